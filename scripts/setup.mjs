@@ -1,0 +1,36 @@
+// Installs what a fresh machine lacks: the Debian packages (when running as root), then the npm packages.
+import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { installCommand, missingSystemPackages } from "./system_packages.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+function run(command) {
+  console.log(`setup: ${command}`);
+  execSync(command, {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
+}
+
+const missing = missingSystemPackages();
+if (missing.length > 0) {
+  if (process.getuid?.() === 0) {
+    run("apt-get update -qq");
+    run(`apt-get install -y -qq --no-install-recommends ${missing.join(" ")}`);
+  } else {
+    console.error(`setup: missing system packages: ${missing.join(", ")}`);
+    console.error(`setup: run as root: ${installCommand(missing)}`);
+    process.exit(1);
+  }
+}
+
+run(
+  existsSync(join(root, "package-lock.json"))
+    ? "npm ci --no-audit --no-fund"
+    : "npm install --no-audit --no-fund",
+);
+console.log("setup: done");

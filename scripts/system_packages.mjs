@@ -1,0 +1,21 @@
+// Debian packages the system needs beyond npm, and how to tell whether they are present.
+import { execFileSync } from "node:child_process";
+
+export const SYSTEM_PACKAGES = ["ffmpeg", "libvlc5", "vlc-plugin-base", "chromium"];
+
+export function missingSystemPackages() {
+  return SYSTEM_PACKAGES.filter((name) => {
+    try {
+      const status = execFileSync("dpkg-query", ["-W", "-f=${db:Status-Status}", name], {
+        stdio: ["ignore", "pipe", "ignore"],
+      }).toString();
+      return status.trim() !== "installed";
+    } catch {
+      return true;
+    }
+  });
+}
+
+export function installCommand(names) {
+  return `apt-get update && apt-get install -y ${names.join(" ")}`;
+}
