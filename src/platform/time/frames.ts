@@ -1,0 +1,71 @@
+/**
+ * The frame clock. A frame is requested, then runs on a timer of the event loop: first the
+ * frame handlers (the renderer draws), then the post-frame callbacks queued before it.
+ * Ordinary timers drive it, so tests step frames with fake timers or call `flush`.
+ */
+
+export const FRAME_INTERVAL_MS = 16;
+
+type Callback = () => void;
+
+class FrameScheduler {
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  private frameHandlers = new Set<Callback>();
+  private postFrame: Callback[] = [];
+  private frameNumber = 0;
+
+  get frameCount(): number {
+    return this.frameNumber;
+  }
+
+  get hasScheduledFrame(): boolean {
+    return this.pending !== null;
+  }
+
+  /** Runs on every frame, before the post-frame callbacks. Returns the remover. */
+  onFrame(handler: Callback): () => void {
+    this.frameHandlers.add(handler);
+    return () => this.frameHandlers.delete(handler);
+  }
+
+  scheduleFrame(): void {
+    if (this.pending) return;
+    this.pending = setTimeout(() => this.runFrame(), FRAME_INTERVAL_MS);
+  }
+
+  /** Runs once after the next frame has been drawn, and asks for that frame. */
+  addPostFrameCallback(callback: Callback): void {
+    this.postFrame.push(callback);
+    this.scheduleFrame();
+  }
+
+  nextFrame(): Promise<void> {
+    return new Promise((resolve) => this.addPostFrameCallback(resolve));
+  }
+
+  /** Runs the pending frame now, if any. */
+  flush(): void {
+    if (this.pending) this.runFrame();
+  }
+
+  /** Forgets pending work; for tests that start over. */
+  reset(): void {
+    if (this.pending) clearTimeout(this.pending);
+    this.pending = null;
+    this.postFrame = [];
+    this.frameHandlers.clear();
+  }
+
+  private runFrame(): void {
+    if (this.pending) clearTimeout(this.pending);
+    this.pending = null;
+    this.frameNumber++;
+    for (const handler of [...this.frameHandlers]) handler();
+    const callbacks = this.postFrame;
+    this.postFrame = [];
+    for (const cb of callbacks) cb();
+  }
+}
+
+export const frames = new FrameScheduler();
+export type { FrameScheduler };
