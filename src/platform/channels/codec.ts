@@ -1,0 +1,343 @@
+/**
+ * The standard message codec: the binary form in which values cross between the system and the
+ * host. Encoding and decoding every message is what makes a crossing a true copy.
+ */
+
+/** Marks a number that must travel as a double even when it is integral (2 → 2.0). */
+export class Double {
+  constructor(readonly value: number) {}
+}
+
+enum Tag {
+  Null = 0,
+  True = 1,
+  False = 2,
+  Int32 = 3,
+  Int64 = 4,
+  Float64 = 6,
+  String = 7,
+  Uint8List = 8,
+  Int32List = 9,
+  Int64List = 10,
+  Float64List = 11,
+  List = 12,
+  Map = 13,
+}
+
+class Writer {
+  private buf = new Uint8Array(64);
+  private view = new DataView(this.buf.buffer);
+  length = 0;
+
+  private ensure(extra: number): void {
+    if (this.length + extra <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < this.length + extra) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.length));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+  byte(b: number): void {
+    this.ensure(1);
+    this.buf[this.length++] = b;
+  }
+  align(n: number): void {
+    while (this.length % n !== 0) this.byte(0);
+  }
+  int32(v: number): void {
+    this.ensure(4);
+    this.view.setInt32(this.length, v, true);
+    this.length += 4;
+  }
+  int64(v: bigint): void {
+    this.ensure(8);
+    this.view.setBigInt64(this.length, v, true);
+    this.length += 8;
+  }
+  float64(v: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.length, v, true);
+    this.length += 8;
+  }
+  bytes(b: Uint8Array): void {
+    this.ensure(b.length);
+    this.buf.set(b, this.length);
+    this.length += b.length;
+  }
+  size(n: number): void {
+    if (n < 254) this.byte(n);
+    else if (n <= 0xffff) {
+      this.byte(254);
+      this.ensure(2);
+      this.view.setUint16(this.length, n, true);
+      this.length += 2;
+    } else {
+      this.byte(255);
+      this.ensure(4);
+      this.view.setUint32(this.length, n, true);
+      this.length += 4;
+    }
+  }
+  result(): Uint8Array {
+    return this.buf.slice(0, this.length);
+  }
+}
+
+class Reader {
+  private view: DataView;
+  pos = 0;
+  constructor(private readonly buf: Uint8Array) {
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+  get hasRemaining(): boolean {
+    return this.pos < this.buf.length;
+  }
+  byte(): number {
+    if (this.pos >= this.buf.length) throw new RangeError("Message corrupted");
+    return this.buf[this.pos++];
+  }
+  align(n: number): void {
+    const mod = this.pos % n;
+    if (mod !== 0) this.pos += n - mod;
+  }
+  int32(): number {
+    const v = this.view.getInt32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+  int64(): number | bigint {
+    const v = this.view.getBigInt64(this.pos, true);
+    this.pos += 8;
+    return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+  }
+  float64(): number {
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+  bytes(n: number): Uint8Array {
+    if (this.pos + n > this.buf.length) throw new RangeError("Message corrupted");
+    const out = this.buf.slice(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+  size(): number {
+    const b = this.byte();
+    if (b < 254) return b;
+    if (b === 254) {
+      const v = this.view.getUint16(this.pos, true);
+      this.pos += 2;
+      return v;
+    }
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+}
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+function writeValue(w: Writer, value: unknown): void {
+  if (value === null || value === undefined) w.byte(Tag.Null);
+  else if (value === true) w.byte(Tag.True);
+  else if (value === false) w.byte(Tag.False);
+  else if (value instanceof Double) {
+    w.byte(Tag.Float64);
+    w.align(8);
+    w.float64(value.value);
+  } else if (typeof value === "number") {
+    if (Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
+      w.byte(Tag.Int32);
+      w.int32(value);
+    } else if (Number.isSafeInteger(value)) {
+      w.byte(Tag.Int64);
+      w.int64(BigInt(value));
+    } else {
+      w.byte(Tag.Float64);
+      w.align(8);
+      w.float64(value);
+    }
+  } else if (typeof value === "bigint") {
+    w.byte(Tag.Int64);
+    w.int64(value);
+  } else if (typeof value === "string") {
+    const bytes = utf8.encode(value);
+    w.byte(Tag.String);
+    w.size(bytes.length);
+    w.bytes(bytes);
+  } else if (value instanceof Uint8Array) {
+    w.byte(Tag.Uint8List);
+    w.size(value.length);
+    w.bytes(value);
+  } else if (Array.isArray(value)) {
+    w.byte(Tag.List);
+    w.size(value.length);
+    for (const item of value) writeValue(w, item);
+  } else if (value instanceof Map) {
+    w.byte(Tag.Map);
+    w.size(value.size);
+    for (const [k, v] of value) {
+      writeValue(w, k);
+      writeValue(w, v);
+    }
+  } else if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+    const entries = Object.entries(value as Record<string, unknown>);
+    w.byte(Tag.Map);
+    w.size(entries.length);
+    for (const [k, v] of entries) {
+      writeValue(w, k);
+      writeValue(w, v);
+    }
+  } else {
+    throw new TypeError(`Unsupported value for the message codec: ${Object.prototype.toString.call(value)}`);
+  }
+}
+
+function readValue(r: Reader): unknown {
+  const tag = r.byte();
+  switch (tag) {
+    case Tag.Null:
+      return null;
+    case Tag.True:
+      return true;
+    case Tag.False:
+      return false;
+    case Tag.Int32:
+      return r.int32();
+    case Tag.Int64:
+      return r.int64();
+    case Tag.Float64:
+      r.align(8);
+      return r.float64();
+    case Tag.String:
+      return utf8Decoder.decode(r.bytes(r.size()));
+    case Tag.Uint8List:
+      return r.bytes(r.size());
+    case Tag.Int32List: {
+      const n = r.size();
+      r.align(4);
+      return Array.from({ length: n }, () => r.int32());
+    }
+    case Tag.Int64List: {
+      const n = r.size();
+      r.align(8);
+      return Array.from({ length: n }, () => r.int64());
+    }
+    case Tag.Float64List: {
+      const n = r.size();
+      r.align(8);
+      return Array.from({ length: n }, () => r.float64());
+    }
+    case Tag.List: {
+      const n = r.size();
+      return Array.from({ length: n }, () => readValue(r));
+    }
+    case Tag.Map: {
+      // Maps with text keys arrive as plain objects, the form the system's code reads.
+      const n = r.size();
+      const out: Record<string, unknown> = {};
+      let other: Map<unknown, unknown> | null = null;
+      for (let i = 0; i < n; i++) {
+        const k = readValue(r);
+        const v = readValue(r);
+        if (typeof k === "string" && other === null) out[k] = v;
+        else {
+          other ??= new Map(Object.entries(out));
+          other.set(k, v);
+        }
+      }
+      return other ?? out;
+    }
+    default:
+      throw new RangeError(`Message corrupted: unknown type ${tag}`);
+  }
+}
+
+export const StandardMessageCodec = {
+  encode(value: unknown): Uint8Array {
+    const w = new Writer();
+    writeValue(w, value);
+    return w.result();
+  },
+  decode(data: Uint8Array): unknown {
+    const r = new Reader(data);
+    const value = readValue(r);
+    if (r.hasRemaining) throw new RangeError("Message corrupted: trailing bytes");
+    return value;
+  },
+  /** @internal for the method codec */
+  write: writeValue,
+  read: readValue,
+  Writer,
+  Reader,
+};
+
+export interface MethodCall {
+  method: string;
+  arguments: unknown;
+}
+
+/** The error a handler on the other side answered with. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string | null,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+    this.name = "PlatformException";
+  }
+}
+
+/** Nobody on the other side handles the channel or the method. */
+export class MissingPluginException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "MissingPluginException";
+  }
+}
+
+export const StandardMethodCodec = {
+  encodeMethodCall(call: MethodCall): Uint8Array {
+    const w = new Writer();
+    writeValue(w, call.method);
+    writeValue(w, call.arguments);
+    return w.result();
+  },
+  decodeMethodCall(data: Uint8Array): MethodCall {
+    const r = new Reader(data);
+    const method = readValue(r);
+    const args = readValue(r);
+    if (typeof method !== "string" || r.hasRemaining) throw new RangeError("Invalid method call");
+    return { method, arguments: args };
+  },
+  encodeSuccessEnvelope(result: unknown): Uint8Array {
+    const w = new Writer();
+    w.byte(0);
+    writeValue(w, result);
+    return w.result();
+  },
+  encodeErrorEnvelope(code: string, message?: string | null, details?: unknown): Uint8Array {
+    const w = new Writer();
+    w.byte(1);
+    writeValue(w, code);
+    writeValue(w, message ?? null);
+    writeValue(w, details ?? null);
+    return w.result();
+  },
+  /** Returns the result, or throws the PlatformException of an error envelope. */
+  decodeEnvelope(data: Uint8Array): unknown {
+    const r = new Reader(data);
+    const kind = r.byte();
+    if (kind === 0) return readValue(r);
+    if (kind === 1) {
+      const code = readValue(r);
+      const message = readValue(r);
+      const details = readValue(r);
+      throw new PlatformException(String(code), message as string | null, details);
+    }
+    throw new RangeError("Invalid envelope");
+  },
+};
