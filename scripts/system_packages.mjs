@@ -6,6 +6,7 @@ export const SYSTEM_PACKAGES = ["ffmpeg", "libvlc5", "vlc-plugin-base", "chromiu
 export function missingSystemPackages() {
   return SYSTEM_PACKAGES.filter((name) => {
     try {
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a dpkg-query format, not a template
       const status = execFileSync("dpkg-query", ["-W", "-f=${db:Status-Status}", name], {
         stdio: ["ignore", "pipe", "ignore"],
       }).toString();

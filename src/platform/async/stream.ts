@@ -31,7 +31,13 @@ export class Stream<T> {
           sub.cancel();
           resolve(v);
         },
-        { onError: (e) => (sub.cancel(), reject(e)), onDone: () => reject(new Error("Stream closed")) },
+        {
+          onError: (e) => {
+            sub.cancel();
+            reject(e);
+          },
+          onDone: () => reject(new Error("Stream closed")),
+        },
       );
     });
   }
