@@ -11,6 +11,7 @@ type Callback = () => void;
 class FrameScheduler {
   private pending: ReturnType<typeof setTimeout> | null = null;
   private frameHandlers = new Set<Callback>();
+  private persistent = new Set<Callback>();
   private postFrame: Callback[] = [];
   private frameNumber = 0;
 
@@ -26,6 +27,15 @@ class FrameScheduler {
   onFrame(handler: Callback): () => void {
     this.frameHandlers.add(handler);
     return () => this.frameHandlers.delete(handler);
+  }
+
+  /**
+   * Runs on every frame after the `onFrame` handlers (animations have ticked) and before the
+   * post-frame callbacks: the renderer builds and lays out here. Returns the remover.
+   */
+  addPersistentFrameCallback(handler: Callback): () => void {
+    this.persistent.add(handler);
+    return () => this.persistent.delete(handler);
   }
 
   scheduleFrame(): void {
@@ -54,6 +64,7 @@ class FrameScheduler {
     this.pending = null;
     this.postFrame = [];
     this.frameHandlers.clear();
+    this.persistent.clear();
   }
 
   private runFrame(): void {
@@ -61,6 +72,7 @@ class FrameScheduler {
     this.pending = null;
     this.frameNumber++;
     for (const handler of [...this.frameHandlers]) handler();
+    for (const handler of [...this.persistent]) handler();
     const callbacks = this.postFrame;
     this.postFrame = [];
     for (const cb of callbacks) cb();

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { frames } from "../time/frames";
+import { type TreeChangeBatch, ViewTree } from "./tree";
+
+describe("ViewTree change feed", () => {
+  let tree: ViewTree;
+  afterEach(() => tree?.dispose());
+
+  it("sends new nodes, changed props and removed subtrees, and a snapshot that matches", () => {
+    tree = new ViewTree();
+    const batches: TreeChangeBatch[] = [];
+    tree.subscribe((b) => batches.push(b));
+    const box = tree.createNode("box", {
+      style: { backgroundColor: 0xff000000 },
+      nodeKey: "k",
+      onTap: () => {},
+    });
+    const text = tree.createNode("text", { testId: "t" });
+    tree.appendChild(tree.root, box);
+    tree.appendChild(box, text);
+    frames.flush();
+    expect(batches).toHaveLength(1);
+    const byId = new Map(batches[0].upserted.map((n) => [n.id, n]));
+    expect(byId.get(box.id)).toMatchObject({ key: "k", handlers: ["onTap"], children: [text.id] });
+    expect(byId.get(tree.root.id)?.children).toEqual([box.id]);
+
+    tree.updateProps(box, { style: { opacity: 0.5 }, bytes: new Uint8Array([1, 2]) });
+    frames.flush();
+    const changed = batches[1].upserted.find((n) => n.id === box.id)!;
+    expect(changed.style).toEqual({ opacity: 0.5 });
+    const ref = (changed.props.bytes as { blob: string }).blob;
+    expect([...tree.blob(ref)!]).toEqual([1, 2]);
+
+    tree.removeChild(tree.root, box);
+    frames.flush();
+    expect(batches[2].removed.sort()).toEqual([box.id, text.id].sort());
+    expect(tree.snapshot().nodes.map((n) => n.id)).toEqual([tree.root.id]);
+  });
+
+  it("refuses unknown element types", () => {
+    tree = new ViewTree();
+    expect(() => tree.createNode("div" as never, {})).toThrow(/Unknown view element/);
+  });
+});
