@@ -1,0 +1,29 @@
+import { defineEnum, type MemberOf } from "./enumeration";
+
+/** Layout of one item in a list; view-mode settings store the index. */
+export const ViewBuildType = defineEnum("ViewBuildType", [
+  "list",
+  "tile",
+  "albumtile",
+  "custom",
+  "grid",
+  "large",
+  "middle",
+]);
+export type ViewBuildType = MemberOf<typeof ViewBuildType>;
+
+/** How a library page builds its body; nothing stores its index. */
+export const MakeViewBuildType = defineEnum("MakeViewBuildType", [
+  "custom",
+  "grid",
+  "large",
+  "list",
+  "middle",
+  "sliver",
+  "sliver2",
+  "sliverlist",
+  "slivertile",
+  "tabbar",
+  "tile",
+]);
+export type MakeViewBuildType = MemberOf<typeof MakeViewBuildType>;
