@@ -1,1 +1,83 @@
-console.log("hi");
+/** `npm start`: a stand-in device, the system on it, and (when built) the screen in a browser. */
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { bootSystem } from "./boot";
+import { createProfile, type ProfileOptions } from "./host";
+import { generateSamples } from "./host/device/samples";
+
+const USAGE = `Usage: npm start -- [options]
+  --data DIR        folder of the stand-in device (default: ./data)
+  --internal DIR    folder to use as internal storage (default: inside the data folder)
+  --sdcard DIR      folder to mount as the SD card
+  --usb DIR         folder to mount as USB storage
+  --api N           Android API level (default: 33)
+  --locale TAG      device locale, for example de-DE (default: en-US)
+  --model NAME      device model
+  --screen WxH@R    logical screen size and pixel ratio (default: 360x780@3)
+  --no-samples      do not generate the sample clips and songs on first start
+  --help            show this text`;
+
+function parseScreen(text: string): ProfileOptions["screen"] {
+  const match = /^(\d+)x(\d+)(?:@(\d+(?:\.\d+)?))?$/.exec(text);
+  if (!match) throw new Error(`--screen: expected WxH or WxH@R, got "${text}"`);
+  return { width: Number(match[1]), height: Number(match[2]), pixelRatio: match[3] ? Number(match[3]) : 3 };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      data: { type: "string", default: "data" },
+      internal: { type: "string" },
+      sdcard: { type: "string" },
+      usb: { type: "string" },
+      api: { type: "string" },
+      locale: { type: "string" },
+      model: { type: "string" },
+      screen: { type: "string" },
+      "no-samples": { type: "boolean", default: false },
+      help: { type: "boolean", default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const options: ProfileOptions = {
+    storage: { internal: values.internal, sdcard: values.sdcard, usb: values.usb },
+  };
+  if (values.api) options.apiLevel = Number.parseInt(values.api, 10);
+  if (values.locale) options.locale = values.locale;
+  if (values.locale) options.preferredLocales = [values.locale];
+  if (values.model) options.model = values.model;
+  if (values.screen) options.screen = parseScreen(values.screen);
+  if (options.apiLevel !== undefined && !Number.isInteger(options.apiLevel))
+    throw new Error("--api: expected a number");
+
+  const profile = createProfile(resolve(values.data ?? "data"), options);
+  if (!values["no-samples"] && !values.internal) {
+    const made = await generateSamples(profile.storage.internal);
+    if (made.length > 0) console.log(`Made ${made.length} sample files in ${profile.storage.internal}`);
+  }
+
+  const system = await bootSystem({ profile });
+  console.log("Quorvel Topaz is running on the stand-in device.");
+  console.log(`  device folder:     ${profile.dataRoot}`);
+  console.log(`  internal storage:  ${profile.storage.internal}`);
+  if (profile.storage.sdcard) console.log(`  SD card:           ${profile.storage.sdcard}`);
+  if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
+  console.log("Press Ctrl+C to stop.");
+
+  const keepAlive = setInterval(() => {}, 60_000);
+  const stop = async () => {
+    clearInterval(keepAlive);
+    await system.shutdown();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

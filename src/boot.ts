@@ -1,0 +1,44 @@
+/**
+ * Starts the system against a device: the entry that main.ts and end-to-end tests share.
+ * It wires the two ends of the messenger, starts the host's native parts, then runs the
+ * system's start-up, and hands back what a test needs to drive it.
+ */
+import { startUp } from "./app/shell/start_up";
+import { type Host, startHost } from "./host";
+import type { DeviceProfile } from "./host/device/profile";
+import { createMessengerPair, type MessengerPair, setDefaultMessenger } from "./platform/channels";
+import { Get, type Registry } from "./platform/state";
+import { frames } from "./platform/time/frames";
+
+export interface BootOptions {
+  profile: DeviceProfile;
+  /** Builds the host; tests pass one with scripted native parts. */
+  createHost?: (profile: DeviceProfile, messenger: MessengerPair["host"]) => Host;
+}
+
+export interface RunningSystem {
+  registry: Registry;
+  host: Host;
+  messengers: MessengerPair;
+  profile: DeviceProfile;
+  shutdown(): Promise<void>;
+}
+
+export async function bootSystem(options: BootOptions): Promise<RunningSystem> {
+  const messengers = createMessengerPair();
+  const host = (options.createHost ?? startHost)(options.profile, messengers.host);
+  setDefaultMessenger(messengers.app);
+  await startUp();
+  return {
+    registry: Get,
+    host,
+    messengers,
+    profile: options.profile,
+    async shutdown() {
+      await host.dispose();
+      Get.reset();
+      frames.reset();
+      setDefaultMessenger(null);
+    },
+  };
+}

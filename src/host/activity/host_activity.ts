@@ -1,0 +1,84 @@
+/**
+ * The host activity: the native side of `app.methodchannel.mainactivity`. Its methods are a
+ * registry that each native concern fills; tests replace any method to script the answer.
+ */
+import { type Messenger, type MethodCall, MethodChannel, notImplemented } from "../../platform/channels";
+import type { DeviceProfile } from "../device/profile";
+
+export const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
+
+export type ActivityMethod = (args: unknown, activity: HostActivity) => unknown | Promise<unknown>;
+
+export interface Toast {
+  message: string;
+  duration: number;
+}
+
+/** What the activity's window shows and does, as the native side would track it. */
+export interface ActivityState {
+  splashShown: boolean;
+  playerInFront: boolean;
+  translucentNavigation: boolean;
+  inBackground: boolean;
+  finished: boolean;
+}
+
+export class HostActivity {
+  readonly calls: MethodCall[] = [];
+  readonly toasts: Toast[] = [];
+  /** Paths the system asked the media store to index. */
+  readonly scannedPaths: string[] = [];
+  readonly state: ActivityState = {
+    splashShown: true,
+    playerInFront: false,
+    translucentNavigation: false,
+    inBackground: false,
+    finished: false,
+  };
+  private readonly methods = new Map<string, ActivityMethod>();
+  private readonly channel: MethodChannel;
+  private toastListeners: ((toast: Toast) => void)[] = [];
+
+  constructor(
+    readonly profile: DeviceProfile,
+    messenger: Messenger,
+  ) {
+    this.channel = new MethodChannel(ACTIVITY_CHANNEL, messenger);
+    this.channel.setMethodCallHandler(async (call) => {
+      this.calls.push(call);
+      const method = this.methods.get(call.method);
+      if (!method) throw notImplemented(call.method);
+      return method(call.arguments, this);
+    });
+  }
+
+  /** Adds or replaces the handler of a method. */
+  handle(method: string, handler: ActivityMethod): void {
+    this.methods.set(method, handler);
+  }
+
+  handleAll(table: Record<string, ActivityMethod>): void {
+    for (const [name, handler] of Object.entries(table)) this.handle(name, handler);
+  }
+
+  has(method: string): boolean {
+    return this.methods.has(method);
+  }
+
+  /** Calls a method on the system's side of the channel (for example "onWaveformData"). */
+  callSystem<T = unknown>(method: string, args?: unknown): Promise<T> {
+    return this.channel.invokeMethod<T>(method, args);
+  }
+
+  showToast(toast: Toast): void {
+    this.toasts.push(toast);
+    for (const listener of [...this.toastListeners]) listener(toast);
+  }
+
+  onToast(listener: (toast: Toast) => void): () => void {
+    this.toastListeners.push(listener);
+    return () => {
+      this.toastListeners = this.toastListeners.filter((l) => l !== listener);
+    };
+  }
+}
