@@ -65,6 +65,7 @@ describe("host activity", () => {
       { path: outside, rename: "x.mp4" },
       { path: moved, rename: "../../escape.mp4" },
       { path: moved, rename: "" },
+      { path: moved, rename: "bad\nname.mp4" },
     ]) {
       expect(await channel.invokeMethod("rename", args)).toBe(false);
     }

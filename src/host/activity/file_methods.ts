@@ -15,7 +15,8 @@ function mediaPath(activity: HostActivity, path: string): boolean {
 }
 
 function isPlainName(name: string): boolean {
-  return name.length > 0 && name !== "." && name !== ".." && !/[/\\\0]/.test(name);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+  return name.length > 0 && name !== "." && name !== ".." && !/[/\\\u0000-\u001f\u007f]/.test(name);
 }
 
 /** Picks a free name in `folder` the way the media store does: "a.srt", "a (1).srt", ... */
