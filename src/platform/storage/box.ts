@@ -1,0 +1,251 @@
+import { type BinaryWriter, type BoxKey, compareKeys, isValidKey, MAX_INT_KEY } from "./binary";
+import { frame, Op } from "./box_file";
+import type { BoxLog } from "./box_log";
+import { BoxRecord } from "./box_record";
+import { BoxStateError } from "./errors";
+
+/** What a box needs from its store. */
+export interface BoxHost {
+  writer(): BinaryWriter;
+  closed(box: Box<unknown>): void;
+  deleteBoxFromDisk(name: string): Promise<void>;
+}
+
+const attach = (record: BoxRecord, box: Box<unknown> | null, key: BoxKey | null) =>
+  BoxRecord._attach(record, box as Box<BoxRecord> | null, key);
+
+/**
+ * A named box, fully loaded into memory: reads are synchronous; writes change memory at once and
+ * complete once they are on disk, in the order they were made.
+ */
+export class Box<T = unknown> {
+  private sortedKeys: BoxKey[] | null = null;
+  private nextKey = 0;
+  private log: BoxLog | null = null;
+  private _open = true;
+
+  /** @internal Made by the store. */
+  constructor(
+    readonly name: string,
+    private readonly entries: Map<BoxKey, T>,
+    private readonly host: BoxHost,
+  ) {
+    for (const [key, value] of entries) {
+      if (typeof key === "number" && key >= this.nextKey) this.nextKey = key + 1;
+      if (value instanceof BoxRecord) attach(value, this, key);
+    }
+  }
+
+  /** @internal */
+  _attachLog(log: BoxLog): void {
+    this.log = log;
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  get path(): string {
+    return this.requireLog().path;
+  }
+
+  private requireLog(): BoxLog {
+    if (!this._open || this.log === null) throw new BoxStateError(`box "${this.name}" is closed`);
+    return this.log;
+  }
+
+  // Reads
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.size === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.entries.size > 0;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: BoxKey): T | undefined;
+  get(key: BoxKey, defaultValue: T): T;
+  get(key: BoxKey, defaultValue?: T): T | undefined {
+    return this.entries.has(key) ? this.entries.get(key) : defaultValue;
+  }
+
+  private ordered(): BoxKey[] {
+    if (this.sortedKeys === null) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  /** Keys in key order: integers ascending, then texts. */
+  get keys(): BoxKey[] {
+    return [...this.ordered()];
+  }
+
+  /** Values in key order. */
+  get values(): T[] {
+    return this.ordered().map((key) => this.entries.get(key) as T);
+  }
+
+  keyAt(index: number): BoxKey | undefined {
+    return this.ordered()[index];
+  }
+
+  getAt(index: number): T | undefined {
+    const key = this.ordered()[index];
+    return key === undefined ? undefined : this.entries.get(key);
+  }
+
+  /** Entries in key order, as a new map. */
+  toMap(): Map<BoxKey, T> {
+    return new Map(this.ordered().map((key) => [key, this.entries.get(key) as T]));
+  }
+
+  // Writes
+
+  put(key: BoxKey, value: T): Promise<void> {
+    try {
+      const log = this.requireLog();
+      if (!isValidKey(key)) throw new TypeError(`box "${this.name}": invalid key ${String(key)}`);
+      if (value instanceof BoxRecord && value.box !== null) {
+        if (value.box !== (this as unknown)) {
+          throw new BoxStateError(
+            `a ${value.constructor.name} in box "${value.box.name}" cannot go into "${this.name}"`,
+          );
+        }
+        if (value.boxKey !== key) {
+          throw new BoxStateError(`box "${this.name}": one record cannot be stored under two keys`);
+        }
+      }
+      const bytes = this.encode(Op.PUT, key, value);
+      this.setEntry(key, value);
+      return log.append(bytes);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  async putAll(entries: Iterable<[BoxKey, T]>): Promise<void> {
+    await Promise.all([...entries].map(([key, value]) => this.put(key, value)));
+  }
+
+  /** Appends under the next integer key; the key is given at once (a record knows it at once). */
+  add(value: T): Promise<number> {
+    const key = this.nextKey;
+    if (key > MAX_INT_KEY)
+      return Promise.reject(new RangeError(`box "${this.name}" has no integer keys left`));
+    return this.put(key, value).then(() => key);
+  }
+
+  addAll(values: Iterable<T>): Promise<number[]> {
+    return Promise.all([...values].map((value) => this.add(value)));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    try {
+      const log = this.requireLog();
+      if (!isValidKey(key)) throw new TypeError(`box "${this.name}": invalid key ${String(key)}`);
+      const bytes = this.encode(Op.DELETE, key);
+      this.removeEntry(key);
+      return log.append(bytes);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    await Promise.all([...keys].map((key) => this.delete(key)));
+  }
+
+  /** Removes every entry; completes with the number removed. */
+  clear(): Promise<number> {
+    try {
+      const log = this.requireLog();
+      const count = this.entries.size;
+      for (const value of this.entries.values()) {
+        if (value instanceof BoxRecord) attach(value, null, null);
+      }
+      this.entries.clear();
+      this.sortedKeys = [];
+      return log.append(frame(Uint8Array.of(Op.CLEAR))).then(() => count);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Rewrites the box file with only the live entries. */
+  compact(): Promise<void> {
+    try {
+      return this.requireLog().compact();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Completes when every write made so far is on disk (or has failed). */
+  flush(): Promise<void> {
+    return this.log?.flush() ?? Promise.resolve();
+  }
+
+  async close(): Promise<void> {
+    if (!this._open) return;
+    this._open = false;
+    try {
+      await this.log?.close();
+    } finally {
+      this.host.closed(this as Box<unknown>);
+    }
+  }
+
+  deleteFromDisk(): Promise<void> {
+    return this.host.deleteBoxFromDisk(this.name);
+  }
+
+  // Internals
+
+  private setEntry(key: BoxKey, value: T): void {
+    const had = this.entries.has(key);
+    const old = this.entries.get(key);
+    if (old !== value && old instanceof BoxRecord) attach(old, null, null);
+    this.entries.set(key, value);
+    if (value instanceof BoxRecord) attach(value, this as Box<unknown>, key);
+    if (typeof key === "number" && key >= this.nextKey) this.nextKey = key + 1;
+    if (!had && this.sortedKeys !== null) {
+      const last = this.sortedKeys[this.sortedKeys.length - 1];
+      if (last === undefined || compareKeys(key, last) > 0) this.sortedKeys.push(key);
+      else this.sortedKeys = null;
+    }
+  }
+
+  private removeEntry(key: BoxKey): void {
+    if (!this.entries.has(key)) return;
+    const old = this.entries.get(key);
+    if (old instanceof BoxRecord) attach(old, null, null);
+    this.entries.delete(key);
+    this.sortedKeys = null;
+  }
+
+  private encode(op: number, key: BoxKey, value?: T): Buffer {
+    const writer = this.host.writer();
+    writer.reset();
+    writer.writeByte(op);
+    writer.writeKey(key);
+    if (op === Op.PUT) writer.write(value);
+    return frame(writer.bytes());
+  }
+
+  /** @internal Framed puts of the live entries, captured now, encoded as they are consumed. */
+  _snapshot(): Iterable<Buffer> {
+    const entries = [...this.entries];
+    const encode = (key: BoxKey, value: T) => this.encode(Op.PUT, key, value);
+    return (function* () {
+      for (const [key, value] of entries) yield encode(key, value);
+    })();
+  }
+}

@@ -1,0 +1,66 @@
+import { crc32 } from "node:zlib";
+import { RecordFormatError } from "./errors";
+
+/** File header: magic and format version. */
+export const FILE_HEADER = Buffer.from("QBOXLOG\u0001", "latin1");
+/** Frame header: payload length and CRC-32 of the payload, both little-endian. */
+export const FRAME_HEADER_SIZE = 8;
+/** Largest payload a frame may hold; anything longer is taken as damage. */
+export const MAX_FRAME_PAYLOAD = 256 * 1024 * 1024;
+
+export const Op = { PUT: 1, DELETE: 2, CLEAR: 3 } as const;
+
+export function frame(payload: Uint8Array): Buffer {
+  const out = Buffer.allocUnsafe(FRAME_HEADER_SIZE + payload.length);
+  out.writeUInt32LE(payload.length, 0);
+  out.writeUInt32LE(crc32(payload), 4);
+  out.set(payload, FRAME_HEADER_SIZE);
+  return out;
+}
+
+export interface ScanResult {
+  /** Payloads of the intact frames, in file order (views into the file's bytes). */
+  payloads: Buffer[];
+  /** Length of the intact prefix: header plus intact frames. */
+  goodLength: number;
+  /**
+   * "clean": the whole file is intact; "torn": only an incomplete last frame was dropped;
+   * "damaged": a bad frame was followed by more data, all of it dropped.
+   */
+  state: "clean" | "torn" | "damaged";
+}
+
+/**
+ * Splits a box file into frames. An empty file, or one that holds only a part of the header, is
+ * a box whose creation was cut short. A file with another header is not a box file.
+ */
+export function scanBoxFile(bytes: Buffer): ScanResult {
+  if (bytes.length < FILE_HEADER.length) {
+    if (FILE_HEADER.subarray(0, bytes.length).equals(bytes)) {
+      return { payloads: [], goodLength: 0, state: bytes.length === 0 ? "clean" : "torn" };
+    }
+    throw new RecordFormatError("not a box file (bad header)");
+  }
+  if (!bytes.subarray(0, FILE_HEADER.length).equals(FILE_HEADER)) {
+    throw new RecordFormatError("not a box file (bad header)");
+  }
+  const payloads: Buffer[] = [];
+  let pos = FILE_HEADER.length;
+  while (pos < bytes.length) {
+    const rest = bytes.length - pos;
+    if (rest < FRAME_HEADER_SIZE) return { payloads, goodLength: pos, state: "torn" };
+    const size = bytes.readUInt32LE(pos);
+    const end = pos + FRAME_HEADER_SIZE + size;
+    if (end > bytes.length) {
+      // Runs past the end of the file: the last write was cut short (or its length is damaged).
+      return { payloads, goodLength: pos, state: "torn" };
+    }
+    const payload = bytes.subarray(pos + FRAME_HEADER_SIZE, end);
+    if (size === 0 || size > MAX_FRAME_PAYLOAD || crc32(payload) !== bytes.readUInt32LE(pos + 4)) {
+      return { payloads, goodLength: pos, state: end === bytes.length ? "torn" : "damaged" };
+    }
+    payloads.push(payload);
+    pos = end;
+  }
+  return { payloads, goodLength: pos, state: "clean" };
+}

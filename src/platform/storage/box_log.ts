@@ -1,0 +1,203 @@
+import { type FileHandle, open, rename, unlink } from "node:fs/promises";
+import { dirname } from "node:path";
+import { FILE_HEADER } from "./box_file";
+
+interface PendingWrite {
+  bytes: Buffer;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+export interface LogSource {
+  /** Number of live entries of the box. */
+  liveCount(): number;
+  /** Framed put records of every live entry, captured at the moment of the call. */
+  snapshot(): Iterable<Buffer>;
+}
+
+export interface LogOptions {
+  /** Sync file data before a write is reported complete. */
+  durable: boolean;
+  /** Rewrite the file once it holds this many frames more than live entries (and more than live). */
+  compactMinDeadFrames: number;
+  warn: (message: string) => void;
+}
+
+const CHUNK = 1 << 20;
+
+export async function syncDirectory(path: string): Promise<void> {
+  let handle: FileHandle | null = null;
+  try {
+    handle = await open(path, "r");
+    await handle.sync();
+  } catch {
+    // Some file systems cannot sync a directory; the rename itself is still atomic.
+  } finally {
+    await handle?.close().catch(() => {});
+  }
+}
+
+async function writeFully(handle: FileHandle, bytes: Buffer, position: number): Promise<void> {
+  let done = 0;
+  while (done < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+    if (bytesWritten <= 0) throw new Error("short write");
+    done += bytesWritten;
+  }
+}
+
+/**
+ * The append-only file of one box. Writes made in the same turn of the event loop go to disk in
+ * one write and one sync; each write's promise resolves only once its bytes are synced. The file
+ * is rewritten (aside, then renamed into place) when it holds mostly dead frames.
+ */
+export class BoxLog {
+  private pending: PendingWrite[] = [];
+  private running: Promise<void> | null = null;
+  private scheduled = false;
+  private compactWaiters: PendingWrite[] = [];
+  private resync = false;
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private handle: FileHandle,
+    private length: number,
+    private frameCount: number,
+    private readonly source: LogSource,
+    private readonly options: LogOptions,
+  ) {}
+
+  /** Whether the file holds enough dead frames to be rewritten. */
+  get compactionDue(): boolean {
+    const live = this.source.liveCount();
+    const dead = this.frameCount - live;
+    return this.resync || (dead >= this.options.compactMinDeadFrames && dead > live);
+  }
+
+  append(bytes: Buffer): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(`box file ${this.path} is closed`));
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push({ bytes, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  /** Rewrites the file from the live entries. */
+  compact(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(`box file ${this.path} is closed`));
+    return new Promise<void>((resolve, reject) => {
+      this.compactWaiters.push({ bytes: Buffer.alloc(0), resolve, reject });
+      this.schedule();
+    });
+  }
+
+  /** Completes when every write made so far has been handled. */
+  async flush(): Promise<void> {
+    while (this.running !== null || this.scheduled || this.pending.length > 0) {
+      if (this.running !== null) await this.running;
+      else await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.flush();
+    this.closed = true;
+    await this.handle.close();
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.running !== null) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.running = this.drain().finally(() => {
+        this.running = null;
+        if (this.pending.length > 0 || this.compactWaiters.length > 0) this.schedule();
+      });
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.pending.length > 0 || this.compactWaiters.length > 0) {
+      const batch = this.pending.splice(0);
+      const waiters = this.compactWaiters.splice(0);
+      if (waiters.length > 0 || this.compactionDue) {
+        // The snapshot is taken now, so it already holds the effect of every write in the batch.
+        const error = await this.rewrite();
+        if (error === null) {
+          for (const w of [...batch, ...waiters]) w.resolve();
+          continue;
+        }
+        for (const w of waiters) w.reject(error);
+      }
+      if (batch.length > 0) await this.appendBatch(batch);
+    }
+  }
+
+  private async appendBatch(batch: PendingWrite[]): Promise<void> {
+    const bytes = batch.length === 1 ? batch[0].bytes : Buffer.concat(batch.map((w) => w.bytes));
+    try {
+      await writeFully(this.handle, bytes, this.length);
+      if (this.options.durable) await this.handle.datasync();
+      this.length += bytes.length;
+      this.frameCount += batch.length;
+      for (const w of batch) w.resolve();
+    } catch (error) {
+      // Cut off whatever part of the batch reached the file, so later frames follow intact ones,
+      // and bring the file back in line with memory at the next chance.
+      await this.handle.truncate(this.length).catch(() => {});
+      this.resync = true;
+      for (const w of batch) w.reject(error);
+    }
+  }
+
+  private async rewrite(): Promise<Error | null> {
+    const tmp = `${this.path}.tmp`;
+    let next: FileHandle | null = null;
+    try {
+      const frames = this.source.snapshot();
+      next = await open(tmp, "w+");
+      const chunks: Buffer[] = [FILE_HEADER];
+      let chunkSize = FILE_HEADER.length;
+      let position = 0;
+      let count = 0;
+      for (const bytes of frames) {
+        chunks.push(bytes);
+        chunkSize += bytes.length;
+        count++;
+        if (chunkSize >= CHUNK) {
+          const data = Buffer.concat(chunks);
+          await writeFully(next, data, position);
+          position += data.length;
+          chunks.length = 0;
+          chunkSize = 0;
+        }
+      }
+      if (chunks.length > 0) {
+        const data = Buffer.concat(chunks);
+        await writeFully(next, data, position);
+        position += data.length;
+      }
+      if (this.options.durable) await next.datasync();
+      await rename(tmp, this.path);
+      if (this.options.durable) await syncDirectory(dirname(this.path));
+      const old = this.handle;
+      this.handle = next;
+      next = null;
+      this.length = position;
+      this.frameCount = count;
+      this.resync = false;
+      await old.close().catch(() => {});
+      return null;
+    } catch (error) {
+      this.options.warn(`rewriting ${this.path} failed: ${String(error)}`);
+      if (next !== null) {
+        await next.close().catch(() => {});
+        await unlink(tmp).catch(() => {});
+      }
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }
+}

@@ -1,0 +1,299 @@
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BinaryReader, BinaryWriter } from "./binary";
+import { BoxLinkList } from "./box_link_list";
+import { BoxRecord } from "./box_record";
+import { BoxStore } from "./box_store";
+import { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
+import { type FieldSpec, FieldTableAdapter, type FieldValues } from "./field_table_adapter";
+
+class Note extends BoxRecord {
+  links: BoxLinkList<Note> | null = null;
+  constructor(
+    public text: string,
+    public count = 0,
+  ) {
+    super();
+  }
+}
+
+class NoteAdapter extends FieldTableAdapter<Note> {
+  readonly typeId = 40;
+  readonly recordClass = Note;
+  readonly fields: FieldSpec<Note>[] = [
+    { no: 0, name: "text", kind: "text", nullable: false },
+    { no: 1, name: "count", kind: "integer", nullable: false },
+    { no: 2, name: "links", kind: "links", nullable: true },
+  ];
+  protected create(values: FieldValues): Note {
+    return new Note(values.get(0) as string);
+  }
+}
+
+let dir: string;
+let warnings: string[];
+const stores: BoxStore[] = [];
+
+function newStore(options: { compactMinDeadFrames?: number } = {}): BoxStore {
+  const store = new BoxStore({ ...options, onWarning: (m) => warnings.push(m) });
+  store.init(dir);
+  store.registerAdapter(new NoteAdapter());
+  stores.push(store);
+  return store;
+}
+
+async function reopen<T>(store: BoxStore, name: string, options?: { compactMinDeadFrames?: number }) {
+  await store.closeAll();
+  return newStore(options).openBox<T>(name);
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "boxes-"));
+  warnings = [];
+});
+
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.closeAll();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("box store", () => {
+  it("keeps puts, appends, deletes and clears across a reopen, in key order", async () => {
+    const store = newStore();
+    const box = await store.openBox<unknown>("Mixed_Box");
+    expect(store.isBoxOpen("mixed_box")).toBe(true);
+    expect(await box.add("a")).toBe(0);
+    expect(await box.add("b")).toBe(1);
+    await box.put("zeta", { nested: [1, 2.5, "x", null, true], when: new Date(1_700_000_000_123) });
+    await box.put(
+      "alpha",
+      new Map<unknown, unknown>([
+        [1, "one"],
+        ["two", [2]],
+      ]),
+    );
+    await box.put(10, -42);
+    await box.put(7, 2 ** 40);
+    await box.delete(1);
+    expect(box.keys).toEqual([0, 7, 10, "alpha", "zeta"]);
+    expect(await box.add("c")).toBe(11);
+
+    const again = await reopen<unknown>(store, "mixed_box");
+    expect(again.keys).toEqual([0, 7, 10, 11, "alpha", "zeta"]);
+    expect(again.get(0)).toBe("a");
+    expect(again.get(7)).toBe(2 ** 40);
+    expect(again.get(10)).toBe(-42);
+    expect(again.get("zeta")).toEqual({
+      nested: [1, 2.5, "x", null, true],
+      when: new Date(1_700_000_000_123),
+    });
+    expect(again.get("alpha")).toEqual(
+      new Map<unknown, unknown>([
+        [1, "one"],
+        ["two", [2]],
+      ]),
+    );
+    expect(await again.add("d")).toBe(12);
+    expect(await again.clear()).toBe(7);
+    const cleared = await reopen<unknown>(store, "mixed_box");
+    expect(cleared.length).toBe(0);
+  });
+
+  it("shows a write in memory at once and keeps the order of writes to one key", async () => {
+    const box = await newStore().openBox<number>("order");
+    const writes = [box.put("k", 1), box.put("k", 2), box.put("k", 3)];
+    expect(box.get("k")).toBe(3);
+    await Promise.all(writes);
+    expect((await reopen<number>(stores[0], "order")).get("k")).toBe(3);
+  });
+
+  it("keeps one object per key and ties records to their box", async () => {
+    const store = newStore();
+    const box = await store.openBox<Note>("notes");
+    const other = await store.openBox<Note>("other");
+    const note = new Note("hello");
+    expect(() => note.save()).toThrow(BoxStateError);
+    const key = box.add(note);
+    expect(note.boxKey).toBe(0);
+    await key;
+    expect(box.get(0)).toBe(note);
+    await expect(other.put(0, note)).rejects.toThrow(BoxStateError);
+    await expect(box.put(5, note)).rejects.toThrow(BoxStateError);
+    note.count = 9;
+    await note.save();
+    const replaced = new Note("new");
+    await box.put(0, replaced);
+    expect(note.isInBox).toBe(false);
+    const reread = (await reopen<Note>(store, "notes")).get(0) as Note;
+    expect(reread.text).toBe("new");
+    expect(reread.boxKey).toBe(0);
+  });
+
+  it("rejects a value it cannot store and leaves memory unchanged", async () => {
+    const box = await newStore().openBox<unknown>("bad");
+    await expect(box.put("f", () => 1)).rejects.toThrow(RecordFormatError);
+    await expect(box.put("c", new (class Foo {})())).rejects.toThrow(RecordFormatError);
+    await expect(box.put(-1, 1)).rejects.toThrow(TypeError);
+    await expect(box.put("n", new Note(null as unknown as string))).rejects.toThrow(RecordFormatError);
+    expect(box.length).toBe(0);
+  });
+
+  it("resolves links on read and drops records deleted since", async () => {
+    const store = newStore();
+    const box = await store.openBox<Note>("linked");
+    const a = new Note("a");
+    const b = new Note("b");
+    const c = new Note("c");
+    await box.addAll([a, b, c]);
+    a.links = new BoxLinkList(box, [b, c]);
+    expect(a.links.contains(b)).toBe(true);
+    await a.save();
+    const reopened = await reopen<Note>(store, "linked");
+    const ra = reopened.get(0) as Note;
+    expect(ra.links?.toArray()).toEqual([reopened.get(1), reopened.get(2)]);
+    expect(ra.links?.contains(reopened.get(1) as Note)).toBe(true);
+    await reopened.delete(1);
+    expect(ra.links?.toArray()).toEqual([reopened.get(2)]);
+    expect(() => ra.links?.add(new Note("loose"))).toThrow(BoxStateError);
+    await ra.save();
+    const last = await reopen<Note>(stores[1], "linked");
+    expect((last.get(0) as Note).links?.keys).toEqual([2]);
+  });
+
+  it("drops a torn last write and keeps every earlier one", async () => {
+    const store = newStore();
+    const box = await store.openBox<string>("torn");
+    for (let i = 0; i < 20; i++) await box.put(i, `value ${i}`);
+    await store.closeAll();
+    const path = join(dir, "torn.box");
+    const intact = statSync(path).size;
+    // A frame header announcing more bytes than were written, then a partial payload.
+    const partial = Buffer.alloc(13);
+    partial.writeUInt32LE(500, 0);
+    appendFileSync(path, partial);
+    const again = await newStore().openBox<string>("torn");
+    expect(again.values).toEqual(Array.from({ length: 20 }, (_, i) => `value ${i}`));
+    expect(statSync(path).size).toBe(intact);
+    await again.put(20, "after");
+    const last = await reopen<string>(stores[1], "torn");
+    expect(last.get(20)).toBe("after");
+    expect(last.length).toBe(21);
+    expect(warnings).toEqual([]);
+  });
+
+  it("treats a file cut inside its header as a new box", async () => {
+    writeFileSync(join(dir, "fresh.box"), Buffer.from("QBOX"));
+    const box = await newStore().openBox<string>("fresh");
+    expect(box.length).toBe(0);
+    await box.put("k", "v");
+    expect((await reopen<string>(stores[0], "fresh")).get("k")).toBe("v");
+  });
+
+  it("keeps the writes before damage inside the file, with a copy of the file", async () => {
+    const store = newStore();
+    const box = await store.openBox<string>("damaged");
+    for (let i = 0; i < 10; i++) await box.put(i, `v${i}`);
+    await store.closeAll();
+    const path = join(dir, "damaged.box");
+    const bytes = readFileSync(path);
+    const frameSize = (bytes.length - 8) / 10;
+    bytes[8 + frameSize * 4 + 10] ^= 0xff; // inside the fifth write
+    writeFileSync(path, bytes);
+    const again = await newStore().openBox<string>("damaged");
+    expect(again.keys).toEqual([0, 1, 2, 3]);
+    expect(existsSync(`${path}.damaged`)).toBe(true);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it("reports a file that is no box file, and one with an unreadable record, keeping a copy", async () => {
+    writeFileSync(join(dir, "foreign.box"), "this is not a box file at all");
+    const store = newStore();
+    const error = await store.openBox("foreign").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BoxUnreadableError);
+    expect((error as BoxUnreadableError).keptCopyPath).toBe(join(dir, "foreign.box.damaged"));
+    expect(store.isBoxOpen("foreign")).toBe(false);
+
+    const box = await store.openBox<Note>("records");
+    await box.put(0, new Note("fine"));
+    await store.closeAll();
+    const bare = new BoxStore({ onWarning: () => {} });
+    bare.init(dir);
+    await expect(bare.openBox("records")).rejects.toThrow(/type id 40/);
+    await bare.deleteBoxFromDisk("records");
+    expect((await bare.openBox("records")).length).toBe(0);
+    await bare.closeAll();
+  });
+
+  it("rewrites a file of mostly dead writes, keeping writes made meanwhile", async () => {
+    const store = newStore({ compactMinDeadFrames: 50 });
+    const box = await store.openBox<number>("compact");
+    for (let round = 0; round < 40; round++) {
+      await Promise.all(Array.from({ length: 10 }, (_, k) => box.put(`k${k}`, round)));
+    }
+    const path = join(dir, "compact.box");
+    expect(statSync(path).size).toBeLessThan(2000);
+    const during = box.compact();
+    const meanwhile = box.put("late", 1);
+    await box.delete("k0");
+    await Promise.all([during, meanwhile]);
+    const again = await reopen<number>(store, "compact", { compactMinDeadFrames: 50 });
+    expect(again.get("k9")).toBe(39);
+    expect(again.get("late")).toBe(1);
+    expect(again.containsKey("k0")).toBe(false);
+    expect(existsSync(`${path}.tmp`)).toBe(false);
+  });
+
+  it("deletes a box from disk and opens it again empty", async () => {
+    const store = newStore();
+    const box = await store.openBox<number>("gone");
+    await box.put(1, 1);
+    await store.deleteBoxFromDisk("gone");
+    expect(store.isBoxOpen("gone")).toBe(false);
+    expect(existsSync(join(dir, "gone.box"))).toBe(false);
+    await expect(box.put(2, 2)).rejects.toThrow(BoxStateError);
+    expect((await store.openBox("gone")).length).toBe(0);
+    await store.deleteBoxFromDisk("never-made");
+  });
+
+  it("refuses box names that are not plain file names", () => {
+    const store = newStore();
+    for (const name of ["../up", "a/b", "", ".hidden"]) expect(() => store.boxPath(name)).toThrow(TypeError);
+  });
+
+  it("encodes values of every kind and reads them back", () => {
+    const store = newStore();
+    const writer = new BinaryWriter(store);
+    const values = [
+      null,
+      true,
+      false,
+      0,
+      -1,
+      2 ** 31,
+      -(2 ** 31) - 1,
+      2 ** 53 - 1,
+      1.5,
+      -0,
+      "",
+      "ünï",
+      [1, [2]],
+      new Uint8Array([1, 2]),
+    ];
+    for (const value of values) writer.write(value);
+    const reader = new BinaryReader(Buffer.from(writer.bytes()), store);
+    for (const value of values) expect(reader.read()).toEqual(value);
+    expect(reader.remaining).toBe(0);
+    const proto = new BinaryReader(Buffer.from([9, 1, 9, ...Buffer.from("__proto__"), 2]), store).read();
+    expect(Object.getPrototypeOf(proto)).toBe(Object.prototype);
+  });
+});

@@ -1,0 +1,301 @@
+import { copyFile, type FileHandle, mkdir, open, readFile, unlink } from "node:fs/promises";
+import { join } from "node:path";
+import { BinaryReader, BinaryWriter, type BoxKey, type CodecContext, Tag } from "./binary";
+import { Box } from "./box";
+import { FILE_HEADER, Op, type ScanResult, scanBoxFile } from "./box_file";
+import { BoxLinkList } from "./box_link_list";
+import { BoxLog, syncDirectory } from "./box_log";
+import type { BoxRecord } from "./box_record";
+import { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
+import type { TypeAdapter } from "./type_adapter";
+
+export interface BoxStoreOptions {
+  /** Sync every completed write to disk (default true). */
+  durable?: boolean;
+  /** Rewrite a box file once it holds at least this many dead frames, and more dead than live. */
+  compactMinDeadFrames?: number;
+  /** Where the store reports recoveries it made on its own (a damaged tail cut off, ...). */
+  onWarning?: (message: string) => void;
+}
+
+const BOX_NAME = /^[a-z0-9][a-z0-9_.-]*$/;
+const FILE_SUFFIX = ".box";
+
+/**
+ * The object-box store: typed records by type id, boxes by name, each box an append-only file
+ * in the home folder, fully loaded into memory when opened.
+ */
+export class BoxStore implements CodecContext {
+  private home: string | null = null;
+  private readonly adaptersById = new Map<number, TypeAdapter>();
+  private readonly adaptersByClass = new Map<unknown, TypeAdapter>();
+  private readonly boxes = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly sharedWriter = new BinaryWriter(this, 4096);
+  private readonly durable: boolean;
+  private readonly compactMinDeadFrames: number;
+  onWarning: (message: string) => void;
+
+  constructor(options: BoxStoreOptions = {}) {
+    this.durable = options.durable ?? true;
+    this.compactMinDeadFrames = options.compactMinDeadFrames ?? 1000;
+    this.onWarning = options.onWarning ?? ((message) => console.warn(`box store: ${message}`));
+  }
+
+  /** Sets the folder that holds the box files; it is created when the first box opens. */
+  init(homeDir: string): void {
+    this.home = homeDir;
+  }
+
+  get homeDir(): string | null {
+    return this.home;
+  }
+
+  registerAdapter(adapter: TypeAdapter): void {
+    const { typeId } = adapter;
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > 0xffff)
+      throw new RangeError(`bad type id ${typeId}`);
+    if (this.adaptersById.has(typeId))
+      throw new Error(`a record type with type id ${typeId} is already registered`);
+    this.adaptersById.set(typeId, adapter);
+    this.adaptersByClass.set(adapter.recordClass, adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.adaptersById.has(typeId);
+  }
+
+  /** Path of a box's file. */
+  boxPath(name: string): string {
+    if (this.home === null) throw new BoxStateError("box store is not initialised");
+    const lower = name.toLowerCase();
+    if (!BOX_NAME.test(lower) || lower.length > 200) throw new TypeError(`invalid box name "${name}"`);
+    return join(this.home, `${lower}${FILE_SUFFIX}`);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** An open box; throws when it is not open. */
+  box<T>(name: string): Box<T> {
+    const box = this.boxes.get(name.toLowerCase());
+    if (!box) throw new BoxStateError(`box "${name}" is not open`);
+    return box as Box<T>;
+  }
+
+  /**
+   * Opens a box with every record loaded. A cut-off last write is dropped; damage inside the file
+   * keeps what comes before it (and a copy of the file). A file that cannot be read as a box at
+   * all fails with `BoxUnreadableError`.
+   */
+  openBox<T>(name: string): Promise<Box<T>> {
+    const lower = name.toLowerCase();
+    const open = this.boxes.get(lower);
+    if (open) return Promise.resolve(open as Box<T>);
+    let pending = this.opening.get(lower);
+    if (!pending) {
+      pending = this.load(lower).finally(() => this.opening.delete(lower));
+      this.opening.set(lower, pending);
+    }
+    return pending as Promise<Box<T>>;
+  }
+
+  async boxExists(name: string): Promise<boolean> {
+    try {
+      const handle = await open(this.boxPath(name), "r");
+      await handle.close();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Closes the box when open and removes its file. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const lower = name.toLowerCase();
+    const path = this.boxPath(lower);
+    await this.opening.get(lower)?.catch(() => {});
+    await this.boxes.get(lower)?.close();
+    for (const file of [path, `${path}.tmp`]) {
+      await unlink(file).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== "ENOENT") throw error;
+      });
+    }
+    if (this.durable && this.home !== null) await syncDirectory(this.home);
+  }
+
+  /** Closes every open box once its writes are done. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.opening.values()].map((p) => p.catch(() => {})));
+    await Promise.all([...this.boxes.values()].map((box) => box.close()));
+  }
+
+  // Box host
+
+  /** @internal */
+  writer(): BinaryWriter {
+    return this.sharedWriter;
+  }
+
+  /** @internal */
+  closed(box: Box<unknown>): void {
+    if (this.boxes.get(box.name) === box) this.boxes.delete(box.name);
+  }
+
+  // Codec context
+
+  /** @internal */
+  writeRecord(writer: BinaryWriter, value: object): boolean {
+    let proto: object | null = Object.getPrototypeOf(value);
+    while (proto !== null && proto !== Object.prototype) {
+      const adapter = this.adaptersByClass.get(proto.constructor);
+      if (adapter) {
+        writer.writeByte(Tag.RECORD);
+        writer.writeVarUint(adapter.typeId);
+        adapter.write(writer, value);
+        return true;
+      }
+      proto = Object.getPrototypeOf(proto);
+    }
+    return false;
+  }
+
+  /** @internal */
+  readRecord(reader: BinaryReader, typeId: number): unknown {
+    const adapter = this.adaptersById.get(typeId);
+    if (!adapter) throw new RecordFormatError(`no record type with type id ${typeId} is registered`);
+    return adapter.read(reader);
+  }
+
+  /** @internal */
+  writeLinks(writer: BinaryWriter, value: object): boolean {
+    if (!(value instanceof BoxLinkList)) return false;
+    const keys = value.keys;
+    writer.writeByte(Tag.LINKS);
+    writer.writeString(value.boxName);
+    writer.writeVarUint(keys.length);
+    for (const key of keys) writer.writeKey(key);
+    return true;
+  }
+
+  /** @internal */
+  readLinks(boxName: string, keys: BoxKey[]): unknown {
+    return BoxLinkList._fromKeys(
+      boxName,
+      keys,
+      (name) => this.boxes.get(name.toLowerCase()) as Box<BoxRecord>,
+    );
+  }
+
+  // Loading
+
+  private async load(name: string): Promise<Box<unknown>> {
+    const path = this.boxPath(name);
+    await mkdir(this.home as string, { recursive: true });
+    let bytes: Buffer | null = null;
+    try {
+      bytes = await readFile(path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+
+    let scan: ScanResult = { payloads: [], goodLength: 0, state: "clean" };
+    let entries = new Map<BoxKey, unknown>();
+    if (bytes !== null) {
+      try {
+        scan = scanBoxFile(bytes);
+        entries = this.replay(scan.payloads);
+      } catch (error) {
+        const kept = await this.keepCopy(path);
+        throw new BoxUnreadableError(name, error instanceof Error ? error.message : String(error), kept, {
+          cause: error,
+        });
+      }
+      if (scan.state === "damaged") {
+        const kept = await this.keepCopy(path);
+        this.onWarning(
+          `box "${name}" was damaged after byte ${scan.goodLength}; kept ${scan.payloads.length} writes` +
+            (kept ? `, the whole file is copied to ${kept}` : ""),
+        );
+      }
+    }
+
+    const handle = await this.prepareFile(path, bytes, scan);
+    const box = new Box<unknown>(name, entries, this);
+    const length = scan.goodLength === 0 ? FILE_HEADER.length : scan.goodLength;
+    const log = new BoxLog(
+      path,
+      handle,
+      length,
+      scan.payloads.length,
+      { liveCount: () => box.length, snapshot: () => box._snapshot() },
+      {
+        durable: this.durable,
+        compactMinDeadFrames: this.compactMinDeadFrames,
+        warn: (m) => this.onWarning(m),
+      },
+    );
+    box._attachLog(log);
+    this.boxes.set(name, box);
+    if (log.compactionDue) log.compact().catch(() => {});
+    return box;
+  }
+
+  /** Opens the file for writing: creates it, or cuts it back to its intact part. */
+  private async prepareFile(path: string, bytes: Buffer | null, scan: ScanResult): Promise<FileHandle> {
+    if (bytes === null || scan.goodLength === 0) {
+      const handle = await open(path, "w+");
+      try {
+        await handle.write(FILE_HEADER, 0, FILE_HEADER.length, 0);
+        if (this.durable) await handle.datasync();
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+      if (this.durable) await syncDirectory(this.home as string);
+      return handle;
+    }
+    const handle = await open(path, "r+");
+    if (scan.goodLength < bytes.length) {
+      try {
+        await handle.truncate(scan.goodLength);
+        if (this.durable) await handle.datasync();
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+    }
+    return handle;
+  }
+
+  private replay(payloads: Buffer[]): Map<BoxKey, unknown> {
+    const entries = new Map<BoxKey, unknown>();
+    for (const payload of payloads) {
+      const reader = new BinaryReader(payload, this);
+      const op = reader.readByte();
+      if (op === Op.CLEAR) {
+        entries.clear();
+      } else if (op === Op.PUT) {
+        const key = reader.readKey();
+        entries.set(key, reader.read());
+      } else if (op === Op.DELETE) {
+        entries.delete(reader.readKey());
+      } else {
+        throw new RecordFormatError(`unknown write kind ${op}`);
+      }
+      if (reader.remaining !== 0) throw new RecordFormatError("a write holds more bytes than its record");
+    }
+    return entries;
+  }
+
+  private async keepCopy(path: string): Promise<string | null> {
+    const target = `${path}.damaged`;
+    try {
+      await copyFile(path, target);
+      return target;
+    } catch {
+      return null;
+    }
+  }
+}
