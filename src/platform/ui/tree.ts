@@ -158,6 +158,8 @@ export class ViewNode {
   layout: Rect | null = null;
   /** Layout the screen measured, in screen coordinates; preferred for measuring and hit testing. */
   reported: Rect | null = null;
+  /** Size of a scroll node's content, after layout. */
+  contentSize: { width: number; height: number } | null = null;
   /** Output of a canvas element's painter, made after layout. */
   paintCommands: JsonValue[] | null = null;
   /** Owned by the layout engine. */
@@ -200,7 +202,8 @@ export class ViewNode {
 /** Computes layout for the tree; the yoga engine lives in ./layout. */
 export interface LayoutEngine {
   attach(node: ViewNode): void;
-  detach(node: ViewNode): void;
+  /** A node leaves the tree; `parent` is its former parent (still attached for a subtree's top). */
+  detach(node: ViewNode, parent: ViewNode | null): void;
   /** Props of a node changed. */
   update(node: ViewNode, oldProps: Record<string, unknown>): void;
   /** Children of a node changed order or membership. */
@@ -242,6 +245,8 @@ export class ViewTree {
   input: InputSink | null = null;
   /** Runs at the start of each frame, before layout (the renderer flushes pending React work). */
   beforeLayout: (() => void) | null = null;
+  /** Runs for each changed node after layout, before it is sent (canvases paint here). */
+  prepareNode: ((node: ViewNode) => void) | null = null;
 
   constructor(options: { layout?: LayoutEngine; input?: InputSink; metrics?: Partial<WindowMetrics> } = {}) {
     this.layoutEngine = options.layout ?? null;
@@ -363,11 +368,9 @@ export class ViewTree {
   removeChild(parent: ViewNode, child: ViewNode | TextLeaf): void {
     const i = parent.children.indexOf(child);
     if (i >= 0) parent.children.splice(i, 1);
+    if (child instanceof ViewNode) this.detach(child);
+    else if (parent.attached) this.layoutEngine?.update(parent, parent.props);
     child.parent = null;
-    if (child instanceof ViewNode) {
-      this.layoutEngine?.childrenChanged(parent);
-      this.detach(child);
-    }
     this.markDirty(parent);
   }
 
@@ -531,13 +534,14 @@ export class ViewTree {
   }
 
   private detach(node: ViewNode): void {
-    for (const c of node.elementChildren) this.detach(c);
     if (!node.attached) return;
     node.attached = false;
+    for (const c of node.elementChildren) this.detach(c);
     this.nodes.delete(node.id);
     this.dirty.delete(node);
     this.removed.add(node.id);
-    this.layoutEngine?.detach(node);
+    node.reported = null;
+    this.layoutEngine?.detach(node, node.parent);
   }
 
   private runFrame(): void {
@@ -556,6 +560,7 @@ export class ViewTree {
     for (const n of ordered) {
       if (seen.has(n) || !n.attached) continue;
       seen.add(n);
+      this.prepareNode?.(n);
       upserted.push(this.serialize(n));
     }
     const removed = [...this.removed];

@@ -1,0 +1,43 @@
+/** A tree with yoga layout, the input router and a React root: what an app or a test renders into. */
+
+import type { ReactNode } from "react";
+import { InputRouter } from "../input/router";
+import { YogaLayoutEngine } from "../layout/yoga_engine";
+import { ViewTree, type WindowMetrics } from "../tree";
+import { paintCanvas } from "./canvas_recorder";
+import { createRoot, type Root } from "./root";
+
+export interface ViewRoot {
+  readonly tree: ViewTree;
+  readonly input: InputRouter;
+  render(element: ReactNode): void;
+  /** Unmounts the React tree and frees the layout. */
+  dispose(): void;
+}
+
+export function createViewRoot(metrics: Partial<WindowMetrics> = {}): ViewRoot {
+  const tree = new ViewTree({ layout: new YogaLayoutEngine(), metrics });
+  const input = new InputRouter(tree);
+  tree.input = input;
+  tree.prepareNode = (n) => {
+    if (n.type === "canvas") paintCanvas(n);
+  };
+  const root: Root = createRoot(tree);
+  currentViewRoot = { tree, input, render: (el) => root.render(el), dispose };
+  let disposed = false;
+  function dispose() {
+    if (disposed) return;
+    disposed = true;
+    root.unmount();
+    tree.dispose();
+    if (currentViewRoot?.tree === tree) currentViewRoot = null;
+  }
+  return currentViewRoot;
+}
+
+let currentViewRoot: ViewRoot | null = null;
+
+/** The most recently created view root (the app's screen), if any. */
+export function activeViewRoot(): ViewRoot | null {
+  return currentViewRoot;
+}
