@@ -1,0 +1,571 @@
+// Mirrors the app's view tree with absolutely positioned DOM elements at the computed layout,
+// and sends pointer, key, text, resize input and the measured layout back over a WebSocket.
+(() => {
+  const screenEl = document.getElementById("screen");
+  const statusEl = document.getElementById("status");
+  // Focusable, so that hardware keys reach the app after a tap on the screen.
+  screenEl.tabIndex = 0;
+  /** id → { data, el, content, inner, css, sent, underTransform } */
+  let nodes = new Map();
+  let rootId = null;
+  let screen = { width: 360, height: 780, pixelRatio: 3 };
+  let socket = null;
+  let measureQueued = false;
+
+  const send = (message) => {
+    if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+  };
+
+  // ---- painting ----
+
+  const color = (c) =>
+    typeof c === "number"
+      ? `rgba(${(c >>> 16) & 255},${(c >>> 8) & 255},${c & 255},${((c >>> 24) & 255) / 255})`
+      : "";
+  // Shadow blur radius to the CSS blur length (twice the Gaussian sigma).
+  const blur = (r) => (r > 0 ? 2 * (0.57735 * r + 0.5) : 0);
+  const px = (v) => `${v}px`;
+  const side = (b) => (b && b.width > 0 ? `${px(b.width)} solid ${color(b.color)}` : "");
+
+  function borders(s) {
+    const w = (b) => (b?.width > 0 ? b.width : 0);
+    return {
+      top: w(s.borderTop ?? s.border),
+      left: w(s.borderLeft ?? s.border),
+    };
+  }
+
+  function gradient(g, w, h) {
+    const colors = g.colors ?? [];
+    if (colors.length === 0) return "";
+    const stops = colors.map((c, i) => [
+      c,
+      g.stops?.[i] ?? (colors.length > 1 ? i / (colors.length - 1) : 0),
+    ]);
+    if (g.type === "radial") {
+      const r = 0.5 * Math.min(w, h);
+      return `radial-gradient(circle ${px(r)} at 50% 50%, ${stops.map(([c, s]) => `${color(c)} ${s * 100}%`).join(", ")})`;
+    }
+    // Alignment coordinates run from −1 to 1 across the box; map begin and end onto the CSS line.
+    const [bx, by] = g.begin ?? [-1, 0];
+    const [ex, ey] = g.end ?? [1, 0];
+    const dx = ((ex - bx) * w) / 2;
+    const dy = ((ey - by) * h) / 2;
+    const angle = Math.atan2(dx, -dy);
+    const ux = Math.sin(angle);
+    const uy = -Math.cos(angle);
+    const len = Math.abs(w * ux) + Math.abs(h * uy) || 1;
+    const along = (ax, ay) => ((ax * w) / 2) * ux + ((ay * h) / 2) * uy;
+    const t0 = along(bx, by) / len + 0.5;
+    const t1 = along(ex, ey) / len + 0.5;
+    const list = stops.map(([c, s]) => `${color(c)} ${(t0 + s * (t1 - t0)) * 100}%`);
+    return `linear-gradient(${angle}rad, ${list.join(", ")})`;
+  }
+
+  function transformCss(list) {
+    const parts = [];
+    for (const t of list ?? []) {
+      if ("translateX" in t) parts.push(`translateX(${px(t.translateX)})`);
+      else if ("translateY" in t) parts.push(`translateY(${px(t.translateY)})`);
+      else if ("scale" in t) parts.push(`scale(${t.scale})`);
+      else if ("scaleX" in t) parts.push(`scaleX(${t.scaleX})`);
+      else if ("scaleY" in t) parts.push(`scaleY(${t.scaleY})`);
+      else if ("rotate" in t) parts.push(`rotate(${t.rotate}rad)`);
+      else if ("rotateX" in t) parts.push(`rotateX(${t.rotateX}rad)`);
+      else if ("rotateY" in t) parts.push(`rotateY(${t.rotateY}rad)`);
+    }
+    return parts.join(" ");
+  }
+
+  const onlyTranslates = (list) => (list ?? []).every((t) => "translateX" in t || "translateY" in t);
+
+  function shadows(list, inset) {
+    return (list ?? [])
+      .map(
+        (s) =>
+          `${px(s.offsetX ?? 0)} ${px(s.offsetY ?? 0)} ${px(blur(s.blurRadius ?? 0))}` +
+          `${inset ? ` ${px(s.spreadRadius ?? 0)}` : ""} ${color(s.color)}`,
+      )
+      .join(", ");
+  }
+
+  function padding(s) {
+    const rtl = s.direction === "rtl";
+    const pick = (...v) => v.find((x) => x !== undefined) ?? 0;
+    const start = s.paddingStart;
+    const end = s.paddingEnd;
+    return [
+      pick(s.paddingTop, s.paddingVertical, s.padding),
+      pick(rtl ? start : end, s.paddingRight, s.paddingHorizontal, s.padding),
+      pick(s.paddingBottom, s.paddingVertical, s.padding),
+      pick(rtl ? end : start, s.paddingLeft, s.paddingHorizontal, s.padding),
+    ]
+      .map(px)
+      .join(" ");
+  }
+
+  function textCss(s, out) {
+    if (s.color !== undefined) out.color = color(s.color);
+    if (s.fontSize !== undefined) out.fontSize = px(s.fontSize);
+    if (s.fontWeight !== undefined) out.fontWeight = String(s.fontWeight);
+    if (s.fontFamily !== undefined) out.fontFamily = s.fontFamily;
+    if (s.fontStyle !== undefined) out.fontStyle = s.fontStyle;
+    if (s.lineHeight !== undefined) out.lineHeight = String(s.lineHeight);
+    if (s.letterSpacing !== undefined) out.letterSpacing = px(s.letterSpacing);
+    if (s.textAlign !== undefined) out.textAlign = s.textAlign;
+    if (s.textDecoration !== undefined) out.textDecoration = s.textDecoration;
+    if (s.textShadows) out.textShadow = shadows(s.textShadows, false);
+    return out;
+  }
+
+  /** CSS for a node's outer element. Every call yields the full set, so removed styles reset. */
+  function nodeCss(n, parent) {
+    const d = n.data;
+    const s = d.style ?? {};
+    const l = d.layout;
+    const out = {};
+    if (!l || s.display === "none") {
+      out.display = "none";
+      return out;
+    }
+    const pb = parent ? borders(parent.data.style ?? {}) : { top: 0, left: 0 };
+    out.left = px(l.x - pb.left);
+    out.top = px(l.y - pb.top);
+    out.width = px(l.width);
+    out.height = px(l.height);
+    if (s.backgroundColor !== undefined) out.backgroundColor = color(s.backgroundColor);
+    if (s.gradient) out.backgroundImage = gradient(s.gradient, l.width, l.height);
+    if (s.shape === "circle") out.borderRadius = "50%";
+    else if (Array.isArray(s.borderRadius)) out.borderRadius = s.borderRadius.map(px).join(" ");
+    else if (typeof s.borderRadius === "number") out.borderRadius = px(s.borderRadius);
+    for (const [key, css] of [
+      ["borderTop", "borderTop"],
+      ["borderRight", "borderRight"],
+      ["borderBottom", "borderBottom"],
+      ["borderLeft", "borderLeft"],
+    ]) {
+      const b = side(s[key] ?? s.border);
+      if (b) out[css] = b;
+    }
+    if (s.boxShadow?.length) out.boxShadow = shadows(s.boxShadow, true);
+    if (s.opacity !== undefined && s.opacity !== 1) out.opacity = String(s.opacity);
+    if (s.visibility === "hidden") out.visibility = "hidden";
+    if (s.transform?.length) {
+      out.transform = transformCss(s.transform);
+      const [fx, fy] = s.transformOrigin ?? [0.5, 0.5];
+      out.transformOrigin = `${fx * 100}% ${fy * 100}%`;
+    }
+    if (s.backdropBlur) out.backdropFilter = `blur(${px(s.backdropBlur)})`;
+    if (s.blendMode && s.blendMode !== "normal") out.mixBlendMode = s.blendMode;
+    if (s.zIndex !== undefined) out.zIndex = String(s.zIndex);
+    if (s.overflow === "hidden" || s.overflow === "scroll" || d.type === "scroll") out.overflow = "hidden";
+    if (s.direction) out.direction = s.direction;
+    textCss(s, out);
+    if (d.type === "text" || d.type === "textinput") out.padding = padding(s);
+    if (d.type === "text") {
+      const p = d.props;
+      const lines = typeof p.maxLines === "number" && p.maxLines > 0 ? p.maxLines : 0;
+      if (p.softWrap === false) out.whiteSpace = "pre";
+      if (lines) {
+        out.overflow = "hidden";
+        if ((p.overflow ?? p.textOverflow) === "ellipsis") {
+          out.display = "-webkit-box";
+          out.webkitBoxOrient = "vertical";
+          out.webkitLineClamp = String(lines);
+        }
+      }
+    }
+    return out;
+  }
+
+  function assignCss(el, next, prev) {
+    for (const k in prev) if (!(k in next)) el.style[k] = "";
+    for (const k in next) if (prev[k] !== next[k]) el.style[k] = next[k];
+  }
+
+  // ---- per-type content ----
+
+  function makeElement(type, props) {
+    const el = document.createElement("div");
+    el.className = "n";
+    let inner = null;
+    let content = el;
+    if (type === "text") el.classList.add("t");
+    else if (type === "image") {
+      inner = document.createElement("img");
+      inner.className = "i";
+      inner.alt = "";
+      inner.draggable = false;
+      inner.addEventListener("load", () => fitImage(inner));
+      el.appendChild(inner);
+    } else if (type === "textinput") {
+      inner = document.createElement(props.multiline ? "textarea" : "input");
+      inner.className = "ti";
+      el.appendChild(inner);
+    } else if (type === "canvas") {
+      inner = document.createElement("canvas");
+      inner.className = "c";
+      el.appendChild(inner);
+    } else if (type === "texture") el.classList.add("tex");
+    else if (type === "scroll") {
+      content = document.createElement("div");
+      content.className = "sc";
+      el.appendChild(content);
+    }
+    return { el, inner, content };
+  }
+
+  const FITS = { fill: "fill", contain: "contain", cover: "cover", none: "none", scaleDown: "scale-down" };
+
+  function fitImage(img) {
+    const fit = img.dataset.fit ?? "fill";
+    const box = img.parentElement;
+    if (fit === "fitWidth" || fit === "fitHeight") {
+      const sx = box.clientWidth / (img.naturalWidth || 1);
+      const sy = box.clientHeight / (img.naturalHeight || 1);
+      const byWidth = fit === "fitWidth";
+      img.style.objectFit = (byWidth ? sx >= sy : sy >= sx) ? "cover" : "contain";
+    } else img.style.objectFit = FITS[fit] ?? "fill";
+  }
+
+  function updateContent(n) {
+    const { type, props } = n.data;
+    if (type === "text") {
+      const spans = Array.isArray(props.spans) ? props.spans : null;
+      const key = JSON.stringify(spans ?? props.text ?? "");
+      if (n.textKey === key) return;
+      n.textKey = key;
+      if (!spans) n.el.textContent = props.text ?? "";
+      else {
+        n.el.textContent = "";
+        for (const span of spans) {
+          const e = document.createElement("span");
+          e.textContent = span.text ?? "";
+          assignCss(e, textCss(span.style ?? {}, {}), {});
+          n.el.appendChild(e);
+        }
+      }
+    } else if (type === "image") {
+      const img = n.inner;
+      img.dataset.fit = props.fit ?? "fill";
+      const src = typeof props.src === "string" ? props.src : "";
+      if (img.getAttribute("src") !== src) {
+        if (src) img.setAttribute("src", src);
+        else img.removeAttribute("src");
+      }
+      img.style.visibility = src ? "" : "hidden";
+      const [ax, ay] = Array.isArray(props.alignment) ? props.alignment : [0, 0];
+      img.style.objectPosition = `${(ax + 1) * 50}% ${(ay + 1) * 50}%`;
+      if (img.complete && src) fitImage(img);
+    } else if (type === "textinput") updateTextInput(n);
+    else if (type === "canvas") {
+      const l = n.data.layout;
+      if (l) {
+        n.inner.width = Math.max(1, Math.round(l.width * screen.pixelRatio));
+        n.inner.height = Math.max(1, Math.round(l.height * screen.pixelRatio));
+      }
+    } else if (type === "scroll") {
+      const o = props.offset ?? {};
+      n.content.style.transform = `translate(${px(-(o.x ?? 0))}, ${px(-(o.y ?? 0))})`;
+    }
+  }
+
+  function updateTextInput(n) {
+    const input = n.inner;
+    const p = n.data.props;
+    if ((input.tagName === "TEXTAREA") !== Boolean(p.multiline)) {
+      const fresh = makeElement("textinput", p);
+      input.replaceWith(fresh.inner);
+      n.inner = fresh.inner;
+      bindTextInput(n);
+      return updateTextInput(n);
+    }
+    if (input.tagName === "INPUT") input.type = p.obscure ? "password" : "text";
+    input.placeholder = typeof p.placeholder === "string" ? p.placeholder : "";
+    const value = typeof p.value === "string" ? p.value : "";
+    const focused = document.activeElement === input;
+    // While the user types, an older value coming back is an echo, not an edit.
+    if (value === input.value) n.sentValues.clear();
+    else if (!(focused && n.sentValues.has(value))) input.value = value;
+    if (p.focused === true && !focused) input.focus();
+    else if (p.focused === false && focused) input.blur();
+  }
+
+  function bindTextInput(n) {
+    n.sentValues = n.sentValues ?? new Set();
+    const input = n.inner;
+    input.addEventListener("input", () => {
+      n.sentValues.add(input.value);
+      if (n.sentValues.size > 32) n.sentValues.delete(n.sentValues.values().next().value);
+      send({ t: "text", id: n.data.id, text: input.value });
+    });
+    input.addEventListener("focus", () => send({ t: "focus", id: n.data.id }));
+    input.addEventListener("blur", () => send({ t: "focus", id: null }));
+  }
+
+  // ---- tree updates ----
+
+  function upsert(data) {
+    let n = nodes.get(data.id);
+    if (n && n.data.type !== data.type) {
+      n.el.remove();
+      n = null;
+    }
+    if (!n) {
+      const made = makeElement(data.type, data.props);
+      n = { data, ...made, css: {}, sent: null, textKey: null };
+      nodes.set(data.id, n);
+      if (data.type === "textinput") bindTextInput(n);
+    }
+    n.data = data;
+    n.el.dataset.id = String(data.id);
+    if (data.key !== undefined) n.el.dataset.key = data.key;
+    else delete n.el.dataset.key;
+    if (data.testId !== undefined) n.el.dataset.testid = data.testId;
+    else delete n.el.dataset.testid;
+    if (data.label !== undefined) n.el.setAttribute("aria-label", data.label);
+    else n.el.removeAttribute("aria-label");
+    return n;
+  }
+
+  function place(n, parent) {
+    const css = nodeCss(n, parent);
+    assignCss(n.el, css, n.css);
+    n.css = css;
+    updateContent(n);
+  }
+
+  function link(n) {
+    const container = n.content;
+    const want = [];
+    for (const id of n.data.children) {
+      const child = nodes.get(id);
+      if (!child) continue;
+      child.parentId = n.data.id;
+      want.push(child.el);
+    }
+    const wanted = new Set(want);
+    const have = [];
+    for (const el of [...container.children]) {
+      if (!el.classList.contains("n")) continue;
+      if (wanted.has(el)) have.push(el);
+      else el.remove();
+    }
+    // Appending in order moves every child into place; skipped when the order already holds.
+    if (have.length !== want.length || have.some((el, i) => el !== want[i])) {
+      for (const el of want) container.appendChild(el);
+    }
+  }
+
+  function apply(root, upserted, removed) {
+    const changed = upserted.map(upsert);
+    for (const n of changed) link(n);
+    for (const id of removed) {
+      const n = nodes.get(id);
+      if (!n) continue;
+      n.el.remove();
+      nodes.delete(id);
+    }
+    // A node's place depends on its parent's borders, so children of changed nodes are placed too.
+    const toPlace = new Set(changed);
+    for (const n of changed) for (const c of n.data.children) if (nodes.has(c)) toPlace.add(nodes.get(c));
+    for (const n of toPlace) place(n, nodes.get(n.parentId));
+    if (root !== rootId || !nodes.get(root)?.el.isConnected) {
+      rootId = root;
+      screenEl.replaceChildren();
+      const r = nodes.get(root);
+      if (r) {
+        r.parentId = undefined;
+        screenEl.appendChild(r.el);
+      }
+    }
+    queueMeasure();
+  }
+
+  // ---- layout reports ----
+
+  function queueMeasure() {
+    if (measureQueued) return;
+    measureQueued = true;
+    requestAnimationFrame(() => {
+      measureQueued = false;
+      measure();
+    });
+  }
+
+  function measure() {
+    const origin = screenEl.getBoundingClientRect();
+    const rects = [];
+    const visit = (n, underTransform) => {
+      const d = n.data;
+      if (!d.layout || n.el.offsetParent === null) return;
+      let x;
+      let y;
+      let width;
+      let height;
+      if (underTransform) {
+        // Report where the node's own origin landed, and its size before transforms.
+        if (!n.probe) {
+          n.probe = document.createElement("div");
+          n.probe.className = "probe";
+          n.el.prepend(n.probe);
+        }
+        const b = borders(d.style ?? {});
+        n.probe.style.left = px(-b.left);
+        n.probe.style.top = px(-b.top);
+        const p = n.probe.getBoundingClientRect();
+        x = p.left - origin.left;
+        y = p.top - origin.top;
+        width = d.layout.width;
+        height = d.layout.height;
+      } else {
+        const r = n.el.getBoundingClientRect();
+        x = r.left - origin.left;
+        y = r.top - origin.top;
+        width = r.width;
+        height = r.height;
+      }
+      const rect = { id: d.id, x: round(x), y: round(y), width: round(width), height: round(height) };
+      const s = n.sent;
+      if (!s || s.x !== rect.x || s.y !== rect.y || s.width !== rect.width || s.height !== rect.height) {
+        n.sent = rect;
+        rects.push(rect);
+      }
+      const next = underTransform || !onlyTranslates(d.style?.transform);
+      for (const c of d.children) {
+        const child = nodes.get(c);
+        if (child) visit(child, next);
+      }
+    };
+    const root = nodes.get(rootId);
+    if (root) visit(root, false);
+    if (rects.length) send({ t: "layout", rects });
+  }
+
+  const round = (v) => Math.round(v * 100) / 100;
+
+  // ---- screen size ----
+
+  function setScreen(next) {
+    screen = next;
+    screenEl.style.width = px(next.width);
+    screenEl.style.height = px(next.height);
+    for (const n of nodes.values()) if (n.data.type === "canvas") updateContent(n);
+    queueMeasure();
+  }
+
+  new ResizeObserver(() => {
+    const width = Math.round(screenEl.clientWidth);
+    const height = Math.round(screenEl.clientHeight);
+    if (width > 0 && height > 0 && (width !== screen.width || height !== screen.height)) {
+      screen = { ...screen, width, height };
+      send({ t: "resize", width, height });
+    }
+  }).observe(screenEl);
+
+  // ---- input ----
+
+  const isField = (el) => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+  const down = new Set();
+
+  function pointer(kind, e) {
+    const r = screenEl.getBoundingClientRect();
+    const device = e.pointerType === "touch" ? "touch" : e.pointerType === "pen" ? "stylus" : "mouse";
+    send({ t: "pointer", kind, pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top, device });
+  }
+
+  screenEl.addEventListener("pointerdown", (e) => {
+    down.add(e.pointerId);
+    // Capturing would take the focus away from a text field.
+    if (!isField(e.target)) {
+      screenEl.setPointerCapture(e.pointerId);
+      screenEl.focus({ preventScroll: true });
+    }
+    pointer("down", e);
+  });
+  screenEl.addEventListener("pointermove", (e) => {
+    if (down.has(e.pointerId)) pointer("move", e);
+  });
+  for (const [type, kind] of [
+    ["pointerup", "up"],
+    ["pointercancel", "cancel"],
+  ]) {
+    screenEl.addEventListener(type, (e) => {
+      if (!down.delete(e.pointerId)) return;
+      pointer(kind, e);
+    });
+  }
+  screenEl.addEventListener(
+    "wheel",
+    (e) => {
+      e.preventDefault();
+      const r = screenEl.getBoundingClientRect();
+      const scale = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? screen.height : 1;
+      send({
+        t: "scroll",
+        x: e.clientX - r.left,
+        y: e.clientY - r.top,
+        dx: e.deltaX * scale,
+        dy: e.deltaY * scale,
+      });
+    },
+    { passive: false },
+  );
+  screenEl.addEventListener("contextmenu", (e) => e.preventDefault());
+
+  function key(kind, e) {
+    if (!isField(e.target) && !e.ctrlKey && !e.metaKey) e.preventDefault();
+    send({
+      t: "key",
+      kind,
+      key: (e.key ?? "").slice(0, 64),
+      code: (e.code ?? "").slice(0, 64),
+      repeat: e.repeat,
+      shift: e.shiftKey,
+      ctrl: e.ctrlKey,
+      alt: e.altKey,
+      meta: e.metaKey,
+    });
+  }
+  window.addEventListener("keydown", (e) => key("down", e));
+  window.addEventListener("keyup", (e) => key("up", e));
+
+  document.getElementById("back").addEventListener("click", () => {
+    send({ t: "key", kind: "down", key: "GoBack" });
+    send({ t: "key", kind: "up", key: "GoBack" });
+  });
+  document.getElementById("rotate").addEventListener("click", () => {
+    send({ t: "resize", width: screen.height, height: screen.width });
+  });
+
+  // ---- connection ----
+
+  function connect() {
+    statusEl.textContent = "connecting…";
+    const ws = new WebSocket(`ws://${location.host}/ws`);
+    socket = ws;
+    ws.onmessage = (event) => {
+      const m = JSON.parse(event.data);
+      if (m.t === "hello") {
+        nodes = new Map();
+        rootId = null;
+        screenEl.replaceChildren();
+        setScreen(m.screen);
+        apply(m.snapshot.root, m.snapshot.nodes, []);
+        statusEl.textContent = `${m.screen.width}×${m.screen.height} @${m.screen.pixelRatio}`;
+        document.documentElement.dataset.ready = "true";
+      } else if (m.t === "batch") apply(m.root, m.upserted, m.removed);
+      else if (m.t === "screen") {
+        setScreen(m.screen);
+        statusEl.textContent = `${m.screen.width}×${m.screen.height} @${m.screen.pixelRatio}`;
+      } else if (m.t === "error") console.warn("screen:", m.message);
+    };
+    ws.onclose = () => {
+      if (socket !== ws) return;
+      document.documentElement.dataset.ready = "false";
+      statusEl.textContent = "disconnected, retrying…";
+      setTimeout(connect, 1000);
+    };
+  }
+  connect();
+})();

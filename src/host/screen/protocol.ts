@@ -1,0 +1,136 @@
+import type {
+  KeyInput,
+  PointerInput,
+  Rect,
+  ScrollInput,
+  TreeChangeBatch,
+  TreeSnapshot,
+} from "../../platform/ui/tree";
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
+/** Server to page. Image sources in nodes are replaced by URLs the server serves (`props.src`). */
+export type ServerMessage =
+  | { t: "hello"; screen: ScreenSize; snapshot: TreeSnapshot }
+  | ({ t: "batch" } & Omit<TreeChangeBatch, "frame">)
+  | { t: "screen"; screen: ScreenSize }
+  | { t: "error"; message: string };
+
+/** Page to server. Positions are logical pixels from the screen's top-left corner. */
+export type PageMessage =
+  | ({ t: "pointer" } & PointerInput)
+  | ({ t: "scroll" } & ScrollInput)
+  | ({ t: "key" } & KeyInput)
+  | { t: "text"; id: number; text: string }
+  | { t: "focus"; id: number | null }
+  | { t: "resize"; width: number; height: number }
+  | { t: "layout"; rects: (Rect & { id: number })[] };
+
+const MAX_COORD = 1e6;
+const MAX_RECTS = 100_000;
+const MAX_TEXT = 1_000_000;
+
+class Bad extends Error {}
+
+type Obj = Record<string, unknown>;
+
+function num(o: Obj, k: string, min = -MAX_COORD, max = MAX_COORD): number {
+  const v = o[k];
+  if (typeof v !== "number" || !Number.isFinite(v) || v < min || v > max)
+    throw new Bad(`"${k}" must be a number`);
+  return v;
+}
+
+function id(o: Obj, k: string): number {
+  const v = num(o, k, 0, Number.MAX_SAFE_INTEGER);
+  if (!Number.isInteger(v)) throw new Bad(`"${k}" must be an integer`);
+  return v;
+}
+
+function str(o: Obj, k: string, max = 64): string {
+  const v = o[k];
+  if (typeof v !== "string" || v.length > max) throw new Bad(`"${k}" must be a string of at most ${max}`);
+  return v;
+}
+
+function oneOf<T extends string>(o: Obj, k: string, values: readonly T[]): T {
+  const v = o[k];
+  if (!values.includes(v as T)) throw new Bad(`"${k}" must be one of ${values.join(", ")}`);
+  return v as T;
+}
+
+function flag(o: Obj, k: string): boolean | undefined {
+  const v = o[k];
+  if (v === undefined) return undefined;
+  if (typeof v !== "boolean") throw new Bad(`"${k}" must be true or false`);
+  return v;
+}
+
+function rect(v: unknown): Rect & { id: number } {
+  if (!v || typeof v !== "object") throw new Bad("a layout rect must be an object");
+  const o = v as Obj;
+  return {
+    id: id(o, "id"),
+    x: num(o, "x"),
+    y: num(o, "y"),
+    width: num(o, "width", 0),
+    height: num(o, "height", 0),
+  };
+}
+
+const parsers: Record<string, (o: Obj) => PageMessage> = {
+  pointer: (o) => ({
+    t: "pointer",
+    pointerId: id(o, "pointerId"),
+    kind: oneOf(o, "kind", ["down", "move", "up", "cancel"] as const),
+    x: num(o, "x"),
+    y: num(o, "y"),
+    device: oneOf(o, "device", ["touch", "mouse", "stylus"] as const),
+  }),
+  scroll: (o) => ({ t: "scroll", x: num(o, "x"), y: num(o, "y"), dx: num(o, "dx"), dy: num(o, "dy") }),
+  key: (o) => {
+    const out: PageMessage = {
+      t: "key",
+      kind: oneOf(o, "kind", ["down", "up"] as const),
+      key: str(o, "key"),
+    };
+    if (o.code !== undefined) out.code = str(o, "code");
+    for (const k of ["repeat", "shift", "ctrl", "alt", "meta"] as const) {
+      const v = flag(o, k);
+      if (v !== undefined) out[k] = v;
+    }
+    return out;
+  },
+  text: (o) => ({ t: "text", id: id(o, "id"), text: str(o, "text", MAX_TEXT) }),
+  focus: (o) => ({ t: "focus", id: o.id === null ? null : id(o, "id") }),
+  resize: (o) => ({ t: "resize", width: num(o, "width", 1, 100_000), height: num(o, "height", 1, 100_000) }),
+  layout: (o) => {
+    if (!Array.isArray(o.rects) || o.rects.length > MAX_RECTS) throw new Bad('"rects" must be a list');
+    return { t: "layout", rects: o.rects.map(rect) };
+  },
+};
+
+/** Parses one message from the page; throws an Error saying what is wrong. */
+export function parsePageMessage(data: string): PageMessage {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    throw new Error("message is not JSON");
+  }
+  if (!value || typeof value !== "object" || Array.isArray(value))
+    throw new Error("message must be an object");
+  const o = value as Obj;
+  const parse = typeof o.t === "string" && Object.hasOwn(parsers, o.t) ? parsers[o.t] : undefined;
+  if (!parse) throw new Error(`unknown message type ${JSON.stringify(o.t)}`);
+  try {
+    return parse(o);
+  } catch (e) {
+    if (e instanceof Bad) throw new Error(`${o.t}: ${e.message}`);
+    throw e;
+  }
+}

@@ -1,0 +1,250 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { frames } from "../../platform/time/frames";
+import { ViewTree } from "../../platform/ui/tree";
+import type { ServerMessage } from "./protocol";
+import { type ScreenServer, startScreenServer } from "./server";
+import { FixedLayout, RecordingInput } from "./test_support";
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+const base = mkdtempSync(join(tmpdir(), "screen-server-"));
+const storage = join(base, "storage");
+const assets = join(base, "assets");
+const secret = join(base, "secret");
+for (const d of [join(storage, "Pictures"), join(assets, "images"), secret])
+  mkdirSync(d, { recursive: true });
+writeFileSync(join(storage, "Pictures", "a.png"), PNG);
+writeFileSync(join(storage, "Pictures", "notes.txt"), "not an image");
+writeFileSync(join(assets, "images", "logo.png"), PNG);
+writeFileSync(join(secret, "key.png"), PNG);
+symlinkSync(join(secret, "key.png"), join(storage, "Pictures", "link.png"));
+
+let tree: ViewTree;
+let input: RecordingInput;
+let server: ScreenServer;
+const logs: string[] = [];
+
+/** Image nodes for each source; the page only ever sees the URLs the server gives them. */
+const SOURCES = {
+  file: { file: join(storage, "Pictures", "a.png") },
+  asset: { asset: "assets/images/logo.png" },
+  blob: { bytes: new Uint8Array(PNG) },
+  network: { network: "https://example.org/x.png" },
+  outside: { file: join(secret, "key.png") },
+  traversal: { file: join(storage, "..", "secret", "key.png") },
+  symlink: { file: join(storage, "Pictures", "link.png") },
+  notImage: { file: join(storage, "Pictures", "notes.txt") },
+  assetTraversal: { asset: "../secret/key.png" },
+};
+
+function connect(origin?: string): Promise<{ ws: WebSocket; messages: ServerMessage[] }> {
+  const ws = new WebSocket(`${server.url.replace("http", "ws")}ws`, {
+    origin: origin ?? server.url.slice(0, -1),
+  });
+  const messages: ServerMessage[] = [];
+  ws.on("message", (d) => messages.push(JSON.parse(d.toString())));
+  return new Promise((resolve, reject) => {
+    ws.once("open", () => resolve({ ws, messages }));
+    ws.once("error", reject);
+  });
+}
+
+async function until<T>(check: () => T | null | undefined | false, ms = 2000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = check();
+    if (v) return v;
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function hello(messages: ServerMessage[]) {
+  const m = messages.find((x) => x.t === "hello");
+  return m?.t === "hello" ? m : undefined;
+}
+
+beforeAll(async () => {
+  input = new RecordingInput(() => tree.root);
+  tree = new ViewTree({ layout: new FixedLayout(), input });
+  for (const [name, source] of Object.entries(SOURCES)) {
+    tree.appendChild(tree.root, tree.createNode("image", { nodeKey: name, source }));
+  }
+  frames.flush();
+  server = await startScreenServer({
+    tree,
+    screen: { width: 320, height: 640, pixelRatio: 2 },
+    allowedRoots: [storage],
+    assetsRoot: assets,
+    log: (l) => logs.push(l),
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  tree?.dispose();
+  rmSync(base, { recursive: true, force: true });
+});
+
+async function srcOf(key: keyof typeof SOURCES): Promise<string | null> {
+  const { ws, messages } = await connect();
+  const h = await until(() => hello(messages));
+  ws.close();
+  const node = h.snapshot.nodes.find((n) => n.key === key)!;
+  expect(node.props.source).toBeUndefined();
+  return node.props.src as string | null;
+}
+
+describe("screen server", () => {
+  it("serves the page with a strict content policy, and 404 for everything else", async () => {
+    const page = await fetch(server.url);
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
+    expect(await page.text()).toContain("/screen.js");
+    for (const path of ["screen.js", "screen.css"]) expect((await fetch(server.url + path)).status).toBe(200);
+    for (const path of [
+      "nope",
+      "res/999",
+      "res/abc",
+      "res/..%2f..%2fsecret%2fkey.png",
+      "..%2f..%2fpackage.json",
+      "page/screen.js",
+      "server.ts",
+    ]) {
+      expect((await fetch(server.url + path)).status, path).toBe(404);
+    }
+  });
+
+  it("listens on loopback only and refuses other hosts", async () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    await expect(
+      startScreenServer({
+        tree,
+        host: "0.0.0.0",
+        screen: { width: 1, height: 1, pixelRatio: 1 },
+        allowedRoots: [],
+        assetsRoot: assets,
+      }),
+    ).rejects.toThrow(/loopback/);
+    // A page that reached us under another name (DNS rebinding) gets nothing.
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(server.url, { headers: { host: "evil.example:80" } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(403);
+  });
+
+  it("refuses a WebSocket from another origin", async () => {
+    await expect(connect("http://evil.example")).rejects.toThrow(/403/);
+  });
+
+  it.each([
+    ["file", "image/png"],
+    ["asset", "image/png"],
+    ["blob", "image/png"],
+  ] as const)("serves a %s image the tree refers to", async (key, type) => {
+    const src = await srcOf(key);
+    expect(src).toMatch(/^\/res\/\d+$/);
+    const res = await fetch(server.url + src!.slice(1));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
+  });
+
+  it("passes network images through", async () => {
+    expect(await srcOf("network")).toBe("https://example.org/x.png");
+  });
+
+  it.each(["outside", "traversal", "symlink", "notImage", "assetTraversal"] as const)(
+    "refuses the %s image even though the tree names it",
+    async (key) => {
+      const src = await srcOf(key);
+      if (src === null) return;
+      expect((await fetch(server.url + src.slice(1))).status).toBe(404);
+    },
+  );
+
+  it("sends the snapshot and then changes, and feeds input into the tree", async () => {
+    const { ws, messages } = await connect();
+    const h = await until(() => hello(messages));
+    expect(h.screen).toEqual({ width: 320, height: 640, pixelRatio: 2 });
+    expect(h.snapshot.nodes[0].layout).toEqual({ x: 0, y: 0, width: 320, height: 640 });
+
+    const label = tree.createNode("text", { nodeKey: "label", text: "hi", style: { width: 50, height: 20 } });
+    tree.appendChild(tree.root, label);
+    const batch = await until(() => messages.find((m) => m.t === "batch"));
+    expect(batch.t === "batch" && batch.upserted.find((n) => n.key === "label")?.props.text).toBe("hi");
+
+    ws.send(JSON.stringify({ t: "pointer", kind: "down", pointerId: 7, x: 5, y: 6, device: "touch" }));
+    ws.send(JSON.stringify({ t: "key", kind: "down", key: "Enter", code: "Enter", shift: false }));
+    ws.send(JSON.stringify({ t: "layout", rects: [{ id: label.id, x: 1, y: 2, width: 50, height: 20 }] }));
+    ws.send(JSON.stringify({ t: "resize", width: 640, height: 320 }));
+    await until(() => label.reported && tree.metrics.width === 640);
+    expect(input.pointers.at(-1)).toEqual({ pointerId: 7, kind: "down", x: 5, y: 6, device: "touch" });
+    expect(input.keys.at(-1)).toEqual({ kind: "down", key: "Enter", code: "Enter", shift: false });
+    expect(label.reported).toEqual({ x: 1, y: 2, width: 50, height: 20 });
+    expect(await until(() => messages.find((m) => m.t === "screen"))).toEqual({
+      t: "screen",
+      screen: { width: 640, height: 320, pixelRatio: 2 },
+    });
+    tree.setScreenSize(320, 640);
+    ws.close();
+  });
+
+  it("answers bad messages with an error and keeps the connection", async () => {
+    const { ws, messages } = await connect();
+    await until(() => hello(messages));
+    const bad = [
+      "not json",
+      JSON.stringify({ t: "toString" }),
+      JSON.stringify({ t: "pointer", kind: "hover", pointerId: 1, x: 0, y: 0, device: "mouse" }),
+      JSON.stringify({ t: "pointer", kind: "down", pointerId: -1, x: 0, y: 0, device: "mouse" }),
+      JSON.stringify({ t: "layout", rects: [{ id: 1, x: "1", y: 0, width: 1, height: 1 }] }),
+      JSON.stringify({ t: "resize", width: 0, height: 10 }),
+    ];
+    for (const b of bad) ws.send(b);
+    const errors = await until(() => {
+      const e = messages.filter((m) => m.t === "error");
+      return e.length === bad.length ? e : undefined;
+    });
+    expect(errors.map((e) => e.t === "error" && e.message)).toEqual([
+      "message is not JSON",
+      'unknown message type "toString"',
+      'pointer: "kind" must be one of down, move, up, cancel',
+      'pointer: "pointerId" must be a number',
+      'layout: "x" must be a number',
+      'resize: "width" must be a number',
+    ]);
+    ws.send(JSON.stringify({ t: "focus", id: null }));
+    await until(() => input.focused.length > 0);
+    ws.close();
+  });
+
+  it("logs a handler that throws and carries on", async () => {
+    const { ws, messages } = await connect();
+    await until(() => hello(messages));
+    const original = tree.input;
+    tree.input = {
+      ...(original as RecordingInput),
+      pointer: () => {
+        throw new Error("handler broke");
+      },
+    } as never;
+    ws.send(JSON.stringify({ t: "pointer", kind: "up", pointerId: 1, x: 0, y: 0, device: "mouse" }));
+    await until(() => logs.some((l) => l.includes("handler broke")));
+    tree.input = original;
+    ws.send(JSON.stringify({ t: "focus", id: null }));
+    const before = input.focused.length;
+    await until(() => input.focused.length > before);
+    ws.close();
+  });
+});

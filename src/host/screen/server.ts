@@ -1,0 +1,260 @@
+import { readFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { WebSocket, WebSocketServer } from "ws";
+import type { SerializedNode, ViewTree } from "../../platform/ui/tree";
+import { type PageMessage, parsePageMessage, type ScreenSize, type ServerMessage } from "./protocol";
+import { ResourceTable } from "./resources";
+
+export interface ScreenServerOptions {
+  tree: ViewTree;
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** A loopback address; the screen is never offered to other machines. */
+  host?: string;
+  screen: ScreenSize;
+  /** Folders whose image files the tree may show (the device's storage and app folders). */
+  allowedRoots: readonly string[];
+  /** The app's assets folder; asset names are resolved inside it. */
+  assetsRoot: string;
+  /** Where errors from the page or from input handlers go; defaults to console.error. */
+  log?: (line: string) => void;
+}
+
+export interface ScreenServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
+/** A page that falls this far behind is dropped; it reconnects and starts from a snapshot. */
+const MAX_BUFFERED = 32 * 1024 * 1024;
+
+const PAGE_FILES: Record<string, [file: string, type: string]> = {
+  "/": ["index.html", "text/html; charset=utf-8"],
+  "/index.html": ["index.html", "text/html; charset=utf-8"],
+  "/screen.js": ["screen.js", "text/javascript; charset=utf-8"],
+  "/screen.css": ["screen.css", "text/css; charset=utf-8"],
+};
+
+const PAGE_CSP =
+  "default-src 'self'; img-src 'self' data: http: https:; style-src 'self' 'unsafe-inline'; " +
+  "connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+const RESOURCE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+async function loadPage(): Promise<Map<string, { body: Buffer; type: string }>> {
+  const dir = fileURLToPath(new URL("./page/", import.meta.url));
+  const out = new Map<string, { body: Buffer; type: string }>();
+  for (const [path, [file, type]] of Object.entries(PAGE_FILES)) {
+    out.set(path, { body: await readFile(dir + file), type });
+  }
+  return out;
+}
+
+function validateScreen(s: ScreenSize): void {
+  for (const k of ["width", "height", "pixelRatio"] as const) {
+    if (!(typeof s[k] === "number" && Number.isFinite(s[k]) && s[k] > 0))
+      throw new Error(`screen.${k} must be a positive number`);
+  }
+}
+
+/** Serves the page that mirrors `tree` and feeds the page's input back into it. */
+export async function startScreenServer(options: ScreenServerOptions): Promise<ScreenServer> {
+  const { tree } = options;
+  const host = options.host ?? "127.0.0.1";
+  if (!LOOPBACK.has(host)) throw new Error(`The screen server only listens on loopback, not on "${host}"`);
+  validateScreen(options.screen);
+  const log = options.log ?? ((line: string) => console.error(line));
+  const page = await loadPage();
+  const resources = new ResourceTable(options.assetsRoot, options.allowedRoots, (ref) => tree.blob(ref));
+  let allowedHosts = new Set<string>();
+
+  const present = (node: SerializedNode): SerializedNode => {
+    if (node.type !== "image") return node;
+    const { source, ...props } = node.props;
+    return { ...node, props: { ...props, src: resources.urlFor(source) } };
+  };
+  const screenOf = (): ScreenSize => {
+    const m = tree.metrics;
+    return { width: m.width, height: m.height, pixelRatio: m.pixelRatio };
+  };
+
+  const respond = (res: ServerResponse, status: number, type: string, body: Uint8Array | string) => {
+    res.writeHead(status, { "Content-Type": type, "X-Content-Type-Options": "nosniff" });
+    res.end(body);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!allowedHosts.has(req.headers.host ?? "")) return respond(res, 403, "text/plain", "Forbidden");
+    const path = new URL(req.url ?? "/", "http://screen").pathname;
+    if (req.method !== "GET" && req.method !== "HEAD") return respond(res, 404, "text/plain", "Not found");
+    const file = page.get(path);
+    if (file) {
+      res.writeHead(200, {
+        "Content-Type": file.type,
+        "Cache-Control": "no-store",
+        "Content-Security-Policy": PAGE_CSP,
+        "Referrer-Policy": "no-referrer",
+        "X-Content-Type-Options": "nosniff",
+      });
+      return res.end(req.method === "HEAD" ? undefined : file.body);
+    }
+    const match = /^\/res\/([^/]+)$/.exec(path);
+    const served = match ? await resources.serve(match[1]) : null;
+    if (!served) return respond(res, 404, "text/plain", "Not found");
+    res.writeHead(200, {
+      "Content-Type": served.contentType,
+      "Cache-Control": "no-cache",
+      "Content-Security-Policy": RESOURCE_CSP,
+      "X-Content-Type-Options": "nosniff",
+    });
+    res.end(req.method === "HEAD" ? undefined : served.body);
+  };
+
+  const http = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      log(`screen: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) respond(res, 500, "text/plain", "Internal error");
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  http.on("upgrade", (req, socket, head) => {
+    const hostHeader = req.headers.host ?? "";
+    const path = new URL(req.url ?? "/", "http://screen").pathname;
+    // Only our own page may connect: other sites open in the browser must not drive the app.
+    if (path !== "/ws" || !allowedHosts.has(hostHeader) || req.headers.origin !== `http://${hostHeader}`) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
+  });
+
+  const send = (ws: WebSocket, data: string) => {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED) ws.terminate();
+    else ws.send(data);
+  };
+  const broadcast = (message: ServerMessage) => {
+    if (wss.clients.size === 0) return;
+    const data = JSON.stringify(message);
+    for (const ws of wss.clients) send(ws, data);
+  };
+
+  const dispatch = (m: PageMessage) => {
+    switch (m.t) {
+      case "pointer": {
+        const { t: _, ...event } = m;
+        return tree.dispatchPointer(event);
+      }
+      case "scroll":
+        return tree.dispatchScroll({ x: m.x, y: m.y, dx: m.dx, dy: m.dy });
+      case "key": {
+        const { t: _, ...event } = m;
+        return tree.dispatchKey(event);
+      }
+      case "text":
+        return tree.dispatchTextInput(m.id, m.text);
+      case "focus":
+        return tree.dispatchFocus(m.id);
+      case "resize": {
+        const now = tree.metrics;
+        if (now.width !== m.width || now.height !== m.height) tree.setScreenSize(m.width, m.height);
+        return;
+      }
+      case "layout":
+        return tree.reportLayout(m.rects);
+    }
+  };
+
+  wss.on("connection", (ws) => {
+    const snapshot = tree.snapshot();
+    send(
+      ws,
+      JSON.stringify({
+        t: "hello",
+        screen: screenOf(),
+        snapshot: { root: snapshot.root, nodes: snapshot.nodes.map(present) },
+      } satisfies ServerMessage),
+    );
+    ws.on("message", (data, isBinary) => {
+      let message: PageMessage;
+      try {
+        if (isBinary) throw new Error("binary messages are not understood");
+        message = parsePageMessage(data.toString());
+      } catch (e) {
+        const text = e instanceof Error ? e.message : String(e);
+        send(ws, JSON.stringify({ t: "error", message: text } satisfies ServerMessage));
+        return;
+      }
+      try {
+        dispatch(message);
+      } catch (e) {
+        log(`screen: ${m2s(message)} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      }
+    });
+    ws.on("error", (e) => log(`screen: connection error: ${e.message}`));
+  });
+
+  const unsubscribe = tree.subscribe((batch) =>
+    broadcast({
+      t: "batch",
+      root: batch.root,
+      upserted: batch.upserted.map(present),
+      removed: batch.removed,
+    }),
+  );
+  let lastScreen = JSON.stringify(screenOf());
+  const unwatch = tree.onMetricsChanged(() => {
+    const screen = screenOf();
+    const key = JSON.stringify(screen);
+    if (key === lastScreen) return;
+    lastScreen = key;
+    broadcast({ t: "screen", screen });
+  });
+  const { width, height, pixelRatio } = options.screen;
+  tree.setScreenSize(width, height, pixelRatio);
+  // So that the first page sees the tree laid out at its own size.
+  tree.layoutNow();
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      http.listen(options.port ?? 0, host, () => {
+        http.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    unsubscribe();
+    unwatch();
+    throw e;
+  }
+  const port = (http.address() as AddressInfo).port;
+  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+  const urlHost = host === "::1" ? "[::1]" : host;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${urlHost}:${port}/`,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        unsubscribe();
+        unwatch();
+        for (const ws of wss.clients) ws.terminate();
+        wss.close();
+        http.close(() => resolve());
+        http.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function m2s(m: PageMessage): string {
+  return m.t === "pointer" || m.t === "key" ? `${m.t} ${m.kind}` : m.t;
+}
