@@ -1,0 +1,112 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BoxStore } from "../../platform/storage";
+import { Log, type LogLine } from "../shell/log";
+import { BoxNames, boxDirectoryFor } from "./box_names";
+import { DatabaseHelper } from "./database_helper";
+import { MediaFlag, MyListModel, SettingModel } from "./records";
+
+let dir: string;
+let helper: DatabaseHelper;
+let opened: string[];
+let log: { lines: LogLine[]; stop: () => void };
+
+function makeHelper(): DatabaseHelper {
+  const store = new BoxStore();
+  const open = store.openBox.bind(store);
+  store.openBox = ((name: string) => {
+    opened.push(name);
+    return open(name);
+  }) as typeof store.openBox;
+  const made = new DatabaseHelper(store);
+  made.initStore(dir);
+  return made;
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "dbhelper-"));
+  opened = [];
+  DatabaseHelper.resetStatics();
+  log = Log.capture();
+  helper = makeHelper();
+});
+
+afterEach(async () => {
+  log.stop();
+  await helper.store.closeAll();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("DatabaseHelper", () => {
+  it("places the boxes under the parent of the documents folder", () => {
+    expect(boxDirectoryFor("/data/app/documents")).toBe("/data/app/databases/db");
+  });
+
+  it("opens the nine boxes in their order and serves them; a box is not readable before", async () => {
+    expect(() => helper.mediaFlagHiveBox).toThrow(/before it was opened/);
+    await helper.setBox();
+    expect(opened).toEqual(Object.values(BoxNames));
+    await helper.mediaFlagHiveBox.put("video_1", new MediaFlag(1, 1, { playedTime: 30 }));
+    await helper.settingHiveBox.put("qvr_x", new SettingModel("qvr_x", 5));
+    await helper.queueListHiveBox.add("video_1");
+    await helper.store.closeAll();
+
+    const again = makeHelper();
+    await again.setBox();
+    expect(again.mediaFlagHiveBox.get("video_1")?.playedTime).toBe(30);
+    expect(again.settingHiveBox.get("qvr_x")?.value).toBe(5);
+    expect(again.queueListHiveBox.values).toEqual(["video_1"]);
+    await again.store.closeAll();
+  });
+
+  it("deletes a box that cannot be read and opens it again empty, going on with the rest", async () => {
+    await helper.setBox();
+    await helper.mylistHiveBox.add(new MyListModel("kept elsewhere"));
+    await helper.store.closeAll();
+    const flagPath = join(dir, "hive_media_flag_box.box");
+    writeFileSync(flagPath, "garbage that no box file starts with");
+
+    opened = [];
+    const again = makeHelper();
+    await again.setBox();
+    expect(again.mediaFlagHiveBox.length).toBe(0);
+    expect(again.mylistHiveBox.length).toBe(1);
+    expect(again.hasBox(BoxNames.mediaBookmark)).toBe(true);
+    expect(opened.filter((n) => n === BoxNames.mediaFlag)).toHaveLength(2);
+    expect(DatabaseHelper.openRetryCount).toBe(0);
+    expect(existsSync(`${flagPath}.damaged`)).toBe(true);
+    expect(log.lines.some((l) => l.level === "error" && l.text === "ERROR-database_repository")).toBe(true);
+    await again.store.closeAll();
+  });
+
+  it("gives up on a box after four opens and leaves it and the later boxes unopened", async () => {
+    mkdirSync(join(dir, "hive_mylist_box.box"));
+    await helper.setBox();
+    expect(opened.filter((n) => n === BoxNames.mylist)).toHaveLength(4);
+    expect(helper.hasBox(BoxNames.mediaFlag)).toBe(true);
+    expect(helper.hasBox(BoxNames.mylist)).toBe(false);
+    expect(helper.hasBox(BoxNames.mediaBookmark)).toBe(false);
+    expect(() => helper.urlListHiveBox).toThrow();
+    expect(DatabaseHelper.openRetryCount).toBe(0);
+  });
+
+  it("keeps the library's database at once and its path key when it arrives", async () => {
+    const database = {} as never;
+    let giveKey: (key: string) => void = () => {};
+    const link = { getDatabase: () => database, getPathKey: () => new Promise<string>((r) => (giveKey = r)) };
+    const done = helper.setController(link);
+    expect(DatabaseHelper.database).toBe(database);
+    expect(DatabaseHelper.mediaPathController).toBe(link);
+    giveKey("/root");
+    await done;
+    expect(DatabaseHelper.pathKey).toBe("/root");
+  });
+
+  it("clears the first-start flag", () => {
+    DatabaseHelper.isFirstInit = true;
+    helper.setFirstInitCompleted();
+    expect(DatabaseHelper.isFirstInit).toBe(false);
+  });
+});

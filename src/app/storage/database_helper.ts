@@ -1,0 +1,170 @@
+import { Mutex } from "async-mutex";
+import type { Database } from "../../platform/sqlite";
+import { GetxController } from "../../platform/state";
+import { type Box, BoxStore } from "../../platform/storage";
+import { CrashReporting } from "../shell/crash_reporting";
+import { Log } from "../shell/log";
+import { BoxNames } from "./box_names";
+import {
+  type BookmarkModel,
+  type CloudInfoModel,
+  type HomeGroupModel,
+  type MediaFlag,
+  type MyListModel,
+  type QuickButtonModel,
+  registerRecordAdapters,
+  type SettingModel,
+  type UrlMetaModel,
+} from "./records";
+
+const TAG = "database_repository";
+
+/** What the box service needs of the media library: its database handle and path key. */
+export interface MediaLibraryLink {
+  getDatabase(): Database | null;
+  getPathKey(): Promise<string>;
+}
+
+/** Retries of one box open: a box that keeps failing is deleted and opened again this often. */
+const MAX_OPEN_RETRIES = 3;
+
+/**
+ * The app-wide owner of the object boxes: registers the record types, opens the nine boxes in
+ * their fixed order and serves them; later it also holds the media library's database handle.
+ */
+export class DatabaseHelper extends GetxController {
+  static database: Database | null = null;
+  static mediaPathController: MediaLibraryLink | null = null;
+  static pathKey = "";
+  static openRetryCount = 0;
+  static boxMutex = new Mutex();
+  static isFirstInit = false;
+  static isInitialized = false;
+
+  readonly store: BoxStore;
+  private readonly boxes = new Map<string, Box<unknown>>();
+
+  constructor(store?: BoxStore) {
+    super();
+    this.store = store ?? new BoxStore();
+    this.store.onWarning = (message) => Log.w(TAG, message);
+  }
+
+  /** Points the store at the box folder and registers the nine record types. */
+  initStore(boxDirectory: string): void {
+    this.store.init(boxDirectory);
+    registerRecordAdapters(this.store);
+  }
+
+  private opened<T>(name: string): Box<T> {
+    const box = this.boxes.get(name);
+    if (!box) throw new Error(`DatabaseHelper: box "${name}" was read before it was opened`);
+    return box as Box<T>;
+  }
+
+  get settingHiveBox(): Box<SettingModel> {
+    return this.opened(BoxNames.setting);
+  }
+  get homeGroupHiveBox(): Box<HomeGroupModel> {
+    return this.opened(BoxNames.homeGroup);
+  }
+  get mediaFlagHiveBox(): Box<MediaFlag> {
+    return this.opened(BoxNames.mediaFlag);
+  }
+  get mylistHiveBox(): Box<MyListModel> {
+    return this.opened(BoxNames.mylist);
+  }
+  get urlListHiveBox(): Box<UrlMetaModel> {
+    return this.opened(BoxNames.urlMeta);
+  }
+  get quickbuttonHiveBox(): Box<QuickButtonModel> {
+    return this.opened(BoxNames.quickbutton);
+  }
+  get cloudInfoHiveBox(): Box<CloudInfoModel> {
+    return this.opened(BoxNames.cloudInfo);
+  }
+  get queueListHiveBox(): Box<string> {
+    return this.opened(BoxNames.queueList);
+  }
+  get mediaBookmarkHiveBox(): Box<BookmarkModel> {
+    return this.opened(BoxNames.mediaBookmark);
+  }
+
+  /** Whether a box of that name has been opened by `setBox`. */
+  hasBox(name: string): boolean {
+    return this.boxes.get(name)?.isOpen ?? false;
+  }
+
+  /**
+   * Opens the nine boxes one after the other. When one cannot be opened even after its retries,
+   * it and the boxes after it stay unopened; the failure is logged and goes no further.
+   */
+  async setBox(): Promise<void> {
+    this.boxes.clear();
+    try {
+      for (const name of Object.values(BoxNames)) {
+        this.boxes.set(name, await this.hiveBoxOpen(name));
+      }
+    } catch (error) {
+      Log.e(TAG, `setBox failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Opens one box under the box lock. A box that fails to open is deleted from disk and opened
+   * again, at most three times; its records are lost with it (the store keeps a copy of the
+   * unreadable file beside the box).
+   */
+  async hiveBoxOpen<T>(boxName: string): Promise<Box<T>> {
+    let box: Box<T> | null = null;
+    try {
+      await DatabaseHelper.boxMutex.runExclusive(async () => {
+        try {
+          box = await this.store.openBox<T>(boxName);
+        } catch (error) {
+          Log.e(TAG, `opening ${boxName} failed: ${String(error)}`);
+          CrashReporting.recordError(error);
+        }
+      });
+      if (box === null && DatabaseHelper.openRetryCount < MAX_OPEN_RETRIES) {
+        await this.store.deleteBoxFromDisk(boxName).catch(() => {});
+        DatabaseHelper.openRetryCount++;
+        Log.d(TAG, `${boxName} deleted, opening it again (retry ${DatabaseHelper.openRetryCount})`);
+        box = await this.hiveBoxOpen<T>(boxName);
+      }
+    } finally {
+      DatabaseHelper.openRetryCount = 0;
+    }
+    if (box === null) throw new Error(`box ${boxName} could not be opened`);
+    return box;
+  }
+
+  /**
+   * Takes the media library's handle once the library is ready. The database handle is kept at
+   * once; the path key as soon as it arrives.
+   */
+  async setController(controller: MediaLibraryLink): Promise<void> {
+    DatabaseHelper.mediaPathController = controller;
+    DatabaseHelper.database = controller.getDatabase();
+    try {
+      DatabaseHelper.pathKey = await controller.getPathKey();
+    } catch (error) {
+      Log.e(TAG, `getPathKey failed: ${String(error)}`);
+    }
+  }
+
+  setFirstInitCompleted(): void {
+    DatabaseHelper.isFirstInit = false;
+  }
+
+  /** Back to the state of a fresh process; for tests. */
+  static resetStatics(): void {
+    DatabaseHelper.database = null;
+    DatabaseHelper.mediaPathController = null;
+    DatabaseHelper.pathKey = "";
+    DatabaseHelper.openRetryCount = 0;
+    DatabaseHelper.boxMutex = new Mutex();
+    DatabaseHelper.isFirstInit = false;
+    DatabaseHelper.isInitialized = false;
+  }
+}
