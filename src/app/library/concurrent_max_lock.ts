@@ -1,0 +1,186 @@
+import { v1 as uuidv1 } from "uuid";
+import { Completer } from "../../platform/async";
+import { Log } from "../shell/log";
+import { Mutex } from "./mutex";
+
+/** Thrown to requests still waiting when the lock is cleared (the library was disposed). */
+export class LockClearedError extends Error {
+  constructor() {
+    super("the library lock was cleared while this request waited");
+    this.name = "LockClearedError";
+  }
+}
+
+export class _LockItem {
+  readonly completer = new Completer<string>();
+  isLocked = false;
+
+  constructor(
+    readonly id: string,
+    readonly description: string,
+  ) {}
+}
+
+export type BlockData = Record<string, unknown> | null;
+/** Runs alone; must release the mutex it is given exactly once when it ends. */
+export type ExclusiveBlock = (blockMutex: Mutex, data: BlockData) => Promise<void>;
+
+export class _ExecuteBlockItem {
+  constructor(
+    readonly block: ExclusiveBlock,
+    readonly data: BlockData,
+  ) {}
+}
+
+export interface AcquireOptions {
+  description?: string;
+  isClientRequest?: boolean;
+  isNetworkRequest?: boolean;
+}
+
+/**
+ * The admission lock of all library work. Internal and network requests queue separately, one
+ * queue preferred, and are admitted up to `maxLockCount`; client requests are admitted at once;
+ * exclusive blocks run one at a time while nobody holds the lock.
+ */
+export class ConcurrentMaxLock {
+  internalQueue: _LockItem[] = [];
+  networkQueue: _LockItem[] = [];
+  clientQueue: _LockItem[] = [];
+  blockQueue: _ExecuteBlockItem[] = [];
+  maxLockCount = 10;
+  readonly serviceMutex = new Mutex();
+  readonly blockMutex = new Mutex();
+  isBlockRunning = false;
+  isFirstLocal = true;
+  idleCompleter: Completer<boolean> | null = null;
+
+  private get preferredQueue(): _LockItem[] {
+    return this.isFirstLocal ? this.internalQueue : this.networkQueue;
+  }
+
+  async acquire({
+    description = "None",
+    isClientRequest = false,
+    isNetworkRequest = false,
+  }: AcquireOptions = {}): Promise<string> {
+    const prefix = isClientRequest ? "C_" : isNetworkRequest ? "N_" : "I_";
+    const item = new _LockItem(prefix + uuidv1(), description);
+    await this.serviceMutex.acquire();
+    try {
+      if (isClientRequest) {
+        this.clientQueue.push(item);
+        item.isLocked = true;
+      } else {
+        const own = isNetworkRequest ? this.networkQueue : this.internalQueue;
+        own.push(item);
+        if (own === this.preferredQueue) {
+          item.isLocked = own.length <= this.maxLockCount;
+        } else {
+          item.isLocked = this.preferredQueue.length === 0 && own.length <= this.maxLockCount;
+        }
+      }
+    } finally {
+      this.serviceMutex.release();
+    }
+    return item.isLocked ? item.id : item.completer.promise;
+  }
+
+  async release(lockId: string | null): Promise<void> {
+    if (lockId !== null) {
+      if (lockId.startsWith("C_")) this.clientQueue = this.clientQueue.filter((i) => i.id !== lockId);
+      else if (lockId.startsWith("I_"))
+        this.internalQueue = this.internalQueue.filter((i) => i.id !== lockId);
+      else this.networkQueue = this.networkQueue.filter((i) => i.id !== lockId);
+    }
+    if (this.isBlockRunning) {
+      const idle = this.idleCompleter;
+      if (idle && !idle.isCompleted && this._currentLockCount() === 0) idle.complete(true);
+    } else if (this.blockQueue.length > 0 && this.idleCompleter === null) {
+      await this.runBlocks();
+    }
+    this._confirm();
+  }
+
+  private async runBlocks(): Promise<void> {
+    this.isBlockRunning = true;
+    try {
+      await this.serviceMutex.acquire();
+      try {
+        if (this._currentLockCount() > 0) {
+          this.idleCompleter = new Completer<boolean>();
+          await this.idleCompleter.promise;
+        }
+        this.idleCompleter = null;
+        while (this.blockQueue.length > 0) {
+          await this.blockMutex.acquire();
+          const item = this.blockQueue[0];
+          if (!item) {
+            this.blockMutex.release();
+            break;
+          }
+          try {
+            await item.block(this.blockMutex, item.data);
+          } catch (error) {
+            Log.e("ConcurrentMaxLock", `exclusive block failed: ${String(error)}`);
+          } finally {
+            // A block that forgot its mutex must not stall every block after it.
+            this.blockMutex.release();
+          }
+          if (this.blockQueue[0] === item) this.blockQueue.shift();
+        }
+      } finally {
+        this.serviceMutex.release();
+      }
+    } finally {
+      this.isBlockRunning = false;
+    }
+  }
+
+  async addExclusiveBlock(block: ExclusiveBlock, data: BlockData = null): Promise<void> {
+    this.blockQueue.push(new _ExecuteBlockItem(block, data === null ? null : { ...data }));
+    void this.release(null);
+  }
+
+  /** true: waits for and takes the service mutex, so nothing is admitted; false: gives it back. */
+  async refuseService(refuse: boolean, timeoutMs?: number): Promise<void> {
+    if (refuse) await this.serviceMutex.acquire(timeoutMs);
+    else this.serviceMutex.release();
+  }
+
+  /** Drops queued internal and network requests (failing those still waiting) and queued blocks. */
+  clear(): void {
+    void this.release(null);
+    this.isFirstLocal = true;
+    const dropped = [...this.internalQueue, ...this.networkQueue];
+    this.internalQueue = [];
+    this.networkQueue = [];
+    this.blockQueue = [];
+    for (const item of dropped) {
+      if (!item.isLocked && !item.completer.isCompleted) item.completer.completeError(new LockClearedError());
+    }
+  }
+
+  _confirm(): void {
+    if (this.blockQueue.length > 0) return;
+    const queues = this.isFirstLocal
+      ? [() => this.internalQueue, () => this.networkQueue]
+      : [() => this.networkQueue, () => this.internalQueue];
+    for (const queue of queues) {
+      while (this._currentLockCount() < this.maxLockCount) {
+        const next = queue().find((i) => !i.isLocked);
+        if (!next) break;
+        next.isLocked = true;
+        next.completer.complete(next.id);
+      }
+    }
+  }
+
+  _currentLockCount(): number {
+    let count = 0;
+    for (const queue of [this.internalQueue, this.networkQueue, this.clientQueue]) {
+      for (const item of queue) if (item.isLocked) count++;
+    }
+    return count;
+  }
+}

@@ -1,0 +1,177 @@
+import { v1 as uuidv1 } from "uuid";
+import { type AssetBundle, rootBundle } from "../../platform/assets";
+import {
+  type Database,
+  type DatabaseExecutor,
+  deleteDatabase,
+  openDatabase,
+  type Row,
+  type SqlArg,
+} from "../../platform/sqlite";
+import { Log } from "../shell/log";
+import { ConcurrentMaxLock } from "./concurrent_max_lock";
+import type { JobSeqController } from "./job_seq_controller";
+import type { MediaPathController } from "./media_path_controller";
+import { MLBase, type PendingStatement } from "./ml_base";
+import { MLClientMsg } from "./ml_client_msg";
+import { createSchema, SCHEMA_VERSION, upgradeSchema } from "./schema_scripts";
+
+const DISPOSE_LIMIT_MS = 10_000;
+const REMOVE_LIMIT_MS = 3_000;
+
+/** The media library engine: the open library database and the state of the batches in progress. */
+export class MediaLibrary {
+  isReady = false;
+  database: Database | null = null;
+  _discovering!: Map<string | null, boolean>;
+  _metaRequestList!: Map<string | null, Record<string, unknown>>;
+  msgGroupId: string | null = null;
+  batchSqlMap = new Map<string | null, (PendingStatement | null)[]>();
+  jobSeqMap = new Map<string | null, JobSeqController>();
+
+  private static lock: ConcurrentMaxLock | null = null;
+  /** Makes the time-based ids of metadata groups. */
+  static readonly _uuid: () => string = uuidv1;
+  /** Where the schema scripts come from; tests substitute their own. */
+  static assets: AssetBundle = rootBundle;
+
+  constructor(
+    public appPath: string | null,
+    readonly controller: MediaPathController,
+  ) {}
+
+  /** The admission lock of all library work, made on first use. */
+  static get _cMaxLock(): ConcurrentMaxLock {
+    MediaLibrary.lock ??= new ConcurrentMaxLock();
+    return MediaLibrary.lock;
+  }
+
+  /** Forgets the process-wide lock; for tests. */
+  static resetLock(): void {
+    MediaLibrary.lock = null;
+  }
+
+  set isFirstLocal(value: boolean) {
+    MediaLibrary._cMaxLock.isFirstLocal = value;
+  }
+
+  /** Opens the database, creating or upgrading it to the current schema. */
+  async init(): Promise<void> {
+    await MLBase.dbLock();
+    try {
+      const path = this.appPath;
+      if (!path) throw new Error("the library has no database path");
+      const assets = MediaLibrary.assets;
+      this.database = await openDatabase(path, {
+        version: SCHEMA_VERSION,
+        onConfigure: MediaLibrary.setDBConfiguration,
+        onCreate: (txn) => createSchema(txn, assets),
+        onUpgrade: (txn, oldVersion, newVersion) => {
+          this.controller.type = 0;
+          return upgradeSchema(txn, assets, oldVersion, newVersion);
+        },
+      });
+      this.dbInitProcess(this.database);
+      this._discovering = new Map();
+      this._metaRequestList = new Map();
+      this.isReady = this.database !== null;
+    } finally {
+      MLBase.dbUnlock();
+    }
+  }
+
+  static async setDBConfiguration(db: DatabaseExecutor): Promise<void> {
+    await db.execute("PRAGMA foreign_keys=ON");
+    await db.execute("PRAGMA recursive_triggers=ON");
+    await db.execute("PRAGMA SQLITE_THREADSAFE=0");
+  }
+
+  /** Clears the batch marks an interrupted run left on File rows; later statements queue behind it. */
+  dbInitProcess(db: DatabaseExecutor): void {
+    db.execute(
+      "UPDATE File SET working_key = NULL, is_working = 0 WHERE working_key NOT NULL OR is_working <> 0",
+    ).catch((error: unknown) => Log.w("MediaLibrary", `batch mark reset failed: ${String(error)}`));
+  }
+
+  /** Stops library work and forgets all batch and message state; the database stays open. */
+  async dispose(): Promise<void> {
+    const lock = MediaLibrary._cMaxLock;
+    await lock.refuseService(true, DISPOSE_LIMIT_MS);
+    try {
+      this.isReady = false;
+      MLClientMsg.clearMsg();
+      this.msgGroupId = null;
+      this.jobSeqMap.clear();
+      this.batchSqlMap.clear();
+    } finally {
+      await lock.refuseService(false);
+    }
+    lock.clear();
+  }
+
+  /** Closes the database and deletes its file. */
+  async removeDB(): Promise<void> {
+    const lock = MediaLibrary._cMaxLock;
+    await lock.refuseService(true, REMOVE_LIMIT_MS);
+    try {
+      await this.database?.close();
+      this.database = null;
+      this.isReady = false;
+      if (this.appPath) await deleteDatabase(this.appPath);
+    } finally {
+      void lock.refuseService(false);
+    }
+  }
+
+  /** A read of the library under a client grant: the way code outside the engine queries it. */
+  static async doSelect(
+    db: DatabaseExecutor | null,
+    sql: string,
+    params: readonly SqlArg[] = [],
+  ): Promise<Row[]> {
+    const lock = MediaLibrary._cMaxLock;
+    const id = await lock.acquire({ description: "doSelect", isClientRequest: true });
+    try {
+      return await MLBase.doSelect(db, sql, params);
+    } finally {
+      void lock.release(id);
+    }
+  }
+
+  // Scanner work, device and folder intake, file lists and network servers are filled in with
+  // the row classes that carry them; until then they accept their calls and do nothing.
+
+  async execute(
+    _name: string,
+    _data: Record<string, unknown>,
+    _controller: MediaPathController,
+  ): Promise<void> {}
+
+  async initDevices(_devices: unknown[]): Promise<void> {}
+
+  async initFolders(_folders: unknown[]): Promise<void> {}
+
+  async getFolderList(_db: DatabaseExecutor | null, _prefixes: string[]): Promise<Record<string, string>> {
+    return {};
+  }
+
+  async getFileList(_db: DatabaseExecutor | null, _prefixes: string[]): Promise<Record<string, string>> {
+    return {};
+  }
+
+  async getNetworkServerList(): Promise<Record<string, unknown>[]> {
+    return [];
+  }
+
+  async getNetworkBrowseData(_folderId: number): Promise<Record<string, unknown>> {
+    return {};
+  }
+
+  async setUserInfo(_userId: string, _password: string, _folderId: number, _title: string): Promise<boolean> {
+    return false;
+  }
+
+  async addNetwork(_map: Record<string, unknown>, _controller: MediaPathController): Promise<void> {}
+
+  async removeNetwork(_deviceId: number): Promise<void> {}
+}

@@ -1,0 +1,113 @@
+import type { DatabaseExecutor, Row, SqlArg } from "../../platform/sqlite";
+import { Log } from "../shell/log";
+import { Mutex } from "./mutex";
+
+/** A statement waiting in a batch: its text and arguments. */
+export type PendingStatement = [sql: string, args: SqlArg[]];
+
+/**
+ * Base of every library row class, and the single-statement writers they share. Writers never
+ * throw: a failing statement is logged and reported as -1 or false.
+ */
+export class MLBase {
+  /** Serialises the row layer's writes with batch commits and the database open; not re-entrant. */
+  static readonly _internalLock = new Mutex();
+
+  constructor(public database: DatabaseExecutor | null = null) {}
+
+  /** The new row's id, or -1 when nothing was inserted or the statement failed. */
+  static async doInsert(
+    executor: DatabaseExecutor | null,
+    sql: string,
+    args: readonly SqlArg[] = [],
+  ): Promise<number> {
+    if (!executor) return -1;
+    await MLBase._internalLock.acquire();
+    try {
+      // The insert's own row id is what "select last_insert_rowid()" would give on this connection.
+      const id = await executor.rawInsert(sql, args);
+      return id === 0 ? -1 : id;
+    } catch (error) {
+      Log.e("MLBase", `insert failed: ${String(error)}`);
+      return -1;
+    } finally {
+      MLBase._internalLock.release();
+    }
+  }
+
+  static doUpdate(
+    executor: DatabaseExecutor | null,
+    sql: string,
+    args: readonly SqlArg[] = [],
+  ): Promise<boolean> {
+    return MLBase.changeRows("update", executor, sql, args);
+  }
+
+  static doDelete(
+    executor: DatabaseExecutor | null,
+    sql: string,
+    args: readonly SqlArg[] = [],
+  ): Promise<boolean> {
+    return MLBase.changeRows("delete", executor, sql, args);
+  }
+
+  private static async changeRows(
+    kind: "update" | "delete",
+    executor: DatabaseExecutor | null,
+    sql: string,
+    args: readonly SqlArg[],
+  ): Promise<boolean> {
+    if (!executor) return false;
+    await MLBase._internalLock.acquire();
+    try {
+      const changed =
+        kind === "update" ? await executor.rawUpdate(sql, args) : await executor.rawDelete(sql, args);
+      return changed > 0;
+    } catch (error) {
+      Log.e("MLBase", `${kind} failed: ${String(error)}`);
+      return false;
+    } finally {
+      MLBase._internalLock.release();
+    }
+  }
+
+  /** Rows keyed by column label. Takes no lock and passes failures on. */
+  static doSelect(
+    executor: DatabaseExecutor | null,
+    sql: string,
+    args: readonly SqlArg[] = [],
+  ): Promise<Row[]> {
+    if (!executor) return Promise.reject(new Error("no library database"));
+    return executor.rawQuery(sql, args);
+  }
+
+  /**
+   * Extends an UPDATE's SET clause by "column = ?" and appends the value to `args`; a null value
+   * is skipped unless `force` is set.
+   */
+  static addUpdateFieldHelper(
+    clause: string,
+    column: string,
+    value: SqlArg,
+    args: SqlArg[],
+    { force = false }: { force?: boolean } = {},
+  ): string {
+    if ((value === null || value === undefined) && !force) return clause;
+    const next = `${clause.length > 0 ? `${clause} , ` : ""}${column} = ?`;
+    args.push(value ?? null);
+    return next;
+  }
+
+  /** Some component of the path begins with a dot. */
+  static isHidden(path: string): boolean {
+    return path.includes("/.");
+  }
+
+  static dbLock(): Promise<void> {
+    return MLBase._internalLock.acquire();
+  }
+
+  static dbUnlock(): void {
+    MLBase._internalLock.release();
+  }
+}

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { StreamSubscription } from "../../platform/async";
+import { type LibraryMessage, MLClientMsg } from "./ml_client_msg";
+
+let sub: StreamSubscription | null = null;
+afterEach(() => {
+  sub?.cancel();
+  MLClientMsg.clearMsg();
+});
+
+function listen(): LibraryMessage[] {
+  const got: LibraryMessage[] = [];
+  sub = MLClientMsg.stream.listen((m) => got.push(m));
+  return got;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("MLClientMsg", () => {
+  it("prefixes single messages, forwards prefixed ones unchanged, and never delivers inside the call", async () => {
+    const got = listen();
+    MLClientMsg.sendMessage({ event: "added.device", data: { deviceId: 3, isNetwork: false } });
+    MLClientMsg.sendMessage({ data: { event: "mediaPath.event.progress.stats", progress: 40 } });
+    MLClientMsg.sendRaw({ event: "mediaPath.medialibrary.extracted.ipod", x: 1 });
+    expect(got).toEqual([]);
+    await settle();
+    expect(got).toEqual([
+      { event: "mediaPath.event.added.device", deviceId: 3, isNetwork: false },
+      { event: "mediaPath.event.progress.stats", progress: 40 },
+      { event: "mediaPath.medialibrary.extracted.ipod", x: 1 },
+    ]);
+  });
+
+  it("sends a group in order at its end, completing messages through their code blocks", async () => {
+    const got = listen();
+    const group = MLClientMsg.beginMessage();
+    MLClientMsg.sendMessage({
+      event: "added.file",
+      data: { mrl: "/a", fileId: null },
+      msgId: group,
+      codeBlock: async (m) => {
+        m.fileId = 7;
+        return true;
+      },
+    });
+    MLClientMsg.sendMessage({
+      event: "added.file",
+      data: { mrl: "/gone" },
+      msgId: group,
+      codeBlock: async () => false,
+    });
+    MLClientMsg.sendMessage({ event: "updated.none", msgId: group });
+    await settle();
+    expect(got).toEqual([]);
+    await MLClientMsg.endMessage(group);
+    await settle();
+    expect(got).toEqual([
+      { event: "mediaPath.event.added.file", mrl: "/a", fileId: 7 },
+      { event: "mediaPath.event.updated.none" },
+    ]);
+    expect(MLClientMsg.hasGroup(group)).toBe(false);
+  });
+
+  it("drops groups that failed, were never opened or were cleared", async () => {
+    const got = listen();
+    MLClientMsg.sendMessage({ event: "lost", msgId: "never-opened" });
+    const failed = MLClientMsg.beginMessage();
+    MLClientMsg.sendMessage({ event: "lost", msgId: failed });
+    await MLClientMsg.endMessage(failed, { isSuccess: false });
+    const cleared = MLClientMsg.beginMessage();
+    MLClientMsg.sendMessage({ event: "lost", msgId: cleared });
+    MLClientMsg.clearMsg();
+    await expect(MLClientMsg.endMessage(cleared)).rejects.toThrow(/not open/);
+    await settle();
+    expect(got).toEqual([]);
+  });
+
+  it("drops only the message whose code block fails; the rest of the group is sent and the group ends", async () => {
+    const got = listen();
+    const group = MLClientMsg.beginMessage();
+    MLClientMsg.sendMessage({
+      event: "a",
+      msgId: group,
+      codeBlock: async () => {
+        throw new Error("row lookup failed");
+      },
+    });
+    MLClientMsg.sendMessage({ event: "b", msgId: group });
+    await MLClientMsg.endMessage(group);
+    await settle();
+    expect(got.map((m) => m.event)).toEqual(["mediaPath.event.b"]);
+    expect(MLClientMsg.hasGroup(group)).toBe(false);
+  });
+});

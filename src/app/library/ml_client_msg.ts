@@ -1,0 +1,119 @@
+import { v4 as uuidv4 } from "uuid";
+import { type Stream, StreamController } from "../../platform/async";
+import { Log } from "../shell/log";
+
+export type LibraryMessage = Record<string, unknown>;
+/** Completes a buffered message from the database just before it is sent; true sends it. */
+export type MessageCodeBlock = (message: LibraryMessage) => Promise<boolean>;
+
+export const MESSAGE_PREFIX = "mediaPath.event.";
+const CODE_BLOCK_KEY = "__CODE_BLOCK";
+
+interface BufferedMessage {
+  event: string | null;
+  map: LibraryMessage;
+}
+
+/** Publishes every change of the media library as a library message, singly or in groups. */
+export class MLClientMsg {
+  private static readonly _streamController = new StreamController<LibraryMessage>();
+  private static readonly _msgBuf = new Map<string, BufferedMessage[]>();
+  private static _uuid: () => string = uuidv4;
+
+  /** The one broadcast stream of library messages. */
+  static get stream(): Stream<LibraryMessage> {
+    return MLClientMsg._streamController.stream;
+  }
+
+  static sendMessage(
+    options: {
+      event?: string | null;
+      data?: LibraryMessage | null;
+      msgId?: string | null;
+      codeBlock?: MessageCodeBlock | null;
+    } = {},
+  ): void {
+    MLClientMsg._sendBroadcastMsg(options.data ?? null, options.event ?? null, {
+      msgId: options.msgId ?? null,
+      codeBlock: options.codeBlock ?? null,
+    });
+  }
+
+  /** Puts a map on the stream exactly as it is, without the name prefix. */
+  static sendRaw(message: LibraryMessage): void {
+    MLClientMsg._deliver({ ...message });
+  }
+
+  static _sendBroadcastMsg(
+    data: LibraryMessage | null,
+    event: string | null,
+    { msgId = null, codeBlock = null }: { msgId?: string | null; codeBlock?: MessageCodeBlock | null } = {},
+  ): void {
+    const copy: LibraryMessage = { ...(data ?? {}) };
+    if (event !== null) copy.event = event;
+    if (msgId === null) {
+      const name = typeof copy.event === "string" ? copy.event : String(copy.event ?? "");
+      if (!name.startsWith(MESSAGE_PREFIX)) copy.event = MESSAGE_PREFIX + name;
+      delete copy[CODE_BLOCK_KEY];
+      MLClientMsg._deliver(copy);
+      return;
+    }
+    if (codeBlock) copy[CODE_BLOCK_KEY] = codeBlock;
+    const group = MLClientMsg._msgBuf.get(msgId);
+    // A group that was never opened, has ended or was cleared drops its messages.
+    group?.push({ event: typeof copy.event === "string" ? copy.event : null, map: { ...copy } });
+  }
+
+  static beginMessage(): string {
+    const id = MLClientMsg._uuid();
+    MLClientMsg._msgBuf.set(id, []);
+    return id;
+  }
+
+  /**
+   * Sends the group's messages in the order buffered, or drops them. A code block that fails
+   * costs only its own message: the rest of the group is still sent and the group always ends.
+   */
+  static async endMessage(msgId: string, { isSuccess = true }: { isSuccess?: boolean } = {}): Promise<void> {
+    const group = MLClientMsg._msgBuf.get(msgId);
+    if (!isSuccess) {
+      MLClientMsg._msgBuf.delete(msgId);
+      return;
+    }
+    if (!group) throw new Error(`message group ${msgId} is not open`);
+    try {
+      for (const entry of group) {
+        const map = entry.map;
+        const codeBlock = map[CODE_BLOCK_KEY] as MessageCodeBlock | undefined;
+        if (codeBlock) {
+          delete map[CODE_BLOCK_KEY];
+          let send = false;
+          try {
+            send = (await codeBlock(map)) === true;
+          } catch (error) {
+            Log.e("MLClientMsg", `message ${String(entry.event)} dropped: ${String(error)}`);
+          }
+          if (!send) continue;
+        }
+        MLClientMsg._sendBroadcastMsg(map, entry.event);
+      }
+    } finally {
+      MLClientMsg._msgBuf.delete(msgId);
+    }
+  }
+
+  /** Drops every open group with its buffered messages. */
+  static clearMsg(): void {
+    MLClientMsg._msgBuf.clear();
+  }
+
+  /** Whether a group is open; for tests and diagnostics. */
+  static hasGroup(msgId: string): boolean {
+    return MLClientMsg._msgBuf.has(msgId);
+  }
+
+  // Listeners never see a message inside the sender's call; order of sending is kept.
+  private static _deliver(message: LibraryMessage): void {
+    queueMicrotask(() => MLClientMsg._streamController.add(message));
+  }
+}

@@ -1,0 +1,14 @@
+export { libraryDatabasePath, MAIN_STORAGE_UUID, MediaScanner, storageDevices } from "./media_scanner";
+export {
+  MEDIA_PATH_CHANNEL,
+  MEDIA_PATH_EVENT_CHANNEL,
+  ScannerBridge,
+  type ScannerEvent,
+  type ScannerMethodHandler,
+} from "./scanner_bridge";
+export {
+  type InitReply,
+  type ScriptedAnswer,
+  ScriptedScanner,
+  type ScriptedScannerOptions,
+} from "./scripted_scanner";

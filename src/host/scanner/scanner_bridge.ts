@@ -1,0 +1,83 @@
+import {
+  type EventSink,
+  type Messenger,
+  type MethodCall,
+  MethodChannel,
+  notImplemented,
+  setStreamHandler,
+} from "../../platform/channels";
+
+export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
+export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
+
+export type ScannerEvent = Record<string, unknown>;
+export type ScannerMethodHandler = (call: MethodCall) => unknown | Promise<unknown>;
+
+/**
+ * The native ends of the scanner's two channels: method calls go to `handle`, events go out
+ * through the sink while the system listens. Every call is recorded in order.
+ */
+export class ScannerBridge {
+  readonly calls: MethodCall[] = [];
+  private sink: EventSink | null = null;
+  private listeners: (() => void)[] = [];
+  private readonly channel: MethodChannel;
+
+  constructor(
+    readonly messenger: Messenger,
+    private readonly handle: ScannerMethodHandler,
+  ) {
+    this.channel = new MethodChannel(MEDIA_PATH_CHANNEL, messenger);
+    this.channel.setMethodCallHandler((call) => {
+      this.calls.push(call);
+      return this.handle(call);
+    });
+    setStreamHandler(messenger, MEDIA_PATH_EVENT_CHANNEL, {
+      onListen: (_args, sink) => {
+        this.sink = sink;
+        const waiting = this.listeners;
+        this.listeners = [];
+        for (const resolve of waiting) resolve();
+      },
+      onCancel: () => {
+        this.sink = null;
+      },
+    });
+  }
+
+  get isListening(): boolean {
+    return this.sink !== null;
+  }
+
+  /** Resolves once the system listens to the event channel. */
+  whenListening(): Promise<void> {
+    if (this.sink) return Promise.resolve();
+    return new Promise((resolve) => this.listeners.push(resolve));
+  }
+
+  /** Sends one event; false when nobody listens (the event is lost, as on a device). */
+  emit(event: ScannerEvent): boolean {
+    if (!this.sink) return false;
+    this.sink.success(event);
+    return true;
+  }
+
+  emitError(code: string, message?: string, details?: unknown): boolean {
+    if (!this.sink) return false;
+    this.sink.error(code, message ?? null, details);
+    return true;
+  }
+
+  /** The calls of one method, in order. */
+  callsOf(method: string): MethodCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    setStreamHandler(this.messenger, MEDIA_PATH_EVENT_CHANNEL, null);
+    this.sink = null;
+  }
+}
+
+export { notImplemented };

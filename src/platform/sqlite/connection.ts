@@ -1,0 +1,83 @@
+import type BetterSqlite3 from "better-sqlite3";
+import { bindArgs, DatabaseException, type Row, type SqlArg } from "./values";
+
+type Statement = BetterSqlite3.Statement<unknown[], unknown>;
+
+const STATEMENT_CACHE_SIZE = 200;
+
+/** One better-sqlite3 connection with a small statement cache; every call is synchronous and short. */
+export class Connection {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(readonly raw: BetterSqlite3.Database) {}
+
+  get isOpen(): boolean {
+    return this.raw.open;
+  }
+
+  get inTransaction(): boolean {
+    return this.raw.inTransaction;
+  }
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      // Move to the back: the map's order is the eviction order.
+      this.statements.delete(sql);
+      this.statements.set(sql, statement);
+      return statement;
+    }
+    statement = this.raw.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const oldest = this.statements.keys().next().value as string;
+      this.statements.delete(oldest);
+    }
+    return statement;
+  }
+
+  private guard<T>(sql: string, run: () => T): T {
+    try {
+      return run();
+    } catch (error) {
+      throw DatabaseException.from(error, sql);
+    }
+  }
+
+  execute(sql: string, args?: readonly SqlArg[]): void {
+    this.guard(sql, () => {
+      // Statements without arguments may be a script of several.
+      if (!args || args.length === 0) this.raw.exec(sql);
+      else this.prepare(sql).run(bindArgs(args));
+    });
+  }
+
+  /** The new row id, or 0 when the statement inserted nothing. */
+  insert(sql: string, args?: readonly SqlArg[]): number {
+    return this.guard(sql, () => {
+      const info = this.prepare(sql).run(bindArgs(args));
+      return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
+    });
+  }
+
+  /** The number of rows changed. */
+  changes(sql: string, args?: readonly SqlArg[]): number {
+    return this.guard(sql, () => this.prepare(sql).run(bindArgs(args)).changes);
+  }
+
+  query(sql: string, args?: readonly SqlArg[]): Row[] {
+    return this.guard(sql, () => {
+      const statement = this.prepare(sql);
+      if (!statement.reader) {
+        statement.run(bindArgs(args));
+        return [];
+      }
+      return statement.all(bindArgs(args)) as Row[];
+    });
+  }
+
+  close(): void {
+    this.statements.clear();
+    if (this.raw.open) this.raw.close();
+  }
+}

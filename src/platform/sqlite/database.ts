@@ -1,0 +1,210 @@
+import { rm } from "node:fs/promises";
+import { resolve } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { loadUnicodeCollation } from "./collation";
+import { Connection } from "./connection";
+import { type DatabaseExecutor, QueuedExecutor } from "./executor";
+import { SerialQueue } from "./serial_queue";
+import { DatabaseException } from "./values";
+
+export interface TransactionOptions {
+  /** BEGIN EXCLUSIVE rather than BEGIN IMMEDIATE. */
+  exclusive?: boolean;
+}
+
+/** The executor handed to a transaction's body; usable only while the body runs. */
+export class Transaction extends QueuedExecutor {
+  protected readonly insideTransaction = true;
+  private readonly queue = new SerialQueue();
+  private active = true;
+
+  constructor(private readonly connection: Connection) {
+    super();
+  }
+
+  protected schedule<T>(task: (connection: Connection) => T | Promise<T>): Promise<T> {
+    if (!this.active) return Promise.reject(new DatabaseException("transaction already ended"));
+    return this.queue.run(() => task(this.connection));
+  }
+
+  /** @internal Waits for statements issued but not awaited by the body, then closes. */
+  async _finish(): Promise<void> {
+    await this.queue.drain();
+    this.active = false;
+  }
+}
+
+export class Database extends QueuedExecutor {
+  protected readonly insideTransaction = false;
+  private readonly queue = new SerialQueue();
+  private closed = false;
+  /** @internal called once the connection is closed */
+  _onClose: (() => void) | null = null;
+
+  constructor(
+    readonly path: string,
+    private readonly connection: Connection,
+  ) {
+    super();
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  protected schedule<T>(task: (connection: Connection) => T | Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseException(`database is closed: ${this.path}`));
+    return this.queue.run(() => {
+      if (!this.connection.isOpen) throw new DatabaseException(`database is closed: ${this.path}`);
+      return task(this.connection);
+    });
+  }
+
+  /**
+   * Runs `body` in one transaction: committed when it resolves, rolled back when it throws.
+   * Calls on the database itself wait until the transaction has ended; use the executor given.
+   */
+  transaction<T>(body: (txn: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    return this.schedule(async (c) => {
+      c.execute(options.exclusive ? "BEGIN EXCLUSIVE" : "BEGIN IMMEDIATE");
+      const txn = new Transaction(c);
+      try {
+        const result = await body(txn);
+        await txn._finish();
+        if (c.inTransaction) c.execute("COMMIT");
+        return result;
+      } catch (error) {
+        await txn._finish().catch(() => {});
+        if (c.inTransaction) c.execute("ROLLBACK");
+        throw error;
+      }
+    });
+  }
+
+  /** Closes after every statement issued so far has run. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const last = this.queue.run(() => this.connection.close());
+    this.closed = true;
+    this._onClose?.();
+    await last;
+  }
+}
+
+export type Hook<A extends unknown[]> = (...args: A) => void | Promise<void>;
+
+export interface OpenDatabaseOptions {
+  /** Schema version; with it, the create, upgrade or downgrade step runs when the stored one differs. */
+  version?: number;
+  /** Runs first on every new connection, outside any transaction (PRAGMAs). */
+  onConfigure?: Hook<[db: Database]>;
+  /** A new database (stored version 0), inside the opening transaction. */
+  onCreate?: Hook<[txn: DatabaseExecutor, version: number]>;
+  /** A stored version below `version`, inside the opening transaction. */
+  onUpgrade?: Hook<[txn: DatabaseExecutor, oldVersion: number, newVersion: number]>;
+  /** A stored version above `version`; without it such a database does not open. */
+  onDowngrade?: Hook<[txn: DatabaseExecutor, oldVersion: number, newVersion: number]>;
+  onOpen?: Hook<[db: Database]>;
+  readOnly?: boolean;
+  /** Share one open instance per path (the default). */
+  singleInstance?: boolean;
+}
+
+const shared = new Map<string, Promise<Database>>();
+
+function keyOf(path: string): string {
+  return path === ":memory:" ? path : resolve(path);
+}
+
+/**
+ * Opens (or creates) the database file at `path`. The create, upgrade and version steps run in
+ * one exclusive transaction: when any of them fails nothing of them stays, the file keeps its
+ * old schema and version, and the open fails.
+ */
+export function openDatabase(path: string, options: OpenDatabaseOptions = {}): Promise<Database> {
+  const single = options.singleInstance !== false && path !== ":memory:";
+  const key = keyOf(path);
+  if (single) {
+    const existing = shared.get(key);
+    if (existing) return existing;
+  }
+  const opening = doOpen(path, options);
+  if (single) {
+    shared.set(key, opening);
+    opening.then(
+      (db) => {
+        db._onClose = () => {
+          if (shared.get(key) === opening) shared.delete(key);
+        };
+      },
+      () => {
+        if (shared.get(key) === opening) shared.delete(key);
+      },
+    );
+  }
+  return opening;
+}
+
+async function doOpen(path: string, options: OpenDatabaseOptions): Promise<Database> {
+  const extension = await loadUnicodeCollation();
+  let raw: BetterSqlite3.Database;
+  try {
+    raw = new BetterSqlite3(path, {
+      readonly: options.readOnly === true,
+      fileMustExist: options.readOnly === true,
+    });
+  } catch (error) {
+    throw DatabaseException.from(error);
+  }
+  const connection = new Connection(raw);
+  const db = new Database(path, connection);
+  try {
+    if (extension) {
+      // The typings lag behind: better-sqlite3 takes the entry point as a second argument.
+      (raw as unknown as { loadExtension(path: string, entryPoint: string): void }).loadExtension(
+        extension.path,
+        extension.entryPoint,
+      );
+    }
+    await options.onConfigure?.(db);
+    const version = options.version;
+    if (version !== undefined) {
+      if (!Number.isSafeInteger(version) || version <= 0)
+        throw new RangeError(`bad schema version ${version}`);
+      await db.transaction(
+        async (txn) => {
+          const old = await txn.getVersion();
+          if (old === version) return;
+          if (old === 0 && options.onCreate) await options.onCreate(txn, version);
+          else if (old < version) await options.onUpgrade?.(txn, old, version);
+          else if (old > version) {
+            if (!options.onDowngrade) {
+              throw new DatabaseException(`${path} has schema version ${old}, newer than ${version}`);
+            }
+            await options.onDowngrade(txn, old, version);
+          }
+          await txn.setVersion(version);
+        },
+        { exclusive: true },
+      );
+    }
+    await options.onOpen?.(db);
+    return db;
+  } catch (error) {
+    await db.close().catch(() => {});
+    throw error;
+  }
+}
+
+/** Closes the shared instance at `path`, if any, and removes the file with its journals. */
+export async function deleteDatabase(path: string): Promise<void> {
+  const key = keyOf(path);
+  const open = shared.get(key);
+  if (open) {
+    shared.delete(key);
+    const db = await open.catch(() => null);
+    await db?.close();
+  }
+  if (path === ":memory:") return;
+  await Promise.all(["", "-journal", "-wal", "-shm"].map((suffix) => rm(key + suffix, { force: true })));
+}

@@ -1,0 +1,12 @@
+export { Batch, type BatchCommitOptions } from "./batch";
+export { type CollationExtension, loadUnicodeCollation, setCollationWarningSink } from "./collation";
+export {
+  Database,
+  deleteDatabase,
+  type OpenDatabaseOptions,
+  openDatabase,
+  Transaction,
+  type TransactionOptions,
+} from "./database";
+export type { DatabaseExecutor } from "./executor";
+export { DatabaseException, type Row, type SqlArg, type SqlValue } from "./values";
