@@ -157,11 +157,16 @@ export class KeyValueContainer {
   private persist(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.waiters.push({ resolve, reject });
-      if (this.draining === null) {
-        this.draining = this.drain().finally(() => {
-          this.draining = null;
-        });
-      }
+      this.kick();
+    });
+  }
+
+  private kick(): void {
+    if (this.draining !== null) return;
+    this.draining = this.drain().finally(() => {
+      this.draining = null;
+      // A write made between the last rewrite and this point still needs one.
+      if (this.waiters.length > 0) this.kick();
     });
   }
 

@@ -1,0 +1,56 @@
+export interface HttpResponse {
+  statusCode: number;
+  body: string;
+  /** The address that answered, after redirects. */
+  url: string;
+}
+
+export interface HttpGetOptions {
+  /** Gives up after this long, headers and body together (default 10 s). */
+  timeoutMs?: number;
+  headers?: Record<string, string>;
+  /** Refuses bodies longer than this many bytes (default 16 MiB). */
+  maxBytes?: number;
+}
+
+export class HttpTimeoutError extends Error {
+  override readonly name = "HttpTimeoutError";
+}
+
+/** A GET through Node's fetch; the body is read as UTF-8 text whatever the status. */
+export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  const maxBytes = options.maxBytes ?? 16 * 1024 * 1024;
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: "GET",
+      headers: options.headers,
+      signal,
+      redirect: "follow",
+    });
+    const reader = response.body?.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        size += value.length;
+        if (size > maxBytes) {
+          await reader.cancel();
+          throw new RangeError(`response of ${url} is larger than ${maxBytes} bytes`);
+        }
+        chunks.push(value);
+      }
+    }
+    return {
+      statusCode: response.status,
+      body: Buffer.concat(chunks).toString("utf8"),
+      url: response.url || url,
+    };
+  } catch (error) {
+    if (signal.aborted) throw new HttpTimeoutError(`GET ${url} timed out after ${timeoutMs} ms`);
+    throw error;
+  }
+}

@@ -1,0 +1,1 @@
+export { type HttpGetOptions, type HttpResponse, HttpTimeoutError, httpGet } from "./client";
