@@ -97,47 +97,29 @@ export class ResourceTable {
   }
 }
 
-const KEY_KINDS: [string, "asset" | "file" | "network"][] = [
-  ["asset", "asset"],
-  ["svgAsset", "asset"],
-  ["file", "file"],
-  ["network", "network"],
-  ["url", "network"],
-  ["path", "file"],
-  ["name", "asset"],
-  ["src", "network"],
-];
-const KINDS: Record<string, "asset" | "file" | "network"> = {
-  asset: "asset",
-  svg: "asset",
-  svgAsset: "asset",
-  file: "file",
-  network: "network",
-};
-
 function blobRef(v: JsonValue | undefined): string | null {
   return v && typeof v === "object" && !Array.isArray(v) && typeof v.blob === "string" ? v.blob : null;
 }
 
 /**
- * Image sources as the widgets write them: a string (URL, absolute file path or asset name), or
- * an object naming an asset, a file, a network URL or bytes. Network URLs go to the page as they are.
+ * An image source as the tree serialises it: {kind: "asset" | "file", path}, {kind: "network", url}
+ * or {kind: "memory", bytes: {blob}}. Network URLs go to the page as they are; icons are not files.
  */
 export function toResource(source: JsonValue | undefined): Resource | string | null {
-  if (typeof source === "string") {
-    if (/^https?:/i.test(source)) return source;
-    if (isAbsolute(source)) return { kind: "file", path: source };
-    return source ? { kind: "asset", name: source } : null;
-  }
   if (!source || typeof source !== "object" || Array.isArray(source)) return null;
-  const blob = blobRef(source) ?? blobRef(source.bytes) ?? blobRef(source.data);
-  if (blob) return { kind: "blob", ref: blob };
-  const entry = KEY_KINDS.find(([key]) => typeof source[key] === "string" && source[key] !== "");
-  if (!entry) return null;
-  const value = source[entry[0]] as string;
-  const named = source.kind ?? source.type;
-  const kind = typeof named === "string" ? (KINDS[named] ?? entry[1]) : entry[1];
-  if (kind === "network") return /^https?:/i.test(value) ? value : null;
-  if (kind === "file") return isAbsolute(value) ? { kind: "file", path: value } : null;
-  return { kind: "asset", name: value };
+  const { kind, path, url } = source;
+  switch (kind) {
+    case "asset":
+      return typeof path === "string" && path ? { kind: "asset", name: path } : null;
+    case "file":
+      return typeof path === "string" && isAbsolute(path) ? { kind: "file", path } : null;
+    case "network":
+      return typeof url === "string" && /^https?:\/\//i.test(url) ? url : null;
+    case "memory": {
+      const ref = blobRef(source.bytes);
+      return ref ? { kind: "blob", ref } : null;
+    }
+    default:
+      return null;
+  }
 }

@@ -31,15 +31,17 @@ const logs: string[] = [];
 
 /** Image nodes for each source; the page only ever sees the URLs the server gives them. */
 const SOURCES = {
-  file: { file: join(storage, "Pictures", "a.png") },
-  asset: { asset: "assets/images/logo.png" },
-  blob: { bytes: new Uint8Array(PNG) },
-  network: { network: "https://example.org/x.png" },
-  outside: { file: join(secret, "key.png") },
-  traversal: { file: join(storage, "..", "secret", "key.png") },
-  symlink: { file: join(storage, "Pictures", "link.png") },
-  notImage: { file: join(storage, "Pictures", "notes.txt") },
-  assetTraversal: { asset: "../secret/key.png" },
+  file: { kind: "file", path: join(storage, "Pictures", "a.png") },
+  asset: { kind: "asset", path: "assets/images/logo.png" },
+  blob: { kind: "memory", bytes: new Uint8Array(PNG) },
+  network: { kind: "network", url: "https://example.org/x.png" },
+  outside: { kind: "file", path: join(secret, "key.png") },
+  traversal: { kind: "file", path: join(storage, "..", "secret", "key.png") },
+  symlink: { kind: "file", path: join(storage, "Pictures", "link.png") },
+  notImage: { kind: "file", path: join(storage, "Pictures", "notes.txt") },
+  relativeFile: { kind: "file", path: "Pictures/a.png" },
+  assetTraversal: { kind: "asset", path: "../secret/key.png" },
+  script: { kind: "network", url: "javascript:alert(1)" },
 };
 
 function connect(origin?: string): Promise<{ ws: WebSocket; messages: ServerMessage[] }> {
@@ -173,7 +175,7 @@ describe("screen server", () => {
     },
   );
 
-  it("sends the snapshot and then changes, and feeds input into the tree", async () => {
+  it("sends the snapshot and then changes, feeds input into the tree, and drops reports when the page leaves", async () => {
     const { ws, messages } = await connect();
     const h = await until(() => hello(messages));
     expect(h.screen).toEqual({ width: 320, height: 640, pixelRatio: 2 });
@@ -198,6 +200,7 @@ describe("screen server", () => {
     });
     tree.setScreenSize(320, 640);
     ws.close();
+    await until(() => label.reported === null);
   });
 
   it("answers bad messages with an error and keeps the connection", async () => {

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
-import type { SerializedNode, ViewTree } from "../../platform/ui/tree";
+import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree";
 import { type PageMessage, parsePageMessage, type ScreenSize, type ServerMessage } from "./protocol";
 import { ResourceTable } from "./resources";
 
@@ -71,10 +71,18 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   const resources = new ResourceTable(options.assetsRoot, options.allowedRoots, (ref) => tree.blob(ref));
   let allowedHosts = new Set<string>();
 
+  // Image sources become URLs of ours; paths never reach the page.
+  const withSrc = (value: Record<string, JsonValue>) => {
+    const { source, ...rest } = value;
+    const isIcon = isObject(source) && source.kind === "icon";
+    return { ...rest, src: resources.urlFor(source), ...(isIcon ? { icon: source } : {}) };
+  };
   const present = (node: SerializedNode): SerializedNode => {
-    if (node.type !== "image") return node;
-    const { source, ...props } = node.props;
-    return { ...node, props: { ...props, src: resources.urlFor(source) } };
+    if (node.type === "image") return { ...node, props: withSrc(node.props) };
+    const commands = node.props.commands;
+    if (node.type !== "canvas" || !Array.isArray(commands)) return node;
+    const mapped = commands.map((c) => (isObject(c) && c.op === "image" ? withSrc(c) : c));
+    return { ...node, props: { ...node.props, commands: mapped } };
   };
   const screenOf = (): ScreenSize => {
     const m = tree.metrics;
@@ -197,6 +205,10 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       }
     });
     ws.on("error", (e) => log(`screen: connection error: ${e.message}`));
+    // With no page left, measured positions would go stale; the computed layout takes over.
+    ws.on("close", () => {
+      if (wss.clients.size === 0) for (const node of tree.walk()) node.reported = null;
+    });
   });
 
   const unsubscribe = tree.subscribe((batch) =>
@@ -253,6 +265,10 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       return closing;
     },
   };
+}
+
+function isObject(v: JsonValue | undefined): v is { [key: string]: JsonValue } {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function m2s(m: PageMessage): string {

@@ -196,7 +196,10 @@
       inner.className = "i";
       inner.alt = "";
       inner.draggable = false;
-      inner.addEventListener("load", () => fitImage(inner));
+      inner.addEventListener("load", () => {
+        fitImage(inner);
+        inner.style.opacity = "1";
+      });
       el.appendChild(inner);
     } else if (type === "textinput") {
       inner = document.createElement(props.multiline ? "textarea" : "input");
@@ -245,30 +248,158 @@
           n.el.appendChild(e);
         }
       }
-    } else if (type === "image") {
-      const img = n.inner;
-      img.dataset.fit = props.fit ?? "fill";
-      const src = typeof props.src === "string" ? props.src : "";
-      if (img.getAttribute("src") !== src) {
-        if (src) img.setAttribute("src", src);
-        else img.removeAttribute("src");
-      }
-      img.style.visibility = src ? "" : "hidden";
-      const [ax, ay] = Array.isArray(props.alignment) ? props.alignment : [0, 0];
-      img.style.objectPosition = `${(ax + 1) * 50}% ${(ay + 1) * 50}%`;
-      if (img.complete && src) fitImage(img);
-    } else if (type === "textinput") updateTextInput(n);
-    else if (type === "canvas") {
-      const l = n.data.layout;
-      if (l) {
-        n.inner.width = Math.max(1, Math.round(l.width * screen.pixelRatio));
-        n.inner.height = Math.max(1, Math.round(l.height * screen.pixelRatio));
-      }
-    } else if (type === "scroll") {
+    } else if (type === "image") updateImage(n);
+    else if (type === "textinput") updateTextInput(n);
+    else if (type === "canvas") drawCanvas(n);
+    else if (type === "scroll") {
       const o = props.offset ?? {};
       n.content.style.transform = `translate(${px(-(o.x ?? 0))}, ${px(-(o.y ?? 0))})`;
     }
   }
+
+  const MASK_SIZES = {
+    fill: "100% 100%",
+    contain: "contain",
+    cover: "cover",
+    none: "auto",
+    scaleDown: "contain",
+  };
+
+  function updateImage(n) {
+    const { props } = n.data;
+    const img = n.inner;
+    const el = n.el;
+    const icon = props.icon;
+    // An icon is a glyph of its font, drawn as text at the box's size.
+    if (icon && typeof icon.codePoint === "number") {
+      img.removeAttribute("src");
+      img.style.display = "none";
+      if (!n.glyph) {
+        n.glyph = document.createElement("span");
+        n.glyph.className = "g";
+        el.appendChild(n.glyph);
+      }
+      const l = n.data.layout;
+      n.glyph.textContent = String.fromCodePoint(icon.codePoint);
+      n.glyph.style.fontFamily = icon.fontFamily ?? "";
+      n.glyph.style.fontSize = l ? px(Math.min(l.width, l.height)) : "";
+      n.glyph.style.color = typeof props.color === "number" ? color(props.color) : "";
+      return;
+    }
+    if (n.glyph) {
+      n.glyph.remove();
+      n.glyph = null;
+    }
+    const src = typeof props.src === "string" ? props.src : "";
+    const fit = props.fit ?? "fill";
+    const [ax, ay] = Array.isArray(props.alignment) ? props.alignment : [0, 0];
+    const position = `${(ax + 1) * 50}% ${(ay + 1) * 50}%`;
+    // A tinted image paints its colour through the picture's alpha.
+    const tinted = typeof props.color === "number" && src;
+    el.style.maskImage = tinted ? `url("${src}")` : "";
+    el.style.maskSize = tinted ? (MASK_SIZES[fit] ?? "100% 100%") : "";
+    el.style.maskPosition = tinted ? position : "";
+    el.style.maskRepeat = tinted ? "no-repeat" : "";
+    if (tinted) {
+      el.style.backgroundColor = color(props.color);
+      n.css.backgroundColor = el.style.backgroundColor;
+    }
+    img.style.display = tinted ? "none" : "";
+    img.dataset.fit = fit;
+    img.style.objectPosition = position;
+    const fade = typeof props.fadeInMs === "number" && props.fadeInMs > 0 ? props.fadeInMs : 0;
+    if (img.getAttribute("src") !== src) {
+      img.style.transition = fade ? `opacity ${fade}ms` : "";
+      img.style.opacity = fade ? "0" : "1";
+      if (src) img.setAttribute("src", src);
+      else img.removeAttribute("src");
+    }
+    img.style.visibility = src ? "" : "hidden";
+    if (img.complete && src) {
+      fitImage(img);
+      img.style.opacity = "1";
+    }
+  }
+
+  const canvasImages = new Map();
+
+  function canvasImage(src, redraw) {
+    let entry = canvasImages.get(src);
+    if (!entry) {
+      entry = { img: new Image(), waiting: new Set() };
+      const e = entry;
+      e.img.onload = () => {
+        for (const f of e.waiting) f();
+        e.waiting.clear();
+      };
+      e.img.src = src;
+      canvasImages.set(src, e);
+    }
+    if (!entry.img.complete) entry.waiting.add(redraw);
+    return entry.img;
+  }
+
+  function setPaint(ctx, p) {
+    ctx.fillStyle = color(p?.color ?? 0xff000000);
+    ctx.strokeStyle = ctx.fillStyle;
+    ctx.lineWidth = p?.strokeWidth ?? 1;
+    ctx.lineCap = p?.strokeCap ?? "butt";
+    ctx.lineJoin = p?.strokeJoin ?? "miter";
+    ctx.setLineDash(Array.isArray(p?.dash) ? p.dash : []);
+    return p?.style === "stroke";
+  }
+
+  /** Replays a painter's recorded commands at the device's pixel ratio. */
+  function drawCanvas(n) {
+    const l = n.data.layout;
+    const canvas = n.inner;
+    if (!l) return;
+    const ratio = screen.pixelRatio;
+    canvas.width = Math.max(1, Math.round(l.width * ratio));
+    canvas.height = Math.max(1, Math.round(l.height * ratio));
+    const ctx = canvas.getContext("2d");
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const redraw = () => {
+      if (nodes.get(n.data.id) === n) drawCanvas(n);
+    };
+    const commands = Array.isArray(n.data.props.commands) ? n.data.props.commands : [];
+    for (const c of commands) {
+      ctx.beginPath();
+      const stroke = setPaint(ctx, c.paint);
+      const finish = () => (stroke ? ctx.stroke() : ctx.fill());
+      if (c.op === "line") {
+        ctx.moveTo(c.x1, c.y1);
+        ctx.lineTo(c.x2, c.y2);
+        ctx.stroke();
+      } else if (c.op === "rect") {
+        if (c.radius) ctx.roundRect(c.x, c.y, c.w, c.h, c.radius);
+        else ctx.rect(c.x, c.y, c.w, c.h);
+        finish();
+      } else if (c.op === "circle") {
+        ctx.arc(c.cx, c.cy, c.r, 0, 2 * Math.PI);
+        finish();
+      } else if (c.op === "arc") {
+        ctx.arc(c.cx, c.cy, c.r, c.start, c.start + c.sweep, c.sweep < 0);
+        ctx.stroke();
+      } else if (c.op === "path") {
+        const path = new Path2D(c.d);
+        if (stroke) ctx.stroke(path);
+        else ctx.fill(path);
+      } else if (c.op === "text") {
+        const st = c.style ?? {};
+        const family = st.fontFamily ?? getComputedStyle(screenEl).fontFamily;
+        ctx.font = `${st.fontStyle ?? "normal"} ${st.fontWeight ?? 400} ${st.fontSize ?? 14}px ${family}`;
+        ctx.fillStyle = color(st.color ?? 0xff000000);
+        ctx.textBaseline = "top";
+        ctx.fillText(c.text ?? "", c.x, c.y);
+      } else if (c.op === "image" && typeof c.src === "string") {
+        const img = canvasImage(c.src, redraw);
+        if (img.complete && img.naturalWidth) ctx.drawImage(img, c.x, c.y, c.w, c.h);
+      }
+    }
+  }
+
+  const INPUT_MODES = { number: "numeric", decimal: "decimal", email: "email", url: "url", phone: "tel" };
 
   function updateTextInput(n) {
     const input = n.inner;
@@ -282,6 +413,10 @@
     }
     if (input.tagName === "INPUT") input.type = p.obscure ? "password" : "text";
     input.placeholder = typeof p.placeholder === "string" ? p.placeholder : "";
+    input.readOnly = p.readOnly === true;
+    if (typeof p.maxLength === "number" && p.maxLength > 0) input.maxLength = p.maxLength;
+    else input.removeAttribute("maxlength");
+    input.inputMode = INPUT_MODES[p.keyboardType] ?? "text";
     const value = typeof p.value === "string" ? p.value : "";
     const focused = document.activeElement === input;
     // While the user types, an older value coming back is an echo, not an edit.

@@ -1,0 +1,203 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { useState } from "react";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PointerEventData } from "../../platform/ui/input/events";
+import { HostBox, HostImage, HostScroll, HostText, HostTextInput } from "../../platform/ui/renderer/elements";
+import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
+import type { Rect, ViewNode } from "../../platform/ui/tree";
+import { CHROMIUM_ARGS, CHROMIUM_PATH_SETTING, findChromium } from "./chromium";
+import { type ScreenServer, startScreenServer } from "./server";
+
+const executablePath = findChromium();
+if (!executablePath)
+  console.warn(`Browser screen check skipped: no Chromium on PATH or in ${CHROMIUM_PATH_SETTING}`);
+
+const PIXEL = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function until<T>(check: () => T | null | undefined | false, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = check();
+    if (v) return v;
+    if (Date.now() > end) throw new Error("timed out waiting");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Where the computed layout puts a node on the screen (no transforms in this sample). */
+function computedRect(node: ViewNode): Rect {
+  const l = node.layout!;
+  let x = l.x;
+  let y = l.y;
+  for (let p = node.parent; p; p = p.parent) {
+    const offset = p.type === "scroll" ? (p.props.offset as { x: number; y: number }) : { x: 0, y: 0 };
+    x += p.layout!.x - offset.x;
+    y += p.layout!.y - offset.y;
+  }
+  return { x, y, width: l.width, height: l.height };
+}
+
+const seen = { taps: 0, text: [] as string[], pointers: [] as PointerEventData[] };
+
+function Sample() {
+  const [taps, setTaps] = useState(0);
+  const [text, setText] = useState("");
+  const raw = (e: PointerEventData) => seen.pointers.push(e);
+  return (
+    <HostBox style={{ padding: 20, gap: 12, width: "100%", height: "100%" }}>
+      <HostBox
+        nodeKey="button"
+        style={{ width: 120, height: 48, backgroundColor: 0xff2196f3, borderRadius: 8 }}
+        gestures={{
+          onTap: () => {
+            seen.taps++;
+            setTaps((t) => t + 1);
+          },
+        }}
+      >
+        <HostText style={{ color: 0xffffffff }}>Tap me</HostText>
+      </HostBox>
+      <HostText nodeKey="label">{taps ? `tapped ${taps}` : "not tapped"}</HostText>
+      <HostTextInput
+        nodeKey="field"
+        value={text}
+        placeholder="type here"
+        style={{ width: 200, height: 24 }}
+        onChangeText={(t) => {
+          seen.text.push(t);
+          setText(t);
+        }}
+      />
+      <HostScroll offset={{ x: 0, y: 30 }} style={{ height: 120 }}>
+        <HostBox style={{ height: 40 }} />
+        <HostBox
+          nodeKey="cardFrame"
+          style={{ padding: 6, borderWidth: 4, border: { width: 4, color: 0xff000000 }, width: 200 }}
+        >
+          <HostBox nodeKey="card" style={{ width: 40, height: 30, backgroundColor: 0xffff0000 }} />
+        </HostBox>
+      </HostScroll>
+      <HostImage
+        nodeKey="pixel"
+        source={{ kind: "memory", bytes: PIXEL }}
+        style={{ width: 24, height: 24 }}
+      />
+      <HostBox
+        nodeKey="touchpad"
+        style={{ flexGrow: 1, backgroundColor: 0xffeeeeee }}
+        onPointerDown={raw}
+        onPointerMove={raw}
+        onPointerUp={raw}
+      />
+    </HostBox>
+  );
+}
+
+describe.skipIf(!executablePath)("browser screen in Chromium", () => {
+  const dir = mkdtempSync(join(tmpdir(), "screen-browser-"));
+  let view: ViewRoot;
+  let server: ScreenServer;
+  let browser: Browser;
+  let page: Page;
+  // Page-side code as text: this project's types describe Node, not the DOM.
+  const inPage = <T = unknown>(expression: string) => page.evaluate(expression) as Promise<T>;
+  const byKey = (key: string) => [...view.tree.walk()].find((n) => n.key === key)!;
+
+  beforeAll(async () => {
+    view = createViewRoot();
+    view.render(<Sample />);
+    server = await startScreenServer({
+      tree: view.tree,
+      screen: { width: 360, height: 640, pixelRatio: 3 },
+      allowedRoots: [dir],
+      assetsRoot: dir,
+    });
+    browser = await chromium.launch({ executablePath: executablePath!, args: CHROMIUM_ARGS });
+    const context = await browser.newContext({
+      viewport: { width: 480, height: 800 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+    });
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForSelector("html[data-ready=true]");
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    view?.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("draws the tree at phone size; a tap in the page runs the handler and the page shows the change", async () => {
+    expect(await inPage("(s => [s.clientWidth, s.clientHeight])(document.getElementById('screen'))")).toEqual(
+      [360, 640],
+    );
+    const label = page.locator('[data-key="label"]');
+    expect(await label.textContent()).toBe("not tapped");
+    expect(await inPage("getComputedStyle(document.querySelector('[data-key=button]')).borderRadius")).toBe(
+      "8px",
+    );
+
+    await page.locator('[data-key="button"]').click();
+    await page.locator('[data-key="label"]', { hasText: "tapped 1" }).waitFor({ timeout: 3000 });
+    expect(seen.taps).toBe(1);
+  });
+
+  it("reports the real layout of keyed elements to the tree", async () => {
+    expect(await until(() => byKey("button").reported)).toEqual({ x: 20, y: 20, width: 120, height: 48 });
+    // Inside a scrolled view and a bordered frame: the painted border must not shift the card.
+    const card = byKey("card");
+    const reported = await until(() => card.reported);
+    expect(reported).toEqual(computedRect(card));
+    expect(reported.y).toBe(computedRect(byKey("cardFrame")).y + 10);
+  });
+
+  it("types into a text input and loads the images the tree shows", async () => {
+    await page.locator('[data-key="field"] input').fill("hello");
+    await until(() => seen.text.includes("hello"));
+    await until(() => byKey("field").props.value === "hello");
+    const width = await inPage<number>(`(img => img.complete ? img.naturalWidth
+      : new Promise(r => { img.onload = () => r(img.naturalWidth); }))(document.querySelector("[data-key=pixel] img"))`);
+    expect(width).toBe(1);
+  });
+
+  it("delivers a two-finger touch to a raw pointer listener with both pointer ids", async () => {
+    const pad = await until(() => byKey("touchpad").reported);
+    const origin = await inPage<{ x: number; y: number }>(
+      "(r => ({ x: r.left, y: r.top }))(document.getElementById('screen').getBoundingClientRect())",
+    );
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number, y: number, id: number) => ({
+      x: origin.x + pad.x + x,
+      y: origin.y + pad.y + y,
+      id,
+    });
+    seen.pointers.length = 0;
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [at(20, 30, 1), at(120, 60, 2)],
+    });
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [at(10, 20, 1), at(130, 70, 2)],
+    });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await until(() => seen.pointers.filter((p) => p.kind === "up").length === 2);
+    const downs = seen.pointers.filter((p) => p.kind === "down");
+    expect(downs.map((p) => p.device)).toEqual(["touch", "touch"]);
+    expect(new Set(downs.map((p) => p.pointerId)).size).toBe(2);
+    expect(downs.map((p) => [Math.round(p.localPosition.x), Math.round(p.localPosition.y)])).toEqual([
+      [20, 30],
+      [120, 60],
+    ]);
+    expect(seen.pointers.some((p) => p.kind === "move")).toBe(true);
+  });
+});
