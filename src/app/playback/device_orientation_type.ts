@@ -1,0 +1,10 @@
+import { defineEnum, type MemberOf } from "../media/enums/enumeration";
+
+/** Screen orientation while a video plays; settings store the index. */
+export const DeviceOrientationType = defineEnum("DeviceOrientationType", [
+  "manual",
+  "auto",
+  "portrait",
+  "landscape",
+]);
+export type DeviceOrientationType = MemberOf<typeof DeviceOrientationType>;

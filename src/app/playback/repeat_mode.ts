@@ -1,0 +1,5 @@
+import { defineEnum, type MemberOf } from "../media/enums/enumeration";
+
+/** Repeat setting of the play queue; settings store the index. */
+export const RepeatMode = defineEnum("RepeatMode", ["order", "all", "current", "shuffle", "none"]);
+export type RepeatMode = MemberOf<typeof RepeatMode>;
