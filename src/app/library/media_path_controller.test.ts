@@ -45,10 +45,10 @@ describe("start-up", () => {
       done = true;
     });
     await scanner.whenListening();
+    await vi.waitFor(() => expect(controller._ml?.isReady).toBe(true));
     await settle();
     expect(scanner.callsOf("init").map((c) => c.arguments)).toEqual([{ appRoot: 1, reInit: false }]);
     expect(done).toBe(false);
-    expect(controller._ml?.isReady).toBe(true);
     scanner.emitInitialized("/root", "/root/Download");
     scanner.emitInitialized("/again", "/again");
     await started;
@@ -95,8 +95,7 @@ describe("event routing", () => {
     await scanner.whenListening();
     // Before the database is open, then with the database open but before "initialized".
     scanner.emit({ event: "mediaPath.medialibrary.add.file", mrl: "/early.mp4" });
-    await settle();
-    expect(controller._ml?.isReady).toBe(true);
+    await vi.waitFor(() => expect(controller._ml?.isReady).toBe(true));
     scanner.emit({ event: "mediaPath.medialibrary.add.file", mrl: "/early2.mp4" });
     await settle();
     scanner.emitInitialized();
@@ -125,7 +124,7 @@ describe("event routing", () => {
     controller.reInitialize();
     await settle();
     scanner.emitInitialized();
-    await settle();
+    await vi.waitFor(() => expect(named("initialized")).toHaveLength(2));
     expect(scanner.callsOf("init").map((c) => c.arguments)).toEqual([
       { appRoot: 1, reInit: false },
       { appRoot: 1, reInit: true },
@@ -222,7 +221,7 @@ describe("scanner requests", () => {
     await settle();
     expect(controller.isReady).toBe(false);
     scanner.emitInitialized();
-    await settle();
+    await vi.waitFor(() => expect(named("initialized")).toHaveLength(2));
     expect(controller.isReady).toBe(true);
     expect(await controller.getDatabase()!.rawQuery("SELECT * FROM Device")).toEqual([]);
   });

@@ -114,6 +114,12 @@ export class MLClientMsg {
 
   // Listeners never see a message inside the sender's call; order of sending is kept.
   private static _deliver(message: LibraryMessage): void {
-    queueMicrotask(() => MLClientMsg._streamController.add(message));
+    queueMicrotask(() => {
+      try {
+        MLClientMsg._streamController.add(message);
+      } catch (error) {
+        Log.e("MLClientMsg", `a listener failed on ${String(message.event)}: ${String(error)}`);
+      }
+    });
   }
 }
