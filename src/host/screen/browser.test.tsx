@@ -169,8 +169,22 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
     expect(width).toBe(1);
   });
 
+  it("sends a resize: the tree is laid out again and the page follows", async () => {
+    await page.locator("#rotate").click();
+    await until(() => view.tree.metrics.width === 640 && view.tree.metrics.height === 360);
+    await page.waitForFunction("document.getElementById('screen').clientWidth === 640");
+    await until(() => view.tree.root.layout?.width === 640);
+    await page.locator("#rotate").click();
+    await until(() => view.tree.metrics.width === 360);
+    await page.waitForFunction("document.getElementById('screen').clientWidth === 360");
+  });
+
   it("delivers a two-finger touch to a raw pointer listener with both pointer ids", async () => {
-    const pad = await until(() => byKey("touchpad").reported);
+    const node = byKey("touchpad");
+    const pad = await until(() => {
+      const r = node.reported;
+      return r && JSON.stringify(r) === JSON.stringify(computedRect(node)) ? r : null;
+    });
     const origin = await inPage<{ x: number; y: number }>(
       "(r => ({ x: r.left, y: r.top }))(document.getElementById('screen').getBoundingClientRect())",
     );

@@ -160,18 +160,26 @@
     if (s.zIndex !== undefined) out.zIndex = String(s.zIndex);
     if (s.overflow === "hidden" || s.overflow === "scroll" || d.type === "scroll") out.overflow = "hidden";
     if (s.direction) out.direction = s.direction;
-    textCss(s, out);
-    if (d.type === "text" || d.type === "textinput") out.padding = padding(s);
+    // Text styles do not inherit through boxes: layout measured each text with its own style only.
+    if (d.type === "text" || d.type === "textinput") {
+      textCss(s, out);
+      out.padding = padding(s);
+    }
     if (d.type === "text") {
       const p = d.props;
-      const lines = typeof p.maxLines === "number" && p.maxLines > 0 ? p.maxLines : 0;
-      if (p.softWrap === false) out.whiteSpace = "pre";
-      if (lines) {
+      const maxLines = typeof p.maxLines === "number" && p.maxLines > 0 ? p.maxLines : 0;
+      const ellipsis = p.overflow === "ellipsis";
+      // Real fonts can be wider than the layout's estimate: a text laid out on one line stays on one.
+      const lineHeight = (s.fontSize ?? 14) * (s.lineHeight ?? 1.2);
+      const oneLine = p.softWrap === false || maxLines === 1 || Math.round(l.height / lineHeight) <= 1;
+      if (oneLine) out.whiteSpace = "pre";
+      if (maxLines) {
         out.overflow = "hidden";
-        if ((p.overflow ?? p.textOverflow) === "ellipsis") {
+        if (ellipsis && oneLine) out.textOverflow = "ellipsis";
+        else if (ellipsis) {
           out.display = "-webkit-box";
           out.webkitBoxOrient = "vertical";
-          out.webkitLineClamp = String(lines);
+          out.webkitLineClamp = String(maxLines);
         }
       }
     }
