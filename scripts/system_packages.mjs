@@ -1,7 +1,8 @@
 // Debian packages the system needs beyond npm, and how to tell whether they are present.
 import { execFileSync } from "node:child_process";
 
-export const SYSTEM_PACKAGES = ["ffmpeg", "libvlc5", "vlc-plugin-base", "chromium"];
+// gcc and libicu-dev build the SQLite collation extension on first use.
+export const SYSTEM_PACKAGES = ["ffmpeg", "libvlc5", "vlc-plugin-base", "chromium", "gcc", "libicu-dev"];
 
 export function missingSystemPackages() {
   return SYSTEM_PACKAGES.filter((name) => {

@@ -2,6 +2,7 @@
 import type { Messenger } from "../platform/channels";
 import { createHostActivity, type HostActivity } from "./activity";
 import type { DeviceProfile } from "./device/profile";
+import { MediaScanner, type ScannerBridge } from "./scanner";
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";
 
@@ -10,17 +11,26 @@ export interface Host {
   /** The host's end of the messenger. */
   readonly messenger: Messenger;
   readonly activity: HostActivity;
+  /** The native side of the media scanner bridge. */
+  readonly scanner: ScannerBridge;
   /** Stops every native part. */
   dispose(): Promise<void>;
 }
 
-export function startHost(profile: DeviceProfile, messenger: Messenger): Host {
+export interface HostParts {
+  /** Replaces the real scanner, for tests that script it. */
+  scanner?: (messenger: Messenger, profile: DeviceProfile) => ScannerBridge;
+}
+
+export function startHost(profile: DeviceProfile, messenger: Messenger, parts: HostParts = {}): Host {
   const activity = createHostActivity(profile, messenger);
-  const disposers: (() => void | Promise<void>)[] = [];
+  const scanner = (parts.scanner ?? ((m, p) => new MediaScanner(m, p)))(messenger, profile);
+  const disposers: (() => void | Promise<void>)[] = [() => scanner.dispose()];
   return {
     profile,
     messenger,
     activity,
+    scanner,
     async dispose() {
       for (const dispose of disposers.reverse()) await dispose();
     },
