@@ -64,6 +64,7 @@ function Sample() {
         <HostText style={{ color: 0xffffffff }}>Tap me</HostText>
       </HostBox>
       <HostText nodeKey="label">{taps ? `tapped ${taps}` : "not tapped"}</HostText>
+      <HostBox nodeKey="hint" style={{ height: 10, display: taps ? "none" : "flex" }} />
       <HostTextInput
         nodeKey="field"
         value={text}
@@ -137,6 +138,7 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
   });
 
   it("draws the tree at phone size; a tap in the page runs the handler and the page shows the change", async () => {
+    await until(() => byKey("hint").reported?.height === 10);
     expect(await inPage("(s => [s.clientWidth, s.clientHeight])(document.getElementById('screen'))")).toEqual(
       [360, 640],
     );
@@ -149,6 +151,8 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
     await page.locator('[data-key="button"]').click();
     await page.locator('[data-key="label"]', { hasText: "tapped 1" }).waitFor({ timeout: 3000 });
     expect(seen.taps).toBe(1);
+    // The hint went away with the tap: its earlier size must no longer count.
+    await until(() => byKey("hint").reported?.height === 0);
   });
 
   it("reports the real layout of keyed elements to the tree", async () => {

@@ -541,7 +541,18 @@
     const rects = [];
     const visit = (n, underTransform) => {
       const d = n.data;
-      if (!d.layout || n.el.offsetParent === null) return;
+      if (!d.layout || n.el.offsetParent === null) {
+        // Hidden now: an earlier size must not keep catching taps.
+        if (n.sent && (n.sent.width || n.sent.height)) {
+          n.sent = { id: d.id, x: n.sent.x, y: n.sent.y, width: 0, height: 0 };
+          rects.push(n.sent);
+        }
+        for (const c of d.children) {
+          const child = nodes.get(c);
+          if (child) visit(child, underTransform);
+        }
+        return;
+      }
       let x;
       let y;
       let width;
