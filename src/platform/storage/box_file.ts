@@ -34,7 +34,7 @@ export interface ScanResult {
  * Splits a box file into frames. An empty file, or one that holds only a part of the header, is
  * a box whose creation was cut short. A file with another header is not a box file.
  */
-export function scanBoxFile(bytes: Buffer): ScanResult {
+export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSlicer()): Promise<ScanResult> {
   if (bytes.length < FILE_HEADER.length) {
     if (FILE_HEADER.subarray(0, bytes.length).equals(bytes)) {
       return { payloads: [], goodLength: 0, state: bytes.length === 0 ? "clean" : "torn" };
@@ -47,6 +47,8 @@ export function scanBoxFile(bytes: Buffer): ScanResult {
   const payloads: Buffer[] = [];
   let pos = FILE_HEADER.length;
   while (pos < bytes.length) {
+    const turn = slicer.pause();
+    if (turn) await turn;
     const rest = bytes.length - pos;
     if (rest < FRAME_HEADER_SIZE) return { payloads, goodLength: pos, state: "torn" };
     const size = bytes.readUInt32LE(pos);
@@ -63,4 +65,23 @@ export function scanBoxFile(bytes: Buffer): ScanResult {
     pos = end;
   }
   return { payloads, goodLength: pos, state: "clean" };
+}
+
+/** Lets a long synchronous loop give the event loop a turn every few milliseconds. */
+export class TimeSlicer {
+  private count = 0;
+  private start = performance.now();
+
+  constructor(private readonly sliceMs = 20) {}
+
+  /** Resolves at once most of the time; now and then after a turn of the event loop. */
+  pause(): Promise<void> | undefined {
+    if ((++this.count & 1023) !== 0 || performance.now() - this.start < this.sliceMs) return undefined;
+    return new Promise<void>((resolve) =>
+      setImmediate(() => {
+        this.start = performance.now();
+        resolve();
+      }),
+    );
+  }
 }

@@ -36,7 +36,7 @@ class NoteAdapter extends FieldTableAdapter<Note> {
     { no: 2, name: "links", kind: "links", nullable: true },
   ];
   protected create(values: FieldValues): Note {
-    return new Note(values.get(0) as string);
+    return new Note(values[0] as string);
   }
 }
 

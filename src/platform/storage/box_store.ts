@@ -2,7 +2,7 @@ import { copyFile, type FileHandle, mkdir, open, readFile, unlink } from "node:f
 import { join } from "node:path";
 import { BinaryReader, BinaryWriter, type BoxKey, type CodecContext, Tag } from "./binary";
 import { Box } from "./box";
-import { FILE_HEADER, Op, type ScanResult, scanBoxFile } from "./box_file";
+import { FILE_HEADER, Op, type ScanResult, scanBoxFile, TimeSlicer } from "./box_file";
 import { BoxLinkList } from "./box_link_list";
 import { BoxLog, syncDirectory } from "./box_log";
 import type { BoxRecord } from "./box_record";
@@ -20,6 +20,8 @@ export interface BoxStoreOptions {
 
 const BOX_NAME = /^[a-z0-9][a-z0-9_.-]*$/;
 const FILE_SUFFIX = ".box";
+/** Longest stretch a box open decodes before it lets other work run. */
+const REPLAY_SLICE_MS = 20;
 
 /**
  * The object-box store: typed records by type id, boxes by name, each box an append-only file
@@ -204,8 +206,9 @@ export class BoxStore implements CodecContext {
     let entries = new Map<BoxKey, unknown>();
     if (bytes !== null) {
       try {
-        scan = scanBoxFile(bytes);
-        entries = this.replay(scan.payloads);
+        const slicer = new TimeSlicer(REPLAY_SLICE_MS);
+        scan = await scanBoxFile(bytes, slicer);
+        entries = await this.replay(scan.payloads, slicer);
       } catch (error) {
         const kept = await this.keepCopy(path);
         throw new BoxUnreadableError(name, error instanceof Error ? error.message : String(error), kept, {
@@ -269,9 +272,12 @@ export class BoxStore implements CodecContext {
     return handle;
   }
 
-  private replay(payloads: Buffer[]): Map<BoxKey, unknown> {
+  /** Applies the writes of a file in order; yields to the event loop now and then on large boxes. */
+  private async replay(payloads: Buffer[], slicer: TimeSlicer): Promise<Map<BoxKey, unknown>> {
     const entries = new Map<BoxKey, unknown>();
     for (const payload of payloads) {
+      const turn = slicer.pause();
+      if (turn) await turn;
       const reader = new BinaryReader(payload, this);
       const op = reader.readByte();
       if (op === Op.CLEAR) {

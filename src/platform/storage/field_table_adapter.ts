@@ -18,8 +18,8 @@ export interface FieldSpec<T> {
   readonly stored?: boolean;
 }
 
-/** Stored field values by field number; absent and empty fields read as null. */
-export type FieldValues = ReadonlyMap<number, unknown>;
+/** Stored field values indexed by field number; absent and empty fields read as null. */
+export type FieldValues = readonly unknown[];
 
 function accepts<T>(spec: FieldSpec<T>, value: unknown): boolean {
   switch (spec.kind) {
@@ -90,27 +90,33 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
   }
 
   read(reader: BinaryReader): T {
+    const fields = this.ordered();
+    const size = fields.length === 0 ? 0 : fields[fields.length - 1].no + 1;
+    const values: unknown[] = new Array(size).fill(null);
     const count = reader.readByte();
-    const values = new Map<number, unknown>();
     for (let i = 0; i < count; i++) {
       const no = reader.readByte();
-      values.set(no, reader.read());
+      const value = reader.read();
+      // Numbers the type does not define are read and skipped.
+      if (no < size) values[no] = value;
     }
-    const name = this.recordClass.name;
-    for (const spec of this.ordered()) {
-      const value = values.get(spec.no);
+    for (const spec of fields) {
+      const value = values[spec.no];
       if (spec.stored === false || value === undefined || value === null) {
-        if (!spec.nullable)
-          throw new RecordFormatError(`${name}: field ${spec.no} (${spec.name}) is missing`);
-        values.set(spec.no, null);
+        if (!spec.nullable) {
+          throw new RecordFormatError(`${this.recordClass.name}: field ${spec.no} (${spec.name}) is missing`);
+        }
+        values[spec.no] = null;
       } else if (!accepts(spec, value)) {
-        throw new RecordFormatError(`${name}: field ${spec.no} (${spec.name}) is not of kind ${spec.kind}`);
+        throw new RecordFormatError(
+          `${this.recordClass.name}: field ${spec.no} (${spec.name}) is not of kind ${spec.kind}`,
+        );
       }
     }
     const record = this.create(values);
-    for (const spec of this.ordered()) {
-      if (spec.stored === false) continue;
-      (record as Record<string, unknown>)[spec.name] = values.get(spec.no);
+    const target = record as Record<string, unknown>;
+    for (const spec of fields) {
+      if (spec.stored !== false) target[spec.name] = values[spec.no];
     }
     return record;
   }

@@ -41,6 +41,6 @@ export class BookmarkModelAdapter extends FieldTableAdapter<BookmarkModel> {
   readonly fields = fields;
 
   protected create(values: FieldValues): BookmarkModel {
-    return new BookmarkModel(values.get(0) as number, values.get(2) as string, values.get(1) as number);
+    return new BookmarkModel(values[0] as number, values[2] as string, values[1] as number);
   }
 }

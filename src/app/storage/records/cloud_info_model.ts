@@ -53,6 +53,6 @@ export class CloudInfoModelAdapter extends FieldTableAdapter<CloudInfoModel> {
   readonly fields = fields;
 
   protected create(values: FieldValues): CloudInfoModel {
-    return new CloudInfoModel(values.get(0) as string);
+    return new CloudInfoModel(values[0] as string);
   }
 }

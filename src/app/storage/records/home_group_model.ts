@@ -39,6 +39,6 @@ export class HomeGroupModelAdapter extends FieldTableAdapter<HomeGroupModel> {
   readonly fields = fields;
 
   protected create(values: FieldValues): HomeGroupModel {
-    return new HomeGroupModel(values.get(2) as number, values.get(0) as string);
+    return new HomeGroupModel(values[2] as number, values[0] as string);
   }
 }

@@ -118,6 +118,6 @@ export class MediaFlagAdapter extends FieldTableAdapter<MediaFlag> {
   readonly fields = fields;
 
   protected create(values: FieldValues): MediaFlag {
-    return new MediaFlag(values.get(0) as number, values.get(4) as number);
+    return new MediaFlag(values[0] as number, values[4] as number);
   }
 }

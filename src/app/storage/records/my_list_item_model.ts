@@ -26,10 +26,10 @@ export class MyListItemModelAdapter extends FieldTableAdapter<MyListItemModel> {
 
   protected create(values: FieldValues): MyListItemModel {
     return new MyListItemModel(
-      values.get(0) as number,
-      values.get(1) as number,
-      values.get(2) as number,
-      values.get(3) as number,
+      values[0] as number,
+      values[1] as number,
+      values[2] as number,
+      values[3] as number,
     );
   }
 }

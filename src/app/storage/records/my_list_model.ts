@@ -51,6 +51,6 @@ export class MyListModelAdapter extends FieldTableAdapter<MyListModel> {
   readonly fields = fields;
 
   protected create(values: FieldValues): MyListModel {
-    return new MyListModel(values.get(0) as string);
+    return new MyListModel(values[0] as string);
   }
 }

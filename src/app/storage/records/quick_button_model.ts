@@ -40,9 +40,9 @@ export class QuickButtonModelAdapter extends FieldTableAdapter<QuickButtonModel>
 
   protected create(values: FieldValues): QuickButtonModel {
     return new QuickButtonModel({
-      enabled: values.get(1) as boolean,
-      index: values.get(2) as number,
-      type: values.get(0) as string,
+      enabled: values[1] as boolean,
+      index: values[2] as number,
+      type: values[0] as string,
     });
   }
 }

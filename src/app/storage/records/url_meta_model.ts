@@ -1,4 +1,4 @@
-import { BoxRecord, type FieldSpec, FieldTableAdapter } from "../../../platform/storage";
+import { BoxRecord, type FieldSpec, FieldTableAdapter, type FieldValues } from "../../../platform/storage";
 import { MediaFlag } from "./media_flag";
 
 export interface UrlMetaModelInit {
@@ -79,11 +79,11 @@ export class UrlMetaModelAdapter extends FieldTableAdapter<UrlMetaModel> {
   readonly recordClass = UrlMetaModel;
   readonly fields = fields;
 
-  protected create(values: ReadonlyMap<number, unknown>): UrlMetaModel {
+  protected create(values: FieldValues): UrlMetaModel {
     return new UrlMetaModel({
-      artist: values.get(4) as string | null,
-      mrl: values.get(5) as string,
-      title: values.get(1) as string,
+      artist: values[4] as string | null,
+      mrl: values[5] as string,
+      title: values[1] as string,
     });
   }
 }

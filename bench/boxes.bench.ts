@@ -1,0 +1,116 @@
+// Object-box store: open time of a large flag box and put throughput, each against a bare
+// append of the same bytes to a plain file measured in the same run.
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { appendFile, open, readFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { MediaFlag, registerRecordAdapters } from "../src/app/storage/records";
+import { BoxStore } from "../src/platform/storage";
+
+const FLAGS = 100_000;
+const SEQUENTIAL_PUTS = 300;
+const BURST_PUTS = 10_000;
+
+function store(dir: string): BoxStore {
+  const s = new BoxStore();
+  s.init(dir);
+  registerRecordAdapters(s);
+  return s;
+}
+
+function flag(i: number): MediaFlag {
+  return new MediaFlag(i, 1, {
+    playedTime: i * 1000,
+    lastPlayedDate: 1_734_000_000_000 + i,
+    isLike: i % 3 === 0,
+  });
+}
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** The frames of a box file: each a length, a checksum and the payload. */
+function splitFrames(file: Buffer): Buffer[] {
+  const frames: Buffer[] = [];
+  for (let pos = 8; pos < file.length; ) {
+    const end = pos + 8 + file.readUInt32LE(pos);
+    frames.push(file.subarray(pos, end));
+    pos = end;
+  }
+  return frames;
+}
+
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+export async function run(): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), "boxes-bench-"));
+  const lines: string[] = [];
+  try {
+    // Open time of 100,000 flag records.
+    const writer = store(dir);
+    const box = await writer.openBox<MediaFlag>("hive_media_flag_box");
+    await Promise.all(Array.from({ length: FLAGS }, (_, i) => box.put(`video_${i}`, flag(i))));
+    await writer.closeAll();
+    const path = join(dir, "hive_media_flag_box.box");
+    const bytes = await readFile(path);
+    const openMs = await time(async () => {
+      const reader = store(dir);
+      const opened = await reader.openBox<MediaFlag>("hive_media_flag_box");
+      if (opened.length !== FLAGS) throw new Error("open lost records");
+      await reader.closeAll();
+    });
+    const appendPath = join(dir, "bare.bin");
+    const appendMs = await time(() => appendFile(appendPath, bytes));
+    const readMs = await time(() => readFile(appendPath));
+    lines.push(
+      `box open, ${FLAGS} flag records (${(statSync(path).size / 1e6).toFixed(1)} MB): ${openMs.toFixed(0)} ms; ` +
+        `${ratio(openMs, appendMs)} a bare append of its bytes, ${ratio(openMs, readMs)} a bare read of them`,
+    );
+
+    // Awaited puts one after another, each synced, against appending the same frames with a sync each.
+    const seq = store(dir);
+    const seqBox = await seq.openBox<MediaFlag>("sequential");
+    const seqMs = await time(async () => {
+      for (let i = 0; i < SEQUENTIAL_PUTS; i++) await seqBox.put(`video_${i}`, flag(i));
+    });
+    await seq.closeAll();
+    const frames = splitFrames(await readFile(join(dir, "sequential.box")));
+    const handle = await open(join(dir, "bare_seq.bin"), "a");
+    const bareSeqMs = await time(async () => {
+      for (const frame of frames) {
+        await handle.write(frame);
+        await handle.datasync();
+      }
+    });
+    await handle.close();
+    lines.push(
+      `awaited puts: ${(SEQUENTIAL_PUTS / (seqMs / 1000)).toFixed(0)} puts/s; ` +
+        `${ratio(seqMs, bareSeqMs)} the time of bare synced appends of the same bytes`,
+    );
+
+    // A burst of puts made at once (one batch, one sync) against one synced append of their bytes.
+    const burst = store(dir);
+    const burstBox = await burst.openBox<MediaFlag>("burst");
+    const burstMs = await time(() =>
+      Promise.all(Array.from({ length: BURST_PUTS }, (_, i) => burstBox.put(`video_${i}`, flag(i)))),
+    );
+    await burst.closeAll();
+    const burstBytes = (await readFile(join(dir, "burst.box"))).subarray(8);
+    const bareBurst = await open(join(dir, "bare_burst.bin"), "a");
+    const bareBurstMs = await time(async () => {
+      await bareBurst.write(burstBytes);
+      await bareBurst.datasync();
+    });
+    await bareBurst.close();
+    lines.push(
+      `burst of ${BURST_PUTS} puts: ${(BURST_PUTS / (burstMs / 1000)).toFixed(0)} puts/s; ` +
+        `${ratio(burstMs, bareBurstMs)} the time of one bare synced append of the same bytes`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return lines;
+}
