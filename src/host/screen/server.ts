@@ -96,8 +96,9 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!allowedHosts.has(req.headers.host ?? "")) return respond(res, 403, "text/plain", "Forbidden");
-    const path = new URL(req.url ?? "/", "http://screen").pathname;
-    if (req.method !== "GET" && req.method !== "HEAD") return respond(res, 404, "text/plain", "Not found");
+    const path = pathOf(req);
+    if (path === null || (req.method !== "GET" && req.method !== "HEAD"))
+      return respond(res, 404, "text/plain", "Not found");
     const file = page.get(path);
     if (file) {
       res.writeHead(200, {
@@ -131,8 +132,9 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   http.on("upgrade", (req, socket, head) => {
+    socket.on("error", () => socket.destroy());
     const hostHeader = req.headers.host ?? "";
-    const path = new URL(req.url ?? "/", "http://screen").pathname;
+    const path = pathOf(req);
     // Only our own page may connect: other sites open in the browser must not drive the app.
     if (path !== "/ws" || !allowedHosts.has(hostHeader) || req.headers.origin !== `http://${hostHeader}`) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
@@ -265,6 +267,14 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       return closing;
     },
   };
+}
+
+function pathOf(req: IncomingMessage): string | null {
+  try {
+    return new URL(req.url ?? "/", "http://screen").pathname;
+  } catch {
+    return null;
+  }
 }
 
 function isObject(v: JsonValue | undefined): v is { [key: string]: JsonValue } {
