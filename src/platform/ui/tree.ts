@@ -151,6 +151,16 @@ export class TextLeaf {
   constructor(public text: string) {}
 }
 
+/** A key object that wants to know which node carries it (GlobalKey). */
+export interface BindableKey {
+  bindNode(node: ViewNode): void;
+  unbindNode(node: ViewNode): void;
+}
+
+function bindable(k: unknown): BindableKey | null {
+  return k && typeof (k as BindableKey).bindNode === "function" ? (k as BindableKey) : null;
+}
+
 export class ViewNode {
   parent: ViewNode | null = null;
   readonly children: (ViewNode | TextLeaf)[] = [];
@@ -377,7 +387,13 @@ export class ViewTree {
   updateProps(node: ViewNode, props: Record<string, unknown>): void {
     const old = node.props;
     node.props = props;
-    if (node.attached) this.layoutEngine?.update(node, old);
+    if (node.attached) {
+      if (old.nodeKey !== props.nodeKey) {
+        bindable(old.nodeKey)?.unbindNode(node);
+        bindable(props.nodeKey)?.bindNode(node);
+      }
+      this.layoutEngine?.update(node, old);
+    }
     this.markDirty(node);
   }
 
@@ -525,6 +541,7 @@ export class ViewTree {
     node.attached = true;
     this.nodes.set(node.id, node);
     this.removed.delete(node.id);
+    bindable(node.props.nodeKey)?.bindNode(node);
     this.layoutEngine?.attach(node);
     for (const c of node.elementChildren) this.attach(c);
     if (node.elementChildren.length) this.layoutEngine?.childrenChanged(node);
@@ -541,6 +558,7 @@ export class ViewTree {
     this.dirty.delete(node);
     this.removed.add(node.id);
     node.reported = null;
+    bindable(node.props.nodeKey)?.unbindNode(node);
     this.layoutEngine?.detach(node, node.parent);
   }
 

@@ -75,7 +75,8 @@ export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): 
   node.setMaxHeight(s.maxHeight === "auto" ? undefined : s.maxHeight);
   node.setAspectRatio(s.aspectRatio);
   const pos = (edge: Edge, v: Len) => {
-    if (v === undefined || v === "auto") node.setPositionAuto(edge);
+    // An "auto" start/end would take precedence over left/right, so unset means undefined.
+    if (v === "auto") node.setPositionAuto(edge);
     else node.setPosition(edge, v);
   };
   pos(Edge.Top, s.top);

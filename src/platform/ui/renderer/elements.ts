@@ -8,7 +8,7 @@ import type { GestureHandlers, PointerHandlers } from "../input/events";
 import type { HitBehavior } from "../input/hit_test";
 import type { WheelEvent } from "../input/router";
 import type { Style } from "../style";
-import type { JsonValue, KeyInput, ViewNode } from "../tree";
+import type { JsonValue, KeyInput, Rect, ViewNode } from "../tree";
 
 /** Something that names an element for finding and measuring (a string or a GlobalKey). */
 export interface KeyLike {
@@ -30,6 +30,8 @@ export interface CommonProps extends PointerHandlers {
   gestures?: GestureHandlers;
   onWheel?: (e: WheelEvent) => boolean | undefined;
   onKey?: (e: KeyInput) => boolean;
+  /** Called after a layout pass that changed this node's box (relative to its parent). */
+  onLayout?: (layout: Rect) => void;
   ref?: Ref<ViewNode>;
   children?: ReactNode;
 }
@@ -47,6 +49,9 @@ export interface TextProps extends CommonProps {
   spans?: TextSpan[];
   /** Direction of this text when it differs from the surroundings. */
   textDirection?: "ltr" | "rtl";
+  /** Set when the text is an icon glyph. */
+  iconCodePoint?: number;
+  text?: string;
 }
 
 export type ImageSource =

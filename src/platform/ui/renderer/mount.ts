@@ -3,8 +3,9 @@
 import type { ReactNode } from "react";
 import { InputRouter } from "../input/router";
 import { YogaLayoutEngine } from "../layout/yoga_engine";
-import { ViewTree, type WindowMetrics } from "../tree";
+import { type Rect, ViewTree, type WindowMetrics } from "../tree";
 import { paintCanvas } from "./canvas_recorder";
+import { reportUiError } from "./errors";
 import { createRoot, type Root } from "./root";
 
 export interface ViewRoot {
@@ -22,6 +23,18 @@ export function createViewRoot(metrics: Partial<WindowMetrics> = {}): ViewRoot {
   tree.prepareNode = (n) => {
     if (n.type === "canvas") paintCanvas(n);
   };
+  tree.onLayout((changed) => {
+    for (const n of changed) {
+      const onLayout = n.props.onLayout as ((l: Rect) => void) | undefined;
+      if (onLayout && n.layout) {
+        try {
+          onLayout({ ...n.layout });
+        } catch (e) {
+          reportUiError(e, "uncaught");
+        }
+      }
+    }
+  });
   const root: Root = createRoot(tree);
   currentViewRoot = { tree, input, render: (el) => root.render(el), dispose };
   let disposed = false;

@@ -1,0 +1,160 @@
+/** Rows, columns, flexible children and wrap. */
+
+import type { ReactNode } from "react";
+import { useTextDirection } from "../media/directionality";
+import { HostBox } from "../renderer/elements";
+import { mergeStyles, type Style } from "../style";
+import {
+  Consumed,
+  idProps,
+  LayoutChildren,
+  ProvideParentData,
+  useParentData,
+  useParentLayout,
+  type WidgetProps,
+} from "./parent_data";
+
+export type MainAxisAlignment = "start" | "end" | "center" | "spaceBetween" | "spaceAround" | "spaceEvenly";
+export type CrossAxisAlignment = "start" | "end" | "center" | "stretch" | "baseline";
+
+const justify = {
+  start: "flex-start",
+  end: "flex-end",
+  center: "center",
+  spaceBetween: "space-between",
+  spaceAround: "space-around",
+  spaceEvenly: "space-evenly",
+} as const;
+
+const align = {
+  start: "flex-start",
+  end: "flex-end",
+  center: "center",
+  stretch: "stretch",
+  baseline: "baseline",
+} as const;
+
+export interface FlexProps extends WidgetProps {
+  mainAxisAlignment?: MainAxisAlignment;
+  crossAxisAlignment?: CrossAxisAlignment;
+  /** "min" (default) sizes to the children; "max" takes the room along the main axis. */
+  mainAxisSize?: "min" | "max";
+  /** Space between children. */
+  spacing?: number;
+  textDirection?: "ltr" | "rtl";
+  /** Children in reverse order along the main axis. */
+  reverse?: boolean;
+  style?: Style;
+  children?: ReactNode;
+}
+
+/** The box style of a widget filling its parent's room along `axis`. */
+export function fillAlong(parent: ReturnType<typeof useParentLayout>, axis: "row" | "column"): Style {
+  if (parent === axis) return { flexGrow: 1, flexShrink: 1, flexBasis: 0 };
+  if (parent === "row" || parent === "column") return { alignSelf: "stretch" };
+  return axis === "row" ? { width: "100%" } : { height: "100%" };
+}
+
+function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
+  const parentData = useParentData();
+  const parentLayout = useParentLayout();
+  const dir = useTextDirection();
+  const d = props.direction;
+  const style = mergeStyles(
+    {
+      flexDirection: props.reverse ? (d === "row" ? "row-reverse" : "column-reverse") : d,
+      justifyContent: justify[props.mainAxisAlignment ?? "start"],
+      alignItems: align[props.crossAxisAlignment ?? "center"],
+      direction: props.textDirection ?? dir,
+      gap: props.spacing,
+    },
+    props.mainAxisSize === "max" && fillAlong(parentLayout, d),
+    props.style,
+    parentData,
+  );
+  return (
+    <HostBox {...idProps(props)} style={style}>
+      <LayoutChildren layout={d}>{props.children}</LayoutChildren>
+    </HostBox>
+  );
+}
+
+export function Row(props: FlexProps): ReactNode {
+  return <Flex {...props} direction="row" />;
+}
+
+export function Column(props: FlexProps): ReactNode {
+  return <Flex {...props} direction="column" />;
+}
+
+/** The child takes a share (`flex`) of the free room along the parent's main axis, filling it. */
+export function Expanded(props: { flex?: number; children?: ReactNode }): ReactNode {
+  const parent = useParentLayout();
+  const cross: Style = parent === "row" || parent === "column" ? { alignSelf: undefined } : {};
+  return (
+    <ProvideParentData
+      style={{ flexGrow: props.flex ?? 1, flexShrink: 1, flexBasis: 0, minWidth: 0, minHeight: 0, ...cross }}
+    >
+      {props.children}
+    </ProvideParentData>
+  );
+}
+
+/** The child may shrink below its size when room is short (and grow with `fit="tight"`). */
+export function Flexible(props: { flex?: number; fit?: "loose" | "tight"; children?: ReactNode }): ReactNode {
+  const tight = props.fit === "tight";
+  return (
+    <ProvideParentData
+      style={
+        tight
+          ? { flexGrow: props.flex ?? 1, flexShrink: 1, flexBasis: 0, minWidth: 0, minHeight: 0 }
+          : { flexShrink: props.flex ?? 1, minWidth: 0, minHeight: 0 }
+      }
+    >
+      {props.children}
+    </ProvideParentData>
+  );
+}
+
+/** Empty room taking a share of the free space. */
+export function Spacer(props: { flex?: number }): ReactNode {
+  return <HostBox style={{ flexGrow: props.flex ?? 1, flexShrink: 1, flexBasis: 0 }} />;
+}
+
+export interface WrapProps extends WidgetProps {
+  direction?: "horizontal" | "vertical";
+  spacing?: number;
+  runSpacing?: number;
+  alignment?: MainAxisAlignment;
+  crossAxisAlignment?: "start" | "end" | "center";
+  style?: Style;
+  children?: ReactNode;
+}
+
+/** Children in runs that wrap onto new lines. */
+export function Wrap(props: WrapProps): ReactNode {
+  const parentData = useParentData();
+  const dir = useTextDirection();
+  const horizontal = (props.direction ?? "horizontal") === "horizontal";
+  const style = mergeStyles(
+    {
+      flexDirection: horizontal ? "row" : "column",
+      flexWrap: "wrap",
+      justifyContent: justify[props.alignment ?? "start"],
+      alignItems: align[props.crossAxisAlignment ?? "start"],
+      alignContent: "flex-start",
+      direction: dir,
+      columnGap: horizontal ? props.spacing : props.runSpacing,
+      rowGap: horizontal ? props.runSpacing : props.spacing,
+    },
+    props.style,
+    parentData,
+  );
+  return (
+    <HostBox {...idProps(props)} style={style}>
+      <LayoutChildren layout="none">{props.children}</LayoutChildren>
+    </HostBox>
+  );
+}
+
+export { Consumed };

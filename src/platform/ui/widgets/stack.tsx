@@ -1,0 +1,124 @@
+/**
+ * Stacks: children painted over each other. Positioned children sit at offsets from the stack's
+ * edges; the first other child sets the stack's size and later ones are laid over it at the
+ * stack's alignment.
+ */
+
+import { Children, isValidElement, type ReactNode } from "react";
+import { useTextDirection } from "../media/directionality";
+import { HostBox } from "../renderer/elements";
+import { mergeStyles, type Style } from "../style";
+import { type Alignment, AlignmentDirectional } from "./alignment";
+import { fillAlong } from "./flex";
+import {
+  idProps,
+  LayoutChildren,
+  ProvideParentData,
+  useParentData,
+  useParentLayout,
+  type WidgetProps,
+} from "./parent_data";
+
+export interface StackProps extends WidgetProps {
+  /** Where non-positioned children go (top-start by default). */
+  alignment?: Alignment;
+  /** "expand" stretches non-positioned children over the stack, which fills its parent. */
+  fit?: "loose" | "expand";
+  /** "hardEdge" clips children to the stack. */
+  clipBehavior?: "none" | "hardEdge";
+  style?: Style;
+  children?: ReactNode;
+}
+
+function edgeName(v: number): "flex-start" | "center" | "flex-end" {
+  return v < 0 ? "flex-start" : v > 0 ? "flex-end" : "center";
+}
+
+export function Stack(props: StackProps): ReactNode {
+  const parentData = useParentData();
+  const parentLayout = useParentLayout();
+  const dir = useTextDirection();
+  const a = props.alignment ?? AlignmentDirectional.topStart;
+  const expand = props.fit === "expand";
+  const style = mergeStyles(
+    {
+      position: "relative",
+      direction: dir,
+      alignItems: edgeName(a[0]),
+      justifyContent: edgeName(a[1]),
+      overflow: props.clipBehavior === "hardEdge" ? "hidden" : "visible",
+    },
+    expand && fillAlong(parentLayout, "row"),
+    expand && fillAlong(parentLayout, "column"),
+    props.style,
+    parentData,
+  );
+  let inFlow = 0;
+  const kids = Children.toArray(props.children).map((child, i) => {
+    const positioned = isValidElement(child) && (child.type as { isPositioned?: boolean }).isPositioned;
+    if (positioned) return child;
+    const first = inFlow++ === 0 && !expand;
+    const overlay: Style = expand
+      ? { position: "absolute", top: 0, bottom: 0, start: 0, end: 0 }
+      : first
+        ? {}
+        : {
+            position: "absolute",
+            ...(a[1] <= 0 ? { top: 0 } : { bottom: 0 }),
+            ...(a[0] <= 0 ? { start: 0 } : { end: 0 }),
+          };
+    const key = isValidElement(child) && child.key != null ? child.key : i;
+    return (
+      <ProvideParentData key={key} style={overlay}>
+        {child}
+      </ProvideParentData>
+    );
+  });
+  return (
+    <HostBox {...idProps(props)} style={style}>
+      <LayoutChildren layout="stack">{kids}</LayoutChildren>
+    </HostBox>
+  );
+}
+
+export interface PositionedProps {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+  /** Directional edges (mirrored under right-to-left). */
+  start?: number;
+  end?: number;
+  width?: number;
+  height?: number;
+  children?: ReactNode;
+}
+
+/** A stack child at offsets from the stack's edges. */
+export function Positioned(props: PositionedProps): ReactNode {
+  const { children, ...edges } = props;
+  const style: Style = { position: "absolute" };
+  for (const [k, v] of Object.entries(edges)) if (v !== undefined) (style as Record<string, unknown>)[k] = v;
+  return <ProvideParentData style={style}>{children}</ProvideParentData>;
+}
+Positioned.isPositioned = true;
+
+export function PositionedFill(props: {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <Positioned
+      left={props.left ?? 0}
+      top={props.top ?? 0}
+      right={props.right ?? 0}
+      bottom={props.bottom ?? 0}
+    >
+      {props.children}
+    </Positioned>
+  );
+}
+PositionedFill.isPositioned = true;

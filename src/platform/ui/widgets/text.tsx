@@ -1,0 +1,204 @@
+/** Text, rich text, the inherited default text style, and icon glyphs of icon fonts. */
+
+import { createContext, type ReactNode, useContext } from "react";
+import { useTextDirection } from "../media/directionality";
+import { type TextScaler, useMediaQuery } from "../media/media_query";
+import { HostText, type TextSpan } from "../renderer/elements";
+import { type Color, mergeStyles, type Style, type TextStyle } from "../style";
+import { useTheme } from "../theme/theme";
+import { idProps, useParentData, type WidgetProps } from "./parent_data";
+
+export interface DefaultTextStyleData {
+  style: TextStyle;
+  maxLines?: number;
+  overflow?: TextOverflow;
+  textAlign?: TextStyle["textAlign"];
+}
+
+const DefaultTextStyleContext = createContext<DefaultTextStyleData | null>(null);
+
+export function DefaultTextStyle(
+  props: DefaultTextStyleData & { merge?: boolean; children?: ReactNode },
+): ReactNode {
+  const outer = useContext(DefaultTextStyleContext);
+  const value: DefaultTextStyleData =
+    props.merge && outer
+      ? { ...outer, ...props, style: { ...outer.style, ...props.style } }
+      : {
+          style: props.style,
+          maxLines: props.maxLines,
+          overflow: props.overflow,
+          textAlign: props.textAlign,
+        };
+  return <DefaultTextStyleContext.Provider value={value}>{props.children}</DefaultTextStyleContext.Provider>;
+}
+
+export function useDefaultTextStyle(): DefaultTextStyleData {
+  const theme = useTheme();
+  return useContext(DefaultTextStyleContext) ?? { style: theme.textTheme.bodyMedium };
+}
+
+export type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
+
+export interface StrutStyle {
+  fontSize?: number;
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  forceStrutHeight?: boolean;
+}
+
+export interface TextProps extends WidgetProps {
+  style?: TextStyle & Style;
+  maxLines?: number;
+  overflow?: TextOverflow;
+  softWrap?: boolean;
+  textAlign?: TextStyle["textAlign"];
+  textDirection?: "ltr" | "rtl";
+  /** Overrides the screen's text scale (e.g. `noScaling` for a fixed scale of 1). */
+  textScaler?: TextScaler;
+  strutStyle?: StrutStyle;
+  children?: string | number | (string | number)[];
+}
+
+function scaled(style: TextStyle, scaler: TextScaler): TextStyle {
+  return { ...style, fontSize: scaler.scale(style.fontSize ?? 14) };
+}
+
+function resolveStyle(
+  props: TextProps,
+  base: DefaultTextStyleData,
+  scaler: TextScaler,
+  dir: "ltr" | "rtl",
+): Style {
+  const strut = props.strutStyle;
+  const s = mergeStyles(
+    { direction: props.textDirection ?? dir, flexShrink: 1 },
+    base.style,
+    props.style,
+    strut?.forceStrutHeight && strut.height !== undefined ? { lineHeight: strut.height } : null,
+    strut?.forceStrutHeight && strut.fontSize !== undefined ? { fontSize: strut.fontSize } : null,
+  );
+  const align = props.textAlign ?? base.textAlign;
+  if (align) s.textAlign = align;
+  return { ...s, ...scaled(s, scaler) };
+}
+
+export function Text(props: TextProps): ReactNode {
+  const base = useDefaultTextStyle();
+  const mq = useMediaQuery();
+  const dir = useTextDirection();
+  const parentData = useParentData();
+  const style = mergeStyles(resolveStyle(props, base, props.textScaler ?? mq.textScaler, dir), parentData);
+  const text = Array.isArray(props.children) ? props.children.join("") : String(props.children ?? "");
+  const maxLines = props.maxLines ?? base.maxLines;
+  const overflow = props.overflow ?? base.overflow;
+  return (
+    <HostText
+      {...idProps(props)}
+      style={style}
+      maxLines={maxLines}
+      overflow={overflow}
+      softWrap={props.softWrap}
+      textDirection={props.textDirection}
+    >
+      {text}
+    </HostText>
+  );
+}
+
+export interface RichTextProps extends Omit<TextProps, "children"> {
+  spans: TextSpan[];
+}
+
+/** Text of several differently styled runs. */
+export function RichText(props: RichTextProps): ReactNode {
+  const base = useDefaultTextStyle();
+  const mq = useMediaQuery();
+  const dir = useTextDirection();
+  const parentData = useParentData();
+  const scaler = props.textScaler ?? mq.textScaler;
+  const style = mergeStyles(resolveStyle(props, base, scaler, dir), parentData);
+  const spans = props.spans.map((s) => ({
+    text: s.text,
+    style: s.style ? scaled({ ...style, ...s.style }, scaler) : undefined,
+  }));
+  return (
+    <HostText
+      {...idProps(props)}
+      style={style}
+      spans={spans}
+      maxLines={props.maxLines ?? base.maxLines}
+      overflow={props.overflow ?? base.overflow}
+      softWrap={props.softWrap}
+      text={spans.map((s) => s.text).join("")}
+    />
+  );
+}
+
+/** A glyph of an icon font. */
+export interface IconData {
+  codePoint: number;
+  fontFamily: string;
+  /** Mirror under right-to-left. */
+  matchTextDirection?: boolean;
+}
+
+export function iconData(fontFamily: string, codePoint: number, matchTextDirection = false): IconData {
+  return { fontFamily, codePoint, matchTextDirection };
+}
+
+const IconThemeContext = createContext<{ color?: Color; size?: number; opacity?: number }>({});
+
+export function IconTheme(props: {
+  color?: Color;
+  size?: number;
+  opacity?: number;
+  children?: ReactNode;
+}): ReactNode {
+  const outer = useContext(IconThemeContext);
+  const { children, ...rest } = props;
+  return <IconThemeContext.Provider value={{ ...outer, ...rest }}>{children}</IconThemeContext.Provider>;
+}
+
+export function useIconTheme() {
+  return useContext(IconThemeContext);
+}
+
+export interface IconProps extends WidgetProps {
+  icon: IconData;
+  size?: number;
+  color?: Color;
+  style?: Style;
+}
+
+/** An icon glyph drawn as text in its font, in a square of `size` (24 by default). */
+export function Icon(props: IconProps): ReactNode {
+  const theme = useIconTheme();
+  const appTheme = useTheme();
+  const dir = useTextDirection();
+  const parentData = useParentData();
+  const size = props.size ?? theme.size ?? 24;
+  const color = props.color ?? theme.color ?? appTheme.colorScheme.onSurface;
+  const flip = props.icon.matchTextDirection && dir === "rtl";
+  const style = mergeStyles(
+    {
+      fontFamily: props.icon.fontFamily,
+      fontSize: size,
+      lineHeight: 1,
+      width: size,
+      height: size,
+      color,
+      flexShrink: 0,
+      textAlign: "center",
+    },
+    theme.opacity !== undefined && { opacity: theme.opacity },
+    flip && { transform: [{ scaleX: -1 }], transformOrigin: [0.5, 0.5] },
+    props.style,
+    parentData,
+  );
+  return (
+    <HostText {...idProps(props)} style={style} iconCodePoint={props.icon.codePoint} softWrap={false}>
+      {String.fromCodePoint(props.icon.codePoint)}
+    </HostText>
+  );
+}
