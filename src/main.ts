@@ -1,9 +1,13 @@
 /** `npm start`: a stand-in device, the system on it, and (when built) the screen in a browser. */
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { createElement } from "react";
+import { AppRoot } from "./app/shell/app_root";
 import { bootSystem } from "./boot";
-import { createProfile, type ProfileOptions } from "./host";
+import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { generateSamples } from "./host/device/samples";
+import { startScreenServer } from "./host/screen";
+import { createViewRoot } from "./platform/ui/renderer/mount";
 
 const USAGE = `Usage: npm start -- [options]
   --data DIR        folder of the stand-in device (default: ./data)
@@ -14,6 +18,7 @@ const USAGE = `Usage: npm start -- [options]
   --locale TAG      device locale, for example de-DE (default: en-US)
   --model NAME      device model
   --screen WxH@R    logical screen size and pixel ratio (default: 360x780@3)
+  --port N          port of the screen page on 127.0.0.1 (default: any free port)
   --no-samples      do not generate the sample clips and songs on first start
   --help            show this text`;
 
@@ -34,6 +39,7 @@ async function main(): Promise<void> {
       locale: { type: "string" },
       model: { type: "string" },
       screen: { type: "string" },
+      port: { type: "string" },
       "no-samples": { type: "boolean", default: false },
       help: { type: "boolean", default: false },
     },
@@ -60,16 +66,29 @@ async function main(): Promise<void> {
   }
 
   const system = await bootSystem({ profile });
+  const view = createViewRoot(profile.screen);
+  view.render(createElement(AppRoot));
+  const screen = await startScreenServer({
+    tree: view.tree,
+    screen: profile.screen,
+    allowedRoots: [...storageRoots(profile), ...Object.values(profile.appDirs)],
+    assetsRoot: resolve("assets"),
+    port: values.port ? Number.parseInt(values.port, 10) : 0,
+    log: (text: string) => console.error(text),
+  });
   console.log("Quorvel Topaz is running on the stand-in device.");
   console.log(`  device folder:     ${profile.dataRoot}`);
   console.log(`  internal storage:  ${profile.storage.internal}`);
   if (profile.storage.sdcard) console.log(`  SD card:           ${profile.storage.sdcard}`);
   if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
+  console.log(`  screen:            ${screen.url}  (open it in a browser)`);
   console.log("Press Ctrl+C to stop.");
 
   const keepAlive = setInterval(() => {}, 60_000);
   const stop = async () => {
     clearInterval(keepAlive);
+    await screen.close();
+    view.dispose();
     await system.shutdown();
     process.exit(0);
   };
