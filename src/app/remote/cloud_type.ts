@@ -1,0 +1,5 @@
+import { defineEnum, type MemberOf } from "../media/enums";
+
+/** Cloud providers; account records store the index. */
+export const CloudType = defineEnum("CloudType", ["google", "dropBox", "oneDrive", "yandex"]);
+export type CloudType = MemberOf<typeof CloudType>;
