@@ -235,6 +235,8 @@ export type TreeListener = (batch: TreeChangeBatch) => void;
 
 let treeSerial = 0;
 
+const SKIPPED_PROPS = new Set(["children", "style", "nodeKey", "testId", "label", "ref", "key"]);
+
 export class ViewTree {
   readonly root: ViewNode;
   readonly serial = ++treeSerial;
@@ -476,7 +478,8 @@ export class ViewTree {
 
   // ---- internals ----
 
-  private toJson(value: unknown, handlers: string[]): JsonValue | undefined {
+  /** Plain data only: class instances (other than byte arrays or with toJSON) and cycles are left out. */
+  private toJson(value: unknown, handlers: string[], seen = new Set<object>()): JsonValue | undefined {
     if (value === null) return null;
     switch (typeof value) {
       case "boolean":
@@ -492,19 +495,27 @@ export class ViewTree {
         return Number(value);
     }
     if (value instanceof Uint8Array) return { blob: this.blobRef(value) };
-    if (Array.isArray(value)) return value.map((v) => this.toJson(v, handlers) ?? null);
     const obj = value as Record<string, unknown>;
-    if (typeof obj.toJSON === "function") return this.toJson(obj.toJSON(), handlers);
-    const out: Record<string, JsonValue> = {};
-    for (const [k, v] of Object.entries(obj)) {
-      if (typeof v === "function") {
-        if (!handlers.includes(k)) handlers.push(k);
-        continue;
+    if (seen.has(obj)) return undefined;
+    seen.add(obj);
+    try {
+      if (Array.isArray(value)) return value.map((v) => this.toJson(v, handlers, seen) ?? null);
+      if (typeof obj.toJSON === "function") return this.toJson(obj.toJSON(), handlers, seen);
+      const proto = Object.getPrototypeOf(obj);
+      if (proto !== Object.prototype && proto !== null) return undefined;
+      const out: Record<string, JsonValue> = {};
+      for (const [k, v] of Object.entries(obj)) {
+        if (typeof v === "function") {
+          if (!handlers.includes(k)) handlers.push(k);
+          continue;
+        }
+        const j = this.toJson(v, handlers, seen);
+        if (j !== undefined) out[k] = j;
       }
-      const j = this.toJson(v, handlers);
-      if (j !== undefined) out[k] = j;
+      return out;
+    } finally {
+      seen.delete(obj);
     }
-    return out;
   }
 
   private blobRef(bytes: Uint8Array): string {

@@ -17,8 +17,8 @@ interface HostContext {
 let currentPriority = 0;
 
 function hostProps(props: Props): Props {
-  if (!("children" in props)) return props;
-  const { children, ...rest } = props;
+  if (!("children" in props) && !("ref" in props)) return props;
+  const { children, ref: _ref, ...rest } = props;
   // A text element with one string child keeps it as its text.
   if (typeof children === "string" || typeof children === "number")
     return { ...rest, text: String(children) };

@@ -1,12 +1,13 @@
 /** A tree with yoga layout, the input router and a React root: what an app or a test renders into. */
 
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
 import { InputRouter } from "../input/router";
 import { YogaLayoutEngine } from "../layout/yoga_engine";
 import { type Rect, ViewTree, type WindowMetrics } from "../tree";
 import { paintCanvas } from "./canvas_recorder";
 import { reportUiError } from "./errors";
 import { createRoot, type Root } from "./root";
+import { ViewScope } from "./view_context";
 
 export interface ViewRoot {
   readonly tree: ViewTree;
@@ -36,7 +37,13 @@ export function createViewRoot(metrics: Partial<WindowMetrics> = {}): ViewRoot {
     }
   });
   const root: Root = createRoot(tree);
-  currentViewRoot = { tree, input, render: (el) => root.render(el), dispose };
+  const scope = { tree, input };
+  currentViewRoot = {
+    tree,
+    input,
+    render: (el) => root.render(createElement(ViewScope, { value: scope }, el)),
+    dispose,
+  };
   let disposed = false;
   function dispose() {
     if (disposed) return;

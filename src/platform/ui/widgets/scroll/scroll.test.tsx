@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest, type Tester } from "../../testing/tester";
+import { SizedBox } from "../box";
+import { Text } from "../text";
+import { GridView } from "./grid_view";
+import { ListView, ListViewBuilder } from "./list_view";
+import { ScrollController } from "./scroll_controller";
+
+let t: Tester;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  t?.dispose();
+  vi.useRealTimers();
+});
+
+const row = (i: number, h = 50) => (
+  <SizedBox height={h}>
+    <Text>{`Row ${i}`}</Text>
+  </SizedBox>
+);
+
+describe("ListViewBuilder", () => {
+  it("builds only the rows in view and follows the controller and drags", async () => {
+    const controller = new ScrollController();
+    const built = new Set<number>();
+    t = renderForTest(
+      <ListViewBuilder
+        testId="list"
+        controller={controller}
+        itemCount={10_000}
+        itemExtent={50}
+        itemBuilder={(i) => {
+          built.add(i);
+          return row(i);
+        }}
+      />,
+    );
+    await t.pump();
+    expect(t.find.text("Row 0").exists).toBe(true);
+    expect(t.find.textContaining("Row ").count).toBeLessThan(40);
+    expect(controller.position.maxScrollExtent).toBe(10_000 * 50 - 690);
+    controller.jumpTo(5000);
+    await t.pump();
+    expect(t.find.text("Row 0").exists).toBe(false);
+    expect(t.layout(t.find.text("Row 100"))!.y).toBe(0);
+    await t.drag(t.find.text("Row 102"), 0, -100);
+    expect(controller.offset).toBeGreaterThanOrEqual(5100);
+    expect(built.size).toBeLessThan(200);
+  });
+
+  it("measures rows of unknown height as they appear", async () => {
+    const controller = new ScrollController();
+    t = renderForTest(
+      <ListViewBuilder
+        controller={controller}
+        itemCount={100}
+        itemBuilder={(i) => row(i, 30)}
+        estimatedItemExtent={100}
+      />,
+    );
+    await t.pump();
+    await t.pump();
+    expect(controller.position.maxScrollExtent).toBe(100 * 30 - 690);
+    expect(t.layout(t.find.text("Row 3"))!.y).toBe(90);
+  });
+
+  it("scrolls with the wheel, clamps at the ends and a fling goes further than the finger", async () => {
+    const controller = new ScrollController();
+    t = renderForTest(
+      <ListView controller={controller}>{Array.from({ length: 30 }, (_, i) => row(i))}</ListView>,
+    );
+    await t.pump();
+    t.tree.dispatchScroll({ x: 100, y: 100, dx: 0, dy: 120 });
+    expect(controller.offset).toBe(120);
+    t.tree.dispatchScroll({ x: 100, y: 100, dx: 0, dy: -1000 });
+    expect(controller.offset).toBe(0);
+    await t.drag({ x: 100, y: 400 }, 0, -200, { steps: 5, stepMs: 10 });
+    const after = controller.offset;
+    expect(after).toBeGreaterThanOrEqual(200);
+    await t.pumpAndSettle();
+    expect(controller.offset).toBeGreaterThan(after);
+  });
+});
+
+describe("GridView", () => {
+  it("lays cells out in columns by aspect ratio with spacing", async () => {
+    t = renderForTest(
+      <GridView
+        crossAxisCount={2}
+        crossAxisSpacing={16}
+        mainAxisSpacing={16}
+        childAspectRatio={1}
+        itemCount={7}
+        itemBuilder={(i) => <Text testId={`c${i}`}>{`C${i}`}</Text>}
+      />,
+    );
+    await t.pump();
+    const cell = (360 - 16) / 2;
+    expect(t.layout(t.find.byTestId("c1"))!.x).toBeCloseTo(cell + 16);
+    expect(t.layout(t.find.byTestId("c2"))!.y).toBeCloseTo(cell + 16);
+    expect(t.find.byTestId("c6").exists).toBe(true);
+  });
+});

@@ -1,0 +1,166 @@
+/**
+ * Scroll positions and controllers. A position is one scrollable's offset and extents; a
+ * controller can be attached to scrollables to read and move them.
+ */
+
+import { AnimationController } from "../../../time/animation";
+import { type Curve, Curves } from "../../../time/curves";
+
+type Listener = () => void;
+
+export class ScrollPosition {
+  pixels: number;
+  minScrollExtent = 0;
+  maxScrollExtent = 0;
+  viewportDimension = 0;
+  /** True while a finger drags the scrollable. */
+  userScrolling = false;
+  private listeners = new Set<Listener>();
+  private animation: AnimationController | null = null;
+
+  constructor(
+    readonly axis: "vertical" | "horizontal",
+    initialPixels = 0,
+  ) {
+    this.pixels = initialPixels;
+  }
+
+  get hasContentDimensions(): boolean {
+    return this.viewportDimension > 0;
+  }
+
+  get atEdge(): boolean {
+    return this.pixels <= this.minScrollExtent || this.pixels >= this.maxScrollExtent;
+  }
+
+  addListener(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Moves to `value`, clamped to the extents; returns how much was left over. */
+  setPixels(value: number): number {
+    const clamped = Math.max(this.minScrollExtent, Math.min(this.maxScrollExtent, value));
+    if (clamped !== this.pixels) {
+      this.pixels = clamped;
+      this.notify();
+    }
+    return value - clamped;
+  }
+
+  /** The scrollable reports its viewport and content sizes after layout. */
+  applyDimensions(viewport: number, content: number): void {
+    const max = Math.max(0, content - viewport);
+    if (viewport === this.viewportDimension && max === this.maxScrollExtent) return;
+    this.viewportDimension = viewport;
+    this.maxScrollExtent = max;
+    if (this.pixels > max) this.pixels = max;
+    this.notify();
+  }
+
+  jumpTo(value: number): void {
+    this.stopAnimation();
+    this.setPixels(value);
+  }
+
+  animateTo(value: number, options: { duration: number; curve?: Curve }): Promise<void> {
+    this.stopAnimation();
+    const from = this.pixels;
+    const to = Math.max(this.minScrollExtent, Math.min(this.maxScrollExtent, value));
+    if (options.duration <= 0 || from === to) {
+      this.setPixels(to);
+      return Promise.resolve();
+    }
+    const a = new AnimationController({ duration: options.duration });
+    const curve = options.curve ?? Curves.linear;
+    this.animation = a;
+    a.addListener(() => this.setPixels(from + (to - from) * curve.transform(a.value)));
+    return a.forward().then(() => {
+      if (this.animation === a) this.animation = null;
+      a.dispose();
+    });
+  }
+
+  stopAnimation(): void {
+    this.animation?.stop();
+    this.animation = null;
+  }
+
+  get isAnimating(): boolean {
+    return this.animation !== null;
+  }
+}
+
+export class ScrollController {
+  private positions: ScrollPosition[] = [];
+  private listeners = new Set<Listener>();
+  private detachers = new Map<ScrollPosition, () => void>();
+  readonly initialScrollOffset: number;
+  readonly keepScrollOffset: boolean;
+
+  constructor(options: { initialScrollOffset?: number; keepScrollOffset?: boolean } = {}) {
+    this.initialScrollOffset = options.initialScrollOffset ?? 0;
+    this.keepScrollOffset = options.keepScrollOffset ?? true;
+  }
+
+  /** A scrollable is attached. */
+  get hasClients(): boolean {
+    return this.positions.length > 0;
+  }
+
+  get position(): ScrollPosition {
+    const p = this.positions[0];
+    if (!p) throw new Error("ScrollController not attached to any scroll view");
+    return p;
+  }
+
+  get offset(): number {
+    return this.positions[0]?.pixels ?? this.initialScrollOffset;
+  }
+
+  attach(position: ScrollPosition): void {
+    this.positions.push(position);
+    this.detachers.set(
+      position,
+      position.addListener(() => this.notify()),
+    );
+  }
+
+  detach(position: ScrollPosition): void {
+    this.positions = this.positions.filter((p) => p !== position);
+    this.detachers.get(position)?.();
+    this.detachers.delete(position);
+  }
+
+  addListener(fn: Listener): void {
+    this.listeners.add(fn);
+  }
+
+  removeListener(fn: Listener): void {
+    this.listeners.delete(fn);
+  }
+
+  jumpTo(value: number): void {
+    for (const p of this.positions) p.jumpTo(value);
+  }
+
+  animateTo(value: number, options: { duration: number; curve?: Curve }): Promise<void> {
+    return Promise.all(this.positions.map((p) => p.animateTo(value, options))).then(() => {});
+  }
+
+  dispose(): void {
+    for (const p of [...this.positions]) this.detach(p);
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Offsets kept per storage key, so a recreated list opens where it was left. */
+export const pageStorage = new Map<string, number>();
