@@ -11,6 +11,7 @@ export interface LabelTexts {
   bookmarkDelPointMessage: string;
   bookmarkRenameMessage: string;
   bookmarkResetMessage: string;
+  hardwareAcceleration: string;
 }
 
 export class AppLocalizationsData {
@@ -43,6 +44,9 @@ export class AppLocalizationsData {
   bookmarkResetMessage(mediaName: string): string {
     return fillTemplate(this.texts.bookmarkResetMessage, { mediaName });
   }
+  get hardwareAcceleration(): string {
+    return this.texts.hardwareAcceleration;
+  }
 }
 
 const en = new AppLocalizationsData({
@@ -56,6 +60,7 @@ const en = new AppLocalizationsData({
     "{{mediaName}} {{point}} section of the media has been removed from your bookmarks",
   bookmarkRenameMessage: "The name of the bookmark {{mediaName}} media changed {{name}} from {{rename}}",
   bookmarkResetMessage: "The bookmark has been cleared of {{mediaName}} media.",
+  hardwareAcceleration: "Hardware Acceleration",
 });
 
 /** Label records by language code. */

@@ -1,9 +1,21 @@
 /** Static UI helpers: the current labels and locale, and toasts. */
 import { MethodChannel } from "../../platform/channels";
+import { androidDeviceInfo } from "../analytics/android_device_info";
 import { type AppLocalizationsData, appLocalizationsTable } from "../l10n/app_localizations_data";
+import { PlayerMessageImplement } from "../l10n/player_message";
 import { Log } from "./log";
 
 const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
+
+/** Retired country codes and the codes that replaced them. */
+const RETIRED_COUNTRIES: Record<string, string> = {
+  BU: "MM",
+  DD: "DE",
+  FX: "FR",
+  TP: "TL",
+  YD: "YE",
+  ZR: "CD",
+};
 
 export class UiComponent {
   /** The device's language until a chosen language is applied. */
@@ -15,6 +27,33 @@ export class UiComponent {
   static get languageCode(): string {
     const code = UiComponent.currentLocale.replace(/_/g, "-");
     return code === "ku" ? "en" : code;
+  }
+
+  /** The device locale's country code, set at start-up; empty when the locale has none. */
+  static deviceCountryCode = "";
+
+  /** The device country code with retired codes replaced. */
+  static get currentCountryCode(): string {
+    const code = UiComponent.deviceCountryCode;
+    return RETIRED_COUNTRIES[code] ?? code;
+  }
+
+  /** Whether the UI language is written right to left. */
+  static get isReverseUI(): boolean {
+    return ["ar", "fa", "he", "ps", "ur"].includes(UiComponent.languageCode.split("-")[0]);
+  }
+
+  /** Whether the device offers a system-wide light or dark theme (API level 29 or higher). */
+  static async systemThemeSupport(): Promise<boolean> {
+    return androidDeviceInfo.version.sdkInt >= 29;
+  }
+
+  private static _playerMsg: PlayerMessageImplement | null = null;
+
+  /** The player message texts of the current language, made on first use. */
+  static get playerMsg(): PlayerMessageImplement {
+    UiComponent._playerMsg ??= new PlayerMessageImplement(UiComponent.languageCode);
+    return UiComponent._playerMsg;
   }
 
   /** The label record of the current locale; a locale without a record is an error. */

@@ -1,0 +1,24 @@
+import { Log } from "../shell/log";
+
+export type AnalyticsSink = (name: string, parameters?: Record<string, unknown>) => void | Promise<void>;
+
+let sink: AnalyticsSink | null = null;
+
+/** Analytics events; sending never fails towards the caller. */
+export class QvrEvent {
+  static logEvent(name: string, parameters?: Record<string, unknown>): void {
+    try {
+      const result = sink?.(name, parameters);
+      if (result instanceof Promise) result.catch((error: unknown) => Log.e("qvr_event", String(error)));
+    } catch (error) {
+      Log.e("qvr_event", `${name}: ${String(error)}`);
+    }
+  }
+
+  /** Replaces where events go (null drops them); returns the previous sink. */
+  static setSink(next: AnalyticsSink | null): AnalyticsSink | null {
+    const previous = sink;
+    sink = next;
+    return previous;
+  }
+}
