@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Log } from "../../shell/log";
+import { DatabaseHelper } from "../../storage/database_helper";
 import { HomeGroupModel, MediaFlag, MyListModel } from "../../storage/records";
 import { HomeGroupType, ViewType } from "../enums";
 import { MusicMeta, PlaylistMeta, VideoMeta } from "../meta";
@@ -7,7 +8,7 @@ import { items } from "../record_ops/my_list_ops";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
 import { addBookmark, clearBookmark, hideBookmark, restoreBookmark } from "./bookmark_box";
 import { getIsExpanded, toggleIsExpanded } from "./home_group_expansion";
-import { importPlaylistMedia } from "./playlist_import";
+import { fetchPlaylistMedia, importPlaylistMedia, PLAYLIST_MEDIA_SQL } from "./playlist_import";
 import { clearPlayList, getPlayList, savePlayList } from "./queue_box";
 
 let world: MediaFixture;
@@ -121,5 +122,30 @@ describe("import of the old playlists", () => {
     expect(log.lines.filter((line) => line.level === "error")).toHaveLength(2);
     expect(db.mylistHiveBox.get(list.id)?.childList?.length).toBe(2);
     expect(db.mediaFlagHiveBox.get("video_3")).toBeInstanceOf(MediaFlag);
+  });
+
+  it("reads the members through the library once it is ready, and does nothing before", async () => {
+    const { db, repository } = world;
+    repository.playlists.set(1, new PlaylistMeta(1, "Mine"));
+    const list = new MyListModel("Mine");
+    await db.mylistHiveBox.add(list);
+    repository.videos.set(1, VideoMeta.fromMap(videoRow(1)));
+    await world.settle();
+    const statements: string[] = [];
+    const library = {
+      getDatabase: () => ({}) as never,
+      getPathKey: async () => "",
+      doSelect: async (_db: unknown, sql: string) => {
+        statements.push(sql);
+        return [{ playlist_id: 1, file_id: 1, position: 0, type: 1 }];
+      },
+    };
+    await fetchPlaylistMedia(db);
+    expect(statements).toEqual([]);
+    await db.setController(library);
+    await fetchPlaylistMedia(db);
+    expect(statements).toEqual([PLAYLIST_MEDIA_SQL]);
+    expect(items(list).map((flag) => flag.boxKey)).toEqual(["video_1"]);
+    DatabaseHelper.resetStatics();
   });
 });

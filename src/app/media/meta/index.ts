@@ -15,5 +15,6 @@ export * from "./music_album_meta";
 export * from "./music_artist_meta";
 export * from "./folder_meta";
 export * from "./plain_records";
+export { getFlag } from "./flag_lookup";
 export { asMetaMap, type MetaMap } from "./map_fields";
 export { PATH_KEY_PLACEHOLDER, replacePathKey } from "./path_key";

@@ -5,6 +5,7 @@ import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testi
 import {
   CustomMeta,
   FolderMeta,
+  getFlag,
   MusicAlbumMeta,
   MusicArtistMeta,
   MusicMeta,
@@ -238,6 +239,16 @@ describe("URL, subtitle and plain items", () => {
     const { MediaFlag } = await import("../../storage/records");
     await world.db.mediaFlagHiveBox.put("url_3", new MediaFlag(3, 100, { playedTime: 9000 }));
     expect(item.playedTime).toBe(9000);
+  });
+
+  it("finds the flag record of a stored URL history entry by its key", async () => {
+    const { MediaFlag, UrlMetaModel } = await import("../../storage/records");
+    const model = new UrlMetaModel({ artist: null, mrl: "https://x", title: "X" });
+    expect(getFlag(model)).toBeNull();
+    const key = await world.db.urlListHiveBox.add(model);
+    await world.db.mediaFlagHiveBox.put(`url_${key}`, new MediaFlag(key, 100));
+    expect(getFlag(model)).toBe(world.db.mediaFlagHiveBox.get(`url_${key}`));
+    expect(getFlag(new UrlMeta(key, false, "https://x"))).toBe(getFlag(model));
   });
 
   it("a subtitle row gives the file name with its extension as name and title", () => {
