@@ -1,4 +1,9 @@
 /** App-wide constants that are known only once the system runs. */
+import { AppSetting } from "../storage/app_setting";
+import { externalPrefer } from "../storage/quorvel_preference";
+import { F } from "./flavor";
+import { internalPreferOptions, type PreferenceOption } from "./prefer_options";
+
 export class Constants {
   private static _thumbnailDirectoryPath: string | null = null;
 
@@ -11,5 +16,25 @@ export class Constants {
 
   static set thumbnailDirectoryPath(path: string) {
     Constants._thumbnailDirectoryPath = path;
+  }
+
+  /** The edition's Android store link. */
+  static get playStoreUrl(): string {
+    return F.platformStoreLink.and;
+  }
+
+  /**
+   * The old app's data is still to be taken over: its preferences hold "init_type" and the flag
+   * record "mylist_migration" is absent or true.
+   */
+  static get isMigration(): boolean {
+    if (externalPrefer().extPrefs?.containsKey("init_type") !== true) return false;
+    const record = AppSetting.getValue("mylist_migration");
+    return record === null || record.value === true;
+  }
+
+  /** The rows of the old app's preference page for the current UI language. */
+  static get internalPreferOptions(): (PreferenceOption | null)[] {
+    return internalPreferOptions();
   }
 }

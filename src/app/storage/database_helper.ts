@@ -5,6 +5,7 @@ import { type Box, BoxStore } from "../../platform/storage";
 import { CrashReporting } from "../shell/crash_reporting";
 import { Log } from "../shell/log";
 import { BoxNames } from "./box_names";
+import { clearDatabase, initDatabase } from "./database_init";
 import {
   type BookmarkModel,
   type CloudInfoModel,
@@ -151,6 +152,16 @@ export class DatabaseHelper extends GetxController {
     } catch (error) {
       Log.e(TAG, `getPathKey failed: ${String(error)}`);
     }
+  }
+
+  /** Storage start-up; runs once per process. */
+  init(): Promise<void> {
+    return initDatabase(this);
+  }
+
+  /** Empties the user data; home groups, quick buttons and the play queue stay. */
+  clear(): Promise<void> {
+    return clearDatabase(this);
   }
 
   setFirstInitCompleted(): void {

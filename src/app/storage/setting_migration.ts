@@ -1,5 +1,13 @@
 /**
- * The settings start-up migrations, run at every hand-over of the settings box. None are in
- * place yet; they bring stored settings of earlier versions up to date.
+ * The settings start-up migrations, run at every hand-over of the settings box. Storage start-up
+ * installs them before it hands the box over; until then a hand-over migrates nothing.
  */
-export async function initializeSetting(): Promise<void> {}
+let migration: () => Promise<void> = async () => {};
+
+export function setSettingsMigration(run: () => Promise<void>): void {
+  migration = run;
+}
+
+export function initializeSetting(): Promise<void> {
+  return migration();
+}

@@ -9,6 +9,7 @@ import { AppSetting } from "./app_setting";
 import { boxDirectoryFor } from "./box_names";
 import { DatabaseHelper } from "./database_helper";
 import { QuorvelPreference } from "./quorvel_preference";
+import { setSettingsMigration } from "./setting_migration";
 import { StorageHelper } from "./storage_helper";
 
 export interface StorageTestEnv {
@@ -65,6 +66,7 @@ export async function startStorage(
     await StorageHelper.resetForTests();
     QuorvelPreference.resetForTests();
     DatabaseHelper.resetStatics();
+    setSettingsMigration(async () => {});
     Get.reset();
     setAppDirectories(null);
   };

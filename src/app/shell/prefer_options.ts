@@ -1,0 +1,56 @@
+import { OptionsTypeOld } from "../storage/options_enums";
+import { AppVersion } from "./app_version";
+import { UiComponent } from "./ui_component";
+
+/** One row of the old app's preference page. */
+export class PreferenceOption {
+  /** The value found in the old app's preferences; set by the settings import. */
+  value: unknown = null;
+
+  constructor(
+    readonly kind: OptionsTypeOld,
+    readonly key: string,
+    readonly defaultValue: unknown = null,
+  ) {}
+}
+
+/** The 30 rows of the old preference page for the current UI language; absent rows are null. */
+export function internalPreferOptions(): (PreferenceOption | null)[] {
+  const { theme, button, radio, checkbox, display } = OptionsTypeOld;
+  const code = UiComponent.languageCode;
+  const hans = code === "zh-Hans";
+  const row = (kind: OptionsTypeOld, key: string, defaultValue: unknown = null) =>
+    new PreferenceOption(kind, key, defaultValue);
+  return [
+    row(theme, "theme"),
+    row(button, "folder_visible"),
+    row(radio, "encoding", code.toLowerCase() === "ko" ? "CP949" : "Windows-1252"),
+    UiComponent.isReverseUI ? null : row(radio, "languageSet", code),
+    row(radio, "queue_input_type", "0"),
+    row(checkbox, "ext_codec", false),
+    row(checkbox, "gesture_volume_toggle", true),
+    row(checkbox, "gesture_brightness_toggle", true),
+    row(checkbox, "gesture_seek_toggle", true),
+    row(radio, "orientation", "0"),
+    row(radio, "skip_time", "10"),
+    row(checkbox, "fast_seek", true),
+    row(checkbox, "hardware_acc", true),
+    row(checkbox, "background_play", true),
+    row(checkbox, "audio_sync_adjust", false),
+    row(radio, "continuous_play", 2),
+    row(button, "quick_btn"),
+    row(radio, "deblocking_filter", "-1"),
+    row(radio, "deinterlace_filter", "-1"),
+    row(button, "homepage"),
+    hans ? row(button, "chinaService") : null,
+    hans ? row(button, "chinaPrivacy") : null,
+    hans ? null : row(button, "privacyPolicy"),
+    row(button, "notice"),
+    row(button, "contact_mail"),
+    row(button, "feedback"),
+    row(button, "review"),
+    row(display, "version", AppVersion.text),
+    row(button, "opensource"),
+    row(button, "database-reset"),
+  ];
+}

@@ -1,0 +1,108 @@
+import { existsSync } from "node:fs";
+import { mkdir, readdir, rename } from "node:fs/promises";
+import { join } from "node:path";
+import { getApplicationDocumentsDirectory } from "../../platform/path_provider";
+import { CrashReporting } from "../shell/crash_reporting";
+import { Log } from "../shell/log";
+import { AppSetting } from "./app_setting";
+import { boxDirectoryFor, legacyBoxDirectoryFor } from "./box_names";
+import { DatabaseHelper } from "./database_helper";
+import { setDocumentsPath } from "./documents_path";
+import { addDefaultHomeGroups, repairHomeGroups } from "./home_group_records";
+import { quickbuttonInit } from "./quick_button_records";
+import { setSettingsMigration } from "./setting_migration";
+import { _initializeSetting } from "./settings_start_up";
+
+const TAG = "database_repository";
+const print = (text: string) => Log.i("", text);
+
+/** A failure of work nobody waits for: logged and reported, never left unhandled. */
+function unwaitedFailure(what: string) {
+  return (error: unknown) => {
+    Log.e(TAG, `${what} failed: ${String(error)}`);
+    CrashReporting.recordError(error);
+  };
+}
+
+/**
+ * Moves box files an older version left in the legacy folder into the box folder. A file whose
+ * name the box folder already holds stays where it is, so neither box loses records.
+ */
+async function moveOldBoxFiles(legacy: string, boxDirectory: string): Promise<void> {
+  for (const name of await readdir(legacy)) {
+    if (!name.startsWith("hive_")) continue;
+    const target = join(boxDirectory, name);
+    if (existsSync(target)) {
+      print(`hive - ${name} kept in ${legacy}: the box folder already holds a file of that name`);
+      continue;
+    }
+    await rename(join(legacy, name), target);
+  }
+}
+
+/** Storage start-up: places the store, opens the boxes, migrates settings and fills or repairs the home groups. */
+export async function initDatabase(helper: DatabaseHelper): Promise<void> {
+  if (DatabaseHelper.isInitialized) return;
+  try {
+    const documents = await getApplicationDocumentsDirectory();
+    setDocumentsPath(documents);
+    const legacy = legacyBoxDirectoryFor(documents);
+    const boxDirectory = boxDirectoryFor(documents);
+    if (existsSync(legacy)) {
+      print("hive - Directory exists");
+    } else {
+      print("hive - Directory not exist. create one");
+      await mkdir(legacy);
+      print("hive - Directory create succeeded.");
+    }
+    try {
+      await moveOldBoxFiles(legacy, boxDirectory);
+    } catch (error) {
+      print(`hive error - ${String(error)}`);
+      CrashReporting.recordError(error);
+    }
+    try {
+      await readdir(boxDirectory);
+    } catch (error) {
+      print(`hive error2 - ${String(error)}`);
+    }
+    helper.initStore(boxDirectory);
+    DatabaseHelper.isInitialized = true;
+    await helper.setBox();
+    setSettingsMigration(_initializeSetting);
+    await AppSetting.setHiveBox(helper.settingHiveBox);
+    quickbuttonInit(helper.quickbuttonHiveBox).catch(unwaitedFailure("quickbuttonInit"));
+    const groups = helper.homeGroupHiveBox;
+    try {
+      if (groups.isEmpty) {
+        DatabaseHelper.isFirstInit = true;
+        await addDefaultHomeGroups(groups, false);
+      }
+    } catch (error) {
+      Log.e(TAG, `filling the home groups failed: ${String(error)}`);
+    }
+    await repairHomeGroups(groups);
+  } catch (error) {
+    print(`hive error3 - ${String(error)}`);
+  }
+}
+
+/** Empties the user data (lists, flags, URL history, cloud accounts, settings, bookmarks). */
+export async function clearDatabase(helper: DatabaseHelper): Promise<void> {
+  try {
+    for (const box of [
+      helper.mylistHiveBox,
+      helper.mediaFlagHiveBox,
+      helper.urlListHiveBox,
+      helper.cloudInfoHiveBox,
+      helper.settingHiveBox,
+      helper.mediaBookmarkHiveBox,
+    ]) {
+      await box.clear();
+    }
+    AppSetting.setHiveBox(helper.settingHiveBox).catch(unwaitedFailure("the settings start-up"));
+    quickbuttonInit(helper.quickbuttonHiveBox).catch(unwaitedFailure("quickbuttonInit"));
+  } catch (error) {
+    Log.e(TAG, `clear failed: ${String(error)}`);
+  }
+}
