@@ -99,7 +99,9 @@ export function globalMatrix(node: ViewNode): Matrix {
 export function isLaidOut(node: ViewNode): boolean {
   if (!node.attached) return false;
   if (node.reported) return true;
-  for (let n: ViewNode | null = node; n; n = n.parent) if (!n.layout) return false;
+  // Nodes laid out of sight (display: none, as offstage pages) count as not laid out.
+  for (let n: ViewNode | null = node; n; n = n.parent)
+    if (!n.layout || n.style.display === "none") return false;
   return true;
 }
 

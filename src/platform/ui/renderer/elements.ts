@@ -27,6 +27,8 @@ export interface CommonProps extends PointerHandlers {
   ignorePointer?: boolean;
   /** The node takes pointer input, its subtree does not. */
   absorbPointer?: boolean;
+  /** Hit even at opacity 0 (barriers fading in). */
+  hitWhenTransparent?: boolean;
   gestures?: GestureHandlers;
   onWheel?: (e: WheelEvent) => boolean | undefined;
   onKey?: (e: KeyInput) => boolean;

@@ -1,0 +1,169 @@
+/**
+ * Widgets driven by an animation (FadeTransition, RotationTransition, ...) and implicitly animated
+ * ones that animate towards a new value over a duration (AnimatedOpacity, AnimatedSwitcher).
+ */
+
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type Animation, AnimationController } from "../../time/animation";
+import { type Curve, Curves } from "../../time/curves";
+import type { Alignment } from "../widgets/alignment";
+import { Box } from "../widgets/box";
+import { Transform } from "../widgets/effects";
+import type { WidgetProps } from "../widgets/parent_data";
+import { Stack } from "../widgets/stack";
+import { useAnimationValue } from "./hooks";
+
+interface ChildProps extends WidgetProps {
+  children?: ReactNode;
+}
+
+export function AnimatedBuilder(props: {
+  animation: Animation<unknown>;
+  builder: () => ReactNode;
+}): ReactNode {
+  useAnimationValue(props.animation);
+  return <>{props.builder()}</>;
+}
+
+export function FadeTransition(props: ChildProps & { opacity: Animation<number> }): ReactNode {
+  const v = useAnimationValue(props.opacity) ?? 1;
+  return <Box {...props} style={{ opacity: v }} />;
+}
+
+/** Rotation in turns (1 = a full turn). */
+export function RotationTransition(
+  props: ChildProps & { turns: Animation<number>; alignment?: Alignment },
+): ReactNode {
+  const v = useAnimationValue(props.turns) ?? 0;
+  return <Transform {...props} rotate={v * 2 * Math.PI} />;
+}
+
+export function ScaleTransition(
+  props: ChildProps & { scale: Animation<number>; alignment?: Alignment },
+): ReactNode {
+  const v = useAnimationValue(props.scale) ?? 1;
+  return <Transform {...props} scale={v} />;
+}
+
+/** Offset as fractions of the child's size would need layout; this one takes pixels. */
+export function SlideTransition(
+  props: ChildProps & { offset: Animation<{ x: number; y: number }> },
+): ReactNode {
+  const v = useAnimationValue(props.offset) ?? { x: 0, y: 0 };
+  return <Transform {...props} translateX={v.x} translateY={v.y} />;
+}
+
+/** Animates a number towards `target` whenever it changes. */
+export function useAnimatedNumber(
+  target: number,
+  duration: number,
+  curve: Curve = Curves.linear,
+  onEnd?: () => void,
+): number {
+  const ctl = useRef<AnimationController | null>(null);
+  const from = useRef(target);
+  const to = useRef(target);
+  const [value, setValue] = useState(target);
+  if (!ctl.current) ctl.current = new AnimationController({ duration: Math.max(1, duration), value: 1 });
+  useEffect(() => {
+    const c = ctl.current!;
+    const tick = () => setValue(from.current + (to.current - from.current) * curve.transform(c.value));
+    c.addListener(tick);
+    return () => c.removeListener(tick);
+  }, [curve]);
+  useEffect(() => {
+    const c = ctl.current!;
+    if (target === to.current) return;
+    from.current = value;
+    to.current = target;
+    if (duration <= 0) {
+      setValue(target);
+      onEnd?.();
+      return;
+    }
+    c.duration = duration;
+    void c.forward({ from: 0 }).then(() => onEnd?.());
+    // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the target changes
+  }, [target]);
+  useEffect(() => () => ctl.current?.dispose(), []);
+  return value;
+}
+
+export function AnimatedOpacity(
+  props: ChildProps & { opacity: number; duration: number; curve?: Curve; onEnd?: () => void },
+): ReactNode {
+  const v = useAnimatedNumber(props.opacity, props.duration, props.curve, props.onEnd);
+  return <Box {...props} style={{ opacity: v }} />;
+}
+
+/** Animates its height to `height` (animated height). */
+export function AnimatedSize(
+  props: ChildProps & { height: number; duration: number; curve?: Curve },
+): ReactNode {
+  const h = useAnimatedNumber(props.height, props.duration, props.curve);
+  return <Box {...props} style={{ height: h, overflow: "hidden" }} />;
+}
+
+/**
+ * Cross-fades from the old child to a new one when `childKey` changes.
+ */
+export function AnimatedSwitcher(
+  props: ChildProps & { duration: number; childKey: string | number; curve?: Curve },
+): ReactNode {
+  const [items, setItems] = useState<{ key: string | number; node: ReactNode; fadeIn?: boolean }[]>([
+    { key: props.childKey, node: props.children },
+  ]);
+  const current = items[items.length - 1];
+  useEffect(() => {
+    if (current.key === props.childKey) return;
+    setItems((list) => [
+      ...list.filter((i) => i.key !== props.childKey).slice(-1),
+      { key: props.childKey, node: props.children, fadeIn: true },
+    ]);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: follows the child key
+  }, [props.childKey]);
+  const shown =
+    current.key === props.childKey
+      ? items.map((i) => (i.key === props.childKey ? { ...i, node: props.children } : i))
+      : items;
+  return (
+    <Stack {...props}>
+      {shown.map((i) => (
+        <SwitcherItem
+          key={i.key}
+          visible={i.key === props.childKey}
+          fadeIn={!!i.fadeIn}
+          duration={props.duration}
+          curve={props.curve}
+          onGone={() => setItems((list) => list.filter((x) => x.key !== i.key || x.key === props.childKey))}
+        >
+          {i.node}
+        </SwitcherItem>
+      ))}
+    </Stack>
+  );
+}
+
+function SwitcherItem(props: {
+  visible: boolean;
+  fadeIn: boolean;
+  duration: number;
+  curve?: Curve;
+  onGone: () => void;
+  children?: ReactNode;
+}): ReactNode {
+  const [target, setTarget] = useState(props.fadeIn ? 0 : 1);
+  useEffect(() => setTarget(props.visible ? 1 : 0), [props.visible]);
+  return (
+    <AnimatedOpacity
+      opacity={target}
+      duration={props.duration}
+      curve={props.curve}
+      onEnd={() => {
+        if (!props.visible) props.onGone();
+      }}
+    >
+      {props.children}
+    </AnimatedOpacity>
+  );
+}

@@ -1,0 +1,77 @@
+/**
+ * The application view: theme, locale, text direction, the app's builder around the navigator,
+ * and the overlay above it. It owns the navigator for `Nav` while mounted.
+ */
+
+import { type ReactNode, useEffect, useState } from "react";
+import { Directionality, type TextDirection } from "../media/directionality";
+import { type Locale, Localizations } from "../media/locale";
+import { Overlay, OverlayHost, OverlayState } from "../overlays/overlay";
+import { HostBox } from "../renderer/elements";
+import { Theme } from "../theme/theme";
+import { createTheme, type ThemeData } from "../theme/theme_data";
+import { DefaultTextStyle } from "../widgets/text";
+import { Nav } from "./nav";
+import { type NavigatorOptions, NavigatorState } from "./navigator_state";
+import { NavigatorView } from "./navigator_view";
+
+export interface AppViewProps extends NavigatorOptions {
+  theme?: ThemeData;
+  locale?: Locale;
+  textDirection?: TextDirection;
+  /** Wraps the navigator (e.g. to override the media query). */
+  builder?: (child: ReactNode) => ReactNode;
+  title?: string;
+}
+
+export function AppView(props: AppViewProps): ReactNode {
+  const [navigator] = useState(
+    () =>
+      new NavigatorState({
+        routes: props.routes,
+        initialRoute: props.initialRoute,
+        observers: props.observers,
+        defaultTransition: props.defaultTransition,
+        defaultTransitionDuration: props.defaultTransitionDuration,
+        initialBinding: props.initialBinding,
+      }),
+  );
+  const [overlay] = useState(() => new OverlayState());
+  // Attached during render so that the first route's build can already navigate.
+  Nav.attach(navigator);
+  Overlay.attach(overlay);
+  useEffect(
+    () => () => {
+      if (Nav.hasNavigator && Nav.state === navigator) Nav.attach(null);
+      Overlay.attach(null);
+    },
+    [navigator],
+  );
+  const theme = props.theme ?? createTheme();
+  const content = (
+    <HostBox
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: theme.scaffoldBackgroundColor,
+      }}
+    >
+      <NavigatorView state={navigator} />
+      <OverlayHost state={overlay} />
+    </HostBox>
+  );
+  return (
+    <Theme data={theme}>
+      <Localizations locale={props.locale ?? { languageCode: "en" }}>
+        <Directionality textDirection={props.textDirection ?? "ltr"}>
+          <DefaultTextStyle style={theme.textTheme.bodyMedium}>
+            {props.builder ? props.builder(content) : content}
+          </DefaultTextStyle>
+        </Directionality>
+      </Localizations>
+    </Theme>
+  );
+}

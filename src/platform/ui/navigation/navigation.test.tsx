@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Get, GetxController } from "../../state";
+import { showModalBottomSheet } from "../overlays/bottom_sheet";
+import { showDialog } from "../overlays/dialog";
+import { closeAllSnackbars, showSnackBar } from "../overlays/snack_bar";
+import { renderForTest, type Tester } from "../testing/tester";
+import { TextButton } from "../widgets/buttons";
+import { Text } from "../widgets/text";
+import { AppView } from "./app_view";
+import { Nav } from "./nav";
+import { UnknownRouteError } from "./navigator_state";
+import { RestartWidget, restartApp } from "./restart";
+import type { RouteEntry, RouteObserver } from "./route";
+import { PopScope } from "./route_context";
+
+class PlayerController extends GetxController {
+  static made = 0;
+  readonly n = ++PlayerController.made;
+  override onClose() {
+    closed.push(this.n);
+  }
+}
+let closed: number[] = [];
+
+const log: string[] = [];
+const observer: RouteObserver = {
+  didPush: (r) => log.push(`push ${r.name} [${Nav.routing.current}]`),
+  didPop: (r, prev) => log.push(`pop ${r.name} -> ${prev?.name} [${Nav.routing.current}]`),
+  didReplace: (n, o) => log.push(`replace ${o?.name} -> ${n?.name}`),
+  didRemove: (r) => log.push(`remove ${r.name}`),
+};
+
+const routes: RouteEntry[] = [
+  { name: "/home", page: () => <Text>Home</Text>, parameters: { viewIndex: "ViewType.HOME_PAGE" } },
+  {
+    name: "/player",
+    parameters: { viewIndex: "ViewType.PLAYER" },
+    bindings: [
+      { dependencies: () => log.push("binding 1") },
+      { dependencies: () => Get.put(new PlayerController()) },
+    ],
+    binding: { dependencies: () => log.push("binding 2") },
+    page: () => {
+      log.push(`build player ${Get.find(PlayerController).n}`);
+      return <Text>Player</Text>;
+    },
+  },
+  {
+    name: "/guarded",
+    page: () => (
+      <PopScope canPop={false} onPopInvoked={(did) => log.push(`refused ${did}`)}>
+        <Text>Guarded</Text>
+      </PopScope>
+    ),
+  },
+];
+
+let t: Tester;
+beforeEach(() => {
+  vi.useFakeTimers();
+  Get.reset();
+  log.length = 0;
+  closed = [];
+  PlayerController.made = 0;
+});
+afterEach(() => {
+  closeAllSnackbars();
+  t?.dispose();
+  vi.useRealTimers();
+});
+
+async function app(extra: Partial<Parameters<typeof AppView>[0]> = {}) {
+  t = renderForTest(<AppView routes={routes} initialRoute="/home" observers={[observer]} {...extra} />);
+  await t.pump();
+}
+
+describe("navigation", () => {
+  it("opens by name with bindings in order before the page builds, and returns results to the opener", async () => {
+    await app();
+    const result = Nav.toNamed("/player", { arguments: { id: 7 } });
+    await t.pump();
+    expect(t.find.text("Player").exists).toBe(true);
+    expect(t.find.text("Home").exists).toBe(true); // still built below, but offstage
+    expect(t.layout(t.find.text("Home"))).toBeNull();
+    expect(Nav.arguments).toEqual({ id: 7 });
+    Nav.back("done");
+    await expect(result).resolves.toBe("done");
+    expect(log).toEqual([
+      "push /home [/home]",
+      "binding 1",
+      "binding 2",
+      "build player 1",
+      "push /player [/player]",
+      "pop /player -> /home [/home]",
+    ]);
+    expect(closed).toEqual([1]);
+  });
+
+  it("keeps a fresh parameter map per route and ignores a duplicate push", async () => {
+    await app();
+    Nav.parameters.viewIndex = "changed";
+    await Nav.toNamed("/home");
+    expect(log.filter((l) => l.startsWith("push"))).toHaveLength(1);
+    void Nav.toNamed("/home", { allowDuplicate: true });
+    expect(Nav.parameters.viewIndex).toBe("ViewType.HOME_PAGE");
+    expect(() => Nav.toNamed("/nowhere")).toThrow(UnknownRouteError);
+  });
+
+  it("replacing the player with the player makes a new controller and releases the old", async () => {
+    await app();
+    void Nav.toNamed("/player");
+    void Nav.offNamed("/player");
+    await t.pump();
+    expect(log).toContain("build player 2");
+    expect(log).toContain("replace /player -> /player");
+    expect(closed).toEqual([1]);
+    expect(Get.find(PlayerController).n).toBe(2);
+  });
+
+  it("opens page objects under '/' + their explicit name, duplicates allowed", async () => {
+    await app();
+    const page = { routeName: "OneDrivePage", build: () => <Text>Drive</Text> };
+    void Nav.to(page);
+    void Nav.to(page);
+    expect(log.slice(-2)).toEqual([
+      "push /OneDrivePage [/OneDrivePage]",
+      "push /OneDrivePage [/OneDrivePage]",
+    ]);
+    expect(Nav.topRoute?.parameters).toBeNull();
+    Nav.popUntil((r) => r.name === "/home");
+    expect(Nav.currentRoute).toBe("/home");
+  });
+
+  it("dialogs and sheets are routes with results; back closes the snack bar first", async () => {
+    await app();
+    const answer = showDialog<string>({
+      routeSettings: { name: "codec_warning" },
+      builder: () => (
+        <TextButton testId="ok" onPressed={() => Nav.back("ok")}>
+          <Text>OK</Text>
+        </TextButton>
+      ),
+    });
+    await t.pump(200);
+    expect(Nav.isDialogOpen).toBe(true);
+    await t.tap(t.find.byTestId("ok"));
+    await expect(answer).resolves.toBe("ok");
+
+    const sheet = showModalBottomSheet<number>({ builder: () => <Text>Sheet</Text> });
+    await t.pump(250);
+    await t.tap(t.find.byTestId("modal-barrier"));
+    await expect(sheet).resolves.toBeUndefined();
+
+    showSnackBar({ content: "Saved", duration: 5000 });
+    await t.pump(300);
+    expect(Nav.topRoute?.name).toBe("snackbar");
+    await t.back();
+    await t.pump(300);
+    expect(t.find.text("Saved").exists).toBe(false);
+    expect(Nav.currentRoute).toBe("/home");
+    expect(log.slice(-2)).toEqual(["push snackbar [/home]", "pop snackbar -> /home [/home]"]);
+  });
+
+  it("a snack bar closes itself after its time and the next queued one shows", async () => {
+    await app();
+    showSnackBar({ content: "One", duration: 1000 });
+    showSnackBar({ content: "Two", duration: 1000 });
+    await t.pump(100);
+    expect(t.find.text("One").exists).toBe(true);
+    expect(t.find.text("Two").exists).toBe(false);
+    await t.pump(1500);
+    expect(t.find.text("Two").exists).toBe(true);
+  });
+
+  it("a pop guard refuses the back key and is told", async () => {
+    await app();
+    void Nav.toNamed("/guarded");
+    await t.pump();
+    await t.back();
+    expect(Nav.currentRoute).toBe("/guarded");
+    expect(log).toContain("refused false");
+  });
+
+  it("the restart wrapper starts navigation again at the initial route", async () => {
+    t = renderForTest(
+      <RestartWidget>
+        <AppView routes={routes} initialRoute="/home" observers={[observer]} />
+      </RestartWidget>,
+    );
+    await t.pump();
+    void Nav.toNamed("/player");
+    await t.pump();
+    restartApp();
+    await t.pump();
+    expect(Nav.currentRoute).toBe("/home");
+    expect(t.find.text("Player").exists).toBe(false);
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * Draws the navigator's routes as full-screen layers, bottom to top. Pages covered by an opaque
+ * page stay built but are laid out of sight (or dropped when `maintainState` is off); routes on
+ * their way out keep drawing until their exit transition ends.
+ */
+
+import { type ReactNode, useEffect, useReducer } from "react";
+import { useAnimationValue } from "../animation/hooks";
+import { systemBack } from "../input/keyboard";
+import { useMediaQuery } from "../media/media_query";
+import { HostBox } from "../renderer/elements";
+import type { Style } from "../style";
+import type { NavigatorState } from "./navigator_state";
+import type { Route } from "./route";
+import { RouteContext } from "./route_context";
+
+const FILL: Style = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
+
+export function NavigatorView(props: { state: NavigatorState }): ReactNode {
+  const { state } = props;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.subscribe(rerender), [state]);
+  useEffect(() => systemBack.addHandler(() => state.maybePop()), [state]);
+  useEffect(() => state.start(), [state]);
+  const layers = [...state.stack, ...state.leaving];
+  let coveredBelow = layers.length;
+  for (let i = state.stack.length - 1; i >= 0; i--) {
+    const r = state.stack[i];
+    if (r.opaque && r.animation.value >= 1) {
+      coveredBelow = i;
+      break;
+    }
+  }
+  return (
+    <HostBox style={{ ...FILL }} testId="navigator">
+      {layers.map((route, i) => {
+        const covered = i < coveredBelow && i < state.stack.length;
+        if (covered && !route.maintainState) return null;
+        return <RouteLayer key={route.id} route={route} offstage={covered} />;
+      })}
+    </HostBox>
+  );
+}
+
+function RouteLayer(props: { route: Route; offstage: boolean }): ReactNode {
+  const { route } = props;
+  const mq = useMediaQuery();
+  const v = useAnimationValue(route.animation) ?? 1;
+  const style: Style = { ...FILL };
+  if (props.offstage) style.display = "none";
+  if (route.isPageRoute && v < 1) {
+    switch (route.transition) {
+      case "fadeIn":
+        style.opacity = v;
+        break;
+      case "native":
+      case "rightToLeft":
+        style.transform = [{ translateX: (1 - v) * mq.size.width }];
+        break;
+      case "downToUp":
+        style.transform = [{ translateY: (1 - v) * mq.size.height }];
+        break;
+      case "zoom":
+        style.transform = [{ scale: v }];
+        style.transformOrigin = [0.5, 0.5];
+        break;
+      default:
+        break;
+    }
+  }
+  return (
+    <HostBox
+      style={style}
+      hitBehavior={route.isPageRoute ? "opaque" : "deferToChild"}
+      label={route.name ?? undefined}
+    >
+      <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+    </HostBox>
+  );
+}

@@ -1,0 +1,212 @@
+/**
+ * Dialogs are routes: they show over the page with a barrier, the observer sees them, and the
+ * returned promise gets the value they are popped with (undefined for the back key or a barrier tap).
+ */
+
+import type { ReactNode } from "react";
+import type { Animation } from "../../time/animation";
+import { useAnimationValue } from "../animation/hooks";
+import { useMediaQuery } from "../media/media_query";
+import { Nav } from "../navigation/nav";
+import type { RouteSettings } from "../navigation/route";
+import { useRoute } from "../navigation/route_context";
+import { HostBox } from "../renderer/elements";
+import type { Color, Style } from "../style";
+import { useTheme } from "../theme/theme";
+import type { Alignment } from "../widgets/alignment";
+import { Align, Box } from "../widgets/box";
+import { type InsetsInput, paddingStyle } from "../widgets/edge_insets";
+import { Column, Row } from "../widgets/flex";
+import { DefaultTextStyle } from "../widgets/text";
+import { ModalBarrier } from "./modal_barrier";
+
+export interface DialogOptions {
+  builder: () => ReactNode;
+  barrierDismissible?: boolean;
+  barrierColor?: Color;
+  barrierLabel?: string;
+  routeSettings?: RouteSettings;
+  /** Milliseconds. */
+  transitionDuration?: number;
+  /** Where the dialog sits (centre by default). */
+  alignment?: Alignment;
+  useSafeArea?: boolean;
+}
+
+/** Closes the route this view belongs to (a barrier tap, a button in a dialog). */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useRoute();
+  return (result?: unknown) => {
+    if (route?.isActive) Nav.removeRoute(route, result);
+  };
+}
+
+function DialogLayer(props: DialogOptions & { dismissible: boolean; barrierColor: Color }): ReactNode {
+  const route = useRoute();
+  const close = useCloseRoute();
+  const mq = useMediaQuery();
+  const v = useAnimationValue(route?.animation) ?? 1;
+  const safe: Style =
+    props.useSafeArea === false
+      ? {}
+      : {
+          paddingTop: mq.padding.top,
+          paddingBottom: mq.padding.bottom + mq.viewInsets.bottom,
+          paddingLeft: mq.padding.left,
+          paddingRight: mq.padding.right,
+        };
+  return (
+    <>
+      <ModalBarrier
+        color={props.barrierColor}
+        dismissible={props.dismissible}
+        onDismiss={() => close()}
+        label={props.barrierLabel}
+        opacity={v}
+      />
+      <HostBox style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, opacity: v, ...safe }}>
+        <Align alignment={props.alignment ?? [0, 0]} directional>
+          {props.builder()}
+        </Align>
+      </HostBox>
+    </>
+  );
+}
+
+export function showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined> {
+  const dismissible = options.barrierDismissible ?? true;
+  const barrierColor = options.barrierColor ?? 0x8a000000;
+  return Nav.push<T>({
+    name: options.routeSettings?.name ?? null,
+    kind: "dialog",
+    arguments: options.routeSettings?.arguments,
+    opaque: false,
+    transitionDuration: options.transitionDuration ?? 150,
+    barrier: { color: barrierColor, dismissible, label: options.barrierLabel },
+    build: () => <DialogLayer {...options} dismissible={dismissible} barrierColor={barrierColor} />,
+  });
+}
+
+export interface GeneralDialogOptions {
+  pageBuilder: (animation: Animation<number>) => ReactNode;
+  /** Wraps the page while it animates in and out (fade, blur ...). */
+  transitionBuilder?: (animation: Animation<number>, child: ReactNode) => ReactNode;
+  barrierDismissible?: boolean;
+  barrierLabel?: string;
+  barrierColor?: Color;
+  /** Milliseconds; 300 by default. */
+  transitionDuration?: number;
+  routeSettings?: RouteSettings;
+}
+
+function GeneralDialogLayer(
+  props: GeneralDialogOptions & { dismissible: boolean; barrierColor: Color },
+): ReactNode {
+  const route = useRoute();
+  const close = useCloseRoute();
+  useAnimationValue(route?.animation);
+  const animation = route!.animation;
+  const page = props.pageBuilder(animation);
+  return (
+    <>
+      <ModalBarrier
+        color={props.barrierColor}
+        dismissible={props.dismissible}
+        onDismiss={() => close()}
+        label={props.barrierLabel}
+        opacity={animation.value}
+      />
+      <HostBox style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }}>
+        {props.transitionBuilder ? (
+          props.transitionBuilder(animation, page)
+        ) : (
+          <Box style={{ opacity: animation.value, flexGrow: 1 }}>{page}</Box>
+        )}
+      </HostBox>
+    </>
+  );
+}
+
+export function showGeneralDialog<T = unknown>(options: GeneralDialogOptions): Promise<T | undefined> {
+  const dismissible = options.barrierDismissible ?? false;
+  const barrierColor = options.barrierColor ?? 0x80000000;
+  return Nav.push<T>({
+    name: options.routeSettings?.name ?? null,
+    kind: "generalDialog",
+    arguments: options.routeSettings?.arguments,
+    opaque: false,
+    transitionDuration: options.transitionDuration ?? 300,
+    barrier: { color: barrierColor, dismissible, label: options.barrierLabel },
+    build: () => <GeneralDialogLayer {...options} dismissible={dismissible} barrierColor={barrierColor} />,
+  });
+}
+
+export interface DialogProps {
+  backgroundColor?: Color;
+  borderRadius?: number;
+  insetPadding?: InsetsInput;
+  testId?: string;
+  children?: ReactNode;
+}
+
+/** The dialog's card. */
+export function Dialog(props: DialogProps): ReactNode {
+  const theme = useTheme();
+  return (
+    <Box
+      testId={props.testId}
+      style={{
+        backgroundColor:
+          props.backgroundColor ?? theme.dialogTheme.backgroundColor ?? theme.dialogBackgroundColor,
+        borderRadius: props.borderRadius ?? theme.dialogTheme.radius ?? 4,
+        marginHorizontal: 40,
+        marginVertical: 24,
+        minWidth: 280,
+        maxWidth: 560,
+      }}
+      hostProps={{ hitBehavior: "opaque" }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+export interface AlertDialogProps extends DialogProps {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions?: ReactNode[];
+  contentPadding?: InsetsInput;
+}
+
+/** Title, content and a row of actions at the end. */
+export function AlertDialog(props: AlertDialogProps): ReactNode {
+  const theme = useTheme();
+  return (
+    <Dialog {...props}>
+      <Column crossAxisAlignment="stretch">
+        {props.title !== undefined && (
+          <Box style={{ paddingTop: 24, paddingHorizontal: 24 }}>
+            <DefaultTextStyle style={theme.textTheme.titleLarge}>{props.title}</DefaultTextStyle>
+          </Box>
+        )}
+        {props.content !== undefined && (
+          <Box
+            style={{
+              paddingTop: 16,
+              paddingHorizontal: 24,
+              paddingBottom: 8,
+              ...paddingStyle(props.contentPadding),
+            }}
+          >
+            <DefaultTextStyle style={theme.textTheme.bodyMedium}>{props.content}</DefaultTextStyle>
+          </Box>
+        )}
+        {props.actions && props.actions.length > 0 && (
+          <Row mainAxisAlignment="end" style={{ padding: 8 }} spacing={8}>
+            {props.actions}
+          </Row>
+        )}
+      </Column>
+    </Dialog>
+  );
+}

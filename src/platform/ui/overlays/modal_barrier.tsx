@@ -1,0 +1,32 @@
+/** The dimming layer under a modal route; a tap on it closes the route when dismissible. */
+
+import type { ReactNode } from "react";
+import { HostBox } from "../renderer/elements";
+import type { Color } from "../style";
+
+export function ModalBarrier(props: {
+  color: Color;
+  dismissible: boolean;
+  onDismiss: () => void;
+  label?: string;
+  opacity?: number;
+}): ReactNode {
+  return (
+    <HostBox
+      testId="modal-barrier"
+      label={props.label}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: props.color,
+        opacity: props.opacity ?? 1,
+      }}
+      hitBehavior="opaque"
+      hitWhenTransparent
+      gestures={{ onTap: () => props.dismissible && props.onDismiss() }}
+    />
+  );
+}

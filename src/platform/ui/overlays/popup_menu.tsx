@@ -1,0 +1,160 @@
+/**
+ * Popup menus: a route with a transparent, dismissible barrier and a menu card placed at an
+ * anchor element (below it, or above when there is no room), kept on screen.
+ */
+
+import { type ReactNode, useRef } from "react";
+import { measureNode } from "../layout/geometry";
+import { useMediaQuery } from "../media/media_query";
+import { Nav } from "../navigation/nav";
+import type { RouteSettings } from "../navigation/route";
+import { HostBox } from "../renderer/elements";
+import type { Color, Style } from "../style";
+import { useTheme } from "../theme/theme";
+import type { Rect, ViewNode } from "../tree";
+import { InkWell } from "../widgets/gesture";
+import { GlobalKey } from "../widgets/keys";
+import type { WidgetProps } from "../widgets/parent_data";
+import { Text } from "../widgets/text";
+import { useCloseRoute } from "./dialog";
+import { ModalBarrier } from "./modal_barrier";
+
+export interface PopupMenuItem<T> {
+  value: T;
+  /** A text, or any view. */
+  child: ReactNode;
+  enabled?: boolean;
+  height?: number;
+  testId?: string;
+}
+
+export interface MenuOptions<T> {
+  /** The anchor: an element's key or a screen rectangle. */
+  anchor: GlobalKey | Rect;
+  items: PopupMenuItem<T>[];
+  /** Shift from the anchor's bottom-left corner. */
+  offset?: { x: number; y: number };
+  color?: Color;
+  elevation?: number;
+  width?: number;
+  routeSettings?: RouteSettings;
+}
+
+const ITEM_HEIGHT = 48;
+
+function anchorRect(anchor: GlobalKey | Rect): Rect {
+  if ("measure" in anchor) {
+    const m = anchor.measure();
+    if (!m) throw new Error("The popup menu's anchor is not laid out");
+    return m.bounds;
+  }
+  return anchor;
+}
+
+function MenuLayer<T>(props: MenuOptions<T> & { rect: Rect }): ReactNode {
+  const close = useCloseRoute();
+  const mq = useMediaQuery();
+  const theme = useTheme();
+  const card = useRef<ViewNode | null>(null);
+  const height = props.items.reduce((h, i) => h + (i.height ?? ITEM_HEIGHT), 0) + 16;
+  const width = props.width ?? 180;
+  const off = props.offset ?? { x: 0, y: 0 };
+  let top = props.rect.y + props.rect.height + off.y;
+  if (top + height > mq.size.height - mq.padding.bottom)
+    top = Math.max(mq.padding.top, props.rect.y - height + off.y);
+  let left = props.rect.x + off.x;
+  left = Math.max(8, Math.min(left, mq.size.width - width - 8));
+  const style: Style = {
+    position: "absolute",
+    top,
+    left,
+    width,
+    paddingVertical: 8,
+    backgroundColor: props.color ?? theme.popupMenuTheme.color ?? theme.cardColor,
+    borderRadius: 4,
+    boxShadow: [
+      {
+        color: 0x42000000,
+        offsetX: 0,
+        offsetY: 2,
+        blurRadius: props.elevation ?? theme.popupMenuTheme.elevation ?? 8,
+      },
+    ],
+  };
+  return (
+    <>
+      <ModalBarrier color={0x00000000} dismissible onDismiss={() => close()} />
+      <HostBox ref={card} testId="popup-menu" style={style} hitBehavior="opaque">
+        {props.items.map((item, i) => (
+          <InkWell
+            // biome-ignore lint/suspicious/noArrayIndexKey: items are fixed while the menu shows
+            key={i}
+            testId={item.testId}
+            onTap={item.enabled === false ? undefined : () => close(item.value)}
+            style={{ height: item.height ?? ITEM_HEIGHT, justifyContent: "center", paddingHorizontal: 16 }}
+          >
+            {typeof item.child === "string" ? (
+              <Text style={item.enabled === false ? { color: theme.disabledColor } : undefined}>
+                {item.child}
+              </Text>
+            ) : (
+              item.child
+            )}
+          </InkWell>
+        ))}
+      </HostBox>
+    </>
+  );
+}
+
+/** Shows the menu; resolves with the chosen item's value, or undefined when dismissed. */
+export function showMenu<T>(options: MenuOptions<T>): Promise<T | undefined> {
+  const rect = anchorRect(options.anchor);
+  return Nav.push<T>({
+    name: options.routeSettings?.name ?? null,
+    kind: "popup",
+    arguments: options.routeSettings?.arguments,
+    opaque: false,
+    transitionDuration: 0,
+    barrier: { color: 0, dismissible: true },
+    build: () => <MenuLayer {...options} rect={rect} />,
+  });
+}
+
+export interface PopupMenuButtonProps<T> extends WidgetProps {
+  itemBuilder: () => PopupMenuItem<T>[];
+  onSelected?: (value: T) => void;
+  onCanceled?: () => void;
+  offset?: { x: number; y: number };
+  color?: Color;
+  elevation?: number;
+  enabled?: boolean;
+  child: ReactNode;
+}
+
+/** A view that opens a menu under itself when tapped. */
+export function PopupMenuButton<T>(props: PopupMenuButtonProps<T>): ReactNode {
+  const key = useRef(new GlobalKey("popup")).current;
+  const open = async () => {
+    if (!measureNode(key.currentNode!)) return;
+    const v = await showMenu({
+      anchor: key,
+      items: props.itemBuilder(),
+      offset: props.offset,
+      color: props.color,
+      elevation: props.elevation,
+    });
+    if (v === undefined) props.onCanceled?.();
+    else props.onSelected?.(v);
+  };
+  return (
+    <InkWell
+      nodeKey={key}
+      testId={props.testId}
+      label={props.label}
+      onTap={props.enabled === false ? undefined : () => void open()}
+    >
+      {props.child}
+    </InkWell>
+  );
+}
