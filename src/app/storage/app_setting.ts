@@ -5,6 +5,8 @@ import { RepeatMode } from "../playback/repeat_mode";
 import { F } from "../shell/flavor";
 import { AppThemeType, ThemeMode } from "../themes/theme_types";
 import { AppSettingCore, unawaited } from "./app_setting_core";
+import { homeGroupRestore } from "./home_group_records";
+import { quickbuttonInit, quickbuttonRestore } from "./quick_button_records";
 import { constant, continuing, enumerated, inExtra, plain } from "./setting_accessors";
 
 const get = AppSettingCore._get;
@@ -335,6 +337,11 @@ const table = {
   ...perId,
   ...perView,
   ...special,
+
+  // Record restores of the home groups and quick buttons
+  homeGroupRestore,
+  quickbuttonInit,
+  quickbuttonRestore,
 };
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomeGroupType } from "../media/enums/home_group_type";
 import { F, Flavor } from "../shell/flavor";
 import { AppSetting } from "./app_setting";
-import { groupType, homeGroupRestore, newHomeGroup, repairHomeGroups } from "./home_group_records";
+import { groupType, newHomeGroup, repairHomeGroups } from "./home_group_records";
 import { HomeGroupModel } from "./records";
 import { type StorageTestEnv, startStorage } from "./storage_test_env";
 
@@ -22,7 +22,7 @@ describe("home-group records", () => {
   it("a restore gives the 53 kinds in order, enabled, expansion unset, and shows the app bar action", async () => {
     await AppSetting.setValue("home_appbar_action_homegroup_setting", false);
     await box().add(new HomeGroupModel(0, "HomeGroupType.trash", { enabled: false }));
-    await homeGroupRestore();
+    await AppSetting.homeGroupRestore();
     expect(rows()).toEqual(HomeGroupType.values.map((k, i) => [k.name, i, null]));
     expect(box().values.every((r) => r.enabled === true && r.name === r.type)).toBe(true);
     expect(AppSetting.getHomeAppbarActionVisible()).toBe(true);
@@ -30,13 +30,32 @@ describe("home-group records", () => {
 
   it("in the QVR edition a restore leaves out network and cloud without gaps in order", async () => {
     F.appFlavor = Flavor.QVR;
-    await homeGroupRestore();
+    await AppSetting.homeGroupRestore();
     expect(box().length).toBe(51);
     expect(rows().slice(17, 20)).toEqual([
       ["otg", 17, null],
       ["brellix", 18, null],
       ["category", 19, null],
     ]);
+  });
+
+  it("a record read back has the presentation defaults; its action is unset until the builder sets it", async () => {
+    await box().add(new HomeGroupModel(3, "HomeGroupType.recent", { enabled: true, name: "Recent" }));
+    await env.stop();
+    env = await startStorage(env.dataDir);
+    const record = box().values[0];
+    expect([
+      record.name,
+      record.staticUi,
+      record.visible,
+      record.isRemove,
+      record.canEdit,
+      record.cardUIKey,
+    ]).toEqual(["", false, true, true, false, ""]);
+    expect(record.metaList).toEqual([]);
+    expect(() => record.action).toThrow("read before it was set");
+    record.action = () => "tapped";
+    expect(record.action()).toBe("tapped");
   });
 
   it("names a kind only by the whole text form", () => {

@@ -8,7 +8,7 @@ import { HomeGroupModel } from "./records";
 
 /** The kind a record names, or undefined when its type text names none. */
 export function groupType(record: HomeGroupModel): HomeGroupType | undefined {
-  return HomeGroupType.byText(record.type);
+  return record.groupType;
 }
 
 /** The groups of the default list: every kind in declaration order, less the edition's left-out ones. */

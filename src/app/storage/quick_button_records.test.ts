@@ -33,7 +33,7 @@ describe("quick-button records", () => {
     await AppSetting.setValue("palyer_quick_visible", false);
     await AppSetting.setValue("use_quickbutton_disable_item_visible", true);
     await box().add(new QuickButtonModel({ type: "QUICK_BUTTONS.eq", enabled: false, index: 7 }));
-    await quickbuttonRestore();
+    await AppSetting.quickbuttonRestore();
     await settle();
     expect(order()).toEqual(names.map((n, i) => [n, i]));
     expect(box().values.every((r) => r.enabled)).toBe(true);
@@ -44,7 +44,7 @@ describe("quick-button records", () => {
   it("a restore takes the positions, not the on values, of the old settings", async () => {
     await AppSetting.setValue("quick_button_QUICK_BUTTONS.subtitle", "2|false");
     await AppSetting.setValue("quick_button_QUICK_BUTTONS.eq", "0|true");
-    await quickbuttonRestore();
+    await AppSetting.quickbuttonRestore();
     await settle();
     expect(order().slice(0, 5)).toEqual([
       ["eq", 0],
@@ -62,7 +62,7 @@ describe("quick-button records", () => {
     expect([timer.order, timer.on]).toEqual([5, true]);
     await AppSetting.setValue("quick_button_QUICK_BUTTONS.timer", "x|true");
     await box().clear();
-    await expect(quickbuttonRestore()).rejects.toThrow("has no order");
+    await expect(AppSetting.quickbuttonRestore()).rejects.toThrow("has no order");
     expect(box().length).toBe(0);
   });
 

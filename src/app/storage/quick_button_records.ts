@@ -40,7 +40,7 @@ const KINDS: readonly KindInfo[] = [
 
 /** The kind a record names, or undefined when its type text names none. */
 export function quickType(record: QuickButtonModel): QUICK_BUTTONS | undefined {
-  return QUICK_BUTTONS.byText(record.type);
+  return record.quickType;
 }
 
 /** The favourite more-menu entry of a kind, or null for kinds without one. */

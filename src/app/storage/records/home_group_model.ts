@@ -1,4 +1,6 @@
 import { BoxRecord, type FieldSpec, FieldTableAdapter, type FieldValues } from "../../../platform/storage";
+import { HomeGroupType } from "../../media/enums/home_group_type";
+import type { Meta } from "../../media/meta";
 
 export interface HomeGroupModelOptions {
   enabled?: boolean | null;
@@ -23,6 +25,39 @@ export class HomeGroupModel extends BoxRecord {
     this.enabled = options.enabled ?? null;
     this.isExpanded = options.isExpanded ?? null;
     this.name = options.name ?? "";
+  }
+
+  // Presentation for the current run, set by the home builder; never stored.
+  /** Shown even without items. */
+  staticUi = false;
+  visible = true;
+  /** The home editor shows an on/off switch bound to `enabled`. */
+  isRemove = true;
+  /** Listed in the home editor (together with `visible`). */
+  canEdit = false;
+  /** Groups whose `cardChildKey` equals this are shown inside this group's card. */
+  cardUIKey = "";
+  /** The card this group is shown inside; such a group is no section of its own. */
+  cardChildKey = "";
+  isExpandButtonVisible: boolean | null = null;
+  hideTitle: boolean | null = null;
+  iconName: (() => string) | null = null;
+  iconData: (() => unknown) | null = null;
+  metaList: Meta[] = [];
+  private _action: (() => unknown) | null = null;
+
+  /** Run when the group is tapped; reading it before the home builder set it is an error. */
+  get action(): () => unknown {
+    if (this._action === null) throw new Error(`the action of ${this.type} is read before it was set`);
+    return this._action;
+  }
+  set action(action: () => unknown) {
+    this._action = action;
+  }
+
+  /** The kind whose text form equals `type`, or undefined when none does. */
+  get groupType(): HomeGroupType | undefined {
+    return HomeGroupType.byText(this.type);
   }
 }
 

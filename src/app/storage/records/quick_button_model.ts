@@ -1,4 +1,5 @@
 import { BoxRecord, type FieldSpec, FieldTableAdapter, type FieldValues } from "../../../platform/storage";
+import { QUICK_BUTTONS } from "../../player_tools/quick_buttons";
 
 /** One button of the older quick-button bar. */
 export class QuickButtonModel extends BoxRecord {
@@ -19,6 +20,11 @@ export class QuickButtonModel extends BoxRecord {
     this.enabled = init.enabled;
     this.index = init.index;
     this.type = init.type;
+  }
+
+  /** The kind whose text form equals `type`, or undefined when none does. */
+  get quickType(): QUICK_BUTTONS | undefined {
+    return QUICK_BUTTONS.byText(this.type);
   }
 
   /** The record's key in its box. */
