@@ -444,14 +444,7 @@ export class ViewTree {
     const handlers: string[] = [];
     const props: Record<string, JsonValue> = {};
     for (const [name, value] of Object.entries(node.props)) {
-      if (
-        name === "children" ||
-        name === "style" ||
-        name === "nodeKey" ||
-        name === "testId" ||
-        name === "label"
-      )
-        continue;
+      if (SKIPPED_PROPS.has(name)) continue;
       if (typeof value === "function") {
         handlers.push(name);
         continue;

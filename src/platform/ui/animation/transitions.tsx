@@ -64,28 +64,33 @@ export function useAnimatedNumber(
   const from = useRef(target);
   const to = useRef(target);
   const [value, setValue] = useState(target);
+  const latest = useRef({ value, duration, curve, onEnd });
+  latest.current = { value, duration, curve, onEnd };
   if (!ctl.current) ctl.current = new AnimationController({ duration: Math.max(1, duration), value: 1 });
   useEffect(() => {
     const c = ctl.current!;
-    const tick = () => setValue(from.current + (to.current - from.current) * curve.transform(c.value));
+    const tick = () =>
+      setValue(from.current + (to.current - from.current) * latest.current.curve.transform(c.value));
     c.addListener(tick);
-    return () => c.removeListener(tick);
-  }, [curve]);
+    return () => {
+      c.removeListener(tick);
+      c.dispose();
+    };
+  }, []);
   useEffect(() => {
     const c = ctl.current!;
     if (target === to.current) return;
-    from.current = value;
+    const l = latest.current;
+    from.current = l.value;
     to.current = target;
-    if (duration <= 0) {
+    if (l.duration <= 0) {
       setValue(target);
-      onEnd?.();
+      l.onEnd?.();
       return;
     }
-    c.duration = duration;
-    void c.forward({ from: 0 }).then(() => onEnd?.());
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the target changes
+    c.duration = l.duration;
+    void c.forward({ from: 0 }).then(() => latest.current.onEnd?.());
   }, [target]);
-  useEffect(() => () => ctl.current?.dispose(), []);
   return value;
 }
 
@@ -110,34 +115,32 @@ export function AnimatedSize(
 export function AnimatedSwitcher(
   props: ChildProps & { duration: number; childKey: string | number; curve?: Curve },
 ): ReactNode {
-  const [items, setItems] = useState<{ key: string | number; node: ReactNode; fadeIn?: boolean }[]>([
-    { key: props.childKey, node: props.children },
-  ]);
-  const current = items[items.length - 1];
+  const [items, setItems] = useState<{ key: string | number; fadeIn?: boolean }[]>([{ key: props.childKey }]);
+  const children = useRef(new Map<string | number, ReactNode>());
+  children.current.set(props.childKey, props.children);
+  const { childKey } = props;
   useEffect(() => {
-    if (current.key === props.childKey) return;
-    setItems((list) => [
-      ...list.filter((i) => i.key !== props.childKey).slice(-1),
-      { key: props.childKey, node: props.children, fadeIn: true },
-    ]);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: follows the child key
-  }, [props.childKey]);
-  const shown =
-    current.key === props.childKey
-      ? items.map((i) => (i.key === props.childKey ? { ...i, node: props.children } : i))
-      : items;
+    setItems((list) =>
+      list[list.length - 1]?.key === childKey
+        ? list
+        : [...list.filter((i) => i.key !== childKey).slice(-1), { key: childKey, fadeIn: true }],
+    );
+  }, [childKey]);
   return (
     <Stack {...props}>
-      {shown.map((i) => (
+      {items.map((i) => (
         <SwitcherItem
           key={i.key}
-          visible={i.key === props.childKey}
+          visible={i.key === childKey}
           fadeIn={!!i.fadeIn}
           duration={props.duration}
           curve={props.curve}
-          onGone={() => setItems((list) => list.filter((x) => x.key !== i.key || x.key === props.childKey))}
+          onGone={() => {
+            children.current.delete(i.key);
+            setItems((list) => list.filter((x) => x.key !== i.key || x.key === childKey));
+          }}
         >
-          {i.node}
+          {children.current.get(i.key)}
         </SwitcherItem>
       ))}
     </Stack>
