@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { QUICK_BUTTONS } from "../player_tools/quick_buttons";
 import { AppSetting } from "./app_setting";
 import { Globals } from "./globals";
-import {
-  _setQuickButtonInfomation,
-  quickbuttonInit,
-  quickbuttonRestore,
-  quickType,
-} from "./quick_button_records";
+import { _setQuickButtonInfomation, quickbuttonInit, quickType } from "./quick_button_records";
 import { QuickButtonModel } from "./records";
 import { type StorageTestEnv, startStorage } from "./storage_test_env";
 
