@@ -37,9 +37,12 @@ export class Globals {
       AppVersion.isBefore(app, prefer.blockVersion);
     if (!due || Globals.updateDialogShown) return;
     Globals.updateDialogShown = true;
-    Globals.pendingPrompt = new Promise<void>((resolve) => setTimeout(resolve, PROMPT_DELAY_MS)).then(() =>
-      Globals._showUpdateDialog(now),
-    );
+    Globals.pendingPrompt = new Promise<void>((resolve) => setTimeout(resolve, PROMPT_DELAY_MS))
+      .then(() => Globals._showUpdateDialog(now))
+      .catch((error: unknown) => {
+        Globals.updateDialogShown = false;
+        Globals._errlog(error);
+      });
   }
 
   private static async _showUpdateDialog(now: number): Promise<void> {

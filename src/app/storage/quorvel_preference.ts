@@ -201,7 +201,9 @@ export class QuorvelPreference {
           ? this.appEventOptions
           : read.object(events, "appEventOptions");
       this.fromJson(setData);
-      void RemoteEventApi.instance.init();
+      RemoteEventApi.instance
+        .init()
+        .catch((error: unknown) => log(`RemoteEventApi.init Error: ${String(error)}`));
       this.documentVersion = version;
       await AppSetting.setExtPreference(text);
       AppSetting.setExtPrefCheckTime(now.getTime());
