@@ -1,0 +1,42 @@
+/** Time stamps, the short date of list rows and the new-media test. */
+import { GetxController } from "../../../platform/state";
+import { now } from "../../../platform/time/clock";
+import { UiComponent } from "../../shell/ui_component";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The locale with date data for a language code: the code, its canonical form, or the language alone. */
+export function dateLocaleOf(code: string): string {
+  const candidates = [code];
+  try {
+    candidates.push(...Intl.getCanonicalLocales(code));
+  } catch {
+    // Not a well-formed tag: only the language part can still help.
+  }
+  candidates.push(code.split(/[-_]/)[0]);
+  for (const candidate of candidates) {
+    try {
+      if (Intl.DateTimeFormat.supportedLocalesOf(candidate).length > 0) return candidate;
+    } catch {
+      // Try the next form.
+    }
+  }
+  throw new RangeError(`no date data for the language "${code}"`);
+}
+
+export class DateUtil extends GetxController {
+  getCurrentUtcTimestamp(): number {
+    return Math.trunc(now());
+  }
+
+  /** The local date of a time, formatted with the skeleton "yMd" in the UI language. */
+  parseIntToStringByDate(ms: number): string {
+    const locale = dateLocaleOf(UiComponent.languageCode);
+    return new Intl.DateTimeFormat(locale, { year: "numeric", month: "numeric", day: "numeric" }).format(ms);
+  }
+
+  /** True for a time less than a whole day away from now, in the past or the future. */
+  isNewMediaCheck(ms: number): boolean {
+    return Math.trunc((now() - ms) / DAY_MS) === 0;
+  }
+}

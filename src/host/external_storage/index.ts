@@ -1,0 +1,21 @@
+/** The app's folder on each mounted storage volume, as the platform reports it. */
+import { join } from "node:path";
+import { type Messenger, MethodChannel, notImplemented } from "../../platform/channels";
+import { type DeviceProfile, storageRoots } from "../device/profile";
+
+export const EXTERNAL_STORAGE_CHANNEL = "platform/external_storage";
+
+/** "<root>/Android/data/<package>/files" of every mounted volume, primary first. */
+export function appExternalFolders(profile: DeviceProfile): string[] {
+  return storageRoots(profile).map((root) => join(root, "Android", "data", profile.packageName, "files"));
+}
+
+export function installExternalStorage(messenger: Messenger, profile: DeviceProfile): () => void {
+  const channel = new MethodChannel(EXTERNAL_STORAGE_CHANNEL, messenger);
+  channel.setMethodCallHandler((call) => {
+    if (call.method === "getExternalStorageDirectories") return appExternalFolders(profile);
+    if (call.method === "getExternalStorageDirectory") return appExternalFolders(profile)[0] ?? null;
+    throw notImplemented(call.method);
+  });
+  return () => channel.setMethodCallHandler(null);
+}
