@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
+import { AppSetting } from "./app/storage/app_setting";
+import { DatabaseHelper } from "./app/storage/database_helper";
 import { bootSystem, type RunningSystem } from "./boot";
 import { createProfile } from "./host";
 import { MethodChannel } from "./platform/channels";
@@ -10,16 +12,29 @@ let system: RunningSystem | null = null;
 let root = "";
 afterEach(async () => {
   await system?.shutdown();
+  system = null;
   rmSync(root, { recursive: true, force: true });
 });
 
-it("boots the system against a device and reaches the host through channels", async () => {
+it("boots against a device, opens the stores with their first-start defaults and reaches the host", async () => {
   root = mkdtempSync(join(tmpdir(), "boot-"));
-  system = await bootSystem({ profile: createProfile(root) });
+  const profile = createProfile(root, { launchRoute: "/torrent" });
+  system = await bootSystem({ profile });
+  expect(system.initialRoute).toBe("/torrent");
+  const database = system.registry.find(DatabaseHelper);
+  expect(database.homeGroupHiveBox.length).toBe(53);
+  expect(database.quickbuttonHiveBox.length).toBe(13);
+
   await new MethodChannel("app.methodchannel.mainactivity").invokeMethod("toast", {
     message: "hi",
     duration: 1,
   });
   expect(system.host.activity.toasts).toEqual([{ message: "hi", duration: 1 }]);
-  expect(system.registry).toBeDefined();
+
+  // A setting written in one run is there in the next.
+  await AppSetting.setValue("boot_probe", "kept");
+  await system.shutdown();
+  system = await bootSystem({ profile });
+  expect(AppSetting.getValue("boot_probe")?.value).toBe("kept");
+  expect(system.registry.find(DatabaseHelper).homeGroupHiveBox.length).toBe(53);
 });

@@ -3,7 +3,7 @@
  * It wires the two ends of the messenger, starts the host's native parts, then runs the
  * system's start-up, and hands back what a test needs to drive it.
  */
-import { startUp } from "./app/shell/start_up";
+import { shutDown, startUp } from "./app/shell/start_up";
 import { type Host, startHost } from "./host";
 import type { DeviceProfile } from "./host/device/profile";
 import { createMessengerPair, type MessengerPair, setDefaultMessenger } from "./platform/channels";
@@ -21,6 +21,8 @@ export interface RunningSystem {
   host: Host;
   messengers: MessengerPair;
   profile: DeviceProfile;
+  /** The route the host launched the system with. */
+  initialRoute: string;
   shutdown(): Promise<void>;
 }
 
@@ -28,13 +30,15 @@ export async function bootSystem(options: BootOptions): Promise<RunningSystem> {
   const messengers = createMessengerPair();
   const host = (options.createHost ?? startHost)(options.profile, messengers.host);
   setDefaultMessenger(messengers.app);
-  await startUp();
+  const { initialRoute } = await startUp();
   return {
+    initialRoute,
     registry: Get,
     host,
     messengers,
     profile: options.profile,
     async shutdown() {
+      await shutDown();
       await host.dispose();
       Get.reset();
       frames.reset();

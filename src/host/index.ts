@@ -1,6 +1,7 @@
 /** The stand-in device: a profile and the native sides of the channels the system talks over. */
 import type { Messenger } from "../platform/channels";
 import { createHostActivity, type HostActivity } from "./activity";
+import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
 import { MediaScanner, type ScannerBridge } from "./scanner";
 
@@ -25,7 +26,10 @@ export interface HostParts {
 export function startHost(profile: DeviceProfile, messenger: Messenger, parts: HostParts = {}): Host {
   const activity = createHostActivity(profile, messenger);
   const scanner = (parts.scanner ?? ((m, p) => new MediaScanner(m, p)))(messenger, profile);
-  const disposers: (() => void | Promise<void>)[] = [() => scanner.dispose()];
+  const disposers: (() => void | Promise<void>)[] = [
+    installDeviceFacts(messenger, profile),
+    () => scanner.dispose(),
+  ];
   return {
     profile,
     messenger,
