@@ -36,6 +36,8 @@ export interface CommonProps extends PointerHandlers {
   onLayout?: (layout: Rect) => void;
   ref?: Ref<ViewNode>;
   children?: ReactNode;
+  /** Further plain data for the screen and tests (state such as `checked` or `progress`). */
+  [extra: string]: unknown;
 }
 
 export interface TextSpan {

@@ -1,0 +1,134 @@
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest, type Tester } from "../testing/tester";
+import { SizedBox } from "./box";
+import { LinearProgressIndicator } from "./controls/progress";
+import { Slider } from "./controls/slider";
+import { TextEditingController } from "./controls/text_editing";
+import { TextField } from "./controls/text_field";
+import { Checkbox, Switch } from "./controls/toggles";
+import { Column } from "./flex";
+import { TabBar, TabBarView, useTabController } from "./material/tabs";
+import { Text } from "./text";
+
+let t: Tester;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  t?.dispose();
+  vi.useRealTimers();
+});
+
+describe("controls", () => {
+  it("check box and switch toggle by tap; disabled ones do not", async () => {
+    function Toggles() {
+      const [a, setA] = useState(false);
+      const [b, setB] = useState(true);
+      return (
+        <Column>
+          <Checkbox testId="cb" value={a} onChanged={setA} />
+          <Switch testId="sw" value={b} onChanged={setB} />
+          <Checkbox testId="off" value={false} onChanged={null} />
+        </Column>
+      );
+    }
+    t = renderForTest(<Toggles />);
+    const checked = (id: string) =>
+      t.find
+        .byTestId(id)
+        .descendant((f) => f.where((n) => "checked" in n.props))
+        .first().props.checked;
+    await t.tap(t.find.byTestId("cb"));
+    expect(checked("cb")).toBe(true);
+    await t.tap(t.find.byTestId("sw"));
+    expect(
+      t.find
+        .byTestId("sw")
+        .descendant((f) => f.where((n) => "toggled" in n.props))
+        .first().props.toggled,
+    ).toBe(false);
+    await t.tap(t.find.byTestId("off"));
+    expect(checked("off")).toBe(false);
+  });
+
+  it("a slider jumps on tap and follows a drag, reporting start and end", async () => {
+    const events: string[] = [];
+    function S() {
+      const [v, setV] = useState(0);
+      return (
+        <SizedBox width={220}>
+          <Slider
+            testId="s"
+            value={v}
+            max={100}
+            divisions={10}
+            onChanged={(x) => setV(x)}
+            onChangeStart={() => events.push("start")}
+            onChangeEnd={(x) => events.push(`end ${x}`)}
+          />
+        </SizedBox>
+      );
+    }
+    t = renderForTest(<S />);
+    const track = t.layout(t.find.byTestId("s"))!;
+    // thumb radius 10 each side: 200 px of travel
+    t.pointer()
+      .down({ x: track.x + 10 + 150, y: track.y + 14 })
+      .up();
+    await t.pump();
+    const value = () => t.find.where((n) => typeof n.props.value === "number").first().props.value;
+    expect(value()).toBe(80);
+    await t.drag({ x: track.x + 10 + 150, y: track.y + 14 }, -100, 0);
+    expect(value()).toBe(30);
+    expect(events[0]).toBe("start");
+    expect(events.at(-1)).toMatch(/^end /);
+  });
+
+  it("a text field edits its controller, shows its error line and submits with Enter", async () => {
+    const controller = new TextEditingController("ab");
+    const submitted: string[] = [];
+    t = renderForTest(
+      <TextField
+        testId="name"
+        controller={controller}
+        decoration={{ hintText: "Name", errorText: "Too short" }}
+        onSubmitted={(s) => submitted.push(s)}
+      />,
+    );
+    expect(t.find.byType("textinput").first().props.value).toBe("ab");
+    expect(t.find.text("Too short").exists).toBe(true);
+    await t.enterText(t.find.byTestId("name"), "abcdef");
+    expect(controller.text).toBe("abcdef");
+    expect(t.find.byType("textinput").first().props.focused).toBe(true);
+    await t.key("Enter");
+    expect(submitted).toEqual(["abcdef"]);
+  });
+
+  it("progress bars carry their value", () => {
+    t = renderForTest(<LinearProgressIndicator testId="p" value={0.25} />);
+    expect(t.find.byTestId("p").first().props.progress).toBe(0.25);
+  });
+
+  it("a tab bar switches the tab view; a length change keeps a valid index", async () => {
+    function Tabs(props: { n: number }) {
+      const c = useTabController({ length: props.n, initialIndex: 2 });
+      const names = Array.from({ length: props.n }, (_, i) => `T${i}`);
+      return (
+        <Column mainAxisSize="max" crossAxisAlignment="stretch">
+          <TabBar controller={c} tabs={names.map((text) => ({ text }))} />
+          <TabBarView controller={c}>
+            {names.map((n) => (
+              <Text key={n}>{`Page ${n}`}</Text>
+            ))}
+          </TabBarView>
+        </Column>
+      );
+    }
+    t = renderForTest(<Tabs n={3} />);
+    expect(t.find.text("Page T2").exists).toBe(true);
+    await t.tap(t.find.text("T0"));
+    await t.pump(400);
+    expect(t.find.text("Page T0").exists).toBe(true);
+    t.render(<Tabs n={1} />);
+    expect(t.find.text("Page T0").exists).toBe(true);
+  });
+});
