@@ -13,7 +13,19 @@ import { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { JobSeqController } from "./job_seq_controller";
 import type { MediaPathController } from "./media_path_controller";
 import { MLBase, type PendingStatement } from "./ml_base";
+import { batchStateOf, postProcess } from "./ml_batches";
 import { MLClientMsg } from "./ml_client_msg";
+import { execute } from "./ml_execute";
+import {
+  addDevices,
+  addFile,
+  addFolder,
+  getFileList,
+  getFolderList,
+  initDevices,
+  initFolders,
+} from "./ml_intake";
+import { fetchMediaMusic, fetchMediaVideo, metadataProcess } from "./ml_metadata";
 import { createSchema, SCHEMA_VERSION, upgradeSchema } from "./schema_scripts";
 
 const DISPOSE_LIMIT_MS = 10_000;
@@ -103,6 +115,7 @@ export class MediaLibrary {
       this.msgGroupId = null;
       this.jobSeqMap.clear();
       this.batchSqlMap.clear();
+      batchStateOf(this).clear();
     } finally {
       await lock.refuseService(false);
     }
@@ -138,26 +151,60 @@ export class MediaLibrary {
     }
   }
 
-  // Scanner work, device and folder intake, file lists and network servers are filled in with
-  // the row classes that carry them; until then they accept their calls and do nothing.
-
-  async execute(
-    _name: string,
-    _data: Record<string, unknown>,
-    _controller: MediaPathController,
-  ): Promise<void> {}
-
-  async initDevices(_devices: unknown[]): Promise<void> {}
-
-  async initFolders(_folders: unknown[]): Promise<void> {}
-
-  async getFolderList(_db: DatabaseExecutor | null, _prefixes: string[]): Promise<Record<string, string>> {
-    return {};
+  /** Applies one scanner event of the "mediaPath.medialibrary." family (name without that prefix). */
+  execute(name: string, data: Record<string, unknown>, controller: MediaPathController): Promise<void> {
+    return execute(this, MediaLibrary._cMaxLock, name, data, controller);
   }
 
-  async getFileList(_db: DatabaseExecutor | null, _prefixes: string[]): Promise<Record<string, string>> {
-    return {};
+  initDevices(devices: unknown[]): Promise<void> {
+    return initDevices(this, MediaLibrary._cMaxLock, devices);
   }
+
+  initFolders(folders: unknown[]): Promise<void> {
+    return initFolders(this, MediaLibrary._cMaxLock, folders);
+  }
+
+  addDevices(devices: Record<string, unknown>[], controller: MediaPathController): Promise<boolean> {
+    return addDevices(this, devices, controller);
+  }
+
+  addFolder(folder: Record<string, unknown>, db: DatabaseExecutor | null): Promise<void> {
+    return addFolder(folder, db);
+  }
+
+  addFile(
+    event: Record<string, unknown>,
+    db: DatabaseExecutor | null,
+    controller: MediaPathController,
+  ): Promise<void> {
+    return addFile(this, event, db, controller);
+  }
+
+  postProcess(job: JobSeqController, isFinal: boolean): Promise<void> {
+    return postProcess(this, job, isFinal);
+  }
+
+  metadataProcess(result: Record<string, unknown>): Promise<void> {
+    return metadataProcess(this, MediaLibrary._cMaxLock, result);
+  }
+
+  static fetchMediaVideo(db: DatabaseExecutor | null, mediaId: number | null): Promise<Row | null> {
+    return fetchMediaVideo(db, mediaId);
+  }
+
+  static fetchMediaMusic(db: DatabaseExecutor | null, mediaId: number | null): Promise<Row | null> {
+    return fetchMediaMusic(db, mediaId);
+  }
+
+  getFolderList(db: DatabaseExecutor | null, prefixes: string[]): Promise<Record<string, string>> {
+    return getFolderList(MediaLibrary._cMaxLock, db, prefixes);
+  }
+
+  getFileList(db: DatabaseExecutor | null, prefixes: string[]): Promise<Record<string, string>> {
+    return getFileList(MediaLibrary._cMaxLock, db, prefixes);
+  }
+
+  // Network servers are filled in with their Part; until then they accept their calls and do nothing.
 
   async getNetworkServerList(): Promise<Record<string, unknown>[]> {
     return [];

@@ -1,4 +1,4 @@
-import type { DatabaseExecutor, Row, SqlArg } from "../../platform/sqlite";
+import { type DatabaseExecutor, type Row, type SqlArg, Transaction } from "../../platform/sqlite";
 import { Log } from "../shell/log";
 import { Mutex } from "./mutex";
 
@@ -22,7 +22,7 @@ export class MLBase {
     args: readonly SqlArg[] = [],
   ): Promise<number> {
     if (!executor) return -1;
-    await MLBase._internalLock.acquire();
+    const locked = await MLBase.lockFor(executor);
     try {
       // The insert's own row id is what "select last_insert_rowid()" would give on this connection.
       const id = await executor.rawInsert(sql, args);
@@ -31,7 +31,7 @@ export class MLBase {
       Log.e("MLBase", `insert failed: ${String(error)}`);
       return -1;
     } finally {
-      MLBase._internalLock.release();
+      if (locked) MLBase._internalLock.release();
     }
   }
 
@@ -58,7 +58,7 @@ export class MLBase {
     args: readonly SqlArg[],
   ): Promise<boolean> {
     if (!executor) return false;
-    await MLBase._internalLock.acquire();
+    const locked = await MLBase.lockFor(executor);
     try {
       const changed =
         kind === "update" ? await executor.rawUpdate(sql, args) : await executor.rawDelete(sql, args);
@@ -67,8 +67,19 @@ export class MLBase {
       Log.e("MLBase", `${kind} failed: ${String(error)}`);
       return false;
     } finally {
-      MLBase._internalLock.release();
+      if (locked) MLBase._internalLock.release();
     }
+  }
+
+  /**
+   * Takes the writers' mutex, except inside a transaction: a transaction already has the
+   * connection to itself and runs its statements in the order issued, and waiting there for a
+   * writer that is queued behind the same transaction would never end.
+   */
+  private static async lockFor(executor: DatabaseExecutor): Promise<boolean> {
+    if (executor instanceof Transaction) return false;
+    await MLBase._internalLock.acquire();
+    return true;
   }
 
   /** Rows keyed by column label. Takes no lock and passes failures on. */

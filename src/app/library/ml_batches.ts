@@ -1,0 +1,224 @@
+/** The batches of scanner events: their pending statements, folders, message groups and commits. */
+import type { Database } from "../../platform/sqlite";
+import { Log } from "../shell/log";
+import { pruneEmptyMusicRows } from "./deletion_messages";
+import type { JobSeqController } from "./job_seq_controller";
+import type { MediaLibrary } from "./media_library";
+import type { MediaPathController } from "./media_path_controller";
+import { MLBase, type PendingStatement } from "./ml_base";
+import { MLClientMsg } from "./ml_client_msg";
+import { MLFile } from "./ml_file";
+import { MLFolder } from "./ml_folder";
+import type { RowMap } from "./ml_values";
+
+/** A folder that files of a batch go into; made, with its parents, when the batch commits. */
+export interface PendingFolder {
+  path: string;
+  root: MLFolder;
+}
+
+/**
+ * Batch state beyond the library's own fields. Each batch key has its own message group, so
+ * batches that overlap never drop or steal each other's messages.
+ */
+export class BatchState {
+  readonly groups = new Map<string, string>();
+  readonly folders = new Map<string, Map<string, PendingFolder>>();
+
+  openGroup(ml: MediaLibrary, batchKey: string): string {
+    const id = MLClientMsg.beginMessage();
+    this.groups.set(batchKey, id);
+    ml.msgGroupId = id;
+    return id;
+  }
+
+  groupOf(batchKey: string): string | null {
+    return this.groups.get(batchKey) ?? null;
+  }
+
+  addFolder(batchKey: string, folder: PendingFolder): void {
+    let folders = this.folders.get(batchKey);
+    if (!folders) {
+      folders = new Map();
+      this.folders.set(batchKey, folders);
+    }
+    const key = `${String(folder.root.deviceId)}\u0000${folder.path}`;
+    if (!folders.has(key)) folders.set(key, folder);
+  }
+
+  /** Ends the batch's group (sending or dropping it) and forgets it. */
+  async endGroup(batchKey: string, isSuccess: boolean): Promise<void> {
+    const id = this.groups.get(batchKey);
+    this.groups.delete(batchKey);
+    if (id !== undefined) await MLClientMsg.endMessage(id, { isSuccess });
+  }
+
+  clear(): void {
+    this.groups.clear();
+    this.folders.clear();
+  }
+}
+
+const states = new WeakMap<MediaLibrary, BatchState>();
+
+export function batchStateOf(ml: MediaLibrary): BatchState {
+  let state = states.get(ml);
+  if (!state) {
+    state = new BatchState();
+    states.set(ml, state);
+  }
+  return state;
+}
+
+/**
+ * Commits a batch's pending statements as one exclusive transaction: first the folders its
+ * files go into (so the schema links each file to its folder), then every statement, a
+ * failing one skipped. Emptied albums and artists are pruned when rows were deleted.
+ */
+export async function commitPending(ml: MediaLibrary, db: Database, batchKey: string): Promise<void> {
+  const state = batchStateOf(ml);
+  const pending = (ml.batchSqlMap.get(batchKey) ?? []).filter((s): s is PendingStatement => s !== null);
+  const folders = [...(state.folders.get(batchKey)?.values() ?? [])];
+  if (ml.batchSqlMap.has(batchKey)) ml.batchSqlMap.set(batchKey, []);
+  state.folders.delete(batchKey);
+  if (pending.length === 0 && folders.length === 0) return;
+  const deletes = pending.some(([sql]) => /^\s*DELETE/i.test(sql));
+  await MLBase.dbLock();
+  try {
+    await db.transaction(
+      async (txn) => {
+        for (const folder of folders) {
+          const id = await MLFolder.addFolder(
+            txn,
+            folder.path,
+            folder.root.deviceId,
+            folder.root.isRemovable,
+            {
+              deviceRoot: folder.root,
+            },
+          );
+          if (id === -1 && !(await MLFolder.getFolderByPath(txn, folder.path, folder.root.deviceId)))
+            Log.w("MediaLibrary", `folder ${folder.path} could not be added`);
+        }
+        const batch = txn.batch();
+        for (const [sql, args] of pending) batch.execute(sql, args);
+        await batch.commit({ exclusive: true, noResult: true, continueOnError: true });
+        if (deletes) await pruneEmptyMusicRows(txn, state.groupOf(batchKey));
+      },
+      { exclusive: true },
+    );
+  } finally {
+    MLBase.dbUnlock();
+  }
+}
+
+/** Fills a batch-form "added.file" from its committed row; sent only when the row exists. */
+export function addedFileCodeBlock(ml: MediaLibrary): (message: RowMap) => Promise<boolean> {
+  return async (message) => {
+    const db = ml.database;
+    if (!db) return false;
+    const file = await MLFile.byMrl(db, typeof message.mrl === "string" ? message.mrl : null);
+    if (file) fillFileFields(message, file);
+    return message.fileId !== null && message.fileId !== undefined;
+  };
+}
+
+/** Fills an "updated.file" from the row; sent only with a file id and a local identifier. */
+export function updatedFileCodeBlock(ml: MediaLibrary): (message: RowMap) => Promise<boolean> {
+  return async (message) => {
+    const db = ml.database;
+    if (!db) return false;
+    const file = await MLFile.byMrl(db, typeof message.mrl === "string" ? message.mrl : null);
+    if (file) fillFileFields(message, file);
+    const has = (v: unknown) => v !== null && v !== undefined;
+    return has(message.fileId) && has(message.local_identifier);
+  };
+}
+
+function fillFileFields(message: RowMap, file: MLFile): void {
+  message.fileId = file.idFile;
+  message.type = file.type;
+  message.uri = file.path;
+  message.file_size = file.size;
+  message.device_id = file.deviceId;
+  message.folder_id = file.folderId;
+  message.is_present = 1;
+  message.is_hidden = file.isHidden;
+  message.last_modification_date = file.lastModificationDate;
+  message.is_sdcard = file.isRemovable;
+  message.local_identifier = file.localIdentifier;
+}
+
+/**
+ * The post-process of a discovery batch: commits its statements, hands out its metadata work
+ * and ends its message group; the final run closes the batch. The closing steps run also
+ * when the commit failed, so that the batch never stays half open.
+ */
+export async function postProcess(ml: MediaLibrary, job: JobSeqController, isFinal: boolean): Promise<void> {
+  const db = ml.database;
+  if (!db || !ml.isReady) return;
+  const batchKey = job.batchKey as string;
+  const state = batchStateOf(ml);
+  const controller = job.userData.controller as MediaPathController | undefined;
+  const groupKey = job.userData.groupKey as string | undefined;
+  let committed = true;
+  try {
+    await commitPending(ml, db, batchKey);
+  } catch (error) {
+    committed = false;
+    Log.e("MediaLibrary", `batch ${batchKey} commit failed: ${String(error)}`);
+  }
+  try {
+    const work = await MLFile.getListToNeedMeta(db, batchKey);
+    if (Object.keys(work).length > 0 && controller) {
+      work.groupKey = groupKey;
+      controller
+        .internalRequestMetadata(work)
+        .catch((error: unknown) => Log.w("MediaLibrary", `metadata request failed: ${String(error)}`));
+    }
+  } catch (error) {
+    Log.e("MediaLibrary", `batch ${batchKey} metadata queue failed: ${String(error)}`);
+  }
+  if (isFinal) {
+    ml.batchSqlMap.delete(batchKey);
+    ml._discovering?.delete(batchKey);
+    ml._metaRequestList?.delete(batchKey);
+    await endGroupSafely(state, batchKey, committed);
+    MLClientMsg.sendMessage({ event: "end.discovery", data: { batchKey } });
+    if (controller) {
+      await controller
+        .internalInvokeMethod("extract.meta.group.end", { groupKey })
+        .catch((error: unknown) => Log.w("MediaLibrary", `extract.meta.group.end failed: ${String(error)}`));
+    }
+  } else {
+    ml._metaRequestList?.set(batchKey, {});
+    await endGroupSafely(state, batchKey, committed);
+    state.openGroup(ml, batchKey);
+  }
+}
+
+async function endGroupSafely(state: BatchState, batchKey: string, isSuccess: boolean): Promise<void> {
+  try {
+    await state.endGroup(batchKey, isSuccess);
+  } catch (error) {
+    Log.e("MediaLibrary", `messages of batch ${batchKey} not sent: ${String(error)}`);
+  }
+}
+
+/** The end of a delete or update batch: one commit, then the batch's messages. */
+export async function batchCommit(ml: MediaLibrary, job: JobSeqController, isFinal: boolean): Promise<void> {
+  if (!isFinal) return;
+  const db = ml.database;
+  const batchKey = job.batchKey as string;
+  const state = batchStateOf(ml);
+  let committed = false;
+  try {
+    if (db) {
+      await commitPending(ml, db, batchKey);
+      committed = true;
+    }
+  } finally {
+    ml.batchSqlMap.delete(batchKey);
+    await endGroupSafely(state, batchKey, committed);
+  }
+}

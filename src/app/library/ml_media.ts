@@ -1,0 +1,166 @@
+import type { DatabaseExecutor } from "../../platform/sqlite";
+import { MLBase } from "./ml_base";
+import { MLFile } from "./ml_file";
+import { MLFolder } from "./ml_folder";
+import {
+  flag,
+  intOf,
+  isOne,
+  isUsableId,
+  lastComponent,
+  type RowMap,
+  textOf,
+  withoutExtension,
+} from "./ml_values";
+import { Utils } from "./utils";
+
+export const MEDIA_TYPE_VIDEO = 1;
+export const MEDIA_TYPE_AUDIO = 2;
+
+export interface MediaFields {
+  type: number;
+  subtype: number;
+  deviceId: number | null;
+  folderId: number | null;
+  fileName: string;
+  title: string;
+  fileId: number | null;
+  duration: number | null;
+  isHidden: boolean | null;
+  thumbnailId: number | null;
+}
+
+const DROPPED_INTS = [
+  "subtype",
+  "play_count",
+  "last_played_date",
+  "insertion_date",
+  "release_date",
+  "thumbnail_id",
+  "is_present",
+  "nb_playlists",
+  "thumbnail_fail_cnt",
+];
+
+/** The extracted metadata of one file. */
+export class MLMedia extends MLBase {
+  idMedia: number | null;
+  type: number | null;
+  duration: number | null;
+  realLastPlayedDate: number | null;
+  title: string | null;
+  deviceId: number | null;
+  folderId: number | null;
+  isHidden: boolean;
+  fileId: number | null;
+  thumbnail: unknown = null;
+
+  constructor(map: RowMap, database: DatabaseExecutor | null = null) {
+    super(database);
+    for (const key of DROPPED_INTS) {
+      const value = map[key];
+      if (value !== undefined && value !== null && intOf(value) === null)
+        throw new TypeError(`media column ${key} must be an integer`);
+    }
+    if (map.filename !== undefined && map.filename !== null && typeof map.filename !== "string")
+      throw new TypeError("media column filename must be text");
+    this.idMedia = intOf(map.id_media);
+    this.type = intOf(map.type);
+    this.duration = intOf(map.duration);
+    this.realLastPlayedDate = intOf(map.real_last_played_date);
+    this.title = textOf(map.title);
+    this.deviceId = intOf(map.device_id ?? map.id_device);
+    this.folderId = intOf(map.folder_id);
+    this.isHidden = isOne(map.is_hidden);
+    this.fileId = intOf(map.file_id);
+  }
+
+  static async byId(db: DatabaseExecutor | null, id: number | null): Promise<MLMedia | null> {
+    if (!db || id === null) return null;
+    const rows = await MLBase.doSelect(db, "SELECT * FROM Media WHERE id_media = ?", [id]);
+    return rows[0] ? new MLMedia(rows[0], db) : null;
+  }
+
+  delete(_options: { batch?: unknown } = {}): Promise<boolean> {
+    return MLMedia.deleteById(this.database, this.idMedia);
+  }
+
+  static deleteById(db: DatabaseExecutor | null, id: number | null): Promise<boolean> {
+    return MLBase.doDelete(db, "DELETE FROM Media WHERE id_media = ?", [id]);
+  }
+
+  /** Inserts the media unless its folder has one of that file name; the id, -1, or null. */
+  static async addMedia(db: DatabaseExecutor | null, m: MediaFields): Promise<number | null> {
+    if (!db || m.isHidden === null) return null;
+    return MLBase.doInsert(
+      db,
+      "INSERT INTO Media (type, subtype, duration, play_count, last_played_date, real_last_played_date, insertion_date, release_date, thumbnail_id, title, filename, is_favorite, is_present, device_id, nb_playlists, folder_id, is_hidden, file_id) " +
+        "SELECT ?, ?, ?, 0, NULL, NULL, ?, NULL, ?, ?, ?, 0, 1, ?, 0, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Media WHERE folder_id = ? AND filename = ?)",
+      [
+        m.type,
+        m.subtype,
+        m.duration,
+        Utils.getCurrentTimeStampInt(),
+        m.thumbnailId,
+        m.title,
+        m.fileName,
+        m.deviceId,
+        m.folderId,
+        flag(m.isHidden),
+        m.fileId,
+        m.folderId,
+        m.fileName,
+      ],
+    );
+  }
+
+  /** The media row of one metadata result, linked to its file. */
+  static async addMediaWhereNativeMsg(
+    db: DatabaseExecutor | null,
+    fileId: number | null,
+    result: RowMap,
+  ): Promise<number | null> {
+    const type =
+      result.type === "video" ? MEDIA_TYPE_VIDEO : result.type === "audio" ? MEDIA_TYPE_AUDIO : null;
+    if (type === null || !db) return null;
+    const file = await MLFile.byId(db, fileId);
+    const folder = file ? await file.loadFolder() : null;
+    const device = folder ? await folder.getMldevice() : null;
+    if (!file || !folder || !device) return null;
+    const base = lastComponent(file.mrl ?? "");
+    const id = await MLMedia.addMedia(db, {
+      type,
+      subtype: intOf(result.subtype) ?? 0,
+      deviceId: device.idDevice,
+      folderId: folder.idFolder,
+      fileName: textOf(result.filename) ?? base,
+      title: textOf(result.title) ?? withoutExtension(base),
+      fileId,
+      duration: intOf(result.duration),
+      isHidden: file.isHidden,
+      thumbnailId: intOf(result.thumbnailId),
+    });
+    if (isUsableId(id)) {
+      file.mediaId = id;
+      await file.update();
+    }
+    return id;
+  }
+
+  /** True when the file's folder already has a media row of the result's file name. */
+  static async existsMedia(
+    db: DatabaseExecutor | null,
+    fileId: number | null,
+    result: RowMap,
+  ): Promise<boolean> {
+    const file = await MLFile.byId(db, fileId);
+    if (!file || !(await MLFolder.getFolderById(db, file.folderId))) return false;
+    const fileName = textOf(result.filename) ?? lastComponent(file.mrl ?? "");
+    const rows = await MLBase.doSelect(
+      db,
+      "SELECT 1 FROM Media WHERE folder_id = ? AND filename = ? LIMIT 1",
+      [file.folderId, fileName],
+    );
+    return rows.length > 0;
+  }
+}

@@ -1,0 +1,228 @@
+import type { DatabaseExecutor } from "../../platform/sqlite";
+import { Log } from "../shell/log";
+import type { ConcurrentMaxLock } from "./concurrent_max_lock";
+import type { MediaLibrary } from "./media_library";
+import { MLBase } from "./ml_base";
+import { MLClientMsg } from "./ml_client_msg";
+import { MLMedia } from "./ml_media";
+import {
+  MLAlbum,
+  MLAlbumTrack,
+  MLArtist,
+  MLMediaArtistRelation,
+  MLMetaData,
+  MLThumbnail,
+  UNKNOWN_ALBUM,
+  UNKNOWN_ARTIST,
+} from "./ml_music";
+import { wholeNumber } from "./ml_sql";
+import { MLAudioTrack, MLSubtitleTrack, MLVideoTrack } from "./ml_tracks";
+import { intOf, isMap, isUsableId, type RowMap } from "./ml_values";
+
+const FIRST_AUDIO_TRACK =
+  "LEFT JOIN AudioTrack a ON a.id_track = (SELECT id_track FROM AudioTrack WHERE media_id = m.id_media ORDER BY id_track LIMIT 1)";
+
+const VIDEO_ROW = `SELECT 1 AS type, f.id_file AS fileId, ifnull(m.title, f.mrl) AS title, d.is_network AS is_network,
+  f.path AS uri, f.path AS path, ifnull(m.duration, 0) AS duration, f.size AS file_size,
+  t.mrl AS thumbnail_path, f.device_id AS device_id, f.folder_id AS folder_id,
+  ifnull(m.is_favorite, 0) AS is_favorite, ifnull(m.insertion_date, 0) AS insertion_date,
+  ifnull(m.real_last_played_date, 0) AS real_last_played_date, ifnull(m.is_present, 0) AS is_present,
+  cast(ifnull(mt.value, '0') AS int) AS played_time, ifnull(v.codec, '') AS vcodec, ifnull(a.codec, '') AS acodec,
+  f.is_hidden AS is_hidden, f.last_modification_date AS last_modification_date, f.local_identifier AS local_identifier,
+  m.id_media AS mediaId, m.id_media AS id_media,
+  CASE WHEN d.is_removable IS NOT NULL AND d.is_removable <> 0 THEN 1 ELSE 0 END AS is_sdcard,
+  ifnull(v.width, 0) AS width, ifnull(v.height, 0) AS height, ifnull(v.orientation, 0) AS orientation
+FROM Media m
+JOIN Device d ON m.device_id = d.id_device AND d.is_present = 1
+JOIN File f ON f.media_id = m.id_media
+LEFT JOIN Thumbnail t ON t.id_thumbnail = m.thumbnail_id
+LEFT JOIN VideoTrack v ON v.media_id = m.id_media
+${FIRST_AUDIO_TRACK}
+LEFT JOIN MetaData mt ON mt.id_media = f.id_file AND mt.entity_type = 1 AND mt.type = 50
+WHERE m.id_media = ? LIMIT 1`;
+
+const MUSIC_ROW = `SELECT 2 AS type, f.id_file AS fileId, f.path AS uri, f.size AS file_size, f.device_id AS device_id,
+  f.folder_id AS folder_id, f.is_hidden AS is_hidden, f.last_modification_date AS last_modification_date,
+  d.is_network AS is_network, ifnull(m.title, f.mrl) AS title, ifnull(m.duration, 0) AS duration,
+  ifnull(m.is_favorite, 0) AS is_favorite, ifnull(m.insertion_date, 0) AS insertion_date,
+  ifnull(m.real_last_played_date, 0) AS real_last_played_date, m.is_present AS is_present,
+  f.media_id AS mediaId, f.media_id AS id_media,
+  CASE WHEN fd.is_removable IS NOT NULL AND fd.is_removable <> 0 THEN 1 ELSE 0 END AS is_sdcard,
+  0 AS played_time, '' AS vcodec, ifnull(a.codec, '') AS acodec, ifnull(a.bitrate, 0) / 1000 AS bitrate,
+  at.mrl AS thumbnail_path, ar.name AS artist, ar.id_artist AS artistId, ab.title AS album, ab.id_album AS albumId,
+  ifnull(ab.release_year, '    ') AS year, ifnull(g.name, '    ') AS genre, g.id_genre AS genreId,
+  ifnull(abt.track_number, 0) AS track_number, ly.value AS lyrics
+FROM Media m
+JOIN File f ON m.file_id = f.id_file
+JOIN Device d ON f.device_id = d.id_device AND d.is_present = 1
+JOIN Folder fd ON f.folder_id = fd.id_folder
+JOIN AlbumTrack abt ON abt.id_track = (SELECT id_track FROM AlbumTrack WHERE media_id = m.id_media ORDER BY id_track LIMIT 1)
+JOIN Album ab ON abt.album_id = ab.id_album
+${FIRST_AUDIO_TRACK}
+LEFT JOIN Genre g ON abt.genre_id = g.id_genre
+LEFT JOIN Artist ar ON abt.artist_id = ar.id_artist
+LEFT JOIN Thumbnail at ON ab.thumbnail_id = at.id_thumbnail
+LEFT JOIN MetaData ly ON ly.id_media = m.id_media AND ly.entity_type = 50000
+WHERE m.id_media = ? AND m.type = 2 LIMIT 1`;
+
+async function firstRow(
+  db: DatabaseExecutor | null,
+  sql: string,
+  mediaId: number | null,
+): Promise<RowMap | null> {
+  try {
+    return (await MLBase.doSelect(db, sql, [mediaId]))[0] ?? null;
+  } catch (error) {
+    Log.e("MediaLibrary", `media read-back failed: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The video row of a media, in the shape the repository reads; null when there is none. */
+export function fetchMediaVideo(db: DatabaseExecutor | null, mediaId: number | null): Promise<RowMap | null> {
+  return firstRow(db, VIDEO_ROW, mediaId);
+}
+
+/** The song row of a media; only a song with an album track and a known folder has one. */
+export function fetchMediaMusic(db: DatabaseExecutor | null, mediaId: number | null): Promise<RowMap | null> {
+  return firstRow(db, MUSIC_ROW, mediaId);
+}
+
+const nonEmpty = (value: unknown) => typeof value === "string" && value.length > 0;
+
+/** Queues one metadata result; it is written later, alone, in one transaction. */
+export async function metadataProcess(
+  ml: MediaLibrary,
+  lock: ConcurrentMaxLock,
+  result: RowMap,
+): Promise<void> {
+  await lock.addExclusiveBlock(async (blockMutex, data) => {
+    try {
+      await writeMetadataResult(ml, data ?? {});
+    } finally {
+      blockMutex.release();
+    }
+  }, result);
+}
+
+/**
+ * Writes one result and announces it. A failure rolls back everything the result wrote and
+ * drops its messages; messages go out only after the commit.
+ */
+export async function writeMetadataResult(ml: MediaLibrary, result: RowMap): Promise<boolean> {
+  const db = ml.database;
+  if (!db) throw new Error("the library database is not open");
+  let groupId: string | null = null;
+  try {
+    const written = await db.transaction(
+      async (txn) => {
+        const fileId = intOf(result.key);
+        if (await MLMedia.existsMedia(txn, fileId, result)) return false;
+        groupId = MLClientMsg.beginMessage();
+        await writeRows(txn, fileId, result, groupId);
+        return true;
+      },
+      { exclusive: true },
+    );
+    if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: written });
+    return written;
+  } catch (error) {
+    if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: false });
+    Log.e("MediaLibrary", `metadata of file ${String(result.key)} not written: ${String(error)}`);
+    return false;
+  }
+}
+
+async function writeRows(
+  txn: DatabaseExecutor,
+  fileId: number | null,
+  r: RowMap,
+  groupId: string,
+): Promise<void> {
+  const send = (event: string, data: RowMap) =>
+    MLClientMsg._sendBroadcastMsg(data, event, { msgId: groupId });
+  let mediaId: number | null;
+  if (r.type === "audio") {
+    if (r.audioInfo !== undefined && r.audioInfo !== null && !isMap(r.audioInfo))
+      throw new TypeError("audioInfo must be a map");
+    const info: RowMap = isMap(r.audioInfo) ? r.audioInfo : {};
+    r.audioInfo = info;
+    r.artworkPath = info.artworkPath;
+    if (!nonEmpty(info.artist)) info.artist = UNKNOWN_ARTIST;
+    r.origin = 0;
+    const thumbnail = MLThumbnail.fromMapByNativeMsg(r, txn);
+    const coverId = thumbnail ? await thumbnail.insert() : null;
+    const cover = isUsableId(coverId) ? coverId : null;
+
+    let artist = await MLArtist.byName(txn, info.artist as string);
+    if (!artist || !isUsableId(artist.thumbnail_id)) info.artistThumbnailId = cover;
+    if (!artist) {
+      artist = MLArtist.fromMapByNativeMsg(info, txn) as MLArtist;
+      await artist.insert();
+    } else if (!isUsableId(artist.thumbnail_id) && cover !== null) {
+      await MLArtist.updateArtist(txn, artist.id_artist, cover);
+    }
+    const artistId = artist.id_artist;
+    info.artistId = artistId;
+    const albumArt = typeof r.artworkPath === "string" ? r.artworkPath : "";
+    send("added.artist", { id_artist: artistId, name: artist.name, albumArt });
+
+    if (!nonEmpty(info.album)) info.album = UNKNOWN_ALBUM;
+    const year = wholeNumber(info.date);
+    let album = await MLAlbum.byTitleYear(txn, info.album as string, year, undefined, artistId);
+    if (!album || !isUsableId(album.thumbnail_id)) info.albumThumbnailId = cover;
+    if (!album) {
+      album = MLAlbum.fromMapByNativeMsg(info, txn) as MLAlbum;
+      await album.insert();
+    } else if (!isUsableId(album.thumbnail_id) && cover !== null) {
+      await MLAlbum.updateAlbum(txn, album.id_album, cover);
+    }
+    const albumId = album.id_album;
+    send("added.album", {
+      id_album: albumId,
+      artist_id: album.artist_id,
+      duration: album.duration,
+      title: album.title,
+      release_year: album.release_year,
+      name: artist.name,
+      albumArt,
+    });
+
+    if (info.title !== undefined && info.title !== null) r.title = info.title;
+    if (isUsableId(albumId)) r.subtype = 3;
+    r.thumbnailId = cover;
+    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r);
+    if (isUsableId(mediaId) && typeof info.lyrics === "string")
+      MLMetaData.addLyrics(txn, mediaId, info.lyrics);
+    // An album track without its media would be an orphan.
+    if (isUsableId(mediaId)) {
+      info.duration = r.duration;
+      info.mediaId = mediaId;
+      info.genreId = null;
+      info.albumId = albumId;
+      await (MLAlbumTrack.fromMapByNativeMsg(info, txn) as MLAlbumTrack).insert();
+      if (isUsableId(artistId)) await MLMediaArtistRelation.add(txn, mediaId, artistId);
+    }
+  } else {
+    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r);
+  }
+  if (!isUsableId(mediaId)) return;
+  if (r.tracks !== undefined && r.tracks !== null) {
+    if (!Array.isArray(r.tracks)) throw new TypeError("tracks must be a list");
+    for (const track of r.tracks) {
+      if (!isMap(track)) throw new TypeError("a track must be a map");
+      track.media_id = mediaId;
+      const row =
+        track.type === "video"
+          ? MLVideoTrack.fromMapByNative(track, txn)
+          : track.type === "audio"
+            ? MLAudioTrack.fromMapByNative(track, txn)
+            : track.type === "text"
+              ? MLSubtitleTrack.fromMapByNativeMsg(track, txn)
+              : null;
+      await row?.insert();
+    }
+  }
+  const row = r.type === "audio" ? await fetchMediaMusic(txn, mediaId) : await fetchMediaVideo(txn, mediaId);
+  send("added.media", row ?? {});
+}

@@ -1,0 +1,35 @@
+import type { SqlArg } from "../../platform/sqlite";
+import type { PendingStatement } from "./ml_base";
+
+/**
+ * An insert of `values` into `table` unless a row with the same natural key exists. A key
+ * column bound to NULL never matches (SQL's "="), so such a row is always inserted.
+ */
+export function insertIfAbsent(
+  table: string,
+  values: Record<string, SqlArg>,
+  key: string[],
+): PendingStatement {
+  const columns = Object.keys(values);
+  const args = columns.map((c) => values[c] ?? null);
+  const guard = key.map((c) => `${c} = ?`).join(" AND ");
+  return [
+    `INSERT INTO ${table} (${columns.join(", ")}) SELECT ${columns.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`,
+    [...args, ...key.map((c) => values[c] ?? null)],
+  ];
+}
+
+/** A whole decimal number, or null ("2021" gives 2021; "2020-05-01" gives null). */
+export function wholeNumber(text: unknown): number | null {
+  if (typeof text === "number") return Number.isInteger(text) ? text : null;
+  if (typeof text !== "string" || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  return Number.parseInt(text, 10);
+}
+
+/** The leading whole number of a text such as "3/12" (3); 0 when it has none; null when absent. */
+export function leadingNumber(text: unknown): number | null {
+  if (text === null || text === undefined) return null;
+  if (typeof text === "number") return Number.isInteger(text) ? text : 0;
+  const match = /^\s*(\d+)/.exec(String(text));
+  return match ? Number.parseInt(match[1] as string, 10) : 0;
+}

@@ -1,0 +1,65 @@
+/** Reading library rows and scanner maps, whose values arrive loosely typed. */
+
+export type RowMap = Record<string, unknown>;
+
+/** A whole number, or null (numbers that are not whole count as absent). */
+export function intOf(value: unknown): number | null {
+  if (typeof value === "bigint") return Number(value);
+  if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value);
+  return null;
+}
+
+export function textOf(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/** Library flags are true only when they equal 1. */
+export function isOne(value: unknown): boolean {
+  return value === 1 || value === 1n;
+}
+
+/** A boolean as it is; anything else true only when it equals 1. */
+export function boolOrOne(value: unknown): boolean {
+  return typeof value === "boolean" ? value : isOne(value);
+}
+
+/** Flags are stored as 1 and 0. */
+export function flag(value: boolean): number {
+  return value ? 1 : 0;
+}
+
+/** An id that names a row: present and not -1. */
+export function isUsableId(id: number | null | undefined): id is number {
+  return id !== null && id !== undefined && id !== -1;
+}
+
+export function isMap(value: unknown): value is RowMap {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
+}
+
+/** The last component of a path. */
+export function lastComponent(path: string): string {
+  const trimmed = path.endsWith("/") && path.length > 1 ? path.slice(0, -1) : path;
+  return trimmed.slice(trimmed.lastIndexOf("/") + 1);
+}
+
+/** The directory part of a path ("/" for a top-level entry). */
+export function directoryOf(path: string): string {
+  const at = path.lastIndexOf("/");
+  if (at < 0) return ".";
+  return at === 0 ? "/" : path.slice(0, at);
+}
+
+/** A file name without its extension. */
+export function withoutExtension(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+/** True when `path` is `folder` or lies inside it, by whole path segments. */
+export function isWithinFolder(path: string, folder: string): boolean {
+  if (path === folder) return true;
+  return path.startsWith(folder.endsWith("/") ? folder : `${folder}/`);
+}

@@ -1,0 +1,190 @@
+/** Metadata and thumbnail extraction for the scanner: ffprobe results and FFmpeg frames, as events. */
+import { createHash } from "node:crypto";
+import { mkdir, rm, stat } from "node:fs/promises";
+import { join } from "node:path";
+import type { ScannerEvent } from "../scanner_bridge";
+import { grabFrame, type ProbeOutput, probe } from "./ffmpeg_tools";
+import { FILE_TYPE_AUDIO, fileTypeOf } from "./media_kinds";
+import { coverStreamOf, fourccText, lyricsOfProbe, metadataResult } from "./metadata_result";
+import { TaskPool } from "./task_pool";
+
+const LIB = "mediaPath.medialibrary.";
+const EVENT = "mediaPath.event.";
+const DEFAULT_ART_WIDTH = 216;
+/** A video's default thumbnail frame: a tenth of the way in, at most this far. */
+const THUMB_MAX_POSITION_MS = 10_000;
+
+export interface MetadataWorkerOptions {
+  emit: (event: ScannerEvent) => void;
+  /** Where cover pictures taken from songs are written. */
+  artworkFolder: string;
+  /** Where the system looks for video thumbnails. */
+  thumbnailFolder: string;
+  /** The file type the scanner reported a path with, when it knows it. */
+  fileTypeOf: (path: string) => number | null;
+  concurrency: number;
+}
+
+export class MetadataWorker {
+  private readonly pool: TaskPool;
+  private readonly thumbs = new TaskPool(2);
+  private readonly openGroups = new Set<string>();
+  private readonly durations = new Map<string, number>();
+  private requested = 0;
+  private finished = 0;
+  private lastPercent = -1;
+  private extracting = false;
+
+  constructor(private readonly options: MetadataWorkerOptions) {
+    this.pool = new TaskPool(options.concurrency);
+  }
+
+  openGroup(groupKey: string): void {
+    this.openGroups.add(groupKey);
+  }
+
+  closeGroup(groupKey: string): void {
+    this.openGroups.delete(groupKey);
+    this.maybeEnd();
+  }
+
+  /** One "requestMetadata": file id (decimal text) → path entries, plus "groupKey" and "fixedWidth". */
+  request(args: Record<string, unknown>): void {
+    const width =
+      typeof args.fixedWidth === "number" && args.fixedWidth > 0 ? args.fixedWidth : DEFAULT_ART_WIDTH;
+    for (const [key, path] of Object.entries(args)) {
+      const fileId = /^\d+$/.test(key) ? Number(key) : null;
+      if (fileId === null || typeof path !== "string") continue;
+      if (!this.extracting) {
+        this.extracting = true;
+        this.options.emit({ event: `${EVENT}begin.metadata` });
+      }
+      this.requested++;
+      this.pool.add((signal) => this.extract(fileId, path, width, signal));
+    }
+    void this.pool.whenIdle().then(() => this.maybeEnd());
+  }
+
+  private async extract(fileId: number, path: string, artWidth: number, signal: AbortSignal): Promise<void> {
+    let event: ScannerEvent;
+    try {
+      const probed = await probe(path, signal);
+      const fileType = this.options.fileTypeOf(path) ?? fileTypeOf(path) ?? 1;
+      const artworkPath =
+        fileType === FILE_TYPE_AUDIO ? await this.cover(path, probed, artWidth, signal) : null;
+      const result = metadataResult({ fileId, path, fileType, probe: probed, artworkPath });
+      if (typeof result.duration === "number") this.durations.set(path, result.duration);
+      event = { event: `${LIB}extracted.metadata`, ...result };
+    } catch {
+      if (signal.aborted) return;
+      event = { event: `${LIB}extracted.metadata`, success: false, key: fileId };
+    }
+    if (signal.aborted) return;
+    this.options.emit(event);
+    this.finished++;
+    this.progress();
+  }
+
+  /** Writes a song's embedded cover at the requested width; null when it has none. */
+  private async cover(
+    path: string,
+    probed: ProbeOutput,
+    width: number,
+    signal: AbortSignal,
+  ): Promise<string | null> {
+    const index = coverStreamOf(probed);
+    if (index === null) return null;
+    await mkdir(this.options.artworkFolder, { recursive: true });
+    const name = createHash("sha1").update(path).digest("hex");
+    const target = join(this.options.artworkFolder, `${name}.jpg`);
+    try {
+      await grabFrame(path, target, { positionMs: 0, width, height: 0, map: `0:${index}` }, signal);
+      return (await written(target)) ? target : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private progress(): void {
+    const percent = this.requested === 0 ? 100 : Math.floor((this.finished * 100) / this.requested);
+    if (percent !== this.lastPercent) {
+      this.lastPercent = percent;
+      this.options.emit({ event: `${EVENT}progress.stats`, progress: percent });
+    }
+  }
+
+  private maybeEnd(): void {
+    if (!this.extracting || this.pool.size > 0 || this.openGroups.size > 0) return;
+    this.extracting = false;
+    this.requested = 0;
+    this.finished = 0;
+    this.lastPercent = -1;
+    this.options.emit({ event: `${EVENT}end.metadata` });
+  }
+
+  /** One "requestThumbnail"; answered with "extracted.thumbnail" carrying the media id as "fileId". */
+  thumbnail(args: Record<string, unknown>): void {
+    const mediaId = args.mediaId;
+    const path = typeof args.path === "string" ? args.path : typeof args.mrl === "string" ? args.mrl : null;
+    const pos = typeof args.pos === "number" && args.pos >= 0 ? Math.floor(args.pos) : null;
+    const name = pos === null ? `${String(mediaId)}.jpg` : `${String(mediaId)}_${pos}.jpg`;
+    const target = join(this.options.thumbnailFolder, name);
+    const size = (key: string) => (typeof args[key] === "number" ? (args[key] as number) : 0);
+    this.thumbs.add(async (signal) => {
+      let success = false;
+      try {
+        if (path === null) throw new Error("no path");
+        await mkdir(this.options.thumbnailFolder, { recursive: true });
+        const probed = await probe(path, signal);
+        const picture = probed.streams?.find(
+          (s) => s.codec_type === "video" && s.disposition?.attached_pic !== 1,
+        );
+        const map = picture
+          ? `0:${picture.index}`
+          : coverStreamOf(probed) !== null
+            ? `0:${coverStreamOf(probed)}`
+            : null;
+        if (map === null) throw new Error("no picture");
+        const duration =
+          this.durations.get(path) ?? Math.round(Number.parseFloat(probed.format?.duration ?? "0") * 1000);
+        const positionMs = picture ? (pos ?? Math.min(THUMB_MAX_POSITION_MS, Math.floor(duration / 10))) : 0;
+        await rm(target, { force: true });
+        await grabFrame(
+          path,
+          target,
+          { positionMs, width: size("reqWidth"), height: size("reqHeight"), map },
+          signal,
+        );
+        success = await written(target);
+      } catch {
+        success = false;
+      }
+      if (signal.aborted) return;
+      this.options.emit({ event: `${LIB}extracted.thumbnail`, fileId: mediaId, success, path: target });
+    });
+  }
+
+  async lyric(path: string): Promise<string | null> {
+    if (!path) return null;
+    return lyricsOfProbe(await probe(path).catch(() => ({}) as ProbeOutput));
+  }
+
+  async fourcc(path: string): Promise<string | null> {
+    if (!path) return null;
+    return fourccText(await probe(path).catch(() => ({}) as ProbeOutput));
+  }
+
+  async whenIdle(): Promise<void> {
+    await Promise.all([this.pool.whenIdle(), this.thumbs.whenIdle()]);
+  }
+
+  cancel(): void {
+    this.pool.cancel();
+    this.thumbs.cancel();
+  }
+}
+
+async function written(path: string): Promise<boolean> {
+  const info = await stat(path).catch(() => null);
+  return info !== null && info.size > 0;
+}

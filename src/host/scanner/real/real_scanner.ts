@@ -1,0 +1,362 @@
+/** The stand-in device's native media scanner: real folder walks, ffprobe metadata and FFmpeg frames. */
+import { readFile, stat } from "node:fs/promises";
+import { availableParallelism } from "node:os";
+import { dirname, join } from "node:path";
+import { v4 as uuidv4 } from "uuid";
+import type { Messenger, MethodCall } from "../../../platform/channels";
+import { type DeviceProfile, storageRoots } from "../../device/profile";
+import { libraryDatabasePath, storageDevices } from "../media_scanner";
+import { notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
+import { MetadataWorker } from "./metadata_worker";
+import { isWithin, KnownState, mergePlans, planArea, type ScanPlan } from "./scan_plan";
+import { StorageWatcher } from "./storage_watcher";
+import { findFile, walkTree } from "./walk";
+
+const LIB = "mediaPath.medialibrary.";
+/** Events sent before the scanner lets the system's side catch up. */
+const EMIT_CHUNK = 200;
+
+export interface RealScannerOptions {
+  /** Watch storage for changes after the first scan (default true). */
+  watch?: boolean;
+  /** How long storage must be quiet before a burst of changes is handled, in ms. */
+  quietMs?: number;
+  /** ffprobe processes at once. */
+  probeConcurrency?: number;
+}
+
+/** The folder the system reads video thumbnails from: beside the documents folder, files/thumbs. */
+export function thumbnailFolder(profile: DeviceProfile): string {
+  return join(dirname(profile.appDirs.documents), "files", "thumbs");
+}
+
+/**
+ * Answers the scanner channel as the phone's native scanner does. "initDictionaries" and
+ * "discovery" walk storage and report the differences from what the library holds (deletions
+ * as a delete batch, new files as a discovery batch); afterwards the trees are watched and
+ * changes are reported the same way. Metadata and thumbnails come from FFmpeg's tools.
+ */
+export class RealMediaScanner extends ScannerBridge {
+  readonly known = new KnownState();
+  private scope: string[] = [];
+  private active = false;
+  private generation = 0;
+  private work: Promise<void> = Promise.resolve();
+  private paused: { promise: Promise<void>; resume: () => void } | null = null;
+  private readonly watcher: StorageWatcher | null;
+  private readonly metadata: MetadataWorker;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(
+    messenger: Messenger,
+    readonly profile: DeviceProfile,
+    options: RealScannerOptions = {},
+  ) {
+    super(messenger, (call) => this.answer(call));
+    this.watcher =
+      options.watch === false
+        ? null
+        : new StorageWatcher((root, paths) => this.onStorageChange(root, paths), options.quietMs);
+    this.metadata = new MetadataWorker({
+      emit: (event) => this.emit(event),
+      artworkFolder: join(profile.appDirs.support, "artwork"),
+      thumbnailFolder: thumbnailFolder(profile),
+      fileTypeOf: (path) => this.known.files.get(path) || null,
+      concurrency: options.probeConcurrency ?? Math.max(2, Math.min(6, availableParallelism() >> 1)),
+    });
+  }
+
+  /** Resolves when every scan asked for so far has been reported. */
+  whenScansDone(): Promise<void> {
+    return this.work;
+  }
+
+  /** Resolves when no metadata or thumbnail work is left. */
+  whenExtractionDone(): Promise<void> {
+    return this.metadata.whenIdle();
+  }
+
+  private roots(): string[] {
+    return storageRoots(this.profile);
+  }
+
+  private async answer(call: MethodCall): Promise<unknown> {
+    const args = (call.arguments ?? {}) as Record<string, unknown>;
+    switch (call.method) {
+      case "init":
+        this.later(() =>
+          this.emit({
+            event: "initialized",
+            rootPath: this.profile.storage.internal,
+            downloadPath: join(this.profile.storage.internal, "Download"),
+          }),
+        );
+        return JSON.stringify({
+          appPath: libraryDatabasePath(this.profile),
+          devices: storageDevices(this.profile),
+        });
+      case "dispose":
+        this.stopDiscovery();
+        return null;
+      case "initDictionaries":
+        this.startDictionaries(args);
+        return null;
+      case "discovery":
+        this.startMountDiscovery(args);
+        return null;
+      case "extract.meta.group.start":
+        this.metadata.openGroup(String(args.groupKey ?? ""));
+        return null;
+      case "extract.meta.group.end":
+        this.metadata.closeGroup(String(args.groupKey ?? ""));
+        return null;
+      case "requestMetadata":
+        this.metadata.request(args);
+        return null;
+      case "requestThumbnail":
+        this.metadata.thumbnail(args);
+        return null;
+      case "requestLyric":
+        return this.metadata.lyric(stringArg(args.path));
+      case "requestFourcc":
+        return this.metadata.fourcc(stringArg(args.path));
+      case "check_charset":
+        return checkCharset(typeof call.arguments === "string" ? call.arguments : "");
+      case "checkUSB":
+        return this.profile.storage.usb !== null;
+      case "getMountDeviceNames":
+        return this.roots();
+      case "pauseDiscovery":
+        this.pause();
+        return null;
+      case "resumeDiscovery":
+        this.resume();
+        return null;
+      case "requestSAF":
+        return false;
+      case "traverseSAF":
+        return [];
+      case "network.browse":
+      case "network.discovery.start":
+        // This device sees no network servers.
+        return null;
+      default:
+        throw notImplemented(call.method);
+    }
+  }
+
+  private startDictionaries(args: Record<string, unknown>): void {
+    this.known.load(args.folders, args.files, { replace: true });
+    this.scope = Array.isArray(args.custom_path)
+      ? args.custom_path.filter((p): p is string => typeof p === "string" && p.length > 0)
+      : [];
+    this.active = true;
+    const areas = this.roots().flatMap((root) => this.areasOf(root));
+    this.schedule(() => this.scanAreas(areas));
+  }
+
+  private startMountDiscovery(args: Record<string, unknown>): void {
+    const mount = (args.mountpoint ?? {}) as Record<string, unknown>;
+    const path = stringArg(mount.path);
+    const root = this.roots().find((r) => r === path);
+    if (!root) return;
+    this.known.load(args.folders, args.files, { replace: false });
+    this.active = true;
+    this.schedule(() => this.scanAreas(this.areasOf(root)));
+  }
+
+  /** The folders of `root` to walk: the whole root, or the chosen folders inside it. */
+  private areasOf(root: string): { root: string; area: string }[] {
+    if (this.scope.length === 0) return [{ root, area: root }];
+    return this.scope
+      .filter((p) => isWithin(p, root))
+      .filter((p, _i, all) => !all.some((q) => q !== p && isWithin(p, q)))
+      .map((area) => ({ root, area }));
+  }
+
+  private inScope(path: string): boolean {
+    return this.scope.length === 0 || this.scope.some((p) => isWithin(path, p));
+  }
+
+  private schedule(task: (generation: number) => Promise<void>): void {
+    const generation = this.generation;
+    this.work = this.work
+      .then(() => (generation === this.generation ? task(generation) : undefined))
+      .catch(() => {});
+  }
+
+  private stopDiscovery(): void {
+    this.generation++;
+    this.active = false;
+    this.watcher?.close();
+    this.resume();
+  }
+
+  private async scanAreas(areas: { root: string; area: string }[]): Promise<void> {
+    const generation = this.generation;
+    const plans: { plan: ScanPlan; root: string }[] = [];
+    for (const { root, area } of areas) {
+      let walked: Awaited<ReturnType<typeof walkTree>>;
+      try {
+        walked = await walkTree(area);
+      } catch {
+        continue;
+      }
+      // An area that could not be read at all says nothing about what is gone.
+      if (walked.folders.length === 0) continue;
+      plans.push({ plan: planArea(this.known, area, root, walked), root });
+    }
+    if (generation !== this.generation) return;
+    await this.report(
+      mergePlans(plans.map((p) => p.plan)),
+      (path) => plans.find((p) => isWithin(path, p.root))?.root ?? null,
+      { alwaysDiscovery: true },
+    );
+    for (const { root } of areas) if (this.active) this.watcher?.watch(root);
+  }
+
+  /** Sends a plan: deletions as one delete batch, then new files as one discovery batch. */
+  private async report(
+    plan: ScanPlan,
+    rootOf: (path: string) => string | null,
+    { alwaysDiscovery }: { alwaysDiscovery: boolean },
+  ): Promise<void> {
+    if (plan.goneFolders.length > 0 || plan.goneFiles.length > 0) {
+      const batchKey = `deleted:${uuidv4()}`;
+      const events: ScannerEvent[] = [{ event: `${LIB}begin.deleted`, batchKey }];
+      for (const path of plan.goneFolders) {
+        events.push({ event: `${LIB}delete.folder`, path, batchKey });
+        this.known.forgetFolder(path);
+      }
+      for (const path of plan.goneFiles) {
+        events.push({ event: `${LIB}delete.file`, path, batchKey });
+        this.known.forgetFile(path);
+      }
+      events.push({ event: `${LIB}end.deleted`, batchKey });
+      await this.emitPaced(events);
+    }
+    if (plan.added.length === 0 && !alwaysDiscovery) return;
+    const batchKey = `discovery:${uuidv4()}`;
+    this.emit({ event: `${LIB}begin.discovery`, batchKey, predict: plan.added.length });
+    try {
+      const events: ScannerEvent[] = [];
+      for (const file of plan.added) {
+        const root = rootOf(file.path);
+        if (!root) continue;
+        events.push({
+          event: `${LIB}add.file`,
+          mrl: file.path,
+          path: file.path,
+          type: file.type,
+          size: file.size,
+          lastModificationDate: file.mtimeMs,
+          external: root === this.profile.storage.internal ? 0 : 1,
+          network: false,
+          batchKey,
+        });
+        this.known.addFile(file, root);
+      }
+      await this.emitPaced(events);
+    } finally {
+      // A batch that was opened is always closed, also when discovery stopped half-way.
+      this.emit({ event: `${LIB}end.discovery`, batchKey });
+    }
+  }
+
+  // A batch already begun is sent whole even after a stop; only the next scan is skipped.
+  private async emitPaced(events: ScannerEvent[]): Promise<void> {
+    for (let i = 0; i < events.length; i++) {
+      if (i > 0 && i % EMIT_CHUNK === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (this.paused) await this.paused.promise;
+      }
+      this.emit(events[i] as ScannerEvent);
+    }
+  }
+
+  private onStorageChange(root: string, paths: string[]): void {
+    if (!this.active) return;
+    const inScope = paths.filter((p) => this.inScope(p));
+    if (inScope.length === 0) return;
+    this.emit({ event: "mediaPath.event.file.event.detect" });
+    this.schedule(() => this.reconcile(root, inScope));
+  }
+
+  /** Brings the library in line with changed paths: walks new folders, drops what is gone. */
+  private async reconcile(root: string, paths: string[]): Promise<void> {
+    const plans: ScanPlan[] = [];
+    const walkedDirs: string[] = [];
+    for (const path of paths) {
+      if (walkedDirs.some((d) => isWithin(path, d))) continue;
+      const info = await stat(path).catch(() => null);
+      if (info?.isDirectory()) {
+        const walked = await walkTree(path).catch(() => null);
+        if (walked) {
+          walkedDirs.push(path);
+          plans.push(planArea(this.known, path, root, walked));
+        }
+      } else if (info?.isFile()) {
+        const file = await findFile(path);
+        if (file && !this.known.files.has(path))
+          plans.push({ goneFolders: [], goneFiles: [], added: [file] });
+      } else if (this.known.folders.has(path) && path !== root) {
+        plans.push({ goneFolders: [path], goneFiles: [], added: [] });
+      } else if (this.known.files.has(path)) {
+        plans.push({ goneFolders: [], goneFiles: [path], added: [] });
+      }
+    }
+    await this.report(mergePlans(plans), () => root, { alwaysDiscovery: false });
+  }
+
+  private pause(): void {
+    if (this.paused) return;
+    let resume = () => {};
+    const promise = new Promise<void>((r) => {
+      resume = r;
+    });
+    this.paused = { promise, resume };
+  }
+
+  private resume(): void {
+    const paused = this.paused;
+    this.paused = null;
+    paused?.resume();
+  }
+
+  // After the reply is on its way, as a native scanner finishing its own start would.
+  private later(task: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  override dispose(): void {
+    this.stopDiscovery();
+    this.metadata.cancel();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
+  }
+}
+
+function stringArg(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The charset of a text file when it can be told for certain: a byte-order mark or valid UTF-8. */
+export async function checkCharset(path: string): Promise<string | null> {
+  if (!path) return null;
+  const bytes = await readFile(path).catch(() => null);
+  if (!bytes) return null;
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return "UTF-8";
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return "UTF-16LE";
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return "UTF-16BE";
+  try {
+    new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return "UTF-8";
+  } catch {
+    return null;
+  }
+}

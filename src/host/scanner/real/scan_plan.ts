@@ -1,0 +1,93 @@
+/** What the library must hear after a look at storage: the files and folders added and gone. */
+import { dirname } from "node:path";
+import type { FoundFile } from "./walk";
+
+/** True when `path` is `folder` or lies inside it (whole path segments, not a text prefix). */
+export function isWithin(path: string, folder: string): boolean {
+  if (path === folder) return true;
+  const base = folder.endsWith("/") ? folder : `${folder}/`;
+  return path.startsWith(base);
+}
+
+/** What the scanner believes the library holds: folder paths and file paths with their types. */
+export class KnownState {
+  readonly folders = new Set<string>();
+  readonly files = new Map<string, number>();
+
+  /** Replaces or extends the picture with the library's own dictionaries (id → path maps). */
+  load(folders: unknown, files: unknown, { replace }: { replace: boolean }): void {
+    if (replace) {
+      this.folders.clear();
+      this.files.clear();
+    }
+    for (const path of pathsOf(folders)) this.folders.add(path);
+    for (const path of pathsOf(files)) if (!this.files.has(path)) this.files.set(path, 0);
+  }
+
+  /** Records an added file and the folders the library makes for it, up to the storage root. */
+  addFile(file: FoundFile, root: string): void {
+    this.files.set(file.path, file.type);
+    for (let dir = dirname(file.path); isWithin(dir, root); dir = dirname(dir)) {
+      if (this.folders.has(dir) && dir !== root) break;
+      this.folders.add(dir);
+      if (dir === root) break;
+    }
+  }
+
+  forgetFolder(folder: string): void {
+    for (const path of [...this.folders]) if (isWithin(path, folder)) this.folders.delete(path);
+    for (const path of [...this.files.keys()]) if (isWithin(path, folder)) this.files.delete(path);
+  }
+
+  forgetFile(path: string): void {
+    this.files.delete(path);
+  }
+}
+
+function pathsOf(map: unknown): string[] {
+  if (typeof map !== "object" || map === null) return [];
+  const values = map instanceof Map ? [...map.values()] : Object.values(map);
+  return values.filter((v): v is string => typeof v === "string" && v.length > 0);
+}
+
+export interface ScanPlan {
+  /** Gone folders, only the topmost of each gone subtree. */
+  goneFolders: string[];
+  /** Gone files that no gone folder covers. */
+  goneFiles: string[];
+  added: FoundFile[];
+}
+
+/**
+ * Compares a fresh walk of `area` with what the library holds inside it. The device root itself
+ * is never reported gone.
+ */
+export function planArea(
+  known: KnownState,
+  area: string,
+  root: string,
+  walked: { folders: string[]; files: FoundFile[] },
+): ScanPlan {
+  const presentFolders = new Set(walked.folders);
+  const presentFiles = new Set(walked.files.map((f) => f.path));
+  const gone = [...known.folders]
+    .filter((f) => f !== root && isWithin(f, area) && !presentFolders.has(f))
+    .sort();
+  const goneFolders = gone.filter((f) => !gone.some((g) => g !== f && isWithin(f, g)));
+  const goneFiles = [...known.files.keys()]
+    .filter((p) => isWithin(p, area) && !presentFiles.has(p) && !goneFolders.some((g) => isWithin(p, g)))
+    .sort();
+  const added = walked.files.filter((f) => !known.files.has(f.path));
+  return { goneFolders, goneFiles, added };
+}
+
+export function mergePlans(plans: ScanPlan[]): ScanPlan {
+  const goneFolders = [...new Set(plans.flatMap((p) => p.goneFolders))].sort();
+  const top = goneFolders.filter((f) => !goneFolders.some((g) => g !== f && isWithin(f, g)));
+  const goneFiles = [...new Set(plans.flatMap((p) => p.goneFiles))]
+    .filter((p) => !top.some((g) => isWithin(p, g)))
+    .sort();
+  const byPath = new Map(plans.flatMap((p) => p.added).map((f) => [f.path, f] as const));
+  const added = [...byPath.values()];
+  return { goneFolders: top, goneFiles, added };
+}

@@ -1,0 +1,57 @@
+/** Runs queued tasks a few at a time; cancelling drops the queued ones and aborts the running ones. */
+
+export type PoolTask = (signal: AbortSignal) => Promise<void>;
+
+export class TaskPool {
+  private readonly queue: PoolTask[] = [];
+  private running = 0;
+  private controller = new AbortController();
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(private readonly concurrency: number) {}
+
+  get size(): number {
+    return this.queue.length + this.running;
+  }
+
+  add(task: PoolTask): void {
+    this.queue.push(task);
+    this.pump();
+  }
+
+  /** Resolves when nothing is queued or running. */
+  whenIdle(): Promise<void> {
+    if (this.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  cancel(): void {
+    this.queue.length = 0;
+    this.controller.abort();
+    this.controller = new AbortController();
+    this.settle();
+  }
+
+  private pump(): void {
+    while (this.running < this.concurrency && this.queue.length > 0) {
+      const task = this.queue.shift() as PoolTask;
+      const signal = this.controller.signal;
+      this.running++;
+      // Tasks report their own failures; the pool only keeps counting.
+      task(signal)
+        .catch(() => {})
+        .finally(() => {
+          this.running--;
+          this.pump();
+          this.settle();
+        });
+    }
+  }
+
+  private settle(): void {
+    if (this.size !== 0) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
