@@ -18,19 +18,52 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function Toggles() {
+  const [a, setA] = useState(false);
+  const [b, setB] = useState(true);
+  return (
+    <Column>
+      <Checkbox testId="cb" value={a} onChanged={setA} />
+      <Switch testId="sw" value={b} onChanged={setB} />
+      <Checkbox testId="off" value={false} onChanged={null} />
+    </Column>
+  );
+}
+
+function S({ events }: { events: string[] }) {
+  const [v, setV] = useState(0);
+  return (
+    <SizedBox width={220}>
+      <Slider
+        testId="s"
+        value={v}
+        max={100}
+        divisions={10}
+        onChanged={(x) => setV(x)}
+        onChangeStart={() => events.push("start")}
+        onChangeEnd={(x) => events.push(`end ${x}`)}
+      />
+    </SizedBox>
+  );
+}
+
+function Tabs(props: { n: number }) {
+  const c = useTabController({ length: props.n, initialIndex: 2 });
+  const names = Array.from({ length: props.n }, (_, i) => `T${i}`);
+  return (
+    <Column mainAxisSize="max" crossAxisAlignment="stretch">
+      <TabBar controller={c} tabs={names.map((text) => ({ text }))} />
+      <TabBarView controller={c}>
+        {names.map((n) => (
+          <Text key={n}>{`Page ${n}`}</Text>
+        ))}
+      </TabBarView>
+    </Column>
+  );
+}
+
 describe("controls", () => {
   it("check box and switch toggle by tap; disabled ones do not", async () => {
-    function Toggles() {
-      const [a, setA] = useState(false);
-      const [b, setB] = useState(true);
-      return (
-        <Column>
-          <Checkbox testId="cb" value={a} onChanged={setA} />
-          <Switch testId="sw" value={b} onChanged={setB} />
-          <Checkbox testId="off" value={false} onChanged={null} />
-        </Column>
-      );
-    }
     t = renderForTest(<Toggles />);
     const checked = (id: string) =>
       t.find
@@ -52,23 +85,7 @@ describe("controls", () => {
 
   it("a slider jumps on tap and follows a drag, reporting start and end", async () => {
     const events: string[] = [];
-    function S() {
-      const [v, setV] = useState(0);
-      return (
-        <SizedBox width={220}>
-          <Slider
-            testId="s"
-            value={v}
-            max={100}
-            divisions={10}
-            onChanged={(x) => setV(x)}
-            onChangeStart={() => events.push("start")}
-            onChangeEnd={(x) => events.push(`end ${x}`)}
-          />
-        </SizedBox>
-      );
-    }
-    t = renderForTest(<S />);
+    t = renderForTest(<S events={events} />);
     const track = t.layout(t.find.byTestId("s"))!;
     // thumb radius 10 each side: 200 px of travel
     t.pointer()
@@ -109,20 +126,6 @@ describe("controls", () => {
   });
 
   it("a tab bar switches the tab view; a length change keeps a valid index", async () => {
-    function Tabs(props: { n: number }) {
-      const c = useTabController({ length: props.n, initialIndex: 2 });
-      const names = Array.from({ length: props.n }, (_, i) => `T${i}`);
-      return (
-        <Column mainAxisSize="max" crossAxisAlignment="stretch">
-          <TabBar controller={c} tabs={names.map((text) => ({ text }))} />
-          <TabBarView controller={c}>
-            {names.map((n) => (
-              <Text key={n}>{`Page ${n}`}</Text>
-            ))}
-          </TabBarView>
-        </Column>
-      );
-    }
     t = renderForTest(<Tabs n={3} />);
     expect(t.find.text("Page T2").exists).toBe(true);
     await t.tap(t.find.text("T0"));
