@@ -1,0 +1,76 @@
+/** The locked folder's two passcode dialogs: create (entered twice) and check. */
+import { AppSetting } from "../../storage/app_setting";
+import { label } from "../qvr_util/labels";
+import { defaultPadStyle, type PadLine, type PadStyle, PasscodePad } from "./passcode_pad";
+import { createVerifier, isVerifier, matchesStored, passcodeLength } from "./passcode_verifier";
+
+const CREATED_DIGITS = 4;
+const BARRIER = 0xde000000;
+
+const secondary = (text: string): PadLine => ({ text, secondary: true });
+const title = (text: string): PadLine => ({ text, secondary: false });
+
+/** Stores a new passcode as its verifier, with the biometric switch off. */
+export async function storeLockPassword(passcode: string): Promise<void> {
+  AppSetting.setMyLockBioEnabled();
+  AppSetting.setMyLockPassword(passcode === "" ? "" : await createVerifier(passcode));
+}
+
+export class PasscodeDialogs {
+  constructor(
+    readonly pad = new PasscodePad(),
+    readonly style: PadStyle = defaultPadStyle,
+  ) {}
+
+  /** The confirmed new 4-digit passcode, or "" when the user left without confirming. */
+  async openCreatePasswordDialog(options: { changePassword?: boolean } = {}): Promise<string> {
+    const intro = options.changePassword
+      ? [secondary(label("enterNewPassword"))]
+      : [secondary(label("enterPasswordLockedFolder")), secondary(label("changePassword2"))];
+    const answer = await this.pad.open({
+      mode: "create",
+      digits: CREATED_DIGITS,
+      title: [...intro, title(label("passwordSettings"))],
+      confirmTitle: [secondary(label("enterPasswordOneMore")), title(label("reEnterPassword"))],
+      fadeInMs: 200,
+      barrierColor: BARRIER,
+      style: this.style,
+    });
+    return answer.result === "created" && /^\d+$/.test(answer.passcode) ? answer.passcode : "";
+  }
+
+  /**
+   * True when the user entered the stored passcode. A plain stored passcode is replaced by its
+   * verifier after the first match.
+   */
+  async openInputPassword(stored: string, options: { changePassword?: boolean } = {}): Promise<boolean> {
+    if (stored === "") return false;
+    const intro = options.changePassword ? [secondary(label("enterCurrentPassword"))] : [];
+    const answer = await this.pad.open(
+      {
+        mode: "check",
+        digits: passcodeLength(stored),
+        title: [...intro, title(label("enterPassword"))],
+        biometricKey: AppSetting.getMyLockBioEnabled(),
+        biometricAvailable: false,
+        fadeInMs: 300,
+        barrierColor: BARRIER,
+        style: this.style,
+      },
+      {
+        validate: async (entry) => {
+          const ok = await matchesStored(entry, stored);
+          if (ok && !isVerifier(stored)) AppSetting.setMyLockPassword(await createVerifier(entry));
+          return ok;
+        },
+        biometric: () => this.localAuthStart(),
+      },
+    );
+    return answer.result === "unlocked";
+  }
+
+  /** Biometric unlock is not offered: it always reports failure. */
+  async localAuthStart(): Promise<boolean> {
+    return false;
+  }
+}

@@ -1,0 +1,131 @@
+/**
+ * The platform's passcode pad on the stand-in device. A scripted user works the pad: types
+ * entries, taps the extra key, cancels or goes back. In creation mode the pad itself asks for the
+ * code twice and rejects a different second entry; in check mode it asks the app about each entry.
+ */
+import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
+import type { DeviceProfile } from "../device/profile";
+
+export const PASSCODE_PAD_CHANNEL = "platform/passcode_pad";
+
+export interface PadOpenRequest {
+  mode: "create" | "check";
+  digits: number;
+  title: { text: string; secondary: boolean }[];
+  confirmTitle?: { text: string; secondary: boolean }[];
+  biometricKey?: boolean;
+  biometricAvailable?: boolean;
+  fadeInMs: number;
+  barrierColor: number;
+  style: Record<string, number>;
+}
+
+export type EntryOutcome = "confirm" | "mismatch" | "created" | "unlocked" | "wrong" | "ignored" | "closed";
+
+/** One open pad, as the user sees and works it. */
+export class PadSession {
+  /** The title block shown now: the confirmation block while the second entry is awaited. */
+  shownTitle: string[];
+  /** "Error feedback" the pad showed, one per rejected entry. */
+  errors = 0;
+  private first: string | null = null;
+  private closed = false;
+  private finish!: (answer: Record<string, unknown>) => void;
+  readonly done: Promise<Record<string, unknown>>;
+
+  constructor(
+    readonly request: PadOpenRequest,
+    private readonly channel: MethodChannel,
+  ) {
+    this.shownTitle = request.title.map((l) => l.text);
+    this.done = new Promise((resolve) => {
+      this.finish = resolve;
+    });
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The face of the extra key: null without the key, "" when biometrics are unavailable. */
+  get extraKeyFace(): string | null {
+    if (!this.request.biometricKey) return null;
+    return this.request.biometricAvailable ? "fingerprint" : "";
+  }
+
+  async enter(code: string): Promise<EntryOutcome> {
+    if (this.closed) return "closed";
+    if (code.length !== this.request.digits || !/^\d+$/.test(code)) return "ignored";
+    if (this.request.mode === "create") return this.enterCreating(code);
+    const unlocked = (await this.channel.invokeMethod("validate", code)) === true;
+    if (!unlocked) {
+      this.errors++;
+      return "wrong";
+    }
+    this.close({ result: "unlocked" });
+    return "unlocked";
+  }
+
+  private enterCreating(code: string): EntryOutcome {
+    if (this.first === null) {
+      this.first = code;
+      this.shownTitle = (this.request.confirmTitle ?? this.request.title).map((l) => l.text);
+      return "confirm";
+    }
+    if (code !== this.first) {
+      this.errors++;
+      return "mismatch";
+    }
+    this.close({ result: "created", passcode: code });
+    return "created";
+  }
+
+  /** The extra key; does nothing without it. */
+  async tapExtraKey(): Promise<boolean> {
+    if (this.closed || this.extraKeyFace === null) return false;
+    const ok = (await this.channel.invokeMethod("biometric")) === true;
+    if (ok) this.close({ result: "unlocked" });
+    return ok;
+  }
+
+  /** The cancel key, the back arrow or the system back. */
+  back(): void {
+    this.close({ result: "closed" });
+  }
+
+  private close(answer: Record<string, unknown>): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.finish(answer);
+  }
+}
+
+export class HostPasscodePad {
+  readonly sessions: PadSession[] = [];
+  /** What the user does on an opened pad; without a script the user goes back at once. */
+  user: (session: PadSession) => void | Promise<void> = (session) => session.back();
+  private readonly channel: MethodChannel;
+
+  constructor(messenger: Messenger) {
+    this.channel = new MethodChannel(PASSCODE_PAD_CHANNEL, messenger);
+    this.channel.setMethodCallHandler(async (call) => {
+      if (call.method !== "open") throw new PlatformException("unknown_method", call.method);
+      const session = new PadSession(call.arguments as PadOpenRequest, this.channel);
+      this.sessions.push(session);
+      void Promise.resolve()
+        .then(() => this.user(session))
+        .catch(() => session.back());
+      return session.done;
+    });
+  }
+
+  dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    for (const session of this.sessions) session.back();
+  }
+}
+
+export function installPasscodePad(messenger: Messenger, _profile?: DeviceProfile): () => void {
+  const pad = new HostPasscodePad(messenger);
+  return () => pad.dispose();
+}
