@@ -6,6 +6,7 @@ import { CrashReporting } from "../shell/crash_reporting";
 import { Log } from "../shell/log";
 import { BoxNames } from "./box_names";
 import { clearDatabase, initDatabase } from "./database_init";
+import * as LibraryQueries from "./library_queries";
 import {
   type BookmarkModel,
   type CloudInfoModel,
@@ -162,6 +163,37 @@ export class DatabaseHelper extends GetxController {
   /** Empties the user data; home groups, quick buttons and the play queue stay. */
   clear(): Promise<void> {
     return clearDatabase(this);
+  }
+
+  // Reads of the media library database; each gives its neutral result before `setController`.
+
+  /** The column with the path placeholder replaced by the path key (bound). */
+  static replacePathKey(column: LibraryQueries.SqlFragment): LibraryQueries.SqlFragment {
+    return LibraryQueries.replacePathKeySql(column, DatabaseHelper.pathKey);
+  }
+
+  fetchVideos = LibraryQueries.fetchVideos;
+  fetchSongs = LibraryQueries.fetchSongs;
+  fetchFolders = LibraryQueries.fetchFolders;
+  fetchFolder = LibraryQueries.fetchFolder;
+  fetchNetworkFolderList = LibraryQueries.fetchNetworkFolderList;
+  fetchAlbums = LibraryQueries.fetchAlbums;
+  fetchArtists = LibraryQueries.fetchArtists;
+  fetchSubtitle = LibraryQueries.fetchSubtitle;
+  fetchSubtitles = LibraryQueries.fetchSubtitles;
+  fetchSubtitleFolders = LibraryQueries.fetchSubtitleFolders;
+  fetchSubtitleFiles = LibraryQueries.fetchSubtitleFiles;
+  fetchPlayLists = LibraryQueries.fetchPlayLists;
+  fetchCloud = LibraryQueries.fetchCloud;
+  fetchVideosCount = LibraryQueries.fetchVideosCount;
+  fetchVideosOrder = LibraryQueries.fetchVideosOrder;
+  fetchSongsCount = LibraryQueries.fetchSongsCount;
+  fetchSongsOrder = LibraryQueries.fetchSongsOrder;
+
+  /** The old playlists' members into the user's lists (the import lives with the stored lists). */
+  async fetchPlaylistMedia(): Promise<void> {
+    const { fetchPlaylistMedia } = await import("../media/box_lists/playlist_import");
+    await fetchPlaylistMedia(this);
   }
 
   setFirstInitCompleted(): void {

@@ -1,0 +1,143 @@
+/** The reads of the media library that build the catalogue's items. */
+import {
+  FolderMeta,
+  MusicAlbumMeta,
+  MusicArtistMeta,
+  MusicMeta,
+  PlaylistMeta,
+  SubtitleFileMeta,
+  SubtitleFolderMeta,
+  SubtitleMeta,
+  VideoMeta,
+} from "../../media/meta";
+import { CloudInfoMeta } from "../../remote/cloud_info_meta";
+import { DatabaseHelper } from "../database_helper";
+import {
+  _fetchAlbumsQuery,
+  _fetchArtistsQuery,
+  _fetchFolderQuery,
+  _fetchFoldersQuery,
+  _fetchNetworkFolderListQuery,
+} from "./container_sql";
+import { _fetchCloudQuery, _fetchPlayListsQuery } from "./legacy_sql";
+import { _fetchSongsQuery, _fetchVideosQuery } from "./media_sql";
+import { currentScope, guarded, requireInt, selectRows } from "./reader";
+import type { SqlFragment } from "./sql";
+import {
+  _fetchSubtitleFilesQuery,
+  _fetchSubtitleFoldersQuery,
+  _fetchSubtitleQuery,
+  _fetchSubtitlesQuery,
+} from "./subtitle_sql";
+
+type Row = Record<string, unknown>;
+
+const none = () => null;
+const emptyList = <T>(): T[] => [];
+
+/** Every row through the constructor, in row order; one bad row fails the whole read. */
+async function listOf<T>(statement: SqlFragment, build: (row: Row) => T): Promise<T[]> {
+  return (await selectRows(statement)).map(build);
+}
+
+async function firstOf<T>(statement: SqlFragment, build: (row: Row) => T): Promise<T | null> {
+  const [row] = await selectRows(statement);
+  return row === undefined ? null : build(row);
+}
+
+export function fetchVideos(): Promise<VideoMeta[]> {
+  return guarded("fetchVideos", emptyList<VideoMeta>, () =>
+    listOf(_fetchVideosQuery(currentScope()), (row) => VideoMeta.fromMap(row)),
+  );
+}
+
+/** Songs by file id; a later row of the same file replaces the earlier. */
+export function fetchSongs(): Promise<Map<number, MusicMeta>> {
+  return guarded(
+    "fetchSongs",
+    () => new Map<number, MusicMeta>(),
+    async () => {
+      const songs = await listOf(_fetchSongsQuery(currentScope()), (row) => MusicMeta.fromMap(row));
+      return new Map(songs.map((song) => [song.id as number, song]));
+    },
+  );
+}
+
+/** Any device but the internal storage (uuid "main_storage") counts as an SD card here. */
+function folderWithCard(row: Row): FolderMeta {
+  const folder = FolderMeta.fromMap(row);
+  folder.isSdcard = typeof row.uuid === "string" && row.uuid !== "main_storage";
+  return folder;
+}
+
+export function fetchFolders(): Promise<FolderMeta[]> {
+  return guarded("fetchFolders", emptyList<FolderMeta>, () =>
+    listOf(_fetchFoldersQuery(currentScope()), folderWithCard),
+  );
+}
+
+export function fetchFolder(folderId: number): Promise<FolderMeta | null> {
+  return guarded("fetchFolder", none, () =>
+    firstOf(_fetchFolderQuery(DatabaseHelper.pathKey, requireInt("folder id", folderId)), (row) =>
+      FolderMeta.fromMap(row),
+    ),
+  );
+}
+
+export function fetchNetworkFolderList(): Promise<FolderMeta[] | null> {
+  return guarded("fetchNetworkFolderList", none, () =>
+    listOf(_fetchNetworkFolderListQuery(), (row) => FolderMeta.fromMap(row)),
+  );
+}
+
+export function fetchAlbums(): Promise<MusicAlbumMeta[]> {
+  return guarded("fetchAlbums", emptyList<MusicAlbumMeta>, () =>
+    listOf(_fetchAlbumsQuery(DatabaseHelper.pathKey), (row) => MusicAlbumMeta.fromMap(row)),
+  );
+}
+
+export function fetchArtists(): Promise<MusicArtistMeta[]> {
+  return guarded("fetchArtists", emptyList<MusicArtistMeta>, () =>
+    listOf(_fetchArtistsQuery(DatabaseHelper.pathKey), (row) => MusicArtistMeta.fromMap(row)),
+  );
+}
+
+export function fetchSubtitle(fileId: number): Promise<SubtitleMeta | null> {
+  return guarded("fetchSubtitle", none, () =>
+    firstOf(_fetchSubtitleQuery(DatabaseHelper.pathKey, requireInt("file id", fileId)), (row) =>
+      SubtitleMeta.fromMap(row),
+    ),
+  );
+}
+
+export function fetchSubtitles(): Promise<SubtitleMeta[]> {
+  return guarded("fetchSubtitles", emptyList<SubtitleMeta>, () =>
+    listOf(_fetchSubtitlesQuery(currentScope()), (row) => SubtitleMeta.fromMap(row)),
+  );
+}
+
+export function fetchSubtitleFolders(): Promise<SubtitleFolderMeta[] | null> {
+  return guarded("fetchSubtitleFolders", none, () =>
+    listOf(_fetchSubtitleFoldersQuery(DatabaseHelper.pathKey), (row) => SubtitleFolderMeta.fromMap(row)),
+  );
+}
+
+export function fetchSubtitleFiles(folderId: number): Promise<SubtitleFileMeta[] | null> {
+  return guarded("fetchSubtitleFiles", none, () =>
+    listOf(_fetchSubtitleFilesQuery(DatabaseHelper.pathKey, requireInt("folder id", folderId)), (row) =>
+      SubtitleFileMeta.fromMap(row),
+    ),
+  );
+}
+
+export function fetchPlayLists(): Promise<PlaylistMeta[]> {
+  return guarded("fetchPlayLists", emptyList<PlaylistMeta>, () =>
+    listOf(_fetchPlayListsQuery(), (row) => PlaylistMeta.fromMap(row)),
+  );
+}
+
+export function fetchCloud(): Promise<CloudInfoMeta[]> {
+  return guarded("fetchCloud", emptyList<CloudInfoMeta>, () =>
+    listOf(_fetchCloudQuery(), (row) => CloudInfoMeta.fromMap(row)),
+  );
+}

@@ -1,0 +1,18 @@
+export {
+  fetchAlbums,
+  fetchArtists,
+  fetchCloud,
+  fetchFolder,
+  fetchFolders,
+  fetchNetworkFolderList,
+  fetchPlayLists,
+  fetchSongs,
+  fetchSubtitle,
+  fetchSubtitleFiles,
+  fetchSubtitleFolders,
+  fetchSubtitles,
+  fetchVideos,
+} from "./fetches";
+export { fetchSongsCount, fetchSongsOrder, fetchVideosCount, fetchVideosOrder } from "./paged_listings";
+export { _combinatePathList, belowPathPattern, PATH_KEY_PLACEHOLDER, replacePathKeySql } from "./path_scope";
+export { joinSql, SqlFragment, sql } from "./sql";
