@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { INTERNAL, type Rig, startRig } from "./library_test_rig";
+import { MediaLibrary } from "./media_library";
+import { MLFile } from "./ml_file";
+
+let rig: Rig;
+beforeEach(async () => {
+  rig = await startRig();
+});
+afterEach(async () => {
+  await rig.close();
+});
+
+/** Adds files one by one and gives their ids by name. */
+async function addFiles(names: string[], type = 2): Promise<Record<string, number>> {
+  for (const name of names) {
+    const path = `${INTERNAL}/Music/${name}`;
+    rig.emit("add.file", { mrl: path, path, type, size: 10, lastModificationDate: 1, network: false });
+  }
+  await rig.quiet();
+  const ids: Record<string, number> = {};
+  for (const name of names)
+    ids[name] = (await MLFile.byMrl(rig.db(), `${INTERNAL}/Music/${name}`))?.idFile as number;
+  rig.messages.length = 0;
+  return ids;
+}
+
+const song = (key: number, audioInfo: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+  success: true,
+  key,
+  type: "audio",
+  duration: 3000,
+  audioInfo,
+  tracks: [{ type: "audio", fourcc: "mpga", bitrate: 128000, rate: 44100, channelsNumber: 2 }],
+  ...extra,
+});
+
+describe("metadata results", () => {
+  it("files songs under their artist and album, the untagged under the unknown ones, and announces artist, album, media", async () => {
+    const ids = await addFiles(["a.mp3", "b.mp3", "c.mp3", "d.mp3"]);
+    rig.emit(
+      "extracted.metadata",
+      song(ids["a.mp3"] as number, {
+        artist: "The Testers",
+        album: "Signals",
+        date: "2021",
+        title: "First",
+        trackNumber: "3/12",
+        lyrics: "la la",
+        artworkPath: "/art/one.jpg",
+      }),
+    );
+    rig.emit("extracted.metadata", song(ids["b.mp3"] as number, { artist: "", album: "" }));
+    // Same album title and year, another artist: another album.
+    rig.emit(
+      "extracted.metadata",
+      song(ids["c.mp3"] as number, {
+        artist: "Somebody Else",
+        album: "Signals",
+        date: "2021",
+        artworkPath: "/art/two.jpg",
+      }),
+    );
+    // A full date gives no year; later art does not replace the artist's first picture.
+    rig.emit(
+      "extracted.metadata",
+      song(ids["d.mp3"] as number, {
+        artist: "The Testers",
+        album: "Other",
+        date: "2020-05-01",
+        artworkPath: "/art/three.jpg",
+      }),
+    );
+    await rig.quiet();
+    expect(
+      await rig.rows(
+        "SELECT ab.title, ab.release_year, ar.name, t.mrl AS art FROM Album ab JOIN Artist ar ON ab.artist_id = ar.id_artist LEFT JOIN Thumbnail t ON ab.thumbnail_id = t.id_thumbnail ORDER BY ab.id_album",
+      ),
+    ).toEqual([
+      { title: "Signals", release_year: 2021, name: "The Testers", art: "/art/one.jpg" },
+      { title: "unknown album", release_year: null, name: "unknown artist", art: null },
+      { title: "Signals", release_year: 2021, name: "Somebody Else", art: "/art/two.jpg" },
+      { title: "Other", release_year: null, name: "The Testers", art: "/art/three.jpg" },
+    ]);
+    expect(
+      await rig.rows(
+        "SELECT ar.name, t.mrl AS art FROM Artist ar LEFT JOIN Thumbnail t ON ar.thumbnail_id = t.id_thumbnail ORDER BY ar.id_artist",
+      ),
+    ).toEqual([
+      { name: "The Testers", art: "/art/one.jpg" },
+      { name: "unknown artist", art: null },
+      { name: "Somebody Else", art: "/art/two.jpg" },
+    ]);
+    expect(
+      await rig.rows(
+        "SELECT m.title, m.subtype, abt.track_number, (SELECT count(*) FROM MediaArtistRelation r WHERE r.media_id = m.id_media) AS rel FROM Media m JOIN AlbumTrack abt ON abt.media_id = m.id_media ORDER BY m.id_media",
+      ),
+    ).toEqual([
+      { title: "First", subtype: 3, track_number: 3, rel: 1 },
+      { title: "b", subtype: 3, track_number: null, rel: 1 },
+      { title: "c", subtype: 3, track_number: null, rel: 1 },
+      { title: "d", subtype: 3, track_number: null, rel: 1 },
+    ]);
+    expect(await rig.rows("SELECT count(*) AS n FROM File WHERE media_id IS NULL")).toEqual([{ n: 0 }]);
+    const names = rig.names();
+    expect(names).toEqual(
+      Array.from({ length: 4 }, () => ["added.artist", "added.album", "added.media"]).flat(),
+    );
+    expect(rig.named("added.media")[0]).toMatchObject({
+      type: 2,
+      fileId: ids["a.mp3"],
+      title: "First",
+      artist: "The Testers",
+      album: "Signals",
+      year: 2021,
+      track_number: 3,
+      lyrics: "la la",
+      acodec: "mpga",
+      bitrate: 128,
+      thumbnail_path: "/art/one.jpg",
+    });
+  });
+
+  it("writes a video's media and track rows; a second video stream and a repeated result add nothing", async () => {
+    const ids = await addFiles(["clip.mp4"], 1);
+    const result = {
+      success: true,
+      key: ids["clip.mp4"],
+      type: "video",
+      duration: 2000,
+      tracks: [
+        {
+          type: "video",
+          fourcc: "h264",
+          width: 160,
+          height: 120,
+          orientation: 6,
+          frame_rate_num: 15,
+          frame_rate_den: 1,
+        },
+        { type: "video", fourcc: "mp4v", width: 320, height: 240 },
+        { type: "audio", fourcc: "mp4a", channelsNumber: 1 },
+        { type: "audio", fourcc: "mp4a", channelsNumber: 1 },
+        { type: "text", fourcc: "subt", language: "en" },
+      ],
+    };
+    rig.emit("extracted.metadata", result);
+    rig.emit("extracted.metadata", { ...result, tracks: [...result.tracks] });
+    await rig.quiet();
+    expect(await rig.rows("SELECT codec, width, orientation FROM VideoTrack")).toEqual([
+      { codec: "h264", width: 160, orientation: 6 },
+    ]);
+    // No language on either audio stream: the key never matches, so both are kept.
+    expect(await rig.rows("SELECT count(*) AS n FROM AudioTrack")).toEqual([{ n: 2 }]);
+    expect(await rig.rows("SELECT codec, language FROM SubtitleTrack")).toEqual([
+      { codec: "subt", language: "en" },
+    ]);
+    expect(rig.names()).toEqual(["added.media"]);
+    expect(rig.named("added.media")[0]).toMatchObject({
+      type: 1,
+      vcodec: "h264",
+      acodec: "mp4a",
+      width: 160,
+      duration: 2000,
+    });
+  });
+
+  it("a result that fails half-way writes nothing, sends nothing and frees the lock; a failed extraction is counted", async () => {
+    const ids = await addFiles(["bad.mp3", "good.mp3"]);
+    rig.emit(
+      "extracted.metadata",
+      song(ids["bad.mp3"] as number, { artist: "Half", album: "Way" }, { tracks: ["not a map"] }),
+    );
+    rig.emit("extracted.metadata", { success: false, key: ids["good.mp3"] });
+    rig.emit("extracted.metadata", { success: false });
+    rig.emit("extracted.metadata", song(ids["good.mp3"] as number, { artist: "Whole" }));
+    await rig.quiet();
+    expect(await rig.rows("SELECT name FROM Artist")).toEqual([{ name: "Whole" }]);
+    expect(await rig.rows("SELECT count(*) AS n FROM Media")).toEqual([{ n: 1 }]);
+    expect(await rig.rows("SELECT mrl, meta_fail_cnt FROM File ORDER BY id_file")).toEqual([
+      { mrl: `${INTERNAL}/Music/bad.mp3`, meta_fail_cnt: 0 },
+      { mrl: `${INTERNAL}/Music/good.mp3`, meta_fail_cnt: 1 },
+    ]);
+    expect(rig.names()).toEqual(["added.artist", "added.album", "added.media"]);
+    expect(MediaLibrary._cMaxLock._currentLockCount()).toBe(0);
+    expect(MediaLibrary._cMaxLock.blockQueue).toEqual([]);
+  });
+});
