@@ -2,12 +2,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ScriptedScanner } from "../../host/scanner";
 import type { StreamSubscription } from "../../platform/async";
-import { createMessengerPair, setDefaultMessenger } from "../../platform/channels";
+import {
+  createMessengerPair,
+  type EventSink,
+  type Messenger,
+  type MethodCall,
+  MethodChannel,
+  setDefaultMessenger,
+  setStreamHandler,
+} from "../../platform/channels";
 import type { Database } from "../../platform/sqlite";
 import { MediaLibrary } from "./media_library";
-import { MediaPathController } from "./media_path_controller";
+import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL, MediaPathController } from "./media_path_controller";
 import { type LibraryMessage, MLClientMsg } from "./ml_client_msg";
 
 export const INTERNAL = "/storage/emulated/0";
@@ -23,9 +30,49 @@ export const storageDevice = (uuid: string, rootpath: string, removable: boolean
   rootpath,
 });
 
+/** The scanner's side of the bridge, scripted: answers "init", records calls, emits what it is given. */
+export class RigScanner {
+  readonly calls: MethodCall[] = [];
+  private sink: EventSink | null = null;
+  private readonly channel: MethodChannel;
+
+  constructor(
+    readonly messenger: Messenger,
+    private readonly initReply: Record<string, unknown>,
+  ) {
+    this.channel = new MethodChannel(MEDIA_PATH_CHANNEL, messenger);
+    this.channel.setMethodCallHandler(async (call) => {
+      this.calls.push(call);
+      return call.method === "init" ? JSON.stringify(this.initReply) : null;
+    });
+    setStreamHandler(messenger, MEDIA_PATH_EVENT_CHANNEL, {
+      onListen: (_args, sink) => {
+        this.sink = sink;
+      },
+    });
+  }
+
+  get isListening(): boolean {
+    return this.sink !== null;
+  }
+
+  emit(event: Record<string, unknown>): void {
+    this.sink?.success(event);
+  }
+
+  callsOf(method: string): MethodCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    setStreamHandler(this.messenger, MEDIA_PATH_EVENT_CHANNEL, null);
+  }
+}
+
 export interface Rig {
   dir: string;
-  scanner: ScriptedScanner;
+  scanner: RigScanner;
   controller: MediaPathController;
   messages: LibraryMessage[];
   db: () => Database;
@@ -72,13 +119,13 @@ export async function startRig(devices = [storageDevice("main_storage", INTERNAL
   const pair = createMessengerPair();
   setDefaultMessenger(pair.app);
   MediaLibrary.resetLock();
-  const scanner = new ScriptedScanner(pair.host, { initReply: { appPath: join(dir, "ml.db"), devices } });
+  const scanner = new RigScanner(pair.host, { appPath: join(dir, "ml.db"), devices });
   const controller = new MediaPathController();
   const messages: LibraryMessage[] = [];
   const sub: StreamSubscription = MLClientMsg.stream.listen((m) => messages.push(m));
   const started = controller.initialize(1);
-  await scanner.whenListening();
-  scanner.emitInitialized();
+  while (!scanner.isListening) await new Promise((r) => setTimeout(r, 1));
+  scanner.emit({ event: "initialized", rootPath: INTERNAL, downloadPath: `${INTERNAL}/Download` });
   await started;
   controller.type = 0;
   const db = () => controller._ml?.database as Database;
