@@ -577,9 +577,13 @@ export class ViewTree {
     if (this.dirty.size === 0 && this.removed.size === 0) return;
     const upserted: SerializedNode[] = [];
     const seen = new Set<ViewNode>();
-    // Parents before children: order by depth.
-    const ordered = [...this.dirty].sort((a, b) => depth(a) - depth(b));
-    for (const n of ordered) {
+    // Parents before children: order by depth (computed once per node).
+    const byDepth: ViewNode[][] = [];
+    for (const n of this.dirty) {
+      const d = depth(n);
+      (byDepth[d] ??= []).push(n);
+    }
+    for (const n of byDepth.flat()) {
       if (seen.has(n) || !n.attached) continue;
       seen.add(n);
       this.prepareNode?.(n);

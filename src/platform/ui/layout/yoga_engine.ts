@@ -2,6 +2,10 @@
  * Layout of the view tree with yoga (flexbox). Each attached node owns a yoga node; text-like
  * leaves measure themselves. Child lists are re-synced lazily, once per layout pass, so mounting
  * thousands of children stays linear. Yoga's defaults apply: column direction, no shrinking.
+ *
+ * A node with the `layoutBoundary` prop (list rows) is laid out as a tree of its own, standing in
+ * its parent's tree as a leaf that measures itself by laying that tree out. A change inside it is
+ * then laid out inside it alone, and reaches the parent only when the boundary's size changes.
  */
 
 import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-layout";
@@ -13,8 +17,28 @@ import { measureText } from "./text_measure";
 const config = Yoga.Config.create();
 config.setPointScaleFactor(0);
 
+interface Boundary {
+  /** Stands for the boundary in its parent's tree. */
+  proxy: YogaNode;
+  /** Root of the boundary's own tree: its padding and children. */
+  inner: YogaNode;
+  last: {
+    width: number | undefined;
+    height: number | undefined;
+    size: { width: number; height: number };
+  } | null;
+}
+
+/** The yoga node holding a node's children (the inner root for a boundary). */
 function yogaOf(node: ViewNode): YogaNode | null {
   return node.layoutHandle as YogaNode | null;
+}
+
+const boundaries = new WeakMap<ViewNode, Boundary>();
+
+/** The yoga node that places a node in its parent. */
+function outerOf(node: ViewNode): YogaNode | null {
+  return boundaries.get(node)?.proxy ?? yogaOf(node);
 }
 
 function layoutStyleOf(node: ViewNode): LayoutStyle {
@@ -25,8 +49,53 @@ function layoutStyleOf(node: ViewNode): LayoutStyle {
   return s;
 }
 
+const OUTER_ONLY = [
+  "display",
+  "position",
+  "top",
+  "left",
+  "right",
+  "bottom",
+  "start",
+  "end",
+  "flexGrow",
+  "flexShrink",
+  "flexBasis",
+  "alignSelf",
+  "width",
+  "height",
+  "minWidth",
+  "minHeight",
+  "maxWidth",
+  "maxHeight",
+  "aspectRatio",
+  "margin",
+  "marginTop",
+  "marginBottom",
+  "marginLeft",
+  "marginRight",
+  "marginStart",
+  "marginEnd",
+  "marginHorizontal",
+  "marginVertical",
+] as const;
+
+function splitStyle(s: LayoutStyle): { outer: LayoutStyle; inner: LayoutStyle } {
+  const outer: Record<string, unknown> = {};
+  const inner: Record<string, unknown> = { ...s };
+  for (const k of OUTER_ONLY) {
+    if (k in s) outer[k] = (s as Record<string, unknown>)[k];
+    delete inner[k];
+  }
+  return { outer: outer as LayoutStyle, inner: inner as LayoutStyle };
+}
+
 function measuresItself(node: ViewNode): boolean {
   return node.type === "text" || node.type === "textinput";
+}
+
+function isBoundary(node: ViewNode): boolean {
+  return node.props.layoutBoundary === true && !measuresItself(node);
 }
 
 function sameLayoutStyle(a: Style | undefined, b: Style | undefined): boolean {
@@ -42,43 +111,91 @@ function sameLayoutStyle(a: Style | undefined, b: Style | undefined): boolean {
   return true;
 }
 
+function depth(n: ViewNode): number {
+  let d = 0;
+  for (let p = n.parent; p; p = p.parent) d++;
+  return d;
+}
+
+function directionOf(node: ViewNode): Direction {
+  for (let n: ViewNode | null = node; n; n = n.parent) {
+    const d = n.style.direction;
+    if (d === "rtl") return Direction.RTL;
+    if (d === "ltr") return Direction.LTR;
+  }
+  return Direction.LTR;
+}
+
 export class YogaLayoutEngine implements LayoutEngine {
   private readonly childrenDirty = new Set<ViewNode>();
+  /** Boundaries with a change inside since the last pass. */
+  private readonly dirtyBoundaries = new Set<ViewNode>();
 
   attach(node: ViewNode): void {
     const y = Yoga.Node.create(config);
     node.layoutHandle = y;
-    applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
-    if (measuresItself(node)) y.setMeasureFunc((w, wm) => this.measure(node, w, wm));
-    if (node.parent) this.childrenDirty.add(node.parent);
+    if (isBoundary(node)) {
+      const proxy = Yoga.Node.create(config);
+      const b: Boundary = { proxy, inner: y, last: null };
+      boundaries.set(node, b);
+      proxy.setMeasureFunc((w, wm, h, hm) => this.measureBoundary(node, b, w, wm, h, hm));
+      this.applyStyle(node);
+    } else {
+      applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
+      if (measuresItself(node)) y.setMeasureFunc((w, wm) => this.measure(node, w, wm));
+    }
+    if (node.parent) {
+      this.childrenDirty.add(node.parent);
+      this.touch(node.parent);
+    }
   }
 
   detach(node: ViewNode, parent: ViewNode | null): void {
     const y = yogaOf(node);
+    const b = boundaries.get(node);
     node.layoutHandle = null;
     node.layout = null;
     this.childrenDirty.delete(node);
+    this.dirtyBoundaries.delete(node);
     if (!y) return;
+    const outer = b?.proxy ?? y;
     if (parent?.attached) {
       // Top of a removed subtree: take it out and free it with everything below.
-      yogaOf(parent)?.removeChild(y);
+      yogaOf(parent)?.removeChild(outer);
+      this.touch(parent);
+      if (b) b.proxy.free();
       y.freeRecursive();
     } else if (!parent) {
+      if (b) b.proxy.free();
+      y.freeRecursive();
+    } else if (b) {
+      // Inside a removed subtree: a boundary's own tree is not reached by the top's freeRecursive.
+      const owner = b.proxy.getParent();
+      owner?.removeChild(b.proxy);
+      b.proxy.free();
       y.freeRecursive();
     }
+    if (b) boundaries.delete(node);
   }
 
   update(node: ViewNode, oldProps: Record<string, unknown>): void {
     const y = yogaOf(node);
     if (!y) return;
     if (!sameLayoutStyle(oldProps.style as Style, node.props.style as Style)) {
-      applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
+      if (boundaries.has(node)) this.applyStyle(node);
+      else applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
+      this.touch(node);
     }
-    if (measuresItself(node)) y.markDirty();
+    if (measuresItself(node)) {
+      y.markDirty();
+      this.touch(node);
+    }
   }
 
   childrenChanged(node: ViewNode): void {
-    if (node.attached) this.childrenDirty.add(node);
+    if (!node.attached) return;
+    this.childrenDirty.add(node);
+    this.touch(node);
   }
 
   compute(root: ViewNode, width: number, height: number): ViewNode[] {
@@ -86,12 +203,91 @@ export class YogaLayoutEngine implements LayoutEngine {
     this.childrenDirty.clear();
     const y = yogaOf(root);
     if (!y) return [];
+    // Boundaries changed inside: lay them out alone; only a new size concerns their parent.
+    // Innermost first, so that a boundary whose size changed reaches the one around it.
+    const relaid: ViewNode[] = [];
+    const pending = [...this.dirtyBoundaries].sort((a, b) => depth(b) - depth(a));
+    this.dirtyBoundaries.clear();
+    const done = new Set<ViewNode>();
+    while (pending.length > 0) {
+      const node = pending.shift()!;
+      const b = boundaries.get(node);
+      if (done.has(node) || !b || !node.attached) continue;
+      done.add(node);
+      if (b.last && this.layInner(node, b, b.last.width, b.last.height)) {
+        relaid.push(node);
+        continue;
+      }
+      b.proxy.markDirty();
+      const outer = node.parent ? this.boundaryAround(node.parent) : null;
+      if (outer && !done.has(outer)) {
+        const d = depth(outer);
+        const at = pending.findIndex((p) => depth(p) < d);
+        pending.splice(at < 0 ? pending.length : at, 0, outer);
+      }
+    }
     y.setWidth(width);
     y.setHeight(height);
     y.calculateLayout(width, height, Direction.LTR);
     const changed: ViewNode[] = [];
     this.collect(root, changed, true);
+    for (const node of relaid) if (node.attached) this.collectChildren(node, changed);
     return changed;
+  }
+
+  /** Notes a change at `node`: the boundary it sits in (if any) must be laid out again. */
+  private touch(node: ViewNode): void {
+    const b = this.boundaryAround(node);
+    if (b) this.dirtyBoundaries.add(b);
+  }
+
+  private boundaryAround(node: ViewNode): ViewNode | null {
+    for (let n: ViewNode | null = node; n; n = n.parent) if (boundaries.has(n)) return n;
+    return null;
+  }
+
+  private applyStyle(node: ViewNode): void {
+    const b = boundaries.get(node)!;
+    const { outer, inner } = splitStyle(layoutStyleOf(node));
+    applyLayoutStyle(b.proxy, outer);
+    applyLayoutStyle(b.inner, inner, node.type === "scroll");
+    b.proxy.markDirty();
+  }
+
+  /** Lays a boundary's own tree out at the given size; true when its size stayed the same. */
+  private layInner(
+    node: ViewNode,
+    b: Boundary,
+    width: number | undefined,
+    height: number | undefined,
+  ): boolean {
+    if (b.last && b.last.width === width && b.last.height === height && !b.inner.isDirty()) return true;
+    b.inner.calculateLayout(width, height, directionOf(node));
+    const size = { width: b.inner.getComputedWidth(), height: b.inner.getComputedHeight() };
+    const same = !!b.last && b.last.size.width === size.width && b.last.size.height === size.height;
+    b.last = { width, height, size };
+    return same;
+  }
+
+  private measureBoundary(
+    node: ViewNode,
+    b: Boundary,
+    w: number,
+    wm: MeasureMode,
+    h: number,
+    hm: MeasureMode,
+  ): { width: number; height: number } {
+    let width = wm === MeasureMode.Exactly ? w : undefined;
+    let height = hm === MeasureMode.Exactly ? h : undefined;
+    this.layInner(node, b, width, height);
+    let size = b.last!.size;
+    if ((wm === MeasureMode.AtMost && size.width > w) || (hm === MeasureMode.AtMost && size.height > h)) {
+      if (wm === MeasureMode.AtMost && size.width > w) width = w;
+      if (hm === MeasureMode.AtMost && size.height > h) height = h;
+      this.layInner(node, b, width, height);
+      size = b.last!.size;
+    }
+    return size;
   }
 
   private syncChildren(parent: ViewNode): void {
@@ -100,7 +296,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     const want: YogaNode[] = [];
     for (const c of parent.children) {
       if (c instanceof ViewNode) {
-        const cy = yogaOf(c);
+        const cy = outerOf(c);
         if (cy) want.push(cy);
       }
     }
@@ -117,44 +313,49 @@ export class YogaLayoutEngine implements LayoutEngine {
   }
 
   private collect(node: ViewNode, changed: ViewNode[], force: boolean): void {
-    const y = yogaOf(node);
+    const b = boundaries.get(node);
+    const y = b ? b.proxy : yogaOf(node);
     if (!y) return;
     if (!force && !y.hasNewLayout()) return;
     y.markLayoutSeen();
-    const next: Rect = {
-      x: y.getComputedLeft(),
-      y: y.getComputedTop(),
-      width: y.getComputedWidth(),
-      height: y.getComputedHeight(),
-    };
+    const l = y.getComputedLayout();
     const prev = node.layout;
-    const moved =
-      !prev ||
-      prev.x !== next.x ||
-      prev.y !== next.y ||
-      prev.width !== next.width ||
-      prev.height !== next.height;
+    let moved =
+      !prev || prev.x !== l.left || prev.y !== l.top || prev.width !== l.width || prev.height !== l.height;
     if (moved) {
-      node.layout = next;
+      node.layout = { x: l.left, y: l.top, width: l.width, height: l.height } satisfies Rect;
       changed.push(node);
     }
-    for (const c of node.children) if (c instanceof ViewNode) this.collect(c, changed, !c.layout);
-    if (node.type === "scroll") {
-      let w = 0;
-      let h = 0;
-      for (const c of node.elementChildren) {
-        if (!c.layout) continue;
-        w = Math.max(w, c.layout.x + c.layout.width);
-        h = Math.max(h, c.layout.y + c.layout.height);
-      }
-      w += y.getComputedPadding(Edge.Right);
-      h += y.getComputedPadding(Edge.Bottom);
-      const cs = node.contentSize;
-      if (!cs || cs.width !== w || cs.height !== h) {
-        node.contentSize = { width: w, height: h };
-        if (!moved) changed.push(node);
-      }
+    if (b) {
+      // The proxy may have been measured at other sizes during the pass; settle on its final one.
+      const size = b.last?.size;
+      if (!size || size.width !== l.width || size.height !== l.height)
+        this.layInner(node, b, l.width, l.height);
     }
+    if (this.collectChildren(node, changed) && !moved) {
+      moved = true;
+      changed.push(node);
+    }
+  }
+
+  /** Collects the children; true when a scroll node's content size changed. */
+  private collectChildren(node: ViewNode, changed: ViewNode[]): boolean {
+    for (const c of node.children) if (c instanceof ViewNode) this.collect(c, changed, !c.layout);
+    if (node.type !== "scroll") return false;
+    const y = yogaOf(node)!;
+    let w = 0;
+    let h = 0;
+    for (const c of node.children) {
+      if (!(c instanceof ViewNode) || !c.layout) continue;
+      w = Math.max(w, c.layout.x + c.layout.width);
+      h = Math.max(h, c.layout.y + c.layout.height);
+    }
+    w += y.getComputedPadding(Edge.Right);
+    h += y.getComputedPadding(Edge.Bottom);
+    const cs = node.contentSize;
+    if (cs && cs.width === w && cs.height === h) return false;
+    node.contentSize = { width: w, height: h };
+    return true;
   }
 
   private measure(node: ViewNode, width: number, widthMode: MeasureMode): { width: number; height: number } {

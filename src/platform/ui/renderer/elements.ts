@@ -32,6 +32,8 @@ export interface CommonProps extends PointerHandlers {
   gestures?: GestureHandlers;
   onWheel?: (e: WheelEvent) => boolean | undefined;
   onKey?: (e: KeyInput) => boolean;
+  /** Laid out as a tree of its own: changes inside reach the parent only when its size changes. */
+  layoutBoundary?: boolean;
   /** Called after a layout pass that changed this node's box (relative to its parent). */
   onLayout?: (layout: Rect) => void;
   ref?: Ref<ViewNode>;

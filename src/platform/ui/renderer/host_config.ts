@@ -25,10 +25,28 @@ function hostProps(props: Props): Props {
   return rest;
 }
 
-function shallowEqual(a: Props, b: Props): boolean {
+/**
+ * Whether two prop sets look the same to the screen and the layout: plain data equal in depth,
+ * functions equal whatever their identity (a re-render makes new closures). Byte arrays and
+ * other objects compare by identity.
+ */
+export function visiblyEqual(a: unknown, b: unknown, depth = 0): boolean {
+  if (a === b) return true;
+  if (typeof a === "function" && typeof b === "function") return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null || depth > 6) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!visiblyEqual(a[i], b[i], depth + 1)) return false;
+    return true;
+  }
+  const pa = Object.getPrototypeOf(a);
+  if ((pa !== Object.prototype && pa !== null) || Object.getPrototypeOf(b) !== pa) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) if (a[k] !== b[k]) return false;
+  for (const k of ka) {
+    if (!(k in (b as object))) return false;
+    if (!visiblyEqual((a as Props)[k], (b as Props)[k], depth + 1)) return false;
+  }
   return true;
 }
 
@@ -88,8 +106,9 @@ export const hostConfig = {
   commitUpdate(node: ViewNode, _type: string, oldProps: Props, newProps: Props): void {
     if (oldProps === newProps) return;
     const next = hostProps(newProps);
-    if (shallowEqual(next, node.props)) return;
-    node.tree.updateProps(node, next);
+    // New closures alone change nothing on screen: take them without a relayout or resend.
+    if (visiblyEqual(next, node.props)) node.props = next;
+    else node.tree.updateProps(node, next);
   },
   commitTextUpdate(leaf: TextLeaf, _old: string, text: string): void {
     const tree = leaf.parent?.tree;

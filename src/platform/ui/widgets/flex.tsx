@@ -44,6 +44,8 @@ export interface FlexProps extends WidgetProps {
   textDirection?: "ltr" | "rtl";
   /** Children in reverse order along the main axis. */
   reverse?: boolean;
+  /** Lay changes inside out on their own (rows of long lists); see the layout engine. */
+  layoutBoundary?: boolean;
   style?: Style;
   children?: ReactNode;
 }
@@ -73,7 +75,7 @@ function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
     parentData,
   );
   return (
-    <HostBox {...idProps(props)} style={style}>
+    <HostBox {...idProps(props)} style={style} layoutBoundary={props.layoutBoundary}>
       <LayoutChildren layout={d}>{props.children}</LayoutChildren>
     </HostBox>
   );

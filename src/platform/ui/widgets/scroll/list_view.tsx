@@ -107,6 +107,7 @@ export function ListViewBuilder(props: ListViewBuilderProps): ReactNode {
         key={props.itemKey ? props.itemKey(i) : i}
         style={fixed !== undefined ? along(fixed) : { flexShrink: 0 }}
         onLayout={onLayout}
+        layoutBoundary
       >
         {props.itemBuilder(i)}
       </HostBox>,

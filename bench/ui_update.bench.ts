@@ -1,0 +1,94 @@
+/**
+ * A list of 10,000 rows, each a rebuild scope on its own update id (and a layout boundary).
+ * Updating one row by its id re-renders and lays out only that row; the baseline is a full
+ * rebuild of the list in the same run. React runs in its production build, as a release would.
+ */
+
+import type { ReactNode } from "react";
+
+const ROWS = 10_000;
+
+function time(fn: () => void, times: number): number {
+  const start = performance.now();
+  for (let k = 0; k < times; k++) fn();
+  return (performance.now() - start) / times;
+}
+
+export async function run(): Promise<string[]> {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const { createElement } = await import("react");
+  const { GetxController } = await import("../src/platform/state");
+  const { useUpdate } = await import("../src/platform/state/react");
+  const { frames } = await import("../src/platform/time/frames");
+  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
+  const { flushRender } = await import("../src/platform/ui/renderer/root");
+  const { Column, Row } = await import("../src/platform/ui/widgets/flex");
+  const { Text } = await import("../src/platform/ui/widgets/text");
+  if (previous === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = previous;
+
+  class ListController extends GetxController {
+    readonly titles = Array.from({ length: ROWS }, (_, i) => `Row ${i}`);
+    renders = 0;
+  }
+
+  function RowView(props: { c: ListController; i: number }): ReactNode {
+    useUpdate(props.c, `row_${props.i}`);
+    props.c.renders++;
+    return createElement(
+      Row,
+      { style: { height: 48 }, layoutBoundary: true },
+      createElement(Text, null, props.c.titles[props.i]),
+    );
+  }
+
+  function ListView(props: { c: ListController }): ReactNode {
+    useUpdate(props.c);
+    const rows: ReactNode[] = [];
+    for (let i = 0; i < ROWS; i++) rows.push(createElement(RowView, { key: i, c: props.c, i }));
+    return createElement(Column, { crossAxisAlignment: "stretch" }, rows);
+  }
+
+  const view = createViewRoot({ width: 360, height: 690 });
+  const settle = () => {
+    flushRender();
+    view.tree.layoutNow();
+    frames.flush();
+  };
+  const c = new ListController();
+  const mountMs = time(() => {
+    view.render(createElement(ListView, { c }));
+    settle();
+  }, 1);
+
+  let k = 0;
+  const updateOne = () => {
+    const i = (k++ * 977) % ROWS;
+    c.titles[i] = `Row ${i} (${k})`;
+    c.update([`row_${i}`]);
+    settle();
+  };
+  for (let w = 0; w < 10; w++) updateOne();
+  c.renders = 0;
+  const oneMs = time(updateOne, 100);
+  const rendersPerUpdate = c.renders / 100;
+
+  const rebuild = () => {
+    c.titles[1] = `Row 1 (${k++})`;
+    c.update();
+    settle();
+  };
+  rebuild();
+  c.renders = 0;
+  const fullMs = time(rebuild, 5);
+  const rendersPerRebuild = c.renders / 5;
+  view.dispose();
+
+  return [
+    `mount of ${ROWS} rows: ${mountMs.toFixed(0)} ms`,
+    `one row by its update id: ${oneMs.toFixed(2)} ms (${rendersPerUpdate} row render per update)`,
+    `full rebuild: ${fullMs.toFixed(1)} ms (${rendersPerRebuild} row renders)`,
+    `full rebuild / one update: ${(fullMs / oneMs).toFixed(0)}x`,
+  ];
+}
