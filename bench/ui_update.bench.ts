@@ -4,9 +4,38 @@
  * rebuild of the list in the same run. React runs in its production build, as a release would.
  */
 
-import type { ReactNode } from "react";
+import type { createElement as CreateElement, ReactNode } from "react";
+import type { GetxController as Controller } from "../src/platform/state";
+import type { useUpdate as UseUpdate } from "../src/platform/state/react";
+import type { Column as ColumnT, Row as RowT } from "../src/platform/ui/widgets/flex";
+import type { Text as TextT } from "../src/platform/ui/widgets/text";
 
 const ROWS = 10_000;
+
+// Loaded in run(), after React has been switched to its production build.
+let h: typeof CreateElement;
+let useUpdate: typeof UseUpdate;
+let Row: typeof RowT;
+let Column: typeof ColumnT;
+let Text: typeof TextT;
+
+interface ListController extends Controller {
+  titles: string[];
+  renders: number;
+}
+
+function RowView(props: { c: ListController; i: number }): ReactNode {
+  useUpdate(props.c, `row_${props.i}`);
+  props.c.renders++;
+  return h(Row, { style: { height: 48 }, layoutBoundary: true }, h(Text, null, props.c.titles[props.i]));
+}
+
+function ListView(props: { c: ListController }): ReactNode {
+  useUpdate(props.c);
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < ROWS; i++) rows.push(h(RowView, { key: i, c: props.c, i }));
+  return h(Column, { crossAxisAlignment: "stretch" }, rows);
+}
 
 function time(fn: () => void, times: number): number {
   const start = performance.now();
@@ -17,38 +46,16 @@ function time(fn: () => void, times: number): number {
 export async function run(): Promise<string[]> {
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
-  const { createElement } = await import("react");
+  h = (await import("react")).createElement;
   const { GetxController } = await import("../src/platform/state");
-  const { useUpdate } = await import("../src/platform/state/react");
+  useUpdate = (await import("../src/platform/state/react")).useUpdate;
   const { frames } = await import("../src/platform/time/frames");
   const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
   const { flushRender } = await import("../src/platform/ui/renderer/root");
-  const { Column, Row } = await import("../src/platform/ui/widgets/flex");
-  const { Text } = await import("../src/platform/ui/widgets/text");
+  ({ Column, Row } = await import("../src/platform/ui/widgets/flex"));
+  ({ Text } = await import("../src/platform/ui/widgets/text"));
   if (previous === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = previous;
-
-  class ListController extends GetxController {
-    readonly titles = Array.from({ length: ROWS }, (_, i) => `Row ${i}`);
-    renders = 0;
-  }
-
-  function RowView(props: { c: ListController; i: number }): ReactNode {
-    useUpdate(props.c, `row_${props.i}`);
-    props.c.renders++;
-    return createElement(
-      Row,
-      { style: { height: 48 }, layoutBoundary: true },
-      createElement(Text, null, props.c.titles[props.i]),
-    );
-  }
-
-  function ListView(props: { c: ListController }): ReactNode {
-    useUpdate(props.c);
-    const rows: ReactNode[] = [];
-    for (let i = 0; i < ROWS; i++) rows.push(createElement(RowView, { key: i, c: props.c, i }));
-    return createElement(Column, { crossAxisAlignment: "stretch" }, rows);
-  }
 
   const view = createViewRoot({ width: 360, height: 690 });
   const settle = () => {
@@ -56,9 +63,12 @@ export async function run(): Promise<string[]> {
     view.tree.layoutNow();
     frames.flush();
   };
-  const c = new ListController();
+  const c = Object.assign(new GetxController(), {
+    titles: Array.from({ length: ROWS }, (_, i) => `Row ${i}`),
+    renders: 0,
+  }) as ListController;
   const mountMs = time(() => {
-    view.render(createElement(ListView, { c }));
+    view.render(h(ListView, { c }));
     settle();
   }, 1);
 
