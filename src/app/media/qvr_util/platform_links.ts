@@ -1,0 +1,44 @@
+/**
+ * The platform's ways out of the app: URL launching (for the URL launcher layer), the share sheet
+ * for a plain text, and an in-app browser window.
+ */
+import { MethodChannel } from "../../../platform/channels";
+import type { UrlLauncherHandler } from "../../../platform/url_launcher";
+
+export const URL_LAUNCHER_CHANNEL = "platform/url_launcher";
+export const SHARE_CHANNEL = "platform/share";
+export const BROWSER_CHANNEL = "platform/browser";
+
+/** The device's launcher, for `setUrlLauncher` at start-up. */
+export function urlLauncherOverChannel(
+  channel = new MethodChannel(URL_LAUNCHER_CHANNEL),
+): UrlLauncherHandler {
+  return {
+    canLaunch: async (url) => (await channel.invokeMethod("canLaunch", { url })) === true,
+    launch: async (url, mode) => (await channel.invokeMethod("launch", { url, mode })) === true,
+  };
+}
+
+export class SharePlatform {
+  constructor(private readonly channel = new MethodChannel(SHARE_CHANNEL)) {}
+
+  async shareText(text: string): Promise<void> {
+    await this.channel.invokeMethod("shareText", { text });
+  }
+}
+
+export interface BrowserOptions {
+  toolbar: boolean;
+  urlBar: boolean;
+  progressBar: boolean;
+  /** The system back goes back in the page history and closes the window at its start. */
+  backThroughHistory: boolean;
+}
+
+export class InAppBrowser {
+  constructor(private readonly channel = new MethodChannel(BROWSER_CHANNEL)) {}
+
+  async open(url: string, options: BrowserOptions): Promise<void> {
+    await this.channel.invokeMethod("open", { url, options: { ...options } });
+  }
+}

@@ -1,0 +1,75 @@
+/** The one-time rating prompt and recommend prompt, after enough played media. */
+import { QvrEvent } from "../../analytics/qvr_event";
+import { F, Flavor } from "../../shell/flavor";
+import { Log } from "../../shell/log";
+import { AppSetting } from "../../storage/app_setting";
+import { appShareUrl } from "./edition_links";
+import { label, recommendTheApp } from "./labels";
+import { SharePlatform } from "./platform_links";
+
+const RATE_AFTER = 20;
+const RECOMMEND_AFTER = 11;
+
+/** The recommend dialog: a picture above the text, "Close" and "Share". */
+export interface RecommendDialog {
+  picture: { asset: string; height: number; maxWidth: number };
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** The confirm button: closes the overlay, logs the event and opens the share sheet. */
+  share(): Promise<void>;
+}
+
+/** The screens show the dialogs, neither dismissible by a tap beside it. */
+export interface ReviewDialogPresenter {
+  showRating(): void;
+  showRecommend(dialog: RecommendDialog): void;
+  closeOverlay(): void;
+}
+
+export const reviewDialogs: { presenter: ReviewDialogPresenter | null } = { presenter: null };
+
+function flag(name: string): boolean {
+  return AppSetting.getValue(name)?.value === true;
+}
+
+export class ReviewPrompt {
+  constructor(readonly share = new SharePlatform()) {}
+
+  /** The message of the share sheet: the quoted app kind, a line break and the share link. */
+  shareMessage(): string {
+    const kind = F.appFlavor === Flavor.QVR ? label("videoplayer") : label("videoplayerMusicplayer");
+    return `"${kind}"\n${appShareUrl()}`;
+  }
+
+  checkAppReview(): void {
+    const presenter = reviewDialogs.presenter;
+    if (!presenter) {
+      Log.d("qvr_util", "no dialog can be shown yet: the review prompts wait");
+      return;
+    }
+    const count = AppSetting.getMediaPlayCount();
+    if (count > RATE_AFTER && !flag("DID_RATE")) {
+      presenter.showRating();
+      void AppSetting.setValue("DID_RATE", true);
+    }
+    if (F.useSettingAppshare && count > RECOMMEND_AFTER && !flag("DID_RATE_RECOMM")) {
+      presenter.showRecommend(this.recommendDialog());
+      void AppSetting.setValue("DID_RATE_RECOMM", true);
+    }
+  }
+
+  recommendDialog(): RecommendDialog {
+    return {
+      picture: { asset: "assets/images/img_share.svg", height: 150, maxWidth: 500 },
+      text: recommendTheApp(F.title),
+      cancelLabel: label("close"),
+      confirmLabel: label("share2"),
+      share: async () => {
+        reviewDialogs.presenter?.closeOverlay();
+        QvrEvent.logEvent("quorvel_review_share_click");
+        await this.share.shareText(this.shareMessage()).catch((e) => Log.e("qvr_util", String(e)));
+      },
+    };
+  }
+}

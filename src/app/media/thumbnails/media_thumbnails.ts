@@ -1,0 +1,159 @@
+/**
+ * The picture of any item: its thumbnail file, a bookmark frame, a network picture or a built-in
+ * placeholder. Missing video thumbnails are requested on the way, and album art of the media-store
+ * library is fetched in batches. Choosing never waits: only one synchronous existence test.
+ */
+import { existsSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { posix } from "node:path";
+import { Mutex } from "async-mutex";
+import { getApplicationDocumentsDirectory } from "../../../platform/path_provider";
+import { Get } from "../../../platform/state";
+import { Timer } from "../../../platform/time/clock";
+import type { ImageSource } from "../../../platform/ui";
+import { getMimeTypeByFileSystemEntity } from "../../item_views/file_mime_type";
+import { PlayerController } from "../../playback/player_controller";
+import { MediaRepository } from "../../repository/media_repository";
+import { Constants } from "../../shell/constants";
+import { F } from "../../shell/flavor";
+import { Log } from "../../shell/log";
+import { UiController } from "../../shell/ui_controller";
+import { AppSetting } from "../../storage/app_setting";
+import { BookmarkModel } from "../../storage/records";
+import { StorageHelper } from "../../storage/storage_helper";
+import { FileMimeType } from "../enums";
+import { Meta, MusicAlbumMeta, MusicArtistMeta, MusicMeta, VideoMeta } from "../meta";
+
+const TAG = "qvr_util";
+const BATCH_QUIET_MS = 200;
+const BATCH_MAX_WAITING = 20;
+const MEDIA_STORE_DETECT = 2;
+
+export const PLACEHOLDERS = {
+  video: "assets/bitmap/bg_video.png",
+  music: "assets/bitmap/bg_music.png",
+  image: "assets/bitmap/bg_image.png",
+  other: "assets/bitmap/thumb.png",
+  record: "assets/bitmap/lp.png",
+} as const;
+
+const asset = (path: string): ImageSource => ({ kind: "asset", path });
+
+function setting(name: string, fallback: boolean): boolean {
+  const value = AppSetting.getValue(name)?.value;
+  return typeof value === "boolean" ? value : fallback;
+}
+
+const isMusicKind = (item: unknown): item is MusicMeta | MusicAlbumMeta | MusicArtistMeta =>
+  item instanceof MusicMeta || item instanceof MusicAlbumMeta || item instanceof MusicArtistMeta;
+
+/** The placeholder of items without a picture, by the player's mode. */
+function modePlaceholder(): ImageSource {
+  const player = Get.isRegistered(PlayerController) ? Get.find(PlayerController) : null;
+  return asset(F.useSingleTheme || (player?.videoMode ?? true) ? PLACEHOLDERS.video : PLACEHOLDERS.record);
+}
+
+export class MediaThumbnails {
+  /** The platform media store's artwork extraction: one "<album id>.jpg" per album into the folder. */
+  albumArtExtractor: ((albumIds: number[], folder: string) => Promise<void>) | null = null;
+  /** Album ids asked for in this run; never asked again. */
+  readonly requestedAlbumIds = new Set<number>();
+  pendingAlbumIds: number[] = [];
+  private batchTimer: Timer | null = null;
+  private readonly batchLock = new Mutex();
+  /** The batch now running, for callers that want to wait for it. */
+  lastBatch: Promise<void> = Promise.resolve();
+
+  getMetaThumbnail(item: unknown, n = 0): ImageSource | null {
+    if (item === null || item === undefined) return null;
+    if (item instanceof VideoMeta && !setting("app_setting_use_video_thumbnail", true)) {
+      return asset(PLACEHOLDERS.video);
+    }
+    if (isMusicKind(item) && !setting("app_setting_use_audio_thumbnail", true))
+      return asset(PLACEHOLDERS.music);
+    if (isMusicKind(item)) this.noteAlbum(item.albumId);
+    try {
+      if (item instanceof Meta) return this.ofMeta(item);
+      if (item instanceof BookmarkModel) {
+        const frame = `${Constants.thumbnailDirectoryPath}/${n}_${item.point}.jpg`;
+        return existsSync(frame) ? { kind: "file", path: frame } : null;
+      }
+      const thumbnail = (item as { thumbnail?: unknown }).thumbnail;
+      if (typeof thumbnail === "string" && thumbnail !== "") return { kind: "network", url: thumbnail };
+      return modePlaceholder();
+    } catch (error) {
+      Log.e(TAG, `thumbnail: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private ofMeta(item: Meta): ImageSource {
+    const thumbnail = item.thumbnail;
+    if (item.local !== true) return thumbnail ? { kind: "network", url: thumbnail } : modePlaceholder();
+    if (thumbnail && existsSync(thumbnail)) return { kind: "file", path: thumbnail };
+    if (item instanceof VideoMeta && Get.isRegistered(MediaRepository)) {
+      Get.find(MediaRepository)
+        .extractVideoThumbnail(item)
+        .catch((error: unknown) => Log.e(TAG, `thumbnail request: ${String(error)}`));
+    }
+    const kind = item.uri ? getMimeTypeByFileSystemEntity(item.uri) : null;
+    if (kind === FileMimeType.audio) return asset(PLACEHOLDERS.music);
+    if (kind === FileMimeType.image) return asset(PLACEHOLDERS.image);
+    if (kind === FileMimeType.video) return asset(PLACEHOLDERS.video);
+    if (item instanceof VideoMeta) return asset(PLACEHOLDERS.video);
+    return asset(isMusicKind(item) ? PLACEHOLDERS.music : PLACEHOLDERS.other);
+  }
+
+  /** Queues an album of the media-store library for its artwork, once per run. */
+  private noteAlbum(albumId: number | null): void {
+    if (albumId === null || AppSetting.getAppMediaDetectType() !== MEDIA_STORE_DETECT) return;
+    if (this.requestedAlbumIds.has(albumId)) return;
+    this.requestedAlbumIds.add(albumId);
+    this.pendingAlbumIds.push(albumId);
+    this.batchTimer?.cancel();
+    this.batchTimer = null;
+    if (this.pendingAlbumIds.length <= BATCH_MAX_WAITING) {
+      this.batchTimer = Timer.run(BATCH_QUIET_MS, () => this.runBatch());
+    } else {
+      this.runBatch();
+    }
+  }
+
+  private runBatch(): void {
+    this.batchTimer = null;
+    const ids = this.pendingAlbumIds;
+    this.pendingAlbumIds = [];
+    this.lastBatch = this.batchLock.runExclusive(async () => {
+      try {
+        if (!this.albumArtExtractor) throw new Error("no album art extraction is available");
+        await this.albumArtExtractor(ids, Constants.thumbnailDirectoryPath);
+        if (Get.isRegistered(UiController)) await Get.find(UiController).notify();
+      } catch (error) {
+        Log.e(TAG, `album art: ${String(error)}`);
+      }
+    });
+  }
+
+  /** Deletes the thumbnail folder and lets every thumbnail be requested again. */
+  async removeAllThumbFiles(): Promise<void> {
+    try {
+      const folder = `${posix.dirname(await getApplicationDocumentsDirectory())}/files/thumbs`;
+      await rm(folder, { recursive: true, force: true });
+      if (Get.isRegistered(MediaRepository)) {
+        Get.find(MediaRepository).mediaPathController?.clearThumbnailCheckList();
+      }
+      Log.d(TAG, "thumbnails removed");
+    } catch (error) {
+      Log.e(TAG, `removing thumbnails: ${String(error)}`);
+    }
+  }
+
+  async removePhotoSkinFiles(): Promise<void> {
+    await rm(`${StorageHelper.supportPath}/_background`, { recursive: true, force: true }).catch(() => {});
+  }
+
+  dispose(): void {
+    this.batchTimer?.cancel();
+    this.batchTimer = null;
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * Leaving the app on the stand-in device: URL launching (which links some installed app can
+ * open), the share sheet and the in-app browser window. Each records what it was asked to do.
+ */
+import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+import type { DeviceProfile } from "../device/profile";
+
+export const URL_LAUNCHER_CHANNEL = "platform/url_launcher";
+export const SHARE_CHANNEL = "platform/share";
+export const BROWSER_CHANNEL = "platform/browser";
+
+function text(args: unknown, key: string): string {
+  const value = (args as Record<string, unknown> | null)?.[key];
+  if (typeof value !== "string") throw new PlatformException("bad_args", `Expected text "${key}"`);
+  return value;
+}
+
+export class HostLauncher {
+  /** Schemes some app on the device handles. */
+  schemes = new Set(["http", "https", "mailto", "market", "tel"]);
+  readonly launched: { url: string; mode: string }[] = [];
+  readonly shared: string[] = [];
+  readonly browsed: { url: string; options: Record<string, unknown> }[] = [];
+  private readonly channels: MethodChannel[];
+
+  constructor(messenger: Messenger) {
+    const launcher = new MethodChannel(URL_LAUNCHER_CHANNEL, messenger);
+    launcher.setMethodCallHandler((call) => {
+      const url = text(call.arguments, "url");
+      if (call.method === "canLaunch") return this.canLaunch(url);
+      if (call.method === "launch") {
+        if (!this.canLaunch(url)) return false;
+        this.launched.push({ url, mode: text(call.arguments, "mode") });
+        return true;
+      }
+      throw notImplemented(call.method);
+    });
+    const share = new MethodChannel(SHARE_CHANNEL, messenger);
+    share.setMethodCallHandler((call) => {
+      if (call.method !== "shareText") throw notImplemented(call.method);
+      this.shared.push(text(call.arguments, "text"));
+      return null;
+    });
+    const browser = new MethodChannel(BROWSER_CHANNEL, messenger);
+    browser.setMethodCallHandler((call) => {
+      if (call.method !== "open") throw notImplemented(call.method);
+      const options = (call.arguments as Record<string, unknown>).options;
+      this.browsed.push({
+        url: text(call.arguments, "url"),
+        options: (options ?? {}) as Record<string, unknown>,
+      });
+      return true;
+    });
+    this.channels = [launcher, share, browser];
+  }
+
+  canLaunch(url: string): boolean {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    return scheme !== undefined && this.schemes.has(scheme);
+  }
+
+  dispose(): void {
+    for (const channel of this.channels) channel.setMethodCallHandler(null);
+  }
+}
+
+export function installLauncher(messenger: Messenger, _profile?: DeviceProfile): () => void {
+  const launcher = new HostLauncher(messenger);
+  return () => launcher.dispose();
+}

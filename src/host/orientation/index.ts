@@ -1,0 +1,81 @@
+/**
+ * The orientation side of the stand-in device: the display orientation the app forces, whether
+ * the device is naturally wide (a screen wider than tall), and the device's physical rotation,
+ * reported while the app listens.
+ */
+import {
+  type EventSink,
+  type Messenger,
+  MethodChannel,
+  notImplemented,
+  setStreamHandler,
+} from "../../platform/channels";
+import type { DeviceProfile } from "../device/profile";
+
+export const ORIENTATION_CHANNEL = "playerbridge/orientation";
+export const ORIENTATION_EVENT_CHANNEL = "playerbridge/orientationEvent";
+
+export type Rotation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
+export class HostOrientation {
+  /** The last forced orientation, "system" or "portraitAuto"; null before any request. */
+  display: Rotation | "system" | "portraitAuto" | null = null;
+  readonly requests: string[] = [];
+  private sink: EventSink | null = null;
+  private readonly channel: MethodChannel;
+
+  constructor(
+    private readonly messenger: Messenger,
+    private readonly profile: DeviceProfile,
+  ) {
+    this.channel = new MethodChannel(ORIENTATION_CHANNEL, messenger);
+    this.channel.setMethodCallHandler((call) => {
+      this.requests.push(call.arguments === null ? call.method : `${call.method} ${String(call.arguments)}`);
+      switch (call.method) {
+        case "SystemChrome.forceOrientation": {
+          const text = String(call.arguments);
+          this.display = text.replace(/^DeviceOrientation\./, "") as Rotation;
+          return null;
+        }
+        case "SystemChrome.isWide":
+          return this.isWide;
+        case "SystemChrome.setSystem":
+          this.display = "system";
+          return null;
+        case "SystemChrome.setPortraitAuto":
+          this.display = "portraitAuto";
+          return null;
+        default:
+          throw notImplemented(call.method);
+      }
+    });
+    setStreamHandler(messenger, ORIENTATION_EVENT_CHANNEL, {
+      onListen: (_args, sink) => {
+        this.sink = sink;
+      },
+      onCancel: () => {
+        this.sink = null;
+      },
+    });
+  }
+
+  /** The device's natural orientation is landscape. */
+  get isWide(): boolean {
+    return this.profile.screen.width > this.profile.screen.height;
+  }
+
+  /** The user turns the device. */
+  rotate(rotation: Rotation): void {
+    this.sink?.success(`DeviceOrientation.${rotation}`);
+  }
+
+  dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    setStreamHandler(this.messenger, ORIENTATION_EVENT_CHANNEL, null);
+  }
+}
+
+export function installOrientation(messenger: Messenger, profile: DeviceProfile): () => void {
+  const orientation = new HostOrientation(messenger, profile);
+  return () => orientation.dispose();
+}
