@@ -1,0 +1,65 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, expect, it, vi } from "vitest";
+import { bootSystem, type RunningSystem } from "../../boot";
+import { createProfile, startHost } from "../../host";
+import { installExternalStorage } from "../../host/external_storage";
+import { installLauncher } from "../../host/launcher";
+import { installOrientation } from "../../host/orientation";
+import { installPasscodePad } from "../../host/passcode_pad";
+import { installPermissions } from "../../host/permissions";
+import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
+import { MediaRepositoryStart } from "../repository/repository_start";
+import { FileUtil } from "./files/file_util";
+import { PermissionController } from "./permissions/permission_controller";
+import { PermissionHelper } from "./permissions/permission_helper";
+
+let system: RunningSystem | null = null;
+let root = "";
+afterEach(async () => {
+  await system?.shutdown();
+  system = null;
+  MediaRepositoryStart.resetForTests();
+  rmSync(root, { recursive: true, force: true });
+});
+
+it("works on a booted device once its host parts are installed", async () => {
+  root = mkdtempSync(join(tmpdir(), "media-boot-"));
+  const profile = createProfile(join(root, "device"), {
+    grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+    storage: { sdcard: join(root, "device", "storage", "0000-1111") },
+  });
+  system = await bootSystem({
+    profile,
+    createHost: (p, messenger) => {
+      const host = startHost(p, messenger, { scanner: (m) => new ScriptedScanner(m) });
+      const parts = [
+        installPermissions,
+        installExternalStorage,
+        installOrientation,
+        installLauncher,
+        installPasscodePad,
+      ];
+      const disposers = parts.map((install) => install(messenger, p));
+      return { ...host, dispose: async () => (disposers.forEach((d) => d()), host.dispose()) };
+    },
+  });
+  const start = vi.fn(async () => {});
+  MediaRepositoryStart.work = start;
+  const helper = system.registry.put(new PermissionHelper());
+  const controller = system.registry.put(new PermissionController());
+  await controller.init();
+  expect(helper.isStoragePerm).toBe(true);
+  expect(start).toHaveBeenCalledTimes(1);
+
+  const files = system.registry.put(new FileUtil());
+  const song = join(profile.storage.sdcard!, "Music", "a.mp3");
+  mkdirSync(join(song, ".."), { recursive: true });
+  writeFileSync(song, "song");
+  expect(await files.moveToTrash(song)).toBe(0);
+  expect(existsSync(join(profile.storage.sdcard!, ".quorvel_topaz_trash"))).toBe(true);
+  const [entry] = await files.getTrashItems();
+  expect(await files.restoreFromTrash(entry.id)).toBe(0);
+  expect(existsSync(song)).toBe(true);
+});
