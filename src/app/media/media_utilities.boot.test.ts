@@ -42,7 +42,13 @@ it("works on a booted device once its host parts are installed", async () => {
         installPasscodePad,
       ];
       const disposers = parts.map((install) => install(messenger, p));
-      return { ...host, dispose: async () => (disposers.forEach((d) => d()), host.dispose()) };
+      return {
+        ...host,
+        dispose: async () => {
+          for (const dispose of disposers) dispose();
+          await host.dispose();
+        },
+      };
     },
   });
   const start = vi.fn(async () => {});
