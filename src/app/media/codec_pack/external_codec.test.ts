@@ -115,7 +115,7 @@ describe("the codec gate of an item", () => {
       true,
     ]);
     expect(check.checkCodec(new VideoMeta(4))).toBe(true);
-    expect(check.checkCodec(new UrlMeta(5, { vCodec: "hevc" } as never))).toBe(true);
+    expect(check.checkCodec(new UrlMeta(5, false, "https://x/a.mkv"))).toBe(true);
     externalCodecState.externalCodecFound = true;
     expect(check.checkCodec(hevc)).toBe(false);
     await AppSetting.setValue("app_setting_main_use_external_codec", true);
