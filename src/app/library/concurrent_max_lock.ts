@@ -88,10 +88,15 @@ export class ConcurrentMaxLock {
 
   async release(lockId: string | null): Promise<void> {
     if (lockId !== null) {
-      if (lockId.startsWith("C_")) this.clientQueue = this.clientQueue.filter((i) => i.id !== lockId);
-      else if (lockId.startsWith("I_"))
-        this.internalQueue = this.internalQueue.filter((i) => i.id !== lockId);
-      else this.networkQueue = this.networkQueue.filter((i) => i.id !== lockId);
+      const queue = lockId.startsWith("C_")
+        ? this.clientQueue
+        : lockId.startsWith("I_")
+          ? this.internalQueue
+          : this.networkQueue;
+      // Ids are unique and granted requests sit near the front: a search beats a full filter
+      // when thousands of events wait.
+      const at = queue.findIndex((i) => i.id === lockId);
+      if (at >= 0) queue.splice(at, 1);
     }
     if (this.isBlockRunning) {
       const idle = this.idleCompleter;

@@ -1,5 +1,5 @@
 /** The batches of scanner events: their pending statements, folders, message groups and commits. */
-import type { Database } from "../../platform/sqlite";
+import type { Database, DatabaseExecutor } from "../../platform/sqlite";
 import { Log } from "../shell/log";
 import { pruneEmptyMusicRows } from "./deletion_messages";
 import type { JobSeqController } from "./job_seq_controller";
@@ -7,6 +7,7 @@ import type { MediaLibrary } from "./media_library";
 import type { MediaPathController } from "./media_path_controller";
 import { MLBase, type PendingStatement } from "./ml_base";
 import { MLClientMsg } from "./ml_client_msg";
+import { MLDevice } from "./ml_device";
 import { MLFile } from "./ml_file";
 import { MLFolder } from "./ml_folder";
 import type { RowMap } from "./ml_values";
@@ -24,6 +25,28 @@ export interface PendingFolder {
 export class BatchState {
   readonly groups = new Map<string, string>();
   readonly folders = new Map<string, Map<string, PendingFolder>>();
+  private roots: { version: number; list: MLFolder[]; devices: Map<number | null, MLDevice | null> } | null =
+    null;
+
+  /**
+   * The device root holding `mrl` and its device. Roots change rarely and every write that
+   * may change them bumps `MLFolder.rootsVersion`, so a batch of thousands of files looks
+   * them up once.
+   */
+  async resolveRoot(
+    db: DatabaseExecutor | null,
+    mrl: string,
+  ): Promise<{ root: MLFolder | null; device: MLDevice | null }> {
+    if (!this.roots || this.roots.version !== MLFolder.rootsVersion) {
+      const version = MLFolder.rootsVersion;
+      this.roots = { version, list: await MLFolder.getDeviceRoots(db), devices: new Map() };
+    }
+    const { devices, list } = this.roots;
+    const root = MLFolder.pickRoot(list, mrl);
+    if (!root) return { root: null, device: null };
+    if (!devices.has(root.deviceId)) devices.set(root.deviceId, await MLDevice.byId(db, root.deviceId));
+    return { root, device: devices.get(root.deviceId) ?? null };
+  }
 
   openGroup(ml: MediaLibrary, batchKey: string): string {
     const id = MLClientMsg.beginMessage();
@@ -56,6 +79,7 @@ export class BatchState {
   clear(): void {
     this.groups.clear();
     this.folders.clear();
+    this.roots = null;
   }
 }
 
@@ -73,19 +97,25 @@ export function batchStateOf(ml: MediaLibrary): BatchState {
 /**
  * Commits a batch's pending statements as one exclusive transaction: first the folders its
  * files go into (so the schema links each file to its folder), then every statement, a
- * failing one skipped. Emptied albums and artists are pruned when rows were deleted.
+ * failing one skipped. Emptied albums and artists are pruned when rows were deleted. With
+ * `handOut`, the batch's files that need metadata are handed out in the same transaction.
  */
-export async function commitPending(ml: MediaLibrary, db: Database, batchKey: string): Promise<void> {
+export async function commitPending(
+  ml: MediaLibrary,
+  db: Database,
+  batchKey: string,
+  { handOut = false }: { handOut?: boolean } = {},
+): Promise<Record<string, unknown> | null> {
   const state = batchStateOf(ml);
   const pending = (ml.batchSqlMap.get(batchKey) ?? []).filter((s): s is PendingStatement => s !== null);
   const folders = [...(state.folders.get(batchKey)?.values() ?? [])];
   if (ml.batchSqlMap.has(batchKey)) ml.batchSqlMap.set(batchKey, []);
   state.folders.delete(batchKey);
-  if (pending.length === 0 && folders.length === 0) return;
+  if (pending.length === 0 && folders.length === 0) return null;
   const deletes = pending.some(([sql]) => /^\s*DELETE/i.test(sql));
   await MLBase.dbLock();
   try {
-    await db.transaction(
+    return await db.transaction(
       async (txn) => {
         for (const folder of folders) {
           const id = await MLFolder.addFolder(
@@ -103,7 +133,11 @@ export async function commitPending(ml: MediaLibrary, db: Database, batchKey: st
         const batch = txn.batch();
         for (const [sql, args] of pending) batch.execute(sql, args);
         await batch.commit({ exclusive: true, noResult: true, continueOnError: true });
-        if (deletes) await pruneEmptyMusicRows(txn, state.groupOf(batchKey));
+        if (deletes) {
+          MLFolder.rootsVersion++;
+          await pruneEmptyMusicRows(txn, state.groupOf(batchKey));
+        }
+        return handOut ? MLFile.getListToNeedMeta(txn, batchKey) : null;
       },
       { exclusive: true },
     );
@@ -162,14 +196,15 @@ export async function postProcess(ml: MediaLibrary, job: JobSeqController, isFin
   const controller = job.userData.controller as MediaPathController | undefined;
   const groupKey = job.userData.groupKey as string | undefined;
   let committed = true;
+  let work: Record<string, unknown> | null = null;
   try {
-    await commitPending(ml, db, batchKey);
+    work = await commitPending(ml, db, batchKey, { handOut: true });
   } catch (error) {
     committed = false;
     Log.e("MediaLibrary", `batch ${batchKey} commit failed: ${String(error)}`);
   }
   try {
-    const work = await MLFile.getListToNeedMeta(db, batchKey);
+    work ??= await MLFile.getListToNeedMeta(db, batchKey);
     if (Object.keys(work).length > 0 && controller) {
       work.groupKey = groupKey;
       controller

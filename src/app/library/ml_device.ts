@@ -201,6 +201,7 @@ export class MLDevice extends MLBase {
   }
 
   static deleteById(db: DatabaseExecutor | null, id: number | null): Promise<boolean> {
+    MLFolder.rootsVersion++;
     return MLBase.doDelete(db, "DELETE FROM Device WHERE id_device = ?", [id]);
   }
 }

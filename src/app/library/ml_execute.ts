@@ -334,10 +334,13 @@ async function addFileEvent({ ml, data, controller }: Context): Promise<void> {
   await batchJob(
     ml,
     key,
-    async () => ({
-      root: await MLFolder.getDeviceRootByPath(ml.database, mrl),
-      statement: await MLFile.addFileWhereNativeBatch(ml.database, data, key),
-    }),
+    async () => {
+      const resolved = await batchStateOf(ml).resolveRoot(ml.database, mrl);
+      return {
+        root: resolved.root,
+        statement: await MLFile.addFileWhereNativeBatch(ml.database, data, key, resolved),
+      };
+    },
     async ({ root, statement }) => {
       const pending = ml.batchSqlMap.get(key);
       if (!pending) return;

@@ -242,19 +242,19 @@ export class MLFile extends MLBase {
 
   /**
    * The pending insert of a file found in a discovery batch, or null when no recorded device
-   * root holds it. `folderId` is the file's folder when the caller has settled it.
+   * root holds it. `resolved` gives the root folder and device when the caller has them.
    */
   static async addFileWhereNativeBatch(
     db: DatabaseExecutor | null,
     event: RowMap,
     batchKey: string,
-    folderId: number | null = null,
+    resolved?: { root: MLFolder | null; device: MLDevice | null },
   ): Promise<PendingStatement | null> {
     const mrl = textOf(event.mrl);
     if (!db || mrl === null) return null;
-    const root = await MLFolder.getDeviceRootByPath(db, mrl);
+    const root = resolved ? resolved.root : await MLFolder.getDeviceRootByPath(db, mrl);
     if (!root) return null;
-    const device = await MLDevice.byId(db, root.deviceId);
+    const device = resolved ? resolved.device : await MLDevice.byId(db, root.deviceId);
     if (!device) return null;
     if (device.scheme === null) throw new Error(`device ${String(device.uuid)} has no scheme`);
     const type = intOf(event.type);
@@ -282,10 +282,6 @@ export class MLFile extends MLBase {
       flag(MLBase.isHidden(mrl)),
       device.idDevice,
     ];
-    if (isUsableId(folderId)) {
-      columns.push("folder_id");
-      values.push(folderId);
-    }
     if (type === FILE_TYPE_VIDEO || type === FILE_TYPE_AUDIO) {
       columns.push("working_key");
       values.push(batchKey);

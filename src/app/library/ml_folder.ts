@@ -39,6 +39,9 @@ const PREFIX_MATCH = "substr(f.path, 1, length(?)) = ?";
 
 /** One folder of the library. */
 export class MLFolder extends MLBase {
+  /** Grows whenever a write may add, move or remove a device root folder; caches of roots compare it. */
+  static rootsVersion = 0;
+
   idFolder: number | null;
   path: string | null;
   name: string | null;
@@ -171,6 +174,7 @@ export class MLFolder extends MLBase {
       device = parent.deviceId;
     }
     if (parentId === null) throw new Error(`folder ${path} has no parent`);
+    if (parentId < 1) MLFolder.rootsVersion++;
     Log.d("MLFolder", `[test] addFolder ${path}`);
     return MLBase.doInsert(
       db,
@@ -229,6 +233,7 @@ export class MLFolder extends MLBase {
     put("nb_video", u.nbVideo);
     if (clause.length === 0) return false;
     args.push(id);
+    MLFolder.rootsVersion++;
     return MLBase.doUpdate(db, `UPDATE Folder SET ${clause} WHERE id_folder = ?`, args);
   }
 
@@ -238,11 +243,13 @@ export class MLFolder extends MLBase {
 
   static deleteById(db: DatabaseExecutor | null, id: number | null): Promise<boolean> {
     Log.d("MLFolder", `deleteById => ${String(id)}`);
+    MLFolder.rootsVersion++;
     return MLBase.doDelete(db, "DELETE FROM Folder WHERE id_folder = ?", [id]);
   }
 
   static deleteForBatch(path: string): PendingStatement {
     Log.d("MLFolder", `deleteForBatch (Folder) => ${path}`);
+    MLFolder.rootsVersion++;
     return ["DELETE FROM Folder WHERE path = ?", [path]];
   }
 
@@ -298,11 +305,16 @@ export class MLFolder extends MLBase {
    * winning, so "/storage/emulated/0" never takes "/storage/emulated/01/x".
    */
   static async getDeviceRootByPath(db: DatabaseExecutor | null, path: string): Promise<MLFolder | null> {
-    const roots = await MLFolder.many(
-      db,
-      "SELECT * FROM Folder WHERE parent_id IS NULL OR parent_id = -1",
-      [],
-    );
+    return MLFolder.pickRoot(await MLFolder.getDeviceRoots(db), path);
+  }
+
+  /** Every root folder: those without a parent. */
+  static getDeviceRoots(db: DatabaseExecutor | null): Promise<MLFolder[]> {
+    return MLFolder.many(db, "SELECT * FROM Folder WHERE parent_id IS NULL OR parent_id = -1", []);
+  }
+
+  /** Of `roots`, the deepest that holds `path` by whole segments. */
+  static pickRoot(roots: MLFolder[], path: string): MLFolder | null {
     let best: MLFolder | null = null;
     for (const root of roots) {
       if (root.path === null || !isWithinFolder(path, root.path)) continue;

@@ -62,7 +62,8 @@ export class RealMediaScanner extends ScannerBridge {
       artworkFolder: join(profile.appDirs.support, "artwork"),
       thumbnailFolder: thumbnailFolder(profile),
       fileTypeOf: (path) => this.known.files.get(path) || null,
-      concurrency: options.probeConcurrency ?? Math.max(2, Math.min(6, availableParallelism() >> 1)),
+      // Each ffprobe spends most of its time starting up, so several run side by side.
+      concurrency: options.probeConcurrency ?? Math.max(2, Math.min(12, availableParallelism() - 2)),
     });
   }
 
