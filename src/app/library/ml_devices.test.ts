@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { INTERNAL, type Rig, SDCARD, startRig, storageDevice } from "./library_test_rig";
-import { MediaLibrary } from "./media_library";
+import type { MediaLibrary } from "./media_library";
 import { MLFolder } from "./ml_folder";
 
 let rig: Rig;
@@ -12,21 +12,29 @@ const USB = "/storage/usb0";
 
 describe("devices and folders", () => {
   it("reconciles stored volumes at start: a missing card goes absent, a returning one present, a new one gets a root", async () => {
-    rig = await startRig([storageDevice("main_storage", INTERNAL, false), storageDevice("1A2B-3C4D", SDCARD, true)]);
+    rig = await startRig([
+      storageDevice("main_storage", INTERNAL, false),
+      storageDevice("1A2B-3C4D", SDCARD, true),
+    ]);
     const ml = rig.controller._ml as MediaLibrary;
-    await ml.initDevices([storageDevice("main_storage", INTERNAL, false), { ...storageDevice("usb", USB, true), title: "USB stick" }]);
+    await ml.initDevices([
+      storageDevice("main_storage", INTERNAL, false),
+      { ...storageDevice("usb", USB, true), title: "USB stick" },
+    ]);
     await rig.quiet();
     expect(await rig.rows("SELECT uuid, is_present FROM Device ORDER BY id_device")).toEqual([
       { uuid: "main_storage", is_present: 1 },
       { uuid: "1A2B-3C4D", is_present: 0 },
       { uuid: "usb", is_present: 1 },
     ]);
-    expect(await rig.rows("SELECT path, name, parent_id, is_root FROM Folder WHERE path = ?", [USB])).toEqual([
-      { path: USB, name: "USB stick", parent_id: null, is_root: 1 },
-    ]);
+    expect(await rig.rows("SELECT path, name, parent_id, is_root FROM Folder WHERE path = ?", [USB])).toEqual(
+      [{ path: USB, name: "USB stick", parent_id: null, is_root: 1 }],
+    );
     await ml.initDevices([storageDevice("1A2B-3C4D", SDCARD, true)]);
     await rig.quiet();
-    expect((await rig.rows("SELECT uuid FROM Device WHERE is_present = 1")).map((r) => r.uuid)).toEqual(["1A2B-3C4D"]);
+    expect((await rig.rows("SELECT uuid FROM Device WHERE is_present = 1")).map((r) => r.uuid)).toEqual([
+      "1A2B-3C4D",
+    ]);
   });
 
   it("announces a new or returning volume and asks the scanner to discover it; a present one only gets touched", async () => {
@@ -35,10 +43,19 @@ describe("devices and folders", () => {
     await rig.quiet();
     rig.emit("add.device", { mountpoint: { ...storageDevice("1A2B-3C4D", SDCARD, true), is_network: 0 } });
     await rig.quiet();
-    expect(rig.named("added.device")).toEqual([{ event: "mediaPath.event.added.device", deviceId: 2, isNetwork: false }]);
+    expect(rig.named("added.device")).toEqual([
+      { event: "mediaPath.event.added.device", deviceId: 2, isNetwork: false },
+    ]);
     expect(rig.scanner.callsOf("discovery").map((c) => c.arguments)).toEqual([
       {
-        mountpoint: { path: SDCARD, scheme: "file://", is_removable: true, is_external: true, is_network: false, is_present: true },
+        mountpoint: {
+          path: SDCARD,
+          scheme: "file://",
+          is_removable: true,
+          is_external: true,
+          is_network: false,
+          is_present: true,
+        },
         folders: { 2: SDCARD },
         files: {},
         progress: true,
