@@ -13,7 +13,7 @@ const found = (path: string) => ({ path, type: 1, size: 1, mtimeMs: 1 });
 
 describe("scan plans", () => {
   it("compares by whole path segments", () => {
-    expect([isWithin("/s/0/a", "/s/0"), isWithin("/s/01/a", "/s/0"), isWithin("/s/0", "/s/0/")]).toEqual([
+    expect([isWithin("/s/0/a", "/s/0"), isWithin("/s/01/a", "/s/0"), isWithin("/s/0/a/b", "/s/0/")]).toEqual([
       true,
       false,
       true,
