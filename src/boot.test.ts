@@ -38,3 +38,19 @@ it("boots against a device, opens the stores with their first-start defaults and
   expect(AppSetting.getValue("boot_probe")?.value).toBe("kept");
   expect(system.registry.find(DatabaseHelper).homeGroupHiveBox.length).toBe(53);
 });
+
+it("starts the repository when the device already grants storage access, and not otherwise", async () => {
+  const { MediaRepositoryStart } = await import("./app/repository/repository_start");
+  root = mkdtempSync(join(tmpdir(), "boot-"));
+  MediaRepositoryStart.resetForTests();
+  system = await bootSystem({ profile: createProfile(join(root, "denied")) });
+  expect(MediaRepositoryStart.isStarted).toBe(false);
+  await system.shutdown();
+
+  system = await bootSystem({
+    profile: createProfile(join(root, "granted"), {
+      grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+    }),
+  });
+  expect(MediaRepositoryStart.isStarted).toBe(true);
+});

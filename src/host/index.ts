@@ -3,7 +3,22 @@ import type { Messenger } from "../platform/channels";
 import { createHostActivity, type HostActivity } from "./activity";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
+import { installExternalStorage } from "./external_storage";
+import { installLauncher } from "./launcher";
+import { installOrientation } from "./orientation";
+import { installPasscodePad } from "./passcode_pad";
+import { installPermissions } from "./permissions";
 import { MediaScanner, type ScannerBridge } from "./scanner";
+
+/** The plug-in sides of the device, each installed on the host's messenger. */
+const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] = [
+  installDeviceFacts,
+  installExternalStorage,
+  installPermissions,
+  installOrientation,
+  installLauncher,
+  installPasscodePad,
+];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";
 
@@ -27,7 +42,7 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
   const activity = createHostActivity(profile, messenger);
   const scanner = (parts.scanner ?? ((m, p) => new MediaScanner(m, p)))(messenger, profile);
   const disposers: (() => void | Promise<void>)[] = [
-    installDeviceFacts(messenger, profile),
+    ...PLUGINS.map((install) => install(messenger, profile)),
     () => scanner.dispose(),
   ];
   return {

@@ -2,7 +2,11 @@
 import { readDeviceFacts } from "../../platform/device";
 import { setAppDirectories } from "../../platform/path_provider";
 import { Get, setStateLogger } from "../../platform/state";
+import { setUrlLauncher } from "../../platform/url_launcher";
 import { androidDeviceInfo } from "../analytics/android_device_info";
+import { ExternalCodecCheck } from "../media/codec_pack/external_codec";
+import { urlLauncherOverChannel } from "../media/qvr_util/platform_links";
+import { MediaRepositoryStart } from "../repository/repository_start";
 import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
 import { StorageHelper } from "../storage/storage_helper";
@@ -40,6 +44,8 @@ export async function startUp(options: StartUpOptions = {}): Promise<StartUpResu
   AppVersion.text = facts.package.version;
   UiComponent.deviceCountryCode = countryOf(facts.locale.preferred[0]);
   setAppDirectories(facts.directories);
+  ExternalCodecCheck.supportedAbis = () => facts.android.supportedAbis;
+  setUrlLauncher(urlLauncherOverChannel());
 
   await StorageHelper.init();
   await Store.initialize();
@@ -52,4 +58,5 @@ export async function shutDown(): Promise<void> {
   if (Get.isRegistered(DatabaseHelper)) await Get.find(DatabaseHelper).store.closeAll();
   AppSetting.clearHiveBox();
   DatabaseHelper.resetStatics();
+  MediaRepositoryStart.resetForTests();
 }
