@@ -1,5 +1,6 @@
 import type { SharedPreferences } from "../../platform/shared_prefs";
 import { Get } from "../../platform/state";
+import { createVerifier } from "../media/passcode/passcode_verifier";
 import { RepeatMode } from "../playback/repeat_mode";
 import { Constants } from "../shell/constants";
 import { Log } from "../shell/log";
@@ -121,7 +122,9 @@ async function importValues(prefs: SharedPreferences): Promise<void> {
     parseInteger(or(prefs.getString("version_check_time"), "0"), "version_check_time"),
   );
   await AppSetting.setAppMediaDetectType(or(prefs.getInt("init_type"), 1));
-  AppSetting.setMyLockPassword(or(prefs.getString("lock_password"), ""));
+  // The old app kept the passcode in clear; only its verifier is stored here.
+  const passcode = or(prefs.getString("lock_password"), "");
+  AppSetting.setMyLockPassword(passcode === "" ? "" : await createVerifier(passcode));
   const cached = prefs.getString("ext_preference");
   if (cached !== null) await AppSetting.setExtPreference(cached);
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { formatPreferencesXml, type PrefEntry } from "../../platform/shared_prefs";
 import { androidDeviceInfo } from "../analytics/android_device_info";
 import { ViewType } from "../media/enums";
+import { matchesStored } from "../media/passcode/passcode_verifier";
 import { RepeatMode } from "../playback/repeat_mode";
 import { QUICK_BUTTONS } from "../player_tools/quick_buttons";
 import { AppVersion } from "../shell/app_version";
@@ -47,7 +48,7 @@ const oldInstall: Record<string, PrefEntry> = {
   play_speed: f(1.5),
   play_media_count: i(17),
   version_check_time: s("1690000000000"),
-  lock_password: s(""),
+  lock_password: s("4321"),
   "SORTING_TYPE_MENU_ID.VIDEO": i(2),
   "SORTING_DIRECTION_MENU_ID.VIDEO": i(0),
   "SORTING_TYPE_MENU_ID.MY_FAVORITE": i(3),
@@ -192,6 +193,9 @@ describe("import of the old app", () => {
     expect(value("app_setting_performance_deblocking")).toBe(1);
     expect(value("app_setting_performance_deinterlace")).toBe(2);
     expect(AppSetting.getPerformanceDeblocking()).toBe(-1);
+    // The old passcode arrives as its verifier, never as the digits.
+    expect(AppSetting.getMyLockPassword()).not.toContain("4321");
+    expect(await matchesStored("4321", AppSetting.getMyLockPassword())).toBe(true);
     expect(errors()).toEqual([]);
   });
 
