@@ -44,6 +44,7 @@ export * from "./overlays/overlay";
 export * from "./overlays/popup_menu";
 export * from "./overlays/snack_bar";
 export * from "./overlays/toast";
+export * from "./overlays/tooltip";
 export {
   type CanvasProps,
   type CanvasRecorder,
@@ -104,12 +105,18 @@ export * from "./widgets/icons";
 export * from "./widgets/image";
 export * from "./widgets/keys";
 export * from "./widgets/layout_builder";
+export * from "./widgets/material/dismissible";
+export * from "./widgets/material/dropdown";
 export * from "./widgets/material/scaffold";
+export * from "./widgets/material/shimmer";
 export * from "./widgets/material/tabs";
 // Widgets
 export * from "./widgets/parent_data";
 export * from "./widgets/scroll/grid_view";
 export * from "./widgets/scroll/list_view";
+export * from "./widgets/scroll/page_view";
+export * from "./widgets/scroll/refresh_indicator";
+export * from "./widgets/scroll/reorderable_list";
 export * from "./widgets/scroll/scroll_controller";
 export * from "./widgets/scroll/scrollable";
 export * from "./widgets/stack";

@@ -165,7 +165,9 @@ export const hostConfig = {
     currentPriority = priority;
   },
   resolveUpdatePriority(): number {
-    return currentPriority || DiscreteEventPriority;
+    // React runs effects at default priority; updates made there render synchronously too.
+    if (!currentPriority || currentPriority === DefaultEventPriority) return DiscreteEventPriority;
+    return currentPriority;
   },
   resolveEventType(): null {
     return null;

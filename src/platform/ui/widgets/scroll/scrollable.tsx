@@ -3,7 +3,7 @@
  * is laid out unconstrained along the axis; the position learns the extents after each layout.
  */
 
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from "react";
 import { Curves } from "../../../time/curves";
 import type { GestureHandlers } from "../../input/events";
 import { HostBox, HostScroll } from "../../renderer/elements";
@@ -15,6 +15,36 @@ import { pageStorage, type ScrollController, ScrollPosition } from "./scroll_con
 
 export type ScrollPhysics = "clamping" | "bouncing" | "never";
 
+export type ScrollNotification =
+  | { kind: "start"; position: ScrollPosition }
+  | { kind: "update"; position: ScrollPosition; delta: number }
+  /** The user dragged past an end: negative at the start, positive at the end. */
+  | { kind: "overscroll"; position: ScrollPosition; overscroll: number }
+  | { kind: "end"; position: ScrollPosition };
+
+const ScrollNotificationContext = createContext<((n: ScrollNotification) => void) | null>(null);
+
+/** Hears the scroll views below it as the user scrolls them. */
+export function NotificationListener(props: {
+  onNotification: (n: ScrollNotification) => void;
+  children?: ReactNode;
+}): ReactNode {
+  const outer = useContext(ScrollNotificationContext);
+  const latest = useRef(props.onNotification);
+  latest.current = props.onNotification;
+  const value = useRef((n: ScrollNotification) => {
+    latest.current(n);
+    outerRef.current?.(n);
+  });
+  const outerRef = useRef(outer);
+  outerRef.current = outer;
+  return (
+    <ScrollNotificationContext.Provider value={value.current}>
+      {props.children}
+    </ScrollNotificationContext.Provider>
+  );
+}
+
 export interface ScrollableProps extends WidgetProps {
   axis?: "vertical" | "horizontal";
   controller?: ScrollController;
@@ -23,6 +53,8 @@ export interface ScrollableProps extends WidgetProps {
   shrinkWrap?: boolean;
   /** Keeps the offset under this key across rebuilds that recreate the view. */
   pageStorageKey?: string;
+  /** Where a released drag settles (pages snap); otherwise it flings on. */
+  snapTo?: (pixels: number, velocity: number, viewport: number) => number;
   /** The viewport's laid-out size. */
   onViewport?: (size: { width: number; height: number }) => void;
   style?: Style;
@@ -72,6 +104,7 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
   const axis = props.axis ?? "vertical";
   const vertical = axis === "vertical";
   const physics = props.physics ?? "clamping";
+  const notify = useContext(ScrollNotificationContext);
 
   const measure = () => {
     const n = nodeRef.current;
@@ -98,11 +131,22 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
     const start = () => {
       position.stopAnimation();
       position.userScrolling = true;
+      notify?.({ kind: "start", position });
     };
-    const update = (d: number) => position.setPixels(position.pixels - d);
+    const update = (d: number) => {
+      const left = position.setPixels(position.pixels - d);
+      if (left !== 0) notify?.({ kind: "overscroll", position, overscroll: left });
+      else notify?.({ kind: "update", position, delta: -d });
+    };
     const end = (v: number) => {
       position.userScrolling = false;
-      fling(v);
+      notify?.({ kind: "end", position });
+      if (props.snapTo) {
+        const target = props.snapTo(position.pixels, v, position.viewportDimension);
+        void position.animateTo(target, { duration: 250, curve: Curves.easeOut });
+      } else {
+        fling(v);
+      }
     };
     gestures = vertical
       ? {
@@ -118,8 +162,10 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
   }
 
   const style = mergeStyles(
-    { flexShrink: 1, overflow: "scroll" },
+    { flexShrink: 1, overflow: "scroll", flexDirection: vertical ? "column" : "row" },
+    // A viewport takes all the room it is given, along and across its axis.
     !props.shrinkWrap && fillAlong(parentLayout, vertical ? "column" : "row"),
+    !props.shrinkWrap && fillAlong(parentLayout, vertical ? "row" : "column"),
     !props.shrinkWrap && { minHeight: 0, minWidth: 0 },
     props.style,
     parentData,
