@@ -69,6 +69,29 @@ function Reorder(props: { log: string[] }) {
   );
 }
 
+function Fade(props: { on: boolean }) {
+  return (
+    <AnimatedOpacity testId="f" opacity={props.on ? 1 : 0} duration={200}>
+      <Text>x</Text>
+    </AnimatedOpacity>
+  );
+}
+
+function Rows(props: { first: string }) {
+  return (
+    <SizedBox width={100}>
+      <Column crossAxisAlignment="stretch">
+        <Column layoutBoundary crossAxisAlignment="start">
+          <Text testId="t1" style={{ fontSize: 10 }}>
+            {props.first}
+          </Text>
+        </Column>
+        <Text testId="t2">below</Text>
+      </Column>
+    </SizedBox>
+  );
+}
+
 describe("more widgets", () => {
   it("a swipe past the threshold dismisses after confirmation; a short one springs back", async () => {
     const dismissed = vi.fn();
@@ -172,13 +195,6 @@ describe("more widgets", () => {
   });
 
   it("animated opacity moves to its new value over the duration", async () => {
-    function Fade(props: { on: boolean }) {
-      return (
-        <AnimatedOpacity testId="f" opacity={props.on ? 1 : 0} duration={200}>
-          <Text>x</Text>
-        </AnimatedOpacity>
-      );
-    }
     t = renderForTest(<Fade on={false} />);
     const opacity = () => t.find.byTestId("f").first().style.opacity;
     expect(opacity()).toBe(0);
@@ -191,20 +207,6 @@ describe("more widgets", () => {
   });
 
   it("a layout boundary keeps siblings in place when its size holds, and moves them when it grows", async () => {
-    function Rows(props: { first: string }) {
-      return (
-        <SizedBox width={100}>
-          <Column crossAxisAlignment="stretch">
-            <Column layoutBoundary crossAxisAlignment="start">
-              <Text testId="t1" style={{ fontSize: 10 }}>
-                {props.first}
-              </Text>
-            </Column>
-            <Text testId="t2">below</Text>
-          </Column>
-        </SizedBox>
-      );
-    }
     t = renderForTest(<Rows first="short" />);
     const below = () => t.layout(t.find.byTestId("t2"))!.y;
     expect(below()).toBe(12);
