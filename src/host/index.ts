@@ -8,7 +8,8 @@ import { installLauncher } from "./launcher";
 import { installOrientation } from "./orientation";
 import { installPasscodePad } from "./passcode_pad";
 import { installPermissions } from "./permissions";
-import { MediaScanner, type ScannerBridge } from "./scanner";
+import type { ScannerBridge } from "./scanner";
+import { RealMediaScanner } from "./scanner/real";
 
 /** The plug-in sides of the device, each installed on the host's messenger. */
 const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] = [
@@ -40,7 +41,7 @@ export interface HostParts {
 
 export function startHost(profile: DeviceProfile, messenger: Messenger, parts: HostParts = {}): Host {
   const activity = createHostActivity(profile, messenger);
-  const scanner = (parts.scanner ?? ((m, p) => new MediaScanner(m, p)))(messenger, profile);
+  const scanner = (parts.scanner ?? ((m, p) => new RealMediaScanner(m, p)))(messenger, profile);
   const disposers: (() => void | Promise<void>)[] = [
     ...PLUGINS.map((install) => install(messenger, profile)),
     () => scanner.dispose(),

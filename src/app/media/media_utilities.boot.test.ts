@@ -4,11 +4,6 @@ import { join } from "node:path";
 import { afterEach, expect, it, vi } from "vitest";
 import { bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, startHost } from "../../host";
-import { installExternalStorage } from "../../host/external_storage";
-import { installLauncher } from "../../host/launcher";
-import { installOrientation } from "../../host/orientation";
-import { installPasscodePad } from "../../host/passcode_pad";
-import { installPermissions } from "../../host/permissions";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { MediaRepositoryStart } from "../repository/repository_start";
 import { FileUtil } from "./files/file_util";
@@ -24,42 +19,23 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-it("works on a booted device once its host parts are installed", async () => {
+it("works on a booted device: the permission read starts the repository once, the trash works on the card", async () => {
   root = mkdtempSync(join(tmpdir(), "media-boot-"));
   const profile = createProfile(join(root, "device"), {
     grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
     storage: { sdcard: join(root, "device", "storage", "0000-1111") },
   });
-  system = await bootSystem({
-    profile,
-    createHost: (p, messenger) => {
-      const host = startHost(p, messenger, { scanner: (m) => new ScriptedScanner(m) });
-      const parts = [
-        installPermissions,
-        installExternalStorage,
-        installOrientation,
-        installLauncher,
-        installPasscodePad,
-      ];
-      const disposers = parts.map((install) => install(messenger, p));
-      return {
-        ...host,
-        dispose: async () => {
-          for (const dispose of disposers) dispose();
-          await host.dispose();
-        },
-      };
-    },
-  });
   const start = vi.fn(async () => {});
   MediaRepositoryStart.work = start;
-  const helper = system.registry.put(new PermissionHelper());
-  const controller = system.registry.put(new PermissionController());
-  await controller.init();
-  expect(helper.isStoragePerm).toBe(true);
+  system = await bootSystem({
+    profile,
+    createHost: (p, messenger) => startHost(p, messenger, { scanner: (m) => new ScriptedScanner(m) }),
+  });
+  expect(system.registry.find(PermissionHelper).isStoragePerm).toBe(true);
+  await system.registry.find(PermissionController).init();
   expect(start).toHaveBeenCalledTimes(1);
 
-  const files = system.registry.put(new FileUtil());
+  const files = system.registry.find(FileUtil);
   const song = join(profile.storage.sdcard!, "Music", "a.mp3");
   mkdirSync(join(song, ".."), { recursive: true });
   writeFileSync(song, "song");
