@@ -20,6 +20,7 @@ export {
   type Point,
 } from "./layout/geometry";
 export * from "./media/directionality";
+export * from "./media/hooks";
 export * from "./media/lifecycle";
 export * from "./media/locale";
 // Screen facts, theme, locale
@@ -97,6 +98,7 @@ export * from "./widgets/controls/slider";
 export * from "./widgets/controls/text_editing";
 export * from "./widgets/controls/text_field";
 export * from "./widgets/controls/toggles";
+export * from "./widgets/drag_drop";
 export * from "./widgets/edge_insets";
 export * from "./widgets/effects";
 export * from "./widgets/flex";

@@ -34,6 +34,8 @@ describe("ViewTree change feed", () => {
     tree.removeChild(tree.root, box);
     frames.flush();
     expect(batches[2].removed.sort()).toEqual([box.id, text.id].sort());
+    // bytes nobody shows any more are let go
+    expect(tree.blob(ref)).toBeUndefined();
     expect(tree.snapshot().nodes.map((n) => n.id)).toEqual([tree.root.id]);
   });
 

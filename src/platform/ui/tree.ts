@@ -249,6 +249,10 @@ export class ViewTree {
   private readonly metricsListeners = new Set<(m: WindowMetrics) => void>();
   private readonly blobs = new Map<string, Uint8Array>();
   private blobIds = new WeakMap<Uint8Array, string>();
+  /** Which blobs each node's last serialised form refers to, and how many nodes use each blob. */
+  private readonly nodeBlobs = new Map<number, Set<string>>();
+  private readonly blobUsers = new Map<string, number>();
+  private blobsSeen: Set<string> | null = null;
   private nextBlob = 1;
   private needsLayout = true;
   private removeFrameHandler: (() => void) | null = null;
@@ -441,6 +445,36 @@ export class ViewTree {
   }
 
   serialize(node: ViewNode): SerializedNode {
+    this.blobsSeen = new Set();
+    try {
+      return this.serializeNode(node);
+    } finally {
+      this.trackBlobs(node.id, this.blobsSeen);
+      this.blobsSeen = null;
+    }
+  }
+
+  private trackBlobs(id: number, refs: Set<string>): void {
+    const before = this.nodeBlobs.get(id);
+    for (const r of refs) if (!before?.has(r)) this.blobUsers.set(r, (this.blobUsers.get(r) ?? 0) + 1);
+    if (before) for (const r of before) if (!refs.has(r)) this.dropBlobUser(r);
+    if (refs.size) this.nodeBlobs.set(id, refs);
+    else this.nodeBlobs.delete(id);
+  }
+
+  private dropBlobUser(ref: string): void {
+    const n = (this.blobUsers.get(ref) ?? 1) - 1;
+    if (n > 0) {
+      this.blobUsers.set(ref, n);
+      return;
+    }
+    this.blobUsers.delete(ref);
+    const bytes = this.blobs.get(ref);
+    this.blobs.delete(ref);
+    if (bytes) this.blobIds.delete(bytes);
+  }
+
+  private serializeNode(node: ViewNode): SerializedNode {
     const handlers: string[] = [];
     const props: Record<string, JsonValue> = {};
     for (const [name, value] of Object.entries(node.props)) {
@@ -513,10 +547,12 @@ export class ViewTree {
 
   private blobRef(bytes: Uint8Array): string {
     let ref = this.blobIds.get(bytes);
+    if (ref) this.blobsSeen?.add(ref);
     if (!ref) {
       ref = `b${this.serial}_${this.nextBlob++}`;
       this.blobIds.set(bytes, ref);
       this.blobs.set(ref, bytes);
+      this.blobsSeen?.add(ref);
     }
     return ref;
   }
@@ -562,6 +598,11 @@ export class ViewTree {
     this.dirty.delete(node);
     this.removed.add(node.id);
     node.reported = null;
+    const refs = this.nodeBlobs.get(node.id);
+    if (refs) {
+      this.nodeBlobs.delete(node.id);
+      for (const r of refs) this.dropBlobUser(r);
+    }
     bindable(node.props.nodeKey)?.unbindNode(node);
     this.layoutEngine?.detach(node, node.parent);
   }

@@ -217,3 +217,55 @@ describe("more widgets", () => {
     expect(below()).toBeGreaterThan(30);
   });
 });
+
+import { Draggable, DragTarget } from "./drag_drop";
+import { Row } from "./flex";
+
+describe("drag and drop", () => {
+  it("a long-press draggable carries its data to the target under the finger", async () => {
+    const dropped: string[] = [];
+    const ends: boolean[] = [];
+    t = renderForTest(
+      inApp(() => (
+        <Row mainAxisSize="max" mainAxisAlignment="spaceBetween">
+          <Draggable
+            data="song"
+            longPress
+            feedbackOffset={{ x: -25, y: -25 }}
+            feedback={<Text>Flying</Text>}
+            onDragEnd={(d) => ends.push(d.wasAccepted)}
+          >
+            <SizedBox width={60} height={60}>
+              <Text>Song</Text>
+            </SizedBox>
+          </Draggable>
+          <DragTarget<string>
+            testId="bin"
+            onAccept={(d) => dropped.push(d)}
+            builder={(c) => (
+              <SizedBox width={100} height={100}>
+                <Text>{c ? "Drop here" : "Bin"}</Text>
+              </SizedBox>
+            )}
+          />
+        </Row>
+      )),
+    );
+    await t.pump();
+    const from = t.centerOf(t.find.text("Song"));
+    const to = t.centerOf(t.find.byTestId("bin"));
+    const p = t.pointer().down(from);
+    await t.pump(600);
+    p.moveTo({ x: (from.x + to.x) / 2, y: to.y });
+    p.moveTo(to);
+    await t.pump();
+    expect(t.find.text("Flying").exists).toBe(true);
+    expect(t.find.text("Drop here").exists).toBe(true);
+    expect(t.layout(t.find.byTestId("drag-feedback"))!.x).toBeCloseTo(to.x - 25);
+    p.up();
+    await t.pump();
+    expect(dropped).toEqual(["song"]);
+    expect(ends).toEqual([true]);
+    expect(t.find.text("Flying").exists).toBe(false);
+  });
+});
