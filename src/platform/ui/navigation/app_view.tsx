@@ -44,6 +44,7 @@ export function AppView(props: AppViewProps): ReactNode {
     () => () => {
       if (Nav.hasNavigator && Nav.state === navigator) Nav.attach(null);
       Overlay.attach(null);
+      navigator.shutDown();
     },
     [navigator],
   );

@@ -101,6 +101,10 @@ export const Nav = {
   closeDialogsAndSheets(): void {
     nav().closeDialogsAndSheets();
   },
+  /** Redraws every page after an app-wide change (the theme), keeping their state. */
+  forceAppUpdate(): void {
+    nav().rebuildAll();
+  },
 };
 
 export { NavigatorState };

@@ -30,6 +30,11 @@ const observer: RouteObserver = {
   didRemove: (r) => log.push(`remove ${r.name}`),
 };
 
+function DropboxDrivePage() {
+  return <Text>Dropbox</Text>;
+}
+DropboxDrivePage.routeName = "DropboxDrivePage";
+
 const routes: RouteEntry[] = [
   { name: "/home", page: () => <Text>Home</Text>, parameters: { viewIndex: "ViewType.HOME_PAGE" } },
   {
@@ -101,8 +106,8 @@ describe("navigation", () => {
     Nav.parameters.viewIndex = "changed";
     await Nav.toNamed("/home");
     expect(log.filter((l) => l.startsWith("push"))).toHaveLength(1);
-    void Nav.toNamed("/home", { allowDuplicate: true });
-    expect(Nav.parameters.viewIndex).toBe("ViewType.HOME_PAGE");
+    void Nav.toNamed("/home?viewSubIndex=2", { allowDuplicate: true });
+    expect(Nav.parameters).toEqual({ viewIndex: "ViewType.HOME_PAGE", viewSubIndex: "2" });
     expect(() => Nav.toNamed("/nowhere")).toThrow(UnknownRouteError);
   });
 
@@ -194,5 +199,7 @@ describe("navigation", () => {
     await t.pump();
     expect(Nav.currentRoute).toBe("/home");
     expect(t.find.text("Player").exists).toBe(false);
+    // the routes that went with the old view release their controllers
+    expect(closed).toEqual([1]);
   });
 });

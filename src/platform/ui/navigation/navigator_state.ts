@@ -4,6 +4,7 @@
  * bindings run or its page is built belong to that route and are released when it goes.
  */
 
+import { createElement } from "react";
 import { Get } from "../../state";
 import { reportUiError } from "../renderer/errors";
 import {
@@ -34,6 +35,13 @@ export interface OpenOptions {
   parameters?: Record<string, string>;
   /** Open even when the same path is already on top (off by default for named routes). */
   allowDuplicate?: boolean;
+}
+
+/** "/path?a=1" → ["/path", {a: "1"}]. */
+function splitQuery(target: string): [string, Record<string, string>] {
+  const i = target.indexOf("?");
+  if (i < 0) return [target, {}];
+  return [target.slice(0, i), Object.fromEntries(new URLSearchParams(target.slice(i + 1)))];
 }
 
 export class UnknownRouteError extends Error {
@@ -108,29 +116,32 @@ export class NavigatorState {
   // ---- opening ----
 
   /** Opens a route of the table by path; resolves with its result. Opening the path on top again does nothing. */
-  toNamed<T = unknown>(path: string, options: OpenOptions = {}): Promise<T | undefined> {
+  toNamed<T = unknown>(target: string, options: OpenOptions = {}): Promise<T | undefined> {
+    const [path, query] = splitQuery(target);
     const entry = this.table.get(path);
     if (!entry) throw new UnknownRouteError(path);
     if (!options.allowDuplicate && this.top?.name === path) return Promise.resolve(undefined);
-    const route = this.routeFor(entry, options);
+    const route = this.routeFor(entry, { ...options, parameters: { ...query, ...options.parameters } });
     this.install(route, entry);
     return this.pushRoute(route) as Promise<T | undefined>;
   }
 
   /** Replaces the route on top with the route at `path`. */
-  offNamed<T = unknown>(path: string, options: OpenOptions = {}): Promise<T | undefined> {
+  offNamed<T = unknown>(target: string, options: OpenOptions = {}): Promise<T | undefined> {
+    const [path, query] = splitQuery(target);
     const entry = this.table.get(path);
     if (!entry) throw new UnknownRouteError(path);
-    const route = this.routeFor(entry, options);
+    const route = this.routeFor(entry, { ...options, parameters: { ...query, ...options.parameters } });
     return this.replaceTop(route, () => this.install(route, entry)) as Promise<T | undefined>;
   }
 
   /** Removes every route and opens `path`. */
-  offAllNamed<T = unknown>(path: string, options: OpenOptions = {}): Promise<T | undefined> {
+  offAllNamed<T = unknown>(target: string, options: OpenOptions = {}): Promise<T | undefined> {
+    const [path, query] = splitQuery(target);
     const entry = this.table.get(path);
     if (!entry) throw new UnknownRouteError(path);
     while (this.stack.length > 1) this.removeRoute(this.stack[0]);
-    const route = this.routeFor(entry, options);
+    const route = this.routeFor(entry, { ...options, parameters: { ...query, ...options.parameters } });
     return this.replaceTop(route, () => this.install(route, entry)) as Promise<T | undefined>;
   }
 
@@ -253,6 +264,28 @@ export class NavigatorState {
     for (const r of this.stack.filter((r) => r.kind === "snackbar")) this.removeRoute(r);
   }
 
+  /** Builds every route's page again (after an app-wide change such as the theme), keeping state. */
+  rebuildAll(): void {
+    for (const r of this.stack) Get.runOwned(r, () => r.build());
+    this.changed();
+  }
+
+  /** The navigator goes away (the app view is rebuilt): its routes' controllers are released. */
+  shutDown(): void {
+    for (const r of [...this.stack, ...this.leaving]) {
+      r.isActive = false;
+      r.animation.dispose();
+      try {
+        Get.releaseOwner(r);
+      } catch (e) {
+        reportUiError(e, "uncaught");
+      }
+    }
+    this.stack.length = 0;
+    this.leaving.length = 0;
+    this.listeners.clear();
+  }
+
   // ---- internals ----
 
   private routeFor(entry: RouteEntry, options: OpenOptions): Route {
@@ -275,7 +308,7 @@ export class NavigatorState {
     return new Route({
       name: `/${page.routeName}`,
       kind: "pageObject",
-      build: () => page.build(),
+      build: typeof page === "function" ? () => createElement(page) : () => page.build(),
       arguments: args,
       parameters: null,
       transition: this.options.defaultTransition ?? "native",

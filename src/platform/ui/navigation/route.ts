@@ -33,12 +33,17 @@ export interface RouteEntry {
   opaque?: boolean;
 }
 
-/** A page opened directly rather than from the route table; its route name is "/" + routeName. */
-export interface PageObject {
-  /** Explicit, minification-proof name of the page class. */
-  readonly routeName: string;
-  build(): ReactNode;
-}
+/**
+ * A page opened directly rather than from the route table; its route name is "/" + routeName.
+ * Either an object with `build`, or a component with a static `routeName`.
+ */
+export type PageObject =
+  | {
+      /** Explicit, minification-proof name of the page class. */
+      readonly routeName: string;
+      build(): ReactNode;
+    }
+  | (((props: Record<string, never>) => ReactNode) & { readonly routeName: string });
 
 export type RouteKind =
   "page" | "pageObject" | "dialog" | "bottomSheet" | "generalDialog" | "snackbar" | "popup" | "other";

@@ -94,7 +94,7 @@ export function Draggable<T>(props: DraggableProps<T>): ReactNode {
     const t = targetAt(p);
     if (t !== over.current) {
       over.current?.leave();
-      over.current = t && t.willAccept(latest.current.data) ? t : null;
+      over.current = t?.willAccept(latest.current.data) ? t : null;
       over.current?.enter(latest.current.data);
     }
     latest.current.onDragUpdate?.(p);
