@@ -25,6 +25,7 @@ export * from "./media/lifecycle";
 export * from "./media/locale";
 // Screen facts, theme, locale
 export * from "./media/media_query";
+export { Screen } from "./media/screen";
 export * from "./media/system_ui";
 export * from "./navigation/app_view";
 export { Nav } from "./navigation/nav";

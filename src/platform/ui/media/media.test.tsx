@@ -7,6 +7,7 @@ import { Text } from "../widgets/text";
 import { useAppLifecycleState, usePostFrameCallback } from "./hooks";
 import { appEvents } from "./lifecycle";
 import { MediaQuery, OrientationBuilder, useMediaQuery, withMaxTextScale } from "./media_query";
+import { Screen } from "./screen";
 
 let t: Tester;
 afterEach(() => {
@@ -65,6 +66,7 @@ describe("screen facts", () => {
       viewInsets: { top: 0, left: 0, right: 0, bottom: 250 },
     });
     expect(t.find.byTestId("facts").first().text).toBe("800x400 1.5 kb250");
+    expect([Screen.width, Screen.isLandscape, Screen.isKeyboardVisible]).toEqual([800, true, true]);
     expect(t.find.byTestId("o").first().text).toBe("landscape");
   });
 
