@@ -5,7 +5,7 @@ export interface Curve {
 }
 
 function clamp01(t: number): number {
-  return t < 0 ? 0 : t > 1 ? 1 : t;
+  return Math.min(1, Math.max(0, t));
 }
 
 /** A cubic Bézier from (0,0) to (1,1) with control points (a,b) and (c,d). */

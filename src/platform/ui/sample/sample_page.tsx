@@ -12,7 +12,9 @@ import { showSnackBar } from "../overlays/snack_bar";
 import { TextButton } from "../widgets/buttons";
 import { Column } from "../widgets/flex";
 import { GlobalKey } from "../widgets/keys";
-import { AppBar, ListTile, Scaffold } from "../widgets/material/scaffold";
+import { AppBar } from "../widgets/material/app_bar";
+import { ListTile } from "../widgets/material/list_tile";
+import { Scaffold } from "../widgets/material/scaffold";
 import { ListViewBuilder } from "../widgets/scroll/list_view";
 import { Text } from "../widgets/text";
 
