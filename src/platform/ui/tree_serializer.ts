@@ -1,0 +1,146 @@
+/**
+ * The plain-JSON form of nodes for screens. Functions become handler names; byte arrays become
+ * {"blob": ref}, kept while some node's last form refers to them.
+ */
+
+import type { Style } from "./style";
+import type { JsonValue, SerializedNode, ViewNode } from "./tree";
+
+const SKIPPED_PROPS = new Set(["children", "style", "nodeKey", "testId", "label", "ref", "key"]);
+
+export class NodeSerializer {
+  private readonly blobs = new Map<string, Uint8Array>();
+  private blobIds = new WeakMap<Uint8Array, string>();
+  /** Which blobs each node's last serialised form refers to, and how many nodes use each blob. */
+  private readonly nodeBlobs = new Map<number, Set<string>>();
+  private readonly blobUsers = new Map<string, number>();
+  private blobsSeen: Set<string> | null = null;
+  private nextBlob = 1;
+
+  constructor(private readonly prefix: string) {}
+
+  blob(ref: string): Uint8Array | undefined {
+    return this.blobs.get(ref);
+  }
+
+  /** A node left the tree: the blobs only it showed go. */
+  forget(id: number): void {
+    const refs = this.nodeBlobs.get(id);
+    if (!refs) return;
+    this.nodeBlobs.delete(id);
+    for (const r of refs) this.dropBlobUser(r);
+  }
+
+  serialize(node: ViewNode): SerializedNode {
+    this.blobsSeen = new Set();
+    try {
+      return this.serializeNode(node);
+    } finally {
+      this.trackBlobs(node.id, this.blobsSeen);
+      this.blobsSeen = null;
+    }
+  }
+
+  private trackBlobs(id: number, refs: Set<string>): void {
+    const before = this.nodeBlobs.get(id);
+    for (const r of refs) if (!before?.has(r)) this.blobUsers.set(r, (this.blobUsers.get(r) ?? 0) + 1);
+    if (before) for (const r of before) if (!refs.has(r)) this.dropBlobUser(r);
+    if (refs.size) this.nodeBlobs.set(id, refs);
+    else this.nodeBlobs.delete(id);
+  }
+
+  private dropBlobUser(ref: string): void {
+    const n = (this.blobUsers.get(ref) ?? 1) - 1;
+    if (n > 0) {
+      this.blobUsers.set(ref, n);
+      return;
+    }
+    this.blobUsers.delete(ref);
+    const bytes = this.blobs.get(ref);
+    this.blobs.delete(ref);
+    if (bytes) this.blobIds.delete(bytes);
+  }
+
+  private serializeNode(node: ViewNode): SerializedNode {
+    const handlers: string[] = [];
+    const props: Record<string, JsonValue> = {};
+    for (const [name, value] of Object.entries(node.props)) {
+      if (SKIPPED_PROPS.has(name)) continue;
+      if (typeof value === "function") {
+        handlers.push(name);
+        continue;
+      }
+      const json = this.toJson(value, handlers);
+      if (json !== undefined) props[name] = json;
+    }
+    if (node.type === "text" && props.text === undefined) props.text = node.text;
+    if (node.type === "canvas" && node.paintCommands) props.commands = node.paintCommands;
+    const out: SerializedNode = {
+      id: node.id,
+      type: node.type,
+      style: (this.toJson(node.props.style ?? {}, []) ?? {}) as Style,
+      props,
+      handlers,
+      children: node.elementChildren.map((c) => c.id),
+      layout: node.layout ? { ...node.layout } : null,
+    };
+    if (node.key !== undefined) out.key = node.key;
+    if (typeof node.props.testId === "string") out.testId = node.props.testId;
+    if (typeof node.props.label === "string") out.label = node.props.label;
+    return out;
+  }
+
+  // ---- internals ----
+
+  /** Plain data only: class instances (other than byte arrays or with toJSON) and cycles are left out. */
+  private toJson(value: unknown, handlers: string[], seen = new Set<object>()): JsonValue | undefined {
+    if (value === null) return null;
+    switch (typeof value) {
+      case "boolean":
+      case "string":
+        return value;
+      case "number":
+        return Number.isFinite(value) ? value : null;
+      case "function":
+      case "undefined":
+      case "symbol":
+        return undefined;
+      case "bigint":
+        return Number(value);
+    }
+    if (value instanceof Uint8Array) return { blob: this.blobRef(value) };
+    const obj = value as Record<string, unknown>;
+    if (seen.has(obj)) return undefined;
+    seen.add(obj);
+    try {
+      if (Array.isArray(value)) return value.map((v) => this.toJson(v, handlers, seen) ?? null);
+      if (typeof obj.toJSON === "function") return this.toJson(obj.toJSON(), handlers, seen);
+      const proto = Object.getPrototypeOf(obj);
+      if (proto !== Object.prototype && proto !== null) return undefined;
+      const out: Record<string, JsonValue> = {};
+      for (const [k, v] of Object.entries(obj)) {
+        if (typeof v === "function") {
+          if (!handlers.includes(k)) handlers.push(k);
+          continue;
+        }
+        const j = this.toJson(v, handlers, seen);
+        if (j !== undefined) out[k] = j;
+      }
+      return out;
+    } finally {
+      seen.delete(obj);
+    }
+  }
+
+  private blobRef(bytes: Uint8Array): string {
+    let ref = this.blobIds.get(bytes);
+    if (ref) this.blobsSeen?.add(ref);
+    if (!ref) {
+      ref = `${this.prefix}${this.nextBlob++}`;
+      this.blobIds.set(bytes, ref);
+      this.blobs.set(ref, bytes);
+      this.blobsSeen?.add(ref);
+    }
+    return ref;
+  }
+}
