@@ -1,4 +1,3 @@
-export { libraryDatabasePath, MAIN_STORAGE_UUID, MediaScanner, storageDevices } from "./media_scanner";
 export {
   MEDIA_PATH_CHANNEL,
   MEDIA_PATH_EVENT_CHANNEL,
@@ -12,3 +11,4 @@ export {
   ScriptedScanner,
   type ScriptedScannerOptions,
 } from "./scripted_scanner";
+export { libraryDatabasePath, MAIN_STORAGE_UUID, storageDevices } from "./storage_devices";

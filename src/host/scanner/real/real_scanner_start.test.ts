@@ -2,20 +2,22 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MediaPathController } from "../../app/library/media_path_controller";
-import { type LibraryMessage, MLClientMsg } from "../../app/library/ml_client_msg";
+import { MediaPathController } from "../../../app/library/media_path_controller";
+import { type LibraryMessage, MLClientMsg } from "../../../app/library/ml_client_msg";
 import {
   createMessengerPair,
   MethodChannel,
   MissingPluginException,
   setDefaultMessenger,
-} from "../../platform/channels";
-import { createProfile, type DeviceProfile } from "../device/profile";
-import { libraryDatabasePath, MEDIA_PATH_CHANNEL, MediaScanner } from "./index";
+} from "../../../platform/channels";
+import { createProfile, type DeviceProfile } from "../../device/profile";
+import { MEDIA_PATH_CHANNEL } from "../scanner_bridge";
+import { libraryDatabasePath } from "../storage_devices";
+import { RealMediaScanner } from "./real_scanner";
 
 let dir: string;
 let profile: DeviceProfile;
-let scanner: MediaScanner;
+let scanner: RealMediaScanner;
 let channel: MethodChannel;
 
 beforeEach(() => {
@@ -23,7 +25,7 @@ beforeEach(() => {
   profile = createProfile(dir, { storage: { sdcard: join(dir, "storage", "1A2B-3C4D") } });
   const pair = createMessengerPair();
   setDefaultMessenger(pair.app);
-  scanner = new MediaScanner(pair.host, profile);
+  scanner = new RealMediaScanner(pair.host, profile);
   channel = new MethodChannel(MEDIA_PATH_CHANNEL, pair.app);
 });
 afterEach(() => {
@@ -32,7 +34,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe("MediaScanner", () => {
+describe("the real scanner's start", () => {
   it("answers init with the database path and the device's volumes, and the other methods", async () => {
     const reply = JSON.parse(await channel.invokeMethod<string>("init", { appRoot: 1, reInit: false }));
     expect(reply.appPath).toBe(libraryDatabasePath(profile));
