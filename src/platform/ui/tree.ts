@@ -230,6 +230,8 @@ export interface InputSink {
   key(event: KeyInput): void;
   textInput(node: ViewNode, text: string): void;
   focus(node: ViewNode | null): void;
+  /** A node left the tree: its recognisers stop. */
+  nodeDetached?(node: ViewNode): void;
 }
 
 export type TreeListener = (batch: TreeChangeBatch) => void;
@@ -483,6 +485,7 @@ export class ViewTree {
     this.removed.add(node.id);
     node.reported = null;
     this.serializer.forget(node.id);
+    if (node.inputState) this.input?.nodeDetached?.(node);
     bindable(node.props.nodeKey)?.unbindNode(node);
     this.layoutEngine?.detach(node, node.parent);
   }

@@ -107,6 +107,15 @@ describe("gesture arena", () => {
     expect(calls).toEqual(["tapDown", "tapCancel", "long", "longEnd"]);
   });
 
+  it("a pending long press dies with its element", async () => {
+    const onLongPress = vi.fn();
+    t = pad({ onLongPress });
+    t.pointer().down(t.centerOf(t.find.byTestId("pad")));
+    t.render(<HostBox style={{ width: 10, height: 10 }} />);
+    await t.pump(600);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
   it("the long-press duration can be shortened", async () => {
     const onLongPress = vi.fn();
     t = pad({ onLongPress, longPressDuration: 100 });

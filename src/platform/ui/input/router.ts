@@ -193,6 +193,12 @@ export class InputRouter implements InputSink {
     this.invoke(() => this.focusManager.focus(node));
   }
 
+  nodeDetached(node: ViewNode): void {
+    const map = node.inputState as Map<Kind, GestureRecognizer> | null;
+    node.inputState = null;
+    if (map) for (const r of map.values()) r.dispose();
+  }
+
   private recognizersFor(node: ViewNode, gestures: GestureHandlers): GestureRecognizer[] {
     let map = node.inputState as Map<Kind, GestureRecognizer> | null;
     if (!map) node.inputState = map = new Map();
