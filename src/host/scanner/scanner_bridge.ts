@@ -9,6 +9,10 @@ import {
 
 export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
 export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
+/** Event names the library engine handles row by row. */
+export const LIBRARY_PREFIX = "mediaPath.medialibrary.";
+/** Event names passed on to the system as status messages. */
+export const MESSAGE_PREFIX = "mediaPath.event.";
 
 export type ScannerEvent = Record<string, unknown>;
 export type ScannerMethodHandler = (call: MethodCall) => unknown | Promise<unknown>;

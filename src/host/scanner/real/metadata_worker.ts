@@ -2,14 +2,12 @@
 import { createHash } from "node:crypto";
 import { mkdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
-import type { ScannerEvent } from "../scanner_bridge";
+import { LIBRARY_PREFIX, MESSAGE_PREFIX, type ScannerEvent } from "../scanner_bridge";
 import { grabFrame, type ProbeOutput, probe } from "./ffmpeg_tools";
 import { FILE_TYPE_AUDIO, fileTypeOf } from "./media_kinds";
 import { coverStreamOf, fourccText, lyricsOfProbe, metadataResult } from "./metadata_result";
 import { TaskPool } from "./task_pool";
 
-const LIB = "mediaPath.medialibrary.";
-const EVENT = "mediaPath.event.";
 const DEFAULT_ART_WIDTH = 216;
 /** A video's default thumbnail frame: a tenth of the way in, at most this far. */
 const THUMB_MAX_POSITION_MS = 10_000;
@@ -57,7 +55,7 @@ export class MetadataWorker {
       if (fileId === null || typeof path !== "string") continue;
       if (!this.extracting) {
         this.extracting = true;
-        this.options.emit({ event: `${EVENT}begin.metadata` });
+        this.options.emit({ event: `${MESSAGE_PREFIX}begin.metadata` });
       }
       this.requested++;
       this.pool.add((signal) => this.extract(fileId, path, width, signal));
@@ -74,10 +72,10 @@ export class MetadataWorker {
         fileType === FILE_TYPE_AUDIO ? await this.cover(path, probed, artWidth, signal) : null;
       const result = metadataResult({ fileId, path, fileType, probe: probed, artworkPath });
       if (typeof result.duration === "number") this.durations.set(path, result.duration);
-      event = { event: `${LIB}extracted.metadata`, ...result };
+      event = { event: `${LIBRARY_PREFIX}extracted.metadata`, ...result };
     } catch {
       if (signal.aborted) return;
-      event = { event: `${LIB}extracted.metadata`, success: false, key: fileId };
+      event = { event: `${LIBRARY_PREFIX}extracted.metadata`, success: false, key: fileId };
     }
     if (signal.aborted) return;
     this.options.emit(event);
@@ -109,7 +107,7 @@ export class MetadataWorker {
     const percent = this.requested === 0 ? 100 : Math.floor((this.finished * 100) / this.requested);
     if (percent !== this.lastPercent) {
       this.lastPercent = percent;
-      this.options.emit({ event: `${EVENT}progress.stats`, progress: percent });
+      this.options.emit({ event: `${MESSAGE_PREFIX}progress.stats`, progress: percent });
     }
   }
 
@@ -119,7 +117,7 @@ export class MetadataWorker {
     this.requested = 0;
     this.finished = 0;
     this.lastPercent = -1;
-    this.options.emit({ event: `${EVENT}end.metadata` });
+    this.options.emit({ event: `${MESSAGE_PREFIX}end.metadata` });
   }
 
   /** One "requestThumbnail"; answered with "extracted.thumbnail" carrying the media id as "fileId". */
@@ -160,7 +158,12 @@ export class MetadataWorker {
         success = false;
       }
       if (signal.aborted) return;
-      this.options.emit({ event: `${LIB}extracted.thumbnail`, fileId: mediaId, success, path: target });
+      this.options.emit({
+        event: `${LIBRARY_PREFIX}extracted.thumbnail`,
+        fileId: mediaId,
+        success,
+        path: target,
+      });
     });
   }
 

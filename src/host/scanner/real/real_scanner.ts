@@ -5,14 +5,13 @@ import { dirname, join } from "node:path";
 import { v4 as uuidv4 } from "uuid";
 import type { Messenger, MethodCall } from "../../../platform/channels";
 import { type DeviceProfile, storageRoots } from "../../device/profile";
-import { notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
+import { LIBRARY_PREFIX, notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
 import { libraryDatabasePath, storageDevices } from "../storage_devices";
 import { MetadataWorker } from "./metadata_worker";
 import { isWithin, KnownState, mergePlans, planArea, type ScanPlan } from "./scan_plan";
 import { StorageWatcher } from "./storage_watcher";
 import { findFile, walkTree } from "./walk";
 
-const LIB = "mediaPath.medialibrary.";
 /** Events sent before the scanner lets the system's side catch up. */
 const EMIT_CHUNK = 200;
 
@@ -224,28 +223,28 @@ export class RealMediaScanner extends ScannerBridge {
   ): Promise<void> {
     if (plan.goneFolders.length > 0 || plan.goneFiles.length > 0) {
       const batchKey = `deleted:${uuidv4()}`;
-      const events: ScannerEvent[] = [{ event: `${LIB}begin.deleted`, batchKey }];
+      const events: ScannerEvent[] = [{ event: `${LIBRARY_PREFIX}begin.deleted`, batchKey }];
       for (const path of plan.goneFolders) {
-        events.push({ event: `${LIB}delete.folder`, path, batchKey });
+        events.push({ event: `${LIBRARY_PREFIX}delete.folder`, path, batchKey });
         this.known.forgetFolder(path);
       }
       for (const path of plan.goneFiles) {
-        events.push({ event: `${LIB}delete.file`, path, batchKey });
+        events.push({ event: `${LIBRARY_PREFIX}delete.file`, path, batchKey });
         this.known.forgetFile(path);
       }
-      events.push({ event: `${LIB}end.deleted`, batchKey });
+      events.push({ event: `${LIBRARY_PREFIX}end.deleted`, batchKey });
       await this.emitPaced(events);
     }
     if (plan.added.length === 0 && !alwaysDiscovery) return;
     const batchKey = `discovery:${uuidv4()}`;
-    this.emit({ event: `${LIB}begin.discovery`, batchKey, predict: plan.added.length });
+    this.emit({ event: `${LIBRARY_PREFIX}begin.discovery`, batchKey, predict: plan.added.length });
     try {
       const events: ScannerEvent[] = [];
       for (const file of plan.added) {
         const root = rootOf(file.path);
         if (!root) continue;
         events.push({
-          event: `${LIB}add.file`,
+          event: `${LIBRARY_PREFIX}add.file`,
           mrl: file.path,
           path: file.path,
           type: file.type,
@@ -260,7 +259,7 @@ export class RealMediaScanner extends ScannerBridge {
       await this.emitPaced(events);
     } finally {
       // A batch that was opened is always closed, also when discovery stopped half-way.
-      this.emit({ event: `${LIB}end.discovery`, batchKey });
+      this.emit({ event: `${LIBRARY_PREFIX}end.discovery`, batchKey });
     }
   }
 
