@@ -15,11 +15,10 @@ import {
 import type { Database } from "../../platform/sqlite";
 import { MediaLibrary } from "./media_library";
 import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL, MediaPathController } from "./media_path_controller";
-import { type LibraryMessage, MLClientMsg } from "./ml_client_msg";
+import { LIBRARY_PREFIX, type LibraryMessage, MLClientMsg } from "./ml_client_msg";
 
 export const INTERNAL = "/storage/emulated/0";
 export const SDCARD = "/storage/1A2B-3C4D";
-export const LIB = "mediaPath.medialibrary.";
 
 export const storageDevice = (uuid: string, rootpath: string, removable: boolean) => ({
   uuid,
@@ -139,7 +138,7 @@ export async function startRig(devices = [storageDevice("main_storage", INTERNAL
     named: (name) => messages.filter((m) => m.event === `mediaPath.event.${name}`),
     names: () => messages.map((m) => String(m.event).replace("mediaPath.event.", "")),
     emit: (name, fields = {}) => {
-      scanner.emit({ event: LIB + name, ...fields });
+      scanner.emit({ event: LIBRARY_PREFIX + name, ...fields });
     },
     quiet: async () => {
       const lock = MediaLibrary._cMaxLock;

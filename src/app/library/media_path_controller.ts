@@ -3,11 +3,10 @@ import { EventChannel, MethodChannel } from "../../platform/channels";
 import type { Database, DatabaseExecutor, Row, SqlArg } from "../../platform/sqlite";
 import { Log } from "../shell/log";
 import { MediaLibrary } from "./media_library";
-import { MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
+import { LIBRARY_PREFIX, MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
 
 export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
 export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
-const LIBRARY_PREFIX = "mediaPath.medialibrary.";
 
 type ScannerMap = Record<string, unknown>;
 

@@ -7,6 +7,8 @@ export type LibraryMessage = Record<string, unknown>;
 export type MessageCodeBlock = (message: LibraryMessage) => Promise<boolean>;
 
 export const MESSAGE_PREFIX = "mediaPath.event.";
+/** Scanner events the library engine itself handles. */
+export const LIBRARY_PREFIX = "mediaPath.medialibrary.";
 const CODE_BLOCK_KEY = "__CODE_BLOCK";
 
 interface BufferedMessage {

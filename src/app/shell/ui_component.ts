@@ -3,9 +3,8 @@ import { MethodChannel } from "../../platform/channels";
 import { androidDeviceInfo } from "../analytics/android_device_info";
 import { type AppLocalizationsData, appLocalizationsTable } from "../l10n/app_localizations_data";
 import { PlayerMessageImplement } from "../l10n/player_message";
+import { ACTIVITY_CHANNEL } from "./activity_channel";
 import { Log } from "./log";
-
-const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
 
 /** Retired country codes and the codes that replaced them. */
 const RETIRED_COUNTRIES: Record<string, string> = {

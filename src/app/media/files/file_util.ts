@@ -10,6 +10,7 @@ import type { ReactElement } from "react";
 import { MethodChannel } from "../../../platform/channels";
 import { Get, GetxController } from "../../../platform/state";
 import type { TextStyle } from "../../../platform/ui/style";
+import { ACTIVITY_CHANNEL } from "../../shell/activity_channel";
 import { Log } from "../../shell/log";
 import type { FileInfo } from "../meta";
 import { PermissionHelper } from "../permissions/permission_helper";
@@ -23,7 +24,6 @@ import { readStorageVolumes, type StorageVolumes } from "./storage_volumes";
 import { getUriPath, getUriSubtitlePath } from "./uri_path";
 
 const TAG = "file_util";
-export const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
 
 /** Characters a new file name must not hold, in this order. */
 export const FORBIDDEN_NAME_CHARACTERS: readonly string[] = ["*", "/", "\\", ":", "?", "<", ">", "|"];

@@ -5,7 +5,7 @@
  */
 import { MethodChannel } from "../../../platform/channels";
 import { GetxController } from "../../../platform/state";
-import { ACTIVITY_CHANNEL } from "../files/file_util";
+import { ACTIVITY_CHANNEL } from "../../shell/activity_channel";
 import { SdcardPermissionGuide, showGuide } from "./sdcard_guide";
 
 export class SDcardHelper extends GetxController {
