@@ -1,6 +1,7 @@
 import { type FileHandle, open, rename, unlink } from "node:fs/promises";
 import { dirname } from "node:path";
 import { FILE_HEADER } from "./box_file";
+import { syncDirectory } from "./sync_directory";
 
 interface PendingWrite {
   bytes: Buffer;
@@ -24,18 +25,6 @@ export interface LogOptions {
 }
 
 const CHUNK = 1 << 20;
-
-export async function syncDirectory(path: string): Promise<void> {
-  let handle: FileHandle | null = null;
-  try {
-    handle = await open(path, "r");
-    await handle.sync();
-  } catch {
-    // Some file systems cannot sync a directory; the rename itself is still atomic.
-  } finally {
-    await handle?.close().catch(() => {});
-  }
-}
 
 async function writeFully(handle: FileHandle, bytes: Buffer, position: number): Promise<void> {
   let done = 0;

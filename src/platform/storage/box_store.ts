@@ -4,9 +4,10 @@ import { BinaryReader, BinaryWriter, type BoxKey, type CodecContext, Tag } from 
 import { Box } from "./box";
 import { FILE_HEADER, Op, type ScanResult, scanBoxFile, TimeSlicer } from "./box_file";
 import { BoxLinkList } from "./box_link_list";
-import { BoxLog, syncDirectory } from "./box_log";
+import { BoxLog } from "./box_log";
 import type { BoxRecord } from "./box_record";
 import { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
+import { syncDirectory } from "./sync_directory";
 import type { TypeAdapter } from "./type_adapter";
 
 export interface BoxStoreOptions {

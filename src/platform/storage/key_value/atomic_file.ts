@@ -1,17 +1,6 @@
-import { type FileHandle, open, rename } from "node:fs/promises";
+import { open, rename } from "node:fs/promises";
 import { dirname } from "node:path";
-
-async function syncDirectory(path: string): Promise<void> {
-  let handle: FileHandle | null = null;
-  try {
-    handle = await open(path, "r");
-    await handle.sync();
-  } catch {
-    // Some file systems cannot sync a directory; the rename itself is still atomic.
-  } finally {
-    await handle?.close().catch(() => {});
-  }
-}
+import { syncDirectory } from "../sync_directory";
 
 /**
  * Replaces the file at `path` with `text` so that a crash at any moment leaves either the old or
