@@ -1,7 +1,7 @@
 import { DatabaseHelper } from "../../storage/database_helper";
+import { PATH_KEY_PLACEHOLDER } from "../../storage/library_queries/path_scope";
 
-/** The text that stored library paths hold in place of the device-specific part. */
-export const PATH_KEY_PLACEHOLDER = "{*==--PATH_KEY--==*}";
+export { PATH_KEY_PLACEHOLDER };
 
 /** Replaces every placeholder by the library's path key; an absent value stays absent. */
 export function replacePathKey(value: string | null): string | null {
