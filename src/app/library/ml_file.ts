@@ -3,7 +3,7 @@ import { Log } from "../shell/log";
 import { MLBase, type PendingStatement } from "./ml_base";
 import { MLDevice } from "./ml_device";
 import { MLFolder } from "./ml_folder";
-import { directoryOf, flag, intOf, isOne, isUsableId, type RowMap, textOf } from "./ml_values";
+import { directoryOf, flag, intOf, isOne, isUsableId, type RowMap, textOf, textsById } from "./ml_values";
 
 export const FILE_TYPE_VIDEO = 1;
 export const FILE_TYPE_AUDIO = 2;
@@ -322,13 +322,7 @@ export class MLFile extends MLBase {
     db: DatabaseExecutor | null,
     prefixes: string[] | null = null,
   ): Promise<Record<string, string>> {
-    const map: Record<string, string> = {};
-    for (const row of await MLFile.getFiles(db, prefixes)) {
-      const id = intOf(row.id_file);
-      const mrl = textOf(row.mrl);
-      if (id !== null && mrl !== null && !(String(id) in map)) map[String(id)] = mrl;
-    }
-    return map;
+    return textsById(await MLFile.getFiles(db, prefixes), "id_file", "mrl");
   }
 
   /** Gives the batch the files on present devices that still need metadata. */

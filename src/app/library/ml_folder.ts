@@ -12,6 +12,7 @@ import {
   lastComponent,
   type RowMap,
   textOf,
+  textsById,
 } from "./ml_values";
 
 export interface AddFolderOptions {
@@ -368,12 +369,6 @@ export class MLFolder extends MLBase {
     db: DatabaseExecutor | null,
     prefixes: string[] | null = null,
   ): Promise<Record<string, string>> {
-    const map: Record<string, string> = {};
-    for (const row of await MLFolder.getFoldersStartsWith(db, prefixes)) {
-      const id = intOf(row.id_folder);
-      const path = textOf(row.path);
-      if (id !== null && path !== null && !(String(id) in map)) map[String(id)] = path;
-    }
-    return map;
+    return textsById(await MLFolder.getFoldersStartsWith(db, prefixes), "id_folder", "path");
   }
 }

@@ -13,6 +13,17 @@ export function textOf(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
+/** Each row's text under `textKey` by its whole id under `idKey` (as text); the first row of an id wins. */
+export function textsById(rows: RowMap[], idKey: string, textKey: string): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const row of rows) {
+    const id = intOf(row[idKey]);
+    const text = textOf(row[textKey]);
+    if (id !== null && text !== null && !(String(id) in map)) map[String(id)] = text;
+  }
+  return map;
+}
+
 /** Library flags are true only when they equal 1. */
 export function isOne(value: unknown): boolean {
   return value === 1 || value === 1n;
