@@ -4,19 +4,12 @@ import type { Database, DatabaseExecutor, Row, SqlArg } from "../../platform/sql
 import { Log } from "../shell/log";
 import { MediaLibrary } from "./media_library";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
+import { isMap, type RowMap } from "./ml_values";
 
 export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
 export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
 
-type ScannerMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is ScannerMap {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
-
-function toStringKeyed(value: unknown): ScannerMap {
+function toStringKeyed(value: unknown): RowMap {
   if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
   if (isMap(value)) return { ...value };
   throw new TypeError("a scanner event must be a map");

@@ -24,6 +24,7 @@ import { MLClientMsg } from "./ml_client_msg";
 import { MLDevice } from "./ml_device";
 import { FILE_TYPE_AUDIO, MLFile } from "./ml_file";
 import { MLFolder } from "./ml_folder";
+import { requireDatabase } from "./ml_intake";
 import { directoryOf, intOf, isMap, lastComponent, type RowMap, textOf, withoutExtension } from "./ml_values";
 
 type Event = RowMap;
@@ -39,11 +40,6 @@ function requireKey(data: Event): string {
   const key = batchKeyOf(data);
   if (key === null) throw new Error("a batch event needs a batch key");
   return key;
-}
-
-function requireDatabase(ml: MediaLibrary): Database {
-  if (!ml.database) throw new Error("the library database is not open");
-  return ml.database;
 }
 
 /**

@@ -1,5 +1,5 @@
 /** Devices, folders and single files coming into the library, and the lists the scanner is told. */
-import type { DatabaseExecutor } from "../../platform/sqlite";
+import type { Database, DatabaseExecutor } from "../../platform/sqlite";
 import { Log } from "../shell/log";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { MediaLibrary } from "./media_library";
@@ -10,10 +10,9 @@ import { FILE_TYPE_SUBTITLE, inTransaction, MLFile } from "./ml_file";
 import { MLFolder } from "./ml_folder";
 import { flag, isMap, isUsableId, lastComponent, type RowMap, textOf, withoutExtension } from "./ml_values";
 
-function requireDatabase(ml: MediaLibrary) {
-  const db = ml.database;
-  if (!db) throw new Error("the library database is not open");
-  return db;
+export function requireDatabase(ml: MediaLibrary): Database {
+  if (!ml.database) throw new Error("the library database is not open");
+  return ml.database;
 }
 
 /** Queues the start-up reconciliation of stored storage devices with the mounted ones. */
