@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { createMessengerPair, MethodChannel, setDefaultMessenger } from "../../../platform/channels";
 import { Get } from "../../../platform/state";
 import { MediaRepository } from "../../repository/media_repository";
+import { ACTIVITY_CHANNEL } from "../../shell/activity_channel";
 import { AppNavigatorObserver } from "../../shell/app_navigator_observer";
 import { Constants } from "../../shell/constants";
 import { F, Flavor } from "../../shell/flavor";
@@ -52,7 +53,7 @@ export async function openMediaFixture(dir = mkdtempSync(join(tmpdir(), "media-"
   const toasts: string[] = [];
   const pair = createMessengerPair();
   setDefaultMessenger(pair.app);
-  new MethodChannel("app.methodchannel.mainactivity", pair.host).setMethodCallHandler(async (call) => {
+  new MethodChannel(ACTIVITY_CHANNEL, pair.host).setMethodCallHandler(async (call) => {
     if (call.method === "toast") toasts.push((call.arguments as { message: string }).message);
     return null;
   });
