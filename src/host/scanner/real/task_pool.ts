@@ -1,14 +1,25 @@
 /** Runs queued tasks a few at a time; cancelling drops the queued ones and aborts the running ones. */
 
+import { setMaxListeners } from "node:events";
+
 export type PoolTask = (signal: AbortSignal) => Promise<void>;
+
+// Every running task may hold a few child processes on the shared signal, each with a listener.
+function poolController(concurrency: number): AbortController {
+  const controller = new AbortController();
+  setMaxListeners(Math.max(10, concurrency * 4), controller.signal);
+  return controller;
+}
 
 export class TaskPool {
   private readonly queue: PoolTask[] = [];
   private running = 0;
-  private controller = new AbortController();
+  private controller: AbortController;
   private idleWaiters: (() => void)[] = [];
 
-  constructor(private readonly concurrency: number) {}
+  constructor(private readonly concurrency: number) {
+    this.controller = poolController(concurrency);
+  }
 
   get size(): number {
     return this.queue.length + this.running;
@@ -28,7 +39,7 @@ export class TaskPool {
   cancel(): void {
     this.queue.length = 0;
     this.controller.abort();
-    this.controller = new AbortController();
+    this.controller = poolController(this.concurrency);
     this.settle();
   }
 
