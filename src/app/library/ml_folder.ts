@@ -1,3 +1,4 @@
+import { isWithinFolder } from "../../platform/paths";
 import type { DatabaseExecutor, SqlArg } from "../../platform/sqlite";
 import { Log } from "../shell/log";
 import { MLBase, type PendingStatement } from "./ml_base";
@@ -8,7 +9,6 @@ import {
   intOf,
   isOne,
   isUsableId,
-  isWithinFolder,
   lastComponent,
   type RowMap,
   textOf,

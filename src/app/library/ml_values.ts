@@ -68,9 +68,3 @@ export function withoutExtension(name: string): string {
   const dot = name.lastIndexOf(".");
   return dot > 0 ? name.slice(0, dot) : name;
 }
-
-/** True when `path` is `folder` or lies inside it, by whole path segments. */
-export function isWithinFolder(path: string, folder: string): boolean {
-  if (path === folder) return true;
-  return path.startsWith(folder.endsWith("/") ? folder : `${folder}/`);
-}

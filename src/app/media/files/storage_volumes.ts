@@ -5,6 +5,7 @@
  */
 import { posix } from "node:path";
 import { MethodChannel, MissingPluginException } from "../../../platform/channels";
+import { isWithinFolder } from "../../../platform/paths";
 
 export const EXTERNAL_STORAGE_CHANNEL = "platform/external_storage";
 
@@ -57,11 +58,6 @@ export async function readStorageVolumes(
   return volumesFrom(list);
 }
 
-/** Whether `path` is `root` or lies under it, comparing whole path components. */
-export function isUnder(root: string, path: string): boolean {
-  return path === root || path.startsWith(root.endsWith("/") ? root : `${root}/`);
-}
-
 /**
  * The volume root by the platform's path rule on "/storage" paths: ".../emulated/<n>" volumes,
  * "/storage/<volume>" volumes, and null where the rule falls back to the primary volume.
@@ -82,14 +78,14 @@ export function storageRootOf(path: string, volumes: StorageVolumes): string {
   const clean = posix.normalize(path);
   const holder = [...volumes.mounted]
     .sort((a, b) => b.length - a.length)
-    .find((root) => isUnder(root, clean));
+    .find((root) => isWithinFolder(clean, root));
   if (holder) return holder;
   const { base } = volumes;
-  const onBase = base !== "/storage" && isUnder(base, clean);
+  const onBase = base !== "/storage" && isWithinFolder(clean, base);
   const virtual = onBase ? `/storage${clean.slice(base.length)}` : clean;
   const root = ruleRoot(virtual);
   if (root === null) return volumes.primary;
-  return onBase && isUnder("/storage", root) ? `${base}${root.slice("/storage".length)}` : root;
+  return onBase && isWithinFolder(root, "/storage") ? `${base}${root.slice("/storage".length)}` : root;
 }
 
 export function isMounted(root: string, volumes: StorageVolumes): boolean {

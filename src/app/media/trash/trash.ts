@@ -7,6 +7,7 @@
 import { lstat, mkdir, realpath, stat, unlink } from "node:fs/promises";
 import { posix } from "node:path";
 import { Mutex } from "async-mutex";
+import { isWithinFolder } from "../../../platform/paths";
 import { now } from "../../../platform/time/clock";
 import { Log } from "../../shell/log";
 import {
@@ -18,7 +19,7 @@ import {
   isRealInside,
   moveFile,
 } from "../files/safe_fs";
-import { isMounted, isUnder, type StorageVolumes, storageRootOf } from "../files/storage_volumes";
+import { isMounted, type StorageVolumes, storageRootOf } from "../files/storage_volumes";
 import { type EntryPlace, isBareName, loadIndex, placeOf, saveIndex, trashDirOf } from "./trash_index";
 import { TrashMeta } from "./trash_meta";
 
@@ -114,7 +115,7 @@ export class Trash {
   private async volumeOfFile(path: string, volumes: StorageVolumes): Promise<string | null> {
     if (!posix.isAbsolute(path)) return null;
     const root = storageRootOf(path, volumes);
-    if (!isMounted(root, volumes) || !isUnder(root, posix.normalize(path))) return null;
+    if (!isMounted(root, volumes) || !isWithinFolder(posix.normalize(path), root)) return null;
     return (await isRealInside(root, path)) ? root : null;
   }
 

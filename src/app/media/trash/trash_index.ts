@@ -4,9 +4,10 @@
  */
 import { mkdir, readFile } from "node:fs/promises";
 import { posix } from "node:path";
+import { isWithinFolder } from "../../../platform/paths";
 import { F, Flavor } from "../../shell/flavor";
 import { writeFileAtomically } from "../files/safe_fs";
-import { isUnder, type StorageVolumes, storageRootOf } from "../files/storage_volumes";
+import { type StorageVolumes, storageRootOf } from "../files/storage_volumes";
 import { TrashMeta } from "./trash_meta";
 
 export const TRASH_INDEX_NAME = "trash_meta.json";
@@ -58,9 +59,9 @@ export interface EntryPlace {
 export function placeOf(entry: TrashMeta, volumes: StorageVolumes): EntryPlace | null {
   if (!isBareName(entry.id) || !isCleanAbsolute(entry.originalPath)) return null;
   const root = storageRootOf(entry.originalPath, volumes);
-  if (!isUnder(root, entry.originalPath) || entry.originalPath === root) return null;
+  if (!isWithinFolder(entry.originalPath, root) || entry.originalPath === root) return null;
   const trashDir = trashDirOf(root);
-  if (isUnder(trashDir, entry.originalPath)) return null;
+  if (isWithinFolder(entry.originalPath, trashDir)) return null;
   const thumb = entry.thumbnailPath;
   const ownThumbnail =
     thumb !== null &&

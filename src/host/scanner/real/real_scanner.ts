@@ -4,11 +4,12 @@ import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import { v4 as uuidv4 } from "uuid";
 import type { Messenger, MethodCall } from "../../../platform/channels";
+import { isWithinFolder } from "../../../platform/paths";
 import { type DeviceProfile, storageRoots } from "../../device/profile";
 import { LIBRARY_PREFIX, notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
 import { libraryDatabasePath, storageDevices } from "../storage_devices";
 import { MetadataWorker } from "./metadata_worker";
-import { isWithin, KnownState, mergePlans, planArea, type ScanPlan } from "./scan_plan";
+import { KnownState, mergePlans, planArea, type ScanPlan } from "./scan_plan";
 import { StorageWatcher } from "./storage_watcher";
 import { findFile, walkTree } from "./walk";
 
@@ -169,13 +170,13 @@ export class RealMediaScanner extends ScannerBridge {
   private areasOf(root: string): { root: string; area: string }[] {
     if (this.scope.length === 0) return [{ root, area: root }];
     return this.scope
-      .filter((p) => isWithin(p, root))
-      .filter((p, _i, all) => !all.some((q) => q !== p && isWithin(p, q)))
+      .filter((p) => isWithinFolder(p, root))
+      .filter((p, _i, all) => !all.some((q) => q !== p && isWithinFolder(p, q)))
       .map((area) => ({ root, area }));
   }
 
   private inScope(path: string): boolean {
-    return this.scope.length === 0 || this.scope.some((p) => isWithin(path, p));
+    return this.scope.length === 0 || this.scope.some((p) => isWithinFolder(path, p));
   }
 
   private schedule(task: (generation: number) => Promise<void>): void {
@@ -209,7 +210,7 @@ export class RealMediaScanner extends ScannerBridge {
     if (generation !== this.generation) return;
     await this.report(
       mergePlans(plans.map((p) => p.plan)),
-      (path) => plans.find((p) => isWithin(path, p.root))?.root ?? null,
+      (path) => plans.find((p) => isWithinFolder(path, p.root))?.root ?? null,
       { alwaysDiscovery: true },
     );
     for (const { root } of areas) if (this.active) this.watcher?.watch(root);
@@ -287,7 +288,7 @@ export class RealMediaScanner extends ScannerBridge {
     const plans: ScanPlan[] = [];
     const walkedDirs: string[] = [];
     for (const path of paths) {
-      if (walkedDirs.some((d) => isWithin(path, d))) continue;
+      if (walkedDirs.some((d) => isWithinFolder(path, d))) continue;
       const info = await stat(path).catch(() => null);
       if (info?.isDirectory()) {
         const walked = await walkTree(path).catch(() => null);

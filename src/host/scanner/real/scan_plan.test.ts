@@ -6,20 +6,12 @@ import { createMessengerPair, EventChannel, MethodChannel } from "../../../platf
 import { createProfile } from "../../device/profile";
 import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL } from "../scanner_bridge";
 import { RealMediaScanner } from "./real_scanner";
-import { isWithin, KnownState, planArea } from "./scan_plan";
+import { KnownState, planArea } from "./scan_plan";
 
 const ROOT = "/s/0";
 const found = (path: string) => ({ path, type: 1, size: 1, mtimeMs: 1 });
 
 describe("scan plans", () => {
-  it("compares by whole path segments", () => {
-    expect([isWithin("/s/0/a", "/s/0"), isWithin("/s/01/a", "/s/0"), isWithin("/s/0/a/b", "/s/0/")]).toEqual([
-      true,
-      false,
-      true,
-    ]);
-  });
-
   it("reports only the topmost gone folder, gone files outside it, and new files; never the root", () => {
     const known = new KnownState();
     known.load(

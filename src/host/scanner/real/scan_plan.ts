@@ -1,13 +1,7 @@
 /** What the library must hear after a look at storage: the files and folders added and gone. */
 import { dirname } from "node:path";
+import { isWithinFolder } from "../../../platform/paths";
 import type { FoundFile } from "./walk";
-
-/** True when `path` is `folder` or lies inside it (whole path segments, not a text prefix). */
-export function isWithin(path: string, folder: string): boolean {
-  if (path === folder) return true;
-  const base = folder.endsWith("/") ? folder : `${folder}/`;
-  return path.startsWith(base);
-}
 
 /** What the scanner believes the library holds: folder paths and file paths with their types. */
 export class KnownState {
@@ -27,7 +21,7 @@ export class KnownState {
   /** Records an added file and the folders the library makes for it, up to the storage root. */
   addFile(file: FoundFile, root: string): void {
     this.files.set(file.path, file.type);
-    for (let dir = dirname(file.path); isWithin(dir, root); dir = dirname(dir)) {
+    for (let dir = dirname(file.path); isWithinFolder(dir, root); dir = dirname(dir)) {
       if (this.folders.has(dir) && dir !== root) break;
       this.folders.add(dir);
       if (dir === root) break;
@@ -35,8 +29,8 @@ export class KnownState {
   }
 
   forgetFolder(folder: string): void {
-    for (const path of [...this.folders]) if (isWithin(path, folder)) this.folders.delete(path);
-    for (const path of [...this.files.keys()]) if (isWithin(path, folder)) this.files.delete(path);
+    for (const path of [...this.folders]) if (isWithinFolder(path, folder)) this.folders.delete(path);
+    for (const path of [...this.files.keys()]) if (isWithinFolder(path, folder)) this.files.delete(path);
   }
 
   forgetFile(path: string): void {
@@ -71,11 +65,14 @@ export function planArea(
   const presentFolders = new Set(walked.folders);
   const presentFiles = new Set(walked.files.map((f) => f.path));
   const gone = [...known.folders]
-    .filter((f) => f !== root && isWithin(f, area) && !presentFolders.has(f))
+    .filter((f) => f !== root && isWithinFolder(f, area) && !presentFolders.has(f))
     .sort();
-  const goneFolders = gone.filter((f) => !gone.some((g) => g !== f && isWithin(f, g)));
+  const goneFolders = gone.filter((f) => !gone.some((g) => g !== f && isWithinFolder(f, g)));
   const goneFiles = [...known.files.keys()]
-    .filter((p) => isWithin(p, area) && !presentFiles.has(p) && !goneFolders.some((g) => isWithin(p, g)))
+    .filter(
+      (p) =>
+        isWithinFolder(p, area) && !presentFiles.has(p) && !goneFolders.some((g) => isWithinFolder(p, g)),
+    )
     .sort();
   const added = walked.files.filter((f) => !known.files.has(f.path));
   return { goneFolders, goneFiles, added };
@@ -83,9 +80,9 @@ export function planArea(
 
 export function mergePlans(plans: ScanPlan[]): ScanPlan {
   const goneFolders = [...new Set(plans.flatMap((p) => p.goneFolders))].sort();
-  const top = goneFolders.filter((f) => !goneFolders.some((g) => g !== f && isWithin(f, g)));
+  const top = goneFolders.filter((f) => !goneFolders.some((g) => g !== f && isWithinFolder(f, g)));
   const goneFiles = [...new Set(plans.flatMap((p) => p.goneFiles))]
-    .filter((p) => !top.some((g) => isWithin(p, g)))
+    .filter((p) => !top.some((g) => isWithinFolder(p, g)))
     .sort();
   const byPath = new Map(plans.flatMap((p) => p.added).map((f) => [f.path, f] as const));
   const added = [...byPath.values()];
