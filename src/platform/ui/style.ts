@@ -139,6 +139,9 @@ export interface TextStyle {
 
 export type Style = LayoutStyle & PaintStyle & TextStyle;
 
+/** Covers the parent box edge to edge. Spread it: style objects are not to be shared and changed. */
+export const FILL: Readonly<Style> = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
+
 /** Joins style objects; later ones win, falsy ones are skipped. */
 export function mergeStyles(...styles: (Style | undefined | null | false)[]): Style {
   const out: Style = {};

@@ -6,7 +6,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { useAnimationValue } from "../animation/hooks";
 import { useMediaQuery } from "../media/media_query";
-import { Nav } from "../navigation/nav";
 import type { RouteSettings } from "../navigation/route";
 import { useRoute } from "../navigation/route_context";
 import { HostBox } from "../renderer/elements";
@@ -15,6 +14,7 @@ import { useTheme } from "../theme/theme";
 import type { ViewNode } from "../tree";
 import { useCloseRoute } from "./dialog";
 import { ModalBarrier } from "./modal_barrier";
+import { pushModalRoute } from "./modal_route";
 
 export interface BottomSheetOptions {
   builder: () => ReactNode;
@@ -89,11 +89,7 @@ function SheetLayer(props: BottomSheetOptions): ReactNode {
 }
 
 export function showModalBottomSheet<T = unknown>(options: BottomSheetOptions): Promise<T | undefined> {
-  return Nav.push<T>({
-    name: options.routeSettings?.name ?? null,
-    kind: "bottomSheet",
-    arguments: options.routeSettings?.arguments,
-    opaque: false,
+  return pushModalRoute<T>("bottomSheet", options.routeSettings, {
     transitionDuration: options.transitionDuration ?? 200,
     barrier: { color: options.barrierColor ?? 0x8a000000, dismissible: options.isDismissible ?? true },
     build: () => <SheetLayer {...options} />,

@@ -8,10 +8,10 @@ import type { Animation } from "../../time/animation";
 import { useAnimationValue } from "../animation/hooks";
 import { useMediaQuery } from "../media/media_query";
 import { Nav } from "../navigation/nav";
-import type { RouteSettings } from "../navigation/route";
+import type { Barrier, RouteSettings } from "../navigation/route";
 import { useRoute } from "../navigation/route_context";
 import { HostBox } from "../renderer/elements";
-import type { Color, Style } from "../style";
+import { type Color, FILL, type Style } from "../style";
 import { useTheme } from "../theme/theme";
 import type { Alignment } from "../widgets/alignment";
 import { Align, Box } from "../widgets/box";
@@ -19,6 +19,7 @@ import { type InsetsInput, paddingStyle } from "../widgets/edge_insets";
 import { Column, Row } from "../widgets/flex";
 import { DefaultTextStyle } from "../widgets/text";
 import { ModalBarrier } from "./modal_barrier";
+import { pushModalRoute } from "./modal_route";
 
 export interface DialogOptions {
   builder: () => ReactNode;
@@ -41,9 +42,30 @@ export function useCloseRoute(): (result?: unknown) => void {
   };
 }
 
-function DialogLayer(props: DialogOptions & { dismissible: boolean; barrierColor: Color }): ReactNode {
-  const route = useRoute();
+/** The barrier and, over it, the layer that holds the dialog. */
+function DialogFrame(props: {
+  barrier: Barrier;
+  opacity: number;
+  style?: Style;
+  children: ReactNode;
+}): ReactNode {
   const close = useCloseRoute();
+  return (
+    <>
+      <ModalBarrier
+        color={props.barrier.color}
+        dismissible={props.barrier.dismissible}
+        onDismiss={() => close()}
+        label={props.barrier.label}
+        opacity={props.opacity}
+      />
+      <HostBox style={{ ...FILL, ...props.style }}>{props.children}</HostBox>
+    </>
+  );
+}
+
+function DialogLayer(props: DialogOptions & { barrier: Barrier }): ReactNode {
+  const route = useRoute();
   const mq = useMediaQuery();
   const v = useAnimationValue(route?.animation) ?? 1;
   const safe: Style =
@@ -56,34 +78,24 @@ function DialogLayer(props: DialogOptions & { dismissible: boolean; barrierColor
           paddingRight: mq.padding.right,
         };
   return (
-    <>
-      <ModalBarrier
-        color={props.barrierColor}
-        dismissible={props.dismissible}
-        onDismiss={() => close()}
-        label={props.barrierLabel}
-        opacity={v}
-      />
-      <HostBox style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, opacity: v, ...safe }}>
-        <Align alignment={props.alignment ?? [0, 0]} directional>
-          {props.builder()}
-        </Align>
-      </HostBox>
-    </>
+    <DialogFrame barrier={props.barrier} opacity={v} style={{ opacity: v, ...safe }}>
+      <Align alignment={props.alignment ?? [0, 0]} directional>
+        {props.builder()}
+      </Align>
+    </DialogFrame>
   );
 }
 
 export function showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined> {
-  const dismissible = options.barrierDismissible ?? true;
-  const barrierColor = options.barrierColor ?? 0x8a000000;
-  return Nav.push<T>({
-    name: options.routeSettings?.name ?? null,
-    kind: "dialog",
-    arguments: options.routeSettings?.arguments,
-    opaque: false,
+  const barrier: Barrier = {
+    color: options.barrierColor ?? 0x8a000000,
+    dismissible: options.barrierDismissible ?? true,
+    label: options.barrierLabel,
+  };
+  return pushModalRoute<T>("dialog", options.routeSettings, {
     transitionDuration: options.transitionDuration ?? 150,
-    barrier: { color: barrierColor, dismissible, label: options.barrierLabel },
-    build: () => <DialogLayer {...options} dismissible={dismissible} barrierColor={barrierColor} />,
+    barrier,
+    build: () => <DialogLayer {...options} barrier={barrier} />,
   });
 }
 
@@ -99,45 +111,32 @@ export interface GeneralDialogOptions {
   routeSettings?: RouteSettings;
 }
 
-function GeneralDialogLayer(
-  props: GeneralDialogOptions & { dismissible: boolean; barrierColor: Color },
-): ReactNode {
+function GeneralDialogLayer(props: GeneralDialogOptions & { barrier: Barrier }): ReactNode {
   const route = useRoute();
-  const close = useCloseRoute();
   useAnimationValue(route?.animation);
   const animation = route!.animation;
   const page = props.pageBuilder(animation);
   return (
-    <>
-      <ModalBarrier
-        color={props.barrierColor}
-        dismissible={props.dismissible}
-        onDismiss={() => close()}
-        label={props.barrierLabel}
-        opacity={animation.value}
-      />
-      <HostBox style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }}>
-        {props.transitionBuilder ? (
-          props.transitionBuilder(animation, page)
-        ) : (
-          <Box style={{ opacity: animation.value, flexGrow: 1 }}>{page}</Box>
-        )}
-      </HostBox>
-    </>
+    <DialogFrame barrier={props.barrier} opacity={animation.value}>
+      {props.transitionBuilder ? (
+        props.transitionBuilder(animation, page)
+      ) : (
+        <Box style={{ opacity: animation.value, flexGrow: 1 }}>{page}</Box>
+      )}
+    </DialogFrame>
   );
 }
 
 export function showGeneralDialog<T = unknown>(options: GeneralDialogOptions): Promise<T | undefined> {
-  const dismissible = options.barrierDismissible ?? false;
-  const barrierColor = options.barrierColor ?? 0x80000000;
-  return Nav.push<T>({
-    name: options.routeSettings?.name ?? null,
-    kind: "generalDialog",
-    arguments: options.routeSettings?.arguments,
-    opaque: false,
+  const barrier: Barrier = {
+    color: options.barrierColor ?? 0x80000000,
+    dismissible: options.barrierDismissible ?? false,
+    label: options.barrierLabel,
+  };
+  return pushModalRoute<T>("generalDialog", options.routeSettings, {
     transitionDuration: options.transitionDuration ?? 300,
-    barrier: { color: barrierColor, dismissible, label: options.barrierLabel },
-    build: () => <GeneralDialogLayer {...options} dismissible={dismissible} barrierColor={barrierColor} />,
+    barrier,
+    build: () => <GeneralDialogLayer {...options} barrier={barrier} />,
   });
 }
 

@@ -6,7 +6,6 @@
 import { type ReactNode, useRef } from "react";
 import { measureNode } from "../layout/geometry";
 import { useMediaQuery } from "../media/media_query";
-import { Nav } from "../navigation/nav";
 import type { RouteSettings } from "../navigation/route";
 import { HostBox } from "../renderer/elements";
 import type { Color, Style } from "../style";
@@ -18,6 +17,7 @@ import type { WidgetProps } from "../widgets/parent_data";
 import { Text } from "../widgets/text";
 import { useCloseRoute } from "./dialog";
 import { ModalBarrier } from "./modal_barrier";
+import { pushModalRoute } from "./modal_route";
 
 export interface PopupMenuItem<T> {
   value: T;
@@ -110,11 +110,7 @@ function MenuLayer<T>(props: MenuOptions<T> & { rect: Rect }): ReactNode {
 /** Shows the menu; resolves with the chosen item's value, or undefined when dismissed. */
 export function showMenu<T>(options: MenuOptions<T>): Promise<T | undefined> {
   const rect = anchorRect(options.anchor);
-  return Nav.push<T>({
-    name: options.routeSettings?.name ?? null,
-    kind: "popup",
-    arguments: options.routeSettings?.arguments,
-    opaque: false,
+  return pushModalRoute<T>("popup", options.routeSettings, {
     transitionDuration: 0,
     barrier: { color: 0, dismissible: true },
     build: () => <MenuLayer {...options} rect={rect} />,
