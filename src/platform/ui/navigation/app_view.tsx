@@ -8,6 +8,7 @@ import { Directionality, type TextDirection } from "../media/directionality";
 import { type Locale, Localizations } from "../media/locale";
 import { Overlay, OverlayHost, OverlayState } from "../overlays/overlay";
 import { HostBox } from "../renderer/elements";
+import { FILL } from "../style";
 import { Theme } from "../theme/theme";
 import { createTheme, type ThemeData } from "../theme/theme_data";
 import { DefaultTextStyle } from "../widgets/text";
@@ -52,11 +53,7 @@ export function AppView(props: AppViewProps): ReactNode {
   const content = (
     <HostBox
       style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...FILL,
         backgroundColor: theme.scaffoldBackgroundColor,
       }}
     >

@@ -9,12 +9,10 @@ import { useAnimationValue } from "../animation/hooks";
 import { systemBack } from "../input/keyboard";
 import { useMediaQuery } from "../media/media_query";
 import { HostBox } from "../renderer/elements";
-import type { Style } from "../style";
+import { FILL, type Style } from "../style";
 import type { NavigatorState } from "./navigator_state";
 import type { Route } from "./route";
 import { RouteContext } from "./route_context";
-
-const FILL: Style = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
 
 export function NavigatorView(props: { state: NavigatorState }): ReactNode {
   const { state } = props;

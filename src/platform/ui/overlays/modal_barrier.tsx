@@ -2,7 +2,7 @@
 
 import type { ReactNode } from "react";
 import { HostBox } from "../renderer/elements";
-import type { Color } from "../style";
+import { type Color, FILL } from "../style";
 
 export function ModalBarrier(props: {
   color: Color;
@@ -16,11 +16,7 @@ export function ModalBarrier(props: {
       testId="modal-barrier"
       label={props.label}
       style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...FILL,
         backgroundColor: props.color,
         opacity: props.opacity ?? 1,
       }}

@@ -4,6 +4,7 @@
 
 import { type ReactNode, useEffect, useReducer } from "react";
 import { HostBox } from "../renderer/elements";
+import { FILL } from "../style";
 
 export class OverlayEntry {
   private host: OverlayState | null = null;
@@ -97,7 +98,7 @@ export function OverlayHost(props: { state: OverlayState }): ReactNode {
         <HostBox
           // biome-ignore lint/suspicious/noArrayIndexKey: entries keep their place; the version re-keys nothing
           key={`${i}`}
-          style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }}
+          style={{ ...FILL }}
           hitBehavior={e.options.opaque ? "opaque" : "deferToChild"}
         >
           <EntryView entry={e} version={e.buildVersion} />

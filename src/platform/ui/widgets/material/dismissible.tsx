@@ -6,6 +6,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { useTextDirection } from "../../media/directionality";
 import { HostBox } from "../../renderer/elements";
+import { FILL } from "../../style";
 import type { ViewNode } from "../../tree";
 import type { WidgetProps } from "../parent_data";
 
@@ -66,9 +67,7 @@ export function Dismissible(props: DismissibleProps): ReactNode {
       }}
       hitBehavior="opaque"
     >
-      {behind && (
-        <HostBox style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0 }}>{behind}</HostBox>
-      )}
+      {behind && <HostBox style={{ ...FILL }}>{behind}</HostBox>}
       <HostBox style={{ transform: dx ? [{ translateX: dx }] : undefined }}>{props.children}</HostBox>
     </HostBox>
   );

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { useMediaQuery } from "../../media/media_query";
 import { HostBox } from "../../renderer/elements";
-import { type Color, mergeStyles, type Style } from "../../style";
+import { type Color, FILL, mergeStyles, type Style } from "../../style";
 import { useTheme } from "../../theme/theme";
 import { Box } from "../box";
 import { Column } from "../flex";
@@ -46,11 +46,7 @@ export function Scaffold(props: ScaffoldProps): ReactNode {
     <HostBox
       {...idProps(props)}
       style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...FILL,
         backgroundColor: props.backgroundColor ?? theme.scaffoldBackgroundColor,
         paddingBottom: resize ? mq.viewInsets.bottom : 0,
       }}
