@@ -64,6 +64,12 @@ export abstract class GestureRecognizer implements ArenaMember {
     entry.resolve(accepted);
   }
 
+  /** Leaves the arena for a pointer this recogniser will not follow, and stops receiving it. */
+  protected refusePointer(pointer: number): void {
+    this.resolvePointer(pointer, false);
+    this.stopTracking(pointer);
+  }
+
   protected resolveAll(accepted: boolean): void {
     for (const p of [...this.entries.keys()]) this.resolvePointer(p, accepted);
   }

@@ -23,8 +23,7 @@ export class DoubleTapRecognizer extends GestureRecognizer {
 
   protected onPointerAdded(e: PointerEventData): void {
     if (this.current || (this.first && distance(e.position, this.first.position) > DOUBLE_TAP_SLOP)) {
-      this.resolvePointer(e.pointerId, false);
-      this.stopTracking(e.pointerId);
+      this.refusePointer(e.pointerId);
       return;
     }
     this.current = e;

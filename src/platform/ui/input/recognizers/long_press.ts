@@ -1,14 +1,12 @@
 /** Long press: a pointer held still for `longPressDuration` (500 ms by default). */
 
 import { type GestureHandlers, LONG_PRESS_TIMEOUT, type PointerEventData, TOUCH_SLOP } from "../events";
-import { distance, GestureRecognizer } from "../recognizer";
+import { distance } from "../recognizer";
 import { VelocityTracker } from "../velocity";
+import { PrimaryPointerRecognizer } from "./primary_pointer";
 
-export class LongPressRecognizer extends GestureRecognizer {
-  private primary: number | null = null;
-  private down: PointerEventData | null = null;
+export class LongPressRecognizer extends PrimaryPointerRecognizer {
   private accepted = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private tracker = new VelocityTracker();
 
   wants(h: GestureHandlers): boolean {
@@ -22,25 +20,18 @@ export class LongPressRecognizer extends GestureRecognizer {
     );
   }
 
-  protected onPointerAdded(e: PointerEventData): void {
-    if (this.primary !== null) {
-      this.resolvePointer(e.pointerId, false);
-      this.stopTracking(e.pointerId);
-      return;
-    }
-    this.primary = e.pointerId;
-    this.down = e;
+  protected onPrimaryDown(e: PointerEventData): void {
     this.tracker = new VelocityTracker();
     this.tracker.add(e.timeStamp, e.position);
     const h = this.handlers;
-    this.timer = setTimeout(() => this.onDeadline(), h.longPressDuration ?? LONG_PRESS_TIMEOUT);
+    this.startTimer(h.longPressDuration ?? LONG_PRESS_TIMEOUT, () => this.onDeadline());
     this.call(() =>
       h.onLongPressDown?.({ globalPosition: e.position, localPosition: this.local(e.position) }),
     );
   }
 
   private onDeadline(): void {
-    this.timer = null;
+    this.stopTimer();
     const d = this.down;
     if (!d || this.primary === null) return;
     this.accepted = true;
@@ -115,17 +106,8 @@ export class LongPressRecognizer extends GestureRecognizer {
     }
   }
 
-  private reset(): void {
-    if (this.timer) clearTimeout(this.timer);
-    if (this.primary !== null) this.stopTracking(this.primary);
-    this.timer = null;
-    this.primary = null;
-    this.down = null;
+  protected override reset(): void {
+    super.reset();
     this.accepted = false;
-  }
-
-  override dispose(): void {
-    this.reset();
-    super.dispose();
   }
 }

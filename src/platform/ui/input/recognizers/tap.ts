@@ -1,30 +1,20 @@
 /** Tap: down and up close together. Reports down after 100 ms or on winning, up and tap on winning after the up. */
 
 import { type GestureHandlers, type PointerEventData, PRESS_TIMEOUT, TOUCH_SLOP } from "../events";
-import { distance, GestureRecognizer } from "../recognizer";
+import { distance } from "../recognizer";
+import { PrimaryPointerRecognizer } from "./primary_pointer";
 
-export class TapRecognizer extends GestureRecognizer {
-  private primary: number | null = null;
-  private down: PointerEventData | null = null;
+export class TapRecognizer extends PrimaryPointerRecognizer {
   private up: PointerEventData | null = null;
   private won = false;
   private sentDown = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
   wants(h: GestureHandlers): boolean {
     return !!(h.onTap || h.onTapDown || h.onTapUp || h.onTapCancel);
   }
 
-  protected onPointerAdded(e: PointerEventData): void {
-    if (this.primary !== null) {
-      // Only one finger taps; others are not ours.
-      this.resolvePointer(e.pointerId, false);
-      this.stopTracking(e.pointerId);
-      return;
-    }
-    this.primary = e.pointerId;
-    this.down = e;
-    this.timer = setTimeout(() => this.checkDown(), PRESS_TIMEOUT);
+  protected onPrimaryDown(): void {
+    this.startTimer(PRESS_TIMEOUT, () => this.checkDown());
   }
 
   handleEvent(e: PointerEventData): void {
@@ -71,8 +61,7 @@ export class TapRecognizer extends GestureRecognizer {
   private checkDown(): void {
     if (this.sentDown || !this.down) return;
     this.sentDown = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
     const d = this.down;
     const h = this.handlers;
     this.call(() => h.onTapDown?.({ globalPosition: d.position, localPosition: this.local(d.position) }));
@@ -89,19 +78,10 @@ export class TapRecognizer extends GestureRecognizer {
     });
   }
 
-  private reset(): void {
-    if (this.timer) clearTimeout(this.timer);
-    if (this.primary !== null) this.stopTracking(this.primary);
-    this.timer = null;
-    this.primary = null;
-    this.down = null;
+  protected override reset(): void {
+    super.reset();
     this.up = null;
     this.won = false;
     this.sentDown = false;
-  }
-
-  override dispose(): void {
-    this.reset();
-    super.dispose();
   }
 }
