@@ -173,14 +173,7 @@ export class NavigatorState {
   pushRoute(route: Route): Promise<unknown> {
     const previous = this.top;
     this.stack.push(route);
-    if (route.animation.duration) void route.animation.forward();
-    this.setRouting(
-      route.isPageRoute ? (route.name ?? this.routing.current) : this.routing.current,
-      route,
-      false,
-      route,
-    );
-    this.changed();
+    this.enter(route);
     this.tell((o) => o.didPush?.(route, previous));
     return route.popped;
   }
@@ -333,6 +326,14 @@ export class NavigatorState {
     this.stack[this.stack.length - 1] = route;
     old.isActive = false;
     old.complete(undefined);
+    this.enter(route);
+    this.tell((o) => o.didReplace?.(route, old));
+    this.dispose(old, false);
+    return route.popped;
+  }
+
+  /** A route just put on top starts its entrance and becomes the current one. */
+  private enter(route: Route): void {
     if (route.animation.duration) void route.animation.forward();
     this.setRouting(
       route.isPageRoute ? (route.name ?? this.routing.current) : this.routing.current,
@@ -341,9 +342,6 @@ export class NavigatorState {
       route,
     );
     this.changed();
-    this.tell((o) => o.didReplace?.(route, old));
-    this.dispose(old, false);
-    return route.popped;
   }
 
   private popTop(result: unknown): void {
