@@ -16,7 +16,7 @@ import { type Measurement, measureNode, type Point } from "../layout/geometry";
 import { setUiErrorHandler, type UiErrorHandler } from "../renderer/errors";
 import { createViewRoot, type ViewRoot } from "../renderer/mount";
 import { flushRender } from "../renderer/root";
-import type { KeyInput, ViewNode, WindowMetrics } from "../tree";
+import type { KeyInput, PointerKind, ViewNode, WindowMetrics } from "../tree";
 import { Finder, FinderFactory } from "./finders";
 import { advanceTime, flushMicrotasks } from "./time_control";
 
@@ -34,14 +34,12 @@ export class TestPointer {
   down(at: Point): this {
     this.position = at;
     this.pressed = true;
-    this.tester.view.tree.dispatchPointer({ pointerId: this.id, kind: "down", x: at.x, y: at.y });
-    return this;
+    return this.send("down");
   }
 
   moveTo(at: Point): this {
     this.position = at;
-    this.tester.view.tree.dispatchPointer({ pointerId: this.id, kind: "move", x: at.x, y: at.y });
-    return this;
+    return this.send("move");
   }
 
   moveBy(dx: number, dy: number): this {
@@ -50,20 +48,18 @@ export class TestPointer {
 
   up(): this {
     this.pressed = false;
-    this.tester.view.tree.dispatchPointer({
-      pointerId: this.id,
-      kind: "up",
-      x: this.position.x,
-      y: this.position.y,
-    });
-    return this;
+    return this.send("up");
   }
 
   cancel(): this {
     this.pressed = false;
+    return this.send("cancel");
+  }
+
+  private send(kind: PointerKind): this {
     this.tester.view.tree.dispatchPointer({
       pointerId: this.id,
-      kind: "cancel",
+      kind,
       x: this.position.x,
       y: this.position.y,
     });
