@@ -31,30 +31,33 @@ function norm(i: InsetsInput): EdgeInsets | undefined {
   return typeof i === "number" ? EdgeInsets.all(i) : i;
 }
 
-export function paddingStyle(i: InsetsInput): Style {
+const SIDES = [
+  ["top", "Top"],
+  ["bottom", "Bottom"],
+  ["left", "Left"],
+  ["right", "Right"],
+  ["start", "Start"],
+  ["end", "End"],
+] as const;
+
+/** `prefix` + side style keys for the sides the insets set. */
+function sidesStyle(i: InsetsInput, prefix: "padding" | "margin"): Style {
   const e = norm(i);
-  if (!e) return {};
   const s: Style = {};
-  if (e.top !== undefined) s.paddingTop = e.top;
-  if (e.bottom !== undefined) s.paddingBottom = e.bottom;
-  if (e.left !== undefined) s.paddingLeft = e.left;
-  if (e.right !== undefined) s.paddingRight = e.right;
-  if (e.start !== undefined) s.paddingStart = e.start;
-  if (e.end !== undefined) s.paddingEnd = e.end;
+  if (!e) return s;
+  for (const [side, suffix] of SIDES) {
+    const v = e[side];
+    if (v !== undefined) s[`${prefix}${suffix}`] = v;
+  }
   return s;
 }
 
+export function paddingStyle(i: InsetsInput): Style {
+  return sidesStyle(i, "padding");
+}
+
 export function marginStyle(i: InsetsInput): Style {
-  const e = norm(i);
-  if (!e) return {};
-  const s: Style = {};
-  if (e.top !== undefined) s.marginTop = e.top;
-  if (e.bottom !== undefined) s.marginBottom = e.bottom;
-  if (e.left !== undefined) s.marginLeft = e.left;
-  if (e.right !== undefined) s.marginRight = e.right;
-  if (e.start !== undefined) s.marginStart = e.start;
-  if (e.end !== undefined) s.marginEnd = e.end;
-  return s;
+  return sidesStyle(i, "margin");
 }
 
 export function horizontalOf(i: InsetsInput): number {
