@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnimationController, type AnimationStatus, ColorTween } from "./animation";
+import { AnimationController, type AnimationStatus, ColorTween, CurvedAnimation, Tween } from "./animation";
 import { Timer } from "./clock";
 import { Curves, ElasticOutCurve, Interval } from "./curves";
 import { frames } from "./frames";
@@ -84,6 +84,35 @@ describe("curves and tweens", () => {
 
   it("lerps colours by channel", () => {
     expect(new ColorTween(0xff000000, 0xffffffff).transform(0.5)).toBe(0xff808080);
+  });
+
+  it("curved and tweened animations follow their parent's value, status and listeners", () => {
+    const c = new AnimationController({ duration: 100, value: 0.75 });
+    const curved = new CurvedAnimation(c, Curves.linear, new Interval(0.5, 1));
+    const tweened = new Tween(10, 20).animate(curved);
+    const seen: number[] = [];
+    const statuses: AnimationStatus[] = [];
+    const listener = () => seen.push(tweened.value);
+    tweened.addListener(listener);
+    tweened.addStatusListener((s) => statuses.push(s));
+    void c.forward();
+    expect(curved.value).toBe(0.75);
+    vi.advanceTimersByTime(120);
+    expect(tweened.value).toBe(20);
+    void c.reverse();
+    vi.advanceTimersByTime(40);
+    // The reverse curve applies while the parent runs backwards.
+    expect(c.value).toBeGreaterThan(0.5);
+    expect(c.value).toBeLessThan(1);
+    expect(curved.value).toBe(new Interval(0.5, 1).transform(c.value));
+    expect(tweened.value).toBeCloseTo(10 + 10 * curved.value, 9);
+    expect(tweened.status).toBe("reverse");
+    tweened.removeListener(listener);
+    const count = seen.length;
+    vi.advanceTimersByTime(120);
+    expect(seen.length).toBe(count);
+    expect(seen).toContain(20);
+    expect(statuses).toEqual(["forward", "completed", "reverse", "dismissed"]);
   });
 });
 
