@@ -313,17 +313,15 @@ export class AnimationController implements Animation<number> {
   }
 }
 
-/** A parent animation's value through a curve (and another curve while reversing). */
-export class CurvedAnimation implements Animation<number> {
+/** Follows a parent animation's status and listeners, with its value mapped. */
+class MappedAnimation<T> implements Animation<T> {
   constructor(
     readonly parent: Animation<number>,
-    readonly curve: Curve,
-    readonly reverseCurve?: Curve,
+    private readonly map: (value: number) => T,
   ) {}
 
-  get value(): number {
-    const useReverse = this.reverseCurve && this.parent.status === "reverse";
-    return (useReverse ? this.reverseCurve! : this.curve).transform(this.parent.value);
+  get value(): T {
+    return this.map(this.parent.value);
   }
   get status(): AnimationStatus {
     return this.parent.status;
@@ -339,6 +337,17 @@ export class CurvedAnimation implements Animation<number> {
   }
   removeStatusListener(fn: (s: AnimationStatus) => void): void {
     this.parent.removeStatusListener(fn);
+  }
+}
+
+/** A parent animation's value through a curve (and another curve while reversing). */
+export class CurvedAnimation extends MappedAnimation<number> {
+  constructor(
+    parent: Animation<number>,
+    readonly curve: Curve,
+    readonly reverseCurve?: Curve,
+  ) {
+    super(parent, (v) => (reverseCurve && parent.status === "reverse" ? reverseCurve : curve).transform(v));
   }
 }
 
@@ -359,19 +368,7 @@ export class Tween<T> {
   }
 
   animate(parent: Animation<number>): Animation<T> {
-    const tween = this;
-    return {
-      get value() {
-        return tween.transform(parent.value);
-      },
-      get status() {
-        return parent.status;
-      },
-      addListener: (fn) => parent.addListener(fn),
-      removeListener: (fn) => parent.removeListener(fn),
-      addStatusListener: (fn) => parent.addStatusListener(fn),
-      removeStatusListener: (fn) => parent.removeStatusListener(fn),
-    };
+    return new MappedAnimation(parent, (t) => this.transform(t));
   }
 
   chain(curve: Curve): Tween<T> {
