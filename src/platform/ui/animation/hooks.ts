@@ -17,15 +17,25 @@ export function useAnimationController(options: AnimationControllerOptions = {})
   return c;
 }
 
-/** The animation's current value; the component re-renders on every change. */
-export function useAnimationValue<T>(animation: Animation<T> | null | undefined): T | undefined {
+export interface Listenable {
+  addListener(fn: () => void): void;
+  removeListener(fn: () => void): void;
+}
+
+/** Re-renders the component whenever `target` notifies its listeners. */
+export function useListenable(target: Listenable | null | undefined): void {
   const [, force] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (!animation) return;
+    if (!target) return;
     const listener = () => force();
-    animation.addListener(listener);
-    return () => animation.removeListener(listener);
-  }, [animation]);
+    target.addListener(listener);
+    return () => target.removeListener(listener);
+  }, [target]);
+}
+
+/** The animation's current value; the component re-renders on every change. */
+export function useAnimationValue<T>(animation: Animation<T> | null | undefined): T | undefined {
+  useListenable(animation);
   return animation?.value;
 }
 

@@ -3,9 +3,10 @@
  * positions), a bar of tab headers and a view that shows the selected tab's page and can be swiped.
  */
 
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AnimationController } from "../../../time/animation";
 import { Curves } from "../../../time/curves";
+import { useListenable } from "../../animation/hooks";
 import { useMediaQuery } from "../../media/media_query";
 import { HostBox } from "../../renderer/elements";
 import type { Color, Style, TextStyle } from "../../style";
@@ -117,14 +118,6 @@ export function useTabController(options: { length: number; initialIndex?: numbe
   return c;
 }
 
-function useListen(c: TabController): void {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    c.addListener(rerender);
-    return () => c.removeListener(rerender);
-  }, [c]);
-}
-
 export interface Tab {
   text?: string;
   icon?: ReactNode;
@@ -151,7 +144,7 @@ export interface TabBarProps extends WidgetProps {
 
 export function TabBar(props: TabBarProps): ReactNode {
   const theme = useTheme();
-  useListen(props.controller);
+  useListenable(props.controller);
   const tt = theme.tabBarTheme;
   const sel = props.labelColor ?? tt.labelColor ?? theme.colorScheme.onSurface;
   const unsel = props.unselectedLabelColor ?? tt.unselectedLabelColor ?? theme.unselectedWidgetColor;
@@ -218,7 +211,7 @@ export interface TabBarViewProps extends WidgetProps {
 
 /** Shows the selected tab's page; a horizontal swipe past a third of the width changes tab. */
 export function TabBarView(props: TabBarViewProps): ReactNode {
-  useListen(props.controller);
+  useListenable(props.controller);
   const mq = useMediaQuery();
   const [drag, setDrag] = useState(0);
   const c = props.controller;
