@@ -5,21 +5,12 @@ import { reportUiError } from "../renderer/errors";
 
 export const HOST_ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
 
-let channel: MethodChannel | null = null;
-
-function hostChannel(): MethodChannel {
-  channel ??= new MethodChannel(HOST_ACTIVITY_CHANNEL);
-  return channel;
-}
+// The channel finds the current default messenger on each call, so one serves every boot.
+const channel = new MethodChannel(HOST_ACTIVITY_CHANNEL);
 
 /** Asks the host to show a toast; `long` picks the long duration. Not awaited. */
 export function showToast(message: string, options: { long?: boolean } = {}): void {
-  void hostChannel()
+  void channel
     .invokeMethod("toast", { message, duration: options.long ? 1 : 0, isTop: false })
     .catch((e) => reportUiError(e, "caught"));
-}
-
-/** For tests that swap messengers. */
-export function resetToastChannel(): void {
-  channel = null;
 }
