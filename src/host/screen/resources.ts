@@ -105,7 +105,7 @@ function blobRef(v: JsonValue | undefined): string | null {
  * An image source as the tree serialises it: {kind: "asset" | "file", path}, {kind: "network", url}
  * or {kind: "memory", bytes: {blob}}. Network URLs go to the page as they are; icons are not files.
  */
-export function toResource(source: JsonValue | undefined): Resource | string | null {
+function toResource(source: JsonValue | undefined): Resource | string | null {
   if (!source || typeof source !== "object" || Array.isArray(source)) return null;
   const { kind, path, url } = source;
   switch (kind) {

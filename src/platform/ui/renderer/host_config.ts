@@ -30,7 +30,7 @@ function hostProps(props: Props): Props {
  * functions equal whatever their identity (a re-render makes new closures). Byte arrays and
  * other objects compare by identity.
  */
-export function visiblyEqual(a: unknown, b: unknown, depth = 0): boolean {
+function visiblyEqual(a: unknown, b: unknown, depth = 0): boolean {
   if (a === b) return true;
   if (typeof a === "function" && typeof b === "function") return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null || depth > 6) return false;
