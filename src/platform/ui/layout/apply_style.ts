@@ -44,11 +44,6 @@ const justifies = {
 
 type Len = number | "auto" | `${number}%` | undefined;
 
-function pick<T>(...values: (T | undefined)[]): T | undefined {
-  for (const v of values) if (v !== undefined) return v;
-  return undefined;
-}
-
 export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
   node.setDisplay(s.display === "none" ? Display.None : Display.Flex);
   node.setPositionType(s.position === "absolute" ? PositionType.Absolute : PositionType.Relative);
@@ -65,8 +60,8 @@ export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): 
   node.setFlexShrink(s.flexShrink ?? 0);
   node.setFlexBasis(s.flexBasis ?? "auto");
   node.setGap(Gutter.All, s.gap ?? 0);
-  node.setGap(Gutter.Row, pick(s.rowGap, s.gap) ?? 0);
-  node.setGap(Gutter.Column, pick(s.columnGap, s.gap) ?? 0);
+  node.setGap(Gutter.Row, s.rowGap ?? s.gap ?? 0);
+  node.setGap(Gutter.Column, s.columnGap ?? s.gap ?? 0);
   node.setWidth(s.width ?? "auto");
   node.setHeight(s.height ?? "auto");
   node.setMinWidth(s.minWidth === "auto" ? undefined : s.minWidth);
@@ -94,16 +89,15 @@ export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): 
   node.setPadding(Edge.Right, s.paddingRight);
   node.setPadding(Edge.Start, s.paddingStart);
   node.setPadding(Edge.End, s.paddingEnd);
-  const margin = (edge: Edge, v: Len) => node.setMargin(edge, v);
-  margin(Edge.All, s.margin);
-  margin(Edge.Horizontal, s.marginHorizontal);
-  margin(Edge.Vertical, s.marginVertical);
-  margin(Edge.Top, s.marginTop);
-  margin(Edge.Bottom, s.marginBottom);
-  margin(Edge.Left, s.marginLeft);
-  margin(Edge.Right, s.marginRight);
-  margin(Edge.Start, s.marginStart);
-  margin(Edge.End, s.marginEnd);
+  node.setMargin(Edge.All, s.margin);
+  node.setMargin(Edge.Horizontal, s.marginHorizontal);
+  node.setMargin(Edge.Vertical, s.marginVertical);
+  node.setMargin(Edge.Top, s.marginTop);
+  node.setMargin(Edge.Bottom, s.marginBottom);
+  node.setMargin(Edge.Left, s.marginLeft);
+  node.setMargin(Edge.Right, s.marginRight);
+  node.setMargin(Edge.Start, s.marginStart);
+  node.setMargin(Edge.End, s.marginEnd);
   node.setBorder(Edge.All, s.borderWidth);
   node.setOverflow(
     isScroll || s.overflow === "scroll"
