@@ -54,37 +54,33 @@ export function wrapLines(
   maxWidth: number | undefined,
   letterSpacing = 0,
 ): string[] {
+  const paragraphs = text.split("\n");
+  if (maxWidth === undefined || !Number.isFinite(maxWidth)) return paragraphs;
   const out: string[] = [];
-  for (const paragraph of text.split("\n")) {
-    if (maxWidth === undefined || !Number.isFinite(maxWidth)) {
-      out.push(paragraph);
-      continue;
-    }
+  for (const paragraph of paragraphs) {
     let line = "";
     let lineW = 0;
     for (const word of paragraph.split(/(?<= )/)) {
       const w = textWidth(word, fontSize, letterSpacing);
-      if (lineW + w <= maxWidth + 0.01 || line === "") {
-        if (w > maxWidth && line === "") {
-          // One word wider than the line: break it by characters.
-          for (const ch of word) {
-            const cw = charWidth(ch, fontSize, letterSpacing);
-            if (lineW + cw > maxWidth && line !== "") {
-              out.push(line);
-              line = "";
-              lineW = 0;
-            }
-            line += ch;
-            lineW += cw;
-          }
-        } else {
-          line += word;
-          lineW += w;
-        }
-      } else {
+      if (line !== "" && lineW + w > maxWidth + 0.01) {
         out.push(line.trimEnd());
         line = word;
         lineW = w;
+      } else if (w <= maxWidth || line !== "") {
+        line += word;
+        lineW += w;
+      } else {
+        // One word wider than the line: break it by characters.
+        for (const ch of word) {
+          const cw = charWidth(ch, fontSize, letterSpacing);
+          if (lineW + cw > maxWidth && line !== "") {
+            out.push(line);
+            line = "";
+            lineW = 0;
+          }
+          line += ch;
+          lineW += cw;
+        }
       }
     }
     out.push(line.trimEnd());
