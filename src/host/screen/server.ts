@@ -99,27 +99,25 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     const path = pathOf(req);
     if (path === null || (req.method !== "GET" && req.method !== "HEAD"))
       return respond(res, 404, "text/plain", "Not found");
+    const ok = (type: string, body: Uint8Array, headers: Record<string, string>) => {
+      res.writeHead(200, { "Content-Type": type, ...headers, "X-Content-Type-Options": "nosniff" });
+      res.end(req.method === "HEAD" ? undefined : body);
+    };
     const file = page.get(path);
     if (file) {
-      res.writeHead(200, {
-        "Content-Type": file.type,
+      return ok(file.type, file.body, {
         "Cache-Control": "no-store",
         "Content-Security-Policy": PAGE_CSP,
         "Referrer-Policy": "no-referrer",
-        "X-Content-Type-Options": "nosniff",
       });
-      return res.end(req.method === "HEAD" ? undefined : file.body);
     }
     const match = /^\/res\/([^/]+)$/.exec(path);
     const served = match ? await resources.serve(match[1]) : null;
     if (!served) return respond(res, 404, "text/plain", "Not found");
-    res.writeHead(200, {
-      "Content-Type": served.contentType,
+    ok(served.contentType, served.body, {
       "Cache-Control": "no-cache",
       "Content-Security-Policy": RESOURCE_CSP,
-      "X-Content-Type-Options": "nosniff",
     });
-    res.end(req.method === "HEAD" ? undefined : served.body);
   };
 
   const http = createServer((req, res) => {
