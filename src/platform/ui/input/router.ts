@@ -4,7 +4,7 @@
  * down, and the node's gesture recognisers join the arena for it.
  */
 
-import { globalToLocal } from "../layout/geometry";
+import { globalToLocal, type Point } from "../layout/geometry";
 import { reportUiError } from "../renderer/errors";
 import { runDiscrete } from "../renderer/root";
 import type { InputSink, KeyInput, PointerInput, ScrollInput, ViewNode, ViewTree } from "../tree";
@@ -82,35 +82,7 @@ export class InputRouter implements InputSink {
     const timeStamp = input.timeStamp ?? Date.now();
     const position = { x: input.x, y: input.y };
     if (input.kind === "down") {
-      if (this.pointers.has(input.pointerId)) this.pointer({ ...input, kind: "cancel" });
-      // Layout first, so the hit test sees what the user sees.
-      this.tree.layoutNow();
-      const path = hitTest(this.tree.root, position);
-      const state: PointerState = { path, last: position, device: input.device ?? "touch" };
-      this.pointers.set(input.pointerId, state);
-      const base = {
-        pointerId: input.pointerId,
-        kind: "down" as const,
-        position,
-        timeStamp,
-        device: state.device,
-      };
-      const event = (node: ViewNode, local = globalToLocal(node, position)): PointerEventData => ({
-        ...base,
-        localPosition: local,
-        delta: { x: 0, y: 0 },
-      });
-      this.invoke(() => {
-        for (const { node, local } of path)
-          (node.props as PointerHandlers).onPointerDown?.(event(node, local));
-      });
-      for (const { node, local } of path) {
-        const gestures = node.props.gestures as GestureHandlers | undefined;
-        if (gestures) for (const r of this.recognizersFor(node, gestures)) r.addPointer(event(node, local));
-      }
-      const input0 = path.find((e) => e.node.type === "textinput" && !e.node.props.readOnly);
-      if (input0) this.invoke(() => this.focusManager.focus(input0.node));
-      this.arena.close(input.pointerId);
+      this.pointerDown(input, position, timeStamp);
       return;
     }
     const state = this.pointers.get(input.pointerId);
@@ -153,6 +125,37 @@ export class InputRouter implements InputSink {
       this.arena.sweep(input.pointerId);
       if (this.routes.get(input.pointerId)?.size === 0) this.routes.delete(input.pointerId);
     }
+  }
+
+  private pointerDown(input: PointerInput, position: Point, timeStamp: number): void {
+    if (this.pointers.has(input.pointerId)) this.pointer({ ...input, kind: "cancel" });
+    // Layout first, so the hit test sees what the user sees.
+    this.tree.layoutNow();
+    const path = hitTest(this.tree.root, position);
+    const state: PointerState = { path, last: position, device: input.device ?? "touch" };
+    this.pointers.set(input.pointerId, state);
+    const base = {
+      pointerId: input.pointerId,
+      kind: "down" as const,
+      position,
+      timeStamp,
+      device: state.device,
+    };
+    const event = (node: ViewNode, local = globalToLocal(node, position)): PointerEventData => ({
+      ...base,
+      localPosition: local,
+      delta: { x: 0, y: 0 },
+    });
+    this.invoke(() => {
+      for (const { node, local } of path) (node.props as PointerHandlers).onPointerDown?.(event(node, local));
+    });
+    for (const { node, local } of path) {
+      const gestures = node.props.gestures as GestureHandlers | undefined;
+      if (gestures) for (const r of this.recognizersFor(node, gestures)) r.addPointer(event(node, local));
+    }
+    const input0 = path.find((e) => e.node.type === "textinput" && !e.node.props.readOnly);
+    if (input0) this.invoke(() => this.focusManager.focus(input0.node));
+    this.arena.close(input.pointerId);
   }
 
   scroll(input: ScrollInput): void {
