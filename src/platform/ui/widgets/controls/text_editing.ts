@@ -1,18 +1,18 @@
 /** The text and selection behind a text field, and keyboard focus for fields. */
 
-type Listener = () => void;
+import { ChangeNotifier } from "../change_notifier";
 
 export interface TextSelection {
   baseOffset: number;
   extentOffset: number;
 }
 
-export class TextEditingController {
+export class TextEditingController extends ChangeNotifier {
   private _text: string;
   selection: TextSelection;
-  private listeners = new Set<Listener>();
 
   constructor(text = "") {
+    super();
     this._text = text;
     this.selection = { baseOffset: text.length, extentOffset: text.length };
   }
@@ -25,39 +25,24 @@ export class TextEditingController {
     if (value === this._text) return;
     this._text = value;
     this.selection = { baseOffset: value.length, extentOffset: value.length };
-    this.notify();
+    this.notifyListeners();
   }
 
   clear(): void {
     this.text = "";
   }
-
-  addListener(fn: Listener): void {
-    this.listeners.add(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    this.listeners.delete(fn);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 let primary: FocusNode | null = null;
 
-export class FocusNode {
+export class FocusNode extends ChangeNotifier {
   private _hasFocus = false;
-  private listeners = new Set<Listener>();
   /** @internal Set by the field that owns the node. */
   onRequest: ((focus: boolean) => void) | null = null;
 
-  constructor(readonly debugLabel?: string) {}
+  constructor(readonly debugLabel?: string) {
+    super();
+  }
 
   get hasFocus(): boolean {
     return this._hasFocus;
@@ -83,20 +68,12 @@ export class FocusNode {
     } else if (primary === this) {
       primary = null;
     }
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
-  addListener(fn: Listener): void {
-    this.listeners.add(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    this.listeners.delete(fn);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     if (primary === this) primary = null;
-    this.listeners.clear();
+    super.dispose();
     this.onRequest = null;
   }
 }

@@ -12,26 +12,25 @@ import { HostBox } from "../../renderer/elements";
 import type { Color, Style, TextStyle } from "../../style";
 import { useTheme } from "../../theme/theme";
 import { Box } from "../box";
+import { ChangeNotifier } from "../change_notifier";
 import { InkWell } from "../gesture";
 import type { WidgetProps } from "../parent_data";
 import { ListView } from "../scroll/list_view";
 import { DefaultTextStyle, IconTheme, Text } from "../text";
 
-type Listener = () => void;
-
-export class TabController {
+export class TabController extends ChangeNotifier {
   readonly length: number;
   private _index: number;
   private _previousIndex: number;
   private _changing = false;
   /** Position between tabs: 0 .. length − 1. */
   readonly animation: AnimationController;
-  private listeners = new Set<Listener>();
   private static serial = 0;
   /** A short identity text (views keyed by it start again when the controller is replaced). */
   readonly identity = `tab#${(++TabController.serial).toString(16)}`;
 
   constructor(options: { length: number; initialIndex?: number; animationDuration?: number }) {
+    super();
     this.length = options.length;
     const initial = options.initialIndex ?? 0;
     // An index past the tabs falls back to the first one.
@@ -66,17 +65,9 @@ export class TabController {
     return this.change(i, true, options.duration);
   }
 
-  addListener(fn: Listener): void {
-    this.listeners.add(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    this.listeners.delete(fn);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.animation.dispose();
-    this.listeners.clear();
+    super.dispose();
   }
 
   private change(i: number, animate: boolean, duration?: number): Promise<void> {
@@ -85,23 +76,19 @@ export class TabController {
     this._index = i;
     if (!animate || this.length < 2) {
       this.animation.value = i;
-      this.notify();
+      this.notifyListeners();
       return Promise.resolve();
     }
     this._changing = true;
-    this.notify();
+    this.notifyListeners();
     const done = this.animation.animateTo(i, {
       duration: duration ?? this.animation.duration,
       curve: Curves.ease,
     });
     return done.then(() => {
       this._changing = false;
-      this.notify();
+      this.notifyListeners();
     });
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
   }
 }
 

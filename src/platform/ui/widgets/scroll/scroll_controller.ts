@@ -5,6 +5,7 @@
 
 import { AnimationController } from "../../../time/animation";
 import { type Curve, Curves } from "../../../time/curves";
+import { ChangeNotifier } from "../change_notifier";
 
 type Listener = () => void;
 
@@ -95,14 +96,14 @@ export class ScrollPosition {
   }
 }
 
-export class ScrollController {
+export class ScrollController extends ChangeNotifier {
   private positions: ScrollPosition[] = [];
-  private listeners = new Set<Listener>();
   private detachers = new Map<ScrollPosition, () => void>();
   readonly initialScrollOffset: number;
   readonly keepScrollOffset: boolean;
 
   constructor(options: { initialScrollOffset?: number; keepScrollOffset?: boolean } = {}) {
+    super();
     this.initialScrollOffset = options.initialScrollOffset ?? 0;
     this.keepScrollOffset = options.keepScrollOffset ?? true;
   }
@@ -126,7 +127,7 @@ export class ScrollController {
     this.positions.push(position);
     this.detachers.set(
       position,
-      position.addListener(() => this.notify()),
+      position.addListener(() => this.notifyListeners()),
     );
   }
 
@@ -134,14 +135,6 @@ export class ScrollController {
     this.positions = this.positions.filter((p) => p !== position);
     this.detachers.get(position)?.();
     this.detachers.delete(position);
-  }
-
-  addListener(fn: Listener): void {
-    this.listeners.add(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    this.listeners.delete(fn);
   }
 
   jumpTo(value: number): void {
@@ -152,13 +145,9 @@ export class ScrollController {
     return Promise.all(this.positions.map((p) => p.animateTo(value, options))).then(() => {});
   }
 
-  dispose(): void {
+  override dispose(): void {
     for (const p of [...this.positions]) this.detach(p);
-    this.listeners.clear();
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
+    super.dispose();
   }
 }
 
