@@ -83,15 +83,24 @@ function resolveStyle(
   return { ...s, ...scaled(s, scaler) };
 }
 
-export function Text(props: TextProps): ReactNode {
+/** What a text widget paints with: its style over the default one, scaled, directed, with parent data. */
+function useTextLook(props: Omit<TextProps, "children">) {
   const base = useDefaultTextStyle();
   const mq = useMediaQuery();
   const dir = useTextDirection();
   const parentData = useParentData();
-  const style = mergeStyles(resolveStyle(props, base, props.textScaler ?? mq.textScaler, dir), parentData);
+  const scaler = props.textScaler ?? mq.textScaler;
+  return {
+    scaler,
+    style: mergeStyles(resolveStyle(props, base, scaler, dir), parentData),
+    maxLines: props.maxLines ?? base.maxLines,
+    overflow: props.overflow ?? base.overflow,
+  };
+}
+
+export function Text(props: TextProps): ReactNode {
+  const { style, maxLines, overflow } = useTextLook(props);
   const text = Array.isArray(props.children) ? props.children.join("") : String(props.children ?? "");
-  const maxLines = props.maxLines ?? base.maxLines;
-  const overflow = props.overflow ?? base.overflow;
   return (
     <HostText
       {...idProps(props)}
@@ -112,12 +121,7 @@ export interface RichTextProps extends Omit<TextProps, "children"> {
 
 /** Text of several differently styled runs. */
 export function RichText(props: RichTextProps): ReactNode {
-  const base = useDefaultTextStyle();
-  const mq = useMediaQuery();
-  const dir = useTextDirection();
-  const parentData = useParentData();
-  const scaler = props.textScaler ?? mq.textScaler;
-  const style = mergeStyles(resolveStyle(props, base, scaler, dir), parentData);
+  const { scaler, style, maxLines, overflow } = useTextLook(props);
   const spans = props.spans.map((s) => ({
     text: s.text,
     style: s.style ? scaled({ ...style, ...s.style }, scaler) : undefined,
@@ -127,8 +131,8 @@ export function RichText(props: RichTextProps): ReactNode {
       {...idProps(props)}
       style={style}
       spans={spans}
-      maxLines={props.maxLines ?? base.maxLines}
-      overflow={props.overflow ?? base.overflow}
+      maxLines={maxLines}
+      overflow={overflow}
       softWrap={props.softWrap}
       text={spans.map((s) => s.text).join("")}
     />
