@@ -8,6 +8,21 @@ export const FRAME_INTERVAL_MS = 16;
 
 type Callback = () => void;
 
+let reportFrameError: (error: unknown) => void = (error) => console.error("frame callback failed:", error);
+
+/** Where a throwing frame or post-frame callback is reported; the frame goes on without it. */
+export function setFrameErrorReporter(reporter: (error: unknown) => void): void {
+  reportFrameError = reporter;
+}
+
+function guarded(callback: Callback): void {
+  try {
+    callback();
+  } catch (error) {
+    reportFrameError(error);
+  }
+}
+
 class FrameScheduler {
   private pending: ReturnType<typeof setTimeout> | null = null;
   private frameHandlers = new Set<Callback>();
@@ -71,11 +86,11 @@ class FrameScheduler {
     if (this.pending) clearTimeout(this.pending);
     this.pending = null;
     this.frameNumber++;
-    for (const handler of [...this.frameHandlers]) handler();
-    for (const handler of [...this.persistent]) handler();
+    for (const handler of [...this.frameHandlers]) guarded(handler);
+    for (const handler of [...this.persistent]) guarded(handler);
     const callbacks = this.postFrame;
     this.postFrame = [];
-    for (const cb of callbacks) cb();
+    for (const cb of callbacks) guarded(cb);
   }
 }
 
