@@ -2,6 +2,7 @@
 import { readDeviceFacts } from "../../platform/device";
 import { setAppDirectories } from "../../platform/path_provider";
 import { Get, setStateLogger } from "../../platform/state";
+import { setFrameErrorReporter } from "../../platform/time/frames";
 import { setUrlLauncher } from "../../platform/url_launcher";
 import { androidDeviceInfo } from "../analytics/android_device_info";
 import { ExternalCodecCheck } from "../media/codec_pack/external_codec";
@@ -11,6 +12,7 @@ import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppVersion } from "./app_version";
+import { CrashReporting } from "./crash_reporting";
 import { F, Flavor } from "./flavor";
 import { Log } from "./log";
 import { Store } from "./store";
@@ -38,6 +40,10 @@ function countryOf(tag: string | undefined): string {
 export async function startUp(options: StartUpOptions = {}): Promise<StartUpResult> {
   F.appFlavor = options.flavor ?? Flavor.TOPAZ;
   setStateLogger((text, isError) => Log.highlight(`GET FRAMEWORK : ${isError ? "error->" : ""}`, text));
+  setFrameErrorReporter((error) => {
+    Log.e("frames", error);
+    CrashReporting.recordError(error);
+  });
 
   const facts = await readDeviceFacts();
   androidDeviceInfo.version.sdkInt = facts.android.version.sdkInt;
