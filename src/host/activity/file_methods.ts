@@ -3,7 +3,7 @@ import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, rename, rm, stat, statfs, writeFile } from "node:fs/promises";
 import { dirname, extname, join } from "node:path";
-import { insideAny, isInside } from "../device/paths";
+import { insideAny, isInside, isPlainFileName } from "../device/paths";
 import { storageRoots } from "../device/profile";
 import { argBytes, argMap, argNumber, argText } from "./args";
 import type { ActivityMethod, HostActivity } from "./host_activity";
@@ -12,11 +12,6 @@ import type { ActivityMethod, HostActivity } from "./host_activity";
 function mediaPath(activity: HostActivity, path: string): boolean {
   const roots = storageRoots(activity.profile);
   return insideAny(roots, path) && !roots.some((root) => isInside(path, root));
-}
-
-function isPlainName(name: string): boolean {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
-  return name.length > 0 && name !== "." && name !== ".." && !/[/\\\u0000-\u001f\u007f]/.test(name);
 }
 
 /** Picks a free name in `folder` the way the media store does: "a.srt", "a (1).srt", ... */
@@ -74,7 +69,7 @@ export const fileMethods: Record<string, ActivityMethod> = {
   rename: async (args, a) => {
     const path = argText(args, "path");
     const name = argText(args, "rename");
-    if (!mediaPath(a, path) || !isPlainName(name)) return false;
+    if (!mediaPath(a, path) || !isPlainFileName(name)) return false;
     const target = join(dirname(path), name);
     if (existsSync(target)) return false;
     try {
@@ -103,7 +98,7 @@ export const fileMethods: Record<string, ActivityMethod> = {
   mediaStoreFileWrite: async (args, a) => {
     const fileName = argText(args, "fileName");
     const bytes = argBytes(args, "bytes");
-    if (!isPlainName(fileName)) return false;
+    if (!isPlainFileName(fileName)) return false;
     const folder = join(a.profile.storage.internal, "Download");
     await mkdir(folder, { recursive: true });
     const target = join(folder, freeName(folder, fileName));

@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import { mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { isInside } from "../device/paths";
+import { isInside, isPlainFileName } from "../device/paths";
 import { argBytes, argText } from "./args";
 import type { ActivityMethod, HostActivity } from "./host_activity";
 
@@ -54,7 +54,7 @@ export const sdcardMethods: Record<string, ActivityMethod> = {
   ext_file_rename: (args, a) => {
     const source = cardPath(a, argText(args, "path"));
     const name = argText(args, "name");
-    if (!source || name.includes("/") || name === "" || name === "." || name === "..") return false;
+    if (!source || !isPlainFileName(name)) return false;
     const target = join(dirname(source), name);
     if (existsSync(target)) return false;
     return attempt(() => rename(source, target));

@@ -29,3 +29,9 @@ function realExisting(path: string): string {
 export function insideAny(roots: readonly string[], path: string): boolean {
   return roots.some((root) => isInside(root, path));
 }
+
+/** A single file name: no separators, no control characters, not "." or "..". */
+export function isPlainFileName(name: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+  return name.length > 0 && name !== "." && name !== ".." && !/[/\\\u0000-\u001f\u007f]/.test(name);
+}
