@@ -305,11 +305,22 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
   it("scales the phone frame down to a small window; input and layout reports stay in logical pixels", async () => {
     await page.setViewportSize({ width: 320, height: 420 });
     await pageUntil(page, "Number(document.documentElement.dataset.scale) < 1");
-    const fitted = await inPage<{ right: number; bottom: number }>(
-      "(r => ({ right: r.right, bottom: r.bottom }))(document.getElementById('device').getBoundingClientRect())",
+    // The whole phone shows, centred, at the scale the page reports.
+    const fitted = await inPage<{
+      left: number;
+      right: number;
+      bottom: number;
+      width: number;
+      scale: number;
+    }>(
+      `(r => ({ left: r.left, right: r.right, bottom: r.bottom, width: r.width,
+        scale: Number(document.documentElement.dataset.scale) }))(document.getElementById('screen').getBoundingClientRect())`,
     );
+    expect(fitted.left).toBeGreaterThanOrEqual(0);
     expect(fitted.right).toBeLessThanOrEqual(320);
     expect(fitted.bottom).toBeLessThanOrEqual(420);
+    expect(Math.abs(fitted.left - (320 - fitted.right))).toBeLessThanOrEqual(1);
+    expect(fitted.width).toBeCloseTo(360 * fitted.scale, 3);
 
     // A new layout measured under the scale comes back in logical pixels.
     const before = seen.taps;
