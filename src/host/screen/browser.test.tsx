@@ -282,8 +282,8 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
         const range = document.createRange();
         range.selectNodeContents(document.querySelector("[data-key=${key}]"));
         const r = range.getBoundingClientRect();
-        return [r.left - s.left, s.right - r.right];
-      })()`) as Promise<[number, number]>;
+        return [r.left - s.left, s.right - r.right, r.width];
+      })()`) as Promise<[number, number, number]>;
     for (const width of [320, 361, 412]) {
       titleView.tree.setScreenSize(width, 480);
       const title = [...titleView.tree.walk()].find((n) => n.key === "title")!;
@@ -294,7 +294,12 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
         `Math.abs(parseFloat(document.querySelector("[data-key=title]").style.left) - ${title.layout!.x}) < 0.01`,
       );
       for (const key of ["title", "subtitle"]) {
-        const [left, right] = await margins(key);
+        const [left, right, drawn] = await margins(key);
+        const node = [...titleView.tree.walk()].find((n) => n.key === key)!;
+        expect(
+          Math.abs(drawn - node.layout!.width),
+          `${key} drawn ${drawn}, measured ${node.layout!.width}`,
+        ).toBeLessThan(0.1);
         expect(left, `${key} at ${width}`).toBeGreaterThan(0);
         expect(Math.abs(left - right), `${key} at ${width}: ${left} | ${right}`).toBeLessThanOrEqual(1);
       }

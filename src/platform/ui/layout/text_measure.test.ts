@@ -37,6 +37,13 @@ describe("text measuring", () => {
     expect(runWidth("漢字", font)).toBe(20);
   });
 
+  it("shapes a line whole, so kerning across a space counts as the browser counts it", () => {
+    const title = { fontSize: 24, fontWeight: 600 as const };
+    const whole = direct("roboto-latin-600-normal.woff2", "Quorvel Topaz", 24);
+    expect(whole).toBeLessThan(runWidth("Quorvel ", title) + runWidth("Topaz", title));
+    expect(layoutLines({ text: "Quorvel Topaz", ...title }, undefined)[0].width).toBeCloseTo(whole, 9);
+  });
+
   it("rounds widths up to the browser's 1/64 px", () => {
     const width = w("Hello World");
     expect(width * 64).toBe(Math.round(width * 64));

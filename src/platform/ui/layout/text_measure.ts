@@ -3,7 +3,7 @@
  * between characters), `maxLines` cuts the height, and widths come from the font files the
  * browser screen draws with (text_width.ts), so that a line measured here and drawn there agree.
  */
-import { type FontSpec, runWidth } from "./text_width";
+import { advancesOf, type FontSpec } from "./text_width";
 
 export interface TextFont extends Partial<FontSpec> {
   /** Multiple of the font size. */
@@ -38,19 +38,14 @@ export const DEFAULT_LINE_HEIGHT = 1.2;
 const UNIT = 64;
 const ceilToUnit = (v: number) => Math.ceil(v * UNIT - 1e-6) / UNIT;
 
-interface Piece {
-  text: string;
-  font: FontSpec;
-  lineHeight: number;
-}
-
-/** A line as laid out: its pieces in order, without the spaces that end it. */
+/** A line as laid out: its text without the spaces that end it, its width and its height. */
 export interface TextLine {
-  pieces: Piece[];
+  text: string;
   width: number;
+  height: number;
 }
 
-function resolve(base: TextFont, own: TextFont = {}): Piece["font"] & { lineHeight: number } {
+function resolve(base: TextFont, own: TextFont = {}): FontSpec & { lineHeight: number } {
   return {
     fontSize: own.fontSize ?? base.fontSize ?? DEFAULT_FONT_SIZE,
     fontWeight: own.fontWeight ?? base.fontWeight,
@@ -60,105 +55,123 @@ function resolve(base: TextFont, own: TextFont = {}): Piece["font"] & { lineHeig
   };
 }
 
-const widthOf = (pieces: readonly Piece[]) => pieces.reduce((w, p) => w + runWidth(p.text, p.font), 0);
+const MARK = /^\p{M}$/u;
 
-/** Spaces that end a line hang past its edge, as in the browser. */
-const fits = (pieces: Piece[], maxWidth: number) => ceilToUnit(widthOf(trimEnd(pieces))) <= maxWidth + 1e-6;
+/**
+ * One paragraph as code points with their advances (each run shaped whole, as the browser does)
+ * and the height of the line box each code point asks for.
+ */
+class Paragraph {
+  readonly chars: string[] = [];
+  /** prefix[i]: width of the first i code points. */
+  readonly prefix: number[] = [0];
+  readonly heights: number[] = [];
 
-function trimEnd(pieces: Piece[]): Piece[] {
-  const out = [...pieces];
-  while (out.length > 0) {
-    const last = out[out.length - 1];
-    const text = last.text.trimEnd();
-    if (text) {
-      out[out.length - 1] = { ...last, text };
-      break;
+  constructor(
+    parts: { text: string; font: FontSpec; lineHeight: number }[],
+    readonly emptyHeight: number,
+  ) {
+    for (const { text, font, lineHeight } of parts) {
+      const advances = advancesOf(text, font);
+      let i = 0;
+      for (const ch of text) {
+        this.chars.push(ch);
+        this.prefix.push(this.prefix[this.prefix.length - 1] + advances[i++]);
+        this.heights.push(font.fontSize * lineHeight);
+      }
     }
-    out.pop();
   }
+
+  get length(): number {
+    return this.chars.length;
+  }
+
+  /** End of [from, to) without the spaces that end it: they hang past the line's edge. */
+  trimmedEnd(from: number, to: number): number {
+    while (to > from && this.chars[to - 1] === " ") to--;
+    return to;
+  }
+
+  width(from: number, to: number): number {
+    return this.prefix[this.trimmedEnd(from, to)] - this.prefix[from];
+  }
+
+  line(from: number, to: number): TextLine {
+    const end = this.trimmedEnd(from, to);
+    const height =
+      end > from ? Math.max(...this.heights.slice(from, end)) : (this.heights[from] ?? this.emptyHeight);
+    return { text: this.chars.slice(from, end).join(""), width: this.width(from, to), height };
+  }
+
+  /** Words: each runs to just after the spaces that follow it. */
+  *words(): Generator<[number, number]> {
+    let start = 0;
+    for (let i = 0; i < this.length; i++) {
+      const endsWord = this.chars[i] === " " && this.chars[i + 1] !== " ";
+      if (endsWord || i === this.length - 1) {
+        yield [start, i + 1];
+        start = i + 1;
+      }
+    }
+  }
+}
+
+/** Paragraphs split at hard breaks; runs crossing a break go on in the next paragraph. */
+function paragraphsOf(input: TextMetricsInput): Paragraph[] {
+  const base = resolve(input);
+  const emptyHeight = base.fontSize * base.lineHeight;
+  const runs = input.runs ?? [{ text: input.text }];
+  const out: Paragraph[] = [];
+  let parts: ConstructorParameters<typeof Paragraph>[0] = [];
+  for (const run of runs) {
+    const { lineHeight, ...font } = resolve(input, run.font);
+    run.text.split("\n").forEach((text, i) => {
+      if (i > 0) {
+        out.push(new Paragraph(parts, emptyHeight));
+        parts = [];
+      }
+      if (text) parts.push({ text, font, lineHeight });
+    });
+  }
+  out.push(new Paragraph(parts, emptyHeight));
   return out;
 }
 
-/** Paragraphs (split at hard breaks) of words; a word keeps the spaces after it. */
-function paragraphsOf(runs: readonly Piece[]): Piece[][][] {
-  const paragraphs: Piece[][][] = [[]];
-  let word: Piece[] = [];
-  const endWord = () => {
-    if (word.length) paragraphs[paragraphs.length - 1].push(word);
-    word = [];
-  };
-  for (const run of runs) {
-    run.text.split("\n").forEach((part, i) => {
-      if (i > 0) {
-        endWord();
-        paragraphs.push([]);
-      }
-      for (const chunk of part.split(/(?<= )/)) {
-        if (!chunk) continue;
-        word.push({ ...run, text: chunk });
-        if (chunk.endsWith(" ")) endWord();
-      }
-    });
-  }
-  endWord();
-  return paragraphs;
-}
-
-/** Breaks a word wider than the line between characters. */
-function breakWord(word: Piece[], maxWidth: number, push: (line: Piece[]) => void): Piece[] {
-  let line: Piece[] = [];
-  for (const piece of word) {
-    for (const ch of piece.text) {
-      const next = [...line];
-      const last = next[next.length - 1];
-      if (last && last.font === piece.font) next[next.length - 1] = { ...last, text: last.text + ch };
-      else next.push({ ...piece, text: ch });
-      if (line.length > 0 && !fits(next, maxWidth)) {
-        push(line);
-        line = [{ ...piece, text: ch }];
-      } else line = next;
-    }
-  }
-  return line;
-}
-
-/** Lays the runs out in lines at `maxWidth` (undefined: only hard breaks). */
+/** Lays the text out in lines at `maxWidth` (undefined: only hard breaks). */
 export function layoutLines(input: TextMetricsInput, maxWidth: number | undefined): TextLine[] {
-  const base = resolve(input);
-  const runs: Piece[] = (input.runs ?? [{ text: input.text }]).map((r) => {
-    const { lineHeight, ...font } = resolve(input, r.font);
-    return { text: r.text, font, lineHeight };
-  });
   const wrap = !input.noWrap && maxWidth !== undefined && Number.isFinite(maxWidth);
+  const limit = maxWidth ?? Number.POSITIVE_INFINITY;
   const lines: TextLine[] = [];
-  const push = (pieces: Piece[]) => {
-    const shown = trimEnd(pieces);
-    lines.push({
-      pieces: shown.length ? shown : [{ text: "", font: base, lineHeight: base.lineHeight }],
-      width: widthOf(shown),
-    });
-  };
-  for (const words of paragraphsOf(runs)) {
-    let line: Piece[] = [];
-    for (const word of words) {
-      const next = [...line, ...word];
-      if (!wrap || fits(next, maxWidth)) line = next;
-      else if (line.length > 0 && fits(word, maxWidth)) {
-        push(line);
-        line = word;
+  for (const p of paragraphsOf(input)) {
+    const fits = (from: number, to: number) => !wrap || ceilToUnit(p.width(from, to)) <= limit + 1e-6;
+    let start = 0;
+    let end = 0;
+    for (const [from, to] of p.words()) {
+      if (fits(start, to)) end = to;
+      else if (end > start && fits(from, to)) {
+        lines.push(p.line(start, end));
+        start = from;
+        end = to;
       } else {
-        if (line.length > 0) push(line);
-        line = breakWord(word, maxWidth, push);
+        // A word wider than the line breaks between characters, never before a mark.
+        if (end > start) lines.push(p.line(start, end));
+        start = from;
+        for (let k = from + 1; k < to; k++) {
+          if (MARK.test(p.chars[k]) || fits(start, k + 1)) continue;
+          lines.push(p.line(start, k));
+          start = k;
+        }
+        end = to;
       }
     }
-    push(line);
+    lines.push(p.line(start, end));
   }
   return lines;
 }
 
 /** Splits plain text into the lines it takes at `maxWidth` (undefined: only hard breaks). */
 export function wrapLines(text: string, font: TextFont, maxWidth: number | undefined): string[] {
-  return layoutLines({ ...font, text }, maxWidth).map((l) => l.pieces.map((p) => p.text).join(""));
+  return layoutLines({ ...font, text }, maxWidth).map((l) => l.text);
 }
 
 export function measureText(input: TextMetricsInput, maxWidth: number | undefined): TextSize {
@@ -168,7 +181,7 @@ export function measureText(input: TextMetricsInput, maxWidth: number | undefine
   let height = 0;
   for (const line of shown) {
     width = Math.max(width, line.width);
-    height += Math.max(...line.pieces.map((p) => p.font.fontSize * p.lineHeight));
+    height += line.height;
   }
   width = ceilToUnit(width);
   if (maxWidth !== undefined && Number.isFinite(maxWidth)) width = Math.min(width, maxWidth);

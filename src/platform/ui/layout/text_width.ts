@@ -56,50 +56,72 @@ function faceFor(faces: readonly FontFaceFile[], code: number): FontFaceFile | n
 
 const chosen = new WeakMap<readonly FontFaceFile[], Map<number, FontFaceFile | null>>();
 
-/** Advance widths in em of shaped runs, by face and text; bounded so that it cannot grow forever. */
-const advances = new Map<string, number>();
-const MAX_CACHED = 50_000;
+/** Advances in em of each code point of shaped runs, by face and text; bounded in size. */
+const advances = new Map<string, number[]>();
+const MAX_CACHED = 20_000;
 
-function shapedEm(face: FontFaceFile, text: string): number {
+/**
+ * Shapes `text` in one face and gives each code point its share of the advances: a ligature's
+ * advance goes to its first code point. Breaking a shaped line between code points, as the
+ * browser does, then keeps the kerning inside each piece.
+ */
+function shapedEm(face: FontFaceFile, text: string, length: number): number[] {
   const key = `${face.file}\u0000${text}`;
   let em = advances.get(key);
-  if (em === undefined) {
+  if (!em) {
     const font = fontOf(face);
-    em = font.layout(text).advanceWidth / font.unitsPerEm;
+    const run = font.layout(text);
+    em = new Array<number>(length).fill(0);
+    let at = 0;
+    run.glyphs.forEach((glyph, i) => {
+      const share = run.positions[i].xAdvance / font.unitsPerEm;
+      em![Math.min(at, length - 1)] += share;
+      at += glyph.codePoints.length;
+    });
     if (advances.size >= MAX_CACHED) advances.clear();
     advances.set(key, em);
   }
   return em;
 }
 
-/** Width in logical pixels of `text` drawn on one line in `font`. */
-export function runWidth(text: string, font: FontSpec): number {
-  if (text === "") return 0;
+/** The advance in logical pixels of each code point of `text` drawn on one line in `font`. */
+export function advancesOf(text: string, font: FontSpec): number[] {
   const faces = facesFor(font.fontWeight ?? 400, font.fontStyle ?? "normal");
-  let em = 0;
-  let count = 0;
+  const spacing = font.letterSpacing ?? 0;
+  const out: number[] = [];
   let run = "";
+  let runLength = 0;
   let runFace: FontFaceFile | null = null;
   const flush = () => {
-    if (run && runFace) em += shapedEm(runFace, run);
+    if (runFace && runLength > 0)
+      for (const em of shapedEm(runFace, run, runLength)) out.push(em * font.fontSize);
     run = "";
+    runLength = 0;
   };
+  const marks: boolean[] = [];
   for (const ch of text) {
     const code = ch.codePointAt(0) ?? 0;
     // A combining mark stays with its base character's face where that face has it.
-    const keep: boolean = MARK.test(ch) && runFace !== null && fontOf(runFace).hasGlyphForCodePoint(code);
+    const mark = MARK.test(ch);
+    const keep: boolean = mark && runFace !== null && fontOf(runFace).hasGlyphForCodePoint(code);
     const face: FontFaceFile | null = keep ? runFace : faceFor(faces, code);
-    if (!keep) count++;
-    if (face === null) {
-      flush();
-      runFace = null;
-      em += isWide(code) ? 1 : 0.55;
-      continue;
-    }
+    marks.push(mark);
     if (face !== runFace) flush();
     runFace = face;
+    if (face === null) {
+      out.push((isWide(code) ? 1 : 0.55) * font.fontSize);
+      continue;
+    }
     run += ch;
+    runLength++;
   }
   flush();
-  return em * font.fontSize + count * (font.letterSpacing ?? 0);
+  // The browser spaces letters after each character, marks excepted.
+  if (spacing) for (let i = 0; i < out.length; i++) if (!marks[i]) out[i] += spacing;
+  return out;
+}
+
+/** Width in logical pixels of `text` drawn on one line in `font`. */
+export function runWidth(text: string, font: FontSpec): number {
+  return advancesOf(text, font).reduce((a, b) => a + b, 0);
 }
