@@ -172,7 +172,7 @@
       const p = d.props;
       const maxLines = typeof p.maxLines === "number" && p.maxLines > 0 ? p.maxLines : 0;
       const ellipsis = p.overflow === "ellipsis";
-      // Real fonts can be wider than the layout's estimate: a text laid out on one line stays on one.
+      // A text laid out on one line stays on one, whatever the browser rounds.
       const lineHeight = (s.fontSize ?? 14) * (s.lineHeight ?? 1.2);
       const oneLine = p.softWrap === false || maxLines === 1 || Math.round(l.height / lineHeight) <= 1;
       if (oneLine) out.whiteSpace = "pre";
