@@ -1,4 +1,5 @@
 /** App-wide constants that are known only once the system runs. */
+import { androidDeviceInfo } from "../analytics/android_device_info";
 import { AppSetting } from "../storage/app_setting";
 import { externalPrefer } from "../storage/quorvel_preference";
 import { F } from "./flavor";
@@ -16,6 +17,16 @@ export class Constants {
 
   static set thumbnailDirectoryPath(path: string) {
     Constants._thumbnailDirectoryPath = path;
+  }
+
+  /**
+   * Despite its name, true from Android API level 40 (not 30); the external codec check relies on
+   * that threshold, so the name and the level are both kept.
+   */
+  static get isAPI30(): boolean {
+    const level = androidDeviceInfo.version.sdkInt;
+    if (level <= 0) throw new Error("Constants.isAPI30 was read before the device facts were known");
+    return level >= 40;
   }
 
   /** The edition's Android store link. */
