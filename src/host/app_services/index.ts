@@ -16,9 +16,9 @@ export function appServiceLogs(profile: DeviceProfile): { crash: string; analyti
   return { crash: join(folder, "crash.log"), analytics: join(folder, "analytics.log") };
 }
 
-function append(file: string, entry: Record<string, unknown>): void {
+function append(file: string, entry: Record<string, unknown> | null): void {
   mkdirSync(join(file, ".."), { recursive: true });
-  appendFileSync(file, `${JSON.stringify({ time: new Date().toISOString(), ...entry })}\n`);
+  appendFileSync(file, entry ? `${JSON.stringify({ time: new Date().toISOString(), ...entry })}\n` : "");
 }
 
 export function installAppServices(messenger: Messenger, profile: DeviceProfile): () => void {
@@ -30,6 +30,9 @@ export function installAppServices(messenger: Messenger, profile: DeviceProfile)
     switch (call.method) {
       case "initializeApp":
         initialized = true;
+        // Both logs exist from the first start, so a person knows where to look.
+        append(logs.crash, null);
+        append(logs.analytics, null);
         return {
           projectId: `standin-${profile.packageName}`,
           appId: `1:standin:android:${profile.packageName}`,
