@@ -9,6 +9,7 @@ import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { generateSamples } from "./host/device/samples";
 import { requestShortcutLaunch } from "./host/launcher";
 import { startScreenServer } from "./host/screen";
+import { RestartWidget } from "./platform/ui/navigation/restart";
 import { createViewRoot } from "./platform/ui/renderer/mount";
 
 const USAGE = `Usage: npm start -- [options]
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
   const system = await bootSystem({ profile });
   const view = createViewRoot(profile.screen);
-  view.render(createElement(AppRoot));
+  view.render(createElement(RestartWidget, null, createElement(AppRoot)));
   const screen = await startScreenServer({
     tree: view.tree,
     screen: profile.screen,
