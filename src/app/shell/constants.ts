@@ -40,8 +40,11 @@ export class Constants {
    */
   static get isMigration(): boolean {
     if (externalPrefer().extPrefs?.containsKey("init_type") !== true) return false;
-    const record = AppSetting.getValue("mylist_migration");
-    return record === null || record.value === true;
+    const value = AppSetting.getValue("mylist_migration")?.value ?? null;
+    if (value === null) return true;
+    if (typeof value !== "boolean")
+      throw new TypeError(`"mylist_migration" holds ${String(value)}, not a bool`);
+    return value;
   }
 
   /** The rows of the old app's preference page for the current UI language. */

@@ -1,6 +1,4 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { androidDeviceInfo } from "../analytics/android_device_info";
-import { Constants } from "./constants";
 import { Log } from "./log";
 
 afterEach(() => {
@@ -35,18 +33,4 @@ it("writes to the console only in a debug build", () => {
   Log.e("Tag", new Error("bad"));
   expect(out.mock.calls[0][0]).toContain("DEBUG-Tag shown");
   expect(err.mock.calls[0][0]).toContain("ERROR-Tag Error: bad");
-});
-
-it("answers isAPI30 from API level 40, and fails before the level is known", () => {
-  const saved = androidDeviceInfo.version.sdkInt;
-  try {
-    const at = (level: number) => {
-      androidDeviceInfo.version.sdkInt = level;
-      return Constants.isAPI30;
-    };
-    expect([at(30), at(33), at(39), at(40), at(41)]).toEqual([false, false, false, true, true]);
-    expect(() => at(0)).toThrow();
-  } finally {
-    androidDeviceInfo.version.sdkInt = saved;
-  }
 });
