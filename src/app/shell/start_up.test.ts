@@ -162,7 +162,11 @@ describe("start-up", () => {
       .trim()
       .split("\n")
       .map((l) => JSON.parse(l));
-    expect(events.map((e) => [e.name, e.parameters])).toEqual([["quorvel_probe", { n: 1 }]]);
+    expect(events.map((e) => [e.name, e.parameters])).toEqual([
+      ["first_open", {}],
+      ["session_start", {}],
+      ["quorvel_probe", { n: 1 }],
+    ]);
   });
 
   it("silences the debug print and, except in ONYX, installs the error reporting", async () => {

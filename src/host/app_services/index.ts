@@ -3,7 +3,7 @@
  * reports and analytics events are appended, one JSON line each, to files in the device's folder
  * ("logs/crash.log", "logs/analytics.log"). Crash reports are kept only once collection is on.
  */
-import { appendFileSync, mkdirSync } from "node:fs";
+import { appendFileSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
 import { argMap } from "../activity/args";
@@ -30,9 +30,11 @@ export function installAppServices(messenger: Messenger, profile: DeviceProfile)
     switch (call.method) {
       case "initializeApp":
         initialized = true;
-        // Both logs exist from the first start, so a person knows where to look.
+        // Both logs exist from the first start, so a person knows where to look. Like the
+        // platform's analytics, the service records app opens by itself.
         append(logs.crash, null);
-        append(logs.analytics, null);
+        if (!existsSync(logs.analytics)) append(logs.analytics, { name: "first_open", parameters: {} });
+        append(logs.analytics, { name: "session_start", parameters: {} });
         return {
           projectId: `standin-${profile.packageName}`,
           appId: `1:standin:android:${profile.packageName}`,
