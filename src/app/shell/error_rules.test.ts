@@ -54,6 +54,11 @@ describe("uncaught asynchronous errors", () => {
       true,
     ],
     ["an error of another kind", new TypeError("x is undefined"), true],
+    [
+      "a refused socket with OS error 13",
+      Object.assign(new Error("listen EACCES"), { code: "EACCES", errno: -13, syscall: "listen", port: 80 }),
+      true,
+    ],
   ])("%s: reported = %s, always handled", async (_case, error, reported) => {
     expect(handleUncaughtAsyncError(error)).toBe(true);
     await settle();

@@ -29,11 +29,16 @@ export function osErrorCode(error: unknown): number | null {
   return typeof errno === "number" && errno !== 0 ? Math.abs(errno) : null;
 }
 
-/** Whether the error comes from a file-system operation (with or without an OS error). */
+/**
+ * Whether the error comes from a file-system operation (with or without an OS error). Socket and
+ * name-lookup errors carry a system call too, but name an address, port or host instead of a path.
+ */
 export function isFileSystemError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const { code, syscall, path } = error as NodeJS.ErrnoException;
-  return typeof path === "string" || typeof syscall === "string" || String(code ?? "").startsWith("ERR_FS_");
+  if (typeof path === "string" || String(code ?? "").startsWith("ERR_FS_")) return true;
+  const network = ["address", "port", "hostname"].some((key) => key in error);
+  return typeof syscall === "string" && !network;
 }
 
 /** Rule B: permission-denied file errors are expected; everything else is reported. Always handled. */
