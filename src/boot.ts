@@ -3,7 +3,8 @@
  * It wires the two ends of the messenger, starts the host's native parts, then runs the
  * system's start-up, and hands back what a test needs to drive it.
  */
-import { shutDown, startUp } from "./app/shell/start_up";
+import type { Flavor } from "./app/shell/flavor";
+import { main, type StartUpResult, shutDown } from "./app/shell/start_up";
 import { type Host, startHost } from "./host";
 import type { DeviceProfile } from "./host/device/profile";
 import { createMessengerPair, type MessengerPair, setDefaultMessenger } from "./platform/channels";
@@ -14,6 +15,8 @@ export interface BootOptions {
   profile: DeviceProfile;
   /** Builds the host; tests pass one with scripted native parts. */
   createHost?: (profile: DeviceProfile, messenger: MessengerPair["host"]) => Host;
+  /** The edition to start as; this build's own by default. */
+  edition?: Flavor;
 }
 
 export interface RunningSystem {
@@ -23,6 +26,8 @@ export interface RunningSystem {
   profile: DeviceProfile;
   /** The route the host launched the system with. */
   initialRoute: string;
+  /** The root view's analytics service; none in the ONYX edition. */
+  analytics: StartUpResult["analytics"];
   shutdown(): Promise<void>;
 }
 
@@ -30,9 +35,13 @@ export async function bootSystem(options: BootOptions): Promise<RunningSystem> {
   const messengers = createMessengerPair();
   const host = (options.createHost ?? startHost)(options.profile, messengers.host);
   setDefaultMessenger(messengers.app);
-  const { initialRoute } = await startUp();
+  const { startUp } = await main(options.edition);
+  const { initialRoute, analytics, settled } = await startUp;
+  // Tests read the state the permission check and the utility starts leave behind.
+  await settled;
   return {
     initialRoute,
+    analytics,
     registry: Get,
     host,
     messengers,

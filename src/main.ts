@@ -3,10 +3,13 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createElement } from "react";
 import { AppRoot } from "./app/shell/app_root";
+import { Log } from "./app/shell/log";
 import { bootSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { generateSamples } from "./host/device/samples";
+import { requestShortcutLaunch } from "./host/launcher";
 import { startScreenServer } from "./host/screen";
+import { RestartWidget } from "./platform/ui/navigation/restart";
 import { createViewRoot } from "./platform/ui/renderer/mount";
 
 const USAGE = `Usage: npm start -- [options]
@@ -20,6 +23,8 @@ const USAGE = `Usage: npm start -- [options]
   --screen WxH@R    logical screen size and pixel ratio (default: 360x780@3)
   --port N          port of the screen page on 127.0.0.1 (default: any free port)
   --no-samples      do not generate the sample clips and songs on first start
+  --debug           a debug build: write the system's log to the console
+  --shortcut PAGE   start as a tap on a pinned launcher shortcut (its page or caption)
   --help            show this text`;
 
 function parseScreen(text: string): ProfileOptions["screen"] {
@@ -41,6 +46,8 @@ async function main(): Promise<void> {
       screen: { type: "string" },
       port: { type: "string" },
       "no-samples": { type: "boolean", default: false },
+      debug: { type: "boolean", default: false },
+      shortcut: { type: "string" },
       help: { type: "boolean", default: false },
     },
   });
@@ -65,9 +72,11 @@ async function main(): Promise<void> {
     if (made.length > 0) console.log(`Made ${made.length} sample files in ${profile.storage.internal}`);
   }
 
+  if (values.debug) Log.setDebugBuild(true);
+  if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
   const system = await bootSystem({ profile });
   const view = createViewRoot(profile.screen);
-  view.render(createElement(AppRoot));
+  view.render(createElement(RestartWidget, null, createElement(AppRoot)));
   const screen = await startScreenServer({
     tree: view.tree,
     screen: profile.screen,

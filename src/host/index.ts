@@ -1,6 +1,7 @@
 /** The stand-in device: a profile and the native sides of the channels the system talks over. */
 import type { Messenger } from "../platform/channels";
 import { createHostActivity, type HostActivity } from "./activity";
+import { installAppServices } from "./app_services";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
 import { installExternalStorage } from "./external_storage";
@@ -19,6 +20,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installOrientation,
   installLauncher,
   installPasscodePad,
+  installAppServices,
 ];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";

@@ -1,4 +1,5 @@
 /** App-wide constants that are known only once the system runs. */
+import { androidDeviceInfo } from "../analytics/android_device_info";
 import { AppSetting } from "../storage/app_setting";
 import { externalPrefer } from "../storage/quorvel_preference";
 import { F } from "./flavor";
@@ -18,6 +19,16 @@ export class Constants {
     Constants._thumbnailDirectoryPath = path;
   }
 
+  /**
+   * Despite its name, true from Android API level 40 (not 30); the external codec check relies on
+   * that threshold, so the name and the level are both kept.
+   */
+  static get isAPI30(): boolean {
+    const level = androidDeviceInfo.version.sdkInt;
+    if (level <= 0) throw new Error("Constants.isAPI30 was read before the device facts were known");
+    return level >= 40;
+  }
+
   /** The edition's Android store link. */
   static get playStoreUrl(): string {
     return F.platformStoreLink.and;
@@ -29,8 +40,11 @@ export class Constants {
    */
   static get isMigration(): boolean {
     if (externalPrefer().extPrefs?.containsKey("init_type") !== true) return false;
-    const record = AppSetting.getValue("mylist_migration");
-    return record === null || record.value === true;
+    const value = AppSetting.getValue("mylist_migration")?.value ?? null;
+    if (value === null) return true;
+    if (typeof value !== "boolean")
+      throw new TypeError(`"mylist_migration" holds ${String(value)}, not a bool`);
+    return value;
   }
 
   /** The rows of the old app's preference page for the current UI language. */

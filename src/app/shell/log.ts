@@ -1,4 +1,8 @@
-/** The logging facade: a level prefix and a tag, handed to one process-wide logger. */
+/**
+ * The logging facade: a level prefix and a tag, handed to one process-wide logger. The logger's
+ * filter admits events only in a debug build (`npm start -- --debug`, or QVR_LOG=on); a release
+ * run writes nothing.
+ */
 
 export type LogLevel = "debug" | "info" | "warning" | "error" | "fatal";
 
@@ -10,23 +14,39 @@ export interface LogLine {
 
 export type LogSink = (line: LogLine) => void;
 
-const consoleSink: LogSink = ({ level, text, message }) => {
-  const detail = message instanceof Error ? (message.stack ?? message.message) : message;
-  const write = level === "error" || level === "fatal" ? console.error : console.log;
-  write(`${text} ${typeof detail === "string" ? detail : JSON.stringify(detail)}`);
+/** The system's printer: one line of level mark, prefixed tag and message. */
+export const QvrLogPrinter = {
+  format({ level, text, message }: LogLine): string {
+    const detail = message instanceof Error ? (message.stack ?? message.message) : message;
+    const body = typeof detail === "string" ? detail : safeJson(detail);
+    return `${level[0].toUpperCase()} ${text} ${body}`;
+  },
 };
 
-// Only debug builds write log lines; tests and production runs keep them quiet unless asked.
-function defaultSink(): LogSink | null {
-  if (process.env.QVR_LOG === "off") return null;
-  if (process.env.VITEST && process.env.QVR_LOG !== "on") return null;
-  return consoleSink;
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }
 
-let sink: LogSink | null = defaultSink();
+const consoleOutput: LogSink = (line) => {
+  const write = line.level === "error" || line.level === "fatal" ? console.error : console.log;
+  write(QvrLogPrinter.format(line));
+};
+
+let debugBuild = process.env.QVR_LOG === "on";
+let sink: LogSink = consoleOutput;
 
 function write(level: LogLevel, prefix: string, tag: string, message: unknown): void {
-  sink?.({ level, text: `${prefix}${tag}`, message });
+  // The filter guards the console only; a sink put in by a test sees every event.
+  if (sink === consoleOutput && !debugBuild) return;
+  try {
+    sink({ level, text: `${prefix}${tag}`, message });
+  } catch {
+    // Logging never fails towards the caller.
+  }
 }
 
 export class Log {
@@ -46,11 +66,20 @@ export class Log {
     write("fatal", "HIGHLIGHT-", tag, message);
   }
 
-  /** Replaces where log lines go (null drops them); returns the previous sink. */
+  /** Whether this run is a debug build, whose log lines are written. */
+  static get isDebugBuild(): boolean {
+    return debugBuild;
+  }
+
+  static setDebugBuild(on: boolean): void {
+    debugBuild = on;
+  }
+
+  /** Replaces where log lines go (null restores the filtered console); returns the previous sink. */
   static setSink(next: LogSink | null): LogSink | null {
     const previous = sink;
-    sink = next;
-    return previous;
+    sink = next ?? consoleOutput;
+    return previous === consoleOutput ? null : previous;
   }
 
   /** Collects log lines until the returned function is called; for tests. */

@@ -4,6 +4,8 @@ import { UiComponent } from "./ui_component";
 
 /** One row of the old app's preference page. */
 export class PreferenceOption {
+  /** Unset in the old app's table. */
+  title: string | null = null;
   /** The value found in the old app's preferences; set by the settings import. */
   value: unknown = null;
 
@@ -19,8 +21,14 @@ export function internalPreferOptions(): (PreferenceOption | null)[] {
   const { theme, button, radio, checkbox, display } = OptionsTypeOld;
   const code = UiComponent.languageCode;
   const hans = code === "zh-Hans";
-  const row = (kind: OptionsTypeOld, key: string, defaultValue: unknown = null) =>
-    new PreferenceOption(kind, key, defaultValue);
+  const row = (kind: OptionsTypeOld, key: string, defaultValue: unknown = null) => {
+    const option = new PreferenceOption(kind, key, defaultValue);
+    // A button row's value is its action, which does nothing in this table.
+    if (kind === button) option.value = () => {};
+    return option;
+  };
+  const version = row(display, "version");
+  version.value = AppVersion.text;
   return [
     row(theme, "theme"),
     row(button, "folder_visible"),
@@ -49,7 +57,7 @@ export function internalPreferOptions(): (PreferenceOption | null)[] {
     row(button, "contact_mail"),
     row(button, "feedback"),
     row(button, "review"),
-    row(display, "version", AppVersion.text),
+    version,
     row(button, "opensource"),
     row(button, "database-reset"),
   ];

@@ -1,30 +1,59 @@
-/** The system's start-up, in its fixed order, as far as the subsystems exist. */
+/**
+ * The system's entry and its start-up sequence, in their fixed order: the platform services, the
+ * edition, the device facts and version, the key-value containers, the service registry, and the
+ * error reporting. The root view is rendered by whoever holds the screen (main.ts, tests).
+ */
+import { Analytics, AppCheck, AppServices, Crashlytics } from "../../platform/app_services";
 import { readDeviceFacts } from "../../platform/device";
 import { setAppDirectories } from "../../platform/path_provider";
 import { Get, setStateLogger } from "../../platform/state";
-import { setFrameErrorReporter } from "../../platform/time/frames";
+import { debugPrint, setDebugPrint } from "../../platform/ui/debug_print";
 import { setUrlLauncher } from "../../platform/url_launcher";
 import { androidDeviceInfo } from "../analytics/android_device_info";
+import { QvrEvent } from "../analytics/qvr_event";
 import { ExternalCodecCheck } from "../media/codec_pack/external_codec";
 import { urlLauncherOverChannel } from "../media/qvr_util/platform_links";
 import { MediaRepositoryStart } from "../repository/repository_start";
 import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
 import { StorageHelper } from "../storage/storage_helper";
-import { AppVersion } from "./app_version";
-import { CrashReporting } from "./crash_reporting";
+import { AppController } from "./app_controller";
+import { CrashReporting, crashlyticsSink } from "./crash_reporting";
+import { installErrorReporting } from "./error_rules";
 import { F, Flavor } from "./flavor";
 import { Log } from "./log";
 import { Store } from "./store";
 import { UiComponent } from "./ui_component";
 
-export interface StartUpOptions {
-  flavor?: Flavor;
-}
-
 export interface StartUpResult {
   /** The route the host launched with. */
   initialRoute: string;
+  /** The root view's analytics service; none in the ONYX edition. */
+  analytics: Analytics | null;
+  /** Completes when the work start-up left running (permission check, utility starts) settled. */
+  settled: Promise<void>;
+}
+
+let removeErrorReporting: (() => void) | null = null;
+
+/**
+ * The entry of this edition's build. It returns once the start-up sequence has begun; the
+ * sequence itself is handed back unawaited. Tests may name another edition.
+ */
+export async function main(edition: Flavor = Flavor.TOPAZ): Promise<{ startUp: Promise<StartUpResult> }> {
+  // The channels are usable as soon as the messenger is set, so there is no binding to set up.
+  await initializePlatformServices();
+  F.appFlavor = edition;
+  return { startUp: startApp() };
+}
+
+export async function initializePlatformServices(): Promise<void> {
+  await AppServices.initializeApp();
+  debugPrint("Platform services initialised");
+  await AppCheck.activate("playIntegrity");
+  await Crashlytics.setCrashlyticsCollectionEnabled(true);
+  CrashReporting.setSink(crashlyticsSink);
+  QvrEvent.setSink((name, parameters) => Analytics.instance.logEvent(name, parameters));
 }
 
 function countryOf(tag: string | undefined): string {
@@ -37,32 +66,41 @@ function countryOf(tag: string | undefined): string {
   );
 }
 
-export async function startUp(options: StartUpOptions = {}): Promise<StartUpResult> {
-  F.appFlavor = options.flavor ?? Flavor.TOPAZ;
+export async function startApp(): Promise<StartUpResult> {
+  setDebugPrint(() => {});
   setStateLogger((text, isError) => Log.highlight(`GET FRAMEWORK : ${isError ? "error->" : ""}`, text));
-  setFrameErrorReporter((error) => {
-    Log.e("frames", error);
-    CrashReporting.recordError(error);
-  });
 
   const facts = await readDeviceFacts();
   androidDeviceInfo.version.sdkInt = facts.android.version.sdkInt;
-  AppVersion.text = facts.package.version;
   UiComponent.deviceCountryCode = countryOf(facts.locale.preferred[0]);
   setAppDirectories(facts.directories);
   ExternalCodecCheck.supportedAbis = () => facts.android.supportedAbis;
   setUrlLauncher(urlLauncherOverChannel());
 
+  await AppController.getPackageInfo();
   await StorageHelper.init();
-  await Store.initialize();
-  return { initialRoute: facts.initialRoute };
+  const store = new Store();
+  await store.initialize();
+
+  let analytics: Analytics | null = null;
+  if (F.appFlavor !== Flavor.ONYX) {
+    removeErrorReporting?.();
+    removeErrorReporting = installErrorReporting();
+    analytics = Analytics.instance;
+  }
+  const settled = Promise.all(store.started).then(() => {});
+  return { initialRoute: facts.initialRoute, analytics, settled };
 }
 
 /** Persists what is pending and closes the stores, so a process can stop or start over. */
 export async function shutDown(): Promise<void> {
+  removeErrorReporting?.();
+  removeErrorReporting = null;
   await StorageHelper.flush();
   if (Get.isRegistered(DatabaseHelper)) await Get.find(DatabaseHelper).store.closeAll();
   AppSetting.clearHiveBox();
   DatabaseHelper.resetStatics();
   MediaRepositoryStart.resetForTests();
+  CrashReporting.setSink(null);
+  QvrEvent.setSink(null);
 }

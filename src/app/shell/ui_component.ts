@@ -1,10 +1,8 @@
 /** Static UI helpers: the current labels and locale, and toasts. */
-import { MethodChannel } from "../../platform/channels";
 import { androidDeviceInfo } from "../analytics/android_device_info";
 import { type AppLocalizationsData, appLocalizationsTable } from "../l10n/app_localizations_data";
 import { PlayerMessageImplement } from "../l10n/player_message";
-import { ACTIVITY_CHANNEL } from "./activity_channel";
-import { Log } from "./log";
+import { MainActivityChannel } from "./activity_channel";
 
 /** Retired country codes and the codes that replaced them. */
 const RETIRED_COUNTRIES: Record<string, string> = {
@@ -19,8 +17,6 @@ const RETIRED_COUNTRIES: Record<string, string> = {
 export class UiComponent {
   /** The device's language until a chosen language is applied. */
   static currentLocale = "en";
-
-  private static activityChannel: MethodChannel | null = null;
 
   /** The language code of the UI locale; "ku" is reported as "en". */
   static get languageCode(): string {
@@ -65,9 +61,6 @@ export class UiComponent {
 
   /** A short native toast at the bottom of the screen. */
   static showSnackbar(text: string): void {
-    UiComponent.activityChannel ??= new MethodChannel(ACTIVITY_CHANNEL);
-    UiComponent.activityChannel
-      .invokeMethod("toast", { message: text, duration: 0, isTop: false })
-      .catch((error: unknown) => Log.e("ui_component", `toast failed: ${String(error)}`));
+    MainActivityChannel.instance.toast(text, 0);
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUrlLauncher } from "../../platform/url_launcher";
 import { AppVersion } from "../shell/app_version";
+import { F, Flavor } from "../shell/flavor";
 import { AppSetting } from "./app_setting";
 import { Globals } from "./globals";
 import { externalPrefer } from "./quorvel_preference";
@@ -11,6 +12,7 @@ let shown: number;
 let opened: string[];
 
 beforeEach(async () => {
+  F.appFlavor = Flavor.TOPAZ;
   env = await startStorage();
   shown = 0;
   opened = [];

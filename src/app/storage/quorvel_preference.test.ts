@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { aesCbcEncrypt, encodeBase64 } from "../../platform/crypto";
 import { QvrEvent } from "../analytics/qvr_event";
 import { AppVersion } from "../shell/app_version";
+import { F, Flavor } from "../shell/flavor";
 import { Log, type LogLine } from "../shell/log";
 import { UiComponent } from "../shell/ui_component";
 import { AppSetting } from "./app_setting";
@@ -49,6 +50,7 @@ let log: { lines: LogLine[]; stop: () => void };
 const logged = () => log.lines.map((l) => `${l.text} ${String(l.message)}`).join("\n");
 
 beforeEach(async () => {
+  F.appFlavor = Flavor.TOPAZ;
   requests = [];
   status = 200;
   body = "";

@@ -74,10 +74,16 @@ export class StorageHelper extends GetxController {
     return gif();
   }
 
-  /** The app-wide controller; views register on it under a container key. */
+  private static _held: StorageHelper | null = null;
+
+  /**
+   * The app-wide controller; views register on it under a container key. It exists before the
+   * registry is filled, which then registers this same instance.
+   */
   static get _storageHelper(): StorageHelper {
     if (Get.isRegistered(StorageHelper)) return Get.find(StorageHelper);
-    return Get.put(new StorageHelper(), { permanent: true });
+    StorageHelper._held ??= new StorageHelper();
+    return StorageHelper._held;
   }
 
   /** Loads both containers and starts the change notices; a failed load is passed on. */

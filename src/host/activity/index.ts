@@ -1,5 +1,6 @@
 import type { Messenger } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
+import { accountMethods } from "./account_methods";
 import { fileMethods } from "./file_methods";
 import { HostActivity } from "./host_activity";
 import { sdcardMethods } from "./sdcard_methods";
@@ -19,5 +20,6 @@ export function createHostActivity(profile: DeviceProfile, messenger: Messenger)
   activity.handleAll(windowMethods);
   activity.handleAll(fileMethods);
   activity.handleAll(sdcardMethods);
+  activity.handleAll(accountMethods);
   return activity;
 }

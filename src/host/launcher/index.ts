@@ -1,9 +1,13 @@
 /**
  * Leaving the app on the stand-in device: URL launching (which links some installed app can
- * open), the share sheet and the in-app browser window. Each records what it was asked to do.
+ * open), the share sheet, the in-app browser window and the pinned shortcuts. Each records what
+ * it was asked to do.
  */
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
+import { installAppShortcut } from "./app_shortcut";
+
+export { type PinnedShortcut, pinnedShortcuts, requestShortcutLaunch } from "./app_shortcut";
 
 export const URL_LAUNCHER_CHANNEL = "platform/url_launcher";
 export const SHARE_CHANNEL = "platform/share";
@@ -64,7 +68,11 @@ export class HostLauncher {
   }
 }
 
-export function installLauncher(messenger: Messenger, _profile?: DeviceProfile): () => void {
+export function installLauncher(messenger: Messenger, profile?: DeviceProfile): () => void {
   const launcher = new HostLauncher(messenger);
-  return () => launcher.dispose();
+  const removeShortcuts = profile ? installAppShortcut(messenger, profile) : () => {};
+  return () => {
+    removeShortcuts();
+    launcher.dispose();
+  };
 }

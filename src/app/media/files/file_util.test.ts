@@ -6,7 +6,7 @@ import { createHostActivity, type HostActivity } from "../../../host/activity";
 import { createProfile, type DeviceProfile } from "../../../host/device/profile";
 import { createMessengerPair, MethodChannel } from "../../../platform/channels";
 import { setNow } from "../../../platform/time/clock";
-import { ACTIVITY_CHANNEL } from "../../shell/activity_channel";
+import { ACTIVITY_CHANNEL, MainActivityChannel } from "../../shell/activity_channel";
 import { UiComponent } from "../../shell/ui_component";
 import { DateUtil } from "./date_util";
 import { FileUtil } from "./file_util";
@@ -26,7 +26,7 @@ beforeEach(() => {
   profile = createProfile(join(root, "device"));
   const pair = createMessengerPair();
   activity = createHostActivity(profile, pair.host);
-  files = new FileUtil({ channel: new MethodChannel(ACTIVITY_CHANNEL, pair.app) });
+  files = new FileUtil({ host: new MainActivityChannel(new MethodChannel(ACTIVITY_CHANNEL, pair.app)) });
 });
 afterEach(() => {
   setNow(null);

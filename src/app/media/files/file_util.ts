@@ -7,10 +7,9 @@ import { statSync } from "node:fs";
 import { unlink } from "node:fs/promises";
 import { posix } from "node:path";
 import type { ReactElement } from "react";
-import { MethodChannel } from "../../../platform/channels";
 import { Get, GetxController } from "../../../platform/state";
 import type { TextStyle } from "../../../platform/ui/style";
-import { ACTIVITY_CHANNEL } from "../../shell/activity_channel";
+import { MainActivityChannel } from "../../shell/activity_channel";
 import { Log } from "../../shell/log";
 import type { FileInfo } from "../meta";
 import { PermissionHelper } from "../permissions/permission_helper";
@@ -29,18 +28,18 @@ const TAG = "file_util";
 export const FORBIDDEN_NAME_CHARACTERS: readonly string[] = ["*", "/", "\\", ":", "?", "<", ">", "|"];
 
 export interface FileUtilOptions {
-  channel?: MethodChannel;
+  host?: MainActivityChannel;
   volumes?: () => Promise<StorageVolumes>;
 }
 
 export class FileUtil extends GetxController {
   readonly forbiddenCharacters = FORBIDDEN_NAME_CHARACTERS;
-  private readonly channel: MethodChannel;
+  private readonly host: MainActivityChannel;
   readonly trash: Trash;
 
   constructor(options: FileUtilOptions = {}) {
     super();
-    this.channel = options.channel ?? new MethodChannel(ACTIVITY_CHANNEL);
+    this.host = options.host ?? MainActivityChannel.instance;
     this.trash = new Trash({
       volumes: options.volumes ?? (() => readStorageVolumes()),
       ensurePermission: () => this.ensurePermission(),
@@ -83,12 +82,7 @@ export class FileUtil extends GetxController {
 
   async renameFileWithAPI30(path: string, newName: string): Promise<number> {
     try {
-      const done = await this.channel.invokeMethod("rename", {
-        path,
-        rename: `${newName}${posix.extname(path)}`,
-      });
-      if (typeof done !== "boolean") throw new TypeError(`rename answered ${String(done)}`);
-      return done ? 0 : -1;
+      return (await this.host.rename(path, `${newName}${posix.extname(path)}`)) ? 0 : -1;
     } catch (error) {
       console.debug(`renameFileWithAPI30: ${String(error)}`);
       return -2;
@@ -110,9 +104,7 @@ export class FileUtil extends GetxController {
 
   async deleteSdk30(paths: string[]): Promise<number> {
     try {
-      const done = await this.channel.invokeMethod("deleteMedia", { paths });
-      if (typeof done !== "boolean") throw new TypeError(`deleteMedia answered ${String(done)}`);
-      return done ? 0 : -1;
+      return (await this.host.deleteMedia(paths)) ? 0 : -1;
     } catch (error) {
       console.debug(`deleteSdk30: ${String(error)}`);
       return -2;

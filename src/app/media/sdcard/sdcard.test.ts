@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHostActivity, type HostActivity } from "../../../host/activity";
 import { createProfile, type DeviceProfile } from "../../../host/device/profile";
 import { createMessengerPair, MethodChannel } from "../../../platform/channels";
-import { ACTIVITY_CHANNEL } from "../../shell/activity_channel";
+import { ACTIVITY_CHANNEL, MainActivityChannel } from "../../shell/activity_channel";
 import { type SdcardPermissionGuide, sdcardGuideDialogs } from "./sdcard_guide";
 import { SDcardHelper } from "./sdcard_helper";
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   profile = createProfile(join(root, "device"), { storage: { sdcard: join(root, "card") } });
   const pair = createMessengerPair();
   activity = createHostActivity(profile, pair.host);
-  sd = new SDcardHelper(new MethodChannel(ACTIVITY_CHANNEL, pair.app));
+  sd = new SDcardHelper(new MainActivityChannel(new MethodChannel(ACTIVITY_CHANNEL, pair.app)));
   guide = null;
   sdcardGuideDialogs.presenter = (g) => {
     guide = g;

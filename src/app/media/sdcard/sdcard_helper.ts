@@ -3,51 +3,43 @@
  * system refuses to plain file access on the card. Each answers the host's bool; any other answer
  * or a channel failure fails the call.
  */
-import { MethodChannel } from "../../../platform/channels";
 import { GetxController } from "../../../platform/state";
-import { ACTIVITY_CHANNEL } from "../../shell/activity_channel";
+import { MainActivityChannel } from "../../shell/activity_channel";
 import { SdcardPermissionGuide, showGuide } from "./sdcard_guide";
 
 export class SDcardHelper extends GetxController {
-  constructor(private readonly channel = new MethodChannel(ACTIVITY_CHANNEL)) {
+  constructor(private readonly host = MainActivityChannel.instance) {
     super();
-  }
-
-  private async ask(method: string, args?: unknown): Promise<boolean> {
-    const answer = await this.channel.invokeMethod(method, args);
-    if (typeof answer !== "boolean") throw new TypeError(`${method} answered ${String(answer)}, not a bool`);
-    return answer;
   }
 
   /** Asks the user to grant access to the card; true when granted. */
   requestPermission(): Promise<boolean> {
-    return this.ask("sdcard_request_permission");
+    return this.host.sdcardRequestPermission();
   }
 
   checkPermission(): Promise<boolean> {
-    return this.ask("ext_perm_check");
+    return this.host.extPermCheck();
   }
 
   /** Writes the whole content in one message: meant for finished output files. */
   fileWrite(path: string, bytes: Uint8Array): Promise<boolean> {
-    return this.ask("ext_file_write", { path, bytes });
+    return this.host.extFileWrite(path, bytes);
   }
 
   fileCreate(fileName: string, folderPath: string): Promise<boolean> {
-    return this.ask("ext_file_create", { fileName, folderPath });
+    return this.host.extFileCreate(fileName, folderPath);
   }
 
   directoryCreate(path: string): Promise<boolean> {
-    return this.ask("ext_dir_create", { paths: path });
+    return this.host.extDirCreate(path);
   }
 
   fileRename(path: string, name: string): Promise<boolean> {
-    return this.ask("ext_file_rename", { path, name });
+    return this.host.extFileRename(path, name);
   }
 
-  /** The argument is the bare path, not a map. */
   fileDelete(path: string): Promise<boolean> {
-    return this.ask("ext_file_delete", path);
+    return this.host.extFileDelete(path);
   }
 
   /** The three-page guide to the system's folder-access dialog; its last page asks for access. */

@@ -1,0 +1,64 @@
+/**
+ * The device's app services as local sinks: the configuration comes from the profile, and crash
+ * reports and analytics events are appended, one JSON line each, to files in the device's folder
+ * ("logs/crash.log", "logs/analytics.log"). Crash reports are kept only once collection is on.
+ */
+import { appendFileSync, existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+import { argMap } from "../activity/args";
+import type { DeviceProfile } from "../device/profile";
+
+export const APP_SERVICES_CHANNEL = "platform/app_services";
+
+export function appServiceLogs(profile: DeviceProfile): { crash: string; analytics: string } {
+  const folder = join(profile.dataRoot, "logs");
+  return { crash: join(folder, "crash.log"), analytics: join(folder, "analytics.log") };
+}
+
+function append(file: string, entry: Record<string, unknown> | null): void {
+  mkdirSync(join(file, ".."), { recursive: true });
+  appendFileSync(file, entry ? `${JSON.stringify({ time: new Date().toISOString(), ...entry })}\n` : "");
+}
+
+export function installAppServices(messenger: Messenger, profile: DeviceProfile): () => void {
+  const logs = appServiceLogs(profile);
+  let initialized = false;
+  let collecting = false;
+  const channel = new MethodChannel(APP_SERVICES_CHANNEL, messenger);
+  channel.setMethodCallHandler((call) => {
+    switch (call.method) {
+      case "initializeApp":
+        initialized = true;
+        // Both logs exist from the first start, so a person knows where to look. Like the
+        // platform's analytics, the service records app opens by itself.
+        append(logs.crash, null);
+        if (!existsSync(logs.analytics)) append(logs.analytics, { name: "first_open", parameters: {} });
+        append(logs.analytics, { name: "session_start", parameters: {} });
+        return {
+          projectId: `standin-${profile.packageName}`,
+          appId: `1:standin:android:${profile.packageName}`,
+        };
+      case "appCheck.activate":
+        if (!initialized) throw new PlatformException("no-app", "The default app is not initialised");
+        return null;
+      case "crashlytics.setCollectionEnabled":
+        collecting = call.arguments === true;
+        return null;
+      case "crashlytics.record": {
+        const report = argMap(call.arguments);
+        if (collecting) append(logs.crash, report);
+        return null;
+      }
+      case "analytics.logEvent": {
+        const { name, parameters } = argMap(call.arguments);
+        if (typeof name !== "string") throw new PlatformException("bad_args", 'Expected text "name"');
+        append(logs.analytics, { name, parameters: parameters ?? {} });
+        return null;
+      }
+      default:
+        throw notImplemented(call.method);
+    }
+  });
+  return () => channel.setMethodCallHandler(null);
+}

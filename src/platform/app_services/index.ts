@@ -1,0 +1,60 @@
+/**
+ * The platform's app services: the default app configuration, app attestation, crash reporting
+ * and analytics, each reached over one method channel that the host serves.
+ */
+import { MethodChannel } from "../channels";
+
+export const APP_SERVICES_CHANNEL = "platform/app_services";
+
+const channel = () => new MethodChannel(APP_SERVICES_CHANNEL);
+
+export interface AppOptions {
+  projectId: string;
+  appId: string;
+}
+
+export const AppServices = {
+  /** Sets up the default app from the host's configuration. */
+  initializeApp(): Promise<AppOptions> {
+    return channel().invokeMethod<AppOptions>("initializeApp");
+  },
+};
+
+export const AppCheck = {
+  async activate(androidProvider: "playIntegrity"): Promise<void> {
+    await channel().invokeMethod("appCheck.activate", { androidProvider });
+  },
+};
+
+export interface CrashReport {
+  message: string;
+  stack: string | null;
+  fatal: boolean;
+  /** What kind of failure: "framework" for view and input errors, "nonfatal" otherwise. */
+  reason: string;
+}
+
+export const Crashlytics = {
+  async setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    await channel().invokeMethod("crashlytics.setCollectionEnabled", enabled);
+  },
+
+  async record(report: CrashReport): Promise<void> {
+    await channel().invokeMethod("crashlytics.record", { ...report });
+  },
+};
+
+/** The analytics service of one app configuration. */
+export class Analytics {
+  private static _instance: Analytics | null = null;
+
+  /** The instance for the default app. */
+  static get instance(): Analytics {
+    Analytics._instance ??= new Analytics();
+    return Analytics._instance;
+  }
+
+  async logEvent(name: string, parameters: Record<string, unknown> = {}): Promise<void> {
+    await channel().invokeMethod("analytics.logEvent", { name, parameters });
+  }
+}
