@@ -4,7 +4,7 @@
  */
 
 /** A 32-bit hash of a text (31 × h + code unit), stable across runs. */
-export function hashText(text: string): number {
+function hashText(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;

@@ -26,8 +26,8 @@ function textsOf(value: unknown): SectionTexts {
   return Object.fromEntries(Object.entries(value).filter(([, text]) => typeof text === "string"));
 }
 
-function read(code: string): Partial<Record<TextSection, SectionTexts>> {
-  const file = languageFile(code);
+/** The sections of one language file; none when it is missing or unreadable. */
+export function readLanguageFile(file: string): Partial<Record<TextSection, SectionTexts>> {
   if (!existsSync(file)) return {};
   try {
     const data = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
@@ -42,7 +42,7 @@ function read(code: string): Partial<Record<TextSection, SectionTexts>> {
 /** The texts a language's file gives for one section (empty when it gives none). */
 export function languageTexts(code: string, section: TextSection): SectionTexts {
   let texts = cache.get(code);
-  if (texts === undefined) cache.set(code, (texts = read(code)));
+  if (texts === undefined) cache.set(code, (texts = readLanguageFile(languageFile(code))));
   return texts[section] ?? {};
 }
 
@@ -69,15 +69,16 @@ export function lazyLanguageTable<Name extends string, R>(
   section: TextSection,
   names: readonly Name[],
   make: (texts: Record<Name, string>) => R,
+  textsOfLanguage: (code: string, section: TextSection) => SectionTexts = languageTexts,
 ): () => ReadonlyMap<string, R> {
   let table: ReadonlyMap<string, R> | null = null;
   return () => {
     if (table !== null) return table;
-    const english = languageTexts("en", section);
+    const english = textsOfLanguage("en", section);
     const records = new Map<string, R>();
-    records.set(TEMPLATE_KEY, make(completeTexts(names, languageTexts(TEMPLATE_KEY, section), () => "")));
+    records.set(TEMPLATE_KEY, make(completeTexts(names, textsOfLanguage(TEMPLATE_KEY, section), () => "")));
     for (const code of labelLanguages) {
-      records.set(code, make(completeTexts(names, languageTexts(code, section), (n) => english[n] ?? "")));
+      records.set(code, make(completeTexts(names, textsOfLanguage(code, section), (n) => english[n] ?? "")));
     }
     table = records;
     return table;

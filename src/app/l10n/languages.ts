@@ -102,7 +102,5 @@ export const playerMessageLanguages = [
   "ku",
 ] as const;
 
-export type LanguageCode = (typeof labelLanguages)[number];
-
 /** The interface languages as locale values, in `labelLanguages` order. */
 export const supportedLocales: readonly Locale[] = labelLanguages.map((code) => Locale.parse(code));
