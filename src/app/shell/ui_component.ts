@@ -43,7 +43,7 @@ export class UiComponent {
 
   /** Chooses a language ("ko", "zh-Hans") without storing it; null goes back to the setting. */
   static set currentLocale(language: Locale | string | null) {
-    UiComponent.chosenLanguage = language === null ? null : languageTagOf(Locale.parse(String(language)));
+    UiComponent.chosenLanguage = language instanceof Locale ? languageTagOf(language) : language;
   }
 
   private static activityChannel: MethodChannel | null = null;
