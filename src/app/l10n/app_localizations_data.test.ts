@@ -5,7 +5,7 @@ import { labelLanguages } from "./languages";
 import { placeholdersOf } from "./template";
 import { TransWifiLocalizationsData, transWifiLocalizedLabels } from "./trans_wifi_localizations";
 
-const table = appLocalizedLabels();
+const table = appLocalizedLabels;
 const en = table.get("en")!;
 const vars = table.get("vars")!;
 const textsOf = (record: AppLocalizationsData) =>
@@ -17,7 +17,6 @@ const textsOf = (record: AppLocalizationsData) =>
 describe("the label table", () => {
   it("keeps the template record first, then the 45 languages in their order", () => {
     expect([...table.keys()]).toEqual(["vars", ...labelLanguages]);
-    expect(appLocalizedLabels()).toBe(table);
   });
 
   it("gives every English label a text, except the rating request nobody reads", () => {
@@ -89,13 +88,13 @@ describe("record equality", () => {
     const changed = new AppLocalizationsData({ ...textsOf(en), cancel: "Abort" });
     expect(changed.equals(en)).toBe(false);
     expect(changed.hashCode).not.toBe(en.hashCode);
-    expect(en.equals(transWifiLocalizedLabels().get("en"))).toBe(false);
+    expect(en.equals(transWifiLocalizedLabels.get("en"))).toBe(false);
     expect(en.equals(textsOf(en))).toBe(false);
   });
 });
 
 describe("the Wi-Fi transfer table", () => {
-  const wifi = transWifiLocalizedLabels();
+  const wifi = transWifiLocalizedLabels;
 
   it("has the label table's keys, a text in every field of every language, and an unfilled template", () => {
     expect([...wifi.keys()]).toEqual([...table.keys()]);

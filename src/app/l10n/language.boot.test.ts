@@ -21,7 +21,7 @@ it("takes the interface language from the device locale at boot", async () => {
     profile: createProfile(root, { locale: "ja-JP", preferredLocales: ["ja-JP"] }),
   });
   expect(UiComponent.currentLocale.toLanguageTag()).toBe("ja");
-  expect(UiComponent.labels).toBe(appLocalizedLabels().get("ja"));
+  expect(UiComponent.labels).toBe(appLocalizedLabels.get("ja"));
   expect(UiComponent.isCJK).toBe(true);
   expect(UiComponent.labels.cancel).toBe("Cancel");
   expect(UiComponent.playerMsg.timer).toBe("Timer");

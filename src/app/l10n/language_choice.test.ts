@@ -64,8 +64,8 @@ describe("the interface language", () => {
   ])("setting %s on a %s device: %s", async (setting, device, record, code, kurdi, rtl, cjk, deviceCode) => {
     await choose(setting, device);
     expect(UiComponent.currentLocale.toLanguageTag()).toBe(record);
-    expect(UiComponent.labels).toBe(appLocalizedLabels().get(record));
-    expect(UiComponent.wifilabels).toBe(transWifiLocalizedLabels().get(record));
+    expect(UiComponent.labels).toBe(appLocalizedLabels.get(record));
+    expect(UiComponent.wifilabels).toBe(transWifiLocalizedLabels.get(record));
     expect(UiComponent.languageCode).toBe(code);
     expect(UiComponent.languageCodeKurdi).toBe(kurdi);
     expect(UiComponent.isReverseUI).toBe(rtl);

@@ -40,7 +40,7 @@ it("fills each language field by field: its own text, else English; the template
     ["cancel", "ok"] as const,
     (texts) => texts,
     (code) => files[code] ?? {},
-  )();
+  );
   expect(table.get("ko")).toEqual({ cancel: "취소", ok: "OK" });
   expect(table.get("fi")).toEqual({ cancel: "Cancel", ok: "OK" });
   expect(table.get("vars")).toEqual({ cancel: "", ok: "{{x}}" });

@@ -60,6 +60,49 @@ export function completeTexts<Name extends string>(
   return texts;
 }
 
+/** A read-only map whose entries are made on its first use. */
+class LazyMap<K, V> implements ReadonlyMap<K, V> {
+  #build: (() => Map<K, V>) | null;
+  #map: Map<K, V> | null = null;
+
+  constructor(build: () => Map<K, V>) {
+    this.#build = build;
+  }
+
+  get #entries(): Map<K, V> {
+    if (this.#map === null) {
+      this.#map = this.#build!();
+      this.#build = null;
+    }
+    return this.#map;
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+  get(key: K): V | undefined {
+    return this.#entries.get(key);
+  }
+  has(key: K): boolean {
+    return this.#entries.has(key);
+  }
+  forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void): void {
+    for (const [key, value] of this.#entries) callback(value, key, this);
+  }
+  entries(): MapIterator<[K, V]> {
+    return this.#entries.entries();
+  }
+  keys(): MapIterator<K> {
+    return this.#entries.keys();
+  }
+  values(): MapIterator<V> {
+    return this.#entries.values();
+  }
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.#entries[Symbol.iterator]();
+  }
+}
+
 /**
  * A table of records by locale tag, made on its first use: the template record first (its
  * fields empty unless the template file fills them), then one record per interface language,
@@ -70,17 +113,14 @@ export function lazyLanguageTable<Name extends string, R>(
   names: readonly Name[],
   make: (texts: Record<Name, string>) => R,
   textsOfLanguage: (code: string, section: TextSection) => SectionTexts = languageTexts,
-): () => ReadonlyMap<string, R> {
-  let table: ReadonlyMap<string, R> | null = null;
-  return () => {
-    if (table !== null) return table;
+): ReadonlyMap<string, R> {
+  return new LazyMap(() => {
     const english = textsOfLanguage("en", section);
     const records = new Map<string, R>();
     records.set(TEMPLATE_KEY, make(completeTexts(names, textsOfLanguage(TEMPLATE_KEY, section), () => "")));
     for (const code of labelLanguages) {
       records.set(code, make(completeTexts(names, textsOfLanguage(code, section), (n) => english[n] ?? "")));
     }
-    table = records;
-    return table;
-  };
+    return records;
+  });
 }

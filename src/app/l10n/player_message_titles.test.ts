@@ -12,7 +12,7 @@ import {
 } from "./player_message_titles";
 
 const messages = new PlayerMessage();
-const en = appLocalizedLabels().get("en")!;
+const en = appLocalizedLabels.get("en")!;
 const text = (title: Parameters<typeof titleText>[0]) => titleText(title, messages, en);
 
 it.each([

@@ -115,12 +115,12 @@ export class UiComponent {
 
   /** The label record of the interface language. */
   static get labels(): AppLocalizationsData {
-    return appLocalizedLabels().get(UiComponent.currentLocale.toLanguageTag())!;
+    return appLocalizedLabels.get(UiComponent.currentLocale.toLanguageTag())!;
   }
 
   /** The Wi-Fi transfer label record of the interface language. */
   static get wifilabels(): TransWifiLocalizationsData {
-    return transWifiLocalizedLabels().get(UiComponent.currentLocale.toLanguageTag())!;
+    return transWifiLocalizedLabels.get(UiComponent.currentLocale.toLanguageTag())!;
   }
 
   /** A short native toast at the bottom of the screen. */
