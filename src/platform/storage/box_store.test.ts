@@ -234,6 +234,26 @@ describe("box store", () => {
     await bare.closeAll();
   });
 
+  it("writes a field it cannot store with its stored value, so the record's other fields and the box's rewrites go on", async () => {
+    const store = newStore({ compactMinDeadFrames: 20 });
+    const box = await store.openBox<Note>("notes");
+    const note = new Note("first", 1);
+    const other = new Note("other");
+    await box.put("n", note);
+    await box.put("o", other);
+    (note as { text: unknown }).text = { not: "text" };
+    note.count = 2;
+    await expect(note.save()).rejects.toThrow(/Note\.text is not of kind text; its stored value was kept/);
+    for (let i = 1; i <= 60; i++) {
+      other.count = i;
+      await other.save();
+    }
+    await expect(box.compact()).resolves.toBeUndefined();
+    expect(statSync(join(dir, "notes.box")).size).toBeLessThan(200);
+    const again = await reopen<Note>(store, "notes");
+    expect([again.get("n")?.text, again.get("n")?.count, again.get("o")?.count]).toEqual(["first", 2, 60]);
+  });
+
   it("rewrites a file of mostly dead writes, keeping writes made meanwhile", async () => {
     const store = newStore({ compactMinDeadFrames: 50 });
     const box = await store.openBox<number>("compact");

@@ -281,8 +281,9 @@ export abstract class Meta {
   /** Sets a record field and starts the save; creates the record first when there is none. */
   private writeFlag<K extends FlagField>(field: K, value: MediaFlag[K]): void {
     const apply = (flag: MediaFlag) => {
-      flag[field] = value;
       try {
+        // An integer field rounds a fraction and refuses a number it cannot hold (left unchanged).
+        flag[field] = value;
         flag
           .save()
           .catch((error: unknown) =>
