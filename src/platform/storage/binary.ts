@@ -259,9 +259,9 @@ export class BinaryReader {
     return this.pos;
   }
 
-  /** A copy of the bytes read from `start` to the current offset. */
-  copy(start: number): Buffer {
-    return Buffer.from(this.buf.subarray(start, this.pos));
+  /** The bytes read from `start` to the current offset (a view, not a copy). */
+  slice(start: number): Buffer {
+    return this.buf.subarray(start, this.pos);
   }
 
   get remaining(): number {

@@ -1,4 +1,4 @@
-import type { BinaryReader, BinaryWriter } from "./binary";
+import { BinaryReader, type BinaryWriter, type CodecContext } from "./binary";
 import { BoxLinkList } from "./box_link_list";
 import { RecordFormatError } from "./errors";
 import { type RecordClass, TypeAdapterBase } from "./type_adapter";
@@ -45,23 +45,27 @@ function accepts<T>(spec: FieldSpec<T>, value: unknown): boolean {
 }
 
 /**
- * The encoded value of every field of a record as it was last written or read: where the stored
- * record lies on disk, field by field. A field whose current value cannot be written is written
- * with these bytes instead, so that one bad field never keeps a record's other fields, or the
- * rewrite of its whole box, from being stored.
+ * Each record's body as it was last written or read: the record as it lies on disk. A field whose
+ * current value cannot be written is written with its bytes from here instead, so that one bad
+ * field never keeps a record's other fields, or the rewrite of its whole box, from being stored.
+ * Kept on the record under a symbol; the body is taken apart only when a field needs it.
  */
-interface StoredFields {
-  body: Buffer;
-  /** Start and end of each field's value in `body`, by field number; -1 for none. */
-  spans: Int32Array;
-}
+const STORED_BODY = Symbol("stored body");
 
-const storedFields = new WeakMap<object, StoredFields>();
+type WithStoredBody = { [STORED_BODY]?: Buffer };
 
-function keptValue(stored: StoredFields | undefined, no: number): Buffer | null {
-  if (stored === undefined || 2 * no + 1 >= stored.spans.length) return null;
-  const start = stored.spans[2 * no];
-  return start < 0 ? null : stored.body.subarray(start, stored.spans[2 * no + 1]);
+/** The encoded value of field `no` in a stored body, or null when the body has none. */
+function keptValue(body: Buffer | undefined, no: number, context: CodecContext): Buffer | null {
+  if (body === undefined) return null;
+  const reader = new BinaryReader(body, context);
+  const count = reader.readByte();
+  for (let i = 0; i < count; i++) {
+    const field = reader.readByte();
+    const start = reader.offset;
+    reader.read();
+    if (field === no) return body.subarray(start, reader.offset);
+  }
+  return null;
 }
 
 /**
@@ -70,12 +74,17 @@ function keptValue(stored: StoredFields | undefined, no: number): Buffer | null 
  */
 function toInteger(value: unknown, label: string): unknown {
   if (typeof value !== "number") return value;
-  if (Object.is(value, -0)) return 0;
-  if (Number.isSafeInteger(value)) return value;
+  // -0 is stored as 0
+  if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
   const rounded = Math.round(value) + 0;
   if (!Number.isSafeInteger(rounded)) throw new RangeError(`${label} cannot hold ${value}`);
   return rounded;
 }
+
+/** The values of a record's rounding integer fields, in one list. */
+const INTEGERS = Symbol("integer fields");
+
+type WithIntegers = { [INTEGERS]?: unknown[] };
 
 /**
  * Makes every integer field of a record class round what it is given, so that a fractional
@@ -86,17 +95,19 @@ export function roundIntegerFields<T extends object>(
   recordClass: RecordClass<T>,
   fields: readonly FieldSpec<T>[],
 ): void {
+  let slot = 0;
   for (const spec of fields) {
     if (spec.kind !== "integer") continue;
-    const slot = Symbol(spec.name);
+    const index = slot++;
     const label = `${recordClass.name}.${spec.name}`;
     Object.defineProperty(recordClass.prototype, spec.name, {
       configurable: true,
-      get(this: Record<symbol, unknown>) {
-        return this[slot];
+      get(this: WithIntegers) {
+        return this[INTEGERS]?.[index];
       },
-      set(this: Record<symbol, unknown>, value: unknown) {
-        this[slot] = toInteger(value, label);
+      set(this: WithIntegers, value: unknown) {
+        const rounded = toInteger(value, label);
+        (this[INTEGERS] ??= [])[index] = rounded;
       },
     });
   }
@@ -140,8 +151,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
    */
   write(writer: BinaryWriter, value: T): void {
     const fields = this.ordered();
-    const stored = storedFields.get(value);
-    const spans = new Int32Array(2 * this.size).fill(-1);
+    const stored = (value as WithStoredBody)[STORED_BODY];
     const bodyStart = writer.length;
     writer.writeByte(fields.length);
     for (const spec of fields) {
@@ -150,16 +160,14 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
       try {
         this.writeField(writer, spec, value);
       } catch (error) {
-        const kept = keptValue(stored, spec.no);
+        const kept = keptValue(stored, spec.no, writer.context);
         if (kept === null) throw error;
         writer.truncate(start);
         writer.writeRaw(kept);
         writer.noteUnstorable(`${String((error as Error)?.message ?? error)}; its stored value was kept`);
       }
-      spans[2 * spec.no] = start - bodyStart;
-      spans[2 * spec.no + 1] = writer.length - bodyStart;
     }
-    storedFields.set(value, { body: writer.copy(bodyStart), spans });
+    (value as WithStoredBody)[STORED_BODY] = writer.copy(bodyStart);
   }
 
   private writeField(writer: BinaryWriter, spec: FieldSpec<T>, value: T): void {
@@ -179,19 +187,13 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
     const fields = this.ordered();
     const size = this.size;
     const values: unknown[] = new Array(size).fill(null);
-    const spans = new Int32Array(2 * size).fill(-1);
     const bodyStart = reader.offset;
     const count = reader.readByte();
     for (let i = 0; i < count; i++) {
       const no = reader.readByte();
-      const start = reader.offset;
       const value = reader.read();
       // Numbers the type does not define are read and skipped.
-      if (no < size) {
-        values[no] = value;
-        spans[2 * no] = start - bodyStart;
-        spans[2 * no + 1] = reader.offset - bodyStart;
-      }
+      if (no < size) values[no] = value;
     }
     for (const spec of fields) {
       const value = values[spec.no];
@@ -211,7 +213,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
     for (const spec of fields) {
       if (spec.stored !== false) target[spec.name] = values[spec.no];
     }
-    storedFields.set(record, { body: reader.copy(bodyStart), spans });
+    (record as WithStoredBody)[STORED_BODY] = reader.slice(bodyStart);
     return record;
   }
 }
