@@ -5,24 +5,20 @@
 
 /**
  * A number that travels as a double even when it is integral (2 → 2.0). Every double that
- * arrives is one of these, so a value relayed to the other side keeps its type; it reads as a
- * number in arithmetic and comparisons, and prints the way the other side prints a double.
+ * arrives is one of these, so a value relayed to the other side keeps its type. It is a Number
+ * object: arithmetic, comparisons, `toFixed` and JSON treat it as its number, and it prints the
+ * way the other side prints a double.
  */
-export class Double {
-  constructor(readonly value: number) {}
-
-  valueOf(): number {
-    return this.value;
+export class Double extends Number {
+  get value(): number {
+    return this.valueOf();
   }
 
-  toString(): string {
-    const v = this.value;
+  override toString(radix?: number): string {
+    const v = this.valueOf();
+    if (radix !== undefined && radix !== 10) return super.toString(radix);
     if (Object.is(v, -0)) return "-0.0";
     return Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : String(v);
-  }
-
-  toJSON(): number {
-    return this.value;
   }
 }
 

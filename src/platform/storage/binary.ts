@@ -199,6 +199,12 @@ export class BinaryWriter {
   }
 
   private writeObject(value: object): void {
+    // A Number object (a double that came over a channel) is stored as its number, as a double.
+    if (value instanceof Number) {
+      this.writeByte(Tag.DOUBLE);
+      this.writeDouble(value.valueOf());
+      return;
+    }
     if (Array.isArray(value)) {
       this.writeByte(Tag.LIST);
       this.writeVarUint(value.length);

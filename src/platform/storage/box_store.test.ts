@@ -10,6 +10,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { codecCopy, Double } from "../channels";
 import { BinaryReader, BinaryWriter } from "./binary";
 import { BoxLinkList } from "./box_link_list";
 import { BoxRecord } from "./box_record";
@@ -146,6 +147,14 @@ describe("box store", () => {
     await expect(box.put(-1, 1)).rejects.toThrow(TypeError);
     await expect(box.put("n", new Note(null as unknown as string))).rejects.toThrow(RecordFormatError);
     expect(box.length).toBe(0);
+  });
+
+  it("stores a value as a channel hands it over: a map without a prototype, holding a double", async () => {
+    const store = newStore();
+    const box = await store.openBox<unknown>("relayed");
+    await box.put("k", codecCopy({ ratio: new Double(2), keys: JSON.parse('{"__proto__": 1}') }));
+    const again = await reopen<Record<string, unknown>>(store, "relayed");
+    expect(again.get("k")).toEqual({ ratio: 2, keys: JSON.parse('{"__proto__": 1}') });
   });
 
   it("resolves links on read and drops records deleted since", async () => {
