@@ -263,6 +263,19 @@ describe("box store", () => {
     expect([again.get("n")?.text, again.get("n")?.count, again.get("o")?.count]).toEqual(["first", 2, 60]);
   });
 
+  it("after a failed rewrite tries again only once as many writes have come again", async () => {
+    const store = newStore({ compactMinDeadFrames: 20 });
+    const box = await store.openBox<unknown>("retry");
+    const mutable: Record<string, unknown> = { ok: true };
+    await box.put("m", mutable);
+    mutable.later = () => 0; // the object in memory can no longer be written
+    for (let i = 0; i < 100; i++) await box.put("n", i);
+    const failed = warnings.filter((w) => w.startsWith("rewriting")).length;
+    expect(failed).toBeGreaterThan(0);
+    expect(failed).toBeLessThanOrEqual(5);
+    expect((await reopen<unknown>(store, "retry")).get("n")).toBe(99);
+  });
+
   it("rewrites a file of mostly dead writes, keeping writes made meanwhile", async () => {
     const store = newStore({ compactMinDeadFrames: 50 });
     const box = await store.openBox<number>("compact");
