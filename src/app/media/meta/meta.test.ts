@@ -338,7 +338,7 @@ describe("persistence", () => {
     video.subtitleSync = 0.1 * 3 * 1000;
     video.lastUseAudioIdx = Number.NaN; // refused: the record keeps -2
     video.isLike = true;
-    expect([flagAt("video_1")?.playedTime, flagAt("video_1")?.subtitleSync]).toEqual([1235, 300]);
+    expect([video.playedTime, flagAt("video_1")?.playedTime, video.subtitleSync]).toEqual([1235, 1235, 300]);
     await world.settle();
     await world.db.store.closeAll();
     const reopened = await openBoxes(world.dir);
