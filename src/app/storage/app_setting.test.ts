@@ -360,6 +360,7 @@ describe("AppSetting with the box", () => {
     await expect(AppSetting.setValue("DID_RATE", () => false, { extra: "kept" })).rejects.toThrow(
       /stored value was kept/,
     );
+    expect(AppSetting.getValue("DID_RATE")?.value).toBe(true);
     await expect(box.compact()).resolves.toBeUndefined();
     AppSetting.setVideoSeekInterval(20);
     await box.flush();

@@ -253,6 +253,7 @@ describe("box store", () => {
     (note as { text: unknown }).text = { not: "text" };
     note.count = 2;
     await expect(note.save()).rejects.toThrow(/Note\.text is not of kind text; its stored value was kept/);
+    expect([note.text, note.count]).toEqual(["first", 2]);
     for (let i = 1; i <= 60; i++) {
       other.count = i;
       await other.save();

@@ -146,8 +146,8 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
   }
 
   /**
-   * Writes every field. A field whose value cannot be written is written with its stored value
-   * and noted on the writer; only a record never stored before fails as a whole.
+   * Writes every field. A field whose value cannot be written is written, and set back, to its
+   * stored value and noted on the writer; only a record never stored before fails as a whole.
    */
   write(writer: BinaryWriter, value: T): void {
     const fields = this.ordered();
@@ -164,6 +164,8 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
         if (kept === null) throw error;
         writer.truncate(start);
         writer.writeRaw(kept);
+        // The record goes back to what is stored, so memory and disk agree.
+        (value as Record<string, unknown>)[spec.name] = new BinaryReader(kept, writer.context).read();
         writer.noteUnstorable(`${String((error as Error)?.message ?? error)}; its stored value was kept`);
       }
     }
