@@ -355,6 +355,28 @@ describe("AppSetting with the box", () => {
     expect(AppSetting.getValue("app_setting_main_move_to_trash")?.extra).toBeNull();
   });
 
+  it("fails the write of a value the store cannot hold, without blocking the record's extra or the box's rewrite", async () => {
+    await AppSetting.setValue("DID_RATE", true);
+    await expect(AppSetting.setValue("DID_RATE", () => false, { extra: "kept" })).rejects.toThrow(
+      /stored value was kept/,
+    );
+    expect(AppSetting.getValue("DID_RATE")?.value).toBe(true);
+    await expect(box.compact()).resolves.toBeUndefined();
+    AppSetting.setVideoSeekInterval(20);
+    await box.flush();
+    await store.closeAll();
+    store = new BoxStore({ durable: false });
+    store.init(dir);
+    registerRecordAdapters(store);
+    box = await openBox();
+    const rate = box.get("qvr_DID_RATE");
+    expect([rate?.value, rate?.extra, stored("qvr_app_setting_video_seek_interval")]).toEqual([
+      true,
+      "kept",
+      20,
+    ]);
+  });
+
   it("keeps the first box when another is handed over", async () => {
     const other = await openBox("other_settings");
     await AppSetting.setHiveBox(other);

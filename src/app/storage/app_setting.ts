@@ -6,6 +6,7 @@ import { F } from "../shell/flavor";
 import { AppThemeType, ThemeMode } from "../themes/theme_types";
 import { AppSettingCore, unawaited } from "./app_setting_core";
 import { homeGroupRestore } from "./home_group_records";
+import { lockPassword } from "./lock_password";
 import { quickbuttonInit, quickbuttonRestore } from "./quick_button_records";
 import { constant, continuing, enumerated, inExtra, plain } from "./setting_accessors";
 
@@ -318,7 +319,7 @@ const table = {
   ...plain("auto_scroll_lyric", "bool", true, { get: "getAutoScrollLyric", set: "setAutoScrollLyric" }),
 
   // Locked folder
-  ...plain("my_lock_password", "text", "", { get: "getMyLockPassword", set: "setMyLockPassword" }),
+  ...lockPassword,
   ...plain("my_lock_use_bio", "bool", false, { get: "getMyLockBioEnabled" }),
   ...constant("my_lock_use_bio", false, { set: "setMyLockBioEnabled" }),
 

@@ -1,6 +1,5 @@
 import type { SharedPreferences } from "../../platform/shared_prefs";
 import { Get } from "../../platform/state";
-import { createVerifier } from "../media/passcode/passcode_verifier";
 import { RepeatMode } from "../playback/repeat_mode";
 import { Constants } from "../shell/constants";
 import { Log } from "../shell/log";
@@ -122,9 +121,8 @@ async function importValues(prefs: SharedPreferences): Promise<void> {
     parseInteger(or(prefs.getString("version_check_time"), "0"), "version_check_time"),
   );
   await AppSetting.setAppMediaDetectType(or(prefs.getInt("init_type"), 1));
-  // The old app kept the passcode in clear; only its verifier is stored here.
-  const passcode = or(prefs.getString("lock_password"), "");
-  AppSetting.setMyLockPassword(passcode === "" ? "" : await createVerifier(passcode));
+  // The old app kept the passcode in clear; the setter stores only its verifier.
+  await AppSetting.setMyLockPassword(or(prefs.getString("lock_password"), ""));
   const cached = prefs.getString("ext_preference");
   if (cached !== null) await AppSetting.setExtPreference(cached);
 }

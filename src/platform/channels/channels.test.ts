@@ -25,7 +25,7 @@ describe("standard codec", () => {
     ["null", null],
     ["bools", [true, false]],
     ["ints", [0, -1, 2 ** 31 - 1, -(2 ** 31), 2 ** 40, Number.MAX_SAFE_INTEGER]],
-    ["doubles", [0.5, -1.25, Number.NaN, Number.POSITIVE_INFINITY]],
+    ["doubles", [0.5, -1.25, Number.NaN, Number.POSITIVE_INFINITY, 2].map((v) => new Double(v))],
     ["text", ["", "héllo", "多语言 🎬", "x".repeat(70_000)]],
     ["bytes", new Uint8Array([0, 1, 255])],
     ["nested", { a: [1, { b: "c" }], d: {}, e: null }],
@@ -38,7 +38,48 @@ describe("standard codec", () => {
     const asDouble = StandardMessageCodec.encode(new Double(2));
     expect(asInt[0]).toBe(3);
     expect(asDouble[0]).toBe(6);
-    expect(StandardMessageCodec.decode(asDouble)).toBe(2);
+    expect(StandardMessageCodec.decode(asInt)).toBe(2);
+    const arrived = StandardMessageCodec.decode(asDouble) as Double;
+    expect(arrived).toBeInstanceOf(Double);
+    // reads as a number, prints as a double
+    expect(arrived.valueOf() * 3 + 1).toBe(7);
+    expect([`${arrived}`, `${new Double(2.5)}`, `${new Double(-0)}`, JSON.stringify([arrived])]).toEqual([
+      "2.0",
+      "2.5",
+      "-0.0",
+      "[2]",
+    ]);
+    // a fraction travels as a double and arrives as one
+    expect(StandardMessageCodec.decode(StandardMessageCodec.encode(0.5))).toEqual(new Double(0.5));
+  });
+
+  it("decodes a map with keys in the sender's order, every key an ordinary entry, nothing polluted", () => {
+    const sent = JSON.parse('{"b": 1, "__proto__": {"polluted": true}, "constructor": "c", "2": 2}');
+    const got = StandardMessageCodec.decode(StandardMessageCodec.encode(sent)) as Record<string, unknown>;
+    expect(Object.keys(got)).toEqual(["2", "b", "__proto__", "constructor"]);
+    expect(Object.getPrototypeOf(got)).toBeNull();
+    expect(Object.getOwnPropertyDescriptor(got, "__proto__")?.value).toEqual({ polluted: true });
+    expect(got.constructor).toBe("c");
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // a key that was not sent reads as nothing, not as something inherited
+    const plain = StandardMessageCodec.decode(StandardMessageCodec.encode({ a: 1 })) as Record<
+      string,
+      unknown
+    >;
+    expect([plain.constructor, plain.toString, plain.hasOwnProperty]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // a map with other keys stays a Map, in order
+    const mixed = new Map<unknown, unknown>([
+      ["z", 1],
+      [3, "three"],
+      ["a", 2],
+    ]);
+    expect([
+      ...(StandardMessageCodec.decode(StandardMessageCodec.encode(mixed)) as Map<unknown, unknown>),
+    ]).toEqual([...mixed]);
   });
 
   it("rejects values the codec cannot carry", () => {
@@ -62,6 +103,23 @@ describe("method channels", () => {
     expect(reply.got).toEqual({ list: [1, 2], name: "a" });
     reply.got.list.push(9);
     expect(received).toEqual({ list: [1, 2], name: "a" });
+  });
+
+  it("relays a double as a double and a map with all its keys, there and back twice", async () => {
+    new MethodChannel("test/echo", pair.host).setMethodCallHandler((call) => call.arguments);
+    const echo = new MethodChannel("test/echo");
+    const map = JSON.parse('{"__proto__": 1, "constructor": 2, "2": 3, "b": 4}');
+    let value: unknown = { number: new Double(2), map };
+    for (let i = 0; i < 2; i++) value = await echo.invokeMethod("echo", value);
+    const back = value as { number: Double; map: Record<string, number> };
+    expect(back.number).toBeInstanceOf(Double);
+    expect(String(back.number)).toBe("2.0");
+    expect(Object.entries(back.map)).toEqual([
+      ["2", 3],
+      ["__proto__", 1],
+      ["constructor", 2],
+      ["b", 4],
+    ]);
   });
 
   it("answers an unknown method and a channel without handler with the not-implemented error", async () => {

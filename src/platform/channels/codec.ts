@@ -3,9 +3,29 @@
  * host. Encoding and decoding every message is what makes a crossing a true copy.
  */
 
-/** Marks a number that must travel as a double even when it is integral (2 → 2.0). */
-export class Double {
-  constructor(readonly value: number) {}
+/**
+ * A number that travels as a double even when it is integral (2 → 2.0). Every double that
+ * arrives is one of these, so a value relayed to the other side keeps its type. It is a Number
+ * object: arithmetic, comparisons, `toFixed` and JSON treat it as its number, and it prints the
+ * way the other side prints a double.
+ */
+export class Double extends Number {
+  get value(): number {
+    return this.valueOf();
+  }
+
+  override toString(radix?: number): string {
+    const v = this.valueOf();
+    if (radix !== undefined && radix !== 10) return super.toString(radix);
+    if (Object.is(v, -0)) return "-0.0";
+    return Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : String(v);
+  }
+}
+
+/** Plain objects and the prototype-free ones decoded maps arrive as. */
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 enum Tag {
@@ -182,8 +202,8 @@ function writeValue(w: Writer, value: unknown): void {
       writeValue(w, k);
       writeValue(w, v);
     }
-  } else if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
-    const entries = Object.entries(value as Record<string, unknown>);
+  } else if (typeof value === "object" && isPlainObject(value)) {
+    const entries = Object.entries(value);
     w.byte(Tag.Map);
     w.size(entries.length);
     for (const [k, v] of entries) {
@@ -210,7 +230,7 @@ function readValue(r: Reader): unknown {
       return r.int64();
     case Tag.Float64:
       r.align(8);
-      return r.float64();
+      return new Double(r.float64());
     case Tag.String:
       return utf8Decoder.decode(r.bytes(r.size()));
     case Tag.Uint8List:
@@ -228,27 +248,29 @@ function readValue(r: Reader): unknown {
     case Tag.Float64List: {
       const n = r.size();
       r.align(8);
-      return Array.from({ length: n }, () => r.float64());
+      return Array.from({ length: n }, () => new Double(r.float64()));
     }
     case Tag.List: {
       const n = r.size();
       return Array.from({ length: n }, () => readValue(r));
     }
     case Tag.Map: {
-      // Maps with text keys arrive as plain objects, the form the system's code reads.
+      // Maps with text keys arrive as objects, the form the system's code reads. They have no
+      // prototype, so every key ("__proto__" and "constructor" too) is an ordinary entry and a
+      // key that was not sent reads as undefined. Keys keep the sender's order, except that
+      // integer-like keys come first, as in any object.
       const n = r.size();
-      const out: Record<string, unknown> = {};
-      let other: Map<unknown, unknown> | null = null;
+      const out: Record<string, unknown> = Object.create(null);
+      const pairs: [unknown, unknown][] = [];
+      let textKeys = true;
       for (let i = 0; i < n; i++) {
         const k = readValue(r);
         const v = readValue(r);
-        if (typeof k === "string" && other === null) out[k] = v;
-        else {
-          other ??= new Map(Object.entries(out));
-          other.set(k, v);
-        }
+        pairs.push([k, v]);
+        if (typeof k === "string") out[k] = v;
+        else textKeys = false;
       }
-      return other ?? out;
+      return textKeys ? out : new Map(pairs);
     }
     default:
       throw new RangeError(`Message corrupted: unknown type ${tag}`);

@@ -1,6 +1,7 @@
 import { frames } from "../time/frames";
 import { GetxController, runHook } from "./controller";
 import { stateLog } from "./log";
+import { renderingOwner } from "./render_owner";
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor shape
 export type Class<T> = abstract new (...args: any[]) => T;
@@ -26,7 +27,8 @@ function keyOf(type: Class<unknown>): Class<unknown> {
 
 /**
  * One instance per class (and tag). Registrations made while an owner (a route being built) is
- * active belong to that owner and are released with it.
+ * active, or while a component of an owner's view tree renders, belong to that owner and are
+ * released with it.
  */
 export class Registry {
   private entries = new Map<Class<unknown>, Map<string, Entry>>();
@@ -139,7 +141,7 @@ export class Registry {
   }
 
   private currentOwner(): object | null {
-    return this.ownerStack.at(-1) ?? null;
+    return this.ownerStack.at(-1) ?? renderingOwner();
   }
 
   private table(type: Class<unknown>): Map<string, Entry> {

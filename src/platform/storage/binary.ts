@@ -37,6 +37,8 @@ export interface CodecContext {
 export class BinaryWriter {
   private buf: Buffer;
   private pos = 0;
+  /** Fields that could not be written as they are and were written with their stored value. */
+  private unstorable: string[] = [];
 
   constructor(
     readonly context: CodecContext,
@@ -56,6 +58,37 @@ export class BinaryWriter {
 
   reset(): void {
     this.pos = 0;
+    this.unstorable = [];
+  }
+
+  /** @internal Notes a field written with its stored value in place of its current one. */
+  noteUnstorable(message: string): void {
+    this.unstorable.push(message);
+  }
+
+  /** The notes since the last reset, and clears them. */
+  takeUnstorable(): string[] {
+    const notes = this.unstorable;
+    this.unstorable = [];
+    return notes;
+  }
+
+  /** Drops what was written after `length`. */
+  truncate(length: number): void {
+    if (length < 0 || length > this.pos) throw new RangeError(`cannot cut back to ${length}`);
+    this.pos = length;
+  }
+
+  /** A copy of the bytes written from `start` to `end`. */
+  copy(start: number, end = this.pos): Buffer {
+    return Buffer.from(this.buf.subarray(start, end));
+  }
+
+  /** Writes bytes as they are (an already encoded value). */
+  writeRaw(bytes: Uint8Array): void {
+    this.ensure(bytes.length);
+    this.buf.set(bytes, this.pos);
+    this.pos += bytes.length;
   }
 
   private ensure(extra: number): void {
@@ -166,6 +199,12 @@ export class BinaryWriter {
   }
 
   private writeObject(value: object): void {
+    // A Number object (a double that came over a channel) is stored as its number, as a double.
+    if (value instanceof Number) {
+      this.writeByte(Tag.DOUBLE);
+      this.writeDouble(value.valueOf());
+      return;
+    }
     if (Array.isArray(value)) {
       this.writeByte(Tag.LIST);
       this.writeVarUint(value.length);
@@ -224,6 +263,11 @@ export class BinaryReader {
 
   get offset(): number {
     return this.pos;
+  }
+
+  /** The bytes read from `start` to the current offset (a view, not a copy). */
+  slice(start: number): Buffer {
+    return this.buf.subarray(start, this.pos);
   }
 
   get remaining(): number {

@@ -2,7 +2,7 @@ import { type BinaryWriter, type BoxKey, compareKeys, isValidKey, MAX_INT_KEY } 
 import { frame, Op } from "./box_file";
 import type { BoxLog } from "./box_log";
 import { BoxRecord } from "./box_record";
-import { BoxStateError } from "./errors";
+import { BoxStateError, RecordFormatError } from "./errors";
 
 /** What a box needs from its store. */
 export interface BoxHost {
@@ -123,9 +123,14 @@ export class Box<T = unknown> {
           throw new BoxStateError(`box "${this.name}": one record cannot be stored under two keys`);
         }
       }
-      const bytes = this.encode(Op.PUT, key, value);
+      const { bytes, unstorable } = this.encode(Op.PUT, key, value);
       this.setEntry(key, value);
-      return log.append(bytes);
+      const written = log.append(bytes);
+      if (unstorable.length === 0) return written;
+      // The record's other fields are stored; the caller still learns what was not.
+      return written.then(() => {
+        throw new RecordFormatError(`box "${this.name}", key ${String(key)}: ${unstorable.join("; ")}`);
+      });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -151,7 +156,7 @@ export class Box<T = unknown> {
     try {
       const log = this.requireLog();
       if (!isValidKey(key)) throw new TypeError(`box "${this.name}": invalid key ${String(key)}`);
-      const bytes = this.encode(Op.DELETE, key);
+      const { bytes } = this.encode(Op.DELETE, key);
       this.removeEntry(key);
       return log.append(bytes);
     } catch (error) {
@@ -231,19 +236,23 @@ export class Box<T = unknown> {
     this.sortedKeys = null;
   }
 
-  private encode(op: number, key: BoxKey, value?: T): Buffer {
+  /** The framed write, and the fields that went in with their stored value instead of their own. */
+  private encode(op: number, key: BoxKey, value?: T): { bytes: Buffer; unstorable: string[] } {
     const writer = this.host.writer();
     writer.reset();
     writer.writeByte(op);
     writer.writeKey(key);
     if (op === Op.PUT) writer.write(value);
-    return frame(writer.bytes());
+    return { bytes: frame(writer.bytes()), unstorable: writer.takeUnstorable() };
   }
 
-  /** @internal Framed puts of the live entries, captured now, encoded as they are consumed. */
+  /**
+   * @internal Framed puts of the live entries, captured now, encoded as they are consumed. A
+   * field that cannot be written goes in with its stored value, as in any put.
+   */
   _snapshot(): Iterable<Buffer> {
     const entries = [...this.entries];
-    const encode = (key: BoxKey, value: T) => this.encode(Op.PUT, key, value);
+    const encode = (key: BoxKey, value: T) => this.encode(Op.PUT, key, value).bytes;
     return (function* () {
       for (const [key, value] of entries) yield encode(key, value);
     })();

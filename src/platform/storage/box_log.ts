@@ -47,6 +47,8 @@ export class BoxLog {
   private compactWaiters: PendingWrite[] = [];
   private resync = false;
   private closed = false;
+  /** After a failed rewrite, the frame count at which the next one is tried. */
+  private retryRewriteAt = 0;
 
   constructor(
     readonly path: string,
@@ -61,7 +63,8 @@ export class BoxLog {
   get compactionDue(): boolean {
     const live = this.source.liveCount();
     const dead = this.frameCount - live;
-    return this.resync || (dead >= this.options.compactMinDeadFrames && dead > live);
+    if (this.resync) return true;
+    return dead >= this.options.compactMinDeadFrames && dead > live && this.frameCount >= this.retryRewriteAt;
   }
 
   append(bytes: Buffer): Promise<void> {
@@ -181,6 +184,8 @@ export class BoxLog {
       await old.close().catch(() => {});
       return null;
     } catch (error) {
+      // Not again at every write: a rewrite that failed waits for as many new writes as start one.
+      this.retryRewriteAt = this.frameCount + this.options.compactMinDeadFrames;
       this.options.warn(`rewriting ${this.path} failed: ${String(error)}`);
       if (next !== null) {
         await next.close().catch(() => {});

@@ -10,6 +10,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { codecCopy, Double } from "../channels";
 import { BinaryReader, BinaryWriter } from "./binary";
 import { BoxLinkList } from "./box_link_list";
 import { BoxRecord } from "./box_record";
@@ -148,6 +149,14 @@ describe("box store", () => {
     expect(box.length).toBe(0);
   });
 
+  it("stores a value as a channel hands it over: a map without a prototype, holding a double", async () => {
+    const store = newStore();
+    const box = await store.openBox<unknown>("relayed");
+    await box.put("k", codecCopy({ ratio: new Double(2), keys: JSON.parse('{"__proto__": 1}') }));
+    const again = await reopen<Record<string, unknown>>(store, "relayed");
+    expect(again.get("k")).toEqual({ ratio: 2, keys: JSON.parse('{"__proto__": 1}') });
+  });
+
   it("resolves links on read and drops records deleted since", async () => {
     const store = newStore();
     const box = await store.openBox<Note>("linked");
@@ -232,6 +241,40 @@ describe("box store", () => {
     await bare.deleteBoxFromDisk("records");
     expect((await bare.openBox("records")).length).toBe(0);
     await bare.closeAll();
+  });
+
+  it("writes a field it cannot store with its stored value, so the record's other fields and the box's rewrites go on", async () => {
+    const store = newStore({ compactMinDeadFrames: 20 });
+    const box = await store.openBox<Note>("notes");
+    const note = new Note("first", 1);
+    const other = new Note("other");
+    await box.put("n", note);
+    await box.put("o", other);
+    (note as { text: unknown }).text = { not: "text" };
+    note.count = 2;
+    await expect(note.save()).rejects.toThrow(/Note\.text is not of kind text; its stored value was kept/);
+    expect([note.text, note.count]).toEqual(["first", 2]);
+    for (let i = 1; i <= 60; i++) {
+      other.count = i;
+      await other.save();
+    }
+    await expect(box.compact()).resolves.toBeUndefined();
+    expect(statSync(join(dir, "notes.box")).size).toBeLessThan(200);
+    const again = await reopen<Note>(store, "notes");
+    expect([again.get("n")?.text, again.get("n")?.count, again.get("o")?.count]).toEqual(["first", 2, 60]);
+  });
+
+  it("after a failed rewrite tries again only once as many writes have come again", async () => {
+    const store = newStore({ compactMinDeadFrames: 20 });
+    const box = await store.openBox<unknown>("retry");
+    const mutable: Record<string, unknown> = { ok: true };
+    await box.put("m", mutable);
+    mutable.later = () => 0; // the object in memory can no longer be written
+    for (let i = 0; i < 100; i++) await box.put("n", i);
+    const failed = warnings.filter((w) => w.startsWith("rewriting")).length;
+    expect(failed).toBeGreaterThan(0);
+    expect(failed).toBeLessThanOrEqual(5);
+    expect((await reopen<unknown>(store, "retry")).get("n")).toBe(99);
   });
 
   it("rewrites a file of mostly dead writes, keeping writes made meanwhile", async () => {

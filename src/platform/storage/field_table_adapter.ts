@@ -1,4 +1,4 @@
-import type { BinaryReader, BinaryWriter } from "./binary";
+import { BinaryReader, type BinaryWriter, type CodecContext } from "./binary";
 import { BoxLinkList } from "./box_link_list";
 import { RecordFormatError } from "./errors";
 import { type RecordClass, TypeAdapterBase } from "./type_adapter";
@@ -45,6 +45,75 @@ function accepts<T>(spec: FieldSpec<T>, value: unknown): boolean {
 }
 
 /**
+ * Each record's body as it was last written or read: the record as it lies on disk. A field whose
+ * current value cannot be written is written with its bytes from here instead, so that one bad
+ * field never keeps a record's other fields, or the rewrite of its whole box, from being stored.
+ * Kept on the record under a symbol; the body is taken apart only when a field needs it.
+ */
+const STORED_BODY = Symbol("stored body");
+
+type WithStoredBody = { [STORED_BODY]?: Buffer };
+
+/** The encoded value of field `no` in a stored body, or null when the body has none. */
+function keptValue(body: Buffer | undefined, no: number, context: CodecContext): Buffer | null {
+  if (body === undefined) return null;
+  const reader = new BinaryReader(body, context);
+  const count = reader.readByte();
+  for (let i = 0; i < count; i++) {
+    const field = reader.readByte();
+    const start = reader.offset;
+    reader.read();
+    if (field === no) return body.subarray(start, reader.offset);
+  }
+  return null;
+}
+
+/**
+ * The whole number an integer field holds for `value`: a fraction is rounded (1234.5 → 1235), a
+ * number no integer field can hold is refused. Other values are left for the save to judge.
+ */
+function toInteger(value: unknown, label: string): unknown {
+  if (typeof value !== "number") return value;
+  // -0 is stored as 0
+  if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  const rounded = Math.round(value) + 0;
+  if (!Number.isSafeInteger(rounded)) throw new RangeError(`${label} cannot hold ${value}`);
+  return rounded;
+}
+
+/** The values of a record's rounding integer fields, in one list. */
+const INTEGERS = Symbol("integer fields");
+
+type WithIntegers = { [INTEGERS]?: unknown[] };
+
+/**
+ * Makes every integer field of a record class round what it is given, so that a fractional
+ * value (a position of 1234.5 ms) never reaches the record. The class declares these fields
+ * with `declare`, so that they are not shadowed by plain instance fields.
+ */
+export function roundIntegerFields<T extends object>(
+  recordClass: RecordClass<T>,
+  fields: readonly FieldSpec<T>[],
+): void {
+  let slot = 0;
+  for (const spec of fields) {
+    if (spec.kind !== "integer") continue;
+    const index = slot++;
+    const label = `${recordClass.name}.${spec.name}`;
+    Object.defineProperty(recordClass.prototype, spec.name, {
+      configurable: true,
+      get(this: WithIntegers) {
+        return this[INTEGERS]?.[index];
+      },
+      set(this: WithIntegers, value: unknown) {
+        const rounded = toInteger(value, label);
+        (this[INTEGERS] ??= [])[index] = rounded;
+      },
+    });
+  }
+}
+
+/**
  * The record frame: a count byte equal to the full field count, then for every field, in
  * ascending number order, the field number and its value (an empty field as null). Reading
  * skips numbers the type does not define, reads absent fields as empty, and rejects a missing
@@ -71,28 +140,56 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
     return this.sorted;
   }
 
+  private get size(): number {
+    const fields = this.ordered();
+    return fields.length === 0 ? 0 : fields[fields.length - 1].no + 1;
+  }
+
+  /**
+   * Writes every field. A field whose value cannot be written is written, and set back, to its
+   * stored value and noted on the writer; only a record never stored before fails as a whole.
+   */
   write(writer: BinaryWriter, value: T): void {
     const fields = this.ordered();
+    const stored = (value as WithStoredBody)[STORED_BODY];
+    const bodyStart = writer.length;
     writer.writeByte(fields.length);
     for (const spec of fields) {
-      const raw = spec.stored === false ? null : (value as Record<string, unknown>)[spec.name];
-      const fieldValue = raw === undefined ? null : raw;
-      if (fieldValue === null) {
-        if (!spec.nullable) {
-          throw new RecordFormatError(`${this.recordClass.name}.${spec.name} must not be empty`);
-        }
-      } else if (!accepts(spec, fieldValue)) {
-        throw new RecordFormatError(`${this.recordClass.name}.${spec.name} is not of kind ${spec.kind}`);
-      }
       writer.writeByte(spec.no);
-      writer.write(fieldValue);
+      const start = writer.length;
+      try {
+        this.writeField(writer, spec, value);
+      } catch (error) {
+        const kept = keptValue(stored, spec.no, writer.context);
+        if (kept === null) throw error;
+        writer.truncate(start);
+        writer.writeRaw(kept);
+        // The record goes back to what is stored, so memory and disk agree.
+        (value as Record<string, unknown>)[spec.name] = new BinaryReader(kept, writer.context).read();
+        writer.noteUnstorable(`${String((error as Error)?.message ?? error)}; its stored value was kept`);
+      }
     }
+    (value as WithStoredBody)[STORED_BODY] = writer.copy(bodyStart);
+  }
+
+  private writeField(writer: BinaryWriter, spec: FieldSpec<T>, value: T): void {
+    const raw = spec.stored === false ? null : (value as Record<string, unknown>)[spec.name];
+    const fieldValue = raw === undefined ? null : raw;
+    if (fieldValue === null) {
+      if (!spec.nullable) {
+        throw new RecordFormatError(`${this.recordClass.name}.${spec.name} must not be empty`);
+      }
+    } else if (!accepts(spec, fieldValue)) {
+      throw new RecordFormatError(`${this.recordClass.name}.${spec.name} is not of kind ${spec.kind}`);
+    }
+    writer.write(fieldValue);
   }
 
   read(reader: BinaryReader): T {
     const fields = this.ordered();
-    const size = fields.length === 0 ? 0 : fields[fields.length - 1].no + 1;
+    const size = this.size;
     const values: unknown[] = new Array(size).fill(null);
+    const bodyStart = reader.offset;
     const count = reader.readByte();
     for (let i = 0; i < count; i++) {
       const no = reader.readByte();
@@ -118,6 +215,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
     for (const spec of fields) {
       if (spec.stored !== false) target[spec.name] = values[spec.no];
     }
+    (record as WithStoredBody)[STORED_BODY] = reader.slice(bodyStart);
     return record;
   }
 }

@@ -4,5 +4,11 @@ export { BoxLinkList } from "./box_link_list";
 export { BoxRecord } from "./box_record";
 export { BoxStore, type BoxStoreOptions } from "./box_store";
 export { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
-export { type FieldKind, type FieldSpec, FieldTableAdapter, type FieldValues } from "./field_table_adapter";
+export {
+  type FieldKind,
+  type FieldSpec,
+  FieldTableAdapter,
+  type FieldValues,
+  roundIntegerFields,
+} from "./field_table_adapter";
 export { type RecordClass, type TypeAdapter, TypeAdapterBase } from "./type_adapter";

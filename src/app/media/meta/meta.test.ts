@@ -4,7 +4,7 @@ import { AppNavigatorObserver } from "../../shell/app_navigator_observer";
 import { AppSetting } from "../../storage/app_setting";
 import { MediaFlag } from "../../storage/records";
 import { ViewType } from "../enums";
-import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
+import { type MediaFixture, openBoxes, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
 import {
   CustomMeta,
   FolderMeta,
@@ -332,6 +332,26 @@ describe("renames and child maps", () => {
 });
 
 describe("persistence", () => {
+  it("rounds a fractional value for an integer field, and the record's other fields keep saving", async () => {
+    const video = VideoMeta.fromMap(videoRow(1));
+    video.playedTime = 1234.5;
+    video.subtitleSync = 0.1 * 3 * 1000;
+    video.lastUseAudioIdx = Number.NaN; // refused: the record keeps -2
+    video.isLike = true;
+    expect([video.playedTime, flagAt("video_1")?.playedTime, video.subtitleSync]).toEqual([1235, 1235, 300]);
+    await world.settle();
+    await world.db.store.closeAll();
+    const reopened = await openBoxes(world.dir);
+    const again = reopened.mediaFlagHiveBox.get("video_1");
+    expect([again?.playedTime, again?.subtitleSync, again?.lastUseAudioIdx, again?.isLike]).toEqual([
+      1235,
+      300,
+      -2,
+      true,
+    ]);
+    await reopened.store.closeAll();
+  });
+
   it("a changed flag-backed property is there when the boxes are reopened in a new process", async () => {
     const { execFile } = await import("node:child_process");
     const { promisify } = await import("node:util");

@@ -20,6 +20,9 @@ import { type ClassType, ViewType } from "../enums";
 import { showDurationToString } from "../util/duration_text";
 import { MetaBookmarks } from "./meta_bookmarks";
 
+/** The memory copy of a millisecond field, rounded as its record field rounds it. */
+const wholeMs = (value: number): number => (Number.isFinite(value) ? Math.round(value) + 0 : value);
+
 const TAG = "meta";
 
 export interface MetaInit {
@@ -281,8 +284,9 @@ export abstract class Meta {
   /** Sets a record field and starts the save; creates the record first when there is none. */
   private writeFlag<K extends FlagField>(field: K, value: MediaFlag[K]): void {
     const apply = (flag: MediaFlag) => {
-      flag[field] = value;
       try {
+        // An integer field rounds a fraction and refuses a number it cannot hold (left unchanged).
+        flag[field] = value;
         flag
           .save()
           .catch((error: unknown) =>
@@ -410,7 +414,7 @@ export abstract class Meta {
     return this._playedTime;
   }
   set playedTime(value: number) {
-    this._playedTime = value;
+    this._playedTime = wholeMs(value);
     this.writeFlag("playedTime", value);
   }
 
@@ -418,7 +422,7 @@ export abstract class Meta {
     return this._realLastPlayedDate;
   }
   set realLastPlayedDate(value: number) {
-    this._realLastPlayedDate = value;
+    this._realLastPlayedDate = wholeMs(value);
     this.writeFlag("lastPlayedDate", value);
   }
 

@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostPasscodePad, type PadSession } from "../../../host/passcode_pad";
 import { createMessengerPair, MethodChannel } from "../../../platform/channels";
 import { AppSetting } from "../../storage/app_setting";
+import { boxDirectoryFor } from "../../storage/box_names";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
 import { PasscodeDialogs, storeLockPassword } from "./passcode_dialogs";
 import { PASSCODE_PAD_CHANNEL, PasscodePad } from "./passcode_pad";
@@ -73,9 +74,36 @@ describe("creating a passcode", () => {
   });
 });
 
+describe("storing a passcode", () => {
+  it("stores the verifier of the digits it is given, keeps the empty text, and lets the last call win", async () => {
+    await AppSetting.setMyLockPassword("4826");
+    const stored = AppSetting.getMyLockPassword();
+    expect(isVerifier(stored)).toBe(true);
+    expect(stored).not.toContain("4826");
+    const boxFiles = readdirSync(boxDirectoryFor(env.documents), { recursive: true, withFileTypes: true });
+    const onDisk = boxFiles
+      .filter((f) => f.isFile())
+      .map((f) => readFileSync(join(f.parentPath, f.name), "latin1"));
+    expect(onDisk.join("")).toContain(stored);
+    expect(onDisk.join("")).not.toContain("4826");
+    expect(await matchesStored("4826", stored)).toBe(true);
+    expect(await matchesStored("4827", stored)).toBe(false);
+
+    // a verifier handed back is kept, not hashed again
+    await AppSetting.setMyLockPassword(stored);
+    expect(AppSetting.getMyLockPassword()).toBe(stored);
+
+    // a clear while an earlier passcode is still being hashed is not undone by it
+    const slow = AppSetting.setMyLockPassword("1111");
+    await AppSetting.setMyLockPassword("");
+    await slow;
+    expect(AppSetting.getMyLockPassword()).toBe("");
+  });
+});
+
 describe("checking a passcode", () => {
   it("accepts a plain 6-digit passcode of the old app once, then keeps only its verifier", async () => {
-    AppSetting.setMyLockPassword("135790");
+    await AppSetting.setValue("my_lock_password", "135790");
     const seen = script(async (s) => {
       const wrong = [];
       for (let i = 0; i < 12; i++) wrong.push(await s.enter("000000"));

@@ -2,7 +2,7 @@
 import { AppSetting } from "../../storage/app_setting";
 import { label } from "../qvr_util/labels";
 import { defaultPadStyle, type PadLine, type PadStyle, PasscodePad } from "./passcode_pad";
-import { createVerifier, isVerifier, matchesStored, passcodeLength } from "./passcode_verifier";
+import { isVerifier, matchesStored, passcodeLength } from "./passcode_verifier";
 
 const CREATED_DIGITS = 4;
 const BARRIER = 0xde000000;
@@ -10,10 +10,10 @@ const BARRIER = 0xde000000;
 const secondary = (text: string): PadLine => ({ text, secondary: true });
 const title = (text: string): PadLine => ({ text, secondary: false });
 
-/** Stores a new passcode as its verifier, with the biometric switch off. */
+/** Stores a new passcode (the setting keeps its verifier), with the biometric switch off. */
 export async function storeLockPassword(passcode: string): Promise<void> {
   AppSetting.setMyLockBioEnabled();
-  AppSetting.setMyLockPassword(passcode === "" ? "" : await createVerifier(passcode));
+  await AppSetting.setMyLockPassword(passcode);
 }
 
 export class PasscodeDialogs {
@@ -60,7 +60,8 @@ export class PasscodeDialogs {
       {
         validate: async (entry) => {
           const ok = await matchesStored(entry, stored);
-          if (ok && !isVerifier(stored)) AppSetting.setMyLockPassword(await createVerifier(entry));
+          // The match stands even when its verifier cannot be stored (the setter logs that).
+          if (ok && !isVerifier(stored)) await AppSetting.setMyLockPassword(entry).catch(() => {});
           return ok;
         },
         biometric: () => this.localAuthStart(),

@@ -114,6 +114,44 @@ describe("moving to the trash", () => {
     expect(existsSync(outside)).toBe(true);
   });
 
+  it.each([
+    ["a doubled slash", (dir: string) => `${dir}//a.mp4`],
+    ["a dot segment", (dir: string) => `${dir}/./a.mp4`],
+    ["a climbing segment", (dir: string) => `${dir}/Sub/../a.mp4`],
+  ])(
+    "enters a path spelled with %s under its plain form, so the trash can list and restore it",
+    async (_, spell) => {
+      const movie = file(internal("Movies", "a.mp4"), "spelled");
+      mkdirSync(internal("Movies", "Sub"));
+      expect(await files.moveToTrash(spell(internal("Movies")))).toBe(0);
+      const [entry] = await files.getTrashItems();
+      expect(entry.originalPath).toBe(movie);
+      expect(await files.restoreFromTrash(entry.id)).toBe(0);
+      expect(readFileSync(movie, "utf8")).toBe("spelled");
+
+      expect(await files.moveToTrashSdk30([spell(internal("Movies"))])).toBe(0);
+      expect((await files.getTrashItems()).map((i) => i.originalPath)).toEqual([movie]);
+    },
+  );
+
+  it("refuses with -2, touching nothing, a path whose plain form is another file or lies in the trash", async () => {
+    // "link/.." climbs out of where the link points, not back to where the link is
+    const elsewhere = internal("Far", "Away");
+    mkdirSync(elsewhere, { recursive: true });
+    file(internal("Far", "b.mp4"), "far");
+    const near = file(internal("b.mp4"), "near");
+    symlinkSync(elsewhere, internal("link"));
+    expect(await files.moveToTrash(`${internal("link")}/../b.mp4`)).toBe(-2);
+    expect(readFileSync(near, "utf8")).toBe("near");
+    expect(readFileSync(internal("Far", "b.mp4"), "utf8")).toBe("far");
+
+    const inTrash = file(join(trashOf(profile.storage.internal), "stray.mp4"));
+    expect(await files.moveToTrash(inTrash)).toBe(-2);
+    expect(await files.moveToTrashSdk30([inTrash])).toBe(-2);
+    expect(existsSync(inTrash)).toBe(true);
+    expect(await files.getTrashItems()).toEqual([]);
+  });
+
   it("leaves the file in place when the index cannot be read, and moves it back when it cannot be written", async () => {
     writeFileSync(file(indexPath()), "{not json");
     const movie = file(internal("Movies", "e.mp4"));

@@ -7,7 +7,6 @@
 import { lstat, mkdir, realpath, stat, unlink } from "node:fs/promises";
 import { posix } from "node:path";
 import { Mutex } from "async-mutex";
-import { isWithinFolder } from "../../../platform/paths";
 import { now } from "../../../platform/time/clock";
 import { Log } from "../../shell/log";
 import {
@@ -20,7 +19,15 @@ import {
   moveFile,
 } from "../files/safe_fs";
 import { isMounted, type StorageVolumes, storageRootOf } from "../files/storage_volumes";
-import { type EntryPlace, isBareName, loadIndex, placeOf, saveIndex, trashDirOf } from "./trash_index";
+import {
+  type EntryPlace,
+  isBareName,
+  isEntryPath,
+  loadIndex,
+  placeOf,
+  saveIndex,
+  trashDirOf,
+} from "./trash_index";
 import { TrashMeta } from "./trash_meta";
 
 const TAG = "file_util";
@@ -42,6 +49,16 @@ export interface TrashDeps {
 const lock = new Mutex();
 
 type FolderState = "unmounted" | "missing" | "real" | "foreign";
+
+/** Whether two spellings name one directory entry (a link counts as itself, as a rename moves it). */
+async function isSameEntry(a: string, b: string): Promise<boolean> {
+  try {
+    const [x, y] = await Promise.all([lstat(a), lstat(b)]);
+    return x.dev === y.dev && x.ino === y.ino;
+  } catch {
+    return false;
+  }
+}
 
 export class Trash {
   private readonly loadIndex: (volumes: StorageVolumes) => Promise<TrashMeta[]>;
@@ -111,12 +128,22 @@ export class Trash {
     }
   }
 
-  /** The root of the mounted volume holding a file the user asked to move, or null. */
-  private async volumeOfFile(path: string, volumes: StorageVolumes): Promise<string | null> {
-    if (!posix.isAbsolute(path)) return null;
-    const root = storageRootOf(path, volumes);
-    if (!isMounted(root, volumes) || !isWithinFolder(posix.normalize(path), root)) return null;
-    return (await isRealInside(root, path)) ? root : null;
+  /**
+   * A file the user asked to move, in the plain form its entry will hold, with the root of its
+   * mounted volume; or the result code that refuses it before anything is touched. A spelling
+   * such as "//", "/./" or "/x/../" is made plain only when the plain form names the same file.
+   */
+  private async sourceOf(
+    path: string,
+    volumes: StorageVolumes,
+  ): Promise<{ path: string; root: string } | number> {
+    if (!(await isFile(path))) return -1;
+    if (!posix.isAbsolute(path)) return -2;
+    const plain = posix.normalize(path);
+    if (plain !== path && !(await isSameEntry(path, plain))) return -2;
+    const root = storageRootOf(plain, volumes);
+    if (!isMounted(root, volumes) || !isEntryPath(plain, volumes)) return -2;
+    return (await isRealInside(root, plain)) ? { path: plain, root } : -2;
   }
 
   /** A free trash name: the time in milliseconds, "_", the base name (later times on a clash). */
@@ -139,12 +166,12 @@ export class Trash {
     }
   }
 
-  private async _moveToTrash(path: string, thumbnailPath: string | null): Promise<number> {
+  private async _moveToTrash(given: string, thumbnailPath: string | null): Promise<number> {
     await this.deps.ensurePermission();
-    if (!(await isFile(path))) return -1;
     const volumes = await this.deps.volumes();
-    const root = await this.volumeOfFile(path, volumes);
-    if (root === null) return -2;
+    const source = await this.sourceOf(given, volumes);
+    if (typeof source === "number") return source;
+    const { path, root } = source;
     const dir = await this.trashDir(root);
     if (dir === null) return -4;
     const items = await this.loadIndex(volumes);
@@ -200,14 +227,14 @@ export class Trash {
   }
 
   private async copyIn(
-    path: string,
+    given: string,
     thumbnailPath: string | null,
     volumes: StorageVolumes,
     added: { source: string; entry: TrashMeta; place: EntryPlace }[],
   ): Promise<number> {
-    if (!(await isFile(path))) return -1;
-    const root = await this.volumeOfFile(path, volumes);
-    if (root === null) return -2;
+    const source = await this.sourceOf(given, volumes);
+    if (typeof source === "number") return source;
+    const { path, root } = source;
     const dir = await this.trashDir(root);
     if (dir === null) return -4;
     const id = await this.freeId(dir, posix.basename(path));

@@ -43,6 +43,17 @@ export function isCleanAbsolute(path: string): boolean {
   );
 }
 
+/**
+ * Whether an entry may hold `path` as its original path: a plain absolute path under its volume's
+ * root and outside that volume's trash folder. A move checks this first, so that no file goes into
+ * the trash under an entry the trash would then refuse to act on.
+ */
+export function isEntryPath(path: string, volumes: StorageVolumes): boolean {
+  if (!isCleanAbsolute(path)) return false;
+  const root = storageRootOf(path, volumes);
+  return isWithinFolder(path, root) && path !== root && !isWithinFolder(path, trashDirOf(root));
+}
+
 /** Where an entry's files are, once its id and paths have been checked. */
 export interface EntryPlace {
   root: string;
@@ -57,11 +68,9 @@ export interface EntryPlace {
  * the trash folder and the entry's own original location.
  */
 export function placeOf(entry: TrashMeta, volumes: StorageVolumes): EntryPlace | null {
-  if (!isBareName(entry.id) || !isCleanAbsolute(entry.originalPath)) return null;
+  if (!isBareName(entry.id) || !isEntryPath(entry.originalPath, volumes)) return null;
   const root = storageRootOf(entry.originalPath, volumes);
-  if (!isWithinFolder(entry.originalPath, root) || entry.originalPath === root) return null;
   const trashDir = trashDirOf(root);
-  if (isWithinFolder(entry.originalPath, trashDir)) return null;
   const thumb = entry.thumbnailPath;
   const ownThumbnail =
     thumb !== null &&

@@ -1,10 +1,16 @@
-import { BoxRecord, type FieldSpec, FieldTableAdapter, type FieldValues } from "../../../platform/storage";
+import {
+  BoxRecord,
+  type FieldSpec,
+  FieldTableAdapter,
+  type FieldValues,
+  roundIntegerFields,
+} from "../../../platform/storage";
 
 /** One bookmark of a media item. */
 export class BookmarkModel extends BoxRecord {
-  mediaId: number;
-  /** Position, milliseconds. */
-  point: number;
+  declare mediaId: number;
+  /** Position, milliseconds (a fraction is rounded). */
+  declare point: number;
   name: string;
   /** Time of creation. */
   insertDate: Date;
@@ -34,6 +40,8 @@ const fields: FieldSpec<BookmarkModel>[] = [
   { no: 4, name: "nameInserted", kind: "boolean", nullable: false },
   { no: 5, name: "isHidden", kind: "boolean", nullable: true },
 ];
+
+roundIntegerFields(BookmarkModel, fields);
 
 export class BookmarkModelAdapter extends FieldTableAdapter<BookmarkModel> {
   readonly typeId = 8;

@@ -4,6 +4,7 @@ import {
   type FieldSpec,
   FieldTableAdapter,
   type FieldValues,
+  roundIntegerFields,
 } from "../../../platform/storage";
 
 /** Item kind codes stored in `MediaFlag.type`. */
@@ -33,29 +34,32 @@ export interface MediaFlagOptions {
   videoOrientation?: number;
 }
 
-/** The persistent per-item state of a media item; one record per item in the media flag box. */
+/**
+ * The persistent per-item state of a media item; one record per item in the media flag box. Its
+ * integer fields round a fractional value (a position of 1234.5 ms) as it is set.
+ */
 export class MediaFlag extends BoxRecord {
   id: number;
   isLike: boolean;
   isLock: boolean;
   isVisible: boolean;
-  type: number;
-  lastPlayedDate: number;
+  declare type: number;
+  declare lastPlayedDate: number;
   isFav: boolean;
-  playedTime: number;
-  videoOrientation: number;
+  declare playedTime: number;
+  declare videoOrientation: number;
   childList: BoxLinkList<MediaFlag> | null;
-  size: number;
-  color: number | null = null;
-  position: number;
+  declare size: number;
+  declare color: number | null;
+  declare position: number;
   title: string | null = null;
-  subtitleSync = 0;
+  declare subtitleSync: number;
   horizontalFlip = false;
   verticalFlip = false;
-  screenFitType = 0;
-  lastFindSubtitleId = -1;
-  lastUseSubtitleIdx = -2;
-  lastUseAudioIdx = -2;
+  declare screenFitType: number;
+  declare lastFindSubtitleId: number;
+  declare lastUseSubtitleIdx: number;
+  declare lastUseAudioIdx: number;
   fourcc: string | null = null;
   idNetwork: string | null;
   isWatched: boolean | null;
@@ -75,7 +79,13 @@ export class MediaFlag extends BoxRecord {
     this.videoOrientation = options.videoOrientation ?? -1;
     this.childList = options.childList ?? null;
     this.size = options.size ?? 0;
+    this.color = null;
     this.position = options.position ?? -1;
+    this.subtitleSync = 0;
+    this.screenFitType = 0;
+    this.lastFindSubtitleId = -1;
+    this.lastUseSubtitleIdx = -2;
+    this.lastUseAudioIdx = -2;
     this.idNetwork = options.idNetwork ?? null;
     this.isWatched = options.isWatched === undefined ? false : options.isWatched;
     this.isFavHidden = options.isFavHidden === undefined ? false : options.isFavHidden;
@@ -111,6 +121,8 @@ const fields: FieldSpec<MediaFlag>[] = [
   { no: 24, name: "isFavHidden", kind: "boolean", nullable: true },
   { no: 25, name: "isWatchedRemoved", kind: "boolean", nullable: true },
 ];
+
+roundIntegerFields(MediaFlag, fields);
 
 export class MediaFlagAdapter extends FieldTableAdapter<MediaFlag> {
   readonly typeId = 2;

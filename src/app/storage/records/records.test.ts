@@ -6,7 +6,7 @@ import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BinaryReader, BinaryWriter, type BoxStore, RecordFormatError } from "../../../platform/storage";
 import {
-  type BookmarkModel,
+  BookmarkModel,
   type CloudInfoModel,
   MediaFlag,
   MediaFlagAdapter,
@@ -93,6 +93,24 @@ describe("record types", () => {
     writer.reset();
     new UrlMetaModelAdapter().write(writer, new UrlMetaModel({ artist: null, mrl: "m", title: "t" }));
     expect(writer.bytes()[0]).toBe(13);
+  });
+
+  it("round a fraction given to an integer field and refuse a number no integer field can hold", () => {
+    const flag = new MediaFlag(1, 1);
+    const given = [1234.5, 0.1 * 3 * 1000, -2.5, -0, 7];
+    const kept = given.map((v) => {
+      flag.playedTime = v;
+      return flag.playedTime;
+    });
+    expect(kept).toEqual([1235, 300, -2, 0, 7]);
+    expect(Object.is(kept[3], -0)).toBe(false);
+    for (const bad of [Number.NaN, Number.POSITIVE_INFINITY, 1e300, 2 ** 60]) {
+      expect(() => (flag.subtitleSync = bad)).toThrow(RangeError);
+    }
+    expect(flag.subtitleSync).toBe(0);
+    const bookmark = new BookmarkModel(3, "b", 99.6);
+    const url = new UrlMetaModel({ artist: null, mrl: "m", title: "t", durationMs: 1000.4 });
+    expect([bookmark.point, url.durationMs]).toEqual([100, 1000]);
   });
 
   describe("read bodies written by other versions", () => {

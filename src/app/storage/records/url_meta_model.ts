@@ -1,4 +1,10 @@
-import { BoxRecord, type FieldSpec, FieldTableAdapter, type FieldValues } from "../../../platform/storage";
+import {
+  BoxRecord,
+  type FieldSpec,
+  FieldTableAdapter,
+  type FieldValues,
+  roundIntegerFields,
+} from "../../../platform/storage";
 import { MediaFlag } from "./media_flag";
 
 export interface UrlMetaModelInit {
@@ -20,7 +26,7 @@ export interface UrlMetaModelInit {
 /** One entry of the URL history. */
 export class UrlMetaModel extends BoxRecord {
   /** The record's own box key, written in after its first add. */
-  id: number | null;
+  declare id: number | null;
   title: string;
   thumbnail: string | null;
   uri: string | null;
@@ -31,10 +37,11 @@ export class UrlMetaModel extends BoxRecord {
   local: boolean;
   album: string | null;
   willDelete: boolean | null;
-  createDt: number | null;
+  declare createDt: number | null;
   /** The stream list of a video-site link as JSON text. */
   streamManifestJson: string | null = null;
-  durationMs: number | null;
+  /** Milliseconds (a fraction is rounded). */
+  declare durationMs: number | null;
   /** Not stored: whether the entry is to be kept in the history. */
   saved: boolean;
   /** Not stored: a separate audio stream address. */
@@ -73,6 +80,8 @@ const fields: FieldSpec<UrlMetaModel>[] = [
   { no: 11, name: "streamManifestJson", kind: "text", nullable: true },
   { no: 12, name: "durationMs", kind: "integer", nullable: true },
 ];
+
+roundIntegerFields(UrlMetaModel, fields);
 
 export class UrlMetaModelAdapter extends FieldTableAdapter<UrlMetaModel> {
   readonly typeId = 4;

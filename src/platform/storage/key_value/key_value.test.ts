@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { codecCopy, Double } from "../../channels";
 import { ContainerNotLoadedError, KeyValueContainer, KeyValueStore } from ".";
 
 let dir: string;
@@ -89,6 +90,14 @@ describe("key-value container", () => {
       expect(() => c.write("k", bad)).toThrow(TypeError);
     }
     expect(c.has("k")).toBe(false);
+  });
+
+  it("stores a value as a channel hands it over: a map without a prototype, holding a double", async () => {
+    const c = KeyValueStore.at(dir, options).container("a");
+    await c.load();
+    await c.write("k", codecCopy({ ratio: new Double(2), nested: { b: [1, new Double(0.5)] } }));
+    expect((await reopen("a")).read("k")).toEqual({ ratio: 2, nested: { b: [1, 0.5] } });
+    expect(() => c.write("k", new Double(Number.NaN))).toThrow(TypeError);
   });
 
   it("keeps the in-memory value when a write fails and catches up at the next write", async () => {

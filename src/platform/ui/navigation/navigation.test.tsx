@@ -35,7 +35,34 @@ function DropboxDrivePage() {
 }
 DropboxDrivePage.routeName = "DropboxDrivePage";
 
+class FolderController extends GetxController {
+  static made = 0;
+  readonly n = ++FolderController.made;
+}
+class RowController extends GetxController {}
+
+/** Views find their controller, or put it when absent, in their own body. */
+function findOrPut<T extends GetxController>(type: new () => T): T {
+  return Get.isRegistered(type) ? Get.find(type) : Get.put(new type());
+}
+
+function FolderRow() {
+  findOrPut(RowController);
+  return <Text>Row</Text>;
+}
+
+function FolderPage() {
+  const c = findOrPut(FolderController);
+  return (
+    <>
+      <Text>{`Folder ${c.n}`}</Text>
+      <FolderRow />
+    </>
+  );
+}
+
 const routes: RouteEntry[] = [
+  { name: "/folder", page: () => <FolderPage /> },
   { name: "/home", page: () => <Text>Home</Text>, parameters: { viewIndex: "ViewType.HOME_PAGE" } },
   {
     name: "/player",
@@ -120,6 +147,22 @@ describe("navigation", () => {
     expect(log).toContain("replace /player -> /player");
     expect(closed).toEqual([1]);
     expect(Get.find(PlayerController).n).toBe(2);
+  });
+
+  it("a controller a page puts in its own render belongs to the route: each opening gets a fresh one", async () => {
+    FolderController.made = 0;
+    await app();
+    for (const n of [1, 2]) {
+      void Nav.toNamed("/folder");
+      await t.pump();
+      expect(t.find.text(`Folder ${n}`).exists).toBe(true);
+      const first = Get.find(FolderController);
+      Nav.back();
+      await t.pump();
+      expect(first.isClosed).toBe(true);
+      expect(Get.isRegistered(FolderController)).toBe(false);
+      expect(Get.isRegistered(RowController)).toBe(false);
+    }
   });
 
   it("opens page objects under '/' + their explicit name, duplicates allowed", async () => {

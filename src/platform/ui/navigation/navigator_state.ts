@@ -1,7 +1,8 @@
 /**
  * The route stack and its operations, apart from rendering. Each change updates the shared routing
  * record first and then tells the observers in order. Controllers registered while a route's
- * bindings run or its page is built belong to that route and are released when it goes.
+ * bindings run, its page is built or a component of its page renders (the view draws the route
+ * under its render owner) belong to that route and are released when it goes.
  */
 
 import { createElement } from "react";

@@ -5,6 +5,7 @@
  */
 
 import { type ReactNode, useEffect, useReducer } from "react";
+import { RenderOwnerContext } from "../../state";
 import { useAnimationValue } from "../animation/hooks";
 import { systemBack } from "../input/keyboard";
 import { useMediaQuery } from "../media/media_query";
@@ -72,7 +73,9 @@ function RouteLayer(props: { route: Route; offstage: boolean }): ReactNode {
       hitBehavior={route.isPageRoute ? "opaque" : "deferToChild"}
       label={route.name ?? undefined}
     >
-      <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <RenderOwnerContext.Provider value={route}>{route.content}</RenderOwnerContext.Provider>
+      </RouteContext.Provider>
     </HostBox>
   );
 }
