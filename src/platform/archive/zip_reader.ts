@@ -74,6 +74,8 @@ export async function readZip(buffer: Buffer, limits: ZipLimits): Promise<ZipEnt
     }
   } catch (error) {
     if (error instanceof ZipFormatError) throw error;
+    if (/invalid relative path|absolute path/.test(messageOf(error)))
+      throw new ZipFormatError(`an entry leads outside its folder (${messageOf(error)})`, { cause: error });
     throw new ZipFormatError(`the archive is damaged: ${messageOf(error)}`, { cause: error });
   } finally {
     zip.close();
