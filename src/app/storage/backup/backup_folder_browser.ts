@@ -36,9 +36,8 @@ export class BackupFolderBrowser {
     return label(root === this.mountPaths[0] ? "internal" : "external");
   }
 
-  /** The rows of the current location; sub-folders are read from disk in listing order. */
-  async rows(): Promise<FolderRow[]> {
-    const location = this.location.peek();
+  /** The rows of a location (the current one by default); sub-folders in listing order. */
+  async rows(location: string = this.location.peek()): Promise<FolderRow[]> {
     if (location === ROOT_LIST) {
       const first = this.mountPaths[0];
       return [
