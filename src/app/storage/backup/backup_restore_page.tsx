@@ -7,8 +7,10 @@ import {
   appEvents,
   Box,
   Card,
+  Column,
   Divider,
   EdgeInsets,
+  Expanded,
   Icon,
   IconButton,
   Icons,
@@ -29,7 +31,7 @@ import { fullDateTimeText, hmsText } from "./backup_time_text";
 function AutoBackupBox(props: { controller: BackupRestoreController }): ReactNode {
   const auto = useRx(props.controller.autoBackupFile);
   return (
-    <Row style={{ padding: 16, alignItems: "center" }}>
+    <Row crossAxisAlignment="center" style={{ padding: 16 }}>
       <Text>{BackupTexts.lastAutoBackup}</Text>
       <Text testId="auto-backup-time">
         {auto ? hmsText(auto.changedMs, UiComponent.languageCode) : BackupTexts.none}
@@ -49,7 +51,6 @@ function BackupList(props: { controller: BackupRestoreController }): ReactNode {
   const files = useRx(props.controller.backupFiles);
   return (
     <ListViewBuilder
-      style={{ flexGrow: 1 }}
       itemCount={files.length}
       itemBuilder={(i) => {
         const file = files[i];
@@ -113,14 +114,16 @@ export function BackupRestorePage(): ReactNode {
         />
       }
       body={
-        <Box style={{ flexGrow: 1 }}>
+        <Column crossAxisAlignment="stretch" mainAxisSize="max">
           <AutoBackupBox controller={controller} />
           <Divider />
-          <Text style={{ fontWeight: 700, paddingHorizontal: 16, paddingVertical: 8 }}>
-            {BackupTexts.backupList}
-          </Text>
-          <BackupList controller={controller} />
-        </Box>
+          <Box style={{ paddingHorizontal: 16, paddingVertical: 8 }}>
+            <Text style={{ fontWeight: 700 }}>{BackupTexts.backupList}</Text>
+          </Box>
+          <Expanded>
+            <BackupList controller={controller} />
+          </Expanded>
+        </Column>
       }
     />
   );
