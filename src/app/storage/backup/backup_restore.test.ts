@@ -5,13 +5,17 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readZip } from "../../../platform/archive";
 import { renameInZip, zipOf } from "../../../platform/archive/zip_test_files";
 import { aesCryptDecryptFile } from "../../../platform/crypto";
+import { Get } from "../../../platform/state";
 import { RestartWidget } from "../../../platform/ui";
 import { renderForTest } from "../../../platform/ui/testing";
+import type { MediaPathController } from "../../library/media_path_controller";
 import { ViewType } from "../../media/enums";
+import { MediaRepository } from "../../repository/media_repository";
 import { AppNavigatorObserver } from "../../shell/app_navigator_observer";
 import { F } from "../../shell/flavor";
 import { AppThemeType } from "../../themes/theme_types";
 import { boxDirectoryFor } from "../box_names";
+import { DatabaseHelper } from "../database_helper";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { BackupSettings } from "./backup_settings";
 import { encryptZip, fillUserState, makeDevice, snapshot, userState } from "./backup_test_env";
@@ -40,6 +44,19 @@ async function profile(name: string): Promise<StorageTestEnv> {
   await env?.stop();
   env = await startStorage(join(device.root, name));
   return env;
+}
+
+/** A media library in the repository that records what the restore asks of it. */
+function recordingLibrary(): string[] {
+  const calls: string[] = [];
+  const library = {
+    disposeDB: async () =>
+      void calls.push(`disposeDB with boxes open: ${Get.find(DatabaseHelper).hasBox("hive_setting_box")}`),
+    reInitialize: () => void calls.push("reInitialize"),
+  };
+  const repository = Get.put(new MediaRepository());
+  repository.mediaPathController = library as unknown as MediaPathController;
+  return calls;
 }
 
 /** Backs up a filled profile "a" into the shared backup folder and returns the file. */
@@ -90,6 +107,7 @@ describe("restoreDatabase", () => {
     writeFileSync(join(b.dataDir, "files", "thumbs", "12.jpg"), "");
     mounts = 0;
     const ui = renderForTest(createElement(RestartWidget, null, createElement(Probe)));
+    const library = recordingLibrary();
 
     await b.helper.restoreDatabase(file);
     await ui.pump();
@@ -101,6 +119,7 @@ describe("restoreDatabase", () => {
       urls: ["from-a"],
     });
     expect(mounts).toBe(2);
+    expect(library).toEqual(["disposeDB with boxes open: true", "reInitialize"]);
     expect(existsSync(join(b.dataDir, "files", "thumbs"))).toBe(false);
     expect(AppNavigatorObserver.currentViewType).toBe(ViewType.HOME_PAGE);
     expect(readdirSync(join(b.dataDir, "databases")).sort()).toEqual(["db"]);
@@ -111,12 +130,12 @@ describe("restoreDatabase", () => {
     expect(userState(again.helper).urls).toEqual(["from-a"]);
   });
 
-  it("removes box files the backup does not hold; reopening makes them empty", async () => {
+  it("takes a file without the .aes ending too, and removes box files the backup does not hold", async () => {
     const settingsOnly = async () => {
       const a = await profile("a");
       await fillUserState(a.helper, "a");
       const box = readFileSync(join(boxDirectoryFor(a.documents), "hive_setting_box.box"));
-      return encryptZip(await zipOf({ "hive_setting_box.box": box }), join(device.shared, "partial.qvr.aes"));
+      return encryptZip(await zipOf({ "hive_setting_box.box": box }), join(device.shared, "partial.bak"));
     };
     const file = await settingsOnly();
     const b = await profile("b");
@@ -203,6 +222,7 @@ describe("restoreDatabase", () => {
       await fillUserState(b.helper, "b");
       const boxDirectory = boxDirectoryFor(b.documents);
       const before = snapshot(join(b.dataDir, "databases"));
+      const library = recordingLibrary();
 
       const error = await b.helper.restoreDatabase(file).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(BackupRestoreError);
@@ -211,6 +231,7 @@ describe("restoreDatabase", () => {
       expect(b.helper.hasBox("hive_setting_box")).toBe(true);
       expect(userState(b.helper).urls).toEqual(["b"]);
       expect(readdirSync(boxDirectory).length).toBe(9);
+      expect(library).toEqual([]);
     });
   });
 
