@@ -1,7 +1,18 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, watch, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  watch,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { createElement, useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readZip } from "../../../platform/archive";
 import { renameInZip, zipOf } from "../../../platform/archive/zip_test_files";
 import { aesCryptDecryptFile } from "../../../platform/crypto";
@@ -66,6 +77,21 @@ async function backupOfFilledProfile(): Promise<{ file: string; boxFiles: Map<st
   const file = await a.helper.backupDatabase(join(device.shared, "quorvel", "backup"));
   if (file === null) throw new Error("backup failed");
   return { file, boxFiles: snapshot(boxDirectoryFor(a.documents)) };
+}
+
+const cacheDir = mkdtempSync(join(tmpdir(), "qvr-backup-cache-"));
+let cached: { file: string; boxFiles: Map<string, Buffer> } | null = null;
+afterAll(() => rmSync(cacheDir, { recursive: true, force: true }));
+
+/** One valid backup for the cases that only damage or borrow from it. */
+async function validBackup(): Promise<{ file: string; boxFiles: Map<string, Buffer> }> {
+  if (cached === null) {
+    const made = await backupOfFilledProfile();
+    const file = join(cacheDir, basename(made.file));
+    copyFileSync(made.file, file);
+    cached = { file, boxFiles: made.boxFiles };
+  }
+  return cached;
 }
 
 describe("backupDatabase", () => {
@@ -216,7 +242,7 @@ describe("restoreDatabase", () => {
       ],
     ];
     it.each(cases)("%s", async (_label, make, message) => {
-      const { file: valid, boxFiles } = await backupOfFilledProfile();
+      const { file: valid, boxFiles } = await validBackup();
       const file = await make(valid, boxFiles.get("hive_setting_box.box") as Buffer);
       const b = await profile("b");
       await fillUserState(b.helper, "b");

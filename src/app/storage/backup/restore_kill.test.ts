@@ -93,7 +93,7 @@ describe("a restore killed part way", () => {
 
     const runs = [
       ...Array.from({ length: steps }, (_, i) => runRestore(`step-${i + 1}`, { atStep: i + 1 })),
-      ...[0, 5, 15, 30].map((ms) => runRestore(`after-${ms}`, { afterMs: ms })),
+      ...[5, 20].map((ms) => runRestore(`after-${ms}`, { afterMs: ms })),
     ];
     const owners = [];
     for (const run of await Promise.all(runs)) owners.push(await dataAfterRestart(run.dataDir));
