@@ -6,7 +6,6 @@ import { boxDirectoryFor } from "../box_names";
 import { startStorage } from "../storage_test_env";
 import { fillUserState, makeDevice, userState } from "./backup_test_env";
 import { swapFoldersOf } from "./box_directory_swap";
-import { recoverInterruptedRestore } from "./restore_recovery";
 
 const child = join(import.meta.dirname, "restore_kill.child.ts");
 let device: ReturnType<typeof makeDevice>;
@@ -45,16 +44,13 @@ function runRestore(name: string, kill: { atStep?: number; afterMs?: number }) {
   });
 }
 
-/** Starts the profile as the app would after the kill and tells whose data it holds. */
+/** Starts the profile with the app's storage start-up after the kill; tells whose data it holds. */
 async function dataAfterRestart(dataDir: string): Promise<string> {
-  const documents = join(dataDir, "app_flutter");
-  await recoverInterruptedRestore(boxDirectoryFor(documents));
-  const leftovers = Object.values(swapFoldersOf(boxDirectoryFor(documents))).slice(1);
-  expect(readdirSync(join(dataDir, "databases")).filter((n) => leftovers.some((l) => l.endsWith(n)))).toEqual(
-    [],
-  );
-  const env = await startStorage(dataDir);
+  const env = await startStorage(dataDir, (helper) => helper.init());
   try {
+    const leftovers = Object.values(swapFoldersOf(boxDirectoryFor(env.documents))).slice(1);
+    const names = readdirSync(join(dataDir, "databases"));
+    expect(names.filter((n) => leftovers.some((l) => l.endsWith(n)))).toEqual([]);
     const state = userState(env.helper);
     const owners = new Set([
       ...state.bookmarks.map((b) => b.slice(6)),
