@@ -196,6 +196,18 @@ export class DatabaseHelper extends GetxController {
     await fetchPlaylistMedia(this);
   }
 
+  /** Writes an encrypted backup of the boxes into `folder`; its path, or null when it failed. */
+  async backupDatabase(folder: string): Promise<string | null> {
+    const { backupDatabase } = await import("./backup/backup_database");
+    return backupDatabase(folder);
+  }
+
+  /** Replaces the boxes with a backup and restarts the UI on them; a refused file changes nothing. */
+  async restoreDatabase(path: string): Promise<void> {
+    const { restoreDatabase } = await import("./backup/restore_database");
+    await restoreDatabase(this, path);
+  }
+
   setFirstInitCompleted(): void {
     DatabaseHelper.isFirstInit = false;
   }

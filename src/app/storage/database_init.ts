@@ -5,6 +5,7 @@ import { getApplicationDocumentsDirectory } from "../../platform/path_provider";
 import { CrashReporting } from "../shell/crash_reporting";
 import { Log } from "../shell/log";
 import { AppSetting } from "./app_setting";
+import { recoverInterruptedRestore } from "./backup/restore_recovery";
 import { boxDirectoryFor, legacyBoxDirectoryFor } from "./box_names";
 import { DatabaseHelper } from "./database_helper";
 import { setDocumentsPath } from "./documents_path";
@@ -67,6 +68,7 @@ export async function initDatabase(helper: DatabaseHelper): Promise<void> {
       // On a first start the folder is simply not there yet: the store makes it.
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") print(`hive error2 - ${String(error)}`);
     }
+    await recoverInterruptedRestore(boxDirectory);
     helper.initStore(boxDirectory);
     DatabaseHelper.isInitialized = true;
     await helper.setBox();

@@ -1,0 +1,75 @@
+/**
+ * Restoring a backup. The file is decrypted, decoded and checked, and its box files staged,
+ * before anything is closed; only then are the media library and the boxes closed and the box
+ * folder swapped in one step, after which the system reopens and the UI restarts on the
+ * restored state.
+ */
+import { getApplicationDocumentsDirectory } from "../../../platform/path_provider";
+import { Get } from "../../../platform/state";
+import { Nav, restartApp } from "../../../platform/ui";
+import { ViewType } from "../../media/enums";
+import { QvrUtil } from "../../media/qvr_util/qvr_util";
+import { MediaThumbnails } from "../../media/thumbnails/media_thumbnails";
+import { MediaRepository } from "../../repository/media_repository";
+import { AppNavigatorObserver } from "../../shell/app_navigator_observer";
+import { Log } from "../../shell/log";
+import { AppSetting } from "../app_setting";
+import { boxDirectoryFor } from "../box_names";
+import { DatabaseHelper } from "../database_helper";
+import { swapFoldersOf, swapInReady } from "./box_directory_swap";
+import { stageBackup } from "./restore_archive";
+
+const TAG = "database_repository";
+
+function removeAllThumbFiles(): Promise<void> {
+  return Get.isRegistered(QvrUtil)
+    ? Get.find(QvrUtil).removeAllThumbFiles()
+    : new MediaThumbnails().removeAllThumbFiles();
+}
+
+/** The repository's own reset of its maps and lists, where it offers one. */
+function clearRepository(repository: MediaRepository): void {
+  const clear = (repository as { clearMetas?: () => void }).clearMetas;
+  if (typeof clear === "function") clear.call(repository);
+}
+
+/** Reopens the boxes and hands the settings box over, after a swap or a failed one. */
+async function reopenBoxes(helper: DatabaseHelper): Promise<void> {
+  AppSetting.clearHiveBox();
+  await helper.setBox();
+  await AppSetting.setHiveBox(helper.settingHiveBox);
+}
+
+/** Replaces the boxes with the backup at `path` and restarts the UI; fails outward, unchanged. */
+export async function restoreDatabase(helper: DatabaseHelper, path: string): Promise<void> {
+  const boxDirectory = boxDirectoryFor(await getApplicationDocumentsDirectory());
+  const folders = swapFoldersOf(boxDirectory);
+  await stageBackup(path, folders);
+
+  const repository = Get.isRegistered(MediaRepository) ? Get.find(MediaRepository) : null;
+  const library = repository?.mediaPathController ?? null;
+  try {
+    await library?.disposeDB();
+    await DatabaseHelper.database?.close();
+    DatabaseHelper.database = null;
+    await helper.store.closeAll();
+    await swapInReady(folders);
+  } catch (error) {
+    // The swap is one step: whatever folder is in place now is whole. Bring the system back on it.
+    Log.e(TAG, `restoreDatabase failed while the boxes were closed: ${String(error)}`);
+    await reopenBoxes(helper).catch(() => {});
+    library?.reInitialize();
+    throw error;
+  }
+
+  await removeAllThumbFiles();
+  await reopenBoxes(helper);
+  AppNavigatorObserver.currentViewType = ViewType.HOME_PAGE;
+  library?.reInitialize();
+  if (repository) {
+    await repository.metaDataUpdate(ViewType.HOME_PAGE);
+    clearRepository(repository);
+  }
+  if (Nav.hasNavigator) Nav.until("/root");
+  restartApp();
+}
