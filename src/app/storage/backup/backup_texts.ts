@@ -4,7 +4,6 @@ import { UiComponent } from "../../shell/ui_component";
 export const BackupTexts = {
   title: "Backup/Restore",
   lastAutoBackup: "Last automatic backup : ",
-  none: "None",
   backupList: "Backup list",
   permissionNeeded: "Some essential features of the app need full access to the disk.",
   deleteTitle: "Delete backup",
@@ -15,14 +14,33 @@ export const BackupTexts = {
   backupText: "Back up the current state?",
   locationTitle: "Choose backup location",
   defaultLocation: "Default location",
+  get none() {
+    return label("none");
+  },
+  get close() {
+    return label("close");
+  },
+  get cancel() {
+    return label("cancel");
+  },
+  get confirm() {
+    return label("confirm");
+  },
+};
+
+const FALLBACKS = {
+  internal: "Internal",
+  external: "External",
+  select2: "Select",
+  none: "None",
   close: "Close",
   cancel: "Cancel",
   confirm: "Confirm",
 } as const;
 
-/** A label of the label record; its English text until the record carries it. */
-export function label(name: "internal" | "external" | "select2"): string {
-  const fallback = { internal: "Internal", external: "External", select2: "Select" }[name];
+/** A label of the current language's record; English while no record can be read yet. */
+export function label(name: keyof typeof FALLBACKS): string {
+  const fallback = FALLBACKS[name];
   try {
     const value = (UiComponent.labels as unknown as Record<string, unknown>)[name];
     return typeof value === "string" ? value : fallback;
