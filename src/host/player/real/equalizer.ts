@@ -1,5 +1,5 @@
 /** A player's audio equaliser: libVLC's presets and bands, applied to the player on every change. */
-import { libvlc, type Pointer } from "./libvlc";
+import { libvlc, type Pointer, vlc } from "./libvlc";
 
 export interface Named {
   id: number;
@@ -23,23 +23,21 @@ export class Equalizer {
   private eq: Pointer = null;
 
   /** A preset below 0 turns the equaliser off. */
-  applyPreset(player: Pointer, index: number): void {
+  async applyPreset(player: Pointer, index: number): Promise<void> {
     const { f } = libvlc();
     this.release();
     if (index >= 0 && index < (f.eqPresetCount() as number)) this.eq = f.eqFromPreset(index);
-    f.setEqualizer(player, this.eq);
+    await vlc().setEqualizer(player, this.eq);
   }
 
-  setAmp(player: Pointer, band: number, amp: number): void {
-    const { f } = libvlc();
-    f.eqSetAmp(this.ensure(), amp, band);
-    f.setEqualizer(player, this.eq);
+  async setAmp(player: Pointer, band: number, amp: number): Promise<void> {
+    libvlc().f.eqSetAmp(this.ensure(), amp, band);
+    await vlc().setEqualizer(player, this.eq);
   }
 
-  setPreAmp(player: Pointer, amp: number): void {
-    const { f } = libvlc();
-    f.eqSetPreamp(this.ensure(), amp);
-    f.setEqualizer(player, this.eq);
+  async setPreAmp(player: Pointer, amp: number): Promise<void> {
+    libvlc().f.eqSetPreamp(this.ensure(), amp);
+    await vlc().setEqualizer(player, this.eq);
   }
 
   amp(band: number): number {

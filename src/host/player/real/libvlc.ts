@@ -207,11 +207,32 @@ export function callAsync<T>(fn: { async: (...args: unknown[]) => void }, ...arg
   });
 }
 
+type Functions = ReturnType<typeof bind>["f"];
+// biome-ignore lint/suspicious/noExplicitAny: libVLC's results are typed where they are read
+export type AsyncVlc = { [K in keyof Functions]: (...args: unknown[]) => Promise<any> };
+
+let asyncBound: AsyncVlc | null = null;
+
+/**
+ * libVLC's functions, each called on a worker thread. A player's own threads hold their locks
+ * while they wait for a frame callback on the event loop, so the event loop must never wait
+ * inside libVLC itself.
+ */
+export function vlc(): AsyncVlc {
+  if (!asyncBound) {
+    const { f } = libvlc();
+    asyncBound = Object.fromEntries(
+      Object.entries(f).map(([name, fn]) => [name, (...args: unknown[]) => callAsync(fn as never, ...args)]),
+    ) as AsyncVlc;
+  }
+  return asyncBound;
+}
+
 /** The codec FourCCs of the media's tracks, in libVLC's order. */
-export function readCodecs(media: Pointer): string[] {
+export async function readCodecs(media: Pointer): Promise<string[]> {
   const { f, mediaTrack } = libvlc();
   const out: [Pointer] = [null];
-  const count = f.mediaTracksGet(media, out) as number;
+  const count = (await vlc().mediaTracksGet(media, out)) as number;
   if (!count || !out[0]) return [];
   const tracks = koffi.decode(out[0], "void *", count) as Pointer[];
   const codecs = tracks.map((track) => {

@@ -71,12 +71,21 @@ describe("the libVLC player", () => {
     const player = plugin.instance(controller.textureId!)!;
     for (const track of tracks!) {
       await controller.setAudioTrack(track.id);
-      expect(player.audioTrack()).toBe(track.id);
+      expect(await player.audioTrack()).toBe(track.id);
     }
     const subtitles = (await controller.getSubtitleTracks())!.filter((t) => t.id >= 0);
     expect(subtitles).toHaveLength(1);
     await controller.setSubtitleTrack(subtitles[0].id);
-    expect(player.subtitleTrack()).toBe(subtitles[0].id);
+    expect(await player.subtitleTrack()).toBe(subtitles[0].id);
+
+    const presets = (await controller.getPresetEqualizer())!;
+    expect(presets.length).toBeGreaterThan(5);
+    expect((await controller.getBandFrequency())?.[0]).toEqual({ id: 0, name: "31.25" });
+    await controller.setPresetEqualizer(presets[1].id);
+    await controller.setAmp(2, 5.5);
+    expect(await controller.getAmp(2)).toBeCloseTo(5.5);
+    await controller.setBrightness(1.5);
+    expect(await controller.getBrightness()).toBeCloseTo(1.5);
 
     await until(() => controller.value.size !== null && player.frames.frames > 0, "a picture");
     expect(controller.value.size).toMatchObject({ width: 160, height: 120 });

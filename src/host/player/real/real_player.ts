@@ -34,8 +34,8 @@ const COMMANDS: Record<string, Command> = {
   selectAudioTrack: (p, a) => p.selectAudioTrack(num(a, "trackIdx")),
   selectSubtitleTrack: (p, a) => p.selectSubtitleTrack(num(a, "trackIdx")),
   addSubtitleTrack: (p, a) => typeof a.uri === "string" && p.addSubtitleTrack(a.uri),
-  getAudioTracks: (p) => json(p.audioTracks()),
-  getSubtitleTracks: (p) => json(p.subtitleTracks()),
+  getAudioTracks: async (p) => json(await p.audioTracks()),
+  getSubtitleTracks: async (p) => json(await p.subtitleTracks()),
   setPresetEqualizer: (p, a) => p.eq.applyPreset(p.player, num(a, "index", -1)),
   setAmp: (p, a) => p.eq.setAmp(p.player, num(a, "index"), num(a, "amp")),
   setPreAmp: (p, a) => p.eq.setPreAmp(p.player, num(a, "amp")),
@@ -59,8 +59,8 @@ const COMMANDS: Record<string, Command> = {
   clearPopup: () => null,
   setNotificationVisible: () => null,
   reconnectRenderer: () => null,
-  startCastDiscovery: (p, _a, plugin) => {
-    plugin.rendererServices = p.rendererServiceCount();
+  startCastDiscovery: async (p, _a, plugin) => {
+    plugin.rendererServices = await p.rendererServiceCount();
   },
   stopCastDiscovery: () => null,
   getCastDevices: () => ({}),
@@ -68,7 +68,7 @@ const COMMANDS: Record<string, Command> = {
   ...Object.fromEntries(
     ADJUSTS.flatMap((name): [string, Command][] => [
       [`set${capital(name)}`, (p, a) => p.setAdjust(name, num(a, "value"))],
-      [`get${capital(name)}`, (p) => json({ [name]: p.getAdjust(name) })],
+      [`get${capital(name)}`, async (p) => json({ [name]: await p.getAdjust(name) })],
     ]),
   ),
 };

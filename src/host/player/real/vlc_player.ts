@@ -11,14 +11,15 @@ import { credentialsOf, EngineLog, type EngineLogSink } from "./engine_log";
 import { Equalizer } from "./equalizer";
 import { FrameBuffer } from "./frame_buffer";
 import {
-  callAsync,
   libvlc,
   type Pointer,
   readCodecs,
   readTrackList,
+  type TrackDescription,
   VlcAdjust,
   VlcSlave,
   VlcState,
+  vlc,
 } from "./libvlc";
 
 export const POLL_MS = 50;
@@ -85,6 +86,7 @@ export class VlcPlayer {
   readonly frames: FrameBuffer;
   private readonly equalizer = new Equalizer();
   private timer: NodeJS.Timeout | null = null;
+  private polling = false;
   private initialized = false;
   private completedSent = false;
   private failed = false;
@@ -94,7 +96,7 @@ export class VlcPlayer {
   private lastLength = -1;
   private lastSize = "";
   private volume = 1;
-  private amp: number;
+  private amp = 1;
   private released = false;
 
   private constructor(
@@ -105,20 +107,20 @@ export class VlcPlayer {
     private readonly events: PlayerEvents,
   ) {
     this.frames = new FrameBuffer(player);
-    this.amp = 1;
   }
 
   static async create(setup: PlayerSetup, events: PlayerEvents, logSink: EngineLogSink): Promise<VlcPlayer> {
-    const { f } = libvlc();
+    const v = vlc();
     const args = [...audioOutputOptions(), ...setup.options];
-    const instance = f.new(args.length, args);
-    if (!instance) throw new Error(`the engine refused its options: ${f.errmsg() ?? "unknown error"}`);
+    const instance = await v.new(args.length, args);
+    if (!instance)
+      throw new Error(`the engine refused its options: ${(await v.errmsg()) ?? "unknown error"}`);
     const location = engineLocation(setup.uri);
     const secrets = credentialsOf(location, [setup.username, setup.password]);
     const log = await EngineLog.attach(instance, logSink, secrets);
-    const media = f.mediaNewLocation(instance, location);
+    const media = await v.mediaNewLocation(instance, location);
     if (!media) {
-      f.release(instance);
+      await v.release(instance);
       await log.close();
       throw new Error("the engine cannot open this address");
     }
@@ -128,85 +130,107 @@ export class VlcPlayer {
       ...(setup.autoStart ? [] : [":start-paused"]),
       ...(setup.seekOffset && setup.seekOffset > 0 ? [`:start-time=${setup.seekOffset / 1000}`] : []),
     ];
-    for (const option of mediaOptions) f.mediaAddOption(media, option);
-    const player = new VlcPlayer(instance, media, f.playerNew(media), log, events);
-    player.configure(setup);
-    if (f.play(player.player) !== 0) {
+    for (const option of mediaOptions) await v.mediaAddOption(media, option);
+    const player = new VlcPlayer(instance, media, await v.playerNew(media), log, events);
+    await player.configure(setup);
+    if ((await v.play(player.player)) !== 0) {
       await player.dispose();
       throw new Error("the engine cannot start this address");
     }
-    player.timer = setInterval(() => player.poll(), POLL_MS);
+    player.startPolling();
     return player;
   }
 
-  private configure(setup: PlayerSetup): void {
-    const { f } = libvlc();
+  private async configure(setup: PlayerSetup): Promise<void> {
+    const v = vlc();
     for (const uri of setup.subtitleList)
-      f.addSlave(this.player, VlcSlave.Subtitle, engineLocation(uri), false);
+      await v.addSlave(this.player, VlcSlave.Subtitle, engineLocation(uri), false);
     for (const uri of setup.audioTrackList)
-      f.addSlave(this.player, VlcSlave.Audio, engineLocation(uri), false);
-    for (const [name, value] of Object.entries(setup.adjust)) this.setAdjust(name as AdjustName, value);
-    if (setup.equalizerPreset >= 0) this.equalizer.applyPreset(this.player, setup.equalizerPreset);
+      await v.addSlave(this.player, VlcSlave.Audio, engineLocation(uri), false);
+    for (const [name, value] of Object.entries(setup.adjust)) await this.setAdjust(name as AdjustName, value);
+    if (setup.equalizerPreset >= 0) await this.equalizer.applyPreset(this.player, setup.equalizerPreset);
     this.amp = setup.audioAmp;
   }
 
   // ---- events from libVLC's state
 
-  private poll(): void {
-    const { f } = libvlc();
-    const state = f.getState(this.player) as number;
-    if (state === VlcState.Error || (state === VlcState.Ended && !this.initialized && !this.hasTracks())) {
+  private startPolling(): void {
+    this.timer ??= setInterval(() => {
+      if (this.polling) return;
+      this.polling = true;
+      this.poll()
+        .catch((error) => this.fail(String(error)))
+        .finally(() => {
+          this.polling = false;
+        });
+    }, POLL_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async poll(): Promise<void> {
+    const v = vlc();
+    const state = (await v.getState(this.player)) as number;
+    if (this.released || this.failed) return;
+    if (
+      state === VlcState.Error ||
+      (state === VlcState.Ended && !this.initialized && !(await this.hasTracks()))
+    ) {
       this.fail("the file cannot be played");
       return;
     }
     if (!this.initialized) {
-      if (state === VlcState.Playing || state === VlcState.Paused || state === VlcState.Ended)
-        this.sendInitialized();
-      else return;
+      if (state !== VlcState.Playing && state !== VlcState.Paused && state !== VlcState.Ended) return;
+      await this.sendInitialized();
     }
     this.followBuffering(state);
-    const time = Number(f.getTime(this.player));
+    const time = Number(await v.getTime(this.player));
     if (time !== this.lastTime && time >= 0 && state !== VlcState.Ended) {
       this.lastTime = time;
       this.events.event({ event: "seekChanged", value: time });
     }
-    const length = Number(f.getLength(this.player));
+    const length = Number(await v.getLength(this.player));
     if (length > 0 && length !== this.lastLength) {
       this.lastLength = length;
       this.events.event({ event: "durationChanged", duration: length });
     }
-    this.followSize();
+    await this.followSize();
     if (state === VlcState.Ended && !this.completedSent) {
       this.completedSent = true;
       this.events.event({ event: "completed" });
     }
   }
 
-  private hasTracks(): boolean {
-    return this.trackCounts().audio + this.trackCounts().video > 0;
+  private async hasTracks(): Promise<boolean> {
+    const counts = await this.trackCounts();
+    return counts.audio + counts.video > 0;
   }
 
-  private trackCounts(): { audio: number; video: number } {
-    const { f } = libvlc();
+  private async trackCounts(): Promise<{ audio: number; video: number }> {
+    const v = vlc();
     const real = (list: Pointer) => readTrackList(list).filter((t) => t.id >= 0).length;
-    return { audio: real(f.audioTracks(this.player)), video: real(f.videoTracks(this.player)) };
+    return { audio: real(await v.audioTracks(this.player)), video: real(await v.videoTracks(this.player)) };
   }
 
-  private sendInitialized(): void {
-    const { f } = libvlc();
+  private async sendInitialized(): Promise<void> {
+    const v = vlc();
+    const p = this.player;
     this.initialized = true;
-    const counts = this.trackCounts();
-    this.lastLength = Number(f.getLength(this.player));
+    const counts = await this.trackCounts();
+    this.lastLength = Number(await v.getLength(p));
     this.events.event({
       event: "initialized",
       duration: Math.max(this.lastLength, 0),
-      audioTrackIdx: f.audioTrack(this.player),
-      subtitleTrackIdx: f.spu(this.player),
-      mediaVolume: f.getVolume(this.player),
+      audioTrackIdx: await v.audioTrack(p),
+      subtitleTrackIdx: await v.spu(p),
+      mediaVolume: await v.getVolume(p),
       audioTrackCount: counts.audio,
       videoTrackCount: counts.video,
-      speed: f.getRate(this.player),
-      codecs: readCodecs(this.media).join(","),
+      speed: await v.getRate(p),
+      codecs: (await readCodecs(this.media)).join(","),
       isNativePlayer: false,
     });
   }
@@ -223,10 +247,10 @@ export class VlcPlayer {
     }
   }
 
-  private followSize(): void {
+  private async followSize(): Promise<void> {
     const width: [number] = [0];
     const height: [number] = [0];
-    if (libvlc().f.videoSize(this.player, 0, width, height) !== 0 || !width[0] || !height[0]) return;
+    if ((await vlc().videoSize(this.player, 0, width, height)) !== 0 || !width[0] || !height[0]) return;
     const key = `${width[0]}x${height[0]}`;
     if (key === this.lastSize) return;
     this.lastSize = key;
@@ -241,124 +265,111 @@ export class VlcPlayer {
     this.events.error("player_error", message);
   }
 
-  private stopPolling(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-  }
-
   // ---- commands
 
   async play(location: number): Promise<void> {
-    const { f } = libvlc();
-    const state = f.getState(this.player) as number;
+    const v = vlc();
+    const state = (await v.getState(this.player)) as number;
     if (state === VlcState.Ended || state === VlcState.Stopped) {
-      await callAsync(f.stop, this.player);
+      await v.stop(this.player);
       this.completedSent = false;
-      f.play(this.player);
-      this.timer ??= setInterval(() => this.poll(), POLL_MS);
-    } else f.setPause(this.player, 0);
-    if (location >= 0) this.seek(location);
+      await v.play(this.player);
+      this.startPolling();
+    } else await v.setPause(this.player, 0);
+    if (location >= 0) await this.seek(location);
   }
 
-  pause(): void {
-    libvlc().f.setPause(this.player, 1);
+  async pause(): Promise<void> {
+    await vlc().setPause(this.player, 1);
   }
 
   async stop(): Promise<void> {
     this.stopPolling();
-    await callAsync(libvlc().f.stop, this.player);
+    await vlc().stop(this.player);
   }
 
-  seek(location: number): void {
+  async seek(location: number): Promise<void> {
     this.seeking = true;
     this.events.event({ event: "bufferingStart" });
-    libvlc().f.setTime(this.player, Math.max(0, Math.trunc(location)));
+    await vlc().setTime(this.player, Math.max(0, Math.trunc(location)));
   }
 
-  setVolume(volume: number): void {
+  async setVolume(volume: number): Promise<void> {
     this.volume = volume;
-    this.applyVolume();
+    await this.applyVolume();
   }
 
-  setAmp(amp: number): void {
+  async setAmp(amp: number): Promise<void> {
     this.amp = amp;
-    this.applyVolume();
+    await this.applyVolume();
   }
 
   /** libVLC's volume is a percentage up to 200; the boost multiplies the player's volume. */
-  private applyVolume(): void {
+  private async applyVolume(): Promise<void> {
     const percent = Math.round(Math.min(Math.max(this.volume * this.amp * 100, 0), 200));
-    libvlc().f.setVolume(this.player, percent);
+    await vlc().setVolume(this.player, percent);
   }
 
-  setRate(rate: number): void {
-    libvlc().f.setRate(this.player, rate);
+  async setRate(rate: number): Promise<void> {
+    await vlc().setRate(this.player, rate);
   }
 
   /** Microseconds, as libVLC counts them. */
-  setAudioDelay(delay: number): void {
-    libvlc().f.setAudioDelay(this.player, delay);
+  async setAudioDelay(delay: number): Promise<void> {
+    await vlc().setAudioDelay(this.player, delay);
   }
 
-  setSubtitleDelay(delay: number): void {
-    libvlc().f.setSpuDelay(this.player, delay);
+  async setSubtitleDelay(delay: number): Promise<void> {
+    await vlc().setSpuDelay(this.player, delay);
   }
 
-  selectAudioTrack(id: number): void {
-    libvlc().f.setAudioTrack(this.player, id);
+  async selectAudioTrack(id: number): Promise<void> {
+    await vlc().setAudioTrack(this.player, id);
   }
 
-  selectSubtitleTrack(id: number): void {
-    libvlc().f.setSpu(this.player, id);
+  async selectSubtitleTrack(id: number): Promise<void> {
+    await vlc().setSpu(this.player, id);
     this.events.event({ event: "subtitleTrackChanged", value: id });
   }
 
-  addSubtitleTrack(uri: string): void {
-    libvlc().f.addSlave(this.player, VlcSlave.Subtitle, engineLocation(uri), true);
+  async addSubtitleTrack(uri: string): Promise<void> {
+    await vlc().addSlave(this.player, VlcSlave.Subtitle, engineLocation(uri), true);
   }
 
-  audioTracks() {
-    return readTrackList(libvlc().f.audioTracks(this.player));
+  async audioTracks(): Promise<TrackDescription[]> {
+    return readTrackList(await vlc().audioTracks(this.player));
   }
 
-  subtitleTracks() {
-    return readTrackList(libvlc().f.spuTracks(this.player));
+  async subtitleTracks(): Promise<TrackDescription[]> {
+    return readTrackList(await vlc().spuTracks(this.player));
   }
 
-  audioTrack(): number {
-    return libvlc().f.audioTrack(this.player);
+  audioTrack(): Promise<number> {
+    return vlc().audioTrack(this.player);
   }
 
-  subtitleTrack(): number {
-    return libvlc().f.spu(this.player);
+  subtitleTrack(): Promise<number> {
+    return vlc().spu(this.player);
   }
 
-  volumePercent(): number {
-    return libvlc().f.getVolume(this.player);
+  async setVideoEnabled(enable: boolean): Promise<void> {
+    const v = vlc();
+    const first = readTrackList(await v.videoTracks(this.player)).find((t) => t.id >= 0);
+    await v.setVideoTrack(this.player, enable && first ? first.id : -1);
   }
 
-  rate(): number {
-    return libvlc().f.getRate(this.player);
+  async setAdjust(name: AdjustName, value: number): Promise<void> {
+    const v = vlc();
+    await v.setAdjustInt(this.player, VlcAdjust.Enable, 1);
+    await v.setAdjustFloat(this.player, ADJUST_OPTION[name], value);
   }
 
-  setVideoEnabled(enable: boolean): void {
-    const { f } = libvlc();
-    const first = readTrackList(f.videoTracks(this.player)).find((t) => t.id >= 0);
-    f.setVideoTrack(this.player, enable && first ? first.id : -1);
+  getAdjust(name: AdjustName): Promise<number> {
+    return vlc().getAdjustFloat(this.player, ADJUST_OPTION[name]);
   }
 
-  setAdjust(name: AdjustName, value: number): void {
-    const { f } = libvlc();
-    f.setAdjustInt(this.player, VlcAdjust.Enable, 1);
-    f.setAdjustFloat(this.player, ADJUST_OPTION[name], value);
-  }
-
-  getAdjust(name: AdjustName): number {
-    return libvlc().f.getAdjustFloat(this.player, ADJUST_OPTION[name]);
-  }
-
-  setRatio(type: number): void {
-    libvlc().f.setAspectRatio(this.player, RATIOS[type] ?? null);
+  async setRatio(type: number): Promise<void> {
+    await vlc().setAspectRatio(this.player, RATIOS[type] ?? null);
   }
 
   get eq(): Equalizer {
@@ -366,11 +377,10 @@ export class VlcPlayer {
   }
 
   /** The renderer discovery services libVLC offers (none without their plugins). */
-  rendererServiceCount(): number {
-    const { f } = libvlc();
+  async rendererServiceCount(): Promise<number> {
     const out: [Pointer] = [null];
-    const count = Number(f.rendererList(this.instance, out));
-    if (out[0]) f.rendererListRelease(out[0], count);
+    const count = Number(await vlc().rendererList(this.instance, out));
+    if (out[0]) libvlc().f.rendererListRelease(out[0], count);
     return count;
   }
 
@@ -378,7 +388,7 @@ export class VlcPlayer {
   async snapshot(folder: string): Promise<string> {
     mkdirSync(folder, { recursive: true });
     const path = join(folder, `snapshot_${Date.now()}.png`);
-    const result = await callAsync<number>(libvlc().f.snapshot, this.player, 0, path, 0, 0);
+    const result = await vlc().snapshot(this.player, 0, path, 0, 0);
     if (result !== 0) throw new Error("no picture to take a snapshot of");
     return path;
   }
@@ -388,13 +398,14 @@ export class VlcPlayer {
     if (this.released) return;
     this.released = true;
     this.stopPolling();
-    const { f } = libvlc();
-    await callAsync(f.stop, this.player);
-    await callAsync(f.playerRelease, this.player);
-    f.mediaRelease(this.media);
+    while (this.polling) await new Promise((r) => setTimeout(r, 5));
+    const v = vlc();
+    await v.stop(this.player);
+    await v.playerRelease(this.player);
+    await v.mediaRelease(this.media);
     this.frames.dispose();
     this.equalizer.release();
-    await callAsync(f.release, this.instance);
+    await v.release(this.instance);
     await this.log.close();
   }
 }
