@@ -104,10 +104,7 @@ describe("the libVLC player", () => {
     expect(controller.value.duration).toBeNull();
 
     logLines.length = 0;
-    const remote = VideoPlayerController.uri("http://bob:s3cret@127.0.0.1:9/film.mp4", {
-      options: ["-vvv"],
-      parsedUrl: true,
-    });
+    const remote = VideoPlayerController.uri("http://bob:s3cret@127.0.0.1:9/film.mp4", { parsedUrl: true });
     void remote.initialize();
     await until(() => remote.value.errorDescription !== null, "the network error");
     await remote.dispose();
