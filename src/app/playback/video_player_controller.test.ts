@@ -348,6 +348,38 @@ describe("events", () => {
   });
 });
 
+describe("a scripted timeline", () => {
+  it("follows events sent as the engine's clock is stepped", async () => {
+    const { controller, initialized, id } = await created();
+    engine.at(0, id, { event: "bufferingStart" });
+    engine.at(100, id, {
+      event: "initialized",
+      duration: 2000,
+      audioTrackIdx: 1,
+      subtitleTrackIdx: -1,
+      mediaVolume: 80,
+      audioTrackCount: 1,
+      videoTrackCount: 0,
+      speed: 1,
+    });
+    engine.at(100, id, { event: "bufferingEnd" });
+    engine.at(1000, id, { event: "seekChanged", value: 1000 });
+    engine.at(2000, id, { event: "completed" });
+    engine.step(0);
+    await tick();
+    expect(controller.value.isBuffering).toBe(true);
+    engine.step(500);
+    await initialized;
+    expect(controller.value).toMatchObject({ isBuffering: false, duration: 2_000_000, mediaVolume: 80 });
+    engine.step(500);
+    await tick();
+    expect(controller.value.position).toBe(1_000_000);
+    engine.step(1000);
+    await tick();
+    expect(controller.value).toMatchObject({ completed: true, position: 2_000_000 });
+  });
+});
+
 describe("side-car subtitles", () => {
   const web = "http://media.local/films/movie.mkv";
 

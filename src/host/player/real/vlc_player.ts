@@ -200,6 +200,7 @@ export class VlcPlayer {
     await this.followSize();
     if (state === VlcState.Ended && !this.completedSent) {
       this.completedSent = true;
+      this.stopPolling();
       this.events.event({ event: "completed" });
     }
   }
