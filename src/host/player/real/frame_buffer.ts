@@ -9,8 +9,12 @@ import { libvlc, type Pointer } from "./libvlc";
 const RV32 = [0x52, 0x56, 0x33, 0x32];
 
 export interface Frame {
+  /** The buffer's size, which libVLC may pad beyond the picture. */
   width: number;
   height: number;
+  /** The picture's own size, at the top left of the buffer. */
+  visibleWidth: number;
+  visibleHeight: number;
   /** Bytes per row. */
   pitch: number;
   /** A copy of the latest picture, BGRA rows. */
@@ -23,6 +27,9 @@ export class FrameBuffer {
   pitch = 0;
   /** Frames libVLC has drawn so far. */
   frames = 0;
+  /** The picture's size as libVLC reports it; 0 until known. */
+  visibleWidth = 0;
+  visibleHeight = 0;
   private memory: Pointer = null;
   private rows = 0;
   private readonly registered: unknown[];
@@ -65,8 +72,15 @@ export class FrameBuffer {
   /** The latest picture, or null before the first frame. */
   latest(): Frame | null {
     if (!this.memory || this.frames === 0) return null;
-    const bytes = Buffer.from(koffi.view(this.memory, this.pitch * this.rows));
-    return { width: this.width, height: this.height, pitch: this.pitch, data: Buffer.from(bytes) };
+    const view = Buffer.from(koffi.view(this.memory, this.pitch * this.rows));
+    return {
+      width: this.width,
+      height: this.height,
+      visibleWidth: Math.min(this.visibleWidth || this.width, this.width),
+      visibleHeight: Math.min(this.visibleHeight || this.height, this.height),
+      pitch: this.pitch,
+      data: Buffer.from(view),
+    };
   }
 
   private release(): void {

@@ -36,11 +36,25 @@ async function until(test: () => boolean, what: string, ms = 4000): Promise<void
   }
 }
 
-const open = (path: string) => VideoPlayerController.uri(pathToFileURL(path).href);
+/** Engine options as the playback service passes them. */
+const ENGINE_OPTIONS = [
+  "--network-caching=1500",
+  "--audio-resampler=soxr",
+  "--no-lua",
+  "--audio-time-stretch",
+  "--no-sub-autodetect-file",
+  "--subsdec-encoding=UTF-8",
+  "--video-title-show",
+  "--deinterlace=-1",
+  "--avcodec-skiploopfilter=-1",
+];
+
+const open = (path: string, options: string[] = []) =>
+  VideoPlayerController.uri(pathToFileURL(path).href, { options });
 
 describe("the libVLC player", () => {
   it("plays a clip: initialized, advancing positions, pause, seek and completed", async () => {
-    const controller = open(clips.twoTracks);
+    const controller = open(clips.twoTracks, ENGINE_OPTIONS);
     await controller.initialize();
     expect(controller.value.duration).toBeGreaterThan(2_900_000);
     expect(controller.value).toMatchObject({ audioTrackCount: 2, videoTrackCount: 1, isPlaying: true });
@@ -89,6 +103,11 @@ describe("the libVLC player", () => {
 
     await until(() => controller.value.size !== null && player.frames.frames > 0, "a picture");
     expect(controller.value.size).toMatchObject({ width: 160, height: 120 });
+    expect(plugin.frame(controller.textureId!)).toMatchObject({
+      visibleWidth: 160,
+      visibleHeight: 120,
+      pitch: 640,
+    });
     await controller.doSnapshot();
     const [name] = readdirSync(plugin.picturesFolder);
     const png = readFileSync(join(plugin.picturesFolder, name));
@@ -111,6 +130,10 @@ describe("the libVLC player", () => {
     await controller.dispose();
     expect(logLines.some((l) => l.includes("127.0.0.1"))).toBe(true);
     expect(logLines.filter((l) => l.includes("s3cret"))).toEqual([]);
+
+    await expect(open(clips.twoTracks, ["--no-such-engine-option"]).initialize()).rejects.toThrow(
+      /refused its options/,
+    );
   });
 
   it("creates two players asked for at once as separate instances", async () => {

@@ -255,6 +255,8 @@ export class VlcPlayer {
     const key = `${width[0]}x${height[0]}`;
     if (key === this.lastSize) return;
     this.lastSize = key;
+    this.frames.visibleWidth = width[0];
+    this.frames.visibleHeight = height[0];
     this.events.event({ event: "videoSizeChanged", width: width[0], height: height[0] });
   }
 
