@@ -67,7 +67,11 @@ describe("the libVLC player", () => {
     await new Promise((r) => setTimeout(r, 250));
     expect(controller.value.position).toBe(paused);
 
-    await controller.seekTo(2_400_000);
+    // An unforced seek waits for the engine's "bufferingEnd" before the next one goes out.
+    await controller.seekTo(1_000_000, { forceSeek: false });
+    await until(() => controller.seekEnabled, "bufferingEnd after the seek");
+    await controller.seekTo(2_400_000, { forceSeek: false });
+    expect(plugin.callsOf("seekTo")).toHaveLength(2);
     await controller.play();
     await until(() => controller.value.completed, "completed");
     expect(controller.value.position).toBe(controller.value.duration);
