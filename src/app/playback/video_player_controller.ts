@@ -69,7 +69,7 @@ export interface PlayerTrack {
   name: string;
 }
 
-export interface VideoPlayerController extends Readonly<VideoPlayerData>, Readonly<VideoPlayerCallbacks> {}
+export interface VideoPlayerController extends Readonly<VideoPlayerData>, VideoPlayerCallbacks {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface declares the options the constructor assigns
 export class VideoPlayerController extends ChangeNotifier {

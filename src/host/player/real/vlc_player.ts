@@ -89,6 +89,7 @@ export class VlcPlayer {
   private polling = false;
   private initialized = false;
   private completedSent = false;
+  private stopped = false;
   private failed = false;
   private seeking = false;
   private buffering = false;
@@ -270,12 +271,13 @@ export class VlcPlayer {
 
   // ---- commands
 
+  /** Resumes; an item that ended or was stopped starts again. */
   async play(location: number): Promise<void> {
     const v = vlc();
-    const state = (await v.getState(this.player)) as number;
-    if (state === VlcState.Ended || state === VlcState.Stopped) {
+    if (this.completedSent || this.stopped) {
       await v.stop(this.player);
       this.completedSent = false;
+      this.stopped = false;
       await v.play(this.player);
       this.startPolling();
     } else await v.setPause(this.player, 0);
@@ -287,6 +289,7 @@ export class VlcPlayer {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     this.stopPolling();
     await vlc().stop(this.player);
   }
