@@ -128,6 +128,7 @@ export class RealPlayer extends PlayerBridge {
       const player = await VlcPlayer.create(
         setup,
         {
+          listening: () => this.isListening(ids.textureId),
           event: (event) => this.emit(ids.textureId, event),
           error: (code, message) => this.emitError(ids.textureId, code, message),
         },

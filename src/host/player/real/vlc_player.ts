@@ -78,6 +78,8 @@ function credentialOptions(uri: string, username: string | null, password: strin
 }
 
 export interface PlayerEvents {
+  /** Whether the system listens yet; events sent before are lost. */
+  listening(): boolean;
   event(event: PlayerEvent): void;
   error(code: string, message: string): void;
 }
@@ -173,6 +175,7 @@ export class VlcPlayer {
   }
 
   private async poll(): Promise<void> {
+    if (!this.events.listening()) return;
     const v = vlc();
     const state = (await v.getState(this.player)) as number;
     if (this.released || this.failed) return;
