@@ -140,8 +140,9 @@ describe("the libVLC player", () => {
     );
   });
 
-  it("creates two players asked for at once as separate instances", async () => {
-    const a = open(clips.twoTracks);
+  it("creates two players asked for at once as separate instances, one from a bare path", async () => {
+    const a = VideoPlayerController.uri(clips.twoTracks);
+    expect(a.dataSource).toContain("two%20tracks%20%231.mkv");
     const b = open(clips.twoTracks);
     await Promise.all([a.initialize(), b.initialize()]);
     expect(a.textureId).not.toBe(b.textureId);

@@ -19,7 +19,7 @@ export async function makeTestClips(): Promise<TestClips> {
   const dir = await mkdtemp(join(tmpdir(), "player-clips-"));
   const srt = join(dir, "subs.srt");
   await writeFile(srt, "1\n00:00:00,000 --> 00:00:02,500\nhello\n");
-  const twoTracks = join(dir, "two tracks.mkv");
+  const twoTracks = join(dir, "two tracks #1.mkv");
   // yuv420p: libx264 would pick 4:4:4 from the test source, which libVLC's converters refuse.
   await run("ffmpeg", [
     ...["-v", "error", "-y"],
