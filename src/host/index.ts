@@ -9,6 +9,8 @@ import { installLauncher } from "./launcher";
 import { installOrientation } from "./orientation";
 import { installPasscodePad } from "./passcode_pad";
 import { installPermissions } from "./permissions";
+import type { PlayerBridge } from "./player";
+import { RealPlayer } from "./player/real";
 import type { ScannerBridge } from "./scanner";
 import { RealMediaScanner } from "./scanner/real";
 
@@ -32,6 +34,8 @@ export interface Host {
   readonly activity: HostActivity;
   /** The native side of the media scanner bridge. */
   readonly scanner: ScannerBridge;
+  /** The native player plugin. */
+  readonly player: PlayerBridge;
   /** Stops every native part. */
   dispose(): Promise<void>;
 }
@@ -39,20 +43,25 @@ export interface Host {
 export interface HostParts {
   /** Replaces the real scanner, for tests that script it. */
   scanner?: (messenger: Messenger, profile: DeviceProfile) => ScannerBridge;
+  /** Replaces the libVLC player, for tests that script it. */
+  player?: (messenger: Messenger, profile: DeviceProfile) => PlayerBridge;
 }
 
 export function startHost(profile: DeviceProfile, messenger: Messenger, parts: HostParts = {}): Host {
   const activity = createHostActivity(profile, messenger);
   const scanner = (parts.scanner ?? ((m, p) => new RealMediaScanner(m, p)))(messenger, profile);
+  const player = (parts.player ?? ((m, p) => new RealPlayer(m, p)))(messenger, profile);
   const disposers: (() => void | Promise<void>)[] = [
     ...PLUGINS.map((install) => install(messenger, profile)),
     () => scanner.dispose(),
+    () => player.dispose(),
   ];
   return {
     profile,
     messenger,
     activity,
     scanner,
+    player,
     async dispose() {
       for (const dispose of disposers.reverse()) await dispose();
     },

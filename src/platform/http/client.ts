@@ -54,3 +54,17 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
     throw error;
   }
 }
+
+/** A HEAD request; gives the status of the answering address (a timed-out request fails). */
+export async function httpHead(url: string, options: { timeoutMs?: number } = {}): Promise<number> {
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    const response = await fetch(url, { method: "HEAD", signal, redirect: "follow" });
+    await response.body?.cancel();
+    return response.status;
+  } catch (error) {
+    if (signal.aborted) throw new HttpTimeoutError(`HEAD ${url} timed out after ${timeoutMs} ms`);
+    throw error;
+  }
+}

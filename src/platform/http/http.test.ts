@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HttpTimeoutError, httpGet } from ".";
+import { HttpTimeoutError, httpGet, httpHead } from ".";
 
 let server: Server;
 let base: string;
@@ -40,5 +40,13 @@ describe("httpGet", () => {
   it("times out and refuses oversized bodies", async () => {
     await expect(httpGet(`${base}/slow`, { timeoutMs: 100 })).rejects.toThrow(HttpTimeoutError);
     await expect(httpGet(`${base}/big`, { maxBytes: 1000 })).rejects.toThrow(RangeError);
+  });
+});
+
+describe("httpHead", () => {
+  it("gives the status and times out", async () => {
+    expect(await httpHead(`${base}/a.srt`)).toBe(200);
+    expect(await httpHead(`${base}/missing.srt`)).toBe(404);
+    await expect(httpHead(`${base}/slow`, { timeoutMs: 100 })).rejects.toThrow(HttpTimeoutError);
   });
 });

@@ -1,1 +1,1 @@
-export { type HttpGetOptions, type HttpResponse, HttpTimeoutError, httpGet } from "./client";
+export { type HttpGetOptions, type HttpResponse, HttpTimeoutError, httpGet, httpHead } from "./client";

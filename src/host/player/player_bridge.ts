@@ -1,0 +1,118 @@
+import {
+  type EventSink,
+  type Messenger,
+  type MethodCall,
+  MethodChannel,
+  notImplemented,
+  setStreamHandler,
+} from "../../platform/channels";
+
+export const VIDEO_PLAYER_CHANNEL = "playerbridge/videoPlayer";
+
+/** The event channel of one player instance: the method channel's name, "/videoEvents" and the id. */
+export const videoEventsChannel = (textureId: number) => `${VIDEO_PLAYER_CHANNEL}/videoEvents${textureId}`;
+
+export type PlayerEvent = Record<string, unknown>;
+export type PlayerMethodHandler = (call: MethodCall) => unknown | Promise<unknown>;
+
+/** The texture ids a "create" answers with. */
+export interface CreatedIds {
+  textureId: number;
+  videoTextureId: number | null;
+  subtitleTextureId: number | null;
+}
+
+/** The arguments of a call, as a map (empty when it has none). */
+export function argsOf(call: MethodCall): Record<string, unknown> {
+  const a = call.arguments;
+  return a && typeof a === "object" && !Array.isArray(a) ? (a as Record<string, unknown>) : {};
+}
+
+/**
+ * The native ends of the player's channels: one method channel for every instance, and an event
+ * channel per instance that sends while the system listens. Every call is recorded in order.
+ */
+export class PlayerBridge {
+  readonly calls: MethodCall[] = [];
+  private readonly sinks = new Map<number, EventSink>();
+  private readonly waiting = new Map<number, (() => void)[]>();
+  private readonly opened = new Set<number>();
+  private nextId = 1;
+  private readonly channel: MethodChannel;
+
+  constructor(
+    readonly messenger: Messenger,
+    private readonly handle: PlayerMethodHandler,
+  ) {
+    this.channel = new MethodChannel(VIDEO_PLAYER_CHANNEL, messenger);
+    this.channel.setMethodCallHandler((call) => {
+      this.calls.push(call);
+      return this.handle(call);
+    });
+  }
+
+  /** Takes fresh ids for a new instance and opens its event channel. */
+  protected allocateIds(): CreatedIds {
+    const textureId = this.nextId++;
+    const videoTextureId = this.nextId++;
+    this.openEvents(textureId);
+    return { textureId, videoTextureId, subtitleTextureId: null };
+  }
+
+  private openEvents(id: number): void {
+    this.opened.add(id);
+    setStreamHandler(this.messenger, videoEventsChannel(id), {
+      onListen: (_args, sink) => {
+        this.sinks.set(id, sink);
+        for (const resolve of this.waiting.get(id) ?? []) resolve();
+        this.waiting.delete(id);
+      },
+      onCancel: () => {
+        this.sinks.delete(id);
+      },
+    });
+  }
+
+  protected closeEvents(id: number): void {
+    this.sinks.delete(id);
+    this.opened.delete(id);
+    setStreamHandler(this.messenger, videoEventsChannel(id), null);
+  }
+
+  isListening(id: number): boolean {
+    return this.sinks.has(id);
+  }
+
+  /** Resolves once the system listens to the instance's events. */
+  whenListening(id: number): Promise<void> {
+    if (this.sinks.has(id)) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.set(id, [...(this.waiting.get(id) ?? []), resolve]));
+  }
+
+  /** Sends one event of an instance; false when nobody listens (the event is lost). */
+  emit(id: number, event: PlayerEvent): boolean {
+    const sink = this.sinks.get(id);
+    if (!sink) return false;
+    sink.success(event);
+    return true;
+  }
+
+  emitError(id: number, code: string, message: string): boolean {
+    const sink = this.sinks.get(id);
+    if (!sink) return false;
+    sink.error(code, message, null);
+    return true;
+  }
+
+  /** The calls of one method, in order. */
+  callsOf(method: string): MethodCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  dispose(): void | Promise<void> {
+    this.channel.setMethodCallHandler(null);
+    for (const id of [...this.opened]) this.closeEvents(id);
+  }
+}
+
+export { notImplemented };

@@ -1,0 +1,2 @@
+export { redactCredentials } from "./engine_log";
+export { RealPlayer, type RealPlayerOptions } from "./real_player";

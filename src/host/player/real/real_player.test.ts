@@ -1,0 +1,152 @@
+import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { VideoPlayerController } from "../../../app/playback/video_player_controller";
+import { createMessengerPair, setDefaultMessenger } from "../../../platform/channels";
+import { createProfile } from "../../device/profile";
+import { RealPlayer } from "./real_player";
+import { makeTestClips, type TestClips } from "./test_clips";
+
+let clips: TestClips;
+let plugin: RealPlayer;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  clips = await makeTestClips();
+});
+beforeEach(() => {
+  const pair = createMessengerPair();
+  setDefaultMessenger(pair.app);
+  plugin = new RealPlayer(pair.host, createProfile(`${clips.dir}/device`), {
+    engineLog: (l) => logLines.push(l),
+  });
+  return async () => {
+    await plugin.dispose();
+    setDefaultMessenger(null);
+  };
+});
+afterAll(() => rmSync(clips.dir, { recursive: true, force: true }));
+
+async function until(test: () => boolean, what: string, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Engine options as the playback service passes them. */
+const ENGINE_OPTIONS = [
+  "--network-caching=1500",
+  "--audio-resampler=soxr",
+  "--no-lua",
+  "--audio-time-stretch",
+  "--no-sub-autodetect-file",
+  "--subsdec-encoding=UTF-8",
+  "--video-title-show",
+  "--deinterlace=-1",
+  "--avcodec-skiploopfilter=-1",
+];
+
+const open = (path: string, options: string[] = []) =>
+  VideoPlayerController.uri(pathToFileURL(path).href, { options });
+
+describe("the libVLC player", () => {
+  it("plays a clip: initialized, advancing positions, pause, seek and completed", async () => {
+    const controller = open(clips.twoTracks, ENGINE_OPTIONS);
+    await controller.initialize();
+    expect(controller.value.duration).toBeGreaterThan(2_900_000);
+    expect(controller.value).toMatchObject({ audioTrackCount: 2, videoTrackCount: 1, isPlaying: true });
+    expect(controller.value.codecs.split(",")).toContain("h264");
+
+    await until(() => controller.value.position > 200_000, "positions");
+    await controller.pause();
+    await new Promise((r) => setTimeout(r, 150));
+    const paused = controller.value.position;
+    await new Promise((r) => setTimeout(r, 250));
+    expect(controller.value.position).toBe(paused);
+
+    // An unforced seek waits for the engine's "bufferingEnd" before the next one goes out.
+    await controller.seekTo(1_000_000, { forceSeek: false });
+    await until(() => controller.seekEnabled, "bufferingEnd after the seek");
+    await controller.seekTo(2_400_000, { forceSeek: false });
+    expect(plugin.callsOf("seekTo")).toHaveLength(2);
+    await controller.play();
+    await until(() => controller.value.completed, "completed");
+    expect(controller.value.position).toBe(controller.value.duration);
+    await controller.dispose();
+  });
+
+  it("lists and switches audio and subtitle tracks and takes a snapshot of the clip's size", async () => {
+    const controller = open(clips.twoTracks);
+    await controller.initialize();
+    const tracks = (await controller.getAudioTracks())?.filter((t) => t.id >= 0);
+    expect(tracks?.map((t) => t.name)).toEqual([
+      expect.stringContaining("English"),
+      expect.stringContaining("German"),
+    ]);
+    const player = plugin.instance(controller.textureId!)!;
+    for (const track of tracks!) {
+      await controller.setAudioTrack(track.id);
+      expect(await player.audioTrack()).toBe(track.id);
+    }
+    const subtitles = (await controller.getSubtitleTracks())!.filter((t) => t.id >= 0);
+    expect(subtitles).toHaveLength(1);
+    await controller.setSubtitleTrack(subtitles[0].id);
+    expect(await player.subtitleTrack()).toBe(subtitles[0].id);
+
+    const presets = (await controller.getPresetEqualizer())!;
+    expect(presets.length).toBeGreaterThan(5);
+    expect((await controller.getBandFrequency())?.[0]).toEqual({ id: 0, name: "31.25" });
+    await controller.setPresetEqualizer(presets[1].id);
+    await controller.setAmp(2, 5.5);
+    expect(await controller.getAmp(2)).toBeCloseTo(5.5);
+    await controller.setBrightness(1.5);
+    expect(await controller.getBrightness()).toBeCloseTo(1.5);
+
+    await until(() => controller.value.size !== null && player.frames.frames > 0, "a picture");
+    expect(controller.value.size).toMatchObject({ width: 160, height: 120 });
+    expect(plugin.frame(controller.textureId!)).toMatchObject({
+      visibleWidth: 160,
+      visibleHeight: 120,
+      pitch: 640,
+    });
+    await controller.doSnapshot();
+    const [name] = readdirSync(plugin.picturesFolder);
+    const png = readFileSync(join(plugin.picturesFolder, name));
+    expect(png.subarray(1, 4).toString()).toBe("PNG");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([160, 120]);
+    await controller.dispose();
+  });
+
+  it("sends the error event for a file that is not media, and keeps credentials out of the engine log", async () => {
+    const controller = open(clips.notMedia);
+    void controller.initialize();
+    await until(() => controller.value.errorDescription !== null, "the error value");
+    expect(controller.value.duration).toBeNull();
+
+    logLines.length = 0;
+    const remote = VideoPlayerController.uri("http://bob:s3cret@127.0.0.1:9/film.mp4", { parsedUrl: true });
+    void remote.initialize();
+    await until(() => remote.value.errorDescription !== null, "the network error");
+    await remote.dispose();
+    await controller.dispose();
+    expect(logLines.some((l) => l.includes("127.0.0.1"))).toBe(true);
+    expect(logLines.filter((l) => l.includes("s3cret"))).toEqual([]);
+
+    await expect(open(clips.twoTracks, ["--no-such-engine-option"]).initialize()).rejects.toThrow(
+      /refused its options/,
+    );
+  });
+
+  it("creates two players asked for at once as separate instances, one from a bare path", async () => {
+    const a = VideoPlayerController.uri(clips.twoTracks);
+    expect(a.dataSource).toContain("two%20tracks%20%231.mkv");
+    const b = open(clips.twoTracks);
+    await Promise.all([a.initialize(), b.initialize()]);
+    expect(a.textureId).not.toBe(b.textureId);
+    expect(plugin.instance(a.textureId!)).not.toBe(plugin.instance(b.textureId!));
+    await Promise.all([a.dispose(), b.dispose()]);
+  });
+});

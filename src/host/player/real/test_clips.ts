@@ -1,0 +1,37 @@
+/** Tiny clips made with FFmpeg's test sources, for the player's tests and benchmark. */
+import { execFile } from "node:child_process";
+import { mkdtemp, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+
+const run = promisify(execFile);
+
+export interface TestClips {
+  dir: string;
+  /** 3 s, 160 × 120, two audio tracks (English, German) and an embedded subtitle. */
+  twoTracks: string;
+  /** A text file with a video's name. */
+  notMedia: string;
+}
+
+export async function makeTestClips(): Promise<TestClips> {
+  const dir = await mkdtemp(join(tmpdir(), "player-clips-"));
+  const srt = join(dir, "subs.srt");
+  await writeFile(srt, "1\n00:00:00,000 --> 00:00:02,500\nhello\n");
+  const twoTracks = join(dir, "two tracks #1.mkv");
+  // yuv420p: libx264 would pick 4:4:4 from the test source, which libVLC's converters refuse.
+  await run("ffmpeg", [
+    ...["-v", "error", "-y"],
+    ...["-f", "lavfi", "-i", "testsrc=size=160x120:rate=25:duration=3"],
+    ...["-f", "lavfi", "-i", "sine=frequency=440:duration=3"],
+    ...["-f", "lavfi", "-i", "sine=frequency=660:duration=3"],
+    ...["-i", srt, "-map", "0", "-map", "1", "-map", "2", "-map", "3"],
+    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-c:a", "aac", "-c:s", "srt"],
+    ...["-metadata:s:a:0", "language=eng", "-metadata:s:a:1", "language=deu"],
+    twoTracks,
+  ]);
+  const notMedia = join(dir, "notes.mp4");
+  await writeFile(notMedia, "these are notes, not a film\n".repeat(50));
+  return { dir, twoTracks, notMedia };
+}

@@ -1,0 +1,420 @@
+/**
+ * One libVLC player: an engine instance made with the options the system passed, a media player
+ * drawing into our frame buffer, and a poll of libVLC's state that turns its changes into the
+ * instance's events.
+ */
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { PlayerEvent } from "../player_bridge";
+import { credentialsOf, EngineLog, type EngineLogSink } from "./engine_log";
+import { Equalizer } from "./equalizer";
+import { FrameBuffer } from "./frame_buffer";
+import {
+  libvlc,
+  type Pointer,
+  readCodecs,
+  readTrackList,
+  type TrackDescription,
+  VlcAdjust,
+  VlcSlave,
+  VlcState,
+  vlc,
+} from "./libvlc";
+
+export const POLL_MS = 50;
+
+/** What "create" carries that the engine uses. */
+export interface PlayerSetup {
+  uri: string;
+  options: string[];
+  subtitleList: string[];
+  audioTrackList: string[];
+  autoStart: boolean;
+  /** Start position, ms. */
+  seekOffset: number | null;
+  hwDecode: boolean;
+  equalizerPreset: number;
+  audioAmp: number;
+  username: string | null;
+  password: string | null;
+  adjust: Partial<Record<AdjustName, number>>;
+}
+
+export type AdjustName = "brightness" | "contrast" | "hue" | "saturation" | "gamma";
+
+const ADJUST_OPTION: Record<AdjustName, number> = {
+  brightness: VlcAdjust.Brightness,
+  contrast: VlcAdjust.Contrast,
+  hue: VlcAdjust.Hue,
+  saturation: VlcAdjust.Saturation,
+  gamma: VlcAdjust.Gamma,
+};
+
+/** Picture ratio kinds of "videoRatioChange", 0 being the picture's own. */
+const RATIOS = [null, "16:9", "4:3", "1:1", "16:10", "2.21:1", "2.35:1", "5:4"];
+
+/** A device with no sound card plays into libVLC's silent output. */
+function audioOutputOptions(): string[] {
+  const hasSound = existsSync("/dev/snd") || Boolean(process.env.PULSE_SERVER);
+  return hasSound ? [] : ["--aout=adummy"];
+}
+
+/** An address libVLC opens: plain paths become file URIs (already percent-encoded by the system). */
+export function engineLocation(uri: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(uri)) return uri;
+  return uri.startsWith("/") ? `file://${uri}` : pathToFileURL(uri).href;
+}
+
+/** Media options that hand the credentials of a share to its access module. */
+function credentialOptions(uri: string, username: string | null, password: string | null): string[] {
+  const scheme = /^(smb|ftp|ftps|sftp):/i.exec(uri)?.[1].toLowerCase();
+  if (!scheme) return [];
+  const prefix = scheme === "ftps" ? "ftp" : scheme;
+  return [
+    ...(username ? [`:${prefix}-user=${username}`] : []),
+    ...(password ? [`:${prefix}-pwd=${password}`] : []),
+  ];
+}
+
+export interface PlayerEvents {
+  /** Whether the system listens yet; events sent before are lost. */
+  listening(): boolean;
+  event(event: PlayerEvent): void;
+  error(code: string, message: string): void;
+}
+
+export class VlcPlayer {
+  readonly frames: FrameBuffer;
+  private readonly equalizer = new Equalizer();
+  private timer: NodeJS.Timeout | null = null;
+  private polling = false;
+  private initialized = false;
+  private completedSent = false;
+  private stopped = false;
+  private failed = false;
+  private seeking = false;
+  private buffering = false;
+  private lastTime = -1;
+  private lastLength = -1;
+  private lastSize = "";
+  private volume = 1;
+  private amp = 1;
+  private released = false;
+
+  private constructor(
+    private readonly instance: Pointer,
+    private readonly media: Pointer,
+    readonly player: Pointer,
+    private readonly log: EngineLog,
+    private readonly events: PlayerEvents,
+  ) {
+    this.frames = new FrameBuffer(player);
+  }
+
+  static async create(setup: PlayerSetup, events: PlayerEvents, logSink: EngineLogSink): Promise<VlcPlayer> {
+    const v = vlc();
+    const args = [...audioOutputOptions(), ...setup.options];
+    const instance = await v.new(args.length, args);
+    if (!instance)
+      throw new Error(`the engine refused its options: ${(await v.errmsg()) ?? "unknown error"}`);
+    const location = engineLocation(setup.uri);
+    const secrets = credentialsOf(location, [setup.username, setup.password]);
+    const log = await EngineLog.attach(instance, logSink, secrets);
+    const media = await v.mediaNewLocation(instance, location);
+    if (!media) {
+      await v.release(instance);
+      await log.close();
+      throw new Error("the engine cannot open this address");
+    }
+    const mediaOptions = [
+      ...credentialOptions(location, setup.username, setup.password),
+      ...(setup.hwDecode ? [] : [":avcodec-hw=none"]),
+      ...(setup.autoStart ? [] : [":start-paused"]),
+      ...(setup.seekOffset && setup.seekOffset > 0 ? [`:start-time=${setup.seekOffset / 1000}`] : []),
+    ];
+    for (const option of mediaOptions) await v.mediaAddOption(media, option);
+    const player = new VlcPlayer(instance, media, await v.playerNew(media), log, events);
+    await player.configure(setup);
+    if ((await v.play(player.player)) !== 0) {
+      await player.dispose();
+      throw new Error("the engine cannot start this address");
+    }
+    player.startPolling();
+    return player;
+  }
+
+  private async configure(setup: PlayerSetup): Promise<void> {
+    const v = vlc();
+    for (const uri of setup.subtitleList)
+      await v.addSlave(this.player, VlcSlave.Subtitle, engineLocation(uri), false);
+    for (const uri of setup.audioTrackList)
+      await v.addSlave(this.player, VlcSlave.Audio, engineLocation(uri), false);
+    for (const [name, value] of Object.entries(setup.adjust)) await this.setAdjust(name as AdjustName, value);
+    if (setup.equalizerPreset >= 0) await this.equalizer.applyPreset(this.player, setup.equalizerPreset);
+    this.amp = setup.audioAmp;
+  }
+
+  // ---- events from libVLC's state
+
+  private startPolling(): void {
+    this.timer ??= setInterval(() => {
+      if (this.polling) return;
+      this.polling = true;
+      this.poll()
+        .catch((error) => this.fail(String(error)))
+        .finally(() => {
+          this.polling = false;
+        });
+    }, POLL_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async poll(): Promise<void> {
+    if (!this.events.listening()) return;
+    const v = vlc();
+    const state = (await v.getState(this.player)) as number;
+    if (this.released || this.failed) return;
+    if (
+      state === VlcState.Error ||
+      (state === VlcState.Ended && !this.initialized && !(await this.hasTracks()))
+    ) {
+      this.fail("the file cannot be played");
+      return;
+    }
+    if (!this.initialized) {
+      if (state !== VlcState.Playing && state !== VlcState.Paused && state !== VlcState.Ended) return;
+      await this.sendInitialized();
+    }
+    this.followBuffering(state);
+    const time = Number(await v.getTime(this.player));
+    if (time !== this.lastTime && time >= 0 && state !== VlcState.Ended) {
+      this.lastTime = time;
+      this.events.event({ event: "seekChanged", value: time });
+    }
+    const length = Number(await v.getLength(this.player));
+    if (length > 0 && length !== this.lastLength) {
+      this.lastLength = length;
+      this.events.event({ event: "durationChanged", duration: length });
+    }
+    await this.followSize();
+    if (state === VlcState.Ended && !this.completedSent) {
+      this.completedSent = true;
+      this.stopPolling();
+      this.events.event({ event: "completed" });
+    }
+  }
+
+  private async hasTracks(): Promise<boolean> {
+    const counts = await this.trackCounts();
+    return counts.audio + counts.video > 0;
+  }
+
+  private async trackCounts(): Promise<{ audio: number; video: number }> {
+    const v = vlc();
+    const real = (list: Pointer) => readTrackList(list).filter((t) => t.id >= 0).length;
+    return { audio: real(await v.audioTracks(this.player)), video: real(await v.videoTracks(this.player)) };
+  }
+
+  private async sendInitialized(): Promise<void> {
+    const v = vlc();
+    const p = this.player;
+    this.initialized = true;
+    const counts = await this.trackCounts();
+    this.lastLength = Number(await v.getLength(p));
+    this.events.event({
+      event: "initialized",
+      duration: Math.max(this.lastLength, 0),
+      audioTrackIdx: await v.audioTrack(p),
+      subtitleTrackIdx: await v.spu(p),
+      mediaVolume: await v.getVolume(p),
+      audioTrackCount: counts.audio,
+      videoTrackCount: counts.video,
+      speed: await v.getRate(p),
+      codecs: (await readCodecs(this.media)).join(","),
+      isNativePlayer: false,
+    });
+  }
+
+  private followBuffering(state: number): void {
+    const nowBuffering = state === VlcState.Buffering || state === VlcState.Opening;
+    if (nowBuffering && !this.buffering) {
+      this.buffering = true;
+      this.events.event({ event: "bufferingStart" });
+    } else if (!nowBuffering && (this.buffering || this.seeking)) {
+      this.buffering = false;
+      this.seeking = false;
+      this.events.event({ event: "bufferingEnd" });
+    }
+  }
+
+  private async followSize(): Promise<void> {
+    const width: [number] = [0];
+    const height: [number] = [0];
+    if ((await vlc().videoSize(this.player, 0, width, height)) !== 0 || !width[0] || !height[0]) return;
+    const key = `${width[0]}x${height[0]}`;
+    if (key === this.lastSize) return;
+    this.lastSize = key;
+    this.frames.visibleWidth = width[0];
+    this.frames.visibleHeight = height[0];
+    this.events.event({ event: "videoSizeChanged", width: width[0], height: height[0] });
+  }
+
+  private fail(message: string): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.stopPolling();
+    this.events.event({ event: "vlcEventLog", value: "vlc_encountered_error" });
+    this.events.error("player_error", message);
+  }
+
+  // ---- commands
+
+  /** Resumes; an item that ended or was stopped starts again. */
+  async play(location: number): Promise<void> {
+    const v = vlc();
+    if (this.completedSent || this.stopped) {
+      await v.stop(this.player);
+      this.completedSent = false;
+      this.stopped = false;
+      await v.play(this.player);
+      this.startPolling();
+    } else await v.setPause(this.player, 0);
+    if (location >= 0) await this.seek(location);
+  }
+
+  async pause(): Promise<void> {
+    await vlc().setPause(this.player, 1);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.stopPolling();
+    await vlc().stop(this.player);
+  }
+
+  async seek(location: number): Promise<void> {
+    this.seeking = true;
+    this.events.event({ event: "bufferingStart" });
+    await vlc().setTime(this.player, Math.max(0, Math.trunc(location)));
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+    await this.applyVolume();
+  }
+
+  async setAmp(amp: number): Promise<void> {
+    this.amp = amp;
+    await this.applyVolume();
+  }
+
+  /** libVLC's volume is a percentage up to 200; the boost multiplies the player's volume. */
+  private async applyVolume(): Promise<void> {
+    const percent = Math.round(Math.min(Math.max(this.volume * this.amp * 100, 0), 200));
+    await vlc().setVolume(this.player, percent);
+  }
+
+  async setRate(rate: number): Promise<void> {
+    await vlc().setRate(this.player, rate);
+  }
+
+  /** Microseconds, as libVLC counts them. */
+  async setAudioDelay(delay: number): Promise<void> {
+    await vlc().setAudioDelay(this.player, delay);
+  }
+
+  async setSubtitleDelay(delay: number): Promise<void> {
+    await vlc().setSpuDelay(this.player, delay);
+  }
+
+  async selectAudioTrack(id: number): Promise<void> {
+    await vlc().setAudioTrack(this.player, id);
+  }
+
+  async selectSubtitleTrack(id: number): Promise<void> {
+    await vlc().setSpu(this.player, id);
+    this.events.event({ event: "subtitleTrackChanged", value: id });
+  }
+
+  async addSubtitleTrack(uri: string): Promise<void> {
+    await vlc().addSlave(this.player, VlcSlave.Subtitle, engineLocation(uri), true);
+  }
+
+  async audioTracks(): Promise<TrackDescription[]> {
+    return readTrackList(await vlc().audioTracks(this.player));
+  }
+
+  async subtitleTracks(): Promise<TrackDescription[]> {
+    return readTrackList(await vlc().spuTracks(this.player));
+  }
+
+  audioTrack(): Promise<number> {
+    return vlc().audioTrack(this.player);
+  }
+
+  subtitleTrack(): Promise<number> {
+    return vlc().spu(this.player);
+  }
+
+  async setVideoEnabled(enable: boolean): Promise<void> {
+    const v = vlc();
+    const first = readTrackList(await v.videoTracks(this.player)).find((t) => t.id >= 0);
+    await v.setVideoTrack(this.player, enable && first ? first.id : -1);
+  }
+
+  async setAdjust(name: AdjustName, value: number): Promise<void> {
+    const v = vlc();
+    await v.setAdjustInt(this.player, VlcAdjust.Enable, 1);
+    await v.setAdjustFloat(this.player, ADJUST_OPTION[name], value);
+  }
+
+  getAdjust(name: AdjustName): Promise<number> {
+    return vlc().getAdjustFloat(this.player, ADJUST_OPTION[name]);
+  }
+
+  async setRatio(type: number): Promise<void> {
+    await vlc().setAspectRatio(this.player, RATIOS[type] ?? null);
+  }
+
+  get eq(): Equalizer {
+    return this.equalizer;
+  }
+
+  /** The renderer discovery services libVLC offers (none without their plugins). */
+  async rendererServiceCount(): Promise<number> {
+    const out: [Pointer] = [null];
+    const count = Number(await vlc().rendererList(this.instance, out));
+    if (out[0]) libvlc().f.rendererListRelease(out[0], count);
+    return count;
+  }
+
+  /** Writes the current picture as a PNG of the video's size into `folder`; gives its path. */
+  async snapshot(folder: string): Promise<string> {
+    mkdirSync(folder, { recursive: true });
+    const path = join(folder, `snapshot_${Date.now()}.png`);
+    const result = await vlc().snapshot(this.player, 0, path, 0, 0);
+    if (result !== 0) throw new Error("no picture to take a snapshot of");
+    return path;
+  }
+
+  /** Stops the player and frees libVLC's objects; the instance's log closes last. */
+  async dispose(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.stopPolling();
+    while (this.polling) await new Promise((r) => setTimeout(r, 5));
+    const v = vlc();
+    await v.stop(this.player);
+    await v.playerRelease(this.player);
+    await v.mediaRelease(this.media);
+    this.frames.dispose();
+    this.equalizer.release();
+    await v.release(this.instance);
+    await this.log.close();
+  }
+}
