@@ -1,3 +1,4 @@
+import { plainNumber } from "../../platform/channels";
 import type { SqlArg } from "../../platform/sqlite";
 import type { PendingStatement } from "./ml_base";
 
@@ -20,14 +21,16 @@ export function insertIfAbsent(
 }
 
 /** A whole decimal number, or null ("2021" gives 2021; "2020-05-01" gives null). */
-export function wholeNumber(text: unknown): number | null {
+export function wholeNumber(raw: unknown): number | null {
+  const text = plainNumber(raw);
   if (typeof text === "number") return Number.isInteger(text) ? text : null;
   if (typeof text !== "string" || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
   return Number.parseInt(text, 10);
 }
 
 /** The leading whole number of a text such as "3/12" (3); 0 when it has none; null when absent. */
-export function leadingNumber(text: unknown): number | null {
+export function leadingNumber(raw: unknown): number | null {
+  const text = plainNumber(raw);
   if (text === null || text === undefined) return null;
   if (typeof text === "number") return Number.isInteger(text) ? text : 0;
   const match = /^\s*(\d+)/.exec(String(text));

@@ -1,9 +1,11 @@
 /** Reading library rows and scanner maps, whose values arrive loosely typed. */
+import { plainNumber } from "../../platform/channels";
 
 export type RowMap = Record<string, unknown>;
 
 /** A whole number, or null (numbers that are not whole count as absent). */
-export function intOf(value: unknown): number | null {
+export function intOf(raw: unknown): number | null {
+  const value = plainNumber(raw);
   if (typeof value === "bigint") return Number(value);
   if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value);
   return null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedPlayer } from "../../host/player";
-import { createMessengerPair, setDefaultMessenger } from "../../platform/channels";
+import { createMessengerPair, Double, setDefaultMessenger } from "../../platform/channels";
 import { VideoPlayerController, type VideoPlayerOptions } from "./video_player_controller";
 import { Size } from "./video_player_value";
 
@@ -95,7 +95,7 @@ describe("creating a player", () => {
       title: "A",
       autoStart: false,
       seekOffset: 4000,
-      audioAmp: 1.5,
+      audioAmp: new Double(1.5),
     });
     expect(controller.textureId).toBe(id);
     expect(controller.videoTextureId).not.toBeNull();
@@ -176,7 +176,8 @@ describe("commands", () => {
     const { controller, id } = await ready();
     await controller.setVolume(volume);
     expect(controller.value.volume).toBe(expected);
-    expect(sent("setVolume")).toEqual([{ textureId: id, volume: expected }]);
+    // the volume travels as a double, integral or not
+    expect(sent("setVolume")).toEqual([{ textureId: id, volume: new Double(expected) }]);
   });
 
   it("play and pause send the call the value asks for, and nothing after stop", async () => {

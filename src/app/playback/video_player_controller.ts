@@ -10,6 +10,7 @@ import {
   EventChannel,
   type Messenger,
   MethodChannel,
+  plainNumber,
 } from "../../platform/channels";
 import { ChangeNotifier } from "../../platform/ui/widgets/change_notifier";
 import { Log } from "../shell/log";
@@ -143,7 +144,10 @@ export class VideoPlayerController extends ChangeNotifier {
       throw error;
     }
     const ids = reply as Record<string, unknown>;
-    const id = (key: string) => (typeof ids[key] === "number" ? (ids[key] as number) : null);
+    const id = (key: string) => {
+      const value = plainNumber(ids[key]);
+      return typeof value === "number" ? value : null;
+    };
     this.textureId = id("textureId");
     this.videoTextureId = id("videoTextureId");
     this.subtitleTextureId = id("subtitleTextureId");
@@ -353,7 +357,7 @@ export class VideoPlayerController extends ChangeNotifier {
   /** A number the engine answers as a JSON object under `key`. */
   private async queryNumber(method: string, key: string, args?: Record<string, unknown>): Promise<number> {
     const answer = decodeJson(await this.send(method, args)) as Record<string, unknown> | null;
-    const number = answer?.[key];
+    const number = plainNumber(answer?.[key]);
     if (typeof number !== "number") throw new TypeError(`${method} answered without "${key}"`);
     return number;
   }

@@ -1,4 +1,5 @@
 /** What each event of a native player instance does to its controller. */
+import { plainNumber } from "../../platform/channels";
 import { Log } from "../shell/log";
 import type { VideoPlayerController } from "./video_player_controller";
 import { CastStatus, DurationRange, fromMillis, Size } from "./video_player_value";
@@ -17,7 +18,7 @@ class EventFields {
   }
 
   int(key: string): number {
-    const v = this.event[key];
+    const v = plainNumber(this.event[key]);
     return typeof v === "number" && Number.isInteger(v) ? v : this.fail(key, "an int");
   }
 
@@ -26,7 +27,7 @@ class EventFields {
   }
 
   number(key: string, absent?: number): number {
-    const v = this.present(key);
+    const v = plainNumber(this.present(key));
     if (v === null && absent !== undefined) return absent;
     return typeof v === "number" ? v : this.fail(key, "a number");
   }

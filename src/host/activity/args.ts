@@ -1,5 +1,5 @@
 /** Reading the arguments of a host call, with the error the caller sees when they are wrong. */
-import { PlatformException } from "../../platform/channels";
+import { PlatformException, plainNumber } from "../../platform/channels";
 
 export function argMap(args: unknown): Record<string, unknown> {
   if (args && typeof args === "object" && !Array.isArray(args) && !(args instanceof Uint8Array)) {
@@ -22,7 +22,7 @@ export function argBytes(args: unknown, key: string): Uint8Array {
 }
 
 export function argNumber(args: unknown, key: string): number {
-  const value = argMap(args)[key];
+  const value = plainNumber(argMap(args)[key]);
   if (typeof value !== "number") throw new PlatformException("bad_args", `Expected a number "${key}"`);
   return value;
 }

@@ -22,6 +22,11 @@ export class Double extends Number {
   }
 }
 
+/** A value as a plain number when it is one, a `Double` included; anything else as it is. */
+export function plainNumber(value: unknown): unknown {
+  return value instanceof Number ? value.valueOf() : value;
+}
+
 /** Plain objects and the prototype-free ones decoded maps arrive as. */
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto = Object.getPrototypeOf(value);

@@ -3,6 +3,7 @@ export {
   type MethodCall,
   MissingPluginException,
   PlatformException,
+  plainNumber,
   StandardMessageCodec,
   StandardMethodCodec,
 } from "./codec";

@@ -1,6 +1,6 @@
 /** The device's native player plugin: every instance is a libVLC player. */
 import { join } from "node:path";
-import { type Messenger, type MethodCall, PlatformException } from "../../../platform/channels";
+import { type Messenger, type MethodCall, PlatformException, plainNumber } from "../../../platform/channels";
 import type { DeviceProfile } from "../../device/profile";
 import { argsOf, notImplemented, PlayerBridge } from "../player_bridge";
 import type { EngineLogSink } from "./engine_log";
@@ -11,8 +11,10 @@ import { type AdjustName, type PlayerSetup, VlcPlayer } from "./vlc_player";
 type Args = Record<string, unknown>;
 type Command = (player: VlcPlayer, args: Args, plugin: RealPlayer) => unknown;
 
-const num = (args: Args, key: string, fallback = 0): number =>
-  typeof args[key] === "number" ? (args[key] as number) : fallback;
+const num = (args: Args, key: string, fallback = 0): number => {
+  const value = plainNumber(args[key]);
+  return typeof value === "number" ? value : fallback;
+};
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v) => typeof v === "string") : [];
 const json = (value: unknown) => JSON.stringify(value);
@@ -110,17 +112,16 @@ export class RealPlayer extends PlayerBridge {
       subtitleList: texts(args.subtitleList),
       audioTrackList: texts(args.audioTrackList),
       autoStart: args.autoStart !== false,
-      seekOffset: typeof args.seekOffset === "number" ? args.seekOffset : null,
+      seekOffset: typeof plainNumber(args.seekOffset) === "number" ? num(args, "seekOffset") : null,
       hwDecode: args.hwDecode !== false,
       equalizerPreset: num(args, "equalizerPreset", -1),
       audioAmp: num(args, "audioAmp", 1),
       username: typeof args.username === "string" ? args.username : null,
       password: typeof args.password === "string" ? args.password : null,
       adjust: Object.fromEntries(
-        ADJUSTS.filter((name) => typeof args[`default${capital(name)}`] === "number").map((name) => [
-          name,
-          args[`default${capital(name)}`] as number,
-        ]),
+        ADJUSTS.filter((name) => typeof plainNumber(args[`default${capital(name)}`]) === "number").map(
+          (name) => [name, num(args, `default${capital(name)}`)],
+        ),
       ),
     };
     const ids = this.allocateIds();
