@@ -68,12 +68,21 @@ interface AddKind {
 const VIDEO: AddKind = { map: (r) => r.videos, build: (m) => VideoMeta.fromMap(m), kind: "VideoMeta" };
 const AUDIO: AddKind = { map: (r) => r.musics, build: (m) => MusicMeta.fromMap(m), kind: "MusicMeta" };
 
+/** Batch announcements carry the library's flags as booleans; the item model reads them as 1 and 0. */
+function withIntFlags(map: MessageMap): MessageMap {
+  const copy = { ...map };
+  for (const key of ["is_sdcard", "is_hidden", "is_present"]) {
+    if (typeof copy[key] === "boolean") copy[key] = copy[key] ? 1 : 0;
+  }
+  return copy;
+}
+
 async function addFile(repository: MediaRepository, map: MessageMap, kind: AddKind): Promise<void> {
   const fileId = optInt(map, "fileId");
   if (fileId === null) return;
   await addFolder(repository, map);
   const items = kind.map(repository);
-  if (!items.has(fileId)) items.set(fileId, kind.build(map));
+  if (!items.has(fileId)) items.set(fileId, kind.build(withIntFlags(map)));
   const item = items.get(fileId) as Meta;
   const folder = item.idFolder === null ? undefined : repository.folders.get(item.idFolder);
   if (!folder) {
