@@ -4,6 +4,7 @@ import { createHostActivity, type HostActivity } from "./activity";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
 import { installExternalStorage } from "./external_storage";
+import { installKeystore } from "./keystore";
 import { installLauncher } from "./launcher";
 import { installOrientation } from "./orientation";
 import { installPasscodePad } from "./passcode_pad";
@@ -19,6 +20,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installOrientation,
   installLauncher,
   installPasscodePad,
+  installKeystore,
 ];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
@@ -9,6 +9,7 @@ import { makeBaseSamples, place } from "../../host/scanner/real/test_media";
 import type { Database } from "../../platform/sqlite";
 import { ViewType } from "../media/enums";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
+import { Log, type LogLine } from "../shell/log";
 import { UiController } from "../shell/ui_controller";
 import { MediaRepository } from "./media_repository";
 
@@ -17,12 +18,14 @@ let system: RunningSystem;
 let repository: MediaRepository;
 let internal = "";
 const updates: string[] = [];
+let logs: { lines: LogLine[]; stop: () => void };
 
 const db = () => repository.mediaPathController._ml?.database as Database;
 const count = async (sql: string) => Number((await db().rawQuery(sql))[0]?.n);
 const SRT = "1\n00:00:00,000 --> 00:00:01,000\nhello\n";
 
 beforeAll(async () => {
+  logs = Log.capture();
   root = mkdtempSync(join(tmpdir(), "repository-boot-"));
   const base = await makeBaseSamples(join(root, "base"));
   const profile = createProfile(join(root, "device"), {
@@ -65,6 +68,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
+  logs.stop();
   repository.libraryStream?.cancel();
   await db()?.close();
   await system.shutdown();
@@ -104,6 +108,7 @@ it("follows files added and removed on disk; the last video of a folder takes it
     timeout: 15_000,
     interval: 50,
   });
+  await vi.waitFor(() => expect(updates).toContain("ViewType.VIDEO_PAGE"));
   const video = repository.getMetaByUri(added);
   expect(movies?.childMetas.get(video?.id)).toBe(video);
   expect(updates.filter((id) => id === `FolderMeta_${String(movies?.id)}`)).toHaveLength(1);
@@ -112,10 +117,52 @@ it("follows files added and removed on disk; the last video of a folder takes it
 
   updates.length = 0;
   unlinkSync(join(internal, "DCIM", "only.mp4"));
-  await vi.waitFor(() => expect(repository.folders.has(dcim?.id as number)).toBe(false), {
-    timeout: 15_000,
-    interval: 50,
-  });
+  await vi.waitFor(
+    () => {
+      expect(repository.folders.has(dcim?.id as number)).toBe(false);
+      expect(updates).toContain(`FolderMeta_${String(dcim?.id)}`);
+    },
+    { timeout: 15_000, interval: 50 },
+  );
   expect(repository.videos.size).toBe(3);
   expect(updates.filter((id) => id === `FolderMeta_${String(dcim?.id)}`)).toHaveLength(1);
+});
+
+/** The text of every file under a folder, for a search. */
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [readFileSync(path).toString("latin1")];
+  });
+}
+
+it("shows a saved network server as a folder, its password nowhere in the clear", async () => {
+  const secret = "Sup3r-Secret-Pw";
+  await repository.addNetwork({
+    uuid: "5b1f7a10-0000-1000-8000-00000000abcd",
+    scheme: "smb://",
+    server: "nas.local",
+    rootpath: "smb://nas.local",
+    title: "Home NAS",
+    user_id: "anna",
+    password: secret,
+    is_network: 1,
+    is_removable: 1,
+    signin_required: 1,
+    is_present: 1,
+  });
+  await vi.waitFor(() =>
+    expect([...repository.networkFolders.values()].map((f) => [f.name, f.path])).toContainEqual([
+      "Home NAS",
+      "smb://nas.local",
+    ]),
+  );
+  const [root] = [...repository.networkFolders.values()].filter((f) => f.path === "smb://nas.local");
+  expect(await repository.getNetworkBrowseData(root?.idFolder as number)).toMatchObject({ password: secret });
+  await db().rawQuery("PRAGMA wal_checkpoint(TRUNCATE)");
+  await system.registry.find(MediaRepository).databaseHelper.store.closeAll();
+  expect(filesUnder(system.profile.dataRoot).some((text) => text.includes(secret))).toBe(false);
+  expect(logs.lines.some((line) => `${line.text} ${JSON.stringify(line.message)}`.includes(secret))).toBe(
+    false,
+  );
 });
