@@ -214,6 +214,12 @@ describe("files and media", () => {
     expect(repo.artists.has(50)).toBe(false);
     expect(world.db.mediaFlagHiveBox.get("album_30")).toBeUndefined();
     expect(repo.folders.has(2)).toBe(false);
+    // The library's own announcement of the emptied album refreshes nothing a second time.
+    AppNavigatorObserver.currentViewType = ViewType.MUSIC_ALBUM_TAB;
+    const refresh = vi.spyOn(repo, "metaDataUpdate");
+    send("deleted.album", { albumId: 30 });
+    await turns();
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it("refreshes the view that shows a kind only when it is on screen", async () => {
@@ -308,5 +314,42 @@ describe("albums and artists from the database", () => {
     world.db.fetchAlbums = async () => [];
     await repo.loadAllMetaDataByDb();
     expect(repo.albumMap.has(30)).toBe(true);
+  });
+});
+
+describe("reset and the import of old data", () => {
+  it("empties the catalogue but keeps subtitles, and ends the reset also when recreating fails", async () => {
+    repo.videos.set(1, VideoMeta.fromMap(videoRow(1)));
+    repo.folders.set(1, folder(1));
+    repo.subtitles.set(3, new SubtitleMeta(3, "/m/a.srt"));
+    repo.videoViewList = [repo.videos.get(1) as VideoMeta];
+    const recreate = vi.spyOn(repo.mediaPathController, "recreateDB").mockRejectedValue(new Error("disk"));
+    appDataReset.appDataResetting = true;
+    await repo.clear();
+    expect(recreate).toHaveBeenCalledTimes(1);
+    expect(appDataReset.appDataResetting).toBe(false);
+    recreate.mockResolvedValue();
+    await repo.clear();
+    expect([repo.videos.size, repo.folders.size, repo.videoViewList.length, repo.subtitles.size]).toEqual([
+      0, 0, 0, 1,
+    ]);
+  });
+
+  it('takes old playlists but "system" into the user\'s lists, and old cloud accounts into their box', async () => {
+    const { PlaylistMeta } = await import("../media/meta");
+    const { CloudInfoMeta } = await import("../remote/cloud_info_meta");
+    const { CloudType } = await import("../remote/cloud_type");
+    world.db.fetchPlayLists = async () => [new PlaylistMeta(1, "system"), new PlaylistMeta(2, "Road trip")];
+    world.db.fetchPlaylistMedia = async () => {};
+    world.db.fetchCloud = async () => [new CloudInfoMeta("c1", "Drive", CloudType.dropBox, 1700, "cid")];
+    await repo._loadPlayListByDb();
+    await repo._loadCloudByDb();
+    expect(world.db.mylistHiveBox.values.map((l) => l.title)).toEqual(["Road trip"]);
+    expect([...repo.playlists.keys()]).toEqual([1, 2]);
+    expect(world.db.cloudInfoHiveBox.get("c1")).toMatchObject({
+      title: "Drive",
+      cloudTypeIndex: 1,
+      insertDate: 1700,
+    });
   });
 });

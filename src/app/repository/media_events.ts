@@ -293,15 +293,14 @@ export async function addedArtist(repository: MediaRepository, map: MessageMap):
 
 export function deletedAlbum(repository: MediaRepository, map: MessageMap): void {
   const id = optInt(map, "albumId");
-  if (id === null) return;
-  repository.albumMap.delete(id);
+  // An album its last song already took along is not announced a second time.
+  if (id === null || !repository.albumMap.delete(id)) return;
   notifyKind(repository, MusicAlbumMeta.kindName);
 }
 
 export function deletedArtist(repository: MediaRepository, map: MessageMap): void {
   const id = optInt(map, "artistId");
-  if (id === null) return;
-  repository.artists.delete(id);
+  if (id === null || !repository.artists.delete(id)) return;
   notifyKind(repository, MusicArtistMeta.kindName);
 }
 
