@@ -22,6 +22,7 @@ import type {
   SubtitleMeta,
   VideoMeta,
 } from "../media/meta";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { Log } from "../shell/log";
 import { UiController } from "../shell/ui_controller";
 import { appDataReset } from "../storage/app_data_reset";
@@ -272,6 +273,7 @@ export class MediaRepository extends GetxController {
   setIsExpandedTrue = async (): Promise<void> => {};
   videoPlayerOnlyInit = async (): Promise<void> => {
     await this.getThumbnailPath();
+    await Get.find(QvrUtil).checkExternalCodec();
   };
   _homeViewDataUpdate = async (): Promise<void> => {};
   folderVisible = (folder: FolderMeta): void => {
