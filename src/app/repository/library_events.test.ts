@@ -6,6 +6,7 @@ import { FolderMeta, MusicAlbumMeta, MusicArtistMeta, SubtitleMeta, VideoMeta } 
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
 import { appDataReset } from "../storage/app_data_reset";
+import { AppSetting } from "../storage/app_setting";
 import { HomeGroupModel } from "../storage/records";
 import { MAX_RETRIES } from "./media_events";
 import type { MediaRepository } from "./media_repository";
@@ -314,6 +315,19 @@ describe("albums and artists from the database", () => {
     world.db.fetchAlbums = async () => [];
     await repo.loadAllMetaDataByDb();
     expect(repo.albumMap.has(30)).toBe(true);
+  });
+});
+
+describe("the full load in media-store mode", () => {
+  it("reads only the network folders from the library", async () => {
+    await AppSetting.setAppMediaDetectType(2);
+    const reads = ["fetchFolders", "fetchSongs", "fetchVideos", "fetchAlbums", "fetchArtists"].map((name) =>
+      vi.spyOn(world.db, name as "fetchFolders"),
+    );
+    const network = vi.spyOn(world.db, "fetchNetworkFolderList");
+    await repo.loadAllMetaDataByDb();
+    expect(network).toHaveBeenCalled();
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 });
 
