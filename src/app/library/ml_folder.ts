@@ -344,7 +344,8 @@ export class MLFolder extends MLBase {
 
   /**
    * Sets a folder's own sign-in (and, with a title, its name). The password goes to `keepPassword`
-   * (the credential store); the row's password column is cleared. False without a folder.
+   * (the credential store; without one it is not kept at all); the row's password column is
+   * cleared, never written. False without a folder.
    */
   static async setUserInfo(
     db: DatabaseExecutor | null,
@@ -352,12 +353,12 @@ export class MLFolder extends MLBase {
     password: string,
     folderId: number | null,
     title: string | null,
-    keepPassword: (folder: MLFolder, password: string) => Promise<void>,
+    keepPassword?: (folder: MLFolder, password: string) => Promise<void>,
   ): Promise<boolean> {
     if (folderId === null) return false;
     const folder = await MLFolder.getFolderById(db, folderId);
     if (!folder) return false;
-    await keepPassword(folder, password);
+    await keepPassword?.(folder, password);
     const args: SqlArg[] = [userId];
     let sql = "UPDATE Folder SET user_id = ?, password = NULL";
     if (title) {
