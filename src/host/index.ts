@@ -5,6 +5,7 @@ import { installAppServices } from "./app_services";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
 import { installExternalStorage } from "./external_storage";
+import { installKeystore } from "./keystore";
 import { installLauncher } from "./launcher";
 import { installOrientation } from "./orientation";
 import { installPasscodePad } from "./passcode_pad";
@@ -23,6 +24,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installLauncher,
   installPasscodePad,
   installAppServices,
+  installKeystore,
 ];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";

@@ -1,5 +1,6 @@
 import { v1 as uuidv1 } from "uuid";
 import { type AssetBundle, rootBundle } from "../../platform/assets";
+import { CredentialStore, KeystoreCipher } from "../../platform/credentials";
 import {
   type Database,
   type DatabaseExecutor,
@@ -26,6 +27,7 @@ import {
   initFolders,
 } from "./ml_intake";
 import { fetchMediaMusic, fetchMediaVideo, metadataProcess } from "./ml_metadata";
+import * as network from "./ml_network";
 import { createSchema, SCHEMA_VERSION, upgradeSchema } from "./schema_scripts";
 
 const DISPOSE_LIMIT_MS = 10_000;
@@ -42,6 +44,13 @@ export class MediaLibrary {
   jobSeqMap = new Map<string | null, JobSeqController>();
 
   private static lock: ConcurrentMaxLock | null = null;
+  private _credentials: CredentialStore | null = null;
+  /** Where a library keeps its network passwords: sealed by the device's key store, beside its database. */
+  static credentialStoreFor = (appPath: string | null): CredentialStore =>
+    new CredentialStore(
+      appPath && appPath !== ":memory:" ? `${appPath}.credentials` : null,
+      new KeystoreCipher("network_credentials"),
+    );
   /** Makes the time-based ids of metadata groups. */
   static readonly _uuid: () => string = uuidv1;
   /** Where the schema scripts come from; tests substitute their own. */
@@ -90,6 +99,7 @@ export class MediaLibrary {
     } finally {
       MLBase.dbUnlock();
     }
+    await this.moveLegacyPasswords();
   }
 
   static async setDBConfiguration(db: DatabaseExecutor): Promise<void> {
@@ -204,21 +214,47 @@ export class MediaLibrary {
     return getFileList(MediaLibrary._cMaxLock, db, prefixes);
   }
 
-  // Network servers are filled in with their Part; until then they accept their calls and do nothing.
+  // Network servers and sign-in
 
-  async getNetworkServerList(): Promise<Record<string, unknown>[]> {
-    return [];
+  /** The protected store of this library's network passwords, opened on first use. */
+  get credentials(): CredentialStore {
+    this._credentials ??= MediaLibrary.credentialStoreFor(this.appPath);
+    return this._credentials;
   }
 
-  async getNetworkBrowseData(_folderId: number): Promise<Record<string, unknown>> {
-    return {};
+  getNetworkServerList(): Promise<Record<string, unknown>[]> {
+    return network.getNetworkServerList(this, MediaLibrary._cMaxLock);
   }
 
-  async setUserInfo(_userId: string, _password: string, _folderId: number, _title: string): Promise<boolean> {
-    return false;
+  getNetworkBrowseData(folderId: number): Promise<Record<string, unknown>> {
+    return network.getNetworkBrowseData(this, MediaLibrary._cMaxLock, folderId);
   }
 
-  async addNetwork(_map: Record<string, unknown>, _controller: MediaPathController): Promise<void> {}
+  setUserInfo(
+    userId: string,
+    password: string,
+    folderId: number | null,
+    title: string | null,
+  ): Promise<boolean> {
+    return network.setUserInfo(this, MediaLibrary._cMaxLock, userId, password, folderId, title);
+  }
 
-  async removeNetwork(_deviceId: number): Promise<void> {}
+  addNetwork(map: Record<string, unknown>, controller: MediaPathController): Promise<void> {
+    return network.addNetwork(this, MediaLibrary._cMaxLock, map, controller);
+  }
+
+  removeNetwork(deviceId: number): Promise<void> {
+    return network.removeNetwork(this, MediaLibrary._cMaxLock, deviceId);
+  }
+
+  /** Moves passwords an older database kept in its rows into the credential store. */
+  private async moveLegacyPasswords(): Promise<void> {
+    if (!this.database) return;
+    try {
+      await network.moveLegacyPasswords(this.database, this.credentials);
+    } catch (error) {
+      // The rows keep what could not be moved; the next open tries again.
+      Log.w("MediaLibrary", `stored passwords not moved: ${error instanceof Error ? error.name : "error"}`);
+    }
+  }
 }

@@ -342,6 +342,33 @@ export class MLFolder extends MLBase {
     return this.device;
   }
 
+  /**
+   * Sets a folder's own sign-in (and, with a title, its name). The password goes to `keepPassword`
+   * (the credential store; without one it is not kept at all); the row's password column is
+   * cleared, never written. False without a folder.
+   */
+  static async setUserInfo(
+    db: DatabaseExecutor | null,
+    userId: string,
+    password: string,
+    folderId: number | null,
+    title: string | null,
+    keepPassword?: (folder: MLFolder, password: string) => Promise<void>,
+  ): Promise<boolean> {
+    if (folderId === null) return false;
+    const folder = await MLFolder.getFolderById(db, folderId);
+    if (!folder) return false;
+    await keepPassword?.(folder, password);
+    const args: SqlArg[] = [userId];
+    let sql = "UPDATE Folder SET user_id = ?, password = NULL";
+    if (title) {
+      sql += ", name = ?";
+      args.push(title);
+    }
+    args.push(folderId);
+    return MLBase.doUpdate(db, `${sql} WHERE id_folder = ?`, args);
+  }
+
   static updateNeedLogin(db: DatabaseExecutor | null, folderId: number | null): Promise<boolean> {
     return MLBase.doUpdate(db, "UPDATE Folder SET signin_required = 1 WHERE id_folder = ?", [folderId]);
   }
