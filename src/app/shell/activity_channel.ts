@@ -3,7 +3,7 @@
  * handler of the calls the host makes. Calls whose answer nobody waits for swallow every error,
  * including a host that lacks the method.
  */
-import { MethodChannel, PlatformException } from "../../platform/channels";
+import { MethodChannel, PlatformException, plainNumber } from "../../platform/channels";
 
 export const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
 
@@ -180,8 +180,9 @@ export class MainActivityChannel {
           `${call.method} is not implemented for audio visualization channel.`,
         );
       }
-      const waveform = (call.arguments as Record<string, unknown> | null)?.waveform;
-      if (!Array.isArray(waveform) || !waveform.every((n) => typeof n === "number")) {
+      const sent = (call.arguments as Record<string, unknown> | null)?.waveform;
+      const waveform = Array.isArray(sent) ? sent.map(plainNumber) : null;
+      if (!waveform?.every((n) => typeof n === "number")) {
         throw new PlatformException("bad_args", 'onWaveformData needs a list of integers under "waveform"');
       }
       handlers.onWaveformData(waveform as number[]);

@@ -16,7 +16,6 @@ import {
 import { type TransWifiLocalizationsData, transWifiLocalizedLabels } from "../l10n/trans_wifi_localizations";
 import { AppSetting } from "../storage/app_setting";
 import { MainActivityChannel } from "./activity_channel";
-import { Log } from "./log";
 import { PlayerMessage } from "./player_message";
 
 /** The language list, or none while start-up has not loaded it yet. */
