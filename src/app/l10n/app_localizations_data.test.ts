@@ -38,11 +38,11 @@ describe("the label table", () => {
     expect(vars.cancel).toBe("");
   });
 
-  it("shows English in a language that has no texts of its own yet", () => {
+  it("gives a translated language its own texts and fills its own templates", () => {
     const ja = table.get("ja")!;
-    expect(ja).not.toBe(en);
-    expect(ja.equals(en)).toBe(true);
-    expect(ja.selectedCnt(2)).toBe("2 selected");
+    expect(ja.equals(en)).toBe(false);
+    expect(ja.cancel).toBe("キャンセル");
+    expect(ja.selectedCnt(2)).toBe("2 件選択");
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
@@ -15,15 +15,27 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-it("takes the interface language from the device locale at boot", async () => {
+const textsOf = (code: string) =>
+  JSON.parse(readFileSync(join("assets", "l10n", `${code}.json`), "utf8")) as Record<
+    "labels" | "player",
+    Record<string, string>
+  >;
+
+it.each([
+  ["ja-JP", "ja", "JP", true],
+  ["ar-EG", "ar", "EG", false],
+  ["zh-TW", "zh-Hant", "TW", true],
+  ["de-DE", "de", "DE", false],
+  ["pl-PL", "pl", "PL", false],
+])("a device in %s boots into the %s texts", async (device, code, country, cjk) => {
   root = mkdtempSync(join(tmpdir(), "language-boot-"));
-  system = await bootSystem({
-    profile: createProfile(root, { locale: "ja-JP", preferredLocales: ["ja-JP"] }),
-  });
-  expect(UiComponent.currentLocale.toLanguageTag()).toBe("ja");
-  expect(UiComponent.labels).toBe(appLocalizedLabels.get("ja"));
-  expect(UiComponent.isCJK).toBe(true);
-  expect(UiComponent.labels.cancel).toBe("Cancel");
-  expect(UiComponent.playerMsg.timer).toBe("Timer");
-  expect(UiComponent.currentCountryCode).toBe("JP");
+  system = await bootSystem({ profile: createProfile(root, { locale: device, preferredLocales: [device] }) });
+  const texts = textsOf(code);
+  expect(UiComponent.currentLocale.toLanguageTag()).toBe(code);
+  expect(UiComponent.labels).toBe(appLocalizedLabels.get(code));
+  expect(UiComponent.isCJK).toBe(cjk);
+  expect(UiComponent.labels.cancel).toBe(texts.labels.cancel);
+  expect(UiComponent.labels.storageRequired).toBe(texts.labels.storageRequired);
+  expect(UiComponent.playerMsg.timer).toBe(texts.player.timer);
+  expect(UiComponent.currentCountryCode).toBe(country);
 });

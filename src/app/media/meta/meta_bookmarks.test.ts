@@ -102,8 +102,8 @@ describe("bookmarks of an item", () => {
     await world.settle();
     expect(video.bookmarkList.map((b) => b.name)).toEqual(["Opening", "Clip 7"]);
     expect(world.toasts).toEqual([
-      "The name of the bookmark Clip 7 media changed Clip 7 from Intro",
-      "The name of the bookmark Clip 7 media changed Intro from Opening",
+      "The name of the bookmark Clip 7 media changed Intro from Clip 7",
+      "The name of the bookmark Clip 7 media changed Opening from Intro",
     ]);
   });
 

@@ -76,7 +76,8 @@ export const MetaBookmarks = {
     }
     bookmark.name = name;
     await bookmark.save();
-    UiComponent.showSnackbar(UiComponent.labels.bookmarkRenameMessage(item.title ?? "", previous, name));
+    // The label reads "changed {{name}} from {{rename}}": the new name first, then the old one.
+    UiComponent.showSnackbar(UiComponent.labels.bookmarkRenameMessage(item.title ?? "", name, previous));
   },
 
   async clear(item: Meta): Promise<void> {
