@@ -116,7 +116,7 @@ describe("bookmarks of an item", () => {
     bookmark.nameInserted = false;
     await video.renameBookmark(1000, "Beach");
     await world.settle();
-    expect(world.toasts).toEqual(["The name of the bookmark Holiday media changed Holiday from Beach"]);
+    expect(world.toasts).toEqual(["The name of the bookmark Holiday media changed Beach from Holiday"]);
     expect(bookmark.nameInserted).toBe(true);
   });
 
