@@ -27,6 +27,7 @@ it.each([
   ["zh-TW", "zh-Hant", "TW", true],
   ["de-DE", "de", "DE", false],
   ["pl-PL", "pl", "PL", false],
+  ["sw-KE", "sw", "KE", false],
 ])("a device in %s boots into the %s texts", async (device, code, country, cjk) => {
   root = mkdtempSync(join(tmpdir(), "language-boot-"));
   system = await bootSystem({ profile: createProfile(root, { locale: device, preferredLocales: [device] }) });
