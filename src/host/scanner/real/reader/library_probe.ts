@@ -124,7 +124,7 @@ let mediaInfo: Promise<MediaInfo<"object">> | null = null;
 let analysing: Promise<unknown> = Promise.resolve();
 
 function analyse(whole: Buffer): Promise<MediaInfoResult> {
-  mediaInfo ??= mediaInfoFactory({ format: "object", full: true });
+  mediaInfo ??= mediaInfoFactory({ format: "object", full: false });
   const instance = mediaInfo;
   const run = analysing.then(async () =>
     (await instance).analyzeData(whole.length, (size, offset) => whole.subarray(offset, offset + size)),

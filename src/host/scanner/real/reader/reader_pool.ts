@@ -7,13 +7,10 @@ import { Worker } from "node:worker_threads";
 import type { GrabOptions, ProbeOutput } from "../ffmpeg_tools";
 import { ToolError } from "../ffmpeg_tools";
 import type { ReaderReply, ReaderRequest, ReaderTask } from "./reader_thread";
+import { readerThreadUrl } from "./thread_bundle";
 
 /** Requests one thread works on at once: reading is quick, a fallback ffprobe is a wait. */
 const PER_THREAD = 4;
-
-const THREAD_URL = new URL("./reader_thread.ts", import.meta.url).href;
-// The thread runs TypeScript through tsx's loader, under `npm start` and under the tests alike.
-const BOOT = `import("tsx/esm/api").then(({ tsImport }) => tsImport(${JSON.stringify(THREAD_URL)}, ${JSON.stringify(THREAD_URL)}))`;
 
 interface Thread {
   worker: Worker;
@@ -35,6 +32,7 @@ export class ReaderPool {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private closed = false;
+  private url: Promise<string> | null = null;
 
   constructor(private readonly threadCount = defaultThreadCount()) {}
 
@@ -45,7 +43,13 @@ export class ReaderPool {
 
   /** Starts the threads ahead of the first request. */
   warm(): void {
-    while (!this.closed && this.threads.length < this.threadCount) this.threads.push(this.spawn());
+    void this.ready().catch(() => {});
+  }
+
+  private async ready(): Promise<void> {
+    this.url ??= readerThreadUrl();
+    const url = await this.url;
+    while (!this.closed && this.threads.length < this.threadCount) this.threads.push(this.spawn(url));
   }
 
   /** ffprobe's view of a file, read in-process where the libraries can. */
@@ -64,9 +68,10 @@ export class ReaderPool {
     this.pending.clear();
   }
 
-  private send(request: ReaderTask): Promise<unknown> {
-    if (this.closed) return Promise.reject(new ToolError("reader", "closed"));
-    this.warm();
+  private async send(request: ReaderTask): Promise<unknown> {
+    if (this.closed) throw new ToolError("reader", "closed");
+    await this.ready();
+    if (this.closed) throw new ToolError("reader", "closed");
     const thread = this.threads.reduce((a, b) => (b.busy < a.busy ? b : a));
     const id = this.nextId++;
     thread.busy++;
@@ -77,8 +82,8 @@ export class ReaderPool {
     });
   }
 
-  private spawn(): Thread {
-    const worker = new Worker(BOOT, { eval: true });
+  private spawn(url: string): Thread {
+    const worker = new Worker(new URL(url));
     const thread: Thread = { worker, busy: 0 };
     // An idle thread does not keep the process alive.
     worker.unref();
