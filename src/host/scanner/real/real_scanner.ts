@@ -78,6 +78,8 @@ export class RealMediaScanner extends ScannerBridge {
     return this.metadata.whenIdle();
   }
 
+  private readonly isKnown = (path: string) => this.known.files.has(path);
+
   private roots(): string[] {
     return storageRoots(this.profile);
   }
@@ -148,8 +150,6 @@ export class RealMediaScanner extends ScannerBridge {
   }
 
   private startDictionaries(args: Record<string, unknown>): void {
-    // The threads start while storage is walked; metadata requests follow the walk.
-    this.readers.warm();
     this.known.load(args.folders, args.files, { replace: true });
     this.scope = Array.isArray(args.custom_path)
       ? args.custom_path.filter((p): p is string => typeof p === "string" && p.length > 0)
@@ -202,7 +202,7 @@ export class RealMediaScanner extends ScannerBridge {
     for (const { root, area } of areas) {
       let walked: Awaited<ReturnType<typeof walkTree>>;
       try {
-        walked = await walkTree(area);
+        walked = await walkTree(area, undefined, this.isKnown);
       } catch {
         continue;
       }
@@ -240,6 +240,8 @@ export class RealMediaScanner extends ScannerBridge {
       await this.emitPaced(events);
     }
     if (plan.added.length === 0 && !alwaysDiscovery) return;
+    // Metadata requests follow new files: the reader threads start while they are announced.
+    if (plan.added.length > 0) this.readers.warm();
     const batchKey = `discovery:${uuidv4()}`;
     this.emit({ event: `${LIBRARY_PREFIX}begin.discovery`, batchKey, predict: plan.added.length });
     try {
@@ -294,7 +296,7 @@ export class RealMediaScanner extends ScannerBridge {
       if (walkedDirs.some((d) => isWithinFolder(path, d))) continue;
       const info = await stat(path).catch(() => null);
       if (info?.isDirectory()) {
-        const walked = await walkTree(path).catch(() => null);
+        const walked = await walkTree(path, undefined, this.isKnown).catch(() => null);
         if (walked) {
           walkedDirs.push(path);
           plans.push(planArea(this.known, path, root, walked));
