@@ -123,9 +123,14 @@ let mediaInfo: Promise<MediaInfo<"object">> | null = null;
 // One mediainfo instance analyses one file at a time.
 let analysing: Promise<unknown> = Promise.resolve();
 
-function analyse(whole: Buffer): Promise<MediaInfoResult> {
+/** Loads mediainfo.js ahead of the first MP4 file. */
+export function prepareMediaInfo(): Promise<MediaInfo<"object">> {
   mediaInfo ??= mediaInfoFactory({ format: "object", full: false });
-  const instance = mediaInfo;
+  return mediaInfo;
+}
+
+function analyse(whole: Buffer): Promise<MediaInfoResult> {
+  const instance = prepareMediaInfo();
   const run = analysing.then(async () =>
     (await instance).analyzeData(whole.length, (size, offset) => whole.subarray(offset, offset + size)),
   );

@@ -1,7 +1,7 @@
 /** A reader thread: answers probe and frame-grab requests, off the scanner's main thread. */
 import { parentPort } from "node:worker_threads";
 import { type GrabOptions, grabFrame, probe } from "../ffmpeg_tools";
-import { probeInProcess } from "./library_probe";
+import { prepareMediaInfo, probeInProcess } from "./library_probe";
 
 export type ReaderTask =
   { op: "probe"; path: string } | { op: "grab"; path: string; target: string; options: GrabOptions };
@@ -15,6 +15,8 @@ async function handle(request: ReaderRequest): Promise<unknown> {
   const inProcess = await probeInProcess(request.path).catch(() => null);
   return inProcess ?? (await probe(request.path));
 }
+
+void prepareMediaInfo();
 
 parentPort?.on("message", (request: ReaderRequest) => {
   handle(request).then(

@@ -1,6 +1,6 @@
 /**
- * The reader thread's code as one plain JavaScript module, built once with esbuild and kept by
- * the hash of its sources. A thread then starts without a TypeScript loader: loading modules
+ * The reader thread's code and the libraries it uses as one plain JavaScript module, built once
+ * with esbuild and kept by the hash of its sources. A thread then starts without a TypeScript loader: loading modules
  * through one costs more than a second per thread.
  */
 import { createHash } from "node:crypto";
@@ -45,15 +45,30 @@ async function build(): Promise<string> {
         bundle: true,
         platform: "node",
         format: "esm",
-        packages: "external",
+        // Bundled too, since loading their many small modules is most of a thread's start;
+        // mediainfo.js finds its WebAssembly beside its own module, so it stays outside.
+        external: ["mediainfo.js"],
+        // CommonJS dependencies inside the module still ask for Node's own modules by require.
+        banner: {
+          js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
+        },
         logLevel: "silent",
       });
       await rename(partial, target);
+      await removeOlderBuilds(target);
     } finally {
       await rm(partial, { force: true });
     }
   }
   return pathToFileURL(target).href;
+}
+
+async function removeOlderBuilds(current: string): Promise<void> {
+  const dir = dirname(current);
+  for (const name of await readdir(dir)) {
+    const path = join(dir, name);
+    if (path !== current && /^reader_thread-[0-9a-f]+\.mjs$/.test(name)) await rm(path, { force: true });
+  }
 }
 
 let built: Promise<string> | null = null;
