@@ -12,6 +12,9 @@ import { readerThreadUrl } from "./thread_bundle";
 /** Requests one thread works on at once: reading is quick, a fallback ffprobe is a wait. */
 const PER_THREAD = 4;
 
+const SOURCE_URL = new URL("./reader_thread.ts", import.meta.url).href;
+const SOURCE_BOOT = `import("tsx/esm/api").then(({ tsImport }) => tsImport(${JSON.stringify(SOURCE_URL)}, ${JSON.stringify(SOURCE_URL)}))`;
+
 interface Thread {
   worker: Worker;
   busy: number;
@@ -32,7 +35,7 @@ export class ReaderPool {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private closed = false;
-  private url: Promise<string> | null = null;
+  private url: Promise<string | null> | null = null;
 
   constructor(private readonly threadCount = defaultThreadCount()) {}
 
@@ -47,7 +50,8 @@ export class ReaderPool {
   }
 
   private async ready(): Promise<void> {
-    this.url ??= readerThreadUrl();
+    // Without a built module (no writable cache) the threads load the sources through tsx.
+    this.url ??= readerThreadUrl().catch(() => null);
     const url = await this.url;
     while (!this.closed && this.threads.length < this.threadCount) this.threads.push(this.spawn(url));
   }
@@ -82,8 +86,8 @@ export class ReaderPool {
     });
   }
 
-  private spawn(url: string): Thread {
-    const worker = new Worker(new URL(url));
+  private spawn(url: string | null): Thread {
+    const worker = url ? new Worker(new URL(url)) : new Worker(SOURCE_BOOT, { eval: true });
     const thread: Thread = { worker, busy: 0 };
     // An idle thread does not keep the process alive.
     worker.unref();
