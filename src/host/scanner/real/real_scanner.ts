@@ -150,9 +150,9 @@ export class RealMediaScanner extends ScannerBridge {
   }
 
   private startDictionaries(args: Record<string, unknown>): void {
-    // The reader threads start while storage is walked, ready for the metadata of new files.
-    this.readers.warm();
     this.known.load(args.folders, args.files, { replace: true });
+    // An empty library is a first scan: the reader threads start while storage is walked.
+    if (this.known.files.size === 0) this.readers.warm();
     this.scope = Array.isArray(args.custom_path)
       ? args.custom_path.filter((p): p is string => typeof p === "string" && p.length > 0)
       : [];
@@ -242,6 +242,8 @@ export class RealMediaScanner extends ScannerBridge {
       await this.emitPaced(events);
     }
     if (plan.added.length === 0 && !alwaysDiscovery) return;
+    // Metadata requests follow new files; a rescan that finds none starts no reader thread.
+    if (plan.added.length > 0) this.readers.warm();
     const batchKey = `discovery:${uuidv4()}`;
     this.emit({ event: `${LIBRARY_PREFIX}begin.discovery`, batchKey, predict: plan.added.length });
     try {

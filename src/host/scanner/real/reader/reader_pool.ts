@@ -9,8 +9,11 @@ import { ToolError } from "../ffmpeg_tools";
 import type { ReaderReply, ReaderRequest, ReaderTask } from "./reader_thread";
 import { readerThreadUrl } from "./thread_bundle";
 
-/** Requests one thread works on at once: reading is quick, a fallback ffprobe is a wait. */
-const PER_THREAD = 4;
+/**
+ * Requests handed to one thread at once. A deep queue keeps the threads reading while the main
+ * thread is busy with the library; a thread reads one file at a time anyway.
+ */
+const PER_THREAD = 16;
 
 const SOURCE_URL = new URL("./reader_thread.ts", import.meta.url).href;
 const SOURCE_BOOT = `import("tsx/esm/api").then(({ tsImport }) => tsImport(${JSON.stringify(SOURCE_URL)}, ${JSON.stringify(SOURCE_URL)}))`;

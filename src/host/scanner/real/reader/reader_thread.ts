@@ -9,11 +9,20 @@ export type ReaderRequest = ReaderTask & { id: number };
 
 export type ReaderReply = { id: number; result: unknown } | { id: number; error: string };
 
+// Files are read one at a time, so that one file's contents at most are held; the tools' runs
+// go on side by side.
+let reading: Promise<unknown> = Promise.resolve();
+
+function readInProcess(path: string) {
+  const read = reading.then(() => probeInProcess(path).catch(() => null));
+  reading = read;
+  return read;
+}
+
 async function handle(request: ReaderRequest): Promise<unknown> {
   if (request.op === "grab") return grabFrame(request.path, request.target, request.options);
   // Whatever the libraries cannot read the way ffprobe does goes to ffprobe itself.
-  const inProcess = await probeInProcess(request.path).catch(() => null);
-  return inProcess ?? (await probe(request.path));
+  return (await readInProcess(request.path)) ?? (await probe(request.path));
 }
 
 void prepareMediaInfo();
