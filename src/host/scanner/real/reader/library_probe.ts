@@ -168,7 +168,8 @@ async function mp4Probe(file: OpenFile, meta: IAudioMetadata): Promise<ProbeOutp
   const streams: ProbeStream[] = [];
   for (const track of tracks) {
     const kind = track["@type"];
-    if (kind === "General") continue;
+    // Cover art is a picture stream after the tracks, counted from the tags below.
+    if (kind === "General" || (kind === "Image" && track.MuxingMode === "moov-meta-covr")) continue;
     const index = num(track.StreamOrder);
     // A language, a title or an unknown stream kind: ffprobe knows best.
     if (index === undefined || track.Language !== undefined || track.Title !== undefined) return null;
@@ -177,13 +178,15 @@ async function mp4Probe(file: OpenFile, meta: IAudioMetadata): Promise<ProbeOutp
       if (!stream) return null;
       streams.push(stream);
     } else if (kind === "Audio") {
-      const stream = mp4Audio(track, index);
+      const stream = mp4Audio(track, index, meta.format.bitrate);
       if (!stream) return null;
       streams.push(stream);
     } else {
       return null;
     }
   }
+  // music-metadata's bit rate is that of the one audio stream.
+  if (streams.filter((s) => s.codec_type === "audio").length > 1) return null;
   streams.sort((a, b) => a.index - b.index);
   if (streams.some((s, i) => s.index !== i)) return null;
   const tagType = meta.format.tagTypes;
@@ -226,11 +229,14 @@ function mp4Video(track: Track, index: number): ProbeStream | null {
   };
 }
 
-function mp4Audio(track: Track, index: number): ProbeStream | null {
+/**
+ * An MP4 audio stream. Its bit rate is its data over its duration, as FFmpeg counts it and as
+ * music-metadata gives it; mediainfo may give the coder's declared rate instead.
+ */
+function mp4Audio(track: Track, index: number, bitrate: number | undefined): ProbeStream | null {
   const codec = AUDIO_CODECS[String(track.Format)];
   const rate = num(track.SamplingRate);
   const channels = num(track.Channels);
-  const bitrate = num(track.BitRate);
   if (!codec || rate === undefined || channels === undefined) return null;
   return {
     index,
