@@ -21,3 +21,30 @@ export function missingSystemPackages() {
 export function installCommand(names) {
   return `apt-get update && apt-get install -y ${names.join(" ")}`;
 }
+
+/**
+ * Installs Debian packages with apt-get when running as root (updating the package lists once if
+ * the first try fails); false when it cannot (not root, or apt-get failed).
+ */
+export function installSystemPackages(names, { quiet = true } = {}) {
+  if (names.length === 0) return true;
+  if (process.getuid?.() !== 0) return false;
+  const options = {
+    stdio: quiet ? "ignore" : "inherit",
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    timeout: 600_000,
+  };
+  const install = () =>
+    execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...names], options);
+  try {
+    install();
+  } catch {
+    try {
+      execFileSync("apt-get", ["update", "-qq"], options);
+      install();
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}

@@ -54,6 +54,9 @@ export class ConcurrentMaxLock {
   isBlockRunning = false;
   isFirstLocal = true;
   idleCompleter: Completer<boolean> | null = null;
+  // Requests holding the lock, kept as they change: counting the queues costs a pass over
+  // thousands of waiting events on every release.
+  private lockedCount = 0;
 
   private get preferredQueue(): _LockItem[] {
     return this.isFirstLocal ? this.internalQueue : this.networkQueue;
@@ -71,6 +74,7 @@ export class ConcurrentMaxLock {
       if (isClientRequest) {
         this.clientQueue.push(item);
         item.isLocked = true;
+        this.lockedCount++;
       } else {
         const own = isNetworkRequest ? this.networkQueue : this.internalQueue;
         own.push(item);
@@ -79,6 +83,7 @@ export class ConcurrentMaxLock {
         } else {
           item.isLocked = this.preferredQueue.length === 0 && own.length <= this.maxLockCount;
         }
+        if (item.isLocked) this.lockedCount++;
       }
     } finally {
       this.serviceMutex.release();
@@ -96,7 +101,7 @@ export class ConcurrentMaxLock {
       // Ids are unique and granted requests sit near the front: a search beats a full filter
       // when thousands of events wait.
       const at = queue.findIndex((i) => i.id === lockId);
-      if (at >= 0) queue.splice(at, 1);
+      if (at >= 0 && queue.splice(at, 1)[0]?.isLocked) this.lockedCount--;
     }
     if (this.isBlockRunning) {
       const idle = this.idleCompleter;
@@ -161,6 +166,7 @@ export class ConcurrentMaxLock {
     this.internalQueue = [];
     this.networkQueue = [];
     this.blockQueue = [];
+    this.lockedCount = this.clientQueue.filter((i) => i.isLocked).length;
     for (const item of dropped) {
       if (!item.isLocked && !item.completer.isCompleted) item.completer.completeError(new LockClearedError());
     }
@@ -176,16 +182,13 @@ export class ConcurrentMaxLock {
         const next = queue().find((i) => !i.isLocked);
         if (!next) break;
         next.isLocked = true;
+        this.lockedCount++;
         next.completer.complete(next.id);
       }
     }
   }
 
   _currentLockCount(): number {
-    let count = 0;
-    for (const queue of [this.internalQueue, this.networkQueue, this.clientQueue]) {
-      for (const item of queue) if (item.isLocked) count++;
-    }
-    return count;
+    return this.lockedCount;
   }
 }

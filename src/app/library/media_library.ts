@@ -106,10 +106,17 @@ export class MediaLibrary {
     await db.execute("PRAGMA foreign_keys=ON");
     await db.execute("PRAGMA recursive_triggers=ON");
     await db.execute("PRAGMA SQLITE_THREADSAFE=0");
+    // A commit then appends to the log without waiting for the disk; a scan commits often.
+    await db.execute("PRAGMA journal_mode=WAL");
+    await db.execute("PRAGMA synchronous=NORMAL");
   }
 
   /** Clears the batch marks an interrupted run left on File rows; later statements queue behind it. */
   dbInitProcess(db: DatabaseExecutor): void {
+    // Every batch step looks its files up by these two columns.
+    db.execute("CREATE INDEX IF NOT EXISTS File_working ON File (working_key, is_working)").catch(
+      (error: unknown) => Log.w("MediaLibrary", `working index not made: ${String(error)}`),
+    );
     db.execute(
       "UPDATE File SET working_key = NULL, is_working = 0 WHERE working_key NOT NULL OR is_working <> 0",
     ).catch((error: unknown) => Log.w("MediaLibrary", `batch mark reset failed: ${String(error)}`));

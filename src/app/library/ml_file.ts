@@ -306,14 +306,22 @@ export class MLFile extends MLBase {
   }
 
   static async getFiles(db: DatabaseExecutor | null, prefixes: string[] | null = null): Promise<RowMap[]> {
+    return MLFile.selectFiles(db, prefixes, "*");
+  }
+
+  private static async selectFiles(
+    db: DatabaseExecutor | null,
+    prefixes: string[] | null,
+    columns: string,
+  ): Promise<RowMap[]> {
     if (!db) return [];
     const list = (prefixes ?? []).filter((p) => typeof p === "string");
-    if (list.length === 0) return MLBase.doSelect(db, "SELECT * FROM File ORDER BY id_file", []);
+    if (list.length === 0) return MLBase.doSelect(db, `SELECT ${columns} FROM File ORDER BY id_file`, []);
     // Compared literally: "%" and "_" in a folder name match only themselves.
     const where = list.map(() => "substr(mrl, 1, length(?)) = ?").join(" OR ");
     return MLBase.doSelect(
       db,
-      `SELECT * FROM File WHERE ${where} ORDER BY id_file`,
+      `SELECT ${columns} FROM File WHERE ${where} ORDER BY id_file`,
       list.flatMap((p) => [p, p]),
     );
   }
@@ -322,7 +330,8 @@ export class MLFile extends MLBase {
     db: DatabaseExecutor | null,
     prefixes: string[] | null = null,
   ): Promise<Record<string, string>> {
-    return textsById(await MLFile.getFiles(db, prefixes), "id_file", "mrl");
+    // Only the two columns the map holds: a rescan reads this for every file.
+    return textsById(await MLFile.selectFiles(db, prefixes, "id_file, mrl"), "id_file", "mrl");
   }
 
   /** Gives the batch the files on present devices that still need metadata. */

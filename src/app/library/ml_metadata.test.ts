@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { INTERNAL, type Rig, startRig } from "./library_test_rig";
 import { MediaLibrary } from "./media_library";
 import { MLFile } from "./ml_file";
@@ -184,5 +184,37 @@ describe("metadata results", () => {
     expect(rig.names()).toEqual(["added.artist", "added.album", "added.media"]);
     expect(MediaLibrary._cMaxLock._currentLockCount()).toBe(0);
     expect(MediaLibrary._cMaxLock.blockQueue).toEqual([]);
+  });
+
+  it("writes a run of results in one transaction, announces them in their order, and a failing one changes none of the others", async () => {
+    const ids = await addFiles(["one.mp3", "two.mp3", "three.mp3"]);
+    const transactions = vi.spyOn(rig.db(), "transaction");
+    rig.emit("extracted.metadata", song(ids["one.mp3"] as number, { artist: "First", title: "One" }));
+    rig.emit(
+      "extracted.metadata",
+      song(ids["two.mp3"] as number, { artist: "Broken", album: "Half" }, { tracks: ["not a map"] }),
+    );
+    rig.emit("extracted.metadata", song(ids["three.mp3"] as number, { artist: "Third", title: "Three" }));
+    await rig.quiet();
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(await rig.rows("SELECT name FROM Artist ORDER BY id_artist")).toEqual([
+      { name: "First" },
+      { name: "Third" },
+    ]);
+    expect(await rig.rows("SELECT title FROM Media ORDER BY id_media")).toEqual([
+      { title: "One" },
+      { title: "Three" },
+    ]);
+    expect(await rig.rows("SELECT count(*) AS n FROM Album WHERE title = 'Half'")).toEqual([{ n: 0 }]);
+    expect(
+      rig.messages.map((m) => [String(m.event).replace("mediaPath.event.", ""), m.name ?? m.title]),
+    ).toEqual([
+      ["added.artist", "First"],
+      ["added.album", "First"],
+      ["added.media", "One"],
+      ["added.artist", "Third"],
+      ["added.album", "Third"],
+      ["added.media", "Three"],
+    ]);
   });
 });

@@ -90,46 +90,110 @@ export function fetchMediaMusic(db: DatabaseExecutor | null, mediaId: number | n
 
 const nonEmpty = (value: unknown) => typeof value === "string" && value.length > 0;
 
-/** Queues one metadata result; it is written later, alone, in one transaction. */
+/** Results written together at most; a longer run of results goes on in the next burst. */
+const BURST_LIMIT = 500;
+
+interface Burst {
+  results: RowMap[];
+  started: boolean;
+}
+
+// The burst still waiting in the lock's block queue, which later results join.
+const waiting = new WeakMap<ConcurrentMaxLock, Burst>();
+
+/**
+ * Queues one metadata result as an exclusive block. Results queued back to back, with no other
+ * block between them, form one burst: one exclusive block and one transaction, a savepoint each.
+ */
 export async function metadataProcess(
   ml: MediaLibrary,
   lock: ConcurrentMaxLock,
   result: RowMap,
 ): Promise<void> {
-  await lock.addExclusiveBlock(async (blockMutex, data) => {
-    try {
-      await writeMetadataResult(ml, data ?? {});
-    } finally {
-      blockMutex.release();
-    }
-  }, result);
+  const copy = { ...result };
+  const burst = waiting.get(lock);
+  const last = lock.blockQueue[lock.blockQueue.length - 1];
+  if (burst && !burst.started && last?.data?.burst === burst && burst.results.length < BURST_LIMIT) {
+    burst.results.push(copy);
+    return;
+  }
+  const fresh: Burst = { results: [copy], started: false };
+  waiting.set(lock, fresh);
+  await lock.addExclusiveBlock(
+    async (blockMutex) => {
+      try {
+        await gather(fresh);
+        fresh.started = true;
+        await writeMetadataResults(ml, fresh.results);
+      } finally {
+        blockMutex.release();
+      }
+    },
+    { burst: fresh },
+  );
+}
+
+/** Lets results already on their way join the burst before it is written. */
+async function gather(burst: Burst): Promise<void> {
+  let count: number;
+  do {
+    count = burst.results.length;
+    await new Promise((resolve) => setImmediate(resolve));
+  } while (burst.results.length > count && burst.results.length < BURST_LIMIT);
+}
+
+/** Writes one result and announces it; see `writeMetadataResults`. */
+export async function writeMetadataResult(ml: MediaLibrary, result: RowMap): Promise<boolean> {
+  const [written] = await writeMetadataResults(ml, [result]);
+  return written === true;
 }
 
 /**
- * Writes one result and announces it. A failure rolls back everything the result wrote and
- * drops its messages; messages go out only after the commit.
+ * Writes results in order in one exclusive transaction and then announces them in the same
+ * order. Each result has a savepoint: a failing one rolls back all it wrote and drops its
+ * messages, and changes nothing of the others. Messages go out only after the commit.
  */
-export async function writeMetadataResult(ml: MediaLibrary, result: RowMap): Promise<boolean> {
+export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]): Promise<boolean[]> {
   const db = ml.database;
   if (!db) throw new Error("the library database is not open");
-  let groupId: string | null = null;
+  const outcomes: { groupId: string | null; written: boolean }[] = [];
   try {
-    const written = await db.transaction(
+    await db.transaction(
       async (txn) => {
-        const fileId = intOf(result.key);
-        if (await MLMedia.existsMedia(txn, fileId, result)) return false;
-        groupId = MLClientMsg.beginMessage();
-        await writeRows(txn, fileId, result, groupId);
-        return true;
+        for (const result of results) outcomes.push(await writeOne(txn, result));
       },
       { exclusive: true },
     );
-    if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: written });
-    return written;
   } catch (error) {
-    if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: false });
+    Log.e("MediaLibrary", `metadata results not written: ${String(error)}`);
+    for (const outcome of outcomes) outcome.written = false;
+  }
+  for (const { groupId, written } of outcomes)
+    if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: written });
+  return results.map((_, i) => outcomes[i]?.written ?? false);
+}
+
+async function writeOne(
+  txn: DatabaseExecutor,
+  result: RowMap,
+): Promise<{ groupId: string | null; written: boolean }> {
+  let groupId: string | null = null;
+  await txn.execute("SAVEPOINT metadata_result");
+  try {
+    const fileId = intOf(result.key);
+    if (await MLMedia.existsMedia(txn, fileId, result)) {
+      await txn.execute("RELEASE metadata_result");
+      return { groupId, written: false };
+    }
+    groupId = MLClientMsg.beginMessage();
+    await writeRows(txn, fileId, result, groupId);
+    await txn.execute("RELEASE metadata_result");
+    return { groupId, written: true };
+  } catch (error) {
     Log.e("MediaLibrary", `metadata of file ${String(result.key)} not written: ${String(error)}`);
-    return false;
+    await txn.execute("ROLLBACK TO metadata_result");
+    await txn.execute("RELEASE metadata_result");
+    return { groupId, written: false };
   }
 }
 

@@ -1,11 +1,15 @@
-/** Metadata and thumbnail extraction for the scanner: ffprobe results and FFmpeg frames, as events. */
+/**
+ * Metadata and thumbnail extraction for the scanner, as events. Files are read and FFmpeg's tools
+ * started on the reader threads.
+ */
 import { createHash } from "node:crypto";
 import { mkdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, type ScannerEvent } from "../scanner_bridge";
-import { grabFrame, type ProbeOutput, probe } from "./ffmpeg_tools";
+import type { ProbeOutput } from "./ffmpeg_tools";
 import { FILE_TYPE_AUDIO, fileTypeOf } from "./media_kinds";
 import { coverStreamOf, fourccText, lyricsOfProbe, metadataResult } from "./metadata_result";
+import type { ReaderPool } from "./reader/reader_pool";
 import { TaskPool } from "./task_pool";
 
 const DEFAULT_ART_WIDTH = 216;
@@ -20,12 +24,13 @@ export interface MetadataWorkerOptions {
   thumbnailFolder: string;
   /** The file type the scanner reported a path with, when it knows it. */
   fileTypeOf: (path: string) => number | null;
-  concurrency: number;
+  readers: ReaderPool;
 }
 
 export class MetadataWorker {
   private readonly pool: TaskPool;
   private readonly thumbs = new TaskPool(2);
+  private readonly readers: ReaderPool;
   private readonly openGroups = new Set<string>();
   private readonly durations = new Map<string, number>();
   private requested = 0;
@@ -34,7 +39,8 @@ export class MetadataWorker {
   private extracting = false;
 
   constructor(private readonly options: MetadataWorkerOptions) {
-    this.pool = new TaskPool(options.concurrency);
+    this.readers = options.readers;
+    this.pool = new TaskPool(options.readers.capacity);
   }
 
   openGroup(groupKey: string): void {
@@ -66,7 +72,8 @@ export class MetadataWorker {
   private async extract(fileId: number, path: string, artWidth: number, signal: AbortSignal): Promise<void> {
     let event: ScannerEvent;
     try {
-      const probed = await probe(path, signal);
+      const probed = await this.readers.probe(path);
+      if (signal.aborted) return;
       const fileType = this.options.fileTypeOf(path) ?? fileTypeOf(path) ?? 1;
       const artworkPath =
         fileType === FILE_TYPE_AUDIO ? await this.cover(path, probed, artWidth, signal) : null;
@@ -96,7 +103,8 @@ export class MetadataWorker {
     const name = createHash("sha1").update(path).digest("hex");
     const target = join(this.options.artworkFolder, `${name}.jpg`);
     try {
-      await grabFrame(path, target, { positionMs: 0, width, height: 0, map: `0:${index}` }, signal);
+      if (signal.aborted) return null;
+      await this.readers.grab(path, target, { positionMs: 0, width, height: 0, map: `0:${index}` });
       return (await written(target)) ? target : null;
     } catch {
       return null;
@@ -133,7 +141,8 @@ export class MetadataWorker {
       try {
         if (path === null) throw new Error("no path");
         await mkdir(this.options.thumbnailFolder, { recursive: true });
-        const probed = await probe(path, signal);
+        const probed = await this.readers.probe(path);
+        if (signal.aborted) return;
         const picture = probed.streams?.find(
           (s) => s.codec_type === "video" && s.disposition?.attached_pic !== 1,
         );
@@ -147,12 +156,12 @@ export class MetadataWorker {
           this.durations.get(path) ?? Math.round(Number.parseFloat(probed.format?.duration ?? "0") * 1000);
         const positionMs = picture ? (pos ?? Math.min(THUMB_MAX_POSITION_MS, Math.floor(duration / 10))) : 0;
         await rm(target, { force: true });
-        await grabFrame(
-          path,
-          target,
-          { positionMs, width: size("reqWidth"), height: size("reqHeight"), map },
-          signal,
-        );
+        await this.readers.grab(path, target, {
+          positionMs,
+          width: size("reqWidth"),
+          height: size("reqHeight"),
+          map,
+        });
         success = await written(target);
       } catch {
         success = false;
@@ -169,12 +178,12 @@ export class MetadataWorker {
 
   async lyric(path: string): Promise<string | null> {
     if (!path) return null;
-    return lyricsOfProbe(await probe(path).catch(() => ({}) as ProbeOutput));
+    return lyricsOfProbe(await this.readers.probe(path).catch(() => ({}) as ProbeOutput));
   }
 
   async fourcc(path: string): Promise<string | null> {
     if (!path) return null;
-    return fourccText(await probe(path).catch(() => ({}) as ProbeOutput));
+    return fourccText(await this.readers.probe(path).catch(() => ({}) as ProbeOutput));
   }
 
   async whenIdle(): Promise<void> {

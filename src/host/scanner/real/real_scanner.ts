@@ -1,6 +1,5 @@
 /** The stand-in device's native media scanner: real folder walks, ffprobe metadata and FFmpeg frames. */
 import { readFile, stat } from "node:fs/promises";
-import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import { v4 as uuidv4 } from "uuid";
 import type { Messenger, MethodCall } from "../../../platform/channels";
@@ -9,6 +8,7 @@ import { type DeviceProfile, storageRoots } from "../../device/profile";
 import { LIBRARY_PREFIX, notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
 import { libraryDatabasePath, storageDevices } from "../storage_devices";
 import { MetadataWorker } from "./metadata_worker";
+import { ReaderPool } from "./reader/reader_pool";
 import { KnownState, mergePlans, planArea, type ScanPlan } from "./scan_plan";
 import { StorageWatcher } from "./storage_watcher";
 import { findFile, walkTree } from "./walk";
@@ -21,8 +21,8 @@ export interface RealScannerOptions {
   watch?: boolean;
   /** How long storage must be quiet before a burst of changes is handled, in ms. */
   quietMs?: number;
-  /** ffprobe processes at once. */
-  probeConcurrency?: number;
+  /** Reader threads (by default one per core but one). */
+  readerThreads?: number;
 }
 
 /** The folder the system reads video thumbnails from: beside the documents folder, files/thumbs. */
@@ -45,6 +45,7 @@ export class RealMediaScanner extends ScannerBridge {
   private paused: { promise: Promise<void>; resume: () => void } | null = null;
   private readonly watcher: StorageWatcher | null;
   private readonly metadata: MetadataWorker;
+  private readonly readers: ReaderPool;
   private readonly timers = new Set<NodeJS.Timeout>();
 
   constructor(
@@ -57,13 +58,13 @@ export class RealMediaScanner extends ScannerBridge {
       options.watch === false
         ? null
         : new StorageWatcher((root, paths) => this.onStorageChange(root, paths), options.quietMs);
+    this.readers = new ReaderPool(options.readerThreads);
     this.metadata = new MetadataWorker({
       emit: (event) => this.emit(event),
       artworkFolder: join(profile.appDirs.support, "artwork"),
       thumbnailFolder: thumbnailFolder(profile),
       fileTypeOf: (path) => this.known.files.get(path) || null,
-      // Each ffprobe spends most of its time starting up, so several run side by side.
-      concurrency: options.probeConcurrency ?? Math.max(2, Math.min(12, availableParallelism() - 2)),
+      readers: this.readers,
     });
   }
 
@@ -76,6 +77,8 @@ export class RealMediaScanner extends ScannerBridge {
   whenExtractionDone(): Promise<void> {
     return this.metadata.whenIdle();
   }
+
+  private readonly isKnown = (path: string) => this.known.files.has(path);
 
   private roots(): string[] {
     return storageRoots(this.profile);
@@ -148,6 +151,8 @@ export class RealMediaScanner extends ScannerBridge {
 
   private startDictionaries(args: Record<string, unknown>): void {
     this.known.load(args.folders, args.files, { replace: true });
+    // An empty library is a first scan: the reader threads start while storage is walked.
+    if (this.known.files.size === 0) this.readers.warm();
     this.scope = Array.isArray(args.custom_path)
       ? args.custom_path.filter((p): p is string => typeof p === "string" && p.length > 0)
       : [];
@@ -199,7 +204,7 @@ export class RealMediaScanner extends ScannerBridge {
     for (const { root, area } of areas) {
       let walked: Awaited<ReturnType<typeof walkTree>>;
       try {
-        walked = await walkTree(area);
+        walked = await walkTree(area, undefined, this.isKnown);
       } catch {
         continue;
       }
@@ -237,6 +242,8 @@ export class RealMediaScanner extends ScannerBridge {
       await this.emitPaced(events);
     }
     if (plan.added.length === 0 && !alwaysDiscovery) return;
+    // Metadata requests follow new files; a rescan that finds none starts no reader thread.
+    if (plan.added.length > 0) this.readers.warm();
     const batchKey = `discovery:${uuidv4()}`;
     this.emit({ event: `${LIBRARY_PREFIX}begin.discovery`, batchKey, predict: plan.added.length });
     try {
@@ -291,7 +298,7 @@ export class RealMediaScanner extends ScannerBridge {
       if (walkedDirs.some((d) => isWithinFolder(path, d))) continue;
       const info = await stat(path).catch(() => null);
       if (info?.isDirectory()) {
-        const walked = await walkTree(path).catch(() => null);
+        const walked = await walkTree(path, undefined, this.isKnown).catch(() => null);
         if (walked) {
           walkedDirs.push(path);
           plans.push(planArea(this.known, path, root, walked));
@@ -336,6 +343,7 @@ export class RealMediaScanner extends ScannerBridge {
   override dispose(): void {
     this.stopDiscovery();
     this.metadata.cancel();
+    this.readers.close();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.dispose();

@@ -60,10 +60,10 @@ export function planArea(
   known: KnownState,
   area: string,
   root: string,
-  walked: { folders: string[]; files: FoundFile[] },
+  walked: { folders: string[]; files: FoundFile[]; knownFiles?: string[] },
 ): ScanPlan {
   const presentFolders = new Set(walked.folders);
-  const presentFiles = new Set(walked.files.map((f) => f.path));
+  const presentFiles = new Set([...walked.files.map((f) => f.path), ...(walked.knownFiles ?? [])]);
   const gone = [...known.folders]
     .filter((f) => f !== root && isWithinFolder(f, area) && !presentFolders.has(f))
     .sort();

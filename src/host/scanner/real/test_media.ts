@@ -119,6 +119,36 @@ export const BASE_SAMPLES: SampleSpec[] = [
     ],
   },
   { name: "plain.ogg", args: [...tone(1, 990), "-c:a", "libvorbis", ...tags({ artist: "", album: "" })] },
+  {
+    name: "cover.m4a",
+    args: [
+      ...tone(1, 500),
+      "-f",
+      "lavfi",
+      "-i",
+      "testsrc=size=64x64:duration=1",
+      "-map",
+      "0:a",
+      "-map",
+      "1:v",
+      "-frames:v",
+      "1",
+      "-c:a",
+      "aac",
+      "-c:v",
+      "mjpeg",
+      "-disposition:v:0",
+      "attached_pic",
+      ...tags({
+        title: "Covered Tune",
+        artist: "The Testers",
+        album_artist: "Various",
+        album: "Signals",
+        track: "2/9",
+        disc: "1/2",
+      }),
+    ],
+  },
 ];
 
 /** Makes the base samples in `folder` (once), returning their paths by name. */

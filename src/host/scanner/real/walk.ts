@@ -1,6 +1,6 @@
 /** An asynchronous walk of a storage tree: its folders and the media files in them. */
-import type { Stats } from "node:fs";
-import { opendir, stat } from "node:fs/promises";
+import type { Dirent, Stats } from "node:fs";
+import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileTypeOf } from "./media_kinds";
 
@@ -15,42 +15,59 @@ export interface FoundFile {
 export interface WalkResult {
   /** Every folder reached, the start folder first, parents before children. */
   folders: string[];
+  /** Media files not known before, with their facts. */
   files: FoundFile[];
+  /** Media files known before and still there; not looked at beyond their name. */
+  knownFiles: string[];
 }
 
 /**
  * Walks `start` breadth first. Symbolic links are not followed (they could loop) and folders
- * that cannot be read are skipped; an abort ends the walk with an AbortError.
+ * that cannot be read are skipped; an abort ends the walk with an AbortError. Files for which
+ * `isKnown` holds are only listed, so that a rescan of unchanged storage asks for no file's facts.
  */
-export async function walkTree(start: string, signal?: AbortSignal): Promise<WalkResult> {
+export async function walkTree(
+  start: string,
+  signal?: AbortSignal,
+  isKnown: (path: string) => boolean = () => false,
+): Promise<WalkResult> {
   const folders: string[] = [];
   const files: FoundFile[] = [];
+  const knownFiles: string[] = [];
   const pending = [start];
   while (pending.length > 0) {
     signal?.throwIfAborted();
     const folder = pending.shift() as string;
-    let dir: Awaited<ReturnType<typeof opendir>>;
+    let entries: Dirent[];
     try {
-      dir = await opendir(folder);
+      // One call per folder: iterating a directory handle costs a call per 32 entries.
+      entries = await readdir(folder, { withFileTypes: true });
     } catch {
       continue;
     }
     folders.push(folder);
     const children: string[] = [];
-    for await (const entry of dir) {
+    const media: { path: string; type: number }[] = [];
+    for (const entry of entries) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) children.push(path);
       else if (entry.isFile()) {
         const type = fileTypeOf(entry.name);
         if (type === null) continue;
-        const info = await statFile(path);
-        if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
+        if (isKnown(path)) knownFiles.push(path);
+        else media.push({ path, type });
       }
     }
+    // The sizes and times of a folder's files are asked for all at once.
+    const infos = await Promise.all(media.map((m) => statFile(m.path)));
+    media.forEach(({ path, type }, i) => {
+      const info = infos[i];
+      if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
+    });
     children.sort();
     pending.push(...children);
   }
-  return { folders, files };
+  return { folders, files, knownFiles };
 }
 
 async function statFile(path: string): Promise<Stats | null> {

@@ -1,0 +1,128 @@
+/**
+ * Reader threads for the scanner: metadata is read and FFmpeg's tools are started there, so the
+ * main thread never waits for a file or a process.
+ */
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+import type { GrabOptions, ProbeOutput } from "../ffmpeg_tools";
+import { ToolError } from "../ffmpeg_tools";
+import type { ReaderReply, ReaderRequest, ReaderTask } from "./reader_thread";
+import { readerThreadUrl } from "./thread_bundle";
+
+/**
+ * Requests handed to one thread at once. A deep queue keeps the threads reading while the main
+ * thread is busy with the library; a thread reads one file at a time anyway.
+ */
+const PER_THREAD = 16;
+
+const SOURCE_URL = new URL("./reader_thread.ts", import.meta.url).href;
+const SOURCE_BOOT = `import("tsx/esm/api").then(({ tsImport }) => tsImport(${JSON.stringify(SOURCE_URL)}, ${JSON.stringify(SOURCE_URL)}))`;
+
+interface Thread {
+  worker: Worker;
+  busy: number;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  thread: Thread;
+}
+
+export function defaultThreadCount(): number {
+  return Math.max(1, Math.min(16, availableParallelism() - 1));
+}
+
+export class ReaderPool {
+  private readonly threads: Thread[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private closed = false;
+  private url: Promise<string | null> | null = null;
+
+  constructor(private readonly threadCount = defaultThreadCount()) {}
+
+  /** How many requests the threads take at once. */
+  get capacity(): number {
+    return this.threadCount * PER_THREAD;
+  }
+
+  /** Starts the threads ahead of the first request. */
+  warm(): void {
+    void this.ready().catch(() => {});
+  }
+
+  private async ready(): Promise<void> {
+    // Without a built module (no writable cache) the threads load the sources through tsx.
+    this.url ??= readerThreadUrl().catch(() => null);
+    const url = await this.url;
+    while (!this.closed && this.threads.length < this.threadCount) this.threads.push(this.spawn(url));
+  }
+
+  /** ffprobe's view of a file, read in-process where the libraries can. */
+  probe(path: string): Promise<ProbeOutput> {
+    return this.send({ op: "probe", path }) as Promise<ProbeOutput>;
+  }
+
+  grab(path: string, target: string, options: GrabOptions): Promise<void> {
+    return this.send({ op: "grab", path, target, options }) as Promise<void>;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const thread of this.threads.splice(0)) void thread.worker.terminate();
+    for (const pending of this.pending.values()) pending.reject(new ToolError("reader", "closed"));
+    this.pending.clear();
+  }
+
+  private async send(request: ReaderTask): Promise<unknown> {
+    if (this.closed) throw new ToolError("reader", "closed");
+    await this.ready();
+    if (this.closed) throw new ToolError("reader", "closed");
+    const thread = this.threads.reduce((a, b) => (b.busy < a.busy ? b : a));
+    const id = this.nextId++;
+    thread.busy++;
+    if (thread.busy === 1) thread.worker.ref();
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, thread });
+      thread.worker.postMessage({ ...request, id } as ReaderRequest);
+    });
+  }
+
+  private spawn(url: string | null): Thread {
+    const worker = url ? new Worker(new URL(url)) : new Worker(SOURCE_BOOT, { eval: true });
+    const thread: Thread = { worker, busy: 0 };
+    // An idle thread does not keep the process alive.
+    worker.unref();
+    worker.on("message", (reply: ReaderReply) => this.settle(reply));
+    worker.on("error", (error) => this.fail(thread, error));
+    worker.on("exit", () => this.fail(thread, new Error("reader thread ended")));
+    return thread;
+  }
+
+  private settle(reply: ReaderReply): void {
+    const pending = this.pending.get(reply.id);
+    if (!pending) return;
+    this.pending.delete(reply.id);
+    this.done(pending.thread);
+    if ("error" in reply) pending.reject(new ToolError("reader", reply.error));
+    else pending.resolve(reply.result);
+  }
+
+  /** A thread that died fails its requests and is replaced on the next request. */
+  private fail(thread: Thread, error: Error): void {
+    const at = this.threads.indexOf(thread);
+    if (at < 0) return;
+    this.threads.splice(at, 1);
+    for (const [id, pending] of this.pending) {
+      if (pending.thread !== thread) continue;
+      this.pending.delete(id);
+      pending.reject(new ToolError("reader", error.message));
+    }
+  }
+
+  private done(thread: Thread): void {
+    thread.busy--;
+    if (thread.busy === 0) thread.worker.unref();
+  }
+}

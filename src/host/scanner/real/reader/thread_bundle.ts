@@ -1,0 +1,83 @@
+/**
+ * The reader thread's code and the libraries it uses as one plain JavaScript module, built once
+ * with esbuild and kept by the hash of its sources. A thread then starts without a TypeScript loader: loading modules
+ * through one costs more than a second per thread.
+ */
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { mkdir, readdir, readFile, rename, rm } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const ENTRY = join(here, "reader_thread.ts");
+// Every source the thread's code is built from.
+const SOURCES = [here, join(here, "..")];
+
+function cacheDir(): string {
+  for (let dir = here; ; dir = dirname(dir)) {
+    const modules = join(dir, "node_modules");
+    if (existsSync(modules)) return join(modules, ".cache", "scanner-reader");
+    if (dirname(dir) === dir) throw new Error("no node_modules folder above the scanner");
+  }
+}
+
+async function sourceHash(): Promise<string> {
+  const hash = createHash("sha256");
+  for (const dir of SOURCES) {
+    const names = (await readdir(dir)).filter((n) => n.endsWith(".ts") && !n.endsWith(".test.ts")).sort();
+    for (const name of names) hash.update(name).update(await readFile(join(dir, name)));
+  }
+  return hash.digest("hex").slice(0, 16);
+}
+
+async function build(): Promise<string> {
+  const target = join(cacheDir(), `reader_thread-${await sourceHash()}.mjs`);
+  if (!existsSync(target)) {
+    await mkdir(dirname(target), { recursive: true });
+    const { build: esbuild } = await import("esbuild");
+    // Written beside the target and renamed, so that no thread loads a half-written file.
+    const partial = `${target}.${process.pid}.tmp`;
+    try {
+      await esbuild({
+        entryPoints: [ENTRY],
+        outfile: partial,
+        bundle: true,
+        platform: "node",
+        format: "esm",
+        // Bundled too, since loading their many small modules is most of a thread's start;
+        // mediainfo.js finds its WebAssembly beside its own module, so it stays outside.
+        external: ["mediainfo.js"],
+        // CommonJS dependencies inside the module still ask for Node's own modules by require.
+        banner: {
+          js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
+        },
+        logLevel: "silent",
+      });
+      await rename(partial, target);
+      await removeOlderBuilds(target);
+    } finally {
+      await rm(partial, { force: true });
+    }
+  }
+  return pathToFileURL(target).href;
+}
+
+async function removeOlderBuilds(current: string): Promise<void> {
+  const dir = dirname(current);
+  for (const name of await readdir(dir)) {
+    const path = join(dir, name);
+    if (path !== current && /^reader_thread-[0-9a-f]+\.mjs$/.test(name)) await rm(path, { force: true });
+  }
+}
+
+let built: Promise<string> | null = null;
+
+/** The URL of the built reader thread module. */
+export function readerThreadUrl(): Promise<string> {
+  built ??= build().catch((error: unknown) => {
+    built = null;
+    throw error;
+  });
+  return built;
+}
