@@ -1,41 +1,96 @@
 /** Static UI helpers: the current labels and locale, and toasts. */
+import { deviceLocale, Locale } from "../../platform/locale";
 import { androidDeviceInfo } from "../analytics/android_device_info";
-import { type AppLocalizationsData, appLocalizationsTable } from "../l10n/app_localizations_data";
-import { PlayerMessageImplement } from "../l10n/player_message";
+import { type AppLocalizationsData, appLocalizedLabels } from "../l10n/app_localizations_data";
+import {
+  chooseLocale,
+  deviceLanguageCode,
+  encodingForDevice,
+  isCJKCode,
+  isReverseLocale,
+  isSimplifiedChinese,
+  type LanguageListEntry,
+  languageTagOf,
+} from "../l10n/language_choice";
+import { type TransWifiLocalizationsData, transWifiLocalizedLabels } from "../l10n/trans_wifi_localizations";
+import { AppSetting } from "../storage/app_setting";
 import { MainActivityChannel } from "./activity_channel";
+import { Log } from "./log";
+import { PlayerMessage } from "./player_message";
 
-/** Retired country codes and the codes that replaced them. */
-const RETIRED_COUNTRIES: Record<string, string> = {
-  BU: "MM",
-  DD: "DE",
-  FX: "FR",
-  TP: "TL",
-  YD: "YE",
-  ZR: "CD",
-};
+/** The language list, or none while start-up has not loaded it yet. */
+function languageList(): readonly LanguageListEntry[] {
+  try {
+    return AppSetting.languageSet;
+  } catch {
+    return [];
+  }
+}
 
 export class UiComponent {
-  /** The device's language until a chosen language is applied. */
-  static currentLocale = "en";
+  /** A language chosen in memory in place of the stored setting (tools and tests); null: none. */
+  private static chosenLanguage: string | null = null;
 
-  /** The language code of the UI locale; "ku" is reported as "en". */
+  /**
+   * The interface locale, always one of the label records' languages: the language setting, else
+   * the device's language, else English. Computed afresh on every read.
+   */
+  static get currentLocale(): Locale {
+    const setting = UiComponent.chosenLanguage ?? AppSetting.getAppLanguageSet();
+    return chooseLocale(setting, deviceLocale());
+  }
+
+  /** Chooses a language ("ko", "zh-Hans") without storing it; null goes back to the setting. */
+  static set currentLocale(language: Locale | string | null) {
+    UiComponent.chosenLanguage = language instanceof Locale ? languageTagOf(language) : language;
+  }
+
+  /** The interface language code ("ko", "zh-Hans"); Kurdish answers "en". */
   static get languageCode(): string {
-    const code = UiComponent.currentLocale.replace(/_/g, "-");
+    const code = UiComponent.languageCodeKurdi;
     return code === "ku" ? "en" : code;
   }
 
-  /** The device locale's country code, set at start-up; empty when the locale has none. */
-  static deviceCountryCode = "";
-
-  /** The device country code with retired codes replaced. */
-  static get currentCountryCode(): string {
-    const code = UiComponent.deviceCountryCode;
-    return RETIRED_COUNTRIES[code] ?? code;
+  /** The interface language code, Kurdish kept as "ku". */
+  static get languageCodeKurdi(): string {
+    return languageTagOf(UiComponent.currentLocale);
   }
 
-  /** Whether the UI language is written right to left. */
+  static get isCJK(): boolean {
+    return isCJKCode(UiComponent.languageCodeKurdi);
+  }
+
+  /** Whether the interface language is written right to left. */
   static get isReverseUI(): boolean {
-    return ["ar", "fa", "he", "ps", "ur"].includes(UiComponent.languageCode.split("-")[0]);
+    return isReverseLocale(UiComponent.currentLocale);
+  }
+
+  static get isChinaHans(): boolean {
+    return isSimplifiedChinese(UiComponent.currentLocale);
+  }
+
+  /** The device's own language code (not the chosen one), with the script for Chinese. */
+  static get deviceLocale(): string {
+    return deviceLanguageCode(deviceLocale());
+  }
+
+  /** A country in place of the device locale's (start-up and tests set it); null: the device's. */
+  static deviceCountryCode: string | null = null;
+
+  /** The device's country code, a retired code replaced by its successor; "" when it has none. */
+  static get currentCountryCode(): string {
+    const country = UiComponent.deviceCountryCode ?? deviceLocale().countryCode ?? "";
+    return country === "" ? "" : (new Locale("und", { countryCode: country }).countryCode ?? "");
+  }
+
+  /** The subtitle encoding setting, or "Auto". */
+  static get subtitleEncoding(): string {
+    return AppSetting.getSubtitleEncoding() ?? "Auto";
+  }
+
+  /** The encoding of the device language's entry in the language list, for the "Auto" setting. */
+  static get nonAutoSubtitleEncoding(): string {
+    return encodingForDevice(deviceLocale(), languageList());
   }
 
   /** Whether the device offers a system-wide light or dark theme (API level 29 or higher). */
@@ -43,20 +98,26 @@ export class UiComponent {
     return androidDeviceInfo.version.sdkInt >= 29;
   }
 
-  private static _playerMsg: PlayerMessageImplement | null = null;
+  private static _playerMsg: PlayerMessage | null = null;
 
-  /** The player message texts of the current language, made on first use. */
-  static get playerMsg(): PlayerMessageImplement {
-    UiComponent._playerMsg ??= new PlayerMessageImplement(UiComponent.languageCode);
+  /** The player message table; its texts follow the interface language at every read. */
+  static get playerMsg(): PlayerMessage {
+    UiComponent._playerMsg ??= new PlayerMessage();
     return UiComponent._playerMsg;
   }
 
-  /** The label record of the current locale; a locale without a record is an error. */
+  static set playerMsg(table: PlayerMessage) {
+    UiComponent._playerMsg = table;
+  }
+
+  /** The label record of the interface language. */
   static get labels(): AppLocalizationsData {
-    const locale = UiComponent.currentLocale;
-    const labels = appLocalizationsTable.get(locale) ?? appLocalizationsTable.get(locale.split(/[-_]/)[0]);
-    if (!labels) throw new Error(`no labels for the locale "${locale}"`);
-    return labels;
+    return appLocalizedLabels.get(UiComponent.currentLocale.toLanguageTag())!;
+  }
+
+  /** The Wi-Fi transfer label record of the interface language. */
+  static get wifilabels(): TransWifiLocalizationsData {
+    return transWifiLocalizedLabels.get(UiComponent.currentLocale.toLanguageTag())!;
   }
 
   /** A short native toast at the bottom of the screen. */

@@ -3,6 +3,7 @@
  * once at start-up.
  */
 import { MethodChannel } from "../channels";
+import { setDeviceLocales } from "../locale";
 
 export const DEVICE_FACTS_CHANNEL = "plugins/device_facts";
 
@@ -53,5 +54,6 @@ export async function readDeviceFacts(
     channel.invokeMethod<LocaleInfo>("getLocales"),
     channel.invokeMethod<string>("getInitialRoute"),
   ]);
+  setDeviceLocales(locale.preferred);
   return { android, package: pkg, directories, locale, initialRoute };
 }

@@ -1,0 +1,2 @@
+export { deviceLocale, setDeviceLocales } from "./device_locale";
+export { Locale } from "./locale";
