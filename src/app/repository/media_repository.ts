@@ -1,69 +1,283 @@
 /**
- * The app-wide catalogue of media items. Only what the media items and their stored lists use
- * exists so far: the item maps, the lookup by file id and the thumbnail request.
+ * The app-wide catalogue of media items: the library's folders, videos, songs, subtitles, albums,
+ * artists and network folders in maps keyed by their library ids, kept in step with the library's
+ * messages, and the sorted view lists of the library pages.
  */
-import { Get, GetxController } from "../../platform/state";
-import type { MediaPathController } from "../library/media_path_controller";
+// The item model first: its kinds must be evaluated before the modules below use them.
+import "../media/meta";
+import { Mutex } from "async-mutex";
+import type { StreamSubscription } from "../../platform/async";
+import { Get, GetxController, Rx } from "../../platform/state";
+import type { Timer } from "../../platform/time/clock";
+import { MediaPathController } from "../library/media_path_controller";
+import { MLClientMsg } from "../library/ml_client_msg";
 import type { ViewType } from "../media/enums";
-import {
-  type FolderMeta,
-  type Meta,
-  type MusicAlbumMeta,
-  type MusicArtistMeta,
-  type MusicMeta,
-  type PlaylistMeta,
-  UrlMeta,
+import type {
+  FolderMeta,
+  Meta,
+  MusicAlbumMeta,
+  MusicArtistMeta,
+  MusicMeta,
+  PlaylistMeta,
+  SubtitleMeta,
   VideoMeta,
 } from "../media/meta";
+import { Log } from "../shell/log";
+import { UiController } from "../shell/ui_controller";
+import { appDataReset } from "../storage/app_data_reset";
 import { DatabaseHelper } from "../storage/database_helper";
+import * as bridge from "./bridge_requests";
+import * as loading from "./catalogue_loading";
+import { dispatchLibraryMessage } from "./library_events";
+import * as media from "./media_events";
+import * as network from "./network_events";
+import * as scope from "./scan_scope";
+import { initializedComplete } from "./start_sequence";
+import { matchedSubtitles } from "./subtitle_pairing";
+import * as views from "./view_lists";
 
 /** Ids from this value on denote URL history entries (the entry's key plus this offset). */
 export const URL_FILE_ID_OFFSET = 1_000_000;
 
+const LOG_TAG = "media_repository.dart";
+
+type MessageMap = Record<string, unknown>;
+
+/** A device of the library, by device id; nothing fills this map yet. */
+export type DeviceMeta = Meta;
+
 export class MediaRepository extends GetxController {
-  /** Media-library folder id to folder item. */
-  readonly folders = new Map<number, FolderMeta>();
-  readonly albumMap = new Map<number, MusicAlbumMeta>();
-  readonly artists = new Map<number, MusicArtistMeta>();
-  /** File id to the local videos and songs of the catalogue. */
-  readonly videos = new Map<number, VideoMeta>();
-  readonly musics = new Map<number, MusicMeta>();
-  /** Playlist id to the previous generation's playlists, read during the import of older data. */
-  readonly playlists = new Map<number, PlaylistMeta>();
-  mediaPathController: MediaPathController | null = null;
+  libraryStream: StreamSubscription | null = null;
+  initialized = false;
+  progressEnded = false;
+  networkDiscoveryStarted = false;
+  mediaPathController: MediaPathController;
+  selectedMetas: Meta[] = [];
+  homeViewList: Meta[] = [];
+  homeViewAllList: Meta[] = [];
+  videoViewList: VideoMeta[] = [];
+  musicViewList: MusicMeta[] = [];
+  albumViewList: MusicAlbumMeta[] = [];
+  artistViewList: MusicArtistMeta[] = [];
+  selectMode = false;
+  checkedPaths: string[] = [];
+  albumMap = new Map<number, MusicAlbumMeta>();
+  artists = new Map<number, MusicArtistMeta>();
+  devices = new Map<number, DeviceMeta>();
+  folders = new Map<number, FolderMeta>();
+  musics = new Map<number, MusicMeta>();
+  subtitles = new Map<number, SubtitleMeta>();
+  videos = new Map<number, VideoMeta>();
+  networkFolders = new Map<number, FolderMeta>();
+  networkFolderChildren = new Map<number, Meta[]>();
+  mediaStoreCallbackAdded = false;
+  readonly mediaStoreChange = new Rx<unknown>(null);
+  mediaStoreReloadTimer: Timer | null = null;
+  mediaStoreReloadDelay = 1000;
+  scopeChangedBySettings = false;
+  rescanning = false;
+  readonly fourccMutex = new Mutex();
+  playlists = new Map<number, PlaylistMeta>();
+  progressWatchdog: Timer | null = null;
+  fileEventDebounce: Timer | null = null;
+  updatedFileCount = 0;
+  safCallback: ((uri: string) => void) | null = null;
+
+  constructor() {
+    super();
+    this.mediaPathController = new MediaPathController();
+  }
+
+  get databaseHelper(): DatabaseHelper {
+    return Get.find(DatabaseHelper);
+  }
+
+  get uiController(): UiController {
+    return Get.find(UiController);
+  }
+
+  // Start
+
+  /** Subscribes to the library's messages and starts the library bridge; a second call does nothing. */
+  async initialize({ videoPlayerOnly = false }: { videoPlayerOnly?: boolean } = {}): Promise<void> {
+    if (this.initialized) return;
+    this.initialized = true;
+    if (DatabaseHelper.isFirstInit) this.uiController.startLoading();
+    this.updatedFileCount = 0;
+    this.libraryStream = MLClientMsg.stream.listen((event) => this._onDevpluginEventListener(event));
+    await this.mediaPathController.initialize(1);
+    if (videoPlayerOnly) await this.videoPlayerOnlyInit();
+  }
+
+  /** The rest of the start, once the library reported that it is initialised. */
+  _initializedComplete(): Promise<void> {
+    return initializedComplete(this);
+  }
+
+  /** The first library pass is over. */
+  endProgress(): void {
+    this.progressEnded = true;
+    this.uiController.notify().catch((error: unknown) => this._errlog(error));
+  }
+
+  /** The reset of all app data: the library database is recreated and the catalogue emptied. */
+  async clear(): Promise<void> {
+    try {
+      await this.mediaPathController.recreateDB();
+      this.clearMetas();
+      this.mediaPathController.clearThumbnailCheckList();
+    } catch (error) {
+      this._errlog(error);
+    } finally {
+      appDataReset.appDataResetting = false;
+    }
+  }
+
+  clearMetas(): void {
+    for (const map of [
+      this.devices,
+      this.folders,
+      this.videos,
+      this.musics,
+      this.albumMap,
+      this.artists,
+      this.networkFolders,
+      this.networkFolderChildren,
+    ]) {
+      map.clear();
+    }
+    this.homeViewList = [];
+    this.homeViewAllList = [];
+    this.videoViewList = [];
+    this.musicViewList = [];
+    this.albumViewList = [];
+    this.artistViewList = [];
+  }
+
+  _log(message: string): void {
+    Log.d(LOG_TAG, message);
+  }
+
+  _errlog(error: unknown): void {
+    Log.e(LOG_TAG, error instanceof Error ? (error.stack ?? error.message) : String(error));
+  }
+
+  // Loading
+
+  loadAllMetaDataByDb = (): Promise<void> => loading.loadAllMetaDataByDb(this);
+  _loadNetworkFoldersByDb = (): Promise<void> => loading.loadNetworkFolders(this);
+  _loadFoldersByDb = (): Promise<void> => loading.loadFolders(this);
+  _loadAudiosByDb = (): Promise<void> => loading.loadAudios(this);
+  _loadVideosByDb = (): Promise<void> => loading.loadVideos(this);
+  _loadSubtitlesByDb = (): Promise<void> => loading.loadSubtitles(this);
+  _loadAlbumsByDb = (): Promise<void> => loading.loadAlbums(this);
+  _loadArtistsByDb = (): Promise<void> => loading.loadArtists(this);
+  _loadPlayListByDb = (): Promise<void> => loading.loadPlayLists(this);
+  _loadCloudByDb = (): Promise<void> => loading.loadClouds(this);
+  loadFolderByDb = (): Promise<void> => this._loadFoldersByDb();
+  loadVideoByDb = (): Promise<void> => this._loadVideosByDb();
+  loadAudioByDb = (): Promise<void> => this._loadAudiosByDb();
+  loadAlbumByDb = (): Promise<void> => this._loadAlbumsByDb();
+  loadArtistByDb = (): Promise<void> => this._loadArtistsByDb();
+
+  // Library messages
+
+  _onDevpluginEventListener(message: MessageMap): void {
+    dispatchLibraryMessage(this, message);
+  }
+
+  _addFolder = (map: MessageMap): Promise<FolderMeta | null> => media.addFolder(this, map);
+  _addVideo = (map: MessageMap): Promise<void> => media.addVideo(this, map);
+  _addAudio = (map: MessageMap): Promise<void> => media.addAudio(this, map);
+  _addSubtitle = (map: MessageMap): Promise<void> => media.addSubtitle(this, map);
+  _updateVideo = (map: MessageMap): Promise<void> => media.updateVideo(this, map);
+  _matchedSubtitles = (subtitle: SubtitleMeta, { del = false }: { del?: boolean } = {}): void =>
+    matchedSubtitles(this, subtitle, del);
+  _delFile = (map: MessageMap): void => media.delFile(this, map);
+  _delSubtitle = (map: MessageMap): void => media.delSubtitle(this, map);
+  _deletedMediaListener = (map: MessageMap, { doNotRemoveHive = false } = {}): Promise<void> =>
+    media.deletedMedia(this, map, doNotRemoveHive);
+  _delVideo = (map: MessageMap, doNotRemoveHive: boolean): Promise<void> =>
+    media.delVideo(this, map, doNotRemoveHive);
+  _delAudio = (map: MessageMap, doNotRemoveHive: boolean): Promise<void> =>
+    media.delAudio(this, map, doNotRemoveHive);
+  _clearAlbum = (song: MusicMeta): Promise<void> => media.clearAlbum(this, song);
+  _clearArtist = (song: MusicMeta): Promise<void> => media.clearArtist(this, song);
+  _addedMediaListener = (map: MessageMap): Promise<void> => media.addedMedia(this, map);
+  _addedAlbumListener = (map: MessageMap): Promise<void> => media.addedAlbum(this, map);
+  _addedArtistListener = (map: MessageMap): Promise<void> => media.addedArtist(this, map);
+  _deletedAlbumListener = (map: MessageMap): void => media.deletedAlbum(this, map);
+  _deletedArtistListener = (map: MessageMap): void => media.deletedArtist(this, map);
+  _renamedFolder = (map: MessageMap): Promise<void> => media.renamedFolder(this, map);
+  _addedNetworkFiles = (map: MessageMap): void => network.addedNetworkFiles(this, map);
+  _requireLogin = (map: MessageMap): Promise<void> => network.requireLogin(this, map);
+
+  // View lists and lookups
+
+  listSort<T>(items: Iterable<T>, view: ViewType): T[] {
+    return views.listSort(this, items, view);
+  }
+
+  metaDataUpdate = (view: ViewType): Promise<void> => views.metaDataUpdate(this, view);
+  _videoDataUpdate = (): void => views.videoDataUpdate(this);
+  _musicDataUpdate = (): void => views.musicDataUpdate(this);
+  _albumDataUpdate = (): void => views.albumDataUpdate(this);
+  _artistDataUpdate = (): void => views.artistDataUpdate(this);
 
   /** A loaded video or song by file id, or from 1,000,000 on the URL history entry of key id - 1,000,000. */
   getMetaByFileId(id: number): Meta | null {
-    if (id < URL_FILE_ID_OFFSET) return this.videos.get(id) ?? this.musics.get(id) ?? null;
-    const key = id % URL_FILE_ID_OFFSET;
-    const record = Get.find(DatabaseHelper).urlListHiveBox.values.find((model) => model.id === key);
-    return record ? UrlMeta.fromModel(record) : null;
+    return views.getMetaByFileId(this, id);
   }
 
-  /** Rebuilds the list a view shows; the view lists come with the repository itself. */
-  async metaDataUpdate(_view: ViewType): Promise<void> {}
-
-  /** Asks the scanner for a thumbnail of the item, at a position when one of 0 or more is given. */
-  async extractVideoThumbnail(item: Meta, position = -1): Promise<void> {
-    if (item.isIPodLibrary || item.mediaId === null) return;
-    const request: Record<string, unknown> = {
-      mediaId: item.mediaId,
-      fileId: item.mediaId,
-      path: item.uri,
-      mrl: item.uri,
-    };
-    if (item instanceof VideoMeta) {
-      const quarterTurn = item.orientation === 5 || item.orientation === 6;
-      const width = (quarterTurn ? item.height : item.width) ?? null;
-      const height = (quarterTurn ? item.width : item.height) ?? null;
-      Object.assign(request, { orientation: item.orientation, width, height, reqWidth: 400 });
-      if (width !== null && height !== null) {
-        request.reqHeight = width === 0 || height === 0 ? 400 : Math.round((height * 400) / width);
-      }
-      if (position >= 0) request.pos = position;
-    } else {
-      Object.assign(request, { width: 0, height: 0, reqWidth: 0, reqHeight: 0 });
-    }
-    this.mediaPathController?.requestThumbnail(request);
+  getMetaByUri(uri: string): Meta | null {
+    return views.getMetaByUri(this, uri);
   }
+
+  /** Every video, then every song. */
+  get metaList(): Meta[] {
+    return [...this.videos.values(), ...this.musics.values()];
+  }
+
+  // Thumbnails, codecs and the scanner's requests
+
+  getThumbnailPath = (): Promise<void> => bridge.getThumbnailPath();
+  extractVideoThumbnail = async (item: Meta, position = -1): Promise<void> =>
+    bridge.extractVideoThumbnail(this, item, position);
+  requestFourccMethod = (item: Meta): Promise<void> => bridge.requestFourccMethod(this, item);
+  checkEncoding = (path: string): Promise<string | null> => this.mediaPathController.checkCharset(path);
+  checkUSB = (): Promise<boolean> => this.mediaPathController.checkUSB();
+  scanMedia = (path: string): void => bridge.scanMedia(this, path);
+  requestSAF = (callback: (uri: string) => void): Promise<boolean> => {
+    this.safCallback = callback;
+    return this.mediaPathController.requestSAF();
+  };
+  traverseSAF = (uri: string, takePermission: boolean): Promise<unknown> =>
+    this.mediaPathController.traverseSAF(uri, takePermission);
+  addNetwork = (server: MessageMap): Promise<void> => this.mediaPathController.addNetwork(server);
+  removeNetwork = (deviceId: number): Promise<void> => this.mediaPathController.removeNetwork(deviceId);
+  setUserInfo = (userId: string, password: string, folderId: number, { title = "" } = {}): Promise<boolean> =>
+    this.mediaPathController.setUserInfo(userId, password, folderId, title);
+  getNetworkBrowseData = (folderId: number): Promise<MessageMap> =>
+    this.mediaPathController.getNetworkBrowseData(folderId);
+  startNetworkDiscovery = (): void => bridge.startNetworkDiscovery(this);
+  browser = (folder: FolderMeta): void => bridge.browse(this, folder);
+
+  // Members whose own features come later: the least each start step needs
+
+  setCustomDiscovery = (options: scope.CustomDiscoveryOptions = {}): Promise<void> =>
+    scope.setCustomDiscovery(this, options);
+  initDictionary = (type: number, { customPathList }: { customPathList?: string[] | null } = {}) =>
+    scope.initDictionary(this, type, customPathList ?? null);
+  loadMediaByMediaStore = async (): Promise<void> => this._log("media-store loading is not available yet");
+  setIsExpandedTrue = async (): Promise<void> => {};
+  videoPlayerOnlyInit = async (): Promise<void> => {
+    await this.getThumbnailPath();
+  };
+  _homeViewDataUpdate = async (): Promise<void> => {};
+  folderVisible = (folder: FolderMeta): void => {
+    folder.isVisible = true;
+  };
+  folderUnVisible = (folder: FolderMeta): void => {
+    folder.isVisible = false;
+  };
 }

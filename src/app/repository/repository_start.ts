@@ -1,12 +1,16 @@
 /**
  * The start of the media repository, once per process: the first call starts it, later calls
- * share that start. The repository supplies the work when it is built.
+ * share that start.
  */
-import { Log } from "../shell/log";
+import { Get } from "../../platform/state";
 
 export class MediaRepositoryStart {
   /** What starting the repository does: subscribe to the library's messages and start the library. */
-  static work: () => Promise<void> = async () => Log.d("media_repository", "repository start requested");
+  static work: () => Promise<void> = async () => {
+    // Loaded on demand: the repository's module graph reaches back to the permission flow.
+    const { MediaRepository } = await import("./media_repository");
+    await Get.find(MediaRepository).initialize();
+  };
   private static started: Promise<void> | null = null;
 
   static initialize(): Promise<void> {

@@ -1,4 +1,5 @@
 /** Static UI helpers: the current labels and locale, and toasts. */
+import type { ReactNode } from "react";
 import { deviceLocale, Locale } from "../../platform/locale";
 import { androidDeviceInfo } from "../analytics/android_device_info";
 import { type AppLocalizationsData, appLocalizedLabels } from "../l10n/app_localizations_data";
@@ -123,5 +124,16 @@ export class UiComponent {
   /** A short native toast at the bottom of the screen. */
   static showSnackbar(text: string): void {
     MainActivityChannel.instance.toast(text, 0);
+  }
+
+  /** Opens a dialog; completes with the value it is closed with, null when dismissed without one. */
+  static async dialogOpen<T = unknown>(
+    dialog: ReactNode,
+    { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+  ): Promise<T | null> {
+    // Loaded on first use: the UI toolkit's start is asynchronous, which must not reorder the
+    // evaluation of the item model that imports this file.
+    const { showDialog } = await import("../../platform/ui");
+    return (await showDialog<T>({ builder: () => dialog, barrierDismissible })) ?? null;
   }
 }

@@ -33,4 +33,15 @@ export class UiController extends GetxController {
       this.update([view.toString()]);
     }
   }
+
+  /** Set while the first library load runs. */
+  isLoading = false;
+
+  startLoading(): void {
+    this.isLoading = true;
+  }
+
+  completeLoading(): void {
+    this.isLoading = false;
+  }
 }

@@ -1,4 +1,15 @@
-/** The home tab's watched-items section. Only its registration exists so far. */
-import { GetxController } from "../../platform/state";
+/** The home tab's recently watched videos. */
+import { Get, GetxController } from "../../platform/state";
+import type { VideoMeta } from "../media/meta";
+import { MediaRepository } from "../repository/media_repository";
 
-export class RootHomeWatchedController extends GetxController {}
+export class RootHomeWatchedController extends GetxController {
+  /** Videos played at least once, last played first. */
+  items: VideoMeta[] = [];
+
+  loadData(): void {
+    const videos = [...Get.find(MediaRepository).videos.values()].filter((v) => v.realLastPlayedDate > 0);
+    this.items = videos.sort((a, b) => b.realLastPlayedDate - a.realLastPlayedDate);
+    this.update();
+  }
+}

@@ -1,0 +1,152 @@
+/** The full load of the catalogue from the library database, and the import of old playlists and clouds. */
+import { Get } from "../../platform/state";
+import { Timer } from "../../platform/time/clock";
+import { type Meta, MusicMeta } from "../media/meta";
+import { QueueController } from "../playback/queue_controller";
+import { Constants } from "../shell/constants";
+import { AppSetting } from "../storage/app_setting";
+import { CloudInfoModel, MyListModel } from "../storage/records";
+import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
+import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
+import { externalPlay } from "../url/external_play";
+import type { MediaRepository } from "./media_repository";
+
+const MEDIA_STORE_DETECT = 2;
+const QUEUE_RESTORE_DELAY_MS = 400;
+const SYSTEM_PLAYLIST = "system";
+
+const usesMediaStore = () => AppSetting.getAppMediaDetectType() === MEDIA_STORE_DETECT;
+
+export async function loadAllMetaDataByDb(repository: MediaRepository): Promise<void> {
+  await repository._loadNetworkFoldersByDb();
+  if (!usesMediaStore()) await repository._loadFoldersByDb();
+  if (!usesMediaStore()) await repository._loadAudiosByDb();
+  if (!usesMediaStore()) await repository._loadVideosByDb();
+  await repository.uiController.notify();
+  Timer.run(QUEUE_RESTORE_DELAY_MS, () => {
+    if (externalPlay.externalPlayRequested || !Get.isRegistered(QueueController)) return;
+    Get.find(QueueController)
+      .getPlayListByHive()
+      .catch((error: unknown) => repository._errlog(error));
+  });
+  if (!usesMediaStore()) {
+    await repository._loadAlbumsByDb();
+    await repository._loadArtistsByDb();
+  }
+  if (Constants.isMigration) {
+    await repository._loadPlayListByDb();
+    await repository._loadCloudByDb();
+    repository.endProgress();
+    await AppSetting.setValue("mylist_migration", false);
+  }
+}
+
+export async function loadNetworkFolders(repository: MediaRepository): Promise<void> {
+  const list = await repository.databaseHelper.fetchNetworkFolderList();
+  if (list !== null)
+    repository.networkFolders = new Map(list.map((folder) => [folder.idFolder as number, folder]));
+}
+
+export async function loadFolders(repository: MediaRepository): Promise<void> {
+  const list = await repository.databaseHelper.fetchFolders();
+  repository.folders = new Map(list.map((folder) => [folder.idFolder as number, folder]));
+}
+
+/** Puts each item under its folder's children, when the folder is in the catalogue. */
+function joinFolders(repository: MediaRepository, items: Iterable<Meta>): void {
+  for (const item of items) {
+    if (item.idFolder !== null) repository.folders.get(item.idFolder)?.addChildMeta(item);
+  }
+}
+
+export async function loadAudios(repository: MediaRepository): Promise<void> {
+  repository.musics = await repository.databaseHelper.fetchSongs();
+  joinFolders(repository, repository.musics.values());
+}
+
+export async function loadVideos(repository: MediaRepository): Promise<void> {
+  const list = await repository.databaseHelper.fetchVideos();
+  repository.videos = new Map(list.map((video) => [video.id as number, video]));
+  joinFolders(repository, repository.videos.values());
+  reloadHomeCards();
+  await repository._loadSubtitlesByDb();
+}
+
+/** The home tab's recent and watched cards, registered on first use, rebuilt from the videos. */
+export function reloadHomeCards(recentOnly = false): void {
+  if (!Get.isRegistered(RootHomeRecentVideoController)) Get.put(new RootHomeRecentVideoController());
+  Get.find(RootHomeRecentVideoController).loadData();
+  if (recentOnly) return;
+  if (!Get.isRegistered(RootHomeWatchedController)) Get.put(new RootHomeWatchedController());
+  Get.find(RootHomeWatchedController).loadData();
+}
+
+export async function loadSubtitles(repository: MediaRepository): Promise<void> {
+  const list = await repository.databaseHelper.fetchSubtitles();
+  repository.subtitles = new Map(list.map((subtitle) => [subtitle.fileId, subtitle]));
+  for (const subtitle of repository.subtitles.values()) repository._matchedSubtitles(subtitle);
+}
+
+export async function loadAlbums(repository: MediaRepository): Promise<void> {
+  for (const album of await repository.databaseHelper.fetchAlbums())
+    repository.albumMap.set(album.albumId, album);
+  const songsByAlbum = groupBy(repository.musics.values(), (song) => song.albumId);
+  for (const album of repository.albumMap.values()) {
+    const songs = songsByAlbum.get(album.albumId) ?? [];
+    if (album.title !== null) for (const song of songs) song.album = album.title;
+    album.addAllChildMeta(songs);
+  }
+}
+
+export async function loadArtists(repository: MediaRepository): Promise<void> {
+  for (const artist of await repository.databaseHelper.fetchArtists())
+    repository.artists.set(artist.artistId, artist);
+  const albumsByArtist = groupBy(repository.albumMap.values(), (album) => album.artistId);
+  for (const artist of repository.artists.values()) {
+    const albums = albumsByArtist.get(artist.artistId) ?? [];
+    const shown = albums.filter(
+      (album) => album.childCount > 0 && [...album.childMetas.values()].some((c) => c.isVisible),
+    );
+    const songs = shown.flatMap((album) => [...album.childMetas.values()]);
+    const name = artist.title;
+    if (name !== null) {
+      for (const song of songs) if (song instanceof MusicMeta) song.artist = name;
+      for (const album of albums) album.artist = name;
+    }
+    artist.addAllChildMeta(songs);
+  }
+}
+
+function groupBy<T, K>(items: Iterable<T>, key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
+export async function loadPlayLists(repository: MediaRepository): Promise<void> {
+  const db = repository.databaseHelper;
+  const playlists = await db.fetchPlayLists();
+  repository.playlists = new Map(playlists.map((playlist) => [playlist.idPlaylist, playlist]));
+  for (const playlist of playlists) {
+    if (playlist.name !== SYSTEM_PLAYLIST) await db.mylistHiveBox.add(new MyListModel(playlist.name));
+  }
+  await db.fetchPlaylistMedia();
+}
+
+export async function loadClouds(repository: MediaRepository): Promise<void> {
+  const db = repository.databaseHelper;
+  for (const cloud of await db.fetchCloud()) {
+    const record = new CloudInfoModel(cloud.id, {
+      cloudTypeIndex: cloud.cloudType.index,
+      insertDate: cloud.insertDate,
+      title: cloud.name,
+      cid: cloud.cid,
+    });
+    await db.cloudInfoHiveBox.put(cloud.id, record);
+  }
+}

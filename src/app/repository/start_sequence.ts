@@ -1,0 +1,65 @@
+/** What follows the library's "initialized" message: purge, thumbnails, full load, scope, first run. */
+import { Get } from "../../platform/state";
+import { now } from "../../platform/time/clock";
+import { QvrEvent } from "../analytics/qvr_event";
+import { FileUtil } from "../media/files/file_util";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { Log } from "../shell/log";
+import { AppSetting } from "../storage/app_setting";
+import type { MediaRepository } from "./media_repository";
+import { MLShowType } from "./scan_scope";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const TRASH_KEEP_DAYS = 30;
+const MEDIA_STORE_DETECT = 2;
+const TAG = "media_repository.dart";
+
+/** Deletes for good the trash entries deleted 30 whole days ago or earlier; never fails. */
+export async function purgeOldTrash(files: FileUtil): Promise<void> {
+  try {
+    const items = await files.getTrashItems();
+    const current = now();
+    const due = items.filter(
+      (item) => Math.floor((current - item.deletedAt.getTime()) / DAY_MS) >= TRASH_KEEP_DAYS,
+    );
+    Log.d(
+      TAG,
+      `[trash auto-delete] of ${items.length} entries, ${due.length} are over 30 days old: deleting`,
+    );
+    for (const item of due) {
+      const result = await files.permanentDeleteFromTrash(item.id);
+      Log.d(
+        TAG,
+        `[trash auto-delete] id=${item.id}, originalPath=${item.originalPath}, deletedAt=${item.deletedAt.toISOString()}, result=${result}`,
+      );
+    }
+    Log.d(TAG, "[trash auto-delete] done");
+  } catch (error) {
+    const stack = error instanceof Error ? (error.stack ?? "") : "";
+    Log.d(TAG, `[trash auto-delete] error: ${String(error)}\n${stack}`);
+  }
+}
+
+export async function initializedComplete(repository: MediaRepository): Promise<void> {
+  repository.initialized = true;
+  repository.databaseHelper
+    .setController(repository.mediaPathController)
+    .catch((error: unknown) => repository._errlog(error));
+  await purgeOldTrash(Get.find(FileUtil));
+  await repository.getThumbnailPath();
+  await repository.loadAllMetaDataByDb();
+  await Get.find(QvrUtil).checkExternalCodec();
+  const custom = AppSetting.getUseCustomDiscovery();
+  if (custom !== null) {
+    QvrEvent.logEvent(custom ? "quorvel_ml_discovery_part" : "quorvel_ml_discovery_all");
+  }
+  await repository.setCustomDiscovery({ mlShowType: MLShowType.firstRun });
+  if (AppSetting.getAppMediaDetectType() === MEDIA_STORE_DETECT) {
+    repository.loadMediaByMediaStore().catch((error: unknown) => repository._errlog(error));
+  }
+  const ui = repository.uiController;
+  if (ui.isLoading) {
+    await repository.setIsExpandedTrue();
+    ui.completeLoading();
+  }
+}
