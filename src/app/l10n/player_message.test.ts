@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setDeviceLocales } from "../../platform/locale";
 import { PlayerMessage } from "../shell/player_message";
 import { UiComponent } from "../shell/ui_component";
-import { playerMessageLanguages } from "./languages";
+import { labelLanguages, playerMessageLanguages } from "./languages";
 import { fillMessage, PlayerMessageImplement, playerMessageKeys } from "./player_message_implement";
 
 afterEach(() => {
@@ -16,6 +16,8 @@ const table = messages._messageTable;
 describe("the player message table", () => {
   it("holds 45 languages in its own order, each with every key in key order and a text for each", () => {
     expect([...table.keys()]).toEqual([...playerMessageLanguages]);
+    expect(new Set(playerMessageLanguages).size).toBe(45);
+    expect([...playerMessageLanguages].sort()).toEqual([...labelLanguages].sort());
     for (const [code, map] of table) {
       expect(Object.keys(map), code).toEqual([...playerMessageKeys]);
       expect(
