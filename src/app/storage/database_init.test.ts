@@ -47,6 +47,8 @@ describe("storage start-up", () => {
     const { helper } = env;
     expect(documentsPath).toBe(join(dataDir, "app_flutter"));
     expect(printed()).toContain("hive - Directory exists");
+    // The box folder does not exist before the first start: that is no error.
+    expect(printed().filter((line) => /error/i.test(line))).toEqual([]);
     expect(DatabaseHelper.isInitialized && DatabaseHelper.isFirstInit).toBe(true);
     expect(helper.quickbuttonHiveBox.values.map((r) => [r.index, r.enabled])).toEqual(
       Array(13).fill([0, true]),

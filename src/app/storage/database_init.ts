@@ -64,7 +64,8 @@ export async function initDatabase(helper: DatabaseHelper): Promise<void> {
     try {
       await readdir(boxDirectory);
     } catch (error) {
-      print(`hive error2 - ${String(error)}`);
+      // On a first start the folder is simply not there yet: the store makes it.
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") print(`hive error2 - ${String(error)}`);
     }
     helper.initStore(boxDirectory);
     DatabaseHelper.isInitialized = true;

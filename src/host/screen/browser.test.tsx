@@ -30,6 +30,18 @@ async function until<T>(check: () => T | null | undefined | false, ms = 3000): P
   }
 }
 
+/**
+ * Polls a page expression until it is truthy. The page's content policy forbids eval, which
+ * waitForFunction with a string needs; evaluate goes through the debugging protocol instead.
+ */
+async function pageUntil(page: Page, expression: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 /** Where the computed layout puts a node on the screen (no transforms in this sample). */
 function computedRect(node: ViewNode): Rect {
   const l = node.layout!;
@@ -100,12 +112,30 @@ function Sample() {
   );
 }
 
+/** A title and a subtitle centred on a dark screen, as a splash or an empty page shows them. */
+function CentredTitles() {
+  return (
+    <HostBox
+      style={{ width: "100%", height: "100%", alignItems: "center", justifyContent: "center", gap: 8 }}
+    >
+      <HostText nodeKey="title" style={{ fontSize: 24, fontWeight: 600 }}>
+        Quorvel Topaz
+      </HostText>
+      <HostText nodeKey="subtitle" style={{ fontSize: 15, letterSpacing: 0.5 }}>
+        Videos · Music · Фото
+      </HostText>
+    </HostBox>
+  );
+}
+
 describe.skipIf(!executablePath)("browser screen in Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "screen-browser-"));
   let view: ViewRoot;
   let server: ScreenServer;
   let browser: Browser;
   let page: Page;
+  let titleView: ViewRoot | undefined;
+  let titleServer: ScreenServer | undefined;
   // Page-side code as text: this project's types describe Node, not the DOM.
   const inPage = <T = unknown>(expression: string) => page.evaluate(expression) as Promise<T>;
   const byKey = (key: string) => [...view.tree.walk()].find((n) => n.key === key)!;
@@ -134,6 +164,8 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
     await browser?.close();
     await server?.close();
     view?.dispose();
+    await titleServer?.close();
+    titleView?.dispose();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -176,11 +208,11 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
   it("sends a resize: the tree is laid out again and the page follows", async () => {
     await page.locator("#rotate").click();
     await until(() => view.tree.metrics.width === 640 && view.tree.metrics.height === 360);
-    await page.waitForFunction("document.getElementById('screen').clientWidth === 640");
+    await pageUntil(page, "document.getElementById('screen').clientWidth === 640");
     await until(() => view.tree.root.layout?.width === 640);
     await page.locator("#rotate").click();
     await until(() => view.tree.metrics.width === 360);
-    await page.waitForFunction("document.getElementById('screen').clientWidth === 360");
+    await pageUntil(page, "document.getElementById('screen').clientWidth === 360");
   });
 
   it("delivers a two-finger touch to a raw pointer listener with both pointer ids", async () => {
@@ -217,5 +249,102 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
       [120, 60],
     ]);
     expect(seen.pointers.some((p) => p.kind === "move")).toBe(true);
+  });
+
+  it("answers 403 without the secret and works from the printed address", async () => {
+    const { origin } = new URL(server.url);
+    const other = await browser.newPage();
+    for (const path of ["/", "/screen.js", "/ws"])
+      expect((await other.goto(origin + path))?.status(), path).toBe(403);
+    await other.close();
+    // The address as printed, slash and all, is the page that the tests above drove.
+    expect(page.url()).toBe(server.url);
+  });
+
+  it("draws text with the font layout measured: centred titles sit centred at every width", async () => {
+    titleView = createViewRoot();
+    titleView.render(<CentredTitles />);
+    titleServer = await startScreenServer({
+      tree: titleView.tree,
+      screen: { width: 320, height: 480, pixelRatio: 3 },
+      allowedRoots: [dir],
+      assetsRoot: dir,
+    });
+    const titles = await browser.newPage({ viewport: { width: 480, height: 640 }, deviceScaleFactor: 3 });
+    await titles.goto(titleServer.url);
+    await titles.waitForSelector("html[data-ready=true]");
+    await titles.evaluate(
+      "Promise.all(['600 24px Roboto', '400 15px Roboto'].map(f => document.fonts.load(f, 'QФ')))",
+    );
+    const margins = (key: string) =>
+      titles.evaluate(`(() => {
+        const s = document.getElementById("screen").getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector("[data-key=${key}]"));
+        const r = range.getBoundingClientRect();
+        return [r.left - s.left, s.right - r.right, r.width];
+      })()`) as Promise<[number, number, number]>;
+    for (const width of [320, 361, 412]) {
+      titleView.tree.setScreenSize(width, 480);
+      const title = [...titleView.tree.walk()].find((n) => n.key === "title")!;
+      await until(() => titleView!.tree.root.layout?.width === width);
+      // The page has the new layout once the title stands where layout put it.
+      await pageUntil(
+        titles,
+        `Math.abs(parseFloat(document.querySelector("[data-key=title]").style.left) - ${title.layout!.x}) < 0.01`,
+      );
+      for (const key of ["title", "subtitle"]) {
+        const [left, right, drawn] = await margins(key);
+        const node = [...titleView.tree.walk()].find((n) => n.key === key)!;
+        expect(
+          Math.abs(drawn - node.layout!.width),
+          `${key} drawn ${drawn}, measured ${node.layout!.width}`,
+        ).toBeLessThan(0.1);
+        expect(left, `${key} at ${width}`).toBeGreaterThan(0);
+        expect(Math.abs(left - right), `${key} at ${width}: ${left} | ${right}`).toBeLessThanOrEqual(1);
+      }
+    }
+    await titles.close();
+  });
+
+  it("scales the phone frame down to a small window; input and layout reports stay in logical pixels", async () => {
+    await page.setViewportSize({ width: 320, height: 420 });
+    await pageUntil(page, "Number(document.documentElement.dataset.scale) < 1");
+    // The whole phone shows, centred, at the scale the page reports.
+    const fitted = await inPage<{
+      left: number;
+      right: number;
+      bottom: number;
+      width: number;
+      scale: number;
+    }>(
+      `(r => ({ left: r.left, right: r.right, bottom: r.bottom, width: r.width,
+        scale: Number(document.documentElement.dataset.scale) }))(document.getElementById('screen').getBoundingClientRect())`,
+    );
+    expect(fitted.left).toBeGreaterThanOrEqual(0);
+    expect(fitted.right).toBeLessThanOrEqual(320);
+    expect(fitted.bottom).toBeLessThanOrEqual(420);
+    expect(Math.abs(fitted.left - (320 - fitted.right))).toBeLessThanOrEqual(1);
+    expect(fitted.width).toBeCloseTo(360 * fitted.scale, 3);
+
+    // A new layout measured under the scale comes back in logical pixels.
+    const before = seen.taps;
+    await page.locator('[data-key="button"]').click();
+    await until(() => seen.taps === before + 1);
+    const node = byKey("touchpad");
+    await until(() => JSON.stringify(node.reported) === JSON.stringify(computedRect(node)));
+
+    const box = await inPage<{ x: number; y: number; k: number }>(`(s => {
+      const r = s.getBoundingClientRect();
+      return { x: r.left, y: r.top, k: r.width / s.offsetWidth };
+    })(document.getElementById('screen'))`);
+    const pad = computedRect(node);
+    seen.pointers.length = 0;
+    await page.mouse.move(box.x + (pad.x + 30) * box.k, box.y + (pad.y + 40) * box.k);
+    await page.mouse.down();
+    await page.mouse.up();
+    const down = await until(() => seen.pointers.find((p) => p.kind === "down"));
+    expect([Math.round(down.localPosition.x), Math.round(down.localPosition.y)]).toEqual([30, 40]);
+    await page.setViewportSize({ width: 480, height: 800 });
   });
 });

@@ -40,13 +40,25 @@ function sniff(bytes: Uint8Array): string | null {
   return null;
 }
 
+interface Entry {
+  res: Resource;
+  key: string;
+  /** How many nodes show it. */
+  users: number;
+}
+
 /**
- * What the page may load: each image source the tree names is entered here and the page gets
- * `/res/<n>` for it, never a path. Serving checks the file again against the roots.
+ * What the page may load: each image source a node shows is entered here and the page gets
+ * `res/<n>` for it, never a path. An id lives only while some node shows its source, and ids are
+ * never reused, so an old URL cannot reach what a later node shows. Serving checks the file again
+ * against the roots.
  */
 export class ResourceTable {
   private readonly byKey = new Map<string, number>();
-  private readonly entries: Resource[] = [];
+  private readonly entries = new Map<number, Entry>();
+  /** The resource ids each node shows. */
+  private readonly held = new Map<number, number[]>();
+  private nextId = 0;
   private readonly files: PathGuard;
   private readonly assets: PathGuard;
 
@@ -59,22 +71,55 @@ export class ResourceTable {
     this.assets = new PathGuard([assetsRoot]);
   }
 
-  /** The URL the page uses for an image source, or null when the source names nothing servable. */
-  urlFor(source: JsonValue | undefined): string | null {
-    const res = toResource(source);
-    if (typeof res === "string" || res === null) return res;
+  /**
+   * Enters the image sources node `owner` shows now, in place of what it showed before, and
+   * answers the URL of each (null: nothing servable). Network URLs pass through as they are.
+   */
+  show(owner: number, sources: readonly (JsonValue | undefined)[]): (string | null)[] {
+    const before = this.held.get(owner);
+    if (sources.length === 0 && !before) return [];
+    const ids: number[] = [];
+    const urls = sources.map((source) => {
+      const res = toResource(source);
+      if (typeof res === "string" || res === null) return res;
+      const id = this.enter(res);
+      ids.push(id);
+      return `res/${id}`;
+    });
+    const now = new Set(ids);
+    const old = new Set(before);
+    for (const id of now) if (!old.has(id)) this.entries.get(id)!.users++;
+    for (const id of old) if (!now.has(id)) this.drop(id);
+    if (now.size > 0) this.held.set(owner, [...now]);
+    else this.held.delete(owner);
+    return urls;
+  }
+
+  /** Node `owner` left the tree: the sources only it showed are no longer served. */
+  forget(owner: number): void {
+    this.show(owner, []);
+  }
+
+  private enter(res: Resource): number {
     const key = JSON.stringify(res);
-    let n = this.byKey.get(key);
-    if (n === undefined) {
-      n = this.entries.push(res) - 1;
-      this.byKey.set(key, n);
-    }
-    return `/res/${n}`;
+    const known = this.byKey.get(key);
+    if (known !== undefined) return known;
+    const id = this.nextId++;
+    this.entries.set(id, { res, key, users: 0 });
+    this.byKey.set(key, id);
+    return id;
+  }
+
+  private drop(id: number): void {
+    const entry = this.entries.get(id);
+    if (!entry || --entry.users > 0) return;
+    this.entries.delete(id);
+    this.byKey.delete(entry.key);
   }
 
   async serve(index: string): Promise<Served | null> {
-    if (!/^\d{1,9}$/.test(index)) return null;
-    const res = this.entries[Number(index)];
+    if (!/^\d{1,15}$/.test(index)) return null;
+    const res = this.entries.get(Number(index))?.res;
     if (!res) return null;
     if (res.kind === "blob") {
       const bytes = this.blob(res.ref);

@@ -7,7 +7,7 @@ import { WebSocket } from "ws";
 import { frames } from "../../platform/time/frames";
 import { ViewTree } from "../../platform/ui/tree";
 import type { ServerMessage } from "./protocol";
-import { type ScreenServer, startScreenServer } from "./server";
+import { MAX_CONNECTIONS, type ScreenServer, startScreenServer } from "./server";
 import { FixedLayout, RecordingInput } from "./test_support";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -44,10 +44,11 @@ const SOURCES = {
   script: { kind: "network", url: "javascript:alert(1)" },
 };
 
-function connect(origin?: string): Promise<{ ws: WebSocket; messages: ServerMessage[] }> {
-  const ws = new WebSocket(`${server.url.replace("http", "ws")}ws`, {
-    origin: origin ?? server.url.slice(0, -1),
-  });
+function connect(
+  origin?: string,
+  url = `${server.url.replace("http", "ws")}ws`,
+): Promise<{ ws: WebSocket; messages: ServerMessage[] }> {
+  const ws = new WebSocket(url, { origin: origin ?? new URL(server.url).origin });
   const messages: ServerMessage[] = [];
   ws.on("message", (d) => messages.push(JSON.parse(d.toString())));
   return new Promise((resolve, reject) => {
@@ -107,8 +108,9 @@ describe("screen server", () => {
     const page = await fetch(server.url);
     expect(page.status).toBe(200);
     expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
-    expect(await page.text()).toContain("/screen.js");
-    for (const path of ["screen.js", "screen.css"]) expect((await fetch(server.url + path)).status).toBe(200);
+    expect(await page.text()).toContain('src="screen.js"');
+    for (const path of ["screen.js", "screen.css", "fonts.css"])
+      expect((await fetch(server.url + path)).status).toBe(200);
     for (const path of [
       "nope",
       "res/999",
@@ -123,7 +125,7 @@ describe("screen server", () => {
   });
 
   it("listens on loopback only and refuses other hosts", async () => {
-    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[\w-]{32}\/$/);
     await expect(
       startScreenServer({
         tree,
@@ -149,14 +151,95 @@ describe("screen server", () => {
     await expect(connect("http://evil.example")).rejects.toThrow(/403/);
   });
 
+  it("answers 403 to every page, file and WebSocket request without the secret", async () => {
+    const { origin, pathname } = new URL(server.url);
+    const secret = pathname.slice(1, -1);
+    const wrong = [
+      "",
+      "x".repeat(secret.length),
+      secret.slice(0, -1),
+      `${secret}x`,
+      secret.toUpperCase() === secret ? secret.toLowerCase() : secret.toUpperCase(),
+    ];
+    for (const bad of wrong) {
+      for (const rest of ["/", "/index.html", "/screen.js", "/fonts.css", "/res/0", "/ws"]) {
+        const path = bad ? `/${bad}${rest}` : rest;
+        expect((await fetch(origin + path)).status, path).toBe(403);
+      }
+      await expect(connect(undefined, `ws://${new URL(server.url).host}/${bad}/ws`)).rejects.toThrow(/403/);
+    }
+    await expect(connect(undefined, `ws://${new URL(server.url).host}/ws`)).rejects.toThrow(/403/);
+    // The address without its last slash leads to the page.
+    const bare = await fetch(server.url.slice(0, -1), { redirect: "manual" });
+    expect([bare.status, bare.headers.get("location")]).toEqual([308, pathname]);
+  });
+
+  it("takes a limited number of WebSocket connections and frees a place when one closes", async () => {
+    const open = await Promise.all(Array.from({ length: MAX_CONNECTIONS }, () => connect()));
+    await expect(connect()).rejects.toThrow(/503/);
+    open[0].ws.close();
+    await until(() => open[0].ws.readyState === WebSocket.CLOSED);
+    await new Promise((r) => setTimeout(r, 20));
+    const again = await connect();
+    for (const c of [...open, again]) c.ws.close();
+    await until(() => [...open, again].every((c) => c.ws.readyState === WebSocket.CLOSED));
+    await new Promise((r) => setTimeout(r, 20));
+  });
+
+  it("serves a resource only while a node of the tree shows it", async () => {
+    const status = async (src: string) => (await fetch(server.url + src)).status;
+    const a = tree.createNode("image", { nodeKey: "lifeA", source: SOURCES.file });
+    writeFileSync(join(storage, "Pictures", "b.png"), PNG);
+    const own = { kind: "file", path: join(storage, "Pictures", "b.png") };
+    const b = tree.createNode("image", { nodeKey: "lifeB", source: own });
+    tree.appendChild(tree.root, a);
+    tree.appendChild(tree.root, b);
+    frames.flush();
+    const { ws, messages } = await connect();
+    const srcs = (await until(() => hello(messages))).snapshot.nodes;
+    const srcA = srcs.find((n) => n.key === "lifeA")!.props.src as string;
+    const srcB = srcs.find((n) => n.key === "lifeB")!.props.src as string;
+    ws.close();
+    expect([await status(srcA), await status(srcB)]).toEqual([200, 200]);
+
+    // b shows another picture: the id of its first one dies. Showing it again gives a new id.
+    tree.updateProps(b, { nodeKey: "lifeB", source: SOURCES.blob });
+    frames.flush();
+    expect(await status(srcB)).toBe(404);
+    tree.updateProps(b, { nodeKey: "lifeB", source: own });
+    frames.flush();
+    tree.removeChild(tree.root, b);
+    tree.removeChild(tree.root, a);
+    frames.flush();
+    expect(await status(srcB)).toBe(404);
+    // The "file" node made at the start still shows a's picture, so its id stays.
+    expect(await status(srcA)).toBe(200);
+    expect(await status((await srcOf("file"))!)).toBe(200);
+    expect(await srcOf("file")).toBe(srcA);
+  });
+
+  it("serves the font faces its stylesheet names, and no other file", async () => {
+    const css = await (await fetch(`${server.url}fonts.css`)).text();
+    const file = /url\("(fonts\/[^"]+\.woff2)"\)/.exec(css)![1];
+    const font = await fetch(server.url + file);
+    expect([font.status, font.headers.get("content-type")]).toEqual([200, "font/woff2"]);
+    expect(
+      Buffer.from(await font.arrayBuffer())
+        .subarray(0, 4)
+        .toString("latin1"),
+    ).toBe("wOF2");
+    for (const bad of ["fonts/LICENSE", "fonts/..%2f400.css", "fonts/"])
+      expect((await fetch(server.url + bad)).status, bad).toBe(404);
+  });
+
   it.each([
     ["file", "image/png"],
     ["asset", "image/png"],
     ["blob", "image/png"],
   ] as const)("serves a %s image the tree refers to", async (key, type) => {
     const src = await srcOf(key);
-    expect(src).toMatch(/^\/res\/\d+$/);
-    const res = await fetch(server.url + src!.slice(1));
+    expect(src).toMatch(/^res\/\d+$/);
+    const res = await fetch(server.url + src);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe(type);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
@@ -171,7 +254,7 @@ describe("screen server", () => {
     async (key) => {
       const src = await srcOf(key);
       if (src === null) return;
-      expect((await fetch(server.url + src.slice(1))).status).toBe(404);
+      expect((await fetch(server.url + src)).status).toBe(404);
     },
   );
 

@@ -1,9 +1,11 @@
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
 import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree";
+import { fontFile, fontStylesheet } from "./fonts";
 import { type PageMessage, parsePageMessage, type ScreenSize, type ServerMessage } from "./protocol";
 import { ResourceTable } from "./resources";
 
@@ -23,6 +25,7 @@ export interface ScreenServerOptions {
 }
 
 export interface ScreenServer {
+  /** The page's address, with the secret that every request must carry. */
   url: string;
   port: number;
   close(): Promise<void>;
@@ -31,13 +34,17 @@ export interface ScreenServer {
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
 /** A page that falls this far behind is dropped; it reconnects and starts from a snapshot. */
 const MAX_BUFFERED = 32 * 1024 * 1024;
+/** Open pages at once; a few tabs are plenty, and each costs a snapshot and every batch. */
+export const MAX_CONNECTIONS = 8;
 
+/** Paths below the secret. */
 const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/": ["index.html", "text/html; charset=utf-8"],
   "/index.html": ["index.html", "text/html; charset=utf-8"],
   "/screen.js": ["screen.js", "text/javascript; charset=utf-8"],
   "/screen.css": ["screen.css", "text/css; charset=utf-8"],
 };
+const CSS = "text/css; charset=utf-8";
 
 const PAGE_CSP =
   "default-src 'self'; img-src 'self' data: http: https:; style-src 'self' 'unsafe-inline'; " +
@@ -50,7 +57,23 @@ async function loadPage(): Promise<Map<string, { body: Buffer; type: string }>> 
   for (const [path, [file, type]] of Object.entries(PAGE_FILES)) {
     out.set(path, { body: await readFile(dir + file), type });
   }
+  out.set("/fonts.css", { body: Buffer.from(fontStylesheet()), type: CSS });
   return out;
+}
+
+/** Compares a presented secret with ours in time that does not depend on where they differ. */
+function secretChecker(secret: string): (presented: string) => boolean {
+  const digest = (text: string) => createHash("sha256").update(text).digest();
+  const expected = digest(secret);
+  return (presented) => timingSafeEqual(digest(presented), expected);
+}
+
+/** Splits "/<secret>/<rest>" into its parts; rest is null when nothing follows the secret. */
+function splitSecret(path: string): { secret: string; rest: string | null } {
+  const slash = path.indexOf("/", 1);
+  return slash < 0
+    ? { secret: path.slice(1), rest: null }
+    : { secret: path.slice(1, slash), rest: path.slice(slash) };
 }
 
 function validateScreen(s: ScreenSize): void {
@@ -68,20 +91,30 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   validateScreen(options.screen);
   const log = options.log ?? ((line: string) => console.error(line));
   const page = await loadPage();
+  // Another local program or user must not read the screen or drive the app: every request
+  // carries this, which only the printed address holds.
+  const secret = randomBytes(24).toString("base64url");
+  const isSecret = secretChecker(secret);
   const resources = new ResourceTable(options.assetsRoot, options.allowedRoots, (ref) => tree.blob(ref));
   let allowedHosts = new Set<string>();
 
-  // Image sources become URLs of ours; paths never reach the page.
-  const withSrc = (value: Record<string, JsonValue>) => {
-    const { source, ...rest } = value;
-    const isIcon = isObject(source) && source.kind === "icon";
-    return { ...rest, src: resources.urlFor(source), ...(isIcon ? { icon: source } : {}) };
-  };
+  // Image sources become URLs of ours, valid while the node shows them; paths never reach the page.
   const present = (node: SerializedNode): SerializedNode => {
-    if (node.type === "image") return { ...node, props: withSrc(node.props) };
-    const commands = node.props.commands;
-    if (node.type !== "canvas" || !Array.isArray(commands)) return node;
-    const mapped = commands.map((c) => (isObject(c) && c.op === "image" ? withSrc(c) : c));
+    const commands =
+      node.type === "canvas" && Array.isArray(node.props.commands) ? node.props.commands : null;
+    const images = commands?.filter((c) => isObject(c) && c.op === "image") ?? [];
+    const sources =
+      node.type === "image" ? [node.props.source] : images.map((c) => (isObject(c) ? c.source : null));
+    const urls = resources.show(node.id, sources);
+    const withSrc = (value: Record<string, JsonValue>, src: string | null) => {
+      const { source, ...rest } = value;
+      const isIcon = isObject(source) && source.kind === "icon";
+      return { ...rest, src, ...(isIcon ? { icon: source } : {}) };
+    };
+    if (node.type === "image") return { ...node, props: withSrc(node.props, urls[0]) };
+    if (!commands) return node;
+    let i = 0;
+    const mapped = commands.map((c) => (isObject(c) && c.op === "image" ? withSrc(c, urls[i++]) : c));
     return { ...node, props: { ...node.props, commands: mapped } };
   };
   const screenOf = (): ScreenSize => {
@@ -96,9 +129,16 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!allowedHosts.has(req.headers.host ?? "")) return respond(res, 403, "text/plain", "Forbidden");
-    const path = pathOf(req);
-    if (path === null || (req.method !== "GET" && req.method !== "HEAD"))
-      return respond(res, 404, "text/plain", "Not found");
+    const full = pathOf(req);
+    const parts = full === null ? null : splitSecret(full);
+    if (!parts || !isSecret(parts.secret)) return respond(res, 403, "text/plain", "Forbidden");
+    if (parts.rest === null) {
+      // Relative URLs in the page need the trailing slash.
+      res.writeHead(308, { Location: `/${secret}/`, "Referrer-Policy": "no-referrer" });
+      return res.end();
+    }
+    const path = parts.rest;
+    if (req.method !== "GET" && req.method !== "HEAD") return respond(res, 404, "text/plain", "Not found");
     const ok = (type: string, body: Uint8Array, headers: Record<string, string>) => {
       res.writeHead(200, { "Content-Type": type, ...headers, "X-Content-Type-Options": "nosniff" });
       res.end(req.method === "HEAD" ? undefined : body);
@@ -111,6 +151,9 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         "Referrer-Policy": "no-referrer",
       });
     }
+    const font = /^\/fonts\/([^/]+)$/.exec(path);
+    const fontBytes = font ? await fontFile(font[1]) : null;
+    if (fontBytes) return ok("font/woff2", fontBytes, { "Cache-Control": "no-cache" });
     const match = /^\/res\/([^/]+)$/.exec(path);
     const served = match ? await resources.serve(match[1]) : null;
     if (!served) return respond(res, 404, "text/plain", "Not found");
@@ -129,16 +172,29 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  let upgrading = 0;
   http.on("upgrade", (req, socket, head) => {
     socket.on("error", () => socket.destroy());
+    const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     const hostHeader = req.headers.host ?? "";
     const path = pathOf(req);
+    const parts = path === null ? null : splitSecret(path);
     // Only our own page may connect: other sites open in the browser must not drive the app.
-    if (path !== "/ws" || !allowedHosts.has(hostHeader) || req.headers.origin !== `http://${hostHeader}`) {
-      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
+    const ours = allowedHosts.has(hostHeader) && req.headers.origin === `http://${hostHeader}`;
+    if (!parts || !isSecret(parts.secret) || parts.rest !== "/ws" || !ours) return refuse("403 Forbidden");
+    if (wss.clients.size + upgrading >= MAX_CONNECTIONS) return refuse("503 Service Unavailable");
+    // Counted until the handshake ends either way, so that a failed one frees its place.
+    upgrading++;
+    let counted = true;
+    const settle = () => {
+      if (counted) upgrading--;
+      counted = false;
+    };
+    socket.once("close", settle);
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      settle();
+      wss.emit("connection", ws, req);
+    });
   });
 
   const send = (ws: WebSocket, data: string) => {
@@ -211,14 +267,12 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     });
   });
 
-  const unsubscribe = tree.subscribe((batch) =>
-    broadcast({
-      t: "batch",
-      root: batch.root,
-      upserted: batch.upserted.map(present),
-      removed: batch.removed,
-    }),
-  );
+  // Presented even with no page open, so that what the tree stopped showing is no longer served.
+  const unsubscribe = tree.subscribe((batch) => {
+    const upserted = batch.upserted.map(present);
+    for (const id of batch.removed) resources.forget(id);
+    broadcast({ t: "batch", root: batch.root, upserted, removed: batch.removed });
+  });
   let lastScreen = JSON.stringify(screenOf());
   const unwatch = tree.onMetricsChanged(() => {
     const screen = screenOf();
@@ -251,7 +305,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
 
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${urlHost}:${port}/`,
+    url: `http://${urlHost}:${port}/${secret}/`,
     port,
     close() {
       closing ??= new Promise<void>((resolve) => {

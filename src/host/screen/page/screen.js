@@ -3,6 +3,9 @@
 (() => {
   const screenEl = document.getElementById("screen");
   const statusEl = document.getElementById("status");
+  const frameEl = document.getElementById("frame");
+  const deviceEl = document.getElementById("device");
+  const barEl = document.getElementById("bar");
   // Focusable, so that hardware keys reach the app after a tap on the screen.
   screenEl.tabIndex = 0;
   /** id → { data, el, content, inner, css, sent, underTransform } */
@@ -108,7 +111,7 @@
     if (s.color !== undefined) out.color = color(s.color);
     if (s.fontSize !== undefined) out.fontSize = px(s.fontSize);
     if (s.fontWeight !== undefined) out.fontWeight = String(s.fontWeight);
-    if (s.fontFamily !== undefined) out.fontFamily = s.fontFamily;
+    // Every text draws with the screen's own font, the one layout measured it with.
     if (s.fontStyle !== undefined) out.fontStyle = s.fontStyle;
     if (s.lineHeight !== undefined) out.lineHeight = String(s.lineHeight);
     if (s.letterSpacing !== undefined) out.letterSpacing = px(s.letterSpacing);
@@ -169,7 +172,7 @@
       const p = d.props;
       const maxLines = typeof p.maxLines === "number" && p.maxLines > 0 ? p.maxLines : 0;
       const ellipsis = p.overflow === "ellipsis";
-      // Real fonts can be wider than the layout's estimate: a text laid out on one line stays on one.
+      // A text laid out on one line stays on one, whatever the browser rounds.
       const lineHeight = (s.fontSize ?? 14) * (s.lineHeight ?? 1.2);
       const oneLine = p.softWrap === false || maxLines === 1 || Math.round(l.height / lineHeight) <= 1;
       if (oneLine) out.whiteSpace = "pre";
@@ -395,7 +398,7 @@
         else ctx.fill(path);
       } else if (c.op === "text") {
         const st = c.style ?? {};
-        const family = st.fontFamily ?? getComputedStyle(screenEl).fontFamily;
+        const family = getComputedStyle(screenEl).fontFamily;
         ctx.font = `${st.fontStyle ?? "normal"} ${st.fontWeight ?? 400} ${st.fontSize ?? 14}px ${family}`;
         ctx.fillStyle = color(st.color ?? 0xff000000);
         ctx.textBaseline = "top";
@@ -536,8 +539,41 @@
     });
   }
 
+  // ---- the phone frame, scaled to fit the window ----
+
+  /** Maps a point in the window to logical pixels of the screen. */
+  function toLogical(clientX, clientY) {
+    const r = screenEl.getBoundingClientRect();
+    const k = screenEl.offsetWidth ? r.width / screenEl.offsetWidth : 1;
+    return { x: (clientX - r.left) / k, y: (clientY - r.top) / k };
+  }
+
+  function fitFrame() {
+    const body = getComputedStyle(document.body);
+    const availW = window.innerWidth - 16;
+    const availH =
+      window.innerHeight -
+      parseFloat(body.paddingTop) -
+      parseFloat(body.paddingBottom) -
+      parseFloat(body.rowGap || "0") -
+      barEl.offsetHeight;
+    const w = deviceEl.offsetWidth;
+    const h = deviceEl.offsetHeight;
+    const scale = w && h ? Math.min(1, availW / w, availH / h) : 1;
+    deviceEl.style.transform = scale < 1 ? `scale(${scale})` : "";
+    frameEl.style.width = px(w * scale);
+    frameEl.style.height = px(h * scale);
+    document.documentElement.dataset.scale = String(scale);
+  }
+  window.addEventListener("resize", () => {
+    fitFrame();
+    queueMeasure();
+  });
+
   function measure() {
     const origin = screenEl.getBoundingClientRect();
+    // Positions are sent in logical pixels, whatever the frame's scale.
+    const k = screenEl.offsetWidth ? origin.width / screenEl.offsetWidth : 1;
     const rects = [];
     const visit = (n, underTransform) => {
       const d = n.data;
@@ -568,16 +604,16 @@
         n.probe.style.left = px(-b.left);
         n.probe.style.top = px(-b.top);
         const p = n.probe.getBoundingClientRect();
-        x = p.left - origin.left;
-        y = p.top - origin.top;
+        x = (p.left - origin.left) / k;
+        y = (p.top - origin.top) / k;
         width = d.layout.width;
         height = d.layout.height;
       } else {
         const r = n.el.getBoundingClientRect();
-        x = r.left - origin.left;
-        y = r.top - origin.top;
-        width = r.width;
-        height = r.height;
+        x = (r.left - origin.left) / k;
+        y = (r.top - origin.top) / k;
+        width = r.width / k;
+        height = r.height / k;
       }
       const rect = { id: d.id, x: round(x), y: round(y), width: round(width), height: round(height) };
       const s = n.sent;
@@ -604,6 +640,7 @@
     screen = next;
     screenEl.style.width = px(next.width);
     screenEl.style.height = px(next.height);
+    fitFrame();
     for (const n of nodes.values()) if (n.data.type === "canvas") updateContent(n);
     queueMeasure();
   }
@@ -615,6 +652,7 @@
       screen = { ...screen, width, height };
       send({ t: "resize", width, height });
     }
+    fitFrame();
   }).observe(screenEl);
 
   // ---- input ----
@@ -623,9 +661,9 @@
   const down = new Set();
 
   function pointer(kind, e) {
-    const r = screenEl.getBoundingClientRect();
     const device = e.pointerType === "touch" ? "touch" : e.pointerType === "pen" ? "stylus" : "mouse";
-    send({ t: "pointer", kind, pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top, device });
+    const { x, y } = toLogical(e.clientX, e.clientY);
+    send({ t: "pointer", kind, pointerId: e.pointerId, x, y, device });
   }
 
   screenEl.addEventListener("pointerdown", (e) => {
@@ -653,12 +691,12 @@
     "wheel",
     (e) => {
       e.preventDefault();
-      const r = screenEl.getBoundingClientRect();
+      const { x, y } = toLogical(e.clientX, e.clientY);
       const scale = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? screen.height : 1;
       send({
         t: "scroll",
-        x: e.clientX - r.left,
-        y: e.clientY - r.top,
+        x,
+        y,
         dx: e.deltaX * scale,
         dy: e.deltaY * scale,
       });
@@ -696,7 +734,8 @@
 
   function connect() {
     statusEl.textContent = "connecting…";
-    const ws = new WebSocket(`ws://${location.host}/ws`);
+    // Relative to the page, so that the secret in its address goes along.
+    const ws = new WebSocket(new URL("ws", location.href).href.replace(/^http/, "ws"));
     socket = ws;
     ws.onmessage = (event) => {
       const m = JSON.parse(event.data);

@@ -1,21 +1,108 @@
+import * as fontkit from "fontkit";
 import { describe, expect, it } from "vitest";
-import { measureText, wrapLines } from "./text_measure";
+import { facesFor, fontFaces, nearestWeight } from "./font_faces";
+import { layoutLines, measureText, wrapLines } from "./text_measure";
+import { runWidth } from "./text_width";
+
+const font = { fontSize: 10 };
+const w = (text: string, f = font) => measureText({ text, ...f }, undefined).width;
+
+/** The width fontkit gives for `text` in one face file, without our face choice or caching. */
+function direct(file: string, text: string, size: number): number {
+  const face = fontkit.openSync(fontFaces().find((f) => f.file === file)!.path) as fontkit.Font;
+  return (face.layout(text).advanceWidth / face.unitsPerEm) * size;
+}
 
 describe("text measuring", () => {
-  // At font size 10 a narrow letter is 5.5 wide and a space 2.8.
+  it("measures with the screen font's own metrics, kerning included", () => {
+    expect(runWidth("Hello World", { fontSize: 17 })).toBeCloseTo(
+      direct("roboto-latin-400-normal.woff2", "Hello World", 17),
+      9,
+    );
+    // Kerned pair: narrower together than apart.
+    expect(runWidth("AV", font)).toBeLessThan(runWidth("A", font) + runWidth("V", font));
+    expect(runWidth("Title", { fontSize: 10, fontWeight: 700 })).toBeGreaterThan(runWidth("Title", font));
+    expect(runWidth("Hello", { fontSize: 10, fontStyle: "italic" })).toBeCloseTo(
+      direct("roboto-latin-400-italic.woff2", "Hello", 10),
+      9,
+    );
+    expect(runWidth("ab", { fontSize: 10, letterSpacing: 2 })).toBeCloseTo(runWidth("ab", font) + 4, 9);
+  });
+
+  it("takes each character from the face that covers it, and estimates what none covers", () => {
+    expect(runWidth("Привет", font)).toBeCloseTo(direct("roboto-cyrillic-400-normal.woff2", "Привет", 10), 9);
+    const mixed = runWidth("Ab Привет", font);
+    expect(mixed).toBeCloseTo(runWidth("Ab ", font) + runWidth("Привет", font), 9);
+    // No shipped face has CJK: the browser falls back to a system font, one em wide.
+    expect(runWidth("漢字", font)).toBe(20);
+  });
+
+  it("shapes a line whole, so kerning across a space counts as the browser counts it", () => {
+    const title = { fontSize: 24, fontWeight: 600 as const };
+    const whole = direct("roboto-latin-600-normal.woff2", "Quorvel Topaz", 24);
+    expect(whole).toBeLessThan(runWidth("Quorvel ", title) + runWidth("Topaz", title));
+    expect(layoutLines({ text: "Quorvel Topaz", ...title }, undefined)[0].width).toBeCloseTo(whole, 9);
+  });
+
+  it("rounds widths up to the browser's 1/64 px", () => {
+    const width = w("Hello World");
+    expect(width * 64).toBe(Math.round(width * 64));
+    expect(width).toBeGreaterThanOrEqual(runWidth("Hello World", font));
+    expect(width - runWidth("Hello World", font)).toBeLessThan(1 / 64);
+  });
+
   it.each([
-    ["wraps at spaces", "aa bb cc", 15, ["aa", "bb", "cc"]],
-    ["keeps words that fit on one line", "aa bb", 30, ["aa bb"]],
-    ["breaks a word wider than the line by characters", "aaaaaa", 12, ["aa", "aa", "aa"]],
-    ["keeps only hard breaks without a width", "one two\nthree", undefined, ["one two", "three"]],
-    ["keeps only hard breaks at an infinite width", "a\n\nb", Number.POSITIVE_INFINITY, ["a", "", "b"]],
-  ])("%s", (_name, text, maxWidth, lines) => {
-    expect(wrapLines(text, 10, maxWidth)).toEqual(lines);
+    ["wraps at spaces", "aa bb aa", (x: (t: string) => number) => x("aa bb") - 0.1, ["aa", "bb", "aa"]],
+    [
+      "keeps words that fit on one line",
+      "aa bb cc",
+      (x: (t: string) => number) => x("aa bb"),
+      ["aa bb", "cc"],
+    ],
+    [
+      "lets a line's last space hang past the edge",
+      "aa aa",
+      (x: (t: string) => number) => x("aa"),
+      ["aa", "aa"],
+    ],
+    [
+      "breaks a word wider than the line by characters",
+      "aaaaaa",
+      (x: (t: string) => number) => x("aa"),
+      ["aa", "aa", "aa"],
+    ],
+    ["keeps only hard breaks without a width", "one two\nthree", () => undefined, ["one two", "three"]],
+    ["keeps only hard breaks at an infinite width", "a\n\nb", () => Number.POSITIVE_INFINITY, ["a", "", "b"]],
+  ])("%s", (_name, text, width, lines) => {
+    expect(
+      wrapLines(
+        text,
+        font,
+        width((t) => w(t)),
+      ),
+    ).toEqual(lines);
+  });
+
+  it("lays rich text out with each run's own font", () => {
+    const bold = { fontSize: 10, fontWeight: 700 as const };
+    const runs = [{ text: "Big " }, { text: "bold", font: bold }, { text: " end" }];
+    const [line] = layoutLines({ text: "", fontSize: 10, runs }, undefined);
+    expect(line.width).toBeCloseTo(
+      runWidth("Big ", font) + runWidth("bold", bold) + runWidth(" end", font),
+      9,
+    );
+    // A taller run makes its line taller.
+    const tall = measureText(
+      { text: "", fontSize: 10, runs: [{ text: "a " }, { text: "B", font: { fontSize: 20 } }] },
+      undefined,
+    );
+    expect(tall.height).toBe(24);
   });
 
   it("cuts the height at maxLines and the width at the limit", () => {
-    expect(measureText({ text: "aa bb cc", fontSize: 10, maxLines: 2 }, 15)).toEqual({
-      width: 11,
+    const limit = w("aa bb") - 0.1;
+    expect(measureText({ text: "aa bb aa", fontSize: 10, maxLines: 2 }, limit)).toEqual({
+      width: w("bb"),
       height: 24,
       lines: 2,
     });
@@ -24,5 +111,22 @@ describe("text measuring", () => {
       height: 12,
       lines: 1,
     });
+  });
+
+  it.each([
+    [500, [300, 400, 700], 400],
+    [450, [300, 400, 500, 700], 500],
+    [600, [300, 400, 700], 700],
+    [350, [300, 400, 700], 300],
+    [250, [300, 400], 300],
+    [800, [300, 400], 400],
+  ])("weight %i among %j is drawn with %i", (wanted, available, chosen) => {
+    expect(nearestWeight(wanted, available)).toBe(chosen);
+  });
+
+  it("prefers the later face where subsets overlap, as CSS does", () => {
+    const faces = facesFor(400, "normal");
+    expect(faces[0].file).toBe("roboto-latin-400-normal.woff2");
+    expect(faces.every((f) => f.weight === 400 && f.style === "normal")).toBe(true);
   });
 });

@@ -9,10 +9,11 @@
  */
 
 import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-layout";
-import type { LayoutStyle, Style } from "../style";
+import type { TextSpan } from "../renderer/elements";
+import type { LayoutStyle, Style, TextStyle } from "../style";
 import { type LayoutEngine, type Rect, ViewNode } from "../tree";
 import { applyLayoutStyle } from "./apply_style";
-import { measureText } from "./text_measure";
+import { measureText, type TextFont } from "./text_measure";
 
 const config = Yoga.Config.create();
 config.setPointScaleFactor(0);
@@ -366,16 +367,16 @@ export class YogaLayoutEngine implements LayoutEngine {
       const fontSize = s.fontSize ?? 14;
       const h = Math.ceil(lines * fontSize * (s.lineHeight ?? 1.2));
       const value = String(node.props.value ?? "") || String(node.props.placeholder ?? "");
-      const m = measureText({ text: value, fontSize, noWrap: true }, undefined);
+      const m = measureText({ ...fontOf(s), text: value, noWrap: true }, undefined);
       const w = widthMode === MeasureMode.Exactly ? width : Math.min(m.width, maxWidth ?? m.width);
       return { width: w, height: h };
     }
+    const spans = Array.isArray(node.props.spans) ? (node.props.spans as TextSpan[]) : undefined;
     const m = measureText(
       {
+        ...fontOf(s),
         text: node.text,
-        fontSize: s.fontSize,
-        lineHeight: s.lineHeight,
-        letterSpacing: s.letterSpacing,
+        runs: spans?.map((span) => ({ text: span.text, font: span.style && fontOf(span.style) })),
         maxLines: typeof node.props.maxLines === "number" ? node.props.maxLines : undefined,
         noWrap: node.props.softWrap === false,
       },
@@ -383,4 +384,15 @@ export class YogaLayoutEngine implements LayoutEngine {
     );
     return { width: widthMode === MeasureMode.Exactly ? width : m.width, height: m.height };
   }
+}
+
+/** The parts of a text style that change how wide and tall text is. */
+function fontOf(s: TextStyle): TextFont {
+  return {
+    fontSize: s.fontSize,
+    fontWeight: s.fontWeight,
+    fontStyle: s.fontStyle,
+    letterSpacing: s.letterSpacing,
+    lineHeight: s.lineHeight,
+  };
 }

@@ -1,0 +1,43 @@
+/**
+ * Measuring list-row titles with the screen font: 2,000 new titles (each shaped once), then the
+ * same titles again (from the shaping cache). The baseline is fontkit shaping the same titles in
+ * the face they use, bare, in the same run: the least a measurement with real metrics can cost.
+ */
+import * as fontkit from "fontkit";
+import { fontFaces } from "../src/platform/ui/layout/font_faces";
+import { measureText } from "../src/platform/ui/layout/text_measure";
+
+const TITLES = 2_000;
+
+function time(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+export async function run(): Promise<string[]> {
+  const titles = (round: number) =>
+    Array.from({ length: TITLES }, (_, i) => `Holiday clip ${round}-${i} (final cut).mp4`);
+  const face = fontFaces().find((f) => f.file === "roboto-latin-400-normal.woff2")!;
+  const font = fontkit.openSync(face.path) as fontkit.Font;
+  // Warm both paths up on other strings.
+  for (const t of titles(0)) {
+    font.layout(t);
+    measureText({ text: t, fontSize: 14 }, 300);
+  }
+  const bare = time(() => {
+    for (const t of titles(1)) font.layout(t);
+  });
+  const fresh = time(() => {
+    for (const t of titles(2)) measureText({ text: t, fontSize: 14 }, 300);
+  });
+  const again = time(() => {
+    for (const t of titles(2)) measureText({ text: t, fontSize: 14 }, 300);
+  });
+  const perTitle = (ms: number) => `${((ms / TITLES) * 1000).toFixed(1)} µs a title`;
+  return [
+    `bare fontkit shaping (baseline): ${perTitle(bare)}`,
+    `measureText, new titles: ${perTitle(fresh)} = ${(fresh / bare).toFixed(2)} × baseline`,
+    `measureText, titles seen before: ${perTitle(again)} = ${(again / bare).toFixed(2)} × baseline`,
+  ];
+}
