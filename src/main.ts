@@ -2,7 +2,7 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createElement } from "react";
-import { AppRoot } from "./app/shell/app_root";
+import { App } from "./app/shell/app_root";
 import { Log } from "./app/shell/log";
 import { bootSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
   const system = await bootSystem({ profile });
   const view = createViewRoot(profile.screen);
-  view.render(createElement(RestartWidget, null, createElement(AppRoot)));
+  view.render(createElement(RestartWidget, null, createElement(App, { initialRoute: system.initialRoute })));
   const screen = await startScreenServer({
     tree: view.tree,
     screen: profile.screen,
