@@ -12,6 +12,7 @@ import {
   svgAssetCacheKey,
   svgPictureCache,
 } from "../../platform/ui/images/image_cache";
+import type { AppLifecycleState } from "../../platform/ui/media/lifecycle";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { GlobalKey } from "../../platform/ui/widgets/keys";
 import { androidDeviceInfo } from "../analytics/android_device_info";
@@ -165,6 +166,17 @@ export class RootController extends GetxController {
       return false;
     }
     return true;
+  }
+
+  /**
+   * A change of the app's life-cycle state. Back in front, a pending settings visit has the
+   * permission checked again; the rest of the life cycle comes with the launcher shortcuts.
+   */
+  appLifecycleStateChanged(state: AppLifecycleState): void {
+    if (state !== "resumed") return;
+    Get.find(PermissionController)
+      .resumeLifeCycle()
+      .catch((error: unknown) => Log.e(TAG, `resume check failed: ${String(error)}`));
   }
 
   visibleKeyboardUpdate(visible: boolean): void {
