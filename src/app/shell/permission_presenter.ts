@@ -1,23 +1,22 @@
 /** Installs the shell's dialogs as the ones the storage-permission flow shows. */
 import { createElement } from "react";
+import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
+import { PermissionController } from "../media/permissions/permission_controller";
 import { PERMISSION_DIALOG_NAME, permissionDialogs } from "../media/permissions/permission_dialogs";
 import { Log } from "./log";
+import { AndroidPermissionDialog, AndroidPermissionNewDialog } from "./permission_dialog_views";
 import { UiComponent } from "./ui_component";
 
 export function installPermissionDialogs(): void {
   permissionDialogs.presenter = {
     async consent() {
-      const { AndroidPermissionNewDialog } = await import("./permission_dialog_views");
       return UiComponent.dialogOpen<boolean>(createElement(AndroidPermissionNewDialog), {
         barrierDismissible: false,
         routeSettings: { name: PERMISSION_DIALOG_NAME },
       });
     },
     async goToSettings(onConfirm) {
-      const { AndroidPermissionDialog } = await import("./permission_dialog_views");
-      const { PermissionController } = await import("../media/permissions/permission_controller");
-      const { Get } = await import("../../platform/state");
       if (Nav.hasNavigator) {
         Nav.closeAllSnackbars();
         Nav.closeDialogsAndSheets();

@@ -87,6 +87,7 @@ export class RootController extends GetxController {
     } catch (error) {
       Log.d(TAG, `start-up step skipped: ${String(error)}`);
     }
+    if (this.isClosed || !Get.isRegistered(PermissionController)) return;
     await Get.find(PermissionController)
       .chinacheck()
       .catch((error: unknown) => Log.e(TAG, `china check failed: ${String(error)}`));
@@ -126,7 +127,9 @@ export class RootController extends GetxController {
 
     if (index !== this.currentTab.peek()) {
       if (!Get.find(PermissionController).isGranted.peek()) {
-        void UiComponent.showSnackbarBox(UiComponent.labels.loadMediaFirst, 0xffd7d7d7);
+        UiComponent.showSnackbarBox(UiComponent.labels.loadMediaFirst, 0xffd7d7d7).catch((error: unknown) =>
+          Log.e(TAG, `notice failed: ${String(error)}`),
+        );
         return;
       }
       this.currentTab.value = index;

@@ -10,7 +10,13 @@ import { Screen } from "../../platform/ui/media/screen";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
 import { Nav } from "../../platform/ui/navigation/nav";
 import type { RouteSettings } from "../../platform/ui/navigation/route";
+// The toolkit's parts by module, never its index: the index loads the layout engine, whose
+// asynchronous start must not reorder the evaluation of the item model that imports this file.
+import { showDialog, showGeneralDialog } from "../../platform/ui/overlays/dialog";
+import { closeAllSnackbars, showSnackBar } from "../../platform/ui/overlays/snack_bar";
 import type { Insets } from "../../platform/ui/tree";
+import { Box } from "../../platform/ui/widgets/box";
+import { Text } from "../../platform/ui/widgets/text";
 import { androidDeviceInfo } from "../analytics/android_device_info";
 import { type AppLocalizationsData, appLocalizedLabels } from "../l10n/app_localizations_data";
 import {
@@ -204,10 +210,9 @@ export class UiComponent {
     color: number,
     { margin }: { margin?: Insets } = {},
   ): Promise<void> {
-    const ui = await import("../../platform/ui");
-    ui.Nav.closeAllSnackbars();
-    ui.showSnackBar({
-      content: createElement(ui.Text, { style: { color: 0xff000000, fontSize: 14, fontWeight: 300 } }, text),
+    closeAllSnackbars();
+    showSnackBar({
+      content: createElement(Text, { style: { color: 0xff000000, fontSize: 14, fontWeight: 300 } }, text),
       backgroundColor: color,
       margin: margin ?? { left: 20, top: 0, right: 20, bottom: 70 },
       forwardCurve: Curves.easeInOut,
@@ -255,13 +260,10 @@ export class UiComponent {
     dialog: ReactNode,
     options: DialogOpenOptions = {},
   ): Promise<T | null> {
-    // Loaded on first use: the UI toolkit's start is asynchronous, which must not reorder the
-    // evaluation of the item model that imports this file.
-    const ui = await import("../../platform/ui");
     const { barrierDismissible = true, forceBlur = false } = options;
     if (await UiComponent.isIPadOS26OrHigher()) {
       return (
-        (await ui.showDialog<T>({
+        (await showDialog<T>({
           builder: () => dialog,
           barrierDismissible: false,
           routeSettings: options.routeSettings,
@@ -271,7 +273,7 @@ export class UiComponent {
     if (forceBlur) {
       const duration = options.transitionDuration ?? 300;
       return (
-        (await ui.showGeneralDialog<T>({
+        (await showGeneralDialog<T>({
           pageBuilder: () => dialog,
           barrierColor: options.barrierColor,
           barrierDismissible,
@@ -280,7 +282,7 @@ export class UiComponent {
           routeSettings: { ...options.routeSettings, name: options.name ?? null },
           transitionBuilder: (animation, child) =>
             createElement(
-              ui.Box,
+              Box,
               {
                 style: {
                   flexGrow: 1,
@@ -294,7 +296,7 @@ export class UiComponent {
       );
     }
     return (
-      (await ui.showDialog<T>({
+      (await showDialog<T>({
         builder: () => dialog,
         barrierDismissible,
         barrierColor: options.barrierColor,
