@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
+import { Box } from "../../platform/ui/widgets/box";
 import { TextButton } from "../../platform/ui/widgets/buttons";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
@@ -29,52 +30,54 @@ export function daveCodecNotice(logEvents: boolean): ReactNode {
   const content = labels.requiredDaveCodecContent();
   const parts = splitAtEditionName(content);
   return (
-    <QvrAlertBase
-      cancelLabel={labels.moreDetails}
-      confirmLabel={labels.ok}
-      onCanceled={() => {
-        log("dave_dialog_more_click", true);
-        void util().launchCommunityPage("codec");
-        Nav.back();
-      }}
-      onConfirmation={() => {
-        log("dave_dialog_confirm_click");
-        void util().launchURL(TOPAZ_STORE_PAGE);
-        Nav.back();
-      }}
-      child={
-        <Column spacing={12}>
-          <Text style={{ fontWeight: 700 }}>
-            {`${labels.quorvelCompliesDaveLicensing} ${labels.videoRiquiresDaveCodec}`}
-          </Text>
-          <Row spacing={10}>
-            <Image source={ImageSources.asset("assets/launcher/qvr_topaz.png")} width={50} height={50} />
-            <Expanded>
-              {parts ? (
-                <RichText
-                  style={{ textAlign: "center" }}
-                  spans={[
-                    { text: parts[0] },
-                    { text: EDITION_NAME, style: { fontWeight: 700 } },
-                    { text: parts[1] },
-                  ]}
-                />
-              ) : (
-                <Text style={{ textAlign: "center" }}>{content}</Text>
-              )}
-            </Expanded>
-          </Row>
-          <TextButton
-            testId="dave-cancel"
-            onPressed={() => {
-              log("dave_dialog_cancel_click");
-              Nav.back();
-            }}
-          >
-            <Text>{labels.cancel}</Text>
-          </TextButton>
-        </Column>
-      }
-    />
+    <Box style={{ maxWidth: 340, marginHorizontal: 20 }}>
+      <QvrAlertBase
+        cancelLabel={labels.moreDetails}
+        confirmLabel={labels.ok}
+        onCanceled={() => {
+          log("dave_dialog_more_click", true);
+          void util().launchCommunityPage("codec");
+          Nav.back();
+        }}
+        onConfirmation={() => {
+          log("dave_dialog_confirm_click");
+          void util().launchURL(TOPAZ_STORE_PAGE);
+          Nav.back();
+        }}
+        child={
+          <Column spacing={12}>
+            <Text style={{ fontWeight: 700 }}>
+              {`${labels.quorvelCompliesDaveLicensing} ${labels.videoRiquiresDaveCodec}`}
+            </Text>
+            <Row spacing={10}>
+              <Image source={ImageSources.asset("assets/launcher/qvr_topaz.png")} width={50} height={50} />
+              <Expanded>
+                {parts ? (
+                  <RichText
+                    style={{ textAlign: "center" }}
+                    spans={[
+                      { text: parts[0] },
+                      { text: EDITION_NAME, style: { fontWeight: 700 } },
+                      { text: parts[1] },
+                    ]}
+                  />
+                ) : (
+                  <Text style={{ textAlign: "center" }}>{content}</Text>
+                )}
+              </Expanded>
+            </Row>
+            <TextButton
+              testId="dave-cancel"
+              onPressed={() => {
+                log("dave_dialog_cancel_click");
+                Nav.back();
+              }}
+            >
+              <Text>{labels.cancel}</Text>
+            </TextButton>
+          </Column>
+        }
+      />
+    </Box>
   );
 }

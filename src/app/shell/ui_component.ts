@@ -18,6 +18,7 @@ import type { Insets } from "../../platform/ui/tree";
 import { Box } from "../../platform/ui/widgets/box";
 import { Text } from "../../platform/ui/widgets/text";
 import { androidDeviceInfo } from "../analytics/android_device_info";
+import { QvrEvent } from "../analytics/qvr_event";
 import { type AppLocalizationsData, appLocalizedLabels } from "../l10n/app_localizations_data";
 import {
   chooseLocale,
@@ -248,6 +249,8 @@ export class UiComponent {
 
   /** The notice that a video needs the codec edition; completes when it closes. */
   static async showDaveCodecNotice(logEvents: boolean): Promise<void> {
+    if (logEvents) QvrEvent.logEvent("dave_dialog_imp");
+    // Loaded here: the notice's buttons reach the utilities, which import the item model.
     const { daveCodecNotice } = await import("./dave_codec_notice");
     await UiComponent.dialogOpen(daveCodecNotice(logEvents));
   }
