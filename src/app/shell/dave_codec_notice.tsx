@@ -4,7 +4,7 @@ import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Box } from "../../platform/ui/widgets/box";
 import { TextButton } from "../../platform/ui/widgets/buttons";
-import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
+import { Column, Row } from "../../platform/ui/widgets/flex";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { RichText, Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../analytics/qvr_event";
@@ -13,6 +13,9 @@ import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { UiComponent } from "./ui_component";
 
 const EDITION_NAME = "Quorvel Topaz";
+/** The notice's width, and what is left for the text beside the 50-pixel icon. */
+const NOTICE_WIDTH = 340;
+const TEXT_WIDTH = NOTICE_WIDTH - 2 * 20 - 2 * 20 - 50 - 10;
 const TOPAZ_STORE_PAGE = "https://play.google.com/store/apps/details?id=com.quorvel.topaz";
 
 /** Cuts the text at the edition name; null when the name is not in it. */
@@ -30,7 +33,7 @@ export function daveCodecNotice(logEvents: boolean): ReactNode {
   const content = labels.requiredDaveCodecContent();
   const parts = splitAtEditionName(content);
   return (
-    <Box style={{ maxWidth: 340, marginHorizontal: 20 }}>
+    <Box style={{ maxWidth: NOTICE_WIDTH, marginHorizontal: 20 }}>
       <QvrAlertBase
         cancelLabel={labels.moreDetails}
         confirmLabel={labels.ok}
@@ -45,13 +48,13 @@ export function daveCodecNotice(logEvents: boolean): ReactNode {
           Nav.back();
         }}
         child={
-          <Column spacing={12}>
+          <Column spacing={12} crossAxisAlignment="stretch">
             <Text style={{ fontWeight: 700 }}>
               {`${labels.quorvelCompliesDaveLicensing} ${labels.videoRiquiresDaveCodec}`}
             </Text>
             <Row spacing={10}>
               <Image source={ImageSources.asset("assets/launcher/qvr_topaz.png")} width={50} height={50} />
-              <Expanded>
+              <Box style={{ width: TEXT_WIDTH }}>
                 {parts ? (
                   <RichText
                     style={{ textAlign: "center" }}
@@ -64,7 +67,7 @@ export function daveCodecNotice(logEvents: boolean): ReactNode {
                 ) : (
                   <Text style={{ textAlign: "center" }}>{content}</Text>
                 )}
-              </Expanded>
+              </Box>
             </Row>
             <TextButton
               testId="dave-cancel"

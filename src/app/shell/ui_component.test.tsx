@@ -83,10 +83,9 @@ it("sends toasts and the player's navigation-bar mode to the host without waitin
   ]);
 });
 
-function app(height = 690): Tester {
+function app(): Tester {
   tester = renderForTest(
     <AppView routes={[{ name: "/root", page: () => <Text>root</Text> }]} initialRoute="/root" />,
-    { width: 360, height },
   );
   return tester;
 }
@@ -144,14 +143,14 @@ it("logs the codec notice's events as each button asks", async () => {
     },
     { as: QvrUtil },
   );
-  const t = app(1600);
+  const t = app();
   await t.pump();
-  const closedAside = UiComponent.showDaveCodecNotice(true);
+  const tappedOutside = UiComponent.showDaveCodecNotice(true);
   await dialogShown(t);
   expect(events).toEqual(["dave_dialog_imp"]);
-  Nav.back();
+  t.pointer().down({ x: 5, y: 5 }).up();
   await t.pump(300);
-  await closedAside;
+  await tappedOutside;
   expect(events).toEqual(["dave_dialog_imp"]);
 
   const more = UiComponent.showDaveCodecNotice(false);
