@@ -1,17 +1,14 @@
 /** `npm start`: a stand-in device, the system on it, and (when built) the screen in a browser. */
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { createElement } from "react";
-import { App } from "./app/shell/app_root";
 import { Log } from "./app/shell/log";
-import { bootSystem } from "./boot";
+import { appView, bootSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { generateSamples } from "./host/device/samples";
 import { requestShortcutLaunch } from "./host/launcher";
 import { type PermissionName, setPermissionPrompt } from "./host/permissions";
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { appEvents } from "./platform/ui/media/lifecycle";
-import { RestartWidget } from "./platform/ui/navigation/restart";
 import { createViewRoot } from "./platform/ui/renderer/mount";
 
 const USAGE = `Usage: npm start -- [options]
@@ -112,7 +109,7 @@ async function main(): Promise<void> {
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
   const system = await bootSystem({ profile });
   const view = createViewRoot(profile.screen);
-  view.render(createElement(RestartWidget, null, createElement(App, { initialRoute: system.initialRoute })));
+  view.render(appView(system));
   const screen = await startScreenServer({
     tree: view.tree,
     screen: profile.screen,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
+import { appView, bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, type ProfileOptions, startHost } from "../../host";
 import { type PermissionName, setPermissionPrompt } from "../../host/permissions";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
@@ -15,7 +15,6 @@ import { PermissionController } from "../media/permissions/permission_controller
 import { MediaRepositoryStart } from "../repository/repository_start";
 import { AppSetting } from "../storage/app_setting";
 import { AppNavigatorObserver } from "./app_navigator_observer";
-import { App } from "./app_root";
 import { RootController } from "./root_controller";
 import { Router } from "./router";
 import { UiComponent } from "./ui_component";
@@ -43,7 +42,7 @@ async function start(options: ProfileOptions = {}): Promise<Tester> {
     createHost: (profile, messenger) =>
       startHost(profile, messenger, { scanner: (m) => new ScriptedScanner(m) }),
   });
-  tester = renderForTest(<App initialRoute={system.initialRoute} />, { width: 360, height: 780 });
+  tester = renderForTest(appView(system), { width: 360, height: 780 });
   await tester.pump(20);
   await tester.pump(20);
   return tester;
