@@ -3,6 +3,8 @@
  * It wires the two ends of the messenger, starts the host's native parts, then runs the
  * system's start-up, and hands back what a test needs to drive it.
  */
+import { createElement, type ReactElement } from "react";
+import { App } from "./app/shell/app_root";
 import type { Flavor } from "./app/shell/flavor";
 import { main, type StartUpResult, shutDown } from "./app/shell/start_up";
 import { type Host, startHost } from "./host";
@@ -10,6 +12,7 @@ import type { DeviceProfile } from "./host/device/profile";
 import { createMessengerPair, type MessengerPair, setDefaultMessenger } from "./platform/channels";
 import { Get, type Registry } from "./platform/state";
 import { frames } from "./platform/time/frames";
+import { RestartWidget } from "./platform/ui/navigation/restart";
 
 export interface BootOptions {
   profile: DeviceProfile;
@@ -54,4 +57,9 @@ export async function bootSystem(options: BootOptions): Promise<RunningSystem> {
       setDefaultMessenger(null);
     },
   };
+}
+
+/** The system's root view for a running system: the application inside the restart wrapper. */
+export function appView(system: Pick<RunningSystem, "initialRoute">): ReactElement {
+  return createElement(RestartWidget, null, createElement(App, { initialRoute: system.initialRoute }));
 }

@@ -1,15 +1,14 @@
 /** `npm start`: a stand-in device, the system on it, and (when built) the screen in a browser. */
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { createElement } from "react";
-import { AppRoot } from "./app/shell/app_root";
 import { Log } from "./app/shell/log";
-import { bootSystem } from "./boot";
+import { appView, bootSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { generateSamples } from "./host/device/samples";
 import { requestShortcutLaunch } from "./host/launcher";
-import { startScreenServer } from "./host/screen";
-import { RestartWidget } from "./platform/ui/navigation/restart";
+import { type PermissionName, setPermissionPrompt } from "./host/permissions";
+import { type ScreenServer, startScreenServer } from "./host/screen";
+import { appEvents } from "./platform/ui/media/lifecycle";
 import { createViewRoot } from "./platform/ui/renderer/mount";
 
 const USAGE = `Usage: npm start -- [options]
@@ -31,6 +30,40 @@ function parseScreen(text: string): ProfileOptions["screen"] {
   const match = /^(\d+)x(\d+)(?:@(\d+(?:\.\d+)?))?$/.exec(text);
   if (!match) throw new Error(`--screen: expected WxH or WxH@R, got "${text}"`);
   return { width: Number(match[1]), height: Number(match[2]), pixelRatio: match[3] ? Number(match[3]) : 3 };
+}
+
+const PROMPT_TEXTS: Record<PermissionName, { title: string; message: string }> = {
+  storage: {
+    title: "Allow Quorvel Topaz to access photos, media and files on this device?",
+    message: "The app asks for storage access.",
+  },
+  manageExternalStorage: {
+    title: "All files access",
+    message: "Allow Quorvel Topaz access to manage all files?",
+  },
+  ignoreBatteryOptimizations: {
+    title: "Let the app always run in the background?",
+    message: "Allowing this may reduce battery life.",
+  },
+};
+
+/** The device's permission dialogs and settings page are answered by the person at the browser. */
+function askThroughScreen(screen: ScreenServer): void {
+  setPermissionPrompt(async ({ permission, kind }) => {
+    if (kind === "request") {
+      const texts = PROMPT_TEXTS[permission];
+      return (await screen.prompt({ ...texts, choices: ["Allow", "Don't allow"] })) === "Allow";
+    }
+    // The settings page covers the app: it is paused until the person comes back.
+    appEvents.setLifecycleState("paused");
+    const choice = await screen.prompt({
+      title: "App info: Quorvel Topaz",
+      message: "Permissions: Files and media",
+      choices: ["Allow", "Back"],
+    });
+    setTimeout(() => appEvents.setLifecycleState("resumed"), 0);
+    return choice === "Allow";
+  });
 }
 
 async function main(): Promise<void> {
@@ -76,7 +109,7 @@ async function main(): Promise<void> {
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
   const system = await bootSystem({ profile });
   const view = createViewRoot(profile.screen);
-  view.render(createElement(RestartWidget, null, createElement(AppRoot)));
+  view.render(appView(system));
   const screen = await startScreenServer({
     tree: view.tree,
     screen: profile.screen,
@@ -85,6 +118,7 @@ async function main(): Promise<void> {
     port: values.port ? Number.parseInt(values.port, 10) : 0,
     log: (text: string) => console.error(text),
   });
+  askThroughScreen(screen);
   console.log("Quorvel Topaz is running on the stand-in device.");
   console.log(`  device folder:     ${profile.dataRoot}`);
   console.log(`  internal storage:  ${profile.storage.internal}`);

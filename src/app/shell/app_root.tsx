@@ -1,22 +1,113 @@
-/** The root of the user interface. Until the route table exists it shows the launch splash. */
+/**
+ * The root view: screen scaling against the 360 x 690 design, the text-scale clamp, the text
+ * direction of the interface language, the theme, the route table and the route observers.
+ */
 import type { ReactNode } from "react";
-import { Center, ColoredBox, SizedBox } from "../../platform/ui/widgets/box";
-import { Column } from "../../platform/ui/widgets/flex";
-import { Text } from "../../platform/ui/widgets/text";
-import { F } from "./flavor";
+import { Get } from "../../platform/state";
+import { setStateLogger } from "../../platform/state/log";
+import { imageCache } from "../../platform/ui/images/image_cache";
+import { Directionality } from "../../platform/ui/media/directionality";
+import {
+  MediaQuery,
+  OrientationBuilder,
+  useMediaQuery,
+  withMaxTextScale,
+} from "../../platform/ui/media/media_query";
+import { ScreenUtilInit } from "../../platform/ui/media/screen_util";
+import { AppView } from "../../platform/ui/navigation/app_view";
+import { Nav } from "../../platform/ui/navigation/nav";
+import type { Bindings, RouteObserver } from "../../platform/ui/navigation/route";
+import type { ImageSource } from "../../platform/ui/renderer/elements";
+import { createTheme } from "../../platform/ui/theme/theme_data";
+import { Stack } from "../../platform/ui/widgets/stack";
+import { AppSetting } from "../storage/app_setting";
+import { AppThemeType } from "../themes/theme_types";
+import { AppNavigatorObserver } from "./app_navigator_observer";
+import { appSupportDirectory } from "./app_support";
+import { launchRoute } from "./launch_route";
+import { Log } from "./log";
+import { Onyx } from "./onyx";
+import { installPermissionDialogs } from "./permission_presenter";
+import { Router } from "./router";
+import { chooseSkinBackground } from "./skin_background";
+import { UiComponent } from "./ui_component";
 
-export function AppRoot(): ReactNode {
+/** The largest text scale the pages see, whatever the system setting. */
+export const MAX_TEXT_SCALE = 1.3;
+
+/** The photo skin's background, chosen by the app builder; none until the photo skin was used. */
+export let skinBackgroundImage: ImageSource | null = null;
+
+/** The application view's initial binding; it registers nothing. */
+export const AppBinding: Bindings = { dependencies: () => {} };
+
+/** Every route change, told to the route observer once the routing record is updated. */
+const routingObserver: RouteObserver = {
+  didPush: () => AppNavigatorObserver.observer(Nav.routing),
+  didPop: () => AppNavigatorObserver.observer(Nav.routing),
+  didReplace: () => AppNavigatorObserver.observer(Nav.routing),
+  didRemove: () => AppNavigatorObserver.observer(Nav.routing),
+};
+
+function AppBuilder(props: { page: ReactNode }): ReactNode {
+  const mq = useMediaQuery();
+  if (AppSetting.getAppThemeType() === AppThemeType.photo) {
+    imageCache.clear();
+    const landscape = mq.size.width > mq.size.height;
+    const support = appSupportDirectory();
+    skinBackgroundImage = support ? chooseSkinBackground(support, landscape) : null;
+    const key =
+      skinBackgroundImage?.kind === "asset" || skinBackgroundImage?.kind === "file"
+        ? skinBackgroundImage.path
+        : "";
+    imageCache.evict(key);
+  }
   return (
-    <SizedBox expand>
-      <ColoredBox color={0xff121212} style={{ flexGrow: 1 }}>
-        <Center>
-          <Column mainAxisSize="min" crossAxisAlignment="center">
-            <Text testId="splash-title" style={{ color: 0xffffffff, fontSize: 24, fontWeight: 600 }}>
-              {F.title}
-            </Text>
-          </Column>
-        </Center>
-      </ColoredBox>
-    </SizedBox>
+    <MediaQuery data={withMaxTextScale(mq, MAX_TEXT_SCALE)}>
+      <Directionality textDirection={UiComponent.isReverseUI ? "rtl" : "ltr"}>
+        <Stack style={{ flexGrow: 1 }}>{props.page}</Stack>
+      </Directionality>
+    </MediaQuery>
   );
 }
+
+export interface AppProps {
+  /** The route the host launched with: "/torrent" for a torrent, else "/splash". */
+  initialRoute: string;
+}
+
+export function App(props: AppProps): ReactNode {
+  setStateLogger((text, isError) => Log.highlight(`GET FRAMEWORK : ${isError ? "error->" : ""}`, text));
+  launchRoute.initialRoute = props.initialRoute === "/torrent" ? "/torrent" : "/splash";
+  installPermissionDialogs();
+  const dark = true;
+  return (
+    <OrientationBuilder
+      builder={() => (
+        <ScreenUtilInit designSize={{ width: 360, height: 690 }}>
+          <AppView
+            title=""
+            routes={[...Router.routes]}
+            initialRoute={launchRoute.initialRoute}
+            observers={[routingObserver]}
+            defaultTransition="native"
+            defaultTransitionDuration={0}
+            initialBinding={{
+              dependencies: () => {
+                AppBinding.dependencies();
+                if (Get.isRegistered(Onyx)) Get.find(Onyx);
+              },
+            }}
+            theme={createTheme({ colorScheme: { brightness: dark ? "dark" : "light" } })}
+            locale={{ languageCode: UiComponent.languageCode }}
+            textDirection={UiComponent.isReverseUI ? "rtl" : "ltr"}
+            builder={(page) => <AppBuilder page={page} />}
+          />
+        </ScreenUtilInit>
+      )}
+    />
+  );
+}
+
+/** The old name of the root view. */
+export const AppRoot = App;

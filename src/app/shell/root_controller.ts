@@ -1,7 +1,193 @@
-import { GetxController } from "../../platform/state";
-
 /**
- * The root tab page's controller. Only its refresh ids exist so far: an update under
- * "rootPageBody" rebuilds the root page body.
+ * The root tab shell's controller: switches tabs behind the permission gate, decides what back
+ * does, tells the host the splash is over, opens the last tab and pre-caches the packaged images.
+ * An update under "rootPageBody" rebuilds the tab body.
  */
-export class RootController extends GetxController {}
+
+import { rootBundle } from "../../platform/assets";
+import { type Class, Get, GetxController, Rx } from "../../platform/state";
+import {
+  imageCache,
+  precacheImage,
+  svgAssetCacheKey,
+  svgPictureCache,
+} from "../../platform/ui/images/image_cache";
+import type { AppLifecycleState } from "../../platform/ui/media/lifecycle";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { GlobalKey } from "../../platform/ui/widgets/keys";
+import { androidDeviceInfo } from "../analytics/android_device_info";
+import { ViewType } from "../media/enums";
+import { PermissionController } from "../media/permissions/permission_controller";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { ShortcutHelper } from "../media/shortcuts/shortcut_helper";
+import { PlayerController } from "../playback/player_controller";
+import { QueueController } from "../playback/queue_controller";
+import { MediaRepository } from "../repository/media_repository";
+import { AppSetting } from "../storage/app_setting";
+import {
+  RootMusicController,
+  RootMyController,
+  RootVideoController,
+  type TabIndex,
+} from "../tabs/tab_controllers";
+import { MainActivityChannel } from "./activity_channel";
+import { AppNavigatorObserver } from "./app_navigator_observer";
+import { Log } from "./log";
+import { UiComponent } from "./ui_component";
+import { UiController } from "./ui_controller";
+
+const TAG = "RootController";
+
+/** The "viewIndex" each tab writes: home, video, music, my and the sibling product's slot. */
+export const TAB_VIEWS: readonly ViewType[] = [
+  ViewType.HOME_PAGE,
+  ViewType.VIDEO_PAGE,
+  ViewType.MUSIC_ALL_TAB,
+  ViewType.MY_LIST_TAB,
+  ViewType.BRELLIX_TAB,
+];
+
+/** The tab pages whose inner tab a sub-index selects, by tab. */
+const SUB_TAB_CONTROLLERS: Record<number, unknown> = {
+  1: RootVideoController,
+  2: RootMusicController,
+  3: RootMyController,
+};
+
+/** Playback facts the back key asks; read loosely until playback offers them. */
+interface PlaybackFacts {
+  isPopupPlay?: boolean;
+  castConnected?: boolean;
+}
+
+export class RootController extends GetxController {
+  readonly repository = Get.find(MediaRepository);
+  readonly hub = Get.find(UiController);
+  readonly util = Get.find(QvrUtil);
+  readonly queue = Get.find(QueueController);
+  readonly player = Get.find(PlayerController);
+  readonly scaffoldKey = new GlobalKey("root");
+  readonly currentTab = new Rx(0);
+  brightnessTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override onInit(): void {
+    MainActivityChannel.instance.splashout();
+    setTimeout(() => void this.startUp(), 0);
+  }
+
+  private async startUp(): Promise<void> {
+    try {
+      const code =
+        androidDeviceInfo.version.sdkInt < 26 || !Get.isRegistered(ShortcutHelper)
+          ? null
+          : await Get.find(ShortcutHelper).getShortcutParam();
+      if (code === null) this.pageChange(AppSetting.getLastTabIndex(), false);
+      else this.shortcutAction(code);
+      await this.precacheAssets();
+    } catch (error) {
+      Log.d(TAG, `start-up step skipped: ${String(error)}`);
+    }
+    if (this.isClosed || !Get.isRegistered(PermissionController)) return;
+    await Get.find(PermissionController)
+      .chinacheck()
+      .catch((error: unknown) => Log.e(TAG, `china check failed: ${String(error)}`));
+  }
+
+  /** A launcher shortcut's target; the shortcut table comes with the life-cycle work. */
+  shortcutAction(code: string): void {
+    Log.d(TAG, `shortcut ${code}: opening the last tab`);
+    this.pageChange(AppSetting.getLastTabIndex(), false);
+  }
+
+  private async precacheAssets(): Promise<void> {
+    if (!UiComponent.appContext) throw new Error("the root page is not built yet");
+    const keys = await rootBundle.listAssets();
+    for (const key of keys)
+      if (key.startsWith("assets/images") && key.endsWith(".svg")) await this.precacheImageEx(key, true);
+    for (const key of keys)
+      if (key.startsWith("assets/bitmap") && key.endsWith(".png")) await this.precacheImageEx(key);
+  }
+
+  async precacheImageEx(asset: string, isSvg = false): Promise<void> {
+    if (isSvg) await svgPictureCache.putIfAbsent(svgAssetCacheKey(asset), () => rootBundle.loadString(asset));
+    else await precacheImage(asset, rootBundle, imageCache);
+  }
+
+  pageChange(
+    index: number,
+    save = true,
+    subIndex: string | null = null,
+    subFolder: string | null = null,
+  ): void {
+    const parameters = Nav.hasNavigator ? Nav.parameters : {};
+    if (subIndex === null) delete parameters.viewSubIndex;
+    else parameters.viewSubIndex = subIndex;
+    if (subFolder === null) delete parameters.viewSubFolder;
+    else parameters.viewSubFolder = subFolder;
+
+    if (index !== this.currentTab.peek()) {
+      if (!Get.find(PermissionController).isGranted.peek()) {
+        UiComponent.showSnackbarBox(UiComponent.labels.loadMediaFirst, 0xffd7d7d7).catch((error: unknown) =>
+          Log.e(TAG, `notice failed: ${String(error)}`),
+        );
+        return;
+      }
+      this.currentTab.value = index;
+      if (save) void AppSetting.setLastTabIndex(index);
+      const view = TAB_VIEWS[index];
+      if (view) parameters.viewIndex = String(view.index);
+      if (Nav.hasNavigator) AppNavigatorObserver.observer(Nav.routing);
+      if (save) this.util.checkAppReview();
+      return;
+    }
+    if (subIndex === null) return;
+    const tabs = this.subTabsOf(index);
+    if (tabs && /^-?\d+$/.test(subIndex)) tabs.index = Number(subIndex);
+  }
+
+  private subTabsOf(index: number): TabIndex | null {
+    const type = SUB_TAB_CONTROLLERS[index] as
+      | (Class<{ tabController: TabIndex }> & { tag: string })
+      | undefined;
+    if (!type || !Get.isRegistered(type, type.tag)) return null;
+    return Get.find(type, type.tag).tabController;
+  }
+
+  /** True: the app may close. */
+  async willPopScopeAction(): Promise<boolean> {
+    if (this.repository.selectMode) {
+      const toggle = (this.repository as { selectedModeToggle?: (on: boolean, view: ViewType) => void })
+        .selectedModeToggle;
+      if (toggle) toggle.call(this.repository, false, AppNavigatorObserver.currentViewType);
+      else this.repository.selectMode = false;
+      return false;
+    }
+    const playback = this.player as PlayerController & PlaybackFacts;
+    const current = (this.queue as { currentItem?: { kindName?: string } | null }).currentItem;
+    if (playback.isPopupPlay || playback.castConnected || current?.kindName === "MusicMeta") {
+      MainActivityChannel.instance.goToHomescreen();
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * A change of the app's life-cycle state. Back in front, a pending settings visit has the
+   * permission checked again; the rest of the life cycle comes with the launcher shortcuts.
+   */
+  appLifecycleStateChanged(state: AppLifecycleState): void {
+    if (state !== "resumed") return;
+    Get.find(PermissionController)
+      .resumeLifeCycle()
+      .catch((error: unknown) => Log.e(TAG, `resume check failed: ${String(error)}`));
+  }
+
+  visibleKeyboardUpdate(visible: boolean): void {
+    this.hub.updateKeyboardVisible(visible);
+  }
+
+  override onClose(): void {
+    if (this.brightnessTimer) clearTimeout(this.brightnessTimer);
+    this.brightnessTimer = null;
+  }
+}

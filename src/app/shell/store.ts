@@ -29,6 +29,7 @@ import { TorrentClientHelper } from "../torrent/torrent_client_helper";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { AppController } from "./app_controller";
+import { AppNavigatorObserver } from "./app_navigator_observer";
 import { F } from "./flavor";
 import { Log } from "./log";
 import { Onyx } from "./onyx";
@@ -106,12 +107,29 @@ export function storeRows(): StoreRow[] {
   ];
 }
 
+function registered<T>(type: Class<T>): T | null {
+  return Get.isRegistered(type) ? Get.find(type) : null;
+}
+
+/** What the route observer works on, found in the registry at each use. */
+export function wireRouteObserver(): void {
+  AppNavigatorObserver.services = {
+    hub: () => registered(UiController),
+    repository: () => registered(MediaRepository),
+    homeLists: () =>
+      [registered(RootHomeRecentVideoController), registered(RootHomeWatchedController)].filter(
+        (c) => c !== null,
+      ),
+  };
+}
+
 export class Store {
   /** Work started and left to finish on its own; start-up's caller may wait for it to settle. */
   readonly started: Promise<unknown>[] = [];
 
   /** Creates and registers the services; only the first row's start is awaited. */
   async initialize(rows: StoreRow[] = storeRows()): Promise<void> {
+    wireRouteObserver();
     for (const r of rows) {
       if (r.when && !r.when()) continue;
       const instance = r.create();

@@ -1,7 +1,24 @@
-/** Static UI helpers: the current labels and locale, and toasts. */
-import type { ReactNode } from "react";
+/**
+ * The static toolbox of UI services no one screen owns: dialogs, toasts and snack bars, clearing
+ * overlays, the player's system-bar modes, screen facts, the root build context, and the language
+ * members.
+ */
+import { createElement, type ReactNode } from "react";
 import { deviceLocale, Locale } from "../../platform/locale";
+import { Curves } from "../../platform/time/curves";
+import { Screen } from "../../platform/ui/media/screen";
+import { SystemChrome } from "../../platform/ui/media/system_ui";
+import { Nav } from "../../platform/ui/navigation/nav";
+import type { RouteSettings } from "../../platform/ui/navigation/route";
+// The toolkit's parts by module, never its index: the index loads the layout engine, whose
+// asynchronous start must not reorder the evaluation of the item model that imports this file.
+import { showDialog, showGeneralDialog } from "../../platform/ui/overlays/dialog";
+import { closeAllSnackbars, showSnackBar } from "../../platform/ui/overlays/snack_bar";
+import type { Insets } from "../../platform/ui/tree";
+import { Box } from "../../platform/ui/widgets/box";
+import { Text } from "../../platform/ui/widgets/text";
 import { androidDeviceInfo } from "../analytics/android_device_info";
+import { QvrEvent } from "../analytics/qvr_event";
 import { type AppLocalizationsData, appLocalizedLabels } from "../l10n/app_localizations_data";
 import {
   chooseLocale,
@@ -14,8 +31,13 @@ import {
   languageTagOf,
 } from "../l10n/language_choice";
 import { type TransWifiLocalizationsData, transWifiLocalizedLabels } from "../l10n/trans_wifi_localizations";
+import type { ViewType } from "../media/enums";
 import { AppSetting } from "../storage/app_setting";
 import { MainActivityChannel } from "./activity_channel";
+import type { BuildContext } from "./build_context";
+import { currentView } from "./current_view";
+import { DeviceinfoProvider } from "./deviceinfo_provider";
+import { Log } from "./log";
 import { PlayerMessage } from "./player_message";
 
 /** The language list, or none while start-up has not loaded it yet. */
@@ -120,19 +142,183 @@ export class UiComponent {
     return transWifiLocalizedLabels.get(UiComponent.currentLocale.toLanguageTag())!;
   }
 
-  /** A short native toast at the bottom of the screen. */
-  static showSnackbar(text: string): void {
-    MainActivityChannel.instance.toast(text, 0);
+  /** The application's root build context; dialogs and pre-caching use it when they have none. */
+  private static _appContext: BuildContext | null = null;
+  private static _topPadding = 0;
+  /** True once the host reported a display cutout at the top; never reset. */
+  static hasCutout = false;
+  /** The open player page's build context. */
+  static playerContext: BuildContext | null = null;
+  private static readonly _scaffoldKeyMap = new Map<ViewType, unknown>();
+
+  static get appContext(): BuildContext | null {
+    return UiComponent._appContext;
   }
 
-  /** Opens a dialog; completes with the value it is closed with, null when dismissed without one. */
+  static set appContext(context: BuildContext) {
+    UiComponent._topPadding = context.mediaQuery.padding.top;
+    UiComponent._appContext = context;
+    void UiComponent.deviceLocale;
+    DeviceinfoProvider.init().catch(() => {});
+    UiComponent._playerMsg = new PlayerMessage();
+    void UiComponent.getCutout();
+  }
+
+  /** Asks the host for the display cutout; a "top" above 0 marks one. Failures change nothing. */
+  static async getCutout(): Promise<void> {
+    try {
+      const info = await MainActivityChannel.instance.getCutoutInfo();
+      const top = info?.top;
+      if (typeof top === "number" && top > 0) UiComponent.hasCutout = true;
+    } catch (error) {
+      Log.d("UiComponent", `no cutout info: ${String(error)}`);
+    }
+  }
+
+  /** The top safe-area inset, only in portrait on a device with a cutout. */
+  static topPadding(context: BuildContext): number {
+    const size = context.mediaQuery.size;
+    if (size.width > size.height || !UiComponent.hasCutout) return 0;
+    return UiComponent._topPadding;
+  }
+
+  /** The shortest screen side is above 585 logical pixels. */
+  static get isTablet(): boolean {
+    return Screen.shortestSide > 585;
+  }
+
+  /** Wider than high; a square screen is portrait. */
+  static get isLandscape(): boolean {
+    return Screen.width > Screen.height;
+  }
+
+  static get isLandscapePlayer(): boolean {
+    return UiComponent.isLandscape;
+  }
+
+  static addScaffoldKey(view: ViewType, key: unknown): void {
+    UiComponent._scaffoldKeyMap.set(view, key);
+  }
+
+  /** A native toast: `toastDuration` 0 short, 1 long. Not awaited. */
+  static showSnackbar(text: string, { toastDuration = 0 }: { toastDuration?: 0 | 1 } = {}): void {
+    MainActivityChannel.instance.toast(text, toastDuration);
+  }
+
+  /** An in-app notice at the bottom, replacing any bar showing or queued. */
+  static async showSnackbarBox(
+    text: string,
+    color: number,
+    { margin }: { margin?: Insets } = {},
+  ): Promise<void> {
+    closeAllSnackbars();
+    showSnackBar({
+      content: createElement(Text, { style: { color: 0xff000000, fontSize: 14, fontWeight: 300 } }, text),
+      backgroundColor: color,
+      margin: margin ?? { left: 20, top: 0, right: 20, bottom: 70 },
+      forwardCurve: Curves.easeInOut,
+      reverseCurve: Curves.easeInOut,
+      animationDuration: 10,
+      duration: 2000,
+    });
+  }
+
+  /** Pops every dialog and sheet above the current page. */
+  static clearOverlay(): void {
+    const current = currentView.routing;
+    if (current === null || !Nav.hasNavigator) return;
+    Nav.popUntil((route) => route.name === current);
+  }
+
+  static androidSystemNavigationBarPlayerModeToggle(on: boolean): void {
+    if (on) MainActivityChannel.instance.translucentEnabled();
+    else MainActivityChannel.instance.translucentDisabled();
+  }
+
+  static async fullscreenMode(on: boolean): Promise<void> {
+    if (on) {
+      SystemChrome.setSystemUIOverlayStyle({
+        statusBarIconBrightness: "light",
+        systemNavigationBarIconBrightness: "light",
+      });
+      SystemChrome.setEnabledSystemUIMode("immersive");
+    } else {
+      SystemChrome.setEnabledSystemUIMode("manual", ["top", "bottom"]);
+    }
+  }
+
+  /** The notice that a video needs the codec edition; completes when it closes. */
+  static async showDaveCodecNotice(logEvents: boolean): Promise<void> {
+    if (logEvents) QvrEvent.logEvent("dave_dialog_imp");
+    // Loaded here: the notice's buttons reach the utilities, which import the item model.
+    const { daveCodecNotice } = await import("./dave_codec_notice");
+    await UiComponent.dialogOpen(daveCodecNotice(logEvents));
+  }
+
+  /**
+   * Opens a dialog; completes with the value it is closed with, null when closed without one.
+   * `forceBlur` shows it as a general dialog that blurs the page behind it.
+   */
   static async dialogOpen<T = unknown>(
     dialog: ReactNode,
-    { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+    options: DialogOpenOptions = {},
   ): Promise<T | null> {
-    // Loaded on first use: the UI toolkit's start is asynchronous, which must not reorder the
-    // evaluation of the item model that imports this file.
-    const { showDialog } = await import("../../platform/ui");
-    return (await showDialog<T>({ builder: () => dialog, barrierDismissible })) ?? null;
+    const { barrierDismissible = true, forceBlur = false } = options;
+    if (await UiComponent.isIPadOS26OrHigher()) {
+      return (
+        (await showDialog<T>({
+          builder: () => dialog,
+          barrierDismissible: false,
+          routeSettings: options.routeSettings,
+        })) ?? null
+      );
+    }
+    if (forceBlur) {
+      const duration = options.transitionDuration ?? 300;
+      return (
+        (await showGeneralDialog<T>({
+          pageBuilder: () => dialog,
+          barrierColor: options.barrierColor,
+          barrierDismissible,
+          barrierLabel: "Dismiss",
+          transitionDuration: duration,
+          routeSettings: { ...options.routeSettings, name: options.name ?? null },
+          transitionBuilder: (animation, child) =>
+            createElement(
+              Box,
+              {
+                style: {
+                  flexGrow: 1,
+                  opacity: animation.value,
+                  backdropBlur: 15 * animation.value,
+                },
+              },
+              child,
+            ),
+        })) ?? null
+      );
+    }
+    return (
+      (await showDialog<T>({
+        builder: () => dialog,
+        barrierDismissible,
+        barrierColor: options.barrierColor,
+        transitionDuration: options.transitionDuration,
+        routeSettings: options.routeSettings,
+      })) ?? null
+    );
   }
+
+  /** Android never runs the tablet system this asks about; kept as one seam for tests. */
+  static isIPadOS26OrHigher = async (): Promise<boolean> => false;
+}
+
+export interface DialogOpenOptions {
+  barrierColor?: number;
+  barrierDismissible?: boolean;
+  forceBlur?: boolean;
+  name?: string;
+  routeSettings?: RouteSettings;
+  /** Milliseconds. */
+  transitionDuration?: number;
 }

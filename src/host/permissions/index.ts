@@ -23,6 +23,22 @@ function permissionArg(args: unknown): PermissionName {
   throw new PlatformException("bad_args", `Unknown permission ${String(args)}`);
 }
 
+/**
+ * What the device shows the person: its permission dialog for a request, or the app's page of the
+ * system settings. Resolves true for allow. Without one, the scripted `userAnswer` decides.
+ */
+export type PermissionPrompt = (question: {
+  permission: PermissionName;
+  kind: "request" | "settings";
+}) => Promise<boolean>;
+
+let devicePrompt: PermissionPrompt | null = null;
+
+/** Lets a person answer the device's permission dialogs (the browser screen does); null: scripted. */
+export function setPermissionPrompt(prompt: PermissionPrompt | null): void {
+  devicePrompt = prompt;
+}
+
 /** Statuses with which the system answers at once, without showing its dialog. */
 const SILENT: readonly PermissionAnswer[] = ["granted", "permanentlyDenied", "restricted"];
 
@@ -36,6 +52,8 @@ export class HostPermissions {
   /** How long the user takes to answer the system dialog. */
   dialogDelayMs = 0;
   private readonly statuses = new Map<PermissionName, PermissionAnswer>();
+  /** Refusals in the device's dialog; the second one is for good, as on Android. */
+  private readonly refusals = new Map<PermissionName, number>();
   private readonly channel: MethodChannel;
 
   constructor(
@@ -51,6 +69,7 @@ export class HostPermissions {
           return this.request(permissionArg(call.arguments));
         case "openAppSettings":
           this.settingsOpened++;
+          this.showSettings();
           return true;
         default:
           throw new PlatformException("unknown_method", call.method);
@@ -78,9 +97,28 @@ export class HostPermissions {
     const current = this.status(permission);
     if (SILENT.includes(current)) return current;
     if (this.dialogDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.dialogDelayMs));
-    const answer = this.userAnswer(permission);
+    const answer = devicePrompt ? await this.asked(permission) : this.userAnswer(permission);
     this.setStatus(permission, answer);
     return answer;
+  }
+
+  private async asked(permission: PermissionName): Promise<PermissionAnswer> {
+    if (await devicePrompt!({ permission, kind: "request" })) return "granted";
+    const refusals = (this.refusals.get(permission) ?? 0) + 1;
+    this.refusals.set(permission, refusals);
+    return refusals >= 2 ? "permanentlyDenied" : "denied";
+  }
+
+  /** The app's settings page: allowing there grants what the app asked for so far. */
+  private showSettings(): void {
+    const prompt = devicePrompt;
+    if (!prompt) return;
+    const asked = [...new Set(this.requests)].filter((p) => p !== "ignoreBatteryOptimizations");
+    const permission = asked.at(-1) ?? "storage";
+    void prompt({ permission, kind: "settings" }).then((allow) => {
+      if (!allow) return;
+      for (const p of asked.length > 0 ? asked : [permission]) this.setStatus(p, "granted");
+    });
   }
 
   dispose(): void {

@@ -18,6 +18,8 @@ export type ServerMessage =
   | { t: "hello"; screen: ScreenSize; snapshot: TreeSnapshot }
   | ({ t: "batch" } & Omit<TreeChangeBatch, "frame">)
   | { t: "screen"; screen: ScreenSize }
+  /** A device-side prompt (a system dialog drawn outside the app's screen); `id` 0 or null: none open. */
+  | { t: "prompt"; prompt: DevicePrompt | null }
   | { t: "error"; message: string };
 
 /** Page to server. Positions are logical pixels from the screen's top-left corner. */
@@ -28,7 +30,16 @@ export type PageMessage =
   | { t: "text"; id: number; text: string }
   | { t: "focus"; id: number | null }
   | { t: "resize"; width: number; height: number }
-  | { t: "layout"; rects: (Rect & { id: number })[] };
+  | { t: "layout"; rects: (Rect & { id: number })[] }
+  | { t: "promptAnswer"; id: number; choice: string };
+
+/** A question the device itself asks the person, with the choices it offers. */
+export interface DevicePrompt {
+  id: number;
+  title: string;
+  message: string;
+  choices: string[];
+}
 
 const MAX_COORD = 1e6;
 const MAX_RECTS = 100_000;
@@ -108,6 +119,7 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   text: (o) => ({ t: "text", id: id(o, "id"), text: str(o, "text", MAX_TEXT) }),
   focus: (o) => ({ t: "focus", id: o.id === null ? null : id(o, "id") }),
   resize: (o) => ({ t: "resize", width: num(o, "width", 1, 100_000), height: num(o, "height", 1, 100_000) }),
+  promptAnswer: (o) => ({ t: "promptAnswer", id: id(o, "id"), choice: str(o, "choice") }),
   layout: (o) => {
     if (!Array.isArray(o.rects) || o.rects.length > MAX_RECTS) throw new Bad('"rects" must be a list');
     return { t: "layout", rects: o.rects.map(rect) };

@@ -333,4 +333,23 @@ describe("screen server", () => {
     await until(() => input.focused.length > before);
     ws.close();
   });
+
+  it("shows device prompts one at a time and takes only an offered choice of the one showing", async () => {
+    const { ws, messages } = await connect();
+    await until(() => hello(messages));
+    const prompts = () =>
+      messages.filter((m) => m.t === "prompt").map((m) => (m as { prompt: { id: number } | null }).prompt);
+    const first = server.prompt({ title: "Allow?", message: "storage", choices: ["Allow", "Don't allow"] });
+    const second = server.prompt({ title: "Again?", message: "battery", choices: ["Allow", "Don't allow"] });
+    const shown = await until(() => prompts()[0]);
+    ws.send(JSON.stringify({ t: "promptAnswer", id: shown.id, choice: "Maybe" }));
+    ws.send(JSON.stringify({ t: "promptAnswer", id: shown.id + 1, choice: "Allow" }));
+    ws.send(JSON.stringify({ t: "promptAnswer", id: shown.id, choice: "Don't allow" }));
+    expect(await first).toBe("Don't allow");
+    const next = await until(() => prompts()[1]);
+    ws.send(JSON.stringify({ t: "promptAnswer", id: next.id, choice: "Allow" }));
+    expect(await second).toBe("Allow");
+    await until(() => prompts().length === 3 && prompts()[2] === null);
+    ws.close();
+  });
 });

@@ -6,7 +6,13 @@ import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
 import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree";
 import { fontFile, fontStylesheet } from "./fonts";
-import { type PageMessage, parsePageMessage, type ScreenSize, type ServerMessage } from "./protocol";
+import {
+  type DevicePrompt,
+  type PageMessage,
+  parsePageMessage,
+  type ScreenSize,
+  type ServerMessage,
+} from "./protocol";
 import { ResourceTable } from "./resources";
 
 export interface ScreenServerOptions {
@@ -28,6 +34,11 @@ export interface ScreenServer {
   /** The page's address, with the secret that every request must carry. */
   url: string;
   port: number;
+  /**
+   * Asks the person through the page, beside the phone, as the device's own dialog would; resolves
+   * with the choice taken. Prompts wait their turn; a page that opens later sees the one showing.
+   */
+  prompt(question: Omit<DevicePrompt, "id">): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -208,8 +219,22 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     for (const ws of wss.clients) send(ws, data);
   };
 
+  // Device prompts, one showing at a time, the rest queued.
+  const prompts: { prompt: DevicePrompt; answer: (choice: string) => void }[] = [];
+  let promptSerial = 0;
+  const showPrompt = () => broadcast({ t: "prompt", prompt: prompts[0]?.prompt ?? null });
+  const answerPrompt = (id: number, choice: string) => {
+    const head = prompts[0];
+    if (!head || head.prompt.id !== id || !head.prompt.choices.includes(choice)) return;
+    prompts.shift();
+    head.answer(choice);
+    showPrompt();
+  };
+
   const dispatch = (m: PageMessage) => {
     switch (m.t) {
+      case "promptAnswer":
+        return answerPrompt(m.id, m.choice);
       case "pointer": {
         const { t: _, ...event } = m;
         return tree.dispatchPointer(event);
@@ -244,6 +269,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         snapshot: { root: snapshot.root, nodes: snapshot.nodes.map(present) },
       } satisfies ServerMessage),
     );
+    if (prompts[0])
+      send(ws, JSON.stringify({ t: "prompt", prompt: prompts[0].prompt } satisfies ServerMessage));
     ws.on("message", (data, isBinary) => {
       let message: PageMessage;
       try {
@@ -307,6 +334,12 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   return {
     url: `http://${urlHost}:${port}/${secret}/`,
     port,
+    prompt(question) {
+      return new Promise<string>((resolve) => {
+        prompts.push({ prompt: { ...question, id: ++promptSerial }, answer: resolve });
+        if (prompts.length === 1) showPrompt();
+      });
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         unsubscribe();

@@ -730,6 +730,30 @@
     send({ t: "resize", width: screen.height, height: screen.width });
   });
 
+  // ---- device prompts (the phone's own dialogs, drawn beside its screen) ----
+
+  const promptEl = document.getElementById("prompt");
+  function showPrompt(prompt) {
+    promptEl.replaceChildren();
+    promptEl.hidden = !prompt;
+    if (!prompt) return;
+    const title = document.createElement("h2");
+    title.textContent = prompt.title;
+    const message = document.createElement("p");
+    message.textContent = prompt.message;
+    const row = document.createElement("div");
+    row.className = "choices";
+    for (const choice of prompt.choices) {
+      const button = document.createElement("button");
+      button.type = "button";
+      button.textContent = choice;
+      button.dataset.choice = choice;
+      button.addEventListener("click", () => send({ t: "promptAnswer", id: prompt.id, choice }));
+      row.append(button);
+    }
+    promptEl.append(title, message, row);
+  }
+
   // ---- connection ----
 
   function connect() {
@@ -751,7 +775,8 @@
       else if (m.t === "screen") {
         setScreen(m.screen);
         statusEl.textContent = `${m.screen.width}×${m.screen.height} @${m.screen.pixelRatio}`;
-      } else if (m.t === "error") console.warn("screen:", m.message);
+      } else if (m.t === "prompt") showPrompt(m.prompt);
+      else if (m.t === "error") console.warn("screen:", m.message);
     };
     ws.onclose = () => {
       if (socket !== ws) return;

@@ -3,7 +3,7 @@
  * read at each use. Views use `useMediaQuery` instead, which also re-renders them on changes.
  */
 
-import { activeViewRoot } from "../renderer/mount";
+import { activeViewRoot } from "../renderer/active_root";
 import { defaultWindowMetrics, type Insets, type WindowMetrics } from "../tree";
 
 function metrics(): WindowMetrics {

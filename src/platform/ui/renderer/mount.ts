@@ -4,18 +4,14 @@ import { createElement, type ReactNode } from "react";
 import { InputRouter } from "../input/router";
 import { YogaLayoutEngine } from "../layout/yoga_engine";
 import { type Rect, ViewTree, type WindowMetrics } from "../tree";
+import { activeViewRoot, setActiveViewRoot, type ViewRoot } from "./active_root";
 import { paintCanvas } from "./canvas_recorder";
 import { reportUiError } from "./errors";
 import { createRoot, type Root } from "./root";
 import { ViewScope } from "./view_context";
 
-export interface ViewRoot {
-  readonly tree: ViewTree;
-  readonly input: InputRouter;
-  render(element: ReactNode): void;
-  /** Unmounts the React tree and frees the layout. */
-  dispose(): void;
-}
+export type { ViewRoot };
+export { activeViewRoot };
 
 export function createViewRoot(metrics: Partial<WindowMetrics> = {}): ViewRoot {
   const tree = new ViewTree({ layout: new YogaLayoutEngine(), metrics });
@@ -38,26 +34,20 @@ export function createViewRoot(metrics: Partial<WindowMetrics> = {}): ViewRoot {
   });
   const root: Root = createRoot(tree);
   const scope = { tree, input };
-  currentViewRoot = {
+  const viewRoot: ViewRoot = {
     tree,
     input,
     render: (el) => root.render(createElement(ViewScope, { value: scope }, el)),
     dispose,
   };
+  setActiveViewRoot(viewRoot);
   let disposed = false;
   function dispose() {
     if (disposed) return;
     disposed = true;
     root.unmount();
     tree.dispose();
-    if (currentViewRoot?.tree === tree) currentViewRoot = null;
+    if (activeViewRoot()?.tree === tree) setActiveViewRoot(null);
   }
-  return currentViewRoot;
-}
-
-let currentViewRoot: ViewRoot | null = null;
-
-/** The most recently created view root (the app's screen), if any. */
-export function activeViewRoot(): ViewRoot | null {
-  return currentViewRoot;
+  return viewRoot;
 }

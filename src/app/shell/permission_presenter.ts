@@ -1,0 +1,38 @@
+/** Installs the shell's dialogs as the ones the storage-permission flow shows. */
+import { createElement } from "react";
+import { Get } from "../../platform/state";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { PermissionController } from "../media/permissions/permission_controller";
+import { PERMISSION_DIALOG_NAME, permissionDialogs } from "../media/permissions/permission_dialogs";
+import { Log } from "./log";
+import { AndroidPermissionDialog, AndroidPermissionNewDialog } from "./permission_dialog_views";
+import { UiComponent } from "./ui_component";
+
+export function installPermissionDialogs(): void {
+  permissionDialogs.presenter = {
+    async consent() {
+      return UiComponent.dialogOpen<boolean>(createElement(AndroidPermissionNewDialog), {
+        barrierDismissible: false,
+        routeSettings: { name: PERMISSION_DIALOG_NAME },
+      });
+    },
+    async goToSettings(onConfirm) {
+      if (Nav.hasNavigator) {
+        Nav.closeAllSnackbars();
+        Nav.closeDialogsAndSheets();
+        if (Nav.canPop) Nav.back();
+      }
+      const controller = Get.find(PermissionController);
+      await UiComponent.dialogOpen(createElement(AndroidPermissionDialog, { controller, onConfirm }), {
+        barrierDismissible: false,
+      });
+    },
+    close() {
+      if (Nav.hasNavigator) Nav.back();
+    },
+    async chinaPrivacy() {
+      // The China privacy popup comes with the legal pages; nothing is shown until then.
+      Log.d("permission", "the China privacy popup is not available yet");
+    },
+  };
+}

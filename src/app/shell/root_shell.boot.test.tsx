@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { appView, bootSystem, type RunningSystem } from "../../boot";
+import { createProfile, type ProfileOptions, startHost } from "../../host";
+import { type PermissionName, setPermissionPrompt } from "../../host/permissions";
+import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
+import { Get } from "../../platform/state";
+import { appEvents } from "../../platform/ui/media/lifecycle";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { ViewType } from "../media/enums";
+import { PermissionController } from "../media/permissions/permission_controller";
+import { MediaRepositoryStart } from "../repository/repository_start";
+import { AppSetting } from "../storage/app_setting";
+import { AppNavigatorObserver } from "./app_navigator_observer";
+import { RootController } from "./root_controller";
+import { Router } from "./router";
+import { UiComponent } from "./ui_component";
+
+let system: RunningSystem | null = null;
+let tester: Tester | null = null;
+let root = "";
+
+afterEach(async () => {
+  tester?.dispose();
+  tester = null;
+  setPermissionPrompt(null);
+  UiComponent.currentLocale = null;
+  AppNavigatorObserver.reset();
+  await system?.shutdown();
+  system = null;
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function start(options: ProfileOptions = {}): Promise<Tester> {
+  root = mkdtempSync(join(tmpdir(), "shell-"));
+  MediaRepositoryStart.resetForTests();
+  system = await bootSystem({
+    profile: createProfile(root, options),
+    createHost: (profile, messenger) =>
+      startHost(profile, messenger, { scanner: (m) => new ScriptedScanner(m) }),
+  });
+  tester = renderForTest(appView(system), { width: 360, height: 780 });
+  await tester.pump(20);
+  await tester.pump(20);
+  return tester;
+}
+
+const hostCalls = () => system!.host.activity.calls.map((c) => c.method);
+
+it("hands over from the splash to the tab shell, gates the tabs on storage access and asks for it", async () => {
+  const t = await start({ apiLevel: 29 });
+  expect(Nav.topRoute?.name).toBe("/root");
+  expect(hostCalls()).toContain("splashout");
+  expect(AppNavigatorObserver.currentViewType).toBe(ViewType.HOME_PAGE);
+  for (const label of ["Home", "Video", "Music", "My"]) expect(t.find.text(label).exists).toBe(true);
+
+  await t.tap(t.find.text("Video"));
+  await t.pump(20);
+  expect(t.find.text("Please load the media first.").exists).toBe(true);
+  expect(Get.find(RootController).currentTab.peek()).toBe(0);
+
+  await t.tap(t.find.byTestId("load-media"));
+  await t.pump(20);
+  expect(Nav.isDialogOpen).toBe(true);
+  expect(t.find.text(UiComponent.labels.storageAccessPhotosMusic).exists).toBe(true);
+  expect(t.find.text(UiComponent.labels.playVideoAudioView).exists).toBe(false);
+  await t.back();
+  expect(t.find.byTestId("permission-consent-dialog").exists).toBe(true);
+
+  await t.tap(t.find.text("Request access"));
+  await t.pump(200);
+  expect(t.find.byTestId("permission-consent-dialog").exists).toBe(false);
+  expect(Get.find(PermissionController).isGranted.peek()).toBe(true);
+  expect(MediaRepositoryStart.isStarted).toBe(true);
+
+  await t.tap(t.find.text("Music"));
+  expect(Get.find(RootController).currentTab.peek()).toBe(2);
+  expect(AppSetting.getLastTabIndex()).toBe(2);
+  expect(Nav.parameters.viewIndex).toBe("3");
+  expect(AppNavigatorObserver.currentViewType).toBe(ViewType.MUSIC_ALL_TAB);
+});
+
+it("after two refusals the system refuses silently, and the settings dialog leads to a grant", async () => {
+  const answers: string[] = [];
+  const allow = false;
+  setPermissionPrompt(async ({ permission, kind }: { permission: PermissionName; kind: string }) => {
+    answers.push(`${kind}:${permission}`);
+    // A person takes a moment to answer; only the system's own silent refusal is quicker.
+    if (kind === "request") await new Promise((resolve) => setTimeout(resolve, 120));
+    return kind === "settings" ? true : allow || permission === "ignoreBatteryOptimizations";
+  });
+  const t = await start({ apiLevel: 33 });
+  const permission = Get.find(PermissionController);
+  for (let i = 0; i < 2; i++) {
+    await t.tap(t.find.byTestId("load-media"));
+    await t.pump(20);
+    expect(t.find.text(UiComponent.labels.playVideoAudioView).exists).toBe(true);
+    await t.tap(t.find.text("Request access"));
+    await t.pump(300);
+    expect(t.find.byTestId("permission-settings-dialog").exists).toBe(false);
+  }
+  await t.tap(t.find.byTestId("load-media"));
+  await t.pump(20);
+  await t.tap(t.find.text("Request access"));
+  await t.pump(50);
+  expect(t.find.byTestId("permission-settings-dialog").exists).toBe(true);
+  expect(t.find.text("Later").exists).toBe(true);
+  await t.back();
+  expect(t.find.byTestId("permission-settings-dialog").exists).toBe(true);
+
+  await t.tap(t.find.text("Go to settings"));
+  await t.pump(200);
+  expect(t.find.byTestId("permission-settings-dialog").exists).toBe(false);
+  expect(answers).toContain("settings:manageExternalStorage");
+  appEvents.setLifecycleState("paused");
+  appEvents.setLifecycleState("resumed");
+  await t.pump(50);
+  expect(permission.isGranted.peek()).toBe(true);
+});
+
+it("opens every route without an error and makes its view current", async () => {
+  const t = await start({ grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"] });
+  for (const entry of Router.routes) {
+    if (entry.name === "/root") continue;
+    void Nav.toNamed(entry.name, { arguments: { title: "probe" } });
+    await t.pump(1);
+    const expected = entry.parameters ? ViewType.at(Number(entry.parameters.viewIndex)) : ViewType.HOME_PAGE;
+    if (entry.name !== "/splash" && entry.name !== "/torrent") {
+      expect(Nav.topRoute?.name, entry.name).toBe(entry.name);
+      expect(AppNavigatorObserver.currentViewType, entry.name).toBe(expected);
+    }
+    Nav.back();
+    await t.pump(1);
+    expect(Nav.topRoute?.name, entry.name).toBe("/root");
+  }
+  expect(t.takeErrors()).toEqual([]);
+});
+
+it.each([
+  ["ar", "rtl", ["Home", "Video", "Music", "My"]],
+  ["ja", "ltr", null],
+] as const)("lays the tab shell out in %s", async (language, direction, fixed) => {
+  UiComponent.currentLocale = language;
+  const t = await start();
+  const labels = fixed ?? [
+    UiComponent.labels.home,
+    UiComponent.labels.video2,
+    UiComponent.labels.music,
+    UiComponent.labels.my,
+  ];
+  const xs = labels.map((label) => t.centerOf(t.find.text(label)).x);
+  const ordered = direction === "rtl" ? [...xs].sort((a, b) => b - a) : [...xs].sort((a, b) => a - b);
+  expect(xs).toEqual(ordered);
+});

@@ -1,0 +1,222 @@
+/**
+ * The route table: each path with its page, its view ("viewIndex", the view's index as decimal
+ * text), its bindings and its transition. Pages of subsystems not built yet open a page that
+ * names the route; those subsystems put their page in the row.
+ */
+import type { ReactNode } from "react";
+import { Get } from "../../platform/state";
+import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/navigation/route";
+import { ViewType } from "../media/enums";
+import { PlayerPageController } from "../player_screen/player_page_controller";
+import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
+import { PendingPage } from "./pending_page";
+import { PermissionPage } from "./permission_page";
+import { RootBinding, RootPage } from "./root_page";
+import { SplashController, SplashPage } from "./splash_page";
+import { UiComponent } from "./ui_component";
+
+const binding = (dependencies: () => void): Bindings => ({ dependencies });
+
+const splashBinding = binding(() => Get.put(new SplashController()));
+const torrentSplashBinding = binding(() => Get.put(new SplashController()));
+
+export const PlayerPageBinding = binding(() => {
+  void UiComponent.fullscreenMode(true);
+  UiComponent.androidSystemNavigationBarPlayerModeToggle(true);
+  Get.put(new PlayerPageController(), { permanent: true });
+});
+
+/** The recent and watched home controllers are app-wide services: these register nothing. */
+const RootHomeRecentVideoBinding = binding(() => {});
+const RootHomeWatchedBinding = binding(() => {});
+
+const NO_TRANSITION: [TransitionKind, number] = ["none", 0];
+const FADE_IN: [TransitionKind, number] = ["fadeIn", 300];
+
+interface RouteRow {
+  path: string;
+  /** Null: the route carries no parameters. */
+  view: ViewType | null;
+  /** The page's class name, shown while the page is not built. */
+  page: string;
+  build?: () => ReactNode;
+  bindings?: Bindings[];
+  transition?: [TransitionKind, number];
+  extra?: Partial<RouteEntry>;
+}
+
+const pending =
+  (page: string, title?: string): (() => ReactNode) =>
+  () => <PendingPage page={page} title={title} />;
+
+const search = (path: string, startKind: string | null): RouteRow => ({
+  path,
+  view: ViewType.SEARCH_VIEW,
+  page: "AllSearchPage",
+  build: pending("AllSearchPage", startKind ? `AllSearchPage (${startKind})` : "AllSearchPage"),
+});
+
+const category = (path: string, title: () => string): RouteRow => ({
+  path,
+  view: ViewType.FOLDER_LIST_VIEW,
+  page: "InternalFolderPage",
+  build: () => <PendingPage page="InternalFolderPage" title={title()} />,
+});
+
+const ROWS: readonly RouteRow[] = [
+  {
+    path: "/splash",
+    view: ViewType.SPLASH_PAGE,
+    page: "SplashPage",
+    build: () => <SplashPage />,
+    bindings: [splashBinding],
+    transition: NO_TRANSITION,
+  },
+  {
+    path: "/torrent",
+    view: ViewType.SPLASH_PAGE,
+    page: "SplashPage",
+    build: () => <SplashPage />,
+    bindings: [torrentSplashBinding],
+    transition: NO_TRANSITION,
+  },
+  { path: "/chinaservice", view: null, page: "ChinaService" },
+  { path: "/chinaprivacy", view: null, page: "ChinaPrivacy" },
+  {
+    path: "/permission",
+    view: ViewType.PERMISSION_PAGE,
+    page: "PermissionPage",
+    build: () => <PermissionPage />,
+    transition: NO_TRANSITION,
+  },
+  { path: "/setting", view: ViewType.SETTING_VIEW, page: "SettingPage" },
+  { path: "/sharing", view: ViewType.SHARING_VIA_WIFI, page: "WifiTransferPage" },
+  {
+    path: "/player",
+    view: ViewType.PLAYER_VIEW,
+    page: "PlayerPage",
+    bindings: [PlayerPageBinding],
+    transition: NO_TRANSITION,
+    extra: { popGesture: false, fullscreenDialog: true, maintainState: false },
+  },
+  {
+    path: "/root",
+    view: ViewType.HOME_PAGE,
+    page: "RootPage",
+    build: () => <RootPage />,
+    bindings: [RootBinding, RootHomeRecentVideoBinding, RootHomeWatchedBinding],
+    transition: NO_TRANSITION,
+  },
+  { path: "/root/bookmarks", view: ViewType.BOOKMARK, page: "RootBookmarkPage" },
+  { path: "/root/subtitle", view: ViewType.SUBTITLE, page: "RootSubtitlePage" },
+  { path: "/root/trash", view: ViewType.ROOT_TRASH, page: "RootTrashPage" },
+  search("/root/search", null),
+  search("/root/search_video", "video"),
+  search("/root/search_video_folder", "folderVideo"),
+  search("/root/search_music_all", "music"),
+  search("/root/search_music_album", "album"),
+  search("/root/search_music_artist", "artist"),
+  search("/root/search_music_folder", "folderMusic"),
+  search("/root/search_mylist", "mylist"),
+  search("/root/search_bookmark", "bookmark"),
+  search("/root/search_like", "like"),
+  search("/root/search_subtitle", "subtitle"),
+  search("/root/search_lock", "lock"),
+  search("/root/search_urlplay", "urlplay"),
+  search("/root/search_folderitem", "folderItem"),
+  { path: "/root/folder", view: ViewType.FOLDER_MEDIA_VIEW, page: "RootHomeFolderPage" },
+  { path: "/root/lock/folder", view: ViewType.MY_LOCK_MEDIA_VIEW, page: "RootMyLockFolderPage" },
+  { path: "/root/mylist", view: ViewType.MY_LIST_TAB, page: "RootMyListPage" },
+  { path: "/root/mylist/folder", view: ViewType.MY_LIST_MEDIA_VIEW, page: "RootMyFolderPage" },
+  {
+    path: "/root/album",
+    view: ViewType.MUSIC_ALBUM_MEDIA_VIEW,
+    page: "RootMusicAlbumFolderPage",
+    transition: FADE_IN,
+  },
+  { path: "/root/artist", view: ViewType.MUSIC_ARTIST_MEDIA_VIEW, page: "RootMusicArtistFolderPage" },
+  {
+    path: "/root/artist/album",
+    view: ViewType.MUSIC_ARTIST_ALBUM_MEDIA_VIEW,
+    page: "RootMusicArtistAlbumFolderPage",
+    transition: FADE_IN,
+  },
+  { path: "/root/music/folder/list", view: ViewType.MUSIC_FOLDER_LIST_VIEW, page: "RootMusicFolderListPage" },
+  { path: "/root/video/folder/list", view: ViewType.VIDEO_FOLDER_LIST_VIEW, page: "RootVideoFolderListPage" },
+  { path: "/root/cloud", view: ViewType.CLOUD_MEDIA_VIEW, page: "RootCloudPage" },
+  { path: "/root/otg", view: ViewType.OTG_MEDIA_VIEW, page: "RootOtgPage" },
+  { path: "/torrent/downloader", view: ViewType.TORRENT_DOWNLOADER, page: "TorrentDownloadPage" },
+  { path: "/root/network", view: ViewType.NETWORK_MEDIA_VIEW, page: "RootNetworkPage" },
+  { path: "/root/recentvideo", view: ViewType.RECENT_VIDEO, page: "RootHomeRecentVideoPage" },
+  { path: "/setting/thememanager", view: ViewType.SETTING_THEME_MANAGER, page: "SettingThemePage" },
+  { path: "/setting/homegroupmanager", view: ViewType.HOME_GROUP_MANAGER, page: "SettingHomeeditPage" },
+  {
+    path: "/setting/foldermanager",
+    view: ViewType.SETTING_FOLDER_VISIBLE_VIEW,
+    page: "SettingFolderVisiblePage",
+  },
+  { path: "/setting/feedback", view: ViewType.SETTING_FEEDBACK_PAGE, page: "SettingFeedbackPage" },
+  { path: "/urlhistory", view: ViewType.URL_HISTORY_PAGE, page: "UrlHistoryPage" },
+  { path: "/root/gif", view: ViewType.ROOT_GIF, page: "RootHomeGifPage" },
+  { path: "/root/mp3", view: ViewType.ROOT_MP3, page: "RootHomeMp3Page" },
+  { path: "/root/edit/video", view: ViewType.ROOT_EDIT_VIDEO, page: "RootHomeVideoSplitPage" },
+  { path: "/root/edit/audio", view: ViewType.ROOT_EDIT_AUDIO, page: "RootHomeAudioSplitPage" },
+  { path: "/root/mediaedit", view: ViewType.MEDIA_EDIT_HOME, page: "MediaEditHomePage" },
+  category("/root/category/internal", () => UiComponent.labels.internal),
+  category("/root/category/external", () => UiComponent.labels.external),
+  category("/root/category/library", () => "Library"),
+  category("/root/category/cameraroll", () => UiComponent.labels.cameraRoll),
+  category("/root/category/document", () => UiComponent.labels.document),
+  {
+    path: "/root/category/videos",
+    view: ViewType.VIDEO_PAGE,
+    page: "RootVideoPage",
+    build: () => <RootVideoPage />,
+  },
+  {
+    path: "/root/category/audios",
+    view: ViewType.MUSIC_ALL_TAB,
+    page: "RootMusicPage",
+    build: () => <RootMusicPage />,
+  },
+  {
+    path: "/root/category/mypage",
+    view: ViewType.MY_LIST_TAB,
+    page: "RootMyPage",
+    build: () => <RootMyPage />,
+  },
+  { path: "/root/category/favorite", view: ViewType.FAVORITE, page: "FavFolderPage" },
+  { path: "/root/watchedmedia", view: ViewType.WATCHED_MEDIA, page: "RootHomeWatchedPage" },
+  { path: "/root/like", view: ViewType.LIKE_VIEW, page: "RootLikePage" },
+  { path: "/root/urlplay", view: ViewType.URL_VIEW, page: "RootUrlPage" },
+  { path: "/root/lockpage", view: ViewType.LOCK_VIEW, page: "RootLockPage" },
+  { path: "/root/recentvideo/detail", view: ViewType.RECENT_DETAIL, page: "RootHomeRecentDetailPage" },
+  { path: "/root/watched/detail", view: ViewType.WATCHED_DETAIL, page: "RootHomeWatchedDetailPage" },
+];
+
+function entryOf(row: RouteRow): RouteEntry {
+  const entry: RouteEntry = {
+    name: row.path,
+    page: row.build ?? pending(row.page),
+    bindings: row.bindings,
+    ...row.extra,
+  };
+  if (row.view) entry.parameters = { viewIndex: String(row.view.index) };
+  if (row.transition) [entry.transition, entry.transitionDuration] = row.transition;
+  return entry;
+}
+
+let routes: readonly RouteEntry[] | null = null;
+
+export class Router {
+  /** The 65 routes, in table order; built on first use. */
+  static get routes(): readonly RouteEntry[] {
+    routes ??= Object.freeze(ROWS.map(entryOf));
+    return routes;
+  }
+
+  /** The page class each path shows. */
+  static pageOf(path: string): string | undefined {
+    return ROWS.find((r) => r.path === path)?.page;
+  }
+}

@@ -1,0 +1,31 @@
+/**
+ * The system clipboard's text, read over the platform's clipboard channel. A device without a
+ * clipboard side answers nothing, which reads as an empty clipboard.
+ */
+import { MethodChannel, MissingPluginException } from "../../channels";
+
+export const CLIPBOARD_CHANNEL = "platform/clipboard";
+
+// The channel finds the current default messenger on each call.
+const channel = new MethodChannel(CLIPBOARD_CHANNEL);
+
+export const Clipboard = {
+  /** The plain text on the clipboard, or null when there is none. */
+  async getText(): Promise<string | null> {
+    try {
+      const answer = await channel.invokeMethod<{ text?: unknown } | null>("Clipboard.getData", "text/plain");
+      return typeof answer?.text === "string" ? answer.text : null;
+    } catch (error) {
+      if (error instanceof MissingPluginException) return null;
+      throw error;
+    }
+  },
+
+  async setText(text: string): Promise<void> {
+    try {
+      await channel.invokeMethod("Clipboard.setData", { text });
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+    }
+  },
+};
