@@ -1,18 +1,27 @@
-/** The player page's controller. Only its information box exists so far. */
-import { GetxController } from "../../platform/state";
+/** The player page's controller: the central information box, installed in the playback service. */
+import { Get, GetxController } from "../../platform/state";
+import { PlayerController } from "../playback/player_controller";
 
 export class PlayerPageController extends GetxController {
   /** The text in the central information box, or null while it is hidden. */
   infomationMessage: string | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
 
+  override onInit(): void {
+    if (!Get.isRegistered(PlayerController)) return;
+    const player = Get.find(PlayerController);
+    player.showInfoMessage = (text, duration) => this.showInfomationMessage(text, duration);
+  }
+
   /** Shows the text in the information box and hides it after the duration. */
   showInfomationMessage(text: string, duration = 2000): void {
     this.infomationMessage = text;
+    this.update(["infomationMessage"]);
     if (this.hideTimer) clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => {
       this.hideTimer = null;
       this.infomationMessage = null;
+      this.update(["infomationMessage"]);
     }, duration);
     this.hideTimer.unref?.();
   }
@@ -20,5 +29,9 @@ export class PlayerPageController extends GetxController {
   override onClose(): void {
     if (this.hideTimer) clearTimeout(this.hideTimer);
     this.hideTimer = null;
+    if (Get.isRegistered(PlayerController)) {
+      const player = Get.find(PlayerController);
+      if (player.showInfoMessage) player.showInfoMessage = null;
+    }
   }
 }
