@@ -7,6 +7,7 @@ import { F } from "../shell/flavor";
 import { OrientationPlugin } from "./orientation_plugin";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
 import { showPendingCodecDialog } from "./player_warnings";
+import type { VideoPlayerController } from "./video_player_controller";
 
 export const OVERLAY_CLOSE_WAIT_MS = 300;
 export const CODEC_DIALOG_DELAY_MS = 500;
@@ -118,6 +119,26 @@ export async function mediaDispose(
     pc.videoSize.value = ZERO_SIZE;
     pc.initialized = false;
     if (!native) return true;
+    // A second close of the same player waits for the first instead of releasing it twice.
+    const running = disposing.get(native);
+    if (running) return await running;
+    const release = releaseNative(pc, native, force);
+    disposing.set(native, release);
+    return await release;
+  } catch (error) {
+    pc._errorProcess("mediaDispose", error);
+    return false;
+  }
+}
+
+const disposing = new WeakMap<VideoPlayerController, Promise<boolean>>();
+
+async function releaseNative(
+  pc: PlayerController,
+  native: VideoPlayerController,
+  force: boolean,
+): Promise<boolean> {
+  try {
     native.removeListener(pc.videoPlayListener);
     if (native.value.isPlaying) await native.pause();
     if (force) {

@@ -21,6 +21,7 @@ import { UiController } from "../shell/ui_controller";
 import { AppSetting } from "../storage/app_setting";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { vlcEngineOptions } from "./engine_options";
+import { setPlaybackService } from "./playback_state";
 import * as close from "./player_close";
 import { getDataSource, networkMetaUriReplace } from "./player_data_source";
 import * as events from "./player_events";
@@ -429,3 +430,5 @@ export class PlayerController extends GetxController {
     return MainActivityChannel.instance;
   }
 }
+
+setPlaybackService(PlayerController);

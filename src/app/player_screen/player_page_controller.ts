@@ -1,6 +1,6 @@
 /** The player page's controller: the central information box, installed in the playback service. */
-import { Get, GetxController } from "../../platform/state";
-import { PlayerController } from "../playback/player_controller";
+import { GetxController } from "../../platform/state";
+import { playbackState } from "../playback/playback_state";
 
 export class PlayerPageController extends GetxController {
   /** The text in the central information box, or null while it is hidden. */
@@ -8,8 +8,8 @@ export class PlayerPageController extends GetxController {
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
 
   override onInit(): void {
-    if (!Get.isRegistered(PlayerController)) return;
-    const player = Get.find(PlayerController);
+    const player = playbackState();
+    if (player === null) return;
     player.showInfoMessage = (text, duration) => this.showInfomationMessage(text, duration);
   }
 
@@ -29,9 +29,7 @@ export class PlayerPageController extends GetxController {
   override onClose(): void {
     if (this.hideTimer) clearTimeout(this.hideTimer);
     this.hideTimer = null;
-    if (Get.isRegistered(PlayerController)) {
-      const player = Get.find(PlayerController);
-      if (player.showInfoMessage) player.showInfoMessage = null;
-    }
+    const player = playbackState();
+    if (player?.showInfoMessage) player.showInfoMessage = null;
   }
 }
