@@ -119,6 +119,22 @@ describe("a play request", () => {
   });
 });
 
+it("keeps the screen on in the player and hands its own brightness back to the system on leaving", async () => {
+  const state = system.host.activity.state;
+  AppSetting.setVideoPlayerUseSystemBrightness();
+  AppSetting.setPlayerBrightness(0.8);
+  state.systemBrightness = 0.3;
+  player.brightnessPlayerSetting(true);
+  await vi.waitFor(() => expect(state.screenBrightness).toBe(0.8));
+  expect(state.keepScreenOn).toBe(true);
+  expect(AppSetting.getDeviceBrightness()).toBe(0.3);
+  state.screenBrightness = 0.6;
+  player.brightnessPlayerSetting(false);
+  await vi.waitFor(() => expect(state.screenBrightness).toBe(-1));
+  expect(state.keepScreenOn).toBe(false);
+  expect(AppSetting.getPlayerBrightness()).toBe(0.6);
+});
+
 describe("the end of an item", () => {
   it("marks it watched, plays the next and closes after the last in order mode", async () => {
     const items = clips(2);
