@@ -6,7 +6,7 @@ import { bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, startHost } from "../../host";
 import { ScriptedPlayer } from "../../host/player/scripted_player";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
-import { AppView, Nav, type RouteEntry, type RouteObserver, Text } from "../../platform/ui";
+import { AppView, Nav, type RouteEntry, type RouteObserver, systemBack, Text } from "../../platform/ui";
 import { renderForTest, type Tester, textOf } from "../../platform/ui/testing";
 import { ViewType } from "../media/enums";
 import { VideoMeta } from "../media/meta";
@@ -105,6 +105,19 @@ describe("a play request", () => {
     expect(textOf(t.find.byTestId("player-position").first())).toContain("00:12");
     await vi.waitFor(() => expect(items[0]?.playedTime).toBe(12_000));
     await t.tap(t.find.byTestId("player-back"));
+    await t.pump();
+    expect(Nav.routing.current).toBe("/root");
+    expect(system.host.activity.state.playerInFront).toBe(false);
+  });
+
+  it("the system back key closes the player through the service too", async () => {
+    const items = clips(1);
+    const playing = player.mediaPlay(items, items[0]?.id);
+    await ready();
+    expect(await playing).toBe(true);
+    await t.pump();
+    expect(Nav.routing.current).toBe("/player");
+    await systemBack.press();
     await t.pump();
     expect(Nav.routing.current).toBe("/root");
     expect(system.host.activity.state.playerInFront).toBe(false);
