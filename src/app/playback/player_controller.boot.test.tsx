@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, startHost } from "../../host";
@@ -9,7 +10,7 @@ import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { AppView, Nav, type RouteEntry, type RouteObserver, systemBack, Text } from "../../platform/ui";
 import { renderForTest, type Tester, textOf } from "../../platform/ui/testing";
 import { ViewType } from "../media/enums";
-import { VideoMeta } from "../media/meta";
+import { UrlMeta, VideoMeta } from "../media/meta";
 import { videoRow } from "../media/testing/media_fixture";
 import { PlayerPage } from "../player_screen/player_page";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
@@ -121,6 +122,21 @@ describe("a play request", () => {
     await t.pump();
     expect(Nav.routing.current).toBe("/root");
     expect(system.host.activity.state.playerInFront).toBe(false);
+  });
+
+  it("plays a shared content item from the source the host resolves it to", async () => {
+    const shared = join(system.profile.storage.internal, "Download", "shared clip.mp4");
+    mkdirSync(dirname(shared), { recursive: true });
+    writeFileSync(shared, "");
+    const item = new UrlMeta(10_000_001, false, "fd://7", {
+      originalUrl: `content://media${encodeURI(shared)}`,
+      title: "Shared",
+    });
+    const playing = player.mediaPlay([item], item.id);
+    await ready();
+    expect(await playing).toBe(true);
+    expect(player.videoPlayerController?.dataSource).toBe(pathToFileURL(shared).href);
+    expect(player.videoPlayerController?.originalUri).toBe(item.originalUrl);
   });
 
   it("refuses a start id that no item has, leaving the queue as it was", async () => {
