@@ -8,6 +8,7 @@ export interface PlaybackState {
   readonly videoMode: boolean;
   readonly positionValue: number;
   showInfoMessage: ((text: string, duration?: number) => void) | null;
+  beforeInitCallback: (() => void) | null;
 }
 
 let service: Class<PlaybackState> | null = null;

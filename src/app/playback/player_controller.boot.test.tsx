@@ -52,10 +52,13 @@ function clips(n: number): VideoMeta[] {
   });
 }
 
-/** Answers the "create" of the next instance and reports it ready. */
-async function ready(duration = 60_000, before = engine.created.length): Promise<number> {
+/** Answers the "create" of the next instance and reports it ready, with a picture of `size`. */
+async function ready(duration = 60_000, before = engine.created.length, size = [160, 120]): Promise<number> {
   await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before));
   const id = engine.lastId;
+  await vi.waitFor(() =>
+    expect(engine.emit(id, { event: "videoSizeChanged", width: size[0], height: size[1] })).toBe(true),
+  );
   await vi.waitFor(() => expect(engine.emitInitialized(id, { duration })).toBe(true));
   await vi.waitFor(() => expect(player.initialized).toBe(true));
   return id;
@@ -105,6 +108,10 @@ describe("a play request", () => {
     await t.pump();
     expect(textOf(t.find.byTestId("player-position").first())).toContain("00:12");
     await vi.waitFor(() => expect(items[0]?.playedTime).toBe(12_000));
+    queue.repeatModeToggle();
+    await t.pump();
+    expect(textOf(t.find.byTestId("player-message").first())).toBe("Repeat all");
+    expect(toasts()).not.toContain("Repeat all");
     await t.tap(t.find.byTestId("player-back"));
     await t.pump();
     expect(Nav.routing.current).toBe("/root");
@@ -162,6 +169,28 @@ it("keeps the screen on in the player and hands its own brightness back to the s
   await vi.waitFor(() => expect(state.screenBrightness).toBe(-1));
   expect(state.keepScreenOn).toBe(false);
   expect(AppSetting.getPlayerBrightness()).toBe(0.6);
+});
+
+it("warns once a 4K-wide video plays, never below, and not again after never-ask-again", async () => {
+  const opened = async (size: number[]) => {
+    const items = clips(1);
+    const playing = player.mediaPlay(items, items[0]?.id);
+    await ready(60_000, engine.created.length, size);
+    await t.pump();
+    await vi.waitFor(() =>
+      expect(player.playRequestBusy === false || t.find.byTestId("alert-cancel").exists).toBe(true),
+    );
+    const shown = t.find.byTestId("alert-cancel").exists;
+    if (shown) await t.tap(t.find.byTestId("alert-cancel"));
+    expect(await playing).toBe(true);
+    expect(player.isPlaying).toBe(true);
+    await player.popPlayer({ disposed: true });
+    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+    return shown;
+  };
+  expect(await opened([3839, 2159])).toBe(false);
+  expect(await opened([1920, 2160])).toBe(true);
+  expect(await opened([3840, 1600])).toBe(false);
 });
 
 describe("the end of an item", () => {

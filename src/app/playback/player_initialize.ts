@@ -356,6 +356,7 @@ async function applyState(
   }
   AppSetting.mediaPlayerCountIncrement();
   pc.sendStreamingBiglog(item, 1);
+  pageController()?.checkControlHide();
   if (Get.isRegistered(PlayerQueueListController)) {
     const queuePanel = Get.find(PlayerQueueListController);
     await queuePanel.onInit();
