@@ -242,6 +242,54 @@ describe("failing creations", () => {
     engine.releaseCreate();
   });
 
+  it("a close while the player is being created cancels the creation and frees the request", async () => {
+    engine.createMode = "stall";
+    const items = clips(1);
+    let settled = false;
+    void player.mediaPlay(items, items[0]?.id).then(() => (settled = true));
+    await vi.waitFor(() => expect(engine.stalledCreates).toBe(1));
+    expect(await player.popPlayer()).toBe(true);
+    expect([player.pendingInitialization, player.playRequestBusy]).toEqual([null, false]);
+    engine.createMode = "answer";
+    engine.releaseCreate();
+    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+    expect(settled).toBe(false);
+    const next = clips(1);
+    const playing = player.mediaPlay(next, next[0]?.id);
+    await ready();
+    expect(await playing).toBe(true);
+  });
+
+  it.each([
+    [RepeatMode.all, "moves on at once"],
+    [RepeatMode.none, "closes 1.5 s later"],
+  ])("a refused codec in mode %s %s", async (mode, _what) => {
+    AppSetting.setRepeatMode(mode);
+    const items = clips(2);
+    const [first, second] = items as [VideoMeta, VideoMeta];
+    player.checkCodec = async (item) => item !== null || queue.currentMeta !== first;
+    try {
+      const before = engine.created.length;
+      const playing = player.mediaPlay(items, first.id);
+      await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before));
+      await vi.waitFor(() => expect(engine.emitInitialized(engine.lastId)).toBe(true));
+      expect(await playing).toBe(false);
+      if (mode === RepeatMode.all) {
+        await ready(60_000, before + 1);
+        expect(queue.currentMeta).toBe(second);
+      } else {
+        expect(player.pendingInitialization).not.toBeNull();
+        expect(Nav.routing.current).toBe("/player");
+        await new Promise((r) => setTimeout(r, 1600));
+        await t.pump();
+        expect(Nav.routing.current).toBe("/root");
+        expect(queue.currentMeta).toBe(first);
+      }
+    } finally {
+      player.checkCodec = PlayerController.prototype.checkCodec;
+    }
+  });
+
   // Last: the engine keeps failing every creation afterwards.
   it("a queue of broken items stops after one full cycle in repeat all", async () => {
     AppSetting.setRepeatMode(RepeatMode.all);

@@ -119,6 +119,7 @@ export class PlayerController extends GetxController {
   isAssSubtitle = false;
   /** Player creations that failed one after the other, to end a queue of only broken items. */
   failedInARow = 0;
+  private busyHolds = 0;
 
   private stoppedWorker: (() => void) | null = null;
   /** Bound once, so that the same function is added to and removed from each player. */
@@ -182,12 +183,12 @@ export class PlayerController extends GetxController {
     const { doNotCloseAll = false, forceContinuPlay = false, isBookmark = false } = options;
     this.doNotCloseAll = doNotCloseAll;
     if (this.playRequestBusy) return false;
-    this.playRequestBusy = true;
+    const hold = this.takeBusy();
     this.failedInARow = 0;
     // The flag stays set until this request returns, whatever a step yields, so that no second
     // request can enter while this one still builds its player.
     const finish = (result: boolean) => {
-      this.playRequestBusy = false;
+      this.releaseBusy(hold);
       return result;
     };
     try {
@@ -217,6 +218,17 @@ export class PlayerController extends GetxController {
       this._errorProcess("mediaPlay", error);
       return finish(false);
     }
+  }
+
+  /** Sets the busy flag; the hold it gives releases the flag only while nobody took it since. */
+  takeBusy(): number {
+    this.playRequestBusy = true;
+    this.busyHolds += 1;
+    return this.busyHolds;
+  }
+
+  releaseBusy(hold: number): void {
+    if (this.busyHolds === hold) this.playRequestBusy = false;
   }
 
   private openPlayerRoute(isBookmark: boolean): void {

@@ -51,23 +51,23 @@ export async function reInitialize(
 ): Promise<boolean> {
   const { resumePlay = false, subtitlePath = null, urlReparsed = false } = options;
   if (pc.playRequestBusy) return false;
-  pc.playRequestBusy = true;
+  const hold = pc.takeBusy();
   const value = pc.videoPlayerController?.value;
   const subtitleIdx = value?.subtitleTrackIdx ?? -1;
   const audioIdx = value?.audioTrackIdx ?? -1;
   try {
     if (resumePlay) pc.pendingSeekOffset = pc.positionValue;
     if (!(await pc.mediaInitialize(resumePlay, { subtitlePath, urlReparsed }))) {
-      pc.playRequestBusy = false;
+      pc.releaseBusy(hold);
       return false;
     }
     const built = await pc.controllerInitialize(resumePlay, { subtitleIdx, audioIdx });
-    pc.playRequestBusy = false;
+    pc.releaseBusy(hold);
     return built === true;
   } catch (error) {
     pc._errorProcess("reInitialize", error);
     resetSeekOffset(pc);
-    pc.playRequestBusy = false;
+    pc.releaseBusy(hold);
     return false;
   }
 }
@@ -298,6 +298,8 @@ function refuseCodec(pc: PlayerController, item: Meta | null): boolean {
   if (item) item.tag = "checkcodec";
   const mode = AppSetting.getRepeatMode();
   if (mode !== RepeatMode.none && mode !== RepeatMode.current && pc.queueController.queueList.length > 0) {
+    // The move builds the next player itself, so this request's hold ends here.
+    pc.playRequestBusy = false;
     void pc.nextPlay({ autoNextPlay: true });
   } else {
     const delayed = new CancelableOperation<void>(() => clearTimeout(timer));
