@@ -1,6 +1,13 @@
 /** The standard dialog body; with `useLoginForm` a sign-in form of an id and a password field. */
 import { type ReactNode, useState } from "react";
-import { Box, Column, Row, Text, TextButton, TextEditingController, TextField } from "../../platform/ui";
+// The toolkit's parts by module, never its index: the index starts the layout engine asynchronously,
+// which would reorder the evaluation of the item model that reaches this file.
+import { Box } from "../../platform/ui/widgets/box";
+import { TextButton } from "../../platform/ui/widgets/buttons";
+import { TextEditingController } from "../../platform/ui/widgets/controls/text_editing";
+import { TextField } from "../../platform/ui/widgets/controls/text_field";
+import { Column, Row } from "../../platform/ui/widgets/flex";
+import { Text } from "../../platform/ui/widgets/text";
 
 export interface QvrAlertBaseProps {
   darkMode?: boolean;

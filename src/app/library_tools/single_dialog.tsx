@@ -1,7 +1,11 @@
 /** A dialog without title: a content element or text, and a row of actions. */
 import type { ReactNode } from "react";
 import type { Color } from "../../platform/ui";
-import { Box, Column, Row, Text, TextButton } from "../../platform/ui";
+// The toolkit's parts by module, never its index (see qvr_alert_base.tsx).
+import { Box } from "../../platform/ui/widgets/box";
+import { TextButton } from "../../platform/ui/widgets/buttons";
+import { Column, Row } from "../../platform/ui/widgets/flex";
+import { Text } from "../../platform/ui/widgets/text";
 
 export enum DialogActionType {
   confirm = "confirm",

@@ -1,24 +1,446 @@
-/** The playback service. Only the playback state that the media items read exists so far. */
-import { GetxController, RxList } from "../../platform/state";
+/**
+ * The app-wide playback service: what plays now (the native player of the current item of the
+ * queue) and the state that survives from one item to the next. The play request lives here;
+ * building the player, following its events and moving in the queue live in the files beside it.
+ */
+import { existsSync } from "node:fs";
+import { type CancelableOperation, Completer } from "../../platform/async";
+import { Get, GetxController, Rx, RxList } from "../../platform/state";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { ViewType } from "../media/enums";
+import { DateUtil } from "../media/files/date_util";
+import { FileUtil } from "../media/files/file_util";
+import { type Meta, MusicMeta, UrlMeta } from "../media/meta";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { MediaRepository } from "../repository/media_repository";
 import { MainActivityChannel } from "../shell/activity_channel";
+import { AppNavigatorObserver } from "../shell/app_navigator_observer";
+import { Log } from "../shell/log";
+import { UiComponent } from "../shell/ui_component";
+import { UiController } from "../shell/ui_controller";
+import { AppSetting } from "../storage/app_setting";
+import { URLMediaHelper } from "../url/url_media_helper";
+import { vlcEngineOptions } from "./engine_options";
+import { setPlaybackService } from "./playback_state";
+import * as close from "./player_close";
+import { getDataSource, networkMetaUriReplace } from "./player_data_source";
+import * as events from "./player_events";
+import * as init from "./player_initialize";
+import * as moves from "./player_moves";
+import { checkHighResolution, checkYoutubeWarning } from "./player_warnings";
+import { QueueController } from "./queue_controller";
+import type { VideoPlayerController } from "./video_player_controller";
+import { inMillis, Size } from "./video_player_value";
+
+const TAG = "common/player_controller";
+
+export const PLAYER_ROUTE = "/player";
+
+export interface MediaPlayOptions {
+  doNotCloseAll?: boolean;
+  forceContinuPlay?: boolean;
+  isBookmark?: boolean;
+}
+
+export interface CodecCheckOptions {
+  showDialog?: boolean;
+  forEditing?: boolean;
+  logEvents?: boolean;
+  sourcePath?: string | null;
+}
+
+/** Whether a local path names a file as it is, percent-decoded or percent-encoded. */
+function localFileExists(path: string): boolean {
+  if (existsSync(path)) return true;
+  for (const form of [decodeURIComponent, encodeURI]) {
+    try {
+      if (existsSync(form(path))) return true;
+    } catch {
+      // A malformed escape is no file.
+    }
+  }
+  return false;
+}
+
+export const ZERO_SIZE = new Size(0, 0);
 
 export class PlayerController extends GetxController {
-  /** Current playback position, milliseconds. */
-  positionValue = 0;
-  /** False while the current item is a song. */
+  /** The route the host launched the app with; "/player" when it opened the player directly. */
+  static defaultRouteName = "/";
+
+  readonly hasAudioTrack = new Rx(false);
+  readonly useNativeRenderer = new Rx(true);
+  // biome-ignore lint/suspicious/noExplicitAny: it holds a creation or a delayed close
+  pendingInitialization: CancelableOperation<any> | null = null;
+  stopAtItemEnd = false;
+  sleepTimer: ReturnType<typeof setInterval> | null = null;
+  readonly stopped = new Rx(true);
+  pendingSeekOffset = -1;
+  playingBeforeBackground = false;
+  sleepTimerSeconds = -2;
+  videoPlayerController: VideoPlayerController | null = null;
+  readonly videoSize = new Rx<Size>(ZERO_SIZE);
+  equalizerPresetIndex = 0;
+  private _initialized = false;
+  private _isABRepeating = false;
   videoMode = true;
+  readonly videoSiteStreams = new Rx<Map<string, unknown[]>>(new Map(), { always: true });
+  private _playerPaused = false;
+  private _playRate = 1.0;
+  useEqualizer = false;
+  hwDecode = true;
+  androidPopupPlaying = false;
+  hostBackRequested = false;
+  userAmps: number[] = [];
+  private _useTimer = false;
+  readonly castDevices = new RxList<unknown>();
+  castDeviceName: string | null = null;
+  readonly castConnected = new Rx(false);
+  readonly castActive = new Rx(false);
+  doNotCloseAll = false;
   /** The audio visualisation's levels, as the host last sent them. */
   readonly waveform = new RxList<number>();
+  userSeekTimer: ReturnType<typeof setTimeout> | null = null;
+  showInfoMessage: ((text: string, duration?: number) => void) | null = null;
+  beforeInitCallback: (() => void) | null = null;
+  returnedFromPopup = false;
+  popupClosed = false;
+  foregroundCompleter = new Completer<void>();
+  subtitleBold = AppSetting.getUseSubtitleBoldFont();
+  subtitleFontSize = AppSetting.getSubtitleFontSize();
+  subtitleColor = AppSetting.getSubtitleFontColor();
+  playRequestBusy = false;
+  pendingDaveNotice = false;
+  pendingCodecUnsupported = false;
+  pendingCodecActivation = false;
+  pendingCodecDownload = false;
+  pendingCodecName = "";
+  videoSiteMetaSaved = false;
+  isAssSubtitle = false;
+  /** Player creations that failed one after the other, to end a queue of only broken items. */
+  failedInARow = 0;
+  private busyHolds = 0;
+
+  private stoppedWorker: (() => void) | null = null;
+  /** Bound once, so that the same function is added to and removed from each player. */
+  readonly videoPlayListener = (): Promise<void> => events.videoPlayListener(this);
+
+  // Services found by type; looked up on use, so that a bare instance also serves the item model.
+  get dateUtil(): DateUtil {
+    return Get.find(DateUtil);
+  }
+  get fileUtil(): FileUtil {
+    return Get.find(FileUtil);
+  }
+  get qvrUtil(): QvrUtil {
+    return Get.find(QvrUtil);
+  }
+  get mediaRepository(): MediaRepository {
+    return Get.find(MediaRepository);
+  }
+  get queueController(): QueueController {
+    return Get.find(QueueController);
+  }
+  get uiController(): UiController {
+    return Get.find(UiController);
+  }
+  get urlMediaHelper(): URLMediaHelper {
+    return Get.find(URLMediaHelper);
+  }
+
+  /** The current item of the queue. */
+  get currentMeta(): Meta | null {
+    return Get.isRegistered(QueueController) ? this.queueController.currentMeta : null;
+  }
 
   override onInit(): void {
     super.onInit();
+    this.hwDecode = AppSetting.getUseVideoHardwareAcc();
+    this.useEqualizer = AppSetting.getUseEq();
+    this.equalizerPresetIndex = AppSetting.getLastEqIndex();
+    this.userAmps = AppSetting.getEqAmps();
+    this._playRate = AppSetting.getPlaylateValue();
     MainActivityChannel.instance.setCallHandlers({
       onWaveformData: (waveform) => this.waveform.assignAll(waveform),
     });
+    this.stoppedWorker = this.stopped.listen((value) => events.onStoppedChanged(this, value));
   }
 
   override onClose(): void {
     MainActivityChannel.instance.setCallHandlers(null);
+    this.stoppedWorker?.();
+    this.stoppedWorker = null;
     super.onClose();
   }
+
+  // The play request
+
+  async mediaPlay(
+    items: readonly Meta[],
+    startId: unknown,
+    options: MediaPlayOptions = {},
+  ): Promise<boolean> {
+    const { doNotCloseAll = false, forceContinuPlay = false, isBookmark = false } = options;
+    this.doNotCloseAll = doNotCloseAll;
+    if (this.playRequestBusy) return false;
+    const hold = this.takeBusy();
+    this.failedInARow = 0;
+    // The flag stays set until this request returns, whatever a step yields, so that no second
+    // request can enter while this one still builds its player.
+    const finish = (result: boolean) => {
+      this.releaseBusy(hold);
+      return result;
+    };
+    try {
+      const chosen = items.find((m) => m.id === startId);
+      if (!chosen) throw new Error(`no item has the start id ${String(startId)}`);
+      if (chosen instanceof UrlMeta && !(chosen.uri ?? "").startsWith("fd://")) {
+        chosen.audioTrackPath = null;
+        const uri = chosen.uri ?? "";
+        if (chosen.local === true && !uri.startsWith("content://")) {
+          const path = uri.replaceAll("file://", "");
+          chosen.uri = path;
+          if (!localFileExists(path)) return finish(false);
+        }
+      }
+      if (!(await this.mediaDispose())) return finish(false);
+      if (!(await this.checkCodec(chosen, { showDialog: true, forEditing: false, logEvents: true }))) {
+        return finish(false);
+      }
+      await this.queueController.replaceQueue(items, startId);
+      this.openPlayerRoute(isBookmark);
+      if (!(await this.mediaInitialize(forceContinuPlay))) return finish(false);
+      if (!(await this.controllerInitialize(forceContinuPlay))) return finish(false);
+      await this.checkHighResolution();
+      await this.checkYoutubeWarning();
+      return finish(true);
+    } catch (error) {
+      this._errorProcess("mediaPlay", error);
+      return finish(false);
+    }
+  }
+
+  /** Sets the busy flag; the hold it gives releases the flag only while nobody took it since. */
+  takeBusy(): number {
+    this.playRequestBusy = true;
+    this.busyHolds += 1;
+    return this.busyHolds;
+  }
+
+  releaseBusy(hold: number): void {
+    if (this.busyHolds === hold) this.playRequestBusy = false;
+  }
+
+  private openPlayerRoute(isBookmark: boolean): void {
+    if (this.androidPopupPlaying || this.currentMeta instanceof MusicMeta || !Nav.hasNavigator) return;
+    if (PlayerController.defaultRouteName === PLAYER_ROUTE) {
+      Nav.popUntil((route) => route.name === PLAYER_ROUTE);
+      return;
+    }
+    void Nav.toNamed(PLAYER_ROUTE, { arguments: { isBookmark } });
+  }
+
+  /** The codec gate; it lets every item through until the codec check is built. */
+  async checkCodec(_item: Meta | null, _options: CodecCheckOptions = {}): Promise<boolean> {
+    return true;
+  }
+
+  checkHighResolution = (): Promise<boolean> => checkHighResolution(this);
+  checkYoutubeWarning = (): Promise<boolean> => checkYoutubeWarning(this);
+
+  get isYoutubeStream(): boolean {
+    const item = this.currentMeta;
+    if (!(item instanceof UrlMeta) || !Get.isRegistered(URLMediaHelper)) return false;
+    return this.urlMediaHelper.isYoutube(item.originalUrl ?? "");
+  }
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  set initialized(value: boolean) {
+    this._initialized = value;
+    this.update(["initialized"]);
+  }
+
+  /** One fixed error line; the operation's name and the failure stay out of it. */
+  _errorProcess(_name: string, _error?: unknown): void {
+    Log.e(TAG);
+  }
+
+  playerBottomMessage(text: string): void {
+    if (AppNavigatorObserver.currentViewType !== ViewType.PLAYER_VIEW) return;
+    if (Nav.hasNavigator) Nav.closeDialogsAndSheets();
+    UiComponent.showSnackbar(text);
+  }
+
+  // Building the player
+
+  reInitialize = (options: init.ReInitializeOptions = {}): Promise<boolean> =>
+    init.reInitialize(this, options);
+  mediaInitialize = (
+    forceContinuPlay: boolean,
+    options: init.MediaInitializeOptions = {},
+  ): Promise<boolean> => init.mediaInitialize(this, forceContinuPlay, options);
+  controllerInitialize = (
+    forceContinuPlay: boolean,
+    options: init.ControllerInitializeOptions = {},
+  ): Promise<boolean | undefined> => init.controllerInitialize(this, forceContinuPlay, options);
+
+  getDataSource(item: Meta): Promise<string | null> {
+    return getDataSource(item, {
+      fileUtil: this.fileUtil,
+      browse: (id) => this.mediaRepository.getNetworkBrowseData(id),
+    });
+  }
+
+  async networkMetaUriReplace(item: Meta): Promise<string> {
+    try {
+      return await networkMetaUriReplace(item, (id) => this.mediaRepository.getNetworkBrowseData(id));
+    } catch (error) {
+      this._errorProcess("networkMetaCheck()", error);
+      return item.uri ?? "";
+    }
+  }
+
+  _getVlcEngineOptions(item: Meta): string[] {
+    return vlcEngineOptions(item, {
+      debug: Log.isDebugBuild,
+      backgroundWithoutPopup: this._playerPaused && !this.androidPopupPlaying,
+      casting: this.castConnected.value,
+    });
+  }
+
+  /** Prepares a URL item; only video-site items need work, and the embedded player is not built. */
+  async urlMetaPlayCheck(_urlReparsed: boolean, _forceContinuPlay: boolean): Promise<boolean> {
+    return true;
+  }
+
+  disableTorrentStreamingMode(): void {}
+
+  sendStreamingBiglog(item: Meta | null, mode: 1 | 2): void {
+    const parts = (this.videoPlayerController?.value.codecs ?? "").split(",");
+    const [video, audio] = parts.length >= 4 ? [parts[0], parts[1]] : ["none", "none"];
+    const extension = item?.uri ? (item.uri.split(".").at(-1) ?? "none") : "none";
+    Log.d(
+      "QvAnalytics",
+      `streaming ${audio} ${extension} ${UiComponent.deviceLocale} ${mode} ${this.videoMode ? 1 : 2} ${video}`,
+    );
+  }
+
+  // Events and state (the listener is bound above)
+
+  abRepeatProcess = (): void => events.abRepeatProcess(this);
+  updateCurrentMeta(): void {
+    const item = this.currentMeta;
+    if (item) this.uiController.updateMeta(item);
+  }
+
+  get playerPaused(): boolean {
+    return this._playerPaused;
+  }
+  set playerPaused(value: boolean) {
+    this._playerPaused = value;
+    if (value) events.wentToBackground(this);
+    else events.cameToForeground(this);
+  }
+
+  get useTimer(): boolean {
+    return this._useTimer;
+  }
+  set useTimer(value: boolean) {
+    this._useTimer = value;
+    if (!value) {
+      if (this.sleepTimer) clearInterval(this.sleepTimer);
+      this.sleepTimer = null;
+      this.stopAtItemEnd = false;
+    }
+    this.update(["timerToggleChanged", "QUICK_BUTTONS.timer"]);
+  }
+
+  get playRate(): number {
+    return this._playRate;
+  }
+  set playRate(x: number) {
+    this.applyRate(x, true);
+  }
+  set playRateNotSave(x: number) {
+    this.applyRate(x, false);
+  }
+
+  private applyRate(x: number, save: boolean): void {
+    this._playRate = Number(x.toFixed(2));
+    if (save) this.showInfoMessage?.(`${this._playRate.toFixed(2)}x`);
+    this.videoPlayerController?.setSpeed(x).catch(() => {});
+    this.update(["playrateChanged"]);
+    if (save) AppSetting.setPlaylateValue(x);
+  }
+
+  get isABRepeating(): boolean {
+    return this._isABRepeating;
+  }
+  set isABRepeating(value: boolean) {
+    this._isABRepeating = value;
+  }
+
+  brightnessPlayerSetting = (entering: boolean): void => events.brightnessPlayerSetting(this, entering);
+
+  get isPlaying(): boolean {
+    if (!this._initialized) return false;
+    return this.videoPlayerController?.value.isPlaying ?? false;
+  }
+
+  get positionValue(): number {
+    return inMillis(this.videoPlayerController?.value.position ?? 0);
+  }
+
+  get durationValue(): number {
+    return inMillis(this.videoPlayerController?.value.duration ?? 0);
+  }
+
+  get isVideo(): boolean {
+    return this.videoMode;
+  }
+
+  get isNativePlayer(): boolean {
+    return false;
+  }
+
+  get shouldStopPlaying(): boolean {
+    return events.shouldStopPlaying(this);
+  }
+
+  get timerText(): string {
+    return events.timerText(this);
+  }
+
+  /** Background play is on for the kind that plays now. */
+  get isBackgroundMode(): boolean {
+    return this.videoMode ? AppSetting.getUseVideoBackgroundPlay() : AppSetting.getUseAudioBackgroundPlay();
+  }
+
+  // Moving in the queue, seeking and closing
+
+  nextPlay = (options: { autoNextPlay?: boolean | null } = {}): Promise<boolean> =>
+    moves.nextPlay(this, options);
+  previousPlay = (options: { autoPrevPlay?: boolean | null } = {}): Promise<void> =>
+    moves.previousPlay(this, options);
+  changePlayMedia = (id: unknown, options: { autoNextPlay?: boolean } = {}): Promise<boolean> =>
+    moves.changePlayMedia(this, id, options);
+  play = (): Promise<void> => moves.play(this);
+  pause = (): void => moves.pause(this);
+  seekToForward = (): void => moves.seekBy(this, 1);
+  seekToRewind = (): void => moves.seekBy(this, -1);
+  seekingTimer = (): void => moves.seekingTimer(this);
+  getSeekOffset = (item: Meta): Promise<number> => moves.getSeekOffset(this, item);
+  popPlayer = (options: close.PopOptions = {}): Promise<boolean> => close.popPlayer(this, options);
+  mediaDispose = (options: { force?: boolean } = {}): Promise<boolean> => close.mediaDispose(this, options);
+  volumeGraduallyIncreasing = async (): Promise<void> => {};
+
+  /** The host's activity channel client. */
+  get activity(): MainActivityChannel {
+    return MainActivityChannel.instance;
+  }
 }
+
+setPlaybackService(PlayerController);

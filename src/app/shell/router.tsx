@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/navigation/route";
 import { ViewType } from "../media/enums";
+import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
 import { PendingPage } from "./pending_page";
@@ -95,6 +96,7 @@ const ROWS: readonly RouteRow[] = [
     path: "/player",
     view: ViewType.PLAYER_VIEW,
     page: "PlayerPage",
+    build: () => <PlayerPage />,
     bindings: [PlayerPageBinding],
     transition: NO_TRANSITION,
     extra: { popGesture: false, fullscreenDialog: true, maintainState: false },

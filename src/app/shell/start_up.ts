@@ -13,6 +13,7 @@ import { androidDeviceInfo } from "../analytics/android_device_info";
 import { QvrEvent } from "../analytics/qvr_event";
 import { ExternalCodecCheck } from "../media/codec_pack/external_codec";
 import { urlLauncherOverChannel } from "../media/qvr_util/platform_links";
+import { PlayerController } from "../playback/player_controller";
 import { MediaRepositoryStart } from "../repository/repository_start";
 import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
@@ -89,6 +90,8 @@ export async function startApp(): Promise<StartUpResult> {
     analytics = Analytics.instance;
   }
   const settled = Promise.all(store.started).then(() => {});
+  // The player's close rules differ when the host opened the app straight on the player.
+  PlayerController.defaultRouteName = facts.initialRoute;
   return { initialRoute: facts.initialRoute, analytics, settled };
 }
 

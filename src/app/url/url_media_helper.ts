@@ -2,10 +2,17 @@
 import { GetxController } from "../../platform/state";
 import { UrlMeta } from "../media/meta";
 import type { UrlMetaModel } from "../storage/records";
+import { getTempUriPos, removeTempUriPos, updateTempUriPos } from "./temp_uri_pos";
+import { isYoutube } from "./video_site";
 
 export class URLMediaHelper extends GetxController {
   /** The playable item of a saved URL record. */
   static transUrlMeta(model: UrlMetaModel): UrlMeta {
     return UrlMeta.fromModel(model);
   }
+
+  isYoutube = (address: string): boolean => isYoutube(address);
+  getTempUriPos = (key: string): number => getTempUriPos(key);
+  updateTempUriPos = (key: string, ms: number): void => updateTempUriPos(key, ms);
+  removeTempUriPos = (key: string): void => removeTempUriPos(key);
 }

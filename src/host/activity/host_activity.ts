@@ -21,6 +21,11 @@ export interface ActivityState {
   translucentNavigation: boolean;
   inBackground: boolean;
   finished: boolean;
+  /** The window's own brightness, 0 .. 1; −1 follows the system brightness. */
+  screenBrightness: number;
+  /** The system brightness the window shows while it follows the system. */
+  systemBrightness: number;
+  keepScreenOn: boolean;
 }
 
 export class HostActivity {
@@ -34,6 +39,9 @@ export class HostActivity {
     translucentNavigation: false,
     inBackground: false,
     finished: false,
+    screenBrightness: -1,
+    systemBrightness: 0.5,
+    keepScreenOn: false,
   };
   private readonly methods = new Map<string, ActivityMethod>();
   private readonly channel: MethodChannel;

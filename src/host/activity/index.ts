@@ -3,6 +3,7 @@ import type { DeviceProfile } from "../device/profile";
 import { accountMethods } from "./account_methods";
 import { fileMethods } from "./file_methods";
 import { HostActivity } from "./host_activity";
+import { intentMethods } from "./intent_methods";
 import { sdcardMethods } from "./sdcard_methods";
 import { windowMethods } from "./window_methods";
 
@@ -21,5 +22,6 @@ export function createHostActivity(profile: DeviceProfile, messenger: Messenger)
   activity.handleAll(fileMethods);
   activity.handleAll(sdcardMethods);
   activity.handleAll(accountMethods);
+  activity.handleAll(intentMethods);
   return activity;
 }

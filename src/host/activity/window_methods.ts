@@ -1,5 +1,6 @@
-/** Activity methods about the window: the splash, task moves, the navigation bar, toasts. */
+/** Activity methods about the window: the splash, task moves, the navigation bar, toasts, brightness, keep-awake. */
 
+import { Double, PlatformException, plainNumber } from "../../platform/channels";
 import { argMap } from "./args";
 import type { ActivityMethod } from "./host_activity";
 
@@ -26,6 +27,19 @@ export const windowMethods: Record<string, ActivityMethod> = {
     a.state.translucentNavigation = false;
   },
   get_cutout_info: (_args, a) => ({ top: a.profile.cutoutTop }),
+  /** The brightness on screen now: the window's own, else the system's. */
+  screen_brightness_get: (_args, a) =>
+    new Double(a.state.screenBrightness < 0 ? a.state.systemBrightness : a.state.screenBrightness),
+  /** 0 .. 1 sets the window's own brightness; −1 hands it back to the system. */
+  screen_brightness_set: (args, a) => {
+    const value = plainNumber(argMap(args).value);
+    if (typeof value !== "number" || !Number.isFinite(value))
+      throw new PlatformException("bad_args", 'Expected a number "value"');
+    a.state.screenBrightness = value < 0 ? -1 : Math.min(value, 1);
+  },
+  keep_screen_on: (args, a) => {
+    a.state.keepScreenOn = argMap(args).on === true;
+  },
   toast: (args, a) => {
     const map = argMap(args);
     a.showToast({ message: String(map.message ?? ""), duration: map.duration === 1 ? 1 : 0 });

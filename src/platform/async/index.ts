@@ -1,3 +1,4 @@
+export { CancelableOperation, TimeoutError, withTimeout } from "./cancelable_operation";
 export { Completer } from "./completer";
 export type { ListenOptions, StreamControllerHooks, StreamSubscription } from "./stream";
 export { Stream, StreamController } from "./stream";

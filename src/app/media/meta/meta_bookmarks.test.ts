@@ -38,7 +38,7 @@ describe("bookmarks of an item", () => {
   });
 
   it("adds at the player's position with the clock text, in the information box while a video plays", async () => {
-    player.positionValue = 83_400;
+    Object.defineProperty(player, "positionValue", { value: 83_400 });
     const video = VideoMeta.fromMap(videoRow(7));
     await video.addBookmark();
     await world.settle();

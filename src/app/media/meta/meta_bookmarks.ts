@@ -1,6 +1,6 @@
 /** The bookmark operations of a media item: named positions stored under the item's bookmark media id. */
 import { Get } from "../../../platform/state";
-import { PlayerController } from "../../playback/player_controller";
+import { type PlaybackState, playbackState } from "../../playback/playback_state";
 import { PlayerPageController } from "../../player_screen/player_page_controller";
 import { MediaRepository } from "../../repository/media_repository";
 import { F, Flavor } from "../../shell/flavor";
@@ -19,8 +19,8 @@ function refresh(item: Meta): void {
   Get.find(UiController).updateMeta(item);
 }
 
-function player(): PlayerController | null {
-  return Get.isRegistered(PlayerController) ? Get.find(PlayerController) : null;
+function player(): PlaybackState | null {
+  return playbackState();
 }
 
 /** The player's information box for the video player (and for every item in the QVR edition); a toast otherwise. */

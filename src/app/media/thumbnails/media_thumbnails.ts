@@ -12,7 +12,7 @@ import { Get } from "../../../platform/state";
 import { Timer } from "../../../platform/time/clock";
 import type { ImageSource } from "../../../platform/ui";
 import { getMimeTypeByFileSystemEntity } from "../../item_views/file_mime_type";
-import { PlayerController } from "../../playback/player_controller";
+import { playbackState } from "../../playback/playback_state";
 import { MediaRepository } from "../../repository/media_repository";
 import { Constants } from "../../shell/constants";
 import { F } from "../../shell/flavor";
@@ -49,7 +49,7 @@ const isMusicKind = (item: unknown): item is MusicMeta | MusicAlbumMeta | MusicA
 
 /** The placeholder of items without a picture, by the player's mode. */
 function modePlaceholder(): ImageSource {
-  const player = Get.isRegistered(PlayerController) ? Get.find(PlayerController) : null;
+  const player = playbackState();
   return asset(F.useSingleTheme || (player?.videoMode ?? true) ? PLACEHOLDERS.video : PLACEHOLDERS.record);
 }
 

@@ -1,0 +1,166 @@
+import { execFile } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { bootSystem, type RunningSystem } from "../../boot";
+import { createProfile, startHost } from "../../host";
+import type { DeviceProfile } from "../../host/device/profile";
+import { RealMediaScanner } from "../../host/scanner/real";
+import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { ViewType } from "../media/enums";
+import type { VideoMeta } from "../media/meta";
+import { PlayerPage } from "../player_screen/player_page";
+import { MediaRepository } from "../repository/media_repository";
+import { AppNavigatorObserver } from "../shell/app_navigator_observer";
+import { AppSetting } from "../storage/app_setting";
+import { PlayerController } from "./player_controller";
+import { QueueController } from "./queue_controller";
+import { RepeatMode } from "./repeat_mode";
+import { inMillis } from "./video_player_value";
+
+const run = promisify(execFile);
+
+let root = "";
+let profile: DeviceProfile;
+let system: RunningSystem | null = null;
+let t: Tester | null = null;
+
+const routes: RouteEntry[] = [
+  { name: "/root", page: () => <Text>Root</Text> },
+  { name: "/player", page: () => <PlayerPage /> },
+];
+
+async function clip(path: string, seconds: number): Promise<void> {
+  await run("ffmpeg", [
+    ...["-v", "error", "-y", "-f", "lavfi", "-i", `testsrc=size=96x64:rate=15:duration=${seconds}`],
+    ...["-f", "lavfi", "-i", `sine=frequency=440:duration=${seconds}`],
+    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-c:a", "aac", "-shortest", path],
+  ]);
+}
+
+/** Boots on the profile with the real scanner and player, and waits for the scanned catalogue. */
+async function start(): Promise<{
+  player: PlayerController;
+  queue: QueueController;
+  videos: Map<string, VideoMeta>;
+}> {
+  system = await bootSystem({
+    profile,
+    createHost: (p, m) =>
+      startHost(p, m, { scanner: (mm, pr) => new RealMediaScanner(mm, pr, { quietMs: 100 }) }),
+  });
+  const repository = system.registry.find(MediaRepository);
+  await vi.waitFor(() => expect(repository.videos.size).toBe(3), { timeout: 30_000, interval: 50 });
+  t = renderForTest(
+    <AppView
+      routes={routes}
+      initialRoute="/root"
+      observers={[
+        {
+          didPush: () => {
+            AppNavigatorObserver.currentViewType =
+              Nav.routing.current === "/player" ? ViewType.PLAYER_VIEW : ViewType.HOME_PAGE;
+          },
+          didPop: () => {
+            AppNavigatorObserver.currentViewType = ViewType.HOME_PAGE;
+          },
+        },
+      ]}
+    />,
+  );
+  await t.pump();
+  const videos = new Map([...repository.videos.values()].map((v) => [v.title ?? "", v]));
+  return {
+    player: system.registry.find(PlayerController),
+    queue: system.registry.find(QueueController),
+    videos,
+  };
+}
+
+async function stop(): Promise<void> {
+  t?.dispose();
+  t = null;
+  const repository = system?.registry.find(MediaRepository);
+  repository?.libraryStream?.cancel();
+  await repository?.mediaPathController._ml?.database?.close();
+  await system?.shutdown();
+  system = null;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "playback-real-"));
+  profile = createProfile(join(root, "device"), {
+    grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+  });
+  const folder = join(profile.storage.internal, "Movies");
+  mkdirSync(folder, { recursive: true });
+  await Promise.all([
+    clip(join(folder, "a.mp4"), 1),
+    clip(join(folder, "b.mp4"), 1),
+    clip(join(folder, "c.mp4"), 8),
+  ]);
+}, 60_000);
+
+afterAll(async () => {
+  await stop();
+  rmSync(root, { recursive: true, force: true });
+});
+
+it("plays a folder item after item through libVLC, wraps with repeat all, resumes, and keeps the queue over a restart", async () => {
+  const { player, queue, videos } = await start();
+  const [a, b, c] = ["a", "b", "c"].map((name) => videos.get(name) as VideoMeta);
+
+  // Order: a, then b, then the player closes.
+  expect(await player.mediaPlay([a, b], a.id)).toBe(true);
+  expect(Nav.routing.current).toBe("/player");
+  await vi.waitFor(() => expect(queue.currentMeta).toBe(b), { timeout: 10_000, interval: 20 });
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), { timeout: 10_000, interval: 20 });
+  await t?.pump();
+  expect(Nav.routing.current).toBe("/root");
+  expect([a.isWatched, b.isWatched]).toEqual([true, true]);
+
+  // Repeat all: after b comes a again.
+  AppSetting.setRepeatMode(RepeatMode.all);
+  expect(await player.mediaPlay([a, b], b.id)).toBe(true);
+  await vi.waitFor(() => expect(queue.currentMeta === a && player.initialized).toBe(true), {
+    timeout: 10_000,
+    interval: 20,
+  });
+  await player.popPlayer({ disposed: true });
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+  AppSetting.setRepeatMode(RepeatMode.order);
+
+  // A saved position from 3,001 ms on is resumed, and the position reached is saved.
+  c.playedTime = 3500;
+  expect(await player.mediaPlay([c], c.id)).toBe(true);
+  expect(player.videoPlayerController?.seekOffset).toBe(3500);
+  await vi.waitFor(() => expect(player.positionValue).toBeGreaterThanOrEqual(3600), {
+    timeout: 10_000,
+    interval: 20,
+  });
+  await player.popPlayer({ disposed: true });
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+  const saved = c.flag?.playedTime ?? 0;
+  expect(saved).toBeGreaterThanOrEqual(3500);
+  expect(saved).toBeLessThan(8000 - 3000);
+
+  c.playedTime = 3000;
+  expect(await player.mediaPlay([c], c.id)).toBe(true);
+  expect(player.videoPlayerController?.seekOffset).toBe(0);
+  expect(inMillis(player.videoPlayerController?.value.position ?? 0)).toBeLessThan(3000);
+  await player.popPlayer({ disposed: true });
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+
+  // The queue survives a restart, with the latest-played item current.
+  expect(await player.mediaPlay([a, b, c], b.id)).toBe(true);
+  await player.popPlayer({ disposed: true });
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+  await stop();
+  const again = await start();
+  await vi.waitFor(() => expect(again.queue.queueList.length).toBe(3), { timeout: 10_000, interval: 20 });
+  expect(again.queue.queueList.map((m) => m.title)).toEqual(["a", "b", "c"]);
+  expect(again.queue.currentMeta?.title).toBe("b");
+}, 90_000);

@@ -1,0 +1,308 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { bootSystem, type RunningSystem } from "../../boot";
+import { createProfile, startHost } from "../../host";
+import { ScriptedPlayer } from "../../host/player/scripted_player";
+import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
+import { AppView, Nav, type RouteEntry, type RouteObserver, systemBack, Text } from "../../platform/ui";
+import { renderForTest, type Tester, textOf } from "../../platform/ui/testing";
+import { ViewType } from "../media/enums";
+import { UrlMeta, VideoMeta } from "../media/meta";
+import { videoRow } from "../media/testing/media_fixture";
+import { PlayerPage } from "../player_screen/player_page";
+import { AppNavigatorObserver } from "../shell/app_navigator_observer";
+import { Constants } from "../shell/constants";
+import { AppSetting } from "../storage/app_setting";
+import { PlayerController } from "./player_controller";
+import { QueueController } from "./queue_controller";
+import { RepeatMode } from "./repeat_mode";
+
+let root = "";
+let system: RunningSystem;
+let engine: ScriptedPlayer;
+let player: PlayerController;
+let queue: QueueController;
+let t: Tester;
+let made = 0;
+
+const followView: RouteObserver = {
+  didPush: () => syncView(),
+  didPop: () => syncView(),
+  didRemove: () => syncView(),
+  didReplace: () => syncView(),
+};
+function syncView(): void {
+  AppNavigatorObserver.currentViewType =
+    Nav.routing.current === "/player" ? ViewType.PLAYER_VIEW : ViewType.HOME_PAGE;
+}
+
+const routes: RouteEntry[] = [
+  { name: "/root", page: () => <Text>Root</Text> },
+  { name: "/player", page: () => <PlayerPage /> },
+];
+
+/** Fresh items each time, so that ids do not collide with an earlier test's queue. */
+function clips(n: number): VideoMeta[] {
+  return Array.from({ length: n }, () => {
+    made += 1;
+    return VideoMeta.fromMap(videoRow(made, { uri: join(root, `clip${made}.mp4`), title: `Clip ${made}` }));
+  });
+}
+
+/** Answers the "create" of the next instance and reports it ready, with a picture of `size`. */
+async function ready(duration = 60_000, before = engine.created.length, size = [160, 120]): Promise<number> {
+  await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before));
+  const id = engine.lastId;
+  await vi.waitFor(() =>
+    expect(engine.emit(id, { event: "videoSizeChanged", width: size[0], height: size[1] })).toBe(true),
+  );
+  await vi.waitFor(() => expect(engine.emitInitialized(id, { duration })).toBe(true));
+  await vi.waitFor(() => expect(player.initialized).toBe(true));
+  return id;
+}
+
+const toasts = () => system.host.activity.toasts.map((toast) => toast.message);
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "player-boot-"));
+  system = await bootSystem({
+    profile: createProfile(join(root, "device")),
+    createHost: (p, m) =>
+      startHost(p, m, { scanner: (mm) => new ScriptedScanner(mm), player: (mm) => new ScriptedPlayer(mm) }),
+  });
+  Constants.thumbnailDirectoryPath = join(root, "thumbs");
+  engine = system.host.player as ScriptedPlayer;
+  player = system.registry.find(PlayerController);
+  queue = system.registry.find(QueueController);
+  t = renderForTest(<AppView routes={routes} initialRoute="/root" observers={[followView]} />);
+  await t.pump();
+}, 30_000);
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await player.popPlayer({ disposed: true });
+  await t.pump();
+  AppSetting.setRepeatMode(RepeatMode.order);
+  engine.createMode = "answer";
+});
+
+afterAll(async () => {
+  t?.dispose();
+  await system?.shutdown();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("a play request", () => {
+  it("opens the player page with the title and the advancing position; back closes it through the service", async () => {
+    const items = clips(2);
+    const playing = player.mediaPlay(items, items[0]?.id);
+    expect(await player.mediaPlay(items, items[1]?.id)).toBe(false);
+    const id = await ready();
+    expect(await playing).toBe(true);
+    await t.pump();
+    expect(textOf(t.find.byTestId("player-title").first())).toBe(`Clip ${String(items[0]?.id)}`);
+    engine.emit(id, { event: "seekChanged", value: 12_000 });
+    await t.pump();
+    expect(textOf(t.find.byTestId("player-position").first())).toContain("00:12");
+    await vi.waitFor(() => expect(items[0]?.playedTime).toBe(12_000));
+    queue.repeatModeToggle();
+    await t.pump();
+    expect(textOf(t.find.byTestId("player-message").first())).toBe("Repeat all");
+    expect(toasts()).not.toContain("Repeat all");
+    await t.tap(t.find.byTestId("player-back"));
+    await t.pump();
+    expect(Nav.routing.current).toBe("/root");
+    expect(system.host.activity.state.playerInFront).toBe(false);
+  });
+
+  it("the system back key closes the player through the service too", async () => {
+    const items = clips(1);
+    const playing = player.mediaPlay(items, items[0]?.id);
+    await ready();
+    expect(await playing).toBe(true);
+    await t.pump();
+    expect(Nav.routing.current).toBe("/player");
+    await systemBack.press();
+    await t.pump();
+    expect(Nav.routing.current).toBe("/root");
+    expect(system.host.activity.state.playerInFront).toBe(false);
+  });
+
+  it("plays a shared content item from the source the host resolves it to", async () => {
+    const shared = join(system.profile.storage.internal, "Download", "shared clip.mp4");
+    mkdirSync(dirname(shared), { recursive: true });
+    writeFileSync(shared, "");
+    const item = new UrlMeta(10_000_001, false, "fd://7", {
+      originalUrl: `content://media${encodeURI(shared)}`,
+      title: "Shared",
+    });
+    const playing = player.mediaPlay([item], item.id);
+    await ready();
+    expect(await playing).toBe(true);
+    expect(player.videoPlayerController?.dataSource).toBe(pathToFileURL(shared).href);
+    expect(player.videoPlayerController?.originalUri).toBe(item.originalUrl);
+  });
+
+  it("refuses a start id that no item has, leaving the queue as it was", async () => {
+    const items = clips(1);
+    const before = queue.queueList;
+    expect(await player.mediaPlay(items, 999_999)).toBe(false);
+    expect(queue.queueList).toBe(before);
+    expect(player.playRequestBusy).toBe(false);
+  });
+});
+
+it("keeps the screen on in the player and hands its own brightness back to the system on leaving", async () => {
+  const state = system.host.activity.state;
+  AppSetting.setVideoPlayerUseSystemBrightness();
+  AppSetting.setPlayerBrightness(0.8);
+  state.systemBrightness = 0.3;
+  player.brightnessPlayerSetting(true);
+  await vi.waitFor(() => expect(state.screenBrightness).toBe(0.8));
+  expect(state.keepScreenOn).toBe(true);
+  expect(AppSetting.getDeviceBrightness()).toBe(0.3);
+  state.screenBrightness = 0.6;
+  player.brightnessPlayerSetting(false);
+  await vi.waitFor(() => expect(state.screenBrightness).toBe(-1));
+  expect(state.keepScreenOn).toBe(false);
+  expect(AppSetting.getPlayerBrightness()).toBe(0.6);
+});
+
+it("warns once a 4K-wide video plays, never below, and not again after never-ask-again", async () => {
+  const opened = async (size: number[]) => {
+    const items = clips(1);
+    const playing = player.mediaPlay(items, items[0]?.id);
+    await ready(60_000, engine.created.length, size);
+    await t.pump();
+    await vi.waitFor(() =>
+      expect(player.playRequestBusy === false || t.find.byTestId("alert-cancel").exists).toBe(true),
+    );
+    const shown = t.find.byTestId("alert-cancel").exists;
+    if (shown) await t.tap(t.find.byTestId("alert-cancel"));
+    expect(await playing).toBe(true);
+    expect(player.isPlaying).toBe(true);
+    await player.popPlayer({ disposed: true });
+    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+    return shown;
+  };
+  expect(await opened([3839, 2159])).toBe(false);
+  expect(await opened([1920, 2160])).toBe(true);
+  expect(await opened([3840, 1600])).toBe(false);
+});
+
+describe("the end of an item", () => {
+  it("marks it watched, plays the next and closes after the last in order mode", async () => {
+    const items = clips(2);
+    const played = player.mediaPlay(items, items[0]?.id);
+    const first = await ready(10_000);
+    await played;
+    engine.emit(first, { event: "completed" });
+    const second = await ready(10_000);
+    expect(queue.currentMeta).toBe(items[1]);
+    expect(items[0]?.isWatched).toBe(true);
+    expect(items[0]?.playedTime).toBe(0);
+    engine.emit(second, { event: "completed" });
+    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+    await t.pump();
+    expect(Nav.routing.current).toBe("/root");
+  });
+
+  it("with repeat all wraps to the first item", async () => {
+    AppSetting.setRepeatMode(RepeatMode.all);
+    const items = clips(2);
+    const played = player.mediaPlay(items, items[1]?.id);
+    const id = await ready(10_000);
+    await played;
+    engine.emit(id, { event: "completed" });
+    await ready(10_000);
+    expect(queue.currentMeta).toBe(items[0]);
+  });
+});
+
+describe("failing creations", () => {
+  it("a stalled create ends after 30 s with the message and the next item", async () => {
+    const items = clips(2);
+    engine.createMode = "stall";
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const played = player.mediaPlay(items, items[0]?.id);
+    await vi.waitFor(() => expect(engine.stalledCreates).toBe(1));
+    engine.createMode = "answer";
+    const created = engine.created.length;
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(queue.currentMeta).toBe(items[0]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.useRealTimers();
+    await ready(60_000, created);
+    expect(await played).toBe(true);
+    expect(queue.currentMeta).toBe(items[1]);
+    expect(toasts()).toContain("Media can not be played.");
+    engine.releaseCreate();
+  });
+
+  it("a close while the player is being created cancels the creation and frees the request", async () => {
+    engine.createMode = "stall";
+    const items = clips(1);
+    let settled = false;
+    void player.mediaPlay(items, items[0]?.id).then(() => (settled = true));
+    await vi.waitFor(() => expect(engine.stalledCreates).toBe(1));
+    expect(await player.popPlayer()).toBe(true);
+    expect([player.pendingInitialization, player.playRequestBusy]).toEqual([null, false]);
+    engine.createMode = "answer";
+    engine.releaseCreate();
+    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+    expect(settled).toBe(false);
+    const next = clips(1);
+    const playing = player.mediaPlay(next, next[0]?.id);
+    await ready();
+    expect(await playing).toBe(true);
+  });
+
+  it.each([
+    [RepeatMode.all, "moves on at once"],
+    [RepeatMode.none, "closes 1.5 s later"],
+  ])("a refused codec in mode %s %s", async (mode, _what) => {
+    AppSetting.setRepeatMode(mode);
+    const items = clips(2);
+    const [first, second] = items as [VideoMeta, VideoMeta];
+    player.checkCodec = async (item) => item !== null || queue.currentMeta !== first;
+    try {
+      const before = engine.created.length;
+      const playing = player.mediaPlay(items, first.id);
+      await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before));
+      await vi.waitFor(() => expect(engine.emitInitialized(engine.lastId)).toBe(true));
+      expect(await playing).toBe(false);
+      if (mode === RepeatMode.all) {
+        await ready(60_000, before + 1);
+        expect(queue.currentMeta).toBe(second);
+      } else {
+        expect(player.pendingInitialization).not.toBeNull();
+        expect(Nav.routing.current).toBe("/player");
+        await new Promise((r) => setTimeout(r, 1600));
+        await t.pump();
+        expect(Nav.routing.current).toBe("/root");
+        expect(queue.currentMeta).toBe(first);
+      }
+    } finally {
+      player.checkCodec = PlayerController.prototype.checkCodec;
+    }
+  });
+
+  // Last: the engine keeps failing every creation afterwards.
+  it("a queue of broken items stops after one full cycle in repeat all", async () => {
+    AppSetting.setRepeatMode(RepeatMode.all);
+    let creates = 0;
+    engine.setAnswer("create", () => {
+      creates += 1;
+      throw new Error("broken file");
+    });
+    const items = clips(3);
+    expect(await player.mediaPlay(items, items[0]?.id)).toBe(false);
+    expect(creates).toBe(3);
+    expect(player.videoPlayerController).toBeNull();
+    await t.pump();
+    expect(Nav.routing.current).toBe("/root");
+  });
+});

@@ -1,0 +1,186 @@
+/**
+ * Following the player of the current item: every value change refreshes the screen, saves the
+ * resume position, finishes the item and advances the queue, follows the popup and the picture
+ * size and drives A-B repeat. Also the background and foreground moves, the stopped worker, the
+ * sleep-timer text and the screen's brightness and keep-awake.
+ */
+
+import { Completer } from "../../platform/async";
+import { ViewType } from "../media/enums";
+import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { AppNavigatorObserver } from "../shell/app_navigator_observer";
+import { Log } from "../shell/log";
+import { AppSetting } from "../storage/app_setting";
+import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
+import { getScreenBrightness, keepScreenOn, setScreenBrightness } from "./screen_window";
+import { inMillis } from "./video_player_value";
+
+/** Positions within this many ms of the end are saved as 0: the item counts as finished. */
+const END_MARGIN_MS = 3001;
+const SIZE_TOLERANCE_PX = 10;
+const AB_WINDOW_MS = 3000;
+
+export function saveValue(positionMs: number, durationMs: number): number {
+  return durationMs - positionMs < END_MARGIN_MS ? 0 : positionMs;
+}
+
+/** The key of a resume position kept outside the item's record; null when the record keeps it. */
+export function tempPositionKey(pc: PlayerController, item: Meta): string | null {
+  if (item instanceof UrlMeta && item.cloudType !== null) return pc.qvrUtil.getCloudMetaKey(item);
+  if ((item instanceof VideoMeta || item instanceof MusicMeta) && item.local !== true) {
+    return pc.qvrUtil.getNetworkMetaKey(item);
+  }
+  return null;
+}
+
+async function savePosition(pc: PlayerController, item: Meta, value: number): Promise<void> {
+  const key = tempPositionKey(pc, item);
+  if (key !== null) {
+    pc.urlMediaHelper.updateTempUriPos(key, value);
+    return;
+  }
+  if (item.flag === null && !(item instanceof UrlMeta)) await item.loadHive();
+  item.playedTime = value;
+}
+
+export async function videoPlayListener(pc: PlayerController): Promise<void> {
+  if (pc.videoPlayerController === null) return;
+  const value = () => pc.videoPlayerController?.value ?? null;
+  pc.update(["positionChanged", "remainTimeToggle", "stopOrPlay", "timerTextChanged"]);
+  const ass = value()?.isAssSubtitle ?? false;
+  if (ass !== pc.isAssSubtitle) {
+    pc.isAssSubtitle = ass;
+    pc.update(["spuType"]);
+  }
+  pc.stopped.value = value()?.stopped ?? true;
+
+  if (pc.initialized && !pc.stopped.value && !pc.playerPaused) {
+    const size = value()?.size ?? ZERO_SIZE;
+    const shown = pc.videoSize.value;
+    if (
+      Math.abs(size.width - shown.width) > SIZE_TOLERANCE_PX ||
+      Math.abs(size.height - shown.height) > SIZE_TOLERANCE_PX
+    ) {
+      pc.videoSize.value = size;
+    }
+  }
+
+  pc.androidPopupPlaying = value()?.androidPopupPlaying ?? false;
+  if (pc.androidPopupPlaying && AppNavigatorObserver.currentViewType === ViewType.PLAYER_VIEW) {
+    const launchedOnPlayer = (pc.constructor as typeof PlayerController).defaultRouteName === PLAYER_ROUTE;
+    if (!launchedOnPlayer || !pc.hostBackRequested) void pc.popPlayer();
+  }
+
+  if (value()?.completed) {
+    const item = pc.currentMeta;
+    if (item) {
+      item.playedTime = 0;
+      item.isWatched = true;
+      const key = tempPositionKey(pc, item);
+      if (key !== null) pc.urlMediaHelper.removeTempUriPos(key);
+    }
+    if ((await pc.nextPlay({ autoNextPlay: true })) !== true) pc.androidPopupPlaying = false;
+  }
+
+  const native = pc.videoPlayerController;
+  if (native === null) return;
+  const item = pc.currentMeta;
+  if (item) {
+    const v = native.value;
+    await savePosition(pc, item, saveValue(inMillis(v.position), inMillis(v.duration ?? 0)));
+  }
+  pc.abRepeatProcess();
+  pc.updateCurrentMeta();
+}
+
+export function abRepeatProcess(pc: PlayerController): void {
+  const native = pc.videoPlayerController;
+  if (!pc.isABRepeating || !pc.initialized || !native) return;
+  const v = native.value;
+  const a = inMillis(v.abRepeatA);
+  const b = inMillis(v.abRepeatB);
+  const p = inMillis(v.position);
+  const h = Math.max(a, b);
+  if (a < 0 || b < 0 || p - h < 0 || p - h >= AB_WINDOW_MS) return;
+  void native
+    .seekTo(Math.min(v.abRepeatA, v.abRepeatB), { updateSeekTime: false, fast: false })
+    .catch(() => {});
+}
+
+export function wentToBackground(pc: PlayerController): void {
+  if (!pc.initialized) return;
+  pc.playingBeforeBackground = pc.isPlaying;
+  if (pc.androidPopupPlaying) return;
+  if (pc.shouldStopPlaying) pc.pause();
+  const native = pc.videoPlayerController;
+  const v = native?.value;
+  if (native && v && v.videoTrackCount > 0 && !pc.castConnected.value && v.audioTrackCount > 0) {
+    native.setEnableVideoTrack(false).catch(() => {});
+  }
+}
+
+export function cameToForeground(pc: PlayerController): void {
+  if (!pc.returnedFromPopup && !pc.androidPopupPlaying && pc.initialized) {
+    const native = pc.videoPlayerController;
+    if (native && native.value.videoTrackCount > 0 && !pc.castConnected.value) {
+      setTimeout(async () => {
+        try {
+          await native.setEnableVideoTrack(true);
+          await native.reconnectRenderer();
+        } catch {
+          // The picture comes back with the next player.
+        }
+        if (pc.foregroundCompleter.isCompleted) pc.foregroundCompleter = new Completer<void>();
+        else pc.foregroundCompleter.complete();
+      }, 0);
+    }
+    if (pc.playingBeforeBackground && !pc.stopped.value && native) {
+      if (pc.isPlaying) native.play().catch(() => {});
+      else native.pause().catch(() => {});
+    }
+  }
+  pc.returnedFromPopup = false;
+}
+
+export function shouldStopPlaying(pc: PlayerController): boolean {
+  if (pc.androidPopupPlaying || !pc.playerPaused || !pc.isPlaying) return false;
+  return !pc.isBackgroundMode || pc.isYoutubeStream;
+}
+
+export function onStoppedChanged(pc: PlayerController, stopped: boolean): void {
+  Log.w("player_controller", "stopped: ");
+  if (!stopped) return;
+  if (pc.androidPopupPlaying) {
+    pc.popupClosed = false;
+    pc.androidPopupPlaying = false;
+  }
+  pc.videoSize.value = ZERO_SIZE;
+  void pc.popPlayer();
+  pc.update(["popup_changed"]);
+}
+
+export function timerText(pc: PlayerController): string {
+  if (pc.stopAtItemEnd) {
+    const v = pc.videoPlayerController?.value;
+    const remaining = v ? inMillis(v.duration ?? 0) - inMillis(v.position) : 0;
+    return QvrUtil.durationToString(remaining);
+  }
+  return QvrUtil.durationToString(pc.sleepTimerSeconds * 1000);
+}
+
+export function brightnessPlayerSetting(_pc: PlayerController, entering: boolean): void {
+  keepScreenOn(entering).catch((error: unknown) => Log.e("player_controller", String(error)));
+  if (AppSetting.getVideoPlayerUseSystemBrightness()) return;
+  getScreenBrightness()
+    .then(async (now) => {
+      if (entering) {
+        await AppSetting.setDeviceBrightness(now);
+        await setScreenBrightness(AppSetting.getPlayerBrightness() ?? now);
+      } else {
+        AppSetting.setPlayerBrightness(now);
+        await setScreenBrightness(-1);
+      }
+    })
+    .catch((error: unknown) => Log.e("player_controller", String(error)));
+}

@@ -1,0 +1,380 @@
+/**
+ * Building the player of the current item, in two stages: gather what the engine needs and
+ * construct the bridge controller, then create the native player (30 s at most) and apply the
+ * item's and the service's remembered state to it.
+ */
+import { CancelableOperation, withTimeout } from "../../platform/async";
+import { Get } from "../../platform/state";
+import { readId3Lyrics } from "../../platform/tags";
+import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
+import { PlayerPageController } from "../player_screen/player_page_controller";
+import { PlayerQueueListController } from "../player_tools/player_queue_list_controller";
+import { UiComponent } from "../shell/ui_component";
+import { AppSetting } from "../storage/app_setting";
+import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
+import type { PlayerController } from "./player_controller";
+import { RepeatMode } from "./repeat_mode";
+import { VideoPlayerController } from "./video_player_controller";
+
+export const CREATE_TIMEOUT_MS = 30_000;
+export const CODEC_REFUSAL_CLOSE_MS = 1500;
+
+export interface ReInitializeOptions {
+  resumePlay?: boolean;
+  subtitlePath?: string | null;
+  urlReparsed?: boolean;
+}
+
+export interface MediaInitializeOptions {
+  subtitlePath?: string | null;
+  urlReparsed?: boolean;
+}
+
+export interface ControllerInitializeOptions {
+  subtitleIdx?: number;
+  audioIdx?: number;
+}
+
+const labels = () => UiComponent.labels;
+
+function resetSeekOffset(pc: PlayerController): void {
+  if (pc.pendingSeekOffset >= 0) pc.pendingSeekOffset = -1;
+}
+
+function pageController(): PlayerPageController | null {
+  return Get.isRegistered(PlayerPageController) ? Get.find(PlayerPageController) : null;
+}
+
+export async function reInitialize(
+  pc: PlayerController,
+  options: ReInitializeOptions = {},
+): Promise<boolean> {
+  const { resumePlay = false, subtitlePath = null, urlReparsed = false } = options;
+  if (pc.playRequestBusy) return false;
+  const hold = pc.takeBusy();
+  const value = pc.videoPlayerController?.value;
+  const subtitleIdx = value?.subtitleTrackIdx ?? -1;
+  const audioIdx = value?.audioTrackIdx ?? -1;
+  try {
+    if (resumePlay) pc.pendingSeekOffset = pc.positionValue;
+    if (!(await pc.mediaInitialize(resumePlay, { subtitlePath, urlReparsed }))) {
+      pc.releaseBusy(hold);
+      return false;
+    }
+    const built = await pc.controllerInitialize(resumePlay, { subtitleIdx, audioIdx });
+    pc.releaseBusy(hold);
+    return built === true;
+  } catch (error) {
+    pc._errorProcess("reInitialize", error);
+    resetSeekOffset(pc);
+    pc.releaseBusy(hold);
+    return false;
+  }
+}
+
+export async function mediaInitialize(
+  pc: PlayerController,
+  forceContinuPlay: boolean,
+  options: MediaInitializeOptions = {},
+): Promise<boolean> {
+  const { subtitlePath = null, urlReparsed = true } = options;
+  const item = pc.currentMeta;
+  pc.useNativeRenderer.value = true;
+  pc.videoMode = !(item instanceof MusicMeta);
+  if (item === null || item.id === null || item.id === undefined) {
+    pc.playerBottomMessage(labels().mediaNotPlayed);
+    return false;
+  }
+  try {
+    if (pc.initialized && !(await pc.mediaDispose())) return false;
+    if (!(await pc.urlMetaPlayCheck(urlReparsed, forceContinuPlay))) return false;
+    if (pc.isYoutubeStream) return true;
+    const hasCover = pc.fileUtil.fileExists(item.thumbnail ?? "");
+    const dataSource = await pc.getDataSource(item);
+    if (dataSource === null) throw new Error("the item has no data source");
+    const { username, password } = await credentials(pc, item);
+    const subtitleList = subtitlePath ? [subtitlePath] : await getSubtitleList(item);
+    const audioTrackList =
+      item instanceof UrlMeta && item.audioTrackPath ? [item.audioTrackPath] : ([] as string[]);
+    const options = pc._getVlcEngineOptions(item);
+    const title = item.title || labels().unknownTitle;
+    const artist = item instanceof MusicMeta ? item.artist : labels().unknownArtist;
+    const albumTitle = item instanceof MusicMeta ? item.album : labels().unknownAlbum;
+    const equalizerPreset = pc.useEqualizer ? pc.equalizerPresetIndex : 0;
+    let originalUri = "";
+    if (item instanceof UrlMeta && /^(fd|content):\/\//.test(item.uri ?? "")) {
+      if (!item.originalUrl) throw new Error("a shared item has no original address");
+      originalUri = item.originalUrl;
+    }
+    let seekOffset: number;
+    if (pc.pendingSeekOffset >= 0) {
+      seekOffset = pc.pendingSeekOffset;
+      pc.pendingSeekOffset = -1;
+    } else if (forceContinuPlay) seekOffset = item.playedTime;
+    else seekOffset = await pc.getSeekOffset(item);
+    if (item instanceof VideoMeta) applyRendererRule(pc, item);
+    const colours = colourDefaults(pc.videoMode);
+    pc.videoPlayerController = VideoPlayerController.uri(dataSource, {
+      isNativeRenderer: pc.useNativeRenderer.value,
+      subtitleList,
+      audioTrackList,
+      options,
+      hwDecode: pc.hwDecode,
+      title,
+      artist,
+      albumTitle,
+      androidPopupPlaying: pc.androidPopupPlaying,
+      cover: hasCover ? (item.thumbnail ?? "") : "",
+      isVideo: pc.videoMode,
+      parsedUrl: item instanceof UrlMeta,
+      equalizerPreset,
+      autoStart: true,
+      username,
+      password,
+      originalUri,
+      seekOffset,
+      isAudio: item instanceof MusicMeta,
+      ...colours,
+      defaultAudioBoost: audioBoostDefault(),
+      ...callbacks(pc),
+    });
+    if (item instanceof MusicMeta && item.local === true && AppSetting.getAppMediaDetectType() === 2) {
+      await loadLyrics(pc, item);
+    }
+    pc.castDevices.clear();
+    return true;
+  } catch (error) {
+    pc._errorProcess("mediaInitialize", error);
+    resetSeekOffset(pc);
+    return false;
+  }
+}
+
+async function credentials(pc: PlayerController, item: Meta) {
+  if (!(item instanceof VideoMeta || item instanceof MusicMeta) || item.local === true) {
+    return { username: null, password: null };
+  }
+  const data = await pc.mediaRepository.getNetworkBrowseData(item.idFolder ?? -1);
+  const text = (v: unknown) => (typeof v === "string" ? v : null);
+  return { username: text(data.userId), password: text(data.password) };
+}
+
+/** Subtitle files found for the item; the discovery comes with the subtitle tools. */
+async function getSubtitleList(_item: Meta): Promise<string[]> {
+  return [];
+}
+
+function applyRendererRule(pc: PlayerController, item: VideoMeta): void {
+  const page = pageController() as
+    | (PlayerPageController & { horizontalFlip?: boolean; verticalFlip?: boolean })
+    | null;
+  if (item.horizontalFlip || item.verticalFlip || page?.horizontalFlip || page?.verticalFlip) {
+    pc.useNativeRenderer.value = false;
+  }
+}
+
+function colourDefaults(videoMode: boolean) {
+  if (!videoMode || !AppSetting.getColorAdjustmentGlobally()) {
+    return {
+      defaultBrightness: null,
+      defaultContrast: null,
+      defaultHue: null,
+      defaultSaturation: null,
+      defaultGamma: null,
+    };
+  }
+  return {
+    defaultBrightness: AppSetting.getGloballySetBrightnessValue(),
+    defaultContrast: AppSetting.getGloballySetContrastValue(),
+    defaultHue: AppSetting.getGloballySetHueValue(),
+    defaultSaturation: AppSetting.getGloballySetSaturationValue(),
+    defaultGamma: AppSetting.getGloballySetGammaValue(),
+  };
+}
+
+function audioBoostDefault(): number | null {
+  if (!AppSetting.getAudioBoostGlobally()) return null;
+  const boost = AppSetting.getGloballyAudioBoostValue();
+  return boost === 1.0 ? null : boost;
+}
+
+function callbacks(pc: PlayerController) {
+  return {
+    sizeCallback: (size: import("./video_player_value").Size) => {
+      pc.videoSize.value = size;
+    },
+    nextPlay: () => pc.nextPlay(),
+    prevPlay: () => pc.previousPlay(),
+    switchToVideo: () => {
+      pc.returnedFromPopup = true;
+      pc.hostBackRequested = false;
+    },
+    switchToPopupByNative: () => {},
+    rewind: () => pc.seekToRewind(),
+    forward: () => pc.seekToForward(),
+    closePopupAndroid: () => {
+      pc.popupClosed = true;
+    },
+    setRepeatStatus: (status: number) => pc.queueController.repeatModeToggle(status),
+    getRepeatStatus: () =>
+      pc.videoPlayerController?.sendCurrentRepeatStatus(AppSetting.getRepeatMode().index).catch(() => {}),
+    iosPopupClosed: (position: number) => {
+      const native = pc.videoPlayerController;
+      void native
+        ?.seekTo(position)
+        .then(() => native.stop())
+        .catch(() => {});
+      pc.update(["popup_changed"]);
+    },
+  };
+}
+
+async function loadLyrics(pc: PlayerController, item: MusicMeta): Promise<void> {
+  try {
+    const lyrics = await readId3Lyrics(item.uri ?? "");
+    if (lyrics !== null) item.lyrics = lyrics;
+  } catch {
+    // A file without readable tags simply has no lyrics of its own.
+  }
+  if (!item.lyrics) {
+    item.lyrics = (await pc.mediaRepository.mediaPathController.requestLyric(item.uri ?? "")) ?? "";
+  }
+}
+
+/** Stage 2; yields nothing (never settles) when a close cancels the creation it waits for. */
+export async function controllerInitialize(
+  pc: PlayerController,
+  _forceContinuPlay: boolean,
+  options: ControllerInitializeOptions = {},
+): Promise<boolean | undefined> {
+  const { subtitleIdx = -1, audioIdx = -1 } = options;
+  const item = pc.currentMeta;
+  try {
+    if (pc.isYoutubeStream) throw new Error("the embedded video-site player is not available");
+    pc.beforeInitCallback?.();
+    const native = pc.videoPlayerController;
+    if (!native) return false;
+    pc.pendingInitialization?.cancel();
+    const creation = CancelableOperation.fromPromise(withTimeout(native.initialize(), CREATE_TIMEOUT_MS));
+    pc.pendingInitialization = creation;
+    // A cancelled creation never settles, and this initialisation never resumes.
+    await creation.value;
+    if (pc.videoPlayerController) void pc.videoPlayerController.setVolume(0.0).catch(() => {});
+    creation.cancel();
+    pc.pendingInitialization = null;
+    const page = pageController() as (PlayerPageController & { fitType?: { index: number } }) | null;
+    if (page?.fitType && page.fitType.index >= 1) {
+      void pc.videoPlayerController?.videoRatioChange(page.fitType.index).catch(() => {});
+    }
+
+    const playable = await pc.checkCodec(null, {
+      showDialog: true,
+      forEditing: false,
+      logEvents: item instanceof UrlMeta,
+      sourcePath: item?.uri ?? null,
+    });
+    if (!playable) return refuseCodec(pc, item);
+    return await applyState(pc, item, subtitleIdx, audioIdx);
+  } catch (error) {
+    // A creation that failed or still hangs is released once the engine answers.
+    pc.videoPlayerController?.dispose().catch(() => {});
+    pc.sendStreamingBiglog(item, 2);
+    pc.playRequestBusy = false;
+    resetSeekOffset(pc);
+    pc._errorProcess("controllerInitialize", error);
+    pc.playerBottomMessage(labels().mediaNotPlayed);
+    // Once every item of the queue has failed in a row, moving on would only loop.
+    pc.failedInARow += 1;
+    if (pc.failedInARow >= pc.queueController.playList.length) {
+      pc.failedInARow = 0;
+      await pc.popPlayer({ disposed: true });
+      return false;
+    }
+    return await pc.nextPlay({ autoNextPlay: true });
+  }
+}
+
+function refuseCodec(pc: PlayerController, item: Meta | null): boolean {
+  if (item) item.tag = "checkcodec";
+  const mode = AppSetting.getRepeatMode();
+  if (mode !== RepeatMode.none && mode !== RepeatMode.current && pc.queueController.queueList.length > 0) {
+    // The move builds the next player itself, so this request's hold ends here.
+    pc.playRequestBusy = false;
+    void pc.nextPlay({ autoNextPlay: true });
+  } else {
+    const delayed = new CancelableOperation<void>(() => clearTimeout(timer));
+    const timer = setTimeout(() => {
+      void pc.popPlayer({ disposed: true, showPlayerCodecError: true });
+      delayed.cancel();
+      if (pc.pendingInitialization === delayed) pc.pendingInitialization = null;
+    }, CODEC_REFUSAL_CLOSE_MS);
+    pc.pendingInitialization = delayed;
+  }
+  pc.videoPlayerController?.stop().catch(() => {});
+  return false;
+}
+
+async function applyState(
+  pc: PlayerController,
+  item: Meta | null,
+  subtitleIdx: number,
+  audioIdx: number,
+): Promise<boolean> {
+  const native = pc.videoPlayerController;
+  if (!native) return false;
+  native.startCastDiscovery().catch(() => {});
+  pc.failedInARow = 0;
+  pc.initialized = true;
+  void native.getAudioTracks().then(
+    (tracks) => {
+      if (tracks) pc.hasAudioTrack.value = tracks.length >= 1;
+    },
+    () => {},
+  );
+  pc.uiController.updateMeta(item);
+  if (!pc.videoPlayerController) return false;
+  pc.videoMode = item instanceof VideoMeta || native.value.videoTrackCount > 0;
+  if (pc.videoMode && item) {
+    if (audioIdx > -1) native.setAudioTrack(audioIdx).catch(() => {});
+    else if (item.lastUseAudioIdx > -2) native.setAudioTrack(item.lastUseAudioIdx).catch(() => {});
+    const delay = AppSetting.getGloballyAudioSyncValue();
+    if (AppSetting.getAudioSyncGlobally() && delay !== 0) native.setAudioDelay(delay).catch(() => {});
+    setTimeout(() => chooseSubtitleTrack(pc, item, subtitleIdx), 0);
+    await native.setSubtitleBold(pc.subtitleBold);
+    if (pc.subtitleColor >>> 0 !== 0xffffffff) await native.setSubtitleColor(pc.subtitleColor & 0xffffff);
+    await native.setSubtitleFontSize(Math.trunc(pc.subtitleFontSize));
+    await native.setSubtitleDelay(item.subtitleSync);
+  }
+  if (pc.playRate !== 1.0) native.setSpeed(pc.playRate).catch(() => {});
+  native.addListener(pc.videoPlayListener);
+  pc.update(["initializeComplete"]);
+  native.setVolume(1.0).catch(() => {});
+  pc.update(["stopOrPlay"]);
+  if (item && (item.local === true || item instanceof UrlMeta)) {
+    item.realLastPlayedDate = pc.dateUtil.getCurrentUtcTimestamp();
+    if (Get.isRegistered(RootHomeWatchedController)) {
+      (Get.find(RootHomeWatchedController) as { loadData?: () => unknown }).loadData?.();
+    }
+  }
+  AppSetting.mediaPlayerCountIncrement();
+  pc.sendStreamingBiglog(item, 1);
+  pageController()?.checkControlHide();
+  if (Get.isRegistered(PlayerQueueListController)) {
+    const queuePanel = Get.find(PlayerQueueListController);
+    await queuePanel.onInit();
+    queuePanel.update(["player_queue_list"]);
+  }
+  return true;
+}
+
+function chooseSubtitleTrack(pc: PlayerController, item: Meta, subtitleIdx: number): void {
+  let index = subtitleIdx;
+  if (index < 0) {
+    if (!AppSetting.getUseVideoSubtitleEnabled()) index = -1;
+    else {
+      index = item.lastUseSubtitleIdx;
+      if (index < -1) return;
+    }
+  }
+  pc.videoPlayerController?.setSubtitleTrack(index).catch(() => {});
+}

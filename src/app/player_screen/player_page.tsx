@@ -1,0 +1,43 @@
+/**
+ * The least player page: the playing item's title and its advancing position, and a back button
+ * that closes the player through the playback service.
+ */
+import type { ReactNode } from "react";
+import { Get } from "../../platform/state";
+import { useUpdate } from "../../platform/state/react";
+import { Column, PopScope, Text, TextButton } from "../../platform/ui";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { PlayerController } from "../playback/player_controller";
+import { PlayerPageController } from "./player_page_controller";
+
+function pageController(): PlayerPageController {
+  return Get.isRegistered(PlayerPageController)
+    ? Get.find(PlayerPageController)
+    : Get.put(new PlayerPageController());
+}
+
+export function PlayerPage(): ReactNode {
+  const player = Get.find(PlayerController);
+  const page = pageController();
+  useUpdate(player, "positionChanged");
+  useUpdate(player, "initialized");
+  useUpdate(page, "infomationMessage");
+  const close = () => void player.popPlayer();
+  const title = player.queueController.currentMeta?.title ?? "";
+  const position = QvrUtil.durationToString(player.positionValue);
+  const duration = QvrUtil.durationToString(player.durationValue);
+  return (
+    <PopScope canPop={false} onPopInvoked={(didPop) => (didPop ? undefined : close())}>
+      <Column spacing={8}>
+        <TextButton testId="player-back" onPressed={close}>
+          <Text>Back</Text>
+        </TextButton>
+        <Text testId="player-title">{title}</Text>
+        <Text testId="player-position">{`${position} / ${duration}`}</Text>
+        {page.infomationMessage === null ? null : (
+          <Text testId="player-message">{page.infomationMessage}</Text>
+        )}
+      </Column>
+    </PopScope>
+  );
+}
