@@ -31,8 +31,10 @@ import * as bridge from "./bridge_requests";
 import * as loading from "./catalogue_loading";
 import { dispatchLibraryMessage } from "./library_events";
 import * as media from "./media_events";
+import * as marks from "./media_marks";
 import * as network from "./network_events";
 import * as scope from "./scan_scope";
+import * as selection from "./selection";
 import { initializedComplete } from "./start_sequence";
 import { matchedSubtitles } from "./subtitle_pairing";
 import * as views from "./view_lists";
@@ -276,10 +278,27 @@ export class MediaRepository extends GetxController {
     await Get.find(QvrUtil).checkExternalCodec();
   };
   _homeViewDataUpdate = async (): Promise<void> => {};
-  folderVisible = (folder: FolderMeta): void => {
-    folder.isVisible = true;
-  };
-  folderUnVisible = (folder: FolderMeta): void => {
-    folder.isVisible = false;
-  };
+
+  // Selection
+
+  selectedModeToggle = (on: boolean, view: ViewType): void => selection.selectedModeToggle(this, on, view);
+  isSelected = (item: selection.Selectable): boolean => selection.isSelected(this, item);
+  metaSelectToggle = (item: selection.Selectable, view: ViewType): void =>
+    selection.metaSelectToggle(this, item, view);
+  selectAllMeta = (items: readonly selection.Selectable[], view: ViewType): void =>
+    selection.selectAllMeta(this, items, view);
+  selectItemFilter = (item: unknown, view?: ViewType): boolean => selection.selectItemFilter(item, view);
+  exchangeMetaMedia = (entries: readonly unknown[]): Meta[] => selection.exchangeMetaMedia(entries);
+  get selectedMetaList(): Meta[] {
+    return selection.exchangeMetaMedia(this.selectedMetas);
+  }
+
+  // Lock, visibility and like
+
+  mediaLock = (item: Meta): Promise<void> => marks.mediaLock(this, item);
+  mediaUnLock = (item: Meta): Promise<void> => marks.mediaUnLock(this, item);
+  folderVisible = (folder: FolderMeta): Promise<void> => marks.folderVisible(this, folder);
+  folderUnVisible = (folder: FolderMeta): Promise<void> => marks.folderUnVisible(this, folder);
+  metaLikeToggle = (item: Meta): Promise<void> => marks.metaLikeToggle(this, item);
+  metaFlagUpdate = (item: Meta, mark: (item: Meta) => void): void => marks.metaFlagUpdate(this, item, mark);
 }
