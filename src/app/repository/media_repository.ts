@@ -6,6 +6,7 @@
 // The item model first: its kinds must be evaluated before the modules below use them.
 import "../media/meta";
 import { Mutex } from "async-mutex";
+import type { ReactNode } from "react";
 import type { StreamSubscription } from "../../platform/async";
 import { Get, GetxController, Rx } from "../../platform/state";
 import type { Timer } from "../../platform/time/clock";
@@ -29,6 +30,7 @@ import { appDataReset } from "../storage/app_data_reset";
 import { DatabaseHelper } from "../storage/database_helper";
 import * as bridge from "./bridge_requests";
 import * as loading from "./catalogue_loading";
+import * as home from "./home_view";
 import { dispatchLibraryMessage } from "./library_events";
 import * as media from "./media_events";
 import * as marks from "./media_marks";
@@ -36,7 +38,9 @@ import * as network from "./network_events";
 import * as scope from "./scan_scope";
 import * as selection from "./selection";
 import { initializedComplete } from "./start_sequence";
+import * as lists from "./storage_lists";
 import { matchedSubtitles } from "./subtitle_pairing";
+import * as tools from "./tool_shortcuts";
 import * as views from "./view_lists";
 
 /** Ids from this value on denote URL history entries (the entry's key plus this offset). */
@@ -272,12 +276,46 @@ export class MediaRepository extends GetxController {
   initDictionary = (type: number, { customPathList }: { customPathList?: string[] | null } = {}) =>
     scope.initDictionary(this, type, customPathList ?? null);
   loadMediaByMediaStore = async (): Promise<void> => this._log("media-store loading is not available yet");
-  setIsExpandedTrue = async (): Promise<void> => {};
   videoPlayerOnlyInit = async (): Promise<void> => {
     await this.getThumbnailPath();
     await Get.find(QvrUtil).checkExternalCodec();
   };
-  _homeViewDataUpdate = async (): Promise<void> => {};
+
+  // Home groups
+
+  _homeViewDataUpdate = (): Promise<void> => home.homeViewDataUpdate(this);
+  homeViewAllDataUpdate = (): void => home.homeViewAllDataUpdate(this);
+  loadMediaCard = (): ReactNode => home.loadMediaCard();
+  setIsExpandedTrue = (): Promise<void> => home.setIsExpandedTrue(this);
+  folderFilter = (folder: FolderMeta): boolean => home.folderFilter(folder);
+
+  // Storage lists and tool shortcuts
+
+  getMediasByFolder = (folder: FolderMeta, view: ViewType, noGroups = false): Meta[] =>
+    lists.getMediasByFolder(this, folder, view, noGroups);
+  getSongsByAlbum = (album: MusicAlbumMeta, view: ViewType): MusicMeta[] =>
+    lists.getSongsByAlbum(this, album, view);
+  getSongsByArtist = (artist: MusicArtistMeta, view: ViewType): MusicMeta[] =>
+    lists.getSongsByArtist(this, artist, view);
+  getMedia = <T>(item: T): T | null => lists.getMedia(this, item) as T | null;
+  getFavoriteList = (folders: readonly FolderMeta[]) => lists.storageList(this, "getFavoriteList", folders);
+  getInternalStorageList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getInternalStorageList", folders);
+  getExternalStorageList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getExternalStorageList", folders);
+  getiOSDocumentList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getiOSDocumentList", folders);
+  getiOSExternalTempList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getiOSExternalTempList", folders);
+  getiOSCameraRollList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getiOSCameraRollList", folders);
+  getiOSiTunesList = (folders: readonly FolderMeta[]) => lists.storageList(this, "getiOSiTunesList", folders);
+  /** There is no device music library on this platform. */
+  loadIPodLibrary = async (): Promise<void> => {};
+  goMp3Convert = (): void => tools.goMp3Convert();
+  goAudioTrim = (): void => tools.goAudioTrim();
+  goVideoEdit = (): void => tools.goVideoEdit();
+  goGifEdit = (): Promise<void> => tools.goGifEdit();
 
   // Selection
 
