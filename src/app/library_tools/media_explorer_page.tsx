@@ -14,7 +14,7 @@ import {
   IconButton,
   Icons,
   ListTile,
-  ListViewBuilder,
+  ListView,
   Nav,
   type PageObject,
   Scaffold,
@@ -71,7 +71,7 @@ function MediaExplorerView({ params }: { params: MediaExplorerParams }): ReactNo
   const tick = async (path: string) => {
     const list = repository.checkedPaths;
     const parentTicked = isTicked(list, posix.dirname(path)) && !roots.includes(path);
-    await selection.checkFolder(isTicked(list, path), path, parentTicked, list, roots);
+    await selection.checkScanFolder(isTicked(list, path), path, parentTicked, roots);
     redraw((n) => n + 1);
   };
   const confirm = () => {
@@ -103,29 +103,25 @@ function MediaExplorerView({ params }: { params: MediaExplorerParams }): ReactNo
         />
       }
       body={
-        <ListViewBuilder
-          itemCount={folders.length}
-          itemBuilder={(index: number) => {
-            const path = folders[index];
-            return (
-              <ListTile
-                key={path}
-                testId={`explorer-row-${path}`}
-                title={<Text>{posix.basename(path) || path}</Text>}
-                leading={
-                  params.isDiscovery ? (
-                    <Checkbox
-                      testId={`explorer-tick-${path}`}
-                      value={isTicked(repository.checkedPaths, path)}
-                      onChanged={() => void tick(path)}
-                    />
-                  ) : undefined
-                }
-                onTap={() => void Nav.to(mediaExplorerPage({ ...params, path, title: null }))}
-              />
-            );
-          }}
-        />
+        <ListView>
+          {folders.map((path) => (
+            <ListTile
+              key={path}
+              testId={`explorer-row-${path}`}
+              title={<Text>{posix.basename(path) || path}</Text>}
+              leading={
+                params.isDiscovery ? (
+                  <Checkbox
+                    testId={`explorer-tick-${path}`}
+                    value={isTicked(repository.checkedPaths, path)}
+                    onChanged={() => void tick(path)}
+                  />
+                ) : undefined
+              }
+              onTap={() => void Nav.to(mediaExplorerPage({ ...params, path, title: null }))}
+            />
+          ))}
+        </ListView>
       }
     />
   );

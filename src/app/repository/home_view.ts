@@ -1,12 +1,12 @@
 /** The home list (cards with their entries), the all-folders list and the first-run expansion. */
-import type { ReactNode } from "react";
-import { createElement } from "react";
+import { createElement, type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { toggleIsExpanded } from "../media/box_lists/home_group_expansion";
 import { HomeGroupType, ViewType } from "../media/enums";
 import { type FolderMeta, GroupMeta, type Meta } from "../media/meta";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { F, Flavor } from "../shell/flavor";
+import { Log } from "../shell/log";
 import { UiComponent } from "../shell/ui_component";
 import { DatabaseHelper } from "../storage/database_helper";
 import { QuorvelPreference } from "../storage/quorvel_preference";
@@ -31,7 +31,23 @@ const FIRST_RUN_EXPANDED: readonly HomeGroupType[] = [
   HomeGroupType.mediaLibraryFolder,
 ];
 
-let cardModule: typeof import("./load_media_card") | null = null;
+type CardView = typeof import("./load_media_card").LoadMediaCard;
+let cardView: CardView | null = null;
+
+/** Draws the load-media card once the UI toolkit's part of it is loaded. */
+function LoadMediaCardSlot(): ReactNode {
+  const [view, setView] = useState<CardView | null>(() => cardView);
+  useEffect(() => {
+    if (view) return;
+    import("./load_media_card")
+      .then((module) => {
+        cardView = module.LoadMediaCard;
+        setView(() => module.LoadMediaCard);
+      })
+      .catch((error: unknown) => Log.e("media_repository.dart", String(error)));
+  }, [view]);
+  return view ? createElement(view) : null;
+}
 
 /** Storage folders, minus favourites, network folders and the media editor's output folders. */
 export function folderFilter(folder: FolderMeta): boolean {
@@ -41,8 +57,7 @@ export function folderFilter(folder: FolderMeta): boolean {
 }
 
 export function loadMediaCard(): ReactNode {
-  if (!cardModule) throw new Error("the load-media card is read before the home list was built");
-  return createElement(cardModule.LoadMediaCard);
+  return createElement(LoadMediaCardSlot);
 }
 
 function storageGranted(): boolean {
@@ -73,7 +88,6 @@ export async function homeViewDataUpdate(repository: MediaRepository): Promise<v
   const usbMounted = sdk >= USB_SDK ? await repository.checkUSB() : false;
   setUsbMounted(usbMounted);
   const granted = storageGranted();
-  if (!granted) cardModule ??= await import("./load_media_card");
   const context: HomeContext = { repository, folders, granted, sdk, usbMounted };
 
   const box = repository.databaseHelper.homeGroupHiveBox;

@@ -269,12 +269,19 @@ export class MediaRepository extends GetxController {
   startNetworkDiscovery = (): void => bridge.startNetworkDiscovery(this);
   browser = (folder: FolderMeta): void => bridge.browse(this, folder);
 
-  // Members whose own features come later: the least each start step needs
+  // Scan scope
 
   setCustomDiscovery = (options: scope.CustomDiscoveryOptions = {}): Promise<void> =>
     scope.setCustomDiscovery(this, options);
   initDictionary = (type: number, { customPathList }: { customPathList?: string[] | null } = {}) =>
     scope.initDictionary(this, type, customPathList ?? null);
+  discoverySelectQuestionDialog = async (askFromSettingMenu: boolean): Promise<boolean | null> =>
+    (await import("./scope_dialogs")).discoverySelectQuestionDialog(askFromSettingMenu);
+  _hideOldMedia = (folders: readonly string[]): Promise<void> => scope.hideOldMedia(this, folders);
+  _restoreBmFav = (): Promise<void> => scope.restoreBmFav(this);
+
+  // Members whose own features come later: the least each start step needs
+
   loadMediaByMediaStore = async (): Promise<void> => this._log("media-store loading is not available yet");
   videoPlayerOnlyInit = async (): Promise<void> => {
     await this.getThumbnailPath();
