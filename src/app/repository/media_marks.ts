@@ -85,9 +85,12 @@ export async function folderUnVisible(repository: MediaRepository, folder: Folde
   afterVisibility(repository);
 }
 
-/** Likes or unlikes the item handed in only; a separate catalogue instance keeps its value. */
+/** Likes or unlikes the item, and its catalogue instance with it so that no list goes stale. */
 export async function metaLikeToggle(repository: MediaRepository, item: Meta): Promise<void> {
-  item.isLike = !item.isLike;
+  const liked = !item.isLike;
+  metaFlagUpdate(repository, item, (m) => {
+    m.isLike = liked;
+  });
   notifyCurrent(repository);
   updateMeta(item);
 }

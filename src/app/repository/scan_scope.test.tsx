@@ -108,7 +108,7 @@ describe("catalogue and queue under a new scope", () => {
     expect(world.db.mediaBookmarkHiveBox.values.map((b) => b.isHidden)).toEqual([false]);
   });
 
-  it("prunes queue items lying in none of the folders by a text match", async () => {
+  it("prunes queue items lying in none of the folders by the same ancestor rule", async () => {
     const items = ["/s/A/1.mp4", "/s/B/2.mp4", "/s/AB/3.mp4", "/s/C/4.mp4"].map((uri, i) =>
       video(i + 1, uri),
     );
@@ -119,7 +119,7 @@ describe("catalogue and queue under a new scope", () => {
     });
     Get.put(Object.assign(new QueueController(), { queueList, removeQueue }));
     await pruneQueueOutsideScope(["/s/A", "/s/B"]);
-    expect(queueList.map((item) => item.id)).toEqual([1, 2, 3]);
+    expect(queueList.map((item) => item.id)).toEqual([1, 2]);
   });
 });
 

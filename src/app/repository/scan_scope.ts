@@ -198,17 +198,14 @@ interface QueueForScope {
   removeQueue?: (item: Meta) => Promise<unknown>;
 }
 
-/**
- * Drops the queue items that lie in none of the chosen folders. The test is a plain text match,
- * so an item in a sibling folder with a longer name stays.
- */
+/** Drops the queue items that lie in none of the chosen folders, by the catalogue's ancestor rule. */
 export async function pruneQueueOutsideScope(folders: readonly string[]): Promise<void> {
   if (!Get.isRegistered(QueueController)) return;
   const queue = Get.find(QueueController) as unknown as QueueForScope;
   if (!queue.queueList || !queue.removeQueue) return;
   for (const item of [...queue.queueList]) {
-    const location = locationOf(item) ?? "";
-    if (!folders.some((folder) => location.includes(folder))) await queue.removeQueue(item);
+    const location = locationOf(item);
+    if (location === null || !inScope(location, folders)) await queue.removeQueue(item);
   }
 }
 

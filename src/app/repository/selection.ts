@@ -1,6 +1,6 @@
 /**
- * The one app-wide selection of the library pages. Entries count as the same selection when their
- * `id` values are equal, whatever their kinds.
+ * The one app-wide selection of the library pages. Entries count as the same selection when both
+ * their kinds and their `id` values are equal: a folder and a video may share an id.
  */
 import { Get } from "../../platform/state";
 import { ViewType } from "../media/enums";
@@ -45,15 +45,23 @@ export function selectedModeToggle(repository: MediaRepository, on: boolean, vie
   notifyCurrent(repository, { onlyView: true });
 }
 
+/** The kind of a media item, or the record type of a list record. */
+function kindOf(entry: unknown): string {
+  if (entry instanceof Meta) return entry.kindName;
+  return (entry as object | null)?.constructor?.name ?? typeof entry;
+}
+
+function sameEntry(a: unknown, b: Selectable): boolean {
+  return (a as Selectable).id === b.id && kindOf(a) === kindOf(b);
+}
+
 export function isSelected(repository: MediaRepository, item: Selectable): boolean {
-  return repository.selectedMetas.some((entry) => (entry as Selectable).id === item.id);
+  return repository.selectedMetas.some((entry) => sameEntry(entry, item));
 }
 
 export function metaSelectToggle(repository: MediaRepository, item: Selectable, view: ViewType): void {
   if (isSelected(repository, item)) {
-    repository.selectedMetas = repository.selectedMetas.filter(
-      (entry) => (entry as Selectable).id !== item.id,
-    );
+    repository.selectedMetas = repository.selectedMetas.filter((entry) => !sameEntry(entry, item));
   } else {
     repository.selectedMetas.push(item as Meta);
   }

@@ -28,16 +28,17 @@ const folder = (id: number, ...children: (VideoMeta | MusicMeta)[]) => {
 };
 
 describe("selection", () => {
-  it("keys entries by id: a toggle of another kind with the same id removes the selected entry", () => {
+  it("keys entries by kind and id: a folder 5 and a video 5 are two selections", () => {
     const f5 = folder(5);
     const v5 = video(5);
     repo.metaSelectToggle(f5, ViewType.VIDEO_PAGE);
-    expect(repo.isSelected(v5)).toBe(true);
+    expect(repo.isSelected(v5)).toBe(false);
     repo.metaSelectToggle(v5, ViewType.VIDEO_PAGE);
-    expect(repo.selectedMetas).toEqual([]);
-    repo.metaSelectToggle(f5, ViewType.VIDEO_PAGE);
-    repo.metaSelectToggle(video(6), ViewType.VIDEO_PAGE);
-    expect(repo.selectedMetas.map((m) => m.id)).toEqual([5, 6]);
+    expect(repo.selectedMetas).toEqual([f5, v5]);
+    // Another object of the same kind and id counts as the same selection.
+    repo.metaSelectToggle(video(5), ViewType.VIDEO_PAGE);
+    expect(repo.selectedMetas).toEqual([f5]);
+    expect(repo.isSelected(folder(5))).toBe(true);
   });
 
   it("selects all of a partly selected list in list order and clears a fully selected one", () => {
@@ -137,11 +138,13 @@ describe("marks", () => {
     expect(items.every((i) => i.visible)).toBe(true);
   });
 
-  it("a like changes only the object handed in", async () => {
+  it("a like changes the object handed in and the catalogue's instance", async () => {
     const held = video(1);
     const own = video(1);
     repo.videos.set(1, own);
     await repo.metaLikeToggle(held);
+    expect([held.isLike, own.isLike]).toEqual([true, true]);
+    await repo.metaLikeToggle(own);
     expect([held.isLike, own.isLike]).toEqual([true, false]);
   });
 });
