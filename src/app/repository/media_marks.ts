@@ -22,15 +22,29 @@ export function metaFlagUpdate(repository: MediaRepository, item: Meta, mark: Ma
   if (instance) mark(instance);
 }
 
+/** The catalogue folders inside the folder's path, at any depth. */
+function subFolders(repository: MediaRepository, folder: FolderMeta): FolderMeta[] {
+  const path = folder.path;
+  if (!path) return [];
+  const prefix = path.endsWith("/") ? path : `${path}/`;
+  return [...repository.folders.values()].filter((f) => f.path?.startsWith(prefix) === true);
+}
+
+function lockFolder(repository: MediaRepository, folder: FolderMeta, value: boolean): void {
+  const own = repository.folders.get(folder.id as number);
+  if (own) own.isLock = value;
+  for (const child of folder.childMetas.values()) {
+    metaFlagUpdate(repository, child, (m) => {
+      m.isLock = value;
+    });
+  }
+}
+
+/** A folder's lock reaches its items and the folders below it, each with their catalogue instances. */
 function setLock(repository: MediaRepository, item: Meta, value: boolean): void {
   if (item instanceof FolderMeta) {
-    const own = repository.folders.get(item.id as number);
-    if (own) own.isLock = value;
-    for (const child of item.childMetas.values()) {
-      metaFlagUpdate(repository, child, (m) => {
-        m.isLock = value;
-      });
-    }
+    lockFolder(repository, item, value);
+    for (const sub of subFolders(repository, item)) lockFolder(repository, sub, value);
   } else {
     metaFlagUpdate(repository, item, (m) => {
       m.isLock = value;

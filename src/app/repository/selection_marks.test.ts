@@ -120,6 +120,20 @@ describe("marks", () => {
     expect(world.db.mediaFlagHiveBox.get("video_1")?.isLock).toBe(false);
   });
 
+  it("locking a folder locks the folders below it, not a sibling with a longer name", async () => {
+    const top = folder(5, video(1));
+    const inner = Object.assign(folder(6, video(2)), { path: `${top.path}/Sub` });
+    const sibling = Object.assign(folder(7, video(3)), { path: `${top.path}Old` });
+    for (const f of [top, inner, sibling]) repo.folders.set(f.id as number, f);
+    await repo.mediaLock(top);
+    AppNavigatorObserver.currentViewType = ViewType.VIDEO_PAGE;
+    expect([top, inner, sibling].map((f) => [f.isLock, f.isVisible])).toEqual([
+      [true, false],
+      [true, false],
+      [false, true],
+    ]);
+  });
+
   it("hiding a folder unlocks its locked items with one toast; showing it brings the items back", async () => {
     const items = [video(1), video(2), video(3)];
     for (const item of items) item.isLock = true;
