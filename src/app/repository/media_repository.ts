@@ -8,6 +8,7 @@ import "../media/meta";
 import { Mutex } from "async-mutex";
 import type { ReactNode } from "react";
 import type { StreamSubscription } from "../../platform/async";
+import { type MediaStoreChange, MediaStoreQuery } from "../../platform/media_store";
 import { Get, GetxController, Rx } from "../../platform/state";
 import type { Timer } from "../../platform/time/clock";
 import { MediaPathController } from "../library/media_path_controller";
@@ -34,6 +35,7 @@ import * as home from "./home_view";
 import { dispatchLibraryMessage } from "./library_events";
 import * as media from "./media_events";
 import * as marks from "./media_marks";
+import * as store from "./media_store_loading";
 import * as network from "./network_events";
 import * as scope from "./scan_scope";
 import * as selection from "./selection";
@@ -77,6 +79,7 @@ export class MediaRepository extends GetxController {
   videos = new Map<number, VideoMeta>();
   networkFolders = new Map<number, FolderMeta>();
   networkFolderChildren = new Map<number, Meta[]>();
+  readonly audioQuery = new MediaStoreQuery();
   mediaStoreCallbackAdded = false;
   readonly mediaStoreChange = new Rx<unknown>(null);
   mediaStoreReloadTimer: Timer | null = null;
@@ -280,10 +283,18 @@ export class MediaRepository extends GetxController {
   _hideOldMedia = (folders: readonly string[]): Promise<void> => scope.hideOldMedia(this, folders);
   _restoreBmFav = (): Promise<void> => scope.restoreBmFav(this);
 
-  // Members whose own features come later: the least each start step needs
+  // Media-store mode
 
-  loadMediaByMediaStore = async (): Promise<void> => this._log("media-store loading is not available yet");
+  get isNewMediaApi(): boolean {
+    return store.isNewMediaApi();
+  }
+  loadMediaByMediaStore = (): Promise<void> => store.loadMediaByMediaStore(this);
+  addMediaStoreCallback = (): Promise<void> => store.addMediaStoreCallback(this);
+  changeNotify = (change: MediaStoreChange): void => store.changeNotify(this, change);
+
+  /** The start when only the video player is wanted. */
   videoPlayerOnlyInit = async (): Promise<void> => {
+    await this.databaseHelper.setController(this.mediaPathController);
     await this.getThumbnailPath();
     await Get.find(QvrUtil).checkExternalCodec();
   };

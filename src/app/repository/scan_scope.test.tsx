@@ -69,7 +69,7 @@ describe("catalogue and queue under a new scope", () => {
       "/s/Other/d.mp4",
       "/e.mp4",
     ];
-    uris.forEach((uri, i) => repo.videos.set(i + 1, video(i + 1, uri)));
+    for (const [i, uri] of uris.entries()) repo.videos.set(i + 1, video(i + 1, uri));
     const gone: unknown[] = [];
     repo._deletedMediaListener = vi.fn(
       async (map: Record<string, unknown>, options?: { doNotRemoveHive?: boolean }) => {
