@@ -116,7 +116,7 @@ export async function homeViewDataUpdate(repository: MediaRepository): Promise<v
     );
   }
   insertBanner(list, !granted);
-  repository.homeViewList = list as Meta[];
+  repository.homeViewList = list;
 }
 
 export function homeViewAllDataUpdate(repository: MediaRepository): void {

@@ -62,7 +62,8 @@ export class MediaRepository extends GetxController {
   networkDiscoveryStarted = false;
   mediaPathController: MediaPathController;
   selectedMetas: Meta[] = [];
-  homeViewList: Meta[] = [];
+  /** The home tab's entries: the load-media card, the cards, the banner slot. */
+  homeViewList: home.HomeEntry[] = [];
   homeViewAllList: Meta[] = [];
   videoViewList: VideoMeta[] = [];
   musicViewList: MusicMeta[] = [];
