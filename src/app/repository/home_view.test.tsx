@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
+import { AppView, Nav, Text } from "../../platform/ui";
+import { renderForTest } from "../../platform/ui/testing";
 import { androidDeviceInfo } from "../analytics/android_device_info";
+import { QvrEvent } from "../analytics/qvr_event";
 import { HomeGroupType } from "../media/enums";
 import { FolderMeta, GroupMeta } from "../media/meta";
 import { PermissionController } from "../media/permissions/permission_controller";
@@ -194,5 +197,52 @@ describe("home list", () => {
       "External",
       x,
     ]);
+  });
+});
+
+describe("home taps", () => {
+  it("open their routes or the explorer page; without permission the network entry asks to load media", async () => {
+    const events: string[] = [];
+    QvrEvent.setSink((name) => {
+      events.push(name);
+    });
+    const names = ["/root", "/root/mylist", "/root/network"];
+    const t = renderForTest(
+      <AppView
+        routes={names.map((name) => ({ name, page: () => <Text>{name}</Text> }))}
+        initialRoute="/root"
+      />,
+    );
+    try {
+      await t.pump();
+      grant(false);
+      await repo._homeViewDataUpdate();
+      const tapAndRoute = async (type: HomeGroupType) => {
+        record(type).action();
+        await vi.waitFor(async () => {
+          await t.pump(50);
+          expect(events.length).toBeGreaterThan(0);
+        });
+        await t.pump(300);
+        return Nav.currentRoute;
+      };
+      expect(await tapAndRoute(HomeGroupType.playlist)).toBe("/root/mylist");
+      Nav.back();
+      await t.pump(400);
+      expect(await tapAndRoute(HomeGroupType.explorer)).toBe("/MediaExplorerPage");
+      expect(Nav.arguments).toBe("root");
+      Nav.back();
+      await t.pump(400);
+      events.length = 0;
+      record(HomeGroupType.network_expansionTools).action();
+      await vi.waitFor(async () => {
+        await t.pump(50);
+        expect(t.find.text("Please load the media first.").exists).toBe(true);
+      });
+      expect([Nav.currentRoute, events]).toEqual(["/root", []]);
+    } finally {
+      QvrEvent.setSink(null);
+      t.dispose();
+    }
   });
 });
