@@ -18,7 +18,7 @@ let logs: { lines: LogLine[]; stop: () => void };
 
 beforeAll(async () => {
   logs = Log.capture();
-  root = mkdtempSync(join(tmpdir(), "media-store-boot-"));
+  root = mkdtempSync(join(tmpdir(), "scope-store-boot-"));
   const base = await makeBaseSamples(join(root, "base"));
   const profile = createProfile(join(root, "device"), {
     grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
@@ -51,6 +51,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
+const world = () => repository.databaseHelper;
 const uris = (map: Map<number, { uri: string | null }>) => [...map.values()].map((item) => item.uri).sort();
 
 it("lists the same files from the media store as from the library, once each", async () => {
@@ -75,3 +76,36 @@ it("lists the same files from the media store as from the library, once each", a
   expect(folders.every(([, , uuid]) => uuid === "main_storage")).toBe(true);
   await AppSetting.setAppMediaDetectType(1);
 });
+
+it("a scope of one folder hides what lies outside it; all storage again brings it back with its like and bookmark", async () => {
+  // Back to the library's catalogue, whose ids the flag records are kept under.
+  await repository.loadAllMetaDataByDb();
+  const clipOf = () => [...repository.videos.values()].find((v) => v.uri?.endsWith("clip.mkv"));
+  const clip = clipOf();
+  if (!clip) throw new Error("the clip is not in the catalogue");
+  clip.isLike = true;
+  await clip.addBookmark(1000);
+  const movies = [...repository.folders.values()].find((f) => f.path?.endsWith("/Movies"))?.path as string;
+  const music = [...repository.folders.values()].find((f) => f.path?.endsWith("/Music"))?.path as string;
+
+  await AppSetting.setUseCustomDiscovery(true);
+  await AppSetting.setCustomDiscoveryPath([movies, music]);
+  repository.scopeChangedBySettings = true;
+  await repository.setCustomDiscovery();
+  await vi.waitFor(() => expect(repository.rescanning).toBe(false), { timeout: 30_000, interval: 50 });
+  await vi.waitFor(() => expect(clipOf()).toBeUndefined(), { timeout: 10_000, interval: 50 });
+  expect(repository.videos.size).toBe(2);
+  expect(world().mediaBookmarkHiveBox.values.map((b) => b.isHidden)).toEqual([true]);
+
+  await AppSetting.setUseCustomDiscovery(false);
+  await AppSetting.setCustomDiscoveryPath([]);
+  await repository.loadAllMetaDataByDb();
+  await repository._restoreBmFav();
+  await repository.initDictionary(0);
+  await vi.waitFor(() => expect(clipOf()).toBeDefined(), { timeout: 30_000, interval: 50 });
+  await vi.waitFor(() => expect(repository.rescanning).toBe(false), { timeout: 30_000, interval: 50 });
+  await repository._restoreBmFav();
+  const back = clipOf();
+  expect(back?.isLike).toBe(true);
+  expect(back?.bookmarkList.map((b) => [b.point, b.isHidden])).toEqual([[1000, false]]);
+}, 60_000);
