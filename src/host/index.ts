@@ -7,6 +7,7 @@ import type { DeviceProfile } from "./device/profile";
 import { installExternalStorage } from "./external_storage";
 import { installKeystore } from "./keystore";
 import { installLauncher } from "./launcher";
+import { installMediaStore } from "./media_store";
 import { installOrientation } from "./orientation";
 import { installPasscodePad } from "./passcode_pad";
 import { installPermissions } from "./permissions";
@@ -25,6 +26,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installPasscodePad,
   installAppServices,
   installKeystore,
+  installMediaStore,
 ];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";

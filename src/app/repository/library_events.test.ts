@@ -31,6 +31,8 @@ beforeEach(async () => {
     events.push(name);
   });
   androidDeviceInfo.version.sdkInt = 33;
+  // The home rebuild of a refresh asks the scanner about USB storage, which has no host here.
+  vi.spyOn(repo, "checkUSB").mockResolvedValue(false);
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -313,7 +313,7 @@ export async function renamedFolder(repository: MediaRepository, map: MessageMap
   folder.addAllChildMeta(old.childMetas.values());
   repository.folders.set(id, folder);
   const shown = AppSetting.getHideFolderActive() || !folder.name.startsWith(".");
-  if (shown) repository.folderVisible(folder);
-  else repository.folderUnVisible(folder);
+  if (shown) await repository.folderVisible(folder);
+  else await repository.folderUnVisible(folder);
   notifyKind(repository, "FolderMeta");
 }

@@ -6,7 +6,9 @@
 // The item model first: its kinds must be evaluated before the modules below use them.
 import "../media/meta";
 import { Mutex } from "async-mutex";
+import type { ReactNode } from "react";
 import type { StreamSubscription } from "../../platform/async";
+import { type MediaStoreChange, MediaStoreQuery } from "../../platform/media_store";
 import { Get, GetxController, Rx } from "../../platform/state";
 import type { Timer } from "../../platform/time/clock";
 import { MediaPathController } from "../library/media_path_controller";
@@ -29,12 +31,18 @@ import { appDataReset } from "../storage/app_data_reset";
 import { DatabaseHelper } from "../storage/database_helper";
 import * as bridge from "./bridge_requests";
 import * as loading from "./catalogue_loading";
+import * as home from "./home_view";
 import { dispatchLibraryMessage } from "./library_events";
 import * as media from "./media_events";
+import * as marks from "./media_marks";
+import * as store from "./media_store_loading";
 import * as network from "./network_events";
 import * as scope from "./scan_scope";
+import * as selection from "./selection";
 import { initializedComplete } from "./start_sequence";
+import * as lists from "./storage_lists";
 import { matchedSubtitles } from "./subtitle_pairing";
+import * as tools from "./tool_shortcuts";
 import * as views from "./view_lists";
 
 /** Ids from this value on denote URL history entries (the entry's key plus this offset). */
@@ -54,7 +62,8 @@ export class MediaRepository extends GetxController {
   networkDiscoveryStarted = false;
   mediaPathController: MediaPathController;
   selectedMetas: Meta[] = [];
-  homeViewList: Meta[] = [];
+  /** The home tab's entries: the load-media card, the cards, the banner slot. */
+  homeViewList: home.HomeEntry[] = [];
   homeViewAllList: Meta[] = [];
   videoViewList: VideoMeta[] = [];
   musicViewList: MusicMeta[] = [];
@@ -71,6 +80,7 @@ export class MediaRepository extends GetxController {
   videos = new Map<number, VideoMeta>();
   networkFolders = new Map<number, FolderMeta>();
   networkFolderChildren = new Map<number, Meta[]>();
+  readonly audioQuery = new MediaStoreQuery();
   mediaStoreCallbackAdded = false;
   readonly mediaStoreChange = new Rx<unknown>(null);
   mediaStoreReloadTimer: Timer | null = null;
@@ -263,23 +273,89 @@ export class MediaRepository extends GetxController {
   startNetworkDiscovery = (): void => bridge.startNetworkDiscovery(this);
   browser = (folder: FolderMeta): void => bridge.browse(this, folder);
 
-  // Members whose own features come later: the least each start step needs
+  // Scan scope
 
   setCustomDiscovery = (options: scope.CustomDiscoveryOptions = {}): Promise<void> =>
     scope.setCustomDiscovery(this, options);
   initDictionary = (type: number, { customPathList }: { customPathList?: string[] | null } = {}) =>
     scope.initDictionary(this, type, customPathList ?? null);
-  loadMediaByMediaStore = async (): Promise<void> => this._log("media-store loading is not available yet");
-  setIsExpandedTrue = async (): Promise<void> => {};
+  discoverySelectQuestionDialog = async (askFromSettingMenu: boolean): Promise<boolean | null> =>
+    (await import("./scope_dialogs")).discoverySelectQuestionDialog(askFromSettingMenu);
+  _hideOldMedia = (folders: readonly string[]): Promise<void> => scope.hideOldMedia(this, folders);
+  _restoreBmFav = (): Promise<void> => scope.restoreBmFav(this);
+
+  // Media-store mode
+
+  get isNewMediaApi(): boolean {
+    return store.isNewMediaApi();
+  }
+  loadMediaByMediaStore = (): Promise<void> => store.loadMediaByMediaStore(this);
+  addMediaStoreCallback = (): Promise<void> => store.addMediaStoreCallback(this);
+  changeNotify = (change: MediaStoreChange): void => store.changeNotify(this, change);
+
+  /** The start when only the video player is wanted. */
   videoPlayerOnlyInit = async (): Promise<void> => {
+    await this.databaseHelper.setController(this.mediaPathController);
     await this.getThumbnailPath();
     await Get.find(QvrUtil).checkExternalCodec();
   };
-  _homeViewDataUpdate = async (): Promise<void> => {};
-  folderVisible = (folder: FolderMeta): void => {
-    folder.isVisible = true;
-  };
-  folderUnVisible = (folder: FolderMeta): void => {
-    folder.isVisible = false;
-  };
+
+  // Home groups
+
+  _homeViewDataUpdate = (): Promise<void> => home.homeViewDataUpdate(this);
+  homeViewAllDataUpdate = (): void => home.homeViewAllDataUpdate(this);
+  loadMediaCard = (): ReactNode => home.loadMediaCard();
+  setIsExpandedTrue = (): Promise<void> => home.setIsExpandedTrue(this);
+  folderFilter = (folder: FolderMeta): boolean => home.folderFilter(folder);
+
+  // Storage lists and tool shortcuts
+
+  getMediasByFolder = (folder: FolderMeta, view: ViewType, noGroups = false): Meta[] =>
+    lists.getMediasByFolder(this, folder, view, noGroups);
+  getSongsByAlbum = (album: MusicAlbumMeta, view: ViewType): MusicMeta[] =>
+    lists.getSongsByAlbum(this, album, view);
+  getSongsByArtist = (artist: MusicArtistMeta, view: ViewType): MusicMeta[] =>
+    lists.getSongsByArtist(this, artist, view);
+  getMedia = <T>(item: T): T | null => lists.getMedia(this, item) as T | null;
+  getFavoriteList = (folders: readonly FolderMeta[]) => lists.storageList(this, "getFavoriteList", folders);
+  getInternalStorageList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getInternalStorageList", folders);
+  getExternalStorageList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getExternalStorageList", folders);
+  getiOSDocumentList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getiOSDocumentList", folders);
+  getiOSExternalTempList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getiOSExternalTempList", folders);
+  getiOSCameraRollList = (folders: readonly FolderMeta[]) =>
+    lists.storageList(this, "getiOSCameraRollList", folders);
+  getiOSiTunesList = (folders: readonly FolderMeta[]) => lists.storageList(this, "getiOSiTunesList", folders);
+  /** There is no device music library on this platform. */
+  loadIPodLibrary = async (): Promise<void> => {};
+  goMp3Convert = (): void => tools.goMp3Convert();
+  goAudioTrim = (): void => tools.goAudioTrim();
+  goVideoEdit = (): void => tools.goVideoEdit();
+  goGifEdit = (): Promise<void> => tools.goGifEdit();
+
+  // Selection
+
+  selectedModeToggle = (on: boolean, view: ViewType): void => selection.selectedModeToggle(this, on, view);
+  isSelected = (item: selection.Selectable): boolean => selection.isSelected(this, item);
+  metaSelectToggle = (item: selection.Selectable, view: ViewType): void =>
+    selection.metaSelectToggle(this, item, view);
+  selectAllMeta = (items: readonly selection.Selectable[], view: ViewType): void =>
+    selection.selectAllMeta(this, items, view);
+  selectItemFilter = (item: unknown, view?: ViewType): boolean => selection.selectItemFilter(item, view);
+  exchangeMetaMedia = (entries: readonly unknown[]): Meta[] => selection.exchangeMetaMedia(entries);
+  get selectedMetaList(): Meta[] {
+    return selection.exchangeMetaMedia(this.selectedMetas);
+  }
+
+  // Lock, visibility and like
+
+  mediaLock = (item: Meta): Promise<void> => marks.mediaLock(this, item);
+  mediaUnLock = (item: Meta): Promise<void> => marks.mediaUnLock(this, item);
+  folderVisible = (folder: FolderMeta): Promise<void> => marks.folderVisible(this, folder);
+  folderUnVisible = (folder: FolderMeta): Promise<void> => marks.folderUnVisible(this, folder);
+  metaLikeToggle = (item: Meta): Promise<void> => marks.metaLikeToggle(this, item);
+  metaFlagUpdate = (item: Meta, mark: (item: Meta) => void): void => marks.metaFlagUpdate(this, item, mark);
 }

@@ -114,6 +114,8 @@ function extras(): Partial<ShellExtras> {
 }
 
 export function setUsbMounted(mounted: boolean): void {
+  // A home rebuild can run before the hub is registered (a restore from backup).
+  if (!Get.isRegistered(UiController)) return;
   extras().isUsbMounted = mounted;
 }
 

@@ -82,7 +82,7 @@ describe("home group expansion", () => {
     const box = world.db.homeGroupHiveBox;
     await box.add(new HomeGroupModel(0, "HomeGroupType.recent"));
     await box.add(new HomeGroupModel(1, "HomeGroupType.recent"));
-    await box.add(new HomeGroupModel(2, "HomeGroupType.watched", { isExpanded: false }));
+    await box.add(new HomeGroupModel(2, "HomeGroupType.allvideo", { isExpanded: false }));
     let refreshed = 0;
     world.ui.addUpdateListener(ViewType.HOME_PAGE.toString(), () => refreshed++);
     expect(getIsExpanded(world.db, HomeGroupType.recent)).toBe(false);

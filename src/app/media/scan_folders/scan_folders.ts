@@ -6,6 +6,7 @@
 import { readdir } from "node:fs/promises";
 import { posix } from "node:path";
 import { Get } from "../../../platform/state";
+import { MediaRepository } from "../../repository/media_repository";
 import { Log } from "../../shell/log";
 import { UiController } from "../../shell/ui_controller";
 
@@ -32,6 +33,16 @@ function refreshBody(): void {
 }
 
 export class ScanFolderSelection {
+  /** `checkFolder` on the folder chooser's ticks, the repository's checked paths. */
+  checkScanFolder(
+    checked: boolean,
+    path: string,
+    parentSelected: boolean,
+    roots: readonly string[],
+  ): Promise<boolean> {
+    return this.checkFolder(checked, path, parentSelected, Get.find(MediaRepository).checkedPaths, roots);
+  }
+
   /** The row's new tick state after a tap on it. */
   async checkFolder(
     checked: boolean,

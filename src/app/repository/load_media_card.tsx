@@ -1,0 +1,36 @@
+/** The home card that asks for storage permission. */
+import type { ReactNode } from "react";
+import { Get } from "../../platform/state";
+import { Box, Column, ElevatedButton, Text } from "../../platform/ui";
+import { QvrEvent } from "../analytics/qvr_event";
+import { PermissionController } from "../media/permissions/permission_controller";
+import { UiComponent } from "../shell/ui_component";
+import { AppTheme } from "../themes/app_theme";
+
+const PAD = "   ";
+
+async function loadMedias(): Promise<void> {
+  // The category-and-action form of the analytics comes with the analytics service.
+  const analytics = QvrEvent as unknown as { sendEventGA?: (category: string, action: string) => void };
+  analytics.sendEventGA?.("import", "data");
+  await Get.find(PermissionController).requestPermission();
+}
+
+export function LoadMediaCard(): ReactNode {
+  const labels = UiComponent.labels;
+  return (
+    <Box testId="load-media-card" style={{ backgroundColor: 0xffffffff, borderRadius: 12, padding: 16 }}>
+      <Column spacing={8}>
+        <Text style={{ fontWeight: 700, fontSize: 18, color: 0xff000000 }}>{labels.loadMedia}</Text>
+        <Text style={{ color: 0xff555555 }}>{labels.loadMediaPlayEdit}</Text>
+        <ElevatedButton
+          testId="load-media-button"
+          style={{ backgroundColor: AppTheme.currentTheme.colorScheme.secondary }}
+          onPressed={() => void loadMedias()}
+        >
+          <Text>{`${PAD}${labels.loadMedias}${PAD}`}</Text>
+        </ElevatedButton>
+      </Column>
+    </Box>
+  );
+}
