@@ -353,7 +353,7 @@ async function applyState(
   if (item && (item.local === true || item instanceof UrlMeta)) {
     item.realLastPlayedDate = pc.dateUtil.getCurrentUtcTimestamp();
     if (Get.isRegistered(RootHomeWatchedController)) {
-      (Get.find(RootHomeWatchedController) as { loadData?: () => unknown }).loadData?.();
+      Get.find(RootHomeWatchedController).loadData();
     }
   }
   AppSetting.mediaPlayerCountIncrement();

@@ -237,10 +237,8 @@ export class QueueController extends GetxController {
     const chosen = latestPlayed(records);
     if (chosen === null) return;
     await this.addQueue(items, chosen.id);
-    const ui = this.uiController() as
-      | (UiController & { updateKeyboardVisible?: (v: boolean) => void })
-      | null;
-    ui?.updateKeyboardVisible?.(false);
+    const ui = this.uiController();
+    ui?.updateKeyboardVisible(false);
     await ui?.notify();
   }
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Get } from "../../platform/state";
 import { androidDeviceInfo } from "../analytics/android_device_info";
 import { QvrEvent } from "../analytics/qvr_event";
 import { ViewType } from "../media/enums";
 import { FolderMeta, MusicAlbumMeta, MusicArtistMeta, SubtitleMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
+import { UiController } from "../shell/ui_controller";
 import { appDataReset } from "../storage/app_data_reset";
 import { AppSetting } from "../storage/app_setting";
 import { HomeGroupModel } from "../storage/records";
@@ -227,11 +229,16 @@ describe("files and media", () => {
 
   it("refreshes the view that shows a kind only when it is on screen", async () => {
     const update = vi.spyOn(repo, "metaDataUpdate");
-    AppNavigatorObserver.currentViewType = ViewType.SETTING_VIEW;
+    // the route observer sets both the hub's current view and its own
+    const showing = (view: ViewType) => {
+      AppNavigatorObserver.currentViewType = view;
+      Get.find(UiController).currentView.value = view;
+    };
+    showing(ViewType.SETTING_VIEW);
     send("added.album", { id_album: 31, artist_id: 50, duration: 0 });
     await turns();
     expect(update).not.toHaveBeenCalled();
-    AppNavigatorObserver.currentViewType = ViewType.MUSIC_ALBUM_TAB;
+    showing(ViewType.MUSIC_ALBUM_TAB);
     send("deleted.album", { albumId: 31 });
     await turns();
     expect(update).toHaveBeenCalledWith(ViewType.MUSIC_ALBUM_TAB);

@@ -158,11 +158,10 @@ export async function deletedMedia(
   else if (type === 3) repository._delSubtitle(map);
 }
 
-/** Removes the queue entry of a leaving item, once the queue offers it. */
+/** Removes the queue entry of a leaving item. */
 async function removeFromQueue(item: Meta): Promise<void> {
   if (!Get.isRegistered(QueueController)) return;
-  const queue = Get.find(QueueController) as unknown as { removeQueue?: (item: Meta) => Promise<void> };
-  await queue.removeQueue?.(item);
+  await Get.find(QueueController).removeQueue(item);
 }
 
 /** The item's record and bookmarks: kept but hidden when it only leaves the scan scope, else removed. */

@@ -192,17 +192,10 @@ export async function restoreBmFav(repository: MediaRepository): Promise<void> {
   }
 }
 
-/** The queue members the scope needs; the play queue offers them once it is complete. */
-interface QueueForScope {
-  queueList?: Meta[];
-  removeQueue?: (item: Meta) => Promise<unknown>;
-}
-
 /** Drops the queue items that lie in none of the chosen folders, by the catalogue's ancestor rule. */
 export async function pruneQueueOutsideScope(folders: readonly string[]): Promise<void> {
   if (!Get.isRegistered(QueueController)) return;
-  const queue = Get.find(QueueController) as unknown as QueueForScope;
-  if (!queue.queueList || !queue.removeQueue) return;
+  const queue = Get.find(QueueController);
   for (const item of [...queue.queueList]) {
     const location = locationOf(item);
     if (location === null || !inScope(location, folders)) await queue.removeQueue(item);

@@ -23,17 +23,9 @@ function ui(): UiController {
   return Get.find(UiController);
 }
 
-/** Runs the hub's member when it has one, else redraws the builders of the update id. */
-function hubUpdate(member: string, id: string, arg?: unknown): void {
-  const hub = ui() as unknown as Record<string, unknown>;
-  const own = hub[member];
-  if (typeof own === "function") (own as (arg?: unknown) => void).call(hub, arg);
-  else ui().update([id]);
-}
-
-export const updateSelectMode = () => hubUpdate("updateSelectMode", "updateSelectMode");
-export const selectModeTrigger = () => hubUpdate("selectModeTrigger", "selectTrigger");
-export const updateAppbar = (view: ViewType) => hubUpdate("updateAppbar", `appbar_${view.toString()}`, view);
+export const updateSelectMode = () => ui().updateSelectMode();
+export const selectModeTrigger = () => ui().selectModeTrigger();
+export const updateAppbar = (view: ViewType) => ui().updateAppbar(view);
 const checkAllButton = () => ui().update(["checkAllButton"]);
 
 export function selectedModeToggle(repository: MediaRepository, on: boolean, view: ViewType): void {
