@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Text } from "../../../platform/ui";
+import { Text, type ViewNode } from "../../../platform/ui";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { ColorLoaderWidget, dotOpacities } from "./color_loader";
 import { QvrLogoLoading } from "./qvr_logo_loading";
@@ -15,7 +15,7 @@ const dotOpacitiesOnScreen = () =>
   t.find
     .byTestId("color-loader")
     .first()
-    .children.map((dot) => Number((dot.props.style as { opacity?: number }).opacity));
+    .children.map((dot) => Number(((dot as ViewNode).props.style as { opacity?: number }).opacity));
 
 describe("three-dot loader", () => {
   it.each([
@@ -26,14 +26,14 @@ describe("three-dot loader", () => {
     [0.9, [0, 0, 0]],
     [0.97, [0, 0, 0]],
   ])("at %f of a cycle the dots' opacities are %j", (t, expected) => {
-    dotOpacities(t).forEach((o, i) => expect(o).toBeCloseTo(expected[i], 6));
+    for (const [i, o] of dotOpacities(t).entries()) expect(o).toBeCloseTo(expected[i], 6);
   });
 
   it("animates the three 15-pixel dots, one cycle a second, again and again", async () => {
     t = renderForTest(<ColorLoaderWidget />);
     await t.pump();
     expect(dotOpacitiesOnScreen()).toEqual([0, 0, 0]);
-    const dot = t.find.byTestId("color-loader").first().children[0];
+    const dot = t.find.byTestId("color-loader").first().children[0] as ViewNode;
     expect(t.layout(dot)).toMatchObject({ width: 15, height: 15 });
     await t.pump(2350);
     const [one, two, three] = dotOpacitiesOnScreen();
@@ -50,7 +50,7 @@ describe("logo loader", () => {
     await t.pump();
     expect(t.find.text("Loading...").exists).toBe(true);
     const spin = () => {
-      const box = t.find.byTestId("logo-loading").first().children[0];
+      const box = t.find.byTestId("logo-loading").first().children[0] as ViewNode;
       const steps = ((box.props.style as { transform?: { rotate?: number }[] }).transform ?? []) as {
         rotate?: number;
       }[];
