@@ -2,9 +2,12 @@
 import { type ReactNode, useEffect } from "react";
 import { Column, Image, ImageSources, noScaling, Text, useCloseRoute } from "../../../platform/ui";
 import { QvrAlertBase } from "../../library_tools/qvr_alert_base";
+import { Log } from "../../shell/log";
 import { openRatingDialog } from "../../shell/rating/rating_dialog";
 import { UiComponent } from "../../shell/ui_component";
 import type { RecommendDialog, ReviewDialogPresenter } from "./review_prompt";
+
+const failed = (e: unknown) => Log.e("qvr_util", String(e));
 
 let closeRecommend: (() => void) | null = null;
 
@@ -47,8 +50,10 @@ function RecommendDialogView(props: { dialog: RecommendDialog }): ReactNode {
 
 /** Neither prompt closes on a tap beside it. */
 export const screenReviewPresenter: ReviewDialogPresenter = {
-  showRating: () => void openRatingDialog(),
+  showRating: () => void openRatingDialog().catch(failed),
   showRecommend: (dialog) =>
-    void UiComponent.dialogOpen(<RecommendDialogView dialog={dialog} />, { barrierDismissible: false }),
+    void UiComponent.dialogOpen(<RecommendDialogView dialog={dialog} />, { barrierDismissible: false }).catch(
+      failed,
+    ),
   closeOverlay: () => closeRecommend?.(),
 };
