@@ -27,7 +27,21 @@ export interface ReviewDialogPresenter {
   closeOverlay(): void;
 }
 
-export const reviewDialogs: { presenter: ReviewDialogPresenter | null } = { presenter: null };
+// The dialogs are views: loaded on first use, so that this service does not pull the UI toolkit in.
+const onScreen = () => import("./review_dialogs").then((m) => m.screenReviewPresenter);
+const later = (show: (p: ReviewDialogPresenter) => void) => () =>
+  void onScreen()
+    .then(show)
+    .catch((e) => Log.e("qvr_util", String(e)));
+
+/** The screen's dialogs by default; tests put their own. */
+export const screenPresenter: ReviewDialogPresenter = {
+  showRating: later((p) => p.showRating()),
+  showRecommend: (dialog) => later((p) => p.showRecommend(dialog))(),
+  closeOverlay: later((p) => p.closeOverlay()),
+};
+
+export const reviewDialogs: { presenter: ReviewDialogPresenter | null } = { presenter: screenPresenter };
 
 function flag(name: string): boolean {
   return AppSetting.getValue(name)?.value === true;

@@ -1,0 +1,59 @@
+/** The rating and recommend prompts on the screen. */
+import { type ReactNode, useEffect } from "react";
+import { Column, Image, ImageSources, noScaling, Text, useCloseRoute } from "../../../platform/ui";
+import { QvrAlertBase } from "../../library_tools/qvr_alert_base";
+import { Log } from "../../shell/log";
+import { openRatingDialog } from "../../shell/rating/rating_dialog";
+import { UiComponent } from "../../shell/ui_component";
+import type { RecommendDialog, ReviewDialogPresenter } from "./review_prompt";
+
+const failed = (e: unknown) => Log.e("qvr_util", String(e));
+
+let closeRecommend: (() => void) | null = null;
+
+function RecommendDialogView(props: { dialog: RecommendDialog }): ReactNode {
+  const { dialog } = props;
+  const close = useCloseRoute();
+  useEffect(() => {
+    const mine = () => close();
+    closeRecommend = mine;
+    return () => {
+      if (closeRecommend === mine) closeRecommend = null;
+    };
+  }, [close]);
+  return (
+    <QvrAlertBase
+      cancelLabel={dialog.cancelLabel}
+      confirmLabel={dialog.confirmLabel}
+      onCanceled={() => close()}
+      onConfirmation={() => void dialog.share()}
+      child={
+        <Column crossAxisAlignment="center" spacing={12}>
+          <Image
+            source={ImageSources.asset(dialog.picture.asset)}
+            height={dialog.picture.height}
+            style={{ maxWidth: dialog.picture.maxWidth }}
+            fit="contain"
+          />
+          <Text
+            textAlign="center"
+            textScaler={noScaling}
+            style={{ fontWeight: 700, fontSize: 18, width: 180 }}
+          >
+            {dialog.text}
+          </Text>
+        </Column>
+      }
+    />
+  );
+}
+
+/** Neither prompt closes on a tap beside it. */
+export const screenReviewPresenter: ReviewDialogPresenter = {
+  showRating: () => void openRatingDialog().catch(failed),
+  showRecommend: (dialog) =>
+    void UiComponent.dialogOpen(<RecommendDialogView dialog={dialog} />, { barrierDismissible: false }).catch(
+      failed,
+    ),
+  closeOverlay: () => closeRecommend?.(),
+};

@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHROMIUM_ARGS, findChromium } from "../../../host/screen/chromium";
+import { type ScreenServer, startScreenServer } from "../../../host/screen/server";
+import { Get } from "../../../platform/state";
+import { AppView, Column, Text } from "../../../platform/ui";
+import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mount";
+import { QvrUtil } from "../../media/qvr_util/qvr_util";
+import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
+import { ColorLoaderWidget } from "../loading/color_loader";
+import { QvrLogoLoading } from "../loading/qvr_logo_loading";
+import { openRatingDialog } from "./rating_dialog";
+
+const executablePath = findChromium();
+
+describe.skipIf(!executablePath)("the loaders and the rating dialog in Chromium", () => {
+  const root = mkdtempSync(join(tmpdir(), "qvr-rating-browser-"));
+  let env: StorageTestEnv;
+  let view: ViewRoot;
+  let server: ScreenServer;
+  let browser: Browser;
+  let page: Page;
+  const shot = (name: string) =>
+    process.env.RATING_SCREENSHOTS
+      ? page.screenshot({ path: join(process.env.RATING_SCREENSHOTS, name) })
+      : null;
+
+  beforeAll(async () => {
+    env = await startStorage(join(root, "data"));
+    Get.put({ launchURL: async () => true } as never, { as: QvrUtil });
+    view = createViewRoot();
+    view.render(
+      <AppView
+        routes={[
+          {
+            name: "/root",
+            page: () => (
+              <Column crossAxisAlignment="center" spacing={24} style={{ paddingTop: 40 }}>
+                <Text>Loaders</Text>
+                <ColorLoaderWidget />
+                <QvrLogoLoading />
+              </Column>
+            ),
+          },
+        ]}
+        initialRoute="/root"
+      />,
+    );
+    server = await startScreenServer({
+      tree: view.tree,
+      screen: { width: 360, height: 640, pixelRatio: 2 },
+      allowedRoots: [root],
+      assetsRoot: resolve("assets"),
+    });
+    browser = await chromium.launch({ executablePath: executablePath!, args: CHROMIUM_ARGS });
+    page = await browser.newPage({ viewport: { width: 480, height: 800 } });
+    await page.goto(server.url);
+    await page.waitForSelector("html[data-ready=true]");
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    view?.dispose();
+    await env?.dispose();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("shows the loaders, then the dialog; a drag across the stars rounds to whole stars", async () => {
+    await page.getByText("Loading...").waitFor({ timeout: 5000 });
+    await page.waitForTimeout(350);
+    await shot("loaders.png");
+
+    void openRatingDialog();
+    await page.getByText("Go to the store").waitFor({ timeout: 5000 });
+    await page.getByText("Do you like Quorvel ?").waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    await shot("rating_0.png");
+
+    const row = await page.locator('[data-testid="star-rating"]').boundingBox();
+    expect(row).not.toBeNull();
+    const scale = row!.width / 234;
+    const y = row!.y + row!.height / 2;
+    const dragTo = async (xs: number[]) => {
+      await page.mouse.move(row!.x + 100 * scale, y);
+      await page.mouse.down();
+      for (const x of xs) await page.mouse.move(row!.x + x * scale, y, { steps: 4 });
+      await page.mouse.up();
+      await page.waitForTimeout(200);
+    };
+    await dragTo([130, 21]);
+    await page.getByText("Please give feedback to Quorvel.").waitFor({ timeout: 5000 });
+    await shot("rating_1.png");
+    await dragTo([180, 150]);
+    await page
+      .getByText("If you are satisfied with the service, please leave a review.")
+      .waitFor({ timeout: 5000 });
+    await shot("rating_4.png");
+    await dragTo([60, 20]);
+    await page.getByText("Do you like Quorvel ?").waitFor({ timeout: 5000 });
+  });
+});

@@ -1,0 +1,94 @@
+/** The new-feature mark: a red dot (or a custom mark) over a view until its tags are seen. */
+import { type ReactNode, useEffect, useState } from "react";
+import { Get } from "../../../platform/state";
+import { useUpdate } from "../../../platform/state/react";
+import { Box, Listener, Positioned, Row, Stack } from "../../../platform/ui";
+import { _QvReminderController, QvReminder as ReminderTags } from "../qv_reminder";
+
+const DOT_SIZE = 5;
+const DOT_COLOR = 0xffff5252;
+
+export interface QvReminderProps {
+  child: ReactNode;
+  tagList?: readonly string[] | null;
+  enabled?: boolean;
+  doNotRemoveTag?: readonly string[] | null;
+  left?: number;
+  top?: number;
+  right?: number;
+  hideDot?: boolean;
+  customReminder?: ReactNode;
+}
+
+/** The shared notifier: the first mark registers it and removes it again when it goes. */
+function useReminderController(): _QvReminderController {
+  const [created] = useState(() =>
+    Get.isRegistered(_QvReminderController) ? null : Get.put(new _QvReminderController()),
+  );
+  const controller = created ?? Get.find(_QvReminderController);
+  useEffect(
+    () => () => {
+      if (created && Get.isRegistered(_QvReminderController) && Get.find(_QvReminderController) === created)
+        Get.delete(_QvReminderController, { force: true });
+    },
+    [created],
+  );
+  useUpdate(controller);
+  return controller;
+}
+
+/** A stack child: the caller's placement, the mark centred when `left` spans the box. */
+function placed(mark: ReactNode, left: number | undefined, top: number, right: number): ReactNode {
+  if (left === undefined)
+    return (
+      <Positioned top={top} right={right}>
+        {mark}
+      </Positioned>
+    );
+  return (
+    <Positioned left={left} top={top} right={right}>
+      <Row mainAxisAlignment="center">{mark}</Row>
+    </Positioned>
+  );
+}
+
+function RedDot(): ReactNode {
+  return (
+    <Box
+      testId="qv-reminder-dot"
+      style={{ width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: DOT_COLOR }}
+    />
+  );
+}
+
+function QvReminderView(props: QvReminderProps): ReactNode {
+  const controller = useReminderController();
+  const { child, tagList, doNotRemoveTag } = props;
+  if (props.enabled === false || !tagList || tagList.length === 0 || !ReminderTags.showing(tagList))
+    return <>{child}</>;
+  const top = props.top ?? 10;
+  const right = props.right ?? 10;
+  const hideDot = props.hideDot ?? false;
+  const custom = props.customReminder;
+  const checkTag = () => {
+    if (ReminderTags.checkTag(tagList, doNotRemoveTag)) controller.update();
+  };
+  return (
+    <Stack clipBehavior="hardEdge" testId="qv-reminder">
+      {!hideDot && custom === undefined ? placed(<RedDot />, props.left, top, right) : null}
+      <Listener onPointerDown={checkTag} onPointerUp={checkTag}>
+        {child}
+      </Listener>
+      {!hideDot && custom !== undefined
+        ? placed(<Box testId="qv-reminder-custom">{custom}</Box>, props.left, top, right)
+        : null}
+    </Stack>
+  );
+}
+
+/** The mark as a view element, with the seen-list operations as its static members. */
+export const QvReminder = Object.assign(QvReminderView, {
+  showing: ReminderTags.showing,
+  removeTag: ReminderTags.removeTag,
+  removeTagAll: ReminderTags.removeTagAll,
+});
