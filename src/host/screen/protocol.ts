@@ -28,7 +28,9 @@ export type PageMessage =
   | { t: "text"; id: number; text: string }
   | { t: "focus"; id: number | null }
   | { t: "resize"; width: number; height: number }
-  | { t: "layout"; rects: (Rect & { id: number })[] };
+  | { t: "layout"; rects: (Rect & { id: number })[] }
+  /** The page drew the last picture of a texture and takes the next. */
+  | { t: "drawn"; textureId: number };
 
 const MAX_COORD = 1e6;
 const MAX_RECTS = 100_000;
@@ -108,6 +110,7 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   text: (o) => ({ t: "text", id: id(o, "id"), text: str(o, "text", MAX_TEXT) }),
   focus: (o) => ({ t: "focus", id: o.id === null ? null : id(o, "id") }),
   resize: (o) => ({ t: "resize", width: num(o, "width", 1, 100_000), height: num(o, "height", 1, 100_000) }),
+  drawn: (o) => ({ t: "drawn", textureId: id(o, "textureId") }),
   layout: (o) => {
     if (!Array.isArray(o.rects) || o.rects.length > MAX_RECTS) throw new Bad('"rects" must be a list');
     return { t: "layout", rects: o.rects.map(rect) };
