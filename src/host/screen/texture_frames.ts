@@ -43,6 +43,7 @@ export function sendSize(
   maxRatio = 2,
 ): { width: number; height: number } {
   const ratio = Math.min(pixelRatio, maxRatio);
-  const fit = (logical: number, source: number) => Math.max(1, Math.min(source, Math.round(logical * ratio)));
-  return { width: fit(box.width, frame.visibleWidth), height: fit(box.height, frame.visibleHeight) };
+  const within = (logical: number, source: number) =>
+    Math.max(1, Math.min(source, Math.round(logical * ratio)));
+  return { width: within(box.width, frame.visibleWidth), height: within(box.height, frame.visibleHeight) };
 }

@@ -28,6 +28,8 @@ interface PageState {
 export interface TextureStreamStats {
   /** Frame messages sent to pages. */
   sent: number;
+  /** Frames the pages said they drew. */
+  drawn: number;
   /** Time the event loop spent looking for, copying and sending pictures, in ms. */
   mainMs: number;
   /** Time the scaling worker spent, in ms. */
@@ -41,6 +43,7 @@ export class TextureStream {
   private readonly scaler = new FrameScaler();
   private timer: NodeJS.Timeout | null = null;
   private sent = 0;
+  private drawnCount = 0;
   private mainMs = 0;
 
   constructor(
@@ -78,11 +81,11 @@ export class TextureStream {
 
   /** The page drew the picture of `textureId`; the next may go. */
   drawn(ws: WebSocket, textureId: number): void {
-    this.pages.get(ws)?.inFlight.delete(textureId);
+    if (this.pages.get(ws)?.inFlight.delete(textureId)) this.drawnCount++;
   }
 
   get stats(): TextureStreamStats {
-    return { sent: this.sent, mainMs: this.mainMs, workerMs: this.scaler.workerMs };
+    return { sent: this.sent, drawn: this.drawnCount, mainMs: this.mainMs, workerMs: this.scaler.workerMs };
   }
 
   /** Polls only while a page is open and a texture is on screen. */
