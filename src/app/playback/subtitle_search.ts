@@ -5,8 +5,8 @@
  */
 import { readdirSync, statSync } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
-import { getUriSubtitlePath } from "../media/files/uri_path";
 import { plainNumber } from "../../platform/channels";
+import { getUriSubtitlePath } from "../media/files/uri_path";
 import { type Meta, UrlMeta, VideoMeta } from "../media/meta";
 import { Log } from "../shell/log";
 import { type SubtitleConversionDeps, transEncodingPaths } from "./subtitle_conversion";
