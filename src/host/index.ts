@@ -14,6 +14,7 @@ import type { PlayerBridge } from "./player";
 import { RealPlayer } from "./player/real";
 import type { ScannerBridge } from "./scanner";
 import { RealMediaScanner } from "./scanner/real";
+import { installVolume } from "./volume";
 
 /** The plug-in sides of the device, each installed on the host's messenger. */
 const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] = [
@@ -25,6 +26,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installPasscodePad,
   installAppServices,
   installKeystore,
+  installVolume,
 ];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";
