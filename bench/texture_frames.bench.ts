@@ -52,7 +52,7 @@ export async function run(): Promise<string[]> {
     screen: { width: 360, height: 780, pixelRatio: 3 },
     allowedRoots: [dir],
     assetsRoot: dir,
-    textures: (id) => plugin.textureFrame(id),
+    textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
   });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {

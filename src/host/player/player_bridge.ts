@@ -106,7 +106,7 @@ export class PlayerBridge {
   }
 
   /** The latest picture of a display texture the plugin registered; null when it draws none. */
-  textureFrame(_textureId: number): TextureFrame | null {
+  textureFrame(_textureId: number, _newerThan?: number): TextureFrame | null {
     return null;
   }
 

@@ -58,7 +58,7 @@ describe.skipIf(!executablePath)("the player's picture in Chromium", () => {
       screen: { width: 360, height: 640, pixelRatio: 2 },
       allowedRoots: [dir],
       assetsRoot: dir,
-      textures: (id) => plugin.textureFrame(id),
+      textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
     });
     browser = await chromium.launch({ executablePath: executablePath!, args: CHROMIUM_ARGS });
     page = await browser.newPage({ viewport: { width: 480, height: 800 } });

@@ -13,8 +13,11 @@ export interface TextureFrame {
   serial: number;
 }
 
-/** The latest picture of a registered texture, or null when it has none (yet). */
-export type TextureSource = (textureId: number) => TextureFrame | null;
+/**
+ * The latest picture of a registered texture, or null when it has none (yet) or, given
+ * `newerThan`, none with another serial: so that an unchanged picture is never copied.
+ */
+export type TextureSource = (textureId: number, newerThan?: number) => TextureFrame | null;
 
 /**
  * A frame message: a header of four little-endian 32-bit words (texture id, serial, width,

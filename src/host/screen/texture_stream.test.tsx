@@ -28,14 +28,22 @@ it("sends one picture at a time to a page, the newest once the page drew the las
     </HostBox>,
   );
   view.tree.layoutNow();
-  let serial = 0;
-  // A 4 × 2 BGRA picture, pitch 16: the left half blue, the right half red.
+  // The engine draws a new picture every millisecond. A 4 × 2 BGRA picture, pitch 16: the left half blue, the right half red.
   const picture = (): TextureFrame => {
     const data = new Uint8Array(32);
     for (let i = 0; i < 8; i++) data.set(i % 4 < 2 ? [255, 0, 0, 255] : [0, 0, 255, 255], i * 4);
-    return { width: 4, height: 2, visibleWidth: 4, visibleHeight: 2, pitch: 16, data, serial: ++serial };
+    return {
+      width: 4,
+      height: 2,
+      visibleWidth: 4,
+      visibleHeight: 2,
+      pitch: 16,
+      data,
+      serial: Math.floor(performance.now()),
+    };
   };
-  const stream = new TextureStream(view.tree, (id) => (id === 4 ? picture() : null));
+  let copies = 0;
+  const stream = new TextureStream(view.tree, (id) => (id === 4 && ++copies ? picture() : null));
   const sent: Buffer[] = [];
   const page = {
     readyState: WebSocket.OPEN,
@@ -48,13 +56,15 @@ it("sends one picture at a time to a page, the newest once the page drew the las
     await wait(150);
     // The page has not answered: frames drawn meanwhile were dropped, not queued.
     expect(sent).toHaveLength(1);
+    // Nor copied: no picture is taken while the page has one on its way.
+    expect(copies).toBe(1);
     const [first] = sent;
     expect([first.readUInt32LE(0), first.readUInt32LE(8), first.readUInt32LE(12)]).toEqual([4, 2, 1]);
     expect([...first.subarray(FRAME_HEADER_BYTES)]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
     stream.drawn(ws, 4);
     await wait(100);
     expect(sent).toHaveLength(2);
-    expect(sent[1].readUInt32LE(4)).toBeGreaterThan(first.readUInt32LE(4) + 1);
+    expect(sent[1].readUInt32LE(4)).toBeGreaterThan(first.readUInt32LE(4) + 100);
     expect(stream.stats).toMatchObject({ sent: 2, drawn: 1 });
   } finally {
     await stream.dispose();

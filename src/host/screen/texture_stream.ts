@@ -111,12 +111,15 @@ export class TextureStream {
       if (!box || rect.width * rect.height > box.width * box.height) boxes.set(textureId, rect);
     }
     for (const [textureId, box] of boxes) {
-      const frame = this.source(textureId);
+      const ready = [...this.pages].filter(([ws, page]) => this.ready(ws, page, textureId, started));
+      if (ready.length === 0) continue;
+      const serials = ready.map(([, page]) => page.lastSerial.get(textureId));
+      const newerThan = serials.every((s) => s === serials[0]) ? serials[0] : undefined;
+      const frame = this.source(textureId, newerThan);
       if (!frame) continue;
       const size = sendSize(frame, box, pixelRatio);
-      for (const [ws, page] of this.pages) {
-        if (page.lastSerial.get(textureId) === frame.serial || !this.ready(ws, page, textureId, started))
-          continue;
+      for (const [ws, page] of ready) {
+        if (page.lastSerial.get(textureId) === frame.serial) continue;
         page.lastSerial.set(textureId, frame.serial);
         page.inFlight.set(textureId, { since: started });
         this.scaler.scale(textureId, frame, size.width, size.height).then(

@@ -71,9 +71,9 @@ export class FrameBuffer {
     f.setCallbacks(player, onLock, null, null, null);
   }
 
-  /** The latest picture, or null before the first frame. */
-  latest(): Frame | null {
-    if (!this.memory || this.frames === 0) return null;
+  /** The latest picture, or null before the first frame or when it is still picture `newerThan`. */
+  latest(newerThan?: number): Frame | null {
+    if (!this.memory || this.frames === 0 || this.frames === newerThan) return null;
     const size = this.pitch * this.rows;
     const data = Buffer.allocUnsafeSlow(size);
     data.set(new Uint8Array(koffi.view(this.memory, size)));

@@ -103,13 +103,13 @@ export class RealPlayer extends PlayerBridge {
   }
 
   /** The latest picture of an instance's video texture. */
-  frame(textureId: number): Frame | null {
-    return this.players.get(textureId)?.frames.latest() ?? null;
+  frame(textureId: number, newerThan?: number): Frame | null {
+    return this.players.get(textureId)?.frames.latest(newerThan) ?? null;
   }
 
-  override textureFrame(videoTextureId: number): Frame | null {
+  override textureFrame(videoTextureId: number, newerThan?: number): Frame | null {
     const id = this.videoTextures.get(videoTextureId);
-    return id === undefined ? null : this.frame(id);
+    return id === undefined ? null : this.frame(id, newerThan);
   }
 
   private async create(args: Args): Promise<Record<string, unknown>> {
