@@ -25,38 +25,62 @@ const SECONDS = 5;
 /** Measured after the start, before the end, so that neither counts. */
 const WINDOW_MS = 3000;
 
+interface Case {
+  clip: { width: number; height: number };
+  screen: { width: number; height: number };
+  box: { width: number; height: number };
+}
+
+const CASES: Case[] = [
+  // A phone held upright, the picture across its width at 16:9.
+  {
+    clip: { width: 640, height: 360 },
+    screen: { width: 360, height: 780 },
+    box: { width: 360, height: 203 },
+  },
+  // Turned sideways, a 720p clip filling the height.
+  {
+    clip: { width: 1280, height: 720 },
+    screen: { width: 780, height: 360 },
+    box: { width: 640, height: 360 },
+  },
+];
+
 export async function run(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) return ["skipped: no Chromium"];
+  const lines: string[] = [];
+  for (const c of CASES) lines.push(...(await measure(executablePath, c)));
+  return lines;
+}
+
+async function measure(executablePath: string, c: Case): Promise<string[]> {
   const dir = await mkdtemp(join(tmpdir(), "texture-bench-"));
-  const clip = await makeMovingClip(dir, { seconds: SECONDS, rate: RATE, width: 640, height: 360 });
+  const clip = await makeMovingClip(dir, { seconds: SECONDS, rate: RATE, ...c.clip });
   const pair = createMessengerPair();
   setDefaultMessenger(pair.app);
   const plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")));
   const controller = VideoPlayerController.uri(pathToFileURL(clip).href, { options: ["--no-audio"] });
   const view = createViewRoot();
-  // A phone held upright, the picture across its width at 16:9.
   view.render(
     createElement(
       HostBox,
       { style: { width: "100%", height: "100%", justifyContent: "center" } },
-      createElement(
-        HostBox,
-        { style: { width: 360, height: 203 } },
-        createElement(VideoPlayer, { controller }),
-      ),
+      createElement(HostBox, { style: { ...c.box } }, createElement(VideoPlayer, { controller })),
     ),
   );
   const server = await startScreenServer({
     tree: view.tree,
-    screen: { width: 360, height: 780, pixelRatio: 3 },
+    screen: { ...c.screen, pixelRatio: 3 },
     allowedRoots: [dir],
     assetsRoot: dir,
     textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
   });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    const page = await browser.newPage({
+      viewport: { width: c.screen.width + 60, height: c.screen.height + 80 },
+    });
     await page.goto(server.url);
     await page.waitForSelector("html[data-ready=true]");
     await controller.initialize();
@@ -75,7 +99,7 @@ export async function run(): Promise<string[]> {
     const workerMs = after.workerMs - before.workerMs;
     const frames = Math.max(1, after.drawn - before.drawn);
     return [
-      `clip ${RATE} fps 640×360 in a 360×203 box at 3×: page drew ${drawnFps.toFixed(1)} fps, ` +
+      `clip ${RATE} fps ${c.clip.width}×${c.clip.height} in a ${c.box.width}×${c.box.height} box at 3×: page drew ${drawnFps.toFixed(1)} fps, ` +
         `${((drawnFps / RATE) * 100).toFixed(0)} % of the clip's rate (libVLC decoded ${engineFps.toFixed(1)} fps)`,
       `delivery work per frame: event loop ${(mainMs / frames).toFixed(2)} ms, scaling worker ${(workerMs / frames).toFixed(2)} ms; ` +
         `event loop's share ${((mainMs / Math.max(1e-9, mainMs + workerMs)) * 100).toFixed(0)} %`,

@@ -37,13 +37,14 @@ export function frameHeader(textureId: number, serial: number, width: number, he
 
 /**
  * The size to send a picture at: the box it fills in device pixels (at most `maxRatio` per
- * logical pixel), never larger than the picture itself.
+ * logical pixel: beyond it, raw pictures cost more to carry than the eye gains at phone size),
+ * never larger than the picture itself.
  */
 export function sendSize(
   frame: { visibleWidth: number; visibleHeight: number },
   box: { width: number; height: number },
   pixelRatio: number,
-  maxRatio = 2,
+  maxRatio = 1.5,
 ): { width: number; height: number } {
   const ratio = Math.min(pixelRatio, maxRatio);
   const within = (logical: number, source: number) =>

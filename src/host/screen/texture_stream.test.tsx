@@ -3,24 +3,24 @@ import { WebSocket } from "ws";
 import { HostBox, HostTexture } from "../../platform/ui/renderer/elements";
 import { createViewRoot } from "../../platform/ui/renderer/mount";
 import { FRAME_HEADER_BYTES, sendSize, type TextureFrame } from "./texture_frames";
-import { TextureStream } from "./texture_stream";
+import { MAX_IN_FLIGHT, TextureStream } from "./texture_stream";
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 it.each([
   ["a small clip is sent at its own size", { visibleWidth: 160, visibleHeight: 120 }, 3, [160, 120]],
   [
-    "a large picture shrinks to the box at twice its logical size",
+    "a large picture shrinks to the box at 1.5 × its logical size",
     { visibleWidth: 1920, visibleHeight: 1080 },
     3,
-    [640, 360],
+    [480, 270],
   ],
   ["a low pixel ratio counts as it is", { visibleWidth: 1920, visibleHeight: 1080 }, 1, [320, 180]],
 ])("%s", (_what, frame, ratio, [width, height]) => {
   expect(sendSize(frame, { width: 320, height: 180 }, ratio)).toEqual({ width, height });
 });
 
-it("sends one picture at a time to a page, the newest once the page drew the last, scaled to RGBA", async () => {
+it("sends a page a bounded number of pictures, the newest once the page drew one, scaled to RGBA", async () => {
   const view = createViewRoot({ width: 360, height: 640, pixelRatio: 1 });
   view.render(
     <HostBox style={{ width: "100%", height: "100%" }}>
@@ -54,18 +54,18 @@ it("sends one picture at a time to a page, the newest once the page drew the las
   try {
     stream.open(ws);
     await wait(150);
-    // The page has not answered: frames drawn meanwhile were dropped, not queued.
-    expect(sent).toHaveLength(1);
-    // Nor copied: no picture is taken while the page has one on its way.
-    expect(copies).toBe(1);
+    // The page has not answered: past the pictures allowed on their way, frames were dropped, not
+    // queued, nor even copied.
+    expect(sent).toHaveLength(MAX_IN_FLIGHT);
+    expect(copies).toBe(MAX_IN_FLIGHT);
     const [first] = sent;
     expect([first.readUInt32LE(0), first.readUInt32LE(8), first.readUInt32LE(12)]).toEqual([4, 2, 1]);
     expect([...first.subarray(FRAME_HEADER_BYTES)]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
     stream.drawn(ws, 4);
     await wait(100);
-    expect(sent).toHaveLength(2);
-    expect(sent[1].readUInt32LE(4)).toBeGreaterThan(first.readUInt32LE(4) + 100);
-    expect(stream.stats).toMatchObject({ sent: 2, drawn: 1 });
+    expect(sent).toHaveLength(MAX_IN_FLIGHT + 1);
+    expect(sent[MAX_IN_FLIGHT].readUInt32LE(4)).toBeGreaterThan(first.readUInt32LE(4) + 100);
+    expect(stream.stats).toMatchObject({ sent: MAX_IN_FLIGHT + 1, drawn: 1 });
   } finally {
     await stream.dispose();
     view.dispose();

@@ -1,7 +1,7 @@
 /**
  * Streams the pictures of the texture elements on screen to each open page, as binary frame
- * messages. Each page has at most one picture per texture on its way: a new one is sent only
- * after the page said it drew the last, so a slow page gets fewer frames instead of a queue.
+ * messages. Each page has at most two pictures per texture on their way: a new one is sent only
+ * after the page said it drew an earlier one, so a slow page gets fewer frames instead of a queue.
  */
 import { WebSocket } from "ws";
 import type { SerializedNode, TreeChangeBatch, ViewTree } from "../../platform/ui/tree";
@@ -12,17 +12,15 @@ import { sendSize, type TextureSource } from "./texture_frames";
 const POLL_MS = 1000 / 60;
 /** A page that has not answered for this long gets the next picture anyway. */
 const ACK_TIMEOUT_MS = 1000;
+/** Pictures on their way to one page per texture: two keep the page busy across the round trip. */
+export const MAX_IN_FLIGHT = 2;
 /** Pictures are not sent to a page whose socket still holds this much. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
 
-interface InFlight {
-  since: number;
-}
-
 interface PageState {
-  /** Per texture id: the serial last sent, and whether a picture awaits the page's answer. */
+  /** Per texture id: the serial last sent, and when each picture still unanswered was sent. */
   lastSerial: Map<number, number>;
-  inFlight: Map<number, InFlight>;
+  inFlight: Map<number, number[]>;
 }
 
 export interface TextureStreamStats {
@@ -81,7 +79,10 @@ export class TextureStream {
 
   /** The page drew the picture of `textureId`; the next may go. */
   drawn(ws: WebSocket, textureId: number): void {
-    if (this.pages.get(ws)?.inFlight.delete(textureId)) this.drawnCount++;
+    if (this.pages.get(ws)?.inFlight.get(textureId)?.shift() === undefined) return;
+    this.drawnCount++;
+    // A newer picture may be waiting already; it need not wait for the next poll.
+    if (this.timer) setImmediate(() => this.timer && this.poll());
   }
 
   get stats(): TextureStreamStats {
@@ -121,10 +122,12 @@ export class TextureStream {
       for (const [ws, page] of ready) {
         if (page.lastSerial.get(textureId) === frame.serial) continue;
         page.lastSerial.set(textureId, frame.serial);
-        page.inFlight.set(textureId, { since: started });
+        const waiting = page.inFlight.get(textureId) ?? [];
+        waiting.push(started);
+        page.inFlight.set(textureId, waiting);
         this.scaler.scale(textureId, frame, size.width, size.height).then(
           (bytes) => this.deliver(ws, bytes),
-          () => page.inFlight.delete(textureId),
+          () => waiting.shift(),
         );
       }
     }
@@ -133,8 +136,10 @@ export class TextureStream {
 
   private ready(ws: WebSocket, page: PageState, textureId: number, now: number): boolean {
     if (ws.readyState !== WebSocket.OPEN || ws.bufferedAmount > MAX_BUFFERED) return false;
-    const waiting = page.inFlight.get(textureId);
-    return !waiting || now - waiting.since > ACK_TIMEOUT_MS;
+    const waiting = page.inFlight.get(textureId) ?? [];
+    // A page that lost a picture (or never answers) is given a new one after a while.
+    while (waiting.length > 0 && now - waiting[0] > ACK_TIMEOUT_MS) waiting.shift();
+    return waiting.length < MAX_IN_FLIGHT;
   }
 
   private deliver(ws: WebSocket, bytes: ArrayBuffer): void {

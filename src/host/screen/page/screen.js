@@ -752,7 +752,7 @@
         canvas.getContext("2d").putImageData(picture, 0, 0);
       }
     }
-    // The next picture comes only after this one is drawn, so a busy page skips frames.
+    // A new picture comes only after an earlier one is drawn, so a busy page skips frames.
     send({ t: "drawn", textureId });
   }
 
