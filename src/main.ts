@@ -117,6 +117,7 @@ async function main(): Promise<void> {
     assetsRoot: resolve("assets"),
     port: values.port ? Number.parseInt(values.port, 10) : 0,
     log: (text: string) => console.error(text),
+    textures: (id, newerThan) => system.host.player.textureFrame(id, newerThan),
   });
   askThroughScreen(screen);
   console.log("Quorvel Topaz is running on the stand-in device.");

@@ -15,6 +15,7 @@ import type { PlayerBridge } from "./player";
 import { RealPlayer } from "./player/real";
 import type { ScannerBridge } from "./scanner";
 import { RealMediaScanner } from "./scanner/real";
+import { installVolume } from "./volume";
 
 /** The plug-in sides of the device, each installed on the host's messenger. */
 const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] = [
@@ -27,6 +28,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installAppServices,
   installKeystore,
   installMediaStore,
+  installVolume,
 ];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";

@@ -6,6 +6,7 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import type { TextureFrame } from "../screen/texture_frames";
 
 export const VIDEO_PLAYER_CHANNEL = "playerbridge/videoPlayer";
 
@@ -102,6 +103,11 @@ export class PlayerBridge {
     if (!sink) return false;
     sink.error(code, message, null);
     return true;
+  }
+
+  /** The latest picture of a display texture the plugin registered; null when it draws none. */
+  textureFrame(_textureId: number, _newerThan?: number): TextureFrame | null {
+    return null;
   }
 
   /** The calls of one method, in order. */

@@ -31,7 +31,9 @@ export type PageMessage =
   | { t: "focus"; id: number | null }
   | { t: "resize"; width: number; height: number }
   | { t: "layout"; rects: (Rect & { id: number })[] }
-  | { t: "promptAnswer"; id: number; choice: string };
+  | { t: "promptAnswer"; id: number; choice: string }
+  /** The page drew the last picture of a texture and takes the next. */
+  | { t: "drawn"; textureId: number };
 
 /** A question the device itself asks the person, with the choices it offers. */
 export interface DevicePrompt {
@@ -120,6 +122,7 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   focus: (o) => ({ t: "focus", id: o.id === null ? null : id(o, "id") }),
   resize: (o) => ({ t: "resize", width: num(o, "width", 1, 100_000), height: num(o, "height", 1, 100_000) }),
   promptAnswer: (o) => ({ t: "promptAnswer", id: id(o, "id"), choice: str(o, "choice") }),
+  drawn: (o) => ({ t: "drawn", textureId: id(o, "textureId") }),
   layout: (o) => {
     if (!Array.isArray(o.rects) || o.rects.length > MAX_RECTS) throw new Bad('"rects" must be a list');
     return { t: "layout", rects: o.rects.map(rect) };

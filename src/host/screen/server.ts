@@ -14,6 +14,8 @@ import {
   type ServerMessage,
 } from "./protocol";
 import { ResourceTable } from "./resources";
+import type { TextureSource } from "./texture_frames";
+import { TextureStream, type TextureStreamStats } from "./texture_stream";
 
 export interface ScreenServerOptions {
   tree: ViewTree;
@@ -28,6 +30,8 @@ export interface ScreenServerOptions {
   assetsRoot: string;
   /** Where errors from the page or from input handlers go; defaults to console.error. */
   log?: (line: string) => void;
+  /** The pictures of native textures (the player's video); texture elements stay black without. */
+  textures?: TextureSource;
 }
 
 export interface ScreenServer {
@@ -39,6 +43,8 @@ export interface ScreenServer {
    * with the choice taken. Prompts wait their turn; a page that opens later sees the one showing.
    */
   prompt(question: Omit<DevicePrompt, "id">): Promise<string>;
+  /** What the texture pictures cost and how many reached pages; null without textures. */
+  textureStats(): TextureStreamStats | null;
   close(): Promise<void>;
 }
 
@@ -108,6 +114,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   const isSecret = secretChecker(secret);
   const resources = new ResourceTable(options.assetsRoot, options.allowedRoots, (ref) => tree.blob(ref));
   let allowedHosts = new Set<string>();
+  const textures = options.textures ? new TextureStream(tree, options.textures) : null;
 
   // Image sources become URLs of ours, valid while the node shows them; paths never reach the page.
   const present = (node: SerializedNode): SerializedNode => {
@@ -231,7 +238,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     showPrompt();
   };
 
-  const dispatch = (m: PageMessage) => {
+  const dispatch = (ws: WebSocket, m: PageMessage) => {
     switch (m.t) {
       case "promptAnswer":
         return answerPrompt(m.id, m.choice);
@@ -256,6 +263,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       }
       case "layout":
         return tree.reportLayout(m.rects);
+      case "drawn":
+        return textures?.drawn(ws, m.textureId);
     }
   };
 
@@ -282,14 +291,16 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         return;
       }
       try {
-        dispatch(message);
+        dispatch(ws, message);
       } catch (e) {
         log(`screen: ${m2s(message)} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       }
     });
     ws.on("error", (e) => log(`screen: connection error: ${e.message}`));
     // With no page left, measured positions would go stale; the computed layout takes over.
+    textures?.open(ws);
     ws.on("close", () => {
+      textures?.close(ws);
       if (wss.clients.size === 0) for (const node of tree.walk()) node.reported = null;
     });
   });
@@ -298,6 +309,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   const unsubscribe = tree.subscribe((batch) => {
     const upserted = batch.upserted.map(present);
     for (const id of batch.removed) resources.forget(id);
+    textures?.update(batch);
     broadcast({ t: "batch", root: batch.root, upserted, removed: batch.removed });
   });
   let lastScreen = JSON.stringify(screenOf());
@@ -324,6 +336,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   } catch (e) {
     unsubscribe();
     unwatch();
+    await textures?.dispose();
     throw e;
   }
   const port = (http.address() as AddressInfo).port;
@@ -340,10 +353,12 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         if (prompts.length === 1) showPrompt();
       });
     },
+    textureStats: () => textures?.stats ?? null,
     close() {
       closing ??= new Promise<void>((resolve) => {
         unsubscribe();
         unwatch();
+        void textures?.dispose();
         for (const ws of wss.clients) ws.terminate();
         wss.close();
         http.close(() => resolve());

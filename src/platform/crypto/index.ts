@@ -8,4 +8,5 @@ export {
   aesCryptEncryptFile,
 } from "./aes_crypt";
 export { decodeBase64, encodeBase64 } from "./base64";
+export { md5Hex } from "./md5";
 export { decodeUtf8Lenient } from "./utf8";

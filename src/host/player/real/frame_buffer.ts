@@ -17,8 +17,10 @@ export interface Frame {
   visibleHeight: number;
   /** Bytes per row. */
   pitch: number;
-  /** A copy of the latest picture, BGRA rows. */
+  /** A copy of the latest picture, BGRA rows, in a memory block of its own. */
   data: Buffer;
+  /** Counts the pictures drawn so far; a new number is a new picture. */
+  serial: number;
 }
 
 export class FrameBuffer {
@@ -69,17 +71,20 @@ export class FrameBuffer {
     f.setCallbacks(player, onLock, null, null, null);
   }
 
-  /** The latest picture, or null before the first frame. */
-  latest(): Frame | null {
-    if (!this.memory || this.frames === 0) return null;
-    const view = Buffer.from(koffi.view(this.memory, this.pitch * this.rows));
+  /** The latest picture, or null before the first frame or when it is still picture `newerThan`. */
+  latest(newerThan?: number): Frame | null {
+    if (!this.memory || this.frames === 0 || this.frames === newerThan) return null;
+    const size = this.pitch * this.rows;
+    const data = Buffer.allocUnsafeSlow(size);
+    data.set(new Uint8Array(koffi.view(this.memory, size)));
     return {
       width: this.width,
       height: this.height,
       visibleWidth: Math.min(this.visibleWidth || this.width, this.width),
       visibleHeight: Math.min(this.visibleHeight || this.height, this.height),
       pitch: this.pitch,
-      data: Buffer.from(view),
+      data,
+      serial: this.frames,
     };
   }
 

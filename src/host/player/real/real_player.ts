@@ -82,6 +82,8 @@ export interface RealPlayerOptions {
 
 export class RealPlayer extends PlayerBridge {
   private readonly players = new Map<number, VlcPlayer>();
+  /** Video texture id → the texture id of its instance. */
+  private readonly videoTextures = new Map<number, number>();
   readonly picturesFolder: string;
   private readonly engineLog: EngineLogSink;
   /** Renderer discovery services libVLC offered when discovery last started. */
@@ -101,8 +103,13 @@ export class RealPlayer extends PlayerBridge {
   }
 
   /** The latest picture of an instance's video texture. */
-  frame(textureId: number): Frame | null {
-    return this.players.get(textureId)?.frames.latest() ?? null;
+  frame(textureId: number, newerThan?: number): Frame | null {
+    return this.players.get(textureId)?.frames.latest(newerThan) ?? null;
+  }
+
+  override textureFrame(videoTextureId: number, newerThan?: number): Frame | null {
+    const id = this.videoTextures.get(videoTextureId);
+    return id === undefined ? null : this.frame(id, newerThan);
   }
 
   private async create(args: Args): Promise<Record<string, unknown>> {
@@ -136,6 +143,7 @@ export class RealPlayer extends PlayerBridge {
         this.engineLog,
       );
       this.players.set(ids.textureId, player);
+      if (ids.videoTextureId !== null) this.videoTextures.set(ids.videoTextureId, ids.textureId);
     } catch (error) {
       this.closeEvents(ids.textureId);
       throw new PlatformException("create_failed", (error as Error).message);
@@ -151,6 +159,7 @@ export class RealPlayer extends PlayerBridge {
     if (call.method === "dispose") {
       const player = this.players.get(id);
       this.players.delete(id);
+      for (const [video, owner] of this.videoTextures) if (owner === id) this.videoTextures.delete(video);
       await player?.dispose();
       this.closeEvents(id);
       return null;
@@ -166,6 +175,7 @@ export class RealPlayer extends PlayerBridge {
     super.dispose();
     const players = [...this.players.values()];
     this.players.clear();
+    this.videoTextures.clear();
     for (const player of players) await player.dispose();
   }
 }

@@ -35,3 +35,18 @@ export async function makeTestClips(): Promise<TestClips> {
   await writeFile(notMedia, "these are notes, not a film\n".repeat(50));
   return { dir, twoTracks, notMedia };
 }
+
+/** A clip of FFmpeg's moving test pattern, without sound, at the given size and frame rate. */
+export async function makeMovingClip(
+  dir: string,
+  options: { seconds: number; rate: number; width: number; height: number },
+): Promise<string> {
+  const { seconds, rate, width, height } = options;
+  const path = join(dir, `moving-${width}x${height}-${rate}.mp4`);
+  await run("ffmpeg", [
+    ...["-v", "error", "-y", "-f", "lavfi"],
+    ...["-i", `testsrc=size=${width}x${height}:rate=${rate}:duration=${seconds}`],
+    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", path],
+  ]);
+  return path;
+}

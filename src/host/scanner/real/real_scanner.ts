@@ -1,9 +1,11 @@
 /** The stand-in device's native media scanner: real folder walks, ffprobe metadata and FFmpeg frames. */
+
 import { readFile, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { v4 as uuidv4 } from "uuid";
 import type { Messenger, MethodCall } from "../../../platform/channels";
 import { isWithinFolder } from "../../../platform/paths";
+import { detectCharset } from "../../../platform/text";
 import { type DeviceProfile, storageRoots } from "../../device/profile";
 import { LIBRARY_PREFIX, notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
 import { libraryDatabasePath, storageDevices } from "../storage_devices";
@@ -354,18 +356,9 @@ function stringArg(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** The charset of a text file when it can be told for certain: a byte-order mark or valid UTF-8. */
+/** The charset of a text file: a byte-order mark, valid UTF-8, or the detector's guess. */
 export async function checkCharset(path: string): Promise<string | null> {
   if (!path) return null;
   const bytes = await readFile(path).catch(() => null);
-  if (!bytes) return null;
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return "UTF-8";
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return "UTF-16LE";
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return "UTF-16BE";
-  try {
-    new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    return "UTF-8";
-  } catch {
-    return null;
-  }
+  return bytes ? detectCharset(bytes) : null;
 }

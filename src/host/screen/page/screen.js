@@ -220,8 +220,12 @@
       inner = document.createElement("canvas");
       inner.className = "c";
       el.appendChild(inner);
-    } else if (type === "texture") el.classList.add("tex");
-    else if (type === "scroll") {
+    } else if (type === "texture") {
+      el.classList.add("tex");
+      inner = document.createElement("canvas");
+      inner.className = "txc";
+      el.appendChild(inner);
+    } else if (type === "scroll") {
       content = document.createElement("div");
       content.className = "sc";
       el.appendChild(content);
@@ -471,6 +475,7 @@
     else delete n.el.dataset.testid;
     if (data.label !== undefined) n.el.setAttribute("aria-label", data.label);
     else n.el.removeAttribute("aria-label");
+    if (data.type === "texture") n.el.dataset.texture = String(data.props.textureId);
     return n;
   }
 
@@ -754,6 +759,27 @@
     promptEl.append(title, message, row);
   }
 
+  // ---- textures: the player's pictures, as binary frames (texture id, serial, width, height, RGBA) ----
+
+  function drawFrame(buffer) {
+    const head = new DataView(buffer, 0, 16);
+    const textureId = head.getUint32(0, true);
+    const width = head.getUint32(8, true);
+    const height = head.getUint32(12, true);
+    if (width > 0 && height > 0 && buffer.byteLength >= 16 + width * height * 4) {
+      const picture = new ImageData(new Uint8ClampedArray(buffer, 16, width * height * 4), width, height);
+      for (const canvas of screenEl.querySelectorAll(`[data-texture="${textureId}"] > canvas`)) {
+        if (canvas.width !== width || canvas.height !== height) {
+          canvas.width = width;
+          canvas.height = height;
+        }
+        canvas.getContext("2d").putImageData(picture, 0, 0);
+      }
+    }
+    // A new picture comes only after an earlier one is drawn, so a busy page skips frames.
+    send({ t: "drawn", textureId });
+  }
+
   // ---- connection ----
 
   function connect() {
@@ -761,7 +787,9 @@
     // Relative to the page, so that the secret in its address goes along.
     const ws = new WebSocket(new URL("ws", location.href).href.replace(/^http/, "ws"));
     socket = ws;
+    ws.binaryType = "arraybuffer";
     ws.onmessage = (event) => {
+      if (typeof event.data !== "string") return drawFrame(event.data);
       const m = JSON.parse(event.data);
       if (m.t === "hello") {
         nodes = new Map();

@@ -1,0 +1,115 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { useState } from "react";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { VideoPlayer } from "../../app/playback/player_views";
+import { VideoPlayerController } from "../../app/playback/video_player_controller";
+import { createMessengerPair, setDefaultMessenger } from "../../platform/channels";
+import { HostBox, HostText } from "../../platform/ui/renderer/elements";
+import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
+import { createProfile } from "../device/profile";
+import { RealPlayer } from "../player/real";
+import { makeMovingClip } from "../player/real/test_clips";
+import { CHROMIUM_ARGS, findChromium } from "./chromium";
+import { type ScreenServer, startScreenServer } from "./server";
+
+const executablePath = findChromium();
+
+function PlayerScreen(props: { controller: VideoPlayerController }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <HostBox style={{ width: "100%", height: "100%", gap: 10 }}>
+      <HostBox nodeKey="video" style={{ width: 320, height: 240 }}>
+        <VideoPlayer controller={props.controller} />
+      </HostBox>
+      <HostBox
+        nodeKey="button"
+        style={{ width: 120, height: 48, backgroundColor: 0xff2196f3 }}
+        gestures={{ onTap: () => setTaps((t) => t + 1) }}
+      >
+        <HostText nodeKey="taps">{`taps ${taps}`}</HostText>
+      </HostBox>
+    </HostBox>
+  );
+}
+
+describe.skipIf(!executablePath)("the player's picture in Chromium", () => {
+  const dir = mkdtempSync(join(tmpdir(), "texture-browser-"));
+  let plugin: RealPlayer;
+  let controller: VideoPlayerController;
+  let view: ViewRoot;
+  let server: ScreenServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const clip = await makeMovingClip(dir, { seconds: 6, rate: 25, width: 320, height: 240 });
+    const pair = createMessengerPair();
+    setDefaultMessenger(pair.app);
+    plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")));
+    controller = VideoPlayerController.uri(pathToFileURL(clip).href, { options: ["--no-audio"] });
+    view = createViewRoot();
+    view.render(<PlayerScreen controller={controller} />);
+    server = await startScreenServer({
+      tree: view.tree,
+      screen: { width: 360, height: 640, pixelRatio: 2 },
+      allowedRoots: [dir],
+      assetsRoot: dir,
+      textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
+    });
+    browser = await chromium.launch({ executablePath: executablePath!, args: CHROMIUM_ARGS });
+    page = await browser.newPage({ viewport: { width: 480, height: 800 } });
+    await page.goto(server.url);
+    await page.waitForSelector("html[data-ready=true]");
+  }, 20_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    view?.dispose();
+    await controller?.dispose();
+    await plugin?.dispose();
+    setDefaultMessenger(null);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("shows the moving picture inside the texture's box while taps still work", async () => {
+    await controller.initialize();
+    const canvas = page.locator("[data-key=video] canvas");
+    await canvas.waitFor({ timeout: 5000 });
+    await page.waitForFunction(
+      (el) => (el as { width: number } | null)?.width === 320,
+      await canvas.elementHandle(),
+      { timeout: 5000 },
+    );
+    const first = await page.locator("[data-key=video]").screenshot();
+    await page.locator("[data-key=button]").click();
+    await page.locator("[data-key=taps]", { hasText: "taps 1" }).waitFor({ timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 1000));
+    const second = await page.locator("[data-key=video]").screenshot();
+    expect(second.equals(first)).toBe(false);
+    if (process.env.QVR_SHOTS) {
+      const { writeFileSync } = await import("node:fs");
+      writeFileSync(join(process.env.QVR_SHOTS, "texture-1.png"), first);
+      writeFileSync(join(process.env.QVR_SHOTS, "texture-2.png"), second);
+    }
+    // The picture drawn is the clip's: its colour at the centre matches the engine's latest frame.
+    const drawn = await canvas.evaluate((el) => {
+      const c = el as unknown as {
+        width: number;
+        height: number;
+        getContext(k: string): { getImageData(...a: number[]): { data: Uint8ClampedArray } };
+      };
+      const d = c.getContext("2d").getImageData(0, 0, c.width, c.height).data;
+      let lit = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 60) lit++;
+      return lit / (d.length / 4);
+    });
+    expect(drawn).toBeGreaterThan(0.5);
+    const stats = server.textureStats()!;
+    expect(stats.sent).toBeGreaterThan(10);
+  }, 20_000);
+});

@@ -1,0 +1,53 @@
+/** What the screen needs of a native texture: its latest picture, and the binary form sent to the page. */
+
+export interface TextureFrame {
+  /** The buffer's size; the picture sits at its top left. */
+  width: number;
+  height: number;
+  visibleWidth: number;
+  visibleHeight: number;
+  /** Bytes per row of BGRA pixels. */
+  pitch: number;
+  data: Uint8Array;
+  /** Counts the pictures drawn so far; a new number is a new picture. */
+  serial: number;
+}
+
+/**
+ * The latest picture of a registered texture, or null when it has none (yet) or, given
+ * `newerThan`, none with another serial: so that an unchanged picture is never copied.
+ */
+export type TextureSource = (textureId: number, newerThan?: number) => TextureFrame | null;
+
+/**
+ * A frame message: a header of four little-endian 32-bit words (texture id, serial, width,
+ * height) and then width × height RGBA pixels.
+ */
+export const FRAME_HEADER_BYTES = 16;
+
+export function frameHeader(textureId: number, serial: number, width: number, height: number): ArrayBuffer {
+  const header = new ArrayBuffer(FRAME_HEADER_BYTES);
+  const view = new DataView(header);
+  view.setUint32(0, textureId, true);
+  view.setUint32(4, serial >>> 0, true);
+  view.setUint32(8, width, true);
+  view.setUint32(12, height, true);
+  return header;
+}
+
+/**
+ * The size to send a picture at: the box it fills in device pixels (at most `maxRatio` per
+ * logical pixel: beyond it, raw pictures cost more to carry than the eye gains at phone size),
+ * never larger than the picture itself.
+ */
+export function sendSize(
+  frame: { visibleWidth: number; visibleHeight: number },
+  box: { width: number; height: number },
+  pixelRatio: number,
+  maxRatio = 1.5,
+): { width: number; height: number } {
+  const ratio = Math.min(pixelRatio, maxRatio);
+  const within = (logical: number, source: number) =>
+    Math.max(1, Math.min(source, Math.round(logical * ratio)));
+  return { width: within(box.width, frame.visibleWidth), height: within(box.height, frame.visibleHeight) };
+}

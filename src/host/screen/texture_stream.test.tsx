@@ -1,0 +1,73 @@
+import { expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { HostBox, HostTexture } from "../../platform/ui/renderer/elements";
+import { createViewRoot } from "../../platform/ui/renderer/mount";
+import { FRAME_HEADER_BYTES, sendSize, type TextureFrame } from "./texture_frames";
+import { MAX_IN_FLIGHT, TextureStream } from "./texture_stream";
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+it.each([
+  ["a small clip is sent at its own size", { visibleWidth: 160, visibleHeight: 120 }, 3, [160, 120]],
+  [
+    "a large picture shrinks to the box at 1.5 × its logical size",
+    { visibleWidth: 1920, visibleHeight: 1080 },
+    3,
+    [480, 270],
+  ],
+  ["a low pixel ratio counts as it is", { visibleWidth: 1920, visibleHeight: 1080 }, 1, [320, 180]],
+])("%s", (_what, frame, ratio, [width, height]) => {
+  expect(sendSize(frame, { width: 320, height: 180 }, ratio)).toEqual({ width, height });
+});
+
+it("sends a page a bounded number of pictures, the newest once the page drew one, scaled to RGBA", async () => {
+  const view = createViewRoot({ width: 360, height: 640, pixelRatio: 1 });
+  view.render(
+    <HostBox style={{ width: "100%", height: "100%" }}>
+      <HostTexture textureId={4} style={{ width: 2, height: 1 }} />
+    </HostBox>,
+  );
+  view.tree.layoutNow();
+  // The engine draws a new picture every millisecond. A 4 × 2 BGRA picture, pitch 16: the left half blue, the right half red.
+  const picture = (): TextureFrame => {
+    const data = new Uint8Array(32);
+    for (let i = 0; i < 8; i++) data.set(i % 4 < 2 ? [255, 0, 0, 255] : [0, 0, 255, 255], i * 4);
+    return {
+      width: 4,
+      height: 2,
+      visibleWidth: 4,
+      visibleHeight: 2,
+      pitch: 16,
+      data,
+      serial: Math.floor(performance.now()),
+    };
+  };
+  let copies = 0;
+  const stream = new TextureStream(view.tree, (id) => (id === 4 && ++copies ? picture() : null));
+  const sent: Buffer[] = [];
+  const page = {
+    readyState: WebSocket.OPEN,
+    bufferedAmount: 0,
+    send: (b: ArrayBuffer) => sent.push(Buffer.from(b)),
+  };
+  const ws = page as unknown as WebSocket;
+  try {
+    stream.open(ws);
+    await wait(150);
+    // The page has not answered: past the pictures allowed on their way, frames were dropped, not
+    // queued, nor even copied.
+    expect(sent).toHaveLength(MAX_IN_FLIGHT);
+    expect(copies).toBe(MAX_IN_FLIGHT);
+    const [first] = sent;
+    expect([first.readUInt32LE(0), first.readUInt32LE(8), first.readUInt32LE(12)]).toEqual([4, 2, 1]);
+    expect([...first.subarray(FRAME_HEADER_BYTES)]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
+    stream.drawn(ws, 4);
+    await wait(100);
+    expect(sent).toHaveLength(MAX_IN_FLIGHT + 1);
+    expect(sent[MAX_IN_FLIGHT].readUInt32LE(4)).toBeGreaterThan(first.readUInt32LE(4) + 100);
+    expect(stream.stats).toMatchObject({ sent: MAX_IN_FLIGHT + 1, drawn: 1 });
+  } finally {
+    await stream.dispose();
+    view.dispose();
+  }
+});

@@ -1,0 +1,160 @@
+/**
+ * Streams the pictures of the texture elements on screen to each open page, as binary frame
+ * messages. Each page has at most two pictures per texture on their way: a new one is sent only
+ * after the page said it drew an earlier one, so a slow page gets fewer frames instead of a queue.
+ */
+import { WebSocket } from "ws";
+import type { SerializedNode, TreeChangeBatch, ViewTree } from "../../platform/ui/tree";
+import { FrameScaler } from "./frame_scaler";
+import { sendSize, type TextureSource } from "./texture_frames";
+
+/** How often new pictures are looked for: above the frame rate of any clip a phone plays. */
+const POLL_MS = 1000 / 60;
+/** A page that has not answered for this long gets the next picture anyway. */
+const ACK_TIMEOUT_MS = 1000;
+/** Pictures on their way to one page per texture: two keep the page busy across the round trip. */
+export const MAX_IN_FLIGHT = 2;
+/** Pictures are not sent to a page whose socket still holds this much. */
+const MAX_BUFFERED = 4 * 1024 * 1024;
+
+interface PageState {
+  /** Per texture id: the serial last sent, and when each picture still unanswered was sent. */
+  lastSerial: Map<number, number>;
+  inFlight: Map<number, number[]>;
+}
+
+export interface TextureStreamStats {
+  /** Frame messages sent to pages. */
+  sent: number;
+  /** Frames the pages said they drew. */
+  drawn: number;
+  /** Time the event loop spent looking for, copying and sending pictures, in ms. */
+  mainMs: number;
+  /** Time the scaling worker spent, in ms. */
+  workerMs: number;
+}
+
+export class TextureStream {
+  /** Texture node id → its texture id. */
+  private readonly textures = new Map<number, number>();
+  private readonly pages = new Map<WebSocket, PageState>();
+  private readonly scaler = new FrameScaler();
+  private timer: NodeJS.Timeout | null = null;
+  private sent = 0;
+  private drawnCount = 0;
+  private mainMs = 0;
+
+  constructor(
+    private readonly tree: ViewTree,
+    private readonly source: TextureSource,
+  ) {
+    for (const node of tree.walk()) if (node.type === "texture") this.track(node.id, node.props.textureId);
+  }
+
+  /** Follows texture elements coming and going. */
+  update(batch: Pick<TreeChangeBatch, "upserted" | "removed">): void {
+    for (const id of batch.removed) this.textures.delete(id);
+    for (const node of batch.upserted) this.seen(node);
+    this.schedule();
+  }
+
+  private seen(node: SerializedNode): void {
+    if (node.type === "texture") this.track(node.id, node.props.textureId);
+  }
+
+  private track(nodeId: number, textureId: unknown): void {
+    if (typeof textureId === "number" && Number.isInteger(textureId)) this.textures.set(nodeId, textureId);
+    else this.textures.delete(nodeId);
+  }
+
+  open(ws: WebSocket): void {
+    this.pages.set(ws, { lastSerial: new Map(), inFlight: new Map() });
+    this.schedule();
+  }
+
+  close(ws: WebSocket): void {
+    this.pages.delete(ws);
+    this.schedule();
+  }
+
+  /** The page drew the picture of `textureId`; the next may go. */
+  drawn(ws: WebSocket, textureId: number): void {
+    if (this.pages.get(ws)?.inFlight.get(textureId)?.shift() === undefined) return;
+    this.drawnCount++;
+    // A newer picture may be waiting already; it need not wait for the next poll.
+    if (this.timer) setImmediate(() => this.timer && this.poll());
+  }
+
+  get stats(): TextureStreamStats {
+    return { sent: this.sent, drawn: this.drawnCount, mainMs: this.mainMs, workerMs: this.scaler.workerMs };
+  }
+
+  /** Polls only while a page is open and a texture is on screen. */
+  private schedule(): void {
+    const wanted = this.pages.size > 0 && this.textures.size > 0;
+    if (wanted && !this.timer) this.timer = setInterval(() => this.poll(), POLL_MS);
+    else if (!wanted && this.timer) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private poll(): void {
+    const started = performance.now();
+    const { pixelRatio } = this.tree.metrics;
+    // One texture may be shown by several elements; the largest box decides its size.
+    const boxes = new Map<number, { width: number; height: number }>();
+    for (const [nodeId, textureId] of this.textures) {
+      const node = this.tree.getNode(nodeId);
+      const rect = node?.reported ?? node?.layout;
+      if (!rect || rect.width <= 0 || rect.height <= 0) continue;
+      const box = boxes.get(textureId);
+      if (!box || rect.width * rect.height > box.width * box.height) boxes.set(textureId, rect);
+    }
+    for (const [textureId, box] of boxes) {
+      const ready = [...this.pages].filter(([ws, page]) => this.ready(ws, page, textureId, started));
+      if (ready.length === 0) continue;
+      const serials = ready.map(([, page]) => page.lastSerial.get(textureId));
+      const newerThan = serials.every((s) => s === serials[0]) ? serials[0] : undefined;
+      const frame = this.source(textureId, newerThan);
+      if (!frame) continue;
+      const size = sendSize(frame, box, pixelRatio);
+      for (const [ws, page] of ready) {
+        if (page.lastSerial.get(textureId) === frame.serial) continue;
+        page.lastSerial.set(textureId, frame.serial);
+        const waiting = page.inFlight.get(textureId) ?? [];
+        waiting.push(started);
+        page.inFlight.set(textureId, waiting);
+        this.scaler.scale(textureId, frame, size.width, size.height).then(
+          (bytes) => this.deliver(ws, bytes),
+          () => waiting.shift(),
+        );
+      }
+    }
+    this.mainMs += performance.now() - started;
+  }
+
+  private ready(ws: WebSocket, page: PageState, textureId: number, now: number): boolean {
+    if (ws.readyState !== WebSocket.OPEN || ws.bufferedAmount > MAX_BUFFERED) return false;
+    const waiting = page.inFlight.get(textureId) ?? [];
+    // A page that lost a picture (or never answers) is given a new one after a while.
+    while (waiting.length > 0 && now - waiting[0] > ACK_TIMEOUT_MS) waiting.shift();
+    return waiting.length < MAX_IN_FLIGHT;
+  }
+
+  private deliver(ws: WebSocket, bytes: ArrayBuffer): void {
+    const started = performance.now();
+    if (ws.readyState === WebSocket.OPEN) {
+      ws.send(bytes, { binary: true });
+      this.sent++;
+    }
+    this.mainMs += performance.now() - started;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.pages.clear();
+    await this.scaler.close();
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * The stand-in device's media volume: whole steps from 0 to a maximum of 15, as a phone's music
+ * stream has. Every change, the app's own included, is reported to a listener.
+ */
+import {
+  type EventSink,
+  type Messenger,
+  MethodChannel,
+  notImplemented,
+  plainNumber,
+  setStreamHandler,
+} from "../../platform/channels";
+import type { DeviceProfile } from "../device/profile";
+
+export const SYSTEM_VOLUME_CHANNEL = "plugins/system_volume";
+export const SYSTEM_VOLUME_EVENT_CHANNEL = "plugins/system_volume/changes";
+
+export class HostVolume {
+  maxVolume = 15;
+  volume = 8;
+  /** Every volume the app asked for, in order. */
+  readonly requests: number[] = [];
+  private sink: EventSink | null = null;
+  private readonly channel: MethodChannel;
+
+  constructor(private readonly messenger: Messenger) {
+    this.channel = new MethodChannel(SYSTEM_VOLUME_CHANNEL, messenger);
+    this.channel.setMethodCallHandler((call) => {
+      switch (call.method) {
+        case "getVolume":
+          return this.volume;
+        case "getMaxVolume":
+          return this.maxVolume;
+        case "setVolume": {
+          const args = call.arguments as Record<string, unknown> | null;
+          const wanted = plainNumber(args?.volume);
+          if (typeof wanted !== "number" || !Number.isFinite(wanted)) return false;
+          this.requests.push(wanted);
+          this.change(wanted);
+          return true;
+        }
+        default:
+          throw notImplemented(call.method);
+      }
+    });
+    setStreamHandler(messenger, SYSTEM_VOLUME_EVENT_CHANNEL, {
+      onListen: (_args, sink) => {
+        this.sink = sink;
+      },
+      onCancel: () => {
+        this.sink = null;
+      },
+    });
+  }
+
+  /** Someone (the app, a key, another app) sets the volume; it lands on a whole step. */
+  change(volume: number): void {
+    this.volume = Math.max(0, Math.min(this.maxVolume, Math.round(volume)));
+    this.sink?.success(this.volume);
+  }
+
+  dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    setStreamHandler(this.messenger, SYSTEM_VOLUME_EVENT_CHANNEL, null);
+  }
+}
+
+export function installVolume(messenger: Messenger, _profile: DeviceProfile): () => void {
+  const volume = new HostVolume(messenger);
+  return () => volume.dispose();
+}

@@ -1,0 +1,1 @@
+export { decodeText, detectCharset } from "./charset";

@@ -1,0 +1,35 @@
+/** The device's media volume, in the platform's volume steps, and its changes. */
+import type { Stream } from "../async/stream";
+import { EventChannel, MethodChannel, plainNumber } from "../channels";
+
+export const SYSTEM_VOLUME_CHANNEL = "plugins/system_volume";
+export const SYSTEM_VOLUME_EVENT_CHANNEL = "plugins/system_volume/changes";
+
+const number = (value: unknown, what: string): number => {
+  const n = plainNumber(value);
+  if (typeof n !== "number" || !Number.isFinite(n)) throw new TypeError(`${what} answered ${String(value)}`);
+  return n;
+};
+
+export class SystemVolume {
+  private static get channel(): MethodChannel {
+    return new MethodChannel(SYSTEM_VOLUME_CHANNEL);
+  }
+
+  static async getVolume(): Promise<number> {
+    return number(await SystemVolume.channel.invokeMethod("getVolume"), "getVolume");
+  }
+
+  static async getMaxVolume(): Promise<number> {
+    return number(await SystemVolume.channel.invokeMethod("getMaxVolume"), "getMaxVolume");
+  }
+
+  static async setVolume(volume: number): Promise<boolean> {
+    return (await SystemVolume.channel.invokeMethod("setVolume", { volume })) === true;
+  }
+
+  /** The new volume after each change, from whoever made it; started with `argument`. */
+  static onVolumeChanged(argument: unknown = "init"): Stream<number> {
+    return new EventChannel(SYSTEM_VOLUME_EVENT_CHANNEL).receiveBroadcastStream<number>(argument);
+  }
+}
