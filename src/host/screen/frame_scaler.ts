@@ -23,10 +23,18 @@ export class FrameScaler {
       this.pending.delete(m.id);
     });
     this.worker.on("error", (error) => this.failAll(error));
+    this.worker.on("exit", () => {
+      this.dead = true;
+      this.failAll(new Error("the frame scaler stopped"));
+    });
   }
+
+  /** Set once the worker has stopped; later pictures are refused at once instead of waiting forever. */
+  private dead = false;
 
   /** The frame message for one picture at the given size: header and RGBA pixels. */
   scale(textureId: number, frame: TextureFrame, width: number, height: number): Promise<ArrayBuffer> {
+    if (this.dead) return Promise.reject(new Error("the frame scaler stopped"));
     const id = this.nextId++;
     // The picture is ours (each frame is a fresh copy) and moves to the worker; a view into a
     // larger buffer is copied first, since moving it would take the rest along.

@@ -71,3 +71,44 @@ it("sends a page a bounded number of pictures, the newest once the page drew one
     view.dispose();
   }
 });
+
+it("gives every open page the same picture, not only the first", async () => {
+  const view = createViewRoot({ width: 360, height: 640, pixelRatio: 1 });
+  view.render(
+    <HostBox style={{ width: "100%", height: "100%" }}>
+      <HostTexture textureId={4} style={{ width: 2, height: 1 }} />
+    </HostBox>,
+  );
+  view.tree.layoutNow();
+  // One picture that never changes: a 2 × 1 BGRA picture, blue then red.
+  const picture: TextureFrame = {
+    width: 2,
+    height: 1,
+    visibleWidth: 2,
+    visibleHeight: 1,
+    pitch: 8,
+    data: new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]),
+    serial: 1,
+  };
+  const stream = new TextureStream(view.tree, () => ({ ...picture, data: picture.data.slice() }));
+  const pages = [0, 1].map(() => {
+    const sent: Buffer[] = [];
+    const ws = {
+      readyState: WebSocket.OPEN,
+      bufferedAmount: 0,
+      send: (b: ArrayBuffer) => sent.push(Buffer.from(b)),
+    } as unknown as WebSocket;
+    return { ws, sent };
+  });
+  try {
+    for (const { ws } of pages) stream.open(ws);
+    await wait(100);
+    for (const { sent } of pages) {
+      expect(sent).toHaveLength(1);
+      expect([...sent[0].subarray(FRAME_HEADER_BYTES)]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
+    }
+  } finally {
+    await stream.dispose();
+    view.dispose();
+  }
+});

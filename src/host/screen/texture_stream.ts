@@ -119,17 +119,25 @@ export class TextureStream {
       const frame = this.source(textureId, newerThan);
       if (!frame) continue;
       const size = sendSize(frame, box, pixelRatio);
-      for (const [ws, page] of ready) {
-        if (page.lastSerial.get(textureId) === frame.serial) continue;
+      const takers = ready.filter(([, page]) => page.lastSerial.get(textureId) !== frame.serial);
+      if (takers.length === 0) continue;
+      // One scaling serves every page: the picture moves to the worker once, and the same bytes
+      // go to each page (a send copies them).
+      const waits = takers.map(([, page]) => {
         page.lastSerial.set(textureId, frame.serial);
         const waiting = page.inFlight.get(textureId) ?? [];
         waiting.push(started);
         page.inFlight.set(textureId, waiting);
-        this.scaler.scale(textureId, frame, size.width, size.height).then(
-          (bytes) => this.deliver(ws, bytes),
-          () => waiting.shift(),
-        );
-      }
+        return waiting;
+      });
+      this.scaler.scale(textureId, frame, size.width, size.height).then(
+        (bytes) => {
+          for (const [ws] of takers) this.deliver(ws, bytes);
+        },
+        () => {
+          for (const waiting of waits) waiting.shift();
+        },
+      );
     }
     this.mainMs += performance.now() - started;
   }
