@@ -264,6 +264,16 @@ describe("box store", () => {
     expect([again.get("n")?.text, again.get("n")?.count, again.get("o")?.count]).toEqual(["first", 2, 60]);
   });
 
+  it("stores a number that crossed a channel as a double in an integer field", async () => {
+    const store = newStore();
+    const box = await store.openBox<Note>("doubles");
+    const note = new Note("n");
+    note.count = new Double(1234) as unknown as number;
+    await box.put("n", note);
+    const again = await reopen<Note>(store, "doubles");
+    expect(again.get("n")?.count).toBe(1234);
+  });
+
   it("after a failed rewrite tries again only once as many writes have come again", async () => {
     const store = newStore({ compactMinDeadFrames: 20 });
     const box = await store.openBox<unknown>("retry");

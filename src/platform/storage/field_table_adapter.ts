@@ -21,7 +21,11 @@ export interface FieldSpec<T> {
 /** Stored field values indexed by field number; absent and empty fields read as null. */
 export type FieldValues = readonly unknown[];
 
-function accepts<T>(spec: FieldSpec<T>, value: unknown): boolean {
+/** A number that crossed a channel as a double arrives as a Number object; fields take its value. */
+const plain = (value: unknown): unknown => (value instanceof Number ? value.valueOf() : value);
+
+function accepts<T>(spec: FieldSpec<T>, raw: unknown): boolean {
+  const value = spec.kind === "intList" && Array.isArray(raw) ? raw.map(plain) : plain(raw);
   switch (spec.kind) {
     case "integer":
       return typeof value === "number" && Number.isInteger(value);
@@ -72,7 +76,8 @@ function keptValue(body: Buffer | undefined, no: number, context: CodecContext):
  * The whole number an integer field holds for `value`: a fraction is rounded (1234.5 → 1235), a
  * number no integer field can hold is refused. Other values are left for the save to judge.
  */
-function toInteger(value: unknown, label: string): unknown {
+function toInteger(raw: unknown, label: string): unknown {
+  const value = plain(raw);
   if (typeof value !== "number") return value;
   // -0 is stored as 0
   if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
@@ -182,7 +187,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
     } else if (!accepts(spec, fieldValue)) {
       throw new RecordFormatError(`${this.recordClass.name}.${spec.name} is not of kind ${spec.kind}`);
     }
-    writer.write(fieldValue);
+    writer.write(spec.kind === "integer" || spec.kind === "number" ? plain(fieldValue) : fieldValue);
   }
 
   read(reader: BinaryReader): T {
