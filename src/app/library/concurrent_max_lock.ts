@@ -1,7 +1,7 @@
-import { v1 as uuidv1 } from "uuid";
 import { Completer } from "../../platform/async";
 import { Log } from "../shell/log";
 import { Mutex } from "./mutex";
+import { timeUuid } from "./time_uuid";
 
 /** Thrown to requests still waiting when the lock is cleared (the library was disposed). */
 export class LockClearedError extends Error {
@@ -68,7 +68,7 @@ export class ConcurrentMaxLock {
     isNetworkRequest = false,
   }: AcquireOptions = {}): Promise<string> {
     const prefix = isClientRequest ? "C_" : isNetworkRequest ? "N_" : "I_";
-    const item = new _LockItem(prefix + uuidv1(), description);
+    const item = new _LockItem(prefix + timeUuid(), description);
     await this.serviceMutex.acquire();
     try {
       if (isClientRequest) {
