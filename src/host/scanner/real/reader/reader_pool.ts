@@ -29,8 +29,12 @@ interface Pending {
   thread: Thread;
 }
 
+/**
+ * A file is read in about a millisecond, so a few threads outpace the library's writes; more
+ * only take cores from the main thread. FFmpeg's runs go on side by side within each thread.
+ */
 export function defaultThreadCount(): number {
-  return Math.max(1, Math.min(16, availableParallelism() - 1));
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
 export class ReaderPool {
