@@ -95,9 +95,7 @@ export class ReaderPool {
 
   private spawn(url: string | null): Thread {
     // The built module is plain JavaScript: the thread needs no TypeScript loader of the process.
-    const worker = url
-      ? new Worker(new URL(url), { execArgv: [] })
-      : new Worker(SOURCE_BOOT, { eval: true });
+    const worker = url ? new Worker(new URL(url), { execArgv: [] }) : new Worker(SOURCE_BOOT, { eval: true });
     const thread: Thread = { worker, busy: 0 };
     // An idle thread does not keep the process alive.
     worker.unref();
