@@ -138,10 +138,8 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 class Reader {
   private view: DataView;
   pos = 0;
-  private readonly latin1: Buffer;
   constructor(private readonly buf: Uint8Array) {
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
-    this.latin1 = Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength);
   }
   get hasRemaining(): boolean {
     return this.pos < this.buf.length;
@@ -175,16 +173,11 @@ class Reader {
     this.pos += n;
     return out;
   }
+  /** Text is decoded where it lies, without a copy of its bytes. */
   string(n: number): string {
     const end = this.pos + n;
     if (end > this.buf.length) throw new RangeError("Message corrupted");
-    const buf = this.buf;
-    let ascii = true;
-    for (let i = this.pos; ascii && i < end; i++) if ((buf[i] as number) > 0x7f) ascii = false;
-    // ASCII reads the same in every decoder; Node's own Latin-1 one is the quickest.
-    const text = ascii
-      ? this.latin1.toString("latin1", this.pos, end)
-      : utf8Decoder.decode(buf.subarray(this.pos, end));
+    const text = utf8Decoder.decode(this.buf.subarray(this.pos, end));
     this.pos = end;
     return text;
   }
