@@ -49,6 +49,24 @@ describe("admission", () => {
     expect(lock._currentLockCount()).toBe(10);
   });
 
+  it("grants waiting requests in the order they came, whichever holder releases", async () => {
+    const lock = new ConcurrentMaxLock();
+    lock.maxLockCount = 3;
+    const granted = await holders(lock, 3);
+    const waiting = await holders(lock, 4);
+    const order: number[] = [];
+    const note = () => {
+      for (const [i, w] of waiting.entries()) if (w.id && !order.includes(i)) order.push(i);
+    };
+    for (const holder of [granted[2], granted[0], waiting[0], granted[1]]) {
+      await lock.release(holder?.id ?? null);
+      await step();
+      note();
+    }
+    expect(order).toEqual([0, 1, 2, 3]);
+    expect(lock.internalQueue.map((i) => i.isLocked)).toEqual([true, true, true]);
+  });
+
   it("keeps network requests behind internal ones until the roles swap", async () => {
     const lock = new ConcurrentMaxLock();
     const [internal] = await holders(lock, 1);

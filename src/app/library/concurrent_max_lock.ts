@@ -1,7 +1,7 @@
-import { v1 as uuidv1 } from "uuid";
 import { Completer } from "../../platform/async";
 import { Log } from "../shell/log";
 import { Mutex } from "./mutex";
+import { timeUuid } from "./time_uuid";
 
 /** Thrown to requests still waiting when the lock is cleared (the library was disposed). */
 export class LockClearedError extends Error {
@@ -39,6 +39,24 @@ export interface AcquireOptions {
 }
 
 /**
+ * Takes out the item at `at`. When only granted items stand before it, the front item moves into
+ * its place and the queue is shifted, which is cheap however many wait behind; the waiting keep
+ * their order either way, and granted items have none that matters.
+ */
+function removeAt(queue: _LockItem[], at: number): _LockItem {
+  const item = queue[at] as _LockItem;
+  let grantedBefore = true;
+  for (let i = 0; i < at && grantedBefore; i++) grantedBefore = (queue[i] as _LockItem).isLocked;
+  if (!grantedBefore) {
+    queue.splice(at, 1);
+    return item;
+  }
+  queue[at] = queue[0] as _LockItem;
+  queue.shift();
+  return item;
+}
+
+/**
  * The admission lock of all library work. Internal and network requests queue separately, one
  * queue preferred, and are admitted up to `maxLockCount`; client requests are admitted at once;
  * exclusive blocks run one at a time while nobody holds the lock.
@@ -68,7 +86,7 @@ export class ConcurrentMaxLock {
     isNetworkRequest = false,
   }: AcquireOptions = {}): Promise<string> {
     const prefix = isClientRequest ? "C_" : isNetworkRequest ? "N_" : "I_";
-    const item = new _LockItem(prefix + uuidv1(), description);
+    const item = new _LockItem(prefix + timeUuid(), description);
     await this.serviceMutex.acquire();
     try {
       if (isClientRequest) {
@@ -101,7 +119,7 @@ export class ConcurrentMaxLock {
       // Ids are unique and granted requests sit near the front: a search beats a full filter
       // when thousands of events wait.
       const at = queue.findIndex((i) => i.id === lockId);
-      if (at >= 0 && queue.splice(at, 1)[0]?.isLocked) this.lockedCount--;
+      if (at >= 0 && removeAt(queue, at).isLocked) this.lockedCount--;
     }
     if (this.isBlockRunning) {
       const idle = this.idleCompleter;

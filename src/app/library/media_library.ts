@@ -1,4 +1,3 @@
-import { v1 as uuidv1 } from "uuid";
 import { type AssetBundle, rootBundle } from "../../platform/assets";
 import { CredentialStore, KeystoreCipher } from "../../platform/credentials";
 import {
@@ -29,6 +28,7 @@ import {
 import { fetchMediaMusic, fetchMediaVideo, metadataProcess } from "./ml_metadata";
 import * as network from "./ml_network";
 import { createSchema, SCHEMA_VERSION, upgradeSchema } from "./schema_scripts";
+import { timeUuid } from "./time_uuid";
 
 const DISPOSE_LIMIT_MS = 10_000;
 const REMOVE_LIMIT_MS = 3_000;
@@ -52,7 +52,7 @@ export class MediaLibrary {
       new KeystoreCipher("network_credentials"),
     );
   /** Makes the time-based ids of metadata groups. */
-  static readonly _uuid: () => string = uuidv1;
+  static readonly _uuid: () => string = timeUuid;
   /** Where the schema scripts come from; tests substitute their own. */
   static assets: AssetBundle = rootBundle;
 

@@ -1,5 +1,5 @@
 /** Applies one scanner event of the "mediaPath.medialibrary." family to the library. */
-import { v1 as uuidv1 } from "uuid";
+
 import type { Database } from "../../platform/sqlite";
 import { Log } from "../shell/log";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
@@ -26,6 +26,7 @@ import { FILE_TYPE_AUDIO, MLFile } from "./ml_file";
 import { MLFolder } from "./ml_folder";
 import { requireDatabase } from "./ml_intake";
 import { directoryOf, intOf, isMap, lastComponent, type RowMap, textOf, withoutExtension } from "./ml_values";
+import { timeUuid } from "./time_uuid";
 
 type Event = RowMap;
 
@@ -179,7 +180,7 @@ async function openDiscovery(ml: MediaLibrary, data: Event, controller: MediaPat
   batchStateOf(ml).openGroup(ml, key);
   ml.batchSqlMap.set(key, []);
   MLClientMsg.sendMessage({ event: "start.discovery", data: { batchKey: key } });
-  const groupKey = `extract.meta.group:${uuidv1()}`;
+  const groupKey = `extract.meta.group:${timeUuid()}`;
   const job = ml.jobSeqMap.get(key) as JobSeqController;
   job.processInterval = 50;
   job.userData = { controller, groupKey };

@@ -1,7 +1,7 @@
 import type { DatabaseExecutor } from "../../platform/sqlite";
 import { MLBase } from "./ml_base";
 import { MLFile } from "./ml_file";
-import { MLFolder } from "./ml_folder";
+import type { MLFolder } from "./ml_folder";
 import {
   flag,
   intOf,
@@ -43,6 +43,12 @@ const DROPPED_INTS = [
 ];
 
 /** The extracted metadata of one file. */
+/** The file a metadata result is for, with its folder. */
+export interface MediaSource {
+  file: MLFile;
+  folder: MLFolder;
+}
+
 export class MLMedia extends MLBase {
   idMedia: number | null;
   type: number | null;
@@ -119,12 +125,12 @@ export class MLMedia extends MLBase {
     db: DatabaseExecutor | null,
     fileId: number | null,
     result: RowMap,
+    source?: MediaSource | null,
   ): Promise<number | null> {
     const type =
       result.type === "video" ? MEDIA_TYPE_VIDEO : result.type === "audio" ? MEDIA_TYPE_AUDIO : null;
     if (type === null || !db) return null;
-    const file = await MLFile.byId(db, fileId);
-    const folder = file ? await file.loadFolder() : null;
+    const { file, folder } = source ?? (await MLMedia.sourceOf(db, fileId)) ?? { file: null, folder: null };
     const device = folder ? await folder.getMldevice() : null;
     if (!file || !folder || !device) return null;
     const base = lastComponent(file.mrl ?? "");
@@ -147,14 +153,26 @@ export class MLMedia extends MLBase {
     return id;
   }
 
+  /**
+   * A file row and its folder, read once for both the check and the write of one result; they
+   * stay as read, since nothing in between writes either.
+   */
+  static async sourceOf(db: DatabaseExecutor | null, fileId: number | null): Promise<MediaSource | null> {
+    const file = await MLFile.byId(db, fileId);
+    const folder = file ? await file.loadFolder() : null;
+    return file && folder ? { file, folder } : null;
+  }
+
   /** True when the file's folder already has a media row of the result's file name. */
   static async existsMedia(
     db: DatabaseExecutor | null,
     fileId: number | null,
     result: RowMap,
+    source?: MediaSource | null,
   ): Promise<boolean> {
-    const file = await MLFile.byId(db, fileId);
-    if (!file || !(await MLFolder.getFolderById(db, file.folderId))) return false;
+    const found = source === undefined ? await MLMedia.sourceOf(db, fileId) : source;
+    if (!found) return false;
+    const { file } = found;
     const fileName = textOf(result.filename) ?? lastComponent(file.mrl ?? "");
     const rows = await MLBase.doSelect(
       db,

@@ -4,7 +4,7 @@ import type { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { MediaLibrary } from "./media_library";
 import { MLBase } from "./ml_base";
 import { MLClientMsg } from "./ml_client_msg";
-import { MLMedia } from "./ml_media";
+import { type MediaSource, MLMedia } from "./ml_media";
 import {
   MLAlbum,
   MLAlbumTrack,
@@ -181,12 +181,13 @@ async function writeOne(
   await txn.execute("SAVEPOINT metadata_result");
   try {
     const fileId = intOf(result.key);
-    if (await MLMedia.existsMedia(txn, fileId, result)) {
+    const source = await MLMedia.sourceOf(txn, fileId);
+    if (await MLMedia.existsMedia(txn, fileId, result, source)) {
       await txn.execute("RELEASE metadata_result");
       return { groupId, written: false };
     }
     groupId = MLClientMsg.beginMessage();
-    await writeRows(txn, fileId, result, groupId);
+    await writeRows(txn, fileId, result, groupId, source);
     await txn.execute("RELEASE metadata_result");
     return { groupId, written: true };
   } catch (error) {
@@ -202,6 +203,7 @@ async function writeRows(
   fileId: number | null,
   r: RowMap,
   groupId: string,
+  source: MediaSource | null,
 ): Promise<void> {
   const send = (event: string, data: RowMap) =>
     MLClientMsg._sendBroadcastMsg(data, event, { msgId: groupId });
@@ -255,7 +257,7 @@ async function writeRows(
     if (info.title !== undefined && info.title !== null) r.title = info.title;
     if (isUsableId(albumId)) r.subtype = 3;
     r.thumbnailId = cover;
-    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r);
+    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r, source);
     if (isUsableId(mediaId) && typeof info.lyrics === "string")
       MLMetaData.addLyrics(txn, mediaId, info.lyrics);
     // An album track without its media would be an orphan.
@@ -268,7 +270,7 @@ async function writeRows(
       if (isUsableId(artistId)) await MLMediaArtistRelation.add(txn, mediaId, artistId);
     }
   } else {
-    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r);
+    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r, source);
   }
   if (!isUsableId(mediaId)) return;
   if (r.tracks !== undefined && r.tracks !== null) {

@@ -27,10 +27,20 @@ describe("standard codec", () => {
     ["ints", [0, -1, 2 ** 31 - 1, -(2 ** 31), 2 ** 40, Number.MAX_SAFE_INTEGER]],
     ["doubles", [0.5, -1.25, Number.NaN, Number.POSITIVE_INFINITY, 2].map((v) => new Double(v))],
     ["text", ["", "héllo", "多语言 🎬", "x".repeat(70_000)]],
+    // Around the lengths where short ASCII text takes its own path, with a last letter that is not.
+    ["short text", [63, 64, 65, 253, 254].flatMap((n) => ["a".repeat(n), `${"a".repeat(n - 1)}é`])],
     ["bytes", new Uint8Array([0, 1, 255])],
     ["nested", { a: [1, { b: "c" }], d: {}, e: null }],
   ])("round-trips %s", (_name, value) => {
     expect(StandardMessageCodec.decode(StandardMessageCodec.encode(value))).toEqual(value);
+  });
+
+  it("writes text as its UTF-8 bytes behind a size", () => {
+    for (const text of ["mediaPath", "a".repeat(300), "añb", "\u{1F3AC}"]) {
+      const utf8 = Buffer.from(text, "utf8");
+      const size = utf8.length < 254 ? [utf8.length] : [254, utf8.length & 255, utf8.length >> 8];
+      expect([...StandardMessageCodec.encode(text)]).toEqual([7, ...size, ...utf8]);
+    }
   });
 
   it("keeps an explicit double apart from an int on the wire", () => {

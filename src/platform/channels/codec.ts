@@ -90,6 +90,29 @@ class Writer {
     this.buf.set(b, this.length);
     this.length += b.length;
   }
+  /** Short ASCII text is copied as it is; other text goes through the UTF-8 encoder. */
+  string(value: string): void {
+    const n = value.length;
+    if (n < 254) {
+      this.ensure(1 + n);
+      const buf = this.buf;
+      const start = this.length + 1;
+      let i = 0;
+      for (; i < n; i++) {
+        const c = value.charCodeAt(i);
+        if (c > 0x7f) break;
+        buf[start + i] = c;
+      }
+      if (i === n) {
+        buf[this.length] = n;
+        this.length = start + n;
+        return;
+      }
+    }
+    const bytes = utf8.encode(value);
+    this.size(bytes.length);
+    this.bytes(bytes);
+  }
   size(n: number): void {
     if (n < 254) this.byte(n);
     else if (n <= 0xffff) {
@@ -108,6 +131,9 @@ class Writer {
     return this.buf.slice(0, this.length);
   }
 }
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 class Reader {
   private view: DataView;
@@ -134,7 +160,7 @@ class Reader {
   int64(): number | bigint {
     const v = this.view.getBigInt64(this.pos, true);
     this.pos += 8;
-    return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+    return v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : v;
   }
   float64(): number {
     const v = this.view.getFloat64(this.pos, true);
@@ -146,6 +172,14 @@ class Reader {
     const out = this.buf.slice(this.pos, this.pos + n);
     this.pos += n;
     return out;
+  }
+  /** Text is decoded where it lies, without a copy of its bytes. */
+  string(n: number): string {
+    const end = this.pos + n;
+    if (end > this.buf.length) throw new RangeError("Message corrupted");
+    const text = utf8Decoder.decode(this.buf.subarray(this.pos, end));
+    this.pos = end;
+    return text;
   }
   size(): number {
     const b = this.byte();
@@ -188,10 +222,8 @@ function writeValue(w: Writer, value: unknown): void {
     w.byte(Tag.Int64);
     w.int64(value);
   } else if (typeof value === "string") {
-    const bytes = utf8.encode(value);
     w.byte(Tag.String);
-    w.size(bytes.length);
-    w.bytes(bytes);
+    w.string(value);
   } else if (value instanceof Uint8Array) {
     w.byte(Tag.Uint8List);
     w.size(value.length);
@@ -237,7 +269,7 @@ function readValue(r: Reader): unknown {
       r.align(8);
       return new Double(r.float64());
     case Tag.String:
-      return utf8Decoder.decode(r.bytes(r.size()));
+      return r.string(r.size());
     case Tag.Uint8List:
       return r.bytes(r.size());
     case Tag.Int32List: {

@@ -23,7 +23,7 @@ export interface RealScannerOptions {
   watch?: boolean;
   /** How long storage must be quiet before a burst of changes is handled, in ms. */
   quietMs?: number;
-  /** Reader threads (by default one per core but one). */
+  /** Reader threads (by default four, fewer on a machine with fewer cores). */
   readerThreads?: number;
 }
 

@@ -29,8 +29,12 @@ interface Pending {
   thread: Thread;
 }
 
+/**
+ * A file is read in about a millisecond, so a few threads outpace the library's writes; more
+ * only take cores from the main thread. FFmpeg's runs go on side by side within each thread.
+ */
 export function defaultThreadCount(): number {
-  return Math.max(1, Math.min(16, availableParallelism() - 1));
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
 export class ReaderPool {
@@ -90,7 +94,8 @@ export class ReaderPool {
   }
 
   private spawn(url: string | null): Thread {
-    const worker = url ? new Worker(new URL(url)) : new Worker(SOURCE_BOOT, { eval: true });
+    // The built module is plain JavaScript: the thread needs no TypeScript loader of the process.
+    const worker = url ? new Worker(new URL(url), { execArgv: [] }) : new Worker(SOURCE_BOOT, { eval: true });
     const thread: Thread = { worker, busy: 0 };
     // An idle thread does not keep the process alive.
     worker.unref();

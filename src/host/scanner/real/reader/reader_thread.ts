@@ -1,7 +1,7 @@
 /** A reader thread: answers probe and frame-grab requests, off the scanner's main thread. */
 import { parentPort } from "node:worker_threads";
 import { type GrabOptions, grabFrame, probe } from "../ffmpeg_tools";
-import { prepareMediaInfo, probeInProcess } from "./library_probe";
+import { probeInProcess } from "./library_probe";
 
 export type ReaderTask =
   { op: "probe"; path: string } | { op: "grab"; path: string; target: string; options: GrabOptions };
@@ -24,8 +24,6 @@ async function handle(request: ReaderRequest): Promise<unknown> {
   // Whatever the libraries cannot read the way ffprobe does goes to ffprobe itself.
   return (await readInProcess(request.path)) ?? (await probe(request.path));
 }
-
-void prepareMediaInfo();
 
 parentPort?.on("message", (request: ReaderRequest) => {
   handle(request).then(

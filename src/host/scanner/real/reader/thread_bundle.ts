@@ -45,9 +45,8 @@ async function build(): Promise<string> {
         bundle: true,
         platform: "node",
         format: "esm",
-        // Bundled too, since loading their many small modules is most of a thread's start;
-        // mediainfo.js finds its WebAssembly beside its own module, so it stays outside.
-        external: ["mediainfo.js"],
+        // The libraries are bundled too, since loading their many small modules is most of a
+        // thread's start.
         // CommonJS dependencies inside the module still ask for Node's own modules by require.
         banner: {
           js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
