@@ -21,10 +21,14 @@ function isUtf8(bytes: Uint8Array): boolean {
  * The charset of a text: a byte-order mark, valid UTF-8 (plain ASCII included), or the
  * detector's guess among the charsets we can decode; null when none can be told.
  */
+const DETECT_BYTES = 64 * 1024;
+
 export function detectCharset(bytes: Uint8Array): string | null {
   for (const [bom, charset] of BOMS) if (bom.every((b, i) => bytes[i] === b)) return charset;
   if (isUtf8(bytes)) return "UTF-8";
-  const guess = detect(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)).encoding;
+  // The detector is slow and synchronous; the start of a text tells its charset as well as the whole.
+  const sample = bytes.subarray(0, DETECT_BYTES);
+  const guess = detect(Buffer.from(sample.buffer, sample.byteOffset, sample.byteLength)).encoding;
   return guess && iconv.encodingExists(guess) ? guess : null;
 }
 

@@ -5,6 +5,7 @@
 import { createHash } from "node:crypto";
 import { mkdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
+import { plainNumber } from "../../../platform/channels";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, type ScannerEvent } from "../scanner_bridge";
 import type { ProbeOutput } from "./ffmpeg_tools";
 import { FILE_TYPE_AUDIO, fileTypeOf } from "./media_kinds";
@@ -54,8 +55,8 @@ export class MetadataWorker {
 
   /** One "requestMetadata": file id (decimal text) → path entries, plus "groupKey" and "fixedWidth". */
   request(args: Record<string, unknown>): void {
-    const width =
-      typeof args.fixedWidth === "number" && args.fixedWidth > 0 ? args.fixedWidth : DEFAULT_ART_WIDTH;
+    const fixedWidth = plainNumber(args.fixedWidth);
+    const width = typeof fixedWidth === "number" && fixedWidth > 0 ? fixedWidth : DEFAULT_ART_WIDTH;
     for (const [key, path] of Object.entries(args)) {
       const fileId = /^\d+$/.test(key) ? Number(key) : null;
       if (fileId === null || typeof path !== "string") continue;
@@ -130,16 +131,28 @@ export class MetadataWorker {
 
   /** One "requestThumbnail"; answered with "extracted.thumbnail" carrying the media id as "fileId". */
   thumbnail(args: Record<string, unknown>): void {
-    const mediaId = args.mediaId;
+    // The id names the picture's file, so it must be a whole number or a plain name: anything else
+    // could leave the folder.
+    const id = plainNumber(args.mediaId);
+    const mediaId =
+      (typeof id === "number" && Number.isSafeInteger(id)) ||
+      (typeof id === "string" && /^[\w-][\w.-]*$/.test(id) && !id.startsWith(".."))
+        ? id
+        : null;
     const path = typeof args.path === "string" ? args.path : typeof args.mrl === "string" ? args.mrl : null;
-    const pos = typeof args.pos === "number" && args.pos >= 0 ? Math.floor(args.pos) : null;
+    const at = plainNumber(args.pos);
+    const pos = typeof at === "number" && at >= 0 ? Math.floor(at) : null;
     const name = pos === null ? `${String(mediaId)}.jpg` : `${String(mediaId)}_${pos}.jpg`;
     const target = join(this.options.thumbnailFolder, name);
-    const size = (key: string) => (typeof args[key] === "number" ? (args[key] as number) : 0);
+    const size = (key: string) => {
+      const value = plainNumber(args[key]);
+      return typeof value === "number" ? value : 0;
+    };
     this.thumbs.add(async (signal) => {
       let success = false;
       try {
         if (path === null) throw new Error("no path");
+        if (mediaId === null) throw new Error("no usable media id");
         await mkdir(this.options.thumbnailFolder, { recursive: true });
         const probed = await this.readers.probe(path);
         if (signal.aborted) return;
@@ -169,7 +182,7 @@ export class MetadataWorker {
       if (signal.aborted) return;
       this.options.emit({
         event: `${LIBRARY_PREFIX}extracted.thumbnail`,
-        fileId: mediaId,
+        fileId: id ?? null,
         success,
         path: target,
       });

@@ -200,6 +200,12 @@ describe("the real scanner", () => {
     });
     expect(readFileSync(thumb).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
 
+    // an id that would name a file outside the thumbnail folder is refused, and nothing is written
+    controller.requestThumbnail({ mediaId: "../escape", path: video?.path, mrl: video?.path });
+    await vi.waitFor(() => expect(named("added.thumbnail")).toHaveLength(2), { timeout: 10_000 });
+    expect(named("added.thumbnail")[1]).toMatchObject({ fileId: "../escape", success: false });
+    expect(existsSync(join(thumbnailFolder(profile), "..", "escape.jpg"))).toBe(false);
+
     messages.length = 0;
     rmSync(join(profile.storage.internal, "Music", "Signals"), { recursive: true });
     await vi.waitFor(() => expect(named("deleted.folder")).toHaveLength(1), {

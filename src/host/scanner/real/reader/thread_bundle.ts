@@ -14,6 +14,8 @@ const ENTRY = join(here, "reader_thread.ts");
 // Every source the thread's code is built from.
 const SOURCES = [here, join(here, "..")];
 
+const BUNDLED_PACKAGES = ["music-metadata", "esbuild"];
+
 function cacheDir(): string {
   for (let dir = here; ; dir = dirname(dir)) {
     const modules = join(dir, "node_modules");
@@ -27,6 +29,11 @@ async function sourceHash(): Promise<string> {
   for (const dir of SOURCES) {
     const names = (await readdir(dir)).filter((n) => n.endsWith(".ts") && !n.endsWith(".test.ts")).sort();
     for (const name of names) hash.update(name).update(await readFile(join(dir, name)));
+  }
+  // The bundle inlines its libraries too: a new version of one makes a new bundle.
+  for (const pkg of BUNDLED_PACKAGES) {
+    const manifest = join(dirname(cacheDir()), "..", pkg, "package.json");
+    hash.update(pkg).update(await readFile(manifest).catch(() => Buffer.from("absent")));
   }
   return hash.digest("hex").slice(0, 16);
 }
