@@ -17,15 +17,42 @@ export class HttpTimeoutError extends Error {
   override readonly name = "HttpTimeoutError";
 }
 
+/**
+ * A request's address without its sign-in, which fetch refuses inside an address: the user and
+ * password go into a Basic authorization header instead. `shown` is the address fit for messages.
+ */
+function signIn(
+  url: string,
+  headers: Record<string, string> = {},
+): { url: string; shown: string; headers: Record<string, string> } {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { url, shown: url, headers };
+  }
+  if (!parsed.username && !parsed.password) return { url, shown: url, headers };
+  const credentials = `${decodeURIComponent(parsed.username)}:${decodeURIComponent(parsed.password)}`;
+  parsed.username = "";
+  parsed.password = "";
+  const bare = parsed.toString();
+  return {
+    url: bare,
+    shown: bare,
+    headers: { ...headers, Authorization: `Basic ${Buffer.from(credentials).toString("base64")}` },
+  };
+}
+
 /** A GET through Node's fetch; the body is read as UTF-8 text whatever the status. */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const maxBytes = options.maxBytes ?? 16 * 1024 * 1024;
   const signal = AbortSignal.timeout(timeoutMs);
+  const request = signIn(url, options.headers);
   try {
-    const response = await fetch(url, {
+    const response = await fetch(request.url, {
       method: "GET",
-      headers: options.headers,
+      headers: request.headers,
       signal,
       redirect: "follow",
     });
@@ -39,7 +66,7 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
         size += value.length;
         if (size > maxBytes) {
           await reader.cancel();
-          throw new RangeError(`response of ${url} is larger than ${maxBytes} bytes`);
+          throw new RangeError(`response of ${request.shown} is larger than ${maxBytes} bytes`);
         }
         chunks.push(value);
       }
@@ -47,10 +74,10 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
     return {
       statusCode: response.status,
       body: Buffer.concat(chunks).toString("utf8"),
-      url: response.url || url,
+      url: response.url || request.url,
     };
   } catch (error) {
-    if (signal.aborted) throw new HttpTimeoutError(`GET ${url} timed out after ${timeoutMs} ms`);
+    if (signal.aborted) throw new HttpTimeoutError(`GET ${request.shown} timed out after ${timeoutMs} ms`);
     throw error;
   }
 }
@@ -59,12 +86,18 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
 export async function httpHead(url: string, options: { timeoutMs?: number } = {}): Promise<number> {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const signal = AbortSignal.timeout(timeoutMs);
+  const request = signIn(url);
   try {
-    const response = await fetch(url, { method: "HEAD", signal, redirect: "follow" });
+    const response = await fetch(request.url, {
+      method: "HEAD",
+      headers: request.headers,
+      signal,
+      redirect: "follow",
+    });
     await response.body?.cancel();
     return response.status;
   } catch (error) {
-    if (signal.aborted) throw new HttpTimeoutError(`HEAD ${url} timed out after ${timeoutMs} ms`);
+    if (signal.aborted) throw new HttpTimeoutError(`HEAD ${request.shown} timed out after ${timeoutMs} ms`);
     throw error;
   }
 }

@@ -8,6 +8,13 @@ let base: string;
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url?.startsWith("/slow")) return; // never answers
+    if (req.url?.startsWith("/private")) {
+      res.writeHead(
+        req.headers.authorization === `Basic ${Buffer.from("bob:s3cret pw").toString("base64")}` ? 200 : 401,
+      );
+      res.end();
+      return;
+    }
     if (req.url?.startsWith("/big")) {
       res.end(Buffer.alloc(2048, 65));
       return;
@@ -48,5 +55,14 @@ describe("httpHead", () => {
     expect(await httpHead(`${base}/a.srt`)).toBe(200);
     expect(await httpHead(`${base}/missing.srt`)).toBe(404);
     await expect(httpHead(`${base}/slow`, { timeoutMs: 100 })).rejects.toThrow(HttpTimeoutError);
+  });
+
+  it("signs in with the user and password of the address, and names the address without them", async () => {
+    const signed = base.replace("http://", "http://bob:s3cret%20pw@");
+    expect(await httpHead(`${signed}/private/a.srt`)).toBe(200);
+    expect((await httpGet(`${signed}/private/a.srt`)).statusCode).toBe(200);
+    expect(await httpHead(`${base}/private/a.srt`)).toBe(401);
+    const failure = await httpHead(`${signed}/slow`, { timeoutMs: 100 }).catch((error: Error) => error);
+    expect(String(failure)).not.toContain("s3cret");
   });
 });
