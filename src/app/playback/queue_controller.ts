@@ -197,8 +197,8 @@ export class QueueController extends GetxController {
       }
       this.queueList = this.queueList.filter((m) => m !== item);
       this.shuffledList = this.shuffledList.filter((m) => m !== item);
-      if (this.playList.length === 0) void this.clearQueue();
-      await this.saveQueueByHive();
+      if (this.playList.length === 0) await this.clearQueue();
+      else await this.saveQueueByHive();
       return true;
     } catch (error) {
       this._errorProcess(error);

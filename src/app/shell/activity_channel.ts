@@ -115,7 +115,7 @@ export class MainActivityChannel {
 
   async storageInfo(roots: string[]): Promise<StorageInfo[]> {
     const answer = await this.call("storage_info", roots);
-    if (!Array.isArray(answer)) throw new TypeError(`storage_info answered ${String(answer)}, not a list`);
+    if (!Array.isArray(answer)) throw new TypeError(`storage_info answered ${typeof answer}, not a list`);
     return answer as StorageInfo[];
   }
 

@@ -4,6 +4,7 @@
  * members.
  */
 import { createElement, type ReactNode } from "react";
+import { plainNumber } from "../../platform/channels";
 import { deviceLocale, Locale } from "../../platform/locale";
 import { Curves } from "../../platform/time/curves";
 import { Screen } from "../../platform/ui/media/screen";
@@ -168,7 +169,7 @@ export class UiComponent {
   static async getCutout(): Promise<void> {
     try {
       const info = await MainActivityChannel.instance.getCutoutInfo();
-      const top = info?.top;
+      const top = plainNumber(info?.top);
       if (typeof top === "number" && top > 0) UiComponent.hasCutout = true;
     } catch (error) {
       Log.d("UiComponent", `no cutout info: ${String(error)}`);

@@ -19,8 +19,11 @@ const ANDROID_NAMES: Record<PermissionName, string> = {
 };
 
 function permissionArg(args: unknown): PermissionName {
-  if (typeof args === "string" && args in ANDROID_NAMES) return args as PermissionName;
-  throw new PlatformException("bad_args", `Unknown permission ${String(args)}`);
+  if (typeof args === "string" && Object.hasOwn(ANDROID_NAMES, args)) return args as PermissionName;
+  throw new PlatformException(
+    "bad_args",
+    `Unknown permission ${typeof args === "string" ? args : typeof args}`,
+  );
 }
 
 /**

@@ -16,7 +16,7 @@ import { Log } from "../../shell/log";
 import { AppSetting } from "../app_setting";
 import { boxDirectoryFor } from "../box_names";
 import { DatabaseHelper } from "../database_helper";
-import { swapFoldersOf, swapInReady } from "./box_directory_swap";
+import { recoverBoxDirectory, swapFoldersOf, swapInReady } from "./box_directory_swap";
 import { stageBackup } from "./restore_archive";
 
 const TAG = "database_repository";
@@ -57,6 +57,9 @@ export async function restoreDatabase(helper: DatabaseHelper, path: string): Pro
   } catch (error) {
     // The swap is one step: whatever folder is in place now is whole. Bring the system back on it.
     Log.e(TAG, `restoreDatabase failed while the boxes were closed: ${String(error)}`);
+    // A swap cut off between its two renames leaves no box folder: finish or undo it first, so the
+    // boxes reopen on whole data rather than empty.
+    await recoverBoxDirectory(boxDirectory).catch(() => "none");
     await reopenBoxes(helper).catch(() => {});
     library?.reInitialize();
     throw error;
