@@ -12,6 +12,7 @@ import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
+import type { FitType } from "../player_screen/fit_type";
 import { MediaRepository } from "../repository/media_repository";
 import { MainActivityChannel } from "../shell/activity_channel";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
@@ -23,6 +24,7 @@ import { URLMediaHelper } from "../url/url_media_helper";
 import { vlcEngineOptions } from "./engine_options";
 import { setPlaybackService } from "./playback_state";
 import * as close from "./player_close";
+import * as controls from "./player_controls";
 import { getDataSource, networkMetaUriReplace } from "./player_data_source";
 import * as events from "./player_events";
 import * as init from "./player_initialize";
@@ -30,7 +32,7 @@ import * as moves from "./player_moves";
 import { checkHighResolution, checkYoutubeWarning } from "./player_warnings";
 import { QueueController } from "./queue_controller";
 import type { VideoPlayerController } from "./video_player_controller";
-import { inMillis, Size } from "./video_player_value";
+import { type CastStatus, inMillis, Size } from "./video_player_value";
 
 const TAG = "common/player_controller";
 
@@ -91,12 +93,13 @@ export class PlayerController extends GetxController {
   hwDecode = true;
   androidPopupPlaying = false;
   hostBackRequested = false;
-  userAmps: number[] = [];
+  private _userAmps: number[] = [];
   private _useTimer = false;
-  readonly castDevices = new RxList<unknown>();
+  readonly castDevices = new RxList<controls.CastDevice>();
   castDeviceName: string | null = null;
-  readonly castConnected = new Rx(false);
-  readonly castActive = new Rx(false);
+  /** Observable flags behind `castConnected` and `castActive`, for the screen to follow. */
+  readonly castConnectedFlag = new Rx(false);
+  readonly castActiveFlag = new Rx(false);
   doNotCloseAll = false;
   /** The audio visualisation's levels, as the host last sent them. */
   readonly waveform = new RxList<number>();
@@ -158,7 +161,7 @@ export class PlayerController extends GetxController {
     this.hwDecode = AppSetting.getUseVideoHardwareAcc();
     this.useEqualizer = AppSetting.getUseEq();
     this.equalizerPresetIndex = AppSetting.getLastEqIndex();
-    this.userAmps = AppSetting.getEqAmps();
+    this._userAmps = AppSetting.getEqAmps();
     this._playRate = AppSetting.getPlaylateValue();
     MainActivityChannel.instance.setCallHandlers({
       onWaveformData: (waveform) => this.waveform.assignAll(waveform),
@@ -307,7 +310,7 @@ export class PlayerController extends GetxController {
     return vlcEngineOptions(item, {
       debug: Log.isDebugBuild,
       backgroundWithoutPopup: this._playerPaused && !this.androidPopupPlaying,
-      casting: this.castConnected.value,
+      casting: this.castConnected,
     });
   }
 
@@ -414,9 +417,68 @@ export class PlayerController extends GetxController {
     return events.timerText(this);
   }
 
+  // Controls: equaliser, casting, renderer, decoding, popup, fit, subtitle look, rotation
+
+  setEqualizerPreset = (index: number): Promise<void> => controls.setEqualizerPreset(this, index);
+  async setEqualizer(on: boolean): Promise<void> {
+    this.useEqualizer = on;
+    await AppSetting.setUseEq(on);
+  }
+  get userAmps(): number[] {
+    return this._userAmps;
+  }
+  set userAmps(list: number[]) {
+    this._userAmps = list;
+    void AppSetting.setEqAmps(list);
+  }
+
+  castHandler = (status: CastStatus, value: string, _displayName?: string): void =>
+    controls.castHandler(this, status, value);
+  startCast = (device: string): void => controls.startCast(this, device);
+  async startCastRenderer(device: string): Promise<void> {
+    await this.videoPlayerController?.startCasting(device);
+  }
+  clearCastSession = (): void => controls.clearCastSession(this);
+  endCastRenderer = (): void => controls.endCastRenderer(this);
+  isCastConnected(name: string | null): boolean {
+    return name === this.castDeviceName;
+  }
+  /** A cast session was chosen. */
+  get castConnected(): boolean {
+    return this.castConnectedFlag.value;
+  }
+  /** At least one cast device is known. */
+  get castActive(): boolean {
+    return this.castActiveFlag.value;
+  }
+  set castActive(value: boolean) {
+    this.castActiveFlag.value = value;
+  }
+
+  setNativeRenderer = (): void => controls.setRenderer(this, true);
+  setTextureRenderer = (): void => controls.setRenderer(this, false);
+  setHwDecode = (enable: boolean, global = false): void => controls.setHwDecode(this, enable, global);
+  setUsePopupPlaying = (use: boolean): void => controls.setUsePopupPlaying(this, use);
+  switchToPopup = (): void => controls.switchToPopup(this);
+  switchToVideo = (): void => controls.switchToVideo(this);
+  clearPopup(): void {
+    this.videoPlayerController?.clearPopup().catch(() => {});
+  }
+  videoRatioChange = (fit: FitType): void => controls.videoRatioChange(this, fit);
+  get videoRatio(): number {
+    return controls.videoRatio(this);
+  }
+  setSubtitleSetting = (screen: controls.SubtitleLook): void => controls.setSubtitleSetting(this, screen);
+
   /** Background play is on for the kind that plays now. */
   get isBackgroundMode(): boolean {
-    return this.videoMode ? AppSetting.getUseVideoBackgroundPlay() : AppSetting.getUseAudioBackgroundPlay();
+    return controls.isBackgroundMode(this);
+  }
+  async setBackgroundMode(on: boolean): Promise<void> {
+    await AppSetting.setUseVideoBackgroundPlay(on);
+  }
+  get quarterTurns(): number {
+    return controls.quarterTurns(this);
   }
 
   // Moving in the queue, seeking and closing

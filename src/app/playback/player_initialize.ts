@@ -203,6 +203,7 @@ function callbacks(pc: PlayerController) {
     sizeCallback: (size: import("./video_player_value").Size) => {
       pc.videoSize.value = size;
     },
+    castHandler: pc.castHandler,
     nextPlay: () => pc.nextPlay(),
     prevPlay: () => pc.previousPlay(),
     switchToVideo: () => {
