@@ -24,6 +24,7 @@ import { URLMediaHelper } from "../url/url_media_helper";
 import { vlcEngineOptions } from "./engine_options";
 import { setPlaybackService } from "./playback_state";
 import * as close from "./player_close";
+import * as codec from "./player_codec_check";
 import * as controls from "./player_controls";
 import { getDataSource, networkMetaUriReplace } from "./player_data_source";
 import * as events from "./player_events";
@@ -243,10 +244,12 @@ export class PlayerController extends GetxController {
     void Nav.toNamed(PLAYER_ROUTE, { arguments: { isBookmark } });
   }
 
-  /** The codec gate; it lets every item through until the codec check is built. */
-  async checkCodec(_item: Meta | null, _options: CodecCheckOptions = {}): Promise<boolean> {
-    return true;
+  /** Whether the item (or, without one, what the engine reported) may play in this edition. */
+  checkCodec(item: Meta | null, options: CodecCheckOptions = {}): Promise<boolean> {
+    return codec.checkCodec(this, item, options);
   }
+  showCodecMessage = (item: Meta | null): void => codec.showCodecMessage(this, item);
+  delayWork = (): Promise<void> => codec.delayWork(this);
 
   checkHighResolution = (): Promise<boolean> => checkHighResolution(this);
   checkYoutubeWarning = (): Promise<boolean> => checkYoutubeWarning(this);
