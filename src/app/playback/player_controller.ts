@@ -15,6 +15,7 @@ import { QvrUtil } from "../media/qvr_util/qvr_util";
 import type { FitType } from "../player_screen/fit_type";
 import { MediaRepository } from "../repository/media_repository";
 import { MainActivityChannel } from "../shell/activity_channel";
+import { AppController } from "../shell/app_controller";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
 import { Log } from "../shell/log";
 import { UiComponent } from "../shell/ui_component";
@@ -32,6 +33,8 @@ import * as init from "./player_initialize";
 import * as moves from "./player_moves";
 import { checkHighResolution, checkYoutubeWarning } from "./player_warnings";
 import { QueueController } from "./queue_controller";
+import * as conversion from "./subtitle_conversion";
+import * as subtitles from "./subtitle_search";
 import type { VideoPlayerController } from "./video_player_controller";
 import { type CastStatus, inMillis, Size } from "./video_player_value";
 
@@ -333,6 +336,33 @@ export class PlayerController extends GetxController {
       `streaming ${audio} ${extension} ${UiComponent.deviceLocale} ${mode} ${this.videoMode ? 1 : 2} ${video}`,
     );
   }
+
+  // Subtitle files for the engine
+
+  /** What the subtitle search and conversion read: the cache, the host's charset check, settings. */
+  get subtitleDeps(): subtitles.SubtitleSearchDeps {
+    return {
+      cacheFolder: () => {
+        const folder = AppController.subtitleCachePath;
+        if (folder === null) throw new Error("the subtitle cache folder is not set yet");
+        return folder;
+      },
+      checkEncoding: (path) => this.mediaRepository.checkEncoding(path),
+      fallbackEncoding: () => UiComponent.nonAutoSubtitleEncoding,
+      subtitleEncoding: () => UiComponent.subtitleEncoding,
+      traverseSAF: (uri, takePermission) => this.mediaRepository.traverseSAF(uri, takePermission),
+      // No cloud service is connected in this build.
+      cloudSubtitles: async () => [],
+    };
+  }
+  getSubtitleList = (item: Meta): Promise<string[]> => subtitles.getSubtitleList(item, this.subtitleDeps);
+  findMediaFolderSubtitles = (item: Meta): Promise<string[]> =>
+    subtitles.findMediaFolderSubtitles(item, this.subtitleDeps);
+  transEncodingPaths = (paths: string[]): Promise<string[]> =>
+    conversion.transEncodingPaths(paths, this.subtitleDeps);
+  makeTempSubtitleFile = (path: string): Promise<string[]> =>
+    conversion.makeTempSubtitleFile(path, this.subtitleDeps);
+  samiSubtitleSplitLang = (folder: string): string[] => conversion.samiSubtitleSplitLang(folder);
 
   // Events and state (the listener is bound above)
 

@@ -93,7 +93,7 @@ export async function mediaInitialize(
     const dataSource = await pc.getDataSource(item);
     if (dataSource === null) throw new Error("the item has no data source");
     const { username, password } = await credentials(pc, item);
-    const subtitleList = subtitlePath ? [subtitlePath] : await getSubtitleList(item);
+    const subtitleList = subtitlePath ? [subtitlePath] : await pc.getSubtitleList(item);
     const audioTrackList =
       item instanceof UrlMeta && item.audioTrackPath ? [item.audioTrackPath] : ([] as string[]);
     const options = pc._getVlcEngineOptions(item);
@@ -157,11 +157,6 @@ async function credentials(pc: PlayerController, item: Meta) {
   const data = await pc.mediaRepository.getNetworkBrowseData(item.idFolder ?? -1);
   const text = (v: unknown) => (typeof v === "string" ? v : null);
   return { username: text(data.userId), password: text(data.password) };
-}
-
-/** Subtitle files found for the item; the discovery comes with the subtitle tools. */
-async function getSubtitleList(_item: Meta): Promise<string[]> {
-  return [];
 }
 
 function applyRendererRule(pc: PlayerController, item: VideoMeta): void {
