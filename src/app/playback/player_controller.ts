@@ -5,8 +5,12 @@
  */
 import { existsSync } from "node:fs";
 import { type CancelableOperation, Completer } from "../../platform/async";
+import type { StreamSubscription } from "../../platform/async/stream";
 import { Get, GetxController, Rx, RxList } from "../../platform/state";
+import { hardwareKeyboard } from "../../platform/ui/input/keyboard";
+import type { DeviceOrientation } from "../../platform/ui/media/system_ui";
 import { Nav } from "../../platform/ui/navigation/nav";
+import type { KeyInput } from "../../platform/ui/tree";
 import { ViewType } from "../media/enums";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
@@ -23,6 +27,7 @@ import { UiController } from "../shell/ui_controller";
 import { AppSetting } from "../storage/app_setting";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { vlcEngineOptions } from "./engine_options";
+import { OrientationPlugin } from "./orientation_plugin";
 import { setPlaybackService } from "./playback_state";
 import * as close from "./player_close";
 import * as codec from "./player_codec_check";
@@ -30,6 +35,7 @@ import * as controls from "./player_controls";
 import { getDataSource, networkMetaUriReplace } from "./player_data_source";
 import * as events from "./player_events";
 import * as init from "./player_initialize";
+import * as keys from "./player_keys_rotation";
 import * as moves from "./player_moves";
 import { checkHighResolution, checkYoutubeWarning } from "./player_warnings";
 import { QueueController } from "./queue_controller";
@@ -129,6 +135,8 @@ export class PlayerController extends GetxController {
   private busyHolds = 0;
 
   private stoppedWorker: (() => void) | null = null;
+  private removeKeyHandler: (() => void) | null = null;
+  private orientationSubscription: StreamSubscription | null = null;
   /** Bound once, so that the same function is added to and removed from each player. */
   readonly videoPlayListener = (): Promise<void> => events.videoPlayListener(this);
 
@@ -170,11 +178,20 @@ export class PlayerController extends GetxController {
     MainActivityChannel.instance.setCallHandlers({
       onWaveformData: (waveform) => this.waveform.assignAll(waveform),
     });
+    this.removeKeyHandler = hardwareKeyboard.addHandler(this._handleKeyEvent);
+    this.orientationSubscription = OrientationPlugin.onOrientationChange.listen(
+      (o) => void this.orientationSensorListener(o),
+      { onError: (error: unknown) => Log.e("device rotate", error) },
+    );
     this.stoppedWorker = this.stopped.listen((value) => events.onStoppedChanged(this, value));
   }
 
   override onClose(): void {
     MainActivityChannel.instance.setCallHandlers(null);
+    this.removeKeyHandler?.();
+    this.removeKeyHandler = null;
+    this.orientationSubscription?.cancel();
+    this.orientationSubscription = null;
     this.stoppedWorker?.();
     this.stoppedWorker = null;
     super.onClose();
@@ -513,6 +530,14 @@ export class PlayerController extends GetxController {
   get quarterTurns(): number {
     return controls.quarterTurns(this);
   }
+
+  // Hardware keys and rotation
+
+  readonly _handleKeyEvent = (event: KeyInput): boolean => keys.handleKeyEvent(this, event);
+  orientationSensorListener = (o: DeviceOrientation): Promise<void> =>
+    keys.orientationSensorListener(this, o);
+  _deviceRotate = (o: DeviceOrientation): Promise<void> => keys.deviceRotate(this, o);
+  setVideoOrientation = (): Promise<void> => keys.setVideoOrientation(this);
 
   // Moving in the queue, seeking and closing
 

@@ -9,6 +9,7 @@ import { readId3Lyrics } from "../../platform/tags";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { PlayerQueueListController } from "../player_tools/player_queue_list_controller";
+import { Log } from "../shell/log";
 import { UiComponent } from "../shell/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
@@ -197,6 +198,7 @@ function callbacks(pc: PlayerController) {
   return {
     sizeCallback: (size: import("./video_player_value").Size) => {
       pc.videoSize.value = size;
+      void pc.setVideoOrientation().catch((error: unknown) => Log.e("device rotate", error));
     },
     castHandler: pc.castHandler,
     nextPlay: () => pc.nextPlay(),
