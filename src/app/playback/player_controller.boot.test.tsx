@@ -17,6 +17,8 @@ import { PlayerPage } from "../player_screen/player_page";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
 import { Constants } from "../shell/constants";
 import { AppSetting } from "../storage/app_setting";
+import { externalPlay } from "../url/external_play";
+import { openWithLocalFile } from "../url/open_with";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
 import { RepeatMode } from "./repeat_mode";
@@ -210,6 +212,20 @@ it("hands the engine a UTF-8 copy of a Cyrillic subtitle found beside the video"
   expect(copy).not.toBe(subtitle);
   expect(readFileSync(copy, "utf8")).toContain("Привет, мир");
   (system.host.scanner as ScriptedScanner).setAnswer("check_charset", null);
+});
+
+it("plays a file opened with the app from its beginning, and refuses a missing one", async () => {
+  const path = join(root, "opened clip.mp4");
+  writeFileSync(path, "");
+  const before = engine.created.length;
+  const opening = openWithLocalFile(`file://${path}`);
+  await ready(60_000, before);
+  expect(await opening).toBe(true);
+  expect(externalPlay.externalPlayRequested).toBe(true);
+  expect(queue.currentMeta).toMatchObject({ uri: path, title: "opened clip.mp4", playedTime: 0 });
+  expect(Nav.routing.current).toBe("/player");
+  await player.popPlayer({ disposed: true });
+  expect(await openWithLocalFile(join(root, "gone.mp4"))).toBe(false);
 });
 
 describe("the end of an item", () => {
