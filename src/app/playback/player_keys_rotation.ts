@@ -15,7 +15,7 @@ import { Flavor } from "../shell/flavor_enum";
 import { Log } from "../shell/log";
 import { AppSetting } from "../storage/app_setting";
 import { DeviceOrientationType } from "./device_orientation_type";
-import { NativeVolumeControl, type VolumePlayerPage } from "./native_volume_control";
+import type { NativeVolumeControl, VolumePlayerPage } from "./native_volume_control";
 import { OrientationPlugin } from "./orientation_plugin";
 import type { PlayerController } from "./player_controller";
 
@@ -34,11 +34,16 @@ function volumePage(): VolumePlayerPage | null {
   return typeof page.showInfomationWidget === "function" ? (page as VolumePlayerPage) : null;
 }
 
-/** Registered at its first use by a key. */
-const volume = (): NativeVolumeControl =>
-  Get.isRegistered(NativeVolumeControl)
+/**
+ * Registered at its first use by a key. Loaded then too: the control's widgets would otherwise
+ * come in with the playback service, ahead of the item model they lead back to.
+ */
+async function volume(): Promise<NativeVolumeControl> {
+  const { NativeVolumeControl } = await import("./native_volume_control");
+  return Get.isRegistered(NativeVolumeControl)
     ? Get.find(NativeVolumeControl)
     : Get.put(new NativeVolumeControl({ playerPage: volumePage, gestures: () => null }));
+}
 
 const quiet = (work: Promise<unknown> | unknown) => {
   if (work instanceof Promise) work.catch(() => {});
@@ -49,10 +54,10 @@ const KEY_ACTIONS = new Map<number, (pc: PlayerController) => unknown>([
   [HID_USAGE.MediaPlay, (pc) => pc.play()],
   [HID_USAGE.Space, (pc) => (pc.isPlaying ? pc.pause() : pc.play())],
   [HID_USAGE.MediaPlayPause, (pc) => (pc.isPlaying ? pc.pause() : pc.play())],
-  [HID_USAGE.ArrowUp, () => volume().volumeUpTick()],
-  [HID_USAGE.AudioVolumeUp, () => volume().volumeUpTick()],
-  [HID_USAGE.ArrowDown, () => volume().volumeDownTick()],
-  [HID_USAGE.AudioVolumeDown, () => volume().volumeDownTick()],
+  [HID_USAGE.ArrowUp, () => volume().then((v) => v.volumeUpTick())],
+  [HID_USAGE.AudioVolumeUp, () => volume().then((v) => v.volumeUpTick())],
+  [HID_USAGE.ArrowDown, () => volume().then((v) => v.volumeDownTick())],
+  [HID_USAGE.AudioVolumeDown, () => volume().then((v) => v.volumeDownTick())],
   [HID_USAGE.ArrowLeft, (pc) => pc.seekToRewind()],
   [HID_USAGE.ArrowRight, (pc) => pc.seekToForward()],
   [HID_USAGE.PageUp, (pc) => pc.previousPlay({ autoPrevPlay: false })],
