@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { Get } from "../../platform/state";
 import { hidUsageOf } from "../../platform/ui/input/hid_usage";
 import type { DeviceOrientation } from "../../platform/ui/media/system_ui";
 import type { KeyInput } from "../../platform/ui/tree";
 import { DeviceOrientationType } from "./device_orientation_type";
+import { NativeVolumeControl } from "./native_volume_control";
 import type { PlayerController } from "./player_controller";
 import { followsSensor, handleKeyEvent, orientationStep } from "./player_keys_rotation";
 
@@ -55,6 +57,20 @@ describe("hardware keys", () => {
     const early = service(true, false);
     handleKeyEvent(early.pc, key("Space"));
     expect(early.done).toEqual([]);
+  });
+
+  it("turns the volume with the arrow and volume keys on key-up", async () => {
+    const control = Get.put(new NativeVolumeControl({ playerPage: () => null, gestures: () => null }));
+    const ticks: string[] = [];
+    control.volumeUpTick = () => ticks.push("up");
+    control.volumeDownTick = () => ticks.push("down");
+    const { pc } = service(true);
+    for (const code of ["ArrowUp", "AudioVolumeUp", "ArrowDown", "AudioVolumeDown"]) {
+      handleKeyEvent(pc, key(code, "down"));
+      handleKeyEvent(pc, key(code));
+    }
+    await vi.waitFor(() => expect(ticks).toEqual(["up", "up", "down", "down"]));
+    Get.reset();
   });
 
   it("knows the keys by their HID usages", () => {
