@@ -9,6 +9,7 @@ import { requestShortcutLaunch } from "./host/launcher";
 import { type PermissionName, setPermissionPrompt } from "./host/permissions";
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { appEvents } from "./platform/ui/media/lifecycle";
+import { Nav } from "./platform/ui/navigation/nav";
 import { createViewRoot } from "./platform/ui/renderer/mount";
 
 const USAGE = `Usage: npm start -- [options]
@@ -24,6 +25,7 @@ const USAGE = `Usage: npm start -- [options]
   --no-samples      do not generate the sample clips and songs on first start
   --debug           a debug build: write the system's log to the console
   --shortcut PAGE   start as a tap on a pinned launcher shortcut (its page or caption)
+  --open FILE       once the app is up, open a media file with it, as a phone's "open with" does
   --help            show this text`;
 
 function parseScreen(text: string): ProfileOptions["screen"] {
@@ -66,6 +68,18 @@ function askThroughScreen(screen: ScreenServer): void {
   });
 }
 
+/** Waits until the app has left its start page, then hands it the file as an "open with" would. */
+async function openOnceStarted(path: string): Promise<void> {
+  const started = () => Nav.hasNavigator && !["", "/", "/splash"].includes(Nav.routing.current ?? "");
+  for (let waited = 0; !started() && waited < 30_000; waited += 100) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await new Promise((r) => setTimeout(r, 1000));
+  // Loaded late: the player's modules come in the app's own order, after the boot.
+  const { openWithLocalFile } = await import("./app/url/open_with");
+  if (!(await openWithLocalFile(path))) console.error(`--open: ${path} could not be played`);
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -81,6 +95,7 @@ async function main(): Promise<void> {
       "no-samples": { type: "boolean", default: false },
       debug: { type: "boolean", default: false },
       shortcut: { type: "string" },
+      open: { type: "string" },
       help: { type: "boolean", default: false },
     },
   });
@@ -127,6 +142,7 @@ async function main(): Promise<void> {
   if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
   console.log(`  screen:            ${screen.url}  (open it in a browser)`);
   console.log("Press Ctrl+C to stop.");
+  if (values.open) void openOnceStarted(resolve(values.open));
 
   const keepAlive = setInterval(() => {}, 60_000);
   const stop = async () => {

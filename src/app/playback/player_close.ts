@@ -74,7 +74,7 @@ export async function popPlayer(pc: PlayerController, options: PopOptions = {}):
     }
     if (view === ViewType.PLAYER_VIEW) {
       if (!pc.androidPopupPlaying) {
-        if (pc.videoMode && !pc.castConnected.value) await pc.videoPlayerController?.pause();
+        if (pc.videoMode && !pc.castConnected) await pc.videoPlayerController?.pause();
         pc.brightnessPlayerSetting(false);
       }
       pc.activity.isPlayer(false);

@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import iconv from "iconv-lite";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, startHost } from "../../host";
@@ -16,6 +17,8 @@ import { PlayerPage } from "../player_screen/player_page";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
 import { Constants } from "../shell/constants";
 import { AppSetting } from "../storage/app_setting";
+import { externalPlay } from "../url/external_play";
+import { openWithLocalFile } from "../url/open_with";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
 import { RepeatMode } from "./repeat_mode";
@@ -191,6 +194,38 @@ it("warns once a 4K-wide video plays, never below, and not again after never-ask
   expect(await opened([3839, 2159])).toBe(false);
   expect(await opened([1920, 2160])).toBe(true);
   expect(await opened([3840, 1600])).toBe(false);
+});
+
+it("hands the engine a UTF-8 copy of a Cyrillic subtitle found beside the video", async () => {
+  const [item] = clips(1);
+  const subtitle = join(root, `clip${String(item.id)}.srt`);
+  writeFileSync(subtitle, iconv.encode("1\n00:00:01,000 --> 00:00:02,000\nПривет, мир\n", "cp1251"));
+  (system.host.scanner as ScriptedScanner).setAnswer("check_charset", "windows-1251");
+  item.local = true;
+  const before = engine.created.length;
+  const playing = player.mediaPlay([item], item.id);
+  await ready(60_000, before);
+  expect(await playing).toBe(true);
+  const create = engine.callsOf("create").at(-1)?.arguments as { subtitleList: string[] };
+  expect(create.subtitleList).toHaveLength(1);
+  const copy = fileURLToPath(create.subtitleList[0]);
+  expect(copy).not.toBe(subtitle);
+  expect(readFileSync(copy, "utf8")).toContain("Привет, мир");
+  (system.host.scanner as ScriptedScanner).setAnswer("check_charset", null);
+});
+
+it("plays a file opened with the app from its beginning, and refuses a missing one", async () => {
+  const path = join(root, "opened clip.mp4");
+  writeFileSync(path, "");
+  const before = engine.created.length;
+  const opening = openWithLocalFile(`file://${path}`);
+  await ready(60_000, before);
+  expect(await opening).toBe(true);
+  expect(externalPlay.externalPlayRequested).toBe(true);
+  expect(queue.currentMeta).toMatchObject({ uri: path, title: "opened clip.mp4", playedTime: 0 });
+  expect(Nav.routing.current).toBe("/player");
+  await player.popPlayer({ disposed: true });
+  expect(await openWithLocalFile(join(root, "gone.mp4"))).toBe(false);
 });
 
 describe("the end of an item", () => {

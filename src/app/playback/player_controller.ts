@@ -5,15 +5,21 @@
  */
 import { existsSync } from "node:fs";
 import { type CancelableOperation, Completer } from "../../platform/async";
+import type { StreamSubscription } from "../../platform/async/stream";
 import { Get, GetxController, Rx, RxList } from "../../platform/state";
+import { hardwareKeyboard } from "../../platform/ui/input/keyboard";
+import type { DeviceOrientation } from "../../platform/ui/media/system_ui";
 import { Nav } from "../../platform/ui/navigation/nav";
+import type { KeyInput } from "../../platform/ui/tree";
 import { ViewType } from "../media/enums";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
+import type { FitType } from "../player_screen/fit_type";
 import { MediaRepository } from "../repository/media_repository";
 import { MainActivityChannel } from "../shell/activity_channel";
+import { AppController } from "../shell/app_controller";
 import { AppNavigatorObserver } from "../shell/app_navigator_observer";
 import { Log } from "../shell/log";
 import { UiComponent } from "../shell/ui_component";
@@ -21,16 +27,22 @@ import { UiController } from "../shell/ui_controller";
 import { AppSetting } from "../storage/app_setting";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { vlcEngineOptions } from "./engine_options";
+import { OrientationPlugin } from "./orientation_plugin";
 import { setPlaybackService } from "./playback_state";
 import * as close from "./player_close";
+import * as codec from "./player_codec_check";
+import * as controls from "./player_controls";
 import { getDataSource, networkMetaUriReplace } from "./player_data_source";
 import * as events from "./player_events";
 import * as init from "./player_initialize";
+import * as keys from "./player_keys_rotation";
 import * as moves from "./player_moves";
 import { checkHighResolution, checkYoutubeWarning } from "./player_warnings";
 import { QueueController } from "./queue_controller";
+import * as conversion from "./subtitle_conversion";
+import * as subtitles from "./subtitle_search";
 import type { VideoPlayerController } from "./video_player_controller";
-import { inMillis, Size } from "./video_player_value";
+import { type CastStatus, inMillis, Size } from "./video_player_value";
 
 const TAG = "common/player_controller";
 
@@ -91,12 +103,13 @@ export class PlayerController extends GetxController {
   hwDecode = true;
   androidPopupPlaying = false;
   hostBackRequested = false;
-  userAmps: number[] = [];
+  private _userAmps: number[] = [];
   private _useTimer = false;
-  readonly castDevices = new RxList<unknown>();
+  readonly castDevices = new RxList<controls.CastDevice>();
   castDeviceName: string | null = null;
-  readonly castConnected = new Rx(false);
-  readonly castActive = new Rx(false);
+  /** Observable flags behind `castConnected` and `castActive`, for the screen to follow. */
+  readonly castConnectedFlag = new Rx(false);
+  readonly castActiveFlag = new Rx(false);
   doNotCloseAll = false;
   /** The audio visualisation's levels, as the host last sent them. */
   readonly waveform = new RxList<number>();
@@ -122,6 +135,8 @@ export class PlayerController extends GetxController {
   private busyHolds = 0;
 
   private stoppedWorker: (() => void) | null = null;
+  private removeKeyHandler: (() => void) | null = null;
+  private orientationSubscription: StreamSubscription | null = null;
   /** Bound once, so that the same function is added to and removed from each player. */
   readonly videoPlayListener = (): Promise<void> => events.videoPlayListener(this);
 
@@ -158,16 +173,25 @@ export class PlayerController extends GetxController {
     this.hwDecode = AppSetting.getUseVideoHardwareAcc();
     this.useEqualizer = AppSetting.getUseEq();
     this.equalizerPresetIndex = AppSetting.getLastEqIndex();
-    this.userAmps = AppSetting.getEqAmps();
+    this._userAmps = AppSetting.getEqAmps();
     this._playRate = AppSetting.getPlaylateValue();
     MainActivityChannel.instance.setCallHandlers({
       onWaveformData: (waveform) => this.waveform.assignAll(waveform),
     });
+    this.removeKeyHandler = hardwareKeyboard.addHandler(this._handleKeyEvent);
+    this.orientationSubscription = OrientationPlugin.onOrientationChange.listen(
+      (o) => void this.orientationSensorListener(o),
+      { onError: (error: unknown) => Log.e("device rotate", error) },
+    );
     this.stoppedWorker = this.stopped.listen((value) => events.onStoppedChanged(this, value));
   }
 
   override onClose(): void {
     MainActivityChannel.instance.setCallHandlers(null);
+    this.removeKeyHandler?.();
+    this.removeKeyHandler = null;
+    this.orientationSubscription?.cancel();
+    this.orientationSubscription = null;
     this.stoppedWorker?.();
     this.stoppedWorker = null;
     super.onClose();
@@ -240,10 +264,12 @@ export class PlayerController extends GetxController {
     void Nav.toNamed(PLAYER_ROUTE, { arguments: { isBookmark } });
   }
 
-  /** The codec gate; it lets every item through until the codec check is built. */
-  async checkCodec(_item: Meta | null, _options: CodecCheckOptions = {}): Promise<boolean> {
-    return true;
+  /** Whether the item (or, without one, what the engine reported) may play in this edition. */
+  checkCodec(item: Meta | null, options: CodecCheckOptions = {}): Promise<boolean> {
+    return codec.checkCodec(this, item, options);
   }
+  showCodecMessage = (item: Meta | null): void => codec.showCodecMessage(this, item);
+  delayWork = (): Promise<void> => codec.delayWork(this);
 
   checkHighResolution = (): Promise<boolean> => checkHighResolution(this);
   checkYoutubeWarning = (): Promise<boolean> => checkYoutubeWarning(this);
@@ -307,7 +333,7 @@ export class PlayerController extends GetxController {
     return vlcEngineOptions(item, {
       debug: Log.isDebugBuild,
       backgroundWithoutPopup: this._playerPaused && !this.androidPopupPlaying,
-      casting: this.castConnected.value,
+      casting: this.castConnected,
     });
   }
 
@@ -327,6 +353,33 @@ export class PlayerController extends GetxController {
       `streaming ${audio} ${extension} ${UiComponent.deviceLocale} ${mode} ${this.videoMode ? 1 : 2} ${video}`,
     );
   }
+
+  // Subtitle files for the engine
+
+  /** What the subtitle search and conversion read: the cache, the host's charset check, settings. */
+  get subtitleDeps(): subtitles.SubtitleSearchDeps {
+    return {
+      cacheFolder: () => {
+        const folder = AppController.subtitleCachePath;
+        if (folder === null) throw new Error("the subtitle cache folder is not set yet");
+        return folder;
+      },
+      checkEncoding: (path) => this.mediaRepository.checkEncoding(path),
+      fallbackEncoding: () => UiComponent.nonAutoSubtitleEncoding,
+      subtitleEncoding: () => UiComponent.subtitleEncoding,
+      traverseSAF: (uri, takePermission) => this.mediaRepository.traverseSAF(uri, takePermission),
+      // No cloud service is connected in this build.
+      cloudSubtitles: async () => [],
+    };
+  }
+  getSubtitleList = (item: Meta): Promise<string[]> => subtitles.getSubtitleList(item, this.subtitleDeps);
+  findMediaFolderSubtitles = (item: Meta): Promise<string[]> =>
+    subtitles.findMediaFolderSubtitles(item, this.subtitleDeps);
+  transEncodingPaths = (paths: string[]): Promise<string[]> =>
+    conversion.transEncodingPaths(paths, this.subtitleDeps);
+  makeTempSubtitleFile = (path: string): Promise<string[]> =>
+    conversion.makeTempSubtitleFile(path, this.subtitleDeps);
+  samiSubtitleSplitLang = (folder: string): string[] => conversion.samiSubtitleSplitLang(folder);
 
   // Events and state (the listener is bound above)
 
@@ -414,10 +467,77 @@ export class PlayerController extends GetxController {
     return events.timerText(this);
   }
 
+  // Controls: equaliser, casting, renderer, decoding, popup, fit, subtitle look, rotation
+
+  setEqualizerPreset = (index: number): Promise<void> => controls.setEqualizerPreset(this, index);
+  async setEqualizer(on: boolean): Promise<void> {
+    this.useEqualizer = on;
+    await AppSetting.setUseEq(on);
+  }
+  get userAmps(): number[] {
+    return this._userAmps;
+  }
+  set userAmps(list: number[]) {
+    this._userAmps = list;
+    void AppSetting.setEqAmps(list);
+  }
+
+  castHandler = (status: CastStatus, value: string, _displayName?: string): void =>
+    controls.castHandler(this, status, value);
+  startCast = (device: string): void => controls.startCast(this, device);
+  async startCastRenderer(device: string): Promise<void> {
+    await this.videoPlayerController?.startCasting(device);
+  }
+  clearCastSession = (): void => controls.clearCastSession(this);
+  endCastRenderer = (): void => controls.endCastRenderer(this);
+  isCastConnected(name: string | null): boolean {
+    return name === this.castDeviceName;
+  }
+  /** A cast session was chosen. */
+  get castConnected(): boolean {
+    return this.castConnectedFlag.value;
+  }
+  /** At least one cast device is known. */
+  get castActive(): boolean {
+    return this.castActiveFlag.value;
+  }
+  set castActive(value: boolean) {
+    this.castActiveFlag.value = value;
+  }
+
+  setNativeRenderer = (): void => controls.setRenderer(this, true);
+  setTextureRenderer = (): void => controls.setRenderer(this, false);
+  setHwDecode = (enable: boolean, global = false): void => controls.setHwDecode(this, enable, global);
+  setUsePopupPlaying = (use: boolean): void => controls.setUsePopupPlaying(this, use);
+  switchToPopup = (): void => controls.switchToPopup(this);
+  switchToVideo = (): void => controls.switchToVideo(this);
+  clearPopup(): void {
+    this.videoPlayerController?.clearPopup().catch(() => {});
+  }
+  videoRatioChange = (fit: FitType): void => controls.videoRatioChange(this, fit);
+  get videoRatio(): number {
+    return controls.videoRatio(this);
+  }
+  setSubtitleSetting = (screen: controls.SubtitleLook): void => controls.setSubtitleSetting(this, screen);
+
   /** Background play is on for the kind that plays now. */
   get isBackgroundMode(): boolean {
-    return this.videoMode ? AppSetting.getUseVideoBackgroundPlay() : AppSetting.getUseAudioBackgroundPlay();
+    return controls.isBackgroundMode(this);
   }
+  async setBackgroundMode(on: boolean): Promise<void> {
+    await AppSetting.setUseVideoBackgroundPlay(on);
+  }
+  get quarterTurns(): number {
+    return controls.quarterTurns(this);
+  }
+
+  // Hardware keys and rotation
+
+  readonly _handleKeyEvent = (event: KeyInput): boolean => keys.handleKeyEvent(this, event);
+  orientationSensorListener = (o: DeviceOrientation): Promise<void> =>
+    keys.orientationSensorListener(this, o);
+  _deviceRotate = (o: DeviceOrientation): Promise<void> => keys.deviceRotate(this, o);
+  setVideoOrientation = (): Promise<void> => keys.setVideoOrientation(this);
 
   // Moving in the queue, seeking and closing
 

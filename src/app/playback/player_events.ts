@@ -115,7 +115,7 @@ export function wentToBackground(pc: PlayerController): void {
   if (pc.shouldStopPlaying) pc.pause();
   const native = pc.videoPlayerController;
   const v = native?.value;
-  if (native && v && v.videoTrackCount > 0 && !pc.castConnected.value && v.audioTrackCount > 0) {
+  if (native && v && v.videoTrackCount > 0 && !pc.castConnected && v.audioTrackCount > 0) {
     native.setEnableVideoTrack(false).catch(() => {});
   }
 }
@@ -123,7 +123,7 @@ export function wentToBackground(pc: PlayerController): void {
 export function cameToForeground(pc: PlayerController): void {
   if (!pc.returnedFromPopup && !pc.androidPopupPlaying && pc.initialized) {
     const native = pc.videoPlayerController;
-    if (native && native.value.videoTrackCount > 0 && !pc.castConnected.value) {
+    if (native && native.value.videoTrackCount > 0 && !pc.castConnected) {
       setTimeout(async () => {
         try {
           await native.setEnableVideoTrack(true);

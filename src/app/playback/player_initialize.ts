@@ -9,6 +9,7 @@ import { readId3Lyrics } from "../../platform/tags";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { PlayerQueueListController } from "../player_tools/player_queue_list_controller";
+import { Log } from "../shell/log";
 import { UiComponent } from "../shell/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
@@ -93,7 +94,7 @@ export async function mediaInitialize(
     const dataSource = await pc.getDataSource(item);
     if (dataSource === null) throw new Error("the item has no data source");
     const { username, password } = await credentials(pc, item);
-    const subtitleList = subtitlePath ? [subtitlePath] : await getSubtitleList(item);
+    const subtitleList = subtitlePath ? [subtitlePath] : await pc.getSubtitleList(item);
     const audioTrackList =
       item instanceof UrlMeta && item.audioTrackPath ? [item.audioTrackPath] : ([] as string[]);
     const options = pc._getVlcEngineOptions(item);
@@ -159,11 +160,6 @@ async function credentials(pc: PlayerController, item: Meta) {
   return { username: text(data.userId), password: text(data.password) };
 }
 
-/** Subtitle files found for the item; the discovery comes with the subtitle tools. */
-async function getSubtitleList(_item: Meta): Promise<string[]> {
-  return [];
-}
-
 function applyRendererRule(pc: PlayerController, item: VideoMeta): void {
   const page = pageController() as
     | (PlayerPageController & { horizontalFlip?: boolean; verticalFlip?: boolean })
@@ -202,7 +198,9 @@ function callbacks(pc: PlayerController) {
   return {
     sizeCallback: (size: import("./video_player_value").Size) => {
       pc.videoSize.value = size;
+      void pc.setVideoOrientation().catch((error: unknown) => Log.e("device rotate", error));
     },
+    castHandler: pc.castHandler,
     nextPlay: () => pc.nextPlay(),
     prevPlay: () => pc.previousPlay(),
     switchToVideo: () => {

@@ -6,7 +6,7 @@ import { canLaunchUrl, launchUrl } from "../../platform/url_launcher";
 import { QvrEvent } from "../analytics/qvr_event";
 import { QvrAlertBase } from "../library_tools/qvr_alert_base";
 import { DialogActionType, SingleDialog } from "../library_tools/single_dialog";
-import { ExternalCodecCheck } from "../media/codec_pack/external_codec";
+import { ExternalCodecCheck, externalCodecState } from "../media/codec_pack/external_codec";
 import { UiComponent } from "../shell/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import { QuorvelPreference } from "../storage/quorvel_preference";
@@ -53,7 +53,9 @@ export async function checkYoutubeWarning(pc: PlayerController): Promise<boolean
   return true;
 }
 
-function openCodecSearch(): void {
+/** A web search for the codec pack of this device; the pack itself is checked once placed. */
+export function openCodecSearch(): void {
+  externalCodecState.externalCodecRecheck = true;
   const abi = ExternalCodecCheck.supportedAbis()?.[0] ?? "";
   const query =
     UiComponent.languageCode === "ko"

@@ -1,13 +1,14 @@
 /**
- * The least player page: the playing item's title and its advancing position, and a back button
- * that closes the player through the playback service.
+ * The least player page: the picture of the playing item, its title and its advancing position,
+ * and a back button that closes the player through the playback service.
  */
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
-import { Column, PopScope, Text, TextButton } from "../../platform/ui";
+import { AspectRatio, Column, PopScope, Text, TextButton } from "../../platform/ui";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { PlayerController } from "../playback/player_controller";
+import { VideoPlayer } from "../playback/player_views";
 import { PlayerPageController } from "./player_page_controller";
 
 function pageController(): PlayerPageController {
@@ -26,12 +27,19 @@ export function PlayerPage(): ReactNode {
   const title = player.queueController.currentMeta?.title ?? "";
   const position = QvrUtil.durationToString(player.positionValue);
   const duration = QvrUtil.durationToString(player.durationValue);
+  const native = player.videoPlayerController;
+  const ratio = native?.value.aspectRatio ?? 0;
   return (
     <PopScope canPop={false} onPopInvoked={(didPop) => (didPop ? undefined : close())}>
       <Column spacing={8}>
         <TextButton testId="player-back" onPressed={close}>
           <Text>Back</Text>
         </TextButton>
+        {native === null || !player.videoMode ? null : (
+          <AspectRatio aspectRatio={ratio > 0 && Number.isFinite(ratio) ? ratio : 16 / 9}>
+            <VideoPlayer controller={native} />
+          </AspectRatio>
+        )}
         <Text testId="player-title">{title}</Text>
         <Text testId="player-position">{`${position} / ${duration}`}</Text>
         {page.infomationMessage === null ? null : (

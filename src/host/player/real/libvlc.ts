@@ -100,6 +100,7 @@ function bind() {
     audioTrack: lib.func("int libvlc_audio_get_track(libvlc_media_player_t *mp)"),
     setAudioTrack: lib.func("int libvlc_audio_set_track(libvlc_media_player_t *mp, int track)"),
     setAudioDelay: lib.func("int libvlc_audio_set_delay(libvlc_media_player_t *mp, int64_t delay)"),
+    getAudioDelay: lib.func("int64_t libvlc_audio_get_delay(libvlc_media_player_t *mp)"),
     videoTrackCount: lib.func("int libvlc_video_get_track_count(libvlc_media_player_t *mp)"),
     videoTrack: lib.func("int libvlc_video_get_track(libvlc_media_player_t *mp)"),
     videoTracks: lib.func(
@@ -113,6 +114,7 @@ function bind() {
     spu: lib.func("int libvlc_video_get_spu(libvlc_media_player_t *mp)"),
     setSpu: lib.func("int libvlc_video_set_spu(libvlc_media_player_t *mp, int spu)"),
     setSpuDelay: lib.func("int libvlc_video_set_spu_delay(libvlc_media_player_t *mp, int64_t delay)"),
+    getSpuDelay: lib.func("int64_t libvlc_video_get_spu_delay(libvlc_media_player_t *mp)"),
     trackListRelease: lib.func(
       "void libvlc_track_description_list_release(libvlc_track_description_t *list)",
     ),

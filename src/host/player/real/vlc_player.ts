@@ -100,6 +100,8 @@ export class VlcPlayer {
   private lastSize = "";
   private volume = 1;
   private amp = 1;
+  /** The volume last handed to libVLC, which reads it back only while a sound output runs. */
+  private volumePercent = 100;
   private released = false;
 
   private constructor(
@@ -316,6 +318,7 @@ export class VlcPlayer {
   /** libVLC's volume is a percentage up to 200; the boost multiplies the player's volume. */
   private async applyVolume(): Promise<void> {
     const percent = Math.round(Math.min(Math.max(this.volume * this.amp * 100, 0), 200));
+    this.volumePercent = percent;
     await vlc().setVolume(this.player, percent);
   }
 
@@ -330,6 +333,17 @@ export class VlcPlayer {
 
   async setSubtitleDelay(delay: number): Promise<void> {
     await vlc().setSpuDelay(this.player, delay);
+  }
+
+  /** What the engine holds now, for checks: rate, delays (µs) and the volume percent applied. */
+  async readBack(): Promise<{ rate: number; audioDelay: number; subtitleDelay: number; volume: number }> {
+    const v = vlc();
+    return {
+      rate: await v.getRate(this.player),
+      audioDelay: Number(await v.getAudioDelay(this.player)),
+      subtitleDelay: Number(await v.getSpuDelay(this.player)),
+      volume: this.volumePercent,
+    };
   }
 
   async selectAudioTrack(id: number): Promise<void> {
