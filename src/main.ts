@@ -8,6 +8,7 @@ import { generateSamples } from "./host/device/samples";
 import { requestShortcutLaunch } from "./host/launcher";
 import { type PermissionName, setPermissionPrompt } from "./host/permissions";
 import { type ScreenServer, startScreenServer } from "./host/screen";
+import { parseLifecycleSteps, runLifecycleSteps, setAppVisible } from "./host/screen/lifecycle_steps";
 import { appEvents } from "./platform/ui/media/lifecycle";
 import { createViewRoot } from "./platform/ui/renderer/mount";
 
@@ -24,6 +25,8 @@ const USAGE = `Usage: npm start -- [options]
   --no-samples      do not generate the sample clips and songs on first start
   --debug           a debug build: write the system's log to the console
   --shortcut PAGE   start as a tap on a pinned launcher shortcut (its page or caption)
+  --lifecycle STEPS move the app between life-cycle states at set times after start, for
+                    example paused@2000,resumed@4000 (hiding the browser page does the same)
   --help            show this text`;
 
 function parseScreen(text: string): ProfileOptions["screen"] {
@@ -81,6 +84,7 @@ async function main(): Promise<void> {
       "no-samples": { type: "boolean", default: false },
       debug: { type: "boolean", default: false },
       shortcut: { type: "string" },
+      lifecycle: { type: "string" },
       help: { type: "boolean", default: false },
     },
   });
@@ -105,6 +109,7 @@ async function main(): Promise<void> {
     if (made.length > 0) console.log(`Made ${made.length} sample files in ${profile.storage.internal}`);
   }
 
+  const lifecycleSteps = values.lifecycle ? parseLifecycleSteps(values.lifecycle) : [];
   if (values.debug) Log.setDebugBuild(true);
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
   const system = await bootSystem({ profile });
@@ -118,7 +123,9 @@ async function main(): Promise<void> {
     port: values.port ? Number.parseInt(values.port, 10) : 0,
     log: (text: string) => console.error(text),
     textures: (id, newerThan) => system.host.player.textureFrame(id, newerThan),
+    onVisibility: setAppVisible,
   });
+  const stopSteps = runLifecycleSteps(lifecycleSteps);
   askThroughScreen(screen);
   console.log("Quorvel Topaz is running on the stand-in device.");
   console.log(`  device folder:     ${profile.dataRoot}`);
@@ -131,6 +138,7 @@ async function main(): Promise<void> {
   const keepAlive = setInterval(() => {}, 60_000);
   const stop = async () => {
     clearInterval(keepAlive);
+    stopSteps();
     await screen.close();
     view.dispose();
     await system.shutdown();
