@@ -5,9 +5,12 @@ import { Log } from "./app/shell/log";
 import { appView, bootSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { generateSamples } from "./host/device/samples";
+import { setFolderPicker } from "./host/external_storage/folder_grant";
 import { requestShortcutLaunch } from "./host/launcher";
 import { type PermissionName, setPermissionPrompt } from "./host/permissions";
 import { type ScreenServer, startScreenServer } from "./host/screen";
+import { folderPickerOn } from "./host/screen/folder_picker";
+import { parseLifecycleSteps, runLifecycleSteps, setAppVisible } from "./host/screen/lifecycle_steps";
 import { appEvents } from "./platform/ui/media/lifecycle";
 import { Nav } from "./platform/ui/navigation/nav";
 import { createViewRoot } from "./platform/ui/renderer/mount";
@@ -26,6 +29,8 @@ const USAGE = `Usage: npm start -- [options]
   --debug           a debug build: write the system's log to the console
   --shortcut PAGE   start as a tap on a pinned launcher shortcut (its page or caption)
   --open FILE       once the app is up, open a media file with it, as a phone's "open with" does
+  --lifecycle STEPS move the app between life-cycle states at set times after start, for
+                    example paused@2000,resumed@4000 (hiding the browser page does the same)
   --help            show this text`;
 
 function parseScreen(text: string): ProfileOptions["screen"] {
@@ -96,6 +101,7 @@ async function main(): Promise<void> {
       debug: { type: "boolean", default: false },
       shortcut: { type: "string" },
       open: { type: "string" },
+      lifecycle: { type: "string" },
       help: { type: "boolean", default: false },
     },
   });
@@ -120,6 +126,7 @@ async function main(): Promise<void> {
     if (made.length > 0) console.log(`Made ${made.length} sample files in ${profile.storage.internal}`);
   }
 
+  const lifecycleSteps = values.lifecycle ? parseLifecycleSteps(values.lifecycle) : [];
   if (values.debug) Log.setDebugBuild(true);
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
   const system = await bootSystem({ profile });
@@ -133,8 +140,11 @@ async function main(): Promise<void> {
     port: values.port ? Number.parseInt(values.port, 10) : 0,
     log: (text: string) => console.error(text),
     textures: (id, newerThan) => system.host.player.textureFrame(id, newerThan),
+    onVisibility: setAppVisible,
   });
+  const stopSteps = runLifecycleSteps(lifecycleSteps);
   askThroughScreen(screen);
+  setFolderPicker(folderPickerOn(screen));
   console.log("Quorvel Topaz is running on the stand-in device.");
   console.log(`  device folder:     ${profile.dataRoot}`);
   console.log(`  internal storage:  ${profile.storage.internal}`);
@@ -147,6 +157,7 @@ async function main(): Promise<void> {
   const keepAlive = setInterval(() => {}, 60_000);
   const stop = async () => {
     clearInterval(keepAlive);
+    stopSteps();
     await screen.close();
     view.dispose();
     await system.shutdown();

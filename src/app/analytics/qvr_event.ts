@@ -15,6 +15,14 @@ export class QvrEvent {
     }
   }
 
+  /**
+   * A category-and-action event. Only the shortcut category has its name mapping yet; the others
+   * map to no name and log nothing.
+   */
+  static sendEventGA(category: string, action: string, extra?: string): void {
+    if (category === "shortcut") QvrEvent.logEvent(`quorvel_shortcut_${action}_${extra ?? ""}`);
+  }
+
   /** Replaces where events go (null drops them); returns the previous sink. */
   static setSink(next: AnalyticsSink | null): AnalyticsSink | null {
     const previous = sink;

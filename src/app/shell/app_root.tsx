@@ -20,6 +20,7 @@ import type { Bindings, RouteObserver } from "../../platform/ui/navigation/route
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { createTheme } from "../../platform/ui/theme/theme_data";
 import { Stack } from "../../platform/ui/widgets/stack";
+import { installSdcardGuideDialog } from "../media/sdcard/sdcard_guide_dialog";
 import { AppSetting } from "../storage/app_setting";
 import { AppThemeType } from "../themes/theme_types";
 import { AppNavigatorObserver } from "./app_navigator_observer";
@@ -80,6 +81,7 @@ export function App(props: AppProps): ReactNode {
   setStateLogger((text, isError) => Log.highlight(`GET FRAMEWORK : ${isError ? "error->" : ""}`, text));
   launchRoute.initialRoute = props.initialRoute === "/torrent" ? "/torrent" : "/splash";
   installPermissionDialogs();
+  installSdcardGuideDialog();
   const dark = true;
   return (
     <OrientationBuilder

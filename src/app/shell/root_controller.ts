@@ -1,6 +1,7 @@
 /**
  * The root tab shell's controller: switches tabs behind the permission gate, decides what back
- * does, tells the host the splash is over, opens the last tab and pre-caches the packaged images.
+ * does, tells the host the splash is over, opens the last tab (or a launcher shortcut's page),
+ * pre-caches the packaged images, and follows the app's life cycle and the platform brightness.
  * An update under "rootPageBody" rebuilds the tab body.
  */
 
@@ -13,6 +14,7 @@ import {
   svgPictureCache,
 } from "../../platform/ui/images/image_cache";
 import type { AppLifecycleState } from "../../platform/ui/media/lifecycle";
+import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { GlobalKey } from "../../platform/ui/widgets/keys";
 import { androidDeviceInfo } from "../analytics/android_device_info";
@@ -30,13 +32,20 @@ import {
   RootVideoController,
   type TabIndex,
 } from "../tabs/tab_controllers";
+import { AppTheme } from "../themes/app_theme";
+import { ThemeMode } from "../themes/theme_types";
+import { UrlInputPlayController } from "../url/url_input_play_controller";
 import { MainActivityChannel } from "./activity_channel";
 import { AppNavigatorObserver } from "./app_navigator_observer";
 import { Log } from "./log";
+import { resumeWaits } from "./resume_waits";
+import { runShortcut } from "./shortcut_actions";
 import { UiComponent } from "./ui_component";
 import { UiController } from "./ui_controller";
 
 const TAG = "RootController";
+const CLIPBOARD_DELAY_MS = 400;
+const THEME_DELAY_MS = 200;
 
 /** The "viewIndex" each tab writes: home, video, music, my and the sibling product's slot. */
 export const TAB_VIEWS: readonly ViewType[] = [
@@ -93,10 +102,18 @@ export class RootController extends GetxController {
       .catch((error: unknown) => Log.e(TAG, `china check failed: ${String(error)}`));
   }
 
-  /** A launcher shortcut's target; the shortcut table comes with the life-cycle work. */
+  /** Opens what a launcher shortcut's code names. */
   shortcutAction(code: string): void {
-    Log.d(TAG, `shortcut ${code}: opening the last tab`);
-    this.pageChange(AppSetting.getLastTabIndex(), false);
+    runShortcut(this, code);
+  }
+
+  /** The shortcut that brought the app back: the pages above the root close, then it acts. */
+  async checkShortcut(): Promise<void> {
+    if (!Get.isRegistered(ShortcutHelper)) return;
+    const code = await Get.find(ShortcutHelper).getShortcutParam();
+    if (code === null || this.isClosed) return;
+    if (Nav.hasNavigator) Nav.popUntil((route) => route.name === "/root");
+    this.shortcutAction(code);
   }
 
   private async precacheAssets(): Promise<void> {
@@ -171,15 +188,64 @@ export class RootController extends GetxController {
     return true;
   }
 
-  /**
-   * A change of the app's life-cycle state. Back in front, a pending settings visit has the
-   * permission checked again; the rest of the life cycle comes with the launcher shortcuts.
-   */
+  /** A change of the app's life-cycle state, as the root page hears of it. */
   appLifecycleStateChanged(state: AppLifecycleState): void {
+    const player = this.player;
+    if (state === "resumed") {
+      const video = player.videoPlayerController;
+      const showsVideo = video !== null && (video.value?.videoTrackCount ?? 0) > 0;
+      // A video on screen completes it itself once its surface is back.
+      if ((!showsVideo || player.castConnected) && !player.foregroundCompleter.isCompleted)
+        player.foregroundCompleter.complete();
+    }
+    if (state === "paused" && !player.playerPaused) {
+      player.playerPaused = true;
+    } else if (state === "resumed") {
+      player.playerPaused = false;
+      Get.find(PermissionController)
+        .resumeLifeCycle()
+        .catch((error: unknown) => Log.e(TAG, `resume check failed: ${String(error)}`));
+    }
     if (state !== "resumed") return;
-    Get.find(PermissionController)
-      .resumeLifeCycle()
-      .catch((error: unknown) => Log.e(TAG, `resume check failed: ${String(error)}`));
+    if (resumeWaits.pendingCodecRecheck) void this.recheckCodec();
+    const login = resumeWaits.dropboxLoginCompleter;
+    if (login && !login.isCompleted) login.complete();
+    setTimeout(() => this.clipboardCheck(), CLIPBOARD_DELAY_MS);
+    if (androidDeviceInfo.version.sdkInt > 25)
+      this.checkShortcut().catch((error: unknown) => Log.e(TAG, `shortcut check failed: ${String(error)}`));
+  }
+
+  private async recheckCodec(): Promise<void> {
+    try {
+      await this.util.checkExternalCodec();
+    } catch (error) {
+      Log.e(TAG, `codec check failed: ${String(error)}`);
+    }
+    await this.hub.notify();
+    resumeWaits.pendingCodecRecheck = false;
+  }
+
+  private clipboardCheck(): void {
+    if (this.isClosed || !Get.isRegistered(UrlInputPlayController)) return;
+    const input = Get.find(UrlInputPlayController) as { clipCopyWork?: () => unknown };
+    Promise.resolve(input.clipCopyWork?.()).catch((error: unknown) =>
+      Log.e(TAG, `clipboard check failed: ${String(error)}`),
+    );
+  }
+
+  /** The platform brightness changed: only the last change within the delay re-themes the app. */
+  themeUpdate(): void {
+    if (this.brightnessTimer) clearTimeout(this.brightnessTimer);
+    this.brightnessTimer = setTimeout(() => {
+      this.brightnessTimer = null;
+      Log.w("theme");
+      if (AppSetting.getUseThemeMode() !== ThemeMode.system) return;
+      if (AppTheme.currentTheme.brightness === Screen.metrics.brightness) return;
+      // The skins' light and dark themes come with the theme manager.
+      const theme = AppTheme as { applyTheme?: () => unknown };
+      if (theme.applyTheme) theme.applyTheme();
+      else Log.d(TAG, "no theme manager to apply the platform brightness");
+    }, THEME_DELAY_MS);
   }
 
   visibleKeyboardUpdate(visible: boolean): void {

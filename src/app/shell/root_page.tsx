@@ -147,6 +147,7 @@ function useRootStartUp(controller: RootController): void {
       appEvents.addObserver({
         didChangeMetrics: () => controller.visibleKeyboardUpdate(Screen.viewInsets.bottom > 0),
         didChangeAppLifecycleState: (state) => controller.appLifecycleStateChanged(state),
+        didChangePlatformBrightness: () => controller.themeUpdate(),
       }),
     [controller],
   );

@@ -32,6 +32,8 @@ export type PageMessage =
   | { t: "resize"; width: number; height: number }
   | { t: "layout"; rects: (Rect & { id: number })[] }
   | { t: "promptAnswer"; id: number; choice: string }
+  /** The page became hidden or shown (the browser tab's visibility). */
+  | { t: "visibility"; visible: boolean }
   /** The page drew the last picture of a texture and takes the next. */
   | { t: "drawn"; textureId: number };
 
@@ -123,6 +125,11 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   resize: (o) => ({ t: "resize", width: num(o, "width", 1, 100_000), height: num(o, "height", 1, 100_000) }),
   promptAnswer: (o) => ({ t: "promptAnswer", id: id(o, "id"), choice: str(o, "choice") }),
   drawn: (o) => ({ t: "drawn", textureId: id(o, "textureId") }),
+  visibility: (o) => {
+    const visible = flag(o, "visible");
+    if (visible === undefined) throw new Bad('"visible" must be true or false');
+    return { t: "visibility", visible };
+  },
   layout: (o) => {
     if (!Array.isArray(o.rects) || o.rects.length > MAX_RECTS) throw new Bad('"rects" must be a list');
     return { t: "layout", rects: o.rects.map(rect) };

@@ -72,6 +72,8 @@ function hello(messages: ServerMessage[]) {
   return m?.t === "hello" ? m : undefined;
 }
 
+const visibility: boolean[] = [];
+
 beforeAll(async () => {
   input = new RecordingInput(() => tree.root);
   tree = new ViewTree({ layout: new FixedLayout(), input });
@@ -85,6 +87,7 @@ beforeAll(async () => {
     allowedRoots: [storage],
     assetsRoot: assets,
     log: (l) => logs.push(l),
+    onVisibility: (visible) => visibility.push(visible),
   });
 });
 
@@ -351,5 +354,22 @@ describe("screen server", () => {
     expect(await second).toBe("Allow");
     await until(() => prompts().length === 3 && prompts()[2] === null);
     ws.close();
+  });
+
+  it("reports the app hidden only when no open page shows the phone, and a closed page as hidden", async () => {
+    const a = await connect();
+    const b = await connect();
+    await until(() => hello(a.messages) && hello(b.messages));
+    visibility.length = 0;
+    a.ws.send(JSON.stringify({ t: "visibility", visible: true }));
+    b.ws.send(JSON.stringify({ t: "visibility", visible: false }));
+    a.ws.send(JSON.stringify({ t: "visibility", visible: false }));
+    await until(() => visibility.length === 1);
+    b.ws.send(JSON.stringify({ t: "visibility", visible: true }));
+    await until(() => visibility.length === 2);
+    b.ws.close();
+    await until(() => visibility.length === 3);
+    expect(visibility).toEqual([false, true, false]);
+    a.ws.close();
   });
 });

@@ -32,6 +32,8 @@ export interface ScreenServerOptions {
   log?: (line: string) => void;
   /** The pictures of native textures (the player's video); texture elements stay black without. */
   textures?: TextureSource;
+  /** Whether any open page is shown, each time that changes; a closed page counts as hidden. */
+  onVisibility?: (visible: boolean) => void;
 }
 
 export interface ScreenServer {
@@ -238,8 +240,25 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     showPrompt();
   };
 
+  // The app is in front while some page shows the phone.
+  const shown = new Map<WebSocket, boolean>();
+  let lastVisible = true;
+  const updateVisibility = () => {
+    const visible = [...shown.values()].some(Boolean);
+    if (visible === lastVisible) return;
+    lastVisible = visible;
+    options.onVisibility?.(visible);
+  };
+  const setShown = (ws: WebSocket, visible: boolean | null) => {
+    if (visible !== null) shown.set(ws, visible);
+    else if (!shown.delete(ws)) return;
+    updateVisibility();
+  };
+
   const dispatch = (ws: WebSocket, m: PageMessage) => {
     switch (m.t) {
+      case "visibility":
+        return setShown(ws, m.visible);
       case "promptAnswer":
         return answerPrompt(m.id, m.choice);
       case "pointer": {
@@ -301,6 +320,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     textures?.open(ws);
     ws.on("close", () => {
       textures?.close(ws);
+      setShown(ws, null);
       if (wss.clients.size === 0) for (const node of tree.walk()) node.reported = null;
     });
   });

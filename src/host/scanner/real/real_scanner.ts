@@ -7,6 +7,7 @@ import type { Messenger, MethodCall } from "../../../platform/channels";
 import { isWithinFolder } from "../../../platform/paths";
 import { detectCharset } from "../../../platform/text";
 import { type DeviceProfile, storageRoots } from "../../device/profile";
+import { listTree, requestFolderGrant } from "../../external_storage/folder_grant";
 import { LIBRARY_PREFIX, notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
 import { libraryDatabasePath, storageDevices } from "../storage_devices";
 import { MetadataWorker } from "./metadata_worker";
@@ -139,9 +140,9 @@ export class RealMediaScanner extends ScannerBridge {
         this.resume();
         return null;
       case "requestSAF":
-        return false;
+        return requestFolderGrant(this.profile, (event) => this.emit(event));
       case "traverseSAF":
-        return [];
+        return listTree(this.profile, typeof args.uri === "string" ? args.uri : "");
       case "network.browse":
       case "network.discovery.start":
         // This device sees no network servers.

@@ -780,6 +780,11 @@
     send({ t: "drawn", textureId });
   }
 
+  // ---- visibility: a hidden page sends the app to the background ----
+
+  const sendVisibility = () => send({ t: "visibility", visible: document.visibilityState === "visible" });
+  document.addEventListener("visibilitychange", sendVisibility);
+
   // ---- connection ----
 
   function connect() {
@@ -799,6 +804,7 @@
         apply(m.snapshot.root, m.snapshot.nodes, []);
         statusEl.textContent = `${m.screen.width}×${m.screen.height} @${m.screen.pixelRatio}`;
         document.documentElement.dataset.ready = "true";
+        sendVisibility();
       } else if (m.t === "batch") apply(m.root, m.upserted, m.removed);
       else if (m.t === "screen") {
         setScreen(m.screen);
