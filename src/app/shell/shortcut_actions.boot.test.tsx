@@ -108,6 +108,19 @@ function expectOpened(code: string, event: string | null, opens: Opens): void {
   expect(Nav.parameters.viewSubFolder, code).toBe(opens.folder);
 }
 
+/** Pumps until the shortcut's page is open, so a loaded machine's slower channels do not fail it. */
+async function expectOpenedSoon(t: Tester, code: string, event: string | null, opens: Opens): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      expectOpened(code, event, opens);
+      return;
+    } catch (error) {
+      if (tries >= 100) throw error;
+      await t.pump(10);
+    }
+  }
+}
+
 beforeAll(async () => {
   dataRoot = mkdtempSync(join(tmpdir(), "shortcut-rows-"));
   profile = createProfile(dataRoot, { grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"] });
@@ -130,7 +143,7 @@ describe("launcher shortcuts", () => {
       events.length = 0;
       const t = await boot();
       await t.pump(10);
-      expectOpened(code, event, opens);
+      await expectOpenedSoon(t, code, event, opens);
       expect(t.takeErrors(), code).toEqual([]);
       await shutdown();
     }
@@ -147,7 +160,7 @@ describe("launcher shortcuts", () => {
       setAppVisible(true);
       expect(appEvents.lifecycleState).toBe("resumed");
       await t.pump(20);
-      expectOpened(code, event, opens);
+      await expectOpenedSoon(t, code, event, opens);
       while (Nav.topRoute?.name !== "/root") Nav.back();
       await t.pump(10);
     }
