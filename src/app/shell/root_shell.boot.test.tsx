@@ -48,6 +48,11 @@ async function start(options: ProfileOptions = {}): Promise<Tester> {
   return tester;
 }
 
+/** Pumps until the condition holds (a loaded machine answers the channels later), at most 2 s. */
+async function until(t: Tester, holds: () => boolean): Promise<void> {
+  for (let waited = 0; !holds() && waited < 2000; waited += 20) await t.pump(20);
+}
+
 const hostCalls = () => system!.host.activity.calls.map((c) => c.method);
 
 it("hands over from the splash to the tab shell, gates the tabs on storage access and asks for it", async () => {
@@ -105,19 +110,19 @@ it("after two refusals the system refuses silently, and the settings dialog lead
   await t.tap(t.find.byTestId("load-media"));
   await t.pump(20);
   await t.tap(t.find.text("Request access"));
-  await t.pump(50);
+  await until(t, () => t.find.byTestId("permission-settings-dialog").exists);
   expect(t.find.byTestId("permission-settings-dialog").exists).toBe(true);
   expect(t.find.text("Later").exists).toBe(true);
   await t.back();
   expect(t.find.byTestId("permission-settings-dialog").exists).toBe(true);
 
   await t.tap(t.find.text("Go to settings"));
-  await t.pump(200);
+  await until(t, () => !t.find.byTestId("permission-settings-dialog").exists);
   expect(t.find.byTestId("permission-settings-dialog").exists).toBe(false);
   expect(answers).toContain("settings:manageExternalStorage");
   appEvents.setLifecycleState("paused");
   appEvents.setLifecycleState("resumed");
-  await t.pump(50);
+  await until(t, () => permission.isGranted.peek());
   expect(permission.isGranted.peek()).toBe(true);
 });
 
