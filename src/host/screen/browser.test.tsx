@@ -1,18 +1,18 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { useState } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PointerEventData } from "../../platform/ui/input/events";
 import { HostBox, HostImage, HostScroll, HostText, HostTextInput } from "../../platform/ui/renderer/elements";
 import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
 import type { Rect, ViewNode } from "../../platform/ui/tree";
-import { CHROMIUM_ARGS, CHROMIUM_PATH_SETTING, findChromium } from "./chromium";
+import { CHROMIUM_PATH_SETTING } from "./chromium";
 import { type ScreenServer, startScreenServer } from "./server";
+import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
 
-const executablePath = findChromium();
-if (!executablePath)
+if (!chromiumPath)
   console.warn(`Browser screen check skipped: no Chromium on PATH or in ${CHROMIUM_PATH_SETTING}`);
 
 const PIXEL = Buffer.from(
@@ -128,7 +128,7 @@ function CentredTitles() {
   );
 }
 
-describe.skipIf(!executablePath)("browser screen in Chromium", () => {
+describe.skipIf(!chromiumPath)("browser screen in Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "screen-browser-"));
   let view: ViewRoot;
   let server: ScreenServer;
@@ -149,15 +149,11 @@ describe.skipIf(!executablePath)("browser screen in Chromium", () => {
       allowedRoots: [dir],
       assetsRoot: dir,
     });
-    browser = await chromium.launch({ executablePath: executablePath!, args: CHROMIUM_ARGS });
-    const context = await browser.newContext({
+    ({ browser, page } = await openInChromium(server.url, {
       viewport: { width: 480, height: 800 },
       deviceScaleFactor: 3,
       hasTouch: true,
-    });
-    page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForSelector("html[data-ready=true]");
+    }));
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { useState } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VideoPlayer } from "../../app/playback/player_views";
@@ -13,10 +13,8 @@ import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount"
 import { createProfile } from "../device/profile";
 import { RealPlayer } from "../player/real";
 import { makeMovingClip } from "../player/real/test_clips";
-import { CHROMIUM_ARGS, findChromium } from "./chromium";
 import { type ScreenServer, startScreenServer } from "./server";
-
-const executablePath = findChromium();
+import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
 
 function PlayerScreen(props: { controller: VideoPlayerController }) {
   const [taps, setTaps] = useState(0);
@@ -36,7 +34,7 @@ function PlayerScreen(props: { controller: VideoPlayerController }) {
   );
 }
 
-describe.skipIf(!executablePath)("the player's picture in Chromium", () => {
+describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "texture-browser-"));
   let plugin: RealPlayer;
   let controller: VideoPlayerController;
@@ -60,10 +58,7 @@ describe.skipIf(!executablePath)("the player's picture in Chromium", () => {
       assetsRoot: dir,
       textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
     });
-    browser = await chromium.launch({ executablePath: executablePath!, args: CHROMIUM_ARGS });
-    page = await browser.newPage({ viewport: { width: 480, height: 800 } });
-    await page.goto(server.url);
-    await page.waitForSelector("html[data-ready=true]");
+    ({ browser, page } = await openInChromium(server.url));
   }, 20_000);
 
   afterAll(async () => {

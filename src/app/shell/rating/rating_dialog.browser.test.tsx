@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../../../host/screen/chromium";
 import { type ScreenServer, startScreenServer } from "../../../host/screen/server";
+import { chromiumPath, openInChromium } from "../../../host/screen/testing/open_in_chromium";
 import { Get } from "../../../platform/state";
 import { AppView, Column, Text } from "../../../platform/ui";
 import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mount";
@@ -14,9 +14,7 @@ import { ColorLoaderWidget } from "../loading/color_loader";
 import { QvrLogoLoading } from "../loading/qvr_logo_loading";
 import { openRatingDialog } from "./rating_dialog";
 
-const executablePath = findChromium();
-
-describe.skipIf(!executablePath)("the loaders and the rating dialog in Chromium", () => {
+describe.skipIf(!chromiumPath)("the loaders and the rating dialog in Chromium", () => {
   const root = mkdtempSync(join(tmpdir(), "qvr-rating-browser-"));
   let env: StorageTestEnv;
   let view: ViewRoot;
@@ -55,10 +53,7 @@ describe.skipIf(!executablePath)("the loaders and the rating dialog in Chromium"
       allowedRoots: [root],
       assetsRoot: resolve("assets"),
     });
-    browser = await chromium.launch({ executablePath: executablePath!, args: CHROMIUM_ARGS });
-    page = await browser.newPage({ viewport: { width: 480, height: 800 } });
-    await page.goto(server.url);
-    await page.waitForSelector("html[data-ready=true]");
+    ({ browser, page } = await openInChromium(server.url));
   });
 
   afterAll(async () => {

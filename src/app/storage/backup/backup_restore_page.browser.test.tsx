@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../../../host/screen/chromium";
 import { type ScreenServer, startScreenServer } from "../../../host/screen/server";
+import { chromiumPath, openInChromium } from "../../../host/screen/testing/open_in_chromium";
 import { Get } from "../../../platform/state";
 import { AppView, Text } from "../../../platform/ui";
 import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mount";
@@ -15,9 +15,7 @@ import { DatabaseHelper, type MediaLibraryLink } from "../database_helper";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { openBackupRestorePage } from "./backup_restore_page";
 
-const executablePath = findChromium();
-
-describe.skipIf(!executablePath)("the backup and restore page in Chromium", () => {
+describe.skipIf(!chromiumPath)("the backup and restore page in Chromium", () => {
   const root = mkdtempSync(join(tmpdir(), "qvr-backup-browser-"));
   const internal = join(root, "storage", "emulated", "0");
   const sdcard = join(root, "storage", "1A2B-3C4D");
@@ -51,10 +49,7 @@ describe.skipIf(!executablePath)("the backup and restore page in Chromium", () =
       allowedRoots: [root],
       assetsRoot: root,
     });
-    browser = await chromium.launch({ executablePath: executablePath!, args: CHROMIUM_ARGS });
-    page = await browser.newPage({ viewport: { width: 480, height: 800 } });
-    await page.goto(server.url);
-    await page.waitForSelector("html[data-ready=true]");
+    ({ browser, page } = await openInChromium(server.url));
   });
 
   afterAll(async () => {
