@@ -2,10 +2,10 @@ import {
   type EventSink,
   type Messenger,
   type MethodCall,
-  MethodChannel,
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import { RecordedMethodChannel } from "../native/recorded_method_channel";
 import type { TextureFrame } from "../screen/texture_frames";
 
 export const VIDEO_PLAYER_CHANNEL = "playerbridge/videoPlayer";
@@ -33,23 +33,14 @@ export function argsOf(call: MethodCall): Record<string, unknown> {
  * The native ends of the player's channels: one method channel for every instance, and an event
  * channel per instance that sends while the system listens. Every call is recorded in order.
  */
-export class PlayerBridge {
-  readonly calls: MethodCall[] = [];
+export class PlayerBridge extends RecordedMethodChannel {
   private readonly sinks = new Map<number, EventSink>();
   private readonly waiting = new Map<number, (() => void)[]>();
   private readonly opened = new Set<number>();
   private nextId = 1;
-  private readonly channel: MethodChannel;
 
-  constructor(
-    readonly messenger: Messenger,
-    private readonly handle: PlayerMethodHandler,
-  ) {
-    this.channel = new MethodChannel(VIDEO_PLAYER_CHANNEL, messenger);
-    this.channel.setMethodCallHandler((call) => {
-      this.calls.push(call);
-      return this.handle(call);
-    });
+  constructor(messenger: Messenger, handle: PlayerMethodHandler) {
+    super(messenger, VIDEO_PLAYER_CHANNEL, handle);
   }
 
   /** Takes fresh ids for a new instance and opens its event channel. */
@@ -110,13 +101,8 @@ export class PlayerBridge {
     return null;
   }
 
-  /** The calls of one method, in order. */
-  callsOf(method: string): MethodCall[] {
-    return this.calls.filter((c) => c.method === method);
-  }
-
   dispose(): void | Promise<void> {
-    this.channel.setMethodCallHandler(null);
+    this.close();
     for (const id of [...this.opened]) this.closeEvents(id);
   }
 }

@@ -2,10 +2,10 @@ import {
   type EventSink,
   type Messenger,
   type MethodCall,
-  MethodChannel,
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import { RecordedMethodChannel } from "../native/recorded_method_channel";
 
 export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
 export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
@@ -21,21 +21,12 @@ export type ScannerMethodHandler = (call: MethodCall) => unknown | Promise<unkno
  * The native ends of the scanner's two channels: method calls go to `handle`, events go out
  * through the sink while the system listens. Every call is recorded in order.
  */
-export class ScannerBridge {
-  readonly calls: MethodCall[] = [];
+export class ScannerBridge extends RecordedMethodChannel {
   private sink: EventSink | null = null;
   private listeners: (() => void)[] = [];
-  private readonly channel: MethodChannel;
 
-  constructor(
-    readonly messenger: Messenger,
-    private readonly handle: ScannerMethodHandler,
-  ) {
-    this.channel = new MethodChannel(MEDIA_PATH_CHANNEL, messenger);
-    this.channel.setMethodCallHandler((call) => {
-      this.calls.push(call);
-      return this.handle(call);
-    });
+  constructor(messenger: Messenger, handle: ScannerMethodHandler) {
+    super(messenger, MEDIA_PATH_CHANNEL, handle);
     setStreamHandler(messenger, MEDIA_PATH_EVENT_CHANNEL, {
       onListen: (_args, sink) => {
         this.sink = sink;
@@ -72,13 +63,8 @@ export class ScannerBridge {
     return true;
   }
 
-  /** The calls of one method, in order. */
-  callsOf(method: string): MethodCall[] {
-    return this.calls.filter((c) => c.method === method);
-  }
-
   dispose(): void {
-    this.channel.setMethodCallHandler(null);
+    this.close();
     setStreamHandler(this.messenger, MEDIA_PATH_EVENT_CHANNEL, null);
     this.sink = null;
   }
