@@ -1,5 +1,5 @@
-// Reads the field lists of the label records and the player message keys out of the shared
-// reference document, so the generated record types and their check share one reader.
+// Reads the field lists of the label records and the player message keys out of the reference
+// document that defines them, so the generated record types and their check share one reader.
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,8 +17,10 @@ export interface L10nFields {
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The reference document beside the checkout; absent on machines without the shared folder. */
-export const referenceDocument = join(repoRoot, "..", "shared", "spec", "piece-03.md");
+/** The reference document, named by the setting L10N_FIELD_REFERENCE; null when none is set. */
+export const referenceDocument: string | null = process.env.L10N_FIELD_REFERENCE
+  ? resolve(process.env.L10N_FIELD_REFERENCE)
+  : null;
 
 /** The committed copy of the lists, for machines without the reference document. */
 export const committedFieldsFile = join(repoRoot, "src", "app", "l10n", "generated", "record_fields.json");
@@ -59,7 +61,7 @@ export function parseL10nFields(text: string): L10nFields {
 
 /** The lists from the reference document when it is there, else from the committed copy. */
 export function readL10nFields(): { fields: L10nFields; source: string } {
-  if (existsSync(referenceDocument)) {
+  if (referenceDocument !== null && existsSync(referenceDocument)) {
     return { fields: parseL10nFields(readFileSync(referenceDocument, "utf8")), source: referenceDocument };
   }
   return {
