@@ -2,6 +2,7 @@
 import { Get } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
 import { type Meta, MusicMeta } from "../media/meta";
+import { Iterables } from "../playback/iterables";
 import { QueueController } from "../playback/queue_controller";
 import { Constants } from "../shell/constants";
 import { AppSetting } from "../storage/app_setting";
@@ -90,7 +91,7 @@ export async function loadSubtitles(repository: MediaRepository): Promise<void> 
 export async function loadAlbums(repository: MediaRepository): Promise<void> {
   for (const album of await repository.databaseHelper.fetchAlbums())
     repository.albumMap.set(album.albumId, album);
-  const songsByAlbum = groupBy(repository.musics.values(), (song) => song.albumId);
+  const songsByAlbum = Iterables.groupBy(repository.musics.values(), (song) => song.albumId);
   for (const album of repository.albumMap.values()) {
     const songs = songsByAlbum.get(album.albumId) ?? [];
     if (album.title !== null) for (const song of songs) song.album = album.title;
@@ -101,7 +102,7 @@ export async function loadAlbums(repository: MediaRepository): Promise<void> {
 export async function loadArtists(repository: MediaRepository): Promise<void> {
   for (const artist of await repository.databaseHelper.fetchArtists())
     repository.artists.set(artist.artistId, artist);
-  const albumsByArtist = groupBy(repository.albumMap.values(), (album) => album.artistId);
+  const albumsByArtist = Iterables.groupBy(repository.albumMap.values(), (album) => album.artistId);
   for (const artist of repository.artists.values()) {
     const albums = albumsByArtist.get(artist.artistId) ?? [];
     const shown = albums.filter(
@@ -115,17 +116,6 @@ export async function loadArtists(repository: MediaRepository): Promise<void> {
     }
     artist.addAllChildMeta(songs);
   }
-}
-
-function groupBy<T, K>(items: Iterable<T>, key: (item: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const group = groups.get(k);
-    if (group) group.push(item);
-    else groups.set(k, [item]);
-  }
-  return groups;
 }
 
 export async function loadPlayLists(repository: MediaRepository): Promise<void> {

@@ -5,7 +5,6 @@
 import { Get } from "../../platform/state";
 import type { ViewType } from "../media/enums";
 import type { Meta } from "../media/meta";
-import { AppNavigatorObserver } from "../shell/app_navigator_observer";
 import { UiController } from "../shell/ui_controller";
 import type { MediaRepository } from "./media_repository";
 

@@ -92,7 +92,7 @@ export class AppNavigatorObserver {
 
   static observer(routing: Routing | null | undefined): void {
     const route = routing?.route;
-    if (!routing || !route || !route.isPageRoute) return;
+    if (!routing || !route?.isPageRoute) return;
     Log.highlight(TAG, `routing current : ${routing.current}`);
     Log.highlight(TAG, `routing route : ${route.name ?? ""}`);
     const services = AppNavigatorObserver.services;

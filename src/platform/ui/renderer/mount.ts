@@ -1,6 +1,6 @@
 /** A tree with yoga layout, the input router and a React root: what an app or a test renders into. */
 
-import { createElement, type ReactNode } from "react";
+import { createElement } from "react";
 import { InputRouter } from "../input/router";
 import { YogaLayoutEngine } from "../layout/yoga_engine";
 import { type Rect, ViewTree, type WindowMetrics } from "../tree";
