@@ -28,23 +28,9 @@ export const BackupTexts = {
   },
 };
 
-const FALLBACKS = {
-  internal: "Internal",
-  external: "External",
-  select2: "Select",
-  none: "None",
-  close: "Close",
-  cancel: "Cancel",
-  confirm: "Confirm",
-} as const;
-
-/** A label of the current language's record; English while no record can be read yet. */
-export function label(name: keyof typeof FALLBACKS): string {
-  const fallback = FALLBACKS[name];
-  try {
-    const value = (UiComponent.labels as unknown as Record<string, unknown>)[name];
-    return typeof value === "string" ? value : fallback;
-  } catch {
-    return fallback;
-  }
+/** A label of the current language's record. */
+export function label(
+  name: "internal" | "external" | "select2" | "none" | "close" | "cancel" | "confirm",
+): string {
+  return UiComponent.labels[name];
 }
