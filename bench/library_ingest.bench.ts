@@ -28,57 +28,84 @@ function until(check: () => boolean, limitMs: number): Promise<void> {
   });
 }
 
-async function scriptedIngest(): Promise<string[]> {
-  const paths = Array.from({ length: FILES }, (_, i) => `${INTERNAL}/Movies/folder ${i % 200}/clip ${i}.mp4`);
+const ROUNDS = 3;
 
-  // Baseline: the same File rows through one prepared statement in one transaction.
+const paths = Array.from({ length: FILES }, (_, i) => `${INTERNAL}/Movies/folder ${i % 200}/clip ${i}.mp4`);
+
+/** The same File rows through one prepared statement in one transaction, in ms. */
+async function bareInsertLoop(dir: string, name: string): Promise<number> {
+  const file = join(dir, name);
+  (
+    await openDatabase(file, {
+      version: 4,
+      onCreate: (t) => createSchema(t, rootBundle),
+      singleInstance: false,
+    })
+  ).close();
+  const bare = new BetterSqlite3(file);
+  const insert = bare.prepare(
+    "INSERT INTO File (mrl, path, type, size, device_id, last_modification_date, is_removable, is_external, is_network, is_hidden, working_key) " +
+      "SELECT ?, ?, 1, 1000, 1, 1700000000000, 0, 0, 0, 0, 'B' WHERE NOT EXISTS (SELECT 1 FROM File WHERE mrl = ?)",
+  );
+  const started = performance.now();
+  bare.transaction(() => {
+    for (const p of paths) insert.run(p, p, p);
+  })();
+  const ms = performance.now() - started;
+  bare.close();
+  return ms;
+}
+
+/** Scanner events for every file, through the library, until the batch has ended; in ms. */
+async function scriptedScan(): Promise<{ ms: number; rows: number; added: number }> {
+  const rig = await startRig();
+  try {
+    const started = performance.now();
+    rig.emit("begin.discovery", { batchKey: "B", predict: FILES });
+    for (const p of paths) {
+      rig.emit("add.file", {
+        mrl: p,
+        path: p,
+        type: 1,
+        size: 1000,
+        lastModificationDate: 1_700_000_000_000,
+        batchKey: "B",
+      });
+    }
+    rig.emit("end.discovery", { batchKey: "B" });
+    await until(() => rig.named("end.discovery").length > 0, 600_000);
+    const ms = performance.now() - started;
+    const added = rig.named("added.file").length;
+    const [{ n }] = (await rig.rows("SELECT count(folder_id) AS n FROM File")) as [{ n: number }];
+    return { ms, rows: n, added };
+  } finally {
+    await rig.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] as number;
+
+/**
+ * A first round, with the library's code not yet compiled, is reported apart; the figure is the
+ * median of the rounds after it, each against its own bare loop.
+ */
+async function scriptedIngest(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), "bench-ingest-"));
   try {
-    (
-      await openDatabase(join(dir, "bare.db"), {
-        version: 4,
-        onCreate: (t) => createSchema(t, rootBundle),
-        singleInstance: false,
-      })
-    ).close();
-    const bare = new BetterSqlite3(join(dir, "bare.db"));
-    const insert = bare.prepare(
-      "INSERT INTO File (mrl, path, type, size, device_id, last_modification_date, is_removable, is_external, is_network, is_hidden, working_key) " +
-        "SELECT ?, ?, 1, 1000, 1, 1700000000000, 0, 0, 0, 0, 'B' WHERE NOT EXISTS (SELECT 1 FROM File WHERE mrl = ?)",
-    );
-    let started = performance.now();
-    bare.transaction(() => {
-      for (const p of paths) insert.run(p, p, p);
-    })();
-    const bareMs = performance.now() - started;
-    bare.close();
-
-    const rig = await startRig();
-    try {
-      started = performance.now();
-      rig.emit("begin.discovery", { batchKey: "B", predict: FILES });
-      for (const p of paths) {
-        rig.emit("add.file", {
-          mrl: p,
-          path: p,
-          type: 1,
-          size: 1000,
-          lastModificationDate: 1_700_000_000_000,
-          batchKey: "B",
-        });
-      }
-      rig.emit("end.discovery", { batchKey: "B" });
-      await until(() => rig.named("end.discovery").length > 0, 600_000);
-      const ingestMs = performance.now() - started;
-      const added = rig.named("added.file").length;
-      const [{ n }] = (await rig.rows("SELECT count(folder_id) AS n FROM File")) as [{ n: number }];
-      return [
-        `bare insert loop of ${FILES} File rows, one transaction: ${rate(FILES, bareMs)}`,
-        `scripted scan of ${FILES} files (events to ${n} linked rows and ${added} messages): ${rate(FILES, ingestMs)}, ${(ingestMs / bareMs).toFixed(1)}x the bare time`,
-      ];
-    } finally {
-      await rig.close();
+    const rounds: { bare: number; scan: number }[] = [];
+    let last = { ms: 0, rows: 0, added: 0 };
+    for (let round = 0; round <= ROUNDS; round++) {
+      const bare = await bareInsertLoop(dir, `bare-${round}.db`);
+      last = await scriptedScan();
+      rounds.push({ bare, scan: last.ms });
     }
+    const [cold, ...warm] = rounds as [{ bare: number; scan: number }, ...{ bare: number; scan: number }[]];
+    const ratios = warm.map((r) => r.scan / r.bare);
+    return [
+      `bare insert loop of ${FILES} File rows, one transaction: ${rate(FILES, median(warm.map((r) => r.bare)))}`,
+      `scripted scan of ${FILES} files (events to ${last.rows} linked rows and ${last.added} messages): ${rate(FILES, median(warm.map((r) => r.scan)))}`,
+      `scripted scan against the bare loop: ${median(ratios).toFixed(1)}x (median of ${ROUNDS} rounds, ${Math.min(...ratios).toFixed(1)}x to ${Math.max(...ratios).toFixed(1)}x; the first round, code not yet compiled: ${(cold.scan / cold.bare).toFixed(1)}x)`,
+    ];
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -87,7 +87,8 @@ export class ConcurrentMaxLock {
   }: AcquireOptions = {}): Promise<string> {
     const prefix = isClientRequest ? "C_" : isNetworkRequest ? "N_" : "I_";
     const item = new _LockItem(prefix + timeUuid(), description);
-    await this.serviceMutex.acquire();
+    // Every scanner event comes here: take the free mutex without a turn of the event loop.
+    if (!this.serviceMutex.tryAcquire()) await this.serviceMutex.acquire();
     try {
       if (isClientRequest) {
         this.clientQueue.push(item);

@@ -6,7 +6,7 @@ import type { JobSeqController } from "./job_seq_controller";
 import type { MediaLibrary } from "./media_library";
 import type { MediaPathController } from "./media_path_controller";
 import { MLBase, type PendingStatement } from "./ml_base";
-import { MLClientMsg } from "./ml_client_msg";
+import { type MessageCodeBlock, MLClientMsg } from "./ml_client_msg";
 import { MLDevice } from "./ml_device";
 import { MLFile } from "./ml_file";
 import { MLFolder } from "./ml_folder";
@@ -65,7 +65,7 @@ export class BatchState {
       folders = new Map();
       this.folders.set(batchKey, folders);
     }
-    const key = `${String(folder.root.deviceId)}\u0000${folder.path}`;
+    const key = MLFolder.key(folder.root.deviceId, folder.path);
     if (!folders.has(key)) folders.set(key, folder);
   }
 
@@ -117,7 +117,13 @@ export async function commitPending(
   try {
     return await db.transaction(
       async (txn) => {
+        // Files of one folder arrive over many commits: look up which folders exist in one query.
+        const existing = await MLFolder.existingKeys(
+          txn,
+          folders.map((f) => ({ path: f.path, deviceId: f.root.deviceId })),
+        );
         for (const folder of folders) {
+          if (existing.has(MLFolder.key(folder.root.deviceId, folder.path))) continue;
           const id = await MLFolder.addFolder(
             txn,
             folder.path,
@@ -146,27 +152,54 @@ export async function commitPending(
   }
 }
 
-/** Fills a batch-form "added.file" from its committed row; sent only when the row exists. */
-export function addedFileCodeBlock(ml: MediaLibrary): (message: RowMap) => Promise<boolean> {
-  return async (message) => {
+const codeBlocks = new WeakMap<MediaLibrary, { added: MessageCodeBlock; updated: MessageCodeBlock }>();
+
+/**
+ * A code block that fills a file message from its row; `sendWhen` decides from the filled
+ * message. A group's messages read their rows in one query.
+ */
+function fileCodeBlock(ml: MediaLibrary, sendWhen: (message: RowMap) => boolean): MessageCodeBlock {
+  const mrlOf = (message: RowMap) => (typeof message.mrl === "string" ? message.mrl : null);
+  const complete = (message: RowMap, file: MLFile | null | undefined) => {
+    if (file) fillFileFields(message, file);
+    return sendWhen(message);
+  };
+  const block: MessageCodeBlock = async (message) => {
     const db = ml.database;
     if (!db) return false;
-    const file = await MLFile.byMrl(db, typeof message.mrl === "string" ? message.mrl : null);
-    if (file) fillFileFields(message, file);
-    return message.fileId !== null && message.fileId !== undefined;
+    return complete(message, await MLFile.byMrl(db, mrlOf(message)));
   };
+  block.prepare = async (messages) => {
+    const db = ml.database;
+    if (!db) return async () => false;
+    const mrls = messages.map(mrlOf).filter((m): m is string => m !== null);
+    const files = await MLFile.summariesByMrl(db, mrls);
+    return async (message) => complete(message, files.get(mrlOf(message) ?? ""));
+  };
+  return block;
+}
+
+function fileCodeBlocks(ml: MediaLibrary): { added: MessageCodeBlock; updated: MessageCodeBlock } {
+  let blocks = codeBlocks.get(ml);
+  if (!blocks) {
+    const has = (v: unknown) => v !== null && v !== undefined;
+    blocks = {
+      added: fileCodeBlock(ml, (m) => has(m.fileId)),
+      updated: fileCodeBlock(ml, (m) => has(m.fileId) && has(m.local_identifier)),
+    };
+    codeBlocks.set(ml, blocks);
+  }
+  return blocks;
+}
+
+/** Fills a batch-form "added.file" from its committed row; sent only when the row exists. */
+export function addedFileCodeBlock(ml: MediaLibrary): MessageCodeBlock {
+  return fileCodeBlocks(ml).added;
 }
 
 /** Fills an "updated.file" from the row; sent only with a file id and a local identifier. */
-export function updatedFileCodeBlock(ml: MediaLibrary): (message: RowMap) => Promise<boolean> {
-  return async (message) => {
-    const db = ml.database;
-    if (!db) return false;
-    const file = await MLFile.byMrl(db, typeof message.mrl === "string" ? message.mrl : null);
-    if (file) fillFileFields(message, file);
-    const has = (v: unknown) => v !== null && v !== undefined;
-    return has(message.fileId) && has(message.local_identifier);
-  };
+export function updatedFileCodeBlock(ml: MediaLibrary): MessageCodeBlock {
+  return fileCodeBlocks(ml).updated;
 }
 
 function fillFileFields(message: RowMap, file: MLFile): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { StreamSubscription } from "../../platform/async";
-import { type LibraryMessage, MLClientMsg } from "./ml_client_msg";
+import { type LibraryMessage, type MessageCodeBlock, MLClientMsg } from "./ml_client_msg";
 
 let sub: StreamSubscription | null = null;
 afterEach(() => {
@@ -90,5 +90,49 @@ describe("MLClientMsg", () => {
     await settle();
     expect(got.map((m) => m.event)).toEqual(["mediaPath.event.b"]);
     expect(MLClientMsg.hasGroup(group)).toBe(false);
+  });
+
+  it("prepares a code block once for the group's messages, and runs it alone when preparing fails", async () => {
+    const got = listen();
+    const prepared: string[][] = [];
+    const block: MessageCodeBlock = async (m) => {
+      m.by = "alone";
+      return true;
+    };
+    block.prepare = async (messages) => {
+      prepared.push(messages.map((m) => String(m.mrl)));
+      if (prepared.length > 1) throw new Error("lookup failed");
+      return async (m) => {
+        m.by = "group";
+        return m.mrl !== "/b";
+      };
+    };
+    for (const round of [1, 2]) {
+      const group = MLClientMsg.beginMessage();
+      for (const mrl of ["/a", "/b"])
+        MLClientMsg.sendMessage({ event: "added.file", data: { mrl }, msgId: group, codeBlock: block });
+      MLClientMsg.sendMessage({ event: `between${round}`, msgId: group });
+      MLClientMsg.sendMessage({ event: "added.file", data: { mrl: "/c" }, msgId: group, codeBlock: block });
+      await MLClientMsg.endMessage(group);
+    }
+    await settle();
+    expect(prepared).toEqual([
+      ["/a", "/b", "/c"],
+      ["/a", "/b", "/c"],
+    ]);
+    expect(
+      got.map(
+        (m) =>
+          `${String(m.event).replace("mediaPath.event.", "")} ${String(m.mrl ?? "")} ${String(m.by ?? "")}`,
+      ),
+    ).toEqual([
+      "added.file /a group",
+      "between1  ",
+      "added.file /c group",
+      "added.file /a alone",
+      "added.file /b alone",
+      "between2  ",
+      "added.file /c alone",
+    ]);
   });
 });

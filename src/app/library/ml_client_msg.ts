@@ -3,8 +3,14 @@ import { type Stream, StreamController } from "../../platform/async";
 import { Log } from "../shell/log";
 
 export type LibraryMessage = Record<string, unknown>;
-/** Completes a buffered message from the database just before it is sent; true sends it. */
-export type MessageCodeBlock = (message: LibraryMessage) => Promise<boolean>;
+/**
+ * Completes a buffered message from the database just before it is sent; true sends it. With
+ * `prepare`, a group's messages of one code block are first read together, and the block it
+ * gives completes them.
+ */
+export type MessageCodeBlock = ((message: LibraryMessage) => Promise<boolean>) & {
+  prepare?: (messages: LibraryMessage[]) => Promise<(message: LibraryMessage) => Promise<boolean>>;
+};
 
 export const MESSAGE_PREFIX = "mediaPath.event.";
 /** Scanner events the library engine itself handles. */
@@ -84,6 +90,7 @@ export class MLClientMsg {
     }
     if (!group) throw new Error(`message group ${msgId} is not open`);
     try {
+      const prepared = await MLClientMsg.prepareBlocks(group);
       for (const entry of group) {
         const map = entry.map;
         const codeBlock = map[CODE_BLOCK_KEY] as MessageCodeBlock | undefined;
@@ -91,7 +98,7 @@ export class MLClientMsg {
           delete map[CODE_BLOCK_KEY];
           let send = false;
           try {
-            send = (await codeBlock(map)) === true;
+            send = (await (prepared.get(codeBlock) ?? codeBlock)(map)) === true;
           } catch (error) {
             Log.e("MLClientMsg", `message ${String(entry.event)} dropped: ${String(error)}`);
           }
@@ -102,6 +109,29 @@ export class MLClientMsg {
     } finally {
       MLClientMsg._msgBuf.delete(msgId);
     }
+  }
+
+  /** The prepared form of each code block that has one; a block whose preparing fails runs alone. */
+  private static async prepareBlocks(
+    group: BufferedMessage[],
+  ): Promise<Map<MessageCodeBlock, (message: LibraryMessage) => Promise<boolean>>> {
+    const messages = new Map<MessageCodeBlock, LibraryMessage[]>();
+    for (const { map } of group) {
+      const codeBlock = map[CODE_BLOCK_KEY] as MessageCodeBlock | undefined;
+      if (!codeBlock?.prepare) continue;
+      const list = messages.get(codeBlock);
+      if (list) list.push(map);
+      else messages.set(codeBlock, [map]);
+    }
+    const prepared = new Map<MessageCodeBlock, (message: LibraryMessage) => Promise<boolean>>();
+    for (const [codeBlock, list] of messages) {
+      try {
+        prepared.set(codeBlock, await (codeBlock.prepare as NonNullable<MessageCodeBlock["prepare"]>)(list));
+      } catch (error) {
+        Log.w("MLClientMsg", `messages read one by one: ${String(error)}`);
+      }
+    }
+    return prepared;
   }
 
   /** Drops every open group with its buffered messages. */

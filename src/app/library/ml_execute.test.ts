@@ -77,6 +77,8 @@ describe("discovery batches", () => {
     // Shares only a text prefix with the internal root: it lies under no device.
     rig.emit("add.file", file(`${INTERNAL}1/stray.mp4`, "B"));
     rig.emit("end.discovery", { batchKey: "B" });
+    await rig.quiet();
+    // After the batch: a file that arrives while a discovery opens may join that batch.
     rig.emit("add.file", file(`${INTERNAL}/x/y/single.mp4`));
     await rig.quiet();
     const folders = await rig.rows(

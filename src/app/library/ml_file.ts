@@ -10,6 +10,10 @@ export const FILE_TYPE_AUDIO = 2;
 export const FILE_TYPE_SUBTITLE = 5;
 /** Files whose extraction failed this often are not asked for again. */
 const MAX_META_FAILURES = 3;
+/** Locations per lookup query, well under SQLite's limit of bound values. */
+const LOOKUP_CHUNK = 500;
+const MESSAGE_COLUMNS =
+  "id_file, mrl, path, type, size, device_id, folder_id, is_hidden, last_modification_date, is_removable, local_identifier";
 
 export interface FileFields {
   folderId: number | null;
@@ -107,6 +111,32 @@ export class MLFile extends MLBase {
 
   static byMrl(db: DatabaseExecutor | null, mrl: string | null): Promise<MLFile | null> {
     return MLFile.one(db, "SELECT * FROM File WHERE mrl = ? LIMIT 1", [mrl]);
+  }
+
+  /**
+   * The files of many locations at once, by location (the first row of each, as `byMrl` gives
+   * it), with only the columns a file message carries: the other fields are null or false.
+   */
+  static async summariesByMrl(
+    db: DatabaseExecutor | null,
+    mrls: readonly string[],
+  ): Promise<Map<string, MLFile>> {
+    const found = new Map<string, MLFile>();
+    if (!db) return found;
+    const wanted = [...new Set(mrls)];
+    for (let at = 0; at < wanted.length; at += LOOKUP_CHUNK) {
+      const chunk = wanted.slice(at, at + LOOKUP_CHUNK);
+      const rows = await MLBase.doSelect(
+        db,
+        `SELECT ${MESSAGE_COLUMNS} FROM File WHERE mrl IN (${chunk.map(() => "?").join(", ")}) ORDER BY id_file`,
+        chunk,
+      );
+      for (const row of rows) {
+        const file = new MLFile(row, db);
+        if (typeof file.mrl === "string" && !found.has(file.mrl)) found.set(file.mrl, file);
+      }
+    }
+    return found;
   }
 
   async loadFolder(): Promise<MLFolder | null> {
@@ -355,20 +385,15 @@ export class MLFile extends MLBase {
     if (!db) return {};
     const condition =
       "is_working = 0 AND working_key = ? AND type IN (1, 2) AND media_id IS NULL AND meta_fail_cnt < ?";
-    return inTransaction(db, async (txn) => {
-      const rows = await MLBase.doSelect(txn, `SELECT id_file, path FROM File WHERE ${condition}`, [
-        batchKey,
-        MAX_META_FAILURES,
-      ]);
-      if (rows.length === 0) return {};
-      await MLBase.doUpdate(txn, `UPDATE File SET is_working = 1 WHERE ${condition}`, [
-        batchKey,
-        MAX_META_FAILURES,
-      ]);
-      const map: Record<string, unknown> = {};
-      for (const row of rows) map[String(intOf(row.id_file))] = row.path;
-      return map;
-    });
+    // One statement marks and lists them, so no file is handed out twice.
+    const rows = await MLBase.doSelect(
+      db,
+      `UPDATE File SET is_working = 1 WHERE ${condition} RETURNING id_file, path`,
+      [batchKey, MAX_META_FAILURES],
+    );
+    const map: Record<string, unknown> = {};
+    for (const row of rows) map[String(intOf(row.id_file))] = row.path;
+    return map;
   }
 
   static incrementMetaError(db: DatabaseExecutor | null, fileId: number | null): Promise<boolean> {

@@ -49,10 +49,21 @@ enum Tag {
   Map = 13,
 }
 
+// Encoding never waits, so one buffer serves every message; a nested encode gets its own.
+let scratch: { buf: Uint8Array; view: DataView } | null = null;
+const SCRATCH_KEEP = 64 * 1024;
+
 class Writer {
-  private buf = new Uint8Array(64);
-  private view = new DataView(this.buf.buffer);
+  private buf: Uint8Array;
+  private view: DataView;
   length = 0;
+
+  constructor() {
+    const shared = scratch;
+    scratch = null;
+    this.buf = shared?.buf ?? new Uint8Array(256);
+    this.view = shared?.view ?? new DataView(this.buf.buffer);
+  }
 
   private ensure(extra: number): void {
     if (this.length + extra <= this.buf.length) return;
@@ -127,11 +138,17 @@ class Writer {
       this.length += 4;
     }
   }
+  /** The encoded bytes, as a copy; the writer's buffer goes back for the next message. */
   result(): Uint8Array {
-    return this.buf.slice(0, this.length);
+    const out = this.buf.slice(0, this.length);
+    if (this.buf.length <= SCRATCH_KEEP) scratch = { buf: this.buf, view: this.view };
+    this.length = 0;
+    return out;
   }
 }
 
+/** Up to this many bytes, a byte loop beats a call into the text decoder. */
+const SHORT_TEXT = 24;
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -173,11 +190,26 @@ class Reader {
     this.pos += n;
     return out;
   }
-  /** Text is decoded where it lies, without a copy of its bytes. */
+  /** Short ASCII text is read byte by byte; other text is decoded where it lies, without a copy. */
   string(n: number): string {
-    const end = this.pos + n;
+    const start = this.pos;
+    const end = start + n;
     if (end > this.buf.length) throw new RangeError("Message corrupted");
-    const text = utf8Decoder.decode(this.buf.subarray(this.pos, end));
+    const buf = this.buf;
+    if (n <= SHORT_TEXT) {
+      let text = "";
+      let i = start;
+      for (; i < end; i++) {
+        const c = buf[i] as number;
+        if (c > 0x7f) break;
+        text += String.fromCharCode(c);
+      }
+      if (i === end) {
+        this.pos = end;
+        return text;
+      }
+    }
+    const text = utf8Decoder.decode(buf.subarray(start, end));
     this.pos = end;
     return text;
   }
@@ -297,17 +329,24 @@ function readValue(r: Reader): unknown {
       // key that was not sent reads as undefined. Keys keep the sender's order, except that
       // integer-like keys come first, as in any object.
       const n = r.size();
+      const first = r.pos;
       const out: Record<string, unknown> = Object.create(null);
-      const pairs: [unknown, unknown][] = [];
-      let textKeys = true;
       for (let i = 0; i < n; i++) {
         const k = readValue(r);
         const v = readValue(r);
-        pairs.push([k, v]);
-        if (typeof k === "string") out[k] = v;
-        else textKeys = false;
+        if (typeof k !== "string") {
+          // Other keys: read the map again as a Map, in the sender's order.
+          r.pos = first;
+          const map = new Map<unknown, unknown>();
+          for (let j = 0; j < n; j++) {
+            const key = readValue(r);
+            map.set(key, readValue(r));
+          }
+          return map;
+        }
+        out[k] = v;
       }
-      return textKeys ? out : new Map(pairs);
+      return out;
     }
     default:
       throw new RangeError(`Message corrupted: unknown type ${tag}`);
