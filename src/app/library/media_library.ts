@@ -86,6 +86,8 @@ export class MediaLibrary {
       this.database = await openDatabase(path, {
         version: SCHEMA_VERSION,
         onConfigure: MediaLibrary.setDBConfiguration,
+        // A scan commits every few dozen files; checkpoints must not stall those commits.
+        checkpointInBackground: true,
         onCreate: (txn) => createSchema(txn, assets),
         onUpgrade: (txn, oldVersion, newVersion) => {
           this.controller.type = 0;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
@@ -173,6 +173,49 @@ describe("UNICODE collation", () => {
     for (const s of names) void db.rawInsert("INSERT INTO n VALUES (?)", [s]);
     const rows = await db.rawQuery("SELECT s FROM n ORDER BY s COLLATE UNICODE");
     expect(rows.map((r) => r.s)).toEqual([...names].sort(new Intl.Collator().compare));
+    await db.close();
+  });
+});
+
+describe("background checkpoints", () => {
+  async function until(check: () => boolean): Promise<void> {
+    const started = Date.now();
+    while (!check()) {
+      if (Date.now() - started > 5000) throw new Error("timed out");
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  it("copies the log back on a worker while the writer commits, and lets the writer's close clear the log", async () => {
+    const path = join(dir, "wal.db");
+    const db = await openDatabase(path, {
+      version: 1,
+      onConfigure: (d) => d.execute("PRAGMA journal_mode=WAL"),
+      onCreate: (t) => t.execute(schema),
+      checkpointInBackground: true,
+    });
+    // The writer itself waits for a much longer log before it checkpoints.
+    expect(await db.rawQuery("PRAGMA wal_autocheckpoint")).toEqual([{ wal_autocheckpoint: 10_000 }]);
+    for (let i = 0; i < 50; i++)
+      await db.rawInsert("INSERT INTO t (name, n) VALUES (?, ?)", ["x".repeat(500), i]);
+    // Nobody else checkpoints: the database file grows once the worker has copied the pages back.
+    const before = statSync(path).size;
+    await until(() => statSync(path).size > before + 20 * 1024);
+    await db.close();
+    expect(existsSync(`${path}-wal`)).toBe(false);
+    const after = new BetterSqlite3(path);
+    expect(after.prepare("SELECT count(*) AS n FROM t").get()).toEqual({ n: 50 });
+    after.close();
+  });
+
+  it("starts no worker for a database that is not in WAL mode", async () => {
+    const db = await openDatabase(join(dir, "plain.db"), {
+      version: 1,
+      onCreate: (t) => t.execute(schema),
+      checkpointInBackground: true,
+    });
+    expect(db._checkpointer).toBeNull();
+    expect(await db.rawQuery("PRAGMA wal_autocheckpoint")).toEqual([{ wal_autocheckpoint: 1000 }]);
     await db.close();
   });
 });

@@ -1,6 +1,7 @@
 import { rm } from "node:fs/promises";
 import { resolve } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
+import { BackgroundCheckpointer } from "./checkpointer";
 import { loadUnicodeCollation } from "./collation";
 import { Connection } from "./connection";
 import { type DatabaseExecutor, QueuedExecutor } from "./executor";
@@ -40,6 +41,8 @@ export class Database extends QueuedExecutor {
   private closed = false;
   /** @internal called once the connection is closed */
   _onClose: (() => void) | null = null;
+  /** @internal set when checkpoints run on a worker thread */
+  _checkpointer: BackgroundCheckpointer | null = null;
 
   constructor(
     readonly path: string,
@@ -84,7 +87,11 @@ export class Database extends QueuedExecutor {
   /** Closes after every statement issued so far has run. */
   async close(): Promise<void> {
     if (this.closed) return;
-    const last = this.queue.run(() => this.connection.close());
+    const last = this.queue.run(async () => {
+      // Its connection goes first, so that the writer's close is the last and clears the log.
+      await this._checkpointer?.stop();
+      this.connection.close();
+    });
     this.closed = true;
     this._onClose?.();
     await last;
@@ -108,6 +115,11 @@ export interface OpenDatabaseOptions {
   readOnly?: boolean;
   /** Share one open instance per path (the default). */
   singleInstance?: boolean;
+  /**
+   * Run WAL checkpoints on a worker thread, so that commits never wait for them (for databases
+   * that commit often). Takes effect when `onConfigure` has put the database in WAL mode.
+   */
+  checkpointInBackground?: boolean;
 }
 
 const shared = new Map<string, Promise<Database>>();
@@ -189,6 +201,7 @@ async function doOpen(path: string, options: OpenDatabaseOptions): Promise<Datab
       );
     }
     await options.onOpen?.(db);
+    if (options.checkpointInBackground) db._checkpointer = await BackgroundCheckpointer.start(path, raw);
     return db;
   } catch (error) {
     await db.close().catch(() => {});

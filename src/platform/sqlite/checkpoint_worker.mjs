@@ -1,0 +1,30 @@
+// Copies a WAL database's log back into its file on a thread of its own, so that the
+// connection that writes never waits for a checkpoint and its disk flushes.
+import { parentPort, workerData } from "node:worker_threads";
+import BetterSqlite3 from "better-sqlite3";
+
+const { path, intervalMs } = workerData;
+const db = new BetterSqlite3(path, { fileMustExist: true });
+// This connection only reads the change counter; it never writes, so it never checkpoints by itself.
+db.pragma("wal_autocheckpoint = 0");
+let seen = db.pragma("data_version", { simple: true });
+
+const timer = setInterval(() => {
+  try {
+    const version = db.pragma("data_version", { simple: true });
+    if (version === seen) return;
+    seen = version;
+    // PASSIVE never waits for or blocks the writer; what it cannot copy now waits for the next turn.
+    db.pragma("wal_checkpoint(PASSIVE)");
+  } catch (error) {
+    parentPort.postMessage({ failed: String(error) });
+  }
+}, intervalMs);
+
+parentPort.on("message", (message) => {
+  if (message !== "stop") return;
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+parentPort.postMessage({ ready: true });

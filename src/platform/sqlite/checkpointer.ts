@@ -1,0 +1,64 @@
+/**
+ * Background checkpoints for a database in WAL mode. The writing connection's own automatic
+ * checkpoint runs inside a commit and flushes the disk there; with many small commits (a library
+ * scan) that stalls the event loop. Here a worker thread with its own connection copies the log
+ * back while the writer goes on. Should the worker stop, the writer checkpoints by itself again.
+ */
+import { Worker } from "node:worker_threads";
+import type BetterSqlite3 from "better-sqlite3";
+
+/** SQLite's own threshold, in log pages, used while no worker runs. */
+const DEFAULT_AUTOCHECKPOINT = 1000;
+/** With a worker, the writer checkpoints only if the log grows this far regardless (the worker lags). */
+const FALLBACK_AUTOCHECKPOINT = 10_000;
+const INTERVAL_MS = 250;
+
+export class BackgroundCheckpointer {
+  private stopping = false;
+  private readonly exited: Promise<void>;
+
+  private constructor(
+    private readonly worker: Worker,
+    private readonly raw: BetterSqlite3.Database,
+  ) {
+    worker.unref();
+    this.exited = new Promise((resolve) =>
+      worker.once("exit", () => {
+        if (!this.stopping && raw.open) raw.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+        resolve();
+      }),
+    );
+    // A failed checkpoint is retried at the next change; an error of the thread ends it (see exit).
+    worker.on("error", () => {});
+  }
+
+  /** Starts the worker for the connection's file; null when the database is not in WAL mode. */
+  static async start(path: string, raw: BetterSqlite3.Database): Promise<BackgroundCheckpointer | null> {
+    if (raw.memory || raw.readonly || raw.pragma("journal_mode", { simple: true }) !== "wal") return null;
+    const worker = new Worker(new URL("./checkpoint_worker.mjs", import.meta.url), {
+      workerData: { path, intervalMs: INTERVAL_MS },
+    });
+    const ready = await new Promise<boolean>((resolve) => {
+      worker.once("message", (m: { ready?: boolean }) => resolve(m.ready === true));
+      worker.once("error", () => resolve(false));
+      worker.once("exit", () => resolve(false));
+    });
+    if (!ready) {
+      await worker.terminate();
+      return null;
+    }
+    raw.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);
+    return new BackgroundCheckpointer(worker, raw);
+  }
+
+  /** Stops the worker and closes its connection; the writer checkpoints by itself from then on. */
+  async stop(): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    // Held while it winds down: closing the database waits for it.
+    this.worker.ref();
+    this.worker.postMessage("stop");
+    await this.exited;
+    if (this.raw.open) this.raw.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+  }
+}
