@@ -28,7 +28,7 @@ function until(check: () => boolean, limitMs: number): Promise<void> {
   });
 }
 
-const ROUNDS = 3;
+const ROUNDS = 7;
 
 const paths = Array.from({ length: FILES }, (_, i) => `${INTERNAL}/Movies/folder ${i % 200}/clip ${i}.mp4`);
 

@@ -12,8 +12,14 @@ export class LockClearedError extends Error {
 }
 
 export class _LockItem {
-  readonly completer = new Completer<string>();
+  private _completer: Completer<string> | null = null;
   isLocked = false;
+
+  /** Made only for a request that has to wait: most are admitted at once. */
+  get completer(): Completer<string> {
+    this._completer ??= new Completer<string>();
+    return this._completer;
+  }
 
   constructor(
     readonly id: string,
@@ -39,21 +45,69 @@ export interface AcquireOptions {
 }
 
 /**
- * Takes out the item at `at`. When only granted items stand before it, the front item moves into
- * its place and the queue is shifted, which is cheap however many wait behind; the waiting keep
- * their order either way, and granted items have none that matters.
+ * Requests in arrival order. Granted ones stand at the front and most leave from there, so the
+ * queue is an array read from a moving head: thousands of waiting events cost nothing per release.
  */
-function removeAt(queue: _LockItem[], at: number): _LockItem {
-  const item = queue[at] as _LockItem;
-  let grantedBefore = true;
-  for (let i = 0; i < at && grantedBefore; i++) grantedBefore = (queue[i] as _LockItem).isLocked;
-  if (!grantedBefore) {
-    queue.splice(at, 1);
+class LockQueue {
+  private items: (_LockItem | undefined)[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(item: _LockItem): void {
+    this.items.push(item);
+  }
+
+  get(at: number): _LockItem | undefined {
+    return this.items[this.head + at];
+  }
+
+  indexOf(id: string): number {
+    for (let i = this.head; i < this.items.length; i++)
+      if ((this.items[i] as _LockItem).id === id) return i - this.head;
+    return -1;
+  }
+
+  /**
+   * Takes out the item at `at`. When only granted items stand before it, the front item moves
+   * into its place and the head advances; the waiting keep their order either way, and granted
+   * items have none that matters.
+   */
+  removeAt(at: number): _LockItem {
+    const items = this.items;
+    const p = this.head + at;
+    const item = items[p] as _LockItem;
+    let grantedBefore = true;
+    for (let i = this.head; i < p && grantedBefore; i++) grantedBefore = (items[i] as _LockItem).isLocked;
+    if (!grantedBefore) {
+      items.splice(p, 1);
+      return item;
+    }
+    items[p] = items[this.head];
+    items[this.head++] = undefined;
+    if (this.head === items.length) {
+      this.items = [];
+      this.head = 0;
+    } else if (this.head > 1024 && this.head * 2 > items.length) {
+      this.items = items.slice(this.head);
+      this.head = 0;
+    }
     return item;
   }
-  queue[at] = queue[0] as _LockItem;
-  queue.shift();
-  return item;
+
+  toArray(): _LockItem[] {
+    return this.items.slice(this.head) as _LockItem[];
+  }
+
+  /** Empties the queue and gives what it held. */
+  drain(): _LockItem[] {
+    const all = this.toArray();
+    this.items = [];
+    this.head = 0;
+    return all;
+  }
 }
 
 /**
@@ -62,9 +116,9 @@ function removeAt(queue: _LockItem[], at: number): _LockItem {
  * exclusive blocks run one at a time while nobody holds the lock.
  */
 export class ConcurrentMaxLock {
-  internalQueue: _LockItem[] = [];
-  networkQueue: _LockItem[] = [];
-  clientQueue: _LockItem[] = [];
+  private readonly internal = new LockQueue();
+  private readonly network = new LockQueue();
+  private readonly client = new LockQueue();
   blockQueue: _ExecuteBlockItem[] = [];
   maxLockCount = 10;
   readonly serviceMutex = new Mutex();
@@ -76,8 +130,19 @@ export class ConcurrentMaxLock {
   // thousands of waiting events on every release.
   private lockedCount = 0;
 
-  private get preferredQueue(): _LockItem[] {
-    return this.isFirstLocal ? this.internalQueue : this.networkQueue;
+  /** The requests of each kind, in order; a copy, for diagnostics and tests. */
+  get internalQueue(): _LockItem[] {
+    return this.internal.toArray();
+  }
+  get networkQueue(): _LockItem[] {
+    return this.network.toArray();
+  }
+  get clientQueue(): _LockItem[] {
+    return this.client.toArray();
+  }
+
+  private get preferredQueue(): LockQueue {
+    return this.isFirstLocal ? this.internal : this.network;
   }
 
   async acquire({
@@ -91,11 +156,11 @@ export class ConcurrentMaxLock {
     if (!this.serviceMutex.tryAcquire()) await this.serviceMutex.acquire();
     try {
       if (isClientRequest) {
-        this.clientQueue.push(item);
+        this.client.push(item);
         item.isLocked = true;
         this.lockedCount++;
       } else {
-        const own = isNetworkRequest ? this.networkQueue : this.internalQueue;
+        const own = isNetworkRequest ? this.network : this.internal;
         own.push(item);
         if (own === this.preferredQueue) {
           item.isLocked = own.length <= this.maxLockCount;
@@ -113,14 +178,14 @@ export class ConcurrentMaxLock {
   async release(lockId: string | null): Promise<void> {
     if (lockId !== null) {
       const queue = lockId.startsWith("C_")
-        ? this.clientQueue
+        ? this.client
         : lockId.startsWith("I_")
-          ? this.internalQueue
-          : this.networkQueue;
+          ? this.internal
+          : this.network;
       // Ids are unique and granted requests sit near the front: a search beats a full filter
       // when thousands of events wait.
-      const at = queue.findIndex((i) => i.id === lockId);
-      if (at >= 0 && removeAt(queue, at).isLocked) this.lockedCount--;
+      const at = queue.indexOf(lockId);
+      if (at >= 0 && queue.removeAt(at).isLocked) this.lockedCount--;
     }
     if (this.isBlockRunning) {
       const idle = this.idleCompleter;
@@ -181,11 +246,9 @@ export class ConcurrentMaxLock {
   clear(): void {
     void this.release(null);
     this.isFirstLocal = true;
-    const dropped = [...this.internalQueue, ...this.networkQueue];
-    this.internalQueue = [];
-    this.networkQueue = [];
+    const dropped = [...this.internal.drain(), ...this.network.drain()];
     this.blockQueue = [];
-    this.lockedCount = this.clientQueue.filter((i) => i.isLocked).length;
+    this.lockedCount = this.client.toArray().filter((i) => i.isLocked).length;
     for (const item of dropped) {
       if (!item.isLocked && !item.completer.isCompleted) item.completer.completeError(new LockClearedError());
     }
@@ -193,17 +256,20 @@ export class ConcurrentMaxLock {
 
   _confirm(): void {
     if (this.blockQueue.length > 0) return;
-    const queues = this.isFirstLocal
-      ? [() => this.internalQueue, () => this.networkQueue]
-      : [() => this.networkQueue, () => this.internalQueue];
-    for (const queue of queues) {
-      while (this._currentLockCount() < this.maxLockCount) {
-        const next = queue().find((i) => !i.isLocked);
-        if (!next) break;
-        next.isLocked = true;
-        this.lockedCount++;
-        next.completer.complete(next.id);
-      }
+    this.admitFrom(this.isFirstLocal ? this.internal : this.network);
+    this.admitFrom(this.isFirstLocal ? this.network : this.internal);
+  }
+
+  private admitFrom(queue: LockQueue): void {
+    // Granted requests stand at the front; the search resumes where the last one stopped.
+    let at = 0;
+    while (this._currentLockCount() < this.maxLockCount) {
+      while (at < queue.length && (queue.get(at) as _LockItem).isLocked) at++;
+      const next = queue.get(at);
+      if (!next) break;
+      next.isLocked = true;
+      this.lockedCount++;
+      next.completer.complete(next.id);
     }
   }
 

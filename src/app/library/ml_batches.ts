@@ -37,6 +37,22 @@ export class BatchState {
     db: DatabaseExecutor | null,
     mrl: string,
   ): Promise<{ root: MLFolder | null; device: MLDevice | null }> {
+    return this.knownRoot(mrl) ?? this.lookUpRoot(db, mrl);
+  }
+
+  /** The root and device from what is already looked up; null when a lookup is needed. */
+  knownRoot(mrl: string): { root: MLFolder | null; device: MLDevice | null } | null {
+    if (!this.roots || this.roots.version !== MLFolder.rootsVersion) return null;
+    const root = MLFolder.pickRoot(this.roots.list, mrl);
+    if (!root) return { root: null, device: null };
+    const device = this.roots.devices.get(root.deviceId);
+    return device === undefined ? null : { root, device };
+  }
+
+  private async lookUpRoot(
+    db: DatabaseExecutor | null,
+    mrl: string,
+  ): Promise<{ root: MLFolder | null; device: MLDevice | null }> {
     if (!this.roots || this.roots.version !== MLFolder.rootsVersion) {
       const version = MLFolder.rootsVersion;
       this.roots = { version, list: await MLFolder.getDeviceRoots(db), devices: new Map() };

@@ -69,7 +69,7 @@ export class MLClientMsg {
     if (codeBlock) copy[CODE_BLOCK_KEY] = codeBlock;
     const group = MLClientMsg._msgBuf.get(msgId);
     // A group that was never opened, has ended or was cleared drops its messages.
-    group?.push({ event: typeof copy.event === "string" ? copy.event : null, map: { ...copy } });
+    group?.push({ event: typeof copy.event === "string" ? copy.event : null, map: copy });
   }
 
   static beginMessage(): string {

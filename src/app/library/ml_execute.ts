@@ -332,10 +332,12 @@ async function addFileEvent({ ml, data, controller }: Context): Promise<void> {
     ml,
     key,
     async () => {
-      const resolved = await batchStateOf(ml).resolveRoot(ml.database, mrl);
+      // Thousands of files share a few roots: most take the known one without waiting.
+      const state = batchStateOf(ml);
+      const resolved = state.knownRoot(mrl) ?? (await state.resolveRoot(ml.database, mrl));
       return {
         root: resolved.root,
-        statement: await MLFile.addFileWhereNativeBatch(ml.database, data, key, resolved),
+        statement: ml.database ? MLFile.batchInsert(data, key, resolved.root ? resolved.device : null) : null,
       };
     },
     async ({ root, statement }) => {

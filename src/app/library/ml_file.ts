@@ -54,6 +54,29 @@ export function inTransaction<T>(
   return db instanceof Database ? db.transaction(work) : work(db);
 }
 
+const BATCH_COLUMNS = [
+  "mrl",
+  "type",
+  "last_modification_date",
+  "size",
+  "is_removable",
+  "is_external",
+  "is_network",
+  "path",
+  "is_hidden",
+  "device_id",
+];
+
+const batchInsert = (columns: string[]) =>
+  `INSERT INTO File (${columns.join(", ")}) SELECT ${columns.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM File WHERE mrl = ?)`;
+
+/** The batch's insert of a file, by what it carries; made once, as a file walk inserts thousands. */
+const BATCH_INSERTS = {
+  plain: batchInsert(BATCH_COLUMNS),
+  media: batchInsert([...BATCH_COLUMNS, "working_key"]),
+  identified: batchInsert([...BATCH_COLUMNS, "working_key", "local_identifier"]),
+};
+
 /** One media or subtitle file of the library. */
 export class MLFile extends MLBase {
   idFile: number | null;
@@ -285,21 +308,15 @@ export class MLFile extends MLBase {
     const root = resolved ? resolved.root : await MLFolder.getDeviceRootByPath(db, mrl);
     if (!root) return null;
     const device = resolved ? resolved.device : await MLDevice.byId(db, root.deviceId);
-    if (!device) return null;
+    return MLFile.batchInsert(event, batchKey, device);
+  }
+
+  /** The pending insert of a batch's file on a known device; null without a device or location. */
+  static batchInsert(event: RowMap, batchKey: string, device: MLDevice | null): PendingStatement | null {
+    const mrl = textOf(event.mrl);
+    if (!device || mrl === null) return null;
     if (device.scheme === null) throw new Error(`device ${String(device.uuid)} has no scheme`);
     const type = intOf(event.type);
-    const columns = [
-      "mrl",
-      "type",
-      "last_modification_date",
-      "size",
-      "is_removable",
-      "is_external",
-      "is_network",
-      "path",
-      "is_hidden",
-      "device_id",
-    ];
     const values: SqlArg[] = [
       mrl,
       type,
@@ -312,19 +329,18 @@ export class MLFile extends MLBase {
       flag(MLBase.isHidden(mrl)),
       device.idDevice,
     ];
+    let shape: keyof typeof BATCH_INSERTS = "plain";
     if (type === FILE_TYPE_VIDEO || type === FILE_TYPE_AUDIO) {
-      columns.push("working_key");
       values.push(batchKey);
+      shape = "media";
       const localIdentifier = textOf(event.local_identifier);
       if (localIdentifier !== null) {
-        columns.push("local_identifier");
         values.push(localIdentifier);
+        shape = "identified";
       }
     }
-    return [
-      `INSERT INTO File (${columns.join(", ")}) SELECT ${columns.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM File WHERE mrl = ?)`,
-      [...values, mrl],
-    ];
+    values.push(mrl);
+    return [BATCH_INSERTS[shape], values];
   }
 
   static async getFilesByFolderId(db: DatabaseExecutor | null, folderId: number | null): Promise<MLFile[]> {
