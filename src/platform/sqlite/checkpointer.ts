@@ -15,6 +15,8 @@ const INTERVAL_MS = 250;
 
 export class BackgroundCheckpointer {
   private stopping = false;
+  /** Set once the worker's connection is open. */
+  isReady = false;
   private readonly exited: Promise<void>;
 
   private constructor(
@@ -28,26 +30,25 @@ export class BackgroundCheckpointer {
         resolve();
       }),
     );
+    worker.on("message", (m: { ready?: boolean }) => {
+      if (m.ready !== true || this.stopping || !raw.open) return;
+      this.isReady = true;
+      raw.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);
+    });
     // A failed checkpoint is retried at the next change; an error of the thread ends it (see exit).
     worker.on("error", () => {});
   }
 
-  /** Starts the worker for the connection's file; null when the database is not in WAL mode. */
-  static async start(path: string, raw: BetterSqlite3.Database): Promise<BackgroundCheckpointer | null> {
+  /**
+   * Starts the worker for the connection's file; null when the database is not in WAL mode. The
+   * worker comes up in the background, so that opening the database does not wait for a thread:
+   * until it is ready the writer checkpoints as usual.
+   */
+  static start(path: string, raw: BetterSqlite3.Database): BackgroundCheckpointer | null {
     if (raw.memory || raw.readonly || raw.pragma("journal_mode", { simple: true }) !== "wal") return null;
     const worker = new Worker(new URL("./checkpoint_worker.mjs", import.meta.url), {
       workerData: { path, intervalMs: INTERVAL_MS },
     });
-    const ready = await new Promise<boolean>((resolve) => {
-      worker.once("message", (m: { ready?: boolean }) => resolve(m.ready === true));
-      worker.once("error", () => resolve(false));
-      worker.once("exit", () => resolve(false));
-    });
-    if (!ready) {
-      await worker.terminate();
-      return null;
-    }
-    raw.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);
     return new BackgroundCheckpointer(worker, raw);
   }
 

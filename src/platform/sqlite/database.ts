@@ -201,7 +201,7 @@ async function doOpen(path: string, options: OpenDatabaseOptions): Promise<Datab
       );
     }
     await options.onOpen?.(db);
-    if (options.checkpointInBackground) db._checkpointer = await BackgroundCheckpointer.start(path, raw);
+    if (options.checkpointInBackground) db._checkpointer = BackgroundCheckpointer.start(path, raw);
     return db;
   } catch (error) {
     await db.close().catch(() => {});
