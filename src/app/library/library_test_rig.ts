@@ -160,6 +160,8 @@ export async function startRig(devices = [storageDevice("main_storage", INTERNAL
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  // A started library checkpoints in the background; timings start once that is up.
+  await db()._checkpointer?.ready;
   await rig.quiet();
   messages.length = 0;
   return rig;

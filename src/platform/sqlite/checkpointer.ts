@@ -17,6 +17,9 @@ export class BackgroundCheckpointer {
   private stopping = false;
   /** Set once the worker's connection is open. */
   isReady = false;
+  /** Resolves true once the worker's connection is open, false if the worker stopped first. */
+  readonly ready: Promise<boolean>;
+  private markReady: (ready: boolean) => void = () => {};
   private readonly exited: Promise<void>;
 
   private constructor(
@@ -24,9 +27,13 @@ export class BackgroundCheckpointer {
     private readonly raw: BetterSqlite3.Database,
   ) {
     worker.unref();
+    this.ready = new Promise((resolve) => {
+      this.markReady = resolve;
+    });
     this.exited = new Promise((resolve) =>
       worker.once("exit", () => {
         if (!this.stopping && raw.open) raw.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+        this.markReady(false);
         resolve();
       }),
     );
@@ -34,6 +41,7 @@ export class BackgroundCheckpointer {
       if (m.ready !== true || this.stopping || !raw.open) return;
       this.isReady = true;
       raw.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);
+      this.markReady(true);
     });
     // A failed checkpoint is retried at the next change; an error of the thread ends it (see exit).
     worker.on("error", () => {});
