@@ -58,14 +58,11 @@ export class MLClientMsg {
     { msgId = null, codeBlock = null }: { msgId?: string | null; codeBlock?: MessageCodeBlock | null } = {},
   ): void {
     const copy: LibraryMessage = { ...(data ?? {}) };
-    if (event !== null) copy.event = event;
     if (msgId === null) {
-      const name = typeof copy.event === "string" ? copy.event : String(copy.event ?? "");
-      if (!name.startsWith(MESSAGE_PREFIX)) copy.event = MESSAGE_PREFIX + name;
-      delete copy[CODE_BLOCK_KEY];
-      MLClientMsg._deliver(copy);
+      MLClientMsg._publish(copy, event);
       return;
     }
+    if (event !== null) copy.event = event;
     if (codeBlock) copy[CODE_BLOCK_KEY] = codeBlock;
     const group = MLClientMsg._msgBuf.get(msgId);
     // A group that was never opened, has ended or was cleared drops its messages.
@@ -104,7 +101,8 @@ export class MLClientMsg {
           }
           if (!send) continue;
         }
-        MLClientMsg._sendBroadcastMsg(map, entry.event);
+        // The buffered map is the group's own copy: it goes out as it is.
+        MLClientMsg._publish(map, entry.event);
       }
     } finally {
       MLClientMsg._msgBuf.delete(msgId);
@@ -142,6 +140,15 @@ export class MLClientMsg {
   /** Whether a group is open; for tests and diagnostics. */
   static hasGroup(msgId: string): boolean {
     return MLClientMsg._msgBuf.has(msgId);
+  }
+
+  /** Names the message with its prefix and delivers it; `message` must be the sender's own copy. */
+  private static _publish(message: LibraryMessage, event: string | null): void {
+    if (event !== null) message.event = event;
+    const name = typeof message.event === "string" ? message.event : String(message.event ?? "");
+    if (!name.startsWith(MESSAGE_PREFIX)) message.event = MESSAGE_PREFIX + name;
+    delete message[CODE_BLOCK_KEY];
+    MLClientMsg._deliver(message);
   }
 
   // Listeners never see a message inside the sender's call; order of sending is kept.
