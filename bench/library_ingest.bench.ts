@@ -73,7 +73,13 @@ async function scriptedScan(): Promise<{ ms: number; rows: number; added: number
       });
     }
     rig.emit("end.discovery", { batchKey: "B" });
-    await until(() => rig.named("end.discovery").length > 0, 600_000);
+    // Looks only at messages that arrived since the last look: the list grows to 10,000.
+    let seen = 0;
+    await until(() => {
+      const found = rig.messages.slice(seen).some((m) => m.event === "mediaPath.event.end.discovery");
+      seen = rig.messages.length;
+      return found;
+    }, 600_000);
     const ms = performance.now() - started;
     const added = rig.named("added.file").length;
     const [{ n }] = (await rig.rows("SELECT count(folder_id) AS n FROM File")) as [{ n: number }];
