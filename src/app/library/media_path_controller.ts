@@ -4,35 +4,15 @@ import type { Database, DatabaseExecutor, Row, SqlArg } from "../../platform/sql
 import { Log } from "../shell/log";
 import { MediaLibrary } from "./media_library";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
-import { isMap, type RowMap } from "./ml_values";
+import { copyMap, isMap, type RowMap } from "./ml_values";
 
 export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
 export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
 
 function toStringKeyed(value: unknown): RowMap {
   if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
-  if (isMap(value)) return plainCopy(value);
+  if (isMap(value)) return copyMap(value);
   throw new TypeError("a scanner event must be a map");
-}
-
-/**
- * An own copy of a decoded map. Decoded maps have no prototype, which makes them slow to read
- * and to spread; a key-by-key copy is about three times faster than spreading. "__proto__" is
- * defined as an ordinary entry, as spreading would.
- */
-function plainCopy(value: RowMap): RowMap {
-  const copy: RowMap = {};
-  for (const key in value) {
-    if (key === "__proto__")
-      Object.defineProperty(copy, key, {
-        value: value[key],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    else copy[key] = value[key];
-  }
-  return copy;
 }
 
 interface InitReply {

@@ -135,4 +135,21 @@ describe("MLClientMsg", () => {
       "added.file /c alone",
     ]);
   });
+
+  it('copies a message\'s own "__proto__" key as an ordinary entry and pollutes nothing', async () => {
+    const got = listen();
+    const data = JSON.parse('{"mrl": "/a", "__proto__": {"polluted": true}}') as LibraryMessage;
+    MLClientMsg.sendMessage({ event: "added.file", data });
+    const group = MLClientMsg.beginMessage();
+    MLClientMsg.sendMessage({ event: "added.file", data, msgId: group, codeBlock: async () => true });
+    await MLClientMsg.endMessage(group);
+    await settle();
+    expect(got).toHaveLength(2);
+    for (const message of got) {
+      expect(Object.getPrototypeOf(message)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(message, "__proto__")?.value).toEqual({ polluted: true });
+      expect(Object.keys(message)).toEqual(["mrl", "__proto__", "event"]);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
 });

@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from "uuid";
 import { type Stream, StreamController } from "../../platform/async";
 import { Log } from "../shell/log";
+import { copyMap } from "./ml_values";
 
 export type LibraryMessage = Record<string, unknown>;
 /**
@@ -49,7 +50,7 @@ export class MLClientMsg {
 
   /** Puts a map on the stream exactly as it is, without the name prefix. */
   static sendRaw(message: LibraryMessage): void {
-    MLClientMsg._deliver({ ...message });
+    MLClientMsg._deliver(copyMap(message));
   }
 
   static _sendBroadcastMsg(
@@ -57,7 +58,7 @@ export class MLClientMsg {
     event: string | null,
     { msgId = null, codeBlock = null }: { msgId?: string | null; codeBlock?: MessageCodeBlock | null } = {},
   ): void {
-    const copy: LibraryMessage = { ...(data ?? {}) };
+    const copy: LibraryMessage = data ? copyMap(data) : {};
     if (msgId === null) {
       MLClientMsg._publish(copy, event);
       return;
@@ -89,10 +90,10 @@ export class MLClientMsg {
     try {
       const prepared = await MLClientMsg.prepareBlocks(group);
       for (const entry of group) {
-        const map = entry.map;
-        const codeBlock = map[CODE_BLOCK_KEY] as MessageCodeBlock | undefined;
+        const codeBlock = entry.map[CODE_BLOCK_KEY] as MessageCodeBlock | undefined;
+        // Without its code block, as a copy: see copyMap.
+        const map = codeBlock ? copyMap(entry.map, CODE_BLOCK_KEY) : entry.map;
         if (codeBlock) {
-          delete map[CODE_BLOCK_KEY];
           let send = false;
           try {
             send = (await (prepared.get(codeBlock) ?? codeBlock)(map)) === true;
@@ -147,7 +148,7 @@ export class MLClientMsg {
     if (event !== null) message.event = event;
     const name = typeof message.event === "string" ? message.event : String(message.event ?? "");
     if (!name.startsWith(MESSAGE_PREFIX)) message.event = MESSAGE_PREFIX + name;
-    delete message[CODE_BLOCK_KEY];
+    if (CODE_BLOCK_KEY in message) delete message[CODE_BLOCK_KEY];
     MLClientMsg._deliver(message);
   }
 

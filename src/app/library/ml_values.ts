@@ -46,6 +46,28 @@ export function isUsableId(id: number | null | undefined): id is number {
   return id !== null && id !== undefined && id !== -1;
 }
 
+/**
+ * An own copy of a map, key by key, leaving out `skip`. Spreading is several times slower for
+ * the maps the library passes around (decoded maps have no prototype; messages gain keys after
+ * the copy), and deleting a key instead leaves an object slow to fill and read. "__proto__" is
+ * defined as an ordinary entry, as spreading would.
+ */
+export function copyMap(source: Record<string, unknown>, skip?: string): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const key in source) {
+    if (key === skip) continue;
+    if (key === "__proto__")
+      Object.defineProperty(copy, key, {
+        value: source[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else copy[key] = source[key];
+  }
+  return copy;
+}
+
 export function isMap(value: unknown): value is RowMap {
   return (
     typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
