@@ -24,7 +24,22 @@ describe("standard codec", () => {
   it.each([
     ["null", null],
     ["bools", [true, false]],
-    ["ints", [0, -1, 2 ** 31 - 1, -(2 ** 31), 2 ** 40, Number.MAX_SAFE_INTEGER]],
+    [
+      "ints",
+      [
+        0,
+        -1,
+        2 ** 31 - 1,
+        -(2 ** 31),
+        2 ** 31,
+        -(2 ** 31) - 1,
+        2 ** 40,
+        -(2 ** 40) - 7,
+        Number.MAX_SAFE_INTEGER,
+        Number.MIN_SAFE_INTEGER,
+      ],
+    ],
+    ["ints beyond the safe range", [2n ** 53n, -(2n ** 53n), 2n ** 63n - 1n, -(2n ** 63n)]],
     ["doubles", [0.5, -1.25, Number.NaN, Number.POSITIVE_INFINITY, 2].map((v) => new Double(v))],
     ["text", ["", "héllo", "多语言 🎬", "x".repeat(70_000)]],
     // Around the lengths where short ASCII text takes its own path, with a last letter that is not.
@@ -40,6 +55,14 @@ describe("standard codec", () => {
       const utf8 = Buffer.from(text, "utf8");
       const size = utf8.length < 254 ? [utf8.length] : [254, utf8.length & 255, utf8.length >> 8];
       expect([...StandardMessageCodec.encode(text)]).toEqual([7, ...size, ...utf8]);
+    }
+  });
+
+  it("writes a long int as its 64-bit two's complement, little-endian", () => {
+    for (const n of [2 ** 40, -(2 ** 40) - 7, Number.MIN_SAFE_INTEGER]) {
+      const bytes = new Uint8Array(8);
+      new DataView(bytes.buffer).setBigInt64(0, BigInt(n), true);
+      expect([...StandardMessageCodec.encode(n)]).toEqual([4, ...bytes]);
     }
   });
 

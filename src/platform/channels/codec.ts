@@ -86,6 +86,14 @@ class Writer {
     this.view.setInt32(this.length, v, true);
     this.length += 4;
   }
+  /** A safe integer as 64 bits, without making a BigInt of it. */
+  safeInt64(v: number): void {
+    this.ensure(8);
+    const low = v >>> 0;
+    this.view.setUint32(this.length, low, true);
+    this.view.setInt32(this.length + 4, (v - low) / 0x1_0000_0000, true);
+    this.length += 8;
+  }
   int64(v: bigint): void {
     this.ensure(8);
     this.view.setBigInt64(this.length, v, true);
@@ -175,6 +183,12 @@ class Reader {
     return v;
   }
   int64(): number | bigint {
+    // A safe integer comes out of its two halves exactly; a bigger one stays a BigInt.
+    const n = this.view.getInt32(this.pos + 4, true) * 0x1_0000_0000 + this.view.getUint32(this.pos, true);
+    if (Number.isSafeInteger(n)) {
+      this.pos += 8;
+      return n;
+    }
     const v = this.view.getBigInt64(this.pos, true);
     this.pos += 8;
     return v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : v;
@@ -244,7 +258,7 @@ function writeValue(w: Writer, value: unknown): void {
       w.int32(value);
     } else if (Number.isSafeInteger(value)) {
       w.byte(Tag.Int64);
-      w.int64(BigInt(value));
+      w.safeInt64(value);
     } else {
       w.byte(Tag.Float64);
       w.align(8);
@@ -272,12 +286,13 @@ function writeValue(w: Writer, value: unknown): void {
       writeValue(w, v);
     }
   } else if (typeof value === "object" && isPlainObject(value)) {
-    const entries = Object.entries(value);
+    // Keys alone: pairs would cost an array per entry of every message.
+    const keys = Object.keys(value);
     w.byte(Tag.Map);
-    w.size(entries.length);
-    for (const [k, v] of entries) {
+    w.size(keys.length);
+    for (const k of keys) {
       writeValue(w, k);
-      writeValue(w, v);
+      writeValue(w, value[k]);
     }
   } else {
     throw new TypeError(`Unsupported value for the message codec: ${Object.prototype.toString.call(value)}`);
