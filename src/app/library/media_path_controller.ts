@@ -9,6 +9,11 @@ import { copyMap, isMap, type RowMap } from "./ml_values";
 export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
 export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
 
+function logEventFailure(error: unknown): void {
+  Log.e("MediaPathController", `scanner event failed: ${String(error)}`);
+}
+
+/** The event as an own map with text keys, which the library may keep and read. */
 function toStringKeyed(value: unknown): RowMap {
   if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
   if (isMap(value)) return copyMap(value);
@@ -110,32 +115,43 @@ export class MediaPathController {
     }
   }
 
-  async _eventListener(event: unknown): Promise<void> {
+  /**
+   * Handles one scanner event. Library events go straight to the library without a frame of
+   * their own: thousands can wait for admission at once, and each such frame would keep the
+   * decoded event alive beside its copy.
+   */
+  _eventListener(event: unknown): Promise<void> {
     try {
       const copy = toStringKeyed(event);
       const name = copy.event;
       if (typeof name !== "string") throw new TypeError("a scanner event has no name");
-      if (name.startsWith(MESSAGE_PREFIX)) {
-        MLClientMsg.sendMessage({ data: copy });
-      } else if (name.startsWith(LIBRARY_PREFIX)) {
-        if (name.includes("extracted.ipod")) MLClientMsg.sendRaw(copy);
-        else if (this.isReady && this._ml?.isReady) {
-          await this._ml.execute(name.substring(LIBRARY_PREFIX.length), copy, this);
-        }
-        // Otherwise the library is not ready: the event is dropped, not queued.
-      } else if (name === "initialized" && !this.isReady) {
-        this.isReady = true;
-        const databaseReady = this._databaseReadyCompleter;
-        const initializing = this._initializingCompleter;
-        await databaseReady.promise;
-        if (!initializing.isCompleted) initializing.complete();
-        MLClientMsg.sendMessage({
-          event: "initialized",
-          data: { rootPath: copy.rootPath, downloadPath: copy.downloadPath },
-        });
+      if (name.startsWith(LIBRARY_PREFIX) && !name.includes("extracted.ipod")) {
+        // When the library is not ready, the event is dropped, not queued.
+        if (!this.isReady || !this._ml?.isReady) return Promise.resolve();
+        return this._ml.execute(name.substring(LIBRARY_PREFIX.length), copy, this).catch(logEventFailure);
       }
+      return this._otherEvent(name, copy).catch(logEventFailure);
     } catch (error) {
-      Log.e("MediaPathController", `scanner event failed: ${String(error)}`);
+      logEventFailure(error);
+      return Promise.resolve();
+    }
+  }
+
+  private async _otherEvent(name: string, copy: RowMap): Promise<void> {
+    if (name.startsWith(MESSAGE_PREFIX)) {
+      MLClientMsg.sendMessage({ data: copy });
+    } else if (name.startsWith(LIBRARY_PREFIX)) {
+      MLClientMsg.sendRaw(copy);
+    } else if (name === "initialized" && !this.isReady) {
+      this.isReady = true;
+      const databaseReady = this._databaseReadyCompleter;
+      const initializing = this._initializingCompleter;
+      await databaseReady.promise;
+      if (!initializing.isCompleted) initializing.complete();
+      MLClientMsg.sendMessage({
+        event: "initialized",
+        data: { rootPath: copy.rootPath, downloadPath: copy.downloadPath },
+      });
     }
   }
 
