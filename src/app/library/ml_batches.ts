@@ -190,7 +190,12 @@ function fileCodeBlock(ml: MediaLibrary, sendWhen: (message: RowMap) => boolean)
     if (!db) return async () => false;
     const mrls = messages.map(mrlOf).filter((m): m is string => m !== null);
     const files = await MLFile.summariesByMrl(db, mrls);
-    return async (message) => complete(message, files.get(mrlOf(message) ?? ""));
+    return async (message) => {
+      // As one by one: nothing goes out once the database is gone.
+      if (!ml.database) return false;
+      const mrl = mrlOf(message);
+      return complete(message, mrl === null ? null : files.get(mrl));
+    };
   };
   return block;
 }

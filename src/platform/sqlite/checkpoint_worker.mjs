@@ -9,6 +9,10 @@ const db = new BetterSqlite3(path, { fileMustExist: true });
 db.pragma("wal_autocheckpoint = 0");
 let seen = db.pragma("data_version", { simple: true });
 
+// After this many failed turns in a row the worker stops, and the writer checkpoints by itself.
+const FAILURE_LIMIT = 5;
+let failures = 0;
+
 const timer = setInterval(() => {
   try {
     const version = db.pragma("data_version", { simple: true });
@@ -16,15 +20,20 @@ const timer = setInterval(() => {
     seen = version;
     // PASSIVE never waits for or blocks the writer; what it cannot copy now waits for the next turn.
     db.pragma("wal_checkpoint(PASSIVE)");
+    failures = 0;
   } catch (error) {
     parentPort.postMessage({ failed: String(error) });
+    if (++failures >= FAILURE_LIMIT) stop();
   }
 }, intervalMs);
 
-parentPort.on("message", (message) => {
-  if (message !== "stop") return;
+function stop() {
   clearInterval(timer);
   db.close();
   parentPort.close();
+}
+
+parentPort.on("message", (message) => {
+  if (message === "stop") stop();
 });
 parentPort.postMessage({ ready: true });

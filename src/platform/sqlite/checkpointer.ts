@@ -26,7 +26,6 @@ export class BackgroundCheckpointer {
     private readonly worker: Worker,
     private readonly raw: BetterSqlite3.Database,
   ) {
-    worker.unref();
     this.ready = new Promise((resolve) => {
       this.markReady = resolve;
     });
@@ -45,6 +44,9 @@ export class BackgroundCheckpointer {
     });
     // A failed checkpoint is retried at the next change; an error of the thread ends it (see exit).
     worker.on("error", () => {});
+    // Last: adding a listener refs the worker again, and an open database must not keep the
+    // process alive.
+    worker.unref();
   }
 
   /**
@@ -54,8 +56,10 @@ export class BackgroundCheckpointer {
    */
   static start(path: string, raw: BetterSqlite3.Database): BackgroundCheckpointer | null {
     if (raw.memory || raw.readonly || raw.pragma("journal_mode", { simple: true }) !== "wal") return null;
+    // Plain JavaScript: the worker needs none of the parent's loader flags, which slow its start.
     const worker = new Worker(new URL("./checkpoint_worker.mjs", import.meta.url), {
       workerData: { path, intervalMs: INTERVAL_MS },
+      execArgv: [],
     });
     return new BackgroundCheckpointer(worker, raw);
   }

@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import BetterSqlite3 from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DatabaseException, deleteDatabase, openDatabase } from "./index";
@@ -219,4 +221,21 @@ describe("background checkpoints", () => {
     expect(await db.rawQuery("PRAGMA wal_autocheckpoint")).toEqual([{ wal_autocheckpoint: 1000 }]);
     await db.close();
   });
+
+  it("keeps no process alive: a script that leaves the database open still ends", async () => {
+    const script = [
+      `const { openDatabase } = await import(${JSON.stringify(new URL("./index.ts", import.meta.url).pathname)});`,
+      "const db = await openDatabase(process.argv[1], { version: 1, checkpointInBackground: true,",
+      '  onConfigure: (d) => d.execute("PRAGMA journal_mode=WAL"), onCreate: (t) => t.execute("CREATE TABLE t (a)") });',
+      'await db.rawInsert("INSERT INTO t (a) VALUES (1)");',
+      "await new Promise((r) => setTimeout(r, 300));",
+      "console.log(db._checkpointer.isReady);",
+    ].join("\n");
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", "--input-type=module", "-e", script, join(dir, "open.db")],
+      { timeout: 15_000 },
+    );
+    expect(stdout.trim()).toBe("true");
+  }, 20_000);
 });
