@@ -161,7 +161,7 @@ export async function startRig(devices = [storageDevice("main_storage", INTERNAL
     },
   };
   // A started library checkpoints in the background; timings start once that is up.
-  await db()._checkpointer?.ready;
+  await db()._checkpointer?.whenReady();
   await rig.quiet();
   messages.length = 0;
   return rig;

@@ -17,8 +17,7 @@ export class BackgroundCheckpointer {
   private stopping = false;
   /** Set once the worker's connection is open. */
   isReady = false;
-  /** Resolves true once the worker's connection is open, false if the worker stopped first. */
-  readonly ready: Promise<boolean>;
+  private readonly ready: Promise<boolean>;
   private markReady: (ready: boolean) => void = () => {};
   private readonly exited: Promise<void>;
 
@@ -62,6 +61,20 @@ export class BackgroundCheckpointer {
       execArgv: [],
     });
     return new BackgroundCheckpointer(worker, raw);
+  }
+
+  /**
+   * True once the worker's connection is open, false if the worker stopped first. The worker
+   * keeps the process alive only while somebody waits here.
+   */
+  async whenReady(): Promise<boolean> {
+    if (this.isReady) return true;
+    this.worker.ref();
+    try {
+      return await this.ready;
+    } finally {
+      if (!this.stopping) this.worker.unref();
+    }
   }
 
   /** Stops the worker and closes its connection; the writer checkpoints by itself from then on. */

@@ -197,7 +197,7 @@ describe("background checkpoints", () => {
       checkpointInBackground: true,
     });
     // Once the worker is up, the writer itself waits for a much longer log before it checkpoints.
-    expect(await db._checkpointer?.ready).toBe(true);
+    expect(await db._checkpointer?.whenReady()).toBe(true);
     expect(await db.rawQuery("PRAGMA wal_autocheckpoint")).toEqual([{ wal_autocheckpoint: 10_000 }]);
     for (let i = 0; i < 50; i++)
       await db.rawInsert("INSERT INTO t (name, n) VALUES (?, ?)", ["x".repeat(500), i]);
