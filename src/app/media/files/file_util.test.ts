@@ -79,6 +79,30 @@ describe("renaming and deleting", () => {
     expect(await files.deleteSdk30([clip])).toBe(-2);
   });
 
+  it("refuses a name that leaves the folder on both routes, before the host hears of it", async () => {
+    const clip = file(internal("Movies", "clip.mp4"), "clip");
+    const bare = file(internal("Movies", "bare"), "bare");
+    const bad: [string, string][] = [
+      [clip, "../x"],
+      [clip, "a/b"],
+      [clip, "a\\b"],
+      [clip, "a\nb"],
+      [clip, "a\0b"],
+      [bare, ".."],
+      [bare, "."],
+    ];
+    for (const [path, name] of bad) {
+      expect(await files.renameFileWithAPI30(path, name)).toBe(-1);
+      expect(await files.renameFile(path, name)).toBe(-1);
+    }
+    expect(activity.calls.filter((call) => call.method === "rename")).toEqual([]);
+    expect(readFileSync(clip, "utf8")).toBe("clip");
+    expect(readFileSync(bare, "utf8")).toBe("bare");
+    // A dot name with an extension stays in the folder.
+    expect(await files.renameFileWithAPI30(clip, "..")).toBe(0);
+    expect(activity.calls.at(-1)?.arguments).toEqual({ path: clip, rename: "...mp4" });
+  });
+
   it("tests existence of files only, without failing", () => {
     expect(files.fileExists(file(internal("e.txt")))).toBe(true);
     expect(files.fileExists(profile.storage.internal)).toBe(false);

@@ -27,6 +27,19 @@ const TAG = "file_util";
 /** Characters a new file name must not hold, in this order. */
 export const FORBIDDEN_NAME_CHARACTERS: readonly string[] = ["*", "/", "\\", ":", "?", "<", ">", "|"];
 
+/**
+ * Whether `newName` may rename the file at `path` within its folder: none of the forbidden
+ * characters, no control characters, and the resulting file name is neither "." nor "..".
+ * Both rename routes check it, so no name can point the rename out of the folder.
+ */
+export function isAllowedNewName(path: string, newName: string): boolean {
+  if (FORBIDDEN_NAME_CHARACTERS.some((c) => newName.includes(c))) return false;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+  if (/[\u0000-\u001f\u007f]/.test(newName)) return false;
+  const fileName = `${newName}${posix.extname(path)}`;
+  return fileName !== "." && fileName !== "..";
+}
+
 export interface FileUtilOptions {
   host?: MainActivityChannel;
   volumes?: () => Promise<StorageVolumes>;
@@ -66,7 +79,7 @@ export class FileUtil extends GetxController {
 
   async renameFile(path: string, newName: string): Promise<number> {
     try {
-      if (this.forbiddenCharacters.some((c) => newName.includes(c))) return -1;
+      if (!isAllowedNewName(path, newName)) return -1;
       if (!(await isFile(path))) return -3;
       await this.ensurePermission();
       const target = this.renameFilePath(path, newName);
@@ -81,6 +94,7 @@ export class FileUtil extends GetxController {
   }
 
   async renameFileWithAPI30(path: string, newName: string): Promise<number> {
+    if (!isAllowedNewName(path, newName)) return -1;
     try {
       return (await this.host.rename(path, `${newName}${posix.extname(path)}`)) ? 0 : -1;
     } catch (error) {
