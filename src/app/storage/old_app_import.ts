@@ -10,6 +10,7 @@ import { MediaFlag, UrlMetaModel } from "./records";
 
 const TAG = "app_setting";
 const URL_SEPARATOR = "|k!M@p#|";
+const OLD_PASSCODE = "lock_password";
 
 /**
  * Flag records of the import, one per part, so that each part runs once: a later start finds the
@@ -122,9 +123,23 @@ async function importValues(prefs: SharedPreferences): Promise<void> {
   );
   await AppSetting.setAppMediaDetectType(or(prefs.getInt("init_type"), 1));
   // The old app kept the passcode in clear; the setter stores only its verifier.
-  await AppSetting.setMyLockPassword(or(prefs.getString("lock_password"), ""));
+  await AppSetting.setMyLockPassword(or(prefs.getString(OLD_PASSCODE), ""));
+  await removeClearPasscode(prefs);
   const cached = prefs.getString("ext_preference");
   if (cached !== null) await AppSetting.setExtPreference(cached);
+}
+
+/**
+ * Drops the clear passcode from the old preferences once its verifier is stored. Only that key
+ * goes: the rest of the file still tells that the old app's data is there to take over.
+ */
+async function removeClearPasscode(prefs: SharedPreferences): Promise<void> {
+  if (!prefs.containsKey(OLD_PASSCODE)) return;
+  try {
+    await prefs.remove(OLD_PASSCODE);
+  } catch (error) {
+    Log.e(TAG, `removing the old clear passcode failed: ${String(error)}`);
+  }
 }
 
 async function importSortOrders(prefs: SharedPreferences): Promise<void> {

@@ -1,13 +1,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { formatPreferencesXml, type PrefEntry } from "../../platform/shared_prefs";
+import { formatPreferencesXml, type PrefEntry, SharedPreferences } from "../../platform/shared_prefs";
 import { androidDeviceInfo } from "../analytics/android_device_info";
 import { ViewType } from "../media/enums";
 import { matchesStored } from "../media/passcode/passcode_verifier";
 import { RepeatMode } from "../playback/repeat_mode";
 import { QUICK_BUTTONS } from "../player_tools/quick_buttons";
 import { AppVersion } from "../shell/app_version";
+import { Constants } from "../shell/constants";
 import { F, Flavor } from "../shell/flavor";
 import { Log, type LogLine } from "../shell/log";
 import { ThemeMode } from "../themes/theme_types";
@@ -196,6 +197,13 @@ describe("import of the old app", () => {
     // The old passcode arrives as its verifier, never as the digits.
     expect(AppSetting.getMyLockPassword()).not.toContain("4321");
     expect(await matchesStored("4321", AppSetting.getMyLockPassword())).toBe(true);
+    // Nor does the clear passcode stay behind in the old file, which keeps every other key.
+    const old = await SharedPreferences.open(join(dataDir, OLD_PREFERENCES_FILE), {
+      prefix: OLD_PREFERENCES_PREFIX,
+    });
+    const { lock_password: _, ...rest } = oldInstall;
+    expect(old.getKeys().sort()).toEqual(Object.keys(rest).sort());
+    expect(old.getStringList("url_meta_list")).toHaveLength(2);
     expect(errors()).toEqual([]);
   });
 
@@ -214,6 +222,8 @@ describe("import of the old app", () => {
     expect(AppSetting.getRepeatMode()).toBe(RepeatMode.none);
     expect(AppSetting.getDefaultSortingType(ViewType.VIDEO_PAGE)).toBe(0);
     expect(AppSetting.getSubtitleEncoding()).toBe("EUC-KR");
+    expect(Constants.isMigration).toBe(true);
+    expect(await matchesStored("4321", AppSetting.getMyLockPassword())).toBe(true);
   });
 
   it("stops the URL import at a short entry, keeps the entries before it, and never duplicates them", async () => {

@@ -70,15 +70,29 @@ export class SharedPreferences {
 
   /** Removes every key this store sees from the file; keys outside its prefix stay. */
   async clear(): Promise<void> {
+    await this.rewrite((key) => !key.startsWith(this.prefix));
+    this.entries = new Map();
+  }
+
+  /** Removes one key from the file; the file's other keys stay as they are. */
+  async remove(key: string): Promise<void> {
+    const stored = `${this.prefix}${key}`;
+    await this.rewrite((name) => name !== stored);
+    this.entries.delete(key);
+  }
+
+  /** Rewrites the file with the entries `keep` accepts, read afresh; an emptied file goes. */
+  private async rewrite(keep: (key: string) => boolean): Promise<void> {
     let text: string | null = null;
     try {
       text = await readFile(this.path, "utf8");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
     }
-    this.entries = new Map();
     if (text === null) return;
-    const rest = new Map([...parsePreferencesXml(text)].filter(([key]) => !key.startsWith(this.prefix)));
+    const all = parsePreferencesXml(text);
+    const rest = new Map([...all].filter(([key]) => keep(key)));
+    if (rest.size === all.size) return;
     if (rest.size === 0) await rm(this.path, { force: true });
     else await writeFileAtomically(this.path, formatPreferencesXml(rest), true);
   }

@@ -79,4 +79,16 @@ describe("shared preferences file", () => {
     expect((await SharedPreferences.open(file)).getInt("native_only")).toBe(1);
     expect(await readFile(file, "utf8")).toContain('<int name="native_only" value="1" />');
   });
+
+  it("remove drops one key under the prefix and keeps every other entry", async () => {
+    await writeFile(file, sample);
+    const prefs = await SharedPreferences.open(file, { prefix: "flutter." });
+    await prefs.remove("title");
+    await prefs.remove("missing");
+    expect(prefs.containsKey("title")).toBe(false);
+    const reread = await SharedPreferences.open(file, { prefix: "flutter." });
+    expect(reread.getKeys()).toEqual(["empty", "on", "count", "time", "scale", "list", "gone"]);
+    expect(reread.getStringList("list")).toEqual(["b|k!M@p#|x", "a"]);
+    expect((await SharedPreferences.open(file)).getInt("native_only")).toBe(1);
+  });
 });
