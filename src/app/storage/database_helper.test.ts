@@ -1,12 +1,34 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BoxStore } from "../../platform/storage";
+import { type BinaryReader, type BinaryWriter, BoxStore, TypeAdapterBase } from "../../platform/storage";
 import { Log, type LogLine } from "../shell/log";
 import { BoxNames, boxDirectoryFor } from "./box_names";
 import { DatabaseHelper } from "./database_helper";
-import { MediaFlag, MyListModel, SettingModel } from "./records";
+import { MediaFlag, MyListModel, registerRecordAdapters, SettingModel } from "./records";
+
+/** A record type of a later build, unknown to this one. */
+class LaterRecord {}
+class LaterRecordAdapter extends TypeAdapterBase<LaterRecord> {
+  readonly typeId = 99;
+  readonly recordClass = LaterRecord;
+  read(reader: BinaryReader): LaterRecord {
+    reader.readByte();
+    return new LaterRecord();
+  }
+  write(writer: BinaryWriter): void {
+    writer.writeByte(0);
+  }
+}
+
+function damagedCopies(boxFile: string): string[] {
+  return readdirSync(dir).filter((name) => name.startsWith(`${boxFile}.damaged-`));
+}
+
+function warningsOf(lines: LogLine[]): string[] {
+  return lines.filter((l) => l.level === "warning").map((l) => String(l.message));
+}
 
 let dir: string;
 let helper: DatabaseHelper;
@@ -76,8 +98,44 @@ describe("DatabaseHelper", () => {
     expect(again.hasBox(BoxNames.mediaBookmark)).toBe(true);
     expect(opened.filter((n) => n === BoxNames.mediaFlag)).toHaveLength(2);
     expect(DatabaseHelper.openRetryCount).toBe(0);
-    expect(existsSync(`${flagPath}.damaged`)).toBe(true);
     expect(log.lines.some((l) => l.level === "error" && l.text === "ERROR-database_repository")).toBe(true);
+    const kept = damagedCopies("hive_media_flag_box.box");
+    expect(kept).toHaveLength(1);
+    expect(warningsOf(log.lines).some((m) => m.includes(join(dir, kept[0])))).toBe(true);
+    await again.store.closeAll();
+
+    // A second incident keeps its own copy beside the first.
+    writeFileSync(flagPath, "other garbage");
+    const third = makeHelper();
+    await third.setBox();
+    expect(third.mediaFlagHiveBox.length).toBe(0);
+    expect(damagedCopies("hive_media_flag_box.box")).toHaveLength(2);
+    await third.store.closeAll();
+  });
+
+  it("keeps the readable records of a box that holds one it cannot decode, and warns", async () => {
+    await helper.setBox();
+    await helper.settingHiveBox.put("qvr_a", new SettingModel("qvr_a", 1));
+    await helper.settingHiveBox.put("qvr_b", new SettingModel("qvr_b", "two"));
+    await helper.store.closeAll();
+    // A build that knows one more record type wrote it into the settings box.
+    const newer = new BoxStore({ onWarning: () => {} });
+    newer.init(dir);
+    registerRecordAdapters(newer);
+    newer.registerAdapter(new LaterRecordAdapter());
+    await (await newer.openBox<unknown>(BoxNames.setting)).put("qvr_later", new LaterRecord());
+    await newer.closeAll();
+
+    opened = [];
+    const again = makeHelper();
+    await again.setBox();
+    expect(again.settingHiveBox.keys).toEqual(["qvr_a", "qvr_b"]);
+    expect(again.settingHiveBox.get("qvr_b")?.value).toBe("two");
+    expect(opened.filter((n) => n === BoxNames.setting)).toHaveLength(1);
+    expect(warningsOf(log.lines)).toEqual([
+      expect.stringMatching(/box "hive_setting_box" skipped 1 unreadable record .*type id 99/),
+    ]);
+    expect(damagedCopies("hive_setting_box.box")).toEqual([]);
     await again.store.closeAll();
   });
 

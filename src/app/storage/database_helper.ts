@@ -1,7 +1,7 @@
 import { Mutex } from "async-mutex";
 import type { Database } from "../../platform/sqlite";
 import { GetxController } from "../../platform/state";
-import { type Box, BoxStore } from "../../platform/storage";
+import { type Box, BoxStore, BoxUnreadableError } from "../../platform/storage";
 import { CrashReporting } from "../shell/crash_reporting";
 import { Log } from "../shell/log";
 import { BoxNames } from "./box_names";
@@ -113,12 +113,14 @@ export class DatabaseHelper extends GetxController {
   }
 
   /**
-   * Opens one box under the box lock. A box that fails to open is deleted from disk and opened
-   * again, at most three times; its records are lost with it (the store keeps a copy of the
-   * unreadable file beside the box).
+   * Opens one box under the box lock. A box whose file cannot be read at all is deleted from disk
+   * and opened again, at most three times; its records are lost to the app, but the store keeps
+   * the unreadable file beside the box under a name of its own. (A single record that cannot be
+   * decoded does not get here: the store skips it and loads the rest.)
    */
   async hiveBoxOpen<T>(boxName: string): Promise<Box<T>> {
     let box: Box<T> | null = null;
+    let keptCopy: string | null = null;
     try {
       await DatabaseHelper.boxMutex.runExclusive(async () => {
         try {
@@ -126,12 +128,16 @@ export class DatabaseHelper extends GetxController {
         } catch (error) {
           Log.e(TAG, `opening ${boxName} failed: ${String(error)}`);
           CrashReporting.recordError(error);
+          if (error instanceof BoxUnreadableError) keptCopy = error.keptCopyPath;
         }
       });
       if (box === null && DatabaseHelper.openRetryCount < MAX_OPEN_RETRIES) {
         await this.store.deleteBoxFromDisk(boxName).catch(() => {});
         DatabaseHelper.openRetryCount++;
         Log.d(TAG, `${boxName} deleted, opening it again (retry ${DatabaseHelper.openRetryCount})`);
+        // Its records are gone from the app; say where the file they were in is kept.
+        if (keptCopy !== null)
+          Log.w(TAG, `${boxName} was recreated empty; its unreadable file is kept at ${keptCopy}`);
         box = await this.hiveBoxOpen<T>(boxName);
       }
     } finally {

@@ -2,13 +2,14 @@ import {
   appendFileSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { codecCopy, Double } from "../channels";
 import { BinaryReader, BinaryWriter } from "./binary";
@@ -41,8 +42,20 @@ class NoteAdapter extends FieldTableAdapter<Note> {
   }
 }
 
+/** The same record type read strictly: its text field must hold an integer. */
+class StrictNoteAdapter extends NoteAdapter {
+  override readonly fields: FieldSpec<Note>[] = [
+    { no: 0, name: "text", kind: "integer", nullable: false },
+    ...new NoteAdapter().fields.slice(1),
+  ];
+}
+
 let dir: string;
 let warnings: string[];
+
+function damagedCopies(boxFile: string): string[] {
+  return readdirSync(dir).filter((name) => name.startsWith(`${boxFile}.damaged-`));
+}
 const stores: BoxStore[] = [];
 
 function newStore(options: { compactMinDeadFrames?: number } = {}): BoxStore {
@@ -220,27 +233,68 @@ describe("box store", () => {
     writeFileSync(path, bytes);
     const again = await newStore().openBox<string>("damaged");
     expect(again.keys).toEqual([0, 1, 2, 3]);
-    expect(existsSync(`${path}.damaged`)).toBe(true);
+    expect(damagedCopies("damaged.box")).toHaveLength(1);
     expect(warnings).toHaveLength(1);
   });
 
-  it("reports a file that is no box file, and one with an unreadable record, keeping a copy", async () => {
-    writeFileSync(join(dir, "foreign.box"), "this is not a box file at all");
-    const store = newStore();
-    const error = await store.openBox("foreign").catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(BoxUnreadableError);
-    expect((error as BoxUnreadableError).keptCopyPath).toBe(join(dir, "foreign.box.damaged"));
-    expect(store.isBoxOpen("foreign")).toBe(false);
+  // Stores that read a record another build wrote: one without its type, one whose adapter
+  // refuses a field (text where it wants an integer).
+  const readers: [string, (store: BoxStore) => void, RegExp][] = [
+    ["an unknown type id", () => {}, /type id 40/],
+    [
+      "a field its adapter refuses",
+      (store) => store.registerAdapter(new StrictNoteAdapter()),
+      /field 0 \(text\) is not of kind integer/,
+    ],
+  ];
+  it.each(readers)(
+    "skips a record with %s, loads the others and warns once",
+    async (_, register, problem) => {
+      const store = newStore();
+      const box = await store.openBox<unknown>("mixed");
+      await box.put("a", "first");
+      await box.put("n", new Note("unreadable here"));
+      await box.put("b", ["second"]);
+      await box.put("a", "first again");
+      await store.closeAll();
 
-    const box = await store.openBox<Note>("records");
-    await box.put(0, new Note("fine"));
-    await store.closeAll();
-    const bare = new BoxStore({ onWarning: () => {} });
-    bare.init(dir);
-    await expect(bare.openBox("records")).rejects.toThrow(/type id 40/);
-    await bare.deleteBoxFromDisk("records");
-    expect((await bare.openBox("records")).length).toBe(0);
-    await bare.closeAll();
+      const bare = new BoxStore({ onWarning: (m) => warnings.push(m) });
+      bare.init(dir);
+      register(bare);
+      stores.push(bare);
+      const again = await bare.openBox<unknown>("mixed");
+      expect(again.toMap()).toEqual(
+        new Map<unknown, unknown>([
+          ["a", "first again"],
+          ["b", ["second"]],
+        ]),
+      );
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(/box "mixed" skipped 1 unreadable record \(/);
+      expect(warnings[0]).toMatch(problem);
+      await again.put("c", "later");
+      expect((await reopen<unknown>(bare, "mixed")).get("c")).toBe("later");
+    },
+  );
+
+  it("reports a file that is no box file, keeping a copy of each incident under its own name", async () => {
+    const path = join(dir, "foreign.box");
+    const store = newStore();
+    const kept: string[] = [];
+    for (const text of ["not a box file", "not a box file either"]) {
+      writeFileSync(path, text);
+      const error = await store.openBox("foreign").catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BoxUnreadableError);
+      expect(store.isBoxOpen("foreign")).toBe(false);
+      kept.push((error as BoxUnreadableError).keptCopyPath as string);
+    }
+    expect(new Set(kept).size).toBe(2);
+    expect(kept.map((p) => readFileSync(p, "utf8"))).toEqual(["not a box file", "not a box file either"]);
+    expect(damagedCopies("foreign.box").sort()).toEqual(kept.map((p) => basename(p)).sort());
+
+    await store.deleteBoxFromDisk("foreign");
+    expect((await store.openBox("foreign")).length).toBe(0);
+    expect(damagedCopies("foreign.box")).toHaveLength(2);
   });
 
   it("writes a field it cannot store with its stored value, so the record's other fields and the box's rewrites go on", async () => {

@@ -1,3 +1,4 @@
+import { constants } from "node:fs";
 import { copyFile, type FileHandle, mkdir, open, readFile, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import { BinaryReader, BinaryWriter, type BoxKey, type CodecContext, Tag } from "./binary";
@@ -21,8 +22,22 @@ export interface BoxStoreOptions {
 
 const BOX_NAME = /^[a-z0-9][a-z0-9_.-]*$/;
 const FILE_SUFFIX = ".box";
+/** Copies of damaged box files sit beside them as "<box>.box.damaged-<UTC time stamp>". */
+export const DAMAGED_SUFFIX = ".damaged-";
 /** Longest stretch a box open decodes before it lets other work run. */
 const REPLAY_SLICE_MS = 20;
+
+type DecodedWrite =
+  | { op: typeof Op.CLEAR }
+  | { op: typeof Op.PUT; key: BoxKey; value: unknown }
+  | { op: typeof Op.DELETE; key: BoxKey };
+
+interface Replayed {
+  entries: Map<BoxKey, unknown>;
+  /** Intact writes that could not be decoded and were left out. */
+  skipped: number;
+  firstProblem: string;
+}
 
 /**
  * The object-box store: typed records by type id, boxes by name, each box an append-only file
@@ -204,12 +219,12 @@ export class BoxStore implements CodecContext {
     }
 
     let scan: ScanResult = { payloads: [], goodLength: 0, state: "clean" };
-    let entries = new Map<BoxKey, unknown>();
+    let replayed: Replayed = { entries: new Map(), skipped: 0, firstProblem: "" };
     if (bytes !== null) {
       try {
         const slicer = new TimeSlicer(REPLAY_SLICE_MS);
         scan = await scanBoxFile(bytes, slicer);
-        entries = await this.replay(scan.payloads, slicer);
+        replayed = await this.replay(scan.payloads, slicer);
       } catch (error) {
         const kept = await this.keepCopy(path);
         throw new BoxUnreadableError(name, error instanceof Error ? error.message : String(error), kept, {
@@ -223,10 +238,17 @@ export class BoxStore implements CodecContext {
             (kept ? `, the whole file is copied to ${kept}` : ""),
         );
       }
+      if (replayed.skipped > 0) {
+        const records = replayed.skipped === 1 ? "record" : "records";
+        this.onWarning(
+          `box "${name}" skipped ${replayed.skipped} unreadable ${records} (${replayed.firstProblem}); ` +
+            "the other records are loaded",
+        );
+      }
     }
 
     const handle = await this.prepareFile(path, bytes, scan);
-    const box = new Box<unknown>(name, entries, this);
+    const box = new Box<unknown>(name, replayed.entries, this);
     const length = scan.goodLength === 0 ? FILE_HEADER.length : scan.goodLength;
     const log = new BoxLog(
       path,
@@ -273,36 +295,56 @@ export class BoxStore implements CodecContext {
     return handle;
   }
 
-  /** Applies the writes of a file in order; yields to the event loop now and then on large boxes. */
-  private async replay(payloads: Buffer[], slicer: TimeSlicer): Promise<Map<BoxKey, unknown>> {
+  /**
+   * Applies the writes of a file in order; yields to the event loop now and then on large boxes.
+   * A write whose bytes are intact but cannot be decoded (a record type this build does not know,
+   * a field its adapter refuses) is skipped, so one such record does not cost the whole box.
+   */
+  private async replay(payloads: Buffer[], slicer: TimeSlicer): Promise<Replayed> {
     const entries = new Map<BoxKey, unknown>();
+    let skipped = 0;
+    let firstProblem = "";
     for (const payload of payloads) {
       const turn = slicer.pause();
       if (turn) await turn;
-      const reader = new BinaryReader(payload, this);
-      const op = reader.readByte();
-      if (op === Op.CLEAR) {
-        entries.clear();
-      } else if (op === Op.PUT) {
-        const key = reader.readKey();
-        entries.set(key, reader.read());
-      } else if (op === Op.DELETE) {
-        entries.delete(reader.readKey());
-      } else {
-        throw new RecordFormatError(`unknown write kind ${op}`);
+      let write: DecodedWrite;
+      try {
+        write = this.decodeWrite(payload);
+      } catch (error) {
+        if (skipped++ === 0) firstProblem = error instanceof Error ? error.message : String(error);
+        continue;
       }
-      if (reader.remaining !== 0) throw new RecordFormatError("a write holds more bytes than its record");
+      if (write.op === Op.CLEAR) entries.clear();
+      else if (write.op === Op.PUT) entries.set(write.key, write.value);
+      else entries.delete(write.key);
     }
-    return entries;
+    return { entries, skipped, firstProblem };
   }
 
+  private decodeWrite(payload: Buffer): DecodedWrite {
+    const reader = new BinaryReader(payload, this);
+    const op = reader.readByte();
+    let write: DecodedWrite;
+    if (op === Op.CLEAR) write = { op };
+    else if (op === Op.PUT) write = { op, key: reader.readKey(), value: reader.read() };
+    else if (op === Op.DELETE) write = { op, key: reader.readKey() };
+    else throw new RecordFormatError(`unknown write kind ${op}`);
+    if (reader.remaining !== 0) throw new RecordFormatError("a write holds more bytes than its record");
+    return write;
+  }
+
+  /** Copies a box file aside under a name of its own, so a later incident never overwrites it. */
   private async keepCopy(path: string): Promise<string | null> {
-    const target = `${path}.damaged`;
-    try {
-      await copyFile(path, target);
-      return target;
-    } catch {
-      return null;
+    const stamp = new Date().toISOString().replace(/[-:.]/g, "");
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const target = `${path}${DAMAGED_SUFFIX}${stamp}${attempt === 0 ? "" : `-${attempt}`}`;
+      try {
+        await copyFile(path, target, constants.COPYFILE_EXCL);
+        return target;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "EEXIST") return null;
+      }
     }
+    return null;
   }
 }

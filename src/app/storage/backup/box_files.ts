@@ -1,10 +1,13 @@
 /** Which files of the box folder a backup may bring back. */
+import { DAMAGED_SUFFIX } from "../../../platform/storage";
 import { BoxNames } from "../box_names";
 
 /** What the store names a box's file. */
 const BOX_FILE_SUFFIX = ".box";
 /** Left beside a box by the store itself: an unfinished rewrite and the copy of a damaged file. */
 const STORE_BY_PRODUCTS = [".tmp", ".damaged"];
+/** Copies of damaged files carry a time stamp (and a counter when two share one). */
+const DAMAGED_COPY_STAMP = /^[0-9A-Z-]+$/;
 
 const BOX_FILES = new Set(Object.values(BoxNames).map((name) => `${name}${BOX_FILE_SUFFIX}`));
 
@@ -16,6 +19,13 @@ export function boxFileKind(entryName: string): BoxFileKind {
   for (const suffix of STORE_BY_PRODUCTS) {
     if (entryName.endsWith(suffix) && BOX_FILES.has(entryName.slice(0, -suffix.length))) return "by-product";
   }
+  const copyAt = entryName.lastIndexOf(DAMAGED_SUFFIX);
+  if (
+    copyAt > 0 &&
+    BOX_FILES.has(entryName.slice(0, copyAt)) &&
+    DAMAGED_COPY_STAMP.test(entryName.slice(copyAt + DAMAGED_SUFFIX.length))
+  )
+    return "by-product";
   return "unknown";
 }
 
