@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../platform/state";
 import { PlaylistAddType } from "../media/enums";
-import { VideoMeta } from "../media/meta";
-import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
+import { MusicMeta, VideoMeta } from "../media/meta";
+import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
 import { AppSetting } from "../storage/app_setting";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
@@ -95,10 +95,14 @@ describe("adding and replacing", () => {
 });
 
 describe("removing", () => {
-  it("removes by identity; removing the current item makes the next one current, or the previous at the end", async () => {
+  it("removes the queued entry of the same kind and id; the current one hands over to the next, or the previous at the end", async () => {
     await queue.addQueue(videos, 2);
-    expect(await queue.removeQueue(VideoMeta.fromMap(videoRow(2)))).toBe(false);
-    expect(await queue.removeQueue(videos[1] as VideoMeta)).toBe(true);
+    expect(await queue.removeQueue(MusicMeta.fromMap(songRow(2)))).toBe(false);
+    expect(await queue.removeQueue(VideoMeta.fromMap(videoRow(9)))).toBe(false);
+    // A reload made a new object for file 2: the queue's own entry goes.
+    expect(await queue.removeQueue(VideoMeta.fromMap(videoRow(2)))).toBe(true);
+    expect(queue.queueList).not.toContain(videos[1]);
+    expect(queue.shuffledList).not.toContain(videos[1]);
     expect(queue.currentMeta?.id).toBe(3);
     queue.currentMetaSettingByKey(4);
     expect(await queue.removeQueue(videos[3] as VideoMeta)).toBe(true);
@@ -117,17 +121,34 @@ describe("removing", () => {
   });
 });
 
-it("restores the saved queue in added order with the latest-played item current", async () => {
-  await queue.addQueue(videos, 1);
-  (videos[2] as VideoMeta).realLastPlayedDate = 2000;
-  (videos[0] as VideoMeta).realLastPlayedDate = 1000;
-  await world.settle();
-  const restored = new QueueController();
-  Get.delete(QueueController);
-  Get.put(restored);
-  await restored.getPlayListByHive();
-  expect(ids(restored.queueList)).toEqual([1, 2, 3, 4]);
-  expect(restored.currentMeta?.id).toBe(3);
+describe("restoring the saved queue", () => {
+  const restore = async () => {
+    await world.settle();
+    const restored = new QueueController();
+    Get.delete(QueueController);
+    Get.put(restored);
+    await restored.getPlayListByHive();
+    return restored;
+  };
+
+  it("keeps the added order with the latest-played item current", async () => {
+    await queue.addQueue(videos, 1);
+    (videos[2] as VideoMeta).realLastPlayedDate = 2000;
+    (videos[0] as VideoMeta).realLastPlayedDate = 1000;
+    const restored = await restore();
+    expect(ids(restored.queueList)).toEqual([1, 2, 3, 4]);
+    expect(restored.currentMeta?.id).toBe(3);
+  });
+
+  it("restores never-played items when the last saved key has lost its record", async () => {
+    await queue.addQueue(videos, 1);
+    await world.settle();
+    const lastKey = world.db.queueListHiveBox.values.at(-1) as string;
+    await world.db.mediaFlagHiveBox.delete(lastKey);
+    const restored = await restore();
+    expect(ids(restored.queueList)).toEqual([1, 2, 3]);
+    expect(restored.currentMeta?.id).toBe(3);
+  });
 });
 
 it("the repeat toggle walks the modes and names them on a toast outside the player", async () => {

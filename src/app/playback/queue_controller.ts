@@ -24,6 +24,10 @@ const TAG = "common/queue_controller";
 
 const sameId = (a: Meta, id: unknown) => a.id === id;
 
+/** The same library entry: a reload makes new objects for the same file, so kind and id decide. */
+const sameEntry = (a: Meta, b: Meta) =>
+  a === b || (a.id !== null && a.id !== undefined && a.kindName === b.kindName && a.id === b.id);
+
 export class QueueController extends GetxController {
   queueList: Meta[] = [];
   shuffledList: Meta[] = [];
@@ -189,14 +193,16 @@ export class QueueController extends GetxController {
 
   async removeQueue(item: Meta): Promise<boolean> {
     try {
-      if (!this.queueList.includes(item)) return false;
-      if (item === this._currentMeta) {
+      const queued = this.queueList.find((m) => sameEntry(m, item));
+      if (queued === undefined) return false;
+      const current = this._currentMeta;
+      if (current !== null && sameEntry(current, queued)) {
         const native = this.player?.videoPlayerController;
         native?.stop().catch(() => {});
         this.currentMeta = this.nextMeta ?? this.previousMeta;
       }
-      this.queueList = this.queueList.filter((m) => m !== item);
-      this.shuffledList = this.shuffledList.filter((m) => m !== item);
+      this.queueList = this.queueList.filter((m) => m !== queued);
+      this.shuffledList = this.shuffledList.filter((m) => m !== queued);
       if (this.playList.length === 0) await this.clearQueue();
       else await this.saveQueueByHive();
       return true;
@@ -316,21 +322,11 @@ function metaOfFlag(key: string, record: MediaFlag, db: DatabaseHelper): Meta | 
   return repository.videos.get(record.id) ?? repository.musics.get(record.id) ?? null;
 }
 
-/**
- * The record with the latest last-played date; of equal dates the later one. A missing record
- * wins over earlier records whose date is 0, and then nothing is restored.
- */
+/** The record with the latest last-played date; of equal dates the later one. Missing records never win. */
 function latestPlayed(records: readonly (MediaFlag | null)[]): MediaFlag | null {
   let kept: MediaFlag | null = null;
-  records.forEach((b, i) => {
-    if (i === 0) {
-      kept = b;
-      return;
-    }
-    const a = kept as MediaFlag | null;
-    const aDate = a?.lastPlayedDate ?? 0;
-    if (b === null) kept = aDate > 0 ? a : b;
-    else kept = b.lastPlayedDate < aDate ? a : b;
-  });
+  for (const record of records) {
+    if (record !== null && (kept === null || record.lastPlayedDate >= kept.lastPlayedDate)) kept = record;
+  }
   return kept;
 }

@@ -88,9 +88,11 @@ export async function loadSubtitles(repository: MediaRepository): Promise<void> 
   for (const subtitle of repository.subtitles.values()) repository._matchedSubtitles(subtitle);
 }
 
+// Albums and artists are rebuilt from scratch: one the database no longer holds (say, of a removed
+// card) would otherwise keep listing its old songs.
 export async function loadAlbums(repository: MediaRepository): Promise<void> {
-  for (const album of await repository.databaseHelper.fetchAlbums())
-    repository.albumMap.set(album.albumId, album);
+  const albums = await repository.databaseHelper.fetchAlbums();
+  repository.albumMap = new Map(albums.map((album) => [album.albumId, album]));
   const songsByAlbum = Iterables.groupBy(repository.musics.values(), (song) => song.albumId);
   for (const album of repository.albumMap.values()) {
     const songs = songsByAlbum.get(album.albumId) ?? [];
@@ -100,8 +102,8 @@ export async function loadAlbums(repository: MediaRepository): Promise<void> {
 }
 
 export async function loadArtists(repository: MediaRepository): Promise<void> {
-  for (const artist of await repository.databaseHelper.fetchArtists())
-    repository.artists.set(artist.artistId, artist);
+  const artists = await repository.databaseHelper.fetchArtists();
+  repository.artists = new Map(artists.map((artist) => [artist.artistId, artist]));
   const albumsByArtist = Iterables.groupBy(repository.albumMap.values(), (album) => album.artistId);
   for (const artist of repository.artists.values()) {
     const albums = albumsByArtist.get(artist.artistId) ?? [];

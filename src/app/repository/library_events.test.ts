@@ -304,7 +304,7 @@ describe("network folders", () => {
 });
 
 describe("albums and artists from the database", () => {
-  it("keeps albums the database dropped, and gives an artist only the songs of its visible albums", async () => {
+  it("drops albums and artists the database dropped, and gives an artist only the songs of its visible albums", async () => {
     world.db.fetchFolders = async () => [folder(2)];
     world.db.fetchSongs = async () =>
       new Map([
@@ -321,9 +321,11 @@ describe("albums and artists from the database", () => {
     expect([...repo.folders.values()].some((f) => f.childMetas.has(9))).toBe(false);
     expect(repo.albumMap.get(30)?.childCount).toBe(2);
     expect(repo.artists.get(50)?.childCount).toBe(2);
+    // The card holding the album went: a full load no longer lists it or its songs anywhere.
     world.db.fetchAlbums = async () => [];
+    world.db.fetchArtists = async () => [];
     await repo.loadAllMetaDataByDb();
-    expect(repo.albumMap.has(30)).toBe(true);
+    expect([repo.albumMap.size, repo.artists.size]).toEqual([0, 0]);
   });
 });
 
@@ -341,7 +343,7 @@ describe("the full load in media-store mode", () => {
 });
 
 describe("reset and the import of old data", () => {
-  it("empties the catalogue but keeps subtitles, and ends the reset also when recreating fails", async () => {
+  it("empties the catalogue, subtitles included, and ends the reset also when recreating fails", async () => {
     repo.videos.set(1, VideoMeta.fromMap(videoRow(1)));
     repo.folders.set(1, folder(1));
     repo.subtitles.set(3, new SubtitleMeta(3, "/m/a.srt"));
@@ -354,7 +356,7 @@ describe("reset and the import of old data", () => {
     recreate.mockResolvedValue();
     await repo.clear();
     expect([repo.videos.size, repo.folders.size, repo.videoViewList.length, repo.subtitles.size]).toEqual([
-      0, 0, 0, 1,
+      0, 0, 0, 0,
     ]);
   });
 

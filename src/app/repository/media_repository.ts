@@ -144,6 +144,7 @@ export class MediaRepository extends GetxController {
     }
   }
 
+  /** Empties the catalogue, subtitles included: after a reset their ids belong to the old database. */
   clearMetas(): void {
     for (const map of [
       this.devices,
@@ -154,6 +155,7 @@ export class MediaRepository extends GetxController {
       this.artists,
       this.networkFolders,
       this.networkFolderChildren,
+      this.subtitles,
     ]) {
       map.clear();
     }
