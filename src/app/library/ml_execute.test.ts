@@ -179,9 +179,7 @@ describe("failures", () => {
   });
 
   it("a batch whose jobs fail still ends, and a device event without a mountpoint takes no lock", async () => {
-    vi.spyOn(MLFile, "batchInsert").mockImplementation(() => {
-      throw new Error("bad row");
-    });
+    vi.spyOn(MLFile, "addFileWhereNativeBatch").mockRejectedValue(new Error("bad row"));
     rig.emit("begin.discovery", { batchKey: "B" });
     rig.emit("add.file", file(`${INTERNAL}/m/a.mp4`, "B"));
     rig.emit("delete.folder", { path: `${INTERNAL}/never`, batchKey: "B" });

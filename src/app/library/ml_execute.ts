@@ -337,7 +337,7 @@ async function addFileEvent({ ml, data, controller }: Context): Promise<void> {
       const resolved = state.knownRoot(mrl) ?? (await state.resolveRoot(ml.database, mrl));
       return {
         root: resolved.root,
-        statement: ml.database ? MLFile.batchInsert(data, key, resolved.root ? resolved.device : null) : null,
+        statement: await MLFile.addFileWhereNativeBatch(ml.database, data, key, resolved),
       };
     },
     async ({ root, statement }) => {

@@ -312,7 +312,11 @@ export class MLFile extends MLBase {
   }
 
   /** The pending insert of a batch's file on a known device; null without a device or location. */
-  static batchInsert(event: RowMap, batchKey: string, device: MLDevice | null): PendingStatement | null {
+  private static batchInsert(
+    event: RowMap,
+    batchKey: string,
+    device: MLDevice | null,
+  ): PendingStatement | null {
     const mrl = textOf(event.mrl);
     if (!device || mrl === null) return null;
     if (device.scheme === null) throw new Error(`device ${String(device.uuid)} has no scheme`);
