@@ -2,6 +2,9 @@ import { type DatabaseExecutor, type Row, type SqlArg, Transaction } from "../..
 import { Log } from "../shell/log";
 import { Mutex } from "./mutex";
 
+/** Values per IN list of `doSelectIn`. */
+const IN_CHUNK = 500;
+
 /** A statement waiting in a batch: its text and arguments. */
 export type PendingStatement = [sql: string, args: SqlArg[]];
 
@@ -90,6 +93,23 @@ export class MLBase {
   ): Promise<Row[]> {
     if (!executor) return Promise.reject(new Error("no library database"));
     return executor.rawQuery(sql, args);
+  }
+
+  /**
+   * The rows of a query over many values, in chunks well under SQLite's limit of bound values.
+   * `sql` makes one query from the placeholder list ("?, ?, …") of a chunk.
+   */
+  static async doSelectIn(
+    executor: DatabaseExecutor | null,
+    sql: (placeholders: string) => string,
+    values: readonly SqlArg[],
+  ): Promise<Row[]> {
+    const rows: Row[] = [];
+    for (let at = 0; at < values.length; at += IN_CHUNK) {
+      const chunk = values.slice(at, at + IN_CHUNK);
+      rows.push(...(await MLBase.doSelect(executor, sql(chunk.map(() => "?").join(", ")), chunk)));
+    }
+    return rows;
   }
 
   /**

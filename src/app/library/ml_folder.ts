@@ -36,9 +36,6 @@ export interface FolderUpdate {
 }
 
 // Prefixes compare literally: a "%" or "_" in a folder name must not match other folders.
-/** Paths per lookup query, well under SQLite's limit of bound values. */
-const LOOKUP_CHUNK = 500;
-
 const PREFIX_MATCH = "substr(f.path, 1, length(?)) = ?";
 
 /** One folder of the library. */
@@ -300,15 +297,12 @@ export class MLFolder extends MLBase {
   ): Promise<Set<string>> {
     const keys = new Set<string>();
     if (!db) return keys;
-    for (let at = 0; at < folders.length; at += LOOKUP_CHUNK) {
-      const chunk = folders.slice(at, at + LOOKUP_CHUNK);
-      const rows = await MLBase.doSelect(
-        db,
-        `SELECT path, device_id FROM Folder WHERE path IN (${chunk.map(() => "?").join(", ")})`,
-        chunk.map((f) => f.path),
-      );
-      for (const row of rows) keys.add(MLFolder.key(intOf(row.device_id), textOf(row.path) ?? ""));
-    }
+    const rows = await MLBase.doSelectIn(
+      db,
+      (list) => `SELECT path, device_id FROM Folder WHERE path IN (${list})`,
+      folders.map((f) => f.path),
+    );
+    for (const row of rows) keys.add(MLFolder.key(intOf(row.device_id), textOf(row.path) ?? ""));
     return keys;
   }
 
