@@ -3,6 +3,7 @@ import { Log } from "../shell/log";
 import { MLBase, type PendingStatement } from "./ml_base";
 import { MLDevice } from "./ml_device";
 import { MLFolder } from "./ml_folder";
+import { insertIfAbsentSql } from "./ml_sql";
 import { directoryOf, flag, intOf, isOne, isUsableId, type RowMap, textOf, textsById } from "./ml_values";
 
 export const FILE_TYPE_VIDEO = 1;
@@ -10,8 +11,6 @@ export const FILE_TYPE_AUDIO = 2;
 export const FILE_TYPE_SUBTITLE = 5;
 /** Files whose extraction failed this often are not asked for again. */
 const MAX_META_FAILURES = 3;
-/** Locations per lookup query, well under SQLite's limit of bound values. */
-const LOOKUP_CHUNK = 500;
 const MESSAGE_COLUMNS =
   "id_file, mrl, path, type, size, device_id, folder_id, is_hidden, last_modification_date, is_removable, local_identifier";
 
@@ -67,8 +66,7 @@ const BATCH_COLUMNS = [
   "device_id",
 ];
 
-const batchInsert = (columns: string[]) =>
-  `INSERT INTO File (${columns.join(", ")}) SELECT ${columns.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM File WHERE mrl = ?)`;
+const batchInsert = (columns: string[]) => insertIfAbsentSql("File", columns, ["mrl"]);
 
 /** The batch's insert of a file, by what it carries; made once, as a file walk inserts thousands. */
 const BATCH_INSERTS = {
@@ -146,18 +144,14 @@ export class MLFile extends MLBase {
   ): Promise<Map<string, MLFile>> {
     const found = new Map<string, MLFile>();
     if (!db) return found;
-    const wanted = [...new Set(mrls)];
-    for (let at = 0; at < wanted.length; at += LOOKUP_CHUNK) {
-      const chunk = wanted.slice(at, at + LOOKUP_CHUNK);
-      const rows = await MLBase.doSelect(
-        db,
-        `SELECT ${MESSAGE_COLUMNS} FROM File WHERE mrl IN (${chunk.map(() => "?").join(", ")}) ORDER BY id_file`,
-        chunk,
-      );
-      for (const row of rows) {
-        const file = new MLFile(row, db);
-        if (typeof file.mrl === "string" && !found.has(file.mrl)) found.set(file.mrl, file);
-      }
+    const rows = await MLBase.doSelectIn(
+      db,
+      (list) => `SELECT ${MESSAGE_COLUMNS} FROM File WHERE mrl IN (${list}) ORDER BY id_file`,
+      [...new Set(mrls)],
+    );
+    for (const row of rows) {
+      const file = new MLFile(row, db);
+      if (typeof file.mrl === "string" && !found.has(file.mrl)) found.set(file.mrl, file);
     }
     return found;
   }

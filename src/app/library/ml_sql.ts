@@ -13,11 +13,13 @@ export function insertIfAbsent(
 ): PendingStatement {
   const columns = Object.keys(values);
   const args = columns.map((c) => values[c] ?? null);
+  return [insertIfAbsentSql(table, columns, key), [...args, ...key.map((c) => values[c] ?? null)]];
+}
+
+/** The text of `insertIfAbsent`: the columns' values, then the key columns' values, bind in order. */
+export function insertIfAbsentSql(table: string, columns: readonly string[], key: readonly string[]): string {
   const guard = key.map((c) => `${c} = ?`).join(" AND ");
-  return [
-    `INSERT INTO ${table} (${columns.join(", ")}) SELECT ${columns.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`,
-    [...args, ...key.map((c) => values[c] ?? null)],
-  ];
+  return `INSERT INTO ${table} (${columns.join(", ")}) SELECT ${columns.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`;
 }
 
 /** A whole decimal number, or null ("2021" gives 2021; "2020-05-01" gives null). */
