@@ -6,7 +6,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { MediaLibrary } from "../src/app/library/media_library";
 import { createSchema } from "../src/app/library/schema_scripts";
-import { SORTING_TYPE, ViewType } from "../src/app/media/enums";
+import { SORTING_TYPE, ViewType } from "../src/app/core/enums";
 import { openMediaFixture } from "../src/app/media/testing/media_fixture";
 import { AppSetting } from "../src/app/storage/app_setting";
 import { DatabaseHelper } from "../src/app/storage/database_helper";

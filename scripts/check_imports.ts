@@ -1,12 +1,15 @@
-// Keeps the layering: platform imports only libraries and node:*; app never imports host;
-// host never imports app. Only main.ts, boot.ts and tests see both sides.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+// Keeps the layering. Between the three sides: platform imports only libraries and node:*; app never
+// imports host; host never imports app; only main.ts, boot.ts and tests see both sides. Inside app:
+// a module imports at run time only from its own subsystem folder and the folders below it in
+// `appLayers`, and no import circle spans two subsystem folders. `import type` is free: it is erased.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import ts from "typescript";
 
-type Layer = "platform" | "app" | "host" | "entry" | "other";
+type Side = "platform" | "app" | "host" | "entry" | "other";
 
-const allowed: Record<Layer, Layer[]> = {
+const allowedSides: Record<Side, Side[]> = {
   platform: ["platform"],
   app: ["platform", "app"],
   host: ["platform", "host"],
@@ -14,7 +17,32 @@ const allowed: Record<Layer, Layer[]> = {
   other: ["platform", "app", "host", "entry", "other"],
 };
 
-function layerOf(srcRoot: string, file: string): Layer {
+/** The subsystem folders of src/app from the bottom up; the README's layout lists them in this order. */
+export const appLayers = [
+  "core",
+  "l10n",
+  "ui_services",
+  "storage",
+  "media",
+  "library",
+  "repository",
+  "playback",
+  "player_screen",
+  "page_framework",
+  "item_views",
+  "library_tools",
+  "tabs",
+  "player_tools",
+  "themes",
+  "url",
+  "remote",
+  "torrent",
+  "editing",
+  "analytics",
+  "shell",
+];
+
+function sideOf(srcRoot: string, file: string): Side {
   const rel = relative(srcRoot, file).split(sep);
   if (rel[0] === "..") return "other";
   if (rel.length === 1) return "entry";
@@ -22,29 +50,163 @@ function layerOf(srcRoot: string, file: string): Layer {
   return "other";
 }
 
+/** The subsystem folder of a file under src/app, or null for a file elsewhere. */
+function appFolderOf(srcRoot: string, file: string): string | null {
+  const rel = relative(srcRoot, file).split(sep);
+  return rel[0] === "app" && rel.length > 2 ? rel[1] : null;
+}
+
 function* sourceFiles(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) yield* sourceFiles(full);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) yield full;
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith(".d.ts")) yield full;
   }
 }
 
-const importPattern = /(?:import|export)\s[^'"]*?from\s*["']([^"']+)["']|import\s*\(?\s*["']([^"']+)["']/g;
+interface ImportRef {
+  spec: string;
+  /** False for `import type` and `export type`, which leave nothing behind at run time. */
+  runtime: boolean;
+}
 
-export function findViolations(srcRoot: string): string[] {
-  const problems: string[] = [];
-  for (const file of sourceFiles(srcRoot)) {
-    const from = layerOf(srcRoot, file);
-    const text = readFileSync(file, "utf8");
-    for (const match of text.matchAll(importPattern)) {
-      const spec = match[1] ?? match[2];
-      if (!spec?.startsWith(".")) continue;
-      const to = layerOf(srcRoot, resolve(dirname(file), spec));
-      if (!allowed[from].includes(to)) {
-        problems.push(`${relative(srcRoot, file)}: ${from} must not import ${to} (${spec})`);
+/** Every module a file names, with whether the name survives compilation. */
+export function importsOf(path: string, text: string): ImportRef[] {
+  const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false);
+  const refs: ImportRef[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      refs.push({ spec: node.moduleSpecifier.text, runtime: !node.importClause?.isTypeOnly });
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      refs.push({ spec: node.moduleSpecifier.text, runtime: !node.isTypeOnly });
+    } else if (
+      ts.isCallExpression(node) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === "require")) &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      refs.push({ spec: node.arguments[0].text, runtime: true });
+    } else if (ts.isImportTypeNode(node)) {
+      return;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return refs;
+}
+
+const extensions = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
+
+function resolveFile(target: string): string {
+  for (const ext of extensions) {
+    const candidate = target + ext;
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return target.replace(/\.js$/, ".ts");
+}
+
+interface Edge {
+  from: string;
+  to: string;
+  spec: string;
+}
+
+/** Strongly connected components of the graph, by Tarjan's algorithm (iterative, so deep graphs do not overflow). */
+function components(nodes: string[], next: Map<string, string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  let counter = 0;
+  for (const root of nodes) {
+    if (index.has(root)) continue;
+    const work: Array<{ node: string; child: number }> = [{ node: root, child: 0 }];
+    index.set(root, counter);
+    low.set(root, counter++);
+    stack.push(root);
+    onStack.add(root);
+    while (work.length > 0) {
+      const top = work[work.length - 1];
+      const children = next.get(top.node) ?? [];
+      if (top.child < children.length) {
+        const child = children[top.child++];
+        if (!index.has(child)) {
+          index.set(child, counter);
+          low.set(child, counter++);
+          stack.push(child);
+          onStack.add(child);
+          work.push({ node: child, child: 0 });
+        } else if (onStack.has(child)) {
+          low.set(top.node, Math.min(low.get(top.node)!, index.get(child)!));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent)!, low.get(top.node)!));
+      }
+      if (low.get(top.node) === index.get(top.node)) {
+        const component: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          onStack.delete(member);
+          component.push(member);
+        } while (member !== top.node);
+        found.push(component);
       }
     }
+  }
+  return found;
+}
+
+export function findViolations(srcRoot: string, layers: string[] = appLayers): string[] {
+  const problems: string[] = [];
+  const rank = new Map(layers.map((name, i) => [name, i]));
+  const runtimeEdges = new Map<string, string[]>();
+  const files = [...sourceFiles(srcRoot)];
+  const edges: Edge[] = [];
+  for (const file of files) {
+    const from = sideOf(srcRoot, file);
+    const fromFolder = appFolderOf(srcRoot, file);
+    const rel = relative(srcRoot, file);
+    if (fromFolder !== null && !rank.has(fromFolder)) {
+      problems.push(`${rel}: app/${fromFolder} has no place in the layer order`);
+    }
+    for (const { spec, runtime } of importsOf(file, readFileSync(file, "utf8"))) {
+      if (!spec.startsWith(".")) continue;
+      const target = resolveFile(resolve(dirname(file), spec));
+      const to = sideOf(srcRoot, target);
+      if (!allowedSides[from].includes(to)) {
+        problems.push(`${rel}: ${from} must not import ${to} (${spec})`);
+        continue;
+      }
+      if (!runtime) continue;
+      edges.push({ from: file, to: target, spec });
+      const toFolder = appFolderOf(srcRoot, target);
+      if (fromFolder === null || toFolder === null || fromFolder === toFolder) continue;
+      const fromRank = rank.get(fromFolder);
+      const toRank = rank.get(toFolder);
+      if (fromRank !== undefined && toRank !== undefined && toRank > fromRank) {
+        problems.push(`${rel}: app/${fromFolder} must not import app/${toFolder}, a higher layer (${spec})`);
+      }
+    }
+  }
+  for (const { from, to } of edges) {
+    const list = runtimeEdges.get(from) ?? [];
+    list.push(to);
+    runtimeEdges.set(from, list);
+  }
+  for (const component of components(files, runtimeEdges)) {
+    const folders = new Set(component.map((f) => appFolderOf(srcRoot, f)).filter((f) => f !== null));
+    if (component.length < 2 || folders.size < 2) continue;
+    const names = component.map((f) => relative(srcRoot, f)).sort();
+    problems.push(
+      `an import circle spans ${[...folders].sort().join(", ")} (${names.length} files: ${names.slice(0, 6).join(", ")}${names.length > 6 ? ", ..." : ""})`,
+    );
   }
   return problems;
 }

@@ -5,7 +5,7 @@
  */
 import { createElement, type ReactElement } from "react";
 import { App } from "./app/shell/app_root";
-import type { Flavor } from "./app/shell/flavor";
+import type { Flavor } from "./app/core/flavor";
 import { main, type StartUpResult, shutDown } from "./app/shell/start_up";
 import { type Host, startHost } from "./host";
 import type { DeviceProfile } from "./host/device/profile";

@@ -1,7 +1,7 @@
 /** `npm start`: a stand-in device, the system on it, and (when built) the screen in a browser. */
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { Log } from "./app/shell/log";
+import { Log } from "./app/core/log";
 import { appView, bootSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { generateSamples } from "./host/device/samples";

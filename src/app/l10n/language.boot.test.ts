@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { bootSystem, type RunningSystem } from "../../boot";
 import { createProfile } from "../../host";
-import { UiComponent } from "../shell/ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 import { appLocalizedLabels } from "./app_localizations_data";
 
 let system: RunningSystem | null = null;

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setDeviceLocales } from "../../platform/locale";
 import { BoxStore } from "../../platform/storage";
-import { UiComponent } from "../shell/ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import { Options } from "../storage/options";
 import { registerRecordAdapters } from "../storage/records";

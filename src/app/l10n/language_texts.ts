@@ -6,7 +6,7 @@
  */
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { labelLanguages, TEMPLATE_KEY } from "./languages";
 
 export type TextSection = "labels" | "wifi" | "player";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setDeviceLocales } from "../../platform/locale";
-import { PlayerMessage } from "../shell/player_message";
-import { UiComponent } from "../shell/ui_component";
+import { PlayerMessage } from "../ui_services/player_message";
+import { UiComponent } from "../ui_services/ui_component";
 import { labelLanguages, playerMessageLanguages } from "./languages";
 import { fillMessage, PlayerMessageImplement, playerMessageKeys } from "./player_message_implement";
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { PlayerMessage } from "../shell/player_message";
+import { PlayerMessage } from "../ui_services/player_message";
 import { appLocalizedLabels } from "./app_localizations_data";
 import {
   fitTypeTitles,

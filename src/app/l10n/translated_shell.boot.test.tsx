@@ -8,7 +8,7 @@ import { setPermissionPrompt } from "../../host/permissions";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { MediaRepositoryStart } from "../repository/repository_start";
-import { AppNavigatorObserver } from "../shell/app_navigator_observer";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 
 let system: RunningSystem | null = null;
 let tester: Tester | null = null;

@@ -1,5 +1,5 @@
 import { Completer } from "../../platform/async";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { Mutex } from "./mutex";
 import { timeUuid } from "./time_uuid";
 

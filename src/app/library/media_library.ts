@@ -8,7 +8,7 @@ import {
   type Row,
   type SqlArg,
 } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { JobSeqController } from "./job_seq_controller";
 import type { MediaPathController } from "./media_path_controller";

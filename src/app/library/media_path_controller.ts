@@ -1,7 +1,7 @@
 import { Completer, type StreamSubscription } from "../../platform/async";
 import { EventChannel, MethodChannel } from "../../platform/channels";
 import type { Database, DatabaseExecutor, Row, SqlArg } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { MediaLibrary } from "./media_library";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
 import { copyMap, isMap, type RowMap } from "./ml_values";

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rootBundle } from "../../platform/assets";
 import type { SqlArg } from "../../platform/sqlite";
 import { type Database, openDatabase } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { MediaLibrary } from "./media_library";
 import { MLBase } from "./ml_base";
 import { createSchema } from "./schema_scripts";

@@ -1,5 +1,5 @@
 import { type DatabaseExecutor, type Row, type SqlArg, Transaction } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { Mutex } from "./mutex";
 
 /** Values per IN list of `doSelectIn`. */

@@ -1,6 +1,6 @@
 /** The batches of scanner events: their pending statements, folders, message groups and commits. */
 import type { Database, DatabaseExecutor } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { pruneEmptyMusicRows } from "./deletion_messages";
 import type { JobSeqController } from "./job_seq_controller";
 import type { MediaLibrary } from "./media_library";

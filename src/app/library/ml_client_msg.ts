@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from "uuid";
 import { type Stream, StreamController } from "../../platform/async";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { copyMap } from "./ml_values";
 
 export type LibraryMessage = Record<string, unknown>;

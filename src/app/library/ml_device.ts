@@ -1,5 +1,5 @@
 import type { DatabaseExecutor } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { MLBase } from "./ml_base";
 import { MLFolder } from "./ml_folder";
 import { boolOrOne, flag, intOf, isOne, isUsableId, type RowMap, textOf } from "./ml_values";

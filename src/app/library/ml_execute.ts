@@ -1,7 +1,7 @@
 /** Applies one scanner event of the "mediaPath.medialibrary." family to the library. */
 
 import type { Database } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
 import {
   deletedDevice,

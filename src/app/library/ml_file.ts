@@ -1,5 +1,5 @@
 import { Database, type DatabaseExecutor, type SqlArg } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { MLBase, type PendingStatement } from "./ml_base";
 import { MLDevice } from "./ml_device";
 import { MLFolder } from "./ml_folder";

@@ -1,6 +1,6 @@
 import { isWithinFolder } from "../../platform/paths";
 import type { DatabaseExecutor, SqlArg } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { MLBase, type PendingStatement } from "./ml_base";
 import { MLDevice } from "./ml_device";
 import {

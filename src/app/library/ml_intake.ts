@@ -1,6 +1,6 @@
 /** Devices, folders and single files coming into the library, and the lists the scanner is told. */
 import type { Database, DatabaseExecutor } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { MediaLibrary } from "./media_library";
 import type { MediaPathController } from "./media_path_controller";

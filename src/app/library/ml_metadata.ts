@@ -1,5 +1,5 @@
 import type { DatabaseExecutor } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { MediaLibrary } from "./media_library";
 import { MLBase } from "./ml_base";

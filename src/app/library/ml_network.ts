@@ -5,7 +5,7 @@
  */
 import type { CredentialStore } from "../../platform/credentials";
 import type { DatabaseExecutor } from "../../platform/sqlite";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { MediaLibrary } from "./media_library";
 import type { MediaPathController } from "./media_path_controller";

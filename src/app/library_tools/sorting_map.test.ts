@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { SORTING_TYPE } from "../media/enums";
+import { SORTING_TYPE } from "../core/enums";
 import { FolderMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
 import { sortingMap } from "./sorting_map";

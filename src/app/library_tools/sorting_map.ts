@@ -12,7 +12,7 @@ import {
   SubtitleMeta,
   VideoMeta,
 } from "../media/meta";
-import { CloudInfoMeta } from "../remote/cloud_info_meta";
+import { CloudInfoMeta } from "../media/meta/cloud_info_meta";
 import { MediaRepository } from "../repository/media_repository";
 import { BookmarkModel, CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
 import { _compare } from "./text_compare";

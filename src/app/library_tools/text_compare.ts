@@ -1,5 +1,5 @@
 /** The compare primitive of the sort comparators. */
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
 

@@ -1,7 +1,7 @@
 /** The libVLC command-line options a player of an item is built with. */
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
-import { CloudType } from "../remote/cloud_type";
-import { UiComponent } from "../shell/ui_component";
+import { CloudType } from "../core/enums/cloud_type";
+import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "../storage/app_setting";
 
 export interface EngineState {

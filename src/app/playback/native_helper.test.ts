@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
 import { createMessengerPair, MethodChannel, setDefaultMessenger } from "../../platform/channels";
-import { ACTIVITY_CHANNEL } from "../shell/activity_channel";
+import { ACTIVITY_CHANNEL } from "../core/activity_channel";
 import { NativeHelper } from "./native_helper";
 
 afterEach(() => setDefaultMessenger(null));

@@ -1,5 +1,5 @@
 /** Requests to the host activity that the media tools share. */
-import { MainActivityChannel } from "../shell/activity_channel";
+import { MainActivityChannel } from "../core/activity_channel";
 
 export class NativeHelper {
   /** Adds a written file to the system media store. */

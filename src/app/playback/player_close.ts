@@ -1,9 +1,9 @@
 /** Closing the player screen and releasing the native player. */
 import { Nav } from "../../platform/ui/navigation/nav";
 import type { Route } from "../../platform/ui/navigation/route";
-import { ViewType } from "../media/enums";
-import { AppNavigatorObserver } from "../shell/app_navigator_observer";
-import { F } from "../shell/flavor";
+import { ViewType } from "../core/enums";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { F } from "../core/flavor";
 import { OrientationPlugin } from "./orientation_plugin";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
 import { showPendingCodecDialog } from "./player_warnings";

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from "vitest";
 import { createMessengerPair, Double, MethodChannel, setDefaultMessenger } from "../../platform/channels";
 import { Get } from "../../platform/state";
-import { ACTIVITY_CHANNEL } from "../shell/activity_channel";
+import { ACTIVITY_CHANNEL } from "../core/activity_channel";
 import { PlayerController } from "./player_controller";
 
 afterEach(() => {

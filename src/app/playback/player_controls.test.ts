@@ -5,7 +5,7 @@ import { setAppDirectories } from "../../platform/path_provider";
 import { Get } from "../../platform/state";
 import { MusicMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
-import { FitType } from "../player_screen/fit_type";
+import { FitType } from "../core/enums/fit_type";
 import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
 import { PlayerController } from "./player_controller";

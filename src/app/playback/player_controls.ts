@@ -5,10 +5,10 @@
 import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { VideoMeta } from "../media/meta";
-import { FitType } from "../player_screen/fit_type";
-import { F } from "../shell/flavor";
-import { Flavor } from "../shell/flavor_enum";
-import { Log } from "../shell/log";
+import { FitType } from "../core/enums/fit_type";
+import { F } from "../core/flavor";
+import { Flavor } from "../core/flavor_enum";
+import { Log } from "../core/log";
 import { AppSetting } from "../storage/app_setting";
 import type { PlayerController } from "./player_controller";
 import { CastStatus } from "./video_player_value";

@@ -2,7 +2,7 @@
 import { MethodChannel } from "../../platform/channels";
 import type { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
-import { ACTIVITY_CHANNEL } from "../shell/activity_channel";
+import { ACTIVITY_CHANNEL } from "../core/activity_channel";
 
 /** Network schemes whose sign-in travels as player arguments, never inside the address. */
 const ARGUMENT_SIGN_IN = ["smb", "ftp", "sftp"];

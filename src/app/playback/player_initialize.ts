@@ -9,12 +9,12 @@ import { readId3Lyrics } from "../../platform/tags";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { PlayerQueueListController } from "../player_tools/player_queue_list_controller";
-import { Log } from "../shell/log";
-import { UiComponent } from "../shell/ui_component";
+import { Log } from "../core/log";
+import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
 import type { PlayerController } from "./player_controller";
-import { RepeatMode } from "./repeat_mode";
+import { RepeatMode } from "../core/enums/repeat_mode";
 import { VideoPlayerController } from "./video_player_controller";
 
 export const CREATE_TIMEOUT_MS = 30_000;

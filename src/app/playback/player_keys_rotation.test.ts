@@ -3,7 +3,7 @@ import { Get } from "../../platform/state";
 import { hidUsageOf } from "../../platform/ui/input/hid_usage";
 import type { DeviceOrientation } from "../../platform/ui/media/system_ui";
 import type { KeyInput } from "../../platform/ui/tree";
-import { DeviceOrientationType } from "./device_orientation_type";
+import { DeviceOrientationType } from "../core/enums/device_orientation_type";
 import { NativeVolumeControl } from "./native_volume_control";
 import type { PlayerController } from "./player_controller";
 import { followsSensor, handleKeyEvent, orientationStep } from "./player_keys_rotation";

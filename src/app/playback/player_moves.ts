@@ -1,10 +1,10 @@
 /** Moving in the play queue (next, previous, a chosen item), play and pause, skip seeks, resume positions. */
-import { QvrEvent } from "../analytics/qvr_event";
+import { QvrEvent } from "../core/qvr_event";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
-import { UiComponent } from "../shell/ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import type { PlayerController } from "./player_controller";
-import { RepeatMode } from "./repeat_mode";
+import { RepeatMode } from "../core/enums/repeat_mode";
 import { fromMillis } from "./video_player_value";
 
 /** From this position on, "previous" restarts the item instead of moving back. */

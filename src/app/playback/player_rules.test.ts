@@ -8,7 +8,7 @@ import { FileUtil } from "../media/files/file_util";
 import { UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
 import { URLMediaHelper } from "../url/url_media_helper";
@@ -17,7 +17,7 @@ import { PlayerController } from "./player_controller";
 import { networkMetaUriReplace } from "./player_data_source";
 import { saveValue } from "./player_events";
 import { QueueController } from "./queue_controller";
-import { RepeatMode } from "./repeat_mode";
+import { RepeatMode } from "../core/enums/repeat_mode";
 import { VideoPlayerController } from "./video_player_controller";
 import { fromMillis, Size, VideoPlayerValue } from "./video_player_value";
 

@@ -5,18 +5,18 @@
  */
 import { Get, GetxController } from "../../platform/state";
 import { clearPlayList, getPlayList, savePlayList } from "../media/box_lists/queue_box";
-import { PlaylistAddType, ViewType } from "../media/enums";
+import { PlaylistAddType, ViewType } from "../core/enums";
 import { type Meta, UrlMeta } from "../media/meta";
 import { MediaRepository } from "../repository/media_repository";
-import { AppNavigatorObserver } from "../shell/app_navigator_observer";
-import { Log } from "../shell/log";
-import { UiComponent } from "../shell/ui_component";
-import { UiController } from "../shell/ui_controller";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { Log } from "../core/log";
+import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
 import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
 import type { MediaFlag } from "../storage/records";
 import { PlayerController } from "./player_controller";
-import { RepeatMode } from "./repeat_mode";
+import { RepeatMode } from "../core/enums/repeat_mode";
 import { REPEAT_MODE_LOOKS } from "./repeat_mode_labels";
 import { shuffleInPlace, wrapIndex } from "./shuffle";
 

@@ -1,6 +1,6 @@
 /** What each repeat mode shows: its player message, its icon name and its glyph in the app's icon font. */
 import type { PlayerMessageImplement as PlayerMessage } from "../l10n/player_message_implement";
-import { RepeatMode } from "./repeat_mode";
+import { RepeatMode } from "../core/enums/repeat_mode";
 
 export interface RepeatModeLook {
   name: (messages: PlayerMessage) => string;

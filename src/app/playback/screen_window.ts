@@ -1,6 +1,6 @@
 /** The player window's brightness and keep-awake switch, on the host activity's channel. */
 import { Double, MethodChannel, plainNumber } from "../../platform/channels";
-import { ACTIVITY_CHANNEL } from "../shell/activity_channel";
+import { ACTIVITY_CHANNEL } from "../core/activity_channel";
 
 const channel = () => new MethodChannel(ACTIVITY_CHANNEL);
 

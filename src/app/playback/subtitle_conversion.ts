@@ -18,7 +18,7 @@ import { md5Hex } from "../../platform/crypto";
 import { isWithinFolder } from "../../platform/paths";
 import { decodeText } from "../../platform/text";
 import { getUriSubtitlePath } from "../media/files/uri_path";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 
 export interface SubtitleConversionDeps {
   /** The subtitle cache folder (the app's temporary folder and "/subtitle_cache"). */

@@ -13,7 +13,7 @@ import {
   plainNumber,
 } from "../../platform/channels";
 import { ChangeNotifier } from "../../platform/ui/widgets/change_notifier";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import {
   encodeDataSource,
   isShareSource,

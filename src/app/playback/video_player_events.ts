@@ -1,6 +1,6 @@
 /** What each event of a native player instance does to its controller. */
 import { plainNumber } from "../../platform/channels";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import type { VideoPlayerController } from "./video_player_controller";
 import { CastStatus, DurationRange, fromMillis, Size } from "./video_player_value";
 

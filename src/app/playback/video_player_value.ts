@@ -1,5 +1,5 @@
 /** The immutable snapshot of one native player's state, and the small types that travel with it. */
-import { defineEnum, type MemberOf } from "../media/enums/enumeration";
+import { defineEnum, type MemberOf } from "../core/enums/enumeration";
 
 /** Durations are whole microseconds, as on the rest of the system's clock. */
 export type Duration = number;

@@ -1,6 +1,6 @@
 /** The player page's controller: the central information box, installed in the playback service. */
 import { GetxController, Rx } from "../../platform/state";
-import { playbackState } from "../playback/playback_state";
+import { playbackState } from "../media/playback_state";
 
 export class PlayerPageController extends GetxController {
   /** The text in the central information box, or null while it is hidden. */

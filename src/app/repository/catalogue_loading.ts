@@ -4,7 +4,7 @@ import { Timer } from "../../platform/time/clock";
 import { type Meta, MusicMeta } from "../media/meta";
 import { Iterables } from "../playback/iterables";
 import { QueueController } from "../playback/queue_controller";
-import { Constants } from "../shell/constants";
+import { Constants } from "../storage/constants";
 import { AppSetting } from "../storage/app_setting";
 import { CloudInfoModel, MyListModel } from "../storage/records";
 import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";

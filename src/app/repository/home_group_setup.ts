@@ -2,14 +2,14 @@
  * What each home group is on one rebuild: title, visibility, card keys, editor flags, expansion,
  * icon, items and tap. Only the in-memory fields of the records are written here.
  */
-import { androidDeviceInfo } from "../analytics/android_device_info";
-import { QvrEvent } from "../analytics/qvr_event";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { QvrEvent } from "../core/qvr_event";
 import type { AppLocalizationsData } from "../l10n/app_localizations_data";
 import type { TransWifiLocalizationsData } from "../l10n/generated/trans_wifi_localizations_data";
-import type { HomeGroupType } from "../media/enums";
+import type { HomeGroupType } from "../core/enums";
 import type { FolderMeta } from "../media/meta";
-import { F, Flavor } from "../shell/flavor";
-import { UiComponent } from "../shell/ui_component";
+import { F, Flavor } from "../core/flavor";
+import { UiComponent } from "../ui_services/ui_component";
 import type { HomeGroupModel } from "../storage/records";
 import { openFileExplorer, openTorrentDownload } from "./home_pages";
 import type { MediaRepository } from "./media_repository";

@@ -1,5 +1,5 @@
 /** Pages the home entries push as page objects. */
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { openPage } from "./route_open";
 
 /** The file explorer at the storage roots, as every home entry opens it. */

@@ -2,12 +2,12 @@
 import { createElement, type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { toggleIsExpanded } from "../media/box_lists/home_group_expansion";
-import { HomeGroupType, ViewType } from "../media/enums";
+import { HomeGroupType, ViewType } from "../core/enums";
 import { type FolderMeta, GroupMeta, type Meta } from "../media/meta";
 import { PermissionController } from "../media/permissions/permission_controller";
-import { F, Flavor } from "../shell/flavor";
-import { Log } from "../shell/log";
-import { UiComponent } from "../shell/ui_component";
+import { F, Flavor } from "../core/flavor";
+import { Log } from "../core/log";
+import { UiComponent } from "../ui_services/ui_component";
 import { DatabaseHelper } from "../storage/database_helper";
 import { QuorvelPreference } from "../storage/quorvel_preference";
 import type { HomeGroupModel } from "../storage/records";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
-import { androidDeviceInfo } from "../analytics/android_device_info";
-import { QvrEvent } from "../analytics/qvr_event";
-import { ViewType } from "../media/enums";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { QvrEvent } from "../core/qvr_event";
+import { ViewType } from "../core/enums";
 import { FolderMeta, MusicAlbumMeta, MusicArtistMeta, SubtitleMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
-import { AppNavigatorObserver } from "../shell/app_navigator_observer";
-import { UiController } from "../shell/ui_controller";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { UiController } from "../ui_services/ui_controller";
 import { appDataReset } from "../storage/app_data_reset";
 import { AppSetting } from "../storage/app_setting";
 import { HomeGroupModel } from "../storage/records";
@@ -279,7 +279,7 @@ describe("network folders", () => {
   });
 
   it("signs in with the pre-filled id and the typed password, on the folder that carries no user", async () => {
-    const { UiComponent } = await import("../shell/ui_component");
+    const { UiComponent } = await import("../ui_services/ui_component");
     const props: Record<string, (v?: string) => void>[] = [];
     const open = vi.spyOn(UiComponent, "dialogOpen").mockImplementation(async (element) => {
       const p = (element as { props: Record<string, (v?: string) => void> }).props;
@@ -362,8 +362,8 @@ describe("reset and the import of old data", () => {
 
   it('takes old playlists but "system" into the user\'s lists, and old cloud accounts into their box', async () => {
     const { PlaylistMeta } = await import("../media/meta");
-    const { CloudInfoMeta } = await import("../remote/cloud_info_meta");
-    const { CloudType } = await import("../remote/cloud_type");
+    const { CloudInfoMeta } = await import("../media/meta/cloud_info_meta");
+    const { CloudType } = await import("../core/enums/cloud_type");
     world.db.fetchPlayLists = async () => [new PlaylistMeta(1, "system"), new PlaylistMeta(2, "Road trip")];
     world.db.fetchPlaylistMedia = async () => {};
     world.db.fetchCloud = async () => [new CloudInfoMeta("c1", "Drive", CloudType.dropBox, 1700, "cid")];

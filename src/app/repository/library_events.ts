@@ -4,15 +4,15 @@
  */
 import { Get } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
-import { androidDeviceInfo } from "../analytics/android_device_info";
-import { QvrEvent } from "../analytics/qvr_event";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { QvrEvent } from "../core/qvr_event";
 import { toggleIsExpanded } from "../media/box_lists/home_group_expansion";
 import { externalCodecState } from "../media/codec_pack/external_codec";
-import { HomeGroupType, ViewType } from "../media/enums";
+import { HomeGroupType, ViewType } from "../core/enums";
 import { FolderMeta } from "../media/meta";
 import { optInt } from "../media/meta/map_fields";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
-import { Constants } from "../shell/constants";
+import { Constants } from "../storage/constants";
 import { appDataReset } from "../storage/app_data_reset";
 import { AppSetting } from "../storage/app_setting";
 import type { MediaRepository } from "./media_repository";

@@ -2,10 +2,10 @@
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { Box, Column, ElevatedButton, Text } from "../../platform/ui";
-import { QvrEvent } from "../analytics/qvr_event";
+import { QvrEvent } from "../core/qvr_event";
 import { PermissionController } from "../media/permissions/permission_controller";
-import { UiComponent } from "../shell/ui_component";
-import { AppTheme } from "../themes/app_theme";
+import { UiComponent } from "../ui_services/ui_component";
+import { AppTheme } from "../ui_services/app_theme";
 
 const PAD = "   ";
 

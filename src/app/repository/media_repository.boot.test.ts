@@ -7,10 +7,10 @@ import { createProfile, startHost } from "../../host";
 import { RealMediaScanner } from "../../host/scanner/real";
 import { makeBaseSamples, place } from "../../host/scanner/real/test_media";
 import type { Database } from "../../platform/sqlite";
-import { ViewType } from "../media/enums";
-import { AppNavigatorObserver } from "../shell/app_navigator_observer";
-import { Log, type LogLine } from "../shell/log";
-import { UiController } from "../shell/ui_controller";
+import { ViewType } from "../core/enums";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { Log, type LogLine } from "../core/log";
+import { UiController } from "../ui_services/ui_controller";
 import { MediaRepository } from "./media_repository";
 
 let root = "";

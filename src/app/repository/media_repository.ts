@@ -13,7 +13,7 @@ import { Get, GetxController, Rx } from "../../platform/state";
 import type { Timer } from "../../platform/time/clock";
 import { MediaPathController } from "../library/media_path_controller";
 import { MLClientMsg } from "../library/ml_client_msg";
-import type { ViewType } from "../media/enums";
+import type { ViewType } from "../core/enums";
 import type {
   FolderMeta,
   Meta,
@@ -25,8 +25,8 @@ import type {
   VideoMeta,
 } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { Log } from "../shell/log";
-import { UiController } from "../shell/ui_controller";
+import { Log } from "../core/log";
+import { UiController } from "../ui_services/ui_controller";
 import { appDataReset } from "../storage/app_data_reset";
 import { DatabaseHelper } from "../storage/database_helper";
 import * as bridge from "./bridge_requests";

@@ -15,7 +15,7 @@ import { Get } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
 import { FolderMeta, MusicAlbumMeta, MusicArtistMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { PermissionController } from "../media/permissions/permission_controller";
-import { Constants } from "../shell/constants";
+import { Constants } from "../storage/constants";
 import { AppSetting } from "../storage/app_setting";
 import { reloadHomeCards } from "./catalogue_loading";
 import type { MediaRepository } from "./media_repository";

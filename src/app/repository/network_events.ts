@@ -1,9 +1,9 @@
 /** Library messages of network folders: their browsed contents and their sign-in prompt. */
 import { createElement } from "react";
-import { ViewType } from "../media/enums";
+import { ViewType } from "../core/enums";
 import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
 import { asMetaMap, optInt, reqInt } from "../media/meta/map_fields";
-import { UiComponent } from "../shell/ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 import type { MediaRepository } from "./media_repository";
 import { notifyViews } from "./view_refresh";
 
@@ -38,7 +38,7 @@ export async function requireLogin(repository: MediaRepository, map: MessageMap)
   // The dialog and the toolkit load on demand (the toolkit starts asynchronously).
   const [{ Nav }, { QvrAlertBase }] = await Promise.all([
     import("../../platform/ui"),
-    import("../library_tools/qvr_alert_base"),
+    import("../ui_services/qvr_alert_base"),
   ]);
   const confirmed = await UiComponent.dialogOpen<boolean>(
     createElement(QvrAlertBase, {

@@ -1,6 +1,6 @@
 /** Opening pages by route name from the repository's callbacks. */
 import type { PageObject } from "../../platform/ui";
-import { QvrEvent } from "../analytics/qvr_event";
+import { QvrEvent } from "../core/qvr_event";
 
 /** The navigator is loaded on first use: the UI toolkit must not load with the item model. */
 const ui = () => import("../../platform/ui");

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
 import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { QvrEvent } from "../analytics/qvr_event";
+import { QvrEvent } from "../core/qvr_event";
 import { type Meta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
 import { QueueController } from "../playback/queue_controller";

@@ -7,7 +7,7 @@ import { createProfile, startHost } from "../../host";
 import { RealMediaScanner } from "../../host/scanner/real";
 import { makeBaseSamples, place } from "../../host/scanner/real/test_media";
 import type { Database } from "../../platform/sqlite";
-import { Log, type LogLine } from "../shell/log";
+import { Log, type LogLine } from "../core/log";
 import { AppSetting } from "../storage/app_setting";
 import { MediaRepository } from "./media_repository";
 

@@ -1,7 +1,7 @@
 /** The dialogs of the scan-scope flow: the all-or-chosen question and the rescan wait notice. */
-import { QvrEvent } from "../analytics/qvr_event";
-import { DialogActionType, DialogType, SingleDialog } from "../library_tools/single_dialog";
-import { UiComponent } from "../shell/ui_component";
+import { QvrEvent } from "../core/qvr_event";
+import { DialogActionType, DialogType, SingleDialog } from "../ui_services/single_dialog";
+import { UiComponent } from "../ui_services/ui_component";
 
 const DIALOG_TEXT = 0xff000000;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
-import { QvrEvent } from "../analytics/qvr_event";
+import { QvrEvent } from "../core/qvr_event";
 import { FileUtil } from "../media/files/file_util";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";

@@ -1,5 +1,5 @@
 /** Small derived lists: a folder's media under kind headers, an album's or artist's songs, the storage kinds. */
-import type { ViewType } from "../media/enums";
+import type { ViewType } from "../core/enums";
 import {
   FolderMeta,
   GroupMeta,

@@ -1,5 +1,5 @@
 /** The shortcuts that open the media-editing tools. */
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { openRoute } from "./route_open";
 
 export const TOOL_ROUTES = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setNow } from "../../platform/time/clock";
-import { SORTING_TYPE, ViewType } from "../media/enums";
+import { SORTING_TYPE, ViewType } from "../core/enums";
 import { FolderMeta, MusicAlbumMeta, MusicArtistMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
 import { TrashMeta } from "../media/trash/trash_meta";

@@ -3,9 +3,9 @@
  * that kind), by named views, or one item's rows.
  */
 import { Get } from "../../platform/state";
-import type { ViewType } from "../media/enums";
+import type { ViewType } from "../core/enums";
 import type { Meta } from "../media/meta";
-import { UiController } from "../shell/ui_controller";
+import { UiController } from "../ui_services/ui_controller";
 import type { MediaRepository } from "./media_repository";
 
 function ui(): UiController {

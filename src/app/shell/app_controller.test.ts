@@ -6,7 +6,7 @@ import { setNow } from "../../platform/time/clock";
 import { Options } from "../storage/options";
 import { AppController, withLanguageFirst } from "./app_controller";
 import { appPaths } from "./app_support";
-import { deviceUuidOf } from "./deviceinfo_provider";
+import { deviceUuidOf } from "../core/deviceinfo_provider";
 
 let root = "";
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);

@@ -14,9 +14,9 @@ import { AppSetting } from "../storage/app_setting";
 import { Globals } from "../storage/globals";
 import { Options } from "../storage/options";
 import { appPaths } from "./app_support";
-import { AppVersion } from "./app_version";
-import { Log } from "./log";
-import { UiComponent } from "./ui_component";
+import { AppVersion } from "../core/app_version";
+import { Log } from "../core/log";
+import { UiComponent } from "../ui_services/ui_component";
 
 export const SUBTITLE_ENCODING_ASSET = "assets/json/subtitle_encoding.json";
 export const LANGUAGE_SETS_ASSET = "assets/json/language_sets.json";

@@ -7,10 +7,10 @@ import { TextButton } from "../../platform/ui/widgets/buttons";
 import { Column, Row } from "../../platform/ui/widgets/flex";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { RichText, Text } from "../../platform/ui/widgets/text";
-import { QvrEvent } from "../analytics/qvr_event";
-import { QvrAlertBase } from "../library_tools/qvr_alert_base";
+import { QvrEvent } from "../core/qvr_event";
+import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { UiComponent } from "./ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 
 const EDITION_NAME = "Quorvel Topaz";
 /** The notice's width, and what is left for the text beside the 50-pixel icon. */

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { frames } from "../../platform/time/frames";
 import { reportUiError, setUiErrorHandler } from "../../platform/ui/renderer/errors";
-import { type CrashDetails, CrashReporting } from "./crash_reporting";
+import { type CrashDetails, CrashReporting } from "../core/crash_reporting";
 import {
   frameworkErrorFilter,
   handleMainContextError,

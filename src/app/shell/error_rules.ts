@@ -6,7 +6,7 @@
 import { constants } from "node:os";
 import { setFrameErrorReporter } from "../../platform/time/frames";
 import { reportUiError, setUiErrorHandler, type UiErrorHandler } from "../../platform/ui/renderer/errors";
-import { CrashReporting } from "./crash_reporting";
+import { CrashReporting } from "../core/crash_reporting";
 
 /** Image downloads the server answered with 404 are expected and not worth a report. */
 const IGNORED_FRAMEWORK_PREFIX = "HttpException: Invalid statusCode: 404, uri =";

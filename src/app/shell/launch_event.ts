@@ -2,7 +2,7 @@
 
 import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
-import { AppThemeType } from "../themes/theme_types";
+import { AppThemeType } from "../core/enums/theme_types";
 
 const SKIN_CODES: Partial<Record<string, string>> = {
   basic: "basic",

@@ -15,9 +15,9 @@ import { TextButton } from "../../platform/ui/widgets/buttons";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { Text } from "../../platform/ui/widgets/text";
-import { androidDeviceInfo } from "../analytics/android_device_info";
+import { androidDeviceInfo } from "../core/android_device_info";
 import { PermissionController } from "../media/permissions/permission_controller";
-import { UiComponent } from "./ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 
 const LATER = "Later";
 const GO_TO_SETTINGS = "Go to settings";

@@ -12,8 +12,8 @@ import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { AppBar } from "../../platform/ui/widgets/material/app_bar";
 import { Scaffold } from "../../platform/ui/widgets/material/scaffold";
 import { PermissionController } from "../media/permissions/permission_controller";
-import { F, Flavor } from "./flavor";
-import { Log } from "./log";
+import { F, Flavor } from "../core/flavor";
+import { Log } from "../core/log";
 
 export function PermissionPage(): ReactNode {
   const controller = Get.find(PermissionController);

@@ -4,9 +4,9 @@ import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { PERMISSION_DIALOG_NAME, permissionDialogs } from "../media/permissions/permission_dialogs";
-import { Log } from "./log";
+import { Log } from "../core/log";
 import { AndroidPermissionDialog, AndroidPermissionNewDialog } from "./permission_dialog_views";
-import { UiComponent } from "./ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 
 export function installPermissionDialogs(): void {
   permissionDialogs.presenter = {

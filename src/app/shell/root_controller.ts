@@ -17,8 +17,8 @@ import type { AppLifecycleState } from "../../platform/ui/media/lifecycle";
 import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { GlobalKey } from "../../platform/ui/widgets/keys";
-import { androidDeviceInfo } from "../analytics/android_device_info";
-import { ViewType } from "../media/enums";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { ViewType } from "../core/enums";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { ShortcutHelper } from "../media/shortcuts/shortcut_helper";
@@ -32,16 +32,16 @@ import {
   RootVideoController,
   type TabIndex,
 } from "../tabs/tab_controllers";
-import { AppTheme } from "../themes/app_theme";
-import { ThemeMode } from "../themes/theme_types";
+import { AppTheme } from "../ui_services/app_theme";
+import { ThemeMode } from "../core/enums/theme_types";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
-import { MainActivityChannel } from "./activity_channel";
-import { AppNavigatorObserver } from "./app_navigator_observer";
-import { Log } from "./log";
+import { MainActivityChannel } from "../core/activity_channel";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { Log } from "../core/log";
 import { resumeWaits } from "./resume_waits";
 import { runShortcut } from "./shortcut_actions";
-import { UiComponent } from "./ui_component";
-import { UiController } from "./ui_controller";
+import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
 
 const TAG = "RootController";
 const CLIPBOARD_DELAY_MS = 400;

@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import { Get } from "../../platform/state";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
 import { NavigatorState } from "../../platform/ui/navigation/navigator_state";
-import { ViewType } from "../media/enums";
+import { ViewType } from "../core/enums";
 import type { FolderMeta } from "../media/meta";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { Router } from "./router";

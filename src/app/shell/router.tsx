@@ -6,7 +6,7 @@
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/navigation/route";
-import { ViewType } from "../media/enums";
+import { ViewType } from "../core/enums";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
@@ -14,7 +14,7 @@ import { PendingPage } from "./pending_page";
 import { PermissionPage } from "./permission_page";
 import { RootBinding, RootPage } from "./root_page";
 import { SplashController, SplashPage } from "./splash_page";
-import { UiComponent } from "./ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 
 const binding = (dependencies: () => void): Bindings => ({ dependencies });
 

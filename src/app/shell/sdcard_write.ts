@@ -6,7 +6,7 @@
 import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { posix } from "node:path";
-import type { MainActivityChannel } from "./activity_channel";
+import type { MainActivityChannel } from "../core/activity_channel";
 
 export interface SdCardWrite {
   /** The card's root folder. */

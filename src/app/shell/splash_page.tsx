@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { GetxController } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { ColoredBox } from "../../platform/ui/widgets/box";
-import { F } from "./flavor";
-import { Log } from "./log";
+import { F } from "../core/flavor";
+import { Log } from "../core/log";
 
 export class SplashController extends GetxController {
   override onInit(): void {

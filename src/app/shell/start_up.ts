@@ -9,8 +9,8 @@ import { setAppDirectories } from "../../platform/path_provider";
 import { Get, setStateLogger } from "../../platform/state";
 import { debugPrint, setDebugPrint } from "../../platform/ui/debug_print";
 import { setUrlLauncher } from "../../platform/url_launcher";
-import { androidDeviceInfo } from "../analytics/android_device_info";
-import { QvrEvent } from "../analytics/qvr_event";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { QvrEvent } from "../core/qvr_event";
 import { ExternalCodecCheck } from "../media/codec_pack/external_codec";
 import { urlLauncherOverChannel } from "../media/qvr_util/platform_links";
 import { PlayerController } from "../playback/player_controller";
@@ -19,12 +19,12 @@ import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppController } from "./app_controller";
-import { CrashReporting, crashlyticsSink } from "./crash_reporting";
+import { CrashReporting, crashlyticsSink } from "../core/crash_reporting";
 import { installErrorReporting } from "./error_rules";
-import { F, Flavor } from "./flavor";
-import { Log } from "./log";
+import { F, Flavor } from "../core/flavor";
+import { Log } from "../core/log";
 import { Store } from "./store";
-import { UiComponent } from "./ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 
 export interface StartUpResult {
   /** The route the host launched with. */

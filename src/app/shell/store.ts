@@ -3,7 +3,7 @@
  * constructor may look up only the rows above it. The table is the order.
  */
 import { type Class, Get } from "../../platform/state";
-import { androidDeviceInfo } from "../analytics/android_device_info";
+import { androidDeviceInfo } from "../core/android_device_info";
 import { ConnectivityUtil } from "../media/connectivity/connectivity_util";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
@@ -29,11 +29,11 @@ import { TorrentClientHelper } from "../torrent/torrent_client_helper";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { AppController } from "./app_controller";
-import { AppNavigatorObserver } from "./app_navigator_observer";
-import { F } from "./flavor";
-import { Log } from "./log";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { F } from "../core/flavor";
+import { Log } from "../core/log";
 import { Onyx } from "./onyx";
-import { UiController } from "./ui_controller";
+import { UiController } from "../ui_services/ui_controller";
 
 const TAG = "Store";
 

@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Box, BoxStore } from "../../platform/storage";
-import { PlaylistAddType, ViewBuildType, ViewType } from "../media/enums";
-import { DeviceOrientationType } from "../playback/device_orientation_type";
-import { RepeatMode } from "../playback/repeat_mode";
-import { AppThemeType, ThemeMode } from "../themes/theme_types";
+import { PlaylistAddType, ViewBuildType, ViewType } from "../core/enums";
+import { DeviceOrientationType } from "../core/enums/device_orientation_type";
+import { RepeatMode } from "../core/enums/repeat_mode";
+import { AppThemeType, ThemeMode } from "../core/enums/theme_types";
 import { AppSetting, SettingTypeError } from "./app_setting";
 import { registerRecordAdapters, SettingModel } from "./records";
 

@@ -1,9 +1,9 @@
-import { defaultViewSortingIndex } from "../library_tools/sort_defaults";
-import { PlaylistAddType, ViewBuildType, ViewType } from "../media/enums";
-import { DeviceOrientationType } from "../playback/device_orientation_type";
-import { RepeatMode } from "../playback/repeat_mode";
-import { F } from "../shell/flavor";
-import { AppThemeType, ThemeMode } from "../themes/theme_types";
+import { defaultViewSortingIndex } from "./sort_defaults";
+import { PlaylistAddType, ViewBuildType, ViewType } from "../core/enums";
+import { DeviceOrientationType } from "../core/enums/device_orientation_type";
+import { RepeatMode } from "../core/enums/repeat_mode";
+import { F } from "../core/flavor";
+import { AppThemeType, ThemeMode } from "../core/enums/theme_types";
 import { AppSettingCore, unawaited } from "./app_setting_core";
 import { homeGroupRestore } from "./home_group_records";
 import { lockPassword } from "./lock_password";

@@ -1,6 +1,6 @@
 import { Rx } from "../../platform/state";
 import type { Box } from "../../platform/storage";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import type { Options } from "./options";
 import { SettingModel } from "./records";
 import { initializeSetting } from "./setting_migration";

@@ -1,5 +1,5 @@
-import { Log } from "../shell/log";
-import { QvReminder } from "../shell/qv_reminder";
+import { Log } from "../core/log";
+import { QvReminder } from "./qv_reminder";
 import { AppSetting } from "./app_setting";
 import type { Options } from "./options";
 import { type OptionsCategory, OptionsType } from "./options_enums";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type BinaryReader, type BinaryWriter, BoxStore, TypeAdapterBase } from "../../platform/storage";
-import { Log, type LogLine } from "../shell/log";
+import { Log, type LogLine } from "../core/log";
 import { BoxNames, boxDirectoryFor } from "./box_names";
 import { DatabaseHelper } from "./database_helper";
 import { MediaFlag, MyListModel, registerRecordAdapters, SettingModel } from "./records";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUrlLauncher } from "../../platform/url_launcher";
-import { AppVersion } from "../shell/app_version";
-import { F, Flavor } from "../shell/flavor";
+import { AppVersion } from "../core/app_version";
+import { F, Flavor } from "../core/flavor";
 import { AppSetting } from "./app_setting";
 import { Globals } from "./globals";
 import { externalPrefer } from "./quorvel_preference";

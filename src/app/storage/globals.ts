@@ -1,8 +1,8 @@
 import { canLaunchUrl, launchUrl } from "../../platform/url_launcher";
-import type { QuickButton } from "../player_tools/quick_buttons";
-import { AppVersion } from "../shell/app_version";
-import { F } from "../shell/flavor";
-import { Log } from "../shell/log";
+import type { QuickButton } from "../core/enums/quick_buttons";
+import { AppVersion } from "../core/app_version";
+import { F } from "../core/flavor";
+import { Log } from "../core/log";
 import { AppSetting } from "./app_setting";
 import { quickButtons } from "./quick_button_records";
 import { externalPrefer } from "./quorvel_preference";

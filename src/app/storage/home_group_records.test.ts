@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HomeGroupType } from "../media/enums/home_group_type";
-import { F, Flavor } from "../shell/flavor";
+import { HomeGroupType } from "../core/enums/home_group_type";
+import { F, Flavor } from "../core/flavor";
 import { AppSetting } from "./app_setting";
 import { groupType, newHomeGroup, repairHomeGroups } from "./home_group_records";
 import { HomeGroupModel } from "./records";

@@ -1,7 +1,7 @@
 import { Get } from "../../platform/state";
 import type { Box } from "../../platform/storage";
-import { HomeGroupType } from "../media/enums/home_group_type";
-import { F } from "../shell/flavor";
+import { HomeGroupType } from "../core/enums/home_group_type";
+import { F } from "../core/flavor";
 import { AppSetting } from "./app_setting";
 import { DatabaseHelper } from "./database_helper";
 import { HomeGroupModel } from "./records";

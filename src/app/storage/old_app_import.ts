@@ -1,8 +1,8 @@
 import type { SharedPreferences } from "../../platform/shared_prefs";
 import { Get } from "../../platform/state";
-import { RepeatMode } from "../playback/repeat_mode";
-import { Constants } from "../shell/constants";
-import { Log } from "../shell/log";
+import { RepeatMode } from "../core/enums/repeat_mode";
+import { Constants } from "./constants";
+import { Log } from "../core/log";
 import { AppSetting } from "./app_setting";
 import { DatabaseHelper } from "./database_helper";
 import { MENU_ID, menuIdView, OptionsTypeOld } from "./options_enums";

@@ -1,5 +1,5 @@
-import { defineEnum, type MemberOf } from "../media/enums/enumeration";
-import { ViewType } from "../media/enums/view_type";
+import { defineEnum, type MemberOf } from "../core/enums/enumeration";
+import { ViewType } from "../core/enums/view_type";
 
 /** Kinds of settings row. */
 export const OptionsType = defineEnum("OptionsType", ["select", "checkbox", "click", "text", "toggle"]);

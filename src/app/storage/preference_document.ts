@@ -1,5 +1,5 @@
 import { aesCbcDecrypt, decodeBase64, decodeUtf8Lenient } from "../../platform/crypto";
-import { F } from "../shell/flavor";
+import { F } from "../core/flavor";
 
 /** Built-in values of the document settings; the server encrypts with the same pair. */
 const DEFAULT_KEY = "q7Vt2#Lm9xR4!bZ8wK3$nH6pF1@sD5gY";

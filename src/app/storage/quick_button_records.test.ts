@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { QUICK_BUTTONS } from "../player_tools/quick_buttons";
+import { QUICK_BUTTONS } from "../core/enums/quick_buttons";
 import { AppSetting } from "./app_setting";
 import { Globals } from "./globals";
 import { _setQuickButtonInfomation, quickbuttonInit, quickType } from "./quick_button_records";

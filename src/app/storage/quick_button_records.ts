@@ -1,9 +1,9 @@
 import { Get } from "../../platform/state";
 import type { Box } from "../../platform/storage";
-import { PlayerMenuType } from "../player_tools/player_menu_type";
-import { QUICK_BUTTONS, QuickButton } from "../player_tools/quick_buttons";
-import { Log } from "../shell/log";
-import { UiComponent } from "../shell/ui_component";
+import { PlayerMenuType } from "../core/enums/player_menu_type";
+import { QUICK_BUTTONS, QuickButton } from "../core/enums/quick_buttons";
+import { Log } from "../core/log";
+import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "./app_setting";
 import { DatabaseHelper } from "./database_helper";
 import { QuickButtonModel } from "./records";

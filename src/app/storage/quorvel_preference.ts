@@ -3,15 +3,15 @@ import { httpGet } from "../../platform/http";
 import { getApplicationDocumentsDirectory } from "../../platform/path_provider";
 import { SharedPreferences } from "../../platform/shared_prefs";
 import { Get } from "../../platform/state";
-import { QvrEvent } from "../analytics/qvr_event";
+import { QvrEvent } from "../core/qvr_event";
 import { RemoteEventApi } from "../analytics/remote_event_api";
-import { ViewType } from "../media/enums";
+import { ViewType } from "../core/enums";
 import { MediaRepository } from "../repository/media_repository";
-import { AppVersion } from "../shell/app_version";
-import { F, Flavor } from "../shell/flavor";
-import { Log } from "../shell/log";
+import { AppVersion } from "../core/app_version";
+import { F, Flavor } from "../core/flavor";
+import { Log } from "../core/log";
 import { RootController } from "../shell/root_controller";
-import { UiComponent } from "../shell/ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "./app_setting";
 import {
   decodePreferenceText,

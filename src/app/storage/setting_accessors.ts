@@ -1,4 +1,4 @@
-import type { EnumMember, EnumStatics } from "../media/enums/enumeration";
+import type { EnumMember, EnumStatics } from "../core/enums/enumeration";
 import {
   AppSettingCore,
   type SettingKind,

@@ -1,5 +1,5 @@
 import type { KeyValueContainer } from "../../platform/storage/key_value";
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 
 /** Deep copy of a JSON default, so a caller that changes a read default changes nothing shared. */
 function fresh<T>(value: T): T {

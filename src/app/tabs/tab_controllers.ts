@@ -4,7 +4,7 @@
  */
 import { GetxController } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
-import { ViewType } from "../media/enums";
+import { ViewType } from "../core/enums";
 
 /** The inner tab index a controller opens on: "viewSubIndex" as an integer, else the default. */
 export function firstSubTab(fallback: number): number {

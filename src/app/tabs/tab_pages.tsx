@@ -9,7 +9,7 @@ import { Center } from "../../platform/ui/widgets/box";
 import { TextButton } from "../../platform/ui/widgets/buttons";
 import { Text } from "../../platform/ui/widgets/text";
 import { PermissionController } from "../media/permissions/permission_controller";
-import { UiComponent } from "../shell/ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 import {
   type RootHomeController,
   RootMusicController,

@@ -9,7 +9,7 @@ import { type Meta, UrlMeta } from "../media/meta";
 import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { MediaRepository } from "../repository/media_repository";
-import { UiComponent } from "../shell/ui_component";
+import { UiComponent } from "../ui_services/ui_component";
 import { externalPlay } from "./external_play";
 
 function libraryItem(path: string): Meta | null {

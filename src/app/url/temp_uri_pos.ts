@@ -1,5 +1,5 @@
 /** Resume positions of items without a flag record (network shares, cloud files), by their key. */
-import { Log } from "../shell/log";
+import { Log } from "../core/log";
 import { StorageHelper } from "../storage/storage_helper";
 
 const TAG = "url_media_helper";

@@ -32,6 +32,7 @@ function keyOf(type: Class<unknown>): Class<unknown> {
  */
 export class Registry {
   private entries = new Map<Class<unknown>, Map<string, Entry>>();
+  private aliases = new Map<Class<unknown>, Class<unknown>>();
   private ownerStack: object[] = [];
   private removing = new Set<object>();
 
@@ -71,11 +72,25 @@ export class Registry {
     });
   }
 
+  /**
+   * Makes `type` (usually an abstract class a lower layer declares) find whatever is registered under
+   * `target` (the class that implements it). Kept across `reset`: it is wiring, not an instance.
+   */
+  alias(type: Class<unknown>, target: Class<unknown>): void {
+    const known = this.aliases.get(type);
+    if (known !== undefined && known !== target) {
+      throw new Error(`"${nameOf(type)}" is already provided by "${nameOf(known)}", not "${nameOf(target)}"`);
+    }
+    this.aliases.set(type, target);
+  }
+
   find<T>(type: Class<T>, tag?: string): T {
-    const entry = this.entries.get(type)?.get(tag ?? "");
+    const entry = this.entries.get(this.resolve(type))?.get(tag ?? "");
     if (!entry) {
+      const target = this.aliases.get(type);
+      const by = target ? ` (provided by "${nameOf(target)}")` : "";
       throw new Error(
-        `"${nameOf(type)}"${tag ? ` with tag "${tag}"` : ""} not found. You need to register it with put or lazyPut first.`,
+        `"${nameOf(type)}"${by}${tag ? ` with tag "${tag}"` : ""} not found. You need to register it with put or lazyPut first.`,
       );
     }
     if (entry.instance === undefined && entry.factory) {
@@ -88,7 +103,7 @@ export class Registry {
   }
 
   isRegistered(type: Class<unknown>, tag?: string): boolean {
-    return this.entries.get(type)?.has(tag ?? "") ?? false;
+    return this.entries.get(this.resolve(type))?.has(tag ?? "") ?? false;
   }
 
   /** Releases a registration; permanent ones only when forced. */
@@ -138,6 +153,10 @@ export class Registry {
     this.entries.clear();
     this.ownerStack = [];
     this.removing.clear();
+  }
+
+  private resolve(type: Class<unknown>): Class<unknown> {
+    return this.entries.has(type) ? type : (this.aliases.get(type) ?? type);
   }
 
   private currentOwner(): object | null {

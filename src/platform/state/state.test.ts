@@ -57,6 +57,21 @@ describe("registry", () => {
     expect(() => Get.find(Probe)).toThrow(/"Probe" not found/);
   });
 
+  it("finds through an alias what is registered under its target, started once and named when missing", () => {
+    abstract class ProbePort {
+      abstract readonly label: string;
+    }
+    Get.alias(ProbePort, Probe);
+    expect(Get.isRegistered(ProbePort)).toBe(false);
+    expect(() => Get.find(ProbePort)).toThrow(/"ProbePort" \(provided by "Probe"\) not found/);
+    const probe = Get.put(new Probe("p"));
+    expect(Get.find(ProbePort)).toBe(probe);
+    expect(events).toEqual(["p:init-sync"]);
+    Get.delete(Probe);
+    expect(Get.isRegistered(ProbePort)).toBe(false);
+    expect(() => Get.alias(ProbePort, Other)).toThrow(/already provided by "Probe"/);
+  });
+
   it("creates a lazy registration on first find", () => {
     const factory = vi.fn(() => new Probe("lazy"));
     Get.lazyPut(Probe, factory);

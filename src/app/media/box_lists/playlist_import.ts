@@ -3,7 +3,7 @@
 import type { Row } from "../../../platform/sqlite";
 import { Get } from "../../../platform/state";
 import { MediaRepository } from "../../repository/media_repository";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import { DatabaseHelper } from "../../storage/database_helper";
 import { asMetaMap, optInt, reqInt } from "../meta/map_fields";
 import { addFlag } from "../record_ops/my_list_ops";

@@ -2,7 +2,7 @@
  * The saved play queue: the flag keys of the queued items, in queue order. Saves and clears of
  * one box run one after the other, so the box always holds exactly one queue.
  */
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import type { DatabaseHelper } from "../../storage/database_helper";
 import type { Meta } from "../meta";
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { androidDeviceInfo } from "../../analytics/android_device_info";
+import { androidDeviceInfo } from "../../core/android_device_info";
 import { AppSetting } from "../../storage/app_setting";
 import { externalPrefer } from "../../storage/quorvel_preference";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";

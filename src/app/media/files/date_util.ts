@@ -1,7 +1,7 @@
 /** Time stamps, the short date of list rows and the new-media test. */
 import { GetxController } from "../../../platform/state";
 import { now } from "../../../platform/time/clock";
-import { UiComponent } from "../../shell/ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

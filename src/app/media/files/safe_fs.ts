@@ -6,7 +6,7 @@
 import { constants } from "node:fs";
 import { copyFile, link, lstat, open, realpath, rename, rm, stat, unlink } from "node:fs/promises";
 import { dirname, isAbsolute, relative, resolve, sep } from "node:path";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 
 export function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;

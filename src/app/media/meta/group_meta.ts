@@ -1,4 +1,4 @@
-import type { HomeGroupType } from "../enums";
+import type { HomeGroupType } from "../../core/enums";
 import { Meta } from "./index";
 
 export interface GroupMetaInit {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DatabaseHelper } from "../../storage/database_helper";
-import { YTStreamInfo, YTStreamType } from "../../url/yt_stream_info";
+import { YTStreamInfo, YTStreamType } from "./yt_stream_info";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
 import {
   CustomMeta,

@@ -1,12 +1,12 @@
 /** The bookmark operations of a media item: named positions stored under the item's bookmark media id. */
 import { Get } from "../../../platform/state";
-import { type PlaybackState, playbackState } from "../../playback/playback_state";
+import { type PlaybackState, playbackState } from "../playback_state";
 import { PlayerPageController } from "../../player_screen/player_page_controller";
 import { MediaRepository } from "../../repository/media_repository";
-import { F, Flavor } from "../../shell/flavor";
-import { Log } from "../../shell/log";
-import { UiComponent } from "../../shell/ui_component";
-import { UiController } from "../../shell/ui_controller";
+import { F, Flavor } from "../../core/flavor";
+import { Log } from "../../core/log";
+import { UiComponent } from "../../ui_services/ui_component";
+import { UiController } from "../../ui_services/ui_controller";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { BookmarkModel } from "../../storage/records";
 import { addBookmark, clearBookmark, hideBookmark, restoreBookmark } from "../box_lists/bookmark_box";

@@ -1,4 +1,4 @@
-import { UiComponent } from "../../shell/ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 import { MediaFlagType } from "../../storage/records";
 import { type FlagSeed, Meta, type MetaInit, MusicMeta } from "./index";
 import { type MetaMap, optBool, optText, reqInt } from "./map_fields";

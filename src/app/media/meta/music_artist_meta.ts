@@ -1,6 +1,6 @@
 import { Get } from "../../../platform/state";
 import { MediaRepository } from "../../repository/media_repository";
-import { UiComponent } from "../../shell/ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 import { MediaFlagType } from "../../storage/records";
 import { type FlagSeed, Meta, type MetaInit, MusicMeta } from "./index";
 import { type MetaMap, optBool, optInt, optText, reqInt } from "./map_fields";

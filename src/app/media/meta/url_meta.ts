@@ -1,6 +1,6 @@
-import type { CloudType } from "../../remote/cloud_type";
+import type { CloudType } from "../../core/enums/cloud_type";
 import type { UrlMetaModel } from "../../storage/records";
-import { type YTStreamInfo, YTStreamType } from "../../url/yt_stream_info";
+import { type YTStreamInfo, YTStreamType } from "./yt_stream_info";
 import { Meta } from "./index";
 
 /** Bookmarks of URL items are stored under the item's id plus this offset. */

@@ -9,7 +9,7 @@ import { boxDirectoryFor } from "../../storage/box_names";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
 import { PasscodeDialogs, storeLockPassword } from "./passcode_dialogs";
 import { PASSCODE_PAD_CHANNEL, PasscodePad } from "./passcode_pad";
-import { isVerifier, matchesStored } from "./passcode_verifier";
+import { isVerifier, matchesStored } from "../../storage/passcode_verifier";
 
 let root: string;
 let env: StorageTestEnv;

@@ -2,7 +2,7 @@
 import { AppSetting } from "../../storage/app_setting";
 import { label } from "../qvr_util/labels";
 import { defaultPadStyle, type PadLine, type PadStyle, PasscodePad } from "./passcode_pad";
-import { isVerifier, matchesStored, passcodeLength } from "./passcode_verifier";
+import { isVerifier, matchesStored, passcodeLength } from "../../storage/passcode_verifier";
 
 const CREATED_DIGITS = 4;
 const BARRIER = 0xde000000;

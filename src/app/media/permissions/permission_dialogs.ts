@@ -2,7 +2,7 @@
  * The dialogs of the permission flow. The shell's widgets supply them; until a presenter is
  * installed no dialog can be shown, which counts as the user not agreeing.
  */
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 
 export const PERMISSION_DIALOG_NAME = "permission_request_new_dialog";
 

@@ -4,7 +4,7 @@
  * all-files access.
  */
 import { Rx } from "../../../platform/state";
-import { androidDeviceInfo } from "../../analytics/android_device_info";
+import { androidDeviceInfo } from "../../core/android_device_info";
 import { AppSetting } from "../../storage/app_setting";
 import { showConsentDialog } from "./permission_dialogs";
 import { Permission, PermissionPlatform, PermissionStatus } from "./permission_platform";

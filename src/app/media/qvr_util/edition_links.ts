@@ -1,5 +1,5 @@
 /** Per-edition addresses and words of the links that leave the app. */
-import { F, Flavor } from "../../shell/flavor";
+import { F, Flavor } from "../../core/flavor";
 
 const EDITION_WORDS: Record<Flavor, string> = {
   [Flavor.AMBER]: "amber",

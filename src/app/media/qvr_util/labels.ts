@@ -1,5 +1,5 @@
 /** Labels of the utility dialogs and messages, read from the current language's label record. */
-import { UiComponent } from "../../shell/ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 
 export type UtilLabel =
   | "portraitLocked"

@@ -1,7 +1,7 @@
 /** Links that leave the app: URLs, the in-app browser, the store, update notes, the community. */
 import { canLaunchUrl, launchUrl } from "../../../platform/url_launcher";
-import { F } from "../../shell/flavor";
-import { UiComponent } from "../../shell/ui_component";
+import { F } from "../../core/flavor";
+import { UiComponent } from "../../ui_services/ui_component";
 import { externalPrefer } from "../../storage/quorvel_preference";
 import { appStoreUrl, communityPage, editionWord } from "./edition_links";
 import { InAppBrowser } from "./platform_links";

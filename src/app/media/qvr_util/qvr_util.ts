@@ -5,8 +5,8 @@
  */
 import { GetxController } from "../../../platform/state";
 import type { DeviceOrientation } from "../../../platform/ui/media/system_ui";
-import type { DeviceOrientationType } from "../../playback/device_orientation_type";
-import type { CloudType } from "../../remote/cloud_type";
+import type { DeviceOrientationType } from "../../core/enums/device_orientation_type";
+import type { CloudType } from "../../core/enums/cloud_type";
 import { ExternalCodecCheck } from "../codec_pack/external_codec";
 import type { Meta, UrlMeta } from "../meta";
 import { PasscodeDialogs } from "../passcode/passcode_dialogs";

@@ -1,5 +1,5 @@
 /** Keys and names derived from items: resume keys, cloud icons, the readable tail of a USB tree URI. */
-import { CloudType } from "../../remote/cloud_type";
+import { CloudType } from "../../core/enums/cloud_type";
 import type { Meta, UrlMeta } from "../meta";
 
 /** The scheme of a URI read leniently; null when the text is not a URI at all. */

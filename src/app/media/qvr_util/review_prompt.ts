@@ -1,7 +1,7 @@
 /** The one-time rating prompt and recommend prompt, after enough played media. */
-import { QvrEvent } from "../../analytics/qvr_event";
-import { F, Flavor } from "../../shell/flavor";
-import { Log } from "../../shell/log";
+import { QvrEvent } from "../../core/qvr_event";
+import { F, Flavor } from "../../core/flavor";
+import { Log } from "../../core/log";
 import { AppSetting } from "../../storage/app_setting";
 import { appShareUrl } from "./edition_links";
 import { label, recommendTheApp } from "./labels";

@@ -2,7 +2,7 @@
 import { Get } from "../../../platform/state";
 import type { DeviceOrientation } from "../../../platform/ui/media/system_ui";
 import { defaultWindowMetrics } from "../../../platform/ui/tree";
-import { DeviceOrientationType } from "../../playback/device_orientation_type";
+import { DeviceOrientationType } from "../../core/enums/device_orientation_type";
 import { OrientationPlugin } from "../../playback/orientation_plugin";
 import { PlayerPageController } from "../../player_screen/player_page_controller";
 import { AppSetting } from "../../storage/app_setting";

@@ -1,7 +1,7 @@
 /** Operations of a user's list: its linked items, in link order. */
 import { Get } from "../../../platform/state";
 import { BoxLinkList } from "../../../platform/storage";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { MediaFlag, MyListModel } from "../../storage/records";
 import type { Meta } from "../meta";

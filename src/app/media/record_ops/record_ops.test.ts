@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStateError } from "../../../platform/storage";
 import { MediaFlag, MyListModel, UrlMetaModel } from "../../storage/records";
-import { YTStreamType } from "../../url/yt_stream_info";
+import { YTStreamType } from "../meta/yt_stream_info";
 import { MusicMeta, UrlMeta, VideoMeta } from "../meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
 import { add, addAll, getMeta } from "./media_flag_ops";

@@ -1,9 +1,9 @@
 /** Operations of a URL history record: its stream list and its played time. */
 import { Get } from "../../../platform/state";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { UrlMetaModel } from "../../storage/records";
-import { YTStreamInfo } from "../../url/yt_stream_info";
+import { YTStreamInfo } from "../meta/yt_stream_info";
 
 /** The streams of field 11, in array order; none when it is empty. */
 export function streamManifest(model: UrlMetaModel): YTStreamInfo[] {

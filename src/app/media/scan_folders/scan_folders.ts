@@ -7,8 +7,8 @@ import { readdir } from "node:fs/promises";
 import { posix } from "node:path";
 import { Get } from "../../../platform/state";
 import { MediaRepository } from "../../repository/media_repository";
-import { Log } from "../../shell/log";
-import { UiController } from "../../shell/ui_controller";
+import { Log } from "../../core/log";
+import { UiController } from "../../ui_services/ui_controller";
 
 const TAG = "scan_folders";
 

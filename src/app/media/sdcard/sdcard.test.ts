@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHostActivity, type HostActivity } from "../../../host/activity";
 import { createProfile, type DeviceProfile } from "../../../host/device/profile";
 import { createMessengerPair, MethodChannel } from "../../../platform/channels";
-import { ACTIVITY_CHANNEL, MainActivityChannel } from "../../shell/activity_channel";
+import { ACTIVITY_CHANNEL, MainActivityChannel } from "../../core/activity_channel";
 import { type SdcardPermissionGuide, sdcardGuideDialogs } from "./sdcard_guide";
 import { SDcardHelper } from "./sdcard_helper";
 

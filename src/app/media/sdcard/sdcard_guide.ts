@@ -4,7 +4,7 @@
  * the installed presenter.
  */
 import { Rx } from "../../../platform/state";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import { label } from "../qvr_util/labels";
 
 export interface GuidePicture {

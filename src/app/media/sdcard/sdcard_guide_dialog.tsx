@@ -4,9 +4,9 @@ import { useRx } from "../../../platform/state/react";
 import { Box, Column, Image, ImageSources, Row, Text, useCloseRoute } from "../../../platform/ui";
 import { useTheme } from "../../../platform/ui/theme/theme";
 import { PageController, PageView } from "../../../platform/ui/widgets/scroll/page_view";
-import { QvrAlertBase } from "../../library_tools/qvr_alert_base";
-import { Log } from "../../shell/log";
-import { UiComponent } from "../../shell/ui_component";
+import { QvrAlertBase } from "../../ui_services/qvr_alert_base";
+import { Log } from "../../core/log";
+import { UiComponent } from "../../ui_services/ui_component";
 import {
   GUIDE_PAGE_ANIMATION_MS,
   GUIDE_PAGER_HEIGHT,

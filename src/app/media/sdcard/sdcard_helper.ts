@@ -4,7 +4,7 @@
  * or a channel failure fails the call.
  */
 import { GetxController } from "../../../platform/state";
-import { MainActivityChannel } from "../../shell/activity_channel";
+import { MainActivityChannel } from "../../core/activity_channel";
 import { SdcardPermissionGuide, showGuide } from "./sdcard_guide";
 
 export class SDcardHelper extends GetxController {

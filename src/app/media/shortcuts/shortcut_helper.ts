@@ -1,6 +1,6 @@
 /** Pinning pages of the app to the launcher, and which pinned page opened the app. */
 import { GetxController } from "../../../platform/state";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import { AppShortcut } from "./app_shortcut";
 
 export class ShortcutHelper extends GetxController {

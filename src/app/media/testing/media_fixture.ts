@@ -8,15 +8,15 @@ import { join } from "node:path";
 import { createMessengerPair, MethodChannel, setDefaultMessenger } from "../../../platform/channels";
 import { Get } from "../../../platform/state";
 import { MediaRepository } from "../../repository/media_repository";
-import { ACTIVITY_CHANNEL } from "../../shell/activity_channel";
-import { AppNavigatorObserver } from "../../shell/app_navigator_observer";
-import { Constants } from "../../shell/constants";
-import { F, Flavor } from "../../shell/flavor";
-import { UiComponent } from "../../shell/ui_component";
-import { UiController } from "../../shell/ui_controller";
+import { ACTIVITY_CHANNEL } from "../../core/activity_channel";
+import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { Constants } from "../../storage/constants";
+import { F, Flavor } from "../../core/flavor";
+import { UiComponent } from "../../ui_services/ui_component";
+import { UiController } from "../../ui_services/ui_controller";
 import { AppSetting } from "../../storage/app_setting";
 import { DatabaseHelper } from "../../storage/database_helper";
-import { ViewType } from "../enums";
+import { ViewType } from "../../core/enums";
 
 export interface MediaFixture {
   dir: string;

@@ -1,7 +1,7 @@
 /** Child process of the persistence test: reopens the boxes in a folder and prints an item's state. */
 import { Get } from "../../../platform/state";
 import { MediaRepository } from "../../repository/media_repository";
-import { Constants } from "../../shell/constants";
+import { Constants } from "../../storage/constants";
 import { AppSetting } from "../../storage/app_setting";
 import { VideoMeta } from "../meta";
 import { openBoxes, videoRow } from "./media_fixture";

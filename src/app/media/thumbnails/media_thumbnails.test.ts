@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../../platform/state";
 import { PlayerController } from "../../playback/player_controller";
 import { MediaRepository } from "../../repository/media_repository";
-import { Constants } from "../../shell/constants";
+import { Constants } from "../../storage/constants";
 import { AppSetting } from "../../storage/app_setting";
 import { BookmarkModel } from "../../storage/records";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";

@@ -11,17 +11,17 @@ import { getApplicationDocumentsDirectory } from "../../../platform/path_provide
 import { Get } from "../../../platform/state";
 import { Timer } from "../../../platform/time/clock";
 import type { ImageSource } from "../../../platform/ui";
-import { getMimeTypeByFileSystemEntity } from "../../item_views/file_mime_type";
-import { playbackState } from "../../playback/playback_state";
+import { getMimeTypeByFileSystemEntity } from "../files/file_mime_type";
+import { playbackState } from "../playback_state";
 import { MediaRepository } from "../../repository/media_repository";
-import { Constants } from "../../shell/constants";
-import { F } from "../../shell/flavor";
-import { Log } from "../../shell/log";
-import { UiController } from "../../shell/ui_controller";
+import { Constants } from "../../storage/constants";
+import { F } from "../../core/flavor";
+import { Log } from "../../core/log";
+import { UiController } from "../../ui_services/ui_controller";
 import { AppSetting } from "../../storage/app_setting";
 import { BookmarkModel } from "../../storage/records";
 import { StorageHelper } from "../../storage/storage_helper";
-import { FileMimeType } from "../enums";
+import { FileMimeType } from "../../core/enums";
 import { Meta, MusicAlbumMeta, MusicArtistMeta, MusicMeta, VideoMeta } from "../meta";
 
 const TAG = "qvr_util";

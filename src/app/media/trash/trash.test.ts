@@ -16,7 +16,7 @@ import { createProfile, type DeviceProfile } from "../../../host/device/profile"
 import { installExternalStorage } from "../../../host/external_storage";
 import { createMessengerPair, setDefaultMessenger } from "../../../platform/channels";
 import { setNow } from "../../../platform/time/clock";
-import { F, Flavor } from "../../shell/flavor";
+import { F, Flavor } from "../../core/flavor";
 import { FileUtil } from "../files/file_util";
 import { trashFolderName } from "./trash_index";
 import { localIsoText, TrashMeta } from "./trash_meta";

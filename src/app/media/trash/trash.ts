@@ -8,7 +8,7 @@ import { lstat, mkdir, realpath, stat, unlink } from "node:fs/promises";
 import { posix } from "node:path";
 import { Mutex } from "async-mutex";
 import { now } from "../../../platform/time/clock";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import {
   copyDurably,
   entryExists,

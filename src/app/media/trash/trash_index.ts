@@ -5,7 +5,7 @@
 import { mkdir, readFile } from "node:fs/promises";
 import { posix } from "node:path";
 import { isWithinFolder } from "../../../platform/paths";
-import { F, Flavor } from "../../shell/flavor";
+import { F, Flavor } from "../../core/flavor";
 import { writeFileAtomically } from "../files/safe_fs";
 import { type StorageVolumes, storageRootOf } from "../files/storage_volumes";
 import { TrashMeta } from "./trash_meta";

@@ -1,6 +1,6 @@
 /** The start-up purge of trash entries 30 days old or older. */
 import { now } from "../../../platform/time/clock";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import type { Trash } from "./trash";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { UiComponent } from "../../shell/ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 import { bitrateFormatter, durationToString, showDurationToString, sizeFormatter } from "./duration_text";
 
 describe("list duration text", () => {

@@ -1,5 +1,5 @@
 /** Duration, size and bit-rate texts shared by lists, cards, the player and the info pages. */
-import { UiComponent } from "../../shell/ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 
 /** n in decimal when above 9, else the digit 0 followed by n. */
 export function twoDigits(n: number): string {

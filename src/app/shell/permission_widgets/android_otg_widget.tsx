@@ -12,8 +12,8 @@ import {
   showModalBottomSheet,
   Text,
 } from "../../../platform/ui";
-import { Log } from "../log";
-import { UiComponent } from "../ui_component";
+import { Log } from "../../core/log";
+import { UiComponent } from "../../ui_services/ui_component";
 import { AppIcon2, QvrAppIco } from "./app_icons";
 import { OtgLinkFlow, type OtgLinkHost, otgLink } from "./otg_link";
 import { otgScreenHost } from "./otg_screen_host";

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QvrEvent } from "../../analytics/qvr_event";
+import { QvrEvent } from "../../core/qvr_event";
 import { AppSetting } from "../../storage/app_setting";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
-import { UiComponent } from "../ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 import { OtgLinkFlow, type OtgLinkHost, treeVolume } from "./otg_link";
 
 const USB = "content://com.android.externalstorage.documents/tree/1A2B-3C4D%3AMovies";

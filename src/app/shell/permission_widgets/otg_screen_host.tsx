@@ -2,11 +2,11 @@
 import type { ReactNode } from "react";
 import { Get } from "../../../platform/state";
 import { useCloseRoute } from "../../../platform/ui";
-import { DialogActionType, SingleDialog } from "../../library_tools/single_dialog";
+import { DialogActionType, SingleDialog } from "../../ui_services/single_dialog";
 import { PermissionController } from "../../media/permissions/permission_controller";
 import { MediaRepository } from "../../repository/media_repository";
-import { Log } from "../log";
-import { UiComponent } from "../ui_component";
+import { Log } from "../../core/log";
+import { UiComponent } from "../../ui_services/ui_component";
 import type { OtgExplorerSettings, OtgLinkHost } from "./otg_link";
 
 /** Pages that other parts of the shell provide; until they are installed the step is logged. */

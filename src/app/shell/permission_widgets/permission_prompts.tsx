@@ -15,10 +15,10 @@ import {
   useMediaQuery,
   useTheme,
 } from "../../../platform/ui";
-import { QvrEvent } from "../../analytics/qvr_event";
+import { QvrEvent } from "../../core/qvr_event";
 import { PermissionController } from "../../media/permissions/permission_controller";
-import { Log } from "../log";
-import { UiComponent } from "../ui_component";
+import { Log } from "../../core/log";
+import { UiComponent } from "../../ui_services/ui_component";
 import { QvrAppIco } from "./app_icons";
 
 const fail = (e: unknown) => Log.e("permission_widgets", String(e));

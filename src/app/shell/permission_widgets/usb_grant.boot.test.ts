@@ -10,7 +10,7 @@ import { makeBaseSamples, place } from "../../../host/scanner/real/test_media";
 import type { Database } from "../../../platform/sqlite";
 import { MediaRepository } from "../../repository/media_repository";
 import { AppSetting } from "../../storage/app_setting";
-import { Log, type LogLine } from "../log";
+import { Log, type LogLine } from "../../core/log";
 import { type OtgExplorerSettings, OtgLinkFlow, type OtgLinkHost } from "./otg_link";
 
 let root = "";

@@ -4,10 +4,10 @@ import { Get } from "../../../platform/state";
 import { Column, Dialog, Nav, Row, Text, TextButton, useCloseRoute } from "../../../platform/ui";
 import { QvrUtil } from "../../media/qvr_util/qvr_util";
 import { AppSetting } from "../../storage/app_setting";
-import { Constants } from "../constants";
-import { F } from "../flavor";
-import { Log } from "../log";
-import { UiComponent } from "../ui_component";
+import { Constants } from "../../storage/constants";
+import { F } from "../../core/flavor";
+import { Log } from "../../core/log";
+import { UiComponent } from "../../ui_services/ui_component";
 import { SmoothStarRating } from "./smooth_star_rating";
 
 const FEEDBACK_ROUTE = "/setting/feedback";

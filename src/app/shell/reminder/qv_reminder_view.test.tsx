@@ -7,7 +7,7 @@ import { Box, Column, Text } from "../../../platform/ui";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { StorageHelper } from "../../storage/storage_helper";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
-import { _QvReminderController } from "../qv_reminder";
+import { _QvReminderController } from "../../storage/qv_reminder";
 import { QvReminder, type QvReminderProps } from "./qv_reminder_view";
 
 let root: string;

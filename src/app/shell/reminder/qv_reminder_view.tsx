@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../../platform/state";
 import { useUpdate } from "../../../platform/state/react";
 import { Box, Listener, Positioned, Row, Stack } from "../../../platform/ui";
-import { _QvReminderController, QvReminder as ReminderTags } from "../qv_reminder";
+import { _QvReminderController, QvReminder as ReminderTags } from "../../storage/qv_reminder";
 
 const DOT_SIZE = 5;
 const DOT_COLOR = 0xffff5252;

@@ -1,5 +1,5 @@
 /** Where the new-feature marks sit and what each one passes. */
-import { F, Flavor } from "../flavor";
+import { F, Flavor } from "../../core/flavor";
 
 export interface ReminderPlace {
   tagList: readonly string[];

@@ -8,7 +8,7 @@ import { basename, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { zipDirectory } from "../../../platform/archive";
 import { aesCryptEncryptFile } from "../../../platform/crypto";
 import { getApplicationDocumentsDirectory, getTemporaryDirectory } from "../../../platform/path_provider";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import { boxDirectoryFor } from "../box_names";
 import { BackupSettings, ENCRYPTED_SUFFIX, plainBackupPath } from "./backup_settings";
 

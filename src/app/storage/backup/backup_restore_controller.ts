@@ -12,8 +12,8 @@ import {
   PermissionPlatform,
   PermissionStatus,
 } from "../../media/permissions/permission_platform";
-import { Log } from "../../shell/log";
-import { UiComponent } from "../../shell/ui_component";
+import { Log } from "../../core/log";
+import { UiComponent } from "../../ui_services/ui_component";
 import { DatabaseHelper } from "../database_helper";
 import { BackupFolderBrowser } from "./backup_folder_browser";
 import { isBackupFileName } from "./backup_settings";

@@ -10,7 +10,7 @@ import { AppView, Text } from "../../../platform/ui";
 import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mount";
 import { PermissionHelper } from "../../media/permissions/permission_helper";
 import type { PermissionPlatform } from "../../media/permissions/permission_platform";
-import { F } from "../../shell/flavor";
+import { F } from "../../core/flavor";
 import { DatabaseHelper, type MediaLibraryLink } from "../database_helper";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { openBackupRestorePage } from "./backup_restore_page";

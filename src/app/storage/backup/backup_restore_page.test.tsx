@@ -7,7 +7,7 @@ import { AppView, appEvents, Nav, Text } from "../../../platform/ui";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { PermissionHelper } from "../../media/permissions/permission_helper";
 import type { PermissionPlatform } from "../../media/permissions/permission_platform";
-import { F } from "../../shell/flavor";
+import { F } from "../../core/flavor";
 import { DatabaseHelper, type MediaLibraryLink } from "../database_helper";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { BackupRestoreController } from "./backup_restore_controller";

@@ -22,7 +22,7 @@ import {
   Text,
   useRoute,
 } from "../../../platform/ui";
-import { UiComponent } from "../../shell/ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 import { backupDialogs } from "./backup_dialogs";
 import { BackupRestoreController } from "./backup_restore_controller";
 import { BackupTexts } from "./backup_texts";

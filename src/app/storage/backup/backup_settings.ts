@@ -3,7 +3,7 @@
  * build restores the backups of any other; QVR_BACKUP_PASSWORD overrides it (a build that must
  * restore existing backups keeps the default).
  */
-import { F } from "../../shell/flavor";
+import { F } from "../../core/flavor";
 
 const DEFAULT_BACKUP_PASSWORD = "Qv!7rB4ck-uP#2o19_kEy.m3d14+Pl4y3r$x9Z";
 /** The creator text of the file's CREATED_BY extension. */

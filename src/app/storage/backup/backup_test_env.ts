@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { aesCryptEncryptFile } from "../../../platform/crypto";
-import { AppThemeType } from "../../themes/theme_types";
+import { AppThemeType } from "../../core/enums/theme_types";
 import { AppSetting } from "../app_setting";
 import type { DatabaseHelper } from "../database_helper";
 import { BookmarkModel, MediaFlag, MyListModel, UrlMetaModel } from "../records";

@@ -1,5 +1,5 @@
 /** The page's texts, in one place so that they can move into the label record. */
-import { UiComponent } from "../../shell/ui_component";
+import { UiComponent } from "../../ui_services/ui_component";
 
 export const BackupTexts = {
   title: "Backup/Restore",

@@ -7,12 +7,12 @@
 import { getApplicationDocumentsDirectory } from "../../../platform/path_provider";
 import { Get } from "../../../platform/state";
 import { Nav, restartApp } from "../../../platform/ui";
-import { ViewType } from "../../media/enums";
+import { ViewType } from "../../core/enums";
 import { QvrUtil } from "../../media/qvr_util/qvr_util";
 import { MediaThumbnails } from "../../media/thumbnails/media_thumbnails";
 import { MediaRepository } from "../../repository/media_repository";
-import { AppNavigatorObserver } from "../../shell/app_navigator_observer";
-import { Log } from "../../shell/log";
+import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { Log } from "../../core/log";
 import { AppSetting } from "../app_setting";
 import { boxDirectoryFor } from "../box_names";
 import { DatabaseHelper } from "../database_helper";

@@ -1,4 +1,4 @@
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import { recoverBoxDirectory } from "./box_directory_swap";
 
 /** At start-up, before the boxes open: completes or undoes a restore that a kill cut short. */

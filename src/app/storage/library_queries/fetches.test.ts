@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqlArg } from "../../../platform/sqlite";
-import { CloudType } from "../../remote/cloud_type";
-import { Log, type LogLine } from "../../shell/log";
+import { CloudType } from "../../core/enums/cloud_type";
+import { Log, type LogLine } from "../../core/log";
 import { AppSetting } from "../app_setting";
 import { DatabaseHelper } from "../database_helper";
 import { _fetchPlayListsQuery } from "./legacy_sql";

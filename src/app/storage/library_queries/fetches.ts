@@ -10,7 +10,7 @@ import {
   SubtitleMeta,
   VideoMeta,
 } from "../../media/meta";
-import { CloudInfoMeta } from "../../remote/cloud_info_meta";
+import { CloudInfoMeta } from "../../media/meta/cloud_info_meta";
 import { DatabaseHelper } from "../database_helper";
 import {
   _fetchAlbumsQuery,

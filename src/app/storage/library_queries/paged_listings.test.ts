@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqlArg } from "../../../platform/sqlite";
-import { Log, type LogLine } from "../../shell/log";
+import { Log, type LogLine } from "../../core/log";
 import { AppSetting } from "../app_setting";
 import type { DatabaseHelper } from "../database_helper";
 import { type LibraryFixture, openLibraryFixture } from "./testing";

@@ -1,6 +1,6 @@
 /** The library's read path and the failure rule that every fetch shares. */
 import type { Database, Row, SqlArg } from "../../../platform/sqlite";
-import { Log } from "../../shell/log";
+import { Log } from "../../core/log";
 import { DatabaseHelper } from "../database_helper";
 import type { QueryScope } from "./media_sql";
 import { customPaths } from "./path_scope";

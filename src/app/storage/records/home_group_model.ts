@@ -1,5 +1,5 @@
 import { BoxRecord, type FieldSpec, FieldTableAdapter, type FieldValues } from "../../../platform/storage";
-import { HomeGroupType } from "../../media/enums/home_group_type";
+import { HomeGroupType } from "../../core/enums/home_group_type";
 import type { Meta } from "../../media/meta";
 
 export interface HomeGroupModelOptions {

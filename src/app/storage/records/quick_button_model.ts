@@ -1,5 +1,5 @@
 import { BoxRecord, type FieldSpec, FieldTableAdapter, type FieldValues } from "../../../platform/storage";
-import { QUICK_BUTTONS } from "../../player_tools/quick_buttons";
+import { QUICK_BUTTONS } from "../../core/enums/quick_buttons";
 
 /** One button of the older quick-button bar. */
 export class QuickButtonModel extends BoxRecord {

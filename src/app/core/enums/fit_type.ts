@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from "../media/enums";
+import { defineEnum, type MemberOf } from ".";
 
 /** Screen fit modes; an item's fit is stored as the index. */
 export const FitType = defineEnum("FitType", [

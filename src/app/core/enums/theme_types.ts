@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from "../media/enums/enumeration";
+import { defineEnum, type MemberOf } from "./enumeration";
 
 /** The nine skins; the skin setting stores the index. */
 export const AppThemeType = defineEnum("AppThemeType", [

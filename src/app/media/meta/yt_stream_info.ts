@@ -1,5 +1,5 @@
 /** One stream of a resolved video-site link. */
-import { defineEnum, type MemberOf } from "../media/enums";
+import { defineEnum, type MemberOf } from "../../core/enums";
 
 export const YTStreamType = defineEnum("YTStreamType", ["videoonly", "muxed", "audioonly"]);
 export type YTStreamType = MemberOf<typeof YTStreamType>;

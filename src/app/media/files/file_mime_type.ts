@@ -1,6 +1,6 @@
 /** The kind of a file-system entry by its extension, as the explorer rows and the thumbnails use it. */
 import { posix } from "node:path";
-import { FileMimeType } from "../media/enums";
+import { FileMimeType } from "../../core/enums";
 
 // The video and audio texts begin with the separator, so both lists hold the empty extension.
 const videoExts = new Set(

@@ -1,5 +1,5 @@
 import { GetxController } from "../../platform/state";
-import { StorageHelper } from "../storage/storage_helper";
+import { StorageHelper } from "./storage_helper";
 
 /** The refresh notifier that every new-feature mark on screen builds under. */
 export class _QvReminderController extends GetxController {}

@@ -5,11 +5,11 @@
  */
 import { type Class, Get, GetxController, Rx } from "../../platform/state";
 import { activeViewRoot } from "../../platform/ui/renderer/active_root";
-import { ViewType } from "../media/enums";
+import { ViewType } from "../core/enums";
 import type { Meta } from "../media/meta";
 import { MediaRepository } from "../repository/media_repository";
-import { AppNavigatorObserver } from "./app_navigator_observer";
-import { Log } from "./log";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { Log } from "../core/log";
 
 const TAG = "UiController";
 

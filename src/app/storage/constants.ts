@@ -1,8 +1,8 @@
 /** App-wide constants that are known only once the system runs. */
-import { androidDeviceInfo } from "../analytics/android_device_info";
-import { AppSetting } from "../storage/app_setting";
-import { externalPrefer } from "../storage/quorvel_preference";
-import { F } from "./flavor";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { AppSetting } from "./app_setting";
+import { externalPrefer } from "./quorvel_preference";
+import { F } from "../core/flavor";
 import { internalPreferOptions, type PreferenceOption } from "./prefer_options";
 
 export class Constants {

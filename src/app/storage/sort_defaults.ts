@@ -1,4 +1,4 @@
-import { SORTING_TYPE, ViewType } from "../media/enums";
+import { SORTING_TYPE, ViewType } from "../core/enums";
 
 const byView = new Map<ViewType, number>();
 const set = (index: number, views: ViewType[]) => {

@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from "../media/enums/enumeration";
+import { defineEnum, type MemberOf } from "./enumeration";
 
 /**
  * Entries of the video more-menu; the favourites store the text form. Only the entries the

@@ -6,7 +6,7 @@ import { createHostActivity, type HostActivity } from "../../host/activity";
 import { createProfile, type DeviceProfile } from "../../host/device/profile";
 import { createMessengerPair, MethodChannel, PlatformException } from "../../platform/channels";
 import { ACTIVITY_CHANNEL, ACTIVITY_OUTGOING_METHODS, MainActivityChannel } from "./activity_channel";
-import { SdCardWriteError, writeThroughHost } from "./sdcard_write";
+import { SdCardWriteError, writeThroughHost } from "../shell/sdcard_write";
 
 let root: string;
 let profile: DeviceProfile;

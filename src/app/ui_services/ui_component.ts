@@ -18,8 +18,8 @@ import { closeAllSnackbars, showSnackBar } from "../../platform/ui/overlays/snac
 import type { Insets } from "../../platform/ui/tree";
 import { Box } from "../../platform/ui/widgets/box";
 import { Text } from "../../platform/ui/widgets/text";
-import { androidDeviceInfo } from "../analytics/android_device_info";
-import { QvrEvent } from "../analytics/qvr_event";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { QvrEvent } from "../core/qvr_event";
 import { type AppLocalizationsData, appLocalizedLabels } from "../l10n/app_localizations_data";
 import {
   chooseLocale,
@@ -32,13 +32,13 @@ import {
   languageTagOf,
 } from "../l10n/language_choice";
 import { type TransWifiLocalizationsData, transWifiLocalizedLabels } from "../l10n/trans_wifi_localizations";
-import type { ViewType } from "../media/enums";
+import type { ViewType } from "../core/enums";
 import { AppSetting } from "../storage/app_setting";
-import { MainActivityChannel } from "./activity_channel";
-import type { BuildContext } from "./build_context";
-import { currentView } from "./current_view";
-import { DeviceinfoProvider } from "./deviceinfo_provider";
-import { Log } from "./log";
+import { MainActivityChannel } from "../core/activity_channel";
+import type { BuildContext } from "../core/build_context";
+import { currentView } from "../core/current_view";
+import { DeviceinfoProvider } from "../core/deviceinfo_provider";
+import { Log } from "../core/log";
 import { PlayerMessage } from "./player_message";
 
 /** The language list, or none while start-up has not loaded it yet. */
@@ -252,7 +252,7 @@ export class UiComponent {
   static async showDaveCodecNotice(logEvents: boolean): Promise<void> {
     if (logEvents) QvrEvent.logEvent("dave_dialog_imp");
     // Loaded here: the notice's buttons reach the utilities, which import the item model.
-    const { daveCodecNotice } = await import("./dave_codec_notice");
+    const { daveCodecNotice } = await import("../shell/dave_codec_notice");
     await UiComponent.dialogOpen(daveCodecNotice(logEvents));
   }
 

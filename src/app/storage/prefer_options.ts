@@ -1,6 +1,6 @@
-import { OptionsTypeOld } from "../storage/options_enums";
-import { AppVersion } from "./app_version";
-import { UiComponent } from "./ui_component";
+import { OptionsTypeOld } from "./options_enums";
+import { AppVersion } from "../core/app_version";
+import { UiComponent } from "../ui_services/ui_component";
 
 /** One row of the old app's preference page. */
 export class PreferenceOption {

@@ -1,4 +1,4 @@
-import { Log } from "../shell/log";
+import { Log } from "./log";
 
 export type AnalyticsSink = (name: string, parameters?: Record<string, unknown>) => void | Promise<void>;
 

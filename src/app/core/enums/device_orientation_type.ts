@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from "../media/enums/enumeration";
+import { defineEnum, type MemberOf } from "./enumeration";
 
 /** Screen orientation while a video plays; settings store the index. */
 export const DeviceOrientationType = defineEnum("DeviceOrientationType", [

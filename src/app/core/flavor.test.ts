@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { HomeGroupType } from "../media/enums/home_group_type";
-import { AppThemeType } from "../themes/theme_types";
+import { HomeGroupType } from "./enums/home_group_type";
+import { AppThemeType } from "./enums/theme_types";
 import { EDITION_SETTING_ENV } from "./edition_settings";
 import { F, FLAVOR_ORDER, Flavor, flavorIndex, flavorText } from "./flavor";
 

@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from "../media/enums";
+import { defineEnum, type MemberOf } from ".";
 
 /** Cloud providers; account records store the index. */
 export const CloudType = defineEnum("CloudType", ["google", "dropBox", "oneDrive", "yandex"]);

@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from "../media/enums/enumeration";
+import { defineEnum, type MemberOf } from "./enumeration";
 
 /** The kinds of the older quick-button bar; records store the text form. */
 export const QUICK_BUTTONS = defineEnum("QUICK_BUTTONS", [
