@@ -2,6 +2,7 @@
 // imports host; host never imports app; only main.ts, boot.ts and tests see both sides. Inside app:
 // a module imports at run time only from its own subsystem folder and the folders below it in
 // `appLayers`, and no import circle spans two subsystem folders. `import type` is free: it is erased.
+// Test support (fixtures, rigs, child processes of tests) may reach any app folder, as tests do.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -56,6 +57,12 @@ function appFolderOf(srcRoot: string, file: string): string | null {
   return rel[0] === "app" && rel.length > 2 ? rel[1] : null;
 }
 
+const testSupport = [/(^|[/\\])testing([/\\]|\.tsx?$)/, /_test_(env|rig)\.tsx?$/, /\.(fixture|child)\.tsx?$/];
+
+function isTestSupport(rel: string): boolean {
+  return testSupport.some((pattern) => pattern.test(rel));
+}
+
 function* sourceFiles(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
@@ -77,7 +84,11 @@ export function importsOf(path: string, text: string): ImportRef[] {
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       refs.push({ spec: node.moduleSpecifier.text, runtime: !node.importClause?.isTypeOnly });
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
       refs.push({ spec: node.moduleSpecifier.text, runtime: !node.isTypeOnly });
     } else if (
       ts.isCallExpression(node) &&
@@ -184,7 +195,7 @@ export function findViolations(srcRoot: string, layers: string[] = appLayers): s
         problems.push(`${rel}: ${from} must not import ${to} (${spec})`);
         continue;
       }
-      if (!runtime) continue;
+      if (!runtime || isTestSupport(rel) || isTestSupport(relative(srcRoot, target))) continue;
       edges.push({ from: file, to: target, spec });
       const toFolder = appFolderOf(srcRoot, target);
       if (fromFolder === null || toFolder === null || fromFolder === toFolder) continue;

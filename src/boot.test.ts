@@ -40,7 +40,7 @@ it("boots against a device, opens the stores with their first-start defaults and
 });
 
 it("starts the repository when the device already grants storage access, and not otherwise", async () => {
-  const { MediaRepositoryStart } = await import("./app/repository/repository_start");
+  const { MediaRepositoryStart } = await import("./app/media/repository_start");
   root = mkdtempSync(join(tmpdir(), "boot-"));
   MediaRepositoryStart.resetForTests();
   system = await bootSystem({ profile: createProfile(join(root, "denied")) });

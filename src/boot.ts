@@ -4,8 +4,8 @@
  * system's start-up, and hands back what a test needs to drive it.
  */
 import { createElement, type ReactElement } from "react";
-import { App } from "./app/shell/app_root";
 import type { Flavor } from "./app/core/flavor";
+import { App } from "./app/shell/app_root";
 import { main, type StartUpResult, shutDown } from "./app/shell/start_up";
 import { type Host, startHost } from "./host";
 import type { DeviceProfile } from "./host/device/profile";

@@ -1,7 +1,8 @@
+import { type RemoteAppEvents, remoteAppEvents } from "../storage/preference_listeners";
 import { externalPrefer } from "../storage/quorvel_preference";
 
 /** The holder of remote app events. Only the rebuild from the preference document exists so far. */
-export class RemoteEventApi {
+export class RemoteEventApi implements RemoteAppEvents {
   private static _instance: RemoteEventApi | null = null;
 
   /** The app events of the "android" list of the document's `appEventOptions`. */
@@ -18,3 +19,5 @@ export class RemoteEventApi {
     this.appEvents = Array.isArray(android) ? [...android] : [];
   }
 }
+
+remoteAppEvents.provide(() => RemoteEventApi.instance);

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHostActivity, type HostActivity } from "../../host/activity";
 import { createProfile, type DeviceProfile } from "../../host/device/profile";
 import { createMessengerPair, MethodChannel, PlatformException } from "../../platform/channels";
-import { ACTIVITY_CHANNEL, ACTIVITY_OUTGOING_METHODS, MainActivityChannel } from "./activity_channel";
 import { SdCardWriteError, writeThroughHost } from "../shell/sdcard_write";
+import { ACTIVITY_CHANNEL, ACTIVITY_OUTGOING_METHODS, MainActivityChannel } from "./activity_channel";
 
 let root: string;
 let profile: DeviceProfile;

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Rx } from "../../platform/state";
 import { NavigatorState } from "../../platform/ui/navigation/navigator_state";
 import type { RouteEntry } from "../../platform/ui/navigation/route";
-import { ViewType } from "./enums";
 import type { MediaRepository } from "../repository/media_repository";
-import { AppNavigatorObserver } from "./app_navigator_observer";
 import type { UiController } from "../ui_services/ui_controller";
+import { AppNavigatorObserver } from "./app_navigator_observer";
+import { ViewType } from "./enums";
 
 const page = (name: string, view?: ViewType): RouteEntry => ({
   name,

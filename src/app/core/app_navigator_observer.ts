@@ -4,11 +4,11 @@
  * refreshes a change of view needs.
  */
 import type { Routing } from "../../platform/ui/navigation/route";
-import { ViewType } from "./enums";
 import type { MediaRepository } from "../repository/media_repository";
-import { currentView } from "./current_view";
-import { Log } from "./log";
 import type { UiController } from "../ui_services/ui_controller";
+import { currentView } from "./current_view";
+import { ViewType } from "./enums";
+import { Log } from "./log";
 
 const TAG = "AppNavigatorObserver";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { EDITION_SETTING_ENV } from "./edition_settings";
 import { HomeGroupType } from "./enums/home_group_type";
 import { AppThemeType } from "./enums/theme_types";
-import { EDITION_SETTING_ENV } from "./edition_settings";
 import { F, FLAVOR_ORDER, Flavor, flavorIndex, flavorText } from "./flavor";
 
 const { AMBER, TOPAZ, QVR, ONYX, BIRCH } = Flavor;

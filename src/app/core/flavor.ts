@@ -3,9 +3,9 @@
  * moment of the call (nothing is cached). This build runs as TOPAZ once start-up has set it.
  */
 import type { MaterialColor } from "../../platform/ui/theme/theme_data";
+import { type EditionSettingKey, editionSetting } from "./edition_settings";
 import { HomeGroupType } from "./enums/home_group_type";
 import { AppThemeType, ThemeMode } from "./enums/theme_types";
-import { type EditionSettingKey, editionSetting } from "./edition_settings";
 import { Flavor } from "./flavor_enum";
 
 export { FLAVOR_ORDER, Flavor, flavorIndex, flavorText } from "./flavor_enum";

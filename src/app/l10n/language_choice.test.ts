@@ -4,10 +4,10 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setDeviceLocales } from "../../platform/locale";
 import { BoxStore } from "../../platform/storage";
-import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import { Options } from "../storage/options";
 import { registerRecordAdapters } from "../storage/records";
+import { UiComponent } from "../ui_services/ui_component";
 import { appLocalizedLabels } from "./app_localizations_data";
 import { transWifiLocalizedLabels } from "./trans_wifi_localizations";
 

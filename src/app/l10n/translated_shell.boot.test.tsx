@@ -7,8 +7,8 @@ import { createProfile, startHost } from "../../host";
 import { setPermissionPrompt } from "../../host/permissions";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { MediaRepositoryStart } from "../repository/repository_start";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { MediaRepositoryStart } from "../media/repository_start";
 
 let system: RunningSystem | null = null;
 let tester: Tester | null = null;

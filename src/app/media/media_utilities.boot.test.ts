@@ -5,10 +5,10 @@ import { afterEach, expect, it, vi } from "vitest";
 import { bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, startHost } from "../../host";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
-import { MediaRepositoryStart } from "../repository/repository_start";
 import { FileUtil } from "./files/file_util";
 import { PermissionController } from "./permissions/permission_controller";
 import { PermissionHelper } from "./permissions/permission_helper";
+import { MediaRepositoryStart } from "./repository_start";
 
 let system: RunningSystem | null = null;
 let root = "";

@@ -5,8 +5,8 @@ import { useTheme } from "../../platform/ui/theme/theme";
 import { Box } from "../../platform/ui/widgets/box";
 import { InkWell } from "../../platform/ui/widgets/gesture";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
-import { ViewType } from "../core/enums";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ViewType } from "../core/enums";
 
 export interface SvgIconButtonProps {
   iconSize?: number;

@@ -1,8 +1,9 @@
 /** The libVLC command-line options a player of an item is built with. */
-import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
+
 import { CloudType } from "../core/enums/cloud_type";
-import { UiComponent } from "../ui_services/ui_component";
+import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
+import { UiComponent } from "../ui_services/ui_component";
 
 export interface EngineState {
   /** A debug run: the engine's own verbose log is wanted. */

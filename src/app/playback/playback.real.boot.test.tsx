@@ -10,15 +10,15 @@ import type { DeviceProfile } from "../../host/device/profile";
 import { RealMediaScanner } from "../../host/scanner/real";
 import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { RepeatMode } from "../core/enums/repeat_mode";
 import type { VideoMeta } from "../media/meta";
 import { PlayerPage } from "../player_screen/player_page";
 import { MediaRepository } from "../repository/media_repository";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { AppSetting } from "../storage/app_setting";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
-import { RepeatMode } from "../core/enums/repeat_mode";
 import { inMillis } from "./video_player_value";
 
 const run = promisify(execFile);

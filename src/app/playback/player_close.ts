@@ -1,8 +1,8 @@
 /** Closing the player screen and releasing the native player. */
 import { Nav } from "../../platform/ui/navigation/nav";
 import type { Route } from "../../platform/ui/navigation/route";
-import { ViewType } from "../core/enums";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ViewType } from "../core/enums";
 import { F } from "../core/flavor";
 import { OrientationPlugin } from "./orientation_plugin";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";

@@ -4,11 +4,11 @@
  */
 import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
-import { VideoMeta } from "../media/meta";
 import { FitType } from "../core/enums/fit_type";
 import { F } from "../core/flavor";
 import { Flavor } from "../core/flavor_enum";
 import { Log } from "../core/log";
+import { VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
 import type { PlayerController } from "./player_controller";
 import { CastStatus } from "./video_player_value";

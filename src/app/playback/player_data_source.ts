@@ -1,8 +1,8 @@
 /** What the engine opens for an item: a file address, a shared content source or a network address. */
 import { MethodChannel } from "../../platform/channels";
+import { ACTIVITY_CHANNEL } from "../core/activity_channel";
 import type { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
-import { ACTIVITY_CHANNEL } from "../core/activity_channel";
 
 /** Network schemes whose sign-in travels as player arguments, never inside the address. */
 const ARGUMENT_SIGN_IN = ["smb", "ftp", "sftp"];

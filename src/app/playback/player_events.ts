@@ -6,11 +6,11 @@
  */
 
 import { Completer } from "../../platform/async";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { Log } from "../core/log";
 import { AppSetting } from "../storage/app_setting";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
 import { getScreenBrightness, keepScreenOn, setScreenBrightness } from "./screen_window";

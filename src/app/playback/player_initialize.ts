@@ -6,15 +6,15 @@
 import { CancelableOperation, withTimeout } from "../../platform/async";
 import { Get } from "../../platform/state";
 import { readId3Lyrics } from "../../platform/tags";
+import { RepeatMode } from "../core/enums/repeat_mode";
+import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { PlayerQueueListController } from "../player_tools/player_queue_list_controller";
-import { Log } from "../core/log";
-import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
+import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerController } from "./player_controller";
-import { RepeatMode } from "../core/enums/repeat_mode";
 import { VideoPlayerController } from "./video_player_controller";
 
 export const CREATE_TIMEOUT_MS = 30_000;

@@ -1,10 +1,11 @@
 /** Moving in the play queue (next, previous, a chosen item), play and pause, skip seeks, resume positions. */
+
+import { RepeatMode } from "../core/enums/repeat_mode";
 import { QvrEvent } from "../core/qvr_event";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
-import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "../storage/app_setting";
+import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerController } from "./player_controller";
-import { RepeatMode } from "../core/enums/repeat_mode";
 import { fromMillis } from "./video_player_value";
 
 /** From this position on, "previous" restarts the item instead of moving back. */

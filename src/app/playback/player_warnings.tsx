@@ -4,12 +4,12 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { Text } from "../../platform/ui/widgets/text";
 import { canLaunchUrl, launchUrl } from "../../platform/url_launcher";
 import { QvrEvent } from "../core/qvr_event";
-import { QvrAlertBase } from "../ui_services/qvr_alert_base";
-import { DialogActionType, SingleDialog } from "../ui_services/single_dialog";
 import { ExternalCodecCheck, externalCodecState } from "../media/codec_pack/external_codec";
-import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "../storage/app_setting";
 import { QuorvelPreference } from "../storage/quorvel_preference";
+import { QvrAlertBase } from "../ui_services/qvr_alert_base";
+import { DialogActionType, SingleDialog } from "../ui_services/single_dialog";
+import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerController } from "./player_controller";
 
 const HIGH_RES_WIDTH = 3839;

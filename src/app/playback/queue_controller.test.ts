@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../platform/state";
 import { PlaylistAddType } from "../core/enums";
+import { RepeatMode } from "../core/enums/repeat_mode";
 import { MusicMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
 import { AppSetting } from "../storage/app_setting";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
-import { RepeatMode } from "../core/enums/repeat_mode";
 
 let world: MediaFixture;
 let queue: QueueController;

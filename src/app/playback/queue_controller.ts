@@ -4,19 +4,19 @@
  * The queue is saved as the items' flag keys and restored with the latest-played item current.
  */
 import { Get, GetxController } from "../../platform/state";
-import { clearPlayList, getPlayList, savePlayList } from "../media/box_lists/queue_box";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { PlaylistAddType, ViewType } from "../core/enums";
+import { RepeatMode } from "../core/enums/repeat_mode";
+import { Log } from "../core/log";
+import { clearPlayList, getPlayList, savePlayList } from "../media/box_lists/queue_box";
 import { type Meta, UrlMeta } from "../media/meta";
 import { MediaRepository } from "../repository/media_repository";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { Log } from "../core/log";
-import { UiComponent } from "../ui_services/ui_component";
-import { UiController } from "../ui_services/ui_controller";
 import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
 import type { MediaFlag } from "../storage/records";
+import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
 import { PlayerController } from "./player_controller";
-import { RepeatMode } from "../core/enums/repeat_mode";
 import { REPEAT_MODE_LOOKS } from "./repeat_mode_labels";
 import { shuffleInPlace, wrapIndex } from "./shuffle";
 

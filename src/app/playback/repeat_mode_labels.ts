@@ -1,6 +1,7 @@
 /** What each repeat mode shows: its player message, its icon name and its glyph in the app's icon font. */
-import type { PlayerMessageImplement as PlayerMessage } from "../l10n/player_message_implement";
+
 import { RepeatMode } from "../core/enums/repeat_mode";
+import type { PlayerMessageImplement as PlayerMessage } from "../l10n/player_message_implement";
 
 export interface RepeatModeLook {
   name: (messages: PlayerMessage) => string;

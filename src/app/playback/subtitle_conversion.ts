@@ -17,8 +17,8 @@ import { basename, extname, join } from "node:path";
 import { md5Hex } from "../../platform/crypto";
 import { isWithinFolder } from "../../platform/paths";
 import { decodeText } from "../../platform/text";
-import { getUriSubtitlePath } from "../media/files/uri_path";
 import { Log } from "../core/log";
+import { getUriSubtitlePath } from "../media/files/uri_path";
 
 export interface SubtitleConversionDeps {
   /** The subtitle cache folder (the app's temporary folder and "/subtitle_cache"). */

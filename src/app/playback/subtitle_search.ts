@@ -6,9 +6,9 @@
 import { readdirSync, statSync } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
 import { plainNumber } from "../../platform/channels";
+import { Log } from "../core/log";
 import { getUriSubtitlePath } from "../media/files/uri_path";
 import { type Meta, UrlMeta, VideoMeta } from "../media/meta";
-import { Log } from "../core/log";
 import { type SubtitleConversionDeps, transEncodingPaths } from "./subtitle_conversion";
 
 export const SUBTITLE_EXTENSIONS =

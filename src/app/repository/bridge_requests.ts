@@ -2,10 +2,10 @@
 import { dirname } from "node:path";
 import { MethodChannel } from "../../platform/channels";
 import { getApplicationDocumentsDirectory } from "../../platform/path_provider";
-import { type FolderMeta, type Meta, MusicMeta, VideoMeta } from "../media/meta";
 import { ACTIVITY_CHANNEL } from "../core/activity_channel";
-import { Constants } from "../storage/constants";
+import { type FolderMeta, type Meta, MusicMeta, VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
+import { Constants } from "../storage/constants";
 import type { MediaRepository } from "./media_repository";
 import { updateMeta } from "./view_refresh";
 

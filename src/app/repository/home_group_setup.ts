@@ -3,14 +3,14 @@
  * icon, items and tap. Only the in-memory fields of the records are written here.
  */
 import { androidDeviceInfo } from "../core/android_device_info";
+import type { HomeGroupType } from "../core/enums";
+import { F, Flavor } from "../core/flavor";
 import { QvrEvent } from "../core/qvr_event";
 import type { AppLocalizationsData } from "../l10n/app_localizations_data";
 import type { TransWifiLocalizationsData } from "../l10n/generated/trans_wifi_localizations_data";
-import type { HomeGroupType } from "../core/enums";
 import type { FolderMeta } from "../media/meta";
-import { F, Flavor } from "../core/flavor";
-import { UiComponent } from "../ui_services/ui_component";
 import type { HomeGroupModel } from "../storage/records";
+import { UiComponent } from "../ui_services/ui_component";
 import { openFileExplorer, openTorrentDownload } from "./home_pages";
 import type { MediaRepository } from "./media_repository";
 import { eventThenRoute, showSnackBox } from "./route_open";

@@ -1,16 +1,16 @@
 /** The home list (cards with their entries), the all-folders list and the first-run expansion. */
 import { createElement, type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
-import { toggleIsExpanded } from "../media/box_lists/home_group_expansion";
 import { HomeGroupType, ViewType } from "../core/enums";
-import { type FolderMeta, GroupMeta, type Meta } from "../media/meta";
-import { PermissionController } from "../media/permissions/permission_controller";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
-import { UiComponent } from "../ui_services/ui_component";
+import { toggleIsExpanded } from "../media/box_lists/home_group_expansion";
+import { type FolderMeta, GroupMeta, type Meta } from "../media/meta";
+import { PermissionController } from "../media/permissions/permission_controller";
 import { DatabaseHelper } from "../storage/database_helper";
 import { QuorvelPreference } from "../storage/quorvel_preference";
 import type { HomeGroupModel } from "../storage/records";
+import { UiComponent } from "../ui_services/ui_component";
 import { applyGroupSetup, currentSdk, type HomeContext } from "./home_group_setup";
 import type { MediaRepository } from "./media_repository";
 import { setUsbMounted } from "./view_refresh";

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
 import { androidDeviceInfo } from "../core/android_device_info";
-import { QvrEvent } from "../core/qvr_event";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { QvrEvent } from "../core/qvr_event";
 import { FolderMeta, MusicAlbumMeta, MusicArtistMeta, SubtitleMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { UiController } from "../ui_services/ui_controller";
 import { appDataReset } from "../storage/app_data_reset";
 import { AppSetting } from "../storage/app_setting";
 import { HomeGroupModel } from "../storage/records";
+import { UiController } from "../ui_services/ui_controller";
 import { MAX_RETRIES } from "./media_events";
 import type { MediaRepository } from "./media_repository";
 

@@ -5,16 +5,16 @@
 import { Get } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
 import { androidDeviceInfo } from "../core/android_device_info";
+import { HomeGroupType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { toggleIsExpanded } from "../media/box_lists/home_group_expansion";
 import { externalCodecState } from "../media/codec_pack/external_codec";
-import { HomeGroupType, ViewType } from "../core/enums";
 import { FolderMeta } from "../media/meta";
 import { optInt } from "../media/meta/map_fields";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
-import { Constants } from "../storage/constants";
 import { appDataReset } from "../storage/app_data_reset";
 import { AppSetting } from "../storage/app_setting";
+import { Constants } from "../storage/constants";
 import type { MediaRepository } from "./media_repository";
 import { fileUpdateProgress, notifyCurrent, notifyViews, setUsbMounted, updateMeta } from "./view_refresh";
 

@@ -4,8 +4,8 @@ import { Get } from "../../platform/state";
 import { Box, Column, ElevatedButton, Text } from "../../platform/ui";
 import { QvrEvent } from "../core/qvr_event";
 import { PermissionController } from "../media/permissions/permission_controller";
-import { UiComponent } from "../ui_services/ui_component";
 import { AppTheme } from "../ui_services/app_theme";
+import { UiComponent } from "../ui_services/ui_component";
 
 const PAD = "   ";
 

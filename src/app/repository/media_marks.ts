@@ -3,10 +3,11 @@
  * the catalogue's own instance, so every list built from the catalogue agrees; the item setters
  * persist each write in the item's flag record.
  */
-import { ViewType } from "../core/enums";
-import { FolderMeta, type Meta } from "../media/meta";
+
 import { MainActivityChannel } from "../core/activity_channel";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ViewType } from "../core/enums";
+import { FolderMeta, type Meta } from "../media/meta";
 import { UiComponent } from "../ui_services/ui_component";
 import { reloadHomeCards } from "./catalogue_loading";
 import type { MediaRepository } from "./media_repository";

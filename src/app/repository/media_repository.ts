@@ -11,9 +11,11 @@ import type { StreamSubscription } from "../../platform/async";
 import { type MediaStoreChange, MediaStoreQuery } from "../../platform/media_store";
 import { Get, GetxController, Rx } from "../../platform/state";
 import type { Timer } from "../../platform/time/clock";
+import type { ViewType } from "../core/enums";
+import { Log } from "../core/log";
 import { MediaPathController } from "../library/media_path_controller";
 import { MLClientMsg } from "../library/ml_client_msg";
-import type { ViewType } from "../core/enums";
+import { MediaCatalogue } from "../media/media_catalogue";
 import type {
   FolderMeta,
   Meta,
@@ -25,10 +27,11 @@ import type {
   VideoMeta,
 } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { Log } from "../core/log";
-import { UiController } from "../ui_services/ui_controller";
 import { appDataReset } from "../storage/app_data_reset";
+import { RestoredCatalogue } from "../storage/backup/backup_device";
 import { DatabaseHelper } from "../storage/database_helper";
+import { RefreshedCatalogue } from "../ui_services/refreshed_catalogue";
+import { UiController } from "../ui_services/ui_controller";
 import * as bridge from "./bridge_requests";
 import * as loading from "./catalogue_loading";
 import * as home from "./home_view";
@@ -55,7 +58,10 @@ type MessageMap = Record<string, unknown>;
 /** A device of the library, by device id; nothing fills this map yet. */
 export type DeviceMeta = Meta;
 
-export class MediaRepository extends GetxController {
+export class MediaRepository
+  extends GetxController
+  implements MediaCatalogue, RefreshedCatalogue, RestoredCatalogue
+{
   libraryStream: StreamSubscription | null = null;
   initialized = false;
   progressEnded = false;
@@ -361,3 +367,8 @@ export class MediaRepository extends GetxController {
   metaLikeToggle = (item: Meta): Promise<void> => marks.metaLikeToggle(this, item);
   metaFlagUpdate = (item: Meta, mark: (item: Meta) => void): void => marks.metaFlagUpdate(this, item, mark);
 }
+
+// The item model, the refresh hub and the restore, below the repository, find it under these classes.
+Get.alias(MediaCatalogue, MediaRepository);
+Get.alias(RefreshedCatalogue, MediaRepository);
+Get.alias(RestoredCatalogue, MediaRepository);

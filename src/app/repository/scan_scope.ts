@@ -3,8 +3,8 @@
  * what a change of scope removes from and restores in the catalogue, and the scanner's restart.
  */
 import { Get } from "../../platform/state";
-import { QvrEvent } from "../core/qvr_event";
 import { defineEnum, type MemberOf } from "../core/enums/enumeration";
+import { QvrEvent } from "../core/qvr_event";
 import { getFlag, type Meta, VideoMeta } from "../media/meta";
 import { QueueController } from "../playback/queue_controller";
 import { AppSetting } from "../storage/app_setting";

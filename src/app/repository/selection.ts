@@ -3,13 +3,13 @@
  * their kinds and their `id` values are equal: a folder and a video may share an id.
  */
 import { Get } from "../../platform/state";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { CustomMeta, FolderMeta, Meta, MusicAlbumMeta, MusicArtistMeta } from "../media/meta";
 import { getMeta } from "../media/record_ops/media_flag_ops";
 import { items as listItems } from "../media/record_ops/my_list_ops";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { UiController } from "../ui_services/ui_controller";
 import { BookmarkModel, CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
+import { UiController } from "../ui_services/ui_controller";
 import type { MediaRepository } from "./media_repository";
 import { notifyCurrent } from "./view_refresh";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { CustomMeta, FolderMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
 import type { MediaRepository } from "./media_repository";
 

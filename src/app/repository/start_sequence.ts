@@ -1,10 +1,10 @@
 /** What follows the library's "initialized" message: purge, thumbnails, full load, scope, first run. */
 import { Get } from "../../platform/state";
 import { now } from "../../platform/time/clock";
+import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { FileUtil } from "../media/files/file_util";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { Log } from "../core/log";
 import { AppSetting } from "../storage/app_setting";
 import type { MediaRepository } from "./media_repository";
 import { MLShowType } from "./scan_scope";

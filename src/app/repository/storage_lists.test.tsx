@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
 import { renderForTest } from "../../platform/ui/testing";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { FolderMeta, GroupMeta, MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import type { MediaRepository } from "./media_repository";
 
 let world: MediaFixture;

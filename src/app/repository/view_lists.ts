@@ -1,6 +1,7 @@
 /** The sorted and filtered view lists of the library pages, and the lookups by file id and URI. */
-import { sortingMap } from "../library_tools/sorting_map";
+
 import { ViewType } from "../core/enums";
+import { sortingMap } from "../library_tools/sorting_map";
 import { Meta, MusicAlbumMeta, MusicArtistMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
 import { URLMediaHelper } from "../url/url_media_helper";

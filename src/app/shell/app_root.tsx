@@ -20,18 +20,18 @@ import type { Bindings, RouteObserver } from "../../platform/ui/navigation/route
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { createTheme } from "../../platform/ui/theme/theme_data";
 import { Stack } from "../../platform/ui/widgets/stack";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { AppThemeType } from "../core/enums/theme_types";
+import { Log } from "../core/log";
 import { installSdcardGuideDialog } from "../media/sdcard/sdcard_guide_dialog";
 import { AppSetting } from "../storage/app_setting";
-import { AppThemeType } from "../core/enums/theme_types";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { UiComponent } from "../ui_services/ui_component";
 import { appSupportDirectory } from "./app_support";
 import { launchRoute } from "./launch_route";
-import { Log } from "../core/log";
 import { Onyx } from "./onyx";
 import { installPermissionDialogs } from "./permission_presenter";
 import { Router } from "./router";
 import { chooseSkinBackground } from "./skin_background";
-import { UiComponent } from "../ui_services/ui_component";
 
 /** The largest text scale the pages see, whatever the system setting. */
 export const MAX_TEXT_SCALE = 1.3;

@@ -1,8 +1,8 @@
 /** The analytics event of each launch: "quorvel_launch_" + skin code + "_" + theme mode. */
 
+import { AppThemeType } from "../core/enums/theme_types";
 import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
-import { AppThemeType } from "../core/enums/theme_types";
 
 const SKIN_CODES: Partial<Record<string, string>> = {
   basic: "basic",

@@ -11,9 +11,9 @@ import { Center } from "../../platform/ui/widgets/box";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { AppBar } from "../../platform/ui/widgets/material/app_bar";
 import { Scaffold } from "../../platform/ui/widgets/material/scaffold";
-import { PermissionController } from "../media/permissions/permission_controller";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
+import { PermissionController } from "../media/permissions/permission_controller";
 
 export function PermissionPage(): ReactNode {
   const controller = Get.find(PermissionController);

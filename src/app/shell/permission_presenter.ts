@@ -2,11 +2,11 @@
 import { createElement } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
+import { Log } from "../core/log";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { PERMISSION_DIALOG_NAME, permissionDialogs } from "../media/permissions/permission_dialogs";
-import { Log } from "../core/log";
-import { AndroidPermissionDialog, AndroidPermissionNewDialog } from "./permission_dialog_views";
 import { UiComponent } from "../ui_services/ui_component";
+import { AndroidPermissionDialog, AndroidPermissionNewDialog } from "./permission_dialog_views";
 
 export function installPermissionDialogs(): void {
   permissionDialogs.presenter = {

@@ -17,8 +17,12 @@ import type { AppLifecycleState } from "../../platform/ui/media/lifecycle";
 import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { GlobalKey } from "../../platform/ui/widgets/keys";
+import { MainActivityChannel } from "../core/activity_channel";
 import { androidDeviceInfo } from "../core/android_device_info";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { ThemeMode } from "../core/enums/theme_types";
+import { Log } from "../core/log";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { ShortcutHelper } from "../media/shortcuts/shortcut_helper";
@@ -26,6 +30,7 @@ import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
+import { PreferenceHome } from "../storage/preference_listeners";
 import {
   RootMusicController,
   RootMyController,
@@ -33,15 +38,11 @@ import {
   type TabIndex,
 } from "../tabs/tab_controllers";
 import { AppTheme } from "../ui_services/app_theme";
-import { ThemeMode } from "../core/enums/theme_types";
-import { UrlInputPlayController } from "../url/url_input_play_controller";
-import { MainActivityChannel } from "../core/activity_channel";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { Log } from "../core/log";
-import { resumeWaits } from "./resume_waits";
-import { runShortcut } from "./shortcut_actions";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
+import { UrlInputPlayController } from "../url/url_input_play_controller";
+import { resumeWaits } from "./resume_waits";
+import { runShortcut } from "./shortcut_actions";
 
 const TAG = "RootController";
 const CLIPBOARD_DELAY_MS = 400;
@@ -69,7 +70,7 @@ interface PlaybackFacts {
   castConnected?: boolean;
 }
 
-export class RootController extends GetxController {
+export class RootController extends GetxController implements PreferenceHome {
   readonly repository = Get.find(MediaRepository);
   readonly hub = Get.find(UiController);
   readonly util = Get.find(QvrUtil);
@@ -256,4 +257,12 @@ export class RootController extends GetxController {
     if (this.brightnessTimer) clearTimeout(this.brightnessTimer);
     this.brightnessTimer = null;
   }
+
+  async refreshHomeAfterPreference(): Promise<void> {
+    await Get.find(MediaRepository).metaDataUpdate(ViewType.HOME_PAGE);
+    this.update(["rootPageBody"]);
+  }
 }
+
+// The preference document, in the settings store, finds the tab shell under this class.
+Get.alias(PreferenceHome, RootController);

@@ -19,23 +19,23 @@ import { Column, Expanded } from "../../platform/ui/widgets/flex";
 import { BottomNavigationBar } from "../../platform/ui/widgets/material/bottom_navigation_bar";
 import { Divider } from "../../platform/ui/widgets/material/divider";
 import { Scaffold } from "../../platform/ui/widgets/material/scaffold";
+import { MainActivityChannel } from "../core/activity_channel";
 import { androidDeviceInfo } from "../core/android_device_info";
-import { QvrEvent } from "../core/qvr_event";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { useBuildContext } from "../core/build_context";
 import { ViewType } from "../core/enums";
+import { F } from "../core/flavor";
+import { QvrEvent } from "../core/qvr_event";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { RootHomeController } from "../tabs/tab_controllers";
 import { RootHomePage, RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
+import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
-import { MainActivityChannel } from "../core/activity_channel";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { useBuildContext } from "../core/build_context";
-import { F } from "../core/flavor";
 import { launchEventName } from "./launch_event";
 import { launchRoute } from "./launch_route";
 import { PendingPage } from "./pending_page";
 import { RootController } from "./root_controller";
-import { UiComponent } from "../ui_services/ui_component";
-import { UiController } from "../ui_services/ui_controller";
 
 export const RootBinding: Bindings = {
   dependencies: () => {

@@ -10,14 +10,14 @@ import { Get } from "../../platform/state";
 import { appEvents } from "../../platform/ui/media/lifecycle";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { PermissionController } from "../media/permissions/permission_controller";
-import { MediaRepositoryStart } from "../repository/repository_start";
+import { MediaRepositoryStart } from "../media/repository_start";
 import { AppSetting } from "../storage/app_setting";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { UiComponent } from "../ui_services/ui_component";
 import { RootController } from "./root_controller";
 import { Router } from "./router";
-import { UiComponent } from "../ui_services/ui_component";
 
 let system: RunningSystem | null = null;
 let tester: Tester | null = null;

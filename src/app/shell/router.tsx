@@ -10,11 +10,11 @@ import { ViewType } from "../core/enums";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
+import { UiComponent } from "../ui_services/ui_component";
 import { PendingPage } from "./pending_page";
 import { PermissionPage } from "./permission_page";
 import { RootBinding, RootPage } from "./root_page";
 import { SplashController, SplashPage } from "./splash_page";
-import { UiComponent } from "../ui_services/ui_component";
 
 const binding = (dependencies: () => void): Bindings => ({ dependencies });
 

@@ -13,15 +13,15 @@ import { appEvents } from "../../platform/ui/media/lifecycle";
 import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ThemeMode } from "../core/enums/theme_types";
 import { QvrEvent } from "../core/qvr_event";
+import { MediaRepositoryStart } from "../media/repository_start";
 import { ShortcutHelper } from "../media/shortcuts/shortcut_helper";
 import { PlayerController } from "../playback/player_controller";
 import type { VideoPlayerController } from "../playback/video_player_controller";
-import { MediaRepositoryStart } from "../repository/repository_start";
 import { AppSetting } from "../storage/app_setting";
 import { AppTheme } from "../ui_services/app_theme";
-import { ThemeMode } from "../core/enums/theme_types";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { resumeWaits } from "./resume_waits";
 import { RootController } from "./root_controller";
 

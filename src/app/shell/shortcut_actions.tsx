@@ -5,10 +5,10 @@
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
+import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { openFileExplorer } from "../repository/home_pages";
 import { MediaRepository } from "../repository/media_repository";
-import { Log } from "../core/log";
 import { PendingPage } from "./pending_page";
 
 const TAG = "RootController";

@@ -8,10 +8,10 @@ import { appServiceLogs } from "../../host/app_services";
 import { ScriptedScanner } from "../../host/scanner";
 import { Get } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
-import { QvrEvent } from "../core/qvr_event";
 import { CrashReporting } from "../core/crash_reporting";
 import { Flavor } from "../core/flavor";
 import { Log } from "../core/log";
+import { QvrEvent } from "../core/qvr_event";
 import { Store, type StoreRow, storeRows } from "./store";
 
 const REGISTRY_ORDER = [

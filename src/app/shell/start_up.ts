@@ -10,21 +10,21 @@ import { Get, setStateLogger } from "../../platform/state";
 import { debugPrint, setDebugPrint } from "../../platform/ui/debug_print";
 import { setUrlLauncher } from "../../platform/url_launcher";
 import { androidDeviceInfo } from "../core/android_device_info";
+import { CrashReporting, crashlyticsSink } from "../core/crash_reporting";
+import { F, Flavor } from "../core/flavor";
+import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { ExternalCodecCheck } from "../media/codec_pack/external_codec";
 import { urlLauncherOverChannel } from "../media/qvr_util/platform_links";
+import { MediaRepositoryStart } from "../media/repository_start";
 import { PlayerController } from "../playback/player_controller";
-import { MediaRepositoryStart } from "../repository/repository_start";
 import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
 import { StorageHelper } from "../storage/storage_helper";
-import { AppController } from "./app_controller";
-import { CrashReporting, crashlyticsSink } from "../core/crash_reporting";
-import { installErrorReporting } from "./error_rules";
-import { F, Flavor } from "../core/flavor";
-import { Log } from "../core/log";
-import { Store } from "./store";
 import { UiComponent } from "../ui_services/ui_component";
+import { AppController } from "./app_controller";
+import { installErrorReporting } from "./error_rules";
+import { Store } from "./store";
 
 export interface StartUpResult {
   /** The route the host launched with. */

@@ -3,7 +3,13 @@
  * constructor may look up only the rows above it. The table is the order.
  */
 import { type Class, Get } from "../../platform/state";
+// Loaded for what they provide to the settings store below them.
+import "../analytics/remote_event_api";
+import "../media/backup_device";
 import { androidDeviceInfo } from "../core/android_device_info";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { F } from "../core/flavor";
+import { Log } from "../core/log";
 import { ConnectivityUtil } from "../media/connectivity/connectivity_util";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
@@ -26,14 +32,11 @@ import { StorageHelper } from "../storage/storage_helper";
 import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
 import { TorrentClientHelper } from "../torrent/torrent_client_helper";
+import { UiController } from "../ui_services/ui_controller";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { AppController } from "./app_controller";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { F } from "../core/flavor";
-import { Log } from "../core/log";
 import { Onyx } from "./onyx";
-import { UiController } from "../ui_services/ui_controller";
 
 const TAG = "Store";
 

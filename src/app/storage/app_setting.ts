@@ -1,14 +1,15 @@
-import { defaultViewSortingIndex } from "./sort_defaults";
 import { PlaylistAddType, ViewBuildType, ViewType } from "../core/enums";
 import { DeviceOrientationType } from "../core/enums/device_orientation_type";
 import { RepeatMode } from "../core/enums/repeat_mode";
-import { F } from "../core/flavor";
 import { AppThemeType, ThemeMode } from "../core/enums/theme_types";
+import { F } from "../core/flavor";
+import { uiSettings } from "../ui_services/ui_settings";
 import { AppSettingCore, unawaited } from "./app_setting_core";
 import { homeGroupRestore } from "./home_group_records";
 import { lockPassword } from "./lock_password";
 import { quickbuttonInit, quickbuttonRestore } from "./quick_button_records";
 import { constant, continuing, enumerated, inExtra, plain } from "./setting_accessors";
+import { defaultViewSortingIndex } from "./sort_defaults";
 
 const get = AppSettingCore._get;
 const set = AppSettingCore._set;
@@ -350,4 +351,6 @@ const table = {
  * settings box is handed over, getters yield their defaults and writes are dropped.
  */
 export const AppSetting = Object.assign(AppSettingCore, table);
+uiSettings.provide(AppSetting);
+
 export { SettingTypeError } from "./app_setting_core";

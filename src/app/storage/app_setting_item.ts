@@ -1,8 +1,8 @@
 import { Log } from "../core/log";
-import { QvReminder } from "./qv_reminder";
 import { AppSetting } from "./app_setting";
 import type { Options } from "./options";
 import { type OptionsCategory, OptionsType } from "./options_enums";
+import { QvReminder } from "./qv_reminder";
 
 export interface AppSettingItemFields {
   action?: (() => unknown) | null;

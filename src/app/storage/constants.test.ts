@@ -1,8 +1,8 @@
 import { afterEach, expect, it } from "vitest";
 import { androidDeviceInfo } from "../core/android_device_info";
 import { AppVersion } from "../core/app_version";
-import { Constants } from "./constants";
 import { UiComponent } from "../ui_services/ui_component";
+import { Constants } from "./constants";
 
 const locale = UiComponent.currentLocale;
 afterEach(() => {

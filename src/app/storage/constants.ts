@@ -1,9 +1,9 @@
 /** App-wide constants that are known only once the system runs. */
 import { androidDeviceInfo } from "../core/android_device_info";
-import { AppSetting } from "./app_setting";
-import { externalPrefer } from "./quorvel_preference";
 import { F } from "../core/flavor";
+import { AppSetting } from "./app_setting";
 import { internalPreferOptions, type PreferenceOption } from "./prefer_options";
+import { externalPrefer } from "./quorvel_preference";
 
 export class Constants {
   private static _thumbnailDirectoryPath: string | null = null;

@@ -7,6 +7,7 @@ import { Log } from "../core/log";
 import { BoxNames } from "./box_names";
 import { clearDatabase, initDatabase } from "./database_init";
 import * as LibraryQueries from "./library_queries";
+import { libraryItemKinds } from "./library_queries/item_kinds";
 import {
   type BookmarkModel,
   type CloudInfoModel,
@@ -196,10 +197,9 @@ export class DatabaseHelper extends GetxController {
   fetchSongsCount = LibraryQueries.fetchSongsCount;
   fetchSongsOrder = LibraryQueries.fetchSongsOrder;
 
-  /** The old playlists' members into the user's lists (the import lives with the stored lists). */
+  /** The old playlists' members into the user's lists (the import belongs to the item model, above this store). */
   async fetchPlaylistMedia(): Promise<void> {
-    const { fetchPlaylistMedia } = await import("../media/box_lists/playlist_import");
-    await fetchPlaylistMedia(this);
+    await libraryItemKinds.get().fetchPlaylistMedia(this);
   }
 
   /** Writes an encrypted backup of the boxes into `folder`; its path, or null when it failed. */

@@ -1,6 +1,6 @@
 import { canLaunchUrl, launchUrl } from "../../platform/url_launcher";
-import type { QuickButton } from "../core/enums/quick_buttons";
 import { AppVersion } from "../core/app_version";
+import type { QuickButton } from "../core/enums/quick_buttons";
 import { F } from "../core/flavor";
 import { Log } from "../core/log";
 import { AppSetting } from "./app_setting";

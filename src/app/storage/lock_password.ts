@@ -2,8 +2,9 @@
  * The locked folder's passcode setting. It holds a salted verifier of the passcode, never the
  * digits: the setter makes the verifier itself, so no caller can store the digits by mistake.
  */
-import { createVerifier, isVerifier } from "./passcode_verifier";
+
 import { AppSettingCore, unawaited } from "./app_setting_core";
+import { createVerifier, isVerifier } from "./passcode_verifier";
 
 const NAME = "my_lock_password";
 

@@ -1,9 +1,9 @@
 import type { SharedPreferences } from "../../platform/shared_prefs";
 import { Get } from "../../platform/state";
 import { RepeatMode } from "../core/enums/repeat_mode";
-import { Constants } from "./constants";
 import { Log } from "../core/log";
 import { AppSetting } from "./app_setting";
+import { Constants } from "./constants";
 import { DatabaseHelper } from "./database_helper";
 import { MENU_ID, menuIdView, OptionsTypeOld } from "./options_enums";
 import { MediaFlag, UrlMetaModel } from "./records";

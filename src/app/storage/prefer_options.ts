@@ -1,6 +1,6 @@
-import { OptionsTypeOld } from "./options_enums";
 import { AppVersion } from "../core/app_version";
 import { UiComponent } from "../ui_services/ui_component";
+import { OptionsTypeOld } from "./options_enums";
 
 /** One row of the old app's preference page. */
 export class PreferenceOption {

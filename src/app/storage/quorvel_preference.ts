@@ -3,14 +3,11 @@ import { httpGet } from "../../platform/http";
 import { getApplicationDocumentsDirectory } from "../../platform/path_provider";
 import { SharedPreferences } from "../../platform/shared_prefs";
 import { Get } from "../../platform/state";
-import { QvrEvent } from "../core/qvr_event";
-import { RemoteEventApi } from "../analytics/remote_event_api";
-import { ViewType } from "../core/enums";
-import { MediaRepository } from "../repository/media_repository";
 import { AppVersion } from "../core/app_version";
+import { ViewType } from "../core/enums";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
-import { RootController } from "../shell/root_controller";
+import { QvrEvent } from "../core/qvr_event";
 import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "./app_setting";
 import {
@@ -19,6 +16,7 @@ import {
   PreferenceDocumentSettings,
   read,
 } from "./preference_document";
+import { PreferenceHome, remoteAppEvents } from "./preference_listeners";
 import {
   applyShowCounts,
   filterByCountry,
@@ -156,10 +154,7 @@ export class QuorvelPreference {
       }
       await this.checkHomeBannerVisible();
       await this.checkCategoryAdVisible();
-      if (Get.isRegistered(RootController)) {
-        await Get.find(MediaRepository).metaDataUpdate(ViewType.HOME_PAGE);
-        Get.find(RootController).update(["rootPageBody"]);
-      }
+      if (Get.isRegistered(PreferenceHome)) await Get.find(PreferenceHome).refreshHomeAfterPreference();
     } catch (error) {
       log(`getData() Error: ${String(error)}`);
     }
@@ -201,7 +196,8 @@ export class QuorvelPreference {
           ? this.appEventOptions
           : read.object(events, "appEventOptions");
       this.fromJson(setData);
-      RemoteEventApi.instance
+      remoteAppEvents
+        .get()()
         .init()
         .catch((error: unknown) => log(`RemoteEventApi.init Error: ${String(error)}`));
       this.documentVersion = version;

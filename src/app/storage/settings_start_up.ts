@@ -1,13 +1,13 @@
 import { Get } from "../../platform/state";
+import { AppVersion } from "../core/app_version";
 import type { PlayerMenuType } from "../core/enums/player_menu_type";
 import { QUICK_BUTTONS } from "../core/enums/quick_buttons";
-import { AppVersion } from "../core/app_version";
-import { Constants } from "./constants";
+import { ThemeMode } from "../core/enums/theme_types";
 import { F } from "../core/flavor";
 import { Log } from "../core/log";
 import { UiComponent } from "../ui_services/ui_component";
-import { ThemeMode } from "../core/enums/theme_types";
 import { AppSetting } from "./app_setting";
+import { Constants } from "./constants";
 import { DatabaseHelper } from "./database_helper";
 import { importOldApp } from "./old_app_import";
 import { playerMenuTypeOf, quickType } from "./quick_button_records";

@@ -11,11 +11,11 @@ import { AppView } from "../../platform/ui/navigation/app_view";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { Text } from "../../platform/ui/widgets/text";
-import { QvrEvent } from "../core/qvr_event";
-import { ViewType } from "../core/enums";
-import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { ACTIVITY_CHANNEL } from "../core/activity_channel";
 import { currentView } from "../core/current_view";
+import { ViewType } from "../core/enums";
+import { QvrEvent } from "../core/qvr_event";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { UiComponent } from "./ui_component";
 
 let calls: MethodCall[];

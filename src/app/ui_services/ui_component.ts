@@ -18,7 +18,13 @@ import { closeAllSnackbars, showSnackBar } from "../../platform/ui/overlays/snac
 import type { Insets } from "../../platform/ui/tree";
 import { Box } from "../../platform/ui/widgets/box";
 import { Text } from "../../platform/ui/widgets/text";
+import { MainActivityChannel } from "../core/activity_channel";
 import { androidDeviceInfo } from "../core/android_device_info";
+import type { BuildContext } from "../core/build_context";
+import { currentView } from "../core/current_view";
+import { DeviceinfoProvider } from "../core/deviceinfo_provider";
+import type { ViewType } from "../core/enums";
+import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { type AppLocalizationsData, appLocalizedLabels } from "../l10n/app_localizations_data";
 import {
@@ -32,19 +38,14 @@ import {
   languageTagOf,
 } from "../l10n/language_choice";
 import { type TransWifiLocalizationsData, transWifiLocalizedLabels } from "../l10n/trans_wifi_localizations";
-import type { ViewType } from "../core/enums";
-import { AppSetting } from "../storage/app_setting";
-import { MainActivityChannel } from "../core/activity_channel";
-import type { BuildContext } from "../core/build_context";
-import { currentView } from "../core/current_view";
-import { DeviceinfoProvider } from "../core/deviceinfo_provider";
-import { Log } from "../core/log";
+import { daveCodecNotice } from "./dave_codec_notice";
 import { PlayerMessage } from "./player_message";
+import { uiSettings } from "./ui_settings";
 
 /** The language list, or none while start-up has not loaded it yet. */
 function languageList(): readonly LanguageListEntry[] {
   try {
-    return AppSetting.languageSet;
+    return uiSettings.get().languageSet;
   } catch {
     return [];
   }
@@ -59,7 +60,7 @@ export class UiComponent {
    * the device's language, else English. Computed afresh on every read.
    */
   static get currentLocale(): Locale {
-    const setting = UiComponent.chosenLanguage ?? AppSetting.getAppLanguageSet();
+    const setting = UiComponent.chosenLanguage ?? uiSettings.get().getAppLanguageSet();
     return chooseLocale(setting, deviceLocale());
   }
 
@@ -108,7 +109,7 @@ export class UiComponent {
 
   /** The subtitle encoding setting, or "Auto". */
   static get subtitleEncoding(): string {
-    return AppSetting.getSubtitleEncoding() ?? "Auto";
+    return uiSettings.get().getSubtitleEncoding() ?? "Auto";
   }
 
   /** The encoding of the device language's entry in the language list, for the "Auto" setting. */
@@ -251,8 +252,6 @@ export class UiComponent {
   /** The notice that a video needs the codec edition; completes when it closes. */
   static async showDaveCodecNotice(logEvents: boolean): Promise<void> {
     if (logEvents) QvrEvent.logEvent("dave_dialog_imp");
-    // Loaded here: the notice's buttons reach the utilities, which import the item model.
-    const { daveCodecNotice } = await import("../shell/dave_codec_notice");
     await UiComponent.dialogOpen(daveCodecNotice(logEvents));
   }
 

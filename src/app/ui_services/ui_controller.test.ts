@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Get, GetxController } from "../../platform/state";
 import { UniqueKey } from "../../platform/ui/widgets/keys";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { MediaRepository } from "../repository/media_repository";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { UiController } from "./ui_controller";
 
 let hub: UiController;

@@ -5,11 +5,11 @@
  */
 import { type Class, Get, GetxController, Rx } from "../../platform/state";
 import { activeViewRoot } from "../../platform/ui/renderer/active_root";
-import { ViewType } from "../core/enums";
-import type { Meta } from "../media/meta";
-import { MediaRepository } from "../repository/media_repository";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ViewType } from "../core/enums";
 import { Log } from "../core/log";
+import type { Meta } from "../media/meta";
+import { RefreshedCatalogue } from "./refreshed_catalogue";
 
 const TAG = "UiController";
 
@@ -128,7 +128,7 @@ export class UiController extends GetxController {
   /** Redraws the rows of one item: the update id "<kind>_<id>" on the media repository. */
   updateMeta(item: Meta | null | undefined): void {
     if (!item) return;
-    Get.find(MediaRepository).update([`${item.kindName}_${String(item.id)}`]);
+    Get.find(RefreshedCatalogue).update([`${item.kindName}_${String(item.id)}`]);
   }
 
   /** Rebuilds the lists of the given views (or the current one) and redraws them. */
@@ -141,7 +141,7 @@ export class UiController extends GetxController {
       options.views && options.views.length > 0
         ? options.views
         : [options.view ?? AppNavigatorObserver.currentViewType];
-    const repository = Get.find(MediaRepository);
+    const repository = Get.find(RefreshedCatalogue);
     for (const view of targets) {
       if (!options.onlyView) await repository.metaDataUpdate(view);
       this.update([view.toString()]);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HomeGroupType, ViewType } from "../../core/enums";
 import { Log } from "../../core/log";
 import { DatabaseHelper } from "../../storage/database_helper";
 import { HomeGroupModel, MediaFlag, MyListModel } from "../../storage/records";
-import { HomeGroupType, ViewType } from "../../core/enums";
 import { MusicMeta, PlaylistMeta, VideoMeta } from "../meta";
 import { items } from "../record_ops/my_list_ops";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";

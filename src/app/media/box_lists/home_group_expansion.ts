@@ -1,9 +1,9 @@
 /** The expanded state of the home groups, kept in their home-group records. */
 import { Get } from "../../../platform/state";
-import { Log } from "../../core/log";
-import { UiController } from "../../ui_services/ui_controller";
-import type { DatabaseHelper } from "../../storage/database_helper";
 import type { HomeGroupType } from "../../core/enums";
+import { Log } from "../../core/log";
+import type { DatabaseHelper } from "../../storage/database_helper";
+import { UiController } from "../../ui_services/ui_controller";
 
 function recordsOf(db: DatabaseHelper, group: HomeGroupType) {
   const text = group.toString();

@@ -2,9 +2,9 @@
 
 import type { Row } from "../../../platform/sqlite";
 import { Get } from "../../../platform/state";
-import { MediaRepository } from "../../repository/media_repository";
 import { Log } from "../../core/log";
 import { DatabaseHelper } from "../../storage/database_helper";
+import { MediaCatalogue } from "../media_catalogue";
 import { asMetaMap, optInt, reqInt } from "../meta/map_fields";
 import { addFlag } from "../record_ops/my_list_ops";
 
@@ -29,7 +29,7 @@ function rowReader(): RowReader | null {
 }
 
 /** Adds one member to the list titled like its playlist; a missing playlist or item fails the row. */
-async function importRow(db: DatabaseHelper, repository: MediaRepository, row: Row): Promise<void> {
+async function importRow(db: DatabaseHelper, repository: MediaCatalogue, row: Row): Promise<void> {
   const map = asMetaMap(row);
   const playlistId = reqInt(map, "playlist_id");
   const fileId = reqInt(map, "file_id");
@@ -48,7 +48,7 @@ async function importRow(db: DatabaseHelper, repository: MediaRepository, row: R
 
 /** Handles the member rows one by one; a failing row is logged and the next one handled. */
 export async function importPlaylistMedia(db: DatabaseHelper, rows: readonly Row[]): Promise<void> {
-  const repository = Get.find(MediaRepository);
+  const repository = Get.find(MediaCatalogue);
   for (const row of rows) {
     try {
       await importRow(db, repository, row);

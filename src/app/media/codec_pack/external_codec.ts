@@ -9,9 +9,9 @@ import { getApplicationDocumentsDirectory } from "../../../platform/path_provide
 import { Get } from "../../../platform/state";
 import { androidDeviceInfo } from "../../core/android_device_info";
 import { Log } from "../../core/log";
-import { UiController } from "../../ui_services/ui_controller";
 import { AppSetting } from "../../storage/app_setting";
 import { externalPrefer } from "../../storage/quorvel_preference";
+import { UiController } from "../../ui_services/ui_controller";
 import { computeHash } from "../files/movie_hash";
 import { isFile } from "../files/safe_fs";
 import { type Meta, MusicMeta, VideoMeta } from "../meta";

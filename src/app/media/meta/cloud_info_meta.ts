@@ -1,5 +1,5 @@
-import { asMetaMap, reqInt, reqText } from "./map_fields";
 import { CloudType } from "../../core/enums/cloud_type";
+import { asMetaMap, reqInt, reqText } from "./map_fields";
 
 /** A cloud account of the previous generation's library, read once to carry it over. */
 export class CloudInfoMeta {

@@ -15,6 +15,9 @@ export * from "./music_album_meta";
 export * from "./music_artist_meta";
 export * from "./folder_meta";
 export * from "./plain_records";
+export { CloudInfoMeta } from "./cloud_info_meta";
 export { getFlag } from "./flag_lookup";
 export { asMetaMap, type MetaMap } from "./map_fields";
 export { PATH_KEY_PLACEHOLDER, replacePathKey } from "./path_key";
+// Last: hands the kinds above to the library reads of the settings store.
+import "./library_item_kinds";

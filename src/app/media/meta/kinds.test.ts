@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DatabaseHelper } from "../../storage/database_helper";
-import { YTStreamInfo, YTStreamType } from "./yt_stream_info";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
 import {
   CustomMeta,
@@ -15,6 +14,7 @@ import {
   UrlMeta,
   VideoMeta,
 } from "./index";
+import { YTStreamInfo, YTStreamType } from "./yt_stream_info";
 
 let world: MediaFixture;
 

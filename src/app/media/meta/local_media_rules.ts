@@ -1,6 +1,6 @@
 /** Rules shared by the local video and song kinds. */
 import { Get } from "../../../platform/state";
-import { MediaRepository } from "../../repository/media_repository";
+import { MediaCatalogue } from "../media_catalogue";
 import type { Meta } from "./index";
 
 /** Whether any path segment of the URI (the file name included) begins with a point. */
@@ -24,8 +24,8 @@ export function uriHasDotSegment(uri: string | null): boolean {
 
 /** The catalogue's folder item of a media-library folder id, when the catalogue is there and holds it. */
 export function folderOf(idFolder: number | null): Meta | undefined {
-  if (idFolder === null || !Get.isRegistered(MediaRepository)) return undefined;
-  return Get.find(MediaRepository).folders.get(idFolder);
+  if (idFolder === null || !Get.isRegistered(MediaCatalogue)) return undefined;
+  return Get.find(MediaCatalogue).folders.get(idFolder);
 }
 
 /** Network addresses given as "wdav(s)://" are played over "http(s)://". */

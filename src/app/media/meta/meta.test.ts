@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FitType } from "../../core/enums/fit_type";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { ViewType } from "../../core/enums";
+import { FitType } from "../../core/enums/fit_type";
 import { AppSetting } from "../../storage/app_setting";
 import { MediaFlag } from "../../storage/records";
-import { ViewType } from "../../core/enums";
 import { type MediaFixture, openBoxes, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
 import {
   CustomMeta,

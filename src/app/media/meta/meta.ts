@@ -8,15 +8,15 @@
  */
 import { Get } from "../../../platform/state";
 import { BoxLinkList } from "../../../platform/storage";
-import { FitType } from "../../core/enums/fit_type";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { type ClassType, ViewType } from "../../core/enums";
+import { FitType } from "../../core/enums/fit_type";
 import { F } from "../../core/flavor";
 import { Log } from "../../core/log";
-import { UiComponent } from "../../ui_services/ui_component";
 import { AppSetting } from "../../storage/app_setting";
 import { DatabaseHelper } from "../../storage/database_helper";
 import { type BookmarkModel, MediaFlag } from "../../storage/records";
-import { type ClassType, ViewType } from "../../core/enums";
+import { UiComponent } from "../../ui_services/ui_component";
 import { showDurationToString } from "../util/duration_text";
 import { MetaBookmarks } from "./meta_bookmarks";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/state";
+import { F, Flavor } from "../../core/flavor";
 import { PlayerController } from "../../playback/player_controller";
 import { PlayerPageController } from "../../player_screen/player_page_controller";
-import { F, Flavor } from "../../core/flavor";
 import { UrlMetaModel } from "../../storage/records";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
 import { MusicMeta, UrlMeta, VideoMeta } from "./index";

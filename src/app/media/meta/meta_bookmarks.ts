@@ -1,15 +1,15 @@
 /** The bookmark operations of a media item: named positions stored under the item's bookmark media id. */
 import { Get } from "../../../platform/state";
-import { type PlaybackState, playbackState } from "../playback_state";
-import { PlayerPageController } from "../../player_screen/player_page_controller";
-import { MediaRepository } from "../../repository/media_repository";
 import { F, Flavor } from "../../core/flavor";
 import { Log } from "../../core/log";
-import { UiComponent } from "../../ui_services/ui_component";
-import { UiController } from "../../ui_services/ui_controller";
+import { PlayerPageController } from "../../player_screen/player_page_controller";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { BookmarkModel } from "../../storage/records";
+import { UiComponent } from "../../ui_services/ui_component";
+import { UiController } from "../../ui_services/ui_controller";
 import { addBookmark, clearBookmark, hideBookmark, restoreBookmark } from "../box_lists/bookmark_box";
+import { MediaCatalogue } from "../media_catalogue";
+import { type PlaybackState, playbackState } from "../playback_state";
 import { durationToString } from "../util/duration_text";
 import type { Meta } from "./index";
 
@@ -53,7 +53,7 @@ export const MetaBookmarks = {
       return;
     }
     await addBookmark(Get.find(DatabaseHelper), mediaId, point, title);
-    await Get.find(MediaRepository).extractVideoThumbnail(item, point);
+    await Get.find(MediaCatalogue).extractVideoThumbnail(item, point);
     showAddMessage(UiComponent.labels.bookmarkAddMessage(durationToString(point)));
     refresh(item);
   },
@@ -70,7 +70,7 @@ export const MetaBookmarks = {
     if (!bookmark) return;
     let previous = bookmark.name;
     if (!bookmark.nameInserted) {
-      const owner = Get.find(MediaRepository).getMetaByFileId(bookmark.mediaId);
+      const owner = Get.find(MediaCatalogue).getMetaByFileId(bookmark.mediaId);
       previous = owner?.title ?? bookmark.name;
       bookmark.nameInserted = true;
     }

@@ -1,5 +1,5 @@
-import { UiComponent } from "../../ui_services/ui_component";
 import { MediaFlagType } from "../../storage/records";
+import { UiComponent } from "../../ui_services/ui_component";
 import { type FlagSeed, Meta, type MetaInit, MusicMeta } from "./index";
 import { type MetaMap, optBool, optText, reqInt } from "./map_fields";
 import { replacePathKey } from "./path_key";

@@ -1,7 +1,7 @@
 import { Get } from "../../../platform/state";
-import { MediaRepository } from "../../repository/media_repository";
-import { UiComponent } from "../../ui_services/ui_component";
 import { MediaFlagType } from "../../storage/records";
+import { UiComponent } from "../../ui_services/ui_component";
+import { MediaCatalogue } from "../media_catalogue";
 import { type FlagSeed, Meta, type MetaInit, MusicMeta } from "./index";
 import { type MetaMap, optBool, optInt, optText, reqInt } from "./map_fields";
 import { replacePathKey } from "./path_key";
@@ -73,8 +73,8 @@ export class MusicArtistMeta extends Meta {
 
   /** The artist's albums in the catalogue and its songs take the new artist name. */
   protected override onRenamed(title: string): void {
-    if (Get.isRegistered(MediaRepository)) {
-      for (const album of Get.find(MediaRepository).albumMap.values()) {
+    if (Get.isRegistered(MediaCatalogue)) {
+      for (const album of Get.find(MediaCatalogue).albumMap.values()) {
         if (album.artistId === this.id) album.artist = title;
       }
     }

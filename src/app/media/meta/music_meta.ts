@@ -1,6 +1,6 @@
-import { UiComponent } from "../../ui_services/ui_component";
-import { MediaFlagType } from "../../storage/records";
 import { ClassType } from "../../core/enums";
+import { MediaFlagType } from "../../storage/records";
+import { UiComponent } from "../../ui_services/ui_component";
 import { type FlagSeed, Meta, type MetaInit } from "./index";
 import { folderOf, networkUri, uriHasDotSegment } from "./local_media_rules";
 import {

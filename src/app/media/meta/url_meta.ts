@@ -1,7 +1,7 @@
 import type { CloudType } from "../../core/enums/cloud_type";
 import type { UrlMetaModel } from "../../storage/records";
-import { type YTStreamInfo, YTStreamType } from "./yt_stream_info";
 import { Meta } from "./index";
+import { type YTStreamInfo, YTStreamType } from "./yt_stream_info";
 
 /** Bookmarks of URL items are stored under the item's id plus this offset. */
 export const URL_BOOKMARK_OFFSET = 1_000_000;

@@ -1,6 +1,6 @@
+import { ClassType } from "../../core/enums";
 import { Constants } from "../../storage/constants";
 import { MediaFlagType } from "../../storage/records";
-import { ClassType } from "../../core/enums";
 import { type FlagSeed, Meta, type MetaInit, type SubtitleMeta } from "./index";
 import { folderOf, networkUri, uriHasDotSegment } from "./local_media_rules";
 import {

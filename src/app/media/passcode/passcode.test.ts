@@ -6,10 +6,10 @@ import { HostPasscodePad, type PadSession } from "../../../host/passcode_pad";
 import { createMessengerPair, MethodChannel } from "../../../platform/channels";
 import { AppSetting } from "../../storage/app_setting";
 import { boxDirectoryFor } from "../../storage/box_names";
+import { isVerifier, matchesStored } from "../../storage/passcode_verifier";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
 import { PasscodeDialogs, storeLockPassword } from "./passcode_dialogs";
 import { PASSCODE_PAD_CHANNEL, PasscodePad } from "./passcode_pad";
-import { isVerifier, matchesStored } from "../../storage/passcode_verifier";
 
 let root: string;
 let env: StorageTestEnv;

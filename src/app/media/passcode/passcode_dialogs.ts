@@ -1,8 +1,8 @@
 /** The locked folder's two passcode dialogs: create (entered twice) and check. */
 import { AppSetting } from "../../storage/app_setting";
+import { isVerifier, matchesStored, passcodeLength } from "../../storage/passcode_verifier";
 import { label } from "../qvr_util/labels";
 import { defaultPadStyle, type PadLine, type PadStyle, PasscodePad } from "./passcode_pad";
-import { isVerifier, matchesStored, passcodeLength } from "../../storage/passcode_verifier";
 
 const CREATED_DIGITS = 4;
 const BARRIER = 0xde000000;

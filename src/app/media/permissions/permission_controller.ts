@@ -4,13 +4,13 @@
  */
 import { Get, GetxController, Rx } from "../../../platform/state";
 import { now } from "../../../platform/time/clock";
-import { MediaRepositoryStart } from "../../repository/repository_start";
+import { ViewType } from "../../core/enums";
 import { Log } from "../../core/log";
-import { UiComponent } from "../../ui_services/ui_component";
-import { UiController } from "../../ui_services/ui_controller";
 import { AppSetting } from "../../storage/app_setting";
 import { StorageHelper } from "../../storage/storage_helper";
-import { ViewType } from "../../core/enums";
+import { UiComponent } from "../../ui_services/ui_component";
+import { UiController } from "../../ui_services/ui_controller";
+import { MediaRepositoryStart } from "../repository_start";
 import { permissionDialogs, showConsentDialog } from "./permission_dialogs";
 import { PermissionHelper } from "./permission_helper";
 import { Permission, PermissionStatus } from "./permission_platform";

@@ -1,8 +1,8 @@
 /** Links that leave the app: URLs, the in-app browser, the store, update notes, the community. */
 import { canLaunchUrl, launchUrl } from "../../../platform/url_launcher";
 import { F } from "../../core/flavor";
-import { UiComponent } from "../../ui_services/ui_component";
 import { externalPrefer } from "../../storage/quorvel_preference";
+import { UiComponent } from "../../ui_services/ui_component";
 import { appStoreUrl, communityPage, editionWord } from "./edition_links";
 import { InAppBrowser } from "./platform_links";
 

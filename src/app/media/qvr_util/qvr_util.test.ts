@@ -9,12 +9,12 @@ import { createMessengerPair, setDefaultMessenger } from "../../../platform/chan
 import { Get } from "../../../platform/state";
 import { SystemChrome } from "../../../platform/ui/media/system_ui";
 import { setUrlLauncher } from "../../../platform/url_launcher";
-import { QvrEvent } from "../../core/qvr_event";
+import { CloudType } from "../../core/enums/cloud_type";
 import { DeviceOrientationType } from "../../core/enums/device_orientation_type";
+import { F, Flavor } from "../../core/flavor";
+import { QvrEvent } from "../../core/qvr_event";
 import { OrientationPlugin } from "../../playback/orientation_plugin";
 import { PlayerPageController } from "../../player_screen/player_page_controller";
-import { CloudType } from "../../core/enums/cloud_type";
-import { F, Flavor } from "../../core/flavor";
 import { AppSetting } from "../../storage/app_setting";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
 import { UrlMeta, VideoMeta } from "../meta";

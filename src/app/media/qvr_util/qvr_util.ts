@@ -3,10 +3,11 @@
  * prompts, and the thumbnails, codec pack check, passcode dialogs and scan-folder selection, each
  * kept in its own module and reached through this one registered service.
  */
-import { GetxController } from "../../../platform/state";
+import { Get, GetxController } from "../../../platform/state";
 import type { DeviceOrientation } from "../../../platform/ui/media/system_ui";
-import type { DeviceOrientationType } from "../../core/enums/device_orientation_type";
 import type { CloudType } from "../../core/enums/cloud_type";
+import type { DeviceOrientationType } from "../../core/enums/device_orientation_type";
+import { AppLinks } from "../../ui_services/app_links";
 import { ExternalCodecCheck } from "../codec_pack/external_codec";
 import type { Meta, UrlMeta } from "../meta";
 import { PasscodeDialogs } from "../passcode/passcode_dialogs";
@@ -24,7 +25,7 @@ import { getCloudComIcon, getCloudMetaKey, getNetworkMetaKey, getOtgShortPath } 
 import { ReviewPrompt } from "./review_prompt";
 import { Rotation } from "./rotation";
 
-export class QvrUtil extends GetxController {
+export class QvrUtil extends GetxController implements AppLinks {
   static showDurationToString = showDurationToString;
   static durationToString = durationToString;
   static twoDigits = twoDigits;
@@ -114,3 +115,5 @@ export class QvrUtil extends GetxController {
     this.thumbnails.dispose();
   }
 }
+
+Get.alias(AppLinks, QvrUtil);

@@ -1,9 +1,9 @@
 /** The rating and recommend prompts on the screen. */
 import { type ReactNode, useEffect } from "react";
 import { Column, Image, ImageSources, noScaling, Text, useCloseRoute } from "../../../platform/ui";
-import { QvrAlertBase } from "../../ui_services/qvr_alert_base";
 import { Log } from "../../core/log";
 import { openRatingDialog } from "../../shell/rating/rating_dialog";
+import { QvrAlertBase } from "../../ui_services/qvr_alert_base";
 import { UiComponent } from "../../ui_services/ui_component";
 import type { RecommendDialog, ReviewDialogPresenter } from "./review_prompt";
 

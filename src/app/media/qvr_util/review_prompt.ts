@@ -1,7 +1,8 @@
 /** The one-time rating prompt and recommend prompt, after enough played media. */
-import { QvrEvent } from "../../core/qvr_event";
+
 import { F, Flavor } from "../../core/flavor";
 import { Log } from "../../core/log";
+import { QvrEvent } from "../../core/qvr_event";
 import { AppSetting } from "../../storage/app_setting";
 import { appShareUrl } from "./edition_links";
 import { label, recommendTheApp } from "./labels";

@@ -1,9 +1,9 @@
 /** Operations of a flag record: the item it belongs to, and the flags linked under it. */
 import { Get } from "../../../platform/state";
 import { type Box, BoxLinkList, BoxStateError } from "../../../platform/storage";
-import { MediaRepository } from "../../repository/media_repository";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { MediaFlag } from "../../storage/records";
+import { MediaCatalogue } from "../media_catalogue";
 import { type Meta, UrlMeta } from "../meta";
 
 /** The item a stored flag belongs to: a URL item for "url_" keys, else the catalogue's video or song. */
@@ -13,7 +13,7 @@ export function getMeta(flag: MediaFlag): Meta | null {
   if (String(key).includes("url")) {
     return UrlMeta.fromModel(Get.find(DatabaseHelper).urlListHiveBox.get(flag.id));
   }
-  const repository = Get.find(MediaRepository);
+  const repository = Get.find(MediaCatalogue);
   return repository.videos.get(flag.id) ?? repository.musics.get(flag.id) ?? null;
 }
 

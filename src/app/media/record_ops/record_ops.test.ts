@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStateError } from "../../../platform/storage";
 import { MediaFlag, MyListModel, UrlMetaModel } from "../../storage/records";
-import { YTStreamType } from "../meta/yt_stream_info";
 import { MusicMeta, UrlMeta, VideoMeta } from "../meta";
+import { YTStreamType } from "../meta/yt_stream_info";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../testing/media_fixture";
 import { add, addAll, getMeta } from "./media_flag_ops";
 import { addFlag, clear, items, removeFlag } from "./my_list_ops";

@@ -6,9 +6,9 @@
 import { readdir } from "node:fs/promises";
 import { posix } from "node:path";
 import { Get } from "../../../platform/state";
-import { MediaRepository } from "../../repository/media_repository";
 import { Log } from "../../core/log";
 import { UiController } from "../../ui_services/ui_controller";
+import { MediaCatalogue } from "../media_catalogue";
 
 const TAG = "scan_folders";
 
@@ -40,7 +40,7 @@ export class ScanFolderSelection {
     parentSelected: boolean,
     roots: readonly string[],
   ): Promise<boolean> {
-    return this.checkFolder(checked, path, parentSelected, Get.find(MediaRepository).checkedPaths, roots);
+    return this.checkFolder(checked, path, parentSelected, Get.find(MediaCatalogue).checkedPaths, roots);
   }
 
   /** The row's new tick state after a tap on it. */

@@ -7,9 +7,9 @@ import { createProfile, startHost } from "../../../host";
 import { ScriptedScanner } from "../../../host/scanner/scripted_scanner";
 import { Get } from "../../../platform/state";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
-import { MediaRepositoryStart } from "../../repository/repository_start";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
 import { UiComponent } from "../../ui_services/ui_component";
+import { MediaRepositoryStart } from "../repository_start";
 import { type SdcardPermissionGuide, sdcardGuideDialogs } from "./sdcard_guide";
 import { SDcardHelper } from "./sdcard_helper";
 

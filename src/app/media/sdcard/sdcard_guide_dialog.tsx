@@ -4,8 +4,8 @@ import { useRx } from "../../../platform/state/react";
 import { Box, Column, Image, ImageSources, Row, Text, useCloseRoute } from "../../../platform/ui";
 import { useTheme } from "../../../platform/ui/theme/theme";
 import { PageController, PageView } from "../../../platform/ui/widgets/scroll/page_view";
-import { QvrAlertBase } from "../../ui_services/qvr_alert_base";
 import { Log } from "../../core/log";
+import { QvrAlertBase } from "../../ui_services/qvr_alert_base";
 import { UiComponent } from "../../ui_services/ui_component";
 import {
   GUIDE_PAGE_ANIMATION_MS,

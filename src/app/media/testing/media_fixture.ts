@@ -7,16 +7,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createMessengerPair, MethodChannel, setDefaultMessenger } from "../../../platform/channels";
 import { Get } from "../../../platform/state";
-import { MediaRepository } from "../../repository/media_repository";
 import { ACTIVITY_CHANNEL } from "../../core/activity_channel";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
-import { Constants } from "../../storage/constants";
+import { ViewType } from "../../core/enums";
 import { F, Flavor } from "../../core/flavor";
+import { MediaRepository } from "../../repository/media_repository";
+import { AppSetting } from "../../storage/app_setting";
+import { Constants } from "../../storage/constants";
+import { DatabaseHelper } from "../../storage/database_helper";
 import { UiComponent } from "../../ui_services/ui_component";
 import { UiController } from "../../ui_services/ui_controller";
-import { AppSetting } from "../../storage/app_setting";
-import { DatabaseHelper } from "../../storage/database_helper";
-import { ViewType } from "../../core/enums";
 
 export interface MediaFixture {
   dir: string;

@@ -1,8 +1,8 @@
 /** Child process of the persistence test: reopens the boxes in a folder and prints an item's state. */
 import { Get } from "../../../platform/state";
 import { MediaRepository } from "../../repository/media_repository";
-import { Constants } from "../../storage/constants";
 import { AppSetting } from "../../storage/app_setting";
+import { Constants } from "../../storage/constants";
 import { VideoMeta } from "../meta";
 import { openBoxes, videoRow } from "./media_fixture";
 

@@ -11,18 +11,18 @@ import { getApplicationDocumentsDirectory } from "../../../platform/path_provide
 import { Get } from "../../../platform/state";
 import { Timer } from "../../../platform/time/clock";
 import type { ImageSource } from "../../../platform/ui";
-import { getMimeTypeByFileSystemEntity } from "../files/file_mime_type";
-import { playbackState } from "../playback_state";
-import { MediaRepository } from "../../repository/media_repository";
-import { Constants } from "../../storage/constants";
+import { FileMimeType } from "../../core/enums";
 import { F } from "../../core/flavor";
 import { Log } from "../../core/log";
-import { UiController } from "../../ui_services/ui_controller";
 import { AppSetting } from "../../storage/app_setting";
+import { Constants } from "../../storage/constants";
 import { BookmarkModel } from "../../storage/records";
 import { StorageHelper } from "../../storage/storage_helper";
-import { FileMimeType } from "../../core/enums";
+import { UiController } from "../../ui_services/ui_controller";
+import { getMimeTypeByFileSystemEntity } from "../files/file_mime_type";
+import { MediaCatalogue } from "../media_catalogue";
 import { Meta, MusicAlbumMeta, MusicArtistMeta, MusicMeta, VideoMeta } from "../meta";
+import { playbackState } from "../playback_state";
 
 const TAG = "qvr_util";
 const BATCH_QUIET_MS = 200;
@@ -91,8 +91,8 @@ export class MediaThumbnails {
     const thumbnail = item.thumbnail;
     if (item.local !== true) return thumbnail ? { kind: "network", url: thumbnail } : modePlaceholder();
     if (thumbnail && existsSync(thumbnail)) return { kind: "file", path: thumbnail };
-    if (item instanceof VideoMeta && Get.isRegistered(MediaRepository)) {
-      Get.find(MediaRepository)
+    if (item instanceof VideoMeta && Get.isRegistered(MediaCatalogue)) {
+      Get.find(MediaCatalogue)
         .extractVideoThumbnail(item)
         .catch((error: unknown) => Log.e(TAG, `thumbnail request: ${String(error)}`));
     }
@@ -139,8 +139,8 @@ export class MediaThumbnails {
     try {
       const folder = `${posix.dirname(await getApplicationDocumentsDirectory())}/files/thumbs`;
       await rm(folder, { recursive: true, force: true });
-      if (Get.isRegistered(MediaRepository)) {
-        Get.find(MediaRepository).mediaPathController?.clearThumbnailCheckList();
+      if (Get.isRegistered(MediaCatalogue)) {
+        Get.find(MediaCatalogue).mediaPathController?.clearThumbnailCheckList();
       }
       Log.d(TAG, "thumbnails removed");
     } catch (error) {

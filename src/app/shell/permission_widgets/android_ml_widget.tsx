@@ -2,12 +2,12 @@
 import type { ReactNode } from "react";
 import { Get } from "../../../platform/state";
 import { Box, Column, Expanded, Icon, InkWell, Row, Text } from "../../../platform/ui";
+import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
 import { MediaRepository } from "../../repository/media_repository";
-import { Log } from "../../core/log";
+import { UiComponent } from "../../ui_services/ui_component";
 import { QvReminder } from "../reminder/qv_reminder_view";
 import { ReminderPlaces } from "../reminder/reminder_places";
-import { UiComponent } from "../../ui_services/ui_component";
 import { QvrAppIco } from "./app_icons";
 import { homePages } from "./otg_screen_host";
 

@@ -1,8 +1,9 @@
 /** Linking a USB drive through the platform's folder picker, and re-linking or unlinking it. */
+
+import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
 import { getOtgShortPath } from "../../media/qvr_util/resume_keys";
 import { AppSetting } from "../../storage/app_setting";
-import { Log } from "../../core/log";
 import { UiComponent } from "../../ui_services/ui_component";
 
 const PAUSE_MS = 500;

@@ -2,10 +2,10 @@
 import type { ReactNode } from "react";
 import { Get } from "../../../platform/state";
 import { useCloseRoute } from "../../../platform/ui";
-import { DialogActionType, SingleDialog } from "../../ui_services/single_dialog";
+import { Log } from "../../core/log";
 import { PermissionController } from "../../media/permissions/permission_controller";
 import { MediaRepository } from "../../repository/media_repository";
-import { Log } from "../../core/log";
+import { DialogActionType, SingleDialog } from "../../ui_services/single_dialog";
 import { UiComponent } from "../../ui_services/ui_component";
 import type { OtgExplorerSettings, OtgLinkHost } from "./otg_link";
 

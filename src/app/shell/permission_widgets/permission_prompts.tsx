@@ -15,9 +15,9 @@ import {
   useMediaQuery,
   useTheme,
 } from "../../../platform/ui";
+import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
 import { PermissionController } from "../../media/permissions/permission_controller";
-import { Log } from "../../core/log";
 import { UiComponent } from "../../ui_services/ui_component";
 import { QvrAppIco } from "./app_icons";
 

@@ -8,9 +8,9 @@ import { setFolderPicker } from "../../../host/external_storage/folder_grant";
 import { RealMediaScanner } from "../../../host/scanner/real";
 import { makeBaseSamples, place } from "../../../host/scanner/real/test_media";
 import type { Database } from "../../../platform/sqlite";
+import { Log, type LogLine } from "../../core/log";
 import { MediaRepository } from "../../repository/media_repository";
 import { AppSetting } from "../../storage/app_setting";
-import { Log, type LogLine } from "../../core/log";
 import { type OtgExplorerSettings, OtgLinkFlow, type OtgLinkHost } from "./otg_link";
 
 let root = "";

@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/state";
 import { AppView, HapticFeedback, type HapticKind, Nav, Text } from "../../../platform/ui";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
+import { F, Flavor } from "../../core/flavor";
 import { QvrEvent } from "../../core/qvr_event";
 import { recommendTheApp } from "../../media/qvr_util/labels";
 import { QvrUtil } from "../../media/qvr_util/qvr_util";
 import { AppSetting } from "../../storage/app_setting";
-import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
 import { Constants } from "../../storage/constants";
-import { F, Flavor } from "../../core/flavor";
+import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
 import { UiComponent } from "../../ui_services/ui_component";
 import { ratingAtDrag } from "./smooth_star_rating";
 

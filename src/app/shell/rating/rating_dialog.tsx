@@ -2,11 +2,11 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../../platform/state";
 import { Column, Dialog, Nav, Row, Text, TextButton, useCloseRoute } from "../../../platform/ui";
+import { F } from "../../core/flavor";
+import { Log } from "../../core/log";
 import { QvrUtil } from "../../media/qvr_util/qvr_util";
 import { AppSetting } from "../../storage/app_setting";
 import { Constants } from "../../storage/constants";
-import { F } from "../../core/flavor";
-import { Log } from "../../core/log";
 import { UiComponent } from "../../ui_services/ui_component";
 import { SmoothStarRating } from "./smooth_star_rating";
 

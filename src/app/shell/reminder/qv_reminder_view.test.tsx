@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/state";
 import { Box, Column, Text } from "../../../platform/ui";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
+import { _QvReminderController } from "../../storage/qv_reminder";
 import { StorageHelper } from "../../storage/storage_helper";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
-import { _QvReminderController } from "../../storage/qv_reminder";
 import { QvReminder, type QvReminderProps } from "./qv_reminder_view";
 
 let root: string;

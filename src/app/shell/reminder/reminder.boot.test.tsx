@@ -6,8 +6,8 @@ import { bootSystem, type RunningSystem } from "../../../boot";
 import { createProfile, type DeviceProfile, startHost } from "../../../host";
 import { ScriptedScanner } from "../../../host/scanner/scripted_scanner";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
-import { MediaRepositoryStart } from "../../repository/repository_start";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { MediaRepositoryStart } from "../../media/repository_start";
 import { AndroidMLWidget } from "../permission_widgets/android_ml_widget";
 
 const root = mkdtempSync(join(tmpdir(), "reminder-boot-"));

@@ -5,16 +5,10 @@
 import { basename } from "node:path";
 import { Get, GetxController, Rx, RxList } from "../../../platform/state";
 import { frames } from "../../../platform/time/frames";
-import { FileUtil } from "../../media/files/file_util";
-import { PermissionHelper } from "../../media/permissions/permission_helper";
-import {
-  Permission,
-  PermissionPlatform,
-  PermissionStatus,
-} from "../../media/permissions/permission_platform";
 import { Log } from "../../core/log";
 import { UiComponent } from "../../ui_services/ui_component";
 import { DatabaseHelper } from "../database_helper";
+import { backupDevice } from "./backup_device";
 import { BackupFolderBrowser } from "./backup_folder_browser";
 import { isBackupFileName } from "./backup_settings";
 import { BackupTexts } from "./backup_texts";
@@ -68,15 +62,9 @@ export class BackupRestoreController extends GetxController {
     this.permissionCheck().catch((error: unknown) => Log.e(TAG, `permission check failed: ${String(error)}`));
   }
 
-  private get permissions(): PermissionPlatform {
-    return Get.isRegistered(PermissionHelper)
-      ? Get.find(PermissionHelper).platform
-      : new PermissionPlatform();
-  }
-
   /** Whether all-files access is granted. */
   async isPermissionGranted(): Promise<boolean> {
-    return (await this.permissions.status(Permission.manageExternalStorage)) === PermissionStatus.granted;
+    return backupDevice.get().isStorageAccessGranted();
   }
 
   /** Without all-files access: ask for it, or close the page. */
@@ -87,7 +75,7 @@ export class BackupRestoreController extends GetxController {
       BackupTexts.close,
       BackupTexts.confirm,
     );
-    if (confirmed) await this.permissions.request(Permission.manageExternalStorage);
+    if (confirmed) await backupDevice.get().requestStorageAccess();
     else this.dialogs.closePage();
   }
 
@@ -131,7 +119,7 @@ export class BackupRestoreController extends GetxController {
 
   async delBackupFile(path: string): Promise<void> {
     if (!(await this.dialogs.normal(BackupTexts.deleteTitle, BackupTexts.deleteText))) return;
-    await (Get.isRegistered(FileUtil) ? Get.find(FileUtil) : new FileUtil()).deleteFile(path);
+    await backupDevice.get().deleteFile(path);
     this.backupFiles.assignAll(this.backupFiles.peek().filter((entry) => entry.path !== path));
     await this.rescan();
   }

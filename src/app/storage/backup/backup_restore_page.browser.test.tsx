@@ -8,9 +8,9 @@ import { chromiumPath, openInChromium } from "../../../host/screen/testing/open_
 import { Get } from "../../../platform/state";
 import { AppView, Text } from "../../../platform/ui";
 import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mount";
+import { F } from "../../core/flavor";
 import { PermissionHelper } from "../../media/permissions/permission_helper";
 import type { PermissionPlatform } from "../../media/permissions/permission_platform";
-import { F } from "../../core/flavor";
 import { DatabaseHelper, type MediaLibraryLink } from "../database_helper";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { openBackupRestorePage } from "./backup_restore_page";

@@ -7,31 +7,17 @@
 import { getApplicationDocumentsDirectory } from "../../../platform/path_provider";
 import { Get } from "../../../platform/state";
 import { Nav, restartApp } from "../../../platform/ui";
-import { ViewType } from "../../core/enums";
-import { QvrUtil } from "../../media/qvr_util/qvr_util";
-import { MediaThumbnails } from "../../media/thumbnails/media_thumbnails";
-import { MediaRepository } from "../../repository/media_repository";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { ViewType } from "../../core/enums";
 import { Log } from "../../core/log";
 import { AppSetting } from "../app_setting";
 import { boxDirectoryFor } from "../box_names";
 import { DatabaseHelper } from "../database_helper";
+import { backupDevice, RestoredCatalogue } from "./backup_device";
 import { recoverBoxDirectory, swapFoldersOf, swapInReady } from "./box_directory_swap";
 import { stageBackup } from "./restore_archive";
 
 const TAG = "database_repository";
-
-function removeAllThumbFiles(): Promise<void> {
-  return Get.isRegistered(QvrUtil)
-    ? Get.find(QvrUtil).removeAllThumbFiles()
-    : new MediaThumbnails().removeAllThumbFiles();
-}
-
-/** The repository's own reset of its maps and lists, where it offers one. */
-function clearRepository(repository: MediaRepository): void {
-  const clear = (repository as { clearMetas?: () => void }).clearMetas;
-  if (typeof clear === "function") clear.call(repository);
-}
 
 /** Reopens the boxes and hands the settings box over, after a swap or a failed one. */
 async function reopenBoxes(helper: DatabaseHelper): Promise<void> {
@@ -46,7 +32,7 @@ export async function restoreDatabase(helper: DatabaseHelper, path: string): Pro
   const folders = swapFoldersOf(boxDirectory);
   await stageBackup(path, folders);
 
-  const repository = Get.isRegistered(MediaRepository) ? Get.find(MediaRepository) : null;
+  const repository = Get.isRegistered(RestoredCatalogue) ? Get.find(RestoredCatalogue) : null;
   const library = repository?.mediaPathController ?? null;
   try {
     await library?.disposeDB();
@@ -65,13 +51,13 @@ export async function restoreDatabase(helper: DatabaseHelper, path: string): Pro
     throw error;
   }
 
-  await removeAllThumbFiles();
+  await backupDevice.get().removeAllThumbFiles();
   await reopenBoxes(helper);
   AppNavigatorObserver.currentViewType = ViewType.HOME_PAGE;
   library?.reInitialize();
   if (repository) {
     await repository.metaDataUpdate(ViewType.HOME_PAGE);
-    clearRepository(repository);
+    repository.clearMetas();
   }
   if (Nav.hasNavigator) Nav.until("/root");
   restartApp();

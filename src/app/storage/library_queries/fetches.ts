@@ -1,5 +1,6 @@
 /** The reads of the media library that build the catalogue's items. */
-import {
+import type {
+  CloudInfoMeta,
   FolderMeta,
   MusicAlbumMeta,
   MusicArtistMeta,
@@ -10,7 +11,6 @@ import {
   SubtitleMeta,
   VideoMeta,
 } from "../../media/meta";
-import { CloudInfoMeta } from "../../media/meta/cloud_info_meta";
 import { DatabaseHelper } from "../database_helper";
 import {
   _fetchAlbumsQuery,
@@ -19,6 +19,7 @@ import {
   _fetchFoldersQuery,
   _fetchNetworkFolderListQuery,
 } from "./container_sql";
+import { libraryItemKinds } from "./item_kinds";
 import { _fetchCloudQuery, _fetchPlayListsQuery } from "./legacy_sql";
 import { _fetchSongsQuery, _fetchVideosQuery } from "./media_sql";
 import { currentScope, guarded, requireInt, selectRows } from "./reader";
@@ -33,6 +34,7 @@ import {
 type Row = Record<string, unknown>;
 
 const none = () => null;
+const kinds = () => libraryItemKinds.get();
 const emptyList = <T>(): T[] => [];
 
 /** Every row through the constructor, in row order; one bad row fails the whole read. */
@@ -47,7 +49,7 @@ async function firstOf<T>(statement: SqlFragment, build: (row: Row) => T): Promi
 
 export function fetchVideos(): Promise<VideoMeta[]> {
   return guarded("fetchVideos", emptyList<VideoMeta>, () =>
-    listOf(_fetchVideosQuery(currentScope()), (row) => VideoMeta.fromMap(row)),
+    listOf(_fetchVideosQuery(currentScope()), (row) => kinds().VideoMeta.fromMap(row)),
   );
 }
 
@@ -57,7 +59,7 @@ export function fetchSongs(): Promise<Map<number, MusicMeta>> {
     "fetchSongs",
     () => new Map<number, MusicMeta>(),
     async () => {
-      const songs = await listOf(_fetchSongsQuery(currentScope()), (row) => MusicMeta.fromMap(row));
+      const songs = await listOf(_fetchSongsQuery(currentScope()), (row) => kinds().MusicMeta.fromMap(row));
       return new Map(songs.map((song) => [song.id as number, song]));
     },
   );
@@ -65,7 +67,7 @@ export function fetchSongs(): Promise<Map<number, MusicMeta>> {
 
 /** Any device but the internal storage (uuid "main_storage") counts as an SD card here. */
 function folderWithCard(row: Row): FolderMeta {
-  const folder = FolderMeta.fromMap(row);
+  const folder = kinds().FolderMeta.fromMap(row);
   folder.isSdcard = typeof row.uuid === "string" && row.uuid !== "main_storage";
   return folder;
 }
@@ -79,65 +81,67 @@ export function fetchFolders(): Promise<FolderMeta[]> {
 export function fetchFolder(folderId: number): Promise<FolderMeta | null> {
   return guarded("fetchFolder", none, () =>
     firstOf(_fetchFolderQuery(DatabaseHelper.pathKey, requireInt("folder id", folderId)), (row) =>
-      FolderMeta.fromMap(row),
+      kinds().FolderMeta.fromMap(row),
     ),
   );
 }
 
 export function fetchNetworkFolderList(): Promise<FolderMeta[] | null> {
   return guarded("fetchNetworkFolderList", none, () =>
-    listOf(_fetchNetworkFolderListQuery(), (row) => FolderMeta.fromMap(row)),
+    listOf(_fetchNetworkFolderListQuery(), (row) => kinds().FolderMeta.fromMap(row)),
   );
 }
 
 export function fetchAlbums(): Promise<MusicAlbumMeta[]> {
   return guarded("fetchAlbums", emptyList<MusicAlbumMeta>, () =>
-    listOf(_fetchAlbumsQuery(DatabaseHelper.pathKey), (row) => MusicAlbumMeta.fromMap(row)),
+    listOf(_fetchAlbumsQuery(DatabaseHelper.pathKey), (row) => kinds().MusicAlbumMeta.fromMap(row)),
   );
 }
 
 export function fetchArtists(): Promise<MusicArtistMeta[]> {
   return guarded("fetchArtists", emptyList<MusicArtistMeta>, () =>
-    listOf(_fetchArtistsQuery(DatabaseHelper.pathKey), (row) => MusicArtistMeta.fromMap(row)),
+    listOf(_fetchArtistsQuery(DatabaseHelper.pathKey), (row) => kinds().MusicArtistMeta.fromMap(row)),
   );
 }
 
 export function fetchSubtitle(fileId: number): Promise<SubtitleMeta | null> {
   return guarded("fetchSubtitle", none, () =>
     firstOf(_fetchSubtitleQuery(DatabaseHelper.pathKey, requireInt("file id", fileId)), (row) =>
-      SubtitleMeta.fromMap(row),
+      kinds().SubtitleMeta.fromMap(row),
     ),
   );
 }
 
 export function fetchSubtitles(): Promise<SubtitleMeta[]> {
   return guarded("fetchSubtitles", emptyList<SubtitleMeta>, () =>
-    listOf(_fetchSubtitlesQuery(currentScope()), (row) => SubtitleMeta.fromMap(row)),
+    listOf(_fetchSubtitlesQuery(currentScope()), (row) => kinds().SubtitleMeta.fromMap(row)),
   );
 }
 
 export function fetchSubtitleFolders(): Promise<SubtitleFolderMeta[] | null> {
   return guarded("fetchSubtitleFolders", none, () =>
-    listOf(_fetchSubtitleFoldersQuery(DatabaseHelper.pathKey), (row) => SubtitleFolderMeta.fromMap(row)),
+    listOf(_fetchSubtitleFoldersQuery(DatabaseHelper.pathKey), (row) =>
+      kinds().SubtitleFolderMeta.fromMap(row),
+    ),
   );
 }
 
 export function fetchSubtitleFiles(folderId: number): Promise<SubtitleFileMeta[] | null> {
   return guarded("fetchSubtitleFiles", none, () =>
     listOf(_fetchSubtitleFilesQuery(DatabaseHelper.pathKey, requireInt("folder id", folderId)), (row) =>
-      SubtitleFileMeta.fromMap(row),
+      kinds().SubtitleFileMeta.fromMap(row),
     ),
   );
 }
 
 export function fetchPlayLists(): Promise<PlaylistMeta[]> {
   return guarded("fetchPlayLists", emptyList<PlaylistMeta>, () =>
-    listOf(_fetchPlayListsQuery(), (row) => PlaylistMeta.fromMap(row)),
+    listOf(_fetchPlayListsQuery(), (row) => kinds().PlaylistMeta.fromMap(row)),
   );
 }
 
 export function fetchCloud(): Promise<CloudInfoMeta[]> {
   return guarded("fetchCloud", emptyList<CloudInfoMeta>, () =>
-    listOf(_fetchCloudQuery(), (row) => CloudInfoMeta.fromMap(row)),
+    listOf(_fetchCloudQuery(), (row) => kinds().CloudInfoMeta.fromMap(row)),
   );
 }

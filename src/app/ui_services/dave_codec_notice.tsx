@@ -8,9 +8,9 @@ import { Column, Row } from "../../platform/ui/widgets/flex";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { RichText, Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
-import { QvrAlertBase } from "../ui_services/qvr_alert_base";
-import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { UiComponent } from "../ui_services/ui_component";
+import { AppLinks } from "./app_links";
+import { QvrAlertBase } from "./qvr_alert_base";
+import { UiComponent } from "./ui_component";
 
 const EDITION_NAME = "Quorvel Topaz";
 /** The notice's width, and what is left for the text beside the 50-pixel icon. */
@@ -29,7 +29,7 @@ export function daveCodecNotice(logEvents: boolean): ReactNode {
   const log = (name: string, always = false) => {
     if (logEvents || always) QvrEvent.logEvent(name);
   };
-  const util = () => Get.find(QvrUtil);
+  const util = () => Get.find(AppLinks);
   const content = labels.requiredDaveCodecContent();
   const parts = splitAtEditionName(content);
   return (

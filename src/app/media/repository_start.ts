@@ -3,13 +3,12 @@
  * share that start.
  */
 import { Get } from "../../platform/state";
+import { MediaCatalogue } from "./media_catalogue";
 
 export class MediaRepositoryStart {
   /** What starting the repository does: subscribe to the library's messages and start the library. */
   static work: () => Promise<void> = async () => {
-    // Loaded on demand: the repository's module graph reaches back to the permission flow.
-    const { MediaRepository } = await import("./media_repository");
-    await Get.find(MediaRepository).initialize();
+    await Get.find(MediaCatalogue).initialize();
   };
   private static started: Promise<void> | null = null;
 
