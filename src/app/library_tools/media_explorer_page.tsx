@@ -21,6 +21,7 @@ import {
   Text,
 } from "../../platform/ui";
 import { ScanFolderSelection } from "../media/scan_folders/scan_folders";
+import { explorerPage } from "../repository/explorer_page";
 import { MediaRepository } from "../repository/media_repository";
 import type { MLShowType } from "../repository/scan_scope";
 
@@ -130,3 +131,5 @@ function MediaExplorerView({ params }: { params: MediaExplorerParams }): ReactNo
 export function mediaExplorerPage(params: MediaExplorerParams): PageObject {
   return { routeName: "MediaExplorerPage", build: () => <MediaExplorerView params={params} /> };
 }
+
+explorerPage.provide(mediaExplorerPage);

@@ -1,24 +1,17 @@
 /**
- * The playback service as the item model and the player page see it. It imports nothing of the
- * service itself, so that the item model can read it without loading the playback core.
+ * The playback service as the item model and the player page see it. The service sits above the
+ * item model; the state registry finds it under this class once start-up has registered it.
  */
-import { type Class, Get } from "../../platform/state";
+import { Get } from "../../platform/state";
 
-export interface PlaybackState {
-  readonly videoMode: boolean;
-  readonly positionValue: number;
-  showInfoMessage: ((text: string, duration?: number) => void) | null;
-  beforeInitCallback: (() => void) | null;
+export abstract class PlaybackState {
+  abstract readonly videoMode: boolean;
+  abstract readonly positionValue: number;
+  abstract showInfoMessage: ((text: string, duration?: number) => void) | null;
+  abstract beforeInitCallback: (() => void) | null;
 }
 
-let service: Class<PlaybackState> | null = null;
-
-/** Called once by the service's own module. */
-export function setPlaybackService(type: Class<PlaybackState>): void {
-  service = type;
-}
-
-/** The registered playback service, or null. */
+/** The running playback service, or null while there is none. */
 export function playbackState(): PlaybackState | null {
-  return service !== null && Get.isRegistered(service) ? Get.find(service) : null;
+  return Get.isRegistered(PlaybackState) ? Get.find(PlaybackState) : null;
 }

@@ -4,7 +4,7 @@ import type { Route } from "../../platform/ui/navigation/route";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { F } from "../core/flavor";
-import { OrientationPlugin } from "./orientation_plugin";
+import { OrientationPlugin } from "../core/orientation_plugin";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
 import { showPendingCodecDialog } from "./player_warnings";
 import type { VideoPlayerController } from "./video_player_controller";

@@ -13,22 +13,22 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import type { KeyInput } from "../../platform/ui/tree";
 import { MainActivityChannel } from "../core/activity_channel";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { appPaths } from "../core/app_support";
 import { ViewType } from "../core/enums";
 import type { FitType } from "../core/enums/fit_type";
 import { Log } from "../core/log";
+import { OrientationPlugin } from "../core/orientation_plugin";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta } from "../media/meta";
-import { setPlaybackService } from "../media/playback_state";
+import { PlaybackState } from "../media/playback_state";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { MediaRepository } from "../repository/media_repository";
-import { AppController } from "../shell/app_controller";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
-import { URLMediaHelper } from "../url/url_media_helper";
 import { vlcEngineOptions } from "./engine_options";
-import { OrientationPlugin } from "./orientation_plugin";
+import { UrlPlayback } from "./played_item_ports";
 import * as close from "./player_close";
 import * as codec from "./player_codec_check";
 import * as controls from "./player_controls";
@@ -76,7 +76,7 @@ function localFileExists(path: string): boolean {
 
 export const ZERO_SIZE = new Size(0, 0);
 
-export class PlayerController extends GetxController {
+export class PlayerController extends GetxController implements PlaybackState {
   /** The route the host launched the app with; "/player" when it opened the player directly. */
   static defaultRouteName = "/";
 
@@ -159,8 +159,8 @@ export class PlayerController extends GetxController {
   get uiController(): UiController {
     return Get.find(UiController);
   }
-  get urlMediaHelper(): URLMediaHelper {
-    return Get.find(URLMediaHelper);
+  get urlMediaHelper(): UrlPlayback {
+    return Get.find(UrlPlayback);
   }
 
   /** The current item of the queue. */
@@ -276,7 +276,7 @@ export class PlayerController extends GetxController {
 
   get isYoutubeStream(): boolean {
     const item = this.currentMeta;
-    if (!(item instanceof UrlMeta) || !Get.isRegistered(URLMediaHelper)) return false;
+    if (!(item instanceof UrlMeta) || !Get.isRegistered(UrlPlayback)) return false;
     return this.urlMediaHelper.isYoutube(item.originalUrl ?? "");
   }
 
@@ -360,7 +360,7 @@ export class PlayerController extends GetxController {
   get subtitleDeps(): subtitles.SubtitleSearchDeps {
     return {
       cacheFolder: () => {
-        const folder = AppController.subtitleCachePath;
+        const folder = appPaths.subtitleCachePath;
         if (folder === null) throw new Error("the subtitle cache folder is not set yet");
         return folder;
       },
@@ -563,4 +563,5 @@ export class PlayerController extends GetxController {
   }
 }
 
-setPlaybackService(PlayerController);
+// The item model and the player page, below the playback core, find it under this class.
+Get.alias(PlaybackState, PlayerController);

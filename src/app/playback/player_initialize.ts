@@ -9,11 +9,10 @@ import { readId3Lyrics } from "../../platform/tags";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
-import { PlayerPageController } from "../player_screen/player_page_controller";
-import { PlayerQueueListController } from "../player_tools/player_queue_list_controller";
+import { PlayerScreen } from "../media/player_screen";
 import { AppSetting } from "../storage/app_setting";
-import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
 import { UiComponent } from "../ui_services/ui_component";
+import { QueuePanel, WatchedCard } from "./played_item_ports";
 import type { PlayerController } from "./player_controller";
 import { VideoPlayerController } from "./video_player_controller";
 
@@ -42,8 +41,8 @@ function resetSeekOffset(pc: PlayerController): void {
   if (pc.pendingSeekOffset >= 0) pc.pendingSeekOffset = -1;
 }
 
-function pageController(): PlayerPageController | null {
-  return Get.isRegistered(PlayerPageController) ? Get.find(PlayerPageController) : null;
+function pageController(): PlayerScreen | null {
+  return Get.isRegistered(PlayerScreen) ? Get.find(PlayerScreen) : null;
 }
 
 export async function reInitialize(
@@ -162,7 +161,7 @@ async function credentials(pc: PlayerController, item: Meta) {
 
 function applyRendererRule(pc: PlayerController, item: VideoMeta): void {
   const page = pageController() as
-    | (PlayerPageController & { horizontalFlip?: boolean; verticalFlip?: boolean })
+    | (PlayerScreen & { horizontalFlip?: boolean; verticalFlip?: boolean })
     | null;
   if (item.horizontalFlip || item.verticalFlip || page?.horizontalFlip || page?.verticalFlip) {
     pc.useNativeRenderer.value = false;
@@ -260,7 +259,7 @@ export async function controllerInitialize(
     if (pc.videoPlayerController) void pc.videoPlayerController.setVolume(0.0).catch(() => {});
     creation.cancel();
     pc.pendingInitialization = null;
-    const page = pageController() as (PlayerPageController & { fitType?: { index: number } }) | null;
+    const page = pageController() as (PlayerScreen & { fitType?: { index: number } }) | null;
     if (page?.fitType && page.fitType.index >= 1) {
       void pc.videoPlayerController?.videoRatioChange(page.fitType.index).catch(() => {});
     }
@@ -350,15 +349,15 @@ async function applyState(
   pc.update(["stopOrPlay"]);
   if (item && (item.local === true || item instanceof UrlMeta)) {
     item.realLastPlayedDate = pc.dateUtil.getCurrentUtcTimestamp();
-    if (Get.isRegistered(RootHomeWatchedController)) {
-      Get.find(RootHomeWatchedController).loadData();
+    if (Get.isRegistered(WatchedCard)) {
+      Get.find(WatchedCard).loadData();
     }
   }
   AppSetting.mediaPlayerCountIncrement();
   pc.sendStreamingBiglog(item, 1);
   pageController()?.checkControlHide();
-  if (Get.isRegistered(PlayerQueueListController)) {
-    const queuePanel = Get.find(PlayerQueueListController);
+  if (Get.isRegistered(QueuePanel)) {
+    const queuePanel = Get.find(QueuePanel);
     await queuePanel.onInit();
     queuePanel.update(["player_queue_list"]);
   }

@@ -13,10 +13,10 @@ import { DeviceOrientationType } from "../core/enums/device_orientation_type";
 import { F } from "../core/flavor";
 import { Flavor } from "../core/flavor_enum";
 import { Log } from "../core/log";
-import { PlayerPageController } from "../player_screen/player_page_controller";
+import { OrientationPlugin } from "../core/orientation_plugin";
+import { PlayerScreen } from "../media/player_screen";
 import { AppSetting } from "../storage/app_setting";
 import type { NativeVolumeControl, VolumePlayerPage } from "./native_volume_control";
-import { OrientationPlugin } from "./orientation_plugin";
 import type { PlayerController } from "./player_controller";
 
 /** Device orientations by the index an item's saved orientation uses. */
@@ -29,8 +29,8 @@ export const ORIENTATION_BY_INDEX: readonly DeviceOrientation[] = [
 
 /** The player page, when it offers what the volume feedback needs. */
 function volumePage(): VolumePlayerPage | null {
-  if (!Get.isRegistered(PlayerPageController)) return null;
-  const page = Get.find(PlayerPageController) as unknown as Partial<VolumePlayerPage>;
+  if (!Get.isRegistered(PlayerScreen)) return null;
+  const page = Get.find(PlayerScreen) as unknown as Partial<VolumePlayerPage>;
   return typeof page.showInfomationWidget === "function" ? (page as VolumePlayerPage) : null;
 }
 
@@ -120,8 +120,8 @@ export function followsSensor(
 
 export async function deviceRotate(pc: PlayerController, o: DeviceOrientation): Promise<void> {
   if (AppNavigatorObserver.currentViewType !== ViewType.PLAYER_VIEW) return;
-  if (!Get.isRegistered(PlayerPageController)) return;
-  const page = Get.find(PlayerPageController) as PlayerPageController & { locked?: boolean };
+  if (!Get.isRegistered(PlayerScreen)) return;
+  const page = Get.find(PlayerScreen) as PlayerScreen & { locked?: boolean };
   if (page.locked) return;
   try {
     const setting = AppSetting.getVideoDeviceOrientation();

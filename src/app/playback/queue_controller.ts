@@ -10,6 +10,7 @@ import { RepeatMode } from "../core/enums/repeat_mode";
 import { Log } from "../core/log";
 import { clearPlayList, getPlayList, savePlayList } from "../media/box_lists/queue_box";
 import { type Meta, UrlMeta } from "../media/meta";
+import { CatalogueQueue } from "../repository/catalogue_queue";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
@@ -28,7 +29,7 @@ const sameId = (a: Meta, id: unknown) => a.id === id;
 const sameEntry = (a: Meta, b: Meta) =>
   a === b || (a.id !== null && a.id !== undefined && a.kindName === b.kindName && a.id === b.id);
 
-export class QueueController extends GetxController {
+export class QueueController extends GetxController implements CatalogueQueue {
   queueList: Meta[] = [];
   shuffledList: Meta[] = [];
   private _currentMeta: Meta | null = null;
@@ -330,3 +331,6 @@ function latestPlayed(records: readonly (MediaFlag | null)[]): MediaFlag | null 
   }
   return kept;
 }
+
+// The catalogue, below the playback core, finds the queue under this class.
+Get.alias(CatalogueQueue, QueueController);

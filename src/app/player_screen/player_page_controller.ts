@@ -1,8 +1,9 @@
 /** The player page's controller: the central information box, installed in the playback service. */
-import { GetxController, Rx } from "../../platform/state";
+import { Get, GetxController, Rx } from "../../platform/state";
 import { playbackState } from "../media/playback_state";
+import { PlayerScreen } from "../media/player_screen";
 
-export class PlayerPageController extends GetxController {
+export class PlayerPageController extends GetxController implements PlayerScreen {
   /** The text in the central information box, or null while it is hidden. */
   infomationMessage: string | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -46,3 +47,6 @@ export class PlayerPageController extends GetxController {
     }
   }
 }
+
+// The item model and the playback core, below the player screen, find it under this class.
+Get.alias(PlayerScreen, PlayerPageController);

@@ -1,7 +1,11 @@
 /** The player's queue panel. Its tabs and track lists come with the player tools; it is refreshed under "player_queue_list". */
-import { GetxController } from "../../platform/state";
+import { Get, GetxController } from "../../platform/state";
+import { QueuePanel } from "../playback/played_item_ports";
 
-export class PlayerQueueListController extends GetxController {
+export class PlayerQueueListController extends GetxController implements QueuePanel {
   /** Prepares the panel (tab choice and subtitle track list). */
   override async onInit(): Promise<void> {}
 }
+
+// The playback core, below the player tools, finds the panel under this class.
+Get.alias(QueuePanel, PlayerQueueListController);

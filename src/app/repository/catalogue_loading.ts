@@ -1,15 +1,14 @@
 /** The full load of the catalogue from the library database, and the import of old playlists and clouds. */
 import { Get } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
+import { Iterables } from "../core/iterables";
 import { type Meta, MusicMeta } from "../media/meta";
-import { Iterables } from "../playback/iterables";
-import { QueueController } from "../playback/queue_controller";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
 import { CloudInfoModel, MyListModel } from "../storage/records";
-import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
-import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
-import { externalPlay } from "../url/external_play";
+import { CatalogueQueue } from "./catalogue_queue";
+import { externalPlay } from "./external_play";
+import { videosLoaded } from "./home_cards";
 import type { MediaRepository } from "./media_repository";
 
 const MEDIA_STORE_DETECT = 2;
@@ -25,8 +24,8 @@ export async function loadAllMetaDataByDb(repository: MediaRepository): Promise<
   if (!usesMediaStore()) await repository._loadVideosByDb();
   await repository.uiController.notify();
   Timer.run(QUEUE_RESTORE_DELAY_MS, () => {
-    if (externalPlay.externalPlayRequested || !Get.isRegistered(QueueController)) return;
-    Get.find(QueueController)
+    if (externalPlay.externalPlayRequested || !Get.isRegistered(CatalogueQueue)) return;
+    Get.find(CatalogueQueue)
       .getPlayListByHive()
       .catch((error: unknown) => repository._errlog(error));
   });
@@ -73,13 +72,9 @@ export async function loadVideos(repository: MediaRepository): Promise<void> {
   await repository._loadSubtitlesByDb();
 }
 
-/** The home tab's recent and watched cards, registered on first use, rebuilt from the videos. */
+/** The home tab's recent and watched cards rebuild from the videos. */
 export function reloadHomeCards(recentOnly = false): void {
-  if (!Get.isRegistered(RootHomeRecentVideoController)) Get.put(new RootHomeRecentVideoController());
-  Get.find(RootHomeRecentVideoController).loadData();
-  if (recentOnly) return;
-  if (!Get.isRegistered(RootHomeWatchedController)) Get.put(new RootHomeWatchedController());
-  Get.find(RootHomeWatchedController).loadData();
+  videosLoaded.add({ recentOnly });
 }
 
 export async function loadSubtitles(repository: MediaRepository): Promise<void> {

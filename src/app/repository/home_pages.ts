@@ -1,11 +1,11 @@
 /** Pages the home entries push as page objects. */
 import { Log } from "../core/log";
+import { explorerPage } from "./explorer_page";
 import { openPage } from "./route_open";
 
 /** The file explorer at the storage roots, as every home entry opens it. */
 export async function openFileExplorer(): Promise<void> {
-  const { mediaExplorerPage } = await import("../library_tools/media_explorer_page");
-  const page = mediaExplorerPage({
+  const page = explorerPage.get()({
     path: null,
     isDownload: false,
     isOtg: false,

@@ -11,9 +11,9 @@ import {
   VideoMeta,
 } from "../media/meta";
 import { optInt } from "../media/meta/map_fields";
-import { QueueController } from "../playback/queue_controller";
 import { AppSetting } from "../storage/app_setting";
 import { reloadHomeCards } from "./catalogue_loading";
+import { CatalogueQueue } from "./catalogue_queue";
 import type { MediaRepository } from "./media_repository";
 import { fileUpdateProgress, notifyCurrent, notifyKind, updateMeta } from "./view_refresh";
 
@@ -160,8 +160,8 @@ export async function deletedMedia(
 
 /** Removes the queue entry of a leaving item. */
 async function removeFromQueue(item: Meta): Promise<void> {
-  if (!Get.isRegistered(QueueController)) return;
-  await Get.find(QueueController).removeQueue(item);
+  if (!Get.isRegistered(CatalogueQueue)) return;
+  await Get.find(CatalogueQueue).removeQueue(item);
 }
 
 /** The item's record and bookmarks: kept but hidden when it only leaves the scan scope, else removed. */

@@ -6,8 +6,9 @@ import { Get } from "../../platform/state";
 import { defineEnum, type MemberOf } from "../core/enums/enumeration";
 import { QvrEvent } from "../core/qvr_event";
 import { getFlag, type Meta, VideoMeta } from "../media/meta";
-import { QueueController } from "../playback/queue_controller";
 import { AppSetting } from "../storage/app_setting";
+import { CatalogueQueue } from "./catalogue_queue";
+import { explorerPage } from "./explorer_page";
 import type { MediaRepository } from "./media_repository";
 
 /** Where the scope flow was opened from. */
@@ -68,11 +69,8 @@ async function chooseFolders(
   const roots = await mountedRoots(repository);
   repository.checkedPaths = stored === null || stored.length === 0 ? [...roots] : [...stored];
   QvrEvent.logEvent("quorvel_custom_path_page");
-  const [{ mediaExplorerPage }, { openPage }] = await Promise.all([
-    import("../library_tools/media_explorer_page"),
-    import("./route_open"),
-  ]);
-  const page = mediaExplorerPage({ isDiscovery: true, isLast: true, pathList: roots, mlShowType: opener });
+  const { openPage } = await import("./route_open");
+  const page = explorerPage.get()({ isDiscovery: true, isLast: true, pathList: roots, mlShowType: opener });
   const result = await openPage<string[]>(page, "root");
   return Array.isArray(result) && result.length > 0 ? result : null;
 }
@@ -194,8 +192,8 @@ export async function restoreBmFav(repository: MediaRepository): Promise<void> {
 
 /** Drops the queue items that lie in none of the chosen folders, by the catalogue's ancestor rule. */
 export async function pruneQueueOutsideScope(folders: readonly string[]): Promise<void> {
-  if (!Get.isRegistered(QueueController)) return;
-  const queue = Get.find(QueueController);
+  if (!Get.isRegistered(CatalogueQueue)) return;
+  const queue = Get.find(CatalogueQueue);
   for (const item of [...queue.queueList]) {
     const location = locationOf(item);
     if (location === null || !inScope(location, folders)) await queue.removeQueue(item);

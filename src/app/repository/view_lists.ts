@@ -1,12 +1,11 @@
 /** The sorted and filtered view lists of the library pages, and the lookups by file id and URI. */
 
 import { ViewType } from "../core/enums";
-import { sortingMap } from "../library_tools/sorting_map";
-import { Meta, MusicAlbumMeta, MusicArtistMeta } from "../media/meta";
+import { Meta, MusicAlbumMeta, MusicArtistMeta, UrlMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
-import { URLMediaHelper } from "../url/url_media_helper";
 import { reloadHomeCards } from "./catalogue_loading";
 import { type MediaRepository, URL_FILE_ID_OFFSET } from "./media_repository";
+import { sortingMap } from "./sorting_map";
 import { updateMylistAddMediaPage } from "./view_refresh";
 
 /** An album or artist is listed while one of its songs lies in a visible folder of the catalogue. */
@@ -99,7 +98,7 @@ export function getMetaByFileId(repository: MediaRepository, id: number): Meta |
   if (id < URL_FILE_ID_OFFSET) return repository.videos.get(id) ?? repository.musics.get(id) ?? null;
   const key = id % URL_FILE_ID_OFFSET;
   const record = repository.databaseHelper.urlListHiveBox.values.find((model) => model.id === key);
-  return record ? URLMediaHelper.transUrlMeta(record) : null;
+  return record ? UrlMeta.fromModel(record) : null;
 }
 
 export function getMetaByUri(repository: MediaRepository, uri: string): Meta | null {

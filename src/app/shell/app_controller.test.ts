@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { setNow } from "../../platform/time/clock";
+import { appPaths } from "../core/app_support";
 import { deviceUuidOf } from "../core/deviceinfo_provider";
 import { Options } from "../storage/options";
 import { AppController, withLanguageFirst } from "./app_controller";
-import { appPaths } from "./app_support";
 
 let root = "";
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);

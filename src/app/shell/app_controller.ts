@@ -10,13 +10,13 @@ import { DEVICE_FACTS_CHANNEL, type PackageInfo } from "../../platform/device";
 import { getApplicationSupportDirectory, getTemporaryDirectory } from "../../platform/path_provider";
 import { GetxController } from "../../platform/state";
 import { now } from "../../platform/time/clock";
+import { appPaths } from "../core/app_support";
 import { AppVersion } from "../core/app_version";
 import { Log } from "../core/log";
 import { AppSetting } from "../storage/app_setting";
 import { Globals } from "../storage/globals";
 import { Options } from "../storage/options";
 import { UiComponent } from "../ui_services/ui_component";
-import { appPaths } from "./app_support";
 
 export const SUBTITLE_ENCODING_ASSET = "assets/json/subtitle_encoding.json";
 export const LANGUAGE_SETS_ASSET = "assets/json/language_sets.json";

@@ -3,9 +3,7 @@
  * constructor may look up only the rows above it. The table is the order.
  */
 import { type Class, Get } from "../../platform/state";
-// Loaded for what they provide to the settings store below them.
-import "../analytics/remote_event_api";
-import "../media/backup_device";
+import "./provisions";
 import { androidDeviceInfo } from "../core/android_device_info";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { F } from "../core/flavor";

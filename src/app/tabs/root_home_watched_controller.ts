@@ -1,9 +1,10 @@
 /** The home tab's recently watched videos. */
 import { Get, GetxController } from "../../platform/state";
 import type { VideoMeta } from "../media/meta";
+import { WatchedCard } from "../playback/played_item_ports";
 import { MediaRepository } from "../repository/media_repository";
 
-export class RootHomeWatchedController extends GetxController {
+export class RootHomeWatchedController extends GetxController implements WatchedCard {
   /** Videos played at least once, last played first. */
   items: VideoMeta[] = [];
 
@@ -13,3 +14,6 @@ export class RootHomeWatchedController extends GetxController {
     this.update();
   }
 }
+
+// The playback core, below the tabs, finds the card under this class.
+Get.alias(WatchedCard, RootHomeWatchedController);

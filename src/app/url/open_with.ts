@@ -8,9 +8,9 @@ import { Get } from "../../platform/state";
 import { type Meta, UrlMeta } from "../media/meta";
 import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
+import { externalPlay } from "../repository/external_play";
 import { MediaRepository } from "../repository/media_repository";
 import { UiComponent } from "../ui_services/ui_component";
-import { externalPlay } from "./external_play";
 
 function libraryItem(path: string): Meta | null {
   if (!Get.isRegistered(MediaRepository)) return null;

@@ -1,11 +1,12 @@
 /** Resolves and remembers URL media (history, video-site links). */
-import { GetxController } from "../../platform/state";
+import { Get, GetxController } from "../../platform/state";
 import { UrlMeta } from "../media/meta";
+import { UrlPlayback } from "../playback/played_item_ports";
 import type { UrlMetaModel } from "../storage/records";
 import { getTempUriPos, removeTempUriPos, updateTempUriPos } from "./temp_uri_pos";
 import { isYoutube } from "./video_site";
 
-export class URLMediaHelper extends GetxController {
+export class URLMediaHelper extends GetxController implements UrlPlayback {
   /** The playable item of a saved URL record. */
   static transUrlMeta(model: UrlMetaModel): UrlMeta {
     return UrlMeta.fromModel(model);
@@ -16,3 +17,6 @@ export class URLMediaHelper extends GetxController {
   updateTempUriPos = (key: string, ms: number): void => updateTempUriPos(key, ms);
   removeTempUriPos = (key: string): void => removeTempUriPos(key);
 }
+
+// The playback core, below URL playback, finds the helper under this class.
+Get.alias(UrlPlayback, URLMediaHelper);

@@ -2,7 +2,6 @@
 import { Get } from "../../../platform/state";
 import { F, Flavor } from "../../core/flavor";
 import { Log } from "../../core/log";
-import { PlayerPageController } from "../../player_screen/player_page_controller";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { BookmarkModel } from "../../storage/records";
 import { UiComponent } from "../../ui_services/ui_component";
@@ -10,6 +9,7 @@ import { UiController } from "../../ui_services/ui_controller";
 import { addBookmark, clearBookmark, hideBookmark, restoreBookmark } from "../box_lists/bookmark_box";
 import { MediaCatalogue } from "../media_catalogue";
 import { type PlaybackState, playbackState } from "../playback_state";
+import { PlayerScreen } from "../player_screen";
 import { durationToString } from "../util/duration_text";
 import type { Meta } from "./index";
 
@@ -26,8 +26,8 @@ function player(): PlaybackState | null {
 /** The player's information box for the video player (and for every item in the QVR edition); a toast otherwise. */
 function showAddMessage(text: string): void {
   const inPlayer = F.appFlavor === Flavor.QVR || (player()?.videoMode ?? true);
-  if (inPlayer && Get.isRegistered(PlayerPageController)) {
-    Get.find(PlayerPageController).showInfomationMessage(text);
+  if (inPlayer && Get.isRegistered(PlayerScreen)) {
+    Get.find(PlayerScreen).showInfomationMessage(text);
   } else {
     UiComponent.showSnackbar(text);
   }

@@ -2,9 +2,9 @@
 import { type ReactNode, useEffect } from "react";
 import { Column, Image, ImageSources, noScaling, Text, useCloseRoute } from "../../../platform/ui";
 import { Log } from "../../core/log";
-import { openRatingDialog } from "../../shell/rating/rating_dialog";
 import { QvrAlertBase } from "../../ui_services/qvr_alert_base";
 import { UiComponent } from "../../ui_services/ui_component";
+import { openRatingDialog } from "./rating/rating_dialog";
 import type { RecommendDialog, ReviewDialogPresenter } from "./review_prompt";
 
 const failed = (e: unknown) => Log.e("qvr_util", String(e));

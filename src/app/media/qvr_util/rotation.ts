@@ -3,9 +3,9 @@ import { Get } from "../../../platform/state";
 import type { DeviceOrientation } from "../../../platform/ui/media/system_ui";
 import { defaultWindowMetrics } from "../../../platform/ui/tree";
 import { DeviceOrientationType } from "../../core/enums/device_orientation_type";
-import { OrientationPlugin } from "../../playback/orientation_plugin";
-import { PlayerPageController } from "../../player_screen/player_page_controller";
+import { OrientationPlugin } from "../../core/orientation_plugin";
 import { AppSetting } from "../../storage/app_setting";
+import { PlayerScreen } from "../player_screen";
 import { label, type UtilLabel } from "./labels";
 
 const MESSAGE_MS = 1500;
@@ -18,8 +18,8 @@ interface PlayerScreenFacts {
   aspectRatio?: number;
 }
 
-function playerScreen(): (PlayerPageController & PlayerScreenFacts) | null {
-  return Get.isRegistered(PlayerPageController) ? Get.find(PlayerPageController) : null;
+function playerScreen(): (PlayerScreen & PlayerScreenFacts) | null {
+  return Get.isRegistered(PlayerScreen) ? Get.find(PlayerScreen) : null;
 }
 
 function showMessage(name: UtilLabel): void {

@@ -1,6 +1,6 @@
 /** The row of rating stars: taps pick a star with a haptic tick, a drag sweeps the rating. */
 import type { ReactNode } from "react";
-import { Box, GestureDetector, HapticFeedback, Image, ImageSources, Wrap } from "../../../platform/ui";
+import { Box, GestureDetector, HapticFeedback, Image, ImageSources, Wrap } from "../../../../platform/ui";
 
 const STAR_IMAGE = "assets/images/evaluate";
 

@@ -13,8 +13,8 @@ import {
   VideoMeta,
 } from "../media/meta";
 import { CloudInfoMeta } from "../media/meta/cloud_info_meta";
-import { MediaRepository } from "../repository/media_repository";
 import { BookmarkModel, CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
+import { MediaRepository } from "./media_repository";
 import { _compare } from "./text_compare";
 
 export type SortComparator = (a: unknown, b: unknown, direction: number) => number;

@@ -3,15 +3,15 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ScreenServer, startScreenServer } from "../../../host/screen/server";
-import { chromiumPath, openInChromium } from "../../../host/screen/testing/open_in_chromium";
-import { Get } from "../../../platform/state";
-import { AppView, Column, Text } from "../../../platform/ui";
-import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mount";
-import { QvrUtil } from "../../media/qvr_util/qvr_util";
-import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
-import { ColorLoaderWidget } from "../loading/color_loader";
-import { QvrLogoLoading } from "../loading/qvr_logo_loading";
+import { type ScreenServer, startScreenServer } from "../../../../host/screen/server";
+import { chromiumPath, openInChromium } from "../../../../host/screen/testing/open_in_chromium";
+import { Get } from "../../../../platform/state";
+import { AppView, Column, Text } from "../../../../platform/ui";
+import { createViewRoot, type ViewRoot } from "../../../../platform/ui/renderer/mount";
+import { ColorLoaderWidget } from "../../../shell/loading/color_loader";
+import { QvrLogoLoading } from "../../../shell/loading/qvr_logo_loading";
+import { type StorageTestEnv, startStorage } from "../../../storage/storage_test_env";
+import { QvrUtil } from "../qvr_util";
 import { openRatingDialog } from "./rating_dialog";
 
 describe.skipIf(!chromiumPath)("the loaders and the rating dialog in Chromium", () => {

@@ -1,13 +1,13 @@
 /** The one-time rating prompt: pick stars, then go to the feedback page or the store. */
 import { type ReactNode, useEffect, useState } from "react";
-import { Get } from "../../../platform/state";
-import { Column, Dialog, Nav, Row, Text, TextButton, useCloseRoute } from "../../../platform/ui";
-import { F } from "../../core/flavor";
-import { Log } from "../../core/log";
-import { QvrUtil } from "../../media/qvr_util/qvr_util";
-import { AppSetting } from "../../storage/app_setting";
-import { Constants } from "../../storage/constants";
-import { UiComponent } from "../../ui_services/ui_component";
+import { Get } from "../../../../platform/state";
+import { Column, Dialog, Nav, Row, Text, TextButton, useCloseRoute } from "../../../../platform/ui";
+import { F } from "../../../core/flavor";
+import { Log } from "../../../core/log";
+import { AppSetting } from "../../../storage/app_setting";
+import { Constants } from "../../../storage/constants";
+import { UiComponent } from "../../../ui_services/ui_component";
+import { QvrUtil } from "../qvr_util";
 import { SmoothStarRating } from "./smooth_star_rating";
 
 const FEEDBACK_ROUTE = "/setting/feedback";
