@@ -4,6 +4,8 @@ import { PlayerMessage } from "../ui_services/player_message";
 import { UiComponent } from "../ui_services/ui_component";
 import { labelLanguages, playerMessageLanguages } from "./languages";
 import { fillMessage, PlayerMessageImplement, playerMessageKeys } from "./player_message_implement";
+// Loaded for what it provides: the settings store provides the UI services' settings.
+import "../storage/app_setting";
 
 afterEach(() => {
   UiComponent.currentLocale = null;

@@ -10,6 +10,8 @@ import {
   videoMenuSectionTitle,
   videoMenuTitles,
 } from "./player_message_titles";
+// Loaded for what it provides: the settings store provides the UI services' settings.
+import "../storage/app_setting";
 
 const messages = new PlayerMessage();
 const en = appLocalizedLabels.get("en")!;

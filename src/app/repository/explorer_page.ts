@@ -8,4 +8,5 @@ import type { MediaExplorerParams } from "../library_tools/media_explorer_page";
 
 export const explorerPage = new Provided<(params: MediaExplorerParams) => PageObject>(
   "The file explorer page",
+  "library_tools/media_explorer_page.tsx",
 );

@@ -16,6 +16,8 @@ import { QuorvelPreference } from "../storage/quorvel_preference";
 import type { HomeGroupModel } from "../storage/records";
 import { HOME_BANNER } from "./home_view";
 import type { MediaRepository } from "./media_repository";
+// Loaded for what it provides: the library tools provide the explorer page.
+import "../library_tools/media_explorer_page";
 
 let world: MediaFixture;
 let repo: MediaRepository;

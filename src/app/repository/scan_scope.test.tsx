@@ -11,6 +11,8 @@ import { QueueController } from "../playback/queue_controller";
 import { AppSetting } from "../storage/app_setting";
 import type { MediaRepository } from "./media_repository";
 import { MLShowType, pruneQueueOutsideScope } from "./scan_scope";
+// Loaded for what it provides: the library tools provide the explorer page.
+import "../library_tools/media_explorer_page";
 
 let world: MediaFixture;
 let repo: MediaRepository;

@@ -16,4 +16,7 @@ export interface RemoteAppEvents {
 }
 
 /** The single holder of remote app events, created on first use. */
-export const remoteAppEvents = new Provided<() => RemoteAppEvents>("The remote app events holder");
+export const remoteAppEvents = new Provided<() => RemoteAppEvents>(
+  "The remote app events holder",
+  "analytics/remote_event_api.ts",
+);

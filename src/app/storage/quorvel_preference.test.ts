@@ -11,6 +11,8 @@ import { AppSetting } from "./app_setting";
 import { PreferenceDocumentSettings } from "./preference_document";
 import { externalPrefer, QuorvelPreference } from "./quorvel_preference";
 import { type StorageTestEnv, startStorage } from "./storage_test_env";
+// Loaded for what it provides: analytics provides the remote app events holder.
+import "../analytics/remote_event_api";
 
 const enc = new TextEncoder();
 function seal(document: unknown, key = PreferenceDocumentSettings.key): string {

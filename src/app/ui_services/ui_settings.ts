@@ -9,4 +9,7 @@ export interface UiSettings {
   getSubtitleEncoding(): string | null;
 }
 
-export const uiSettings = new Provided<UiSettings>("The settings of the UI services");
+export const uiSettings = new Provided<UiSettings>(
+  "The settings of the UI services",
+  "storage/app_setting.ts",
+);

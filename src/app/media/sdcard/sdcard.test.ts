@@ -8,6 +8,8 @@ import { createMessengerPair, MethodChannel } from "../../../platform/channels";
 import { ACTIVITY_CHANNEL, MainActivityChannel } from "../../core/activity_channel";
 import { type SdcardPermissionGuide, sdcardGuideDialogs } from "./sdcard_guide";
 import { SDcardHelper } from "./sdcard_helper";
+// Loaded for what it provides: the settings store provides the UI services' settings.
+import "../../storage/app_setting";
 
 let root: string;
 let profile: DeviceProfile;

@@ -14,7 +14,10 @@ export interface BackupDevice {
   removeAllThumbFiles(): Promise<void>;
 }
 
-export const backupDevice = new Provided<BackupDevice>("The device side of backup and restore");
+export const backupDevice = new Provided<BackupDevice>(
+  "The device side of backup and restore",
+  "media/backup_device.ts",
+);
 
 export abstract class RestoredCatalogue {
   abstract readonly mediaPathController: Pick<MediaPathController, "disposeDB" | "reInitialize">;

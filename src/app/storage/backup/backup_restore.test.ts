@@ -31,6 +31,8 @@ import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { BackupSettings } from "./backup_settings";
 import { encryptZip, fillUserState, makeDevice, snapshot, userState } from "./backup_test_env";
 import { BackupRestoreError } from "./restore_archive";
+// Loaded for what it provides: the utilities provide the device side of backup.
+import "../../media/backup_device";
 
 let device: ReturnType<typeof makeDevice>;
 let mounts = 0;

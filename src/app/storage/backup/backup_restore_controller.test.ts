@@ -11,6 +11,8 @@ import { DatabaseHelper, type MediaLibraryLink } from "../database_helper";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { BackupFolderBrowser, ROOT_LIST } from "./backup_folder_browser";
 import { BackupRestoreController, type BackupRestoreDialogs } from "./backup_restore_controller";
+// Loaded for what it provides: the utilities provide the device side of backup.
+import "../../media/backup_device";
 
 const P = F.appPackageName;
 let root: string;

@@ -12,6 +12,8 @@ import { DatabaseHelper, type MediaLibraryLink } from "../database_helper";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { BackupRestoreController } from "./backup_restore_controller";
 import { openBackupRestorePage } from "./backup_restore_page";
+// Loaded for what it provides: the utilities provide the device side of backup.
+import "../../media/backup_device";
 
 let root: string;
 let internal: string;

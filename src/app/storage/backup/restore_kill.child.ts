@@ -5,6 +5,8 @@
 import fs from "node:fs";
 import { syncBuiltinESMExports } from "node:module";
 import { startStorage } from "../storage_test_env";
+// Loaded for what it provides: the utilities provide the device side of backup.
+import "../../media/backup_device";
 
 const [dataDir, backup, killAtText] = process.argv.slice(2);
 const killAt = Number(killAtText ?? "0");

@@ -31,4 +31,7 @@ export interface LibraryItemKinds {
   fetchPlaylistMedia(db: DatabaseHelper): Promise<void>;
 }
 
-export const libraryItemKinds = new Provided<LibraryItemKinds>("The item model of the library reads");
+export const libraryItemKinds = new Provided<LibraryItemKinds>(
+  "The item model of the library reads",
+  "media/meta/index.ts",
+);
