@@ -35,3 +35,66 @@ describe("import rule", () => {
     expect(findViolations(tree(files))).toEqual([]);
   });
 });
+
+describe("layer order inside app", () => {
+  const layers = ["core", "media", "playback"];
+  const check = (files: Record<string, string>) => findViolations(tree(files), layers);
+
+  it.each([
+    ["a higher layer imports a lower one", "app/playback/p.ts", 'import { m } from "../media/m";', []],
+    [
+      "a lower layer imports a higher one",
+      "app/media/m.ts",
+      'import { p } from "../playback/p";',
+      ["higher layer"],
+    ],
+    [
+      "a lower layer loads a higher one lazily",
+      "app/media/m.ts",
+      'await import("../playback/p");',
+      ["higher layer"],
+    ],
+    [
+      "a lower layer names a higher one's types",
+      "app/media/m.ts",
+      'import type { P } from "../playback/p";',
+      [],
+    ],
+    [
+      "an inline type import still loads the module",
+      "app/media/m.ts",
+      'import { type P } from "../playback/p";',
+      ["higher layer"],
+    ],
+    [
+      "a test fixture reaches up",
+      "app/media/testing/fixture.ts",
+      'import { p } from "../../playback/p";',
+      [],
+    ],
+    ["a folder outside the order", "app/extra/x.ts", 'import { m } from "../media/m";', ["no place"]],
+  ])("%s", (_name, path, text, expected) => {
+    const problems = check({ "app/media/m.ts": "", "app/playback/p.ts": "", [path]: text });
+    expect(problems).toHaveLength(expected.length);
+    for (const [i, part] of expected.entries()) expect(problems[i]).toContain(part);
+  });
+
+  it("reports a circle that spans two folders, and not one inside a folder", () => {
+    const problems = check({
+      "app/media/m.ts": 'import { p } from "../playback/p";',
+      "app/playback/p.ts": 'import { m } from "../media/m";',
+      "app/playback/q.ts": 'import { r } from "./r";',
+      "app/playback/r.ts": 'import { q } from "./q";',
+    });
+    expect(problems.filter((p) => p.includes("circle"))).toEqual([
+      expect.stringContaining(
+        "an import circle spans media, playback (2 files: app/media/m.ts, app/playback/p.ts)",
+      ),
+    ]);
+    expect(problems.filter((p) => p.includes("higher layer"))).toHaveLength(1);
+  });
+
+  it("holds on the project itself", () => {
+    expect(findViolations(join(import.meta.dirname, "..", "src"))).toEqual([]);
+  });
+});

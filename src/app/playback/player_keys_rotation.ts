@@ -35,8 +35,8 @@ function volumePage(): VolumePlayerPage | null {
 }
 
 /**
- * Registered at its first use by a key. Loaded then too: the control's widgets would otherwise
- * come in with the playback service, ahead of the item model they lead back to.
+ * Registered at its first use by a key, and loaded then too, so that the playback service does
+ * not bring the control's widgets in with it.
  */
 async function volume(): Promise<NativeVolumeControl> {
   const { NativeVolumeControl } = await import("./native_volume_control");
