@@ -73,6 +73,13 @@ describe("layer order inside app", () => {
       [],
     ],
     ["a folder outside the order", "app/extra/x.ts", 'import { m } from "../media/m";', ["no place"]],
+    ["a module directly in app", "app/glue.ts", 'import { m } from "./media/m";', ["subsystem folders"]],
+    [
+      "production code imports test support",
+      "app/playback/p.ts",
+      'import { f } from "../media/testing/f";',
+      ["only tests"],
+    ],
   ])("%s", (_name, path, text, expected) => {
     const problems = check({ "app/media/m.ts": "", "app/playback/p.ts": "", [path]: text });
     expect(problems).toHaveLength(expected.length);
@@ -92,6 +99,17 @@ describe("layer order inside app", () => {
       ),
     ]);
     expect(problems.filter((p) => p.includes("higher layer"))).toHaveLength(1);
+  });
+
+  it("follows a .js name to its .ts source", () => {
+    const problems = check({
+      "app/media/m.ts": 'import { p } from "../playback/p.js";',
+      "app/playback/p.tsx": 'import { m } from "../media/m.js";',
+    });
+    expect(problems).toEqual([
+      expect.stringContaining("higher layer"),
+      expect.stringContaining("import circle"),
+    ]);
   });
 
   it("holds on the project itself", () => {

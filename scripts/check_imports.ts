@@ -51,10 +51,11 @@ function sideOf(srcRoot: string, file: string): Side {
   return "other";
 }
 
-/** The subsystem folder of a file under src/app, or null for a file elsewhere. */
+/** The subsystem folder of a file under src/app ("" for one directly in it), or null for a file elsewhere. */
 function appFolderOf(srcRoot: string, file: string): string | null {
   const rel = relative(srcRoot, file).split(sep);
-  return rel[0] === "app" && rel.length > 2 ? rel[1] : null;
+  if (rel[0] !== "app") return null;
+  return rel.length > 2 ? rel[1] : "";
 }
 
 const testSupport = [/(^|[/\\])testing([/\\]|\.tsx?$)/, /_test_(env|rig)\.tsx?$/, /\.(fixture|child)\.tsx?$/];
@@ -67,7 +68,9 @@ function* sourceFiles(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) yield* sourceFiles(full);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith(".d.ts")) yield full;
+    else if (/\.[cm]?[jt]sx?$/.test(name) && !/\.test\.[jt]sx?$/.test(name) && !name.endsWith(".d.ts")) {
+      yield full;
+    }
   }
 }
 
@@ -107,14 +110,18 @@ export function importsOf(path: string, text: string): ImportRef[] {
   return refs;
 }
 
-const extensions = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
+const extensions = ["", ".ts", ".tsx", ".mts", ".js", ".mjs", "/index.ts", "/index.tsx"];
 
+/** The file a specifier names, as the bundler finds it (a ".js" name may stand for its ".ts" source). */
 function resolveFile(target: string): string {
-  for (const ext of extensions) {
-    const candidate = target + ext;
-    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  const stem = target.replace(/\.[cm]?js$/, "");
+  for (const base of stem === target ? [target] : [target, stem]) {
+    for (const ext of extensions) {
+      const candidate = base + ext;
+      if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+    }
   }
-  return target.replace(/\.js$/, ".ts");
+  return target;
 }
 
 interface Edge {
@@ -184,7 +191,8 @@ export function findViolations(srcRoot: string, layers: string[] = appLayers): s
     const from = sideOf(srcRoot, file);
     const fromFolder = appFolderOf(srcRoot, file);
     const rel = relative(srcRoot, file);
-    if (fromFolder !== null && !rank.has(fromFolder)) {
+    if (fromFolder === "") problems.push(`${rel}: a module of app belongs in one of its subsystem folders`);
+    else if (fromFolder !== null && !rank.has(fromFolder)) {
       problems.push(`${rel}: app/${fromFolder} has no place in the layer order`);
     }
     for (const { spec, runtime } of importsOf(file, readFileSync(file, "utf8"))) {
@@ -195,10 +203,14 @@ export function findViolations(srcRoot: string, layers: string[] = appLayers): s
         problems.push(`${rel}: ${from} must not import ${to} (${spec})`);
         continue;
       }
-      if (!runtime || isTestSupport(rel) || isTestSupport(relative(srcRoot, target))) continue;
+      if (!runtime || isTestSupport(rel)) continue;
+      if (isTestSupport(relative(srcRoot, target))) {
+        problems.push(`${rel}: only tests import test support (${spec})`);
+        continue;
+      }
       edges.push({ from: file, to: target, spec });
       const toFolder = appFolderOf(srcRoot, target);
-      if (fromFolder === null || toFolder === null || fromFolder === toFolder) continue;
+      if (!fromFolder || !toFolder || fromFolder === toFolder) continue;
       const fromRank = rank.get(fromFolder);
       const toRank = rank.get(toFolder);
       if (fromRank !== undefined && toRank !== undefined && toRank > fromRank) {

@@ -1,4 +1,4 @@
-import { type RemoteAppEvents, remoteAppEvents } from "../storage/preference_listeners";
+import { type RemoteAppEvents, remoteAppEvents } from "../storage/ports";
 import { externalPrefer } from "../storage/quorvel_preference";
 
 /** The holder of remote app events. Only the rebuild from the preference document exists so far. */

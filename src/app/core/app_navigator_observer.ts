@@ -28,8 +28,7 @@ export const OBJECT_PAGE_VIEWS: ReadonlyMap<string, { view: ViewType; notify: bo
 
 /**
  * The registered services the observer works on, each null while not registered. The service
- * registry wires them in at start-up: the item model reads the current view, so this file must
- * not pull the repository in.
+ * registry wires them in at start-up: this file sits below them all.
  */
 export interface ObserverServices {
   hub(): UiController | null;

@@ -21,8 +21,8 @@ import {
   Text,
 } from "../../platform/ui";
 import { ScanFolderSelection } from "../media/scan_folders/scan_folders";
-import { explorerPage } from "../repository/explorer_page";
 import { MediaRepository } from "../repository/media_repository";
+import { explorerPage } from "../repository/ports";
 import type { MLShowType } from "../repository/scan_scope";
 
 export interface MediaExplorerParams {

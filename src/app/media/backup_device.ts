@@ -1,6 +1,6 @@
 /** The utilities' side of backup and restore, handed to the settings store below. */
 import { Get } from "../../platform/state";
-import { backupDevice } from "../storage/backup/backup_device";
+import { backupDevice } from "../storage/ports";
 import { FileUtil } from "./files/file_util";
 import { PermissionHelper } from "./permissions/permission_helper";
 import { Permission, PermissionPlatform, PermissionStatus } from "./permissions/permission_platform";

@@ -3,7 +3,7 @@
  * share that start.
  */
 import { Get } from "../../platform/state";
-import { MediaCatalogue } from "./media_catalogue";
+import { MediaCatalogue } from "./ports";
 
 export class MediaRepositoryStart {
   /** What starting the repository does: subscribe to the library's messages and start the library. */

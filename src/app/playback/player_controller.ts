@@ -21,14 +21,13 @@ import { OrientationPlugin } from "../core/orientation_plugin";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta } from "../media/meta";
-import { PlaybackState } from "../media/playback_state";
+import { PlaybackState } from "../media/ports";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { vlcEngineOptions } from "./engine_options";
-import { UrlPlayback } from "./played_item_ports";
 import * as close from "./player_close";
 import * as codec from "./player_codec_check";
 import * as controls from "./player_controls";
@@ -38,6 +37,7 @@ import * as init from "./player_initialize";
 import * as keys from "./player_keys_rotation";
 import * as moves from "./player_moves";
 import { checkHighResolution, checkYoutubeWarning } from "./player_warnings";
+import { UrlPlayback } from "./ports";
 import { QueueController } from "./queue_controller";
 import * as conversion from "./subtitle_conversion";
 import * as subtitles from "./subtitle_search";
@@ -563,5 +563,5 @@ export class PlayerController extends GetxController implements PlaybackState {
   }
 }
 
-// The item model and the player page, below the playback core, find it under this class.
+// The item model, below the playback core, finds it under this class.
 Get.alias(PlaybackState, PlayerController);

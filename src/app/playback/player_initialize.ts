@@ -9,11 +9,11 @@ import { readId3Lyrics } from "../../platform/tags";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
-import { PlayerScreen } from "../media/player_screen";
+import { PlayerScreen } from "../media/ports";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
-import { QueuePanel, WatchedCard } from "./played_item_ports";
 import type { PlayerController } from "./player_controller";
+import { QueuePanel, WatchedCard } from "./ports";
 import { VideoPlayerController } from "./video_player_controller";
 
 export const CREATE_TIMEOUT_MS = 30_000;

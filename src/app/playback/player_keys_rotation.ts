@@ -14,7 +14,7 @@ import { F } from "../core/flavor";
 import { Flavor } from "../core/flavor_enum";
 import { Log } from "../core/log";
 import { OrientationPlugin } from "../core/orientation_plugin";
-import { PlayerScreen } from "../media/player_screen";
+import { PlayerScreen } from "../media/ports";
 import { AppSetting } from "../storage/app_setting";
 import type { NativeVolumeControl, VolumePlayerPage } from "./native_volume_control";
 import type { PlayerController } from "./player_controller";

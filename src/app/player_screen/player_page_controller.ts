@@ -1,7 +1,6 @@
 /** The player page's controller: the central information box, installed in the playback service. */
 import { Get, GetxController, Rx } from "../../platform/state";
-import { playbackState } from "../media/playback_state";
-import { PlayerScreen } from "../media/player_screen";
+import { PlayerScreen, playbackState } from "../media/ports";
 
 export class PlayerPageController extends GetxController implements PlayerScreen {
   /** The text in the central information box, or null while it is hidden. */

@@ -1,6 +1,6 @@
 /** The player's queue panel. Its tabs and track lists come with the player tools; it is refreshed under "player_queue_list". */
 import { Get, GetxController } from "../../platform/state";
-import { QueuePanel } from "../playback/played_item_ports";
+import { QueuePanel } from "../playback/ports";
 
 export class PlayerQueueListController extends GetxController implements QueuePanel {
   /** Prepares the panel (tab choice and subtitle track list). */

@@ -6,10 +6,9 @@ import { type Meta, MusicMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
 import { CloudInfoModel, MyListModel } from "../storage/records";
-import { CatalogueQueue } from "./catalogue_queue";
 import { externalPlay } from "./external_play";
-import { videosLoaded } from "./home_cards";
 import type { MediaRepository } from "./media_repository";
+import { CatalogueQueue, videosLoaded } from "./ports";
 
 const MEDIA_STORE_DETECT = 2;
 const QUEUE_RESTORE_DELAY_MS = 400;

@@ -1,6 +1,6 @@
 /** Pages the home entries push as page objects. */
 import { Log } from "../core/log";
-import { explorerPage } from "./explorer_page";
+import { explorerPage } from "./ports";
 import { openPage } from "./route_open";
 
 /** The file explorer at the storage roots, as every home entry opens it. */

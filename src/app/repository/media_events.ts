@@ -13,8 +13,8 @@ import {
 import { optInt } from "../media/meta/map_fields";
 import { AppSetting } from "../storage/app_setting";
 import { reloadHomeCards } from "./catalogue_loading";
-import { CatalogueQueue } from "./catalogue_queue";
 import type { MediaRepository } from "./media_repository";
+import { CatalogueQueue } from "./ports";
 import { fileUpdateProgress, notifyCurrent, notifyKind, updateMeta } from "./view_refresh";
 
 type MessageMap = Record<string, unknown>;

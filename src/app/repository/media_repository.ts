@@ -15,7 +15,6 @@ import type { ViewType } from "../core/enums";
 import { Log } from "../core/log";
 import { MediaPathController } from "../library/media_path_controller";
 import { MLClientMsg } from "../library/ml_client_msg";
-import { MediaCatalogue } from "../media/media_catalogue";
 import type {
   FolderMeta,
   Meta,
@@ -26,11 +25,12 @@ import type {
   SubtitleMeta,
   VideoMeta,
 } from "../media/meta";
+import { MediaCatalogue } from "../media/ports";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { appDataReset } from "../storage/app_data_reset";
-import { RestoredCatalogue } from "../storage/backup/backup_device";
 import { DatabaseHelper } from "../storage/database_helper";
-import { RefreshedCatalogue } from "../ui_services/refreshed_catalogue";
+import { RestoredCatalogue } from "../storage/ports";
+import { RefreshedCatalogue } from "../ui_services/ports";
 import { UiController } from "../ui_services/ui_controller";
 import * as bridge from "./bridge_requests";
 import * as loading from "./catalogue_loading";

@@ -7,9 +7,8 @@ import { defineEnum, type MemberOf } from "../core/enums/enumeration";
 import { QvrEvent } from "../core/qvr_event";
 import { getFlag, type Meta, VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
-import { CatalogueQueue } from "./catalogue_queue";
-import { explorerPage } from "./explorer_page";
 import type { MediaRepository } from "./media_repository";
+import { CatalogueQueue, explorerPage } from "./ports";
 
 /** Where the scope flow was opened from. */
 export const MLShowType = defineEnum("MLShowType", ["appBar", "firstRun", "firstRunRe", "setting"]);

@@ -30,7 +30,7 @@ import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
-import { PreferenceHome } from "../storage/preference_listeners";
+import { PreferenceHome } from "../storage/ports";
 import {
   RootMusicController,
   RootMyController,
@@ -260,7 +260,8 @@ export class RootController extends GetxController implements PreferenceHome {
 
   async refreshHomeAfterPreference(): Promise<void> {
     await Get.find(MediaRepository).metaDataUpdate(ViewType.HOME_PAGE);
-    this.update(["rootPageBody"]);
+    // Looked up again: the root page may have been built anew meanwhile.
+    Get.find(RootController).update(["rootPageBody"]);
   }
 }
 

@@ -8,6 +8,7 @@ import { androidDeviceInfo } from "../core/android_device_info";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { F } from "../core/flavor";
 import { Log } from "../core/log";
+import { Provided } from "../core/provided";
 import { ConnectivityUtil } from "../media/connectivity/connectivity_util";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
@@ -130,6 +131,7 @@ export class Store {
 
   /** Creates and registers the services; only the first row's start is awaited. */
   async initialize(rows: StoreRow[] = storeRows()): Promise<void> {
+    Provided.checkAllProvided();
     wireRouteObserver();
     for (const r of rows) {
       if (r.when && !r.when()) continue;

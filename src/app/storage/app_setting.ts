@@ -3,7 +3,7 @@ import { DeviceOrientationType } from "../core/enums/device_orientation_type";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { AppThemeType, ThemeMode } from "../core/enums/theme_types";
 import { F } from "../core/flavor";
-import { uiSettings } from "../ui_services/ui_settings";
+import { uiSettings } from "../ui_services/ports";
 import { AppSettingCore, unawaited } from "./app_setting_core";
 import { homeGroupRestore } from "./home_group_records";
 import { lockPassword } from "./lock_password";

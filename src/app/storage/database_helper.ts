@@ -7,7 +7,7 @@ import { Log } from "../core/log";
 import { BoxNames } from "./box_names";
 import { clearDatabase, initDatabase } from "./database_init";
 import * as LibraryQueries from "./library_queries";
-import { libraryItemKinds } from "./library_queries/item_kinds";
+import { libraryItemKinds } from "./ports";
 import {
   type BookmarkModel,
   type CloudInfoModel,

@@ -7,16 +7,17 @@ import { AppVersion } from "../core/app_version";
 import { ViewType } from "../core/enums";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
+import { NotProvidedError } from "../core/provided";
 import { QvrEvent } from "../core/qvr_event";
 import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "./app_setting";
+import { PreferenceHome, remoteAppEvents } from "./ports";
 import {
   decodePreferenceText,
   type JsonObject,
   PreferenceDocumentSettings,
   read,
 } from "./preference_document";
-import { PreferenceHome, remoteAppEvents } from "./preference_listeners";
 import {
   applyShowCounts,
   filterByCountry,
@@ -140,7 +141,7 @@ export class QuorvelPreference {
     return new Date(AppSetting.getExtPrefCheckTime());
   }
 
-  /** Brings the document up to date and refreshes the home page; never fails outward. */
+  /** Brings the document up to date and refreshes the home page; fails outward only on a fault of start-up. */
   async getData(): Promise<void> {
     const now = new Date();
     try {
@@ -156,6 +157,7 @@ export class QuorvelPreference {
       await this.checkCategoryAdVisible();
       if (Get.isRegistered(PreferenceHome)) await Get.find(PreferenceHome).refreshHomeAfterPreference();
     } catch (error) {
+      if (error instanceof NotProvidedError) throw error;
       log(`getData() Error: ${String(error)}`);
     }
   }
@@ -205,6 +207,7 @@ export class QuorvelPreference {
       AppSetting.setExtPrefCheckTime(now.getTime());
       return true;
     } catch (error) {
+      if (error instanceof NotProvidedError) throw error;
       log(`parseData() Error: ${String(error)}`);
       return false;
     }

@@ -1,6 +1,6 @@
 /** The home tab's recent and watched cards follow the catalogue's video loads, registered on first use. */
 import { Get } from "../../platform/state";
-import { videosLoaded } from "../repository/home_cards";
+import { videosLoaded } from "../repository/ports";
 import { RootHomeRecentVideoController } from "./root_home_recent_video_controller";
 import { RootHomeWatchedController } from "./root_home_watched_controller";
 

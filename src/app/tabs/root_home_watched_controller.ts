@@ -1,7 +1,7 @@
 /** The home tab's recently watched videos. */
 import { Get, GetxController } from "../../platform/state";
 import type { VideoMeta } from "../media/meta";
-import { WatchedCard } from "../playback/played_item_ports";
+import { WatchedCard } from "../playback/ports";
 import { MediaRepository } from "../repository/media_repository";
 
 export class RootHomeWatchedController extends GetxController implements WatchedCard {

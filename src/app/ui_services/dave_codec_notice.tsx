@@ -8,7 +8,7 @@ import { Column, Row } from "../../platform/ui/widgets/flex";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { RichText, Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
-import { AppLinks } from "./app_links";
+import { AppLinks } from "./ports";
 import { QvrAlertBase } from "./qvr_alert_base";
 import { UiComponent } from "./ui_component";
 

@@ -40,12 +40,13 @@ import {
 import { type TransWifiLocalizationsData, transWifiLocalizedLabels } from "../l10n/trans_wifi_localizations";
 import { daveCodecNotice } from "./dave_codec_notice";
 import { PlayerMessage } from "./player_message";
-import { uiSettings } from "./ui_settings";
+import { uiSettings } from "./ports";
 
 /** The language list, or none while start-up has not loaded it yet. */
 function languageList(): readonly LanguageListEntry[] {
+  const settings = uiSettings.get();
   try {
-    return uiSettings.get().languageSet;
+    return settings.languageSet;
   } catch {
     return [];
   }

@@ -9,7 +9,7 @@ import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { Log } from "../core/log";
 import type { Meta } from "../media/meta";
-import { RefreshedCatalogue } from "./refreshed_catalogue";
+import { RefreshedCatalogue } from "./ports";
 
 const TAG = "UiController";
 

@@ -1,7 +1,7 @@
 /** Resolves and remembers URL media (history, video-site links). */
 import { Get, GetxController } from "../../platform/state";
 import { UrlMeta } from "../media/meta";
-import { UrlPlayback } from "../playback/played_item_ports";
+import { UrlPlayback } from "../playback/ports";
 import type { UrlMetaModel } from "../storage/records";
 import { getTempUriPos, removeTempUriPos, updateTempUriPos } from "./temp_uri_pos";
 import { isYoutube } from "./video_site";

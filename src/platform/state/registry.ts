@@ -73,8 +73,9 @@ export class Registry {
   }
 
   /**
-   * Makes `type` (usually an abstract class a lower layer declares) find whatever is registered under
-   * `target` (the class that implements it). Kept across `reset`: it is wiring, not an instance.
+   * Makes `find` and `isRegistered` of `type` (usually an abstract class a lower layer declares)
+   * answer for whatever is registered under `target` (the class that implements it). Registering
+   * and deleting stay with `target`. Kept across `reset`: it is wiring, not an instance.
    */
   alias(type: Class<unknown>, target: Class<unknown>): void {
     const known = this.aliases.get(type);

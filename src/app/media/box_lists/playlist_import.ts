@@ -4,8 +4,8 @@ import type { Row } from "../../../platform/sqlite";
 import { Get } from "../../../platform/state";
 import { Log } from "../../core/log";
 import { DatabaseHelper } from "../../storage/database_helper";
-import { MediaCatalogue } from "../media_catalogue";
 import { asMetaMap, optInt, reqInt } from "../meta/map_fields";
+import { MediaCatalogue } from "../ports";
 import { addFlag } from "../record_ops/my_list_ops";
 
 const TAG = "database_repository";

@@ -1,5 +1,5 @@
 /** Hands the item model's kinds to the library reads of the settings store, which sit below it. */
-import { libraryItemKinds } from "../../storage/library_queries/item_kinds";
+import { libraryItemKinds } from "../../storage/ports";
 import { fetchPlaylistMedia } from "../box_lists/playlist_import";
 import {
   CloudInfoMeta,

@@ -1,6 +1,6 @@
 /** Rules shared by the local video and song kinds. */
 import { Get } from "../../../platform/state";
-import { MediaCatalogue } from "../media_catalogue";
+import { MediaCatalogue } from "../ports";
 import type { Meta } from "./index";
 
 /** Whether any path segment of the URI (the file name included) begins with a point. */

@@ -7,9 +7,7 @@ import type { BookmarkModel } from "../../storage/records";
 import { UiComponent } from "../../ui_services/ui_component";
 import { UiController } from "../../ui_services/ui_controller";
 import { addBookmark, clearBookmark, hideBookmark, restoreBookmark } from "../box_lists/bookmark_box";
-import { MediaCatalogue } from "../media_catalogue";
-import { type PlaybackState, playbackState } from "../playback_state";
-import { PlayerScreen } from "../player_screen";
+import { MediaCatalogue, type PlaybackState, PlayerScreen, playbackState } from "../ports";
 import { durationToString } from "../util/duration_text";
 import type { Meta } from "./index";
 

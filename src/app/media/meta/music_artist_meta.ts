@@ -1,7 +1,7 @@
 import { Get } from "../../../platform/state";
 import { MediaFlagType } from "../../storage/records";
 import { UiComponent } from "../../ui_services/ui_component";
-import { MediaCatalogue } from "../media_catalogue";
+import { MediaCatalogue } from "../ports";
 import { type FlagSeed, Meta, type MetaInit, MusicMeta } from "./index";
 import { type MetaMap, optBool, optInt, optText, reqInt } from "./map_fields";
 import { replacePathKey } from "./path_key";

@@ -7,7 +7,7 @@ import { Get, GetxController } from "../../../platform/state";
 import type { DeviceOrientation } from "../../../platform/ui/media/system_ui";
 import type { CloudType } from "../../core/enums/cloud_type";
 import type { DeviceOrientationType } from "../../core/enums/device_orientation_type";
-import { AppLinks } from "../../ui_services/app_links";
+import { AppLinks } from "../../ui_services/ports";
 import { ExternalCodecCheck } from "../codec_pack/external_codec";
 import type { Meta, UrlMeta } from "../meta";
 import { PasscodeDialogs } from "../passcode/passcode_dialogs";

@@ -5,7 +5,7 @@ import { defaultWindowMetrics } from "../../../platform/ui/tree";
 import { DeviceOrientationType } from "../../core/enums/device_orientation_type";
 import { OrientationPlugin } from "../../core/orientation_plugin";
 import { AppSetting } from "../../storage/app_setting";
-import { PlayerScreen } from "../player_screen";
+import { PlayerScreen } from "../ports";
 import { label, type UtilLabel } from "./labels";
 
 const MESSAGE_MS = 1500;

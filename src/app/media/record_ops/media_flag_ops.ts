@@ -3,8 +3,8 @@ import { Get } from "../../../platform/state";
 import { type Box, BoxLinkList, BoxStateError } from "../../../platform/storage";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { MediaFlag } from "../../storage/records";
-import { MediaCatalogue } from "../media_catalogue";
 import { type Meta, UrlMeta } from "../meta";
+import { MediaCatalogue } from "../ports";
 
 /** The item a stored flag belongs to: a URL item for "url_" keys, else the catalogue's video or song. */
 export function getMeta(flag: MediaFlag): Meta | null {

@@ -8,7 +8,7 @@ import { posix } from "node:path";
 import { Get } from "../../../platform/state";
 import { Log } from "../../core/log";
 import { UiController } from "../../ui_services/ui_controller";
-import { MediaCatalogue } from "../media_catalogue";
+import { MediaCatalogue } from "../ports";
 
 const TAG = "scan_folders";
 

@@ -20,9 +20,8 @@ import { BookmarkModel } from "../../storage/records";
 import { StorageHelper } from "../../storage/storage_helper";
 import { UiController } from "../../ui_services/ui_controller";
 import { getMimeTypeByFileSystemEntity } from "../files/file_mime_type";
-import { MediaCatalogue } from "../media_catalogue";
 import { Meta, MusicAlbumMeta, MusicArtistMeta, MusicMeta, VideoMeta } from "../meta";
-import { playbackState } from "../playback_state";
+import { MediaCatalogue, playbackState } from "../ports";
 
 const TAG = "qvr_util";
 const BATCH_QUIET_MS = 200;

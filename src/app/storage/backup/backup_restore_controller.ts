@@ -8,7 +8,7 @@ import { frames } from "../../../platform/time/frames";
 import { Log } from "../../core/log";
 import { UiComponent } from "../../ui_services/ui_component";
 import { DatabaseHelper } from "../database_helper";
-import { backupDevice } from "./backup_device";
+import { backupDevice } from "../ports";
 import { BackupFolderBrowser } from "./backup_folder_browser";
 import { isBackupFileName } from "./backup_settings";
 import { BackupTexts } from "./backup_texts";

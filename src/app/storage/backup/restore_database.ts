@@ -13,7 +13,7 @@ import { Log } from "../../core/log";
 import { AppSetting } from "../app_setting";
 import { boxDirectoryFor } from "../box_names";
 import { DatabaseHelper } from "../database_helper";
-import { backupDevice, RestoredCatalogue } from "./backup_device";
+import { backupDevice, RestoredCatalogue } from "../ports";
 import { recoverBoxDirectory, swapFoldersOf, swapInReady } from "./box_directory_swap";
 import { stageBackup } from "./restore_archive";
 

@@ -12,6 +12,7 @@ import type {
   VideoMeta,
 } from "../../media/meta";
 import { DatabaseHelper } from "../database_helper";
+import { libraryItemKinds } from "../ports";
 import {
   _fetchAlbumsQuery,
   _fetchArtistsQuery,
@@ -19,7 +20,6 @@ import {
   _fetchFoldersQuery,
   _fetchNetworkFolderListQuery,
 } from "./container_sql";
-import { libraryItemKinds } from "./item_kinds";
 import { _fetchCloudQuery, _fetchPlayListsQuery } from "./legacy_sql";
 import { _fetchSongsQuery, _fetchVideosQuery } from "./media_sql";
 import { currentScope, guarded, requireInt, selectRows } from "./reader";

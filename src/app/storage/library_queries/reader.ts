@@ -1,6 +1,7 @@
 /** The library's read path and the failure rule that every fetch shares. */
 import type { Database, Row, SqlArg } from "../../../platform/sqlite";
 import { Log } from "../../core/log";
+import { NotProvidedError } from "../../core/provided";
 import { DatabaseHelper } from "../database_helper";
 import type { QueryScope } from "./media_sql";
 import { customPaths } from "./path_scope";
@@ -37,6 +38,8 @@ export async function guarded<T>(operation: string, neutral: () => T, body: () =
   try {
     return await body();
   } catch (error) {
+    // A slot left empty is a fault of start-up, not of this read: let it be seen.
+    if (error instanceof NotProvidedError) throw error;
     Log.e(TAG, `${operation} failed: ${String(error)}`);
     return neutral();
   }

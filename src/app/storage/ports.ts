@@ -1,0 +1,80 @@
+/**
+ * What the settings store needs of the layers above it. Each is filled from above: an abstract
+ * class that a higher controller implements and registers with `Get.alias`, or a `Provided` slot
+ * that a higher module fills when it loads.
+ */
+import type { ViewType } from "../core/enums";
+import { Provided } from "../core/provided";
+import type { MediaPathController } from "../library/media_path_controller";
+import type {
+  CloudInfoMeta,
+  FolderMeta,
+  MusicAlbumMeta,
+  MusicArtistMeta,
+  MusicMeta,
+  PlaylistMeta,
+  SubtitleFileMeta,
+  SubtitleFolderMeta,
+  SubtitleMeta,
+  VideoMeta,
+} from "../media/meta";
+import type { DatabaseHelper } from "./database_helper";
+
+/** The item model as the library reads need it: the kinds a row becomes, and the old playlists' import. */
+export interface LibraryItemKinds {
+  VideoMeta: typeof VideoMeta;
+  MusicMeta: typeof MusicMeta;
+  FolderMeta: typeof FolderMeta;
+  MusicAlbumMeta: typeof MusicAlbumMeta;
+  MusicArtistMeta: typeof MusicArtistMeta;
+  SubtitleMeta: typeof SubtitleMeta;
+  SubtitleFolderMeta: typeof SubtitleFolderMeta;
+  SubtitleFileMeta: typeof SubtitleFileMeta;
+  PlaylistMeta: typeof PlaylistMeta;
+  CloudInfoMeta: typeof CloudInfoMeta;
+  fetchPlaylistMedia(db: DatabaseHelper): Promise<void>;
+}
+
+export const libraryItemKinds = new Provided<LibraryItemKinds>(
+  "The item model of the library reads",
+  "media/meta/library_item_kinds.ts (loaded with media/meta)",
+);
+
+/** The root tab shell as a newly applied preference document refreshes it; the root controller implements it. */
+export abstract class PreferenceHome {
+  /** Rebuilds the home page's list and redraws the tab body. */
+  abstract refreshHomeAfterPreference(): Promise<void>;
+}
+
+/** The holder of remote app events, told to re-read its options each time a document is applied. */
+export interface RemoteAppEvents {
+  /** Rebuilds the holder's list of app events from the held document. */
+  init(): Promise<void>;
+}
+
+/** The single holder of remote app events, created on first use. */
+export const remoteAppEvents = new Provided<() => RemoteAppEvents>(
+  "The remote app events holder",
+  "analytics/remote_event_api.ts",
+);
+
+/** What backup and restore need of the device: all-files access, file deletion, the thumbnail files. */
+export interface BackupDevice {
+  isStorageAccessGranted(): Promise<boolean>;
+  requestStorageAccess(): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  removeAllThumbFiles(): Promise<void>;
+}
+
+export const backupDevice = new Provided<BackupDevice>(
+  "The device side of backup and restore",
+  "media/backup_device.ts",
+);
+
+/** The catalogue that a restore closes and reopens; the media repository implements it. */
+export abstract class RestoredCatalogue {
+  abstract readonly mediaPathController: Pick<MediaPathController, "disposeDB" | "reInitialize">;
+  abstract metaDataUpdate(view: ViewType): Promise<unknown>;
+  /** Empties the catalogue's maps and lists. */
+  abstract clearMetas(): void;
+}
