@@ -6,32 +6,21 @@
 import type { ViewType } from "../core/enums";
 import { Provided } from "../core/provided";
 import type { MediaPathController } from "../library/media_path_controller";
-import type {
-  CloudInfoMeta,
-  FolderMeta,
-  MusicAlbumMeta,
-  MusicArtistMeta,
-  MusicMeta,
-  PlaylistMeta,
-  SubtitleFileMeta,
-  SubtitleFolderMeta,
-  SubtitleMeta,
-  VideoMeta,
-} from "../media/meta";
+import type * as Items from "../media/meta";
 import type { DatabaseHelper } from "./database_helper";
 
 /** The item model as the library reads need it: the kinds a row becomes, and the old playlists' import. */
 export interface LibraryItemKinds {
-  VideoMeta: typeof VideoMeta;
-  MusicMeta: typeof MusicMeta;
-  FolderMeta: typeof FolderMeta;
-  MusicAlbumMeta: typeof MusicAlbumMeta;
-  MusicArtistMeta: typeof MusicArtistMeta;
-  SubtitleMeta: typeof SubtitleMeta;
-  SubtitleFolderMeta: typeof SubtitleFolderMeta;
-  SubtitleFileMeta: typeof SubtitleFileMeta;
-  PlaylistMeta: typeof PlaylistMeta;
-  CloudInfoMeta: typeof CloudInfoMeta;
+  VideoMeta: typeof Items.VideoMeta;
+  MusicMeta: typeof Items.MusicMeta;
+  FolderMeta: typeof Items.FolderMeta;
+  MusicAlbumMeta: typeof Items.MusicAlbumMeta;
+  MusicArtistMeta: typeof Items.MusicArtistMeta;
+  SubtitleMeta: typeof Items.SubtitleMeta;
+  SubtitleFolderMeta: typeof Items.SubtitleFolderMeta;
+  SubtitleFileMeta: typeof Items.SubtitleFileMeta;
+  PlaylistMeta: typeof Items.PlaylistMeta;
+  CloudInfoMeta: typeof Items.CloudInfoMeta;
   fetchPlaylistMedia(db: DatabaseHelper): Promise<void>;
 }
 
