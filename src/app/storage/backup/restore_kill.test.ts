@@ -7,7 +7,7 @@ import { startStorage } from "../storage_test_env";
 import { fillUserState, makeDevice, userState } from "./backup_test_env";
 import { swapFoldersOf } from "./box_directory_swap";
 
-const child = join(import.meta.dirname, "restore_kill.child.ts");
+const child = join(import.meta.dirname, "testing", "restore_kill.child.ts");
 let device: ReturnType<typeof makeDevice>;
 let backup: string;
 let oldProfile: string;

@@ -4,9 +4,9 @@
 // then "done <steps>".
 import fs from "node:fs";
 import { syncBuiltinESMExports } from "node:module";
-import { startStorage } from "../storage_test_env";
+import { startStorage } from "../../storage_test_env";
 // Loaded for what it provides: the utilities provide the device side of backup.
-import "../../media/backup_device";
+import "../../../media/backup_device";
 
 const [dataDir, backup, killAtText] = process.argv.slice(2);
 const killAt = Number(killAtText ?? "0");
