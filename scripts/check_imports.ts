@@ -124,12 +124,6 @@ function resolveFile(target: string): string {
   return target;
 }
 
-interface Edge {
-  from: string;
-  to: string;
-  spec: string;
-}
-
 /** Strongly connected components of the graph, by Tarjan's algorithm (iterative, so deep graphs do not overflow). */
 function components(nodes: string[], next: Map<string, string[]>): string[][] {
   const index = new Map<string, number>();
@@ -186,8 +180,9 @@ export function findViolations(srcRoot: string, layers: string[] = appLayers): s
   const rank = new Map(layers.map((name, i) => [name, i]));
   const runtimeEdges = new Map<string, string[]>();
   const files = [...sourceFiles(srcRoot)];
-  const edges: Edge[] = [];
   for (const file of files) {
+    const next: string[] = [];
+    runtimeEdges.set(file, next);
     const from = sideOf(srcRoot, file);
     const fromFolder = appFolderOf(srcRoot, file);
     const rel = relative(srcRoot, file);
@@ -208,7 +203,7 @@ export function findViolations(srcRoot: string, layers: string[] = appLayers): s
         problems.push(`${rel}: only tests import test support (${spec})`);
         continue;
       }
-      edges.push({ from: file, to: target, spec });
+      next.push(target);
       const toFolder = appFolderOf(srcRoot, target);
       if (!fromFolder || !toFolder || fromFolder === toFolder) continue;
       const fromRank = rank.get(fromFolder);
@@ -217,11 +212,6 @@ export function findViolations(srcRoot: string, layers: string[] = appLayers): s
         problems.push(`${rel}: app/${fromFolder} must not import app/${toFolder}, a higher layer (${spec})`);
       }
     }
-  }
-  for (const { from, to } of edges) {
-    const list = runtimeEdges.get(from) ?? [];
-    list.push(to);
-    runtimeEdges.set(from, list);
   }
   for (const component of components(files, runtimeEdges)) {
     const folders = new Set(component.map((f) => appFolderOf(srcRoot, f)).filter((f) => f !== null));
