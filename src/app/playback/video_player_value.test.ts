@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DurationRange, Size, VideoPlayerValue } from "./video_player_value";
+import {
+  DurationRange,
+  Size,
+  type VideoPlayerChanges,
+  type VideoPlayerFields,
+  VideoPlayerValue,
+} from "./video_player_value";
 
 describe("VideoPlayerValue", () => {
   it("copies with the given fields, keeps a field for null and refuses every change once completed", () => {
@@ -14,6 +20,32 @@ describe("VideoPlayerValue", () => {
     expect(done.copyWith({ isPlaying: true })).toBe(done);
     expect(done.copyWith({ completed: false, position: 0 })).toBe(done);
     expect(Object.isFrozen(done)).toBe(true);
+  });
+
+  it("changes only the fields a copy may change, whatever else the argument carries", () => {
+    const start = new VideoPlayerValue();
+    const changes: Partial<VideoPlayerFields> & { notAField: number } = {
+      titleIdx: 3,
+      isLooping: true,
+      hwDecodeEnable: false,
+      hwDecodeForce: true,
+      equalizerPreset: 5,
+      errorDescription: "boom",
+      notAField: 1,
+      position: 2_000_000,
+    };
+    const moved = start.copyWith(changes as VideoPlayerChanges);
+    expect(moved).toMatchObject({
+      titleIdx: 0,
+      isLooping: false,
+      hwDecodeEnable: true,
+      hwDecodeForce: false,
+      equalizerPreset: 0,
+      errorDescription: null,
+      position: 2_000_000,
+    });
+    expect("notAField" in moved).toBe(false);
+    expect(VideoPlayerValue.erroneous("bad").copyWith({ position: 1 }).errorDescription).toBe("bad");
   });
 
   it("builds the error value with the message and without duration, size or media volume", () => {

@@ -101,9 +101,46 @@ export interface VideoPlayerFields {
 type FixedField =
   "titleIdx" | "isLooping" | "hwDecodeEnable" | "hwDecodeForce" | "equalizerPreset" | "errorDescription";
 
+type ChangeableField = Exclude<keyof VideoPlayerFields, FixedField>;
+
 export type VideoPlayerChanges = {
-  [K in Exclude<keyof VideoPlayerFields, FixedField>]?: VideoPlayerFields[K] | null;
+  [K in ChangeableField]?: VideoPlayerFields[K] | null;
 };
+
+/** The named arguments of a copy (the type checks the list is whole); nothing else an argument carries is read. */
+const CHANGEABLE: Record<ChangeableField, true> = {
+  abRepeatA: true,
+  abRepeatB: true,
+  align: true,
+  androidPopupPlaying: true,
+  audioAmp: true,
+  audioDelay: true,
+  audioTrackCount: true,
+  audioTrackIdx: true,
+  buffered: true,
+  codecs: true,
+  completed: true,
+  duration: true,
+  isAssSubtitle: true,
+  isBuffering: true,
+  isNativePlayer: true,
+  isPlaying: true,
+  lastSeekTime: true,
+  mediaVolume: true,
+  orientation: true,
+  pixelRatio: true,
+  position: true,
+  scaleX: true,
+  scaleY: true,
+  size: true,
+  speed: true,
+  stopped: true,
+  subtitleDelay: true,
+  subtitleTrackIdx: true,
+  videoTrackCount: true,
+  volume: true,
+};
+const CHANGEABLE_FIELDS = Object.keys(CHANGEABLE) as ChangeableField[];
 
 const DEFAULTS: VideoPlayerFields = {
   codecs: "",
@@ -163,11 +200,12 @@ export class VideoPlayerValue {
   /** A copy with the given fields replaced; null keeps a field, and a completed value never changes. */
   copyWith(changes: VideoPlayerChanges = {}): VideoPlayerValue {
     if (this.completed) return this;
-    const next: Partial<VideoPlayerFields> = { ...this };
-    for (const [key, value] of Object.entries(changes)) {
-      if (value !== null && value !== undefined) (next as Record<string, unknown>)[key] = value;
+    const next: Record<string, unknown> = { ...(this as VideoPlayerFields) };
+    for (const key of CHANGEABLE_FIELDS) {
+      const value = changes[key];
+      if (value !== null && value !== undefined) next[key] = value;
     }
-    return new VideoPlayerValue(next);
+    return new VideoPlayerValue(next as Partial<VideoPlayerFields>);
   }
 
   get aspectRatio(): number {
