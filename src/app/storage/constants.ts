@@ -47,7 +47,7 @@ export class Constants {
     return value;
   }
 
-  /** The rows of the old app's preference page for the current UI language. */
+  /** The rows of the old app's preference page, built on first use and kept. */
   static get internalPreferOptions(): (PreferenceOption | null)[] {
     return internalPreferOptions();
   }

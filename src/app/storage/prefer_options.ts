@@ -16,8 +16,23 @@ export class PreferenceOption {
   ) {}
 }
 
-/** The 30 rows of the old preference page for the current UI language; absent rows are null. */
+let kept: (PreferenceOption | null)[] | null = null;
+
+/**
+ * The 30 rows of the old preference page; absent rows are null. Built on first use for the UI
+ * language of that moment and then kept, so the values the settings import stores stay with them.
+ */
 export function internalPreferOptions(): (PreferenceOption | null)[] {
+  kept ??= buildRows();
+  return kept;
+}
+
+/** Forgets the kept rows, as a new process would; for tests. */
+export function forgetInternalPreferOptions(): void {
+  kept = null;
+}
+
+function buildRows(): (PreferenceOption | null)[] {
   const { theme, button, radio, checkbox, display } = OptionsTypeOld;
   const code = UiComponent.languageCode;
   const hans = code === "zh-Hans";

@@ -194,6 +194,14 @@ describe("import of the old app", () => {
     expect(value("app_setting_performance_deblocking")).toBe(1);
     expect(value("app_setting_performance_deinterlace")).toBe(2);
     expect(AppSetting.getPerformanceDeblocking()).toBe(-1);
+    // The rows keep what the import read: the old value, else the row's default.
+    const row = (key: string) => Constants.internalPreferOptions.find((r) => r?.key === key)?.value;
+    expect([row("skip_time"), row("hardware_acc"), row("fast_seek"), row("version")]).toEqual([
+      "30",
+      false,
+      true,
+      "4.2.1",
+    ]);
     // The old passcode arrives as its verifier, never as the digits.
     expect(AppSetting.getMyLockPassword()).not.toContain("4321");
     expect(await matchesStored("4321", AppSetting.getMyLockPassword())).toBe(true);

@@ -8,6 +8,7 @@ import { BoxStore } from "../../platform/storage";
 import { AppSetting } from "./app_setting";
 import { boxDirectoryFor } from "./box_names";
 import { DatabaseHelper } from "./database_helper";
+import { forgetInternalPreferOptions } from "./prefer_options";
 import { QuorvelPreference } from "./quorvel_preference";
 import { setSettingsMigration } from "./setting_migration";
 import { StorageHelper } from "./storage_helper";
@@ -65,6 +66,7 @@ export async function startStorage(
     AppSetting.clearHiveBox();
     await StorageHelper.resetForTests();
     QuorvelPreference.resetForTests();
+    forgetInternalPreferOptions();
     DatabaseHelper.resetStatics();
     setSettingsMigration(async () => {});
     Get.reset();
