@@ -8,6 +8,7 @@ import { bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, startHost } from "../../host";
 import { ScriptedPlayer } from "../../host/player/scripted_player";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
+import { plainNumber } from "../../platform/channels";
 import { AppView, Nav, type RouteEntry, type RouteObserver, systemBack, Text } from "../../platform/ui";
 import { renderForTest, type Tester, textOf } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
@@ -66,6 +67,10 @@ async function ready(duration = 60_000, before = engine.created.length, size = [
   await vi.waitFor(() => expect(player.initialized).toBe(true));
   return id;
 }
+
+/** Call arguments with the codec's number wrappers as plain numbers. */
+const plainNumbers = (args: unknown) =>
+  Object.fromEntries(Object.entries((args ?? {}) as object).map(([k, v]) => [k, plainNumber(v)]));
 
 const toasts = () => system.host.activity.toasts.map((toast) => toast.message);
 
@@ -255,6 +260,32 @@ describe("the end of an item", () => {
     await ready(10_000);
     expect(queue.currentMeta).toBe(items[0]);
   });
+});
+
+it("with the equaliser on the person's own gains reach a new player before its volume rises", async () => {
+  const saved = [player.useEqualizer, player.equalizerPresetIndex, player.userAmps] as const;
+  player.useEqualizer = true;
+  player.equalizerPresetIndex = -1;
+  player.userAmps = [2.5, -99.0, 1.5];
+  try {
+    const before = engine.calls.length;
+    const items = clips(1);
+    const playing = player.mediaPlay(items, items[0]?.id);
+    await ready();
+    expect(await playing).toBe(true);
+    const calls = engine.calls.slice(before).map((c) => [c.method, plainNumbers(c.arguments)]);
+    expect(calls.find(([m]) => m === "create")?.[1]).toMatchObject({ equalizerPreset: -1 });
+    const gains = calls.filter(([m]) => m === "setPreAmp" || m === "setAmp");
+    expect(gains.map(([m, a]) => [m, (a as { index?: number }).index, (a as { amp: number }).amp])).toEqual([
+      ["setPreAmp", undefined, 2.5],
+      ["setAmp", 0, 0],
+      ["setAmp", 1, 1.5],
+    ]);
+    const loud = calls.findIndex(([m, a]) => m === "setVolume" && (a as { volume: number }).volume === 1);
+    expect(loud).toBeGreaterThan(calls.findIndex(([m]) => m === "setAmp"));
+  } finally {
+    [player.useEqualizer, player.equalizerPresetIndex, player.userAmps] = saved;
+  }
 });
 
 describe("failing creations", () => {

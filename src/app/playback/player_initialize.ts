@@ -345,6 +345,8 @@ async function applyState(
   if (pc.playRate !== 1.0) native.setSpeed(pc.playRate).catch(() => {});
   native.addListener(pc.videoPlayListener);
   pc.update(["initializeComplete"]);
+  // Presets went with "create"; the person's own gains can only be sent to the player that now exists.
+  if (pc.useEqualizer && pc.equalizerPresetIndex === -1) await pc.setEqualizerPreset(-1);
   native.setVolume(1.0).catch(() => {});
   pc.update(["stopOrPlay"]);
   if (item && (item.local === true || item instanceof UrlMeta)) {
