@@ -1,9 +1,11 @@
 /**
  * The platform's permission side: statuses from the device profile's granted permissions, and a
- * stand-in user who answers the system dialog. Tests script the user's answers and timing.
+ * stand-in user who answers the system dialog. Tests script the user's answers and timing. Answers
+ * and refusals are kept in the device's folder, so a grant or a refusal for good outlives a restart.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
+import { loadPermissions, savePermissions } from "./permission_store";
 
 export const PERMISSION_CHANNEL = "platform/permissions";
 
@@ -28,12 +30,13 @@ function permissionArg(args: unknown): PermissionName {
 
 /**
  * What the device shows the person: its permission dialog for a request, or the app's page of the
- * system settings. Resolves true for allow. Without one, the scripted `userAnswer` decides.
+ * system settings. Resolves true for allow, false for leaving it as it is, "deny" (settings page
+ * only) to take a grant back. Without one, the scripted `userAnswer` decides.
  */
 export type PermissionPrompt = (question: {
   permission: PermissionName;
   kind: "request" | "settings";
-}) => Promise<boolean>;
+}) => Promise<boolean | "deny">;
 
 let devicePrompt: PermissionPrompt | null = null;
 
@@ -44,6 +47,18 @@ export function setPermissionPrompt(prompt: PermissionPrompt | null): void {
 
 /** Statuses with which the system answers at once, without showing its dialog. */
 const SILENT: readonly PermissionAnswer[] = ["granted", "permanentlyDenied", "restricted"];
+const ANSWERS: readonly string[] = [
+  "denied",
+  "granted",
+  "restricted",
+  "limited",
+  "permanentlyDenied",
+  "provisional",
+];
+const isName = (name: string): name is PermissionName => Object.hasOwn(ANDROID_NAMES, name);
+
+/** The device's latest permission side, for its settings page opened from outside the app. */
+let current: HostPermissions | null = null;
 
 export class HostPermissions {
   /** Every request, in order. */
@@ -63,6 +78,13 @@ export class HostPermissions {
     messenger: Messenger,
     readonly profile: DeviceProfile,
   ) {
+    const stored = loadPermissions(profile);
+    for (const [name, status] of Object.entries(stored.statuses)) {
+      if (isName(name) && ANSWERS.includes(status)) this.remember(name, status as PermissionAnswer);
+    }
+    for (const [name, count] of Object.entries(stored.refusals))
+      if (isName(name)) this.refusals.set(name, count);
+    current = this;
     this.channel = new MethodChannel(PERMISSION_CHANNEL, messenger);
     this.channel.setMethodCallHandler(async (call) => {
       switch (call.method) {
@@ -86,13 +108,29 @@ export class HostPermissions {
     return this.profile.grantedPermissions.includes(ANDROID_NAMES[permission]) ? "granted" : "denied";
   }
 
-  /** Sets a status as the system would hold it (a grant also lands in the profile). */
+  /** Sets a status as the system would hold it (a grant also lands in the profile) and keeps it. */
   setStatus(permission: PermissionName, status: PermissionAnswer): void {
+    this.remember(permission, status);
+    this.save();
+  }
+
+  private remember(permission: PermissionName, status: PermissionAnswer): void {
     this.statuses.set(permission, status);
     const name = ANDROID_NAMES[permission];
     const granted = this.profile.grantedPermissions;
     if (status === "granted" && !granted.includes(name)) granted.push(name);
     if (status !== "granted") this.profile.grantedPermissions = granted.filter((p) => p !== name);
+  }
+
+  private save(): void {
+    try {
+      savePermissions(this.profile, {
+        statuses: Object.fromEntries(this.statuses),
+        refusals: Object.fromEntries(this.refusals),
+      });
+    } catch (e) {
+      console.error(`device: the permissions could not be kept: ${(e as Error).message}`);
+    }
   }
 
   private async request(permission: PermissionName): Promise<PermissionAnswer> {
@@ -106,27 +144,42 @@ export class HostPermissions {
   }
 
   private async asked(permission: PermissionName): Promise<PermissionAnswer> {
-    if (await devicePrompt!({ permission, kind: "request" })) return "granted";
+    if ((await devicePrompt!({ permission, kind: "request" })) === true) return "granted";
     const refusals = (this.refusals.get(permission) ?? 0) + 1;
     this.refusals.set(permission, refusals);
     return refusals >= 2 ? "permanentlyDenied" : "denied";
   }
 
-  /** The app's settings page: allowing there grants what the app asked for so far. */
-  private showSettings(): void {
+  /**
+   * The app's settings page: allowing there grants what the app asked for (or holds); taking it
+   * back leaves those denied, and the app may ask again, as after a revoke on a phone.
+   */
+  showSettings(): void {
     const prompt = devicePrompt;
     if (!prompt) return;
-    const asked = [...new Set(this.requests)].filter((p) => p !== "ignoreBatteryOptimizations");
+    const held = [...this.statuses.keys()].filter((p) => this.statuses.get(p) !== "denied");
+    const asked = [...new Set([...held, ...this.requests])].filter((p) => p !== "ignoreBatteryOptimizations");
     const permission = asked.at(-1) ?? "storage";
-    void prompt({ permission, kind: "settings" }).then((allow) => {
-      if (!allow) return;
-      for (const p of asked.length > 0 ? asked : [permission]) this.setStatus(p, "granted");
+    void prompt({ permission, kind: "settings" }).then((answer) => {
+      if (answer === false) return;
+      for (const p of asked.length > 0 ? asked : [permission]) {
+        if (answer === "deny") this.refusals.delete(p);
+        this.setStatus(p, answer === "deny" ? "denied" : "granted");
+      }
     });
   }
 
   dispose(): void {
     this.channel.setMethodCallHandler(null);
+    if (current === this) current = null;
   }
+}
+
+/** Opens the app's page of the device's settings, as a person does from the phone's settings. */
+export function openAppSettingsPage(): boolean {
+  if (!current) return false;
+  current.showSettings();
+  return true;
 }
 
 /** Adds the permission side to a device; returns its disposer. */
