@@ -152,6 +152,8 @@ export function onStoppedChanged(pc: PlayerController, stopped: boolean): void {
   Log.w("player_controller", "stopped: ");
   if (!stopped) return;
   if (pc.androidPopupPlaying) {
+    // The person asked for the full player and the popup stopped on its own: bring the player back.
+    if (pc.returnedFromPopup && !pc.popupClosed) pc.switchToVideo();
     pc.popupClosed = false;
     pc.androidPopupPlaying = false;
   }

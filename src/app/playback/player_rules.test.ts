@@ -16,7 +16,7 @@ import { URLMediaHelper } from "../url/url_media_helper";
 import { vlcEngineOptions } from "./engine_options";
 import { PlayerController } from "./player_controller";
 import { networkMetaUriReplace } from "./player_data_source";
-import { saveValue } from "./player_events";
+import { onStoppedChanged, saveValue } from "./player_events";
 import { QueueController } from "./queue_controller";
 import { VideoPlayerController } from "./video_player_controller";
 import { fromMillis, Size, VideoPlayerValue } from "./video_player_value";
@@ -177,6 +177,27 @@ describe("the player's state", () => {
     expect(shown).toEqual(["1.25x"]);
     expect(native.setSpeed).toHaveBeenCalledWith(1.254);
     expect(AppSetting.getPlaylateValue()).toBe(1.254);
+  });
+});
+
+describe("the stopped worker", () => {
+  it.each([
+    [true, true, false, 1],
+    [true, true, true, 0],
+    [true, false, false, 0],
+    [false, true, false, 0],
+  ])("popup %s, returned %s, closed %s: full player reopened %i", (popup, returned, closed, opens) => {
+    const order: string[] = [];
+    player.popPlayer = async () => true;
+    player.switchToVideo = () => {
+      order.push(`switch popup=${player.androidPopupPlaying} closed=${player.popupClosed}`);
+    };
+    player.androidPopupPlaying = popup;
+    player.returnedFromPopup = returned;
+    player.popupClosed = closed;
+    onStoppedChanged(player, true);
+    expect(order).toEqual(Array(opens).fill(`switch popup=true closed=${closed}`));
+    expect([player.androidPopupPlaying, player.popupClosed]).toEqual([false, popup ? false : closed]);
   });
 });
 
