@@ -94,8 +94,12 @@ export async function metaDataUpdate(repository: MediaRepository, view: ViewType
   if (entry) await entry[1](repository);
 }
 
+/** Ids from here on are temporary play items, which have no record of their own. */
+const TEMPORARY_ITEM_ID_BASE = 10_000_000;
+
 export function getMetaByFileId(repository: MediaRepository, id: number): Meta | null {
   if (id < URL_FILE_ID_OFFSET) return repository.videos.get(id) ?? repository.musics.get(id) ?? null;
+  if (id >= TEMPORARY_ITEM_ID_BASE) return null;
   const key = id % URL_FILE_ID_OFFSET;
   const record = repository.databaseHelper.urlListHiveBox.values.find((model) => model.id === key);
   return record ? UrlMeta.fromModel(record) : null;
