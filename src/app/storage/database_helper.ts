@@ -4,6 +4,7 @@ import { GetxController } from "../../platform/state";
 import { type Box, BoxStore, BoxUnreadableError } from "../../platform/storage";
 import { CrashReporting } from "../core/crash_reporting";
 import { Log } from "../core/log";
+import type { RestoreSummary } from "./backup/restore_archive";
 import { BoxNames } from "./box_names";
 import { clearDatabase, initDatabase } from "./database_init";
 import * as LibraryQueries from "./library_queries";
@@ -208,10 +209,13 @@ export class DatabaseHelper extends GetxController {
     return backupDatabase(folder);
   }
 
-  /** Replaces the boxes with a backup and restarts the UI on them; a refused file changes nothing. */
-  async restoreDatabase(path: string): Promise<void> {
+  /**
+   * Replaces the boxes with a backup and restarts the UI on them; a refused file changes nothing.
+   * Answers which of the backup's entries were left out as none of the boxes.
+   */
+  async restoreDatabase(path: string): Promise<RestoreSummary> {
     const { restoreDatabase } = await import("./backup/restore_database");
-    await restoreDatabase(this, path);
+    return restoreDatabase(this, path);
   }
 
   setFirstInitCompleted(): void {

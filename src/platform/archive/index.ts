@@ -4,5 +4,6 @@ export {
   type ZipEntryData,
   ZipFormatError,
   type ZipLimits,
+  type ZipReadOptions,
 } from "./zip_reader";
 export { type ZipDirectoryOptions, zipDirectory } from "./zip_writer";

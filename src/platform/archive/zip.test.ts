@@ -39,9 +39,9 @@ describe("zipDirectory", () => {
     const entries = await readZip(readFileSync(join(dir, "out.zip")), { ...LIMITS, maxTotalBytes: 1000 });
     expect(entries.map((e) => e.name)).toEqual(["a.box", "link.txt", "sub/", "sub/b.box"]);
     const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
-    expect(byName["a.box"].data.toString()).toBe("alpha".repeat(50));
+    expect(byName["a.box"].data?.toString()).toBe("alpha".repeat(50));
     expect(byName["a.box"].mtime).toEqual(new Date(2024, 4, 6, 7, 8, 10));
-    expect(byName["link.txt"].data.toString()).toBe("linked");
+    expect(byName["link.txt"].data?.toString()).toBe("linked");
     expect(byName["sub/b.box"].mode & 0o777).toBe(0o640);
     expect(byName["sub/"].isDirectory).toBe(true);
     // Deflated: the repeated text shrinks.
@@ -52,6 +52,23 @@ describe("zipDirectory", () => {
     writeFileSync(join(dir, "out.zip"), "keep");
     await expect(zipDirectory(dir, join(dir, "out.zip"), { flag: "wx" })).rejects.toThrow(/EEXIST/);
     expect(readFileSync(join(dir, "out.zip"), "utf8")).toBe("keep");
+  });
+});
+
+describe("readZip", () => {
+  it("lists the entries it was told not to read without inflating them or counting their size", async () => {
+    const zip = await zipOf({ "keep.box": "kept", "big.bin": Buffer.alloc(5000), "sub/": "" });
+    const entries = await readZip(zip, LIMITS, { readContent: (name) => name.endsWith(".box") });
+    expect(entries.map((e) => [e.name, e.isDirectory, e.data?.toString() ?? null])).toEqual([
+      ["keep.box", false, "kept"],
+      ["big.bin", false, null],
+      ["sub/", true, null],
+    ]);
+  });
+
+  it("still refuses an unread entry whose name leads outside", async () => {
+    const zip = renameInZip(await zipOf({ "k.box": "k", "aa/x": "1" }), "aa/x", "../x");
+    await expect(readZip(zip, LIMITS, { readContent: () => false })).rejects.toThrow(/outside|relative/);
   });
 });
 

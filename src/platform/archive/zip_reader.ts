@@ -21,7 +21,16 @@ export interface ZipEntryData {
   /** The unix mode bits stored with the entry, 0 when there are none. */
   mode: number;
   mtime: Date;
-  data: Buffer;
+  /** The content; null for a folder's entry and for one the caller chose not to read. */
+  data: Buffer | null;
+}
+
+export interface ZipReadOptions {
+  /**
+   * Which entries to inflate (all by default). The others are still listed and their names
+   * checked, but their content is never inflated, so their sizes do not count against the limits.
+   */
+  readContent?: (name: string) => boolean;
 }
 
 /** A relative name that stays inside the folder it is unpacked into. */
@@ -36,7 +45,12 @@ export function isContainedEntryName(name: string): boolean {
  * name stays inside the folder, the declared sizes are within `limits` before anything is
  * inflated, and each content matches its declared size and CRC. Any breach fails the whole read.
  */
-export async function readZip(buffer: Buffer, limits: ZipLimits): Promise<ZipEntryData[]> {
+export async function readZip(
+  buffer: Buffer,
+  limits: ZipLimits,
+  options: ZipReadOptions = {},
+): Promise<ZipEntryData[]> {
+  const readContent = options.readContent ?? (() => true);
   let zip: ZipFile;
   try {
     zip = await openZip(buffer);
@@ -54,23 +68,21 @@ export async function readZip(buffer: Buffer, limits: ZipLimits): Promise<ZipEnt
       const name = entry.fileName;
       if (!isContainedEntryName(name))
         throw new ZipFormatError(`the entry "${name}" leads outside its folder`);
+      const isDirectory = name.endsWith("/");
+      if (isDirectory || !readContent(name)) {
+        entries.push({ name, isDirectory, ...attributesOf(entry), data: null });
+        continue;
+      }
       if (entry.isEncrypted()) throw new ZipFormatError(`the entry "${name}" is encrypted`);
       if (entry.uncompressedSize > limits.maxEntryBytes)
         throw new ZipFormatError(`the entry "${name}" is larger than ${limits.maxEntryBytes} bytes`);
       total += entry.uncompressedSize;
       if (total > limits.maxTotalBytes)
         throw new ZipFormatError(`the archive unpacks to more than ${limits.maxTotalBytes} bytes`);
-      const isDirectory = name.endsWith("/");
-      const data = isDirectory ? Buffer.alloc(0) : await readEntry(zip, entry);
-      if (!isDirectory && crc32(data) !== entry.crc32)
+      const data = await readEntry(zip, entry);
+      if (crc32(data) !== entry.crc32)
         throw new ZipFormatError(`the entry "${name}" is damaged (checksum mismatch)`);
-      entries.push({
-        name,
-        isDirectory,
-        mode: (entry.externalFileAttributes >>> 16) & 0o177777,
-        mtime: entry.getLastModDate(),
-        data,
-      });
+      entries.push({ name, isDirectory, ...attributesOf(entry), data });
     }
   } catch (error) {
     if (error instanceof ZipFormatError) throw error;
@@ -81,6 +93,10 @@ export async function readZip(buffer: Buffer, limits: ZipLimits): Promise<ZipEnt
     zip.close();
   }
   return entries;
+}
+
+function attributesOf(entry: Entry): { mode: number; mtime: Date } {
+  return { mode: (entry.externalFileAttributes >>> 16) & 0o177777, mtime: entry.getLastModDate() };
 }
 
 function messageOf(error: unknown): string {

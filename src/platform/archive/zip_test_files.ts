@@ -1,9 +1,14 @@
 /** Small stored (uncompressed) zips for tests, including the hostile ones a writer refuses to make. */
 import { ZipFile } from "yazl";
 
-export async function zipOf(entries: Record<string, string | Buffer>): Promise<Buffer> {
+export function zipOf(entries: Record<string, string | Buffer>): Promise<Buffer> {
+  return zipOfList(Object.entries(entries));
+}
+
+/** The same from a list, in which a name may come twice. */
+export async function zipOfList(entries: [string, string | Buffer][]): Promise<Buffer> {
   const zip = new ZipFile();
-  for (const [name, content] of Object.entries(entries)) {
+  for (const [name, content] of entries) {
     if (name.endsWith("/")) zip.addEmptyDirectory(name);
     else zip.addBuffer(Buffer.from(content), name, { compress: false });
   }

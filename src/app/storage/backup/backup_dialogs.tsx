@@ -80,12 +80,21 @@ function LocationDialog(props: { browser: BackupFolderBrowser }): ReactNode {
   );
 }
 
+async function noticeDialog(text: string): Promise<void> {
+  await showDialog<void>({
+    builder: () => (
+      <AlertDialog content={<Text>{text}</Text>} actions={[action(label("ok"), () => Nav.back())]} />
+    ),
+  });
+}
+
 export function backupDialogs(closePage: () => void): BackupRestoreDialogs {
   return {
     single: (text, cancel, confirm) => confirmDialog(null, text, cancel, confirm),
     normal: (title, text) => confirmDialog(title, text, BackupTexts.cancel, BackupTexts.confirm),
     chooseLocation: async (browser) =>
       (await showDialog<string | null>({ builder: () => <LocationDialog browser={browser} /> })) ?? null,
+    notice: noticeDialog,
     closePage,
   };
 }

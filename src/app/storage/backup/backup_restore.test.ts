@@ -14,7 +14,7 @@ import { basename, join } from "node:path";
 import { createElement, useEffect } from "react";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readZip } from "../../../platform/archive";
-import { renameInZip, zipOf } from "../../../platform/archive/zip_test_files";
+import { renameInZip, zipOf, zipOfList } from "../../../platform/archive/zip_test_files";
 import { aesCryptDecryptFile } from "../../../platform/crypto";
 import { Get } from "../../../platform/state";
 import { RestartWidget } from "../../../platform/ui";
@@ -23,6 +23,7 @@ import { AppNavigatorObserver } from "../../core/app_navigator_observer";
 import { ViewType } from "../../core/enums";
 import { AppThemeType } from "../../core/enums/theme_types";
 import { F } from "../../core/flavor";
+import { Log } from "../../core/log";
 import type { MediaPathController } from "../../library/media_path_controller";
 import { MediaRepository } from "../../repository/media_repository";
 import { boxDirectoryFor } from "../box_names";
@@ -30,7 +31,7 @@ import { DatabaseHelper } from "../database_helper";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { BackupSettings } from "./backup_settings";
 import { encryptZip, fillUserState, makeDevice, snapshot, userState } from "./backup_test_env";
-import { BackupRestoreError } from "./restore_archive";
+import { BackupRestoreError, type RestoreRefusal } from "./restore_refusal";
 // Loaded for what it provides: the utilities provide the device side of backup.
 import "../../media/backup_device";
 
@@ -177,10 +178,39 @@ describe("restoreDatabase", () => {
     });
   });
 
+  it("restores a backup of a box folder holding stray files and folders, skipping them and saying so", async () => {
+    const a = await profile("a");
+    await fillUserState(a.helper, "from-a");
+    const strays = boxDirectoryFor(a.documents);
+    writeFileSync(join(strays, "notes.txt"), "left by another version");
+    mkdirSync(join(strays, "newer", "empty"), { recursive: true });
+    // More entries than the nine boxes and their by-products.
+    for (let i = 0; i < 80; i++) writeFileSync(join(strays, "newer", `part-${i}.bin`), `${i}`);
+    const file = await a.helper.backupDatabase(join(device.shared, "quorvel", "backup"));
+    if (file === null) throw new Error("backup failed");
+
+    const b = await profile("b");
+    await fillUserState(b.helper, "from-b");
+    const log = Log.capture();
+    try {
+      const { skipped } = await b.helper.restoreDatabase(file);
+      expect(skipped).toHaveLength(83);
+      expect(skipped).toEqual(
+        expect.arrayContaining(["notes.txt", "newer/", "newer/empty/", "newer/part-79.bin"]),
+      );
+    } finally {
+      log.stop();
+    }
+    const warnings = log.lines.filter((line) => line.level === "warning").map((line) => line.message);
+    expect(warnings).toEqual([expect.stringMatching(/skipped 83 entries.*"newer\/"/)]);
+    expect(userState(b.helper).urls).toEqual(["from-a"]);
+    expect(readdirSync(boxDirectoryFor(b.documents)).every((name) => name.endsWith(".box"))).toBe(true);
+  });
+
   describe("refuses, changing nothing", () => {
     type Make = (valid: string, box: Buffer) => Promise<string>;
     const at = (name: string) => join(device.shared, name);
-    const cases: [string, Make, RegExp][] = [
+    const cases: [string, Make, RegExp, RestoreRefusal][] = [
       [
         "a truncated archive",
         async (valid) => {
@@ -188,12 +218,14 @@ describe("restoreDatabase", () => {
           return at("cut.qvr.aes");
         },
         /cut short/,
+        "damaged",
       ],
       [
         "a wrong password",
         async (_v, box) =>
           encryptZip(await zipOf({ "hive_setting_box.box": box }), at("pw.qvr.aes"), "not the password"),
         /wrong password/,
+        "damaged",
       ],
       [
         "a failed HMAC",
@@ -204,6 +236,7 @@ describe("restoreDatabase", () => {
           return at("hmac.qvr.aes");
         },
         /integrity/,
+        "damaged",
       ],
       [
         'a "../" entry',
@@ -213,37 +246,75 @@ describe("restoreDatabase", () => {
             at("up.qvr.aes"),
           ),
         /outside/,
+        "damaged",
       ],
       [
-        "an unknown file",
+        "a stray entry leading outside",
         async (_v, box) =>
-          encryptZip(await zipOf({ "hive_setting_box.box": box, "run.sh": "rm -rf /" }), at("x.qvr.aes")),
-        /"run\.sh"/,
+          encryptZip(
+            renameInZip(await zipOf({ "hive_setting_box.box": box, "aa/x": "1" }), "aa/x", "../x"),
+            at("up2.qvr.aes"),
+          ),
+        /outside/,
+        "damaged",
       ],
       [
-        "a folder entry",
+        "a box file twice",
         async (_v, box) =>
-          encryptZip(await zipOf({ "hive_setting_box.box": box, "sub/": "" }), at("d.qvr.aes")),
-        /"sub\/"/,
+          encryptZip(
+            await zipOfList([
+              ["hive_setting_box.box", box],
+              ["hive_setting_box.box", box],
+            ]),
+            at("twice.qvr.aes"),
+          ),
+        /twice/,
+        "damaged",
+      ],
+      [
+        "a stray file twice",
+        async (_v, box) =>
+          encryptZip(
+            await zipOfList([
+              ["hive_setting_box.box", box],
+              ["notes.txt", "x"],
+              ["notes.txt", "y"],
+            ]),
+            at("t2.qvr.aes"),
+          ),
+        /twice/,
+        "damaged",
       ],
       [
         "a damaged box file",
         async () =>
           encryptZip(await zipOf({ "hive_setting_box.box": "garbage, not a box" }), at("g.qvr.aes")),
         /damaged/,
+        "damaged",
       ],
       [
         "an archive of nothing",
         async () => encryptZip(await zipOf({}), at("empty.qvr.aes")),
         /none of the app's data/,
+        "notBackup",
+      ],
+      [
+        "a file that is no backup at all",
+        async () => {
+          writeFileSync(at("text.qvr.aes"), "just some text");
+          return at("text.qvr.aes");
+        },
+        /not an AES Crypt file/,
+        "notBackup",
       ],
       [
         "a file that is no zip",
         async () => encryptZip(Buffer.from("hello"), at("nozip.qvr.aes")),
         /cannot be read/,
+        "damaged",
       ],
     ];
-    it.each(cases)("%s", async (_label, make, message) => {
+    it.each(cases)("%s", async (_label, make, message, reason) => {
       const { file: valid, boxFiles } = await validBackup();
       const file = await make(valid, boxFiles.get("hive_setting_box.box") as Buffer);
       const b = await profile("b");
@@ -255,6 +326,7 @@ describe("restoreDatabase", () => {
       const error = await b.helper.restoreDatabase(file).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(BackupRestoreError);
       expect((error as Error).message).toMatch(message);
+      expect((error as BackupRestoreError).reason).toBe(reason);
       expect(snapshot(join(b.dataDir, "databases"))).toEqual(before);
       expect(b.helper.hasBox("hive_setting_box")).toBe(true);
       expect(userState(b.helper).urls).toEqual(["b"]);

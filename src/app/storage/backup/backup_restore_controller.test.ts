@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -35,6 +43,7 @@ const dialogs: BackupRestoreDialogs = {
     return answers.shift() ?? false;
   },
   chooseLocation: async () => chosen,
+  notice: async (text) => void shown.push(text),
   closePage: () => shown.push("closed"),
 };
 
@@ -164,23 +173,62 @@ describe("the page's actions", () => {
     expect(readdirSync(chosen)).toHaveLength(1);
   });
 
-  it("restores on Confirm and says so; a refused backup shows why", async () => {
+  it("restores on Confirm and says so", async () => {
     const toasts = vi.spyOn(UiComponent, "showSnackbar").mockImplementation(() => {});
     const controller = new BackupRestoreController(dialogs);
-    const restore = vi.spyOn(controller.databaseHelper, "restoreDatabase").mockResolvedValueOnce();
+    const restore = vi
+      .spyOn(controller.databaseHelper, "restoreDatabase")
+      .mockResolvedValueOnce({ skipped: [] });
     controller.autoBackupFile.value = { path: "/auto.qvr.aes", changedMs: 0 };
+    answers = [false];
+    await controller.restoreAction();
+    expect(restore).not.toHaveBeenCalled();
     answers = [true];
     await controller.restoreAction();
     expect(restore).toHaveBeenLastCalledWith("/auto.qvr.aes");
     expect(toasts).toHaveBeenLastCalledWith("Restored.");
-
-    restore.mockRestore();
-    answers = [true];
-    await controller.restoreAction(file(join(internal, `${P}_backup_1.qvr.aes`), "not a backup"));
-    expect(toasts).toHaveBeenLastCalledWith(
-      expect.stringMatching(/^The backup cannot be read: not an AES Crypt file/),
-    );
     expect(shown).toEqual(["Restore to this point?", "Restore to this point?"]);
+  });
+
+  describe("a failed restore tells why, in the person's language", () => {
+    const backups = () => join(internal, "quorvel", "backup");
+    const cases: [string, string, () => Promise<string>, string][] = [
+      [
+        "a file that is no backup",
+        "en",
+        async () => file(join(backups(), `${P}_backup_1.qvr.aes`), "not a backup"),
+        "An error occurred while restoring.\nIt is not supported file type.",
+      ],
+      [
+        "a damaged backup",
+        "ar",
+        async () => {
+          const made = await env.helper.backupDatabase(backups());
+          if (made === null) throw new Error("backup failed");
+          truncateSync(made, 200);
+          return made;
+        },
+        "حدث خطأ أثناء الاستعادة.\nالملف تالف، لذا لا يمكن استخراجه.",
+      ],
+      [
+        "a backup that is gone",
+        "en",
+        async () => join(backups(), `${P}_backup_2.qvr.aes`),
+        "An error occurred while restoring.",
+      ],
+    ];
+    afterEach(() => {
+      UiComponent.currentLocale = null;
+    });
+    it.each(cases)("%s (%s)", async (_label, language, make, text) => {
+      const toasts = vi.spyOn(UiComponent, "showSnackbar").mockImplementation(() => {});
+      const path = await make();
+      UiComponent.currentLocale = language;
+      answers = [true];
+      await new BackupRestoreController(dialogs).restoreAction(path);
+      expect(shown).toEqual(["Restore to this point?", text]);
+      expect(toasts).not.toHaveBeenCalled();
+    });
   });
 });
 

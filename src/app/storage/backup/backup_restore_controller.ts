@@ -11,7 +11,7 @@ import { DatabaseHelper } from "../database_helper";
 import { backupDevice } from "../ports";
 import { BackupFolderBrowser } from "./backup_folder_browser";
 import { isBackupFileName } from "./backup_settings";
-import { BackupTexts } from "./backup_texts";
+import { BackupTexts, restoreFailedText } from "./backup_texts";
 import { listFilesRecursively } from "./volume_scan";
 
 const TAG = "backup_restore";
@@ -30,6 +30,8 @@ export interface BackupRestoreDialogs {
   normal(title: string, text: string): Promise<boolean>;
   /** The location dialog over the browser; the folder chosen with Select, or null. */
   chooseLocation(browser: BackupFolderBrowser): Promise<string | null>;
+  /** A message the person closes. */
+  notice(text: string): Promise<void>;
   /** Leaves the page. */
   closePage(): void;
 }
@@ -134,7 +136,7 @@ export class BackupRestoreController extends GetxController {
       await this.databaseHelper.restoreDatabase(target);
     } catch (error) {
       Log.e(TAG, `restore failed: ${String(error)}`);
-      UiComponent.showSnackbar(error instanceof Error ? error.message : String(error));
+      await this.dialogs.notice(restoreFailedText(error));
       return;
     }
     UiComponent.showSnackbar(BackupTexts.restored);

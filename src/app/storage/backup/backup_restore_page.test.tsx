@@ -86,6 +86,21 @@ describe("the backup and restore page", () => {
     expect(t.find.text("Backup list").exists).toBe(true);
   });
 
+  it("tells why a restore failed, in a message the person closes", async () => {
+    const broken = join(internal, `${F.appPackageName}_backup_1.qvr.aes`);
+    writeFileSync(broken, "not a backup");
+    void openBackupRestorePage();
+    await until(shows(broken));
+    await t.tap(t.find.text(broken));
+    await until(shows("Restore to this point?"));
+    await t.tap(t.find.text("Confirm"));
+    const why = "An error occurred while restoring.\nIt is not supported file type.";
+    await until(shows(why));
+    await t.tap(t.find.text("OK"));
+    await until(() => !t.find.text(why).exists);
+    expect(t.find.text("Backup list").exists).toBe(true);
+  });
+
   it("closes without the permission: on Close in its dialog, and on return to the foreground", async () => {
     granted = false;
     void openBackupRestorePage();

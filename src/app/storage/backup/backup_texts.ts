@@ -1,5 +1,6 @@
 /** The page's texts, in one place so that they can move into the label record. */
 import { UiComponent } from "../../ui_services/ui_component";
+import { BackupRestoreError } from "./restore_refusal";
 
 export const BackupTexts = {
   title: "Backup/Restore",
@@ -28,9 +29,27 @@ export const BackupTexts = {
   },
 };
 
+/** That a restore failed and, when the file was refused, why; in the current language. */
+export function restoreFailedText(error: unknown): string {
+  const failed = label("errorOccurredWhileRestoring");
+  if (!(error instanceof BackupRestoreError)) return failed;
+  return `${failed}\n${label(error.reason === "damaged" ? "fileDamagedSoNot" : "notSupportedFileType")}`;
+}
+
 /** A label of the current language's record. */
 export function label(
-  name: "internal" | "external" | "select2" | "none" | "close" | "cancel" | "confirm",
+  name:
+    | "internal"
+    | "external"
+    | "select2"
+    | "none"
+    | "close"
+    | "cancel"
+    | "confirm"
+    | "ok"
+    | "errorOccurredWhileRestoring"
+    | "fileDamagedSoNot"
+    | "notSupportedFileType",
 ): string {
   return UiComponent.labels[name];
 }

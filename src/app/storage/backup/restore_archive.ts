@@ -2,11 +2,12 @@
  * The untouched part of a restore: decrypt the backup in the app's private temporary folder,
  * decode the zip in memory, check every entry, and write the box files into a staging folder
  * beside the box folder. Nothing the running system uses is touched, so a wrong, damaged or
- * hostile file changes nothing and the error says why.
+ * hostile file changes nothing and the error says why. Files that are none of the boxes (another
+ * version's, or left by an interrupted operation) are left out rather than refusing the backup.
  */
 import { mkdtemp, open, readFile, rm, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
-import { readZip, ZipFormatError, type ZipLimits } from "../../../platform/archive";
+import { readZip, type ZipEntryData, ZipFormatError, type ZipLimits } from "../../../platform/archive";
 import { AesCryptError, aesCryptDecryptFile } from "../../../platform/crypto";
 import { getTemporaryDirectory } from "../../../platform/path_provider";
 import { BoxStore } from "../../../platform/storage";
@@ -14,14 +15,19 @@ import { registerRecordAdapters } from "../records";
 import { BackupSettings, ENCRYPTED_SUFFIX } from "./backup_settings";
 import { markStagingReady, prepareStaging, type SwapFolders } from "./box_directory_swap";
 import { boxFileKind, boxNameOf } from "./box_files";
+import { BackupRestoreError } from "./restore_refusal";
 
-/** A backup the restore refuses; nothing was changed. */
-export class BackupRestoreError extends Error {
-  override name = "BackupRestoreError";
+/** What a restore brought back: the entries it left out because they are none of the boxes. */
+export interface RestoreSummary {
+  skipped: string[];
 }
 
-/** Nine boxes and what the store may leave beside each. */
-const LIMITS: ZipLimits = { maxEntries: 64, maxEntryBytes: 256 << 20, maxTotalBytes: 512 << 20 };
+/**
+ * Only the box files are inflated, so the byte limits bound what is restored. The entry limit is
+ * the plain zip format's own: a box folder holding other files (an older or newer version's, old
+ * copies of damaged boxes) still gives a backup that restores.
+ */
+const LIMITS: ZipLimits = { maxEntries: 0xffff, maxEntryBytes: 256 << 20, maxTotalBytes: 512 << 20 };
 const MAX_BACKUP_BYTES = 512 << 20;
 
 /** The plain archive's name: the backup's without ".aes", or with ".decrypted" added. */
@@ -68,36 +74,45 @@ async function checkStagedBoxes(folder: string, boxNames: string[]): Promise<voi
   } finally {
     await store.closeAll();
   }
-  if (problems.length > 0) throw new BackupRestoreError(`The backup's data is damaged: ${problems[0]}`);
+  if (problems.length > 0)
+    throw new BackupRestoreError("damaged", `The backup's data is damaged: ${problems[0]}`);
 }
 
 /**
  * Decrypts and checks the backup at `path` and leaves its box files in the ready folder of
- * `folders`. Fails with a `BackupRestoreError` on anything it refuses.
+ * `folders`. Entries that are none of the box files and stay inside the folder are left out and
+ * named in the result. Fails with a `BackupRestoreError` on anything it refuses.
  */
-export async function stageBackup(path: string, folders: SwapFolders): Promise<void> {
+export async function stageBackup(path: string, folders: SwapFolders): Promise<RestoreSummary> {
   const size = (await stat(path)).size;
-  if (size > MAX_BACKUP_BYTES) throw new BackupRestoreError("The file is too large to be a backup.");
-  let entries: Awaited<ReturnType<typeof readZip>>;
+  if (size > MAX_BACKUP_BYTES)
+    throw new BackupRestoreError("notBackup", "The file is too large to be a backup.");
+  let entries: ZipEntryData[];
   try {
-    entries = await readZip(await decryptToMemory(path), LIMITS);
+    entries = await readZip(await decryptToMemory(path), LIMITS, {
+      readContent: (name) => boxFileKind(name) === "box",
+    });
   } catch (error) {
-    if (error instanceof AesCryptError || error instanceof ZipFormatError)
-      throw new BackupRestoreError(`The backup cannot be read: ${error.message}.`, { cause: error });
+    if (error instanceof AesCryptError || error instanceof ZipFormatError) {
+      const reason = error instanceof AesCryptError && error.failure === "format" ? "notBackup" : "damaged";
+      throw new BackupRestoreError(reason, `The backup cannot be read: ${error.message}.`, { cause: error });
+    }
     throw error;
   }
 
   const seen = new Set<string>();
-  const boxFiles = [];
+  const boxFiles: { name: string; data: Buffer }[] = [];
+  const skipped: string[] = [];
   for (const entry of entries) {
-    if (seen.has(entry.name)) throw new BackupRestoreError(`The backup holds "${entry.name}" twice.`);
+    if (seen.has(entry.name))
+      throw new BackupRestoreError("damaged", `The backup holds "${entry.name}" twice.`);
     seen.add(entry.name);
     const kind = boxFileKind(entry.name);
-    if (kind === "unknown")
-      throw new BackupRestoreError(`The backup holds "${entry.name}", which is not part of the app's data.`);
-    if (kind === "box") boxFiles.push(entry);
+    if (kind === "box" && entry.data !== null) boxFiles.push({ name: entry.name, data: entry.data });
+    else if (kind === "unknown") skipped.push(entry.name);
   }
-  if (boxFiles.length === 0) throw new BackupRestoreError("The backup holds none of the app's data.");
+  if (boxFiles.length === 0)
+    throw new BackupRestoreError("notBackup", "The backup holds none of the app's data.");
 
   await prepareStaging(folders);
   try {
@@ -111,4 +126,5 @@ export async function stageBackup(path: string, folders: SwapFolders): Promise<v
     await rm(folders.staging, { recursive: true, force: true });
     throw error;
   }
+  return { skipped };
 }

@@ -15,7 +15,7 @@ import { boxDirectoryFor } from "../box_names";
 import { DatabaseHelper } from "../database_helper";
 import { backupDevice, RestoredCatalogue } from "../ports";
 import { recoverBoxDirectory, swapFoldersOf, swapInReady } from "./box_directory_swap";
-import { stageBackup } from "./restore_archive";
+import { type RestoreSummary, stageBackup } from "./restore_archive";
 
 const TAG = "database_repository";
 
@@ -26,11 +26,22 @@ async function reopenBoxes(helper: DatabaseHelper): Promise<void> {
   await AppSetting.setHiveBox(helper.settingHiveBox);
 }
 
-/** Replaces the boxes with the backup at `path` and restarts the UI; fails outward, unchanged. */
-export async function restoreDatabase(helper: DatabaseHelper, path: string): Promise<void> {
+/** The log line naming what a restore left out. */
+function skippedText(skipped: string[]): string {
+  const shown = skipped.slice(0, 10).map((name) => `"${name}"`);
+  const more = skipped.length > shown.length ? `, and ${skipped.length - shown.length} more` : "";
+  return `the restore skipped ${skipped.length} entries that are none of the boxes: ${shown.join(", ")}${more}`;
+}
+
+/**
+ * Replaces the boxes with the backup at `path` and restarts the UI; fails outward, unchanged.
+ * Answers which of the backup's entries were left out.
+ */
+export async function restoreDatabase(helper: DatabaseHelper, path: string): Promise<RestoreSummary> {
   const boxDirectory = boxDirectoryFor(await getApplicationDocumentsDirectory());
   const folders = swapFoldersOf(boxDirectory);
-  await stageBackup(path, folders);
+  const summary = await stageBackup(path, folders);
+  if (summary.skipped.length > 0) Log.w(TAG, skippedText(summary.skipped));
 
   const repository = Get.isRegistered(RestoredCatalogue) ? Get.find(RestoredCatalogue) : null;
   const library = repository?.mediaPathController ?? null;
@@ -61,4 +72,5 @@ export async function restoreDatabase(helper: DatabaseHelper, path: string): Pro
   }
   if (Nav.hasNavigator) Nav.until("/root");
   restartApp();
+  return summary;
 }
