@@ -81,7 +81,23 @@ describe("shared enumerations", () => {
         ],
       ],
       [ClassType.values, 2, []],
-      [MakeViewBuildType.values, 11, []],
+      [
+        MakeViewBuildType.values,
+        11,
+        [
+          "list",
+          "tile",
+          "sliver",
+          "tabbar",
+          "slivertile",
+          "sliverlist",
+          "custom",
+          "sliver2",
+          "grid",
+          "large",
+          "middle",
+        ].map((name, index) => [index, name] as [number, string]),
+      ],
       [MylistAddType.values, 7, []],
     ];
     for (const [values, size, anchors] of cases) {

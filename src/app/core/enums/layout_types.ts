@@ -14,16 +14,16 @@ export type ViewBuildType = MemberOf<typeof ViewBuildType>;
 
 /** How a library page builds its body; nothing stores its index. */
 export const MakeViewBuildType = defineEnum("MakeViewBuildType", [
+  "list",
+  "tile",
+  "sliver",
+  "tabbar",
+  "slivertile",
+  "sliverlist",
   "custom",
+  "sliver2",
   "grid",
   "large",
-  "list",
   "middle",
-  "sliver",
-  "sliver2",
-  "sliverlist",
-  "slivertile",
-  "tabbar",
-  "tile",
 ]);
 export type MakeViewBuildType = MemberOf<typeof MakeViewBuildType>;
