@@ -115,7 +115,8 @@ export class BoxLog {
     while (this.pending.length > 0 || this.compactWaiters.length > 0) {
       const batch = this.pending.splice(0);
       const waiters = this.compactWaiters.splice(0);
-      if (waiters.length > 0 || this.compactionDue) {
+      const rewriteFirst = waiters.length > 0 || this.compactionDue;
+      if (rewriteFirst) {
         // The snapshot is taken now, so it already holds the effect of every write in the batch.
         const error = await this.rewrite();
         if (error === null) {
@@ -124,7 +125,11 @@ export class BoxLog {
         }
         for (const w of waiters) w.reject(error);
       }
-      if (batch.length > 0) await this.appendBatch(batch);
+      if (batch.length > 0) {
+        await this.appendBatch(batch);
+        // A burst may be the last write for a long time: rewrite now rather than at the next one.
+        if (!rewriteFirst && this.pending.length === 0 && this.compactionDue) await this.rewrite();
+      }
     }
   }
 

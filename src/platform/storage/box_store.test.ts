@@ -360,6 +360,15 @@ describe("box store", () => {
     expect(existsSync(`${path}.tmp`)).toBe(false);
   });
 
+  it("rewrites a file a burst of writes left mostly dead, with no further write to start it", async () => {
+    const store = newStore();
+    const box = await store.openBox<number>("burst");
+    await Promise.all(Array.from({ length: 3000 }, (_, i) => box.put("only", i)));
+    await box.flush();
+    expect(statSync(join(dir, "burst.box")).size).toBeLessThan(200);
+    expect((await reopen<number>(store, "burst")).get("only")).toBe(2999);
+  });
+
   it("deletes a box from disk and opens it again empty", async () => {
     const store = newStore();
     const box = await store.openBox<number>("gone");
