@@ -17,7 +17,7 @@ import { markStagingReady, prepareStaging, type SwapFolders } from "./box_direct
 import { boxFileKind, boxNameOf } from "./box_files";
 import { BackupRestoreError } from "./restore_refusal";
 
-/** What a restore brought back: the entries it left out because they are none of the boxes. */
+/** What a restore reports: the entries it left out as none of the boxes. */
 export interface RestoreSummary {
   skipped: string[];
 }
