@@ -33,4 +33,8 @@ run(
     ? "npm ci --no-audit --no-fund"
     : "npm install --no-audit --no-fund",
 );
+// The C library between libVLC and the screen, built now rather than at the first clip.
+run(
+  `node --import tsx --input-type=module -e "import('./src/host/player/real/media_shim.ts').then((m) => m.buildMediaShim())"`,
+);
 console.log("setup: done");

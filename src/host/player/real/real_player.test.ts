@@ -1,3 +1,4 @@
+import { execFile } from "node:child_process";
 import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -6,7 +7,7 @@ import { VideoPlayerController } from "../../../app/playback/video_player_contro
 import { createMessengerPair, setDefaultMessenger } from "../../../platform/channels";
 import { createProfile } from "../../device/profile";
 import { RealPlayer } from "./real_player";
-import { makeTestClips, type TestClips } from "./test_clips";
+import { makeMovingClip, makeTestClips, type TestClips } from "./test_clips";
 
 let clips: TestClips;
 let plugin: RealPlayer;
@@ -149,4 +150,29 @@ describe("the libVLC player", () => {
     expect(plugin.instance(a.textureId!)).not.toBe(plugin.instance(b.textureId!));
     await Promise.all([a.dispose(), b.dispose()]);
   });
+});
+
+describe("the decoder's messages", () => {
+  it("stay off the terminal after a seek and an early close, and go to the engine log", async () => {
+    // The h264 decoder's threads wait for a free picture while the decoder runs ahead; libVLC
+    // cancels that wait when it flushes (a seek) or removes (a close) the decoder, and FFmpeg
+    // reports the pictures it was refused ("get_buffer() failed"). Those pictures would have been
+    // thrown away anyway: the picture goes on from the new position.
+    const clip = await makeMovingClip(clips.dir, { seconds: 5, rate: 30, width: 640, height: 360 });
+    const child = join(import.meta.dirname, "testing", "seek_and_close.child.ts");
+    const { stdout, stderr } = await new Promise<{ stdout: string; stderr: string }>((resolve, reject) =>
+      execFile(process.execPath, ["--import", "tsx", child, clip], (error, stdout, stderr) =>
+        error ? reject(error) : resolve({ stdout, stderr }),
+      ),
+    );
+    expect(stderr).not.toMatch(/get_buffer|no frame|\[h264/);
+    const report = JSON.parse(stdout.trim().split("\n").at(-1)!) as {
+      decoderLines: string[];
+      afterSeeks: { position: number; newFrames: number }[];
+    };
+    for (const { newFrames } of report.afterSeeks) expect(newFrames).toBeGreaterThan(5);
+    expect(report.afterSeeks[0].position).toBeGreaterThanOrEqual(3000);
+    expect(report.afterSeeks[1].position).toBeLessThan(2000);
+    for (const line of report.decoderLines) expect(line).toMatch(/^decoder: \[h264 @ 0x[0-9a-f]+\] /);
+  }, 30_000);
 });

@@ -21,6 +21,7 @@ import {
   VlcState,
   vlc,
 } from "./libvlc";
+import { drainDecoderLog, type MediaShim, mediaShim } from "./media_shim";
 
 export const POLL_MS = 50;
 
@@ -110,6 +111,8 @@ export class VlcPlayer {
     readonly player: Pointer,
     private readonly log: EngineLog,
     private readonly events: PlayerEvents,
+    private readonly shim: MediaShim,
+    private readonly logSink: EngineLogSink,
   ) {
     this.frames = new FrameBuffer(player);
   }
@@ -136,7 +139,8 @@ export class VlcPlayer {
       ...(setup.seekOffset && setup.seekOffset > 0 ? [`:start-time=${setup.seekOffset / 1000}`] : []),
     ];
     for (const option of mediaOptions) await v.mediaAddOption(media, option);
-    const player = new VlcPlayer(instance, media, await v.playerNew(media), log, events);
+    const shim = await mediaShim();
+    const player = new VlcPlayer(instance, media, await v.playerNew(media), log, events, shim, logSink);
     await player.configure(setup);
     if ((await v.play(player.player)) !== 0) {
       await player.dispose();
@@ -177,6 +181,7 @@ export class VlcPlayer {
   }
 
   private async poll(): Promise<void> {
+    for (const line of drainDecoderLog(this.shim)) this.logSink(`decoder: ${line}`);
     if (!this.events.listening()) return;
     const v = vlc();
     const state = (await v.getState(this.player)) as number;
@@ -427,6 +432,7 @@ export class VlcPlayer {
     await v.playerRelease(this.player);
     await v.mediaRelease(this.media);
     this.frames.dispose();
+    for (const line of drainDecoderLog(this.shim)) this.logSink(`decoder: ${line}`);
     this.equalizer.release();
     await v.release(this.instance);
     await this.log.close();
