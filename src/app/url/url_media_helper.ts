@@ -11,6 +11,7 @@ import { getTempUriPos, removeTempUriPos, updateTempUriPos } from "./temp_uri_po
 import { findLocalMeta, type TemporaryItemOptions, temporaryUrlMeta } from "./temporary_items";
 import * as history from "./url_history";
 import { isYoutube, VideoIdPatterns, validateVideoId } from "./video_site";
+import { parseYoutubeUrl } from "./video_site_resolve";
 
 /** Network addresses; the scheme is matched as written, so "HTTP://" is a local item. */
 const NETWORK_ADDRESS = "(^(http[s]?|rtsp|rtmp|mms|ftp[s]?|ftpes|udp|rtp):\\/\\/(.*))";
@@ -46,6 +47,8 @@ export class URLMediaHelper extends GetxController implements UrlPlayback {
   isYoutube = (address: string): boolean => isYoutube(address);
   validateVideoId = (text: string): boolean => validateVideoId(text);
   parseVideoId = (text: string): string | null => this.videoIds.parseVideoId(text);
+  /** Resolves a video-site record to a stream address; the record changes in memory only. */
+  parseYoutubeUrl = (model: UrlMetaModel): Promise<boolean> => parseYoutubeUrl(model);
 
   getTempUriPos = (key: string): number => getTempUriPos(key);
   updateTempUriPos = (key: string, ms: number): void => updateTempUriPos(key, ms);
