@@ -2,17 +2,19 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { Log } from "./app/core/log";
-import { appView, bootSystem } from "./boot";
+import { appView, bootSystem, type RunningSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
+import { AppWindow } from "./host/activity/app_window";
 import { generateSamples } from "./host/device/samples";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
 import { requestShortcutLaunch } from "./host/launcher";
-import { type PermissionName, setPermissionPrompt } from "./host/permissions";
+import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from "./host/permissions";
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { folderPickerOn } from "./host/screen/folder_picker";
 import { parseLifecycleSteps, runLifecycleSteps, setAppVisible } from "./host/screen/lifecycle_steps";
 import { appEvents } from "./platform/ui/media/lifecycle";
 import { Nav } from "./platform/ui/navigation/nav";
+import { restartApp } from "./platform/ui/navigation/restart";
 import { createViewRoot } from "./platform/ui/renderer/mount";
 
 const USAGE = `Usage: npm start -- [options]
@@ -54,6 +56,9 @@ const PROMPT_TEXTS: Record<PermissionName, { title: string; message: string }> =
   },
 };
 
+/** How long the device's launch screen shows at least: about what a phone's cold start takes. */
+const LAUNCH_SCREEN_MS = 1200;
+
 /** The device's permission dialogs and settings page are answered by the person at the browser. */
 function askThroughScreen(screen: ScreenServer): void {
   setPermissionPrompt(async ({ permission, kind }) => {
@@ -66,10 +71,10 @@ function askThroughScreen(screen: ScreenServer): void {
     const choice = await screen.prompt({
       title: "App info: Quorvel Topaz",
       message: "Permissions: Files and media",
-      choices: ["Allow", "Back"],
+      choices: ["Allow", "Don't allow", "Back"],
     });
     setTimeout(() => appEvents.setLifecycleState("resumed"), 0);
-    return choice === "Allow";
+    return choice === "Allow" ? true : choice === "Don't allow" ? "deny" : false;
   });
 }
 
@@ -129,9 +134,9 @@ async function main(): Promise<void> {
   const lifecycleSteps = values.lifecycle ? parseLifecycleSteps(values.lifecycle) : [];
   if (values.debug) Log.setDebugBuild(true);
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
-  const system = await bootSystem({ profile });
   const view = createViewRoot(profile.screen);
-  view.render(appView(system));
+  let system: RunningSystem | null = null;
+  let window: AppWindow | null = null;
   const screen = await startScreenServer({
     tree: view.tree,
     screen: profile.screen,
@@ -139,32 +144,58 @@ async function main(): Promise<void> {
     assetsRoot: resolve("assets"),
     port: values.port ? Number.parseInt(values.port, 10) : 0,
     log: (text: string) => console.error(text),
-    textures: (id, newerThan) => system.host.player.textureFrame(id, newerThan),
-    onVisibility: setAppVisible,
+    textures: (id, newerThan) => system?.host.player.textureFrame(id, newerThan) ?? null,
+    onVisibility: (visible) => window?.pageVisible(visible),
+    onLaunch: () => window?.launch(),
+    onAppInfo: () => openAppSettingsPage(),
+    launcherIcon: resolve("assets/launcher/qvr_topaz.png"),
   });
-  const stopSteps = runLifecycleSteps(lifecycleSteps);
   askThroughScreen(screen);
   setFolderPicker(folderPickerOn(screen));
+  screen.showDeviceView("splash");
   console.log("Quorvel Topaz is running on the stand-in device.");
   console.log(`  device folder:     ${profile.dataRoot}`);
   console.log(`  internal storage:  ${profile.storage.internal}`);
   if (profile.storage.sdcard) console.log(`  SD card:           ${profile.storage.sdcard}`);
   if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
   console.log(`  screen:            ${screen.url}  (open it in a browser)`);
-  console.log("Press Ctrl+C to stop.");
-  if (values.open) void openOnceStarted(resolve(values.open));
+  console.log(
+    "Press Ctrl+C to stop. The app starts when the screen is first opened, as a tap on its icon would.",
+  );
 
+  let stopSteps = () => {};
   const keepAlive = setInterval(() => {}, 60_000);
   const stop = async () => {
     clearInterval(keepAlive);
     stopSteps();
+    window?.dispose();
     await screen.close();
     view.dispose();
-    await system.shutdown();
+    await system?.shutdown();
     process.exit(0);
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+
+  // A person who opens the address sees what a phone user sees: the launch screen, then the app.
+  await screen.pageOpened();
+  system = await bootSystem({ profile });
+  const activity = system.host.activity;
+  window = new AppWindow(
+    activity,
+    {
+      show: (deviceView) => screen.showDeviceView(deviceView),
+      setAppVisible,
+      restartApp,
+    },
+    LAUNCH_SCREEN_MS,
+  );
+  activity.screenToasts.onChange((toast) =>
+    screen.showToast(toast && { message: toast.message, long: toast.duration === 1 }),
+  );
+  view.render(appView(system));
+  stopSteps = runLifecycleSteps(lifecycleSteps);
+  if (values.open) void openOnceStarted(resolve(values.open));
 }
 
 main().catch((error: unknown) => {

@@ -43,6 +43,7 @@ describe("host activity", () => {
     await channel.invokeMethod("toast", { message: "Saved", duration: 0, isTop: false });
     expect(activity.state).toMatchObject({ splashShown: false, playerInFront: true });
     expect(activity.toasts).toEqual([{ message: "Saved", duration: 0 }]);
+    expect(activity.screenToasts.current).toEqual({ message: "Saved", duration: 0 });
     expect(await channel.invokeMethod("get_cutout_info")).toEqual({ top: 0 });
   });
 

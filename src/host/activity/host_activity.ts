@@ -4,6 +4,7 @@
  */
 import { type Messenger, type MethodCall, MethodChannel, notImplemented } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
+import { ToastQueue } from "./toast_queue";
 
 export const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
 
@@ -30,7 +31,10 @@ export interface ActivityState {
 
 export class HostActivity {
   readonly calls: MethodCall[] = [];
+  /** Every toast the app asked for. */
   readonly toasts: Toast[] = [];
+  /** The toasts as the screen shows them: `current`, and every one `shown` so far. */
+  readonly screenToasts = new ToastQueue();
   /** Paths the system asked the media store to index. */
   readonly scannedPaths: string[] = [];
   readonly state: ActivityState = {
@@ -46,6 +50,7 @@ export class HostActivity {
   private readonly methods = new Map<string, ActivityMethod>();
   private readonly channel: MethodChannel;
   private toastListeners: ((toast: Toast) => void)[] = [];
+  private windowListeners: (() => void)[] = [];
 
   constructor(
     readonly profile: DeviceProfile,
@@ -80,7 +85,20 @@ export class HostActivity {
 
   showToast(toast: Toast): void {
     this.toasts.push(toast);
+    this.screenToasts.add(toast);
     for (const listener of [...this.toastListeners]) listener(toast);
+  }
+
+  /** Tells listeners that the window's splash, background or finished state changed. */
+  windowChanged(): void {
+    for (const listener of [...this.windowListeners]) listener();
+  }
+
+  onWindowChange(listener: () => void): () => void {
+    this.windowListeners.push(listener);
+    return () => {
+      this.windowListeners = this.windowListeners.filter((l) => l !== listener);
+    };
   }
 
   onToast(listener: (toast: Toast) => void): () => void {

@@ -7,15 +7,19 @@ import type { ActivityMethod } from "./host_activity";
 export const windowMethods: Record<string, ActivityMethod> = {
   splashout: (_args, a) => {
     a.state.splashShown = false;
+    a.windowChanged();
   },
   go_to_homescreen: (_args, a) => {
     a.state.inBackground = true;
+    a.windowChanged();
   },
   back: (_args, a) => {
     a.state.inBackground = true;
+    a.windowChanged();
   },
   app_exit: (_args, a) => {
     a.state.finished = true;
+    a.windowChanged();
   },
   isPlayer: (args, a) => {
     a.state.playerInFront = args === true;

@@ -20,7 +20,21 @@ export type ServerMessage =
   | { t: "screen"; screen: ScreenSize }
   /** A device-side prompt (a system dialog drawn outside the app's screen); `id` 0 or null: none open. */
   | { t: "prompt"; prompt: DevicePrompt | null }
+  /** The toast on the phone's screen now; null: none. */
+  | { t: "toast"; toast: ScreenToast | null }
+  /** What the device draws in place of the app's screen: its launch screen, its home screen, or nothing. */
+  | { t: "device"; view: DeviceView }
+  /** Every place is taken: the page keeps its frame and tries again; the connection then closes. */
+  | { t: "full"; max: number; screen: ScreenSize }
   | { t: "error"; message: string };
+
+export interface ScreenToast {
+  message: string;
+  /** Shown for the long length (about 3.5 s) rather than the short one (about 2 s). */
+  long: boolean;
+}
+
+export type DeviceView = "splash" | "home" | null;
 
 /** Page to server. Positions are logical pixels from the screen's top-left corner. */
 export type PageMessage =
@@ -35,7 +49,11 @@ export type PageMessage =
   /** The page became hidden or shown (the browser tab's visibility). */
   | { t: "visibility"; visible: boolean }
   /** The page drew the last picture of a texture and takes the next. */
-  | { t: "drawn"; textureId: number };
+  | { t: "drawn"; textureId: number }
+  /** The person tapped the app's icon on the device's home screen. */
+  | { t: "launch" }
+  /** The person opened the app's page of the device's settings. */
+  | { t: "appInfo" };
 
 /** A question the device itself asks the person, with the choices it offers. */
 export interface DevicePrompt {
@@ -125,6 +143,8 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   resize: (o) => ({ t: "resize", width: num(o, "width", 1, 100_000), height: num(o, "height", 1, 100_000) }),
   promptAnswer: (o) => ({ t: "promptAnswer", id: id(o, "id"), choice: str(o, "choice") }),
   drawn: (o) => ({ t: "drawn", textureId: id(o, "textureId") }),
+  launch: () => ({ t: "launch" }),
+  appInfo: () => ({ t: "appInfo" }),
   visibility: (o) => {
     const visible = flag(o, "visible");
     if (visible === undefined) throw new Bad('"visible" must be true or false');

@@ -177,9 +177,42 @@ describe("screen server", () => {
     expect([bare.status, bare.headers.get("location")]).toEqual([308, pathname]);
   });
 
+  it("shows the device's toast and views to open pages and to pages that open later", async () => {
+    const first = await connect();
+    await server.pageOpened();
+    server.showToast({ message: "Saved", long: true });
+    server.showDeviceView("home");
+    server.showDeviceView("home");
+    await until(() => first.messages.some((m) => m.t === "device"));
+    const own = (list: ServerMessage[]) => list.filter((m) => m.t === "toast" || m.t === "device");
+    expect(own(first.messages)).toEqual([
+      { t: "toast", toast: { message: "Saved", long: true } },
+      { t: "device", view: "home" },
+    ]);
+    const later = await connect();
+    await until(() => later.messages.some((m) => m.t === "device"));
+    expect(own(later.messages)).toEqual(own(first.messages));
+    server.showToast(null);
+    server.showDeviceView(null);
+    await until(() => own(later.messages).length === 4);
+    expect(own(later.messages).slice(2)).toEqual([
+      { t: "toast", toast: null },
+      { t: "device", view: null },
+    ]);
+    for (const c of [first, later]) c.ws.close();
+    await until(() => [first, later].every((c) => c.ws.readyState === WebSocket.CLOSED));
+    await new Promise((r) => setTimeout(r, 20));
+  });
+
   it("takes a limited number of WebSocket connections and frees a place when one closes", async () => {
     const open = await Promise.all(Array.from({ length: MAX_CONNECTIONS }, () => connect()));
-    await expect(connect()).rejects.toThrow(/503/);
+    // One more is told why and at what size to keep its frame, then closed to try again.
+    const extra = await connect();
+    const code = await new Promise<number>((resolve) => extra.ws.once("close", resolve));
+    expect(code).toBe(1013);
+    expect(extra.messages).toEqual([
+      { t: "full", max: MAX_CONNECTIONS, screen: expect.objectContaining({ width: expect.any(Number) }) },
+    ]);
     open[0].ws.close();
     await until(() => open[0].ws.readyState === WebSocket.CLOSED);
     await new Promise((r) => setTimeout(r, 20));

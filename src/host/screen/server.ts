@@ -8,9 +8,11 @@ import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree
 import { fontFile, fontStylesheet } from "./fonts";
 import {
   type DevicePrompt,
+  type DeviceView,
   type PageMessage,
   parsePageMessage,
   type ScreenSize,
+  type ScreenToast,
   type ServerMessage,
 } from "./protocol";
 import { ResourceTable } from "./resources";
@@ -34,6 +36,12 @@ export interface ScreenServerOptions {
   textures?: TextureSource;
   /** Whether any open page is shown, each time that changes; a closed page counts as hidden. */
   onVisibility?: (visible: boolean) => void;
+  /** The person tapped the app's icon on the device's home screen. */
+  onLaunch?: () => void;
+  /** The person opened the app's page of the device's settings from the page's bar. */
+  onAppInfo?: () => void;
+  /** The app's launcher icon (a PNG file), drawn on the device's launch and home screens. */
+  launcherIcon?: string;
 }
 
 export interface ScreenServer {
@@ -45,6 +53,12 @@ export interface ScreenServer {
    * with the choice taken. Prompts wait their turn; a page that opens later sees the one showing.
    */
   prompt(question: Omit<DevicePrompt, "id">): Promise<string>;
+  /** Draws a toast over the phone's screen (null takes it away); pages that open later see it too. */
+  showToast(toast: ScreenToast | null): void;
+  /** Draws the device's launch or home screen in place of the app's screen; null shows the app. */
+  showDeviceView(view: DeviceView): void;
+  /** Resolves once a page is open (at once when one is). */
+  pageOpened(): Promise<void>;
   /** What the texture pictures cost and how many reached pages; null without textures. */
   textureStats(): TextureStreamStats | null;
   close(): Promise<void>;
@@ -62,6 +76,9 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/index.html": ["index.html", "text/html; charset=utf-8"],
   "/screen.js": ["screen.js", "text/javascript; charset=utf-8"],
   "/screen.css": ["screen.css", "text/css; charset=utf-8"],
+  "/toasts.js": ["toasts.js", "text/javascript; charset=utf-8"],
+  "/device_views.js": ["device_views.js", "text/javascript; charset=utf-8"],
+  "/device_dialogs.js": ["device_dialogs.js", "text/javascript; charset=utf-8"],
 };
 const CSS = "text/css; charset=utf-8";
 
@@ -70,13 +87,23 @@ const PAGE_CSP =
   "connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 const RESOURCE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
-async function loadPage(): Promise<Map<string, { body: Buffer; type: string }>> {
+/** A 1×1 PNG, the launcher icon of a device that has none. */
+const NO_ICON = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function loadPage(launcherIcon?: string): Promise<Map<string, { body: Buffer; type: string }>> {
   const dir = fileURLToPath(new URL("./page/", import.meta.url));
   const out = new Map<string, { body: Buffer; type: string }>();
   for (const [path, [file, type]] of Object.entries(PAGE_FILES)) {
     out.set(path, { body: await readFile(dir + file), type });
   }
   out.set("/fonts.css", { body: Buffer.from(fontStylesheet()), type: CSS });
+  out.set("/launcher.png", {
+    body: launcherIcon ? await readFile(launcherIcon) : NO_ICON,
+    type: "image/png",
+  });
   return out;
 }
 
@@ -109,7 +136,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   if (!LOOPBACK.has(host)) throw new Error(`The screen server only listens on loopback, not on "${host}"`);
   validateScreen(options.screen);
   const log = options.log ?? ((line: string) => console.error(line));
-  const page = await loadPage();
+  const page = await loadPage(options.launcherIcon);
   // Another local program or user must not read the screen or drive the app: every request
   // carries this, which only the printed address holds.
   const secret = randomBytes(24).toString("base64url");
@@ -192,6 +219,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  // A page beyond the limit is told so and closed, so that it keeps its frame and tries again.
+  const overflow = new WebSocketServer({ noServer: true, maxPayload: 1024, clientTracking: false });
   let upgrading = 0;
   http.on("upgrade", (req, socket, head) => {
     socket.on("error", () => socket.destroy());
@@ -202,7 +231,15 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     // Only our own page may connect: other sites open in the browser must not drive the app.
     const ours = allowedHosts.has(hostHeader) && req.headers.origin === `http://${hostHeader}`;
     if (!parts || !isSecret(parts.secret) || parts.rest !== "/ws" || !ours) return refuse("403 Forbidden");
-    if (wss.clients.size + upgrading >= MAX_CONNECTIONS) return refuse("503 Service Unavailable");
+    if (wss.clients.size + upgrading >= MAX_CONNECTIONS) {
+      overflow.handleUpgrade(req, socket, head, (ws) => {
+        ws.send(
+          JSON.stringify({ t: "full", max: MAX_CONNECTIONS, screen: screenOf() } satisfies ServerMessage),
+        );
+        ws.close(1013, "at most 8 pages");
+      });
+      return;
+    }
     // Counted until the handshake ends either way, so that a failed one frees its place.
     upgrading++;
     let counted = true;
@@ -239,6 +276,11 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     head.answer(choice);
     showPrompt();
   };
+
+  // What the device draws over or in place of the app's screen.
+  let toast: ScreenToast | null = null;
+  let deviceView: DeviceView = null;
+  const opened: (() => void)[] = [];
 
   // The app is in front while some page shows the phone.
   const shown = new Map<WebSocket, boolean>();
@@ -284,6 +326,10 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         return tree.reportLayout(m.rects);
       case "drawn":
         return textures?.drawn(ws, m.textureId);
+      case "launch":
+        return options.onLaunch?.();
+      case "appInfo":
+        return options.onAppInfo?.();
     }
   };
 
@@ -299,6 +345,9 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     );
     if (prompts[0])
       send(ws, JSON.stringify({ t: "prompt", prompt: prompts[0].prompt } satisfies ServerMessage));
+    if (toast) send(ws, JSON.stringify({ t: "toast", toast } satisfies ServerMessage));
+    if (deviceView) send(ws, JSON.stringify({ t: "device", view: deviceView } satisfies ServerMessage));
+    for (const resolve of opened.splice(0)) resolve();
     ws.on("message", (data, isBinary) => {
       let message: PageMessage;
       try {
@@ -373,6 +422,19 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         if (prompts.length === 1) showPrompt();
       });
     },
+    showToast(next) {
+      toast = next;
+      broadcast({ t: "toast", toast });
+    },
+    showDeviceView(view) {
+      if (view === deviceView) return;
+      deviceView = view;
+      broadcast({ t: "device", view });
+    },
+    pageOpened() {
+      if (wss.clients.size > 0) return Promise.resolve();
+      return new Promise<void>((resolve) => opened.push(resolve));
+    },
     textureStats: () => textures?.stats ?? null,
     close() {
       closing ??= new Promise<void>((resolve) => {
@@ -381,6 +443,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         void textures?.dispose();
         for (const ws of wss.clients) ws.terminate();
         wss.close();
+        overflow.close();
         http.close(() => resolve());
         http.closeAllConnections();
       });
