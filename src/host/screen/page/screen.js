@@ -787,6 +787,11 @@
 
   // ---- connection ----
 
+  // The device's own parts of the page (toasts, its launch and home screens, the placing of its
+  // dialogs) live in scripts of their own: they hear every message and send theirs through here.
+  document.addEventListener("device-send", (e) => send(e.detail));
+  let full = null;
+
   function connect() {
     statusEl.textContent = "connecting…";
     // Relative to the page, so that the secret in its address goes along.
@@ -796,7 +801,9 @@
     ws.onmessage = (event) => {
       if (typeof event.data !== "string") return drawFrame(event.data);
       const m = JSON.parse(event.data);
+      document.dispatchEvent(new CustomEvent("device-message", { detail: m }));
       if (m.t === "hello") {
+        full = null;
         nodes = new Map();
         rootId = null;
         screenEl.replaceChildren();
@@ -810,13 +817,19 @@
         setScreen(m.screen);
         statusEl.textContent = `${m.screen.width}×${m.screen.height} @${m.screen.pixelRatio}`;
       } else if (m.t === "prompt") showPrompt(m.prompt);
-      else if (m.t === "error") console.warn("screen:", m.message);
+      else if (m.t === "full") {
+        // Every place is taken: keep the phone's frame at its size and try again.
+        full = m;
+        setScreen(m.screen);
+      } else if (m.t === "error") console.warn("screen:", m.message);
     };
     ws.onclose = () => {
       if (socket !== ws) return;
       document.documentElement.dataset.ready = "false";
-      statusEl.textContent = "disconnected, retrying…";
-      setTimeout(connect, 1000);
+      statusEl.textContent = full
+        ? `at most ${full.max} pages may be open; waiting for a free place…`
+        : "disconnected, retrying…";
+      setTimeout(connect, full ? 2000 : 1000);
     };
   }
   connect();
