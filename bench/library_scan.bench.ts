@@ -1,108 +1,231 @@
 /**
- * The real scanner against minidlna on the same generated folder, in the same run: a first scan
- * (boot to the end of metadata with every media row written) and a rescan of the unchanged
- * folder (boot over the existing library to the end of discovery).
+ * What a person waits for: the booted app (its own library and repository, storage granted, videos
+ * and songs indexed) scanning distinct generated files, against minidlna on the same folders in the
+ * same run. At 2,000 and at 30,000 files: the first scan from the app's scan request to every Media
+ * row, the rescan of the unchanged folder from the scan request to the end of discovery, the app's
+ * start to its scan request over a library already in place, and the event loop's longest pause
+ * during the first scan.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { MediaLibrary } from "../src/app/library/media_library";
 import { MediaPathController } from "../src/app/library/media_path_controller";
-import { type LibraryMessage, MLClientMsg } from "../src/app/library/ml_client_msg";
-import type { DeviceProfile } from "../src/host/device/profile";
-import { RealMediaScanner } from "../src/host/scanner/real/real_scanner";
-import { createMessengerPair, setDefaultMessenger } from "../src/platform/channels";
+import { MLClientMsg } from "../src/app/library/ml_client_msg";
+import { MediaRepository } from "../src/app/repository/media_repository";
+import { AppSetting } from "../src/app/storage/app_setting";
+import { bootSystem, type RunningSystem } from "../src/boot";
+import { createProfile, type DeviceProfile, startHost } from "../src/host";
+import { RealMediaScanner } from "../src/host/scanner/real";
+import { cachedMedia, FILES_PER_FOLDER, linkLibrary } from "./library_scan_media";
 import { findMinidlna, minidlna } from "./minidlna";
-import { makeScanFolder } from "./scan_folder";
 
-const PER_KIND = 1000;
-const FOLDERS = 20;
+const SIZES = [2_000, 30_000];
 const RESCANS = 3;
+const VIDEOS_AND_SONGS = 0;
+const STORAGE = "android.permission.MANAGE_EXTERNAL_STORAGE";
+const LIMIT_MS = 900_000;
 
-function until(check: () => boolean | Promise<boolean>, limitMs = 600_000): Promise<void> {
+function until(check: () => boolean | Promise<boolean>, everyMs: number): Promise<void> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const poll = async () => {
       if (await check()) resolve();
-      else if (Date.now() - started > limitMs) reject(new Error("timed out"));
-      else setTimeout(poll, 2);
+      else if (Date.now() - started > LIMIT_MS) reject(new Error("timed out"));
+      else setTimeout(poll, everyMs);
     };
     void poll();
   });
 }
 
-/** Boots the scanner and the library on `profile`, scans, and times it to `done`. */
-async function timedScan(
-  profile: DeviceProfile,
-  done: (messages: LibraryMessage[], controller: MediaPathController) => Promise<boolean>,
-): Promise<number> {
-  const pair = createMessengerPair();
-  setDefaultMessenger(pair.app);
+/** Each scan request of the app, as the time it was made. */
+const scanRequests: number[] = [];
+const request = MediaPathController.prototype.initDictionary;
+MediaPathController.prototype.initDictionary = function (this: MediaPathController, ...args) {
+  scanRequests.push(performance.now());
+  return request.apply(this, args);
+};
+
+const boot = (profile: DeviceProfile) =>
+  bootSystem({
+    profile,
+    createHost: (p, messenger) =>
+      startHost(p, messenger, { scanner: (m, pr) => new RealMediaScanner(m, pr, { watch: false }) }),
+  });
+
+async function stop(system: RunningSystem): Promise<void> {
+  const repository = system.registry.find(MediaRepository);
+  repository.libraryStream?.cancel();
+  await repository.mediaPathController._ml?.database?.close();
+  await system.shutdown();
   MediaLibrary.resetLock();
-  const messages: LibraryMessage[] = [];
-  const sub = MLClientMsg.stream.listen((m) => messages.push(m));
+}
+
+/** The device's settings before its first granted start: videos and songs are indexed. */
+async function prepareDevice(dataRoot: string, media: string): Promise<void> {
+  const system = await boot(createProfile(dataRoot, { storage: { internal: media } }));
+  await AppSetting.setAppMediaDetectType(VIDEOS_AND_SONGS);
+  await stop(system);
+}
+
+interface Run {
+  /** From the app's start to its scan request. */
+  start: number;
+  /** From the scan request to the end. */
+  scan: number;
+  /** The event loop's longest pause during the scan. */
+  pause: number;
+}
+
+/** With QVR_BENCH_PROFILE set to a folder, a CPU profile of each timed scan goes there. */
+async function startProfile(): Promise<{ stop: (name: string) => Promise<void> } | null> {
+  const folder = process.env.QVR_BENCH_PROFILE;
+  if (!folder) return null;
+  const session = new Session();
+  session.connect();
+  await session.post("Profiler.enable");
+  await session.post("Profiler.start");
+  return {
+    async stop(name) {
+      const { profile } = await session.post("Profiler.stop");
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+      session.disconnect();
+    },
+  };
+}
+
+/** Boots the app with storage granted and times it to `done`. */
+async function timedBoot(
+  label: string,
+  dataRoot: string,
+  media: string,
+  done: (system: RunningSystem, ended: () => boolean) => Promise<boolean>,
+): Promise<Run> {
+  const profile = createProfile(dataRoot, { storage: { internal: media }, grantedPermissions: [STORAGE] });
+  let ended = false;
+  const sub = MLClientMsg.stream.listen((m) => {
+    if (m.event === "mediaPath.event.end.discovery") ended = true;
+  });
+  const before = scanRequests.length;
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  const cpu = await startProfile();
   const started = performance.now();
-  const scanner = new RealMediaScanner(pair.host, profile, { watch: false });
-  const controller = new MediaPathController();
+  const system = await boot(profile);
   try {
-    await controller.initialize(1);
-    await controller.initDictionary([], 0);
-    await until(() => done(messages, controller));
-    return performance.now() - started;
+    await until(() => scanRequests.length > before, 1);
+    const requested = scanRequests[before] as number;
+    delay.enable();
+    await until(() => done(system, () => ended), 10);
+    const finished = performance.now();
+    delay.disable();
+    await cpu?.stop(`${label}-${Math.round(started)}`);
+    return { start: requested - started, scan: finished - requested, pause: delay.max / 1e6 };
   } finally {
     sub.cancel();
-    scanner.dispose();
-    await controller._ml?.database?.close();
-    setDefaultMessenger(null);
+    await stop(system);
   }
 }
 
-const has = (messages: LibraryMessage[], name: string) =>
-  messages.some((m) => m.event === `mediaPath.event.${name}`);
-
-async function mediaCount(controller: MediaPathController): Promise<number> {
-  const rows = await controller._ml?.database?.rawQuery("SELECT count(*) AS n FROM Media");
+async function mediaRows(system: RunningSystem): Promise<number> {
+  const db = system.registry.find(MediaRepository).mediaPathController._ml?.database;
+  const rows = await db?.rawQuery("SELECT count(*) AS n FROM Media");
   return Number(rows?.[0]?.n ?? 0);
 }
 
-const rate = (files: number, ms: number) =>
-  `${Math.round(files / (ms / 1000)).toLocaleString("en-US")} files/s`;
-const fastest = (times: number[]) => Math.min(...times);
+const perFile = (ms: number, files: number) => (ms / files).toFixed(2);
+const rate = (files: number, ms: number) => Math.round(files / (ms / 1000)).toLocaleString("en-US");
+const fastest = <T>(runs: T[], by: (r: T) => number) => runs.reduce((a, b) => (by(b) < by(a) ? b : a));
+
+interface SizeResult {
+  files: number;
+  first: Run;
+  rescan: Run;
+  startOver: number;
+  theirs: { full: number; rescan: number } | null;
+}
+
+async function measure(
+  size: number,
+  cache: string,
+  root: string,
+  binary: string | null,
+): Promise<SizeResult> {
+  const dir = join(root, String(size));
+  const media = join(dir, "media");
+  mkdirSync(media, { recursive: true });
+  // Readable by the unprivileged user minidlna runs as.
+  for (const path of [root, dir, media]) chmodSync(path, 0o755);
+  const files = await linkLibrary(cache, media, size / FILES_PER_FOLDER);
+  const dataRoot = join(dir, "device");
+  await prepareDevice(dataRoot, media);
+  const first = await timedBoot(
+    `first-${size}`,
+    dataRoot,
+    media,
+    async (system) => (await mediaRows(system)) >= files,
+  );
+  const rescans: Run[] = [];
+  for (let i = 0; i < RESCANS; i++)
+    rescans.push(await timedBoot(`rescan-${size}`, dataRoot, media, async (_s, ended) => ended()));
+  const rescan = fastest(rescans, (r) => r.scan);
+  const startOver = Math.min(...rescans.map((r) => r.start));
+  let theirs: SizeResult["theirs"] = null;
+  if (binary) {
+    const reference = minidlna(binary, media, dir);
+    const full = await reference.fullScan();
+    const again: number[] = [];
+    for (let i = 0; i < RESCANS; i++) again.push(await reference.rescan());
+    theirs = { full, rescan: Math.min(...again) };
+  }
+  rmSync(dir, { recursive: true, force: true });
+  return { files, first, rescan, startOver, theirs };
+}
+
+function report(r: SizeResult): string[] {
+  const n = r.files.toLocaleString("en-US");
+  const lines = [
+    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms`,
+    `${n} files, rescan of the unchanged folder, scan request to the end of discovery: ${Math.round(r.rescan.scan)} ms (fastest of ${RESCANS})`,
+    `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms`,
+  ];
+  if (r.theirs) {
+    lines.push(
+      `${n} files, minidlna: full scan ${Math.round(r.theirs.full)} ms (${rate(r.files, r.theirs.full)} files/s), rescan ${Math.round(r.theirs.rescan)} ms (fastest of ${RESCANS})`,
+      `${n} files, first scan ratio (our files/s to minidlna's): ${(r.theirs.full / r.first.scan).toFixed(2)}x (goal ≥ 3); rescan ratio (our time to minidlna's): ${(r.rescan.scan / r.theirs.rescan).toFixed(2)}x (goal ≤ 0.5)`,
+    );
+  }
+  return lines;
+}
 
 export async function run(): Promise<string[]> {
+  const lines: string[] = [];
+  const sizes = process.env.QVR_BENCH_SCAN_SIZES?.split(",").map(Number) ?? SIZES;
+  const cache = await cachedMedia(Math.max(...sizes) / FILES_PER_FOLDER, (line) => console.log(`  ${line}`));
+  // A profiling run looks at our side only.
+  const binary = process.env.QVR_BENCH_PROFILE ? null : findMinidlna();
+  if (process.env.QVR_BENCH_PROFILE) lines.push("profiling: the comparison with minidlna is skipped");
+  else if (!binary) lines.push("minidlna is not installed: the comparison with it is skipped");
   const root = mkdtempSync(join(tmpdir(), "bench-scan-"));
+  const results: SizeResult[] = [];
   try {
-    const folder = await makeScanFolder(root, PER_KIND, FOLDERS);
-    const files = folder.files;
-    const first = await timedScan(
-      folder.profile,
-      async (messages, controller) =>
-        has(messages, "end.metadata") && (await mediaCount(controller)) >= files,
-    );
-    const rescans: number[] = [];
-    for (let i = 0; i < RESCANS; i++)
-      rescans.push(await timedScan(folder.profile, async (messages) => has(messages, "end.discovery")));
-    const rescan = fastest(rescans);
-    const lines = [
-      `real scanner, first scan of ${files} generated files (${PER_KIND} H.264/AAC clips, ${PER_KIND} tagged MP3s in ${FOLDERS} folders), boot to the end of metadata: ${rate(files, first)} (${Math.round(first)} ms)`,
-      `real scanner, rescan of the unchanged folder, boot to the end of discovery: ${Math.round(rescan)} ms (fastest of ${RESCANS})`,
-    ];
-    const binary = findMinidlna();
-    if (!binary) {
-      lines.push("minidlna: skipped (not installed, and it cannot be installed without root)");
-      return lines;
+    for (const size of sizes) {
+      const result = await measure(size, cache, root, binary);
+      results.push(result);
+      lines.push(...report(result));
     }
-    const reference = minidlna(binary, folder.media, root);
-    const full = await reference.fullScan();
-    const theirRescans: number[] = [];
-    for (let i = 0; i < RESCANS; i++) theirRescans.push(await reference.rescan());
-    const theirRescan = fastest(theirRescans);
-    lines.push(
-      `minidlna full scan of the same folder: ${rate(files, full)} (${Math.round(full)} ms); first scan ratio (our files/s to minidlna's): ${(full / first).toFixed(2)}x`,
-      `minidlna rescan: ${Math.round(theirRescan)} ms (fastest of ${RESCANS}); rescan ratio (our time to minidlna's): ${(rescan / theirRescan).toFixed(2)}x`,
-    );
-    return lines;
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+  const small = results[0];
+  const large = results[results.length - 1];
+  if (small && large && small !== large) {
+    const growth = large.first.scan / large.files / (small.first.scan / small.files);
+    lines.push(
+      `time per file, ${large.files.toLocaleString("en-US")} to ${small.files.toLocaleString("en-US")} files: ${growth.toFixed(2)}x (goal ≤ 1.3); start to scan request over the library in place: ${(large.startOver / small.startOver).toFixed(2)}x (goal ≤ 1.3)`,
+    );
+  }
+  return lines;
 }

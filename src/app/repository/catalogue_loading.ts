@@ -76,6 +76,25 @@ export function reloadHomeCards(recentOnly = false): void {
   videosLoaded.add({ recentOnly });
 }
 
+let pendingReload: { recentOnly: boolean } | null = null;
+
+/**
+ * The same, once for all the library messages handled in this turn of the event loop: a message
+ * group of hundreds of files rebuilds the cards once, not once per file.
+ */
+export function reloadHomeCardsSoon(recentOnly = false): void {
+  if (pendingReload) {
+    pendingReload.recentOnly &&= recentOnly;
+    return;
+  }
+  const pending = { recentOnly };
+  pendingReload = pending;
+  setImmediate(() => {
+    pendingReload = null;
+    reloadHomeCards(pending.recentOnly);
+  });
+}
+
 export async function loadSubtitles(repository: MediaRepository): Promise<void> {
   const list = await repository.databaseHelper.fetchSubtitles();
   repository.subtitles = new Map(list.map((subtitle) => [subtitle.fileId, subtitle]));

@@ -12,9 +12,10 @@ import {
 } from "../media/meta";
 import { optInt } from "../media/meta/map_fields";
 import { AppSetting } from "../storage/app_setting";
-import { reloadHomeCards } from "./catalogue_loading";
+import { reloadHomeCardsSoon } from "./catalogue_loading";
 import type { MediaRepository } from "./media_repository";
 import { CatalogueQueue } from "./ports";
+import { noteSong, songsOfAlbum, songsOfArtist } from "./song_index";
 import { fileUpdateProgress, notifyCurrent, notifyKind, updateMeta } from "./view_refresh";
 
 type MessageMap = Record<string, unknown>;
@@ -84,6 +85,7 @@ async function addFile(repository: MediaRepository, map: MessageMap, kind: AddKi
   const items = kind.map(repository);
   if (!items.has(fileId)) items.set(fileId, kind.build(withIntFlags(map)));
   const item = items.get(fileId) as Meta;
+  if (item instanceof MusicMeta) noteSong(repository.musics, item);
   const folder = item.idFolder === null ? undefined : repository.folders.get(item.idFolder);
   if (!folder) {
     retryLater(repository, map, FOLDER_RETRY_MS, () => addFile(repository, map, kind));
@@ -92,7 +94,7 @@ async function addFile(repository: MediaRepository, map: MessageMap, kind: AddKi
   folder.addChildMeta(item);
   updateMeta(folder);
   notifyKind(repository, kind.kind);
-  reloadHomeCards(true);
+  reloadHomeCardsSoon(true);
 }
 
 export const addVideo = (repository: MediaRepository, map: MessageMap) => addFile(repository, map, VIDEO);
@@ -134,7 +136,7 @@ export function delFile(repository: MediaRepository, map: MessageMap): void {
   if (!item) return;
   if (item instanceof VideoMeta) repository.videos.delete(fileId);
   if (item instanceof MusicMeta) repository.musics.delete(fileId);
-  if (item instanceof VideoMeta || item instanceof MusicMeta) reloadHomeCards();
+  if (item instanceof VideoMeta || item instanceof MusicMeta) reloadHomeCardsSoon();
   notifyKind(repository, item.kindName);
 }
 
@@ -200,7 +202,7 @@ export async function delVideo(repository: MediaRepository, map: MessageMap, doN
   await retireRecord(video, doNotRemoveHive);
   updateMeta(folder);
   notifyKind(repository, VideoMeta.kindName);
-  reloadHomeCards();
+  reloadHomeCardsSoon();
 }
 
 export async function delAudio(repository: MediaRepository, map: MessageMap, doNotRemoveHive: boolean) {
@@ -244,6 +246,7 @@ export async function addedMedia(repository: MediaRepository, map: MessageMap): 
       return;
     }
     song.fromMap(map);
+    noteSong(repository.musics, song);
     updateMeta(song);
     const album = song.albumId === null ? undefined : repository.albumMap.get(song.albumId);
     if (!album) return;
@@ -276,7 +279,7 @@ export async function addedAlbum(repository: MediaRepository, map: MessageMap): 
   const id = optInt(map, "id_album");
   if (id === null || repository.albumMap.has(id)) return;
   const album = MusicAlbumMeta.fromMap(map);
-  album.addAllChildMeta([...repository.musics.values()].filter((song) => song.albumId === id));
+  album.addAllChildMeta(songsOfAlbum(repository.musics, id));
   repository.albumMap.set(id, album);
   notifyKind(repository, MusicAlbumMeta.kindName);
 }
@@ -285,7 +288,7 @@ export async function addedArtist(repository: MediaRepository, map: MessageMap):
   const id = optInt(map, "id_artist");
   if (id === null || repository.artists.has(id)) return;
   const artist = MusicArtistMeta.fromMap(map);
-  artist.addAllChildMeta([...repository.musics.values()].filter((song) => song.artistId === id));
+  artist.addAllChildMeta(songsOfArtist(repository.musics, id));
   repository.artists.set(id, artist);
   notifyKind(repository, MusicArtistMeta.kindName);
 }

@@ -19,6 +19,7 @@ import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
 import { reloadHomeCards } from "./catalogue_loading";
 import type { MediaRepository } from "./media_repository";
+import { noteSong } from "./song_index";
 import { notifyCurrent } from "./view_refresh";
 
 export const MEDIA_STORE_DETECT = 2;
@@ -175,6 +176,7 @@ function addSong(
     thumbnail_path: `${thumbs}/${e.albumId}.jpg`,
   });
   catalogue.musics.set(e.id, song);
+  noteSong(catalogue.musics, song);
   folder.addChildMeta(song);
   if (e.albumId !== null) {
     let album = catalogue.albumMap.get(e.albumId);
