@@ -1,22 +1,44 @@
 import { readFile } from "node:fs/promises";
-import { fontFaces, TEXT_FONT_FAMILY } from "../../platform/ui/layout/font_faces";
+import { type CjkLanguage, familiesFor, fontFaces } from "../../platform/ui/layout/font_faces";
+
+/** Language selectors that pick each CJK order; later rules win, as `cjkLanguageOf` decides. */
+const CJK_SELECTORS: [CjkLanguage, string[]][] = [
+  ["zh-Hans", ["zh"]],
+  ["zh-Hant", ["zh-Hant", "zh-TW", "zh-HK", "zh-MO"]],
+  ["ja", ["ja"]],
+  ["ko", ["ko"]],
+];
+
+function stack(lang: string | undefined): string {
+  return familiesFor(lang)
+    .map((f) => `"${f.name}"`)
+    .join(",");
+}
 
 /**
- * The page's @font-face rules: the very faces layout measures with, in the same order, so that
- * the browser picks the same face for each character. Files load from `fonts/<file>`.
+ * The page's fonts: @font-face rules for the very faces layout measures with, in the same order,
+ * and the family order of each language, so that the browser picks the same face for each
+ * character. Files load from `fonts/<file>`.
  */
 export function fontStylesheet(): string {
-  return fontFaces()
-    .map(
-      (f) =>
-        `@font-face{font-family:"${TEXT_FONT_FAMILY}";font-style:${f.style};font-weight:${f.weight};` +
-        `font-display:block;src:url("fonts/${f.file}") format("woff2");unicode-range:${f.unicodeRange}}`,
-    )
-    .join("\n");
+  const faces = fontFaces().map(
+    (f) =>
+      `@font-face{font-family:"${f.family.name}";font-style:${f.style};font-weight:${f.weight};` +
+      `font-display:block;src:url("fonts/${f.file}") format("woff2");unicode-range:${f.unicodeRange}}`,
+  );
+  const stacks = [`#screen{font-family:${stack(undefined)}}`];
+  for (const [cjk, tags] of CJK_SELECTORS) {
+    const selector = tags.map((t) => `#screen [lang|="${t}"]`).join(",");
+    stacks.push(`${selector}{font-family:${stack(cjk)}}`);
+  }
+  return [...faces, ...stacks].join("\n");
 }
+
+const byName = new Map<string, string>();
 
 /** The bytes of one face file named by the stylesheet, or null for any other name. */
 export async function fontFile(name: string): Promise<Uint8Array | null> {
-  const face = fontFaces().find((f) => f.file === name);
-  return face ? readFile(face.path) : null;
+  if (byName.size === 0) for (const f of fontFaces()) byName.set(f.file, f.path);
+  const path = byName.get(name);
+  return path ? readFile(path) : null;
 }

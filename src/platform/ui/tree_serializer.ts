@@ -74,6 +74,8 @@ export class NodeSerializer {
       if (json !== undefined) props[name] = json;
     }
     if (node.type === "text" && props.text === undefined) props.text = node.text;
+    const lines = node.type === "text" ? node.tree.layoutEngine?.textLines?.(node) : null;
+    if (lines) props.lines = lines;
     if (node.type === "canvas" && node.paintCommands) props.commands = node.paintCommands;
     const out: SerializedNode = {
       id: node.id,

@@ -175,7 +175,8 @@
       // A text laid out on one line stays on one, whatever the browser rounds.
       const lineHeight = (s.fontSize ?? 14) * (s.lineHeight ?? 1.2);
       const oneLine = p.softWrap === false || maxLines === 1 || Math.round(l.height / lineHeight) <= 1;
-      if (oneLine) out.whiteSpace = "pre";
+      // Lines break where layout broke them (see lineTexts), never where the browser would.
+      if (oneLine || Array.isArray(p.lines)) out.whiteSpace = "pre";
       if (maxLines) {
         out.overflow = "hidden";
         if (ellipsis && oneLine) out.textOverflow = "ellipsis";
@@ -250,15 +251,19 @@
     const { type, props } = n.data;
     if (type === "text") {
       const spans = Array.isArray(props.spans) ? props.spans : null;
-      const key = JSON.stringify(spans ?? props.text ?? "");
+      const key = JSON.stringify([spans ?? props.text ?? "", props.lines]);
       if (n.textKey === key) return;
       n.textKey = key;
-      if (!spans) n.el.textContent = props.text ?? "";
+      const texts = lineTexts(
+        (spans ?? [props]).map((s) => s.text ?? ""),
+        props.lines,
+      );
+      if (!spans) n.el.textContent = texts[0];
       else {
         n.el.textContent = "";
-        for (const span of spans) {
+        for (const [i, span] of spans.entries()) {
           const e = document.createElement("span");
-          e.textContent = span.text ?? "";
+          e.textContent = texts[i];
           assignCss(e, textCss(span.style ?? {}, {}), {});
           n.el.appendChild(e);
         }
@@ -270,6 +275,29 @@
       const o = props.offset ?? {};
       n.content.style.transform = `translate(${px(-(o.x ?? 0))}, ${px(-(o.y ?? 0))})`;
     }
+  }
+
+  /**
+   * The texts of runs with a line feed at each of layout's line ends and the spaces a line ends
+   * with left out; `lines` holds [start, end] offsets into the runs one after the other.
+   */
+  function lineTexts(runs, lines) {
+    if (!Array.isArray(lines)) return runs;
+    const whole = runs.join("");
+    let at = 0;
+    return runs.map((run) => {
+      const from = at;
+      const to = at + run.length;
+      at = to;
+      let out = "";
+      for (const [i, [start, end]] of lines.entries()) {
+        out += whole.slice(Math.max(start, from), Math.min(end, to));
+        // The feed goes with the run that holds the line's end (the next run at a run's edge).
+        if (i < lines.length - 1 && end >= from && (end < to || (end === to && to === whole.length)))
+          out += "\n";
+      }
+      return out;
+    });
   }
 
   const MASK_SIZES = {
@@ -402,7 +430,7 @@
         else ctx.fill(path);
       } else if (c.op === "text") {
         const st = c.style ?? {};
-        const family = getComputedStyle(screenEl).fontFamily;
+        const family = getComputedStyle(canvas).fontFamily;
         ctx.font = `${st.fontStyle ?? "normal"} ${st.fontWeight ?? 400} ${st.fontSize ?? 14}px ${family}`;
         ctx.fillStyle = color(st.color ?? 0xff000000);
         ctx.textBaseline = "top";
@@ -475,6 +503,9 @@
     else delete n.el.dataset.testid;
     if (data.label !== undefined) n.el.setAttribute("aria-label", data.label);
     else n.el.removeAttribute("aria-label");
+    // The language picks the fonts (fonts.css), as layout picked them.
+    if (typeof data.props.lang === "string") n.el.lang = data.props.lang;
+    else n.el.removeAttribute("lang");
     if (data.type === "texture") n.el.dataset.texture = String(data.props.textureId);
     return n;
   }

@@ -1,25 +1,76 @@
 /**
- * The one text font of the screen: the faces of the font package, each a subset file of one
- * weight and style with the code points it covers. Layout measures with these files and the
- * browser page draws with the same files, declared in the same order, so both pick the same face
- * for each character.
+ * The screen's text fonts: Roboto for Latin, Greek and Cyrillic, and a Noto Sans family for each
+ * other script the app's languages are written in, all from font packages. Each family is a set
+ * of subset files (one weight and style each) with the code points they cover. Layout measures
+ * with these files and the browser page draws with the same files, declared in the same order and
+ * tried in the same family order, so both pick the same face for each character.
  */
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 
-const PACKAGE = "@fontsource/roboto";
-
-/** The family name the page declares the faces under. */
-export const TEXT_FONT_FAMILY = "Roboto";
-
 export type FontStyleName = "normal" | "italic";
 
+/** The languages whose Han characters take a face of their own, as on a phone. */
+export type CjkLanguage = "zh-Hans" | "zh-Hant" | "ja" | "ko";
+
+interface FamilySource {
+  pkg: string;
+  /** Subsets declared: Latin and the like come from Roboto, so the others declare only their script. */
+  subsets: (name: string) => boolean;
+  /** Shaped a word at a time (joining, reordering): per-character shares of a run are not reliable. */
+  complex?: boolean;
+  cjk?: CjkLanguage;
+}
+
+const numbered = (name: string) => /^\[\d+\]$/.test(name);
+
+/** The families in fallback order; the CJK ones are reordered by language (cjkOrder). */
+const FAMILY_SOURCES: readonly FamilySource[] = [
+  { pkg: "@fontsource/roboto", subsets: () => true },
+  { pkg: "@fontsource/noto-sans-arabic", subsets: (s) => s === "arabic", complex: true },
+  { pkg: "@fontsource/noto-sans-hebrew", subsets: (s) => s === "hebrew", complex: true },
+  { pkg: "@fontsource/noto-sans-thai", subsets: (s) => s === "thai", complex: true },
+  { pkg: "@fontsource/noto-sans-devanagari", subsets: (s) => s === "devanagari", complex: true },
+  { pkg: "@fontsource/noto-sans-ethiopic", subsets: (s) => s === "ethiopic", complex: true },
+  { pkg: "@fontsource/noto-sans-sc", subsets: numbered, cjk: "zh-Hans" },
+  { pkg: "@fontsource/noto-sans-tc", subsets: numbered, cjk: "zh-Hant" },
+  { pkg: "@fontsource/noto-sans-jp", subsets: numbered, cjk: "ja" },
+  { pkg: "@fontsource/noto-sans-kr", subsets: numbered, cjk: "ko" },
+];
+
+/** A phone's Han fallback without a CJK language: Simplified, Traditional, Japanese, Korean. */
+const DEFAULT_CJK_ORDER: readonly CjkLanguage[] = ["zh-Hans", "zh-Hant", "ja", "ko"];
+
+export interface FontSubset {
+  /** The package's subset name ("latin", "[12]"). */
+  name: string;
+  /** The CSS unicode-range text. */
+  unicodeRange: string;
+  /** The same ranges as inclusive code point pairs, sorted. */
+  ranges: [number, number][];
+}
+
+export interface FontFamily {
+  /** The CSS family name ("Roboto", "Noto Sans JP"). */
+  name: string;
+  /** Package id, the start of its file names. */
+  id: string;
+  root: string;
+  weights: number[];
+  styles: FontStyleName[];
+  /** Declared order. */
+  subsets: FontSubset[];
+  complex: boolean;
+  cjk?: CjkLanguage;
+}
+
 export interface FontFaceFile {
-  /** File name inside the package's files folder, also the name the page loads it by. */
+  /** File name inside its package's files folder, also the name the page loads it by. */
   file: string;
   /** Absolute path of the file. */
   path: string;
+  family: FontFamily;
   weight: number;
   style: FontStyleName;
   /** The CSS unicode-range text of the face. */
@@ -30,64 +81,182 @@ export interface FontFaceFile {
 
 interface Metadata {
   id: string;
+  family: string;
   weights: number[];
   styles: string[];
 }
 
+/** Sorted and merged, so that a binary search finds a code point. */
 function parseRanges(text: string): [number, number][] {
-  return text.split(",").map((part) => {
-    const [from, to] = part.trim().replace(/^U\+/i, "").split("-");
-    const start = Number.parseInt(from, 16);
-    return [start, to === undefined ? start : Number.parseInt(to, 16)];
-  });
+  const ranges = text
+    .split(",")
+    .map((part): [number, number] => {
+      const [from, to] = part.trim().replace(/^U\+/i, "").split("-");
+      const start = Number.parseInt(from, 16);
+      return [start, to === undefined ? start : Number.parseInt(to, 16)];
+    })
+    .sort((a, b) => a[0] - b[0]);
+  const out: [number, number][] = [];
+  for (const r of ranges) {
+    const last = out[out.length - 1];
+    if (last && r[0] <= last[1] + 1) last[1] = Math.max(last[1], r[1]);
+    else out.push(r);
+  }
+  return out;
 }
+
+function loadFamily(source: FamilySource): FontFamily {
+  const require = createRequire(import.meta.url);
+  const root = dirname(require.resolve(`${source.pkg}/package.json`));
+  const meta = JSON.parse(readFileSync(join(root, "metadata.json"), "utf8")) as Metadata;
+  const subsets = JSON.parse(readFileSync(join(root, "unicode.json"), "utf8")) as Record<string, string>;
+  return {
+    name: meta.family,
+    id: meta.id,
+    root,
+    weights: meta.weights,
+    styles: meta.styles.filter((s): s is FontStyleName => s === "normal" || s === "italic"),
+    subsets: Object.entries(subsets)
+      .filter(([name]) => source.subsets(name))
+      .map(([name, unicodeRange]) => ({ name, unicodeRange, ranges: parseRanges(unicodeRange) })),
+    complex: source.complex ?? false,
+    cjk: source.cjk,
+  };
+}
+
+let families: FontFamily[] | null = null;
+
+/** Every family, in the fallback order of a language without a CJK face of its own. */
+export function fontFamilies(): readonly FontFamily[] {
+  families ??= FAMILY_SOURCES.map(loadFamily);
+  return families;
+}
+
+/** The family that draws everything it has; the others fill in what it lacks. */
+export const TEXT_FONT_FAMILY = "Roboto";
+
+/** The file of one subset of a family at a weight and style. */
+export function faceOf(
+  family: FontFamily,
+  subset: FontSubset,
+  weight: number,
+  style: FontStyleName,
+): FontFaceFile {
+  const key = `${family.id}\u0000${subset.name}\u0000${weight}\u0000${style}`;
+  let face = faceCache.get(key);
+  if (!face) {
+    const file = `${family.id}-${subset.name.replace(/^\[(\d+)\]$/, "$1")}-${weight}-${style}.woff2`;
+    face = {
+      file,
+      path: join(family.root, "files", file),
+      family,
+      weight,
+      style,
+      unicodeRange: subset.unicodeRange,
+      ranges: subset.ranges,
+    };
+    faceCache.set(key, face);
+  }
+  return face;
+}
+
+const faceCache = new Map<string, FontFaceFile>();
 
 let faces: FontFaceFile[] | null = null;
 
-/** Every face, in declaration order: where ranges overlap, a later face wins, as in CSS. */
+/** Every face, in declaration order: where ranges of one family overlap, a later face wins, as in CSS. */
 export function fontFaces(): readonly FontFaceFile[] {
   if (faces) return faces;
-  const require = createRequire(import.meta.url);
-  const root = dirname(require.resolve(`${PACKAGE}/package.json`));
-  const meta = JSON.parse(readFileSync(join(root, "metadata.json"), "utf8")) as Metadata;
-  const subsets = JSON.parse(readFileSync(join(root, "unicode.json"), "utf8")) as Record<string, string>;
   const out: FontFaceFile[] = [];
-  for (const style of meta.styles) {
-    if (style !== "normal" && style !== "italic") continue;
-    for (const weight of meta.weights) {
-      for (const [subset, unicodeRange] of Object.entries(subsets)) {
-        const file = `${meta.id}-${subset}-${weight}-${style}.woff2`;
-        const path = join(root, "files", file);
-        out.push({ file, path, weight, style, unicodeRange, ranges: parseRanges(unicodeRange) });
-      }
-    }
-  }
+  for (const family of fontFamilies())
+    for (const style of family.styles)
+      for (const weight of family.weights)
+        for (const subset of family.subsets) out.push(faceOf(family, subset, weight, style));
   faces = out;
   return out;
 }
 
-/**
- * The faces CSS font matching uses for a weight and style, most preferred first: the nearest
- * weight the font has (CSS rules), the faces of that weight in reverse declaration order.
- */
-export function facesFor(weight: number, style: FontStyleName): readonly FontFaceFile[] {
-  const key = `${weight} ${style}`;
-  let found = matched.get(key);
+/** The CJK language whose faces a language tag ("ja-JP", "zh-Hant", "zh-TW") prefers, if any. */
+export function cjkLanguageOf(lang: string | undefined): CjkLanguage | null {
+  if (!lang) return null;
+  const tag = lang.replace(/_/g, "-").toLowerCase();
+  const is = (prefix: string) => tag === prefix || tag.startsWith(`${prefix}-`);
+  if (is("ja")) return "ja";
+  if (is("ko")) return "ko";
+  if (is("zh-hant") || is("zh-tw") || is("zh-hk") || is("zh-mo")) return "zh-Hant";
+  if (is("zh")) return "zh-Hans";
+  return null;
+}
+
+/** The CJK families for a language: its own first, then a phone's default order. */
+export function cjkOrder(lang: string | undefined): readonly CjkLanguage[] {
+  const first = cjkLanguageOf(lang);
+  return first ? [first, ...DEFAULT_CJK_ORDER.filter((l) => l !== first)] : DEFAULT_CJK_ORDER;
+}
+
+/** The families in the order the browser tries them for text in `lang`. */
+export function familiesFor(lang: string | undefined): readonly FontFamily[] {
+  const key = cjkLanguageOf(lang) ?? "";
+  let found = ordered.get(key);
   if (!found) {
-    found = matchFaces(weight, style);
-    matched.set(key, found);
+    const all = fontFamilies();
+    const cjk = cjkOrder(lang).map((l) => all.find((f) => f.cjk === l)!);
+    found = [...all.filter((f) => !f.cjk), ...cjk];
+    ordered.set(key, found);
   }
   return found;
 }
 
-const matched = new Map<string, readonly FontFaceFile[]>();
+const ordered = new Map<string, readonly FontFamily[]>();
 
-function matchFaces(weight: number, style: FontStyleName): readonly FontFaceFile[] {
-  const all = fontFaces();
-  const ofStyle = all.some((f) => f.style === style) ? all.filter((f) => f.style === style) : all;
-  const weights = [...new Set(ofStyle.map((f) => f.weight))];
-  const best = nearestWeight(weight, weights);
-  return ofStyle.filter((f) => f.weight === best).reverse();
+/** The weight and style CSS font matching draws a family with for the wanted ones. */
+export function matchedFace(
+  family: FontFamily,
+  weight: number,
+  style: FontStyleName,
+): [number, FontStyleName] {
+  const ownStyle = family.styles.includes(style) ? style : family.styles[0];
+  return [nearestWeight(weight, family.weights), ownStyle];
+}
+
+/**
+ * The faces CSS font matching uses for a weight and style in the first family, most preferred
+ * first: the nearest weight the font has (CSS rules), its subsets in reverse declaration order.
+ */
+export function facesFor(weight: number, style: FontStyleName): readonly FontFaceFile[] {
+  const family = fontFamilies()[0];
+  const [w, s] = matchedFace(family, weight, style);
+  return [...family.subsets].reverse().map((subset) => faceOf(family, subset, w, s));
+}
+
+/** The subsets of a family whose ranges hold `code`, most preferred (last declared) first. */
+export function subsetsCovering(family: FontFamily, code: number): readonly FontSubset[] {
+  let byCode = covering.get(family);
+  if (!byCode) {
+    byCode = new Map();
+    covering.set(family, byCode);
+  }
+  let found = byCode.get(code);
+  if (!found) {
+    found = family.subsets.filter((s) => inRanges(s.ranges, code)).reverse();
+    byCode.set(code, found);
+  }
+  return found;
+}
+
+const covering = new WeakMap<FontFamily, Map<number, readonly FontSubset[]>>();
+
+function inRanges(ranges: readonly [number, number][], code: number): boolean {
+  let lo = 0;
+  let hi = ranges.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const [a, b] = ranges[mid];
+    if (code < a) hi = mid - 1;
+    else if (code > b) lo = mid + 1;
+    else return true;
+  }
+  return false;
 }
 
 /** CSS Fonts level 4 weight matching over the weights available. */
@@ -103,5 +272,5 @@ export function nearestWeight(wanted: number, available: readonly number[]): num
 }
 
 export function coversCodePoint(face: FontFaceFile, code: number): boolean {
-  return face.ranges.some(([a, b]) => code >= a && code <= b);
+  return inRanges(face.ranges, code);
 }

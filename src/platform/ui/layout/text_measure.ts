@@ -1,8 +1,11 @@
 /**
- * Text layout for the view tree in Node: lines wrap at spaces (a word wider than the line breaks
- * between characters), `maxLines` cuts the height, and widths come from the font files the
- * browser screen draws with (text_width.ts), so that a line measured here and drawn there agree.
+ * Text layout for the view tree in Node: lines break where the Unicode line-breaking rules allow
+ * (line_breaks.ts; a word wider than the line breaks between grapheme clusters), `maxLines` cuts
+ * the height, and widths come from the font files the browser screen draws with (text_width.ts).
+ * The screen draws the lines as laid out here (`layoutLines` gives their offsets), so a line
+ * measured here and drawn there agree.
  */
+import { breakOpportunities, graphemeStarts } from "./line_breaks";
 import { advancesOf, type FontSpec } from "./text_width";
 
 export interface TextFont extends Partial<FontSpec> {
@@ -38,11 +41,17 @@ export const DEFAULT_LINE_HEIGHT = 1.2;
 const UNIT = 64;
 const ceilToUnit = (v: number) => Math.ceil(v * UNIT - 1e-6) / UNIT;
 
-/** A line as laid out: its text without the spaces that end it, its width and its height. */
+/**
+ * A line as laid out: its text without the spaces that end it, its width and its height, and
+ * where it starts and ends (UTF-16 offsets into the whole text, rich text runs one after the
+ * other; the end leaves those spaces out).
+ */
 export interface TextLine {
   text: string;
   width: number;
   height: number;
+  start: number;
+  end: number;
 }
 
 function resolve(base: TextFont, own: TextFont = {}): FontSpec & { lineHeight: number } {
@@ -52,33 +61,55 @@ function resolve(base: TextFont, own: TextFont = {}): FontSpec & { lineHeight: n
     fontStyle: own.fontStyle ?? base.fontStyle,
     letterSpacing: own.letterSpacing ?? base.letterSpacing,
     lineHeight: own.lineHeight ?? base.lineHeight ?? DEFAULT_LINE_HEIGHT,
+    lang: own.lang ?? base.lang,
   };
 }
 
-const MARK = /^\p{M}$/u;
+type Part = { text: string; font: FontSpec; lineHeight: number };
 
 /**
- * One paragraph as code points with their advances (each run shaped whole, as the browser does)
- * and the height of the line box each code point asks for.
+ * One paragraph as code points with their advances (each run shaped whole, as the browser does),
+ * the height of the line box each code point asks for, and where lines may break.
  */
 class Paragraph {
   readonly chars: string[] = [];
   /** prefix[i]: width of the first i code points. */
   readonly prefix: number[] = [0];
   readonly heights: number[] = [];
+  /** offsets[i]: UTF-16 offset of code point i in the whole text; one more for the end. */
+  readonly offsets: number[] = [];
+  /** Code point indices where a line may start, ascending, ending with the length. */
+  readonly breaks: number[] = [];
+  private readonly text: string;
 
   constructor(
-    parts: { text: string; font: FontSpec; lineHeight: number }[],
+    parts: Part[],
     readonly emptyHeight: number,
+    offset: number,
   ) {
+    this.text = parts.map((p) => p.text).join("");
+    const breaks16 = new Set(breakOpportunities(this.text));
+    let at16 = 0;
+    for (const ch of this.text) {
+      if (at16 > 0 && breaks16.has(at16)) this.breaks.push(this.offsets.length);
+      this.offsets.push(offset + at16);
+      at16 += ch.length;
+    }
+    this.offsets.push(offset + at16);
+    this.breaks.push(this.offsets.length - 1);
+    let base = 0;
     for (const { text, font, lineHeight } of parts) {
-      const advances = advancesOf(text, font);
+      const n = [...text].length;
+      // Runs of faces shaped a word at a time are cut where lines may break.
+      const cuts = new Set(this.breaks.filter((c) => c > base && c < base + n).map((c) => c - base));
+      const advances = advancesOf(text, font, cuts);
       let i = 0;
       for (const ch of text) {
         this.chars.push(ch);
         this.prefix.push(this.prefix[this.prefix.length - 1] + advances[i++]);
         this.heights.push(font.fontSize * lineHeight);
       }
+      base += n;
     }
   }
 
@@ -100,19 +131,34 @@ class Paragraph {
     const end = this.trimmedEnd(from, to);
     const height =
       end > from ? Math.max(...this.heights.slice(from, end)) : (this.heights[from] ?? this.emptyHeight);
-    return { text: this.chars.slice(from, end).join(""), width: this.width(from, to), height };
+    return {
+      text: this.chars.slice(from, end).join(""),
+      width: this.width(from, to),
+      height,
+      start: this.offsets[from],
+      end: this.offsets[end],
+    };
   }
 
-  /** Words: each runs to just after the spaces that follow it. */
-  *words(): Generator<[number, number]> {
+  /** The pieces between break opportunities: each runs to where the next line may start. */
+  *segments(): Generator<[number, number]> {
     let start = 0;
-    for (let i = 0; i < this.length; i++) {
-      const endsWord = this.chars[i] === " " && this.chars[i + 1] !== " ";
-      if (endsWord || i === this.length - 1) {
-        yield [start, i + 1];
-        start = i + 1;
-      }
+    for (const end of this.breaks) {
+      if (end <= start) continue;
+      yield [start, end];
+      start = end;
     }
+  }
+
+  /** Code point indices inside [from, to) where a grapheme cluster starts. */
+  clusterStarts(from: number, to: number): number[] {
+    const base = this.offsets[from];
+    const starts = graphemeStarts(
+      this.text.slice(base - this.offsets[0], this.offsets[to] - this.offsets[0]),
+    );
+    const out: number[] = [];
+    for (let k = from + 1; k < to; k++) if (starts.has(this.offsets[k] - base)) out.push(k);
+    return out;
   }
 }
 
@@ -122,18 +168,24 @@ function paragraphsOf(input: TextMetricsInput): Paragraph[] {
   const emptyHeight = base.fontSize * base.lineHeight;
   const runs = input.runs ?? [{ text: input.text }];
   const out: Paragraph[] = [];
-  let parts: ConstructorParameters<typeof Paragraph>[0] = [];
+  let parts: Part[] = [];
+  // UTF-16 offsets of the paragraph being built and of the text read so far.
+  let start = 0;
+  let at = 0;
   for (const run of runs) {
     const { lineHeight, ...font } = resolve(input, run.font);
     run.text.split("\n").forEach((text, i) => {
       if (i > 0) {
-        out.push(new Paragraph(parts, emptyHeight));
+        out.push(new Paragraph(parts, emptyHeight, start));
         parts = [];
+        at++;
+        start = at;
       }
       if (text) parts.push({ text, font, lineHeight });
+      at += text.length;
     });
   }
-  out.push(new Paragraph(parts, emptyHeight));
+  out.push(new Paragraph(parts, emptyHeight, start));
   return out;
 }
 
@@ -146,21 +198,25 @@ export function layoutLines(input: TextMetricsInput, maxWidth: number | undefine
     const fits = (from: number, to: number) => !wrap || ceilToUnit(p.width(from, to)) <= limit + 1e-6;
     let start = 0;
     let end = 0;
-    for (const [from, to] of p.words()) {
+    for (const [from, to] of p.segments()) {
       if (fits(start, to)) end = to;
       else if (end > start && fits(from, to)) {
         lines.push(p.line(start, end));
         start = from;
         end = to;
       } else {
-        // A word wider than the line breaks between characters, never before a mark.
+        // A piece wider than the line breaks between grapheme clusters.
         if (end > start) lines.push(p.line(start, end));
         start = from;
-        for (let k = from + 1; k < to; k++) {
-          if (MARK.test(p.chars[k]) || fits(start, k + 1)) continue;
-          lines.push(p.line(start, k));
-          start = k;
-        }
+        const clusters = p.clusterStarts(from, to);
+        clusters.forEach((k, i) => {
+          const next = clusters[i + 1] ?? to;
+          if (fits(start, next)) return;
+          if (k > start) {
+            lines.push(p.line(start, k));
+            start = k;
+          }
+        });
         end = to;
       }
     }

@@ -1,17 +1,30 @@
 /**
  * Widths of text runs with the metrics of the screen's font files: each character goes to the
- * face the browser would draw it with, runs of one face are shaped with fontkit (kerning and
- * ligatures as the browser applies them). Characters no face covers fall to the browser's system
- * fonts, which Node cannot know: they are estimated (wide glyphs one em, others 0.55 em).
+ * face the browser would draw it with (the families in the language's fallback order, a face
+ * only when its ranges hold the character and it has a glyph for it), runs of one face are shaped
+ * with fontkit (kerning, ligatures, Arabic joining, Indic reordering, as the browser applies
+ * them). A face file is opened only when some text needs it. Characters no face covers fall to
+ * the browser's system fonts, which Node cannot know: they are estimated (wide glyphs one em,
+ * others 0.55 em).
  */
 import * as fontkit from "fontkit";
-import { coversCodePoint, type FontFaceFile, type FontStyleName, facesFor } from "./font_faces";
+import {
+  cjkLanguageOf,
+  type FontFaceFile,
+  type FontStyleName,
+  faceOf,
+  familiesFor,
+  matchedFace,
+  subsetsCovering,
+} from "./font_faces";
 
 export interface FontSpec {
   fontSize: number;
   fontWeight?: number;
   fontStyle?: FontStyleName;
   letterSpacing?: number;
+  /** Language of the text (BCP 47): it picks the CJK faces. */
+  lang?: string;
 }
 
 const loaded = new Map<string, fontkit.Font>();
@@ -39,22 +52,41 @@ function isWide(code: number): boolean {
 
 const MARK = /^\p{M}$/u;
 
+/** Face choices by weight, style and CJK order, then by code point. */
+const chosen = new Map<string, Map<number, FontFaceFile | null>>();
+
 /** The face that draws `code`, or null for a system fallback font. */
-function faceFor(faces: readonly FontFaceFile[], code: number): FontFaceFile | null {
-  let byCode = chosen.get(faces);
+function faceFor(
+  code: number,
+  weight: number,
+  style: FontStyleName,
+  lang: string | undefined,
+): FontFaceFile | null {
+  const key = `${weight} ${style} ${cjkLanguageOf(lang) ?? ""}`;
+  let byCode = chosen.get(key);
   if (!byCode) {
     byCode = new Map();
-    chosen.set(faces, byCode);
+    chosen.set(key, byCode);
   }
   let face = byCode.get(code);
   if (face === undefined) {
-    face = faces.find((f) => coversCodePoint(f, code) && fontOf(f).hasGlyphForCodePoint(code)) ?? null;
+    face = null;
+    search: for (const family of familiesFor(lang)) {
+      const subsets = subsetsCovering(family, code);
+      if (subsets.length === 0) continue;
+      const [w, s] = matchedFace(family, weight, style);
+      for (const subset of subsets) {
+        const candidate = faceOf(family, subset, w, s);
+        if (fontOf(candidate).hasGlyphForCodePoint(code)) {
+          face = candidate;
+          break search;
+        }
+      }
+    }
     byCode.set(code, face);
   }
   return face;
 }
-
-const chosen = new WeakMap<readonly FontFaceFile[], Map<number, FontFaceFile | null>>();
 
 /** Advances in em of each code point of shaped runs, by face and text; bounded in size. */
 const advances = new Map<string, number[]>();
@@ -72,21 +104,28 @@ function shapedEm(face: FontFaceFile, text: string, length: number): number[] {
     const font = fontOf(face);
     const run = font.layout(text);
     em = new Array<number>(length).fill(0);
+    // Right-to-left runs come in visual order; the shares go by logical order.
+    const order = run.glyphs.map((_, i) => i);
+    if (run.direction === "rtl") order.reverse();
     let at = 0;
-    run.glyphs.forEach((glyph, i) => {
-      const share = run.positions[i].xAdvance / font.unitsPerEm;
-      em![Math.min(at, length - 1)] += share;
-      at += glyph.codePoints.length;
-    });
+    for (const i of order) {
+      em[Math.min(at, length - 1)] += run.positions[i].xAdvance / font.unitsPerEm;
+      at += run.glyphs[i].codePoints.length;
+    }
     if (advances.size >= MAX_CACHED) advances.clear();
     advances.set(key, em);
   }
   return em;
 }
 
-/** The advance in logical pixels of each code point of `text` drawn on one line in `font`. */
-export function advancesOf(text: string, font: FontSpec): number[] {
-  const faces = facesFor(font.fontWeight ?? 400, font.fontStyle ?? "normal");
+/**
+ * The advance in logical pixels of each code point of `text` drawn on one line in `font`.
+ * `cuts` (code point indices, where a line may break) split the runs of faces shaped a word at a
+ * time, so that a line's width is the sum of whole shaped words.
+ */
+export function advancesOf(text: string, font: FontSpec, cuts?: ReadonlySet<number>): number[] {
+  const weight = font.fontWeight ?? 400;
+  const style = font.fontStyle ?? "normal";
   const spacing = font.letterSpacing ?? 0;
   const out: number[] = [];
   let run = "";
@@ -99,15 +138,17 @@ export function advancesOf(text: string, font: FontSpec): number[] {
     runLength = 0;
   };
   const marks: boolean[] = [];
+  let index = 0;
   for (const ch of text) {
     const code = ch.codePointAt(0) ?? 0;
     // A combining mark stays with its base character's face where that face has it.
     const mark = MARK.test(ch);
     const keep: boolean = mark && runFace !== null && fontOf(runFace).hasGlyphForCodePoint(code);
-    const face: FontFaceFile | null = keep ? runFace : faceFor(faces, code);
+    const face: FontFaceFile | null = keep ? runFace : faceFor(code, weight, style, font.lang);
     marks.push(mark);
-    if (face !== runFace) flush();
+    if (face !== runFace || (face?.family.complex && cuts?.has(index))) flush();
     runFace = face;
+    index++;
     if (face === null) {
       out.push((isWide(code) ? 1 : 0.55) * font.fontSize);
       continue;
@@ -124,4 +165,12 @@ export function advancesOf(text: string, font: FontSpec): number[] {
 /** Width in logical pixels of `text` drawn on one line in `font`. */
 export function runWidth(text: string, font: FontSpec): number {
   return advancesOf(text, font).reduce((a, b) => a + b, 0);
+}
+
+/** The face that draws a character, for tests and tools: its file name, or null. */
+export function faceFileFor(ch: string, font: Omit<FontSpec, "fontSize"> = {}): string | null {
+  return (
+    faceFor(ch.codePointAt(0) ?? 0, font.fontWeight ?? 400, font.fontStyle ?? "normal", font.lang)?.file ??
+    null
+  );
 }

@@ -9,11 +9,11 @@
  */
 
 import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-layout";
-import type { TextSpan } from "../renderer/elements";
-import type { LayoutStyle, Style, TextStyle } from "../style";
+import type { LayoutStyle, Style } from "../style";
 import { type LayoutEngine, type Rect, ViewNode } from "../tree";
 import { applyLayoutStyle } from "./apply_style";
-import { measureText, type TextFont } from "./text_measure";
+import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
+import { measureText } from "./text_measure";
 
 const config = Yoga.Config.create();
 config.setPointScaleFactor(0);
@@ -190,7 +190,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     if (measuresItself(node)) {
       y.markDirty();
       this.touch(node);
-    }
+    } else if (oldProps.lang !== node.props.lang) this.remeasureTexts(node);
   }
 
   childrenChanged(node: ViewNode): void {
@@ -367,32 +367,24 @@ export class YogaLayoutEngine implements LayoutEngine {
       const fontSize = s.fontSize ?? 14;
       const h = Math.ceil(lines * fontSize * (s.lineHeight ?? 1.2));
       const value = String(node.props.value ?? "") || String(node.props.placeholder ?? "");
-      const m = measureText({ ...fontOf(s), text: value, noWrap: true }, undefined);
+      const m = measureText({ ...textFontOf(s, langOf(node)), text: value, noWrap: true }, undefined);
       const w = widthMode === MeasureMode.Exactly ? width : Math.min(m.width, maxWidth ?? m.width);
       return { width: w, height: h };
     }
-    const spans = Array.isArray(node.props.spans) ? (node.props.spans as TextSpan[]) : undefined;
-    const m = measureText(
-      {
-        ...fontOf(s),
-        text: node.text,
-        runs: spans?.map((span) => ({ text: span.text, font: span.style && fontOf(span.style) })),
-        maxLines: typeof node.props.maxLines === "number" ? node.props.maxLines : undefined,
-        noWrap: node.props.softWrap === false,
-      },
-      maxWidth,
-    );
+    const m = measureText(textInputOf(node), maxWidth);
     return { width: widthMode === MeasureMode.Exactly ? width : m.width, height: m.height };
   }
-}
 
-/** The parts of a text style that change how wide and tall text is. */
-function fontOf(s: TextStyle): TextFont {
-  return {
-    fontSize: s.fontSize,
-    fontWeight: s.fontWeight,
-    fontStyle: s.fontStyle,
-    letterSpacing: s.letterSpacing,
-    lineHeight: s.lineHeight,
-  };
+  textLines(node: ViewNode): [number, number][] | null {
+    return textLinesOf(node);
+  }
+
+  /** Texts below a node whose language changed measure again with the faces of the new one. */
+  private remeasureTexts(node: ViewNode): void {
+    for (const c of node.children) {
+      if (!(c instanceof ViewNode)) continue;
+      if (measuresItself(c)) this.update(c, c.props);
+      else this.remeasureTexts(c);
+    }
+  }
 }

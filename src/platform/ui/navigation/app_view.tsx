@@ -50,8 +50,10 @@ export function AppView(props: AppViewProps): ReactNode {
     [navigator],
   );
   const theme = props.theme ?? createTheme();
+  const locale = props.locale ?? { languageCode: "en" };
   const content = (
     <HostBox
+      lang={[locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join("-")}
       style={{
         ...FILL,
         backgroundColor: theme.scaffoldBackgroundColor,
@@ -63,7 +65,7 @@ export function AppView(props: AppViewProps): ReactNode {
   );
   return (
     <Theme data={theme}>
-      <Localizations locale={props.locale ?? { languageCode: "en" }}>
+      <Localizations locale={locale}>
         <Directionality textDirection={props.textDirection ?? "ltr"}>
           <DefaultTextStyle style={theme.textTheme.bodyMedium}>
             {props.builder ? props.builder(content) : content}

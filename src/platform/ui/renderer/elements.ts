@@ -32,6 +32,8 @@ export interface CommonProps extends PointerHandlers {
   gestures?: GestureHandlers;
   onWheel?: (e: WheelEvent) => boolean | undefined;
   onKey?: (e: KeyInput) => boolean;
+  /** Language of the text below (BCP 47): it picks the fonts, as the page's lang attribute does. */
+  lang?: string;
   /** Laid out as a tree of its own: changes inside reach the parent only when its size changes. */
   layoutBoundary?: boolean;
   /** Called after a layout pass that changed this node's box (relative to its parent). */

@@ -1,0 +1,33 @@
+/**
+ * Where a line may break: the Unicode line-breaking rules (between CJK characters, after spaces
+ * and hyphens, never before closing punctuation), with the words of Thai, Lao, Khmer and Myanmar
+ * found by the dictionary of the runtime's ICU, as a phone's text engine finds them.
+ */
+import { LineBreaker } from "linebreak";
+
+const SOUTH_EAST_ASIAN = /[\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]+/gu;
+
+let words: Intl.Segmenter | null = null;
+
+/** The UTF-16 offsets where a line may start after a break, ascending, ending with the length. */
+export function breakOpportunities(text: string): number[] {
+  const out = new Set<number>();
+  const breaker = new LineBreaker(text);
+  for (let b = breaker.nextBreak(); b; b = breaker.nextBreak()) out.add(b.position);
+  for (const run of text.matchAll(SOUTH_EAST_ASIAN)) {
+    words ??= new Intl.Segmenter("th", { granularity: "word" });
+    for (const { index } of words.segment(run[0])) if (index > 0) out.add(run.index + index);
+  }
+  out.add(text.length);
+  return [...out].sort((a, b) => a - b);
+}
+
+let graphemes: Intl.Segmenter | null = null;
+
+/** The UTF-16 offsets inside `text` where a grapheme cluster starts (0 left out). */
+export function graphemeStarts(text: string): Set<number> {
+  graphemes ??= new Intl.Segmenter("und", { granularity: "grapheme" });
+  const out = new Set<number>();
+  for (const { index } of graphemes.segment(text)) if (index > 0) out.add(index);
+  return out;
+}

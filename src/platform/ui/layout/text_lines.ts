@@ -1,0 +1,57 @@
+/**
+ * What layout measures a text node with, and the lines the screen draws it in. The screen breaks
+ * lines where layout broke them, never where its own engine would, so both agree to the character.
+ */
+import { Edge, type Node as YogaNode } from "yoga-layout";
+import type { TextSpan } from "../renderer/elements";
+import type { TextStyle } from "../style";
+import type { ViewNode } from "../tree";
+import { layoutLines, type TextFont, type TextMetricsInput } from "./text_measure";
+
+/** The language a node's text is in: the `lang` of the nearest node that sets one. */
+export function langOf(node: ViewNode): string | undefined {
+  for (let n: ViewNode | null = node; n; n = n.parent)
+    if (typeof n.props.lang === "string") return n.props.lang;
+  return undefined;
+}
+
+/** The parts of a text style that change how wide and tall text is. */
+export function textFontOf(s: TextStyle, lang?: string): TextFont {
+  return {
+    fontSize: s.fontSize,
+    fontWeight: s.fontWeight,
+    fontStyle: s.fontStyle,
+    letterSpacing: s.letterSpacing,
+    lineHeight: s.lineHeight,
+    lang,
+  };
+}
+
+/** A text node's text, runs and font as layout measures them. */
+export function textInputOf(node: ViewNode): TextMetricsInput {
+  const lang = langOf(node);
+  const spans = Array.isArray(node.props.spans) ? (node.props.spans as TextSpan[]) : undefined;
+  return {
+    ...textFontOf(node.style, lang),
+    text: node.text,
+    runs: spans?.map((span) => ({ text: span.text, font: span.style && textFontOf(span.style, lang) })),
+    maxLines: typeof node.props.maxLines === "number" ? node.props.maxLines : undefined,
+    noWrap: node.props.softWrap === false,
+  };
+}
+
+/**
+ * The lines of a laid-out text node at its width as [start, end] UTF-16 offsets into its text
+ * (the spaces a line ends with left out), or null when it takes one line.
+ */
+export function textLinesOf(node: ViewNode): [number, number][] | null {
+  const y = node.layoutHandle as YogaNode | null;
+  if (node.type !== "text" || !node.layout || !y) return null;
+  const inset =
+    y.getComputedPadding(Edge.Left) +
+    y.getComputedPadding(Edge.Right) +
+    y.getComputedBorder(Edge.Left) +
+    y.getComputedBorder(Edge.Right);
+  const lines = layoutLines(textInputOf(node), Math.max(0, node.layout.width - inset));
+  return lines.length > 1 ? lines.map((l) => [l.start, l.end]) : null;
+}
