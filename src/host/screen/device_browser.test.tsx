@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HostBox, HostText } from "../../platform/ui/renderer/elements";
+import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
+import { MAX_CONNECTIONS, type ScreenServer, startScreenServer } from "./server";
+import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Polls a page expression until it is truthy (the page's content policy forbids eval). */
+async function pageUntil(page: Page, expression: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const rectOf = (page: Page, selector: string) =>
+  page.evaluate(
+    `(r => ({ x: r.x, y: r.y, width: r.width, height: r.height }))(document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect())`,
+  ) as Promise<Box>;
+
+describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chromium", () => {
+  const dir = mkdtempSync(join(tmpdir(), "screen-device-"));
+  let view: ViewRoot;
+  let server: ScreenServer;
+  let browser: Browser;
+  let page: Page;
+  const launches: string[] = [];
+
+  beforeAll(async () => {
+    view = createViewRoot();
+    view.render(
+      <HostBox style={{ width: "100%", height: "100%", backgroundColor: 0xff202020 }}>
+        <HostText style={{ color: 0xffffffff }}>app</HostText>
+      </HostBox>,
+    );
+    server = await startScreenServer({
+      tree: view.tree,
+      screen: { width: 360, height: 640, pixelRatio: 3 },
+      allowedRoots: [dir],
+      assetsRoot: dir,
+      onLaunch: () => launches.push("launch"),
+      onAppInfo: () => launches.push("appInfo"),
+    });
+    ({ browser, page } = await openInChromium(server.url, { viewport: { width: 480, height: 800 } }));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    view?.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("draws a toast as a pill centred near the bottom of the phone's screen, and takes it away", async () => {
+    server.showToast({ message: "Media can not be played.", long: false });
+    await pageUntil(page, "!document.getElementById('toast').hidden");
+    expect(await page.textContent("#toast")).toBe("Media can not be played.");
+    const screen = await rectOf(page, "#screen");
+    const toast = await rectOf(page, "#toast");
+    expect(Math.abs(toast.x + toast.width / 2 - (screen.x + screen.width / 2))).toBeLessThan(1);
+    const gap = screen.y + screen.height - (toast.y + toast.height);
+    expect(gap).toBeGreaterThan(32);
+    expect(gap).toBeLessThan(screen.height / 5);
+    server.showToast(null);
+    await pageUntil(page, "document.getElementById('toast').hidden");
+  });
+
+  it("has no resize grip on the phone; the device's dialog covers the phone in a narrow window, stands beside it in a wide one", async () => {
+    expect(await page.evaluate("getComputedStyle(document.getElementById('screen')).resize")).toBe("none");
+    const answer = server.prompt({ title: "Allow?", message: "Storage", choices: ["Allow", "Don't allow"] });
+    await pageUntil(page, "document.getElementById('prompt').dataset.placement === 'over'");
+    let phone = await rectOf(page, "#frame");
+    let dialog = await rectOf(page, "#prompt");
+    expect(dialog.x).toBeGreaterThanOrEqual(phone.x);
+    expect(dialog.x + dialog.width).toBeLessThanOrEqual(phone.x + phone.width);
+
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await pageUntil(page, "document.getElementById('prompt').dataset.placement === 'beside'");
+    phone = await rectOf(page, "#frame");
+    dialog = await rectOf(page, "#prompt");
+    expect(dialog.x).toBeGreaterThan(phone.x + phone.width);
+    expect(dialog.x + dialog.width).toBeLessThanOrEqual(1100);
+    // The pair stands centred in the window.
+    expect(Math.abs(phone.x - (1100 - (dialog.x + dialog.width)))).toBeLessThan(2);
+
+    await page.click("#prompt [data-choice=Allow]");
+    expect(await answer).toBe("Allow");
+    await pageUntil(page, "document.getElementById('prompt').hidden");
+    expect(await page.evaluate("document.getElementById('frame').style.translate")).toBe("");
+    await page.setViewportSize({ width: 480, height: 800 });
+  });
+
+  it("draws the device's launch and home screens in place of the app; the app's icon and the bar's ⚙ reach the device", async () => {
+    server.showDeviceView("splash");
+    await pageUntil(page, "document.getElementById('device-view').dataset.view === 'splash'");
+    await pageUntil(
+      page,
+      "(i => i && i.complete && i.naturalWidth > 0)(document.querySelector('#device-view img'))",
+    );
+    server.showDeviceView("home");
+    await pageUntil(page, "document.getElementById('device-view').dataset.view === 'home'");
+    await page.click("#device-view .app");
+    await page.click("#app-info");
+    for (let i = 0; i < 100 && launches.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(launches).toEqual(["launch", "appInfo"]);
+    server.showDeviceView(null);
+    await pageUntil(page, "document.getElementById('device-view').hidden");
+  });
+
+  it("tells a page beyond the limit why it waits, keeps its phone frame, and connects once a place is free", async () => {
+    const context = page.context();
+    const others: Page[] = [];
+    for (let i = 1; i < MAX_CONNECTIONS; i++) {
+      const p = await context.newPage();
+      await p.goto(server.url);
+      await p.waitForSelector("html[data-ready=true]");
+      others.push(p);
+    }
+    const extra = await context.newPage();
+    await extra.goto(server.url);
+    await pageUntil(extra, "document.getElementById('device-view').dataset.view === 'full'");
+    expect(await extra.textContent("#device-view")).toContain(`At most ${MAX_CONNECTIONS} pages`);
+    expect(await extra.textContent("#status")).toContain("waiting for a free place");
+    const frame = await rectOf(extra, "#screen");
+    expect([frame.width, frame.height]).toEqual([360, 640]);
+
+    await others[0].close();
+    await extra.waitForSelector("html[data-ready=true]", { timeout: 6000 });
+    expect(await extra.evaluate("document.getElementById('device-view').hidden")).toBe(true);
+    for (const p of [...others.slice(1), extra]) await p.close();
+  });
+});
