@@ -1,6 +1,16 @@
-/** A button showing one glyph of the app's icon fonts. */
+/**
+ * A button showing one glyph of the app's icon fonts. The glyph is drawn large and scaled down to
+ * its circle; a disabled button keeps its place and dims its glyph unless `enabledColor` is set.
+ */
 import type { ReactNode } from "react";
-import { InkWell } from "../../platform/ui/widgets/gesture";
+import type { KeyLike } from "../../platform/ui/renderer/elements";
+import { withOpacity } from "../../platform/ui/style";
+import { Box } from "../../platform/ui/widgets/box";
+import { FittedBox } from "../../platform/ui/widgets/fitted_box";
+import { InkWell, Listener } from "../../platform/ui/widgets/gesture";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ViewType } from "../core/enums";
+import { AppTheme } from "../ui_services/app_theme";
 import { AppGlyph } from "./app_glyph";
 import type { GlyphFont } from "./glyph_table";
 
@@ -8,21 +18,67 @@ export interface AppIconButtonProps {
   font?: GlyphFont;
   codePoint: number;
   color?: number;
-  size?: number;
+  enabled?: boolean;
+  /** Keeps the full colour while disabled. */
+  enabledColor?: boolean;
   iconPadding?: number;
+  size?: number;
   onTap?: () => void;
+  onLongPress?: () => void;
+  onPointerDown?: () => void;
+  onPointerUp?: () => void;
+  nodeKey?: KeyLike;
   testId?: string;
 }
 
+/** White on the player screen, else the skin's icon grey. */
+export function defaultIconColor(): number {
+  if (AppNavigatorObserver.currentViewType === ViewType.PLAYER_VIEW) return 0xffffffff;
+  return AppTheme.isDark ? 0xffeeeeee : 0xff959595;
+}
+
 export function AppIconButton(props: AppIconButtonProps): ReactNode {
+  const enabled = props.enabled ?? true;
+  const size = props.size ?? 24;
+  const padding = props.iconPadding ?? 12;
+  const base = props.color ?? defaultIconColor();
+  const color = enabled || props.enabledColor === true ? base : withOpacity(base, 0.6);
+  const theme = AppTheme.skinTheme;
   return (
-    <InkWell testId={props.testId} onTap={props.onTap} style={{ padding: props.iconPadding ?? 12 }}>
-      <AppGlyph
-        font={props.font ?? "QvrAppIco"}
-        codePoint={props.codePoint}
-        size={props.size}
-        color={props.color}
-      />
-    </InkWell>
+    <FittedBox nodeKey={props.nodeKey} style={{ flexShrink: 0 }}>
+      <Listener
+        onPointerDown={enabled && props.onPointerDown ? () => props.onPointerDown?.() : undefined}
+        onPointerUp={enabled && props.onPointerUp ? () => props.onPointerUp?.() : undefined}
+      >
+        <InkWell
+          testId={props.testId ?? `icon-${props.codePoint}`}
+          onTap={enabled ? props.onTap : undefined}
+          onLongPress={enabled ? props.onLongPress : undefined}
+          highlightColor={theme.highlightColor}
+          splashColor={theme.splashColor}
+          borderRadius={size}
+          style={{ padding }}
+        >
+          <Box
+            style={{
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <FittedBox style={{ width: size, height: size }}>
+              <AppGlyph
+                font={props.font ?? "QvrAppIco"}
+                codePoint={props.codePoint}
+                size={100}
+                color={color}
+              />
+            </FittedBox>
+          </Box>
+        </InkWell>
+      </Listener>
+    </FittedBox>
   );
 }

@@ -1,24 +1,287 @@
 /**
- * The page frame of the library pages. It builds from the registered controller of its
- * controller's type and tag, registering its own when none is; the controller it was given
- * supplies the page's fixed properties.
+ * The page view every library page builds around its controller: app bar, selection strip or
+ * option row, top content, the body its controller chooses with the loading, empty and timed-out
+ * states, a floating action and the mini now-playing bar. It also takes the system back action.
  */
-import { type ReactNode, useState } from "react";
-import { type Class, Get, type GetxController } from "../../platform/state";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type Class, Get, GetxController } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
+import { frames } from "../../platform/time/frames";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { PopScope, useRoute } from "../../platform/ui/navigation/route_context";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Column, Expanded } from "../../platform/ui/widgets/flex";
+import { SafeArea } from "../../platform/ui/widgets/layout_builder";
+import { type FabLocation, Scaffold } from "../../platform/ui/widgets/material/scaffold";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { type BuildContext, useBuildContext } from "../core/build_context";
+import { MakeViewBuildType } from "../core/enums";
+import { QueueController } from "../playback/queue_controller";
+import { MediaRepository } from "../repository/media_repository";
+import { AppTheme } from "../ui_services/app_theme";
+import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
+import { type BaseController, BODY_UPDATE_ID } from "./base_controller";
+import { BaseListBuilder } from "./base_list_builder";
+import { pageStateViews } from "./ports";
+import { QvrAppBar } from "./qvr_app_bar";
 
-export interface BaseBuilderProps<C extends GetxController> {
+export type PageBuilder<C> = (context: BuildContext, controller: C) => ReactNode;
+
+export interface BaseBuilderProps<C extends BaseController> {
   controller: C;
+  backgroundColor?: number;
+  /** The body of a `custom` page. */
+  builder?: PageBuilder<C>;
+  /** Replaces the per-kind row choice of the list body. */
+  customItemBuilder?: (item: unknown, controller: C) => ReactNode;
+  floatingActionButtonLocation?: FabLocation;
+  floatingActionWidget?: PageBuilder<C>;
+  /** True (default): work on the registered controller of the type and tag, registering this one when none is. */
+  isGlobal?: boolean;
+  /** The system back action does not leave the page. */
+  noBackAction?: boolean;
+  noMediaBuilder?: PageBuilder<C>;
   tag?: string;
-  builder: (registered: C, own: C) => ReactNode;
+  topContentBuilder?: PageBuilder<C>;
+  testId?: string;
 }
 
-export function BaseBuilder<C extends GetxController>(props: BaseBuilderProps<C>): ReactNode {
-  const [registered] = useState(() => {
+/** The page's bookkeeping: the repository whose select mode it reads, and the builder shown. */
+export class BaseBuilderController extends GetxController {
+  readonly mediaRepository = Get.find(MediaRepository);
+  builder: BaseBuilderProps<BaseController> | null = null;
+}
+
+/** The bodies that may show the select-mode strip above them. */
+const SELECTABLE_BODIES = new Set<MakeViewBuildType>([
+  MakeViewBuildType.list,
+  MakeViewBuildType.tile,
+  MakeViewBuildType.sliverlist,
+  MakeViewBuildType.slivertile,
+  MakeViewBuildType.grid,
+  MakeViewBuildType.large,
+  MakeViewBuildType.middle,
+]);
+
+const isSliverBody = (type: MakeViewBuildType) =>
+  type === MakeViewBuildType.sliver || type === MakeViewBuildType.sliver2;
+
+/** Finds the controller registered under the page's type and tag, registering the given one when none is. */
+function useGlobalController<C extends BaseController>(props: BaseBuilderProps<C>): C {
+  const made = useRef(false);
+  const [controller] = useState(() => {
+    if (props.isGlobal === false) return props.controller;
     const type = props.controller.constructor as Class<C>;
     if (Get.isRegistered(type, props.tag)) return Get.find(type, props.tag);
+    made.current = true;
     return Get.put(props.controller, { tag: props.tag });
   });
-  useUpdate(registered);
-  return props.builder(registered, props.controller);
+  useEffect(
+    () => () => {
+      if (!made.current) return;
+      const type = controller.constructor as Class<C>;
+      if (Get.isRegistered(type, props.tag) && Get.find(type, props.tag) === controller) {
+        Get.delete(type, { tag: props.tag, force: true });
+      }
+    },
+    [controller, props.tag],
+  );
+  return controller;
+}
+
+export function BaseBuilder<C extends BaseController>(props: BaseBuilderProps<C>): ReactNode {
+  const controller = useGlobalController(props);
+  const route = useRoute();
+  const [bookkeeping] = useState(() => {
+    if (Get.isRegistered(BaseBuilderController, props.tag)) return Get.find(BaseBuilderController, props.tag);
+    return Get.put(new BaseBuilderController(), { tag: props.tag });
+  });
+  if (bookkeeping.builder === null)
+    bookkeeping.builder = props as unknown as BaseBuilderProps<BaseController>;
+  useUpdate(bookkeeping);
+
+  const onBack = (didPop: boolean) => {
+    if (didPop) return;
+    // Several pages of one route (a tab inside a page) each hear the back action: only the
+    // first one that finds its route on top acts, so one press never pops two routes.
+    if (route && Nav.hasNavigator && Nav.topRoute !== route) return;
+    const repository = bookkeeping.mediaRepository;
+    if (repository.selectMode) {
+      repository.selectedModeToggle(false, AppNavigatorObserver.currentViewType);
+    } else if (props.noBackAction !== true && Nav.hasNavigator) {
+      Nav.back();
+    }
+  };
+
+  return (
+    <PopScope canPop={false} onPopInvoked={onBack}>
+      <PageRoot page={props} controller={controller} repository={bookkeeping.mediaRepository} />
+    </PopScope>
+  );
+}
+
+interface PartProps<C extends BaseController> {
+  page: BaseBuilderProps<C>;
+  controller: C;
+  repository: MediaRepository;
+}
+
+/** The scaffold; rebuilt whole by the page's view id ("ViewType.X"). */
+function PageRoot<C extends BaseController>(props: PartProps<C>): ReactNode {
+  const { page, controller } = props;
+  const ui = Get.find(UiController);
+  useUpdate(ui, controller.currentViewType.toString());
+  const [scaffoldKey] = useState(() => ({ view: controller.currentViewType }));
+  useEffect(() => {
+    frames.addPostFrameCallback(() => UiComponent.addScaffoldKey(controller.currentViewType, scaffoldKey));
+  });
+  const context = useBuildContext();
+  const type = controller.makeViewBuildType;
+  const withAppBar = controller.useAppbar === true && !isSliverBody(type);
+  const column = <PageColumn {...props} />;
+  const fab = page.floatingActionWidget ? (
+    <FloatingAction builder={() => page.floatingActionWidget?.(context, controller)} />
+  ) : undefined;
+  if (!withAppBar) {
+    return (
+      <Scaffold
+        testId={page.testId}
+        body={column}
+        floatingActionButton={fab}
+        floatingActionButtonLocation={page.floatingActionButtonLocation}
+        backgroundColor={page.backgroundColor ?? (isSliverBody(type) ? undefined : 0x00000000)}
+        resizeToAvoidBottomInset={false}
+      />
+    );
+  }
+  return (
+    <Scaffold
+      testId={page.testId}
+      appBar={<PageAppBar controller={controller} />}
+      body={AppTheme.isPhotoSkin ? AppTheme.imageBackground(context, column) : column}
+      floatingActionButton={fab}
+      floatingActionButtonLocation={page.floatingActionButtonLocation}
+      backgroundColor={page.backgroundColor}
+      resizeToAvoidBottomInset={false}
+      extendBodyBehindAppBar={AppTheme.getExtendBodyBehindeAppbar}
+    />
+  );
+}
+
+/** The app bar slot, rebuilt by "selectTrigger". */
+function PageAppBar(props: { controller: BaseController }): ReactNode {
+  useUpdate(Get.find(UiController), "selectTrigger");
+  const route = useRoute();
+  const c = props.controller;
+  const argument = c.appbarArgument ?? route?.arguments;
+  return (
+    <Box style={{ height: 56, alignSelf: "stretch", flexShrink: 0 }}>
+      <QvrAppBar argument={argument} appbarDataProvider={c.appbarDataProvider} viewType={c.currentViewType} />
+    </Box>
+  );
+}
+
+/** The floating action, lifted 70 over the mini now-playing bar while something is queued. */
+function FloatingAction(props: { builder: () => ReactNode }): ReactNode {
+  const queue = Get.find(QueueController);
+  useUpdate(queue, "currentMetaChanged");
+  const lifted = queue.playList.length > 0 && queue.currentMeta !== null;
+  return <Box style={{ marginBottom: lifted ? 70 : 0 }}>{props.builder()}</Box>;
+}
+
+/** Option row or selection strip, top content, the body and the mini bar; rebuilt by plain updates. */
+function PageColumn<C extends BaseController>(props: PartProps<C>): ReactNode {
+  const { page, controller, repository } = props;
+  useUpdate(controller);
+  const context = useBuildContext();
+  const type = controller.makeViewBuildType;
+  const children: ReactNode[] = [];
+  if (repository.selectMode && SELECTABLE_BODIES.has(type)) {
+    children.push(<Box key="select">{pageStateViews.get().SelectModeIndicator(repository, controller)}</Box>);
+  }
+  // The page option row comes with its own issue; the flag is read here already.
+  if (!repository.selectMode && controller.usePageMiniOption === true) children.push(null);
+  if (
+    type !== MakeViewBuildType.sliverlist &&
+    type !== MakeViewBuildType.slivertile &&
+    page.topContentBuilder
+  ) {
+    children.push(<Box key="top">{page.topContentBuilder(context, controller)}</Box>);
+  }
+  children.push(
+    <Expanded key="body">
+      <Box style={{ flexGrow: 1, alignSelf: "stretch" }}>{bodyBuilder(context, page, controller)}</Box>
+    </Expanded>,
+  );
+  // The mini now-playing bar comes with its own issue; the flag is read here already.
+  if (controller.useMetabar === true) children.push(null);
+  return (
+    <SafeArea left={false} right={false} top={!isSliverBody(type)}>
+      <Column mainAxisSize="max" crossAxisAlignment="stretch">
+        {children}
+      </Column>
+    </SafeArea>
+  );
+}
+
+/** The body with its loading logic, as the page column builds it. */
+export function bodyBuilder<C extends BaseController>(
+  context: BuildContext,
+  page: BaseBuilderProps<C>,
+  controller: C,
+): ReactNode {
+  if (!controller.isComplete) controller.onPreLoadAction();
+  let count = 0;
+  let items: unknown[] = [];
+  const type = controller.makeViewBuildType;
+  if (type !== MakeViewBuildType.tabbar && type !== MakeViewBuildType.custom) {
+    count = controller.viewDataCount;
+    if (count < 1 && !isSliverBody(type)) {
+      const waiting = controller.waitingShowWidgetBuilder;
+      const timeout = controller.dataLoadTimeout;
+      if (waiting && !controller.isComplete && timeout === undefined) return waiting(context);
+      if (waiting && timeout !== undefined && !controller.isTimedOut) {
+        controller.startTimeout();
+        return waiting(context);
+      }
+      if (page.noMediaBuilder) return page.noMediaBuilder(context, controller);
+      return pageStateViews.get().NoMediaWidget(UiComponent.labels.noMediaFound, controller.currentViewType);
+    }
+    controller.stopTimeout();
+    items = [...controller.viewData];
+  }
+  return <PageBody page={page} controller={controller} count={count} items={items} />;
+}
+
+/** The body of the controller's kind, rebuilt by `notify` over the items of the last column build. */
+function PageBody<C extends BaseController>(props: {
+  page: BaseBuilderProps<C>;
+  controller: C;
+  count: number;
+  items: unknown[];
+}): ReactNode {
+  const { page, controller } = props;
+  useUpdate(controller, BODY_UPDATE_ID);
+  const context = useBuildContext();
+  switch (controller.makeViewBuildType) {
+    case MakeViewBuildType.custom:
+      return page.builder?.(context, controller) ?? null;
+    case MakeViewBuildType.sliverlist:
+      return <SizedBox width={0} height={0} />;
+    default:
+      // Grid, tile, collapsing-header and tab bodies come with their own issues: until then
+      // they show the list body.
+      return (
+        <BaseListBuilder
+          controller={controller}
+          itemCount={props.count}
+          items={props.items}
+          customItemBuilder={
+            page.customItemBuilder as ((item: unknown, c: BaseController) => ReactNode) | undefined
+          }
+          headerItem={controller.headerItem}
+        />
+      );
+  }
 }

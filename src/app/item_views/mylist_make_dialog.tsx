@@ -1,0 +1,93 @@
+/**
+ * The dialog that makes a new my list: a name field that refuses an empty name and a name one
+ * of the listed entries already has (exactly, case and spaces counting), keeping the dialog and
+ * the typed text; a valid name is stored as a new list at position 0.
+ */
+import { type ReactNode, useEffect } from "react";
+import { Get } from "../../platform/state";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ViewType } from "../core/enums";
+import { Log } from "../core/log";
+import { QvrEvent } from "../core/qvr_event";
+import { DatabaseHelper } from "../storage/database_helper";
+import { MyListModel } from "../storage/records";
+import { QvrAlertBase } from "../ui_services/qvr_alert_base";
+import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
+import { _errlog } from "./tap_rules";
+
+export interface MakeDialogOptions {
+  metaList?: readonly unknown[];
+  viewType: ViewType;
+  customOnTap?: () => void;
+  /** The grid cell's form: always logged, default look, no callback. */
+  grid?: boolean;
+}
+
+/** The field's error for a name, or null when it may be made. */
+export function mylistNameError(name: string, metaList: readonly unknown[] | undefined): string | null {
+  const labels = UiComponent.labels;
+  if (name.length === 0) return labels.insertMylistName;
+  if ((metaList ?? []).some((entry) => (entry as { title?: unknown } | null)?.title === name)) {
+    return labels.nameAlreadyExists;
+  }
+  return null;
+}
+
+function MakeListDialog(
+  props: MakeDialogOptions & { onName: (name: string) => void; onConfirm: () => void },
+): ReactNode {
+  useEffect(() => {
+    if (props.grid || AppNavigatorObserver.currentViewType === ViewType.MY_LIST_TAB) {
+      QvrEvent.sendEventGA("onTap", "mylistMakeDialog");
+    }
+  }, [props.grid]);
+  const inPlayer =
+    !props.grid &&
+    (props.viewType === ViewType.VIDEO_PLAYER_VIEW || props.viewType === ViewType.MUSIC_PLAYER_VIEW);
+  const labels = UiComponent.labels;
+  return (
+    <QvrAlertBase
+      darkMode={inPlayer}
+      title={labels.makeMylist}
+      titleStyle={inPlayer ? { color: 0xffffffff, fontSize: 22 } : undefined}
+      useTextField
+      textFieldHintText={labels.mylistName}
+      onChanged={props.onName}
+      onError={(text) => mylistNameError(text, props.metaList)}
+      onCanceled={() => Nav.back()}
+      onConfirmation={props.onConfirm}
+    />
+  );
+}
+
+export async function mylistMakeDialog(options: MakeDialogOptions): Promise<void> {
+  UiComponent.clearOverlay();
+  let name = "";
+  const confirm = async () => {
+    try {
+      await Get.find(DatabaseHelper).mylistHiveBox.add(new MyListModel(name, { position: 0 }));
+    } catch (error) {
+      _errlog();
+      Log.e("qvr_list_tile", String(error));
+      UiComponent.clearOverlay();
+      UiComponent.showSnackbar(UiComponent.labels.failedSave);
+      return;
+    }
+    UiComponent.clearOverlay();
+    await Get.find(UiController).notify();
+    UiComponent.showSnackbar(UiComponent.labels.mylistAdded(name));
+    if (!options.grid) options.customOnTap?.();
+  };
+  await UiComponent.dialogOpen(
+    <MakeListDialog
+      {...options}
+      onName={(text) => {
+        name = text;
+      }}
+      onConfirm={() => void confirm()}
+    />,
+  );
+  if (!options.grid && options.viewType === ViewType.PLAYER_VIEW) await UiComponent.fullscreenMode(true);
+}

@@ -1,0 +1,67 @@
+/**
+ * What the item views need of the layers above them: the dialogs of the library tools, the
+ * pages and controllers that a tap opens or reads (library tools, tabs, remote sources), and the
+ * URL history's playable items. Each is a `Provided` slot that the higher module fills when it loads.
+ */
+import type { ReactNode } from "react";
+import type { PageObject } from "../../platform/ui/navigation/route";
+import { Provided } from "../core/provided";
+import type { FolderMeta, Meta, UrlMeta } from "../media/meta";
+import type { CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
+
+/** The single-button notices of a pick that cannot be used. */
+export interface ItemDialogs {
+  codecWarningNotify(): Promise<unknown>;
+  weirdVideoMessage(): Promise<unknown>;
+}
+
+export const itemDialogs = new Provided<ItemDialogs>(
+  "The codec and damaged-file notices of the item views",
+  "library_tools/dialog_manager.tsx",
+);
+
+/** The media picker page: it closes with the picked item. */
+export const selectMediaListPage = new Provided<
+  (args: { metaList: Meta[]; appbarTitle: string; folderMeta: FolderMeta }) => PageObject
+>("The media picker page", "library_tools/select_media_list_page.tsx");
+
+/** What the tabs tell the item views. */
+export interface TabLinks {
+  /** The folder of the open folder page (its folder-source events), or null. */
+  shownFolder(): FolderMeta | null;
+  /** The my list that the my-list page has open (the one being edited), or null. */
+  editedMyList(): MyListModel | null;
+  /** The add-media page of a my list, showing a folder under a title. */
+  mylistAddMediaPage(list: MyListModel, folder: FolderMeta | null, title: string | null): PageObject;
+}
+
+export const tabLinks = new Provided<TabLinks>(
+  "The tab pages' links of the item views",
+  "tabs/item_links.tsx",
+);
+
+/** The cloud and network pages and actions a tap opens. */
+export interface RemoteLinks {
+  networkFolderPage(folder: FolderMeta): PageObject;
+  dropboxDrivePage(account: CloudInfoModel): PageObject;
+  oneDrivePage(account: CloudInfoModel): PageObject;
+  yandexDrivePage(account: CloudInfoModel): PageObject;
+  showGoogleError(): Promise<unknown>;
+}
+
+export const remoteLinks = new Provided<RemoteLinks>(
+  "The cloud and network links of the item views",
+  "remote/item_links.tsx",
+);
+
+/** A saved URL entry as a playable item, or null on error. */
+export const transUrlMeta = new Provided<(model: UrlMetaModel) => UrlMeta | null>(
+  "The URL history's playable items",
+  "url/item_links.ts",
+);
+
+/** The small subtitle badge (its text, highlighted or not). */
+export const subtitleIcon = new Provided<(text: string, highlighted: boolean) => ReactNode>(
+  "The subtitle badge of item rows",
+  "player_tools/subtitle_icon.tsx",
+);

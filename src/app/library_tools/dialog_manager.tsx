@@ -1,0 +1,31 @@
+/** Single-button notices that cannot be dismissed by a tap outside: a codec that cannot play, a damaged file. */
+import { Nav } from "../../platform/ui/navigation/nav";
+import { Text } from "../../platform/ui/widgets/text";
+import { itemDialogs } from "../item_views/ports";
+import { DialogActionType, SingleDialog } from "../ui_services/single_dialog";
+import { UiComponent } from "../ui_services/ui_component";
+
+function notice(text: string): Promise<unknown> {
+  return UiComponent.dialogOpen(
+    <SingleDialog
+      content={<Text testId="notice-text">{text}</Text>}
+      actions={[{ type: DialogActionType.confirm, label: "OK", onPressed: () => Nav.back(true) }]}
+    />,
+    { barrierDismissible: false, name: "codec_warning" },
+  );
+}
+
+export class DialogManager {
+  static codecWarningNotify(): Promise<unknown> {
+    return notice(UiComponent.labels.codecNotSupported);
+  }
+
+  static weirdVideoMessage(): Promise<unknown> {
+    return notice(UiComponent.labels.fileDamagedSoNot);
+  }
+}
+
+itemDialogs.provide({
+  codecWarningNotify: () => DialogManager.codecWarningNotify(),
+  weirdVideoMessage: () => DialogManager.weirdVideoMessage(),
+});

@@ -1,0 +1,53 @@
+/**
+ * What the page framework needs of the layers above it: the rows of library items (item views),
+ * and the empty view and select-mode strip of a page (library tools). Each is a `Provided` slot
+ * that the higher module fills when it loads.
+ */
+import type { ReactNode } from "react";
+import type { ViewType } from "../core/enums";
+import { Provided } from "../core/provided";
+import type { MediaRepository } from "../repository/media_repository";
+import type { BaseController } from "./base_controller";
+
+/** What a per-kind row wrapper is made with. */
+export interface ItemRowProps {
+  item: unknown;
+  /** The list the row plays or selects from. */
+  metaList?: readonly unknown[];
+  controller?: BaseController;
+  /** Row background, for the reorderable bodies. */
+  color?: number;
+}
+
+/** The per-kind row wrappers of the list body. */
+export interface ItemRowBuilders {
+  GroupMetaListBuilder?: (props: ItemRowProps) => ReactNode;
+  FolderMetaBuilder: (props: ItemRowProps) => ReactNode;
+  VideoMetaBuilder: (props: ItemRowProps) => ReactNode;
+  MusicMetaBuilder: (props: ItemRowProps) => ReactNode;
+  MusicAlbumMetaBuilder: (props: ItemRowProps) => ReactNode;
+  MusicArtistMetaBuilder: (props: ItemRowProps) => ReactNode;
+  MyListBuilder: (props: ItemRowProps) => ReactNode;
+  UrlMetaBuilder: (props: ItemRowProps) => ReactNode;
+  CloudMetaBuilder: (props: ItemRowProps) => ReactNode;
+  BookmarkItemBuilder: (props: ItemRowProps) => ReactNode;
+  SubtitleItemBuilder: (props: ItemRowProps) => ReactNode;
+}
+
+export const itemRowBuilders = new Provided<ItemRowBuilders>(
+  "The list rows of library items",
+  "item_views/item_rows.tsx",
+);
+
+/** Views of a page that the library tools draw. */
+export interface PageStateViews {
+  /** The empty view of a page body. */
+  NoMediaWidget(text: string, viewType: ViewType): ReactNode;
+  /** The "Select All" strip above a page body in select mode. */
+  SelectModeIndicator(repository: MediaRepository, controller: BaseController): ReactNode;
+}
+
+export const pageStateViews = new Provided<PageStateViews>(
+  "The empty view and the select-mode strip of library pages",
+  "library_tools/page_state_views.tsx",
+);
