@@ -38,8 +38,9 @@ export class FrameScaler {
     const id = this.nextId++;
     // The picture is ours (each frame is a fresh copy) and moves to the worker; a view into a
     // larger buffer is copied first, since moving it would take the rest along.
-    const owned = frame.data.byteOffset === 0 && frame.data.byteLength === frame.data.buffer.byteLength;
-    const data = (owned ? frame.data : frame.data.slice()).buffer as ArrayBuffer;
+    const picture = frame.data ?? new Uint8Array(0);
+    const owned = picture.byteOffset === 0 && picture.byteLength === picture.buffer.byteLength;
+    const data = (owned ? picture : picture.slice()).buffer as ArrayBuffer;
     const header = frameHeader(textureId, frame.serial, width, height);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

@@ -107,4 +107,14 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
     const stats = server.textureStats()!;
     expect(stats.sent).toBeGreaterThan(10);
   }, 20_000);
+
+  it("sends no new pictures while the player is paused", async () => {
+    await controller.pause();
+    await new Promise((r) => setTimeout(r, 300));
+    const before = server.textureStats()!.sent;
+    await new Promise((r) => setTimeout(r, 700));
+    expect(server.textureStats()!.sent).toBe(before);
+    await controller.play();
+    await expect.poll(() => server.textureStats()!.sent, { timeout: 3000 }).toBeGreaterThan(before + 5);
+  }, 10_000);
 });

@@ -8,9 +8,15 @@ export interface TextureFrame {
   visibleHeight: number;
   /** Bytes per row of BGRA pixels. */
   pitch: number;
-  data: Uint8Array;
   /** Counts the pictures drawn so far; a new number is a new picture. */
   serial: number;
+  /** A picture held in JavaScript, as BGRA rows: the screen's worker scales it. */
+  data?: Uint8Array;
+  /**
+   * A picture held natively: writes the newest picture into `out` as `width` × `height` RGBA
+   * pixels, off the event loop; false when there is none any more.
+   */
+  scaleInto?(out: Uint8Array, width: number, height: number): Promise<boolean>;
 }
 
 /**

@@ -90,7 +90,7 @@ it("gives every open page the same picture, not only the first", async () => {
     data: new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]),
     serial: 1,
   };
-  const stream = new TextureStream(view.tree, () => ({ ...picture, data: picture.data.slice() }));
+  const stream = new TextureStream(view.tree, () => ({ ...picture, data: picture.data?.slice() }));
   const pages = [0, 1].map(() => {
     const sent: Buffer[] = [];
     const ws = {

@@ -6,7 +6,13 @@
 import { WebSocket } from "ws";
 import type { SerializedNode, TreeChangeBatch, ViewTree } from "../../platform/ui/tree";
 import { FrameScaler } from "./frame_scaler";
-import { sendSize, type TextureSource } from "./texture_frames";
+import {
+  FRAME_HEADER_BYTES,
+  frameHeader,
+  sendSize,
+  type TextureFrame,
+  type TextureSource,
+} from "./texture_frames";
 
 /** How often new pictures are looked for: above the frame rate of any clip a phone plays. */
 const POLL_MS = 1000 / 60;
@@ -14,6 +20,8 @@ const POLL_MS = 1000 / 60;
 const ACK_TIMEOUT_MS = 1000;
 /** Pictures on their way to one page per texture: two keep the page busy across the round trip. */
 export const MAX_IN_FLIGHT = 2;
+/** Spare message buffers kept: enough for the pictures on their way to a few pages. */
+const MAX_SPARE = 6;
 /** Pictures are not sent to a page whose socket still holds this much. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
 
@@ -30,7 +38,7 @@ export interface TextureStreamStats {
   drawn: number;
   /** Time the event loop spent looking for, copying and sending pictures, in ms. */
   mainMs: number;
-  /** Time the scaling worker spent, in ms. */
+  /** Time the scaling worker (or a native scaling) spent, in ms. */
   workerMs: number;
 }
 
@@ -43,6 +51,10 @@ export class TextureStream {
   private sent = 0;
   private drawnCount = 0;
   private mainMs = 0;
+  /** Wall time of native scalings, from the call to the result. */
+  private nativeMs = 0;
+  /** Message buffers of native pictures that every socket has written, for reuse. */
+  private readonly spare: Buffer[] = [];
 
   constructor(
     private readonly tree: ViewTree,
@@ -86,7 +98,12 @@ export class TextureStream {
   }
 
   get stats(): TextureStreamStats {
-    return { sent: this.sent, drawn: this.drawnCount, mainMs: this.mainMs, workerMs: this.scaler.workerMs };
+    return {
+      sent: this.sent,
+      drawn: this.drawnCount,
+      mainMs: this.mainMs,
+      workerMs: this.scaler.workerMs + this.nativeMs,
+    };
   }
 
   /** Polls only while a page is open and a texture is on screen. */
@@ -130,9 +147,14 @@ export class TextureStream {
         page.inFlight.set(textureId, waiting);
         return waiting;
       });
-      this.scaler.scale(textureId, frame, size.width, size.height).then(
+      this.render(textureId, frame, size).then(
         (bytes) => {
-          for (const [ws] of takers) this.deliver(ws, bytes);
+          // A native picture's message is reused once every socket has written it.
+          let writing = takers.length;
+          const written = () => {
+            if (--writing === 0 && bytes instanceof Buffer) this.giveBack(bytes);
+          };
+          for (const [ws] of takers) this.deliver(ws, bytes, written);
         },
         () => {
           for (const waiting of waits) waiting.shift();
@@ -140,6 +162,39 @@ export class TextureStream {
       );
     }
     this.mainMs += performance.now() - started;
+  }
+
+  /**
+   * The frame message of one picture. A native picture is scaled where it lies, on a worker
+   * thread, straight into the message; one held in JavaScript goes to the scaling worker.
+   */
+  private async render(
+    textureId: number,
+    frame: TextureFrame,
+    size: { width: number; height: number },
+  ): Promise<ArrayBuffer | Uint8Array> {
+    if (!frame.scaleInto) return this.scaler.scale(textureId, frame, size.width, size.height);
+    const started = performance.now();
+    const message = this.take(FRAME_HEADER_BYTES + size.width * size.height * 4);
+    message.set(new Uint8Array(frameHeader(textureId, frame.serial, size.width, size.height)));
+    const ok = await frame.scaleInto(message.subarray(FRAME_HEADER_BYTES), size.width, size.height);
+    this.nativeMs += performance.now() - started;
+    if (!ok) {
+      this.giveBack(message);
+      throw new Error("the picture is gone");
+    }
+    return message;
+  }
+
+  /** A message buffer of `size` bytes: a spare one, else a new one. */
+  private take(size: number): Buffer {
+    const i = this.spare.findIndex((b) => b.length === size);
+    return i >= 0 ? this.spare.splice(i, 1)[0] : Buffer.allocUnsafeSlow(size);
+  }
+
+  private giveBack(message: Buffer): void {
+    this.spare.push(message);
+    if (this.spare.length > MAX_SPARE) this.spare.shift();
   }
 
   private ready(ws: WebSocket, page: PageState, textureId: number, now: number): boolean {
@@ -150,12 +205,12 @@ export class TextureStream {
     return waiting.length < MAX_IN_FLIGHT;
   }
 
-  private deliver(ws: WebSocket, bytes: ArrayBuffer): void {
+  private deliver(ws: WebSocket, bytes: ArrayBuffer | Uint8Array, written: () => void): void {
     const started = performance.now();
     if (ws.readyState === WebSocket.OPEN) {
-      ws.send(bytes, { binary: true });
+      ws.send(bytes, { binary: true }, written);
       this.sent++;
-    }
+    } else written();
     this.mainMs += performance.now() - started;
   }
 

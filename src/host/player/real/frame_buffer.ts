@@ -1,101 +1,69 @@
 /**
- * libVLC's memory video output into a buffer of ours: libVLC asks for the picture format
- * (RV32, 4 bytes a pixel) and then locks the buffer for each frame it decodes. The callbacks
- * run on libVLC's video thread and are queued to the event loop by koffi.
+ * libVLC's memory video output into the media shim's ring of buffers: libVLC locks, fills and
+ * shows pictures on its own threads without waiting for the event loop, and a picture is read
+ * (scaled to RGBA on a worker thread) only when a page takes one.
  */
-import koffi from "koffi";
-import { libvlc, type Pointer } from "./libvlc";
+import type { TextureFrame } from "../../screen/texture_frames";
+import type { Pointer } from "./libvlc";
+import { type MediaShim, shimAsync } from "./media_shim";
 
-const RV32 = [0x52, 0x56, 0x33, 0x32];
-
-export interface Frame {
-  /** The buffer's size, which libVLC may pad beyond the picture. */
-  width: number;
-  height: number;
-  /** The picture's own size, at the top left of the buffer. */
-  visibleWidth: number;
-  visibleHeight: number;
-  /** Bytes per row. */
-  pitch: number;
-  /** A copy of the latest picture, BGRA rows, in a memory block of its own. */
-  data: Buffer;
-  /** Counts the pictures drawn so far; a new number is a new picture. */
-  serial: number;
-}
+export type Frame = TextureFrame;
 
 export class FrameBuffer {
-  width = 0;
-  height = 0;
-  pitch = 0;
-  /** Frames libVLC has drawn so far. */
-  frames = 0;
   /** The picture's size as libVLC reports it; 0 until known. */
   visibleWidth = 0;
   visibleHeight = 0;
-  private memory: Pointer = null;
-  private rows = 0;
-  private readonly registered: unknown[];
+  private readonly size = new Uint32Array(3);
+  /** Scalings still running on worker threads; the shim's buffers outlive them. */
+  private readonly scaling = new Set<Promise<unknown>>();
 
-  constructor(player: Pointer) {
-    const { f, lock, setup, cleanup } = libvlc();
-    const onSetup = koffi.register(
-      (
-        _opaque: Pointer,
-        chroma: Pointer,
-        width: Pointer,
-        height: Pointer,
-        pitches: Pointer,
-        lines: Pointer,
-      ) => {
-        this.width = koffi.decode(width, "unsigned int") as number;
-        this.height = koffi.decode(height, "unsigned int") as number;
-        this.pitch = this.width * 4;
-        this.rows = this.height;
-        koffi.encode(chroma, koffi.array("uint8_t", 4), RV32);
-        koffi.encode(pitches, "unsigned int", this.pitch);
-        koffi.encode(lines, "unsigned int", this.rows);
-        this.release();
-        this.memory = koffi.alloc("uint8_t", this.pitch * this.rows);
-        return 1;
-      },
-      koffi.pointer(setup),
-    );
-    const onCleanup = koffi.register(() => {}, koffi.pointer(cleanup));
-    const onLock = koffi.register((_opaque: Pointer, planes: Pointer) => {
-      this.frames++;
-      koffi.encode(planes, "void *", this.memory);
-      return null;
-    }, koffi.pointer(lock));
-    this.registered = [onSetup, onCleanup, onLock];
-    f.setFormatCallbacks(player, onSetup, onCleanup);
-    f.setCallbacks(player, onLock, null, null, null);
+  constructor(
+    private readonly shim: MediaShim,
+    private readonly media: Pointer,
+  ) {}
+
+  /** Pictures libVLC has shown so far. */
+  get frames(): number {
+    return Number(this.shim.frameSerial(this.media));
   }
 
   /** The latest picture, or null before the first frame or when it is still picture `newerThan`. */
   latest(newerThan?: number): Frame | null {
-    if (!this.memory || this.frames === 0 || this.frames === newerThan) return null;
-    const size = this.pitch * this.rows;
-    const data = Buffer.allocUnsafeSlow(size);
-    data.set(new Uint8Array(koffi.view(this.memory, size)));
+    const serial = this.frames;
+    if (serial === 0 || serial === newerThan) return null;
+    this.shim.frameSize(this.media, this.size);
+    const [width, height, pitch] = this.size;
+    const visibleWidth = Math.min(this.visibleWidth || width, width);
+    const visibleHeight = Math.min(this.visibleHeight || height, height);
     return {
-      width: this.width,
-      height: this.height,
-      visibleWidth: Math.min(this.visibleWidth || this.width, this.width),
-      visibleHeight: Math.min(this.visibleHeight || this.height, this.height),
-      pitch: this.pitch,
-      data,
-      serial: this.frames,
+      width,
+      height,
+      visibleWidth,
+      visibleHeight,
+      pitch,
+      serial,
+      scaleInto: async (out, w, h) => {
+        const job = shimAsync<bigint | number>(
+          this.shim.frameScale,
+          this.media,
+          out,
+          visibleWidth,
+          visibleHeight,
+          w,
+          h,
+        );
+        this.scaling.add(job);
+        try {
+          return Number(await job) !== 0;
+        } finally {
+          this.scaling.delete(job);
+        }
+      },
     };
   }
 
-  private release(): void {
-    if (this.memory) koffi.free(this.memory);
-    this.memory = null;
-  }
-
-  /** Only once libVLC has released the player, which stops its callbacks. */
-  dispose(): void {
-    for (const cb of this.registered) koffi.unregister(cb as never);
-    this.release();
+  /** Waits for the scalings still running, before the shim's buffers are freed. */
+  async settle(): Promise<void> {
+    await Promise.allSettled([...this.scaling]);
   }
 }

@@ -1,7 +1,6 @@
 /**
  * The few functions of libVLC 3's public API the player plugin calls, declared through koffi.
- * Calls that wait for libVLC's own threads (stop, release, snapshot) are made asynchronously,
- * because those threads call back into JavaScript for the video frames.
+ * Calls are made on worker threads (`vlc()`), since many of them wait for libVLC's own threads.
  */
 import koffi from "koffi";
 
@@ -55,11 +54,6 @@ function bind() {
     psz_language: "char *",
     psz_description: "char *",
   });
-  const lock = koffi.proto("void *vlc_lock_cb(void *opaque, void **planes)");
-  const setup = koffi.proto(
-    "unsigned int vlc_format_cb(void **opaque, void *chroma, unsigned int *width, unsigned int *height, unsigned int *pitches, unsigned int *lines)",
-  );
-  const cleanup = koffi.proto("void vlc_cleanup_cb(void *opaque)");
 
   const f = {
     new: lib.func("libvlc_instance_t *libvlc_new(int argc, const char **argv)"),
@@ -137,12 +131,6 @@ function bind() {
     getAdjustFloat: lib.func(
       "float libvlc_video_get_adjust_float(libvlc_media_player_t *mp, unsigned int option)",
     ),
-    setCallbacks: lib.func(
-      "void libvlc_video_set_callbacks(libvlc_media_player_t *mp, vlc_lock_cb *lock, void *unlock, void *display, void *opaque)",
-    ),
-    setFormatCallbacks: lib.func(
-      "void libvlc_video_set_format_callbacks(libvlc_media_player_t *mp, vlc_format_cb *setup, vlc_cleanup_cb *cleanup)",
-    ),
     eqPresetCount: lib.func("unsigned int libvlc_audio_equalizer_get_preset_count()"),
     eqPresetName: lib.func("const char *libvlc_audio_equalizer_get_preset_name(unsigned int index)"),
     eqBandCount: lib.func("unsigned int libvlc_audio_equalizer_get_band_count()"),
@@ -168,7 +156,7 @@ function bind() {
       "void libvlc_renderer_discoverer_list_release(void *services, size_t count)",
     ),
   };
-  return { f, lock, setup, cleanup, trackDescription, mediaTrack };
+  return { f, trackDescription, mediaTrack };
 }
 
 let bound: ReturnType<typeof bind> | null = null;
@@ -202,7 +190,7 @@ export function readTrackList(list: Pointer): TrackDescription[] {
   return out;
 }
 
-/** Calls a libVLC function on a worker thread, so that libVLC's threads may call back meanwhile. */
+/** Calls a native function on a worker thread, so that the event loop never waits inside it. */
 export function callAsync<T>(fn: { async: (...args: unknown[]) => void }, ...args: unknown[]): Promise<T> {
   return new Promise((resolve, reject) => {
     fn.async(...args, (error: unknown, result: T) => (error ? reject(error) : resolve(result)));
@@ -216,9 +204,8 @@ export type AsyncVlc = { [K in keyof Functions]: (...args: unknown[]) => Promise
 let asyncBound: AsyncVlc | null = null;
 
 /**
- * libVLC's functions, each called on a worker thread. A player's own threads hold their locks
- * while they wait for a frame callback on the event loop, so the event loop must never wait
- * inside libVLC itself.
+ * libVLC's functions, each called on a worker thread: many wait for a player's own threads
+ * (stopping joins them), which the event loop must never do.
  */
 export function vlc(): AsyncVlc {
   if (!asyncBound) {

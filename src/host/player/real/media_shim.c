@@ -1,4 +1,10 @@
-// FFmpeg's own messages, which it would print on the terminal, kept here for the engine log.
+// The hand-off between libVLC's threads and Node: libVLC draws each picture into a ring of three
+// buffers and writes decoded sound into a ring of samples without ever waiting for JavaScript,
+// and the screen takes the newest finished picture (scaled and turned into RGBA here, on a worker
+// thread) and the sound written since it last looked. FFmpeg's own messages, which it would
+// print on the terminal, are kept here for the engine log.
+//
+// libVLC's entry points are looked up in the already loaded library, so no headers are needed.
 #include <dlfcn.h>
 #include <pthread.h>
 #include <stdarg.h>
@@ -6,6 +12,278 @@
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+#include <time.h>
+
+#define SLOTS 3
+#define SOUND_RATE 48000
+#define SOUND_CHANNELS 2
+// Two seconds of sound: far more than a page needs between two looks.
+#define SOUND_FRAMES (SOUND_RATE * 2)
+
+typedef struct {
+  pthread_mutex_t lock;
+  pthread_cond_t idle;
+  // pictures
+  unsigned width, height, pitch;
+  uint8_t *slot[SLOTS];
+  int ready, reading;
+  uint64_t serial, ready_serial;
+  // sound: 16-bit stereo frames; head and tail count frames written and read
+  int16_t *pcm;
+  uint64_t head, tail;
+  int64_t head_pts;
+  int sound_paused;
+  uint64_t sound_flushes;
+} qvr_media;
+
+static int64_t now_us(void) {
+  struct timespec ts;
+  clock_gettime(CLOCK_MONOTONIC, &ts);
+  return (int64_t)ts.tv_sec * 1000000 + ts.tv_nsec / 1000;
+}
+
+/** libVLC's clock (the time base of its sound time stamps), in µs. */
+int64_t qvr_clock(void) { return now_us(); }
+
+// ---- pictures: libVLC's memory video output
+
+static unsigned on_format(void **opaque, char *chroma, unsigned *width, unsigned *height,
+                          unsigned *pitches, unsigned *lines) {
+  qvr_media *m = *opaque;
+  memcpy(chroma, "RV32", 4);
+  pthread_mutex_lock(&m->lock);
+  // A picture being scaled keeps its buffer until the scaling is done.
+  while (m->reading >= 0) pthread_cond_wait(&m->idle, &m->lock);
+  size_t size = (size_t)*width * 4 * *height;
+  if (*width != m->width || *height != m->height || !m->slot[0]) {
+    for (int i = 0; i < SLOTS; i++) {
+      free(m->slot[i]);
+      m->slot[i] = calloc(1, size ? size : 4);
+    }
+  }
+  m->width = *width;
+  m->height = *height;
+  m->pitch = *width * 4;
+  m->ready = -1;
+  pthread_mutex_unlock(&m->lock);
+  pitches[0] = *width * 4;
+  lines[0] = *height;
+  return m->slot[0] && m->slot[1] && m->slot[2] ? 1 : 0;
+}
+
+static void on_cleanup(void *opaque) { (void)opaque; }
+
+static void *on_lock(void *opaque, void **planes) {
+  qvr_media *m = opaque;
+  pthread_mutex_lock(&m->lock);
+  int i = 0;
+  while (i == m->ready || i == m->reading) i++;
+  planes[0] = m->slot[i];
+  pthread_mutex_unlock(&m->lock);
+  return (void *)(intptr_t)i;
+}
+
+static void on_display(void *opaque, void *picture) {
+  qvr_media *m = opaque;
+  int shown = (int)(intptr_t)picture;
+  // A paused player's output shows its last picture again now and then: that is no new picture,
+  // and no page is sent it again. Only this thread writes the buffers and moves `ready`, so the
+  // comparison needs no lock (which the event loop would wait for).
+  pthread_mutex_lock(&m->lock);
+  int last = m->ready;
+  size_t size = (size_t)m->pitch * m->height;
+  pthread_mutex_unlock(&m->lock);
+  int same = last >= 0 && memcmp(m->slot[shown], m->slot[last], size) == 0;
+  pthread_mutex_lock(&m->lock);
+  if (!same) {
+    m->ready = shown;
+    m->ready_serial = ++m->serial;
+  }
+  pthread_mutex_unlock(&m->lock);
+}
+
+/** Pictures shown so far; a new number is a new picture. */
+uint64_t qvr_frame_serial(qvr_media *m) {
+  pthread_mutex_lock(&m->lock);
+  uint64_t serial = m->ready >= 0 ? m->ready_serial : 0;
+  pthread_mutex_unlock(&m->lock);
+  return serial;
+}
+
+/** The buffer's size: width, height and bytes per row. */
+void qvr_frame_size(qvr_media *m, uint32_t *out) {
+  pthread_mutex_lock(&m->lock);
+  out[0] = m->width;
+  out[1] = m->height;
+  out[2] = m->pitch;
+  pthread_mutex_unlock(&m->lock);
+}
+
+/**
+ * Scales the top-left `sw`×`sh` of the newest picture to `dw`×`dh` RGBA pixels at `out`
+ * (nearest pixel: the page's canvas smooths the rest). Gives the picture's serial, 0 when there
+ * is none yet.
+ */
+uint64_t qvr_frame_scale(qvr_media *m, uint8_t *out, uint32_t sw, uint32_t sh, uint32_t dw, uint32_t dh) {
+  pthread_mutex_lock(&m->lock);
+  if (m->ready < 0 || dw == 0 || dh == 0) {
+    pthread_mutex_unlock(&m->lock);
+    return 0;
+  }
+  m->reading = m->ready;
+  uint64_t serial = m->ready_serial;
+  const uint8_t *src = m->slot[m->reading];
+  unsigned pitch = m->pitch;
+  if (sw > m->width) sw = m->width;
+  if (sh > m->height) sh = m->height;
+  pthread_mutex_unlock(&m->lock);
+
+  uint32_t *columns = malloc(sizeof(uint32_t) * dw);
+  for (uint32_t x = 0; x < dw; x++) {
+    uint64_t c = (uint64_t)x * sw / dw;
+    columns[x] = (uint32_t)(c < sw ? c : sw - 1) * 4;
+  }
+  for (uint32_t y = 0; y < dh; y++) {
+    uint64_t r = (uint64_t)y * sh / dh;
+    const uint8_t *row = src + (size_t)(r < sh ? r : sh - 1) * pitch;
+    uint8_t *o = out + (size_t)y * dw * 4;
+    for (uint32_t x = 0; x < dw; x++, o += 4) {
+      const uint8_t *p = row + columns[x];
+      o[0] = p[2];
+      o[1] = p[1];
+      o[2] = p[0];
+      o[3] = 255;
+    }
+  }
+  free(columns);
+
+  pthread_mutex_lock(&m->lock);
+  m->reading = -1;
+  pthread_cond_broadcast(&m->idle);
+  pthread_mutex_unlock(&m->lock);
+  return serial;
+}
+
+// ---- sound: libVLC's memory audio output, 16-bit stereo at 48 kHz
+
+static void on_play(void *opaque, const void *samples, unsigned count, int64_t pts) {
+  qvr_media *m = opaque;
+  const int16_t *in = samples;
+  pthread_mutex_lock(&m->lock);
+  for (unsigned i = 0; i < count; i++) {
+    size_t at = (size_t)(m->head % SOUND_FRAMES) * SOUND_CHANNELS;
+    m->pcm[at] = in[i * SOUND_CHANNELS];
+    m->pcm[at + 1] = in[i * SOUND_CHANNELS + 1];
+    m->head++;
+  }
+  // Nobody took the oldest sound in time: it is dropped, not queued.
+  if (m->head - m->tail > SOUND_FRAMES) m->tail = m->head - SOUND_FRAMES;
+  m->head_pts = pts + (int64_t)count * 1000000 / SOUND_RATE;
+  pthread_mutex_unlock(&m->lock);
+}
+
+static void on_pause(void *opaque, int64_t pts) {
+  qvr_media *m = opaque;
+  (void)pts;
+  pthread_mutex_lock(&m->lock);
+  m->sound_paused = 1;
+  pthread_mutex_unlock(&m->lock);
+}
+
+static void on_resume(void *opaque, int64_t pts) {
+  qvr_media *m = opaque;
+  (void)pts;
+  pthread_mutex_lock(&m->lock);
+  m->sound_paused = 0;
+  pthread_mutex_unlock(&m->lock);
+}
+
+static void on_flush(void *opaque, int64_t pts) {
+  qvr_media *m = opaque;
+  (void)pts;
+  pthread_mutex_lock(&m->lock);
+  m->tail = m->head;
+  m->sound_flushes++;
+  pthread_mutex_unlock(&m->lock);
+}
+
+static void on_drain(void *opaque) { (void)opaque; }
+
+/**
+ * Takes up to `max` frames of the sound written since the last take into `out`. `info` gets the
+ * libVLC clock time at which the first taken frame is due (µs), whether the sound is paused, and
+ * how many flushes (seeks, stops) there were so far.
+ */
+uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t *info) {
+  pthread_mutex_lock(&m->lock);
+  uint64_t available = m->head - m->tail;
+  uint32_t n = available < max ? (uint32_t)available : max;
+  int64_t start = m->head_pts - (int64_t)available * 1000000 / SOUND_RATE;
+  for (uint32_t i = 0; i < n; i++) {
+    size_t at = (size_t)((m->tail + i) % SOUND_FRAMES) * SOUND_CHANNELS;
+    out[i * 2] = m->pcm[at];
+    out[i * 2 + 1] = m->pcm[at + 1];
+  }
+  m->tail += n;
+  info[0] = start;
+  info[1] = m->sound_paused;
+  info[2] = (int64_t)m->sound_flushes;
+  pthread_mutex_unlock(&m->lock);
+  return n;
+}
+
+// ---- set-up
+
+typedef void (*set_video_callbacks_fn)(void *, void *, void *, void *, void *);
+typedef void (*set_video_format_fn)(void *, void *, void *);
+typedef void (*set_audio_callbacks_fn)(void *, void *, void *, void *, void *, void *, void *);
+typedef void (*set_audio_format_fn)(void *, const char *, unsigned, unsigned);
+
+qvr_media *qvr_media_new(void) {
+  qvr_media *m = calloc(1, sizeof *m);
+  if (!m) return NULL;
+  pthread_mutex_init(&m->lock, NULL);
+  pthread_cond_init(&m->idle, NULL);
+  m->ready = -1;
+  m->reading = -1;
+  m->pcm = calloc((size_t)SOUND_FRAMES * SOUND_CHANNELS, sizeof(int16_t));
+  return m;
+}
+
+/**
+ * Points a libVLC media player's picture (and, with `sound`, its sound) at `m`. Returns 0, or -1
+ * when libVLC's entry points are not found.
+ */
+int qvr_media_attach(qvr_media *m, void *player, int sound) {
+  void *lib = dlopen("libvlc.so.5", RTLD_NOW | RTLD_NOLOAD);
+  if (!lib) return -1;
+  set_video_callbacks_fn video = (set_video_callbacks_fn)dlsym(lib, "libvlc_video_set_callbacks");
+  set_video_format_fn format = (set_video_format_fn)dlsym(lib, "libvlc_video_set_format_callbacks");
+  set_audio_callbacks_fn audio = (set_audio_callbacks_fn)dlsym(lib, "libvlc_audio_set_callbacks");
+  set_audio_format_fn audio_format = (set_audio_format_fn)dlsym(lib, "libvlc_audio_set_format");
+  int ok = video && format && audio && audio_format;
+  if (ok) {
+    format(player, (void *)on_format, (void *)on_cleanup);
+    video(player, (void *)on_lock, NULL, (void *)on_display, m);
+    if (sound) {
+      audio(player, (void *)on_play, (void *)on_pause, (void *)on_resume, (void *)on_flush,
+            (void *)on_drain, m);
+      audio_format(player, "S16N", SOUND_RATE, SOUND_CHANNELS);
+    }
+  }
+  dlclose(lib);
+  return ok ? 0 : -1;
+}
+
+/** Only once libVLC has released the player, which ends its callbacks. */
+void qvr_media_free(qvr_media *m) {
+  if (!m) return;
+  for (int i = 0; i < SLOTS; i++) free(m->slot[i]);
+  free(m->pcm);
+  pthread_cond_destroy(&m->idle);
+  pthread_mutex_destroy(&m->lock);
+  free(m);
+}
 
 // ---- FFmpeg's messages, kept for the engine log instead of the terminal
 

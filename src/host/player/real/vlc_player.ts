@@ -112,9 +112,10 @@ export class VlcPlayer {
     private readonly log: EngineLog,
     private readonly events: PlayerEvents,
     private readonly shim: MediaShim,
+    private readonly shimMedia: Pointer,
     private readonly logSink: EngineLogSink,
   ) {
-    this.frames = new FrameBuffer(player);
+    this.frames = new FrameBuffer(shim, shimMedia);
   }
 
   static async create(setup: PlayerSetup, events: PlayerEvents, logSink: EngineLogSink): Promise<VlcPlayer> {
@@ -140,7 +141,10 @@ export class VlcPlayer {
     ];
     for (const option of mediaOptions) await v.mediaAddOption(media, option);
     const shim = await mediaShim();
-    const player = new VlcPlayer(instance, media, await v.playerNew(media), log, events, shim, logSink);
+    const shimMedia = shim.mediaNew();
+    const mp = await v.playerNew(media);
+    if (shim.attach(shimMedia, mp, 0) !== 0) throw new Error("the engine lacks the memory outputs");
+    const player = new VlcPlayer(instance, media, mp, log, events, shim, shimMedia, logSink);
     await player.configure(setup);
     if ((await v.play(player.player)) !== 0) {
       await player.dispose();
@@ -431,7 +435,8 @@ export class VlcPlayer {
     await v.stop(this.player);
     await v.playerRelease(this.player);
     await v.mediaRelease(this.media);
-    this.frames.dispose();
+    await this.frames.settle();
+    this.shim.free(this.shimMedia);
     for (const line of drainDecoderLog(this.shim)) this.logSink(`decoder: ${line}`);
     this.equalizer.release();
     await v.release(this.instance);
