@@ -111,6 +111,8 @@ export class MediaLibrary {
     // A commit then appends to the log without waiting for the disk; a scan commits often.
     await db.execute("PRAGMA journal_mode=WAL");
     await db.execute("PRAGMA synchronous=NORMAL");
+    // A library of tens of thousands of files outgrows the default page cache of 2 MB.
+    await db.execute("PRAGMA cache_size=-32768");
   }
 
   /** Clears the batch marks an interrupted run left on File rows; later statements queue behind it. */
@@ -119,6 +121,10 @@ export class MediaLibrary {
     db.execute("CREATE INDEX IF NOT EXISTS File_working ON File (working_key, is_working)").catch(
       (error: unknown) => Log.w("MediaLibrary", `working index not made: ${String(error)}`),
     );
+    // A new folder adopts the files still without one: found here, not by a walk over all files.
+    db.execute(
+      "CREATE INDEX IF NOT EXISTS File_folderless ON File (device_id) WHERE folder_id IS NULL",
+    ).catch((error: unknown) => Log.w("MediaLibrary", `folderless index not made: ${String(error)}`));
     db.execute(
       "UPDATE File SET working_key = NULL, is_working = 0 WHERE working_key NOT NULL OR is_working <> 0",
     ).catch((error: unknown) => Log.w("MediaLibrary", `batch mark reset failed: ${String(error)}`));

@@ -162,7 +162,11 @@ export class MLFile extends MLBase {
   }
 
   update(_options: { batch?: unknown; clearWorkingInfo?: boolean } = {}): Promise<boolean> {
-    return MLFile.updateFile(this.database, this.idFile, {
+    return MLFile.updateFile(this.database, this.idFile, this.updateFields());
+  }
+
+  private updateFields(): FileUpdate {
+    return {
       folderId: this.folderId,
       isExternal: this.isExternal,
       isNetwork: this.isNetwork,
@@ -174,14 +178,28 @@ export class MLFile extends MLBase {
       playlistId: this.playlistId,
       size: this.size,
       type: this.type,
-    });
+    };
   }
 
   static updateFile(db: DatabaseExecutor | null, id: number | null, u: FileUpdate): Promise<boolean> {
-    const args: SqlArg[] = [];
-    let clause = "";
+    return MLFile.writeColumns(db, id, MLFile.updateColumns(u));
+  }
+
+  /**
+   * The same update as `update`, leaving out the columns that already hold the value it would
+   * write (`stored` is the row as read): an index over a column left alone is not rewritten.
+   */
+  updateFrom(stored: RowMap): Promise<boolean> {
+    const all = MLFile.updateColumns(this.updateFields());
+    const changed = all.filter(([column, value]) => !(column in stored) || stored[column] !== value);
+    return MLFile.writeColumns(this.database, this.idFile, changed.length > 0 ? changed : all);
+  }
+
+  /** The columns an update writes, in order; a null value is written only where it is forced. */
+  private static updateColumns(u: FileUpdate): [column: string, value: SqlArg][] {
+    const columns: [string, SqlArg][] = [];
     const put = (column: string, value: SqlArg, force = false) => {
-      clause = MLBase.addUpdateFieldHelper(clause, column, value, args, { force });
+      if ((value !== null && value !== undefined) || force) columns.push([column, value ?? null]);
     };
     put("folder_id", u.folderId);
     put("size", u.size);
@@ -199,7 +217,16 @@ export class MLFile extends MLBase {
     put("is_network", flagOrNull(u.isNetwork));
     put("working_key", null, true);
     put("is_working", 0);
-    args.push(id);
+    return columns;
+  }
+
+  private static writeColumns(
+    db: DatabaseExecutor | null,
+    id: number | null,
+    columns: [string, SqlArg][],
+  ): Promise<boolean> {
+    const clause = columns.map(([column]) => `${column} = ?`).join(" , ");
+    const args = [...columns.map(([, value]) => value), id];
     return MLBase.doUpdate(db, `UPDATE File SET ${clause} WHERE id_file = ?`, args);
   }
 

@@ -1,7 +1,8 @@
 import type { DatabaseExecutor } from "../../platform/sqlite";
 import { MLBase } from "./ml_base";
+import { MLDevice } from "./ml_device";
 import { MLFile } from "./ml_file";
-import type { MLFolder } from "./ml_folder";
+import { MLFolder } from "./ml_folder";
 import {
   flag,
   intOf,
@@ -42,11 +43,14 @@ const DROPPED_INTS = [
   "thumbnail_fail_cnt",
 ];
 
-/** The extracted metadata of one file. */
 /** The file a metadata result is for, with its folder. */
 export interface MediaSource {
   file: MLFile;
   folder: MLFolder;
+  /** The file's row as read, when known: the media link then writes only what changes. */
+  row?: RowMap;
+  /** The folder's device as read, when known (null: there is none). */
+  device?: MLDevice | null;
 }
 
 export class MLMedia extends MLBase {
@@ -130,8 +134,10 @@ export class MLMedia extends MLBase {
     const type =
       result.type === "video" ? MEDIA_TYPE_VIDEO : result.type === "audio" ? MEDIA_TYPE_AUDIO : null;
     if (type === null || !db) return null;
-    const { file, folder } = source ?? (await MLMedia.sourceOf(db, fileId)) ?? { file: null, folder: null };
-    const device = folder ? await folder.getMldevice() : null;
+    const found = source ?? (await MLMedia.sourceOf(db, fileId));
+    const file = found?.file ?? null;
+    const folder = found?.folder ?? null;
+    const device = found?.device !== undefined ? found.device : folder ? await folder.getMldevice() : null;
     if (!file || !folder || !device) return null;
     const base = lastComponent(file.mrl ?? "");
     const id = await MLMedia.addMedia(db, {
@@ -148,7 +154,7 @@ export class MLMedia extends MLBase {
     });
     if (isUsableId(id)) {
       file.mediaId = id;
-      await file.update();
+      await (found?.row ? file.updateFrom(found.row) : file.update());
     }
     return id;
   }
@@ -161,6 +167,49 @@ export class MLMedia extends MLBase {
     const file = await MLFile.byId(db, fileId);
     const folder = file ? await file.loadFolder() : null;
     return file && folder ? { file, folder } : null;
+  }
+
+  /**
+   * The sources of many files at once, by file id, with their devices: three queries for a
+   * whole burst of results instead of three per result. A file without a folder has none.
+   */
+  static async sourcesOf(
+    db: DatabaseExecutor,
+    fileIds: readonly (number | null)[],
+  ): Promise<Map<number, MediaSource>> {
+    const ids = [...new Set(fileIds.filter((id): id is number => id !== null))];
+    const rows = await MLBase.doSelectIn(db, (list) => `SELECT * FROM File WHERE id_file IN (${list})`, ids);
+    const folderIds = [...new Set(rows.map((row) => intOf(row.folder_id)).filter((id) => id !== null))];
+    const folders = new Map<number, MLFolder>();
+    for (const row of await MLBase.doSelectIn(
+      db,
+      (list) => `SELECT * FROM Folder WHERE id_folder IN (${list})`,
+      folderIds,
+    )) {
+      const folder = new MLFolder(row, db);
+      if (folder.idFolder !== null) folders.set(folder.idFolder, folder);
+    }
+    const deviceIds = [...new Set([...folders.values()].map((f) => f.deviceId).filter((id) => id !== null))];
+    const devices = new Map<number, MLDevice>();
+    for (const row of await MLBase.doSelectIn(
+      db,
+      (list) => `SELECT * FROM Device WHERE id_device IN (${list})`,
+      deviceIds,
+    )) {
+      const device = new MLDevice(row, { database: db });
+      if (device.idDevice !== null) devices.set(device.idDevice, device);
+    }
+    const sources = new Map<number, MediaSource>();
+    for (const row of rows) {
+      const file = new MLFile(row, db);
+      const folder = file.folderId === null ? undefined : folders.get(file.folderId);
+      if (file.idFile === null || !folder) continue;
+      file.folder = folder;
+      const device = folder.deviceId === null ? null : (devices.get(folder.deviceId) ?? null);
+      folder.device = device;
+      sources.set(file.idFile, { file, folder, row, device });
+    }
+    return sources;
   }
 
   /** True when the file's folder already has a media row of the result's file name. */

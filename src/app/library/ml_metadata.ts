@@ -92,6 +92,8 @@ const nonEmpty = (value: unknown) => typeof value === "string" && value.length >
 
 /** Results written together at most; a longer run of results goes on in the next burst. */
 const BURST_LIMIT = 500;
+/** Work between two turns of the event loop while a burst is written, in ms. */
+const SLICE_MS = 8;
 
 interface Burst {
   results: RowMap[];
@@ -160,7 +162,18 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
   try {
     await db.transaction(
       async (txn) => {
-        for (const result of results) outcomes.push(await writeOne(txn, result));
+        const sources = await preloadSources(txn, results);
+        let slice = performance.now();
+        for (const result of results) {
+          const key = intOf(result.key);
+          const source = sources ? (key === null ? null : (sources.get(key) ?? null)) : undefined;
+          outcomes.push(await writeOne(txn, result, source));
+          // A long burst lets the event loop breathe: the screen stays responsive meanwhile.
+          if (performance.now() - slice > SLICE_MS) {
+            await new Promise((resolve) => setImmediate(resolve));
+            slice = performance.now();
+          }
+        }
       },
       { exclusive: true },
     );
@@ -173,15 +186,34 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
   return results.map((_, i) => outcomes[i]?.written ?? false);
 }
 
+/** The files, folders and devices of a burst, read together; undefined when that failed. */
+async function preloadSources(
+  txn: DatabaseExecutor,
+  results: RowMap[],
+): Promise<Map<number, MediaSource> | undefined> {
+  if (results.length < 2) return undefined;
+  try {
+    return await MLMedia.sourcesOf(
+      txn,
+      results.map((r) => intOf(r.key)),
+    );
+  } catch (error) {
+    // Each result then looks its own file up, and fails alone.
+    Log.w("MediaLibrary", `metadata sources not read together: ${String(error)}`);
+    return undefined;
+  }
+}
+
 async function writeOne(
   txn: DatabaseExecutor,
   result: RowMap,
+  preloaded?: MediaSource | null,
 ): Promise<{ groupId: string | null; written: boolean }> {
   let groupId: string | null = null;
   await txn.execute("SAVEPOINT metadata_result");
   try {
     const fileId = intOf(result.key);
-    const source = await MLMedia.sourceOf(txn, fileId);
+    const source = preloaded === undefined ? await MLMedia.sourceOf(txn, fileId) : preloaded;
     if (await MLMedia.existsMedia(txn, fileId, result, source)) {
       await txn.execute("RELEASE metadata_result");
       return { groupId, written: false };
