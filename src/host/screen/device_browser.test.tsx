@@ -67,6 +67,10 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     const gap = screen.y + screen.height - (toast.y + toast.height);
     expect(gap).toBeGreaterThan(32);
     expect(gap).toBeLessThan(screen.height / 5);
+    // A right-to-left text reads from the right, its full stop on the left, as on a phone.
+    server.showToast({ message: "لا يمكن تشغيل الوسائط.", long: true });
+    await pageUntil(page, "document.getElementById('toast').textContent.startsWith('لا')");
+    expect(await page.evaluate("getComputedStyle(document.getElementById('toast')).direction")).toBe("rtl");
     server.showToast(null);
     await pageUntil(page, "document.getElementById('toast').hidden");
   });

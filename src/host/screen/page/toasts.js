@@ -2,6 +2,8 @@
 // centred, one at a time. The device decides which toast shows and for how long.
 (() => {
   const toastEl = document.getElementById("toast");
+  // The text's own direction, as a phone's toast takes it from its first strong character.
+  toastEl.dir = "auto";
   document.addEventListener("device-message", (e) => {
     const m = e.detail;
     if (m.t === "hello") show(null);
