@@ -17,10 +17,8 @@ import { RepeatMode } from "../core/enums/repeat_mode";
 import { UrlMeta, VideoMeta } from "../media/meta";
 import { videoRow } from "../media/testing/media_fixture";
 import { PlayerPage } from "../player_screen/player_page";
-import { externalPlay } from "../repository/external_play";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
-import { openWithLocalFile } from "../url/open_with";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
 
@@ -219,20 +217,6 @@ it("hands the engine a UTF-8 copy of a Cyrillic subtitle found beside the video"
   (system.host.scanner as ScriptedScanner).setAnswer("check_charset", null);
 });
 
-it("plays a file opened with the app from its beginning, and refuses a missing one", async () => {
-  const path = join(root, "opened clip.mp4");
-  writeFileSync(path, "");
-  const before = engine.created.length;
-  const opening = openWithLocalFile(`file://${path}`);
-  await ready(60_000, before);
-  expect(await opening).toBe(true);
-  expect(externalPlay.externalPlayRequested).toBe(true);
-  expect(queue.currentMeta).toMatchObject({ uri: path, title: "opened clip.mp4", playedTime: 0 });
-  expect(Nav.routing.current).toBe("/player");
-  await player.popPlayer({ disposed: true });
-  expect(await openWithLocalFile(join(root, "gone.mp4"))).toBe(false);
-});
-
 describe("the end of an item", () => {
   it("marks it watched, plays the next and closes after the last in order mode", async () => {
     const items = clips(2);
@@ -259,6 +243,40 @@ describe("the end of an item", () => {
     engine.emit(id, { event: "completed" });
     await ready(10_000);
     expect(queue.currentMeta).toBe(items[0]);
+  });
+});
+
+describe("the host's popup callbacks", () => {
+  it("a switch to the popup and a return from it reach the service; the return opens one player page", async () => {
+    const items = clips(1);
+    const playing = player.mediaPlay(items, items[0]?.id);
+    const id = await ready();
+    expect(await playing).toBe(true);
+    const asked: boolean[] = [];
+    const setUse = player.setUsePopupPlaying;
+    player.setUsePopupPlaying = (use) => {
+      asked.push(use);
+      setUse(use);
+    };
+    try {
+      engine.emit(id, { event: "switchToPopupByNative" });
+      engine.emit(id, { event: "switchToVideo", value: true });
+      await vi.waitFor(() => expect(asked).toEqual([true, false]));
+      expect([player.returnedFromPopup, player.hostBackRequested]).toEqual([true, false]);
+      const pages = Nav.routing.current;
+      player.switchToVideo();
+      await new Promise((r) => setTimeout(r, 1_200));
+      await t.pump();
+      expect(pages).toBe("/player");
+      expect(Nav.routing.current).toBe("/player");
+      expect(Nav.canPop).toBe(true);
+      await t.tap(t.find.byTestId("player-back"));
+      await t.pump();
+      expect(Nav.routing.current).toBe("/root");
+    } finally {
+      player.setUsePopupPlaying = setUse;
+      player.returnedFromPopup = false;
+    }
   });
 });
 

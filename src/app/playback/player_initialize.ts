@@ -205,8 +205,9 @@ function callbacks(pc: PlayerController) {
     switchToVideo: () => {
       pc.returnedFromPopup = true;
       pc.hostBackRequested = false;
+      pc.setUsePopupPlaying(false);
     },
-    switchToPopupByNative: () => {},
+    switchToPopupByNative: () => pc.setUsePopupPlaying(true),
     rewind: () => pc.seekToRewind(),
     forward: () => pc.seekToForward(),
     closePopupAndroid: () => {
