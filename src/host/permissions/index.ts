@@ -159,7 +159,8 @@ export class HostPermissions {
     if (!prompt) return;
     const held = [...this.statuses.keys()].filter((p) => this.statuses.get(p) !== "denied");
     const asked = [...new Set([...held, ...this.requests])].filter((p) => p !== "ignoreBatteryOptimizations");
-    const permission = asked.at(-1) ?? "storage";
+    // Nothing asked or held yet: the storage access of this Android level (all files from 30 on).
+    const permission = asked.at(-1) ?? (this.profile.apiLevel >= 30 ? "manageExternalStorage" : "storage");
     void prompt({ permission, kind: "settings" }).then((answer) => {
       if (answer === false) return;
       for (const p of asked.length > 0 ? asked : [permission]) {

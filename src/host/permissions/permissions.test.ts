@@ -94,3 +94,11 @@ it("starts like a fresh phone when the kept file is damaged", async () => {
   expect(await device.request("storage")).toBe("granted");
   expect(await start(false).check("storage")).toBe("granted");
 });
+
+it("its settings page, opened before the app asked anything, grants the storage access of the Android level", async () => {
+  const device = start(true);
+  openAppSettingsPage();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(prompts).toEqual(["settings:manageExternalStorage"]);
+  expect(await device.check("manageExternalStorage")).toBe("granted");
+});
