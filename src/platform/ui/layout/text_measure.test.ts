@@ -2,7 +2,7 @@ import * as fontkit from "fontkit";
 import { describe, expect, it } from "vitest";
 import { facesFor, fontFaces, nearestWeight } from "./font_faces";
 import { layoutLines, measureText, wrapLines } from "./text_measure";
-import { runWidth } from "./text_width";
+import { faceFileFor, runWidth } from "./text_width";
 
 const font = { fontSize: 10 };
 const w = (text: string, f = font) => measureText({ text, ...f }, undefined).width;
@@ -33,8 +33,53 @@ describe("text measuring", () => {
     expect(runWidth("Привет", font)).toBeCloseTo(direct("roboto-cyrillic-400-normal.woff2", "Привет", 10), 9);
     const mixed = runWidth("Ab Привет", font);
     expect(mixed).toBeCloseTo(runWidth("Ab ", font) + runWidth("Привет", font), 9);
-    // No shipped face has CJK: the browser falls back to a system font, one em wide.
-    expect(runWidth("漢字", font)).toBe(20);
+    // No shipped face has emoji: the browser falls back to a system font, estimated one em wide.
+    expect(runWidth("🎬", font)).toBe(10);
+  });
+
+  it.each([
+    ["a", undefined, "roboto-latin-400-normal.woff2"],
+    [" ", "ar", "roboto-latin-400-normal.woff2"],
+    ["س", "ar", "noto-sans-arabic-arabic-400-normal.woff2"],
+    ["ש", "he", "noto-sans-hebrew-hebrew-400-normal.woff2"],
+    ["ก", "th", "noto-sans-thai-thai-400-normal.woff2"],
+    ["क", "hi", "noto-sans-devanagari-devanagari-400-normal.woff2"],
+    ["ሀ", "am", "noto-sans-ethiopic-ethiopic-400-normal.woff2"],
+    ["한", "ko", /^noto-sans-kr-/],
+    // Han characters take the face of the text's language, else a phone's default (Simplified).
+    ["直", "ja-JP", /^noto-sans-jp-/],
+    ["直", "ko", /^noto-sans-kr-/],
+    ["直", "zh-Hant", /^noto-sans-tc-/],
+    ["直", "zh-TW", /^noto-sans-tc-/],
+    ["直", "zh-Hans", /^noto-sans-sc-/],
+    ["直", "zh", /^noto-sans-sc-/],
+    ["直", "en", /^noto-sans-sc-/],
+    ["。", "ja", /^noto-sans-jp-/],
+  ])("draws %s in %s with %s", (ch, lang, file) => {
+    const found = faceFileFor(ch, { lang });
+    if (typeof file === "string") expect(found).toBe(file);
+    else expect(found).toMatch(file);
+  });
+
+  it("matches the weight within each family", () => {
+    expect(faceFileFor("直", { lang: "ja", fontWeight: 700 })).toMatch(/^noto-sans-jp-\d+-700-normal/);
+    // The Noto families have no italic: italic Arabic is drawn with the upright face.
+    expect(faceFileFor("س", { fontStyle: "italic" })).toBe("noto-sans-arabic-arabic-400-normal.woff2");
+  });
+
+  it("shapes complex scripts: Arabic letters join, Devanagari forms conjuncts", () => {
+    const arabic = "noto-sans-arabic-arabic-400-normal.woff2";
+    expect(runWidth("سلام", font)).toBeCloseTo(direct(arabic, "سلام", 10), 9);
+    const isolated = [..."سلام"].reduce((sum, ch) => sum + direct(arabic, ch, 10), 0);
+    expect(Math.abs(runWidth("سلام", font) - isolated)).toBeGreaterThan(1);
+    const devanagari = "noto-sans-devanagari-devanagari-400-normal.woff2";
+    expect(runWidth("क्षत्रिय", font)).toBeCloseTo(direct(devanagari, "क्षत्रिय", 10), 9);
+    // Words shaped one at a time add up to the line: the space between them is Roboto's.
+    const line = layoutLines({ text: "سلام عليكم", fontSize: 10 }, undefined)[0];
+    expect(line.width).toBeCloseTo(
+      direct(arabic, "سلام", 10) + runWidth(" ", font) + direct(arabic, "عليكم", 10),
+      9,
+    );
   });
 
   it("shapes a line whole, so kerning across a space counts as the browser counts it", () => {
@@ -72,6 +117,38 @@ describe("text measuring", () => {
       ["aa", "aa", "aa"],
     ],
     ["keeps only hard breaks without a width", "one two\nthree", () => undefined, ["one two", "three"]],
+    [
+      "breaks between CJK characters",
+      "日本語のテキスト",
+      (x: (t: string) => number) => x("日本語"),
+      ["日本語", "のテキ", "スト"],
+    ],
+    [
+      "never starts a line with closing punctuation",
+      "東京です。",
+      (x: (t: string) => number) => x("東京です"),
+      ["東京で", "す。"],
+    ],
+    ["breaks after a hyphen", "well-known", (x: (t: string) => number) => x("known"), ["well-", "known"]],
+    [
+      "keeps a number range whole",
+      "pages 3-4",
+      (x: (t: string) => number) => x("pages 3-"),
+      ["pages", "3-4"],
+    ],
+    ["breaks Thai between words", "สวัสดีครับ", (x: (t: string) => number) => x("สวัสดี"), ["สวัสดี", "ครับ"]],
+    [
+      "breaks Korean between syllables",
+      "한국어입니다",
+      (x: (t: string) => number) => x("한국어"),
+      ["한국어", "입니다"],
+    ],
+    [
+      "breaks a word by grapheme clusters, never inside one",
+      "e\u0301e\u0301e\u0301",
+      (x: (t: string) => number) => x("e\u0301") + 0.5,
+      ["e\u0301", "e\u0301", "e\u0301"],
+    ],
     ["keeps only hard breaks at an infinite width", "a\n\nb", () => Number.POSITIVE_INFINITY, ["a", "", "b"]],
   ])("%s", (_name, text, width, lines) => {
     expect(
@@ -81,6 +158,27 @@ describe("text measuring", () => {
         width((t) => w(t)),
       ),
     ).toEqual(lines);
+  });
+
+  it("gives each line's place in the text, the spaces it ends with left out", () => {
+    const at = (text: string, width: number, runs?: { text: string }[]) =>
+      layoutLines({ text, fontSize: 10, runs }, width).map((l) => [l.start, l.end]);
+    expect(at("aa  bb\ncc", w("aa bb"))).toEqual([
+      [0, 2],
+      [4, 6],
+      [7, 9],
+    ]);
+    // Rich text runs count one after the other, across a hard break inside a run.
+    expect(at("", w("bb"), [{ text: "aa b" }, { text: "b\ncc" }])).toEqual([
+      [0, 2],
+      [3, 5],
+      [6, 8],
+    ]);
+    // Offsets are UTF-16 units, as the page slices strings.
+    expect(at("𝐀𝐀 bb", w("bb") + 0.5)).toEqual([
+      [0, 4],
+      [5, 7],
+    ]);
   });
 
   it("lays rich text out with each run's own font", () => {
