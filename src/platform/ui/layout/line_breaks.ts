@@ -9,8 +9,22 @@ const SOUTH_EAST_ASIAN = /[\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Scrip
 
 let words: Intl.Segmenter | null = null;
 
+/** Results by text, as measuring the same titles again is the common case; bounded in size. */
+const known = new Map<string, readonly number[]>();
+const MAX_KNOWN = 20_000;
+
 /** The UTF-16 offsets where a line may start after a break, ascending, ending with the length. */
-export function breakOpportunities(text: string): number[] {
+export function breakOpportunities(text: string): readonly number[] {
+  let found = known.get(text);
+  if (!found) {
+    found = findBreaks(text);
+    if (known.size >= MAX_KNOWN) known.clear();
+    known.set(text, found);
+  }
+  return found;
+}
+
+function findBreaks(text: string): number[] {
   const out = new Set<number>();
   const breaker = new LineBreaker(text);
   for (let b = breaker.nextBreak(); b; b = breaker.nextBreak()) out.add(b.position);
