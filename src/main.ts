@@ -1,7 +1,8 @@
 /** `npm start`: a stand-in device, the system on it, and (when built) the screen in a browser. */
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { Log } from "./app/core/log";
+import { pointVideoSiteAt } from "./app/url/video_site_override";
 import { appView, bootSystem, type RunningSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { AppWindow } from "./host/activity/app_window";
@@ -12,6 +13,7 @@ import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from ".
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { folderPickerOn } from "./host/screen/folder_picker";
 import { parseLifecycleSteps, runLifecycleSteps, setAppVisible } from "./host/screen/lifecycle_steps";
+import { makeFixtureMedia, startFixtureSite } from "./host/video_site";
 import { appEvents } from "./platform/ui/media/lifecycle";
 import { Nav } from "./platform/ui/navigation/nav";
 import { restartApp } from "./platform/ui/navigation/restart";
@@ -30,7 +32,8 @@ const USAGE = `Usage: npm start -- [options]
   --no-samples      do not generate the sample clips and songs on first start
   --debug           a debug build: write the system's log to the console
   --shortcut PAGE   start as a tap on a pinned launcher shortcut (its page or caption)
-  --open FILE       once the app is up, open a media file with it, as a phone's "open with" does
+  --open FILE       once the app is up, open a media file or address with it, as a phone's
+                    "open with" does
   --lifecycle STEPS move the app between life-cycle states at set times after start, for
                     example paused@2000,resumed@4000 (hiding the browser page does the same)
   --help            show this text`;
@@ -78,16 +81,17 @@ function askThroughScreen(screen: ScreenServer): void {
   });
 }
 
-/** Waits until the app has left its start page, then hands it the file as an "open with" would. */
-async function openOnceStarted(path: string): Promise<void> {
+/**
+ * Waits until the app has left its start page, then hands it the file or address through the
+ * shared-intent bridge, as an "open with" would.
+ */
+async function openOnceStarted(text: string, system: RunningSystem): Promise<void> {
   const started = () => Nav.hasNavigator && !["", "/", "/splash"].includes(Nav.routing.current ?? "");
   for (let waited = 0; !started() && waited < 30_000; waited += 100) {
     await new Promise((r) => setTimeout(r, 100));
   }
   await new Promise((r) => setTimeout(r, 1000));
-  // Loaded late: the player's modules come in the app's own order, after the boot.
-  const { openWithLocalFile } = await import("./app/url/open_with");
-  if (!(await openWithLocalFile(path))) console.error(`--open: ${path} could not be played`);
+  system.host.intentBridge.share(text);
 }
 
 async function main(): Promise<void> {
@@ -131,6 +135,12 @@ async function main(): Promise<void> {
     if (made.length > 0) console.log(`Made ${made.length} sample files in ${profile.storage.internal}`);
   }
 
+  // The video site cannot be reached from here: its settings point at the device's fixture site.
+  const site = await startFixtureSite({
+    mediaFolder: await makeFixtureMedia(join(profile.dataRoot, "video_site")),
+  });
+  pointVideoSiteAt(site);
+
   const lifecycleSteps = values.lifecycle ? parseLifecycleSteps(values.lifecycle) : [];
   if (values.debug) Log.setDebugBuild(true);
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
@@ -144,7 +154,10 @@ async function main(): Promise<void> {
     assetsRoot: resolve("assets"),
     port: values.port ? Number.parseInt(values.port, 10) : 0,
     log: (text: string) => console.error(text),
-    textures: (id, newerThan) => system?.host.player.textureFrame(id, newerThan) ?? null,
+    textures: (id, newerThan) =>
+      system?.host.player.textureFrame(id, newerThan) ??
+      system?.host.videoSitePlayer.textureFrame(id, newerThan) ??
+      null,
     onVisibility: (visible) => window?.pageVisible(visible),
     onLaunch: () => window?.launch(),
     onAppInfo: () => openAppSettingsPage(),
@@ -159,6 +172,7 @@ async function main(): Promise<void> {
   if (profile.storage.sdcard) console.log(`  SD card:           ${profile.storage.sdcard}`);
   if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
   console.log(`  screen:            ${screen.url}  (open it in a browser)`);
+  console.log(`  video site:        ${site.origin}  (the device's stand-in for the video site)`);
   console.log(
     "Press Ctrl+C to stop. The app starts when the screen is first opened, as a tap on its icon would.",
   );
@@ -172,6 +186,7 @@ async function main(): Promise<void> {
     await screen.close();
     view.dispose();
     await system?.shutdown();
+    await site.close();
     process.exit(0);
   };
   process.once("SIGINT", stop);
@@ -195,7 +210,8 @@ async function main(): Promise<void> {
   );
   view.render(appView(system));
   stopSteps = runLifecycleSteps(lifecycleSteps);
-  if (values.open) void openOnceStarted(resolve(values.open));
+  const open = values.open;
+  if (open) void openOnceStarted(/^[a-z][a-z0-9+.-]*:/i.test(open) ? open : resolve(open), system);
 }
 
 main().catch((error: unknown) => {

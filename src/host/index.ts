@@ -5,6 +5,7 @@ import { installAppServices } from "./app_services";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
 import { installExternalStorage } from "./external_storage";
+import { type IntentBridge, installIntentBridge } from "./intent_bridge";
 import { installKeystore } from "./keystore";
 import { installLauncher } from "./launcher";
 import { installMediaStore } from "./media_store";
@@ -15,6 +16,7 @@ import type { PlayerBridge } from "./player";
 import { RealPlayer } from "./player/real";
 import type { ScannerBridge } from "./scanner";
 import { RealMediaScanner } from "./scanner/real";
+import { EmbeddedVideoSitePlayer } from "./video_site";
 import { installVolume } from "./volume";
 
 /** The plug-in sides of the device, each installed on the host's messenger. */
@@ -42,6 +44,10 @@ export interface Host {
   readonly scanner: ScannerBridge;
   /** The native player plugin. */
   readonly player: PlayerBridge;
+  /** The shared-intent bridge: launch texts, shared texts and the host's own intents. */
+  readonly intentBridge: IntentBridge;
+  /** The embedded video-site player view. */
+  readonly videoSitePlayer: EmbeddedVideoSitePlayer;
   /** Stops every native part. */
   dispose(): Promise<void>;
 }
@@ -51,16 +57,22 @@ export interface HostParts {
   scanner?: (messenger: Messenger, profile: DeviceProfile) => ScannerBridge;
   /** Replaces the libVLC player, for tests that script it. */
   player?: (messenger: Messenger, profile: DeviceProfile) => PlayerBridge;
+  /** Scheme and host of the video site's interface that the embedded player view asks. */
+  videoSiteOrigin?: () => string | null;
 }
 
 export function startHost(profile: DeviceProfile, messenger: Messenger, parts: HostParts = {}): Host {
   const activity = createHostActivity(profile, messenger);
   const scanner = (parts.scanner ?? ((m, p) => new RealMediaScanner(m, p)))(messenger, profile);
   const player = (parts.player ?? ((m, p) => new RealPlayer(m, p)))(messenger, profile);
+  const intentBridge = installIntentBridge(messenger, profile);
+  const videoSitePlayer = new EmbeddedVideoSitePlayer(messenger, { siteOrigin: parts.videoSiteOrigin });
   const disposers: (() => void | Promise<void>)[] = [
     ...PLUGINS.map((install) => install(messenger, profile)),
     () => scanner.dispose(),
     () => player.dispose(),
+    () => intentBridge.dispose(),
+    () => videoSitePlayer.dispose(),
   ];
   return {
     profile,
@@ -68,6 +80,8 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
     activity,
     scanner,
     player,
+    intentBridge,
+    videoSitePlayer,
     async dispose() {
       for (const dispose of disposers.reverse()) await dispose();
     },

@@ -8,6 +8,7 @@ import { OrientationPlugin } from "../core/orientation_plugin";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
 import { showPendingCodecDialog } from "./player_warnings";
 import type { VideoPlayerController } from "./video_player_controller";
+import { disposeEmbedded, embeddedActive } from "./video_site_playback";
 
 export const OVERLAY_CLOSE_WAIT_MS = 300;
 export const CODEC_DIALOG_DELAY_MS = 500;
@@ -114,6 +115,12 @@ export async function mediaDispose(
     pc.videoSiteStreams.value = new Map();
     pc.pendingInitialization?.cancel();
     pc.pendingInitialization = null;
+    if (embeddedActive(pc)) {
+      pc.initialized = false;
+      pc.videoSize.value = ZERO_SIZE;
+      await disposeEmbedded(pc);
+      return true;
+    }
     if (!(pc.initialized || force)) return true;
     const native = pc.videoPlayerController;
     pc.videoSize.value = ZERO_SIZE;

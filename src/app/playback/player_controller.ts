@@ -6,6 +6,7 @@
 import { existsSync } from "node:fs";
 import { type CancelableOperation, Completer } from "../../platform/async";
 import type { StreamSubscription } from "../../platform/async/stream";
+import { PlayerState, YtPlugin } from "../../platform/pellum_plugin";
 import { Get, GetxController, Rx, RxList } from "../../platform/state";
 import { hardwareKeyboard } from "../../platform/ui/input/keyboard";
 import type { DeviceOrientation } from "../../platform/ui/media/system_ui";
@@ -43,6 +44,7 @@ import * as conversion from "./subtitle_conversion";
 import * as subtitles from "./subtitle_search";
 import type { VideoPlayerController } from "./video_player_controller";
 import { type CastStatus, inMillis, Size } from "./video_player_value";
+import * as videoSite from "./video_site_playback";
 
 const TAG = "common/player_controller";
 
@@ -216,8 +218,17 @@ export class PlayerController extends GetxController implements PlaybackState {
       return result;
     };
     try {
-      const chosen = items.find((m) => m.id === startId);
+      let chosen = items.find((m) => m.id === startId);
       if (!chosen) throw new Error(`no item has the start id ${String(startId)}`);
+      // A video-site item plays as the item of its history record.
+      if (videoSite.isVideoSiteItem(this, chosen)) {
+        const original = chosen;
+        const recorded = await videoSite.historyItemOf(this, original);
+        if (recorded === null) return finish(false);
+        items = items.map((m) => (m === original ? recorded : m));
+        chosen = recorded;
+        startId = recorded.id;
+      }
       if (chosen instanceof UrlMeta && !(chosen.uri ?? "").startsWith("fd://")) {
         chosen.audioTrackPath = null;
         const uri = chosen.uri ?? "";
@@ -337,9 +348,9 @@ export class PlayerController extends GetxController implements PlaybackState {
     });
   }
 
-  /** Prepares a URL item; only video-site items need work, and the embedded player is not built. */
-  async urlMetaPlayCheck(_urlReparsed: boolean, _forceContinuPlay: boolean): Promise<boolean> {
-    return true;
+  /** Prepares a URL item; only video-site items need work: their record is resolved and queued. */
+  urlMetaPlayCheck(urlReparsed: boolean, _forceContinuPlay: boolean): Promise<boolean> {
+    return videoSite.urlMetaPlayCheck(this, urlReparsed);
   }
 
   disableTorrentStreamingMode(): void {}
@@ -440,15 +451,23 @@ export class PlayerController extends GetxController implements PlaybackState {
 
   get isPlaying(): boolean {
     if (!this._initialized) return false;
+    if (videoSite.embeddedActive(this)) return YtPlugin.instance.value.playerState === PlayerState.playing;
     return this.videoPlayerController?.value.isPlaying ?? false;
   }
 
   get positionValue(): number {
+    if (videoSite.embeddedActive(this)) return YtPlugin.instance.value.position;
     return inMillis(this.videoPlayerController?.value.position ?? 0);
   }
 
   get durationValue(): number {
+    if (videoSite.embeddedActive(this)) return YtPlugin.instance.value.metaData.duration;
     return inMillis(this.videoPlayerController?.value.duration ?? 0);
+  }
+
+  /** The embedded video-site player's view, while it plays the current item. */
+  get videoSiteViewId(): number | null {
+    return videoSite.embeddedActive(this) ? YtPlugin.instance.viewId : null;
   }
 
   get isVideo(): boolean {

@@ -15,6 +15,7 @@ import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerController } from "./player_controller";
 import { QueuePanel, WatchedCard } from "./ports";
 import { VideoPlayerController } from "./video_player_controller";
+import { initializeEmbedded } from "./video_site_playback";
 
 export const CREATE_TIMEOUT_MS = 30_000;
 export const CODEC_REFUSAL_CLOSE_MS = 1500;
@@ -248,7 +249,7 @@ export async function controllerInitialize(
   const { subtitleIdx = -1, audioIdx = -1 } = options;
   const item = pc.currentMeta;
   try {
-    if (pc.isYoutubeStream) throw new Error("the embedded video-site player is not available");
+    if (pc.isYoutubeStream) return await initializeEmbedded(pc, _forceContinuPlay);
     pc.beforeInitCallback?.();
     const native = pc.videoPlayerController;
     if (!native) return false;

@@ -44,3 +44,8 @@ export function VideoPlayer(props: { controller: VideoPlayerController }): React
 export function SubtitleViewer(props: { controller: VideoPlayerController }): ReactNode {
   return <TextureOrEmpty textureId={useTextureId(props.controller, subtitleTexture)} />;
 }
+
+/** The embedded video-site player's view, as the host draws it. */
+export function VideoSiteView(props: { viewId: number }): ReactNode {
+  return <Texture textureId={props.viewId} />;
+}

@@ -1,3 +1,6 @@
+import type { UrlMeta } from "../media/meta";
+import type { UrlMetaModel } from "../storage/records";
+
 /**
  * What the playback core needs of the layers above it. Each is an abstract class that a higher
  * controller implements and registers with `Get.alias`, so that the state registry finds the
@@ -17,9 +20,22 @@ export abstract class QueuePanel {
   abstract update(ids?: string[]): void;
 }
 
-/** URL playback's site test and saved positions; the URL media helper implements it. */
+/**
+ * URL playback's site test, history records, video-site resolution and saved positions; the URL
+ * media helper implements it.
+ */
 export abstract class UrlPlayback {
   abstract isYoutube(address: string): boolean;
+  abstract parseVideoId(text: string): string | null;
+  abstract existsUrlMetaModel(address: string): UrlMetaModel | null;
+  abstract parseUrl(address: string, title: string | null, saved: boolean): UrlMetaModel;
+  abstract addUrlMetaModel(model: UrlMetaModel): Promise<number>;
+  abstract transUrlMeta(model: UrlMetaModel, options?: { title?: string | null }): UrlMeta | null;
+  abstract transUrlMetaModel(item: UrlMeta): UrlMetaModel | null;
+  /** Resolves a video-site record to a stream address, in memory; true when it holds one. */
+  abstract parseYoutubeUrl(model: UrlMetaModel): Promise<boolean>;
+  /** A video-site link's frame size; the zero size when unknown, null on failure. */
+  abstract getYoutubeInfo(address: string): Promise<{ width: number; height: number } | null>;
   abstract getTempUriPos(key: string): number;
   abstract updateTempUriPos(key: string, ms: number): void;
   abstract removeTempUriPos(key: string): void;

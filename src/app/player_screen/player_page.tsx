@@ -8,7 +8,7 @@ import { useUpdate } from "../../platform/state/react";
 import { AspectRatio, Column, PopScope, Text, TextButton } from "../../platform/ui";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { PlayerController } from "../playback/player_controller";
-import { VideoPlayer } from "../playback/player_views";
+import { VideoPlayer, VideoSiteView } from "../playback/player_views";
 import { PlayerPageController } from "./player_page_controller";
 
 function pageController(): PlayerPageController {
@@ -35,6 +35,11 @@ export function PlayerPage(): ReactNode {
         <TextButton testId="player-back" onPressed={close}>
           <Text>Back</Text>
         </TextButton>
+        {player.videoSiteViewId === null ? null : (
+          <AspectRatio aspectRatio={16 / 9}>
+            <VideoSiteView viewId={player.videoSiteViewId} />
+          </AspectRatio>
+        )}
         {native === null || !player.videoMode ? null : (
           <AspectRatio aspectRatio={ratio > 0 && Number.isFinite(ratio) ? ratio : 16 / 9}>
             <VideoPlayer controller={native} />

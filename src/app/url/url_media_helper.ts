@@ -7,10 +7,15 @@ import { Get, GetxController } from "../../platform/state";
 import type { Meta, UrlMeta } from "../media/meta";
 import { UrlPlayback } from "../playback/ports";
 import type { UrlMetaModel } from "../storage/records";
+import { type ExternalRequestOptions, externalRequestPlay } from "./external_request";
+import { fileExistsCheck } from "./file_exists_check";
+import { androidIntentListener } from "./intent_listener";
+import { goPermission } from "./permission_flow";
 import { getTempUriPos, removeTempUriPos, updateTempUriPos } from "./temp_uri_pos";
 import { findLocalMeta, type TemporaryItemOptions, temporaryUrlMeta } from "./temporary_items";
 import * as history from "./url_history";
 import { isYoutube, VideoIdPatterns, validateVideoId } from "./video_site";
+import { type FrameSize, getYoutubeInfo } from "./video_site_info";
 import { parseYoutubeUrl } from "./video_site_resolve";
 
 /** Network addresses; the scheme is matched as written, so "HTTP://" is a local item. */
@@ -49,6 +54,15 @@ export class URLMediaHelper extends GetxController implements UrlPlayback {
   parseVideoId = (text: string): string | null => this.videoIds.parseVideoId(text);
   /** Resolves a video-site record to a stream address; the record changes in memory only. */
   parseYoutubeUrl = (model: UrlMetaModel): Promise<boolean> => parseYoutubeUrl(model);
+  getYoutubeInfo = (address: string): Promise<FrameSize | null> => getYoutubeInfo(address);
+
+  /** The single play entry for any text; the caller need not wait for it. */
+  externalRequestPlay = (text: string, options: ExternalRequestOptions = {}): Promise<void> =>
+    externalRequestPlay(this, text, options);
+  fileExistsCheck = (path: string): Promise<string> => fileExistsCheck(path);
+  goPermission = (): Promise<void> => goPermission(this);
+  /** Called once by the root page; `launchRoute` is the route the host started the app on. */
+  androidIntentListener = (launchRoute: string): void => androidIntentListener(this, launchRoute);
 
   getTempUriPos = (key: string): number => getTempUriPos(key);
   updateTempUriPos = (key: string, ms: number): void => updateTempUriPos(key, ms);

@@ -1,13 +1,17 @@
-/** Points the video-site settings at the stand-in's fixture site for a test, and back. */
-import { URL_SETTING_ENV, type UrlSettingKey } from "../url_settings";
+/**
+ * Points the video-site settings at another site: the stand-in device's fixture site, which
+ * answers in place of the real one that this machine cannot reach.
+ */
+import { URL_SETTING_ENV, type UrlSettingKey } from "./url_settings";
 
-/** What a test knows of the stand-in's fixture site: its hosts and its www origin. */
+/** The hosts of a site and the origin of its www host. */
 export interface SiteAddresses {
   hosts: { www: string; mobile: string; gaming: string; music: string; short: string };
   origin: string;
 }
 
-export function fixtureSiteSettings(site: SiteAddresses): Partial<Record<UrlSettingKey, string>> {
+export function siteSettings(site: SiteAddresses): Partial<Record<UrlSettingKey, string>> {
+  const hostname = site.hosts.www.replace(/:\d+$/, "");
   return {
     videoSiteWwwHost: site.hosts.www,
     videoSiteMobileHost: site.hosts.mobile,
@@ -15,14 +19,14 @@ export function fixtureSiteSettings(site: SiteAddresses): Partial<Record<UrlSett
     videoSiteMusicHost: site.hosts.music,
     videoSiteShortHost: site.hosts.short,
     videoSiteImageOrigin: site.origin,
-    // "127.0.0" then a dot and the rest of the host, as the site's own label and top-level part do.
-    videoSiteDomainLabel: "127.0.0",
+    // The host without its last part, as "youtube" is "www.youtube.com" without "www." and ".com".
+    videoSiteDomainLabel: hostname.replace(/^www\./, "").replace(/\.[^.]*$/, ""),
   };
 }
 
 /** Sets the settings through their environment variables; gives the undo. */
-export function pointAtFixtureSite(site: SiteAddresses): () => void {
-  const entries = Object.entries(fixtureSiteSettings(site)) as [UrlSettingKey, string][];
+export function pointVideoSiteAt(site: SiteAddresses): () => void {
+  const entries = Object.entries(siteSettings(site)) as [UrlSettingKey, string][];
   for (const [key, value] of entries) process.env[URL_SETTING_ENV[key]] = value;
   return () => {
     for (const [key] of entries) delete process.env[URL_SETTING_ENV[key]];

@@ -4,8 +4,8 @@ import { VideoSiteClient } from "../../platform/video_site";
 import { Log } from "../core/log";
 import { streamManifest } from "../media/record_ops/url_meta_model_ops";
 import { UrlMetaModel } from "../storage/records";
-import { pointAtFixtureSite } from "./testing/fixture_site_settings";
 import { getYoutubeInfo } from "./video_site_info";
+import { pointVideoSiteAt } from "./video_site_override";
 import { parseYoutube, parseYoutubeUrl } from "./video_site_resolve";
 
 let site: FixtureSite;
@@ -13,7 +13,7 @@ let undo: () => void;
 
 beforeAll(async () => {
   site = await startFixtureSite();
-  undo = pointAtFixtureSite(site);
+  undo = pointVideoSiteAt(site);
 });
 afterAll(async () => {
   undo();

@@ -10,7 +10,7 @@ import type { ActivityMethod } from "./host_activity";
  * A shared content address ("content://authority/abs/path") as a playable file address, when
  * it names an existing file on the device's storage; null otherwise.
  */
-function contentSource(uri: unknown, roots: readonly string[]): string | null {
+export function contentSource(uri: unknown, roots: readonly string[]): string | null {
   if (typeof uri !== "string") return null;
   let path: string;
   try {

@@ -1,3 +1,4 @@
+export { type EmbeddedPlayerOptions, EmbeddedVideoSitePlayer } from "./embedded_player";
 export { makeFixtureMedia } from "./fixture_media";
 export {
   type FixtureSite,

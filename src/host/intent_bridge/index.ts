@@ -1,0 +1,95 @@
+/**
+ * The device's shared-intent bridge: the text the app was started with, texts shared into it
+ * later by other apps, the host's own intents (its commands), and the real path of a content
+ * handle. A text shared while the app runs arrives as on a phone: the sharing app comes in
+ * front, the text is delivered, and the app returns to the front.
+ */
+import {
+  type EventSink,
+  type Messenger,
+  MethodChannel,
+  notImplemented,
+  setStreamHandler,
+} from "../../platform/channels";
+import { appEvents } from "../../platform/ui/media/lifecycle";
+import { contentSource } from "../activity/intent_methods";
+import type { DeviceProfile } from "../device/profile";
+import { storageRoots } from "../device/profile";
+import { setAppVisible } from "../screen/lifecycle_steps";
+
+export const INTENT_METHODS = "intentbridge/messages";
+export const INTENT_EVENTS = "intentbridge/events-path";
+
+export interface IntentBridge {
+  /** The text of the launch intent; null when the app was started from its icon. */
+  initialText: string | null;
+  /** Times the host was told that storage access was granted. */
+  readonly permissionOks: number;
+  /** Another app shares a text (a link, an address) into the running app. */
+  share(text: string): void;
+  /** One of the host's own intents, as a command ("permission", "/torrent" …). */
+  sendCommand(text: string): void;
+  dispose(): void;
+}
+
+export function installIntentBridge(messenger: Messenger, profile: DeviceProfile): IntentBridge {
+  let sink: EventSink | null = null;
+  /** Held until the app listens, as the platform keeps a new intent for the activity. */
+  const held: unknown[] = [];
+  let permissionOks = 0;
+
+  const deliver = (event: unknown) => {
+    if (sink) sink.success(event);
+    else held.push(event);
+  };
+
+  const bridge: IntentBridge = {
+    initialText: null,
+    get permissionOks() {
+      return permissionOks;
+    },
+    share(text) {
+      const wasInFront = appEvents.lifecycleState === "resumed";
+      if (wasInFront) setAppVisible(false);
+      deliver(text);
+      if (wasInFront) setTimeout(() => setAppVisible(true), 0);
+    },
+    sendCommand(text) {
+      deliver({ text, command: true });
+    },
+    dispose() {
+      channel.setMethodCallHandler(null);
+      setStreamHandler(messenger, INTENT_EVENTS, null);
+    },
+  };
+
+  const channel = new MethodChannel(INTENT_METHODS, messenger);
+  channel.setMethodCallHandler((call) => {
+    switch (call.method) {
+      case "getInitialText":
+        return bridge.initialText;
+      case "reset":
+        bridge.initialText = null;
+        return null;
+      case "permissionok":
+        permissionOks += 1;
+        return true;
+      case "parserContentUri": {
+        const args = call.arguments as Record<string, unknown> | null;
+        return contentSource(args?.uri, storageRoots(profile));
+      }
+      default:
+        throw notImplemented(call.method);
+    }
+  });
+  setStreamHandler(messenger, INTENT_EVENTS, {
+    onListen: (_args, s) => {
+      sink = s;
+      for (const event of held.splice(0)) s.success(event);
+    },
+    onCancel: () => {
+      sink = null;
+    },
+  });
+  return bridge;
+}
