@@ -32,6 +32,7 @@ import { RootHomePage, RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
+import { URLMediaHelper } from "../url/url_media_helper";
 import { launchEventName } from "./launch_event";
 import { launchRoute } from "./launch_route";
 import { PendingPage } from "./pending_page";
@@ -141,6 +142,7 @@ function useRootStartUp(controller: RootController): void {
       }, 0);
     }
     QvrEvent.logEvent(launchEventName());
+    Get.find(URLMediaHelper).androidIntentListener(launchRoute.initialRoute);
   }
   useEffect(
     () =>
