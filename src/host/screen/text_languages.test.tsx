@@ -38,6 +38,20 @@ function Samples() {
           </HostText>
         </HostBox>
       ))}
+      <HostBox lang="ja" style={{ flexDirection: "row", alignItems: "flex-start", gap: 8 }}>
+        <HostText
+          nodeKey="rich"
+          style={{ fontSize: 14, width: 150 }}
+          spans={[
+            { text: "太字と" },
+            { text: "普通の文字が混ざった段落です。", style: { fontWeight: 700 } },
+            { text: " Mixed runs wrap too." },
+          ]}
+        />
+        <HostText nodeKey="clamped" style={{ fontSize: 14, width: 150 }} maxLines={2} overflow="ellipsis">
+          {label("ja", "duePolicyAndroidVersion")}
+        </HostText>
+      </HostBox>
     </HostBox>
   );
 }
@@ -161,6 +175,22 @@ describe.skipIf(!chromiumPath)("every language in Chromium", () => {
     const breaks = lines.slice(1).map((l) => l.start);
     return { lines, breaks };
   }
+
+  it("draws rich text and clamped text in the lines layout broke them into", async () => {
+    for (const key of ["rich", "clamped"]) {
+      const node = byKey(key);
+      const { lines } = nodeLines(key);
+      const shown = (await page.evaluate(`(() => {
+        const el = document.querySelector('[data-key="${key}"]');
+        return { text: el.textContent, height: el.getBoundingClientRect().height, scroll: el.scrollHeight };
+      })()`)) as { text: string; height: number; scroll: number };
+      expect(shown.text).toBe(lines.map((l) => l.text).join("\n"));
+      expect(Math.abs(shown.height - node.layout!.height)).toBeLessThanOrEqual(1);
+      if (key === "rich") expect(Math.abs(shown.scroll - node.layout!.height)).toBeLessThanOrEqual(1);
+    }
+    expect(nodeLines("rich").lines.length).toBeGreaterThan(2);
+    expect(byKey("clamped").layout!.height).toBe(Math.ceil(2 * 14 * 1.2));
+  });
 
   it.each(LANGUAGES)(
     "%s: the title and the paragraph land within 1 px of the browser's own measurement",

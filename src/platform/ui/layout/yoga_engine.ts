@@ -190,7 +190,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     if (measuresItself(node)) {
       y.markDirty();
       this.touch(node);
-    } else if (oldProps.lang !== node.props.lang) this.remeasureTexts(node);
+    }
   }
 
   childrenChanged(node: ViewNode): void {
@@ -377,14 +377,5 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   textLines(node: ViewNode): [number, number][] | null {
     return textLinesOf(node);
-  }
-
-  /** Texts below a node whose language changed measure again with the faces of the new one. */
-  private remeasureTexts(node: ViewNode): void {
-    for (const c of node.children) {
-      if (!(c instanceof ViewNode)) continue;
-      if (measuresItself(c)) this.update(c, c.props);
-      else this.remeasureTexts(c);
-    }
   }
 }
