@@ -88,7 +88,10 @@ export function secondaryColor(homeCounts = false): number {
 const baseStyle = () => ({ ...AppTheme.currentTheme.textTheme.labelMedium });
 const strut = (fontSize: number, height: number) => ({ fontSize, height, forceStrutHeight: true });
 
+const nothing = () => <SizedBox width={0} height={0} />;
+
 function line(text: string, extra: Record<string, unknown> = {}, testId = "subtitle-line"): ReactNode {
+  if (text === "") return nothing();
   return (
     <Text
       testId={testId}
@@ -101,8 +104,6 @@ function line(text: string, extra: Record<string, unknown> = {}, testId = "subti
     </Text>
   );
 }
-
-const nothing = () => <SizedBox width={0} height={0} />;
 
 function subtitleBadges(video: VideoMeta, max: number): ReactNode {
   const subtitles = [...video.subtitles.values()];

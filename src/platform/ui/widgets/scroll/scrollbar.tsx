@@ -8,7 +8,7 @@ import { HostBox } from "../../renderer/elements";
 import type { Color } from "../../style";
 import { useTheme } from "../../theme/theme";
 import { GestureDetector } from "../gesture";
-import type { WidgetProps } from "../parent_data";
+import { LayoutChildren, type WidgetProps } from "../parent_data";
 import type { ScrollController } from "./scroll_controller";
 
 export interface ScrollbarProps extends WidgetProps {
@@ -77,7 +77,7 @@ export function Scrollbar(props: ScrollbarProps): ReactNode {
   return (
     <HostBox
       testId={props.testId}
-      style={{ flexGrow: 1, alignSelf: "stretch", minHeight: 0 }}
+      style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, alignSelf: "stretch", minHeight: 0 }}
       onLayout={(l) => {
         if (l.height !== track.current) {
           track.current = l.height;
@@ -85,7 +85,7 @@ export function Scrollbar(props: ScrollbarProps): ReactNode {
         }
       }}
     >
-      {props.children}
+      <LayoutChildren layout="column">{props.children}</LayoutChildren>
       {length > 0 &&
         (props.interactive === false ? (
           thumb

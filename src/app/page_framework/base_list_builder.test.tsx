@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Nav } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { ViewType } from "../core/enums";
+import { QvrEvent } from "../core/qvr_event";
+import { FolderMeta, GroupMeta, MusicMeta, VideoMeta } from "../media/meta";
+import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
+import { listRow } from "./base_list_builder";
+import { groupSlotAt } from "./group_list_view";
+import { type ItemRowProps, itemRowBuilders } from "./ports";
+import { type PageSettings, pageApp, TestPageController } from "./testing/page_rig";
+
+let world: MediaFixture;
+let t: Tester | null = null;
+
+beforeEach(async () => {
+  world = await openMediaFixture();
+});
+afterEach(async () => {
+  t?.dispose();
+  t = null;
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+const video = (id: number) => VideoMeta.fromMap(videoRow(id, { title: `Clip ${id}` }));
+const song = (id: number) => MusicMeta.fromMap(songRow(id));
+const folder = (id: number) =>
+  new FolderMeta(id, `F${id}`, { path: `/storage/emulated/0/F${id}`, uuid: "main_storage" });
+
+async function open(settings: PageSettings, props = {}): Promise<Tester> {
+  t = renderForTest(pageApp(new TestPageController(settings), props));
+  await t.pump();
+  void Nav.toNamed("/page");
+  await t.pump();
+  return t;
+}
+
+describe("grouped list", () => {
+  it("puts a header before each run of keys and a footer at each text", () => {
+    const item = (name: string) => ({ name, key: "1" });
+    const data = [item("a"), item("b"), "t", item("c")];
+    const slots = Array.from({ length: data.length * 2 }, (_, p) =>
+      groupSlotAt(data, (e) => (e as { key: string }).key, p),
+    );
+    const shown = slots
+      .filter((s) => s.kind !== "separator")
+      .map((s) =>
+        s.kind === "header"
+          ? `header ${s.key}`
+          : s.kind === "footer"
+            ? `footer ${s.text}`
+            : (s as { item: { name: string } }).item.name,
+      );
+    expect(shown).toEqual(["header 1", "a", "b", "footer t", "header 1", "c"]);
+  });
+
+  it("'View more' sends its event and opens the group's detail, but not in select mode", async () => {
+    const sent = vi.spyOn(QvrEvent, "sendEventGA");
+    const items = [video(1), "Today"];
+    const tester = await open({ view: ViewType.WATCHED_MEDIA, items, groupField: () => "Today" });
+    world.repository.selectMode = true;
+    await tester.tap(tester.find.byTestId("view-more"));
+    expect(sent).toHaveBeenCalledWith("onTap", "more");
+    expect(Nav.currentRoute).toBe("/page");
+  });
+});
+
+describe("rows by kind", () => {
+  it("hands each kind its siblings: folders keep folders, videos see neither folders nor sections", () => {
+    const seen: Record<string, unknown[] | undefined> = {};
+    const spy = (name: string) => (p: ItemRowProps) => {
+      seen[name] = p.metaList ? [...p.metaList] : undefined;
+      seen[`${name}:controller`] = p.controller ? [p.controller] : [];
+      return null;
+    };
+    const previous = itemRowBuilders.get();
+    itemRowBuilders.provide({
+      ...previous,
+      FolderMetaBuilder: spy("folder"),
+      VideoMetaBuilder: spy("video"),
+      MusicArtistMetaBuilder: spy("artist"),
+    });
+    try {
+      const group = new GroupMeta(() => "Recent");
+      const [f, v, s] = [folder(1), video(2), song(3)];
+      const items = [group, f, v, s];
+      const controller = new TestPageController({ items });
+      const props = { controller, itemCount: 4, items };
+      listRow(props, f, 1);
+      listRow(props, v, 2);
+      expect(seen.folder).toEqual([f, v, s]);
+      expect(seen.video).toEqual([v, s]);
+      expect(seen["folder:controller"]).toEqual([controller]);
+      expect(listRow({ ...props, customItemBuilder: () => "own" }, undefined, 0)).toBe("own");
+    } finally {
+      itemRowBuilders.provide(previous);
+    }
+  });
+
+  it("draws dividers only with the separator flag, and none in the scrollbar form", async () => {
+    const items = [video(1), song(2), video(3)];
+    let tester = await open({ items, separator: true });
+    const indents = tester.find
+      .where(
+        (n) =>
+          n.type === "box" &&
+          (n.props.style as { marginStart?: number } | undefined)?.marginStart !== undefined,
+      )
+      .all()
+      .map((n) => (n.props.style as { marginStart: number }).marginStart);
+    expect(indents).toEqual([128, 72]);
+    tester.dispose();
+    tester = await open({ items, separator: true, scrollbar: true });
+    expect(tester.find.byTestId("list-scrollbar").all()).toHaveLength(1);
+    expect(
+      tester.find
+        .where((n) => (n.props.style as { marginStart?: number } | undefined)?.marginStart === 128)
+        .all(),
+    ).toHaveLength(0);
+  });
+
+  it("the scrollbar form has 75 px rows and a thumb that scrolls the list when dragged", async () => {
+    const items = Array.from({ length: 40 }, (_, i) => video(i + 1));
+    const tester = await open({ items, scrollbar: true });
+    const first = tester.find.byTestId("row-VideoMeta_1");
+    // The list's own box of the row has the fixed height.
+    expect(tester.layout(tester.node(first).parent!)?.height).toBe(75);
+    const handle = tester.find.byTestId("list-scrollbar-handle");
+    expect(tester.layout(handle)?.width).toBe(10);
+    await tester.drag(handle, 0, 200);
+    expect(tester.find.byTestId("row-VideoMeta_1").all()).toHaveLength(0);
+  });
+});
