@@ -189,10 +189,14 @@ export class MLFile extends MLBase {
    * The same update as `update`, leaving out the columns that already hold the value it would
    * write (`stored` is the row as read): an index over a column left alone is not rewritten.
    */
-  updateFrom(stored: RowMap): Promise<boolean> {
+  async updateFrom(stored: RowMap): Promise<boolean> {
     const all = MLFile.updateColumns(this.updateFields());
     const changed = all.filter(([column, value]) => !(column in stored) || stored[column] !== value);
-    return MLFile.writeColumns(this.database, this.idFile, changed.length > 0 ? changed : all);
+    const columns = changed.length > 0 ? changed : all;
+    const done = await MLFile.writeColumns(this.database, this.idFile, columns);
+    // The row as read stays the row as stored.
+    if (done) for (const [column, value] of columns) stored[column] = value;
+    return done;
   }
 
   /** The columns an update writes, in order; a null value is written only where it is forced. */

@@ -29,6 +29,15 @@ export interface MediaFields {
   duration: number | null;
   isHidden: boolean | null;
   thumbnailId: number | null;
+  /** The row's insertion date; now when not given. */
+  insertionDate?: number;
+}
+
+/** What `addMediaWhereNativeMsg` wrote, for a message built from it. */
+export interface MediaWrite {
+  fields: MediaFields & { insertionDate: number };
+  /** The file row now points at the media. */
+  linked: boolean;
 }
 
 const DROPPED_INTS = [
@@ -51,6 +60,11 @@ export interface MediaSource {
   row?: RowMap;
   /** The folder's device as read, when known (null: there is none). */
   device?: MLDevice | null;
+  /** The folder's and the device's rows as read, with `row`. */
+  folderRow?: RowMap;
+  deviceRow?: RowMap | null;
+  /** Whether a played-time row is kept under the file's id. */
+  hasPlayedTime?: boolean;
 }
 
 export class MLMedia extends MLBase {
@@ -110,7 +124,7 @@ export class MLMedia extends MLBase {
         m.type,
         m.subtype,
         m.duration,
-        Utils.getCurrentTimeStampInt(),
+        m.insertionDate ?? Utils.getCurrentTimeStampInt(),
         m.thumbnailId,
         m.title,
         m.fileName,
@@ -130,6 +144,7 @@ export class MLMedia extends MLBase {
     fileId: number | null,
     result: RowMap,
     source?: MediaSource | null,
+    written?: { write?: MediaWrite },
   ): Promise<number | null> {
     const type =
       result.type === "video" ? MEDIA_TYPE_VIDEO : result.type === "audio" ? MEDIA_TYPE_AUDIO : null;
@@ -140,7 +155,7 @@ export class MLMedia extends MLBase {
     const device = found?.device !== undefined ? found.device : folder ? await folder.getMldevice() : null;
     if (!file || !folder || !device) return null;
     const base = lastComponent(file.mrl ?? "");
-    const id = await MLMedia.addMedia(db, {
+    const fields = {
       type,
       subtype: intOf(result.subtype) ?? 0,
       deviceId: device.idDevice,
@@ -151,10 +166,13 @@ export class MLMedia extends MLBase {
       duration: intOf(result.duration),
       isHidden: file.isHidden,
       thumbnailId: intOf(result.thumbnailId),
-    });
+      insertionDate: Utils.getCurrentTimeStampInt(),
+    };
+    const id = await MLMedia.addMedia(db, fields);
     if (isUsableId(id)) {
       file.mediaId = id;
-      await (found?.row ? file.updateFrom(found.row) : file.update());
+      const linked = await (found?.row ? file.updateFrom(found.row) : file.update());
+      if (written) written.write = { fields, linked };
     }
     return id;
   }
@@ -180,34 +198,54 @@ export class MLMedia extends MLBase {
     const ids = [...new Set(fileIds.filter((id): id is number => id !== null))];
     const rows = await MLBase.doSelectIn(db, (list) => `SELECT * FROM File WHERE id_file IN (${list})`, ids);
     const folderIds = [...new Set(rows.map((row) => intOf(row.folder_id)).filter((id) => id !== null))];
-    const folders = new Map<number, MLFolder>();
+    const folders = new Map<number, { folder: MLFolder; row: RowMap }>();
     for (const row of await MLBase.doSelectIn(
       db,
       (list) => `SELECT * FROM Folder WHERE id_folder IN (${list})`,
       folderIds,
     )) {
       const folder = new MLFolder(row, db);
-      if (folder.idFolder !== null) folders.set(folder.idFolder, folder);
+      if (folder.idFolder !== null) folders.set(folder.idFolder, { folder, row });
     }
-    const deviceIds = [...new Set([...folders.values()].map((f) => f.deviceId).filter((id) => id !== null))];
-    const devices = new Map<number, MLDevice>();
+    const deviceIds = [
+      ...new Set([...folders.values()].map((f) => f.folder.deviceId).filter((id) => id !== null)),
+    ];
+    const devices = new Map<number, { device: MLDevice; row: RowMap }>();
     for (const row of await MLBase.doSelectIn(
       db,
       (list) => `SELECT * FROM Device WHERE id_device IN (${list})`,
       deviceIds,
     )) {
       const device = new MLDevice(row, { database: db });
-      if (device.idDevice !== null) devices.set(device.idDevice, device);
+      if (device.idDevice !== null) devices.set(device.idDevice, { device, row });
     }
+    const played = new Set(
+      (
+        await MLBase.doSelectIn(
+          db,
+          (list) =>
+            `SELECT DISTINCT id_media FROM MetaData WHERE entity_type = 1 AND type = 50 AND id_media IN (${list})`,
+          ids,
+        )
+      ).map((row) => intOf(row.id_media)),
+    );
     const sources = new Map<number, MediaSource>();
     for (const row of rows) {
       const file = new MLFile(row, db);
       const folder = file.folderId === null ? undefined : folders.get(file.folderId);
       if (file.idFile === null || !folder) continue;
-      file.folder = folder;
-      const device = folder.deviceId === null ? null : (devices.get(folder.deviceId) ?? null);
-      folder.device = device;
-      sources.set(file.idFile, { file, folder, row, device });
+      file.folder = folder.folder;
+      const device = folder.folder.deviceId === null ? undefined : devices.get(folder.folder.deviceId);
+      folder.folder.device = device?.device ?? null;
+      sources.set(file.idFile, {
+        file,
+        folder: folder.folder,
+        row,
+        device: device?.device ?? null,
+        folderRow: folder.row,
+        deviceRow: device?.row ?? null,
+        hasPlayedTime: played.has(file.idFile),
+      });
     }
     return sources;
   }

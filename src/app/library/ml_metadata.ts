@@ -1,10 +1,11 @@
 import type { DatabaseExecutor } from "../../platform/sqlite";
 import { Log } from "../core/log";
+import { builtMusicRow, builtVideoRow, type WrittenMedia, type WrittenSong } from "./added_media_rows";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { MediaLibrary } from "./media_library";
 import { MLBase } from "./ml_base";
 import { MLClientMsg } from "./ml_client_msg";
-import { type MediaSource, MLMedia } from "./ml_media";
+import { type MediaSource, type MediaWrite, MLMedia } from "./ml_media";
 import {
   MLAlbum,
   MLAlbumTrack,
@@ -191,7 +192,6 @@ async function preloadSources(
   txn: DatabaseExecutor,
   results: RowMap[],
 ): Promise<Map<number, MediaSource> | undefined> {
-  if (results.length < 2) return undefined;
   try {
     return await MLMedia.sourcesOf(
       txn,
@@ -240,6 +240,8 @@ async function writeRows(
   const send = (event: string, data: RowMap) =>
     MLClientMsg._sendBroadcastMsg(data, event, { msgId: groupId });
   let mediaId: number | null;
+  const written: { write?: MediaWrite } = {};
+  let song: WrittenSong | null = null;
   if (r.type === "audio") {
     if (r.audioInfo !== undefined && r.audioInfo !== null && !isMap(r.audioInfo))
       throw new TypeError("audioInfo must be a map");
@@ -269,11 +271,13 @@ async function writeRows(
     const year = wholeNumber(info.date);
     let album = await MLAlbum.byTitleYear(txn, info.album as string, year, undefined, artistId);
     if (!album || !isUsableId(album.thumbnail_id)) info.albumThumbnailId = cover;
+    const albumExisted = album !== null;
+    let coverSet = false;
     if (!album) {
       album = MLAlbum.fromMapByNativeMsg(info, txn) as MLAlbum;
       await album.insert();
     } else if (!isUsableId(album.thumbnail_id) && cover !== null) {
-      await MLAlbum.updateAlbum(txn, album.id_album, cover);
+      coverSet = await MLAlbum.updateAlbum(txn, album.id_album, cover);
     }
     const albumId = album.id_album;
     send("added.album", {
@@ -289,7 +293,7 @@ async function writeRows(
     if (info.title !== undefined && info.title !== null) r.title = info.title;
     if (isUsableId(albumId)) r.subtype = 3;
     r.thumbnailId = cover;
-    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r, source);
+    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r, source, written);
     if (isUsableId(mediaId) && typeof info.lyrics === "string")
       MLMetaData.addLyrics(txn, mediaId, info.lyrics);
     // An album track without its media would be an orphan.
@@ -298,13 +302,25 @@ async function writeRows(
       info.mediaId = mediaId;
       info.genreId = null;
       info.albumId = albumId;
-      await (MLAlbumTrack.fromMapByNativeMsg(info, txn) as MLAlbumTrack).insert();
+      const albumTrack = MLAlbumTrack.fromMapByNativeMsg(info, txn) as MLAlbumTrack;
+      await albumTrack.insert();
       if (isUsableId(artistId)) await MLMediaArtistRelation.add(txn, mediaId, artistId);
+      song = {
+        artist,
+        album,
+        albumExisted,
+        coverSet,
+        cover: thumbnail,
+        coverId: cover,
+        albumTrack,
+        hasLyrics: typeof info.lyrics === "string",
+      };
     }
   } else {
-    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r, source);
+    mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r, source, written);
   }
   if (!isUsableId(mediaId)) return;
+  const media: WrittenMedia = { mediaId, source, write: written.write, videoTracks: [], audioTracks: [] };
   if (r.tracks !== undefined && r.tracks !== null) {
     if (!Array.isArray(r.tracks)) throw new TypeError("tracks must be a list");
     for (const track of r.tracks) {
@@ -319,8 +335,12 @@ async function writeRows(
               ? MLSubtitleTrack.fromMapByNativeMsg(track, txn)
               : null;
       await row?.insert();
+      if (row instanceof MLVideoTrack) media.videoTracks.push(row);
+      else if (row instanceof MLAudioTrack) media.audioTracks.push(row);
     }
   }
-  const row = r.type === "audio" ? await fetchMediaMusic(txn, mediaId) : await fetchMediaVideo(txn, mediaId);
+  const built = r.type === "audio" ? (song ? builtMusicRow(media, song) : null) : builtVideoRow(media);
+  const row =
+    built ?? (r.type === "audio" ? await fetchMediaMusic(txn, mediaId) : await fetchMediaVideo(txn, mediaId));
   send("added.media", row ?? {});
 }
