@@ -1,0 +1,125 @@
+// A library page of 10,000 videos: opening it to its first laid-out frame (the page's load sorts
+// the catalogue for its view, the list body builds the rows in view) against a bare sort of the
+// same items; and one row's redraw by its item update id against a rebuild of the whole page
+// through its view id. React runs in its production build, as a release would.
+import type { createElement as CreateElement } from "react";
+
+const VIDEOS = 10_000;
+
+function time(fn: () => void, times: number): number {
+  const start = performance.now();
+  for (let k = 0; k < times; k++) fn();
+  return (performance.now() - start) / times;
+}
+
+export async function run(): Promise<string[]> {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const h: typeof CreateElement = (await import("react")).createElement;
+  const { Get } = await import("../src/platform/state");
+  const { frames } = await import("../src/platform/time/frames");
+  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
+  const { flushRender } = await import("../src/platform/ui/renderer/root");
+  const { AppView } = await import("../src/platform/ui/navigation/app_view");
+  const { ViewType } = await import("../src/app/core/enums");
+  const { AppNavigatorObserver } = await import("../src/app/core/app_navigator_observer");
+  const { VideoMeta } = await import("../src/app/media/meta");
+  const { openMediaFixture, videoRow } = await import("../src/app/media/testing/media_fixture");
+  const { BaseBuilder } = await import("../src/app/page_framework/base_builder");
+  const { BaseController } = await import("../src/app/page_framework/base_controller");
+  await import("../src/app/item_views/item_rows");
+  await import("../src/app/library_tools/page_state_views");
+  await import("../src/app/player_tools/subtitle_icon");
+  if (previous === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = previous;
+
+  const world = await openMediaFixture();
+  const repository = world.repository;
+  for (let i = 1; i <= VIDEOS; i++) {
+    const video = VideoMeta.fromMap(videoRow(i, { title: `clip ${(i * 7919) % VIDEOS}` }));
+    video.local = true;
+    repository.videos.set(i, video);
+  }
+  const items = [...repository.videos.values()];
+  AppNavigatorObserver.currentViewType = ViewType.VIDEO_PAGE;
+
+  class VideoListPage extends BaseController {
+    list: unknown[] = [];
+    get currentViewType() {
+      return ViewType.VIDEO_PAGE;
+    }
+    override get viewData() {
+      return this.list;
+    }
+    override get viewDataCount() {
+      return this.list.length;
+    }
+    onPreLoadAction(): void {
+      this.list = repository.listSort(repository.videos.values(), ViewType.VIDEO_PAGE);
+      this.complete();
+    }
+    async onRefresh(): Promise<void> {}
+  }
+
+  const settle = () => {
+    flushRender();
+    frames.flush();
+  };
+  const openPage = () => {
+    const view = createViewRoot({ width: 360, height: 780 });
+    const page = new VideoListPage();
+    const routes = [
+      { name: "/", page: () => h(BaseBuilder<InstanceType<typeof VideoListPage>>, { controller: page }) },
+    ];
+    view.render(h(AppView, { routes, initialRoute: "/" }));
+    settle();
+    view.tree.layoutNow();
+    settle();
+    return { view, page };
+  };
+  const collator = new Intl.Collator("en", { numeric: true });
+  const bareSort = () => {
+    [...items].sort((a, b) => collator.compare(a.title ?? "", b.title ?? ""));
+  };
+
+  // Warm both paths, then measure.
+  for (let w = 0; w < 3; w++) {
+    openPage().view.dispose();
+    bareSort();
+  }
+  const rounds = 7;
+  const openMs = time(() => openPage().view.dispose(), rounds);
+  const sortMs = time(bareSort, rounds);
+
+  const { view, page } = openPage();
+  const shown = page.list.slice(0, 5) as InstanceType<typeof VideoMeta>[];
+  let k = 0;
+  const redrawOne = () => {
+    const item = shown[k++ % shown.length];
+    item.title = `renamed ${k}`;
+    world.ui.updateMeta(item);
+    settle();
+    view.tree.layoutNow();
+  };
+  const rebuildPage = () => {
+    world.ui.update([ViewType.VIDEO_PAGE.toString()]);
+    settle();
+    view.tree.layoutNow();
+  };
+  for (let w = 0; w < 10; w++) {
+    redrawOne();
+    rebuildPage();
+  }
+  const oneMs = time(redrawOne, 200);
+  const fullMs = time(rebuildPage, 50);
+  view.dispose();
+  Get.reset();
+  await world.close();
+
+  return [
+    `page of ${VIDEOS} videos to its first frame: ${openMs.toFixed(1)} ms; bare sort of the same items: ${sortMs.toFixed(1)} ms`,
+    `first frame / bare sort: ${(openMs / sortMs).toFixed(2)}x`,
+    `one row by its update id: ${oneMs.toFixed(3)} ms; whole page rebuilt by its view id: ${fullMs.toFixed(2)} ms`,
+    `page rebuild / one row: ${(fullMs / oneMs).toFixed(1)}x`,
+  ];
+}
