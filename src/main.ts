@@ -10,10 +10,12 @@ import { generateSamples } from "./host/device/samples";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
 import { requestShortcutLaunch } from "./host/launcher";
 import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from "./host/permissions";
+import { setSoundOutput } from "./host/player/real";
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { folderPickerOn } from "./host/screen/folder_picker";
 import { parseLifecycleSteps, runLifecycleSteps, setAppVisible } from "./host/screen/lifecycle_steps";
 import { makeFixtureMedia, startFixtureSite } from "./host/video_site";
+import { mediaVolumeShare } from "./host/volume";
 import { appEvents } from "./platform/ui/media/lifecycle";
 import { Nav } from "./platform/ui/navigation/nav";
 import { restartApp } from "./platform/ui/navigation/restart";
@@ -36,6 +38,8 @@ const USAGE = `Usage: npm start -- [options]
                     "open with" does
   --lifecycle STEPS move the app between life-cycle states at set times after start, for
                     example paused@2000,resumed@4000 (hiding the browser page does the same)
+  --sound WHERE     where the player's sound goes: "page" (the browser page, default) or
+                    "machine" (this machine's own sound output)
   --help            show this text`;
 
 function parseScreen(text: string): ProfileOptions["screen"] {
@@ -111,6 +115,7 @@ async function main(): Promise<void> {
       shortcut: { type: "string" },
       open: { type: "string" },
       lifecycle: { type: "string" },
+      sound: { type: "string", default: "page" },
       help: { type: "boolean", default: false },
     },
   });
@@ -141,6 +146,9 @@ async function main(): Promise<void> {
   });
   pointVideoSiteAt(site);
 
+  if (values.sound !== "page" && values.sound !== "machine")
+    throw new Error(`--sound: expected page or machine, got "${values.sound}"`);
+  setSoundOutput(values.sound);
   const lifecycleSteps = values.lifecycle ? parseLifecycleSteps(values.lifecycle) : [];
   if (values.debug) Log.setDebugBuild(true);
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
@@ -158,9 +166,11 @@ async function main(): Promise<void> {
       system?.host.player.textureFrame(id, newerThan) ??
       system?.host.videoSitePlayer.textureFrame(id, newerThan) ??
       null,
+    sound: { sources: () => system?.host.player.soundSources() ?? [], volume: mediaVolumeShare },
     onVisibility: (visible) => window?.pageVisible(visible),
     onLaunch: () => window?.launch(),
     onAppInfo: () => openAppSettingsPage(),
+    onShare: (text) => system?.host.intentBridge.share(text),
     launcherIcon: resolve("assets/launcher/qvr_topaz.png"),
   });
   askThroughScreen(screen);

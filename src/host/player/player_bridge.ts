@@ -6,6 +6,7 @@ import {
   setStreamHandler,
 } from "../../platform/channels";
 import { RecordedMethodChannel } from "../native/recorded_method_channel";
+import type { SoundSource } from "../screen/sound_stream";
 import type { TextureFrame } from "../screen/texture_frames";
 
 export const VIDEO_PLAYER_CHANNEL = "playerbridge/videoPlayer";
@@ -99,6 +100,11 @@ export class PlayerBridge extends RecordedMethodChannel {
   /** The latest picture of a display texture the plugin registered; null when it draws none. */
   textureFrame(_textureId: number, _newerThan?: number): TextureFrame | null {
     return null;
+  }
+
+  /** The sound of the players that send it to the page; none by default. */
+  soundSources(): SoundSource[] {
+    return [];
   }
 
   dispose(): void | Promise<void> {

@@ -17,6 +17,7 @@ import {
 } from "./protocol";
 import { ResourceTable } from "./resources";
 import type { TextureSource } from "./texture_frames";
+import { type SoundOutput, SoundStream, type SoundStreamStats } from "./sound_stream";
 import { TextureStream, type TextureStreamStats } from "./texture_stream";
 
 export interface ScreenServerOptions {
@@ -34,6 +35,8 @@ export interface ScreenServerOptions {
   log?: (line: string) => void;
   /** The pictures of native textures (the player's video); texture elements stay black without. */
   textures?: TextureSource;
+  /** The players' sound, played by the pages that are shown; the pages stay silent without. */
+  sound?: SoundOutput;
   /** Whether any open page is shown, each time that changes; a closed page counts as hidden. */
   onVisibility?: (visible: boolean) => void;
   /** The person tapped the app's icon on the device's home screen. */
@@ -61,6 +64,8 @@ export interface ScreenServer {
   pageOpened(): Promise<void>;
   /** What the texture pictures cost and how many reached pages; null without textures. */
   textureStats(): TextureStreamStats | null;
+  /** How much sound went to pages; null without sound. */
+  soundStats(): SoundStreamStats | null;
   close(): Promise<void>;
 }
 
@@ -77,6 +82,7 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/screen.js": ["screen.js", "text/javascript; charset=utf-8"],
   "/screen.css": ["screen.css", "text/css; charset=utf-8"],
   "/toasts.js": ["toasts.js", "text/javascript; charset=utf-8"],
+  "/audio.js": ["audio.js", "text/javascript; charset=utf-8"],
   "/device_views.js": ["device_views.js", "text/javascript; charset=utf-8"],
   "/device_dialogs.js": ["device_dialogs.js", "text/javascript; charset=utf-8"],
 };
@@ -144,6 +150,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   const resources = new ResourceTable(options.assetsRoot, options.allowedRoots, (ref) => tree.blob(ref));
   let allowedHosts = new Set<string>();
   const textures = options.textures ? new TextureStream(tree, options.textures) : null;
+  const sound = options.sound ? new SoundStream(options.sound) : null;
 
   // Image sources become URLs of ours, valid while the node shows them; paths never reach the page.
   const present = (node: SerializedNode): SerializedNode => {
@@ -292,6 +299,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     options.onVisibility?.(visible);
   };
   const setShown = (ws: WebSocket, visible: boolean | null) => {
+    sound?.visible(ws, visible);
     if (visible !== null) shown.set(ws, visible);
     else if (!shown.delete(ws)) return;
     updateVisibility();
@@ -406,6 +414,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     unsubscribe();
     unwatch();
     await textures?.dispose();
+    sound?.dispose();
     throw e;
   }
   const port = (http.address() as AddressInfo).port;
@@ -436,11 +445,13 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       return new Promise<void>((resolve) => opened.push(resolve));
     },
     textureStats: () => textures?.stats ?? null,
+    soundStats: () => sound?.stats ?? null,
     close() {
       closing ??= new Promise<void>((resolve) => {
         unsubscribe();
         unwatch();
         void textures?.dispose();
+        sound?.dispose();
         for (const ws of wss.clients) ws.terminate();
         wss.close();
         overflow.close();

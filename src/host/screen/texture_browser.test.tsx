@@ -118,3 +118,72 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
     await expect.poll(() => server.textureStats()!.sent, { timeout: 3000 }).toBeGreaterThan(before + 5);
   }, 10_000);
 });
+
+describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
+  const dir = mkdtempSync(join(tmpdir(), "sound-browser-"));
+  let plugin: RealPlayer;
+  let controller: VideoPlayerController;
+  let view: ViewRoot;
+  let server: ScreenServer;
+  let browser: Browser;
+  let page: Page;
+  let volume = 1;
+  // The tone is FFmpeg's sine source at an eighth of full scale: a level of about 0.088.
+  const level = () => page.evaluate<number>("window.qvrSound.level()");
+
+  beforeAll(async () => {
+    const clip = await makeMovingClip(dir, { seconds: 8, rate: 25, width: 160, height: 120, tone: 440 });
+    const pair = createMessengerPair();
+    setDefaultMessenger(pair.app);
+    plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")), { sound: "page" });
+    controller = VideoPlayerController.uri(pathToFileURL(clip).href);
+    view = createViewRoot();
+    view.render(<PlayerScreen controller={controller} />);
+    server = await startScreenServer({
+      tree: view.tree,
+      screen: { width: 360, height: 640, pixelRatio: 2 },
+      allowedRoots: [dir],
+      assetsRoot: dir,
+      textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
+      sound: { sources: () => plugin.soundSources(), volume: () => volume },
+    });
+    ({ browser, page } = await openInChromium(server.url));
+    // A page may make sound only after a gesture on it.
+    await page.locator("[data-key=button]").click();
+  }, 20_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    view?.dispose();
+    await controller?.dispose();
+    await plugin?.dispose();
+    setDefaultMessenger(null);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("plays the clip's tone at the page's output at the device's volume, and silence once paused or hidden", async () => {
+    await controller.initialize();
+    await expect.poll(level, { timeout: 5000 }).toBeGreaterThan(0.06);
+    const full = await level();
+    volume = 0.5;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await level()).toBeCloseTo(full / 2, 1);
+
+    await controller.pause();
+    await expect.poll(level, { timeout: 1000 }).toBeLessThan(0.001);
+    await controller.play();
+    await expect.poll(level, { timeout: 2000 }).toBeGreaterThan(0.03);
+
+    // A hidden page says so; the screen stops its sound.
+    await page.evaluate(`
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    `);
+    await expect.poll(level, { timeout: 1000 }).toBeLessThan(0.001);
+    await new Promise((r) => setTimeout(r, 200));
+    const sent = server.soundStats()!.sent;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.soundStats()!.sent).toBe(sent);
+  }, 20_000);
+});

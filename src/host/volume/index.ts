@@ -65,7 +65,18 @@ export class HostVolume {
   }
 }
 
+let installed: HostVolume | null = null;
+
 export function installVolume(messenger: Messenger, _profile: DeviceProfile): () => void {
   const volume = new HostVolume(messenger);
-  return () => volume.dispose();
+  installed = volume;
+  return () => {
+    if (installed === volume) installed = null;
+    volume.dispose();
+  };
+}
+
+/** The device's media volume as a share of its maximum (1 before the device is up), for its speaker. */
+export function mediaVolumeShare(): number {
+  return installed ? installed.volume / installed.maxVolume : 1;
 }

@@ -1,2 +1,2 @@
 export { redactCredentials } from "./engine_log";
-export { RealPlayer, type RealPlayerOptions } from "./real_player";
+export { RealPlayer, type RealPlayerOptions, setSoundOutput } from "./real_player";

@@ -17,8 +17,10 @@
 #define SLOTS 3
 #define SOUND_RATE 48000
 #define SOUND_CHANNELS 2
-// Two seconds of sound: far more than a page needs between two looks.
-#define SOUND_FRAMES (SOUND_RATE * 2)
+// Four seconds of sound: libVLC writes it up to two seconds before it is due.
+#define SOUND_FRAMES (SOUND_RATE * 4)
+// Sound this late is no longer worth playing.
+#define STALE_US 200000
 
 typedef struct {
   pthread_mutex_t lock;
@@ -33,6 +35,7 @@ typedef struct {
   uint64_t head, tail;
   int64_t head_pts;
   int sound_paused;
+  int64_t paused_at;
   uint64_t sound_flushes;
 } qvr_media;
 
@@ -182,18 +185,19 @@ static void on_play(void *opaque, const void *samples, unsigned count, int64_t p
   pthread_mutex_unlock(&m->lock);
 }
 
+// Sound written before a pause becomes due later by the length of the pause.
 static void on_pause(void *opaque, int64_t pts) {
   qvr_media *m = opaque;
-  (void)pts;
   pthread_mutex_lock(&m->lock);
   m->sound_paused = 1;
+  m->paused_at = pts;
   pthread_mutex_unlock(&m->lock);
 }
 
 static void on_resume(void *opaque, int64_t pts) {
   qvr_media *m = opaque;
-  (void)pts;
   pthread_mutex_lock(&m->lock);
+  if (m->sound_paused && pts > m->paused_at) m->head_pts += pts - m->paused_at;
   m->sound_paused = 0;
   pthread_mutex_unlock(&m->lock);
 }
@@ -210,16 +214,28 @@ static void on_flush(void *opaque, int64_t pts) {
 static void on_drain(void *opaque) { (void)opaque; }
 
 /**
- * Takes up to `max` frames of the sound written since the last take into `out`. `info` gets the
- * libVLC clock time at which the first taken frame is due (µs), whether the sound is paused, and
- * how many flushes (seeks, stops) there were so far.
+ * Takes into `out` up to `max` frames of the sound written since the last take, only those due
+ * before `until` (libVLC's clock, µs): libVLC hands sound over up to two seconds early. `info`
+ * gets the time the first taken frame is due, whether the sound is paused, and how many flushes
+ * (seeks, stops) there were so far.
  */
-uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t *info) {
+uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t until, int64_t *info) {
   pthread_mutex_lock(&m->lock);
   uint64_t available = m->head - m->tail;
-  uint32_t n = available < max ? (uint32_t)available : max;
-  int64_t start = m->head_pts - (int64_t)available * 1000000 / SOUND_RATE;
-  for (uint32_t i = 0; i < n; i++) {
+  int64_t start = m->head_pts - (int64_t)(available * 1000000 / SOUND_RATE);
+  // Sound long overdue (nobody took it while it was due) would only come late: it is dropped.
+  int64_t stale = now_us() - STALE_US;
+  if (start < stale) {
+    uint64_t skip = (uint64_t)(stale - start) * SOUND_RATE / 1000000;
+    if (skip > available) skip = available;
+    m->tail += skip;
+    available -= skip;
+    start += (int64_t)(skip * 1000000 / SOUND_RATE);
+  }
+  uint64_t due = until > start && !m->sound_paused ? (uint64_t)(until - start) * SOUND_RATE / 1000000 : 0;
+  uint64_t n = available < due ? available : due;
+  if (n > max) n = max;
+  for (uint64_t i = 0; i < n; i++) {
     size_t at = (size_t)((m->tail + i) % SOUND_FRAMES) * SOUND_CHANNELS;
     out[i * 2] = m->pcm[at];
     out[i * 2 + 1] = m->pcm[at + 1];
@@ -229,7 +245,7 @@ uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t *info)
   info[1] = m->sound_paused;
   info[2] = (int64_t)m->sound_flushes;
   pthread_mutex_unlock(&m->lock);
-  return n;
+  return (uint32_t)n;
 }
 
 // ---- set-up

@@ -66,7 +66,7 @@ function bind(path: string) {
       "uint64_t qvr_frame_scale(qvr_media *m, uint8_t *out, uint32_t sw, uint32_t sh, uint32_t dw, uint32_t dh)",
     ),
     soundTake: lib.func(
-      "uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, _Out_ int64_t *info)",
+      "uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t until, _Out_ int64_t *info)",
     ),
     captureDecoderLog: lib.func("int qvr_capture_decoder_log()"),
     decoderLogDrain: lib.func("uint32_t qvr_decoder_log_drain(uint8_t *out, uint32_t size)"),

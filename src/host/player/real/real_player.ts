@@ -2,11 +2,12 @@
 import { join } from "node:path";
 import { type Messenger, type MethodCall, PlatformException, plainNumber } from "../../../platform/channels";
 import type { DeviceProfile } from "../../device/profile";
+import type { SoundSource } from "../../screen/sound_stream";
 import { argsOf, notImplemented, PlayerBridge } from "../player_bridge";
 import type { EngineLogSink } from "./engine_log";
 import { equalizerBands, equalizerPresets } from "./equalizer";
 import type { Frame } from "./frame_buffer";
-import { type AdjustName, type PlayerSetup, VlcPlayer } from "./vlc_player";
+import { type AdjustName, type PlayerSetup, type SoundOutputKind, VlcPlayer } from "./vlc_player";
 
 type Args = Record<string, unknown>;
 type Command = (player: VlcPlayer, args: Args, plugin: RealPlayer) => unknown;
@@ -78,6 +79,15 @@ const COMMANDS: Record<string, Command> = {
 export interface RealPlayerOptions {
   /** Where the engines' log lines go, credentials masked; dropped by default. */
   engineLog?: EngineLogSink;
+  /** Where the players' sound goes; by default what `setSoundOutput` chose (the page). */
+  sound?: SoundOutputKind;
+}
+
+let defaultSoundOutput: SoundOutputKind = "page";
+
+/** Sends the sound of players made from now on to the page or to this machine's own output. */
+export function setSoundOutput(kind: SoundOutputKind): void {
+  defaultSoundOutput = kind;
 }
 
 export class RealPlayer extends PlayerBridge {
@@ -86,12 +96,14 @@ export class RealPlayer extends PlayerBridge {
   private readonly videoTextures = new Map<number, number>();
   readonly picturesFolder: string;
   private readonly engineLog: EngineLogSink;
+  private readonly soundOutput: SoundOutputKind;
   /** Renderer discovery services libVLC offered when discovery last started. */
   rendererServices = 0;
 
   constructor(messenger: Messenger, profile: DeviceProfile, options: RealPlayerOptions = {}) {
     super(messenger, (call) => this.answer(call));
     this.picturesFolder = join(profile.storage.internal, "Pictures");
+    this.soundOutput = options.sound ?? defaultSoundOutput;
     this.engineLog =
       options.engineLog ??
       (process.env.QVR_ENGINE_LOG === "on" ? (line) => console.error(`vlc: ${line}`) : () => {});
@@ -110,6 +122,15 @@ export class RealPlayer extends PlayerBridge {
   override textureFrame(videoTextureId: number, newerThan?: number): Frame | null {
     const id = this.videoTextures.get(videoTextureId);
     return id === undefined ? null : this.frame(id, newerThan);
+  }
+
+  override soundSources(): SoundSource[] {
+    const sources: SoundSource[] = [];
+    for (const [id, player] of this.players) {
+      const tap = player.sound;
+      if (tap) sources.push({ id, take: (leadMs) => tap.take(leadMs) });
+    }
+    return sources;
   }
 
   private async create(args: Args): Promise<Record<string, unknown>> {
@@ -141,6 +162,7 @@ export class RealPlayer extends PlayerBridge {
           error: (code, message) => this.emitError(ids.textureId, code, message),
         },
         this.engineLog,
+        this.soundOutput,
       );
       this.players.set(ids.textureId, player);
       if (ids.videoTextureId !== null) this.videoTextures.set(ids.videoTextureId, ids.textureId);

@@ -36,17 +36,45 @@ export async function makeTestClips(): Promise<TestClips> {
   return { dir, twoTracks, notMedia };
 }
 
-/** A clip of FFmpeg's moving test pattern, without sound, at the given size and frame rate. */
+/**
+ * A clip of FFmpeg's moving test pattern at the given size and frame rate; silent, or with a
+ * steady sine tone of `tone` Hz.
+ */
 export async function makeMovingClip(
+  dir: string,
+  options: { seconds: number; rate: number; width: number; height: number; tone?: number },
+): Promise<string> {
+  const { seconds, rate, width, height, tone } = options;
+  const path = join(dir, `moving-${width}x${height}-${rate}${tone ? `-${tone}hz` : ""}.mp4`);
+  await run("ffmpeg", [
+    ...["-v", "error", "-y", "-f", "lavfi"],
+    ...["-i", `testsrc=size=${width}x${height}:rate=${rate}:duration=${seconds}`],
+    ...(tone ? ["-f", "lavfi", "-i", `sine=frequency=${tone}:sample_rate=48000:duration=${seconds}`] : []),
+    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p"],
+    ...(tone ? ["-c:a", "aac"] : []),
+    path,
+  ]);
+  return path;
+}
+
+/**
+ * A black clip that flashes white and beeps (1 kHz) together for the first tenth of every second,
+ * to measure how far sound and picture drift apart.
+ */
+export async function makeFlashBeepClip(
   dir: string,
   options: { seconds: number; rate: number; width: number; height: number },
 ): Promise<string> {
   const { seconds, rate, width, height } = options;
-  const path = join(dir, `moving-${width}x${height}-${rate}.mp4`);
+  const path = join(dir, `flash-beep-${width}x${height}-${rate}.mp4`);
+  const on = "lt(mod(t,1),0.1)";
   await run("ffmpeg", [
     ...["-v", "error", "-y", "-f", "lavfi"],
-    ...["-i", `testsrc=size=${width}x${height}:rate=${rate}:duration=${seconds}`],
-    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", path],
+    ...["-i", `color=c=black:size=${width}x${height}:rate=${rate}:duration=${seconds}`],
+    ...["-f", "lavfi", "-i", `aevalsrc='if(${on},0.8*sin(2*PI*1000*t),0)':s=48000:d=${seconds}`],
+    ...["-vf", `drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable='${on}'`],
+    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-c:a", "aac", "-b:a", "192k"],
+    path,
   ]);
   return path;
 }

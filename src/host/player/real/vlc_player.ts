@@ -22,6 +22,7 @@ import {
   vlc,
 } from "./libvlc";
 import { drainDecoderLog, type MediaShim, mediaShim } from "./media_shim";
+import { SoundTap } from "./sound_tap";
 
 export const POLL_MS = 50;
 
@@ -85,8 +86,13 @@ export interface PlayerEvents {
   error(code: string, message: string): void;
 }
 
+/** Where a player's sound goes: to the screen's page, or to this machine's own sound output. */
+export type SoundOutputKind = "page" | "machine";
+
 export class VlcPlayer {
   readonly frames: FrameBuffer;
+  /** The player's sound, when it goes to the page. */
+  readonly sound: SoundTap | null;
   private readonly equalizer = new Equalizer();
   private timer: NodeJS.Timeout | null = null;
   private polling = false;
@@ -114,13 +120,20 @@ export class VlcPlayer {
     private readonly shim: MediaShim,
     private readonly shimMedia: Pointer,
     private readonly logSink: EngineLogSink,
+    soundOutput: SoundOutputKind,
   ) {
     this.frames = new FrameBuffer(shim, shimMedia);
+    this.sound = soundOutput === "page" ? new SoundTap(shim, shimMedia) : null;
   }
 
-  static async create(setup: PlayerSetup, events: PlayerEvents, logSink: EngineLogSink): Promise<VlcPlayer> {
+  static async create(
+    setup: PlayerSetup,
+    events: PlayerEvents,
+    logSink: EngineLogSink,
+    soundOutput: SoundOutputKind = "page",
+  ): Promise<VlcPlayer> {
     const v = vlc();
-    const args = [...audioOutputOptions(), ...setup.options];
+    const args = [...(soundOutput === "machine" ? audioOutputOptions() : []), ...setup.options];
     const instance = await v.new(args.length, args);
     if (!instance)
       throw new Error(`the engine refused its options: ${(await v.errmsg()) ?? "unknown error"}`);
@@ -143,8 +156,9 @@ export class VlcPlayer {
     const shim = await mediaShim();
     const shimMedia = shim.mediaNew();
     const mp = await v.playerNew(media);
-    if (shim.attach(shimMedia, mp, 0) !== 0) throw new Error("the engine lacks the memory outputs");
-    const player = new VlcPlayer(instance, media, mp, log, events, shim, shimMedia, logSink);
+    if (shim.attach(shimMedia, mp, soundOutput === "page" ? 1 : 0) !== 0)
+      throw new Error("the engine lacks the memory outputs");
+    const player = new VlcPlayer(instance, media, mp, log, events, shim, shimMedia, logSink, soundOutput);
     await player.configure(setup);
     if ((await v.play(player.player)) !== 0) {
       await player.dispose();

@@ -830,7 +830,7 @@
     socket = ws;
     ws.binaryType = "arraybuffer";
     ws.onmessage = (event) => {
-      if (typeof event.data !== "string") return drawFrame(event.data);
+      if (typeof event.data !== "string") return window.qvrSound?.accept(event.data) || drawFrame(event.data);
       const m = JSON.parse(event.data);
       document.dispatchEvent(new CustomEvent("device-message", { detail: m }));
       if (m.t === "hello") {
