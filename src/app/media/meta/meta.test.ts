@@ -160,6 +160,22 @@ describe("flag records per kind", () => {
     expect(record).toMatchObject({ screenFitType: FitType.center.index, isFav: true });
   });
 
+  it("a new item stores its record once, and a refresh from the library once more, with every field", async () => {
+    const box = world.db.mediaFlagHiveBox;
+    const put = box.put.bind(box);
+    const keys: unknown[] = [];
+    box.put = (key, value) => {
+      keys.push(key);
+      return put(key, value);
+    };
+    const video = VideoMeta.fromMap(videoRow(6));
+    await world.settle();
+    video.fromMap(videoRow(6, { title: "Renamed", played_time: 1500, real_last_played_date: 9000 }));
+    await world.settle();
+    expect(keys).toEqual(["video_6", "video_6"]);
+    expect(flagAt("video_6")).toMatchObject({ title: "Renamed", playedTime: 1500, lastPlayedDate: 9000 });
+  });
+
   it("a stored fit index outside the enumeration reads as perfect", async () => {
     const video = VideoMeta.fromMap(videoRow(1));
     await world.settle();

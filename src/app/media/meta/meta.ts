@@ -71,6 +71,12 @@ type FlagField =
   | "lastUseAudioIdx"
   | "lastFindSubtitleId";
 
+/** One setter's record write: sets its field, true when the record took the value. */
+interface FlagWrite {
+  field: FlagField;
+  apply: (flag: MediaFlag) => boolean;
+}
+
 const lockedViews: readonly ViewType[] = [
   ViewType.MY_LOCK_TAB,
   ViewType.MY_LOCK_MEDIA_VIEW,
@@ -246,9 +252,16 @@ export abstract class Meta {
 
   /** Creates the item's record when it has none, then stores the memory copies of its state in it. */
   async loadHive(): Promise<void> {
-    await this._loadFlag();
-    const flag = this.flag;
+    const existing = this.flag;
+    // A new record is stored once, with the memory copies already in it.
+    const flag = existing ?? this.newFlag(this);
     if (flag === null) return;
+    this.copyStateInto(flag);
+    if (existing === null) await this.flagBox.put(this.flagKey, flag);
+    else await flag.save();
+  }
+
+  private copyStateInto(flag: MediaFlag): void {
     flag.isLock = this._isLock;
     flag.isLike = this._isLike;
     flag.isVisible = this.visible;
@@ -256,7 +269,6 @@ export abstract class Meta {
     flag.playedTime = this._playedTime;
     flag.color = this._color;
     flag.isWatched = this._isWatched;
-    await flag.save();
   }
 
   private startLoadHive(): void {
@@ -271,30 +283,73 @@ export abstract class Meta {
 
   /** Puts a new record for the item under its flag key; nothing for kinds without a record rule. */
   async setFlag(item: Meta = this): Promise<void> {
+    const flag = this.newFlag(item);
+    if (flag !== null) await item.flagBox.put(item.flagKey, flag);
+  }
+
+  /** A new record for the item by its kind's rule, not stored yet; null for kinds without one. */
+  private newFlag(item: Meta): MediaFlag | null {
     const seed = item.flagSeed();
-    if (seed === null) return;
-    const flag = new MediaFlag(
+    if (seed === null) return null;
+    return new MediaFlag(
       seed.id,
       seed.type,
       seed.idNetwork === undefined ? {} : { idNetwork: seed.idNetwork },
     );
-    await item.flagBox.put(item.flagKey, flag);
+  }
+
+  /** Record field writes gathered while `withOneFlagWrite` runs; null otherwise. */
+  private gatheredFlagWrites: FlagWrite[] | null = null;
+
+  /**
+   * Runs `change` (a refresh that sets many fields) with its record writes stored in one save at
+   * its end, rather than one save per field.
+   */
+  protected withOneFlagWrite(change: () => void): void {
+    if (this.gatheredFlagWrites !== null) {
+      change();
+      return;
+    }
+    const writes: FlagWrite[] = [];
+    this.gatheredFlagWrites = writes;
+    try {
+      change();
+    } finally {
+      this.gatheredFlagWrites = null;
+    }
+    if (writes.length > 0) this.storeFlagWrites(writes);
   }
 
   /** Sets a record field and starts the save; creates the record first when there is none. */
   private writeFlag<K extends FlagField>(field: K, value: MediaFlag[K]): void {
+    const write: FlagWrite = {
+      field,
+      apply: (flag) => {
+        try {
+          // An integer field rounds a fraction and refuses a number it cannot hold (left unchanged).
+          flag[field] = value;
+          return true;
+        } catch (error) {
+          Log.e(TAG, `saving ${field} of ${this.flagKey} failed: ${String(error)}`);
+          return false;
+        }
+      },
+    };
+    if (this.gatheredFlagWrites !== null) this.gatheredFlagWrites.push(write);
+    else this.storeFlagWrites([write]);
+  }
+
+  private storeFlagWrites(writes: FlagWrite[]): void {
+    const fields = writes.map((w) => w.field).join(", ");
     const apply = (flag: MediaFlag) => {
-      try {
-        // An integer field rounds a fraction and refuses a number it cannot hold (left unchanged).
-        flag[field] = value;
-        flag
-          .save()
-          .catch((error: unknown) =>
-            Log.e(TAG, `saving ${field} of ${this.flagKey} failed: ${String(error)}`),
-          );
-      } catch (error) {
-        Log.e(TAG, `saving ${field} of ${this.flagKey} failed: ${String(error)}`);
-      }
+      let changed = false;
+      for (const write of writes) changed = write.apply(flag) || changed;
+      if (!changed) return;
+      flag
+        .save()
+        .catch((error: unknown) =>
+          Log.e(TAG, `saving ${fields} of ${this.flagKey} failed: ${String(error)}`),
+        );
     };
     const flag = this.flag;
     if (flag !== null) {
@@ -306,7 +361,7 @@ export abstract class Meta {
         const created = this.flag;
         if (created !== null) apply(created);
       })
-      .catch((error: unknown) => Log.e(TAG, `storing ${field} of ${this.flagKey} failed: ${String(error)}`));
+      .catch((error: unknown) => Log.e(TAG, `storing ${fields} of ${this.flagKey} failed: ${String(error)}`));
   }
 
   // Plain reads

@@ -109,32 +109,35 @@ export class MusicMeta extends Meta {
     const playedTime = optInt(map, "played_time") ?? 0;
     const realLastPlayedDate = reqInt(map, "real_last_played_date");
     const isSdcard = reqInt(map, "is_sdcard");
-    this._artist = next.artist;
-    this._album = next.album;
-    this.albumId = next.albumId;
-    this.genre = next.genre;
-    this.genreId = next.genreId;
-    this.year = next.year;
-    this.artistId = next.artistId;
-    this.trackNumber = next.trackNumber;
-    this.lyrics = next.lyrics;
-    this.fileName = next.fileName;
-    this.title = next.title;
-    this.duration = next.duration;
-    this.fileSize = next.fileSize;
-    this.thumbnail = next.thumbnail;
-    this.idFolder = next.idFolder;
-    this.insertDate = next.insertDate;
-    this.playedTime = playedTime;
-    this.vCodec = next.vCodec;
-    this.aCodec = next.aCodec;
-    this.realLastPlayedDate = realLastPlayedDate;
-    this.local = true;
-    this.isHidden = next.isHidden;
-    this.cType = ClassType.music;
-    this.mediaId = next.mediaId;
-    this.lastModified = next.lastModified;
-    this.isSdcard = isSdcard;
+    // One record write for the whole refresh.
+    this.withOneFlagWrite(() => {
+      this._artist = next.artist;
+      this._album = next.album;
+      this.albumId = next.albumId;
+      this.genre = next.genre;
+      this.genreId = next.genreId;
+      this.year = next.year;
+      this.artistId = next.artistId;
+      this.trackNumber = next.trackNumber;
+      this.lyrics = next.lyrics;
+      this.fileName = next.fileName;
+      this.title = next.title;
+      this.duration = next.duration;
+      this.fileSize = next.fileSize;
+      this.thumbnail = next.thumbnail;
+      this.idFolder = next.idFolder;
+      this.insertDate = next.insertDate;
+      this.playedTime = playedTime;
+      this.vCodec = next.vCodec;
+      this.aCodec = next.aCodec;
+      this.realLastPlayedDate = realLastPlayedDate;
+      this.local = true;
+      this.isHidden = next.isHidden;
+      this.cType = ClassType.music;
+      this.mediaId = next.mediaId;
+      this.lastModified = next.lastModified;
+      this.isSdcard = isSdcard;
+    });
   }
 
   /** The artist, or the unknown-artist label when there is none. */

@@ -117,26 +117,29 @@ export class VideoMeta extends Meta {
       mediaId: optInt(map, "id_media"),
       isHidden: optInt(map, "is_hidden"),
     };
-    this.width = next.width;
-    this.height = next.height;
-    this.path = next.path;
-    this.orientation = next.orientation;
-    this.localIdentifier = next.localIdentifier;
-    this.title = next.title;
-    this.duration = next.duration;
-    this.fileSize = next.fileSize;
-    this.thumbnail = next.thumbnail;
-    this.insertDate = next.insertDate;
-    this.playedTime = next.playedTime;
-    this.vCodec = next.vCodec;
-    this.aCodec = next.aCodec;
-    this.realLastPlayedDate = next.realLastPlayedDate;
-    this.local = true;
-    this.isSdcard = next.isSdcard;
-    this.lastModified = next.lastModified;
-    this.mediaId = next.mediaId;
-    this.isHidden = next.isHidden;
-    this.cType = ClassType.video;
+    // One record write for the whole refresh.
+    this.withOneFlagWrite(() => {
+      this.width = next.width;
+      this.height = next.height;
+      this.path = next.path;
+      this.orientation = next.orientation;
+      this.localIdentifier = next.localIdentifier;
+      this.title = next.title;
+      this.duration = next.duration;
+      this.fileSize = next.fileSize;
+      this.thumbnail = next.thumbnail;
+      this.insertDate = next.insertDate;
+      this.playedTime = next.playedTime;
+      this.vCodec = next.vCodec;
+      this.aCodec = next.aCodec;
+      this.realLastPlayedDate = next.realLastPlayedDate;
+      this.local = true;
+      this.isSdcard = next.isSdcard;
+      this.lastModified = next.lastModified;
+      this.mediaId = next.mediaId;
+      this.isHidden = next.isHidden;
+      this.cType = ClassType.video;
+    });
   }
 
   /** Adds a matched subtitle unless its file id is there already; answers the entry kept. */
