@@ -68,8 +68,9 @@ function resolve(base: TextFont, own: TextFont = {}): FontSpec & { lineHeight: n
 type Part = { text: string; font: FontSpec; lineHeight: number };
 
 /**
- * One paragraph as code points with their advances (each run shaped whole, as the browser does),
- * the height of the line box each code point asks for, and where lines may break.
+ * One paragraph as code points with their advances (each run shaped whole, as the browser does;
+ * runs of word-shaped scripts a piece between breaks at a time), the height of the line box each
+ * code point asks for, and where lines may break.
  */
 class Paragraph {
   readonly chars: string[] = [];
