@@ -5,6 +5,7 @@ import { installAppServices } from "./app_services";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
 import { installExternalStorage } from "./external_storage";
+import { type FFmpegHost, RealFFmpeg } from "./ffmpeg";
 import { type IntentBridge, installIntentBridge } from "./intent_bridge";
 import { installKeystore } from "./keystore";
 import { installLauncher } from "./launcher";
@@ -44,6 +45,8 @@ export interface Host {
   readonly scanner: ScannerBridge;
   /** The native player plugin. */
   readonly player: PlayerBridge;
+  /** The native side of the FFmpeg bridge. */
+  readonly ffmpeg: FFmpegHost;
   /** The shared-intent bridge: launch texts, shared texts and the host's own intents. */
   readonly intentBridge: IntentBridge;
   /** The embedded video-site player view. */
@@ -57,6 +60,8 @@ export interface HostParts {
   scanner?: (messenger: Messenger, profile: DeviceProfile) => ScannerBridge;
   /** Replaces the libVLC player, for tests that script it. */
   player?: (messenger: Messenger, profile: DeviceProfile) => PlayerBridge;
+  /** Replaces the real FFmpeg bridge, for tests that script it. */
+  ffmpeg?: (messenger: Messenger, profile: DeviceProfile) => FFmpegHost;
   /** Scheme and host of the video site's interface that the embedded player view asks. */
   videoSiteOrigin?: () => string | null;
 }
@@ -65,12 +70,14 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
   const activity = createHostActivity(profile, messenger);
   const scanner = (parts.scanner ?? ((m, p) => new RealMediaScanner(m, p)))(messenger, profile);
   const player = (parts.player ?? ((m, p) => new RealPlayer(m, p)))(messenger, profile);
+  const ffmpeg = (parts.ffmpeg ?? ((m, p) => new RealFFmpeg(m, p)))(messenger, profile);
   const intentBridge = installIntentBridge(messenger, profile);
   const videoSitePlayer = new EmbeddedVideoSitePlayer(messenger, { siteOrigin: parts.videoSiteOrigin });
   const disposers: (() => void | Promise<void>)[] = [
     ...PLUGINS.map((install) => install(messenger, profile)),
     () => scanner.dispose(),
     () => player.dispose(),
+    () => ffmpeg.dispose(),
     () => intentBridge.dispose(),
     () => videoSitePlayer.dispose(),
   ];
@@ -80,6 +87,7 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
     activity,
     scanner,
     player,
+    ffmpeg,
     intentBridge,
     videoSitePlayer,
     async dispose() {

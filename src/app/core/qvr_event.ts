@@ -1,3 +1,4 @@
+import { debugPrint } from "../../platform/ui/debug_print";
 import { Log } from "./log";
 
 export type AnalyticsSink = (name: string, parameters?: Record<string, unknown>) => void | Promise<void>;
@@ -7,6 +8,7 @@ let sink: AnalyticsSink | null = null;
 /** Analytics events; sending never fails towards the caller. */
 export class QvrEvent {
   static logEvent(name: string, parameters?: Record<string, unknown>): void {
+    debugPrint(`GA Event : ${name}`);
     try {
       const result = sink?.(name, parameters);
       if (result instanceof Promise) result.catch((error: unknown) => Log.e("qvr_event", String(error)));

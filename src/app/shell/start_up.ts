@@ -9,11 +9,12 @@ import { setAppDirectories } from "../../platform/path_provider";
 import { Get, setStateLogger } from "../../platform/state";
 import { debugPrint, setDebugPrint } from "../../platform/ui/debug_print";
 import { setUrlLauncher } from "../../platform/url_launcher";
-import { androidDeviceInfo } from "../core/android_device_info";
+import { QvAnalytics } from "../analytics/qv_analytics";
 import { CrashReporting, crashlyticsSink } from "../core/crash_reporting";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
+import { FFmpegHelper } from "../editing/ffmpeg_helper";
 import { ExternalCodecCheck } from "../media/codec_pack/external_codec";
 import { urlLauncherOverChannel } from "../media/qvr_util/platform_links";
 import { MediaRepositoryStart } from "../media/repository_start";
@@ -69,19 +70,20 @@ function countryOf(tag: string | undefined): string {
 
 export async function startApp(): Promise<StartUpResult> {
   setDebugPrint(() => {});
+  await QvAnalytics.setDeviceInfo();
   setStateLogger((text, isError) => Log.highlight(`GET FRAMEWORK : ${isError ? "error->" : ""}`, text));
 
   const facts = await readDeviceFacts();
-  androidDeviceInfo.version.sdkInt = facts.android.version.sdkInt;
   UiComponent.deviceCountryCode = countryOf(facts.locale.preferred[0]);
   setAppDirectories(facts.directories);
-  ExternalCodecCheck.supportedAbis = () => facts.android.supportedAbis;
+  ExternalCodecCheck.supportedAbis = () => QvAnalytics.supportedAbis;
   setUrlLauncher(urlLauncherOverChannel());
 
   await AppController.getPackageInfo();
   await StorageHelper.init();
   const store = new Store();
   await store.initialize();
+  void FFmpegHelper.init();
 
   let analytics: Analytics | null = null;
   if (F.appFlavor !== Flavor.ONYX) {
@@ -104,6 +106,7 @@ export async function shutDown(): Promise<void> {
   AppSetting.clearHiveBox();
   DatabaseHelper.resetStatics();
   MediaRepositoryStart.resetForTests();
+  FFmpegHelper.disposePipe();
   CrashReporting.setSink(null);
   QvrEvent.setSink(null);
 }

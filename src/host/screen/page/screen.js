@@ -382,9 +382,30 @@
     return entry.img;
   }
 
+  function gradientOf(ctx, sh) {
+    const colors = Array.isArray(sh.colors) ? sh.colors : [];
+    if (colors.length === 0) return null;
+    const g =
+      sh.kind === "sweep"
+        ? ctx.createConicGradient(sh.startAngle ?? 0, sh.cx ?? 0, sh.cy ?? 0)
+        : ctx.createLinearGradient(sh.x1 ?? 0, sh.y1 ?? 0, sh.x2 ?? 0, sh.y2 ?? 0);
+    const stops = Array.isArray(sh.stops) && sh.stops.length === colors.length ? sh.stops : null;
+    colors.forEach((c, i) => {
+      const at = stops ? stops[i] : colors.length === 1 ? 0 : i / (colors.length - 1);
+      g.addColorStop(Math.max(0, Math.min(1, at)), color(c));
+    });
+    return g;
+  }
+
   function setPaint(ctx, p) {
-    ctx.fillStyle = color(p?.color ?? 0xff000000);
+    const gradient = p?.shader ? gradientOf(ctx, p.shader) : null;
+    ctx.fillStyle = gradient ?? color(p?.color ?? 0xff000000);
     ctx.strokeStyle = ctx.fillStyle;
+    ctx.shadowColor = p?.shadow ? color(p.shadow.color) : "transparent";
+    // Shadows ignore the transform, so they are given in device pixels.
+    ctx.shadowBlur = (p?.shadow?.blur ?? 0) * screen.pixelRatio;
+    ctx.shadowOffsetX = (p?.shadow?.offsetX ?? 0) * screen.pixelRatio;
+    ctx.shadowOffsetY = (p?.shadow?.offsetY ?? 0) * screen.pixelRatio;
     ctx.lineWidth = p?.strokeWidth ?? 1;
     ctx.lineCap = p?.strokeCap ?? "butt";
     ctx.lineJoin = p?.strokeJoin ?? "miter";
@@ -792,8 +813,20 @@
 
   // ---- textures: the player's pictures, as binary frames (texture id, serial, width, height, RGBA) ----
 
+  async function inflateFrame(buffer) {
+    const head = new DataView(buffer, 0, 16);
+    const stream = new Blob([buffer.slice(16)]).stream().pipeThrough(new DecompressionStream("deflate-raw"));
+    const pixels = await new Response(stream).arrayBuffer();
+    const out = new Uint8Array(16 + pixels.byteLength);
+    out.set(new Uint8Array(buffer, 0, 16));
+    new DataView(out.buffer).setUint32(8, head.getUint32(8, true) & 0x7fffffff, true);
+    out.set(new Uint8Array(pixels), 16);
+    drawFrame(out.buffer);
+  }
+
   function drawFrame(buffer) {
     const head = new DataView(buffer, 0, 16);
+    if (head.getUint32(8, true) & 0x80000000) return void inflateFrame(buffer);
     const textureId = head.getUint32(0, true);
     const width = head.getUint32(8, true);
     const height = head.getUint32(12, true);

@@ -128,7 +128,26 @@ export interface PaintSpec {
   strokeCap?: "butt" | "round" | "square";
   strokeJoin?: "miter" | "round" | "bevel";
   dash?: number[];
-  shader?: JsonValue;
+  /** Paints with a gradient in place of `color`. */
+  shader?: ShaderSpec;
+  /** A blurred shadow under what is drawn. */
+  shadow?: ShadowSpec;
+}
+
+/**
+ * A gradient. A sweep gradient turns clockwise around (cx, cy) from `startAngle` (radians, 0 at
+ * three o'clock); `stops` (0..1 of a full turn, or of the line) default to evenly spread.
+ */
+export type ShaderSpec =
+  | { kind: "sweep"; cx: number; cy: number; startAngle: number; colors: number[]; stops?: number[] }
+  | { kind: "linear"; x1: number; y1: number; x2: number; y2: number; colors: number[]; stops?: number[] };
+
+export interface ShadowSpec {
+  color: number;
+  /** Blur radius in logical pixels. */
+  blur: number;
+  offsetX?: number;
+  offsetY?: number;
 }
 
 export interface ScrollProps extends CommonProps {

@@ -1,0 +1,23 @@
+/** `FFmpegHelper`: the runner's state and operations together with every edit job. */
+import {
+  audioTrim,
+  extractAudioWaves,
+  extractFrame,
+  extractThumbnailData,
+  imageListToGif,
+  videoToGif,
+  videoTrim,
+  videoTrimmer,
+} from "./edit_jobs";
+import { FFmpegRunner } from "./ffmpeg_runner";
+
+export class FFmpegHelper extends FFmpegRunner {
+  static readonly videoTrimmer = videoTrimmer;
+  static readonly videoTrim = videoTrim;
+  static readonly audioTrim = audioTrim;
+  static readonly imageListToGif = imageListToGif;
+  static readonly videoToGif = videoToGif;
+  static readonly extractFrame = extractFrame;
+  static readonly extractThumbnailData = extractThumbnailData;
+  static readonly extractAudioWaves = extractAudioWaves;
+}

@@ -1,0 +1,147 @@
+/**
+ * The device's FFmpeg bridge: runs FFmpeg commands given as argument lists, lists and cancels
+ * running executions, reports progress statistics, keeps the last command's console output,
+ * makes named pipes, and reads FFprobe's media information. Everything goes over two channels:
+ * a method channel for the calls and an event channel for the statistics.
+ */
+import type { StreamSubscription } from "../async/stream";
+import { EventChannel, type Messenger, MethodChannel, plainNumber } from "../channels";
+
+export const FFMPEG_CHANNEL = "plugins/ffmpeg";
+export const FFMPEG_STATISTICS_CHANNEL = "plugins/ffmpeg/statistics";
+
+/** The return code of a successful run. */
+export const RETURN_CODE_SUCCESS = 0;
+/** The return code of a run that was cancelled. */
+export const RETURN_CODE_CANCEL = 255;
+
+/** One progress report of a running execution. */
+export interface Statistics {
+  executionId: number;
+  /** Video frames written so far. */
+  videoFrameNumber: number;
+  /** Output time reached so far, in milliseconds. */
+  time: number;
+  /** Multiple of real time, two decimals; 0 when unknown. */
+  speed: number;
+}
+
+export type StatisticsCallback = (statistics: Statistics) => void;
+
+/** A running execution as the bridge lists it. */
+export interface FFmpegExecution {
+  executionId: number;
+  arguments: string[];
+}
+
+function toStatistics(event: unknown): Statistics | null {
+  if (typeof event !== "object" || event === null) return null;
+  const e = event as Record<string, unknown>;
+  const num = (v: unknown): number => {
+    const n = plainNumber(v);
+    return typeof n === "number" && Number.isFinite(n) ? n : 0;
+  };
+  return {
+    executionId: num(e.executionId),
+    videoFrameNumber: num(e.videoFrameNumber),
+    time: num(e.time),
+    speed: num(e.speed),
+  };
+}
+
+/** The app's end of the bridge. One instance serves the whole system. */
+export class FFmpegBridge {
+  private readonly channel: MethodChannel;
+  private readonly statistics: EventChannel;
+  private callback: StatisticsCallback | null = null;
+  private subscription: StreamSubscription | null = null;
+  private subscribedOn: Messenger | null = null;
+
+  /** Without a messenger the bridge talks over the system's default one. */
+  constructor(messenger?: Messenger) {
+    this.channel = new MethodChannel(FFMPEG_CHANNEL, messenger);
+    this.statistics = new EventChannel(FFMPEG_STATISTICS_CHANNEL, messenger);
+  }
+
+  /** Runs FFmpeg with `args` (no program name); resolves with its return code. */
+  async execute(args: readonly string[]): Promise<number> {
+    const code = await this.channel.invokeMethod<number>("execute", { arguments: [...args] });
+    return plainNumber(code) as number;
+  }
+
+  async listExecutions(): Promise<FFmpegExecution[]> {
+    const list = (await this.channel.invokeMethod<unknown[]>("listExecutions")) ?? [];
+    return list.map((item) => {
+      const e = item as Record<string, unknown>;
+      return {
+        executionId: plainNumber(e.executionId) as number,
+        arguments: Array.isArray(e.arguments) ? e.arguments.map(String) : [],
+      };
+    });
+  }
+
+  /** Asks the execution to stop; its run then answers 255. */
+  async cancel(executionId: number): Promise<void> {
+    await this.channel.invokeMethod("cancel", { executionId });
+  }
+
+  /** The console output of the last command run. */
+  async getLastCommandOutput(): Promise<string> {
+    return (await this.channel.invokeMethod<string>("getLastCommandOutput")) ?? "";
+  }
+
+  async resetStatistics(): Promise<void> {
+    await this.channel.invokeMethod("resetStatistics");
+  }
+
+  /** Statistics of every execution go to `callback` (null: nowhere). */
+  enableStatisticsCallback(callback: StatisticsCallback | null): void {
+    this.callback = callback;
+    // A new messenger (the system started again in this process) needs a new subscription.
+    if (callback && (!this.subscription || this.subscribedOn !== this.statistics.messenger)) {
+      this.subscription?.cancel();
+      this.subscribedOn = this.statistics.messenger;
+      this.subscription = this.statistics.receiveBroadcastStream().listen((event) => {
+        const record = toStatistics(event);
+        if (record) this.callback?.(record);
+      });
+    }
+  }
+
+  /** The path of a new named pipe that FFmpeg commands can write to. */
+  async registerNewFFmpegPipe(): Promise<string> {
+    return await this.channel.invokeMethod<string>("registerNewFFmpegPipe");
+  }
+
+  /** FFprobe's JSON report of a file ("streams" and "format"), or null when it has none. */
+  async getMediaInformation(path: string): Promise<Record<string, unknown> | null> {
+    const info = await this.channel.invokeMethod<Record<string, unknown> | null>("getMediaInformation", {
+      path,
+    });
+    return info ?? null;
+  }
+
+  /**
+   * One probe of a file: its report (null when it has none) and the probe's own console output,
+   * which holds the "Duration:" line even where the report lacks durations.
+   */
+  async probe(path: string): Promise<{ information: Record<string, unknown> | null; output: string }> {
+    const reply = await this.channel.invokeMethod<Record<string, unknown>>("probe", { path });
+    const information = reply?.information;
+    return {
+      information:
+        typeof information === "object" && information !== null
+          ? (information as Record<string, unknown>)
+          : null,
+      output: typeof reply?.output === "string" ? reply.output : "",
+    };
+  }
+
+  /** Stops listening to statistics. */
+  dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.subscribedOn = null;
+    this.callback = null;
+  }
+}
