@@ -4,6 +4,7 @@ import { Mutex } from "./mutex";
 
 /** Values per IN list of `doSelectIn`. */
 const IN_CHUNK = 500;
+const IN_SIZES = [1, 4, 16, 64, 128, 256, IN_CHUNK];
 
 /** A statement waiting in a batch: its text and arguments. */
 export type PendingStatement = [sql: string, args: SqlArg[]];
@@ -107,6 +108,10 @@ export class MLBase {
     const rows: Row[] = [];
     for (let at = 0; at < values.length; at += IN_CHUNK) {
       const chunk = values.slice(at, at + IN_CHUNK);
+      // Lists padded to a few lengths (repeating a value changes no IN test) keep the number of
+      // statement texts small, so they stay prepared in the connection's cache.
+      const size = IN_SIZES.find((n) => n >= chunk.length) ?? chunk.length;
+      while (chunk.length < size) chunk.push(chunk[chunk.length - 1] as SqlArg);
       rows.push(...(await MLBase.doSelect(executor, sql(chunk.map(() => "?").join(", ")), chunk)));
     }
     return rows;

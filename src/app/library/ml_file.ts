@@ -66,7 +66,15 @@ const BATCH_COLUMNS = [
   "device_id",
 ];
 
-const batchInsert = (columns: string[]) => insertIfAbsentSql("File", columns, ["mrl"]);
+/**
+ * A batch's file goes into its folder in its own insert, found as the schema's insert trigger
+ * finds it (the same expression over the mrl), so the trigger has nothing left to update.
+ */
+const FOLDER_OF_MRL =
+  "(SELECT id_folder FROM Folder WHERE device_id = ? AND path = substr(?, 1, length(rtrim(?, replace(?, '/', ''))) - 1) ORDER BY id_folder LIMIT 1)";
+
+const batchInsert = (columns: string[]) =>
+  insertIfAbsentSql("File", columns, ["mrl"], [["folder_id", FOLDER_OF_MRL]]);
 
 /** The batch's insert of a file, by what it carries; made once, as a file walk inserts thousands. */
 const BATCH_INSERTS = {
@@ -368,6 +376,7 @@ export class MLFile extends MLBase {
         shape = "identified";
       }
     }
+    values.push(device.idDevice, mrl, mrl, mrl);
     values.push(mrl);
     return [BATCH_INSERTS[shape], values];
   }

@@ -16,10 +16,20 @@ export function insertIfAbsent(
   return [insertIfAbsentSql(table, columns, key), [...args, ...key.map((c) => values[c] ?? null)]];
 }
 
-/** The text of `insertIfAbsent`: the columns' values, then the key columns' values, bind in order. */
-export function insertIfAbsentSql(table: string, columns: readonly string[], key: readonly string[]): string {
+/**
+ * The text of `insertIfAbsent`: the columns' values, then the key columns' values, bind in order.
+ * `derived` columns take the value of an SQL expression, whose own values bind between the two.
+ */
+export function insertIfAbsentSql(
+  table: string,
+  columns: readonly string[],
+  key: readonly string[],
+  derived: readonly [column: string, expression: string][] = [],
+): string {
   const guard = key.map((c) => `${c} = ?`).join(" AND ");
-  return `INSERT INTO ${table} (${columns.join(", ")}) SELECT ${columns.map(() => "?").join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`;
+  const names = [...columns, ...derived.map(([c]) => c)];
+  const values = [...columns.map(() => "?"), ...derived.map(([, e]) => e)];
+  return `INSERT INTO ${table} (${names.join(", ")}) SELECT ${values.join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`;
 }
 
 /** A whole decimal number, or null ("2021" gives 2021; "2020-05-01" gives null). */
