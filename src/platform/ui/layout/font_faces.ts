@@ -127,13 +127,10 @@ function loadFamily(source: FamilySource): FontFamily {
 let families: FontFamily[] | null = null;
 
 /** Every family, in the fallback order of a language without a CJK face of its own. */
-export function fontFamilies(): readonly FontFamily[] {
+function fontFamilies(): readonly FontFamily[] {
   families ??= FAMILY_SOURCES.map(loadFamily);
   return families;
 }
-
-/** The family that draws everything it has; the others fill in what it lacks. */
-export const TEXT_FONT_FAMILY = "Roboto";
 
 /** The file of one subset of a family at a weight and style. */
 export function faceOf(
@@ -189,7 +186,7 @@ export function cjkLanguageOf(lang: string | undefined): CjkLanguage | null {
 }
 
 /** The CJK families for a language: its own first, then a phone's default order. */
-export function cjkOrder(lang: string | undefined): readonly CjkLanguage[] {
+function cjkOrder(lang: string | undefined): readonly CjkLanguage[] {
   const first = cjkLanguageOf(lang);
   return first ? [first, ...DEFAULT_CJK_ORDER.filter((l) => l !== first)] : DEFAULT_CJK_ORDER;
 }
@@ -217,16 +214,6 @@ export function matchedFace(
 ): [number, FontStyleName] {
   const ownStyle = family.styles.includes(style) ? style : family.styles[0];
   return [nearestWeight(weight, family.weights), ownStyle];
-}
-
-/**
- * The faces CSS font matching uses for a weight and style in the first family, most preferred
- * first: the nearest weight the font has (CSS rules), its subsets in reverse declaration order.
- */
-export function facesFor(weight: number, style: FontStyleName): readonly FontFaceFile[] {
-  const family = fontFamilies()[0];
-  const [w, s] = matchedFace(family, weight, style);
-  return [...family.subsets].reverse().map((subset) => faceOf(family, subset, w, s));
 }
 
 /** The subsets of a family whose ranges hold `code`, most preferred (last declared) first. */
@@ -269,8 +256,4 @@ export function nearestWeight(wanted: number, available: readonly number[]): num
     return upTo500[0] ?? below[0] ?? above[0];
   }
   return wanted < 400 ? (below[0] ?? above[0]) : (above[0] ?? below[0]);
-}
-
-export function coversCodePoint(face: FontFaceFile, code: number): boolean {
-  return inRanges(face.ranges, code);
 }

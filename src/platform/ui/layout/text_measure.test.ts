@@ -1,6 +1,6 @@
 import * as fontkit from "fontkit";
 import { describe, expect, it } from "vitest";
-import { facesFor, fontFaces, nearestWeight } from "./font_faces";
+import { fontFaces, nearestWeight } from "./font_faces";
 import { layoutLines, measureText, wrapLines } from "./text_measure";
 import { faceFileFor, runWidth } from "./text_width";
 
@@ -223,8 +223,8 @@ describe("text measuring", () => {
   });
 
   it("prefers the later face where subsets overlap, as CSS does", () => {
-    const faces = facesFor(400, "normal");
-    expect(faces[0].file).toBe("roboto-latin-400-normal.woff2");
-    expect(faces.every((f) => f.weight === 400 && f.style === "normal")).toBe(true);
+    // ₫ is in Roboto's Vietnamese and Latin Extended subsets, Α in its Greek and Math ones.
+    expect(faceFileFor("₫")).toBe("roboto-latin-ext-400-normal.woff2");
+    expect(faceFileFor("Α")).toBe("roboto-math-400-normal.woff2");
   });
 });
