@@ -813,20 +813,8 @@
 
   // ---- textures: the player's pictures, as binary frames (texture id, serial, width, height, RGBA) ----
 
-  async function inflateFrame(buffer) {
-    const head = new DataView(buffer, 0, 16);
-    const stream = new Blob([buffer.slice(16)]).stream().pipeThrough(new DecompressionStream("deflate-raw"));
-    const pixels = await new Response(stream).arrayBuffer();
-    const out = new Uint8Array(16 + pixels.byteLength);
-    out.set(new Uint8Array(buffer, 0, 16));
-    new DataView(out.buffer).setUint32(8, head.getUint32(8, true) & 0x7fffffff, true);
-    out.set(new Uint8Array(pixels), 16);
-    drawFrame(out.buffer);
-  }
-
   function drawFrame(buffer) {
     const head = new DataView(buffer, 0, 16);
-    if (head.getUint32(8, true) & 0x80000000) return void inflateFrame(buffer);
     const textureId = head.getUint32(0, true);
     const width = head.getUint32(8, true);
     const height = head.getUint32(12, true);
