@@ -58,8 +58,8 @@ export async function makeMovingClip(
 }
 
 /**
- * A black clip that flashes white and beeps (1 kHz) together for the first tenth of every second,
- * to measure how far sound and picture drift apart.
+ * A dimmed moving test pattern whose middle flashes white while it beeps (1 kHz), for the first tenth
+ * of every second, to measure how far sound and picture drift apart.
  */
 export async function makeFlashBeepClip(
   dir: string,
@@ -70,9 +70,12 @@ export async function makeFlashBeepClip(
   const on = "lt(mod(t,1),0.1)";
   await run("ffmpeg", [
     ...["-v", "error", "-y", "-f", "lavfi"],
-    ...["-i", `color=c=black:size=${width}x${height}:rate=${rate}:duration=${seconds}`],
+    ...["-i", `testsrc=size=${width}x${height}:rate=${rate}:duration=${seconds}`],
     ...["-f", "lavfi", "-i", `aevalsrc='if(${on},0.8*sin(2*PI*1000*t),0)':s=48000:d=${seconds}`],
-    ...["-vf", `drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable='${on}'`],
+    ...[
+      "-vf",
+      `lutrgb=r=val/3:g=val/3:b=val/3,drawbox=x=iw/4:y=ih/4:w=iw/2:h=ih/2:color=white:t=fill:enable='${on}'`,
+    ],
     ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-c:a", "aac", "-b:a", "192k"],
     path,
   ]);
