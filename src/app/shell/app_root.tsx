@@ -18,7 +18,7 @@ import { AppView } from "../../platform/ui/navigation/app_view";
 import { Nav } from "../../platform/ui/navigation/nav";
 import type { Bindings, RouteObserver } from "../../platform/ui/navigation/route";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
-import { createTheme } from "../../platform/ui/theme/theme_data";
+import { useApplicationTheme } from "../../platform/ui/theme/application_theme";
 import { Stack } from "../../platform/ui/widgets/stack";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { appSupportDirectory } from "../core/app_support";
@@ -26,6 +26,8 @@ import { AppThemeType } from "../core/enums/theme_types";
 import { Log } from "../core/log";
 import { installSdcardGuideDialog } from "../media/sdcard/sdcard_guide_dialog";
 import { AppSetting } from "../storage/app_setting";
+import { skinBackgroundImage } from "../themes/photo_band";
+import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { launchRoute } from "./launch_route";
 import { Onyx } from "./onyx";
@@ -35,9 +37,6 @@ import { chooseSkinBackground } from "./skin_background";
 
 /** The largest text scale the pages see, whatever the system setting. */
 export const MAX_TEXT_SCALE = 1.3;
-
-/** The photo skin's background, chosen by the app builder; none until the photo skin was used. */
-export let skinBackgroundImage: ImageSource | null = null;
 
 /** The application view's initial binding; it registers nothing. */
 export const AppBinding: Bindings = { dependencies: () => {} };
@@ -56,11 +55,9 @@ function AppBuilder(props: { page: ReactNode }): ReactNode {
     imageCache.clear();
     const landscape = mq.size.width > mq.size.height;
     const support = appSupportDirectory();
-    skinBackgroundImage = support ? chooseSkinBackground(support, landscape) : null;
-    const key =
-      skinBackgroundImage?.kind === "asset" || skinBackgroundImage?.kind === "file"
-        ? skinBackgroundImage.path
-        : "";
+    const image: ImageSource | null = support ? chooseSkinBackground(support, landscape) : null;
+    skinBackgroundImage.current = image;
+    const key = image?.kind === "asset" || image?.kind === "file" ? image.path : "";
     imageCache.evict(key);
   }
   return (
@@ -82,7 +79,8 @@ export function App(props: AppProps): ReactNode {
   launchRoute.initialRoute = props.initialRoute === "/torrent" ? "/torrent" : "/splash";
   installPermissionDialogs();
   installSdcardGuideDialog();
-  const dark = true;
+  // Follows the system mode only through AppTheme.isDark; the change operations replace it.
+  const theme = useApplicationTheme(() => AppTheme.currentTheme);
   return (
     <OrientationBuilder
       builder={() => (
@@ -100,7 +98,7 @@ export function App(props: AppProps): ReactNode {
                 if (Get.isRegistered(Onyx)) Get.find(Onyx);
               },
             }}
-            theme={createTheme({ colorScheme: { brightness: dark ? "dark" : "light" } })}
+            theme={theme}
             locale={{ languageCode: UiComponent.languageCode }}
             textDirection={UiComponent.isReverseUI ? "rtl" : "ltr"}
             builder={(page) => <AppBuilder page={page} />}

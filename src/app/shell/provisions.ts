@@ -13,4 +13,5 @@ import "../player_tools/subtitle_icon";
 import "../remote/item_links";
 import "../tabs/home_cards";
 import "../tabs/item_links";
+import "../themes/skin_source";
 import "../url/item_links";

@@ -241,11 +241,9 @@ export class RootController extends GetxController implements PreferenceHome {
       this.brightnessTimer = null;
       Log.w("theme");
       if (AppSetting.getUseThemeMode() !== ThemeMode.system) return;
-      if (AppTheme.currentTheme.brightness === Screen.metrics.brightness) return;
-      // The skins' light and dark themes come with the theme manager.
-      const theme = AppTheme as { applyTheme?: () => unknown };
-      if (theme.applyTheme) theme.applyTheme();
-      else Log.d(TAG, "no theme manager to apply the platform brightness");
+      // The theme the app shows, not the one the settings give: in the system mode those agree.
+      if (AppTheme.appliedBrightness === Screen.metrics.brightness) return;
+      void AppTheme.applyTheme();
     }, THEME_DELAY_MS);
   }
 

@@ -13,6 +13,7 @@ import { appEvents } from "../../platform/ui/media/lifecycle";
 import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { applicationTheme } from "../../platform/ui/theme/application_theme";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ThemeMode } from "../core/enums/theme_types";
 import { QvrEvent } from "../core/qvr_event";
@@ -212,11 +213,15 @@ describe("app life cycle", () => {
   it("re-themes once, 200 ms after the last brightness change, and only in the system theme mode", async () => {
     await boot();
     const applied: number[] = [];
-    const theme = AppTheme as { applyTheme?: () => void };
-    theme.applyTheme = () => void applied.push(Date.now());
-    // The theme in use is the other brightness than the platform's.
+    const apply = vi
+      .spyOn(AppTheme, "applyTheme")
+      .mockImplementation(async () => void applied.push(Date.now()));
+    // The theme shown is the other brightness than the platform's.
     const inUse = AppTheme.currentTheme;
-    AppTheme.currentTheme = { ...inUse, brightness: Screen.metrics.brightness === "dark" ? "light" : "dark" };
+    applicationTheme.replace({
+      ...inUse,
+      brightness: Screen.metrics.brightness === "dark" ? "light" : "dark",
+    });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     try {
       const start = Date.now();
@@ -234,8 +239,8 @@ describe("app life cycle", () => {
       expect(applied).toHaveLength(1);
     } finally {
       vi.useRealTimers();
-      delete theme.applyTheme;
-      AppTheme.currentTheme = inUse;
+      apply.mockRestore();
+      applicationTheme.replace(inUse);
       await AppSetting.setUseThemeMode(ThemeMode.system);
       await shutdown();
     }

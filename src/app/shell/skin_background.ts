@@ -3,11 +3,12 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { StorageHelper } from "../storage/storage_helper";
+import { AppTheme } from "../ui_services/app_theme";
 
 export const DEFAULT_SKIN_BACKGROUND = "assets/bitmap/bg0.png";
 
-/** The sample skins' pictures; they come with the themes. */
-export const sampleSkinUrls: string[] = [];
+/** The sample skins' pictures, as the older storage numbers them. */
+export const sampleSkinUrls: readonly string[] = AppTheme.sampleSkinUrls;
 
 /** The first of `names` present in `folder`. */
 function firstPresent(folder: string, names: string[]): string | null {

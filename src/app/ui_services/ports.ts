@@ -3,9 +3,14 @@
  * class that a higher controller implements and registers with `Get.alias`, or a `Provided` slot
  * that a higher module fills when it loads.
  */
+import type { ReactNode } from "react";
+import type { ThemeData } from "../../platform/ui/theme/theme_data";
+import type { BuildContext } from "../core/build_context";
 import type { ViewType } from "../core/enums";
+import type { AppThemeType, ThemeMode } from "../core/enums/theme_types";
 import { Provided } from "../core/provided";
 import type { LanguageListEntry } from "../l10n/language_choice";
+import type { AppThemeMeta } from "./app_theme";
 
 /** The settings that the UI services read. */
 export interface UiSettings {
@@ -33,3 +38,23 @@ export abstract class RefreshedCatalogue {
   /** Rebuilds the list of one view from the catalogue's maps. */
   abstract metaDataUpdate(view: ViewType): Promise<unknown>;
 }
+
+/** The skins and the stored choice of skin and mode, as `AppTheme` reads them; the themes fill it. */
+export interface SkinSource {
+  /** The nine skins in display order, built once. */
+  readonly appThemeList: readonly AppThemeMeta[];
+  /** A freshly built basic light theme. */
+  basicLightTheme(): ThemeData;
+  getAppThemeType(): AppThemeType;
+  getUseThemeMode(): ThemeMode;
+  setAppThemeType(type: AppThemeType): Promise<unknown>;
+  setUseThemeMode(mode: ThemeMode): Promise<unknown>;
+  /** The "fileName" of each stored photo skin, oldest first. */
+  photoSkinFileNames(): string[];
+  /** The position of the selected photo skin; -1 for none. */
+  photoSkinIndex(): number;
+  /** The page body over the photo skin's picture band. */
+  imageBackground(context: BuildContext, child: ReactNode): ReactNode;
+}
+
+export const skinSource = new Provided<SkinSource>("The skins and their settings", "themes/skin_source.ts");

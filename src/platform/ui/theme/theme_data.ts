@@ -35,6 +35,8 @@ export interface TextTheme {
 
 export interface SystemOverlayStyleTheme {
   statusBarColor?: Color;
+  /** The status bar's own brightness (iOS reads it); the icons follow `statusBarIconBrightness`. */
+  statusBarBrightness?: "light" | "dark";
   statusBarIconBrightness?: "light" | "dark";
   systemNavigationBarColor?: Color;
   systemNavigationBarIconBrightness?: "light" | "dark";
@@ -44,6 +46,8 @@ export interface ThemeData {
   brightness: "light" | "dark";
   colorScheme: ColorScheme;
   fontFamily?: string;
+  /** The page transition of pushed routes on every platform. */
+  pageTransition?: "cupertino" | "material";
   scaffoldBackgroundColor: Color;
   canvasColor: Color;
   cardColor: Color;
@@ -59,8 +63,11 @@ export interface ThemeData {
   appBarTheme: {
     backgroundColor?: Color;
     foregroundColor?: Color;
+    iconColor?: Color;
     elevation?: number;
+    scrolledUnderElevation?: number;
     titleSpacing?: number;
+    titleTextStyle?: TextStyle;
     centerTitle?: boolean;
     systemOverlayStyle?: SystemOverlayStyleTheme;
   };
@@ -70,23 +77,39 @@ export interface ThemeData {
     backgroundColor?: Color;
     selectedItemColor?: Color;
     unselectedItemColor?: Color;
+    elevation?: number;
   };
   popupMenuTheme: { color?: Color; elevation?: number };
-  dialogTheme: { backgroundColor?: Color; radius?: number };
-  cardTheme: { radius?: number; color?: Color };
+  dialogTheme: { backgroundColor?: Color; radius?: number; actionsPadding?: number };
+  cardTheme: { radius?: number; color?: Color; shadowColor?: Color; margin?: number };
   textButtonTheme: { radius?: number; foregroundColor?: Color };
-  checkboxTheme: { fillColor?: Color; checkColor?: Color; borderColor?: Color; radius?: number };
+  /** `fillColor` fills a ticked box; an unticked one is transparent with a `borderColor` side. */
+  checkboxTheme: {
+    fillColor?: Color;
+    checkColor?: Color;
+    borderColor?: Color;
+    radius?: number;
+    shape?: "circle" | "rectangle";
+  };
+  /** `fillColor` is the selected radio's; an unselected one keeps the unselected-widget colour. */
+  radioTheme: { fillColor?: Color };
   switchTheme: {
     thumbColor?: Color;
     trackColor?: Color;
     inactiveThumbColor?: Color;
     inactiveTrackColor?: Color;
+    trackOutlineColor?: Color;
+    inactiveTrackOutlineColor?: Color;
+    trackOutlineWidth?: number;
   };
   sliderTheme: {
     activeTrackColor?: Color;
     inactiveTrackColor?: Color;
     thumbColor?: Color;
     trackHeight?: number;
+    activeTickMarkColor?: Color;
+    inactiveTickMarkColor?: Color;
+    thumbRadius?: number;
   };
   progressIndicatorTheme: { color?: Color; linearTrackColor?: Color; circularTrackColor?: Color };
   tabBarTheme: {
@@ -94,18 +117,43 @@ export interface ThemeData {
     unselectedLabelColor?: Color;
     indicatorColor?: Color;
     indicatorWeight?: number;
+    /** The indicator as wide as the tab, or as its label. */
+    indicatorSize?: "tab" | "label";
+    dividerColor?: Color;
+    labelStyle?: TextStyle;
+    unselectedLabelStyle?: TextStyle;
   };
   inputDecorationTheme: {
     hintColor?: Color;
     borderColor?: Color;
     focusedBorderColor?: Color;
     errorColor?: Color;
+    filled?: boolean;
+    hintStyle?: TextStyle;
+    borderRadius?: number;
   };
+  textSelectionTheme: { cursorColor?: Color; selectionColor?: Color; selectionHandleColor?: Color };
 }
 
 export type PartialTheme = Partial<Omit<ThemeData, "colorScheme" | "textTheme">> & {
   colorScheme?: Partial<ColorScheme>;
   textTheme?: Partial<TextTheme>;
+};
+
+const lightScheme: ColorScheme = {
+  brightness: "light",
+  primary: 0xff5b449b,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xffe9ddff,
+  onPrimaryContainer: 0xff22005d,
+  secondary: 0xff625b71,
+  onSecondary: 0xffffffff,
+  tertiary: 0xff7d5260,
+  onTertiary: 0xffffffff,
+  surface: 0xfffef7ff,
+  onSurface: 0xff1d1b20,
+  error: 0xffb3261e,
+  onError: 0xffffffff,
 };
 
 const darkScheme: ColorScheme = {
@@ -145,7 +193,8 @@ function textTheme(color: Color, fontFamily?: string): TextTheme {
 }
 
 export function createTheme(overrides: PartialTheme = {}): ThemeData {
-  const scheme: ColorScheme = { ...darkScheme, ...(overrides.colorScheme ?? {}) };
+  const defaults = overrides.colorScheme?.brightness === "light" ? lightScheme : darkScheme;
+  const scheme: ColorScheme = { ...defaults, ...(overrides.colorScheme ?? {}) };
   const onBg = scheme.brightness === "dark" ? 0xffffffff : 0xff000000;
   const base: ThemeData = {
     brightness: scheme.brightness,
@@ -172,11 +221,13 @@ export function createTheme(overrides: PartialTheme = {}): ThemeData {
     cardTheme: {},
     textButtonTheme: {},
     checkboxTheme: {},
+    radioTheme: {},
     switchTheme: {},
     sliderTheme: {},
     progressIndicatorTheme: {},
     tabBarTheme: {},
     inputDecorationTheme: {},
+    textSelectionTheme: {},
   };
   const { colorScheme: _c, textTheme: tt, ...rest } = overrides;
   const out: ThemeData = {

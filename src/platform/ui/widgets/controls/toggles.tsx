@@ -42,7 +42,7 @@ export function Checkbox(props: CheckboxProps): ReactNode {
         style={{
           width: size,
           height: size,
-          borderRadius: props.radius ?? ct.radius ?? 2,
+          borderRadius: props.radius ?? (ct.shape === "circle" ? size / 2 : (ct.radius ?? 2)),
           alignItems: "center",
           justifyContent: "center",
           ...(on
@@ -134,7 +134,9 @@ export interface RadioProps<T> extends WidgetProps {
 export function Radio<T>(props: RadioProps<T>): ReactNode {
   const theme = useTheme();
   const selected = props.value === props.groupValue;
-  const color = selected ? (props.activeColor ?? theme.colorScheme.secondary) : theme.unselectedWidgetColor;
+  const color = selected
+    ? (props.activeColor ?? theme.radioTheme.fillColor ?? theme.colorScheme.secondary)
+    : theme.unselectedWidgetColor;
   return (
     <InkWell
       {...props}
