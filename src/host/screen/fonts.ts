@@ -18,7 +18,7 @@ function stack(lang: string | undefined): string {
 /**
  * The page's fonts: @font-face rules for the very faces layout measures with, in the same order,
  * and the family order of each language, so that the browser picks the same face for each
- * character. Files load from `fonts/<file>`.
+ * character; `--text-fonts` is the order without a language. Files load from `fonts/<file>`.
  */
 export function fontStylesheet(): string {
   const faces = fontFaces().map(
@@ -26,7 +26,8 @@ export function fontStylesheet(): string {
       `@font-face{font-family:"${f.family.name}";font-style:${f.style};font-weight:${f.weight};` +
       `font-display:block;src:url("fonts/${f.file}") format("woff2");unicode-range:${f.unicodeRange}}`,
   );
-  const stacks = [`#screen{font-family:${stack(undefined)}}`];
+  // The device's own texts (toasts, prompts) take the same families, without a language.
+  const stacks = [`:root{--text-fonts:${stack(undefined)}}`, `#screen{font-family:${stack(undefined)}}`];
   for (const [cjk, tags] of CJK_SELECTORS) {
     const selector = tags.map((t) => `#screen [lang|="${t}"]`).join(",");
     stacks.push(`${selector}{font-family:${stack(cjk)}}`);

@@ -154,14 +154,14 @@ describe.skipIf(!chromiumPath)("every language in Chromium", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function drawn(key: string): Promise<Drawn> {
-    const measured = (await page.evaluate(`(${MEASURE})(${JSON.stringify(key)})`)) as Omit<Drawn, "fonts">;
+  async function drawn(key: string, selector = `[data-key="${key}"]`): Promise<Drawn> {
+    const measured =
+      selector === `[data-key="${key}"]`
+        ? ((await page.evaluate(`(${MEASURE})(${JSON.stringify(key)})`)) as Omit<Drawn, "fonts">)
+        : { left: 0, width: 0, lines: [], ownBreaks: [] };
     const cdp = await page.context().newCDPSession(page);
     const { root } = await cdp.send("DOM.getDocument");
-    const { nodeId } = await cdp.send("DOM.querySelector", {
-      nodeId: root.nodeId,
-      selector: `[data-key="${key}"]`,
-    });
+    const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
     await cdp.send("CSS.enable");
     const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
     await cdp.detach();
@@ -190,6 +190,20 @@ describe.skipIf(!chromiumPath)("every language in Chromium", () => {
     }
     expect(nodeLines("rich").lines.length).toBeGreaterThan(2);
     expect(byKey("clamped").layout!.height).toBe(Math.ceil(2 * 14 * 1.2));
+  });
+
+  it("draws the device's own texts, a toast among them, with the same fonts", async () => {
+    await page.evaluate(`(() => {
+      const toast = document.getElementById("toast");
+      toast.textContent = "復元が完了しました · 복원 완료 · اكتملت";
+      toast.hidden = false;
+    })()`);
+    await page.evaluate("document.fonts.ready");
+    const { fonts } = await drawn("toast", "#toast");
+    expect(
+      fonts.every((f) => f.isCustomFont),
+      JSON.stringify(fonts),
+    ).toBe(true);
   });
 
   it.each(LANGUAGES)(
