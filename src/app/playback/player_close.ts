@@ -69,7 +69,7 @@ export async function popPlayer(pc: PlayerController, options: PopOptions = {}):
       pc.pendingInitialization = null;
       disposed = true;
     }
-    if (pc.videoPlayerController === null) {
+    if (pc.videoPlayerController === null && !embeddedActive(pc)) {
       popPlayerRoutes(pc);
       return false;
     }

@@ -7,6 +7,7 @@ import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerController } from "./player_controller";
 import { fromMillis } from "./video_player_value";
+import { embeddedActive } from "./video_site_playback";
 
 /** From this position on, "previous" restarts the item instead of moving back. */
 export const RESTART_FROM_MS = 3001;
@@ -30,7 +31,7 @@ export async function nextPlay(
       await pc.popPlayer({ disposed: true });
       return false;
     }
-    if (pc.videoPlayerController === null) return false;
+    if (pc.videoPlayerController === null && !embeddedActive(pc)) return false;
     const queue = pc.queueController;
     const id = auto ? (queue.nextMeta?.id ?? null) : queue.forceNextId();
     if (id === null || id === undefined) {

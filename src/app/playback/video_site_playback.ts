@@ -81,8 +81,11 @@ export function embeddedPlayListener(pc: PlayerController): void {
   const item = pc.currentMeta;
   if (!(item instanceof UrlMeta)) return;
   if (value.playerState === PlayerState.exiting) {
+    // The value stays "exiting" until the next item replaces it: the end is handled once.
+    if (ended.has(pc)) return;
+    ended.add(pc);
     item.playedTime = 0;
-    playingEmbedded.delete(pc);
+    item.isWatched = true;
     void pc.nextPlay({ autoNextPlay: true });
     return;
   }
@@ -104,6 +107,8 @@ export function embeddedPlayListener(pc: PlayerController): void {
 }
 
 const listeners = new WeakMap<PlayerController, () => void>();
+/** Services whose embedded item reported its end. */
+const ended = new WeakSet<PlayerController>();
 
 /** Opens the current video-site item in the embedded player. */
 export async function initializeEmbedded(pc: PlayerController, forceContinuPlay: boolean): Promise<boolean> {
@@ -124,6 +129,8 @@ export async function initializeEmbedded(pc: PlayerController, forceContinuPlay:
   }
   player.removeListener(listener);
   pc.videoSiteMetaSaved = false;
+  ended.delete(pc);
+  player.reset();
   player.addListener(listener);
   await player.initialize({
     videoId,

@@ -53,7 +53,9 @@ export type PageMessage =
   /** The person tapped the app's icon on the device's home screen. */
   | { t: "launch" }
   /** The person opened the app's page of the device's settings. */
-  | { t: "appInfo" };
+  | { t: "appInfo" }
+  /** A text shared into the app from the page's share control. */
+  | { t: "share"; text: string };
 
 /** A question the device itself asks the person, with the choices it offers. */
 export interface DevicePrompt {
@@ -145,6 +147,7 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   drawn: (o) => ({ t: "drawn", textureId: id(o, "textureId") }),
   launch: () => ({ t: "launch" }),
   appInfo: () => ({ t: "appInfo" }),
+  share: (o) => ({ t: "share", text: str(o, "text", MAX_TEXT) }),
   visibility: (o) => {
     const visible = flag(o, "visible");
     if (visible === undefined) throw new Bad('"visible" must be true or false');

@@ -43,6 +43,8 @@ export interface ScreenServerOptions {
   onLaunch?: () => void;
   /** The person opened the app's page of the device's settings from the page's bar. */
   onAppInfo?: () => void;
+  /** The person shared a text into the app from the page's share control, as another app would. */
+  onShare?: (text: string) => void;
   /** The app's launcher icon (a PNG file), drawn on the device's launch and home screens. */
   launcherIcon?: string;
 }
@@ -85,6 +87,7 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/audio.js": ["audio.js", "text/javascript; charset=utf-8"],
   "/device_views.js": ["device_views.js", "text/javascript; charset=utf-8"],
   "/device_dialogs.js": ["device_dialogs.js", "text/javascript; charset=utf-8"],
+  "/share.js": ["share.js", "text/javascript; charset=utf-8"],
 };
 const CSS = "text/css; charset=utf-8";
 
@@ -338,6 +341,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         return options.onLaunch?.();
       case "appInfo":
         return options.onAppInfo?.();
+      case "share":
+        return options.onShare?.(m.text);
     }
   };
 
