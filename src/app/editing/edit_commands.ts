@@ -1,7 +1,8 @@
 /**
  * The argument list of every edit job, built from explicit inputs so that each can be checked on
- * its own. Times are milliseconds; paths are absolute. Picture outputs go through the image muxer,
- * which reads "%" as a number pattern, so their "%" is doubled.
+ * its own. Times are milliseconds; paths are absolute. The frame pattern goes through the image
+ * muxer's numbering, which reads "%" in it, so the "%" of its folder is doubled; a single picture
+ * output has no number and is written under its name as it is.
  */
 import { concatLine, inputPath, integerText, realText, timeText } from "./edit_texts";
 
@@ -10,7 +11,7 @@ export const SHORT_CUT_LIMIT_MS = 60_000;
 /** Ranges longer than this extract key frames only. */
 export const KEY_FRAMES_ONLY_ABOVE_MS = 120_000;
 
-/** An output path for the image muxer: "%" doubled, so it names the file itself. */
+/** A folder path inside a numbered picture pattern: "%" doubled, so it names the folder itself. */
 export function pictureOutput(path: string): string {
   return path.replace(/%/g, "%%");
 }
@@ -228,7 +229,7 @@ export function thumbnailArguments(source: string, positionMs: number, output: s
     "1",
     "-f",
     "image2",
-    pictureOutput(output),
+    output,
   ];
 }
 
@@ -245,14 +246,5 @@ export const WAVEFORM_FILTER = [
   .join("\n");
 
 export function audioWavesArguments(source: string, output: string): string[] {
-  return [
-    "-y",
-    "-i",
-    inputPath(source),
-    "-filter_complex",
-    WAVEFORM_FILTER,
-    "-frames:v",
-    "1",
-    pictureOutput(output),
-  ];
+  return ["-y", "-i", inputPath(source), "-filter_complex", WAVEFORM_FILTER, "-frames:v", "1", output];
 }
