@@ -17,8 +17,7 @@ import { MLClientMsg } from "../src/app/library/ml_client_msg";
 import { MediaRepository } from "../src/app/repository/media_repository";
 import { AppSetting } from "../src/app/storage/app_setting";
 import { bootSystem, type RunningSystem } from "../src/boot";
-import { createProfile, type DeviceProfile, startHost } from "../src/host";
-import { RealMediaScanner } from "../src/host/scanner/real";
+import { createProfile, type DeviceProfile } from "../src/host";
 import { cachedMedia, FILES_PER_FOLDER, linkLibrary } from "./library_scan_media";
 import { findMinidlna, minidlna } from "./minidlna";
 
@@ -48,12 +47,8 @@ MediaPathController.prototype.initDictionary = function (this: MediaPathControll
   return request.apply(this, args);
 };
 
-const boot = (profile: DeviceProfile) =>
-  bootSystem({
-    profile,
-    createHost: (p, messenger) =>
-      startHost(p, messenger, { scanner: (m, pr) => new RealMediaScanner(m, pr, { watch: false }) }),
-  });
+// The device as a person has it: its real scanner, which also watches storage after a scan.
+const boot = (profile: DeviceProfile) => bootSystem({ profile });
 
 async function stop(system: RunningSystem): Promise<void> {
   const repository = system.registry.find(MediaRepository);

@@ -182,8 +182,15 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
     Log.e("MediaLibrary", `metadata results not written: ${String(error)}`);
     for (const outcome of outcomes) outcome.written = false;
   }
-  for (const { groupId, written } of outcomes)
+  let slice = performance.now();
+  for (const { groupId, written } of outcomes) {
     if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: written });
+    // Their listeners run in this turn too: a burst's messages are sent a slice at a time.
+    if (performance.now() - slice > SLICE_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      slice = performance.now();
+    }
+  }
   return results.map((_, i) => outcomes[i]?.written ?? false);
 }
 

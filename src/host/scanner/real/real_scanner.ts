@@ -16,8 +16,11 @@ import { KnownState, mergePlans, planArea, type ScanPlan } from "./scan_plan";
 import { StorageWatcher } from "./storage_watcher";
 import { findFile, walkTree } from "./walk";
 
-/** Events sent before the scanner lets the system's side catch up. */
-const EMIT_CHUNK = 200;
+/**
+ * Events sent before the scanner lets the system's side catch up: the system handles each event
+ * in the same turn of the event loop, so a chunk is a pause of the screen's updates.
+ */
+const EMIT_CHUNK = 50;
 
 export interface RealScannerOptions {
   /** Watch storage for changes after the first scan (default true). */
@@ -203,7 +206,7 @@ export class RealMediaScanner extends ScannerBridge {
 
   private async scanAreas(areas: { root: string; area: string }[]): Promise<void> {
     const generation = this.generation;
-    const plans: { plan: ScanPlan; root: string }[] = [];
+    const plans: { plan: ScanPlan; root: string; area: string; folders: string[] }[] = [];
     for (const { root, area } of areas) {
       let walked: Awaited<ReturnType<typeof walkTree>>;
       try {
@@ -213,7 +216,7 @@ export class RealMediaScanner extends ScannerBridge {
       }
       // An area that could not be read at all says nothing about what is gone.
       if (walked.folders.length === 0) continue;
-      plans.push({ plan: planArea(this.known, area, root, walked), root });
+      plans.push({ plan: planArea(this.known, area, root, walked), root, area, folders: walked.folders });
     }
     if (generation !== this.generation) return;
     await this.report(
@@ -221,7 +224,13 @@ export class RealMediaScanner extends ScannerBridge {
       (path) => plans.find((p) => isWithinFolder(path, p.root))?.root ?? null,
       { alwaysDiscovery: true },
     );
-    for (const { root } of areas) if (this.active) this.watcher?.watch(root);
+    // The library handles the end of discovery first; the watches then go up a batch per turn.
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const root of new Set(areas.map((a) => a.root))) {
+      if (!this.active || generation !== this.generation) break;
+      const whole = plans.find((p) => p.root === root && p.area === root);
+      await this.watcher?.watch(root, whole?.folders);
+    }
   }
 
   /** Sends a plan: deletions as one delete batch, then new files as one discovery batch. */
@@ -250,38 +259,48 @@ export class RealMediaScanner extends ScannerBridge {
     const batchKey = `discovery:${uuidv4()}`;
     this.emit({ event: `${LIBRARY_PREFIX}begin.discovery`, batchKey, predict: plan.added.length });
     try {
-      const events: ScannerEvent[] = [];
-      for (const file of plan.added) {
-        const root = rootOf(file.path);
-        if (!root) continue;
-        events.push({
-          event: `${LIBRARY_PREFIX}add.file`,
-          mrl: file.path,
-          path: file.path,
-          type: file.type,
-          size: file.size,
-          lastModificationDate: file.mtimeMs,
-          external: root === this.profile.storage.internal ? 0 : 1,
-          network: false,
-          batchKey,
-        });
-        this.known.addFile(file, root);
-      }
-      await this.emitPaced(events);
+      await this.emitPaced(this.addedEvents(plan, rootOf, batchKey));
     } finally {
       // A batch that was opened is always closed, also when discovery stopped half-way.
       this.emit({ event: `${LIBRARY_PREFIX}end.discovery`, batchKey });
     }
   }
 
+  /** The batch's add.file events, made as they are sent: a walk of tens of thousands of files. */
+  private *addedEvents(
+    plan: ScanPlan,
+    rootOf: (path: string) => string | null,
+    batchKey: string,
+  ): Generator<ScannerEvent> {
+    for (const file of plan.added) {
+      const root = rootOf(file.path);
+      if (!root) continue;
+      const event: ScannerEvent = {
+        event: `${LIBRARY_PREFIX}add.file`,
+        mrl: file.path,
+        path: file.path,
+        type: file.type,
+        size: file.size,
+        lastModificationDate: file.mtimeMs,
+        external: root === this.profile.storage.internal ? 0 : 1,
+        network: false,
+        batchKey,
+      };
+      this.known.addFile(file, root);
+      yield event;
+    }
+  }
+
   // A batch already begun is sent whole even after a stop; only the next scan is skipped.
-  private async emitPaced(events: ScannerEvent[]): Promise<void> {
-    for (let i = 0; i < events.length; i++) {
+  private async emitPaced(events: Iterable<ScannerEvent>): Promise<void> {
+    let i = 0;
+    for (const event of events) {
       if (i > 0 && i % EMIT_CHUNK === 0) {
         await new Promise((resolve) => setImmediate(resolve));
         if (this.paused) await this.paused.promise;
       }
-      this.emit(events[i] as ScannerEvent);
+      this.emit(event);
+      i++;
     }
   }
 

@@ -62,23 +62,29 @@ export function planArea(
   root: string,
   walked: { folders: string[]; files: FoundFile[]; knownFiles?: string[] },
 ): ScanPlan {
-  const presentFolders = new Set(walked.folders);
-  const presentFiles = new Set([...walked.files.map((f) => f.path), ...(walked.knownFiles ?? [])]);
+  // A first scan knows nothing yet: no sets of tens of thousands of paths to build then.
+  const presentFolders = known.folders.size > 0 ? new Set(walked.folders) : new Set<string>();
   const gone = [...known.folders]
     .filter((f) => f !== root && isWithinFolder(f, area) && !presentFolders.has(f))
     .sort();
   const goneFolders = gone.filter((f) => !gone.some((g) => g !== f && isWithinFolder(f, g)));
-  const goneFiles = [...known.files.keys()]
-    .filter(
-      (p) =>
-        isWithinFolder(p, area) && !presentFiles.has(p) && !goneFolders.some((g) => isWithinFolder(p, g)),
-    )
-    .sort();
-  const added = walked.files.filter((f) => !known.files.has(f.path));
+  let goneFiles: string[] = [];
+  if (known.files.size > 0) {
+    const presentFiles = new Set([...walked.files.map((f) => f.path), ...(walked.knownFiles ?? [])]);
+    goneFiles = [...known.files.keys()]
+      .filter(
+        (p) =>
+          isWithinFolder(p, area) && !presentFiles.has(p) && !goneFolders.some((g) => isWithinFolder(p, g)),
+      )
+      .sort();
+  }
+  const added = known.files.size > 0 ? walked.files.filter((f) => !known.files.has(f.path)) : walked.files;
   return { goneFolders, goneFiles, added };
 }
 
 export function mergePlans(plans: ScanPlan[]): ScanPlan {
+  // One area's plan is already in this form (each list once, sorted, the topmost gone folders).
+  if (plans.length === 1) return plans[0] as ScanPlan;
   const goneFolders = [...new Set(plans.flatMap((p) => p.goneFolders))].sort();
   const top = goneFolders.filter((f) => !goneFolders.some((g) => g !== f && isWithinFolder(f, g)));
   const goneFiles = [...new Set(plans.flatMap((p) => p.goneFiles))]

@@ -1,17 +1,24 @@
 /** Watches storage trees for files and folders that come and go, in quiet-period bursts. */
 import { type FSWatcher, watch } from "node:fs";
+import { readdir } from "node:fs/promises";
 import { join } from "node:path";
+import { isWithinFolder } from "../../../platform/paths";
 
 export type ChangeListener = (root: string, paths: string[]) => void;
 
 const QUIET_MS = 250;
+/** Folders set up per turn of the event loop while a tree is being watched. */
+const FOLDERS_PER_TURN = 100;
 
 /**
- * One recursive watcher per root (Node watches whole trees on Linux since version 20). Change
+ * One watch per folder of each tree (Node's recursive watch of a tree on Linux first watches
+ * every file of it, half a second of blocked event loop for a library of 30,000 files). Folders
+ * are watched a batch per turn; a folder that appears is watched with what it holds. Change
  * reports are gathered until the tree has been quiet for a moment, then handed over together.
  */
 export class StorageWatcher {
-  private readonly watchers = new Map<string, FSWatcher>();
+  /** Folder watches by root, then by folder path. */
+  private readonly roots = new Map<string, Map<string, FSWatcher>>();
   private readonly pending = new Map<string, Set<string>>();
   private timer: NodeJS.Timeout | null = null;
 
@@ -20,34 +27,74 @@ export class StorageWatcher {
     private readonly quietMs = QUIET_MS,
   ) {}
 
-  watch(root: string): void {
-    if (this.watchers.has(root)) return;
-    try {
-      const watcher = watch(root, { recursive: true }, (_event, name) => {
-        if (name === null) return;
-        this.note(root, join(root, name.toString()));
-      });
-      // A root that disappears (an unmounted card) just stops being watched.
-      watcher.on("error", () => this.unwatch(root));
-      this.watchers.set(root, watcher);
-    } catch {
-      // Not watchable (missing or not a folder): scans still report it.
-    }
+  /** Starts watching `root`; `folders`, when given, are its folders as a walk just found them. */
+  watch(root: string, folders?: readonly string[]): Promise<void> {
+    if (this.roots.has(root)) return Promise.resolve();
+    this.roots.set(root, new Map());
+    return this.watchTree(root, root, folders);
   }
 
   unwatch(root: string): void {
-    this.watchers.get(root)?.close();
-    this.watchers.delete(root);
+    for (const watcher of this.roots.get(root)?.values() ?? []) watcher.close();
+    this.roots.delete(root);
     this.pending.delete(root);
   }
 
   close(): void {
-    for (const root of [...this.watchers.keys()]) this.unwatch(root);
+    for (const root of [...this.roots.keys()]) this.unwatch(root);
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
 
+  /** Watches `start` and every folder below it (the given list, or a walk of its own). */
+  private async watchTree(root: string, start: string, known?: readonly string[]): Promise<void> {
+    const queue = known ? known.filter((f) => isWithinFolder(f, start)) : [start];
+    if (queue[0] !== start) queue.unshift(start);
+    for (let i = 0; i < queue.length; i++) {
+      if (!this.roots.has(root)) return;
+      const folder = queue[i] as string;
+      if (i > 0 && i % FOLDERS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+      // Without a list, only what reads as a folder is watched (a new file is not).
+      const children = known ? [] : await subfolders(folder);
+      if (children === null || !this.watchFolder(root, folder)) {
+        // The root itself not watchable (missing or not a folder): scans still report it.
+        if (folder === root) this.unwatch(root);
+        continue;
+      }
+      queue.push(...children);
+    }
+  }
+
+  private watchFolder(root: string, folder: string): boolean {
+    const watches = this.roots.get(root);
+    if (!watches) return false;
+    if (watches.has(folder)) return true;
+    try {
+      const watcher = watch(folder, (_event, name) => {
+        if (name === null) return;
+        const path = join(folder, name.toString());
+        this.note(root, path);
+        // A folder that comes in (made, or moved here) is watched with what it holds.
+        this.watchTree(root, path).catch(() => {});
+      });
+      // A folder that disappears (deleted, or an unmounted card) just stops being watched.
+      watcher.on("error", () => this.forget(root, folder));
+      watches.set(folder, watcher);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private forget(root: string, folder: string): void {
+    const watches = this.roots.get(root);
+    watches?.get(folder)?.close();
+    watches?.delete(folder);
+    if (folder === root) this.unwatch(root);
+  }
+
   private note(root: string, path: string): void {
+    if (!this.roots.has(root)) return;
     let paths = this.pending.get(root);
     if (!paths) {
       paths = new Set();
@@ -63,5 +110,15 @@ export class StorageWatcher {
     const batches = [...this.pending];
     this.pending.clear();
     for (const [root, paths] of batches) this.onChange(root, [...paths].sort());
+  }
+}
+
+/** The folders directly in `folder`; null when it is not a readable folder (say, a file). */
+async function subfolders(folder: string): Promise<string[] | null> {
+  try {
+    const entries = await readdir(folder, { withFileTypes: true });
+    return entries.filter((e) => e.isDirectory()).map((e) => join(folder, e.name));
+  } catch {
+    return null;
   }
 }
