@@ -7,6 +7,7 @@
 // libVLC's entry points are looked up in the already loaded library, so no headers are needed.
 #include <dlfcn.h>
 #include <pthread.h>
+#include <stdbool.h>
 #include <stdarg.h>
 #include <stdint.h>
 #include <stdio.h>
@@ -36,6 +37,9 @@ typedef struct {
   int64_t head_pts;
   int sound_paused;
   int64_t paused_at;
+  // The player's volume, applied as sound is taken: libVLC writes sound well before it is due,
+  // so a volume it applied itself would be heard that much late.
+  float gain;
   uint64_t sound_flushes;
 } qvr_media;
 
@@ -213,6 +217,14 @@ static void on_flush(void *opaque, int64_t pts) {
 
 static void on_drain(void *opaque) { (void)opaque; }
 
+// libVLC's volume is a share of 1 (up to 2 with a boost), heard on a cubic curve.
+static void on_volume(void *opaque, float volume, bool mute) {
+  qvr_media *m = opaque;
+  pthread_mutex_lock(&m->lock);
+  m->gain = mute ? 0.f : volume * volume * volume;
+  pthread_mutex_unlock(&m->lock);
+}
+
 /**
  * Takes into `out` up to `max` frames of the sound written since the last take, only those due
  * before `until` (libVLC's clock, µs): libVLC hands sound over up to two seconds early. `info`
@@ -235,10 +247,13 @@ uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t until,
   uint64_t due = until > start && !m->sound_paused ? (uint64_t)(until - start) * SOUND_RATE / 1000000 : 0;
   uint64_t n = available < due ? available : due;
   if (n > max) n = max;
+  float gain = m->gain;
   for (uint64_t i = 0; i < n; i++) {
     size_t at = (size_t)((m->tail + i) % SOUND_FRAMES) * SOUND_CHANNELS;
-    out[i * 2] = m->pcm[at];
-    out[i * 2 + 1] = m->pcm[at + 1];
+    for (int c = 0; c < SOUND_CHANNELS; c++) {
+      float v = m->pcm[at + c] * gain;
+      out[i * SOUND_CHANNELS + c] = (int16_t)(v > 32767.f ? 32767.f : v < -32768.f ? -32768.f : v);
+    }
   }
   m->tail += n;
   info[0] = start;
@@ -254,6 +269,7 @@ typedef void (*set_video_callbacks_fn)(void *, void *, void *, void *, void *);
 typedef void (*set_video_format_fn)(void *, void *, void *);
 typedef void (*set_audio_callbacks_fn)(void *, void *, void *, void *, void *, void *, void *);
 typedef void (*set_audio_format_fn)(void *, const char *, unsigned, unsigned);
+typedef void (*set_audio_volume_fn)(void *, void *);
 
 qvr_media *qvr_media_new(void) {
   qvr_media *m = calloc(1, sizeof *m);
@@ -262,6 +278,7 @@ qvr_media *qvr_media_new(void) {
   pthread_cond_init(&m->idle, NULL);
   m->ready = -1;
   m->reading = -1;
+  m->gain = 1.f;
   m->pcm = calloc((size_t)SOUND_FRAMES * SOUND_CHANNELS, sizeof(int16_t));
   return m;
 }
@@ -277,7 +294,8 @@ int qvr_media_attach(qvr_media *m, void *player, int sound) {
   set_video_format_fn format = (set_video_format_fn)dlsym(lib, "libvlc_video_set_format_callbacks");
   set_audio_callbacks_fn audio = (set_audio_callbacks_fn)dlsym(lib, "libvlc_audio_set_callbacks");
   set_audio_format_fn audio_format = (set_audio_format_fn)dlsym(lib, "libvlc_audio_set_format");
-  int ok = video && format && audio && audio_format;
+  set_audio_volume_fn audio_volume = (set_audio_volume_fn)dlsym(lib, "libvlc_audio_set_volume_callback");
+  int ok = video && format && audio && audio_format && audio_volume;
   if (ok) {
     format(player, (void *)on_format, (void *)on_cleanup);
     video(player, (void *)on_lock, NULL, (void *)on_display, m);
@@ -285,6 +303,7 @@ int qvr_media_attach(qvr_media *m, void *player, int sound) {
       audio(player, (void *)on_play, (void *)on_pause, (void *)on_resume, (void *)on_flush,
             (void *)on_drain, m);
       audio_format(player, "S16N", SOUND_RATE, SOUND_CHANNELS);
+      audio_volume(player, (void *)on_volume);
     }
   }
   dlclose(lib);
