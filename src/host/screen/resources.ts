@@ -1,3 +1,4 @@
+import { statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { extname, isAbsolute } from "node:path";
 import type { JsonValue } from "../../platform/ui/tree";
@@ -101,7 +102,8 @@ export class ResourceTable {
   }
 
   private enter(res: Resource): number {
-    const key = JSON.stringify(res);
+    // A file rewritten in place gets a new id, so the page fetches its new bytes.
+    const key = res.kind === "file" ? `${JSON.stringify(res)}@${fileVersion(res.path)}` : JSON.stringify(res);
     const known = this.byKey.get(key);
     if (known !== undefined) return known;
     const id = this.nextId++;
@@ -139,6 +141,16 @@ export class ResourceTable {
     } catch {
       return null;
     }
+  }
+}
+
+/** Changes whenever the file is rewritten. */
+function fileVersion(path: string): string {
+  try {
+    const { mtimeMs, size, ino } = statSync(path);
+    return `${mtimeMs}:${size}:${ino}`;
+  } catch {
+    return "missing";
   }
 }
 
