@@ -261,6 +261,12 @@ export function gridTitleText(item: unknown): string {
   return "title";
 }
 
+/** The row's title: a folder's name, else what the grid cell would show. */
+export function rowTitleText(item: unknown): string {
+  if (item instanceof FolderMeta) return item.name ?? "";
+  return gridTitleText(item);
+}
+
 /** The grid cell's title: two lines at most, clear of the check box in select mode. */
 export function gridTitle(item: unknown, selectMode: boolean): ReactNode {
   return (

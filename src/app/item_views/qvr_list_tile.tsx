@@ -8,12 +8,12 @@ import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
+import { withOpacity } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
-import { Icons } from "../../platform/ui/widgets/icons";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
-import { Icon, Text } from "../../platform/ui/widgets/text";
+import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewBuildType, ViewType } from "../core/enums";
 import { Meta, MusicMeta, VideoMeta } from "../media/meta";
@@ -23,7 +23,7 @@ import { QueueController } from "../playback/queue_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
-import { gridTitleText, rowSubTitle } from "./item_text_lines";
+import { rowSubTitle, rowTitleText } from "./item_text_lines";
 import { mylistMakeDialog } from "./mylist_make_dialog";
 import { onTapEvent, type TapTarget } from "./tap_rules";
 
@@ -81,10 +81,13 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
       mylistMakeDialog({ metaList: props.metaList, viewType, customOnTap: props.customOnTap }),
   };
   const selected = repository.selectMode && repository.isSelected(meta as never);
-  const background = backgroundColor(meta, viewType, props.color);
+  // Selected rows are tinted; the row's check box comes with its full layout.
+  const background = selected
+    ? withOpacity(AppTheme.currentTheme.colorScheme.secondary, 0.25)
+    : backgroundColor(meta, viewType, props.color);
   return (
     <InkWell
-      testId={`row-${id ?? gridTitleText(meta)}`}
+      testId={`row-${id ?? rowTitleText(meta)}`}
       onTap={() => void onTapEvent(target, meta)}
       style={{
         backgroundColor: background,
@@ -103,18 +106,11 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
               overflow="ellipsis"
               style={{ ...AppTheme.currentTheme.textTheme.bodyLarge }}
             >
-              {gridTitleText(meta)}
+              {rowTitleText(meta)}
             </Text>
             {rowSubTitle(meta, viewType)}
           </Column>
         </Expanded>
-        {selected ? (
-          <Icon
-            testId="row-selected"
-            icon={Icons.check}
-            color={AppTheme.currentTheme.colorScheme.secondary}
-          />
-        ) : null}
       </Row>
     </InkWell>
   );

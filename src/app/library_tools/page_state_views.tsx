@@ -7,8 +7,8 @@ import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { Box } from "../../platform/ui/widgets/box";
-import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column, Row, Spacer } from "../../platform/ui/widgets/flex";
+import { InkWell } from "../../platform/ui/widgets/gesture";
 import { SvgPicture } from "../../platform/ui/widgets/image";
 import { Text } from "../../platform/ui/widgets/text";
 import type { ViewType } from "../core/enums";
@@ -45,11 +45,17 @@ export function SelectModeIndicator(props: {
       style={{ height: 48, paddingLeft: 16, paddingRight: 16, justifyContent: "center" }}
     >
       <Row crossAxisAlignment="center" spacing={8}>
-        <Checkbox
-          testId="select-all"
-          value={all}
-          onChanged={() => repository.selectAllMeta(selectable as never, view)}
-        />
+        <InkWell testId="select-all" onTap={() => repository.selectAllMeta(selectable as never, view)}>
+          <Box
+            style={{
+              width: 18,
+              height: 18,
+              borderRadius: 3,
+              border: { width: 2, color: all ? 0xff9d85e0 : 0xff8a8a8a },
+              backgroundColor: all ? 0xff9d85e0 : 0x00000000,
+            }}
+          />
+        </InkWell>
         <Text>{UiComponent.labels.selectAll}</Text>
         <Spacer />
         <Text testId="select-count">{`${count} / ${selectable.length}`}</Text>

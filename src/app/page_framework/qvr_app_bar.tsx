@@ -7,16 +7,17 @@ import { stat } from "node:fs/promises";
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { useRoute } from "../../platform/ui/navigation/route_context";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { withOpacity } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Column, Row, Spacer } from "../../platform/ui/widgets/flex";
-import { Icons } from "../../platform/ui/widgets/icons";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { SafeArea } from "../../platform/ui/widgets/layout_builder";
 import { AppBar } from "../../platform/ui/widgets/material/app_bar";
 import { Stack } from "../../platform/ui/widgets/stack";
-import { Icon, Text } from "../../platform/ui/widgets/text";
+import { Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
@@ -293,9 +294,10 @@ function barButton(name: BarButton, props: BodyProps, foreground: number): React
     case "_repeatIcon":
       return <RepeatIcon key={name} color={sliver ? 0xffffffff : foreground} />;
     case "_customPathDecisionButton":
+      // Its look and its tap come with the scan-scope buttons.
       return (
         <Box key={name} testId={name} style={{ padding: 12 }}>
-          <Icon icon={Icons.check} color={foreground} />
+          <Text style={{ color: foreground, fontSize: 16, fontWeight: 500 }}>OK</Text>
         </Box>
       );
     case "_eqIcon":
@@ -367,6 +369,9 @@ function plainBackgroundColor(layout: BarLayout): number | undefined {
 
 function NormalBar(props: BodyProps): ReactNode {
   const special = specialBar(props.viewType, F.appFlavor === Flavor.QVR);
+  // The automatic back control of an implied leading, drawn with the app's own arrow.
+  const route = useRoute();
+  const canPop = !!route && Nav.hasNavigator && Nav.state.stack.indexOf(route) > 0;
   const fg = foregroundColor();
   switch (special) {
     case "homeA":
@@ -376,6 +381,8 @@ function NormalBar(props: BodyProps): ReactNode {
         <AppBar
           testId="bar-home-b"
           primary={false}
+          automaticallyImplyLeading={false}
+          leading={canPop ? <AppBackButton color={fg} /> : undefined}
           title={<Box style={{ width: F.appbarLogoWidth + 20 }}>{logoButton(false)}</Box>}
           actions={(["_searchIcon", "_menuIcon"] as const).map((b) => barButton(b, props, fg))}
         />
@@ -395,8 +402,8 @@ function NormalBar(props: BodyProps): ReactNode {
           primary={false}
           backgroundColor={plainBackgroundColor(layout)}
           foregroundColor={white ? 0xffffffff : undefined}
-          automaticallyImplyLeading={layout.leading === "implied"}
-          leading={layout.leading === "back" ? <AppBackButton color={color} /> : undefined}
+          automaticallyImplyLeading={false}
+          leading={layout.leading === "back" || canPop ? <AppBackButton color={color} /> : undefined}
           centerTitle={
             layout.title.kind === "argumentAsText" && layout.title.centred === false ? false : undefined
           }
