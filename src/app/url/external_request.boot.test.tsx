@@ -9,6 +9,8 @@ import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { Completer } from "../../platform/async";
 import { androidDeviceInfo } from "../core/android_device_info";
 import type { Meta, UrlMeta } from "../media/meta";
+import { PermissionHelper } from "../media/permissions/permission_helper";
+import { PermissionStatus } from "../media/permissions/permission_platform";
 import { PlayerController } from "../playback/player_controller";
 import { externalPlay } from "../repository/external_play";
 import { DatabaseHelper } from "../storage/database_helper";
@@ -173,6 +175,24 @@ describe("the play entry decides by the text", () => {
     await settle();
     expect(toasts()).toEqual(["Media can not be played."]);
   });
+});
+
+it("without storage access a local file asks for it and plays nothing; a refusal leaves the app open", async () => {
+  const permissions = system.registry.find(PermissionHelper);
+  const granted = vi.spyOn(permissions, "isGranted").mockResolvedValue(false);
+  const request = vi.spyOn(permissions, "requestPermission").mockResolvedValue(false);
+  await helper.externalRequestPlay(join(internal, "Movies", "a.mp4"));
+  await settle();
+  expect(plays).toEqual([]);
+  expect(request).toHaveBeenCalledOnce();
+  expect(helper.waitingPermission).toBe(true);
+  expect(system.host.activity.calls.some((c) => c.method === "app_exit")).toBe(false);
+  permissions.setPermissionStatus(PermissionStatus.granted);
+  expect(helper.waitingPermission).toBe(false);
+  await settle();
+  expect(system.host.intentBridge.permissionOks).toBe(1);
+  granted.mockRestore();
+  request.mockRestore();
 });
 
 describe("texts shared through the bridge", () => {
