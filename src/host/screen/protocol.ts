@@ -55,7 +55,9 @@ export type PageMessage =
   /** The person opened the app's page of the device's settings. */
   | { t: "appInfo" }
   /** A text shared into the app from the page's share control. */
-  | { t: "share"; text: string };
+  | { t: "share"; text: string }
+  /** The person switched the device's system theme between dark and light. */
+  | { t: "brightness" };
 
 /** A question the device itself asks the person, with the choices it offers. */
 export interface DevicePrompt {
@@ -147,6 +149,7 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   drawn: (o) => ({ t: "drawn", textureId: id(o, "textureId") }),
   launch: () => ({ t: "launch" }),
   appInfo: () => ({ t: "appInfo" }),
+  brightness: () => ({ t: "brightness" }),
   share: (o) => ({ t: "share", text: str(o, "text", MAX_TEXT) }),
   visibility: (o) => {
     const visible = flag(o, "visible");

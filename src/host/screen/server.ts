@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
 import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree";
 import { fontFile, fontStylesheet } from "./fonts";
+import { togglePlatformBrightness } from "./platform_brightness";
 import {
   type DevicePrompt,
   type DeviceView,
@@ -16,8 +17,8 @@ import {
   type ServerMessage,
 } from "./protocol";
 import { ResourceTable } from "./resources";
-import type { TextureSource } from "./texture_frames";
 import { type SoundOutput, SoundStream, type SoundStreamStats } from "./sound_stream";
+import type { TextureSource } from "./texture_frames";
 import { TextureStream, type TextureStreamStats } from "./texture_stream";
 
 export interface ScreenServerOptions {
@@ -88,6 +89,7 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/device_views.js": ["device_views.js", "text/javascript; charset=utf-8"],
   "/device_dialogs.js": ["device_dialogs.js", "text/javascript; charset=utf-8"],
   "/share.js": ["share.js", "text/javascript; charset=utf-8"],
+  "/brightness.js": ["brightness.js", "text/javascript; charset=utf-8"],
 };
 const CSS = "text/css; charset=utf-8";
 
@@ -343,6 +345,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         return options.onAppInfo?.();
       case "share":
         return options.onShare?.(m.text);
+      case "brightness":
+        return togglePlatformBrightness(tree);
     }
   };
 
