@@ -28,6 +28,7 @@ export async function run(): Promise<string[]> {
   const { BaseBuilder } = await import("../src/app/page_framework/base_builder");
   const { BaseController } = await import("../src/app/page_framework/base_controller");
   await import("../src/app/item_views/item_rows");
+  await import("../src/app/library_tools/custom_rect_tween");
   await import("../src/app/library_tools/page_state_views");
   await import("../src/app/player_tools/subtitle_icon");
   if (previous === undefined) delete process.env.NODE_ENV;

@@ -1,9 +1,10 @@
 /**
  * What the page framework needs of the layers above it: the rows of library items (item views),
- * and the empty view and select-mode strip of a page (library tools). Each is a `Provided` slot
+ * the empty view and select-mode strip of a page and the headers' flight tween (library tools). Each is a `Provided` slot
  * that the higher module fills when it loads.
  */
 import type { ReactNode } from "react";
+import type { RectTween } from "../../platform/ui/navigation/hero";
 import type { ViewType } from "../core/enums";
 import { Provided } from "../core/provided";
 import type { MediaRepository } from "../repository/media_repository";
@@ -50,4 +51,10 @@ export interface PageStateViews {
 export const pageStateViews = new Provided<PageStateViews>(
   "The empty view and the select-mode strip of library pages",
   "library_tools/page_state_views.tsx",
+);
+
+/** The rectangle tween of the headers' shared-element flights. */
+export const heroRectTween = new Provided<RectTween>(
+  "The rectangle tween of shared-element flights",
+  "library_tools/custom_rect_tween.ts",
 );

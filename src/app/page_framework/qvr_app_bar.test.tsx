@@ -14,6 +14,8 @@ import { type MediaFixture, openMediaFixture, songRow } from "../media/testing/m
 import { MyListModel } from "../storage/records";
 import { barActions, barLayout, explorerButtons, selectionActions, specialBar } from "./app_bar_tables";
 import { appbarUpdateId, QvrAppBar } from "./qvr_app_bar";
+// The headers' flight tween, drawn through its slot.
+import "../library_tools/custom_rect_tween";
 
 let world: MediaFixture;
 let t: Tester | null = null;

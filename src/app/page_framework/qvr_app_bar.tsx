@@ -7,6 +7,7 @@ import { stat } from "node:fs/promises";
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
+import { Hero } from "../../platform/ui/navigation/hero";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { useRoute } from "../../platform/ui/navigation/route_context";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
@@ -50,6 +51,7 @@ import {
 } from "./app_bar_tables";
 import { AppIconButton } from "./app_icon_button";
 import type { GlyphFont } from "./glyph_table";
+import { heroRectTween } from "./ports";
 import { SvgIconButton } from "./svg_icon_button";
 
 const SOURCE = "qvr_appbar";
@@ -488,12 +490,15 @@ function CollapsingHeader(props: BodyProps & { myList: boolean }): ReactNode {
     >
       <Stack style={{ flexGrow: 1 }}>
         {picture ? (
-          <Box
+          // It flies from the album card that opened the page.
+          <Hero
+            tag={`thumbHero_album_${id}`}
             testId={`thumbHero_album_${id}`}
+            createRectTween={heroRectTween.get()}
             style={{ position: "absolute", left: 0, top: 0, right: 0, bottom: 0 }}
           >
             <Image source={picture} fit="cover" style={{ flexGrow: 1 }} />
-          </Box>
+          </Hero>
         ) : props.myList ? (
           <Box
             style={{

@@ -4,6 +4,7 @@
  */
 import "../analytics/remote_event_api";
 import "../item_views/item_rows";
+import "../library_tools/custom_rect_tween";
 import "../library_tools/dialog_manager";
 import "../library_tools/media_explorer_page";
 import "../library_tools/page_state_views";

@@ -28,6 +28,7 @@ export * from "./media/media_query";
 export { Screen } from "./media/screen";
 export * from "./media/system_ui";
 export * from "./navigation/app_view";
+export * from "./navigation/hero";
 export { Nav } from "./navigation/nav";
 export {
   type NavigatorOptions,

@@ -8,6 +8,7 @@ import { BaseBuilder, type BaseBuilderProps } from "../base_builder";
 import { BaseController } from "../base_controller";
 // The views the framework draws through its slots.
 import "../../item_views/item_rows";
+import "../../library_tools/custom_rect_tween";
 import "../../library_tools/page_state_views";
 import "../../player_tools/subtitle_icon";
 

@@ -12,6 +12,7 @@ import { FILL } from "../style";
 import { Theme } from "../theme/theme";
 import { createTheme, type ThemeData } from "../theme/theme_data";
 import { DefaultTextStyle } from "../widgets/text";
+import { HeroController } from "./hero";
 import { Nav } from "./nav";
 import { type NavigatorOptions, NavigatorState } from "./navigator_state";
 import { NavigatorView } from "./navigator_view";
@@ -31,7 +32,8 @@ export function AppView(props: AppViewProps): ReactNode {
       new NavigatorState({
         routes: props.routes,
         initialRoute: props.initialRoute,
-        observers: props.observers,
+        // Shared-element flights follow every route change.
+        observers: [...(props.observers ?? []), new HeroController()],
         defaultTransition: props.defaultTransition,
         defaultTransitionDuration: props.defaultTransitionDuration,
         initialBinding: props.initialBinding,

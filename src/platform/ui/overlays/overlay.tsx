@@ -80,6 +80,9 @@ export const Overlay = {
   attach(state: OverlayState | null): void {
     active = state;
   },
+  get hasState(): boolean {
+    return active !== null;
+  },
   get state(): OverlayState {
     if (!active) throw new Error("No overlay: render an AppView first");
     return active;
