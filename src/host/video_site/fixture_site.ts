@@ -39,6 +39,7 @@ export interface FixtureSite {
 }
 
 const MAX_BODY = 64 * 1024;
+const SEARCH_PAGE = 2;
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -160,6 +161,30 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
     };
   }
 
+  /** Videos whose title or author holds the query, a few to a page. */
+  function searchAnswer(body: unknown): unknown {
+    const query = isMap(body) && typeof body.query === "string" ? body.query.toLowerCase() : "";
+    const from =
+      isMap(body) && typeof body.continuation === "string"
+        ? Number(body.continuation.replace(/^page:/, ""))
+        : 0;
+    const found = FIXTURE_VIDEOS.filter(
+      (v) => !v.hangs && query !== "" && `${v.title} ${v.author}`.toLowerCase().includes(query),
+    );
+    const start = Number.isInteger(from) && from > 0 ? from : 0;
+    const page = found.slice(start, start + SEARCH_PAGE);
+    return {
+      results: page.map((v) => ({
+        videoId: v.id,
+        title: v.title,
+        author: v.author,
+        lengthSeconds: String(v.seconds),
+        thumbnail: `${origin()}/vi/${v.id}/hqdefault.jpg`,
+      })),
+      continuation: start + SEARCH_PAGE < found.length ? `page:${start + SEARCH_PAGE}` : null,
+    };
+  }
+
   async function handle(
     request: IncomingMessage,
     response: ServerResponse,
@@ -196,8 +221,20 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
         },
       });
     }
+    if (request.method === "POST" && path === "/youtubei/v1/search") {
+      const body = await readBody(request);
+      requests.push({ path });
+      return json(response, 200, searchAnswer(body));
+    }
     if (request.method !== "GET" && request.method !== "HEAD")
       return json(response, 405, { error: "method" });
+    if (path === "/complete/search") {
+      const query = (url.searchParams.get("q") ?? "").toLowerCase();
+      const titles = FIXTURE_VIDEOS.map((v) => v.title.toLowerCase()).filter(
+        (t) => query !== "" && t.includes(query),
+      );
+      return json(response, 200, [query, titles]);
+    }
     if (path === "/watch" || path === "/live") {
       const id = url.searchParams.get("v") ?? "";
       requests.push({ path, videoId: id });

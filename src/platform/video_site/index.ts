@@ -1,4 +1,5 @@
 export { VideoSiteClient, type VideoSiteClientOptions, videoIdOf } from "./client";
+export { type SearchPage, type SearchResult, VideoSiteSearch } from "./search";
 export {
   ANDROID_VR_CLIENT,
   type ClientProfile,
