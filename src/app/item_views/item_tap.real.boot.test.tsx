@@ -98,8 +98,8 @@ it("a tapped row plays its siblings from it; a bookmark starts at its point and 
   const bookmarkPage = new ListPage(ViewType.BOOKMARK, () => [mark]);
   const ui = system.registry.find(UiController);
   const routes: RouteEntry[] = [
-    { name: "/root", page: () => <BaseBuilder controller={videoPage} /> },
-    { name: "/root/bookmarks", page: () => <BaseBuilder controller={bookmarkPage} /> },
+    { name: "/root", page: () => <BaseBuilder controller={videoPage} tag="videos" /> },
+    { name: "/root/bookmarks", page: () => <BaseBuilder controller={bookmarkPage} tag="bookmarks" /> },
     { name: "/player", page: () => <PlayerPage /> },
   ];
   const viewOf = (path: string) =>
@@ -129,6 +129,13 @@ it("a tapped row plays its siblings from it; a bookmark starts at its point and 
   player.popPlayer({ disposed: true });
   await t.pump();
   c.playedTime = 1500;
+  // The resume position as the play request finds it: playing later stores its own progress.
+  let resumeAtPlay: number | undefined;
+  const play = player.mediaPlay.bind(player);
+  player.mediaPlay = (items, id, options) => {
+    resumeAtPlay = c.flag?.playedTime;
+    return play(items, id, options);
+  };
   void Nav.toNamed("/root/bookmarks");
   await t.pump();
   await t.tap(t.find.byTestId("row-chorus"));
@@ -138,5 +145,5 @@ it("a tapped row plays its siblings from it; a bookmark starts at its point and 
     () => expect(inMillis(player.videoPlayerController?.value.position ?? 0)).toBeGreaterThanOrEqual(3900),
     { timeout: 10_000, interval: 20 },
   );
-  expect(c.flag?.playedTime).toBe(1500);
+  expect(resumeAtPlay).toBe(1500);
 }, 90_000);
