@@ -3,6 +3,7 @@
  * same titles again (from the shaping cache). The baseline is fontkit shaping the same titles in
  * the face they use, bare, in the same run: the least a measurement with real metrics can cost.
  */
+import { readFileSync } from "node:fs";
 import * as fontkit from "fontkit";
 import { fontFaces } from "../src/platform/ui/layout/font_faces";
 import { measureText } from "../src/platform/ui/layout/text_measure";
@@ -19,7 +20,7 @@ export async function run(): Promise<string[]> {
   const titles = (round: number) =>
     Array.from({ length: TITLES }, (_, i) => `Holiday clip ${round}-${i} (final cut).mp4`);
   const face = fontFaces().find((f) => f.file === "roboto-latin-400-normal.woff2")!;
-  const font = fontkit.openSync(face.path) as fontkit.Font;
+  const font = fontkit.create(readFileSync(face.path)) as fontkit.Font;
   // Warm both paths up on other strings.
   for (const t of titles(0)) {
     font.layout(t);

@@ -23,7 +23,7 @@ function stack(lang: string | undefined): string {
 export function fontStylesheet(): string {
   const faces = fontFaces().map(
     (f) =>
-      `@font-face{font-family:"${f.family.name}";font-style:${f.style};font-weight:${f.weight};` +
+      `@font-face{font-family:"${f.family.name}";font-style:${f.style};font-weight:${f.cssWeight};` +
       `font-display:block;src:url("fonts/${f.file}") format("woff2");unicode-range:${f.unicodeRange}}`,
   );
   // The device's own texts (toasts, prompts) take the same families, without a language.

@@ -1,7 +1,9 @@
 /**
  * The screen's text fonts: Roboto for Latin, Greek and Cyrillic, and a Noto Sans family for each
  * other script the app's languages are written in, all from font packages. Each family is a set
- * of subset files (one weight and style each) with the code points they cover. Layout measures
+ * of subset files (one weight and style each; for the variable CJK families, whose hundreds of
+ * subsets would otherwise be declared nine times, one file holds every weight of a style) with the
+ * code points they cover. Layout measures
  * with these files and the browser page draws with the same files, declared in the same order and
  * tried in the same family order, so both pick the same face for each character.
  */
@@ -21,6 +23,8 @@ interface FamilySource {
   /** Shaped a word at a time (joining, reordering): per-character shares of a run are not reliable. */
   complex?: boolean;
   cjk?: CjkLanguage;
+  /** A variable font package: one file per subset and style holds every weight. */
+  variable?: boolean;
 }
 
 const numbered = (name: string) => /^\[\d+\]$/.test(name);
@@ -33,10 +37,10 @@ const FAMILY_SOURCES: readonly FamilySource[] = [
   { pkg: "@fontsource/noto-sans-thai", subsets: (s) => s === "thai", complex: true },
   { pkg: "@fontsource/noto-sans-devanagari", subsets: (s) => s === "devanagari", complex: true },
   { pkg: "@fontsource/noto-sans-ethiopic", subsets: (s) => s === "ethiopic", complex: true },
-  { pkg: "@fontsource/noto-sans-sc", subsets: numbered, cjk: "zh-Hans" },
-  { pkg: "@fontsource/noto-sans-tc", subsets: numbered, cjk: "zh-Hant" },
-  { pkg: "@fontsource/noto-sans-jp", subsets: numbered, cjk: "ja" },
-  { pkg: "@fontsource/noto-sans-kr", subsets: numbered, cjk: "ko" },
+  { pkg: "@fontsource-variable/noto-sans-sc", subsets: numbered, cjk: "zh-Hans", variable: true },
+  { pkg: "@fontsource-variable/noto-sans-tc", subsets: numbered, cjk: "zh-Hant", variable: true },
+  { pkg: "@fontsource-variable/noto-sans-jp", subsets: numbered, cjk: "ja", variable: true },
+  { pkg: "@fontsource-variable/noto-sans-kr", subsets: numbered, cjk: "ko", variable: true },
 ];
 
 /** A phone's Han fallback without a CJK language: Simplified, Traditional, Japanese, Korean. */
@@ -57,7 +61,10 @@ export interface FontFamily {
   /** Package id, the start of its file names. */
   id: string;
   root: string;
+  /** The weights of its static files. */
   weights: number[];
+  /** The weights a variable family spans, null for static files. */
+  weightRange: [number, number] | null;
   styles: FontStyleName[];
   /** Declared order. */
   subsets: FontSubset[];
@@ -71,8 +78,13 @@ export interface FontFaceFile {
   /** Absolute path of the file. */
   path: string;
   family: FontFamily;
+  /** The weight drawn; for a variable family, the instance taken from its file. */
   weight: number;
   style: FontStyleName;
+  /** The CSS font-weight descriptor: one weight, or the range of a variable file. */
+  cssWeight: string;
+  /** Tells faces apart: a variable file serves one face per weight. */
+  key: string;
   /** The CSS unicode-range text of the face. */
   unicodeRange: string;
   /** The same ranges as inclusive code point pairs. */
@@ -84,6 +96,7 @@ interface Metadata {
   family: string;
   weights: number[];
   styles: string[];
+  variable?: { wght?: { min: string; max: string } };
 }
 
 /** Sorted and merged, so that a binary search finds a code point. */
@@ -110,11 +123,13 @@ function loadFamily(source: FamilySource): FontFamily {
   const root = dirname(require.resolve(`${source.pkg}/package.json`));
   const meta = JSON.parse(readFileSync(join(root, "metadata.json"), "utf8")) as Metadata;
   const subsets = JSON.parse(readFileSync(join(root, "unicode.json"), "utf8")) as Record<string, string>;
+  const wght = source.variable ? meta.variable?.wght : undefined;
   return {
     name: meta.family,
     id: meta.id,
     root,
     weights: meta.weights,
+    weightRange: wght ? [Number(wght.min), Number(wght.max)] : null,
     styles: meta.styles.filter((s): s is FontStyleName => s === "normal" || s === "italic"),
     subsets: Object.entries(subsets)
       .filter(([name]) => source.subsets(name))
@@ -142,13 +157,17 @@ export function faceOf(
   const key = `${family.id}\u0000${subset.name}\u0000${weight}\u0000${style}`;
   let face = faceCache.get(key);
   if (!face) {
-    const file = `${family.id}-${subset.name.replace(/^\[(\d+)\]$/, "$1")}-${weight}-${style}.woff2`;
+    const range = family.weightRange;
+    const name = subset.name.replace(/^\[(\d+)\]$/, "$1");
+    const file = `${family.id}-${name}-${range ? "wght" : weight}-${style}.woff2`;
     face = {
       file,
       path: join(family.root, "files", file),
       family,
       weight,
       style,
+      cssWeight: range ? `${range[0]} ${range[1]}` : String(weight),
+      key: range ? `${file}@${weight}` : file,
       unicodeRange: subset.unicodeRange,
       ranges: subset.ranges,
     };
@@ -161,13 +180,16 @@ const faceCache = new Map<string, FontFaceFile>();
 
 let faces: FontFaceFile[] | null = null;
 
-/** Every face, in declaration order: where ranges of one family overlap, a later face wins, as in CSS. */
+/**
+ * Every face file, in declaration order (a variable one once, at its default weight): where
+ * ranges of one family overlap, a later face wins, as in CSS.
+ */
 export function fontFaces(): readonly FontFaceFile[] {
   if (faces) return faces;
   const out: FontFaceFile[] = [];
   for (const family of fontFamilies())
     for (const style of family.styles)
-      for (const weight of family.weights)
+      for (const weight of family.weightRange ? [400] : family.weights)
         for (const subset of family.subsets) out.push(faceOf(family, subset, weight, style));
   faces = out;
   return out;
@@ -213,7 +235,11 @@ export function matchedFace(
   style: FontStyleName,
 ): [number, FontStyleName] {
   const ownStyle = family.styles.includes(style) ? style : family.styles[0];
-  return [nearestWeight(weight, family.weights), ownStyle];
+  const range = family.weightRange;
+  const drawn = range
+    ? Math.min(range[1], Math.max(range[0], weight))
+    : nearestWeight(weight, family.weights);
+  return [drawn, ownStyle];
 }
 
 /** The subsets of a family whose ranges hold `code`, most preferred (last declared) first. */

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import * as fontkit from "fontkit";
 import { describe, expect, it } from "vitest";
 import { fontFaces, nearestWeight } from "./font_faces";
@@ -9,7 +10,7 @@ const w = (text: string, f = font) => measureText({ text, ...f }, undefined).wid
 
 /** The width fontkit gives for `text` in one face file, without our face choice or caching. */
 function direct(file: string, text: string, size: number): number {
-  const face = fontkit.openSync(fontFaces().find((f) => f.file === file)!.path) as fontkit.Font;
+  const face = fontkit.create(readFileSync(fontFaces().find((f) => f.file === file)!.path)) as fontkit.Font;
   return (face.layout(text).advanceWidth / face.unitsPerEm) * size;
 }
 
@@ -62,7 +63,9 @@ describe("text measuring", () => {
   });
 
   it("matches the weight within each family", () => {
-    expect(faceFileFor("直", { lang: "ja", fontWeight: 700 })).toMatch(/^noto-sans-jp-\d+-700-normal/);
+    expect(faceFileFor("Б", { fontWeight: 650 })).toBe("roboto-cyrillic-700-normal.woff2");
+    // The CJK families are variable: every weight comes from one file.
+    expect(faceFileFor("直", { lang: "ja", fontWeight: 700 })).toMatch(/^noto-sans-jp-\d+-wght-normal/);
     // The Noto families have no italic: italic Arabic is drawn with the upright face.
     expect(faceFileFor("س", { fontStyle: "italic" })).toBe("noto-sans-arabic-arabic-400-normal.woff2");
   });

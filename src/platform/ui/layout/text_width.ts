@@ -7,6 +7,7 @@
  * the browser's system fonts, which Node cannot know: they are estimated (wide glyphs one em,
  * others 0.55 em).
  */
+import { readFileSync } from "node:fs";
 import * as fontkit from "fontkit";
 import {
   cjkLanguageOf,
@@ -27,13 +28,20 @@ export interface FontSpec {
   lang?: string;
 }
 
+/** Opened files by path, and faces (a variable file's instances) by key. */
+const files = new Map<string, fontkit.Font>();
 const loaded = new Map<string, fontkit.Font>();
 
 function fontOf(face: FontFaceFile): fontkit.Font {
-  let font = loaded.get(face.path);
+  let font = loaded.get(face.key);
   if (!font) {
-    font = fontkit.openSync(face.path) as fontkit.Font;
-    loaded.set(face.path, font);
+    let file = files.get(face.path);
+    if (!file) {
+      file = fontkit.create(readFileSync(face.path)) as fontkit.Font;
+      files.set(face.path, file);
+    }
+    font = face.family.weightRange ? file.getVariation({ wght: face.weight }) : file;
+    loaded.set(face.key, font);
   }
   return font;
 }
@@ -93,29 +101,73 @@ const advances = new Map<string, number[]>();
 const MAX_CACHED = 20_000;
 
 /**
- * Shapes `text` in one face and gives each code point its share of the advances: a ligature's
- * advance goes to its first code point. Breaking a shaped line between code points, as the
- * browser does, then keeps the kerning inside each piece.
+ * Shapes `text` in one face and gives each grapheme cluster its share of the advances, on the
+ * cluster's first code point: a ligature's advance goes to the cluster it starts in. Breaking a
+ * shaped line between clusters, as the browser does, then keeps the kerning inside each piece.
+ * Shaping composes, decomposes and reorders code points, so a glyph is placed by finding its
+ * first code point among the next few clusters rather than by counting.
  */
 function shapedEm(face: FontFaceFile, text: string, length: number): number[] {
-  const key = `${face.file}\u0000${text}`;
+  const key = `${face.key}\u0000${text}`;
   let em = advances.get(key);
   if (!em) {
     const font = fontOf(face);
     const run = font.layout(text);
     em = new Array<number>(length).fill(0);
+    const clusters = clustersOf(text);
     // Right-to-left runs come in visual order; the shares go by logical order.
     const order = run.glyphs.map((_, i) => i);
     if (run.direction === "rtl") order.reverse();
     let at = 0;
     for (const i of order) {
-      em[Math.min(at, length - 1)] += run.positions[i].xAdvance / font.unitsPerEm;
-      at += run.glyphs[i].codePoints.length;
+      const codes = decomposed(run.glyphs[i].codePoints);
+      // The glyph's cluster: the first of the next few that still holds its first code point;
+      // a glyph of code points the text lacks (a dotted circle) stays with the current one.
+      let k = at;
+      for (let j = at; j < Math.min(clusters.length, at + LOOK_AHEAD); j++) {
+        if (codes.length > 0 && clusters[j].left.includes(codes[0])) {
+          k = j;
+          break;
+        }
+      }
+      at = k;
+      if (clusters[k]) em[clusters[k].start] += run.positions[i].xAdvance / font.unitsPerEm;
+      // A ligature uses up code points of the clusters it spans.
+      let j = k;
+      for (const code of codes) {
+        while (j < clusters.length && j < k + LOOK_AHEAD && !clusters[j].left.includes(code)) j++;
+        if (j >= clusters.length || j >= k + LOOK_AHEAD) break;
+        clusters[j].left.splice(clusters[j].left.indexOf(code), 1);
+      }
     }
     if (advances.size >= MAX_CACHED) advances.clear();
     advances.set(key, em);
   }
   return em;
+}
+
+/** How many clusters ahead a glyph's code point is looked for (a ligature spans a few). */
+const LOOK_AHEAD = 4;
+
+let graphemes: Intl.Segmenter | null = null;
+
+/** Code points compared the way shaping may change them (composed, split into parts). */
+function decomposed(codes: readonly number[]): number[] {
+  const out: number[] = [];
+  for (const ch of String.fromCodePoint(...codes).normalize("NFKD")) out.push(ch.codePointAt(0) ?? 0);
+  return out;
+}
+
+/** The grapheme clusters of `text`: the code point index each starts at, and its code points not yet drawn. */
+function clustersOf(text: string): { start: number; left: number[] }[] {
+  graphemes ??= new Intl.Segmenter("und", { granularity: "grapheme" });
+  const out: { start: number; left: number[] }[] = [];
+  let start = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    out.push({ start, left: decomposed([...segment].map((ch) => ch.codePointAt(0) ?? 0)) });
+    for (const _ of segment) start++;
+  }
+  return out;
 }
 
 /**
