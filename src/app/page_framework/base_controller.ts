@@ -7,9 +7,10 @@
 import type { ReactNode } from "react";
 import { GetxController } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
+import { Screen } from "../../platform/ui/media/screen";
 import type { EdgeInsets } from "../../platform/ui/widgets/edge_insets";
 import type { BuildContext } from "../core/build_context";
-import { MakeViewBuildType, type ViewType } from "../core/enums";
+import { MakeViewBuildType, ViewBuildType, type ViewType } from "../core/enums";
 
 /** The update id of a page body: `notify` redraws it over the item list of the last column build. */
 export const BODY_UPDATE_ID = "ui";
@@ -142,10 +143,47 @@ export abstract class BaseController extends GetxController {
   }
 }
 
+/** The screen facts the grid settings are worked out from. */
+export interface GridScreen {
+  width: number;
+  height: number;
+  pixelRatio: number;
+  textScaleFactor: number;
+}
+
+/** Above this shortest side (logical pixels) the device is a tablet. */
+const TABLET_SIDE = 585;
+
 /** Pages whose body can be a grid, a large-card list or a middle-card grid. */
 export abstract class BaseGridController extends BaseController {
   columnCount = 3;
   itemAspectRatio = 1.0;
+
+  /** The page's item layout, from its own view-mode setting. */
+  abstract get viewMode(): ViewBuildType;
+
+  /** The body for a view mode: cards of middle size only on tablets. */
+  getMakeViewBuildType(mode: ViewBuildType, screen: GridScreen = Screen): MakeViewBuildType {
+    if (mode === ViewBuildType.grid) return MakeViewBuildType.grid;
+    if (mode === ViewBuildType.middle || mode === ViewBuildType.large) {
+      return Math.min(screen.width, screen.height) > TABLET_SIDE
+        ? MakeViewBuildType.middle
+        : MakeViewBuildType.large;
+    }
+    return MakeViewBuildType.list;
+  }
+
+  /** Columns and cell shape for the current screen; grid pages call it at each load. */
+  gridSetting(screen: GridScreen = Screen): void {
+    const { width: w, height: h, pixelRatio: r, textScaleFactor: t } = screen;
+    const cards = this.viewMode === ViewBuildType.middle || this.viewMode === ViewBuildType.large;
+    const n = cards ? (w > h ? 3 : 2) : w > h ? 5 : Math.min(w, h) > TABLET_SIDE ? 4 : 3;
+    const cell = (w * r - 16 * r * (n + 1)) / n;
+    const picture = cards ? cell * 0.5625 : cell;
+    const text = 25 * r * t + 16 * r * t + 14 * r * t + 8 * r;
+    this.columnCount = n;
+    this.itemAspectRatio = cell / (text + picture);
+  }
 }
 
 /** Pages whose body is a grid of square tiles. */
