@@ -15,8 +15,8 @@ import { TextButton } from "../../platform/ui/widgets/buttons";
 import { LinearProgressIndicator } from "../../platform/ui/widgets/controls/progress";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
-import { Icons } from "../../platform/ui/widgets/icons";
-import { Icon, Text } from "../../platform/ui/widgets/text";
+import { Text } from "../../platform/ui/widgets/text";
+import { AppGlyph } from "../page_framework/app_glyph";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 
@@ -51,7 +51,7 @@ export function ProgressBottomSheet(props: ProgressBottomSheetProps): ReactNode 
           <Text style={{ color: 0xffffffff, fontSize: 20, fontWeight: 700 }}>{props.title}</Text>
         </Expanded>
         <GestureDetector testId="progress-sheet-close" behavior="opaque" onTap={cancel}>
-          <Icon icon={Icons.close} color={0xffffffff} />
+          <AppGlyph font="QvrAppIco" codePoint={59773} color={0xffffffff} />
         </GestureDetector>
       </Row>
       <Obx>

@@ -7,10 +7,10 @@ import type { Rx } from "../../platform/state";
 import { Obx } from "../../platform/state/react";
 import { type CanvasRecorder, HostCanvas } from "../../platform/ui/renderer/elements";
 import { withOpacity } from "../../platform/ui/style";
-import { Box, Center } from "../../platform/ui/widgets/box";
+import { Center } from "../../platform/ui/widgets/box";
 import { Column } from "../../platform/ui/widgets/flex";
 import { SafeArea } from "../../platform/ui/widgets/layout_builder";
-import { Stack } from "../../platform/ui/widgets/stack";
+import { PositionedFill, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { F } from "../core/flavor";
 import { UiComponent } from "../ui_services/ui_component";
@@ -124,11 +124,11 @@ export function ExamplePage(props: { viewModel: ExampleViewModel }): ReactNode {
       <Center>
         <Stack style={{ width: size, height: size }} testId="trim-gauge">
           <HostCanvas
-            style={{ position: "absolute", left: 0, top: 0, width: size, height: size }}
+            style={{ width: size, height: size }}
             repaintKey={`${model.value}`}
             paint={(c) => paintGauge(c, model)}
           />
-          <Box style={{ position: "absolute", left: 0, top: 0, width: size, height: size }}>
+          <PositionedFill>
             <Center>
               <Column style={{ alignItems: "center" }}>
                 <Text testId="trim-gauge-value" style={{ color: 0xffffffff, fontSize: 60, fontWeight: 100 }}>
@@ -139,7 +139,7 @@ export function ExamplePage(props: { viewModel: ExampleViewModel }): ReactNode {
                 </Text>
               </Column>
             </Center>
-          </Box>
+          </PositionedFill>
         </Stack>
       </Center>
     </SafeArea>

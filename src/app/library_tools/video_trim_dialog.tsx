@@ -6,11 +6,10 @@ import type { ReactNode } from "react";
 import type { Rx } from "../../platform/state";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { PopScope } from "../../platform/ui/navigation/route_context";
-import { Box } from "../../platform/ui/widgets/box";
+import { Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
-import { Icons } from "../../platform/ui/widgets/icons";
-import { Stack } from "../../platform/ui/widgets/stack";
-import { Icon } from "../../platform/ui/widgets/text";
+import { Positioned, PositionedFill, Stack } from "../../platform/ui/widgets/stack";
+import { AppGlyph } from "../page_framework/app_glyph";
 import { UiComponent } from "../ui_services/ui_component";
 import { CONVERTING_ROUTE, closeConvertingRoutes } from "./converting_routes";
 import { TestProgressWidget } from "./trim_progress_gauge";
@@ -20,27 +19,29 @@ function VideoTrimDialog(props: { progress: Rx<number>; remainTime: Rx<string> }
   return (
     <PopScope canPop={false}>
       <Stack style={{ width: screen.width, height: screen.height }}>
-        <Box style={{ position: "absolute", left: 0, top: 0, right: 0, bottom: 0 }}>
+        <PositionedFill>
           <TestProgressWidget progress={props.progress} remainTime={props.remainTime} />
-        </Box>
-        <Box style={{ position: "absolute", left: 0, right: 0, bottom: 36, alignItems: "center" }}>
-          <GestureDetector
-            testId="trim-dialog-close"
-            behavior="opaque"
-            // The opener cancels the run when the dialog closes with a result.
-            onTap={() => closeConvertingRoutes(true)}
-            style={{
-              width: 48,
-              height: 48,
-              borderRadius: 24,
-              border: { width: 1, color: 0xff9e9e9e },
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Icon icon={Icons.close} color={0xffffffff} size={24} />
-          </GestureDetector>
-        </Box>
+        </PositionedFill>
+        <Positioned left={0} right={0} bottom={36}>
+          <Row style={{ justifyContent: "center" }}>
+            <GestureDetector
+              testId="trim-dialog-close"
+              behavior="opaque"
+              // The opener cancels the run when the dialog closes with a result.
+              onTap={() => closeConvertingRoutes(true)}
+              style={{
+                width: 48,
+                height: 48,
+                borderRadius: 24,
+                border: { width: 1, color: 0xff9e9e9e },
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <AppGlyph font="QvrAppIco" codePoint={59773} color={0xffffffff} size={24} />
+            </GestureDetector>
+          </Row>
+        </Positioned>
       </Stack>
     </PopScope>
   );
