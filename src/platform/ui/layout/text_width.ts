@@ -114,10 +114,11 @@ function shapedEm(face: FontFaceFile, text: string, length: number): number[] {
     const font = fontOf(face);
     const run = font.layout(text);
     em = new Array<number>(length).fill(0);
-    const clusters = clustersOf(text);
     // Right-to-left runs come in visual order; the shares go by logical order.
     const order = run.glyphs.map((_, i) => i);
     if (run.direction === "rtl") order.reverse();
+    if (inOrder(run, order, text, em, font.unitsPerEm)) return remember(key, em);
+    const clusters = clustersOf(text);
     let at = 0;
     for (const i of order) {
       const codes = decomposed(run.glyphs[i].codePoints);
@@ -140,9 +141,42 @@ function shapedEm(face: FontFaceFile, text: string, length: number): number[] {
         clusters[j].left.splice(clusters[j].left.indexOf(code), 1);
       }
     }
-    if (advances.size >= MAX_CACHED) advances.clear();
-    advances.set(key, em);
+    remember(key, em);
   }
+  return em;
+}
+
+/**
+ * The common case, fast: each glyph stands for the next code points of the text as they are
+ * (ligatures included), so its advance goes to the first of them. False when shaping composed,
+ * split or reordered code points; `em` is then left as it was.
+ */
+function inOrder(
+  run: fontkit.GlyphRun,
+  order: number[],
+  text: string,
+  em: number[],
+  unitsPerEm: number,
+): boolean {
+  const units = Array.from(text, (ch) => ch.codePointAt(0) ?? 0);
+  const starts: number[] = [];
+  let p = 0;
+  for (const i of order) {
+    const codes = run.glyphs[i].codePoints;
+    if (codes.length === 0 || codes.some((c, k) => units[p + k] !== c)) return false;
+    starts.push(p);
+    p += codes.length;
+  }
+  if (p !== units.length) return false;
+  order.forEach((i, k) => {
+    em[starts[k]] += run.positions[i].xAdvance / unitsPerEm;
+  });
+  return true;
+}
+
+function remember(key: string, em: number[]): number[] {
+  if (advances.size >= MAX_CACHED) advances.clear();
+  advances.set(key, em);
   return em;
 }
 
