@@ -103,6 +103,7 @@ export * from "./widgets/controls/toggles";
 export * from "./widgets/drag_drop";
 export * from "./widgets/edge_insets";
 export * from "./widgets/effects";
+export * from "./widgets/clip_path";
 export * from "./widgets/fitted_box";
 export * from "./widgets/flex";
 export * from "./widgets/gesture";

@@ -109,6 +109,8 @@ export interface PaintStyle {
   borderLeft?: BorderSide;
   borderRight?: BorderSide;
   shape?: "rect" | "circle";
+  /** Clips painting and hit testing to this closed polygon, its corners as fractions of the box. */
+  clipPolygon?: readonly (readonly [number, number])[];
   gradient?: Gradient;
   boxShadow?: Shadow[];
   opacity?: number;

@@ -138,6 +138,9 @@
     out.height = px(l.height);
     if (s.backgroundColor !== undefined) out.backgroundColor = color(s.backgroundColor);
     if (s.gradient) out.backgroundImage = gradient(s.gradient, l.width, l.height);
+    if (s.clipPolygon?.length) {
+      out.clipPath = `polygon(${s.clipPolygon.map(([x, y]) => `${x * 100}% ${y * 100}%`).join(", ")})`;
+    }
     if (s.shape === "circle") out.borderRadius = "50%";
     else if (Array.isArray(s.borderRadius)) out.borderRadius = s.borderRadius.map(px).join(" ");
     else if (typeof s.borderRadius === "number") out.borderRadius = px(s.borderRadius);

@@ -5,6 +5,7 @@
  * Nodes that paint something (a fill, text, an image) count as hit by default.
  */
 
+import { insideClipPolygon } from "../layout/clip_polygon";
 import { apply, invert, localMatrix, type Point, scrollOffsetOf } from "../layout/geometry";
 import type { ViewNode } from "../tree";
 
@@ -69,6 +70,7 @@ function visit(node: ViewNode, parentPoint: Point, screen: Point, out: HitEntry[
     const r = Math.min(width, height) / 2;
     if ((local.x - width / 2) ** 2 + (local.y - height / 2) ** 2 > r * r) return false;
   }
+  if (s.clipPolygon && !insideClipPolygon(local, width, height, s.clipPolygon)) return false;
   const behavior = node.props.hitBehavior as HitBehavior | undefined;
   let hitChild = false;
   if (!node.props.absorbPointer) {
