@@ -5,6 +5,7 @@ import {
   extractFrame,
   extractThumbnailData,
   imageListToGif,
+  numberedFrames,
   videoToGif,
   videoTrim,
   videoTrimmer,
@@ -20,4 +21,5 @@ export class FFmpegHelper extends FFmpegRunner {
   static readonly extractFrame = extractFrame;
   static readonly extractThumbnailData = extractThumbnailData;
   static readonly extractAudioWaves = extractAudioWaves;
+  static readonly numberedFrames = numberedFrames;
 }

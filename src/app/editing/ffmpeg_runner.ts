@@ -37,8 +37,13 @@ export class FFmpegRunner {
   static readonly bytePipe = new RxList<Uint8Array>();
   /** Emptied by frame extraction; nothing else fills or reads it. */
   static readonly mjpegItems = new RxList<unknown>();
-  static pipePath: string | null = null;
+  private static _pipePath: string | null = null;
   private static pipeSocket: Socket | null = null;
+
+  /** The path of the pipe registered at start-up; none before. */
+  static get pipePath(): string | null {
+    return FFmpegRunner._pipePath;
+  }
 
   static get bridge(): FFmpegBridge {
     FFmpegRunner._bridge ??= new FFmpegBridge();
@@ -49,7 +54,7 @@ export class FFmpegRunner {
   static async init(): Promise<void> {
     try {
       const path = await FFmpegRunner.bridge.registerNewFFmpegPipe();
-      FFmpegRunner.pipePath = path;
+      FFmpegRunner._pipePath = path;
       // Read and write, so the pipe stays open between writers; non-blocking, so no thread waits on it.
       const fd = openSync(path, constants.O_RDWR | constants.O_NONBLOCK);
       const socket = new Socket({ fd, readable: true, writable: false });
@@ -161,5 +166,6 @@ export class FFmpegRunner {
   static disposePipe(): void {
     FFmpegRunner.pipeSocket?.destroy();
     FFmpegRunner.pipeSocket = null;
+    FFmpegRunner._pipePath = null;
   }
 }

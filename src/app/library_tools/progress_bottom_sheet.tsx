@@ -45,13 +45,13 @@ export function ProgressBottomSheet(props: ProgressBottomSheetProps): ReactNode 
   };
   const primary = AppTheme.currentTheme.colorScheme.primary;
   return (
-    <Column style={{ padding: 20, gap: 12 }} testId="progress-sheet">
+    <Column crossAxisAlignment="stretch" style={{ padding: 20, gap: 12 }} testId="progress-sheet">
       <Row style={{ alignItems: "center" }}>
         <Expanded>
           <Text style={{ color: 0xffffffff, fontSize: 20, fontWeight: 700 }}>{props.title}</Text>
         </Expanded>
         <GestureDetector testId="progress-sheet-close" behavior="opaque" onTap={cancel}>
-          <AppGlyph font="QvrAppIco" codePoint={59773} color={0xffffffff} />
+          <AppGlyph font="QvrAppIco" codePoint={59773} color={0xffffffff} size={24} />
         </GestureDetector>
       </Row>
       <Obx>
