@@ -54,6 +54,8 @@ function MakeListDialog(
       titleStyle={inPlayer ? { color: 0xffffffff, fontSize: 22 } : undefined}
       useTextField
       textFieldHintText={labels.mylistName}
+      cancelLabel={labels.cancel}
+      confirmLabel={labels.confirm}
       onChanged={props.onName}
       onError={(text) => mylistNameError(text, props.metaList)}
       onCanceled={() => Nav.back()}

@@ -142,19 +142,25 @@ function QvrAppBarState(props: QvrAppBarProps): ReactNode {
   // Worked out on every build of the state (the page's rebuild of its bar).
   const header = headerData(props.viewType, props.argument, repository);
   const [picture, setPicture] = useState<ImageSource | null | undefined>(undefined);
+  // The file check runs off the build, again whenever the page rebuilds the bar (a new argument)
+  // or the candidates change; the header shows its result once it is known.
+  const candidates = header
+    ? JSON.stringify([header.candidates.map((m) => m.thumbnail), header.fallback])
+    : "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the header is worked out anew on each build; these say when it differs
   useEffect(() => {
     if (!header) return;
     let live = true;
-    // The file check runs off the build; the header shows its result once it is known.
     void firstExisting(header.candidates).then((found) => {
       if (!live) return;
       const source = found && Get.isRegistered(QvrUtil) ? Get.find(QvrUtil).getMetaThumbnail(found) : null;
-      setPicture(source ?? (header.fallback ? ImageSources.asset(header.fallback) : null));
+      const next = source ?? (header.fallback ? ImageSources.asset(header.fallback) : null);
+      setPicture((shown) => (JSON.stringify(shown) === JSON.stringify(next) ? shown : next));
     });
     return () => {
       live = false;
     };
-  });
+  }, [candidates, props.argument]);
   return (
     <BarBody
       {...props}

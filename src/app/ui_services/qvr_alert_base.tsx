@@ -76,7 +76,10 @@ export function QvrAlertBase(props: QvrAlertBaseProps): ReactNode {
                   testId="alert-field"
                   controller={field}
                   autofocus
-                  style={props.textFieldBold ? { fontWeight: 700 } : undefined}
+                  style={{
+                    color: props.darkMode ? 0xffffffff : 0xff000000,
+                    ...(props.textFieldBold ? { fontWeight: 700 } : {}),
+                  }}
                   decoration={{ hintText: props.textFieldHintText, errorText: error ?? undefined }}
                   onChanged={(text) => props.onChanged?.(text)}
                 />
