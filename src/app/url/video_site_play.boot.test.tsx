@@ -59,8 +59,16 @@ it("a shared video-site link is stored, resolved and played in the embedded play
   const record = system.registry.find(DatabaseHelper).urlListHiveBox.values.find((r) => r.mrl === link);
   expect(record).toMatchObject({ title: "Fixture clip in 720p", artist: "Fixture channel" });
   expect(record?.uri).toContain("/media/muxed_720.mp4");
-  expect(record?.thumbnail).toBe(`${site.origin}/vi/qvrClip0002/0.jpg`.replace("0.jpg", "hqdefault.jpg"));
+  expect(record?.thumbnail).toBe(`${site.origin}/vi/qvrClip0002/hqdefault.jpg`);
   expect((player.currentMeta as UrlMeta).originalUrl).toBe(link);
   await player.popPlayer({ disposed: true });
   await vi.waitFor(() => expect(player.videoSiteViewId).toBeNull());
+
+  // A second video in a new embedded player: its events reach the service again.
+  await helper.externalRequestPlay(`http://${site.hosts.mobile}/watch?v=qvrClip0001`);
+  await vi.waitFor(() => expect(player.durationValue).toBe(6000), { timeout: 20_000 });
+  await vi.waitFor(() => expect(player.positionValue).toBeGreaterThan(500), { timeout: 20_000 });
+  expect(player.currentMeta?.title).toBe("Fixture clip with separate sound");
+  expect((player.currentMeta as UrlMeta).audioTrackPath).toContain("/media/audio.m4a");
+  await player.popPlayer({ disposed: true });
 }, 60_000);
