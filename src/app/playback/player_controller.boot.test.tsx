@@ -72,6 +72,15 @@ const plainNumbers = (args: unknown) =>
 
 const toasts = () => system.host.activity.toasts.map((toast) => toast.message);
 
+/** A tap on the picture shows the player's controls, as a person would bring them up. */
+async function showControls(): Promise<void> {
+  await t.tap(t.find.byTestId("player-gestures"));
+  await vi.waitFor(async () => {
+    await t.pump();
+    t.find.byTestId("player-back").first();
+  });
+}
+
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "player-boot-"));
   system = await bootSystem({
@@ -109,6 +118,7 @@ describe("a play request", () => {
     const id = await ready();
     expect(await playing).toBe(true);
     await t.pump();
+    await showControls();
     expect(textOf(t.find.byTestId("player-title").first())).toBe(`Clip ${String(items[0]?.id)}`);
     engine.emit(id, { event: "seekChanged", value: 12_000 });
     await t.pump();
@@ -270,6 +280,7 @@ describe("the host's popup callbacks", () => {
       expect(pages).toBe("/player");
       expect(Nav.routing.current).toBe("/player");
       expect(Nav.canPop).toBe(true);
+      await showControls();
       await t.tap(t.find.byTestId("player-back"));
       await t.pump();
       expect(Nav.routing.current).toBe("/root");

@@ -16,3 +16,4 @@ import "../tabs/home_cards";
 import "../tabs/item_links";
 import "../themes/skin_source";
 import "../url/item_links";
+import "../url/player_intents";

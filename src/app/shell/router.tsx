@@ -21,11 +21,14 @@ const binding = (dependencies: () => void): Bindings => ({ dependencies });
 const splashBinding = binding(() => Get.put(new SplashController()));
 const torrentSplashBinding = binding(() => Get.put(new SplashController()));
 
-export const PlayerPageBinding = binding(() => {
-  void UiComponent.fullscreenMode(true);
-  UiComponent.androidSystemNavigationBarPlayerModeToggle(true);
-  Get.put(new PlayerPageController(), { permanent: true });
-});
+/** Full screen with the translucent navigation bar, then a new controller for this opening. */
+export const PlayerPageBinding: Bindings = {
+  dependencies(route) {
+    void UiComponent.fullscreenMode(true);
+    UiComponent.androidSystemNavigationBarPlayerModeToggle(true);
+    Get.put(new PlayerPageController({ routeArguments: route?.arguments }), { permanent: true });
+  },
+};
 
 /** The recent and watched home controllers are app-wide services: these register nothing. */
 const RootHomeRecentVideoBinding = binding(() => {});

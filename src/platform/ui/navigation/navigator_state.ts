@@ -313,8 +313,8 @@ export class NavigatorState {
   /** Runs the bindings in order, then the single binding, then builds the page: all owned by the route. */
   private install(route: Route, entry: RouteEntry): void {
     Get.runOwned(route, () => {
-      for (const b of entry.bindings ?? []) b.dependencies();
-      entry.binding?.dependencies();
+      for (const b of entry.bindings ?? []) b.dependencies(route);
+      entry.binding?.dependencies(route);
       route.build();
     });
   }

@@ -9,9 +9,9 @@ import { Completer } from "../../async/completer";
 import { AnimationController } from "../../time/animation";
 import type { Color } from "../style";
 
-/** Creates a route's controllers before its page builds. */
+/** Creates a route's controllers before its page builds; given the route being opened, when there is one. */
 export interface Bindings {
-  dependencies(): void;
+  dependencies(route?: Route): void;
 }
 
 export type TransitionKind = "none" | "fadeIn" | "native" | "rightToLeft" | "downToUp" | "zoom";

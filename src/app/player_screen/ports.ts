@@ -1,0 +1,38 @@
+/**
+ * What the player screen needs of the layers above it: the torrent engine's buffering state (an
+ * abstract class the torrent helper implements and registers with `Get.alias`), and the shared
+ * texts a start on "/player" plays (a `Provided` slot that URL playback fills when it loads).
+ */
+import type { Stream } from "../../platform/async";
+import { Provided } from "../core/provided";
+
+/** The torrent helper's buffering indication, registered only in editions with torrents. */
+export abstract class TorrentBuffer {
+  /** −1 while idle, else the simulated percentage. */
+  abstract get bufferPercent(): number;
+  /** Restarts the buffering indication. */
+  abstract startBuffer(): void;
+  /** Each change of the percentage sends "bufferUpdate". */
+  abstract addUpdateListener(id: string | null, listener: () => void): () => void;
+}
+
+/** The shared-intent bridge and the play entry, as a start on "/player" uses them. */
+export interface PlayerIntents {
+  getInitialText(): Promise<string | null>;
+  /** Tells the host the initial text was taken; not awaited. */
+  reset(): void;
+  /** Every later shared text, or null when the bridge has no stream. */
+  textStream(): Stream<string> | null;
+  externalRequestPlay(text: string): Promise<void>;
+  /** A storage-permission request for an external play is pending. */
+  permissionRequested: boolean;
+  /** The text as a log may show it (credentials masked). */
+  shownText(text: string): string;
+  /** Tells the host permission was granted. */
+  permissionOk(): Promise<unknown>;
+}
+
+export const playerIntents = new Provided<PlayerIntents>(
+  "The shared texts of a start on the player",
+  "url/player_intents.ts",
+);

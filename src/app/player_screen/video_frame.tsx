@@ -1,0 +1,111 @@
+/**
+ * The video view of the player page: a spinner until the media is initialized, nothing while the
+ * page holds the picture back, then the picture in its frame: aspect box, quarter turns, fit
+ * scale, flips, the pinch scale and pan, and innermost the player's texture.
+ */
+import type { ReactNode } from "react";
+import { Get } from "../../platform/state";
+import { Obx, useUpdate } from "../../platform/state/react";
+import { FILL, withOpacity } from "../../platform/ui/style";
+import { AspectRatio, Box, Center } from "../../platform/ui/widgets/box";
+import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/progress";
+import { RotatedBox, Transform } from "../../platform/ui/widgets/effects";
+import { PlayerController } from "../playback/player_controller";
+import { SubtitleViewer, VideoPlayer } from "../playback/player_views";
+import { GestureController } from "./gesture_controller";
+import { PlayerPageController } from "./player_page_controller";
+
+const BLACK = 0xff000000;
+const TRANSPARENT = 0x00000000;
+
+/** The flips of the picture; their animation comes with the flip buttons. */
+function FlipRenderer(props: { page: PlayerPageController; children: ReactNode }): ReactNode {
+  const { horizontalFlip, verticalFlip } = props.page;
+  return (
+    <Transform scaleX={horizontalFlip ? -1 : 1} scaleY={verticalFlip ? -1 : 1} style={{ ...FILL }}>
+      {props.children}
+    </Transform>
+  );
+}
+
+/** The pinch zoom and pan of the gesture layer. */
+function GestureTransform(props: { children: ReactNode }): ReactNode {
+  const gestures = Get.isRegistered(GestureController) ? Get.find(GestureController) : null;
+  return gestures ? <PinchAndPan gestures={gestures}>{props.children}</PinchAndPan> : props.children;
+}
+
+function PinchAndPan(props: { gestures: GestureController; children: ReactNode }): ReactNode {
+  const g = props.gestures;
+  useUpdate(g, "pointMove");
+  return (
+    <Transform scale={g.scale} style={{ ...FILL }}>
+      <Transform translateX={g.panOffset.x} translateY={g.panOffset.y} style={{ ...FILL }}>
+        {props.children}
+      </Transform>
+    </Transform>
+  );
+}
+
+function Frame(props: { page: PlayerPageController }): ReactNode {
+  const { page } = props;
+  const pc = Get.find(PlayerController);
+  useUpdate(page, "videoRatioChanged");
+  useUpdate(page, "control_visible_changed");
+  const native = pc.videoPlayerController;
+  return (
+    <AspectRatio aspectRatio={page.videoAspectRatio}>
+      <RotatedBox quarterTurns={pc.quarterTurns} nodeKey={page.videoViewKey} style={{ ...FILL }}>
+        <Transform scale={page.fitZoom * page.fitScale} style={{ ...FILL }}>
+          <FlipRenderer page={page}>
+            <GestureTransform>
+              {/* The stand-in device has no surface under the page: its texture is the native picture. */}
+              {native ? <VideoPlayer controller={native} /> : null}
+            </GestureTransform>
+          </FlipRenderer>
+        </Transform>
+      </RotatedBox>
+    </AspectRatio>
+  );
+}
+
+export function VideoView(props: { holdVideo: boolean }): ReactNode {
+  const pc = Get.find(PlayerController);
+  const page = Get.find(PlayerPageController);
+  useUpdate(pc, "initialized");
+  if (!pc.initialized) {
+    return (
+      <Center style={{ ...FILL }} testId="player-loading">
+        <CircularProgressIndicator strokeWidth={2} color={withOpacity(0xffffffff, 0.7)} />
+      </Center>
+    );
+  }
+  if (props.holdVideo) return <Box style={{ ...FILL }} testId="player-held" />;
+  return (
+    <Obx>
+      {() => (
+        <Center
+          testId="player-video"
+          style={{ ...FILL, backgroundColor: pc.useNativeRenderer.value ? TRANSPARENT : BLACK }}
+        >
+          <Frame page={page} />
+        </Center>
+      )}
+    </Obx>
+  );
+}
+
+/** The subtitle layer of the native player, over the picture's box. */
+export function SubtitleOverlay(): ReactNode {
+  const pc = Get.find(PlayerController);
+  const page = Get.find(PlayerPageController);
+  useUpdate(pc, "initialized");
+  const native = pc.videoPlayerController;
+  if (!pc.initialized || native === null) return null;
+  return (
+    <Center style={{ ...FILL }} testId="player-subtitles">
+      <AspectRatio aspectRatio={page.videoAspectRatio}>
+        <SubtitleViewer controller={native} />
+      </AspectRatio>
+    </Center>
+  );
+}
