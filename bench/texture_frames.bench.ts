@@ -148,8 +148,13 @@ async function compressedLine(
   const frame = plugin.frame(textureId);
   if (!frame?.scaleInto) return [];
   const size = sendSize(frame, box, pixelRatio);
-  const raw = Buffer.alloc(size.width * size.height * 4);
-  await frame.scaleInto(raw, size.width, size.height);
+  const raw = await frame.scaleInto(
+    Buffer.allocUnsafeSlow(size.width * size.height * 4),
+    0,
+    size.width,
+    size.height,
+  );
+  if (!raw) return [];
   const started = performance.now();
   const runs = 5;
   let packed = 0;

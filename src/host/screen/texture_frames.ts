@@ -13,10 +13,12 @@ export interface TextureFrame {
   /** A picture held in JavaScript, as BGRA rows: the screen's worker scales it. */
   data?: Uint8Array;
   /**
-   * A picture held natively: writes the newest picture into `out` as `width` × `height` RGBA
-   * pixels, off the event loop; false when there is none any more.
+   * A picture held natively: writes the newest picture into `message` from byte `offset` on, as
+   * `width` × `height` RGBA pixels, off the event loop. `message` must fill its whole memory block,
+   * which moves to the scaling thread and back: the message is given back in a new view, or null
+   * when there is no picture any more.
    */
-  scaleInto?(out: Uint8Array, width: number, height: number): Promise<boolean>;
+  scaleInto?(message: Uint8Array, offset: number, width: number, height: number): Promise<Uint8Array | null>;
 }
 
 /**

@@ -177,13 +177,10 @@ export class TextureStream {
     const started = performance.now();
     const message = this.take(FRAME_HEADER_BYTES + size.width * size.height * 4);
     message.set(new Uint8Array(frameHeader(textureId, frame.serial, size.width, size.height)));
-    const ok = await frame.scaleInto(message.subarray(FRAME_HEADER_BYTES), size.width, size.height);
+    const scaled = await frame.scaleInto(message, FRAME_HEADER_BYTES, size.width, size.height);
     this.nativeMs += performance.now() - started;
-    if (!ok) {
-      this.giveBack(message);
-      throw new Error("the picture is gone");
-    }
-    return message;
+    if (!scaled) throw new Error("the picture is gone");
+    return Buffer.from(scaled.buffer, scaled.byteOffset, scaled.byteLength);
   }
 
   /** A message buffer of `size` bytes: a spare one, else a new one. */

@@ -1,11 +1,12 @@
 /**
  * libVLC's memory video output into the media shim's ring of buffers: libVLC locks, fills and
  * shows pictures on its own threads without waiting for the event loop, and a picture is read
- * (scaled to RGBA on a worker thread) only when a page takes one.
+ * (scaled to RGBA on the scaler thread) only when a page takes one.
  */
 import type { TextureFrame } from "../../screen/texture_frames";
+import { nativeFrameScaler } from "./frame_scaler";
 import type { Pointer } from "./libvlc";
-import { type MediaShim, shimAsync } from "./media_shim";
+import { addressOf, type MediaShim } from "./media_shim";
 
 export type Frame = TextureFrame;
 
@@ -42,19 +43,18 @@ export class FrameBuffer {
       visibleHeight,
       pitch,
       serial,
-      scaleInto: async (out, w, h) => {
-        const job = shimAsync<bigint | number>(
-          this.shim.frameScale,
-          this.media,
-          out,
-          visibleWidth,
-          visibleHeight,
-          w,
-          h,
+      scaleInto: async (message, offset, w, h) => {
+        const job = nativeFrameScaler(this.shim.path).scale(
+          addressOf(this.media),
+          message.buffer as ArrayBuffer,
+          offset,
+          { width: visibleWidth, height: visibleHeight },
+          { width: w, height: h },
         );
         this.scaling.add(job);
         try {
-          return Number(await job) !== 0;
+          const { buffer, serial } = await job;
+          return serial ? Buffer.from(buffer) : null;
         } finally {
           this.scaling.delete(job);
         }

@@ -11,7 +11,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import koffi from "koffi";
-import { callAsync, type Pointer } from "./libvlc";
+import type { Pointer } from "./libvlc";
 
 const run = promisify(execFile);
 const here = dirname(fileURLToPath(import.meta.url));
@@ -56,15 +56,13 @@ function bind(path: string) {
   const lib = koffi.load(path);
   koffi.opaque("qvr_media");
   return {
+    path,
     clock: lib.func("int64_t qvr_clock()"),
     mediaNew: lib.func("qvr_media *qvr_media_new()"),
     attach: lib.func("int qvr_media_attach(qvr_media *m, void *player, int sound)"),
     free: lib.func("void qvr_media_free(qvr_media *m)"),
     frameSerial: lib.func("uint64_t qvr_frame_serial(qvr_media *m)"),
     frameSize: lib.func("void qvr_frame_size(qvr_media *m, _Out_ uint32_t *out)"),
-    frameScale: lib.func(
-      "uint64_t qvr_frame_scale(qvr_media *m, uint8_t *out, uint32_t sw, uint32_t sh, uint32_t dw, uint32_t dh)",
-    ),
     soundTake: lib.func(
       "uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t until, _Out_ int64_t *info)",
     ),
@@ -96,9 +94,7 @@ export function drainDecoderLog(shim: MediaShim): string[] {
   return logBuffer.toString("utf8", 0, n).split("\n").filter(Boolean);
 }
 
-/** Runs a shim call on a worker thread. */
-export function shimAsync<T>(fn: unknown, ...args: unknown[]): Promise<T> {
-  return callAsync<T>(fn as never, ...args);
+/** The address of a shim object, for the scaler thread (pointers do not cross threads). */
+export function addressOf(pointer: Pointer): bigint {
+  return BigInt(koffi.address(pointer as never));
 }
-
-export type { Pointer };
