@@ -60,11 +60,15 @@ describe.skipIf(!chromiumPath)("the backup and restore page in Chromium", () => 
     rmSync(root, { recursive: true, force: true });
   });
 
+  // A long path wraps where layout broke it, so its shown text has a line end inside.
+  const shown = (path: string) =>
+    page.getByText(new RegExp([...path].map((c) => c.replace(/[.*+?^${}()|[\]\\/]/, "\\$&")).join("\\s?")));
+
   it("lists the backups of the internal storage and the SD card, newest first", async () => {
-    await page.getByText(onSdcard).waitFor({ timeout: 5000 });
-    await page.getByText(onInternal).waitFor({ timeout: 5000 });
+    await shown(onSdcard).waitFor({ timeout: 5000 });
+    await shown(onInternal).waitFor({ timeout: 5000 });
     expect(await page.getByText("Backup/Restore").isVisible()).toBe(true);
-    const top = async (text: string) => (await page.getByText(text).boundingBox())?.y ?? -1;
+    const top = async (text: string) => (await shown(text).boundingBox())?.y ?? -1;
     const [first, second] = [await top(onSdcard), await top(onInternal)];
     expect(first).toBeGreaterThan(0);
     expect(second).toBeGreaterThan(0);
