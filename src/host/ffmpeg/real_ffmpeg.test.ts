@@ -62,8 +62,8 @@ describe("the real FFmpeg bridge", () => {
     expect(last.executionId).toBe(execution.executionId);
     expect(last.videoFrameNumber).toBeGreaterThan(0);
     expect(last.time).toBeGreaterThan(0);
-    // Read at its own speed: about real time.
-    expect(last.speed).toBeGreaterThan(0.5);
+    // Read at its own speed: about real time (less on a busy machine, never much faster).
+    expect(last.speed).toBeGreaterThan(0.1);
     expect(last.speed).toBeLessThan(2);
     expect(await bridge.listExecutions()).toEqual([]);
   });

@@ -3,7 +3,8 @@
  * its argument list (never a shell); SIGINT cancels it as a key press would.
  */
 import { execFile, spawn } from "node:child_process";
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Messenger } from "../../platform/channels";
@@ -24,11 +25,10 @@ const PROBE_TIMEOUT_MS = 30_000;
 
 export class RealFFmpeg extends FFmpegHost {
   private pipes: string[] = [];
-  private readonly pipeFolder: string;
+  private pipeFolder: string | null = null;
 
-  constructor(messenger: Messenger, profile: DeviceProfile) {
+  constructor(messenger: Messenger, _profile: DeviceProfile) {
     super(messenger);
-    this.pipeFolder = join(profile.appDirs.temporary, "pipes");
   }
 
   protected start(_id: number, args: string[], report: (stats: StatisticsReport) => void): StartedRun {
@@ -90,7 +90,8 @@ export class RealFFmpeg extends FFmpegHost {
   }
 
   protected async newPipe(): Promise<string> {
-    mkdirSync(this.pipeFolder, { recursive: true });
+    // Outside the device's folders: whatever walks and reads those would block on a pipe.
+    this.pipeFolder ??= mkdtempSync(join(tmpdir(), "qvr-ffmpeg-pipes-"));
     const path = join(this.pipeFolder, `fk_pipe_${this.pipes.length + 1}`);
     rmSync(path, { force: true });
     await run("mkfifo", [path]);
@@ -100,7 +101,8 @@ export class RealFFmpeg extends FFmpegHost {
 
   override async dispose(): Promise<void> {
     await super.dispose();
-    for (const path of this.pipes) rmSync(path, { force: true });
+    if (this.pipeFolder) rmSync(this.pipeFolder, { recursive: true, force: true });
+    this.pipeFolder = null;
     this.pipes = [];
   }
 }

@@ -2,7 +2,6 @@
  * A scripted FFmpeg bridge for fast tests: every command is recorded, and a test decides when it
  * reports statistics and how it ends. Unless told otherwise a command succeeds at once.
  */
-import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Messenger } from "../../platform/channels";
 import { RETURN_CODE_CANCEL } from "../../platform/ffmpeg";
@@ -57,12 +56,9 @@ export class ScriptedFFmpeg extends FFmpegHost {
     return { information: this.mediaInfo.get(path) ?? null, output: this.probeOutput.get(path) ?? "" };
   }
 
+  /** A pipe path that names no file: the reader on it fails to open, as the system allows. */
   protected async newPipe(): Promise<string> {
-    const folder = join(this.profile.appDirs.temporary, "pipes");
-    mkdirSync(folder, { recursive: true });
-    const path = join(folder, `scripted_pipe_${++this.pipeCount}`);
-    rmSync(path, { force: true });
-    return path;
+    return join(this.profile.appDirs.temporary, "no_pipe", `scripted_pipe_${++this.pipeCount}`);
   }
 
   protected override resetStatistics(): void {
