@@ -14,7 +14,7 @@ import { ClipPath, type CustomClipper } from "../../platform/ui/widgets/clip_pat
 import { LinearProgressIndicator } from "../../platform/ui/widgets/controls/progress";
 import { Transform } from "../../platform/ui/widgets/effects";
 import { GestureDetector, Listener } from "../../platform/ui/widgets/gesture";
-import { Stack } from "../../platform/ui/widgets/stack";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { F } from "../core/flavor";
 import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
 import { AppIconButton } from "../page_framework/app_icon_button";
@@ -80,12 +80,11 @@ function Track(props: { value: number; color: number; track: number }): ReactNod
 /** Fills the bar's width, inset on both sides, its content centred vertically. */
 function Lane(props: { children: ReactNode; testId?: string }): ReactNode {
   return (
-    <Box
-      testId={props.testId}
-      style={{ ...FILL, left: INSET, right: INSET, justifyContent: "center", alignItems: "stretch" }}
-    >
-      {props.children}
-    </Box>
+    <Positioned left={INSET} right={INSET} top={0} bottom={0}>
+      <Box testId={props.testId} style={{ justifyContent: "center", alignItems: "stretch" }}>
+        {props.children}
+      </Box>
+    </Positioned>
   );
 }
 
@@ -240,29 +239,31 @@ function BookmarkMarks(props: { item: Meta }): ReactNode {
 function TouchArea(): ReactNode {
   const c = bar();
   return (
-    <Box nodeKey={c.touchAreaKey} testId="seek-touch" style={{ ...FILL, left: INSET, right: INSET }}>
-      <Listener
-        onPointerDown={c.down}
-        onPointerMove={c.move}
-        onPointerUp={c.up}
-        onPointerCancel={c.cancel}
-        style={{ ...FILL }}
-      >
-        <GestureDetector
-          onHorizontalDragUpdate={(d) => {
-            const box = c.touchAreaKey.measure();
-            const p = page();
-            if (box === null || p === null) return;
-            const x = d.globalPosition.x;
-            if (x >= box.x && x <= box.x + box.width)
-              p.bookmarkPointerOffset.value = { x: x - 15, y: box.y - 28 };
-          }}
+    <Positioned left={INSET} right={INSET} top={0} bottom={0}>
+      <Box nodeKey={c.touchAreaKey} testId="seek-touch">
+        <Listener
+          onPointerDown={c.down}
+          onPointerMove={c.move}
+          onPointerUp={c.up}
+          onPointerCancel={c.cancel}
           style={{ ...FILL }}
         >
-          <Box style={{ ...FILL, backgroundColor: TRANSPARENT }} />
-        </GestureDetector>
-      </Listener>
-    </Box>
+          <GestureDetector
+            onHorizontalDragUpdate={(d) => {
+              const box = c.touchAreaKey.measure();
+              const p = page();
+              if (box === null || p === null) return;
+              const x = d.globalPosition.x;
+              if (x >= box.x && x <= box.x + box.width)
+                p.bookmarkPointerOffset.value = { x: x - 15, y: box.y - 28 };
+            }}
+            style={{ ...FILL }}
+          >
+            <Box style={{ ...FILL, backgroundColor: TRANSPARENT }} />
+          </GestureDetector>
+        </Listener>
+      </Box>
+    </Positioned>
   );
 }
 
