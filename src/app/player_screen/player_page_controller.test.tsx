@@ -4,7 +4,7 @@ import { Get } from "../../platform/state";
 import { AppView, Text } from "../../platform/ui";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { Meta, UrlMeta, VideoMeta } from "../media/meta";
+import { type Meta, UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
 import { PlayerController } from "../playback/player_controller";
@@ -90,7 +90,7 @@ describe("construction", () => {
   });
 
   const local = () => VideoMeta.fromMap(videoRow(1));
-  const network = () => new Meta(2, { title: "share", uri: "smb://nas/a.mp4", local: false });
+  const network = () => Object.assign(VideoMeta.fromMap(videoRow(2)), { local: false });
   const unsavedUrl = () => new UrlMeta(3, false, "https://x/a.mp4", { saved: false });
   it.each([
     ["the route argument, stored off", false, { isBookmark: true }, local, true, true],

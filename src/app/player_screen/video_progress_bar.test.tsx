@@ -82,6 +82,19 @@ async function mountBar(): Promise<VideoProgressBarController> {
 const seeks = () => calls.filter(([m]) => m === "seekTo").map(([, a]) => a);
 const volumes = () => calls.filter(([m]) => m === "setVolume").map(([, a]) => a);
 
+let remount: () => void = () => {};
+
+/** A bar mounted anew on each `remount`. */
+function Mounts() {
+  const [n, setN] = useState(0);
+  remount = () => setN((k) => k + 1);
+  return (
+    <SizedBox key={n} width={326} height={62}>
+      <VideoProgressBar item={null} colors={playerProgressColors()} />
+    </SizedBox>
+  );
+}
+
 describe("the seek bar's touches", () => {
   it.each([
     ["the middle", 163, 50_000],
@@ -137,7 +150,7 @@ describe("the seek bar's values", () => {
   });
 
   it("greys the add button within 3 s of a bookmark", () => {
-    const item = { bookmarkList: [Object.assign(new BookmarkModel(), { point: 10_000 })] };
+    const item = { bookmarkList: [new BookmarkModel(1, "b", 10_000)] };
     expect(bookmarksNear(item as never, 12_900)).toBe(1);
     expect(bookmarksNear(item as never, 13_000)).toBe(0);
   });
@@ -160,19 +173,10 @@ describe("the seek bar's values", () => {
   it("ten mounts leave one handler of a new player, and none after the last removal", async () => {
     const bar = Get.put(new VideoProgressBarController());
     Get.put(new PlayerPageController());
-    function Mounts() {
-      const [n, setN] = useState(0);
-      (globalThis as { remount?: () => void }).remount = () => setN((k) => k + 1);
-      return (
-        <SizedBox key={n} width={326} height={62}>
-          <VideoProgressBar item={null} colors={playerProgressColors()} />
-        </SizedBox>
-      );
-    }
     t = renderForTest(<Mounts />);
     await t.pump();
     for (let i = 0; i < 9; i++) {
-      (globalThis as { remount?: () => void }).remount?.();
+      remount();
       await t.pump();
     }
     // A new player reports "initialized" as it is attached.
