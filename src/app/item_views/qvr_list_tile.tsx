@@ -58,6 +58,11 @@ export function backgroundColor(
   return color;
 }
 
+/** The grid cell's background: the playing item's highlight, else none. */
+export function gridBackgroundColor(item: unknown, viewType: ViewType): number | undefined {
+  return backgroundColor(item, viewType, undefined);
+}
+
 /** The repository update id of an item's rows ("VideoMeta_42"). */
 export const itemUpdateId = (item: unknown) =>
   item instanceof Meta ? `${item.kindName}_${String(item.id)}` : null;

@@ -2,7 +2,7 @@
  * A button showing one glyph of the app's icon fonts. The glyph is drawn large and scaled down to
  * its circle; a disabled button keeps its place and dims its glyph unless `enabledColor` is set.
  */
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import type { KeyLike } from "../../platform/ui/renderer/elements";
 import { withOpacity } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
@@ -41,7 +41,9 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
   const enabled = props.enabled ?? true;
   const size = props.size ?? 24;
   const padding = props.iconPadding ?? 12;
-  const base = props.color ?? defaultIconColor();
+  // The default colour is decided when the button is made, not when it is drawn again.
+  const [made] = useState(defaultIconColor);
+  const base = props.color ?? made;
   const color = enabled || props.enabledColor === true ? base : withOpacity(base, 0.6);
   const theme = AppTheme.skinTheme;
   return (

@@ -49,10 +49,13 @@ describe("AppIconButton", () => {
     expect(glyphColor(t, 59678)).toBe(0xff112233);
   });
 
-  it("takes white as its colour when made on the player screen", async () => {
+  it("made on the player screen it stays white when drawn again elsewhere", async () => {
     AppNavigatorObserver.currentViewType = ViewType.PLAYER_VIEW;
-    const element = <AppIconButton codePoint={59687} />;
-    t = renderForTest(element);
+    t = renderForTest(<AppIconButton codePoint={59687} />);
+    await t.pump();
+    expect(glyphColor(t, 59687)).toBe(0xffffffff);
+    AppNavigatorObserver.currentViewType = ViewType.VIDEO_PAGE;
+    t.render(<AppIconButton codePoint={59687} size={30} />);
     await t.pump();
     expect(glyphColor(t, 59687)).toBe(0xffffffff);
   });
