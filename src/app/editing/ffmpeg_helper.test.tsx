@@ -90,7 +90,10 @@ describe("the runner over a scripted bridge", () => {
     await until(t, () => value() === "60 %");
     expect(FFmpegHelper.remainTime.value).toBe("00:02");
 
-    // The close button closes the dialog and cancels the running command.
+    // The back key leaves it open; the close button closes it and cancels the running command.
+    await t.back();
+    await t.pump(200);
+    expect(t.find.byTestId("trim-gauge").exists).toBe(true);
     await t.tap(t.find.byTestId("trim-dialog-close"));
     await t.pump(400);
     expect(t.find.byTestId("trim-gauge").exists).toBe(false);
