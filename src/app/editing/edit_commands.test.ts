@@ -111,6 +111,7 @@ describe("each command on the real FFmpeg", { timeout: 60_000 }, () => {
   let bridge: FFmpegBridge;
   let clip: string;
   let long: string;
+  let minuteAndMore: string;
   let twoTracks: string;
   let flac: string;
 
@@ -120,9 +121,10 @@ describe("each command on the real FFmpeg", { timeout: 60_000 }, () => {
     const pair = createMessengerPair();
     host = new RealFFmpeg(pair.host, createProfile(join(dir, "device")));
     bridge = new FFmpegBridge(pair.app);
-    [clip, long, twoTracks, flac] = await Promise.all([
+    [clip, long, minuteAndMore, twoTracks, flac] = await Promise.all([
       makeClip(join(dir, "my clip's 50%.mp4"), 4),
       makeLongClip(join(dir, "long.mp4"), 125),
+      makeLongClip(join(dir, "65 s.mp4"), 65),
       makeTwoTrackClip(join(dir, "two tracks.mp4"), 3),
       makeFlac(join(dir, "song 1.FLAC"), 6),
     ]);
@@ -144,8 +146,7 @@ describe("each command on the real FFmpeg", { timeout: 60_000 }, () => {
     const target = out("trim_my clip's 50%.mp4");
     await run(videoTrimmerArguments(clip, 1000, 3000, target));
     const { duration, streams } = await probeResult(target);
-    expect(duration).toBeGreaterThan(1.9);
-    expect(duration).toBeLessThan(2.15);
+    expect(Math.abs(duration - 2)).toBeLessThanOrEqual(0.1);
     expect(streams.map((s) => s.codec_name)).toEqual(["h264", "aac"]);
   });
 
@@ -154,15 +155,15 @@ describe("each command on the real FFmpeg", { timeout: 60_000 }, () => {
     await run(videoTrimArguments(clip, 1000, 3000, short));
     const a = await probeResult(short);
     expect(a.streams.map((s) => s.codec_name)).toEqual(["mpeg4"]);
-    expect(a.duration).toBeCloseTo(2, 0.1);
+    expect(Math.abs(a.duration - 2)).toBeLessThanOrEqual(0.1);
     expect(Number(a.streams[0].nb_read_frames)).toBeGreaterThanOrEqual(19);
     expect(Number(a.streams[0].nb_read_frames)).toBeLessThanOrEqual(21);
 
     const longCut = out("temp_long.mp4");
-    await run(videoTrimArguments(long, 0, 65_000, longCut));
+    await run(videoTrimArguments(minuteAndMore, 0, 65_000, longCut));
     const b = await probeResult(longCut);
     expect(b.streams.map((s) => s.codec_name)).toEqual(["h264"]);
-    expect(Math.abs(b.duration - 65)).toBeLessThanOrEqual(0.6);
+    expect(Math.abs(b.duration - 65)).toBeLessThanOrEqual(0.1);
   });
 
   it("cuts two pieces of a FLAC in one command", async () => {
