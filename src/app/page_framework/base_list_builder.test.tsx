@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Nav } from "../../platform/ui";
+import { Nav, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { ViewType } from "../core/enums";
+import { MakeViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { FolderMeta, GroupMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
@@ -130,5 +130,29 @@ describe("rows by kind", () => {
     expect(tester.layout(handle)?.width).toBe(10);
     await tester.drag(handle, 0, 200);
     expect(tester.find.byTestId("row-VideoMeta_1").all()).toHaveLength(0);
+  });
+
+  it("a header stays above the list, and a pull past the top runs the page's refresh", async () => {
+    const controller = new TestPageController({
+      items: Array.from({ length: 20 }, (_, i) => video(i + 1)),
+      header: <Text testId="fixed-header">Header</Text>,
+      pullToRefresh: true,
+    });
+    t = renderForTest(pageApp(controller));
+    await t.pump();
+    void Nav.toNamed("/page");
+    await t.pump();
+    const top = t.layout(t.find.byTestId("fixed-header"))!.y;
+    await t.drag(t.find.byTestId("list-body"), 0, -300);
+    expect(t.layout(t.find.byTestId("fixed-header"))!.y).toBe(top);
+    await t.drag(t.find.byTestId("list-body"), 0, 600);
+    await t.drag(t.find.byTestId("list-body"), 0, 300);
+    await t.pump(100);
+    expect(controller.refreshes).toBeGreaterThan(0);
+  });
+
+  it("bodies that come later show the list body meanwhile", async () => {
+    const tester = await open({ items: [video(1)], body: MakeViewBuildType.grid });
+    expect(tester.find.byTestId("row-VideoMeta_1").all()).toHaveLength(1);
   });
 });

@@ -25,6 +25,8 @@ export interface PageSettings {
   separator?: boolean;
   scrollbar?: boolean;
   groupField?: (item: unknown) => string;
+  pullToRefresh?: boolean;
+  header?: ReactNode;
   /** What `onPreLoadAction` does; by default it completes at once. */
   load?: (c: TestPageController) => void;
 }
@@ -75,6 +77,12 @@ export class TestPageController extends BaseController {
   }
   override get listGroupField(): ((item: unknown) => string) | undefined {
     return this.settings.groupField;
+  }
+  override get usePullToRefresh(): boolean | undefined {
+    return this.settings.pullToRefresh;
+  }
+  override get headerItem(): ReactNode | undefined {
+    return this.settings.header;
   }
 }
 
