@@ -202,7 +202,8 @@ export async function run(): Promise<string[]> {
   // A profiling run looks at our side only.
   const binary = process.env.QVR_BENCH_PROFILE ? null : findMinidlna();
   if (process.env.QVR_BENCH_PROFILE) lines.push("profiling: the comparison with minidlna is skipped");
-  else if (!binary) lines.push("minidlna is not installed: the comparison with it is skipped");
+  else if (!binary)
+    lines.push("minidlna is not installed (apt-get install -y minidlna): the comparison with it is skipped");
   const root = mkdtempSync(join(tmpdir(), "bench-scan-"));
   const results: SizeResult[] = [];
   try {

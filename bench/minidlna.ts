@@ -1,13 +1,11 @@
 /**
- * minidlna, the single-threaded DLNA media server, as the scan benchmarks' reference: installed
- * from Debian's package when missing, run unprivileged on the loopback with a configuration of
- * its own in a temporary folder.
+ * minidlna, the single-threaded DLNA media server, as the scan benchmarks' reference: Debian's
+ * package when it is installed, run unprivileged on the loopback with a configuration of its own
+ * in a temporary folder.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { chmodSync, existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-// @ts-expect-error: a plain JavaScript module of the set-up
-import { installSystemPackages } from "../scripts/system_packages.mjs";
 
 const BINARY = "/usr/sbin/minidlnad";
 const SCAN_DONE = /Initial file scan completed|Rescan completed/;
@@ -15,10 +13,8 @@ const SCAN_DONE = /Initial file scan completed|Rescan completed/;
 const SETTLE_MS = 300;
 const LIMIT_MS = 600_000;
 
-/** The minidlnad binary, installing Debian's package when it is missing; null when it cannot. */
+/** The minidlnad binary; null when the package is not installed (only the benchmark uses it). */
 export function findMinidlna(): string | null {
-  if (existsSync(BINARY)) return BINARY;
-  (installSystemPackages as (names: string[]) => boolean)(["minidlna"]);
   return existsSync(BINARY) ? BINARY : null;
 }
 

@@ -95,6 +95,9 @@ const nonEmpty = (value: unknown) => typeof value === "string" && value.length >
 const BURST_LIMIT = 500;
 /** Work between two turns of the event loop while a burst is written, in ms. */
 const SLICE_MS = 8;
+/** A burst smaller than this waits up to `GATHER_MS` for more results. */
+const SMALL_BURST = 32;
+const GATHER_MS = 4;
 
 interface Burst {
   results: RowMap[];
@@ -136,12 +139,18 @@ export async function metadataProcess(
   );
 }
 
-/** Lets results already on their way join the burst before it is written. */
+/**
+ * Lets results already on their way join the burst before it is written. A small burst waits a
+ * moment longer for the reader threads: each burst costs a transaction and its reads.
+ */
 async function gather(burst: Burst): Promise<void> {
+  const started = performance.now();
   let count: number;
   do {
     count = burst.results.length;
     await new Promise((resolve) => setImmediate(resolve));
+    if (burst.results.length === count && count < SMALL_BURST && performance.now() - started < GATHER_MS)
+      await new Promise((resolve) => setTimeout(resolve, 1));
   } while (burst.results.length > count && burst.results.length < BURST_LIMIT);
 }
 
