@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { YtPlugin } from "../../platform/pellum_plugin";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
@@ -353,6 +354,23 @@ describe("the row's tap", () => {
       "seekingTimer",
       'seek 4000 {"forceSeek":true,"fast":false}',
     ]);
+  });
+
+  it("a bookmark in the player's panel seeks the embedded video-site player when it is loaded", async () => {
+    world.repository.videos.set(1, video(1));
+    at(V.PLAYER_VIEW);
+    const yt = YtPlugin.instance;
+    const before = yt.value;
+    const seek = vi.spyOn(yt, "seekTo").mockResolvedValue();
+    yt.value = before.copyWith({ isLoaded: true });
+    try {
+      const mark = new BookmarkModel(1, "b", 4000);
+      await onTapEvent(target(mark, [mark], V.PLAYER_VIEW), mark);
+      expect(seek).toHaveBeenCalledWith(4000);
+      expect(calls.filter((c) => c.startsWith("seek "))).toEqual([]);
+    } finally {
+      yt.value = before;
+    }
   });
 
   it("adding to the edited my list awaits the save; a failed save never shows the success toast", async () => {

@@ -4,6 +4,7 @@
  * being edited, list the videos of a subtitle, start a bookmark, or make a new my list. The list
  * row follows every rule; the grid cell follows them with fewer branches.
  */
+import { YtPlugin } from "../../platform/pellum_plugin";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
@@ -340,8 +341,8 @@ async function onBookmark(target: TapTarget, item: BookmarkModel): Promise<void>
     if (media instanceof VideoMeta) QvrEvent.logEvent("quorvel_p_vid_q_tabbar_b_it_click");
     else if (media instanceof MusicMeta) QvrEvent.logEvent("quorvel_p_mus_q_tabbar_b_it_click");
     pc.seekingTimer();
-    // The embedded video-site player comes with URL playback; the native player seeks here.
-    await pc.videoPlayerController?.seekTo(item.point, { forceSeek: true, fast: false });
+    if (YtPlugin.instance.value.isLoaded) await YtPlugin.instance.seekTo(item.point);
+    else await pc.videoPlayerController?.seekTo(item.point, { forceSeek: true, fast: false });
     return;
   }
   if (!media) return;
