@@ -1,8 +1,10 @@
 /**
- * The comparators of the library lists, by `SORTING_TYPE` index. Each tests the kind of the first
- * item and reads the same member of the second, whatever its kind.
+ * The comparators of the library lists, by `SORTING_TYPE` index. Each reads one value of each item
+ * by the item's own kind; an item the key does not cover has no value and, like an absent value,
+ * goes last. So the result never depends on which item comes first, and every list has one order.
  */
 import { Get } from "../../platform/state";
+import type { ImageModel } from "../editing/image_model";
 import {
   FolderMeta,
   Meta,
@@ -13,131 +15,150 @@ import {
   VideoMeta,
 } from "../media/meta";
 import { CloudInfoMeta } from "../media/meta/cloud_info_meta";
+import { getMeta } from "../media/record_ops/media_flag_ops";
+import type { GoogleDriveMeta } from "../remote/google_drive_meta";
 import { BookmarkModel, CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
 import { MediaRepository } from "./media_repository";
 import { _compare } from "./text_compare";
 
 export type SortComparator = (a: unknown, b: unknown, direction: number) => number;
 
+/** The value an item is ordered by under one key; undefined when the key does not cover it. */
+type SortValue = (item: unknown) => unknown;
+
 type Item = Record<string, unknown>;
-/** The value an item is compared by, or `EQUAL` when the pair is not ordered by this key. */
-type Pick = (a: unknown, b: unknown) => [unknown, unknown] | typeof EQUAL;
-const EQUAL = Symbol("equal");
 
 const member =
-  (name: string) =>
-  (item: unknown): unknown =>
-    item === null || item === undefined ? undefined : (item as Item)[name];
-const both = (read: (item: unknown) => unknown) => (a: unknown, b: unknown) =>
-  [read(a), read(b)] as [unknown, unknown];
+  (name: string): SortValue =>
+  (item) =>
+    item === null || typeof item !== "object" ? undefined : (item as Item)[name];
 
-const isLocalFolder = (item: unknown) => item instanceof FolderMeta && !item.isNetwork;
-const notNetworkFolder = (item: unknown) => !(item instanceof FolderMeta && item.isNetwork);
+// Kinds of the layers above are known by their kind name: this layer cannot import their classes.
+const kindName = (item: unknown): unknown => member("kindName")(item);
+const isImageModel = (item: unknown): item is ImageModel => kindName(item) === "ImageModel";
+const isGoogleDriveMeta = (item: unknown): item is GoogleDriveMeta => kindName(item) === "GoogleDriveMeta";
 
-function childSizes(item: unknown): number {
+const isLocalFolder = (item: unknown): item is FolderMeta => item instanceof FolderMeta && !item.isNetwork;
+
+function childSizes(folder: FolderMeta): number {
   let sum = 0;
-  if (item instanceof Meta) for (const child of item.childMetas.values()) sum += child.fileSize ?? 0;
+  for (const child of folder.childMetas.values()) sum += child.fileSize ?? 0;
   return sum;
 }
 
-function bookmarkName(item: unknown): unknown {
-  if (!(item instanceof BookmarkModel)) return member("name")(item);
-  if (item.nameInserted) return item.name;
-  return Get.find(MediaRepository).getMetaByFileId(item.mediaId)?.title ?? undefined;
+/** The sizes of the items a list's entries stand for; an entry whose item is gone counts 0. */
+function listSize(list: MyListModel): number {
+  let sum = 0;
+  for (const flag of list.childList ?? []) {
+    try {
+      sum += getMeta(flag)?.fileSize ?? 0;
+    } catch {
+      // A flag that is not stored stands for no item.
+    }
+  }
+  return sum;
 }
 
-function nameOf(fileNames: boolean): Pick {
-  return (a, b) => {
-    if (fileNames && a instanceof MusicMeta) return both(member("fileName"))(a, b);
-    if (a instanceof SubtitleMeta || a instanceof FolderMeta) return both(member("name"))(a, b);
-    if (a instanceof Meta) return both(member("title"))(a, b);
-    if (a instanceof CloudInfoMeta || a instanceof MyListModel || a instanceof CloudInfoModel)
-      return both(member("title"))(a, b);
-    if (a instanceof BookmarkModel) return both(bookmarkName)(a, b);
-    return EQUAL;
+function bookmarkName(bookmark: BookmarkModel): unknown {
+  if (bookmark.nameInserted) return bookmark.name;
+  return Get.find(MediaRepository).getMetaByFileId(bookmark.mediaId)?.title ?? undefined;
+}
+
+function nameOf(fileNames: boolean): SortValue {
+  return (item) => {
+    if (fileNames && item instanceof MusicMeta) return item.fileName;
+    if (item instanceof SubtitleMeta || item instanceof FolderMeta || isImageModel(item)) {
+      return member("name")(item);
+    }
+    if (item instanceof Meta) return item.title;
+    if (item instanceof CloudInfoMeta || item instanceof MyListModel || item instanceof CloudInfoModel) {
+      return item.title;
+    }
+    if (isGoogleDriveMeta(item)) return item.name;
+    if (item instanceof BookmarkModel) return bookmarkName(item);
+    return undefined;
   };
 }
 
-const PICKS: [index: number, natural: boolean, pick: Pick][] = [
+/** A song's year is text; its leading number orders it, so "999" comes before "2001". */
+function yearOf(item: unknown): unknown {
+  const year = member("year")(item);
+  if (typeof year !== "string") return year;
+  const digits = /^\s*(\d+)/.exec(year);
+  return digits ? Number(digits[1]) : undefined;
+}
+
+const VALUES: [index: number, natural: boolean, value: SortValue][] = [
   [
     0,
     true,
-    (a, b) => {
-      if (a instanceof MusicArtistMeta) return both(member("artist"))(a, b);
-      if (a instanceof MusicAlbumMeta) return both(member("album"))(a, b);
+    (item) => {
+      if (item instanceof MusicArtistMeta) return item.artist;
+      if (item instanceof MusicAlbumMeta) return item.album;
       const titled =
-        a instanceof VideoMeta ||
-        a instanceof SubtitleMeta ||
-        a instanceof MusicMeta ||
-        a instanceof UrlMetaModel;
-      return titled ? both(member("title"))(a, b) : EQUAL;
+        item instanceof VideoMeta ||
+        item instanceof SubtitleMeta ||
+        item instanceof MusicMeta ||
+        item instanceof UrlMetaModel;
+      return titled ? member("title")(item) : undefined;
     },
   ],
   [
     1,
     false,
-    (a, b) => {
-      if (a instanceof Meta) return both(member("lastModified"))(a, b);
-      if (a instanceof MyListModel) return both(member("boxKey"))(a, b);
-      if (a instanceof BookmarkModel) return both(member("insertDate"))(a, b);
-      return EQUAL;
+    (item) => {
+      if (item instanceof Meta) return item.lastModified;
+      if (item instanceof MyListModel) return item.boxKey;
+      if (item instanceof BookmarkModel || isImageModel(item)) return item.insertDate;
+      return undefined;
     },
   ],
   [
     2,
     false,
-    (a, b) => {
-      if (isLocalFolder(a) && notNetworkFolder(b)) return [childSizes(a), childSizes(b)];
-      if (a instanceof VideoMeta || a instanceof SubtitleMeta) return both(member("fileSize"))(a, b);
-      return EQUAL;
+    (item) => {
+      if (isLocalFolder(item)) return childSizes(item);
+      if (item instanceof VideoMeta || item instanceof SubtitleMeta) return item.fileSize;
+      if (item instanceof MyListModel) return listSize(item);
+      return undefined;
     },
   ],
-  [3, true, both(member("artist"))],
-  [4, true, both(member("album"))],
+  [3, true, member("artist")],
+  [4, true, member("album")],
   [5, true, nameOf(false)],
   [
     6,
     false,
-    (a, b) => {
-      if (isLocalFolder(a) && notNetworkFolder(b)) return both(member("childCount"))(a, b);
-      if (a instanceof MyListModel) return both((item) => (item as MyListModel).childList?.length ?? 0)(a, b);
-      return EQUAL;
+    (item) => {
+      if (isLocalFolder(item)) return item.childCount;
+      if (item instanceof MyListModel) return item.childList?.length ?? 0;
+      return undefined;
     },
   ],
-  [7, false, both(member("trackNumber"))],
-  [8, false, both(member("year"))],
-  [9, false, both((item) => member("tag")(item) ?? 0)],
-  [10, false, (a, b) => (a instanceof Meta && b instanceof Meta ? [a.duration, b.duration] : EQUAL)],
+  [7, false, member("trackNumber")],
+  [8, false, yearOf],
+  [9, false, (item) => member("tag")(item) ?? 0],
+  [10, false, (item) => (item instanceof Meta ? item.duration : undefined)],
   [
     11,
     false,
-    (a, b) => {
-      if (a === null || a === undefined || b === null || b === undefined) return EQUAL;
-      if (a instanceof UrlMetaModel) return both(member("createDt"))(a, b);
-      if (a instanceof VideoMeta) return both(member("insertDate"))(a, b);
-      if (a instanceof BookmarkModel) return both(member("insertDate"))(a, b);
-      return both(member("id"))(a, b);
+    (item) => {
+      if (item instanceof UrlMetaModel) return item.createDt;
+      if (item instanceof VideoMeta) return item.insertDate;
+      // Bookmarks have no id of their own: their creation time orders them.
+      if (item instanceof BookmarkModel) return item.insertDate;
+      return member("id")(item);
     },
   ],
-  [
-    12,
-    false,
-    (a, b) => {
-      if (b === null || b === undefined || !(a instanceof Meta)) return EQUAL;
-      return [a.realLastPlayedDate, member("realLastPlayedDate")(b) ?? 0];
-    },
-  ],
+  [12, false, (item) => (item instanceof Meta ? (item.realLastPlayedDate ?? 0) : undefined)],
   [13, true, nameOf(true)],
 ];
 
-function comparator(natural: boolean, pick: Pick): SortComparator {
-  return (a, b, direction) => {
-    const values = pick(a, b);
-    return values === EQUAL ? 0 : _compare(values[0], values[1], direction, { natural });
-  };
+function comparator(natural: boolean, value: SortValue): SortComparator {
+  return (a, b, direction) => _compare(value(a), value(b), direction, { natural });
 }
 
 /** Index 0 to 13; the deletion date (14) has none: the trash orders its own list. */
 export const sortingMap: ReadonlyMap<number, SortComparator> = new Map(
-  PICKS.map(([index, natural, pick]) => [index, comparator(natural, pick)]),
+  VALUES.map(([index, natural, value]) => [index, comparator(natural, value)]),
 );

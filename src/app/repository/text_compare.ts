@@ -38,25 +38,46 @@ export function naturalCompare(a: string, b: string): number {
 const ASCII = /^[ -~]*$/;
 const nfd = (text: string) => (ASCII.test(text) ? text : text.normalize("NFD"));
 
-function ordered(a: unknown, b: unknown): number {
-  if (typeof a === "number" && typeof b === "number") return a - b;
-  if (typeof a === "string" && typeof b === "string") return a < b ? -1 : a > b ? 1 : 0;
-  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
-  if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
-  throw new TypeError(`${typeof a} and ${typeof b} have no common order`);
+const isAbsent = (value: unknown) =>
+  value === null || value === undefined || (typeof value === "number" && Number.isNaN(value));
+
+/**
+ * Values of different kinds (a number and a text) rank by kind rather than counting as equal, so
+ * that a list holding both still has one order.
+ */
+function kindRank(value: unknown): number {
+  if (typeof value === "number" || typeof value === "bigint" || value instanceof Date) return 0;
+  if (typeof value === "string") return 1;
+  if (typeof value === "boolean") return 2;
+  throw new TypeError(`${Object.prototype.toString.call(value)} has no order`);
 }
 
-/** Texts lower-cased and trimmed; absent values equal anything; failures count as equal. */
+function ordered(a: unknown, b: unknown): number {
+  if (a instanceof Date) a = a.getTime();
+  if (b instanceof Date) b = b.getTime();
+  if (typeof a === "string" && typeof b === "string") return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
+  return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+}
+
+/**
+ * Texts lower-cased and trimmed; absent values last in either direction; `natural` compares texts
+ * after NFD in natural order. A value without an order is logged and counts as equal.
+ */
 export function _compare(a: unknown, b: unknown, direction: number, { natural = false } = {}): number {
   try {
     const x = typeof a === "string" ? a.toLowerCase().trim() : a;
     const y = typeof b === "string" ? b.toLowerCase().trim() : b;
-    if (x === null || x === undefined || y === null || y === undefined) return 0;
+    const absentX = isAbsent(x);
+    const absentY = isAbsent(y);
+    if (absentX || absentY) return Number(absentX) - Number(absentY);
     const [first, second] = direction === 0 ? [x, y] : [y, x];
+    const rank = kindRank(first) - kindRank(second);
+    if (rank !== 0) return Math.sign(rank);
     if (natural && typeof first === "string" && typeof second === "string") {
       return Math.sign(naturalCompare(nfd(first), nfd(second)));
     }
-    return Math.sign(ordered(first, second));
+    return ordered(first, second);
   } catch (error) {
     Log.e("compare", String(error));
     return 0;

@@ -1,4 +1,4 @@
-import { PlaylistAddType, ViewBuildType, ViewType } from "../core/enums";
+import { PlaylistAddType, ViewBuildType, type ViewType } from "../core/enums";
 import { DeviceOrientationType } from "../core/enums/device_orientation_type";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { AppThemeType, ThemeMode } from "../core/enums/theme_types";
@@ -9,22 +9,10 @@ import { homeGroupRestore } from "./home_group_records";
 import { lockPassword } from "./lock_password";
 import { quickbuttonInit, quickbuttonRestore } from "./quick_button_records";
 import { constant, continuing, enumerated, inExtra, plain } from "./setting_accessors";
-import { defaultViewSortingIndex } from "./sort_defaults";
+import { defaultViewSortingDirection, defaultViewSortingIndex } from "./sort_defaults";
 
 const get = AppSettingCore._get;
 const set = AppSettingCore._set;
-
-/** Views whose sort direction defaults to descending. */
-const descendingViews = new Set<ViewType>([
-  ViewType.VIDEO_PAGE,
-  ViewType.MY_FAVORITE_VIDEO_SUBTAB,
-  ViewType.ROOT_GIF,
-  ViewType.ROOT_MP3,
-  ViewType.ROOT_EDIT_VIDEO,
-  ViewType.ROOT_EDIT_AUDIO,
-  ViewType.SELECT_MEDIA_LIST_VIEW,
-  ViewType.ROOT_TRASH,
-]);
 
 const EQ_BANDS = 11;
 const EQ_UNSET = -99.0;
@@ -65,7 +53,7 @@ const perView = {
     get<number>(`sorting${view}`, { kind: "int" }) ?? defaultViewSortingIndex(view),
   setDefaultSortingType: (view: ViewType, index: number) => set(`sorting${view}`, index),
   getDefaultSortingDirection: (view: ViewType) =>
-    get<number>(`sorting_direction${view}`, { kind: "int" }) ?? (descendingViews.has(view) ? 1 : 0),
+    get<number>(`sorting_direction${view}`, { kind: "int" }) ?? defaultViewSortingDirection(view),
   setDefaultSortingDirection: (view: ViewType, index: number) => set(`sorting_direction${view}`, index),
 };
 
