@@ -104,10 +104,10 @@ export function TextField(props: TextFieldProps): ReactNode {
           { flexDirection: "row", alignItems: "center", direction: props.textDirection ?? dir },
           border === "outline" && {
             border: { width: 1, color: borderColor },
-            borderRadius: d.borderRadius ?? 4,
+            borderRadius: d.borderRadius ?? it.borderRadius ?? 4,
           },
           border === "underline" && { borderBottom: { width: focus.hasFocus ? 2 : 1, color: borderColor } },
-          d.filled && { backgroundColor: d.fillColor ?? 0x0dffffff },
+          (d.filled ?? it.filled) && { backgroundColor: d.fillColor ?? 0x0dffffff },
           paddingStyle(
             d.contentPadding ?? {
               top: 8,
