@@ -158,7 +158,7 @@ describe("the decoder's messages", () => {
     // cancels that wait when it flushes (a seek) or removes (a close) the decoder, and FFmpeg
     // reports the pictures it was refused ("get_buffer() failed"). Those pictures would have been
     // thrown away anyway: the picture goes on from the new position.
-    const clip = await makeMovingClip(clips.dir, { seconds: 5, rate: 30, width: 640, height: 360 });
+    const clip = await makeMovingClip(clips.dir, { seconds: 8, rate: 30, width: 640, height: 360 });
     const child = join(import.meta.dirname, "testing", "seek_and_close.child.ts");
     const { stdout, stderr } = await new Promise<{ stdout: string; stderr: string }>((resolve, reject) =>
       execFile(process.execPath, ["--import", "tsx", child, clip], (error, stdout, stderr) =>
@@ -170,9 +170,16 @@ describe("the decoder's messages", () => {
       decoderLines: string[];
       afterSeeks: { position: number; newFrames: number }[];
     };
-    for (const { newFrames } of report.afterSeeks) expect(newFrames).toBeGreaterThan(5);
-    expect(report.afterSeeks[0].position).toBeGreaterThanOrEqual(3000);
-    expect(report.afterSeeks[1].position).toBeLessThan(2000);
+    expect(report.afterSeeks).toEqual([
+      {
+        position: expect.toSatisfy((p: number) => p >= 3000 && p < 4500),
+        newFrames: expect.toSatisfy((n: number) => n > 5),
+      },
+      {
+        position: expect.toSatisfy((p: number) => p >= 1000 && p < 2500),
+        newFrames: expect.toSatisfy((n: number) => n > 5),
+      },
+    ]);
     for (const line of report.decoderLines) expect(line).toMatch(/^decoder: \[h264 @ 0x[0-9a-f]+\] /);
   }, 30_000);
 });

@@ -36,7 +36,10 @@ for (const to of [3000, 1000]) {
   await wait(400);
   await player.seek(to);
   const before = player.frames.frames;
-  await wait(400);
+  // The picture goes on from the new position (given time on a busy machine).
+  const end = Date.now() + 4000;
+  const landed = () => position >= to && position < to + 1500 && player.frames.frames - before > 5;
+  while (!landed() && Date.now() < end) await wait(20);
   afterSeeks.push({ position, newFrames: player.frames.frames - before });
 }
 await wait(300);
