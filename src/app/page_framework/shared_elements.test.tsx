@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { Box } from "../../platform/ui/widgets/box";
 import { scaleDownFactor } from "../../platform/ui/widgets/fitted_box";
 import { thumbGeometry } from "../../platform/ui/widgets/scroll/scrollbar";
+import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { UiComponent } from "../ui_services/ui_component";
 import { AppBackButton } from "./app_back_button";
 import { AppIconButton } from "./app_icon_button";
 import { ContainerText } from "./container_text";
+import { MarqueeWidget } from "./marquee_widget";
 import { safeAreaTopPadding } from "./qvr_safe_area";
 import { SvgIconButton } from "./svg_icon_button";
 import { TagWidgets } from "./tag_widget";
@@ -117,6 +120,44 @@ describe("ContainerText and tags", () => {
       .all()
       .map((n) => (n.props.style as { backgroundColor: number }).backgroundColor >>> 24);
     expect(fills).toEqual([0xff, Math.round(0.08 * 255)]);
+  });
+});
+
+describe("MarqueeWidget", () => {
+  const offset = (tester: Tester) =>
+    (tester.props(tester.find.where((n) => n.type === "scroll").first()).offset as { x: number }).x;
+
+  const run = async (tester: Tester, ms: number) => {
+    for (let spent = 0; spent < ms; spent += 50) await tester.pump(50);
+  };
+
+  it("scrolls a long text to its end and back, and leaves a text that fits in place", async () => {
+    vi.useFakeTimers();
+    try {
+      const long = "A very long title that cannot fit into the small box at all, not even close";
+      t = renderForTest(
+        <Box style={{ width: 120 }}>
+          <MarqueeWidget forwardDuration={1000} child={<Text>{long}</Text>} />
+        </Box>,
+      );
+      await t.pump();
+      expect(offset(t)).toBe(0);
+      await run(t, 800 + 1100);
+      const end = offset(t);
+      expect(end).toBeGreaterThan(100);
+      await run(t, 800 + 900);
+      expect(offset(t)).toBe(0);
+      t.dispose();
+      t = renderForTest(
+        <Box style={{ width: 300 }}>
+          <MarqueeWidget forwardDuration={1000} child={<Text>Short</Text>} />
+        </Box>,
+      );
+      await run(t, 4000);
+      expect(offset(t)).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
