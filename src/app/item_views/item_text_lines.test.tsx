@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderForTest } from "../../platform/ui/testing";
 import { textOf } from "../../platform/ui/testing/finders";
+import { Box } from "../../platform/ui/widgets/box";
 import { ViewType } from "../core/enums";
 import { FolderMeta, MusicMeta, SubtitleMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
@@ -23,7 +24,7 @@ afterEach(async () => {
 
 /** The texts a line shows, in order. */
 function texts(node: ReactNode): string[] {
-  const t = renderForTest(<>{node}</>);
+  const t = renderForTest(<Box>{node}</Box>);
   const out = t.find
     .where((n) => n.type === "text")
     .all()
