@@ -11,7 +11,7 @@ import { AspectRatio, Box, Center } from "../../platform/ui/widgets/box";
 import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/progress";
 import { RotatedBox, Transform } from "../../platform/ui/widgets/effects";
 import { PlayerController } from "../playback/player_controller";
-import { SubtitleViewer, VideoPlayer } from "../playback/player_views";
+import { SubtitleViewer, VideoPlayer, VideoSiteView } from "../playback/player_views";
 import { GestureController } from "./gesture_controller";
 import { PlayerPageController } from "./player_page_controller";
 
@@ -46,6 +46,11 @@ function PinchAndPan(props: { gestures: GestureController; children: ReactNode }
   );
 }
 
+/** The embedded video-site player's view, while it plays the current item. */
+function SiteView(props: { viewId: number | null }): ReactNode {
+  return props.viewId === null ? null : <VideoSiteView viewId={props.viewId} />;
+}
+
 function Frame(props: { page: PlayerPageController }): ReactNode {
   const { page } = props;
   const pc = Get.find(PlayerController);
@@ -59,7 +64,7 @@ function Frame(props: { page: PlayerPageController }): ReactNode {
           <FlipRenderer page={page}>
             <GestureTransform>
               {/* The stand-in device has no surface under the page: its texture is the native picture. */}
-              {native ? <VideoPlayer controller={native} /> : null}
+              {native ? <VideoPlayer controller={native} /> : <SiteView viewId={pc.videoSiteViewId} />}
             </GestureTransform>
           </FlipRenderer>
         </Transform>
