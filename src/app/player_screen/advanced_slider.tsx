@@ -118,6 +118,7 @@ export function AdvancedSlider(props: AdvancedSliderProps): ReactNode {
               }}
             >
               <Box
+                layout="none"
                 style={{
                   width: 24,
                   height: 24,

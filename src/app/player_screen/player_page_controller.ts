@@ -261,6 +261,8 @@ export class PlayerPageController
 
   /** The picture's aspect ratio; 16:9 until the player reports one. */
   get videoAspectRatio(): number {
+    const size = this.playerController.videoSize.peek();
+    if (size.width > 0 && size.height > 0) return size.width / size.height;
     const ratio = this.playerController.videoPlayerController?.value.aspectRatio ?? 0;
     return ratio > 0 && Number.isFinite(ratio) ? ratio : 16 / 9;
   }

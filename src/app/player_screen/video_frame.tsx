@@ -5,9 +5,10 @@
  */
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
-import { Obx, useUpdate } from "../../platform/state/react";
+import { Obx, useRx, useUpdate } from "../../platform/state/react";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL, withOpacity } from "../../platform/ui/style";
-import { AspectRatio, Box, Center } from "../../platform/ui/widgets/box";
+import { Box, Center } from "../../platform/ui/widgets/box";
 import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/progress";
 import { RotatedBox, Transform } from "../../platform/ui/widgets/effects";
 import { PlayerController } from "../playback/player_controller";
@@ -46,6 +47,16 @@ function PinchAndPan(props: { gestures: GestureController; children: ReactNode }
   );
 }
 
+/** The largest box of the aspect ratio that fits the page. */
+export function fitInside(
+  size: { width: number; height: number },
+  ratio: number,
+): { width: number; height: number } {
+  if (!(ratio > 0) || !(size.height > 0)) return { width: size.width, height: size.height };
+  const width = Math.min(size.width, size.height * ratio);
+  return { width, height: width / ratio };
+}
+
 /** The embedded video-site player's view, while it plays the current item. */
 function SiteView(props: { viewId: number | null }): ReactNode {
   return props.viewId === null ? null : <VideoSiteView viewId={props.viewId} />;
@@ -56,9 +67,12 @@ function Frame(props: { page: PlayerPageController }): ReactNode {
   const pc = Get.find(PlayerController);
   useUpdate(page, "videoRatioChanged");
   useUpdate(page, "control_visible_changed");
+  // The picture's size arrives after the player reports it is initialized.
+  useRx(pc.videoSize);
   const native = pc.videoPlayerController;
+  const { width, height } = fitInside(useMediaQuery().size, page.videoAspectRatio);
   return (
-    <AspectRatio aspectRatio={page.videoAspectRatio}>
+    <Box style={{ width, height }}>
       <RotatedBox quarterTurns={pc.quarterTurns} nodeKey={page.videoViewKey} style={{ ...FILL }}>
         <Transform scale={page.fitZoom * page.fitScale} style={{ ...FILL }}>
           <FlipRenderer page={page}>
@@ -69,7 +83,7 @@ function Frame(props: { page: PlayerPageController }): ReactNode {
           </FlipRenderer>
         </Transform>
       </RotatedBox>
-    </AspectRatio>
+    </Box>
   );
 }
 
@@ -99,6 +113,11 @@ export function VideoView(props: { holdVideo: boolean }): ReactNode {
   );
 }
 
+function SubtitleBox(props: { ratio: number; children: ReactNode }): ReactNode {
+  const { width, height } = fitInside(useMediaQuery().size, props.ratio);
+  return <Box style={{ width, height }}>{props.children}</Box>;
+}
+
 /** The subtitle layer of the native player, over the picture's box. */
 export function SubtitleOverlay(): ReactNode {
   const pc = Get.find(PlayerController);
@@ -108,9 +127,9 @@ export function SubtitleOverlay(): ReactNode {
   if (!pc.initialized || native === null) return null;
   return (
     <Center style={{ ...FILL }} testId="player-subtitles">
-      <AspectRatio aspectRatio={page.videoAspectRatio}>
+      <SubtitleBox ratio={page.videoAspectRatio}>
         <SubtitleViewer controller={native} />
-      </AspectRatio>
+      </SubtitleBox>
     </Center>
   );
 }

@@ -81,7 +81,8 @@ function Track(props: { value: number; color: number; track: number }): ReactNod
 function Lane(props: { children: ReactNode; testId?: string }): ReactNode {
   return (
     <Positioned left={INSET} right={INSET} top={0} bottom={0}>
-      <Box testId={props.testId} style={{ justifyContent: "center", alignItems: "stretch" }}>
+      {/* Its own layout: a sized box would stretch the thin bars to its height. */}
+      <Box testId={props.testId} layout="none" style={{ justifyContent: "center", alignItems: "stretch" }}>
         {props.children}
       </Box>
     </Positioned>
@@ -173,7 +174,7 @@ function AbSegmentLayer(): ReactNode {
           <Lane>
             <Box testId="seek-ab" style={{ alignSelf: "flex-end", width: `${(1 - segment.start) * 100}%` }}>
               <Track value={segment.span} color={withOpacity(WHITE, 0.7)} track={TRANSPARENT} />
-              <Box style={{ ...FILL, justifyContent: "center", alignItems: "stretch" }}>
+              <Box layout="none" style={{ ...FILL, justifyContent: "center", alignItems: "stretch" }}>
                 <Track value={segment.played} color={0xff4a148c} track={TRANSPARENT} />
               </Box>
             </Box>
@@ -201,6 +202,7 @@ function ThumbLayer(): ReactNode {
             <Box
               nodeKey={c.thumbKey}
               testId="seek-thumb"
+              layout="none"
               style={{
                 width: BOX,
                 height: BOX,
@@ -225,7 +227,10 @@ function BookmarkMarks(props: { item: Meta }): ReactNode {
     <>
       {bar().bookmarks.map((value) => (
         <AtAlignment key={value} alignment={value * 2 - 1}>
-          <Box style={{ width: BOX, height: BOX, alignItems: "center", justifyContent: "center" }}>
+          <Box
+            layout="none"
+            style={{ width: BOX, height: BOX, alignItems: "center", justifyContent: "center" }}
+          >
             <ClipPath testId="seek-mark" clipper={TriangleClipper} style={{ marginTop: -2 }}>
               <SizedBox width={5} height={12} style={{ backgroundColor: withOpacity(WHITE, 0.54) }} />
             </ClipPath>
