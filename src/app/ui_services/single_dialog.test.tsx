@@ -1,0 +1,141 @@
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Rx } from "../../platform/state";
+import { AppView, Nav, Text } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { NormalDialog } from "./normal_dialog";
+import { type DialogAction, DialogActionType, DialogType, SingleDialog } from "./single_dialog";
+import { UiComponent } from "./ui_component";
+
+let t: Tester;
+
+beforeEach(async () => {
+  UiComponent.currentLocale = "en";
+  t = renderForTest(<AppView routes={[{ name: "/", page: () => <Text>page</Text> }]} initialRoute="/" />);
+  await t.pump();
+});
+afterEach(() => {
+  t.dispose();
+  UiComponent.currentLocale = "en";
+});
+
+async function open(dialog: ReactNode) {
+  let result: unknown = "open";
+  void UiComponent.dialogOpen(dialog).then((value) => {
+    result = value;
+  });
+  await t.pumpAndSettle();
+  return { result: () => result };
+}
+
+const texts = () =>
+  t.find
+    .byType("text")
+    .all()
+    .map((node) => t.props(node).text);
+const action = (type: DialogActionType) => t.find.byTestId(`dialog-action-${type.name}`);
+
+const kinds: [string, (actions: DialogAction[]) => ReactNode][] = [
+  ["SingleDialog", (actions) => <SingleDialog contentText="Sure?" actions={actions} />],
+  ["NormalDialog", (actions) => <NormalDialog title="Title" contentText="Sure?" actions={actions} />],
+];
+
+describe.each(kinds)("%s", (_kind, make) => {
+  it.each([
+    [DialogActionType.confirm, "Confirm", true],
+    [DialogActionType.cancel, "Cancel", false],
+    [DialogActionType.close, "Close", false],
+  ])("a bare %s action shows %j and closes with %s", async (type, label, expected) => {
+    const dialog = await open(make([{ type }]));
+    expect(texts()).toContain(label);
+    await t.tap(action(type));
+    await t.pumpAndSettle();
+    expect(Nav.isDialogOpen).toBe(false);
+    expect(dialog.result()).toBe(expected);
+  });
+
+  it("a label replaces only the text; a handler closes only if it pops", async () => {
+    let pressed = 0;
+    const dialog = await open(
+      make([
+        { type: DialogActionType.cancel, onPressed: () => pressed++ },
+        { type: DialogActionType.confirm, label: "Delete" },
+      ]),
+    );
+    expect(texts()).toEqual(expect.arrayContaining(["Cancel", "Delete"]));
+    await t.tap(action(DialogActionType.cancel));
+    await t.pumpAndSettle();
+    expect(pressed).toBe(1);
+    expect(Nav.isDialogOpen).toBe(true);
+    await t.tap(action(DialogActionType.confirm));
+    await t.pumpAndSettle();
+    expect(dialog.result()).toBe(true);
+  });
+
+  it.each([
+    ["the back key", () => t.back()],
+    ["a barrier tap", () => t.tap({ x: 5, y: 5 })],
+  ])("%s closes it with no value", async (_name, close) => {
+    const dialog = await open(make([{ type: DialogActionType.confirm }]));
+    await close();
+    await t.pumpAndSettle();
+    expect(Nav.isDialogOpen).toBe(false);
+    expect(dialog.result()).toBeNull();
+  });
+});
+
+it("a single dialog without actions shows no buttons", async () => {
+  await open(<SingleDialog contentText="Wait" />);
+  expect(texts()).toEqual(["page", "Wait"]);
+});
+
+it("a watched confirm button is rebuilt when the value changes and still closes with true", async () => {
+  const watched = new Rx(false);
+  let builds = 0;
+  const label = {
+    get text() {
+      builds++;
+      return "Use";
+    },
+  };
+  const dialog = await open(
+    <SingleDialog
+      contentText="Folder"
+      actions={[
+        {
+          type: DialogActionType.confirm,
+          watched,
+          get label() {
+            return label.text;
+          },
+        },
+      ]}
+    />,
+  );
+  const before = builds;
+  watched.value = true;
+  await t.pumpAndSettle();
+  expect(builds).toBeGreaterThan(before);
+  await t.tap(action(DialogActionType.confirm));
+  await t.pumpAndSettle();
+  expect(dialog.result()).toBe(true);
+});
+
+it.each([
+  ["en", "left"],
+  ["ar", "right"],
+  ["he", "right"],
+])("a normal dialog's title in %s sits %s, written left to right", async (locale, side) => {
+  UiComponent.currentLocale = locale;
+  await open(<NormalDialog title="Title" contentText="x" actions={[]} />);
+  const title = t.props(t.find.byTestId("normal-dialog-title"));
+  expect((title.style as { textAlign?: string }).textAlign).toBe(side);
+  expect((title.style as { direction?: string }).direction).toBe("ltr");
+});
+
+it("the dialogs carry their tags", () => {
+  expect(SingleDialog.type).toBe(DialogType.simple);
+  expect(NormalDialog.type).toBe(DialogType.normal);
+  expect(`${DialogActionType.close}`).toBe("DialogActionType.close");
+  expect(DialogActionType.values.map((type) => type.index)).toEqual([0, 1, 2]);
+});
