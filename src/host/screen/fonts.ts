@@ -30,7 +30,7 @@ export function fontStylesheet(): string {
   const stacks = [`:root{--text-fonts:${stack(undefined)}}`, `#screen{font-family:${stack(undefined)}}`];
   for (const [cjk, tags] of CJK_SELECTORS) {
     const selector = tags.map((t) => `#screen [lang|="${t}"]`).join(",");
-    stacks.push(`${selector}{font-family:${stack(cjk)}}`);
+    stacks.push(`${selector}{font-family:${stack(cjk)};--text-fonts:${stack(cjk)}}`);
   }
   return [...faces, ...stacks].join("\n");
 }

@@ -109,6 +109,9 @@
 
   function textCss(s, out) {
     if (s.color !== undefined) out.color = color(s.color);
+    // A named family goes first; the language's own order backs it up, as layout measures it.
+    if (typeof s.fontFamily === "string")
+      out.fontFamily = `"${s.fontFamily.replace(/["\\]/g, "")}", var(--text-fonts)`;
     if (s.fontSize !== undefined) out.fontSize = px(s.fontSize);
     if (s.fontWeight !== undefined) out.fontWeight = String(s.fontWeight);
     // Every text draws with the screen's own font, the one layout measured it with.

@@ -5,11 +5,13 @@
  * subsets would otherwise be declared nine times, one file holds every weight of a style) with the
  * code points they cover. Layout measures
  * with these files and the browser page draws with the same files, declared in the same order and
- * tried in the same family order, so both pick the same face for each character.
+ * tried in the same family order, so both pick the same face for each character. A named family
+ * (Pretendard, the skins' font) is tried first only by texts whose style names it.
  */
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import * as fontkit from "fontkit";
 
 export type FontStyleName = "normal" | "italic";
 
@@ -25,12 +27,15 @@ interface FamilySource {
   cjk?: CjkLanguage;
   /** A variable font package: one file per subset and style holds every weight. */
   variable?: boolean;
+  /** Tried only for texts whose style names it, before the others. */
+  named?: boolean;
 }
 
 const numbered = (name: string) => /^\[\d+\]$/.test(name);
 
 /** The families in fallback order; the CJK ones are reordered by language (cjkOrder). */
 const FAMILY_SOURCES: readonly FamilySource[] = [
+  { pkg: "@fontsource/pretendard", subsets: () => true, named: true },
   { pkg: "@fontsource/roboto", subsets: () => true },
   { pkg: "@fontsource/noto-sans-arabic", subsets: (s) => s === "arabic", complex: true },
   { pkg: "@fontsource/noto-sans-hebrew", subsets: (s) => s === "hebrew", complex: true },
@@ -70,6 +75,7 @@ export interface FontFamily {
   subsets: FontSubset[];
   complex: boolean;
   cjk?: CjkLanguage;
+  named: boolean;
 }
 
 export interface FontFaceFile {
@@ -118,11 +124,32 @@ function parseRanges(text: string): [number, number][] {
   return out;
 }
 
+/** The code points a face file has glyphs for, as a CSS unicode-range text. */
+function coveredRange(path: string): string {
+  const font = fontkit.create(readFileSync(path)) as fontkit.Font;
+  const codes = [...new Set(font.characterSet)].sort((a, b) => a - b);
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; ) {
+    let j = i;
+    while (j + 1 < codes.length && codes[j + 1] === codes[j] + 1) j++;
+    const hex = (n: number) => n.toString(16).toUpperCase();
+    parts.push(i === j ? `U+${hex(codes[i])}` : `U+${hex(codes[i])}-${hex(codes[j])}`);
+    i = j + 1;
+  }
+  return parts.join(",");
+}
+
 function loadFamily(source: FamilySource): FontFamily {
   const require = createRequire(import.meta.url);
   const root = dirname(require.resolve(`${source.pkg}/package.json`));
-  const meta = JSON.parse(readFileSync(join(root, "metadata.json"), "utf8")) as Metadata;
+  const meta = JSON.parse(readFileSync(join(root, "metadata.json"), "utf8")) as Metadata & {
+    subsets: string[];
+  };
   const subsets = JSON.parse(readFileSync(join(root, "unicode.json"), "utf8")) as Record<string, string>;
+  // A package without ranges (one subset of its own) covers what its regular file has glyphs for.
+  if (Object.keys(subsets).length === 0)
+    for (const name of meta.subsets)
+      subsets[name] = coveredRange(join(root, "files", `${meta.id}-${name}-400-normal.woff2`));
   const wght = source.variable ? meta.variable?.wght : undefined;
   return {
     name: meta.family,
@@ -136,6 +163,7 @@ function loadFamily(source: FamilySource): FontFamily {
       .map(([name, unicodeRange]) => ({ name, unicodeRange, ranges: parseRanges(unicodeRange) })),
     complex: source.complex ?? false,
     cjk: source.cjk,
+    named: source.named ?? false,
   };
 }
 
@@ -213,17 +241,26 @@ function cjkOrder(lang: string | undefined): readonly CjkLanguage[] {
   return first ? [first, ...DEFAULT_CJK_ORDER.filter((l) => l !== first)] : DEFAULT_CJK_ORDER;
 }
 
-/** The families in the order the browser tries them for text in `lang`. */
-export function familiesFor(lang: string | undefined): readonly FontFamily[] {
-  const key = cjkLanguageOf(lang) ?? "";
+/**
+ * The families in the order the browser tries them for text in `lang`; a text whose style names
+ * one of the named families (Pretendard) tries that one first.
+ */
+export function familiesFor(lang: string | undefined, fontFamily?: string): readonly FontFamily[] {
+  const all = fontFamilies();
+  const first = fontFamily ? all.find((f) => f.named && f.name === fontFamily) : undefined;
+  const key = `${cjkLanguageOf(lang) ?? ""}\u0000${first?.name ?? ""}`;
   let found = ordered.get(key);
   if (!found) {
-    const all = fontFamilies();
     const cjk = cjkOrder(lang).map((l) => all.find((f) => f.cjk === l)!);
-    found = [...all.filter((f) => !f.cjk), ...cjk];
+    found = [...(first ? [first] : []), ...all.filter((f) => !f.cjk && !f.named), ...cjk];
     ordered.set(key, found);
   }
   return found;
+}
+
+/** The families a text style may name. */
+export function namedFamilies(): readonly FontFamily[] {
+  return fontFamilies().filter((f) => f.named);
 }
 
 const ordered = new Map<string, readonly FontFamily[]>();

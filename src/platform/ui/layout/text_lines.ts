@@ -24,6 +24,7 @@ export function textFontOf(s: TextStyle, lang?: string): TextFont {
     letterSpacing: s.letterSpacing,
     lineHeight: s.lineHeight,
     lang,
+    ...(s.fontFamily ? { fontFamily: s.fontFamily } : {}),
   };
 }
 

@@ -62,6 +62,7 @@ function resolve(base: TextFont, own: TextFont = {}): FontSpec & { lineHeight: n
     letterSpacing: own.letterSpacing ?? base.letterSpacing,
     lineHeight: own.lineHeight ?? base.lineHeight ?? DEFAULT_LINE_HEIGHT,
     lang: own.lang ?? base.lang,
+    fontFamily: own.fontFamily ?? base.fontFamily,
   };
 }
 

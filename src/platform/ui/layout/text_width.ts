@@ -26,6 +26,8 @@ export interface FontSpec {
   letterSpacing?: number;
   /** Language of the text (BCP 47): it picks the CJK faces. */
   lang?: string;
+  /** A named family tried first (Pretendard); the others back it up. */
+  fontFamily?: string;
 }
 
 /** Opened files by path, and faces (a variable file's instances) by key. */
@@ -69,8 +71,9 @@ function faceFor(
   weight: number,
   style: FontStyleName,
   lang: string | undefined,
+  fontFamily?: string,
 ): FontFaceFile | null {
-  const key = `${weight} ${style} ${cjkLanguageOf(lang) ?? ""}`;
+  const key = `${weight} ${style} ${cjkLanguageOf(lang) ?? ""} ${fontFamily ?? ""}`;
   let byCode = chosen.get(key);
   if (!byCode) {
     byCode = new Map();
@@ -79,7 +82,7 @@ function faceFor(
   let face = byCode.get(code);
   if (face === undefined) {
     face = null;
-    search: for (const family of familiesFor(lang)) {
+    search: for (const family of familiesFor(lang, fontFamily)) {
       const subsets = subsetsCovering(family, code);
       if (subsets.length === 0) continue;
       const [w, s] = matchedFace(family, weight, style);
@@ -230,7 +233,9 @@ export function advancesOf(text: string, font: FontSpec, cuts?: ReadonlySet<numb
     // A combining mark stays with its base character's face where that face has it.
     const mark = MARK.test(ch);
     const keep: boolean = mark && runFace !== null && fontOf(runFace).hasGlyphForCodePoint(code);
-    const face: FontFaceFile | null = keep ? runFace : faceFor(code, weight, style, font.lang);
+    const face: FontFaceFile | null = keep
+      ? runFace
+      : faceFor(code, weight, style, font.lang, font.fontFamily);
     marks.push(mark);
     if (face !== runFace || (face?.family.complex && cuts?.has(index))) flush();
     runFace = face;
@@ -256,7 +261,12 @@ export function runWidth(text: string, font: FontSpec): number {
 /** The face that draws a character, for tests and tools: its file name, or null. */
 export function faceFileFor(ch: string, font: Omit<FontSpec, "fontSize"> = {}): string | null {
   return (
-    faceFor(ch.codePointAt(0) ?? 0, font.fontWeight ?? 400, font.fontStyle ?? "normal", font.lang)?.file ??
-    null
+    faceFor(
+      ch.codePointAt(0) ?? 0,
+      font.fontWeight ?? 400,
+      font.fontStyle ?? "normal",
+      font.lang,
+      font.fontFamily,
+    )?.file ?? null
   );
 }
