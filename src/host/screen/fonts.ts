@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { type CjkLanguage, familiesFor, fontFaces } from "../../platform/ui/layout/font_faces";
 
 /** Language selectors that pick each CJK order; later rules win, as `cjkLanguageOf` decides. */
@@ -32,14 +33,26 @@ export function fontStylesheet(): string {
     const selector = tags.map((t) => `#screen [lang|="${t}"]`).join(",");
     stacks.push(`${selector}{font-family:${stack(cjk)};--text-fonts:${stack(cjk)}}`);
   }
-  return [...faces, ...stacks].join("\n");
+  return [...faces, ICON_FACE, ...stacks].join("\n");
 }
+
+// The toolkit's icons are glyphs of this font, by code point.
+const ICON_FILE = "material-icons-latin-400-normal.woff2";
+const ICON_FACE =
+  `@font-face{font-family:"MaterialIcons";font-style:normal;font-weight:400;font-display:block;` +
+  `src:url("fonts/${ICON_FILE}") format("woff2")}`;
 
 const byName = new Map<string, string>();
 
 /** The bytes of one face file named by the stylesheet, or null for any other name. */
 export async function fontFile(name: string): Promise<Uint8Array | null> {
-  if (byName.size === 0) for (const f of fontFaces()) byName.set(f.file, f.path);
+  if (byName.size === 0) {
+    for (const f of fontFaces()) byName.set(f.file, f.path);
+    byName.set(
+      ICON_FILE,
+      createRequire(import.meta.url).resolve(`@fontsource/material-icons/files/${ICON_FILE}`),
+    );
+  }
   const path = byName.get(name);
   return path ? readFile(path) : null;
 }

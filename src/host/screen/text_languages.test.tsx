@@ -8,6 +8,8 @@ import { layoutLines, type TextLine } from "../../platform/ui/layout/text_measur
 import { HostBox, HostText } from "../../platform/ui/renderer/elements";
 import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
 import type { ViewNode } from "../../platform/ui/tree";
+import { Icons } from "../../platform/ui/widgets/icons";
+import { Icon } from "../../platform/ui/widgets/text";
 import { type ScreenServer, startScreenServer } from "./server";
 import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
 
@@ -51,6 +53,9 @@ function Samples() {
         <HostText nodeKey="clamped" style={{ fontSize: 14, width: 150 }} maxLines={2} overflow="ellipsis">
           {label("ja", "duePolicyAndroidVersion")}
         </HostText>
+      </HostBox>
+      <HostBox style={{ flexDirection: "row" }}>
+        <Icon nodeKey="icon" icon={Icons.close} />
       </HostBox>
     </HostBox>
   );
@@ -190,6 +195,13 @@ describe.skipIf(!chromiumPath)("every language in Chromium", () => {
     }
     expect(nodeLines("rich").lines.length).toBeGreaterThan(2);
     expect(byKey("clamped").layout!.height).toBe(Math.ceil(2 * 14 * 1.2));
+  });
+
+  it("draws the toolkit's icons with the shipped icon font", async () => {
+    const { fonts } = await drawn("icon", "[data-key='icon']");
+    expect(fonts.map((f) => [f.familyName, f.isCustomFont, f.glyphCount])).toEqual([
+      ["Material Icons", true, 1],
+    ]);
   });
 
   it("draws the device's own texts, a toast among them, with the same fonts", async () => {
