@@ -8,9 +8,9 @@ import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { PopScope } from "../../platform/ui/navigation/route_context";
 import { Box } from "../../platform/ui/widgets/box";
+import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/progress";
 import { Column } from "../../platform/ui/widgets/flex";
 import { Text } from "../../platform/ui/widgets/text";
-import { ColorLoaderWidget } from "../shell/loading/color_loader";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { DialogActionType, DialogType, SingleDialog } from "../ui_services/single_dialog";
 import { UiComponent } from "../ui_services/ui_component";
@@ -133,7 +133,7 @@ export const screenActionUi: ActionUi = {
       // The back key cannot close it; the action does.
       <PopScope canPop={false}>
         <Box testId="loading-dialog" style={{ padding: 24, backgroundColor: 0xffffffff, borderRadius: 8 }}>
-          <ColorLoaderWidget />
+          <CircularProgressIndicator />
         </Box>
       </PopScope>,
       { barrierDismissible: false },
