@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { Obx, useUpdate } from "../../platform/state/react";
+import { Directionality } from "../../platform/ui/media/directionality";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
@@ -85,22 +86,30 @@ function SeekRow(props: { page: PlayerPageController }): ReactNode {
     <Obx>
       {() => {
         const lift = props.page.bookmarkPointerEnabled ? 26 : 0;
+        // The times stand at the ends of the bar, which runs left to right in every language.
         return (
-          <Row
-            style={{ height: 36 + lift, paddingHorizontal: 16, alignItems: "flex-end", alignSelf: "stretch" }}
-          >
-            <Box style={{ paddingBottom: 10 }}>
-              <PlayedTime page={props.page} />
-            </Box>
-            <Expanded>
-              <Box style={{ height: 36 + lift, alignSelf: "stretch" }}>
-                <VideoProgressBar item={props.page.currentMeta} colors={playerProgressColors()} />
+          <Directionality textDirection="ltr">
+            <Row
+              style={{
+                height: 36 + lift,
+                paddingHorizontal: 16,
+                alignItems: "flex-end",
+                alignSelf: "stretch",
+              }}
+            >
+              <Box style={{ paddingBottom: 10 }}>
+                <PlayedTime page={props.page} />
               </Box>
-            </Expanded>
-            <Box style={{ paddingBottom: 10 }}>
-              <RuntimeText page={props.page} />
-            </Box>
-          </Row>
+              <Expanded>
+                <Box style={{ height: 36 + lift, alignSelf: "stretch" }}>
+                  <VideoProgressBar item={props.page.currentMeta} colors={playerProgressColors()} />
+                </Box>
+              </Expanded>
+              <Box style={{ paddingBottom: 10 }}>
+                <RuntimeText page={props.page} />
+              </Box>
+            </Row>
+          </Directionality>
         );
       }}
     </Obx>
