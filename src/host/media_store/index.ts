@@ -34,7 +34,7 @@ export class HostMediaStore {
         case "queryArtists":
           return (await this.index.lists()).artists;
         case "startNotifications":
-          this.start();
+          await this.start();
           return null;
         case "stopNotifications":
           this.stop();
@@ -45,10 +45,12 @@ export class HostMediaStore {
     });
   }
 
-  private start(): void {
+  /** Answers once every folder is watched, so that a change made after the answer is seen. */
+  private async start(): Promise<void> {
     if (this.watcher) return;
-    this.watcher = new StorageWatcher((_root, paths) => this.changed(paths));
-    for (const root of storageRoots(this.profile)) this.watcher.watch(root);
+    const watcher = new StorageWatcher((_root, paths) => this.changed(paths));
+    this.watcher = watcher;
+    await Promise.all(storageRoots(this.profile).map((root) => watcher.watch(root)));
   }
 
   private stop(): void {
