@@ -58,3 +58,21 @@ export const heroRectTween = new Provided<RectTween>(
   "The rectangle tween of shared-element flights",
   "library_tools/custom_rect_tween.ts",
 );
+
+/**
+ * What the selection actions reach in the tabs, library tools and URL layers when those have
+ * it; an absent member leaves that step out (the sheet is not shown, the trash reloads with the
+ * page's refresh).
+ */
+export interface SelectionLinks {
+  /** The my-list sheet of the selection: lists the user's lists and adds the items. */
+  myListSheet?: (items: import("../media/meta").Meta[], view: ViewType) => unknown;
+  /** A URL entry as a playable item, so that its bookmarks can be cleared. */
+  transUrlMeta?: (model: import("../storage/records").UrlMetaModel) => import("../media/meta").Meta | null;
+  /** The list the add-media page adds to. */
+  editedMyList?: () => import("../storage/records").MyListModel | null;
+  /** Reloads the trash page's list. */
+  reloadTrash?: () => Promise<unknown>;
+}
+
+export const selectionLinks: SelectionLinks = {};

@@ -52,6 +52,7 @@ import {
 import { AppIconButton } from "./app_icon_button";
 import type { GlyphFont } from "./glyph_table";
 import { heroRectTween } from "./ports";
+import { selectActionEnabled, selectActionTap } from "./selection_bar_actions";
 import { SvgIconButton } from "./svg_icon_button";
 
 const SOURCE = "qvr_appbar";
@@ -219,7 +220,14 @@ function SelectionBar(props: BodyProps): ReactNode {
           </Text>
         }
         actions={actions.map((name) => (
-          <SelectActionButton key={name} name={name} count={count} color={color} view={props.viewType} />
+          <SelectActionButton
+            key={name}
+            name={name}
+            count={count}
+            color={color}
+            view={props.viewType}
+            argument={props.argument}
+          />
         ))}
       />
       {props.child ? <Box style={{ height: 48, backgroundColor: 0x00000000 }}>{props.child}</Box> : null}
@@ -254,15 +262,26 @@ function SelectActionButton(props: {
   count: number;
   color: number;
   view: ViewType;
+  argument?: unknown;
 }): ReactNode {
   useUpdate(Get.find(UiController), "selectTrigger");
   const count = Get.find(MediaRepository).selectedMetas.length;
   const spec = SELECT_GLYPHS[props.name];
-  const enabled = spec.always === true || count >= 1;
+  const bar = { viewType: props.view, argument: props.argument };
+  const enabled = spec.always === true || selectActionEnabled(props.name, bar, count);
+  const onTap = selectActionTap(props.name, bar);
   if (props.name === "_restoreIcon") {
-    return SvgIconButton("icon_restore", { testId: props.name, color: props.color, enabled });
+    return SvgIconButton("icon_restore", { testId: props.name, color: props.color, enabled, onTap });
   }
-  return <AppIconButton testId={props.name} codePoint={spec.glyph} color={props.color} enabled={enabled} />;
+  return (
+    <AppIconButton
+      testId={props.name}
+      codePoint={spec.glyph}
+      color={props.color}
+      enabled={enabled}
+      onTap={onTap}
+    />
+  );
 }
 
 /** Glyphs of the normal-mode buttons; their taps come with the bar's buttons. */
