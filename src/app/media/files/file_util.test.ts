@@ -90,6 +90,7 @@ describe("renaming and deleting", () => {
       [clip, "a\0b"],
       [bare, ".."],
       [bare, "."],
+      [clip, ".."],
     ];
     for (const [path, name] of bad) {
       expect(await files.renameFileWithAPI30(path, name)).toBe(-1);
@@ -98,9 +99,9 @@ describe("renaming and deleting", () => {
     expect(activity.calls.filter((call) => call.method === "rename")).toEqual([]);
     expect(readFileSync(clip, "utf8")).toBe("clip");
     expect(readFileSync(bare, "utf8")).toBe("bare");
-    // A dot name with an extension stays in the folder.
-    expect(await files.renameFileWithAPI30(clip, "..")).toBe(0);
-    expect(activity.calls.at(-1)?.arguments).toEqual({ path: clip, rename: "...mp4" });
+    // A name that only begins with dots stays in the folder.
+    expect(await files.renameFileWithAPI30(clip, "..x")).toBe(0);
+    expect(activity.calls.at(-1)?.arguments).toEqual({ path: clip, rename: "..x.mp4" });
   });
 
   it("tests existence of files only, without failing", () => {
