@@ -117,11 +117,15 @@ describe("the text field dialog", () => {
     let confirmed = 0;
     await open({
       useTextField: true,
-      onError: (text) => (text.trim() ? null : "Enter a name."),
+      onError: (text) => (text.trim() ? null : "The name already exists."),
       onConfirmation: () => confirmed++,
     });
+    const height = () => t.layout(byId("alert-dialog"))?.bounds.height ?? 0;
+    const before = height();
     await t.tap(byId("alert-confirm"));
     expect(byId("alert-field-error").exists).toBe(true);
+    // The error adds one line, not a column of letters.
+    expect(height() - before).toBeLessThan(30);
     await t.enterText(byId("alert-field"), "Trip");
     // Typing does not clear the error; only the next OK does.
     expect(byId("alert-field-error").exists).toBe(true);

@@ -103,7 +103,11 @@ function DialogCard(props: {
   children: ReactNode;
 }): ReactNode {
   const theme = useTheme();
+  const mq = useMediaQuery();
   const e = props.elevation;
+  // A set width (the room between the side margins, 280 to 560) rather than the content's own:
+  // measured by its content, a line that appears later (an error) was laid out a letter wide.
+  const width = Math.max(280, Math.min(560, mq.size.width - 80));
   return (
     <Box
       testId={props.testId}
@@ -114,8 +118,7 @@ function DialogCard(props: {
         borderRadius: props.radius,
         marginHorizontal: 40,
         marginVertical: 24,
-        minWidth: 280,
-        maxWidth: 560,
+        width,
         flexShrink: 1,
         overflow: "hidden",
         boxShadow: e > 0 ? [{ color: 0x33000000, offsetX: 0, offsetY: e / 2, blurRadius: e }] : undefined,
@@ -154,7 +157,7 @@ function DialogButton(props: {
 
 function ButtonRow(props: { children: ReactNode }): ReactNode {
   return (
-    <Row mainAxisAlignment="end" style={{ padding: 8, flexWrap: "wrap" }} spacing={8}>
+    <Row mainAxisAlignment="end" style={{ padding: 8 }} spacing={8}>
       {props.children}
     </Row>
   );
@@ -356,23 +359,26 @@ function TextFieldColumn(
       ) : null}
       <Row crossAxisAlignment="center">
         <Expanded>
-          <TextField
-            testId="alert-field"
-            controller={props.field}
-            keyboardType="text"
-            style={fieldTextStyle(props.darkMode, props.textFieldBold === true)}
-            decoration={{
-              hintText: props.textFieldHintText,
-              errorText: props.error,
-              border: "outline",
-              borderRadius: 15,
-              borderColor: fieldBorderColor(),
-              focusedBorderColor: variant.colorScheme.primary,
-              filled: false,
-              fillColor: TRANSPARENT,
-            }}
-            onChanged={(text) => props.onChanged?.(text)}
-          />
+          {/* A column around the field, so that its error line does not stretch the row. */}
+          <Column crossAxisAlignment="stretch">
+            <TextField
+              testId="alert-field"
+              controller={props.field}
+              keyboardType="text"
+              style={fieldTextStyle(props.darkMode, props.textFieldBold === true)}
+              decoration={{
+                hintText: props.textFieldHintText,
+                errorText: props.error,
+                border: "outline",
+                borderRadius: 15,
+                borderColor: fieldBorderColor(),
+                focusedBorderColor: variant.colorScheme.primary,
+                filled: false,
+                fillColor: TRANSPARENT,
+              }}
+              onChanged={(text) => props.onChanged?.(text)}
+            />
+          </Column>
         </Expanded>
         {props.useTextFieldRestoreButton ? (
           <Box style={{ marginLeft: 8 }}>

@@ -84,7 +84,7 @@ export function DialogActions(props: { actions?: readonly DialogAction[] }): Rea
   const actions = props.actions ?? [];
   if (actions.length === 0) return null;
   return (
-    <Row mainAxisAlignment="end" style={{ padding: 8, flexWrap: "wrap" }} spacing={8}>
+    <Row mainAxisAlignment="end" style={{ padding: 8 }} spacing={8}>
       {actions.map((action, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's actions are a fixed list
         <ActionButton key={i} action={action} testId={`dialog-action-${action.type.name}`} />
