@@ -4,7 +4,7 @@ import { Rx } from "../../platform/state";
 import { AppView, Nav, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { NormalDialog } from "./normal_dialog";
-import { type DialogAction, DialogActionType, DialogType, SingleDialog } from "./single_dialog";
+import { type DialogAction, DialogActionType, DialogType, MustAnswer, SingleDialog } from "./single_dialog";
 import { UiComponent } from "./ui_component";
 
 let t: Tester;
@@ -138,4 +138,24 @@ it("the dialogs carry their tags", () => {
   expect(NormalDialog.type).toBe(DialogType.normal);
   expect(`${DialogActionType.close}`).toBe("DialogActionType.close");
   expect(DialogActionType.values.map((type) => type.index)).toEqual([0, 1, 2]);
+});
+
+it("a dialog that must be answered refuses the back key and a barrier tap", async () => {
+  let result: unknown = "open";
+  void UiComponent.dialogOpen(
+    <MustAnswer>
+      <SingleDialog contentText="Damaged" actions={[{ type: DialogActionType.confirm }]} />
+    </MustAnswer>,
+    { barrierDismissible: false },
+  ).then((value) => {
+    result = value;
+  });
+  await t.pumpAndSettle();
+  await t.back();
+  await t.tap({ x: 5, y: 5 });
+  await t.pumpAndSettle();
+  expect(Nav.isDialogOpen).toBe(true);
+  await t.tap(action(DialogActionType.confirm));
+  await t.pumpAndSettle();
+  expect(result).toBe(true);
 });

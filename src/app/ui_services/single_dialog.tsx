@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import type { Rx } from "../../platform/state";
 import { Obx } from "../../platform/state/react";
 import type { Color } from "../../platform/ui";
+import { PopScope } from "../../platform/ui/navigation/route_context";
 // The toolkit's parts by module, never its index (see qvr_alert_base.tsx).
 import { Dialog, useCloseRoute } from "../../platform/ui/overlays/dialog";
 import { useTheme } from "../../platform/ui/theme/theme";
@@ -137,3 +138,11 @@ export function SingleDialog(props: SingleDialogProps): ReactNode {
   );
 }
 SingleDialog.type = DialogType.simple;
+
+/**
+ * Wraps a dialog that must be answered: the back key does nothing. Open it with a barrier that a
+ * tap does not dismiss (`barrierDismissible: false`), so only its buttons close it.
+ */
+export function MustAnswer(props: { children: ReactNode }): ReactNode {
+  return <PopScope canPop={false}>{props.children}</PopScope>;
+}
