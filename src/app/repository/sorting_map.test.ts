@@ -251,7 +251,9 @@ it("gives every key one order, whatever order the list comes in", () => {
       }
       for (const seed of [2, 3, 4, 5, 6, 7, 8]) {
         const other = sort(seed);
-        other.forEach((item, i) => expect(compare(item, first[i], direction), `key ${key} at ${i}`).toBe(0));
+        for (const [i, item] of other.entries()) {
+          expect(compare(item, first[i], direction), `key ${key} at ${i}`).toBe(0);
+        }
       }
     }
   }
