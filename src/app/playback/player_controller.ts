@@ -38,7 +38,7 @@ import * as init from "./player_initialize";
 import * as keys from "./player_keys_rotation";
 import * as moves from "./player_moves";
 import { checkHighResolution, checkYoutubeWarning } from "./player_warnings";
-import { UrlPlayback } from "./ports";
+import { TorrentStreaming, UrlPlayback } from "./ports";
 import { QueueController } from "./queue_controller";
 import * as conversion from "./subtitle_conversion";
 import * as subtitles from "./subtitle_search";
@@ -353,7 +353,16 @@ export class PlayerController extends GetxController implements PlaybackState {
     return videoSite.urlMetaPlayCheck(this, urlReparsed);
   }
 
-  disableTorrentStreamingMode(): void {}
+  /** Leaving an engine stream (its addresses start "http://127.0.0.1"): its buffer count ends and the engine stops streaming that file. */
+  disableTorrentStreamingMode(): void {
+    const uri = this.currentMeta?.uri ?? "";
+    if (!uri.startsWith("http://127.0.0.1") || !Get.isRegistered(TorrentStreaming)) return;
+    const torrents = Get.find(TorrentStreaming);
+    torrents.endBuffer();
+    const query = new URL(uri).searchParams;
+    const fileIndex = Number.parseInt(query.get("file") ?? "", 10);
+    torrents.setStreamingMode(query.get("id") ?? "", Number.isNaN(fileIndex) ? 0 : fileIndex);
+  }
 
   sendStreamingBiglog(item: Meta | null, mode: 1 | 2): void {
     const parts = (this.videoPlayerController?.value.codecs ?? "").split(",");

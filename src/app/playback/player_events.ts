@@ -6,13 +6,16 @@
  */
 
 import { Completer } from "../../platform/async";
+import { Get } from "../../platform/state";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { F } from "../core/flavor";
 import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppSetting } from "../storage/app_setting";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
+import { TorrentStreaming } from "./ports";
 import { getScreenBrightness, keepScreenOn, setScreenBrightness } from "./screen_window";
 import { inMillis } from "./video_player_value";
 
@@ -48,6 +51,9 @@ export async function videoPlayListener(pc: PlayerController): Promise<void> {
   if (pc.videoPlayerController === null) return;
   const value = () => pc.videoPlayerController?.value ?? null;
   pc.update(["positionChanged", "remainTimeToggle", "stopOrPlay", "timerTextChanged"]);
+  // A player that reports again is no longer waiting for a torrent stream to fill.
+  if (F.useTorrent && pc.currentMeta && Get.isRegistered(TorrentStreaming))
+    Get.find(TorrentStreaming).endBuffer();
   const ass = value()?.isAssSubtitle ?? false;
   if (ass !== pc.isAssSubtitle) {
     pc.isAssSubtitle = ass;

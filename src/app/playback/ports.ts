@@ -40,3 +40,9 @@ export abstract class UrlPlayback {
   abstract updateTempUriPos(key: string, ms: number): void;
   abstract removeTempUriPos(key: string): void;
 }
+
+/** The torrent service's stream side: the buffer count and streaming mode of an engine stream. */
+export abstract class TorrentStreaming {
+  abstract endBuffer(): void;
+  abstract setStreamingMode(hash: string, fileIndex: number): void;
+}
