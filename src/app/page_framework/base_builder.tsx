@@ -21,8 +21,20 @@ import { MediaRepository } from "../repository/media_repository";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
-import { type BaseController, BODY_UPDATE_ID } from "./base_controller";
+import {
+  type BaseController,
+  BaseGridController,
+  BaseTileController,
+  BODY_UPDATE_ID,
+} from "./base_controller";
 import { BaseListBuilder } from "./base_list_builder";
+import {
+  BaseGridBuilder,
+  BaseLargeBuilder,
+  BaseMiddleBuilder,
+  BaseSliverTileBuilder,
+  BaseTileBuilder,
+} from "./grid_bodies";
 import { pageStateViews } from "./ports";
 import { QvrAppBar } from "./qvr_app_bar";
 
@@ -269,19 +281,49 @@ function PageBody<C extends BaseController>(props: {
       return page.builder?.(context, controller) ?? null;
     case MakeViewBuildType.sliverlist:
       return <SizedBox width={0} height={0} />;
+    case MakeViewBuildType.grid:
+    case MakeViewBuildType.middle:
+    case MakeViewBuildType.large:
+      if (controller instanceof BaseGridController) {
+        const Body =
+          controller.makeViewBuildType === MakeViewBuildType.grid
+            ? BaseGridBuilder
+            : controller.makeViewBuildType === MakeViewBuildType.middle
+              ? BaseMiddleBuilder
+              : BaseLargeBuilder;
+        return <Body controller={controller} itemCount={props.count} items={props.items} />;
+      }
+      break;
+    case MakeViewBuildType.tile:
+      if (controller instanceof BaseTileController) {
+        return <BaseTileBuilder controller={controller} itemCount={props.count} items={props.items} />;
+      }
+      break;
+    case MakeViewBuildType.slivertile:
+      if (controller instanceof BaseTileController) {
+        return (
+          <BaseSliverTileBuilder
+            controller={controller}
+            itemCount={props.count}
+            items={props.items}
+            top={page.topContentBuilder?.(context, controller)}
+          />
+        );
+      }
+      break;
     default:
-      // Grid, tile, collapsing-header and tab bodies come with their own issues: until then
-      // they show the list body.
-      return (
-        <BaseListBuilder
-          controller={controller}
-          itemCount={props.count}
-          items={props.items}
-          customItemBuilder={
-            page.customItemBuilder as ((item: unknown, c: BaseController) => ReactNode) | undefined
-          }
-          headerItem={controller.headerItem}
-        />
-      );
+      break;
   }
+  // Collapsing-header and tab bodies come with their own issues: until then they show the list.
+  return (
+    <BaseListBuilder
+      controller={controller}
+      itemCount={props.count}
+      items={props.items}
+      customItemBuilder={
+        page.customItemBuilder as ((item: unknown, c: BaseController) => ReactNode) | undefined
+      }
+      headerItem={controller.headerItem}
+    />
+  );
 }

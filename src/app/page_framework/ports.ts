@@ -76,3 +76,28 @@ export interface SelectionLinks {
 }
 
 export const selectionLinks: SelectionLinks = {};
+
+/** What a grid cell or card is made with. */
+export interface GridCellProps {
+  item: unknown;
+  /** The page's items that are neither groups nor folders: played from the item. */
+  metaList: readonly unknown[];
+  viewType: ViewType;
+  /** The body's layout for the card forms. */
+  viewBuildType?: import("../core/enums").ViewBuildType;
+}
+
+/** The grid cell and the cards of the grid and card bodies. */
+export interface GridCells {
+  QvrListGrid: (props: GridCellProps) => ReactNode;
+  QvrListMiddle: (props: GridCellProps) => ReactNode;
+  QvrListLarge: (props: GridCellProps) => ReactNode;
+}
+
+export const gridCells = new Provided<GridCells>("The grid cells and cards", "item_views/grid_cells.tsx");
+
+/** The sort dialog of a view; `onlyName` limits it to the name orders. */
+export const sortingDialog = new Provided<(props: { onlyName?: boolean }) => ReactNode>(
+  "The sort dialog",
+  "library_tools/sorting_dialog.tsx",
+);

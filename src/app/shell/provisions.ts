@@ -3,12 +3,14 @@
  * nothing of them in time. Each fills a slot, or starts to listen, when it loads.
  */
 import "../analytics/remote_event_api";
+import "../item_views/grid_cells";
 import "../item_views/item_rows";
 import "../library_tools/custom_rect_tween";
 import "../library_tools/dialog_manager";
 import "../library_tools/media_explorer_page";
 import "../library_tools/page_state_views";
 import "../library_tools/select_media_list_page";
+import "../library_tools/sorting_dialog";
 import "../media/backup_device";
 import "../player_tools/subtitle_icon";
 import "../remote/item_links";

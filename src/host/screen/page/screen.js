@@ -215,8 +215,13 @@
       inner.alt = "";
       inner.draggable = false;
       inner.addEventListener("load", () => {
+        if (decodeAtSize(inner)) return;
         fitImage(inner);
         inner.style.opacity = "1";
+      });
+      // A picture that cannot be loaded shows nothing when its element asks for that.
+      inner.addEventListener("error", () => {
+        if (inner.dataset.errorPlaceholder === "empty") inner.style.visibility = "hidden";
       });
       el.appendChild(inner);
     } else if (type === "textinput") {
@@ -241,6 +246,31 @@
   }
 
   const FITS = { fill: "fill", contain: "contain", cover: "cover", none: "none", scaleDown: "scale-down" };
+
+  /**
+   * Decodes a loaded picture again at its element's requested size, once per source; true when
+   * a smaller copy is on its way (its own load event finishes the picture).
+   */
+  function decodeAtSize(img) {
+    const w = Number(img.dataset.cacheWidth) || 0;
+    const h = Number(img.dataset.cacheHeight) || 0;
+    if ((!w && !h) || (img.getAttribute("src") ?? "").startsWith("data:")) return false;
+    const nw = img.naturalWidth;
+    const nh = img.naturalHeight;
+    const scale = Math.min(1, w && h ? Math.max(w / nw, h / nh) : w ? w / nw : h / nh);
+    if (scale >= 1) return false;
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(w && h ? Math.min(w, nw) : nw * scale));
+    canvas.height = Math.max(1, Math.round(w && h ? Math.min(h, nh) : nh * scale));
+    canvas.getContext("2d").drawImage(img, 0, 0, canvas.width, canvas.height);
+    try {
+      img.setAttribute("src", canvas.toDataURL("image/png"));
+    } catch {
+      // A picture of another origin cannot be read back; it stays at its own size.
+      return false;
+    }
+    return true;
+  }
 
   function fitImage(img) {
     const fit = img.dataset.fit ?? "fill";
@@ -355,11 +385,16 @@
     }
     img.style.display = tinted ? "none" : "";
     img.dataset.fit = fit;
+    img.dataset.errorPlaceholder = props.errorPlaceholder ?? "";
+    img.dataset.cacheWidth = typeof props.cacheWidth === "number" ? String(props.cacheWidth) : "";
+    img.dataset.cacheHeight = typeof props.cacheHeight === "number" ? String(props.cacheHeight) : "";
     img.style.objectPosition = position;
     const fade = typeof props.fadeInMs === "number" && props.fadeInMs > 0 ? props.fadeInMs : 0;
-    if (img.getAttribute("src") !== src) {
+    // The element's own source: a copy decoded at a requested size stands for it.
+    if ((img.dataset.source ?? img.getAttribute("src")) !== src) {
       img.style.transition = fade ? `opacity ${fade}ms` : "";
       img.style.opacity = fade ? "0" : "1";
+      img.dataset.source = src;
       if (src) img.setAttribute("src", src);
       else img.removeAttribute("src");
     }

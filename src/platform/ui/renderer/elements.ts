@@ -79,6 +79,11 @@ export interface ImageProps extends CommonProps {
   /** Milliseconds of fade-in once loaded. */
   fadeInMs?: number;
   svg?: boolean;
+  /** What the screen draws when the picture cannot be loaded: nothing, instead of a broken image. */
+  errorPlaceholder?: "empty";
+  /** The size the picture is decoded at (one side keeps the aspect ratio); never enlarged. */
+  cacheWidth?: number;
+  cacheHeight?: number;
 }
 
 export interface TextInputProps extends CommonProps {

@@ -29,6 +29,9 @@ export interface ImageWidgetProps extends WidgetProps {
   fadeInMs?: number;
   /** What shows when the image cannot be loaded (the screen swaps it in); nothing by default. */
   errorPlaceholder?: "empty";
+  /** Decode the picture at this width or height (logical sizes times the pixel ratio). */
+  cacheWidth?: number;
+  cacheHeight?: number;
   style?: Style;
 }
 
@@ -42,6 +45,9 @@ export function Image(props: ImageWidgetProps): ReactNode {
       alignment={props.alignment}
       color={props.color}
       fadeInMs={props.fadeInMs}
+      errorPlaceholder={props.errorPlaceholder}
+      cacheWidth={props.cacheWidth}
+      cacheHeight={props.cacheHeight}
       style={mergeStyles(
         props.width !== undefined && { width: props.width },
         props.height !== undefined && { height: props.height },

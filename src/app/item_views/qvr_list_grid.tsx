@@ -1,0 +1,299 @@
+/**
+ * The grid cell of a library item: a square thumbnail with its codec warning, the title and two
+ * detail lines under it, and the more button (in select mode the check box) under the
+ * thumbnail's end corner. It follows its item's refresh id, and its width follows the screen.
+ */
+import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { Get } from "../../platform/state";
+import { useUpdate } from "../../platform/state/react";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
+import { Box } from "../../platform/ui/widgets/box";
+import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
+import { Column } from "../../platform/ui/widgets/flex";
+import { InkWell } from "../../platform/ui/widgets/gesture";
+import { Image, ImageSources } from "../../platform/ui/widgets/image";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ViewType } from "../core/enums";
+import { QvrEvent } from "../core/qvr_event";
+import { externalCodecState } from "../media/codec_pack/external_codec";
+import { CustomMeta, Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { AppIconButton } from "../page_framework/app_icon_button";
+import type { GridCellProps } from "../page_framework/ports";
+import { MediaRepository } from "../repository/media_repository";
+import { AppSetting } from "../storage/app_setting";
+import { QuorvelPreference } from "../storage/quorvel_preference";
+import {
+  BookmarkModel,
+  CloudInfoModel,
+  HomeGroupModel,
+  MyListModel,
+  QuickButtonModel,
+  UrlMetaModel,
+} from "../storage/records";
+import { AppTheme } from "../ui_services/app_theme";
+import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
+import { gridSubTitle, gridThirdTitle, gridTitle } from "./item_text_lines";
+import { mylistMakeDialog } from "./mylist_make_dialog";
+import { gridBackgroundColor, itemUpdateId } from "./qvr_list_tile";
+import { onTapEvent, type TapTarget } from "./tap_rules";
+import { deleteUrlEntry } from "./url_entry_delete";
+
+/** The grid's columns for a screen: 5 landscape, 4 on a portrait tablet, else 3. */
+export function gridColumns(width: number, height: number): number {
+  if (width > height) return 5;
+  return Math.min(width, height) > 585 ? 4 : 3;
+}
+
+/** A cell's width on a screen; the more area is placed by it. */
+export function gridCellWidth(width: number, height: number): number {
+  const n = gridColumns(width, height);
+  return (width - 16 * (n + 1)) / n;
+}
+
+export interface CodecFlags {
+  video: boolean;
+  audio: boolean;
+  useExt: boolean;
+}
+
+function codecFlags(item: unknown): CodecFlags | null {
+  if (!(item instanceof VideoMeta) && !(item instanceof MusicMeta)) return null;
+  const prefer = QuorvelPreference.instance;
+  const v = (item as { vCodec?: string | null }).vCodec;
+  const a = (item as { aCodec?: string | null }).aCodec;
+  return {
+    video: !!v && prefer.vCodec.includes(v.toLowerCase()),
+    audio: !!a && prefer.aCodec.includes(a.toLowerCase()),
+    useExt: AppSetting.getUseExternalCodec(),
+  };
+}
+
+/** The codec warning glyph: [font, code point, colour], or null for no warning layer. */
+export function codecWarning(flags: CodecFlags | null): [string, number, number] | null {
+  if (!flags || (!flags.video && !flags.audio)) return null;
+  if (flags.useExt && externalCodecState.externalCodecFound) return null;
+  if (flags.video && flags.audio) return ["QvrAppIco", 59806, 0xffffb81b];
+  return flags.audio ? ["AppIcon2", 59656, 0xffffffff] : ["AppIcon2", 59657, 0xffffffff];
+}
+
+function WarningLayer(props: { warning: [string, number, number] }): ReactNode {
+  const [font, glyph, color] = props.warning;
+  return (
+    <Box
+      testId="codec-warning"
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: 0x967d7d7d,
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Box
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: 16,
+          backgroundColor: 0x66000000,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <AppIconButton
+          codePoint={glyph}
+          font={font as never}
+          size={24}
+          iconPadding={4}
+          color={color}
+          enabled={false}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function thumbnailSource(item: unknown): ReturnType<typeof ImageSources.asset> | null {
+  const util = Get.isRegistered(QvrUtil) ? Get.find(QvrUtil) : null;
+  if (item instanceof VideoMeta || (item instanceof MusicMeta && item.local === true)) {
+    return (util?.getMetaThumbnail(item) as ReturnType<typeof ImageSources.asset> | null) ?? null;
+  }
+  const thumb = (item as { thumbnail?: unknown } | null)?.thumbnail;
+  if (
+    (item instanceof MusicMeta || item instanceof UrlMeta) &&
+    typeof thumb === "string" &&
+    thumb.startsWith("http")
+  ) {
+    return ImageSources.network(thumb);
+  }
+  return null;
+}
+
+/** Items with no more button: actions, network items, related videos, home groups. */
+function moreHidden(item: unknown, view: ViewType): boolean {
+  if (item instanceof MyListModel) return view !== ViewType.MY_LIST_TAB || item.title === "system";
+  if (item instanceof CloudInfoModel) return item.id === "-1" || view === ViewType.HOME_PAGE;
+  if (item instanceof CustomMeta || item instanceof HomeGroupModel) return true;
+  if (item instanceof VideoMeta || item instanceof MusicMeta) {
+    if (item.local !== true) return true;
+    if (item instanceof VideoMeta && view === ViewType.SUBTITLE) return true;
+  }
+  return false;
+}
+
+export function QvrListGrid(props: GridCellProps): ReactNode {
+  const [repository] = useState(() => Get.find(MediaRepository));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useUpdate(repository, itemUpdateId(props.item) ?? "__no_item_update");
+  useUpdate(Get.find(UiController), "selectTrigger");
+  const mq = useMediaQuery();
+  const meta = repository.getMedia(props.item) ?? props.item;
+  const flags = codecFlags(meta);
+  useEffect(() => {
+    if (meta instanceof VideoMeta || meta instanceof MusicMeta)
+      void repository.requestFourccMethod(meta).catch(() => {});
+  }, [meta, repository]);
+  const width = gridCellWidth(mq.size.width, mq.size.height);
+  const landscape = mq.size.width > mq.size.height;
+  const selectMode = repository.selectMode && repository.selectItemFilter(meta, props.viewType);
+  const rtl = UiComponent.isReverseUI;
+  const source = thumbnailSource(meta);
+  const warning = codecWarning(flags);
+  const target: TapTarget = {
+    meta,
+    metaList: props.metaList,
+    viewType: props.viewType,
+    rebuild,
+    // The related-videos sheet belongs to the subtitle list rows, never to a grid.
+    showRelatedVideos: async () => null,
+    mylistMakeDialog: () =>
+      mylistMakeDialog({ metaList: props.metaList, viewType: props.viewType, grid: true }),
+  };
+  const moreTop = selectMode ? width - 4 - (landscape ? 8 : 0) : width - 2;
+  const id = itemUpdateId(meta) ?? String((meta as { id?: unknown }).id);
+  return (
+    <Stack testId={`grid-cell-${id}`} style={{ flexGrow: 1 }}>
+      <Positioned left={0} top={0} bottom={0} right={16}>
+        <Box style={{ borderRadius: 5, backgroundColor: gridBackgroundColor(meta, props.viewType) }} />
+      </Positioned>
+      <Box style={{ marginRight: 16 }}>
+        <Column crossAxisAlignment="stretch">
+          <Box style={{ width: width, height: width, borderRadius: 5, overflow: "hidden" }}>
+            {meta instanceof CustomMeta ? null : (
+              <Image
+                testId="grid-thumb"
+                source={source ?? ImageSources.asset("assets/bitmap/thumb.png")}
+                fit="cover"
+                fadeInMs={500}
+                errorPlaceholder="empty"
+                cacheWidth={Math.round(width * mq.devicePixelRatio)}
+                style={{ flexGrow: 1 }}
+              />
+            )}
+            {warning ? <WarningLayer warning={warning} /> : null}
+          </Box>
+          <Box style={{ height: 8 }} />
+          {gridTitle(meta, repository.selectMode)}
+          {gridSubTitle(meta, props.viewType)}
+          {gridThirdTitle(meta)}
+        </Column>
+      </Box>
+      <Positioned left={0} top={0} bottom={0} right={16}>
+        <InkWell
+          testId={`grid-tap-${id}`}
+          onTap={() => void onTapEvent(target, meta)}
+          onLongPress={() => onLongPressEvent(repository, meta, props.viewType)}
+          style={{ backgroundColor: 0x00000000 }}
+        />
+      </Positioned>
+      <Positioned
+        top={moreTop}
+        {...(selectMode ? (rtl ? { left: 0, right: 0 } : { left: -10 }) : rtl ? { left: -15 } : { right: 0 })}
+      >
+        <Box>
+          {selectMode ? (
+            <Box
+              style={{
+                width: 40,
+                height: 40,
+                alignItems: rtl ? "flex-start" : "flex-end",
+                justifyContent: "center",
+                ...(rtl ? { marginLeft: 4 } : { marginRight: 5 }),
+              }}
+            >
+              <Checkbox
+                testId={`grid-check-${id}`}
+                value={repository.isSelected(meta as never)}
+                borderColor={0xff9d9e9e}
+                radius={2.5}
+                onChanged={() => {
+                  repository.metaSelectToggle(meta as never, props.viewType);
+                  rebuild();
+                }}
+              />
+            </Box>
+          ) : (
+            moreButton(meta, props, id)
+          )}
+        </Box>
+      </Positioned>
+    </Stack>
+  );
+}
+
+function moreButton(meta: unknown, props: GridCellProps, id: string): ReactNode {
+  if (moreHidden(meta, props.viewType)) return null;
+  if (meta instanceof UrlMetaModel) {
+    return (
+      <AppIconButton
+        testId={`grid-url-delete-${id}`}
+        codePoint={59773}
+        color={0xff959595}
+        iconPadding={8}
+        onTap={() => void deleteUrlEntry(meta)}
+      />
+    );
+  }
+  if (meta instanceof QuickButtonModel) return <Box style={{ width: 16 }} />;
+  if (meta instanceof BookmarkModel && AppNavigatorObserver.currentViewType === ViewType.PLAYER_VIEW)
+    return null;
+  return (
+    <AppIconButton
+      testId={`grid-more-${id}`}
+      codePoint={59726}
+      iconPadding={8}
+      color={AppTheme.isDark ? 0xffeeeeee : 0xff959595}
+      // The item action sheet comes with the library tools' issue.
+      onTap={() => QvrEvent.sendEventGA("onTap", "gridMore")}
+    />
+  );
+}
+
+/** A long press starts select mode with the item selected, for local items only. */
+export function onLongPressEvent(repository: MediaRepository, meta: unknown, view: ViewType): void {
+  if (meta instanceof HomeGroupModel) return;
+  if (AppNavigatorObserver.currentViewType === ViewType.SEARCH_VIEW) return;
+  if (meta instanceof BookmarkModel) {
+    if (view === ViewType.PLAYER_VIEW) return;
+  } else if (meta instanceof CloudInfoModel || (meta as { local?: unknown } | null)?.local !== true) {
+    return;
+  }
+  const onHome = AppNavigatorObserver.currentViewType === ViewType.HOME_PAGE && meta instanceof Meta;
+  QvrEvent.sendEventGA(
+    "onTap",
+    "longPress",
+    JSON.stringify([
+      onHome ? (meta as Meta).isSdcard : null,
+      onHome ? (meta as Meta).isFav : null,
+      null,
+      null,
+    ]),
+  );
+  repository.selectedModeToggle(true, view);
+  repository.metaSelectToggle(meta as never, view);
+}
