@@ -11,6 +11,7 @@ import { useTheme } from "../../theme/theme";
 import type { ViewNode } from "../../tree";
 import { Box } from "../box";
 import type { WidgetProps } from "../parent_data";
+import { Consumed } from "../parent_data";
 
 export interface SliderProps extends WidgetProps {
   value: number;
@@ -26,6 +27,30 @@ export interface SliderProps extends WidgetProps {
   thumbColor?: Color;
   trackHeight?: number;
   thumbRadius?: number;
+  /** Draws the thumb instead of the round one, centred on the thumb's centre; `t` is the value's place from 0 to 1. */
+  thumbShape?: (paint: SliderThumbPaint) => ReactNode;
+  /** Draws the track instead of the standard bar, filling the track's box. */
+  trackShape?: (paint: SliderTrackPaint) => ReactNode;
+}
+
+export interface SliderThumbPaint {
+  t: number;
+  enabled: boolean;
+  thumbColor: Color;
+  textDirection: "ltr" | "rtl";
+}
+
+export interface SliderTrackPaint {
+  /** The thumb centre's place along the track, from 0 to 1 (from the start side). */
+  t: number;
+  enabled: boolean;
+  trackHeight: number;
+  activeColor: Color;
+  inactiveColor: Color;
+  disabledActiveColor: Color;
+  disabledInactiveColor: Color;
+  thumbRadius: number;
+  textDirection: "ltr" | "rtl";
 }
 
 export function Slider(props: SliderProps): ReactNode {
@@ -85,17 +110,35 @@ export function Slider(props: SliderProps): ReactNode {
         label={props.label}
         value={props.value}
       >
-        <HostBox
-          style={{
-            height: h,
-            borderRadius: h / 2,
-            backgroundColor: inactive,
-            flexDirection: "row",
-            direction: dir,
-          }}
-        >
-          <HostBox style={{ width: pct, backgroundColor: active, borderRadius: h / 2 }} />
-        </HostBox>
+        {props.trackShape ? (
+          <HostBox style={{ height: h, alignSelf: "stretch" }}>
+            <Consumed parentData={{}}>
+              {props.trackShape({
+                t: fraction,
+                enabled,
+                trackHeight: h,
+                activeColor: props.activeColor ?? st.activeTrackColor ?? theme.colorScheme.secondary,
+                inactiveColor: inactive,
+                disabledActiveColor: theme.disabledColor,
+                disabledInactiveColor: withOpacity(theme.disabledColor, 0.24),
+                thumbRadius: r,
+                textDirection: dir,
+              })}
+            </Consumed>
+          </HostBox>
+        ) : (
+          <HostBox
+            style={{
+              height: h,
+              borderRadius: h / 2,
+              backgroundColor: inactive,
+              flexDirection: "row",
+              direction: dir,
+            }}
+          >
+            <HostBox style={{ width: pct, backgroundColor: active, borderRadius: h / 2 }} />
+          </HostBox>
+        )}
         <HostBox
           style={{
             position: "absolute",
@@ -109,9 +152,25 @@ export function Slider(props: SliderProps): ReactNode {
           }}
         >
           <HostBox style={{ width: pct }} />
-          <HostBox
-            style={{ width: 2 * r, height: 2 * r, borderRadius: r, backgroundColor: thumb, flexShrink: 0 }}
-          />
+          {props.thumbShape ? (
+            <HostBox
+              style={{
+                width: 2 * r,
+                height: 2 * r,
+                flexShrink: 0,
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <Consumed parentData={{}}>
+                {props.thumbShape({ t: fraction, enabled, thumbColor: thumb, textDirection: dir })}
+              </Consumed>
+            </HostBox>
+          ) : (
+            <HostBox
+              style={{ width: 2 * r, height: 2 * r, borderRadius: r, backgroundColor: thumb, flexShrink: 0 }}
+            />
+          )}
         </HostBox>
       </HostBox>
     </Box>
