@@ -10,4 +10,11 @@ export const RTCIceCandidate = NoWebRTC;
 export const RTCDataChannel = NoWebRTC;
 export const MediaStream = NoWebRTC;
 export const MediaStreamTrack = NoWebRTC;
-export default { RTCPeerConnection, RTCSessionDescription, RTCIceCandidate, RTCDataChannel, MediaStream, MediaStreamTrack };
+export default {
+  RTCPeerConnection,
+  RTCSessionDescription,
+  RTCIceCandidate,
+  RTCDataChannel,
+  MediaStream,
+  MediaStreamTrack,
+};
