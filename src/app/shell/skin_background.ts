@@ -7,8 +7,17 @@ import { AppTheme } from "../ui_services/app_theme";
 
 export const DEFAULT_SKIN_BACKGROUND = "assets/bitmap/bg0.png";
 
-/** The sample skins' pictures, as the older storage numbers them. */
 export const sampleSkinUrls: readonly string[] = AppTheme.sampleSkinUrls;
+
+/**
+ * The sample picture of the older storage's "sample_" + n: n counts from the far end of the list
+ * ("sample_0" is "sample_1.jpg"), as the theme page's move to the newer storage reads it, so that
+ * the picture stays the same across that move.
+ */
+export function oldSampleSkinUrl(number: string | undefined): string | undefined {
+  if (!/^\d+$/.test(number ?? "")) return undefined;
+  return sampleSkinUrls[sampleSkinUrls.length - 1 - Number(number)];
+}
 
 /** The first of `names` present in `folder`. */
 function firstPresent(folder: string, names: string[]): string | null {
@@ -47,8 +56,7 @@ export function chooseSkinBackground(supportPath: string, landscape: boolean): I
   const infos = StorageHelper.photoSkinInfos;
   const entry = infos[index];
   if (!entry) {
-    const sample =
-      kind === "sample" && /^\d+$/.test(number ?? "") ? sampleSkinUrls[Number(number)] : undefined;
+    const sample = kind === "sample" ? oldSampleSkinUrl(number) : undefined;
     return asset(sample ?? DEFAULT_SKIN_BACKGROUND);
   }
   const name = fileNameOf(entry);
