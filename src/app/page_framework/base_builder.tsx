@@ -35,6 +35,8 @@ import {
   BaseSliverTileBuilder,
   BaseTileBuilder,
 } from "./grid_bodies";
+import { PageMiniOption } from "./page_mini_option";
+import { closePagePopup } from "./page_popups";
 import { pageStateViews } from "./ports";
 import { QvrAppBar } from "./qvr_app_bar";
 
@@ -118,6 +120,8 @@ export function BaseBuilder<C extends BaseController>(props: BaseBuilderProps<C>
     // Several pages of one route (a tab inside a page) each hear the back action: only the
     // first one that finds its route on top acts, so one press never pops two routes.
     if (route && Nav.hasNavigator && Nav.topRoute !== route) return;
+    // An open popup of the option row takes the press.
+    if (closePagePopup(route)) return;
     const repository = bookkeeping.mediaRepository;
     if (repository.selectMode) {
       repository.selectedModeToggle(false, AppNavigatorObserver.currentViewType);
@@ -212,8 +216,9 @@ function PageColumn<C extends BaseController>(props: PartProps<C>): ReactNode {
   if (repository.selectMode && SELECTABLE_BODIES.has(type)) {
     children.push(<Box key="select">{pageStateViews.get().SelectModeIndicator(repository, controller)}</Box>);
   }
-  // The page option row comes with its own issue; the flag is read here already.
-  if (!repository.selectMode && controller.usePageMiniOption === true) children.push(null);
+  if (!repository.selectMode && controller.usePageMiniOption === true) {
+    children.push(<PageMiniOption key="mini" controller={controller} />);
+  }
   if (
     type !== MakeViewBuildType.sliverlist &&
     type !== MakeViewBuildType.slivertile &&
