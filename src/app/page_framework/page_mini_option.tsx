@@ -113,7 +113,10 @@ export function PageMiniOption(props: { controller: BaseController }): ReactNode
   const hold = () => {
     release.current = holdPagePopup(route, removePopup);
   };
-  useEffect(() => removePopup, []);
+  // The popup goes with the row.
+  const latest = useRef(removePopup);
+  latest.current = removePopup;
+  useEffect(() => () => latest.current(), []);
   return <MiniOptionRow controller={props.controller} popup={popup} removePopup={removePopup} hold={hold} />;
 }
 
