@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChangeNotifier } from "../../platform/ui/widgets/change_notifier";
+import { UrlMeta } from "../media/meta/url_meta";
+import type { SeekOptions } from "../playback/video_player_controller";
+import { type Duration, fromMillis, inMillis, VideoPlayerValue } from "../playback/video_player_value";
+import { type StorageTestEnv, startStorage } from "../storage/storage_test_env";
+import {
+  type CutPageServices,
+  type CutPlayer,
+  dataSourcePath,
+  VideoEditSplitPageM,
+} from "./video_edit_split_controller";
+
+class FakePlayer extends ChangeNotifier {
+  value = new VideoPlayerValue({});
+  seeks: number[] = [];
+  disposed = false;
+  constructor(
+    readonly source: string,
+    readonly options: string[],
+    private readonly durationMs: number,
+  ) {
+    super();
+  }
+  async initialize() {
+    this.value = this.value.copyWith({ duration: fromMillis(this.durationMs), videoTrackCount: 1 });
+  }
+  async setVolume() {}
+  async seekTo(p: Duration, _o?: SeekOptions) {
+    this.seeks.push(inMillis(p));
+  }
+  async play() {}
+  async pause() {}
+  async stop() {}
+  override async dispose() {
+    this.disposed = true;
+  }
+  at(ms: number, changes: Partial<{ completed: boolean }> = {}) {
+    this.value = this.value.copyWith({ position: fromMillis(ms), ...changes });
+    this.notifyListeners();
+  }
+}
+
+let env: StorageTestEnv;
+beforeEach(async () => {
+  env = await startStorage();
+});
+afterEach(() => env.dispose());
+
+const W = 360; // strip of 340 from x = 10
+
+function page(durationMs = 100_000, over: Partial<CutPageServices> = {}) {
+  const players: FakePlayer[] = [];
+  const cuts: [string, number, number][] = [];
+  const durations = new Map<string, number>();
+  const services: Partial<CutPageServices> = {
+    createPlayer: (source, options) => {
+      const p = new FakePlayer(source, options, durations.get(dataSourcePath(source)) ?? durationMs);
+      players.push(p);
+      return p as unknown as CutPlayer;
+    },
+    playerDataSource: async (meta) => `file://${meta.uri}`,
+    videoTrimmer: async (path, end, start) => {
+      cuts.push([path, start, end]);
+      const piece = `/root/quorvel/edit/video/temp/trim_${cuts.length}.mp4`;
+      durations.set(piece, end - start);
+      return piece;
+    },
+    getMediaDuration: async (path) => durations.get(path) ?? durationMs,
+    cancelWork: async () => {},
+    clearBytePipe: () => {},
+    screenWidth: () => W,
+    fullscreenMode: async () => {},
+    ...over,
+  };
+  const c = new VideoEditSplitPageM(new UrlMeta(1, true, "/v/clip 1.mp4", { durationMs }), services);
+  return { c, players, cuts };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const xAt = (f: number) => 10 + f * (W - 20);
+
+describe("VideoEditSplitPageM", () => {
+  it("starts a silent player paused at 0 with the whole video selected", async () => {
+    const { c, players } = page();
+    await c.init();
+    expect(players[0].options).toEqual(["--no-audio"]);
+    expect(players[0].seeks).toEqual([0]);
+    expect(c.gradesRange).toEqual([0, 100_000]);
+    expect(c.rangeText.value).toBe("01:40.0");
+    expect(c.initialized).toBe(true);
+  });
+
+  it("gives a tie to the end handle, ignores a third finger and clamps the handles", async () => {
+    const { c } = page();
+    await c.init();
+    c.gradesRange = [50_000, 50_000];
+    // Both handles at x = 180 on screen width terms: |x - (W - 170)| = |x - 170| = 10.
+    c.dragStart(1, 180);
+    expect(c.isStartSide).toBe(false);
+    c.dragStart(2, 0);
+    expect(c.isStartSide).toBe(true);
+    c.dragStart(3, 300);
+    expect(c.pointers.map((p) => p.pointer)).toEqual([1, 2]);
+    c.dragEvent(2, xAt(0.9)); // start cannot pass the end
+    expect(c.gradesRange).toEqual([50_000, 50_000]);
+    c.dragEvent(1, xAt(2)); // end stops at D
+    c.dragEvent(2, xAt(-1));
+    expect(c.gradesRange).toEqual([0, 100_000]);
+    c.dragEvent(3, xAt(0.5)); // the ignored finger moves nothing
+    expect(c.gradesRange).toEqual([0, 100_000]);
+    c.dragEnd(1);
+    c.dragEnd(2);
+    expect(c.isDraged).toBe(false);
+  });
+
+  it("keeps playback in the range with a 10,000 ms tolerance before the start", async () => {
+    const { c, players } = page();
+    await c.init();
+    c.gradesRange = [30_000, 60_000];
+    const p = players[0];
+    p.seeks = [];
+    for (const [pos, jumps] of [
+      [45_000, false],
+      [20_000, false], // 10,000 before the start exactly
+      [19_999, true],
+      [60_001, true],
+    ] as const) {
+      p.at(pos);
+      await settle();
+      expect([pos, p.seeks.length > 0]).toEqual([pos, jumps]);
+      p.seeks = [];
+    }
+    c.dragStart(1, xAt(0.3));
+    p.at(90_000);
+    await settle();
+    expect(p.seeks).toEqual([]); // no seeking while a finger is down
+  });
+
+  it("restarts on the whole video when playback completes", async () => {
+    const { c, players } = page();
+    await c.init();
+    c.gradesRange = [10_000, 100_000];
+    players[0].at(100_000, { completed: true });
+    await settle();
+    await settle();
+    expect(players[0].disposed).toBe(true);
+    expect(players).toHaveLength(2);
+    expect(c.gradesRange).toEqual([0, 100_000]);
+  });
+
+  it("cuts in place twice, the second from the first piece, and cuts nothing on the whole video", async () => {
+    const { c, players, cuts } = page();
+    await c.init();
+    expect(await c.trim("clip 1.mp4")).toBe(false);
+    expect(c.videoPlayerController).toBeNull();
+    expect(cuts).toEqual([]);
+    await c.init();
+    c.gradesRange = [10_000, 70_000];
+    expect(await c.trim("clip 1.mp4")).toBe(true);
+    expect(c.durationMs).toBe(60_000);
+    expect(c.gradesRange).toEqual([0, 60_000]);
+    c.gradesRange = [5000, 25_000];
+    expect(await c.trim("clip 1.mp4")).toBe(true);
+    expect(cuts).toEqual([
+      ["/v/clip 1.mp4", 10_000, 70_000],
+      ["/root/quorvel/edit/video/temp/trim_1.mp4", 5000, 25_000],
+    ]);
+    expect(c.meta.uri).toBe("/root/quorvel/edit/video/temp/trim_2.mp4");
+    expect(players.at(-1)?.source).toBe("file:///root/quorvel/edit/video/temp/trim_2.mp4");
+  });
+
+  it("asks before a confirmed cut and opens the preview on the piece", async () => {
+    let answer = false;
+    const opened: [string, number, string][] = [];
+    const { c, cuts } = page(100_000, {
+      confirmCut: async () => answer,
+      openPreview: async (path, meta, name) => {
+        opened.push([path, meta.duration, name]);
+      },
+    });
+    await c.init();
+    c.gradesRange = [20_000, 32_000];
+    expect(await c.nextFlow("clip 1.mp4")).toBe(false);
+    expect(cuts).toEqual([]);
+    expect(c.gradesRange).toEqual([20_000, 32_000]);
+    expect(c.videoPlayerController).toBeNull();
+    answer = true;
+    expect(await c.nextFlow("clip 1.mp4")).toBe(true);
+    expect(opened).toEqual([["/root/quorvel/edit/video/temp/trim_1.mp4", 12_000, "clip 1.mp4"]]);
+    // The page's item is now the piece; a build with the end beyond it starts over.
+    expect(c.endUiWidth).toBeLessThan(0);
+    c.checkRange();
+    await settle();
+    await settle();
+    expect(c.gradesRange).toEqual([0, 12_000]);
+  });
+
+  it("picks the start without a player as 0 and scrubs inside the range", async () => {
+    const { c, players } = page();
+    c.gradesRange = [40_000, 50_000];
+    c.aPick();
+    expect(c.gradesRange).toEqual([0, 50_000]);
+    await c.init();
+    c.gradesRange = [40_000, 50_000];
+    c.scrubStart();
+    await settle();
+    const p = players.at(-1) as FakePlayer;
+    c.gradesRange = [40_000, 50_000];
+    p.seeks = [];
+    expect(c.scrubUpdate(xAt(0.1))).toBeCloseTo(-0.8);
+    c.scrubUpdate(xAt(0.9));
+    c.scrubUpdate(xAt(0.45));
+    expect(p.seeks).toEqual([40_000, 50_000, 45_000]);
+    c.scrubEnd();
+    expect(c.isSeeking).toBe(false);
+  });
+
+  it("reads a file URI's path percent-decoded", () => {
+    expect(dataSourcePath("file:///v/clip%201.mp4")).toBe("/v/clip 1.mp4");
+    expect(dataSourcePath("file:///v/100%.mp4")).toBe("/v/100%.mp4");
+    expect(dataSourcePath("/plain/path.mp4")).toBe("/plain/path.mp4");
+  });
+});
