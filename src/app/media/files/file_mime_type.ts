@@ -30,6 +30,9 @@ const KINDS: readonly [Set<string>, FileMimeType][] = [
 export function getMimeTypeByFileSystemEntity(path: string, isDirectory = false): FileMimeType {
   if (isDirectory) return FileMimeType.folder;
   const ext = posix.extname(path).replace(/^\./, "").toLowerCase();
+  // The empty entry of the video and audio lists would make "README", ".nomedia" or "name." a
+  // video, offered for playback and thumbnailing: a name without an extension is an extra file.
+  if (ext === "") return FileMimeType.extra;
   for (const [exts, kind] of KINDS) if (exts.has(ext)) return kind;
   return ext === "torrent" ? FileMimeType.torrent : FileMimeType.extra;
 }
