@@ -2,6 +2,7 @@
 import type { Messenger } from "../platform/channels";
 import { createHostActivity, type HostActivity } from "./activity";
 import { installAppServices } from "./app_services";
+import { HostConnectivity } from "./connectivity";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
 import { installExternalStorage } from "./external_storage";
@@ -17,6 +18,7 @@ import type { PlayerBridge } from "./player";
 import { RealPlayer } from "./player/real";
 import type { ScannerBridge } from "./scanner";
 import { RealMediaScanner } from "./scanner/real";
+import { installTorrentEngine, type TorrentHost } from "./torrent";
 import { EmbeddedVideoSitePlayer } from "./video_site";
 import { installVolume } from "./volume";
 
@@ -51,6 +53,10 @@ export interface Host {
   readonly intentBridge: IntentBridge;
   /** The embedded video-site player view. */
   readonly videoSitePlayer: EmbeddedVideoSitePlayer;
+  /** The device's network: Wi-Fi, mobile data or none. */
+  readonly connectivity: HostConnectivity;
+  /** The torrent engine; null when a test answers the torrent channels itself. */
+  readonly torrent: TorrentHost | null;
   /** Stops every native part. */
   dispose(): Promise<void>;
 }
@@ -64,6 +70,8 @@ export interface HostParts {
   ffmpeg?: (messenger: Messenger, profile: DeviceProfile) => FFmpegHost;
   /** Scheme and host of the video site's interface that the embedded player view asks. */
   videoSiteOrigin?: () => string | null;
+  /** False leaves the torrent channels to a test's scripted engine. */
+  torrent?: boolean;
 }
 
 export function startHost(profile: DeviceProfile, messenger: Messenger, parts: HostParts = {}): Host {
@@ -73,6 +81,8 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
   const ffmpeg = (parts.ffmpeg ?? ((m, p) => new RealFFmpeg(m, p)))(messenger, profile);
   const intentBridge = installIntentBridge(messenger, profile);
   const videoSitePlayer = new EmbeddedVideoSitePlayer(messenger, { siteOrigin: parts.videoSiteOrigin });
+  const connectivity = new HostConnectivity(messenger);
+  const torrent = parts.torrent === false ? null : installTorrentEngine(messenger, profile, connectivity);
   const disposers: (() => void | Promise<void>)[] = [
     ...PLUGINS.map((install) => install(messenger, profile)),
     () => scanner.dispose(),
@@ -80,6 +90,8 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
     () => ffmpeg.dispose(),
     () => intentBridge.dispose(),
     () => videoSitePlayer.dispose(),
+    () => torrent?.dispose(),
+    () => connectivity.dispose(),
   ];
   return {
     profile,
@@ -90,6 +102,8 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
     ffmpeg,
     intentBridge,
     videoSitePlayer,
+    connectivity,
+    torrent,
     async dispose() {
       for (const dispose of disposers.reverse()) await dispose();
     },

@@ -1,8 +1,24 @@
-/** Network reachability. Only its registration exists so far; it reports a network. */
+/** Network reachability: the device's network kind, Wi-Fi, mobile data or none. */
+import { MethodChannel, MissingPluginException } from "../../../platform/channels";
 import { GetxController } from "../../../platform/state";
 
+export type ConnectivityKind = "wifi" | "mobile" | "none";
+
 export class ConnectivityUtil extends GetxController {
+  private readonly channel = new MethodChannel("platform/connectivity");
+
   isNetwork(): boolean {
     return true;
+  }
+
+  /** The device's current network; a device that cannot tell counts as Wi-Fi. */
+  async checkConnectivity(): Promise<ConnectivityKind> {
+    try {
+      const kind = await this.channel.invokeMethod<string>("check");
+      return kind === "mobile" || kind === "none" ? kind : "wifi";
+    } catch (error) {
+      if (error instanceof MissingPluginException) return "wifi";
+      throw error;
+    }
   }
 }
