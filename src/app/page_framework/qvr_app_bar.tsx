@@ -14,12 +14,15 @@ import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { withOpacity } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Column, Row, Spacer } from "../../platform/ui/widgets/flex";
+import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
+import { GlobalKey } from "../../platform/ui/widgets/keys";
 import { SafeArea } from "../../platform/ui/widgets/layout_builder";
 import { AppBar } from "../../platform/ui/widgets/material/app_bar";
 import { Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
+import { RepeatMode } from "../core/enums/repeat_mode";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
@@ -30,11 +33,13 @@ import { MyListOps } from "../media/record_ops/my_list_ops";
 import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { MediaRepository } from "../repository/media_repository";
+import { AppSetting } from "../storage/app_setting";
 import { MyListModel } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { AppBackButton } from "./app_back_button";
+import { barButtonTap, showRepeatPopup } from "./app_bar_buttons";
 import {
   ALBUM_HEADER_BUTTONS,
   type BarButton,
@@ -315,17 +320,24 @@ function barButton(name: BarButton, props: BodyProps, foreground: number): React
   const sliver = isSliverView(props.viewType);
   let color = sliver && WHITE_OVER_HEADER.has(name) ? 0xffffffff : foreground;
   if (sliver && (name === "_myListPlayAllIcon" || name === "_myListAddItemIcon")) color = 0xffffffff;
+  const onTap = barButtonTap(name, { viewType: props.viewType, argument: props.argument });
   switch (name) {
     case "_listTypeIcon":
       return <AppIconButton key={name} testId={name} codePoint={59659} color={foreground} />;
     case "_repeatIcon":
-      return <RepeatIcon key={name} color={sliver ? 0xffffffff : foreground} />;
+      return <RepeatIcon key={name} color={sliver ? 0xffffffff : foreground} sliver={sliver} />;
     case "_customPathDecisionButton":
-      // Its look and its tap come with the scan-scope buttons.
-      return (
-        <Box key={name} testId={name} style={{ padding: 12 }}>
-          <Text style={{ color: foreground, fontSize: 16, fontWeight: 500 }}>OK</Text>
-        </Box>
+      return argMapOf(props.argument).isInterfaceV2 === true ? (
+        <InkWell key={name} testId={name} onTap={onTap} style={{ padding: 4, marginRight: 12 }}>
+          <Text style={{ color: 0xffffffff, fontSize: 16, fontWeight: 400 }}>
+            {UiComponent.labels.complete}
+          </Text>
+        </InkWell>
+      ) : (
+        // The standard check mark, drawn as text: the icon fonts have none.
+        <InkWell key={name} testId={name} onTap={onTap} style={{ padding: 12 }}>
+          <Text style={{ color: foreground, fontSize: 22 }}>{"\u2713"}</Text>
+        </InkWell>
       );
     case "_eqIcon":
       return (
@@ -335,11 +347,14 @@ function barButton(name: BarButton, props: BodyProps, foreground: number): React
           codePoint={59758}
           color={color}
           enabled={equalizerAvailable(props.player)}
+          onTap={onTap}
         />
       );
     default: {
       const [glyph, font] = BUTTON_GLYPHS[name];
-      return <AppIconButton key={name} testId={name} codePoint={glyph} font={font} color={color} />;
+      return (
+        <AppIconButton key={name} testId={name} codePoint={glyph} font={font} color={color} onTap={onTap} />
+      );
     }
   }
 }
@@ -350,14 +365,26 @@ function equalizerAvailable(player: PlayerController | null): boolean {
   return flag?.peek() === true;
 }
 
-function RepeatIcon(props: { color: number }): ReactNode {
+const argMapOf = (a: unknown) => (a && typeof a === "object" ? (a as Record<string, unknown>) : {});
+
+function RepeatIcon(props: { color: number; sliver: boolean }): ReactNode {
   const queue = Get.isRegistered(QueueController) ? Get.find(QueueController) : null;
-  return queue ? <BoundRepeatIcon queue={queue} color={props.color} /> : null;
+  return queue ? <BoundRepeatIcon queue={queue} color={props.color} sliver={props.sliver} /> : null;
 }
 
-function BoundRepeatIcon(props: { queue: QueueController; color: number }): ReactNode {
+function BoundRepeatIcon(props: { queue: QueueController; color: number; sliver: boolean }): ReactNode {
   useUpdate(props.queue, "repeatChanged");
-  return <AppIconButton testId="_repeatIcon" codePoint={props.queue.repeatIconData} color={props.color} />;
+  const [anchor] = useState(() => new GlobalKey("repeat-anchor"));
+  const none = AppSetting.getRepeatMode() === RepeatMode.none;
+  return (
+    <GestureDetector nodeKey={anchor} onTapUp={() => showRepeatPopup(anchor, props.sliver)}>
+      <AppIconButton
+        testId="_repeatIcon"
+        codePoint={props.queue.repeatIconData}
+        color={none ? withOpacity(foregroundColor(), 0.6) : props.color}
+      />
+    </GestureDetector>
+  );
 }
 
 /** The skin's bar foreground, white when the skin gives none. */
