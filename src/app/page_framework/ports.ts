@@ -101,3 +101,13 @@ export const sortingDialog = new Provided<(props: { onlyName?: boolean }) => Rea
   "The sort dialog",
   "library_tools/sorting_dialog.tsx",
 );
+
+/** What the reorderable body's drop needs of the my-list items page (tabs); absent: no such page. */
+export interface MyListPageLinks {
+  /** The page's my list when the controller is the my-list items page, else null. */
+  myListOf?: (controller: BaseController) => import("../storage/records").MyListModel | null;
+  /** Rebuilds the my-list items page's column. */
+  refreshMyListPage?: () => void;
+}
+
+export const myListPageLinks: MyListPageLinks = {};

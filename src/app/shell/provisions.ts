@@ -16,6 +16,7 @@ import "../player_tools/subtitle_icon";
 import "../remote/item_links";
 import "../tabs/home_cards";
 import "../tabs/item_links";
+import "../tabs/my_list_page_links";
 import "../themes/skin_source";
 import "../url/item_links";
 import "../url/player_intents";
