@@ -89,14 +89,29 @@ export function DownloadMediaBuffering(): ReactNode {
   return <BufferingPercent buffer={Get.find(TorrentBuffer)} />;
 }
 
-function BufferingPercent(props: { buffer: TorrentBuffer }): ReactNode {
+/** Shown only while the count runs (1 to 99); idle is −1 and a fresh helper starts at 0. */
+export function BufferingPercent(props: { buffer: TorrentBuffer }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => props.buffer.addUpdateListener("bufferUpdate", redraw), [props.buffer]);
   const percent = props.buffer.bufferPercent;
-  if (percent < 0) return null;
+  if (percent < 1 || percent > 99) return null;
   return (
     <IgnorePointer style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>
-      <Text testId="player-buffering" style={{ color: WHITE, fontSize: 14 }}>{`${percent}%`}</Text>
+      <Column
+        style={{
+          padding: 16,
+          borderRadius: 16,
+          backgroundColor: withOpacity(0xff000000, 0.87),
+          alignItems: "center",
+        }}
+      >
+        <Text
+          testId="player-buffering"
+          style={{ color: WHITE, fontSize: 18, fontWeight: 700 }}
+        >{`${percent}%`}</Text>
+        <Box style={{ height: 8 }} />
+        <Text style={{ color: WHITE, fontSize: 14 }}>Buffering</Text>
+      </Column>
     </IgnorePointer>
   );
 }
