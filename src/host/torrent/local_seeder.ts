@@ -23,13 +23,19 @@ export interface LocalSeed {
   stop(): Promise<void>;
 }
 
-/** Seeds one file in place; resolves once its pieces are checked and peers may connect. */
-export async function seedLocalFile(path: string): Promise<LocalSeed> {
+/**
+ * Seeds one file in place; resolves once its pieces are checked and peers may connect.
+ * `uploadLimit` (bytes a second) slows it down, so that a download can be watched halfway.
+ */
+export async function seedLocalFile(
+  path: string,
+  options: { uploadLimit?: number } = {},
+): Promise<LocalSeed> {
   const [{ default: WebTorrent }, { default: createTorrent }] = await Promise.all([
     import("webtorrent"),
     import("create-torrent"),
   ]);
-  const client: WebTorrentClient = new WebTorrent(OPTIONS);
+  const client: WebTorrentClient = new WebTorrent({ ...OPTIONS, uploadLimit: options.uploadLimit ?? -1 });
   const torrentFile = await new Promise<Uint8Array>((resolve, reject) =>
     createTorrent(
       path,

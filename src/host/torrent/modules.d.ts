@@ -62,6 +62,7 @@ declare module "webtorrent" {
     natPmp?: boolean;
     webSeeds?: boolean;
     torrentPort?: number;
+    uploadLimit?: number;
   }
 
   export interface AddOptions {
