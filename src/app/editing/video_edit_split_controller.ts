@@ -4,7 +4,7 @@
  */
 import { Get, Rx } from "../../platform/state";
 import { Screen } from "../../platform/ui/media/screen";
-import { ViewType } from "../core/enums";
+import { MakeViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { getUriPath } from "../media/files/uri_path";
 import type { Meta } from "../media/meta/meta";
@@ -118,6 +118,12 @@ export class VideoEditSplitPageM extends BaseController {
 
   get currentViewType() {
     return ViewType.VIDEO_EDIT;
+  }
+  override get makeViewBuildType(): MakeViewBuildType {
+    return MakeViewBuildType.custom;
+  }
+  override get useAppbar(): boolean {
+    return false;
   }
   onPreLoadAction(): void {}
   async onRefresh(): Promise<void> {}

@@ -3,6 +3,7 @@
  * open), the share sheet, the in-app browser window and the pinned shortcuts. Each records what
  * it was asked to do.
  */
+import { statSync } from "node:fs";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
 import { installAppShortcut } from "./app_shortcut";
@@ -24,6 +25,8 @@ export class HostLauncher {
   schemes = new Set(["http", "https", "mailto", "market", "tel"]);
   readonly launched: { url: string; mode: string }[] = [];
   readonly shared: string[] = [];
+  /** Files handed to the share sheet, with the MIME type they were shared as. */
+  readonly sharedFiles: { path: string; mimeType: string }[] = [];
   readonly browsed: { url: string; options: Record<string, unknown> }[] = [];
   private readonly channels: MethodChannel[];
 
@@ -41,6 +44,13 @@ export class HostLauncher {
     });
     const share = new MethodChannel(SHARE_CHANNEL, messenger);
     share.setMethodCallHandler((call) => {
+      if (call.method === "shareFile") {
+        const path = text(call.arguments, "path");
+        if (!statSync(path, { throwIfNoEntry: false })?.isFile())
+          throw new PlatformException("file_not_found", `No file to share at ${path}`);
+        this.sharedFiles.push({ path, mimeType: text(call.arguments, "mimeType") });
+        return null;
+      }
       if (call.method !== "shareText") throw notImplemented(call.method);
       this.shared.push(text(call.arguments, "text"));
       return null;

@@ -25,6 +25,11 @@ export class SharePlatform {
   async shareText(text: string): Promise<void> {
     await this.channel.invokeMethod("shareText", { text });
   }
+
+  /** Shares one file as the given MIME type ("video/*"). */
+  async shareFile(path: string, mimeType: string): Promise<void> {
+    await this.channel.invokeMethod("shareFile", { path, mimeType });
+  }
 }
 
 export interface BrowserOptions {
