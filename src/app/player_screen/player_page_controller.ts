@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import { YtPlugin } from "../../platform/pellum_plugin";
 import { Get, GetxController, Rx } from "../../platform/state";
+import { AnimationController } from "../../platform/time/animation";
 import type { Point } from "../../platform/ui/layout/geometry";
 import { Screen } from "../../platform/ui/media/screen";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
@@ -15,7 +16,7 @@ import { MainActivityChannel } from "../core/activity_channel";
 import { FitType } from "../core/enums/fit_type";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
-import { type Meta, UrlMeta, VideoMeta } from "../media/meta";
+import { type Meta, UrlMeta } from "../media/meta";
 import { PlayerScreen } from "../media/ports";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import type { VolumePlayerPage } from "../playback/native_volume_control";
@@ -27,6 +28,7 @@ import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import { checkMarkColor } from "./check_mark_color";
 import { GestureController } from "./gesture_controller";
+import * as fit from "./picture_fit";
 import { FlipAction, SplashType } from "./player_enums";
 
 const TAG = "player_page_controller";
@@ -176,12 +178,7 @@ export class PlayerPageController
 
   /** The fit mode and flips the current item was last shown with. */
   restorePictureState(item: Meta | null): void {
-    if (item instanceof VideoMeta) {
-      this.horizontalFlip = item.horizontalFlip;
-      this.verticalFlip = item.verticalFlip;
-      this.screenFitType = item.screenFitType;
-      this.fitZoom = this.screenFitType === FitType.center ? 0.5 : 1.0;
-    }
+    fit.restorePictureState(this, item);
   }
 
   override onClose(): void {
@@ -218,6 +215,12 @@ export class PlayerPageController
   get flipController(): unknown {
     if (this._flipController === null) throw new Error("flipController is read before init");
     return this._flipController;
+  }
+
+  /** The flip animation for the view, null before `init`. */
+  get flipAnimationOrNull(): AnimationController | null {
+    const flip = this._flipController;
+    return flip instanceof AnimationController ? flip : null;
   }
 
   get state(): PlayerPageState {
@@ -259,17 +262,40 @@ export class PlayerPageController
 
   // Picture frame (the fit modes complete these)
 
-  /** The picture's aspect ratio; 16:9 until the player reports one. */
+  /** The ratio of the picture's frame box under the fit mode. */
   get videoAspectRatio(): number {
-    const size = this.playerController.videoSize.peek();
-    if (size.width > 0 && size.height > 0) return size.width / size.height;
-    const ratio = this.playerController.videoPlayerController?.value.aspectRatio ?? 0;
-    return ratio > 0 && Number.isFinite(ratio) ? ratio : 16 / 9;
+    return fit.videoAspectRatio(this);
   }
 
-  /** The fit mode's scale of the picture. */
+  /** The player's width over height, 1 until it reports one. */
+  get aspectRatio(): number {
+    const ratio = this.playerController.videoRatio;
+    return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  }
+
+  /** The fit mode's extra scale of the picture. */
   get fitScale(): number {
-    return 1.0;
+    return fit.fitScale(this.screenFitType, this.aspectRatio, this.screenRatio);
+  }
+
+  get displayFitInfoMessage(): string {
+    return fit.fitInfoText(this.screenFitType);
+  }
+
+  get ratioIconData(): number {
+    return fit.ratioIconData(this);
+  }
+
+  ratioToggle(showMessage = true): void {
+    fit.ratioToggle(this, showMessage);
+  }
+
+  mirrorModeToggle(): Promise<void> {
+    return fit.flipToggle(this, "horizontal");
+  }
+
+  veticalFlipModeToggle(): Promise<void> {
+    return fit.flipToggle(this, "vertical");
   }
 
   // Controls visibility and lock

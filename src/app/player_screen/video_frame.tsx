@@ -3,9 +3,11 @@
  * page holds the picture back, then the picture in its frame: aspect box, quarter turns, fit
  * scale, flips, the pinch scale and pan, and innermost the player's texture.
  */
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo } from "react";
 import { Get } from "../../platform/state";
 import { Obx, useRx, useUpdate } from "../../platform/state/react";
+import { Curves } from "../../platform/time/curves";
+import { useAnimationValue } from "../../platform/ui/animation/hooks";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL, withOpacity } from "../../platform/ui/style";
 import { Box, Center } from "../../platform/ui/widgets/box";
@@ -14,17 +16,37 @@ import { RotatedBox, Transform } from "../../platform/ui/widgets/effects";
 import { PlayerController } from "../playback/player_controller";
 import { SubtitleViewer, VideoPlayer, VideoSiteView } from "../playback/player_views";
 import { GestureController } from "./gesture_controller";
+import { FlipAction } from "./player_enums";
 import { PlayerPageController } from "./player_page_controller";
 
 const BLACK = 0xff000000;
 const TRANSPARENT = 0x00000000;
 
-/** The flips of the picture; their animation comes with the flip buttons. */
+/** The picture turned about its axes: a card turning during the 400 ms flip, then mirrored. */
 function FlipRenderer(props: { page: PlayerPageController; children: ReactNode }): ReactNode {
-  const { horizontalFlip, verticalFlip } = props.page;
+  const { page } = props;
+  const animation = page.flipAnimationOrNull;
+  const eased = useMemo(() => animation?.curved(Curves.easeOut) ?? null, [animation]);
+  const t = useAnimationValue(eased) ?? 0;
+  useUpdate(page, "flip");
+  const angle = (action: FlipAction, on: boolean) =>
+    page.flipAction === action ? Math.PI * t : on ? Math.PI : 0;
+  const value = Get.find(PlayerController).videoPlayerController?.value;
+  const align = value?.align ?? 0;
   return (
-    <Transform scaleX={horizontalFlip ? -1 : 1} scaleY={verticalFlip ? -1 : 1} style={{ ...FILL }}>
-      {props.children}
+    <Transform
+      rotateY={angle(FlipAction.horizontal, page.horizontalFlip)}
+      rotateX={angle(FlipAction.vertical, page.verticalFlip)}
+      style={{ ...FILL }}
+    >
+      <Transform
+        scaleX={value?.scaleX ?? 1}
+        scaleY={value?.scaleY ?? 1}
+        alignment={[align, align]}
+        style={{ ...FILL }}
+      >
+        {props.children}
+      </Transform>
     </Transform>
   );
 }
