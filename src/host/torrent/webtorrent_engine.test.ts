@@ -89,6 +89,38 @@ describe("the device's torrent engine with a local seeder", () => {
     for (const address of [noToken, otherToken, wrongTask]) expect((await fetch(address)).status).toBe(403);
   });
 
+  it("holds tasks on mobile data until the user allows it or Wi-Fi returns; removes a task with its files", async () => {
+    const slowFile = join(ROOT, "seed", "slow.bin");
+    writeFileSync(slowFile, randomBytes(4 * 1024 * 1024));
+    const slow = await seedLocalFile(slowFile, { uploadLimit: 64 * 1024 });
+    // Progress events go on meanwhile; only the kinds that tell a hold or its end count here.
+    const kinds = () =>
+      events
+        .filter(
+          (e) =>
+            e.hash === slow.infoHash && !["BLOCK_FINISHED", "BUFFER_PROGRESS"].includes(String(e.eventType)),
+        )
+        .map((e) => e.eventType);
+    const info = await plugin.fetchMagnet(slow.magnet);
+    await plugin.addTorrentSession(info, join(ROOT, "download_temp"), [4], join(ROOT, "elsewhere"));
+    await until(() => kinds().includes("ADD_TORRENT" as never));
+    connectivity.set("mobile");
+    await until(() => kinds().at(-1) === "TORRENT_PAUSED");
+    expect(plugin.torrentMap.get(slow.infoHash)?.state).toBe("PAUSED");
+    await plugin.allowMobileDataModeChange(true);
+    await until(() => kinds().at(-1) === "TORRENT_RESUMED");
+    await plugin.allowMobileDataModeChange(false);
+    await until(() => kinds().at(-1) === "TORRENT_PAUSED");
+    connectivity.set("wifi");
+    await until(() => kinds().at(-1) === "TORRENT_RESUMED");
+
+    await plugin.removeTorrentSession(slow.infoHash, 1);
+    await until(() => kinds().at(-1) === "TORRENT_REMOVED");
+    expect(plugin.torrentMap.has(slow.infoHash)).toBe(false);
+    expect(existsSync(join(ROOT, "download_temp", slow.infoHash, "slow.bin"))).toBe(false);
+    await slow.stop();
+  }, 30_000);
+
   it("keeps a file's path inside its folder", () => {
     expect(inside("/save/task", "clip/a.mp4")).toBe("/save/task/clip/a.mp4");
     expect(inside("/save/task", "../../etc/passwd")).toBeNull();
