@@ -28,6 +28,8 @@ import {
   BODY_UPDATE_ID,
 } from "./base_controller";
 import { BaseListBuilder } from "./base_list_builder";
+import { BaseTabbarBuilder } from "./base_tabbar_builder";
+import { BaseTabbarController } from "./base_tabbar_controller";
 import {
   BaseGridBuilder,
   BaseLargeBuilder,
@@ -284,6 +286,9 @@ function PageBody<C extends BaseController>(props: {
   switch (controller.makeViewBuildType) {
     case MakeViewBuildType.custom:
       return page.builder?.(context, controller) ?? null;
+    case MakeViewBuildType.tabbar:
+      if (controller instanceof BaseTabbarController) return <BaseTabbarBuilder controller={controller} />;
+      break;
     case MakeViewBuildType.sliverlist:
       return <SizedBox width={0} height={0} />;
     case MakeViewBuildType.grid:

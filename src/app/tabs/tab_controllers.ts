@@ -2,9 +2,12 @@
  * The video, music and my tabs' controllers. Each owns the index of its inner tab; the inner tab
  * that opens first is read from "viewSubIndex" of the route on top.
  */
+import { createElement, type ReactNode } from "react";
 import { GetxController } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
+import { Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
+import { BaseTabbarController, type BaseTabContentWidget } from "../page_framework/base_tabbar_controller";
 
 /** The inner tab index a controller opens on: "viewSubIndex" as an integer, else the default. */
 export function firstSubTab(fallback: number): number {
@@ -13,20 +16,38 @@ export function firstSubTab(fallback: number): number {
 }
 
 /** A tab bar's selected index, changed without animation from outside. */
-export class TabIndex {
-  constructor(public index: number) {}
+export interface TabIndex {
+  index: number;
 }
 
-abstract class InnerTabController extends GetxController {
-  readonly tabController: TabIndex;
-
-  constructor(fallback: number) {
+/** Until the tabs' own pages land, each inner tab is a header naming its view and no page. */
+abstract class InnerTabController extends BaseTabbarController {
+  constructor(private readonly fallback: number) {
     super();
-    this.tabController = new TabIndex(firstSubTab(fallback));
   }
 
   /** The view of each inner tab, in tab order. */
   abstract readonly tabViews: readonly ViewType[];
+
+  override get initialTabIndex(): number {
+    return firstSubTab(this.fallback);
+  }
+  get tabbarCount(): number {
+    return this.tabViews.length;
+  }
+  get tabHeaders(): ReactNode[] {
+    return this.tabViews.map((view) => createElement(Text, { key: view.toString() }, view.toString()));
+  }
+  get tabContents(): BaseTabContentWidget[] {
+    return [];
+  }
+  protected get fallbackViewType(): ViewType {
+    return this.tabViews[this.currentTabIndex] ?? this.tabViews[0];
+  }
+  // The route parameters, analytics and current view follow once the tabs' pages land.
+  tabIndexChanged(index: number): void {
+    this.currentTabIndex = index;
+  }
 }
 
 export class RootVideoController extends InnerTabController {
@@ -34,6 +55,13 @@ export class RootVideoController extends InnerTabController {
   readonly tabViews = [ViewType.VIDEO_FOLDER_TAB, ViewType.VIDEO_PAGE];
   constructor() {
     super(1);
+  }
+  // Two fixed tabs plus one per video folder: the count changes.
+  override get isScrollable(): boolean {
+    return true;
+  }
+  override get resetTabOnBuild(): boolean {
+    return true;
   }
 }
 
@@ -64,4 +92,7 @@ export class RootMyController extends InnerTabController {
 }
 
 /** The home tab's controller; an update under "ui" rebuilds the home content. */
-export class RootHomeController extends GetxController {}
+export class RootHomeController extends GetxController {
+  /** Ids of the category ads whose show events were logged in this run. */
+  readonly shownAdIds = new Set<string>();
+}
