@@ -14,6 +14,7 @@ import { setSoundOutput } from "./host/player/real";
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { folderPickerOn } from "./host/screen/folder_picker";
 import { parseLifecycleSteps, runLifecycleSteps, setAppVisible } from "./host/screen/lifecycle_steps";
+import { seedSampleClip } from "./host/torrent";
 import { makeFixtureMedia, startFixtureSite } from "./host/video_site";
 import { mediaVolumeShare } from "./host/volume";
 import { appEvents } from "./platform/ui/media/lifecycle";
@@ -183,6 +184,10 @@ async function main(): Promise<void> {
   if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
   console.log(`  screen:            ${screen.url}  (open it in a browser)`);
   console.log(`  video site:        ${site.origin}  (the device's stand-in for the video site)`);
+  const seed = values["no-samples"]
+    ? null
+    : await seedSampleClip(profile.dataRoot, join(profile.storage.internal, "Movies", "Test pattern.mp4"));
+  if (seed) console.log(`  torrent seed:      ${seed.magnet}  (share it into the app with ⇪)`);
   console.log(
     "Press Ctrl+C to stop. The app starts when the screen is first opened, as a tap on its icon would.",
   );
@@ -197,6 +202,7 @@ async function main(): Promise<void> {
     view.dispose();
     await system?.shutdown();
     await site.close();
+    await seed?.stop();
     process.exit(0);
   };
   process.once("SIGINT", stop);

@@ -6,6 +6,7 @@ import { installTorrentChannels } from "./engine_channels";
 import { type EngineOptions, WebTorrentEngine } from "./webtorrent_engine";
 
 export { type LocalSeed, seedLocalFile } from "./local_seeder";
+export { seedSampleClip } from "./sample_seed";
 export { NO_ANSWER, ScriptedTorrentEngine } from "./scripted_torrent_engine";
 export { WebTorrentEngine } from "./webtorrent_engine";
 

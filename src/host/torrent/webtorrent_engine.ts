@@ -7,7 +7,6 @@
 import { createReadStream } from "node:fs";
 import { copyFile, mkdir, readFile, rename, rm } from "node:fs/promises";
 import { dirname, join, resolve, sep } from "node:path";
-import parseTorrent from "parse-torrent";
 import type WebTorrentClient from "webtorrent";
 import type { Torrent, TorrentFile } from "webtorrent";
 import { Double } from "../../platform/channels";
@@ -182,7 +181,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
 
   private async fetchMagnet(magnet: string): Promise<Record<string, unknown>> {
     const client = this.requireClient();
-    const parsed = await parseTorrent(magnet).catch(() => null);
+    const parsed = await parseTorrentId(magnet);
     if (!parsed?.infoHash)
       throw new TorrentEngineError("bad-magnet", "This is not a magnet link of a torrent.");
     const peers = [...((parsed.peerAddresses as string[] | undefined) ?? []), ...(this.options.peers ?? [])];
@@ -211,7 +210,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
 
   private async fetchTorrentFile(path: string): Promise<Record<string, unknown>> {
     const bytes = await readFile(path);
-    const parsed = await parseTorrent(bytes).catch(() => null);
+    const parsed = await parseTorrentId(bytes);
     if (!parsed?.infoHash) return { uri: path, hash: null, name: null };
     this.fetched.set(parsed.infoHash, { torrentFile: bytes, peers: this.options.peers ?? [], uri: path });
     return {
@@ -486,6 +485,12 @@ function infoOf(uri: string, _torrentFile: Uint8Array, torrent: Torrent): Record
     fileCount: torrent.files.length,
     files: torrent.files.map((f) => ({ name: f.name, size: f.length, path: f.path })),
   };
+}
+
+/** The parsed torrent, or null for anything that is not one; the parser loads on first use. */
+async function parseTorrentId(id: string | Uint8Array) {
+  const { default: parseTorrent } = await import("parse-torrent");
+  return parseTorrent(id).catch(() => null);
 }
 
 async function moveFile(from: string, to: string): Promise<void> {
