@@ -228,6 +228,7 @@ export function QvrListGrid(props: GridCellProps): ReactNode {
             >
               <Checkbox
                 testId={`grid-check-${id}`}
+                size={18}
                 value={repository.isSelected(meta as never)}
                 borderColor={0xff9d9e9e}
                 radius={2.5}

@@ -57,7 +57,7 @@ export interface ActionUi {
 
 function Lines(props: { lines: DialogLine[] }): ReactNode {
   return (
-    <Column spacing={4}>
+    <Column spacing={4} crossAxisAlignment="start">
       {props.lines.map((line, i) => (
         <Text
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed for the dialog's life

@@ -44,8 +44,15 @@ export const GLYPH_TABLE: readonly [GlyphFont, number, string][] = [
   ["QvrAppIco", 59798, "outlined/chevron_right"],
   ["QvrAppIco", 59802, "outlined/queue_music"],
   ["QvrAppIco", 59803, "outlined/playlist_add"],
+  ["QvrAppIco", 59806, "outlined/warning"],
+  ["AppIcon2", 59654, "outlined/view_module"],
+  ["AppIcon2", 59656, "outlined/volume_off"],
+  ["AppIcon2", 59657, "outlined/videocam_off"],
   ["AppIcon2", 59664, "outlined/menu"],
   ["AppIcon2", 59670, "outlined/palette"],
+  ["AppIcon2", 59673, "outlined/grid_view"],
+  ["AppIcon2", 59674, "outlined/view_agenda"],
+  ["AppIcon2", 59675, "outlined/view_list"],
 ];
 
 /** The asset key of a glyph's drawing. */

@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Screen } from "../../platform/ui/media/screen";
 import { useRoute } from "../../platform/ui/navigation/route_context";
 import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
@@ -14,7 +15,6 @@ import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column, Row, Spacer } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { GlobalKey } from "../../platform/ui/widgets/keys";
-import { SafeArea } from "../../platform/ui/widgets/layout_builder";
 import { Text } from "../../platform/ui/widgets/text";
 import { MakeViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
@@ -135,6 +135,8 @@ function MiniOptionRow(props: {
   const withCheckBox = page.miniDisableSelect !== true;
   const anchor = new GlobalKey("mini-layout");
   const rtl = UiComponent.isReverseUI;
+  // The side insets of the safe area; the row keeps its own height.
+  const insets = useMediaQuery().padding;
   const spaced = !withCheckBox || option.viewType === ViewType.SELECT_FOLDER_LIST_VIEW;
   const showPopup = () => {
     props.removePopup();
@@ -184,7 +186,7 @@ function MiniOptionRow(props: {
     props.hold();
   };
   return (
-    <SafeArea top={false} bottom={false}>
+    <Box style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
       <Column crossAxisAlignment="stretch" testId="page-mini-option">
         <Box style={{ height: 48, backgroundColor: 0x00000000 }}>
           <Row crossAxisAlignment="center">
@@ -221,7 +223,7 @@ function MiniOptionRow(props: {
         </Box>
         <Box style={{ height: 0, backgroundColor: 0xff81818f }} />
       </Column>
-    </SafeArea>
+    </Box>
   );
 }
 
@@ -232,6 +234,7 @@ function SelectCheckBox(props: { option: PageMiniOptionController; color: number
   return (
     <Checkbox
       testId="mini-select"
+      size={18}
       value={false}
       borderColor={props.color}
       radius={2.5}

@@ -1,0 +1,172 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ScreenServer, startScreenServer } from "../../host/screen/server";
+import { chromiumPath, openInChromium } from "../../host/screen/testing/open_in_chromium";
+import { Get } from "../../platform/state";
+import { AppView } from "../../platform/ui";
+import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
+import { ImageSources } from "../../platform/ui/widgets/image";
+import { MakeViewBuildType, ViewBuildType, ViewType } from "../core/enums";
+import { FileUtil } from "../media/files/file_util";
+import { VideoMeta } from "../media/meta";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
+import { UiComponent } from "../ui_services/ui_component";
+import { BaseBuilder } from "./base_builder";
+import { BaseGridController } from "./base_controller";
+import "../item_views/grid_cells";
+import "../library_tools/sorting_dialog";
+import "./testing/page_rig";
+
+class GridPage extends BaseGridController {
+  constructor(readonly items: unknown[]) {
+    super();
+  }
+  get viewMode(): ViewBuildType {
+    return ViewBuildType.grid;
+  }
+  get currentViewType(): ViewType {
+    return ViewType.FOLDER_MEDIA_VIEW;
+  }
+  override get makeViewBuildType(): MakeViewBuildType {
+    return MakeViewBuildType.grid;
+  }
+  override get useAppbar(): boolean {
+    return true;
+  }
+  override get usePageMiniOption(): boolean {
+    return true;
+  }
+  override get appbarArgument(): unknown {
+    return "Movies";
+  }
+  onPreLoadAction(): void {
+    this.complete();
+  }
+  async onRefresh(): Promise<void> {}
+  override get viewData(): readonly unknown[] {
+    return this.items;
+  }
+  override get viewDataCount(): number {
+    return this.items.length;
+  }
+}
+
+const shotsDir = process.env.LIBRARY_SCREENSHOTS;
+
+describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium (%s)", (locale) => {
+  const root = mkdtempSync(join(tmpdir(), "h13-browser-"));
+  let world: MediaFixture;
+  let view: ViewRoot;
+  let server: ScreenServer;
+  let browser: Browser;
+  let page: Page;
+  let release: () => void = () => {};
+  const shot = (name: string) =>
+    shotsDir ? page.screenshot({ path: join(shotsDir, `${locale}_${name}`) }) : null;
+
+  beforeAll(async () => {
+    world = await openMediaFixture(join(root, "boxes"));
+    UiComponent.currentLocale = locale;
+    const thumbs = [0, 1, 2, 3, 4, 5].map((i) => {
+      const path = join(root, `thumb${i}.png`);
+      execFileSync("ffmpeg", [
+        "-v",
+        "error",
+        "-f",
+        "lavfi",
+        "-i",
+        `testsrc=size=240x240:rate=1:duration=${i + 1}`,
+        "-vf",
+        `select=eq(n\\,${i})`,
+        "-frames:v",
+        "1",
+        path,
+      ]);
+      return path;
+    });
+    Get.put(
+      {
+        getMetaThumbnail: (m: VideoMeta) =>
+          ImageSources.file(thumbs[(m.id as number) % thumbs.length] as string),
+      } as never,
+      {
+        as: QvrUtil,
+      },
+    );
+    // A trash move that waits, so that the loading dialog can be seen.
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    Get.put(
+      { moveToTrash: async () => (await gate, 0), moveToTrashSdk30: async () => (await gate, 0) } as never,
+      { as: FileUtil },
+    );
+    const items = Array.from({ length: 9 }, (_, i) => {
+      const v = VideoMeta.fromMap(videoRow(i + 1, { title: `Clip ${i + 1}`, duration: 65_000 * (i + 1) }));
+      v.local = true;
+      return v;
+    });
+    view = createViewRoot({ width: 360, height: 740, pixelRatio: 2 });
+    view.render(
+      <AppView
+        locale={{ languageCode: locale }}
+        textDirection={locale === "ar" ? "rtl" : "ltr"}
+        routes={[{ name: "/root", page: () => <BaseBuilder controller={new GridPage(items)} /> }]}
+        initialRoute="/root"
+      />,
+    );
+    server = await startScreenServer({
+      tree: view.tree,
+      screen: { width: 360, height: 740, pixelRatio: 2 },
+      allowedRoots: [root],
+      assetsRoot: resolve("assets"),
+    });
+    ({ browser, page } = await openInChromium(server.url));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    view?.dispose();
+    await world?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("grid with thumbnails, option row popup, select mode with its bar, a delete with its loading dialog", async () => {
+    await page.locator('[data-testid="grid-cell-VideoMeta_1"]').waitFor({ timeout: 8000 });
+    await page.waitForTimeout(800);
+    await shot("grid.png");
+    await page.locator('[data-testid="mini-layout"]').click();
+    await page.locator('[data-testid="mini-layout-popup"]').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    await shot("option_popup.png");
+    await page.locator('[data-testid="mini-popup-barrier"]').click();
+    const cell = page.locator('[data-testid="grid-tap-VideoMeta_2"]');
+    const box = await cell.boundingBox();
+    expect(box).not.toBeNull();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + 40);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.locator('[data-testid="selection-bar"]').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    await shot("select_mode.png");
+    expect(world.repository.selectMode).toBe(true);
+    await page.locator('[data-testid="_deleteIcon"]').click();
+    await page.locator('[data-testid="alert-confirm"]').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    await shot("delete_dialog.png");
+    await page.locator('[data-testid="alert-confirm"]').click();
+    await page.locator('[data-testid="loading-dialog"]').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    await shot("delete_loading.png");
+    release();
+    await page.locator('[data-testid="loading-dialog"]').waitFor({ state: "detached", timeout: 5000 });
+    expect(world.repository.selectMode).toBe(false);
+  });
+});
