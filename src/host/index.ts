@@ -11,6 +11,7 @@ import { type IntentBridge, installIntentBridge } from "./intent_bridge";
 import { installKeystore } from "./keystore";
 import { installLauncher } from "./launcher";
 import { installMediaStore } from "./media_store";
+import { installNetworkFacts, type NetworkFacts } from "./network_info";
 import { installOrientation } from "./orientation";
 import { installPasscodePad } from "./passcode_pad";
 import { installPermissions } from "./permissions";
@@ -55,6 +56,8 @@ export interface Host {
   readonly videoSitePlayer: EmbeddedVideoSitePlayer;
   /** The device's network: Wi-Fi, mobile data or none. */
   readonly connectivity: HostConnectivity;
+  /** Network interfaces, connectivity events, the wake lock and the clipboard. */
+  readonly networkFacts: NetworkFacts;
   /** The torrent engine; null when a test answers the torrent channels itself. */
   readonly torrent: TorrentHost | null;
   /** Stops every native part. */
@@ -82,6 +85,7 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
   const intentBridge = installIntentBridge(messenger, profile);
   const videoSitePlayer = new EmbeddedVideoSitePlayer(messenger, { siteOrigin: parts.videoSiteOrigin });
   const connectivity = new HostConnectivity(messenger);
+  const networkFacts = installNetworkFacts(messenger, connectivity);
   const torrent = parts.torrent === false ? null : installTorrentEngine(messenger, profile, connectivity);
   const disposers: (() => void | Promise<void>)[] = [
     ...PLUGINS.map((install) => install(messenger, profile)),
@@ -91,6 +95,7 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
     () => intentBridge.dispose(),
     () => videoSitePlayer.dispose(),
     () => torrent?.dispose(),
+    () => networkFacts.dispose(),
     () => connectivity.dispose(),
   ];
   return {
@@ -103,6 +108,7 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
     intentBridge,
     videoSitePlayer,
     connectivity,
+    networkFacts,
     torrent,
     async dispose() {
       for (const dispose of disposers.reverse()) await dispose();

@@ -1,3 +1,4 @@
+export { extractZip } from "./zip_extract";
 export {
   isContainedEntryName,
   readZip,

@@ -1,0 +1,49 @@
+/** The device's network facts the transfer server follows: interfaces, connectivity changes, the wake lock. */
+import { EventChannel, MethodChannel, MissingPluginException } from "../../../platform/channels";
+
+const info = new MethodChannel("platform/network_info");
+const wakelock = new MethodChannel("platform/wakelock");
+const events = new EventChannel("platform/connectivity_events");
+
+/** IPv4 addresses by interface name; loopback and link-local addresses left out. */
+export async function ipv4Interfaces(): Promise<Map<string, string[]>> {
+  let answer: unknown;
+  try {
+    answer = await info.invokeMethod("interfaces");
+  } catch (error) {
+    if (error instanceof MissingPluginException) return new Map();
+    throw error;
+  }
+  const result = new Map<string, string[]>();
+  for (const [name, list] of Object.entries((answer ?? {}) as Record<string, unknown>)) {
+    if (!Array.isArray(list)) continue;
+    const usable = list.filter(
+      (a): a is string =>
+        typeof a === "string" && /^\d+\.\d+\.\d+\.\d+$/.test(a) && !a.startsWith("169.254."),
+    );
+    result.set(name, usable);
+  }
+  return result;
+}
+
+/** Follows the connectivity kinds; an equal list twice in a row is delivered once. */
+export function onConnectivityChange(listener: (kinds: string[]) => void): () => void {
+  let last: string | null = null;
+  const subscription = events.receiveBroadcastStream<unknown>().listen((value) => {
+    const kinds = Array.isArray(value) ? value.map(String) : [];
+    const key = kinds.join(",");
+    if (key === last) return;
+    last = key;
+    listener(kinds);
+  });
+  return () => subscription.cancel();
+}
+
+/** Keeps the screen on (or lets it sleep); a device without the side ignores it. */
+export async function keepScreenOn(enable: boolean): Promise<void> {
+  try {
+    await wakelock.invokeMethod("toggle", { enable });
+  } catch (error) {
+    if (!(error instanceof MissingPluginException)) throw error;
+  }
+}

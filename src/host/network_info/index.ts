@@ -1,0 +1,85 @@
+/**
+ * The stand-in device's network facts for the app: its IPv4 interfaces by name, the connectivity
+ * as a stream of changes, a wake lock and the clipboard. The Wi-Fi address is loopback unless the
+ * device is given another one, so a test never listens beyond this machine.
+ */
+import {
+  type EventSink,
+  type Messenger,
+  MethodChannel,
+  notImplemented,
+  setStreamHandler,
+} from "../../platform/channels";
+import type { HostConnectivity, NetworkKind } from "../connectivity";
+
+export const NETWORK_INFO_CHANNEL = "platform/network_info";
+export const CONNECTIVITY_EVENTS_CHANNEL = "platform/connectivity_events";
+export const WAKELOCK_CHANNEL = "platform/wakelock";
+export const CLIPBOARD_CHANNEL = "platform/clipboard";
+
+export interface NetworkFacts {
+  /** Whether the screen is kept on. */
+  readonly wakeLocked: boolean;
+  /** The last text copied, null when nothing was. */
+  readonly clipboard: string | null;
+  dispose(): void;
+}
+
+const kindsOf = (kind: NetworkKind): string[] => [kind];
+
+export function installNetworkFacts(
+  messenger: Messenger,
+  connectivity: HostConnectivity,
+  wifiAddress = "127.0.0.1",
+): NetworkFacts {
+  let wakeLocked = false;
+  let clipboard: string | null = null;
+  const info = new MethodChannel(NETWORK_INFO_CHANNEL, messenger);
+  info.setMethodCallHandler((call) => {
+    if (call.method !== "interfaces") throw notImplemented(call.method);
+    return connectivity.kind === "wifi" ? { wlan0: [wifiAddress] } : {};
+  });
+  const wakelock = new MethodChannel(WAKELOCK_CHANNEL, messenger);
+  wakelock.setMethodCallHandler((call) => {
+    if (call.method !== "toggle") throw notImplemented(call.method);
+    wakeLocked = (call.arguments as { enable?: unknown } | null)?.enable === true;
+    return null;
+  });
+  const board = new MethodChannel(CLIPBOARD_CHANNEL, messenger);
+  board.setMethodCallHandler((call) => {
+    if (call.method === "Clipboard.setData") {
+      const value = (call.arguments as { text?: unknown } | null)?.text;
+      clipboard = typeof value === "string" ? value : null;
+      return null;
+    }
+    if (call.method === "Clipboard.getData") return clipboard === null ? null : { text: clipboard };
+    throw notImplemented(call.method);
+  });
+  let stopFollowing: (() => void) | null = null;
+  setStreamHandler(messenger, CONNECTIVITY_EVENTS_CHANNEL, {
+    onListen(_args, sink: EventSink) {
+      stopFollowing?.();
+      sink.success(kindsOf(connectivity.kind));
+      stopFollowing = connectivity.onChange((kind) => sink.success(kindsOf(kind)));
+    },
+    onCancel() {
+      stopFollowing?.();
+      stopFollowing = null;
+    },
+  });
+  return {
+    get wakeLocked() {
+      return wakeLocked;
+    },
+    get clipboard() {
+      return clipboard;
+    },
+    dispose() {
+      stopFollowing?.();
+      info.setMethodCallHandler(null);
+      wakelock.setMethodCallHandler(null);
+      board.setMethodCallHandler(null);
+      setStreamHandler(messenger, CONNECTIVITY_EVENTS_CHANNEL, null);
+    },
+  };
+}
