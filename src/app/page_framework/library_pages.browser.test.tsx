@@ -102,10 +102,11 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
     const gate = new Promise<void>((r) => {
       release = r;
     });
-    Get.put(
-      { moveToTrash: async () => (await gate, 0), moveToTrashSdk30: async () => (await gate, 0) } as never,
-      { as: FileUtil },
-    );
+    const held = async () => {
+      await gate;
+      return 0;
+    };
+    Get.put({ moveToTrash: held, moveToTrashSdk30: held } as never, { as: FileUtil });
     const items = Array.from({ length: 9 }, (_, i) => {
       const v = VideoMeta.fromMap(videoRow(i + 1, { title: `Clip ${i + 1}`, duration: 65_000 * (i + 1) }));
       v.local = true;
