@@ -72,7 +72,11 @@ function askThroughScreen(screen: ScreenServer): void {
   setPermissionPrompt(async ({ permission, kind }) => {
     if (kind === "request") {
       const texts = PROMPT_TEXTS[permission];
-      return (await screen.prompt({ ...texts, choices: ["Allow", "Don't allow"] })) === "Allow";
+      // The system dialog sits over the app, which is inactive until it is answered.
+      appEvents.setLifecycleState("inactive");
+      const choice = await screen.prompt({ ...texts, choices: ["Allow", "Don't allow"] });
+      setTimeout(() => appEvents.setLifecycleState("resumed"), 0);
+      return choice === "Allow";
     }
     // The settings page covers the app: it is paused until the person comes back.
     appEvents.setLifecycleState("paused");

@@ -17,6 +17,11 @@ import type { DeviceProfile } from "../device/profile";
 import { storageRoots } from "../device/profile";
 import { setAppVisible } from "../screen/lifecycle_steps";
 
+const STORAGE_ACCESS = [
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.MANAGE_EXTERNAL_STORAGE",
+];
+
 export const INTENT_METHODS = "intentbridge/messages";
 export const INTENT_EVENTS = "intentbridge/events-path";
 
@@ -37,6 +42,12 @@ export function installIntentBridge(messenger: Messenger, profile: DeviceProfile
   /** Held until the app listens, as the platform keeps a new intent for the activity. */
   const held: unknown[] = [];
   let permissionOks = 0;
+  // A text the app got while it could not read storage; it comes again once access is granted,
+  // as the system hands a waiting "open with" to the app after the grant.
+  let waiting: string | null = null;
+  const noteIfWaiting = (text: string | null) => {
+    if (text && !profile.grantedPermissions.some((p) => STORAGE_ACCESS.includes(p))) waiting = text;
+  };
 
   const deliver = (event: unknown) => {
     if (sink) sink.success(event);
@@ -51,6 +62,7 @@ export function installIntentBridge(messenger: Messenger, profile: DeviceProfile
     share(text) {
       const wasInFront = appEvents.lifecycleState === "resumed";
       if (wasInFront) setAppVisible(false);
+      noteIfWaiting(text);
       deliver(text);
       if (wasInFront) setTimeout(() => setAppVisible(true), 0);
     },
@@ -67,13 +79,18 @@ export function installIntentBridge(messenger: Messenger, profile: DeviceProfile
   channel.setMethodCallHandler((call) => {
     switch (call.method) {
       case "getInitialText":
+        noteIfWaiting(bridge.initialText);
         return bridge.initialText;
       case "reset":
         bridge.initialText = null;
         return null;
-      case "permissionok":
+      case "permissionok": {
         permissionOks += 1;
+        const text = waiting;
+        waiting = null;
+        if (text !== null) deliver(text);
         return true;
+      }
       case "parserContentUri": {
         const args = call.arguments as Record<string, unknown> | null;
         return contentSource(args?.uri, storageRoots(profile));
