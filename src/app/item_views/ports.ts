@@ -65,3 +65,13 @@ export const subtitleIcon = new Provided<(text: string, highlighted: boolean) =>
   "The subtitle badge of item rows",
   "player_tools/subtitle_icon.tsx",
 );
+
+/** What the home sections' category ad chips need of the home tab; absent until it loads. */
+export interface HomeLinks {
+  /** Ids whose show events were logged in this run. */
+  shownAdIds?: () => Set<string>;
+  /** Rebuilds the home page (without a removed chip). */
+  refreshHome?: () => void;
+}
+
+export const homeLinks: HomeLinks = {};

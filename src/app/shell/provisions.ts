@@ -15,6 +15,7 @@ import "../media/backup_device";
 import "../player_tools/subtitle_icon";
 import "../remote/item_links";
 import "../tabs/home_cards";
+import "../tabs/home_links";
 import "../tabs/item_links";
 import "../tabs/my_list_page_links";
 import "../themes/skin_source";
