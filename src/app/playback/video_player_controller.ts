@@ -411,8 +411,10 @@ export class VideoPlayerController extends ChangeNotifier {
     });
   }
 
-  async doSnapshot(): Promise<void> {
-    await this.sendWhenReady("doSnapshot");
+  /** The saved picture's path as the engine reports it; null when it reports none. */
+  async doSnapshot(): Promise<string | null> {
+    const path = await this.sendWhenReady<unknown>("doSnapshot");
+    return typeof path === "string" ? path : null;
   }
 
   async setSeekingFromuser(status: boolean): Promise<void> {

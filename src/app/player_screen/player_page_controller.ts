@@ -28,6 +28,7 @@ import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import { checkMarkColor } from "./check_mark_color";
 import { GestureController } from "./gesture_controller";
+import * as hw from "./hardware_and_snapshot";
 import * as fit from "./picture_fit";
 import { FlipAction, SplashType } from "./player_enums";
 
@@ -296,6 +297,24 @@ export class PlayerPageController
 
   veticalFlipModeToggle(): Promise<void> {
     return fit.flipToggle(this, "vertical");
+  }
+
+  // Hardware decoding and snapshot
+
+  hardwareAccToggle(force = false, global = true): void {
+    hw.hardwareAccToggle(this, force, global);
+  }
+  showHardwareOffWarningMessage(): void {
+    hw.showHardwareOffWarningMessage(this);
+  }
+  doSnapshot(confirmed = false): Promise<void> {
+    return hw.doSnapshot(this, confirmed);
+  }
+  showSnapshotCheckHardwareOffMessage(): void {
+    hw.showSnapshotCheckHardwareOffMessage(this);
+  }
+  bottomSnackbarShowMessage(message: string, onOff: () => void): Promise<void> {
+    return hw.bottomSnackbarShowMessage(message, onOff);
   }
 
   // Controls visibility and lock
