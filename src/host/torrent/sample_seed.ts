@@ -8,7 +8,7 @@ import { copyFile, mkdir } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { type LocalSeed, seedLocalFile } from "./local_seeder";
 
-const SAMPLE_RATE_LIMIT = 512 * 1024;
+const SAMPLE_RATE_LIMIT = 128 * 1024;
 
 /** Seeds a copy of `clip` kept beside the device's storage; null when the clip is missing. */
 export async function seedSampleClip(dataRoot: string, clip: string): Promise<LocalSeed | null> {

@@ -14,7 +14,7 @@ export interface StreamSource {
   name: string;
   length: number;
   open(start: number, end: number): Readable | NodeJS.ReadableStream;
-  /** Told when a player reads from `start`; the engine fetches from there first. */
+  /** Told where the player reads, as its bytes go out; the buffer percent is measured from there. */
   reading?(start: number): void;
 }
 
@@ -121,6 +121,13 @@ export class StreamServer {
     }
     source.reading?.(start);
     const stream = source.open(start, end) as Readable;
+    let sent = 0;
+    if (source.reading) {
+      stream.on("data", (chunk: Uint8Array) => {
+        sent += chunk.length;
+        source.reading?.(start + sent);
+      });
+    }
     stream.on("error", () => res.destroy());
     res.on("close", () => stream.destroy?.());
     stream.pipe(res);

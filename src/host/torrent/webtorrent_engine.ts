@@ -33,7 +33,7 @@ const SUBTITLE = /\.(srt|ass|ssa|vtt|smi|sub)$/i;
 /** How often a downloading task reports its progress. */
 const PROGRESS_EVERY_MS = 1000;
 /** The stretch after a stream's read position whose fill is the buffer percent. */
-const BUFFER_AHEAD_BYTES = 4 * 1024 * 1024;
+const BUFFER_AHEAD_BYTES = 1024 * 1024;
 
 interface Task {
   torrent: Torrent;
@@ -50,7 +50,7 @@ interface Task {
   moved: string[] | null;
   pausedByUser: boolean;
   pausedByNetwork: boolean;
-  streaming: { fileIndex: number; from: number } | null;
+  streaming: { fileIndex: number; from: number; lastPercent: number } | null;
   lastReport: number;
 }
 
@@ -386,7 +386,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
     if (!task.moved) {
       files[fileIndex].select(7);
       task.torrent.strategy = "sequential";
-      task.streaming = { fileIndex, from: 0 };
+      task.streaming = { fileIndex, from: 0, lastPercent: -1 };
     }
     const base = files[fileIndex].name.replace(/\.[^.]+$/, "");
     const subtitles = files.flatMap((f, i) =>
@@ -412,7 +412,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
       length: file.length,
       open: (start, end) => file.createReadStream({ start, end }),
       reading: (start) => {
-        task.streaming = { fileIndex, from: start };
+        if (task.streaming?.fileIndex === fileIndex) task.streaming.from = start;
       },
     };
   }
