@@ -29,6 +29,7 @@ import { QvrEvent } from "../core/qvr_event";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { RootHomeController } from "../tabs/tab_controllers";
 import { RootHomePage, RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
+import { TORRENT_MIN_API_LEVEL } from "../torrent/torrent_client_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
@@ -131,7 +132,7 @@ function useRootStartUp(controller: RootController): void {
   if (!started.current) {
     started.current = true;
     UiComponent.appContext = context;
-    if (androidDeviceInfo.version.sdkInt > 24 && F.useTorrent) {
+    if (androidDeviceInfo.version.sdkInt >= TORRENT_MIN_API_LEVEL && F.useTorrent) {
       setTimeout(() => {
         if (launchRoute.initialRoute === "/torrent" && Nav.hasNavigator) {
           void Nav.to(
