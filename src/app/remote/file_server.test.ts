@@ -304,3 +304,15 @@ describe("uploads", () => {
     expect(await readFile(join(root, "Download", ".quorvel", "uploads", "c.bin"), "utf8")).toBe("x");
   });
 });
+
+describe("following the connectivity", () => {
+  it("stops and reports when Wi-Fi goes away while running, and empties the address", async () => {
+    const lost = vi.fn();
+    server.onConnectionLost = lost;
+    server._connectStatus(["mobile"]);
+    await vi.waitFor(() => expect(server.server).toBeNull());
+    expect([server.running.peek(), server.onWifi, lost.mock.calls.length]).toEqual([false, false, 1]);
+    await vi.waitFor(() => expect(server.address.peek()).toBe(""));
+    await expect(server.start()).rejects.toThrow(/Wi-Fi address/);
+  });
+});

@@ -9,6 +9,7 @@ import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/nav
 import { ViewType } from "../core/enums";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
+import { WifiTransferPage } from "../remote/wifi_transfer_page";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
 import { UiComponent } from "../ui_services/ui_component";
 import { PendingPage } from "./pending_page";
@@ -94,7 +95,12 @@ const ROWS: readonly RouteRow[] = [
     transition: NO_TRANSITION,
   },
   { path: "/setting", view: ViewType.SETTING_VIEW, page: "SettingPage" },
-  { path: "/sharing", view: ViewType.SHARING_VIA_WIFI, page: "WifiTransferPage" },
+  {
+    path: "/sharing",
+    view: ViewType.SHARING_VIA_WIFI,
+    page: "WifiTransferPage",
+    build: () => <WifiTransferPage />,
+  },
   {
     path: "/player",
     view: ViewType.PLAYER_VIEW,
