@@ -35,6 +35,17 @@ function volumePage(): VolumePlayerPage | null {
 }
 
 /**
+ * The player's gesture layer, as the volume control polls it; the gesture controller registers
+ * under this class while the player screen or the music screen shows.
+ */
+export abstract class GestureLayer {
+  /** A volume or brightness drag is in progress. */
+  abstract get verticalDragging(): boolean;
+}
+
+const gestureLayer = () => (Get.isRegistered(GestureLayer) ? Get.find(GestureLayer) : null);
+
+/**
  * Registered at its first use by a key, and loaded then too, so that the playback service does
  * not bring the control's widgets in with it.
  */
@@ -42,7 +53,7 @@ async function volume(): Promise<NativeVolumeControl> {
   const { NativeVolumeControl } = await import("./native_volume_control");
   return Get.isRegistered(NativeVolumeControl)
     ? Get.find(NativeVolumeControl)
-    : Get.put(new NativeVolumeControl({ playerPage: volumePage, gestures: () => null }));
+    : Get.put(new NativeVolumeControl({ playerPage: volumePage, gestures: gestureLayer }));
 }
 
 const quiet = (work: Promise<unknown> | unknown) => {
