@@ -37,8 +37,9 @@ const BUFFER_TOP = 97;
 /** A .torrent file larger than this is not a torrent a person shares. */
 export const TORRENT_FILE_MAX_BYTES = 10 * 1024 * 1024;
 
-/** Where the selection sheet opens; set by the sheet's own issue, a log line until then. */
-export type TorrentInfoSheet = (input: { magnet?: string; info?: TorrentInfoMessage }) => void;
+/** What the file selection sheet opens with: a magnet link, or a torrent file with its information. */
+export type TorrentInfoSheetInput =
+  { kind: "magnet"; value: string } | { kind: "file"; value: string; info: TorrentInfoMessage };
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -54,9 +55,13 @@ export class TorrentClientHelper
   private bufferTimer: Timer | null = null;
   private bufferStartTimer: Timer | null = null;
   private bufferDelay: Timer | null = null;
-  /** Opens the file selection sheet; the sheet replaces it when it lands. */
-  openInfoSheet: TorrentInfoSheet = (input) =>
-    Log.i(TAG, `torrent ready for the selection sheet: ${input.info?.name ?? input.magnet}`);
+  /** Torrents taken in and waiting for the file selection sheet, oldest first. */
+  readonly pending: TorrentInfoSheetInput[] = [];
+  /** Opens the file selection sheet; until the sheet exists, the torrent waits in `pending`. */
+  openInfoSheet = (input: TorrentInfoSheetInput): void => {
+    this.pending.push(input);
+    Log.i(TAG, `a ${input.kind === "magnet" ? "magnet link" : "torrent file"} waits for the selection sheet`);
+  };
 
   constructor(plugin?: VellmarTorrentClientPlugin) {
     super();
@@ -206,7 +211,7 @@ export class TorrentClientHelper
   async sendMagnetUri(uri: string): Promise<void> {
     if (this.refusedWhileStopping()) return;
     torrentRoutes.closeWhileTopNamed(TORRENT_INFO_ROUTE);
-    this.openInfoSheet({ magnet: uri });
+    this.openInfoSheet({ kind: "magnet", value: uri });
   }
 
   async sendTorrentFilePath(path: string): Promise<void> {
@@ -223,7 +228,7 @@ export class TorrentClientHelper
     }
     torrentRoutes.closeWhileTopNamed(TORRENT_INFO_ROUTE);
     const info = await this.plugin.fetchTorrentFile(path);
-    this.openInfoSheet({ info });
+    this.openInfoSheet({ kind: "file", value: path, info });
   }
 
   fetchMagnetInfo(magnet: string): Promise<TorrentInfoMessage> {

@@ -125,10 +125,13 @@ describe("the play entry decides by the text", () => {
   it("a .TORRENT file of the shared storage is handed over decoded; one outside it is not", async () => {
     const torrents = system.registry.find(TorrentClientHelper);
     torrents.pending.length = 0;
+    // Only an existing regular file is taken as a torrent file.
+    mkdirSync(`${internal}/Download`, { recursive: true });
+    writeFileSync(`${internal}/Download/My Show.TORRENT`, "d4:infod4:name1:aee");
     await helper.externalRequestPlay(`file://${internal}/Download/My%20Show.TORRENT`);
     await helper.externalRequestPlay("file:///etc/secret/../x.torrent");
     await helper.externalRequestPlay(`${internal}/../../outside.torrent`);
-    expect(torrents.pending).toEqual([{ kind: "file", value: `${internal}/Download/My Show.TORRENT` }]);
+    expect(torrents.pending).toMatchObject([{ kind: "file", value: `${internal}/Download/My Show.TORRENT` }]);
     expect([plays, toasts()]).toEqual([[], []]);
   });
 
