@@ -39,7 +39,7 @@ import {
 } from "./grid_bodies";
 import { PageMiniOption } from "./page_mini_option";
 import { closePagePopup } from "./page_popups";
-import { pageStateViews } from "./ports";
+import { metabar, pageStateViews } from "./ports";
 import { QvrAppBar } from "./qvr_app_bar";
 
 export type PageBuilder<C> = (context: BuildContext, controller: C) => ReactNode;
@@ -233,8 +233,7 @@ function PageColumn<C extends BaseController>(props: PartProps<C>): ReactNode {
       <Box style={{ flexGrow: 1, alignSelf: "stretch" }}>{bodyBuilder(context, page, controller)}</Box>
     </Expanded>,
   );
-  // The mini now-playing bar comes with its own issue; the flag is read here already.
-  if (controller.useMetabar === true) children.push(null);
+  if (controller.useMetabar === true) children.push(<Box key="metabar">{metabar.get()()}</Box>);
   return (
     <SafeArea left={false} right={false} top={!isSliverBody(type)}>
       <Column mainAxisSize="max" crossAxisAlignment="stretch">

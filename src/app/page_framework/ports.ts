@@ -96,6 +96,12 @@ export interface GridCells {
 
 export const gridCells = new Provided<GridCells>("The grid cells and cards", "item_views/grid_cells.tsx");
 
+/** The mini now-playing bar (player screen): the one instance every page that asks for it places. */
+export const metabar = new Provided<() => ReactNode>(
+  "The mini now-playing bar",
+  "player_screen/bottom_playbar_widget.tsx",
+);
+
 /** The sort dialog of a view; `onlyName` limits it to the name orders. */
 export const sortingDialog = new Provided<(props: { onlyName?: boolean }) => ReactNode>(
   "The sort dialog",

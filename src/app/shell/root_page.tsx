@@ -27,6 +27,7 @@ import { ViewType } from "../core/enums";
 import { F } from "../core/flavor";
 import { QvrEvent } from "../core/qvr_event";
 import { AppGlyph } from "../page_framework/app_glyph";
+import { BottomPlaybarWidgetController } from "../player_screen/bottom_playbar_widget_controller";
 import { RootHomeController } from "../tabs/tab_controllers";
 import { RootHomePage, RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
 import { TORRENT_MIN_API_LEVEL } from "../torrent/torrent_client_helper";
@@ -178,6 +179,7 @@ export function RootPage(): ReactNode {
         body={
           <Column crossAxisAlignment="stretch" style={{ flexGrow: 1 }}>
             <TabBody controller={controller} />
+            {Get.find(BottomPlaybarWidgetController).playbar}
             <AnalysisProgress />
           </Column>
         }
