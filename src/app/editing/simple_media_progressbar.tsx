@@ -158,7 +158,7 @@ export function SimpleMediaProgressbar(props: SimpleMediaProgressbarProps): Reac
     >
       <Box
         testId="progress_bar_track"
-        style={{ height: 28, justifyContent: "center", paddingHorizontal: BAR_INSET }}
+        style={{ paddingVertical: 12, justifyContent: "center", paddingHorizontal: BAR_INSET }}
         hostProps={{
           hitBehavior: "opaque",
           onLayout: (l: { width: number }) => {

@@ -5,6 +5,7 @@
 import { Get, Rx } from "../../platform/state";
 import { Screen } from "../../platform/ui/media/screen";
 import { MakeViewBuildType, ViewType } from "../core/enums";
+import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { getUriPath } from "../media/files/uri_path";
 import type { Meta } from "../media/meta/meta";
@@ -59,6 +60,8 @@ export interface CutPageServices {
   openPreview(videoPath: string, meta: UrlMeta, orgFileName: string): Promise<void>;
   fullscreenMode(on: boolean): Promise<void>;
 }
+
+const TAG = "video_edit_split";
 
 /** Playback more than this far before the start jumps to it. */
 export const LOOP_TOLERANCE_MS = 10_000;
@@ -197,7 +200,9 @@ export class VideoEditSplitPageM extends BaseController {
 
   async initialize(uri?: string | null): Promise<void> {
     try {
-      const source = uri ? getUriPath(uri) : await this.services.playerDataSource(this.meta);
+      // A local item plays from its own path; the player's data-source rule is for the others.
+      const local = uri ?? this.meta.uri;
+      const source = local ? getUriPath(local) : await this.services.playerDataSource(this.meta);
       if (!source) throw new Error("no data source");
       this.dataSource = source;
       const player = this.services.createPlayer(this.dataSource, ["--no-audio"]);
@@ -211,8 +216,9 @@ export class VideoEditSplitPageM extends BaseController {
       this.gradesRange = [0, this.durationMs];
       this.update(["position_update"]);
       await this.pause();
-    } catch {
+    } catch (error) {
       // The page stays without a picture; the next play tries again.
+      Log.d(TAG, `preview player set-up failed: ${String(error)}`);
     }
   }
 
@@ -334,6 +340,7 @@ export class VideoEditSplitPageM extends BaseController {
       if (!(await this.services.confirmCut())) return false;
       QvrEvent.logEvent("quorvel_editvideo_edit_cut_ok_click");
       const path = dataSourcePath(this.dataSource);
+      Log.d(TAG, `cutting ${path} from ${this.start} ms to ${this.end} ms`);
       const total = await this.services.getMediaDuration(path);
       const piece = await this.services.videoTrimmer(path, this.end, this.start, { totalDuration: total });
       if (!piece) return false;

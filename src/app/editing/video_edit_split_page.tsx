@@ -42,6 +42,7 @@ const BLACK = 0xff000000;
 const cutIcon = iconData(MATERIAL_ICONS, 0xe14e);
 const arrowIcon = iconData(MATERIAL_ICONS, 0xe5c7);
 const INSET = 10;
+let pageSerial = 0;
 
 /** The cut page's confirmation dialog: true when the user confirms. */
 async function confirmCut(): Promise<boolean> {
@@ -386,7 +387,7 @@ function Body(props: {
         mainAxisAlignment="spaceBetween"
       >
         <TextButton testId="cut_close" style={{ foregroundColor: WHITE }} onPressed={() => Nav.back()}>
-          {labels.close}
+          <Text style={{ color: WHITE }}>{labels.close}</Text>
         </TextButton>
         <TextButton
           testId="cut_confirm"
@@ -396,7 +397,7 @@ function Body(props: {
             void c.nextFlow(props.orgFileName);
           }}
         >
-          {labels.confirm}
+          <Text style={{ color: WHITE }}>{labels.confirm}</Text>
         </TextButton>
       </Row>
       <Picture c={c} />
@@ -405,10 +406,10 @@ function Body(props: {
       <ArrowRow c={c} />
       <Row style={{ paddingHorizontal: 16, paddingVertical: 8 }} mainAxisAlignment="spaceEvenly">
         <TextButton testId="cut_specify_start" style={{ foregroundColor: WHITE }} onPressed={() => c.aPick()}>
-          {labels.specifyStart}
+          <Text style={{ color: WHITE }}>{labels.specifyStart}</Text>
         </TextButton>
         <TextButton testId="cut_specify_end" style={{ foregroundColor: WHITE }} onPressed={() => c.bPick()}>
-          {labels.specifyEnd}
+          <Text style={{ color: WHITE }}>{labels.specifyEnd}</Text>
         </TextButton>
       </Row>
       <TimeRows c={c} onCut={inPlaceCut} />
@@ -426,6 +427,8 @@ export function VideoEditSplitPage(props: { item: Meta; index: number }): ReactN
   const controller = useRef<VideoEditSplitPageM | null>(null);
   const strip = useRef<ThumbnailStrip | null>(null);
   const orgFileName = useRef(fileNameOf(props.item.uri ?? ""));
+  // Each open page registers its own controller, so its open and close run with the page.
+  const tag = useRef(`video_edit_split_${++pageSerial}`);
   if (!controller.current) {
     const c = new VideoEditSplitPageM(props.item, {
       confirmCut,
@@ -469,7 +472,7 @@ export function VideoEditSplitPage(props: { item: Meta; index: number }): ReactN
   return (
     <BaseBuilder
       controller={c}
-      isGlobal={false}
+      tag={tag.current}
       backgroundColor={BLACK}
       builder={() => <Body c={c} strip={s} orgFileName={orgFileName.current} reload={reload} />}
       testId="video_edit_split_page"

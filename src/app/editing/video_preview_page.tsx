@@ -262,7 +262,7 @@ export function VideoPreviewPage(props: VideoPreviewPageProps): ReactNode {
             style={{ foregroundColor: WHITE }}
             onPressed={() => Nav.back()}
           >
-            {labels.goBack}
+            <Text style={{ color: WHITE }}>{labels.goBack}</Text>
           </TextButton>
         )}
       </Row>
