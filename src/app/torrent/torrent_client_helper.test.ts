@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NO_ANSWER, ScriptedTorrentEngine } from "../../host/torrent/scripted_torrent_engine";
 import { createMessengerPair, type MessengerPair } from "../../platform/channels";
 import { setAppDirectories } from "../../platform/path_provider";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import { TorrentClientApi } from "./torrent_client_api";
@@ -176,6 +178,29 @@ describe("folders and shared torrent files", () => {
   it("builds the download folder without a double slash", () => {
     expect(torrentDownloadFolder("/storage/emulated/0/", 33)).toBe("/storage/emulated/0/quorvel/downloads");
     expect(torrentDownloadFolder("/storage/emulated/0", 40)).toBe("/storage/emulated/0/Download");
+  });
+
+  it("takes a .torrent file to the sheet only when it exists, and not on API 30 while only media are detected", async () => {
+    const h = helper();
+    writeFileSync(`${DIR}/show.torrent`, "d4:infod4:name1:aee");
+    engine.answer("fetchTorrentFile", { result: { hash: "h", name: "show" } });
+    const detect = vi.spyOn(AppSetting, "getAppMediaDetectType").mockReturnValue(2);
+    const api = androidDeviceInfo.version.sdkInt;
+    try {
+      androidDeviceInfo.version.sdkInt = 30;
+      await h.sendTorrentFilePath(`${DIR}/show.torrent`);
+      androidDeviceInfo.version.sdkInt = 29;
+      await h.sendTorrentFilePath(`${DIR}/show.torrent`);
+      await h.sendTorrentFilePath(`${DIR}/gone.torrent`);
+    } finally {
+      androidDeviceInfo.version.sdkInt = api;
+      detect.mockRestore();
+    }
+    expect(toasts).toEqual(["not supported", "The torrent file could not be found."]);
+    expect(h.pending).toMatchObject([{ kind: "file", value: `${DIR}/show.torrent`, info: { name: "show" } }]);
+    expect(engine.sent("fetchTorrentFile")).toEqual([
+      { torrentFilePath: `${DIR}/show.torrent`, saveDir: null },
+    ]);
   });
 
   it("refuses a shared .torrent path that is not a regular file or is too large", async () => {
