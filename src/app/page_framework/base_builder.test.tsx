@@ -239,3 +239,23 @@ describe("back action", () => {
 function InnerPage(props: { controller: TestPageController }) {
   return <BaseBuilder controller={props.controller} isGlobal={false} />;
 }
+
+describe("select mode", () => {
+  class MiniPage extends TestPageController {
+    override get usePageMiniOption(): boolean | undefined {
+      return true;
+    }
+  }
+
+  it("swaps the option row for the select-all strip and back", async () => {
+    const tester = await open(new MiniPage({ items: [video(1)], view: ViewType.VIDEO_PAGE }));
+    const has = (id: string) => tester.find.byTestId(id).all().length > 0;
+    expect([has("page-mini-option"), has("select-mode-indicator")]).toEqual([true, false]);
+    world.repository.selectedModeToggle(true, ViewType.VIDEO_PAGE);
+    await tester.pump();
+    expect([has("page-mini-option"), has("select-mode-indicator")]).toEqual([false, true]);
+    world.repository.selectedModeToggle(false, ViewType.VIDEO_PAGE);
+    await tester.pump();
+    expect([has("page-mini-option"), has("select-mode-indicator")]).toEqual([true, false]);
+  });
+});

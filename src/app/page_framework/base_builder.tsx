@@ -208,10 +208,15 @@ function FloatingAction(props: { builder: () => ReactNode }): ReactNode {
   return <Box style={{ marginBottom: lifted ? 70 : 0 }}>{props.builder()}</Box>;
 }
 
-/** Option row or selection strip, top content, the body and the mini bar; rebuilt by plain updates. */
+/**
+ * Option row or selection strip, top content, the body and the mini bar; rebuilt by plain updates
+ * and when select mode switches (the view-id redraw of the toggle names the navigator's current
+ * view, which need not be this page's).
+ */
 function PageColumn<C extends BaseController>(props: PartProps<C>): ReactNode {
   const { page, controller, repository } = props;
   useUpdate(controller);
+  useUpdate(Get.find(UiController), "updateSelectMode");
   const context = useBuildContext();
   const type = controller.makeViewBuildType;
   const children: ReactNode[] = [];
