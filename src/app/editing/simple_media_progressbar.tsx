@@ -3,6 +3,7 @@
  * a sub-range of it, and seeks while the thumb is dragged. It never starts or pauses playback.
  */
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { Directionality } from "../../platform/ui/media/directionality";
 import { withOpacity } from "../../platform/ui/style";
 import { useTheme } from "../../platform/ui/theme/theme";
 import { Box } from "../../platform/ui/widgets/box";
@@ -151,66 +152,69 @@ export function SimpleMediaProgressbar(props: SimpleMediaProgressbarProps): Reac
   const fill = props.valueColor ?? theme.colorScheme.primary;
   const thumb = c.isDragging ? DRAGGING_THUMB : theme.colorScheme.primary;
   const halo = c.isDragging ? 2 * THUMB : THUMB;
+  // Time runs left to right in every language: the position on the left, the end on the right.
   return (
-    <Box
-      testId={props.testId ?? "simple_media_progressbar"}
-      style={{ alignSelf: "stretch", direction: "ltr" }}
-    >
+    <Directionality textDirection="ltr">
       <Box
-        testId="progress_bar_track"
-        style={{ paddingVertical: 12, justifyContent: "center", paddingHorizontal: BAR_INSET }}
-        hostProps={{
-          hitBehavior: "opaque",
-          onLayout: (l: { width: number }) => {
-            width.current = l.width;
-          },
-          onPointerDown: () => c.pointerDown(),
-          onPointerMove: (e: { localPosition: { x: number } }) =>
-            c.pointerMove(e.localPosition.x, width.current),
-          onPointerUp: () => c.pointerUp(),
-          onPointerCancel: () => c.pointerUp(),
-        }}
+        testId={props.testId ?? "simple_media_progressbar"}
+        style={{ alignSelf: "stretch", direction: "ltr" }}
       >
-        <Box style={{ height: 3, borderRadius: 1.5, backgroundColor: track, flexDirection: "row" }}>
-          <Box style={{ width: `${Math.min(f, 1) * 100}%`, backgroundColor: fill, borderRadius: 1.5 }} />
-        </Box>
         <Box
-          style={{
-            position: "absolute",
-            top: 0,
-            bottom: 0,
-            start: BAR_INSET,
-            end: BAR_INSET,
-            flexDirection: "row",
-            alignItems: "center",
+          testId="progress_bar_track"
+          style={{ paddingVertical: 12, justifyContent: "center", paddingHorizontal: BAR_INSET }}
+          hostProps={{
+            hitBehavior: "opaque",
+            onLayout: (l: { width: number }) => {
+              width.current = l.width;
+            },
+            onPointerDown: () => c.pointerDown(),
+            onPointerMove: (e: { localPosition: { x: number } }) =>
+              c.pointerMove(e.localPosition.x, width.current),
+            onPointerUp: () => c.pointerUp(),
+            onPointerCancel: () => c.pointerUp(),
           }}
         >
-          <Box style={{ width: `${f * 100}%` }} />
+          <Box style={{ height: 3, borderRadius: 1.5, backgroundColor: track, flexDirection: "row" }}>
+            <Box style={{ width: `${Math.min(f, 1) * 100}%`, backgroundColor: fill, borderRadius: 1.5 }} />
+          </Box>
           <Box
-            testId="progress_bar_thumb"
             style={{
-              width: halo,
-              height: halo,
-              marginLeft: -halo / 2,
-              borderRadius: halo / 2,
-              backgroundColor: c.isDragging ? withOpacity(HALO, 0.3) : 0x00000000,
+              position: "absolute",
+              top: 0,
+              bottom: 0,
+              start: BAR_INSET,
+              end: BAR_INSET,
+              flexDirection: "row",
               alignItems: "center",
-              justifyContent: "center",
-              flexShrink: 0,
             }}
           >
-            <Box style={{ width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: thumb }} />
+            <Box style={{ width: `${f * 100}%` }} />
+            <Box
+              testId="progress_bar_thumb"
+              style={{
+                width: halo,
+                height: halo,
+                marginLeft: -halo / 2,
+                borderRadius: halo / 2,
+                backgroundColor: c.isDragging ? withOpacity(HALO, 0.3) : 0x00000000,
+                alignItems: "center",
+                justifyContent: "center",
+                flexShrink: 0,
+              }}
+            >
+              <Box style={{ width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: thumb }} />
+            </Box>
           </Box>
         </Box>
+        <Row mainAxisAlignment="spaceBetween" style={{ paddingHorizontal: BAR_INSET }}>
+          <Text testId="progress_begin" style={{ color: 0xffffffff, fontSize: 12 }}>
+            {c.beginText}
+          </Text>
+          <Text testId="progress_end" style={{ color: 0xffffffff, fontSize: 12 }}>
+            {c.endText}
+          </Text>
+        </Row>
       </Box>
-      <Row mainAxisAlignment="spaceBetween" style={{ paddingHorizontal: BAR_INSET }}>
-        <Text testId="progress_begin" style={{ color: 0xffffffff, fontSize: 12 }}>
-          {c.beginText}
-        </Text>
-        <Text testId="progress_end" style={{ color: 0xffffffff, fontSize: 12 }}>
-          {c.endText}
-        </Text>
-      </Row>
-    </Box>
+    </Directionality>
   );
 }
