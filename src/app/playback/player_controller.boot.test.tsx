@@ -74,6 +74,8 @@ const toasts = () => system.host.activity.toasts.map((toast) => toast.message);
 
 /** A tap on the picture shows the player's controls, as a person would bring them up. */
 async function showControls(): Promise<void> {
+  // The gesture layer takes touches 600 ms after it is made.
+  await new Promise((resolve) => setTimeout(resolve, 700));
   await t.tap(t.find.byTestId("player-gestures"));
   await vi.waitFor(async () => {
     await t.pump();

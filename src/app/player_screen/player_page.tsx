@@ -29,11 +29,11 @@ import { MediaRepository } from "../repository/media_repository";
 import { UiComponent } from "../ui_services/ui_component";
 import { GestureController } from "./gesture_controller";
 import { PlayerControlsLayer } from "./player_controls_layer";
+import { PlayerGestureControl } from "./player_gesture_control";
 import { PlayerMusicLayout } from "./player_music_layout";
 import {
   DownloadMediaBuffering,
   InfomationBox,
-  PlayerGestureLayer,
   PlayerOverlay,
   VideoPlayerMusicInfomation,
 } from "./player_overlays";
@@ -127,6 +127,10 @@ function VideoLayout(props: { state: PageState }): ReactNode {
   const siteStream = pc.isYoutubeStream;
   const videoTracks = pc.videoPlayerController?.value.videoTrackCount ?? 0;
   const musicOverVideo = !siteStream && page.initialized && pc.isPlaying && pc.isVideo && videoTracks < 1;
+  // Registered while the page's view builds, so that it goes with the page.
+  const gestures = Get.isRegistered(GestureController)
+    ? Get.find(GestureController)
+    : Get.put(new GestureController());
   return (
     <Listener
       onPointerDown={() => page.checkControlHide()}
@@ -141,7 +145,7 @@ function VideoLayout(props: { state: PageState }): ReactNode {
         <PlayerOverlay />
         <InfomationBox />
         {F.useTorrent ? <DownloadMediaBuffering /> : null}
-        <PlayerGestureLayer />
+        <PlayerGestureControl controller={gestures} />
         <PlayerControlsLayer />
       </Stack>
     </Listener>

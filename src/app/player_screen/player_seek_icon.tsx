@@ -1,0 +1,123 @@
+/**
+ * The seek-back and seek-forward buttons of the player, with the interval badge; a long press
+ * picks the interval, which is stored and applies at once.
+ */
+import type { ReactNode } from "react";
+import { Get } from "../../platform/state";
+import { useRx } from "../../platform/state/react";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
+import { Box } from "../../platform/ui/widgets/box";
+import { RadioListTile } from "../../platform/ui/widgets/controls/toggles";
+import { FittedBox } from "../../platform/ui/widgets/fitted_box";
+import { Column } from "../../platform/ui/widgets/flex";
+import { Stack } from "../../platform/ui/widgets/stack";
+import { Text } from "../../platform/ui/widgets/text";
+import { AppIconButton } from "../page_framework/app_icon_button";
+import { ContainerText } from "../page_framework/container_text";
+import { AppSetting } from "../storage/app_setting";
+import { QvrAlertBase } from "../ui_services/qvr_alert_base";
+import { UiComponent } from "../ui_services/ui_component";
+import { PlayerPageController } from "./player_page_controller";
+
+const FORWARD_GLYPH = 59766;
+const BACK_GLYPH = 59763;
+
+/** The choices of the two interval settings, in seconds. */
+export const SEEK_INTERVAL_OPTIONS = {
+  video: [5, 10, 15, 20, 30, 60],
+  audio: [2, 5, 10, 15, 20],
+} as const;
+
+export interface PlayerSeekIconProps {
+  /** Without it the button is disabled. */
+  onTap?: () => void;
+  isForward: boolean;
+  /** The music screen: the audio interval, and shown in portrait too. */
+  isAudio?: boolean;
+}
+
+export function PlayerSeekIcon(props: PlayerSeekIconProps): ReactNode {
+  const mq = useMediaQuery();
+  const landscape = mq.size.width > mq.size.height;
+  if (!landscape && !props.isAudio) return <Box style={{ width: 0, height: 0 }} />;
+  // 1 sp is a three-hundredth of the portrait width.
+  const sp = Math.min(mq.size.width, mq.size.height) / 300;
+  const side = 20 * sp + 20;
+  const forward = props.isForward;
+  return (
+    <Box style={{ width: side, height: side }} testId={`player-seek-${forward ? "forward" : "back"}`}>
+      <FittedBox style={{ width: side, height: side }}>
+        <Stack style={{ alignItems: forward ? "flex-start" : "flex-end", justifyContent: "flex-end" }}>
+          <IntervalBadge forward={forward} audio={props.isAudio === true} />
+          <AppIconButton
+            font="QvrAppIco"
+            codePoint={forward ? FORWARD_GLYPH : BACK_GLYPH}
+            size={28}
+            color={0xffffffff}
+            iconPadding={10}
+            enabled={props.onTap !== undefined}
+            onTap={props.onTap}
+            onLongPress={() => void openIntervalPicker(props.isAudio === true)}
+          />
+        </Stack>
+      </FittedBox>
+    </Box>
+  );
+}
+
+function IntervalBadge(props: { forward: boolean; audio: boolean }): ReactNode {
+  const page = Get.find(PlayerPageController);
+  const seconds = useRx(props.audio ? page.audioSeekInterval : page.videoSeekInterval);
+  return (
+    <Box style={{ position: "absolute", bottom: 0, left: 0, right: 0, alignItems: "center" }}>
+      {ContainerText(String(seconds), {
+        fontSize: 10,
+        width: 20,
+        height: 20,
+        margin: props.forward
+          ? { left: 20, right: 0, top: 0, bottom: 6 }
+          : { left: 0, right: 20, top: 0, bottom: 6 },
+        testId: "player-seek-interval",
+      })}
+    </Box>
+  );
+}
+
+/** The interval picker of a long press on a seek button. */
+export function openIntervalPicker(audio: boolean): Promise<unknown> {
+  const page = Get.find(PlayerPageController);
+  const current = audio ? AppSetting.getAudioSeekInterval() : AppSetting.getVideoSeekInterval();
+  const choose = (value: number) => {
+    if (audio) {
+      page.audioSeekInterval.value = value;
+      AppSetting.setAudioSeekInterval(value);
+    } else {
+      page.videoSeekInterval.value = value;
+      AppSetting.setVideoSeekInterval(value);
+    }
+    UiComponent.clearOverlay();
+  };
+  const options = audio ? SEEK_INTERVAL_OPTIONS.audio : SEEK_INTERVAL_OPTIONS.video;
+  return UiComponent.dialogOpen(
+    <QvrAlertBase
+      title={UiComponent.playerMsg.skipTimeSetting}
+      padding={{ left: 0, right: 0, top: 0, bottom: 0 }}
+      customAction={[]}
+      child={
+        <Column style={{ paddingTop: 16 }} testId="seek-interval-picker">
+          {options.map((value) => (
+            <RadioListTile
+              key={value}
+              dense
+              testId={`seek-interval-${value}`}
+              value={value}
+              groupValue={current}
+              onChanged={choose}
+              title={<Text>{`${value} ${UiComponent.labels.second}`}</Text>}
+            />
+          ))}
+        </Column>
+      }
+    />,
+  );
+}
