@@ -1,9 +1,19 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createProfile } from "../../host/device/profile";
+import { RealFFmpeg } from "../../host/ffmpeg";
+import { ffmpegMake, probeResult } from "../../host/ffmpeg/testing/edit_media";
+import { createMessengerPair } from "../../platform/channels";
+import { FFmpegBridge } from "../../platform/ffmpeg";
 import { ChangeNotifier } from "../../platform/ui/widgets/change_notifier";
 import { UrlMeta } from "../media/meta/url_meta";
 import type { SeekOptions } from "../playback/video_player_controller";
 import { type Duration, fromMillis, inMillis, VideoPlayerValue } from "../playback/video_player_value";
 import { type StorageTestEnv, startStorage } from "../storage/storage_test_env";
+import { videoTrimmerArguments } from "./edit_commands";
+import { fileNameOf } from "./edit_texts";
 import {
   type CutPageServices,
   type CutPlayer,
@@ -220,5 +230,46 @@ describe("VideoEditSplitPageM", () => {
     expect(dataSourcePath("file:///v/clip%201.mp4")).toBe("/v/clip 1.mp4");
     expect(dataSourcePath("file:///v/100%.mp4")).toBe("/v/100%.mp4");
     expect(dataSourcePath("/plain/path.mp4")).toBe("/plain/path.mp4");
+  });
+});
+
+describe("a confirmed cut on the real FFmpeg", { timeout: 60_000 }, () => {
+  it("opens the preview on a piece as long as the range", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "cut-page-"));
+    const pair = createMessengerPair();
+    const host = new RealFFmpeg(pair.host, createProfile(join(dir, "device")));
+    const bridge = new FFmpegBridge(pair.app);
+    try {
+      // A key frame every 0.1 s, so that a cut by stream copy can start anywhere.
+      const clip = await ffmpegMake(join(dir, "holiday.mp4"), [
+        ...["-f", "lavfi", "-i", "testsrc2=size=96x64:rate=10:duration=8"],
+        ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-g", "1"],
+      ]);
+      const durationOf = async (p: string) => Math.round((await probeResult(p)).duration * 1000);
+      const opened: [string, number][] = [];
+      const { c } = page(await durationOf(clip), {
+        videoTrimmer: async (path, end, start) => {
+          const out = join(dir, "temp", `trim_${fileNameOf(path)}`);
+          mkdirSync(join(dir, "temp"), { recursive: true });
+          return (await bridge.execute(videoTrimmerArguments(path, start, end, out))) === 0 ? out : null;
+        },
+        getMediaDuration: durationOf,
+        confirmCut: async () => true,
+        openPreview: async (path, meta) => {
+          opened.push([path, meta.duration]);
+        },
+      });
+      (c.meta as UrlMeta).uri = clip;
+      await c.init();
+      c.gradesRange = [1300, 4800];
+      expect(await c.nextFlow("holiday.mp4")).toBe(true);
+      const [[piece, reported]] = opened;
+      expect(Math.abs((await probeResult(piece)).duration - 3.5)).toBeLessThanOrEqual(0.1);
+      expect(reported).toBe(await durationOf(piece));
+    } finally {
+      bridge.dispose();
+      await host.dispose();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
