@@ -75,3 +75,8 @@ export interface HomeLinks {
 }
 
 export const homeLinks: HomeLinks = {};
+
+/** The library item or temporary play item of a file, for an explorer row's thumbnail (URL layer). */
+export const explorerLinks: {
+  temporaryUrlMeta?: (index: number, path: string) => Promise<Meta | null>;
+} = {};

@@ -3,24 +3,23 @@
  * and in the scan-folder chooser mode a tick box per folder and a confirm button that closes the
  * page with the ticked paths.
  */
-import { readdir } from "node:fs/promises";
+import { readdir, statfs } from "node:fs/promises";
 import { posix } from "node:path";
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import {
   AppBar,
-  Checkbox,
   Icon,
   IconButton,
   Icons,
-  ListTile,
   ListView,
   Nav,
   type PageObject,
   Scaffold,
   Text,
 } from "../../platform/ui";
-import { ScanFolderSelection } from "../media/scan_folders/scan_folders";
+import { FileMimeType } from "../core/enums";
+import { SimpleFileBuilder } from "../item_views/simple_file_builder";
 import { MediaRepository } from "../repository/media_repository";
 import { explorerPage } from "../repository/ports";
 import type { MLShowType } from "../repository/scan_scope";
@@ -41,8 +40,6 @@ export interface MediaExplorerParams {
   mlShowType?: MLShowType | null;
 }
 
-const selection = new ScanFolderSelection();
-
 async function subFolders(path: string): Promise<string[]> {
   try {
     const entries = await readdir(path, { withFileTypes: true });
@@ -55,6 +52,20 @@ async function subFolders(path: string): Promise<string[]> {
   }
 }
 
+/** The used share of each storage root; a root whose size cannot be read is left out. */
+async function usedShares(roots: readonly string[]): Promise<Record<string, number>> {
+  const shares: Record<string, number> = {};
+  for (const root of roots) {
+    try {
+      const stats = await statfs(root);
+      if (stats.blocks > 0) shares[root] = 1 - stats.bavail / stats.blocks;
+    } catch {
+      // An unreadable root draws an empty ring.
+    }
+  }
+  return shares;
+}
+
 /** Ticked when the folder or one above it is in the list. */
 function isTicked(list: readonly string[], path: string): boolean {
   return list.some((entry) => entry === path || path.startsWith(`${entry}/`));
@@ -63,18 +74,16 @@ function isTicked(list: readonly string[], path: string): boolean {
 function MediaExplorerView({ params }: { params: MediaExplorerParams }): ReactNode {
   const roots = params.pathList ?? ["/storage"];
   const [folders, setFolders] = useState<string[]>(params.path ? [] : roots);
-  const [, redraw] = useState(0);
   const repository = Get.find(MediaRepository);
   useEffect(() => {
     if (params.path) void subFolders(params.path).then(setFolders);
   }, [params.path]);
+  const [usages, setUsages] = useState<Record<string, number>>({});
+  const [rootList] = useState(roots);
+  useEffect(() => {
+    if (!params.path) void usedShares(rootList).then(setUsages);
+  }, [params.path, rootList]);
 
-  const tick = async (path: string) => {
-    const list = repository.checkedPaths;
-    const parentTicked = isTicked(list, posix.dirname(path)) && !roots.includes(path);
-    await selection.checkScanFolder(isTicked(list, path), path, parentTicked, roots);
-    redraw((n) => n + 1);
-  };
   const confirm = () => {
     if (repository.checkedPaths.length === 0) return;
     const chosen = [...repository.checkedPaths];
@@ -105,23 +114,28 @@ function MediaExplorerView({ params }: { params: MediaExplorerParams }): ReactNo
       }
       body={
         <ListView>
-          {folders.map((path) => (
-            <ListTile
-              key={path}
-              testId={`explorer-row-${path}`}
-              title={<Text>{posix.basename(path) || path}</Text>}
-              leading={
-                params.isDiscovery ? (
-                  <Checkbox
-                    testId={`explorer-tick-${path}`}
-                    value={isTicked(repository.checkedPaths, path)}
-                    onChanged={() => void tick(path)}
-                  />
-                ) : undefined
-              }
-              onTap={() => void Nav.to(mediaExplorerPage({ ...params, path, title: null }))}
-            />
-          ))}
+          {folders.map((path) => {
+            const isRoot = !params.path;
+            return (
+              <SimpleFileBuilder
+                key={path}
+                mimeType={FileMimeType.folder}
+                title={<Text>{posix.basename(path) || path}</Text>}
+                path={path}
+                rootPaths={roots}
+                showUsage={isRoot}
+                usage={isRoot ? usages[path] : undefined}
+                rootList={isRoot}
+                showMore={params.isDownload === true}
+                otgMode={params.isOtg === true}
+                checkable={params.isDiscovery === true}
+                parentChecked={
+                  isTicked(repository.checkedPaths, posix.dirname(path)) && !roots.includes(path)
+                }
+                onTap={() => void Nav.to(mediaExplorerPage({ ...params, path, title: null }))}
+              />
+            );
+          })}
         </ListView>
       }
     />
