@@ -9,6 +9,7 @@ import { useRx } from "../../platform/state/react";
 import {
   AppBar,
   Box,
+  Center,
   Column,
   GestureDetector,
   Icon,
@@ -98,8 +99,9 @@ function CodeButton(props: { server: FileServer }): ReactNode {
         props.server.generatePinCode();
       };
   return (
-    <GestureDetector testId="wifi-code" onTap={onPressed}>
+    <GestureDetector onTap={onPressed}>
       <Row
+        testId="wifi-code"
         mainAxisAlignment="center"
         crossAxisAlignment="center"
         style={{
@@ -126,9 +128,11 @@ function CodeButton(props: { server: FileServer }): ReactNode {
                 justifyContent: "center",
               }}
             >
-              <Text testId="wifi-code-seconds" style={{ color: 0xffffffff, fontSize: 13, fontWeight: 700 }}>
-                {seconds}
-              </Text>
+              <Center>
+                <Text testId="wifi-code-seconds" style={{ color: 0xffffffff, fontSize: 13, fontWeight: 700 }}>
+                  {seconds}
+                </Text>
+              </Center>
             </Box>
           </>
         ) : (
@@ -155,8 +159,8 @@ function UsageGuideTile(props: { expanded: boolean; onToggle: () => void }): Rea
   const textColor = AppTheme.isDark ? 0xffeeeeee : 0xff333333;
   return (
     <Column crossAxisAlignment="stretch" style={{ marginTop: 20 }}>
-      <GestureDetector testId="wifi-guide" onTap={props.onToggle}>
-        <Row crossAxisAlignment="center" style={{ paddingVertical: 12 }}>
+      <GestureDetector onTap={props.onToggle}>
+        <Row testId="wifi-guide" crossAxisAlignment="center" style={{ paddingVertical: 12 }}>
           <Text style={{ flexGrow: 1, fontSize: 16, fontWeight: 600, color: textColor }}>
             {UiComponent.labels.howUse}
           </Text>

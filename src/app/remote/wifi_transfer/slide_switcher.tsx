@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import {
   Box,
+  Center,
   Directionality,
   GestureDetector,
   Row,
@@ -53,21 +54,19 @@ export function SlideSwitcher(props: SlideSwitcherProps): ReactNode {
           />
           <Row style={{ width, height }}>
             {props.labels.map((label, i) => (
-              <GestureDetector
-                key={label}
-                testId={`${props.testId ?? "slide"}-${i}`}
-                onTap={() => props.onSelect(i)}
-              >
-                <Box style={{ width: half, height, alignItems: "center", justifyContent: "center" }}>
-                  <Text
-                    style={{
-                      fontSize: 15,
-                      fontWeight: 600,
-                      color: i === props.index ? 0xffffffff : 0xff777777,
-                    }}
-                  >
-                    {label}
-                  </Text>
+              <GestureDetector key={label} onTap={() => props.onSelect(i)}>
+                <Box testId={`${props.testId ?? "slide"}-${i}`} style={{ width: half, height }}>
+                  <Center>
+                    <Text
+                      style={{
+                        fontSize: 15,
+                        fontWeight: 600,
+                        color: i === props.index ? 0xffffffff : 0xff777777,
+                      }}
+                    >
+                      {label}
+                    </Text>
+                  </Center>
                 </Box>
               </GestureDetector>
             ))}
