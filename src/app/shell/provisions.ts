@@ -19,5 +19,6 @@ import "../tabs/home_links";
 import "../tabs/item_links";
 import "../tabs/my_list_page_links";
 import "../themes/skin_source";
+import "../url/explorer_links";
 import "../url/item_links";
 import "../url/player_intents";
