@@ -33,7 +33,11 @@ describe("the torrent buffering overlay", () => {
     await t.pump();
     const found = t.find.byTestId("player-buffering").all();
     expect(found.map(textOf)).toEqual(shown === null ? [] : [shown]);
-    if (shown !== null) expect(t.find.text("Buffering").all()).toHaveLength(1);
+    if (shown !== null) {
+      expect(t.find.text("Buffering").all()).toHaveLength(1);
+      // A small panel in the middle, not a column over the whole picture.
+      expect(t.find.byTestId("player-buffering-panel").first().layout?.height).toBeLessThan(100);
+    }
     t.dispose();
   });
 });

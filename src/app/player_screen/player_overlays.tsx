@@ -8,7 +8,7 @@ import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { AnimatedOpacity } from "../../platform/ui/animation/transitions";
 import { FILL, withOpacity } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
+import { Box, Center } from "../../platform/ui/widgets/box";
 import { IgnorePointer } from "../../platform/ui/widgets/effects";
 import { Column } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
@@ -96,22 +96,24 @@ export function BufferingPercent(props: { buffer: TorrentBuffer }): ReactNode {
   const percent = props.buffer.bufferPercent;
   if (percent < 1 || percent > 99) return null;
   return (
-    <IgnorePointer style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>
-      <Column
-        style={{
-          padding: 16,
-          borderRadius: 16,
-          backgroundColor: withOpacity(0xff000000, 0.87),
-          alignItems: "center",
-        }}
-      >
-        <Text
-          testId="player-buffering"
-          style={{ color: WHITE, fontSize: 18, fontWeight: 700 }}
-        >{`${percent}%`}</Text>
-        <Box style={{ height: 8 }} />
-        <Text style={{ color: WHITE, fontSize: 14 }}>Buffering</Text>
-      </Column>
+    <IgnorePointer style={FILL}>
+      <Center>
+        <Box
+          testId="player-buffering-panel"
+          style={{
+            padding: 16,
+            borderRadius: 16,
+            backgroundColor: withOpacity(0xff000000, 0.87),
+            alignItems: "center",
+          }}
+        >
+          <Text testId="player-buffering" style={{ color: WHITE, fontSize: 18, fontWeight: 700 }}>
+            {`${percent}%`}
+          </Text>
+          <Box style={{ height: 8 }} />
+          <Text style={{ color: WHITE, fontSize: 14 }}>Buffering</Text>
+        </Box>
+      </Center>
     </IgnorePointer>
   );
 }
