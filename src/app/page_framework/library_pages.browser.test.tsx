@@ -170,4 +170,28 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
     await page.locator('[data-testid="loading-dialog"]').waitFor({ state: "detached", timeout: 5000 });
     expect(world.repository.selectMode).toBe(false);
   });
+
+  it("draws the option-row and cell check boxes square", async () => {
+    // The drawn box of a check box is the element inside its tap area with the rounded corners.
+    const drawn = (testId: string) =>
+      page.locator(`[data-testid="${testId}"]`).evaluate((tap) => {
+        const box = [...tap.querySelectorAll("div")].find((e) => e.style.borderRadius === "2.5px");
+        const rect = box?.getBoundingClientRect();
+        return rect ? { width: rect.width, height: rect.height } : null;
+      });
+    // 18 px boxes, drawn at the screen's scale.
+    const square = async (testId: string) => {
+      const box = await drawn(testId);
+      expect(box).not.toBeNull();
+      expect(Math.abs(box!.width - box!.height)).toBeLessThan(1);
+      expect(box!.width).toBeGreaterThan(14);
+      expect(box!.width).toBeLessThan(20);
+    };
+    await page.locator('[data-testid="mini-select"]').waitFor({ timeout: 5000 });
+    await square("mini-select");
+    await page.locator('[data-testid="mini-select"]').click();
+    await page.locator('[data-testid="grid-check-VideoMeta_1"]').waitFor({ timeout: 5000 });
+    await square("grid-check-VideoMeta_1");
+    world.repository.selectedModeToggle(false, ViewType.FOLDER_MEDIA_VIEW);
+  });
 });

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { type Color, withOpacity } from "../../style";
 import { useTheme } from "../../theme/theme";
-import { Box } from "../box";
+import { Box, Center } from "../box";
 import { Transform } from "../effects";
 import { Column, Expanded } from "../flex";
 import { InkWell } from "../gesture";
@@ -37,31 +37,38 @@ export function Checkbox(props: CheckboxProps): ReactNode {
       borderRadius={20}
       style={{ width: 40, height: 40, alignItems: "center", justifyContent: "center", flexShrink: 0 }}
     >
-      <Box
-        hostProps={{ checked: props.value }}
-        style={{
-          width: size,
-          height: size,
-          borderRadius: props.radius ?? (ct.shape === "circle" ? size / 2 : (ct.radius ?? 2)),
-          alignItems: "center",
-          justifyContent: "center",
-          ...(on
-            ? { backgroundColor: enabled ? fill : theme.disabledColor }
-            : {
-                border: {
-                  width: props.borderWidth ?? 2,
-                  color: props.borderColor ?? ct.borderColor ?? theme.unselectedWidgetColor,
-                },
-              }),
-        }}
-      >
-        {props.value === true && (
-          <Icon icon={Icons.check} size={size - 2} color={props.checkColor ?? ct.checkColor ?? 0xffffffff} />
-        )}
-        {props.value === null && (
-          <Box style={{ width: size - 6, height: 2, backgroundColor: props.checkColor ?? 0xffffffff }} />
-        )}
-      </Box>
+      {/* The sized tap area makes a direct child fill it; centring keeps the box at its size. */}
+      <Center>
+        <Box
+          hostProps={{ checked: props.value }}
+          style={{
+            width: size,
+            height: size,
+            borderRadius: props.radius ?? (ct.shape === "circle" ? size / 2 : (ct.radius ?? 2)),
+            alignItems: "center",
+            justifyContent: "center",
+            ...(on
+              ? { backgroundColor: enabled ? fill : theme.disabledColor }
+              : {
+                  border: {
+                    width: props.borderWidth ?? 2,
+                    color: props.borderColor ?? ct.borderColor ?? theme.unselectedWidgetColor,
+                  },
+                }),
+          }}
+        >
+          {props.value === true && (
+            <Icon
+              icon={Icons.check}
+              size={size - 2}
+              color={props.checkColor ?? ct.checkColor ?? 0xffffffff}
+            />
+          )}
+          {props.value === null && (
+            <Box style={{ width: size - 6, height: 2, backgroundColor: props.checkColor ?? 0xffffffff }} />
+          )}
+        </Box>
+      </Center>
     </InkWell>
   );
 }
