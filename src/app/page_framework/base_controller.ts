@@ -200,5 +200,4 @@ export abstract class BaseSliverController extends BaseController {
   }
 }
 
-/** Pages made of tabs. */
-export abstract class BaseTabbarController extends BaseController {}
+// Pages made of tabs: `BaseTabbarController` in base_tabbar_controller.ts.
