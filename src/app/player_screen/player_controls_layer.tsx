@@ -1,83 +1,131 @@
 /**
- * The first form of the player's controls: the title bar with the back button and the title, the
- * seek row with the time texts and the seek bar, and the bottom row with the lock, the seek
- * buttons and play or pause. While locked only the lock button shows.
+ * The player's controls layer: the title bar, the quick-button row, the seek row and the bottom
+ * button row, with the bookmark jump buttons beside the play head and the subtitle-width reset.
+ * While locked only the lock button shows.
  */
 import type { ReactNode } from "react";
+import { YtPlugin } from "../../platform/pellum_plugin";
 import { Get } from "../../platform/state";
 import { Obx, useUpdate } from "../../platform/state/react";
+import { AnimatedOpacity } from "../../platform/ui/animation/transitions";
 import { Directionality } from "../../platform/ui/media/directionality";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
-import { Transform } from "../../platform/ui/widgets/effects";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
-import { GestureDetector } from "../../platform/ui/widgets/gesture";
+import { SafeArea } from "../../platform/ui/widgets/layout_builder";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
+import { F } from "../core/flavor";
 import { AppIconButton } from "../page_framework/app_icon_button";
+import { MarqueeWidget } from "../page_framework/marquee_widget";
 import { PlayerController } from "../playback/player_controller";
-import { UiComponent } from "../ui_services/ui_component";
+import { fromMillis } from "../playback/video_player_value";
+import { MediaRepository } from "../repository/media_repository";
+import { jumpCandidates, jumpTarget } from "./bookmark_jump";
 import { VisibleControlWidget } from "./control_visibility";
+import { GestureController } from "./gesture_controller";
+import {
+  AddMyListButton,
+  BackButton,
+  CastButton,
+  LikeToggleButton,
+  LockedIconButton,
+  MoreButton,
+  metaUpdateId,
+  NextPlayIconButton,
+  PlayOrPauseIconButton,
+  PlayTimeTextWidget,
+  PopupIconButton,
+  PrevPlayIconButton,
+  QueueButton,
+  RepeatIconButton,
+  RuntimeTextWidget,
+  SeekIconButton,
+  sp,
+  VideoRatioIconButton,
+} from "./player_buttons";
 import { PlayerPageController } from "./player_page_controller";
+import { playerTools } from "./ports";
 import { playerProgressColors, VideoProgressBar } from "./video_progress_bar";
 
 const WHITE = 0xffffffff;
 const TITLE_SHADOW = [{ color: 0x61000000, offsetX: 0, offsetY: 0, blurRadius: 10 }];
-const TIME_STYLE = { color: WHITE, fontSize: 12, textAlign: "center" as const };
 
-function TitleBar(props: { page: PlayerPageController }): ReactNode {
+const gestures = (): GestureController | null =>
+  Get.isRegistered(GestureController) ? Get.find(GestureController) : null;
+
+function TitleWidget(): ReactNode {
   const pc = Get.find(PlayerController);
   useUpdate(pc, "initialized");
   const title = pc.queueController.currentMeta?.title ?? "";
   return (
-    <Row style={{ height: 56, padding: 4, alignItems: "center", alignSelf: "stretch" }}>
-      <Transform rotate={UiComponent.isReverseUI ? Math.PI : 0} style={{ marginHorizontal: 8 }}>
-        <AppIconButton
-          testId="player-back"
-          codePoint={59790}
-          iconPadding={8}
-          onTap={() => void props.page.pop()}
-        />
-      </Transform>
-      <Expanded>
+    <MarqueeWidget
+      testId="player-title-marquee"
+      forwardDuration={10_000}
+      child={
         <Text
           testId="player-title"
           maxLines={1}
-          overflow="ellipsis"
           style={{ color: WHITE, fontSize: 16, textShadows: TITLE_SHADOW }}
         >
           {title}
         </Text>
-      </Expanded>
-    </Row>
+      }
+    />
   );
 }
 
-/** The played time; its text follows the position. */
-function PlayedTime(props: { page: PlayerPageController }): ReactNode {
-  useUpdate(Get.find(PlayerController), "positionChanged");
-  return (
-    <Box style={{ width: 62 }}>
-      <Text testId="player-position" style={TIME_STYLE}>
-        {props.page.playedTime}
-      </Text>
-    </Box>
-  );
-}
-
-/** The duration, or the remaining time after a tap. */
-function RuntimeText(props: { page: PlayerPageController }): ReactNode {
+function TitleBar(): ReactNode {
+  const g = gestures();
   const pc = Get.find(PlayerController);
-  useUpdate(pc, "positionChanged");
-  useUpdate(pc, "remainTimeToggle");
+  // Bound to the gesture controller only when the page registered one.
+  return g ? (
+    <FadingTitleBar g={g} native={pc.videoPlayerController !== null} />
+  ) : (
+    <TitleRow native={pc.videoPlayerController !== null} />
+  );
+}
+
+function FadingTitleBar(props: { g: GestureController; native: boolean }): ReactNode {
+  useUpdate(props.g, "seek_visible");
+  const hidden = props.g.seekVisible || props.g.longPressedTimer !== null;
   return (
-    <GestureDetector onTap={() => props.page.remainToggle()}>
-      <Box style={{ width: 62 }}>
-        <Text testId="player-duration" style={TIME_STYLE}>
-          {props.page.durationString}
-        </Text>
+    <AnimatedOpacity opacity={hidden ? 0 : 1} duration={300}>
+      <TitleRow native={props.native} />
+    </AnimatedOpacity>
+  );
+}
+
+function TitleRow(props: { native: boolean }): ReactNode {
+  return (
+    <SafeArea bottom={false}>
+      <Row
+        testId="player-title-bar"
+        style={{ height: 56, padding: 4, alignItems: "center", alignSelf: "stretch" }}
+      >
+        <BackButton />
+        <Expanded>
+          <TitleWidget />
+        </Expanded>
+        {props.native ? <CastButton /> : null}
+        <AddMyListButton />
+        {F.usePlayerQuickbutton ? <LikeToggleButton /> : null}
+        <QueueButton />
+        {props.native ? <MoreButton /> : null}
+      </Row>
+    </SafeArea>
+  );
+}
+
+function QuickButtons(): ReactNode {
+  const Quick = playerTools.PlayerQuickWidget;
+  return (
+    <SafeArea top={false} bottom={false}>
+      <Box testId="player-quick-buttons" style={{ alignSelf: "stretch" }}>
+        {Quick ? <Quick /> : null}
       </Box>
-    </GestureDetector>
+    </SafeArea>
   );
 }
 
@@ -88,109 +136,161 @@ function SeekRow(props: { page: PlayerPageController }): ReactNode {
         const lift = props.page.bookmarkPointerEnabled ? 26 : 0;
         // The times stand at the ends of the bar, which runs left to right in every language.
         return (
-          <Directionality textDirection="ltr">
-            <Row
-              style={{
-                height: 36 + lift,
-                paddingHorizontal: 16,
-                alignItems: "flex-end",
-                alignSelf: "stretch",
-              }}
-            >
-              <Box style={{ paddingBottom: 10 }}>
-                <PlayedTime page={props.page} />
-              </Box>
-              <Expanded>
-                <Box style={{ height: 36 + lift, alignSelf: "stretch" }}>
+          <SafeArea top={false} bottom={false}>
+            <Directionality textDirection="ltr">
+              <Stack style={{ height: 36 + lift, paddingHorizontal: 16, alignSelf: "stretch" }}>
+                <Positioned left={0} bottom={10}>
+                  <PlayTimeTextWidget />
+                </Positioned>
+                <Positioned left={53} right={53} top={0} bottom={0}>
                   <VideoProgressBar item={props.page.currentMeta} colors={playerProgressColors()} />
-                </Box>
-              </Expanded>
-              <Box style={{ paddingBottom: 10 }}>
-                <RuntimeText page={props.page} />
-              </Box>
-            </Row>
-          </Directionality>
+                </Positioned>
+                <Positioned right={0} bottom={10}>
+                  <RuntimeTextWidget />
+                </Positioned>
+              </Stack>
+            </Directionality>
+          </SafeArea>
         );
       }}
     </Obx>
   );
 }
 
-function PlayOrPause(props: { page: PlayerPageController }): ReactNode {
-  const pc = Get.find(PlayerController);
-  useUpdate(pc, "initialized");
-  useUpdate(pc, "stopOrPlay");
-  useUpdate(pc, "positionChanged");
-  const playing = pc.isPlaying;
+/** The five play controls, centred and always left to right. */
+function PlayControlArea(): ReactNode {
   return (
-    <AppIconButton
-      testId="player-play-pause"
-      codePoint={playing ? 59714 : 59712}
-      size={38}
-      iconPadding={0}
-      enabled={pc.initialized && pc.durationValue >= 0}
-      onTap={() => void (playing ? props.page.pause() : props.page.play())}
-    />
-  );
-}
-
-function LockButton(props: { page: PlayerPageController }): ReactNode {
-  useUpdate(props.page, "uiLocked");
-  return (
-    <AppIconButton
-      testId="player-lock"
-      codePoint={props.page.isLocked ? 59734 : 59716}
-      size={20}
-      onTap={() => props.page.lockedToggle()}
-    />
+    <Directionality textDirection="ltr">
+      <Row style={{ justifyContent: "center", alignItems: "center" }}>
+        <SeekIconButton forward={false} />
+        <PrevPlayIconButton />
+        <PlayOrPauseIconButton />
+        <NextPlayIconButton />
+        <SeekIconButton forward />
+      </Row>
+    </Directionality>
   );
 }
 
 function BottomRow(props: { page: PlayerPageController }): ReactNode {
   const { page } = props;
   useUpdate(page, "control_visible_changed");
-  const landscape = useMediaQuery().size.width > useMediaQuery().size.height;
-  if (!page.isShowControl) return null;
-  if (page.isLocked) {
-    return (
-      <Row style={{ paddingHorizontal: 16, alignSelf: "stretch" }}>
-        <LockButton page={page} />
-      </Row>
+  const pc = Get.find(PlayerController);
+  const blank = <Box style={{ width: sp(20) + 20, height: 30 }} />;
+  let children: ReactNode = null;
+  if (page.isShowControl) {
+    children = page.isLocked ? (
+      <>
+        <LockedIconButton />
+        <Box style={{ flexGrow: 1 }} />
+      </>
+    ) : (
+      <>
+        <LockedIconButton />
+        <RepeatIconButton />
+        <Expanded>
+          <PlayControlArea />
+        </Expanded>
+        {pc.isYoutubeStream ? blank : <PopupIconButton />}
+        {pc.isYoutubeStream ? blank : <VideoRatioIconButton />}
+      </>
     );
   }
   return (
-    <Row
-      style={{
-        paddingHorizontal: 16,
-        alignItems: "center",
-        justifyContent: "space-between",
-        alignSelf: "stretch",
-      }}
-    >
-      <LockButton page={page} />
-      <Row style={{ alignItems: "center" }}>
-        {landscape ? (
-          <AppIconButton
-            testId="player-rewind"
-            codePoint={59789}
-            size={20}
-            onTap={() => page.seekToRewind(false)}
-          />
-        ) : null}
-        <Box style={{ marginHorizontal: landscape ? 22 : 12 }}>
-          <PlayOrPause page={page} />
-        </Box>
-        {landscape ? (
-          <AppIconButton
-            testId="player-forward"
-            codePoint={59757}
-            size={20}
-            onTap={() => page.seekToForword(false)}
-          />
-        ) : null}
+    <SafeArea top={false} bottom={false}>
+      <Row
+        testId="player-bottom-row"
+        style={{
+          height: 56,
+          paddingHorizontal: 2,
+          marginBottom: 8,
+          alignItems: "center",
+          justifyContent: "center",
+          alignSelf: "stretch",
+        }}
+      >
+        {children}
       </Row>
-      <Box style={{ width: 44 }} />
-    </Row>
+    </SafeArea>
+  );
+}
+
+/** Jumps to the nearest bookmark more than 3 s away; shown beside the play head. */
+export function BookmarkSeekingButton(props: { previous: boolean }): ReactNode {
+  const page = Get.find(PlayerPageController);
+  const item = page.currentMeta;
+  useUpdate(page, "control_visible_changed");
+  useUpdate(Get.find(MediaRepository), item ? metaUpdateId(item) : null);
+  return (
+    <Obx>
+      {() => {
+        const offset = page.bookmarkPointerOffset.value;
+        const enabled = page.bookmarkPointerEnabled;
+        // Hidden while locked too, so that the lock also holds the jump buttons.
+        if (!enabled || !page.isShowControl || page.isLocked || item === null) return null;
+        if (jumpCandidates(item.bookmarkList, page.position, props.previous).length === 0) return null;
+        return (
+          <Positioned left={offset.x + (props.previous ? -38 : 38)} top={offset.y}>
+            <Box style={{ width: 30, height: 30 }}>
+              <AppIconButton
+                testId={props.previous ? "player-bookmark-previous" : "player-bookmark-next"}
+                codePoint={props.previous ? 59797 : 59798}
+                iconPadding={2}
+                onTap={() => bookmarkJump(props.previous)}
+              />
+            </Box>
+          </Positioned>
+        );
+      }}
+    </Obx>
+  );
+}
+
+export function bookmarkJump(previous: boolean): void {
+  const page = Get.find(PlayerPageController);
+  const pc = Get.find(PlayerController);
+  const item = page.currentMeta;
+  const target = item ? jumpTarget(item.bookmarkList, page.position, previous) : null;
+  if (target === null) return;
+  pc.seekingTimer();
+  if (YtPlugin.instance.value.isLoaded) void YtPlugin.instance.seekTo(target.point).catch(() => {});
+  else void pc.videoPlayerController?.seekTo(fromMillis(target.point), { fast: false }).catch(() => {});
+  page.showInfomationMessage(target.name);
+}
+
+/** Resets the subtitle width while its edit frame is in width mode. */
+function SubtitleWidthReset(): ReactNode {
+  const pc = Get.find(PlayerController);
+  useUpdate(pc, "initialized");
+  const g = gestures();
+  if (!pc.initialized || g === null) return null;
+  return <SubtitleWidthResetButton g={g} />;
+}
+
+function SubtitleWidthResetButton(props: { g: GestureController }): ReactNode {
+  const { g } = props;
+  useUpdate(g, "pointMove");
+  useUpdate(g, "showingSubtitleController");
+  const page = Get.find(PlayerPageController);
+  if (!(g.subtitleControlVisible && g.subtitleWidthMode && page.subtitleHorizontalScale !== 1)) return null;
+  return (
+    <Positioned left={0} right={0} bottom={8}>
+      <SafeArea top={false}>
+        <Row style={{ height: 40, justifyContent: "flex-end", alignItems: "flex-end" }}>
+          <AppIconButton
+            testId="player-subtitle-width-reset"
+            codePoint={59696}
+            size={40}
+            iconPadding={12}
+            color={WHITE}
+            onTap={() => {
+              page.subtitleHorizontalScale = 1;
+              g.update(["pointMove"]);
+            }}
+          />
+        </Row>
+      </SafeArea>
+    </Positioned>
   );
 }
 
@@ -198,16 +298,34 @@ export function PlayerControlsLayer(): ReactNode {
   const page = Get.find(PlayerPageController);
   const mq = useMediaQuery();
   const bottom = Math.max(mq.viewInsets.bottom, mq.systemGestureInsets.bottom, mq.viewPadding.bottom);
+  // Rebuilt when the orientation changes.
+  const landscape = mq.size.width > mq.size.height;
   return (
-    <Column style={{ ...FILL, paddingBottom: bottom, paddingTop: mq.padding.top }} mainAxisSize="max">
-      <VisibleControlWidget>
-        <TitleBar page={page} />
-      </VisibleControlWidget>
-      <Box style={{ flexGrow: 1 }} />
-      <VisibleControlWidget>
-        <SeekRow page={page} />
-      </VisibleControlWidget>
-      <BottomRow page={page} />
-    </Column>
+    <Stack
+      key={landscape ? "landscape" : "portrait"}
+      style={{ ...FILL, paddingBottom: bottom }}
+      testId="player-controls"
+    >
+      <Column style={{ ...FILL }} mainAxisSize="max">
+        <VisibleControlWidget>
+          <TitleBar />
+        </VisibleControlWidget>
+        <Row style={{ alignSelf: "stretch" }}>
+          <Expanded>
+            <VisibleControlWidget>
+              <QuickButtons />
+            </VisibleControlWidget>
+          </Expanded>
+        </Row>
+        <Box style={{ flexGrow: 1 }} />
+        <VisibleControlWidget>
+          <SeekRow page={page} />
+        </VisibleControlWidget>
+        <BottomRow page={page} />
+      </Column>
+      <BookmarkSeekingButton previous />
+      <BookmarkSeekingButton previous={false} />
+      <SubtitleWidthReset />
+    </Stack>
   );
 }

@@ -27,6 +27,7 @@ import { NativeVolumeControl } from "../playback/native_volume_control";
 import { PLAYER_ROUTE, PlayerController } from "../playback/player_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { UiComponent } from "../ui_services/ui_component";
+import { CastingScreen } from "./cast_views";
 import { GestureController } from "./gesture_controller";
 import { PlayerControlsLayer } from "./player_controls_layer";
 import { PlayerGestureControl } from "./player_gesture_control";
@@ -142,6 +143,7 @@ function VideoLayout(props: { state: PageState }): ReactNode {
         <VideoView holdVideo={props.state.holdVideo} />
         {siteStream ? null : <SubtitleOverlay />}
         {musicOverVideo ? <VideoPlayerMusicInfomation /> : null}
+        <CastingScreen />
         <PlayerOverlay />
         <InfomationBox />
         {F.useTorrent ? <DownloadMediaBuffering /> : null}

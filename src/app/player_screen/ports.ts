@@ -3,6 +3,7 @@
  * abstract class the torrent helper implements and registers with `Get.alias`), and the shared
  * texts a start on "/player" plays (a `Provided` slot that URL playback fills when it loads).
  */
+import type { ReactNode } from "react";
 import type { Stream } from "../../platform/async";
 import { Provided } from "../core/provided";
 
@@ -36,3 +37,19 @@ export const playerIntents = new Provided<PlayerIntents>(
   "The shared texts of a start on the player",
   "url/player_intents.ts",
 );
+
+/**
+ * The player tools' sheets and panels that the controls open (more menu, queue panel, my-list
+ * sheet, quick-button bar); the player tools fill these when they load, and a control whose entry
+ * is missing does nothing.
+ */
+export interface PlayerToolLinks {
+  showPlayerMore?: () => Promise<unknown>;
+  showAudioPlayerMore?: () => Promise<unknown>;
+  showQueueList?: (music: boolean) => Promise<unknown>;
+  showMyListSheet?: (item: unknown) => Promise<unknown>;
+  /** The on-player quick-button bar. */
+  PlayerQuickWidget?: () => ReactNode;
+}
+
+export const playerTools: PlayerToolLinks = {};

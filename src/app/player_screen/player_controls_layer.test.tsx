@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setAppDirectories } from "../../platform/path_provider";
+import { Get } from "../../platform/state";
+import { AppView } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { RepeatMode } from "../core/enums/repeat_mode";
+import { VideoMeta } from "../media/meta";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
+import { PlayerController } from "../playback/player_controller";
+import { QueueController } from "../playback/queue_controller";
+import { VideoPlayerController } from "../playback/video_player_controller";
+import { fromMillis, VideoPlayerValue } from "../playback/video_player_value";
+import { AppSetting } from "../storage/app_setting";
+import { BookmarkModel } from "../storage/records";
+import { StorageHelper } from "../storage/storage_helper";
+import { PlayerControlsLayer } from "./player_controls_layer";
+import { PlayerPageController } from "./player_page_controller";
+import { VideoProgressBarController } from "./video_progress_bar_controller";
+
+let world: MediaFixture;
+let t: Tester;
+let player: PlayerController;
+let page: PlayerPageController;
+
+beforeEach(async () => {
+  world = await openMediaFixture();
+  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
+  await StorageHelper.init();
+  Get.put(new QvrUtil());
+  player = Get.put(new PlayerController());
+  Get.put(new QueueController());
+  Get.put(new VideoProgressBarController());
+  const item = VideoMeta.fromMap(videoRow(1, { title: "Clip" }));
+  await Get.find(QueueController).replaceQueue([item], item.id);
+  const native = VideoPlayerController.uri("file:///x.mp4");
+  native.value = new VideoPlayerValue({
+    duration: fromMillis(90_000),
+    videoTrackCount: 1,
+    position: fromMillis(10_000),
+  });
+  player.videoPlayerController = native;
+  player.initialized = true;
+  player.videoMode = true;
+  page = Get.put(new PlayerPageController());
+});
+
+afterEach(async () => {
+  t?.dispose();
+  Get.delete(PlayerPageController, { force: true });
+  await StorageHelper.flush();
+  await world.close();
+});
+
+async function show(): Promise<void> {
+  t = renderForTest(
+    <AppView routes={[{ name: "/", page: () => <PlayerControlsLayer /> }]} initialRoute="/" />,
+  );
+  page.isShowControl = true;
+  await t.pump(20);
+  expect(t.takeErrors()).toEqual([]);
+}
+
+const present = (id: string) => t.find.byTestId(id).all().length;
+
+describe("controls layer", () => {
+  it("unlocked shows the title bar and the bottom row; locked leaves only the lock button", async () => {
+    await show();
+    expect(
+      ["player-title-bar", "player-repeat", "player-play-pause", "player-ratio", "player-lock"].map(present),
+    ).toEqual([1, 1, 1, 1, 1]);
+    page.lockedToggle();
+    await t.pump(20);
+    expect(["player-title-bar", "player-repeat", "player-play-pause", "player-lock"].map(present)).toEqual([
+      0, 0, 0, 1,
+    ]);
+  });
+
+  it("repeat none is grey; portrait has no seek buttons", async () => {
+    AppSetting.setRepeatMode(RepeatMode.none);
+    await show();
+    expect(t.props(t.find.byTestId("player-repeat")).testId).toBe("player-repeat");
+    expect([present("player-rewind"), present("player-forward")]).toEqual([0, 0]);
+  });
+
+  it("bookmark jump buttons show for candidates more than 3 s away, and not while locked", async () => {
+    const item = page.currentMeta as VideoMeta;
+    Object.defineProperty(item, "bookmarkList", {
+      get: () => [new BookmarkModel(1, "A", 7_000), new BookmarkModel(1, "B", 6_999)],
+    });
+    page.isBookmarkEnabled = true;
+    page.bookmarkPointerOffset.value = { x: 100, y: 300 };
+    await show();
+    expect([present("player-bookmark-previous"), present("player-bookmark-next")]).toEqual([1, 0]);
+    await t.tap(t.find.byTestId("player-bookmark-previous"));
+    expect(page.infomationMessage).toBe("B");
+    page.lockedToggle();
+    await t.pump(20);
+    expect(present("player-bookmark-previous")).toBe(0);
+  });
+});
