@@ -6,8 +6,11 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { UrlMeta } from "../media/meta/url_meta";
+import { StorageHelper } from "../storage/storage_helper";
 import { type StorageTestEnv, startStorage } from "../storage/storage_test_env";
+import { cleanCutTempFolder } from "./video_edit_split_page";
 import { VideoPreviewPage } from "./video_preview_page";
+import { savingPieces } from "./video_preview_save";
 
 let env: StorageTestEnv;
 let t: Tester;
@@ -60,4 +63,18 @@ it("Go back returns to the page below and keeps the piece", async () => {
   await t.pumpAndSettle();
   expect(t.find.byTestId("video_preview_page").exists).toBe(false);
   expect(existsSync(piece)).toBe(true);
+});
+
+it("closing the cut page cleans the cut folder but spares a piece a save is still moving", async () => {
+  StorageHelper.videoTrimSavePath = `${env.dataDir}/`;
+  const moving = join(env.dataDir, "quorvel/edit/video/temp/trim_other.mp4");
+  writeFileSync(moving, "cut");
+  savingPieces.add(moving);
+  try {
+    await cleanCutTempFolder();
+    expect(existsSync(piece)).toBe(false);
+    expect(existsSync(moving)).toBe(true);
+  } finally {
+    savingPieces.delete(moving);
+  }
 });
