@@ -30,7 +30,11 @@ import { checkMarkColor } from "./check_mark_color";
 import { GestureController } from "./gesture_controller";
 import * as hw from "./hardware_and_snapshot";
 import * as fit from "./picture_fit";
+import { setPlayerBrightness, showBrightnessControlDialog } from "./player_brightness";
+import * as dialogs from "./player_dialogs";
 import { FlipAction, SplashType } from "./player_enums";
+import { playerToolViews } from "./player_tool_views";
+import { setTimer, timerValueChange } from "./sleep_timer";
 
 const TAG = "player_page_controller";
 const TRANSPARENT = 0x00000000;
@@ -96,7 +100,7 @@ export class PlayerPageController
   private _bold = AppSetting.getUseSubtitleBoldFont();
   private _fontColor = AppSetting.getSubtitleFontColor();
   private _isShowControl = false;
-  playerBrightness = AppSetting.getPlayerBrightness() ?? 0.5;
+  playerBrightnessValue = AppSetting.getPlayerBrightness() ?? 0.5;
   private _autoScrollLyric = AppSetting.getAutoScrollLyric();
   private _showingLyric = AppSetting.getShowingLyric();
   private _state: PlayerPageState | null = null;
@@ -612,6 +616,30 @@ export class PlayerPageController
     if (this._customColorPicked || swatch >>> 0 !== this._fontColor >>> 0) return TRANSPARENT;
     return checkMarkColor(swatch);
   }
+
+  // Brightness, audio and colour dialogs, panel switches, sleep timer
+
+  get playerBrightness(): number {
+    return this.playerBrightnessValue;
+  }
+  set playerBrightness(value: number) {
+    setPlayerBrightness(this, value);
+  }
+
+  showBrightnessControlDialog = (): Promise<void> => showBrightnessControlDialog(this);
+  showAmplificationVolumeDialog = (): Promise<void> => dialogs.showAmplificationVolumeDialog(this);
+  showEqDialog = (): Promise<void> => dialogs.showEqDialog(this);
+  colorAdjustDialog = (): Promise<void> => dialogs.colorAdjustDialog(this);
+  setMoreBackground = (value: boolean): void => dialogs.setMoreBackground(this, value);
+  backgroundModeToggle = (): Promise<void> => dialogs.backgroundModeToggle(this);
+  playrateToggle = (): void => dialogs.playrateToggle(this);
+  abRepeatToggle = (): void => dialogs.abRepeatToggle(this);
+
+  async timerToggle(): Promise<void> {
+    await UiComponent.dialogOpen(playerToolViews.get().TimerDialog(this));
+  }
+  timerValueChange = (minutes: number): void => timerValueChange(this.playerController, minutes);
+  setTimer = (): void => setTimer(this.playerController);
 
   // Lyrics
 

@@ -12,6 +12,7 @@ import "../library_tools/page_state_views";
 import "../library_tools/select_media_list_page";
 import "../library_tools/sorting_dialog";
 import "../media/backup_device";
+import "../player_tools/player_tool_views";
 import "../player_tools/subtitle_icon";
 import "../remote/item_links";
 import "../tabs/home_cards";

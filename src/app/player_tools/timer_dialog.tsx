@@ -1,0 +1,44 @@
+/** The sleep-timer choices: after 5, 15, 30 or 60 minutes, after this item, or off. */
+import type { ReactNode } from "react";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { Column } from "../../platform/ui/widgets/flex";
+import { InkWell } from "../../platform/ui/widgets/gesture";
+import { Text } from "../../platform/ui/widgets/text";
+import type { PlayerPageController } from "../player_screen/player_page_controller";
+import { SLEEP_TIMER_CHOICES, STOP_AT_ITEM_END, TIMER_OFF } from "../player_screen/sleep_timer";
+import { QvrAlertBase } from "../ui_services/qvr_alert_base";
+import { UiComponent } from "../ui_services/ui_component";
+
+function choiceText(minutes: number): string {
+  const msg = UiComponent.playerMsg;
+  if (minutes === STOP_AT_ITEM_END) return msg.goToListAfterThis;
+  if (minutes === TIMER_OFF) return UiComponent.labels.cancel;
+  return msg.goToListAfterMins.replace("%s", String(minutes));
+}
+
+export function TimerDialog(props: { page: PlayerPageController }): ReactNode {
+  return (
+    <QvrAlertBase
+      darkMode
+      title={UiComponent.playerMsg.timer ?? ""}
+      customAction={[]}
+      child={
+        <Column testId="timer-dialog">
+          {SLEEP_TIMER_CHOICES.map((minutes) => (
+            <InkWell
+              key={minutes}
+              testId={`timer-choice-${minutes}`}
+              onTap={() => {
+                props.page.timerValueChange(minutes);
+                Nav.back();
+              }}
+              style={{ paddingVertical: 12 }}
+            >
+              <Text style={{ color: 0xffffffff, fontSize: 15 }}>{choiceText(minutes)}</Text>
+            </InkWell>
+          ))}
+        </Column>
+      }
+    />
+  );
+}
