@@ -1,58 +1,83 @@
 /**
- * The first forms of the player's overlays: the centre information box, the music information
- * over a picture-less video, the controls scrim, torrent buffering, and the touch layer whose tap
- * shows or hides the controls.
+ * The player's passive layers: the centre information box, the music information over a
+ * picture-less video, the controls scrim, torrent buffering, and the touch layer whose tap shows
+ * or hides the controls.
  */
 import { type ReactNode, useEffect, useReducer } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
+import { Curves } from "../../platform/time/curves";
 import { AnimatedOpacity } from "../../platform/ui/animation/transitions";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL, withOpacity } from "../../platform/ui/style";
 import { Box, Center } from "../../platform/ui/widgets/box";
 import { IgnorePointer } from "../../platform/ui/widgets/effects";
-import { Column } from "../../platform/ui/widgets/flex";
+import { Column, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppGlyph } from "../page_framework/app_glyph";
+import { UiComponent } from "../ui_services/ui_component";
 import { PlayerPageController } from "./player_page_controller";
 import { TorrentBuffer } from "./ports";
 
 const WHITE = 0xffffffff;
-const FADE_MS = 300;
+const INFO_FADE_MS = 200;
+const GREY = 0xff9e9e9e;
 
-/** The centre box with the controller's short text or view. */
+/** The centre box with the controller's short text or view (volume and brightness feedback). */
 export function InfomationBox(): ReactNode {
   const page = Get.find(PlayerPageController);
   useUpdate(page, "infomation_visible_changed");
-  useUpdate(page, "infomation_content");
-  const hasContent = page.infomationText !== null || page.infomationWidget !== null;
   return (
     <IgnorePointer style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>
-      <AnimatedOpacity opacity={page.infomationVisible ? 1 : 0} duration={FADE_MS}>
-        {hasContent ? (
-          <Box
-            style={{
-              backgroundColor: withOpacity(0xff000000, 0.54),
-              borderRadius: 8,
-              paddingHorizontal: 16,
-              paddingVertical: 10,
-              alignItems: "center",
-            }}
-          >
-            {page.infomationText === null ? (
-              page.infomationWidget
-            ) : (
-              <Text
-                testId={page.infomationVisible ? "player-message" : undefined}
-                style={{ color: WHITE, fontSize: 16 }}
-              >
-                {page.infomationText}
-              </Text>
-            )}
-          </Box>
-        ) : null}
+      <AnimatedOpacity
+        opacity={page.infomationVisible ? 1 : 0}
+        duration={INFO_FADE_MS}
+        curve={Curves.linearToEaseOut}
+      >
+        <InfomationContent page={page} />
       </AnimatedOpacity>
     </IgnorePointer>
+  );
+}
+
+function InfomationContent(props: { page: PlayerPageController }): ReactNode {
+  const { page } = props;
+  useUpdate(page, "infomation_content");
+  const mq = useMediaQuery();
+  if (page.infomationWidget !== null) {
+    return (
+      <Box
+        style={{
+          width: 100,
+          height: 100,
+          backgroundColor: withOpacity(0xff000000, 0.54),
+          borderRadius: 8,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {page.infomationWidget}
+      </Box>
+    );
+  }
+  if (page.infomationText === null) return null;
+  const size = mq.size.width > mq.size.height ? 36 : 30;
+  const strut = UiComponent.isLandscape ? 36 : 30;
+  return (
+    <Text
+      testId={page.infomationVisible ? "player-message" : undefined}
+      textAlign="center"
+      strutStyle={{ fontSize: strut, height: 1.3, forceStrutHeight: true }}
+      style={{
+        color: WHITE,
+        fontSize: size,
+        lineHeight: 1.3,
+        textShadows: [{ color: 0x61000000, offsetX: 1, offsetY: 1, blurRadius: 0 }],
+      }}
+    >
+      {page.infomationVisible ? page.infomationText : ""}
+    </Text>
   );
 }
 
@@ -61,24 +86,40 @@ export function VideoPlayerMusicInfomation(): ReactNode {
   const item = Get.find(PlayerPageController).currentMeta;
   return (
     <IgnorePointer style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>
-      <Column crossAxisAlignment="center" spacing={8}>
-        <AppGlyph font="QvrAppIco" codePoint={59722} size={100} color={0xff9e9e9e} />
-        <Text style={{ color: WHITE, fontSize: 16 }}>{item?.title ?? ""}</Text>
+      <Column crossAxisAlignment="center">
+        <AppGlyph font="QvrAppIco" codePoint={59722} size={100} color={GREY} />
+        <Row style={{ alignItems: "center" }}>
+          <Box style={{ width: 16 }} />
+          <Text maxLines={2} style={{ color: GREY, fontSize: 16 }}>
+            {item?.title || "-"}
+          </Text>
+        </Row>
       </Column>
     </IgnorePointer>
   );
 }
 
-/** Dims the picture under the controls while they show. */
+/** The gradient over the picture while the controls show. */
 export function PlayerOverlay(): ReactNode {
   const page = Get.find(PlayerPageController);
   useUpdate(page, "control_visible_changed");
-  const shown = page.isShowControl && !page.isLocked;
+  if (!page.isShowControl) return null;
+  const black = (a: number) => withOpacity(0xff000000, a);
   return (
     <IgnorePointer style={{ ...FILL }}>
-      <AnimatedOpacity opacity={shown ? 1 : 0} duration={FADE_MS}>
-        <Box style={{ width: "100%", height: "100%", backgroundColor: withOpacity(0xff000000, 0.3) }} />
-      </AnimatedOpacity>
+      <Box
+        testId="player-scrim"
+        style={{
+          ...FILL,
+          gradient: {
+            type: "linear",
+            begin: [0, -1],
+            end: [0, 1],
+            stops: [0, 0.2, 0.5, 0.8, 1.0],
+            colors: [black(0.54), black(0.45), black(0.38), black(0.45), black(0.54)],
+          },
+        }}
+      />
     </IgnorePointer>
   );
 }

@@ -29,6 +29,7 @@ import { MediaRepository } from "../repository/media_repository";
 import { UiComponent } from "../ui_services/ui_component";
 import { CastingScreen } from "./cast_views";
 import { GestureController } from "./gesture_controller";
+import { GestureUi, TransitionIndicator } from "./gesture_feedback";
 import { PlayerControlsLayer } from "./player_controls_layer";
 import { PlayerGestureControl } from "./player_gesture_control";
 import { PlayerMusicLayout } from "./player_music_layout";
@@ -146,6 +147,8 @@ function VideoLayout(props: { state: PageState }): ReactNode {
         <CastingScreen />
         <PlayerOverlay />
         <InfomationBox />
+        <GestureUi />
+        <TransitionIndicator />
         {F.useTorrent ? <DownloadMediaBuffering /> : null}
         <PlayerGestureControl controller={gestures} />
         <PlayerControlsLayer />
