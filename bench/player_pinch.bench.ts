@@ -1,0 +1,145 @@
+// One pointer move of a two-finger pinch on the player: it should re-render only the views bound
+// to "pointMove", "visible" and "videoRatioChanged", not the page. Its time against a rebuild of
+// the whole page (the same tree, with the gesture layer and 300 rows standing for the controls),
+// and a count of the scopes each re-rendered. React runs in its production build.
+import type { createElement as CreateElement, ReactNode } from "react";
+import type { PointerEventData } from "../src/platform/ui/input/events";
+
+const ROWS = 300;
+
+function time(fn: () => void, times: number): number {
+  const start = performance.now();
+  for (let k = 0; k < times; k++) fn();
+  return (performance.now() - start) / times;
+}
+
+export async function run(): Promise<string[]> {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const h: typeof CreateElement = (await import("react")).createElement;
+  const { Get } = await import("../src/platform/state");
+  const { useUpdate } = await import("../src/platform/state/react");
+  const { frames } = await import("../src/platform/time/frames");
+  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
+  const { flushRender } = await import("../src/platform/ui/renderer/root");
+  const { AppView } = await import("../src/platform/ui/navigation/app_view");
+  const { Column } = await import("../src/platform/ui/widgets/flex");
+  const { Stack } = await import("../src/platform/ui/widgets/stack");
+  const { Text } = await import("../src/platform/ui/widgets/text");
+  const { Transform } = await import("../src/platform/ui/widgets/effects");
+  const { setAppDirectories } = await import("../src/platform/path_provider");
+  const { openMediaFixture } = await import("../src/app/media/testing/media_fixture");
+  const { StorageHelper } = await import("../src/app/storage/storage_helper");
+  const { PlayerController } = await import("../src/app/playback/player_controller");
+  const { QueueController } = await import("../src/app/playback/queue_controller");
+  const { VideoPlayerController } = await import("../src/app/playback/video_player_controller");
+  const { VideoPlayerValue, fromMillis } = await import("../src/app/playback/video_player_value");
+  const { NativeVolumeControl } = await import("../src/app/playback/native_volume_control");
+  const { PlayerPageController } = await import("../src/app/player_screen/player_page_controller");
+  const { GestureController } = await import("../src/app/player_screen/gesture_controller");
+  const { PlayerGestureControl } = await import("../src/app/player_screen/player_gesture_control");
+  if (previous === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = previous;
+
+  const world = await openMediaFixture();
+  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
+  await StorageHelper.init();
+  const player = Get.put(new PlayerController());
+  Get.put(new QueueController());
+  const native = VideoPlayerController.uri("file:///x.mp4");
+  native.value = new VideoPlayerValue({ duration: fromMillis(1_800_000), videoTrackCount: 1 });
+  // The engine call is recorded, not sent: the page's work is what is measured.
+  native.gestureScaleUpdate = async () => {};
+  player.videoPlayerController = native;
+  player.initialized = true;
+  Get.put(new NativeVolumeControl({ playerPage: () => null, gestures: () => null }));
+  const page = Get.put(new PlayerPageController());
+  const g = Get.put(new GestureController());
+  g.ready = true;
+  g.videoBox = () => ({ width: 360, height: 202.5 });
+
+  const renders = { page: 0, zoom: 0, badge: 0, fit: 0 };
+  function Zoomed(): ReactNode {
+    useUpdate(g, "pointMove");
+    renders.zoom++;
+    return h(Transform, { scale: g.scale, translateX: g.panOffset.x }, h(Text, null, "picture"));
+  }
+  function Badge(): ReactNode {
+    useUpdate(g, "visible");
+    renders.badge++;
+    return g.zoomVisible ? h(Text, null, `${g.scale.toFixed(2)}x`) : null;
+  }
+  function FitButton(): ReactNode {
+    useUpdate(page, "videoRatioChanged");
+    renders.fit++;
+    return h(Text, null, g.scale === 1 ? "fit" : "zoom");
+  }
+  function Page(): ReactNode {
+    useUpdate(page);
+    renders.page++;
+    const rows = [];
+    for (let i = 0; i < ROWS; i++) rows.push(h(Text, { key: i }, `control ${i}`));
+    return h(
+      Stack,
+      { style: { width: 360, height: 690 } },
+      h(Zoomed),
+      h(Badge),
+      h(FitButton),
+      h(Column, null, rows),
+      h(PlayerGestureControl, { controller: g }),
+    );
+  }
+
+  const view = createViewRoot({ width: 360, height: 690 });
+  view.render(h(AppView, { routes: [{ name: "/", page: () => h(Page) }], initialRoute: "/" }));
+  const settle = () => {
+    flushRender();
+    frames.flush();
+    view.tree.layoutNow();
+  };
+  settle();
+
+  const ev = (id: number, x: number, y: number): PointerEventData =>
+    ({
+      pointerId: id,
+      kind: "move",
+      position: { x, y },
+      localPosition: { x, y },
+      delta: { x: 3, y: 0 },
+      timeStamp: 0,
+      device: "touch",
+    }) as PointerEventData;
+  g.onPointerDown(ev(1, 130, 300));
+  g.onPointerDown(ev(2, 230, 300));
+  let k = 0;
+  const pinchMove = () => {
+    k++;
+    g.onPointerMove(ev(1, 130 - (k % 40), 300));
+    settle();
+  };
+  const rebuildPage = () => {
+    page.update();
+    settle();
+  };
+  for (let i = 0; i < 20; i++) {
+    pinchMove();
+    rebuildPage();
+  }
+  const before = { ...renders };
+  pinchMove();
+  const scopes = Object.entries(renders)
+    .filter(([name, n]) => n !== before[name as keyof typeof before])
+    .map(([name]) => name);
+  const moveMs = time(pinchMove, 300);
+  const fullMs = time(rebuildPage, 100);
+  view.dispose();
+  Get.reset();
+  await StorageHelper.flush();
+  await world.close();
+
+  return [
+    `scopes re-rendered by one pinch move: ${scopes.join(", ")} (the page: ${scopes.includes("page") ? "yes" : "no"})`,
+    `one pinch move: ${moveMs.toFixed(3)} ms; whole page rebuilt: ${fullMs.toFixed(3)} ms`,
+    `page rebuild / pinch move: ${(fullMs / moveMs).toFixed(1)}x`,
+  ];
+}
