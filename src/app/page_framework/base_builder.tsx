@@ -24,10 +24,12 @@ import { UiController } from "../ui_services/ui_controller";
 import {
   type BaseController,
   BaseGridController,
+  BaseSliverController,
   BaseTileController,
   BODY_UPDATE_ID,
 } from "./base_controller";
 import { BaseListBuilder } from "./base_list_builder";
+import { BaseSliver2Builder, BaseSliverBuilder } from "./base_sliver_builder";
 import { BaseTabbarBuilder } from "./base_tabbar_builder";
 import { BaseTabbarController } from "./base_tabbar_controller";
 import {
@@ -292,6 +294,30 @@ function PageBody<C extends BaseController>(props: {
       return page.builder?.(context, controller) ?? null;
     case MakeViewBuildType.tabbar:
       if (controller instanceof BaseTabbarController) return <BaseTabbarBuilder controller={controller} />;
+      break;
+    case MakeViewBuildType.sliver:
+    case MakeViewBuildType.sliver2:
+      if (controller instanceof BaseSliverController) {
+        const Body =
+          controller.makeViewBuildType === MakeViewBuildType.sliver ? BaseSliverBuilder : BaseSliver2Builder;
+        const repository = Get.find(MediaRepository);
+        return (
+          <Body
+            controller={controller}
+            itemCount={props.count}
+            items={props.items}
+            selectionStrip={() =>
+              repository.selectMode ? pageStateViews.get().SelectModeIndicator(repository, controller) : null
+            }
+            emptyView={(ctx, c) =>
+              page.noMediaBuilder
+                ? page.noMediaBuilder(ctx, c as unknown as C)
+                : pageStateViews.get().NoMediaWidget(UiComponent.labels.noMediaFound, c.currentViewType)
+            }
+            pageBody={page.builder ? (ctx, c) => page.builder?.(ctx, c as unknown as C) : undefined}
+          />
+        );
+      }
       break;
     case MakeViewBuildType.sliverlist:
       return <SizedBox width={0} height={0} />;
