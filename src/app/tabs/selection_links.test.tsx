@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Get } from "../../platform/state";
+import { AppView, Nav, Text } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { currentView } from "../core/current_view";
+import { ViewType } from "../core/enums";
+import { VideoMeta } from "../media/meta";
+import { MyListOps } from "../media/record_ops/my_list_ops";
+import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
+import { selectionLinks } from "../page_framework/ports";
+import { MyListModel } from "../storage/records";
+import { RootTrashController } from "./selection_links";
+
+let world: MediaFixture;
+let t: Tester;
+
+beforeEach(async () => {
+  world = await openMediaFixture();
+  currentView.routing = "/";
+  t = renderForTest(<AppView routes={[{ name: "/", page: () => <Text>page</Text> }]} initialRoute="/" />);
+  await t.pump();
+});
+afterEach(async () => {
+  t.dispose();
+  await world.close();
+});
+
+describe("selection links of the tab pages", () => {
+  it("the my-list sheet lists the user's lists and adds the items to the one tapped", async () => {
+    const system = new MyListModel("system");
+    const trip = new MyListModel("Road trip");
+    await world.db.mylistHiveBox.add(system);
+    await world.db.mylistHiveBox.add(trip);
+    const items = [1, 2].map((id) => VideoMeta.fromMap(videoRow(id, { title: `Clip ${id}` })));
+    for (const item of items) await item.loadHive();
+    const shown = selectionLinks.myListSheet?.(items, ViewType.VIDEO_PAGE);
+    await t.pump();
+    expect(t.find.text("system").all()).toHaveLength(0);
+    await t.tap(t.find.text("Road trip"));
+    await shown;
+    await world.settle();
+    expect(Nav.isDialogOpen).toBe(false);
+    expect(MyListOps.items(trip).map((flag) => flag.id)).toEqual([1, 2]);
+    expect(world.toasts).toEqual(["Road trip Mylist has been added."]);
+  });
+
+  it("reloads the trash page when it is open, and does nothing otherwise", async () => {
+    await expect(selectionLinks.reloadTrash?.()).resolves.toBeUndefined();
+    let loads = 0;
+    class Trash extends RootTrashController {
+      async onPreLoadAction() {
+        loads++;
+      }
+    }
+    Get.put(new Trash(), { as: RootTrashController } as never);
+    await selectionLinks.reloadTrash?.();
+    expect(loads).toBe(1);
+    Get.delete(RootTrashController, { force: true });
+  });
+});
