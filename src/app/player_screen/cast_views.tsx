@@ -102,7 +102,7 @@ export async function castListViewDialog(): Promise<void> {
                 : null
             }
           >
-            {labels.disconnect}
+            <Text>{labels.disconnect}</Text>
           </TextButton>
         </Box>,
         <TextButton
@@ -111,7 +111,7 @@ export async function castListViewDialog(): Promise<void> {
           style={{ foregroundColor: WHITE }}
           onPressed={() => Nav.pop()}
         >
-          {labels.close}
+          <Text>{labels.close}</Text>
         </TextButton>,
       ]}
     />,

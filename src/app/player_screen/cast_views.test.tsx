@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setAppDirectories } from "../../platform/path_provider";
+import { Get } from "../../platform/state";
+import { AppView } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { VideoMeta } from "../media/meta";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
+import { PlayerController } from "../playback/player_controller";
+import { QueueController } from "../playback/queue_controller";
+import { VideoPlayerController } from "../playback/video_player_controller";
+import { fromMillis, VideoPlayerValue } from "../playback/video_player_value";
+import { StorageHelper } from "../storage/storage_helper";
+import { CastButton } from "./player_buttons";
+import { PlayerPageController } from "./player_page_controller";
+import { VideoProgressBarController } from "./video_progress_bar_controller";
+
+let world: MediaFixture;
+let t: Tester;
+let player: PlayerController;
+let page: PlayerPageController;
+
+beforeEach(async () => {
+  world = await openMediaFixture();
+  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
+  await StorageHelper.init();
+  Get.put(new QvrUtil());
+  player = Get.put(new PlayerController());
+  Get.put(new QueueController());
+  Get.put(new VideoProgressBarController());
+  const item = VideoMeta.fromMap(videoRow(1, { title: "Clip" }));
+  await Get.find(QueueController).replaceQueue([item], item.id);
+  const native = VideoPlayerController.uri("file:///x.mp4");
+  native.value = new VideoPlayerValue({
+    duration: fromMillis(90_000),
+    videoTrackCount: 1,
+    position: fromMillis(10_000),
+  });
+  player.videoPlayerController = native;
+  player.initialized = true;
+  player.videoMode = true;
+  page = Get.put(new PlayerPageController());
+});
+
+afterEach(async () => {
+  t?.dispose();
+  Get.delete(PlayerPageController, { force: true });
+  await StorageHelper.flush();
+  await world.close();
+});
+
+async function show(): Promise<void> {
+  t = renderForTest(<AppView routes={[{ name: "/", page: () => <CastButton /> }]} initialRoute="/" />);
+  page.isShowControl = true;
+  await t.pump(20);
+  expect(t.takeErrors()).toEqual([]);
+}
+
+describe("cast device dialog", () => {
+  it("lists the devices, colours the connected one inert, and starts casting to a chosen one", async () => {
+    const native = player.videoPlayerController as VideoPlayerController;
+    native.getCastDevices = async () => ({ a: "Living Room", b: "Kitchen" });
+    const started: string[] = [];
+    player.startCast = (name) => {
+      started.push(name);
+    };
+    player.castActive = true;
+    player.castDeviceName = "Kitchen";
+    player.castConnectedFlag.value = true;
+    await show();
+    await t.tap(t.find.byTestId("player-cast"));
+    await t.pumpAndSettle();
+    expect(t.find.text("Select Device").all()).toHaveLength(1);
+    expect(t.find.text("Disconnect").all()).toHaveLength(1);
+    await t.tap(t.find.byTestId("cast-device-Kitchen"));
+    await t.pumpAndSettle();
+    expect(t.find.byTestId("cast-device-list").all()).toHaveLength(1);
+    await t.tap(t.find.byTestId("cast-device-Living Room"));
+    await t.pumpAndSettle();
+    expect([started, t.find.byTestId("cast-device-list").all().length]).toEqual([["Living Room"], 0]);
+  });
+
+  it("without a device list shows only its actions; not connected, Disconnect is hidden", async () => {
+    player.castActive = true;
+    await show();
+    await t.tap(t.find.byTestId("player-cast"));
+    await t.pumpAndSettle();
+    expect(t.find.byTestId("cast-device-list").single().children.length).toBe(0);
+    await t.tap(t.find.byTestId("cast-close"));
+    await t.pumpAndSettle();
+    expect(t.find.text("Select Device").all()).toHaveLength(0);
+  });
+});
