@@ -31,6 +31,7 @@ import { screenActionUi } from "./action_dialogs";
 import { flagsExtra, folderFlags } from "./action_terms";
 import type { BarButton } from "./app_bar_tables";
 import { AppIconButton } from "./app_icon_button";
+import { openHomeMenuPanel } from "./home_menu_panel";
 import { sortingDialog } from "./ports";
 
 export interface BarButtonContext {
@@ -249,6 +250,8 @@ export function barButtonTap(name: BarButton, ctx: BarButtonContext): (() => voi
       return () => void search(ctx);
     case "_sortIcon":
       return () => void openSort(ctx);
+    case "_menuIcon":
+      return openHomeMenuPanel;
     case "_settingIcon":
       return () => {
         if (F.appFlavor === Flavor.QVR) QvrEvent.logEvent("qvr_home_appbar_settings_click");

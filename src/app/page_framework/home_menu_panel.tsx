@@ -1,0 +1,267 @@
+/**
+ * The home menu's side panel: app-level entries (settings, theme, home order, light or dark
+ * mode, community page, update notes), the update button and the version lines, over a dimmed
+ * page, from the right edge (the left one in right-to-left languages).
+ */
+import type { ReactNode } from "react";
+import { Get } from "../../platform/state";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
+import { useTheme } from "../../platform/ui/theme/theme";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
+import { SvgPicture } from "../../platform/ui/widgets/image";
+import { ListTile } from "../../platform/ui/widgets/material/list_tile";
+import { ListView } from "../../platform/ui/widgets/scroll/list_view";
+import { Text } from "../../platform/ui/widgets/text";
+import { AppVersion } from "../core/app_version";
+import { ThemeMode } from "../core/enums/theme_types";
+import { Log } from "../core/log";
+import { QvrEvent } from "../core/qvr_event";
+import { PermissionController } from "../media/permissions/permission_controller";
+import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { QuorvelPreference } from "../storage/quorvel_preference";
+import { AppTheme } from "../ui_services/app_theme";
+import { UiComponent } from "../ui_services/ui_component";
+import { AppGlyph } from "./app_glyph";
+import { AppIconButton } from "./app_icon_button";
+import type { GlyphFont } from "./glyph_table";
+import { homeMenuUpdateCheck, updateButtonText } from "./home_menu_update";
+
+const TAG = "qvr_appbar";
+
+interface PanelEntry {
+  id: string;
+  label: string;
+  glyph?: [number, GlyphFont];
+  svg?: string;
+  chevron?: boolean;
+  /** Acts without storage permission. */
+  ungated?: boolean;
+  labelColor?: number;
+  action: () => unknown;
+}
+
+const open = (route: string) => () => (Nav.hasNavigator ? Nav.toNamed(route) : undefined);
+const util = () => Get.find(QvrUtil);
+
+function entries(bodyColor: number | undefined): PanelEntry[] {
+  const l = UiComponent.labels;
+  const list: PanelEntry[] = [
+    {
+      id: "settings",
+      label: l.settings,
+      glyph: [59683, "QvrAppIco"],
+      chevron: true,
+      action: open("/setting"),
+    },
+    {
+      id: "theme",
+      label: l.theme,
+      glyph: [59671, "AppIcon2"],
+      chevron: true,
+      action: open("/setting/thememanager"),
+    },
+    {
+      id: "reorder",
+      label: l.reorderHome,
+      glyph: [59661, "AppIcon2"],
+      chevron: true,
+      action: () => {
+        QvrEvent.logEvent("quorvel_appbar_home_settings_click");
+        return open("/setting/homegroupmanager")();
+      },
+    },
+    AppTheme.isDark
+      ? {
+          id: "light",
+          label: l.lightMode,
+          glyph: [59662, "AppIcon2"],
+          action: () => AppTheme.themeModeChange(ThemeMode.light),
+        }
+      : {
+          id: "dark",
+          label: l.darkMode,
+          glyph: [59648, "AppIcon2"],
+          action: () => AppTheme.themeModeChange(ThemeMode.dark),
+        },
+    {
+      id: "lounge",
+      label: l.customerLounge,
+      svg: "icon_voc.svg",
+      ungated: true,
+      labelColor: bodyColor,
+      action: () => {
+        QvrEvent.logEvent("quorvel_appbar_home_voc_click");
+        return util().launchCommunityPage("hm");
+      },
+    },
+  ];
+  if (QuorvelPreference.instance.updateNotesVisible) {
+    list.push({
+      id: "notes",
+      label: l.updateNotes,
+      svg: "icon_patchnotes.svg",
+      ungated: true,
+      labelColor: bodyColor,
+      action: () => {
+        QvrEvent.logEvent("quorvel_appbar_home_patchnotes_click");
+        return util().launchPatchNotes();
+      },
+    });
+  }
+  return list;
+}
+
+let openEntry: OverlayEntry | null = null;
+
+export function closeHomeMenuPanel(): void {
+  openEntry?.remove();
+  openEntry = null;
+}
+
+/** Opens the panel over the current page; the update state and the entries are read anew. */
+export function openHomeMenuPanel(): void {
+  closeHomeMenuPanel();
+  const latest = QuorvelPreference.instance.latestStoreVersion;
+  const update = homeMenuUpdateCheck(latest);
+  const entry = new OverlayEntry(() => <HomeMenuPanel latest={latest ?? ""} update={update} />, {
+    opaque: true,
+  });
+  openEntry = entry;
+  Overlay.insert(entry);
+}
+
+function granted(): boolean {
+  return Get.isRegistered(PermissionController) && Get.find(PermissionController).isGranted.peek();
+}
+
+function EntryRow(props: { entry: PanelEntry }): ReactNode {
+  const e = props.entry;
+  const color = e.labelColor;
+  const leading = e.svg ? (
+    <SvgPicture asset={`assets/images/${e.svg}`} width={20} height={20} color={color} />
+  ) : (
+    <AppGlyph font={e.glyph?.[1] ?? "QvrAppIco"} codePoint={e.glyph?.[0] ?? 59746} size={20} color={color} />
+  );
+  const onTap = () => {
+    if (!granted() && !e.ungated) {
+      UiComponent.showSnackbarBox(UiComponent.labels.loadMediaFirst, 0xffd7d7d7, {
+        margin: { left: 20, top: 0, right: 20, bottom: 10 },
+      }).catch((error: unknown) => Log.e(TAG, String(error)));
+      return;
+    }
+    Promise.resolve()
+      .then(() => e.action())
+      .catch((error: unknown) => Log.e(TAG, String(error)));
+    closeHomeMenuPanel();
+  };
+  return (
+    <ListTile
+      testId={`home-menu-${e.id}`}
+      leading={leading}
+      title={
+        <Text maxLines={2} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 400, color }}>
+          {e.label}
+        </Text>
+      }
+      trailing={
+        e.chevron ? (
+          <AppGlyph
+            font="QvrAppIco"
+            codePoint={UiComponent.isReverseUI ? 59797 : 59798}
+            size={20}
+            color={AppTheme.isDark ? 0xffa5a4a4 : 0xff959595}
+          />
+        ) : undefined
+      }
+      onTap={onTap}
+    />
+  );
+}
+
+function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
+  const theme = useTheme();
+  const mq = useMediaQuery();
+  const width = mq.size.width * (UiComponent.isLandscape ? 0.3 : 0.6);
+  const side = UiComponent.isReverseUI ? { left: 0 } : { right: 0 };
+  const l = UiComponent.labels;
+  const versionStyle = { fontSize: 14, color: theme.textTheme.bodyMedium.color } as const;
+  return (
+    <Box style={{ position: "absolute", left: 0, top: 0, right: 0, bottom: 0 }}>
+      <GestureDetector onTap={closeHomeMenuPanel}>
+        <Box
+          testId="home-menu-dim"
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            right: 0,
+            bottom: 0,
+            backgroundColor: AppTheme.isDark ? 0xcc000000 : 0xb3000000,
+          }}
+        />
+      </GestureDetector>
+      <Box
+        testId="home-menu-panel"
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          width,
+          backgroundColor: theme.canvasColor,
+          ...side,
+        }}
+      >
+        <Box
+          style={{
+            height: mq.padding.top + 56,
+            flexDirection: "row",
+            justifyContent: "flex-end",
+            alignItems: "flex-end",
+            paddingRight: 10,
+          }}
+          layout="row"
+        >
+          <AppIconButton codePoint={59773} onTap={closeHomeMenuPanel} testId="home-menu-close" />
+        </Box>
+        <ListView style={{ flexGrow: 1 }}>
+          {entries(theme.textTheme.bodyMedium.color).map((e) => (
+            <EntryRow key={e.id} entry={e} />
+          ))}
+        </ListView>
+        <Box style={{ alignSelf: "stretch", paddingBottom: mq.padding.bottom + 8 }}>
+          {props.update ? (
+            <Box style={{ paddingLeft: 10, paddingRight: 10, paddingTop: 2.5, paddingBottom: 2.5 }}>
+              <InkWell
+                testId="home-menu-update"
+                onTap={() => {
+                  QvrEvent.logEvent("quorvel_au_appbar_update_click");
+                  util()
+                    .launchURL(util().appStoreUrl())
+                    .catch((error: unknown) => Log.e(TAG, String(error)));
+                }}
+                style={{
+                  height: 40,
+                  alignItems: "center",
+                  justifyContent: "center",
+                  backgroundColor: theme.colorScheme.secondary,
+                }}
+              >
+                <Text style={{ color: 0xffffffff }}>{updateButtonText(UiComponent.languageCode)}</Text>
+              </InkWell>
+            </Box>
+          ) : (
+            <SizedBox height={40} />
+          )}
+          <Box style={{ paddingLeft: 10, paddingRight: 10 }}>
+            <Text testId="home-menu-versions" style={versionStyle}>
+              {`${l.latestVersion}\n${props.latest}\n${l.currentVersion}\n${AppVersion.text}`}
+            </Text>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
