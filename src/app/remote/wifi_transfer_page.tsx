@@ -209,17 +209,14 @@ export function WifiTransferPage(): ReactNode {
       return;
     }
     if (addressText !== "") {
-      const action =
-        i === 1
-          ? (QvrEvent.logEvent("wifi_transfer_enable"), startServerAndroid(server))
-          : (QvrEvent.logEvent("wifi_transfer_disable"), server.stop());
+      QvrEvent.logEvent(i === 1 ? "wifi_transfer_enable" : "wifi_transfer_disable");
+      const action = i === 1 ? startServerAndroid(server) : server.stop();
       action.catch((error: unknown) => {
-        server.running.value = server.server !== null;
+        // A port that cannot be bound: the switch goes back and says why.
         setSwitchIndex(server.server ? 1 : 0);
-        UiComponent.showSnackbar(
-          `${w.wifiRequiredMessage} (${error instanceof Error ? error.message : String(error)})`,
-          { toastDuration: 1 },
-        );
+        UiComponent.showSnackbar(error instanceof Error ? error.message : String(error), {
+          toastDuration: 1,
+        });
       });
     } else if (i === 1) {
       UiComponent.showSnackbar(w.wifiRequiredMessage, { toastDuration: 1 });
