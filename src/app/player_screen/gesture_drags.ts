@@ -11,6 +11,7 @@ import { Column } from "../../platform/ui/widgets/flex";
 import { Icons } from "../../platform/ui/widgets/icons";
 import { Icon, Text } from "../../platform/ui/widgets/text";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { AppGlyph } from "../page_framework/app_glyph";
 import { VOLUME_GLYPH, VOLUME_MUTED_GLYPH } from "../playback/native_volume_control";
 import { fromMillis } from "../playback/video_player_value";
 import { AppSetting } from "../storage/app_setting";
@@ -20,7 +21,7 @@ import type { GestureController } from "./gesture_controller";
 
 export const BRIGHTNESS_GLYPH = 59782;
 export const BRIGHTNESS_WARNING_KEY = "system_brightness_warning";
-const ICON_FONT = "QvrAppIco";
+const ICON_FONT = "QvrAppIco" as const;
 const VOLUME_PER_PX = 0.45;
 const BRIGHTNESS_PER_PX = 0.005;
 const DECIDE_AFTER_MOVES = 5;
@@ -153,11 +154,7 @@ export function showInfomation(g: GestureController, text: string, glyph: number
       { mainAxisSize: "min", crossAxisAlignment: "center" },
       createElement(IconButton, {
         padding: 0,
-        icon: createElement(Icon, {
-          icon: { codePoint: glyph, fontFamily: ICON_FONT },
-          color: 0xffffffff,
-          size: 50,
-        }),
+        icon: createElement(AppGlyph, { font: ICON_FONT, codePoint: glyph, color: 0xffffffff, size: 50 }),
       }),
       text === "x"
         ? createElement(Icon, { icon: Icons.block, color: 0xffffffff, size: 24 })
