@@ -32,7 +32,7 @@ import { flagsExtra, folderFlags } from "./action_terms";
 import type { BarButton } from "./app_bar_tables";
 import { AppIconButton } from "./app_icon_button";
 import { openHomeMenuPanel } from "./home_menu_panel";
-import { sortingDialog } from "./ports";
+import { barLinks, sortingDialog } from "./ports";
 
 export interface BarButtonContext {
   viewType: ViewType;
@@ -194,6 +194,13 @@ export function playAll(ctx: BarButtonContext): void {
   void Get.find(PlayerController).mediaPlay(sorted, sorted[0]?.id);
 }
 
+/** `_myListAddItemIcon`: the list's add-media page, waited for until it closes. */
+export async function addItem(ctx: BarButtonContext): Promise<void> {
+  QvrEvent.logEvent("quorvel_playlist_item_appbar_add_click");
+  if (!(ctx.argument instanceof MyListModel)) return;
+  await barLinks.openMylistAddMedia?.(ctx.argument);
+}
+
 function networkFavourite(ctx: BarButtonContext): void {
   const item = ctx.argument as { isFav?: boolean } | null;
   if (!item) return;
@@ -291,6 +298,17 @@ export function barButtonTap(name: BarButton, ctx: BarButtonContext): (() => voi
       return equaliser;
     case "_myListPlayAllIcon":
       return () => playAll(ctx);
+    case "_myListAddItemIcon":
+      return () => void addItem(ctx);
+    case "_skinGuide":
+      return () => void barLinks.openSkinGuide?.();
+    case "_networkAddIcon":
+      return () => {
+        if (ui().currentView.peek() === ViewType.NETWORK_MEDIA_VIEW) {
+          QvrEvent.logEvent("quorvel_network_appbar_add_click");
+        }
+        void barLinks.openNetworkAdd?.();
+      };
     default:
       return undefined;
   }

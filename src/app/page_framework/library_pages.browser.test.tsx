@@ -175,7 +175,15 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
     // The drawn box of a check box is the element inside its tap area with the rounded corners.
     const drawn = (testId: string) =>
       page.locator(`[data-testid="${testId}"]`).evaluate((tap) => {
-        const box = [...tap.querySelectorAll("div")].find((e) => e.style.borderRadius === "2.5px");
+        // Run in the page: the project's own types carry no DOM.
+        interface Drawn {
+          style: { borderRadius: string };
+          getBoundingClientRect(): { width: number; height: number };
+        }
+        const within = tap as unknown as { getElementsByTagName(tag: string): ArrayLike<Drawn> };
+        const box = Array.from(within.getElementsByTagName("div")).find(
+          (e) => e.style.borderRadius === "2.5px",
+        );
         const rect = box?.getBoundingClientRect();
         return rect ? { width: rect.width, height: rect.height } : null;
       });

@@ -117,3 +117,45 @@ export interface MyListPageLinks {
 }
 
 export const myListPageLinks: MyListPageLinks = {};
+
+/** One row of a view's more menu. */
+export interface QvrPopupMenu {
+  onTap: () => unknown;
+  /** A glyph of the app's icon font. */
+  icon?: number;
+  label: string;
+  /** The asset name of an SVG icon, drawn in place of the glyph. */
+  key?: string;
+  iconSize?: number;
+  padding?: number;
+  tags?: string[];
+  keepTags?: string[];
+}
+
+/** What the more menu is computed from, besides the view. */
+export interface MoreMenuParams {
+  argument: unknown;
+  isExternal: boolean | null;
+  metalist: unknown[] | null;
+  mylistModel: import("../storage/records").MyListModel | null;
+  videoCurrentTabIndex: number | null;
+}
+
+/**
+ * The pages, dialogs and menus that bar buttons open and that higher layers own; an absent
+ * member leaves the tap without that step (the more menu opens empty).
+ */
+export interface BarLinks {
+  /** The entries of the view's more menu, or null when the view has none. */
+  getMenuList2?: (view: ViewType, params: MoreMenuParams) => QvrPopupMenu[] | null;
+  /** The video tab page's current tab. */
+  videoTabIndex?: () => number | null;
+  /** Pushes the add-media page of the list and resolves when it closes. */
+  openMylistAddMedia?: (list: import("../storage/records").MyListModel) => Promise<unknown>;
+  /** Opens the photo-skin guide as a new page. */
+  openSkinGuide?: () => Promise<unknown>;
+  /** Opens the dialog that adds a network server. */
+  openNetworkAdd?: () => Promise<unknown>;
+}
+
+export const barLinks: BarLinks = {};

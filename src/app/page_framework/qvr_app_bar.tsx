@@ -55,6 +55,7 @@ import {
   specialBar,
 } from "./app_bar_tables";
 import { AppIconButton } from "./app_icon_button";
+import { ListTypeIcon, MoreIcon } from "./bar_menu_buttons";
 import type { GlyphFont } from "./glyph_table";
 import { heroRectTween } from "./ports";
 import { selectActionEnabled, selectActionTap } from "./selection_bar_actions";
@@ -323,7 +324,17 @@ function barButton(name: BarButton, props: BodyProps, foreground: number): React
   const onTap = barButtonTap(name, { viewType: props.viewType, argument: props.argument });
   switch (name) {
     case "_listTypeIcon":
-      return <AppIconButton key={name} testId={name} codePoint={59659} color={foreground} />;
+      return <ListTypeIcon key={name} color={foreground} />;
+    case "_moreIcon":
+      return (
+        <MoreIcon
+          key={name}
+          viewType={props.viewType}
+          argument={props.argument}
+          appbarDataProvider={props.appbarDataProvider}
+          color={props.repository.selectMode && !sliver ? AppTheme.selectmodeAppbarTextColor : color}
+        />
+      );
     case "_repeatIcon":
       return <RepeatIcon key={name} color={sliver ? 0xffffffff : foreground} sliver={sliver} />;
     case "_customPathDecisionButton":

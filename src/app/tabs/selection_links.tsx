@@ -13,7 +13,7 @@ import { Log } from "../core/log";
 import { tabLinks } from "../item_views/ports";
 import type { Meta } from "../media/meta";
 import { MyListOps } from "../media/record_ops/my_list_ops";
-import { selectionLinks } from "../page_framework/ports";
+import { barLinks, selectionLinks } from "../page_framework/ports";
 import { DatabaseHelper } from "../storage/database_helper";
 import type { MyListModel } from "../storage/records";
 import { DialogActionType, DialogType, SingleDialog } from "../ui_services/single_dialog";
@@ -82,3 +82,6 @@ function MyListSheet(props: { items: readonly Meta[] }): ReactNode {
 selectionLinks.myListSheet = (items) => UiComponent.dialogOpen(<MyListSheet items={items} />);
 selectionLinks.editedMyList = () => tabLinks.get().editedMyList();
 selectionLinks.reloadTrash = async () => found(RootTrashController)?.onPreLoadAction();
+
+// The bar's add-item button: the same page may be pushed twice.
+barLinks.openMylistAddMedia = (list) => Nav.to(tabLinks.get().mylistAddMediaPage(list, null, null));
