@@ -1,25 +1,16 @@
 /**
  * The file explorer page in its least form: the folders of the storage roots or of one folder,
- * and in the scan-folder chooser mode a tick box per folder and a confirm button that closes the
- * page with the ticked paths.
+ * and in the scan-folder chooser mode a tick box per folder under the library bar, whose confirm
+ * closes the chooser with the ticked paths.
  */
 import { readdir, statfs } from "node:fs/promises";
 import { posix } from "node:path";
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
-import {
-  AppBar,
-  Icon,
-  IconButton,
-  Icons,
-  ListView,
-  Nav,
-  type PageObject,
-  Scaffold,
-  Text,
-} from "../../platform/ui";
-import { FileMimeType } from "../core/enums";
+import { AppBar, ListView, Nav, type PageObject, Scaffold, Text } from "../../platform/ui";
+import { FileMimeType, ViewType } from "../core/enums";
 import { SimpleFileBuilder } from "../item_views/simple_file_builder";
+import { QvrAppBar } from "../page_framework/qvr_app_bar";
 import { MediaRepository } from "../repository/media_repository";
 import { explorerPage } from "../repository/ports";
 import type { MLShowType } from "../repository/scan_scope";
@@ -71,7 +62,12 @@ function isTicked(list: readonly string[], path: string): boolean {
   return list.some((entry) => entry === path || path.startsWith(`${entry}/`));
 }
 
+const explorerTitle = (params: MediaExplorerParams) =>
+  params.title ?? (params.path ? posix.basename(params.path) : "Storage");
+
 function MediaExplorerView({ params }: { params: MediaExplorerParams }): ReactNode {
+  const [, redraw] = useState(0);
+  const refresh = () => redraw((n) => n + 1);
   const roots = params.pathList ?? ["/storage"];
   const [folders, setFolders] = useState<string[]>(params.path ? [] : roots);
   const repository = Get.find(MediaRepository);
@@ -84,33 +80,19 @@ function MediaExplorerView({ params }: { params: MediaExplorerParams }): ReactNo
     if (!params.path) void usedShares(rootList).then(setUsages);
   }, [params.path, rootList]);
 
-  const confirm = () => {
-    if (repository.checkedPaths.length === 0) return;
-    const chosen = [...repository.checkedPaths];
-    repository.checkedPaths = [];
-    // The result goes to the first page of the chooser, the one opened with the argument "root".
-    Nav.popUntil((route) => route.settings?.arguments === "root" || !Nav.canPop);
-    Nav.back(chosen);
-  };
-
   return (
     <Scaffold
       appBar={
-        <AppBar
-          title={<Text>{params.title ?? (params.path ? posix.basename(params.path) : "Storage")}</Text>}
-          actions={
-            params.isDiscovery
-              ? [
-                  <IconButton
-                    key="confirm"
-                    testId="explorer-confirm"
-                    icon={<Icon icon={Icons.check} />}
-                    onPressed={confirm}
-                  />,
-                ]
-              : []
-          }
-        />
+        params.isDiscovery ? (
+          // The scan-folder chooser takes the library bar: its confirm returns the ticks, its
+          // reset clears them.
+          <QvrAppBar
+            viewType={ViewType.MEDIA_EXPLORER}
+            argument={{ ...params, title: explorerTitle(params), controller: { update: refresh } }}
+          />
+        ) : (
+          <AppBar title={<Text>{explorerTitle(params)}</Text>} />
+        )
       }
       body={
         <ListView>

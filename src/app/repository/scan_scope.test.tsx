@@ -183,7 +183,7 @@ describe("the flow from the settings", () => {
       const flow = repo.setCustomDiscovery({ askFromSettingMenu: true, mlShowType: MLShowType.setting });
       await until(() => expect(t.find.text("Select").exists).toBe(true));
       await t.tap(t.find.text("Select"));
-      await until(() => expect(t.find.byTestId("explorer-confirm").exists).toBe(true));
+      await until(() => expect(t.find.byTestId("_customPathDecisionButton").exists).toBe(true));
       return { flow };
     };
     const { flow: left } = await open();
@@ -199,7 +199,7 @@ describe("the flow from the settings", () => {
     await until(() => expect(t.find.byTestId(`explorer-tick-${join(root, "Music")}`).exists).toBe(true));
     await t.tap(t.find.byTestId(`explorer-tick-${join(root, "Music")}`));
     await t.pump(100);
-    const confirms = t.find.byTestId("explorer-confirm");
+    const confirms = t.find.byTestId("_customPathDecisionButton");
     await t.tap(confirms.at(confirms.count - 1));
     await t.pump(400);
     await chosen;
