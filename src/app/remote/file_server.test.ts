@@ -257,8 +257,11 @@ describe("listings", () => {
       list: [{ url: `${root}/Movies/a.mp4`, size: 3, type: 1, is_sdcard: 0 }],
     });
     expect(videoCalls.at(-1)).toEqual([0, 20, 20]);
-    for (const query of ["page=x", "len=1e3", "is_sdcard=1;DROP", "len=100000", "page=0"])
+    for (const query of ["page=x", "len=1e3", "is_sdcard=1;DROP", "page=0"])
       expect([query, (await call("GET", `/videos?${query}`, { cookie })).status]).toEqual([query, 400]);
+    await call("GET", "/videos?len=100000", { cookie });
+    expect(videoCalls.at(-1)).toEqual([0, 200, 0]);
+    expect((await call("POST", "/pin_check", { body: "not json" })).status).toBe(500);
     expect(JSON.parse((await call("GET", "/audios", { cookie })).body.toString())).toEqual({
       total: -1,
       page: 0,

@@ -49,9 +49,3 @@ export function issueTrust(stored: readonly unknown[]): { token: string; list: s
 export function isTrusted(stored: readonly unknown[], token: string): boolean {
   return token.length > 0 && stored.includes(hashOf(token));
 }
-
-/** The stored list without the given token's hash. */
-export function revokeTrust(stored: readonly unknown[], token: string): string[] {
-  const hash = hashOf(token);
-  return stored.filter((v): v is string => typeof v === "string" && v !== hash);
-}

@@ -77,10 +77,10 @@ export function transferRoutes(owner: RouteOwner): Route[] {
   const listing = (kind: "videos" | "songs") =>
     guard(async (request) => {
       const page = intParam(request, "page", 1);
-      const len = intParam(request, "len", 10);
+      const len = Math.min(intParam(request, "len", 10), MAX_LIST_LEN);
       const order = intParam(request, "sort_order", 0);
       const isSdcard = intParam(request, "is_sdcard", 0);
-      if (page < 1 || len < 1 || len > MAX_LIST_LEN || (isSdcard !== 0 && isSdcard !== 1))
+      if (page < 1 || len < 1 || (isSdcard !== 0 && isSdcard !== 1))
         throw new BadRequest("page, len or is_sdcard is out of range");
       const field = request.query.get("sort_field") ?? "name";
       if (kind === "songs" && env.mediaDetectType() !== 0) return json(200, { total: -1, page: 0, list: [] });
@@ -241,13 +241,11 @@ export function transferRoutes(owner: RouteOwner): Route[] {
       method: "POST",
       pattern: "/pin_check",
       handler: async (request) => {
-        let pin: unknown;
-        try {
-          pin = (JSON.parse((await readBody(request.raw, SMALL_BODY)).toString("utf8")) as { pin?: unknown })
-            ?.pin;
-        } catch {
-          return text(400, "Bad Request");
-        }
+        // A body that is not JSON is a handler failure (500), as for any other broken request.
+        const body = JSON.parse((await readBody(request.raw, SMALL_BODY)).toString("utf8")) as {
+          pin?: unknown;
+        } | null;
+        const pin = body?.pin;
         if (typeof pin !== "string" || !owner.checkPin(pin)) return forbidden();
         return { status: 200, headers: { "set-cookie": admission.admit() }, body: "ok" };
       },
