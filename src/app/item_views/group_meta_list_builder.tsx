@@ -306,7 +306,7 @@ function QuickMenuChip(props: { entry: HomeGroupModel }): ReactNode {
       <Text
         maxLines={2}
         textAlign="center"
-        style={{ ...theme.textTheme.labelLarge, fontSize: 13, height: 1.25, color }}
+        style={{ ...theme.textTheme.labelLarge, fontSize: 13, lineHeight: 1.25, color }}
       >
         {e.name}
       </Text>

@@ -258,7 +258,13 @@ export function SimpleFileBuilder(props: SimpleFileBuilderProps): ReactNode {
   const hint = (text: string) => (
     <Text
       testId={`explorer-hint-${props.path}`}
-      style={{ color: theme.colorScheme.primary, fontSize: 14, fontWeight: 400, height: 1.3, marginRight: 8 }}
+      style={{
+        color: theme.colorScheme.primary,
+        fontSize: 14,
+        fontWeight: 400,
+        lineHeight: 1.3,
+        marginRight: 8,
+      }}
     >
       {text}
     </Text>

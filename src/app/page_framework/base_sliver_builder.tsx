@@ -183,7 +183,7 @@ function SliverScaffold(props: BaseSliverBuilderProps & { reorderable: boolean }
         collapsedHeight={APP_BAR_HEIGHT}
         extendBodyBehindHeader={props.itemCount < 1 || selecting}
         header={(height) => (
-          <Box testId="sliver-app-bar" style={{ height, alignSelf: "stretch" }}>
+          <Box testId="sliver-app-bar" style={{ height, alignSelf: "stretch", overflow: "hidden" }}>
             <QvrAppBar
               argument={c.appbarArgument}
               viewType={c.currentViewType}

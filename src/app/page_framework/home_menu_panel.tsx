@@ -25,7 +25,7 @@ import { QuorvelPreference } from "../storage/quorvel_preference";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { AppGlyph } from "./app_glyph";
-import { AppIconButton } from "./app_icon_button";
+import { AppIconButton, defaultIconColor } from "./app_icon_button";
 import type { GlyphFont } from "./glyph_table";
 import { homeMenuUpdateCheck, updateButtonText } from "./home_menu_update";
 
@@ -140,10 +140,16 @@ function granted(): boolean {
 function EntryRow(props: { entry: PanelEntry }): ReactNode {
   const e = props.entry;
   const color = e.labelColor;
+  const iconColor = color ?? defaultIconColor();
   const leading = e.svg ? (
-    <SvgPicture asset={`assets/images/${e.svg}`} width={20} height={20} color={color} />
+    <SvgPicture asset={`assets/images/${e.svg}`} width={20} height={20} color={iconColor} />
   ) : (
-    <AppGlyph font={e.glyph?.[1] ?? "QvrAppIco"} codePoint={e.glyph?.[0] ?? 59746} size={20} color={color} />
+    <AppGlyph
+      font={e.glyph?.[1] ?? "QvrAppIco"}
+      codePoint={e.glyph?.[0] ?? 59746}
+      size={20}
+      color={iconColor}
+    />
   );
   const onTap = () => {
     if (!granted() && !e.ungated) {
@@ -162,7 +168,11 @@ function EntryRow(props: { entry: PanelEntry }): ReactNode {
       testId={`home-menu-${e.id}`}
       leading={leading}
       title={
-        <Text maxLines={2} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 400, color }}>
+        <Text
+          maxLines={2}
+          overflow="ellipsis"
+          style={{ fontSize: 16, fontWeight: 400, ...(color !== undefined ? { color } : {}) }}
+        >
           {e.label}
         </Text>
       }
@@ -233,7 +243,9 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
         </ListView>
         <Box style={{ alignSelf: "stretch", paddingBottom: mq.padding.bottom + 8 }}>
           {props.update ? (
-            <Box style={{ paddingLeft: 10, paddingRight: 10, paddingTop: 2.5, paddingBottom: 2.5 }}>
+            <Box
+              style={{ paddingLeft: 10, paddingRight: 10, paddingTop: 2.5, paddingBottom: 2.5, height: 45 }}
+            >
               <InkWell
                 testId="home-menu-update"
                 onTap={() => {
@@ -243,7 +255,7 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
                     .catch((error: unknown) => Log.e(TAG, String(error)));
                 }}
                 style={{
-                  height: 40,
+                  flexGrow: 1,
                   alignItems: "center",
                   justifyContent: "center",
                   backgroundColor: theme.colorScheme.secondary,

@@ -186,6 +186,9 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
           : (e) => {
               const before = position.pixels;
               position.setPixels(before + (vertical ? e.dy : e.dx || e.dy));
+              // Listeners above (collapsing headers) follow wheel scrolls as they follow drags.
+              if (position.pixels !== before)
+                notify?.({ kind: "update", position, delta: position.pixels - before });
               return position.pixels !== before;
             }
       }
