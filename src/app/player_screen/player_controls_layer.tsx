@@ -13,7 +13,7 @@ import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
-import { SafeArea } from "../../platform/ui/widgets/layout_builder";
+import { SafeArea as GrowingSafeArea } from "../../platform/ui/widgets/layout_builder";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { F } from "../core/flavor";
@@ -51,6 +51,17 @@ import { playerProgressColors, VideoProgressBar } from "./video_progress_bar";
 
 const WHITE = 0xffffffff;
 const TITLE_SHADOW = [{ color: 0x61000000, offsetX: 0, offsetY: 0, blurRadius: 10 }];
+
+/** A safe area that takes only its content's height (the platform's grows to fill its parent). */
+function SafeArea(props: { top?: boolean; bottom?: boolean; children?: ReactNode }): ReactNode {
+  return (
+    <Box style={{ alignSelf: "stretch" }}>
+      <GrowingSafeArea top={props.top} bottom={props.bottom}>
+        {props.children}
+      </GrowingSafeArea>
+    </Box>
+  );
+}
 
 const gestures = (): GestureController | null =>
   Get.isRegistered(GestureController) ? Get.find(GestureController) : null;
@@ -106,7 +117,9 @@ function TitleRow(props: { native: boolean }): ReactNode {
       >
         <BackButton />
         <Expanded>
-          <TitleWidget />
+          <Box style={{ height: 48, justifyContent: "center", alignSelf: "stretch" }}>
+            <TitleWidget />
+          </Box>
         </Expanded>
         {props.native ? <CastButton /> : null}
         <AddMyListButton />
@@ -230,7 +243,7 @@ export function BookmarkSeekingButton(props: { previous: boolean }): ReactNode {
         if (!enabled || !page.isShowControl || page.isLocked || item === null) return null;
         if (jumpCandidates(item.bookmarkList, page.position, props.previous).length === 0) return null;
         return (
-          <Positioned left={offset.x + (props.previous ? -38 : 38)} top={offset.y}>
+          <Box style={{ position: "absolute", left: offset.x + (props.previous ? -38 : 38), top: offset.y }}>
             <Box style={{ width: 30, height: 30 }}>
               <AppIconButton
                 testId={props.previous ? "player-bookmark-previous" : "player-bookmark-next"}
@@ -239,7 +252,7 @@ export function BookmarkSeekingButton(props: { previous: boolean }): ReactNode {
                 onTap={() => bookmarkJump(props.previous)}
               />
             </Box>
-          </Positioned>
+          </Box>
         );
       }}
     </Obx>
@@ -274,7 +287,7 @@ function SubtitleWidthResetButton(props: { g: GestureController }): ReactNode {
   const page = Get.find(PlayerPageController);
   if (!(g.subtitleControlVisible && g.subtitleWidthMode && page.subtitleHorizontalScale !== 1)) return null;
   return (
-    <Positioned left={0} right={0} bottom={8}>
+    <Box style={{ position: "absolute", left: 0, right: 0, bottom: 8 }}>
       <SafeArea top={false}>
         <Row style={{ height: 40, justifyContent: "flex-end", alignItems: "flex-end" }}>
           <AppIconButton
@@ -290,7 +303,7 @@ function SubtitleWidthResetButton(props: { g: GestureController }): ReactNode {
           />
         </Row>
       </SafeArea>
-    </Positioned>
+    </Box>
   );
 }
 
@@ -301,12 +314,8 @@ export function PlayerControlsLayer(): ReactNode {
   // Rebuilt when the orientation changes.
   const landscape = mq.size.width > mq.size.height;
   return (
-    <Stack
-      key={landscape ? "landscape" : "portrait"}
-      style={{ ...FILL, paddingBottom: bottom }}
-      testId="player-controls"
-    >
-      <Column style={{ ...FILL }} mainAxisSize="max">
+    <Box key={landscape ? "landscape" : "portrait"} style={{ ...FILL }} testId="player-controls">
+      <Column style={{ ...FILL, paddingBottom: bottom }} mainAxisSize="max">
         <VisibleControlWidget>
           <TitleBar />
         </VisibleControlWidget>
@@ -326,6 +335,6 @@ export function PlayerControlsLayer(): ReactNode {
       <BookmarkSeekingButton previous />
       <BookmarkSeekingButton previous={false} />
       <SubtitleWidthReset />
-    </Stack>
+    </Box>
   );
 }
