@@ -69,6 +69,11 @@ describe("controls layer", () => {
     expect(
       ["player-title-bar", "player-repeat", "player-play-pause", "player-ratio", "player-lock"].map(present),
     ).toEqual([1, 1, 1, 1, 1]);
+    // The bar spans the screen, so the title between the back button and the icons has room.
+    expect(t.layout(t.find.byTestId("player-title-bar"))!.width).toBe(
+      t.layout(t.find.byTestId("player-controls"))!.width,
+    );
+    expect(t.layout(t.find.byTestId("player-title-marquee"))!.width).toBeGreaterThan(100);
     page.lockedToggle();
     await t.pump(20);
     expect(["player-title-bar", "player-repeat", "player-play-pause", "player-lock"].map(present)).toEqual([

@@ -11,7 +11,7 @@ import { AnimatedOpacity } from "../../platform/ui/animation/transitions";
 import { Directionality } from "../../platform/ui/media/directionality";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
+import { Box, Center } from "../../platform/ui/widgets/box";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { SafeArea as GrowingSafeArea } from "../../platform/ui/widgets/layout_builder";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
@@ -75,13 +75,18 @@ function TitleWidget(): ReactNode {
       testId="player-title-marquee"
       forwardDuration={10_000}
       child={
-        <Text
-          testId="player-title"
-          maxLines={1}
-          style={{ color: WHITE, fontSize: 16, textShadows: TITLE_SHADOW }}
-        >
-          {title}
-        </Text>
+        // The scroll view takes the bar's height; the line sits in its middle.
+        <Box style={{ height: 48 }}>
+          <Center>
+            <Text
+              testId="player-title"
+              maxLines={1}
+              style={{ color: WHITE, fontSize: 16, textShadows: TITLE_SHADOW }}
+            >
+              {title}
+            </Text>
+          </Center>
+        </Box>
       }
     />
   );
@@ -316,9 +321,14 @@ export function PlayerControlsLayer(): ReactNode {
   return (
     <Box key={landscape ? "landscape" : "portrait"} style={{ ...FILL }} testId="player-controls">
       <Column style={{ ...FILL, paddingBottom: bottom }} mainAxisSize="max">
-        <VisibleControlWidget>
-          <TitleBar />
-        </VisibleControlWidget>
+        {/* Full width, so that the title has the room between the back button and the icons. */}
+        <Row style={{ alignSelf: "stretch" }}>
+          <Expanded>
+            <VisibleControlWidget>
+              <TitleBar />
+            </VisibleControlWidget>
+          </Expanded>
+        </Row>
         <Row style={{ alignSelf: "stretch" }}>
           <Expanded>
             <VisibleControlWidget>
