@@ -59,21 +59,25 @@ export async function run(): Promise<string[]> {
   g.videoBox = () => ({ width: 360, height: 202.5 });
 
   const renders = { page: 0, zoom: 0, badge: 0, fit: 0 };
+  // biome-ignore lint/correctness/noComponentHookFactories: React is imported in run(), after the production build is chosen
   function Zoomed(): ReactNode {
     useUpdate(g, "pointMove");
     renders.zoom++;
     return h(Transform, { scale: g.scale, translateX: g.panOffset.x }, h(Text, null, "picture"));
   }
+  // biome-ignore lint/correctness/noComponentHookFactories: React is imported in run(), after the production build is chosen
   function Badge(): ReactNode {
     useUpdate(g, "visible");
     renders.badge++;
     return g.zoomVisible ? h(Text, null, `${g.scale.toFixed(2)}x`) : null;
   }
+  // biome-ignore lint/correctness/noComponentHookFactories: React is imported in run(), after the production build is chosen
   function FitButton(): ReactNode {
     useUpdate(page, "videoRatioChanged");
     renders.fit++;
     return h(Text, null, g.scale === 1 ? "fit" : "zoom");
   }
+  // biome-ignore lint/correctness/noComponentHookFactories: React is imported in run(), after the production build is chosen
   function Page(): ReactNode {
     useUpdate(page);
     renders.page++;

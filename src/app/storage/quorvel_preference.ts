@@ -4,7 +4,6 @@ import { getApplicationDocumentsDirectory } from "../../platform/path_provider";
 import { SharedPreferences } from "../../platform/shared_prefs";
 import { Get } from "../../platform/state";
 import { AppVersion } from "../core/app_version";
-import { ViewType } from "../core/enums";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
 import { NotProvidedError } from "../core/provided";
