@@ -130,7 +130,10 @@ export class VellmarTorrentClientPlugin {
     return this.api.resumeTorrentTask({ hash });
   }
   clearSeqDownload(hash: string): void {
-    void this.api.clearSeqDownload({ hash });
+    // Fire and forget: a task that has gone meanwhile has nothing left to clear.
+    this.api
+      .clearSeqDownload({ hash })
+      .catch((error: unknown) => Log.w(TAG, `clearSeqDownload: ${String(error)}`));
   }
   removeTorrentSession(hash: string, option: number): Promise<void> {
     return this.api.removeTorrentSession({ hash, option });
@@ -139,7 +142,9 @@ export class VellmarTorrentClientPlugin {
     return this.api.getStreamUrl({ hash, fileIndex });
   }
   setStreamingMode(hash: string, fileIndex: number): void {
-    void this.api.setStreamingMode({ hash, fileIndex, value: false });
+    this.api
+      .setStreamingMode({ hash, fileIndex, value: false })
+      .catch((error: unknown) => Log.w(TAG, `setStreamingMode: ${String(error)}`));
   }
 }
 

@@ -110,7 +110,7 @@ describe("rotation", () => {
   it("gives a wide picture of a ready player the landscape side opposite the last one", async () => {
     const page = Get.put(new PlayerPageController());
     Object.defineProperty(page, "initialized", { value: true });
-    Object.assign(page, { aspectRatio: 16 / 9 });
+    Object.defineProperty(page, "aspectRatio", { value: 16 / 9 });
     store(DeviceOrientationType.landscape);
     await util.screenRotateToggle();
     expect(SystemChrome.state.preferredOrientations).toEqual(["landscapeLeft"]);
