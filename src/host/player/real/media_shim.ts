@@ -2,54 +2,22 @@
  * The small C library between libVLC's threads and the event loop (media_shim.c), built once per
  * machine with the system C compiler (a set-up package) and loaded through koffi.
  */
-import { execFile } from "node:child_process";
-import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
-import { mkdir, rename, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import koffi from "koffi";
+import { buildCLibrary } from "../../../platform/native/c_library";
 import type { Pointer } from "./libvlc";
 
-const run = promisify(execFile);
-const here = dirname(fileURLToPath(import.meta.url));
-const SOURCE = join(here, "media_shim.c");
-
-function cacheDir(): string {
-  for (let dir = here; ; dir = dirname(dir)) {
-    const modules = join(dir, "node_modules");
-    if (existsSync(modules)) return join(modules, ".cache", "qvr-media-shim");
-    if (dirname(dir) === dir) return join(tmpdir(), "qvr-media-shim");
-  }
-}
+const SOURCE = join(dirname(fileURLToPath(import.meta.url)), "media_shim.c");
 
 /** Builds the library unless this version of it is built already; gives its path. */
-export async function buildMediaShim(): Promise<string> {
-  const hash = createHash("sha256").update(readFileSync(SOURCE)).digest("hex").slice(0, 16);
-  const dir = cacheDir();
-  const target = join(dir, `media_shim-${hash}.so`);
-  if (existsSync(target)) return target;
-  await mkdir(dir, { recursive: true });
-  // Built beside the target and renamed, so that parallel processes never load a half-written file.
-  const partial = `${target}.${process.pid}.tmp`;
-  try {
-    await run(process.env.CC ?? "cc", [
-      "-O2",
-      "-shared",
-      "-fPIC",
-      "-o",
-      partial,
-      SOURCE,
-      "-ldl",
-      "-lpthread",
-    ]);
-    await rename(partial, target);
-  } finally {
-    await rm(partial, { force: true });
-  }
-  return target;
+export function buildMediaShim(): Promise<string> {
+  return buildCLibrary({
+    source: SOURCE,
+    name: "media_shim",
+    cacheName: "qvr-media-shim",
+    libs: ["-ldl", "-lpthread"],
+  });
 }
 
 function bind(path: string) {
