@@ -98,8 +98,13 @@ export function listRow(props: BaseListBuilderProps, item: unknown, i: number): 
 /** The divider under the row at position i (separated form, only with `useSeparator`). */
 export function listDivider(controller: BaseController, item: unknown): ReactNode {
   if (controller.useSeparator !== true || item === null || typeof item !== "object") return zero();
+  return rowDivider(item, controller.separatedIntent);
+}
+
+/** The divider under a row of this item (indented by `indent` when given), or nothing. */
+export function rowDivider(item: object, indent: number | undefined): ReactNode {
   const type = item.constructor;
-  if (type === VideoMeta) return <Divider height={0} indent={controller.separatedIntent ?? 128} />;
+  if (type === VideoMeta) return <Divider height={0} indent={indent ?? 128} />;
   if (
     type === MusicMeta ||
     type === MusicArtistMeta ||
@@ -108,7 +113,7 @@ export function listDivider(controller: BaseController, item: unknown): ReactNod
     type === MyListModel ||
     type === FolderMeta
   ) {
-    return <Divider height={0} indent={controller.separatedIntent ?? 72} />;
+    return <Divider height={0} indent={indent ?? 72} />;
   }
   return zero();
 }

@@ -9,25 +9,17 @@ import { useUpdate } from "../../platform/state/react";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { SafeArea } from "../../platform/ui/widgets/layout_builder";
-import { Divider } from "../../platform/ui/widgets/material/divider";
 import { CollapsingHeaderView } from "../../platform/ui/widgets/scroll/collapsing_header";
 import { ListView } from "../../platform/ui/widgets/scroll/list_view";
 import { ReorderableListView } from "../../platform/ui/widgets/scroll/reorderable_list";
 import { type BuildContext, useBuildContext } from "../core/build_context";
 import { Log } from "../core/log";
-import {
-  FolderMeta,
-  GroupMeta,
-  MusicAlbumMeta,
-  MusicArtistMeta,
-  MusicMeta,
-  SubtitleMeta,
-  VideoMeta,
-} from "../media/meta";
+import { FolderMeta, GroupMeta, MusicAlbumMeta, MusicArtistMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { MediaRepository } from "../repository/media_repository";
-import { BookmarkModel, MyListModel, UrlMetaModel } from "../storage/records";
+import { MyListModel, UrlMetaModel } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
 import type { BaseSliverController } from "./base_controller";
+import { rowDivider } from "./base_list_builder";
 import { type ItemRowBuilders, itemRowBuilders } from "./ports";
 import { APP_BAR_HEIGHT, QvrAppBar } from "./qvr_app_bar";
 import { reorderDrop, reorderMove } from "./sliver_reorder";
@@ -50,19 +42,7 @@ export const sliverBarHeight = (selectMode: boolean) => (selectMode ? 104 : 128)
 /** The divider under a row; unlike the list bodies these draw dividers unless told not to. */
 export function sliverDivider(controller: BaseSliverController, item: unknown): ReactNode {
   if (controller.useSeparator === false || item === null || typeof item !== "object") return zero();
-  const type = item.constructor;
-  if (type === VideoMeta) return <Divider height={0} indent={controller.separatedIntent ?? 128} />;
-  if (
-    type === MusicMeta ||
-    type === MusicArtistMeta ||
-    type === BookmarkModel ||
-    type === SubtitleMeta ||
-    type === MyListModel ||
-    type === FolderMeta
-  ) {
-    return <Divider height={0} indent={controller.separatedIntent ?? 72} />;
-  }
-  return zero();
+  return rowDivider(item, controller.separatedIntent);
 }
 
 const SLIVER_ROWS: readonly [abstract new (...args: never[]) => unknown, keyof ItemRowBuilders, boolean][] = [
