@@ -1,13 +1,11 @@
-import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
-import { createProfile, startHost } from "../../host";
+import type { RunningSystem } from "../../boot";
+import { bootWithRealScanner, makeClip, shutdownScanned, videosByTitle } from "../../boot_test_rig";
+import { createProfile } from "../../host";
 import type { DeviceProfile } from "../../host/device/profile";
-import { RealMediaScanner } from "../../host/scanner/real";
 import { AppView, Nav, type RouteEntry } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
@@ -19,11 +17,8 @@ import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { inMillis } from "../playback/video_player_value";
 import { PlayerPage } from "../player_screen/player_page";
-import { MediaRepository } from "../repository/media_repository";
 import { BookmarkModel } from "../storage/records";
 import { UiController } from "../ui_services/ui_controller";
-
-const run = promisify(execFile);
 
 let root = "";
 let profile: DeviceProfile;
@@ -53,13 +48,6 @@ class ListPage extends BaseController {
   async onRefresh(): Promise<void> {}
 }
 
-async function clip(path: string, seconds: number): Promise<void> {
-  await run("ffmpeg", [
-    ...["-v", "error", "-y", "-f", "lavfi", "-i", `testsrc=size=96x64:rate=15:duration=${seconds}`],
-    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", path],
-  ]);
-}
-
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "item-tap-real-"));
   profile = createProfile(join(root, "device"), {
@@ -68,30 +56,21 @@ beforeAll(async () => {
   const folder = join(profile.storage.internal, "Movies");
   mkdirSync(folder, { recursive: true });
   await Promise.all([
-    clip(join(folder, "a.mp4"), 6),
-    clip(join(folder, "b.mp4"), 6),
-    clip(join(folder, "c.mp4"), 8),
+    makeClip(join(folder, "a.mp4"), 6),
+    makeClip(join(folder, "b.mp4"), 6),
+    makeClip(join(folder, "c.mp4"), 8),
   ]);
 }, 60_000);
 
 afterAll(async () => {
   t?.dispose();
-  const repository = system?.registry.find(MediaRepository);
-  repository?.libraryStream?.cancel();
-  await repository?.mediaPathController._ml?.database?.close();
-  await system?.shutdown();
+  await shutdownScanned(system);
   rmSync(root, { recursive: true, force: true });
 });
 
 it("a tapped row plays its siblings from it; a bookmark starts at its point and keeps the resume position", async () => {
-  system = await bootSystem({
-    profile,
-    createHost: (p, m) =>
-      startHost(p, m, { scanner: (mm, pr) => new RealMediaScanner(mm, pr, { quietMs: 100 }) }),
-  });
-  const repository = system.registry.find(MediaRepository);
-  await vi.waitFor(() => expect(repository.videos.size).toBe(3), { timeout: 30_000, interval: 50 });
-  const byTitle = new Map([...repository.videos.values()].map((v) => [v.title ?? "", v]));
+  system = await bootWithRealScanner(profile, 3);
+  const byTitle = videosByTitle(system);
   const [a, b, c] = ["a", "b", "c"].map((name) => byTitle.get(name) as VideoMeta);
   const mark = new BookmarkModel(c.id as number, "chorus", 4000);
   const videoPage = new ListPage(ViewType.VIDEO_PAGE, () => [a, b, c]);

@@ -1,13 +1,11 @@
-import { execFile } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
-import { createProfile, startHost } from "../../host";
+import type { RunningSystem } from "../../boot";
+import { bootWithRealScanner, makeClip, shutdownScanned, videosByTitle } from "../../boot_test_rig";
+import { createProfile } from "../../host";
 import type { DeviceProfile } from "../../host/device/profile";
-import { RealMediaScanner } from "../../host/scanner/real";
 import { ViewType } from "../core/enums";
 import { FileUtil } from "../media/files/file_util";
 import type { VideoMeta } from "../media/meta";
@@ -22,18 +20,9 @@ import { playAll } from "./app_bar_buttons";
 import { deleteMedia } from "./file_delete_actions";
 import { scriptedActionUi } from "./testing/scripted_action_ui";
 
-const run = promisify(execFile);
-
 let root = "";
 let profile: DeviceProfile;
 let system: RunningSystem | null = null;
-
-async function clip(path: string, seconds: number): Promise<void> {
-  await run("ffmpeg", [
-    ...["-v", "error", "-y", "-f", "lavfi", "-i", `testsrc=size=96x64:rate=15:duration=${seconds}`],
-    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", path],
-  ]);
-}
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "library-actions-real-"));
@@ -42,27 +31,19 @@ beforeAll(async () => {
   });
   const folder = join(profile.storage.internal, "Movies");
   mkdirSync(folder, { recursive: true });
-  await Promise.all(["a", "b", "c"].map((name, i) => clip(join(folder, `${name}.mp4`), 4 + i)));
+  await Promise.all(["a", "b", "c"].map((name, i) => makeClip(join(folder, `${name}.mp4`), 4 + i)));
 }, 60_000);
 
 afterAll(async () => {
-  const repository = system?.registry.find(MediaRepository);
-  repository?.libraryStream?.cancel();
-  await repository?.mediaPathController._ml?.database?.close();
-  await system?.shutdown();
+  await shutdownScanned(system);
   rmSync(root, { recursive: true, force: true });
 });
 
 it("play all plays a my list through the player; deletes to the trash and for good leave the catalogue and its database", async () => {
-  system = await bootSystem({
-    profile,
-    createHost: (p, m) =>
-      startHost(p, m, { scanner: (mm, pr) => new RealMediaScanner(mm, pr, { quietMs: 100 }) }),
-  });
+  system = await bootWithRealScanner(profile, 3);
   const registry = system.registry;
   const repository = registry.find(MediaRepository);
-  await vi.waitFor(() => expect(repository.videos.size).toBe(3), { timeout: 30_000, interval: 50 });
-  const byTitle = new Map([...repository.videos.values()].map((v) => [v.title ?? "", v]));
+  const byTitle = videosByTitle(system);
   const [a, b, c] = ["a", "b", "c"].map((name) => byTitle.get(name) as VideoMeta);
 
   // Play all: the list's items in the order the page shows them, from the first.

@@ -1,27 +1,26 @@
-import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
-import { createProfile, startHost } from "../../host";
+import type { RunningSystem } from "../../boot";
+import {
+  bootWithRealScanner,
+  makeClip,
+  renderWithPlayerRoute,
+  shutdownScanned,
+  videosByTitle,
+} from "../../boot_test_rig";
+import { createProfile } from "../../host";
 import type { DeviceProfile } from "../../host/device/profile";
-import { RealMediaScanner } from "../../host/scanner/real";
-import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { ViewType } from "../core/enums";
+import { Nav, type RouteEntry, Text } from "../../platform/ui";
+import type { Tester } from "../../platform/ui/testing";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import type { VideoMeta } from "../media/meta";
 import { PlayerPage } from "../player_screen/player_page";
-import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
 import { inMillis } from "./video_player_value";
-
-const run = promisify(execFile);
 
 let root = "";
 let profile: DeviceProfile;
@@ -33,46 +32,15 @@ const routes: RouteEntry[] = [
   { name: "/player", page: () => <PlayerPage /> },
 ];
 
-async function clip(path: string, seconds: number): Promise<void> {
-  await run("ffmpeg", [
-    ...["-v", "error", "-y", "-f", "lavfi", "-i", `testsrc=size=96x64:rate=15:duration=${seconds}`],
-    ...["-f", "lavfi", "-i", `sine=frequency=440:duration=${seconds}`],
-    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-c:a", "aac", "-shortest", path],
-  ]);
-}
-
 /** Boots on the profile with the real scanner and player, and waits for the scanned catalogue. */
 async function start(): Promise<{
   player: PlayerController;
   queue: QueueController;
   videos: Map<string, VideoMeta>;
 }> {
-  system = await bootSystem({
-    profile,
-    createHost: (p, m) =>
-      startHost(p, m, { scanner: (mm, pr) => new RealMediaScanner(mm, pr, { quietMs: 100 }) }),
-  });
-  const repository = system.registry.find(MediaRepository);
-  await vi.waitFor(() => expect(repository.videos.size).toBe(3), { timeout: 30_000, interval: 50 });
-  t = renderForTest(
-    <AppView
-      routes={routes}
-      initialRoute="/root"
-      observers={[
-        {
-          didPush: () => {
-            AppNavigatorObserver.currentViewType =
-              Nav.routing.current === "/player" ? ViewType.PLAYER_VIEW : ViewType.HOME_PAGE;
-          },
-          didPop: () => {
-            AppNavigatorObserver.currentViewType = ViewType.HOME_PAGE;
-          },
-        },
-      ]}
-    />,
-  );
-  await t.pump();
-  const videos = new Map([...repository.videos.values()].map((v) => [v.title ?? "", v]));
+  system = await bootWithRealScanner(profile, 3);
+  t = await renderWithPlayerRoute(routes, { homeOnPop: true });
+  const videos = videosByTitle(system);
   return {
     player: system.registry.find(PlayerController),
     queue: system.registry.find(QueueController),
@@ -83,10 +51,7 @@ async function start(): Promise<{
 async function stop(): Promise<void> {
   t?.dispose();
   t = null;
-  const repository = system?.registry.find(MediaRepository);
-  repository?.libraryStream?.cancel();
-  await repository?.mediaPathController._ml?.database?.close();
-  await system?.shutdown();
+  await shutdownScanned(system);
   system = null;
 }
 
@@ -98,9 +63,9 @@ beforeAll(async () => {
   const folder = join(profile.storage.internal, "Movies");
   mkdirSync(folder, { recursive: true });
   await Promise.all([
-    clip(join(folder, "a.mp4"), 1),
-    clip(join(folder, "b.mp4"), 1),
-    clip(join(folder, "c.mp4"), 8),
+    makeClip(join(folder, "a.mp4"), 1, { sound: true }),
+    makeClip(join(folder, "b.mp4"), 1, { sound: true }),
+    makeClip(join(folder, "c.mp4"), 8, { sound: true }),
   ]);
 }, 60_000);
 

@@ -2,18 +2,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
-import { createProfile, startHost } from "../../host";
+import type { RunningSystem } from "../../boot";
+import { bootWithScriptedScanner, renderWithPlayerRoute } from "../../boot_test_rig";
+import { createProfile } from "../../host";
 import type { DeviceProfile } from "../../host/device/profile";
-import { ScriptedPlayer } from "../../host/player/scripted_player";
-import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
-import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
+import type { ScriptedPlayer } from "../../host/player/scripted_player";
+import { type RouteEntry, Text } from "../../platform/ui";
 import { appEvents } from "../../platform/ui/media/lifecycle";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
+import type { Tester } from "../../platform/ui/testing";
 import { MainActivityChannel } from "../core/activity_channel";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { ViewType } from "../core/enums";
 import { UrlMeta, VideoMeta } from "../media/meta";
 import { videoRow } from "../media/testing/media_fixture";
 import { PlayerController } from "../playback/player_controller";
@@ -34,30 +32,9 @@ const routes: RouteEntry[] = [
 ];
 
 async function start(): Promise<{ player: PlayerController; engine: ScriptedPlayer }> {
-  system = await bootSystem({
-    profile,
-    createHost: (p, m) =>
-      startHost(p, m, { scanner: (mm) => new ScriptedScanner(mm), player: (mm) => new ScriptedPlayer(mm) }),
-  });
+  system = await bootWithScriptedScanner(profile, { scriptedPlayer: true });
   Constants.thumbnailDirectoryPath = join(root, "thumbs");
-  t = renderForTest(
-    <AppView
-      routes={routes}
-      initialRoute="/root"
-      observers={[
-        {
-          didPush: () => {
-            AppNavigatorObserver.currentViewType =
-              Nav.routing.current === "/player" ? ViewType.PLAYER_VIEW : ViewType.HOME_PAGE;
-          },
-          didPop: () => {
-            AppNavigatorObserver.currentViewType = ViewType.HOME_PAGE;
-          },
-        },
-      ]}
-    />,
-  );
-  await t.pump();
+  t = await renderWithPlayerRoute(routes, { homeOnPop: true });
   return { player: system.registry.find(PlayerController), engine: system.host.player as ScriptedPlayer };
 }
 

@@ -1,16 +1,12 @@
-import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
-import { createProfile, startHost } from "../../host";
-import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
-import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { ViewType } from "../core/enums";
+import type { RunningSystem } from "../../boot";
+import { bootWithScriptedScanner, makeClip, renderWithPlayerRoute } from "../../boot_test_rig";
+import { createProfile } from "../../host";
+import { type RouteEntry, Text } from "../../platform/ui";
+import type { Tester } from "../../platform/ui/testing";
 import { VideoMeta } from "../media/meta";
 import { videoRow } from "../media/testing/media_fixture";
 import { PlayerController } from "../playback/player_controller";
@@ -20,7 +16,6 @@ import { Constants } from "../storage/constants";
 import { PlayerPage } from "./player_page";
 import { PlayerPageController } from "./player_page_controller";
 
-const run = promisify(execFile);
 let root = "";
 let system: RunningSystem | null = null;
 let t: Tester | null = null;
@@ -32,30 +27,10 @@ const routes: RouteEntry[] = [
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "player-seek-real-"));
-  await run("ffmpeg", [
-    ...["-v", "error", "-y", "-f", "lavfi", "-i", "testsrc=size=96x64:rate=15:duration=6"],
-    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", join(root, "clip.mp4")],
-  ]);
-  system = await bootSystem({
-    profile: createProfile(join(root, "device")),
-    createHost: (p, m) => startHost(p, m, { scanner: (mm) => new ScriptedScanner(mm) }),
-  });
+  await makeClip(join(root, "clip.mp4"), 6);
+  system = await bootWithScriptedScanner(createProfile(join(root, "device")));
   Constants.thumbnailDirectoryPath = join(root, "thumbs");
-  t = renderForTest(
-    <AppView
-      routes={routes}
-      initialRoute="/root"
-      observers={[
-        {
-          didPush: () => {
-            AppNavigatorObserver.currentViewType =
-              Nav.routing.current === "/player" ? ViewType.PLAYER_VIEW : ViewType.HOME_PAGE;
-          },
-        },
-      ]}
-    />,
-  );
-  await t.pump();
+  t = await renderWithPlayerRoute(routes);
 }, 60_000);
 
 afterAll(async () => {
