@@ -49,6 +49,17 @@ interface BodyProps<C> {
   items: readonly unknown[];
 }
 
+/** The layout of the cell and tile grids: the controller's columns and cell shape, 16 apart. */
+function gridLayout(controller: { columnCount: number; itemAspectRatio: number }) {
+  return {
+    crossAxisCount: controller.columnCount,
+    mainAxisSpacing: 16,
+    crossAxisSpacing: 0,
+    childAspectRatio: controller.itemAspectRatio,
+    padding: { left: 16, top: 16, right: 0, bottom: 16 },
+  };
+}
+
 function CellGrid(
   props: BodyProps<BaseGridController> & { cell: (p: GridCellProps) => ReactNode; mode?: ViewBuildType },
 ): ReactNode {
@@ -58,11 +69,7 @@ function CellGrid(
   const grid = (
     <GridView
       testId="grid-body"
-      crossAxisCount={controller.columnCount}
-      mainAxisSpacing={16}
-      crossAxisSpacing={0}
-      childAspectRatio={controller.itemAspectRatio}
-      padding={{ left: 16, top: 16, right: 0, bottom: 16 }}
+      {...gridLayout(controller)}
       itemCount={props.itemCount}
       itemKey={(i) => itemId(items[i])}
       itemBuilder={(i) => {
@@ -154,11 +161,7 @@ function TileGrid(props: BodyProps<BaseTileController>): ReactNode {
   return (
     <GridView
       testId="tile-body"
-      crossAxisCount={controller.columnCount}
-      mainAxisSpacing={16}
-      crossAxisSpacing={0}
-      childAspectRatio={controller.itemAspectRatio}
-      padding={{ left: 16, top: 16, right: 0, bottom: 16 }}
+      {...gridLayout(controller)}
       itemCount={props.itemCount}
       itemKey={(i) => itemId(items[i])}
       itemBuilder={(i) => tileOf(items[i], controller, items)}
