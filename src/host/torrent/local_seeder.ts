@@ -4,16 +4,7 @@
  */
 import { basename, dirname } from "node:path";
 import type WebTorrentClient from "webtorrent";
-
-const OPTIONS = {
-  dht: false,
-  tracker: false,
-  lsd: false,
-  utp: false,
-  natUpnp: false,
-  natPmp: false,
-  webSeeds: false,
-};
+import { CLIENT_OPTIONS } from "./webtorrent_engine";
 
 export interface LocalSeed {
   magnet: string;
@@ -35,7 +26,10 @@ export async function seedLocalFile(
     import("webtorrent"),
     import("create-torrent"),
   ]);
-  const client: WebTorrentClient = new WebTorrent({ ...OPTIONS, uploadLimit: options.uploadLimit ?? -1 });
+  const client: WebTorrentClient = new WebTorrent({
+    ...CLIENT_OPTIONS,
+    uploadLimit: options.uploadLimit ?? -1,
+  });
   const torrentFile = await new Promise<Uint8Array>((resolve, reject) =>
     createTorrent(
       path,

@@ -20,7 +20,8 @@ import {
 } from "./engine_channels";
 import { StreamServer, type StreamSource } from "./stream_server";
 
-const CLIENT_OPTIONS = {
+/** A client that finds peers by address only (also the local seeder's). */
+export const CLIENT_OPTIONS = {
   dht: false,
   tracker: false,
   lsd: false,
