@@ -2,13 +2,15 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ScreenServer, startScreenServer } from "../../host/screen/server";
-import { chromiumPath, openInChromium } from "../../host/screen/testing/open_in_chromium";
+import {
+  chromiumPath,
+  type MountedScreen,
+  mountInChromium,
+} from "../../host/screen/testing/open_in_chromium";
 import { Get } from "../../platform/state";
 import { AppView } from "../../platform/ui";
-import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
 import { ImageSources } from "../../platform/ui/widgets/image";
 import { MakeViewBuildType, ViewBuildType, ViewType } from "../core/enums";
 import { FileUtil } from "../media/files/file_util";
@@ -61,9 +63,7 @@ const shotsDir = process.env.LIBRARY_SCREENSHOTS;
 describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium (%s)", (locale) => {
   const root = mkdtempSync(join(tmpdir(), "h13-browser-"));
   let world: MediaFixture;
-  let view: ViewRoot;
-  let server: ScreenServer;
-  let browser: Browser;
+  let screen: MountedScreen | undefined;
   let page: Page;
   let release: () => void = () => {};
   const shot = (name: string) =>
@@ -112,28 +112,25 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
       v.local = true;
       return v;
     });
-    view = createViewRoot({ width: 360, height: 740, pixelRatio: 2 });
-    view.render(
+    screen = await mountInChromium(
       <AppView
         locale={{ languageCode: locale }}
         textDirection={locale === "ar" ? "rtl" : "ltr"}
         routes={[{ name: "/root", page: () => <BaseBuilder controller={new GridPage(items)} /> }]}
         initialRoute="/root"
       />,
+      {
+        metrics: { width: 360, height: 740, pixelRatio: 2 },
+        screen: { width: 360, height: 740, pixelRatio: 2 },
+        allowedRoots: [root],
+        assetsRoot: resolve("assets"),
+      },
     );
-    server = await startScreenServer({
-      tree: view.tree,
-      screen: { width: 360, height: 740, pixelRatio: 2 },
-      allowedRoots: [root],
-      assetsRoot: resolve("assets"),
-    });
-    ({ browser, page } = await openInChromium(server.url));
+    page = screen.page;
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    view?.dispose();
+    await screen?.close();
     await world?.close();
     rmSync(root, { recursive: true, force: true });
   });

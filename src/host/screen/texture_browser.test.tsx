@@ -2,19 +2,18 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { useState } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VideoPlayer } from "../../app/playback/player_views";
 import { VideoPlayerController } from "../../app/playback/video_player_controller";
 import { createMessengerPair, setDefaultMessenger } from "../../platform/channels";
 import { HostBox, HostText } from "../../platform/ui/renderer/elements";
-import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
 import { createProfile } from "../device/profile";
 import { RealPlayer } from "../player/real";
 import { makeMovingClip } from "../player/real/test_clips";
-import { type ScreenServer, startScreenServer } from "./server";
-import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
+import type { ScreenServer } from "./server";
+import { chromiumPath, type MountedScreen, mountInChromium } from "./testing/open_in_chromium";
 
 function PlayerScreen(props: { controller: VideoPlayerController }) {
   const [taps, setTaps] = useState(0);
@@ -38,9 +37,8 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "texture-browser-"));
   let plugin: RealPlayer;
   let controller: VideoPlayerController;
-  let view: ViewRoot;
+  let screen: MountedScreen | undefined;
   let server: ScreenServer;
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
@@ -49,22 +47,17 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
     setDefaultMessenger(pair.app);
     plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")));
     controller = VideoPlayerController.uri(pathToFileURL(clip).href, { options: ["--no-audio"] });
-    view = createViewRoot();
-    view.render(<PlayerScreen controller={controller} />);
-    server = await startScreenServer({
-      tree: view.tree,
+    screen = await mountInChromium(<PlayerScreen controller={controller} />, {
       screen: { width: 360, height: 640, pixelRatio: 2 },
       allowedRoots: [dir],
       assetsRoot: dir,
       textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
     });
-    ({ browser, page } = await openInChromium(server.url));
+    ({ server, page } = screen);
   }, 20_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    view?.dispose();
+    await screen?.close();
     await controller?.dispose();
     await plugin?.dispose();
     setDefaultMessenger(null);
@@ -123,9 +116,8 @@ describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "sound-browser-"));
   let plugin: RealPlayer;
   let controller: VideoPlayerController;
-  let view: ViewRoot;
+  let screen: MountedScreen | undefined;
   let server: ScreenServer;
-  let browser: Browser;
   let page: Page;
   let volume = 1;
   // The tone is FFmpeg's sine source at an eighth of full scale: a level of about 0.088.
@@ -137,25 +129,20 @@ describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
     setDefaultMessenger(pair.app);
     plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")), { sound: "page" });
     controller = VideoPlayerController.uri(pathToFileURL(clip).href);
-    view = createViewRoot();
-    view.render(<PlayerScreen controller={controller} />);
-    server = await startScreenServer({
-      tree: view.tree,
+    screen = await mountInChromium(<PlayerScreen controller={controller} />, {
       screen: { width: 360, height: 640, pixelRatio: 2 },
       allowedRoots: [dir],
       assetsRoot: dir,
       textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
       sound: { sources: () => plugin.soundSources(), volume: () => volume },
     });
-    ({ browser, page } = await openInChromium(server.url));
+    ({ server, page } = screen);
     // A page may make sound only after a gesture on it.
     await page.locator("[data-key=button]").click();
   }, 20_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    view?.dispose();
+    await screen?.close();
     await controller?.dispose();
     await plugin?.dispose();
     setDefaultMessenger(null);

@@ -1,6 +1,10 @@
-/** For browser tests: the screen's page opened in this machine's Chromium, ready to be driven. */
+/** For browser tests: the screen's page opened in this machine's Chromium, ready to be driven, and a tree mounted for it. */
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import type { ReactNode } from "react";
+import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mount";
+import type { WindowMetrics } from "../../../platform/ui/tree";
 import { CHROMIUM_ARGS, findChromium } from "../chromium";
+import { type ScreenServer, type ScreenServerOptions, startScreenServer } from "../server";
 
 export interface OpenScreen {
   browser: Browser;
@@ -21,4 +25,47 @@ export async function openInChromium(
   await page.goto(url);
   await page.waitForSelector("html[data-ready=true]");
   return { browser, page };
+}
+
+export interface MountedScreen extends OpenScreen {
+  view: ViewRoot;
+  server: ScreenServer;
+  /** Closes the browser and the server, then disposes of the view. */
+  close(): Promise<void>;
+}
+
+/**
+ * Renders the element into a new view root (of `metrics`), serves its tree on a screen server and opens
+ * that in Chromium with `context`; what it has started is closed again if a later step fails.
+ */
+export async function mountInChromium(
+  element: ReactNode,
+  options: Omit<ScreenServerOptions, "tree"> & {
+    metrics?: Partial<WindowMetrics>;
+    context?: BrowserContextOptions;
+  },
+): Promise<MountedScreen> {
+  const { metrics, context, ...serverOptions } = options;
+  const view = createViewRoot(metrics);
+  let server: ScreenServer | null = null;
+  try {
+    view.render(element);
+    server = await startScreenServer({ tree: view.tree, ...serverOptions });
+    const open = await openInChromium(server.url, context);
+    const started = server;
+    return {
+      ...open,
+      view,
+      server: started,
+      close: async () => {
+        await open.browser.close();
+        await started.close();
+        view.dispose();
+      },
+    };
+  } catch (error) {
+    await server?.close();
+    view.dispose();
+    throw error;
+  }
 }

@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ScreenServer, startScreenServer } from "../../../../host/screen/server";
-import { chromiumPath, openInChromium } from "../../../../host/screen/testing/open_in_chromium";
+import {
+  chromiumPath,
+  type MountedScreen,
+  mountInChromium,
+} from "../../../../host/screen/testing/open_in_chromium";
 import { Get } from "../../../../platform/state";
 import { AppView, Column, Text } from "../../../../platform/ui";
-import { createViewRoot, type ViewRoot } from "../../../../platform/ui/renderer/mount";
 import { ColorLoaderWidget } from "../../../shell/loading/color_loader";
 import { QvrLogoLoading } from "../../../shell/loading/qvr_logo_loading";
 import { type StorageTestEnv, startStorage } from "../../../storage/storage_test_env";
@@ -17,9 +19,7 @@ import { openRatingDialog } from "./rating_dialog";
 describe.skipIf(!chromiumPath)("the loaders and the rating dialog in Chromium", () => {
   const root = mkdtempSync(join(tmpdir(), "qvr-rating-browser-"));
   let env: StorageTestEnv;
-  let view: ViewRoot;
-  let server: ScreenServer;
-  let browser: Browser;
+  let screen: MountedScreen | undefined;
   let page: Page;
   const shot = (name: string) =>
     process.env.RATING_SCREENSHOTS
@@ -29,8 +29,7 @@ describe.skipIf(!chromiumPath)("the loaders and the rating dialog in Chromium", 
   beforeAll(async () => {
     env = await startStorage(join(root, "data"));
     Get.put({ launchURL: async () => true } as never, { as: QvrUtil });
-    view = createViewRoot();
-    view.render(
+    screen = await mountInChromium(
       <AppView
         routes={[
           {
@@ -46,20 +45,17 @@ describe.skipIf(!chromiumPath)("the loaders and the rating dialog in Chromium", 
         ]}
         initialRoute="/root"
       />,
+      {
+        screen: { width: 360, height: 640, pixelRatio: 2 },
+        allowedRoots: [root],
+        assetsRoot: resolve("assets"),
+      },
     );
-    server = await startScreenServer({
-      tree: view.tree,
-      screen: { width: 360, height: 640, pixelRatio: 2 },
-      allowedRoots: [root],
-      assetsRoot: resolve("assets"),
-    });
-    ({ browser, page } = await openInChromium(server.url));
+    page = screen.page;
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    view?.dispose();
+    await screen?.close();
     await env?.dispose();
     rmSync(root, { recursive: true, force: true });
   });
