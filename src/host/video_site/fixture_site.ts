@@ -253,28 +253,21 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
     }
     const folder = options.mediaFolder;
     const file = (name: string) => (folder ? join(folder, basename(name)) : "");
+    const stream = (name: string) => {
+      if (!name || !existsSync(name)) return json(response, 404, { error: "no such stream" });
+      return sendFile(
+        request,
+        response,
+        name,
+        TYPES[name.split(".").pop() ?? ""] ?? "application/octet-stream",
+      );
+    };
     if (path.startsWith("/media/")) {
       const expire = Number(url.searchParams.get("expire"));
       if (!(expire * 1000 > Date.now())) return json(response, 403, { error: "expired" });
-      const name = file(path.slice(7));
-      if (!name || !existsSync(name)) return json(response, 404, { error: "no such stream" });
-      return sendFile(
-        request,
-        response,
-        name,
-        TYPES[name.split(".").pop() ?? ""] ?? "application/octet-stream",
-      );
+      return stream(file(path.slice(7)));
     }
-    if (path.startsWith("/hls/")) {
-      const name = file(path.slice(5));
-      if (!name || !existsSync(name)) return json(response, 404, { error: "no such stream" });
-      return sendFile(
-        request,
-        response,
-        name,
-        TYPES[name.split(".").pop() ?? ""] ?? "application/octet-stream",
-      );
-    }
+    if (path.startsWith("/hls/")) return stream(file(path.slice(5)));
     if (/^\/vi\/[\w-]{11}\/\w+\.jpg$/.test(path)) {
       const name = file("thumb.jpg");
       if (!name || !existsSync(name)) return json(response, 404, { error: "no picture" });
