@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
+import type { Tester } from "../../platform/ui/testing";
 import { MakeViewBuildType, ViewType } from "../core/enums";
 import { VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
 import { BaseBuilder } from "./base_builder";
-import { type PageSettings, pageApp, TestPageController } from "./testing/page_rig";
+import { openPageApp, type PageSettings, pageApp, TestPageController } from "./testing/page_rig";
 
 let world: MediaFixture;
 let t: Tester | null = null;
@@ -24,10 +24,7 @@ afterEach(async () => {
 const video = (id: number) => VideoMeta.fromMap(videoRow(id, { title: `Clip ${id}` }));
 
 async function open(controller: TestPageController, props = {}): Promise<Tester> {
-  t = renderForTest(pageApp(controller, props));
-  await t.pump();
-  void Nav.toNamed("/page");
-  await t.pump();
+  t = await openPageApp(pageApp(controller, props));
   return t;
 }
 

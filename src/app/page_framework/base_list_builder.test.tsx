@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Nav, Text } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
+import type { Tester } from "../../platform/ui/testing";
 import { MakeViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { FolderMeta, GroupMeta, MusicMeta, VideoMeta } from "../media/meta";
@@ -8,7 +8,7 @@ import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media
 import { listRow } from "./base_list_builder";
 import { groupSlotAt } from "./group_list_view";
 import { type ItemRowProps, itemRowBuilders } from "./ports";
-import { type PageSettings, pageApp, TestPageController } from "./testing/page_rig";
+import { openPageApp, type PageSettings, pageApp, TestPageController } from "./testing/page_rig";
 
 let world: MediaFixture;
 let t: Tester | null = null;
@@ -29,10 +29,7 @@ const folder = (id: number) =>
   new FolderMeta(id, `F${id}`, { path: `/storage/emulated/0/F${id}`, uuid: "main_storage" });
 
 async function open(settings: PageSettings, props = {}): Promise<Tester> {
-  t = renderForTest(pageApp(new TestPageController(settings), props));
-  await t.pump();
-  void Nav.toNamed("/page");
-  await t.pump();
+  t = await openPageApp(pageApp(new TestPageController(settings), props));
   return t;
 }
 
@@ -138,10 +135,7 @@ describe("rows by kind", () => {
       header: <Text testId="fixed-header">Header</Text>,
       pullToRefresh: true,
     });
-    t = renderForTest(pageApp(controller));
-    await t.pump();
-    void Nav.toNamed("/page");
-    await t.pump();
+    t = await openPageApp(pageApp(controller));
     const top = t.layout(t.find.byTestId("fixed-header"))!.y;
     await t.drag(t.find.byTestId("list-body"), 0, -300);
     expect(t.layout(t.find.byTestId("fixed-header"))!.y).toBe(top);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppView, Nav } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { AppView } from "../../platform/ui";
+import type { Tester } from "../../platform/ui/testing";
 import { Text } from "../../platform/ui/widgets/text";
 import { type MakeViewBuildType, ViewBuildType, ViewType } from "../core/enums";
 import { FolderMeta, VideoMeta } from "../media/meta";
@@ -9,7 +9,7 @@ import { BaseBuilder } from "./base_builder";
 import { BaseGridController } from "./base_controller";
 import { gridSiblings } from "./grid_bodies";
 import "../item_views/grid_cells";
-import "./testing/page_rig";
+import { openPageApp } from "./testing/page_rig";
 
 class GridPage extends BaseGridController {
   loads = 0;
@@ -55,7 +55,7 @@ afterEach(async () => {
 const video = (id: number) => VideoMeta.fromMap(videoRow(id, { title: `Clip ${id}` }));
 
 async function open(controller: GridPage, width: number, height: number): Promise<Tester> {
-  t = renderForTest(
+  t = await openPageApp(
     <AppView
       routes={[
         { name: "/", page: () => <Text>home</Text> },
@@ -65,9 +65,6 @@ async function open(controller: GridPage, width: number, height: number): Promis
     />,
     { width, height, pixelRatio: 3 },
   );
-  await t.pump();
-  void Nav.toNamed("/page");
-  await t.pump();
   return t;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Nav } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
+import type { Tester } from "../../platform/ui/testing";
 import { textOf } from "../../platform/ui/testing/finders";
 import { ViewBuildType, ViewType } from "../core/enums";
 import { VideoMeta } from "../media/meta";
@@ -8,7 +8,7 @@ import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/
 import { AppSetting } from "../storage/app_setting";
 import { CloudInfoModel } from "../storage/records";
 import { countText, layoutEntries } from "./page_mini_option";
-import { type PageSettings, pageApp, TestPageController } from "./testing/page_rig";
+import { openPageApp, type PageSettings, pageApp, TestPageController } from "./testing/page_rig";
 import "../library_tools/sorting_dialog";
 import "../item_views/grid_cells";
 
@@ -41,10 +41,7 @@ afterEach(async () => {
 const video = (id: number) => VideoMeta.fromMap(videoRow(id, { title: `Clip ${id}` }));
 
 async function open(page: TestPageController, size = { width: 360, height: 740 }): Promise<Tester> {
-  t = renderForTest(pageApp(page), size);
-  await t.pump();
-  void Nav.toNamed("/page");
-  await t.pump();
+  t = await openPageApp(pageApp(page), size);
   return t;
 }
 

@@ -1,6 +1,8 @@
 /** A library page whose controller answers what a test sets, mounted in a navigator over a media fixture. */
 import type { ReactNode } from "react";
-import { AppView, type RouteEntry } from "../../../platform/ui";
+import { AppView, Nav, type RouteEntry } from "../../../platform/ui";
+import { renderForTest, type Tester } from "../../../platform/ui/testing";
+import type { WindowMetrics } from "../../../platform/ui/tree";
 import { Text } from "../../../platform/ui/widgets/text";
 import type { BuildContext } from "../../core/build_context";
 import { MakeViewBuildType, ViewType } from "../../core/enums";
@@ -97,4 +99,21 @@ export function pageApp(
     { name: "/page", page: () => <BaseBuilder controller={controller} {...props} /> },
   ];
   return <AppView routes={routes} initialRoute="/" />;
+}
+
+/**
+ * Renders the app (of `metrics`), then opens its "/page" as a push from "/", pumping after each; a
+ * failure on the way disposes of what it rendered.
+ */
+export async function openPageApp(app: ReactNode, metrics: Partial<WindowMetrics> = {}): Promise<Tester> {
+  const t = renderForTest(app, metrics);
+  try {
+    await t.pump();
+    void Nav.toNamed("/page");
+    await t.pump();
+    return t;
+  } catch (error) {
+    t.dispose();
+    throw error;
+  }
 }
