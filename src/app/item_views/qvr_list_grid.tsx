@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
+import { FILL } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column } from "../../platform/ui/widgets/flex";
@@ -85,11 +86,7 @@ function WarningLayer(props: { warning: [string, number, number] }): ReactNode {
     <Box
       testId="codec-warning"
       style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        right: 0,
-        bottom: 0,
+        ...FILL,
         backgroundColor: 0x967d7d7d,
         alignItems: "center",
         justifyContent: "center",

@@ -8,6 +8,7 @@ import { Get } from "../../platform/state";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
+import { FILL } from "../../platform/ui/style";
 import { useTheme } from "../../platform/ui/theme/theme";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
@@ -199,16 +200,12 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
   const l = UiComponent.labels;
   const versionStyle = { fontSize: 14, color: theme.textTheme.bodyMedium.color } as const;
   return (
-    <Box style={{ position: "absolute", left: 0, top: 0, right: 0, bottom: 0 }}>
+    <Box style={{ ...FILL }}>
       <GestureDetector onTap={closeHomeMenuPanel}>
         <Box
           testId="home-menu-dim"
           style={{
-            position: "absolute",
-            left: 0,
-            top: 0,
-            right: 0,
-            bottom: 0,
+            ...FILL,
             backgroundColor: AppTheme.isDark ? 0xcc000000 : 0xb3000000,
           }}
         />

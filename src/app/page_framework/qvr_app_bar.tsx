@@ -11,7 +11,7 @@ import { Hero } from "../../platform/ui/navigation/hero";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { useRoute } from "../../platform/ui/navigation/route_context";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
-import { withOpacity } from "../../platform/ui/style";
+import { FILL, withOpacity } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Column, Row, Spacer } from "../../platform/ui/widgets/flex";
 import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
@@ -558,18 +558,14 @@ function CollapsingHeader(props: BodyProps & { myList: boolean }): ReactNode {
             tag={`thumbHero_album_${id}`}
             testId={`thumbHero_album_${id}`}
             createRectTween={heroRectTween.get()}
-            style={{ position: "absolute", left: 0, top: 0, right: 0, bottom: 0 }}
+            style={{ ...FILL }}
           >
             <Image source={picture} fit="cover" style={{ flexGrow: 1 }} />
           </Hero>
         ) : props.myList ? (
           <Box
             style={{
-              position: "absolute",
-              left: 0,
-              top: 0,
-              right: 0,
-              bottom: 0,
+              ...FILL,
               backgroundColor: background,
             }}
           />
@@ -577,11 +573,7 @@ function CollapsingHeader(props: BodyProps & { myList: boolean }): ReactNode {
         {picture ? (
           <Box
             style={{
-              position: "absolute",
-              left: 0,
-              top: 0,
-              right: 0,
-              bottom: 0,
+              ...FILL,
               gradient: {
                 type: "linear",
                 begin: [0, -1],
