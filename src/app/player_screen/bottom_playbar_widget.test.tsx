@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setAppDirectories } from "../../platform/path_provider";
 import { Get } from "../../platform/state";
 import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { MusicMeta, VideoMeta } from "../media/meta";
-import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { type MediaFixture, openBoxes, openMediaFixture, videoRow } from "../media/testing/media_fixture";
+import { type MediaFixture, openBoxes, videoRow } from "../media/testing/media_fixture";
 import { PLAYER_ROUTE, PlayerController } from "../playback/player_controller";
-import { QueueController } from "../playback/queue_controller";
+import type { QueueController } from "../playback/queue_controller";
 import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
 import { playbarVisible } from "./bottom_playbar_widget";
 import { BottomPlaybarWidgetController } from "./bottom_playbar_widget_controller";
+import { closePlayerFixture, openPlayerFixture } from "./testing/player_fixture";
 
 let world: MediaFixture;
 let t: Tester;
@@ -29,12 +28,7 @@ function render(initialRoute = "/root"): void {
 }
 
 beforeEach(async () => {
-  world = await openMediaFixture();
-  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
-  await StorageHelper.init();
-  Get.put(new QvrUtil());
-  player = Get.put(new PlayerController());
-  queue = Get.put(new QueueController());
+  ({ world, player, queue } = await openPlayerFixture());
   Get.put(new BottomPlaybarWidgetController());
   calls = [];
   player.play = async () => {
@@ -50,8 +44,7 @@ beforeEach(async () => {
 afterEach(async () => {
   t?.dispose();
   PlayerController.defaultRouteName = "/";
-  await StorageHelper.flush();
-  await world.close();
+  await closePlayerFixture(world);
 });
 
 describe("visibility", () => {

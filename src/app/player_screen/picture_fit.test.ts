@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setAppDirectories } from "../../platform/path_provider";
 import { Get } from "../../platform/state";
 import { Screen } from "../../platform/ui/media/screen";
 import { FitType } from "../core/enums/fit_type";
 import { UrlMeta, VideoMeta } from "../media/meta";
-import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { type MediaFixture, openBoxes, openMediaFixture, videoRow } from "../media/testing/media_fixture";
+import { type MediaFixture, openBoxes, videoRow } from "../media/testing/media_fixture";
 import { NativeVolumeControl } from "../playback/native_volume_control";
-import { PlayerController } from "../playback/player_controller";
+import type { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { VideoPlayerController } from "../playback/video_player_controller";
 import { fromMillis, VideoPlayerValue } from "../playback/video_player_value";
@@ -16,6 +14,7 @@ import { addUrlMetaModel, parseUrl } from "../url/url_history";
 import { GestureController } from "./gesture_controller";
 import { FIT_TABLE, fitScale, frameVideoRatio, RESET_GLYPH } from "./picture_fit";
 import { PlayerPageController } from "./player_page_controller";
+import { closePlayerFixture, openPlayerFixture } from "./testing/player_fixture";
 
 let world: MediaFixture;
 let player: PlayerController;
@@ -45,12 +44,7 @@ async function openPage(): Promise<PlayerPageController> {
 }
 
 beforeEach(async () => {
-  world = await openMediaFixture();
-  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
-  await StorageHelper.init();
-  Get.put(new QvrUtil());
-  player = Get.put(new PlayerController());
-  Get.put(new QueueController());
+  ({ world, player } = await openPlayerFixture());
   ratioTypes = [];
   renderers = [];
   player.setNativeRenderer = () => renderers.push("native");
@@ -60,8 +54,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   if (Get.isRegistered(PlayerPageController)) Get.delete(PlayerPageController, { force: true });
-  await StorageHelper.flush();
-  await world.close();
+  await closePlayerFixture(world);
 });
 
 describe("fit table and geometry", () => {

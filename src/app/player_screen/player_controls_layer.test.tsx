@@ -1,55 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setAppDirectories } from "../../platform/path_provider";
 import { Get } from "../../platform/state";
 import { AppView } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { RepeatMode } from "../core/enums/repeat_mode";
-import { VideoMeta } from "../media/meta";
-import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
-import { PlayerController } from "../playback/player_controller";
-import { QueueController } from "../playback/queue_controller";
-import { VideoPlayerController } from "../playback/video_player_controller";
-import { fromMillis, VideoPlayerValue } from "../playback/video_player_value";
+import type { VideoMeta } from "../media/meta";
+import type { MediaFixture } from "../media/testing/media_fixture";
 import { AppSetting } from "../storage/app_setting";
 import { BookmarkModel } from "../storage/records";
-import { StorageHelper } from "../storage/storage_helper";
 import { PlayerControlsLayer } from "./player_controls_layer";
 import { PlayerPageController } from "./player_page_controller";
-import { VideoProgressBarController } from "./video_progress_bar_controller";
+import { closePlayerFixture, openVideoAt10s } from "./testing/player_fixture";
 
 let world: MediaFixture;
 let t: Tester;
-let player: PlayerController;
 let page: PlayerPageController;
 
 beforeEach(async () => {
-  world = await openMediaFixture();
-  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
-  await StorageHelper.init();
-  Get.put(new QvrUtil());
-  player = Get.put(new PlayerController());
-  Get.put(new QueueController());
-  Get.put(new VideoProgressBarController());
-  const item = VideoMeta.fromMap(videoRow(1, { title: "Clip" }));
-  await Get.find(QueueController).replaceQueue([item], item.id);
-  const native = VideoPlayerController.uri("file:///x.mp4");
-  native.value = new VideoPlayerValue({
-    duration: fromMillis(90_000),
-    videoTrackCount: 1,
-    position: fromMillis(10_000),
-  });
-  player.videoPlayerController = native;
-  player.initialized = true;
-  player.videoMode = true;
-  page = Get.put(new PlayerPageController());
+  ({ world, page } = await openVideoAt10s());
 });
 
 afterEach(async () => {
   t?.dispose();
   Get.delete(PlayerPageController, { force: true });
-  await StorageHelper.flush();
-  await world.close();
+  await closePlayerFixture(world);
 });
 
 async function show(): Promise<void> {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAppDirectories } from "../../platform/path_provider";
 import { Get } from "../../platform/state";
 import { AppView, Text } from "../../platform/ui";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { type Meta, UrlMeta, VideoMeta } from "../media/meta";
-import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
-import { PlayerController } from "../playback/player_controller";
+import { type MediaFixture, videoRow } from "../media/testing/media_fixture";
+import type { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { VideoPlayerController } from "../playback/video_player_controller";
 import { fromMillis, VideoPlayerValue } from "../playback/video_player_value";
@@ -16,6 +14,7 @@ import { StorageHelper } from "../storage/storage_helper";
 import { checkMarkColor } from "./check_mark_color";
 import { SplashType } from "./player_enums";
 import { PlayerPageController, type PlayerPageState } from "./player_page_controller";
+import { closePlayerFixture, openPlayerFixture } from "./testing/player_fixture";
 
 let world: MediaFixture;
 let player: PlayerController;
@@ -55,19 +54,13 @@ function pageState(): PlayerPageState & { refreshed: number } {
 }
 
 beforeEach(async () => {
-  world = await openMediaFixture();
-  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
-  await StorageHelper.init();
-  Get.put(new QvrUtil());
-  player = Get.put(new PlayerController());
-  Get.put(new QueueController());
+  ({ world, player } = await openPlayerFixture());
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   SystemChrome.reset();
-  await StorageHelper.flush();
-  await world.close();
+  await closePlayerFixture(world);
 });
 
 async function playing(item: Meta): Promise<void> {

@@ -1,23 +1,21 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAppDirectories } from "../../platform/path_provider";
 import { Get } from "../../platform/state";
 import { SizedBox } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { VideoMeta } from "../media/meta";
-import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
-import { PlayerController } from "../playback/player_controller";
+import { type MediaFixture, videoRow } from "../media/testing/media_fixture";
+import type { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { VideoPlayerController } from "../playback/video_player_controller";
 import { fromMillis, VideoPlayerValue } from "../playback/video_player_value";
 import { AppSetting } from "../storage/app_setting";
 import { BookmarkModel } from "../storage/records";
-import { StorageHelper } from "../storage/storage_helper";
 import { AdvancedSlider, sliderValueAt } from "./advanced_slider";
 import { PlayerPageController } from "./player_page_controller";
+import { closePlayerFixture, openPlayerFixture } from "./testing/player_fixture";
 import { abSegment, bookmarksNear, playerProgressColors, VideoProgressBar } from "./video_progress_bar";
 import { VideoProgressBarController } from "./video_progress_bar_controller";
 
@@ -45,12 +43,7 @@ function attachNative(durationMs = 100_000): VideoPlayerController {
 }
 
 beforeEach(async () => {
-  world = await openMediaFixture();
-  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
-  await StorageHelper.init();
-  Get.put(new QvrUtil());
-  player = Get.put(new PlayerController());
-  Get.put(new QueueController());
+  ({ world, player } = await openPlayerFixture());
   AppNavigatorObserver.currentViewType = ViewType.PLAYER_VIEW;
   calls = [];
   native = attachNative();
@@ -60,8 +53,7 @@ afterEach(async () => {
   t?.dispose();
   t = null;
   vi.useRealTimers();
-  await StorageHelper.flush();
-  await world.close();
+  await closePlayerFixture(world);
 });
 
 /** The bar 326 px wide: its touch area runs from x 13 to 313. */
