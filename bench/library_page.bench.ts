@@ -3,14 +3,9 @@
 // same items; and one row's redraw by its item update id against a rebuild of the whole page
 // through its view id. React runs in its production build, as a release would.
 import type { createElement as CreateElement } from "react";
+import { timeEach } from "./timing";
 
 const VIDEOS = 10_000;
-
-function time(fn: () => void, times: number): number {
-  const start = performance.now();
-  for (let k = 0; k < times; k++) fn();
-  return (performance.now() - start) / times;
-}
 
 export async function run(): Promise<string[]> {
   const previous = process.env.NODE_ENV;
@@ -89,8 +84,8 @@ export async function run(): Promise<string[]> {
     bareSort();
   }
   const rounds = 7;
-  const openMs = time(() => openPage().view.dispose(), rounds);
-  const sortMs = time(bareSort, rounds);
+  const openMs = timeEach(() => openPage().view.dispose(), rounds);
+  const sortMs = timeEach(bareSort, rounds);
 
   const { view, page } = openPage();
   const shown = page.list.slice(0, 5) as InstanceType<typeof VideoMeta>[];
@@ -111,8 +106,8 @@ export async function run(): Promise<string[]> {
     redrawOne();
     rebuildPage();
   }
-  const oneMs = time(redrawOne, 200);
-  const fullMs = time(rebuildPage, 50);
+  const oneMs = timeEach(redrawOne, 200);
+  const fullMs = timeEach(rebuildPage, 50);
   view.dispose();
   Get.reset();
   await world.close();

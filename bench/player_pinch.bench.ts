@@ -4,14 +4,9 @@
 // and a count of the scopes each re-rendered. React runs in its production build.
 import type { createElement as CreateElement, ReactNode } from "react";
 import type { PointerEventData } from "../src/platform/ui/input/events";
+import { timeEach } from "./timing";
 
 const ROWS = 300;
-
-function time(fn: () => void, times: number): number {
-  const start = performance.now();
-  for (let k = 0; k < times; k++) fn();
-  return (performance.now() - start) / times;
-}
 
 export async function run(): Promise<string[]> {
   const previous = process.env.NODE_ENV;
@@ -134,8 +129,8 @@ export async function run(): Promise<string[]> {
   const scopes = Object.entries(renders)
     .filter(([name, n]) => n !== before[name as keyof typeof before])
     .map(([name]) => name);
-  const moveMs = time(pinchMove, 300);
-  const fullMs = time(rebuildPage, 100);
+  const moveMs = timeEach(pinchMove, 300);
+  const fullMs = timeEach(rebuildPage, 100);
   view.dispose();
   Get.reset();
   await StorageHelper.flush();

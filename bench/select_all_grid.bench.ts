@@ -3,14 +3,9 @@
  * the grid has in view, against a full rebuild that draws every cell, in the same run.
  */
 import type { ReactNode } from "react";
+import { timeEachAsync } from "./timing";
 
 const ITEMS = 10_000;
-
-async function time(fn: () => Promise<void> | void, times: number): Promise<number> {
-  const start = performance.now();
-  for (let k = 0; k < times; k++) await fn();
-  return (performance.now() - start) / times;
-}
 
 export async function run(): Promise<string[]> {
   const previous = process.env.NODE_ENV;
@@ -86,7 +81,7 @@ export async function run(): Promise<string[]> {
   };
   for (let w = 0; w < 3; w++) selectAll();
   const inView = cellsShown();
-  const selectMs = await time(selectAll, 10);
+  const selectMs = await timeEachAsync(selectAll, 10);
   view.dispose();
 
   // The baseline: every cell drawn at once, as a grid that builds all its cells would.
@@ -124,7 +119,7 @@ export async function run(): Promise<string[]> {
     );
     settleFull();
   };
-  const fullMs = await time(rebuild, 2);
+  const fullMs = await timeEachAsync(rebuild, 2);
   full.dispose();
   await world.close();
   return [

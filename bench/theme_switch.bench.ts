@@ -4,6 +4,7 @@
  * plain rebuild of the same page in the same run. React runs in its production build.
  */
 import type { ReactNode } from "react";
+import { timeEachAsync } from "./timing";
 
 const ROWS = 1_000;
 
@@ -42,12 +43,6 @@ function Page(): ReactNode {
 function Root(): ReactNode {
   const theme = m.useApplicationTheme(() => m.AppTheme.currentTheme);
   return m.h(m.AppView, { theme, routes: [{ name: "/", page: () => m.h(Page) }], initialRoute: "/" });
-}
-
-async function time(fn: () => Promise<void> | void, times: number): Promise<number> {
-  const start = performance.now();
-  for (let k = 0; k < times; k++) await fn();
-  return (performance.now() - start) / times;
 }
 
 export async function run(): Promise<string[]> {
@@ -101,15 +96,15 @@ export async function run(): Promise<string[]> {
     await switchTheme();
   }
   renders = 0;
-  const plainMs = await time(plain, 20);
+  const plainMs = await timeEachAsync(plain, 20);
   const plainRenders = renders / 20;
   let storeDark = false;
-  const storeMs = await time(async () => {
+  const storeMs = await timeEachAsync(async () => {
     storeDark = !storeDark;
     await AppSetting.setUseThemeMode(storeDark ? ThemeMode.dark : ThemeMode.light);
   }, 20);
   renders = 0;
-  const switchMs = await time(switchTheme, 20);
+  const switchMs = await timeEachAsync(switchTheme, 20);
   const switchRenders = renders / 20;
   view.dispose();
   applicationTheme.reset();

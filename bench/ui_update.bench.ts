@@ -9,6 +9,7 @@ import type { GetxController as Controller } from "../src/platform/state";
 import type { useUpdate as UseUpdate } from "../src/platform/state/react";
 import type { Column as ColumnT, Row as RowT } from "../src/platform/ui/widgets/flex";
 import type { Text as TextT } from "../src/platform/ui/widgets/text";
+import { timeEach } from "./timing";
 
 const ROWS = 10_000;
 
@@ -37,12 +38,6 @@ function ListView(props: { c: ListController }): ReactNode {
   return h(Column, { crossAxisAlignment: "stretch" }, rows);
 }
 
-function time(fn: () => void, times: number): number {
-  const start = performance.now();
-  for (let k = 0; k < times; k++) fn();
-  return (performance.now() - start) / times;
-}
-
 export async function run(): Promise<string[]> {
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
@@ -67,7 +62,7 @@ export async function run(): Promise<string[]> {
     titles: Array.from({ length: ROWS }, (_, i) => `Row ${i}`),
     renders: 0,
   }) as ListController;
-  const mountMs = time(() => {
+  const mountMs = timeEach(() => {
     view.render(h(ListView, { c }));
     settle();
   }, 1);
@@ -81,7 +76,7 @@ export async function run(): Promise<string[]> {
   };
   for (let w = 0; w < 10; w++) updateOne();
   c.renders = 0;
-  const oneMs = time(updateOne, 100);
+  const oneMs = timeEach(updateOne, 100);
   const rendersPerUpdate = c.renders / 100;
 
   const rebuild = () => {
@@ -91,7 +86,7 @@ export async function run(): Promise<string[]> {
   };
   rebuild();
   c.renders = 0;
-  const fullMs = time(rebuild, 5);
+  const fullMs = timeEach(rebuild, 5);
   const rendersPerRebuild = c.renders / 5;
   view.dispose();
 
