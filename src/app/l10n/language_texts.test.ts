@@ -45,3 +45,22 @@ it("fills each language field by field: its own text, else English; the template
   expect(table.get("fi")).toEqual({ cancel: "Cancel", ok: "OK" });
   expect(table.get("vars")).toEqual({ cancel: "", ok: "{{x}}" });
 });
+
+it("reads only the languages it is asked for, and still lists every language", () => {
+  const read: string[] = [];
+  const table = lazyLanguageTable(
+    "labels",
+    ["ok"] as const,
+    (texts) => texts,
+    (code) => {
+      read.push(code);
+      return code === "de" ? { ok: "Okay" } : { ok: "OK" };
+    },
+  );
+  expect(table.get("de")).toEqual({ ok: "Okay" });
+  expect(table.get("de")).toBe(table.get("de"));
+  expect(new Set(read)).toEqual(new Set(["en", "de"]));
+  expect(table.get("xx-none")).toBeUndefined();
+  expect(table.has("fi")).toBe(true);
+  expect([...table.keys()].length).toBe(table.size);
+});

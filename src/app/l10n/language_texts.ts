@@ -60,51 +60,51 @@ export function completeTexts<Name extends string>(
   return texts;
 }
 
-/** A read-only map whose entries are made on its first use. */
-class LazyMap<K, V> implements ReadonlyMap<K, V> {
-  #build: (() => Map<K, V>) | null;
-  #map: Map<K, V> | null = null;
+/**
+ * A read-only map over a fixed set of keys whose values are made one by one on first use: the
+ * interface needs only its own language's record, so the other 44 are never built.
+ */
+class LazyRecords<K, V> implements ReadonlyMap<K, V> {
+  readonly #known: ReadonlySet<K>;
+  readonly #make: (key: K) => V;
+  readonly #made = new Map<K, V>();
 
-  constructor(build: () => Map<K, V>) {
-    this.#build = build;
-  }
-
-  get #entries(): Map<K, V> {
-    if (this.#map === null) {
-      this.#map = this.#build!();
-      this.#build = null;
-    }
-    return this.#map;
+  constructor(keys: readonly K[], make: (key: K) => V) {
+    this.#known = new Set(keys);
+    this.#make = make;
   }
 
   get size(): number {
-    return this.#entries.size;
+    return this.#known.size;
   }
   get(key: K): V | undefined {
-    return this.#entries.get(key);
+    if (!this.#known.has(key)) return undefined;
+    let value = this.#made.get(key);
+    if (value === undefined) this.#made.set(key, (value = this.#make(key)));
+    return value;
   }
   has(key: K): boolean {
-    return this.#entries.has(key);
+    return this.#known.has(key);
   }
   forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void): void {
-    for (const [key, value] of this.#entries) callback(value, key, this);
+    for (const [key, value] of this) callback(value, key, this);
   }
-  entries(): MapIterator<[K, V]> {
-    return this.#entries.entries();
+  *entries(): MapIterator<[K, V]> {
+    for (const key of this.#known) yield [key, this.get(key) as V];
   }
-  keys(): MapIterator<K> {
-    return this.#entries.keys();
+  *keys(): MapIterator<K> {
+    yield* this.#known;
   }
-  values(): MapIterator<V> {
-    return this.#entries.values();
+  *values(): MapIterator<V> {
+    for (const [, value] of this.entries()) yield value;
   }
   [Symbol.iterator](): MapIterator<[K, V]> {
-    return this.#entries[Symbol.iterator]();
+    return this.entries();
   }
 }
 
 /**
- * A table of records by locale tag, made on its first use: the template record first (its
+ * A table of records by locale tag, each made on its first use: the template record (its
  * fields empty unless the template file fills them), then one record per interface language,
  * each field its own text or else the English one.
  */
@@ -114,13 +114,10 @@ export function lazyLanguageTable<Name extends string, R>(
   make: (texts: Record<Name, string>) => R,
   textsOfLanguage: (code: string, section: TextSection) => SectionTexts = languageTexts,
 ): ReadonlyMap<string, R> {
-  return new LazyMap(() => {
+  return new LazyRecords([TEMPLATE_KEY, ...labelLanguages], (code) => {
+    if (code === TEMPLATE_KEY)
+      return make(completeTexts(names, textsOfLanguage(TEMPLATE_KEY, section), () => ""));
     const english = textsOfLanguage("en", section);
-    const records = new Map<string, R>();
-    records.set(TEMPLATE_KEY, make(completeTexts(names, textsOfLanguage(TEMPLATE_KEY, section), () => "")));
-    for (const code of labelLanguages) {
-      records.set(code, make(completeTexts(names, textsOfLanguage(code, section), (n) => english[n] ?? "")));
-    }
-    return records;
+    return make(completeTexts(names, textsOfLanguage(code, section), (n) => english[n] ?? ""));
   });
 }
