@@ -18,6 +18,7 @@ import { ListTile } from "../../platform/ui/widgets/material/list_tile";
 import { Text } from "../../platform/ui/widgets/text";
 import { FileMimeType } from "../core/enums";
 import { Log } from "../core/log";
+import { FILE_KIND_EXTENSIONS } from "../media/files/file_mime_type";
 import type { Meta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { ScanFolderSelection } from "../media/scan_folders/scan_folders";
@@ -293,3 +294,10 @@ export function SimpleFileBuilder(props: SimpleFileBuilderProps): ReactNode {
     </Row>
   );
 }
+
+/** The extension lists by which the rows tell file kinds, lower case and without the dot. */
+SimpleFileBuilder.videoExts = FILE_KIND_EXTENSIONS.videoExts;
+SimpleFileBuilder.audioExts = FILE_KIND_EXTENSIONS.audioExts;
+SimpleFileBuilder.subtitleExts = FILE_KIND_EXTENSIONS.subtitleExts;
+SimpleFileBuilder.imageExts = FILE_KIND_EXTENSIONS.imageExts;
+SimpleFileBuilder.playlistExts = FILE_KIND_EXTENSIONS.playlistExts;

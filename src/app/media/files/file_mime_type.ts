@@ -19,6 +19,15 @@ const subtitleExts = new Set(
 const imageExts = new Set("tif|tiff|bmp|jpg|jpeg|gif|png".split("|"));
 const playlistExts = new Set("asx|b4s|cue|ifo|m3u|m3u8|pls|ram|vlc|xspf|wax|wvx".split("|"));
 
+/** The lower-case extensions (without the dot) of each file kind; the explorer rows expose them. */
+export const FILE_KIND_EXTENSIONS: Readonly<Record<string, ReadonlySet<string>>> = {
+  videoExts,
+  audioExts,
+  subtitleExts,
+  imageExts,
+  playlistExts,
+};
+
 const KINDS: readonly [Set<string>, FileMimeType][] = [
   [videoExts, FileMimeType.video],
   [audioExts, FileMimeType.audio],
