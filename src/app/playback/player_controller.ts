@@ -22,6 +22,7 @@ import { OrientationPlugin } from "../core/orientation_plugin";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta } from "../media/meta";
+import type { YTStreamInfo } from "../media/meta/yt_stream_info";
 import { PlaybackState } from "../media/ports";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { MediaRepository } from "../repository/media_repository";
@@ -98,7 +99,8 @@ export class PlayerController extends GetxController implements PlaybackState {
   private _initialized = false;
   private _isABRepeating = false;
   videoMode = true;
-  readonly videoSiteStreams = new Rx<Map<string, unknown[]>>(new Map(), { always: true });
+  /** The current video-site item's streams by quality label, for the player's quality choice. */
+  readonly videoSiteStreams = new Rx<Map<string, YTStreamInfo[]>>(new Map(), { always: true });
   private _playerPaused = false;
   private _playRate = 1.0;
   useEqualizer = false;

@@ -9,6 +9,7 @@ import { readId3Lyrics } from "../../platform/tags";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
+import { type YTStreamInfo, YTStreamType } from "../media/meta/yt_stream_info";
 import { PlayerScreen } from "../media/ports";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
@@ -313,6 +314,18 @@ function refuseCodec(pc: PlayerController, item: Meta | null): boolean {
   return false;
 }
 
+/** The streams that carry a picture, by quality label in first-seen order. */
+export function streamsByQuality(manifest: readonly YTStreamInfo[]): Map<string, YTStreamInfo[]> {
+  const byLabel = new Map<string, YTStreamInfo[]>();
+  for (const stream of manifest) {
+    if (stream.type === YTStreamType.audioonly) continue;
+    const group = byLabel.get(stream.label);
+    if (group) group.push(stream);
+    else byLabel.set(stream.label, [stream]);
+  }
+  return byLabel;
+}
+
 async function applyState(
   pc: PlayerController,
   item: Meta | null,
@@ -333,6 +346,9 @@ async function applyState(
   pc.uiController.updateMeta(item);
   if (!pc.videoPlayerController) return false;
   pc.videoMode = item instanceof VideoMeta || native.value.videoTrackCount > 0;
+  if (item instanceof UrlMeta && item.streamManifest && pc.videoSiteStreams.value.size === 0) {
+    pc.videoSiteStreams.value = streamsByQuality(item.streamManifest);
+  }
   if (pc.videoMode && item) {
     if (audioIdx > -1) native.setAudioTrack(audioIdx).catch(() => {});
     else if (item.lastUseAudioIdx > -2) native.setAudioTrack(item.lastUseAudioIdx).catch(() => {});

@@ -23,7 +23,7 @@ import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import { castListViewDialog } from "./cast_views";
 import { PlayerPageController } from "./player_page_controller";
-import { playerTools } from "./ports";
+import { playerMarks, playerTools } from "./ports";
 
 const WHITE = 0xffffffff;
 const GREY = 0xff959595;
@@ -171,8 +171,11 @@ export function QueueButton(props: { music?: boolean }): ReactNode {
   );
 }
 
+/** The features the more menu announces with a red dot until they are seen. */
+export const MORE_REMINDER_TAGS = ["bookmark", "gifquick", "mp3quick"] as const;
+
 export function MoreButton(): ReactNode {
-  return (
+  const button = (
     <AppIconButton
       testId="player-more"
       codePoint={59726}
@@ -184,6 +187,8 @@ export function MoreButton(): ReactNode {
       }}
     />
   );
+  const Mark = playerMarks.QvReminder;
+  return Mark ? <Mark child={button} tagList={MORE_REMINDER_TAGS} enabled /> : button;
 }
 
 export function LockedIconButton(): ReactNode {

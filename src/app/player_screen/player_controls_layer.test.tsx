@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import "../player_tools/player_tool_views";
+import "../shell/player_links";
 import { Get } from "../../platform/state";
 import { AppView } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
@@ -7,6 +9,8 @@ import type { VideoMeta } from "../media/meta";
 import type { MediaFixture } from "../media/testing/media_fixture";
 import { AppSetting } from "../storage/app_setting";
 import { BookmarkModel } from "../storage/records";
+import { StorageHelper } from "../storage/storage_helper";
+import { MORE_REMINDER_TAGS } from "./player_buttons";
 import { PlayerControlsLayer } from "./player_controls_layer";
 import { PlayerPageController } from "./player_page_controller";
 import { closePlayerFixture, openVideoAt10s } from "./testing/player_fixture";
@@ -75,5 +79,29 @@ describe("controls layer", () => {
     page.lockedToggle();
     await t.pump(20);
     expect(present("player-bookmark-previous")).toBe(0);
+  });
+});
+
+describe("title bar", () => {
+  it("shows the sleep-timer indicator only while the timer runs", async () => {
+    await show();
+    expect(present("timer-ui")).toBe(0);
+    page.timerValueChange(5);
+    await t.pump(20);
+    expect(present("timer-ui")).toBe(1);
+    page.timerValueChange(-2);
+    await t.pump(20);
+    expect(present("timer-ui")).toBe(0);
+  });
+
+  it("marks the more button with a red dot until its three tags are seen", async () => {
+    StorageHelper.reminderBlockList = ["bookmark", "gifquick"];
+    await show();
+    expect(present("qv-reminder-dot")).toBe(1);
+    StorageHelper.reminderBlockList = [...MORE_REMINDER_TAGS];
+    t.dispose();
+    await show();
+    expect(present("qv-reminder-dot")).toBe(0);
+    expect(present("player-more")).toBe(1);
   });
 });

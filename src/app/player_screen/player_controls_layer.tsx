@@ -46,6 +46,7 @@ import {
   VideoRatioIconButton,
 } from "./player_buttons";
 import { PlayerPageController } from "./player_page_controller";
+import { playerToolViews } from "./player_tool_views";
 import { playerTools } from "./ports";
 import { playerProgressColors, VideoProgressBar } from "./video_progress_bar";
 
@@ -126,6 +127,7 @@ function TitleRow(props: { native: boolean }): ReactNode {
             <TitleWidget />
           </Box>
         </Expanded>
+        {playerToolViews.get().TimerUi(Get.find(PlayerPageController))}
         {props.native ? <CastButton /> : null}
         <AddMyListButton />
         {F.usePlayerQuickbutton ? <LikeToggleButton /> : null}
@@ -276,8 +278,8 @@ export function bookmarkJump(previous: boolean): void {
   page.showInfomationMessage(target.name);
 }
 
-/** Resets the subtitle width while its edit frame is in width mode. */
-function SubtitleWidthReset(): ReactNode {
+/** Resets the subtitle width while its edit frame is in width mode; the page's top layer. */
+export function SubtitleWidthReset(): ReactNode {
   const pc = Get.find(PlayerController);
   useUpdate(pc, "initialized");
   const g = gestures();
@@ -344,7 +346,6 @@ export function PlayerControlsLayer(): ReactNode {
       </Column>
       <BookmarkSeekingButton previous />
       <BookmarkSeekingButton previous={false} />
-      <SubtitleWidthReset />
     </Box>
   );
 }

@@ -18,7 +18,7 @@ import { Text } from "../../platform/ui/widgets/text";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { UiComponent } from "../ui_services/ui_component";
 import { PlayerPageController } from "./player_page_controller";
-import { TorrentBuffer } from "./ports";
+import { playerTools, TorrentBuffer } from "./ports";
 
 const WHITE = 0xffffffff;
 const INFO_FADE_MS = 200;
@@ -84,11 +84,13 @@ function InfomationContent(props: { page: PlayerPageController }): ReactNode {
 /** A song's glyph and title over a video without picture. */
 export function VideoPlayerMusicInfomation(): ReactNode {
   const item = Get.find(PlayerPageController).currentMeta;
+  const MusicPlayAni = playerTools.MusicPlayAni;
   return (
     <IgnorePointer style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>
       <Column crossAxisAlignment="center">
         <AppGlyph font="QvrAppIco" codePoint={59722} size={100} color={GREY} />
         <Row style={{ alignItems: "center" }}>
+          {MusicPlayAni ? <MusicPlayAni /> : null}
           <Box style={{ width: 16 }} />
           <Text maxLines={2} style={{ color: GREY, fontSize: 16 }}>
             {item?.title || "-"}

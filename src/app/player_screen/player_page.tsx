@@ -30,7 +30,7 @@ import { UiComponent } from "../ui_services/ui_component";
 import { CastingScreen } from "./cast_views";
 import { GestureController } from "./gesture_controller";
 import { GestureUi, TransitionIndicator } from "./gesture_feedback";
-import { PlayerControlsLayer } from "./player_controls_layer";
+import { PlayerControlsLayer, SubtitleWidthReset } from "./player_controls_layer";
 import { PlayerGestureControl } from "./player_gesture_control";
 import { PlayerMusicLayout } from "./player_music_layout";
 import {
@@ -41,7 +41,8 @@ import {
 } from "./player_overlays";
 import { PlayerPageController, type PlayerPageState } from "./player_page_controller";
 import { playerThemeData } from "./player_theme";
-import { playerIntents } from "./ports";
+import { playerIntents, playerTools } from "./ports";
+import { StreamQualitySelector } from "./stream_quality_selector";
 import { SubtitleOverlay, VideoView } from "./video_frame";
 
 const TAG = "player_page";
@@ -130,6 +131,8 @@ function VideoLayout(props: { state: PageState }): ReactNode {
   const videoTracks = pc.videoPlayerController?.value.videoTrackCount ?? 0;
   const musicOverVideo = !siteStream && page.initialized && pc.isPlaying && pc.isVideo && videoTracks < 1;
   // Registered while the page's view builds, so that it goes with the page.
+  const Playrate = playerTools.PlayrateControllerView;
+  const AbRepeat = playerTools.PlayabRepeatWidget;
   const gestures = Get.isRegistered(GestureController)
     ? Get.find(GestureController)
     : Get.put(new GestureController());
@@ -152,6 +155,10 @@ function VideoLayout(props: { state: PageState }): ReactNode {
         {F.useTorrent ? <DownloadMediaBuffering /> : null}
         <PlayerGestureControl controller={gestures} />
         <PlayerControlsLayer />
+        {Playrate ? <Playrate /> : null}
+        <StreamQualitySelector />
+        {AbRepeat ? <AbRepeat /> : null}
+        <SubtitleWidthReset />
       </Stack>
     </Listener>
   );

@@ -1,7 +1,8 @@
 /**
  * What the player screen needs of the layers above it: the torrent engine's buffering state (an
- * abstract class the torrent helper implements and registers with `Get.alias`), and the shared
- * texts a start on "/player" plays (a `Provided` slot that URL playback fills when it loads).
+ * abstract class the torrent helper implements and registers with `Get.alias`), the shared
+ * texts a start on "/player" plays (a `Provided` slot that URL playback fills when it loads), the
+ * player tools' sheets, panels and views, and the shell's new-feature mark.
  */
 import type { ReactNode } from "react";
 import type { Stream } from "../../platform/async";
@@ -50,6 +51,25 @@ export interface PlayerToolLinks {
   showMyListSheet?: (item: unknown) => Promise<unknown>;
   /** The on-player quick-button bar. */
   PlayerQuickWidget?: () => ReactNode;
+  /** The speed panel over the picture; it shows itself only while switched on. */
+  PlayrateControllerView?: () => ReactNode;
+  /** The A-B repeat panel over the picture; it shows itself only while switched on. */
+  PlayabRepeatWidget?: () => ReactNode;
+  /** The animated now-playing bars. */
+  MusicPlayAni?: () => ReactNode;
 }
 
 export const playerTools: PlayerToolLinks = {};
+
+/** What the new-feature mark around a control is given. */
+export interface NewFeatureMarkProps {
+  child: ReactNode;
+  tagList: readonly string[];
+  enabled?: boolean;
+}
+
+/**
+ * The shell's new-feature mark (a red dot until the tags are seen); filled at start-up, and a
+ * control shows without its mark while it is missing.
+ */
+export const playerMarks: { QvReminder?: (props: NewFeatureMarkProps) => ReactNode } = {};

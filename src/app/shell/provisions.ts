@@ -17,6 +17,7 @@ import "../player_tools/subtitle_icon";
 import "../remote/item_links";
 import "../tabs/home_cards";
 import "../tabs/home_links";
+import "./player_links";
 import "../tabs/item_links";
 import "../tabs/my_list_page_links";
 import "../tabs/selection_links";
