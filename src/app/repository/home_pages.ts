@@ -1,7 +1,6 @@
 /** Pages the home entries push as page objects. */
-import { Log } from "../core/log";
 import { explorerPage } from "./ports";
-import { openPage } from "./route_open";
+import { openPage, openRoute } from "./route_open";
 
 /** The file explorer at the storage roots, as every home entry opens it. */
 export async function openFileExplorer(): Promise<void> {
@@ -18,7 +17,7 @@ export async function openFileExplorer(): Promise<void> {
   await openPage(page, "root");
 }
 
-/** The torrent download page comes with the torrent client; until then the entry only logs. */
+/** The torrent downloads page, by the route the route table gives it. */
 export async function openTorrentDownload(): Promise<void> {
-  Log.d("media_repository.dart", "the torrent download page is not available yet");
+  await openRoute("/torrent/downloader", "root");
 }

@@ -31,13 +31,13 @@ import { BottomPlaybarWidgetController } from "../player_screen/bottom_playbar_w
 import { RootHomeController } from "../tabs/tab_controllers";
 import { RootHomePage, RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
 import { TORRENT_MIN_API_LEVEL } from "../torrent/torrent_client_helper";
+import { torrentDownloadPage } from "../torrent/torrent_download_page";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { launchEventName } from "./launch_event";
 import { launchRoute } from "./launch_route";
-import { PendingPage } from "./pending_page";
 import { RootController } from "./root_controller";
 
 export const RootBinding: Bindings = {
@@ -136,10 +136,7 @@ function useRootStartUp(controller: RootController): void {
     if (androidDeviceInfo.version.sdkInt >= TORRENT_MIN_API_LEVEL && F.useTorrent) {
       setTimeout(() => {
         if (launchRoute.initialRoute === "/torrent" && Nav.hasNavigator) {
-          void Nav.to(
-            { routeName: "TorrentDownloadPage", build: () => <PendingPage page="TorrentDownloadPage" /> },
-            { arguments: "root" },
-          );
+          void Nav.to(torrentDownloadPage(), { arguments: "root" });
         }
       }, 0);
     }

@@ -11,6 +11,7 @@ import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { WifiTransferPage } from "../remote/wifi_transfer_page";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
+import { TorrentDownloadPage } from "../torrent/torrent_download_page";
 import { UiComponent } from "../ui_services/ui_component";
 import { PendingPage } from "./pending_page";
 import { PermissionPage } from "./permission_page";
@@ -156,7 +157,12 @@ const ROWS: readonly RouteRow[] = [
   { path: "/root/video/folder/list", view: ViewType.VIDEO_FOLDER_LIST_VIEW, page: "RootVideoFolderListPage" },
   { path: "/root/cloud", view: ViewType.CLOUD_MEDIA_VIEW, page: "RootCloudPage" },
   { path: "/root/otg", view: ViewType.OTG_MEDIA_VIEW, page: "RootOtgPage" },
-  { path: "/torrent/downloader", view: ViewType.TORRENT_DOWNLOADER, page: "TorrentDownloadPage" },
+  {
+    path: "/torrent/downloader",
+    view: ViewType.TORRENT_DOWNLOADER,
+    page: "TorrentDownloadPage",
+    build: () => <TorrentDownloadPage />,
+  },
   { path: "/root/network", view: ViewType.NETWORK_MEDIA_VIEW, page: "RootNetworkPage" },
   { path: "/root/recentvideo", view: ViewType.RECENT_VIDEO, page: "RootHomeRecentVideoPage" },
   { path: "/setting/thememanager", view: ViewType.SETTING_THEME_MANAGER, page: "SettingThemePage" },

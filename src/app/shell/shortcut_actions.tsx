@@ -2,14 +2,13 @@
  * What a pinned launcher shortcut opens: its code is matched against the rows in order and the
  * first match acts. Tab rows switch the root tab (and its inner tab); the others push a page.
  */
-import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { openFileExplorer } from "../repository/home_pages";
 import { MediaRepository } from "../repository/media_repository";
-import { PendingPage } from "./pending_page";
+import { torrentDownloadPage } from "../torrent/torrent_download_page";
 
 const TAG = "RootController";
 const VIDEO_PREFIX = "/root/video/";
@@ -38,10 +37,6 @@ const route =
   () =>
     Nav.toNamed(path);
 const repository = () => Get.find(MediaRepository);
-
-function torrentDownloadPage(): ReactNode {
-  return <PendingPage page="TorrentDownloadPage" />;
-}
 
 /** The folder path of a folder shortcut: the rest of the code from the "/" after "/root/video". */
 export function shortcutSubFolder(code: string): string {
@@ -72,8 +67,7 @@ export const SHORTCUT_ROWS: readonly ShortcutRow[] = [
   {
     matches: is("/TorrentDownloadPage"),
     event: "home_dl",
-    action: () =>
-      Nav.to({ routeName: "TorrentDownloadPage", build: torrentDownloadPage }, { arguments: "root" }),
+    action: () => Nav.to(torrentDownloadPage(), { arguments: "root" }),
   },
   { matches: is("/root/bookmarks"), event: "home_bm", action: route("/root/bookmarks") },
   { matches: is("/root/subtitle"), event: "home_sub", action: route("/root/subtitle") },

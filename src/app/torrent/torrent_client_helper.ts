@@ -20,7 +20,7 @@ import { storageRootOfAppFolder, torrentDownloadFolder, torrentTempFolder } from
 import type { TorrentInfoMessage } from "./torrent_messages";
 import { type ServerStatus, type TorrentMeta, TorrentMetaType } from "./torrent_meta";
 import {
-  DOWNLOAD_PAGE_ROUTE,
+  DOWNLOAD_PAGE_ROUTES,
   STOP_DIALOG_ROUTE,
   TASK_DETAIL_PAGE_ROUTE,
   TORRENT_INFO_ROUTE,
@@ -57,8 +57,13 @@ export class TorrentClientHelper
   private bufferDelay: Timer | null = null;
   /** Torrents taken in and waiting for the file selection sheet, oldest first. */
   readonly pending: TorrentInfoSheetInput[] = [];
-  /** Opens the file selection sheet; until the sheet exists, the torrent waits in `pending`. */
+  /** Opens the file selection sheet; without a screen to show it on, the torrent waits in `pending`. */
   openInfoSheet = (input: TorrentInfoSheetInput): void => {
+    const open = torrentRoutes.infoSheetOpener;
+    if (open && torrentRoutes.canShow()) {
+      open(this, input);
+      return;
+    }
     this.pending.push(input);
     Log.i(TAG, `a ${input.kind === "magnet" ? "magnet link" : "torrent file"} waits for the selection sheet`);
   };
@@ -163,13 +168,13 @@ export class TorrentClientHelper
     this.isRunning = status.running !== "stoped";
     const labels = UiComponent.labels;
     if (this._isRunning) {
-      if (torrentRoutes.currentName() === DOWNLOAD_PAGE_ROUTE) {
+      if (DOWNLOAD_PAGE_ROUTES.has(torrentRoutes.currentName() ?? "")) {
         UiComponent.showSnackbar(labels.torrentClientStarted, { toastDuration: 1 });
       }
       return;
     }
     this.update(["widget"]);
-    torrentRoutes.closeUntilFullPageOtherThan(DOWNLOAD_PAGE_ROUTE);
+    torrentRoutes.closeUntilFullPageOtherThan(DOWNLOAD_PAGE_ROUTES);
     UiComponent.showSnackbar(labels.torrentClientEnded, { toastDuration: 1 });
     this.plugin.torrentMap.clear();
     this.update(["list"]);
@@ -182,7 +187,7 @@ export class TorrentClientHelper
         this.update(["bufferUpdate"]);
         break;
       case TorrentMetaType.TORRENT_REMOVED:
-        torrentRoutes.closeUntilFullPageOtherThan(TASK_DETAIL_PAGE_ROUTE);
+        torrentRoutes.closeUntilFullPageOtherThan(TASK_DETAIL_PAGE_ROUTES);
         this.plugin.torrentMap.delete(task.hash);
         break;
       case TorrentMetaType.BLOCK_FINISHED:
@@ -331,6 +336,8 @@ export class TorrentClientHelper
     super.onClose();
   }
 }
+
+const TASK_DETAIL_PAGE_ROUTES: ReadonlySet<string> = new Set([TASK_DETAIL_PAGE_ROUTE]);
 
 const LIST_EVENTS = new Set<TorrentMetaType | null>([
   TorrentMetaType.ADD_TORRENT,

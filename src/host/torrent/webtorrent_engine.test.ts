@@ -106,7 +106,10 @@ describe("the device's torrent engine with a local seeder", () => {
     await until(() => kinds().includes("ADD_TORRENT" as never));
     connectivity.set("mobile");
     await until(() => kinds().at(-1) === "TORRENT_PAUSED");
-    expect(plugin.torrentMap.get(slow.infoHash)?.state).toBe("PAUSED");
+    expect(plugin.torrentMap.get(slow.infoHash)).toMatchObject({
+      state: "DOWNLOADING",
+      eventType: "TORRENT_PAUSED",
+    });
     await plugin.allowMobileDataModeChange(true);
     await until(() => kinds().at(-1) === "TORRENT_RESUMED");
     await plugin.allowMobileDataModeChange(false);

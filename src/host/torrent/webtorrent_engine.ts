@@ -302,6 +302,8 @@ export class WebTorrentEngine implements TorrentChannelSide {
   }
 
   private onProgress(task: Task): void {
+    // Pieces still arriving after a pause must not end the paused state the last event shows.
+    if (task.pausedByUser || task.pausedByNetwork) return;
     if (task.streaming)
       this.emit({ ...this.eventOf(task, "buffer_progress"), bufferProgress: this.bufferOf(task) });
     const now = Date.now();
@@ -456,7 +458,8 @@ export class WebTorrentEngine implements TorrentChannelSide {
       downloadSize: finished ? (task.length ?? 0) : (t.downloaded ?? 0),
       seeds: t.numPeers ?? 0,
       files,
-      state: finished ? "FINISHED" : task.pausedByUser || task.pausedByNetwork ? "PAUSED" : "DOWNLOADING",
+      // A paused task is still an unfinished one: the app tells a pause by the event, not the state.
+      state: finished ? "FINISHED" : "DOWNLOADING",
       peers: t.numPeers ?? 0,
       remainTime: finished || !Number.isFinite(t.timeRemaining) ? -1 : Math.round(t.timeRemaining / 1000),
     };
