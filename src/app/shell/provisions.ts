@@ -22,6 +22,7 @@ import "../tabs/item_links";
 import "../tabs/my_list_page_links";
 import "../tabs/selection_links";
 import "../themes/skin_source";
+import "../torrent/torrent_screens";
 import "../url/explorer_links";
 import "../url/item_links";
 import "../url/player_intents";
