@@ -1,66 +1,152 @@
 /**
- * The sort dialog of the current view, in its least form: by name, date or size (only by name
- * with `onlyName`), ascending or descending. A choice is stored for the view and the view is
- * refreshed.
+ * The "Sort" dialog of the view on screen: one sort key among the view's options, the direction,
+ * and on the video page whether watched videos are hidden. Confirm stores the choice for the
+ * view and refreshes it; Cancel stores nothing.
  */
-import type { ReactNode } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Box } from "../../platform/ui/widgets/box";
-import { Column, Row } from "../../platform/ui/widgets/flex";
-import { InkWell } from "../../platform/ui/widgets/gesture";
+import { RadioListTile, Switch } from "../../platform/ui/widgets/controls/toggles";
+import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
+import { Divider } from "../../platform/ui/widgets/material/divider";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import type { ViewType } from "../core/enums";
-import type { AppLocalizationsData } from "../l10n/app_localizations_data";
-import { sortingDialog } from "../page_framework/ports";
+import { type SORTING_TYPE, ViewType } from "../core/enums";
+import { Log } from "../core/log";
+import { selectionLinks, sortingDialog } from "../page_framework/ports";
 import { AppSetting } from "../storage/app_setting";
+import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
+import { chosenSortingType, type SortingOption, sortingOptionsFor } from "./sorting_options";
 
-/** Sort indexes of the name, date and size orders. */
-const ORDERS: [number, string, (l: AppLocalizationsData) => string][] = [
-  [0, "name", (l) => l.name],
-  [1, "date", (l) => l.dateAdded],
-  [2, "size", (l) => l.size],
-];
+const TAG = "sorting_dialog";
 
-export async function chooseSort(view: ViewType, index: number, direction: number): Promise<void> {
-  await AppSetting.setDefaultSortingType(view, index);
-  await AppSetting.setDefaultSortingDirection(view, direction);
-  await Get.find(UiController).notify();
+/** What the dialog starts from for a view. */
+export interface SortingDialogState {
+  view: ViewType;
+  sortingList: SortingOption[];
+  type: SORTING_TYPE;
+  direction: number;
+  excludeWatched: boolean;
+  /** Whether the hide-watched row shows (and Confirm stores its value). */
+  showsExcludeWatched: boolean;
 }
 
-export function SortingDialog(props: { onlyName?: boolean }): ReactNode {
-  const view = AppNavigatorObserver.currentViewType;
-  const labels = UiComponent.labels;
-  const current = AppSetting.getDefaultSortingType(view);
-  const direction = AppSetting.getDefaultSortingDirection(view);
-  const orders = props.onlyName === true ? ORDERS.slice(0, 1) : ORDERS;
-  const row = (text: string, selected: boolean, onTap: () => void, testId: string) => (
-    <InkWell key={testId} testId={testId} onTap={onTap} style={{ paddingTop: 10, paddingBottom: 10 }}>
-      <Text style={{ fontSize: 16, fontWeight: selected ? 700 : 400 }}>{text}</Text>
-    </InkWell>
+export function initialSortingState(view: ViewType, onlyName?: unknown): SortingDialogState {
+  const sortingList = sortingOptionsFor(view, UiComponent.labels, onlyName);
+  return {
+    view,
+    sortingList,
+    type: chosenSortingType(sortingList, AppSetting.getDefaultSortingType(view)),
+    direction: AppSetting.getDefaultSortingDirection(view),
+    excludeWatched: AppSetting.getExcludeWatchedMedia(),
+    showsExcludeWatched: AppSetting.getCheckedWatchedMedia() && view === ViewType.VIDEO_PAGE,
+  };
+}
+
+/** Stores the choice, has the trash reload when it is the trash, and refreshes the view. */
+export async function confirmSorting(state: SortingDialogState): Promise<void> {
+  await AppSetting.setDefaultSortingType(state.view, state.type.index);
+  await AppSetting.setDefaultSortingDirection(state.view, state.direction);
+  if (state.showsExcludeWatched) await AppSetting.setExcludeWatchedMedia(state.excludeWatched);
+  if (state.view === ViewType.ROOT_TRASH) await selectionLinks.reloadTrash?.();
+  void Get.find(UiController)
+    .notify()
+    .catch((error: unknown) => Log.e(TAG, `refresh: ${String(error)}`));
+}
+
+/** A radio row; its label says whether it is the chosen one. */
+function ChoiceRow(props: {
+  testId: string;
+  title: string;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <RadioListTile
+      testId={props.testId}
+      label={props.selected ? `${props.title}, selected` : props.title}
+      dense
+      value={true}
+      groupValue={props.selected}
+      onChanged={props.onTap}
+      title={<Text>{props.title}</Text>}
+    />
   );
-  const pick = (index: number, dir: number) => () => {
-    void chooseSort(view, index, dir).finally(() => Nav.back());
+}
+
+export function SortingDialog(props: { onlyName?: unknown }): ReactNode {
+  const [state, setState] = useState(() =>
+    initialSortingState(AppNavigatorObserver.currentViewType, props.onlyName),
+  );
+  const labels = UiComponent.labels;
+  const option = state.sortingList.find((o) => o.type === state.type) ?? state.sortingList[0];
+  const set = (change: Partial<SortingDialogState>) => setState((s) => ({ ...s, ...change }));
+  const confirming = useRef(false);
+  const confirm = () => {
+    if (confirming.current) return;
+    confirming.current = true;
+    // The view may have changed only if the dialog outlived its page; the current one is stored.
+    const view = AppNavigatorObserver.currentViewType;
+    void confirmSorting({ ...state, view })
+      .catch((error: unknown) => Log.e(TAG, `confirm: ${String(error)}`))
+      .finally(() => Nav.back());
   };
   return (
-    <Box
-      testId="sorting-dialog"
-      style={{ backgroundColor: 0xffffffff, padding: 20, borderRadius: 8, minWidth: 260 }}
-    >
-      <Column spacing={4}>
-        <Text style={{ fontSize: 18, fontWeight: 600 }}>{labels.sort}</Text>
-        {orders.map(([index, label, text]) =>
-          row(text(labels), index === current, pick(index, direction), `sort-${label}`),
-        )}
-        <Row spacing={16}>
-          {row(labels.ascending, direction === 0, pick(current, 0), "sort-ascending")}
-          {row(labels.descending, direction !== 0, pick(current, 1), "sort-descending")}
-        </Row>
-      </Column>
-    </Box>
+    <QvrAlertBase
+      title={labels.sort}
+      simple
+      onCanceled={() => Nav.back()}
+      onConfirmation={confirm}
+      child={
+        <Column testId="sorting-dialog" crossAxisAlignment="stretch">
+          {state.sortingList.map((o) => (
+            <ChoiceRow
+              key={o.type.name}
+              testId={`sort-${o.type.name}`}
+              title={o.title}
+              selected={o.type === state.type}
+              onTap={() => set({ type: o.type })}
+            />
+          ))}
+          <Divider />
+          <ChoiceRow
+            testId="sort-ascending"
+            title={option.ascendingLabel}
+            selected={state.direction === 0}
+            onTap={() => set({ direction: 0 })}
+          />
+          <ChoiceRow
+            testId="sort-descending"
+            title={option.descendingLabel}
+            selected={state.direction === 1}
+            onTap={() => set({ direction: 1 })}
+          />
+          {state.showsExcludeWatched ? (
+            <>
+              <Divider />
+              <Row crossAxisAlignment="center" style={{ paddingHorizontal: 16 }}>
+                <Expanded>
+                  <Text maxLines={2} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 400 }}>
+                    {labels.hideWatchedMedia}
+                  </Text>
+                </Expanded>
+                <Box style={{ height: 20, justifyContent: "center" }}>
+                  <Switch
+                    testId="sort-hide-watched"
+                    value={state.excludeWatched}
+                    scale={0.8}
+                    onChanged={() => set({ excludeWatched: !state.excludeWatched })}
+                  />
+                </Box>
+              </Row>
+            </>
+          ) : null}
+        </Column>
+      }
+    />
   );
 }
 

@@ -2,6 +2,7 @@
  * Modules loaded for what they provide to the layers below them, which would otherwise load
  * nothing of them in time. Each fills a slot, or starts to listen, when it loads.
  */
+import { createElement } from "react";
 import "../analytics/remote_event_api";
 import "../item_views/grid_cells";
 import "../item_views/item_rows";
@@ -27,3 +28,12 @@ import "../url/explorer_links";
 import "../url/item_links";
 import "../url/player_intents";
 import "../url/selection_links";
+import { shellViews } from "../library_tools/ports";
+import { ColorLoaderWidget } from "./loading/color_loader";
+import { LoadPermissionButton } from "./permission_widgets/permission_prompts";
+
+// The shell's permission button and loader, for the library tools' empty and loading views.
+shellViews.provide({
+  LoadPermissionButton: () => createElement(LoadPermissionButton),
+  ColorLoaderWidget: () => createElement(ColorLoaderWidget),
+});

@@ -65,6 +65,8 @@ export interface QvrAlertBaseProps {
   onChanged?: (text: string) => void;
   /** The field's error for its text when OK is pressed, or nothing when it may be confirmed. */
   onError?: (text: string) => string | null | undefined;
+  /** An error from outside (a confirmation that failed), shown under the field while no check of OK shows one. */
+  errorText?: string | null;
   /** Called after a restore. */
   onReset?: () => void;
   useLoginForm?: boolean;
@@ -252,7 +254,13 @@ export function QvrAlertBase(props: QvrAlertBaseProps): ReactNode {
   const content = props.customContentBuilder ? (
     props.customContentBuilder(context)
   ) : !loading && props.useTextField ? (
-    <TextFieldColumn {...props} field={field} error={error} darkMode={darkMode} onRestore={restore} />
+    <TextFieldColumn
+      {...props}
+      field={field}
+      error={error ?? props.errorText ?? null}
+      darkMode={darkMode}
+      onRestore={restore}
+    />
   ) : (
     props.child
   );

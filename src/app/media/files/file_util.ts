@@ -28,12 +28,14 @@ const TAG = "file_util";
 export const FORBIDDEN_NAME_CHARACTERS: readonly string[] = ["*", "/", "\\", ":", "?", "<", ">", "|"];
 
 /**
- * Whether `newName` may rename the file at `path` within its folder: none of the forbidden
- * characters, no control characters, the name itself is not "..", and the resulting file name is
- * neither "." nor "..". Both rename routes check it, so no name can point the rename out of the
- * folder, and callers that join the bare name to a folder (save dialogs) may rely on it too.
+ * Whether `newName` may rename the file at `path` within its folder: not blank, none of the
+ * forbidden characters, no control characters, the name itself is not "..", and the resulting
+ * file name is neither "." nor "..". Both rename routes check it, so no name can point the rename
+ * out of the folder, and callers that join the bare name to a folder (save dialogs) may rely on it
+ * too.
  */
 export function isAllowedNewName(path: string, newName: string): boolean {
+  if (newName.trim() === "") return false;
   if (FORBIDDEN_NAME_CHARACTERS.some((c) => newName.includes(c))) return false;
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
   if (/[\u0000-\u001f\u007f]/.test(newName)) return false;

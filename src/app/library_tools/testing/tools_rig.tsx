@@ -1,0 +1,111 @@
+/**
+ * A library-tools test world: a stand-in device on a temporary profile with its real host
+ * activity (rename, deleteMedia, toasts) and storage folders, real object boxes and settings, the
+ * catalogue and refresh hub, and a navigator with one page, on which dialogs and sheets open.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { createElement } from "react";
+import { createHostActivity, type HostActivity } from "../../../host/activity";
+import { createProfile, type DeviceProfile } from "../../../host/device/profile";
+import { installExternalStorage } from "../../../host/external_storage";
+import { createMessengerPair, setDefaultMessenger } from "../../../platform/channels";
+import { Get } from "../../../platform/state";
+import { AppView } from "../../../platform/ui/navigation/app_view";
+import { renderForTest, type Tester } from "../../../platform/ui/testing";
+import { Text } from "../../../platform/ui/widgets/text";
+import { androidDeviceInfo } from "../../core/android_device_info";
+import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { ViewType } from "../../core/enums";
+import { F, Flavor } from "../../core/flavor";
+import { FileUtil } from "../../media/files/file_util";
+import { openBoxes } from "../../media/testing/media_fixture";
+import { MediaRepository } from "../../repository/media_repository";
+import { ColorLoaderWidget } from "../../shell/loading/color_loader";
+import { AppSetting } from "../../storage/app_setting";
+import { DatabaseHelper } from "../../storage/database_helper";
+import { UiComponent } from "../../ui_services/ui_component";
+import { UiController } from "../../ui_services/ui_controller";
+import { shellViews } from "../ports";
+
+export interface ToolsRig {
+  root: string;
+  profile: DeviceProfile;
+  activity: HostActivity;
+  db: DatabaseHelper;
+  repository: MediaRepository;
+  ui: UiController;
+  files: FileUtil;
+  t: Tester;
+  /** The texts of the toasts shown so far. */
+  toasts(): string[];
+  /** A file of a few bytes at the path, with its folders. */
+  file(path: string): string;
+  /** Sets the device's API level as the app reads it. */
+  api(level: number): void;
+  dispose(): Promise<void>;
+}
+
+export async function openToolsRig(options: { sdcard?: boolean } = {}): Promise<ToolsRig> {
+  const root = mkdtempSync(join(tmpdir(), "h24-tools-"));
+  const profile = createProfile(join(root, "device"), {
+    storage: options.sdcard ? { sdcard: join(root, "device", "storage", "1A2B-3C4D") } : {},
+  });
+  const pair = createMessengerPair();
+  const activity = createHostActivity(profile, pair.host);
+  const stopStorage = installExternalStorage(pair.host, profile);
+  setDefaultMessenger(pair.app);
+  Get.reset();
+  DatabaseHelper.resetStatics();
+  AppSetting.clearHiveBox();
+  F.appFlavor = Flavor.TOPAZ;
+  UiComponent.currentLocale = "en";
+  AppNavigatorObserver.currentViewType = ViewType.VIDEO_PAGE;
+  const db = Get.put(await openBoxes(join(root, "boxes")), { permanent: true });
+  await AppSetting.setHiveBox(db.settingHiveBox);
+  const ui = Get.put(new UiController());
+  const repository = Get.put(new MediaRepository());
+  const files = Get.put(new FileUtil());
+  androidDeviceInfo.version.sdkInt = 33;
+  shellViews.provide({
+    LoadPermissionButton: () => createElement(Text, { testId: "load-permission" }, "Load Media!"),
+    ColorLoaderWidget: () => createElement(ColorLoaderWidget),
+  });
+  const t = renderForTest(
+    createElement(AppView, {
+      routes: [{ name: "/", page: () => createElement(Text, { testId: "page" }, "page") }],
+      initialRoute: "/",
+    }),
+  );
+  await t.pump();
+  return {
+    root,
+    profile,
+    activity,
+    db,
+    repository,
+    ui,
+    files,
+    t,
+    toasts: () => activity.toasts.map((toast) => toast.message),
+    file(path) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, "clip");
+      return path;
+    },
+    api(level) {
+      androidDeviceInfo.version.sdkInt = level;
+    },
+    async dispose() {
+      t.dispose();
+      await db.store.closeAll();
+      AppSetting.clearHiveBox();
+      stopStorage();
+      setDefaultMessenger(null);
+      Get.reset();
+      androidDeviceInfo.version.sdkInt = 0;
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
