@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
 import { withOpacity } from "../../platform/ui/style";
@@ -14,6 +15,7 @@ import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import type { GlobalKey } from "../../platform/ui/widgets/keys";
 import { ViewType } from "../core/enums";
 import { F, Flavor } from "../core/flavor";
+import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { FolderMeta, type Meta } from "../media/meta";
 import { PermissionController } from "../media/permissions/permission_controller";
@@ -25,6 +27,7 @@ import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { MyListModel } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
+import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { screenActionUi } from "./action_dialogs";
@@ -32,7 +35,7 @@ import { flagsExtra, folderFlags } from "./action_terms";
 import type { BarButton } from "./app_bar_tables";
 import { AppIconButton } from "./app_icon_button";
 import { openHomeMenuPanel } from "./home_menu_panel";
-import { barLinks, sortingDialog } from "./ports";
+import { type BarLinks, barLinks, equalizerPanel, sortingDialog } from "./ports";
 
 export interface BarButtonContext {
   viewType: ViewType;
@@ -41,6 +44,7 @@ export interface BarButtonContext {
   redraw?: () => void;
 }
 
+const SOURCE = "qvr_appbar";
 const ui = () => Get.find(UiController);
 const argMap = (a: unknown) => (a && typeof a === "object" ? (a as Record<string, unknown>) : {});
 
@@ -172,14 +176,48 @@ async function customPathReset(ctx: BarButtonContext): Promise<void> {
   await screenActionUi.inform(UiComponent.labels.navigationListReset);
 }
 
-function equaliser(): void {
+/**
+ * Follows one of the bar's links to a page of a higher layer. A link nothing fills yet is logged
+ * and the tap does nothing else; a failure of the page is logged, never left unhandled.
+ */
+export async function followBarLink<K extends keyof BarLinks>(
+  name: K,
+  run: (link: NonNullable<BarLinks[K]>) => unknown,
+): Promise<void> {
+  const link = barLinks[name];
+  if (!link) {
+    Log.w(SOURCE, `${name}: nothing provides it yet`);
+    return;
+  }
+  try {
+    await run(link as NonNullable<BarLinks[K]>);
+  } catch (error) {
+    Log.e(SOURCE, `${name}: ${String(error)}`);
+  }
+}
+
+/** The equaliser panel in the player's dialog, drawn again when the screen turns. */
+function EqualizerDialog(): ReactNode {
+  useMediaQuery();
+  return (
+    <QvrAlertBase
+      backgroundColor={withOpacity(0xff141414, 0.9)}
+      padding={{ top: 16, left: 0, right: 0, bottom: 0 }}
+      customAction={[]}
+      child={equalizerPanel.get()()}
+    />
+  );
+}
+
+/** `_eqIcon`'s tap: the equaliser panel while an item is in playback, else a toast. */
+export async function equaliser(): Promise<void> {
   QvrEvent.sendEventGA("appBar", "eqIcon");
   const queue = Get.isRegistered(QueueController) ? Get.find(QueueController) : null;
   if (!queue?.currentMeta) {
     UiComponent.showSnackbar(UiComponent.labels.mediaPlayNotReady);
     return;
   }
-  // The equaliser panel comes with the player tools.
+  await UiComponent.dialogOpen(<EqualizerDialog />, { barrierDismissible: true });
 }
 
 /** `_myListPlayAllIcon`: plays the list in the order the page shows it. */
@@ -198,7 +236,8 @@ export function playAll(ctx: BarButtonContext): void {
 export async function addItem(ctx: BarButtonContext): Promise<void> {
   QvrEvent.logEvent("quorvel_playlist_item_appbar_add_click");
   if (!(ctx.argument instanceof MyListModel)) return;
-  await barLinks.openMylistAddMedia?.(ctx.argument);
+  const list = ctx.argument;
+  await followBarLink("openMylistAddMedia", (open) => open(list));
 }
 
 function networkFavourite(ctx: BarButtonContext): void {
@@ -295,19 +334,19 @@ export function barButtonTap(name: BarButton, ctx: BarButtonContext): (() => voi
     case "_customPathDecisionButton":
       return () => void customPathDecision(ctx);
     case "_eqIcon":
-      return equaliser;
+      return () => void equaliser().catch((error: unknown) => Log.e(SOURCE, String(error)));
     case "_myListPlayAllIcon":
       return () => playAll(ctx);
     case "_myListAddItemIcon":
       return () => void addItem(ctx);
     case "_skinGuide":
-      return () => void barLinks.openSkinGuide?.();
+      return () => void followBarLink("openSkinGuide", (open) => open());
     case "_networkAddIcon":
       return () => {
         if (ui().currentView.peek() === ViewType.NETWORK_MEDIA_VIEW) {
           QvrEvent.logEvent("quorvel_network_appbar_add_click");
         }
-        void barLinks.openNetworkAdd?.();
+        void followBarLink("openNetworkAdd", (open) => open());
       };
     default:
       return undefined;

@@ -13,6 +13,7 @@ import { GlobalKey } from "../../platform/ui/widgets/keys";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { FolderMeta, type Meta, MusicAlbumMeta, MusicArtistMeta } from "../media/meta";
 import { getMeta } from "../media/record_ops/media_flag_ops";
@@ -26,6 +27,7 @@ import { removeBarPopup, showBarPopup } from "./app_bar_buttons";
 import { AppGlyph } from "./app_glyph";
 import { AppIconButton } from "./app_icon_button";
 import { barLinks, type MoreMenuParams, type QvrPopupMenu } from "./ports";
+import { ReminderMark } from "./reminder_mark";
 import { SvgIconButton } from "./svg_icon_button";
 
 const ui = () => Get.find(UiController);
@@ -93,9 +95,11 @@ function menuRow(item: QvrPopupMenu, index: number): PopupMenuItem<QvrPopupMenu>
       <Row crossAxisAlignment="center">
         <Box style={{ paddingLeft: 8, paddingRight: 16 }}>{icon}</Box>
         <Box style={{ marginRight: 10, flexShrink: 1 }}>
-          <Text maxLines={2} style={{ fontSize: 16, fontWeight: 300, lineHeight: 1, color }}>
-            {item.label}
-          </Text>
+          <ReminderMark tagList={item.tags} doNotRemoveTag={item.keepTags}>
+            <Text maxLines={2} style={{ fontSize: 16, fontWeight: 300, lineHeight: 1, color }}>
+              {item.label}
+            </Text>
+          </ReminderMark>
         </Box>
       </Row>
     ),
@@ -115,10 +119,25 @@ export function MoreIcon(props: {
       elevation={8}
       offset={{ x: 26, y: 38 }}
       itemBuilder={() => {
-        const params = moreMenuParams(props.viewType, props.argument, props.appbarDataProvider);
-        return (barLinks.getMenuList2?.(props.viewType, params) ?? []).map(menuRow);
+        const menu = barLinks.getMenuList2;
+        if (!menu) {
+          Log.w("qvr_appbar", "getMenuList2: nothing provides it yet");
+          return [];
+        }
+        try {
+          const params = moreMenuParams(props.viewType, props.argument, props.appbarDataProvider);
+          return (menu(props.viewType, params) ?? []).map(menuRow);
+        } catch (error) {
+          Log.e("qvr_appbar", `more menu: ${String(error)}`);
+          return [];
+        }
       }}
-      onSelected={(item) => void item.onTap()}
+      onSelected={(item) => {
+        // A row's action belongs to a higher layer: its failure is logged, not thrown into the menu.
+        Promise.resolve()
+          .then(() => item.onTap())
+          .catch((error: unknown) => Log.e("qvr_appbar", `more menu: ${String(error)}`));
+      }}
       child={<AppGlyph font="QvrAppIco" codePoint={59726} color={props.color} />}
     />
   );

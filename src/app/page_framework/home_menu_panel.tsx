@@ -11,6 +11,7 @@ import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
 import { FILL } from "../../platform/ui/style";
 import { useTheme } from "../../platform/ui/theme/theme";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
 import { SvgPicture } from "../../platform/ui/widgets/image";
 import { ListTile } from "../../platform/ui/widgets/material/list_tile";
@@ -23,14 +24,18 @@ import { QvrEvent } from "../core/qvr_event";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { QuorvelPreference } from "../storage/quorvel_preference";
+import { QvReminder } from "../storage/qv_reminder";
+import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { AppGlyph } from "./app_glyph";
 import { AppIconButton, defaultIconColor } from "./app_icon_button";
 import type { GlyphFont } from "./glyph_table";
 import { homeMenuUpdateCheck, updateButtonText } from "./home_menu_update";
+import { ReminderMark, type ReminderPlaceName, refreshReminderMarks, reminderPlace } from "./reminder_mark";
 
 const TAG = "qvr_appbar";
+const THEME_TAG = "home_theme";
 
 interface PanelEntry {
   id: string;
@@ -41,11 +46,21 @@ interface PanelEntry {
   /** Acts without storage permission. */
   ungated?: boolean;
   labelColor?: number;
+  /** The new-feature mark after the label, and what it draws in place of the red dot. */
+  mark?: { place: ReminderPlaceName; custom?: ReactNode };
   action: () => unknown;
 }
 
 const open = (route: string) => () => (Nav.hasNavigator ? Nav.toNamed(route) : undefined);
 const util = () => Get.find(QvrUtil);
+
+/** The Theme entry's mark: the "new" circle, or nothing at all while a photo skin is in use. */
+function themeMark(): ReactNode {
+  if (StorageHelper.usingSkin) return <SizedBox width={0} height={0} />;
+  return (
+    <SvgPicture testId="home-menu-new-circle" asset="assets/images/new_circle.svg" width={20} height={20} />
+  );
+}
 
 function entries(bodyColor: number | undefined): PanelEntry[] {
   const l = UiComponent.labels;
@@ -55,6 +70,7 @@ function entries(bodyColor: number | undefined): PanelEntry[] {
       label: l.settings,
       glyph: [59683, "QvrAppIco"],
       chevron: true,
+      mark: { place: "sideMenuSettings" },
       action: open("/setting"),
     },
     {
@@ -62,7 +78,12 @@ function entries(bodyColor: number | undefined): PanelEntry[] {
       label: l.theme,
       glyph: [59671, "AppIcon2"],
       chevron: true,
-      action: open("/setting/thememanager"),
+      mark: { place: "sideMenuTheme", custom: themeMark() },
+      action: () => {
+        QvReminder.removeTag(THEME_TAG);
+        refreshReminderMarks();
+        return open("/setting/thememanager")();
+      },
     },
     {
       id: "reorder",
@@ -169,13 +190,20 @@ function EntryRow(props: { entry: PanelEntry }): ReactNode {
       testId={`home-menu-${e.id}`}
       leading={leading}
       title={
-        <Text
-          maxLines={2}
-          overflow="ellipsis"
-          style={{ fontSize: 16, fontWeight: 400, ...(color !== undefined ? { color } : {}) }}
-        >
-          {e.label}
-        </Text>
+        <Row crossAxisAlignment="center">
+          <Box style={{ flexShrink: 1 }}>
+            <Text
+              maxLines={2}
+              overflow="ellipsis"
+              style={{ fontSize: 16, fontWeight: 400, ...(color !== undefined ? { color } : {}) }}
+            >
+              {e.label}
+            </Text>
+          </Box>
+          {e.mark && QvReminder.showing(reminderPlace(e.mark.place)?.tagList) ? (
+            <EntryMark mark={e.mark} />
+          ) : null}
+        </Row>
       }
       trailing={
         e.chevron ? (
@@ -189,6 +217,19 @@ function EntryRow(props: { entry: PanelEntry }): ReactNode {
       }
       onTap={onTap}
     />
+  );
+}
+
+/** An empty box after the label that carries the entry's mark. */
+function EntryMark(props: { mark: NonNullable<PanelEntry["mark"]> }): ReactNode {
+  const custom = props.mark.custom;
+  return (
+    <ReminderMark place={props.mark.place} customReminder={custom}>
+      <Box
+        testId="home-menu-mark"
+        style={custom === undefined ? { width: 30, height: 30 } : { width: 50, height: 30 }}
+      />
+    </ReminderMark>
   );
 }
 

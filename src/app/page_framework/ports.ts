@@ -1,13 +1,18 @@
 /**
  * What the page framework needs of the layers above it: the rows of library items (item views),
- * the empty view and select-mode strip of a page and the headers' flight tween (library tools). Each is a `Provided` slot
- * that the higher module fills when it loads.
+ * the empty view and select-mode strip of a page and the headers' flight tween (library tools),
+ * the new-feature marks (shell), the equaliser panel and the queue panel's pending bookmark
+ * deletions (player tools). Each is a `Provided` slot that the higher module fills when it loads,
+ * a links object whose absent members leave a step out, or an abstract class found through
+ * `Get.alias`.
  */
 import type { ReactNode } from "react";
+import type { RxList } from "../../platform/state";
 import type { RectTween } from "../../platform/ui/navigation/hero";
 import type { ViewType } from "../core/enums";
 import { Provided } from "../core/provided";
 import type { MediaRepository } from "../repository/media_repository";
+import type { BookmarkModel } from "../storage/records";
 import type { BaseController } from "./base_controller";
 
 /** What a per-kind row wrapper is made with. */
@@ -159,3 +164,51 @@ export interface BarLinks {
 }
 
 export const barLinks: BarLinks = {};
+
+/** What a new-feature mark is made with: the view it marks, its tags and where its dot sits. */
+export interface ReminderMarkProps {
+  child: ReactNode;
+  tagList?: readonly string[] | null;
+  /** Tags a touch on the mark keeps unseen. */
+  doNotRemoveTag?: readonly string[] | null;
+  left?: number;
+  top?: number;
+  right?: number;
+  hideDot?: boolean;
+  /** Drawn in place of the red dot. */
+  customReminder?: ReactNode;
+}
+
+/** Where one of the bar's marks sits and which tags it carries. */
+export type ReminderPlace = Omit<ReminderMarkProps, "child" | "hideDot" | "customReminder"> & {
+  tagList: readonly string[];
+};
+
+/** The new-feature marks of the shell: the view, and the places of the bar's and panel's marks. */
+export interface ReminderMarks {
+  QvReminder: (props: ReminderMarkProps) => ReactNode;
+  places: {
+    appBarSearch: ReminderPlace;
+    appBarSettings: ReminderPlace;
+    appBarMenu: ReminderPlace;
+    sideMenuSettings: ReminderPlace;
+    sideMenuTheme: ReminderPlace;
+  };
+}
+
+export const reminderMarks = new Provided<ReminderMarks>("The new-feature marks", "shell/provisions.ts");
+
+/** The equaliser panel of the player tools, a dialog content without arguments. */
+export const equalizerPanel = new Provided<() => ReactNode>("The equaliser panel", "shell/provisions.ts");
+
+/**
+ * The player queue panel's bookmarks pending deletion; the panel's controller registers under
+ * this class with `Get.alias` while it is there, and the bookmark cells show their delete mark
+ * only then.
+ */
+export abstract class BookmarkDeletePanel {
+  /** The bookmarks marked for deletion, observable. */
+  abstract readonly bookmarkDeleteList: RxList<BookmarkModel>;
+  abstract addBookmarkDelete(bookmark: BookmarkModel): void;
+  abstract cancelBookmarkDelete(bookmark: BookmarkModel): void;
+}

@@ -6,7 +6,7 @@
 import { stat } from "node:fs/promises";
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
-import { useUpdate } from "../../platform/state/react";
+import { useRx, useUpdate } from "../../platform/state/react";
 import { Hero } from "../../platform/ui/navigation/hero";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { useRoute } from "../../platform/ui/navigation/route_context";
@@ -58,6 +58,7 @@ import { AppIconButton } from "./app_icon_button";
 import { ListTypeIcon, MoreIcon } from "./bar_menu_buttons";
 import type { GlyphFont } from "./glyph_table";
 import { heroRectTween } from "./ports";
+import { ReminderMark, type ReminderPlaceName } from "./reminder_mark";
 import { selectActionEnabled, selectActionTap } from "./selection_bar_actions";
 import { SvgIconButton } from "./svg_icon_button";
 
@@ -351,29 +352,47 @@ function barButton(name: BarButton, props: BodyProps, foreground: number): React
         </InkWell>
       );
     case "_eqIcon":
-      return (
-        <AppIconButton
-          key={name}
-          testId={name}
-          codePoint={59758}
-          color={color}
-          enabled={equalizerAvailable(props.player)}
-          onTap={onTap}
-        />
+      return props.player ? (
+        <EqIcon key={name} player={props.player} color={color} onTap={onTap} />
+      ) : (
+        <AppIconButton key={name} testId={name} codePoint={59758} color={color} enabled={false} />
       );
     default: {
       const [glyph, font] = BUTTON_GLYPHS[name];
-      return (
+      const button = (
         <AppIconButton key={name} testId={name} codePoint={glyph} font={font} color={color} onTap={onTap} />
+      );
+      const place = MARKED_BUTTONS[name];
+      return place ? (
+        <ReminderMark key={name} place={place}>
+          {button}
+        </ReminderMark>
+      ) : (
+        button
       );
     }
   }
 }
 
-/** The equaliser's availability; the playback core does not report it yet, so it reads as off. */
-function equalizerAvailable(player: PlayerController | null): boolean {
-  const flag = (player as { equalizerAvailable?: { peek(): unknown } } | null)?.equalizerAvailable;
-  return flag?.peek() === true;
+/** The buttons that carry a new-feature mark, and where their tags are listed. */
+const MARKED_BUTTONS: Partial<Record<BarButton, ReminderPlaceName>> = {
+  _searchIcon: "appBarSearch",
+  _settingIcon: "appBarSettings",
+  _menuIcon: "appBarMenu",
+};
+
+/** `_eqIcon`: enabled while the playback service says an equaliser is there. */
+function EqIcon(props: { player: PlayerController; color: number; onTap?: () => void }): ReactNode {
+  const available = useRx(props.player.equalizerAvailable);
+  return (
+    <AppIconButton
+      testId="_eqIcon"
+      codePoint={59758}
+      color={props.color}
+      enabled={available}
+      onTap={props.onTap}
+    />
+  );
 }
 
 const argMapOf = (a: unknown) => (a && typeof a === "object" ? (a as Record<string, unknown>) : {});

@@ -90,6 +90,8 @@ export class PlayerController extends GetxController implements PlaybackState {
   stopAtItemEnd = false;
   sleepTimer: ReturnType<typeof setInterval> | null = null;
   readonly stopped = new Rx(true);
+  /** The library bar's equaliser button follows it: libVLC has an equaliser whenever a player is loaded. */
+  readonly equalizerAvailable = new Rx(false);
   pendingSeekOffset = -1;
   playingBeforeBackground = false;
   sleepTimerSeconds = -2;
@@ -187,7 +189,10 @@ export class PlayerController extends GetxController implements PlaybackState {
       (o) => void this.orientationSensorListener(o),
       { onError: (error: unknown) => Log.e("device rotate", error) },
     );
-    this.stoppedWorker = this.stopped.listen((value) => events.onStoppedChanged(this, value));
+    this.stoppedWorker = this.stopped.listen((value) => {
+      this.equalizerAvailable.value = !value;
+      events.onStoppedChanged(this, value);
+    });
   }
 
   override onClose(): void {

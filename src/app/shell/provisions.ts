@@ -1,6 +1,7 @@
 /**
  * Modules loaded for what they provide to the layers below them, which would otherwise load
- * nothing of them in time. Each fills a slot, or starts to listen, when it loads.
+ * nothing of them in time. Each fills a slot, or starts to listen, when it loads. The last lines
+ * fill the slots whose views belong to modules that provide nothing themselves.
  */
 import { createElement } from "react";
 import "../analytics/remote_event_api";
@@ -29,11 +30,19 @@ import "../url/item_links";
 import "../url/player_intents";
 import "../url/selection_links";
 import { shellViews } from "../library_tools/ports";
+import { equalizerPanel, reminderMarks } from "../page_framework/ports";
+import { EqualizerUi } from "../player_tools/equalizer_ui";
 import { ColorLoaderWidget } from "./loading/color_loader";
 import { LoadPermissionButton } from "./permission_widgets/permission_prompts";
+import { QvReminder } from "./reminder/qv_reminder_view";
+import { ReminderPlaces } from "./reminder/reminder_places";
 
 // The shell's permission button and loader, for the library tools' empty and loading views.
 shellViews.provide({
   LoadPermissionButton: () => createElement(LoadPermissionButton),
   ColorLoaderWidget: () => createElement(ColorLoaderWidget),
 });
+
+// The shell's new-feature marks and the player tools' equaliser panel, for the library bar.
+reminderMarks.provide({ QvReminder, places: ReminderPlaces });
+equalizerPanel.provide(() => createElement(EqualizerUi));

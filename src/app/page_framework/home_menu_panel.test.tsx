@@ -1,0 +1,195 @@
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setAppDirectories } from "../../platform/path_provider";
+import { Get, Rx } from "../../platform/state";
+import { AppView, Nav } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { textOf } from "../../platform/ui/testing/finders";
+import { Text } from "../../platform/ui/widgets/text";
+import { ViewType } from "../core/enums";
+import { ThemeMode } from "../core/enums/theme_types";
+import { F, Flavor } from "../core/flavor";
+import { PermissionController } from "../media/permissions/permission_controller";
+import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";
+import { QvReminder } from "../shell/reminder/qv_reminder_view";
+import { ReminderPlaces } from "../shell/reminder/reminder_places";
+import { AppSetting } from "../storage/app_setting";
+import { StorageHelper } from "../storage/storage_helper";
+import { pointAppDirsAt } from "../storage/storage_test_env";
+import { UiComponent } from "../ui_services/ui_component";
+import { closeHomeMenuPanel } from "./home_menu_panel";
+import { reminderMarks } from "./ports";
+// The stored theme mode, read through the skins.
+import "../themes/skin_source";
+import { QvrAppBar } from "./qvr_app_bar";
+
+// The shell's own marks, as its provisions hand them over.
+reminderMarks.provide({ QvReminder, places: ReminderPlaces });
+
+const MENU_TAGS = ReminderPlaces.appBarMenu.tagList;
+
+let world: MediaFixture;
+let t: Tester;
+let granted: Rx<boolean>;
+
+beforeEach(async () => {
+  world = await openMediaFixture();
+  // The marks' seen list lives in the key-value containers.
+  pointAppDirsAt(join(world.dir, "app"));
+  await StorageHelper.init();
+  F.appFlavor = Flavor.TOPAZ;
+  granted = new Rx(true);
+  Get.put({ isGranted: granted } as unknown as PermissionController, { as: PermissionController });
+});
+afterEach(async () => {
+  closeHomeMenuPanel();
+  t?.dispose();
+  UiComponent.currentLocale = "en";
+  await StorageHelper.resetForTests();
+  setAppDirectories(null);
+  await world.close();
+});
+
+async function mountHome(): Promise<void> {
+  const page = (text: string) => () => <Text>{text}</Text>;
+  t = renderForTest(
+    <AppView
+      routes={[
+        { name: "/", page: () => <QvrAppBar viewType={ViewType.HOME_PAGE} argument={null} /> },
+        { name: "/setting", page: page("settings page") },
+        { name: "/setting/thememanager", page: page("theme page") },
+        { name: "/root/search", page: page("search page") },
+      ]}
+      initialRoute="/"
+      textDirection={UiComponent.isReverseUI ? "rtl" : "ltr"}
+    />,
+    { width: 360, height: 780 },
+  );
+  await t.pump();
+}
+
+const inPanel = (id: string) => t.find.byTestId(`home-menu-${id}`);
+const dotIn = (id: string) => inPanel(id).descendant((f) => f.byTestId("qv-reminder-dot")).exists;
+const circleIn = (id: string) => inPanel(id).descendant((f) => f.byTestId("home-menu-new-circle")).exists;
+/** The dot of the mark around the menu button (the search button beside it has its own). */
+const menuButtonDot = () =>
+  t.find
+    .byTestId("_menuIcon")
+    .ancestor((n) => n.props.testId === "qv-reminder")
+    .descendant((f) => f.byTestId("qv-reminder-dot")).exists;
+
+async function openPanel(): Promise<void> {
+  await t.tap(t.find.byTestId("_menuIcon"));
+  await t.pump();
+}
+
+describe("home menu panel", () => {
+  it.each<[ThemeMode, string, string]>([
+    [ThemeMode.dark, "Light Mode", "Dark Mode"],
+    [ThemeMode.light, "Dark Mode", "Light Mode"],
+  ])("in %s mode it offers %s, and choosing it stores the other mode", async (mode, offered, missing) => {
+    await AppSetting.setUseThemeMode(mode);
+    await mountHome();
+    await openPanel();
+    const labels = t.find
+      .byTestId("home-menu-panel")
+      .descendant((f) => f.byType("text"))
+      .all()
+      .map(textOf);
+    expect(labels).toContain(offered);
+    expect(labels).not.toContain(missing);
+    await t.tap(t.find.text(offered));
+    await world.settle();
+    expect(AppSetting.getUseThemeMode()).toBe(mode === ThemeMode.dark ? ThemeMode.light : ThemeMode.dark);
+    expect(t.find.byTestId("home-menu-panel").exists).toBe(false);
+  });
+
+  it("without storage permission an entry only shows the snack bar and the panel stays", async () => {
+    granted.value = false;
+    await mountHome();
+    await openPanel();
+    await t.tap(inPanel("settings"));
+    await t.pump(20);
+    expect(t.find.text("Please load the media first.").exists).toBe(true);
+    expect(t.find.byTestId("home-menu-panel").exists).toBe(true);
+    expect(Nav.currentRoute).toBe("/");
+  });
+
+  it("the Theme entry's new mark goes for good once used; the button's dot stays while other tags are unseen", async () => {
+    await mountHome();
+    expect(menuButtonDot()).toBe(true);
+    await openPanel();
+    expect(circleIn("theme")).toBe(true);
+    expect(dotIn("theme")).toBe(false);
+    expect(dotIn("settings")).toBe(true);
+    // Touching the kept marks records nothing.
+    expect(StorageHelper.reminderBlockList).toEqual([]);
+
+    await t.tap(inPanel("theme"));
+    await t.pump(20);
+    expect(Nav.currentRoute).toBe("/setting/thememanager");
+    expect(StorageHelper.reminderBlockList).toEqual(["home_theme"]);
+    Nav.back();
+    await t.pump(20);
+    expect(menuButtonDot()).toBe(true);
+    await openPanel();
+    expect(circleIn("theme")).toBe(false);
+    expect(inPanel("theme").descendant((f) => f.byTestId("home-menu-mark")).exists).toBe(false);
+    expect(dotIn("settings")).toBe(true);
+  });
+
+  it("the menu button's dot goes once all its tags are seen", async () => {
+    StorageHelper.reminderBlockList = MENU_TAGS.filter((tag) => tag !== "home_theme");
+    await mountHome();
+    expect(menuButtonDot()).toBe(true);
+    await openPanel();
+    expect(dotIn("settings")).toBe(false);
+    await t.tap(inPanel("theme"));
+    await t.pump(20);
+    Nav.back();
+    await t.pump(20);
+    expect(menuButtonDot()).toBe(false);
+  });
+
+  it("with a photo skin in use the Theme entry carries no mark at all", async () => {
+    StorageHelper.usingSkin = true;
+    await mountHome();
+    await openPanel();
+    expect(circleIn("theme")).toBe(false);
+    expect(dotIn("theme")).toBe(false);
+  });
+
+  it("in a right-to-left language the panel opens from the left and the chevrons point left", async () => {
+    UiComponent.currentLocale = "ar";
+    await mountHome();
+    await openPanel();
+    const panel = t.layout(t.find.byTestId("home-menu-panel"));
+    expect(panel?.bounds.x).toBe(0);
+    expect(panel?.bounds.width).toBeCloseTo(360 * 0.6);
+    expect(inPanel("settings").descendant((f) => f.byTestId("glyph-QvrAppIco-59797")).exists).toBe(true);
+  });
+});
+
+describe("bar button marks", () => {
+  const markDot = (button: string) =>
+    t.find
+      .byTestId(button)
+      .ancestor((n) => n.props.testId === "qv-reminder")
+      .descendant((f) => f.byTestId("qv-reminder-dot")).exists;
+
+  it("the search button's dot goes at its first touch; the settings button's stays", async () => {
+    F.appFlavor = Flavor.QVR;
+    await mountHome();
+    expect([markDot("_searchIcon"), markDot("_settingIcon")]).toEqual([true, true]);
+    await t.tap(t.find.byTestId("_settingIcon"));
+    await t.pump(20);
+    Nav.back();
+    await t.pump(20);
+    await t.tap(t.find.byTestId("_searchIcon"));
+    await t.pump(20);
+    Nav.back();
+    await t.pump(20);
+    expect([markDot("_searchIcon"), markDot("_settingIcon")]).toEqual([false, true]);
+    expect(StorageHelper.reminderBlockList).toEqual(["new_search"]);
+  });
+});
