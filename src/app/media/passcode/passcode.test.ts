@@ -9,7 +9,8 @@ import { boxDirectoryFor } from "../../storage/box_names";
 import { isVerifier, matchesStored } from "../../storage/passcode_verifier";
 import { type StorageTestEnv, startStorage } from "../../storage/storage_test_env";
 import { PasscodeDialogs, storeLockPassword } from "./passcode_dialogs";
-import { PASSCODE_PAD_CHANNEL, PasscodePad } from "./passcode_pad";
+import { defaultPadStyle, PASSCODE_PAD_CHANNEL, PasscodePad } from "./passcode_pad";
+import { PasscodeThrottle } from "./passcode_throttle";
 
 let root: string;
 let env: StorageTestEnv;
@@ -21,7 +22,12 @@ beforeEach(async () => {
   env = await startStorage(root);
   const pair = createMessengerPair();
   host = new HostPasscodePad(pair.host);
-  dialogs = new PasscodeDialogs(new PasscodePad(new MethodChannel(PASSCODE_PAD_CHANNEL, pair.app)));
+  // Wrong entries answer at once here; their slowing down has its own test.
+  dialogs = new PasscodeDialogs(
+    new PasscodePad(new MethodChannel(PASSCODE_PAD_CHANNEL, pair.app)),
+    defaultPadStyle,
+    new PasscodeThrottle(async () => {}),
+  );
 });
 afterEach(async () => {
   host.dispose();

@@ -3,6 +3,7 @@ import { AppSetting } from "../../storage/app_setting";
 import { isVerifier, matchesStored, passcodeLength } from "../../storage/passcode_verifier";
 import { label } from "../qvr_util/labels";
 import { defaultPadStyle, type PadLine, type PadStyle, PasscodePad } from "./passcode_pad";
+import { PasscodeThrottle } from "./passcode_throttle";
 
 const CREATED_DIGITS = 4;
 const BARRIER = 0xde000000;
@@ -20,6 +21,8 @@ export class PasscodeDialogs {
   constructor(
     readonly pad = new PasscodePad(),
     readonly style: PadStyle = defaultPadStyle,
+    /** Kept for the app's run, so that closing and reopening the pad does not start over. */
+    readonly throttle = new PasscodeThrottle(),
   ) {}
 
   /** The confirmed new 4-digit passcode, or "" when the user left without confirming. */
@@ -60,6 +63,8 @@ export class PasscodeDialogs {
       {
         validate: async (entry) => {
           const ok = await matchesStored(entry, stored);
+          if (ok) this.throttle.succeeded();
+          else await this.throttle.failed();
           // The match stands even when its verifier cannot be stored (the setter logs that).
           if (ok && !isVerifier(stored)) await AppSetting.setMyLockPassword(entry).catch(() => {});
           return ok;

@@ -25,16 +25,32 @@ export function items(list: MyListModel): MediaFlag[] {
   return list.childList?.toArray() ?? [];
 }
 
-/** Links the item's flag record and appends its id to the list's order, once; the caller saves. */
+/** The item's flag record, made and stored now when it has none yet; null for kinds without one. */
+function flagOf(item: Meta): MediaFlag | null {
+  if (item.flag !== null) return item.flag;
+  // The new record is in the box at once; its write finishes (or is logged) on its own.
+  item
+    .loadHive()
+    .catch((error: unknown) => Log.e("my_list", `flag of ${item.flagKey} not stored: ${String(error)}`));
+  return item.flag;
+}
+
+/**
+ * Links the item's flag record (made first when the item has none) and appends its id to the
+ * list's order; an item already linked, or an id already in the order, is not added again. The
+ * caller saves.
+ */
 export function addFlag(list: MyListModel, item: Meta): void {
   if (list.childList === null) {
     list.childList = flagLinks();
     list.order = [];
   }
-  const flag = item.flag;
+  const flag = flagOf(item);
   if (flag !== null && list.childList.contains(flag)) return;
   // The order is a stored integer list: a text id (a network video) cannot go into it.
-  if (list.order !== null && typeof item.id === "number") list.order.push(item.id);
+  if (list.order !== null && typeof item.id === "number" && !list.order.includes(item.id)) {
+    list.order.push(item.id);
+  }
   if (flag !== null) list.childList.add(flag);
 }
 

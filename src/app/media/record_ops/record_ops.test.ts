@@ -74,15 +74,20 @@ describe("flag records", () => {
 });
 
 describe("user lists", () => {
-  it("adds an item once, with its id in the order; an item without a flag adds only its id", async () => {
+  it("adds an item once, with its id in the order; an item without a flag record gets one first", async () => {
     const list = await storedList("Mine");
     const video = VideoMeta.fromMap(videoRow(1));
     await world.settle();
-    addFlag(list, video);
-    addFlag(list, video);
-    addFlag(list, new VideoMeta(2));
-    expect(items(list).map((flag) => flag.boxKey)).toEqual(["video_1"]);
+    const bare = VideoMeta.fromMap(videoRow(2));
+    await world.settle();
+    await world.db.mediaFlagHiveBox.delete("video_2");
+    expect(bare.flag).toBeNull();
+    for (const item of [video, video, bare, bare]) addFlag(list, item);
+    expect(items(list).map((flag) => flag.boxKey)).toEqual(["video_1", "video_2"]);
     expect(list.order).toEqual([1, 2]);
+    await list.save();
+    await world.settle();
+    expect(world.db.mediaFlagHiveBox.get("video_2")).toBe(bare.flag);
   });
 
   it("removing a video with id 5 also unlinks a song with id 5", async () => {
@@ -96,7 +101,8 @@ describe("user lists", () => {
     removeFlag(list, video);
     await world.settle();
     expect(items(list).map((flag) => flag.boxKey)).toEqual(["music_6"]);
-    expect(list.order).toEqual([5, 6]);
+    // The shared id went into the order once, and left it with both items.
+    expect(list.order).toEqual([6]);
     expect(world.db.mylistHiveBox.get(list.id)?.childList?.keys).toEqual(["music_6"]);
     clear(list);
     await world.settle();
