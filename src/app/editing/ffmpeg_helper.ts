@@ -11,6 +11,7 @@ import {
   videoTrimmer,
 } from "./edit_jobs";
 import { FFmpegRunner } from "./ffmpeg_runner";
+import { extractVideoToMp3 } from "./mp3_extract";
 
 export class FFmpegHelper extends FFmpegRunner {
   static readonly videoTrimmer = videoTrimmer;
@@ -22,4 +23,5 @@ export class FFmpegHelper extends FFmpegRunner {
   static readonly extractThumbnailData = extractThumbnailData;
   static readonly extractAudioWaves = extractAudioWaves;
   static readonly numberedFrames = numberedFrames;
+  static readonly extractVideoToMp3 = extractVideoToMp3;
 }

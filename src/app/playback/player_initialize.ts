@@ -14,7 +14,7 @@ import { PlayerScreen } from "../media/ports";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerController } from "./player_controller";
-import { QueuePanel, WatchedCard } from "./ports";
+import { PlayerMoreTracks, QueuePanel, WatchedCard } from "./ports";
 import { VideoPlayerController } from "./video_player_controller";
 import { initializeEmbedded } from "./video_site_playback";
 
@@ -376,6 +376,11 @@ async function applyState(
   AppSetting.mediaPlayerCountIncrement();
   pc.sendStreamingBiglog(item, 1);
   pageController()?.checkControlHide();
+  if (Get.isRegistered(PlayerMoreTracks)) {
+    await Get.find(PlayerMoreTracks)
+      .init()
+      .catch((error: unknown) => Log.e("player_controller", `more-menu tracks: ${String(error)}`));
+  }
   if (Get.isRegistered(QueuePanel)) {
     const queuePanel = Get.find(QueuePanel);
     await queuePanel.onInit();

@@ -24,6 +24,7 @@ import { PlayerController } from "../playback/player_controller";
 import { UiComponent } from "../ui_services/ui_component";
 import { InfomationBox } from "./player_overlays";
 import { PlayerPageController } from "./player_page_controller";
+import { playerTools } from "./ports";
 import { playerProgressColors, VideoProgressBar } from "./video_progress_bar";
 
 const PLACEHOLDERS = new Set(["assets/bitmap/lp.png", "assets/bitmap/bg_music.png"]);
@@ -97,7 +98,7 @@ export function PlayerMusicLayout(): ReactNode {
       <Stack style={{ ...FILL }} testId="player-music-layout">
         {background ? <Image source={background} fit="cover" style={{ ...FILL }} /> : null}
         <BackdropFilter sigma={5} style={{ ...FILL, backgroundColor: SHADE }}>
-          <MusicScreen page={page} />
+          {playerTools.MusicPlayerScreen ? playerTools.MusicPlayerScreen() : <MusicScreen page={page} />}
         </BackdropFilter>
         <InfomationBox />
       </Stack>

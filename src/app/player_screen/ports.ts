@@ -57,6 +57,8 @@ export interface PlayerToolLinks {
   PlayabRepeatWidget?: () => ReactNode;
   /** The animated now-playing bars. */
   MusicPlayAni?: () => ReactNode;
+  /** The music player screen, drawn over the blurred artwork in place of the first form. */
+  MusicPlayerScreen?: () => ReactNode;
 }
 
 export const playerTools: PlayerToolLinks = {};

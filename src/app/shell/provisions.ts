@@ -5,6 +5,7 @@
  */
 import { createElement } from "react";
 import "../analytics/remote_event_api";
+import "../editing/player_tool_links";
 import "../item_views/grid_cells";
 import "../item_views/item_rows";
 import "../library_tools/custom_rect_tween";
@@ -14,6 +15,7 @@ import "../library_tools/page_state_views";
 import "../library_tools/select_media_list_page";
 import "../library_tools/sorting_dialog";
 import "../media/backup_device";
+import "../player_tools/player_tool_links";
 import "../player_tools/player_tool_views";
 import "../player_tools/subtitle_icon";
 import "../remote/item_links";

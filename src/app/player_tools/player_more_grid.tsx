@@ -1,0 +1,330 @@
+/**
+ * The video player's more sheet: every more-menu entry as a round tile in its section. Opened in
+ * quick-bar edit mode it shows the quick bar above the panel, a tap pins or unpins an entry, and
+ * a long press drags a tile onto a slot of the bar.
+ */
+import { type ReactNode, useEffect, useState } from "react";
+import { Get } from "../../platform/state";
+import { useUpdate } from "../../platform/state/react";
+import { ever } from "../../platform/state/workers";
+import { AnimatedOpacity } from "../../platform/ui/animation/transitions";
+import type { Point } from "../../platform/ui/layout/geometry";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
+import { HapticFeedback } from "../../platform/ui/media/system_ui";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { showGeneralDialog } from "../../platform/ui/overlays/dialog";
+import { FILL, withOpacity } from "../../platform/ui/style";
+import { Box } from "../../platform/ui/widgets/box";
+import { Draggable } from "../../platform/ui/widgets/drag_drop";
+import { Opacity } from "../../platform/ui/widgets/effects";
+import { Column, Expanded, Row, Wrap } from "../../platform/ui/widgets/flex";
+import { GestureDetector } from "../../platform/ui/widgets/gesture";
+import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
+import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
+import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
+import { AppIconButton } from "../page_framework/app_icon_button";
+import { SvgIconButton } from "../page_framework/svg_icon_button";
+import { PlayerPageController } from "../player_screen/player_page_controller";
+import { playerMarks } from "../player_screen/ports";
+import { StorageHelper } from "../storage/storage_helper";
+import { UiComponent } from "../ui_services/ui_component";
+import type { MoreMenu } from "./more_menu";
+import { MORE_ROUTE } from "./more_route";
+import { moreSheet } from "./player_more";
+import { INVISIBLE_BARRIER } from "./player_more_dialog";
+import { PlayerMoreGridController, tileSize } from "./player_more_grid_controller";
+import { PlayerQuickWidget } from "./player_quick_widget";
+import { dropOnSlot, hoverValue, slotsNear } from "./quick_slots";
+
+const WHITE = 0xffffffff;
+const ON = 0xff8f67ff;
+const OFF = 0xff353535;
+const TEAL_ACCENT = 0xff64ffda;
+const EDGE = withOpacity(0xff000000, 0.87);
+const FEEDBACK_OFFSET: Point = { x: -25, y: -25 };
+const TOUCH_ICON = iconData(MATERIAL_ICONS, 0xe913);
+
+const ASSET_ICONS = new Set(["icon_gif", "icon_audio"]);
+const REMINDER_TAGS: Readonly<Record<string, string>> = {
+  bookmark: "bookmark",
+  makeGif: "gifquick_quick",
+  extractMp3: "mp3quick_quick",
+};
+
+const page = () => Get.find(PlayerPageController);
+
+/** Closes the sheet: pops while the top route is the more sheet. */
+function closeMoreSheet(): void {
+  Nav.popUntil((route) => route.name !== MORE_ROUTE);
+}
+
+function TileIcon(props: { entry: MoreMenu; c: PlayerMoreGridController; size: number }): ReactNode {
+  const { entry, c } = props;
+  useUpdate(page(), `more_${entry.typeText}`);
+  const pinned = c.quickEdit && entry.favIndex >= 0;
+  const tap = (fromGlyph: boolean) => () => {
+    if (c.quickEdit) c.toggleFavourite(entry);
+    else if (entry.enabled) void c.runEntry(entry, fromGlyph);
+  };
+  const glyph = entry.shownIcon;
+  const inner = props.size * 0.5;
+  return (
+    <Box
+      testId={`more-icon-${entry.type.name}`}
+      hostProps={{ checked: entry.isOn }}
+      style={{
+        width: props.size,
+        height: props.size,
+        borderRadius: props.size / 2,
+        backgroundColor: entry.isOn ? ON : OFF,
+        border: { width: 1, color: pinned ? TEAL_ACCENT : EDGE },
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {ASSET_ICONS.has(entry.iconName)
+        ? SvgIconButton(entry.iconName, { iconSize: inner, iconPadding: 0, noColor: true, onTap: tap(false) })
+        : glyph !== null && (
+            <AppIconButton codePoint={glyph} size={inner} iconPadding={0} color={WHITE} onTap={tap(true)} />
+          )}
+    </Box>
+  );
+}
+
+function TileTitle(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNode {
+  const { entry, c } = props;
+  useUpdate(page(), `more_name_${entry.typeText}`);
+  return (
+    <GestureDetector
+      onTap={() => {
+        if (c.quickEdit) c.toggleFavourite(entry);
+        else if (entry.enabled) void c.runEntry(entry, false);
+      }}
+    >
+      <Text
+        testId={`more-title-${entry.type.name}`}
+        maxLines={3}
+        overflow="ellipsis"
+        style={{ color: WHITE, fontSize: 10, textAlign: "center" }}
+      >
+        {entry.shownTitle}
+      </Text>
+    </GestureDetector>
+  );
+}
+
+function TileBody(props: { entry: MoreMenu; c: PlayerMoreGridController; width: number; height: number }) {
+  const { entry, c } = props;
+  const circle = ((props.height - 8) * 4) / 7;
+  return (
+    <Opacity opacity={entry.enabled ? 1.0 : 0.2}>
+      <Column crossAxisAlignment="center" style={{ width: props.width, height: props.height, paddingTop: 4 }}>
+        <Box style={{ flexGrow: 4, flexBasis: 0, alignItems: "center", justifyContent: "center" }}>
+          <TileIcon entry={entry} c={c} size={Math.min(circle, props.width - 12)} />
+        </Box>
+        <Box style={{ flexGrow: 3, flexBasis: 0, paddingHorizontal: 2, paddingTop: 2, alignSelf: "stretch" }}>
+          <TileTitle entry={entry} c={c} />
+        </Box>
+      </Column>
+    </Opacity>
+  );
+}
+
+/** Where the dragged image's top-left is for a finger at `finger`. */
+const imageAt = (finger: Point): Point => ({
+  x: finger.x + FEEDBACK_OFFSET.x,
+  y: finger.y + FEEDBACK_OFFSET.y,
+});
+
+function hover(entry: MoreMenu, finger: Point): void {
+  const p = page();
+  const slots = slotsNear(p.quickButtonOffsets, imageAt(finger));
+  if (slots.length === 0) {
+    p.quickHoverIndex.value = -1;
+    p.quickDragIcon.value = "";
+    return;
+  }
+  for (const s of slots) {
+    p.quickDragIcon.value = entry.iconName;
+    p.quickHoverIndex.value = hoverValue(s, entry.favIndex);
+  }
+}
+
+function drop(entry: MoreMenu, finger: Point, c: PlayerMoreGridController): void {
+  const p = page();
+  p.quickHoverIndex.value = -1;
+  p.quickDragIcon.value = "";
+  for (const s of slotsNear(p.quickButtonOffsets, imageAt(finger))) {
+    const next = dropOnSlot(StorageHelper.playerMoreFavList, entry.typeText, s);
+    if (next === null) continue;
+    if (entry.favIndex < 0) entry.setFavorite(s);
+    else StorageHelper.playerMoreFavList = next;
+    p.update(["more_edit_changed"]);
+  }
+  c.update();
+}
+
+function DragFeedback(props: { children: ReactNode }): ReactNode {
+  const p = page();
+  const [hovering, setHovering] = useState(p.quickHoverIndex.value !== -1);
+  useEffect(() => ever(p.quickHoverIndex, (v) => setHovering(v !== -1)), [p]);
+  return (
+    <AnimatedOpacity opacity={hovering ? 0 : 1} duration={150}>
+      {props.children}
+    </AnimatedOpacity>
+  );
+}
+
+function Tile(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNode {
+  const { entry, c } = props;
+  useUpdate(c);
+  const size = tileSize(c.width);
+  const body = <TileBody entry={entry} c={c} width={size.width} height={size.height} />;
+  const tag = REMINDER_TAGS[entry.type.name];
+  const Mark = playerMarks.QvReminder;
+  const marked = tag && Mark ? <Mark tagList={[tag]} child={body} /> : body;
+  if (!c.quickEdit) return <Box testId={`more-tile-${entry.type.name}`}>{marked}</Box>;
+  let finger: Point = { x: 0, y: 0 };
+  return (
+    <Draggable
+      testId={`more-tile-${entry.type.name}`}
+      data={entry.typeText}
+      longPress
+      longPressDuration={500}
+      feedbackOffset={FEEDBACK_OFFSET}
+      feedback={<DragFeedback>{body}</DragFeedback>}
+      onDragStarted={() => {
+        HapticFeedback.vibrate();
+        page().quickHoverIndex.value = -1;
+      }}
+      onDragUpdate={(p) => {
+        finger = p;
+        hover(entry, p);
+      }}
+      onDragEnd={() => drop(entry, finger, c)}
+    >
+      <Stack>
+        {marked}
+        <Positioned top={20} right={10}>
+          <Icon icon={TOUCH_ICON} size={14} color={WHITE} />
+        </Positioned>
+      </Stack>
+    </Draggable>
+  );
+}
+
+function Section(props: { entries: MoreMenu[]; c: PlayerMoreGridController }): ReactNode {
+  const group = props.entries[0].group;
+  return (
+    <Column testId={`more-section-${group.name}`} crossAxisAlignment="stretch" style={{ padding: 12 }}>
+      <Text style={{ color: WHITE, fontSize: 16, fontWeight: 700, paddingBottom: 8, paddingHorizontal: 4 }}>
+        {props.c.getGroupTitle(group)}
+      </Text>
+      <Wrap>
+        {props.entries.map((entry) => (
+          <Tile key={entry.typeText} entry={entry} c={props.c} />
+        ))}
+      </Wrap>
+    </Column>
+  );
+}
+
+function Panel(props: { c: PlayerMoreGridController }): ReactNode {
+  const p = page();
+  useUpdate(p, "more_background");
+  useUpdate(props.c);
+  return (
+    <AnimatedOpacity opacity={p.isMoreBackground ? 0 : 1} duration={300}>
+      <GestureDetector onTap={() => {}}>
+        <Box
+          testId="more-panel"
+          style={{
+            width: props.c.width,
+            maxHeight: props.c.heightLimit,
+            backgroundColor: withOpacity(0xff000000, 0.8),
+            borderRadius: 12,
+            overflow: "hidden",
+          }}
+        >
+          <SingleChildScrollView>
+            <Column crossAxisAlignment="stretch">
+              {props.c.sections.map((section) => (
+                <Section key={section[0].group.name} entries={section} c={props.c} />
+              ))}
+            </Column>
+          </SingleChildScrollView>
+        </Box>
+      </GestureDetector>
+    </AnimatedOpacity>
+  );
+}
+
+function EditArea(props: { c: PlayerMoreGridController }): ReactNode {
+  const mq = useMediaQuery();
+  if (!props.c.quickEdit) return <Box />;
+  return (
+    <Column
+      testId="more-edit-area"
+      crossAxisAlignment="center"
+      style={{ paddingTop: mq.systemGestureInsets.top + 56, paddingHorizontal: 16, flexShrink: 1 }}
+    >
+      <PlayerQuickWidget edit />
+      <Text style={{ color: WHITE, fontSize: 18, textAlign: "center", paddingTop: 16 }}>
+        {UiComponent.labels.freelyEditQuickFunction}
+      </Text>
+    </Column>
+  );
+}
+
+export function PlayerMoreGrid(props: { quickEdit: boolean }): ReactNode {
+  const [c] = useState(() => {
+    if (Get.isRegistered(PlayerMoreGridController)) Get.delete(PlayerMoreGridController, { force: true });
+    return Get.put(new PlayerMoreGridController(props.quickEdit));
+  });
+  useEffect(
+    () => () => {
+      if (Get.isRegistered(PlayerMoreGridController) && Get.find(PlayerMoreGridController) === c)
+        Get.delete(PlayerMoreGridController, { force: true });
+    },
+    [c],
+  );
+  useUpdate(c);
+  const mq = useMediaQuery();
+  if (!c.ready) return <Box style={{ ...FILL }} />;
+  const landscape = mq.size.width > mq.size.height;
+  const body = landscape ? (
+    <Row crossAxisAlignment="start" mainAxisAlignment="spaceBetween" style={{ ...FILL }}>
+      <Expanded>
+        <EditArea c={c} />
+      </Expanded>
+      <Panel c={c} />
+    </Row>
+  ) : (
+    <Column crossAxisAlignment="center" mainAxisAlignment="spaceBetween" style={{ ...FILL }}>
+      <EditArea c={c} />
+      <Panel c={c} />
+    </Column>
+  );
+  return (
+    <GestureDetector onTap={closeMoreSheet} style={{ ...FILL }}>
+      <Box
+        testId="player-more-sheet"
+        style={{ ...FILL, backgroundColor: c.quickEdit ? withOpacity(0xff000000, 0.87) : 0x00000000 }}
+      >
+        {body}
+      </Box>
+    </GestureDetector>
+  );
+}
+
+moreSheet.open = async (quickEdit) => {
+  const result = await showGeneralDialog<boolean>({
+    barrierColor: INVISIBLE_BARRIER,
+    barrierDismissible: false,
+    barrierLabel: "",
+    routeSettings: { name: MORE_ROUTE },
+    pageBuilder: () => <PlayerMoreGrid quickEdit={quickEdit} />,
+  });
+  return result ?? null;
+};

@@ -1,0 +1,12 @@
+/** Hands the player's controls the more sheet, the quick-button bar, the music screen and the now-playing bars. */
+import { playerTools } from "../player_screen/ports";
+import { MusicPlayerType5 } from "./music_player_type5";
+import { MusicPlayAni } from "./now_playing_bars_view";
+import { PlayerMore } from "./player_more";
+import "./player_more_grid";
+import { PlayerQuickWidget } from "./player_quick_widget";
+
+playerTools.showPlayerMore = () => PlayerMore.instance.showPlayerMore();
+playerTools.PlayerQuickWidget = () => <PlayerQuickWidget />;
+playerTools.MusicPlayAni = () => <MusicPlayAni />;
+playerTools.MusicPlayerScreen = () => <MusicPlayerType5 />;
