@@ -172,7 +172,6 @@ function TaskList(props: { entries: (GroupMeta | TorrentMeta)[] }): ReactNode {
 function CountBadge(props: { count: number }): ReactNode {
   return (
     <Box
-      testId="torrent-task-badge"
       style={{
         minWidth: 18,
         height: 18,
@@ -184,7 +183,9 @@ function CountBadge(props: { count: number }): ReactNode {
         justifyContent: "center",
       }}
     >
-      <Text style={{ fontSize: 11, lineHeight: 1, color: 0xffffffff }}>{String(props.count)}</Text>
+      <Text testId="torrent-task-badge" style={{ fontSize: 11, lineHeight: 1, color: 0xffffffff }}>
+        {String(props.count)}
+      </Text>
     </Box>
   );
 }

@@ -13,7 +13,7 @@ import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { Divider } from "../../platform/ui/widgets/material/divider";
 import { ListTile } from "../../platform/ui/widgets/material/list_tile";
-import { ListViewBuilder } from "../../platform/ui/widgets/scroll/list_view";
+import { ListView } from "../../platform/ui/widgets/scroll/list_view";
 import { ScrollController } from "../../platform/ui/widgets/scroll/scroll_controller";
 import { Scrollbar } from "../../platform/ui/widgets/scroll/scrollbar";
 import { Text } from "../../platform/ui/widgets/text";
@@ -44,6 +44,8 @@ import { openTorrentWarning, warningWaived } from "./torrent_warning_dialog";
 const TAG = "TorrentDownloaderSheet";
 /** After the engine reports running, it gets this long to find peers before the magnet is asked for. */
 export const FETCH_DELAY_MS = 2000;
+/** A dense check-box row; the list is as tall as its rows until the sheet is full. */
+const FILE_ROW_HEIGHT = 72;
 
 export interface TorrentDownloaderSheetProps {
   helper: TorrentClientHelper;
@@ -191,26 +193,27 @@ export function TorrentDownloaderSheet(props: TorrentDownloaderSheetProps): Reac
         </Row>
       )}
       {files.length > 0 ? (
-        <Box style={{ flexShrink: 1, minHeight: 60 }}>
+        <Box
+          style={{
+            height: Math.max(FILE_ROW_HEIGHT, Math.min(files.length * FILE_ROW_HEIGHT, height * 0.85 - 250)),
+          }}
+        >
           <Scrollbar controller={scroll} thickness={3}>
-            <ListViewBuilder
-              testId="torrent-sheet-files"
-              controller={scroll}
-              shrinkWrap
-              itemCount={files.length}
-              itemBuilder={(i) => (
+            <ListView testId="torrent-sheet-files" controller={scroll} shrinkWrap>
+              {files.map((entry, i) => (
                 <ListTile
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a torrent's files are a fixed list
                   key={i}
                   testId={`torrent-sheet-file-${i}`}
                   dense
                   title={
                     <Text maxLines={2} style={{ color: text }}>
-                      {fileNameOf(files[i]) ?? ""}
+                      {fileNameOf(entry) ?? ""}
                     </Text>
                   }
                   subtitle={
                     <Text textDirection="ltr" style={{ color: sub, fontSize: 12 }}>
-                      {sizeFormatter(fileSizeOf(files[i]))}
+                      {sizeFormatter(fileSizeOf(entry))}
                     </Text>
                   }
                   trailing={
@@ -227,8 +230,8 @@ export function TorrentDownloaderSheet(props: TorrentDownloaderSheetProps): Reac
                     />
                   }
                 />
-              )}
-            />
+              ))}
+            </ListView>
           </Scrollbar>
         </Box>
       ) : null}

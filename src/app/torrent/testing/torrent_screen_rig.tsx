@@ -1,0 +1,63 @@
+/**
+ * A test world for the torrent screens: the media fixture, the settings store in its folder, the
+ * torrent service over a scripted engine, and an app view with the root page under test.
+ */
+import type { ReactNode } from "react";
+import { ScriptedTorrentEngine } from "../../../host/torrent/scripted_torrent_engine";
+import { createMessengerPair } from "../../../platform/channels";
+import { setAppDirectories } from "../../../platform/path_provider";
+import { Get } from "../../../platform/state";
+import { AppView } from "../../../platform/ui";
+import { renderForTest, type Tester } from "../../../platform/ui/testing";
+import { currentView } from "../../core/current_view";
+import { type MediaFixture, openMediaFixture } from "../../media/testing/media_fixture";
+import { metabar } from "../../page_framework/ports";
+import { StorageHelper } from "../../storage/storage_helper";
+import { TorrentClientApi } from "../torrent_client_api";
+import { TorrentClientHelper } from "../torrent_client_helper";
+import { VellmarTorrentClientPlugin } from "../vellmar_torrent_client_plugin";
+import "../torrent_screens";
+
+export interface TorrentScreenRig {
+  world: MediaFixture;
+  engine: ScriptedTorrentEngine;
+  helper: TorrentClientHelper;
+  t: Tester;
+  /** Sends an engine event and lets it reach the screens. */
+  emit(event: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openTorrentScreenRig(home: () => ReactNode = () => null): Promise<TorrentScreenRig> {
+  const world = await openMediaFixture();
+  setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
+  await StorageHelper.init();
+  if (!metabar.isProvided) metabar.provide(() => null);
+  const pair = createMessengerPair();
+  const engine = new ScriptedTorrentEngine(pair.host);
+  engine.answer("isServerRunning", { result: { result: false } });
+  const api = new TorrentClientApi(pair.app, { request: 1000, fetchMagnet: 5000 });
+  const helper = Get.put(
+    new TorrentClientHelper(new VellmarTorrentClientPlugin(true, { messenger: pair.app, api })),
+  );
+  currentView.routing = "/";
+  const t = renderForTest(<AppView routes={[{ name: "/", page: home }]} initialRoute="/" />);
+  await t.pump();
+  return {
+    world,
+    engine,
+    helper,
+    t,
+    async emit(event) {
+      engine.emit(event);
+      await t.pump(5);
+    },
+    async close() {
+      t.dispose();
+      engine.dispose();
+      await StorageHelper.flush();
+      await world.close();
+      setAppDirectories(null);
+    },
+  };
+}
