@@ -2,10 +2,13 @@
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { Log } from "./app/core/log";
+import { pointCloudDrivesAt } from "./app/remote/cloud/cloud_settings";
 import { pointVideoSiteAt } from "./app/url/video_site_override";
 import { appView, bootSystem, type RunningSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { AppWindow } from "./host/activity/app_window";
+import { setSignInPrompt, startFakeCloud } from "./host/cloud_drives";
+import { sampleDrives } from "./host/cloud_drives/sample_drives";
 import { generateSamples } from "./host/device/samples";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
 import { requestShortcutLaunch } from "./host/launcher";
@@ -150,6 +153,9 @@ async function main(): Promise<void> {
     mediaFolder: await makeFixtureMedia(join(profile.dataRoot, "video_site")),
   });
   pointVideoSiteAt(site);
+  // Nor can the cloud services: their settings point at the device's fake drives.
+  const cloud = await startFakeCloud(sampleDrives(profile.storage.internal));
+  pointCloudDrivesAt(cloud);
 
   if (values.sound !== "page" && values.sound !== "machine")
     throw new Error(`--sound: expected page or machine, got "${values.sound}"`);
@@ -179,6 +185,14 @@ async function main(): Promise<void> {
     launcherIcon: resolve("assets/launcher/qvr_topaz.png"),
   });
   askThroughScreen(screen);
+  setSignInPrompt(async ({ site }) => {
+    const choice = await screen.prompt({
+      title: "Sign in",
+      message: `${site} (the device's fake cloud drive) asks to let Quorvel Topaz read your files.`,
+      choices: ["Allow", "Cancel"],
+    });
+    return choice === "Allow";
+  });
   setFolderPicker(folderPickerOn(screen));
   screen.showDeviceView("splash");
   console.log("Quorvel Topaz is running on the stand-in device.");
@@ -188,6 +202,7 @@ async function main(): Promise<void> {
   if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
   console.log(`  screen:            ${screen.url}  (open it in a browser)`);
   console.log(`  video site:        ${site.origin}  (the device's stand-in for the video site)`);
+  console.log(`  cloud drives:      ${cloud.origin}  (the device's fake OneDrive and Dropbox)`);
   const seed = values["no-samples"]
     ? null
     : await seedSampleClip(profile.dataRoot, join(profile.storage.internal, "Movies", "Test pattern.mp4"));
@@ -206,6 +221,7 @@ async function main(): Promise<void> {
     view.dispose();
     await system?.shutdown();
     await site.close();
+    await cloud.close();
     await seed?.stop();
     process.exit(0);
   };

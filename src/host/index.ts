@@ -2,6 +2,7 @@
 import type { Messenger } from "../platform/channels";
 import { createHostActivity, type HostActivity } from "./activity";
 import { installAppServices } from "./app_services";
+import { installSignInScreen } from "./cloud_drives/sign_in_screen";
 import { HostConnectivity } from "./connectivity";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
@@ -35,6 +36,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installKeystore,
   installMediaStore,
   installVolume,
+  installSignInScreen,
 ];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";

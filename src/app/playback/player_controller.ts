@@ -39,7 +39,7 @@ import * as init from "./player_initialize";
 import * as keys from "./player_keys_rotation";
 import * as moves from "./player_moves";
 import { checkHighResolution, checkYoutubeWarning } from "./player_warnings";
-import { TorrentStreaming, UrlPlayback } from "./ports";
+import { cloudPlayback, TorrentStreaming, UrlPlayback } from "./ports";
 import { QueueController } from "./queue_controller";
 import * as conversion from "./subtitle_conversion";
 import * as subtitles from "./subtitle_search";
@@ -395,8 +395,7 @@ export class PlayerController extends GetxController implements PlaybackState {
       fallbackEncoding: () => UiComponent.nonAutoSubtitleEncoding,
       subtitleEncoding: () => UiComponent.subtitleEncoding,
       traverseSAF: (uri, takePermission) => this.mediaRepository.traverseSAF(uri, takePermission),
-      // No cloud service is connected in this build.
-      cloudSubtitles: async () => [],
+      cloudSubtitles: (item) => cloudPlayback.get().subtitles(item),
     };
   }
   getSubtitleList = (item: Meta): Promise<string[]> => subtitles.getSubtitleList(item, this.subtitleDeps);

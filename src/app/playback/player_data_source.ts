@@ -1,8 +1,10 @@
 /** What the engine opens for an item: a file address, a shared content source or a network address. */
 import { MethodChannel } from "../../platform/channels";
 import { ACTIVITY_CHANNEL } from "../core/activity_channel";
+import { CloudType } from "../core/enums/cloud_type";
 import type { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
+import { cloudPlayback } from "./ports";
 
 /** Network schemes whose sign-in travels as player arguments, never inside the address. */
 const ARGUMENT_SIGN_IN = ["smb", "ftp", "sftp"];
@@ -46,6 +48,9 @@ export interface DataSourceDeps {
 export async function getDataSource(item: Meta, deps: DataSourceDeps): Promise<string | null> {
   const uri = item.uri ?? "";
   if (item instanceof UrlMeta && uri.startsWith("fd://")) return parserContentUri(item.originalUrl);
+  // A Dropbox item holds its path: the provider gives the address to open.
+  if (item instanceof UrlMeta && item.cloudType === CloudType.dropBox)
+    return cloudPlayback.get().dataSource(item);
   if (item instanceof UrlMeta && item.local === true) return deps.fileUtil.getUriPath(uri);
   if (item.isIPodLibrary) return uri;
   if (item.local === true) return deps.fileUtil.getUriPath(uri);

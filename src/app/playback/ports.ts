@@ -1,3 +1,4 @@
+import { Provided } from "../core/provided";
 import type { UrlMeta } from "../media/meta";
 import type { UrlMetaModel } from "../storage/records";
 
@@ -52,3 +53,16 @@ export abstract class TorrentStreaming {
   abstract endBuffer(): void;
   abstract setStreamingMode(hash: string, fileIndex: number): void;
 }
+
+/** What the cloud providers give a cloud item in playback: its subtitles and the address to open. */
+export interface CloudPlayback {
+  /** Subtitle addresses of the item's provider; an error counts as none. */
+  subtitles(item: UrlMeta): Promise<string[]>;
+  /** The address the engine opens: a Dropbox path becomes a temporary link; null when none is given. */
+  dataSource(item: UrlMeta): Promise<string | null>;
+}
+
+export const cloudPlayback = new Provided<CloudPlayback>(
+  "The cloud providers' subtitles and links in playback",
+  "remote/cloud/cloud_playback.ts",
+);

@@ -1,16 +1,18 @@
 /**
- * The cloud and network pages that a tap on an item opens, until the remote sources land: each
- * names itself, and the Google Drive notice says what the account can no longer do.
+ * The cloud and network pages that a tap on an item opens. The network folder and Yandex Disk
+ * pages are not built yet: each names itself.
  */
 import type { ReactNode } from "react";
-import { Nav } from "../../platform/ui/navigation/nav";
+import { Get } from "../../platform/state";
 import type { PageObject } from "../../platform/ui/navigation/route";
 import { AppBar } from "../../platform/ui/widgets/material/app_bar";
 import { Scaffold } from "../../platform/ui/widgets/material/scaffold";
 import { Text } from "../../platform/ui/widgets/text";
 import { remoteLinks } from "../item_views/ports";
-import { DialogActionType, SingleDialog } from "../ui_services/single_dialog";
-import { UiComponent } from "../ui_services/ui_component";
+import { showGooglePolicyDialog } from "./cloud/google_policy_dialog";
+import { RootCloudController } from "./cloud/root_cloud_controller";
+import { dropboxDrivePage } from "./dropbox/dropbox_drive_page";
+import { oneDrivePage } from "./onedrive/onedrive_page";
 
 function placeholder(routeName: string, title: string): PageObject {
   return {
@@ -27,14 +29,13 @@ function placeholder(routeName: string, title: string): PageObject {
 
 remoteLinks.provide({
   networkFolderPage: (folder) => placeholder("RootNetworkFolderPage", folder.name ?? ""),
-  dropboxDrivePage: (account) => placeholder("DropboxDrivePage", account.title ?? ""),
-  oneDrivePage: (account) => placeholder("OneDrivePage", account.title ?? ""),
+  // The root page gets the account's token ("" when it is only in the sealed store).
+  dropboxDrivePage: (account) =>
+    dropboxDrivePage({ accountId: account.id, path: null, title: account.title, token: account.cid ?? "" }),
+  oneDrivePage: (account) => oneDrivePage(account.id, null, account.title),
   yandexDrivePage: (account) => placeholder("YandexDrivePage", account.title ?? ""),
   showGoogleError: () =>
-    UiComponent.dialogOpen(
-      <SingleDialog
-        contentText={UiComponent.labels.dueChangesGoogleDrive}
-        actions={[{ type: DialogActionType.confirm, onPressed: () => Nav.back(true) }]}
-      />,
-    ),
+    Get.isRegistered(RootCloudController)
+      ? Get.find(RootCloudController).showGoogleError()
+      : showGooglePolicyDialog(),
 });

@@ -4,6 +4,7 @@ import { Timer } from "../../platform/time/clock";
 import { Iterables } from "../core/iterables";
 import { type Meta, MusicMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
+import { CloudTokens } from "../storage/cloud_tokens";
 import { Constants } from "../storage/constants";
 import { CloudInfoModel, MyListModel } from "../storage/records";
 import { externalPlay } from "./external_play";
@@ -150,8 +151,10 @@ export async function loadClouds(repository: MediaRepository): Promise<void> {
       cloudTypeIndex: cloud.cloudType.index,
       insertDate: cloud.insertDate,
       title: cloud.name,
-      cid: cloud.cid,
     });
+    // The legacy row kept its token in the clear: it moves to the sealed store, by account id.
+    await CloudTokens.importLegacy(cloud.id, cloud.cid);
+    record.cid = (await CloudTokens.accessToken(cloud.id)) ?? null;
     await db.cloudInfoHiveBox.put(cloud.id, record);
   }
 }

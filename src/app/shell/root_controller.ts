@@ -28,6 +28,7 @@ import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { ShortcutHelper } from "../media/shortcuts/shortcut_helper";
 import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
+import { DropboxCloudService } from "../remote/dropbox/dropbox_cloud_service";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { PreferenceHome } from "../storage/ports";
@@ -211,6 +212,9 @@ export class RootController extends GetxController implements PreferenceHome {
     if (resumeWaits.pendingCodecRecheck) void this.recheckCodec();
     const login = resumeWaits.dropboxLoginCompleter;
     if (login && !login.isCompleted) login.complete();
+    // The user is back from the Dropbox sign-in.
+    const dropboxSignIn = DropboxCloudService.authCompleter;
+    if (!dropboxSignIn.isCompleted) dropboxSignIn.complete();
     setTimeout(() => this.clipboardCheck(), CLIPBOARD_DELAY_MS);
     if (androidDeviceInfo.version.sdkInt > 25)
       this.checkShortcut().catch((error: unknown) => Log.e(TAG, `shortcut check failed: ${String(error)}`));

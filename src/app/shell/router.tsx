@@ -9,6 +9,7 @@ import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/nav
 import { ViewType } from "../core/enums";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
+import { RootCloudBinding, RootCloudPage } from "../remote/cloud/root_cloud_page";
 import { WifiTransferPage } from "../remote/wifi_transfer_page";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
 import { TorrentDownloadPage } from "../torrent/torrent_download_page";
@@ -155,7 +156,13 @@ const ROWS: readonly RouteRow[] = [
   },
   { path: "/root/music/folder/list", view: ViewType.MUSIC_FOLDER_LIST_VIEW, page: "RootMusicFolderListPage" },
   { path: "/root/video/folder/list", view: ViewType.VIDEO_FOLDER_LIST_VIEW, page: "RootVideoFolderListPage" },
-  { path: "/root/cloud", view: ViewType.CLOUD_MEDIA_VIEW, page: "RootCloudPage" },
+  {
+    path: "/root/cloud",
+    view: ViewType.CLOUD_MEDIA_VIEW,
+    page: "RootCloudPage",
+    build: () => <RootCloudPage />,
+    bindings: [RootCloudBinding],
+  },
   { path: "/root/otg", view: ViewType.OTG_MEDIA_VIEW, page: "RootOtgPage" },
   {
     path: "/torrent/downloader",

@@ -82,6 +82,83 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
   }
 }
 
+export interface HttpPostOptions extends HttpGetOptions {
+  /** Sent as application/x-www-form-urlencoded. */
+  form?: Record<string, string>;
+  /** Sent as application/json; `null` sends the JSON null some interfaces want. */
+  json?: unknown;
+}
+
+/** The status was not 2xx; the message names the address without its query. */
+export class HttpStatusError extends Error {
+  override readonly name = "HttpStatusError";
+  constructor(
+    readonly statusCode: number,
+    readonly body: string,
+    where: string,
+  ) {
+    super(`${where} answered ${statusCode}`);
+  }
+}
+
+/** Throws `HttpStatusError` unless the status is 2xx; gives the response back. */
+export function expectOk(response: HttpResponse): HttpResponse {
+  if (response.statusCode >= 200 && response.statusCode < 300) return response;
+  let where = response.url;
+  try {
+    const parsed = new URL(response.url);
+    where = `${parsed.origin}${parsed.pathname}`;
+  } catch {}
+  throw new HttpStatusError(response.statusCode, response.body, where);
+}
+
+/** A POST with a form, a JSON or no body, read like `httpGet`'s answer. */
+export async function httpPost(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  const maxBytes = options.maxBytes ?? 16 * 1024 * 1024;
+  const signal = AbortSignal.timeout(timeoutMs);
+  const request = signIn(url, options.headers);
+  const headers = { ...request.headers };
+  let body: string | undefined;
+  if (options.form) {
+    headers["Content-Type"] = "application/x-www-form-urlencoded";
+    body = new URLSearchParams(options.form).toString();
+  } else if (options.json !== undefined) {
+    headers["Content-Type"] = "application/json";
+    body = JSON.stringify(options.json);
+  }
+  try {
+    const response = await fetch(request.url, { method: "POST", headers, body, signal, redirect: "follow" });
+    return {
+      statusCode: response.status,
+      body: await readCapped(response, maxBytes, request.shown),
+      url: response.url || request.url,
+    };
+  } catch (error) {
+    if (signal.aborted) throw new HttpTimeoutError(`POST ${request.shown} timed out after ${timeoutMs} ms`);
+    throw error;
+  }
+}
+
+async function readCapped(response: Response, maxBytes: number, shown: string): Promise<string> {
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (reader) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > maxBytes) {
+        await reader.cancel();
+        throw new RangeError(`response of ${shown} is larger than ${maxBytes} bytes`);
+      }
+      chunks.push(value);
+    }
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
 /** A HEAD request; gives the status of the answering address (a timed-out request fails). */
 export async function httpHead(url: string, options: { timeoutMs?: number } = {}): Promise<number> {
   const timeoutMs = options.timeoutMs ?? 10_000;

@@ -1,4 +1,14 @@
-export { type HttpGetOptions, type HttpResponse, HttpTimeoutError, httpGet, httpHead } from "./client";
+export {
+  expectOk,
+  type HttpGetOptions,
+  type HttpPostOptions,
+  type HttpResponse,
+  HttpStatusError,
+  HttpTimeoutError,
+  httpGet,
+  httpHead,
+  httpPost,
+} from "./client";
 export {
   BodyTooLargeError,
   type BoundServer,
