@@ -181,4 +181,25 @@ describe("QvReminder", () => {
     await t.pump();
     expect(Get.find(_QvReminderController)).not.toBe(first);
   });
+
+  it("keeps the notifier for the marks still shown when the first mark goes", async () => {
+    const both = (first: boolean) => (
+      <Column>
+        {first ? <QvReminder tagList={["new_search"]} child={<Target name="a" />} /> : null}
+        <QvReminder tagList={["new_search", "home_theme"]} child={<Target name="b" />} />
+      </Column>
+    );
+    t = renderForTest(both(true));
+    await t.pump();
+    t.render(both(false));
+    await t.pump();
+    expect(Get.isRegistered(_QvReminderController)).toBe(true);
+    await t.tap(t.find.byTestId("b"));
+    await t.pump();
+    expect(marked("b")).toBe(false);
+    expect(t.takeErrors()).toEqual([]);
+    t.render(<Text>gone</Text>);
+    await t.pump();
+    expect(Get.isRegistered(_QvReminderController)).toBe(false);
+  });
 });

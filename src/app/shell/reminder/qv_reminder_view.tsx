@@ -20,19 +20,33 @@ export interface QvReminderProps {
   customReminder?: ReactNode;
 }
 
-/** The shared notifier: the first mark registers it and removes it again when it goes. */
+/** Marks on screen: the shared notifier stays registered while there is one. */
+let marksShown = 0;
+
+/**
+ * The shared notifier: the first mark registers it, and it goes with the last mark on screen
+ * (not with the first one, which may go while others still show, as when a tab page is left).
+ */
 function useReminderController(): _QvReminderController {
-  const [created] = useState(() =>
-    Get.isRegistered(_QvReminderController) ? null : Get.put(new _QvReminderController()),
+  const [controller] = useState(() =>
+    Get.isRegistered(_QvReminderController)
+      ? Get.find(_QvReminderController)
+      : Get.put(new _QvReminderController()),
   );
-  const controller = created ?? Get.find(_QvReminderController);
-  useEffect(
-    () => () => {
-      if (created && Get.isRegistered(_QvReminderController) && Get.find(_QvReminderController) === created)
+  useEffect(() => {
+    marksShown++;
+    // A mark made in the same commit as the last one went finds its notifier gone.
+    if (!Get.isRegistered(_QvReminderController)) Get.put(controller);
+    return () => {
+      marksShown--;
+      if (
+        marksShown === 0 &&
+        Get.isRegistered(_QvReminderController) &&
+        Get.find(_QvReminderController) === controller
+      )
         Get.delete(_QvReminderController, { force: true });
-    },
-    [created],
-  );
+    };
+  }, [controller]);
   useUpdate(controller);
   return controller;
 }
