@@ -1,37 +1,64 @@
 /**
- * The per-kind row wrappers: each draws the list row for its kind, keyed by the item's id. The
- * page framework's list body places them through its slot.
+ * The per-kind row wrappers: each draws its kind's library row, keyed by the item's id (records
+ * by their key in their box), for the view on top when it builds, with the page's items of the
+ * same kind as the row's siblings. The page framework's bodies place them through its slot.
  */
 import type { ReactNode } from "react";
-import { ViewBuildType } from "../core/enums";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { MakeViewBuildType, ViewBuildType } from "../core/enums";
+import type { BaseController } from "../page_framework/base_controller";
 import { type ItemRowProps, itemRowBuilders } from "../page_framework/ports";
 import { QvrListTile } from "./qvr_list_tile";
 
-function row(props: ItemRowProps): ReactNode {
-  const id = (props.item as { id?: unknown } | null)?.id;
-  return (
+interface WrapperRule {
+  /** The row's key of the item. */
+  key: (item: unknown) => unknown;
+  /** The layout on a page whose body is a tile grid; the list elsewhere. */
+  onTilePage?: ViewBuildType;
+  /** The row gets the page controller. */
+  withController?: boolean;
+  /** The row gets the given colour. */
+  withColor?: boolean;
+}
+
+const byId = (item: unknown) => (item as { id?: unknown } | null)?.id;
+const byBoxKey = (item: unknown) => (item as { boxKey?: unknown } | null)?.boxKey;
+
+const onTileBody = (controller: BaseController | undefined) => {
+  const body = controller?.makeViewBuildType;
+  return body === MakeViewBuildType.tile || body === MakeViewBuildType.slivertile;
+};
+
+function wrapper(rule: WrapperRule): (props: ItemRowProps) => ReactNode {
+  return (props) => (
     <QvrListTile
-      key={String(id)}
+      key={String(rule.key(props.item))}
       meta={props.item}
-      viewBuildType={ViewBuildType.list}
+      viewBuildType={rule.onTilePage && onTileBody(props.controller) ? rule.onTilePage : ViewBuildType.list}
       metaList={props.metaList}
-      viewType={props.controller?.currentViewType}
-      color={props.color}
-      controller={props.controller}
+      viewType={AppNavigatorObserver.currentViewType}
+      color={rule.withColor ? props.color : undefined}
+      controller={rule.withController ? props.controller : undefined}
     />
   );
 }
 
-export const FolderMetaBuilder = row;
-export const VideoMetaBuilder = row;
-export const MusicMetaBuilder = row;
-export const MusicAlbumMetaBuilder = row;
-export const MusicArtistMetaBuilder = row;
-export const MyListBuilder = row;
-export const UrlMetaBuilder = row;
-export const CloudMetaBuilder = row;
-export const BookmarkItemBuilder = row;
-export const SubtitleItemBuilder = row;
+export const VideoMetaBuilder = wrapper({
+  key: byId,
+  onTilePage: ViewBuildType.tile,
+  withController: true,
+  withColor: true,
+});
+export const MusicMetaBuilder = wrapper({ key: byId, withController: true, withColor: true });
+// The album wrapper only asks the controller for the layout; the row gets none.
+export const MusicAlbumMetaBuilder = wrapper({ key: byId, onTilePage: ViewBuildType.albumtile });
+export const MusicArtistMetaBuilder = wrapper({ key: byId });
+export const SubtitleItemBuilder = wrapper({ key: byId });
+export const FolderMetaBuilder = wrapper({ key: byId, withController: true });
+export const MyListBuilder = wrapper({ key: byBoxKey });
+export const BookmarkItemBuilder = wrapper({ key: byBoxKey });
+export const CloudMetaBuilder = wrapper({ key: byBoxKey });
+export const UrlMetaBuilder = wrapper({ key: byId });
 
 itemRowBuilders.provide({
   FolderMetaBuilder,

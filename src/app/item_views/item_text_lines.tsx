@@ -90,7 +90,7 @@ const strut = (fontSize: number, height: number) => ({ fontSize, height, forceSt
 
 const nothing = () => <SizedBox width={0} height={0} />;
 
-function line(text: string, extra: Record<string, unknown> = {}, testId = "subtitle-line"): ReactNode {
+export function line(text: string, extra: Record<string, unknown> = {}, testId = "subtitle-line"): ReactNode {
   if (text === "") return nothing();
   return (
     <Text
@@ -105,7 +105,7 @@ function line(text: string, extra: Record<string, unknown> = {}, testId = "subti
   );
 }
 
-function subtitleBadges(video: VideoMeta, max: number): ReactNode {
+export function subtitleBadges(video: VideoMeta, max: number): ReactNode {
   const subtitles = [...video.subtitles.values()];
   const badge = subtitleIcon.get();
   return (
@@ -130,11 +130,12 @@ function subtitleBadges(video: VideoMeta, max: number): ReactNode {
   );
 }
 
-function bookmarkLine(bookmark: BookmarkModel, grid: boolean): ReactNode {
+/** The bookmark's time line: the row's, the grid cell's (also the middle card's) or the large card's. */
+export function bookmarkLine(bookmark: BookmarkModel, grid: boolean, large = false): ReactNode {
   const { point, duration } = bookmarkTimeParts(bookmark);
   const inPlayer = AppNavigatorObserver.currentViewType === ViewType.PLAYER_VIEW;
-  const pointColor = !grid && inPlayer ? 0xffffffff : AppTheme.bookmarkDurationColor;
-  const family = grid ? {} : { fontFamily: "Pretendard" };
+  const pointColor = !grid && !large && inPlayer ? 0xffffffff : AppTheme.bookmarkDurationColor;
+  const family = grid || large ? {} : { fontFamily: "Pretendard" };
   const size = grid ? 16 : 14;
   const height = grid ? 1.3 : 1.0;
   return (
@@ -142,8 +143,8 @@ function bookmarkLine(bookmark: BookmarkModel, grid: boolean): ReactNode {
       <Text
         maxLines={1}
         overflow="ellipsis"
-        strutStyle={strut(size, height)}
-        style={{ color: pointColor, fontSize: grid ? 15 : 12, fontWeight: 500, ...family }}
+        strutStyle={large ? strut(16, 1.0) : strut(size, height)}
+        style={{ color: pointColor, fontSize: grid || large ? 15 : 12, fontWeight: 500, ...family }}
       >
         {point}
       </Text>
@@ -285,10 +286,10 @@ export function gridTitle(item: unknown, selectMode: boolean): ReactNode {
 }
 
 /** The grid cell's second line. */
-export function gridSubTitle(item: unknown, view: ViewType): ReactNode {
+export function gridSubTitle(item: unknown, view: ViewType, maxBadges = 4): ReactNode {
   const kind = (item as object | null)?.constructor;
   if (kind === VideoMeta)
-    return (item as VideoMeta).local === true ? subtitleBadges(item as VideoMeta, 4) : nothing();
+    return (item as VideoMeta).local === true ? subtitleBadges(item as VideoMeta, maxBadges) : nothing();
   if (kind === MusicAlbumMeta) {
     return (
       <Box style={{ marginTop: 4, marginRight: 8 }}>
@@ -344,4 +345,30 @@ export function gridThirdTitle(item: unknown): ReactNode {
     );
   }
   return nothing();
+}
+
+/** The large card's second line. */
+export function largeSubTitle(item: unknown, view: ViewType): ReactNode {
+  const kind = (item as object | null)?.constructor;
+  if (kind === VideoMeta) {
+    const video = item as VideoMeta;
+    return video.local === true ? subtitleBadges(video, Number.POSITIVE_INFINITY) : nothing();
+  }
+  if (kind === MusicMeta) {
+    const song = item as MusicMeta;
+    const onAlbumView =
+      view === ViewType.MUSIC_ALBUM_MEDIA_VIEW || view === ViewType.MUSIC_ARTIST_ALBUM_MEDIA_VIEW;
+    if (song.local !== true || onAlbumView) return nothing();
+    return line(
+      `${song.artist} - ${song.album}`,
+      view === ViewType.MY_LIST_MEDIA_VIEW ? { fontSize: 12 } : {},
+    );
+  }
+  if (kind === FolderMeta) {
+    const folder = item as FolderMeta;
+    if (folder.isNetwork && view === ViewType.NETWORK_MEDIA_VIEW) return line(schemeText(folder.path));
+    return line(countText(folder.nbVideo, folder.nbAudio));
+  }
+  if (kind === BookmarkModel) return bookmarkLine(item as BookmarkModel, false, true);
+  return gridSubTitle(item, view);
 }

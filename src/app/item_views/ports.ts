@@ -80,3 +80,20 @@ export const homeLinks: HomeLinks = {};
 export const explorerLinks: {
   temporaryUrlMeta?: (index: number, path: string) => Promise<Meta | null>;
 } = {};
+
+/** What the item action sheet is opened with. */
+export interface ItemSheetOptions {
+  viewType: import("../core/enums").ViewType;
+  /** The row's siblings, handed to the sheet's actions. */
+  metalist?: readonly unknown[];
+  /** The page controller of the row; none from the cards. */
+  viewController?: import("../page_framework/base_controller").BaseController;
+}
+
+/**
+ * The item action sheet of the library tools (`MoreSnackBar.showBottomMore`), which the more
+ * buttons of rows, cards and cells open; while it is absent a more button does nothing.
+ */
+export const itemSheetLinks: {
+  showBottomMore?: (item: unknown, options: ItemSheetOptions) => Promise<unknown>;
+} = {};

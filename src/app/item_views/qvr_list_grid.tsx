@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
-import { FILL } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column } from "../../platform/ui/widgets/flex";
@@ -17,30 +16,20 @@ import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
-import { externalCodecState } from "../media/codec_pack/external_codec";
 import { CustomMeta, Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { AppIconButton } from "../page_framework/app_icon_button";
 import type { GridCellProps } from "../page_framework/ports";
 import { MediaRepository } from "../repository/media_repository";
-import { AppSetting } from "../storage/app_setting";
-import { QuorvelPreference } from "../storage/quorvel_preference";
-import {
-  BookmarkModel,
-  CloudInfoModel,
-  HomeGroupModel,
-  MyListModel,
-  QuickButtonModel,
-  UrlMetaModel,
-} from "../storage/records";
-import { AppTheme } from "../ui_services/app_theme";
+import { BookmarkModel, CloudInfoModel, HomeGroupModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
+import { CardMore } from "./card_parts";
+import { CodecBadge, codecFlags } from "./codec_badge";
+import { itemUpdateId } from "./item_kinds";
 import { gridSubTitle, gridThirdTitle, gridTitle } from "./item_text_lines";
 import { mylistMakeDialog } from "./mylist_make_dialog";
-import { gridBackgroundColor, itemUpdateId } from "./qvr_list_tile";
+import { gridBackgroundColor } from "./qvr_list_tile";
 import { onTapEvent, type TapTarget } from "./tap_rules";
-import { deleteUrlEntry } from "./url_entry_delete";
 
 /** The grid's columns for a screen: 5 landscape, 4 on a portrait tablet, else 3. */
 export function gridColumns(width: number, height: number): number {
@@ -52,67 +41,6 @@ export function gridColumns(width: number, height: number): number {
 export function gridCellWidth(width: number, height: number): number {
   const n = gridColumns(width, height);
   return (width - 16 * (n + 1)) / n;
-}
-
-export interface CodecFlags {
-  video: boolean;
-  audio: boolean;
-  useExt: boolean;
-}
-
-function codecFlags(item: unknown): CodecFlags | null {
-  if (!(item instanceof VideoMeta) && !(item instanceof MusicMeta)) return null;
-  const prefer = QuorvelPreference.instance;
-  const v = (item as { vCodec?: string | null }).vCodec;
-  const a = (item as { aCodec?: string | null }).aCodec;
-  return {
-    video: !!v && prefer.vCodec.includes(v.toLowerCase()),
-    audio: !!a && prefer.aCodec.includes(a.toLowerCase()),
-    useExt: AppSetting.getUseExternalCodec(),
-  };
-}
-
-/** The codec warning glyph: [font, code point, colour], or null for no warning layer. */
-export function codecWarning(flags: CodecFlags | null): [string, number, number] | null {
-  if (!flags || (!flags.video && !flags.audio)) return null;
-  if (flags.useExt && externalCodecState.externalCodecFound) return null;
-  if (flags.video && flags.audio) return ["QvrAppIco", 59806, 0xffffb81b];
-  return flags.audio ? ["AppIcon2", 59656, 0xffffffff] : ["AppIcon2", 59657, 0xffffffff];
-}
-
-function WarningLayer(props: { warning: [string, number, number] }): ReactNode {
-  const [font, glyph, color] = props.warning;
-  return (
-    <Box
-      testId="codec-warning"
-      style={{
-        ...FILL,
-        backgroundColor: 0x967d7d7d,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Box
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: 16,
-          backgroundColor: 0x66000000,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <AppIconButton
-          codePoint={glyph}
-          font={font as never}
-          size={24}
-          iconPadding={4}
-          color={color}
-          enabled={false}
-        />
-      </Box>
-    </Box>
-  );
 }
 
 function thumbnailSource(item: unknown): ReturnType<typeof ImageSources.asset> | null {
@@ -129,18 +57,6 @@ function thumbnailSource(item: unknown): ReturnType<typeof ImageSources.asset> |
     return ImageSources.network(thumb);
   }
   return null;
-}
-
-/** Items with no more button: actions, network items, related videos, home groups. */
-function moreHidden(item: unknown, view: ViewType): boolean {
-  if (item instanceof MyListModel) return view !== ViewType.MY_LIST_TAB || item.title === "system";
-  if (item instanceof CloudInfoModel) return item.id === "-1" || view === ViewType.HOME_PAGE;
-  if (item instanceof CustomMeta || item instanceof HomeGroupModel) return true;
-  if (item instanceof VideoMeta || item instanceof MusicMeta) {
-    if (item.local !== true) return true;
-    if (item instanceof VideoMeta && view === ViewType.SUBTITLE) return true;
-  }
-  return false;
 }
 
 export function QvrListGrid(props: GridCellProps): ReactNode {
@@ -160,7 +76,6 @@ export function QvrListGrid(props: GridCellProps): ReactNode {
   const selectMode = repository.selectMode && repository.selectItemFilter(meta, props.viewType);
   const rtl = UiComponent.isReverseUI;
   const source = thumbnailSource(meta);
-  const warning = codecWarning(flags);
   const target: TapTarget = {
     meta,
     metaList: props.metaList,
@@ -192,7 +107,7 @@ export function QvrListGrid(props: GridCellProps): ReactNode {
                 style={{ flexGrow: 1 }}
               />
             )}
-            {warning ? <WarningLayer warning={warning} /> : null}
+            <CodecBadge flags={flags} />
           </Box>
           <Box style={{ height: 8 }} />
           {gridTitle(meta, repository.selectMode)}
@@ -236,39 +151,11 @@ export function QvrListGrid(props: GridCellProps): ReactNode {
               />
             </Box>
           ) : (
-            moreButton(meta, props, id)
+            <CardMore item={meta} viewType={props.viewType} metalist={props.metaList} idSuffix={id} />
           )}
         </Box>
       </Positioned>
     </Stack>
-  );
-}
-
-function moreButton(meta: unknown, props: GridCellProps, id: string): ReactNode {
-  if (moreHidden(meta, props.viewType)) return null;
-  if (meta instanceof UrlMetaModel) {
-    return (
-      <AppIconButton
-        testId={`grid-url-delete-${id}`}
-        codePoint={59773}
-        color={0xff959595}
-        iconPadding={8}
-        onTap={() => void deleteUrlEntry(meta)}
-      />
-    );
-  }
-  if (meta instanceof QuickButtonModel) return <Box style={{ width: 16 }} />;
-  if (meta instanceof BookmarkModel && AppNavigatorObserver.currentViewType === ViewType.PLAYER_VIEW)
-    return null;
-  return (
-    <AppIconButton
-      testId={`grid-more-${id}`}
-      codePoint={59726}
-      iconPadding={8}
-      color={AppTheme.isDark ? 0xffeeeeee : 0xff959595}
-      // The item action sheet comes with the library tools' issue.
-      onTap={() => QvrEvent.sendEventGA("onTap", "gridMore")}
-    />
   );
 }
 

@@ -1,31 +1,54 @@
 /**
- * The list row of any library item, in its least form: the title and the kind's second line on
- * the row's background, the playing item highlighted. A tap goes through the tap rules on the
- * catalogue's own instance of the item, which the row looks up again on every rebuild.
+ * The one row view of the library: any item as a list row or a square tile, with its picture,
+ * titles, badges, check box and trailing controls. It listens on the repository under its own
+ * item's update id ("VideoMeta_42"), so a change of one item redraws only that item's rows, and
+ * it takes the catalogue's instance of the item again at every redraw.
  */
-import { type ReactNode, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
-import { withOpacity } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
+import type { ImageSource } from "../../platform/ui/renderer/elements";
+import { FILL } from "../../platform/ui/style";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
+import { SafeArea } from "../../platform/ui/widgets/layout_builder";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
+import { ReorderableDragStartListener } from "../../platform/ui/widgets/scroll/reorderable_list";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { ViewBuildType, ViewType } from "../core/enums";
-import { Meta, MusicMeta, VideoMeta } from "../media/meta";
+import { HomeGroupType, ViewBuildType, ViewType } from "../core/enums";
+import { type Meta, MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
+import { AppGlyph } from "../page_framework/app_glyph";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import type { BaseController } from "../page_framework/base_controller";
+import { ReminderMark } from "../page_framework/reminder_mark";
+import { TagWidgets } from "../page_framework/tag_widget";
+import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
+import { playerTools } from "../player_screen/ports";
 import { MediaRepository } from "../repository/media_repository";
+import { AppSetting } from "../storage/app_setting";
+import { QvReminder } from "../storage/qv_reminder";
+import { BookmarkModel, CloudInfoModel, HomeGroupModel } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
+import { type CodecFlags, codecFlags } from "./codec_badge";
+import { itemUpdateId, kindOf } from "./item_kinds";
 import { rowSubTitle, rowTitleText } from "./item_text_lines";
+import { rowLeading, type Size } from "./leading_area";
 import { mylistMakeDialog } from "./mylist_make_dialog";
+import { onLongPressEvent, type RowActionTarget, RowMore } from "./row_actions";
+import { RowThirdTitle, RowTitle } from "./row_title";
 import { onTapEvent, type TapTarget } from "./tap_rules";
+
+export { itemUpdateId } from "./item_kinds";
 
 export interface QvrListTileProps {
   meta: unknown;
@@ -34,7 +57,10 @@ export interface QvrListTileProps {
   /** The view the row is built for; the current view by default. */
   viewType?: ViewType;
   color?: number;
+  /** The my-list sheet's tap on a list: replaces opening it, and the row never starts selection. */
   customOnTap?: () => void;
+  /** The same override under its other name. */
+  onMyListTap?: () => void;
   controller?: BaseController;
 }
 
@@ -46,14 +72,15 @@ export function backgroundColor(
 ): number | undefined {
   const queue = Get.isRegistered(QueueController) ? Get.find(QueueController) : null;
   const current = queue?.currentMeta;
-  const kind = (item as object | null)?.constructor;
+  const kind = kindOf(item);
   if (
     current &&
     (kind === VideoMeta || kind === MusicMeta) &&
     (item as Meta).id === current.id &&
     viewType !== ViewType.SUBTITLE
   ) {
-    return AppTheme.currentTheme.colorScheme.onPrimaryContainer;
+    const scheme = AppTheme.currentTheme.colorScheme;
+    return scheme.onPrimaryContainer ?? scheme.onPrimary;
   }
   return color;
 }
@@ -63,61 +90,297 @@ export function gridBackgroundColor(item: unknown, viewType: ViewType): number |
   return backgroundColor(item, viewType, undefined);
 }
 
-/** The repository update id of an item's rows ("VideoMeta_42"). */
-export const itemUpdateId = (item: unknown) =>
-  item instanceof Meta ? `${item.kindName}_${String(item.id)}` : null;
+/** The tile grid's columns: 5 or 4 in landscape, 4 or 2 in portrait, by tablet. */
+export function tileColumns(width: number, height: number): number {
+  const tablet = Math.min(width, height) > 585;
+  if (width > height) return tablet ? 5 : 4;
+  return tablet ? 4 : 2;
+}
+
+/** A tile's picture width for a screen width. */
+export function tileWidth(width: number, height: number): number {
+  const n = tileColumns(width, height);
+  return (width - 16 * (n + 1)) / n;
+}
+
+/** The row's requested picture size (`_thumbSize`). */
+export function thumbSize(viewBuildType: ViewBuildType, viewType: ViewType): Size {
+  if (viewBuildType === ViewBuildType.tile) return { width: 1000, height: 1000 };
+  if (viewType === ViewType.MY_LIST_MEDIA_VIEW) return { width: 80, height: 45 };
+  return { width: 96, height: 54 };
+}
+
+const TITLE_ROW_GROUPS = new Map<HomeGroupType, string>([
+  [HomeGroupType.download, "home_download"],
+  [HomeGroupType.gifmaker, "home_gif_folder"],
+  [HomeGroupType.mp3convert, "home_mp3_folder"],
+]);
+
+const ALBUM_VIEWS: ReadonlySet<ViewType> = new Set([
+  ViewType.MUSIC_ALBUM_MEDIA_VIEW,
+  ViewType.MUSIC_ARTIST_ALBUM_MEDIA_VIEW,
+]);
+
+function isPlayingItem(item: unknown): boolean {
+  if (!Get.isRegistered(QueueController) || !Get.isRegistered(PlayerController)) return false;
+  const current = Get.find(QueueController).currentMeta;
+  return (
+    !!current && current.id === (item as { id?: unknown } | null)?.id && Get.find(PlayerController).isPlaying
+  );
+}
+
+/** A song's playing animation, or its duration on album pages. */
+function PlayingOrDuration(props: { item: unknown; viewType: ViewType }): ReactNode {
+  if (kindOf(props.item) !== MusicMeta) return null;
+  const Ani = playerTools.MusicPlayAni;
+  if (isPlayingItem(props.item)) return Ani ? <Ani /> : null;
+  if (!ALBUM_VIEWS.has(props.viewType)) return null;
+  return (
+    <Text testId="song-duration" style={{ ...AppTheme.qvrSectionTitleStyle, fontSize: 12 }}>
+      {(props.item as MusicMeta).showDuration}
+    </Text>
+  );
+}
+
+/** The drag handle of the my-list page's reorderable list. */
+function ReorderArea(props: { item: unknown; metaList?: readonly unknown[]; height: number }): ReactNode {
+  const kind = kindOf(props.item);
+  if (Get.find(UiController).currentView.peek() !== ViewType.MY_LIST_MEDIA_VIEW) return null;
+  if (kind !== VideoMeta && kind !== MusicMeta) return null;
+  const index = props.metaList?.indexOf(props.item) ?? -1;
+  return (
+    <ReorderableDragStartListener index={index}>
+      <Box
+        testId="reorder-handle"
+        style={{ width: 40, height: props.height, alignItems: "flex-end", justifyContent: "center" }}
+      >
+        <AppGlyph font="QvrAppIco" codePoint={59725} size={24} color={AppTheme.defaultAppFolderColor} />
+      </Box>
+    </ReorderableDragStartListener>
+  );
+}
+
+/** The state of one row: the catalogue's instance of its item and what the last build computed. */
+interface RowState {
+  item: unknown;
+  flags: CodecFlags | null;
+  useExtCodec: boolean;
+  thumbnailProvider: ImageSource | null;
+}
 
 export function QvrListTile(props: QvrListTileProps): ReactNode {
-  const [repository] = useState(() => Get.find(MediaRepository));
+  const [repository] = useState(() => (Get.isRegistered(MediaRepository) ? Get.find(MediaRepository) : null));
   const viewType = props.viewType ?? AppNavigatorObserver.currentViewType;
+  const buildType = props.viewBuildType ?? ViewBuildType.list;
+  const onMyListTap = props.onMyListTap ?? props.customOnTap;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const id = itemUpdateId(props.meta);
-  useUpdate(repository, id ?? `__no_item_update`);
-  const meta = repository.getMedia(props.meta) ?? props.meta;
-  const target: TapTarget = {
-    meta,
+  useUpdate(repository ?? Get.find(UiController), repository && id ? id : "__no_item_update");
+  const mq = useMediaQuery();
+  const state = useRef<RowState>({
+    item: props.meta,
+    flags: null,
+    useExtCodec: false,
+    thumbnailProvider: null,
+  });
+
+  // Every build: the catalogue's instance, and the codec flags of a video or song.
+  const item = repository?.getMedia(props.meta) ?? props.meta;
+  state.current.item = item;
+  const isMedia = item instanceof VideoMeta || item instanceof MusicMeta;
+  if (isMedia) {
+    state.current.flags = codecFlags(item);
+    state.current.useExtCodec = AppSetting.getUseExternalCodec();
+  }
+  useEffect(() => {
+    if (repository && (item instanceof VideoMeta || item instanceof MusicMeta))
+      void repository.requestFourccMethod(item).catch(() => {});
+  });
+
+  if (buildType === ViewBuildType.list && item instanceof CloudInfoModel) {
+    // Drive accounts this build cannot open take no room in lists.
+    if (item.cloudTypeIndex === 0 || item.cloudTypeIndex === 3) return <SizedBox width={0} height={0} />;
+  }
+
+  const selectMode =
+    !!repository && repository.selectMode && repository.selectItemFilter(item as never, viewType);
+  const tile = buildType !== ViewBuildType.list;
+  const size = thumbSize(buildType, viewType);
+  const width = tileWidth(mq.size.width, mq.size.height);
+  const leading = rowLeading({
+    item,
+    viewType,
+    viewBuildType: buildType,
+    selectMode,
+    thumbSize: size,
+    tileWidth: width,
+    flags: isMedia ? state.current.flags : null,
+  });
+  if (leading.thumbnailProvider !== undefined) state.current.thumbnailProvider = leading.thumbnailProvider;
+
+  const background = backgroundColor(item, viewType, props.color);
+  const tapTarget: TapTarget = {
+    meta: item,
     metaList: props.metaList,
     viewType,
-    customOnTap: props.customOnTap,
+    customOnTap: onMyListTap,
     controller: props.controller,
     rebuild,
-    showRelatedVideos: (videos) => showRelatedVideos(videos, backgroundColor(meta, viewType, props.color)),
+    showRelatedVideos: (videos) => showRelatedVideos(videos, background),
     mylistMakeDialog: () =>
-      mylistMakeDialog({ metaList: props.metaList, viewType, customOnTap: props.customOnTap }),
+      mylistMakeDialog({ metaList: props.metaList, viewType, customOnTap: onMyListTap }),
   };
-  const selected = repository.selectMode && repository.isSelected(meta as never);
-  // Selected rows are tinted; the row's check box comes with its full layout.
-  const background = selected
-    ? withOpacity(AppTheme.currentTheme.colorScheme.secondary, 0.25)
-    : backgroundColor(meta, viewType, props.color);
-  return (
-    <InkWell
-      testId={`row-${id ?? rowTitleText(meta)}`}
-      onTap={() => void onTapEvent(target, meta)}
-      style={{
-        backgroundColor: background,
-        minHeight: 72,
-        justifyContent: "center",
-        paddingLeft: 16,
-        paddingRight: 16,
-      }}
+  const actionTarget: RowActionTarget = {
+    item,
+    viewType,
+    metalist: props.metaList,
+    viewController: props.controller,
+    onMyListTap,
+    list: !tile,
+    thumbHeight: item instanceof VideoMeta && !tile ? size.height : 40,
+  };
+  const onTap = () => {
+    const tag =
+      item instanceof HomeGroupModel && item.groupType ? TITLE_ROW_GROUPS.get(item.groupType) : undefined;
+    if (tag) QvReminder.removeTag(tag);
+    void onTapEvent(tapTarget, item);
+  };
+  const onLongPress = () => onLongPressEvent(actionTarget);
+  const checkBox = (boxSize: number, testId: string, extra: Record<string, unknown>) => (
+    <Box
+      style={{ width: boxSize, height: boxSize, alignItems: "flex-end", justifyContent: "center", ...extra }}
     >
-      <Row crossAxisAlignment="center">
-        <Expanded>
-          <Column crossAxisAlignment="stretch">
-            <Text
-              testId="row-title"
-              maxLines={1}
-              overflow="ellipsis"
-              style={{ ...AppTheme.currentTheme.textTheme.bodyLarge }}
-            >
-              {rowTitleText(meta)}
-            </Text>
-            {rowSubTitle(meta, viewType)}
-          </Column>
-        </Expanded>
-      </Row>
-    </InkWell>
+      <Checkbox
+        testId={testId}
+        size={18}
+        value={repository ? repository.isSelected(item as never) : null}
+        borderColor={0xff9e9e9e}
+        radius={2.5}
+        onChanged={() => {
+          repository?.metaSelectToggle(item as never, viewType);
+          rebuild();
+        }}
+      />
+    </Box>
+  );
+  const more = selectMode ? <SizedBox width={15} height={0} /> : <RowMore target={actionTarget} />;
+  const texts = [
+    <TitleOrGroupRow
+      key="title"
+      item={item}
+      viewType={viewType}
+      buildType={buildType}
+      selectMode={selectMode}
+    />,
+    <Box key="sub">{rowSubTitle(item, viewType)}</Box>,
+    <RowThirdTitle key="third" item={item} />,
+  ];
+  const testId = `row-${id ?? rowTitleText(item)}`;
+
+  if (!tile) {
+    const row = (
+      <InkWell
+        testId={testId}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        style={{ backgroundColor: background, paddingTop: 8, paddingBottom: 8 }}
+      >
+        <Row crossAxisAlignment="center">
+          {selectMode
+            ? checkBox(30, "row-check", viewType === ViewType.HOME_PAGE ? {} : { paddingStart: 10 })
+            : null}
+          {leading.node}
+          <Expanded>
+            <Column crossAxisAlignment="stretch">{texts}</Column>
+          </Expanded>
+          <PlayingOrDuration item={item} viewType={viewType} />
+          <ReorderArea item={props.meta} metaList={props.metaList} height={actionTarget.thumbHeight} />
+          {more}
+        </Row>
+      </InkWell>
+    );
+    const noInsets = item instanceof BookmarkModel && viewType === ViewType.PLAYER_VIEW;
+    return noInsets ? (
+      row
+    ) : (
+      <SafeArea top={false} bottom={false}>
+        {row}
+      </SafeArea>
+    );
+  }
+
+  const h = (width * 9) / 16;
+  const rtl = UiComponent.isReverseUI;
+  const dpr = mq.devicePixelRatio;
+  const album = item instanceof MusicAlbumMeta;
+  let placed: ReactNode;
+  if (selectMode) {
+    const vertical =
+      item instanceof VideoMeta ? { top: h + 3 } : { bottom: (18 * 9 * dpr) / (album ? 19 : 17) };
+    placed = (
+      <Positioned {...vertical} {...(rtl ? { right: 0 } : { left: -12 })}>
+        {checkBox(25, "tile-check", { paddingStart: 10 })}
+      </Positioned>
+    );
+  } else {
+    const vertical =
+      item instanceof VideoMeta && buildType === ViewBuildType.tile
+        ? { top: h }
+        : { bottom: (18 * 9 * dpr) / (album ? 34 : 17) };
+    placed = (
+      <Positioned {...vertical} {...(rtl ? { left: -15 } : { right: 0 })}>
+        {more}
+      </Positioned>
+    );
+  }
+  return (
+    <Stack testId={testId} style={{ flexGrow: 1 }}>
+      <Positioned left={0} top={0} bottom={0} right={16}>
+        <Box style={{ borderRadius: 2, backgroundColor: background }} />
+      </Positioned>
+      <Box style={{ marginRight: 16 }}>
+        <Column crossAxisAlignment="stretch">
+          {leading.node}
+          <SizedBox height={8} />
+          {texts}
+        </Column>
+      </Box>
+      <Positioned left={0} top={0} bottom={0} right={16}>
+        <InkWell testId={`tile-tap-${id}`} onTap={onTap} onLongPress={onLongPress} style={FILL} />
+      </Positioned>
+      {placed}
+    </Stack>
+  );
+}
+
+/** The title, or the title row of the download, GIF and MP3 groups with their new-feature dot. */
+function TitleOrGroupRow(props: {
+  item: unknown;
+  viewType: ViewType;
+  buildType: ViewBuildType;
+  selectMode: boolean;
+}): ReactNode {
+  const title = (
+    <RowTitle
+      item={props.item}
+      viewType={props.viewType}
+      viewBuildType={props.buildType}
+      selectMode={props.selectMode}
+    />
+  );
+  const group = props.item instanceof HomeGroupModel ? props.item.groupType : undefined;
+  const tag = group ? TITLE_ROW_GROUPS.get(group) : undefined;
+  if (!tag) return title;
+  return (
+    <Row crossAxisAlignment="center">
+      {title}
+      {group === HomeGroupType.mp3convert ? (
+        <Box style={{ marginStart: 5 }}>{new TagWidgets().redRoundedRectangle("FREE")}</Box>
+      ) : null}
+      <ReminderMark tagList={[tag]} doNotRemoveTag={[tag]} left={-10} top={5}>
+        <SizedBox width={30} height={30} />
+      </ReminderMark>
+    </Row>
   );
 }
 
@@ -128,7 +391,7 @@ async function showRelatedVideos(videos: VideoMeta[], color: number | undefined)
     transitionDuration: 200,
     builder: () => (
       <Column crossAxisAlignment="stretch" testId="related-videos">
-        <Row crossAxisAlignment="center" mainAxisAlignment="spaceBetween">
+        <Row crossAxisAlignment="end" mainAxisAlignment="spaceBetween">
           <Box style={{ margin: 16 }}>
             <Text style={{ fontSize: 18, fontWeight: 600 }}>{UiComponent.labels.relatedVideo}</Text>
           </Box>

@@ -31,12 +31,10 @@ import { QuorvelPreference } from "../storage/quorvel_preference";
 import { BookmarkModel, CloudInfoModel, HomeGroupModel, MyListModel, UrlMetaModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
+import { isMakeListEntry, MAKE_LIST_TITLE } from "./item_kinds";
 import { itemDialogs, remoteLinks, selectMediaListPage, tabLinks, transUrlMeta } from "./ports";
 
-/** The title of the make-a-list entry of my-list pages. */
-export const MAKE_LIST_TITLE = "system";
-/** The id of the add-account entry of the cloud account list. */
-export const ADD_ACCOUNT_ID = "-1";
+export { ADD_ACCOUNT_ID, MAKE_LIST_TITLE } from "./item_kinds";
 
 /** What a tap needs of the row or cell it lands on. */
 export interface TapTarget {
@@ -65,7 +63,6 @@ export function _errlog(): void {
   Log.e("qvr_list_tile");
 }
 
-const isMakeListEntry = (item: unknown) => item instanceof MyListModel && item.title === MAKE_LIST_TITLE;
 const titleOf = (item: unknown) => (item as { title?: unknown } | null)?.title;
 
 /** Runs an item's own tap action; true when there was one and it did not fail. */

@@ -1,0 +1,280 @@
+/**
+ * The title and third line of a library row or tile, by item kind: the text, its line limit and
+ * style, the red "new" dot of items less than a day old, and the size-and-date line.
+ */
+import { statSync } from "node:fs";
+import type { ReactNode } from "react";
+import { Get } from "../../platform/state";
+import { type TextStyle, withOpacity } from "../../platform/ui/style";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
+import { Text } from "../../platform/ui/widgets/text";
+import { ViewBuildType, ViewType } from "../core/enums";
+import { DateUtil } from "../media/files/date_util";
+import { FileUtil } from "../media/files/file_util";
+import { sizeAndDate } from "../media/files/size_and_date";
+import {
+  CustomMeta,
+  FolderMeta,
+  type Meta,
+  MusicAlbumMeta,
+  MusicArtistMeta,
+  MusicMeta,
+  SubtitleMeta,
+  VideoMeta,
+} from "../media/meta";
+import { MediaRepository } from "../repository/media_repository";
+import {
+  BookmarkModel,
+  CloudInfoModel,
+  HomeGroupModel,
+  MyListModel,
+  QuickButtonModel,
+  UrlMetaModel,
+} from "../storage/records";
+import { AppTheme } from "../ui_services/app_theme";
+import { UiComponent } from "../ui_services/ui_component";
+import { isAddCloudEntry, isImageModel, isLocal, isMakeListEntry, kindOf } from "./item_kinds";
+import { shortDate } from "./item_text_lines";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PLAYER_VIEWS: ReadonlySet<ViewType> = new Set([
+  ViewType.VIDEO_PLAYER_VIEW,
+  ViewType.MUSIC_PLAYER_VIEW,
+  ViewType.PLAYER_VIEW,
+]);
+
+export interface TitleInput {
+  item: unknown;
+  viewType: ViewType;
+  viewBuildType: ViewBuildType;
+  selectMode: boolean;
+}
+
+/** One title: its text and how it is drawn. */
+export interface TitleSpec {
+  text: string;
+  maxLines?: number;
+  /** The time that decides the "new" dot, or null for no dot. */
+  newTime?: number | null;
+  style?: TextStyle;
+  strut?: { fontSize: number; height: number };
+  /** Room kept free beside the title. */
+  padStart?: number;
+  padEnd?: number;
+  ltr?: boolean;
+  /** Space after the title. */
+  after?: number;
+}
+
+/** Less than a whole day ago, or in the future. */
+export function isNewMedia(ms: number | null | undefined): boolean {
+  if (ms === null || ms === undefined || ms <= 0) return false;
+  if (Get.isRegistered(DateUtil)) return Get.find(DateUtil).isNewMediaCheck(ms);
+  return Date.now() - ms < DAY_MS;
+}
+
+const homeColor = () => (AppTheme.isDark ? withOpacity(0xffffffff, 0.87) : 0xff2f3a4a);
+const labels = () => UiComponent.labels;
+
+/** The catalogue has a video that lists the subtitle file. */
+function subtitleUsed(subtitle: SubtitleMeta): boolean {
+  if (!Get.isRegistered(MediaRepository)) return false;
+  for (const video of Get.find(MediaRepository).videos.values()) {
+    if (video.subtitles.has(subtitle.id as number)) return true;
+  }
+  return false;
+}
+
+/** The title table of the row and tile. */
+export function titleSpec(input: TitleInput): TitleSpec {
+  const { item, viewType, selectMode } = input;
+  const tile = input.viewBuildType !== ViewBuildType.list;
+  const kind = kindOf(item);
+  const onHome = viewType === ViewType.HOME_PAGE;
+  if (kind === VideoMeta) {
+    const video = item as VideoMeta;
+    const local = isLocal(video);
+    const newTime = local ? video.lastModified : null;
+    const side = tile
+      ? selectMode && viewType === ViewType.VIDEO_PAGE
+        ? { padStart: 24 }
+        : { padEnd: 24 }
+      : {};
+    if (viewType === ViewType.VIDEO_PAGE) {
+      return { text: video.title ?? "", maxLines: tile ? 4 : local ? 1 : 2, newTime, ...side };
+    }
+    return { text: video.title ?? "", maxLines: local ? (tile ? 4 : 2) : 4, newTime, ...side };
+  }
+  if (kind === SubtitleMeta) {
+    const subtitle = item as SubtitleMeta;
+    return {
+      text: subtitle.name,
+      maxLines: 2,
+      strut: { fontSize: 14, height: 1.3 },
+      style: subtitleUsed(subtitle) ? undefined : { color: 0xff959595 },
+      ltr: true,
+    };
+  }
+  if (kind === MusicMeta) {
+    const song = item as MusicMeta;
+    return { text: song.title ?? "", maxLines: 1, newTime: song.lastModified, after: 10 };
+  }
+  if (kind === MusicArtistMeta) {
+    return {
+      text: (item as MusicArtistMeta).artist,
+      style: { fontWeight: 700 },
+      strut: { fontSize: 12, height: 1.3 },
+    };
+  }
+  if (kind === MusicAlbumMeta) {
+    return {
+      text: (item as MusicAlbumMeta).album || labels().unknownAlbum,
+      maxLines: 2,
+      style: { fontSize: 12, fontWeight: 700, lineHeight: 1.1 },
+      strut: { fontSize: 12, height: 1.1 },
+      ...(selectMode ? { padStart: 25 } : { padEnd: 16 }),
+    };
+  }
+  if (kind === FolderMeta) {
+    return {
+      text: (item as FolderMeta).name ?? "",
+      maxLines: 2,
+      style: onHome ? { fontWeight: 400, color: homeColor() } : undefined,
+    };
+  }
+  if (kind === CustomMeta) return { text: (item as CustomMeta).title ?? "" };
+  if (kind === UrlMetaModel) return { text: (item as UrlMetaModel).title ?? "", maxLines: 1 };
+  if (kind === QuickButtonModel) return { text: (item as QuickButtonModel).label?.() ?? "", maxLines: 2 };
+  if (kind === MyListModel) {
+    return { text: isMakeListEntry(item) ? labels().makeMylist : (item as MyListModel).title, maxLines: 2 };
+  }
+  if (kind === HomeGroupModel) {
+    return {
+      text: (item as HomeGroupModel).name,
+      maxLines: 2,
+      style: { fontSize: 15, fontWeight: 400, color: homeColor() },
+      strut: { fontSize: 15, height: 1.3 },
+    };
+  }
+  if (kind === CloudInfoModel) {
+    const account = item as CloudInfoModel;
+    return {
+      text: isAddCloudEntry(account) ? labels().addCloud : (account.title ?? ""),
+      maxLines: 2,
+      style: onHome ? { fontWeight: 400, color: homeColor() } : undefined,
+    };
+  }
+  if (kind === BookmarkModel) return { text: bookmarkTitle(item as BookmarkModel), maxLines: tile ? 4 : 2 };
+  if (isImageModel(item)) {
+    const image = item as { name: string; insertDate?: number };
+    return { text: image.name, maxLines: 2, newTime: image.insertDate ?? null };
+  }
+  return { text: "title" };
+}
+
+/** A bookmark's own name once it has one, else its media item's current title. */
+export function bookmarkTitle(bookmark: BookmarkModel): string {
+  if (bookmark.nameInserted) return bookmark.name;
+  const media = Get.isRegistered(MediaRepository)
+    ? Get.find(MediaRepository).getMetaByFileId(bookmark.mediaId)
+    : null;
+  // A bookmark whose item has left the catalogue keeps the name it was made with.
+  return media?.title ?? bookmark.name;
+}
+
+function titleStyle(viewType: ViewType): TextStyle {
+  if (PLAYER_VIEWS.has(viewType)) return { color: 0xffd3d3d3, fontSize: 16, lineHeight: 1.3 };
+  const meta = AppTheme.currentThemeMeta;
+  return { ...(AppTheme.isDark ? meta.dark : meta.light).textTheme.labelLarge };
+}
+
+/** The title view of a row or tile. */
+export function RowTitle(props: TitleInput): ReactNode {
+  const spec = titleSpec(props);
+  const strut = spec.strut ?? { fontSize: 16, height: 1.3 };
+  const text = (
+    <Text
+      testId="row-title"
+      maxLines={spec.maxLines}
+      overflow="ellipsis"
+      textDirection={spec.ltr ? "ltr" : undefined}
+      textAlign={spec.ltr ? "left" : undefined}
+      strutStyle={{ ...strut, forceStrutHeight: true }}
+      style={{ ...titleStyle(props.viewType), ...spec.style }}
+    >
+      {spec.text}
+    </Text>
+  );
+  const dot = isNewMedia(spec.newTime) ? (
+    <Positioned top={-6} end={-6}>
+      <Box testId="new-dot" style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: 0xffff5252 }} />
+    </Positioned>
+  ) : null;
+  return (
+    <Box
+      style={{
+        flexDirection: "row",
+        paddingStart: spec.padStart ?? 0,
+        paddingEnd: (spec.padEnd ?? 0) + (spec.after ?? 0),
+      }}
+    >
+      <Stack style={{ flexShrink: 1 }}>
+        {text}
+        {dot}
+      </Stack>
+    </Box>
+  );
+}
+
+const labelMedium = (): TextStyle => {
+  const meta = AppTheme.currentThemeMeta;
+  return { ...(AppTheme.isDark ? meta.dark : meta.light).textTheme.labelMedium };
+};
+
+function fileUtil(): FileUtil | null {
+  return Get.isRegistered(FileUtil) ? Get.find(FileUtil) : null;
+}
+
+function dateText(ms: number): string {
+  return Get.isRegistered(DateUtil) ? Get.find(DateUtil).parseIntToStringByDate(ms) : shortDate(ms);
+}
+
+function sizeDate(size: number, date: string): ReactNode {
+  const util = fileUtil();
+  return util ? util.sizeAndDate(size, date, labelMedium()) : sizeAndDate(size, date, labelMedium());
+}
+
+/** The row's third line: size and date of a local video or an image file, a bookmark's date. */
+export function RowThirdTitle(props: { item: unknown }): ReactNode {
+  const item = props.item;
+  const kind = kindOf(item);
+  if (kind === VideoMeta && isLocal(item)) {
+    const video = item as Meta;
+    return (
+      <Box testId="third-line" style={{ marginTop: 4 }}>
+        {sizeDate(video.fileSize ?? 0, dateText(video.lastModified ?? 0))}
+      </Box>
+    );
+  }
+  if (kind === BookmarkModel) {
+    return (
+      <Text testId="third-line" maxLines={1} style={labelMedium()}>
+        {shortDate((item as BookmarkModel).insertDate)}
+      </Text>
+    );
+  }
+  if (isImageModel(item)) {
+    try {
+      const stat = statSync((item as { path: string }).path);
+      return (
+        <Box testId="third-line" style={{ marginTop: 4 }}>
+          {sizeDate(stat.size, shortDate(stat.mtimeMs))}
+        </Box>
+      );
+    } catch {
+      // A file that is gone has no line.
+    }
+  }
+  return <SizedBox width={0} height={0} />;
+}
