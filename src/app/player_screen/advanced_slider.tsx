@@ -110,12 +110,8 @@ export function AdvancedSlider(props: AdvancedSliderProps): ReactNode {
           <Align alignment={[fraction * 2 - 1, 0]} style={{ ...FILL }}>
             <Box
               testId="advanced-slider-thumb"
-              style={{
-                width: 24,
-                alignSelf: "stretch",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
+              // No cross-axis stretch: at the ends and the middle it would pull the thumb to the start.
+              style={{ width: 24, alignItems: "center", justifyContent: "center" }}
             >
               <Box
                 layout="none"

@@ -12,7 +12,7 @@ import { AnimatedOpacity } from "../../platform/ui/animation/transitions";
 import { noScaling, useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL, withOpacity } from "../../platform/ui/style";
 import { AnimatedPlayPauseIcon } from "../../platform/ui/widgets/animated_icon";
-import { Box } from "../../platform/ui/widgets/box";
+import { Box, Center } from "../../platform/ui/widgets/box";
 import { AbsorbPointer, IgnorePointer } from "../../platform/ui/widgets/effects";
 import { Column } from "../../platform/ui/widgets/flex";
 import { Listener } from "../../platform/ui/widgets/gesture";
@@ -98,35 +98,38 @@ function SplashArea(props: {
   };
   if (!mine) return <IgnorePointer style={area} />;
   return (
-    <IgnorePointer style={{ ...area, alignItems: "center", justifyContent: "center" }}>
-      <AnimatedOpacity opacity={visible ? 1 : 0} duration={FADE_MS} curve={Curves.linearToEaseOut}>
-        {props.side === SplashType.center ? (
-          <AnimatedPlayPauseIcon progress={props.animation} size={75} testId="player-splash-center" />
-        ) : (
-          <Box
-            testId={`player-splash-${props.side.name}`}
-            style={{
-              width: 100,
-              height: 100,
-              borderRadius: 8,
-              backgroundColor: withOpacity(0xff000000, 0.54),
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Column mainAxisAlignment="center" crossAxisAlignment="center">
-              <AppGlyph
-                font="QvrAppIco"
-                codePoint={props.side === SplashType.prev ? REWIND_GLYPH : FORWARD_GLYPH}
-                size={50}
-                color={0xffffffff}
-              />
-              <SeekText back={props.side === SplashType.prev} />
-              <Box style={{ height: 3 }} />
-            </Column>
-          </Box>
-        )}
-      </AnimatedOpacity>
+    <IgnorePointer style={area}>
+      {/* Centred at its own size: a filling parent would stretch the box to the full height. */}
+      <Center style={{ ...FILL }}>
+        <AnimatedOpacity opacity={visible ? 1 : 0} duration={FADE_MS} curve={Curves.linearToEaseOut}>
+          {props.side === SplashType.center ? (
+            <AnimatedPlayPauseIcon progress={props.animation} size={75} testId="player-splash-center" />
+          ) : (
+            <Box
+              testId={`player-splash-${props.side.name}`}
+              style={{
+                width: 100,
+                height: 100,
+                borderRadius: 8,
+                backgroundColor: withOpacity(0xff000000, 0.54),
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <Column mainAxisAlignment="center" crossAxisAlignment="center" style={{ alignSelf: "stretch" }}>
+                <AppGlyph
+                  font="QvrAppIco"
+                  codePoint={props.side === SplashType.prev ? REWIND_GLYPH : FORWARD_GLYPH}
+                  size={50}
+                  color={0xffffffff}
+                />
+                <SeekText back={props.side === SplashType.prev} />
+                <Box style={{ height: 3 }} />
+              </Column>
+            </Box>
+          )}
+        </AnimatedOpacity>
+      </Center>
     </IgnorePointer>
   );
 }

@@ -193,6 +193,24 @@ describe("the slider", () => {
     expect(sliderValueAt(x, 200, { min: 1, max: 2 })).toBe(value);
   });
 
+  it.each([
+    [1, 0],
+    [1.25, 44],
+    [1.5, 88],
+    [2, 176],
+  ])("at %d the thumb stands %d px along its 200 px box", async (value, left) => {
+    t = renderForTest(
+      <SizedBox width={200}>
+        <AdvancedSlider value={value} min={1} max={2} onChanged={() => {}} />
+      </SizedBox>,
+    );
+    await t.pump();
+    const slider = t.layout(t.find.byTestId("advanced-slider"))!;
+    const thumb = t.layout(t.find.byTestId("advanced-slider-thumb"))!;
+    expect(thumb.x - slider.x).toBeCloseTo(left, 6);
+    expect(thumb.y - slider.y + thumb.height / 2).toBeCloseTo(slider.height / 2, 6);
+  });
+
   it("reports the tapped value and shows the halo until 200 ms after the finger lifts", async () => {
     const values: number[] = [];
     t = renderForTest(
