@@ -132,6 +132,11 @@ it("opens every route without an error and makes its view current", async () => 
     if (entry.name === "/root") continue;
     void Nav.toNamed(entry.name, { arguments: { title: "probe" } });
     await t.pump(1);
+    // The downloads page asks before the torrent engine starts; the probe closes the question unanswered.
+    if (Nav.topRoute?.name === "torrent_warning") {
+      Nav.back();
+      await t.pump(1);
+    }
     const expected = entry.parameters ? ViewType.at(Number(entry.parameters.viewIndex)) : ViewType.HOME_PAGE;
     if (entry.name !== "/splash" && entry.name !== "/torrent") {
       expect(Nav.topRoute?.name, entry.name).toBe(entry.name);

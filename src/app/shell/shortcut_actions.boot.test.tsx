@@ -22,6 +22,7 @@ import { ShortcutHelper } from "../media/shortcuts/shortcut_helper";
 import { PlayerController } from "../playback/player_controller";
 import type { VideoPlayerController } from "../playback/video_player_controller";
 import { AppSetting } from "../storage/app_setting";
+import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
 import { resumeWaits } from "./resume_waits";
 import { RootController } from "./root_controller";
@@ -129,6 +130,9 @@ beforeAll(async () => {
   const t = await boot();
   for (const [code] of ROWS) await Get.find(ShortcutHelper).createShortcut(code, `pin ${code}`, null);
   await t.pump(50);
+  // The user has agreed to the torrent warning for good, so the downloads page opens on top.
+  StorageHelper.addNeverDialogKey("torrent_warning");
+  await StorageHelper.flush();
   await shutdown();
 });
 
