@@ -56,7 +56,8 @@ export async function renameFileAction(ctx: MoreSheetContext): Promise<void> {
           : await ctx.files.renameFile(path, text);
         if (code !== 0) {
           Log.w(TAG, `rename of ${path} refused: ${code}`);
-          return code === -1 ? labels.invalidValue : labels.failedSave;
+          // The name was checked above, so a refusal here is the file's or the host's.
+          return labels.failedSave;
         }
         UiComponent.clearOverlay();
         UiComponent.showSnackbar(`${oldName} -> ${text} ${labels.changed}`);

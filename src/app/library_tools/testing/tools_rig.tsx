@@ -17,6 +17,7 @@ import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { Text } from "../../../platform/ui/widgets/text";
 import { androidDeviceInfo } from "../../core/android_device_info";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { currentView } from "../../core/current_view";
 import { ViewType } from "../../core/enums";
 import { F, Flavor } from "../../core/flavor";
 import { FileUtil } from "../../media/files/file_util";
@@ -44,6 +45,8 @@ export interface ToolsRig {
   file(path: string): string;
   /** Sets the device's API level as the app reads it. */
   api(level: number): void;
+  /** Pumps while real work (file and box writes) runs, until `done` holds; fails after 5 s. */
+  until(done: () => boolean): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -77,8 +80,12 @@ export async function openToolsRig(options: { sdcard?: boolean } = {}): Promise<
       routes: [{ name: "/", page: () => createElement(Text, { testId: "page" }, "page") }],
       initialRoute: "/",
     }),
+    // Tall enough for the longest action sheet to show every row without scrolling.
+    { width: 360, height: 1600 },
   );
   await t.pump();
+  // The route observer's record of the page under dialogs, which closing every overlay returns to.
+  currentView.routing = "/";
   return {
     root,
     profile,
@@ -97,6 +104,15 @@ export async function openToolsRig(options: { sdcard?: boolean } = {}): Promise<
     api(level) {
       androidDeviceInfo.version.sdkInt = level;
     },
+    async until(done) {
+      const end = Date.now() + 5000;
+      await t.pumpAndSettle();
+      while (!done()) {
+        if (Date.now() > end) throw new Error("the awaited state did not come within 5 s");
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        await t.pumpAndSettle();
+      }
+    },
     async dispose() {
       t.dispose();
       await db.store.closeAll();
@@ -105,6 +121,7 @@ export async function openToolsRig(options: { sdcard?: boolean } = {}): Promise<
       setDefaultMessenger(null);
       Get.reset();
       androidDeviceInfo.version.sdkInt = 0;
+      currentView.routing = null;
       rmSync(root, { recursive: true, force: true });
     },
   };
