@@ -119,6 +119,8 @@ export interface MyListPageLinks {
   myListOf?: (controller: BaseController) => import("../storage/records").MyListModel | null;
   /** Rebuilds the my-list items page's column. */
   refreshMyListPage?: () => void;
+  /** The stored order after a drop, from the ids shown in their new order. */
+  orderAfterDrop?: (stored: readonly number[], shown: readonly number[]) => number[];
 }
 
 export const myListPageLinks: MyListPageLinks = {};

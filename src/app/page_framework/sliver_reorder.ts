@@ -57,11 +57,11 @@ export async function reorderDrop(controller: BaseController, items: readonly un
   if (list === null) return;
   try {
     if (list.order) {
+      const shown = items.map(idOf).filter((id): id is number => typeof id === "number");
+      // Items the page does not show keep their place when the page says where.
+      const next = myListPageLinks.orderAfterDrop?.(list.order, shown) ?? shown;
       list.order.length = 0;
-      for (const item of items) {
-        const id = idOf(item);
-        if (typeof id === "number") list.order.push(id);
-      }
+      list.order.push(...next);
     }
     await Get.find(DatabaseHelper).mylistHiveBox.put(list.boxKey as number, list);
     const queue = Get.isRegistered(QueueController) ? Get.find(QueueController) : null;

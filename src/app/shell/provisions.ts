@@ -19,6 +19,7 @@ import "../player_tools/player_tool_links";
 import "../player_tools/player_tool_views";
 import "../player_tools/subtitle_icon";
 import "../remote/cloud/cloud_accounts";
+import "../tabs/bar_links";
 import "../remote/cloud/cloud_playback";
 import "../remote/dropbox/dropbox_cloud_service";
 import "../remote/item_links";

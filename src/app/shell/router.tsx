@@ -11,6 +11,26 @@ import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { RootCloudBinding, RootCloudPage } from "../remote/cloud/root_cloud_page";
 import { WifiTransferPage } from "../remote/wifi_transfer_page";
+import {
+  RootMusicAlbumFolderBinding,
+  RootMusicAlbumFolderPage,
+  RootMusicArtistAlbumFolderBinding,
+  RootMusicArtistAlbumFolderPage,
+  RootMusicArtistFolderBinding,
+  RootMusicArtistFolderPage,
+} from "../tabs/album_pages";
+import { categoryPage, FavFolderPage } from "../tabs/category_pages";
+import {
+  RootHomeFolderBinding,
+  RootHomeFolderPage,
+  RootMusicFolderListBinding,
+  RootMusicFolderListPage,
+  RootVideoFolderListBinding,
+  RootVideoFolderListPage,
+} from "../tabs/folder_pages";
+import { RootLikePage } from "../tabs/like_pages";
+import { RootLockFolderBinding, RootLockPage, RootMyLockFolderPage } from "../tabs/lock_pages";
+import { RootMyFolderBinding, RootMyFolderPage, RootMyListPage } from "../tabs/my_list_pages";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
 import { TorrentDownloadPage } from "../torrent/torrent_download_page";
 import { UiComponent } from "../ui_services/ui_component";
@@ -63,11 +83,11 @@ const search = (path: string, startKind: string | null): RouteRow => ({
   build: pending("AllSearchPage", startKind ? `AllSearchPage (${startKind})` : "AllSearchPage"),
 });
 
-const category = (path: string, title: () => string): RouteRow => ({
+const category = (path: string): RouteRow => ({
   path,
   view: ViewType.FOLDER_LIST_VIEW,
   page: "InternalFolderPage",
-  build: () => <PendingPage page="InternalFolderPage" title={title()} />,
+  build: categoryPage(path),
 });
 
 const ROWS: readonly RouteRow[] = [
@@ -137,25 +157,70 @@ const ROWS: readonly RouteRow[] = [
   search("/root/search_lock", "lock"),
   search("/root/search_urlplay", "urlplay"),
   search("/root/search_folderitem", "folderItem"),
-  { path: "/root/folder", view: ViewType.FOLDER_MEDIA_VIEW, page: "RootHomeFolderPage" },
-  { path: "/root/lock/folder", view: ViewType.MY_LOCK_MEDIA_VIEW, page: "RootMyLockFolderPage" },
-  { path: "/root/mylist", view: ViewType.MY_LIST_TAB, page: "RootMyListPage" },
-  { path: "/root/mylist/folder", view: ViewType.MY_LIST_MEDIA_VIEW, page: "RootMyFolderPage" },
+  {
+    path: "/root/folder",
+    view: ViewType.FOLDER_MEDIA_VIEW,
+    page: "RootHomeFolderPage",
+    build: () => <RootHomeFolderPage />,
+    bindings: [RootHomeFolderBinding],
+  },
+  {
+    path: "/root/lock/folder",
+    view: ViewType.MY_LOCK_MEDIA_VIEW,
+    page: "RootMyLockFolderPage",
+    build: () => <RootMyLockFolderPage />,
+    bindings: [RootLockFolderBinding],
+  },
+  {
+    path: "/root/mylist",
+    view: ViewType.MY_LIST_TAB,
+    page: "RootMyListPage",
+    build: () => <RootMyListPage />,
+  },
+  {
+    path: "/root/mylist/folder",
+    view: ViewType.MY_LIST_MEDIA_VIEW,
+    page: "RootMyFolderPage",
+    build: () => <RootMyFolderPage />,
+    bindings: [RootMyFolderBinding],
+  },
   {
     path: "/root/album",
     view: ViewType.MUSIC_ALBUM_MEDIA_VIEW,
     page: "RootMusicAlbumFolderPage",
+    build: () => <RootMusicAlbumFolderPage />,
+    bindings: [RootMusicAlbumFolderBinding],
     transition: FADE_IN,
   },
-  { path: "/root/artist", view: ViewType.MUSIC_ARTIST_MEDIA_VIEW, page: "RootMusicArtistFolderPage" },
+  {
+    path: "/root/artist",
+    view: ViewType.MUSIC_ARTIST_MEDIA_VIEW,
+    page: "RootMusicArtistFolderPage",
+    build: () => <RootMusicArtistFolderPage />,
+    bindings: [RootMusicArtistFolderBinding],
+  },
   {
     path: "/root/artist/album",
     view: ViewType.MUSIC_ARTIST_ALBUM_MEDIA_VIEW,
     page: "RootMusicArtistAlbumFolderPage",
+    build: () => <RootMusicArtistAlbumFolderPage />,
+    bindings: [RootMusicArtistAlbumFolderBinding],
     transition: FADE_IN,
   },
-  { path: "/root/music/folder/list", view: ViewType.MUSIC_FOLDER_LIST_VIEW, page: "RootMusicFolderListPage" },
-  { path: "/root/video/folder/list", view: ViewType.VIDEO_FOLDER_LIST_VIEW, page: "RootVideoFolderListPage" },
+  {
+    path: "/root/music/folder/list",
+    view: ViewType.MUSIC_FOLDER_LIST_VIEW,
+    page: "RootMusicFolderListPage",
+    build: () => <RootMusicFolderListPage />,
+    bindings: [RootMusicFolderListBinding],
+  },
+  {
+    path: "/root/video/folder/list",
+    view: ViewType.VIDEO_FOLDER_LIST_VIEW,
+    page: "RootVideoFolderListPage",
+    build: () => <RootVideoFolderListPage />,
+    bindings: [RootVideoFolderListBinding],
+  },
   {
     path: "/root/cloud",
     view: ViewType.CLOUD_MEDIA_VIEW,
@@ -186,11 +251,11 @@ const ROWS: readonly RouteRow[] = [
   { path: "/root/edit/video", view: ViewType.ROOT_EDIT_VIDEO, page: "RootHomeVideoSplitPage" },
   { path: "/root/edit/audio", view: ViewType.ROOT_EDIT_AUDIO, page: "RootHomeAudioSplitPage" },
   { path: "/root/mediaedit", view: ViewType.MEDIA_EDIT_HOME, page: "MediaEditHomePage" },
-  category("/root/category/internal", () => UiComponent.labels.internal),
-  category("/root/category/external", () => UiComponent.labels.external),
-  category("/root/category/library", () => "Library"),
-  category("/root/category/cameraroll", () => UiComponent.labels.cameraRoll),
-  category("/root/category/document", () => UiComponent.labels.document),
+  category("/root/category/internal"),
+  category("/root/category/external"),
+  category("/root/category/library"),
+  category("/root/category/cameraroll"),
+  category("/root/category/document"),
   {
     path: "/root/category/videos",
     view: ViewType.VIDEO_PAGE,
@@ -209,11 +274,16 @@ const ROWS: readonly RouteRow[] = [
     page: "RootMyPage",
     build: () => <RootMyPage />,
   },
-  { path: "/root/category/favorite", view: ViewType.FAVORITE, page: "FavFolderPage" },
+  {
+    path: "/root/category/favorite",
+    view: ViewType.FAVORITE,
+    page: "FavFolderPage",
+    build: () => <FavFolderPage />,
+  },
   { path: "/root/watchedmedia", view: ViewType.WATCHED_MEDIA, page: "RootHomeWatchedPage" },
-  { path: "/root/like", view: ViewType.LIKE_VIEW, page: "RootLikePage" },
+  { path: "/root/like", view: ViewType.LIKE_VIEW, page: "RootLikePage", build: () => <RootLikePage /> },
   { path: "/root/urlplay", view: ViewType.URL_VIEW, page: "RootUrlPage" },
-  { path: "/root/lockpage", view: ViewType.LOCK_VIEW, page: "RootLockPage" },
+  { path: "/root/lockpage", view: ViewType.LOCK_VIEW, page: "RootLockPage", build: () => <RootLockPage /> },
   { path: "/root/recentvideo/detail", view: ViewType.RECENT_DETAIL, page: "RootHomeRecentDetailPage" },
   { path: "/root/watched/detail", view: ViewType.WATCHED_DETAIL, page: "RootHomeWatchedDetailPage" },
 ];

@@ -26,22 +26,24 @@ afterEach(async () => {
 });
 
 describe("selection links of the tab pages", () => {
-  it("the my-list sheet lists the user's lists and adds the items to the one tapped", async () => {
-    const system = new MyListModel("system");
+  it("the selection's my-list sheet offers the user's lists after the make-a-list entry and adds to the one tapped", async () => {
+    // A stored list titled like the entry is not offered a second time.
+    await world.db.mylistHiveBox.add(new MyListModel("system"));
     const trip = new MyListModel("Road trip");
-    await world.db.mylistHiveBox.add(system);
     await world.db.mylistHiveBox.add(trip);
     const items = [1, 2].map((id) => VideoMeta.fromMap(videoRow(id, { title: `Clip ${id}` })));
-    for (const item of items) await item.loadHive();
+    await world.settle();
     const shown = selectionLinks.myListSheet?.(items, ViewType.VIDEO_PAGE);
-    await t.pump();
+    await t.pumpAndSettle();
+    expect(t.find.text("Make Mylist").all()).toHaveLength(1);
     expect(t.find.text("system").all()).toHaveLength(0);
     await t.tap(t.find.text("Road trip"));
-    await shown;
     await world.settle();
-    expect(Nav.isDialogOpen).toBe(false);
+    await t.pumpAndSettle();
+    await shown;
+    expect(Nav.isBottomSheetOpen).toBe(false);
     expect(MyListOps.items(trip).map((flag) => flag.id)).toEqual([1, 2]);
-    expect(world.toasts).toEqual(["Road trip Mylist has been added."]);
+    expect(world.toasts).toEqual(["Added selected items to Road trip"]);
   });
 
   it("reloads the trash page when it is open, and does nothing otherwise", async () => {

@@ -1,60 +1,48 @@
 /**
- * The video, music and my tabs' controllers. Each owns the index of its inner tab; the inner tab
- * that opens first is read from "viewSubIndex" of the route on top.
+ * The video, music and my tabs' controllers. Each owns the index of its inner tab: the one that
+ * opens first comes from "viewSubIndex" of the route on top, and each change of tab writes the
+ * inner tab's view into "viewIndex" and lets the current view follow.
  */
 import { createElement, type ReactNode } from "react";
-import { GetxController } from "../../platform/state";
+import { Get, GetxController } from "../../platform/state";
+import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
+import { Box } from "../../platform/ui/widgets/box";
 import { Text } from "../../platform/ui/widgets/text";
-import { ViewType } from "../core/enums";
+import { MakeViewBuildType, ViewType } from "../core/enums";
+import { QvrEvent } from "../core/qvr_event";
+import type { FolderMeta } from "../media/meta";
 import { BaseTabbarController, type BaseTabContentWidget } from "../page_framework/base_tabbar_controller";
-
-/** The inner tab index a controller opens on: "viewSubIndex" as an integer, else the default. */
-export function firstSubTab(fallback: number): number {
-  const text = Nav.hasNavigator ? Nav.parameters.viewSubIndex : undefined;
-  return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : fallback;
-}
+import { MediaRepository } from "../repository/media_repository";
+import { AppSetting } from "../storage/app_setting";
+import { UiComponent } from "../ui_services/ui_component";
+import { UiController } from "../ui_services/ui_controller";
+import { lockSession } from "./lock_session";
+import { musicTabChanged, musicTabContents } from "./music_tab";
+import { myTabContents, runLockedTabCheck } from "./my_tab_contents";
+import { MY_TABS, MyTabIcon } from "./my_tab_icons";
+import { logQuorvelTabEvent } from "./tab_events";
+import { observeRouting, routeParameters, subTabIndex, writeViewIndex } from "./tab_routing";
+import { RootVideoFolderPage, RootVideoTabPage, videoTabChanged, videoTabFolders } from "./video_tab";
 
 /** A tab bar's selected index, changed without animation from outside. */
 export interface TabIndex {
   index: number;
 }
 
-/** Until the tabs' own pages land, each inner tab is a header naming its view and no page. */
-abstract class InnerTabController extends BaseTabbarController {
-  constructor(private readonly fallback: number) {
-    super();
-  }
+/** Whether the page was opened with the arguments `true` (the now-playing bar shows then). */
+const openedWithTrue = () => Nav.hasNavigator && Nav.arguments === true;
 
-  /** The view of each inner tab, in tab order. */
-  abstract readonly tabViews: readonly ViewType[];
+export class RootVideoController extends BaseTabbarController {
+  static readonly tag = "video";
+  readonly repository = Get.find(MediaRepository);
+  /** The folders that get a tab of their own. */
+  folderList: FolderMeta[] = [];
+  private readonly firstTab = subTabIndex(1);
+  private readonly withMetabar = openedWithTrue();
 
   override get initialTabIndex(): number {
-    return firstSubTab(this.fallback);
-  }
-  get tabbarCount(): number {
-    return this.tabViews.length;
-  }
-  get tabHeaders(): ReactNode[] {
-    return this.tabViews.map((view) => createElement(Text, { key: view.toString() }, view.toString()));
-  }
-  get tabContents(): BaseTabContentWidget[] {
-    return [];
-  }
-  protected get fallbackViewType(): ViewType {
-    return this.tabViews[this.currentTabIndex] ?? this.tabViews[0];
-  }
-  // The route parameters, analytics and current view follow once the tabs' pages land.
-  tabIndexChanged(index: number): void {
-    this.currentTabIndex = index;
-  }
-}
-
-export class RootVideoController extends InnerTabController {
-  static readonly tag = "video";
-  readonly tabViews = [ViewType.VIDEO_FOLDER_TAB, ViewType.VIDEO_PAGE];
-  constructor() {
-    super(1);
+    return this.firstTab;
   }
   // Two fixed tabs plus one per video folder: the count changes.
   override get isScrollable(): boolean {
@@ -63,31 +51,200 @@ export class RootVideoController extends InnerTabController {
   override get resetTabOnBuild(): boolean {
     return true;
   }
-}
-
-export class RootMusicController extends InnerTabController {
-  static readonly tag = "music";
-  readonly tabViews = [
-    ViewType.MUSIC_FOLDER_TAB,
-    ViewType.MUSIC_ALL_TAB,
-    ViewType.MUSIC_ALBUM_TAB,
-    ViewType.MUSIC_ARTIST_TAB,
-  ];
-  constructor() {
-    super(1);
+  override get usePullToRefresh(): boolean {
+    return true;
+  }
+  override get useAppbar(): boolean {
+    return true;
+  }
+  override get useMetabar(): boolean {
+    return this.withMetabar;
+  }
+  override get usePageMiniOption(): boolean {
+    return false;
+  }
+  get tabbarCount(): number {
+    return this.folderList.length + 2;
+  }
+  get tabHeaders(): ReactNode[] {
+    const labels = UiComponent.labels;
+    const folderTab = (folder: FolderMeta) =>
+      createElement(
+        Box,
+        { key: `folder_${String(folder.id)}`, style: { maxWidth: Screen.width / 3 } },
+        createElement(Text, { maxLines: 2, overflow: "ellipsis" }, folder.name),
+      );
+    return [
+      createElement(Text, { key: "folders" }, labels.folders),
+      createElement(Text, { key: "all" }, labels.allVideo),
+      ...this.folderList.map(folderTab),
+    ];
+  }
+  get tabContents(): BaseTabContentWidget[] {
+    return [
+      new RootVideoFolderPage(),
+      new RootVideoTabPage(null),
+      ...this.folderList.map((folder) => new RootVideoTabPage(folder)),
+    ];
+  }
+  /** The selected tab's view, without making its page. */
+  override get currentViewType(): ViewType {
+    return this.currentTabIndex === 0 ? ViewType.VIDEO_FOLDER_TAB : ViewType.VIDEO_PAGE;
+  }
+  protected get fallbackViewType(): ViewType {
+    return ViewType.VIDEO_PAGE;
+  }
+  override onInit(): void {
+    super.onInit();
+    logQuorvelTabEvent("QuorvelTabType.video");
+  }
+  override onPreLoadAction(): void {
+    this.folderList = videoTabFolders(this.repository);
+  }
+  tabIndexChanged(index: number): void {
+    this.currentTabIndex = index;
+    const parameters = routeParameters();
+    if (parameters) delete parameters.viewSubFolder;
+    writeViewIndex(videoTabChanged(index));
+    observeRouting();
   }
 }
 
-export class RootMyController extends InnerTabController {
+export class RootMusicController extends BaseTabbarController {
+  static readonly tag = "music";
+  private readonly firstTab = subTabIndex(1);
+  private readonly withMetabar = openedWithTrue();
+
+  override get initialTabIndex(): number {
+    return this.firstTab;
+  }
+  /** The import panel until the user has imported music once. */
+  override get makeViewBuildType(): MakeViewBuildType {
+    return AppSetting.getAppMediaDetectType() === 1 ? MakeViewBuildType.custom : MakeViewBuildType.tabbar;
+  }
+  override get useAppbar(): boolean {
+    return true;
+  }
+  override get useMetabar(): boolean {
+    return this.withMetabar;
+  }
+  override get usePageMiniOption(): boolean {
+    return false;
+  }
+  override get usePullToRefresh(): boolean {
+    return false;
+  }
+  override get useScrollbar(): boolean {
+    return false;
+  }
+  override get useSeparator(): boolean {
+    return false;
+  }
+  get tabbarCount(): number {
+    return 4;
+  }
+  get tabHeaders(): ReactNode[] {
+    const labels = UiComponent.labels;
+    // "Tracks" reads the same in every language.
+    return [labels.folders, "Tracks", labels.albums, labels.artist].map((text) =>
+      createElement(Text, { key: text }, text),
+    );
+  }
+  get tabContents(): BaseTabContentWidget[] {
+    return musicTabContents();
+  }
+  /** The selected tab's view, without making its page. */
+  override get currentViewType(): ViewType {
+    return MUSIC_TAB_VIEWS[this.currentTabIndex] ?? ViewType.MUSIC_ALL_TAB;
+  }
+  protected get fallbackViewType(): ViewType {
+    return ViewType.MUSIC_ALL_TAB;
+  }
+  override onInit(): void {
+    super.onInit();
+    logQuorvelTabEvent("QuorvelTabType.audio");
+  }
+  tabIndexChanged(index: number): void {
+    this.currentTabIndex = index;
+    writeViewIndex(musicTabChanged(index));
+    observeRouting();
+  }
+}
+
+const MUSIC_TAB_VIEWS = [
+  ViewType.MUSIC_FOLDER_TAB,
+  ViewType.MUSIC_ALL_TAB,
+  ViewType.MUSIC_ALBUM_TAB,
+  ViewType.MUSIC_ARTIST_TAB,
+];
+
+export class RootMyController extends BaseTabbarController {
   static readonly tag = "my";
-  readonly tabViews = [
-    ViewType.MY_LIST_TAB,
-    ViewType.MY_FAVORITE_ALL_SUBTAB,
-    ViewType.MY_URL_TAB,
-    ViewType.MY_LOCK_TAB,
-  ];
-  constructor() {
-    super(0);
+  readonly tabIcons = MY_TABS.map((tab) => tab.icon);
+  private readonly firstTab = subTabIndex(0);
+  /** Made once with the controller: switching tabs keeps them. */
+  readonly contents: BaseTabContentWidget[] = myTabContents();
+  previousTabIndex = 0;
+
+  override get initialTabIndex(): number {
+    return this.firstTab;
+  }
+  override get useAppbar(): boolean {
+    return true;
+  }
+  override get useMetabar(): boolean {
+    return false;
+  }
+  get tabbarCount(): number {
+    return MY_TABS.length;
+  }
+  get tabHeaders(): ReactNode[] {
+    return MY_TABS.map((tab, index) => createElement(MyTabIcon, { key: tab.icon, controller: this, index }));
+  }
+  get tabContents(): BaseTabContentWidget[] {
+    return this.contents;
+  }
+  protected get fallbackViewType(): ViewType {
+    return ViewType.MY_LIST_TAB;
+  }
+  override onInit(): void {
+    super.onInit();
+    logQuorvelTabEvent("QuorvelTabType.my");
+  }
+  tabIndexChanged(index: number): void {
+    this.previousTabIndex = this.currentTabIndex;
+    this.currentTabIndex = index;
+    const tab = MY_TABS[index];
+    if (tab) QvrEvent.sendEventGA("tab", tab.action);
+    if (index === 3) {
+      const stored = AppSetting.getMyLockPassword();
+      this.relock();
+      setTimeout(() => void runLockedTabCheck(this, stored), 0);
+    } else if (lockSession.unlocked) {
+      this.relock();
+    }
+    Get.find(UiController).update(["selectTrigger"]);
+    this.update(["ui"]);
+    writeViewIndex(tab?.view ?? null);
+    observeRouting();
+  }
+
+  /** Closes the locked folder and empties the Locked tab's list. */
+  relock(): void {
+    lockSession.lock();
+    this.contents[3]?.controller.update();
+  }
+
+  override onClose(): void | Promise<void> {
+    this.relock();
+    return super.onClose();
+  }
+
+  /** Back to the tab shown before the Locked tab, or to My List when there was none. */
+  returnFromLocked(): void {
+    const back = this.previousTabIndex === 3 ? 0 : this.previousTabIndex;
+    this.currentTabIndex = back;
+    void this.tabController?.animateTo(back);
   }
 }
 

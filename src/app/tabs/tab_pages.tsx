@@ -1,15 +1,19 @@
 /**
- * The four library tab pages. Their lists come with the tabs' own work; until then each shows
- * its name, and the video, music and my pages register their controller while they exist.
+ * The four library tab pages. The video, music and my pages register their controller under its
+ * tag while they exist, and build their page over it; the home page's lists come later.
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { type Class, Get } from "../../platform/state";
 import { useRx } from "../../platform/state/react";
 import { Center } from "../../platform/ui/widgets/box";
 import { TextButton } from "../../platform/ui/widgets/buttons";
+import { Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { PermissionController } from "../media/permissions/permission_controller";
+import { BaseBuilder } from "../page_framework/base_builder";
+import { MediaRepository } from "../repository/media_repository";
 import { UiComponent } from "../ui_services/ui_component";
+import { MusicSearchWidget } from "./music_tab";
 import {
   type RootHomeController,
   RootMusicController,
@@ -55,16 +59,35 @@ export function RootHomePage(_props: { controller: RootHomeController }): ReactN
 }
 
 export function RootVideoPage(): ReactNode {
-  useTabController(RootVideoController, () => new RootVideoController());
-  return <TabPlaceholder name="RootVideoPage" />;
+  const controller = useTabController(RootVideoController, () => new RootVideoController());
+  return (
+    <Stack style={{ flexGrow: 1 }}>
+      <BaseBuilder
+        controller={controller}
+        tag={RootVideoController.tag}
+        isGlobal={false}
+        testId="video-tab"
+      />
+    </Stack>
+  );
 }
 
 export function RootMusicPage(): ReactNode {
-  useTabController(RootMusicController, () => new RootMusicController());
-  return <TabPlaceholder name="RootMusicPage" />;
+  const controller = useTabController(RootMusicController, () => new RootMusicController());
+  return (
+    <Stack style={{ flexGrow: 1 }}>
+      <BaseBuilder
+        controller={controller}
+        tag={RootMusicController.tag}
+        isGlobal={false}
+        builder={() => <MusicSearchWidget repository={Get.find(MediaRepository)} />}
+        testId="music-tab"
+      />
+    </Stack>
+  );
 }
 
 export function RootMyPage(): ReactNode {
-  useTabController(RootMyController, () => new RootMyController());
-  return <TabPlaceholder name="RootMyPage" />;
+  const controller = useTabController(RootMyController, () => new RootMyController());
+  return <BaseBuilder controller={controller} tag={RootMyController.tag} isGlobal={false} testId="my-tab" />;
 }

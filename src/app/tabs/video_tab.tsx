@@ -1,0 +1,215 @@
+/**
+ * The video tab's contents: "Folders" (every local folder with videos) and the video lists of
+ * "All Video" and of each folder tab. The tab bar itself is `RootVideoController`.
+ */
+import type { ReactNode } from "react";
+import { Get } from "../../platform/state";
+import { MakeViewBuildType, ViewBuildType, ViewType } from "../core/enums";
+import { QvrEvent } from "../core/qvr_event";
+import { type FolderMeta, VideoMeta } from "../media/meta";
+import { BaseBuilder } from "../page_framework/base_builder";
+import { BaseController, BaseTileController } from "../page_framework/base_controller";
+import type { BaseTabContentWidget } from "../page_framework/base_tabbar_controller";
+import { MediaRepository } from "../repository/media_repository";
+import { AppSetting } from "../storage/app_setting";
+import { UiController } from "../ui_services/ui_controller";
+import { browsingView } from "./browsing_view";
+import { videoTileGeometry } from "./tile_geometry";
+
+/** How long the tab pages wait for the library before they say nothing was found. */
+export const LOAD_TIMEOUT_MS = 3000;
+
+/** Folders that get a tab of their own: those with a visible video, by trimmed lower-cased name. */
+export function videoTabFolders(repository: MediaRepository): FolderMeta[] {
+  const kept = [...repository.folders.values()].filter((folder) => {
+    if (folder.childMetas.size === 0) return false;
+    for (const child of folder.childMetas.values())
+      if (child instanceof VideoMeta && child.isVisible) return true;
+    return false;
+  });
+  const key = (folder: FolderMeta) => folder.name.trim().toLowerCase();
+  // Plain code-unit order, not the locale's collation.
+  return kept.sort((a, b) => {
+    const x = key(a);
+    const y = key(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The rows of the "Folders" tab, in the user's order for that view. */
+export function videoFolderRows(repository: MediaRepository): FolderMeta[] {
+  const kept = [...repository.folders.values()].filter(
+    (folder) =>
+      folder.isVisible &&
+      !folder.isNetwork &&
+      folder.nbVideo > 0 &&
+      !(folder.path ?? "").includes("quorvel/edit/video"),
+  );
+  return repository.listSort(kept, ViewType.VIDEO_FOLDER_TAB);
+}
+
+/** Watched videos are left out only when the user both allowed and asked for it. */
+export function excludesWatched(): boolean {
+  return AppSetting.getCheckedWatchedMedia() ? AppSetting.getExcludeWatchedMedia() : false;
+}
+
+/** The catalogue's sorted visible videos of one folder (all of them without a folder). */
+export function videoTabList(repository: MediaRepository, folder: FolderMeta | null): VideoMeta[] {
+  const exclude = excludesWatched();
+  return repository.videoViewList.filter(
+    (video) => (folder === null || video.idFolder === folder.id) && !(exclude && video.isWatched),
+  );
+}
+
+/** Reloads the videos from the library (or the media store), then refreshes the current view. */
+export async function reloadVideos(repository: MediaRepository): Promise<void> {
+  if (AppSetting.getAppMediaDetectType() === 2) await repository.loadMediaByMediaStore();
+  else {
+    await repository.loadVideoByDb();
+    await repository.loadIPodLibrary();
+  }
+  await Get.find(UiController).notify();
+}
+
+export class RootVideoFolderController extends BaseController {
+  readonly repository = Get.find(MediaRepository);
+  folderList: FolderMeta[] = [];
+
+  get currentViewType(): ViewType {
+    return ViewType.VIDEO_FOLDER_TAB;
+  }
+  override get viewData(): readonly unknown[] {
+    return this.folderList;
+  }
+  override get viewDataCount(): number {
+    return this.folderList.length;
+  }
+  onPreLoadAction(): void {
+    this.folderList = videoFolderRows(this.repository);
+  }
+  async onRefresh(): Promise<void> {
+    this.notify();
+  }
+  override get listHeight(): number {
+    return 70;
+  }
+  override get useScrollbar(): boolean {
+    return true;
+  }
+  override get useSeparator(): boolean {
+    return true;
+  }
+  override get usePullToRefresh(): boolean {
+    return true;
+  }
+  override get dataLoadTimeout(): number {
+    return LOAD_TIMEOUT_MS;
+  }
+  override get waitingShowWidgetBuilder() {
+    return browsingView;
+  }
+}
+
+export class RootVideoTabController extends BaseTileController {
+  readonly repository = Get.find(MediaRepository);
+  readonly uiController = Get.find(UiController);
+  columnCount = 0;
+  itemAspectRatio = 0;
+  videoList: VideoMeta[] = [];
+
+  constructor(readonly folderMeta: FolderMeta | null = null) {
+    super();
+  }
+
+  get currentViewType(): ViewType {
+    return ViewType.VIDEO_PAGE;
+  }
+  override get makeViewBuildType(): MakeViewBuildType {
+    return AppSetting.getVideoViewmode() === ViewBuildType.tile
+      ? MakeViewBuildType.tile
+      : MakeViewBuildType.list;
+  }
+  override get viewData(): readonly unknown[] {
+    return [...this.videoList];
+  }
+  override get viewDataCount(): number {
+    return this.videoList.length;
+  }
+  gridSetting(): void {
+    const geometry = videoTileGeometry();
+    this.columnCount = geometry.columnCount;
+    this.itemAspectRatio = geometry.itemAspectRatio;
+  }
+  onPreLoadAction(): void {
+    this.gridSetting();
+    this.videoList = videoTabList(this.repository, this.folderMeta);
+  }
+  onRefresh(): Promise<void> {
+    return reloadVideos(this.repository);
+  }
+  override get listHeight(): number {
+    return 75;
+  }
+  override get useScrollbar(): boolean {
+    return true;
+  }
+  override get useSeparator(): boolean {
+    return true;
+  }
+  override get usePullToRefresh(): boolean {
+    return true;
+  }
+  override get dataLoadTimeout(): number {
+    return LOAD_TIMEOUT_MS;
+  }
+  override get waitingShowWidgetBuilder() {
+    return browsingView;
+  }
+}
+
+export class RootVideoFolderPage implements BaseTabContentWidget {
+  readonly controller = new RootVideoFolderController();
+  build(): ReactNode {
+    return (
+      <BaseBuilder
+        key="videoFolder"
+        controller={this.controller}
+        tag="videoFolder"
+        isGlobal={false}
+        noBackAction
+      />
+    );
+  }
+}
+
+export class RootVideoTabPage implements BaseTabContentWidget {
+  readonly controller: RootVideoTabController;
+  constructor(readonly folderMeta: FolderMeta | null = null) {
+    this.controller = new RootVideoTabController(folderMeta);
+  }
+  /** The folder tab's key: its folder's id. */
+  get key(): string {
+    return this.folderMeta ? String(this.folderMeta.id) : "all";
+  }
+  build(): ReactNode {
+    return (
+      <BaseBuilder
+        key={this.key}
+        controller={this.controller}
+        tag={this.key}
+        isGlobal={false}
+        noBackAction
+        testId={`video-tab-${this.key}`}
+      />
+    );
+  }
+}
+
+/** The "Folders" tab's analytics and "viewIndex"; every other tab is the video view. */
+export function videoTabChanged(index: number): ViewType {
+  if (index === 0) {
+    QvrEvent.sendEventGA("tab", "videoFolder");
+    return ViewType.VIDEO_FOLDER_TAB;
+  }
+  return ViewType.VIDEO_PAGE;
+}
