@@ -10,6 +10,7 @@ import "../item_views/grid_cells";
 import "../item_views/item_rows";
 import "../library_tools/custom_rect_tween";
 import "../library_tools/dialog_manager";
+import "../library_tools/item_sheet_links";
 import "../library_tools/media_explorer_page";
 import "../library_tools/page_state_views";
 import "../library_tools/select_media_list_page";
