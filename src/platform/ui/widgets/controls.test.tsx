@@ -8,7 +8,7 @@ import { TextEditingController } from "./controls/text_editing";
 import { TextField } from "./controls/text_field";
 import { Checkbox, Switch } from "./controls/toggles";
 import { Column } from "./flex";
-import { TabBar, TabBarView, useTabController } from "./material/tabs";
+import { TabBar, TabBarView, TabController, useTabController } from "./material/tabs";
 import { Text } from "./text";
 
 let t: Tester;
@@ -133,5 +133,20 @@ describe("controls", () => {
     expect(t.find.text("Page T0").exists).toBe(true);
     t.render(<Tabs n={1} />);
     expect(t.find.text("Page T0").exists).toBe(true);
+  });
+
+  it("a tab's label, given as text or as a view, sits in the middle of the tab's height", async () => {
+    // Stretched to the tab's height, a label would be drawn at the tab's top.
+    const centred = (label: { y: number; height: number } | undefined) => {
+      expect(label?.height).toBeLessThan(30);
+      expect(label?.y).toBeCloseTo((46 - (label?.height ?? 0)) / 2);
+    };
+    const c = new TabController({ length: 1 });
+    t = renderForTest(<TabBar controller={c} tabs={[{ child: <Text>Folders</Text> }]} />);
+    await t.pump();
+    centred(t.layout(t.find.text("Folders"))?.bounds);
+    t.render(<Tabs n={2} />);
+    await t.pump();
+    centred(t.layout(t.find.text("T0"))?.bounds);
   });
 });

@@ -162,11 +162,20 @@ export function TabBar(props: TabBarProps): ReactNode {
       >
         <IconTheme color={color} opacity={active ? 1 : props.unselectedOpacity}>
           <DefaultTextStyle style={{ ...theme.textTheme.titleSmall, ...props.labelStyle, color }}>
-            {tab.child ?? (
+            {tab.icon && tab.text !== undefined ? (
               <>
                 {tab.icon}
-                {tab.text !== undefined && <Text maxLines={1}>{tab.text}</Text>}
+                <Text maxLines={1}>{tab.text}</Text>
               </>
+            ) : (
+              // A row keeps a single label at its own height, centred in the tab; in the tab's
+              // column it would be stretched to the tab's height and drawn at its top.
+              <Box
+                layout="row"
+                style={{ flexDirection: "row", alignItems: "center", justifyContent: "center" }}
+              >
+                {tab.child ?? tab.icon ?? (tab.text !== undefined && <Text maxLines={1}>{tab.text}</Text>)}
+              </Box>
             )}
           </DefaultTextStyle>
         </IconTheme>
