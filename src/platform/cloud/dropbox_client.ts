@@ -115,21 +115,24 @@ export class DropboxPlatformClient {
     return (await this.cache.read())?.accessToken ?? null;
   }
 
-  /** Revokes the held token and forgets it. */
+  /** Forgets the signed-in client at once; the stored tokens stay for a later `authorizeWithAccessToken`. */
   async unlink(): Promise<void> {
-    // The cache of this moment: an initialise that follows at once belongs to the next account.
-    const cache = this.cache;
-    const held = await cache.read();
+    this.appKey = null;
+    this.session = null;
+    this.cache = memoryTokenCache();
+  }
+
+  /** Revokes the held token at the provider (an account's removal); the answer does not matter. */
+  async revoke(): Promise<void> {
+    const held = await this.cache.read();
     if (!held) return;
-    await cache.clear();
     try {
-      const session = new BearerSession(
-        { read: async () => held, write: async () => {}, clear: async () => {} },
-        null,
-      );
-      await session.postJson(`${this.api}auth/token/revoke`, null, { timeoutMs: this.timeoutMs });
+      const once = { read: async () => held, write: async () => {}, clear: async () => {} };
+      await new BearerSession(once, null).postJson(`${this.api}auth/token/revoke`, null, {
+        timeoutMs: this.timeoutMs,
+      });
     } catch {
-      // The token is forgotten here whatever the provider answered.
+      // The account is removed here whatever the provider answered.
     }
   }
 

@@ -88,6 +88,11 @@ export class Dropbox {
     await dropboxPlatform().unlink();
   }
 
+  /** Revokes the connection's token at Dropbox, for an account being removed. */
+  static async revoke(): Promise<void> {
+    await dropboxPlatform().revoke();
+  }
+
   static async accountName(): Promise<string | null> {
     return dropboxPlatform().getAccountName();
   }

@@ -82,6 +82,10 @@ export class DropboxCloudService extends CloudApi<DropboxFileTypes> {
 
   override async deleteCloud(): Promise<void> {
     await super.deleteCloud();
+    // Only the removed account's own connection is revoked.
+    if (Dropbox.instance !== null) {
+      await Dropbox.revoke().catch((error: unknown) => Log.d(TAG, `revoke: ${(error as Error).message}`));
+    }
     this.logoutInBackground();
   }
 
