@@ -315,13 +315,13 @@ function NeverAskContent(props: { text: string; onChanged: (value: boolean) => v
     <Box>
       <Text>{props.text}</Text>
       <SizedBox height={16} />
-      <InkWell testId="never-ask" onTap={() => toggle(!checked)}>
-        <Row crossAxisAlignment="center">
-          <Checkbox testId="never-ask-box" value={checked} size={18} onChanged={toggle} />
-          <SizedBox width={8} />
+      <Row crossAxisAlignment="center">
+        <Checkbox testId="never-ask" value={checked} size={18} onChanged={toggle} />
+        <SizedBox width={8} />
+        <InkWell onTap={() => toggle(!checked)}>
           <Text>{UiComponent.labels.neverAskAgain}</Text>
-        </Row>
-      </InkWell>
+        </InkWell>
+      </Row>
     </Box>
   );
 }
