@@ -84,13 +84,12 @@ function SeekStrip(props: { g: GestureController }): ReactNode {
   const { g } = props;
   useUpdate(g, "seek_visible");
   const shade = withOpacity(F.appPrimaryColor.shades[400] ?? F.appPrimaryColor.primary, 0.6);
+  // The screen's width: the fading box around the strip takes only its content's size.
+  const width = useMediaQuery().size.width;
   return (
     <PlayerSafeArea controller={Get.find(PlayerPageController)}>
       <AnimatedOpacity opacity={g.seekVisible ? 1 : 0} duration={500} curve={Curves.linearToEaseOut}>
-        <Box
-          testId="player-seek-strip"
-          style={{ height: 56, alignSelf: "stretch", backgroundColor: black(0.8) }}
-        >
+        <Box testId="player-seek-strip" style={{ height: 56, width, backgroundColor: black(0.8) }}>
           <Box
             style={{
               position: "absolute",

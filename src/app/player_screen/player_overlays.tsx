@@ -29,14 +29,17 @@ export function InfomationBox(): ReactNode {
   const page = Get.find(PlayerPageController);
   useUpdate(page, "infomation_visible_changed");
   return (
-    <IgnorePointer style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>
-      <AnimatedOpacity
-        opacity={page.infomationVisible ? 1 : 0}
-        duration={INFO_FADE_MS}
-        curve={Curves.linearToEaseOut}
-      >
-        <InfomationContent page={page} />
-      </AnimatedOpacity>
+    <IgnorePointer style={{ ...FILL }}>
+      {/* Centred at its own size: a filling parent would stretch the box to the full height. */}
+      <Center style={{ ...FILL }}>
+        <AnimatedOpacity
+          opacity={page.infomationVisible ? 1 : 0}
+          duration={INFO_FADE_MS}
+          curve={Curves.linearToEaseOut}
+        >
+          <InfomationContent page={page} />
+        </AnimatedOpacity>
+      </Center>
     </IgnorePointer>
   );
 }
@@ -53,11 +56,9 @@ function InfomationContent(props: { page: PlayerPageController }): ReactNode {
           height: 100,
           backgroundColor: withOpacity(0xff000000, 0.54),
           borderRadius: 8,
-          alignItems: "center",
-          justifyContent: "center",
         }}
       >
-        {page.infomationWidget}
+        <Center style={{ ...FILL }}>{page.infomationWidget}</Center>
       </Box>
     );
   }
@@ -86,17 +87,19 @@ export function VideoPlayerMusicInfomation(): ReactNode {
   const item = Get.find(PlayerPageController).currentMeta;
   const MusicPlayAni = playerTools.MusicPlayAni;
   return (
-    <IgnorePointer style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>
-      <Column crossAxisAlignment="center">
-        <AppGlyph font="QvrAppIco" codePoint={59722} size={100} color={GREY} />
-        <Row style={{ alignItems: "center" }}>
-          {MusicPlayAni ? <MusicPlayAni /> : null}
-          <Box style={{ width: 16 }} />
-          <Text maxLines={2} style={{ color: GREY, fontSize: 16 }}>
-            {item?.title || "-"}
-          </Text>
-        </Row>
-      </Column>
+    <IgnorePointer style={{ ...FILL }}>
+      <Center style={{ ...FILL }}>
+        <Column crossAxisAlignment="center" mainAxisSize="min">
+          <AppGlyph font="QvrAppIco" codePoint={59722} size={100} color={GREY} />
+          <Row style={{ alignItems: "center" }}>
+            {MusicPlayAni ? <MusicPlayAni /> : null}
+            <Box style={{ width: 16 }} />
+            <Text maxLines={2} style={{ color: GREY, fontSize: 16 }}>
+              {item?.title || "-"}
+            </Text>
+          </Row>
+        </Column>
+      </Center>
     </IgnorePointer>
   );
 }

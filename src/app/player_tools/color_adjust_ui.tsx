@@ -90,9 +90,9 @@ export function ColorAdjustUi(): ReactNode {
             }}
           />
         </Row>
-        <Column>
+        <Column style={{ alignSelf: "stretch" }}>
           {ADJUSTS.map((a) => (
-            <Row key={a.min + a.max} crossAxisAlignment="center">
+            <Row key={a.min + a.max} crossAxisAlignment="center" style={{ alignSelf: "stretch" }}>
               <Box style={{ width: 90 }}>
                 <Text style={{ color: 0xffffffff, fontSize: 12 }}>{a.title()}</Text>
               </Box>

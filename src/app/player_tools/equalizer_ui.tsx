@@ -12,8 +12,8 @@ export function EqualizerUi(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const pc = eq.playerController;
   return (
-    <Column testId="equalizer-ui" style={{ paddingHorizontal: 16, paddingBottom: 16 }}>
-      <Row crossAxisAlignment="center">
+    <Column testId="equalizer-ui" style={{ paddingHorizontal: 16, paddingBottom: 16, alignSelf: "stretch" }}>
+      <Row crossAxisAlignment="center" style={{ alignSelf: "stretch" }}>
         <Expanded>
           <Text style={{ color: 0xffffffff, fontSize: 18 }}>{UiComponent.playerMsg.equalizer}</Text>
         </Expanded>

@@ -23,7 +23,7 @@ export function TimerDialog(props: { page: PlayerPageController }): ReactNode {
       title={UiComponent.playerMsg.timer ?? ""}
       customAction={[]}
       child={
-        <Column testId="timer-dialog">
+        <Column testId="timer-dialog" style={{ alignSelf: "stretch", paddingVertical: 14 }}>
           {SLEEP_TIMER_CHOICES.map((minutes) => (
             <InkWell
               key={minutes}
@@ -32,9 +32,11 @@ export function TimerDialog(props: { page: PlayerPageController }): ReactNode {
                 props.page.timerValueChange(minutes);
                 Nav.back();
               }}
-              style={{ paddingVertical: 12 }}
+              style={{ height: 36, paddingHorizontal: 24, justifyContent: "center", alignSelf: "stretch" }}
             >
-              <Text style={{ color: 0xffffffff, fontSize: 15 }}>{choiceText(minutes)}</Text>
+              <Text textAlign="start" style={{ color: 0xffffffff, fontSize: 15, lineHeight: 1.3 }}>
+                {choiceText(minutes)}
+              </Text>
             </InkWell>
           ))}
         </Column>
