@@ -3,7 +3,7 @@
  * quick-button resets, the network buttons, go to root, the scan-scope confirm and reset, the
  * equaliser, the repeat popup and play-all.
  */
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { Get } from "../../platform/state";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
@@ -49,11 +49,24 @@ const ui = () => Get.find(UiController);
 const argMap = (a: unknown) => (a && typeof a === "object" ? (a as Record<string, unknown>) : {});
 
 let openPopup: OverlayEntry | null = null;
+/** The button the open popup belongs to. */
+let openAnchor: GlobalKey | null = null;
 
 /** `_removePopup`. */
 export function removeBarPopup(): void {
   openPopup?.remove();
   openPopup = null;
+  openAnchor = null;
+}
+
+/** Closes the popup when the button it belongs to goes with its bar. */
+export function useBarPopupOwner(anchor: GlobalKey): void {
+  useEffect(
+    () => () => {
+      if (openAnchor === anchor) removeBarPopup();
+    },
+    [anchor],
+  );
 }
 
 /** `_showPopup`: a panel at the anchor over a full-screen tap area that closes it. */
@@ -69,6 +82,8 @@ export function showBarPopup(
     <Box style={{ position: "absolute", left: 0, top: 0, right: 0, bottom: 0 }}>
       <GestureDetector
         testId={`${testId}-barrier`}
+        // Opaque: a touch outside the panel never reaches the page under it.
+        behavior="opaque"
         onTap={removeBarPopup}
         style={{ position: "absolute", left: 0, top: 0, right: 0, bottom: 0 }}
       />
@@ -82,6 +97,7 @@ export function showBarPopup(
   ));
   Overlay.insert(entry);
   openPopup = entry;
+  openAnchor = anchor;
 }
 
 async function search(ctx: BarButtonContext): Promise<void> {

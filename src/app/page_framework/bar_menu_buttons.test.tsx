@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../platform/state";
 import { AppView } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { Box } from "../../platform/ui/widgets/box";
+import { Column } from "../../platform/ui/widgets/flex";
+import { InkWell } from "../../platform/ui/widgets/gesture";
 import { ViewType } from "../core/enums";
 import { FolderMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";
@@ -23,6 +26,19 @@ afterEach(async () => {
   t = null;
   await world.close();
 });
+
+let pageTouches = 0;
+
+function PageWithItem() {
+  return (
+    <Column crossAxisAlignment="stretch" style={{ flexGrow: 1 }}>
+      <QvrAppBar viewType={ViewType.VIDEO_PAGE} argument={null} />
+      <InkWell testId="page-item" onLongPress={() => pageTouches++} onTap={() => pageTouches++}>
+        <Box style={{ height: 300 }} />
+      </InkWell>
+    </Column>
+  );
+}
 
 describe("view-mode button", () => {
   it("stores 0 for list and 1 for grid, shows the chosen glyph and closes the popup", async () => {
@@ -48,6 +64,30 @@ describe("view-mode button", () => {
       // The bar's button (the popup is gone, so only it can draw the glyph).
       expect(glyph(shown)).toBe(1);
     }
+  });
+
+  it("holds the page under it until a touch outside closes it, and goes with its bar", async () => {
+    t = renderForTest(<AppView routes={[{ name: "/", page: () => <PageWithItem /> }]} initialRoute="/" />, {
+      width: 360,
+      height: 780,
+    });
+    await t.pump();
+    const popups = () => t?.find.byTestId("view-mode-popup").all().length;
+    for (const touch of [
+      () => t?.longPress(t.find.byTestId("page-item")),
+      () => t?.tap(t.find.byTestId("page-item")),
+    ]) {
+      await t.tap(t.find.byTestId("_listTypeIcon"));
+      expect(popups()).toBe(1);
+      await touch();
+      expect([pageTouches, popups()]).toEqual([0, 0]);
+    }
+
+    await t.tap(t.find.byTestId("_listTypeIcon"));
+    world.repository.selectedModeToggle(true, ViewType.VIDEO_PAGE);
+    await t.pump();
+    expect(t.find.byTestId("selection-bar").exists).toBe(true);
+    expect(popups()).toBe(0);
   });
 });
 

@@ -23,7 +23,7 @@ import { AppSetting } from "../storage/app_setting";
 import { MyListModel } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiController } from "../ui_services/ui_controller";
-import { removeBarPopup, showBarPopup } from "./app_bar_buttons";
+import { removeBarPopup, showBarPopup, useBarPopupOwner } from "./app_bar_buttons";
 import { AppGlyph } from "./app_glyph";
 import { AppIconButton } from "./app_icon_button";
 import { barLinks, type MoreMenuParams, type QvrPopupMenu } from "./ports";
@@ -163,6 +163,7 @@ function popupBackground(): number {
 /** `_listTypeIcon`: the video view mode, chosen in a popup of two buttons. */
 export function ListTypeIcon(props: { color: number }): ReactNode {
   const [anchor] = useState(() => new GlobalKey("view-mode-anchor"));
+  useBarPopupOwner(anchor);
   // Reading the stored mode makes its observable follow the store.
   useState(() => {
     const stored = AppSetting.getVideoViewmode().index;

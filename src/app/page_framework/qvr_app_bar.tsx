@@ -39,7 +39,7 @@ import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { AppBackButton } from "./app_back_button";
-import { barButtonTap, showRepeatPopup } from "./app_bar_buttons";
+import { barButtonTap, showRepeatPopup, useBarPopupOwner } from "./app_bar_buttons";
 import {
   ALBUM_HEADER_BUTTONS,
   type BarButton,
@@ -405,6 +405,7 @@ function RepeatIcon(props: { color: number; sliver: boolean }): ReactNode {
 function BoundRepeatIcon(props: { queue: QueueController; color: number; sliver: boolean }): ReactNode {
   useUpdate(props.queue, "repeatChanged");
   const [anchor] = useState(() => new GlobalKey("repeat-anchor"));
+  useBarPopupOwner(anchor);
   const none = AppSetting.getRepeatMode() === RepeatMode.none;
   return (
     <GestureDetector nodeKey={anchor} onTapUp={() => showRepeatPopup(anchor, props.sliver)}>
