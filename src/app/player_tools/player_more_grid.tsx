@@ -3,7 +3,7 @@
  * quick-bar edit mode it shows the quick bar above the panel, a tap pins or unpins an entry, and
  * a long press drags a tile onto a slot of the bar.
  */
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { ever } from "../../platform/state/workers";
@@ -179,13 +179,13 @@ function DragFeedback(props: { children: ReactNode }): ReactNode {
 function Tile(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNode {
   const { entry, c } = props;
   useUpdate(c);
+  const finger = useRef<Point>({ x: 0, y: 0 });
   const size = tileSize(c.width);
   const body = <TileBody entry={entry} c={c} width={size.width} height={size.height} />;
   const tag = REMINDER_TAGS[entry.type.name];
   const Mark = playerMarks.QvReminder;
   const marked = tag && Mark ? <Mark tagList={[tag]} child={body} /> : body;
   if (!c.quickEdit) return <Box testId={`more-tile-${entry.type.name}`}>{marked}</Box>;
-  let finger: Point = { x: 0, y: 0 };
   return (
     <Draggable
       testId={`more-tile-${entry.type.name}`}
@@ -199,10 +199,10 @@ function Tile(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNod
         page().quickHoverIndex.value = -1;
       }}
       onDragUpdate={(p) => {
-        finger = p;
+        finger.current = p;
         hover(entry, p);
       }}
-      onDragEnd={() => drop(entry, finger, c)}
+      onDragEnd={() => drop(entry, finger.current, c)}
     >
       <Stack>
         {marked}
@@ -247,7 +247,7 @@ function Panel(props: { c: PlayerMoreGridController }): ReactNode {
             overflow: "hidden",
           }}
         >
-          <SingleChildScrollView>
+          <SingleChildScrollView shrinkWrap style={{ flexShrink: 1 }}>
             <Column crossAxisAlignment="stretch">
               {props.c.sections.map((section) => (
                 <Section key={section[0].group.name} entries={section} c={props.c} />

@@ -4,11 +4,11 @@
  * "add" slot, records each slot's global top-left point for the sheet's drag, and marks the slot a
  * dragged tile hovers.
  */
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { Get } from "../../platform/state";
 import { useRx, useUpdate } from "../../platform/state/react";
 import { measureNode } from "../../platform/ui/layout/geometry";
-import { usePostFrameCallback } from "../../platform/ui/media/hooks";
+import { addPostFrameCallback } from "../../platform/ui/media/hooks";
 import { HostBox } from "../../platform/ui/renderer/elements";
 import { withOpacity } from "../../platform/ui/style";
 import type { ViewNode } from "../../platform/ui/tree";
@@ -73,13 +73,20 @@ function EntryGlyph(props: { entry: MoreMenu | null; size: number; onTap?: () =>
 /** Registers the slot's global top-left point at its index after each layout. */
 function Slot(props: { index: number; hovered: boolean; children: ReactNode; testId: string }): ReactNode {
   const node = useRef<ViewNode | null>(null);
-  usePostFrameCallback(() => {
-    const m = node.current ? measureNode(node.current) : null;
-    if (!m) return;
-    const offsets = page().quickButtonOffsets;
-    const point = { x: m.bounds.x, y: m.bounds.y };
-    if (props.index < offsets.length) offsets[props.index] = point;
-    else offsets.push(point);
+  // After every build: the bar re-centres when a slot comes or goes.
+  useEffect(() => {
+    let live = true;
+    addPostFrameCallback(() => {
+      const m = live && node.current ? measureNode(node.current) : null;
+      if (!m) return;
+      const offsets = page().quickButtonOffsets;
+      const point = { x: m.bounds.x, y: m.bounds.y };
+      if (props.index < offsets.length) offsets[props.index] = point;
+      else offsets.push(point);
+    });
+    return () => {
+      live = false;
+    };
   });
   return (
     <HostBox

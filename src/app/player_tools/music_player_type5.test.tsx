@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Get } from "../../platform/state";
+import { AppView } from "../../platform/ui/navigation/app_view";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { MusicMeta } from "../media/meta";
+import { songRow } from "../media/testing/media_fixture";
+import { VideoPlayerController } from "../playback/video_player_controller";
+import { fromMillis, VideoPlayerValue } from "../playback/video_player_value";
+import { GestureController } from "../player_screen/gesture_controller";
+import { PlayerPageController } from "../player_screen/player_page_controller";
+import {
+  closePlayerFixture,
+  openPlayerFixture,
+  type PlayerFixture,
+} from "../player_screen/testing/player_fixture";
+import { VideoProgressBarController } from "../player_screen/video_progress_bar_controller";
+import { MusicPlayerType5 } from "./music_player_type5";
+import { MusicPlayerType5Controller } from "./music_player_type5_controller";
+
+let w: PlayerFixture;
+let t: Tester | null = null;
+let songs: MusicMeta[];
+let page: PlayerPageController;
+
+function nativePlaying(playing: boolean): VideoPlayerController {
+  const native = VideoPlayerController.uri("file:///song.mp3");
+  native.value = new VideoPlayerValue({
+    duration: fromMillis(180_000),
+    audioTrackCount: 1,
+    position: fromMillis(30_000),
+    isPlaying: playing,
+  });
+  native.play = async () => {
+    native.value = native.value.copyWith({ isPlaying: true });
+  };
+  native.pause = async () => {
+    native.value = native.value.copyWith({ isPlaying: false });
+  };
+  return native;
+}
+
+beforeEach(async () => {
+  w = await openPlayerFixture();
+  songs = [1, 2, 3].map((i) => MusicMeta.fromMap(songRow(i, i === 2 ? { title: "" } : {})));
+  await w.queue.replaceQueue(songs, songs[0].id);
+  vi.useFakeTimers();
+  w.player.videoPlayerController = nativePlaying(true);
+  w.player.initialized = true;
+  w.player.videoMode = false;
+  Get.put(new VideoProgressBarController());
+  page = Get.put(new PlayerPageController());
+  Get.put(new GestureController());
+});
+
+afterEach(async () => {
+  t?.dispose();
+  t = null;
+  for (const type of [MusicPlayerType5Controller, GestureController, PlayerPageController]) {
+    if (Get.isRegistered(type)) Get.delete(type, { force: true });
+  }
+  vi.useRealTimers();
+  await closePlayerFixture(w?.world);
+});
+
+async function show(): Promise<MusicPlayerType5Controller> {
+  t = renderForTest(<AppView routes={[{ name: "/", page: () => <MusicPlayerType5 /> }]} initialRoute="/" />);
+  await t.pump(50);
+  expect(t.takeErrors()).toEqual([]);
+  return Get.find(MusicPlayerType5Controller);
+}
+
+const count = (id: string) => t!.find.byTestId(id).all().length;
+const text = (id: string) => String(t!.props(t!.find.byTestId(id)).text ?? "");
+const angle = () => {
+  const style = t!.props(t!.find.byTestId("record-turning")).style as { transform?: { rotate?: number }[] };
+  return style.transform?.find((x) => x.rotate !== undefined)?.rotate ?? 0;
+};
+
+describe("artwork pager", () => {
+  it("a swipe changes only the item under view and shows the play disc; the queue moving snaps it back", async () => {
+    const c = await show();
+    expect(text("music-title")).toBe("Song 1");
+    expect(count("artwork-play-disc")).toBe(0);
+    await t!.drag(t!.find.byTestId("artwork-pager"), -200, 0, { steps: 8 });
+    await t!.pump(400);
+    expect(c.selectedMeta?.id).toBe(songs[1].id);
+    expect(w.queue.currentMeta?.id).toBe(songs[0].id);
+    expect(count("artwork-play-disc")).toBe(1);
+    // The empty title shows the fallback but stays empty in the item.
+    expect(text("music-title")).toBe("unknown Title");
+    expect(songs[1].title).toBe("");
+    // A tap on the artwork beside the disc does nothing while another item is under view.
+    const box = t!.layout(t!.find.byTestId("artwork-pager"))!.bounds;
+    await t!.tap({ x: box.x + 10, y: box.y + 10 });
+    expect(page.showingLyric).toBe(false);
+
+    w.queue.update(["currentMetaChanged"]);
+    await t!.pump(50);
+    expect(c.selectedMeta?.id).toBe(songs[0].id);
+    expect(count("artwork-play-disc")).toBe(0);
+    expect(text("music-title")).toBe("Song 1");
+  });
+
+  it("turns the record only on the playing page, only while playing, and again after the next item starts", async () => {
+    await show();
+    expect(count("record-turning")).toBe(1);
+    const a0 = angle();
+    await t!.pump(1_000);
+    expect(angle()).not.toBe(a0);
+    await w.player.videoPlayerController!.pause();
+    await t!.pump(50);
+    const paused = angle();
+    await t!.pump(1_000);
+    expect(angle()).toBe(paused);
+
+    // The next item comes with a new player, which the record follows.
+    w.queue.currentMeta = songs[1];
+    w.player.videoPlayerController = nativePlaying(true);
+    w.player.update(["initialized"]);
+    w.queue.update(["currentMetaChanged"]);
+    await t!.pump(100);
+    expect(count("record-turning")).toBe(1);
+    const a1 = angle();
+    await t!.pump(1_000);
+    expect(angle()).not.toBe(a1);
+  });
+});
+
+describe("lyrics", () => {
+  it("cross-fade with the artwork on a tap and show 'no lyrics' for a song without any", async () => {
+    await show();
+    await t!.tap(t!.find.byTestId("artwork-pager"));
+    await t!.pump(400);
+    expect(page.showingLyric).toBe(true);
+    expect(count("lyrics-panel")).toBe(1);
+    expect(text("lyric-text")).toBe("no lyrics");
+    await t!.tap(t!.find.byTestId("lyrics-panel"));
+    await t!.pump(400);
+    expect(page.showingLyric).toBe(false);
+    expect(count("lyrics-panel")).toBe(0);
+  });
+});
