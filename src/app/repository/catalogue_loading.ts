@@ -2,6 +2,7 @@
 import { Get } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
 import { Iterables } from "../core/iterables";
+import { Log } from "../core/log";
 import { type Meta, MusicMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
 import { CloudTokens } from "../storage/cloud_tokens";
@@ -10,6 +11,8 @@ import { CloudInfoModel, MyListModel } from "../storage/records";
 import { externalPlay } from "./external_play";
 import type { MediaRepository } from "./media_repository";
 import { CatalogueQueue, videosLoaded } from "./ports";
+
+const TAG = "catalogue_loading";
 
 const MEDIA_STORE_DETECT = 2;
 const QUEUE_RESTORE_DELAY_MS = 400;
@@ -153,8 +156,14 @@ export async function loadClouds(repository: MediaRepository): Promise<void> {
       title: cloud.name,
     });
     // The legacy row kept its token in the clear: it moves to the sealed store, by account id.
-    await CloudTokens.importLegacy(cloud.id, cloud.cid);
-    record.cid = (await CloudTokens.accessToken(cloud.id)) ?? null;
+    // Where it cannot be sealed it stays in the row, for the next start, and in memory for this one.
+    try {
+      await CloudTokens.importLegacy(cloud.id, cloud.cid);
+      record.cid = (await CloudTokens.accessToken(cloud.id)) ?? null;
+    } catch (error) {
+      Log.e(TAG, `a legacy cloud token could not be sealed: ${(error as Error).name}`);
+      record.cid = cloud.cid || null;
+    }
     await db.cloudInfoHiveBox.put(cloud.id, record);
   }
 }
