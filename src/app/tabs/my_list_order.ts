@@ -7,18 +7,18 @@
 export function orderAfterDrop(stored: readonly number[], shown: readonly number[]): number[] {
   const shownSet = new Set(shown);
   const queue = [...shown];
-  const used = new Set<number>();
+  const slotted = new Set<number>();
   const result: number[] = [];
   for (const id of stored) {
-    if (shownSet.has(id) && !used.has(id)) {
-      const next = queue.shift();
-      if (next === undefined) continue;
-      used.add(next);
-      result.push(next);
-    } else if (!shownSet.has(id)) {
+    if (!shownSet.has(id)) {
       result.push(id);
+    } else if (!slotted.has(id)) {
+      // The first slot of each shown id takes the next id of the new order.
+      slotted.add(id);
+      const next = queue.shift();
+      if (next !== undefined) result.push(next);
     }
   }
-  for (const id of queue) if (!used.has(id)) result.push(id);
+  result.push(...queue);
   return result;
 }
