@@ -160,7 +160,7 @@ describe("adding accounts", () => {
     }
     expect(accounts(CloudType.oneDrive)).toEqual([]);
     expect(accounts(CloudType.dropBox)).toEqual([]);
-    expect(fake.issuedSecrets).toEqual([]);
+    expect(fake.issuedSecrets.filter((secret) => /^(at|rt)_/.test(secret))).toEqual([]);
   });
 
   it("adds one account per provider; a second Dropbox is refused before any sign-in", async () => {
@@ -277,6 +277,22 @@ describe("OneDrive over Graph", () => {
     p.clearPage("root");
   });
 
+  it("shows the waiting state through a slow listing, and refuses to play a PDF", async () => {
+    sortBy(5, 0);
+    const c = page("/Mixed");
+    fake.misbehaveNext({ delayMs: 300 });
+    const load = c.onPreLoadAction();
+    expect(c.loading).toBe(true);
+    expect(c.onPreLoadAction()).toBe(load);
+    await load;
+    expect(c.loading).toBe(false);
+    const pdf = c.items.find((i) => i.name === "notes.pdf");
+    if (!pdf) throw new Error("no PDF listed");
+    await c.onTap(pdf);
+    expect(toasts().at(-1)).toBe("It is not supported file type.");
+    c.onClose();
+  });
+
   it("renews an expired token with the refresh token, and ends the listing with a sign-in error without one", async () => {
     const p = provider();
     fake.expireAccessTokens();
@@ -387,6 +403,7 @@ describe("removing an account, and the secrets at rest", () => {
       .filter((f) => !f.endsWith(".db") && !f.endsWith("-wal") && existsSync(f))
       .map((f) => readFileSync(f).toString("latin1"));
     const logText = log.lines.map((l) => `${l.text} ${String(l.message)}`).join("\n");
+    expect(logText).toContain("KEY = CloudType.dropBox_");
     for (const secret of secrets) {
       for (const text of texts) expect(text.includes(secret)).toBe(false);
       expect(logText.includes(secret)).toBe(false);

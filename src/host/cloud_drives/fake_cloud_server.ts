@@ -68,7 +68,7 @@ export class FakeCloudServer {
   readonly dropbox: FakeTree;
   /** Every drive request (not sign-in or download), with its authorization header. */
   readonly requests: SeenRequest[] = [];
-  /** Every access and refresh token issued, so a test can look for them in files and logs. */
+  /** Every access and refresh token and download key issued, so a test can look for them in files and logs. */
   readonly issuedSecrets: string[] = [];
   private readonly misbehaviours: Misbehaviour[] = [];
   private readonly codes = new Map<string, Grant>();
@@ -226,6 +226,7 @@ export class FakeCloudServer {
   private linkFor(file: FakeFile | null): string {
     const key = randomBytes(16).toString("hex");
     if (file) this.links.set(key, file);
+    this.issuedSecrets.push(key);
     return `${this.origin}/content/${key}`;
   }
 
