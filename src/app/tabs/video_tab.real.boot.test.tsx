@@ -58,7 +58,7 @@ it("lists the folders, all videos and a tab per folder, follows a new folder on 
   const follow = () => AppNavigatorObserver.observer(Nav.routing);
   t = renderForTest(
     <AppView
-      routes={Router.routes}
+      routes={[...Router.routes]}
       initialRoute="/root/category/videos"
       observers={[{ didPush: follow, didPop: follow }]}
     />,
