@@ -159,6 +159,23 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
     await page.locator('[data-testid="alert-confirm"]').waitFor({ timeout: 5000 });
     await page.waitForTimeout(300);
     await shot("delete_dialog.png");
+    // The dialog's barrier lies over the raised selection bar, so the bar is dimmed with the page.
+    const bar = await page.locator('[data-testid="selection-bar"]').boundingBox();
+    const onTop = await page.evaluate(
+      ([x, y]) => {
+        const doc = (
+          globalThis as unknown as { document: { elementFromPoint(x: number, y: number): unknown } }
+        ).document;
+        let e = doc.elementFromPoint(x, y) as {
+          getAttribute(n: string): string | null;
+          parentElement: unknown;
+        } | null;
+        while (e && e.getAttribute("data-testid") !== "selection-bar") e = e.parentElement as typeof e;
+        return e === null;
+      },
+      [bar!.x + bar!.width / 2, bar!.y + 10],
+    );
+    expect(onTop).toBe(true);
     await page.locator('[data-testid="alert-confirm"]').click();
     await page.locator('[data-testid="loading-dialog"]').waitFor({ timeout: 5000 });
     await page.waitForTimeout(300);

@@ -45,7 +45,9 @@ function RouteLayer(props: { route: Route; offstage: boolean }): ReactNode {
   const { route } = props;
   const mq = useMediaQuery();
   const v = useAnimationValue(route.animation) ?? 1;
-  const style: Style = { ...FILL };
+  // Each layer is a stacking context of its own: an app bar's raised layer stays under the routes
+  // above it (dialogs, sheets, menus) when the page draws it.
+  const style: Style = { ...FILL, zIndex: 0 };
   if (props.offstage) style.display = "none";
   if (route.isPageRoute && v < 1) {
     switch (route.transition) {

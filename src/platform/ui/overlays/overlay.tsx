@@ -101,7 +101,8 @@ export function OverlayHost(props: { state: OverlayState }): ReactNode {
         <HostBox
           // biome-ignore lint/suspicious/noArrayIndexKey: entries keep their place; the version re-keys nothing
           key={`${i}`}
-          style={{ ...FILL }}
+          // A stacking context of its own, as a route layer is: nothing raised in the page beneath draws over it.
+          style={{ ...FILL, zIndex: 0 }}
           hitBehavior={e.options.opaque ? "opaque" : "deferToChild"}
         >
           <EntryView entry={e} version={e.buildVersion} />
