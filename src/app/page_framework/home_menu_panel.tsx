@@ -11,7 +11,7 @@ import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
 import { FILL } from "../../platform/ui/style";
 import { useTheme } from "../../platform/ui/theme/theme";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
-import { Row } from "../../platform/ui/widgets/flex";
+import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
 import { SvgPicture } from "../../platform/ui/widgets/image";
 import { ListTile } from "../../platform/ui/widgets/material/list_tile";
@@ -279,38 +279,51 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
             <EntryRow key={e.id} entry={e} />
           ))}
         </ListView>
-        <Box style={{ alignSelf: "stretch", paddingBottom: mq.padding.bottom + 8 }}>
-          {props.update ? (
-            <Box
-              style={{ paddingLeft: 10, paddingRight: 10, paddingTop: 2.5, paddingBottom: 2.5, height: 45 }}
-            >
-              <InkWell
-                testId="home-menu-update"
-                onTap={() => {
-                  QvrEvent.logEvent("quorvel_au_appbar_update_click");
-                  util()
-                    .launchURL(util().appStoreUrl())
-                    .catch((error: unknown) => Log.e(TAG, String(error)));
-                }}
-                style={{
-                  flexGrow: 1,
-                  alignItems: "center",
-                  justifyContent: "center",
-                  backgroundColor: theme.colorScheme.secondary,
-                }}
-              >
-                <Text style={{ color: 0xffffffff }}>{updateButtonText(UiComponent.languageCode)}</Text>
-              </InkWell>
-            </Box>
-          ) : (
-            <SizedBox height={40} />
-          )}
-          <Box style={{ paddingLeft: 10, paddingRight: 10 }}>
-            <Text testId="home-menu-versions" style={versionStyle}>
-              {`${l.latestVersion}\n${props.latest}\n${l.currentVersion}\n${AppVersion.text}`}
-            </Text>
-          </Box>
-        </Box>
+        <Row
+          testId="home-menu-bottom"
+          crossAxisAlignment="end"
+          style={{ alignSelf: "stretch", paddingBottom: mq.padding.bottom + 8 }}
+        >
+          {/* Two equal shares, as two flexible children of a row get. */}
+          <Expanded>
+            {props.update ? (
+              <Box style={{ paddingLeft: 10, paddingRight: 10, paddingTop: 2.5, paddingBottom: 2.5 }}>
+                <InkWell
+                  testId="home-menu-update"
+                  onTap={() => {
+                    QvrEvent.logEvent("quorvel_au_appbar_update_click");
+                    util()
+                      .launchURL(util().appStoreUrl())
+                      .catch((error: unknown) => Log.e(TAG, String(error)));
+                  }}
+                  // A row centres the label; a column of set height would stretch it to its top.
+                  style={{
+                    height: 40,
+                    flexDirection: "row",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    backgroundColor: theme.colorScheme.secondary,
+                  }}
+                >
+                  <Text style={{ color: 0xffffffff }}>{updateButtonText(UiComponent.languageCode)}</Text>
+                </InkWell>
+              </Box>
+            ) : (
+              <SizedBox height={40} />
+            )}
+          </Expanded>
+          <Expanded>
+            <Column mainAxisAlignment="end" crossAxisAlignment="start" style={{ paddingHorizontal: 10 }}>
+              <Text
+                testId="home-menu-latest"
+                style={versionStyle}
+              >{`${l.latestVersion}\n${props.latest}`}</Text>
+              <Text testId="home-menu-current" style={versionStyle}>
+                {`${l.currentVersion}\n${AppVersion.text}`}
+              </Text>
+            </Column>
+          </Expanded>
+        </Row>
       </Box>
     </Box>
   );
