@@ -72,7 +72,8 @@ describe("leaving", () => {
     expect(rig.t.find.byTestId("torrent-leave-dialog").exists).toBe(true);
     expect(rig.t.find.byTestId("torrent-empty").exists).toBe(true);
     await rig.t.tap(rig.t.find.text("Run continuously"));
-    await rig.t.pump(5);
+    // The closing dialog's barrier takes taps until it has gone.
+    await rig.t.pump(400);
     expect(topName()).toBe("/TorrentDownloadPage");
     await rig.emit({ event: "server_message", running: "running" });
     // The app bar's back button asks too.

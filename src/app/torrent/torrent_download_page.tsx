@@ -114,7 +114,13 @@ function EmptyTasks(): ReactNode {
           width={Math.min(size.width, size.height) / 2}
           height={Math.min(size.width, size.height) / 2}
         />
-        <Text testId="torrent-empty-text" textAlign="center" style={{ marginTop: 16, color }}>
+        {/* A fixed English text: it keeps its own direction in a right-to-left layout. */}
+        <Text
+          testId="torrent-empty-text"
+          textAlign="center"
+          textDirection="ltr"
+          style={{ marginTop: 16, color }}
+        >
           {emptyStateText(api)}
         </Text>
         {api < PUBLIC_DOWNLOAD_API_LEVEL ? (
@@ -212,7 +218,13 @@ function TabsBody(props: { tabs: TabController }): ReactNode {
               </Row>
             ),
           },
-          { text: "Completed" },
+          {
+            child: (
+              <Row crossAxisAlignment="center">
+                <Text>Completed</Text>
+              </Row>
+            ),
+          },
         ]}
       />
       <TabBarView controller={props.tabs}>

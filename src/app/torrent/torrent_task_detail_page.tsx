@@ -73,7 +73,12 @@ function FileRow(props: { hash: string | null; index: number }): ReactNode {
           }}
         />
         <Row crossAxisAlignment="center" style={{ paddingHorizontal: 16, paddingVertical: 8 }}>
-          <SvgPicture asset={`assets/images/${filePicture(file.name)}.svg`} width={40} height={40} />
+          <SvgPicture
+            asset={`assets/images/${filePicture(file.name)}.svg`}
+            width={40}
+            height={40}
+            color={AppTheme.explorerFolderColor}
+          />
           <Expanded>
             <Column crossAxisAlignment="stretch" style={{ paddingStart: 14 }}>
               <Text

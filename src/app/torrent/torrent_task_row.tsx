@@ -140,7 +140,7 @@ export function TaskRow(props: TaskRowProps): ReactNode {
             <Text maxLines={2} style={{ fontWeight: 700, fontSize: 15, color: main }}>
               {v.name}
             </Text>
-            <Text testId="torrent-task-size" style={{ ...small, marginTop: 2 }} textDirection="ltr">
+            <Text testId="torrent-task-size" style={{ ...small, marginTop: 2 }}>
               {v.sizeText}
             </Text>
             <Row crossAxisAlignment="center" style={{ marginTop: 2 }}>
@@ -158,15 +158,19 @@ export function TaskRow(props: TaskRowProps): ReactNode {
                   </Text>
                   <Box style={{ width: 8 }} />
                   <SeedMark color={sub} />
-                  <Text testId="torrent-task-seeds" style={{ ...small, marginStart: 2 }}>
+                  <Box style={{ width: 2 }} />
+                  <Text testId="torrent-task-seeds" style={small}>
                     {v.seedsText}
                   </Text>
                 </>
               ) : null}
               {v.remainText !== null ? (
-                <Text testId="torrent-task-remain" style={{ ...small, marginStart: 8 }} textDirection="ltr">
-                  {v.remainText}
-                </Text>
+                <>
+                  <Box style={{ width: 8 }} />
+                  <Text testId="torrent-task-remain" style={small} textDirection="ltr">
+                    {v.remainText}
+                  </Text>
+                </>
               ) : null}
             </Row>
             <Box style={{ marginTop: 6 }}>
