@@ -97,11 +97,13 @@ function MoreSheet(props: { title: string; sdCard: boolean; rows: ReactNode[] })
         right: 0,
         bottom: 0,
         maxHeight,
+        overflow: "hidden",
         backgroundColor: AppTheme.currentTheme.canvasColor,
         transform: v < 1 ? [{ translateY: (1 - v) * maxHeight }] : undefined,
       }}
     >
-      <Column crossAxisAlignment="stretch">
+      {/* Shrinks to the panel's limit, so that the rows below scroll. */}
+      <Column crossAxisAlignment="stretch" style={{ flexShrink: 1 }}>
         <Row crossAxisAlignment="center" style={{ height: 50, paddingLeft: 16, paddingRight: 16 }}>
           {props.sdCard ? (
             <Image

@@ -12,6 +12,7 @@ import { Box } from "../../platform/ui/widgets/box";
 import { Column } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
 import { SvgPicture } from "../../platform/ui/widgets/image";
+import { LayoutBuilder } from "../../platform/ui/widgets/layout_builder";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
 import { Text } from "../../platform/ui/widgets/text";
 import { useBuildContext } from "../core/build_context";
@@ -72,13 +73,22 @@ const NOT_GRANTED = new Rx(false);
 
 function TextView(props: { text: string }): ReactNode {
   return (
-    <SingleChildScrollView style={{ flexGrow: 1 }}>
-      <Column crossAxisAlignment="center" mainAxisAlignment="center" style={{ flexGrow: 1, padding: 24 }}>
-        <Text testId="no-media-text" textAlign="center" style={{ fontSize: 16, color: 0xff8f8f8f }}>
-          {props.text}
-        </Text>
-      </Column>
-    </SingleChildScrollView>
+    <LayoutBuilder
+      builder={(room) => (
+        <SingleChildScrollView style={{ flexGrow: 1 }}>
+          {/* At least as tall as the room, so that a short text sits in its middle. */}
+          <Column
+            crossAxisAlignment="center"
+            mainAxisAlignment="center"
+            style={{ minHeight: room.maxHeight, padding: 24 }}
+          >
+            <Text testId="no-media-text" textAlign="center" style={{ fontSize: 16, color: 0xff8f8f8f }}>
+              {props.text}
+            </Text>
+          </Column>
+        </SingleChildScrollView>
+      )}
+    />
   );
 }
 

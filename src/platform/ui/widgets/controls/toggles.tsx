@@ -151,19 +151,26 @@ export function Radio<T>(props: RadioProps<T>): ReactNode {
       borderRadius={20}
       style={{ width: 40, height: 40, alignItems: "center", justifyContent: "center", flexShrink: 0 }}
     >
-      <Box
-        hostProps={{ checked: selected }}
-        style={{
-          width: 20,
-          height: 20,
-          borderRadius: 10,
-          border: { width: 2, color },
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {selected && <Box style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: color }} />}
-      </Box>
+      {/* As in the check box: centring keeps the ring at its size inside the sized tap area. */}
+      <Center>
+        <Box
+          hostProps={{ checked: selected }}
+          style={{
+            width: 20,
+            height: 20,
+            borderRadius: 10,
+            border: { width: 2, color },
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {selected && (
+            <Center>
+              <Box style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: color }} />
+            </Center>
+          )}
+        </Box>
+      </Center>
     </InkWell>
   );
 }
