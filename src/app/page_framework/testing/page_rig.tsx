@@ -13,6 +13,16 @@ import "../../item_views/item_rows";
 import "../../library_tools/custom_rect_tween";
 import "../../library_tools/page_state_views";
 import "../../player_tools/subtitle_icon";
+import { createElement } from "react";
+import { shellViews } from "../../library_tools/ports";
+import { ColorLoaderWidget } from "../../shell/loading/color_loader";
+import { LoadPermissionButton } from "../../shell/permission_widgets/permission_prompts";
+
+// The shell's permission button and loader, which the library tools' empty view draws.
+shellViews.provide({
+  LoadPermissionButton: () => createElement(LoadPermissionButton),
+  ColorLoaderWidget: () => createElement(ColorLoaderWidget),
+});
 
 export interface PageSettings {
   view?: ViewType;
