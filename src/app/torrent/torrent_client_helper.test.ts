@@ -174,6 +174,19 @@ describe("the buffer count", () => {
   });
 });
 
+describe("the end of a stream", () => {
+  it("turns streaming mode off and forgets the engine's buffer percent, so the next video shows none", async () => {
+    const h = helper();
+    h.plugin.handleEvent({ event: "add_torrent", hash: "h1" });
+    h.plugin.handleEvent({ event: "buffer_progress", hash: "h1", bufferProgress: 35 });
+    expect(h.bufferPercent).toBe(35);
+    h.setStreamingMode("h1", 2);
+    await flush();
+    expect(engine.sent("setStreamingMode")).toEqual([{ hash: "h1", fileIndex: 2, value: false }]);
+    expect(h.bufferPercent).toBe(-1);
+  });
+});
+
 describe("folders and shared torrent files", () => {
   it("builds the download folder without a double slash", () => {
     expect(torrentDownloadFolder("/storage/emulated/0/", 33)).toBe("/storage/emulated/0/quorvel/downloads");

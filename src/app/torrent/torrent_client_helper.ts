@@ -274,8 +274,11 @@ export class TorrentClientHelper
     return streamUrl;
   }
 
+  /** Ends a stream: the engine stops streaming the file, and its last buffer percent is not shown again. */
   setStreamingMode(hash: string, fileIndex: number): void {
     this.plugin.setStreamingMode(hash, fileIndex);
+    this.bufferPercent = -1;
+    this.update(["bufferUpdate"]);
   }
 
   setUseMobileData(value: boolean): Promise<void> {
