@@ -154,7 +154,10 @@ async function main(): Promise<void> {
   });
   pointVideoSiteAt(site);
   // Nor can the cloud services: their settings point at the device's fake drives.
-  const cloud = await startFakeCloud(sampleDrives(profile.storage.internal));
+  const cloud = await startFakeCloud({
+    ...sampleDrives(profile.storage.internal),
+    stateFile: join(profile.dataRoot, "cloud_drives", "grants.json"),
+  });
   pointCloudDrivesAt(cloud);
 
   if (values.sound !== "page" && values.sound !== "machine")

@@ -5,9 +5,10 @@
  * interface answer fail, lie or stall, and can make every access token expire.
  */
 import { createHash, randomBytes } from "node:crypto";
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { dirname } from "node:path";
 import { type FakeEntry, type FakeFile, FakeTree } from "./fake_drive_files";
 
 type Drive = "graph" | "dropbox";
@@ -17,6 +18,8 @@ export interface FakeCloudOptions {
   dropboxFiles?: readonly FakeFile[];
   graphAccount?: string;
   dropboxAccount?: string;
+  /** Keeps the issued grants (as digests, as a real service would) across restarts. */
+  stateFile?: string;
   /** Entries per Dropbox listing page before its cursor (default 500). */
   dropboxPageSize?: number;
   port?: number;
@@ -32,6 +35,13 @@ export interface SeenRequest {
 }
 
 const DEFAULT_TIME = "2024-03-05T06:07:08Z";
+
+const digest = (token: string) => createHash("sha256").update(token).digest("hex");
+
+interface SavedGrants {
+  access: Record<string, Drive>;
+  refresh: Record<string, { drive: Drive; clientId: string }>;
+}
 /** Graph's page size when a request names none. */
 const GRAPH_DEFAULT_TOP = 200;
 
@@ -89,7 +99,31 @@ export class FakeCloudServer {
     this.dropbox = new FakeTree(options.dropboxFiles ?? []);
   }
 
+  private save(): void {
+    const file = this.options.stateFile;
+    if (!file) return;
+    const state: SavedGrants = {
+      access: Object.fromEntries(this.access),
+      refresh: Object.fromEntries(this.refresh),
+    };
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(state), { mode: 0o600 });
+  }
+
+  private load(): void {
+    const file = this.options.stateFile;
+    if (!file || !existsSync(file)) return;
+    try {
+      const state = JSON.parse(readFileSync(file, "utf8")) as SavedGrants;
+      for (const [key, drive] of Object.entries(state.access ?? {})) this.access.set(key, drive);
+      for (const [key, grant] of Object.entries(state.refresh ?? {})) this.refresh.set(key, grant);
+    } catch {
+      // A damaged file only means that the accounts sign in again.
+    }
+  }
+
   async start(): Promise<this> {
+    this.load();
     await new Promise<void>((resolve) => this.server.listen(this.options.port ?? 0, "127.0.0.1", resolve));
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     return this;
@@ -125,13 +159,15 @@ export class FakeCloudServer {
   /** Every access token issued so far stops working; refresh tokens still do. */
   expireAccessTokens(): void {
     this.access.clear();
+    this.save();
   }
 
   private issue(drive: Drive, clientId: string): Record<string, unknown> {
     const accessToken = `at_${randomBytes(18).toString("hex")}`;
     const refreshToken = `rt_${randomBytes(18).toString("hex")}`;
-    this.access.set(accessToken, drive);
-    this.refresh.set(refreshToken, { drive, clientId });
+    this.access.set(digest(accessToken), drive);
+    this.refresh.set(digest(refreshToken), { drive, clientId });
+    this.save();
     this.issuedSecrets.push(accessToken, refreshToken);
     const answer: Record<string, unknown> = {
       access_token: accessToken,
@@ -173,7 +209,8 @@ export class FakeCloudServer {
       return;
     }
     const token = /^Bearer (.+)$/.exec(authorization ?? "")?.[1];
-    if (!token || this.access.get(token) !== drive) return sendJson(res, 401, { error: "invalid_token" });
+    if (!token || this.access.get(digest(token)) !== drive)
+      return sendJson(res, 401, { error: "invalid_token" });
     if (drive === "graph") return this.graphRequest(path.slice("/graph/v1.0".length), url, res);
     return this.dropboxRequest(path.slice("/dropbox/2".length), await readBody(req), res);
   }
@@ -215,7 +252,7 @@ export class FakeCloudServer {
       return sendJson(res, 200, this.issue(grant.drive, grant.clientId));
     }
     if (form.get("grant_type") === "refresh_token") {
-      const held = this.refresh.get(form.get("refresh_token") ?? "");
+      const held = this.refresh.get(digest(form.get("refresh_token") ?? ""));
       if (!held || held.clientId !== form.get("client_id"))
         return sendJson(res, 400, { error: "invalid_grant" });
       return sendJson(res, 200, this.issue(held.drive, held.clientId));

@@ -33,6 +33,12 @@ export class BearerSession {
     const held = await this.tokens();
     if (!this.refresh || !held.refreshToken) throw new NotSignedIn("the sign-in has expired");
     this.refreshing ??= this.refresh(held)
+      .catch((error: unknown) => {
+        // A refresh token the provider no longer takes: the account must sign in again.
+        if (error instanceof HttpStatusError && (error.statusCode === 400 || error.statusCode === 401))
+          throw new NotSignedIn("the sign-in has expired");
+        throw error;
+      })
       .then(async (next) => {
         await this.cache.write(next);
         return next;

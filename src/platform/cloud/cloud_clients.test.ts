@@ -5,7 +5,7 @@ import { createMessengerPair, type MessengerPair, MethodChannel, setDefaultMesse
 import { BearerSession, NotSignedIn } from "./bearer_session";
 import { DropboxPlatformClient } from "./dropbox_client";
 import { memoryTokenCache } from "./tokens";
-import { SignInCancelled, signInWithCode, WEB_AUTH_CHANNEL } from "./web_auth";
+import { refreshWith, SignInCancelled, signInWithCode, WEB_AUTH_CHANNEL } from "./web_auth";
 
 let fake: FakeCloudServer;
 let pair: MessengerPair;
@@ -77,5 +77,11 @@ describe("authorised requests", () => {
     const bare = new BearerSession(memoryTokenCache(), null);
     await bare.cache.write({ accessToken: "wrong", refreshToken: null, expiresAt: null });
     await expect(bare.getJson(`${fake.graphBase}me`)).rejects.toBeInstanceOf(NotSignedIn);
+    // A refresh token the provider no longer takes means signing in again, not a failed request.
+    const stale = new BearerSession(memoryTokenCache(), (held) =>
+      refreshWith(fake.dropboxTokenUrl, "key", held),
+    );
+    await stale.cache.write({ accessToken: "wrong", refreshToken: "rt_unknown", expiresAt: null });
+    await expect(stale.getJson(`${fake.graphBase}me`)).rejects.toBeInstanceOf(NotSignedIn);
   });
 });

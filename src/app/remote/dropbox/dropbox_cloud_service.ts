@@ -3,13 +3,14 @@
  * remembered from every listing so that a video can find them later through temporary links.
  */
 import { Completer } from "../../../platform/async/completer";
+import { NotSignedIn } from "../../../platform/cloud";
 import { CloudType } from "../../core/enums/cloud_type";
 import { F } from "../../core/flavor";
 import { Log } from "../../core/log";
 import { CloudApi } from "../cloud/cloud_api";
 import { fileKind, subtitleStem } from "../cloud/cloud_extensions";
 import { CloudMimeType } from "../cloud/cloud_mime_type";
-import { CloudModel } from "../cloud/cloud_model";
+import { CloudModel, CloudSignInError } from "../cloud/cloud_model";
 import { DROPBOX_CLIENT_PREFIX, Dropbox } from "./dropbox";
 import { DropboxDirectory, type DropboxFileTypes } from "./dropbox_files";
 
@@ -97,7 +98,14 @@ export class DropboxCloudService extends CloudApi<DropboxFileTypes> {
   private async list(path: string, keep: (kind: CloudMimeType) => boolean): Promise<DropboxFileTypes[]> {
     const connection = Dropbox.instance;
     if (connection === null) return [];
-    const entries = await connection.filesActions.getFilesList(path);
+    let entries: DropboxFileTypes[];
+    try {
+      entries = await connection.filesActions.getFilesList(path);
+    } catch (error) {
+      if (error instanceof NotSignedIn)
+        throw new CloudSignInError("the Dropbox account needs to sign in again");
+      throw error;
+    }
     const kept: DropboxFileTypes[] = [];
     for (const entry of entries) {
       const kind = this.getMimeType(entry);
