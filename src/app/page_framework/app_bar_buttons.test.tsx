@@ -117,14 +117,15 @@ describe("bar buttons", () => {
     },
   );
 
-  it("the more menu without its entries opens empty; a failing entry is logged", async () => {
+  it("the more menu without entries opens nothing; a failing entry is logged", async () => {
     t = mountBar(ViewType.VIDEO_PAGE);
     await t.pump();
     await t.tap(t.find.byTestId("_moreIcon"));
-    expect(t.find.byTestId("more-item-0").exists).toBe(false);
+    expect(t.find.byTestId("popup-menu").exists).toBe(false);
     expect(logged.some((l) => String(l.message).includes("getMenuList2"))).toBe(true);
-    await t.tap({ x: 5, y: 600 });
-    await t.pump();
+    barLinks.getMenuList2 = () => [];
+    await t.tap(t.find.byTestId("_moreIcon"));
+    expect(t.find.byTestId("popup-menu").exists).toBe(false);
     barLinks.getMenuList2 = () => [
       {
         label: "Broken",

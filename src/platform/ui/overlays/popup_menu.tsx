@@ -133,9 +133,12 @@ export function PopupMenuButton<T>(props: PopupMenuButtonProps<T>): ReactNode {
   const key = useRef(new GlobalKey("popup")).current;
   const open = async () => {
     if (!measureNode(key.currentNode!)) return;
+    const items = props.itemBuilder();
+    // A menu without entries is not shown at all.
+    if (items.length === 0) return;
     const v = await showMenu({
       anchor: key,
-      items: props.itemBuilder(),
+      items,
       offset: props.offset,
       color: props.color,
       elevation: props.elevation,
