@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ScriptedTorrentEngine } from "../../host/torrent/scripted_torrent_engine";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { textOf } from "../../platform/ui/testing";
 import { androidDeviceInfo } from "../core/android_device_info";
@@ -9,10 +10,10 @@ import { TorrentMeta } from "./torrent_meta";
 import { taskRowValues } from "./torrent_task_row";
 import { TORRENT_WARNING_KEY } from "./torrent_warning_dialog";
 
-let rig: TorrentScreenRig;
+let rig: TorrentScreenRig<ScriptedTorrentEngine>;
 
 beforeEach(async () => {
-  rig = await openTorrentScreenRig();
+  rig = await openTorrentScreenRig((host) => new ScriptedTorrentEngine(host));
 });
 afterEach(async () => {
   await rig.close();

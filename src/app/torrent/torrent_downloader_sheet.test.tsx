@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScriptedTorrentEngine } from "../../host/torrent/scripted_torrent_engine";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { StorageHelper } from "../storage/storage_helper";
 import { openTorrentScreenRig, type TorrentScreenRig } from "./testing/torrent_screen_rig";
@@ -18,9 +19,9 @@ const INFO: TorrentInfoMessage = {
   files: [file("show.mkv"), file("show.srt"), file("show.en.srt")],
 };
 
-let rig: TorrentScreenRig;
+let rig: TorrentScreenRig<ScriptedTorrentEngine>;
 beforeEach(async () => {
-  rig = await openTorrentScreenRig();
+  rig = await openTorrentScreenRig((host) => new ScriptedTorrentEngine(host));
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScriptedTorrentEngine } from "../../host/torrent/scripted_torrent_engine";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { URLMediaHelper } from "../url/url_media_helper";
@@ -16,11 +17,11 @@ const files = [
   { name: "done.mp4", path: "/dl/My clip.mp4", size: SIZE, downloaded: SIZE, priority: 4 },
 ];
 
-let rig: TorrentScreenRig;
+let rig: TorrentScreenRig<ScriptedTorrentEngine>;
 let played: [string, unknown][];
 
 beforeEach(async () => {
-  rig = await openTorrentScreenRig();
+  rig = await openTorrentScreenRig((host) => new ScriptedTorrentEngine(host));
   played = [];
   const helper = {
     externalRequestPlay: vi.fn(async (text: string, options: unknown) => void played.push([text, options])),

@@ -3,8 +3,7 @@
  * torrent service over a scripted engine, and an app view with the root page under test.
  */
 import type { ReactNode } from "react";
-import { ScriptedTorrentEngine } from "../../../host/torrent/scripted_torrent_engine";
-import { createMessengerPair } from "../../../platform/channels";
+import { createMessengerPair, type Messenger } from "../../../platform/channels";
 import { setAppDirectories } from "../../../platform/path_provider";
 import { Get } from "../../../platform/state";
 import { AppView } from "../../../platform/ui";
@@ -18,9 +17,16 @@ import { TorrentClientHelper } from "../torrent_client_helper";
 import { VellmarTorrentClientPlugin } from "../vellmar_torrent_client_plugin";
 import "../torrent_screens";
 
-export interface TorrentScreenRig {
+/** What the rig needs of the device's scripted torrent engine, which each test makes (app code sees no host). */
+export interface EngineSide {
+  answer(operation: "isServerRunning", reply: Record<string, unknown>): void;
+  emit(event: Record<string, unknown>): void;
+  dispose(): void;
+}
+
+export interface TorrentScreenRig<E extends EngineSide> {
   world: MediaFixture;
-  engine: ScriptedTorrentEngine;
+  engine: E;
   helper: TorrentClientHelper;
   t: Tester;
   /** Sends an engine event and lets it reach the screens. */
@@ -28,13 +34,16 @@ export interface TorrentScreenRig {
   close(): Promise<void>;
 }
 
-export async function openTorrentScreenRig(home: () => ReactNode = () => null): Promise<TorrentScreenRig> {
+export async function openTorrentScreenRig<E extends EngineSide>(
+  engineOn: (host: Messenger) => E,
+  home: () => ReactNode = () => null,
+): Promise<TorrentScreenRig<E>> {
   const world = await openMediaFixture();
   setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
   await StorageHelper.init();
   if (!metabar.isProvided) metabar.provide(() => null);
   const pair = createMessengerPair();
-  const engine = new ScriptedTorrentEngine(pair.host);
+  const engine = engineOn(pair.host);
   engine.answer("isServerRunning", { result: { result: false } });
   const api = new TorrentClientApi(pair.app, { request: 1000, fetchMagnet: 5000 });
   const helper = Get.put(
