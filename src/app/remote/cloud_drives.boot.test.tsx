@@ -20,7 +20,7 @@ import { type FakeCloudServer, scriptSignIn, signInsShown, startFakeCloud } from
 import type { DeviceProfile } from "../../host/device/profile";
 import { HttpStatusError } from "../../platform/http";
 import { Get } from "../../platform/state";
-import { type RouteEntry, Text } from "../../platform/ui";
+import { Nav, type RouteEntry, Text } from "../../platform/ui";
 import { appEvents } from "../../platform/ui/media/lifecycle";
 import type { Tester } from "../../platform/ui/testing";
 import { ViewType } from "../core/enums";
@@ -38,8 +38,10 @@ import { pointCloudDrivesAt, resetCloudSettings } from "./cloud/cloud_settings";
 import { RootCloudController } from "./cloud/root_cloud_controller";
 import { Dropbox } from "./dropbox/dropbox";
 import { DropboxCloudService } from "./dropbox/dropbox_cloud_service";
+import { openDropboxDrivePage } from "./dropbox/dropbox_drive_page";
 import { RootDropboxDrivePageController } from "./dropbox/root_dropbox_drive_page_controller";
 import type { OnedriveCloudService } from "./onedrive/onedrive_cloud_service";
+import { openOneDrivePage } from "./onedrive/onedrive_page";
 import { RootOneDrivePageController } from "./onedrive/root_onedrive_page_controller";
 
 let root = "";
@@ -308,6 +310,43 @@ describe("OneDrive over Graph", () => {
     await expect(p.getRootItems()).rejects.toBeInstanceOf(CloudSignInError);
     expect(signInsShown.length).toBe(shown);
     if (held) await CloudTokens.write(accountId(), held);
+  });
+});
+
+describe("the provider pages on screen", () => {
+  const shows = async (testId: string) => {
+    const tester = t as Tester;
+    await vi.waitFor(
+      async () => {
+        await tester.pump(50);
+        expect(tester.find.byTestId(testId).exists).toBe(true);
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+  };
+
+  it("draws a OneDrive folder ending in its load-more row, and a failed Dropbox listing with its error", async () => {
+    AppSetting.setDefaultSortingType(ViewType.ONEDRIVE, 5);
+    AppSetting.setDefaultSortingDirection(ViewType.ONEDRIVE, 0);
+    const onedrive = accounts(CloudType.oneDrive)[0];
+    const hundred = fake.graph.byPath.get("/Hundred")?.id ?? "";
+    void openOneDrivePage(onedrive?.id ?? "", hundred, "Hundred");
+    await shows("onedrive-list");
+    const tester = t as Tester;
+    // The load-more row ends the list, below the first screen.
+    const shown = Get.find(RootOneDrivePageController, `onedrive_${hundred}`);
+    expect(shown.items).toHaveLength(41);
+    expect(shown.items.at(-1)?.isMarker).toBe(true);
+    expect(tester.find.text("File 000.mp4").exists).toBe(true);
+    expect(tester.find.text("Hundred").exists).toBe(true);
+    Nav.back();
+    await tester.pump(400);
+    const dropbox = accounts(CloudType.dropBox)[0];
+    void openDropboxDrivePage(dropbox?.id ?? "", "/Broken", "Broken", null);
+    await shows("cloud-error");
+    expect(tester.find.text("Connection Error").exists).toBe(true);
+    Nav.back();
+    await tester.pump(400);
   });
 });
 

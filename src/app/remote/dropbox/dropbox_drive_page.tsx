@@ -5,17 +5,10 @@ import { Nav } from "../../../platform/ui/navigation/nav";
 import type { PageObject } from "../../../platform/ui/navigation/route";
 import { Divider } from "../../../platform/ui/widgets/material/divider";
 import { ListViewSeparated } from "../../../platform/ui/widgets/scroll/list_view";
-import { MakeViewBuildType } from "../../core/enums";
 import { BaseBuilder } from "../../page_framework/base_builder";
 import { CloudItem } from "../cloud/cloud_item";
 import { CloudEmptyView, CloudErrorView, CloudWaitingView } from "../cloud/cloud_page_states";
 import { RootDropboxDrivePageController } from "./root_dropbox_drive_page_controller";
-
-class DropboxPageController extends RootDropboxDrivePageController {
-  override get makeViewBuildType(): MakeViewBuildType {
-    return MakeViewBuildType.custom;
-  }
-}
 
 function Body(props: { controller: RootDropboxDrivePageController }): ReactNode {
   const { controller } = props;
@@ -59,7 +52,7 @@ export interface DropboxDrivePageProps {
 
 export function DropboxDrivePage(props: DropboxDrivePageProps): ReactNode {
   const [controller] = useState(
-    () => new DropboxPageController(props.accountId, props.path, props.title, props.token),
+    () => new RootDropboxDrivePageController(props.accountId, props.path, props.title, props.token),
   );
   // Each opened page has a controller of its own, under the time it was opened.
   const [tag] = useState(() => String(Date.now()));

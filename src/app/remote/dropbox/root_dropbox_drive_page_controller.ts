@@ -1,7 +1,7 @@
 /** One Dropbox folder, listed whole. */
 import { ScrollController } from "../../../platform/ui/widgets/scroll/scroll_controller";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
-import { ViewType } from "../../core/enums";
+import { MakeViewBuildType, ViewType } from "../../core/enums";
 import { CloudType } from "../../core/enums/cloud_type";
 import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
@@ -54,6 +54,10 @@ export class RootDropboxDrivePageController extends BaseController {
   }
   override get useAppbar(): boolean {
     return true;
+  }
+  /** The page draws its own body: rows, the load-more row and the page states. */
+  override get makeViewBuildType(): MakeViewBuildType {
+    return MakeViewBuildType.custom;
   }
   override get viewData(): readonly unknown[] {
     return this.entries;

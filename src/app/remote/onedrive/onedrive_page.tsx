@@ -7,7 +7,6 @@ import { Box } from "../../../platform/ui/widgets/box";
 import { CircularProgressIndicator } from "../../../platform/ui/widgets/controls/progress";
 import { Divider } from "../../../platform/ui/widgets/material/divider";
 import { ListViewSeparated } from "../../../platform/ui/widgets/scroll/list_view";
-import { MakeViewBuildType } from "../../core/enums";
 import { sizeFormatter } from "../../media/files/size_text";
 import { BaseBuilder } from "../../page_framework/base_builder";
 import { UiComponent } from "../../ui_services/ui_component";
@@ -15,12 +14,6 @@ import { CloudItem } from "../cloud/cloud_item";
 import { CloudEmptyView, CloudErrorView, CloudWaitingView } from "../cloud/cloud_page_states";
 import type { OneDriveItem } from "./onedrive_item";
 import { RootOneDrivePageController } from "./root_onedrive_page_controller";
-
-class OneDrivePageController extends RootOneDrivePageController {
-  override get makeViewBuildType(): MakeViewBuildType {
-    return MakeViewBuildType.custom;
-  }
-}
 
 function folderDate(item: OneDriveItem): string | null {
   const date = item.createdDateTime;
@@ -84,7 +77,7 @@ export function OneDrivePage(props: {
   title: string | null;
 }): ReactNode {
   const [controller] = useState(
-    () => new OneDrivePageController(props.accountId, props.folderId, props.title),
+    () => new RootOneDrivePageController(props.accountId, props.folderId, props.title),
   );
   // Registered under the folder's id for the page's life, which runs its start and close.
   return (

@@ -1,7 +1,7 @@
 /** One OneDrive folder, loaded 40 items at a time as the list nears its end. */
 import { ScrollController } from "../../../platform/ui/widgets/scroll/scroll_controller";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
-import { ViewType } from "../../core/enums";
+import { MakeViewBuildType, ViewType } from "../../core/enums";
 import { CloudType } from "../../core/enums/cloud_type";
 import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
@@ -28,19 +28,18 @@ export function orderSuffix(sortType: number, direction: number): string {
   return `&orderby=${ORDER_FIELDS.get(sortType) ?? ""}${direction === 1 ? " desc" : ""}`;
 }
 
-/** Folders first, each group in the order of `value` (items lacking it keep their place). */
+/** In the order of `value`; two items of which one lacks it compare as equal. */
 function sortBy(
   items: OneDriveItem[],
   value: (item: OneDriveItem) => number | undefined,
   descending: boolean,
 ): OneDriveItem[] {
-  const sorted = [...items].sort((a, b) => {
+  return [...items].sort((a, b) => {
     const x = value(a);
     const y = value(b);
     if (x === undefined || y === undefined) return 0;
     return descending ? y - x : x - y;
   });
-  return sorted;
 }
 
 export class RootOneDrivePageController extends BaseController {
@@ -102,6 +101,10 @@ export class RootOneDrivePageController extends BaseController {
   }
   override get useAppbar(): boolean {
     return true;
+  }
+  /** The page draws its own body: rows, the load-more row and the page states. */
+  override get makeViewBuildType(): MakeViewBuildType {
+    return MakeViewBuildType.custom;
   }
   override get viewData(): readonly unknown[] {
     return this.items;
