@@ -32,9 +32,14 @@ export function CastingScreen(): ReactNode {
       {() => (
         <Center testId="player-casting" style={{ ...FILL, opacity: pc.castConnectedFlag.value ? 1 : 0 }}>
           <Row style={{ alignItems: "center" }}>
-            <Image source={ImageSources.asset("assets/images/splash_logo.png")} width={100} height={100} />
-            <Image source={ImageSources.asset("assets/images/icon_more3.png")} width={50} height={50} />
-            <Image source={ImageSources.asset("assets/images/icon_cast.png")} width={100} height={100} />
+            <Image
+              source={ImageSources.asset("assets/images/splash_logo.svg")}
+              width={100}
+              height={100}
+              color={WHITE}
+            />
+            <Image source={ImageSources.asset("assets/images/icon_more3.svg")} width={50} height={50} />
+            <Image source={ImageSources.asset("assets/images/icon_cast.svg")} width={100} height={100} />
           </Row>
         </Center>
       )}

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get, type GetxController } from "../../platform/state";
 import { AppView } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { renderForTest, type Tester, textOf } from "../../platform/ui/testing";
 import type { MediaFixture } from "../media/testing/media_fixture";
 import type { PlayerController } from "../playback/player_controller";
 import type { QueueController } from "../playback/queue_controller";
@@ -164,5 +164,33 @@ describe("button enablement", () => {
     page.update(["videoRatioChanged"]);
     await t!.pump(20);
     expect(enabled("player-ratio")).toBe(false);
+  });
+});
+
+describe("seek buttons", () => {
+  it("in landscape carry the interval badge, seek on a tap and pick the interval on a long press", async () => {
+    t = renderForTest(
+      <AppView routes={[{ name: "/", page: () => <SeekIconButton forward /> }]} initialRoute="/" />,
+      { width: 780, height: 360 },
+    );
+    page.isShowControl = true;
+    await t.pump(20);
+    expect(t.find.byTestId("player-seek-interval").all().map(textOf)).toEqual(["10"]);
+    const seek = vi.spyOn(page, "seekToForword").mockImplementation(() => {});
+    const button = t.find.byTestId("icon-59766");
+    // The gestures of the button itself: the fitted box's scale is drawn, not hit-tested, here.
+    const gestures = () => t!.props(button).gestures as { onTap: () => void; onLongPress: () => void };
+    gestures().onTap();
+    expect(seek).toHaveBeenCalledWith(false);
+    gestures().onLongPress();
+    await t.pump(400);
+    expect(t.find.byTestId("seek-interval-picker").all()).toHaveLength(1);
+    await t.tap(t.find.byTestId("seek-interval-30"));
+    await t.pump(400);
+    expect([page.videoSeekInterval.value, t.find.byTestId("player-seek-interval").all().map(textOf)]).toEqual([
+      30,
+      ["30"],
+    ]);
+    expect(t.takeErrors()).toEqual([]);
   });
 });

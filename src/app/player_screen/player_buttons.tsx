@@ -23,6 +23,7 @@ import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import { castListViewDialog } from "./cast_views";
 import { PlayerPageController } from "./player_page_controller";
+import { PlayerSeekIcon } from "./player_seek_icon";
 import { playerMarks, playerTools } from "./ports";
 
 const WHITE = 0xffffffff;
@@ -235,14 +236,16 @@ export function SeekIconButton(props: { forward: boolean; music?: boolean }): Re
     return <Box testId={props.forward ? "player-forward-empty" : "player-rewind-empty"} />;
   const p = page();
   return (
-    <AppIconButton
-      testId={props.forward ? "player-forward" : "player-rewind"}
-      codePoint={props.forward ? 59757 : 59789}
-      size={sp(20)}
-      iconPadding={10}
-      enabled={pc.initialized}
-      onTap={() => (props.forward ? p.seekToForword(music) : p.seekToRewind(music))}
-    />
+    <Box testId={props.forward ? "player-forward" : "player-rewind"}>
+      <PlayerSeekIcon
+        isForward={props.forward}
+        isAudio={music}
+        // Tappable only while the player is initialized.
+        onTap={
+          pc.initialized ? () => (props.forward ? p.seekToForword(music) : p.seekToRewind(music)) : undefined
+        }
+      />
+    </Box>
   );
 }
 

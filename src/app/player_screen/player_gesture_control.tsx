@@ -80,7 +80,8 @@ function SplashArea(props: {
   const pc = Get.find(PlayerController);
   const splash = useRx(page._splashType);
   const visible = useRx(page.doubleTapEffectVisible);
-  const width = useMediaQuery().size.width * props.widthFactor;
+  const screenWidth = useMediaQuery().size.width;
+  const width = screenWidth * props.widthFactor;
   const mine = splash === props.side;
   // After every build the glyph turns towards play while playing, towards pause while paused.
   useEffect(() => {
@@ -92,9 +93,9 @@ function SplashArea(props: {
     position: "absolute" as const,
     top: 0,
     bottom: 0,
-    left: "50%" as const,
+    // Centred in pixels: a percentage left stayed at its old value after the screen turned.
+    left: (screenWidth - width) / 2,
     width,
-    marginLeft: -width / 2,
   };
   if (!mine) return <IgnorePointer style={area} />;
   return (

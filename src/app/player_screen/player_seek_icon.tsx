@@ -104,7 +104,11 @@ export function openIntervalPicker(audio: boolean): Promise<unknown> {
       padding={{ left: 0, right: 0, top: 0, bottom: 0 }}
       customAction={[]}
       child={
-        <Column style={{ paddingTop: 16 }} testId="seek-interval-picker">
+        <Column
+          style={{ paddingTop: 16, alignSelf: "stretch" }}
+          crossAxisAlignment="stretch"
+          testId="seek-interval-picker"
+        >
           {options.map((value) => (
             <RadioListTile
               key={value}
