@@ -5,7 +5,7 @@
 import { createElement, type ReactNode, useState } from "react";
 import { Get } from "../../platform/state";
 import { useListenable } from "../../platform/ui/animation/hooks";
-import { Box } from "../../platform/ui/widgets/box";
+import { Center } from "../../platform/ui/widgets/box";
 import type { EdgeInsets } from "../../platform/ui/widgets/edge_insets";
 import { Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
@@ -130,24 +130,17 @@ const VIEWS = [
 function LikeChip(props: { controller: LikeTabsController; index: number }): ReactNode {
   useListenable(props.controller.tabController);
   const selected = props.controller.selectedHeader === props.index;
-  const dark = AppTheme.isDark;
+  // The selected chip is light in every skin, so that its dark title reads.
+  const background = selected ? 0xffe6e6e6 : AppTheme.isDark ? 0xff2a2a2a : 0xfff5f5f5;
   return (
-    <Box
+    <Center
       testId={`like-chip-${props.index}`}
-      style={{
-        height: 40,
-        borderRadius: 6,
-        paddingLeft: 16,
-        paddingRight: 16,
-        justifyContent: "center",
-        alignItems: "center",
-        backgroundColor: selected ? (dark ? 0xff3a3a3a : 0xffe6e6e6) : dark ? 0xff222222 : 0xfff5f5f5,
-      }}
+      style={{ height: 40, borderRadius: 6, paddingLeft: 16, paddingRight: 16, backgroundColor: background }}
     >
       <Text style={{ fontSize: 14, fontWeight: 700, color: selected ? 0xff464646 : 0xff959595 }}>
         {TITLES[props.index]}
       </Text>
-    </Box>
+    </Center>
   );
 }
 
