@@ -37,7 +37,7 @@ const titles = (items: readonly unknown[]) =>
 describe("the video tab's lists", () => {
   it("gives folder tabs by trimmed lower-cased name, and folder rows without hidden, network or editor folders", async () => {
     const names = [" zeta", "Alpha", "beta", "Hidden", "Net", "Edits"];
-    names.forEach((name, i) => addFolder(world, { id: i + 1, name }));
+    for (const [i, name] of names.entries()) addFolder(world, { id: i + 1, name });
     addFolder(world, { id: 5, name: "Net", isNetwork: true });
     addFolder(world, { id: 6, name: "Edits", path: "/storage/emulated/0/quorvel/edit/video" });
     for (const id of [1, 2, 3, 5, 6]) addVideo(world, id, id);
