@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { useRx } from "../../platform/state/react";
-import { Box, Center } from "../../platform/ui/widgets/box";
+import { Center } from "../../platform/ui/widgets/box";
 import { ElevatedButton } from "../../platform/ui/widgets/buttons";
 import { Column } from "../../platform/ui/widgets/flex";
 import { SvgPicture } from "../../platform/ui/widgets/image";
@@ -13,6 +13,7 @@ import { Text } from "../../platform/ui/widgets/text";
 import { MakeViewBuildType, ViewType } from "../core/enums";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
+import { shellViews } from "../library_tools/ports";
 import type { FolderMeta, MusicAlbumMeta } from "../media/meta";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { BaseBuilder } from "../page_framework/base_builder";
@@ -238,10 +239,10 @@ export async function searchMusic(repository: MediaRepository): Promise<void> {
 
 const PAD = "   ";
 
-/** The import panel; without storage access only the permission card. */
+/** The import panel; without storage access only the shell's permission button. */
 export function MusicSearchWidget(props: { repository: MediaRepository }): ReactNode {
   const granted = useRx(Get.find(PermissionController).isGranted);
-  if (!granted) return <Box style={{ flexGrow: 1, padding: 16 }}>{props.repository.loadMediaCard()}</Box>;
+  if (!granted) return <Center style={{ flexGrow: 1 }}>{shellViews.get().LoadPermissionButton()}</Center>;
   const labels = UiComponent.labels;
   return (
     <Center
