@@ -11,7 +11,7 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { FILL } from "../../platform/ui/style";
-import { AspectRatio, Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Transform } from "../../platform/ui/widgets/effects";
 import { Column, Row } from "../../platform/ui/widgets/flex";
@@ -142,7 +142,13 @@ function DurationPlate(props: { text: string }): ReactNode {
 }
 
 /** The card's picture area; it updates the state's picture source for videos, songs and URL items. */
-export function CardLeading(props: { state: CardState; viewType: ViewType; middle: boolean }): ReactNode {
+export function CardLeading(props: {
+  state: CardState;
+  viewType: ViewType;
+  middle: boolean;
+  /** The picture's width; its height is 9/16 of it. */
+  width: number;
+}): ReactNode {
   const { state, middle } = props;
   let drawn = state.resolvedItem;
   let flags: CodecFlags | null = flagsOf(state);
@@ -224,19 +230,18 @@ export function CardLeading(props: { state: CardState; viewType: ViewType; middl
     );
   }
   return (
-    <AspectRatio aspectRatio={16 / 9}>
-      <Stack
-        testId="card-picture"
-        style={{
-          flexGrow: 1,
-          borderRadius: 5,
-          overflow: "hidden",
-          backgroundColor: source && !song ? 0xff222222 : undefined,
-        }}
-      >
-        {content}
-      </Stack>
-    </AspectRatio>
+    <Stack
+      testId="card-picture"
+      style={{
+        width: props.width,
+        height: (props.width * 9) / 16,
+        borderRadius: 5,
+        overflow: "hidden",
+        backgroundColor: source && !song ? 0xff222222 : undefined,
+      }}
+    >
+      {content}
+    </Stack>
   );
 }
 

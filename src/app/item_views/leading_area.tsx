@@ -194,11 +194,8 @@ function WatchedMark(props: { tile: boolean }): ReactNode {
 function pictureFrame(input: LeadingInput, radius: number, children: ReactNode, square = false): ReactNode {
   const style = { borderRadius: radius, overflow: "hidden" as const, backgroundColor: DARK };
   if (isTile(input)) {
-    return (
-      <AspectRatio aspectRatio={square ? 1 : 16 / 9}>
-        <Stack style={{ ...style, width: input.tileWidth }}>{children}</Stack>
-      </AspectRatio>
-    );
+    const height = square ? input.tileWidth : (input.tileWidth * 9) / 16;
+    return <Stack style={{ ...style, width: input.tileWidth, height }}>{children}</Stack>;
   }
   return (
     <Stack style={{ ...style, width: input.thumbSize.width, height: input.thumbSize.height }}>

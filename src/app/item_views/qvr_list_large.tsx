@@ -43,6 +43,9 @@ export function QvrListLarge(props: GridCellProps): ReactNode {
   const target = cardTapTarget(item, props, rebuild, relatedCard, highlight);
   const rtl = UiComponent.isReverseUI;
   const top = largeControlTop(mq.size.width, mq.size.height, selectMode);
+  const noInsets = item instanceof BookmarkModel && props.viewType === ViewType.PLAYER_VIEW;
+  const sides = noInsets ? 0 : mq.padding.left + mq.padding.right;
+  const pictureWidth = mq.size.width - 32 - sides;
   const control = selectMode ? (
     <Positioned top={top} {...(rtl ? { right: 0 } : { left: -8 })}>
       <CardCheckBox item={item} viewType={props.viewType} size={35} rebuild={rebuild} />
@@ -56,7 +59,7 @@ export function QvrListLarge(props: GridCellProps): ReactNode {
     <Box style={{ paddingLeft: 16, paddingRight: 16, paddingBottom: 15 }}>
       <Stack>
         <Column crossAxisAlignment="stretch">
-          <CardLeading state={state} viewType={props.viewType} middle={false} />
+          <CardLeading state={state} viewType={props.viewType} middle={false} width={pictureWidth} />
           <SizedBox height={8} />
           <CardTitle item={item} selectMode={selectMode} middle={false} />
           {largeSubTitle(item, props.viewType)}
@@ -67,7 +70,6 @@ export function QvrListLarge(props: GridCellProps): ReactNode {
       </Stack>
     </Box>
   );
-  const noInsets = item instanceof BookmarkModel && props.viewType === ViewType.PLAYER_VIEW;
   return (
     <InkWell
       testId={`large-${id}`}

@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
-import { Column, Expanded } from "../../platform/ui/widgets/flex";
+import { Column } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { ViewBuildType, ViewType } from "../core/enums";
@@ -28,12 +28,17 @@ import { backgroundColor } from "./qvr_list_tile";
 /** The subtitle badges a middle card shows before its "..." badge. */
 export const MIDDLE_SUBTITLE_BADGES = 10;
 
-/** Where the more area sits: on the lower edge of a cell's picture. */
-export function middleControlTop(width: number, height: number, leftInset: number): number {
+/** A cell's picture width: the screen's width in 2 columns (3 in landscape), less the gaps and side inset. */
+export function middlePictureWidth(width: number, height: number, leftInset: number): number {
   const landscape = width > height;
   const n = landscape ? 3 : 2;
   const side = leftInset !== 0 ? leftInset : landscape ? 40 : 0;
-  return ((width - 16 * (n + 1) - side) / n) * (9 / 16) - 2;
+  return (width - 16 * (n + 1) - side) / n;
+}
+
+/** Where the more area sits: on the lower edge of a cell's picture. */
+export function middleControlTop(width: number, height: number, leftInset: number): number {
+  return middlePictureWidth(width, height, leftInset) * (9 / 16) - 2;
 }
 
 export function QvrListMiddle(props: GridCellProps): ReactNode {
@@ -72,15 +77,18 @@ export function QvrListMiddle(props: GridCellProps): ReactNode {
       </Positioned>
       <Box style={{ marginRight: 16, flexGrow: 1 }}>
         <Column crossAxisAlignment="stretch">
-          <CardLeading state={state} viewType={props.viewType} middle />
-          <Expanded>
-            <Column crossAxisAlignment="stretch">
-              <SizedBox height={8} />
-              <CardTitle item={item} selectMode={selectMode} middle />
-              {gridSubTitle(item, props.viewType, MIDDLE_SUBTITLE_BADGES)}
-              {gridThirdTitle(item)}
-            </Column>
-          </Expanded>
+          <CardLeading
+            state={state}
+            viewType={props.viewType}
+            middle
+            width={middlePictureWidth(mq.size.width, mq.size.height, mq.viewInsets.left)}
+          />
+          <Column crossAxisAlignment="stretch">
+            <SizedBox height={8} />
+            <CardTitle item={item} selectMode={selectMode} middle />
+            {gridSubTitle(item, props.viewType, MIDDLE_SUBTITLE_BADGES)}
+            {gridThirdTitle(item)}
+          </Column>
         </Column>
       </Box>
       <Positioned left={0} top={0} bottom={0} right={16}>

@@ -23,7 +23,7 @@ import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { HomeGroupType, ViewBuildType, ViewType } from "../core/enums";
-import { type Meta, MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
+import { Meta, MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import type { BaseController } from "../page_framework/base_controller";
@@ -275,7 +275,8 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
     <Box key="sub">{rowSubTitle(item, viewType)}</Box>,
     <RowThirdTitle key="third" item={item} />,
   ];
-  const testId = `row-${id ?? rowTitleText(item)}`;
+  // Media rows are found by their update id, the rest by their title.
+  const testId = `row-${item instanceof Meta ? id : rowTitleText(item)}`;
 
   if (!tile) {
     const row = (

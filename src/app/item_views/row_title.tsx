@@ -7,12 +7,12 @@ import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { type TextStyle, withOpacity } from "../../platform/ui/style";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Row } from "../../platform/ui/widgets/flex";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { ViewBuildType, ViewType } from "../core/enums";
 import { DateUtil } from "../media/files/date_util";
-import { FileUtil } from "../media/files/file_util";
-import { sizeAndDate } from "../media/files/size_and_date";
+import { sizeFormatter } from "../media/files/size_text";
 import {
   CustomMeta,
   FolderMeta,
@@ -232,17 +232,27 @@ const labelMedium = (): TextStyle => {
   return { ...(AppTheme.isDark ? meta.dark : meta.light).textTheme.labelMedium };
 };
 
-function fileUtil(): FileUtil | null {
-  return Get.isRegistered(FileUtil) ? Get.find(FileUtil) : null;
+/** The direction marks some languages' dates carry; inside the left-to-right line they would reorder it. */
+const BIDI_MARKS = /[\u200e\u200f\u061c]/g;
+
+/** "1.5MB • 2024. 1. 2." on one line, kept left to right so that a right-to-left language does not reorder its numbers. */
+function sizeDate(size: number, date: string): ReactNode {
+  return (
+    <Row>
+      <Text
+        maxLines={1}
+        textDirection="ltr"
+        strutStyle={{ fontSize: 12, height: 1.0, forceStrutHeight: true }}
+        style={{ ...labelMedium(), fontSize: 12 }}
+      >
+        {`${sizeFormatter(size)} \u2022 ${date.replace(BIDI_MARKS, "")}`}
+      </Text>
+    </Row>
+  );
 }
 
 function dateText(ms: number): string {
   return Get.isRegistered(DateUtil) ? Get.find(DateUtil).parseIntToStringByDate(ms) : shortDate(ms);
-}
-
-function sizeDate(size: number, date: string): ReactNode {
-  const util = fileUtil();
-  return util ? util.sizeAndDate(size, date, labelMedium()) : sizeAndDate(size, date, labelMedium());
 }
 
 /** The row's third line: size and date of a local video or an image file, a bookmark's date. */
