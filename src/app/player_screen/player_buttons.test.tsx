@@ -178,19 +178,22 @@ describe("seek buttons", () => {
     expect(t.find.byTestId("player-seek-interval").all().map(textOf)).toEqual(["10"]);
     const seek = vi.spyOn(page, "seekToForword").mockImplementation(() => {});
     const button = t.find.byTestId("icon-59766");
-    // The gestures of the button itself: the fitted box's scale is drawn, not hit-tested, here.
-    const gestures = () => t!.props(button).gestures as { onTap: () => void; onLongPress: () => void };
-    gestures().onTap();
+    // The button is sized into the square, not cut off by it.
+    const square = t.layout(t.find.byTestId("player-seek-forward"))!;
+    const icon = t.layout(button)!;
+    expect(
+      icon.bounds.x >= square.x && icon.bounds.x + icon.bounds.width <= square.x + square.width + 0.01,
+    ).toBe(true);
+    await t.tap(button);
     expect(seek).toHaveBeenCalledWith(false);
-    gestures().onLongPress();
+    await t.longPress(button);
     await t.pump(400);
     expect(t.find.byTestId("seek-interval-picker").all()).toHaveLength(1);
     await t.tap(t.find.byTestId("seek-interval-30"));
     await t.pump(400);
-    expect([page.videoSeekInterval.value, t.find.byTestId("player-seek-interval").all().map(textOf)]).toEqual([
-      30,
-      ["30"],
-    ]);
+    expect([page.videoSeekInterval.value, t.find.byTestId("player-seek-interval").all().map(textOf)]).toEqual(
+      [30, ["30"]],
+    );
     expect(t.takeErrors()).toEqual([]);
   });
 });

@@ -8,9 +8,7 @@ import { useRx } from "../../platform/state/react";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Box } from "../../platform/ui/widgets/box";
 import { RadioListTile } from "../../platform/ui/widgets/controls/toggles";
-import { FittedBox } from "../../platform/ui/widgets/fitted_box";
 import { Column } from "../../platform/ui/widgets/flex";
-import { Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { ContainerText } from "../page_framework/container_text";
@@ -21,6 +19,9 @@ import { PlayerPageController } from "./player_page_controller";
 
 const FORWARD_GLYPH = 59766;
 const BACK_GLYPH = 59763;
+const ICON_SIZE = 28;
+const ICON_PADDING = 10;
+const BUTTON_SIDE = ICON_SIZE + 2 * ICON_PADDING;
 
 /** The choices of the two interval settings, in seconds. */
 export const SEEK_INTERVAL_OPTIONS = {
@@ -44,39 +45,47 @@ export function PlayerSeekIcon(props: PlayerSeekIconProps): ReactNode {
   const sp = Math.min(mq.size.width, mq.size.height) / 300;
   const side = 20 * sp + 20;
   const forward = props.isForward;
+  // The content scaled down into the square, never up: sizes rather than a paint transform, so
+  // that it draws and takes touches at the size it shows.
+  const f = Math.min(1, side / BUTTON_SIDE);
   return (
-    <Box style={{ width: side, height: side }} testId={`player-seek-${forward ? "forward" : "back"}`}>
-      <FittedBox style={{ width: side, height: side }}>
-        <Stack style={{ alignItems: forward ? "flex-start" : "flex-end", justifyContent: "flex-end" }}>
-          <IntervalBadge forward={forward} audio={props.isAudio === true} />
-          <AppIconButton
-            font="QvrAppIco"
-            codePoint={forward ? FORWARD_GLYPH : BACK_GLYPH}
-            size={28}
-            color={0xffffffff}
-            iconPadding={10}
-            enabled={props.onTap !== undefined}
-            onTap={props.onTap}
-            onLongPress={() => void openIntervalPicker(props.isAudio === true)}
-          />
-        </Stack>
-      </FittedBox>
+    <Box
+      style={{
+        width: side,
+        height: side,
+        alignItems: forward ? "flex-start" : "flex-end",
+        justifyContent: "flex-end",
+      }}
+      testId={`player-seek-${forward ? "forward" : "back"}`}
+    >
+      <IntervalBadge forward={forward} audio={props.isAudio === true} scale={f} />
+      <AppIconButton
+        font="QvrAppIco"
+        codePoint={forward ? FORWARD_GLYPH : BACK_GLYPH}
+        size={ICON_SIZE * f}
+        color={0xffffffff}
+        iconPadding={ICON_PADDING * f}
+        enabled={props.onTap !== undefined}
+        onTap={props.onTap}
+        onLongPress={() => void openIntervalPicker(props.isAudio === true)}
+      />
     </Box>
   );
 }
 
-function IntervalBadge(props: { forward: boolean; audio: boolean }): ReactNode {
+function IntervalBadge(props: { forward: boolean; audio: boolean; scale: number }): ReactNode {
   const page = Get.find(PlayerPageController);
   const seconds = useRx(props.audio ? page.audioSeekInterval : page.videoSeekInterval);
+  const f = props.scale;
   return (
     <Box style={{ position: "absolute", bottom: 0, left: 0, right: 0, alignItems: "center" }}>
       {ContainerText(String(seconds), {
-        fontSize: 10,
-        width: 20,
-        height: 20,
+        fontSize: 10 * f,
+        width: 20 * f,
+        height: 20 * f,
         margin: props.forward
-          ? { left: 20, right: 0, top: 0, bottom: 6 }
-          : { left: 0, right: 20, top: 0, bottom: 6 },
+          ? { left: 20 * f, right: 0, top: 0, bottom: 6 * f }
+          : { left: 0, right: 20 * f, top: 0, bottom: 6 * f },
         testId: "player-seek-interval",
       })}
     </Box>
