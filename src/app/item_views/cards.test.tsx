@@ -55,7 +55,7 @@ beforeEach(async () => {
   t = renderForTest(<AppView routes={[{ name: "/", page: () => <Text>page</Text> }]} initialRoute="/" />);
   await t.pump();
   vi.spyOn(Nav, "toNamed").mockImplementation(async (path, o) => {
-    calls.push(`route ${path} ${(o?.arguments as { constructor: { name: string } }).constructor.name}`);
+    calls.push(`route ${path} ${(o?.arguments as object | undefined)?.constructor.name}`);
     return undefined;
   });
   vi.spyOn(QvrEvent, "sendEventGA").mockImplementation((c, a) => void calls.push(`ga ${c}/${a}`));

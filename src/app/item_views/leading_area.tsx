@@ -9,7 +9,7 @@ import { noScaling } from "../../platform/ui/media/media_query";
 import { Hero } from "../../platform/ui/navigation/hero";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { FILL, withOpacity } from "../../platform/ui/style";
-import { AspectRatio, Box } from "../../platform/ui/widgets/box";
+import { Box } from "../../platform/ui/widgets/box";
 import { Transform } from "../../platform/ui/widgets/effects";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { Image, ImageSources, SvgPicture } from "../../platform/ui/widgets/image";
