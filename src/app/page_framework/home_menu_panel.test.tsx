@@ -18,7 +18,7 @@ import { StorageHelper } from "../storage/storage_helper";
 import { pointAppDirsAt } from "../storage/storage_test_env";
 import { UiComponent } from "../ui_services/ui_component";
 import { closeHomeMenuPanel } from "./home_menu_panel";
-import { reminderMarks } from "./ports";
+import { barLinks, reminderMarks } from "./ports";
 // The stored theme mode, read through the skins.
 import "../themes/skin_source";
 import { QvrAppBar } from "./qvr_app_bar";
@@ -191,5 +191,34 @@ describe("bar button marks", () => {
     await t.pump(20);
     expect([markDot("_searchIcon"), markDot("_settingIcon")]).toEqual([false, true]);
     expect(StorageHelper.reminderBlockList).toEqual(["new_search"]);
+  });
+
+  it("a more-menu row carries its entry's mark; choosing it records the tags not kept", async () => {
+    barLinks.getMenuList2 = () => [
+      {
+        label: "Settings",
+        icon: 59683,
+        tags: ["option_main_custom_path", "home_theme"],
+        keepTags: ["home_theme"],
+        onTap: () => {},
+      },
+    ];
+    t = renderForTest(
+      <AppView
+        routes={[{ name: "/", page: () => <QvrAppBar viewType={ViewType.VIDEO_PAGE} argument={null} /> }]}
+        initialRoute="/"
+      />,
+      { width: 360, height: 780 },
+    );
+    await t.pump();
+    await t.tap(t.find.byTestId("_moreIcon"));
+    await t.pump();
+    const rowDot = () =>
+      t.find.byTestId("more-item-0").descendant((f) => f.byTestId("qv-reminder-dot")).exists;
+    expect(rowDot()).toBe(true);
+    await t.tap(t.find.byTestId("more-item-0"));
+    await t.pump(20);
+    expect(new Set(StorageHelper.reminderBlockList)).toEqual(new Set(["option_main_custom_path"]));
+    delete barLinks.getMenuList2;
   });
 });
