@@ -5,7 +5,7 @@
 import { createElement, type ReactNode, useState } from "react";
 import { Get } from "../../platform/state";
 import { useListenable } from "../../platform/ui/animation/hooks";
-import { Center } from "../../platform/ui/widgets/box";
+import { Box } from "../../platform/ui/widgets/box";
 import type { EdgeInsets } from "../../platform/ui/widgets/edge_insets";
 import { Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
@@ -133,14 +133,23 @@ function LikeChip(props: { controller: LikeTabsController; index: number }): Rea
   // The selected chip is light in every skin, so that its dark title reads.
   const background = selected ? 0xffe6e6e6 : AppTheme.isDark ? 0xff2a2a2a : 0xfff5f5f5;
   return (
-    <Center
+    <Box
       testId={`like-chip-${props.index}`}
-      style={{ height: 40, borderRadius: 6, paddingLeft: 16, paddingRight: 16, backgroundColor: background }}
+      style={{
+        height: 40,
+        borderRadius: 6,
+        paddingLeft: 16,
+        paddingRight: 16,
+        flexDirection: "row",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: background,
+      }}
     >
-      <Text style={{ fontSize: 14, fontWeight: 700, color: selected ? 0xff464646 : 0xff959595 }}>
+      <Text maxLines={1} style={{ fontSize: 14, fontWeight: 700, color: selected ? 0xff464646 : 0xff959595 }}>
         {TITLES[props.index]}
       </Text>
-    </Center>
+    </Box>
   );
 }
 

@@ -1,19 +1,15 @@
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get, Rx } from "../../platform/state";
 import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
-import type { Provided } from "../core/provided";
 import { QvrEvent } from "../core/qvr_event";
-import * as tools from "../library_tools/ports";
 import { FolderMeta, type VideoMeta } from "../media/meta";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { MyListOps } from "../media/record_ops/my_list_ops";
 import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";
-import { metabar } from "../page_framework/ports";
 import { reorderDrop, reorderMove } from "../page_framework/sliver_reorder";
 import { QueueController } from "../playback/queue_controller";
 import { Router } from "../shell/router";
@@ -26,14 +22,7 @@ import { RootMyFolderController } from "./my_list_pages";
 import { openMyListBottomSheet } from "./mylist_bottom_sheet";
 import { RootMusicController, RootMyController, RootVideoController } from "./tab_controllers";
 import { addFolder, addVideo, refreshViews } from "./testing/library_world";
-// The views the pages draw through the framework's slots, and the tabs' own links.
-import "../item_views/grid_cells";
-import "../item_views/item_rows";
-import "../library_tools/custom_rect_tween";
-import "../library_tools/page_state_views";
-import "../player_tools/subtitle_icon";
-import "./item_links";
-import "./my_list_page_links";
+import { withoutMetabar } from "./testing/tab_views";
 
 let world: MediaFixture;
 let t: Tester | null = null;
@@ -43,7 +32,7 @@ let tabEvents: string[];
 let created: string;
 let entered: boolean;
 let asked: string[];
-let playbar: (() => ReactNode) | null;
+let restoreMetabar: () => void;
 
 beforeEach(async () => {
   world = await openMediaFixture();
@@ -60,13 +49,7 @@ beforeEach(async () => {
     asked.push("input");
     return entered;
   };
-  // The now-playing bar is the player screen's: none here.
-  playbar = metabar.isProvided ? metabar.get() : null;
-  metabar.provide(() => null);
-  // Views the shell gives the library tools, where they ask for them.
-  const shellViews = (tools as Record<string, unknown>).shellViews as Provided<unknown> | undefined;
-  if (shellViews && !shellViews.isProvided)
-    shellViews.provide({ LoadPermissionButton: () => null, ColorLoaderWidget: () => null });
+  restoreMetabar = withoutMetabar();
   tabEvents = [];
   vi.spyOn(QvrEvent, "sendEventGA").mockImplementation((category, action) => {
     if (category === "tab") tabEvents.push(action);
@@ -76,7 +59,7 @@ afterEach(async () => {
   t?.dispose();
   t = null;
   vi.restoreAllMocks();
-  if (playbar) metabar.provide(playbar);
+  restoreMetabar();
   await world.close();
 });
 
@@ -286,8 +269,8 @@ describe("folder pages", () => {
     expect(tester.find.byTestId("music-import").all()).toHaveLength(1);
     expect(tester.find.byTestId("tab-header-1").all()).toHaveLength(0);
     await tester.tap(tester.find.byTestId("music-import-button"));
-    await tester.pump(20);
-    await tester.pumpAndSettle();
+    // The empty lists' waiting view animates its loader: pump, do not wait for the frames to stop.
+    for (let i = 0; i < 5; i++) await tester.pump(20);
     expect(AppSetting.getAppMediaDetectType()).toBe(0);
     expect(scans).toEqual([0]);
     expect(tester.find.byTestId("music-import").all()).toHaveLength(0);
