@@ -1,12 +1,12 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openToolsRig, type ToolsRig } from "../../library_tools_test_rig";
 import { ViewType } from "../core/enums";
 import { FolderMeta, MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
 import { BookmarkModel } from "../storage/records";
 import { MoreSnackBar } from "./more_snack_bar";
-import { openToolsRig, type ToolsRig } from "./testing/tools_rig";
 
 let rig: ToolsRig;
 beforeEach(async () => {

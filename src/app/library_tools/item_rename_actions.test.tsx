@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, rmdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openToolsRig, type ToolsRig } from "../../library_tools_test_rig";
 import { ViewType } from "../core/enums";
 import { MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { BookmarkModel, MyListModel } from "../storage/records";
 import { MoreSnackBar } from "./more_snack_bar";
-import { openToolsRig, type ToolsRig } from "./testing/tools_rig";
 
 let rig: ToolsRig;
 beforeEach(async () => {

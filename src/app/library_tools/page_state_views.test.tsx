@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openToolsRig, type ToolsRig } from "../../library_tools_test_rig";
 import { Get, Rx } from "../../platform/state";
 import { HomeGroupType, ViewType } from "../core/enums";
 import { FolderMeta, GroupMeta, VideoMeta } from "../media/meta";
@@ -7,7 +8,6 @@ import { openPageApp, pageApp, TestPageController } from "../page_framework/test
 import { HomeGroupModel } from "../storage/records";
 import { NoMediaWidget, noMediaState } from "./no_media_widget";
 import { SelectModeIndicator, selectableItemsOf } from "./select_mode_indicator";
-import { openToolsRig, type ToolsRig } from "./testing/tools_rig";
 
 let rig: ToolsRig;
 beforeEach(async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openToolsRig, type ToolsRig } from "../../library_tools_test_rig";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { SORTING_TYPE, ViewType } from "../core/enums";
 import { selectionLinks } from "../page_framework/ports";
@@ -7,7 +8,6 @@ import { AppSettingCore } from "../storage/app_setting_core";
 import { UiComponent } from "../ui_services/ui_component";
 import { SortingDialog } from "./sorting_dialog";
 import { chosenSortingType, sortingOptionsFor, sortingTypesFor } from "./sorting_options";
-import { openToolsRig, type ToolsRig } from "./testing/tools_rig";
 
 let rig: ToolsRig;
 beforeEach(async () => {
