@@ -20,7 +20,8 @@ import { _errlog } from "./tap_rules";
 export interface MakeDialogOptions {
   metaList?: readonly unknown[];
   viewType: ViewType;
-  customOnTap?: () => void;
+  /** Runs after a list was made, with that list. */
+  customOnTap?: (made?: MyListModel) => void;
   /** The grid cell's form: always logged, default look, no callback. */
   grid?: boolean;
 }
@@ -64,12 +65,15 @@ function MakeListDialog(
   );
 }
 
-export async function mylistMakeDialog(options: MakeDialogOptions): Promise<void> {
+/** Opens the dialog; completes when it closes, with the list it made, or null. */
+export async function mylistMakeDialog(options: MakeDialogOptions): Promise<MyListModel | null> {
   UiComponent.clearOverlay();
   let name = "";
+  let made: MyListModel | null = null;
   const confirm = async () => {
+    const list = new MyListModel(name, { position: 0 });
     try {
-      await Get.find(DatabaseHelper).mylistHiveBox.add(new MyListModel(name, { position: 0 }));
+      await Get.find(DatabaseHelper).mylistHiveBox.add(list);
     } catch (error) {
       _errlog();
       Log.e("qvr_list_tile", String(error));
@@ -79,8 +83,9 @@ export async function mylistMakeDialog(options: MakeDialogOptions): Promise<void
     }
     UiComponent.clearOverlay();
     await Get.find(UiController).notify();
+    made = list;
     UiComponent.showSnackbar(UiComponent.labels.mylistAdded(name));
-    if (!options.grid) options.customOnTap?.();
+    if (!options.grid) options.customOnTap?.(list);
   };
   await UiComponent.dialogOpen(
     <MakeListDialog
@@ -92,4 +97,5 @@ export async function mylistMakeDialog(options: MakeDialogOptions): Promise<void
     />,
   );
   if (!options.grid && options.viewType === ViewType.PLAYER_VIEW) await UiComponent.fullscreenMode(true);
+  return made;
 }

@@ -96,14 +96,10 @@ export interface MyListBottomSheetProps {
 }
 
 export function MyListBottomSheet(props: MyListBottomSheetProps): ReactNode {
-  const [state] = useState(() => {
-    const lists = sheetLists();
-    return {
-      lists,
-      keys: new Set(lists.map((list) => list.boxKey)),
-      media: resolveSheetItems(props.items, props.viewType),
-    };
-  });
+  const [state] = useState(() => ({
+    lists: sheetLists(),
+    media: resolveSheetItems(props.items, props.viewType),
+  }));
   const mq = useMediaQuery();
   const rows = useRef<ViewNode | null>(null);
   const [rowsHeight, setRowsHeight] = useState(0);
@@ -114,11 +110,6 @@ export function MyListBottomSheet(props: MyListBottomSheetProps): ReactNode {
   let limit = mq.size.height / 2 - 54;
   if (props.viewType === ViewType.MUSIC_PLAYER_VIEW) limit -= mq.viewPadding.bottom / 2;
   const dark = PLAYER_VIEWS.has(props.viewType);
-  // The list made by the make-a-list entry is the one that was not there when the sheet opened.
-  const madeList = () =>
-    storedLists()
-      .filter((list) => !state.keys.has(list.boxKey))
-      .at(-1) ?? null;
   const add = (list: MyListModel | null) => {
     if (!list) return;
     void addToMyList(list, state.media, props.viewType);
@@ -152,7 +143,8 @@ export function MyListBottomSheet(props: MyListBottomSheetProps): ReactNode {
               viewBuildType={ViewBuildType.list}
               viewType={props.viewType}
               metaList={state.lists}
-              customOnTap={() => add(list.boxKey === null ? madeList() : list)}
+              // The make-a-list entry adds to the list its dialog made.
+              customOnTap={(made?: MyListModel) => add(list.boxKey === null ? (made ?? null) : list)}
             />
           ))}
         </HostBox>
