@@ -12,6 +12,7 @@ import { MusicAlbumMeta, MusicMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { type MediaFixture, openMediaFixture, songRow } from "../media/testing/media_fixture";
 import { MyListModel } from "../storage/records";
+import { UiController } from "../ui_services/ui_controller";
 import { barActions, barLayout, explorerButtons, selectionActions, specialBar } from "./app_bar_tables";
 import { appbarUpdateId, QvrAppBar } from "./qvr_app_bar";
 // The headers' flight tween, drawn through its slot.
@@ -96,6 +97,25 @@ const ids = (tester: Tester) =>
     .map((n) => n.props.testId);
 
 describe("the bar", () => {
+  it("the network favourite turns full colour when added and refreshes both network views", async () => {
+    const item = { name: "NAS", isFav: false };
+    const tester = await mount(V.NETWORK_FOLDER_MEDIA_VIEW, item);
+    const colour = () => tester.props(tester.find.byTestId("glyph-QvrAppIco-59672")).color;
+    const faint = colour();
+    const refreshed: unknown[] = [];
+    const hub = Get.find(UiController);
+    const notify = hub.notify.bind(hub);
+    hub.notify = async (options) => {
+      refreshed.push(options?.views);
+      return notify(options);
+    };
+    await tester.tap(tester.find.byTestId("_networkFavoriteIcon"));
+    await world.settle();
+    expect(item.isFav).toBe(true);
+    expect(colour()).not.toEqual(faint);
+    expect(refreshed).toEqual([[V.NETWORK_MEDIA_VIEW, V.NETWORK_FOLDER_MEDIA_VIEW]]);
+  });
+
   it("selection mode: the count, close and every action, refreshed under the bar's id", async () => {
     const tester = await mount(V.VIDEO_PAGE);
     world.repository.selectedModeToggle(true, V.VIDEO_PAGE);

@@ -4,7 +4,7 @@
  * rebuilds under "appbar_" + the view's text form; a bar for another view is a new bar.
  */
 import { stat } from "node:fs/promises";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRx, useUpdate } from "../../platform/state/react";
 import { Hero } from "../../platform/ui/navigation/hero";
@@ -12,7 +12,7 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { useRoute } from "../../platform/ui/navigation/route_context";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { FILL, withOpacity } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Column, Row, Spacer } from "../../platform/ui/widgets/flex";
 import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
@@ -351,6 +351,21 @@ function barButton(name: BarButton, props: BodyProps, foreground: number): React
           <Text style={{ color: foreground, fontSize: 22 }}>{"\u2713"}</Text>
         </InkWell>
       );
+    case "_homeGroupEditShortcut":
+      if (!AppSetting.getHomeAppbarActionVisible()) return <SizedBox key={name} width={0} height={0} />;
+      return <AppIconButton key={name} testId={name} codePoint={59737} color={color} onTap={onTap} />;
+    case "_networkFavoriteIcon":
+      return <NetworkFavoriteIcon key={name} item={props.argument} viewType={props.viewType} />;
+    case "_customPathResetButton":
+      return (
+        <AppIconButton
+          key={name}
+          testId={name}
+          codePoint={59696}
+          color={argMapOf(props.argument).isInterfaceV2 === true ? 0xffffffff : color}
+          onTap={onTap}
+        />
+      );
     case "_eqIcon":
       return props.player ? (
         <EqIcon key={name} player={props.player} color={color} onTap={onTap} />
@@ -372,6 +387,21 @@ function barButton(name: BarButton, props: BodyProps, foreground: number): React
       );
     }
   }
+}
+
+/** `_networkFavoriteIcon`: full colour for a favourite, faint otherwise; it redraws after a tap. */
+function NetworkFavoriteIcon(props: { item: unknown; viewType: ViewType }): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const fav = (props.item as { isFav?: boolean } | null)?.isFav === true;
+  const base = AppTheme.appbarFavoriteIconColor;
+  return (
+    <AppIconButton
+      testId="_networkFavoriteIcon"
+      codePoint={59672}
+      color={fav ? base : withOpacity(base, 0.3)}
+      onTap={barButtonTap("_networkFavoriteIcon", { viewType: props.viewType, argument: props.item, redraw })}
+    />
+  );
 }
 
 /** The buttons that carry a new-feature mark, and where their tags are listed. */
