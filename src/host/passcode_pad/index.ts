@@ -104,11 +104,18 @@ export class HostPasscodePad {
   readonly sessions: PadSession[] = [];
   /** What the user does on an opened pad; without a script the user goes back at once. */
   user: (session: PadSession) => void | Promise<void> = (session) => session.back();
+  /** Whether the device has a biometric check; it has none unless a test gives it one. */
+  biometricAvailable = false;
+  /** The user's answer to a biometric check (a known finger or not). */
+  biometricUser: () => boolean | Promise<boolean> = () => false;
   private readonly channel: MethodChannel;
 
   constructor(messenger: Messenger) {
     this.channel = new MethodChannel(PASSCODE_PAD_CHANNEL, messenger);
     this.channel.setMethodCallHandler(async (call) => {
+      if (call.method === "canAuthenticate") return this.biometricAvailable;
+      if (call.method === "authenticate")
+        return this.biometricAvailable && (await this.biometricUser()) === true;
       if (call.method !== "open") throw new PlatformException("unknown_method", call.method);
       const session = new PadSession(call.arguments as PadOpenRequest, this.channel);
       this.sessions.push(session);

@@ -138,6 +138,26 @@ describe("checking a passcode", () => {
     expect(seen).toEqual([["", false]]);
   });
 
+  it("unlocks by the device's biometric check when it has one and knows the finger", async () => {
+    await storeLockPassword("2468");
+    await AppSetting.setValue("my_lock_use_bio", true);
+    host.biometricAvailable = true;
+    for (const known of [false, true]) {
+      host.biometricUser = () => known;
+      const seen = script(async (s) => {
+        const face = s.extraKeyFace;
+        const tapped = await s.tapExtraKey();
+        if (!tapped) s.back();
+        return [face, tapped];
+      });
+      expect(await dialogs.openInputPassword(AppSetting.getMyLockPassword())).toBe(known);
+      expect(seen).toEqual([["fingerprint", known]]);
+    }
+    expect(await dialogs.localAuthStart()).toBe(true);
+    host.biometricAvailable = false;
+    expect(await dialogs.localAuthStart()).toBe(false);
+  });
+
   it("leaves the passcode unchanged when the current one is wrong and the user goes back", async () => {
     await storeLockPassword("1357");
     const before = AppSetting.getMyLockPassword();

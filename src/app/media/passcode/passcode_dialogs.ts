@@ -55,7 +55,7 @@ export class PasscodeDialogs {
         digits: passcodeLength(stored),
         title: [...intro, title(label("enterPassword"))],
         biometricKey: AppSetting.getMyLockBioEnabled(),
-        biometricAvailable: false,
+        biometricAvailable: await this.pad.canAuthenticate(),
         fadeInMs: 300,
         barrierColor: BARRIER,
         style: this.style,
@@ -75,8 +75,8 @@ export class PasscodeDialogs {
     return answer.result === "unlocked";
   }
 
-  /** Biometric unlock is not offered: it always reports failure. */
-  async localAuthStart(): Promise<boolean> {
-    return false;
+  /** The device's biometric check: true only when it recognised the user. */
+  localAuthStart(): Promise<boolean> {
+    return this.pad.authenticate();
   }
 }

@@ -70,6 +70,24 @@ export class PasscodePad {
 
   constructor(private readonly channel = new MethodChannel(PASSCODE_PAD_CHANNEL)) {}
 
+  /** Whether the device offers a biometric check; false when it cannot say. */
+  async canAuthenticate(): Promise<boolean> {
+    return (await this.ask("canAuthenticate")) === true;
+  }
+
+  /** Runs the device's biometric check; true only when it recognised the user. */
+  async authenticate(): Promise<boolean> {
+    return (await this.ask("authenticate")) === true;
+  }
+
+  private async ask(method: string): Promise<unknown> {
+    try {
+      return await this.channel.invokeMethod(method);
+    } catch {
+      return false;
+    }
+  }
+
   /** Shows the pad and completes with how it was closed. */
   async open(request: PadRequest, handlers: PadHandlers = {}): Promise<PadResult> {
     this.handlers = handlers;
