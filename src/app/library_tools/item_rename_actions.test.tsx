@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openToolsRig, type ToolsRig } from "../../library_tools_test_rig";
 import { ViewType } from "../core/enums";
-import { MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
+import { MusicAlbumMeta, MusicMeta, SubtitleMeta, VideoMeta } from "../media/meta";
 import { BookmarkModel, MyListModel } from "../storage/records";
 import { MoreSnackBar } from "./more_snack_bar";
 
@@ -108,6 +108,18 @@ describe("renaming a file", () => {
       expect(rig.toasts()).toEqual(["clip -> holiday Changed"]);
     },
   );
+
+  it("offers a subtitle file's name without its extension, which the rename keeps", async () => {
+    const path = rig.file(join(movies(), "clip.srt"));
+    await openSheet(new SubtitleMeta(4, path), ViewType.SUBTITLE);
+    await tapRow("rename");
+    expect(rig.t.find.textContaining("Name before modification : clip").exists).toBe(true);
+    // The untouched name is the file's own.
+    await submit("clip", "The name is already in use.");
+    await submit("subs");
+    expect(readdirSync(movies())).toEqual(["subs.srt"]);
+    expect(rig.toasts()).toEqual(["clip -> subs Changed"]);
+  });
 
   it("never lets a blank name through either file route", async () => {
     const path = clip().uri as string;

@@ -3,6 +3,7 @@
  * an album or an artist; a my list, a cloud account and a bookmark. Each opens the one-field
  * dialog; a failed rename keeps it open with the error.
  */
+import { posix } from "node:path";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Log } from "../core/log";
 import { isAllowedNewName } from "../media/files/file_util";
@@ -35,11 +36,20 @@ export function fileNameError(ctx: MoreSheetContext, path: string, text: string)
   return null;
 }
 
+/**
+ * A name that is the file's whole name (subtitle and image entries) without its extension: the
+ * rename keeps the extension, so the field holds only what it replaces.
+ */
+function withoutExtension(name: string, path: string): string {
+  const extension = posix.extname(path);
+  return extension && name.endsWith(extension) ? name.slice(0, -extension.length) : name;
+}
+
 /** Rename: the file of a video, subtitle or image entry, in its folder, keeping its extension. */
 export async function renameFileAction(ctx: MoreSheetContext): Promise<void> {
   const labels = UiComponent.labels;
-  const oldName = itemName(ctx.item);
   const path = itemPath(ctx.item);
+  const oldName = withoutExtension(itemName(ctx.item), path);
   await openNameDialog(
     {
       title: labels.rename,
