@@ -23,6 +23,7 @@ import {
   longPressFlags,
   onLongPressEvent,
   removeFromHistory,
+  renameBookmark,
   trailingKind,
 } from "./row_actions";
 import { deleteUrlEntry } from "./url_entry_delete";
@@ -292,5 +293,32 @@ describe("URL delete", () => {
     } finally {
       if (previous) transUrlMeta.provide(previous);
     }
+  });
+});
+
+describe("bookmark rename in the player", () => {
+  it("refuses an empty name, then renames the bookmark through its media item and closes", async () => {
+    AppNavigatorObserver.currentViewType = ViewType.PLAYER_VIEW;
+    const v = video(11);
+    world.repository.videos.set(11, v);
+    const bookmark = new BookmarkModel(11, "Intro", 3000);
+    await world.db.mediaBookmarkHiveBox.add(bookmark);
+    const renamed = vi.spyOn(v, "renameBookmark").mockResolvedValue();
+    const events = vi.spyOn(QvrEvent, "logEvent");
+    const done = renameBookmark(bookmark);
+    await t.pump();
+    expect(t.find.text("Name before modification : Intro").exists).toBe(true);
+    await t.enterText(t.find.byTestId("alert-field"), "");
+    await t.tap(t.find.byTestId("alert-confirm"));
+    await t.pump();
+    expect(t.find.text("Please insert the Bookmark Name.").exists).toBe(true);
+    expect(renamed).not.toHaveBeenCalled();
+    await t.enterText(t.find.byTestId("alert-field"), "Chorus");
+    await t.tap(t.find.byTestId("alert-confirm"));
+    await t.pump();
+    await done;
+    expect(renamed).toHaveBeenCalledWith(3000, "Chorus");
+    expect(events).toHaveBeenCalledWith("quorvel_p_vid_q_tabbar_b_ren_click");
+    expect(Nav.isDialogOpen).toBe(false);
   });
 });
