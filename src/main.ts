@@ -12,6 +12,8 @@ import { sampleDrives } from "./host/cloud_drives/sample_drives";
 import { generateSamples } from "./host/device/samples";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
 import { requestShortcutLaunch } from "./host/launcher";
+import { setPasscodePadUser } from "./host/passcode_pad";
+import { padThroughScreen } from "./host/passcode_pad/screen_pad";
 import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from "./host/permissions";
 import { setSoundOutput } from "./host/player/real";
 import { type ScreenServer, startScreenServer } from "./host/screen";
@@ -188,6 +190,8 @@ async function main(): Promise<void> {
     launcherIcon: resolve("assets/launcher/qvr_topaz.png"),
   });
   askThroughScreen(screen);
+  // The locked folder's passcode pad is worked key by key through the screen's device prompts.
+  setPasscodePadUser(padThroughScreen(screen));
   setSignInPrompt(async ({ site }) => {
     const choice = await screen.prompt({
       title: "Sign in",

@@ -100,10 +100,20 @@ export class PadSession {
   }
 }
 
+export type PadUser = (session: PadSession) => void | Promise<void>;
+
+/** The person at the screen, when there is one (`npm start`); null: pads are scripted. */
+let screenUser: PadUser | null = null;
+
+/** Lets a person work the device's passcode pads (the browser screen does); null: scripted. */
+export function setPasscodePadUser(user: PadUser | null): void {
+  screenUser = user;
+}
+
 export class HostPasscodePad {
   readonly sessions: PadSession[] = [];
-  /** What the user does on an opened pad; without a script the user goes back at once. */
-  user: (session: PadSession) => void | Promise<void> = (session) => session.back();
+  /** What the user does on an opened pad; without a script or a screen the user goes back at once. */
+  user: PadUser = (session) => (screenUser ? screenUser(session) : session.back());
   /** Whether the device has a biometric check; it has none unless a test gives it one. */
   biometricAvailable = false;
   /** The user's answer to a biometric check (a known finger or not). */

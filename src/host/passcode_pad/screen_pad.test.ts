@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { createMessengerPair, MethodChannel } from "../../platform/channels";
+import { HostPasscodePad, PASSCODE_PAD_CHANNEL, type PadOpenRequest } from ".";
+import { padThroughScreen } from "./screen_pad";
+
+const request = (mode: "create" | "check"): PadOpenRequest => ({
+  mode,
+  digits: 4,
+  title: [{ text: "Enter Password", secondary: false }],
+  confirmTitle: [{ text: "Re-enter Password", secondary: false }],
+  fadeInMs: 0,
+  barrierColor: 0,
+  style: {},
+});
+
+/** A pad whose user answers the screen's prompts from a list, recording each prompt's text. */
+function padWith(answers: string[], unlockCode = "2580") {
+  const pair = createMessengerPair();
+  const pad = new HostPasscodePad(pair.host);
+  const asked: string[] = [];
+  pad.user = padThroughScreen({
+    prompt: async (q) => {
+      asked.push(`${q.title}|${q.message}`);
+      return answers.shift() ?? "Cancel";
+    },
+  });
+  const app = new MethodChannel(PASSCODE_PAD_CHANNEL, pair.app);
+  app.setMethodCallHandler(async (call) => call.method === "validate" && call.arguments === unlockCode);
+  return { pad, asked, open: (mode: "create" | "check") => app.invokeMethod("open", request(mode)) };
+}
+
+describe("the passcode pad on the screen", () => {
+  it("makes a passcode from keys entered twice, with a delete on the way", async () => {
+    const { open, asked } = padWith(["1", "9", "⌫", "2", "3", "4", "1", "2", "3", "4"]);
+    expect(await open("create")).toEqual({ result: "created", passcode: "1234" });
+    expect(asked[3]).toBe("Enter Password|●○○○");
+    expect(asked.at(-1)).toBe("Re-enter Password|●●●○");
+  });
+
+  it("says to try again after a wrong code, unlocks with the right one, and cancels", async () => {
+    const wrongThenRight = padWith(["1", "1", "1", "1", "2", "5", "8", "0"]);
+    expect(await wrongThenRight.open("check")).toEqual({ result: "unlocked" });
+    expect(wrongThenRight.asked[4]).toBe("Enter Password|○○○○\nTry again");
+    expect(await padWith(["1", "Cancel"]).open("check")).toEqual({ result: "closed" });
+  });
+});
