@@ -113,21 +113,18 @@ export function openIntervalPicker(audio: boolean): Promise<unknown> {
       padding={{ left: 0, right: 0, top: 0, bottom: 0 }}
       customAction={[]}
       child={
-        <Column
-          style={{ paddingTop: 16, alignSelf: "stretch" }}
-          crossAxisAlignment="stretch"
-          testId="seek-interval-picker"
-        >
+        <Column style={{ paddingTop: 16, alignSelf: "stretch" }} testId="seek-interval-picker">
           {options.map((value) => (
-            <RadioListTile
-              key={value}
-              dense
-              testId={`seek-interval-${value}`}
-              value={value}
-              groupValue={current}
-              onChanged={choose}
-              title={<Text>{`${value} ${UiComponent.labels.second}`}</Text>}
-            />
+            <Box key={value} style={{ alignSelf: "stretch" }}>
+              <RadioListTile
+                dense
+                testId={`seek-interval-${value}`}
+                value={value}
+                groupValue={current}
+                onChanged={choose}
+                title={<Text>{`${value} ${UiComponent.labels.second}`}</Text>}
+              />
+            </Box>
           ))}
         </Column>
       }
