@@ -79,6 +79,10 @@ const angle = () => {
 describe("artwork pager", () => {
   it("a swipe changes only the item under view and shows the play disc; the queue moving snaps it back", async () => {
     const c = await show();
+    const area = t!.layout(t!.find.byTestId("music-artwork-area"))!;
+    const pager = t!.layout(t!.find.byTestId("artwork-pager"))!;
+    // The artwork is centred in the area above the lower rows.
+    expect(pager.y + pager.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
     expect(text("music-title")).toBe("Song 1");
     expect(count("artwork-play-disc")).toBe(0);
     await t!.drag(t!.find.byTestId("artwork-pager"), -200, 0, { steps: 8 });

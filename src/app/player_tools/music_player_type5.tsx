@@ -12,13 +12,13 @@ import { AnimatedSwitcher } from "../../platform/ui/animation/transitions";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { FILL, withOpacity } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
+import { Box, Center } from "../../platform/ui/widgets/box";
 import { ClipRRect, Transform } from "../../platform/ui/widgets/effects";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { PageView } from "../../platform/ui/widgets/scroll/page_view";
-import { Positioned, Stack } from "../../platform/ui/widgets/stack";
+import { Positioned, PositionedFill, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
 import { type Meta, MusicMeta } from "../media/meta";
@@ -183,11 +183,11 @@ function ArtworkPager(props: { c: MusicPlayerType5Controller; turn: AnimationCon
           </GestureDetector>
         ) : null}
         {selectNotPlay ? (
-          <Positioned left={0} right={0} top={0} bottom={0}>
-            <Box style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>
+          <PositionedFill>
+            <Center>
               <PlayDisc c={c} />
-            </Box>
-          </Positioned>
+            </Center>
+          </PositionedFill>
         ) : null}
       </Stack>
     </ClipRRect>
@@ -429,7 +429,7 @@ function MusicScreenBody(props: { c: MusicPlayerType5Controller; turn: Animation
         {lower}
       </Column>
       <Positioned left={0} right={0} top={0} bottom={sp(120)}>
-        <Box style={{ ...FILL, alignItems: "center", justifyContent: "center" }}>{artwork}</Box>
+        <Center testId="music-artwork-area">{artwork}</Center>
       </Positioned>
     </Stack>
   );

@@ -67,6 +67,8 @@ it("reads libVLC's tracks after the player is made and switches to the second au
     await t!.pump(50);
     expect(t!.find.text(second.name).all()).toHaveLength(1);
   });
+  // The dialog keeps to its rows (a box sized to wrapping text once took the screen's height).
+  expect(t!.layout(t!.find.byTestId("player-more-dialog"))!.height).toBeLessThan(400);
   await t!.tap(t!.find.text(second.name));
   await running;
   const engine = (system!.host.player as RealPlayer).instance(native.textureId!)!;

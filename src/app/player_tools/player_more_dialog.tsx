@@ -1,14 +1,17 @@
 /**
- * The more-menu's small option dialog: a dark list at the top corner of the player, closed with
- * the chosen row's value (a track id, an encoding, a subtitle path) or null when dismissed.
+ * The more-menu's small option dialog: a dark titled list at the top corner of the player (the
+ * start corner's mirror in right-to-left layouts), closed with the chosen row's value (a track id,
+ * an encoding, a subtitle path) or null when dismissed.
  */
 import type { ReactNode } from "react";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { showGeneralDialog, useCloseRoute } from "../../platform/ui/overlays/dialog";
 import { Theme } from "../../platform/ui/theme/theme";
 import { Box } from "../../platform/ui/widgets/box";
 import { RadioListTile } from "../../platform/ui/widgets/controls/toggles";
+import { Column } from "../../platform/ui/widgets/flex";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
-import { AlignSimpleDialog } from "../library_tools/align_dialog";
 import type { PlayerTrack } from "../playback/video_player_controller";
 import { playerThemeData } from "../player_screen/player_theme";
 import type { Options } from "../storage/options";
@@ -17,6 +20,7 @@ import { UiComponent } from "../ui_services/ui_component";
 
 const WHITE = 0xffffffff;
 const PANEL = 0xff222222;
+const MAX_WIDTH = 300;
 export const INVISIBLE_BARRIER = 0x00000001;
 
 /** Text colour of an option row. */
@@ -46,20 +50,37 @@ function OptionDialog<T>(props: {
   content: (close: (value: T) => void) => ReactNode;
 }): ReactNode {
   const close = useCloseRoute();
+  const mq = useMediaQuery();
   return (
     <Theme data={playerThemeData()}>
-      <AlignSimpleDialog
-        testId="player-more-dialog"
-        alignment={UiComponent.isReverseUI ? [-1, -1] : [1, -1]}
-        backgroundColor={PANEL}
-        constraints={{ maxWidth: 300 }}
-        insetPadding={{ top: props.top, left: 0, right: 0, bottom: 0 }}
-        title={<Text style={{ color: WHITE }}>{props.title}</Text>}
-        titlePadding={{ left: 24, top: 24, right: 24, bottom: 0 }}
-        contentPadding={{ top: 12, bottom: 16, left: 0, right: 0 }}
-      >
-        {[<Box key="content">{props.content((value) => close(value))}</Box>]}
-      </AlignSimpleDialog>
+      <Stack style={{ flexGrow: 1, alignSelf: "stretch" }}>
+        <Positioned
+          top={props.top}
+          right={UiComponent.isReverseUI ? undefined : 0}
+          left={UiComponent.isReverseUI ? 0 : undefined}
+        >
+          <Box
+            testId="player-more-dialog"
+            hostProps={{ hitBehavior: "opaque" }}
+            // A set width: a box sized to wrapping text gets its height from the text's narrowest form.
+            style={{
+              width: Math.min(MAX_WIDTH, mq.size.width),
+              backgroundColor: PANEL,
+              borderRadius: 2,
+              overflow: "hidden",
+            }}
+          >
+            <Column crossAxisAlignment="stretch" mainAxisSize="min">
+              <Text style={{ color: WHITE, fontSize: 20, paddingLeft: 24, paddingTop: 24, paddingRight: 24 }}>
+                {props.title}
+              </Text>
+              <Box style={{ paddingTop: 12, paddingBottom: 16 }}>
+                {props.content((value) => close(value))}
+              </Box>
+            </Column>
+          </Box>
+        </Positioned>
+      </Stack>
     </Theme>
   );
 }
