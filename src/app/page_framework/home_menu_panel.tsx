@@ -47,7 +47,7 @@ interface PanelEntry {
   ungated?: boolean;
   labelColor?: number;
   /** The new-feature mark after the label, and what it draws in place of the red dot. */
-  mark?: { place: ReminderPlaceName; custom?: ReactNode };
+  mark?: { place: ReminderPlaceName; custom?: () => ReactNode };
   action: () => unknown;
 }
 
@@ -78,7 +78,7 @@ function entries(bodyColor: number | undefined): PanelEntry[] {
       label: l.theme,
       glyph: [59671, "AppIcon2"],
       chevron: true,
-      mark: { place: "sideMenuTheme", custom: themeMark() },
+      mark: { place: "sideMenuTheme", custom: themeMark },
       action: () => {
         QvReminder.removeTag(THEME_TAG);
         refreshReminderMarks();
@@ -220,9 +220,10 @@ function EntryRow(props: { entry: PanelEntry }): ReactNode {
   );
 }
 
-/** An empty box after the label that carries the entry's mark. */
+/** An empty box after the label that carries the entry's mark; drawn only while the mark shows. */
 function EntryMark(props: { mark: NonNullable<PanelEntry["mark"]> }): ReactNode {
-  const custom = props.mark.custom;
+  // Made here, not with the entries: it reads the stored skin choice, as the shown mark does.
+  const custom = props.mark.custom?.();
   return (
     <ReminderMark place={props.mark.place} customReminder={custom}>
       <Box
