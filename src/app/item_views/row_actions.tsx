@@ -103,8 +103,11 @@ export function onLongPressEvent(target: RowActionTarget): void {
   if (!canStartSelection(target)) return;
   let extra: string;
   if (current() === ViewType.MY_LIST_MEDIA_ADD_VIEW) {
-    const page = Get.find(UiController).findListMylistAddMediaPage() as { folderMeta?: unknown } | null;
-    extra = String(page?.folderMeta instanceof FolderMeta);
+    // The open add page (tabs) keeps the folder it shows among its arguments.
+    const page = Get.find(UiController).findListMylistAddMediaPage() as {
+      args?: { folderMeta?: unknown };
+    } | null;
+    extra = String(page?.args?.folderMeta instanceof FolderMeta);
   } else {
     extra = JSON.stringify(longPressFlags(target.item, target.viewController));
   }
