@@ -7,7 +7,7 @@ import { pointVideoSiteAt } from "./app/url/video_site_override";
 import { appView, bootSystem, type RunningSystem } from "./boot";
 import { createProfile, type ProfileOptions, storageRoots } from "./host";
 import { AppWindow } from "./host/activity/app_window";
-import { setSignInPrompt, startFakeCloud } from "./host/cloud_drives";
+import { setSignInPrompt, setYandexAuthorizeUrl, startFakeCloud } from "./host/cloud_drives";
 import { sampleDrives } from "./host/cloud_drives/sample_drives";
 import { generateSamples } from "./host/device/samples";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
@@ -161,6 +161,7 @@ async function main(): Promise<void> {
     stateFile: join(profile.dataRoot, "cloud_drives", "grants.json"),
   });
   pointCloudDrivesAt(cloud);
+  setYandexAuthorizeUrl(cloud.yandexAuthorizeUrl);
 
   if (values.sound !== "page" && values.sound !== "machine")
     throw new Error(`--sound: expected page or machine, got "${values.sound}"`);
@@ -209,7 +210,7 @@ async function main(): Promise<void> {
   if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
   console.log(`  screen:            ${screen.url}  (open it in a browser)`);
   console.log(`  video site:        ${site.origin}  (the device's stand-in for the video site)`);
-  console.log(`  cloud drives:      ${cloud.origin}  (the device's fake OneDrive and Dropbox)`);
+  console.log(`  cloud drives:      ${cloud.origin}  (the device's fake OneDrive, Dropbox, Yandex Disk and Google Drive)`);
   const seed = values["no-samples"]
     ? null
     : await seedSampleClip(profile.dataRoot, join(profile.storage.internal, "Movies", "Test pattern.mp4"));

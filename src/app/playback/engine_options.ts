@@ -22,16 +22,23 @@ export function subtitleEncodingFor(item: Meta): string {
   return item instanceof VideoMeta && item.local === true ? "UTF-8" : UiComponent.nonAutoSubtitleEncoding;
 }
 
+/**
+ * The request headers the engine sends for an item: a Drive item's account token as its
+ * Authorization header. It stays out of the engine's command line (where a referrer would send
+ * it to every server and show it in the engine's log) and is never logged or stored.
+ */
+export function engineHttpHeaders(item: Meta, state: EngineState): Record<string, string> {
+  if (item instanceof UrlMeta && item.cloudType === CloudType.google && state.driveToken)
+    return { Authorization: `Bearer ${state.driveToken}` };
+  return {};
+}
+
 export function vlcEngineOptions(item: Meta, state: EngineState): string[] {
   const options: string[] = [];
   if (state.debug) options.push("-vvv");
   options.push("--network-caching=1500", "--audio-resampler=soxr", "--no-lua");
   options.push(AppSetting.getUseAudioTimeStretch() ? "--no-audio-time-stretch" : "--audio-time-stretch");
   options.push("--no-sub-autodetect-file");
-  // The token authorises the engine's requests as a header; it is never logged or stored.
-  if (item instanceof UrlMeta && item.cloudType === CloudType.google && state.driveToken) {
-    options.push(`--http-referrer=${state.driveToken}`);
-  }
   if (!(item instanceof MusicMeta)) options.push(`--subsdec-encoding=${subtitleEncodingFor(item)}`);
   if (state.backgroundWithoutPopup) options.push("--no-video");
   options.push("--video-title-show");

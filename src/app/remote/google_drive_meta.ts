@@ -6,6 +6,11 @@ export class GoogleDriveMeta {
 
   constructor(readonly item: Readonly<Record<string, unknown>>) {}
 
+  /** The file's JSON object as the Drive gave it. */
+  get _map(): Readonly<Record<string, unknown>> {
+    return this.item;
+  }
+
   /** The description's "name" member. */
   get name(): string | undefined {
     const name = this.item.name;

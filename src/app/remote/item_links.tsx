@@ -13,6 +13,7 @@ import { showGooglePolicyDialog } from "./cloud/google_policy_dialog";
 import { RootCloudController } from "./cloud/root_cloud_controller";
 import { dropboxDrivePage } from "./dropbox/dropbox_drive_page";
 import { oneDrivePage } from "./onedrive/onedrive_page";
+import { yandexDrivePage } from "./yandex_disk/yandex_drive_page";
 
 function placeholder(routeName: string, title: string): PageObject {
   return {
@@ -33,7 +34,8 @@ remoteLinks.provide({
   dropboxDrivePage: (account) =>
     dropboxDrivePage({ accountId: account.id, path: null, title: account.title, token: account.cid ?? "" }),
   oneDrivePage: (account) => oneDrivePage(account.id, null, account.title),
-  yandexDrivePage: (account) => placeholder("YandexDrivePage", account.title ?? ""),
+  yandexDrivePage: (account) =>
+    yandexDrivePage({ uid: account.id, token: account.cid ?? "", path: null, title: account.title }),
   showGoogleError: () =>
     Get.isRegistered(RootCloudController)
       ? Get.find(RootCloudController).showGoogleError()

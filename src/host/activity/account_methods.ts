@@ -1,11 +1,8 @@
 /** Activity methods that run sign-in flows of outside services. */
-import { PlatformException } from "../../platform/channels";
+import { yandexSignIn } from "../cloud_drives/sign_in_screen";
 import type { ActivityMethod } from "./host_activity";
 
 export const accountMethods: Record<string, ActivityMethod> = {
-  // No outside service is reachable from the stand-in device, so every sign-in ends as if the
-  // user had closed it; tests replace the method to script a token.
-  requestYandexAuth: () => {
-    throw new PlatformException("CANCELED", "The Yandex sign-in was declined");
-  },
+  // The device's sign-in screen, then the disk's token flow; a cancel answers as the screen's close.
+  requestYandexAuth: () => yandexSignIn(),
 };

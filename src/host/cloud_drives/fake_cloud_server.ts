@@ -9,15 +9,22 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeF
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname } from "node:path";
+import { FakeGoogleDrive, FakeYandexDisk } from "./fake_disk_and_drive";
 import { type FakeEntry, type FakeFile, FakeTree } from "./fake_drive_files";
 
-type Drive = "graph" | "dropbox";
+type Drive = "graph" | "dropbox" | "yandex" | "google";
 
 export interface FakeCloudOptions {
   graphFiles?: readonly FakeFile[];
   dropboxFiles?: readonly FakeFile[];
   graphAccount?: string;
   dropboxAccount?: string;
+  yandexFiles?: readonly FakeFile[];
+  googleFiles?: readonly FakeFile[];
+  /** The disk owner's login. */
+  yandexAccount?: string;
+  /** The Drive account's e-mail address. */
+  googleAccount?: string;
   /** Keeps the issued grants (as digests, as a real service would) across restarts. */
   stateFile?: string;
   /** Entries per Dropbox listing page before its cursor (default 500). */
@@ -26,7 +33,7 @@ export interface FakeCloudOptions {
 }
 
 /** What the next drive request gets instead of its answer. */
-export type Misbehaviour = { status: number } | { nonJson: true } | { delayMs: number };
+export type Misbehaviour = { status: number } | { nonJson: true } | { delayMs: number } | { json: unknown };
 
 export interface SeenRequest {
   method: string;
@@ -94,9 +101,28 @@ export class FakeCloudServer {
   });
   origin = "";
 
+  readonly yandex: FakeYandexDisk;
+  readonly google: FakeGoogleDrive;
+
   constructor(readonly options: FakeCloudOptions = {}) {
     this.graph = new FakeTree(options.graphFiles ?? []);
     this.dropbox = new FakeTree(options.dropboxFiles ?? []);
+    const ctx = {
+      sendJson,
+      linkFor: (file: FakeFile | null) => this.linkFor(file),
+      sizeOf,
+      defaultTime: DEFAULT_TIME,
+    };
+    this.yandex = new FakeYandexDisk(
+      new FakeTree(options.yandexFiles ?? []),
+      ctx,
+      options.yandexAccount ?? "fake.disk.user",
+    );
+    this.google = new FakeGoogleDrive(
+      new FakeTree(options.googleFiles ?? []),
+      ctx,
+      options.googleAccount ?? "fake.drive@example.test",
+    );
   }
 
   private save(): void {
@@ -152,6 +178,30 @@ export class FakeCloudServer {
     return `${this.origin}/dropbox/oauth2/token`;
   }
 
+  /** The disk REST endpoint (its requests start "/v1/"). */
+  get yandexApiBase(): string {
+    return `${this.origin}/yandex`;
+  }
+  /** The disk's token sign-in: answers with the token in the redirect's fragment. */
+  get yandexAuthorizeUrl(): string {
+    return `${this.origin}/yandex/authorize`;
+  }
+  get googleDriveBase(): string {
+    return `${this.origin}/google`;
+  }
+  get googleAuthorizeUrl(): string {
+    return `${this.origin}/google/oauth2/authorize`;
+  }
+  get googleTokenUrl(): string {
+    return `${this.origin}/google/oauth2/token`;
+  }
+  get googleUserInfoUrl(): string {
+    return `${this.origin}/google/oauth2/v3/userinfo`;
+  }
+  get googleRevokeUrl(): string {
+    return `${this.origin}/google/oauth2/revoke`;
+  }
+
   misbehaveNext(...what: Misbehaviour[]): void {
     this.misbehaviours.push(...what);
   }
@@ -187,16 +237,37 @@ export class FakeCloudServer {
   private async handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", this.origin);
     const path = url.pathname.replace(/\/{2,}/g, "/");
-    if (path.endsWith("/oauth2/v2.0/authorize") || path === "/dropbox/oauth2/authorize")
-      return this.authorize(url, path.startsWith("/dropbox") ? "dropbox" : "graph", res);
-    if (path.endsWith("/oauth2/v2.0/token") || path === "/dropbox/oauth2/token")
+    if (
+      path.endsWith("/oauth2/v2.0/authorize") ||
+      path === "/dropbox/oauth2/authorize" ||
+      path === "/google/oauth2/authorize"
+    )
+      return this.authorize(
+        url,
+        path.startsWith("/dropbox") ? "dropbox" : path.startsWith("/google") ? "google" : "graph",
+        res,
+      );
+    if (
+      path.endsWith("/oauth2/v2.0/token") ||
+      path === "/dropbox/oauth2/token" ||
+      path === "/google/oauth2/token"
+    )
       return this.token(await readBody(req), res);
+    if (path === "/yandex/authorize") return this.yandexAuthorize(url, res);
+    if (path === "/google/oauth2/revoke") {
+      this.forget(new URLSearchParams(await readBody(req)).get("token") ?? "");
+      return sendJson(res, 200, {});
+    }
     if (path.startsWith("/content/")) return this.download(path.slice("/content/".length), req, res);
     const drive: Drive | null = path.startsWith("/graph/")
       ? "graph"
       : path.startsWith("/dropbox/2/")
         ? "dropbox"
-        : null;
+        : path.startsWith("/yandex/v1/")
+          ? "yandex"
+          : path.startsWith("/google/")
+            ? "google"
+            : null;
     if (!drive) return sendJson(res, 404, { error: "not found" });
     const authorization = req.headers.authorization ?? null;
     this.requests.push({ method: req.method ?? "", path: `${path}${url.search}`, authorization });
@@ -208,9 +279,16 @@ export class FakeCloudServer {
       res.end("<html>not json</html>");
       return;
     }
-    const token = /^Bearer (.+)$/.exec(authorization ?? "")?.[1];
+    if (odd && "json" in odd) return sendJson(res, 200, odd.json);
+    const scheme = drive === "yandex" ? "OAuth" : "Bearer";
+    const token = new RegExp(`^${scheme} (.+)$`).exec(authorization ?? "")?.[1];
     if (!token || this.access.get(digest(token)) !== drive)
       return sendJson(res, 401, { error: "invalid_token" });
+    if (drive === "yandex") return this.yandex.handle(path.slice("/yandex".length), url, res);
+    if (drive === "google") {
+      const file = this.google.handle(path.slice("/google".length), url, res);
+      return file === undefined ? undefined : this.serveFile(file, req, res);
+    }
     if (drive === "graph") return this.graphRequest(path.slice("/graph/v1.0".length), url, res);
     return this.dropboxRequest(path.slice("/dropbox/2".length), await readBody(req), res);
   }
@@ -267,9 +345,42 @@ export class FakeCloudServer {
     return `${this.origin}/content/${key}`;
   }
 
+  /** Issues a disk token on the person's consent, in the redirect's fragment (the token flow). */
+  private yandexAuthorize(url: URL, res: ServerResponse) {
+    const redirect = url.searchParams.get("redirect_uri");
+    if (!redirect || url.searchParams.get("response_type") !== "token")
+      return sendJson(res, 400, { error: "invalid_request" });
+    const accessToken = `y0_${randomBytes(18).toString("hex")}`;
+    this.access.set(digest(accessToken), "yandex");
+    this.save();
+    this.issuedSecrets.push(accessToken);
+    const state = url.searchParams.get("state") ?? "";
+    res.writeHead(302, {
+      Location: `${redirect}#access_token=${accessToken}&token_type=bearer&expires_in=31536000&state=${encodeURIComponent(state)}`,
+    });
+    res.end();
+  }
+
+  /** Makes a token (access or refresh) stop working, as a revocation does. */
+  private forget(token: string): void {
+    this.access.delete(digest(token));
+    this.refresh.delete(digest(token));
+    this.save();
+  }
+
+  /** Lets a test hand the disk a token of its own making. */
+  grantYandexToken(token: string): void {
+    this.access.set(digest(token), "yandex");
+  }
+
   private download(key: string, req: IncomingMessage, res: ServerResponse) {
     const file = this.links.get(key);
     if (!file) return sendJson(res, 404, { error: "expired" });
+    this.serveFile(file, req, res);
+  }
+
+  private serveFile(file: FakeFile | null, req: IncomingMessage, res: ServerResponse) {
+    if (!file) return sendJson(res, 404, { error: "not found" });
     const size = sizeOf(file);
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
     let start = 0;

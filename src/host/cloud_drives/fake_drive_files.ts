@@ -11,6 +11,10 @@ export interface FakeFile {
   created?: string;
   /** Dropbox only: a time text that does not read as one. */
   badDate?: boolean;
+  /** Yandex only: the MIME type the disk reports (default: by extension; null: none). */
+  mimeType?: string | null;
+  /** Google only: shared with the user rather than in their folders. */
+  shared?: boolean;
 }
 
 export interface FakeEntry {

@@ -9,6 +9,8 @@ export {
   type SignInPrompt,
   scriptSignIn,
   setSignInPrompt,
+  setYandexAuthorizeUrl,
   signInsShown,
   WEB_AUTH_CHANNEL,
+  yandexSignIn,
 } from "./sign_in_screen";

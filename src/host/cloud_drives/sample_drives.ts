@@ -9,7 +9,12 @@ import type { FakeFile } from "./fake_drive_files";
 const SRT = Buffer.from("1\n00:00:01,000 --> 00:00:04,000\nA subtitle from the cloud\n\n", "utf8");
 const PICTURE = Buffer.from("not really a picture");
 
-export function sampleDrives(internal: string): { graphFiles: FakeFile[]; dropboxFiles: FakeFile[] } {
+export function sampleDrives(internal: string): {
+  graphFiles: FakeFile[];
+  dropboxFiles: FakeFile[];
+  yandexFiles: FakeFile[];
+  googleFiles: FakeFile[];
+} {
   const clip = join(internal, "Movies", "Test pattern.mp4");
   const bars = join(internal, "Movies", "Colour bars.mkv");
   const song = join(internal, "Music", "Low tone.mp3");
@@ -37,5 +42,23 @@ export function sampleDrives(internal: string): { graphFiles: FakeFile[]; dropbo
     { path: "/Holiday.png", source: PICTURE },
     { path: "/Invoice.pdf", size: 9_120 },
   ];
-  return { graphFiles, dropboxFiles };
+  const yandexFiles: FakeFile[] = [
+    { path: "/Movies/Test pattern.mp4", source: source(clip), created: "2024-02-01T09:30:00+03:00" },
+    { path: "/Movies/Test pattern.srt", source: SRT },
+    { path: "/Movies/Colour bars.mkv", source: source(bars), created: "2023-12-24T18:00:00+03:00" },
+    { path: "/Music/Low tone.mp3", source: source(song) },
+    { path: "/Photos/Beach.jpg", source: PICTURE },
+    { path: "/Documents/Notes.pdf", size: 48_213 },
+    { path: "/Test pattern.mp4", source: source(clip) },
+    ...Array.from({ length: 45 }, (_, i) => ({
+      path: `/Long folder/Clip ${String(i + 1).padStart(3, "0")}.mp4`,
+      source: source(clip),
+    })),
+  ];
+  const googleFiles: FakeFile[] = [
+    { path: "/Movies/Test pattern.mp4", source: source(clip) },
+    { path: "/Movies/Test pattern.srt", source: SRT },
+    { path: "/Shared/Test pattern.en.srt", source: SRT, shared: true },
+  ];
+  return { graphFiles, dropboxFiles, yandexFiles, googleFiles };
 }

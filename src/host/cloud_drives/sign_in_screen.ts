@@ -25,20 +25,23 @@ export function scriptSignIn(answer: "allow" | "cancel"): void {
   scripted = answer;
 }
 
+/** Shows the screen for `site` while the app is paused; true when the person allows. */
+async function ask(site: string): Promise<boolean> {
+  signInsShown.push(site);
+  appEvents.setLifecycleState("paused");
+  try {
+    return prompt ? await prompt({ site }) : scripted === "allow";
+  } finally {
+    setTimeout(() => appEvents.setLifecycleState("resumed"), 0);
+  }
+}
+
 async function authenticate(args: unknown): Promise<string> {
   const { url, callbackUrlScheme } = (args ?? {}) as { url?: unknown; callbackUrlScheme?: unknown };
   if (typeof url !== "string" || typeof callbackUrlScheme !== "string")
     throw new PlatformException("bad_args", "authenticate needs url and callbackUrlScheme");
   const site = new URL(url).host;
-  signInsShown.push(site);
-  appEvents.setLifecycleState("paused");
-  let allowed: boolean;
-  try {
-    allowed = prompt ? await prompt({ site }) : scripted === "allow";
-  } finally {
-    setTimeout(() => appEvents.setLifecycleState("resumed"), 0);
-  }
-  if (!allowed) throw new PlatformException("CANCELED", "The user closed the sign-in screen");
+  if (!(await ask(site))) throw new PlatformException("CANCELED", "The user closed the sign-in screen");
   const reply = await fetch(url, { redirect: "manual" });
   await reply.body?.cancel();
   const location = reply.headers.get("location");
@@ -54,4 +57,34 @@ export function installSignInScreen(messenger: Messenger): () => void {
     throw new PlatformException("unknown_method", call.method);
   });
   return () => channel.setMethodCallHandler(null);
+}
+
+/** Where the disk's token sign-in is served (the fake cloud under `npm start` and in tests). */
+let yandexAuthorizeUrl: string | null = null;
+const YANDEX_REDIRECT = "qvryandex://token";
+
+export function setYandexAuthorizeUrl(url: string | null): void {
+  yandexAuthorizeUrl = url;
+}
+
+/**
+ * The host's Yandex sign-in: the sign-in screen, then the service's token flow, whose redirect
+ * carries the token in its fragment. Answers {token}; a cancel or an unreachable service fails.
+ */
+export async function yandexSignIn(): Promise<{ token: string }> {
+  if (yandexAuthorizeUrl === null)
+    throw new PlatformException("UNAVAILABLE", "the Yandex sign-in cannot be reached from this device");
+  const address = new URL(yandexAuthorizeUrl);
+  address.searchParams.set("response_type", "token");
+  address.searchParams.set("client_id", "quorvel-standin");
+  address.searchParams.set("redirect_uri", YANDEX_REDIRECT);
+  if (!(await ask(address.host))) throw new PlatformException("CANCELED", "The Yandex sign-in was declined");
+  const reply = await fetch(address, { redirect: "manual" });
+  await reply.body?.cancel();
+  const location = reply.headers.get("location") ?? "";
+  if (!location.startsWith(YANDEX_REDIRECT))
+    throw new PlatformException("UNAVAILABLE", "the Yandex sign-in page cannot be shown on this device");
+  const token = new URLSearchParams(location.slice(location.indexOf("#") + 1)).get("access_token");
+  if (!token) throw new PlatformException("UNAVAILABLE", "the Yandex sign-in gave no token");
+  return { token };
 }

@@ -8,3 +8,4 @@ export {
 export { MsalClient, type MsalConfig, MsalException } from "./msal_client";
 export { memoryTokenCache, type TokenCache, type TokenSet, tokenSetOf } from "./tokens";
 export { pkcePair, refreshWith, SignInCancelled, signInWithCode, WEB_AUTH_CHANNEL } from "./web_auth";
+export { type GoogleEndpoints, GoogleOAuthClient, type GoogleProfile } from "./google_client";

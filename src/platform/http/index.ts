@@ -9,6 +9,7 @@ export {
   httpHead,
   httpPost,
 } from "./client";
+export { RestClient, type RestClientOptions } from "./rest_client";
 export {
   BodyTooLargeError,
   type BoundServer,

@@ -16,6 +16,15 @@ export interface CloudSettingValues {
   dropboxApiBase: string;
   dropboxAuthorizeUrl: string;
   dropboxTokenUrl: string;
+  /** The disk REST endpoint, without "/v1". */
+  yandexApiBase: string;
+  /** The Drive REST interface, without "/drive/v3". */
+  googleDriveBase: string;
+  googleAuthorizeUrl: string;
+  googleTokenUrl: string;
+  /** The account's profile (its e-mail address). */
+  googleUserInfoUrl: string;
+  googleRevokeUrl: string;
 }
 
 export type CloudSettingKey = keyof CloudSettingValues;
@@ -27,6 +36,12 @@ export const CLOUD_SETTING_ENV: Record<CloudSettingKey, string> = {
   dropboxApiBase: "QVR_DROPBOX_API_BASE",
   dropboxAuthorizeUrl: "QVR_DROPBOX_AUTHORIZE_URL",
   dropboxTokenUrl: "QVR_DROPBOX_TOKEN_URL",
+  yandexApiBase: "QVR_YANDEX_API_BASE",
+  googleDriveBase: "QVR_GOOGLE_DRIVE_BASE",
+  googleAuthorizeUrl: "QVR_GOOGLE_AUTHORIZE_URL",
+  googleTokenUrl: "QVR_GOOGLE_TOKEN_URL",
+  googleUserInfoUrl: "QVR_GOOGLE_USERINFO_URL",
+  googleRevokeUrl: "QVR_GOOGLE_REVOKE_URL",
 };
 
 export const CLOUD_SETTING_DEFAULTS: CloudSettingValues = {
@@ -36,6 +51,12 @@ export const CLOUD_SETTING_DEFAULTS: CloudSettingValues = {
   dropboxApiBase: "https://api.dropboxapi.com/2/",
   dropboxAuthorizeUrl: "https://www.dropbox.com/oauth2/authorize",
   dropboxTokenUrl: "https://api.dropboxapi.com/oauth2/token",
+  yandexApiBase: "https://cloud-api.yandex.net",
+  googleDriveBase: "https://www.googleapis.com",
+  googleAuthorizeUrl: "https://accounts.google.com/o/oauth2/v2/auth",
+  googleTokenUrl: "https://oauth2.googleapis.com/token",
+  googleUserInfoUrl: "https://www.googleapis.com/oauth2/v3/userinfo",
+  googleRevokeUrl: "https://oauth2.googleapis.com/revoke",
 };
 
 const overrides: Partial<CloudSettingValues> = {};
@@ -60,6 +81,15 @@ export function pointCloudDrivesAt(fake: {
   dropboxApiBase: string;
   dropboxAuthorizeUrl: string;
   dropboxTokenUrl: string;
+  /** The disk REST endpoint, without "/v1". */
+  yandexApiBase: string;
+  /** The Drive REST interface, without "/drive/v3". */
+  googleDriveBase: string;
+  googleAuthorizeUrl: string;
+  googleTokenUrl: string;
+  /** The account's profile (its e-mail address). */
+  googleUserInfoUrl: string;
+  googleRevokeUrl: string;
 }): void {
   setCloudSettings({
     graphBase: fake.graphBase,
@@ -74,4 +104,5 @@ export function pointCloudDrivesAt(fake: {
 export const redirectUris = {
   dropbox: (appKey: string) => `db-${appKey}://2/token`,
   onedrive: () => `msauth.${F.appPackageName}://auth`,
+  google: () => `${F.appPackageName}:/oauth2redirect`,
 };
