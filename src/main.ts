@@ -16,6 +16,7 @@ import { setPasscodePadUser } from "./host/passcode_pad";
 import { padThroughScreen } from "./host/passcode_pad/screen_pad";
 import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from "./host/permissions";
 import { setSoundOutput } from "./host/player/real";
+import { thumbnailFolder } from "./host/scanner/real";
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { folderPickerOn } from "./host/screen/folder_picker";
 import { parseLifecycleSteps, runLifecycleSteps, setAppVisible } from "./host/screen/lifecycle_steps";
@@ -175,7 +176,8 @@ async function main(): Promise<void> {
   const screen = await startScreenServer({
     tree: view.tree,
     screen: profile.screen,
-    allowedRoots: [...storageRoots(profile), ...Object.values(profile.appDirs)],
+    // The library's thumbnails lie beside the documents folder, not in it.
+    allowedRoots: [...storageRoots(profile), ...Object.values(profile.appDirs), thumbnailFolder(profile)],
     assetsRoot: resolve("assets"),
     port: values.port ? Number.parseInt(values.port, 10) : 0,
     log: (text: string) => console.error(text),
