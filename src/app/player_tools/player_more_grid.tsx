@@ -70,25 +70,32 @@ function TileIcon(props: { entry: MoreMenu; c: PlayerMoreGridController; size: n
   const glyph = entry.shownIcon;
   const inner = props.size * 0.5;
   return (
-    <Box
-      testId={`more-icon-${entry.type.name}`}
-      hostProps={{ checked: entry.isOn }}
-      style={{
-        width: props.size,
-        height: props.size,
-        borderRadius: props.size / 2,
-        backgroundColor: entry.isOn ? ON : OFF,
-        border: { width: 1, color: pinned ? TEAL_ACCENT : EDGE },
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {ASSET_ICONS.has(entry.iconName)
-        ? SvgIconButton(entry.iconName, { iconSize: inner, iconPadding: 0, noColor: true, onTap: tap(false) })
-        : glyph !== null && (
-            <AppIconButton codePoint={glyph} size={inner} iconPadding={0} color={WHITE} onTap={tap(true)} />
-          )}
-    </Box>
+    <GestureDetector onTap={tap(!ASSET_ICONS.has(entry.iconName))}>
+      <Box
+        testId={`more-icon-${entry.type.name}`}
+        hostProps={{ checked: entry.isOn }}
+        style={{
+          width: props.size,
+          height: props.size,
+          borderRadius: props.size / 2,
+          backgroundColor: entry.isOn ? ON : OFF,
+          border: { width: 1, color: pinned ? TEAL_ACCENT : EDGE },
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {ASSET_ICONS.has(entry.iconName)
+          ? SvgIconButton(entry.iconName, {
+              iconSize: inner,
+              iconPadding: 0,
+              noColor: true,
+              onTap: tap(false),
+            })
+          : glyph !== null && (
+              <AppIconButton codePoint={glyph} size={inner} iconPadding={0} color={WHITE} onTap={tap(true)} />
+            )}
+      </Box>
+    </GestureDetector>
   );
 }
 
