@@ -81,22 +81,28 @@ export function pointCloudDrivesAt(fake: {
   dropboxApiBase: string;
   dropboxAuthorizeUrl: string;
   dropboxTokenUrl: string;
-  /** The disk REST endpoint, without "/v1". */
-  yandexApiBase: string;
-  /** The Drive REST interface, without "/drive/v3". */
-  googleDriveBase: string;
-  googleAuthorizeUrl: string;
-  googleTokenUrl: string;
-  /** The account's profile (its e-mail address). */
-  googleUserInfoUrl: string;
-  googleRevokeUrl: string;
+  yandexApiBase?: string;
+  googleDriveBase?: string;
+  googleAuthorizeUrl?: string;
+  googleTokenUrl?: string;
+  googleUserInfoUrl?: string;
+  googleRevokeUrl?: string;
 }): void {
+  const optional = {
+    yandexApiBase: fake.yandexApiBase,
+    googleDriveBase: fake.googleDriveBase,
+    googleAuthorizeUrl: fake.googleAuthorizeUrl,
+    googleTokenUrl: fake.googleTokenUrl,
+    googleUserInfoUrl: fake.googleUserInfoUrl,
+    googleRevokeUrl: fake.googleRevokeUrl,
+  };
   setCloudSettings({
     graphBase: fake.graphBase,
     microsoftAuthority: fake.authority,
     dropboxApiBase: fake.dropboxApiBase,
     dropboxAuthorizeUrl: fake.dropboxAuthorizeUrl,
     dropboxTokenUrl: fake.dropboxTokenUrl,
+    ...Object.fromEntries(Object.entries(optional).filter(([, value]) => value !== undefined)),
   });
 }
 
