@@ -1,137 +1,205 @@
 /**
- * Extracting the sound of a video into an MP3: without a preset bitrate it first asks for the
- * audio track and bitrate, then converts the range under a progress sheet into the MP3 folder.
+ * Extracting one audio stream of a file, or a range of it, into an MP3 in the MP3 folder: the
+ * quality question when none was chosen, the progress sheet (closing it cancels), the route
+ * through the host for SD cards on Android 9 and older, and the completion sheet whose rename,
+ * save and close decide what becomes of the file.
  */
-import { mkdir } from "node:fs/promises";
-import { type ReactNode, useState } from "react";
-import { RETURN_CODE_SUCCESS } from "../../platform/ffmpeg";
-import { Rx } from "../../platform/state";
-import { RadioListTile } from "../../platform/ui/widgets/controls/toggles";
-import { Column } from "../../platform/ui/widgets/flex";
-import { Text } from "../../platform/ui/widgets/text";
+import { existsSync } from "node:fs";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { RETURN_CODE_CANCEL, RETURN_CODE_SUCCESS } from "../../platform/ffmpeg";
+import { Get, Rx } from "../../platform/state";
+import { debugPrint } from "../../platform/ui/debug_print";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { QvrEvent } from "../core/qvr_event";
 import { closeConvertingRoutes } from "../library_tools/converting_routes";
 import { showProgressBottomSheet } from "../library_tools/progress_bottom_sheet";
-import { QvrAlertBase } from "../ui_services/qvr_alert_base";
+import { PermissionHelper } from "../media/permissions/permission_helper";
+import { SDcardHelper } from "../media/sdcard/sdcard_helper";
+import { MediaRepository } from "../repository/media_repository";
+import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
+import { type CompleteSheetActions, showMp3ConvertCompleteDialog2 } from "./complete_mp3_extract_dialog2";
 import { mp3ExtractArguments } from "./edit_commands";
-import { ConvertType, EDIT_FOLDERS, saveRoot, under } from "./edit_places";
-import { baseNameOf, cleanBaseName, dateStamp } from "./edit_texts";
+import { EDIT_FOLDERS, storageRoot, temporaryDirectory, under } from "./edit_places";
+import { openRenameDialog } from "./edit_rename_dialog";
+import { baseNameOf, fileNameOf, outputName } from "./edit_texts";
 import { FFmpegRunner } from "./ffmpeg_runner";
-
-export const MP3_BITRATES = [128_000, 192_000, 256_000, 320_000] as const;
+import type { MediaInfo } from "./media_info";
+import { audioStreamsOf, type Mp3Choice, preselectedStream } from "./mp3_choices";
+import { showMp3ConfirmDialog } from "./mp3_quality_dialog";
 
 export interface Mp3Request {
   path: string;
-  /** Milliseconds. */
+  /** The whole source's duration, ms. */
   duration: number;
   isSdcard: boolean;
+  /** The range, as fractions of the source. */
   begin: number;
   end: number;
-  bitrate: number | null;
+  /** The quality chosen beforehand; absent, the job asks for it. */
+  bitrateResult?: Mp3Choice | null;
+  /** A bare bit rate (the player's menu gives none): the first usable stream at that rate. */
+  bitrate?: number | null;
 }
 
-interface AudioStream {
-  index: number;
-  name: string;
+export interface Mp3JobServices {
+  sdkInt(): number;
+  sdcard: Pick<SDcardHelper, "directoryCreate" | "fileCreate" | "fileWrite">;
+  isStoragePerm(): boolean;
+  requestPermission(): Promise<unknown>;
+  scanMedia(path: string): void;
+  getMediaInfo(path: string): Promise<MediaInfo>;
+  askQuality(info: MediaInfo): Promise<Mp3Choice | null>;
+  showComplete(name: Rx<string>, path: string, actions: CompleteSheetActions): Promise<unknown>;
+  rename: typeof openRenameDialog;
+  /** The wait before a failed or cancelled run's partial file is deleted, ms. */
+  deleteDelayMs: number;
 }
 
-async function audioStreams(path: string): Promise<AudioStream[]> {
-  const info = await FFmpegRunner.getMediaInfo(path);
-  return (info.streams ?? [])
-    .filter((s) => s.codec_type === "audio" && s.index !== null)
-    .map((s, n) => ({
-      index: s.index ?? 0,
-      name: s.tags?.language ?? `${UiComponent.playerMsg.audioTrack} ${n + 1}`,
-    }));
+const defaultServices = (): Mp3JobServices => ({
+  sdkInt: () => androidDeviceInfo.version.sdkInt,
+  sdcard: Get.isRegistered(SDcardHelper) ? Get.find(SDcardHelper) : new SDcardHelper(),
+  isStoragePerm: () => !Get.isRegistered(PermissionHelper) || Get.find(PermissionHelper).isStoragePerm,
+  requestPermission: () => Get.find(PermissionHelper).requestPermission(),
+  scanMedia: (path) => {
+    if (Get.isRegistered(MediaRepository)) Get.find(MediaRepository).scanMedia(path);
+  },
+  getMediaInfo: (path) => FFmpegRunner.getMediaInfo(path),
+  askQuality: showMp3ConfirmDialog,
+  showComplete: (name, path, actions) => showMp3ConvertCompleteDialog2(name, path, true, actions),
+  rename: openRenameDialog,
+  deleteDelayMs: 1_000,
+});
+
+const withSlash = (p: string) => (p.endsWith("/") ? p : `${p}/`);
+
+/** Where the MP3 goes, and whether it has to go through the host's removable-storage calls. */
+export async function mp3Place(
+  sdkInt: number,
+  savedRoot: string | null = StorageHelper.convertMp3SavePath,
+): Promise<{ root: string; throughHost: boolean }> {
+  const set = savedRoot !== null && savedRoot !== "";
+  const throughHost = sdkInt <= 28 && set && !savedRoot.includes("emulated/0");
+  return { root: set ? withSlash(savedRoot) : await storageRoot(), throughHost };
 }
 
-function Choices(props: {
-  streams: AudioStream[];
-  onChange: (choice: { stream: number; bitrate: number }) => void;
-}): ReactNode {
-  const [stream, setStream] = useState(props.streams[0]?.index ?? 0);
-  const [bitrate, setBitrate] = useState<number>(MP3_BITRATES[1]);
-  const pick = (next: { stream?: number; bitrate?: number }) => {
-    const choice = { stream: next.stream ?? stream, bitrate: next.bitrate ?? bitrate };
-    setStream(choice.stream);
-    setBitrate(choice.bitrate);
-    props.onChange(choice);
-  };
-  return (
-    <Column crossAxisAlignment="stretch" testId="mp3-choices">
-      {props.streams.map((s) => (
-        <RadioListTile<number>
-          key={`s${s.index}`}
-          testId={`mp3-stream-${s.index}`}
-          dense
-          value={s.index}
-          groupValue={stream}
-          onChanged={(v) => pick({ stream: v })}
-          title={<Text>{s.name}</Text>}
-        />
-      ))}
-      {MP3_BITRATES.map((b) => (
-        <RadioListTile<number>
-          key={`b${b}`}
-          testId={`mp3-bitrate-${b}`}
-          dense
-          value={b}
-          groupValue={bitrate}
-          onChanged={(v) => pick({ bitrate: v })}
-          title={<Text>{`${b / 1000} kbps`}</Text>}
-        />
-      ))}
-    </Column>
-  );
-}
-
-async function askChoices(streams: AudioStream[]): Promise<{ stream: number; bitrate: number } | null> {
-  let choice = { stream: streams[0]?.index ?? 0, bitrate: MP3_BITRATES[1] as number };
-  const ok = await UiComponent.dialogOpen<boolean>(
-    <QvrAlertBase
-      title={UiComponent.labels.mp3Converter}
-      confirmLabel={UiComponent.labels.convert}
-      child={<Choices streams={streams} onChange={(c) => (choice = c)} />}
-    />,
-  );
-  return ok ? choice : null;
-}
-
-/** Converts the request's range to MP3; the output's path, or null when cancelled or failed. */
-export async function extractVideoToMp3(request: Mp3Request): Promise<string | null> {
-  const streams = await audioStreams(request.path).catch(() => []);
-  if (streams.length === 0) {
-    UiComponent.showSnackbar(UiComponent.labels.mediaNotConverted);
-    return null;
+async function chosenQuality(request: Mp3Request, services: Mp3JobServices): Promise<Mp3Choice | null> {
+  if (request.bitrateResult) return request.bitrateResult;
+  const info = await services.getMediaInfo(request.path);
+  if (request.bitrate != null) {
+    const stream = preselectedStream(audioStreamsOf(info));
+    return stream?.index != null ? { bitrate: request.bitrate, trackIdx: stream.index } : null;
   }
-  const choice =
-    request.bitrate === null
-      ? await askChoices(streams)
-      : { stream: streams[0].index, bitrate: request.bitrate };
-  if (choice === null) return null;
-  const beginMs = request.begin * request.duration;
-  const endMs = request.end * request.duration;
-  const folder = under(await saveRoot(ConvertType.mp3), EDIT_FOLDERS.mp3);
-  await mkdir(folder, { recursive: true });
-  const output = `${folder}/${cleanBaseName(baseNameOf(request.path))}_${dateStamp()}.mp3`;
+  return services.askQuality(info);
+}
+
+/** Converts the range to MP3; true when the user kept the file. */
+export async function extractVideoToMp3(
+  request: Mp3Request,
+  overrides: Partial<Mp3JobServices> = {},
+): Promise<boolean> {
+  const services = { ...defaultServices(), ...overrides };
+  const { root, throughHost } = await mp3Place(services.sdkInt());
+  const folder = under(root, EDIT_FOLDERS.mp3);
+  const name = outputName(baseNameOf(request.path), Math.trunc(request.duration / 1000), ".mp3");
+  let choice: Mp3Choice | null;
+  try {
+    choice = await chosenQuality(request, services);
+  } catch (error) {
+    // A source that cannot be probed: nothing is shown and nothing is made.
+    debugPrint(`mp3 probe failed: ${String(error)}`);
+    return false;
+  }
+  if (choice === null) return false;
+  let output = `${folder}/${name}`;
+  if (!existsSync(folder)) {
+    if (throughHost) {
+      if (!(await services.sdcard.directoryCreate(EDIT_FOLDERS.mp3))) return false;
+    } else await mkdir(folder, { recursive: true });
+  }
+  if (throughHost) {
+    output = `${await temporaryDirectory()}/temp/${baseNameOf(request.path)}_temp.tmp`;
+    await mkdir(output.slice(0, output.lastIndexOf("/")), { recursive: true });
+    await writeFile(output, new Uint8Array());
+  }
+
   const progress = new Rx<number>(0);
-  void showProgressBottomSheet({
-    progress,
-    title: UiComponent.labels.extractingMp3,
-    onCancel: () => FFmpegRunner.cancelWork(),
-    autoClose: true,
-  });
-  const length = Math.max(1, endMs - beginMs);
+  void showProgressBottomSheet(
+    { progress, title: UiComponent.labels.nowConvertingMp3, autoClose: false },
+    { dismissible: true, converting: true },
+  ).then(() => void FFmpegRunner.cancelWork().catch(() => {}));
+  const rangeMs = (request.end - request.begin) * request.duration;
   await FFmpegRunner.bindStatisticsOf((s) => {
-    if (s.time > 0) progress.value = Math.min(1, s.time / length);
+    if (rangeMs > 0) progress.value = s.time / rangeMs;
   });
   const code = await FFmpegRunner.bridge.execute(
-    mp3ExtractArguments(request.path, beginMs, endMs, choice.stream, choice.bitrate, output),
+    mp3ExtractArguments(
+      request.path,
+      request.begin * request.duration,
+      request.end * request.duration,
+      choice.trackIdx,
+      choice.bitrate,
+      output,
+    ),
   );
-  if (code === RETURN_CODE_SUCCESS) progress.value = 1;
+  let endedWithoutOutput = false;
+  let failed = false;
+  if (code !== RETURN_CODE_SUCCESS) {
+    if (!services.isStoragePerm()) await services.requestPermission().catch(() => {});
+    if (code !== RETURN_CODE_CANCEL) {
+      UiComponent.showSnackbar(UiComponent.labels.mediaNotConverted);
+      failed = true;
+    }
+    endedWithoutOutput = true;
+    const partial = output;
+    setTimeout(() => {
+      void rm(partial, { force: true }).catch(() => {});
+      services.scanMedia(partial);
+    }, services.deleteDelayMs);
+  } else {
+    if (throughHost) {
+      const bytes = new Uint8Array(await readFile(output));
+      const temporary = output;
+      output = `${folder}/${name}`;
+      await services.sdcard.fileCreate(name, folder);
+      await services.sdcard.fileWrite(output, bytes);
+      void rm(temporary, { force: true }).catch(() => {});
+    }
+    services.scanMedia(output);
+  }
+  FFmpegRunner.bridge.enableStatisticsCallback(null);
+
+  if (endedWithoutOutput) {
+    if (failed) {
+      QvrEvent.logEvent("quorvel_extmp3_error_convert", { errorCode: code });
+      QvrEvent.logEvent(`quorvel_extmp3_error_convert_c${code}`);
+    } else QvrEvent.logEvent("quorvel_extmp3_progress_cancel_click2");
+    return false;
+  }
+
   closeConvertingRoutes();
-  UiComponent.showSnackbar(
-    code === RETURN_CODE_SUCCESS ? UiComponent.labels.saved : UiComponent.labels.mediaNotConverted,
-  );
-  return code === RETURN_CODE_SUCCESS ? output : null;
+  const shownName = new Rx(fileNameOf(output));
+  QvrEvent.logEvent("quorvel_extmp3_success");
+  let kept: boolean | null = null;
+  await services.showComplete(shownName, output, {
+    onSave: () => {
+      kept = true;
+    },
+    onClose: () => {
+      QvrEvent.logEvent("quorvel_extmp3_comp_close_click");
+      const discarded = output;
+      void rm(discarded, { force: true }).catch(() => {});
+      services.scanMedia(discarded);
+      kept = false;
+    },
+    onRename: async () => {
+      const renamed = await services.rename(output, "quorvel_extmp3_comp");
+      if (!renamed) return;
+      output = renamed.path;
+      shownName.value = renamed.fileName;
+    },
+  });
+  // Closed by the back key, no action ran: the file stays, but the user did not say "Save".
+  if (kept === true) QvrEvent.logEvent("quorvel_extmp3_comp_save_click");
+  return kept === true;
 }

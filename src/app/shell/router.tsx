@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/navigation/route";
 import { ViewType } from "../core/enums";
+import { RootHomeAudioSplitPage, RootHomeMp3Page } from "../editing/audio_list_pages";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { RootCloudBinding, RootCloudPage } from "../remote/cloud/root_cloud_page";
@@ -247,9 +248,19 @@ const ROWS: readonly RouteRow[] = [
   { path: "/setting/feedback", view: ViewType.SETTING_FEEDBACK_PAGE, page: "SettingFeedbackPage" },
   { path: "/urlhistory", view: ViewType.URL_HISTORY_PAGE, page: "UrlHistoryPage" },
   { path: "/root/gif", view: ViewType.ROOT_GIF, page: "RootHomeGifPage" },
-  { path: "/root/mp3", view: ViewType.ROOT_MP3, page: "RootHomeMp3Page" },
+  {
+    path: "/root/mp3",
+    view: ViewType.ROOT_MP3,
+    page: "RootHomeMp3Page",
+    build: () => <RootHomeMp3Page />,
+  },
   { path: "/root/edit/video", view: ViewType.ROOT_EDIT_VIDEO, page: "RootHomeVideoSplitPage" },
-  { path: "/root/edit/audio", view: ViewType.ROOT_EDIT_AUDIO, page: "RootHomeAudioSplitPage" },
+  {
+    path: "/root/edit/audio",
+    view: ViewType.ROOT_EDIT_AUDIO,
+    page: "RootHomeAudioSplitPage",
+    build: () => <RootHomeAudioSplitPage />,
+  },
   { path: "/root/mediaedit", view: ViewType.MEDIA_EDIT_HOME, page: "MediaEditHomePage" },
   category("/root/category/internal"),
   category("/root/category/external"),

@@ -1,0 +1,125 @@
+/**
+ * Renaming a just-made audio cut or MP3 in place: the name check (nothing that could leave the
+ * folder, no name in use) and the dark rename dialog both completion flows open.
+ */
+import { existsSync } from "node:fs";
+import { posix } from "node:path";
+import { Get } from "../../platform/state";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { Text } from "../../platform/ui/widgets/text";
+import { QvrEvent } from "../core/qvr_event";
+import { FileUtil, isAllowedNewName } from "../media/files/file_util";
+import { AppTheme } from "../ui_services/app_theme";
+import { QvrAlertBase } from "../ui_services/qvr_alert_base";
+import { UiComponent } from "../ui_services/ui_component";
+import { baseNameOf, extensionOf, fileNameOf } from "./edit_texts";
+
+/** The path a typed name renames `path` to, or null when the name could leave its folder. */
+export function renameTarget(path: string, name: string): string | null {
+  if (name === "" || name === "." || name === ".." || name.includes("..")) return null;
+  if (!isAllowedNewName(path, name)) return null;
+  const folder = posix.dirname(path);
+  const target = `${folder}/${name}${extensionOf(path)}`;
+  const inside = posix.relative(posix.resolve(folder), posix.resolve(target));
+  if (inside === "" || inside.startsWith("..") || posix.isAbsolute(inside) || inside.includes("/"))
+    return null;
+  return target;
+}
+
+/** The dialog's check of a typed name: an error text, or null when it may be used. */
+export function renameError(
+  path: string,
+  name: string,
+  exists: (p: string) => boolean = existsSync,
+): string | null {
+  const labels = UiComponent.labels;
+  const target = renameTarget(path, name);
+  if (target === null) return labels.typeNamePlz(labels.file);
+  if (target !== path && exists(target)) return labels.nameAlreadyUse;
+  return null;
+}
+
+export interface RenameOutcome {
+  path: string;
+  fileName: string;
+}
+
+export interface RenameDialogServices {
+  renameFile(path: string, name: string): Promise<number>;
+  fileExists(path: string): boolean;
+}
+
+const defaultRenameServices = (): RenameDialogServices => {
+  const files = Get.isRegistered(FileUtil) ? Get.find(FileUtil) : new FileUtil();
+  return { renameFile: (p, n) => files.renameFile(p, n), fileExists: (p) => files.fileExists(p) };
+};
+
+const WHITE = 0xffffffff;
+
+/**
+ * Opens the rename dialog for the file at `path`; `events` is the analytics prefix of the flow
+ * ("quorvel_editaudio_comp" or "quorvel_extmp3_comp"). Resolves with the renamed file, or null
+ * when the dialog was left without a rename.
+ */
+export async function openRenameDialog(
+  path: string,
+  events: string,
+  services: RenameDialogServices = defaultRenameServices(),
+): Promise<RenameOutcome | null> {
+  const labels = UiComponent.labels;
+  const log = (what: string) => QvrEvent.logEvent(`${events}_${what}`);
+  log("ren_click");
+  const old = baseNameOf(path);
+  let typed = "";
+  let outcome: RenameOutcome | null = null;
+  let renaming = false;
+  const confirm = async () => {
+    if (renaming) return;
+    renaming = true;
+    try {
+      log("ren_ok_click");
+      const target = renameTarget(path, typed);
+      if (target === null || (await services.renameFile(path, typed)) !== 0) return;
+      log("ren_success");
+      outcome = { path: target, fileName: fileNameOf(target) };
+      Nav.back();
+      UiComponent.showSnackbar(`${old} -> ${typed} ${labels.changed}`);
+    } finally {
+      renaming = false;
+    }
+  };
+  await UiComponent.dialogOpen(
+    <QvrAlertBase
+      darkMode
+      titleText={
+        <Text style={{ ...AppTheme.qvrTitleTextStyle, fontWeight: 700, fontSize: 18, color: WHITE }}>
+          {labels.rename}
+        </Text>
+      }
+      useTextField
+      textFieldBold
+      initText={old}
+      useTextFieldRestoreButton
+      textFieldBottomHint={`${labels.nameBeforeModification} : ${old}`}
+      cancelLabel={labels.cancel}
+      confirmLabel={labels.changeName}
+      onChanged={(text) => {
+        typed = text;
+      }}
+      onReset={() => log("ren_reset_click")}
+      onError={(text) => {
+        typed = text;
+        const error = renameError(path, text, (p) => services.fileExists(p));
+        if (error !== null) log("ren_error");
+        return error;
+      }}
+      onCanceled={() => {
+        log("ren_cancel_click");
+        Nav.back();
+      }}
+      onConfirmation={() => void confirm()}
+    />,
+    { barrierDismissible: false },
+  );
+  return outcome;
+}
