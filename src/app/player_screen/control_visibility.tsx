@@ -1,15 +1,15 @@
 /** Views that follow the player controls' visibility: the controls wrapper and the feedback bar's safe area. */
 import type { ReactNode } from "react";
-import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Box } from "../../platform/ui/widgets/box";
 import { UiComponent } from "../ui_services/ui_component";
-import { PlayerPageController } from "./player_page_controller";
+import type { PlayerPageController } from "./player_page_controller";
+import { usePlayerPage } from "./use_player_page";
 
 /** Its child is in the tree only while the controls are shown and the screen is not locked. */
 export function VisibleControlWidget(props: { children?: ReactNode }): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   useUpdate(page, "control_visible_changed");
   return page.isShowControl && !page.isLocked ? props.children : null;
 }

@@ -18,7 +18,7 @@ import { F } from "../core/flavor";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { PlayerSafeArea } from "./control_visibility";
 import { GestureController } from "./gesture_controller";
-import { PlayerPageController } from "./player_page_controller";
+import { usePlayerPage } from "./use_player_page";
 
 const WHITE = 0xffffffff;
 const black = (a: number) => withOpacity(0xff000000, a);
@@ -82,12 +82,13 @@ function SeekText(props: { g: GestureController }): ReactNode {
 
 function SeekStrip(props: { g: GestureController }): ReactNode {
   const { g } = props;
+  const page = usePlayerPage();
   useUpdate(g, "seek_visible");
   const shade = withOpacity(F.appPrimaryColor.shades[400] ?? F.appPrimaryColor.primary, 0.6);
   // The screen's width: the fading box around the strip takes only its content's size.
   const width = useMediaQuery().size.width;
   return (
-    <PlayerSafeArea controller={Get.find(PlayerPageController)}>
+    <PlayerSafeArea controller={page}>
       <AnimatedOpacity opacity={g.seekVisible ? 1 : 0} duration={500} curve={Curves.linearToEaseOut}>
         <Box testId="player-seek-strip" style={{ height: 56, width, backgroundColor: black(0.8) }}>
           <Box

@@ -25,6 +25,7 @@ import { castListViewDialog } from "./cast_views";
 import { PlayerPageController } from "./player_page_controller";
 import { PlayerSeekIcon } from "./player_seek_icon";
 import { playerMarks, playerTools } from "./ports";
+import { usePlayerPage } from "./use_player_page";
 
 const WHITE = 0xffffffff;
 const GREY = 0xff959595;
@@ -193,7 +194,7 @@ export function MoreButton(): ReactNode {
 }
 
 export function LockedIconButton(): ReactNode {
-  const p = page();
+  const p = usePlayerPage();
   useUpdate(p, "uiLocked");
   return (
     <AppIconButton
@@ -230,11 +231,11 @@ export function RepeatIconButton(props: { music?: boolean }): ReactNode {
 /** Seek back or forward by the interval: in landscape, or always on the music screen. */
 export function SeekIconButton(props: { forward: boolean; music?: boolean }): ReactNode {
   const pc = player();
+  const p = usePlayerPage();
   useUpdate(pc, "initialized");
   const music = props.music ?? false;
   if (!(UiComponent.isLandscape || music))
     return <Box testId={props.forward ? "player-forward-empty" : "player-rewind-empty"} />;
-  const p = page();
   return (
     <Box testId={props.forward ? "player-forward" : "player-rewind"}>
       <PlayerSeekIcon
@@ -295,7 +296,7 @@ export function PlayOrPauseIconButton(): ReactNode {
   useUpdate(pc, "initialized");
   useUpdate(pc, "stopOrPlay");
   const playing = pc.isPlaying;
-  const p = page();
+  const p = usePlayerPage();
   return (
     <Box style={{ marginHorizontal: UiComponent.isLandscape ? 22 : 12 }}>
       <AppIconButton
@@ -333,13 +334,14 @@ export function ratioEnabled(pc: PlayerController): boolean {
 
 export function PopupIconButton(): ReactNode {
   const pc = player();
+  const p = usePlayerPage();
   return (
     <AppIconButton
       testId="player-popup"
       codePoint={59747}
       size={sp(20)}
       iconPadding={10}
-      enabled={popupEnabled(pc, page())}
+      enabled={popupEnabled(pc, p)}
       onTap={() => {
         QvrEvent.logEvent("quorvel_player_vid_pip_click");
         pc.setUsePopupPlaying(true);
@@ -349,7 +351,7 @@ export function PopupIconButton(): ReactNode {
 }
 
 export function VideoRatioIconButton(): ReactNode {
-  const p = page();
+  const p = usePlayerPage();
   useUpdate(p, "videoRatioChanged");
   return (
     <AppIconButton
@@ -372,10 +374,11 @@ export function PlayTimeTextWidget(props: { color?: number; width?: number }): R
   const pc = player();
   useUpdate(pc, "initialized");
   useUpdate(pc, "positionChanged");
+  const p = usePlayerPage();
   return (
     <Box style={{ width: props.width ?? 62 }}>
       <Text testId="player-position" textScaler={noScaling} style={timeStyle(props.color ?? WHITE)}>
-        {pc.initialized ? page().playedTime : "00:00"}
+        {pc.initialized ? p.playedTime : "00:00"}
       </Text>
     </Box>
   );
@@ -385,7 +388,7 @@ export function RuntimeTextWidget(props: { color?: number; width?: number }): Re
   const pc = player();
   useUpdate(pc, "initialized");
   useUpdate(pc, "remainTimeToggle");
-  const p = page();
+  const p = usePlayerPage();
   return (
     <GestureDetector onTap={() => p.remainToggle()}>
       <Box style={{ width: props.width ?? 62 }}>

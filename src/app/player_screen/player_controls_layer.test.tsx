@@ -7,10 +7,11 @@ import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import type { VideoMeta } from "../media/meta";
 import type { MediaFixture } from "../media/testing/media_fixture";
+import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { BookmarkModel } from "../storage/records";
 import { StorageHelper } from "../storage/storage_helper";
-import { MORE_REMINDER_TAGS } from "./player_buttons";
+import { MORE_REMINDER_TAGS, metaUpdateId } from "./player_buttons";
 import { PlayerControlsLayer } from "./player_controls_layer";
 import { PlayerPageController } from "./player_page_controller";
 import { closePlayerFixture, openVideoAt10s } from "./testing/player_fixture";
@@ -103,5 +104,17 @@ describe("title bar", () => {
     await show();
     expect(present("qv-reminder-dot")).toBe(0);
     expect(present("player-more")).toBe(1);
+  });
+});
+
+describe("while the page goes", () => {
+  it("controls drawn again after the page released its controller keep the one they were built with", async () => {
+    await show();
+    Get.delete(PlayerPageController, { force: true });
+    const item = page.playerController.queueController.currentMeta!;
+    Get.find(MediaRepository).update([metaUpdateId(item)]);
+    page.playerController.update(["initialized", "positionChanged", "stopOrPlay"]);
+    await t.pump(20);
+    expect(t.takeErrors()).toEqual([]);
   });
 });

@@ -48,6 +48,7 @@ import {
 import { PlayerPageController } from "./player_page_controller";
 import { playerToolViews } from "./player_tool_views";
 import { playerTools } from "./ports";
+import { usePlayerPage } from "./use_player_page";
 import { playerProgressColors, VideoProgressBar } from "./video_progress_bar";
 
 const WHITE = 0xffffffff;
@@ -96,25 +97,30 @@ function TitleWidget(): ReactNode {
 function TitleBar(): ReactNode {
   const g = gestures();
   const pc = Get.find(PlayerController);
+  const page = usePlayerPage();
   // Bound to the gesture controller only when the page registered one.
   return g ? (
-    <FadingTitleBar g={g} native={pc.videoPlayerController !== null} />
+    <FadingTitleBar g={g} native={pc.videoPlayerController !== null} page={page} />
   ) : (
-    <TitleRow native={pc.videoPlayerController !== null} />
+    <TitleRow native={pc.videoPlayerController !== null} page={page} />
   );
 }
 
-function FadingTitleBar(props: { g: GestureController; native: boolean }): ReactNode {
+function FadingTitleBar(props: {
+  g: GestureController;
+  native: boolean;
+  page: PlayerPageController;
+}): ReactNode {
   useUpdate(props.g, "seek_visible");
   const hidden = props.g.seekVisible || props.g.longPressedTimer !== null;
   return (
     <AnimatedOpacity opacity={hidden ? 0 : 1} duration={300}>
-      <TitleRow native={props.native} />
+      <TitleRow native={props.native} page={props.page} />
     </AnimatedOpacity>
   );
 }
 
-function TitleRow(props: { native: boolean }): ReactNode {
+function TitleRow(props: { native: boolean; page: PlayerPageController }): ReactNode {
   return (
     <SafeArea bottom={false}>
       <Row
@@ -127,7 +133,7 @@ function TitleRow(props: { native: boolean }): ReactNode {
             <TitleWidget />
           </Box>
         </Expanded>
-        {playerToolViews.get().TimerUi(Get.find(PlayerPageController))}
+        {playerToolViews.get().TimerUi(props.page)}
         {props.native ? <CastButton /> : null}
         <AddMyListButton />
         {F.usePlayerQuickbutton ? <LikeToggleButton /> : null}
@@ -237,7 +243,7 @@ function BottomRow(props: { page: PlayerPageController }): ReactNode {
 
 /** Jumps to the nearest bookmark more than 3 s away; shown beside the play head. */
 export function BookmarkSeekingButton(props: { previous: boolean }): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   const item = page.currentMeta;
   useUpdate(page, "control_visible_changed");
   useUpdate(Get.find(MediaRepository), item ? metaUpdateId(item) : null);
@@ -291,7 +297,7 @@ function SubtitleWidthResetButton(props: { g: GestureController }): ReactNode {
   const { g } = props;
   useUpdate(g, "pointMove");
   useUpdate(g, "showingSubtitleController");
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   if (!(g.subtitleControlVisible && g.subtitleWidthMode && page.subtitleHorizontalScale !== 1)) return null;
   return (
     <Box style={{ position: "absolute", left: 0, right: 0, bottom: 8 }}>
@@ -315,7 +321,7 @@ function SubtitleWidthResetButton(props: { g: GestureController }): ReactNode {
 }
 
 export function PlayerControlsLayer(): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   const mq = useMediaQuery();
   const bottom = Math.max(mq.viewInsets.bottom, mq.systemGestureInsets.bottom, mq.viewPadding.bottom);
   // Rebuilt when the orientation changes.

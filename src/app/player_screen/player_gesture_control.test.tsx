@@ -18,7 +18,10 @@ describe("double-tap splash", () => {
     ({ world, page } = await openVideoAt10s());
     const g = Get.put(new GestureController());
     t = renderForTest(
-      <AppView routes={[{ name: "/", page: () => <PlayerGestureControl controller={g} /> }]} initialRoute="/" />,
+      <AppView
+        routes={[{ name: "/", page: () => <PlayerGestureControl controller={g} /> }]}
+        initialRoute="/"
+      />,
       { width: 360, height: 780 },
     );
     await t.pump(20);
@@ -36,7 +39,9 @@ describe("double-tap splash", () => {
     page.doubleTapEffectVisible.value = true;
     await t.pump(450);
     const box = t.layout(t.find.byTestId("player-splash-prev"))!;
-    expect([box.width, box.height, box.x + box.width / 2, box.y + box.height / 2]).toEqual([100, 100, 180, 390]);
+    expect([box.width, box.height, box.x + box.width / 2, box.y + box.height / 2]).toEqual([
+      100, 100, 180, 390,
+    ]);
     const text = t.layout(t.find.textContaining("00:10"))!;
     expect(text.width).toBeLessThanOrEqual(100);
     expect(t.takeErrors()).toEqual([]);

@@ -23,6 +23,7 @@ import { PlayerController } from "../playback/player_controller";
 import type { GestureController } from "./gesture_controller";
 import { SplashType } from "./player_enums";
 import { PlayerPageController } from "./player_page_controller";
+import { usePlayerPage } from "./use_player_page";
 
 const SPLASH_MS = 150;
 const FADE_MS = 400;
@@ -58,7 +59,7 @@ export function PlayerGestureControl(props: { controller: GestureController }): 
 
 /** While the controls show, the bottom 108 px (controls and seek bar) start no gesture. */
 function BottomStrip(): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   useUpdate(page, "control_visible_changed");
   return (
     <Positioned left={0} right={0} bottom={0} height={BOTTOM_STRIP}>
@@ -76,7 +77,7 @@ function SplashArea(props: {
   widthFactor: number;
   animation: ReturnType<typeof useAnimationController>;
 }): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   const pc = Get.find(PlayerController);
   const splash = useRx(page._splashType);
   const visible = useRx(page.doubleTapEffectVisible);
@@ -137,7 +138,7 @@ function SplashArea(props: {
 
 /** The signed interval and, in brackets, the position; follows the position as it plays. */
 function SeekText(props: { back: boolean }): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   const pc = Get.find(PlayerController);
   useUpdate(pc, "positionChanged");
   const interval = page.videoSeekInterval.value * 1000;

@@ -17,8 +17,9 @@ import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { UiComponent } from "../ui_services/ui_component";
-import { PlayerPageController } from "./player_page_controller";
+import type { PlayerPageController } from "./player_page_controller";
 import { playerTools, TorrentBuffer } from "./ports";
+import { usePlayerPage } from "./use_player_page";
 
 const WHITE = 0xffffffff;
 const INFO_FADE_MS = 200;
@@ -26,7 +27,7 @@ const GREY = 0xff9e9e9e;
 
 /** The centre box with the controller's short text or view (volume and brightness feedback). */
 export function InfomationBox(): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   useUpdate(page, "infomation_visible_changed");
   return (
     <IgnorePointer style={{ ...FILL }}>
@@ -84,7 +85,7 @@ function InfomationContent(props: { page: PlayerPageController }): ReactNode {
 
 /** A song's glyph and title over a video without picture. */
 export function VideoPlayerMusicInfomation(): ReactNode {
-  const item = Get.find(PlayerPageController).currentMeta;
+  const item = usePlayerPage().currentMeta;
   const MusicPlayAni = playerTools.MusicPlayAni;
   return (
     <IgnorePointer style={{ ...FILL }}>
@@ -106,7 +107,7 @@ export function VideoPlayerMusicInfomation(): ReactNode {
 
 /** The gradient over the picture while the controls show. */
 export function PlayerOverlay(): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   useUpdate(page, "control_visible_changed");
   if (!page.isShowControl) return null;
   const black = (a: number) => withOpacity(0xff000000, a);
@@ -166,7 +167,7 @@ export function BufferingPercent(props: { buffer: TorrentBuffer }): ReactNode {
 
 /** The touch layer over the picture: a tap shows or hides the controls. */
 export function PlayerGestureLayer(): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   return (
     <GestureDetector
       testId="player-gestures"

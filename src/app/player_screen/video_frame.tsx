@@ -20,7 +20,8 @@ import { PlayerController } from "../playback/player_controller";
 import { SubtitleViewer, VideoPlayer, VideoSiteView } from "../playback/player_views";
 import { GestureController } from "./gesture_controller";
 import { FlipAction } from "./player_enums";
-import { PlayerPageController } from "./player_page_controller";
+import type { PlayerPageController } from "./player_page_controller";
+import { usePlayerPage } from "./use_player_page";
 
 const BLACK = 0xff000000;
 const TRANSPARENT = 0x00000000;
@@ -114,7 +115,7 @@ function Frame(props: { page: PlayerPageController }): ReactNode {
 
 export function VideoView(props: { holdVideo: boolean }): ReactNode {
   const pc = Get.find(PlayerController);
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   useUpdate(pc, "initialized");
   if (!pc.initialized) {
     return (
@@ -209,7 +210,7 @@ function SubtitleEditBox(props: { page: PlayerPageController; gestures: GestureC
  */
 export function SubtitleOverlay(): ReactNode {
   const pc = Get.find(PlayerController);
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   useUpdate(pc, "initialized");
   const native = pc.videoPlayerController;
   if (!pc.initialized || native === null) return null;
