@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Batch } from "../../platform/sqlite";
+import { F, Flavor } from "../core/flavor";
 import { INTERNAL, type Rig, SDCARD, startRig, storageDevice } from "./library_test_rig";
 import { MediaLibrary } from "./media_library";
 import { MLFile } from "./ml_file";
@@ -154,6 +155,21 @@ describe("discovery batches", () => {
     expect((await rig.rows("SELECT mrl FROM File")).map((r) => r.mrl)).toEqual([
       `${INTERNAL}/quorvel/mp3/cut.mp3`,
     ]);
+  });
+  it("never takes in a file of a volume's trash folder, alone or in a batch", async () => {
+    F.appFlavor = Flavor.TOPAZ;
+    rig.emit("add.file", file(`${INTERNAL}/.quorvel_topaz_trash/1700000000000_clip.mp4`));
+    rig.emit("begin.discovery", { batchKey: "T" });
+    rig.emit("add.file", file(`${SDCARD}/.quorvel_topaz_trash/1700000000001_card.mkv`, "T"));
+    rig.emit("add.file", file(`${INTERNAL}/.hidden/kept.mp4`, "T"));
+    rig.emit("end.discovery", { batchKey: "T" });
+    await rig.quiet();
+    expect((await rig.rows("SELECT mrl FROM File")).map((r) => r.mrl)).toEqual([
+      `${INTERNAL}/.hidden/kept.mp4`,
+    ]);
+    expect(await rig.rows("SELECT path FROM Folder WHERE path LIKE ?", ["%quorvel_topaz_trash%"])).toEqual(
+      [],
+    );
   });
 });
 

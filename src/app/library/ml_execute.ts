@@ -2,6 +2,7 @@
 
 import type { Database } from "../../platform/sqlite";
 import { Log } from "../core/log";
+import { trashFolderName } from "../media/trash/trash_index";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
 import {
   deletedDevice,
@@ -315,7 +316,16 @@ async function deleteFolder({ ml, data }: Context): Promise<void> {
   });
 }
 
+/**
+ * Whether a path lies in a volume's trash folder. The scanner walks hidden folders too, and a
+ * trashed file must not come back into the library as a new item.
+ */
+function isInTrash(path: string): boolean {
+  return path.split("/").includes(`.${trashFolderName()}`);
+}
+
 async function addFileEvent({ ml, data, controller }: Context): Promise<void> {
+  if (isInTrash(String(data.path ?? data.mrl ?? ""))) return;
   if (
     controller.type === 1 &&
     intOf(data.type) === FILE_TYPE_AUDIO &&
