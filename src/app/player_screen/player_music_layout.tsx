@@ -23,8 +23,9 @@ import { AppIconButton } from "../page_framework/app_icon_button";
 import { PlayerController } from "../playback/player_controller";
 import { UiComponent } from "../ui_services/ui_component";
 import { InfomationBox } from "./player_overlays";
-import { PlayerPageController } from "./player_page_controller";
+import type { PlayerPageController } from "./player_page_controller";
 import { playerTools } from "./ports";
+import { usePlayerPage } from "./use_player_page";
 import { playerProgressColors, VideoProgressBar } from "./video_progress_bar";
 
 const PLACEHOLDERS = new Set(["assets/bitmap/lp.png", "assets/bitmap/bg_music.png"]);
@@ -84,7 +85,7 @@ function MusicScreen(props: { page: PlayerPageController }): ReactNode {
 }
 
 export function PlayerMusicLayout(): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   leavePlayerModes();
   const util = Get.isRegistered(QvrUtil) ? Get.find(QvrUtil) : null;
   const background = musicBackground(util?.getMetaThumbnail(page.currentMeta) ?? null);

@@ -43,6 +43,7 @@ import { PlayerPageController, type PlayerPageState } from "./player_page_contro
 import { playerThemeData } from "./player_theme";
 import { playerIntents, playerTools } from "./ports";
 import { StreamQualitySelector } from "./stream_quality_selector";
+import { usePlayerPage } from "./use_player_page";
 import { SubtitleOverlay, VideoView } from "./video_frame";
 
 const TAG = "player_page";
@@ -126,7 +127,7 @@ class PageState implements PlayerPageState, AppEventObserver {
 
 function VideoLayout(props: { state: PageState }): ReactNode {
   const pc = Get.find(PlayerController);
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   const siteStream = pc.isYoutubeStream;
   const videoTracks = pc.videoPlayerController?.value.videoTrackCount ?? 0;
   const musicOverVideo = !siteStream && page.initialized && pc.isPlaying && pc.isVideo && videoTracks < 1;

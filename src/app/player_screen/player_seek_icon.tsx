@@ -16,6 +16,7 @@ import { AppSetting } from "../storage/app_setting";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
 import { PlayerPageController } from "./player_page_controller";
+import { usePlayerPage } from "./use_player_page";
 
 const FORWARD_GLYPH = 59766;
 const BACK_GLYPH = 59763;
@@ -74,7 +75,7 @@ export function PlayerSeekIcon(props: PlayerSeekIconProps): ReactNode {
 }
 
 function IntervalBadge(props: { forward: boolean; audio: boolean; scale: number }): ReactNode {
-  const page = Get.find(PlayerPageController);
+  const page = usePlayerPage();
   const seconds = useRx(props.audio ? page.audioSeekInterval : page.videoSeekInterval);
   const f = props.scale;
   return (
