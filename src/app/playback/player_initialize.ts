@@ -369,6 +369,12 @@ async function applyState(
   pc.update(["stopOrPlay"]);
   if (item && (item.local === true || item instanceof UrlMeta)) {
     item.realLastPlayedDate = pc.dateUtil.getCurrentUtcTimestamp();
+    // A video taken off the recent and watched lists comes back once it is played again.
+    const flag = item.flag;
+    if (flag?.isWatchedRemoved === true) {
+      flag.isWatchedRemoved = false;
+      flag.save().catch((error: unknown) => Log.e("player_controller", `removal mark: ${String(error)}`));
+    }
     if (Get.isRegistered(WatchedCard)) {
       Get.find(WatchedCard).loadData();
     }

@@ -1,19 +1,38 @@
-/** The home tab's recently watched videos. */
+/** The app-wide list of videos played within a year, last played first. */
 import { Get, GetxController } from "../../platform/state";
+import { now } from "../../platform/time/clock";
+import { Log } from "../core/log";
+import { DateUtil } from "../media/files/date_util";
 import type { VideoMeta } from "../media/meta";
 import { WatchedCard } from "../playback/ports";
 import { MediaRepository } from "../repository/media_repository";
+import { CARD_LIMIT, limitList, playedTime, windowList } from "./home/recent_lists";
 
 export class RootHomeWatchedController extends GetxController implements WatchedCard {
-  /** Videos played at least once, last played first. */
-  items: VideoMeta[] = [];
+  watchedList: VideoMeta[] = [];
+
+  get mediaRepo(): MediaRepository {
+    return Get.find(MediaRepository);
+  }
+  get dateUtil(): DateUtil {
+    return Get.isRegistered(DateUtil) ? Get.find(DateUtil) : new DateUtil();
+  }
 
   loadData(): void {
-    const videos = [...Get.find(MediaRepository).videos.values()].filter((v) => v.realLastPlayedDate > 0);
-    this.items = videos.sort((a, b) => b.realLastPlayedDate - a.realLastPlayedDate);
+    this.watchedList = windowList(this.mediaRepo.videos.values(), playedTime, now());
+    Log.d("root_home_watched_controller", `list count ${this.watchedList.length}`);
     this.update();
+  }
+
+  get viewList(): VideoMeta[] {
+    return this.watchedList.slice(0, CARD_LIMIT);
+  }
+
+  get watchedLimitList(): (VideoMeta | string)[] {
+    const dates = this.dateUtil;
+    return limitList(this.watchedList, playedTime, (ms) => dates.parseIntToStringByDate(ms));
   }
 }
 
-// The playback core, below the tabs, finds the card under this class.
+// The playback core, below the tabs, finds the list under this class.
 Get.alias(WatchedCard, RootHomeWatchedController);
