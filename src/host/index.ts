@@ -16,6 +16,7 @@ import { installNetworkFacts, type NetworkFacts } from "./network_info";
 import { installOrientation } from "./orientation";
 import { installPasscodePad } from "./passcode_pad";
 import { installPermissions } from "./permissions";
+import { installPhotoAlbums } from "./photo_albums";
 import type { PlayerBridge } from "./player";
 import { RealPlayer } from "./player/real";
 import type { ScannerBridge } from "./scanner";
@@ -35,6 +36,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installAppServices,
   installKeystore,
   installMediaStore,
+  installPhotoAlbums,
   installVolume,
   installSignInScreen,
 ];

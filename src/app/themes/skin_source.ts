@@ -8,6 +8,7 @@ import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
 import { skinSource } from "../ui_services/ports";
 import { basicLightTheme } from "./basic_skin";
+import { transientThemeMode } from "./editor_dark_mode";
 import { imageBackground } from "./photo_band";
 import { appThemeList } from "./skin_registry";
 
@@ -17,7 +18,7 @@ skinSource.provide({
   },
   basicLightTheme,
   getAppThemeType: () => AppSetting.getAppThemeType(),
-  getUseThemeMode: () => AppSetting.getUseThemeMode(),
+  getUseThemeMode: () => transientThemeMode.current ?? AppSetting.getUseThemeMode(),
   setAppThemeType: (type) => AppSetting.setAppThemeType(type),
   setUseThemeMode: (mode) => AppSetting.setUseThemeMode(mode),
   photoSkinFileNames: () =>

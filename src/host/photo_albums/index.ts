@@ -1,0 +1,173 @@
+/**
+ * The stand-in device's photo albums: every folder of its storage that holds pictures is an album
+ * (named by the folder), after "Recent", which holds them all; each lists its newest pictures
+ * first. Pictures are known to the app by ids only, never by path, until it asks for a file.
+ */
+import { createHash } from "node:crypto";
+import type { Dirent } from "node:fs";
+import { readdir, stat } from "node:fs/promises";
+import { basename, dirname, extname, join } from "node:path";
+import sharp from "sharp";
+import {
+  type Messenger,
+  MethodChannel,
+  notImplemented,
+  PlatformException,
+  plainNumber,
+} from "../../platform/channels";
+import type { DeviceProfile } from "../device/profile";
+import { storageRoots } from "../device/profile";
+
+export const PHOTO_ALBUMS_CHANNEL = "plugins/photo_albums";
+
+const MIME_TYPES: Record<string, string> = {
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".png": "image/png",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".bmp": "image/bmp",
+};
+
+/** Folders a phone's gallery does not list. */
+const SKIPPED_FOLDERS = new Set(["Android", ".thumbnails"]);
+
+interface Picture {
+  id: string;
+  path: string;
+  mimeType: string;
+  mtimeMs: number;
+}
+
+interface Album {
+  id: string;
+  name: string;
+  pictures: Picture[];
+}
+
+const idOf = (text: string) => createHash("sha1").update(text).digest("hex").slice(0, 16);
+
+async function walk(folder: string, out: Picture[]): Promise<void> {
+  let entries: Dirent[];
+  try {
+    entries = await readdir(folder, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (entry.name.startsWith(".") || SKIPPED_FOLDERS.has(entry.name)) continue;
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) await walk(path, out);
+    else if (entry.isFile()) {
+      const mimeType = MIME_TYPES[extname(entry.name).toLowerCase()];
+      if (!mimeType) continue;
+      try {
+        out.push({ id: idOf(path), path, mimeType, mtimeMs: (await stat(path)).mtimeMs });
+      } catch {
+        // Gone between the listing and the look.
+      }
+    }
+  }
+}
+
+export class HostPhotoAlbums {
+  private albums: Album[] = [];
+  private readonly pictures = new Map<string, Picture>();
+  private readonly channel: MethodChannel;
+
+  constructor(
+    private readonly profile: DeviceProfile,
+    messenger: Messenger,
+  ) {
+    this.channel = new MethodChannel(PHOTO_ALBUMS_CHANNEL, messenger);
+    this.channel.setMethodCallHandler((call) => {
+      const args = (call.arguments ?? {}) as Record<string, unknown>;
+      switch (call.method) {
+        case "getAlbums":
+          return this.listAlbums();
+        case "getPictures":
+          return this.page(String(args.id), plainNumber(args.skip), plainNumber(args.take));
+        case "getFile":
+          return this.pictureOf(args.id).path;
+        case "getThumbnail":
+          return this.thumbnail(args.id, plainNumber(args.width), plainNumber(args.height));
+        default:
+          throw notImplemented(call.method);
+      }
+    });
+  }
+
+  /** Reads the storage afresh: a picture added since the last listing shows up. */
+  private async refresh(): Promise<void> {
+    const all: Picture[] = [];
+    for (const root of storageRoots(this.profile)) await walk(root, all);
+    all.sort((a, b) => b.mtimeMs - a.mtimeMs || a.path.localeCompare(b.path));
+    const byFolder = new Map<string, Picture[]>();
+    for (const picture of all) {
+      this.pictures.set(picture.id, picture);
+      const folder = dirname(picture.path);
+      byFolder.set(folder, [...(byFolder.get(folder) ?? []), picture]);
+    }
+    const folders = [...byFolder.entries()].map(([folder, pictures]) => ({
+      id: idOf(folder),
+      name: basename(folder),
+      pictures,
+    }));
+    folders.sort((a, b) => a.name.localeCompare(b.name));
+    this.albums = all.length > 0 ? [{ id: "recent", name: "Recent", pictures: all }, ...folders] : [];
+  }
+
+  private async listAlbums(): Promise<unknown[]> {
+    await this.refresh();
+    return this.albums.map((album) => ({
+      id: album.id,
+      name: album.name,
+      assetCount: album.pictures.length,
+      newestFirst: true,
+    }));
+  }
+
+  private async page(id: string, skip: unknown, take: unknown): Promise<unknown> {
+    if (this.albums.length === 0) await this.refresh();
+    const album = this.albums.find((a) => a.id === id);
+    if (!album) throw new PlatformException("NO_ALBUM", `no album ${id}`);
+    const start = typeof skip === "number" && skip > 0 ? Math.floor(skip) : 0;
+    const size = typeof take === "number" && take > 0 ? Math.floor(take) : 0;
+    const pictures = album.pictures.slice(start, start + size);
+    return {
+      start,
+      pictures: pictures.map((p) => ({ id: p.id, type: "image", mimeType: p.mimeType })),
+    };
+  }
+
+  private pictureOf(id: unknown): Picture {
+    const picture = typeof id === "string" ? this.pictures.get(id) : undefined;
+    if (!picture) throw new PlatformException("NO_PICTURE", `no picture ${String(id)}`);
+    return picture;
+  }
+
+  private async thumbnail(id: unknown, width: unknown, height: unknown): Promise<Uint8Array> {
+    const picture = this.pictureOf(id);
+    const w = typeof width === "number" && width > 0 ? Math.min(1024, Math.round(width)) : 256;
+    const h = typeof height === "number" && height > 0 ? Math.min(1024, Math.round(height)) : 256;
+    try {
+      const bytes = await sharp(picture.path, { animated: false })
+        .rotate()
+        .resize(w, h, { fit: "cover" })
+        .jpeg({ quality: 90 })
+        .toBuffer();
+      return new Uint8Array(bytes);
+    } catch (error) {
+      throw new PlatformException("NO_THUMBNAIL", `cannot read picture ${picture.id}: ${String(error)}`);
+    }
+  }
+
+  dispose(): void {
+    this.channel.setMethodCallHandler(null);
+  }
+}
+
+export function installPhotoAlbums(messenger: Messenger, profile: DeviceProfile): () => void {
+  const albums = new HostPhotoAlbums(profile, messenger);
+  return () => albums.dispose();
+}
