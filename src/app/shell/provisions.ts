@@ -24,6 +24,7 @@ import "../remote/cloud/cloud_playback";
 import "../remote/dropbox/dropbox_cloud_service";
 import "../remote/google_drive/google_cloud_service";
 import "../remote/item_links";
+import "../remote/network/network_links";
 import "../remote/onedrive/onedrive_cloud_service";
 import "../remote/yandex_disk/yandex_cloud_service";
 import "./player_links";
@@ -42,8 +43,11 @@ import "../url/selection_links";
 import { shellViews } from "../library_tools/ports";
 import { equalizerPanel, reminderMarks } from "../page_framework/ports";
 import { EqualizerUi } from "../player_tools/equalizer_ui";
+import { homeShellViews } from "../tabs/ports";
 import { ColorLoaderWidget } from "./loading/color_loader";
-import { LoadPermissionButton } from "./permission_widgets/permission_prompts";
+import { AndroidMLWidget } from "./permission_widgets/android_ml_widget";
+import { AndroidOtgWidget } from "./permission_widgets/android_otg_widget";
+import { DynamicPermissionWidget, LoadPermissionButton } from "./permission_widgets/permission_prompts";
 import { QvReminder } from "./reminder/qv_reminder_view";
 import { ReminderPlaces } from "./reminder/reminder_places";
 
@@ -56,3 +60,10 @@ shellViews.provide({
 // The shell's new-feature marks and the player tools' equaliser panel, for the library bar.
 reminderMarks.provide({ QvReminder, places: ReminderPlaces });
 equalizerPanel.provide(() => createElement(EqualizerUi));
+
+// The shell's permission prompt and USB and media-library rows, placed by the home tab.
+homeShellViews.provide({
+  DynamicPermissionWidget: () => createElement(DynamicPermissionWidget),
+  AndroidOtgWidget: () => createElement(AndroidOtgWidget, {}),
+  AndroidMLWidget: () => createElement(AndroidMLWidget),
+});

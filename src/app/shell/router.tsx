@@ -11,6 +11,7 @@ import { RootHomeAudioSplitPage, RootHomeMp3Page } from "../editing/audio_list_p
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { RootCloudBinding, RootCloudPage } from "../remote/cloud/root_cloud_page";
+import { RootNetworkBinding, RootNetworkPage } from "../remote/network/root_network_page";
 import { WifiTransferPage } from "../remote/wifi_transfer_page";
 import {
   RootMusicAlbumFolderBinding,
@@ -236,7 +237,13 @@ const ROWS: readonly RouteRow[] = [
     page: "TorrentDownloadPage",
     build: () => <TorrentDownloadPage />,
   },
-  { path: "/root/network", view: ViewType.NETWORK_MEDIA_VIEW, page: "RootNetworkPage" },
+  {
+    path: "/root/network",
+    view: ViewType.NETWORK_MEDIA_VIEW,
+    page: "RootNetworkPage",
+    build: () => <RootNetworkPage />,
+    bindings: [RootNetworkBinding],
+  },
   { path: "/root/recentvideo", view: ViewType.RECENT_VIDEO, page: "RootHomeRecentVideoPage" },
   { path: "/setting/thememanager", view: ViewType.SETTING_THEME_MANAGER, page: "SettingThemePage" },
   { path: "/setting/homegroupmanager", view: ViewType.HOME_GROUP_MANAGER, page: "SettingHomeeditPage" },
