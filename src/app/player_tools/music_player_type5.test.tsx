@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
+import { Directionality } from "../../platform/ui/media/directionality";
 import { AppView } from "../../platform/ui/navigation/app_view";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { MusicMeta } from "../media/meta";
@@ -62,8 +63,13 @@ afterEach(async () => {
   await closePlayerFixture(w?.world);
 });
 
-async function show(): Promise<MusicPlayerType5Controller> {
-  t = renderForTest(<AppView routes={[{ name: "/", page: () => <MusicPlayerType5 /> }]} initialRoute="/" />);
+async function show(direction: "ltr" | "rtl" = "ltr"): Promise<MusicPlayerType5Controller> {
+  const screen = () => (
+    <Directionality textDirection={direction}>
+      <MusicPlayerType5 />
+    </Directionality>
+  );
+  t = renderForTest(<AppView routes={[{ name: "/", page: screen }]} initialRoute="/" />);
   await t.pump(50);
   expect(t.takeErrors()).toEqual([]);
   return Get.find(MusicPlayerType5Controller);
@@ -103,6 +109,16 @@ describe("artwork pager", () => {
     expect(c.selectedMeta?.id).toBe(songs[0].id);
     expect(count("artwork-play-disc")).toBe(0);
     expect(text("music-title")).toBe("Song 1");
+  });
+
+  it("in a right-to-left language opens on the playing item and a swipe still selects a neighbour", async () => {
+    w.queue.currentMeta = songs[1];
+    const c = await show("rtl");
+    expect([c.selectedMeta?.id, count("artwork-play-disc")]).toEqual([songs[1].id, 0]);
+    await t!.drag(t!.find.byTestId("artwork-pager"), -200, 0, { steps: 8 });
+    await t!.pump(400);
+    expect(c.selectedMeta?.id).toBe(songs[2].id);
+    expect(w.queue.currentMeta?.id).toBe(songs[1].id);
   });
 
   it("turns the record only on the playing page, only while playing, and again after the next item starts", async () => {

@@ -9,6 +9,7 @@ import { useUpdate } from "../../platform/state/react";
 import type { AnimationController } from "../../platform/time/animation";
 import { useAnimationController, useAnimationValue } from "../../platform/ui/animation/hooks";
 import { AnimatedSwitcher } from "../../platform/ui/animation/transitions";
+import { Directionality } from "../../platform/ui/media/directionality";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { FILL, withOpacity } from "../../platform/ui/style";
@@ -167,19 +168,22 @@ function ArtworkPager(props: { c: MusicPlayerType5Controller; turn: AnimationCon
               page().showingLyric = !page().showingLyric;
             }}
           >
-            <Box style={{ width: props.side, height: props.side }}>
-              <PageView
-                controller={controller}
-                onPageChanged={(i) => {
-                  const item = c.playList[i];
-                  if (item) c.onSelectMetaChanged(item);
-                }}
-              >
-                {list.map((item) => (
-                  <ArtworkPage key={String(item.id)} item={item} turn={props.turn} side={props.side} />
-                ))}
-              </PageView>
-            </Box>
+            {/* Pages run left to right in every language, so a page's index is its item's. */}
+            <Directionality textDirection="ltr">
+              <Box style={{ width: props.side, height: props.side, direction: "ltr" }}>
+                <PageView
+                  controller={controller}
+                  onPageChanged={(i) => {
+                    const item = c.playList[i];
+                    if (item) c.onSelectMetaChanged(item);
+                  }}
+                >
+                  {list.map((item) => (
+                    <ArtworkPage key={String(item.id)} item={item} turn={props.turn} side={props.side} />
+                  ))}
+                </PageView>
+              </Box>
+            </Directionality>
           </GestureDetector>
         ) : null}
         {selectNotPlay ? (
@@ -338,27 +342,30 @@ function LowerColumn(props: { c: MusicPlayerType5Controller; landscape: boolean;
       {!props.landscape && props.shortSide <= 585 ? <Box style={{ height: sp(40) }} /> : null}
       <FunctionPager c={props.c} />
       <Box style={{ height: sp(6) }} />
-      <Row
-        crossAxisAlignment="center"
-        testId="music-seek-row"
-        style={{ height: sp(16), marginHorizontal: sp(10), alignSelf: "stretch" }}
-      >
-        <PlayTimeTextWidget />
-        <Expanded>
-          <Box style={{ height: sp(16), justifyContent: "center" }}>
-            <VideoProgressBar item={item} colors={playerProgressColors()} />
-          </Box>
-        </Expanded>
-        <RuntimeTextWidget />
-      </Row>
-      <Box style={{ height: sp(6) }} />
-      <Row mainAxisAlignment="spaceEvenly" crossAxisAlignment="center" style={{ alignSelf: "stretch" }}>
-        <SeekIconButton forward={false} music />
-        <PrevPlayIconButton />
-        <PlayPauseButton />
-        <NextPlayIconButton />
-        <SeekIconButton forward music />
-      </Row>
+      {/* The seek bar and the transport run left to right in every language, as on the video controls. */}
+      <Directionality textDirection="ltr">
+        <Row
+          crossAxisAlignment="center"
+          testId="music-seek-row"
+          style={{ height: sp(16), marginHorizontal: sp(10), alignSelf: "stretch" }}
+        >
+          <PlayTimeTextWidget />
+          <Expanded>
+            <Box style={{ height: sp(16), justifyContent: "center" }}>
+              <VideoProgressBar item={item} colors={playerProgressColors()} />
+            </Box>
+          </Expanded>
+          <RuntimeTextWidget />
+        </Row>
+        <Box style={{ height: sp(6) }} />
+        <Row mainAxisAlignment="spaceEvenly" crossAxisAlignment="center" style={{ alignSelf: "stretch" }}>
+          <SeekIconButton forward={false} music />
+          <PrevPlayIconButton />
+          <PlayPauseButton />
+          <NextPlayIconButton />
+          <SeekIconButton forward music />
+        </Row>
+      </Directionality>
       <Box style={{ height: sp(6) }} />
     </Column>
   );
