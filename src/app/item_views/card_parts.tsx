@@ -384,7 +384,7 @@ export function cardTapTarget(
     rebuild,
     showRelatedVideos: (videos) => showRelatedCards(videos, relatedCard, highlight),
     mylistMakeDialog: () =>
-      mylistMakeDialog({ metaList: props.metaList, viewType: props.viewType, grid: true }),
+      mylistMakeDialog({ metaList: props.metaList, viewType: props.viewType, grid: true, card: true }),
   };
 }
 

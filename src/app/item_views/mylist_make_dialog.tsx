@@ -24,6 +24,8 @@ export interface MakeDialogOptions {
   customOnTap?: (made?: MyListModel) => void;
   /** The grid cell's form: always logged, default look, no callback. */
   grid?: boolean;
+  /** The cards' form of the grid's: the player's system bars are hidden again afterwards, as the row does. */
+  card?: boolean;
 }
 
 /** The field's error for a name, or null when it may be made. */
@@ -96,6 +98,7 @@ export async function mylistMakeDialog(options: MakeDialogOptions): Promise<MyLi
       onConfirm={() => void confirm()}
     />,
   );
-  if (!options.grid && options.viewType === ViewType.PLAYER_VIEW) await UiComponent.fullscreenMode(true);
+  if ((!options.grid || options.card) && options.viewType === ViewType.PLAYER_VIEW)
+    await UiComponent.fullscreenMode(true);
   return made;
 }
