@@ -13,8 +13,10 @@ import { BookmarkModel } from "../storage/records";
 import { StorageHelper } from "../storage/storage_helper";
 import { MORE_REMINDER_TAGS, metaUpdateId } from "./player_buttons";
 import { PlayerControlsLayer } from "./player_controls_layer";
+import { VideoPlayerMusicInfomation } from "./player_overlays";
 import { PlayerPageController } from "./player_page_controller";
 import { closePlayerFixture, openVideoAt10s } from "./testing/player_fixture";
+import { PlayerPageScope } from "./use_player_page";
 
 let world: MediaFixture;
 let t: Tester;
@@ -116,5 +118,27 @@ describe("while the page goes", () => {
     page.playerController.update(["initialized", "positionChanged", "stopOrPlay"]);
     await t.pump(20);
     expect(t.takeErrors()).toEqual([]);
+  });
+
+  it("a view added after that takes the page's own controller", async () => {
+    Get.delete(PlayerPageController, { force: true });
+    t = renderForTest(
+      <AppView
+        routes={[
+          {
+            name: "/",
+            page: () => (
+              <PlayerPageScope page={page}>
+                <VideoPlayerMusicInfomation />
+              </PlayerPageScope>
+            ),
+          },
+        ]}
+        initialRoute="/"
+      />,
+    );
+    await t.pump(20);
+    expect(t.takeErrors()).toEqual([]);
+    expect(t.find.text("Clip").all()).toHaveLength(1);
   });
 });

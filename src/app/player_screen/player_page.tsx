@@ -43,7 +43,7 @@ import { PlayerPageController, type PlayerPageState } from "./player_page_contro
 import { playerThemeData } from "./player_theme";
 import { playerIntents, playerTools } from "./ports";
 import { StreamQualitySelector } from "./stream_quality_selector";
-import { usePlayerPage } from "./use_player_page";
+import { PlayerPageScope, usePlayerPage } from "./use_player_page";
 import { SubtitleOverlay, VideoView } from "./video_frame";
 
 const TAG = "player_page";
@@ -193,7 +193,10 @@ export function PlayerPage(): ReactNode {
   const state = stateRef.current;
   state.refresh = redraw;
   state.flipAnimation = flipAnimation;
-  const page = pageController();
+  // Found or made once: a page drawn again on its way out must not make a new controller.
+  const pageRef = useRef<PlayerPageController | null>(null);
+  if (pageRef.current === null) pageRef.current = pageController();
+  const page = pageRef.current;
   const context = useBuildContext();
   if (startedOnPlayer()) {
     SystemChrome.setSystemUIOverlayStyle({
@@ -222,7 +225,9 @@ export function PlayerPage(): ReactNode {
 
   return (
     <PopScope canPop={false} onPopInvoked={(didPop) => (didPop ? undefined : void page.pop())}>
-      <RootBuilder state={state} />
+      <PlayerPageScope page={page}>
+        <RootBuilder state={state} />
+      </PlayerPageScope>
     </PopScope>
   );
 }
