@@ -57,7 +57,7 @@ export interface AudioCutServices {
 }
 
 export const defaultAudioCutServices = (): AudioCutServices => ({
-  createPlayer: (source, options) => VideoPlayerController.uri(source, { options }),
+  createPlayer: (source, options) => VideoPlayerController.uri(source, { options, autoStart: false }),
   playerDataSource: (meta) => Get.find(PlayerController).getDataSource(meta),
   extractAudioWaves: (source) => FFmpegHelper.extractAudioWaves(source),
   readFile: async (path) => new Uint8Array(await readFile(path)),

@@ -49,7 +49,8 @@ export interface CompleteMp3ExtractDialog2Props extends CompleteSheetActions {
   createPlayer?: (source: string) => SheetPlayer;
 }
 
-const defaultPlayer = (source: string): SheetPlayer => VideoPlayerController.uri(source);
+const defaultPlayer = (source: string): SheetPlayer =>
+  VideoPlayerController.uri(source, { autoStart: false });
 
 function playerReady(p: SheetPlayer | null): p is SheetPlayer {
   if (!p) return false;
