@@ -8,6 +8,8 @@ import { isWithinFolder } from "../../../platform/paths";
 import { detectCharset } from "../../../platform/text";
 import { type DeviceProfile, storageRoots } from "../../device/profile";
 import { listTree, requestFolderGrant } from "../../external_storage/folder_grant";
+import { KnownHosts } from "../network/known_hosts";
+import { browseRequestOf, NetworkBrowser } from "../network/network_browser";
 import { LIBRARY_PREFIX, notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
 import { libraryDatabasePath, storageDevices } from "../storage_devices";
 import { MetadataWorker } from "./metadata_worker";
@@ -54,12 +56,18 @@ export class RealMediaScanner extends ScannerBridge {
   private readonly readers: ReaderPool;
   private readonly timers = new Set<NodeJS.Timeout>();
 
+  private readonly network: NetworkBrowser;
+
   constructor(
     messenger: Messenger,
     readonly profile: DeviceProfile,
     options: RealScannerOptions = {},
   ) {
     super(messenger, (call) => this.answer(call));
+    this.network = new NetworkBrowser(
+      new KnownHosts(join(profile.dataRoot, "device", "known_hosts.json")),
+      (event) => this.emit(event),
+    );
     this.watcher =
       options.watch === false
         ? null
@@ -147,8 +155,12 @@ export class RealMediaScanner extends ScannerBridge {
       case "traverseSAF":
         return listTree(this.profile, typeof args.uri === "string" ? args.uri : "");
       case "network.browse":
+        // Answered at once; the listing follows as library events.
+        void this.network.browse(browseRequestOf(args));
+        return null;
       case "network.discovery.start":
-        // This device sees no network servers.
+        // The stored servers are the library's already; nothing is looked for on the network
+        // around the stand-in device.
         return null;
       default:
         throw notImplemented(call.method);
