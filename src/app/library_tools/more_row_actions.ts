@@ -1,7 +1,5 @@
-/**
- * What each sheet row does. The renames and deletes are here; the rows of playback, lists,
- * marks, sharing, tools and properties have no action yet and say so in the log.
- */
+/** What each sheet row does. */
+import { editToolsAction, mp3ConverterAction } from "./edit_tools";
 import {
   deleteBookmarkAction,
   deleteCloudAction,
@@ -10,12 +8,34 @@ import {
   removeNetworkAction,
 } from "./item_delete_actions";
 import {
+  addFavoritesAction,
+  addLockedFolderAction,
+  addMylistAction,
+  changeColorAction,
+  deleteFromMylistAction,
+  editNetworkAction,
+  favoriteAction,
+  hideFolderAction,
+  markWatchedAction,
+  removeFromFavoritesAction,
+  shareAction,
+  subtitleDownAction,
+  unlockAction,
+} from "./item_mark_actions";
+import {
+  addQueueAction,
+  continuePlayAction,
+  playAllAction,
+  playFromBeginningAction,
+} from "./item_play_actions";
+import {
   renameBookmarkAction,
   renameCloudAction,
   renameFileAction,
   renameMyListAction,
   renameTitleAction,
 } from "./item_rename_actions";
+import { mediaPropertiesAction } from "./media_properties";
 import type { MoreSheetContext } from "./more_context";
 import type { MoreRowKey } from "./more_rows";
 
@@ -34,6 +54,26 @@ const ACTIONS: Partial<Record<MoreRowKey, MoreRowAction>> = {
   deleteCloud: deleteCloudAction,
   deleteBookmark: deleteBookmarkAction,
   removeFromNetwork: removeNetworkAction,
+  playAll: playAllAction,
+  continuePlay: continuePlayAction,
+  playFromBeginning: playFromBeginningAction,
+  addQueue: addQueueAction,
+  addMylist: addMylistAction,
+  deleteFromMylist: deleteFromMylistAction,
+  subtitleDown: subtitleDownAction,
+  share: shareAction,
+  markWatched: markWatchedAction,
+  unlock: unlockAction,
+  addLockedFolder: addLockedFolderAction,
+  favorite: favoriteAction,
+  changeColor: changeColorAction,
+  hideFolder: hideFolderAction,
+  editNetwork: editNetworkAction,
+  addFavorites: addFavoritesAction,
+  removeFromFavorites: removeFromFavoritesAction,
+  editTools: editToolsAction,
+  mp3Converter: mp3ConverterAction,
+  mediaProperties: mediaPropertiesAction,
 };
 
 export const moreActionOf = (key: MoreRowKey): MoreRowAction | undefined => ACTIONS[key];

@@ -12,6 +12,8 @@ export interface ShellViews {
   LoadPermissionButton(): ReactNode;
   /** The three-dot loader in the red, blue and green accents, one cycle a second. */
   ColorLoaderWidget(): ReactNode;
+  /** The spinning logo over "Loading...", while media information is read. */
+  QvrLogoLoading?(): ReactNode;
 }
 
 export const shellViews = new Provided<ShellViews>(
@@ -25,3 +27,41 @@ export interface LibraryToolLinks {
 }
 
 export const libraryToolLinks: LibraryToolLinks = {};
+
+/** What the media tools need of the FFmpeg runner of the media editing subsystem. */
+export interface MediaToolLinks {
+  /** FFprobe's report of a file; fails when there is none. */
+  getMediaInfo(path: string): Promise<import("../editing/media_info").MediaInfo>;
+  /** Cancels every running FFmpeg execution, then settles. */
+  cancelWork(): Promise<void>;
+  /** The completion view after an MP3 extraction or audio cut. */
+  completeMp3ExtractView(args: CompleteMp3ExtractArgs): ReactNode;
+}
+
+export interface CompleteMp3ExtractArgs {
+  /** The output's name, which a rename changes. */
+  name: import("../../platform/state").Rx<string>;
+  path: string;
+  /** True after an MP3 extraction, false after an audio cut. */
+  isMp3: boolean;
+  onRename: () => unknown;
+  onSave: () => unknown;
+  onClose: () => unknown;
+}
+
+export const mediaToolLinks = new Provided<MediaToolLinks>(
+  "The FFmpeg runner's probe, cancel and completion view for the media tools",
+  "shell/provisions.ts",
+);
+
+/** The player tools' and other subsystems' dialogs the sheet's rows open; absent ones are logged. */
+export interface SheetDialogLinks {
+  /** The subtitle download dialog for an item. */
+  subtitleDownload?: (item: import("../media/meta").Meta) => Promise<unknown>;
+  /** The folder colour dialog. */
+  colorPicker?: (folder: import("../media/meta").FolderMeta) => Promise<unknown>;
+  /** The network server dialog for a server's folder id. */
+  networkAddDialog?: (idFolder: unknown) => Promise<unknown>;
+}
+
+export const sheetDialogLinks: SheetDialogLinks = {};
