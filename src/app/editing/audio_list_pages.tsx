@@ -79,7 +79,6 @@ abstract class AudioResultListController extends BaseGridController {
       (m.uri ?? "").includes(this.pathFilter),
     );
     this.items = this.repository.listSort(listed, this.currentViewType) as MusicMeta[];
-    this.complete();
   }
 
   async onRefresh(): Promise<void> {}
