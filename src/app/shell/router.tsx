@@ -34,6 +34,7 @@ import { RootLikePage } from "../tabs/like_pages";
 import { RootLockFolderBinding, RootLockPage, RootMyLockFolderPage } from "../tabs/lock_pages";
 import { RootMyFolderBinding, RootMyFolderPage, RootMyListPage } from "../tabs/my_list_pages";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
+import { SettingThemePage } from "../themes/setting_theme_page";
 import { TorrentDownloadPage } from "../torrent/torrent_download_page";
 import { UiComponent } from "../ui_services/ui_component";
 import { PendingPage } from "./pending_page";
@@ -245,7 +246,12 @@ const ROWS: readonly RouteRow[] = [
     bindings: [RootNetworkBinding],
   },
   { path: "/root/recentvideo", view: ViewType.RECENT_VIDEO, page: "RootHomeRecentVideoPage" },
-  { path: "/setting/thememanager", view: ViewType.SETTING_THEME_MANAGER, page: "SettingThemePage" },
+  {
+    path: "/setting/thememanager",
+    view: ViewType.SETTING_THEME_MANAGER,
+    page: "SettingThemePage",
+    build: () => <SettingThemePage />,
+  },
   { path: "/setting/homegroupmanager", view: ViewType.HOME_GROUP_MANAGER, page: "SettingHomeeditPage" },
   {
     path: "/setting/foldermanager",
