@@ -40,12 +40,16 @@ import "../url/explorer_links";
 import "../url/item_links";
 import "../url/player_intents";
 import "../url/selection_links";
-import { shellViews } from "../library_tools/ports";
+import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
+import { FFmpegHelper } from "../editing/ffmpeg_helper";
+import { mediaToolLinks, sheetDialogLinks, shellViews } from "../library_tools/ports";
 import { barLinks, equalizerPanel, reminderMarks } from "../page_framework/ports";
 import { EqualizerUi } from "../player_tools/equalizer_ui";
+import { showSubtitleDownloadDialog } from "../player_tools/subtitle_panels";
 import { homeShellViews } from "../tabs/ports";
 import { openSkinGuide } from "../themes/skin_guide_page";
 import { ColorLoaderWidget } from "./loading/color_loader";
+import { QvrLogoLoading } from "./loading/qvr_logo_loading";
 import { AndroidMLWidget } from "./permission_widgets/android_ml_widget";
 import { AndroidOtgWidget } from "./permission_widgets/android_otg_widget";
 import { DynamicPermissionWidget, LoadPermissionButton } from "./permission_widgets/permission_prompts";
@@ -56,7 +60,16 @@ import { ReminderPlaces } from "./reminder/reminder_places";
 shellViews.provide({
   LoadPermissionButton: () => createElement(LoadPermissionButton),
   ColorLoaderWidget: () => createElement(ColorLoaderWidget),
+  QvrLogoLoading: () => createElement(QvrLogoLoading),
 });
+
+// The FFmpeg runner and the player tools' dialogs, for the media tools and the item sheet.
+mediaToolLinks.provide({
+  getMediaInfo: (path) => FFmpegHelper.getMediaInfo(path),
+  cancelWork: () => FFmpegHelper.cancelWork(),
+  completeMp3ExtractView: (args) => createElement(CompleteMp3ExtractDialog2, args),
+});
+sheetDialogLinks.subtitleDownload = (item) => showSubtitleDownloadDialog(item);
 
 // The shell's new-feature marks and the player tools' equaliser panel, for the library bar.
 reminderMarks.provide({ QvReminder, places: ReminderPlaces });
