@@ -6,8 +6,10 @@
 import type { ReactNode } from "react";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { MakeViewBuildType, ViewBuildType } from "../core/enums";
+import type { GroupMeta } from "../media/meta";
 import type { BaseController } from "../page_framework/base_controller";
 import { type ItemRowProps, itemRowBuilders } from "../page_framework/ports";
+import { GroupMetaListBuilder } from "./group_meta_list_builder";
 import { QvrListTile } from "./qvr_list_tile";
 
 interface WrapperRule {
@@ -61,6 +63,8 @@ export const CloudMetaBuilder = wrapper({ key: byBoxKey });
 export const UrlMetaBuilder = wrapper({ key: byId });
 
 itemRowBuilders.provide({
+  // A group in a page's list draws as its section header (the likes page's "Videos", "Musics").
+  GroupMetaListBuilder: ({ item }) => <GroupMetaListBuilder item={item as GroupMeta} />,
   FolderMetaBuilder,
   VideoMetaBuilder,
   MusicMetaBuilder,

@@ -4,6 +4,7 @@
  * fill the slots whose views belong to modules that provide nothing themselves.
  */
 import { createElement } from "react";
+import { Get } from "../../platform/state";
 import "../analytics/remote_event_api";
 import "../editing/player_tool_links";
 import "../item_views/grid_cells";
@@ -14,6 +15,7 @@ import "../library_tools/item_sheet_links";
 import "../library_tools/media_explorer_page";
 import "../library_tools/page_state_views";
 import "../library_tools/select_media_list_page";
+import "../library_tools/select_folder_list_page";
 import "../library_tools/sorting_dialog";
 import "../media/backup_device";
 import "../player_tools/player_tool_links";
@@ -42,11 +44,13 @@ import "../url/player_intents";
 import "../url/selection_links";
 import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
 import { FFmpegHelper } from "../editing/ffmpeg_helper";
-import { mediaToolLinks, sheetDialogLinks, shellViews } from "../library_tools/ports";
+import { mediaToolLinks, pickerLists, sheetDialogLinks, shellViews } from "../library_tools/ports";
 import { barLinks, equalizerPanel, reminderMarks } from "../page_framework/ports";
 import { EqualizerUi } from "../player_tools/equalizer_ui";
 import { showSubtitleDownloadDialog } from "../player_tools/subtitle_panels";
 import { homeShellViews } from "../tabs/ports";
+import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
+import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
 import { openSkinGuide } from "../themes/skin_guide_page";
 import { ColorLoaderWidget } from "./loading/color_loader";
 import { QvrLogoLoading } from "./loading/qvr_logo_loading";
@@ -70,6 +74,12 @@ mediaToolLinks.provide({
   completeMp3ExtractView: (args) => createElement(CompleteMp3ExtractDialog2, args),
 });
 sheetDialogLinks.subtitleDownload = (item) => showSubtitleDownloadDialog(item);
+
+// The home tab's watched and recent videos, for the folder picker.
+pickerLists.watched = () =>
+  Get.isRegistered(RootHomeWatchedController) ? Get.find(RootHomeWatchedController).watchedList : [];
+pickerLists.recent = () =>
+  Get.isRegistered(RootHomeRecentVideoController) ? Get.find(RootHomeRecentVideoController).recentList : [];
 
 // The shell's new-feature marks and the player tools' equaliser panel, for the library bar.
 reminderMarks.provide({ QvReminder, places: ReminderPlaces });

@@ -4,19 +4,26 @@
  * inner tab's view into "viewIndex" and lets the current view follow.
  */
 import { createElement, type ReactNode } from "react";
-import { Get, GetxController } from "../../platform/state";
+import { Get } from "../../platform/state";
 import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Box } from "../../platform/ui/widgets/box";
+import type { EdgeInsets } from "../../platform/ui/widgets/edge_insets";
 import { Text } from "../../platform/ui/widgets/text";
 import { MakeViewBuildType, ViewType } from "../core/enums";
+import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import type { FolderMeta } from "../media/meta";
+import { PermissionController } from "../media/permissions/permission_controller";
+import { Permission } from "../media/permissions/permission_platform";
+import { BaseController } from "../page_framework/base_controller";
 import { BaseTabbarController, type BaseTabContentWidget } from "../page_framework/base_tabbar_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
+import { type HomeQuickMenu, QuickMenuRow, quickMenuChips } from "./home/home_quick_menus";
+import { isPermissionPlaceholder } from "./home/permission_placeholder";
 import { lockSession } from "./lock_session";
 import { musicTabChanged, musicTabContents } from "./music_tab";
 import { myTabContents, runLockedTabCheck } from "./my_tab_contents";
@@ -249,7 +256,80 @@ export class RootMyController extends BaseTabbarController {
 }
 
 /** The home tab's controller; an update under "ui" rebuilds the home content. */
-export class RootHomeController extends GetxController {
+/** The home tab: the repository's home list under a row of quick-menu chips. */
+export class RootHomeController extends BaseController {
+  readonly repository = Get.find(MediaRepository);
+  readonly uiController = Get.find(UiController);
+  quickMenus: HomeQuickMenu[] = [];
+  /** Remote title banners whose show event was sent in this build of the page. */
+  readonly loggedBannerIds = new Set<string>();
   /** Ids of the category ads whose show events were logged in this run. */
   readonly shownAdIds = new Set<string>();
+
+  get currentViewType(): ViewType {
+    return ViewType.HOME_PAGE;
+  }
+  override get viewData(): readonly unknown[] {
+    return this.repository.homeViewList;
+  }
+  override get viewDataCount(): number {
+    return this.repository.homeViewList.length;
+  }
+  override get makeViewBuildType(): MakeViewBuildType {
+    const list = this.repository.homeViewList;
+    return list.length === 1 && isPermissionPlaceholder(list[0])
+      ? MakeViewBuildType.custom
+      : MakeViewBuildType.list;
+  }
+  override get headerItem(): ReactNode {
+    return createElement(QuickMenuRow, { chips: this.quickMenus });
+  }
+  override get contentPadding(): EdgeInsets {
+    return { left: 15, top: 0, right: 15, bottom: 0 };
+  }
+  override get usePullToRefresh(): boolean {
+    return true;
+  }
+  // The home title row is the library bar of this view.
+  override get useAppbar(): boolean {
+    return true;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    logQuorvelTabEvent("QuorvelTabType.home");
+    const permission = Get.find(PermissionController);
+    if (permission.isGranted.peek() && !AppSetting.getIgnoreBatteryOptimizationsCalled()) {
+      setTimeout(() => void requestBatteryOptimizationOnce(permission), 0);
+    }
+  }
+
+  onPreLoadAction(): void {
+    if (this.quickMenus.length === 0) this.quickMenus.push(...quickMenuChips());
+    this.repository
+      .metaDataUpdate(ViewType.HOME_PAGE)
+      .catch((error: unknown) => Log.e("root_home_controller", String(error)));
+  }
+
+  async onRefresh(): Promise<void> {
+    if (AppSetting.getAppMediaDetectType() === 2) {
+      await this.repository.loadMediaByMediaStore();
+      return;
+    }
+    await this.repository.loadFolderByDb();
+    await this.repository.loadVideoByDb();
+    await this.repository.loadAudioByDb();
+    await this.repository.loadIPodLibrary();
+    await this.uiController.notify();
+  }
+}
+
+/** The flag is set first, so the request is made once whatever the answer. */
+async function requestBatteryOptimizationOnce(permission: PermissionController): Promise<void> {
+  try {
+    await AppSetting.setIgnoreBatteryOptimizationsCalled();
+    await permission.helper.platform.request(Permission.ignoreBatteryOptimizations);
+  } catch (error) {
+    Log.d("root_home_controller", `battery optimisation request: ${String(error)}`);
+  }
 }

@@ -1,18 +1,16 @@
 /**
  * The four library tab pages. The video, music and my pages register their controller under its
- * tag while they exist, and build their page over it; the home page's lists come later.
+ * tag while they exist, and build their page over it; the home page is built over the controller
+ * the root shell hands it.
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { type Class, Get } from "../../platform/state";
-import { useRx } from "../../platform/state/react";
-import { Center } from "../../platform/ui/widgets/box";
-import { TextButton } from "../../platform/ui/widgets/buttons";
 import { Stack } from "../../platform/ui/widgets/stack";
-import { Text } from "../../platform/ui/widgets/text";
-import { PermissionController } from "../media/permissions/permission_controller";
+import { GroupMeta } from "../media/meta";
 import { BaseBuilder } from "../page_framework/base_builder";
 import { MediaRepository } from "../repository/media_repository";
-import { UiComponent } from "../ui_services/ui_component";
+import { HomeSection } from "./home/home_sections";
+import { PermissionPlaceholder } from "./home/permission_placeholder";
 import { MusicSearchWidget } from "./music_tab";
 import {
   type RootHomeController,
@@ -20,16 +18,6 @@ import {
   RootMyController,
   RootVideoController,
 } from "./tab_controllers";
-
-function TabPlaceholder(props: { name: string }): ReactNode {
-  return (
-    <Center style={{ flexGrow: 1 }}>
-      <Text testId={`tab-page-${props.name}`} style={{ fontSize: 16 }}>
-        {props.name}
-      </Text>
-    </Center>
-  );
-}
 
 /** Registers a tab controller under its tag for as long as the page is shown. */
 function useTabController<C extends object>(type: Class<C> & { tag: string }, create: () => C): C {
@@ -44,17 +32,20 @@ function useTabController<C extends object>(type: Class<C> & { tag: string }, cr
   return controller;
 }
 
-/** The home tab; until its lists exist, it offers to load the media while access is missing. */
-export function RootHomePage(_props: { controller: RootHomeController }): ReactNode {
-  const permission = Get.find(PermissionController);
-  const granted = useRx(permission.isGranted);
-  if (granted) return <TabPlaceholder name="RootHomePage" />;
+/** The home tab: the home list of sections under the quick-menu chips. */
+export function RootHomePage(props: { controller: RootHomeController }): ReactNode {
+  props.controller.loggedBannerIds.clear();
   return (
-    <Center style={{ flexGrow: 1 }}>
-      <TextButton testId="load-media" onPressed={() => void permission.requestPermission()}>
-        <Text>{UiComponent.labels.loadMedia}</Text>
-      </TextButton>
-    </Center>
+    <Stack style={{ flexGrow: 1 }}>
+      <BaseBuilder
+        controller={props.controller}
+        builder={() => <PermissionPlaceholder />}
+        customItemBuilder={(item) =>
+          item instanceof GroupMeta ? <HomeSection key={String(item.id)} group={item} /> : (item as ReactNode)
+        }
+        testId="home-tab"
+      />
+    </Stack>
   );
 }
 
