@@ -28,6 +28,16 @@ export interface LibraryToolLinks {
 
 export const libraryToolLinks: LibraryToolLinks = {};
 
+/** The home tab's video lists that the folder picker offers; empty while the tabs have none. */
+export interface PickerLists {
+  /** Recently played videos, last played first. */
+  watched(): import("../media/meta").Meta[];
+  /** Recently added videos, newest first. */
+  recent(): import("../media/meta").Meta[];
+}
+
+export const pickerLists: Partial<PickerLists> = {};
+
 /** What the media tools need of the FFmpeg runner of the media editing subsystem. */
 export interface MediaToolLinks {
   /** FFprobe's report of a file; fails when there is none. */

@@ -42,6 +42,7 @@ import "../url/explorer_links";
 import "../url/item_links";
 import "../url/player_intents";
 import "../url/selection_links";
+import { rootShellRefresh } from "../analytics/ports";
 import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
 import { FFmpegHelper } from "../editing/ffmpeg_helper";
 import { mediaToolLinks, pickerLists, sheetDialogLinks, shellViews } from "../library_tools/ports";
@@ -59,6 +60,7 @@ import { AndroidOtgWidget } from "./permission_widgets/android_otg_widget";
 import { DynamicPermissionWidget, LoadPermissionButton } from "./permission_widgets/permission_prompts";
 import { QvReminder } from "./reminder/qv_reminder_view";
 import { ReminderPlaces } from "./reminder/reminder_places";
+import { RootController } from "./root_controller";
 
 // The shell's permission button and loader, for the library tools' empty and loading views.
 shellViews.provide({
@@ -94,3 +96,8 @@ homeShellViews.provide({
 
 // The themes' skin guide, for the library bar's skin-guide button.
 barLinks.openSkinGuide = openSkinGuide;
+
+// The root shell's redraw, for the remote app events.
+rootShellRefresh.provide(() => {
+  if (Get.isRegistered(RootController)) Get.find(RootController).update();
+});

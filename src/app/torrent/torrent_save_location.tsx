@@ -1,18 +1,16 @@
 /**
- * Where a torrent's files are saved: the sheet's "Save location" row, and a least chooser of the
- * storage root (one radio row per root) until the media tools' save-location dialog lands.
+ * Where a torrent's files are saved: the sheet's "Save location" row, whose "Change" opens the
+ * media tools' save-location picker.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import { Nav } from "../../platform/ui/navigation/nav";
 import { TextButton } from "../../platform/ui/widgets/buttons";
-import { RadioListTile } from "../../platform/ui/widgets/controls/toggles";
-import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
+import { Expanded, Row } from "../../platform/ui/widgets/flex";
 import { Text } from "../../platform/ui/widgets/text";
 import { Log } from "../core/log";
+import { DialogManager } from "../library_tools/dialog_manager";
 import { readStorageVolumes } from "../media/files/storage_volumes";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
-import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
 import { isInternalRoot } from "./torrent_choices";
 import { storageRootOfAppFolder } from "./torrent_folders";
@@ -36,46 +34,9 @@ export async function readStoragePlaces(): Promise<StoragePlaces | null> {
 export const chosenRoot = (places: StoragePlaces): string =>
   StorageHelper.torrentDownloadPath ?? places.roots[0] ?? "";
 
-/** Stores the chosen root in the torrent save setting; false when there is no root to choose. */
-export async function chooseTorrentSaveRoot(places: StoragePlaces): Promise<boolean> {
-  if (places.roots.length === 0) return false;
-  const chosen = await UiComponent.dialogOpen<string>(<RootChooser places={places} />, {
-    name: "save_location",
-    routeSettings: { name: "save_location" },
-  });
-  if (chosen == null) return false;
-  StorageHelper.torrentDownloadPath = chosen;
-  return true;
-}
-
-function RootChooser(props: { places: StoragePlaces }): ReactNode {
-  const labels = UiComponent.labels;
-  const current = chosenRoot(props.places);
-  return (
-    <QvrAlertBase
-      title={labels.saveLocation2}
-      customAction={[]}
-      child={
-        <Column crossAxisAlignment="stretch" testId="torrent-save-roots">
-          {props.places.roots.map((root, i) => (
-            <RadioListTile
-              key={root}
-              testId={`torrent-save-root-${i}`}
-              value={root}
-              groupValue={current}
-              onChanged={(value) => Nav.back(value)}
-              title={
-                <Text>
-                  {isInternalRoot(props.places.firstAppFolder, root) ? labels.internal : labels.external}
-                </Text>
-              }
-              subtitle={<Text textDirection="ltr">{root}</Text>}
-            />
-          ))}
-        </Column>
-      }
-    />
-  );
+/** The media tools' save-location picker for the torrent save setting; false when there is no root. */
+export function chooseTorrentSaveRoot(_places: StoragePlaces): Promise<boolean> {
+  return DialogManager.savePathSelector("torrent");
 }
 
 /** "Save location : Internal" or "External", with its "Change" button; nothing until the roots are known. */
