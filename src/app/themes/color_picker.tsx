@@ -70,8 +70,7 @@ export function ColorPainter(props: {
       />
       <Box
         testId="color-ring"
-        data-x={props.width * props.saturation}
-        data-y={props.height * (1 - props.value)}
+        hostProps={{ "data-x": props.width * props.saturation, "data-y": props.height * (1 - props.value) }}
         style={{
           position: "absolute",
           left: props.width * props.saturation - r,
@@ -144,7 +143,7 @@ function PickerSlider(props: {
       {/* The thumb: a white circle of radius h/4 at its left edge, with its shadow. */}
       <Box
         testId={`${props.type}-thumb`}
-        data-left={at.thumb.left}
+        hostProps={{ "data-left": at.thumb.left }}
         style={{
           position: "absolute",
           left: at.thumb.left - at.thumb.height,

@@ -115,6 +115,7 @@ export function ImageEditorPage(props: ImageEditorPageProps): ReactNode {
       picture: props.image,
       bytes,
       skinIndex: skinIndex.current,
+      openedAsNew: props.skinIndex < 0,
       fileName,
       folder,
       portrait: shown.current.portrait ? controllers.portrait : null,

@@ -29,8 +29,10 @@ export type EditorPicture =
 export interface SaveRequest {
   picture: EditorPicture;
   bytes: Uint8Array;
-  /** The photo skin's position, -1 for a new one. */
+  /** The photo skin's position, -1 for a new one not saved yet. */
   skinIndex: number;
+  /** The editor was opened for a new photo skin (its later saves replace the entry they made). */
+  openedAsNew: boolean;
   /** N, the name of a new photo skin's files. */
   fileName: string;
   /** The "_background" folder. */
@@ -116,7 +118,7 @@ export async function savePhotoSkin(request: SaveRequest): Promise<SaveResult> {
     if (!StorageHelper.usingSkin) StorageHelper.usingSkin = true;
     StorageHelper.photoSkinIndex2 = skinIndex;
     void AppTheme.themeTypeChange(AppThemeType.photo);
-    if (request.skinIndex < 0) QvrEvent.logEvent("quorvel_theme_skin_new_click");
+    if (request.openedAsNew) QvrEvent.logEvent("quorvel_theme_skin_new_click");
     else QvrEvent.logEvent(`quorvel_theme_skin_${AppTheme.getPhotoEventName({ idx: skinIndex })}_edit_click`);
     return { ok: true, skinIndex, fileName };
   } catch (error) {
