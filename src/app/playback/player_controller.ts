@@ -19,6 +19,7 @@ import { ViewType } from "../core/enums";
 import type { FitType } from "../core/enums/fit_type";
 import { Log } from "../core/log";
 import { OrientationPlugin } from "../core/orientation_plugin";
+import { streamingAnalytics } from "../core/streaming_analytics";
 import { DateUtil } from "../media/files/date_util";
 import { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, UrlMeta } from "../media/meta";
@@ -374,11 +375,10 @@ export class PlayerController extends GetxController implements PlaybackState {
   sendStreamingBiglog(item: Meta | null, mode: 1 | 2): void {
     const parts = (this.videoPlayerController?.value.codecs ?? "").split(",");
     const [video, audio] = parts.length >= 4 ? [parts[0], parts[1]] : ["none", "none"];
-    const extension = item?.uri ? (item.uri.split(".").at(-1) ?? "none") : "none";
-    Log.d(
-      "QvAnalytics",
-      `streaming ${audio} ${extension} ${UiComponent.deviceLocale} ${mode} ${this.videoMode ? 1 : 2} ${video}`,
-    );
+    const extension = item?.uri ? extensionOf(item.uri) : "none";
+    // Analytics never changes the start it reports on, so a run without the service skips it.
+    if (!streamingAnalytics.isProvided) return;
+    streamingAnalytics.get()(audio, extension, UiComponent.deviceLocale, mode, this.videoMode ? 1 : 2, video);
   }
 
   // Subtitle files for the engine
@@ -599,3 +599,14 @@ export class PlayerController extends GetxController implements PlaybackState {
 
 // The item model, below the playback core, finds it under this class.
 Get.alias(PlaybackState, PlayerController);
+
+/** The extension of a location's last segment, "" when it has none. */
+function extensionOf(uri: string): string {
+  const name =
+    uri
+      .split(/[/?#]/)
+      .filter((part) => part !== "")
+      .at(-1) ?? "";
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1);
+}
