@@ -147,6 +147,31 @@ describe("artwork pager", () => {
 });
 
 describe("lyrics", () => {
+  it("follow the position while auto-scroll is on, and stay where the user left them while it is off", async () => {
+    songs[0].lyrics = Array.from({ length: 80 }, (_, i) => `line ${i + 1}`).join("\n");
+    page.showingLyric = true;
+    page.autoScrollLyric = true;
+    await show();
+    const g = Get.find(GestureController);
+    const scroll = g.lyricScrollController as unknown as {
+      offset: number;
+      position: { maxScrollExtent: number };
+    };
+    const native = w.player.videoPlayerController!;
+    native.value = native.value.copyWith({ position: fromMillis(102_500) });
+    w.player.update(["positionChanged"]);
+    await t!.pump(1_200);
+    const max = scroll.position.maxScrollExtent;
+    expect(max).toBeGreaterThan(0);
+    // 77.5 s into the 130 s between the margins.
+    expect(scroll.offset / max).toBeCloseTo(77.5 / 130, 2);
+    page.autoScrollLyric = false;
+    native.value = native.value.copyWith({ position: fromMillis(170_000) });
+    w.player.update(["positionChanged"]);
+    await t!.pump(1_200);
+    expect(scroll.offset / max).toBeCloseTo(77.5 / 130, 2);
+  });
+
   it("cross-fade with the artwork on a tap and show 'no lyrics' for a song without any", async () => {
     await show();
     await t!.tap(t!.find.byTestId("artwork-pager"));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../platform/state";
-import { PlayerMenuType } from "../core/enums/player_menu_type";
+import { PlayerMenuGroup, PlayerMenuType } from "../core/enums/player_menu_type";
 import { F } from "../core/flavor";
 import { Flavor } from "../core/flavor_enum";
 import { type Meta, UrlMeta, VideoMeta } from "../media/meta";
@@ -11,7 +11,9 @@ import {
   openVideoAt10s,
   type PlayerFixture,
 } from "../player_screen/testing/player_fixture";
+import { AudioPlayerMenuGroup } from "./audio_menu_type";
 import { PlayerMore } from "./player_more";
+import { AudioPlayerMoreGridController, PlayerMoreGridController } from "./player_more_grid_controller";
 
 let w: PlayerFixture & { page: PlayerPageController };
 let more: PlayerMore;
@@ -168,5 +170,23 @@ describe("refreshing the track lists", () => {
     w.player.videoPlayerController = null;
     await more.init();
     expect(more.audioTracks).toEqual([{ id: 1, name: "Track 1" }]);
+  });
+});
+
+describe("section titles", () => {
+  it("of the video and the music sheets", () => {
+    const video = new PlayerMoreGridController(false);
+    expect(PlayerMenuGroup.values.map((g) => video.getGroupTitle(g))).toEqual([
+      "Play Options",
+      "Screen Settings",
+      "Audio",
+      "Subtitle",
+      "Advanced",
+    ]);
+    const music = new AudioPlayerMoreGridController();
+    expect(AudioPlayerMenuGroup.values.map((g) => music.getGroupTitle(g))).toEqual([
+      "Play Options",
+      "Lyrics option",
+    ]);
   });
 });

@@ -13,7 +13,7 @@ import { QueueController } from "../playback/queue_controller";
 import type { PlayerTrack } from "../playback/video_player_controller";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { UiComponent } from "../ui_services/ui_component";
-import { type MoreMenu as Entry, MoreMenu } from "./more_menu";
+import { type MoreMenu as Entry, MoreMenu, type MoreMenuAudio } from "./more_menu";
 import { entryAction } from "./player_more_actions";
 import {
   currentFlavor,
@@ -96,6 +96,11 @@ export class PlayerMore extends PlayerMoreTracks {
           }
         : {}),
     });
+  }
+
+  /** The music screen's more-menu entries; its six entries come with that menu, none before. */
+  getAudioPlayerMoreMenus(): MoreMenuAudio[] {
+    return [];
   }
 
   /** Opens the more sheet (in quick-bar edit mode with `quickEdit`). */

@@ -7,10 +7,11 @@ import { type Disposer, ever } from "../../platform/state/workers";
 import { Screen } from "../../platform/ui/media/screen";
 import { HapticFeedback } from "../../platform/ui/media/system_ui";
 import type { PlayerMenuGroup } from "../core/enums/player_menu_type";
-import { titleText, videoMenuSectionTitle } from "../l10n/player_message_titles";
+import { musicMenuSectionTitles, titleText, videoMenuSectionTitle } from "../l10n/player_message_titles";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { UiComponent } from "../ui_services/ui_component";
-import { groupBy, type MoreMenu } from "./more_menu";
+import type { AudioPlayerMenuGroup } from "./audio_menu_type";
+import { groupBy, type MoreMenu, type MoreMenuAudio } from "./more_menu";
 import { PlayerMore } from "./player_more";
 
 /** Width of the sheet on a screen: the screen's, at most 376 and at most its height. */
@@ -103,5 +104,57 @@ export class PlayerMoreGridController extends GetxController {
     if (entry.favIndex < 0) entry.setFavorite(-1);
     else entry.removeFavorite();
     this.update();
+  }
+}
+
+/** The music screen's more sheet: the same preparation over the music catalogue; no edit mode. */
+export class AudioPlayerMoreGridController extends GetxController {
+  readonly quickEdit = false;
+  ready = false;
+  entries: MoreMenuAudio[] = [];
+  sections: MoreMenuAudio[][] = [];
+  private hoverTick: Disposer | null = null;
+
+  get pm(): PlayerMore {
+    return PlayerMore.instance;
+  }
+
+  get heightLimit(): number {
+    return sheetHeightLimit(Screen.width, Screen.height);
+  }
+
+  get width(): number {
+    return sheetWidth(Screen.width, Screen.height);
+  }
+
+  override onInit(): void {
+    const page = Get.find(PlayerPageController);
+    page.quickButtonOffsets.length = 0;
+    this.hoverTick?.();
+    this.hoverTick = ever(page.quickHoverIndex, (index) => {
+      if (index >= 0) HapticFeedback.vibrate();
+    });
+    this.ready = true;
+    this.entries = this.pm.getAudioPlayerMoreMenus();
+    this.sections = sectionsOf(this.entries);
+    this.update();
+  }
+
+  override onClose(): void {
+    this.hoverTick?.();
+    this.hoverTick = null;
+  }
+
+  getGroupTitle(group: AudioPlayerMenuGroup): string {
+    return titleText(musicMenuSectionTitles[group.name], UiComponent.playerMsg, UiComponent.labels);
+  }
+
+  /** Runs an entry, refreshes it, and after 0.5 s rebuilds the catalogue and the sheet. */
+  async runEntry(entry: MoreMenuAudio): Promise<void> {
+    await entry.action(entry);
+    Get.find(PlayerPageController).update([`more_${entry.typeText}`]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await this.pm.init();
+    if (!this.isClosed) this.onInit();
   }
 }
