@@ -9,7 +9,7 @@ export interface NetworkAddress {
   scheme: string;
   host: string;
   port: number | null;
-  /** "/" for the server's root; decoded, without a trailing "/". */
+  /** "/" for the server's root; as stored (not percent-encoded), without a trailing "/". */
   path: string;
 }
 
@@ -36,7 +36,7 @@ export function parseNetworkAddress(address: string): NetworkAddress {
   const hostPort = /^(\[[^\]]+\]|[^:]*)(?::(\d+))?$/.exec(authority);
   if (!hostPort?.[1]) throw new Error("the address has no host");
   const rawPath = match[3] ?? "/";
-  let path = decodeURIComponent(rawPath).replace(/\/+$/, "");
+  let path = rawPath.replace(/\/+$/, "");
   if (path === "") path = "/";
   return {
     protocol,
@@ -47,7 +47,7 @@ export function parseNetworkAddress(address: string): NetworkAddress {
   };
 }
 
-/** The address of an entry inside a folder, each path segment percent-encoded. */
+/** The address of an entry inside a folder; the library keeps addresses as plain text (the player encodes them). */
 export function childAddress(folder: string, name: string): string {
-  return `${folder.replace(/\/+$/, "")}/${encodeURIComponent(name)}`;
+  return `${folder.replace(/\/+$/, "")}/${name}`;
 }

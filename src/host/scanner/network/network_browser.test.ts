@@ -71,16 +71,16 @@ describe("browsing network servers", () => {
         c,
       ]),
     );
-    expect(Object.keys(byName).sort()).toEqual(["My%20clip.mp4", "Old", "song.mp3"]);
+    expect(Object.keys(byName).sort()).toEqual(["My clip.mp4", "Old", "song.mp3"]);
     expect(byName.Old).toMatchObject({
       event: "mediaPath.medialibrary.add.folder",
       parent_id: 7,
       device_id: 3,
     });
-    expect(byName["My%20clip.mp4"]).toMatchObject({
+    expect(byName["My clip.mp4"]).toMatchObject({
       event: "mediaPath.medialibrary.add.file",
       type: 1,
-      mrl: `${base()}/Movies/My%20clip.mp4`,
+      mrl: `${base()}/Movies/My clip.mp4`,
     });
     expect(byName["song.mp3"]?.type).toBe(2);
   });
@@ -114,8 +114,8 @@ describe("browsing network servers", () => {
     expect(hosts.check("h:22", Buffer.from("key-2"))).toBe(false);
   });
 
-  it("reads addresses with ports, IPv6 hosts and encoded paths", () => {
-    expect(parseNetworkAddress("wdavs://[::1]:8443/A%20B/")).toEqual({
+  it("reads addresses with ports, IPv6 hosts and plain paths", () => {
+    expect(parseNetworkAddress("wdavs://[::1]:8443/A B/")).toEqual({
       protocol: "webdavs",
       scheme: "wdavs://",
       host: "::1",

@@ -102,6 +102,7 @@ export class NetworkBrowser {
           type,
           mrl,
           file_size: entry.size,
+          extendMeta: { path: mrl, title: entry.name.replace(/\.[^.]*$/, "") },
         });
       }
       this.emit({ event: `${LIBRARY_PREFIX}add.contents`, contents });

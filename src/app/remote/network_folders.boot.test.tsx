@@ -1,0 +1,227 @@
+/**
+ * Network folders on the booted system with the real scanner: servers on 127.0.0.1 added through
+ * the add dialog, their groups in the server list, browsing with clear-and-browse-once, a clip
+ * played from each through libVLC, and no password in the log.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { bootSystem, type RunningSystem } from "../../boot";
+import { makeClip, renderWithPlayerRoute, shutdownScanned } from "../../boot_test_rig";
+import { createProfile, startHost } from "../../host";
+import { type FtpTestServer, startFtpServer } from "../../host/network_servers/testing/ftp_server";
+import { type SftpTestServer, startSftpServer } from "../../host/network_servers/testing/sftp_server";
+import { RealMediaScanner } from "../../host/scanner/real";
+import { Get } from "../../platform/state";
+import { Text } from "../../platform/ui";
+import type { Tester } from "../../platform/ui/testing";
+import { Log, type LogLine } from "../core/log";
+import { type FolderMeta, GroupMeta, type Meta } from "../media/meta";
+import { PlayerController } from "../playback/player_controller";
+import { PlayerPage } from "../player_screen/player_page";
+import { MediaRepository } from "../repository/media_repository";
+import { CLEAR_SIGN_IN_WARNING, openNetworkAddDialog } from "./network/network_add_dialog";
+import { RootNetworkController } from "./network/root_network_controller";
+import { RootNetworkFolderController } from "./network/root_network_folder_controller";
+
+const SECRET = "Net-Pa55word!";
+let root = "";
+let system: RunningSystem | null = null;
+let t: Tester;
+let ftp: FtpTestServer;
+let sftp: SftpTestServer;
+let log: { lines: LogLine[]; stop: () => void };
+
+const repository = () => Get.find(MediaRepository);
+const servers = () =>
+  [...repository().networkFolders.values()].filter((f) => f.parentId === null || f.parentId <= 0);
+const titles = (list: Meta[]) =>
+  list.map((m) =>
+    m instanceof GroupMeta ? `# ${m.titleFunc()}` : ((m as FolderMeta).name ?? m.title ?? ""),
+  );
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "h30-network-"));
+  const share = join(root, "share");
+  mkdirSync(join(share, "Movies", "Old"), { recursive: true });
+  await makeClip(join(share, "Movies", "Network clip.mp4"), 3, { sound: true });
+  ftp = await startFtpServer({ root: share, user: "anna", password: SECRET });
+  sftp = await startSftpServer({ root: share, user: "anna", password: SECRET });
+  log = Log.capture();
+  const profile = createProfile(join(root, "device"), {
+    grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+  });
+  system = await bootSystem({
+    profile,
+    createHost: (p, m) =>
+      startHost(p, m, { scanner: (mm, pr) => new RealMediaScanner(mm, pr, { quietMs: 100 }) }),
+  });
+  t = await renderWithPlayerRoute([
+    { name: "/root", page: () => <Text>Root</Text> },
+    { name: "/player", page: () => <PlayerPage /> },
+  ]);
+}, 60_000);
+
+afterAll(async () => {
+  t?.dispose();
+  await shutdownScanned(system);
+  log?.stop();
+  await ftp?.close();
+  await sftp?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Runs a button's tap (the renderer's hit test is not what is under test here). */
+async function press(testId: string): Promise<void> {
+  const gestures = t.props(t.find.byTestId(testId)).gestures as { onTap?: () => void };
+  gestures.onTap?.();
+  await t.pump();
+}
+
+/** Fills the open dialog and presses OK. */
+async function fillDialog(values: {
+  protocol?: string;
+  port: string;
+  host: string;
+  user?: string;
+  password?: string;
+  name?: string;
+}) {
+  if (values.protocol) {
+    await press("network-protocol");
+    await t.pumpAndSettle();
+    await t.tap(t.find.text(values.protocol));
+    await t.pumpAndSettle();
+  }
+  await t.enterText(t.find.byTestId("network-port"), values.port);
+  await t.enterText(t.find.byTestId("network-host"), values.host);
+  if (values.user !== undefined) await t.enterText(t.find.byTestId("network-user"), values.user);
+  if (values.password !== undefined) await t.enterText(t.find.byTestId("network-password"), values.password);
+  if (values.name !== undefined) await t.enterText(t.find.byTestId("network-name"), values.name);
+  await press("network-ok");
+  await t.pump();
+}
+
+describe("adding servers through the dialog", () => {
+  it("refuses an empty host or a port outside 1 to 65535 with a message, storing nothing", async () => {
+    void openNetworkAddDialog();
+    await t.pumpAndSettle();
+    expect(t.find.byTestId("network-add-dialog").exists).toBe(true);
+    expect(t.find.text(CLEAR_SIGN_IN_WARNING).exists).toBe(true);
+    const add = vi.spyOn(repository(), "addNetwork");
+    await fillDialog({ port: "21", host: "" });
+    expect(t.find.text("Server domain or ip: Invalid value.").exists).toBe(true);
+    await fillDialog({ port: "70000", host: "127.0.0.1" });
+    expect(t.find.text("Port: Invalid value.").exists).toBe(true);
+    expect(add).not.toHaveBeenCalled();
+    add.mockRestore();
+    await press("network-cancel");
+    await t.pumpAndSettle();
+    expect(t.find.byTestId("network-add-dialog").exists).toBe(false);
+  });
+
+  it("adds an FTP and an SFTP server, listed under User added", async () => {
+    void openNetworkAddDialog();
+    await t.pumpAndSettle();
+    await fillDialog({
+      port: String(ftp.port),
+      host: "127.0.0.1",
+      user: "anna",
+      password: SECRET,
+      name: "Local FTP",
+    });
+    await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Local FTP"), { timeout: 10_000 });
+    void openNetworkAddDialog();
+    await t.pumpAndSettle();
+    await fillDialog({
+      protocol: "SFTP",
+      port: String(sftp.port),
+      host: "127.0.0.1",
+      user: "anna",
+      password: SECRET,
+      name: "Local SFTP",
+    });
+    await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Local SFTP"), { timeout: 10_000 });
+    const list = new RootNetworkController();
+    list.onInit();
+    list.onPreLoadAction();
+    expect(titles(list.networkList)).toEqual(["# User added", "Local FTP", "Local SFTP"]);
+    expect(repository().networkDiscoveryStarted).toBe(true);
+  });
+});
+
+describe("browsing and playing", () => {
+  /** Opens a folder's page controller and waits for what the scanner reports. */
+  async function browse(folder: FolderMeta, expected: string): Promise<RootNetworkFolderController> {
+    const c = new RootNetworkFolderController(folder);
+    c.onInit();
+    await vi.waitFor(
+      () => {
+        c.onPreLoadAction();
+        expect(titles(c.networkList)).toContain(expected);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    return c;
+  }
+
+  it.each([["Local FTP"], ["Local SFTP"]])(
+    "browses %s and plays its clip through libVLC",
+    async (name) => {
+      const server = servers().find((s) => s.name === name) as FolderMeta;
+      const top = await browse(server, "Movies");
+      expect(titles(top.networkList)).toEqual(["# Media", "Movies"]);
+      const movies = top.networkList.find((m) => (m as FolderMeta).name === "Movies") as FolderMeta;
+      const inside = await browse(movies, "Network clip");
+      expect(titles(inside.networkList)).toEqual(["# Media", "Old", "Network clip"]);
+      const clip = inside.networkList.at(-1) as Meta;
+      const player = Get.find(PlayerController);
+      await player.mediaPlay([clip], clip.id);
+      await vi.waitFor(() => expect(player.positionValue).toBeGreaterThan(500), {
+        timeout: 15_000,
+        interval: 50,
+      });
+      await player.mediaDispose({ force: true });
+      top.onClose();
+      inside.onClose();
+    },
+    40_000,
+  );
+
+  it("lists a favourite subfolder in both Favorite groups, and a favourite server only under Favorite", async () => {
+    const server = servers().find((s) => s.name === "Local FTP") as FolderMeta;
+    const top = await browse(server, "Movies");
+    const movies = top.networkList.find((m) => (m as FolderMeta).name === "Movies") as FolderMeta;
+    movies.isFav = true;
+    top.onPreLoadAction();
+    expect(titles(top.networkList)).toEqual(["# Favorite", "Movies"]);
+    const list = new RootNetworkController();
+    list.onInit();
+    list.onPreLoadAction();
+    expect(titles(list.networkList)).toEqual([
+      "# Favorite",
+      "Movies",
+      "# User added",
+      "Local FTP",
+      "Local SFTP",
+    ]);
+    server.isFav = true;
+    list.onPreLoadAction();
+    expect(titles(list.networkList)).toEqual([
+      "# Favorite",
+      "Local FTP",
+      "Movies",
+      "# User added",
+      "Local SFTP",
+    ]);
+    server.isFav = false;
+    movies.isFav = false;
+    top.onClose();
+  });
+
+  it("never writes the password to the log", () => {
+    const text = log.lines.map((l) => `${l.text} ${JSON.stringify(l.message)}`).join("\n");
+    expect(text).not.toContain(SECRET);
+  });
+});
