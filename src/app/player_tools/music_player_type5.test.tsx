@@ -146,6 +146,19 @@ describe("artwork pager", () => {
   });
 });
 
+describe("opening again", () => {
+  it("starts from the item then playing, not from the one last viewed", async () => {
+    const c = await show();
+    c.onSelectMetaChanged(songs[2]);
+    t!.dispose();
+    t = null;
+    expect(Get.isRegistered(MusicPlayerType5Controller)).toBe(false);
+    w.queue.currentMeta = songs[1];
+    const again = await show();
+    expect([again.selectedMeta?.id, count("artwork-play-disc")]).toEqual([songs[1].id, 0]);
+  });
+});
+
 describe("lyrics", () => {
   it("follow the position while auto-scroll is on, and stay where the user left them while it is off", async () => {
     songs[0].lyrics = Array.from({ length: 80 }, (_, i) => `line ${i + 1}`).join("\n");

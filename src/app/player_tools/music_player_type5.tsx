@@ -22,7 +22,7 @@ import { PageView } from "../../platform/ui/widgets/scroll/page_view";
 import { Positioned, PositionedFill, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
-import { type Meta, MusicMeta } from "../media/meta";
+import type { Meta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { QvrSafeArea } from "../page_framework/qvr_safe_area";
@@ -383,7 +383,7 @@ function TitleBar(): ReactNode {
       <Box style={{ flexGrow: 1 }} />
       <TimerUi page={page()} />
       <AddMyListButton />
-      {item instanceof MusicMeta || item?.local === true ? <LikeToggleButton /> : null}
+      {item?.local === true ? <LikeToggleButton /> : null}
       <RepeatIconButton music />
       <QueueButton />
       <MusicMoreButton />
@@ -444,6 +444,14 @@ function MusicScreenBody(props: { c: MusicPlayerType5Controller; turn: Animation
 
 export function MusicPlayerType5(): ReactNode {
   const [c] = useState(() => MusicPlayerType5Controller.instance);
+  // Closed with the screen, so that the next opening starts from the item then playing.
+  useEffect(
+    () => () => {
+      if (Get.isRegistered(MusicPlayerType5Controller) && Get.find(MusicPlayerType5Controller) === c)
+        Get.delete(MusicPlayerType5Controller, { force: true });
+    },
+    [c],
+  );
   useUpdate(c);
   useFollowPlaying(c);
   const turn = useRecordTurn();
