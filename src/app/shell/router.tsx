@@ -30,10 +30,19 @@ import {
   RootVideoFolderListBinding,
   RootVideoFolderListPage,
 } from "../tabs/folder_pages";
+import {
+  RootHomeRecentDetailPage,
+  RootHomeRecentVideoPage,
+  RootHomeWatchedDetailPage,
+  RootHomeWatchedPage,
+} from "../tabs/home/recent_pages";
+import { SettingHomeeditPage } from "../tabs/home_edit/setting_homeedit_page";
 import { RootLikePage } from "../tabs/like_pages";
 import { RootLockFolderBinding, RootLockPage, RootMyLockFolderPage } from "../tabs/lock_pages";
 import { RootMyFolderBinding, RootMyFolderPage, RootMyListPage } from "../tabs/my_list_pages";
+import { RootBookmarkPage, RootOtgPage, RootSubtitlePage } from "../tabs/my_tool_pages";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "../tabs/tab_pages";
+import { RootTrashPage } from "../tabs/trash/root_trash_page";
 import { SettingThemePage } from "../themes/setting_theme_page";
 import { TorrentDownloadPage } from "../torrent/torrent_download_page";
 import { UiComponent } from "../ui_services/ui_component";
@@ -143,9 +152,19 @@ const ROWS: readonly RouteRow[] = [
     bindings: [RootBinding, RootHomeRecentVideoBinding, RootHomeWatchedBinding],
     transition: NO_TRANSITION,
   },
-  { path: "/root/bookmarks", view: ViewType.BOOKMARK, page: "RootBookmarkPage" },
-  { path: "/root/subtitle", view: ViewType.SUBTITLE, page: "RootSubtitlePage" },
-  { path: "/root/trash", view: ViewType.ROOT_TRASH, page: "RootTrashPage" },
+  {
+    path: "/root/bookmarks",
+    view: ViewType.BOOKMARK,
+    page: "RootBookmarkPage",
+    build: () => <RootBookmarkPage />,
+  },
+  {
+    path: "/root/subtitle",
+    view: ViewType.SUBTITLE,
+    page: "RootSubtitlePage",
+    build: () => <RootSubtitlePage />,
+  },
+  { path: "/root/trash", view: ViewType.ROOT_TRASH, page: "RootTrashPage", build: () => <RootTrashPage /> },
   search("/root/search", null),
   search("/root/search_video", "video"),
   search("/root/search_video_folder", "folderVideo"),
@@ -231,7 +250,7 @@ const ROWS: readonly RouteRow[] = [
     build: () => <RootCloudPage />,
     bindings: [RootCloudBinding],
   },
-  { path: "/root/otg", view: ViewType.OTG_MEDIA_VIEW, page: "RootOtgPage" },
+  { path: "/root/otg", view: ViewType.OTG_MEDIA_VIEW, page: "RootOtgPage", build: () => <RootOtgPage /> },
   {
     path: "/torrent/downloader",
     view: ViewType.TORRENT_DOWNLOADER,
@@ -245,14 +264,24 @@ const ROWS: readonly RouteRow[] = [
     build: () => <RootNetworkPage />,
     bindings: [RootNetworkBinding],
   },
-  { path: "/root/recentvideo", view: ViewType.RECENT_VIDEO, page: "RootHomeRecentVideoPage" },
+  {
+    path: "/root/recentvideo",
+    view: ViewType.RECENT_VIDEO,
+    page: "RootHomeRecentVideoPage",
+    build: () => <RootHomeRecentVideoPage />,
+  },
   {
     path: "/setting/thememanager",
     view: ViewType.SETTING_THEME_MANAGER,
     page: "SettingThemePage",
     build: () => <SettingThemePage />,
   },
-  { path: "/setting/homegroupmanager", view: ViewType.HOME_GROUP_MANAGER, page: "SettingHomeeditPage" },
+  {
+    path: "/setting/homegroupmanager",
+    view: ViewType.HOME_GROUP_MANAGER,
+    page: "SettingHomeeditPage",
+    build: () => <SettingHomeeditPage />,
+  },
   {
     path: "/setting/foldermanager",
     view: ViewType.SETTING_FOLDER_VISIBLE_VIEW,
@@ -304,12 +333,27 @@ const ROWS: readonly RouteRow[] = [
     page: "FavFolderPage",
     build: () => <FavFolderPage />,
   },
-  { path: "/root/watchedmedia", view: ViewType.WATCHED_MEDIA, page: "RootHomeWatchedPage" },
+  {
+    path: "/root/watchedmedia",
+    view: ViewType.WATCHED_MEDIA,
+    page: "RootHomeWatchedPage",
+    build: () => <RootHomeWatchedPage />,
+  },
   { path: "/root/like", view: ViewType.LIKE_VIEW, page: "RootLikePage", build: () => <RootLikePage /> },
   { path: "/root/urlplay", view: ViewType.URL_VIEW, page: "RootUrlPage" },
   { path: "/root/lockpage", view: ViewType.LOCK_VIEW, page: "RootLockPage", build: () => <RootLockPage /> },
-  { path: "/root/recentvideo/detail", view: ViewType.RECENT_DETAIL, page: "RootHomeRecentDetailPage" },
-  { path: "/root/watched/detail", view: ViewType.WATCHED_DETAIL, page: "RootHomeWatchedDetailPage" },
+  {
+    path: "/root/recentvideo/detail",
+    view: ViewType.RECENT_DETAIL,
+    page: "RootHomeRecentDetailPage",
+    build: () => <RootHomeRecentDetailPage />,
+  },
+  {
+    path: "/root/watched/detail",
+    view: ViewType.WATCHED_DETAIL,
+    page: "RootHomeWatchedDetailPage",
+    build: () => <RootHomeWatchedDetailPage />,
+  },
 ];
 
 function entryOf(row: RouteRow): RouteEntry {

@@ -9,7 +9,8 @@ import { MyListOps } from "../media/record_ops/my_list_ops";
 import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
 import { selectionLinks } from "../page_framework/ports";
 import { MyListModel } from "../storage/records";
-import { RootTrashController } from "./selection_links";
+import "./selection_links";
+import { RootTrashController } from "./trash/root_trash_controller";
 
 let world: MediaFixture;
 let t: Tester;
@@ -50,7 +51,7 @@ describe("selection links of the tab pages", () => {
     await expect(selectionLinks.reloadTrash?.()).resolves.toBeUndefined();
     let loads = 0;
     class Trash extends RootTrashController {
-      async onPreLoadAction() {
+      override async onPreLoadAction() {
         loads++;
       }
     }

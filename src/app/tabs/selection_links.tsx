@@ -7,11 +7,7 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { tabLinks } from "../item_views/ports";
 import { barLinks, selectionLinks } from "../page_framework/ports";
 import { openMyListBottomSheet } from "./mylist_bottom_sheet";
-
-/** The trash page's controller: reloads and sorts the trash list. */
-export abstract class RootTrashController {
-  abstract onPreLoadAction(): Promise<unknown>;
-}
+import { RootTrashController } from "./trash/root_trash_controller";
 
 function found<T>(type: Class<T>): T | null {
   return Get.isRegistered(type) ? Get.find(type) : null;

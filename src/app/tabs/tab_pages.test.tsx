@@ -52,7 +52,7 @@ beforeEach(async () => {
   restoreMetabar = withoutMetabar();
   tabEvents = [];
   vi.spyOn(QvrEvent, "sendEventGA").mockImplementation((category, action) => {
-    if (category === "tab") tabEvents.push(action);
+    if (category === "tab") tabEvents.push(String(action));
   });
 });
 afterEach(async () => {
