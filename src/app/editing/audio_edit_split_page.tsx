@@ -11,7 +11,7 @@ import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { withOpacity } from "../../platform/ui/style";
 import { Theme } from "../../platform/ui/theme/theme";
-import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Box, Center, SizedBox } from "../../platform/ui/widgets/box";
 import { IconButton } from "../../platform/ui/widgets/buttons";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
@@ -204,11 +204,11 @@ function MainButton(props: { c: AudioEditSplitSubController; mp3: boolean }): Re
           justifyContent: "center",
         }}
       >
-        <Box hostProps={{ disabled: c.busy }}>
+        <Center>
           <Text style={{ color: WHITE, fontSize: 20, fontWeight: 500 }}>
             {mp3 ? UiComponent.labels.convert : UiComponent.labels.cut}
           </Text>
-        </Box>
+        </Center>
       </GestureDetector>
     </Box>
   );

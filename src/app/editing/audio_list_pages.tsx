@@ -12,6 +12,7 @@ import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { type MakeViewBuildType, type ViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
+import { pickMedia } from "../library_tools/select_folder_list_page";
 import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
 import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseGridController } from "../page_framework/base_controller";
@@ -23,7 +24,7 @@ import { type CreateOptions, openAudioEditSplitPage } from "./audio_edit_split_p
 import { FFmpegHelper } from "./ffmpeg_helper";
 import type { MediaInfo } from "./media_info";
 import { audioStreamsOf } from "./mp3_choices";
-import { pickMedia, type SelectFolderArgs } from "./select_folder_list_page";
+import type { SelectFolderArgs } from "./select_folder_list_page";
 
 const WHITE = 0xffffffff;
 
@@ -164,7 +165,9 @@ function AddButton(props: { c: AudioResultListController }): ReactNode {
         justifyContent: "center",
       }}
     >
-      <Icon icon={iconData(MATERIAL_ICONS, 0xe145)} size={28} color={WHITE} />
+      <Center>
+        <Icon icon={iconData(MATERIAL_ICONS, 0xe145)} size={28} color={WHITE} />
+      </Center>
     </GestureDetector>
   );
 }

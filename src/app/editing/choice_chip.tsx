@@ -1,7 +1,7 @@
 /** A rounded choice chip with bold text: selected, plain or disabled (none in the toolkit yet). */
 import type { ReactNode } from "react";
 import { withOpacity } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
+import { Box, Center } from "../../platform/ui/widgets/box";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Text } from "../../platform/ui/widgets/text";
 
@@ -34,7 +34,9 @@ export function ChoiceChip(props: ChoiceChipProps): ReactNode {
           marginEnd: 8,
         }}
       >
-        <Text style={{ color: textColor, fontWeight: 700, fontSize: 14 }}>{props.label}</Text>
+        <Center>
+          <Text style={{ color: textColor, fontWeight: 700, fontSize: 14 }}>{props.label}</Text>
+        </Center>
       </Box>
     </GestureDetector>
   );

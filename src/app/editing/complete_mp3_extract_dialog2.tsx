@@ -9,7 +9,7 @@ import { useRx } from "../../platform/state/react";
 import { Screen } from "../../platform/ui/media/screen";
 import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
 import { useCloseRoute } from "../../platform/ui/overlays/dialog";
-import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Box, Center, SizedBox } from "../../platform/ui/widgets/box";
 import { IconButton } from "../../platform/ui/widgets/buttons";
 import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/progress";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
@@ -168,7 +168,9 @@ export function CompleteMp3ExtractDialog2(props: CompleteMp3ExtractDialog2Props)
             paddingHorizontal: 24,
           }}
         >
-          <Text style={{ color: WHITE, fontSize: 20, fontWeight: 500 }}>{UiComponent.labels.save2}</Text>
+          <Center>
+            <Text style={{ color: WHITE, fontSize: 20, fontWeight: 500 }}>{UiComponent.labels.save2}</Text>
+          </Center>
         </GestureDetector>
       </Box>
       <SizedBox height={8} />

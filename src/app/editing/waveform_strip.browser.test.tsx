@@ -83,7 +83,12 @@ describe.skipIf(!chromiumPath)("the waveform strip in Chromium", () => {
     const overflow = await page
       .locator('[data-testid="wave-clip"]')
       .first()
-      .evaluate((el) => getComputedStyle(el).overflow);
+      .evaluate(
+        (el) =>
+          (globalThis as unknown as { getComputedStyle(e: unknown): { overflow: string } }).getComputedStyle(
+            el,
+          ).overflow,
+      );
     expect(overflow).toBe("hidden");
   });
 });
