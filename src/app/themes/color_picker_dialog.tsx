@@ -40,7 +40,7 @@ export function chooseFolderColor(folder: FolderMeta, color: number): void {
   folder.color = color;
   void Get.find(UiController).notify();
   Nav.back();
-  UiComponent.clearOverlay();
+  if (Nav.topRoute?.kind === "bottomSheet") Nav.back();
 }
 
 export function ColorPickerDialog(props: { folder: FolderMeta }): ReactNode {

@@ -12,7 +12,7 @@ const album = (id: string, count: number): PhotoAlbum => ({
 function pictures(
   prefix: string,
   count: number,
-  mime = (i: number) => (i % 10 === 3 ? "IMAGE/GIF" : "image/jpeg"),
+  mime: (i: number) => string = (i) => (i % 10 === 3 ? "IMAGE/GIF" : "image/jpeg"),
 ) {
   return Array.from(
     { length: count },
