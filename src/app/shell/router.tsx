@@ -10,6 +10,7 @@ import { ViewType } from "../core/enums";
 import { RootHomeAudioSplitPage, RootHomeMp3Page } from "../editing/audio_list_pages";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
+import { PlayerMore } from "../player_tools/player_more";
 import { RootCloudBinding, RootCloudPage } from "../remote/cloud/root_cloud_page";
 import { RootNetworkBinding, RootNetworkPage } from "../remote/network/root_network_page";
 import { WifiTransferPage } from "../remote/wifi_transfer_page";
@@ -62,6 +63,9 @@ export const PlayerPageBinding: Bindings = {
     void UiComponent.fullscreenMode(true);
     UiComponent.androidSystemNavigationBarPlayerModeToggle(true);
     Get.put(new PlayerPageController({ routeArguments: route?.arguments }), { permanent: true });
+    // The more-menu catalogue lives from the first player page on, and reads the tracks of the
+    // player that is already there.
+    if (!Get.isRegistered(PlayerMore)) void PlayerMore.instance.init().catch(() => {});
   },
 };
 

@@ -24,7 +24,6 @@ import { QueueController } from "../playback/queue_controller";
 import { BottomPlaybarWidgetController } from "../player_screen/bottom_playbar_widget_controller";
 import { VideoProgressBarController } from "../player_screen/video_progress_bar_controller";
 import { EqualizerUiController } from "../player_tools/equalizer_ui_controller";
-import { PlayerMore } from "../player_tools/player_more";
 import { FileServer } from "../remote/file_server";
 import { MediaRepository } from "../repository/media_repository";
 import { DatabaseHelper } from "../storage/database_helper";
@@ -80,7 +79,6 @@ export function storeRows(): StoreRow[] {
     row({ service: PlayerController, create: () => new PlayerController() }),
     row({ service: BottomPlaybarWidgetController, create: () => new BottomPlaybarWidgetController() }),
     row({ service: EqualizerUiController, create: () => new EqualizerUiController() }),
-    row({ service: PlayerMore, create: () => new PlayerMore(), permanent: true }),
     row({ service: ConnectivityUtil, create: () => new ConnectivityUtil() }),
     row({ service: VideoProgressBarController, create: () => new VideoProgressBarController() }),
     row({ service: Onyx, create: () => new Onyx() }),
