@@ -21,6 +21,8 @@ import { bitrateChipText, MP3_BITRATES, type Mp3Selection, streamBitrate } from 
 
 const WHITE = 0xffffffff;
 const WARNING_GLYPH = 59806;
+/** Three rows show at once; more scroll. */
+const TRACK_ROW_HEIGHT = 44;
 
 function rateText(stream: Streams | null): string {
   const rate = streamBitrate(stream);
@@ -47,7 +49,7 @@ function TrackRow(props: { stream: Streams; selection: Mp3Selection; primary: nu
   };
   return (
     <GestureDetector testId={`mp3-track-${stream.index}`} behavior="opaque" onTap={tap}>
-      <Row style={{ alignItems: "center", minHeight: 40, paddingEnd: 8 }}>
+      <Row style={{ alignItems: "center", height: TRACK_ROW_HEIGHT, paddingEnd: 8 }}>
         <Radio<number>
           value={stream.index ?? -1}
           groupValue={selection.audioTrack?.index ?? null}
@@ -81,7 +83,7 @@ export function Mp3Panel(props: { selection: Mp3Selection }): ReactNode {
   const shown = selection.shown;
   return (
     <Column testId="mp3-panel" crossAxisAlignment="stretch" style={{ paddingHorizontal: 16 }}>
-      <Box style={{ maxHeight: 120 }}>
+      <Box style={{ height: Math.min(selection.streams.length, 3) * TRACK_ROW_HEIGHT }}>
         <SingleChildScrollView>
           <Column crossAxisAlignment="stretch">
             {selection.streams.map((s) => (
