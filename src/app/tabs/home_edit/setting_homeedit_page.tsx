@@ -132,7 +132,7 @@ function Row(props: {
       ) : null}
       <ReorderableDragStartListener index={props.index}>
         <Box testId={`home-edit-handle-${group.type}`} style={{ padding: 10 }}>
-          <AppGlyph font="AppIcon2" codePoint={59663} size={22} color={dark ? 0xffffffff : 0xff000000} />
+          <AppGlyph font="QvrAppIco" codePoint={59725} size={22} color={dark ? 0xffffffff : 0xff000000} />
         </Box>
       </ReorderableDragStartListener>
     </InkWell>
