@@ -32,7 +32,7 @@ export function TimerDialog(props: { page: PlayerPageController }): ReactNode {
                 props.page.timerValueChange(minutes);
                 Nav.back();
               }}
-              style={{ height: 36, paddingHorizontal: 24, justifyContent: "center", alignSelf: "stretch" }}
+              style={{ minHeight: 36, paddingHorizontal: 24, justifyContent: "center", alignSelf: "stretch" }}
             >
               <Text textAlign="start" style={{ color: 0xffffffff, fontSize: 15, lineHeight: 1.3 }}>
                 {choiceText(minutes)}
