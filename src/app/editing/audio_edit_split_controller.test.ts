@@ -50,7 +50,7 @@ class FakePlayer extends ChangeNotifier {
   }
 }
 
-type SheetChoice = "save" | "close" | "back";
+type SheetChoice = "save" | "close" | "back" | "rename-save";
 
 let env: StorageTestEnv;
 let events: string[];
@@ -95,9 +95,14 @@ function page(kind: "music" | "video" = "music", durationMs = 60_000, sheet: She
       temporary.replace("/tmp/edit/audio", "/storage/emulated/0/quorvel/edit/audio"),
     showComplete: async (_name: Rx<string>, _path: string, actions: CompleteSheetActions) => {
       const choice = sheet.shift() ?? "back";
+      if (choice === "rename-save") {
+        await actions.onRename();
+        actions.onSave();
+      }
       if (choice === "save") actions.onSave();
       if (choice === "close") actions.onClose();
     },
+    rename: async (path) => ({ path: path.replace(/[^/]*$/, "mine.flac"), fileName: "mine.flac" }),
     deleteFile: (p) => void deleted.push(p),
     rescan: (p) => void rescanned.push(p),
     leavePage: () => void left.push(true),
@@ -236,6 +241,14 @@ describe("cutting", () => {
     await back.c.start();
     await back.c.mainButton();
     expect([back.left, back.deleted]).toEqual([[], []]);
+  });
+
+  it("tells the library of a rename in the sheet, from the old path and at the new one", async () => {
+    const { c, rescanned } = page("music", 60_000, ["rename-save"]);
+    await c.start();
+    await c.mainButton();
+    const first = "/storage/emulated/0/quorvel/edit/audio/song_1_0.flac";
+    expect(rescanned).toEqual([first, "/storage/emulated/0/quorvel/edit/audio/mine.flac"]);
   });
 
   it("keys a segment by its fractions in their shortest forms", () => {

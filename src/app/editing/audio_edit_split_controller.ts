@@ -379,6 +379,9 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
         if (path === "") return;
         const renamed = await this.services.rename(path, "quorvel_editaudio_comp");
         if (!renamed) return;
+        // The library took the file in under its first name; it learns of the move here.
+        this.services.rescan(path);
+        this.services.rescan(renamed.path);
         path = renamed.path;
         name.value = renamed.fileName;
       },

@@ -123,7 +123,7 @@ export function CompleteMp3ExtractDialog2(props: CompleteMp3ExtractDialog2Props)
         })}
       </Row>
       <Expanded>
-        <Row testId="complete-sheet-player" style={{ alignItems: "center" }}>
+        <Row testId="complete-sheet-player" style={{ alignItems: "center", direction: "ltr" }}>
           {ready ? (
             <>
               <IconButton

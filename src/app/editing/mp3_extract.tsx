@@ -12,6 +12,7 @@ import { debugPrint } from "../../platform/ui/debug_print";
 import { androidDeviceInfo } from "../core/android_device_info";
 import { QvrEvent } from "../core/qvr_event";
 import { closeConvertingRoutes } from "../library_tools/converting_routes";
+import { DialogManager } from "../library_tools/dialog_manager";
 import { showProgressBottomSheet } from "../library_tools/progress_bottom_sheet";
 import { PermissionHelper } from "../media/permissions/permission_helper";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
@@ -26,7 +27,6 @@ import { baseNameOf, fileNameOf, outputName } from "./edit_texts";
 import { FFmpegRunner } from "./ffmpeg_runner";
 import type { MediaInfo } from "./media_info";
 import { audioStreamsOf, type Mp3Choice, preselectedStream } from "./mp3_choices";
-import { showMp3ConfirmDialog } from "./mp3_quality_dialog";
 
 export interface Mp3Request {
   path: string;
@@ -65,7 +65,7 @@ const defaultServices = (): Mp3JobServices => ({
     if (Get.isRegistered(MediaRepository)) Get.find(MediaRepository).scanMedia(path);
   },
   getMediaInfo: (path) => FFmpegRunner.getMediaInfo(path),
-  askQuality: showMp3ConfirmDialog,
+  askQuality: (info) => DialogManager.showMp3ConfirmDialog(info),
   showComplete: (name, path, actions) => showMp3ConvertCompleteDialog2(name, path, true, actions),
   rename: openRenameDialog,
   deleteDelayMs: 1_000,
@@ -195,6 +195,9 @@ export async function extractVideoToMp3(
     onRename: async () => {
       const renamed = await services.rename(output, "quorvel_extmp3_comp");
       if (!renamed) return;
+      // The library took the file in under its first name; it learns of the move here.
+      services.scanMedia(output);
+      services.scanMedia(renamed.path);
       output = renamed.path;
       shownName.value = renamed.fileName;
     },

@@ -259,7 +259,7 @@ export function ZoomRow(props: { c: WaveformRangeSelector }): ReactNode {
   useUpdate(c, "scale");
   const primary = AppTheme.currentThemeMeta.dark.colorScheme.primary;
   return (
-    <Row testId="wave-zoom-row" style={{ alignItems: "center", paddingHorizontal: 16, direction: "ltr" }}>
+    <Row testId="wave-zoom-row" style={{ alignItems: "center", paddingHorizontal: 16 }}>
       <Text style={{ color: WHITE, fontSize: 14 }}>Zoom</Text>
       <Box style={{ flexGrow: 1, marginHorizontal: 8 }}>
         <Slider
