@@ -12,7 +12,7 @@ import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { type MakeViewBuildType, type ViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
-import { pickMedia } from "../library_tools/select_folder_list_page";
+import { type FilterType, pickMedia } from "../library_tools/select_folder_list_page";
 import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
 import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseGridController } from "../page_framework/base_controller";
@@ -24,12 +24,11 @@ import { type CreateOptions, openAudioEditSplitPage } from "./audio_edit_split_p
 import { FFmpegHelper } from "./ffmpeg_helper";
 import type { MediaInfo } from "./media_info";
 import { audioStreamsOf } from "./mp3_choices";
-import type { SelectFolderArgs } from "./select_folder_list_page";
 
 const WHITE = 0xffffffff;
 
 export interface AudioListServices {
-  pick(args: SelectFolderArgs): Promise<Meta | null>;
+  pick(args: { filterType: FilterType }): Promise<Meta | null>;
   openEditor(item: Meta, options: CreateOptions): Promise<unknown>;
   getMediaInfo(path: string): Promise<MediaInfo>;
 }
