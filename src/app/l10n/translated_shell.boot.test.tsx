@@ -57,7 +57,7 @@ it.each([
       : ["Home", "Video", "Music", "My"];
     for (const tab of tabs) expect(t.find.text(tab).exists, tab).toBe(true);
 
-    await t.tap(t.find.byTestId("load-media"));
+    await t.tap(t.find.byTestId("load-media-button"));
     await t.pump(20);
     expect(t.find.byTestId("permission-consent-dialog").exists).toBe(true);
     expect(t.find.text(texts.storageAccessPhotosMusic).exists).toBe(true);

@@ -67,7 +67,7 @@ it("hands over from the splash to the tab shell, gates the tabs on storage acces
   expect(t.find.text("Please load the media first.").exists).toBe(true);
   expect(Get.find(RootController).currentTab.peek()).toBe(0);
 
-  await t.tap(t.find.byTestId("load-media"));
+  await t.tap(t.find.byTestId("load-media-button"));
   await t.pump(20);
   expect(Nav.isDialogOpen).toBe(true);
   expect(t.find.text(UiComponent.labels.storageAccessPhotosMusic).exists).toBe(true);
@@ -100,14 +100,14 @@ it("after two refusals the system refuses silently, and the settings dialog lead
   const t = await start({ apiLevel: 33 });
   const permission = Get.find(PermissionController);
   for (let i = 0; i < 2; i++) {
-    await t.tap(t.find.byTestId("load-media"));
+    await t.tap(t.find.byTestId("load-media-button"));
     await t.pump(20);
     expect(t.find.text(UiComponent.labels.playVideoAudioView).exists).toBe(true);
     await t.tap(t.find.text("Request access"));
     await t.pump(300);
     expect(t.find.byTestId("permission-settings-dialog").exists).toBe(false);
   }
-  await t.tap(t.find.byTestId("load-media"));
+  await t.tap(t.find.byTestId("load-media-button"));
   await t.pump(20);
   await t.tap(t.find.text("Request access"));
   await until(t, () => t.find.byTestId("permission-settings-dialog").exists);
@@ -161,7 +161,9 @@ it.each([
     UiComponent.labels.music,
     UiComponent.labels.my,
   ];
-  const xs = labels.map((label) => t.centerOf(t.find.text(label)).x);
+  const xs = labels.map(
+    (label) => t.centerOf(t.find.byTestId("root-tabs").descendant((f) => f.text(label))).x,
+  );
   const ordered = direction === "rtl" ? [...xs].sort((a, b) => b - a) : [...xs].sort((a, b) => a - b);
   expect(xs).toEqual(ordered);
 });
