@@ -5,6 +5,7 @@ import { MusicPlayAni } from "./now_playing_bars_view";
 import { PlayabRepeatWidget } from "./playab_repeat_widget";
 import { PlayerMore } from "./player_more";
 import "./player_more_grid";
+import { showPlayerQueueList } from "./player_queue_list";
 import { PlayerQuickWidget } from "./player_quick_widget";
 import { PlayrateControllerView } from "./playrate_view";
 
@@ -14,3 +15,4 @@ playerTools.MusicPlayAni = () => <MusicPlayAni />;
 playerTools.MusicPlayerScreen = () => <MusicPlayerType5 />;
 playerTools.PlayrateControllerView = () => <PlayrateControllerView />;
 playerTools.PlayabRepeatWidget = () => <PlayabRepeatWidget />;
+playerTools.showQueueList = (openOnBookmarks) => showPlayerQueueList(openOnBookmarks);
