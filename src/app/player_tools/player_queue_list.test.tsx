@@ -57,8 +57,8 @@ async function openPanel(openOnBookmarks = false): Promise<PlayerQueueListContro
 }
 
 describe("the queue tab's list", () => {
-  it.each([
-    ["an empty queue", [] as [number, boolean][], "Urls"],
+  const cases: [string, [number, boolean][], string][] = [
+    ["an empty queue", [], "Urls"],
     [
       "a local first item",
       [
@@ -75,7 +75,8 @@ describe("the queue tab's list", () => {
       ],
       "Urls",
     ],
-  ])("%s is titled %s", async (_name, rows, title) => {
+  ];
+  it.each(cases)("%s is titled %s", async (_name, rows, title) => {
     await queue(rows.map(([id, local]) => video(id, local)));
     expect(new PlayerQueueListController().title).toBe(title);
   });
