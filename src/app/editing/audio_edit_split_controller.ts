@@ -8,6 +8,7 @@ import { Get, Rx } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { MakeViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
+import { DialogManager } from "../library_tools/dialog_manager";
 import type { Meta } from "../media/meta/meta";
 import { MusicMeta } from "../media/meta/music_meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
@@ -17,7 +18,7 @@ import { VideoPlayerController } from "../playback/video_player_controller";
 import { fromMillis, inMillis } from "../playback/video_player_value";
 import { MediaRepository } from "../repository/media_repository";
 import { saveAudioCut } from "./audio_cut_save";
-import { type CompleteSheetActions, showMp3ConvertCompleteDialog2 } from "./complete_mp3_extract_dialog2";
+import type { CompleteSheetActions } from "./complete_mp3_extract_dialog2";
 import type { CutAudioItem } from "./edit_jobs";
 import { openRenameDialog } from "./edit_rename_dialog";
 import { fileNameOf, realText } from "./edit_texts";
@@ -63,7 +64,8 @@ export const defaultAudioCutServices = (): AudioCutServices => ({
   readFile: async (path) => new Uint8Array(await readFile(path)),
   audioTrim: FFmpegHelper.audioTrim,
   saveCut: (temporary) => saveAudioCut(temporary),
-  showComplete: (name, path, actions) => showMp3ConvertCompleteDialog2(name, path, false, actions),
+  showComplete: (name, path, actions) =>
+    DialogManager.showMp3ConvertCompleteDialog2({ name, path, isMp3: false, ...actions }),
   rename: openRenameDialog,
   deleteFile: (path) => void rm(path, { force: true }).catch(() => {}),
   rescan: (path) => {

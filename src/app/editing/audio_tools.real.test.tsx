@@ -283,7 +283,10 @@ describe("MP3 extraction on the real FFmpeg", () => {
       expect(calls[0]).toBe("dir quorvel/mp3");
       expect(calls[1]).toMatch(/^create tone_6s_\d{6}_\d{6}\.mp3 in quorvel\/mp3$/);
       expect(calls[2]).toMatch(/^write quorvel\/mp3\/tone_6s_.*\.mp3 \(bytes\)$/);
-      expect(existsSync(join(profile.appDirs.temporary, "temp", "tone_temp.tmp"))).toBe(false);
+      // The temporary file goes without being waited for.
+      await vi.waitFor(() =>
+        expect(existsSync(join(profile.appDirs.temporary, "temp", "tone_temp.tmp"))).toBe(false),
+      );
     } finally {
       StorageHelper.convertMp3SavePath = null;
     }

@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import type { Rx } from "../../platform/state";
 import { useRx } from "../../platform/state/react";
 import { Screen } from "../../platform/ui/media/screen";
-import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
 import { useCloseRoute } from "../../platform/ui/overlays/dialog";
 import { Box, Center, SizedBox } from "../../platform/ui/widgets/box";
 import { IconButton } from "../../platform/ui/widgets/buttons";
@@ -17,7 +16,6 @@ import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Icons } from "../../platform/ui/widgets/icons";
 import { Icon, Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
-import { CONVERTING_ROUTE } from "../library_tools/converting_routes";
 import { getUriPath } from "../media/files/uri_path";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { VideoPlayerController } from "../playback/video_player_controller";
@@ -176,33 +174,4 @@ export function CompleteMp3ExtractDialog2(props: CompleteMp3ExtractDialog2Props)
       <SizedBox height={8} />
     </Column>
   );
-}
-
-/**
- * Opens the sheet (not dismissible by a drag or a tap outside, route "converting"); resolves
- * when it closes.
- */
-export function showMp3ConvertCompleteDialog2(
-  name: Rx<string>,
-  path: string,
-  isMp3: boolean,
-  actions: CompleteSheetActions,
-  createPlayer?: (source: string) => SheetPlayer,
-): Promise<unknown> {
-  return showModalBottomSheet({
-    builder: () => (
-      <CompleteMp3ExtractDialog2
-        name={name}
-        path={path}
-        isMp3={isMp3}
-        {...actions}
-        createPlayer={createPlayer}
-      />
-    ),
-    backgroundColor: AppTheme.currentThemeMeta.dark.scaffoldBackgroundColor,
-    isDismissible: false,
-    enableDrag: false,
-    height: 300,
-    routeSettings: { name: CONVERTING_ROUTE },
-  });
 }

@@ -19,7 +19,7 @@ import { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { MediaRepository } from "../repository/media_repository";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
-import { type CompleteSheetActions, showMp3ConvertCompleteDialog2 } from "./complete_mp3_extract_dialog2";
+import type { CompleteSheetActions } from "./complete_mp3_extract_dialog2";
 import { mp3ExtractArguments } from "./edit_commands";
 import { EDIT_FOLDERS, storageRoot, temporaryDirectory, under } from "./edit_places";
 import { openRenameDialog } from "./edit_rename_dialog";
@@ -66,7 +66,8 @@ const defaultServices = (): Mp3JobServices => ({
   },
   getMediaInfo: (path) => FFmpegRunner.getMediaInfo(path),
   askQuality: (info) => DialogManager.showMp3ConfirmDialog(info),
-  showComplete: (name, path, actions) => showMp3ConvertCompleteDialog2(name, path, true, actions),
+  showComplete: (name, path, actions) =>
+    DialogManager.showMp3ConvertCompleteDialog2({ name, path, isMp3: true, ...actions }),
   rename: openRenameDialog,
   deleteDelayMs: 1_000,
 });
