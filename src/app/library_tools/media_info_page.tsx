@@ -3,9 +3,9 @@
  * tags and one section per stream. The file is probed once per page; the facts fade in a second
  * after the probe answers, and a probe that fails shows an error in place of the facts.
  */
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useUpdate } from "../../platform/state/react";
-import { AnimatedSwitcher } from "../../platform/ui/animation/transitions";
+import { useAnimatedNumber } from "../../platform/ui/animation/transitions";
 import type { PageObject } from "../../platform/ui/navigation/route";
 import { Box } from "../../platform/ui/widgets/box";
 import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/progress";
@@ -151,21 +151,35 @@ function FactsView(props: { info: MediaInfo }): ReactNode {
   );
 }
 
+/** One layer of the cross-fade, filling the body, fading to its target opacity. */
+function FadeLayer(props: { shown: boolean; children: ReactNode }): ReactNode {
+  // Mounted clear, so that a layer that comes in fades in.
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(props.shown), [props.shown]);
+  const opacity = useAnimatedNumber(shown ? 1 : 0, FADE_MS);
+  return (
+    <Box style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: 0, opacity }}>
+      {props.children}
+    </Box>
+  );
+}
+
 function MediaInfoBody(props: { c: MediaInfoController }): ReactNode {
   const { c } = props;
   useUpdate(c, UI_ID);
   c.onPreLoadAction();
-  const state = c.mediaInfo ? "facts" : c.probeError !== null ? "error" : "loading";
+  const settled = c.mediaInfo !== null || c.probeError !== null;
   return (
-    <AnimatedSwitcher duration={FADE_MS} childKey={state}>
-      {state === "facts" && c.mediaInfo ? (
-        <FactsView info={c.mediaInfo} />
-      ) : state === "error" ? (
-        <ErrorView path={c.mediaPath} />
-      ) : (
+    <Box style={{ flexGrow: 1 }}>
+      <FadeLayer shown={!settled}>
         <LoadingView />
-      )}
-    </AnimatedSwitcher>
+      </FadeLayer>
+      {settled ? (
+        <FadeLayer shown>
+          {c.mediaInfo ? <FactsView info={c.mediaInfo} /> : <ErrorView path={c.mediaPath} />}
+        </FadeLayer>
+      ) : null}
+    </Box>
   );
 }
 
