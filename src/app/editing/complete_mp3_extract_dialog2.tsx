@@ -110,7 +110,11 @@ export function CompleteMp3ExtractDialog2(props: CompleteMp3ExtractDialog2Props)
     >
       <Row style={{ alignItems: "flex-start" }}>
         <Expanded>
-          <Text testId="complete-sheet-name" style={{ color: WHITE, fontSize: 20, fontWeight: 700 }}>
+          <Text
+            testId="complete-sheet-name"
+            textDirection="ltr"
+            style={{ color: WHITE, fontSize: 20, fontWeight: 700 }}
+          >
             {name}
           </Text>
         </Expanded>

@@ -59,7 +59,11 @@ function TrackRow(props: { stream: Streams; selection: Mp3Selection; primary: nu
         />
         <Expanded>
           <Column crossAxisAlignment="start">
-            <Text maxLines={1} style={{ color: blocked ? theme.disabledColor : WHITE, fontSize: 14 }}>
+            <Text
+              maxLines={1}
+              textDirection="ltr"
+              style={{ color: blocked ? theme.disabledColor : WHITE, fontSize: 14 }}
+            >
               {trackTitle(stream)}
             </Text>
             {blocked ? (
@@ -99,23 +103,26 @@ export function Mp3Panel(props: { selection: Mp3Selection }): ReactNode {
       <Row testId="mp3-chips" style={{ alignItems: "center" }}>
         {MP3_BITRATES.map((rate, i) =>
           shown[i] ? (
-            <ChoiceChip
-              key={rate}
-              testId={`mp3-chip-${rate}`}
-              label={bitrateChipText(rate)}
-              selected={selection.selectedChip === i}
-              enabled
-              selectedColor={primary}
-              backgroundColor={theme.dividerColor}
-              selectedTextColor={WHITE}
-              textColor={withOpacity(WHITE, 0.7)}
-              disabledTextColor={withOpacity(WHITE, 0.38)}
-              borderRadius={15}
-              onSelected={() => {
-                QvrEvent.logEvent(`quorvel_extmp3_edit_bitrate_${bitrateChipText(rate).toLowerCase()}_click`);
-                selection.selectChip(i);
-              }}
-            />
+            <Box key={rate} style={{ width: 72, marginEnd: 8 }}>
+              <ChoiceChip
+                testId={`mp3-chip-${rate}`}
+                label={bitrateChipText(rate)}
+                selected={selection.selectedChip === i}
+                enabled
+                selectedColor={primary}
+                backgroundColor={theme.dividerColor}
+                selectedTextColor={WHITE}
+                textColor={withOpacity(WHITE, 0.7)}
+                disabledTextColor={withOpacity(WHITE, 0.38)}
+                borderRadius={15}
+                onSelected={() => {
+                  QvrEvent.logEvent(
+                    `quorvel_extmp3_edit_bitrate_${bitrateChipText(rate).toLowerCase()}_click`,
+                  );
+                  selection.selectChip(i);
+                }}
+              />
+            </Box>
           ) : null,
         )}
       </Row>
