@@ -16,6 +16,7 @@ import { setPasscodePadUser } from "./host/passcode_pad";
 import { padThroughScreen } from "./host/passcode_pad/screen_pad";
 import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from "./host/permissions";
 import { setSoundOutput } from "./host/player/real";
+import { setProcessExitHandler } from "./host/process_exit";
 import { thumbnailFolder } from "./host/scanner/real";
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { folderPickerOn } from "./host/screen/folder_picker";
@@ -212,7 +213,9 @@ async function main(): Promise<void> {
   if (profile.storage.usb) console.log(`  USB storage:       ${profile.storage.usb}`);
   console.log(`  screen:            ${screen.url}  (open it in a browser)`);
   console.log(`  video site:        ${site.origin}  (the device's stand-in for the video site)`);
-  console.log(`  cloud drives:      ${cloud.origin}  (the device's fake OneDrive, Dropbox, Yandex Disk and Google Drive)`);
+  console.log(
+    `  cloud drives:      ${cloud.origin}  (the device's fake OneDrive, Dropbox, Yandex Disk and Google Drive)`,
+  );
   const seed = values["no-samples"]
     ? null
     : await seedSampleClip(profile.dataRoot, join(profile.storage.internal, "Movies", "Test pattern.mp4"));
@@ -223,7 +226,7 @@ async function main(): Promise<void> {
 
   let stopSteps = () => {};
   const keepAlive = setInterval(() => {}, 60_000);
-  const stop = async () => {
+  const stop = async (code = 0) => {
     clearInterval(keepAlive);
     stopSteps();
     window?.dispose();
@@ -233,10 +236,12 @@ async function main(): Promise<void> {
     await site.close();
     await cloud.close();
     await seed?.stop();
-    process.exit(0);
+    process.exit(code);
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.once("SIGINT", () => stop());
+  process.once("SIGTERM", () => stop());
+  // The app ending its own process (the consent popup's "decline") ends `npm start` the same way.
+  setProcessExitHandler((code) => void stop(code));
 
   // A person who opens the address sees what a phone user sees: the launch screen, then the app.
   await screen.pageOpened();

@@ -19,6 +19,7 @@ import { installPermissions } from "./permissions";
 import { installPhotoAlbums } from "./photo_albums";
 import type { PlayerBridge } from "./player";
 import { RealPlayer } from "./player/real";
+import { installProcessExit } from "./process_exit";
 import type { ScannerBridge } from "./scanner";
 import { RealMediaScanner } from "./scanner/real";
 import { installTorrentEngine, type TorrentHost } from "./torrent";
@@ -39,6 +40,7 @@ const PLUGINS: ((messenger: Messenger, profile: DeviceProfile) => () => void)[] 
   installPhotoAlbums,
   installVolume,
   installSignInScreen,
+  installProcessExit,
 ];
 
 export { createProfile, type DeviceProfile, type ProfileOptions, storageRoots } from "./device/profile";

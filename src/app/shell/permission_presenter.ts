@@ -2,7 +2,7 @@
 import { createElement } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
-import { Log } from "../core/log";
+import { ChinaPrivacyPopup } from "../analytics/china_privacy_popup";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { PERMISSION_DIALOG_NAME, permissionDialogs } from "../media/permissions/permission_dialogs";
 import { UiComponent } from "../ui_services/ui_component";
@@ -31,8 +31,7 @@ export function installPermissionDialogs(): void {
       if (Nav.hasNavigator) Nav.back();
     },
     async chinaPrivacy() {
-      // The China privacy popup comes with the legal pages; nothing is shown until then.
-      Log.d("permission", "the China privacy popup is not available yet");
+      await UiComponent.dialogOpen(createElement(ChinaPrivacyPopup), { barrierDismissible: false });
     },
   };
 }

@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/navigation/route";
+import { ChinaPrivacy, ChinaService } from "../analytics/china_pages";
 import { ViewType } from "../core/enums";
 import { RootHomeAudioSplitPage, RootHomeMp3Page } from "../editing/audio_list_pages";
 import { PlayerPage } from "../player_screen/player_page";
@@ -47,6 +48,8 @@ import { RootTrashPage } from "../tabs/trash/root_trash_page";
 import { SettingThemePage } from "../themes/setting_theme_page";
 import { TorrentDownloadPage } from "../torrent/torrent_download_page";
 import { UiComponent } from "../ui_services/ui_component";
+import { UrlHistoryPage } from "../url/url_history_page";
+import { RootUrlPage } from "../url/url_pages";
 import { PendingPage } from "./pending_page";
 import { PermissionPage } from "./permission_page";
 import { RootBinding, RootPage } from "./root_page";
@@ -123,8 +126,8 @@ const ROWS: readonly RouteRow[] = [
     bindings: [torrentSplashBinding],
     transition: NO_TRANSITION,
   },
-  { path: "/chinaservice", view: null, page: "ChinaService" },
-  { path: "/chinaprivacy", view: null, page: "ChinaPrivacy" },
+  { path: "/chinaservice", view: null, page: "ChinaService", build: () => <ChinaService /> },
+  { path: "/chinaprivacy", view: null, page: "ChinaPrivacy", build: () => <ChinaPrivacy /> },
   {
     path: "/permission",
     view: ViewType.PERMISSION_PAGE,
@@ -292,7 +295,12 @@ const ROWS: readonly RouteRow[] = [
     page: "SettingFolderVisiblePage",
   },
   { path: "/setting/feedback", view: ViewType.SETTING_FEEDBACK_PAGE, page: "SettingFeedbackPage" },
-  { path: "/urlhistory", view: ViewType.URL_HISTORY_PAGE, page: "UrlHistoryPage" },
+  {
+    path: "/urlhistory",
+    view: ViewType.URL_HISTORY_PAGE,
+    page: "UrlHistoryPage",
+    build: () => <UrlHistoryPage />,
+  },
   { path: "/root/gif", view: ViewType.ROOT_GIF, page: "RootHomeGifPage" },
   {
     path: "/root/mp3",
@@ -344,7 +352,7 @@ const ROWS: readonly RouteRow[] = [
     build: () => <RootHomeWatchedPage />,
   },
   { path: "/root/like", view: ViewType.LIKE_VIEW, page: "RootLikePage", build: () => <RootLikePage /> },
-  { path: "/root/urlplay", view: ViewType.URL_VIEW, page: "RootUrlPage" },
+  { path: "/root/urlplay", view: ViewType.URL_VIEW, page: "RootUrlPage", build: () => <RootUrlPage /> },
   { path: "/root/lockpage", view: ViewType.LOCK_VIEW, page: "RootLockPage", build: () => <RootLockPage /> },
   {
     path: "/root/recentvideo/detail",

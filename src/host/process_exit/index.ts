@@ -1,0 +1,29 @@
+/**
+ * The app's process exit on the stand-in device. `npm start` sets a handler that shuts the system
+ * down and exits with the code; without one (a test device) the exit is only recorded.
+ */
+import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+
+export const PROCESS_EXIT_CHANNEL = "platform/process";
+
+/** Every exit asked for, in order. */
+export const processExits: number[] = [];
+let handler: ((code: number) => void) | null = null;
+
+export function setProcessExitHandler(next: ((code: number) => void) | null): void {
+  handler = next;
+}
+
+export function installProcessExit(messenger: Messenger): () => void {
+  const channel = new MethodChannel(PROCESS_EXIT_CHANNEL, messenger);
+  channel.setMethodCallHandler((call) => {
+    if (call.method !== "exit") throw notImplemented(call.method);
+    const code = (call.arguments as Record<string, unknown> | null)?.code;
+    if (typeof code !== "number" || !Number.isInteger(code))
+      throw new PlatformException("bad_args", 'Expected an integer "code"');
+    processExits.push(code);
+    handler?.(code);
+    return null;
+  });
+  return () => channel.setMethodCallHandler(null);
+}
