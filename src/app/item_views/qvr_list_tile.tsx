@@ -199,7 +199,7 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
 
   if (buildType === ViewBuildType.list && item instanceof CloudInfoModel) {
     // Drive accounts this build cannot open take no room in lists.
-    if (item.cloudTypeIndex === 0 || item.cloudTypeIndex === 3) return <SizedBox width={0} height={0} />;
+    if (item.cloudTypeIndex === 0) return <SizedBox width={0} height={0} />;
   }
 
   const selectMode =

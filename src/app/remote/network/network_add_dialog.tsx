@@ -168,8 +168,8 @@ export function NetworkAddDialog(props: { folderId: number | null }): ReactNode 
   const hasStoredPassword = edited?.hasPassword === true;
   return (
     <Dialog testId="network-add-dialog" borderRadius={4}>
-      <SingleChildScrollView>
-        <Column style={{ padding: 20 }}>
+      <SingleChildScrollView shrinkWrap>
+        <Column crossAxisAlignment="stretch" style={{ padding: 20 }}>
           <Row crossAxisAlignment="center">
             <Expanded>
               <DropdownButton<string>
