@@ -33,10 +33,8 @@ export function ChoiceChip(props: ChoiceChipProps): ReactNode {
       testId={props.testId}
       behavior="opaque"
       onTap={props.enabled ? props.onSelected : undefined}
-      style={{ flexGrow: 1, flexBasis: 0 }}
     >
       <Box
-        hostProps={{ checked: props.selected, disabled: !props.enabled }}
         style={{
           height: 32,
           borderRadius: props.borderRadius ?? 4,
