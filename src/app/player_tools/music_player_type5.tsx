@@ -32,7 +32,6 @@ import { GestureController } from "../player_screen/gesture_controller";
 import {
   AddMyListButton,
   BackButton,
-  EqualizeButton,
   LikeToggleButton,
   MusicMoreButton,
   NextPlayIconButton,
@@ -48,6 +47,7 @@ import { PlayerGestureControl } from "../player_screen/player_gesture_control";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { playerProgressColors, VideoProgressBar } from "../player_screen/video_progress_bar";
 import { LyricWidget } from "./lyric_widget";
+import { MusicFunctionRows } from "./music_function_rows";
 import { MusicPlayerType5Controller } from "./music_player_type5_controller";
 import { TimerUi } from "./timer_ui";
 
@@ -316,22 +316,6 @@ function PlayPauseButton(): ReactNode {
   );
 }
 
-/** The function rows: the main row; the bookmark, A-B and speed rows come with their panels. */
-function FunctionPager(props: { c: MusicPlayerType5Controller }): ReactNode {
-  const controller = props.c.funcController;
-  return (
-    <Box testId="music-function-rows" style={{ height: sp(44), alignSelf: "stretch" }}>
-      {controller ? (
-        <PageView controller={controller} physics="never">
-          <Row mainAxisAlignment="spaceEvenly" crossAxisAlignment="center" style={{ height: sp(44) }}>
-            <EqualizeButton />
-          </Row>
-        </PageView>
-      ) : null}
-    </Box>
-  );
-}
-
 function LowerColumn(props: { c: MusicPlayerType5Controller; landscape: boolean; shortSide: number }) {
   const item = player().currentMeta;
   return (
@@ -340,7 +324,7 @@ function LowerColumn(props: { c: MusicPlayerType5Controller; landscape: boolean;
       <TitleBlock c={props.c} />
       {props.landscape ? <Box style={{ height: sp(16) }} /> : null}
       {!props.landscape && props.shortSide <= 585 ? <Box style={{ height: sp(40) }} /> : null}
-      <FunctionPager c={props.c} />
+      <MusicFunctionRows c={props.c} />
       <Box style={{ height: sp(6) }} />
       {/* The seek bar and the transport run left to right in every language, as on the video controls. */}
       <Directionality textDirection="ltr">

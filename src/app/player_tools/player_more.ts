@@ -13,6 +13,7 @@ import { QueueController } from "../playback/queue_controller";
 import type { PlayerTrack } from "../playback/video_player_controller";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { UiComponent } from "../ui_services/ui_component";
+import { audioPlayerMoreMenus } from "./audio_player_more_menus";
 import { type MoreMenu as Entry, MoreMenu, type MoreMenuAudio } from "./more_menu";
 import { entryAction } from "./player_more_actions";
 import {
@@ -27,6 +28,8 @@ import {
 
 /** Opens the more sheet; the sheet module fills it when it loads. */
 export const moreSheet: { open: ((quickEdit: boolean) => Promise<boolean | null>) | null } = { open: null };
+/** Opens the music more sheet; its module fills it when it loads. */
+export const audioMoreSheet: { open: (() => Promise<boolean | null>) | null } = { open: null };
 
 export class PlayerMore extends PlayerMoreTracks {
   subtitleTracks: PlayerTrack[] | null = null;
@@ -98,9 +101,16 @@ export class PlayerMore extends PlayerMoreTracks {
     });
   }
 
-  /** The music screen's more-menu entries; its six entries come with that menu, none before. */
+  /** The music screen's six more-menu entries, in type order. */
   getAudioPlayerMoreMenus(): MoreMenuAudio[] {
-    return [];
+    return audioPlayerMoreMenus(() => this._playerController);
+  }
+
+  /** Opens the music screen's more sheet. */
+  async showAudioPlayerMore(): Promise<boolean | null> {
+    this._playerController.isShowControl = false;
+    await this.init();
+    return (await audioMoreSheet.open?.()) ?? null;
   }
 
   /** Opens the more sheet (in quick-bar edit mode with `quickEdit`). */
