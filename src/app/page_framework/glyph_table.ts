@@ -83,6 +83,7 @@ export const GLYPH_TABLE: readonly [GlyphFont, number, string][] = [
   ["QvrAppIco", 59766, "outlined/fast_forward"],
   ["QvrAppIco", 59769, "outlined/done_all"],
   ["QvrAppIco", 59770, "outlined/palette"],
+  ["QvrAppIco", 59739, "outlined/history"],
   ["QvrAppIco", 59773, "outlined/close"],
   ["QvrAppIco", 59779, "outlined/closed_caption"],
   ["QvrAppIco", 59780, "outlined/subtitles"],

@@ -42,6 +42,7 @@ import "../url/explorer_links";
 import "../url/item_links";
 import "../url/player_intents";
 import "../url/selection_links";
+import "../url/url_play_dialog";
 import { rootShellRefresh } from "../analytics/ports";
 import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
 import { FFmpegHelper } from "../editing/ffmpeg_helper";

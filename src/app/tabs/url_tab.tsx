@@ -27,7 +27,11 @@ export class RootMyUrlController extends BaseController {
   async onRefresh(): Promise<void> {}
 }
 
+/** URL playback's own tab page, filled when its module loads. */
+export const myUrlTabLink: { content: (() => BaseTabContentWidget) | null } = { content: null };
+
 export function urlTabContent(): BaseTabContentWidget {
+  if (myUrlTabLink.content) return myUrlTabLink.content();
   const controller = new RootMyUrlController();
   return { controller, build: () => <LocalBuilder key="url" controller={controller} testId="my-url-tab" /> };
 }
