@@ -131,20 +131,20 @@ export class RootHomeWatchedDetailPageController extends DetailController {
   }
 }
 
-function pageOf(create: () => BaseController, testId: string) {
-  return function Page(): ReactNode {
-    const [controller] = useState(create);
-    return <BaseBuilder controller={controller} testId={testId} />;
-  };
+function ListPage(props: { create: () => BaseController; testId: string }): ReactNode {
+  const [controller] = useState(props.create);
+  return <BaseBuilder controller={controller} testId={props.testId} />;
 }
 
-export const RootHomeRecentVideoPage = pageOf(() => new RootHomeRecentVideoPageController(), "recent-page");
-export const RootHomeWatchedPage = pageOf(() => new RootHomeWatchedPageController(), "watched-page");
-export const RootHomeRecentDetailPage = pageOf(
-  () => new RootHomeRecentDetailPageController(),
-  "recent-detail-page",
+export const RootHomeRecentVideoPage = () => (
+  <ListPage create={() => new RootHomeRecentVideoPageController()} testId="recent-page" />
 );
-export const RootHomeWatchedDetailPage = pageOf(
-  () => new RootHomeWatchedDetailPageController(),
-  "watched-detail-page",
+export const RootHomeWatchedPage = () => (
+  <ListPage create={() => new RootHomeWatchedPageController()} testId="watched-page" />
+);
+export const RootHomeRecentDetailPage = () => (
+  <ListPage create={() => new RootHomeRecentDetailPageController()} testId="recent-detail-page" />
+);
+export const RootHomeWatchedDetailPage = () => (
+  <ListPage create={() => new RootHomeWatchedDetailPageController()} testId="watched-detail-page" />
 );
