@@ -3,10 +3,8 @@
  * warning), the source's quality line, and the bit-rate chips the selected stream allows.
  */
 import { type ReactNode, useEffect, useReducer } from "react";
-import { withOpacity } from "../../platform/ui/style";
 import { useTheme } from "../../platform/ui/theme/theme";
 import { Box } from "../../platform/ui/widgets/box";
-import { ChoiceChip } from "../../platform/ui/widgets/choice_chip";
 import { Radio } from "../../platform/ui/widgets/controls/toggles";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
@@ -17,6 +15,7 @@ import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
+import { ChoiceChip } from "./choice_chip";
 import type { Streams } from "./media_info";
 import { bitrateChipText, MP3_BITRATES, type Mp3Selection, streamBitrate } from "./mp3_choices";
 
@@ -103,26 +102,18 @@ export function Mp3Panel(props: { selection: Mp3Selection }): ReactNode {
       <Row testId="mp3-chips" style={{ alignItems: "center" }}>
         {MP3_BITRATES.map((rate, i) =>
           shown[i] ? (
-            <Box key={rate} style={{ width: 72, marginEnd: 8 }}>
-              <ChoiceChip
-                testId={`mp3-chip-${rate}`}
-                label={bitrateChipText(rate)}
-                selected={selection.selectedChip === i}
-                enabled
-                selectedColor={primary}
-                backgroundColor={theme.dividerColor}
-                selectedTextColor={WHITE}
-                textColor={withOpacity(WHITE, 0.7)}
-                disabledTextColor={withOpacity(WHITE, 0.38)}
-                borderRadius={15}
-                onSelected={() => {
-                  QvrEvent.logEvent(
-                    `quorvel_extmp3_edit_bitrate_${bitrateChipText(rate).toLowerCase()}_click`,
-                  );
-                  selection.selectChip(i);
-                }}
-              />
-            </Box>
+            <ChoiceChip
+              key={rate}
+              testId={`mp3-chip-${rate}`}
+              label={bitrateChipText(rate)}
+              selected={selection.selectedChip === i}
+              selectedColor={primary}
+              backgroundColor={theme.dividerColor}
+              onSelected={() => {
+                QvrEvent.logEvent(`quorvel_extmp3_edit_bitrate_${bitrateChipText(rate).toLowerCase()}_click`);
+                selection.selectChip(i);
+              }}
+            />
           ) : null,
         )}
       </Row>
