@@ -152,7 +152,12 @@ export function makeMediaInfo(items: readonly unknown[]): ReactNode {
               </Text>
             </Box>
             <Box style={{ flexGrow: 1, flexShrink: 1 }}>
-              <Text testId={`media-fact-${i}`} textAlign={reverse ? "right" : "left"} style={valueStyle}>
+              <Text
+                testId={`media-fact-${i}`}
+                textDirection="ltr"
+                textAlign={reverse ? "right" : "left"}
+                style={valueStyle}
+              >
                 {f.value}
               </Text>
             </Box>
