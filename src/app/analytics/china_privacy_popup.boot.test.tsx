@@ -12,7 +12,7 @@ import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { MediaRepositoryStart } from "../media/repository_start";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
-import { CONSENT_POPUP, TERMS_PAGE } from "./china_texts";
+import { TERMS_PAGE } from "./china_texts";
 
 let system: RunningSystem | null = null;
 let tester: Tester | null = null;

@@ -44,16 +44,21 @@ import "../url/player_intents";
 import "../url/selection_links";
 import "../url/url_play_dialog";
 import { rootShellRefresh } from "../analytics/ports";
+import { QuorvelBanner } from "../analytics/quorvel_banner";
 import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
 import { FFmpegHelper } from "../editing/ffmpeg_helper";
 import { mediaToolLinks, pickerLists, sheetDialogLinks, shellViews } from "../library_tools/ports";
 import { barLinks, equalizerPanel, reminderMarks } from "../page_framework/ports";
 import { EqualizerUi } from "../player_tools/equalizer_ui";
+import { subtitleColorLinks } from "../player_tools/ports";
 import { showSubtitleDownloadDialog } from "../player_tools/subtitle_panels";
+import { homeBannerView } from "../tabs/home_banner_port";
 import { homeShellViews } from "../tabs/ports";
 import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
+import { basicDarkTheme } from "../themes/basic_skin";
 import { openSkinGuide } from "../themes/skin_guide_page";
+import { openSubtitleColorPicker } from "../themes/subtitle_color_picker";
 import { ColorLoaderWidget } from "./loading/color_loader";
 import { QvrLogoLoading } from "./loading/qvr_logo_loading";
 import { AndroidMLWidget } from "./permission_widgets/android_ml_widget";
@@ -98,7 +103,13 @@ homeShellViews.provide({
 // The themes' skin guide, for the library bar's skin-guide button.
 barLinks.openSkinGuide = openSkinGuide;
 
+// The themes' colour picker and dark theme, for the player's subtitle colour panel.
+subtitleColorLinks.provide({ openColorPicker: openSubtitleColorPicker, darkTheme: basicDarkTheme });
+
 // The root shell's redraw, for the remote app events.
 rootShellRefresh.provide(() => {
   if (Get.isRegistered(RootController)) Get.find(RootController).update();
 });
+
+// The remote banner, for the home list's banner marker.
+homeBannerView.provide(() => createElement(QuorvelBanner));
