@@ -24,7 +24,8 @@ import { _log, MORE_ROUTE } from "./more_route";
 import type { PlayerMore } from "./player_more";
 import { encodingRows, showOptionDialog, trackRows } from "./player_more_dialog";
 import { mediaEditingLinks } from "./ports";
-import { showAdjustColorAndSize, showSubtitleDownloadDialog } from "./subtitle_panels";
+import { showAdjustColorAndSize } from "./subtitle_color_panel";
+import { showSubtitleDownloadDialog } from "./subtitle_panels";
 import { AudioAdjustSync, SubtitleAdjustSync } from "./sync_panels";
 
 type Run = (more: PlayerMore, entry: MoreMenu) => Promise<void>;
@@ -227,8 +228,8 @@ const ACTIONS: Readonly<Record<string, Run>> = {
     if (Get.isRegistered(GestureController)) Get.find(GestureController).subtitleControllVisible(true);
     closeSheet();
   }),
-  adjustColorAndSize: logged("quorvel_player_vid_pop_sub_col_click", (more, entry) =>
-    behindSheet(page(more), () => showAdjustColorAndSize(entry.shownTitle)),
+  adjustColorAndSize: logged("quorvel_player_vid_pop_sub_col_click", (more) =>
+    behindSheet(page(more), () => showAdjustColorAndSize()),
   ),
   setPlayRate: logged("quorvel_player_vid_pop_speed_click", async (more) => page(more).playrateToggle()),
   timerSetting: logged("quorvel_player_vid_pop_timer_click", (more) =>
