@@ -3,7 +3,7 @@
  * tag while they exist, and build their page over it; the home page is built over the controller
  * the root shell hands it.
  */
-import { type ReactNode, useEffect, useState } from "react";
+import { isValidElement, type ReactNode, useEffect, useState } from "react";
 import { type Class, Get } from "../../platform/state";
 import { Stack } from "../../platform/ui/widgets/stack";
 import { GroupMeta } from "../media/meta";
@@ -41,7 +41,11 @@ export function RootHomePage(props: { controller: RootHomeController }): ReactNo
         controller={props.controller}
         builder={() => <PermissionPlaceholder />}
         customItemBuilder={(item) =>
-          item instanceof GroupMeta ? <HomeSection key={String(item.id)} group={item} /> : (item as ReactNode)
+          item instanceof GroupMeta ? (
+            <HomeSection key={String(item.id)} group={item} />
+          ) : isValidElement(item) ? (
+            item
+          ) : null
         }
         testId="home-tab"
       />
