@@ -136,7 +136,13 @@ export function ImageSelectPage(props: { albums: readonly PhotoAlbum[] }): React
     );
   const body = (
     <SafeArea bottom={false}>
-      <Box style={{ flexGrow: 1, alignSelf: "stretch" }}>
+      <Box
+        style={{
+          flexGrow: 1,
+          alignSelf: "stretch",
+          paddingTop: AppTheme.getExtendBodyBehindeAppbar ? 56 : 0,
+        }}
+      >
         {grid}
         {state.loading && (
           <Box testId="image-loading" style={{ padding: 8, alignItems: "center" }}>

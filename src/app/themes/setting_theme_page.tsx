@@ -248,7 +248,10 @@ function SettingThemeBody(props: { controller: SettingThemeController }): ReactN
   const cell = (size.width - 32 - gap * 3) / 4;
   return (
     <SingleChildScrollView testId="setting-theme-page" style={{ flexGrow: 1 }}>
-      <Column crossAxisAlignment="stretch" style={{ padding: 16 }}>
+      <Column
+        crossAxisAlignment="stretch"
+        style={{ padding: 16, paddingTop: 16 + (AppTheme.getExtendBodyBehindeAppbar ? 56 : 0) }}
+      >
         <Box style={{ height: 8 }} />
         <SectionTitle text={UiComponent.labels.brightnessMode} />
         {controller.themeModeList.map((mode) => (
@@ -312,6 +315,9 @@ function SettingThemeBody(props: { controller: SettingThemeController }): ReactN
                   >
                     <Box
                       style={{
+                        position: "absolute",
+                        left: (W - 36) / 2,
+                        top: (H / 2 - 36) / 2,
                         width: 36,
                         height: 36,
                         borderRadius: 18,
