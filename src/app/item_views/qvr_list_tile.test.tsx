@@ -92,7 +92,7 @@ describe("pseudo entries and kinds", () => {
     expect(tester.find.byTestId("row-more").exists).toBe(false);
   });
 
-  it("gives drive accounts of type 0 and 3 no room in lists but draws them as tiles", async () => {
+  it("gives Google Drive accounts (type 0) no room in lists but draws them as tiles", async () => {
     const accounts = [0, 1, 2, 3].map(
       (i) => new CloudInfoModel(`k${i}`, { cloudTypeIndex: i, title: `Drive ${i}` }),
     );
@@ -104,7 +104,7 @@ describe("pseudo entries and kinds", () => {
       false,
       true,
       true,
-      false,
+      true,
     ]);
     tester.dispose();
     tester = mount(
