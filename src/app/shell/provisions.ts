@@ -57,6 +57,7 @@ import { homeShellViews } from "../tabs/ports";
 import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
 import { basicDarkTheme } from "../themes/basic_skin";
+import { openFolderColorDialog } from "../themes/color_picker_dialog";
 import { openSkinGuide } from "../themes/skin_guide_page";
 import { openSubtitleColorPicker } from "../themes/subtitle_color_picker";
 import { ColorLoaderWidget } from "./loading/color_loader";
@@ -82,6 +83,7 @@ mediaToolLinks.provide({
   completeMp3ExtractView: (args) => createElement(CompleteMp3ExtractDialog2, args),
 });
 sheetDialogLinks.subtitleDownload = (item) => showSubtitleDownloadDialog(item);
+sheetDialogLinks.colorPicker = (folder) => openFolderColorDialog(folder);
 
 // The home tab's watched and recent videos, for the folder picker.
 pickerLists.watched = () =>
