@@ -52,6 +52,7 @@ import { barLinks, equalizerPanel, reminderMarks } from "../page_framework/ports
 import { EqualizerUi } from "../player_tools/equalizer_ui";
 import { subtitleColorLinks } from "../player_tools/ports";
 import { showSubtitleDownloadDialog } from "../player_tools/subtitle_panels";
+import { openNetworkAddDialog } from "../remote/network/network_add_dialog";
 import { homeBannerView } from "../tabs/home_banner_port";
 import { homeShellViews } from "../tabs/ports";
 import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
@@ -84,6 +85,8 @@ mediaToolLinks.provide({
 });
 sheetDialogLinks.subtitleDownload = (item) => showSubtitleDownloadDialog(item);
 sheetDialogLinks.colorPicker = (folder) => openFolderColorDialog(folder);
+sheetDialogLinks.networkAddDialog = (idFolder) =>
+  openNetworkAddDialog(typeof idFolder === "number" ? idFolder : null);
 
 // The home tab's watched and recent videos, for the folder picker.
 pickerLists.watched = () =>
