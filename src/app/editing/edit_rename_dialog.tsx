@@ -16,7 +16,7 @@ import { baseNameOf, extensionOf, fileNameOf } from "./edit_texts";
 
 /** The path a typed name renames `path` to, or null when the name could leave its folder. */
 export function renameTarget(path: string, name: string): string | null {
-  if (name === "" || name === "." || name === ".." || name.includes("..")) return null;
+  if (name === "" || name === "." || name === "..") return null;
   if (!isAllowedNewName(path, name)) return null;
   const folder = posix.dirname(path);
   const target = `${folder}/${name}${extensionOf(path)}`;
@@ -77,7 +77,6 @@ export async function openRenameDialog(
     if (renaming) return;
     renaming = true;
     try {
-      log("ren_ok_click");
       const target = renameTarget(path, typed);
       if (target === null || (await services.renameFile(path, typed)) !== 0) return;
       log("ren_success");
@@ -108,7 +107,9 @@ export async function openRenameDialog(
       }}
       onReset={() => log("ren_reset_click")}
       onError={(text) => {
+        // The check runs once per press of the confirm button.
         typed = text;
+        log("ren_ok_click");
         const error = renameError(path, text, (p) => services.fileExists(p));
         if (error !== null) log("ren_error");
         return error;
