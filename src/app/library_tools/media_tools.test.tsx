@@ -10,6 +10,9 @@ import { ViewType } from "../core/enums";
 import { MediaInfo } from "../editing/media_info";
 import { FolderMeta, MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { SHARE_CHANNEL } from "../media/qvr_util/platform_links";
+import { addFlag, items } from "../media/record_ops/my_list_ops";
+import type { BaseController } from "../page_framework/base_controller";
+import { myListPageLinks } from "../page_framework/ports";
 import { MyListModel } from "../storage/records";
 import { editToolsFor } from "./edit_tools";
 import { gifFrameCountOf } from "./gif_frame_dialog";
@@ -241,6 +244,49 @@ describe("on screen", () => {
     await rig.t.tap(rig.t.find.byTestId("more-share"));
     await rig.until(() => shared.length > 0);
     expect(shared).toEqual([{ path: song.uri, mimeType: "audio/*" }]);
+  });
+});
+
+describe("my-list rows", () => {
+  let rig: ToolsRig;
+  beforeEach(async () => {
+    rig = await openToolsRig();
+  });
+  afterEach(async () => {
+    await rig.dispose();
+    myListPageLinks.myListOf = undefined;
+  });
+
+  it("removes the item from the open list found by its key, not a same-titled one; queues nothing from an empty list", async () => {
+    const item = new VideoMeta(5, { title: "Clip", uri: rig.file(join(rig.root, "clip.mp4")), local: true });
+    rig.repository.videos.set(5, item);
+    const first = new MyListModel("Same");
+    const open = new MyListModel("Same");
+    await rig.db.mylistHiveBox.add(first);
+    await rig.db.mylistHiveBox.add(open);
+    addFlag(first, item);
+    addFlag(open, item);
+    const page = {} as BaseController;
+    myListPageLinks.myListOf = (c) => (c === page ? open : null);
+    await MoreSnackBar.showBottomMore(null, item, {
+      viewType: ViewType.MY_LIST_MEDIA_VIEW,
+      viewController: page,
+    });
+    await rig.t.pumpAndSettle();
+    await rig.t.tap(rig.t.find.byTestId("more-deleteFromMylist"));
+    await rig.t.pumpAndSettle();
+    await rig.t.tap(rig.t.find.text("Confirm"));
+    await rig.until(() => rig.toasts().length > 0);
+    expect(rig.toasts()).toEqual(["Media Deleted."]);
+    expect(items(open)).toHaveLength(0);
+    expect(items(first)).toHaveLength(1);
+
+    const empty = new MyListModel("Empty");
+    await MoreSnackBar.showBottomMore(null, empty, { viewType: ViewType.MY_LIST_TAB });
+    await rig.t.pumpAndSettle();
+    await rig.t.tap(rig.t.find.byTestId("more-addQueue"));
+    await rig.until(() => rig.toasts().length > 1);
+    expect(rig.toasts()[1]).toBe("Failed to add to playlist queue.");
   });
 });
 
