@@ -48,6 +48,8 @@ import { RootTrashPage } from "../tabs/trash/root_trash_page";
 import { SettingThemePage } from "../themes/setting_theme_page";
 import { TorrentDownloadPage } from "../torrent/torrent_download_page";
 import { UiComponent } from "../ui_services/ui_component";
+import { AllSearchPage } from "../url/search/all_search_page";
+import { searchTypeByName } from "../url/search/search_item_type";
 import { UrlHistoryPage } from "../url/url_history_page";
 import { RootUrlPage } from "../url/url_pages";
 import { PendingPage } from "./pending_page";
@@ -99,7 +101,7 @@ const search = (path: string, startKind: string | null): RouteRow => ({
   path,
   view: ViewType.SEARCH_VIEW,
   page: "AllSearchPage",
-  build: pending("AllSearchPage", startKind ? `AllSearchPage (${startKind})` : "AllSearchPage"),
+  build: () => <AllSearchPage searchType={searchTypeByName(startKind)} />,
 });
 
 const category = (path: string): RouteRow => ({
