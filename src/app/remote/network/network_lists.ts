@@ -12,10 +12,8 @@ export interface NetworkSource {
 /** A server is a network folder without a parent. */
 export const isServer = (folder: FolderMeta): boolean => folder.parentId === null || folder.parentId <= 0;
 
-// A fixed-open section: its title row is the tappable-title form, whose title keeps its height in
-// a list (the plain form's collapses to nothing there for now).
-const header = (title: () => string) =>
-  new GroupMeta(title, { id: -1, isExpanded: true, isExpandButtonVisible: false });
+// A plain section title: it neither folds nor answers taps.
+const header = (title: () => string) => new GroupMeta(title, { id: -1 });
 
 /** A header and its members, or nothing for an empty group. */
 function group(title: () => string, members: readonly Meta[]): Meta[] {

@@ -123,6 +123,14 @@ export interface AlignProps extends ChildProps {
   heightFactor?: number;
 }
 
+/**
+ * Along the parent's axis an Align starts from its child's size and grows into the room there is:
+ * from a zero basis it would collapse to nothing in a parent sized by its content (a list row).
+ */
+function alignFill(parent: ParentLayout, axis: "row" | "column"): Style {
+  return parent === axis ? FILL_CHILD : fillAlong(parent, axis);
+}
+
 /** Fills its parent and places the child at the alignment. */
 export function Align(props: AlignProps): ReactNode {
   const parentData = useParentData();
@@ -130,8 +138,8 @@ export function Align(props: AlignProps): ReactNode {
   const dir = useTextDirection();
   const a = resolveAlignment(props.alignment ?? [0, 0], dir === "rtl", !!props.directional);
   const fill = mergeStyles(
-    props.widthFactor === undefined && fillAlong(parentLayout, "row"),
-    props.heightFactor === undefined && fillAlong(parentLayout, "column"),
+    props.widthFactor === undefined && alignFill(parentLayout, "row"),
+    props.heightFactor === undefined && alignFill(parentLayout, "column"),
   );
   const simple = alignChildStyle(a);
   // Under right-to-left, flex-start is the right side; absolute alignments flip back.

@@ -94,6 +94,26 @@ describe("layout widgets", () => {
     expect(at("c").slice(0, 2)).toEqual([x, y]);
   });
 
+  it("an align in a box sized by its content takes its child's size and still places it", () => {
+    t = renderForTest(
+      <SizedBox width={200}>
+        <Column crossAxisAlignment="stretch">
+          <Container testId="column-box" alignment={[0, 0]}>
+            {box("in-column", 100, 50)}
+          </Container>
+          <Row>
+            <Container testId="row-box" alignment={[0, 0]}>
+              {box("in-row", 30, 20)}
+            </Container>
+          </Row>
+        </Column>
+      </SizedBox>,
+    );
+    expect(at("column-box")).toEqual([0, 0, 200, 50]);
+    expect(at("in-column")).toEqual([50, 0, 100, 50]);
+    expect(at("row-box").slice(2)).toEqual([30, 20]);
+  });
+
   it("mirrors rows and start insets under right-to-left", () => {
     t = renderForTest(
       <Directionality textDirection="rtl">
