@@ -18,6 +18,10 @@ export interface EditionSettingValues {
   dropboxOAuthSecretKey: string;
   googleOAuthToken: string;
   googleOAuthSecretKey: string;
+  /** Scheme and host of the subtitle service's API (its language list). */
+  subtitleApiHost: string;
+  /** The subtitle service's API key: supplied outside the code, empty by default. */
+  subtitleApiKey: string;
 }
 
 export type EditionSettingKey = keyof EditionSettingValues;
@@ -36,6 +40,8 @@ export const EDITION_SETTING_ENV: Record<EditionSettingKey, string> = {
   dropboxOAuthSecretKey: "QVR_DROPBOX_OAUTH_SECRET_KEY",
   googleOAuthToken: "QVR_GOOGLE_OAUTH_TOKEN",
   googleOAuthSecretKey: "QVR_GOOGLE_OAUTH_SECRET_KEY",
+  subtitleApiHost: "QVR_SUBTITLE_API_HOST",
+  subtitleApiKey: "QVR_SUBTITLE_API_KEY",
 };
 
 const SITE = "https://www.quorvel.example";
@@ -54,6 +60,8 @@ const SHARED_GOOGLE_TOKEN = `100000000001-0123456789abcdefghijklmnopqrstuv${GOOG
 const SHARED_GOOGLE_SECRET = "AbCdEfGhIjKlMnOpQrStUvWx";
 const QVR_CLOUD_VALUE = "QvrQvrQvrQvrQvr-QvrQvrQv";
 
+const SUBTITLE_API_HOST = "https://subtitles-api.quorvel.example";
+
 const withRef = (url: string, joiner: "?" | "&") => `${url}${joiner}ref=app`;
 
 export const EDITION_SETTING_DEFAULTS: Record<Flavor, EditionSettingValues> = {
@@ -70,6 +78,8 @@ export const EDITION_SETTING_DEFAULTS: Record<Flavor, EditionSettingValues> = {
     dropboxOAuthSecretKey: SHARED_DROPBOX_SECRET,
     googleOAuthToken: SHARED_GOOGLE_TOKEN,
     googleOAuthSecretKey: SHARED_GOOGLE_SECRET,
+    subtitleApiHost: SUBTITLE_API_HOST,
+    subtitleApiKey: "",
   },
   [Flavor.TOPAZ]: {
     appPackageName: "com.quorvel.topaz",
@@ -84,6 +94,8 @@ export const EDITION_SETTING_DEFAULTS: Record<Flavor, EditionSettingValues> = {
     dropboxOAuthSecretKey: "t0p4zs3cr3t0001",
     googleOAuthToken: `100000000002-topaz0123456789abcdefghijklmnopq${GOOGLE_SUFFIX}`,
     googleOAuthSecretKey: "TopazSecretTopazSecret00",
+    subtitleApiHost: SUBTITLE_API_HOST,
+    subtitleApiKey: "",
   },
   [Flavor.QVR]: {
     appPackageName: "com.quorvel.qvr",
@@ -98,6 +110,8 @@ export const EDITION_SETTING_DEFAULTS: Record<Flavor, EditionSettingValues> = {
     dropboxOAuthSecretKey: QVR_CLOUD_VALUE,
     googleOAuthToken: `100000000003-qvr00123456789abcdefghijklmnopqr${GOOGLE_SUFFIX}`,
     googleOAuthSecretKey: QVR_CLOUD_VALUE,
+    subtitleApiHost: SUBTITLE_API_HOST,
+    subtitleApiKey: "",
   },
   [Flavor.ONYX]: {
     appPackageName: "com.quorvel.onyx",
@@ -112,6 +126,8 @@ export const EDITION_SETTING_DEFAULTS: Record<Flavor, EditionSettingValues> = {
     dropboxOAuthSecretKey: SHARED_DROPBOX_SECRET,
     googleOAuthToken: SHARED_GOOGLE_TOKEN,
     googleOAuthSecretKey: SHARED_GOOGLE_SECRET,
+    subtitleApiHost: SUBTITLE_API_HOST,
+    subtitleApiKey: "",
   },
   [Flavor.BIRCH]: {
     appPackageName: AMBER_PACKAGE,
@@ -126,6 +142,8 @@ export const EDITION_SETTING_DEFAULTS: Record<Flavor, EditionSettingValues> = {
     dropboxOAuthSecretKey: SHARED_DROPBOX_SECRET,
     googleOAuthToken: SHARED_GOOGLE_TOKEN,
     googleOAuthSecretKey: SHARED_GOOGLE_SECRET,
+    subtitleApiHost: SUBTITLE_API_HOST,
+    subtitleApiKey: "",
   },
 };
 

@@ -11,6 +11,8 @@ export interface HttpGetOptions {
   headers?: Record<string, string>;
   /** Refuses bodies longer than this many bytes (default 16 MiB). */
   maxBytes?: number;
+  /** "error" refuses a redirect, so that headers meant for one host reach no other (default "follow"). */
+  redirect?: "follow" | "error";
 }
 
 export class HttpTimeoutError extends Error {
@@ -54,7 +56,7 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
       method: "GET",
       headers: request.headers,
       signal,
-      redirect: "follow",
+      redirect: options.redirect ?? "follow",
     });
     const reader = response.body?.getReader();
     const chunks: Uint8Array[] = [];
