@@ -52,15 +52,19 @@ import { barLinks, equalizerPanel, reminderMarks } from "../page_framework/ports
 import { EqualizerUi } from "../player_tools/equalizer_ui";
 import { subtitleColorLinks } from "../player_tools/ports";
 import { showSubtitleDownloadDialog } from "../player_tools/subtitle_panels";
+import { AddCloudDialog, cloudChoiceIcon } from "../remote/cloud/add_cloud_dialog";
+import { RootCloudController } from "../remote/cloud/root_cloud_controller";
 import { openNetworkAddDialog } from "../remote/network/network_add_dialog";
 import { homeBannerView } from "../tabs/home_banner_port";
-import { homeShellViews } from "../tabs/ports";
+import { homeRemoteLinks, homeShellViews, homeUrlViews } from "../tabs/ports";
 import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
 import { basicDarkTheme } from "../themes/basic_skin";
 import { openFolderColorDialog } from "../themes/color_picker_dialog";
 import { openSkinGuide } from "../themes/skin_guide_page";
 import { openSubtitleColorPicker } from "../themes/subtitle_color_picker";
+import { UiComponent } from "../ui_services/ui_component";
+import { UrlInputPlayWidget } from "../url/url_input_play_widget";
 import { ColorLoaderWidget } from "./loading/color_loader";
 import { QvrLogoLoading } from "./loading/qvr_logo_loading";
 import { AndroidMLWidget } from "./permission_widgets/android_ml_widget";
@@ -104,6 +108,26 @@ homeShellViews.provide({
   AndroidOtgWidget: () => createElement(AndroidOtgWidget, {}),
   AndroidMLWidget: () => createElement(AndroidMLWidget),
 });
+
+// The URL field, and the remote sources' providers and add dialogs, for the home sections. The
+// sections share one cloud controller, whose account list is read afresh before each add.
+homeUrlViews.provide({ UrlInputPlayWidget: (padding) => createElement(UrlInputPlayWidget, { padding }) });
+const homeCloud = () => {
+  const cloud = Get.isRegistered(RootCloudController)
+    ? Get.find(RootCloudController)
+    : Get.put(new RootCloudController());
+  cloud.onPreLoadAction();
+  return cloud;
+};
+homeRemoteLinks.cloudProviders = () =>
+  homeCloud().cloudApiList.map((info) => ({
+    title: info.title,
+    iconName: cloudChoiceIcon(info.cloudType),
+    add: () => homeCloud().addCloud(info.cloudType),
+  }));
+homeRemoteLinks.openAddCloudDialog = () =>
+  UiComponent.dialogOpen(createElement(AddCloudDialog, { controller: homeCloud() }));
+homeRemoteLinks.openNetworkAddDialog = () => openNetworkAddDialog();
 
 // The themes' skin guide, for the library bar's skin-guide button.
 barLinks.openSkinGuide = openSkinGuide;

@@ -1,9 +1,11 @@
 /**
  * What the tab pages need of the layers above them: the shell's permission placeholder and its
- * USB storage and media-library folder views, which the home tab places. A `Provided` slot filled
- * by the shell when it loads.
+ * USB storage and media-library folder views, the URL layer's input row, and the remote sources'
+ * cloud providers and add dialogs, which the home tab places. `Provided` slots and a links object
+ * filled from the shell's provisions.
  */
 import type { ReactNode } from "react";
+import type { InsetsInput } from "../../platform/ui/widgets/edge_insets";
 import { Provided } from "../core/provided";
 
 export interface HomeShellViews {
@@ -31,6 +33,16 @@ export interface HomeRemoteLinks {
 }
 
 export const homeRemoteLinks: HomeRemoteLinks = {};
+
+/** The URL layer's input row, which the URL sections of the home tab place. */
+export interface HomeUrlViews {
+  UrlInputPlayWidget(padding: InsetsInput): ReactNode;
+}
+
+export const homeUrlViews = new Provided<HomeUrlViews>(
+  "The URL input row of the home tab",
+  "shell/provisions.ts",
+);
 
 export const homeShellViews = new Provided<HomeShellViews>(
   "The permission prompt and the USB and media-library rows of the home tab",

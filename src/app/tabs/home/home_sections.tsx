@@ -7,6 +7,7 @@ import { Get } from "../../../platform/state";
 import { useUpdate } from "../../../platform/state/react";
 import { Nav } from "../../../platform/ui/navigation/nav";
 import { Box, SizedBox } from "../../../platform/ui/widgets/box";
+import { EdgeInsets } from "../../../platform/ui/widgets/edge_insets";
 import { Column } from "../../../platform/ui/widgets/flex";
 import { InkWell } from "../../../platform/ui/widgets/gesture";
 import { SvgPicture } from "../../../platform/ui/widgets/image";
@@ -33,7 +34,7 @@ import { MediaRepository } from "../../repository/media_repository";
 import { AppTheme } from "../../ui_services/app_theme";
 import { UiComponent } from "../../ui_services/ui_component";
 import { UiController } from "../../ui_services/ui_controller";
-import { homeRemoteLinks, homeShellViews } from "../ports";
+import { homeRemoteLinks, homeShellViews, homeUrlViews } from "../ports";
 import { RootHomeRecentVideoController } from "../root_home_recent_video_controller";
 import { RootHomeRecentVideoWidget, RootHomeWatchedWidget } from "./recent_cards";
 
@@ -135,7 +136,8 @@ function ToolShimmer(): ReactNode {
   );
 }
 
-function ExternalFilesTile(): ReactNode {
+/** The "Files" row that opens the imported external files. */
+export function ExternalFilesTile(): ReactNode {
   const labels = UiComponent.labels;
   const open = () => {
     QvrEvent.logEvent("quorvel_home_lib_ext_folder_click");
@@ -262,7 +264,11 @@ function section(group: GroupMeta, granted: boolean): Section | ReactNode {
     case T.folderList:
       return { title: title(), body: expanded ? rows(extra, true) : null, trailingGap: true };
     case T.urlplay:
-      return { title: title({ pageLink: "/root/urlplay" }), body: null, trailingGap: true };
+      return {
+        title: title({ pageLink: "/root/urlplay" }),
+        body: expanded ? homeUrlViews.get().UrlInputPlayWidget(EdgeInsets.symmetric({ vertical: 8 })) : null,
+        trailingGap: true,
+      };
     case T.ipodlibrary:
       return {
         title: title(),
