@@ -101,7 +101,7 @@ export function SkinGuidePage(): ReactNode {
                   testId="guide-picture"
                   source={{ kind: "asset", path }}
                   fit="fitWidth"
-                  style={{ alignSelf: "stretch" }}
+                  style={{ flexGrow: 1, alignSelf: "stretch" }}
                 />
               </Box>
             ))}
