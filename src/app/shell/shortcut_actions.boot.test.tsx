@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { appView, bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, type DeviceProfile, startHost } from "../../host";
 import { requestShortcutLaunch } from "../../host/launcher";
+import { setPasscodePadUser } from "../../host/passcode_pad";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { setAppVisible } from "../../host/screen/lifecycle_steps";
 import { Completer } from "../../platform/async/completer";
@@ -28,6 +29,7 @@ import { resumeWaits } from "./resume_waits";
 import { RootController } from "./root_controller";
 
 const FOLDER = "/storage/emulated/0/Movies";
+const PASSCODE = "2580";
 
 type Opens = { tab: number; sub?: string; folder?: string } | { route: string };
 
@@ -72,6 +74,8 @@ const tabChanges = () =>
   pageChange.mock.calls.map(([tab, save = true, sub = null, folder = null]) => [tab, save, sub, folder]);
 
 async function boot(): Promise<Tester> {
+  // A test that failed midway leaves its system up; its root page would still hear app events.
+  await shutdown();
   MediaRepositoryStart.resetForTests();
   system = await bootSystem({
     profile,
@@ -128,6 +132,11 @@ async function expectOpenedSoon(t: Tester, code: string, event: string | null, o
 }
 
 beforeAll(async () => {
+  // The locked folder asks for its passcode (made on the first visit); the user types it.
+  setPasscodePadUser(async (pad) => {
+    await pad.enter(PASSCODE);
+    if (pad.request.mode === "create") await pad.enter(PASSCODE);
+  });
   dataRoot = mkdtempSync(join(tmpdir(), "shortcut-rows-"));
   profile = createProfile(dataRoot, { grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"] });
   // The user pins every page once; each later start taps one of them.
@@ -141,6 +150,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  setPasscodePadUser(null);
   await shutdown();
   rmSync(dataRoot, { recursive: true, force: true });
 });
