@@ -113,8 +113,8 @@ function Row(props: {
         flexDirection: "row",
         alignItems: "center",
         height: 52,
-        paddingLeft: 16,
-        paddingRight: 8,
+        paddingStart: 16,
+        paddingEnd: 8,
         backgroundColor: AppTheme.currentTheme.scaffoldBackgroundColor,
       }}
     >
@@ -146,7 +146,7 @@ function Body(props: { controller: SettingHomeeditPageController }): ReactNode {
     <SafeArea>
       <SingleChildScrollView style={{ flexGrow: 1 }}>
         <SizedBox height={20} />
-        <Box style={{ paddingLeft: 16 }}>
+        <Box style={{ paddingStart: 16, paddingEnd: 16 }}>
           <Text style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.5 }}>
             {UiComponent.labels.changeOrderHideFrom}
           </Text>
