@@ -21,11 +21,15 @@ export function LoadMediaCard(): ReactNode {
   return (
     <Box testId="load-media-card" style={{ backgroundColor: 0xffffffff, borderRadius: 12, padding: 16 }}>
       <Column spacing={8}>
-        <Text style={{ fontWeight: 700, fontSize: 18, color: 0xff000000 }}>{labels.loadMedia}</Text>
-        <Text style={{ color: 0xff555555 }}>{labels.loadMediaPlayEdit}</Text>
+        <Text style={{ fontWeight: 700, fontSize: 16, color: 0xff000000 }}>{labels.loadMedia}</Text>
+        <Text style={{ fontSize: 13, color: 0xff555555 }}>{labels.loadMediaPlayEdit}</Text>
         <ElevatedButton
           testId="load-media-button"
-          style={{ backgroundColor: AppTheme.currentTheme.colorScheme.secondary }}
+          // The label's colour is set here: the theme's button colour is the card's accent too.
+          style={{
+            backgroundColor: AppTheme.currentTheme.colorScheme.secondary,
+            foregroundColor: 0xffffffff,
+          }}
           onPressed={() => void loadMedias()}
         >
           <Text>{`${PAD}${labels.loadMedias}${PAD}`}</Text>
