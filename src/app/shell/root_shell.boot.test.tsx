@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { appView, bootSystem, type RunningSystem } from "../../boot";
 import { createProfile, type ProfileOptions, startHost } from "../../host";
+import { setPasscodePadUser } from "../../host/passcode_pad";
 import { type PermissionName, setPermissionPrompt } from "../../host/permissions";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { Get } from "../../platform/state";
@@ -27,6 +28,7 @@ afterEach(async () => {
   tester?.dispose();
   tester = null;
   setPermissionPrompt(null);
+  setPasscodePadUser(null);
   UiComponent.currentLocale = null;
   AppNavigatorObserver.reset();
   await system?.shutdown();
@@ -126,7 +128,15 @@ it("after two refusals the system refuses silently, and the settings dialog lead
   expect(permission.isGranted.peek()).toBe(true);
 });
 
+/** Pages whose first inner tab writes its own view over the route's, once it has opened. */
+const FIRST_TAB_VIEWS: Record<string, ViewType> = { "/root/like": ViewType.MY_FAVORITE_ALL_SUBTAB };
+
 it("opens every route without an error and makes its view current", async () => {
+  // The locked folder asks for a passcode to be made; the user makes one.
+  setPasscodePadUser(async (pad) => {
+    await pad.enter("2580");
+    if (pad.request.mode === "create") await pad.enter("2580");
+  });
   const t = await start({ grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"] });
   for (const entry of Router.routes) {
     if (entry.name === "/root") continue;
@@ -137,10 +147,14 @@ it("opens every route without an error and makes its view current", async () => 
       Nav.back();
       await t.pump(1);
     }
-    const expected = entry.parameters ? ViewType.at(Number(entry.parameters.viewIndex)) : ViewType.HOME_PAGE;
+    const expected =
+      FIRST_TAB_VIEWS[entry.name] ??
+      (entry.parameters ? ViewType.at(Number(entry.parameters.viewIndex)) : ViewType.HOME_PAGE);
     if (entry.name !== "/splash" && entry.name !== "/torrent") {
       expect(Nav.topRoute?.name, entry.name).toBe(entry.name);
       expect(AppNavigatorObserver.currentViewType, entry.name).toBe(expected);
+      // A pop back to the route restores what its own parameters hold.
+      if (entry.parameters) expect(Nav.parameters.viewIndex, entry.name).toBe(String(expected.index));
     }
     Nav.back();
     await t.pump(1);
