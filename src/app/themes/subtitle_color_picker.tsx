@@ -19,21 +19,18 @@ function SubtitleColorDialog(props: { color: number; onChanged: (color: number) 
       <GestureDetector
         behavior="translucent"
         onTap={() => Nav.back()}
-        style={{
-          flexGrow: 1,
-          alignSelf: "stretch",
-          alignItems: "flex-end",
-          paddingLeft: 16,
-          paddingTop: 45,
-          paddingRight: 16,
-          paddingBottom: 16,
-        }}
+        style={{ flexGrow: 1, alignSelf: "stretch" }}
       >
         <GestureDetector
           behavior="opaque"
           onTap={() => {}}
           testId="subtitle-color-dialog"
+          // At the top right whatever the text direction, inside insets of 16, 45, 16 and 16.
           style={{
+            position: "absolute",
+            top: 45,
+            right: 16,
+            maxHeight: "100%",
             width: 240,
             borderRadius: 8,
             backgroundColor: theme.dialogBackgroundColor,
