@@ -43,11 +43,15 @@ import "../url/item_links";
 import "../url/player_intents";
 import "../url/selection_links";
 import "../url/url_play_dialog";
+import { Nav } from "../../platform/ui/navigation/nav";
 import { rootShellRefresh } from "../analytics/ports";
 import { QuorvelBanner } from "../analytics/quorvel_banner";
+import { openLicensesPage } from "../analytics/root_setting_licenses";
+import { AppVersion } from "../core/app_version";
 import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
 import { FFmpegHelper } from "../editing/ffmpeg_helper";
 import { mediaToolLinks, pickerLists, sheetDialogLinks, shellViews } from "../library_tools/ports";
+import { settingLinks } from "../library_tools/settings/setting_links";
 import { barLinks, equalizerPanel, reminderMarks } from "../page_framework/ports";
 import { EqualizerUi } from "../player_tools/equalizer_ui";
 import { subtitleColorLinks } from "../player_tools/ports";
@@ -63,8 +67,10 @@ import { basicDarkTheme } from "../themes/basic_skin";
 import { openFolderColorDialog } from "../themes/color_picker_dialog";
 import { openSkinGuide } from "../themes/skin_guide_page";
 import { openSubtitleColorPicker } from "../themes/subtitle_color_picker";
+import { TorrentClientHelper } from "../torrent/torrent_client_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import { UrlInputPlayWidget } from "../url/url_input_play_widget";
+import { AppController } from "./app_controller";
 import { ColorLoaderWidget } from "./loading/color_loader";
 import { QvrLogoLoading } from "./loading/qvr_logo_loading";
 import { AndroidMLWidget } from "./permission_widgets/android_ml_widget";
@@ -142,3 +148,16 @@ rootShellRefresh.provide(() => {
 
 // The remote banner, for the home list's banner marker.
 homeBannerView.provide(() => createElement(QuorvelBanner));
+
+// The torrent engine, the licences page and the application controller, for the settings rows.
+settingLinks.setUseMobileData = (value) =>
+  Get.isRegistered(TorrentClientHelper)
+    ? Get.find(TorrentClientHelper).setUseMobileData(value)
+    : Promise.resolve();
+settingLinks.openLicensesPage = openLicensesPage;
+settingLinks.clearSubtitleCache = (named) => AppController.clearSubtitleCache(named);
+settingLinks.appVersion = () => AppVersion.text;
+settingLinks.refreshAllViews = () => {
+  if (Get.isRegistered(AppController)) Get.find(AppController).update();
+  if (Nav.hasNavigator) Nav.forceAppUpdate();
+};

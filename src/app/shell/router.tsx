@@ -9,6 +9,8 @@ import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/nav
 import { ChinaPrivacy, ChinaService } from "../analytics/china_pages";
 import { ViewType } from "../core/enums";
 import { RootHomeAudioSplitPage, RootHomeMp3Page } from "../editing/audio_list_pages";
+import { SettingBinding } from "../library_tools/settings/setting_controller";
+import { SettingPage } from "../library_tools/settings/setting_page";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { PlayerMore } from "../player_tools/player_more";
@@ -137,7 +139,13 @@ const ROWS: readonly RouteRow[] = [
     build: () => <PermissionPage />,
     transition: NO_TRANSITION,
   },
-  { path: "/setting", view: ViewType.SETTING_VIEW, page: "SettingPage" },
+  {
+    path: "/setting",
+    view: ViewType.SETTING_VIEW,
+    page: "SettingPage",
+    build: () => <SettingPage />,
+    bindings: [SettingBinding],
+  },
   {
     path: "/sharing",
     view: ViewType.SHARING_VIA_WIFI,
