@@ -31,6 +31,8 @@ export interface ExplorerControllerParams {
   isOtgRoot?: boolean;
   isDiscovery?: boolean;
   mlShowType?: MLShowType | null;
+  /** The opener's storage roots, used while the device names no mounted storage. */
+  pathList?: readonly string[] | null;
 }
 
 export class MediaExplorerController extends GetxController {
@@ -61,14 +63,19 @@ export class MediaExplorerController extends GetxController {
   private async roots(): Promise<string[]> {
     try {
       const names = await this.repository.mediaPathController.getMountDeviceNames();
-      return Array.isArray(names) ? names.filter((n): n is string => typeof n === "string") : [];
+      const roots = Array.isArray(names) ? names.filter((n): n is string => typeof n === "string") : [];
+      return roots.length > 0 ? roots : [...(this.params.pathList ?? [])];
     } catch (error) {
       Log.w("MediaExplorer", `mount roots: ${error}`);
-      return [];
+      return [...(this.params.pathList ?? [])];
     }
   }
 
+  /** False until the first listing is built, so that no empty view flashes before it. */
+  hasListed = false;
+
   private notify(): void {
+    this.hasListed = true;
     this.update(["ui"]);
   }
 
@@ -132,7 +139,7 @@ export class MediaExplorerController extends GetxController {
   private async traverseSAF(uri: string, takePermission: boolean): Promise<void> {
     this.isLoading = true;
     this.loadError = null;
-    this.notify();
+    this.update(["ui"]);
     try {
       const reply = await this.repository.traverseSAF(uri, takePermission);
       const { entries, lastModified } = otgEntries(reply, F.appFlavor === Flavor.QVR);
