@@ -83,6 +83,7 @@ function TabPill(props: { state: AllSearchState; type: SearchItemType; action?: 
           paddingRight: 14,
           borderRadius: 16,
           justifyContent: "center",
+          alignItems: "center",
           backgroundColor: selected ? (strong ? 0xffffffff : 0xff000000) : faint,
         }}
       >
@@ -156,7 +157,7 @@ function RecentKeywords(props: { state: AllSearchState }): ReactNode {
           <Text style={{ fontSize: 17, fontWeight: 700 }}>{l.recentSearches}</Text>
         </Expanded>
         <TextButton testId="search-delete-all" onPressed={() => void confirmDeleteAll(state)}>
-          {l.deleteAll}
+          <Text>{l.deleteAll}</Text>
         </TextButton>
       </Row>
       {[...state.keywordList].reverse().map((keyword) => (
@@ -205,35 +206,37 @@ function rowOf(state: AllSearchState, result: SearchItemModel, list: SearchItemM
 function AllView(props: { state: AllSearchState }): ReactNode {
   const { state } = props;
   return (
-    <ListView testId="search-all-view">
-      {state.searchTypes.map((type) => {
-        const section = allViewSection(state.searchResults.get(type));
-        if (section.length === 0) return null;
-        return (
-          <Column key={type} testId={`search-section-${searchTypeName(type)}`}>
-            <Row crossAxisAlignment="center" style={{ paddingLeft: 16, paddingRight: 8, paddingTop: 12 }}>
-              <Expanded>
-                <Text style={{ fontSize: 16, fontWeight: 700 }}>{getItemTypeTitle(type)}</Text>
-              </Expanded>
-              <GestureDetector
-                testId={`search-more-${searchTypeName(type)}`}
-                onTap={() => {
-                  state.selectType(type);
-                  QvrEvent.logEvent(`quorvel_all_search_${searchTypeName(type)}_click`);
-                }}
-              >
-                <AppGlyph
-                  font="QvrAppIco"
-                  codePoint={59798}
-                  size={22}
-                  color={AppTheme.qvrSubtitleTextColor}
-                />
-              </GestureDetector>
-            </Row>
-            {section.map((result) => rowOf(state, result, section, true))}
-          </Column>
-        );
-      })}
+    <ListView testId="search-all-view" style={{ flexGrow: 1 }}>
+      <Column crossAxisAlignment="stretch">
+        {state.searchTypes.map((type) => {
+          const section = allViewSection(state.searchResults.get(type));
+          if (section.length === 0) return null;
+          return (
+            <Column key={type} crossAxisAlignment="stretch" testId={`search-section-${searchTypeName(type)}`}>
+              <Row crossAxisAlignment="center" style={{ paddingLeft: 16, paddingRight: 8, paddingTop: 12 }}>
+                <Expanded>
+                  <Text style={{ fontSize: 16, fontWeight: 700 }}>{getItemTypeTitle(type)}</Text>
+                </Expanded>
+                <GestureDetector
+                  testId={`search-more-${searchTypeName(type)}`}
+                  onTap={() => {
+                    state.selectType(type);
+                    QvrEvent.logEvent(`quorvel_all_search_${searchTypeName(type)}_click`);
+                  }}
+                >
+                  <AppGlyph
+                    font="QvrAppIco"
+                    codePoint={59798}
+                    size={22}
+                    color={AppTheme.qvrSubtitleTextColor}
+                  />
+                </GestureDetector>
+              </Row>
+              {section.map((result) => rowOf(state, result, section, true))}
+            </Column>
+          );
+        })}
+      </Column>
     </ListView>
   );
 }
@@ -244,8 +247,10 @@ function KindList(props: { state: AllSearchState }): ReactNode {
   const list = state.selectedResults;
   if (list.length === 0) return noSearchResults();
   return (
-    <ListView testId="search-kind-list">
-      {list.map((result) => rowOf(state, result, list, result.type !== SearchItemType.urlplay))}
+    <ListView testId="search-kind-list" style={{ flexGrow: 1 }}>
+      <Column crossAxisAlignment="stretch">
+        {list.map((result) => rowOf(state, result, list, result.type !== SearchItemType.urlplay))}
+      </Column>
     </ListView>
   );
 }
@@ -286,34 +291,30 @@ export function AllSearchPage(props: {
         <AppBar
           automaticallyImplyLeading={false}
           titleSpacing={0}
+          leading={<AppBackButton />}
           title={
-            <Row crossAxisAlignment="center">
-              <AppBackButton />
-              <Expanded>
-                <Box style={{ paddingRight: 12 }}>
-                  <TextField
-                    testId="search-field"
-                    controller={state.textController}
-                    focusNode={state.focusNode}
-                    maxLines={1}
-                    onChanged={(text) => void state.onSearchTextChanged(text)}
-                    decoration={{
-                      hintText: UiComponent.labels.enterKeyword,
-                      border: "outline",
-                      borderRadius: 20,
-                      filled: false,
-                      focusedBorderColor: basic ? primary : undefined,
-                      contentPadding: { left: 14, right: 14, top: 8, bottom: 8 },
-                    }}
-                  />
-                </Box>
-              </Expanded>
-            </Row>
+            <Box style={{ alignSelf: "stretch", paddingRight: 12 }}>
+              <TextField
+                testId="search-field"
+                controller={state.textController}
+                focusNode={state.focusNode}
+                maxLines={1}
+                onChanged={(text) => void state.onSearchTextChanged(text)}
+                decoration={{
+                  hintText: UiComponent.labels.enterKeyword,
+                  border: "outline",
+                  borderRadius: 20,
+                  filled: false,
+                  focusedBorderColor: basic ? primary : undefined,
+                  contentPadding: { left: 14, right: 14, top: 8, bottom: 8 },
+                }}
+              />
+            </Box>
           }
         />
       }
       body={
-        <Column style={{ flexGrow: 1 }}>
+        <Column style={{ flexGrow: 1 }} crossAxisAlignment="stretch">
           <TabRow state={state} />
           <Expanded>
             <MainArea state={state} />
