@@ -103,23 +103,27 @@ export function PlayerQueueList(props: { controller: PlayerQueueListController }
             flexDirection: "column",
           }}
         >
-          <TabBar
-            testId="queue-tab"
-            controller={tabs}
-            isScrollable
-            indicatorColor={WHITE}
-            indicatorWeight={3}
-            labelColor={WHITE}
-            unselectedLabelColor={GREY}
-            labelStyle={{ fontSize: 14 }}
-            tabs={[
-              { child: <TabTitle glyph={59703} title={c.title} /> },
-              { child: <TabTitle glyph={59787} title={UiComponent.labels.bookmark} /> },
-              {
-                child: <TabTitle glyph={59669} title={UiComponent.labels.subtitle} hidden={!showSubtitles} />,
-              },
-            ]}
-          />
+          <Box style={{ height: 48, alignSelf: "stretch", overflow: "hidden", flexShrink: 0 }}>
+            <TabBar
+              testId="queue-tab"
+              controller={tabs}
+              isScrollable
+              indicatorColor={WHITE}
+              indicatorWeight={3}
+              labelColor={WHITE}
+              unselectedLabelColor={GREY}
+              labelStyle={{ fontSize: 14 }}
+              tabs={[
+                { child: <TabTitle glyph={59703} title={c.title} /> },
+                { child: <TabTitle glyph={59787} title={UiComponent.labels.bookmark} /> },
+                {
+                  child: (
+                    <TabTitle glyph={59669} title={UiComponent.labels.subtitle} hidden={!showSubtitles} />
+                  ),
+                },
+              ]}
+            />
+          </Box>
           <Divider height={1} thickness={0.5} color={GREY} />
           <TabBarView controller={tabs}>
             {[

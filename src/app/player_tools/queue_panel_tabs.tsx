@@ -28,8 +28,8 @@ import { PlayerQueueListController } from "./player_queue_list_controller";
 const WHITE = 0xffffffff;
 const DIM = withOpacity(WHITE, 0.6);
 const ROW_HEIGHT = 48;
-const ADD_MYLIST_GLYPH = 59690;
-const DELETE_GLYPH = 59700;
+const ADD_MYLIST_GLYPH = 59803;
+const DELETE_GLYPH = 59760;
 const MARK_GLYPH = 59769;
 
 // Read when no panel is open: rows then show no delete marks.
