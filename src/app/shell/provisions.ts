@@ -50,6 +50,7 @@ import { openLicensesPage } from "../analytics/root_setting_licenses";
 import { AppVersion } from "../core/app_version";
 import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
 import { FFmpegHelper } from "../editing/ffmpeg_helper";
+import { explorerTapLinks } from "../library_tools/explorer_links";
 import { mediaToolLinks, pickerLists, sheetDialogLinks, shellViews } from "../library_tools/ports";
 import { settingLinks } from "../library_tools/settings/setting_links";
 import { barLinks, equalizerPanel, reminderMarks } from "../page_framework/ports";
@@ -70,6 +71,7 @@ import { openSubtitleColorPicker } from "../themes/subtitle_color_picker";
 import { TorrentClientHelper } from "../torrent/torrent_client_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import { UrlInputPlayWidget } from "../url/url_input_play_widget";
+import { URLMediaHelper } from "../url/url_media_helper";
 import { AppController } from "./app_controller";
 import { ColorLoaderWidget } from "./loading/color_loader";
 import { QvrLogoLoading } from "./loading/qvr_logo_loading";
@@ -134,6 +136,10 @@ homeRemoteLinks.cloudProviders = () =>
 homeRemoteLinks.openAddCloudDialog = () =>
   UiComponent.dialogOpen(createElement(AddCloudDialog, { controller: homeCloud() }));
 homeRemoteLinks.openNetworkAddDialog = () => openNetworkAddDialog();
+
+// The app's play entry, for the explorer's torrent files.
+explorerTapLinks.externalRequestPlay = (uri) =>
+  Get.isRegistered(URLMediaHelper) ? Get.find(URLMediaHelper).externalRequestPlay(uri) : Promise.resolve();
 
 // The themes' skin guide, for the library bar's skin-guide button.
 barLinks.openSkinGuide = openSkinGuide;
