@@ -10,6 +10,8 @@ import { ChinaPrivacy, ChinaService } from "../analytics/china_pages";
 import { ViewType } from "../core/enums";
 import { RootHomeAudioSplitPage, RootHomeMp3Page } from "../editing/audio_list_pages";
 import { SettingBinding } from "../library_tools/settings/setting_controller";
+import { SettingFeedbackPage } from "../library_tools/settings/setting_feedback_page";
+import { SettingFolderVisiblePage } from "../library_tools/settings/setting_folder_visible_page";
 import { SettingPage } from "../library_tools/settings/setting_page";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
@@ -303,8 +305,14 @@ const ROWS: readonly RouteRow[] = [
     path: "/setting/foldermanager",
     view: ViewType.SETTING_FOLDER_VISIBLE_VIEW,
     page: "SettingFolderVisiblePage",
+    build: () => <SettingFolderVisiblePage />,
   },
-  { path: "/setting/feedback", view: ViewType.SETTING_FEEDBACK_PAGE, page: "SettingFeedbackPage" },
+  {
+    path: "/setting/feedback",
+    view: ViewType.SETTING_FEEDBACK_PAGE,
+    page: "SettingFeedbackPage",
+    build: () => <SettingFeedbackPage />,
+  },
   {
     path: "/urlhistory",
     view: ViewType.URL_HISTORY_PAGE,
