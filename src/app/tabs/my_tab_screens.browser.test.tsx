@@ -20,6 +20,8 @@ import { QueueController } from "../playback/queue_controller";
 import { Router } from "../shell/router";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
+import { UrlInputPlayController } from "../url/url_input_play_controller";
+import { URLMediaHelper } from "../url/url_media_helper";
 import { RootMyController } from "./tab_controllers";
 import { addFolder, addSong, addVideo, refreshViews } from "./testing/library_world";
 import { withoutMetabar } from "./testing/tab_views";
@@ -49,6 +51,9 @@ describe.skipIf(!chromiumPath)("the my tab in Chromium", () => {
       const w = await openMediaFixture();
       world = w;
       UiComponent.currentLocale = locale;
+      // The my tab's URL tab is URL playback's, with its field over the shared input.
+      Get.put(new URLMediaHelper());
+      Get.put(new UrlInputPlayController());
       Get.put(new QueueController());
       restoreMetabar = withoutMetabar();
       const util = Get.put(new QvrUtil());

@@ -15,6 +15,8 @@ import { QueueController } from "../playback/queue_controller";
 import { Router } from "../shell/router";
 import { AppSetting } from "../storage/app_setting";
 import { MyListModel } from "../storage/records";
+import { UrlInputPlayController } from "../url/url_input_play_controller";
+import { URLMediaHelper } from "../url/url_media_helper";
 import { RootVideoFolderListController } from "./folder_pages";
 import { RootMyLockFolderController } from "./lock_pages";
 import { askLockPasscode } from "./lock_session";
@@ -36,6 +38,9 @@ let restoreMetabar: () => void;
 
 beforeEach(async () => {
   world = await openMediaFixture();
+  // The my tab's URL tab is URL playback's, with its field over the shared input.
+  Get.put(new URLMediaHelper());
+  Get.put(new UrlInputPlayController());
   Get.put(new QueueController());
   util = Get.put(new QvrUtil());
   asked = [];
