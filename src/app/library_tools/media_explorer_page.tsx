@@ -473,7 +473,7 @@ function MediaExplorerView(props: { params: MediaExplorerParams }): ReactNode {
   }, [controller]);
   const body = (
     <SafeArea>
-      <Column style={{ flexGrow: 1 }}>
+      <Column crossAxisAlignment="stretch" style={{ flexGrow: 1 }}>
         {params.isDiscovery ? <GuideBox /> : null}
         {params.path !== "download" ? <PathBar params={params} scroll={scroll} /> : null}
         {params.isDiscovery ? <SelectionHeader params={params} controller={controller} /> : null}
