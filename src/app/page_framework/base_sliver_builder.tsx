@@ -20,7 +20,7 @@ import { MyListModel, UrlMetaModel } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
 import type { BaseSliverController } from "./base_controller";
 import { rowDivider } from "./base_list_builder";
-import { type ItemRowBuilders, itemRowBuilders } from "./ports";
+import { homeSectionTile, type ItemRowBuilders, itemRowBuilders } from "./ports";
 import { APP_BAR_HEIGHT, QvrAppBar } from "./qvr_app_bar";
 import { reorderDrop, reorderMove } from "./sliver_reorder";
 
@@ -59,7 +59,7 @@ function sliverRow(props: BaseSliverBuilderProps, item: unknown): ReactNode {
   if (item === null || item === undefined) return zero();
   const rows = itemRowBuilders.get();
   if ((item as object).constructor === GroupMeta) {
-    return rows.GroupMetaListBuilder?.({ item, metaList: props.items }) ?? zero();
+    return homeSectionTile.isProvided ? homeSectionTile.get()(item as GroupMeta) : zero();
   }
   const kind = SLIVER_ROWS.find(([type]) => (item as object).constructor === type);
   if (!kind) return item as ReactNode;

@@ -13,7 +13,7 @@ import { RefreshIndicator } from "../../platform/ui/widgets/scroll/refresh_indic
 import { ViewBuildType } from "../core/enums";
 import { FolderMeta, GroupMeta } from "../media/meta";
 import type { BaseController, BaseGridController, BaseTileController } from "./base_controller";
-import { type GridCellProps, gridCells, itemRowBuilders } from "./ports";
+import { type GridCellProps, gridCells, homeSectionTile, itemRowBuilders } from "./ports";
 
 const itemId = (item: unknown) => String((item as { id?: unknown } | null)?.id);
 
@@ -140,7 +140,11 @@ function tileOf(item: unknown, controller: BaseController, items: readonly unkno
   const withController = { item, metaList: items, controller };
   switch (kind) {
     case "GroupMeta":
-      return rows.GroupMetaListBuilder?.({ item, metaList: items }) ?? <SizedBox width={0} height={0} />;
+      return homeSectionTile.isProvided ? (
+        homeSectionTile.get()(item as GroupMeta)
+      ) : (
+        <SizedBox width={0} height={0} />
+      );
     case "FolderMeta":
       return rows.FolderMetaBuilder(withController);
     case "VideoMeta":

@@ -101,6 +101,15 @@ export interface GridCells {
 
 export const gridCells = new Provided<GridCells>("The grid cells and cards", "item_views/grid_cells.tsx");
 
+/**
+ * A home group drawn as a compact section, for the tile and sliver bodies; the list body draws
+ * groups with the list row instead.
+ */
+export const homeSectionTile = new Provided<(group: import("../media/meta").GroupMeta) => ReactNode>(
+  "The home sections of the tile and sliver bodies",
+  "shell/provisions.ts",
+);
+
 /** The mini now-playing bar (player screen): the one instance every page that asks for it places. */
 export const metabar = new Provided<() => ReactNode>(
   "The mini now-playing bar",

@@ -53,13 +53,14 @@ import { FFmpegHelper } from "../editing/ffmpeg_helper";
 import { explorerTapLinks } from "../library_tools/explorer_links";
 import { mediaToolLinks, pickerLists, sheetDialogLinks, shellViews } from "../library_tools/ports";
 import { settingLinks } from "../library_tools/settings/setting_links";
-import { barLinks, equalizerPanel, reminderMarks } from "../page_framework/ports";
+import { barLinks, equalizerPanel, homeSectionTile, reminderMarks } from "../page_framework/ports";
 import { EqualizerUi } from "../player_tools/equalizer_ui";
 import { subtitleColorLinks } from "../player_tools/ports";
 import { showSubtitleDownloadDialog } from "../player_tools/subtitle_panels";
 import { AddCloudDialog, cloudChoiceIcon } from "../remote/cloud/add_cloud_dialog";
 import { RootCloudController } from "../remote/cloud/root_cloud_controller";
 import { openNetworkAddDialog } from "../remote/network/network_add_dialog";
+import { GroupMetaBuilder } from "../tabs/home/group_meta_builder";
 import { homeBannerView } from "../tabs/home_banner_port";
 import { homeRemoteLinks, homeShellViews, homeUrlViews } from "../tabs/ports";
 import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
@@ -105,6 +106,14 @@ pickerLists.watched = () =>
   Get.isRegistered(RootHomeWatchedController) ? Get.find(RootHomeWatchedController).watchedList : [];
 pickerLists.recent = () =>
   Get.isRegistered(RootHomeRecentVideoController) ? Get.find(RootHomeRecentVideoController).recentList : [];
+
+// The home tab's compact sections, for groups in the tile and sliver bodies.
+homeSectionTile.provide((group) =>
+  createElement(GroupMetaBuilder, {
+    group,
+    recent: Get.isRegistered(RootHomeRecentVideoController) ? Get.find(RootHomeRecentVideoController) : null,
+  }),
+);
 
 // The shell's new-feature marks and the player tools' equaliser panel, for the library bar.
 reminderMarks.provide({ QvReminder, places: ReminderPlaces });
