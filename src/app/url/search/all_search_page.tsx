@@ -106,13 +106,15 @@ function TabRow(props: { state: AllSearchState }): ReactNode {
   const { state } = props;
   if (!state.searchText || !state.showTabs) return null;
   return (
-    <ListView axis="horizontal" padding={{ left: 16, right: 8, top: 8, bottom: 8 }} testId="search-tabs">
-      <TabPill state={state} type={SearchItemType.all} />
-      {state.searchTypes.map((type) => (
-        <TabPill key={type} state={state} type={type} />
-      ))}
-      <TabPill state={state} type={SearchItemType.youtube} action={() => youtubeTab.onSelected?.(state)} />
-    </ListView>
+    <Box style={{ height: 48, flexShrink: 0, alignSelf: "stretch" }} testId="search-tabs">
+      <ListView axis="horizontal" padding={{ left: 16, right: 8, top: 8, bottom: 8 }} style={{ flexGrow: 1 }}>
+        <TabPill state={state} type={SearchItemType.all} />
+        {state.searchTypes.map((type) => (
+          <TabPill key={type} state={state} type={type} />
+        ))}
+        <TabPill state={state} type={SearchItemType.youtube} action={() => youtubeTab.onSelected?.(state)} />
+      </ListView>
+    </Box>
   );
 }
 
@@ -151,7 +153,7 @@ function RecentKeywords(props: { state: AllSearchState }): ReactNode {
     void state.onSearchTextChanged(keyword);
   };
   return (
-    <Column testId="search-recent">
+    <Column testId="search-recent" crossAxisAlignment="stretch">
       <Row crossAxisAlignment="center" style={{ paddingLeft: 16, paddingRight: 8 }}>
         <Expanded>
           <Text style={{ fontSize: 17, fontWeight: 700 }}>{l.recentSearches}</Text>
@@ -206,7 +208,7 @@ function rowOf(state: AllSearchState, result: SearchItemModel, list: SearchItemM
 function AllView(props: { state: AllSearchState }): ReactNode {
   const { state } = props;
   return (
-    <ListView testId="search-all-view" style={{ flexGrow: 1 }}>
+    <ListView testId="search-all-view" style={{ flexGrow: 1, alignSelf: "stretch" }}>
       <Column crossAxisAlignment="stretch">
         {state.searchTypes.map((type) => {
           const section = allViewSection(state.searchResults.get(type));
@@ -247,7 +249,7 @@ function KindList(props: { state: AllSearchState }): ReactNode {
   const list = state.selectedResults;
   if (list.length === 0) return noSearchResults();
   return (
-    <ListView testId="search-kind-list" style={{ flexGrow: 1 }}>
+    <ListView testId="search-kind-list" style={{ flexGrow: 1, alignSelf: "stretch" }}>
       <Column crossAxisAlignment="stretch">
         {list.map((result) => rowOf(state, result, list, result.type !== SearchItemType.urlplay))}
       </Column>
@@ -316,9 +318,18 @@ export function AllSearchPage(props: {
       body={
         <Column style={{ flexGrow: 1 }} crossAxisAlignment="stretch">
           <TabRow state={state} />
-          <Expanded>
+          <Box
+            style={{
+              flexGrow: 1,
+              flexBasis: 0,
+              minHeight: 0,
+              alignSelf: "stretch",
+              alignItems: "stretch",
+              justifyContent: "flex-start",
+            }}
+          >
             <MainArea state={state} />
-          </Expanded>
+          </Box>
           <BottomPlaybarWidget />
         </Column>
       }
