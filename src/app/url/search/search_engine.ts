@@ -20,7 +20,7 @@ import { SearchItemType } from "./search_item_type";
 import { similarity } from "./search_similarity";
 
 export const contains = (text: string | null | undefined, keyword: string): boolean =>
-  text != null && text.toLowerCase().includes(keyword.toLowerCase());
+  text?.toLowerCase().includes(keyword.toLowerCase()) === true;
 
 const codeUnitOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
