@@ -6,14 +6,16 @@ import { Get } from "../../platform/state";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { Column } from "../../platform/ui/widgets/flex";
-import { ViewBuildType, ViewType } from "../core/enums";
+import { HomeGroupType, ViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { externalCodecState } from "../media/codec_pack/external_codec";
 import { FolderMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
+import { applyGroupSetup, type HomeContext } from "../repository/home_group_setup";
 import { AppSetting } from "../storage/app_setting";
 import { QuorvelPreference } from "../storage/quorvel_preference";
+import { HomeGroupModel } from "../storage/records";
 import { codecWarning } from "./codec_badge";
 import { folderIconData } from "./folder_glyph";
 import { QvrListTile } from "./qvr_list_tile";
@@ -226,4 +228,33 @@ describe("network server artwork", () => {
     expect(await shownAfter("/missing.png", 800)).toBe(false);
     expect(await shownAfter("/slow.png", 2600)).toBe(false);
   }, 10_000);
+});
+
+describe("home group rows", () => {
+  const setUp = (kind: HomeGroupType) => {
+    const record = new HomeGroupModel(0, kind.toString(), { name: kind.name });
+    const context = { repository: null, folders: [], granted: true, sdk: 33, usbMounted: false };
+    applyGroupSetup(record, kind, context as unknown as HomeContext);
+    return record;
+  };
+
+  it.each([
+    [HomeGroupType.like, "glyph-QvrAppIco-59742"],
+    [HomeGroupType.gifmaker, "glyph-AppIcon2-59650"],
+    [HomeGroupType.explorer, "glyph-AppIcon2-59653"],
+  ])("draw the %s group's glyph in its own font", async (kind, glyph) => {
+    const tester = await mount(setUp(kind), ViewType.HOME_PAGE);
+    expect(tester.find.byTestId(glyph).exists).toBe(true);
+  });
+
+  it("prefer the group's vector icon to its glyph, and take a bare code point as the app font's", async () => {
+    const watched = setUp(HomeGroupType.watched_quickMenu);
+    expect(watched.iconData).not.toBeNull();
+    const tester = await mount(watched, ViewType.HOME_PAGE);
+    expect(tester.find.byTestId("glyph-QvrAppIco-59703").exists).toBe(false);
+    t?.dispose();
+    const bare = new HomeGroupModel(0, "x", { name: "x" });
+    bare.iconData = () => 59760;
+    expect((await mount(bare, ViewType.HOME_PAGE)).find.byTestId("glyph-QvrAppIco-59760").exists).toBe(true);
+  });
 });
