@@ -11,7 +11,7 @@ import { Box } from "../../platform/ui/widgets/box";
 import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
-import { Image, ImageSources } from "../../platform/ui/widgets/image";
+import { Image, ImageSources, SvgPicture } from "../../platform/ui/widgets/image";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
@@ -96,7 +96,9 @@ export function QvrListGrid(props: GridCellProps): ReactNode {
       <Box style={{ marginRight: 16 }}>
         <Column crossAxisAlignment="stretch">
           <Box style={{ width: width, height: width, borderRadius: 5, overflow: "hidden" }}>
-            {meta instanceof CustomMeta ? null : (
+            {meta instanceof CustomMeta ? (
+              <CustomIcon meta={meta} />
+            ) : (
               <Image
                 testId="grid-thumb"
                 source={source ?? ImageSources.asset("assets/bitmap/thumb.png")}
@@ -181,4 +183,17 @@ export function onLongPressEvent(repository: MediaRepository, meta: unknown, vie
   );
   repository.selectedModeToggle(true, view);
   repository.metaSelectToggle(meta as never, view);
+}
+
+/** A cell for something other than media shows its vector icon, in its own colour, instead of a picture. */
+function CustomIcon({ meta }: { meta: CustomMeta }): ReactNode {
+  if (!meta.iconName) return null;
+  return (
+    <Box
+      testId="grid-custom-icon"
+      style={{ width: 40, height: 40, padding: 4, marginLeft: 16, marginRight: 16 }}
+    >
+      <SvgPicture asset={`assets/images/${meta.iconName}.svg`} width={32} height={32} color={meta.color} />
+    </Box>
+  );
 }

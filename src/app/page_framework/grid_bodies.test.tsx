@@ -3,7 +3,7 @@ import { AppView } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
 import { Text } from "../../platform/ui/widgets/text";
 import { type MakeViewBuildType, ViewBuildType, ViewType } from "../core/enums";
-import { FolderMeta, VideoMeta } from "../media/meta";
+import { CustomMeta, FolderMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
 import { BaseBuilder } from "./base_builder";
 import { BaseGridController } from "./base_controller";
@@ -102,6 +102,15 @@ describe("grid body", () => {
     expect(world.repository.selectMode).toBe(true);
     expect(world.repository.isSelected(a)).toBe(true);
     expect(tester.find.byTestId("grid-check-VideoMeta_1").all().length).toBe(1);
+  });
+
+  it("a custom entry's cell shows its icon in its colour instead of a picture", async () => {
+    const entry = new CustomMeta(7, { title: "Folder", iconName: "icon_folder", color: 0xff2196f3 });
+    const tester = await open(new GridPage([entry, video(1)]), 360, 740);
+    const icons = tester.find.byTestId("grid-custom-icon").all();
+    expect(icons.length).toBe(1);
+    expect(tester.layout(tester.find.byTestId("grid-custom-icon"))?.bounds.width).toBeCloseTo(40, 0);
+    expect(tester.find.byTestId("grid-thumb").all().length).toBe(1);
   });
 
   it("large mode on a phone shows the large body", async () => {
