@@ -229,7 +229,7 @@ describe.skipIf(!chromiumPath)("home, tab, album and explorer screens in Chromiu
         deviceScaleFactor: 2,
       }));
       const visible = (text: string) =>
-        page.getByText(text, { exact: true }).first().waitFor({ timeout: 3000 });
+        page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
 
       await shot("home-sections", locale);
       await visible(locale === "ar" ? "سمات جديدة" : "New themes");

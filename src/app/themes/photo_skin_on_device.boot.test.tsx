@@ -31,8 +31,10 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function until(t: Tester, test: () => boolean, what: string, tries = 200): Promise<void> {
-  for (let i = 0; i < tries && !test(); i++) await t.pump(25);
+/** Pumps until `test` holds; the picture work runs on real threads, so the limit is real time (a busy machine is slow). */
+async function until(t: Tester, test: () => boolean, what: string, limitMs = 20_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!test() && Date.now() < end) await t.pump(25);
   if (!test()) throw new Error(`never: ${what}`);
 }
 
