@@ -76,7 +76,10 @@ function videoIn(dir: string): VideoMeta {
   return VideoMeta.fromMap(videoRow(1, { title: "Clip", uri: join(dir, "clip.mp4") }));
 }
 
-async function started(item: Meta = videoIn(folder), language = "en-US"): Promise<_SubtitleDownloadController> {
+async function started(
+  item: Meta = videoIn(folder),
+  language = "en-US",
+): Promise<_SubtitleDownloadController> {
   vi.spyOn(UiComponent, "languageCode", "get").mockReturnValue(language);
   const c = new _SubtitleDownloadController(item);
   await c.init();
