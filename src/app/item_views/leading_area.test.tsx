@@ -12,7 +12,8 @@ import { externalCodecState } from "../media/codec_pack/external_codec";
 import { FolderMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
-import { applyGroupSetup, type HomeContext } from "../repository/home_group_setup";
+import { GLYPH_TABLE } from "../page_framework/glyph_table";
+import { applyGroupSetup, HOME_GROUPS, type HomeContext } from "../repository/home_group_setup";
 import { AppSetting } from "../storage/app_setting";
 import { QuorvelPreference } from "../storage/quorvel_preference";
 import { HomeGroupModel } from "../storage/records";
@@ -245,6 +246,14 @@ describe("home group rows", () => {
   ])("draw the %s group's glyph in its own font", async (kind, glyph) => {
     const tester = await mount(setUp(kind), ViewType.HOME_PAGE);
     expect(tester.find.byTestId(glyph).exists).toBe(true);
+  });
+
+  it("have a drawing for every glyph the home setup names", () => {
+    const drawn = new Set(GLYPH_TABLE.map(([font, codePoint]) => `${font} ${codePoint}`));
+    const named = Object.values(HOME_GROUPS).flatMap((spec) =>
+      spec?.glyph ? [`${spec.glyph.fontFamily} ${spec.glyph.codePoint}`] : [],
+    );
+    expect(named.filter((glyph) => !drawn.has(glyph))).toEqual([]);
   });
 
   it("prefer the group's vector icon to its glyph, and take a bare code point as the app font's", async () => {
