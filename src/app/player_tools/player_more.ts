@@ -57,7 +57,8 @@ export class PlayerMore extends PlayerMoreTracks {
     return types.filter((type) => type !== PlayerMenuType.adjustSubtitleWidth);
   }
 
-  getPlayerMoreMenus(types?: readonly (PlayerMenuType | null)[]): MoreMenu[] {
+  /** `page`: the player page the entries read their state from, else the registered one. */
+  getPlayerMoreMenus(types?: readonly (PlayerMenuType | null)[], page?: PlayerPageController): MoreMenu[] {
     const pc = Get.find(PlayerController);
     const facts: EntryFacts = {
       item: pc.currentMeta,
@@ -68,12 +69,18 @@ export class PlayerMore extends PlayerMoreTracks {
     const entries: MoreMenu[] = [];
     for (const type of this._removeNativePlayer(types ?? PlayerMenuType.values)) {
       if (type === null || !isOffered(type, facts)) continue;
-      entries.push(this.entry(type, facts, native, pc));
+      entries.push(this.entry(type, facts, native, pc, page));
     }
     return entries;
   }
 
-  private entry(type: PlayerMenuType, facts: EntryFacts, native: boolean, pc: PlayerController): MoreMenu {
+  private entry(
+    type: PlayerMenuType,
+    facts: EntryFacts,
+    native: boolean,
+    pc: PlayerController,
+    page?: PlayerPageController,
+  ): MoreMenu {
     const look = ENTRY_LOOKS[type.name];
     const queue = () => Get.find(QueueController);
     const shuffle = type === PlayerMenuType.shuffle;
@@ -88,7 +95,7 @@ export class PlayerMore extends PlayerMoreTracks {
       action: (entry: Entry) => entryAction(type)(this, entry),
       state: stateGetter(
         type,
-        () => this._playerController,
+        () => page ?? this._playerController,
         () => Get.find(PlayerController),
       ),
       ...(shuffle

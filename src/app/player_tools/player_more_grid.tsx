@@ -27,6 +27,7 @@ import { AppIconButton } from "../page_framework/app_icon_button";
 import { SvgIconButton } from "../page_framework/svg_icon_button";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { playerMarks } from "../player_screen/ports";
+import { PlayerPageScope, usePlayerPage } from "../player_screen/use_player_page";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import type { MoreMenu } from "./more_menu";
@@ -52,8 +53,6 @@ const REMINDER_TAGS: Readonly<Record<string, string>> = {
   extractMp3: "mp3quick_quick",
 };
 
-const page = () => Get.find(PlayerPageController);
-
 /** Closes the sheet: pops while the top route is the more sheet. */
 function closeMoreSheet(): void {
   Nav.popUntil((route) => route.name !== MORE_ROUTE);
@@ -61,7 +60,7 @@ function closeMoreSheet(): void {
 
 function TileIcon(props: { entry: MoreMenu; c: PlayerMoreGridController; size: number }): ReactNode {
   const { entry, c } = props;
-  useUpdate(page(), `more_${entry.typeText}`);
+  useUpdate(usePlayerPage(), `more_${entry.typeText}`);
   const pinned = c.quickEdit && entry.favIndex >= 0;
   const tap = (fromGlyph: boolean) => () => {
     if (c.quickEdit) c.toggleFavourite(entry);
@@ -101,7 +100,7 @@ function TileIcon(props: { entry: MoreMenu; c: PlayerMoreGridController; size: n
 
 function TileTitle(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNode {
   const { entry, c } = props;
-  useUpdate(page(), `more_name_${entry.typeText}`);
+  useUpdate(usePlayerPage(), `more_name_${entry.typeText}`);
   return (
     <GestureDetector
       onTap={() => {
@@ -144,8 +143,7 @@ const imageAt = (finger: Point): Point => ({
   y: finger.y + FEEDBACK_OFFSET.y,
 });
 
-function hover(entry: MoreMenu, finger: Point): void {
-  const p = page();
+function hover(p: PlayerPageController, entry: MoreMenu, finger: Point): void {
   const slots = slotsNear(p.quickButtonOffsets, imageAt(finger));
   if (slots.length === 0) {
     p.quickHoverIndex.value = -1;
@@ -158,8 +156,7 @@ function hover(entry: MoreMenu, finger: Point): void {
   }
 }
 
-function drop(entry: MoreMenu, finger: Point, c: PlayerMoreGridController): void {
-  const p = page();
+function drop(p: PlayerPageController, entry: MoreMenu, finger: Point, c: PlayerMoreGridController): void {
   p.quickHoverIndex.value = -1;
   p.quickDragIcon.value = "";
   for (const s of slotsNear(p.quickButtonOffsets, imageAt(finger))) {
@@ -173,7 +170,7 @@ function drop(entry: MoreMenu, finger: Point, c: PlayerMoreGridController): void
 }
 
 function DragFeedback(props: { children: ReactNode }): ReactNode {
-  const p = page();
+  const p = usePlayerPage();
   const [hovering, setHovering] = useState(p.quickHoverIndex.value !== -1);
   useEffect(() => ever(p.quickHoverIndex, (v) => setHovering(v !== -1)), [p]);
   return (
@@ -185,6 +182,7 @@ function DragFeedback(props: { children: ReactNode }): ReactNode {
 
 function Tile(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNode {
   const { entry, c } = props;
+  const p = usePlayerPage();
   useUpdate(c);
   const finger = useRef<Point>({ x: 0, y: 0 });
   const size = tileSize(c.width);
@@ -203,13 +201,13 @@ function Tile(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNod
       feedback={<DragFeedback>{body}</DragFeedback>}
       onDragStarted={() => {
         HapticFeedback.vibrate();
-        page().quickHoverIndex.value = -1;
+        p.quickHoverIndex.value = -1;
       }}
-      onDragUpdate={(p) => {
-        finger.current = p;
-        hover(entry, p);
+      onDragUpdate={(at) => {
+        finger.current = at;
+        hover(p, entry, at);
       }}
-      onDragEnd={() => drop(entry, finger.current, c)}
+      onDragEnd={() => drop(p, entry, finger.current, c)}
     >
       <Stack>
         {marked}
@@ -238,7 +236,7 @@ function Section(props: { entries: MoreMenu[]; c: PlayerMoreGridController }): R
 }
 
 function Panel(props: { c: PlayerMoreGridController }): ReactNode {
-  const p = page();
+  const p = usePlayerPage();
   useUpdate(p, "more_background");
   useUpdate(props.c);
   return (
@@ -285,9 +283,10 @@ function EditArea(props: { c: PlayerMoreGridController }): ReactNode {
 }
 
 export function PlayerMoreGrid(props: { quickEdit: boolean }): ReactNode {
+  const page = usePlayerPage();
   const [c] = useState(() => {
     if (Get.isRegistered(PlayerMoreGridController)) Get.delete(PlayerMoreGridController, { force: true });
-    return Get.put(new PlayerMoreGridController(props.quickEdit));
+    return Get.put(new PlayerMoreGridController(props.quickEdit, page));
   });
   useEffect(
     () => () => {
@@ -326,12 +325,20 @@ export function PlayerMoreGrid(props: { quickEdit: boolean }): ReactNode {
 }
 
 moreSheet.open = async (quickEdit) => {
+  if (!Get.isRegistered(PlayerPageController)) return null;
+  // The sheet is its own route, outside the page's scope: it keeps the page it was opened over,
+  // which releases its controller as it goes while the sheet may still be drawn.
+  const page = Get.find(PlayerPageController);
   const result = await showGeneralDialog<boolean>({
     barrierColor: INVISIBLE_BARRIER,
     barrierDismissible: false,
     barrierLabel: "",
     routeSettings: { name: MORE_ROUTE },
-    pageBuilder: () => <PlayerMoreGrid quickEdit={quickEdit} />,
+    pageBuilder: () => (
+      <PlayerPageScope page={page}>
+        <PlayerMoreGrid quickEdit={quickEdit} />
+      </PlayerPageScope>
+    ),
   });
   return result ?? null;
 };

@@ -46,7 +46,11 @@ export class PlayerMoreGridController extends GetxController {
   sections: MoreMenu[][] = [];
   private hoverTick: Disposer | null = null;
 
-  constructor(readonly quickEdit: boolean) {
+  /** `owner`: the page the sheet was opened over, kept while that page releases its controller. */
+  constructor(
+    readonly quickEdit: boolean,
+    private readonly owner?: PlayerPageController,
+  ) {
     super();
   }
 
@@ -55,7 +59,7 @@ export class PlayerMoreGridController extends GetxController {
   }
 
   get page(): PlayerPageController {
-    return Get.find(PlayerPageController);
+    return this.owner ?? Get.find(PlayerPageController);
   }
 
   get heightLimit(): number {
@@ -74,7 +78,7 @@ export class PlayerMoreGridController extends GetxController {
       if (index >= 0) HapticFeedback.vibrate();
     });
     this.ready = true;
-    this.entries = this.pm.getPlayerMoreMenus();
+    this.entries = this.pm.getPlayerMoreMenus(undefined, page);
     this.sections = sectionsOf(this.entries);
     this.update();
   }

@@ -5,7 +5,7 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { Text } from "../../platform/ui/widgets/text";
 import { PlayerMenuType } from "../core/enums/player_menu_type";
-import type { PlayerPageController } from "../player_screen/player_page_controller";
+import { PlayerPageController } from "../player_screen/player_page_controller";
 import {
   closePlayerFixture,
   openVideoAt10s,
@@ -115,6 +115,22 @@ describe("the more sheet", () => {
     await t!.pump(50);
     expect(Nav.topRoute?.name).toBe(MORE_ROUTE);
     expect(w.page.isMoreBackground).toBe(false);
+  });
+
+  it("drawn again after the page released its controller keeps the one it was opened with", async () => {
+    for (const quickEdit of [false, true]) {
+      const c = await open(quickEdit);
+      Get.delete(PlayerPageController, { force: true });
+      w.page.horizontalFlip = true;
+      w.page.update(["more_mirrorMode", "more_name_mirrorMode", "more_background", "more_edit_changed"]);
+      c.update();
+      await t!.pump(50);
+      expect(t!.takeErrors()).toEqual([]);
+      expect(t!.props(icon(PlayerMenuType.mirrorMode)).checked).toBe(true);
+      w.page.horizontalFlip = false;
+      t!.dispose();
+      Get.put(w.page);
+    }
   });
 
   it("closes on a tap outside the panel", async () => {

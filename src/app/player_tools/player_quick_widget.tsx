@@ -20,7 +20,7 @@ import { PlayerMenuType } from "../core/enums/player_menu_type";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { SvgIconButton } from "../page_framework/svg_icon_button";
 import { PlayerController } from "../playback/player_controller";
-import { PlayerPageController } from "../player_screen/player_page_controller";
+import { usePlayerPage } from "../player_screen/use_player_page";
 import { StorageHelper } from "../storage/storage_helper";
 import type { MoreMenu } from "./more_menu";
 import { PlayerMore } from "./player_more";
@@ -44,8 +44,6 @@ const SITE_STREAM_TYPES = [
 export function pinnedTypes(): (PlayerMenuType | null)[] {
   return StorageHelper.playerMoreFavList.map((text) => PlayerMenuType.byText(text) ?? null);
 }
-
-const page = () => Get.find(PlayerPageController);
 
 function EntryGlyph(props: { entry: MoreMenu | null; size: number; onTap?: () => void }): ReactNode {
   const entry = props.entry;
@@ -72,6 +70,7 @@ function EntryGlyph(props: { entry: MoreMenu | null; size: number; onTap?: () =>
 
 /** Registers the slot's global top-left point at its index after each layout. */
 function Slot(props: { index: number; hovered: boolean; children: ReactNode; testId: string }): ReactNode {
+  const p = usePlayerPage();
   const node = useRef<ViewNode | null>(null);
   // After every build: the bar re-centres when a slot comes or goes.
   useEffect(() => {
@@ -79,7 +78,7 @@ function Slot(props: { index: number; hovered: boolean; children: ReactNode; tes
     addPostFrameCallback(() => {
       const m = live && node.current ? measureNode(node.current) : null;
       if (!m) return;
-      const offsets = page().quickButtonOffsets;
+      const offsets = p.quickButtonOffsets;
       const point = { x: m.bounds.x, y: m.bounds.y };
       if (props.index < offsets.length) offsets[props.index] = point;
       else offsets.push(point);
@@ -110,17 +109,19 @@ function Slot(props: { index: number; hovered: boolean; children: ReactNode; tes
 }
 
 function EntryRefresh(props: { entry: MoreMenu | null; children: ReactNode }): ReactNode {
-  useUpdate(page(), props.entry ? `more_${props.entry.typeText}` : null);
+  useUpdate(usePlayerPage(), props.entry ? `more_${props.entry.typeText}` : null);
   return props.children;
 }
 
 function EditForm(): ReactNode {
-  const p = page();
+  const p = usePlayerPage();
   useUpdate(p, "more_edit_changed");
   const hover = useRx(p.quickHoverIndex);
   const dragIcon = useRx(p.quickDragIcon);
   const more = PlayerMore.instance;
-  const entries = pinnedTypes().map((type) => (type ? (more.getPlayerMoreMenus([type])[0] ?? null) : null));
+  const entries = pinnedTypes().map((type) =>
+    type ? (more.getPlayerMoreMenus([type], p)[0] ?? null) : null,
+  );
   const hoveredSlot = hover < 0 ? -1 : hover % 100;
   return (
     <Row
@@ -150,12 +151,12 @@ function EditForm(): ReactNode {
 }
 
 function BarForm(): ReactNode {
-  const p = page();
+  const p = usePlayerPage();
   useUpdate(p, "more_edit_changed");
   const pc = Get.find(PlayerController);
   const more = PlayerMore.instance;
   const types = pc.isYoutubeStream ? SITE_STREAM_TYPES : pinnedTypes();
-  const entries = more.getPlayerMoreMenus(types);
+  const entries = more.getPlayerMoreMenus(types, p);
   const run = async (entry: MoreMenu) => {
     const hide = entry.hideControls && p.isShowControl;
     if (hide) p.isShowControl = false;
