@@ -20,6 +20,7 @@ import { Text } from "../../platform/ui/widgets/text";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import type { GroupMeta } from "../media/meta";
+import { namedGlyph } from "../page_framework/app_glyph";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { ContainerText } from "../page_framework/container_text";
 import type { JsonObject } from "../storage/preference_document";
@@ -275,7 +276,7 @@ function QuickMenuChip(props: { entry: HomeGroupModel }): ReactNode {
   const e = props.entry;
   const color = titleColor();
   const iconName = e.iconName?.() ?? "";
-  const glyph = e.iconData?.();
+  const glyph = namedGlyph(e.iconData?.(), "QvrAppIco");
   let icon: ReactNode = null;
   if (iconName !== "") {
     icon = (
@@ -286,10 +287,16 @@ function QuickMenuChip(props: { entry: HomeGroupModel }): ReactNode {
         color={AppTheme.isDark ? 0xfff0f0f0 : 0xff191919}
       />
     );
-  } else if (typeof glyph === "number") {
+  } else if (glyph) {
     icon = (
       <Box style={{ width: 18, height: 18, padding: 6, alignItems: "center", justifyContent: "center" }}>
-        <AppIconButton codePoint={glyph} color={color} iconPadding={0} size={18} />
+        <AppIconButton
+          font={glyph.font}
+          codePoint={glyph.codePoint}
+          color={color}
+          iconPadding={0}
+          size={18}
+        />
       </Box>
     );
   }

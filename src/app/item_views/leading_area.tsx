@@ -30,9 +30,7 @@ import {
   VideoMeta,
 } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { AppGlyph } from "../page_framework/app_glyph";
-import type { GlyphFont } from "../page_framework/glyph_table";
-import type { IconGlyph } from "../repository/home_group_setup";
+import { AppGlyph, namedGlyph } from "../page_framework/app_glyph";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import {
@@ -416,20 +414,9 @@ function myList(input: LeadingInput, item: MyListModel): Leading {
   return { node: margin(input, box(40, {}, inner)) };
 }
 
-/**
- * A group's glyph: the home setup names its font with the code point; a bare code point is of
- * the app's own font.
- */
-function groupGlyph(value: unknown): { font: GlyphFont; codePoint: number } | null {
-  if (typeof value === "number") return { font: "QvrAppIco", codePoint: value };
-  const glyph = value as Partial<IconGlyph> | null | undefined;
-  if (typeof glyph?.codePoint !== "number" || !glyph.fontFamily) return null;
-  return { font: glyph.fontFamily, codePoint: glyph.codePoint };
-}
-
 function homeGroup(input: LeadingInput, item: HomeGroupModel): Leading {
   const name = item.iconName?.() ?? "";
-  const glyph = groupGlyph(item.iconData?.());
+  const glyph = namedGlyph(item.iconData?.(), "QvrAppIco");
   const icon =
     name !== "" ? (
       <SvgPicture asset={`assets/images/${name}.svg`} width={24} height={24} color={homeTint()} />

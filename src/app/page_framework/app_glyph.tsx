@@ -25,3 +25,17 @@ export function AppGlyph(props: AppGlyphProps): ReactNode {
     />
   );
 }
+
+/**
+ * The glyph a home group or entry names: the home setup gives its font with the code point; a
+ * bare code point is of `bareFont`.
+ */
+export function namedGlyph(
+  value: unknown,
+  bareFont: GlyphFont,
+): { font: GlyphFont; codePoint: number } | null {
+  if (typeof value === "number") return { font: bareFont, codePoint: value };
+  const glyph = value as { fontFamily?: GlyphFont; codePoint?: unknown } | null | undefined;
+  if (typeof glyph?.codePoint !== "number" || !glyph.fontFamily) return null;
+  return { font: glyph.fontFamily, codePoint: glyph.codePoint };
+}

@@ -14,7 +14,7 @@ import { Text } from "../../../platform/ui/widgets/text";
 import { HomeGroupType } from "../../core/enums";
 import { titleColor } from "../../item_views/group_meta_list_builder";
 import { PermissionController } from "../../media/permissions/permission_controller";
-import { AppGlyph } from "../../page_framework/app_glyph";
+import { AppGlyph, namedGlyph } from "../../page_framework/app_glyph";
 import { ReminderMark } from "../../page_framework/reminder_mark";
 import type { HomeGroupModel } from "../../storage/records";
 import { AppTheme } from "../../ui_services/app_theme";
@@ -45,7 +45,7 @@ function onTapAction(group: HomeGroupModel): void {
 function ToolTile(props: { group: HomeGroupModel; tile: number; square: number }): ReactNode {
   const { group, tile, square } = props;
   const tags = reminderTagsOf(group);
-  const glyph = group.iconData?.();
+  const glyph = namedGlyph(group.iconData?.(), "AppIcon2");
   return (
     // The ink sits outside the marks: a seen mark drops its wrapper, which would otherwise
     // remount the ink under the finger and lose the first tap.
@@ -72,8 +72,8 @@ function ToolTile(props: { group: HomeGroupModel; tile: number; square: number }
             >
               <ReminderMark tagList={tags} top={5} right={5}>
                 <Box style={{ padding: 7 }}>
-                  {typeof glyph === "number" ? (
-                    <AppGlyph font="AppIcon2" codePoint={glyph} size={35} color={titleColor()} />
+                  {glyph ? (
+                    <AppGlyph font={glyph.font} codePoint={glyph.codePoint} size={35} color={titleColor()} />
                   ) : (
                     <SizedBox width={35} height={35} />
                   )}
