@@ -167,7 +167,7 @@ function SectionRows(props: { rows: AppSettingItem[]; controller: SettingControl
         paddingRight: rtl ? 20 : 10,
       }}
     >
-      {props.rows.map((item, i) => (
+      {props.rows.map((item) => (
         <SettingRow key={item.name ?? item.title} item={item} controller={props.controller} />
       ))}
     </Column>
