@@ -20,6 +20,7 @@ import { Icon, Text } from "../../platform/ui/widgets/text";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { QvrEvent } from "../core/qvr_event";
 import type { Meta } from "../media/meta/meta";
+import type { MediaInfo } from "../media/probe/media_info";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { BaseBuilder } from "../page_framework/base_builder";
 import { PlayerController } from "../playback/player_controller";
@@ -33,7 +34,6 @@ import {
   AudioEditSplitSubController,
 } from "./audio_edit_split_controller";
 import { IncrementTimeWidget } from "./increment_time_widget";
-import type { MediaInfo } from "./media_info";
 import { Mp3Selection } from "./mp3_choices";
 import { Mp3Panel } from "./mp3_panel";
 import { SimpleMediaProgressbar } from "./simple_media_progressbar";

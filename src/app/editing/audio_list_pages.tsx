@@ -14,6 +14,7 @@ import { type MakeViewBuildType, type ViewBuildType, ViewType } from "../core/en
 import { QvrEvent } from "../core/qvr_event";
 import { type FilterType, pickMedia } from "../library_tools/select_folder_list_page";
 import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
+import type { MediaInfo } from "../media/probe/media_info";
 import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseGridController } from "../page_framework/base_controller";
 import { MediaRepository } from "../repository/media_repository";
@@ -22,7 +23,6 @@ import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { type CreateOptions, openAudioEditSplitPage } from "./audio_edit_split_page";
 import { FFmpegHelper } from "./ffmpeg_helper";
-import type { MediaInfo } from "./media_info";
 import { audioStreamsOf } from "./mp3_choices";
 
 const WHITE = 0xffffffff;

@@ -3,23 +3,13 @@
  * temporary folder, the folders under them, and the names of the files the edit pages save.
  */
 import { getTemporaryDirectory } from "../../platform/path_provider";
+import { ConvertType } from "../core/enums/convert_type";
 import { readStorageVolumes } from "../media/files/storage_volumes";
 import { StorageHelper } from "../storage/storage_helper";
+
+export { ConvertType, convertTypeText } from "../core/enums/convert_type";
+
 import { baseNameOf, fileNameOf, outputName } from "./edit_texts";
-
-/** The kinds of save location; each selects a save-root setting. */
-export enum ConvertType {
-  gif = "gif",
-  mp3 = "mp3",
-  torrent = "torrent",
-  videosplit = "videosplit",
-  audiosplit = "audiosplit",
-}
-
-/** "ConvertType." and the member's name. */
-export function convertTypeText(type: ConvertType): string {
-  return `ConvertType.${type}`;
-}
 
 /** The setting that holds each kind's save root. */
 export const SAVE_ROOT_SETTINGS: Readonly<

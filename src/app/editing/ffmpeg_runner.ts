@@ -9,9 +9,9 @@ import { Rx, RxList } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { closeConvertingRoutes } from "../library_tools/converting_routes";
 import { DialogManager } from "../library_tools/dialog_manager";
+import { MediaInfo } from "../media/probe/media_info";
 import { durationToString } from "../media/util/duration_text";
 import { JpegPipeReader } from "./jpeg_pipe_reader";
-import { MediaInfo } from "./media_info";
 
 const CANCEL_SETTLE_MS = 500;
 

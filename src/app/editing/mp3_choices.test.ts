@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MediaInfo } from "./media_info";
+import { MediaInfo } from "../media/probe/media_info";
 import {
   bitrateChipText,
   MP3_BITRATES,

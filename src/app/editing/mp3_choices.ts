@@ -3,8 +3,9 @@
  * preference blocks cannot be picked), the stream preselected, and the bit-rate chips a stream's
  * own rate allows.
  */
+
+import type { MediaInfo, Streams } from "../media/probe/media_info";
 import { QuorvelPreference } from "../storage/quorvel_preference";
-import type { MediaInfo, Streams } from "./media_info";
 
 /** The bit rates offered, in order (196000, not 192000). */
 export const MP3_BITRATES = [128_000, 196_000, 256_000, 320_000] as const;

@@ -15,6 +15,7 @@ import { closeConvertingRoutes } from "../library_tools/converting_routes";
 import { DialogManager } from "../library_tools/dialog_manager";
 import { showProgressBottomSheet } from "../library_tools/progress_bottom_sheet";
 import { PermissionHelper } from "../media/permissions/permission_helper";
+import type { MediaInfo } from "../media/probe/media_info";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { MediaRepository } from "../repository/media_repository";
 import { StorageHelper } from "../storage/storage_helper";
@@ -25,7 +26,6 @@ import { EDIT_FOLDERS, storageRoot, temporaryDirectory, under } from "./edit_pla
 import { openRenameDialog } from "./edit_rename_dialog";
 import { baseNameOf, fileNameOf, outputName } from "./edit_texts";
 import { FFmpegRunner } from "./ffmpeg_runner";
-import type { MediaInfo } from "./media_info";
 import { audioStreamsOf, type Mp3Choice, preselectedStream } from "./mp3_choices";
 
 export interface Mp3Request {

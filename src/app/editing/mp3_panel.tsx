@@ -11,12 +11,12 @@ import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
 import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
+import type { Streams } from "../media/probe/media_info";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { ChoiceChip } from "./choice_chip";
-import type { Streams } from "./media_info";
 import { bitrateChipText, MP3_BITRATES, type Mp3Selection, streamBitrate } from "./mp3_choices";
 
 const WHITE = 0xffffffff;

@@ -16,7 +16,7 @@ import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_vie
 import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { MakeViewBuildType, ViewType } from "../core/enums";
 import { Log } from "../core/log";
-import type { MediaInfo } from "../editing/media_info";
+import type { MediaInfo } from "../media/probe/media_info";
 import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseController } from "../page_framework/base_controller";
 import { UiComponent } from "../ui_services/ui_component";

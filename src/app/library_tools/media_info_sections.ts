@@ -2,7 +2,7 @@
  * The sections of the media info page, read from a probe record: the container facts, the
  * metadata tags and one section per stream. Pure, so the page and the tests read the same rows.
  */
-import type { MediaInfo, Streams } from "../editing/media_info";
+import type { MediaInfo, Streams } from "../media/probe/media_info";
 import { bitrateFormatter, durationToString, sizeFormatter } from "../media/util/duration_text";
 
 export interface InfoSection {

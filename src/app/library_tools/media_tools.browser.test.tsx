@@ -10,7 +10,7 @@ import {
   mountInChromium,
 } from "../../host/screen/testing/open_in_chromium";
 import { AppView, Text } from "../../platform/ui";
-import { MediaInfo } from "../editing/media_info";
+import { MediaInfo } from "../media/probe/media_info";
 import { UiComponent } from "../ui_services/ui_component";
 import { DialogManager } from "./dialog_manager";
 

@@ -16,7 +16,7 @@ import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Icons } from "../../platform/ui/widgets/icons";
 import { Icon, Text } from "../../platform/ui/widgets/text";
 import { F } from "../core/flavor";
-import type { MediaInfo, Streams } from "../editing/media_info";
+import type { MediaInfo, Streams } from "../media/probe/media_info";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppTheme } from "../ui_services/app_theme";
 import { NormalDialog } from "../ui_services/normal_dialog";

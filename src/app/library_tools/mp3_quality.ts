@@ -2,7 +2,7 @@
  * The choices of the MP3 quality dialog: the source's audio streams, the one preselected, the
  * bit-rate chips the selected stream's own rate enables, and the chosen chip.
  */
-import type { MediaInfo, Streams } from "../editing/media_info";
+import type { MediaInfo, Streams } from "../media/probe/media_info";
 import { bitrateFormatter } from "../media/util/duration_text";
 import { QuorvelPreference } from "../storage/quorvel_preference";
 

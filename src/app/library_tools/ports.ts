@@ -41,7 +41,7 @@ export const pickerLists: Partial<PickerLists> = {};
 /** What the media tools need of the FFmpeg runner of the media editing subsystem. */
 export interface MediaToolLinks {
   /** FFprobe's report of a file; fails when there is none. */
-  getMediaInfo(path: string): Promise<import("../editing/media_info").MediaInfo>;
+  getMediaInfo(path: string): Promise<import("../media/probe/media_info").MediaInfo>;
   /** Cancels every running FFmpeg execution, then settles. */
   cancelWork(): Promise<void>;
   /** The completion view after an MP3 extraction or audio cut. */

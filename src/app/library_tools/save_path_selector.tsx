@@ -11,7 +11,7 @@ import { RadioListTile } from "../../platform/ui/widgets/controls/toggles";
 import { Column } from "../../platform/ui/widgets/flex";
 import { Text } from "../../platform/ui/widgets/text";
 import { androidDeviceInfo } from "../core/android_device_info";
-import type { ConvertType } from "../editing/edit_places";
+import type { ConvertType } from "../core/enums/convert_type";
 import { EXTERNAL_STORAGE_CHANNEL } from "../media/files/storage_volumes";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { StorageHelper } from "../storage/storage_helper";

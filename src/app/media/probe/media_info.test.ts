@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeTwoTrackClip } from "../../host/ffmpeg/testing/edit_media";
+import { makeTwoTrackClip } from "../../../host/ffmpeg/testing/edit_media";
 import { Disposition, Format, MediaInfo, Streams } from "./media_info";
 
 const run = promisify(execFile);
