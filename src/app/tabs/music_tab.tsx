@@ -25,6 +25,7 @@ import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { browsingView } from "./browsing_view";
+import { FolderRowsController } from "./folder_rows_controller";
 import { albumTileGeometry } from "./tile_geometry";
 import { LOAD_TIMEOUT_MS } from "./video_tab";
 
@@ -72,25 +73,12 @@ abstract class MusicListPage extends BaseController {
   }
 }
 
-export class RootMusicFolderController extends MusicListPage {
-  folderList: FolderMeta[] = [];
+export class RootMusicFolderController extends FolderRowsController {
   get currentViewType(): ViewType {
     return ViewType.MUSIC_FOLDER_TAB;
   }
-  override get viewData(): readonly unknown[] {
-    return this.folderList;
-  }
-  override get viewDataCount(): number {
-    return this.folderList.length;
-  }
-  onPreLoadAction(): void {
-    this.folderList = musicFolderRows(this.repository);
-  }
-  async onRefresh(): Promise<void> {
-    this.notify();
-  }
-  override get listHeight(): number {
-    return 70;
+  protected readFolders(repository: MediaRepository): FolderMeta[] {
+    return musicFolderRows(repository);
   }
 }
 

@@ -8,12 +8,13 @@ import { MakeViewBuildType, ViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { type FolderMeta, VideoMeta } from "../media/meta";
 import { BaseBuilder } from "../page_framework/base_builder";
-import { BaseController, BaseTileController } from "../page_framework/base_controller";
+import { BaseTileController } from "../page_framework/base_controller";
 import type { BaseTabContentWidget } from "../page_framework/base_tabbar_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { UiController } from "../ui_services/ui_controller";
 import { browsingView } from "./browsing_view";
+import { FolderRowsController } from "./folder_rows_controller";
 import { videoTileGeometry } from "./tile_geometry";
 
 /** How long the tab pages wait for the library before they say nothing was found. */
@@ -71,36 +72,12 @@ export async function reloadVideos(repository: MediaRepository): Promise<void> {
   await Get.find(UiController).notify();
 }
 
-export class RootVideoFolderController extends BaseController {
-  readonly repository = Get.find(MediaRepository);
-  folderList: FolderMeta[] = [];
-
+export class RootVideoFolderController extends FolderRowsController {
   get currentViewType(): ViewType {
     return ViewType.VIDEO_FOLDER_TAB;
   }
-  override get viewData(): readonly unknown[] {
-    return this.folderList;
-  }
-  override get viewDataCount(): number {
-    return this.folderList.length;
-  }
-  onPreLoadAction(): void {
-    this.folderList = videoFolderRows(this.repository);
-  }
-  async onRefresh(): Promise<void> {
-    this.notify();
-  }
-  override get listHeight(): number {
-    return 70;
-  }
-  override get useScrollbar(): boolean {
-    return true;
-  }
-  override get useSeparator(): boolean {
-    return true;
-  }
-  override get usePullToRefresh(): boolean {
-    return true;
+  protected readFolders(repository: MediaRepository): FolderMeta[] {
+    return videoFolderRows(repository);
   }
   override get dataLoadTimeout(): number {
     return LOAD_TIMEOUT_MS;
