@@ -5,13 +5,11 @@ import { Nav } from "../../../platform/ui/navigation/nav";
 import type { PageObject } from "../../../platform/ui/navigation/route";
 import { Box } from "../../../platform/ui/widgets/box";
 import { CircularProgressIndicator } from "../../../platform/ui/widgets/controls/progress";
-import { Divider } from "../../../platform/ui/widgets/material/divider";
-import { ListViewSeparated } from "../../../platform/ui/widgets/scroll/list_view";
 import { sizeFormatter } from "../../media/files/size_text";
 import { BaseBuilder } from "../../page_framework/base_builder";
 import { UiComponent } from "../../ui_services/ui_component";
+import { CloudFileList } from "../cloud/cloud_file_list";
 import { CloudItem } from "../cloud/cloud_item";
-import { CloudEmptyView, CloudErrorView, CloudWaitingView } from "../cloud/cloud_page_states";
 import type { OneDriveItem } from "./onedrive_item";
 import { RootOneDrivePageController } from "./root_onedrive_page_controller";
 
@@ -48,25 +46,16 @@ function Row(props: { controller: RootOneDrivePageController; item: OneDriveItem
 function Body(props: { controller: RootOneDrivePageController }): ReactNode {
   const { controller } = props;
   useUpdate(controller, "ui");
-  const items = controller.items;
-  if (items.length === 0) {
-    if (controller.loadError !== null)
-      return <CloudErrorView error={controller.loadError} viewType={controller.currentViewType} />;
-    if (controller.loading) return <CloudWaitingView />;
-    return <CloudEmptyView viewType={controller.currentViewType} />;
-  }
   return (
-    <ListViewSeparated
+    <CloudFileList
       testId="onedrive-list"
-      controller={controller.scrollController ?? undefined}
-      itemCount={items.length}
-      itemKey={(i) => items[i]?.id ?? i}
-      itemBuilder={(i) => {
-        const item = items[i];
-        return item ? <Row controller={controller} item={item} /> : null;
-      }}
-      separatorBuilder={() => <Divider height={0} />}
-      padding={{ left: 0, top: 16, right: 0, bottom: 16 }}
+      items={controller.items}
+      loadError={controller.loadError}
+      loading={controller.loading}
+      viewType={controller.currentViewType}
+      scrollController={controller.scrollController ?? undefined}
+      itemKey={(item, i) => item?.id ?? i}
+      row={(item) => <Row controller={controller} item={item} />}
     />
   );
 }
