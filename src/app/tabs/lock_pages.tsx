@@ -19,6 +19,7 @@ import type { BaseTabContentWidget } from "../page_framework/base_tabbar_control
 import { MediaRepository } from "../repository/media_repository";
 import { UiComponent } from "../ui_services/ui_component";
 import { askLockPasscode, lockSession } from "./lock_session";
+import { withSubPageBars } from "./sub_page_bars";
 
 /**
  * The locked list: a folder stands for its locked items when it has two or more of them, or when
@@ -68,7 +69,7 @@ export class RootMyLockController extends LockedPageController {
   }
 }
 
-export class RootLockController extends LockedPageController {
+export class RootLockController extends withSubPageBars(LockedPageController) {
   get currentViewType(): ViewType {
     return ViewType.LOCK_VIEW;
   }
@@ -81,24 +82,12 @@ export class RootLockController extends LockedPageController {
   override get appbarArgument(): unknown {
     return UiComponent.labels.lockedFolder;
   }
-  override get useAppbar(): boolean {
-    return true;
-  }
-  override get useMetabar(): boolean {
-    return true;
-  }
-  override get usePageMiniOption(): boolean {
-    return true;
-  }
-  override get miniDisableViewType(): boolean {
-    return true;
-  }
   override get usePullToRefresh(): boolean {
     return true;
   }
 }
 
-export class RootMyLockFolderController extends LockedPageController {
+export class RootMyLockFolderController extends withSubPageBars(LockedPageController) {
   folder: FolderMeta | null = null;
   constructor(readonly routeArguments: unknown = undefined) {
     super();
@@ -117,18 +106,6 @@ export class RootMyLockFolderController extends LockedPageController {
   async onRefresh(): Promise<void> {}
   override get appbarArgument(): unknown {
     return this.folder;
-  }
-  override get useAppbar(): boolean {
-    return true;
-  }
-  override get useMetabar(): boolean {
-    return true;
-  }
-  override get usePageMiniOption(): boolean {
-    return true;
-  }
-  override get miniDisableViewType(): boolean {
-    return true;
   }
 }
 

@@ -15,6 +15,7 @@ import type { BookmarkModel, CloudInfoModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { browsingView } from "./browsing_view";
+import { withSubPageBars } from "./sub_page_bars";
 
 const repo = () => Get.find(MediaRepository);
 
@@ -95,7 +96,7 @@ export class RootOtgController extends BaseController {
   async onRefresh(): Promise<void> {}
 }
 
-export class RootSubtitleController extends BaseController {
+export class RootSubtitleController extends withSubPageBars(BaseController) {
   list: unknown[] = [];
   get currentViewType(): ViewType {
     return ViewType.SUBTITLE;
@@ -108,18 +109,6 @@ export class RootSubtitleController extends BaseController {
   }
   override get appbarArgument(): unknown {
     return UiComponent.labels.subtitle;
-  }
-  override get useAppbar(): boolean {
-    return true;
-  }
-  override get useMetabar(): boolean {
-    return true;
-  }
-  override get usePageMiniOption(): boolean {
-    return true;
-  }
-  override get miniDisableViewType(): boolean {
-    return true;
   }
   override get usePullToRefresh(): boolean {
     return true;
