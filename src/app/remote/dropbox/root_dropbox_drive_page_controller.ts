@@ -1,14 +1,14 @@
 /** One Dropbox folder, listed whole. */
 import { ScrollController } from "../../../platform/ui/widgets/scroll/scroll_controller";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
-import { MakeViewBuildType, ViewType } from "../../core/enums";
+import { ViewType } from "../../core/enums";
 import { CloudType } from "../../core/enums/cloud_type";
 import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
-import { BaseController } from "../../page_framework/base_controller";
 import { CloudTokens } from "../../storage/cloud_tokens";
 import { UiComponent } from "../../ui_services/ui_component";
 import { CloudApi } from "../cloud/cloud_api";
+import { CloudFolderPageController } from "../cloud/cloud_folder_page_controller";
 import { CloudMimeType } from "../cloud/cloud_mime_type";
 import { playCloudFiles } from "../cloud/cloud_play";
 import type { DropboxCloudService } from "./dropbox_cloud_service";
@@ -17,7 +17,7 @@ import { DropboxDirectory, type DropboxFileTypes } from "./dropbox_files";
 
 const TAG = "RootDropboxDrivePageController";
 
-export class RootDropboxDrivePageController extends BaseController {
+export class RootDropboxDrivePageController extends CloudFolderPageController {
   entries: DropboxFileTypes[] = [];
   scrollController: ScrollController | null = null;
   loading = true;
@@ -52,21 +52,14 @@ export class RootDropboxDrivePageController extends BaseController {
   get currentViewType(): ViewType {
     return ViewType.DROPBOX;
   }
-  override get useAppbar(): boolean {
-    return true;
-  }
-  /** The page draws its own body: rows, the load-more row and the page states. */
-  override get makeViewBuildType(): MakeViewBuildType {
-    return MakeViewBuildType.custom;
-  }
-  override get viewData(): readonly unknown[] {
+  protected get listed(): readonly unknown[] {
     return this.entries;
   }
-  override get viewDataCount(): number {
-    return this.entries.length;
+  protected get barTitle(): string | null {
+    return this.title;
   }
-  override get appbarArgument(): unknown {
-    return { title: this.title, isRoot: this.path === null };
+  protected get isRoot(): boolean {
+    return this.path === null;
   }
 
   onPreLoadAction(): Promise<void> {

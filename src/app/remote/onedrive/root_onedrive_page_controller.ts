@@ -1,14 +1,14 @@
 /** One OneDrive folder, loaded 40 items at a time as the list nears its end. */
 import { ScrollController } from "../../../platform/ui/widgets/scroll/scroll_controller";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
-import { MakeViewBuildType, ViewType } from "../../core/enums";
+import { ViewType } from "../../core/enums";
 import { CloudType } from "../../core/enums/cloud_type";
 import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
-import { BaseController } from "../../page_framework/base_controller";
 import { AppSetting } from "../../storage/app_setting";
 import { UiComponent } from "../../ui_services/ui_component";
 import { CloudApi } from "../cloud/cloud_api";
+import { CloudFolderPageController } from "../cloud/cloud_folder_page_controller";
 import { CloudMimeType } from "../cloud/cloud_mime_type";
 import { playCloudFiles } from "../cloud/cloud_play";
 import type { OnedriveCloudService } from "./onedrive_cloud_service";
@@ -42,7 +42,7 @@ function sortBy(
   });
 }
 
-export class RootOneDrivePageController extends BaseController {
+export class RootOneDrivePageController extends CloudFolderPageController {
   items: OneDriveItem[] = [];
   scrollController: ScrollController | null = null;
   loading = true;
@@ -99,21 +99,14 @@ export class RootOneDrivePageController extends BaseController {
   get currentViewType(): ViewType {
     return ViewType.ONEDRIVE;
   }
-  override get useAppbar(): boolean {
-    return true;
-  }
-  /** The page draws its own body: rows, the load-more row and the page states. */
-  override get makeViewBuildType(): MakeViewBuildType {
-    return MakeViewBuildType.custom;
-  }
-  override get viewData(): readonly unknown[] {
+  protected get listed(): readonly unknown[] {
     return this.items;
   }
-  override get viewDataCount(): number {
-    return this.items.length;
+  protected get barTitle(): string | null {
+    return this.folderTitle;
   }
-  override get appbarArgument(): unknown {
-    return { title: this.folderTitle, isRoot: this.folderId === null };
+  protected get isRoot(): boolean {
+    return this.folderId === null;
   }
 
   /** Builds of the page body during a load join it instead of starting another. */

@@ -1,15 +1,15 @@
 /** One disk folder, loaded 40 items at a time as the list nears its end. */
 import { ScrollController } from "../../../platform/ui/widgets/scroll/scroll_controller";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
-import { MakeViewBuildType, ViewType } from "../../core/enums";
+import { ViewType } from "../../core/enums";
 import { CloudType } from "../../core/enums/cloud_type";
 import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
-import { BaseController } from "../../page_framework/base_controller";
 import { AppSetting } from "../../storage/app_setting";
 import { CloudTokens } from "../../storage/cloud_tokens";
 import { UiComponent } from "../../ui_services/ui_component";
 import { CloudApi } from "../cloud/cloud_api";
+import { CloudFolderPageController } from "../cloud/cloud_folder_page_controller";
 import { CloudMimeType } from "../cloud/cloud_mime_type";
 import { playCloudFiles } from "../cloud/cloud_play";
 import type { YandexCloudService } from "./yandex_cloud_service";
@@ -37,7 +37,7 @@ export interface YandexPageValues {
   title: string | null;
 }
 
-export class RootYandexDrivePageController extends BaseController {
+export class RootYandexDrivePageController extends CloudFolderPageController {
   readonly uid: string;
   readonly token: string;
   readonly path: string | null;
@@ -105,20 +105,14 @@ export class RootYandexDrivePageController extends BaseController {
   get currentViewType(): ViewType {
     return ViewType.YANDEX;
   }
-  override get useAppbar(): boolean {
-    return true;
-  }
-  override get makeViewBuildType(): MakeViewBuildType {
-    return MakeViewBuildType.custom;
-  }
-  override get viewData(): readonly unknown[] {
+  protected get listed(): readonly unknown[] {
     return this.items;
   }
-  override get viewDataCount(): number {
-    return this.items.length;
+  protected get barTitle(): string | null {
+    return this.title;
   }
-  override get appbarArgument(): unknown {
-    return { title: this.title, isRoot: this.path === null };
+  protected get isRoot(): boolean {
+    return this.path === null;
   }
 
   /** Every body build: reloads from page 0 after a change of sort, else starts the first load once. */
