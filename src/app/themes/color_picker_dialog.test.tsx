@@ -47,11 +47,10 @@ describe("the folder colour dialog", () => {
   it("a tap stores the colour, refreshes the view, and closes the dialog and the sheet beneath", async () => {
     await AppSetting.setUseThemeMode(ThemeMode.light);
     const ui = Get.put(new UiController());
+    // Counted only: the real refresh needs the whole catalogue, which this test does not start.
     let notified = 0;
-    const notify = ui.notify.bind(ui);
-    ui.notify = async (options) => {
+    ui.notify = async () => {
       notified += 1;
-      return notify(options);
     };
     const f = folder();
     void showModalBottomSheet({ builder: () => <Text>folder sheet</Text> });
