@@ -28,7 +28,6 @@ import { lockSession } from "./lock_session";
 import { musicTabChanged, musicTabContents } from "./music_tab";
 import { myTabContents, runLockedTabCheck } from "./my_tab_contents";
 import { MY_TABS, MyTabIcon } from "./my_tab_icons";
-import { logQuorvelTabEvent } from "./tab_events";
 import { observeRouting, routeParameters, subTabIndex, writeViewIndex } from "./tab_routing";
 import { RootVideoFolderPage, RootVideoTabPage, videoTabChanged, videoTabFolders } from "./video_tab";
 
@@ -103,7 +102,7 @@ export class RootVideoController extends BaseTabbarController {
   }
   override onInit(): void {
     super.onInit();
-    logQuorvelTabEvent("QuorvelTabType.video");
+    QvrEvent.logQuorvelTabEvent("QuorvelTabType.video");
   }
   override onPreLoadAction(): void {
     this.folderList = videoTabFolders(this.repository);
@@ -169,7 +168,7 @@ export class RootMusicController extends BaseTabbarController {
   }
   override onInit(): void {
     super.onInit();
-    logQuorvelTabEvent("QuorvelTabType.audio");
+    QvrEvent.logQuorvelTabEvent("QuorvelTabType.audio");
   }
   tabIndexChanged(index: number): void {
     this.currentTabIndex = index;
@@ -216,7 +215,7 @@ export class RootMyController extends BaseTabbarController {
   }
   override onInit(): void {
     super.onInit();
-    logQuorvelTabEvent("QuorvelTabType.my");
+    QvrEvent.logQuorvelTabEvent("QuorvelTabType.my");
   }
   tabIndexChanged(index: number): void {
     this.previousTabIndex = this.currentTabIndex;
@@ -297,7 +296,7 @@ export class RootHomeController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    logQuorvelTabEvent("QuorvelTabType.home");
+    QvrEvent.logQuorvelTabEvent("QuorvelTabType.home");
     const permission = Get.find(PermissionController);
     if (permission.isGranted.peek() && !AppSetting.getIgnoreBatteryOptimizationsCalled()) {
       setTimeout(() => void requestBatteryOptimizationOnce(permission), 0);

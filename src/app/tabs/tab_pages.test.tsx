@@ -127,6 +127,17 @@ describe("the inner tabs tell the route their view", () => {
   });
 
   it.each([
+    ["/root/category/videos", "QuorvelTabType.video"],
+    ["/root/category/audios", "QuorvelTabType.audio"],
+    ["/root/category/mypage", "QuorvelTabType.my"],
+  ])("%s sends its root tab event through the analytics names", async (path, key) => {
+    await AppSetting.setAppMediaDetectType(0);
+    const logged = vi.spyOn(QvrEvent, "logQuorvelTabEvent");
+    await open(path);
+    expect(logged.mock.calls).toEqual([[key]]);
+  });
+
+  it.each([
     [{ viewSubIndex: "2" }, 2, "14"],
     [{ viewSubIndex: "abc" }, 0, "9"],
     [{}, 0, "9"],
