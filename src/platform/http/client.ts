@@ -1,8 +1,13 @@
+import { decodeBody } from "./body_charset";
+
 export interface HttpResponse {
   statusCode: number;
+  /** The body decoded by the charset the response declares (UTF-8 when it declares none). */
   body: string;
   /** The address that answered, after redirects. */
   url: string;
+  /** The body as it came (after any content encoding such as gzip was undone). */
+  bytes: Buffer;
 }
 
 export interface HttpGetOptions {
@@ -45,7 +50,7 @@ function signIn(
   };
 }
 
-/** A GET through Node's fetch; the body is read as UTF-8 text whatever the status. */
+/** A GET through Node's fetch; the body is read whatever the status. */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const maxBytes = options.maxBytes ?? 16 * 1024 * 1024;
@@ -58,26 +63,7 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
       signal,
       redirect: options.redirect ?? "follow",
     });
-    const reader = response.body?.getReader();
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.length;
-        if (size > maxBytes) {
-          await reader.cancel();
-          throw new RangeError(`response of ${request.shown} is larger than ${maxBytes} bytes`);
-        }
-        chunks.push(value);
-      }
-    }
-    return {
-      statusCode: response.status,
-      body: Buffer.concat(chunks).toString("utf8"),
-      url: response.url || request.url,
-    };
+    return await answerOf(response, maxBytes, request.shown, request.url);
   } catch (error) {
     if (signal.aborted) throw new HttpTimeoutError(`GET ${request.shown} timed out after ${timeoutMs} ms`);
     throw error;
@@ -130,19 +116,36 @@ export async function httpPost(url: string, options: HttpPostOptions = {}): Prom
     body = JSON.stringify(options.json);
   }
   try {
-    const response = await fetch(request.url, { method: "POST", headers, body, signal, redirect: "follow" });
-    return {
-      statusCode: response.status,
-      body: await readCapped(response, maxBytes, request.shown),
-      url: response.url || request.url,
-    };
+    const response = await fetch(request.url, {
+      method: "POST",
+      headers,
+      body,
+      signal,
+      redirect: options.redirect ?? "follow",
+    });
+    return await answerOf(response, maxBytes, request.shown, request.url);
   } catch (error) {
     if (signal.aborted) throw new HttpTimeoutError(`POST ${request.shown} timed out after ${timeoutMs} ms`);
     throw error;
   }
 }
 
-async function readCapped(response: Response, maxBytes: number, shown: string): Promise<string> {
+async function answerOf(
+  response: Response,
+  maxBytes: number,
+  shown: string,
+  url: string,
+): Promise<HttpResponse> {
+  const bytes = await readCapped(response, maxBytes, shown);
+  return {
+    statusCode: response.status,
+    body: decodeBody(bytes, response.headers.get("content-type")),
+    url: response.url || url,
+    bytes,
+  };
+}
+
+async function readCapped(response: Response, maxBytes: number, shown: string): Promise<Buffer> {
   const reader = response.body?.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -158,7 +161,7 @@ async function readCapped(response: Response, maxBytes: number, shown: string): 
       chunks.push(value);
     }
   }
-  return Buffer.concat(chunks).toString("utf8");
+  return Buffer.concat(chunks);
 }
 
 /** A HEAD request; gives the status of the answering address (a timed-out request fails). */

@@ -35,7 +35,7 @@ afterAll(() => {
 
 describe("httpGet", () => {
   it("gives status, UTF-8 body and the answering address", async () => {
-    expect(await httpGet(`${base}/a?x=1`)).toEqual({
+    expect(await httpGet(`${base}/a?x=1`)).toMatchObject({
       statusCode: 200,
       body: "hé /a?x=1",
       url: `${base}/a?x=1`,

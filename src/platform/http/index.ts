@@ -1,3 +1,4 @@
+export { charsetOf, decodeBody } from "./body_charset";
 export {
   expectOk,
   type HttpGetOptions,
@@ -9,6 +10,7 @@ export {
   httpHead,
   httpPost,
 } from "./client";
+export { decodeJsonOffLoop } from "./json_off_loop";
 export { RestClient, type RestClientOptions } from "./rest_client";
 export {
   BodyTooLargeError,
