@@ -17,6 +17,7 @@ import { DatabaseHelper } from "../storage/database_helper";
 import { MyListModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
 import { LocalBuilder } from "./local_builder";
+import { withSubPageBars } from "./sub_page_bars";
 
 /** The title of the in-memory entry that stands for making a new list. */
 export const SYSTEM_LIST_TITLE = "system";
@@ -29,7 +30,7 @@ export function storedLists(): MyListModel[] {
   return Get.find(DatabaseHelper).mylistHiveBox.values.filter((list) => list.title !== SYSTEM_LIST_TITLE);
 }
 
-export class RootMyListController extends BaseController {
+export class RootMyListController extends withSubPageBars(BaseController) {
   readonly repository = Get.find(MediaRepository);
   list: MyListModel[] = [];
   constructor(readonly isPage: boolean) {
@@ -51,16 +52,7 @@ export class RootMyListController extends BaseController {
   override get appbarArgument(): unknown {
     return this.isPage ? UiComponent.labels.mylist : undefined;
   }
-  override get useAppbar(): boolean {
-    return this.isPage;
-  }
-  override get useMetabar(): boolean {
-    return this.isPage;
-  }
-  override get usePageMiniOption(): boolean {
-    return this.isPage;
-  }
-  override get miniDisableViewType(): boolean {
+  override get showsSubPageBars(): boolean {
     return this.isPage;
   }
 }

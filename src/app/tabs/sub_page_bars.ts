@@ -6,17 +6,21 @@ type ControllerClass = abstract new (...args: any[]) => BaseController;
 
 export function withSubPageBars<T extends ControllerClass>(Base: T) {
   abstract class SubPageBars extends Base {
-    override get useAppbar(): boolean {
+    /** Off where the same list is drawn inside a tab, which has bars of its own. */
+    get showsSubPageBars(): boolean {
       return true;
+    }
+    override get useAppbar(): boolean {
+      return this.showsSubPageBars;
     }
     override get useMetabar(): boolean {
-      return true;
+      return this.showsSubPageBars;
     }
     override get usePageMiniOption(): boolean {
-      return true;
+      return this.showsSubPageBars;
     }
     override get miniDisableViewType(): boolean {
-      return true;
+      return this.showsSubPageBars;
     }
   }
   return SubPageBars;

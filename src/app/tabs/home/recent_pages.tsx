@@ -14,12 +14,13 @@ import { MediaRepository } from "../../repository/media_repository";
 import { UiComponent } from "../../ui_services/ui_component";
 import { RootHomeRecentVideoController } from "../root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../root_home_watched_controller";
+import { withSubPageBars } from "../sub_page_bars";
 import { dayList, modifiedTime, playedTime, type TimeOf } from "./recent_lists";
 
 const dates = () => (Get.isRegistered(DateUtil) ? Get.find(DateUtil) : new DateUtil());
 const displayDate = (ms: number) => dates().parseIntToStringByDate(ms);
 
-abstract class DayListController extends BaseController {
+abstract class DayListController extends withSubPageBars(BaseController) {
   protected abstract readonly time: TimeOf;
   protected list: unknown[] = [];
 
@@ -32,22 +33,10 @@ abstract class DayListController extends BaseController {
   override get listGroupField(): (item: unknown) => string {
     return (item) => displayDate(this.time(item as VideoMeta));
   }
-  override get useAppbar(): boolean {
-    return true;
-  }
-  override get useMetabar(): boolean {
-    return true;
-  }
-  override get usePageMiniOption(): boolean {
-    return true;
-  }
   override get usePullToRefresh(): boolean {
     return true;
   }
   override get miniDisableSort(): boolean {
-    return true;
-  }
-  override get miniDisableViewType(): boolean {
     return true;
   }
 }
