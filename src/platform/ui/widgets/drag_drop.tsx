@@ -43,6 +43,8 @@ function targetAt(p: Point): Target | null {
 export interface DraggableDetails {
   /** Top-left of the feedback on the screen. */
   offset: Point;
+  /** Top-left of the feedback as last laid out on the screen; null when it was never laid out. */
+  laidOut: Point | null;
   wasAccepted: boolean;
 }
 
@@ -51,13 +53,19 @@ export interface DraggableProps<T> extends WidgetProps {
   feedback: ReactNode;
   /** Where the feedback sits relative to the finger (e.g. 25 px up and left: {x: -25, y: -25}). */
   feedbackOffset?: Point;
+  /**
+   * "child": the feedback starts over the child and keeps the offset the finger had from the
+   * child's top-left (read when the drag starts); `feedbackOffset` is then ignored.
+   */
+  dragAnchor?: "finger" | "child";
   /** Shown in place of the child while it is dragged. */
   childWhenDragging?: ReactNode;
   /** Start after a long press (500 ms by default) instead of at once. */
   longPress?: boolean;
   longPressDuration?: number;
   onDragStarted?: () => void;
-  onDragUpdate?: (globalPosition: Point) => void;
+  /** `laidOut`: the feedback's top-left as last laid out, null before its first layout. */
+  onDragUpdate?: (globalPosition: Point, laidOut: Point | null) => void;
   onDragEnd?: (details: DraggableDetails) => void;
   children?: ReactNode;
 }
@@ -67,19 +75,36 @@ export function Draggable<T>(props: DraggableProps<T>): ReactNode {
   const entry = useRef<OverlayEntry | null>(null);
   const pos = useRef<Point>({ x: 0, y: 0 });
   const over = useRef<Target | null>(null);
+  const childNode = useRef<ViewNode | null>(null);
+  const feedbackNode = useRef<ViewNode | null>(null);
+  const laidOut = (): Point | null => {
+    const m = feedbackNode.current ? measureNode(feedbackNode.current) : null;
+    return m ? { x: m.x, y: m.y } : null;
+  };
+  const anchor = useRef<Point>({ x: 0, y: 0 });
   const latest = useRef(props);
   latest.current = props;
   const feedbackAt = () => {
-    const o = latest.current.feedbackOffset ?? { x: 0, y: 0 };
+    const o = anchor.current;
     return { x: pos.current.x + o.x, y: pos.current.y + o.y };
   };
   const start = (p: Point) => {
     pos.current = p;
+    const child =
+      latest.current.dragAnchor === "child" && childNode.current ? measureNode(childNode.current) : null;
+    anchor.current = child
+      ? { x: child.x - p.x, y: child.y - p.y }
+      : (latest.current.feedbackOffset ?? { x: 0, y: 0 });
     setDragging(true);
     const e = new OverlayEntry(() => {
       const at = feedbackAt();
       return (
-        <HostBox testId="drag-feedback" ignorePointer style={{ position: "absolute", left: at.x, top: at.y }}>
+        <HostBox
+          ref={feedbackNode}
+          testId="drag-feedback"
+          ignorePointer
+          style={{ position: "absolute", left: at.x, top: at.y }}
+        >
           {latest.current.feedback}
         </HostBox>
       );
@@ -97,11 +122,12 @@ export function Draggable<T>(props: DraggableProps<T>): ReactNode {
       over.current = t?.willAccept(latest.current.data) ? t : null;
       over.current?.enter(latest.current.data);
     }
-    latest.current.onDragUpdate?.(p);
+    latest.current.onDragUpdate?.(p, laidOut());
   };
   const end = () => {
     const t = over.current;
     over.current = null;
+    const shownAt = laidOut();
     entry.current?.remove();
     entry.current = null;
     setDragging(false);
@@ -110,10 +136,11 @@ export function Draggable<T>(props: DraggableProps<T>): ReactNode {
       t.leave();
       t.accept(latest.current.data, pos.current);
     }
-    latest.current.onDragEnd?.({ offset, wasAccepted: !!t });
+    latest.current.onDragEnd?.({ offset, laidOut: shownAt, wasAccepted: !!t });
   };
   useEffect(() => () => entry.current?.remove(), []);
-  const child = dragging && props.childWhenDragging !== undefined ? props.childWhenDragging : props.children;
+  const shown = dragging && props.childWhenDragging !== undefined ? props.childWhenDragging : props.children;
+  const child = props.dragAnchor === "child" ? <HostBox ref={childNode}>{shown}</HostBox> : shown;
   if (props.longPress) {
     return (
       <GestureDetector

@@ -98,6 +98,19 @@ export class DragRecognizer extends GestureRecognizer {
     this.call(() => cb.down?.({ globalPosition: e.position, localPosition: this.local(e.position) }));
   }
 
+  /**
+   * A move as the node sees it: an axis drag follows its own axis, so a slider turned a quarter
+   * drags along the turned track. A pan, or a node whose frame cannot be inverted, keeps the screen's.
+   */
+  private deltaOf(from: Point, to: Point): Point {
+    const screen = { x: to.x - from.x, y: to.y - from.y };
+    if (this.axis === "pan") return screen;
+    const a = this.local(from);
+    const b = this.local(to);
+    const local = { x: b.x - a.x, y: b.y - a.y };
+    return Number.isFinite(local.x) && Number.isFinite(local.y) ? local : screen;
+  }
+
   private project(d: Point): Point {
     if (this.axis === "horizontal") return { x: d.x, y: 0 };
     if (this.axis === "vertical") return { x: 0, y: d.y };
@@ -119,7 +132,7 @@ export class DragRecognizer extends GestureRecognizer {
   handleEvent(e: PointerEventData): void {
     if (e.pointerId !== this.active) return;
     if (e.kind === "move") {
-      const delta = { x: e.position.x - this.last.x, y: e.position.y - this.last.y };
+      const delta = this.deltaOf(this.last, e.position);
       this.last = e.position;
       this.tracker.add(e.timeStamp, e.position);
       if (this.state === "accepted") {
