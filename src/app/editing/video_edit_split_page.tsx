@@ -9,39 +9,34 @@ import { Get } from "../../platform/state";
 import { useRx, useUpdate } from "../../platform/state/react";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { withOpacity } from "../../platform/ui/style";
-import { AspectRatio, Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { IconButton, TextButton } from "../../platform/ui/widgets/buttons";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
-import { Icons, MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
-import { Image, ImageSources } from "../../platform/ui/widgets/image";
+import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
-import { MainActivityChannel } from "../core/activity_channel";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { QvrEvent } from "../core/qvr_event";
 import type { Meta } from "../media/meta/meta";
 import type { UrlMeta } from "../media/meta/url_meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { BaseBuilder } from "../page_framework/base_builder";
-import { VideoPlayer } from "../playback/player_views";
 import { keepScreenOn } from "../playback/screen_window";
-import type { VideoPlayerController } from "../playback/video_player_controller";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
 import { ConvertType, cutTempFolder, saveRoot } from "./edit_places";
 import { fileNameOf } from "./edit_texts";
 import { FFmpegHelper } from "./ffmpeg_helper";
 import { IncrementTimeWidget } from "./increment_time_widget";
-import { cellRequest, STRIP_CELLS, ThumbnailStrip, thumbnailTimes } from "./thumbnail_strip";
+import { CutBubble, cutIcon, hostFrame, RangePreview, RangeStrip } from "./range_edit_views";
+import { ThumbnailStrip } from "./thumbnail_strip";
 import { VideoEditSplitPageM } from "./video_edit_split_controller";
 import { VideoPreviewPage } from "./video_preview_page";
 import { savingPieces } from "./video_preview_save";
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
-const cutIcon = iconData(MATERIAL_ICONS, 0xe14e);
 const arrowIcon = iconData(MATERIAL_ICONS, 0xe5c7);
-const INSET = 10;
 let pageSerial = 0;
 
 /** The cut page's confirmation dialog: true when the user confirms. */
@@ -73,136 +68,6 @@ export async function cleanCutTempFolder(): Promise<void> {
   }
 }
 
-function hostFrame(path: string, timeMs: number, _fast: boolean, _format: number) {
-  return MainActivityChannel.instance.extractThumbnail(path, timeMs);
-}
-
-function StripCell(props: { strip: ThumbnailStrip; meta: Meta; index: number; c: VideoEditSplitPageM }) {
-  useUpdate(props.c, `thumbnail_${props.index}`);
-  const d = props.c.durationMs;
-  const t = thumbnailTimes(d)[props.index];
-  const [bytes, setBytes] = useState<Uint8Array | null>(props.strip.thumbnailCache.get(t) ?? null);
-  const uri = props.meta.uri ?? "";
-  useEffect(() => {
-    let live = true;
-    setBytes(props.strip.thumbnailCache.get(t) ?? null);
-    void props.strip.loadThumbnail(uri, t, cellRequest(d)).then((b) => {
-      if (live && b) setBytes(b);
-    });
-    return () => {
-      live = false;
-    };
-  }, [props.strip, uri, t, d]);
-  return (
-    <Box style={{ flexGrow: 1, flexBasis: 0, height: 80, backgroundColor: 0xff202020, overflow: "hidden" }}>
-      {bytes ? (
-        <Image source={ImageSources.memory(bytes)} fit="cover" fadeInMs={200} style={{ flexGrow: 1 }} />
-      ) : null}
-    </Box>
-  );
-}
-
-function Strip(props: { c: VideoEditSplitPageM; strip: ThumbnailStrip }): ReactNode {
-  const { c } = props;
-  useUpdate(c, "start_update");
-  useUpdate(c, "position_update");
-  const d = c.durationMs || 1;
-  const start = c.start / d;
-  const end = c.end / d;
-  const handle = (f: number, testId: string) => (
-    <Box
-      testId={testId}
-      style={{
-        position: "absolute",
-        top: 0,
-        bottom: 0,
-        left: `${f * 100}%`,
-        width: 10,
-        marginLeft: -f * 10,
-        backgroundColor: WHITE,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Text style={{ color: BLACK, fontSize: 10 }}>||</Text>
-    </Box>
-  );
-  const playhead = Math.max(0, (c.videoPosition + 1) / 2);
-  return (
-    <Box
-      testId="cut_strip"
-      style={{
-        height: 80,
-        marginVertical: 8,
-        marginHorizontal: INSET,
-        direction: "ltr",
-        flexDirection: "row",
-      }}
-    >
-      {Array.from({ length: STRIP_CELLS }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed
-        <StripCell key={i} strip={props.strip} meta={c.meta} index={i} c={c} />
-      ))}
-      <Box
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          left: 0,
-          width: c.startUiWidth,
-          backgroundColor: withOpacity(BLACK, 0.75),
-        }}
-      />
-      <Box
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          right: 0,
-          width: Math.max(0, c.endUiWidth),
-          backgroundColor: withOpacity(BLACK, 0.75),
-        }}
-      />
-      <Box
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          left: `${start * 100}%`,
-          width: `${Math.max(0, end - start) * 100}%`,
-          borderTop: { width: 3, color: WHITE },
-          borderBottom: { width: 3, color: WHITE },
-        }}
-      />
-      <Box
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          left: `${playhead * 100}%`,
-          width: 1,
-          backgroundColor: WHITE,
-        }}
-      />
-      {handle(start, "cut_start_handle")}
-      {handle(end, "cut_end_handle")}
-      <Box
-        testId="cut_strip_touch"
-        style={{ position: "absolute", top: 0, bottom: 0, left: -INSET, right: -INSET }}
-        hostProps={{
-          hitBehavior: "opaque",
-          onPointerDown: (e: { pointerId: number; position: { x: number } }) =>
-            c.dragStart(e.pointerId, e.position.x),
-          onPointerMove: (e: { pointerId: number; position: { x: number } }) =>
-            c.dragEvent(e.pointerId, e.position.x),
-          onPointerUp: (e: { pointerId: number }) => c.dragEnd(e.pointerId),
-          onPointerCancel: (e: { pointerId: number }) => c.dragEnd(e.pointerId),
-        }}
-      />
-    </Box>
-  );
-}
-
 function ArrowRow(props: { c: VideoEditSplitPageM }): ReactNode {
   const { c } = props;
   useUpdate(c, "position_update");
@@ -225,39 +90,6 @@ function ArrowRow(props: { c: VideoEditSplitPageM }): ReactNode {
         <Icon icon={arrowIcon} size={20} color={WHITE} />
       </Box>
     </GestureDetector>
-  );
-}
-
-function Picture(props: { c: VideoEditSplitPageM }): ReactNode {
-  const { c } = props;
-  useUpdate(c, "initialized");
-  useUpdate(c, "isPlaying");
-  const p = c.videoPlayerController;
-  const show = c.initialized && p !== null && !p.value.stopped;
-  return (
-    <AspectRatio aspectRatio={4 / 3}>
-      <Box style={{ backgroundColor: BLACK, alignItems: "center", justifyContent: "center", flexGrow: 1 }}>
-        {show ? (
-          <Box style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0 }}>
-            <VideoPlayer controller={p as VideoPlayerController} />
-          </Box>
-        ) : null}
-        <IconButton
-          testId="cut_play_button"
-          icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
-          style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
-          onPressed={() => {
-            if (c.isPlaying) {
-              QvrEvent.logEvent("quorvel_editvideo_edit_pause_click");
-              void c.pause();
-            } else {
-              QvrEvent.logEvent("quorvel_editvideo_edit_play_click");
-              void c.play();
-            }
-          }}
-        />
-      </Box>
-    </AspectRatio>
   );
 }
 
@@ -341,27 +173,6 @@ function TimeRows(props: { c: VideoEditSplitPageM; onCut: () => void }): ReactNo
   );
 }
 
-function CutBubble(props: { c: VideoEditSplitPageM; onCut: () => void }): ReactNode {
-  const { c } = props;
-  useUpdate(c, "start_update");
-  const open = c.start > 0 || c.end < c.durationMs;
-  return (
-    <Box style={{ height: open ? 50 : 0, overflow: "hidden", alignItems: "center" }}>
-      {open ? (
-        <Column crossAxisAlignment="center">
-          <IconButton
-            testId="cut_bubble"
-            icon={<Icon icon={cutIcon} size={22} color={WHITE} />}
-            style={{ width: 40, height: 40, borderRadius: 20, border: { width: 1, color: WHITE } }}
-            onPressed={props.onCut}
-          />
-          <Icon icon={iconData(MATERIAL_ICONS, 0xe5c5)} size={14} color={0xffff3b30} />
-        </Column>
-      ) : null}
-    </Box>
-  );
-}
-
 function Body(props: {
   c: VideoEditSplitPageM;
   strip: ThumbnailStrip;
@@ -400,9 +211,20 @@ function Body(props: {
           <Text style={{ color: WHITE }}>{labels.confirm}</Text>
         </TextButton>
       </Row>
-      <Picture c={c} />
+      <RangePreview
+        c={c}
+        onToggle={() => {
+          if (c.isPlaying) {
+            QvrEvent.logEvent("quorvel_editvideo_edit_pause_click");
+            void c.pause();
+          } else {
+            QvrEvent.logEvent("quorvel_editvideo_edit_play_click");
+            void c.play();
+          }
+        }}
+      />
       <CutBubble c={c} onCut={inPlaceCut} />
-      <Strip c={c} strip={props.strip} />
+      <RangeStrip c={c} strip={props.strip} playhead />
       <ArrowRow c={c} />
       <Row style={{ paddingHorizontal: 16, paddingVertical: 8 }} mainAxisAlignment="spaceEvenly">
         <TextButton testId="cut_specify_start" style={{ foregroundColor: WHITE }} onPressed={() => c.aPick()}>
