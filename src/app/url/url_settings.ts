@@ -18,6 +18,10 @@ export interface UrlSettingValues {
   videoSiteShortHost: string;
   /** Scheme and host that serve the thumbnails of the video site's videos. */
   videoSiteImageOrigin: string;
+  /** Scheme and host that serve the standard stills of the site's search results. */
+  videoSiteStillOrigin: string;
+  /** Scheme and host of the site's watch pages and search; empty: https and the www host. */
+  videoSiteOrigin: string;
   /** The video site's main domain without its top-level part, as its links spell it. */
   videoSiteDomainLabel: string;
 }
@@ -34,6 +38,8 @@ export const URL_SETTING_ENV: Record<UrlSettingKey, string> = {
   videoSiteMusicHost: "QVR_VIDEO_SITE_MUSIC_HOST",
   videoSiteShortHost: "QVR_VIDEO_SITE_SHORT_HOST",
   videoSiteImageOrigin: "QVR_VIDEO_SITE_IMAGE_ORIGIN",
+  videoSiteStillOrigin: "QVR_VIDEO_SITE_STILL_ORIGIN",
+  videoSiteOrigin: "QVR_VIDEO_SITE_ORIGIN",
   videoSiteDomainLabel: "QVR_VIDEO_SITE_DOMAIN_LABEL",
 };
 
@@ -47,6 +53,8 @@ export const URL_SETTING_DEFAULTS: UrlSettingValues = {
   videoSiteMusicHost: "music.youtube.com",
   videoSiteShortHost: "youtu.be",
   videoSiteImageOrigin: "https://img.youtube.com",
+  videoSiteStillOrigin: "https://i.ytimg.com",
+  videoSiteOrigin: "",
   videoSiteDomainLabel: "youtube",
 };
 
@@ -64,4 +72,9 @@ export function videoSiteHosts(): string[] {
     urlSetting("videoSiteMusicHost"),
     urlSetting("videoSiteShortHost"),
   ];
+}
+
+/** Scheme and host of the site's watch pages and search. */
+export function videoSiteOrigin(): string {
+  return urlSetting("videoSiteOrigin") || `https://${urlSetting("videoSiteWwwHost")}`;
 }

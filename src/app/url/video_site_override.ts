@@ -19,6 +19,8 @@ export function siteSettings(site: SiteAddresses): Partial<Record<UrlSettingKey,
     videoSiteMusicHost: site.hosts.music,
     videoSiteShortHost: site.hosts.short,
     videoSiteImageOrigin: site.origin,
+    videoSiteStillOrigin: site.origin,
+    videoSiteOrigin: site.origin,
     // The host without its last part, as "youtube" is "www.youtube.com" without "www." and ".com".
     videoSiteDomainLabel: hostname.replace(/^www\./, "").replace(/\.[^.]*$/, ""),
   };

@@ -174,11 +174,15 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
     const start = Number.isInteger(from) && from > 0 ? from : 0;
     const page = found.slice(start, start + SEARCH_PAGE);
     return {
-      results: page.map((v) => ({
+      results: page.map((v, i) => ({
         videoId: v.id,
         title: v.title,
         author: v.author,
-        lengthSeconds: String(v.seconds),
+        // A live video has no length; every other result says when it was uploaded.
+        ...(v.live
+          ? {}
+          : { lengthSeconds: String(v.seconds), publishedTimeText: `${start + i + 1} days ago` }),
+        description: `${v.title}, from ${v.author}.`,
         thumbnail: `${origin()}/vi/${v.id}/hqdefault.jpg`,
       })),
       continuation: start + SEARCH_PAGE < found.length ? `page:${start + SEARCH_PAGE}` : null,
@@ -268,7 +272,8 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
       return stream(file(path.slice(7)));
     }
     if (path.startsWith("/hls/")) return stream(file(path.slice(5)));
-    if (/^\/vi\/[\w-]{11}\/\w+\.jpg$/.test(path)) {
+    // Every still is the same picture, the ".webp" ones too (a browser reads it by its content).
+    if (/^\/vi\/[\w-]{11}\/\w+\.jpg$/.test(path) || /^\/vi_webp\/[\w-]{11}\/\w+\.webp$/.test(path)) {
       const name = file("thumb.jpg");
       if (!name || !existsSync(name)) return json(response, 404, { error: "no picture" });
       return sendFile(request, response, name, "image/jpeg");

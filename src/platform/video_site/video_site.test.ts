@@ -51,14 +51,23 @@ describe("the search client", () => {
     const search = new VideoSiteSearch({ origin: site.origin });
     const first = await search.search("fixture");
     expect(first.results.map((r) => r.videoId)).toEqual(["qvrClip0001", "qvrClip0002"]);
-    expect(first.results[0]).toMatchObject({ author: "Fixture channel", durationMs: 6000 });
-    const ids: string[] = [];
-    for (let page = first; ; page = await search.search("fixture", page.continuation)) {
-      ids.push(...page.results.map((r) => r.videoId));
-      if (page.continuation === null) break;
-    }
-    expect(ids).toHaveLength(5);
+    expect(first.results[0]).toMatchObject({
+      author: "Fixture channel",
+      durationMs: 6000,
+      uploadedText: "1 days ago",
+    });
+    const results = [];
+    let page: typeof first | null = first;
+    for (; page !== null; page = await search.nextPage(page)) results.push(...page.results);
+    expect(results).toHaveLength(5);
+    // A live video has neither a length nor an upload date.
+    expect(results.find((r) => r.videoId === "qvrLive0001")).toMatchObject({
+      durationMs: null,
+      uploadedText: null,
+    });
     expect(await search.suggestions("live")).toEqual(["fixture live"]);
     expect((await search.search("nothing like it")).results).toEqual([]);
+    search.close();
+    await expect(search.suggestions("live")).rejects.toThrow("closed");
   });
 });

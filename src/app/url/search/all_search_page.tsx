@@ -33,6 +33,7 @@ import { allViewSection } from "./search_engine";
 import type { SearchItemModel } from "./search_item_model";
 import { SearchItemType, searchTypeName } from "./search_item_type";
 import { SearchResultRow } from "./search_rows";
+import { OnlineBody } from "./youtube_tab";
 
 export function getItemTypeTitle(type: SearchItemType): string {
   const l = UiComponent.labels;
@@ -56,25 +57,14 @@ export function getItemTypeTitle(type: SearchItemType): string {
 
 const searchTextColor = () => (AppTheme.isDark ? 0xffd7d7d7 : 0xff464646);
 
-/** The state's video-site tab, filled by the video-site search when it loads. */
-export const youtubeTab: {
-  body: ((state: AllSearchState) => ReactNode) | null;
-  onSelected: ((state: AllSearchState) => void) | null;
-} = { body: null, onSelected: null };
-
-function TabPill(props: { state: AllSearchState; type: SearchItemType; action?: () => void }): ReactNode {
+/** A kind's tab; choosing the video-site tab also starts its search (in the state). */
+function TabPill(props: { state: AllSearchState; type: SearchItemType }): ReactNode {
   const { state, type } = props;
   const selected = state.currentType === type;
   const strong = AppTheme.isDark;
   const faint = withOpacity(AppTheme.currentTheme.textTheme.titleLarge.color ?? 0xff000000, 0.1);
   return (
-    <GestureDetector
-      testId={`search-tab-${searchTypeName(type)}`}
-      onTap={() => {
-        state.selectType(type);
-        props.action?.();
-      }}
-    >
+    <GestureDetector testId={`search-tab-${searchTypeName(type)}`} onTap={() => state.selectType(type)}>
       <Box
         style={{
           height: 32,
@@ -112,7 +102,7 @@ function TabRow(props: { state: AllSearchState }): ReactNode {
         {state.searchTypes.map((type) => (
           <TabPill key={type} state={state} type={type} />
         ))}
-        <TabPill state={state} type={SearchItemType.youtube} action={() => youtubeTab.onSelected?.(state)} />
+        <TabPill state={state} type={SearchItemType.youtube} />
       </ListView>
     </Box>
   );
@@ -262,7 +252,7 @@ function MainArea(props: { state: AllSearchState }): ReactNode {
   // A library change routed to the search view redraws the same results.
   useUpdate(Get.find(UiController), "ViewType.SEARCH_VIEW");
   if (state.isOnline && state.currentType === SearchItemType.youtube) {
-    return youtubeTab.body?.(state) ?? noSearchResults();
+    return <OnlineBody state={state} />;
   }
   if (!state.searchText) return <RecentKeywords state={state} />;
   if (!state.hasResults) return noSearchResults();

@@ -1,6 +1,6 @@
 /**
  * The all-search page's state: the keyword, the shown kind, the library results per kind, the
- * recent keywords and the focus listener that records them.
+ * recent keywords and the focus listener that records them, and the video-site tab's state.
  */
 import { Get, GetxController } from "../../../platform/state";
 import { FocusNode, TextEditingController } from "../../../platform/ui/widgets/controls/text_editing";
@@ -14,6 +14,7 @@ import { searchLibrary } from "./search_engine";
 import type { SearchItemModel } from "./search_item_model";
 import { SEARCH_TYPES, SearchItemType } from "./search_item_type";
 import { loadKeywords, storeKeywords, withKeyword } from "./search_keywords";
+import { type VideoSearchClient, YoutubeSearch } from "./youtube_search";
 
 export class AllSearchState extends GetxController {
   searchText = "";
@@ -23,7 +24,8 @@ export class AllSearchState extends GetxController {
   searchResults = new Map<SearchItemType, SearchItemModel[]>();
   selectedResults: SearchItemModel[] = [];
   keywordList: string[];
-  readonly isOnline: boolean;
+  /** The video-site tab: its mode, results, paging and suggestions. */
+  readonly youtube: YoutubeSearch;
   readonly focusNode = new FocusNode("all_search");
   readonly textController = new TextEditingController();
   readonly inputHistory = new InputHistoryController("search_history", 10);
@@ -32,14 +34,22 @@ export class AllSearchState extends GetxController {
   constructor(
     readonly searchType: SearchItemType | null,
     readonly routeArguments: unknown = null,
+    client?: VideoSearchClient,
   ) {
     super();
-    this.isOnline = routeArguments != null && !(routeArguments instanceof FolderMeta);
-    if (this.isOnline) QvrEvent.logEvent("youtube_play");
-    this.currentType = searchType ?? SearchItemType.all;
+    const online = routeArguments != null && !(routeArguments instanceof FolderMeta);
+    if (online) QvrEvent.logEvent("youtube_play");
+    this.youtube = new YoutubeSearch(online, () => this.update(), client);
+    // A page opened for the video site starts on its tab, where its results show.
+    this.currentType = searchType ?? (online ? SearchItemType.youtube : SearchItemType.all);
     this.showTabs = searchType === null;
     this.keywordList = loadKeywords();
     this.focusNode.addListener(this.focusListener);
+  }
+
+  /** Video-site mode: keyword changes search the video site, and the library search does nothing. */
+  get isOnline(): boolean {
+    return this.youtube.isOnline;
   }
 
   get mediaRepository(): MediaRepository {
@@ -57,10 +67,12 @@ export class AllSearchState extends GetxController {
   }
 
   async onSearchTextChanged(text: string): Promise<void> {
+    const previous = this.searchText;
     void this.searchItemProvider(text)
       .then(() => this.update())
       .catch((error: unknown) => Log.e("all_search", String(error)));
     this.searchText = text;
+    this.youtube.onKeywordChanged(text, previous);
     this.update();
   }
 
@@ -69,8 +81,23 @@ export class AllSearchState extends GetxController {
     return false;
   }
 
+  /**
+   * A tab or a section's more button chose a kind. Choosing a library tab ends video-site mode
+   * and searches the library for the keyword, so that the tab shows what it names.
+   */
   selectType(type: SearchItemType): void {
     this.currentType = type;
+    if (type === SearchItemType.youtube) {
+      this.update();
+      this.youtube.tabYoutube(this.searchText);
+      return;
+    }
+    if (this.isOnline) {
+      this.youtube.isOnline = false;
+      void this.searchItemProvider(this.searchText)
+        .then(() => this.update())
+        .catch((error: unknown) => Log.e("all_search", String(error)));
+    }
     this.update();
   }
 
@@ -103,6 +130,7 @@ export class AllSearchState extends GetxController {
   }
 
   override onClose(): void {
+    this.youtube.close();
     this.focusNode.removeListener(this.focusListener);
     this.focusNode.dispose();
     this.textController.dispose();
