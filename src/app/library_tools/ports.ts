@@ -75,3 +75,17 @@ export interface SheetDialogLinks {
 }
 
 export const sheetDialogLinks: SheetDialogLinks = {};
+
+/** What the app-bar overflow menu needs of the torrent service and the video tab. */
+export interface OverflowMenuLinks {
+  /** Whether the torrent engine runs; absent: it does not. */
+  torrentRunning?: () => boolean;
+  /** Starts the engine session unless it runs or is starting. */
+  torrentStart?: () => Promise<unknown>;
+  /** Stops the engine, with its own progress dialog, when it runs. */
+  torrentStop?: () => Promise<unknown>;
+  /** The path and name of the video tab's folder tab n (from 0), or null. */
+  videoTabFolder?: (n: number) => { path: string; name: string } | null;
+}
+
+export const overflowMenuLinks: OverflowMenuLinks = {};

@@ -85,7 +85,7 @@ function menuRow(item: QvrPopupMenu, index: number): PopupMenuItem<QvrPopupMenu>
   const icon = item.key ? (
     SvgIconButton(item.key, { iconSize: item.iconSize, color, iconPadding: item.padding ?? 0 })
   ) : (
-    <AppGlyph font="QvrAppIco" codePoint={item.icon ?? 59746} size={18} color={color} />
+    <AppGlyph font={item.iconFont ?? "QvrAppIco"} codePoint={item.icon ?? 59746} size={18} color={color} />
   );
   return {
     value: item,

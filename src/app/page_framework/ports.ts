@@ -139,6 +139,8 @@ export interface QvrPopupMenu {
   onTap: () => unknown;
   /** A glyph of the app's icon font. */
   icon?: number;
+  /** The icon font of `icon`; absent: QvrAppIco. */
+  iconFont?: import("./glyph_table").GlyphFont;
   label: string;
   /** The asset name of an SVG icon, drawn in place of the glyph. */
   key?: string;

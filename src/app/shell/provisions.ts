@@ -13,6 +13,7 @@ import "../library_tools/custom_rect_tween";
 import "../library_tools/dialog_manager";
 import "../library_tools/item_sheet_links";
 import "../library_tools/media_explorer_page";
+import "../library_tools/overflow_menu/popup_menu";
 import "../library_tools/page_state_views";
 import "../library_tools/select_media_list_page";
 import "../library_tools/select_folder_list_page";
@@ -51,7 +52,13 @@ import { AppVersion } from "../core/app_version";
 import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
 import { FFmpegHelper } from "../editing/ffmpeg_helper";
 import { explorerTapLinks } from "../library_tools/explorer_links";
-import { mediaToolLinks, pickerLists, sheetDialogLinks, shellViews } from "../library_tools/ports";
+import {
+  mediaToolLinks,
+  overflowMenuLinks,
+  pickerLists,
+  sheetDialogLinks,
+  shellViews,
+} from "../library_tools/ports";
 import { settingLinks } from "../library_tools/settings/setting_links";
 import { barLinks, equalizerPanel, homeSectionTile, reminderMarks } from "../page_framework/ports";
 import { EqualizerUi } from "../player_tools/equalizer_ui";
@@ -65,6 +72,7 @@ import { homeBannerView } from "../tabs/home_banner_port";
 import { homeRemoteLinks, homeShellViews, homeUrlViews } from "../tabs/ports";
 import { RootHomeRecentVideoController } from "../tabs/root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../tabs/root_home_watched_controller";
+import { RootVideoController } from "../tabs/tab_controllers";
 import { basicDarkTheme } from "../themes/basic_skin";
 import { openFolderColorDialog } from "../themes/color_picker_dialog";
 import { openSkinGuide } from "../themes/skin_guide_page";
@@ -149,6 +157,17 @@ homeRemoteLinks.openNetworkAddDialog = () => openNetworkAddDialog();
 // The app's play entry, for the explorer's torrent files.
 explorerTapLinks.externalRequestPlay = (uri) =>
   Get.isRegistered(URLMediaHelper) ? Get.find(URLMediaHelper).externalRequestPlay(uri) : Promise.resolve();
+
+// The torrent engine and the video tab's folder tabs, for the overflow menu.
+const torrent = () => (Get.isRegistered(TorrentClientHelper) ? Get.find(TorrentClientHelper) : null);
+overflowMenuLinks.torrentRunning = () => torrent()?.isRunning ?? false;
+overflowMenuLinks.torrentStart = async () => torrent()?.start();
+overflowMenuLinks.torrentStop = async () => torrent()?.stop();
+overflowMenuLinks.videoTabFolder = (n) => {
+  if (!Get.isRegistered(RootVideoController, RootVideoController.tag)) return null;
+  const folder = Get.find(RootVideoController, RootVideoController.tag).folderList[n];
+  return folder?.path ? { path: folder.path, name: folder.name } : null;
+};
 
 // The themes' skin guide, for the library bar's skin-guide button.
 barLinks.openSkinGuide = openSkinGuide;
