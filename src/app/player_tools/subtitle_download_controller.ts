@@ -1,19 +1,28 @@
 /**
  * The online subtitle dialog's state: its screens, the search word and folder, the write test of
- * that folder, and the service's language list with the interface language chosen in it.
+ * that folder, the service's languages, the search by movie hash or by word, the result chosen,
+ * the same-name question and the download into the video's folder (or the documents "subs"
+ * folder for a URL item). A download goes to a temporary file that replaces the target only when
+ * it is whole, so a failed fetch leaves an existing subtitle as it was.
  */
 import { randomBytes } from "node:crypto";
-import { open, unlink } from "node:fs/promises";
-import { dirname } from "node:path";
+import { mkdir, open, rename, stat, unlink, writeFile } from "node:fs/promises";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Get, GetxController } from "../../platform/state";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { ViewType } from "../core/enums";
 import { defineEnum, type MemberOf } from "../core/enums/enumeration";
 import { Log } from "../core/log";
+import { QvrEvent } from "../core/qvr_event";
+import { FileUtil } from "../media/files/file_util";
 import { type Meta, UrlMeta } from "../media/meta";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
+import { PlayerController } from "../playback/player_controller";
+import { documentsPath } from "../storage/documents_path";
 import { UiComponent } from "../ui_services/ui_component";
 import type { LanguageModel } from "./language_model";
-import { HttpClient } from "./subtitle_http_client";
+import { HttpClient, type Subtitle } from "./subtitle_http_client";
 
 export const SubtitleStatus = defineEnum("SubtitleStatus", [
   "loading",
@@ -25,20 +34,55 @@ export const SubtitleStatus = defineEnum("SubtitleStatus", [
 ]);
 export type SubtitleStatus = MemberOf<typeof SubtitleStatus>;
 
-/** One search result. */
-export interface Subtitle {
-  fileName: string;
-  downloadCount: string;
-  fileId: number;
+const TAG = "subtitleController";
+const DOWNLOAD_TAG = "subtitleDownload";
+/** The wait between showing the completion and attaching the file. */
+export const APPLY_DELAY_MS = 2_000;
+
+/** The file path of an item's address, whether it is a path or a file URL; null for others. */
+function filePathOf(uri: string | null): string | null {
+  if (!uri) return null;
+  if (uri.startsWith("file:")) return fileURLToPath(uri);
+  return uri.includes("://") ? null : uri;
 }
 
-const TAG = "subtitleController";
-
-/** The folder of an item's file, whether its address is a path or a file URL. */
 function folderOf(uri: string | null): string | null {
-  if (!uri) return null;
-  if (uri.startsWith("file:")) return dirname(fileURLToPath(uri));
-  return uri.includes("://") ? null : dirname(uri);
+  const path = filePathOf(uri);
+  return path === null ? null : dirname(path);
+}
+
+function errnoOf(error: unknown): string | null {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return typeof code === "string" ? code : null;
+}
+
+function isFileSystemError(error: unknown): boolean {
+  return error instanceof Error && errnoOf(error) !== null;
+}
+
+// Characters no file name on the device's storage may hold.
+const RESERVED = /[<>:"|?*\u0000-\u001f\u007f]/g;
+
+/** A name built from a title: reserved and control characters, separators and ".." taken out. */
+export function cleanFileName(name: string): string {
+  return name
+    .replace(RESERVED, "")
+    .replace(/[/\\]/g, "")
+    .replace(/\.{2,}/g, ".")
+    .trim();
+}
+
+/** A name the user typed may not lead elsewhere: a separator or ".." refuses it. */
+export function isRefusedTypedName(name: string): boolean {
+  return /[/\\]/.test(name) || name.includes("..");
+}
+
+/** The download count as the list sorts it: a result without one counts as 0. */
+export function downloadCountOf(subtitle: Subtitle): number {
+  if (subtitle.subDownloadsCnt === "null") return 0;
+  const count = Number(subtitle.subDownloadsCnt);
+  if (!Number.isSafeInteger(count)) throw new TypeError(`download count "${subtitle.subDownloadsCnt}"`);
+  return count;
 }
 
 export class _SubtitleDownloadController extends GetxController {
@@ -48,6 +92,7 @@ export class _SubtitleDownloadController extends GetxController {
   languages: LanguageModel[] = [];
   results: Subtitle[] = [];
   searchCount = 0;
+  overwrite = false;
   _selectLang: LanguageModel | null = null;
   _selectSubtitle: Subtitle | null = null;
   private _searchWordInserted = false;
@@ -58,6 +103,14 @@ export class _SubtitleDownloadController extends GetxController {
   _videoFolderPath: string | null = null;
   /** Settles when the write test is over; the dialog does not wait for it. */
   writeTest: Promise<void> = Promise.resolve();
+  /** Settles when the running download has written its file or failed. */
+  downloadTask: Promise<void> = Promise.resolve();
+  /** Settles once a completed file has been attached (or the attaching was called off). */
+  applied: Promise<void> = Promise.resolve();
+  private applyTimer: NodeJS.Timeout | null = null;
+  private closed = false;
+  /** Closes this dialog only; the view sets it to remove its own route. */
+  closeDialog: () => void = () => UiComponent.clearOverlay();
 
   constructor(readonly item: Meta) {
     super();
@@ -65,6 +118,13 @@ export class _SubtitleDownloadController extends GetxController {
 
   override onInit(): void {
     void this.init();
+  }
+
+  /** The dialog went: the pending attachment is called off, and nothing more is shown. */
+  override onClose(): void {
+    this.closed = true;
+    if (this.applyTimer !== null) clearTimeout(this.applyTimer);
+    this.applyTimer = null;
   }
 
   get canWrite(): boolean {
@@ -85,12 +145,10 @@ export class _SubtitleDownloadController extends GetxController {
 
   set searchWord(value: string) {
     this._searchWord = value;
-    this.update(["searchWordChanged"]);
   }
 
   set saveFileName(value: string) {
     this._saveFileName = value;
-    this.update(["saveSubtitleNameChanged"]);
   }
 
   get insertSubtitleName(): boolean {
@@ -101,14 +159,26 @@ export class _SubtitleDownloadController extends GetxController {
     this.update(["insertSubtitleName"]);
   }
 
+  get selectSubtitle(): Subtitle | null {
+    return this._selectSubtitle;
+  }
   set selectSubtitle(value: Subtitle | null) {
     this._selectSubtitle = value;
     this.update(["selectsubtitle"]);
   }
 
+  get selectLang(): LanguageModel | null {
+    return this._selectLang;
+  }
   set selectLang(value: LanguageModel | null) {
+    if (value) QvrEvent.logEvent(`quorvel_subdl_language_${value.code ?? ""}`);
     this._selectLang = value;
     this.update(["langs"]);
+  }
+
+  /** The item's title and the chosen language's code, "Movie.en". */
+  get subtitleFileNameStr(): string {
+    return `${this.item.title}.${this._selectLang?.code ?? ""}`;
   }
 
   updateStatus(status: SubtitleStatus, message = ""): void {
@@ -118,7 +188,7 @@ export class _SubtitleDownloadController extends GetxController {
   }
 
   noSearchMessage(): void {
-    UiComponent.clearOverlay();
+    this.closeDialog();
     UiComponent.showSnackbar(UiComponent.labels.subtitleNotFound);
   }
 
@@ -130,8 +200,9 @@ export class _SubtitleDownloadController extends GetxController {
       this.writeTest = this.checkStoragePermission();
       const lang = UiComponent.languageCode.split("-")[0];
       const list = await this.httpClient.getSubtitleLanguageList();
+      if (this.closed) return;
       if (list === null) {
-        UiComponent.clearOverlay();
+        this.closeDialog();
         UiComponent.showSnackbar(UiComponent.labels.subtitleDownloadFail);
         return;
       }
@@ -167,8 +238,224 @@ export class _SubtitleDownloadController extends GetxController {
       Log.e(TAG, String(error));
     }
   }
+
+  /** Runs one search, by word or by the movie hash of the item's file. */
+  async searchProcess(): Promise<void> {
+    try {
+      this.updateStatus(SubtitleStatus.loading);
+      QvrEvent.logEvent("quorvel_subdl_search_click");
+      const byWord = this.searchWordInserted;
+      QvrEvent.logEvent(byWord ? "quorvel_subdl_search_click_kwd_on" : "quorvel_subdl_search_click_kwd_off");
+      let found: Subtitle[] | null;
+      if (byWord) {
+        this.searchCount++;
+        found = await this.httpClient.searchSubtitleByTitle(
+          this._searchWord ?? "",
+          this._selectLang?.code ?? "",
+        );
+      } else {
+        const path = filePathOf(this.item.uri);
+        if (path === null) throw new Error("the item is no local file to hash");
+        const { hash } = await Get.find(FileUtil).computeHash(path);
+        this.searchCount++;
+        found = await this.httpClient.searchSubtitle(hash);
+      }
+      if (this.closed) return;
+      if (!found || found.length === 0) {
+        this.updateStatus(SubtitleStatus.search);
+        this.update(["hint"]);
+        return;
+      }
+      const keyed = found.map((s) => ({ s, count: downloadCountOf(s) }));
+      keyed.sort((a, b) => b.count - a.count);
+      this.results = keyed.map((k) => k.s);
+      this._selectSubtitle = this.results[0];
+      this.updateStatus(SubtitleStatus.select);
+    } catch (error) {
+      Log.e(TAG, String(error));
+      this.noSearchMessage();
+    }
+  }
+
+  /** Chooses the first result of that file id; an unknown id changes nothing. */
+  selectSubtitleEvent(fileId: number | null): void {
+    const found = this.results.find((s) => s.subId === fileId);
+    if (found) this.selectSubtitle = found;
+  }
+
+  /** The folder a download goes to: the video's, or documents "subs" for a URL item. */
+  private targetFolder(): string {
+    if (this.item instanceof UrlMeta) return join(documentsPath, "subs");
+    if (this._videoFolderPath === null) throw new Error("the item has no local folder");
+    return this._videoFolderPath;
+  }
+
+  /** The file name of the download, or null when a typed name is refused. */
+  private targetName(): string | null {
+    let base: string;
+    if (this.item instanceof UrlMeta) base = `url_${String(this.item.id)}_subtitle`;
+    else if (this.insertSubtitleName) {
+      const typed = this._saveFileName ?? "";
+      if (isRefusedTypedName(typed)) return null;
+      base = cleanFileName(typed);
+    } else base = cleanFileName(this.subtitleFileNameStr);
+    return base === "" || base === "." ? null : `${base}.srt`;
+  }
+
+  /** Names, checks and stores the chosen result. */
+  async downloadSubtitle(): Promise<void> {
+    let target: string | null = null;
+    let link = "";
+    try {
+      this.updateStatus(SubtitleStatus.downloading);
+      const folder = this.targetFolder();
+      const name = this.targetName();
+      if (name === null) throw new Error("the file name is refused");
+      target = resolve(folder, name);
+      if (dirname(target) !== resolve(folder)) throw new Error("the file name leads out of its folder");
+      if (!this.overwrite && (await exists(target))) {
+        QvrEvent.logEvent("quorvel_subdl_search_duplicate_show");
+        this._saveFileName = this.subtitleFileNameStr;
+        this.updateStatus(SubtitleStatus.duplicate);
+        return;
+      }
+      link = await this.httpClient.requestDownloadLink(this._selectSubtitle?.subId ?? null);
+      if (this.item instanceof UrlMeta) await mkdir(folder, { recursive: true });
+      const part = await this.createPartFile(target);
+      this.downloadTask = this.downloadFile(target, link, part);
+    } catch (error) {
+      if (target !== null && isFileSystemError(error)) {
+        await this.crateFileExtStorage(target, error, link);
+        return;
+      }
+      Log.e(DOWNLOAD_TAG, String(error));
+      this.failSubtitleDownload();
+    }
+  }
+
+  /** A new file beside the target that this run alone owns, written first and renamed into place. */
+  private async createPartFile(target: string): Promise<string> {
+    const part = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString("hex")}.part`);
+    const handle = await open(part, "wx");
+    await handle.close();
+    return part;
+  }
+
+  duplicateConfirm(): void {
+    QvrEvent.logEvent("quorvel_subdl_search_dup_ok_click");
+    if (this.insertSubtitleName) {
+      QvrEvent.logEvent("quorvel_subdl_search_dup_ok_clk_ren_on");
+      this.overwrite = false;
+    } else {
+      QvrEvent.logEvent("quorvel_subdl_search_dup_ok_clk_ren_off");
+      this.overwrite = true;
+    }
+    void this.downloadSubtitle();
+  }
+
+  duplicateCancel(): void {
+    QvrEvent.logEvent("quorvel_subdl_search_dup_cancel_click");
+    this.overwrite = false;
+    this.updateStatus(SubtitleStatus.select);
+  }
+
+  /**
+   * After an access failure (error 13) the host creates and writes the file; on a card the
+   * user is first guided to grant access. A declined guide or a failed create ends the download.
+   */
+  async crateFileExtStorage(path: string, failure: unknown, link: string): Promise<void> {
+    if (errnoOf(failure) !== "EACCES") {
+      Log.e(DOWNLOAD_TAG, String(failure));
+      this.failSubtitleDownload();
+      return;
+    }
+    const sd = Get.find(SDcardHelper);
+    if (!this.canWrite && (await sd.showSdCardPermissionGuidePopup()) !== true) {
+      this.failSubtitleDownload();
+      return;
+    }
+    const created = await sd.fileCreate(basename(path), dirname(path)).catch(() => false);
+    if (!created) {
+      this.failSubtitleDownload();
+      return;
+    }
+    this.downloadTask = this.downloadFileThroughHost(path, link);
+    await this.downloadTask;
+  }
+
+  /** Fetches the link into the part file and moves it onto the target; nothing else is touched. */
+  async downloadFile(target: string, link: string, part: string): Promise<void> {
+    try {
+      const bytes = await this.httpClient.fetchSubtitleFile(link);
+      await writeFile(part, bytes);
+      await rename(part, target);
+      this.completed(target);
+    } catch (error) {
+      await unlink(part).catch(() => {});
+      Log.e(DOWNLOAD_TAG, String(error));
+      this.failSubtitleDownload();
+    }
+  }
+
+  /** The host writes a file the app may not (a card without a grant). */
+  private async downloadFileThroughHost(path: string, link: string): Promise<void> {
+    const sd = Get.find(SDcardHelper);
+    try {
+      const bytes = await this.httpClient.fetchSubtitleFile(link);
+      if (!(await sd.fileWrite(path, bytes))) {
+        this.failSubtitleDownload();
+        return;
+      }
+      this.completed(path);
+    } catch (error) {
+      Log.e(DOWNLOAD_TAG, String(error));
+      this.failSubtitleDownload();
+      // The host created this file for this run; it holds nothing of the user's.
+      await sd.fileDelete(path).catch(() => false);
+    }
+  }
+
+  private completed(path: string): void {
+    QvrEvent.logEvent("quorvel_subdl_success");
+    if (this.closed) return;
+    this.updateStatus(SubtitleStatus.complete, `${path}\n${UiComponent.labels.downloadedSubtitleFile}`);
+    this.applied = new Promise((done) => {
+      this.applyTimer = setTimeout(() => {
+        this.applyTimer = null;
+        void this.applyFile(path).finally(done);
+      }, APPLY_DELAY_MS);
+    });
+  }
+
+  /** Closes the dialog and, on the player view, adds the file as subtitle tracks of the player. */
+  async applyFile(path: string): Promise<void> {
+    this.closeDialog();
+    if (AppNavigatorObserver.currentViewType !== ViewType.PLAYER_VIEW) return;
+    try {
+      const player = Get.find(PlayerController);
+      for (const file of await player.makeTempSubtitleFile(path)) {
+        const native = player.videoPlayerController;
+        if (native) await native.addSubtitleTrack(player.fileUtil.getUriSubtitlePath(file));
+      }
+    } catch (error) {
+      Log.e(DOWNLOAD_TAG, String(error));
+    }
+  }
+
+  failSubtitleDownload(): void {
+    QvrEvent.logEvent("quorvel_subdl_fail");
+    if (this.closed) return;
+    this.closeDialog();
+    UiComponent.showSnackbar(UiComponent.labels.subtitleDownloadFail);
+  }
 }
 
-function isFileSystemError(error: unknown): boolean {
-  return error instanceof Error && typeof (error as NodeJS.ErrnoException).code === "string";
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch (error) {
+    if (errnoOf(error) === "ENOENT") return false;
+    throw error;
+  }
 }
