@@ -25,9 +25,11 @@ import {
 import { Clipboard } from "../../platform/ui/services/clipboard";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { useBuildContext } from "../core/build_context";
+import { ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { AppBackButton } from "../page_framework/app_back_button";
 import { AppIconButton } from "../page_framework/app_icon_button";
+import { MoreIcon } from "../page_framework/bar_menu_buttons";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { AppTheme } from "../ui_services/app_theme";
@@ -40,7 +42,6 @@ import { scopeMissesUploads } from "./wifi_transfer/start_sequence";
 
 const OPEN_GLYPH = 59796;
 const CLOSED_GLYPH = 59799;
-const MORE_GLYPH = 59726;
 const ACCENT = 0xff8f67ff;
 const COPY_ICON = { fontFamily: MATERIAL_ICONS, codePoint: 0xe14d };
 
@@ -296,7 +297,14 @@ export function WifiTransferPage(): ReactNode {
           <AppBar
             leading={<AppBackButton onTap={() => void leave(false)} />}
             title={<Text>{w.wifiSharingTitle}</Text>}
-            actions={[<AppIconButton key="more" codePoint={MORE_GLYPH} testId="wifi-more" />]}
+            actions={[
+              <MoreIcon
+                key="more"
+                viewType={ViewType.SHARING_VIA_WIFI}
+                argument={null}
+                color={AppTheme.skinTheme.appBarTheme.foregroundColor ?? 0xffffffff}
+              />,
+            ]}
           />
         }
         body={AppTheme.imageBackground(context, body)}
