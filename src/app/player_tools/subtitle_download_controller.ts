@@ -60,14 +60,17 @@ function isFileSystemError(error: unknown): boolean {
   return error instanceof Error && errnoOf(error) !== null;
 }
 
-// Characters no file name on the device's storage may hold.
-const RESERVED = /[<>:"|?*\u0000-\u001f\u007f]/g;
+// Characters no file name on the device's storage may hold, separators among them.
+const RESERVED = /[<>:"|?*/\\]/g;
+
+function withoutControls(text: string): string {
+  return [...text].filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f).join("");
+}
 
 /** A name built from a title: reserved and control characters, separators and ".." taken out. */
 export function cleanFileName(name: string): string {
-  return name
+  return withoutControls(name)
     .replace(RESERVED, "")
-    .replace(/[/\\]/g, "")
     .replace(/\.{2,}/g, ".")
     .trim();
 }

@@ -263,8 +263,10 @@ function ResultList(props: { c: C }): ReactNode {
       }}
       child={
         <ListView shrinkWrap style={{ maxHeight: 320, flexShrink: 1 }} testId="subtitle-results">
-          {c.results.map((s, i) => (
-            <Column key={`${String(s.subId)}_${i}`} crossAxisAlignment="stretch">
+          {c.results.map((_s, i) => (
+            // Results may share an id (or have none); their order is fixed while the list shows.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
+            <Column key={i} crossAxisAlignment="stretch">
               {i > 0 ? <Divider height={1} thickness={0.5} color={withOpacity(WHITE, 0.2)} /> : null}
               <ResultRow c={c} index={i} />
             </Column>
@@ -340,7 +342,9 @@ function Downloading(): ReactNode {
   return (
     <Column crossAxisAlignment="center" spacing={12} testId="subtitle-downloading">
       <CircularProgressIndicator />
-      <Text style={{ fontSize: 20, color: withOpacity(WHITE, 0.6), textShadows: SHADOW, textAlign: "center" }}>
+      <Text
+        style={{ fontSize: 20, color: withOpacity(WHITE, 0.6), textShadows: SHADOW, textAlign: "center" }}
+      >
         {UiComponent.labels.downloading}
       </Text>
     </Column>
