@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type Animation, AnimationController } from "../../time/animation";
 import { type Curve, Curves } from "../../time/curves";
+import type { Style } from "../style";
 import type { Alignment } from "../widgets/alignment";
 import { Box } from "../widgets/box";
 import { Transform } from "../widgets/effects";
@@ -95,10 +96,10 @@ export function useAnimatedNumber(
 }
 
 export function AnimatedOpacity(
-  props: ChildProps & { opacity: number; duration: number; curve?: Curve; onEnd?: () => void },
+  props: ChildProps & { opacity: number; duration: number; curve?: Curve; onEnd?: () => void; style?: Style },
 ): ReactNode {
   const v = useAnimatedNumber(props.opacity, props.duration, props.curve, props.onEnd);
-  return <Box {...props} style={{ opacity: v }} />;
+  return <Box {...props} style={{ ...props.style, opacity: v }} />;
 }
 
 /** Animates its height to `height` (animated height). */

@@ -1,12 +1,13 @@
 /** Gesture detection, raw pointer listening and the ink (pressed-highlight) surface. */
 
-import { type ReactNode, useState } from "react";
+import { isValidElement, type ReactNode, useState } from "react";
 import type { GestureHandlers, PointerHandlers } from "../input/events";
 import type { HitBehavior } from "../input/hit_test";
 import { type Color, mergeStyles, type Style } from "../style";
 import { useTheme } from "../theme/theme";
 import { Box } from "./box";
-import type { WidgetProps } from "./parent_data";
+import { ProvideParentData, type WidgetProps } from "./parent_data";
+import { Text } from "./text";
 
 export interface GestureDetectorProps extends GestureHandlers, WidgetProps {
   /** How the detector takes hits: through its child (default), always ("opaque"), or also letting those below ("translucent"). */
@@ -26,7 +27,19 @@ function split(props: Record<string, unknown>): GestureHandlers {
 export function GestureDetector(props: GestureDetectorProps): ReactNode {
   const gestures = split(props as unknown as Record<string, unknown>);
   const behavior = props.behavior ?? (props.children ? undefined : "translucent");
-  return <Box {...props} hostProps={{ gestures, hitBehavior: behavior }} />;
+  // A sized detector fills its child; a text would then be drawn at the top of the detector's
+  // height, so it keeps its own.
+  const children =
+    isValidElement(props.children) && props.children.type === Text ? (
+      <ProvideParentData style={null}>{props.children}</ProvideParentData>
+    ) : (
+      props.children
+    );
+  return (
+    <Box {...props} hostProps={{ gestures, hitBehavior: behavior }}>
+      {children}
+    </Box>
+  );
 }
 
 export interface ListenerProps extends PointerHandlers, WidgetProps {

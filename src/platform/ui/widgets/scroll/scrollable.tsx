@@ -6,6 +6,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from "react";
 import { Curves } from "../../../time/curves";
 import type { GestureHandlers } from "../../input/events";
+import { type TextDirection, useTextDirection } from "../../media/directionality";
 import { HostBox, HostScroll } from "../../renderer/elements";
 import { mergeStyles, type Style } from "../../style";
 import type { ViewNode } from "../../tree";
@@ -57,6 +58,8 @@ export interface ScrollableProps extends WidgetProps {
   snapTo?: (pixels: number, velocity: number, viewport: number) => number;
   /** The viewport's laid-out size. */
   onViewport?: (size: { width: number; height: number }) => void;
+  /** The content starts at the far end: offset 0 shows its last edge, and drags move the other way. */
+  reverse?: boolean;
   style?: Style;
   contentStyle?: Style;
   children?: ReactNode;
@@ -105,6 +108,10 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
   const vertical = axis === "vertical";
   const physics = props.physics ?? "clamping";
   const notify = useContext(ScrollNotificationContext);
+  const sign = props.reverse ? -1 : 1;
+  const textDirection = useTextDirection();
+  const reversedRow = props.reverse === true && !vertical;
+  const shown = props.reverse ? position.maxScrollExtent - position.pixels : position.pixels;
 
   const measure = () => {
     const n = nodeRef.current;
@@ -134,11 +141,12 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
       notify?.({ kind: "start", position });
     };
     const update = (d: number) => {
-      const left = position.setPixels(position.pixels - d);
+      const left = position.setPixels(position.pixels - sign * d);
       if (left !== 0) notify?.({ kind: "overscroll", position, overscroll: left });
-      else notify?.({ kind: "update", position, delta: -d });
+      else notify?.({ kind: "update", position, delta: -sign * d });
     };
-    const end = (v: number) => {
+    const end = (along: number) => {
+      const v = sign * along;
       position.userScrolling = false;
       notify?.({ kind: "end", position });
       if (props.snapTo) {
@@ -167,6 +175,8 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
     !props.shrinkWrap && fillAlong(parentLayout, vertical ? "column" : "row"),
     !props.shrinkWrap && fillAlong(parentLayout, vertical ? "row" : "column"),
     !props.shrinkWrap && { minHeight: 0, minWidth: 0 },
+    // The content's near edge stays at the viewport's left, whatever the text direction.
+    reversedRow && { direction: "ltr" },
     props.style,
     parentData,
   );
@@ -175,7 +185,7 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
       {...idProps(props)}
       ref={nodeRef}
       axis={axis}
-      offset={vertical ? { x: 0, y: position.pixels } : { x: position.pixels, y: 0 }}
+      offset={vertical ? { x: 0, y: shown } : { x: shown, y: 0 }}
       style={style}
       gestures={gestures}
       hitBehavior="opaque"
@@ -185,7 +195,7 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
           ? undefined
           : (e) => {
               const before = position.pixels;
-              position.setPixels(before + (vertical ? e.dy : e.dx || e.dy));
+              position.setPixels(before + sign * (vertical ? e.dy : e.dx || e.dy));
               // Listeners above (collapsing headers) follow wheel scrolls as they follow drags.
               if (position.pixels !== before)
                 notify?.({ kind: "update", position, delta: position.pixels - before });
@@ -194,7 +204,13 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
       }
     >
       <LayoutChildren layout={vertical ? "column" : "row"}>
-        <ScrollContent vertical={vertical} style={props.contentStyle} onLayout={measure}>
+        <ScrollContent
+          vertical={vertical}
+          reverse={props.reverse}
+          textDirection={textDirection}
+          style={props.contentStyle}
+          onLayout={measure}
+        >
           {props.children}
         </ScrollContent>
       </LayoutChildren>
@@ -204,6 +220,8 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
 
 function ScrollContent(props: {
   vertical: boolean;
+  reverse?: boolean;
+  textDirection: TextDirection;
   style?: Style;
   onLayout: () => void;
   children?: ReactNode;
@@ -212,8 +230,14 @@ function ScrollContent(props: {
     <HostBox
       style={mergeStyles(
         props.vertical
-          ? { flexDirection: "column", flexShrink: 0 }
+          ? { flexDirection: props.reverse ? "column-reverse" : "column", flexShrink: 0 }
           : { flexDirection: "row", flexShrink: 0, alignItems: "stretch" },
+        // The first child at the right: a right-to-left row already puts it there.
+        props.reverse &&
+          !props.vertical && {
+            direction: props.textDirection,
+            flexDirection: props.textDirection === "rtl" ? "row" : "row-reverse",
+          },
         props.style,
       )}
       onLayout={props.onLayout}
