@@ -7,7 +7,7 @@ import {
   type PlayerFixture,
 } from "../player_screen/testing/player_fixture";
 import { AppSetting } from "../storage/app_setting";
-import { AdjustType, ColorAdjustUiRxController } from "./color_adjust_controller";
+import { AdjustType, ColorAdjustUiRxController, roundToTenth } from "./color_adjust_controller";
 import { adjustMessage } from "./color_adjust_ui";
 
 let w: PlayerFixture & { page: PlayerPageController };
@@ -99,29 +99,69 @@ describe("colour values", () => {
     expect(values()).toEqual([1, 1, 0, 1.5, 1.25]);
   });
 
-  it("sets rounded values on the player and the global settings, and resets to neutral", () => {
+  it("sends each value rounded to a tenth, waits for the engine, shows and remembers it", async () => {
     const sent: [string, number][] = [];
     const native = w.player.videoPlayerController!;
-    native.setHue = async (v) => void sent.push(["hue", v]);
+    let release = () => {};
+    native.setHue = (v) =>
+      new Promise<void>((resolve) => {
+        sent.push(["hue", v]);
+        release = resolve;
+      });
     native.setGamma = async (v) => void sent.push(["gamma", v]);
-    c.setValue(AdjustType.hue, -180);
-    c.setValue(AdjustType.gamma, 1.649);
+    const hue = c.setValue(AdjustType.hue, 90.04);
+    await new Promise((r) => setTimeout(r, 0));
+    // Nothing is shown or remembered before the engine took the value.
+    expect(c.getValue(AdjustType.hue).value).toBe(0);
+    release();
+    await hue;
+    await c.setValue(AdjustType.gamma, 1.649);
     expect(sent).toEqual([
-      ["hue", -180],
+      ["hue", 90],
       ["gamma", 1.6],
     ]);
-    expect([AppSetting.getGloballySetHueValue(), AppSetting.getGloballySetGammaValue()]).toEqual([-180, 1.6]);
-    c.reset();
-    expect(values()).toEqual([1, 1, 0, 1, 1]);
-    expect(AppSetting.getGloballySetSaturationValue()).toBe(1);
+    expect([c.getValue(AdjustType.hue).value, AppSetting.getGloballySetHueValue()]).toEqual([90, 90]);
+    expect(AppSetting.getGloballySetGammaValue()).toBe(1.6);
+    expect(adjustMessage(c.rows[2], 90.04)).toBe("Hue 75");
   });
 
-  it("shows the title and the place in the range in whole percent", () => {
-    const hue = c.rows[2];
-    expect([adjustMessage(hue, -180), adjustMessage(hue, 180), adjustMessage(c.rows[4], 1.25)]).toEqual([
-      "Hue 0%",
-      "Hue 100%",
-      "Gamma 50%",
-    ]);
+  it.each([
+    [0.46, 0.5],
+    [-12.34, -12.3],
+    [90.04, 90],
+    [1.25, 1.3],
+    [-0.25, -0.3],
+  ])("rounds %s to %s", (x, rounded) => {
+    expect(roundToTenth(x)).toBe(rounded);
+  });
+
+  it("reset sends, shows and remembers 1, 1, 0, 1, 1", async () => {
+    const sent: string[] = [];
+    const native = w.player.videoPlayerController!;
+    for (const name of ["Brightness", "Contrast", "Hue", "Saturation", "Gamma"] as const)
+      native[`set${name}`] = async (v: number) => void sent.push(`${name} ${v}`);
+    await c.setValue(AdjustType.saturation, 2.5);
+    sent.length = 0;
+    c.reset();
+    expect(sent).toEqual(["Brightness 1", "Contrast 1", "Hue 0", "Saturation 1", "Gamma 1"]);
+    expect(values()).toEqual([1, 1, 0, 1, 1]);
+    expect([
+      AppSetting.getGloballySetBrightnessValue(),
+      AppSetting.getGloballySetContrastValue(),
+      AppSetting.getGloballySetHueValue(),
+      AppSetting.getGloballySetSaturationValue(),
+      AppSetting.getGloballySetGammaValue(),
+    ]).toEqual([1, 1, 0, 1, 1]);
+  });
+
+  it("shows the title, a blank and the place in the range in whole percent", () => {
+    const [brightness, contrast, hue] = c.rows;
+    expect([
+      adjustMessage(hue, -180),
+      adjustMessage(hue, 180),
+      adjustMessage(contrast, 1),
+      adjustMessage(brightness, 0),
+      adjustMessage(brightness, 1),
+    ]).toEqual(["Hue 0", "Hue 100", "Contrast 50", "Brightness 0", "Brightness 100"]);
   });
 });

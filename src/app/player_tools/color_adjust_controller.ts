@@ -87,13 +87,15 @@ export const ADJUSTS: Readonly<Record<string, AdjustFacts>> = {
   },
 };
 
-const round1 = (v: number) => Math.round(v * 10) / 10;
+/** One decimal, as formatting with one digit after the point and reading back gives it. */
+export const roundToTenth = (v: number) => Number(v.toFixed(1));
 
 export class ColorAdjustUiRxController extends GetxController {
   readonly values = new Map<AdjustType, Rx<number>>(
     AdjustType.values.map((type) => [type, new Rx(ADJUSTS[type.name].placeholder)]),
   );
-  readonly dragging = new Rx(false);
+  /** True while a slider is dragged: the panel fades so that the picture shows. */
+  readonly dimmed = new Rx(false);
   readonly rows: Adjust[] = AdjustType.values.map((type) => {
     const facts = ADJUSTS[type.name];
     return { type, title: UiComponent.playerMsg[facts.titleKey], min: facts.min, max: facts.max };
@@ -126,17 +128,25 @@ export class ColorAdjustUiRxController extends GetxController {
     }
   }
 
-  setValue(type: AdjustType, value: number): void {
-    const rounded = round1(value);
-    Log.w("color_adjust", `color-adjust: ${type.name}`);
+  /** Sends the value rounded to a tenth, waits for the engine, then shows and remembers it. */
+  async setValue(type: AdjustType, value: number): Promise<void> {
+    const rounded = roundToTenth(value);
+    Log.w("color_adjust", `color-adjust: ${type}`);
     const facts = ADJUSTS[type.name];
     const native = this.videoController;
-    if (native) void facts.apply(native, rounded).catch(() => {});
+    if (native) await facts.apply(native, rounded).catch((error) => Log.e("color_adjust", String(error)));
     this.getValue(type).value = rounded;
-    facts.save(rounded);
+    await facts.save(rounded);
   }
 
+  /** Back to the neutral picture, sent without waiting. */
   reset(): void {
-    for (const type of AdjustType.values) this.setValue(type, ADJUSTS[type.name].neutral);
+    const native = this.videoController;
+    for (const type of AdjustType.values) {
+      const facts = ADJUSTS[type.name];
+      if (native) void facts.apply(native, facts.neutral).catch(() => {});
+      this.getValue(type).value = facts.neutral;
+      void facts.save(facts.neutral);
+    }
   }
 }
