@@ -279,7 +279,9 @@ export function SimpleFileBuilder(props: SimpleFileBuilderProps): ReactNode {
       testId={`explorer-row-${props.path}`}
       leading={<Leading {...props} />}
       title={props.title}
-      subtitle={props.subtitle}
+      // The tile's text column does not stretch its lines: the subtitle row must, or a flexible
+      // part of it gets no width.
+      subtitle={props.subtitle && <Box style={{ alignSelf: "stretch" }}>{props.subtitle}</Box>}
       trailing={trailing}
       onTap={props.onTap}
       contentPadding={checkable ? { left: 8, right: 8 } : { left: 16, right: 16 }}

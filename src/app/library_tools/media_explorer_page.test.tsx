@@ -1,0 +1,115 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Get } from "../../platform/state";
+import { AppView, Nav } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { Text } from "../../platform/ui/widgets/text";
+import { explorerLinks } from "../item_views/ports";
+import type { Meta } from "../media/meta";
+import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";
+import { PlayerController } from "../playback/player_controller";
+import { explorerTapLinks } from "./explorer_links";
+import { mediaExplorerPage } from "./media_explorer_page";
+import { shellViews } from "./ports";
+
+// The empty view shows while the finder searches.
+shellViews.provide({ LoadPermissionButton: () => null, ColorLoaderWidget: () => null });
+
+let world: MediaFixture;
+let t: Tester | null = null;
+let folder = "";
+const played: { paths: string[]; start: unknown }[] = [];
+const handedOver: { uri: string; top: string | undefined }[] = [];
+
+beforeEach(async () => {
+  world = await openMediaFixture();
+  folder = join(world.dir, "Movies");
+  mkdirSync(join(folder, "Sub"), { recursive: true });
+  for (const name of ["b.mkv", "A9.mp4", "a.srt", "c.jpg", "x.torrent", "A10.mp4"])
+    writeFileSync(join(folder, name), "");
+  played.length = 0;
+  handedOver.length = 0;
+  // Temporary play items, numbered as the play list counts them.
+  explorerLinks.temporaryUrlMeta = async (index, path) =>
+    ({ id: index + 10_000_000, uri: path }) as unknown as Meta;
+  explorerTapLinks.externalRequestPlay = async (uri) =>
+    void handedOver.push({ uri, top: Nav.topRoute?.name });
+  const mediaPlay = async (items: readonly Meta[], start: unknown) => {
+    played.push({ paths: items.map((m) => String(m.uri)), start });
+    return true;
+  };
+  Get.put({ mediaPlay } as unknown as PlayerController, { as: PlayerController });
+  t = renderForTest(<AppView routes={[{ name: "/", page: () => <Text>home</Text> }]} initialRoute="/" />, {
+    width: 360,
+    height: 780,
+  });
+  await t.pump();
+});
+
+afterEach(async () => {
+  t?.dispose();
+  t = null;
+  delete explorerLinks.temporaryUrlMeta;
+  delete explorerTapLinks.externalRequestPlay;
+  await world.close();
+});
+
+async function openFolder(params: Parameters<typeof mediaExplorerPage>[0]): Promise<Tester> {
+  const tester = t as Tester;
+  void Nav.to(mediaExplorerPage(params));
+  await tester.pump(20);
+  await tester.pump(20);
+  return tester;
+}
+
+const row = (tester: Tester, name: string) => tester.find.byTestId(`explorer-row-${join(folder, name)}`);
+
+describe("the explorer page's taps", () => {
+  it("plays the folder's videos in listing order, starting at the tapped one", async () => {
+    const tester = await openFolder({ path: folder, breadcrumbs: ["/storage", "Movies"] });
+    await tester.tap(row(tester, "A10.mp4"));
+    await vi.waitFor(() => expect(played).toHaveLength(1));
+    expect(played[0]).toEqual({
+      paths: ["A9.mp4", "A10.mp4", "b.mkv"].map((n) => join(folder, n)),
+      start: 10_000_001,
+    });
+    // The subtitle, the picture and the torrent are not played.
+    await tester.tap(row(tester, "a.srt"));
+    await tester.pump(20);
+    expect(played).toHaveLength(1);
+    expect(world.toasts).toContain("It is not supported file type.");
+  });
+
+  it("shows a file's parent folder beside its date", async () => {
+    const tester = await openFolder({ path: folder, breadcrumbs: ["/storage", "Movies"] });
+    const parent = tester.find.text(folder).all();
+    expect(parent.length).toBeGreaterThan(0);
+    for (const node of parent) expect(tester.layout(node)?.width ?? 0).toBeGreaterThan(50);
+  });
+
+  it("hands a torrent over from a plain folder and stays there", async () => {
+    const tester = await openFolder({ path: folder, breadcrumbs: ["/storage", "Movies"] });
+    await tester.tap(row(tester, "x.torrent"));
+    await vi.waitFor(() => expect(handedOver).toHaveLength(1));
+    expect(handedOver[0]).toEqual({ uri: `file://${join(folder, "x.torrent")}`, top: "/MediaExplorerPage" });
+    expect(Nav.topRoute?.name).toBe("/MediaExplorerPage");
+  });
+
+  it("closes the torrent finder before it hands the found file over", async () => {
+    world.repository.mediaPathController = { getMountDeviceNames: async () => [folder] } as never;
+    const tester = await openFolder({
+      extensions: [".torrent"],
+      title: "Torrent Files",
+      isTorrentFile: true,
+    });
+    await vi.waitFor(async () => {
+      await tester.pump(10);
+      expect(row(tester, "x.torrent").all()).toHaveLength(1);
+    });
+    expect(tester.find.text("Sub").all()).toEqual([]);
+    await tester.tap(row(tester, "x.torrent"));
+    await vi.waitFor(() => expect(handedOver).toHaveLength(1));
+    expect(handedOver[0]?.top).toBe("/");
+  });
+});
