@@ -91,7 +91,7 @@ const entry = (cardChildKey: string) => ({ cardChildKey });
 
 export const HOME_GROUPS: Partial<Record<string, GroupSpec>> = {
   // Cards
-  recent: { title: () => "New", ...cardFlags },
+  recent: { title: (l) => l.newText, ...cardFlags },
   favorite: {
     title: (l) => l.favorite,
     canEdit: true,

@@ -47,7 +47,7 @@ export class RootHomeRecentVideoPageController extends DayListController {
     return ViewType.RECENT_VIDEO;
   }
   override get appbarArgument(): unknown {
-    return "New";
+    return UiComponent.labels.newText;
   }
   onPreLoadAction(): void {
     this.list = Get.find(RootHomeRecentVideoController).recentLimitList;
@@ -94,7 +94,7 @@ export class RootHomeRecentDetailPageController extends DetailController {
     return ViewType.RECENT_DETAIL;
   }
   override get appbarArgument(): unknown {
-    return "New";
+    return UiComponent.labels.newText;
   }
   protected fullList(): VideoMeta[] {
     return Get.find(RootHomeRecentVideoController).recentList;
