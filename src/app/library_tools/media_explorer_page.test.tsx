@@ -20,7 +20,7 @@ let world: MediaFixture;
 let t: Tester | null = null;
 let folder = "";
 const played: { paths: string[]; start: unknown }[] = [];
-const handedOver: { uri: string; top: string | undefined }[] = [];
+const handedOver: { uri: string; top: string | null | undefined }[] = [];
 
 beforeEach(async () => {
   world = await openMediaFixture();
