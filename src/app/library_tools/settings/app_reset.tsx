@@ -79,7 +79,7 @@ export async function runAppReset(): Promise<void> {
           ]}
         />
       </MustAnswer>,
-      { barrierDismissible: false, name: "app_reset_confirm" },
+      { barrierDismissible: false, routeSettings: { name: "app_reset_confirm" } },
     );
     confirmed = answer === true;
     await settingLinks.clearSubtitleCache?.({ appInitialized: true });
@@ -98,7 +98,8 @@ export async function resetEverything(): Promise<void> {
   appDataReset.appDataResetting = true;
   const shown = UiComponent.dialogOpen(<ResetProgress done={done} />, {
     barrierDismissible: false,
-    name: PROGRESS_ROUTE,
+    // Closed by its route name, so the name must be the route's own.
+    routeSettings: { name: PROGRESS_ROUTE },
   });
   try {
     Log.d(TAG, "reset: start");

@@ -73,7 +73,7 @@ export class SettingFeedbackPageController extends BaseController {
             { type: DialogActionType.confirm, label: l.confirm, onPressed: () => UiComponent.clearOverlay() },
           ]}
         />,
-        { barrierDismissible: false, name: "setting_feedback_thanks" },
+        { barrierDismissible: false, routeSettings: { name: "setting_feedback_thanks" } },
       );
       Nav.back();
     } catch (error) {

@@ -78,7 +78,7 @@ export async function chooseOption(item: AppSettingItem): Promise<Options | null
         />
       ))}
     </AlignSimpleDialog>,
-    { name: "setting_select" },
+    { routeSettings: { name: "setting_select" } },
   );
   return picked ?? null;
 }

@@ -1,0 +1,215 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { appView, bootSystem, type RunningSystem } from "../../../boot";
+import { createProfile, startHost } from "../../../host";
+import { ScriptedScanner } from "../../../host/scanner/scripted_scanner";
+import { getApplicationDocumentsDirectory } from "../../../platform/path_provider";
+import { Nav } from "../../../platform/ui/navigation/nav";
+import { renderForTest, type Tester } from "../../../platform/ui/testing";
+import { textOf } from "../../../platform/ui/testing/finders";
+import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { MediaRepositoryStart } from "../../media/repository_start";
+import { AppController } from "../../shell/app_controller";
+import { appDataReset } from "../../storage/app_data_reset";
+import { AppSetting } from "../../storage/app_setting";
+import { DatabaseHelper } from "../../storage/database_helper";
+import { defaultHomeGroupTypes } from "../../storage/home_group_records";
+import { StorageHelper } from "../../storage/storage_helper";
+import { UiComponent } from "../../ui_services/ui_component";
+import { resetTiming } from "./app_reset";
+import { internalSettingOptions } from "./internal_setting_options";
+
+let system: RunningSystem | null = null;
+let t: Tester;
+let root = "";
+const timing = { ...resetTiming };
+
+afterEach(async () => {
+  t?.dispose();
+  Object.assign(resetTiming, timing);
+  UiComponent.currentLocale = null;
+  AppNavigatorObserver.reset();
+  await system?.shutdown();
+  system = null;
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** The app on a fresh device, on a screen tall enough that every row of a section is on it. */
+async function start(): Promise<void> {
+  root = mkdtempSync(join(tmpdir(), "h35-data-settings-"));
+  MediaRepositoryStart.resetForTests();
+  system = await bootSystem({
+    profile: createProfile(root, { locale: "en-US", preferredLocales: ["en-US"] }),
+    createHost: (profile, messenger) =>
+      startHost(profile, messenger, { scanner: (m) => new ScriptedScanner(m) }),
+  });
+  t = renderForTest(appView(system), { width: 360, height: 3000 });
+  for (let i = 0; i < 20 && Nav.topRoute?.name !== "/root"; i++) await t.pump(20);
+}
+
+async function openPage(route: string): Promise<void> {
+  Nav.toNamed(route);
+  await t.pump(400);
+}
+
+const sectionIds = () =>
+  t.find
+    .where((n) => /^setting-section-[a-z]+$/.test(String(n.props.testId ?? "")))
+    .all()
+    .map((n) => String(n.props.testId).slice("setting-section-".length));
+
+async function openSection(name: string): Promise<void> {
+  await t.tap(t.find.byTestId(`setting-section-${name}-heading`));
+  await t.pump(20);
+}
+
+const rowTitles = (section: string) =>
+  t.find
+    .byTestId(`setting-section-${section}`)
+    .descendant((f) => f.where((n) => String(n.props.testId ?? "").startsWith("setting-row-")))
+    .all()
+    .map((n) => String(n.props.testId).slice("setting-row-".length));
+
+describe("the settings page", () => {
+  it("draws one section per category in order of first occurrence; the main section ends with the rows after the information rows", async () => {
+    await start();
+    await openPage("/setting");
+    expect(sectionIds()).toEqual([
+      "main",
+      "gesture",
+      "video",
+      "music",
+      "subtitle",
+      "cast",
+      "advanced",
+      "information",
+    ]);
+    // Closed sections draw no rows.
+    expect(rowTitles("main")).toEqual([]);
+    await openSection("main");
+    const l = UiComponent.labels;
+    expect(rowTitles("main").slice(-2)).toEqual(["app_setting_main_move_to_trash", l.initializeApp]);
+    // The fixed rows follow the last section.
+    expect(t.find.byTestId("setting-customer-lounge").exists).toBe(true);
+    expect(t.find.byTestId("setting-version-block").exists).toBe(false);
+  });
+
+  it("the select dialog stores the choice's value and extra; a dismissal stores nothing and the row still redraws", async () => {
+    await start();
+    await openPage("/setting");
+    await openSection("video");
+    const name = "app_setting_performance_deblocking";
+    const value = () => t.find.byTestId(`setting-row-${name}`).descendant((f) => f.byTestId("setting-value"));
+    expect(textOf(value().first())).toBe(UiComponent.labels.automatic);
+
+    await t.tap(t.find.byTestId(`setting-row-${name}`));
+    await t.pump(300);
+    // The current choice (0, the first) shows selected.
+    expect(t.find.byTestId("setting-choice-0").exists).toBe(true);
+    await t.tap(t.find.byTestId("setting-choice-2"));
+    await t.pump(300);
+    expect(t.find.byTestId("setting-choice-2").exists).toBe(false);
+    const record = AppSetting.getValue(name);
+    expect([record?.value, record?.extra]).toEqual([2, 1]);
+    expect(textOf(value().first())).toBe(UiComponent.labels.mediumDeblocking);
+
+    await t.tap(t.find.byTestId(`setting-row-${name}`));
+    await t.pump(300);
+    await t.back();
+    await t.pump(300);
+    expect(t.find.byTestId("setting-choice-2").exists).toBe(false);
+    expect([AppSetting.getValue(name)?.value, AppSetting.getValue(name)?.extra]).toEqual([2, 1]);
+    expect(Nav.topRoute?.name).toBe("/setting");
+  });
+
+  it("a cancelled reset only empties the subtitle cache", async () => {
+    await start();
+    const cache = join(AppController.subtitleCachePath ?? "", "movie", "a.srt");
+    mkdirSync(dirname(cache), { recursive: true });
+    writeFileSync(cache, "1\n00:00:01,000 --> 00:00:02,000\nhello\n");
+    await AppSetting.setValue("app_setting_video_seek_interval", 30);
+    await openPage("/setting");
+    await openSection("main");
+    await t.tap(t.find.byTestId(`setting-row-${UiComponent.labels.initializeApp}`));
+    await t.pump(300);
+    await t.tap(t.find.text(UiComponent.labels.cancel));
+    await t.pump(300);
+    for (let i = 0; i < 20 && existsSync(dirname(cache)); i++) await t.pump(20);
+    expect(existsSync(dirname(cache))).toBe(false);
+    expect(AppSetting.getValue("app_setting_video_seek_interval")?.value).toBe(30);
+    expect(t.find.byTestId("app-reset-progress").exists).toBe(false);
+    expect(appDataReset.appDataResetting).toBe(false);
+  });
+
+  it("a confirmed reset puts every setting, the home groups and the reminder list back to their defaults, ignoring library messages meanwhile", async () => {
+    Object.assign(resetTiming, { beforeMs: 50, doneMs: 50 });
+    await start();
+    const thumb = join(dirname(await getApplicationDocumentsDirectory()), "files", "thumbs", "1.jpg");
+    mkdirSync(dirname(thumb), { recursive: true });
+    writeFileSync(thumb, "jpeg");
+    await AppSetting.setValue("app_setting_video_seek_interval", 30);
+    await AppSetting.setValue("app_setting_gesture_volume", false);
+    await AppSetting.setAppMediaDetectType(2);
+    StorageHelper.reminderBlockList = ["new_search"];
+    const groups = system!.registry.find(DatabaseHelper).homeGroupHiveBox;
+    await groups.clear();
+
+    await openPage("/setting");
+    await openSection("main");
+    await t.tap(t.find.byTestId(`setting-row-${UiComponent.labels.initializeApp}`));
+    await t.pump(300);
+    await t.tap(t.find.text(UiComponent.labels.confirm));
+    await t.pump(10);
+    expect(t.find.byTestId("app-reset-progress").exists).toBe(true);
+    expect(appDataReset.appDataResetting).toBe(true);
+    for (let i = 0; i < 100 && t.find.byTestId("app-reset-progress").exists; i++) await t.pump(20);
+    for (let i = 0; i < 20 && groups.length === 0; i++) await t.pump(20);
+
+    expect(t.find.byTestId("app-reset-progress").exists).toBe(false);
+    expect(appDataReset.appDataResetting).toBe(false);
+    expect(AppSetting.getAppMediaDetectType()).toBe(1);
+    const named = internalSettingOptions().filter((row) => row.name !== null);
+    expect(named.filter((row) => row.currentValue !== row.defaultValue).map((row) => row.name)).toEqual([]);
+    expect(groups.values.map((g) => g.type)).toEqual(defaultHomeGroupTypes().map((k) => k.toString()));
+    expect(StorageHelper.reminderBlockList).toEqual(["bookmark", "bookmark_music"]);
+    expect(existsSync(thumb)).toBe(false);
+  });
+});
+
+describe("the feedback page", () => {
+  const counter = () => textOf(t.find.byTestId("feedback-counter").first());
+  // An enabled button takes taps; a disabled one has no gestures.
+  const sendEnabled = () => t.find.byTestId("feedback-send").first().props.gestures !== undefined;
+
+  it("counts UTF-8 bytes out of 800 and enables Send from 1 to 800", async () => {
+    await start();
+    await openPage("/setting/feedback");
+    expect([counter(), sendEnabled()]).toEqual(["0/800", false]);
+    const field = t.find.byTestId("feedback-field");
+    const cases: [string, string, boolean][] = [
+      ["a".repeat(800), "800/800", true],
+      ["a".repeat(801), "801/800", false],
+      // Three bytes a character: 267 of them are 801 bytes.
+      ["한".repeat(266), "798/800", true],
+      ["한".repeat(267), "801/800", false],
+      // Outside the basic plane: four bytes.
+      [`${"a".repeat(796)}😀`, "800/800", true],
+      [`${"a".repeat(797)}😀`, "801/800", false],
+      ["a".repeat(10), "10/800", true],
+      ["", "0/800", false],
+    ];
+    for (const [text, shown, enabled] of cases) {
+      await t.enterText(field, text);
+      expect([counter(), sendEnabled()], text.slice(0, 8)).toEqual([shown, enabled]);
+    }
+    await t.enterText(field, "한".repeat(266));
+    await t.tap(t.find.byTestId("feedback-send"));
+    await t.pump(300);
+    expect(t.find.text(UiComponent.labels.thankValuableFeedback).exists).toBe(true);
+    await t.tap(t.find.text(UiComponent.labels.confirm));
+    await t.pump(400);
+    expect(Nav.currentRoute).toBe("/root");
+  });
+});
