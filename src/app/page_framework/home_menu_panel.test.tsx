@@ -168,6 +168,23 @@ describe("home menu panel", () => {
     expect(panel?.bounds.width).toBeCloseTo(360 * 0.6);
     expect(inPanel("settings").descendant((f) => f.byTestId("glyph-QvrAppIco-59797")).exists).toBe(true);
   });
+
+  it.each([
+    ["settings", "/setting"],
+    ["theme", "/setting/thememanager"],
+  ])("in a right-to-left language a tap anywhere on the %s entry opens its page", async (id, route) => {
+    UiComponent.currentLocale = "ar";
+    await mountHome();
+    for (const at of [0.05, 0.3, 0.5, 0.7, 0.95]) {
+      await openPanel();
+      const row = t.layout(inPanel(id))!.bounds;
+      await t.tap({ x: row.x + row.width * at, y: row.y + row.height / 2 });
+      await t.pump(20);
+      expect(Nav.currentRoute, `at ${at} of the row`).toBe(route);
+      Nav.back();
+      await t.pump(20);
+    }
+  });
 });
 
 describe("bar button marks", () => {
