@@ -1,4 +1,4 @@
-import type { DatabaseExecutor } from "../../platform/sqlite";
+import type { DatabaseExecutor, Transaction } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import { builtMusicRow, builtVideoRow, type WrittenMedia, type WrittenSong } from "./added_media_rows";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
@@ -160,30 +160,33 @@ export async function writeMetadataResult(ml: MediaLibrary, result: RowMap): Pro
   return written === true;
 }
 
+interface Outcome {
+  groupId: string | null;
+  written: boolean;
+}
+
 /**
  * Writes results in order in one exclusive transaction and then announces them in the same
- * order. Each result has a savepoint: a failing one rolls back all it wrote and drops its
- * messages, and changes nothing of the others. Messages go out only after the commit.
+ * order. Each result stands alone: a failing one writes nothing and drops its messages, and
+ * changes nothing of the others. Messages go out only after the commit.
  */
 export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]): Promise<boolean[]> {
   const db = ml.database;
   if (!db) throw new Error("the library database is not open");
-  const outcomes: { groupId: string | null; written: boolean }[] = [];
+  let outcomes: Outcome[] = [];
   try {
     await db.transaction(
       async (txn) => {
-        const sources = await preloadSources(txn, results);
-        let slice = performance.now();
-        for (const result of results) {
-          const key = intOf(result.key);
-          const source = sources ? (key === null ? null : (sources.get(key) ?? null)) : undefined;
-          outcomes.push(await writeOne(txn, result, source));
-          // A long burst lets the event loop breathe: the screen stays responsive meanwhile.
-          if (performance.now() - slice > SLICE_MS) {
-            await new Promise((resolve) => setImmediate(resolve));
-            slice = performance.now();
-          }
-        }
+        // A savepoint per result nearly doubles the cost of its statements (every page it
+        // touches is copied first); so a burst is first written without them. Should a result
+        // fail, that attempt is undone whole and the burst is written again with a savepoint each.
+        outcomes = [];
+        if (await writeBurst(txn, results, outcomes, false)) return;
+        for (const { groupId } of outcomes)
+          if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: false });
+        outcomes = [];
+        await txn.restart();
+        await writeBurst(txn, results, outcomes, true);
       },
       { exclusive: true },
     );
@@ -201,6 +204,33 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
     }
   }
   return results.map((_, i) => outcomes[i]?.written ?? false);
+}
+
+/**
+ * Writes the results into `outcomes`; false when a result failed in an attempt without
+ * savepoints (its group is dropped, the earlier ones are left to the caller).
+ */
+async function writeBurst(
+  txn: Transaction,
+  results: RowMap[],
+  outcomes: Outcome[],
+  savepoints: boolean,
+): Promise<boolean> {
+  const sources = await preloadSources(txn, results);
+  let slice = performance.now();
+  for (const result of results) {
+    const key = intOf(result.key);
+    const source = sources ? (key === null ? null : (sources.get(key) ?? null)) : undefined;
+    const outcome = await writeOne(txn, result, source, savepoints);
+    if (outcome === null) return false;
+    outcomes.push(outcome);
+    // A long burst lets the event loop breathe: the screen stays responsive meanwhile.
+    if (performance.now() - slice > SLICE_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      slice = performance.now();
+    }
+  }
+  return true;
 }
 
 /** The files, folders and devices of a burst, read together; undefined when that failed. */
@@ -223,22 +253,27 @@ async function preloadSources(
 async function writeOne(
   txn: DatabaseExecutor,
   result: RowMap,
-  preloaded?: MediaSource | null,
-): Promise<{ groupId: string | null; written: boolean }> {
+  preloaded: MediaSource | null | undefined,
+  savepoint: boolean,
+): Promise<Outcome | null> {
   let groupId: string | null = null;
-  await txn.execute("SAVEPOINT metadata_result");
+  if (savepoint) await txn.execute("SAVEPOINT metadata_result");
   try {
     const fileId = intOf(result.key);
     const source = preloaded === undefined ? await MLMedia.sourceOf(txn, fileId) : preloaded;
     if (await MLMedia.existsMedia(txn, fileId, result, source)) {
-      await txn.execute("RELEASE metadata_result");
+      if (savepoint) await txn.execute("RELEASE metadata_result");
       return { groupId, written: false };
     }
     groupId = MLClientMsg.beginMessage();
     await writeRows(txn, fileId, result, groupId, source);
-    await txn.execute("RELEASE metadata_result");
+    if (savepoint) await txn.execute("RELEASE metadata_result");
     return { groupId, written: true };
   } catch (error) {
+    if (!savepoint) {
+      if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: false });
+      return null;
+    }
     Log.e("MediaLibrary", `metadata of file ${String(result.key)} not written: ${String(error)}`);
     await txn.execute("ROLLBACK TO metadata_result");
     await txn.execute("RELEASE metadata_result");

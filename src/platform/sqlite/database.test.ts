@@ -88,6 +88,27 @@ describe("transactions and batches", () => {
     await db.close();
   });
 
+  it("restarts a transaction: what came before is undone, what follows commits, and a throw still rolls back", async () => {
+    const db = await openDatabase(join(dir, "a.db"), { version: 1, onCreate: (t) => t.execute(schema) });
+    await db.transaction(
+      async (txn) => {
+        await txn.rawInsert("INSERT INTO t (name) VALUES ('undone')");
+        await txn.restart();
+        await txn.rawInsert("INSERT INTO t (name) VALUES ('kept')");
+      },
+      { exclusive: true },
+    );
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.restart();
+        await txn.rawInsert("INSERT INTO t (name) VALUES ('lost')");
+        throw new Error("boom");
+      }),
+    ).rejects.toThrow("boom");
+    expect(await db.rawQuery("SELECT name FROM t")).toEqual([{ name: "kept" }]);
+    await db.close();
+  });
+
   it("commits batches with results, without results, and past failing statements", async () => {
     const db = await openDatabase(join(dir, "a.db"), { version: 1, onCreate: (t) => t.execute(schema) });
     const b1 = db.batch();

@@ -19,8 +19,22 @@ export class Transaction extends QueuedExecutor {
   private readonly queue = new SerialQueue();
   private active = true;
 
-  constructor(private readonly connection: Connection) {
+  constructor(
+    private readonly connection: Connection,
+    private readonly begin: string,
+  ) {
     super();
+  }
+
+  /**
+   * Undoes everything written in this transaction so far and goes on in a fresh one of the same
+   * kind: for a body that writes optimistically and, on a failure, does its work again with care.
+   */
+  restart(): Promise<void> {
+    return this.schedule((c) => {
+      if (c.inTransaction) c.execute("ROLLBACK");
+      c.execute(this.begin);
+    });
   }
 
   protected schedule<T>(task: (connection: Connection) => T | Promise<T>): Promise<T> {
@@ -69,8 +83,9 @@ export class Database extends QueuedExecutor {
    */
   transaction<T>(body: (txn: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     return this.schedule(async (c) => {
-      c.execute(options.exclusive ? "BEGIN EXCLUSIVE" : "BEGIN IMMEDIATE");
-      const txn = new Transaction(c);
+      const begin = options.exclusive ? "BEGIN EXCLUSIVE" : "BEGIN IMMEDIATE";
+      c.execute(begin);
+      const txn = new Transaction(c, begin);
       try {
         const result = await body(txn);
         await txn._finish();
