@@ -1,84 +1,87 @@
 /**
- * The subtitle and audio delay panels shown in the player's snack bar: a step back, the delay in
- * seconds and a step forward. The subtitle delay is kept per item, the audio delay system-wide.
+ * The subtitle and audio delay panels shown in the player's snack bar: a minus button, the delay,
+ * a plus button (held, they repeat) and a reset button at the right edge.
  */
-import { type ReactNode, useReducer } from "react";
-import { Get } from "../../platform/state";
+import { type ReactNode, useEffect, useState } from "react";
+import { useUpdate } from "../../platform/state/react";
+import { Box } from "../../platform/ui/widgets/box";
 import { Row } from "../../platform/ui/widgets/flex";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppIconButton } from "../page_framework/app_icon_button";
-import { PlayerController } from "../playback/player_controller";
-import { AppSetting } from "../storage/app_setting";
-import { UiComponent } from "../ui_services/ui_component";
+import { AudioAdjustSyncController, SubtitleAdjustSyncController } from "./sync_adjust_controllers";
 
 const WHITE = 0xffffffff;
-const SUBTITLE_STEP_US = 200_000;
-const AUDIO_STEP_US = 100_000;
+const MINUS_GLYPH = 59729;
+const PLUS_GLYPH = 59803;
+const RESET_GLYPH = 59696;
 
-const seconds = (us: number) => `${(us / 1_000_000).toFixed(1)}s`;
+type SyncController = AudioAdjustSyncController | SubtitleAdjustSyncController;
 
-function DelayRow(props: {
-  title: string;
-  value: number;
-  step: number;
-  set: (us: number) => void;
-}): ReactNode {
+function DelayText(props: { c: SyncController }): ReactNode {
+  useUpdate(props.c, "textChanged");
   return (
-    <Row crossAxisAlignment="center" mainAxisAlignment="spaceBetween" testId="sync-panel">
-      <Text style={{ color: WHITE, fontSize: 14 }}>{props.title}</Text>
-      <Row crossAxisAlignment="center">
-        <AppIconButton
-          testId="sync-down"
-          codePoint={59764}
-          color={WHITE}
-          onTap={() => props.set(props.value - props.step)}
-        />
-        <Text testId="sync-value" style={{ color: WHITE, fontSize: 14, width: 56, textAlign: "center" }}>
-          {seconds(props.value)}
-        </Text>
-        <AppIconButton
-          testId="sync-up"
-          codePoint={59765}
-          color={WHITE}
-          onTap={() => props.set(props.value + props.step)}
-        />
+    <Text testId="sync-value" style={{ color: WHITE, fontSize: 20, width: 120, textAlign: "center" }}>
+      {props.c.delayText}
+    </Text>
+  );
+}
+
+function ResetButton(props: { c: SyncController }): ReactNode {
+  useUpdate(props.c, "textChanged");
+  return (
+    <AppIconButton
+      testId="sync-reset"
+      codePoint={RESET_GLYPH}
+      color={WHITE}
+      iconPadding={12}
+      enabled={props.c.delay !== 0}
+      onTap={() => props.c.reset()}
+    />
+  );
+}
+
+function SyncPanel(props: { c: SyncController; glyphPadding: number; testId: string }): ReactNode {
+  const { c } = props;
+  // The repeat ends with the panel.
+  useEffect(() => () => c.release(), [c]);
+  const stepButton = (up: boolean) => (
+    <AppIconButton
+      testId={up ? "sync-up" : "sync-down"}
+      codePoint={up ? PLUS_GLYPH : MINUS_GLYPH}
+      color={WHITE}
+      iconPadding={props.glyphPadding}
+      onPointerDown={() => c.press(up)}
+      onPointerUp={() => c.release()}
+      onTap={() => {}}
+    />
+  );
+  return (
+    <Stack testId={props.testId} style={{ height: 56, alignSelf: "stretch" }}>
+      <Row
+        crossAxisAlignment="center"
+        mainAxisAlignment="center"
+        style={{ height: 56, alignSelf: "stretch" }}
+      >
+        {stepButton(false)}
+        <DelayText c={c} />
+        {stepButton(true)}
       </Row>
-    </Row>
+      <Positioned right={4} top={0} bottom={0}>
+        <Box style={{ justifyContent: "center" }}>
+          <ResetButton c={c} />
+        </Box>
+      </Positioned>
+    </Stack>
   );
 }
 
 export function SubtitleAdjustSync(): ReactNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const pc = Get.find(PlayerController);
-  const native = pc.videoPlayerController;
-  return (
-    <DelayRow
-      title={UiComponent.playerMsg.adjustSubtitleSync}
-      value={native?.value.subtitleDelay ?? 0}
-      step={SUBTITLE_STEP_US}
-      set={(us) => {
-        void native?.setSubtitleDelay(us).catch(() => {});
-        const item = pc.currentMeta;
-        if (item) item.subtitleSync = us;
-        redraw();
-      }}
-    />
-  );
+  const [c] = useState(() => new SubtitleAdjustSyncController());
+  return <SyncPanel c={c} glyphPadding={0} testId="sync-panel-subtitle" />;
 }
 
 export function AudioAdjustSync(): ReactNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const native = Get.find(PlayerController).videoPlayerController;
-  return (
-    <DelayRow
-      title={UiComponent.playerMsg.adjustAudioSync}
-      value={native?.value.audioDelay ?? AppSetting.getGloballyAudioSyncValue()}
-      step={AUDIO_STEP_US}
-      set={(us) => {
-        void native?.setAudioDelay(us).catch(() => {});
-        AppSetting.setGloballyAudioSyncValue(us);
-        redraw();
-      }}
-    />
-  );
+  const [c] = useState(() => new AudioAdjustSyncController());
+  return <SyncPanel c={c} glyphPadding={12} testId="sync-panel-audio" />;
 }
