@@ -1,5 +1,6 @@
 /** Per-edition addresses and words of the links that leave the app. */
 import { F, Flavor } from "../../core/flavor";
+import { linkSetting } from "./link_settings";
 
 const EDITION_WORDS: Record<Flavor, string> = {
   [Flavor.AMBER]: "amber",
@@ -24,22 +25,12 @@ export function appStoreUrl(flavor: Flavor = F.appFlavor): string {
   return MAKER_SITE;
 }
 
-/** Community pages by topic, each in Korean and English; every address ends in "?os=". */
-const COMMUNITY_PAGES: Record<string, { ko: string; en: string }> = {
-  codec: {
-    ko: "https://community.quorvel.example/ko/codec?os=",
-    en: "https://community.quorvel.example/en/codec?os=",
-  },
-  gdrive: {
-    ko: "https://community.quorvel.example/ko/gdrive?os=",
-    en: "https://community.quorvel.example/en/gdrive?os=",
-  },
-  home: { ko: "https://community.quorvel.example/ko?os=", en: "https://community.quorvel.example/en?os=" },
-};
+/** Community pages by topic, below the community site; every address ends in "?os=". */
+const COMMUNITY_PAGES: Record<string, string> = { codec: "/codec", gdrive: "/gdrive", home: "" };
 
 export function communityPage(topic: string, languageCode: string): string {
   const page = COMMUNITY_PAGES[topic] ?? COMMUNITY_PAGES.home;
-  return languageCode === "ko" ? page.ko : page.en;
+  return `${linkSetting("communityUrl")}/${languageCode === "ko" ? "ko" : "en"}${page}?os=`;
 }
 
 /** The link that sharing the app sends. */

@@ -4,6 +4,7 @@ import { F } from "../../core/flavor";
 import { externalPrefer } from "../../storage/quorvel_preference";
 import { UiComponent } from "../../ui_services/ui_component";
 import { appStoreUrl, communityPage, editionWord } from "./edition_links";
+import { linkSetting } from "./link_settings";
 import { InAppBrowser } from "./platform_links";
 
 export class Links {
@@ -33,7 +34,8 @@ export class Links {
   }
 
   async launchPatchNotes(): Promise<void> {
-    await this.launchURL(`${externalPrefer().updateNotesUrl}?os=a&p=${editionWord()}`);
+    const page = externalPrefer().updateNotesUrl || linkSetting("updateNotesUrl");
+    await this.launchURL(`${page}?os=a&p=${editionWord()}`);
   }
 
   appStoreUrl(): string {
