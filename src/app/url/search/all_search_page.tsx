@@ -17,6 +17,7 @@ import { AppBar } from "../../../platform/ui/widgets/material/app_bar";
 import { Scaffold } from "../../../platform/ui/widgets/material/scaffold";
 import { ListView } from "../../../platform/ui/widgets/scroll/list_view";
 import { Text } from "../../../platform/ui/widgets/text";
+import { useBuildContext } from "../../core/build_context";
 import { AppThemeType } from "../../core/enums/theme_types";
 import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
@@ -32,7 +33,7 @@ import { onTapEvent } from "./search_actions";
 import { allViewSection } from "./search_engine";
 import type { SearchItemModel } from "./search_item_model";
 import { SearchItemType, searchTypeName } from "./search_item_type";
-import { SearchResultRow } from "./search_rows";
+import { type RowForm, SearchResultRow } from "./search_rows";
 import { OnlineBody } from "./youtube_tab";
 
 export function getItemTypeTitle(type: SearchItemType): string {
@@ -176,20 +177,26 @@ const noSearchResults = () => (
   </Center>
 );
 
-function rowOf(state: AllSearchState, result: SearchItemModel, list: SearchItemModel[], showMore: boolean) {
+function rowOf(
+  state: AllSearchState,
+  result: SearchItemModel,
+  list: SearchItemModel[],
+  form: RowForm,
+  showMore: boolean,
+) {
   const key = String((result.item as { id?: unknown; key?: unknown } | null)?.id ?? Math.random());
+  const items = list.map((r) => r.item);
   return (
     <SearchResultRow
       key={key}
       result={result}
       keyword={state.searchText}
+      form={form}
+      items={items}
       showMore={showMore}
       onTap={() => {
         state.focusNode.unfocus();
-        void onTapEvent(
-          result.item,
-          list.map((r) => r.item),
-        ).catch((error: unknown) => Log.e("all_search", String(error)));
+        void onTapEvent(result.item, items).catch((error: unknown) => Log.e("all_search", String(error)));
       }}
     />
   );
@@ -224,7 +231,7 @@ function AllView(props: { state: AllSearchState }): ReactNode {
                   />
                 </GestureDetector>
               </Row>
-              {section.map((result) => rowOf(state, result, section, true))}
+              {section.map((result) => rowOf(state, result, section, "all", true))}
             </Column>
           );
         })}
@@ -241,7 +248,7 @@ function KindList(props: { state: AllSearchState }): ReactNode {
   return (
     <ListView testId="search-kind-list" style={{ flexGrow: 1, alignSelf: "stretch" }}>
       <Column crossAxisAlignment="stretch">
-        {list.map((result) => rowOf(state, result, list, result.type !== SearchItemType.urlplay))}
+        {list.map((result) => rowOf(state, result, list, "list", result.type !== SearchItemType.urlplay))}
       </Column>
     </ListView>
   );
@@ -273,7 +280,30 @@ export function AllSearchPage(props: {
     });
     return () => state.onClose();
   }, [state]);
+  const context = useBuildContext();
   const basic = AppTheme.currentThemeMeta.type === AppThemeType.basic;
+  // On the photo skin the column lies on the skin's picture, behind the app bar.
+  const body = (
+    <Column
+      style={{ flexGrow: 1, paddingTop: AppTheme.getExtendBodyBehindeAppbar ? 56 : 0 }}
+      crossAxisAlignment="stretch"
+    >
+      <TabRow state={state} />
+      <Box
+        style={{
+          flexGrow: 1,
+          flexBasis: 0,
+          minHeight: 0,
+          alignSelf: "stretch",
+          alignItems: "stretch",
+          justifyContent: "flex-start",
+        }}
+      >
+        <MainArea state={state} />
+      </Box>
+      <BottomPlaybarWidget />
+    </Column>
+  );
   const primary = AppTheme.currentTheme.colorScheme.primary;
   return (
     <Scaffold
@@ -305,24 +335,8 @@ export function AllSearchPage(props: {
           }
         />
       }
-      body={
-        <Column style={{ flexGrow: 1 }} crossAxisAlignment="stretch">
-          <TabRow state={state} />
-          <Box
-            style={{
-              flexGrow: 1,
-              flexBasis: 0,
-              minHeight: 0,
-              alignSelf: "stretch",
-              alignItems: "stretch",
-              justifyContent: "flex-start",
-            }}
-          >
-            <MainArea state={state} />
-          </Box>
-          <BottomPlaybarWidget />
-        </Column>
-      }
+      body={AppTheme.isPhotoSkin ? AppTheme.imageBackground(context, body) : body}
+      extendBodyBehindAppBar={AppTheme.getExtendBodyBehindeAppbar}
     />
   );
 }

@@ -1,103 +1,45 @@
-/** A result row of the all-search page: leading picture, highlighted title, subtitle, match lists. */
-import type { ReactNode } from "react";
+/**
+ * A result row of the all-search page: leading picture, highlighted title, subtitle, match lists
+ * and the more button. Rows of the All view redraw on their item's own update id and ask for the
+ * item's codecs at every build; rows of a single-kind list redraw with the list.
+ */
+import { type ReactNode, useEffect } from "react";
 import { Get } from "../../../platform/state";
+import { useUpdate } from "../../../platform/state/react";
+import type { TextStyle } from "../../../platform/ui/style";
 import { Box } from "../../../platform/ui/widgets/box";
 import { Column, Expanded, Row } from "../../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../../platform/ui/widgets/gesture";
-import { Image, ImageSources } from "../../../platform/ui/widgets/image";
 import { RichText, Text } from "../../../platform/ui/widgets/text";
-import { type Meta, MusicMeta, SubtitleMeta, VideoMeta } from "../../media/meta";
-import { QvrUtil } from "../../media/qvr_util/qvr_util";
+import { ViewType } from "../../core/enums";
+import { Log } from "../../core/log";
+import { itemUpdateId } from "../../item_views/item_kinds";
+import { MoreSnackBar } from "../../library_tools/more_snack_bar";
+import { Meta, type MusicMeta } from "../../media/meta";
 import { getMeta } from "../../media/record_ops/media_flag_ops";
 import { AppGlyph } from "../../page_framework/app_glyph";
 import { MediaRepository } from "../../repository/media_repository";
-import { BookmarkModel, type MediaFlag, UrlMetaModel } from "../../storage/records";
+import type { MediaFlag } from "../../storage/records";
 import { AppTheme } from "../../ui_services/app_theme";
 import { UiComponent } from "../../ui_services/ui_component";
 import { getTextSpans } from "./highlight";
 import type { SearchItemModel } from "./search_item_model";
-import { SearchItemType } from "./search_item_type";
+import { leadingPicture } from "./search_leading";
 
-const THUMB = { width: 96, height: 54 };
-const isWeb = (address: string | null | undefined) => !!address && /^https?:\/\//.test(address);
-
-export function HighlightedText(props: { text: string; keyword: string; size?: number }): ReactNode {
+export function HighlightedText(props: { text: string; keyword: string; style?: TextStyle }): ReactNode {
   const primary = AppTheme.currentTheme.colorScheme.primary;
-  const size = props.size ?? 12;
+  const base = { ...AppTheme.currentTheme.textTheme.labelLarge, ...props.style, fontSize: 12 };
   return (
     <RichText
       maxLines={2}
       overflow="ellipsis"
+      style={base}
       spans={getTextSpans(props.text, props.keyword).map((piece) => ({
         text: piece.text,
-        style: piece.highlighted ? { fontSize: size, fontWeight: 700, color: primary } : { fontSize: size },
+        style: piece.highlighted ? { ...base, fontWeight: 700, color: primary } : base,
       }))}
     />
   );
-}
-
-function thumbnailOf(item: unknown, mediaId?: number): unknown {
-  const util = Get.isRegistered(QvrUtil) ? Get.find(QvrUtil) : null;
-  return util?.getMetaThumbnail(item, mediaId) ?? null;
-}
-
-function Thumb(props: { source: unknown; fallback: string }): ReactNode {
-  const source = props.source ?? ImageSources.asset(props.fallback);
-  return (
-    <Image
-      source={source as Parameters<typeof Image>[0]["source"]}
-      width={THUMB.width}
-      height={THUMB.height}
-      fit="cover"
-      style={{ borderRadius: 4, overflow: "hidden" }}
-      errorPlaceholder="empty"
-    />
-  );
-}
-
-const icon = (codePoint: number) => (
-  <Box style={{ width: 40, height: 40, alignItems: "center", justifyContent: "center" }}>
-    <AppGlyph font="QvrAppIco" codePoint={codePoint} size={28} color={AppTheme.qvrSubtitleTextColor} />
-  </Box>
-);
-
-export function leadingPicture(type: SearchItemType, item: unknown): ReactNode {
-  if (type === SearchItemType.folder) return icon(59746);
-  if (type === SearchItemType.mylist) return icon(59703);
-  if (type === SearchItemType.subtitle && item instanceof SubtitleMeta) {
-    return (
-      <Box
-        style={{
-          width: 40,
-          height: 40,
-          backgroundColor: 0xff252525,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Text style={{ color: 0xffffffff, fontWeight: 700, fontSize: 11 }}>
-          {(item.ext ?? "").toUpperCase()}
-        </Text>
-      </Box>
-    );
-  }
-  if (type === SearchItemType.bookmark && item instanceof BookmarkModel) {
-    const media = Get.find(MediaRepository).getMetaByFileId(item.mediaId);
-    if (media instanceof VideoMeta)
-      return <Thumb source={thumbnailOf(item, item.mediaId)} fallback="assets/bitmap/bg_video.png" />;
-    if (media) return <Thumb source={thumbnailOf(media)} fallback="assets/bitmap/bg_music.png" />;
-    return <Thumb source={null} fallback="assets/bitmap/bg_music.png" />;
-  }
-  if (item instanceof VideoMeta)
-    return <Thumb source={thumbnailOf(item)} fallback="assets/bitmap/bg_video.png" />;
-  if (item instanceof MusicMeta || (item as Meta | null)?.kindName?.startsWith("Music"))
-    return <Thumb source={thumbnailOf(item)} fallback="assets/bitmap/bg_music.png" />;
-  if (item instanceof UrlMetaModel) {
-    const source = isWeb(item.thumbnail) ? ImageSources.network(item.thumbnail as string) : null;
-    return <Thumb source={source} fallback="assets/bitmap/bg_music.png" />;
-  }
-  if ((item as Meta | null)?.kindName === "FolderMeta") return icon(59746);
-  return <Box style={{ width: 40, height: 40 }} />;
 }
 
 function MatchList(props: {
@@ -119,14 +61,36 @@ function MatchList(props: {
   );
 }
 
-export function SearchResultRow(props: {
+/** Which of the two builders the row is: the All view's or a single-kind list's. */
+export type RowForm = "all" | "list";
+
+export interface SearchResultRowProps {
   result: SearchItemModel;
   keyword: string;
+  form: RowForm;
+  /** The items of the row's list, handed to the item sheet. */
+  items: readonly unknown[];
   onTap: () => void;
   showMore: boolean;
-}): ReactNode {
-  const { result, keyword } = props;
+}
+
+/** A row of the All view: redrawn by its item's update id, its codecs asked for at every build. */
+function AllViewRow(props: SearchResultRowProps): ReactNode {
+  const repository = Get.find(MediaRepository);
+  useUpdate(repository, itemUpdateId(props.result.item) ?? "__no_item_update");
+  useEffect(() => {
+    const item = props.result.item;
+    if (item instanceof Meta)
+      void repository.requestFourccMethod(item).catch((error: unknown) => Log.e("all_search", String(error)));
+  });
+  return <RowBody {...props} />;
+}
+
+function RowBody(props: SearchResultRowProps): ReactNode {
+  const { result, keyword, form } = props;
   const labels = UiComponent.labels;
+  const list = form === "list";
+  const reverse = UiComponent.isReverseUI;
   return (
     <GestureDetector testId="search-result-row" onTap={props.onTap}>
       <Row
@@ -136,12 +100,22 @@ export function SearchResultRow(props: {
         {leadingPicture(result.type, result.item)}
         <Expanded>
           <Box style={{ paddingLeft: 12, paddingRight: 8 }}>
-            <HighlightedText text={result.title} keyword={keyword} size={14} />
+            <HighlightedText
+              text={result.title}
+              keyword={keyword}
+              style={list ? { fontFamily: "Pretendard", lineHeight: 1.3 } : undefined}
+            />
             {result.subtitle ? (
               <Text
                 maxLines={1}
                 overflow="ellipsis"
-                style={{ fontSize: 11, color: AppTheme.qvrSubtitleTextColor }}
+                // A list's subtitle (a path or address) reads left to right in every language.
+                textAlign={list ? (reverse ? "right" : "left") : undefined}
+                textDirection={list ? "ltr" : undefined}
+                style={{
+                  ...AppTheme.currentTheme.textTheme.labelMedium,
+                  color: AppTheme.qvrSubtitleTextColor,
+                }}
               >
                 {result.subtitle}
               </Text>
@@ -173,9 +147,25 @@ export function SearchResultRow(props: {
           </Box>
         </Expanded>
         {props.showMore ? (
-          <AppGlyph font="QvrAppIco" codePoint={59726} size={20} color={AppTheme.qvrSubtitleTextColor} />
+          <GestureDetector
+            testId="search-row-more"
+            onTap={() =>
+              void MoreSnackBar.showBottomMore(null, result.item, {
+                viewType: ViewType.SEARCH_VIEW,
+                metalist: props.items,
+              })
+            }
+          >
+            <Box style={{ width: 40, height: 40, alignItems: "center", justifyContent: "center" }}>
+              <AppGlyph font="QvrAppIco" codePoint={59726} size={20} color={AppTheme.qvrSubtitleTextColor} />
+            </Box>
+          </GestureDetector>
         ) : null}
       </Row>
     </GestureDetector>
   );
+}
+
+export function SearchResultRow(props: SearchResultRowProps): ReactNode {
+  return props.form === "all" ? <AllViewRow {...props} /> : <RowBody {...props} />;
 }

@@ -2,8 +2,7 @@
  * The video-site tab's list: the suggestion block, one tile per result and a footer with a
  * progress circle. A tap plays every shown result as temporary items, from the tapped one.
  */
-import { type ReactNode, useEffect, useState } from "react";
-import { httpHead } from "../../../platform/http";
+import type { ReactNode } from "react";
 import { Get } from "../../../platform/state";
 import { shortestSide, useMediaQuery } from "../../../platform/ui/media/media_query";
 import { FILL, withOpacity } from "../../../platform/ui/style";
@@ -22,12 +21,12 @@ import { PlayerController } from "../../playback/player_controller";
 import { AppTheme } from "../../ui_services/app_theme";
 import { UiComponent } from "../../ui_services/ui_component";
 import type { AllSearchState } from "./all_search_state";
+import { useFirstAnswering } from "./network_picture";
 import { formatYoutubeDuration, highQualityStill, largestStill, youtubePlayList } from "./video_site_items";
 
 const TAG = "all_search";
 const PADDING = 16;
 const GAP = 12;
-const STILL_CHECK_MS = 5000;
 const THUMB_FALLBACK = "assets/bitmap/thumb.png";
 
 /** Wide screens put the picture beside the texts. */
@@ -40,47 +39,18 @@ export function authorLine(result: SearchResult): string {
   return result.uploadedText ? `${result.author} · ${result.uploadedText}` : result.author;
 }
 
-async function stillAnswers(url: string): Promise<boolean> {
-  try {
-    return (await httpHead(url, { timeoutMs: STILL_CHECK_MS })) === 200;
-  } catch {
-    return false;
-  }
-}
-
-/** The largest still that answers, else the high-quality one; empty when neither does. */
-export async function resolveStill(videoId: string): Promise<string> {
-  for (const url of [largestStill(videoId), highQualityStill(videoId)])
-    if (await stillAnswers(url)) return url;
-  return "";
-}
-
 function Thumbnail(props: { result: SearchResult; width: number }): ReactNode {
   const { videoId, durationMs } = props.result;
-  const [still, setStill] = useState<{ id: string; url: string } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void resolveStill(videoId).then((url) => {
-      if (live) setStill({ id: videoId, url });
-    });
-    return () => {
-      live = false;
-    };
-  }, [videoId]);
-  const resolved = still?.id === videoId ? still : null;
+  // The largest still, else the high-quality one, else the app's own picture.
+  const still = useFirstAnswering([largestStill(videoId), highQualityStill(videoId)]);
   return (
     <Stack style={{ ...FILL, backgroundColor: 0xff000000 }}>
-      {resolved === null ? (
+      {still === null ? (
         <Center testId="youtube-thumb-loading">
           <CircularProgressIndicator size={24} strokeWidth={2} color={0xff9e9e9e} />
         </Center>
-      ) : resolved.url ? (
-        <Image
-          source={ImageSources.network(resolved.url)}
-          fit="cover"
-          errorPlaceholder="empty"
-          style={FILL}
-        />
+      ) : still ? (
+        <Image source={ImageSources.network(still)} fit="cover" errorPlaceholder="empty" style={FILL} />
       ) : (
         <Image source={ImageSources.asset(THUMB_FALLBACK)} width={props.width} fit="cover" style={FILL} />
       )}
