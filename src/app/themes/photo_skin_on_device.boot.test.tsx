@@ -79,13 +79,13 @@ it("on API level 29 the theme page offers the system mode and refuses to add a p
   await t.tap(t.find.byTestId("photo-add"));
   await until(t, () => t.find.text("Not supported on Android 10 and below.").exists, "the refusal");
   expect(t.find.byTestId("image-select-page").exists).toBe(false);
+  // The page moved the samples in as it opened; a move still running at shutdown would mark the
+  // next boot's storage as moved, and that boot would show no sample tiles.
+  await until(t, () => StorageHelper.photoSkinMigration, "the samples moved in");
 }, 60_000);
 
-// Now and then the sample tiles never appear on this boot when the machine is busy (cause not found
-// yet); the test is tried again rather than left to fail the whole run.
 it("picks a generated picture, frames and saves it as the photo skin, and the theme page shows its tile", {
   timeout: 90_000,
-  retry: 2,
 }, async () => {
   const t = await boot(30);
   void Nav.toNamed("/setting/thememanager");
