@@ -1,5 +1,5 @@
 /** How the file explorer reads and orders one listing: a folder, the download folders, USB storage. */
-import { readdirSync, statSync } from "node:fs";
+import { type Dirent, readdirSync, statSync } from "node:fs";
 import { posix } from "node:path";
 import { FileMimeType } from "../core/enums";
 import { getMimeTypeByFileSystemEntity } from "../media/files/file_mime_type";
@@ -27,17 +27,16 @@ const KIND_ORDER: readonly FileMimeType[] = [
 export const entryKind = (entry: ExplorerEntry): FileMimeType =>
   getMimeTypeByFileSystemEntity(entry.path, entry.isDirectory);
 
-/** Digit runs compare by value, every other character by its code (so "A9" < "A10" < "a"). */
-export function naturalCompare(a: string, b: string): number {
-  const runs = /(\d+)|(\D)/g;
-  const left = a.match(runs) ?? [];
-  const right = b.match(runs) ?? [];
+/** A text cut into digit runs and single other characters, for `compareNatural`. */
+export const naturalTokens = (text: string): string[] => text.match(/(\d+)|(\D)/g) ?? [];
+
+function compareTokens(left: readonly string[], right: readonly string[]): number {
   for (let i = 0; i < Math.min(left.length, right.length); i++) {
     const x = left[i] as string;
     const y = right[i] as string;
     if (x === y) continue;
-    const xd = /^\d/.test(x);
-    const yd = /^\d/.test(y);
+    const xd = x.charCodeAt(0) >= 48 && x.charCodeAt(0) <= 57;
+    const yd = y.charCodeAt(0) >= 48 && y.charCodeAt(0) <= 57;
     if (xd && yd) {
       const diff = Number(x) - Number(y);
       if (diff !== 0) return diff;
@@ -48,6 +47,11 @@ export function naturalCompare(a: string, b: string): number {
   return left.length - right.length;
 }
 
+/** Digit runs compare by value, every other character by its code (so "A9" < "A10" < "a"). */
+export function naturalCompare(a: string, b: string): number {
+  return compareTokens(naturalTokens(a), naturalTokens(b));
+}
+
 const stem = (path: string) => {
   const base = posix.basename(path);
   return base.slice(0, base.length - posix.extname(base).length);
@@ -56,9 +60,14 @@ const stem = (path: string) => {
 /** A folder's direct entries by kind, then by natural name order; "Android/data" lists nothing. */
 export function listFolder(path: string): ExplorerEntry[] {
   if (path.includes("Android/data")) return [];
-  const entries = readEntries(path);
-  const rank = (e: ExplorerEntry) => KIND_ORDER.indexOf(entryKind(e));
-  return entries.sort((a, b) => rank(a) - rank(b) || naturalCompare(stem(a.path), stem(b.path)));
+  // Each entry's sort key is made once, not at every comparison.
+  const keyed = readEntries(path).map((entry) => ({
+    entry,
+    rank: KIND_ORDER.indexOf(entryKind(entry)),
+    name: naturalTokens(stem(entry.path)),
+  }));
+  keyed.sort((a, b) => a.rank - b.rank || compareTokens(a.name, b.name));
+  return keyed.map((k) => k.entry);
 }
 
 /** The download folder of every root: folders first, then files, each newest first. */
@@ -76,22 +85,25 @@ export function listDownloads(roots: readonly string[]): ExplorerEntry[] {
 
 /** Direct entries with links followed; anything neither folder nor file (a broken link) is dropped. */
 function readEntries(path: string): ExplorerEntry[] {
-  let names: string[];
+  let found: Dirent[];
   try {
-    names = readdirSync(path);
+    found = readdirSync(path, { withFileTypes: true });
   } catch {
     return [];
   }
   const entries: ExplorerEntry[] = [];
-  for (const name of names) {
-    const full = posix.join(path, name);
-    try {
-      const stats = statSync(full);
-      if (stats.isDirectory() || stats.isFile())
-        entries.push({ path: full, isDirectory: stats.isDirectory() });
-    } catch {
-      // broken link
+  for (const entry of found) {
+    const full = posix.join(path, entry.name);
+    // Only a link needs a look at what it points to.
+    let kind: { isDirectory(): boolean; isFile(): boolean } = entry;
+    if (entry.isSymbolicLink()) {
+      try {
+        kind = statSync(full);
+      } catch {
+        continue; // broken link
+      }
     }
+    if (kind.isDirectory() || kind.isFile()) entries.push({ path: full, isDirectory: kind.isDirectory() });
   }
   return entries;
 }

@@ -4,6 +4,7 @@
  * through a symbolic link is not walked twice, and a folder that cannot be read is reported to
  * `onError` and given up while the walk goes on.
  */
+import type { Dir, Dirent } from "node:fs";
 import { opendir, realpath, stat } from "node:fs/promises";
 import { join } from "node:path";
 
@@ -12,26 +13,41 @@ export interface WalkOptions {
   onError?: (path: string, error: unknown) => void;
 }
 
+/** Entries a directory stream reads ahead; the default of 32 costs a round trip per few files. */
+const READ_AHEAD = 256;
+
 /** Every file below `root` (symbolic links followed), in the order the directory streams give them. */
 export async function* walkFiles(root: string, options: WalkOptions = {}): AsyncGenerator<string> {
   const seen = new Set<string>();
-  yield* walk(root, seen, options);
-}
-
-async function* walk(dir: string, seen: Set<string>, options: WalkOptions): AsyncGenerator<string> {
-  let handle: Awaited<ReturnType<typeof opendir>>;
+  // The open folders, innermost last: a sub-folder is walked whole before its parent reads on.
+  const open: { path: string; handle: Dir }[] = [];
+  const enter = async (dir: string): Promise<void> => {
+    try {
+      const real = await realpath(dir);
+      if (seen.has(real)) return;
+      seen.add(real);
+      open.push({ path: dir, handle: await opendir(dir, { bufferSize: READ_AHEAD }) });
+    } catch (error) {
+      options.onError?.(dir, error);
+    }
+  };
+  await enter(root);
   try {
-    const real = await realpath(dir);
-    if (seen.has(real)) return;
-    seen.add(real);
-    handle = await opendir(dir);
-  } catch (error) {
-    options.onError?.(dir, error);
-    return;
-  }
-  try {
-    for await (const entry of handle) {
-      const path = join(dir, entry.name);
+    while (open.length > 0) {
+      const top = open[open.length - 1] as { path: string; handle: Dir };
+      let entry: Dirent | null;
+      try {
+        entry = await top.handle.read();
+      } catch (error) {
+        options.onError?.(top.path, error);
+        entry = null;
+      }
+      if (entry === null) {
+        open.pop();
+        await top.handle.close().catch(() => {});
+        continue;
+      }
+      const path = join(top.path, entry.name);
       let isDir = entry.isDirectory();
       let isFile = entry.isFile();
       if (entry.isSymbolicLink()) {
@@ -43,10 +59,11 @@ async function* walk(dir: string, seen: Set<string>, options: WalkOptions): Asyn
           continue; // a broken link is neither
         }
       }
-      if (isDir) yield* walk(path, seen, options);
+      if (isDir) await enter(path);
       else if (isFile) yield path;
     }
-  } catch (error) {
-    options.onError?.(dir, error);
+  } finally {
+    // A walk given up early leaves no folder open.
+    for (const { handle } of open) await handle.close().catch(() => {});
   }
 }
