@@ -57,7 +57,9 @@ async function bareWalk(dir: string, found: string[]): Promise<void> {
   }
 }
 
-async function timed(fn: () => Promise<number> | number): Promise<{ ms: number; pauseMs: number; n: number }> {
+async function timed(
+  fn: () => Promise<number> | number,
+): Promise<{ ms: number; pauseMs: number; n: number }> {
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
   const t = performance.now();
