@@ -59,6 +59,11 @@ const SECTION_ICONS: readonly [GlyphFont, number, number][] = [
   ["QvrAppIco", 59735, 22],
 ];
 
+/** The glyph of a section's heading. */
+export function sectionIcon(index: number): [GlyphFont, number, number] {
+  return SECTION_ICONS[index] ?? ["QvrAppIco", 59683, 22];
+}
+
 export const sectionKey = (category: OptionsCategory): string => `OptionsCategory.${category.name}`;
 
 /** The choice dialog of a select row: the picked choice, or null when dismissed. */
@@ -183,7 +188,7 @@ function Section(props: {
   const { category, controller } = props;
   const header = categoryHeader(category);
   const key = sectionKey(category);
-  const [font, code, size] = SECTION_ICONS[category.index] ?? ["QvrAppIco", 59683, 22];
+  const [font, code, size] = sectionIcon(category.index);
   const labels = UiComponent.labels as unknown as Record<string, string>;
   const title = (
     <Row crossAxisAlignment="center">
