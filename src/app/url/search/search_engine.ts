@@ -52,7 +52,12 @@ function simple<T>(
   ranked: ((item: T) => string | null | undefined) | null = matched,
 ): Provider {
   return (keyword, sources) => {
-    const found = [...source(sources)].filter((item) => test(item) && contains(matched(item), keyword));
+    const key = keyword.toLowerCase();
+    const found: T[] = [];
+    // The text first: it rules out most items at the least cost.
+    for (const item of source(sources)) {
+      if (matched(item)?.toLowerCase().includes(key) === true && test(item)) found.push(item);
+    }
     const ordered = ranked ? rank(found, keyword, ranked) : found;
     return ordered.map((item) => new SearchItemModel(type, item as never));
   };
@@ -105,7 +110,7 @@ function bookmarks(keyword: string, sources: SearchSources): SearchItemModel[] {
 function likes(keyword: string, sources: SearchSources): SearchItemModel[] {
   const items: Meta[] = [];
   for (const flag of sources.database.mediaFlagHiveBox.values) {
-    if (!flag.isVisible || !flag.isLike || flag.isFavHidden === true) continue;
+    if (!flag.isLike || !flag.isVisible || flag.isFavHidden === true) continue;
     const item = getMeta(flag);
     if (item && contains(item.title, keyword)) items.push(item);
   }
