@@ -95,9 +95,6 @@ const nonEmpty = (value: unknown) => typeof value === "string" && value.length >
 const BURST_LIMIT = 500;
 /** Work between two turns of the event loop while a burst is written, in ms. */
 const SLICE_MS = 8;
-/** A burst smaller than this waits up to `GATHER_MS` for more results. */
-const SMALL_BURST = 32;
-const GATHER_MS = 4;
 
 interface Burst {
   results: RowMap[];
@@ -109,7 +106,7 @@ const waiting = new WeakMap<ConcurrentMaxLock, Burst>();
 
 /**
  * Queues one metadata result as an exclusive block. Results queued back to back, with no other
- * block between them, form one burst: one exclusive block and one transaction, a savepoint each.
+ * block between them, form one burst: one exclusive block and one transaction.
  */
 export async function metadataProcess(
   ml: MediaLibrary,
@@ -128,7 +125,10 @@ export async function metadataProcess(
   await lock.addExclusiveBlock(
     async (blockMutex) => {
       try {
-        await gather(fresh);
+        // One turn first: blocks queued by the events the lock admits next would else run
+        // back to back without one. No result joins meanwhile: the lock admits none while a
+        // block runs, so a burst holds at most what was admitted before it.
+        await new Promise((resolve) => setImmediate(resolve));
         fresh.started = true;
         await writeMetadataResults(ml, fresh.results);
       } finally {
@@ -137,21 +137,6 @@ export async function metadataProcess(
     },
     { burst: fresh },
   );
-}
-
-/**
- * Lets results already on their way join the burst before it is written. A small burst waits a
- * moment longer for the reader threads: each burst costs a transaction and its reads.
- */
-async function gather(burst: Burst): Promise<void> {
-  const started = performance.now();
-  let count: number;
-  do {
-    count = burst.results.length;
-    await new Promise((resolve) => setImmediate(resolve));
-    if (burst.results.length === count && count < SMALL_BURST && performance.now() - started < GATHER_MS)
-      await new Promise((resolve) => setTimeout(resolve, 1));
-  } while (burst.results.length > count && burst.results.length < BURST_LIMIT);
 }
 
 /** Writes one result and announces it; see `writeMetadataResults`. */
