@@ -53,7 +53,7 @@ export function SetPointButton(props: {
 }
 
 export function playabPanelVisible(page: PlayerPageController, pc: PlayerController): boolean {
-  return page.initialized && page.isShowControl && !page.isLocked && pc.isABRepeating;
+  return pc.initialized && page.isShowControl && !page.isLocked && pc.isABRepeating;
 }
 
 export function PlayabRepeatWidget(): ReactNode {
