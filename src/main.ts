@@ -11,7 +11,7 @@ import { setSignInPrompt, setYandexAuthorizeUrl, startFakeCloud } from "./host/c
 import { sampleDrives } from "./host/cloud_drives/sample_drives";
 import { generateSamples } from "./host/device/samples";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
-import { requestShortcutLaunch } from "./host/launcher";
+import { closeBrowserWindow, requestShortcutLaunch, setBrowserWindowView } from "./host/launcher";
 import { setPasscodePadUser } from "./host/passcode_pad";
 import { padThroughScreen } from "./host/passcode_pad/screen_pad";
 import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from "./host/permissions";
@@ -191,6 +191,7 @@ async function main(): Promise<void> {
     onLaunch: () => window?.launch(),
     onAppInfo: () => openAppSettingsPage(),
     onShare: (text) => system?.host.intentBridge.share(text),
+    onBrowserClose: () => closeBrowserWindow(),
     launcherIcon: resolve("assets/launcher/qvr_topaz.png"),
   });
   askThroughScreen(screen);
@@ -205,6 +206,8 @@ async function main(): Promise<void> {
     return choice === "Allow";
   });
   setFolderPicker(folderPickerOn(screen));
+  // The in-app browser window the app opens stands beside the phone.
+  setBrowserWindowView((page) => screen.showBrowser(page));
   screen.showDeviceView("splash");
   console.log("Quorvel Topaz is running on the stand-in device.");
   console.log(`  device folder:     ${profile.dataRoot}`);

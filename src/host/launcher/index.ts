@@ -7,8 +7,15 @@ import { statSync } from "node:fs";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
 import { installAppShortcut } from "./app_shortcut";
+import { closeBrowserWindow, openBrowserWindow } from "./browser_window";
 
 export { type PinnedShortcut, pinnedShortcuts, requestShortcutLaunch } from "./app_shortcut";
+export {
+  type BrowserWindowPage,
+  browserWindowPage,
+  closeBrowserWindow,
+  setBrowserWindowView,
+} from "./browser_window";
 
 export const URL_LAUNCHER_CHANNEL = "platform/url_launcher";
 export const SHARE_CHANNEL = "platform/share";
@@ -59,10 +66,10 @@ export class HostLauncher {
     browser.setMethodCallHandler((call) => {
       if (call.method !== "open") throw notImplemented(call.method);
       const options = (call.arguments as Record<string, unknown>).options;
-      this.browsed.push({
-        url: text(call.arguments, "url"),
-        options: (options ?? {}) as Record<string, unknown>,
-      });
+      const url = text(call.arguments, "url");
+      if (!URL.canParse(url)) throw new PlatformException("bad_args", `Not an address: ${url}`);
+      this.browsed.push({ url, options: (options ?? {}) as Record<string, unknown> });
+      openBrowserWindow(url);
       return true;
     });
     this.channels = [launcher, share, browser];
@@ -74,6 +81,7 @@ export class HostLauncher {
   }
 
   dispose(): void {
+    closeBrowserWindow();
     for (const channel of this.channels) channel.setMethodCallHandler(null);
   }
 }

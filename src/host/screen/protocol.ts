@@ -24,6 +24,8 @@ export type ServerMessage =
   | { t: "toast"; toast: ScreenToast | null }
   /** What the device draws in place of the app's screen: its launch screen, its home screen, or nothing. */
   | { t: "device"; view: DeviceView }
+  /** The in-app browser window the app opened, drawn beside the phone; null: none open. */
+  | { t: "browser"; page: BrowserPage | null }
   /** Every place is taken: the page keeps its frame and tries again; the connection then closes. */
   | { t: "full"; max: number; screen: ScreenSize }
   | { t: "error"; message: string };
@@ -35,6 +37,12 @@ export interface ScreenToast {
 }
 
 export type DeviceView = "splash" | "home" | null;
+
+/** A page of the in-app browser: its address and the host it names. */
+export interface BrowserPage {
+  url: string;
+  host: string;
+}
 
 /** Page to server. Positions are logical pixels from the screen's top-left corner. */
 export type PageMessage =
@@ -57,7 +65,9 @@ export type PageMessage =
   /** A text shared into the app from the page's share control. */
   | { t: "share"; text: string }
   /** The person switched the device's system theme between dark and light. */
-  | { t: "brightness" };
+  | { t: "brightness" }
+  /** The person closed the in-app browser window. */
+  | { t: "browserClose" };
 
 /** A question the device itself asks the person, with the choices it offers. */
 export interface DevicePrompt {
@@ -150,6 +160,7 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   launch: () => ({ t: "launch" }),
   appInfo: () => ({ t: "appInfo" }),
   brightness: () => ({ t: "brightness" }),
+  browserClose: () => ({ t: "browserClose" }),
   share: (o) => ({ t: "share", text: str(o, "text", MAX_TEXT) }),
   visibility: (o) => {
     const visible = flag(o, "visible");

@@ -8,6 +8,7 @@ import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree
 import { fontFile, fontStylesheet } from "./fonts";
 import { togglePlatformBrightness } from "./platform_brightness";
 import {
+  type BrowserPage,
   type DevicePrompt,
   type DeviceView,
   type PageMessage,
@@ -46,6 +47,8 @@ export interface ScreenServerOptions {
   onAppInfo?: () => void;
   /** The person shared a text into the app from the page's share control, as another app would. */
   onShare?: (text: string) => void;
+  /** The person closed the in-app browser window. */
+  onBrowserClose?: () => void;
   /** The app's launcher icon (a PNG file), drawn on the device's launch and home screens. */
   launcherIcon?: string;
 }
@@ -61,6 +64,8 @@ export interface ScreenServer {
   prompt(question: Omit<DevicePrompt, "id">): Promise<string>;
   /** Draws a toast over the phone's screen (null takes it away); pages that open later see it too. */
   showToast(toast: ScreenToast | null): void;
+  /** Draws the in-app browser window beside the phone (null closes it); later pages see it too. */
+  showBrowser(page: BrowserPage | null): void;
   /** Draws the device's launch or home screen in place of the app's screen; null shows the app. */
   showDeviceView(view: DeviceView): void;
   /** Resolves once a page is open (at once when one is). */
@@ -90,6 +95,7 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/device_dialogs.js": ["device_dialogs.js", "text/javascript; charset=utf-8"],
   "/share.js": ["share.js", "text/javascript; charset=utf-8"],
   "/brightness.js": ["brightness.js", "text/javascript; charset=utf-8"],
+  "/browser_window.js": ["browser_window.js", "text/javascript; charset=utf-8"],
 };
 const CSS = "text/css; charset=utf-8";
 
@@ -292,6 +298,12 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   // What the device draws over or in place of the app's screen.
   let toast: ScreenToast | null = null;
   let deviceView: DeviceView = null;
+  let browserPage: BrowserPage | null = null;
+  const showBrowser = (page: BrowserPage | null) => {
+    if (page === null && browserPage === null) return;
+    browserPage = page;
+    broadcast({ t: "browser", page });
+  };
   const opened: (() => void)[] = [];
 
   // The app is in front while some page shows the phone.
@@ -347,6 +359,10 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         return options.onShare?.(m.text);
       case "brightness":
         return togglePlatformBrightness(tree);
+      case "browserClose":
+        if (!browserPage) return;
+        showBrowser(null);
+        return options.onBrowserClose?.();
     }
   };
 
@@ -364,6 +380,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       send(ws, JSON.stringify({ t: "prompt", prompt: prompts[0].prompt } satisfies ServerMessage));
     if (toast) send(ws, JSON.stringify({ t: "toast", toast } satisfies ServerMessage));
     if (deviceView) send(ws, JSON.stringify({ t: "device", view: deviceView } satisfies ServerMessage));
+    if (browserPage) send(ws, JSON.stringify({ t: "browser", page: browserPage } satisfies ServerMessage));
     for (const resolve of opened.splice(0)) resolve();
     ws.on("message", (data, isBinary) => {
       let message: PageMessage;
@@ -444,6 +461,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       toast = next;
       broadcast({ t: "toast", toast });
     },
+    showBrowser,
     showDeviceView(view) {
       if (view === deviceView) return;
       deviceView = view;
