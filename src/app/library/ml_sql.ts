@@ -26,11 +26,21 @@ export function insertIfAbsentSql(
   key: readonly string[],
   derived: readonly [column: string, expression: string][] = [],
 ): string {
-  const guard = key.map((c) => `${c} = ?`).join(" AND ");
-  const names = [...columns, ...derived.map(([c]) => c)];
-  const values = [...columns.map(() => "?"), ...derived.map(([, e]) => e)];
-  return `INSERT INTO ${table} (${names.join(", ")}) SELECT ${values.join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`;
+  const id = `${table}|${columns.join()}|${key.join()}|${derived.map((d) => d.join("=")).join()}`;
+  let sql = builtInserts.get(id);
+  if (sql === undefined) {
+    const guard = key.map((c) => `${c} = ?`).join(" AND ");
+    const names = [...columns, ...derived.map(([c]) => c)];
+    const values = [...columns.map(() => "?"), ...derived.map(([, e]) => e)];
+    sql = `INSERT INTO ${table} (${names.join(", ")}) SELECT ${values.join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`;
+    builtInserts.set(id, sql);
+  }
+  return sql;
 }
+
+// Every row of a kind has the same statement: one text each, whose hash the statement cache
+// then finds computed already, rather than a new text of some hundred characters per row.
+const builtInserts = new Map<string, string>();
 
 /** A whole decimal number, or null ("2021" gives 2021; "2020-05-01" gives null). */
 export function wholeNumber(raw: unknown): number | null {

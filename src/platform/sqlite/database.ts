@@ -39,7 +39,16 @@ export class Transaction extends QueuedExecutor {
 
   protected schedule<T>(task: (connection: Connection) => T | Promise<T>): Promise<T> {
     if (!this.active) return Promise.reject(new DatabaseException("transaction already ended"));
-    return this.queue.run(() => task(this.connection));
+    if (!this.queue.isIdle) return this.queue.run(() => task(this.connection));
+    // With nothing queued a statement runs at once, in the order issued all the same: a body
+    // that awaits each of thousands of statements then pays no turn of the queue for each.
+    let value: T | Promise<T>;
+    try {
+      value = task(this.connection);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return value instanceof Promise ? this.queue.run(() => value) : Promise.resolve(value);
   }
 
   /** @internal Waits for statements issued but not awaited by the body, then closes. */
