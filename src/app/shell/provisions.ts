@@ -51,6 +51,8 @@ import { openLicensesPage } from "../analytics/root_setting_licenses";
 import { AppVersion } from "../core/app_version";
 import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialog2";
 import { FFmpegHelper } from "../editing/ffmpeg_helper";
+import { ImageModel } from "../editing/image_model";
+import { openImageViewer } from "../editing/image_viewer";
 import { explorerTapLinks } from "../library_tools/explorer_links";
 import {
   mediaToolLinks,
@@ -153,6 +155,10 @@ homeRemoteLinks.cloudProviders = () =>
 homeRemoteLinks.openAddCloudDialog = () =>
   UiComponent.dialogOpen(createElement(AddCloudDialog, { controller: homeCloud() }));
 homeRemoteLinks.openNetworkAddDialog = () => openNetworkAddDialog();
+
+// The image viewer, for the explorer's pictures.
+explorerTapLinks.openImageViewer = (path, name, onChanged) =>
+  openImageViewer(new ImageModel(path, name, 0), onChanged);
 
 // The app's play entry, for the explorer's torrent files.
 explorerTapLinks.externalRequestPlay = (uri) =>

@@ -9,6 +9,9 @@ import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/nav
 import { ChinaPrivacy, ChinaService } from "../analytics/china_pages";
 import { ViewType } from "../core/enums";
 import { RootHomeAudioSplitPage, RootHomeMp3Page } from "../editing/audio_list_pages";
+import { MediaEditHomePage } from "../editing/media_edit_home_page";
+import { RootHomeGifPage } from "../editing/root_home_gif_page";
+import { RootHomeVideoSplitPage } from "../editing/root_home_video_split_page";
 import { SettingBinding } from "../library_tools/settings/setting_controller";
 import { SettingFeedbackPage } from "../library_tools/settings/setting_feedback_page";
 import { SettingFolderVisiblePage } from "../library_tools/settings/setting_folder_visible_page";
@@ -319,21 +322,31 @@ const ROWS: readonly RouteRow[] = [
     page: "UrlHistoryPage",
     build: () => <UrlHistoryPage />,
   },
-  { path: "/root/gif", view: ViewType.ROOT_GIF, page: "RootHomeGifPage" },
+  { path: "/root/gif", view: ViewType.ROOT_GIF, page: "RootHomeGifPage", build: () => <RootHomeGifPage /> },
   {
     path: "/root/mp3",
     view: ViewType.ROOT_MP3,
     page: "RootHomeMp3Page",
     build: () => <RootHomeMp3Page />,
   },
-  { path: "/root/edit/video", view: ViewType.ROOT_EDIT_VIDEO, page: "RootHomeVideoSplitPage" },
+  {
+    path: "/root/edit/video",
+    view: ViewType.ROOT_EDIT_VIDEO,
+    page: "RootHomeVideoSplitPage",
+    build: () => <RootHomeVideoSplitPage />,
+  },
   {
     path: "/root/edit/audio",
     view: ViewType.ROOT_EDIT_AUDIO,
     page: "RootHomeAudioSplitPage",
     build: () => <RootHomeAudioSplitPage />,
   },
-  { path: "/root/mediaedit", view: ViewType.MEDIA_EDIT_HOME, page: "MediaEditHomePage" },
+  {
+    path: "/root/mediaedit",
+    view: ViewType.MEDIA_EDIT_HOME,
+    page: "MediaEditHomePage",
+    build: () => <MediaEditHomePage />,
+  },
   category("/root/category/internal"),
   category("/root/category/external"),
   category("/root/category/library"),
