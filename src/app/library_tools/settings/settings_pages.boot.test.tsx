@@ -20,6 +20,7 @@ import { StorageHelper } from "../../storage/storage_helper";
 import { UiComponent } from "../../ui_services/ui_component";
 import { resetTiming } from "./app_reset";
 import { internalSettingOptions } from "./internal_setting_options";
+import { settingLinks } from "./setting_links";
 
 let system: RunningSystem | null = null;
 let t: Tester;
@@ -121,6 +122,23 @@ describe("the settings page", () => {
     await t.pump(300);
     expect(t.find.byTestId("setting-choice-2").exists).toBe(false);
     expect([AppSetting.getValue(name)?.value, AppSetting.getValue(name)?.extra]).toEqual([2, 1]);
+    expect(Nav.topRoute?.name).toBe("/setting");
+  });
+
+  it("the licences row opens the licences page once, however often it is tapped", async () => {
+    await start();
+    await openPage("/setting");
+    await openSection("information");
+    const row = `setting-row-${UiComponent.labels.openSourceLicense}`;
+    await t.tap(t.find.byTestId(row));
+    await t.pump(400);
+    expect(Nav.topRoute?.name).toBe("/RootSettingLicenses");
+    expect(t.find.text("libVLC - player engine").exists).toBe(true);
+    // A second push while it is on top is refused.
+    await Promise.race([settingLinks.openLicensesPage?.(), t.pump(400)]);
+    await t.pump(100);
+    await t.back();
+    await t.pump(400);
     expect(Nav.topRoute?.name).toBe("/setting");
   });
 
