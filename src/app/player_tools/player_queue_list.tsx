@@ -7,8 +7,8 @@ import { useUpdate } from "../../platform/state/react";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { showGeneralDialog } from "../../platform/ui/overlays/dialog";
 import { withOpacity } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
-import { Row } from "../../platform/ui/widgets/flex";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Column, Row } from "../../platform/ui/widgets/flex";
 import { Divider } from "../../platform/ui/widgets/material/divider";
 import { TabBar, TabBarView, TabController } from "../../platform/ui/widgets/material/tabs";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
@@ -42,7 +42,7 @@ function usePanelTabs(c: PlayerQueueListController): TabController {
   if (ref.current === null) {
     ref.current = new TabController({
       length: 3,
-      initialIndex: c.bookmarkTab.value ? BOOKMARK_TAB : QUEUE_TAB,
+      initialIndex: c.isBookmarkTab.value ? BOOKMARK_TAB : QUEUE_TAB,
     });
     c.tabController = ref.current;
   }
@@ -100,38 +100,40 @@ export function PlayerQueueList(props: { controller: PlayerQueueListController }
             backgroundColor: withOpacity(0xff000000, 0.9),
             borderRadius: 4,
             overflow: "hidden",
-            flexDirection: "column",
           }}
         >
-          <Box style={{ height: 48, alignSelf: "stretch", overflow: "hidden", flexShrink: 0 }}>
-            <TabBar
-              testId="queue-tab"
-              controller={tabs}
-              isScrollable
-              indicatorColor={WHITE}
-              indicatorWeight={3}
-              labelColor={WHITE}
-              unselectedLabelColor={GREY}
-              labelStyle={{ fontSize: 14 }}
-              tabs={[
-                { child: <TabTitle glyph={59703} title={c.title} /> },
-                { child: <TabTitle glyph={59787} title={UiComponent.labels.bookmark} /> },
-                {
-                  child: (
-                    <TabTitle glyph={59669} title={UiComponent.labels.subtitle} hidden={!showSubtitles} />
-                  ),
-                },
+          {/* A column of its own: a box's several children each take a share of its height. */}
+          <Column crossAxisAlignment="stretch" style={{ flexGrow: 1 }}>
+            <SizedBox height={48} style={{ alignSelf: "stretch", overflow: "hidden" }}>
+              <TabBar
+                testId="queue-tab"
+                controller={tabs}
+                isScrollable
+                indicatorColor={WHITE}
+                indicatorWeight={3}
+                labelColor={WHITE}
+                unselectedLabelColor={GREY}
+                labelStyle={{ fontSize: 14 }}
+                tabs={[
+                  { child: <TabTitle glyph={59703} title={c.title} /> },
+                  { child: <TabTitle glyph={59787} title={UiComponent.labels.bookmark} /> },
+                  {
+                    child: (
+                      <TabTitle glyph={59669} title={UiComponent.labels.subtitle} hidden={!showSubtitles} />
+                    ),
+                  },
+                ]}
+              />
+            </SizedBox>
+            <Divider height={1} thickness={0.5} color={GREY} />
+            <TabBarView controller={tabs}>
+              {[
+                <QueueTab key="queue" c={c} />,
+                <BookmarkTab key="bookmarks" c={c} />,
+                showSubtitles && ready ? <SubtitleTab key="subtitles" c={c} /> : <Box key="subtitles" />,
               ]}
-            />
-          </Box>
-          <Divider height={1} thickness={0.5} color={GREY} />
-          <TabBarView controller={tabs}>
-            {[
-              <QueueTab key="queue" c={c} />,
-              <BookmarkTab key="bookmarks" c={c} />,
-              showSubtitles && ready ? <SubtitleTab key="subtitles" c={c} /> : <Box key="subtitles" />,
-            ]}
-          </TabBarView>
+            </TabBarView>
+          </Column>
         </Box>
       </Positioned>
     </Stack>
