@@ -92,7 +92,10 @@ export class PlayerMore extends PlayerMoreTracks {
       enabled: isEnabled(type, facts, native),
       group: look.group,
       hideControls: look.hidesControls,
-      action: (entry: Entry) => entryAction(type)(this, entry),
+      // A tap that lands after the player page has gone has no page left to act on.
+      action: async (entry: Entry) => {
+        if (Get.isRegistered(PlayerPageController)) await entryAction(type)(this, entry);
+      },
       state: stateGetter(
         type,
         () => page ?? this._playerController,

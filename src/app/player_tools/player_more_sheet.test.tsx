@@ -99,7 +99,7 @@ describe("the more sheet", () => {
     expect(w.player.isABRepeating).toBe(true);
     expect(t!.props(icon(PlayerMenuType.abRepeat)).checked).toBe(true);
     await t!.pump(600);
-    expect(c.ready).toBe(true);
+    expect(c.loaded).toBe(true);
     // No subtitle track: the select entry is dimmed and does nothing.
     await reveal(PlayerMenuType.selectSubtitle);
     const opacity = (
@@ -131,6 +131,15 @@ describe("the more sheet", () => {
       t!.dispose();
       Get.put(w.page);
     }
+  });
+
+  it("an entry chosen after the page released its controller does nothing", async () => {
+    const c = await open(false);
+    Get.delete(PlayerPageController, { force: true });
+    const types = [PlayerMenuType.mirrorMode, PlayerMenuType.bookmark, PlayerMenuType.abRepeat];
+    for (const entry of c.menus.filter((e) => types.includes(e.type))) await entry.action(entry);
+    expect([w.page.horizontalFlip, w.player.isABRepeating]).toEqual([false, false]);
+    Get.put(w.page);
   });
 
   it("closes on a tap outside the panel", async () => {
