@@ -8,6 +8,8 @@ import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { openFileExplorer } from "../repository/home_pages";
 import { MediaRepository } from "../repository/media_repository";
+import { videosLoaded } from "../repository/ports";
+import { videoTabFolders } from "../tabs/video_tab";
 import { torrentDownloadPage } from "../torrent/torrent_download_page";
 
 const TAG = "RootController";
@@ -43,12 +45,40 @@ export function shortcutSubFolder(code: string): string {
   return code.substring(code.indexOf(VIDEO_PREFIX) + VIDEO_PREFIX.length - 1);
 }
 
+/** How long a folder shortcut waits for the library's first listing at a cold start. */
+const CATALOGUE_WAIT_MS = 15_000;
+
+/**
+ * The video tab with the folder handed over; once the library is listed, the folder's own tab
+ * opens, and only for a folder the library knows.
+ */
+async function openFolderShortcut(root: ShortcutTarget, folder: string): Promise<void> {
+  root.pageChange(1, true, null, folder);
+  const library = repository();
+  if (library.folders.size === 0) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise((resolve) => {
+      timer = setTimeout(resolve, CATALOGUE_WAIT_MS);
+      // The wait alone keeps nothing running.
+      timer.unref?.();
+    });
+    await Promise.race([videosLoaded.stream.first(), waited]);
+    clearTimeout(timer);
+  }
+  const index = videoTabFolders(library).findIndex((f) => f.path === folder);
+  if (index < 0) {
+    Log.i(TAG, `shortcut folder ${folder} is not a folder of the library`);
+    return;
+  }
+  root.pageChange(1, true, String(index + 2), folder);
+}
+
 export const SHORTCUT_ROWS: readonly ShortcutRow[] = [
   { matches: is("/root/video/folder/list"), event: "video_all_f", action: tab(1, "0") },
   {
     matches: (code) => code.includes(VIDEO_PREFIX),
     event: null,
-    action: (root, code) => root.pageChange(1, true, null, shortcutSubFolder(code)),
+    action: (root, code) => openFolderShortcut(root, shortcutSubFolder(code)),
   },
   { matches: is("/root/video"), event: "video", action: tab(1, "1") },
   { matches: is("/root/music/folder/list"), event: "music_all_f", action: tab(2, "0") },
