@@ -43,8 +43,9 @@ import { PlayerPageController, type PlayerPageState } from "./player_page_contro
 import { playerThemeData } from "./player_theme";
 import { playerIntents, playerTools } from "./ports";
 import { StreamQualitySelector } from "./stream_quality_selector";
+import { SubtitleOverlay } from "./subtitle_renderer";
 import { PlayerPageScope, usePlayerPage } from "./use_player_page";
-import { SubtitleOverlay, VideoView } from "./video_frame";
+import { VideoView } from "./video_frame";
 
 const TAG = "player_page";
 const FLIP_MS = 400;

@@ -6,8 +6,8 @@ import type { MediaFixture } from "../media/testing/media_fixture";
 import { GestureController } from "./gesture_controller";
 import { isHeight, isWidth } from "./gesture_pinch";
 import { PlayerPageController } from "./player_page_controller";
+import { SubtitleOverlay, subtitleBoxPlace } from "./subtitle_renderer";
 import { closePlayerFixture, openVideoAt10s } from "./testing/player_fixture";
-import { SubtitleOverlay, subtitleBoxPlace } from "./video_frame";
 
 describe("subtitle box place", () => {
   it.each([

@@ -3,21 +3,18 @@
  * page holds the picture back, then the picture in its frame: aspect box, quarter turns, fit
  * scale, flips, the pinch scale and pan, and innermost the player's texture.
  */
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, useMemo } from "react";
 import { Get } from "../../platform/state";
 import { Obx, useRx, useUpdate } from "../../platform/state/react";
 import { Curves } from "../../platform/time/curves";
 import { useAnimationValue } from "../../platform/ui/animation/hooks";
-import { addPostFrameCallback } from "../../platform/ui/media/hooks";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { FILL, withOpacity } from "../../platform/ui/style";
 import { Box, Center } from "../../platform/ui/widgets/box";
 import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/progress";
-import { IgnorePointer, RotatedBox, Transform } from "../../platform/ui/widgets/effects";
-import { GlobalKey } from "../../platform/ui/widgets/keys";
-import { Positioned, Stack } from "../../platform/ui/widgets/stack";
+import { RotatedBox, Transform } from "../../platform/ui/widgets/effects";
 import { PlayerController } from "../playback/player_controller";
-import { SubtitleViewer, VideoPlayer, VideoSiteView } from "../playback/player_views";
+import { VideoPlayer, VideoSiteView } from "../playback/player_views";
 import { GestureController } from "./gesture_controller";
 import { FlipAction } from "./player_enums";
 import type { PlayerPageController } from "./player_page_controller";
@@ -136,95 +133,5 @@ export function VideoView(props: { holdVideo: boolean }): ReactNode {
         </Center>
       )}
     </Obx>
-  );
-}
-
-function SubtitleBox(props: { ratio: number; children: ReactNode }): ReactNode {
-  const { width, height } = fitInside(useMediaQuery().size, props.ratio);
-  return <Box style={{ width, height }}>{props.children}</Box>;
-}
-
-const BOX_HEIGHT = 58;
-
-/** Where the subtitle box stands: its layout width and its top, before the scale about its top centre. */
-export function subtitleBoxPlace(
-  screen: { width: number; height: number },
-  scale: number,
-  position: number,
-): { width: number; top: number } {
-  const p = Math.min(Math.max(position, 0), 1);
-  return { width: Math.min(screen.width, screen.height), top: (screen.height - BOX_HEIGHT * scale) * p };
-}
-
-/**
- * The subtitle box at the stored position and scale, framed while its edit frame shows. After
- * each build it tells the page where it is, so that the gesture layer can hit-test it.
- */
-function SubtitleEditBox(props: { page: PlayerPageController; gestures: GestureController }): ReactNode {
-  const { page, gestures } = props;
-  useUpdate(gestures, "showingSubtitleController");
-  useUpdate(gestures, "pointMove");
-  const key = useMemo(() => new GlobalKey("subtitle box"), []);
-  const screen = useMediaQuery().size;
-  const scale = page.subtitleScale;
-  const { width, top } = subtitleBoxPlace(screen, scale, page.subtitlePosition);
-  const editing = page.showingSubtitleController;
-  useEffect(() => {
-    let live = true;
-    addPostFrameCallback(() => {
-      const box = live ? key.measure() : null;
-      if (box === null) return;
-      page.subtitleBoxSize = { width: box.width, height: box.height };
-      page.subtitleBoxOffset = { x: box.x, y: box.y };
-    });
-    return () => {
-      live = false;
-    };
-  });
-  return (
-    <Positioned top={top} left={(screen.width - width) / 2}>
-      <Transform scale={scale} alignment={[0, -1]}>
-        <Box
-          nodeKey={key}
-          testId={editing ? "player-subtitle-frame" : "player-subtitle-box"}
-          style={
-            editing
-              ? {
-                  width,
-                  height: BOX_HEIGHT,
-                  backgroundColor: withOpacity(BLACK, 0.5),
-                  border: { width: 1, color: withOpacity(0xffffffff, 0.54) },
-                  borderRadius: 4,
-                }
-              : { width, height: BOX_HEIGHT, padding: 1 }
-          }
-        />
-      </Transform>
-    </Positioned>
-  );
-}
-
-/**
- * The subtitle layer of the native player: its picture over the picture's box, and the subtitle
- * box that the edit frame moves and scales.
- */
-export function SubtitleOverlay(): ReactNode {
-  const pc = Get.find(PlayerController);
-  const page = usePlayerPage();
-  useUpdate(pc, "initialized");
-  const native = pc.videoPlayerController;
-  if (!pc.initialized || native === null) return null;
-  const gestures = Get.isRegistered(GestureController) ? Get.find(GestureController) : null;
-  return (
-    <IgnorePointer style={{ ...FILL }}>
-      <Stack style={{ ...FILL }}>
-        <Center style={{ ...FILL }} testId="player-subtitles">
-          <SubtitleBox ratio={page.videoAspectRatio}>
-            <SubtitleViewer controller={native} />
-          </SubtitleBox>
-        </Center>
-        {gestures ? <SubtitleEditBox page={page} gestures={gestures} /> : null}
-      </Stack>
-    </IgnorePointer>
   );
 }
