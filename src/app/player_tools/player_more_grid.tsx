@@ -61,9 +61,9 @@ function closeMoreSheet(): void {
 function TileIcon(props: { entry: MoreMenu; c: PlayerMoreGridController; size: number }): ReactNode {
   const { entry, c } = props;
   useUpdate(usePlayerPage(), `more_${entry.typeText}`);
-  const pinned = c.quickEdit && entry.favIndex >= 0;
+  const pinned = c.isEdit && entry.favIndex >= 0;
   const tap = (fromGlyph: boolean) => () => {
-    if (c.quickEdit) c.toggleFavourite(entry);
+    if (c.isEdit) c.toggleFavourite(entry);
     else if (entry.enabled) void c.runEntry(entry, fromGlyph);
   };
   const glyph = entry.shownIcon;
@@ -104,7 +104,7 @@ function TileTitle(props: { entry: MoreMenu; c: PlayerMoreGridController }): Rea
   return (
     <GestureDetector
       onTap={() => {
-        if (c.quickEdit) c.toggleFavourite(entry);
+        if (c.isEdit) c.toggleFavourite(entry);
         else if (entry.enabled) void c.runEntry(entry, false);
       }}
     >
@@ -185,12 +185,12 @@ function Tile(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNod
   const p = usePlayerPage();
   useUpdate(c);
   const finger = useRef<Point>({ x: 0, y: 0 });
-  const size = tileSize(c.width);
+  const size = tileSize(c.panelWidth);
   const body = <TileBody entry={entry} c={c} width={size.width} height={size.height} />;
   const tag = REMINDER_TAGS[entry.type.name];
   const Mark = playerMarks.QvReminder;
   const marked = tag && Mark ? <Mark tagList={[tag]} child={body} /> : body;
-  if (!c.quickEdit) return <Box testId={`more-tile-${entry.type.name}`}>{marked}</Box>;
+  if (!c.isEdit) return <Box testId={`more-tile-${entry.type.name}`}>{marked}</Box>;
   return (
     <Draggable
       testId={`more-tile-${entry.type.name}`}
@@ -245,8 +245,8 @@ function Panel(props: { c: PlayerMoreGridController }): ReactNode {
         <Box
           testId="more-panel"
           style={{
-            width: props.c.width,
-            maxHeight: props.c.heightLimit,
+            width: props.c.panelWidth,
+            maxHeight: props.c.maxHeight,
             backgroundColor: withOpacity(0xff000000, 0.8),
             borderRadius: 12,
             overflow: "hidden",
@@ -254,7 +254,7 @@ function Panel(props: { c: PlayerMoreGridController }): ReactNode {
         >
           <SingleChildScrollView shrinkWrap style={{ flexShrink: 1 }}>
             <Column crossAxisAlignment="stretch">
-              {props.c.sections.map((section) => (
+              {props.c.groups.map((section) => (
                 <Section key={section[0].group.name} entries={section} c={props.c} />
               ))}
             </Column>
@@ -267,7 +267,7 @@ function Panel(props: { c: PlayerMoreGridController }): ReactNode {
 
 function EditArea(props: { c: PlayerMoreGridController }): ReactNode {
   const mq = useMediaQuery();
-  if (!props.c.quickEdit) return <Box />;
+  if (!props.c.isEdit) return <Box />;
   return (
     <Column
       testId="more-edit-area"
@@ -297,7 +297,7 @@ export function PlayerMoreGrid(props: { quickEdit: boolean }): ReactNode {
   );
   useUpdate(c);
   const mq = useMediaQuery();
-  if (!c.ready) return <Box style={{ ...FILL }} />;
+  if (!c.loaded) return <Box style={{ ...FILL }} />;
   const landscape = mq.size.width > mq.size.height;
   const body = landscape ? (
     <Row crossAxisAlignment="start" mainAxisAlignment="spaceBetween" style={{ ...FILL }}>
@@ -316,7 +316,7 @@ export function PlayerMoreGrid(props: { quickEdit: boolean }): ReactNode {
     <GestureDetector onTap={closeMoreSheet} style={{ ...FILL }}>
       <Box
         testId="player-more-sheet"
-        style={{ ...FILL, backgroundColor: c.quickEdit ? withOpacity(0xff000000, 0.87) : 0x00000000 }}
+        style={{ ...FILL, backgroundColor: c.isEdit ? withOpacity(0xff000000, 0.87) : 0x00000000 }}
       >
         {body}
       </Box>

@@ -41,14 +41,17 @@ export function sectionsOf<E extends { group: { index: number }; type: { index: 
 }
 
 export class PlayerMoreGridController extends GetxController {
-  ready = false;
-  entries: MoreMenu[] = [];
-  sections: MoreMenu[][] = [];
+  loaded = false;
+  menus: MoreMenu[] = [];
+  groups: MoreMenu[][] = [];
+  /** Read once, from the screen as it is when the sheet opens. */
+  readonly panelWidth = sheetWidth(Screen.width, Screen.height);
+  readonly maxHeight = sheetHeightLimit(Screen.width, Screen.height);
   private hoverTick: Disposer | null = null;
 
   /** `owner`: the page the sheet was opened over, kept while that page releases its controller. */
   constructor(
-    readonly quickEdit: boolean,
+    readonly isEdit: boolean,
     private readonly owner?: PlayerPageController,
   ) {
     super();
@@ -62,14 +65,6 @@ export class PlayerMoreGridController extends GetxController {
     return this.owner ?? Get.find(PlayerPageController);
   }
 
-  get heightLimit(): number {
-    return sheetHeightLimit(Screen.width, Screen.height);
-  }
-
-  get width(): number {
-    return sheetWidth(Screen.width, Screen.height);
-  }
-
   override onInit(): void {
     const page = this.page;
     page.quickButtonOffsets.length = 0;
@@ -77,9 +72,9 @@ export class PlayerMoreGridController extends GetxController {
     this.hoverTick = ever(page.quickHoverIndex, (index) => {
       if (index >= 0) HapticFeedback.vibrate();
     });
-    this.ready = true;
-    this.entries = this.pm.getPlayerMoreMenus(undefined, page);
-    this.sections = sectionsOf(this.entries);
+    this.loaded = true;
+    this.menus = this.pm.getPlayerMoreMenus(undefined, page);
+    this.groups = sectionsOf(this.menus);
     this.update();
   }
 
@@ -113,22 +108,17 @@ export class PlayerMoreGridController extends GetxController {
 
 /** The music screen's more sheet: the same preparation over the music catalogue; no edit mode. */
 export class AudioPlayerMoreGridController extends GetxController {
-  readonly quickEdit = false;
-  ready = false;
-  entries: MoreMenuAudio[] = [];
-  sections: MoreMenuAudio[][] = [];
+  readonly isEdit = false;
+  loaded = false;
+  menus: MoreMenuAudio[] = [];
+  groups: MoreMenuAudio[][] = [];
+  /** Read once, from the screen as it is when the sheet opens. */
+  readonly panelWidth = sheetWidth(Screen.width, Screen.height);
+  readonly maxHeight = sheetHeightLimit(Screen.width, Screen.height);
   private hoverTick: Disposer | null = null;
 
   get pm(): PlayerMore {
     return PlayerMore.instance;
-  }
-
-  get heightLimit(): number {
-    return sheetHeightLimit(Screen.width, Screen.height);
-  }
-
-  get width(): number {
-    return sheetWidth(Screen.width, Screen.height);
   }
 
   override onInit(): void {
@@ -138,9 +128,9 @@ export class AudioPlayerMoreGridController extends GetxController {
     this.hoverTick = ever(page.quickHoverIndex, (index) => {
       if (index >= 0) HapticFeedback.vibrate();
     });
-    this.ready = true;
-    this.entries = this.pm.getAudioPlayerMoreMenus();
-    this.sections = sectionsOf(this.entries);
+    this.loaded = true;
+    this.menus = this.pm.getAudioPlayerMoreMenus();
+    this.groups = sectionsOf(this.menus);
     this.update();
   }
 
@@ -151,6 +141,11 @@ export class AudioPlayerMoreGridController extends GetxController {
 
   getGroupTitle(group: AudioPlayerMenuGroup): string {
     return titleText(musicMenuSectionTitles[group.name], UiComponent.playerMsg, UiComponent.labels);
+  }
+
+  /** A music cell: a square of (panel width − 24) / 5. */
+  get cellSize(): number {
+    return (this.panelWidth - 24) / 5;
   }
 
   /** Runs an entry, refreshes it, and after 0.5 s rebuilds the catalogue and the sheet. */
