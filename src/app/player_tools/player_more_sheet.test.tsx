@@ -136,7 +136,11 @@ describe("the more sheet", () => {
   it("an entry chosen after the page released its controller does nothing", async () => {
     const c = await open(false);
     Get.delete(PlayerPageController, { force: true });
-    const types = [PlayerMenuType.mirrorMode, PlayerMenuType.bookmark, PlayerMenuType.abRepeat];
+    const types: PlayerMenuType[] = [
+      PlayerMenuType.mirrorMode,
+      PlayerMenuType.bookmark,
+      PlayerMenuType.abRepeat,
+    ];
     for (const entry of c.menus.filter((e) => types.includes(e.type))) await entry.action(entry);
     expect([w.page.horizontalFlip, w.player.isABRepeating]).toEqual([false, false]);
     Get.put(w.page);
