@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Directionality } from "../media/directionality";
 import { renderForTest, type Tester } from "../testing/tester";
 import { SizedBox } from "./box";
 import { LinearProgressIndicator } from "./controls/progress";
@@ -133,6 +134,20 @@ describe("controls", () => {
     expect(t.find.text("Page T0").exists).toBe(true);
     t.render(<Tabs n={1} />);
     expect(t.find.text("Page T0").exists).toBe(true);
+  });
+
+  it.each([
+    ["ltr", "Page T1"],
+    ["rtl", "Page T3"],
+  ] as const)("%s: a drag to the right turns the tab view to %s", async (dir, shown) => {
+    t = renderForTest(
+      <Directionality textDirection={dir}>
+        <Tabs n={4} />
+      </Directionality>,
+    );
+    await t.drag(t.find.text("Page T2"), 200, 0, { steps: 5 });
+    await t.pump(400);
+    expect(t.find.text(shown).exists).toBe(true);
   });
 
   it("a tab's label, given as text or as a view, sits in the middle of the tab's height", async () => {

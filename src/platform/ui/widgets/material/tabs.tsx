@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AnimationController } from "../../../time/animation";
 import { Curves } from "../../../time/curves";
 import { useListenable } from "../../animation/hooks";
+import { useTextDirection } from "../../media/directionality";
 import { useMediaQuery } from "../../media/media_query";
 import { HostBox } from "../../renderer/elements";
 import type { Color, Style, TextStyle } from "../../style";
@@ -212,6 +213,8 @@ export function TabBarView(props: TabBarViewProps): ReactNode {
   const [drag, setDrag] = useState(0);
   const c = props.controller;
   const width = mq.size.width;
+  // Right to left, the next tab lies to the left, so a drag to the right turns to it.
+  const toNext = useTextDirection() === "rtl" ? 1 : -1;
   const gestures =
     props.physics === "never"
       ? undefined
@@ -219,8 +222,8 @@ export function TabBarView(props: TabBarViewProps): ReactNode {
           onHorizontalDragUpdate: (d: { primaryDelta: number | null }) =>
             setDrag((x) => x + (d.primaryDelta ?? 0)),
           onHorizontalDragEnd: () => {
-            if (drag < -width / 3) void c.animateTo(Math.min(c.length - 1, c.index + 1));
-            else if (drag > width / 3) void c.animateTo(Math.max(0, c.index - 1));
+            if (drag * toNext > width / 3) void c.animateTo(Math.min(c.length - 1, c.index + 1));
+            else if (drag * toNext < -width / 3) void c.animateTo(Math.max(0, c.index - 1));
             setDrag(0);
           },
         };
