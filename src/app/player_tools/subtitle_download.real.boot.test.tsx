@@ -1,0 +1,90 @@
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import type { RunningSystem } from "../../boot";
+import { bootWithScriptedScanner, renderWithPlayerRoute } from "../../boot_test_rig";
+import { createProfile } from "../../host";
+import { makeTestClips, type TestClips } from "../../host/player/real/test_clips";
+import { type RouteEntry, Text } from "../../platform/ui";
+import type { Tester } from "../../platform/ui/testing";
+import { VideoMeta } from "../media/meta";
+import { videoRow } from "../media/testing/media_fixture";
+import { PlayerController } from "../playback/player_controller";
+import { PlayerPage } from "../player_screen/player_page";
+import { PlayerPageBinding } from "../shell/router";
+import { Constants } from "../storage/constants";
+import { showSubtitleDownloadDialog } from "./subtitle_panels";
+import { FAKE_SRT, SubtitleServiceFake } from "./testing/subtitle_service_fake";
+
+const KEY = "dummyKey0123456789abcdefghijklmn";
+let clips: TestClips;
+let fake: SubtitleServiceFake;
+let system: RunningSystem | null = null;
+let t: Tester | null = null;
+
+const routes: RouteEntry[] = [
+  { name: "/root", page: () => <Text>Root</Text> },
+  { name: "/player", page: () => <PlayerPage />, bindings: [PlayerPageBinding] },
+];
+const player = () => system!.registry.find(PlayerController);
+
+beforeAll(async () => {
+  fake = await new SubtitleServiceFake().start();
+  Object.assign(process.env, fake.env(KEY));
+  clips = await makeTestClips();
+  system = await bootWithScriptedScanner(createProfile(join(clips.dir, "device")));
+  Constants.thumbnailDirectoryPath = join(clips.dir, "thumbs");
+  t = await renderWithPlayerRoute(routes);
+}, 60_000);
+
+afterAll(async () => {
+  await system?.registry.find(PlayerController).popPlayer({ disposed: true });
+  t?.dispose();
+  await system?.shutdown();
+  for (const name of Object.keys(fake.env(KEY))) delete process.env[name];
+  await fake.stop();
+  rmSync(clips.dir, { recursive: true, force: true });
+});
+
+async function until(check: () => void, timeout = 10_000): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await t!.pump(50);
+      check();
+    },
+    { timeout, interval: 50 },
+  );
+}
+
+it("a subtitle found by the clip's hash is saved beside it and listed as a libVLC track 2 s later", async () => {
+  const item = VideoMeta.fromMap(videoRow(1, { uri: clips.twoTracks, title: "Two tracks", duration: 3_000 }));
+  expect(await player().mediaPlay([item], item.id)).toBe(true);
+  await vi.waitFor(() => expect(player().initialized).toBe(true), { timeout: 20_000 });
+  const native = player().videoPlayerController!;
+  const before = ((await native.getSubtitleTracks()) ?? []).length;
+
+  const closed = showSubtitleDownloadDialog(player().currentMeta);
+  await until(() => expect(t!.find.byTestId("subtitle-download-search").all()).toHaveLength(1));
+  await t!.tap(t!.find.byTestId("alert-confirm"));
+  await until(() => expect(t!.find.byTestId("subtitle-result-0").all()).toHaveLength(1));
+  expect(fake.requests.find((r) => r.path === "/api/v1/subtitles")?.rawQuery).toMatch(
+    /^moviehash=[0-9a-f]{16}$/,
+  );
+  await t!.tap(t!.find.byTestId("alert-confirm"));
+  await until(() => expect(t!.find.byTestId("subtitle-complete").all()).toHaveLength(1));
+  const saved = join(clips.dir, "Two tracks.en.srt");
+  expect(readFileSync(saved, "utf8")).toBe(FAKE_SRT);
+  const done = Date.now();
+
+  await closed;
+  expect(Date.now() - done).toBeGreaterThanOrEqual(1_900);
+  await vi.waitFor(
+    async () => {
+      const tracks = (await native.getSubtitleTracks()) ?? [];
+      expect(tracks.length).toBe(before + 1);
+    },
+    { timeout: 10_000, interval: 200 },
+  );
+  expect(t!.find.byTestId("subtitle-complete").all()).toHaveLength(0);
+  expect(existsSync(saved)).toBe(true);
+}, 60_000);
