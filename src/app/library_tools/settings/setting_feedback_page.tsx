@@ -24,6 +24,7 @@ import { DialogActionType } from "../../ui_services/single_dialog";
 import { UiComponent } from "../../ui_services/ui_component";
 
 export const FEEDBACK_MAX_BYTES = 800;
+const FIELD_LINES = 13;
 const encoder = new TextEncoder();
 
 export class SettingFeedbackPageController extends BaseController {
@@ -97,7 +98,9 @@ function FeedbackBody(props: { controller: SettingFeedbackPageController }): Rea
               controller={c.contentController}
               focusNode={c.focusNode}
               keyboardType="multiline"
-              maxLines={12}
+              // As many lines as fill the rest of the 300-point box, so the hint sits at its top.
+              minLines={FIELD_LINES}
+              maxLines={FIELD_LINES}
               textAlign="start"
               onChanged={(text) => c.onContentTextChanged(text)}
               decoration={{
@@ -107,7 +110,6 @@ function FeedbackBody(props: { controller: SettingFeedbackPageController }): Rea
                 borderColor: 0xff9e9e9e,
                 focusedBorderColor: 0xff9e9e9e,
               }}
-              style={{ textAlignVertical: "top" } as never}
             />
           </Box>
           <Box style={{ position: "absolute", right: 35, bottom: 20 }}>

@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { Get } from "../../../platform/state";
 import { Obx, useUpdate } from "../../../platform/state/react";
 import { Nav } from "../../../platform/ui/navigation/nav";
+import { useTheme } from "../../../platform/ui/theme/theme";
 import { Box } from "../../../platform/ui/widgets/box";
 import { Checkbox, RadioListTile, Switch } from "../../../platform/ui/widgets/controls/toggles";
 import { Column, Row } from "../../../platform/ui/widgets/flex";
@@ -187,6 +188,7 @@ function Section(props: {
 }): ReactNode {
   const { category, controller } = props;
   const header = categoryHeader(category);
+  const theme = useTheme();
   const key = sectionKey(category);
   const [font, code, size] = sectionIcon(category.index);
   const labels = UiComponent.labels as unknown as Record<string, string>;
@@ -205,7 +207,8 @@ function Section(props: {
   return (
     <ExpansionTile
       testId={`setting-section-${category.name}`}
-      leading={<AppGlyph font={font} codePoint={code} size={size} />}
+      // An expansion tile's leading icon takes the theme's colour of idle controls.
+      leading={<AppGlyph font={font} codePoint={code} size={size} color={theme.unselectedWidgetColor} />}
       title={title}
       initiallyExpanded={controller.getExpandedState(key)}
       onExpansionChanged={(open) => {
