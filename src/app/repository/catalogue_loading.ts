@@ -81,10 +81,19 @@ export function reloadHomeCards(recentOnly = false): void {
 }
 
 let pendingReload: { recentOnly: boolean } | null = null;
+/** When the next rebuild may run, by `performance.now()`. */
+let nextReloadAt = 0;
+/** A rebuild slower than this spaces the next one out; a small catalogue rebuilds every turn. */
+const SLOW_RELOAD_MS = 1;
+/** The next rebuild waits this many times as long as the last one took, and at most `MAX_GAP_MS`. */
+const RELOAD_GAP_FACTOR = 20;
+const MAX_GAP_MS = 1000;
 
 /**
  * The same, once for all the library messages handled in this turn of the event loop: a message
- * group of hundreds of files rebuilds the cards once, not once per file.
+ * group of hundreds of files rebuilds the cards once, not once per file. Each rebuild walks every
+ * video, so over a large catalogue the rebuilds are spaced out to a small share of the time; the
+ * last one always runs.
  */
 export function reloadHomeCardsSoon(recentOnly = false): void {
   if (pendingReload) {
@@ -93,10 +102,18 @@ export function reloadHomeCardsSoon(recentOnly = false): void {
   }
   const pending = { recentOnly };
   pendingReload = pending;
-  setImmediate(() => {
+  const reload = () => {
     pendingReload = null;
+    const started = performance.now();
     reloadHomeCards(pending.recentOnly);
-  });
+    const took = performance.now() - started;
+    nextReloadAt =
+      took < SLOW_RELOAD_MS ? 0 : performance.now() + Math.min(MAX_GAP_MS, took * RELOAD_GAP_FACTOR);
+  };
+  const wait = nextReloadAt - performance.now();
+  // The wait never keeps the app's process alive by itself.
+  if (wait > 0) setTimeout(reload, wait).unref();
+  else setImmediate(reload);
 }
 
 export async function loadSubtitles(repository: MediaRepository): Promise<void> {
