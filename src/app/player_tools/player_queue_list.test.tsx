@@ -334,3 +334,15 @@ describe("adding a subtitle file", () => {
     expect(w.page.isMoreBackground).toBe(false);
   });
 });
+
+describe("the queue list", () => {
+  it("opens with the playing row at its top and builds only the rows in view", async () => {
+    const items = Array.from({ length: 300 }, (_, i) => video(i + 1, true));
+    await w.queue.replaceQueue(items, 201);
+    await openPanel();
+    const list = t!.layout(t!.find.byTestId("queue-list"))!;
+    expect(t!.layout(t!.find.byTestId("queue-row-200"))!.y).toBeCloseTo(list.y, 3);
+    expect(t!.find.byTestId("queue-row-0").all()).toHaveLength(0);
+    expect(t!.find.byTestId("queue-row-299").all()).toHaveLength(0);
+  });
+});

@@ -21,10 +21,6 @@ import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
 import { Image } from "../../platform/ui/widgets/image";
 import { ListView } from "../../platform/ui/widgets/scroll/list_view";
-import {
-  ReorderableDragStartListener,
-  ReorderableListView,
-} from "../../platform/ui/widgets/scroll/reorderable_list";
 import { ScrollController } from "../../platform/ui/widgets/scroll/scroll_controller";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
@@ -47,6 +43,7 @@ import { UiController } from "../ui_services/ui_controller";
 import { FindSubtitle } from "./find_subtitle";
 import { MusicPlayAni } from "./now_playing_bars_view";
 import { type PlayerQueueListController, queueKeyOf } from "./player_queue_list_controller";
+import { QueueDragHandle, QueueReorderList } from "./queue_reorder_list";
 
 const WHITE = 0xffffffff;
 const HEADER_HEIGHT = 50;
@@ -259,9 +256,9 @@ function QueueRow(props: { c: C; item: Meta; index: number }): ReactNode {
             </Row>
           </AnimatedOpacity>
         </Expanded>
-        <ReorderableDragStartListener index={index} testId={`queue-handle-${index}`}>
+        <QueueDragHandle index={index} testId={`queue-handle-${index}`}>
           <AppGlyph font="QvrAppIco" codePoint={HANDLE_GLYPH} size={24} color={grey} />
-        </ReorderableDragStartListener>
+        </QueueDragHandle>
         {isCurrent ? (
           pc.isVideo ? (
             <SizedBox width={10} height={0} />
@@ -289,7 +286,6 @@ export function QueueTab(props: { c: C }): ReactNode {
   useUpdate(c, "list");
   useUpdate(queue, "queueUpdate");
   const list = c.metaList;
-  const [dragging, setDragging] = useState<number | null>(null);
   // Opens with the playing row at the top.
   const scroll = useMemo(
     () => new ScrollController({ initialScrollOffset: Math.max(0, c.currentIndex) * QUEUE_ROW_HEIGHT }),
@@ -298,26 +294,20 @@ export function QueueTab(props: { c: C }): ReactNode {
   return (
     <Column style={{ flexGrow: 1, alignSelf: "stretch" }}>
       <HeaderRow c={c} tab={0} />
-      <ReorderableListView
+      <QueueReorderList
         testId="queue-list"
         controller={scroll}
         style={{ flexGrow: 1, flexBasis: 0 }}
         itemCount={list.length}
+        itemExtent={QUEUE_ROW_HEIGHT}
         itemKey={(i) => queueKeyOf(list[i])}
-        // The move is applied at the drop as one step by keys: the list reports its steps by row
-        // indices of the list as it was when the drag began.
+        // The move is applied at the drop, as one step by the two rows' keys.
         onReorder={(from, to) => {
-          const target = to > from ? to - 1 : to;
-          if (list[from] && list[target]) c.onReorder(queueKeyOf(list[from]), queueKeyOf(list[target]));
+          if (list[from] && list[to]) c.onReorder(queueKeyOf(list[from]), queueKeyOf(list[to]));
         }}
-        dragOnLongPress
-        onReorderStart={(i) => setDragging(i)}
-        onReorderEnd={() => {
-          setDragging(null);
-          void c.onReorderDone();
-        }}
-        itemBuilder={(i) => (
-          <Box style={{ backgroundColor: dragging === i ? withOpacity(WHITE, 0.24) : undefined }}>
+        onReorderEnd={() => void c.onReorderDone()}
+        itemBuilder={(i, dragging) => (
+          <Box style={{ backgroundColor: dragging ? withOpacity(WHITE, 0.24) : undefined }}>
             <QueueRow c={c} item={list[i]} index={i} />
           </Box>
         )}

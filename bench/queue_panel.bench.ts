@@ -1,0 +1,70 @@
+/**
+ * The queue panel's queue tab opened over a queue of 10,000 items against one of 100, in the same
+ * run: the first drawing of the header and every row (build and layout), with the playing item in
+ * the middle so that the list opens scrolled to it. React runs in its production build.
+ */
+import type { createElement as CreateElement } from "react";
+import type { Meta } from "../src/app/media/meta";
+import { timeEach } from "./timing";
+
+const SIZES = [100, 10_000] as const;
+
+export async function run(): Promise<string[]> {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const h: typeof CreateElement = (await import("react")).createElement;
+  const { frames } = await import("../src/platform/time/frames");
+  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
+  const { flushRender } = await import("../src/platform/ui/renderer/root");
+  const { Get } = await import("../src/platform/state");
+  const { VideoMeta } = await import("../src/app/media/meta");
+  const { videoRow } = await import("../src/app/media/testing/media_fixture");
+  const { openVideoAt10s, closePlayerFixture } = await import(
+    "../src/app/player_screen/testing/player_fixture"
+  );
+  const { PlayerQueueListController } = await import("../src/app/player_tools/player_queue_list_controller");
+  const { QueueTab } = await import("../src/app/player_tools/queue_panel_tabs");
+  if (previous === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = previous;
+
+  const fixture = await openVideoAt10s();
+  try {
+    const view = createViewRoot({ width: 400, height: 400, pixelRatio: 3 });
+    const settle = () => {
+      flushRender();
+      view.tree.layoutNow();
+      frames.flush();
+    };
+    const openTab = async (size: number): Promise<number> => {
+      const items: Meta[] = [];
+      for (let i = 1; i <= size; i++) {
+        const item = VideoMeta.fromMap(
+          videoRow(i, { title: `Clip ${i}`, uri: `/storage/emulated/0/Movies/clip ${i}.mp4` }),
+        );
+        item.local = true;
+        items.push(item);
+      }
+      await fixture.queue.replaceQueue(items, items[Math.floor(size / 2)].id);
+      const c = Get.put(new PlayerQueueListController());
+      let generation = 0;
+      const open = () => {
+        view.render(h(QueueTab, { key: `tab-${generation++}`, c }));
+        settle();
+      };
+      open();
+      const ms = timeEach(open, size > 1_000 ? 3 : 30);
+      Get.delete(PlayerQueueListController, { force: true });
+      return ms;
+    };
+    const small = await openTab(SIZES[0]);
+    const large = await openTab(SIZES[1]);
+    view.dispose();
+    return [
+      `queue tab over ${SIZES[0]} items: ${small.toFixed(2)} ms`,
+      `queue tab over ${SIZES[1]} items: ${large.toFixed(0)} ms`,
+      `${SIZES[1]} / ${SIZES[0]} items: ${(large / small).toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the items`,
+    ];
+  } finally {
+    await closePlayerFixture(fixture.world);
+  }
+}
