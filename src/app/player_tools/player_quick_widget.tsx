@@ -1,193 +1,302 @@
 /**
- * The quick-button bar of the video controls: the pinned more-menu entries in slot order and an
- * edit button. In its edit form (inside the more sheet) it draws one slot per pinned entry and an
- * "add" slot, records each slot's global top-left point for the sheet's drag, and marks the slot a
- * dragged tile hovers.
+ * The quick-button bar: round buttons for the pinned more-menu entries, then the rotate and edit
+ * buttons. In its edit form (atop the more sheet) every pinned button sits in a dotted slot that
+ * records where it is; a button dragged onto another slot swaps with it, dragged off every slot it
+ * is unpinned, and the slot under a dragged entry lights up (yellow, red on its own slot).
  */
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRx, useUpdate } from "../../platform/state/react";
 import { measureNode } from "../../platform/ui/layout/geometry";
 import { addPostFrameCallback } from "../../platform/ui/media/hooks";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
+import type { CanvasRecorder } from "../../platform/ui/renderer/elements";
 import { HostBox } from "../../platform/ui/renderer/elements";
-import { withOpacity } from "../../platform/ui/style";
 import type { ViewNode } from "../../platform/ui/tree";
 import { Box } from "../../platform/ui/widgets/box";
-import { Row } from "../../platform/ui/widgets/flex";
+import { Draggable } from "../../platform/ui/widgets/drag_drop";
+import { Opacity } from "../../platform/ui/widgets/effects";
+import { Row, Wrap } from "../../platform/ui/widgets/flex";
+import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
+import { CustomPaint, Image, ImageSources } from "../../platform/ui/widgets/image";
+import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
+import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Icon, iconData } from "../../platform/ui/widgets/text";
-import { PlayerMenuType } from "../core/enums/player_menu_type";
-import { AppIconButton } from "../page_framework/app_icon_button";
-import { SvgIconButton } from "../page_framework/svg_icon_button";
-import { PlayerController } from "../playback/player_controller";
+import { AppGlyph } from "../page_framework/app_glyph";
 import { usePlayerPage } from "../player_screen/use_player_page";
-import { StorageHelper } from "../storage/storage_helper";
+import { UiComponent } from "../ui_services/ui_component";
 import type { MoreMenu } from "./more_menu";
-import { PlayerMore } from "./player_more";
+import { ADD_SLOT_NAME, PlayerQuickWidgetController } from "./player_quick_widget_controller";
 
 const WHITE = 0xffffffff;
-const SLOT = 44;
+const ON = 0xff8f67ff;
+const OFF = 0xff202020;
+const GREY = 0xff757575;
+const YELLOW = 0xffffeb3b;
+const RED = 0xfff44336;
+const BUTTON = 38;
 const ADD_ICON = iconData(MATERIAL_ICONS, 0xe145);
 const EDIT_GLYPH = 59737;
+/** Pictures the device lacks are drawn with the one it has. */
+const PICTURE_STANDS_IN: Readonly<Record<string, string>> = {
+  "assets/images/icon_lock_v.svg": "assets/images/icon_lock.svg",
+  "assets/images/icon_lock_h.svg": "assets/images/icon_lock.svg",
+};
 
-/** Entries a video-site stream offers on the bar, whatever is pinned. */
-const SITE_STREAM_TYPES = [
-  PlayerMenuType.backgroundPlay,
-  PlayerMenuType.setPlayRate,
-  PlayerMenuType.bookmark,
-  PlayerMenuType.mirrorMode,
-  PlayerMenuType.flipVertically,
-  PlayerMenuType.shuffle,
-];
-
-/** The stored slots as menu types; a text that names no member is null. */
-export function pinnedTypes(): (PlayerMenuType | null)[] {
-  return StorageHelper.playerMoreFavList.map((text) => PlayerMenuType.byText(text) ?? null);
+/** The registered bar controller, or one registered now (a second bar shares it). */
+function useQuickController(): PlayerQuickWidgetController {
+  const page = usePlayerPage();
+  const [c] = useState(() =>
+    Get.isRegistered(PlayerQuickWidgetController)
+      ? Get.find(PlayerQuickWidgetController)
+      : Get.put(new PlayerQuickWidgetController()),
+  );
+  useEffect(
+    () => () => {
+      if (Get.isRegistered(PlayerQuickWidgetController) && Get.find(PlayerQuickWidgetController) === c)
+        Get.delete(PlayerQuickWidgetController, { force: true });
+    },
+    [c],
+  );
+  c.page = page;
+  return c;
 }
 
-function EntryGlyph(props: { entry: MoreMenu | null; size: number; onTap?: () => void }): ReactNode {
-  const entry = props.entry;
-  if (entry === null) return <Box style={{ width: props.size, height: props.size }} />;
-  if (entry.icon === null && entry.iconGetter === undefined) {
-    return SvgIconButton(entry.iconName, {
-      iconSize: props.size,
-      iconPadding: 0,
-      noColor: true,
-      onTap: props.onTap,
-    });
-  }
+/** An entry's picture: its icon-font glyph, or its SVG when it has none. */
+function EntryPicture(props: { entry: MoreMenu; size: number }): ReactNode {
+  const glyph = props.entry.shownIcon;
+  if (glyph !== null) return <AppGlyph font="QvrAppIco" codePoint={glyph} size={props.size} color={WHITE} />;
   return (
-    <AppIconButton
-      codePoint={entry.shownIcon ?? 0}
-      size={props.size}
-      iconPadding={0}
-      color={entry.isOn ? 0xff8f67ff : WHITE}
-      enabled={entry.enabled}
-      onTap={props.onTap}
+    <Image
+      source={ImageSources.asset(`assets/images/${props.entry.shownIconName}.svg`)}
+      style={{ width: props.size, height: props.size }}
+      color={WHITE}
     />
   );
 }
 
-/** Registers the slot's global top-left point at its index after each layout. */
-function Slot(props: { index: number; hovered: boolean; children: ReactNode; testId: string }): ReactNode {
-  const p = usePlayerPage();
-  const node = useRef<ViewNode | null>(null);
-  // After every build: the bar re-centres when a slot comes or goes.
-  useEffect(() => {
-    let live = true;
-    addPostFrameCallback(() => {
-      const m = live && node.current ? measureNode(node.current) : null;
-      if (!m) return;
-      const offsets = p.quickButtonOffsets;
-      const point = { x: m.bounds.x, y: m.bounds.y };
-      if (props.index < offsets.length) offsets[props.index] = point;
-      else offsets.push(point);
-    });
-    return () => {
-      live = false;
-    };
-  });
-  return (
-    <HostBox
-      ref={node}
-      testId={props.testId}
-      hostProps={{ selected: props.hovered }}
+/** One round entry button; it listens on its own "more_" id. */
+function EntryButton(props: { entry: MoreMenu; edit: boolean; onTap?: () => void }): ReactNode {
+  const { entry, edit } = props;
+  useUpdate(usePlayerPage(), `more_${entry.typeText}`);
+  const padding = edit ? 4 : 6;
+  const circle = (
+    <Box
+      testId={`quick-${entry.type.name}`}
+      hostProps={{ checked: entry.isOn }}
       style={{
-        width: SLOT,
-        height: SLOT,
-        marginHorizontal: 4,
-        borderRadius: SLOT / 2,
+        width: BUTTON,
+        height: BUTTON,
+        borderRadius: BUTTON / 2,
+        marginHorizontal: edit ? 0 : 8,
+        backgroundColor: entry.isOn ? ON : OFF,
         alignItems: "center",
         justifyContent: "center",
-        backgroundColor: withOpacity(0xff000000, 0.4),
-        border: { width: props.hovered ? 2 : 1, color: props.hovered ? 0xff64ffda : withOpacity(WHITE, 0.5) },
       }}
     >
-      {props.children}
-    </HostBox>
+      <EntryPicture entry={entry} size={BUTTON - 2 * padding - 6} />
+    </Box>
   );
-}
-
-function EntryRefresh(props: { entry: MoreMenu | null; children: ReactNode }): ReactNode {
-  useUpdate(usePlayerPage(), props.entry ? `more_${props.entry.typeText}` : null);
-  return props.children;
-}
-
-function EditForm(): ReactNode {
-  const p = usePlayerPage();
-  useUpdate(p, "more_edit_changed");
-  const hover = useRx(p.quickHoverIndex);
-  const dragIcon = useRx(p.quickDragIcon);
-  const more = PlayerMore.instance;
-  const entries = pinnedTypes().map((type) =>
-    type ? (more.getPlayerMoreMenus([type], p)[0] ?? null) : null,
-  );
-  const hoveredSlot = hover < 0 ? -1 : hover % 100;
+  const tappable = !edit && entry.enabled && props.onTap;
   return (
-    <Row
-      testId="quick-bar-edit"
-      crossAxisAlignment="center"
-      style={{ flexWrap: "wrap", justifyContent: "center" }}
-    >
-      {entries.map((entry, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position on the bar
-        <EntryRefresh key={`${i}-${entry?.typeText ?? "none"}`} entry={entry}>
-          <Slot index={i} hovered={hoveredSlot === i} testId={`quick-slot-${i}`}>
-            {hoveredSlot === i && dragIcon !== "" && hover < 100 ? (
-              <Box style={{ opacity: 0.5 }}>
-                <EntryGlyph entry={entry} size={24} />
-              </Box>
-            ) : (
-              <EntryGlyph entry={entry} size={24} />
-            )}
-          </Slot>
-        </EntryRefresh>
-      ))}
-      <Slot index={entries.length} hovered={hoveredSlot === entries.length} testId="quick-slot-add">
-        <Icon icon={ADD_ICON} size={24} color={WHITE} />
-      </Slot>
-    </Row>
+    <Opacity opacity={entry.enabled ? 1 : 0.2}>
+      {tappable ? <GestureDetector onTap={props.onTap}>{circle}</GestureDetector> : circle}
+    </Opacity>
+  );
+}
+
+function RotateButton(props: { c: PlayerQuickWidgetController }): ReactNode {
+  useUpdate(props.c, "rotate_changed");
+  const name = props.c.rotateIconName;
+  return (
+    <GestureDetector testId="quick-rotate" onTap={() => void props.c.rotateScreen()}>
+      <Box
+        style={{
+          width: BUTTON,
+          height: BUTTON,
+          borderRadius: BUTTON / 2,
+          marginHorizontal: 8,
+          backgroundColor: OFF,
+          padding: 8,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {name !== "" && (
+          <Image
+            source={ImageSources.asset(PICTURE_STANDS_IN[name] ?? name)}
+            style={{ width: 18, height: 18 }}
+            color={WHITE}
+          />
+        )}
+      </Box>
+    </GestureDetector>
+  );
+}
+
+function EditButton(props: { c: PlayerQuickWidgetController }): ReactNode {
+  return (
+    <GestureDetector testId="quick-edit" onTap={() => void props.c.goEditMode()}>
+      <Box
+        style={{
+          width: 30,
+          height: 30,
+          borderRadius: 15,
+          marginHorizontal: 8,
+          backgroundColor: OFF,
+          padding: 6,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <AppGlyph font="QvrAppIco" codePoint={EDIT_GLYPH} size={18} color={WHITE} />
+      </Box>
+    </GestureDetector>
   );
 }
 
 function BarForm(): ReactNode {
   const p = usePlayerPage();
   useUpdate(p, "more_edit_changed");
-  const pc = Get.find(PlayerController);
-  const more = PlayerMore.instance;
-  const types = pc.isYoutubeStream ? SITE_STREAM_TYPES : pinnedTypes();
-  const entries = more.getPlayerMoreMenus(types, p);
-  const run = async (entry: MoreMenu) => {
-    const hide = entry.hideControls && p.isShowControl;
-    if (hide) p.isShowControl = false;
-    try {
-      await entry.action(entry);
-    } finally {
-      if (hide) p.isShowControl = true;
-      p.update([`more_${entry.typeText}`]);
-    }
-  };
+  const c = useQuickController();
+  const entries = c.moreList;
   return (
-    <Row testId="quick-bar" crossAxisAlignment="center">
-      {entries.map((entry) => (
-        <EntryRefresh key={entry.typeText} entry={entry}>
-          <Box style={{ marginHorizontal: 4 }} testId={`quick-${entry.type.name}`}>
-            <EntryGlyph entry={entry} size={24} onTap={entry.enabled ? () => void run(entry) : undefined} />
+    <Box
+      testId="quick-bar"
+      style={{ alignSelf: "stretch", alignItems: UiComponent.isReverseUI ? "flex-end" : "flex-start" }}
+    >
+      <SingleChildScrollView axis="horizontal" shrinkWrap style={{ maxWidth: "100%" }}>
+        <Row crossAxisAlignment="center" style={{ paddingHorizontal: 6 }}>
+          {entries.map((entry) => (
+            <EntryButton
+              key={entry.typeText}
+              entry={entry}
+              edit={false}
+              onTap={() => void c.onTouch(entry)}
+            />
+          ))}
+          {c.showsRotateButton && <RotateButton c={c} />}
+          {c.showsEditButton && <EditButton c={c} />}
+        </Row>
+      </SingleChildScrollView>
+    </Box>
+  );
+}
+
+/** The colour of a slot's dotted circle for the current hover value. */
+export function slotCircleColor(index: number, hover: number, isAddSlot: boolean): number {
+  if (hover === index) return YELLOW;
+  if (hover === index + 100) return RED;
+  return isAddSlot ? GREY : WHITE;
+}
+
+function dottedCircle(color: number) {
+  return (canvas: CanvasRecorder, size: { width: number; height: number }) => {
+    const r = Math.min(size.width, size.height) / 2 - 2;
+    canvas.drawCircle(size.width / 2, size.height / 2, r, {
+      color,
+      style: "stroke",
+      strokeWidth: 0.5,
+      strokeCap: "round",
+      dash: [2, 1],
+    });
+  };
+}
+
+/** One slot of edit mode: records its top-left after every build and draws its dotted circle. */
+function Slot(props: {
+  c: PlayerQuickWidgetController;
+  index: number;
+  entry: MoreMenu | null;
+  testId: string;
+}): ReactNode {
+  const { c, index, entry } = props;
+  const p = usePlayerPage();
+  const hover = useRx(p.quickHoverIndex);
+  const dragIcon = useRx(p.quickDragIcon);
+  const node = useRef<ViewNode | null>(null);
+  useEffect(() => {
+    let live = true;
+    addPostFrameCallback(() => {
+      const m = live && node.current ? measureNode(node.current) : null;
+      if (m) c.saveOffset(index, { x: m.x, y: m.y });
+    });
+    return () => {
+      live = false;
+    };
+  });
+  const color = slotCircleColor(index, hover, entry === null);
+  const preview = dragIcon !== "" && hover === index;
+  return (
+    <HostBox
+      ref={node}
+      testId={props.testId}
+      selected={hover === index || hover === index + 100}
+      circleColor={color}
+      style={{ width: BUTTON, height: BUTTON, margin: 8 }}
+    >
+      <Stack style={{ width: BUTTON, height: BUTTON }}>
+        <Positioned left={0} top={0} right={0} bottom={0}>
+          <CustomPaint repaintKey={color} painter={dottedCircle(color)} width={BUTTON} height={BUTTON} />
+        </Positioned>
+        <Positioned left={0} top={0} right={0} bottom={0}>
+          <Box style={{ alignItems: "center", justifyContent: "center", width: BUTTON, height: BUTTON }}>
+            {preview ? (
+              <Image
+                testId="quick-slot-preview"
+                source={ImageSources.asset(`assets/images/${dragIcon}.svg`)}
+                style={{ width: BUTTON - 8, height: BUTTON - 8 }}
+                color={WHITE}
+              />
+            ) : entry === null ? (
+              <Icon icon={ADD_ICON} size={22} color={GREY} />
+            ) : (
+              <PinnedButton c={c} entry={entry} />
+            )}
           </Box>
-        </EntryRefresh>
-      ))}
-      <AppIconButton
-        testId="quick-edit"
-        codePoint={EDIT_GLYPH}
-        size={20}
-        iconPadding={10}
-        onTap={() => {
-          void more.showPlayerMore(true).finally(() => {
-            p.isShowControl = true;
-          });
-        }}
-      />
-    </Row>
+        </Positioned>
+      </Stack>
+    </HostBox>
+  );
+}
+
+/** A pinned button of edit mode: dragged at once, its image keeping the finger's offset. */
+function PinnedButton(props: { c: PlayerQuickWidgetController; entry: MoreMenu }): ReactNode {
+  const { c, entry } = props;
+  const button = <EntryButton entry={entry} edit />;
+  return (
+    <Draggable
+      testId={`quick-drag-${entry.type.name}`}
+      data={entry.typeText}
+      dragAnchor="child"
+      feedback={button}
+      childWhenDragging={<Box style={{ width: BUTTON, height: BUTTON }} />}
+      onDragStarted={() => c.onDragStarted()}
+      onDragUpdate={(_, imageAt) => c.onDragUpdate(entry, imageAt)}
+      onDragEnd={(d) => c.onDragEnd(entry, d.laidOut)}
+    >
+      {button}
+    </Draggable>
+  );
+}
+
+function EditForm(): ReactNode {
+  const p = usePlayerPage();
+  useUpdate(p, "more_edit_changed");
+  const c = useQuickController();
+  const mq = useMediaQuery();
+  const entries = c.moreList;
+  const shorter = Math.min(mq.size.width, mq.size.height);
+  return (
+    <Box style={{ width: shorter, paddingHorizontal: 6, alignSelf: "center" }}>
+      <Wrap testId="quick-bar-edit" runSpacing={16} style={{ justifyContent: "center" }}>
+        {entries.map((entry, i) => (
+          <Slot key={entry.typeText} c={c} index={i} entry={entry} testId={`quick-slot-${i}`} />
+        ))}
+        <Slot key={ADD_SLOT_NAME} c={c} index={entries.length} entry={null} testId="quick-slot-add" />
+      </Wrap>
+    </Box>
   );
 }
 

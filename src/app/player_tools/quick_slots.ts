@@ -35,3 +35,21 @@ export function dropOnSlot(list: readonly string[], text: string, s: number): st
   if (s >= list.length || s === from) return null;
   return swapSlots([...list], from, s);
 }
+
+/** The slot the dragged image's top-left is over: the first match, as the first index of its point; −1 for none. */
+export function slotAt(offsets: readonly Point[], at: Point): number {
+  return slotsNear(offsets, at)[0] ?? -1;
+}
+
+export type PinnedDrop = { kind: "none" } | { kind: "unpin" } | { kind: "swap"; list: string[] };
+
+/**
+ * What dropping the pinned button of slot `favIndex` on slot `j` does: off every slot it is
+ * unpinned; on the add slot (at or past the list's end) nothing happens; on a pinned slot the two
+ * swap (on its own slot the list comes back as it was).
+ */
+export function dropPinned(list: readonly string[], favIndex: number, j: number): PinnedDrop {
+  if (j < 0) return { kind: "unpin" };
+  if (j >= list.length || favIndex < 0) return { kind: "none" };
+  return { kind: "swap", list: swapSlots([...list], favIndex, j) };
+}
