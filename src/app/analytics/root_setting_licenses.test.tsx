@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { readProductionTree } from "../../../scripts/generate_oss_licenses";
+import { Directionality } from "../../platform/ui/media/directionality";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { setUrlLauncher } from "../../platform/url_launcher";
 import "../storage/app_setting";
@@ -77,5 +78,20 @@ describe("the licences page", () => {
     expect(entries.every((entry) => entry.license.length > 0)).toBe(true);
     expect(entries.find((entry) => entry.name === "react")?.isSdk).toBe(true);
     expect(entries.filter((entry) => entry.isSdk)).toHaveLength(1);
+  });
+});
+
+describe("the licences page in a right-to-left language", () => {
+  it("keeps its English notices left to right", async () => {
+    t = renderForTest(
+      <Directionality textDirection="rtl">
+        <RootSettingLicenses table={{ "@scope/pkg": row("@scope/pkg", null) }} />
+      </Directionality>,
+      { width: 360, height: 8000 },
+    );
+    await t.pump();
+    for (const text of ["libVLC - player engine", "@scope/pkg 1.0.0"]) {
+      expect(t.find.text(text).first().style.direction, text).toBe("ltr");
+    }
   });
 });

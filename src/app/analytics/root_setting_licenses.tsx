@@ -16,6 +16,7 @@ import {
   Scaffold,
   Text,
 } from "../../platform/ui";
+import { Directionality } from "../../platform/ui/media/directionality";
 import type { TextStyle } from "../../platform/ui/style";
 import { launchUrl } from "../../platform/url_launcher";
 import { F } from "../core/flavor";
@@ -119,13 +120,16 @@ export function RootSettingLicenses(props: {
     <Scaffold
       appBar={<AppBar title={<Text>{UiComponent.labels.openSourceLicense}</Text>} elevation={8} />}
       body={
-        <ListViewSeparated
-          padding={16}
-          itemCount={licensesList.length + 1}
-          itemKey={(i) => (i === 0 ? "header" : licensesList[i - 1].name)}
-          itemBuilder={(i) => (i === 0 ? <Header /> : <PackageEntry entry={licensesList[i - 1]} />)}
-          separatorBuilder={() => <Divider />}
-        />
+        // The notices are English texts: they read left to right in every language.
+        <Directionality textDirection="ltr">
+          <ListViewSeparated
+            padding={16}
+            itemCount={licensesList.length + 1}
+            itemKey={(i) => (i === 0 ? "header" : licensesList[i - 1].name)}
+            itemBuilder={(i) => (i === 0 ? <Header /> : <PackageEntry entry={licensesList[i - 1]} />)}
+            separatorBuilder={() => <Divider />}
+          />
+        </Directionality>
       }
     />
   );
