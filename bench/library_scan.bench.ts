@@ -8,7 +8,7 @@
  */
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { MediaLibrary } from "../src/app/library/media_library";
@@ -208,9 +208,14 @@ export async function run(): Promise<string[]> {
   const results: SizeResult[] = [];
   try {
     for (const size of sizes) {
+      const loadBefore = loadavg()[0] as number;
       const result = await measure(size, cache, root, binary);
       results.push(result);
       lines.push(...report(result));
+      // The machine may be shared: its load says how far the figures can be trusted.
+      lines.push(
+        `${size.toLocaleString("en-US")} files, the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
+      );
     }
   } finally {
     rmSync(root, { recursive: true, force: true });
