@@ -24,6 +24,16 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 export const cutIcon = iconData(MATERIAL_ICONS, 0xe14e);
 const PLACEHOLDER = "assets/bitmap/bg_image.png";
+/** A layer over the whole box that centres what it holds. */
+export const CENTRED = {
+  position: "absolute",
+  top: 0,
+  bottom: 0,
+  left: 0,
+  right: 0,
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
 /** Above this shortest side the device is a tablet. */
 const TABLET_SIDE = 585;
 
@@ -195,12 +205,14 @@ export function RangePreview(props: {
             <VideoPlayer controller={p as VideoPlayerController} />
           </Box>
         ) : null}
-        <IconButton
-          testId="cut_play_button"
-          icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
-          style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
-          onPressed={props.onToggle}
-        />
+        <Box style={CENTRED}>
+          <IconButton
+            testId="cut_play_button"
+            icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
+            style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
+            onPressed={props.onToggle}
+          />
+        </Box>
       </Box>
     </AspectRatio>
   );

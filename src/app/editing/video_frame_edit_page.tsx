@@ -29,6 +29,7 @@ import { UiComponent } from "../ui_services/ui_component";
 import { SliderWidget } from "./custom_slider";
 import { openGifPreviewSheet } from "./gif_preview_page";
 import { PillButton, skinPrimary } from "./gif_range_page";
+import { CENTRED } from "./range_edit_views";
 import { gifSizeAt, RATE_MAX, RATE_MIN, VideoFrameEditController } from "./video_frame_edit_controller";
 
 const WHITE = 0xffffffff;
@@ -58,7 +59,7 @@ function FrameView(props: { c: VideoFrameEditController; icon: { playing: boolea
             style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0 }}
           />
         ) : null}
-        <Box style={{ opacity: c.isPlaying ? 0.3 : 1 }}>
+        <Box style={{ ...CENTRED, opacity: c.isPlaying ? 0.3 : 1 }}>
           <IconButton
             testId="frame_play_button"
             icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
@@ -187,7 +188,10 @@ function FrameStrip(props: { c: VideoFrameEditController }): ReactNode {
       />
       <Box style={{ position: "absolute", top: 1, bottom: 1, left: (Screen.width - cell) / 2, width: cell }}>
         <IgnorePointer>
-          <Box testId="frame_strip_mark" style={{ flexGrow: 1, border: { width: 2, color: MARK } }} />
+          <Box
+            testId="frame_strip_mark"
+            style={{ width: cell, height: STRIP_HEIGHT - 2, border: { width: 2, color: MARK } }}
+          />
         </IgnorePointer>
       </Box>
     </Box>
@@ -339,7 +343,7 @@ function SizeQualityPanel(props: { c: VideoFrameEditController }): ReactNode {
             }}
           />
         </Expanded>
-        <SizedBox width={12} />
+        <SizedBox width={32} />
       </Row>
       <Row style={{ height: 50, alignItems: "center" }}>
         {rowLabel(labels.quality)}

@@ -61,7 +61,9 @@ function ControlRow(props: {
       <Expanded>
         <Box style={{ alignItems: "center" }}>{props.middle}</Box>
       </Expanded>
-      <Box style={{ width: 92, alignItems: "flex-end" }}>{props.control}</Box>
+      <Box style={{ width: 92, height: 40, alignItems: "flex-end", justifyContent: "center" }}>
+        {props.control}
+      </Box>
     </Row>
   );
 }
