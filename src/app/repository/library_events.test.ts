@@ -144,6 +144,14 @@ describe("files and media", () => {
     expect(repo.folders.get(1)?.childMetas.get(5)).toBe(repo.videos.get(5));
   });
 
+  it("reads a new folder once for all the files of it that arrive before the read comes back", async () => {
+    const fetch = vi.spyOn(world.db, "fetchFolder");
+    for (let id = 10; id < 20; id++) send("added.file", videoRow(id, { type: 1, folder_id: 2 }));
+    await turns();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(repo.folders.get(2)?.childCount).toBe(10);
+  });
+
   it("retries a file whose folder is missing a bounded number of times", async () => {
     vi.useFakeTimers();
     const fetch = vi.spyOn(world.db, "fetchFolder");

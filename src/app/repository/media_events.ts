@@ -47,13 +47,33 @@ function retryLater(
 
 const has = (map: MessageMap, key: string) => map[key] !== undefined && map[key] !== null;
 
+// The folder reads on their way, by repository and folder id.
+const folderReads = new WeakMap<MediaRepository, Map<number, Promise<FolderMeta | null>>>();
+
+/**
+ * The folder's row, read once for all the messages waiting on it: the files of a new folder
+ * arrive by the hundred, each before the first read of their folder has come back.
+ */
+function fetchFolderOnce(repository: MediaRepository, id: number): Promise<FolderMeta | null> {
+  let reads = folderReads.get(repository);
+  if (!reads) {
+    reads = new Map();
+    folderReads.set(repository, reads);
+  }
+  const pending = reads.get(id);
+  if (pending) return pending;
+  const read = repository.databaseHelper.fetchFolder(id).finally(() => reads.delete(id));
+  reads.set(id, read);
+  return read;
+}
+
 export async function addFolder(repository: MediaRepository, map: MessageMap): Promise<FolderMeta | null> {
   const id = optInt(map, "id_folder") ?? optInt(map, "folder_id");
   if (id === null) return null;
   if ((optInt(map, "is_network") ?? 0) !== 0) return null;
   const known = repository.folders.get(id);
   if (known) return known;
-  const folder = await repository.databaseHelper.fetchFolder(id);
+  const folder = await fetchFolderOnce(repository, id);
   if (!folder) return null;
   if (!repository.folders.has(id)) repository.folders.set(id, folder);
   notifyKind(repository, "FolderMeta");
