@@ -125,6 +125,44 @@ describe("the settings page", () => {
     expect(Nav.topRoute?.name).toBe("/setting");
   });
 
+  it("a section's reminder tags are dismissed when the page is left after opening it, not before", async () => {
+    await start();
+    await openPage("/setting");
+    const headingDot = () =>
+      t.find.byTestId("setting-section-video-heading").descendant((f) => f.byTestId("qv-reminder-dot"))
+        .exists;
+    expect(headingDot()).toBe(true);
+    await openSection("video");
+    await openSection("video");
+    expect(headingDot()).toBe(true);
+    expect(StorageHelper.reminderBlockList).not.toContain("option_video_color_adjustment");
+    await t.back();
+    await t.pump(400);
+    expect(StorageHelper.reminderBlockList).toEqual(
+      expect.arrayContaining(["option_video_color_adjustment", "option_video_audio_boost"]),
+    );
+    await openPage("/setting");
+    expect(headingDot()).toBe(false);
+  });
+
+  it("a save-location row shows Internal before a folder is chosen and follows its stored value", async () => {
+    await start();
+    await openPage("/setting");
+    await openSection("advanced");
+    const live = () => textOf(t.find.byTestId("live-convert_mp3_save_path").first());
+    const l = UiComponent.labels;
+    expect(live()).toBe(l.internal);
+    StorageHelper.convertMp3SavePath = "/storage/ABCD-1234/Music";
+    await t.pump(20);
+    expect(live()).toBe(l.external);
+    StorageHelper.convertMp3SavePath = "/storage/emulated/0/quorvel/mp3";
+    await t.pump(20);
+    expect(live()).toBe(l.internal);
+    expect(textOf(t.find.byTestId("live-gif_make_frame").first())).toBe(
+      String(StorageHelper.gifMakeFrameCount),
+    );
+  });
+
   it("the licences row opens the licences page once, however often it is tapped", async () => {
     await start();
     await openPage("/setting");
