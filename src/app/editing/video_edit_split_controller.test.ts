@@ -7,49 +7,17 @@ import { RealFFmpeg } from "../../host/ffmpeg";
 import { ffmpegMake, probeResult } from "../../host/ffmpeg/testing/edit_media";
 import { createMessengerPair } from "../../platform/channels";
 import { FFmpegBridge } from "../../platform/ffmpeg";
-import { ChangeNotifier } from "../../platform/ui/widgets/change_notifier";
 import { UrlMeta } from "../media/meta/url_meta";
-import type { SeekOptions } from "../playback/video_player_controller";
-import { type Duration, fromMillis, inMillis, VideoPlayerValue } from "../playback/video_player_value";
 import { type StorageTestEnv, startStorage } from "../storage/storage_test_env";
 import { videoTrimmerArguments } from "./edit_commands";
 import { fileNameOf } from "./edit_texts";
+import { FakePlayer, settle } from "./range_edit_test_rig";
 import {
   type CutPageServices,
   type CutPlayer,
   dataSourcePath,
   VideoEditSplitPageM,
 } from "./video_edit_split_controller";
-
-class FakePlayer extends ChangeNotifier {
-  value = new VideoPlayerValue({});
-  seeks: number[] = [];
-  disposed = false;
-  constructor(
-    readonly source: string,
-    readonly options: string[],
-    private readonly durationMs: number,
-  ) {
-    super();
-  }
-  async initialize() {
-    this.value = this.value.copyWith({ duration: fromMillis(this.durationMs), videoTrackCount: 1 });
-  }
-  async setVolume() {}
-  async seekTo(p: Duration, _o?: SeekOptions) {
-    this.seeks.push(inMillis(p));
-  }
-  async play() {}
-  async pause() {}
-  async stop() {}
-  override async dispose() {
-    this.disposed = true;
-  }
-  at(ms: number, changes: Partial<{ completed: boolean }> = {}) {
-    this.value = this.value.copyWith({ position: fromMillis(ms), ...changes });
-    this.notifyListeners();
-  }
-}
 
 let env: StorageTestEnv;
 beforeEach(async () => {
@@ -87,7 +55,6 @@ function page(durationMs = 100_000, over: Partial<CutPageServices> = {}) {
   return { c, players, cuts };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const xAt = (f: number) => 10 + f * (W - 20);
 
 describe("VideoEditSplitPageM", () => {
