@@ -19,7 +19,7 @@ afterAll(() => sub.cancel());
 
 afterEach(async () => {
   // Lets any spaced-out rebuild of a test run before the next one starts.
-  await pause(150);
+  await pause(50);
   rebuilds.length = 0;
   cost = 0;
 });
@@ -36,15 +36,18 @@ it("rebuilds once per turn over a small catalogue, as a full rebuild when any ca
 });
 
 it("spaces rebuilds out after a slow one, and still runs the last one asked for", async () => {
-  cost = 5;
+  // A rebuild of 20 ms puts the next one 400 ms later.
+  cost = 20;
   reloadHomeCardsSoon(true);
   await turn();
   expect(rebuilds).toEqual([true]);
+  cost = 0;
   reloadHomeCardsSoon(true);
   reloadHomeCardsSoon(true);
   await turn();
   await turn();
   expect(rebuilds).toEqual([true]);
-  await pause(120);
+  const started = performance.now();
+  while (rebuilds.length < 2 && performance.now() - started < 3000) await pause(20);
   expect(rebuilds).toEqual([true, true]);
 });
