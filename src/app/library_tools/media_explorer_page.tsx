@@ -370,11 +370,13 @@ function fileSubtitle(
   return (
     <Row>
       <Expanded>
-        <Text textDirection="ltr" maxLines={1} style={{ fontSize: 12 }}>
+        <Text textDirection="ltr" maxLines={1} overflow="ellipsis" style={{ fontSize: 12 }}>
           {params.isOtg ? "" : posix.dirname(entry.path)}
         </Text>
       </Expanded>
-      <Text style={{ fontSize: 12 }}>{dates.parseIntToStringByDate(Math.round(modified))}</Text>
+      <Text style={{ fontSize: 12, marginStart: 8 }}>
+        {dates.parseIntToStringByDate(Math.round(modified))}
+      </Text>
     </Row>
   );
 }
