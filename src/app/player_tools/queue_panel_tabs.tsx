@@ -238,7 +238,7 @@ function QueueRow(props: { c: C; item: Meta; index: number }): ReactNode {
             <Row crossAxisAlignment="center" spacing={10}>
               <QueueThumbnail item={item} />
               <Expanded>
-                <Column mainAxisAlignment="center" style={{ height: 54 }}>
+                <Column mainAxisAlignment="center" crossAxisAlignment="start" style={{ height: 54 }}>
                   <Text
                     maxLines={song ? 2 : 3}
                     overflow="ellipsis"

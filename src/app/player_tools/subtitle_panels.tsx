@@ -219,7 +219,7 @@ function ResultRow(props: { c: C; index: number }): ReactNode {
           onChanged={(id) => c.selectSubtitleEvent(id)}
         />
         <Expanded>
-          <Column spacing={4}>
+          <Column spacing={4} crossAxisAlignment="start">
             <Text maxLines={2} style={{ color: WHITE, fontSize: 14 }}>
               {s.subFileName ?? ""}
             </Text>
