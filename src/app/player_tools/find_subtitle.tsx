@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Get, GetxController } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { withOpacity } from "../../platform/ui/style";
+import { Alignment } from "../../platform/ui/widgets/alignment";
 import { Box } from "../../platform/ui/widgets/box";
 import { Column, Row } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
@@ -68,7 +69,13 @@ function FinderRow(props: {
     >
       <Row crossAxisAlignment="center" mainAxisAlignment={props.centred ? "center" : "start"}>
         <AppIconButton codePoint={props.glyph} color={WHITE} size={20} />
-        {ContainerText(props.text, { width: props.width, fontSize: 14, textAlign: "left", maxLines: 2 })}
+        {ContainerText(props.text, {
+          width: props.width,
+          fontSize: 14,
+          textAlign: "start",
+          alignment: Alignment.centerStart,
+          maxLines: 2,
+        })}
       </Row>
     </InkWell>
   );
