@@ -72,8 +72,8 @@ function FinderRow(props: {
         {ContainerText(props.text, {
           width: props.width,
           fontSize: 14,
-          textAlign: "start",
-          alignment: Alignment.centerStart,
+          textAlign: "left",
+          alignment: Alignment.centerLeft,
           maxLines: 2,
         })}
       </Row>
