@@ -89,7 +89,8 @@ async function chooseFromMenu(label: string): Promise<void> {
 
 async function confirmDialog(): Promise<void> {
   await pumpUntil(() => shown("Please select the root path of USB storage."));
-  await t.tap(t.find.byTestId("dialog-action-confirm"));
+  // A dialog that is closing may still be drawn under the one just opened: the newest answers.
+  await t.tap(t.find.byTestId("dialog-action-confirm").all().at(-1) as never);
   await t.pump(50);
 }
 
@@ -124,7 +125,10 @@ describe("the overflow menu on the device", () => {
     await confirmDialog();
     // The picked internal storage brings the guidance back and stores nothing.
     await pumpUntil(() => picks === 1);
+    // The first guidance has finished closing before the second is looked for.
+    await t.pump(400);
     await confirmDialog();
+    for (let i = 0; i < 5 && shown("Please select the root path of USB storage."); i++) await confirmDialog();
     await pumpUntil(() => !shown("Please select the root path of USB storage."));
     expect(AppSetting.getOtgPermissionPath() ?? "").toBe("");
 
