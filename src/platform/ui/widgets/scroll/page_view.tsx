@@ -5,7 +5,6 @@
 
 import { Children, type ReactNode, useEffect, useRef, useState } from "react";
 import { Curves } from "../../../time/curves";
-import { useTextDirection } from "../../media/directionality";
 import { useMediaQuery } from "../../media/media_query";
 import { HostBox } from "../../renderer/elements";
 import type { WidgetProps } from "../parent_data";
@@ -56,8 +55,6 @@ export function PageView(props: PageViewProps): ReactNode {
   const mq = useMediaQuery();
   const [viewport, setViewport] = useState<{ width: number; height: number } | null>(null);
   const vertical = props.axis === "vertical";
-  // Right to left, the first page is on the right and the next one comes in from the left.
-  const mirrored = useTextDirection() === "rtl" && !vertical;
   const size = viewport ?? mq.size;
   const lastPage = useRef(controller.initialPage);
   const latest = useRef(props.onPageChanged);
@@ -84,7 +81,6 @@ export function PageView(props: PageViewProps): ReactNode {
       {...props}
       axis={vertical ? "vertical" : "horizontal"}
       controller={controller}
-      reverse={mirrored}
       physics={props.physics === "never" ? "never" : "clamping"}
       snapTo={(pixels, velocity, viewport) => {
         const page = viewport || extent;

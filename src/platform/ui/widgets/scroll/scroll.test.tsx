@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Directionality } from "../../media/directionality";
 import { renderForTest, type Tester } from "../../testing/tester";
 import { SizedBox } from "../box";
+import { Column } from "../flex";
 import { Text } from "../text";
 import { GridView } from "./grid_view";
 import { ListView, ListViewBuilder } from "./list_view";
@@ -79,6 +81,59 @@ describe("ListViewBuilder", () => {
     expect(after).toBeGreaterThanOrEqual(200);
     await t.pumpAndSettle();
     expect(controller.offset).toBeGreaterThan(after);
+  });
+});
+
+describe("horizontal lists", () => {
+  const cell = (i: number) => (
+    <SizedBox width={100} height={40}>
+      <Text>{`Cell ${i}`}</Text>
+    </SizedBox>
+  );
+  const list = (dir: "ltr" | "rtl", count: number, controller: ScrollController) => (
+    <Directionality textDirection={dir}>
+      <Column crossAxisAlignment="stretch">
+        <SizedBox height={40}>
+          <ListView axis="horizontal" controller={controller}>
+            {Array.from({ length: count }, (_, i) => cell(i))}
+          </ListView>
+        </SizedBox>
+      </Column>
+    </Directionality>
+  );
+
+  it.each([
+    // [direction, where cell 0 starts, the drag towards later cells, where cell 0 is after scrolling 300]
+    ["ltr", 0, -300, -300],
+    ["rtl", 260, 300, 560],
+  ] as const)(
+    "%s: starts at the reading side and scrolls its whole length by drag, wheel and controller",
+    async (dir, first, drag, after) => {
+      const controller = new ScrollController();
+      t = renderForTest(list(dir, 10, controller));
+      await t.pump();
+      const x = (i: number) => t.layout(t.find.text(`Cell ${i}`))?.x;
+      expect(controller.position.maxScrollExtent).toBe(1000 - 360);
+      expect(x(0)).toBe(first);
+      await t.drag({ x: 180, y: 20 }, drag, 0, { steps: 5, stepMs: 100 });
+      expect(controller.offset).toBeCloseTo(300, -1);
+      controller.jumpTo(300);
+      await t.pump();
+      expect(x(0)).toBe(after);
+      t.tree.dispatchScroll({ x: 180, y: 20, dx: 0, dy: 1000 });
+      await t.pump();
+      expect(controller.offset).toBe(640);
+      // The last cell lies at the far side, whole.
+      expect(x(9)).toBe(dir === "ltr" ? 260 : 0);
+    },
+  );
+
+  it("keeps a short list at the reading side in right-to-left", async () => {
+    const controller = new ScrollController();
+    t = renderForTest(list("rtl", 2, controller));
+    await t.pump();
+    expect([1, 0].map((i) => t.layout(t.find.text(`Cell ${i}`))?.x)).toEqual([160, 260]);
+    expect(controller.position.maxScrollExtent).toBe(0);
   });
 });
 

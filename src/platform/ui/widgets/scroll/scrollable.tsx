@@ -58,7 +58,10 @@ export interface ScrollableProps extends WidgetProps {
   snapTo?: (pixels: number, velocity: number, viewport: number) => number;
   /** The viewport's laid-out size. */
   onViewport?: (size: { width: number; height: number }) => void;
-  /** The content starts at the far end: offset 0 shows its last edge, and drags move the other way. */
+  /**
+   * The content starts at the far end: offset 0 shows its last edge, and drags move the other way.
+   * A horizontal view starts at the reading side, so under right-to-left text it is reversed already.
+   */
   reverse?: boolean;
   style?: Style;
   contentStyle?: Style;
@@ -108,10 +111,13 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
   const vertical = axis === "vertical";
   const physics = props.physics ?? "clamping";
   const notify = useContext(ScrollNotificationContext);
-  const sign = props.reverse ? -1 : 1;
   const textDirection = useTextDirection();
-  const reversedRow = props.reverse === true && !vertical;
-  const shown = props.reverse ? position.maxScrollExtent - position.pixels : position.pixels;
+  // Whether offset 0 shows the content's bottom or right edge.
+  const fromFarEdge = vertical
+    ? props.reverse === true
+    : (props.reverse === true) !== (textDirection === "rtl");
+  const sign = fromFarEdge ? -1 : 1;
+  const shown = fromFarEdge ? position.maxScrollExtent - position.pixels : position.pixels;
 
   const measure = () => {
     const n = nodeRef.current;
@@ -175,8 +181,9 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
     !props.shrinkWrap && fillAlong(parentLayout, vertical ? "column" : "row"),
     !props.shrinkWrap && fillAlong(parentLayout, vertical ? "row" : "column"),
     !props.shrinkWrap && { minHeight: 0, minWidth: 0 },
-    // The content's near edge stays at the viewport's left, whatever the text direction.
-    reversedRow && { direction: "ltr" },
+    // The content's left edge stays at the viewport's left, whatever the text direction: a
+    // right-to-left row would put it left of the view, where its size is not measured.
+    !vertical && { direction: "ltr" },
     props.style,
     parentData,
   );
@@ -195,7 +202,9 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
           ? undefined
           : (e) => {
               const before = position.pixels;
-              position.setPixels(before + sign * (vertical ? e.dy : e.dx || e.dy));
+              // A sideways wheel moves the content its way; a plain wheel turned down goes on
+              // through a horizontal list, whichever side it starts at.
+              position.setPixels(before + (vertical ? sign * e.dy : e.dx ? sign * e.dx : e.dy));
               // Listeners above (collapsing headers) follow wheel scrolls as they follow drags.
               if (position.pixels !== before)
                 notify?.({ kind: "update", position, delta: position.pixels - before });
@@ -208,6 +217,7 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
           vertical={vertical}
           reverse={props.reverse}
           textDirection={textDirection}
+          fillsViewport={!vertical && fromFarEdge && !props.shrinkWrap}
           style={props.contentStyle}
           onLayout={measure}
         >
@@ -222,6 +232,8 @@ function ScrollContent(props: {
   vertical: boolean;
   reverse?: boolean;
   textDirection: TextDirection;
+  /** A row shorter than the view still reaches its right edge, where its first child sits. */
+  fillsViewport: boolean;
   style?: Style;
   onLayout: () => void;
   children?: ReactNode;
@@ -231,13 +243,13 @@ function ScrollContent(props: {
       style={mergeStyles(
         props.vertical
           ? { flexDirection: props.reverse ? "column-reverse" : "column", flexShrink: 0 }
-          : { flexDirection: "row", flexShrink: 0, alignItems: "stretch" },
-        // The first child at the right: a right-to-left row already puts it there.
-        props.reverse &&
-          !props.vertical && {
-            direction: props.textDirection,
-            flexDirection: props.textDirection === "rtl" ? "row" : "row-reverse",
-          },
+          : {
+              flexDirection: props.reverse ? "row-reverse" : "row",
+              direction: props.textDirection,
+              flexShrink: 0,
+              alignItems: "stretch",
+            },
+        props.fillsViewport && { minWidth: "100%" },
         props.style,
       )}
       onLayout={props.onLayout}
