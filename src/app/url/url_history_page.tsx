@@ -66,7 +66,9 @@ export async function playUrlHistoryFrom(record: UrlMetaModel): Promise<void> {
 }
 
 function Badge(props: { local: boolean }): ReactNode {
-  const color = props.local ? withOpacity(F.appPrimaryColor.primary, 0.25) : NETWORK_BADGE;
+  // An opaque light shade: a translucent one darkens on the dark theme and hides the word.
+  const primary = F.appPrimaryColor;
+  const color = props.local ? (primary.shades[100] ?? withOpacity(primary.primary, 0.25)) : NETWORK_BADGE;
   return (
     <Box
       testId="url-history-badge"

@@ -83,7 +83,7 @@ export function RootMyUrlPage(props: { controller: RootMyUrlController }): React
       controller={props.controller}
       testId="my-url-tab"
       topContentBuilder={() => (
-        <Column>
+        <Column crossAxisAlignment="stretch" style={{ alignSelf: "stretch" }}>
           <UrlInputPlayWidget padding={{ left: 16, right: 8, top: 8 }} />
           <Divider height={1} thickness={0.5} />
         </Column>

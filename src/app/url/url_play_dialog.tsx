@@ -23,12 +23,14 @@ export function UrlPlayDialog(): ReactNode {
       simple
       title="URL Play"
       child={
-        <Column crossAxisAlignment="center" testId="url-play-dialog">
+        // Stretched, so that a long address wraps inside the dialog instead of running past it.
+        <Column crossAxisAlignment="stretch" testId="url-play-dialog">
           <SvgPicture
             asset="assets/images/icon_urlplay.svg"
             width={50}
             height={50}
             color={AppTheme.isDark ? 0xff8f8f8f : 0xff6f6f6f}
+            style={{ alignSelf: "center" }}
           />
           <SizedBox height={12} />
           <Text style={{ textAlign: "center" }} testId="url-play-dialog-text">

@@ -78,16 +78,18 @@ function TabPill(props: { state: AllSearchState; type: SearchItemType }): ReactN
           backgroundColor: selected ? (strong ? 0xffffffff : 0xff000000) : faint,
         }}
       >
-        <Text
-          maxLines={1}
-          style={{
-            fontSize: 13,
-            fontWeight: 700,
-            color: selected ? (strong ? 0xff000000 : 0xffffffff) : searchTextColor(),
-          }}
-        >
-          {getItemTypeTitle(type)}
-        </Text>
+        <Center>
+          <Text
+            maxLines={1}
+            style={{
+              fontSize: 13,
+              fontWeight: 700,
+              color: selected ? (strong ? 0xff000000 : 0xffffffff) : searchTextColor(),
+            }}
+          >
+            {getItemTypeTitle(type)}
+          </Text>
+        </Center>
       </Box>
     </GestureDetector>
   );

@@ -44,7 +44,7 @@ function Thumbnail(props: { result: SearchResult; width: number }): ReactNode {
   // The largest still, else the high-quality one, else the app's own picture.
   const still = useFirstAnswering([largestStill(videoId), highQualityStill(videoId)]);
   return (
-    <Stack style={{ ...FILL, backgroundColor: 0xff000000 }}>
+    <Stack style={{ flexGrow: 1, alignSelf: "stretch", backgroundColor: 0xff000000 }}>
       {still === null ? (
         <Center testId="youtube-thumb-loading">
           <CircularProgressIndicator size={24} strokeWidth={2} color={0xff9e9e9e} />
