@@ -1,5 +1,5 @@
 /** An asynchronous walk of a storage tree: its folders and the media files in them. */
-import type { Dirent, Stats } from "node:fs";
+import { type Dirent, type Stats, stat as statWithCallback } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileTypeOf } from "./media_kinds";
@@ -59,7 +59,7 @@ export async function walkTree(
       }
     }
     // The sizes and times of a folder's files are asked for all at once.
-    const infos = await Promise.all(media.map((m) => statFile(m.path)));
+    const infos = await statAll(media.map((m) => m.path));
     media.forEach(({ path, type }, i) => {
       const info = infos[i];
       if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
@@ -68,6 +68,24 @@ export async function walkTree(
     pending.push(...children);
   }
   return { folders, files, knownFiles };
+}
+
+/**
+ * The facts of many files, null for one that cannot be read. Plain callbacks: a promise per file
+ * costs the event loop several times as much, and a first scan asks for tens of thousands.
+ */
+function statAll(paths: readonly string[]): Promise<(Stats | null)[]> {
+  const infos: (Stats | null)[] = new Array(paths.length).fill(null);
+  if (paths.length === 0) return Promise.resolve(infos);
+  return new Promise((resolve) => {
+    let left = paths.length;
+    paths.forEach((path, i) => {
+      statWithCallback(path, (error, info) => {
+        if (!error) infos[i] = info;
+        if (--left === 0) resolve(infos);
+      });
+    });
+  });
 }
 
 async function statFile(path: string): Promise<Stats | null> {
