@@ -140,7 +140,14 @@ export function UrlHistoryCard(props: { record: UrlMetaModel }): ReactNode {
             <Text maxLines={2} overflow="ellipsis" style={{ fontSize: 14, fontWeight: 600 }}>
               {record.title || "-"}
             </Text>
-            <Text maxLines={1} overflow="ellipsis" style={{ fontSize: 11, color: 0xff8f8f8f }}>
+            {/* An address reads left to right in every language, placed at the line's start side. */}
+            <Text
+              maxLines={1}
+              overflow="ellipsis"
+              textDirection="ltr"
+              textAlign={UiComponent.isReverseUI ? "right" : "left"}
+              style={{ fontSize: 11, color: 0xff8f8f8f }}
+            >
               {record.mrl}
             </Text>
           </Box>

@@ -5,7 +5,7 @@
 import { type ReactNode, useState } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
-import { SizedBox } from "../../platform/ui/widgets/box";
+import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Column } from "../../platform/ui/widgets/flex";
 import { SvgPicture } from "../../platform/ui/widgets/image";
 import { Text } from "../../platform/ui/widgets/text";
@@ -33,9 +33,11 @@ export function UrlPlayDialog(): ReactNode {
             style={{ alignSelf: "center" }}
           />
           <SizedBox height={12} />
-          <Text style={{ textAlign: "center" }} testId="url-play-dialog-text">
-            {controller.text}
-          </Text>
+          <Box style={{ paddingLeft: 16, paddingRight: 16 }}>
+            <Text style={{ textAlign: "center" }} textDirection="ltr" testId="url-play-dialog-text">
+              {controller.text}
+            </Text>
+          </Box>
         </Column>
       }
       cancelLabel={UiComponent.labels.cancel}

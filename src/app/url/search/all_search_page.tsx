@@ -69,7 +69,7 @@ function TabPill(props: { state: AllSearchState; type: SearchItemType }): ReactN
       <Box
         style={{
           height: 32,
-          marginRight: 8,
+          marginEnd: 8,
           paddingLeft: 14,
           paddingRight: 14,
           borderRadius: 16,
@@ -100,7 +100,7 @@ function TabRow(props: { state: AllSearchState }): ReactNode {
   if (!state.searchText || !state.showTabs) return null;
   return (
     <Box style={{ height: 48, flexShrink: 0, alignSelf: "stretch" }} testId="search-tabs">
-      <ListView axis="horizontal" padding={{ left: 16, right: 8, top: 8, bottom: 8 }} style={{ flexGrow: 1 }}>
+      <ListView axis="horizontal" padding={{ start: 16, end: 8, top: 8, bottom: 8 }} style={{ flexGrow: 1 }}>
         <TabPill state={state} type={SearchItemType.all} />
         {state.searchTypes.map((type) => (
           <TabPill key={type} state={state} type={type} />
@@ -147,7 +147,7 @@ function RecentKeywords(props: { state: AllSearchState }): ReactNode {
   };
   return (
     <Column testId="search-recent" crossAxisAlignment="stretch">
-      <Row crossAxisAlignment="center" style={{ paddingLeft: 16, paddingRight: 8 }}>
+      <Row crossAxisAlignment="center" style={{ paddingStart: 16, paddingEnd: 8 }}>
         <Expanded>
           <Text style={{ fontSize: 17, fontWeight: 700 }}>{l.recentSearches}</Text>
         </Expanded>
@@ -157,7 +157,7 @@ function RecentKeywords(props: { state: AllSearchState }): ReactNode {
       </Row>
       {[...state.keywordList].reverse().map((keyword) => (
         <GestureDetector key={keyword} testId="search-recent-row" onTap={() => choose(keyword)}>
-          <Row crossAxisAlignment="center" style={{ paddingLeft: 16, paddingRight: 8, height: 44 }}>
+          <Row crossAxisAlignment="center" style={{ paddingStart: 16, paddingEnd: 8, height: 44 }}>
             <Expanded>
               <Text maxLines={1} overflow="ellipsis">
                 {keyword}
@@ -214,7 +214,7 @@ function AllView(props: { state: AllSearchState }): ReactNode {
           if (section.length === 0) return null;
           return (
             <Column key={type} crossAxisAlignment="stretch" testId={`search-section-${searchTypeName(type)}`}>
-              <Row crossAxisAlignment="center" style={{ paddingLeft: 16, paddingRight: 8, paddingTop: 12 }}>
+              <Row crossAxisAlignment="center" style={{ paddingStart: 16, paddingEnd: 8, paddingTop: 12 }}>
                 <Expanded>
                   <Text style={{ fontSize: 16, fontWeight: 700 }}>{getItemTypeTitle(type)}</Text>
                 </Expanded>
@@ -317,7 +317,7 @@ export function AllSearchPage(props: {
           titleSpacing={0}
           leading={<AppBackButton />}
           title={
-            <Box style={{ alignSelf: "stretch", paddingRight: 12 }}>
+            <Box style={{ alignSelf: "stretch", paddingEnd: 12 }}>
               <TextField
                 testId="search-field"
                 controller={state.textController}

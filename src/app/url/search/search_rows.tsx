@@ -95,11 +95,11 @@ function RowBody(props: SearchResultRowProps): ReactNode {
     <GestureDetector testId="search-result-row" onTap={props.onTap}>
       <Row
         crossAxisAlignment="center"
-        style={{ paddingLeft: 16, paddingRight: 4, paddingTop: 6, paddingBottom: 6 }}
+        style={{ paddingStart: 16, paddingEnd: 4, paddingTop: 6, paddingBottom: 6 }}
       >
         {leadingPicture(result.type, result.item)}
         <Expanded>
-          <Box style={{ paddingLeft: 12, paddingRight: 8 }}>
+          <Box style={{ paddingStart: 12, paddingEnd: 8 }}>
             <HighlightedText
               text={result.title}
               keyword={keyword}
