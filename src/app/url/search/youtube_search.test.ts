@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startFixtureSite } from "../../../host/video_site";
 import { ScrollPosition } from "../../../platform/ui/widgets/scroll/scroll_controller";
-import type { SearchPage, SearchResult } from "../../../platform/video_site";
+import { type SearchPage, type SearchResult, VideoSiteSearch } from "../../../platform/video_site";
 import { QvrEvent } from "../../core/qvr_event";
 import { type MediaFixture, openMediaFixture } from "../../media/testing/media_fixture";
 import { UiComponent } from "../../ui_services/ui_component";
@@ -266,5 +267,27 @@ describe("results as text and as play items", () => {
     });
     expect(third?.thumbnail).toMatch(/\/vi_webp\/vid00000002\/sddefault\.webp$/);
     expect(items[0]?.durationMs).toBe(60_000);
+  });
+});
+
+describe("with the fixture site's client", () => {
+  it("searches, then pages through every result one count at a time", async () => {
+    vi.useRealTimers();
+    const site = await startFixtureSite();
+    const real = new YoutubeSearch(true, () => {}, new VideoSiteSearch({ origin: site.origin }));
+    try {
+      await real.getYoutubeVideo("fixture");
+      expect(real.ytList.map((r) => r.videoId)).toEqual(["qvrClip0001", "qvrClip0002"]);
+      for (let count = 2; real.ytSearchList !== null; ) {
+        real.loadMoreMap.set(count, false);
+        await vi.waitFor(() => expect(real.loadMoreMap.has(count)).toBe(false), { timeout: 3000 });
+        count = real.ytList.length;
+      }
+      expect(real.ytList).toHaveLength(5);
+      expect(real.ytList.find((r) => r.videoId === "qvrLive0001")?.durationMs).toBeNull();
+    } finally {
+      real.close();
+      await site.close();
+    }
   });
 });
