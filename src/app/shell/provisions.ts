@@ -106,7 +106,8 @@ mediaToolLinks.provide({
   cancelWork: () => FFmpegHelper.cancelWork(),
   completeMp3ExtractView: (args) => createElement(CompleteMp3ExtractDialog2, args),
 });
-sheetDialogLinks.subtitleDownload = (item) => showSubtitleDownloadDialog(item);
+// The library opens it in the light form; the player opens it dark.
+sheetDialogLinks.subtitleDownload = (item) => showSubtitleDownloadDialog(item, false);
 sheetDialogLinks.colorPicker = (folder) => openFolderColorDialog(folder);
 sheetDialogLinks.networkAddDialog = (idFolder) =>
   openNetworkAddDialog(typeof idFolder === "number" ? idFolder : null);
