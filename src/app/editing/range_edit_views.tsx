@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useUpdate } from "../../platform/state/react";
 import { Screen } from "../../platform/ui/media/screen";
 import { withOpacity } from "../../platform/ui/style";
-import { AspectRatio, Box } from "../../platform/ui/widgets/box";
+import { AspectRatio, Box, Center } from "../../platform/ui/widgets/box";
 import { IconButton } from "../../platform/ui/widgets/buttons";
 import { Column } from "../../platform/ui/widgets/flex";
 import { Icons, MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
@@ -24,16 +24,14 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 export const cutIcon = iconData(MATERIAL_ICONS, 0xe14e);
 const PLACEHOLDER = "assets/bitmap/bg_image.png";
-/** A layer over the whole box that centres what it holds. */
-export const CENTRED = {
-  position: "absolute",
-  top: 0,
-  bottom: 0,
-  left: 0,
-  right: 0,
-  alignItems: "center",
-  justifyContent: "center",
-} as const;
+/** A layer over the whole box that centres what it holds at that thing's own size. */
+export function CentredLayer(props: { children?: ReactNode; opacity?: number }): ReactNode {
+  return (
+    <Box style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, opacity: props.opacity }}>
+      <Center>{props.children}</Center>
+    </Box>
+  );
+}
 /** Above this shortest side the device is a tablet. */
 const TABLET_SIDE = 585;
 
@@ -205,14 +203,17 @@ export function RangePreview(props: {
             <VideoPlayer controller={p as VideoPlayerController} />
           </Box>
         ) : null}
-        <Box style={CENTRED}>
-          <IconButton
-            testId="cut_play_button"
-            icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
-            style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
-            onPressed={props.onToggle}
-          />
-        </Box>
+        <CentredLayer>
+          <Box style={{ width: 48, height: 48 }}>
+            <IconButton
+              testId="cut_play_button"
+              icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
+              padding={4}
+              style={{ borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
+              onPressed={props.onToggle}
+            />
+          </Box>
+        </CentredLayer>
       </Box>
     </AspectRatio>
   );

@@ -29,7 +29,7 @@ import { UiComponent } from "../ui_services/ui_component";
 import { SliderWidget } from "./custom_slider";
 import { openGifPreviewSheet } from "./gif_preview_page";
 import { PillButton, skinPrimary } from "./gif_range_page";
-import { CENTRED } from "./range_edit_views";
+import { CentredLayer } from "./range_edit_views";
 import { gifSizeAt, RATE_MAX, RATE_MIN, VideoFrameEditController } from "./video_frame_edit_controller";
 
 const WHITE = 0xffffffff;
@@ -59,22 +59,25 @@ function FrameView(props: { c: VideoFrameEditController; icon: { playing: boolea
             style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0 }}
           />
         ) : null}
-        <Box style={{ ...CENTRED, opacity: c.isPlaying ? 0.3 : 1 }}>
-          <IconButton
-            testId="frame_play_button"
-            icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
-            style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.12) }}
-            onPressed={() => {
-              if (c.isPlaying) {
-                QvrEvent.logEvent("quorvel_mkgif_nm_frame_pause_click");
-                c.stop();
-              } else {
-                QvrEvent.logEvent("quorvel_mkgif_nm_frame_play_click");
-                c.play();
-              }
-            }}
-          />
-        </Box>
+        <CentredLayer opacity={c.isPlaying ? 0.3 : 1}>
+          <Box style={{ width: 48, height: 48 }}>
+            <IconButton
+              testId="frame_play_button"
+              icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
+              padding={4}
+              style={{ borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.12) }}
+              onPressed={() => {
+                if (c.isPlaying) {
+                  QvrEvent.logEvent("quorvel_mkgif_nm_frame_pause_click");
+                  c.stop();
+                } else {
+                  QvrEvent.logEvent("quorvel_mkgif_nm_frame_play_click");
+                  c.play();
+                }
+              }}
+            />
+          </Box>
+        </CentredLayer>
       </Box>
     </AspectRatio>
   );
@@ -322,7 +325,8 @@ function SizeQualityPanel(props: { c: VideoFrameEditController }): ReactNode {
     <Column crossAxisAlignment="stretch">
       <Row style={{ height: 50, alignItems: "center" }}>
         {rowLabel(labels.size)}
-        <Expanded>
+        {/* The thumb at either end reaches past the track by half its width. */}
+        <Box style={{ width: Screen.width * 0.8 - 44 }}>
           <SliderWidget
             testId="frame_size_slider"
             fullWidth
@@ -342,8 +346,7 @@ function SizeQualityPanel(props: { c: VideoFrameEditController }): ReactNode {
               c.setSizeStep(v);
             }}
           />
-        </Expanded>
-        <SizedBox width={32} />
+        </Box>
       </Row>
       <Row style={{ height: 50, alignItems: "center" }}>
         {rowLabel(labels.quality)}
