@@ -1,9 +1,11 @@
 /**
  * A horizontal list of equal cells that settles with one cell at its centre and reports that
  * cell's index. The offset divided by the cell width is the centred index: the content is padded
- * by half a viewport less half a cell at both ends, so cell 0 can sit at the centre too.
+ * by half a viewport less half a cell at both ends, so cell 0 can sit at the centre too. The cells
+ * run left to right in any text direction, as a timeline does; their contents keep the direction.
  */
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Directionality, useTextDirection } from "../../media/directionality";
 import { HostBox } from "../../renderer/elements";
 import type { Style } from "../../style";
 import type { WidgetProps } from "../parent_data";
@@ -50,29 +52,32 @@ export function CenterSnapList(props: CenterSnapListProps): ReactNode {
     return () => controller.removeListener(listener);
   });
   const pad = Math.max(0, (viewport - itemExtent) / 2);
+  const textDirection = useTextDirection();
   return (
-    <Scrollable
-      testId={props.testId}
-      axis="horizontal"
-      controller={controller}
-      style={props.style}
-      onViewport={(s) => {
-        if (s.width !== viewport) setViewport(s.width);
-      }}
-      snapTo={(pixels) => {
-        const target = snapOffset(pixels, itemExtent, itemCount);
-        report(target / (itemExtent || 1));
-        return target;
-      }}
-    >
-      <HostBox style={{ width: pad, flexShrink: 0 }} />
-      {Array.from({ length: itemCount }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-        <HostBox key={i} style={{ width: itemExtent, flexShrink: 0, alignSelf: "stretch" }}>
-          {props.itemBuilder(i)}
-        </HostBox>
-      ))}
-      <HostBox style={{ width: pad, flexShrink: 0 }} />
-    </Scrollable>
+    <Directionality textDirection="ltr">
+      <Scrollable
+        testId={props.testId}
+        axis="horizontal"
+        controller={controller}
+        style={props.style}
+        onViewport={(s) => {
+          if (s.width !== viewport) setViewport(s.width);
+        }}
+        snapTo={(pixels) => {
+          const target = snapOffset(pixels, itemExtent, itemCount);
+          report(target / (itemExtent || 1));
+          return target;
+        }}
+      >
+        <HostBox style={{ width: pad, flexShrink: 0 }} />
+        {Array.from({ length: itemCount }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+          <HostBox key={i} style={{ width: itemExtent, flexShrink: 0, alignSelf: "stretch" }}>
+            <Directionality textDirection={textDirection}>{props.itemBuilder(i)}</Directionality>
+          </HostBox>
+        ))}
+        <HostBox style={{ width: pad, flexShrink: 0 }} />
+      </Scrollable>
+    </Directionality>
   );
 }

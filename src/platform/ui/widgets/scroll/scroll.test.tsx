@@ -4,6 +4,7 @@ import { renderForTest, type Tester } from "../../testing/tester";
 import { SizedBox } from "../box";
 import { Column } from "../flex";
 import { Text } from "../text";
+import { CenterSnapList } from "./center_snap_list";
 import { GridView } from "./grid_view";
 import { ListView, ListViewBuilder } from "./list_view";
 import { ScrollController } from "./scroll_controller";
@@ -127,6 +128,31 @@ describe("horizontal lists", () => {
       expect(x(9)).toBe(dir === "ltr" ? 260 : 0);
     },
   );
+
+  it("keeps the centre-snapping strip left to right in right-to-left, its cells' text right to left", async () => {
+    const controller = new ScrollController();
+    t = renderForTest(
+      <Directionality textDirection="rtl">
+        <SizedBox width={360} height={70}>
+          <CenterSnapList
+            controller={controller}
+            itemCount={20}
+            itemExtent={60}
+            itemBuilder={(i) => <Text testId={`f${i}`}>{`F${i}`}</Text>}
+            style={{ flexGrow: 1 }}
+          />
+        </SizedBox>
+      </Directionality>,
+    );
+    await t.pump();
+    const x = (i: number) => t.layout(t.find.byTestId(`f${i}`))?.x;
+    expect([x(0), x(1)]).toEqual([150, 210]);
+    await t.drag({ x: 180, y: 35 }, -200, 0);
+    await t.pumpAndSettle();
+    expect(controller.offset).toBe(180);
+    expect(x(3)).toBe(150);
+    expect(t.find.byTestId("f3").first().style.direction).toBe("rtl");
+  });
 
   it("keeps a short list at the reading side in right-to-left", async () => {
     const controller = new ScrollController();
