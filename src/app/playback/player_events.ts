@@ -100,18 +100,27 @@ export async function videoPlayListener(pc: PlayerController): Promise<void> {
   pc.updateCurrentMeta();
 }
 
+/**
+ * Players whose seek back to A is on its way. Every value change runs the check again, and the
+ * seek itself changes the value (buffering) before the position moves: without this each seek
+ * would start the next one, without end.
+ */
+const abSeeking = new WeakSet<object>();
+
 export function abRepeatProcess(pc: PlayerController): void {
   const native = pc.videoPlayerController;
-  if (!pc.isABRepeating || !pc.initialized || !native) return;
+  if (!pc.isABRepeating || !pc.initialized || !native || abSeeking.has(native)) return;
   const v = native.value;
   const a = inMillis(v.abRepeatA);
   const b = inMillis(v.abRepeatB);
   const p = inMillis(v.position);
   const h = Math.max(a, b);
   if (a < 0 || b < 0 || p - h < 0 || p - h >= AB_WINDOW_MS) return;
+  abSeeking.add(native);
   void native
     .seekTo(Math.min(v.abRepeatA, v.abRepeatB), { updateSeekTime: false, fast: false })
-    .catch(() => {});
+    .catch(() => {})
+    .finally(() => abSeeking.delete(native));
 }
 
 export function wentToBackground(pc: PlayerController): void {
