@@ -66,7 +66,9 @@ class InstantClient {
     this.searches.push(keyword);
     return { query: keyword, results: this.results, continuation: null };
   }
+  nextPages = 0;
   async nextPage(): Promise<SearchPage | null> {
+    this.nextPages++;
     return null;
   }
   async suggestions(keyword: string): Promise<string[]> {
@@ -276,6 +278,20 @@ describe("the video-site tab", () => {
       ids: [0, 1, 2, 3, 4].map((n) => TEMPORARY_ID_BASE + n),
       start: TEMPORARY_ID_BASE + 2,
     });
+  });
+
+  it("a list shorter than the screen asks for its next page without a scroll, once per search", async () => {
+    client.results = client.results.slice(0, 2);
+    await openPage();
+    await t.setScreen({ width: 900, height: 2400 });
+    await type("cat");
+    await t.tap(t.find.byTestId("search-tab-youtube").first());
+    await t.pump(50);
+    await t.pump(500);
+    expect(t.find.byTestId("youtube-result").all()).toHaveLength(2);
+    // The debounce of the typed keyword searched once more after the tab's own search.
+    expect(client.searches).toEqual(["cat", "cat"]);
+    expect(client.nextPages).toBe(2);
   });
 
   it("a search that finds nothing offers the suggestions, and a tap on one searches it", async () => {
