@@ -11,7 +11,7 @@ import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
-import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
+import { Column, Expanded, Flexible, Row } from "../../platform/ui/widgets/flex";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
@@ -122,7 +122,7 @@ export function GifPreviewPage(props: GifPreviewArgs): ReactNode {
       <Row style={{ alignItems: "center", paddingHorizontal: 0 }}>
         <Expanded>
           <Row style={{ alignItems: "center", padding: 16 }}>
-            <Box style={{ flexShrink: 1 }}>
+            <Flexible>
               <Text
                 testId="gif_preview_name"
                 maxLines={1}
@@ -131,7 +131,7 @@ export function GifPreviewPage(props: GifPreviewArgs): ReactNode {
               >
                 {name.current}
               </Text>
-            </Box>
+            </Flexible>
             <AppIconButton
               testId="gif_preview_rename"
               codePoint={59727}

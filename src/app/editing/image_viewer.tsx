@@ -70,7 +70,14 @@ function InfoPanel(props: { info: MediaInfo | null }): ReactNode {
           </Box>
           <SizedBox width={8} />
           <Expanded>
-            <Text style={{ color: WHITE, fontWeight: 300 }}>{value}</Text>
+            {/* Numbers, units and paths read left to right in every language. */}
+            <Text
+              textDirection="ltr"
+              textAlign={reverse ? "right" : "left"}
+              style={{ color: WHITE, fontWeight: 300 }}
+            >
+              {value}
+            </Text>
           </Expanded>
         </Row>
       ))}

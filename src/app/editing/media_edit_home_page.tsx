@@ -8,7 +8,7 @@ import { Screen } from "../../platform/ui/media/screen";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { withOpacity } from "../../platform/ui/style";
-import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Box, Center, SizedBox } from "../../platform/ui/widgets/box";
 import { Column } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
@@ -170,16 +170,18 @@ function ToolCell(props: { cell: EditToolModel; size: number }): ReactNode {
         justifyContent: "center",
       }}
     >
-      <Column crossAxisAlignment="center">
-        <Image
-          source={ImageSources.asset(props.cell.asset)}
-          width={props.size * 0.36}
-          height={props.size * 0.36}
-          color={theme.colorScheme.primary}
-        />
-        <SizedBox height={12} />
-        <Text style={{ fontSize: 16, fontWeight: 500 }}>{props.cell.title(labels)}</Text>
-      </Column>
+      <Center>
+        <Column crossAxisAlignment="center">
+          <Image
+            source={ImageSources.asset(props.cell.asset)}
+            width={props.size * 0.36}
+            height={props.size * 0.36}
+            color={theme.colorScheme.primary}
+          />
+          <SizedBox height={12} />
+          <Text style={{ fontSize: 16, fontWeight: 500 }}>{props.cell.title(labels)}</Text>
+        </Column>
+      </Center>
     </InkWell>
   );
 }
