@@ -15,7 +15,7 @@ import { HostBox } from "../../platform/ui/renderer/elements";
 import type { ViewNode } from "../../platform/ui/tree";
 import { Box } from "../../platform/ui/widgets/box";
 import { Draggable } from "../../platform/ui/widgets/drag_drop";
-import { Opacity } from "../../platform/ui/widgets/effects";
+import { IgnorePointer, Opacity } from "../../platform/ui/widgets/effects";
 import { Row, Wrap } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
@@ -238,9 +238,6 @@ function Slot(props: {
     >
       <Stack style={{ width: BUTTON, height: BUTTON }}>
         <Positioned left={0} top={0} right={0} bottom={0}>
-          <CustomPaint repaintKey={color} painter={dottedCircle(color)} width={BUTTON} height={BUTTON} />
-        </Positioned>
-        <Positioned left={0} top={0} right={0} bottom={0}>
           <Box style={{ alignItems: "center", justifyContent: "center", width: BUTTON, height: BUTTON }}>
             {preview ? (
               <Image
@@ -255,6 +252,12 @@ function Slot(props: {
               <PinnedButton c={c} entry={entry} />
             )}
           </Box>
+        </Positioned>
+        {/* Over the button, so that the ring shows around a pinned one too. */}
+        <Positioned left={0} top={0} right={0} bottom={0}>
+          <IgnorePointer>
+            <CustomPaint repaintKey={color} painter={dottedCircle(color)} width={BUTTON} height={BUTTON} />
+          </IgnorePointer>
         </Positioned>
       </Stack>
     </HostBox>

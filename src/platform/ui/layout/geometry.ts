@@ -144,14 +144,24 @@ export function measureNode(node: ViewNode): Measurement | null {
   };
 }
 
+/**
+ * Whether the node's frame is turned or scaled on the screen. A reported box is upright, so it
+ * places such a node's corner and axes wrongly: the computed matrix does it then.
+ */
+function isTurnedOrScaled(node: ViewNode): boolean {
+  const [a, b, c, d] = globalMatrix(node);
+  const off = (v: number, w: number) => Math.abs(v - w) > 1e-9;
+  return off(a, 1) || off(b, 0) || off(c, 0) || off(d, 1);
+}
+
 /** A screen point in the node's own coordinates. */
 export function globalToLocal(node: ViewNode, p: Point): Point {
-  if (node.reported) return { x: p.x - node.reported.x, y: p.y - node.reported.y };
+  if (node.reported && !isTurnedOrScaled(node)) return { x: p.x - node.reported.x, y: p.y - node.reported.y };
   const inv = invert(globalMatrix(node));
   return inv ? apply(inv, p) : { x: Number.NaN, y: Number.NaN };
 }
 
 export function localToGlobal(node: ViewNode, p: Point = { x: 0, y: 0 }): Point {
-  if (node.reported) return { x: p.x + node.reported.x, y: p.y + node.reported.y };
+  if (node.reported && !isTurnedOrScaled(node)) return { x: p.x + node.reported.x, y: p.y + node.reported.y };
   return apply(globalMatrix(node), p);
 }

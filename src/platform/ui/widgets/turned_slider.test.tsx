@@ -54,4 +54,19 @@ describe("a slider turned a quarter", () => {
     await t.drag({ x: box.bounds.x + 4, y: box.bounds.y + 110 }, 20, 0);
     expect(events.filter((e) => e.startsWith("change"))).toEqual(["change 50"]);
   });
+
+  it("still slides along its track when the screen reports the upright boxes it drew", async () => {
+    const events: string[] = [];
+    t = renderForTest(<Upright events={events} />);
+    const box = t.layout(t.find.byTestId("s"))!.bounds;
+    // A browser reports each node's bounding box, upright, in place of the computed layout.
+    const reports = [...t.tree.walk(t.tree.root)]
+      .map((n) => ({ n, m: t.layout(n) }))
+      .filter((e) => e.m)
+      .map(({ n, m }) => ({ id: n.id, ...m!.bounds }));
+    t.tree.reportLayout(reports);
+    await t.drag({ x: box.x + 14, y: box.y + box.height - 10 - 50 }, 0, -100);
+    expect(events[0]).toBe("start 25");
+    expect(events.at(-1)).toBe("end 75");
+  });
 });
