@@ -101,11 +101,11 @@ it("the GIF entry leaves the player paused with the device's screen kept on", as
   const running = entry(PlayerMenuType.makeGif).action(entry(PlayerMenuType.makeGif));
   await vi.waitFor(async () => {
     await t!.pump(50);
-    expect(t!.find.byTestId("gif-mode-easy").all()).toHaveLength(1);
+    expect(t!.find.byTestId("gif-mode-close").all()).toHaveLength(1);
   });
   activity.state.keepScreenOn = false;
   await t!.pump(400);
-  await t!.tap(t!.find.byTestId("gif-mode-easy"));
+  await t!.tap(t!.find.byTestId("gif-mode-close"));
   await running;
   await vi.waitFor(() => expect(player().initialized).toBe(true), { timeout: 10_000 });
   expect(activity.state.keepScreenOn).toBe(true);
