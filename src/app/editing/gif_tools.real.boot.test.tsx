@@ -21,6 +21,8 @@ import { ffmpegMake, probeResult } from "../../host/ffmpeg/testing/edit_media";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { QvrEvent } from "../core/qvr_event";
+import { explorerTapLinks } from "../library_tools/explorer_links";
 import { UrlMeta } from "../media/meta/url_meta";
 import { StorageHelper } from "../storage/storage_helper";
 import { openGifPreviewSheet } from "./gif_preview_page";
@@ -284,6 +286,25 @@ describe("the GIF tools on the real FFmpeg", { timeout: 180_000 }, () => {
     expect(order).toEqual(["card three", "card two", "card one", "phone three", "phone two", "phone one"]);
     await t.tap(t.find.text("card three"));
     await until("viewer", () => t.find.byTestId("image_viewer").exists);
+    const events: string[] = [];
+    const before = QvrEvent.setSink((name) => {
+      events.push(name);
+    });
+    await t.tap(t.find.byTestId("image_viewer_info"));
+    await until("info panel without the share button", () => t.find.byTestId("image_info_panel").exists);
+    expect(t.find.byTestId("image_viewer_share").exists).toBe(false);
+    await t.tap(t.find.byTestId("image_viewer_info"));
+    await until("share button back", () => t.find.byTestId("image_viewer_share").exists);
+    await t.tap(t.find.byTestId("image_viewer_share"));
+    await t.tap(t.find.byTestId("image_viewer_rotate"));
+    await t.pump(100);
+    QvrEvent.setSink(before);
+    expect(events).toEqual([
+      "quorvel_gif_info_click",
+      "quorvel_gif_info_click",
+      "quorvel_gif_share_click",
+      "quorvel_gif_rotate_click",
+    ]);
     await t.tap(t.find.byTestId("image_viewer_delete"));
     await until("delete dialog", () => t.find.text("Are you sure you want to delete the media?").exists);
     await t.tap(t.find.text("Confirm"));
@@ -296,6 +317,20 @@ describe("the GIF tools on the real FFmpeg", { timeout: 180_000 }, () => {
     );
     expect(existsSync(join(card, "card three.gif"))).toBe(false);
     expect(system?.host.activity.toasts.map((x) => x.message)).toContain("card three Media Deleted.");
+    // The explorer's pictures open the same viewer; a delete there returns to the explorer's page.
+    Nav.popUntil((r) => r.name === "/root");
+    let changed = 0;
+    const picture = join(card, "card two.gif");
+    void explorerTapLinks.openImageViewer?.(picture, "card two", () => {
+      changed++;
+    });
+    await until("viewer from the explorer", () => t.find.byTestId("image_viewer").exists);
+    await t.tap(t.find.byTestId("image_viewer_delete"));
+    await until("delete dialog", () => t.find.text("Are you sure you want to delete the media?").exists);
+    await t.tap(t.find.text("Confirm"));
+    await until("back where it was opened", () => changed === 1 && !t.find.byTestId("image_viewer").exists);
+    expect(Nav.topRoute?.name).toBe("/root");
+    expect(existsSync(picture)).toBe(false);
     expect(t.takeErrors()).toEqual([]);
   });
 
