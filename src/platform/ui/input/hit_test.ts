@@ -6,7 +6,7 @@
  */
 
 import { insideClipPolygon } from "../layout/clip_polygon";
-import { apply, invert, localMatrix, type Point, scrollOffsetOf } from "../layout/geometry";
+import { apply, globalToLocal, invert, localMatrix, type Point, scrollOffsetOf } from "../layout/geometry";
 import type { ViewNode } from "../tree";
 
 export type HitBehavior = "deferToChild" | "opaque" | "translucent";
@@ -42,18 +42,31 @@ export interface HitEntry {
 /** Everything under the screen point, deepest first. */
 export function hitTest(root: ViewNode, screen: Point): HitEntry[] {
   const out: HitEntry[] = [];
-  visit(root, screen, screen, out);
+  visit(root, screen, screen, out, false);
   return out;
 }
 
-function visit(node: ViewNode, parentPoint: Point, screen: Point, out: HitEntry[]): boolean {
+/** Whether a transform does more than move: a turn or a scale. */
+const turns = (node: ViewNode) =>
+  (node.style.transform ?? []).some((step) => !("translateX" in step) && !("translateY" in step));
+
+/**
+ * `turned`: an ancestor is turned or scaled. The screen reports a box under such a transform by
+ * its origin and its size before the transform, so the node is hit through its computed matrix.
+ */
+function visit(node: ViewNode, parentPoint: Point, screen: Point, out: HitEntry[], turned: boolean): boolean {
   const s = node.style;
   if (s.display === "none" || s.visibility === "hidden" || node.props.ignorePointer) return false;
   if (s.opacity === 0 && node.props.hitWhenTransparent !== true) return false;
   let local: Point;
   let width: number;
   let height: number;
-  if (node.reported) {
+  const underTurn = turned || turns(node);
+  if (node.reported && underTurn && node.layout) {
+    local = globalToLocal(node, screen);
+    width = node.layout.width;
+    height = node.layout.height;
+  } else if (node.reported) {
     local = { x: screen.x - node.reported.x, y: screen.y - node.reported.y };
     width = node.reported.width;
     height = node.reported.height;
@@ -78,7 +91,7 @@ function visit(node: ViewNode, parentPoint: Point, screen: Point, out: HitEntry[
     const content = { x: local.x + offset.x, y: local.y + offset.y };
     const kids = paintOrder(node);
     for (let i = kids.length - 1; i >= 0; i--) {
-      if (visit(kids[i], content, screen, out)) {
+      if (visit(kids[i], content, screen, out, underTurn)) {
         hitChild = true;
         break;
       }

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderForTest, type Tester } from "../testing/tester";
+import type { ViewNode } from "../tree";
 import { Box } from "./box";
 import { Slider } from "./controls/slider";
 import { RotatedBox } from "./effects";
@@ -55,15 +56,25 @@ describe("a slider turned a quarter", () => {
     expect(events.filter((e) => e.startsWith("change"))).toEqual(["change 50"]);
   });
 
-  it("still slides along its track when the screen reports the upright boxes it drew", async () => {
+  it("still takes the touch and slides along its track once the screen reports the boxes it drew", async () => {
     const events: string[] = [];
     t = renderForTest(<Upright events={events} />);
     const box = t.layout(t.find.byTestId("s"))!.bounds;
-    // A browser reports each node's bounding box, upright, in place of the computed layout.
-    const reports = [...t.tree.walk(t.tree.root)]
-      .map((n) => ({ n, m: t.layout(n) }))
-      .filter((e) => e.m)
-      .map(({ n, m }) => ({ id: n.id, ...m!.bounds }));
+    // A browser reports each node as it drew it: its upright bounding box, or under a turned
+    // ancestor where its origin landed and its size before the turn.
+    const underTurn = (n: ViewNode) => {
+      for (let p = n.parent; p; p = p.parent) if (p.style.transform?.some((s) => "rotate" in s)) return true;
+      return false;
+    };
+    const reports = [...t.tree.walk(t.tree.root)].flatMap((n) => {
+      const m = t.layout(n);
+      if (!m) return [];
+      return [
+        underTurn(n)
+          ? { id: n.id, x: m.x, y: m.y, width: m.width, height: m.height }
+          : { id: n.id, ...m.bounds },
+      ];
+    });
     t.tree.reportLayout(reports);
     await t.drag({ x: box.x + 14, y: box.y + box.height - 10 - 50 }, 0, -100);
     expect(events[0]).toBe("start 25");
