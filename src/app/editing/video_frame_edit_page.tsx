@@ -3,7 +3,7 @@
  * snapping strip of frames with the chosen range marked, the range buttons, the position, rate
  * and size sliders, the quality choice, and Create. Always in the skin's dark theme.
  */
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { useUpdate } from "../../platform/state/react";
 import { noScaling } from "../../platform/ui/media/media_query";
 import { Screen } from "../../platform/ui/media/screen";
@@ -113,13 +113,19 @@ function Tag(props: { text: string }): ReactNode {
   );
 }
 
-function StripCell(props: { c: VideoFrameEditController; index: number; drawn: boolean }): ReactNode {
-  const { c, index } = props;
+interface StripCellProps {
+  frame: Uint8Array | undefined;
+  index: number;
+  drawn: boolean;
+  inside: boolean;
+  isStart: boolean;
+  isEnd: boolean;
+}
+
+/** A cell redraws only when its own marks change, not at every tick of playback. */
+const StripCell = memo(function StripCell(props: StripCellProps): ReactNode {
+  const { index, inside, isStart, isEnd, frame } = props;
   const labels = UiComponent.labels;
-  const inside = index >= c.startFrameNumber && index <= c.endFrameNumber;
-  const isStart = index === c.startFrameNumber;
-  const isEnd = index === c.endFrameNumber;
-  const frame = c.frameImages[index];
   return (
     <Box testId={`frame_cell_${index}`} style={{ flexGrow: 1, overflow: "hidden" }}>
       {props.drawn && frame ? (
@@ -155,7 +161,7 @@ function StripCell(props: { c: VideoFrameEditController; index: number; drawn: b
       {inside && isEnd && !isStart ? <Tag text={labels.end} /> : null}
     </Box>
   );
-}
+});
 
 function FrameStrip(props: { c: VideoFrameEditController }): ReactNode {
   const { c } = props;
@@ -186,7 +192,16 @@ function FrameStrip(props: { c: VideoFrameEditController }): ReactNode {
         itemCount={c.frameImages.length}
         itemExtent={cell}
         onItemFocus={(i) => c.setFocus(i)}
-        itemBuilder={(i) => <StripCell c={c} index={i} drawn={Math.abs(i - around) <= DRAWN_AROUND} />}
+        itemBuilder={(i) => (
+          <StripCell
+            frame={c.frameImages[i]}
+            index={i}
+            drawn={Math.abs(i - around) <= DRAWN_AROUND}
+            inside={i >= c.startFrameNumber && i <= c.endFrameNumber}
+            isStart={i === c.startFrameNumber}
+            isEnd={i === c.endFrameNumber}
+          />
+        )}
         style={{ flexGrow: 1 }}
       />
       <Box style={{ position: "absolute", top: 1, bottom: 1, left: (Screen.width - cell) / 2, width: cell }}>
