@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setAppDirectories } from "../../platform/path_provider";
 import { Get, Rx } from "../../platform/state";
 import { AppView, Nav } from "../../platform/ui";
+import { textLinesOf } from "../../platform/ui/layout/text_lines";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { textOf } from "../../platform/ui/testing/finders";
 import { Text } from "../../platform/ui/widgets/text";
@@ -238,4 +239,38 @@ describe("bar button marks", () => {
     expect(new Set(StorageHelper.reminderBlockList)).toEqual(new Set(["option_main_custom_path"]));
     delete barLinks.getMenuList2;
   });
+
+  it.each<[string, "ltr" | "rtl"]>([
+    ["left to right", "ltr"],
+    ["right to left", "rtl"],
+  ])(
+    "in %s the more menu is wide enough for a long label on two lines, on screen, its dot off the label",
+    async (_, textDirection) => {
+      barLinks.getMenuList2 = () => [
+        { label: "Settings", icon: 59683, tags: ["option_main_custom_path"], onTap: () => {} },
+        { label: "Ultra-Fast Wireless Transfer", icon: 59746, onTap: () => {} },
+      ];
+      t = renderForTest(
+        <AppView
+          routes={[{ name: "/", page: () => <QvrAppBar viewType={ViewType.VIDEO_PAGE} argument={null} /> }]}
+          initialRoute="/"
+          textDirection={textDirection}
+        />,
+        { width: 360, height: 780 },
+      );
+      await t.pump();
+      await t.tap(t.find.byTestId("_moreIcon"));
+      await t.pump();
+      const menu = t.layout(t.find.byTestId("popup-menu"))!;
+      expect(menu.x).toBeGreaterThanOrEqual(8);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(352);
+      const long = t.node(t.find.text("Ultra-Fast Wireless Transfer"));
+      expect(textLinesOf(long)?.length ?? 1).toBeLessThanOrEqual(2);
+      const label = t.layout(t.find.text("Settings"))!;
+      const dot = t.layout(t.find.byTestId("more-item-0").descendant((f) => f.byTestId("qv-reminder-dot")))!;
+      // The dot sits in the label's top corner, above its letters, not on them.
+      expect(dot.y).toBeCloseTo(label.y, 0);
+      delete barLinks.getMenuList2;
+    },
+  );
 });

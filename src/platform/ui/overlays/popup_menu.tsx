@@ -51,24 +51,42 @@ function anchorRect(anchor: GlobalKey | Rect): Rect {
   return anchor;
 }
 
+/** Without a set width a menu is as wide as its widest item, within these bounds. */
+const MIN_WIDTH = 2 * 56;
+const MAX_WIDTH = 5 * 56;
+const SCREEN_MARGIN = 8;
+
+/**
+ * The card's horizontal place: it opens from the anchor's edge on the side with more room, so
+ * a menu sized by its items needs no width to stay on screen.
+ */
+function horizontalPlace(rect: Rect, shift: number, screenWidth: number, width?: number): Style {
+  const start = rect.x + shift;
+  const end = screenWidth - (rect.x + rect.width + shift);
+  if (width !== undefined) {
+    const left = start > end ? screenWidth - end - width : start;
+    return { left: Math.max(SCREEN_MARGIN, Math.min(left, screenWidth - width - SCREEN_MARGIN)), width };
+  }
+  const edge = Math.max(SCREEN_MARGIN, Math.min(start, end));
+  const room = screenWidth - edge - SCREEN_MARGIN;
+  const bounds = { minWidth: Math.min(MIN_WIDTH, room), maxWidth: Math.min(MAX_WIDTH, room) };
+  return start > end ? { right: edge, ...bounds } : { left: edge, ...bounds };
+}
+
 function MenuLayer<T>(props: MenuOptions<T> & { rect: Rect }): ReactNode {
   const close = useCloseRoute();
   const mq = useMediaQuery();
   const theme = useTheme();
   const card = useRef<ViewNode | null>(null);
   const height = props.items.reduce((h, i) => h + (i.height ?? ITEM_HEIGHT), 0) + 16;
-  const width = props.width ?? 180;
   const off = props.offset ?? { x: 0, y: 0 };
   let top = props.rect.y + props.rect.height + off.y;
   if (top + height > mq.size.height - mq.padding.bottom)
     top = Math.max(mq.padding.top, props.rect.y - height + off.y);
-  let left = props.rect.x + off.x;
-  left = Math.max(8, Math.min(left, mq.size.width - width - 8));
   const style: Style = {
     position: "absolute",
     top,
-    left,
-    width,
+    ...horizontalPlace(props.rect, off.x, mq.size.width, props.width),
     paddingVertical: 8,
     backgroundColor: props.color ?? theme.popupMenuTheme.color ?? theme.cardColor,
     borderRadius: 4,
