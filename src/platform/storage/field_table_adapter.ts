@@ -145,6 +145,24 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
     return this.sorted;
   }
 
+  private assign: ((record: T, values: FieldValues) => void) | null = null;
+
+  /**
+   * Sets the stored fields of a record from its values. Made once per type with the field names
+   * written out: a store through a computed name is many times slower, and a large box reads
+   * every record of it at open.
+   */
+  private assigner(): (record: T, values: FieldValues) => void {
+    if (this.assign === null) {
+      const body = this.ordered()
+        .filter((spec) => spec.stored !== false)
+        .map((spec) => `r[${JSON.stringify(spec.name)}] = v[${spec.no}];`)
+        .join("\n");
+      this.assign = new Function("r", "v", body) as (record: T, values: FieldValues) => void;
+    }
+    return this.assign;
+  }
+
   private get size(): number {
     const fields = this.ordered();
     return fields.length === 0 ? 0 : fields[fields.length - 1].no + 1;
@@ -216,10 +234,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
       }
     }
     const record = this.create(values);
-    const target = record as Record<string, unknown>;
-    for (const spec of fields) {
-      if (spec.stored !== false) target[spec.name] = values[spec.no];
-    }
+    this.assigner()(record, values);
     (record as WithStoredBody)[STORED_BODY] = reader.slice(bodyStart);
     return record;
   }
