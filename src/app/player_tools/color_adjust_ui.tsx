@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { Obx } from "../../platform/state/react";
 import { AnimatedOpacity } from "../../platform/ui/animation/transitions";
+import { Directionality } from "../../platform/ui/media/directionality";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { withOpacity } from "../../platform/ui/style";
 import { Alignment } from "../../platform/ui/widgets/alignment";
@@ -45,36 +46,39 @@ function AdjustColumn(props: { c: ColorAdjustUiRxController; row: Adjust; page: 
       testId={`color-adjust-${row.type.name}`}
       style={{ height: SLIDER_ROW }}
     >
-      <RotatedBox quarterTurns={3} width={length} height={2 * THUMB + 16}>
-        <Box style={{ width: length }}>
-          <Obx>
-            {() => (
-              <Slider
-                testId={`color-adjust-slider-${row.type.name}`}
-                value={c.getValue(row.type).value}
-                min={row.min}
-                max={row.max}
-                activeColor={TRACK}
-                inactiveColor={0xff212121}
-                thumbColor={TRACK}
-                thumbRadius={THUMB}
-                trackHeight={3}
-                onChangeStart={() => {
-                  c.dimmed.value = true;
-                }}
-                onChanged={(v) => {
-                  void c.setValue(row.type, v);
-                  page.showInfomationMessage(adjustMessage(row, v));
-                }}
-                onChangeEnd={() => {
-                  c.dimmed.value = false;
-                  page.hideInfomationMessage();
-                }}
-              />
-            )}
-          </Obx>
-        </Box>
-      </RotatedBox>
+      {/* Upright in every language: the minimum at the bottom. */}
+      <Directionality textDirection="ltr">
+        <RotatedBox quarterTurns={3} width={length} height={2 * THUMB + 16}>
+          <Box style={{ width: length }}>
+            <Obx>
+              {() => (
+                <Slider
+                  testId={`color-adjust-slider-${row.type.name}`}
+                  value={c.getValue(row.type).value}
+                  min={row.min}
+                  max={row.max}
+                  activeColor={TRACK}
+                  inactiveColor={0xff212121}
+                  thumbColor={TRACK}
+                  thumbRadius={THUMB}
+                  trackHeight={3}
+                  onChangeStart={() => {
+                    c.dimmed.value = true;
+                  }}
+                  onChanged={(v) => {
+                    void c.setValue(row.type, v);
+                    page.showInfomationMessage(adjustMessage(row, v));
+                  }}
+                  onChangeEnd={() => {
+                    c.dimmed.value = false;
+                    page.hideInfomationMessage();
+                  }}
+                />
+              )}
+            </Obx>
+          </Box>
+        </RotatedBox>
+      </Directionality>
       <Text maxLines={1} style={{ color: withOpacity(WHITE, 0.7), fontSize: 12, height: TITLE_ROW }}>
         {row.title}
       </Text>

@@ -5,6 +5,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { Obx, useUpdate } from "../../platform/state/react";
+import { Directionality } from "../../platform/ui/media/directionality";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { withOpacity } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
@@ -208,33 +209,37 @@ function BandArea(props: { c: EqualizerUiController; height: number; scroll: Scr
   if (c.bands.length === 0) return <Box style={{ height: props.height }} />;
   const width = COLUMN * c.bands.length;
   return (
-    <SingleChildScrollView
-      axis="horizontal"
-      controller={props.scroll}
-      style={{ alignSelf: "stretch", height: props.height }}
-    >
-      <Stack style={{ width, height: props.height }}>
-        <Positioned left={0} top={0} right={0} bottom={0}>
-          <CustomPaint
-            testId="equalizer-curve"
-            width={width}
-            height={props.height}
-            repaintKey={version}
-            painter={linePainter(c.bands, {
-              top: TOP_INSET,
-              bottom: BOTTOM_INSET,
-              strokeWidth: 4,
-              color: withOpacity(WHITE, 0.1),
-            })}
-          />
-        </Positioned>
-        <Row>
-          {c.bands.map((b) => (
-            <BandColumn key={b.id} c={c} id={b.id} height={props.height} />
-          ))}
-        </Row>
-      </Stack>
-    </SingleChildScrollView>
+    // Low to high frequencies from the left in every language, as the curve is drawn; the
+    // sliders upright with the minimum at the bottom.
+    <Directionality textDirection="ltr">
+      <SingleChildScrollView
+        axis="horizontal"
+        controller={props.scroll}
+        style={{ alignSelf: "stretch", height: props.height }}
+      >
+        <Stack style={{ width, height: props.height }}>
+          <Positioned left={0} top={0} right={0} bottom={0}>
+            <CustomPaint
+              testId="equalizer-curve"
+              width={width}
+              height={props.height}
+              repaintKey={version}
+              painter={linePainter(c.bands, {
+                top: TOP_INSET,
+                bottom: BOTTOM_INSET,
+                strokeWidth: 4,
+                color: withOpacity(WHITE, 0.1),
+              })}
+            />
+          </Positioned>
+          <Row>
+            {c.bands.map((b) => (
+              <BandColumn key={b.id} c={c} id={b.id} height={props.height} />
+            ))}
+          </Row>
+        </Stack>
+      </SingleChildScrollView>
+    </Directionality>
   );
 }
 
