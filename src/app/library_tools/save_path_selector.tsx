@@ -6,6 +6,7 @@
 import { type ReactNode, useState } from "react";
 import { MethodChannel, MissingPluginException } from "../../platform/channels";
 import { Get } from "../../platform/state";
+import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { RadioListTile } from "../../platform/ui/widgets/controls/toggles";
 import { Column } from "../../platform/ui/widgets/flex";
@@ -68,6 +69,9 @@ function SavePathDialog(props: { roots: string[]; type: string }): ReactNode {
   const l = UiComponent.labels;
   const slot = SAVE_PATHS[props.type];
   const [current, setCurrent] = useState(slot.get() ?? props.roots[0]);
+  // The rows take the room between the dialog's side margins: measured by their own content, a
+  // row's text was laid out a letter wide and the dialog grew far beyond the screen.
+  const width = Math.max(280, Math.min(560, useMediaQuery().size.width - 80));
   const choose = async (root: string) => {
     if (androidDeviceInfo.version.sdkInt < 29 && !root.includes("emulated")) {
       const helper = sdcard();
@@ -83,7 +87,7 @@ function SavePathDialog(props: { roots: string[]; type: string }): ReactNode {
         title={l.saveLocation2}
         contentInsets={{ left: 0, top: 16, right: 0, bottom: 0 }}
         content={
-          <Column crossAxisAlignment="stretch" testId="save-path-roots">
+          <Column crossAxisAlignment="stretch" testId="save-path-roots" style={{ width }}>
             {props.roots.map((root, i) => (
               <RadioListTile
                 key={root}
