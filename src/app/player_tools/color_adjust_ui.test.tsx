@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Directionality } from "../../platform/ui/media/directionality";
 import { AppView } from "../../platform/ui/navigation/app_view";
 import { showGeneralDialog } from "../../platform/ui/overlays/dialog";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
