@@ -277,6 +277,85 @@ describe("box store", () => {
     },
   );
 
+  // An open decodes only the last write of each key; these histories check it keeps what a
+  // write-by-write replay keeps. Notes cannot be read by the bare store below.
+  const histories: [
+    string,
+    (box: Awaited<ReturnType<BoxStore["openBox"]>>) => Promise<unknown>,
+    unknown[][],
+    number,
+  ][] = [
+    [
+      "an unreadable last write keeps the value before it",
+      async (box) => {
+        await box.put("k", "old");
+        await box.put("k", new Note("unreadable"));
+      },
+      [["k", "old"]],
+      1,
+    ],
+    [
+      "an unreadable write superseded later is not read at all",
+      async (box) => {
+        await box.put("k", new Note("unreadable"));
+        await box.put("k", "new");
+      },
+      [["k", "new"]],
+      0,
+    ],
+    [
+      "a delete ends the walk back: an unreadable put after it leaves the key out",
+      async (box) => {
+        await box.put("k", "old");
+        await box.delete("k");
+        await box.put("k", new Note("unreadable"));
+      },
+      [],
+      1,
+    ],
+    [
+      "a clear drops every earlier write",
+      async (box) => {
+        await box.put("a", "gone");
+        await box.put("b", "old");
+        await box.clear();
+        await box.put("b", new Note("unreadable"));
+        await box.put(3, "kept");
+      },
+      [[3, "kept"]],
+      1,
+    ],
+    [
+      "keys put, deleted and put again keep their last values",
+      async (box) => {
+        for (let i = 0; i < 5; i++) await box.put(i, `v${i}`);
+        await box.delete(2);
+        await box.put(4, "four");
+        await box.put(2, "two");
+      },
+      [
+        [0, "v0"],
+        [1, "v1"],
+        [2, "two"],
+        [3, "v3"],
+        [4, "four"],
+      ],
+      0,
+    ],
+  ];
+  it.each(histories)("reopening: %s", async (_, write, expected, skippedCount) => {
+    const box = await newStore().openBox<unknown>("history");
+    await write(box);
+    await stores[0]?.closeAll();
+    const bare = new BoxStore({ onWarning: (m) => warnings.push(m) });
+    bare.init(dir);
+    stores.push(bare);
+    const again = await bare.openBox<unknown>("history");
+    expect([...again.toMap()]).toEqual(expected);
+    if (skippedCount === 0) expect(warnings).toEqual([]);
+    else expect(warnings).toEqual([expect.stringMatching(`skipped ${skippedCount} unreadable record `)]);
+  });
+
   it("reports a file that is no box file, keeping a copy of each incident under its own name", async () => {
     const path = join(dir, "foreign.box");
     const store = newStore();

@@ -32,6 +32,8 @@ type DecodedWrite =
   | { op: typeof Op.PUT; key: BoxKey; value: unknown }
   | { op: typeof Op.DELETE; key: BoxKey };
 
+type WriteHead = { op: typeof Op.CLEAR } | { op: typeof Op.PUT | typeof Op.DELETE; key: BoxKey } | Error;
+
 interface Replayed {
   entries: Map<BoxKey, unknown>;
   /** Intact writes that could not be decoded and were left out. */
@@ -296,29 +298,67 @@ export class BoxStore implements CodecContext {
   }
 
   /**
-   * Applies the writes of a file in order; yields to the event loop now and then on large boxes.
-   * A write whose bytes are intact but cannot be decoded (a record type this build does not know,
-   * a field its adapter refuses) is skipped, so one such record does not cost the whole box.
+   * The entries a file's writes leave, yielding to the event loop now and then on large boxes.
+   * Only the last write of each key since the last clear is decoded: a box whose records were
+   * each rewritten holds mostly superseded writes, and decoding them is most of an open. A write
+   * whose bytes are intact but cannot be decoded (a record type this build does not know, a field
+   * its adapter refuses) is skipped and the key keeps its value from the write before, so one such
+   * record does not cost the whole box.
    */
   private async replay(payloads: Buffer[], slicer: TimeSlicer): Promise<Replayed> {
-    const entries = new Map<BoxKey, unknown>();
+    const heads: WriteHead[] = new Array(payloads.length);
+    const lastOf = new Map<BoxKey, number>();
+    let lastClear = -1;
     let skipped = 0;
     let firstProblem = "";
-    for (const payload of payloads) {
+    const skip = (error: unknown) => {
+      if (skipped++ === 0) firstProblem = error instanceof Error ? error.message : String(error);
+    };
+    for (let i = 0; i < payloads.length; i++) {
       const turn = slicer.pause();
       if (turn) await turn;
-      let write: DecodedWrite;
-      try {
-        write = this.decodeWrite(payload);
-      } catch (error) {
-        if (skipped++ === 0) firstProblem = error instanceof Error ? error.message : String(error);
-        continue;
+      const head = this.readHead(payloads[i] as Buffer);
+      heads[i] = head;
+      if (head instanceof Error) skip(head);
+      else if (head.op === Op.CLEAR) {
+        lastClear = i;
+        lastOf.clear();
+      } else lastOf.set(head.key, i);
+    }
+    const entries = new Map<BoxKey, unknown>();
+    for (const [key, last] of lastOf) {
+      // Back from the last write of the key to the first one it can take its value from.
+      for (let i = last; i > lastClear; i--) {
+        const head = heads[i] as WriteHead;
+        if (head instanceof Error || head.op === Op.CLEAR || head.key !== key) continue;
+        if (head.op === Op.DELETE) break;
+        const turn = slicer.pause();
+        if (turn) await turn;
+        let write: DecodedWrite;
+        try {
+          write = this.decodeWrite(payloads[i] as Buffer);
+        } catch (error) {
+          skip(error);
+          continue;
+        }
+        if (write.op === Op.PUT) entries.set(key, write.value);
+        break;
       }
-      if (write.op === Op.CLEAR) entries.clear();
-      else if (write.op === Op.PUT) entries.set(write.key, write.value);
-      else entries.delete(write.key);
     }
     return { entries, skipped, firstProblem };
+  }
+
+  /** The kind and key of a write, without its value; an error when even these cannot be read. */
+  private readHead(payload: Buffer): WriteHead {
+    try {
+      const reader = new BinaryReader(payload, this);
+      const op = reader.readByte();
+      if (op === Op.CLEAR) return { op };
+      if (op === Op.PUT || op === Op.DELETE) return { op, key: reader.readKey() };
+      return new RecordFormatError(`unknown write kind ${op}`);
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
   }
 
   private decodeWrite(payload: Buffer): DecodedWrite {
