@@ -29,10 +29,13 @@ function RecommendDialogView(props: { dialog: RecommendDialog }): ReactNode {
       onConfirmation={() => void dialog.share()}
       child={
         <Column crossAxisAlignment="center" spacing={12}>
+          {/* Its own width, as layout cannot take one from the picture; no wider than the dialog. */}
           <Image
+            testId="recommend-picture"
             source={ImageSources.asset(dialog.picture.asset)}
+            width={dialog.picture.maxWidth}
             height={dialog.picture.height}
-            style={{ maxWidth: dialog.picture.maxWidth }}
+            style={{ maxWidth: "100%" }}
             fit="contain"
           />
           <Text

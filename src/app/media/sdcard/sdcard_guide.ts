@@ -10,6 +10,8 @@ import { label } from "../qvr_util/labels";
 export interface GuidePicture {
   asset: string;
   height?: number;
+  /** Width over height of the picture, for one shown at the page's width without a set height. */
+  aspectRatio?: number;
   align: "top" | "bottom";
 }
 
@@ -19,8 +21,8 @@ export const GUIDE_PAGES: readonly (readonly GuidePicture[])[] = [
     { asset: "assets/bitmap/sdcard1.png", height: 132, align: "top" },
     { asset: "assets/bitmap/sdcard2.png", height: 132, align: "top" },
   ],
-  [{ asset: "assets/bitmap/sdcard3.png", align: "top" }],
-  [{ asset: "assets/bitmap/sdcard4.png", align: "bottom" }],
+  [{ asset: "assets/bitmap/sdcard3.png", aspectRatio: 792 / 780, align: "top" }],
+  [{ asset: "assets/bitmap/sdcard4.png", aspectRatio: 792 / 780, align: "bottom" }],
 ];
 export const GUIDE_PAGER_HEIGHT = 280;
 export const GUIDE_PAGE_ANIMATION_MS = 300;

@@ -50,6 +50,21 @@ it("pages through the guide and asks for the card on the last page; back closes 
   await t.pump(20);
   expect(t.find.text(labels.setupAuthorityExternalStorage as string).exists).toBe(true);
   expect(t.find.byTestId("sdcard-guide-dot-0-current").exists).toBe(true);
+  // Every picture is as wide as the pager, at its set height or its own proportions.
+  const pager = t.layout(t.find.byTestId("sdcard-guide-pager"));
+  const sizes = [1, 2, 3, 4].map((n) => {
+    const m = t.layout(t.find.byTestId(`sdcard-guide-picture-sdcard${n}`));
+    return m && { width: m.width, height: Math.round(m.height) };
+  });
+  const width = pager?.width ?? 0;
+  expect(width).toBeGreaterThan(200);
+  const square = Math.round((width * 780) / 792);
+  expect(sizes).toEqual([
+    { width, height: 132 },
+    { width, height: 132 },
+    { width, height: square },
+    { width, height: square },
+  ]);
   expect(t.find.text(labels.nextStage as string).exists).toBe(true);
   await t.tap(t.find.byTestId("alert-confirm"));
   await t.pump(350);

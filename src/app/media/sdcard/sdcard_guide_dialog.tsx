@@ -21,13 +21,22 @@ function GuidePage(props: { index: number }): ReactNode {
   const pictures = GUIDE_PAGES[props.index] ?? [];
   const bottom = pictures.every((p) => p.align === "bottom");
   return (
+    // Stretched: a picture takes the page's width, which layout cannot take from the picture itself.
     <Column
       spacing={PICTURE_GAP}
       mainAxisAlignment={bottom ? "end" : "start"}
+      crossAxisAlignment="stretch"
       style={{ height: GUIDE_PAGER_HEIGHT }}
     >
       {pictures.map((p) => (
-        <Image key={p.asset} source={ImageSources.asset(p.asset)} height={p.height} fit="fitWidth" />
+        <Image
+          key={p.asset}
+          testId={`sdcard-guide-picture-${p.asset.replace(/^.*\/|\.png$/g, "")}`}
+          source={ImageSources.asset(p.asset)}
+          height={p.height}
+          style={p.aspectRatio === undefined ? undefined : { aspectRatio: p.aspectRatio }}
+          fit="fitWidth"
+        />
       ))}
     </Column>
   );
