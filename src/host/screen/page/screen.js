@@ -190,6 +190,8 @@
           out.display = "-webkit-box";
           out.webkitBoxOrient = "vertical";
           out.webkitLineClamp = String(maxLines);
+          // Layout leaves the rest of the text on the last shown line: it is cut here, with the ellipsis.
+          out.textOverflow = "ellipsis";
         }
       }
     }

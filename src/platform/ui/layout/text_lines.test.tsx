@@ -39,4 +39,35 @@ describe("text lines for the screen", () => {
     // One line: nothing to send, the page keeps it on one.
     expect(serialized("short").props.lines).toBeUndefined();
   });
+
+  it("a text cut at maxLines with an ellipsis keeps its rest on the last line, to be cut there", async () => {
+    const path = "/storage/emulated/0/Movies/Trips/Summer";
+    t = renderForTest(
+      <HostBox style={{ width: 100 }}>
+        {[1, 2].map((maxLines) => (
+          <HostText
+            key={maxLines}
+            nodeKey={`ellipsis-${maxLines}`}
+            maxLines={maxLines}
+            overflow="ellipsis"
+            style={{ fontSize: 10 }}
+          >
+            {path}
+          </HostText>
+        ))}
+        <HostText nodeKey="clip" maxLines={2} style={{ fontSize: 10 }}>
+          {path}
+        </HostText>
+      </HostBox>,
+    );
+    await t.pump();
+    const node = [...t.tree.walk()].find((n) => n.key === "clip")!;
+    const all = layoutLines(textInputOf(node), 100).map((l): [number, number] => [l.start, l.end]);
+    expect(all.length).toBeGreaterThan(2);
+    // One line: the page draws the whole text on it and cuts it with the ellipsis.
+    expect(serialized("ellipsis-1").props.lines).toBeUndefined();
+    expect(serialized("ellipsis-2").props.lines).toEqual([all[0], [all[1]![0], path.length]]);
+    // Clipped without an ellipsis, the lines stay as layout broke them.
+    expect(serialized("clip").props.lines).toEqual(all);
+  });
 });

@@ -43,7 +43,9 @@ export function textInputOf(node: ViewNode): TextMetricsInput {
 
 /**
  * The lines of a laid-out text node at its width as [start, end] UTF-16 offsets into its text
- * (the spaces a line ends with left out), or null when it takes one line.
+ * (the spaces a line ends with left out), or null when it takes one line. A text cut at
+ * `maxLines` with an ellipsis keeps the rest of its text on its last shown line, for the screen
+ * to cut there with the ellipsis rather than at the line's break.
  */
 export function textLinesOf(node: ViewNode): [number, number][] | null {
   const y = node.layoutHandle as YogaNode | null;
@@ -53,6 +55,16 @@ export function textLinesOf(node: ViewNode): [number, number][] | null {
     y.getComputedPadding(Edge.Right) +
     y.getComputedBorder(Edge.Left) +
     y.getComputedBorder(Edge.Right);
-  const lines = layoutLines(textInputOf(node), Math.max(0, node.layout.width - inset));
-  return lines.length > 1 ? lines.map((l) => [l.start, l.end]) : null;
+  const input = textInputOf(node);
+  const lines: [number, number][] = layoutLines(input, Math.max(0, node.layout.width - inset)).map((l) => [
+    l.start,
+    l.end,
+  ]);
+  const shown = input.maxLines && input.maxLines > 0 ? input.maxLines : lines.length;
+  if (node.props.overflow === "ellipsis" && lines.length > shown) {
+    const length = input.runs ? input.runs.reduce((n, r) => n + r.text.length, 0) : input.text.length;
+    lines.length = shown;
+    lines[shown - 1] = [lines[shown - 1]![0], length];
+  }
+  return lines.length > 1 ? lines : null;
 }
