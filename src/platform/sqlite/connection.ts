@@ -72,8 +72,30 @@ export class Connection {
         statement.run(bindArgs(args));
         return [];
       }
-      return statement.all(bindArgs(args)) as Row[];
+      // Rows come as value lists and are made into objects here: better-sqlite3 builds each row
+      // object one property at a time, which costs twice the query on a read of many rows.
+      const values = statement.raw(true).all(bindArgs(args)) as unknown[][];
+      if (values.length === 0) return [];
+      return values.map(this.rowMaker(statement, (values[0] as unknown[]).length));
     });
+  }
+
+  private readonly rowMakers = new WeakMap<Statement, { width: number; make: (values: unknown[]) => Row }>();
+
+  /**
+   * A function that makes the statement's row object from its values, its column names written
+   * out; made again when the row width changes (a "*" over a table that gained a column).
+   */
+  private rowMaker(statement: Statement, width: number): (values: unknown[]) => Row {
+    let maker = this.rowMakers.get(statement);
+    if (maker === undefined || maker.width !== width) {
+      // Computed keys define own properties, so a column named "__proto__" stays a column.
+      const fields = statement.columns().map((column, i) => `[${JSON.stringify(column.name)}]: v[${i}]`);
+      const make = new Function("v", `return { ${fields.join(", ")} };`) as (values: unknown[]) => Row;
+      maker = { width, make };
+      this.rowMakers.set(statement, maker);
+    }
+    return maker.make;
   }
 
   close(): void {
