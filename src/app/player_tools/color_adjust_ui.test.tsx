@@ -24,10 +24,7 @@ afterEach(async () => {
 });
 
 describe("colour panel", () => {
-  it.each([
-    ["ltr", "left to right"],
-    ["rtl", "right to left"],
-  ] as const)(
+  it.each(["ltr", "rtl"] as const)(
     "(%s) stands at the bottom right; an upward drag on a slider fades the panel, sends the value and shows the percentage until release",
     async (dir) => {
       const sent: number[] = [];
@@ -37,7 +34,11 @@ describe("colour panel", () => {
         native[`set${name}`] = async (v: number) => void (name === "Brightness" && sent.push(v));
       }
       t = renderForTest(
-        <AppView routes={[{ name: "/", page: () => <Text>Player</Text> }]} initialRoute="/" />,
+        <AppView
+          textDirection={dir}
+          routes={[{ name: "/", page: () => <Text>Player</Text> }]}
+          initialRoute="/"
+        />,
         {
           width: 780,
           height: 360,
