@@ -11,7 +11,7 @@ import { withOpacity } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Slider } from "../../platform/ui/widgets/controls/slider";
 import { Checkbox, Switch } from "../../platform/ui/widgets/controls/toggles";
-import { RotatedBox, Transform } from "../../platform/ui/widgets/effects";
+import { RotatedBox } from "../../platform/ui/widgets/effects";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { CustomPaint } from "../../platform/ui/widgets/image";
@@ -47,9 +47,12 @@ function TitleRow(props: { c: EqualizerUiController }): ReactNode {
   return (
     <Row crossAxisAlignment="center" style={{ alignSelf: "stretch", paddingHorizontal: 16, height: 48 }}>
       <Text style={{ color: WHITE, fontSize: 18, fontWeight: 700 }}>EQ</Text>
-      <Transform scale={0.8}>
-        <Switch testId="equalizer-switch" value={pc.useEqualizer} onChanged={(on) => void c.toggleEq(on)} />
-      </Transform>
+      <Switch
+        testId="equalizer-switch"
+        scale={0.8}
+        value={pc.useEqualizer}
+        onChanged={(on) => void c.toggleEq(on)}
+      />
       <Expanded>
         <Box />
       </Expanded>
