@@ -91,7 +91,15 @@ export abstract class Meta {
   /** The kind's name: part of update ids ("VideoMeta_42"); fixed per kind, never taken from the class. */
   abstract get kindName(): string;
 
-  childMetas = new Map<unknown, Meta>();
+  private _childMetas: Map<unknown, Meta> | null = null;
+  /** Made on first use: most items (every video and song) never have children. */
+  get childMetas(): Map<unknown, Meta> {
+    this._childMetas ??= new Map<unknown, Meta>();
+    return this._childMetas;
+  }
+  set childMetas(children: Map<unknown, Meta>) {
+    this._childMetas = children;
+  }
   /** On a folder: the one notice about new media in this hidden or locked folder was shown. */
   noticeShown = false;
   /** The user's visibility mark (false = hidden by the user). */
