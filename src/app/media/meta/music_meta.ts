@@ -75,11 +75,10 @@ export class MusicMeta extends Meta {
   /** From a library row, an "added.file" message or a media-store map. */
   static fromMap(map: MetaMap): MusicMeta {
     const uri = replacePathKey(reqText(map, "uri")) as string;
-    return new MusicMeta(map.fileId, {
-      ...songFields(map, uri),
-      uri,
-      local: true,
-    });
+    const init: MusicMetaInit = songFields(map, uri);
+    init.uri = uri;
+    init.local = true;
+    return new MusicMeta(map.fileId, init);
   }
 
   /** From an entry of a network folder listing. */

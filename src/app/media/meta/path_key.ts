@@ -5,5 +5,6 @@ export { PATH_KEY_PLACEHOLDER };
 
 /** Replaces every placeholder by the library's path key; an absent value stays absent. */
 export function replacePathKey(value: string | null): string | null {
-  return value === null ? null : value.split(PATH_KEY_PLACEHOLDER).join(DatabaseHelper.pathKey);
+  if (value === null || !value.includes(PATH_KEY_PLACEHOLDER)) return value;
+  return value.replaceAll(PATH_KEY_PLACEHOLDER, DatabaseHelper.pathKey);
 }
