@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../platform/state";
 import type { Point } from "../../platform/ui/layout/geometry";
@@ -109,6 +110,24 @@ describe("quick bar", () => {
     await bar();
     expect(shown()).toEqual(["quick-edit"]);
   });
+
+  it.each([
+    [DeviceOrientationType.manual, "icon_screen_rotate.svg"],
+    [DeviceOrientationType.portrait, "icon_lock_v.svg"],
+    [DeviceOrientationType.landscape, "icon_lock_h.svg"],
+  ])(
+    "the rotate button draws its orientation's own picture, which the assets hold (%#)",
+    async (orientation, file) => {
+      AppSetting.setVideoDeviceOrientation(orientation.index);
+      await bar();
+      const image = [...t!.tree.walk(t!.find.byTestId("quick-rotate").first())].find(
+        (x) => x.type === "image",
+      );
+      const path = String((image!.props.source as { path: string }).path);
+      expect(path).toBe(`assets/images/${file}`);
+      expect(existsSync(path)).toBe(true);
+    },
+  );
 
   it("a video-site stream shows its fixed six (those that apply) and no edit button", async () => {
     StorageHelper.playerMoreFavList = [B];

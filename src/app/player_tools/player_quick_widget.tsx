@@ -38,11 +38,6 @@ const RED = 0xfff44336;
 const BUTTON = 38;
 const ADD_ICON = iconData(MATERIAL_ICONS, 0xe145);
 const EDIT_GLYPH = 59737;
-/** Pictures the device lacks are drawn with the one it has. */
-const PICTURE_STANDS_IN: Readonly<Record<string, string>> = {
-  "assets/images/icon_lock_v.svg": "assets/images/icon_lock.svg",
-  "assets/images/icon_lock_h.svg": "assets/images/icon_lock.svg",
-};
 
 /** The registered bar controller, or one registered now (a second bar shares it). */
 function useQuickController(): PlayerQuickWidgetController {
@@ -124,11 +119,7 @@ function RotateButton(props: { c: PlayerQuickWidgetController }): ReactNode {
         }}
       >
         {name !== "" && (
-          <Image
-            source={ImageSources.asset(PICTURE_STANDS_IN[name] ?? name)}
-            style={{ width: 18, height: 18 }}
-            color={WHITE}
-          />
+          <Image source={ImageSources.asset(name)} style={{ width: 18, height: 18 }} color={WHITE} />
         )}
       </Box>
     </GestureDetector>
