@@ -111,27 +111,29 @@ export abstract class Meta {
   protected _color: number | null = null;
   protected _playedTime = 0;
   protected _realLastPlayedDate = 0;
-  fileSize: number | null;
-  protected _title: string | null;
-  aCodec: string | null;
-  cType: ClassType | null;
-  protected _duration: number | null;
-  id: unknown;
-  idFolder: number | null;
-  insertDate: number | null;
-  isHidden: number | null;
-  protected _isSdcard: number | null;
+  // The fields below are all set by the constructor; `declare` keeps them from being defined
+  // empty first, on every one of the many items a catalogue builds.
+  declare fileSize: number | null;
+  declare protected _title: string | null;
+  declare aCodec: string | null;
+  declare cType: ClassType | null;
+  declare protected _duration: number | null;
+  declare id: unknown;
+  declare idFolder: number | null;
+  declare insertDate: number | null;
+  declare isHidden: number | null;
+  declare protected _isSdcard: number | null;
   /** Identity of the item's view in lists. */
-  key: unknown;
-  lastModified: number | null;
-  local: boolean | null;
-  protected _mediaId: number | null;
+  declare key: unknown;
+  declare lastModified: number | null;
+  declare local: boolean | null;
+  declare protected _mediaId: number | null;
   protected _tag: unknown = null;
-  protected _thumbnail: string | null;
-  uri: string | null;
-  vCodec: string | null;
+  declare protected _thumbnail: string | null;
+  declare uri: string | null;
+  declare vCodec: string | null;
   willDelete = false;
-  isIPodLibrary: boolean;
+  declare isIPodLibrary: boolean;
 
   constructor(id: unknown, init: MetaInit = {}) {
     this.id = id;
