@@ -84,6 +84,29 @@ describe("controls", () => {
     expect(checked("off")).toBe(false);
   });
 
+  it.each([1, 0.8])(
+    "a switch (scale %s) draws a rounded 33 × 14 track in its tap area, the round thumb overhanging it",
+    (scale) => {
+      t = renderForTest(<Switch testId="sw" value onChanged={() => {}} scale={scale} />);
+      const trackNode = t.find
+        .byTestId("sw")
+        .descendant((f) => f.where((n) => "toggled" in n.props))
+        .first();
+      const track = t.layout(trackNode)!.bounds;
+      // Bounds are drawn sizes: a scaled switch keeps its shape.
+      expect(track.width).toBeCloseTo(33 * scale);
+      expect(track.height).toBeCloseTo(14 * scale);
+      expect(trackNode.props.style).toMatchObject({ borderRadius: 7 });
+      const thumbNode = trackNode.children[0]!;
+      const thumb = t.layout(thumbNode)!.bounds;
+      expect(thumb.width).toBeCloseTo(20 * scale);
+      expect(thumb.height).toBeCloseTo(20 * scale);
+      expect(thumbNode.props.style).toMatchObject({ borderRadius: 10 });
+      // On: the thumb's far edge is 3 past the track's end.
+      expect(thumb.x + thumb.width - (track.x + track.width)).toBeCloseTo(3 * scale);
+    },
+  );
+
   it("a slider jumps on tap and follows a drag, reporting start and end", async () => {
     const events: string[] = [];
     t = renderForTest(<S events={events} />);

@@ -102,26 +102,28 @@ export function Switch(props: SwitchProps): ReactNode {
         width: 59,
         height: 40,
         justifyContent: "center",
-        paddingHorizontal: 10,
         opacity: enabled ? 1 : 0.38,
       }}
     >
-      <Box
-        hostProps={{ toggled: props.value }}
-        style={{ height: 14, borderRadius: 7, backgroundColor: track, justifyContent: "center" }}
-      >
+      {/* As in the check box: centring keeps the track at its own size in the sized tap area. */}
+      <Center>
         <Box
-          style={{
-            width: 20,
-            height: 20,
-            borderRadius: 10,
-            backgroundColor: thumb,
-            position: "absolute",
-            ...(props.value ? { end: -3 } : { start: -3 }),
-            top: -3,
-          }}
-        />
-      </Box>
+          hostProps={{ toggled: props.value }}
+          style={{ width: 33, height: 14, borderRadius: 7, backgroundColor: track, justifyContent: "center" }}
+        >
+          <Box
+            style={{
+              width: 20,
+              height: 20,
+              borderRadius: 10,
+              backgroundColor: thumb,
+              position: "absolute",
+              ...(props.value ? { end: -3 } : { start: -3 }),
+              top: -3,
+            }}
+          />
+        </Box>
+      </Center>
     </InkWell>
   );
   return props.scale !== undefined && props.scale !== 1 ? (
