@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { openToolsRig, type ToolsRig } from "../../library_tools_test_rig";
 import { setAppDirectories } from "../../platform/path_provider";
+import { Get } from "../../platform/state";
 import type { ViewNode } from "../../platform/ui/tree";
+import { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { StorageHelper } from "../storage/storage_helper";
 import { savePathSelector } from "./save_path_selector";
 
@@ -50,4 +52,25 @@ it("lays the dialog out on the screen, stores a tapped root at once and closes o
   expect(await done).toBe(true);
   await rig.t.pumpAndSettle();
   expect(rig.t.find.byTestId("save-path-roots").exists).toBe(false);
+});
+
+it.each([
+  ["the guide is refused", async () => false, async () => false],
+  ["the access check fails", async () => Promise.reject(new Error("channel closed")), async () => true],
+])("below Android 10 keeps the stored path and the selection when %s", async (_, check, guide) => {
+  rig.api(28);
+  Get.put({ checkPermission: check, showSdCardPermissionGuidePopup: guide } as unknown as SDcardHelper, {
+    as: SDcardHelper,
+  });
+  StorageHelper.convertGifSavePath = "/elsewhere/";
+  const done = savePathSelector("gif");
+  await rig.t.pumpAndSettle();
+  // A stored path that is not among the roots selects no row.
+  expect([checked(0), checked(1)]).toEqual([false, false]);
+  await rig.t.tap(rig.t.find.byTestId("save-path-root-1"));
+  await rig.t.pumpAndSettle();
+  expect(StorageHelper.convertGifSavePath).toBe("/elsewhere/");
+  expect([checked(0), checked(1)]).toEqual([false, false]);
+  await rig.t.tap(rig.t.find.byTestId("dialog-action-confirm"));
+  expect(await done).toBe(true);
 });

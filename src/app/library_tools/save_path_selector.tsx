@@ -13,6 +13,7 @@ import { Column } from "../../platform/ui/widgets/flex";
 import { Text } from "../../platform/ui/widgets/text";
 import { androidDeviceInfo } from "../core/android_device_info";
 import type { ConvertType } from "../core/enums/convert_type";
+import { Log } from "../core/log";
 import { EXTERNAL_STORAGE_CHANNEL } from "../media/files/storage_volumes";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { StorageHelper } from "../storage/storage_helper";
@@ -63,6 +64,8 @@ export const storageRootsOf = (folders: readonly string[]): string[] =>
     f.includes("Android") ? f.slice(0, f.indexOf("Android")) : f.endsWith("/") ? f : `${f}/`,
   );
 
+const TAG = "save_path_selector";
+
 const sdcard = () => (Get.isRegistered(SDcardHelper) ? Get.find(SDcardHelper) : new SDcardHelper());
 
 function SavePathDialog(props: { roots: string[]; type: string }): ReactNode {
@@ -75,8 +78,14 @@ function SavePathDialog(props: { roots: string[]; type: string }): ReactNode {
   const choose = async (root: string) => {
     if (androidDeviceInfo.version.sdkInt < 29 && !root.includes("emulated")) {
       const helper = sdcard();
-      if (!(await helper.checkPermission()) && (await helper.showSdCardPermissionGuidePopup()) !== true)
+      try {
+        if (!(await helper.checkPermission()) && (await helper.showSdCardPermissionGuidePopup()) !== true)
+          return;
+      } catch (error) {
+        // A failed check is a refusal: the stored path and the selection stay.
+        Log.e(TAG, `card access for ${root}: ${String(error)}`);
         return;
+      }
     }
     setCurrent(root);
     slot.set(root);

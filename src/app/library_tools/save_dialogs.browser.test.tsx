@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createProfile } from "../../host/device/profile";
+import { installExternalStorage } from "../../host/external_storage";
+import {
+  chromiumPath,
+  type MountedScreen,
+  mountInChromium,
+} from "../../host/screen/testing/open_in_chromium";
+import { createMessengerPair, setDefaultMessenger } from "../../platform/channels";
+import { setAppDirectories } from "../../platform/path_provider";
+import { AppView, Text } from "../../platform/ui";
+import { androidDeviceInfo } from "../core/android_device_info";
+import { StorageHelper } from "../storage/storage_helper";
+import { UiComponent } from "../ui_services/ui_component";
+import { DialogManager } from "./dialog_manager";
+
+const shotsDir = process.env.LIBRARY_SCREENSHOTS;
+
+describe.skipIf(!chromiumPath).each(["en", "ar"])(
+  "save-location and GIF frame dialogs in Chromium (%s)",
+  (locale) => {
+    const root = mkdtempSync(join(tmpdir(), "h41-browser-"));
+    let screen: MountedScreen | undefined;
+    let page: Page;
+    let stopStorage = () => {};
+    const shot = (name: string) =>
+      shotsDir ? page.screenshot({ path: join(shotsDir, `${locale}_${name}.png`) }) : null;
+    const byId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
+
+    beforeAll(async () => {
+      const profile = createProfile(join(root, "device"), {
+        storage: { sdcard: join(root, "device", "storage", "1A2B-3C4D") },
+      });
+      const pair = createMessengerPair();
+      stopStorage = installExternalStorage(pair.host, profile);
+      setDefaultMessenger(pair.app);
+      setAppDirectories({ documents: root, support: root, temporary: root });
+      androidDeviceInfo.version.sdkInt = 33;
+      await StorageHelper.init();
+      UiComponent.currentLocale = locale;
+      screen = await mountInChromium(
+        <AppView
+          locale={{ languageCode: locale }}
+          textDirection={locale === "ar" ? "rtl" : "ltr"}
+          routes={[{ name: "/root", page: () => <Text>page</Text> }]}
+          initialRoute="/root"
+        />,
+        {
+          metrics: { width: 360, height: 740, pixelRatio: 2 },
+          screen: { width: 360, height: 740, pixelRatio: 2 },
+          allowedRoots: [root],
+          assetsRoot: resolve("assets"),
+        },
+      );
+      page = screen.page;
+    });
+
+    afterAll(async () => {
+      await screen?.close();
+      stopStorage();
+      setDefaultMessenger(null);
+      androidDeviceInfo.version.sdkInt = 0;
+      await StorageHelper.resetForTests();
+      rmSync(root, { recursive: true, force: true });
+    });
+
+    it("shows the save locations on the screen; a tapped one is stored and Confirm closes", async () => {
+      const done = DialogManager.savePathSelector("gif");
+      await byId("save-path-root-1").waitFor({ timeout: 5000 });
+      await page.waitForTimeout(300);
+      await shot("save_location_dialog");
+      const box = await byId("normal-dialog").boundingBox();
+      const phone = page.viewportSize();
+      expect(box!.y).toBeGreaterThan(0);
+      expect(box!.y + box!.height).toBeLessThan(phone!.height);
+      await byId("save-path-root-1").click();
+      await expect.poll(() => StorageHelper.convertGifSavePath, { timeout: 3000 }).toMatch(/1A2B-3C4D\/$/);
+      await byId("dialog-action-confirm").click();
+      expect(await done).toBe(true);
+      await byId("save-path-roots").waitFor({ state: "detached", timeout: 5000 });
+    });
+
+    it("offers Confirm on the frame count only for a whole number from 1 to 400 and stores it", async () => {
+      const done = DialogManager.showGifFrameChange();
+      await byId("gif-frame-field").waitFor({ timeout: 5000 });
+      await byId("gif-frame-field").click();
+      const retype = async (text: string) => {
+        await page.keyboard.press("End");
+        // One key at a time, as a person types: each edit goes through the app before the next.
+        for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace", { delay: 30 });
+        await page.keyboard.type(text, { delay: 60 });
+      };
+      await retype("401");
+      await expect.poll(() => byId("dialog-action-confirm").isVisible(), { timeout: 3000 }).toBe(false);
+      await page.waitForTimeout(200);
+      await shot("gif_frame_invalid");
+      await retype("120");
+      await byId("dialog-action-confirm").waitFor({ timeout: 3000 });
+      await shot("gif_frame_dialog");
+      await byId("dialog-action-confirm").click();
+      await done;
+      expect(StorageHelper.gifMakeFrameCount).toBe(120);
+    });
+  },
+);
