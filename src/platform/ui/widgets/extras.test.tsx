@@ -194,6 +194,35 @@ describe("more widgets", () => {
     expect(ys).toEqual([...ys].sort((a, b) => a - b));
   });
 
+  // Rows are 50 high; each leg moves the row's centre by the given distance.
+  it.each([
+    ["down two, back one", "A", [110, -50], ["hover A B", "hover A C", "hover A C", "reorder 0 2"]],
+    ["up two, back one", "D", [-110, 50], ["hover D C", "hover D B", "hover D B", "reorder 3 2"]],
+    [
+      "down one, back past the start",
+      "B",
+      [60, -110],
+      ["hover B C", "hover B C", "hover B A", "reorder 1 0"],
+    ],
+    ["down one, back to the start", "B", [60, -60], ["hover B C", "hover B C"]],
+  ])(
+    "a reorderable list dragged %s reports the row it passes back over",
+    async (_name, row, legs, expected) => {
+      const log: string[] = [];
+      t = renderForTest(<Reorder log={log} />);
+      const p = t.pointer().down(t.centerOf(t.find.text(row)));
+      for (const leg of legs) {
+        for (let i = 0; i < 10; i++) {
+          await t.pump(16);
+          p.moveBy(0, leg / 10);
+        }
+      }
+      p.up();
+      await t.pump();
+      expect(log).toEqual(expected);
+    },
+  );
+
   it("animated opacity moves to its new value over the duration", async () => {
     t = renderForTest(<Fade on={false} />);
     const opacity = () => t.find.byTestId("f").first().style.opacity;

@@ -76,10 +76,12 @@ export function ReorderableListView(props: ReorderableListProps): ReactNode {
       const next = { ...s, dy: y - s.startY, target };
       if (target !== s.target) {
         const p = latest.current;
-        // Report every row passed over, in order.
+        // Report every row passed over, in order. Moving back toward its start, the dragged row
+        // passes the row that had made way for it (at the old target), not the next one.
         const step = target > s.target ? 1 : -1;
-        for (let i = s.target + step; step > 0 ? i <= target : i >= target; i += step) {
-          if (i !== s.index) p.onHover?.(p.itemKey(s.index), p.itemKey(i));
+        for (let at = s.target; at !== target; at += step) {
+          const back = step > 0 ? at < s.index : at > s.index;
+          p.onHover?.(p.itemKey(s.index), p.itemKey(back ? at : at + step));
         }
       }
       dragRef.current = next;
