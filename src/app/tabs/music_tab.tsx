@@ -225,7 +225,8 @@ export async function searchMusic(repository: MediaRepository): Promise<void> {
   await Get.find(UiController).notify();
 }
 
-const PAD = "   ";
+// No-break spaces: plain ones at the end of a line take no room, so the label would sit off centre.
+const PAD = "\u00a0\u00a0\u00a0";
 
 /** The import panel; without storage access only the shell's permission button. */
 export function MusicSearchWidget(props: { repository: MediaRepository }): ReactNode {

@@ -49,7 +49,7 @@ const ORANGE = 0xffff8a00;
 
 function FreeTag(props: { red?: boolean }): ReactNode {
   return (
-    <Box style={{ marginLeft: 5 }}>
+    <Box style={{ marginStart: 5 }}>
       <TagWidget
         text="FREE"
         testId="free-tag"
