@@ -2,6 +2,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Directionality } from "../media/directionality";
 import { renderForTest, type Tester } from "../testing/tester";
+import type { ViewNode } from "../tree";
 import { SizedBox } from "./box";
 import { LinearProgressIndicator } from "./controls/progress";
 import { Slider } from "./controls/slider";
@@ -97,7 +98,7 @@ describe("controls", () => {
       expect(track.width).toBeCloseTo(33 * scale);
       expect(track.height).toBeCloseTo(14 * scale);
       expect(trackNode.props.style).toMatchObject({ borderRadius: 7 });
-      const thumbNode = trackNode.children[0]!;
+      const thumbNode = trackNode.children[0] as ViewNode;
       const thumb = t.layout(thumbNode)!.bounds;
       expect(thumb.width).toBeCloseTo(20 * scale);
       expect(thumb.height).toBeCloseTo(20 * scale);
