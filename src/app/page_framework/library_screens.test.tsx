@@ -174,8 +174,9 @@ describe.skipIf(!chromiumPath)("library screens in Chromium", () => {
     async (locale, expected) => {
       const data = await open(locale);
       const labels = UiComponent.labels;
+      // The pages under the top one stay drawn but hidden, and may hold the same text.
       const visible = (text: string) =>
-        page.getByText(text, { exact: true }).first().waitFor({ timeout: 3000 });
+        page.getByText(text, { exact: true }).locator("visible=true").first().waitFor({ timeout: 3000 });
 
       await show("/", "video-folders", locale);
       await visible(expected.folderTitle ?? labels.video2);
