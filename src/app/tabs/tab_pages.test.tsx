@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get, Rx } from "../../platform/state";
-import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
+import { AppView, Column, Expanded, Nav, type RouteEntry, SizedBox, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
@@ -23,6 +23,7 @@ import { askLockPasscode } from "./lock_session";
 import { RootMyFolderController } from "./my_list_pages";
 import { openMyListBottomSheet } from "./mylist_bottom_sheet";
 import { RootMusicController, RootMyController, RootVideoController } from "./tab_controllers";
+import { RootMusicPage, RootMyPage, RootVideoPage } from "./tab_pages";
 import { addFolder, addVideo, refreshViews } from "./testing/library_world";
 import { withoutMetabar } from "./testing/tab_views";
 
@@ -343,5 +344,35 @@ describe("my lists", () => {
     await tester.pumpAndSettle();
     await again;
     expect(world.toasts.at(-1)).toBe("Failed to save.");
+  });
+});
+
+describe("the tab pages in the root page's column", () => {
+  it.each([
+    ["video", () => <RootVideoPage />],
+    ["music", () => <RootMusicPage />],
+    ["my", () => <RootMyPage />],
+  ] as const)("the %s tab leaves the bar under it its place at the bottom", async (_, page) => {
+    Get.put({ isGranted: new Rx(true) } as unknown as PermissionController, { as: PermissionController });
+    t = renderForTest(
+      <AppView
+        routes={[
+          {
+            name: "/",
+            page: () => (
+              <Column crossAxisAlignment="stretch" style={{ flexGrow: 1 }}>
+                <Expanded>{page()}</Expanded>
+                <SizedBox testId="under-bar" height={72} />
+              </Column>
+            ),
+          },
+        ]}
+        initialRoute="/"
+      />,
+      { width: 360, height: 780 },
+    );
+    await t.pumpAndSettle();
+    const bar = t.layout(t.find.byTestId("under-bar"))!;
+    expect(bar.y + bar.height).toBeCloseTo(780, 0);
   });
 });

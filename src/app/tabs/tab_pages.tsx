@@ -84,5 +84,9 @@ export function RootMusicPage(): ReactNode {
 
 export function RootMyPage(): ReactNode {
   const controller = useTabController(RootMyController, () => new RootMyController());
-  return <BaseBuilder controller={controller} tag={RootMyController.tag} isGlobal={false} testId="my-tab" />;
+  return (
+    <Stack style={{ flexGrow: 1 }}>
+      <BaseBuilder controller={controller} tag={RootMyController.tag} isGlobal={false} testId="my-tab" />
+    </Stack>
+  );
 }
