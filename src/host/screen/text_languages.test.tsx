@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { textInputOf } from "../../platform/ui/layout/text_lines";
+import { textInputOf, textLinesOf } from "../../platform/ui/layout/text_lines";
 import { layoutLines, type TextLine } from "../../platform/ui/layout/text_measure";
 import { HostBox, HostText } from "../../platform/ui/renderer/elements";
 import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
@@ -184,7 +184,12 @@ describe.skipIf(!chromiumPath)("every language in Chromium", () => {
   it("draws rich text and clamped text in the lines layout broke them into", async () => {
     for (const key of ["rich", "clamped"]) {
       const node = byKey(key);
-      const { lines } = nodeLines(key);
+      // A clamped text keeps its rest on the last shown line, for the screen to end with the ellipsis.
+      const input = textInputOf(node);
+      const text = input.runs ? input.runs.map((r) => r.text).join("") : input.text;
+      const lines = (textLinesOf(node) ?? [[0, text.length]]).map(([start, end]) => ({
+        text: text.slice(start, end),
+      }));
       const shown = (await page.evaluate(`(() => {
         const el = document.querySelector('[data-key="${key}"]');
         return { text: el.textContent, height: el.getBoundingClientRect().height, scroll: el.scrollHeight };
