@@ -7,7 +7,8 @@ import { PermissionController } from "../media/permissions/permission_controller
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 
-const PAD = "   ";
+// No-break spaces: plain ones at the end of a line take no room, so the label would sit off centre.
+const PAD = "\u00a0\u00a0\u00a0";
 
 async function loadMedias(): Promise<void> {
   // The category-and-action form of the analytics comes with the analytics service.
