@@ -6,6 +6,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   utimesSync,
   writeFileSync,
 } from "node:fs";
@@ -202,7 +203,12 @@ describe("the GIF tools on the real FFmpeg", { timeout: 180_000 }, () => {
     const cardFolder = join(profile.storage.sdcard as string, "quorvel/gif");
     await until(
       "saved on the card",
-      () => existsSync(cardFolder) && readdirSync(cardFolder).some((n) => n.startsWith("beach_3s_")),
+      // The card's file is created empty first and written after.
+      () =>
+        existsSync(cardFolder) &&
+        readdirSync(cardFolder).some(
+          (n) => n.startsWith("beach_3s_") && statSync(join(cardFolder, n)).size > 0,
+        ),
     );
     expect(system?.host.activity.calls.map((c) => c.method)).toEqual(
       expect.arrayContaining(["ext_dir_create", "ext_file_create", "ext_file_write"]),
