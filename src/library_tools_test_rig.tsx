@@ -51,7 +51,7 @@ export interface ToolsRig {
 }
 
 export async function openToolsRig(options: { sdcard?: boolean } = {}): Promise<ToolsRig> {
-  const root = mkdtempSync(join(tmpdir(), "h24-tools-"));
+  const root = mkdtempSync(join(tmpdir(), "tools-"));
   const profile = createProfile(join(root, "device"), {
     storage: options.sdcard ? { sdcard: join(root, "device", "storage", "1A2B-3C4D") } : {},
   });

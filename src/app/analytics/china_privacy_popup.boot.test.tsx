@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 async function start(locale: string, dataDir?: string): Promise<Tester> {
-  root = dataDir ?? mkdtempSync(join(tmpdir(), "h34-data-china-"));
+  root = dataDir ?? mkdtempSync(join(tmpdir(), "data-china-"));
   MediaRepositoryStart.resetForTests();
   system = await bootSystem({
     profile: createProfile(root, { locale, preferredLocales: [locale] }),

@@ -21,7 +21,7 @@ let system: RunningSystem | null = null;
 let t: Tester | null = null;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "h29-lists-"));
+  root = mkdtempSync(join(tmpdir(), "lists-"));
   profile = createProfile(join(root, "device"), {
     grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
   });

@@ -42,7 +42,7 @@ describe("the rename dialog", () => {
   let folder: string;
   beforeEach(async () => {
     env = await startStorage();
-    folder = mkdtempSync(join(tmpdir(), "h29-rename-"));
+    folder = mkdtempSync(join(tmpdir(), "rename-"));
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, "cut.flac"), "x");
     writeFileSync(join(folder, "taken.flac"), "y");

@@ -41,7 +41,7 @@ let t: Tester;
 let clip = "";
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "h33-gif-"));
+  root = mkdtempSync(join(tmpdir(), "gif-"));
   profile = createProfile(join(root, "device"), {
     apiLevel: 28,
     storage: { sdcard: join(root, "card") },

@@ -34,7 +34,7 @@ let repository: MediaRepository;
 let ui: ScriptedActionUi;
 
 beforeEach(async () => {
-  root = mkdtempSync(join(tmpdir(), "h13-delete-"));
+  root = mkdtempSync(join(tmpdir(), "delete-"));
   profile = createProfile(join(root, "device"), {
     storage: {
       sdcard: join(root, "device", "storage", "1A2B-3C4D"),

@@ -61,7 +61,7 @@ class GridPage extends BaseGridController {
 const shotsDir = process.env.LIBRARY_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium (%s)", (locale) => {
-  const root = mkdtempSync(join(tmpdir(), "h13-browser-"));
+  const root = mkdtempSync(join(tmpdir(), "browser-"));
   let world: MediaFixture;
   let screen: MountedScreen | undefined;
   let page: Page;

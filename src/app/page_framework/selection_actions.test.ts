@@ -128,7 +128,7 @@ describe("URL entries and their cached files", () => {
   let cache: string;
   let outside: string;
   beforeEach(() => {
-    const base = realpathSync(mkdtempSync(join(tmpdir(), "h13-url-")));
+    const base = realpathSync(mkdtempSync(join(tmpdir(), "url-")));
     cache = join(base, "data", "com.quorvel.topaz", "cache");
     outside = join(base, "victim.txt");
     mkdirSync(cache, { recursive: true });

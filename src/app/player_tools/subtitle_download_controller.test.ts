@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -53,7 +53,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   w = await openPlayerFixture();
-  folder = mkdtempSync(join(tmpdir(), "h35-subtitle-"));
+  folder = mkdtempSync(join(tmpdir(), "subtitle-"));
   seen = [];
   answer = (res) => res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(LANGS));
   toasts = [];
@@ -70,6 +70,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   if (Get.isRegistered(SDcardHelper)) Get.delete(SDcardHelper, { force: true });
   await closePlayerFixture(w?.world);
+  rmSync(folder, { recursive: true, force: true });
 });
 
 function videoIn(dir: string): VideoMeta {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -40,7 +40,7 @@ afterAll(async () => {
 beforeEach(async () => {
   w = await openPlayerFixture();
   Get.put(new FileUtil());
-  folder = mkdtempSync(join(tmpdir(), "h32-subdl-"));
+  folder = mkdtempSync(join(tmpdir(), "subdl-"));
   setDocumentsPath(join(folder, "documents"));
   writeFileSync(join(folder, "Clip.mp4"), Buffer.alloc(128 * 1024, 7));
   toasts = [];
@@ -57,6 +57,7 @@ afterEach(async () => {
   fake.replies.clear();
   fake.results = new SubtitleServiceFake().results;
   await closePlayerFixture(w?.world);
+  rmSync(folder, { recursive: true, force: true });
 });
 
 function clip(): VideoMeta {

@@ -94,7 +94,7 @@ const chunk = (cookie: string, name: string, range: string, body: Buffer | strin
   });
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "h19-data-fs-"));
+  dir = await mkdtemp(join(tmpdir(), "data-fs-"));
   root = join(dir, "storage", "emulated", "0");
   await mkdir(join(root, "Movies"), { recursive: true });
   await mkdir(join(dir, "app", "files", "thumbs"), { recursive: true });

@@ -42,7 +42,7 @@ const titles = (list: Meta[]) =>
   );
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "h30-network-"));
+  root = mkdtempSync(join(tmpdir(), "network-"));
   const share = join(root, "share");
   mkdirSync(join(share, "Movies", "Old"), { recursive: true });
   await makeClip(join(share, "Movies", "Network clip.mp4"), 3, { sound: true });

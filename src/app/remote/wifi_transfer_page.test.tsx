@@ -19,7 +19,7 @@ let dir: string;
 
 beforeEach(async () => {
   world = await openMediaFixture();
-  dir = await mkdtemp(join(tmpdir(), "h19-data-page-"));
+  dir = await mkdtemp(join(tmpdir(), "data-page-"));
   const env = {
     roots: async () => [dir],
     transferWebFolder: async () => join(dir, "transfer_web", "web"),

@@ -50,7 +50,7 @@ const files = (folder: string, count: number): FakeFile[] =>
   }));
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "h30-yandex-"));
+  root = mkdtempSync(join(tmpdir(), "yandex-"));
   fake = await startFakeCloud({
     yandexFiles: [
       ...files("F39", 39),

@@ -48,7 +48,7 @@ async function expectDownloadsPage(t: Tester, name: string): Promise<void> {
 }
 
 it("the /torrent launch, the route, the launcher shortcut and the home entry each open the downloads page", async () => {
-  root = mkdtempSync(join(tmpdir(), "h27-data-openers-"));
+  root = mkdtempSync(join(tmpdir(), "data-openers-"));
   MediaRepositoryStart.resetForTests();
   system = await bootSystem({
     profile: createProfile(root, {

@@ -41,7 +41,7 @@ const settle = async (ms = 30) => {
 };
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "h36-url-pages-"));
+  root = mkdtempSync(join(tmpdir(), "url-pages-"));
   const profile = createProfile(join(root, "device"), {
     grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
   });

@@ -20,7 +20,7 @@ let browser: NetworkBrowser;
 const SECRET = "s3cret-Pw!";
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "h30-netbrowse-"));
+  root = mkdtempSync(join(tmpdir(), "netbrowse-"));
   const share = join(root, "share");
   mkdirSync(join(share, "Movies", "Old"), { recursive: true });
   writeFileSync(join(share, "Movies", "My clip.mp4"), "x");

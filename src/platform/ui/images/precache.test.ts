@@ -17,7 +17,7 @@ function pngHeader(width: number, height: number): Uint8Array {
 
 describe("precache of file pictures", () => {
   it("reads a thumbnail once, with its size; a missing file gives null and caches nothing", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "h13-precache-"));
+    const dir = mkdtempSync(join(tmpdir(), "precache-"));
     const path = join(dir, "thumb.png");
     writeFileSync(path, pngHeader(320, 180));
     const cache = new ImageCache();
