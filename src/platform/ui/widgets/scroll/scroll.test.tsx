@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Directionality } from "../../media/directionality";
 import { renderForTest, type Tester } from "../../testing/tester";
 import { SizedBox } from "../box";
-import { Column } from "../flex";
+import { Column, Expanded, Row } from "../flex";
 import { Text } from "../text";
 import { CenterSnapList } from "./center_snap_list";
 import { GridView } from "./grid_view";
-import { ListView, ListViewBuilder } from "./list_view";
+import { ListView, ListViewBuilder, SingleChildScrollView } from "./list_view";
 import { ScrollController } from "./scroll_controller";
 
 let t: Tester;
@@ -159,6 +159,27 @@ describe("horizontal lists", () => {
     t = renderForTest(list("rtl", 2, controller));
     await t.pump();
     expect([1, 0].map((i) => t.layout(t.find.text(`Cell ${i}`))?.x)).toEqual([160, 260]);
+    expect(controller.position.maxScrollExtent).toBe(0);
+  });
+
+  it("keeps short content whole at the reading side when the view shares a row", async () => {
+    const controller = new ScrollController({ initialScrollOffset: 65535 });
+    t = renderForTest(
+      <Directionality textDirection="rtl">
+        <Row style={{ paddingHorizontal: 12 }}>
+          <SizedBox width={40} height={20} />
+          <Expanded>
+            <SingleChildScrollView axis="horizontal" controller={controller}>
+              <Text>abc</Text>
+            </SingleChildScrollView>
+          </Expanded>
+        </Row>
+      </Directionality>,
+    );
+    await t.pump();
+    // The view spans 12..308; the text ends at its right edge.
+    const text = t.layout(t.find.text("abc"));
+    expect((text?.x ?? 0) + (text?.width ?? 0)).toBe(308);
     expect(controller.position.maxScrollExtent).toBe(0);
   });
 });

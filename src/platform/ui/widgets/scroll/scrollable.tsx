@@ -218,6 +218,7 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
           reverse={props.reverse}
           textDirection={textDirection}
           fillsViewport={!vertical && fromFarEdge && !props.shrinkWrap}
+          viewportWidth={position.viewportDimension}
           style={props.contentStyle}
           onLayout={measure}
         >
@@ -234,6 +235,8 @@ function ScrollContent(props: {
   textDirection: TextDirection;
   /** A row shorter than the view still reaches its right edge, where its first child sits. */
   fillsViewport: boolean;
+  /** The view's measured width, 0 before the first layout. */
+  viewportWidth: number;
   style?: Style;
   onLayout: () => void;
   children?: ReactNode;
@@ -249,7 +252,9 @@ function ScrollContent(props: {
               flexShrink: 0,
               alignItems: "stretch",
             },
-        props.fillsViewport && { minWidth: "100%" },
+        // A percentage here is taken of the room around the view, wider than the view itself when
+        // it shares a row, so the measured width is used once there is one.
+        props.fillsViewport && { minWidth: props.viewportWidth > 0 ? props.viewportWidth : "100%" },
         props.style,
       )}
       onLayout={props.onLayout}
