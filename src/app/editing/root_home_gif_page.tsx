@@ -4,11 +4,11 @@
  * asks for the GIF mode.
  */
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRoute } from "../../platform/ui/navigation/route_context";
 import { Center } from "../../platform/ui/widgets/box";
-import { GestureDetector, Listener } from "../../platform/ui/widgets/gesture";
+import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
@@ -26,7 +26,6 @@ import { EDIT_FOLDERS, under } from "./edit_places";
 import { baseNameOf } from "./edit_texts";
 import { skinPrimary } from "./gif_range_page";
 import { ImageModel } from "./image_model";
-import { openImageViewer } from "./image_viewer";
 import { MakeGifModeBottomSheet } from "./make_gif_mode_bottom_sheet";
 
 export interface GifListServices {
@@ -147,33 +146,15 @@ export class RootHomeGifController extends BaseController {
   }
 }
 
-/** A tap on a row opens the viewer; the row keeps its own long press and selection. */
+/** A row of the list: its tap opens the viewer, its long press and selection are the row's own. */
 function GifRow(props: { item: ImageModel; c: RootHomeGifController }): ReactNode {
-  const down = useRef<{ x: number; y: number; t: number } | null>(null);
   return (
-    <Listener
-      onPointerDown={(e) => {
-        down.current = { x: e.position.x, y: e.position.y, t: e.timeStamp };
-      }}
-      onPointerUp={(e) => {
-        const d = down.current;
-        down.current = null;
-        if (!d || Get.find(MediaRepository).selectMode) return;
-        const moved = Math.hypot(e.position.x - d.x, e.position.y - d.y);
-        if (moved < 18 && e.timeStamp - d.t < 500)
-          void openImageViewer(props.item, () => void props.c.onPreLoadAction());
-      }}
-      onPointerCancel={() => {
-        down.current = null;
-      }}
-    >
-      <QvrListTile
-        meta={props.item}
-        viewType={ViewType.ROOT_GIF}
-        metaList={props.c.items}
-        controller={props.c}
-      />
-    </Listener>
+    <QvrListTile
+      meta={props.item}
+      viewType={ViewType.ROOT_GIF}
+      metaList={props.c.items}
+      controller={props.c}
+    />
   );
 }
 

@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import type { PageObject } from "../../platform/ui/navigation/route";
 import { Provided } from "../core/provided";
+import type { ImageModel } from "../editing/image_model";
 import type { FolderMeta, Meta, UrlMeta } from "../media/meta";
 import type { CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
 
@@ -96,4 +97,9 @@ export interface ItemSheetOptions {
  */
 export const itemSheetLinks: {
   showBottomMore?: (item: unknown, options: ItemSheetOptions) => Promise<unknown>;
+} = {};
+
+/** The image viewer of the editing pages, which an image row's tap opens; absent, the tap does nothing. */
+export const imageViewerLinks: {
+  openImageViewer?: (image: ImageModel, refresh: () => void) => Promise<unknown>;
 } = {};

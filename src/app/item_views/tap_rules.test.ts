@@ -5,6 +5,7 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
+import { ImageModel } from "../editing/image_model";
 import {
   CustomMeta,
   FolderMeta,
@@ -17,10 +18,18 @@ import {
   VideoMeta,
 } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
+import type { BaseController } from "../page_framework/base_controller";
 import { PlayerController } from "../playback/player_controller";
 import { QuorvelPreference } from "../storage/quorvel_preference";
 import { BookmarkModel, CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
-import { itemDialogs, remoteLinks, selectMediaListPage, tabLinks, transUrlMeta } from "./ports";
+import {
+  imageViewerLinks,
+  itemDialogs,
+  remoteLinks,
+  selectMediaListPage,
+  tabLinks,
+  transUrlMeta,
+} from "./ports";
 import { gridOnTapEvent, onTapEvent, type TapTarget } from "./tap_rules";
 
 let world: MediaFixture;
@@ -307,6 +316,33 @@ describe("the row's tap", () => {
     await onTapEvent(target(mark, [], V.BOOKMARK), mark);
     expect(world.repository.selectedMetas).toEqual([mark]);
     expect(calls).toEqual(["rebuild"]);
+  });
+
+  it("a picture opens the image viewer, which refreshes the list behind it; in select mode it toggles", async () => {
+    at(V.ROOT_GIF);
+    const picture = new ImageModel("/storage/emulated/0/QvGIF/a.gif", "a", 1, 1);
+    const controller = { onPreLoadAction: () => void calls.push("reload") } as unknown as BaseController;
+    let refresh: (() => void) | null = null;
+    imageViewerLinks.openImageViewer = async (image, done) => {
+      calls.push(`viewer ${image.path}`);
+      refresh = done;
+    };
+    try {
+      await onTapEvent(target(picture, [picture], V.ROOT_GIF, { controller }), picture);
+      (refresh as (() => void) | null)?.();
+      expect(calls).toEqual(["ga onTap/itemTap", "viewer /storage/emulated/0/QvGIF/a.gif", "reload"]);
+      // The grid cell has no rule for a picture.
+      calls.length = 0;
+      await gridOnTapEvent(target(picture, [picture], V.ROOT_GIF), picture);
+      expect(calls).toEqual(["ga onTap/itemTap"]);
+      calls.length = 0;
+      world.repository.selectMode = true;
+      await onTapEvent(target(picture, [picture], V.ROOT_GIF, { controller }), picture);
+      expect(calls).toEqual(["rebuild"]);
+      expect(world.repository.selectedMetas).toEqual([picture]);
+    } finally {
+      delete imageViewerLinks.openImageViewer;
+    }
   });
 
   it("an own action comes before select mode: the custom card selects nothing", async () => {

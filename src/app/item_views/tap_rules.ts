@@ -12,6 +12,7 @@ import { ViewType } from "../core/enums";
 import { CloudType } from "../core/enums/cloud_type";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
+import type { ImageModel } from "../editing/image_model";
 import {
   CustomMeta,
   FolderMeta,
@@ -31,8 +32,15 @@ import { QuorvelPreference } from "../storage/quorvel_preference";
 import { BookmarkModel, CloudInfoModel, HomeGroupModel, MyListModel, UrlMetaModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
-import { isMakeListEntry, MAKE_LIST_TITLE } from "./item_kinds";
-import { itemDialogs, remoteLinks, selectMediaListPage, tabLinks, transUrlMeta } from "./ports";
+import { isImageModel, isMakeListEntry, MAKE_LIST_TITLE } from "./item_kinds";
+import {
+  imageViewerLinks,
+  itemDialogs,
+  remoteLinks,
+  selectMediaListPage,
+  tabLinks,
+  transUrlMeta,
+} from "./ports";
 
 export { ADD_ACCOUNT_ID, MAKE_LIST_TITLE } from "./item_kinds";
 
@@ -382,6 +390,11 @@ export async function onTapEvent(target: TapTarget, item: unknown): Promise<void
     } else {
       await Nav.toNamed("/root/mylist/folder", { arguments: item });
     }
+    return;
+  }
+  if (isImageModel(item)) {
+    // The viewer refreshes the list behind it, so a picture it deleted leaves the list.
+    await imageViewerLinks.openImageViewer?.(item as ImageModel, () => target.controller?.onPreLoadAction());
     return;
   }
   return sharedRules(target, item);

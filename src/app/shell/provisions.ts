@@ -53,6 +53,7 @@ import { CompleteMp3ExtractDialog2 } from "../editing/complete_mp3_extract_dialo
 import { FFmpegHelper } from "../editing/ffmpeg_helper";
 import { ImageModel } from "../editing/image_model";
 import { openImageViewer } from "../editing/image_viewer";
+import { imageViewerLinks } from "../item_views/ports";
 import { explorerTapLinks } from "../library_tools/explorer_links";
 import {
   mediaToolLinks,
@@ -160,6 +161,8 @@ homeRemoteLinks.openNetworkAddDialog = () => openNetworkAddDialog();
 // The image viewer, for the explorer's pictures.
 explorerTapLinks.openImageViewer = (path, name, onChanged) =>
   openImageViewer(new ImageModel(path, name, 0), onChanged);
+// The image viewer, for the item rows' pictures (the GIF list).
+imageViewerLinks.openImageViewer = openImageViewer;
 
 // The app's play entry, for the explorer's torrent files.
 explorerTapLinks.externalRequestPlay = (uri) =>
