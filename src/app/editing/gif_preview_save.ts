@@ -6,15 +6,11 @@
 import { existsSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { posix } from "node:path";
-import { Get } from "../../platform/state";
-import { androidDeviceInfo } from "../core/android_device_info";
 import { ViewType } from "../core/enums";
-import { PermissionHelper } from "../media/permissions/permission_helper";
-import { SDcardHelper } from "../media/sdcard/sdcard_helper";
-import { MediaRepository } from "../repository/media_repository";
+import type { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
-import { UiController } from "../ui_services/ui_controller";
+import { deviceSaveServices } from "./device_save_services";
 import { EDIT_FOLDERS, under } from "./edit_places";
 import { baseNameOf, fileNameOf, outputName } from "./edit_texts";
 import { saveTarget } from "./video_preview_save";
@@ -78,16 +74,8 @@ export interface GifSaveServices {
 }
 
 export const defaultGifSaveServices = (): GifSaveServices => ({
+  ...deviceSaveServices(ViewType.ROOT_GIF),
   saveRoot: () => StorageHelper.convertGifSavePath,
-  sdkInt: () => androidDeviceInfo.version.sdkInt,
-  isStoragePerm: () => Get.find(PermissionHelper).isStoragePerm,
-  requestPermission: () => Get.find(PermissionHelper).requestPermission(),
-  sdcard: Get.isRegistered(SDcardHelper) ? Get.find(SDcardHelper) : new SDcardHelper(),
-  scanMedia: (path) => Get.find(MediaRepository).scanMedia(path),
-  refreshList: () =>
-    void Get.find(UiController)
-      .notify({ views: [ViewType.ROOT_GIF] })
-      .catch(() => {}),
 });
 
 /**

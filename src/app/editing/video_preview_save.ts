@@ -6,16 +6,12 @@
 import { existsSync } from "node:fs";
 import { mkdir, readFile, rename, rm } from "node:fs/promises";
 import { posix } from "node:path";
-import { Get } from "../../platform/state";
-import { androidDeviceInfo } from "../core/android_device_info";
 import { ViewType } from "../core/enums";
 import { isAllowedNewName } from "../media/files/file_util";
-import { PermissionHelper } from "../media/permissions/permission_helper";
-import { SDcardHelper } from "../media/sdcard/sdcard_helper";
-import { MediaRepository } from "../repository/media_repository";
+import type { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
-import { UiController } from "../ui_services/ui_controller";
+import { deviceSaveServices } from "./device_save_services";
 import { EDIT_FOLDERS, storageRoot, under } from "./edit_places";
 import { baseNameOf, extensionOf, fileNameOf, outputName } from "./edit_texts";
 
@@ -76,17 +72,9 @@ export interface PreviewSaveServices {
 const withSlash = (p: string) => (p.endsWith("/") ? p : `${p}/`);
 
 export const defaultPreviewSaveServices = (): PreviewSaveServices => ({
+  ...deviceSaveServices(ViewType.ROOT_EDIT_VIDEO),
   saveRoot: async () => withSlash(StorageHelper.videoTrimSavePath ?? (await storageRoot())),
   storageRoot,
-  sdkInt: () => androidDeviceInfo.version.sdkInt,
-  isStoragePerm: () => Get.find(PermissionHelper).isStoragePerm,
-  requestPermission: () => Get.find(PermissionHelper).requestPermission(),
-  sdcard: Get.isRegistered(SDcardHelper) ? Get.find(SDcardHelper) : new SDcardHelper(),
-  scanMedia: (path) => Get.find(MediaRepository).scanMedia(path),
-  refreshList: () =>
-    void Get.find(UiController)
-      .notify({ views: [ViewType.ROOT_EDIT_VIDEO] })
-      .catch(() => {}),
 });
 
 /** Pieces being moved by a running save; the cut page's clean-up leaves them alone. */
