@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Directionality } from "../../platform/ui/media/directionality";
 import { renderForTest } from "../../platform/ui/testing";
 import { textOf } from "../../platform/ui/testing/finders";
 import { Box } from "../../platform/ui/widgets/box";
 import { ViewType } from "../core/enums";
 import { FolderMeta, MusicMeta, SubtitleMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
-import { BookmarkModel, CloudInfoModel, MediaFlag, MyListModel } from "../storage/records";
+import { BookmarkModel, CloudInfoModel, MediaFlag, MyListModel, UrlMetaModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
 import { gridSubTitle, gridThirdTitle, gridTitleText, rowSubTitle, shortDate } from "./item_text_lines";
 // The badge the lines draw through their slot.
@@ -149,5 +150,27 @@ describe("grid titles and dates", () => {
     const video = Object.assign(VideoMeta.fromMap(videoRow(1)), { local: true, lastModified: at });
     expect(texts(gridThirdTitle(video))).toEqual([expected]);
     expect(shortDate(at)).toBe(expected);
+  });
+});
+
+describe("addresses in right-to-left text", () => {
+  it.each([
+    ["row", rowSubTitle],
+    ["grid cell", gridSubTitle],
+  ] as const)("the %s's address line reads left to right at the reading side", (_name, subTitle) => {
+    UiComponent.currentLocale = "ar";
+    const entry = new UrlMetaModel({ artist: null, mrl: "http://example.com/a.mp4?t=1", title: "a" });
+    const t = renderForTest(
+      <Directionality textDirection="rtl">
+        <Box>{subTitle(entry, ViewType.MY_URL_TAB)}</Box>
+      </Directionality>,
+    );
+    const style = t.props(t.find.byTestId("subtitle-line")).style as {
+      direction?: string;
+      textAlign?: string;
+    };
+    t.dispose();
+    // Left to right, the query's "?" stays after the path instead of jumping to the front.
+    expect([style.direction, style.textAlign]).toEqual(["ltr", "right"]);
   });
 });

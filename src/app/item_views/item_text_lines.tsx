@@ -90,15 +90,25 @@ const strut = (fontSize: number, height: number) => ({ fontSize, height, forceSt
 
 const nothing = () => <SizedBox width={0} height={0} />;
 
+/** An address reads left to right even in right-to-left text, at the row's reading side. */
+const address = (extra: Record<string, unknown> = {}) => ({
+  ...extra,
+  textDirection: "ltr",
+  textAlign: UiComponent.isReverseUI ? "right" : "left",
+});
+
 export function line(text: string, extra: Record<string, unknown> = {}, testId = "subtitle-line"): ReactNode {
   if (text === "") return nothing();
+  const { textDirection, textAlign, ...look } = extra;
   return (
     <Text
       testId={testId}
       maxLines={1}
       overflow="ellipsis"
-      strutStyle={strut((extra.fontSize as number | undefined) ?? 14, 1.3)}
-      style={{ ...baseStyle(), ...extra }}
+      textDirection={textDirection as "ltr" | undefined}
+      textAlign={textAlign as "left" | "right" | undefined}
+      strutStyle={strut((look.fontSize as number | undefined) ?? 14, 1.3)}
+      style={{ ...baseStyle(), ...look }}
     >
       {text}
     </Text>
@@ -217,7 +227,7 @@ export function rowSubTitle(item: unknown, view: ViewType): ReactNode {
     return line(countText(folder.nbVideo, folder.nbAudio));
   }
   if (kind === CustomMeta) return line(countText((item as CustomMeta).nbVideo, (item as CustomMeta).nbAudio));
-  if (kind === UrlMetaModel) return line((item as UrlMetaModel).mrl);
+  if (kind === UrlMetaModel) return line((item as UrlMetaModel).mrl, address());
   if (kind === MyListModel) {
     const list = item as MyListModel;
     if (list.title === MAKE_LIST_TITLE) return nothing();
@@ -311,7 +321,7 @@ export function gridSubTitle(item: unknown, view: ViewType, maxBadges = 4): Reac
     return line(countText(folder.nbVideo, folder.nbAudio));
   }
   if (kind === CustomMeta) return nothing();
-  if (kind === UrlMetaModel) return line((item as UrlMetaModel).mrl, { fontSize: 14 });
+  if (kind === UrlMetaModel) return line((item as UrlMetaModel).mrl, address({ fontSize: 14 }));
   if (kind === CloudInfoModel) {
     const account = item as CloudInfoModel;
     if (account.id === ADD_ACCOUNT_ID) return nothing();
