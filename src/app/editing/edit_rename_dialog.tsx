@@ -6,12 +6,10 @@ import { existsSync } from "node:fs";
 import { posix } from "node:path";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
-import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
 import { FileUtil, isAllowedNewName } from "../media/files/file_util";
-import { AppTheme } from "../ui_services/app_theme";
-import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
+import { darkRenameAlert } from "./dark_rename_alert";
 import { baseNameOf, extensionOf, fileNameOf } from "./edit_texts";
 
 /** The path a typed name renames `path` to, or null when the name could leave its folder. */
@@ -54,8 +52,6 @@ const defaultRenameServices = (): RenameDialogServices => {
   return { renameFile: (p, n) => files.renameFile(p, n), fileExists: (p) => files.fileExists(p) };
 };
 
-const WHITE = 0xffffffff;
-
 /**
  * Opens the rename dialog for the file at `path`; `events` is the analytics prefix of the flow
  * ("quorvel_editaudio_comp" or "quorvel_extmp3_comp"). Resolves with the renamed file, or null
@@ -88,38 +84,27 @@ export async function openRenameDialog(
     }
   };
   await UiComponent.dialogOpen(
-    <QvrAlertBase
-      darkMode
-      titleText={
-        <Text style={{ ...AppTheme.qvrTitleTextStyle, fontWeight: 700, fontSize: 18, color: WHITE }}>
-          {labels.rename}
-        </Text>
-      }
-      useTextField
-      textFieldBold
-      initText={old}
-      useTextFieldRestoreButton
-      textFieldBottomHint={`${labels.nameBeforeModification} : ${old}`}
-      cancelLabel={labels.cancel}
-      confirmLabel={labels.changeName}
-      onChanged={(text) => {
+    darkRenameAlert({
+      title: labels.rename,
+      oldName: old,
+      onChanged: (text) => {
         typed = text;
-      }}
-      onReset={() => log("ren_reset_click")}
-      onError={(text) => {
+      },
+      onReset: () => log("ren_reset_click"),
+      onError: (text) => {
         // The check runs once per press of the confirm button.
         typed = text;
         log("ren_ok_click");
         const error = renameError(path, text, (p) => services.fileExists(p));
         if (error !== null) log("ren_error");
         return error;
-      }}
-      onCanceled={() => {
+      },
+      onCanceled: () => {
         log("ren_cancel_click");
         Nav.back();
-      }}
-      onConfirmation={() => void confirm()}
-    />,
+      },
+      onConfirmation: () => void confirm(),
+    }),
     { barrierDismissible: false },
   );
   return outcome;

@@ -16,9 +16,8 @@ import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
 import { AppIconButton } from "../page_framework/app_icon_button";
-import { AppTheme } from "../ui_services/app_theme";
-import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
+import { darkRenameAlert } from "./dark_rename_alert";
 import { defaultGifSaveServices, gifNameError, proposedGifName, saveGif } from "./gif_preview_save";
 import { PillButton, skinPrimary } from "./gif_range_page";
 
@@ -45,38 +44,27 @@ async function renameAction(
   QvrEvent.logEvent("quorvel_mkgif_comp_ren_click");
   const old = name.current;
   await UiComponent.dialogOpen(
-    <QvrAlertBase
-      darkMode
-      titleText={
-        <Text style={{ ...AppTheme.qvrTitleTextStyle, fontWeight: 700, fontSize: 18, color: WHITE }}>
-          {labels.changeName}
-        </Text>
-      }
-      useTextField
-      textFieldBold
-      initText={old}
-      useTextFieldRestoreButton
-      textFieldBottomHint={`${labels.nameBeforeModification} : ${old}`}
-      cancelLabel={labels.cancel}
-      confirmLabel={labels.changeName}
-      onChanged={(text) => {
+    darkRenameAlert({
+      title: labels.changeName,
+      oldName: old,
+      onChanged: (text) => {
         name.current = text;
         rebuild();
-      }}
-      onError={(text) => {
+      },
+      onError: (text) => {
         const error = gifNameError(args.gifPath, defaultGifSaveServices().saveRoot(), old, text);
         if (error === null) UiComponent.showSnackbar(`${old} -> ${text} ${labels.changed}`);
         return error;
-      }}
-      onCanceled={() => {
+      },
+      onCanceled: () => {
         QvrEvent.logEvent("quorvel_mkgif_comp_ren_cancel_click");
         Nav.back();
-      }}
-      onConfirmation={() => {
+      },
+      onConfirmation: () => {
         QvrEvent.logEvent("quorvel_mkgif_comp_ren_ren_click");
         Nav.back();
-      }}
-    />,
+      },
+    }),
     { barrierDismissible: false },
   );
 }
