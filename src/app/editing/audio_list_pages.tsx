@@ -6,10 +6,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRoute } from "../../platform/ui/navigation/route_context";
-import { Center } from "../../platform/ui/widgets/box";
-import { GestureDetector } from "../../platform/ui/widgets/gesture";
-import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
-import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { type MakeViewBuildType, type ViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { type FilterType, pickMedia } from "../library_tools/select_folder_list_page";
@@ -19,13 +15,11 @@ import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseGridController } from "../page_framework/base_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
-import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { type CreateOptions, openAudioEditSplitPage } from "./audio_edit_split_page";
+import { AddFab, SelectFileHint } from "./edit_list_parts";
 import { FFmpegHelper } from "./ffmpeg_helper";
 import { audioStreamsOf } from "./mp3_choices";
-
-const WHITE = 0xffffffff;
 
 export interface AudioListServices {
   pick(args: { filterType: FilterType }): Promise<Meta | null>;
@@ -147,30 +141,6 @@ export class RootHomeMp3Controller extends AudioResultListController {
   }
 }
 
-function AddButton(props: { c: AudioResultListController }): ReactNode {
-  const meta = AppTheme.currentThemeMeta;
-  const primary = (AppTheme.isDark ? meta.dark : meta.light).colorScheme.primary;
-  return (
-    <GestureDetector
-      testId="audio-list-add"
-      behavior="opaque"
-      onTap={() => void props.c.addItem()}
-      style={{
-        width: 56,
-        height: 56,
-        borderRadius: 28,
-        backgroundColor: primary,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Center>
-        <Icon icon={iconData(MATERIAL_ICONS, 0xe145)} size={28} color={WHITE} />
-      </Center>
-    </GestureDetector>
-  );
-}
-
 function ResultListPage(props: {
   make: () => AudioResultListController;
   tag?: string;
@@ -199,12 +169,8 @@ function ResultListPage(props: {
       tag={props.tag}
       testId={props.testId}
       floatingActionButtonLocation="endFloat"
-      floatingActionWidget={() => <AddButton c={c} />}
-      noMediaBuilder={() => (
-        <Center>
-          <Text style={{ fontSize: 16 }}>{UiComponent.labels.selectFile}</Text>
-        </Center>
-      )}
+      floatingActionWidget={() => <AddFab testId="audio-list-add" onTap={() => void c.addItem()} />}
+      noMediaBuilder={() => <SelectFileHint />}
     />
   );
 }

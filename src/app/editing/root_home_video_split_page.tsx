@@ -6,10 +6,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRoute } from "../../platform/ui/navigation/route_context";
-import { Center } from "../../platform/ui/widgets/box";
-import { GestureDetector } from "../../platform/ui/widgets/gesture";
-import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
-import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import { type FilterType, pickMedia } from "../library_tools/select_folder_list_page";
@@ -18,7 +14,7 @@ import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseController } from "../page_framework/base_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { UiComponent } from "../ui_services/ui_component";
-import { skinPrimary } from "./gif_range_page";
+import { AddFab, SelectFileHint } from "./edit_list_parts";
 import { openVideoEditSplitPage } from "./video_edit_split_page";
 
 /** Saved cuts lie in this folder of any save root. */
@@ -86,28 +82,6 @@ export class RootHomeVideoSplitPageM extends BaseController {
   }
 }
 
-function AddButton(props: { c: RootHomeVideoSplitPageM }): ReactNode {
-  return (
-    <GestureDetector
-      testId="cut-video-list-add"
-      behavior="opaque"
-      onTap={() => void props.c.addItem()}
-      style={{
-        width: 56,
-        height: 56,
-        borderRadius: 28,
-        backgroundColor: skinPrimary(),
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Center>
-        <Icon icon={iconData(MATERIAL_ICONS, 0xe145)} size={28} color={0xffffffff} />
-      </Center>
-    </GestureDetector>
-  );
-}
-
 export function RootHomeVideoSplitPage(): ReactNode {
   const route = useRoute();
   const [c] = useState(() => new RootHomeVideoSplitPageM());
@@ -127,12 +101,8 @@ export function RootHomeVideoSplitPage(): ReactNode {
       controller={c}
       testId="root-edit-video-page"
       floatingActionButtonLocation="endFloat"
-      floatingActionWidget={() => <AddButton c={c} />}
-      noMediaBuilder={() => (
-        <Center>
-          <Text style={{ fontSize: 16 }}>{UiComponent.labels.selectFile}</Text>
-        </Center>
-      )}
+      floatingActionWidget={() => <AddFab testId="cut-video-list-add" onTap={() => void c.addItem()} />}
+      noMediaBuilder={() => <SelectFileHint />}
     />
   );
 }
