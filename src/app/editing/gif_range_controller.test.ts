@@ -3,9 +3,7 @@ import { QvrEvent } from "../core/qvr_event";
 import { UrlMeta } from "../media/meta/url_meta";
 import { type StorageTestEnv, startStorage } from "../storage/storage_test_env";
 import type { GifRangeController, GifRangeServices } from "./gif_range_controller";
-import type { CutPlayer } from "./range_edit_controller";
-import { dataSourcePath } from "./range_edit_controller";
-import { FakePlayer, settle } from "./range_edit_test_rig";
+import { type FakePlayer, scriptedRangeWorld, settle } from "./range_edit_test_rig";
 import { type EasyGifServices, RateType, VideoSplitEasyController } from "./video_split_easy_controller";
 import { type NormalGifServices, VideoSplitNormalController } from "./video_split_normal_controller";
 
@@ -27,32 +25,16 @@ const W = 360;
 
 /** The outside world of either mode: players, cuts into numbered working files, sheets closed. */
 function world(durationMs: number) {
-  const players: FakePlayer[] = [];
-  const cuts: [string, number, number][] = [];
-  const durations = new Map<string, number>();
+  const w = scriptedRangeWorld(durationMs, W, (n) => `/tmp/gif/temp/temp_${n}.mp4`);
   let sheetsClosed = 0;
   const services: Partial<GifRangeServices> = {
-    createPlayer: (source, options) => {
-      const p = new FakePlayer(source, options, durations.get(dataSourcePath(source)) ?? durationMs);
-      players.push(p);
-      return p as unknown as CutPlayer;
-    },
-    playerDataSource: async (meta) => `file://${meta.uri}`,
-    videoTrim: async (path, end, start) => {
-      cuts.push([path, start, end]);
-      const piece = `/tmp/gif/temp/temp_${cuts.length}.mp4`;
-      durations.set(piece, end - start);
-      return piece;
-    },
-    getMediaDuration: async (path) => durations.get(path) ?? durationMs,
-    cancelWork: async () => {},
-    clearBytePipe: () => {},
-    screenWidth: () => W,
+    ...w.services,
+    videoTrim: w.trim,
     closeBottomSheet: () => {
       sheetsClosed++;
     },
   };
-  return { players, cuts, services, sheetsClosed: () => sheetsClosed };
+  return { players: w.players, cuts: w.cuts, services, sheetsClosed: () => sheetsClosed };
 }
 
 const video = (durationMs: number) => new UrlMeta(1, true, "/v/trim_holiday.mp4", { durationMs });

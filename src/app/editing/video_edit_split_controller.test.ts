@@ -11,13 +11,8 @@ import { UrlMeta } from "../media/meta/url_meta";
 import { type StorageTestEnv, startStorage } from "../storage/storage_test_env";
 import { videoTrimmerArguments } from "./edit_commands";
 import { fileNameOf } from "./edit_texts";
-import { FakePlayer, settle } from "./range_edit_test_rig";
-import {
-  type CutPageServices,
-  type CutPlayer,
-  dataSourcePath,
-  VideoEditSplitPageM,
-} from "./video_edit_split_controller";
+import { type FakePlayer, scriptedRangeWorld, settle } from "./range_edit_test_rig";
+import { type CutPageServices, dataSourcePath, VideoEditSplitPageM } from "./video_edit_split_controller";
 
 let env: StorageTestEnv;
 beforeEach(async () => {
@@ -28,26 +23,11 @@ afterEach(() => env.dispose());
 const W = 360; // strip of 340 from x = 10
 
 function page(durationMs = 100_000, over: Partial<CutPageServices> = {}) {
-  const players: FakePlayer[] = [];
-  const cuts: [string, number, number][] = [];
-  const durations = new Map<string, number>();
+  const w = scriptedRangeWorld(durationMs, W, (n) => `/root/quorvel/edit/video/temp/trim_${n}.mp4`);
+  const { players, cuts } = w;
   const services: Partial<CutPageServices> = {
-    createPlayer: (source, options) => {
-      const p = new FakePlayer(source, options, durations.get(dataSourcePath(source)) ?? durationMs);
-      players.push(p);
-      return p as unknown as CutPlayer;
-    },
-    playerDataSource: async (meta) => `file://${meta.uri}`,
-    videoTrimmer: async (path, end, start) => {
-      cuts.push([path, start, end]);
-      const piece = `/root/quorvel/edit/video/temp/trim_${cuts.length}.mp4`;
-      durations.set(piece, end - start);
-      return piece;
-    },
-    getMediaDuration: async (path) => durations.get(path) ?? durationMs,
-    cancelWork: async () => {},
-    clearBytePipe: () => {},
-    screenWidth: () => W,
+    ...w.services,
+    videoTrimmer: w.trim,
     fullscreenMode: async () => {},
     ...over,
   };
