@@ -16,6 +16,7 @@ import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { MainActivityChannel } from "../core/activity_channel";
 import { VideoPlayer } from "../playback/player_views";
 import type { VideoPlayerController } from "../playback/video_player_controller";
+import { coverLayer, fullHeightLayer } from "./full_height_layer";
 import type { RangeEditController } from "./range_edit_controller";
 import { STRIP_INSET } from "./range_edit_controller";
 import { cellRequest, STRIP_CELLS, type ThumbnailStrip, thumbnailTimes } from "./thumbnail_strip";
@@ -27,7 +28,7 @@ const PLACEHOLDER = "assets/bitmap/bg_image.png";
 /** A layer over the whole box that centres what it holds at that thing's own size. */
 export function CentredLayer(props: { children?: ReactNode; opacity?: number }): ReactNode {
   return (
-    <Box style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, opacity: props.opacity }}>
+    <Box style={coverLayer({ opacity: props.opacity })}>
       <Center>{props.children}</Center>
     </Box>
   );
@@ -90,17 +91,14 @@ export function RangeStrip(props: {
   const handle = (f: number, testId: string) => (
     <Box
       testId={testId}
-      style={{
-        position: "absolute",
-        top: 0,
-        bottom: 0,
+      style={fullHeightLayer({
         left: `${f * 100}%`,
         width: 10,
         marginLeft: -f * 10,
         backgroundColor: WHITE,
         alignItems: "center",
         justifyContent: "center",
-      }}
+      })}
     >
       <Text style={{ color: BLACK, fontSize: 10 }}>||</Text>
     </Box>
@@ -122,53 +120,35 @@ export function RangeStrip(props: {
         <StripCell key={i} strip={props.strip} c={c} index={i} placeholder={props.placeholder === true} />
       ))}
       <Box
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
+        style={fullHeightLayer({
           left: 0,
           width: Math.max(0, c.startUiWidth),
           backgroundColor: withOpacity(BLACK, 0.75),
-        }}
+        })}
       />
       <Box
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
+        style={fullHeightLayer({
           right: 0,
           width: Math.max(0, c.endUiWidth),
           backgroundColor: withOpacity(BLACK, 0.75),
-        }}
+        })}
       />
       <Box
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
+        style={fullHeightLayer({
           left: `${start * 100}%`,
           width: `${Math.max(0, end - start) * 100}%`,
           borderTop: { width: 3, color: WHITE },
           borderBottom: { width: 3, color: WHITE },
-        }}
+        })}
       />
       {props.playhead ? (
-        <Box
-          style={{
-            position: "absolute",
-            top: 0,
-            bottom: 0,
-            left: `${playhead * 100}%`,
-            width: 1,
-            backgroundColor: WHITE,
-          }}
-        />
+        <Box style={fullHeightLayer({ left: `${playhead * 100}%`, width: 1, backgroundColor: WHITE })} />
       ) : null}
       {handle(start, "cut_start_handle")}
       {handle(end, "cut_end_handle")}
       <Box
         testId="cut_strip_touch"
-        style={{ position: "absolute", top: 0, bottom: 0, left: -STRIP_INSET, right: -STRIP_INSET }}
+        style={fullHeightLayer({ left: -STRIP_INSET, right: -STRIP_INSET })}
         hostProps={{
           hitBehavior: "opaque",
           onPointerDown: (e: { pointerId: number; position: { x: number } }) =>
@@ -199,7 +179,7 @@ export function RangePreview(props: {
     <AspectRatio aspectRatio={4 / 3}>
       <Box style={{ backgroundColor: BLACK, alignItems: "center", justifyContent: "center", flexGrow: 1 }}>
         {show ? (
-          <Box style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0 }}>
+          <Box style={coverLayer()}>
             <VideoPlayer controller={p as VideoPlayerController} />
           </Box>
         ) : null}

@@ -27,6 +27,7 @@ import { BaseBuilder } from "../page_framework/base_builder";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { SliderWidget } from "./custom_slider";
+import { coverLayer } from "./full_height_layer";
 import { openGifPreviewSheet } from "./gif_preview_page";
 import { PillButton, skinPrimary } from "./gif_range_page";
 import { CentredLayer } from "./range_edit_views";
@@ -56,7 +57,7 @@ function FrameView(props: { c: VideoFrameEditController; icon: { playing: boolea
             testId="frame_view_image"
             source={ImageSources.memory(frame)}
             fit="contain"
-            style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0 }}
+            style={coverLayer()}
           />
         ) : null}
         <CentredLayer opacity={c.isPlaying ? 0.3 : 1}>
@@ -132,29 +133,15 @@ const StripCell = memo(function StripCell(props: StripCellProps): ReactNode {
         <Image source={ImageSources.memory(frame)} fit="cover" style={{ flexGrow: 1 }} />
       ) : null}
       {!inside ? (
-        <Box
-          style={{
-            position: "absolute",
-            top: 0,
-            bottom: 0,
-            left: 0,
-            right: 0,
-            backgroundColor: withOpacity(BLACK, 0.65),
-          }}
-        />
+        <Box style={coverLayer({ backgroundColor: withOpacity(BLACK, 0.65) })} />
       ) : (
         <Box
-          style={{
-            position: "absolute",
-            top: 0,
-            bottom: 0,
-            left: 0,
-            right: 0,
+          style={coverLayer({
             borderTop: BORDER,
             borderBottom: BORDER,
             borderLeft: isStart ? BORDER : undefined,
             borderRight: isEnd ? BORDER : undefined,
-          }}
+          })}
         />
       )}
       {inside && isStart ? <Tag text={labels.start} /> : null}

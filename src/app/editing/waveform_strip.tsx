@@ -22,6 +22,7 @@ import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppTheme } from "../ui_services/app_theme";
+import { coverLayer, fullHeightLayer } from "./full_height_layer";
 import {
   MAX_SCALE,
   MIN_SCALE,
@@ -55,29 +56,14 @@ function Picture(props: { c: WaveformRangeSelector & { waveImageData: Uint8Array
   const bytes = c.waveImageData;
   if (!bytes)
     return (
-      <Box
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          left: 0,
-          right: 0,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <Box style={coverLayer({ alignItems: "center", justifyContent: "center" })}>
         <Text testId="wave-loading" style={{ color: WHITE, fontSize: 12 }}>
           loading...
         </Text>
       </Box>
     );
   return (
-    <Transform
-      testId="wave-picture"
-      scaleX={c.scale}
-      alignment={[c.waveAlignX, 0]}
-      style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0 }}
-    >
+    <Transform testId="wave-picture" scaleX={c.scale} alignment={[c.waveAlignX, 0]} style={coverLayer()}>
       <Image source={ImageSources.memory(bytes)} fit="fill" style={{ flexGrow: 1 }} />
     </Transform>
   );
@@ -86,10 +72,7 @@ function Picture(props: { c: WaveformRangeSelector & { waveImageData: Uint8Array
 function MarkerLine(props: { c: WaveformRangeSelector; left: number; testId: string }): ReactNode {
   useUpdate(props.c, "cutlist");
   return (
-    <Box
-      testId={props.testId}
-      style={{ position: "absolute", top: 0, bottom: 0, left: props.left, width: 1 }}
-    >
+    <Box testId={props.testId} style={fullHeightLayer({ left: props.left, width: 1 })}>
       <AnimatedOpacity opacity={props.c.lastCutKey ? 0 : 1} duration={500}>
         <Box style={{ width: 1, flexGrow: 1, backgroundColor: YELLOW_ACCENT }} />
       </AnimatedOpacity>
@@ -104,7 +87,7 @@ function PlaybackLine(props: { c: WaveformRangeSelector; width: number }): React
   return (
     <Box
       testId="wave-playback-line"
-      style={{ position: "absolute", top: 0, bottom: 0, left, width: line, backgroundColor: RED_ACCENT }}
+      style={fullHeightLayer({ left, width: line, backgroundColor: RED_ACCENT })}
     />
   );
 }
@@ -178,36 +161,23 @@ export function WaveformStrip(props: {
           <ClipRRect
             testId="wave-clip"
             borderRadius={4}
-            style={{
-              position: "absolute",
-              top: 0,
-              bottom: 0,
-              left: STRIP_MARGIN,
-              right: STRIP_MARGIN,
-              backgroundColor: 0xff202020,
-            }}
+            style={fullHeightLayer({ left: STRIP_MARGIN, right: STRIP_MARGIN, backgroundColor: 0xff202020 })}
           >
             <Picture c={c} />
-            <Box testId="wave-selection" style={{ position: "absolute", top: 0, bottom: 0, left, width }}>
+            <Box testId="wave-selection" style={fullHeightLayer({ left, width })}>
               <Box
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  bottom: 0,
+                style={fullHeightLayer({
                   left: 0,
                   width: width * c.begin,
                   backgroundColor: withOpacity(BLACK, 0.9),
-                }}
+                })}
               />
               <Box
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  bottom: 0,
+                style={fullHeightLayer({
                   left: width * c.end,
                   width: c.containerWidth * (c.scale - c.end),
                   backgroundColor: withOpacity(BLACK, 0.9),
-                }}
+                })}
               />
               <Box
                 style={{
@@ -229,13 +199,10 @@ export function WaveformStrip(props: {
           </ClipRRect>
           <Box
             testId="wave-touch"
-            style={{
-              position: "absolute",
-              top: 0,
-              bottom: 0,
+            style={fullHeightLayer({
               left: STRIP_MARGIN + left - STRIP_MARGIN,
               width: width + 2 * STRIP_MARGIN,
-            }}
+            })}
             hostProps={{
               hitBehavior: "opaque",
               onPointerDown: (e: PointerEventData) => {
