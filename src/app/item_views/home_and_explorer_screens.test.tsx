@@ -194,7 +194,7 @@ describe.skipIf(!chromiumPath)("home, tab, album and explorer screens in Chromiu
         },
       ];
       QuorvelPreference.instance.latestStoreVersion = "10.0.1";
-      storage = mkdtempSync(join(tmpdir(), "h18-explorer-"));
+      storage = mkdtempSync(join(tmpdir(), "explorer-"));
       for (const name of ["Movies", "Music", "Download"])
         mkdirSync(join(storage, "emulated", name), { recursive: true });
       mkdirSync(join(storage, "emulated", "Movies", "Trips"), { recursive: true });

@@ -19,7 +19,7 @@ let system: RunningSystem | null = null;
 let t: Tester | null = null;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "h24-sheet-real-"));
+  root = mkdtempSync(join(tmpdir(), "sheet-real-"));
   profile = createProfile(join(root, "device"), {
     grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
   });

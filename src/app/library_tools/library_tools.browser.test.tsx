@@ -1,16 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { createElement } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   chromiumPath,
   type MountedScreen,
-  mountInChromium,
+  mountPhoneInChromium,
 } from "../../host/screen/testing/open_in_chromium";
 import { Get, Rx } from "../../platform/state";
-import { AppView } from "../../platform/ui";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { currentView } from "../core/current_view";
@@ -37,7 +36,7 @@ class ListPage extends TestPageController {
 }
 
 describe.skipIf(!chromiumPath).each(["en", "ar"])("library tools in Chromium (%s)", (locale) => {
-  const root = mkdtempSync(join(tmpdir(), "h24-browser-"));
+  const root = mkdtempSync(join(tmpdir(), "browser-"));
   let world: MediaFixture;
   let screen: MountedScreen | undefined;
   let page: Page;
@@ -65,23 +64,14 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library tools in Chromium (%s
     // Storage access is granted, so an empty page shows its text.
     Get.put({ isGranted: new Rx(true) } as unknown as PermissionController, { as: PermissionController });
     const empty = new TestPageController({ view: ViewType.VIDEO_PAGE, items: [] });
-    screen = await mountInChromium(
-      <AppView
-        locale={{ languageCode: locale }}
-        textDirection={locale === "ar" ? "rtl" : "ltr"}
-        routes={[
-          { name: "/root", page: () => <BaseBuilder controller={list} /> },
-          { name: "/empty", page: () => <BaseBuilder controller={empty} /> },
-        ]}
-        initialRoute="/root"
-      />,
-      {
-        metrics: { width: 360, height: 740, pixelRatio: 2 },
-        screen: { width: 360, height: 740, pixelRatio: 2 },
-        allowedRoots: [root],
-        assetsRoot: resolve("assets"),
-      },
-    );
+    screen = await mountPhoneInChromium({
+      locale,
+      routes: [
+        { name: "/root", page: () => <BaseBuilder controller={list} /> },
+        { name: "/empty", page: () => <BaseBuilder controller={empty} /> },
+      ],
+      allowedRoots: [root],
+    });
     page = screen.page;
   });
 

@@ -1,15 +1,15 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   chromiumPath,
   type MountedScreen,
-  mountInChromium,
+  mountPhoneInChromium,
 } from "../../host/screen/testing/open_in_chromium";
-import { AppView, Text } from "../../platform/ui";
+import { Text } from "../../platform/ui";
 import { MediaInfo } from "../media/probe/media_info";
 import { UiComponent } from "../ui_services/ui_component";
 import { DialogManager } from "./dialog_manager";
@@ -17,7 +17,7 @@ import { DialogManager } from "./dialog_manager";
 const shotsDir = process.env.MEDIA_TOOLS_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath).each(["en", "ar"])("MP3 quality dialog in Chromium (%s)", (locale) => {
-  const root = mkdtempSync(join(tmpdir(), "h32-browser-"));
+  const root = mkdtempSync(join(tmpdir(), "browser-"));
   let screen: MountedScreen | undefined;
   let page: Page;
   let info: MediaInfo;
@@ -44,20 +44,11 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("MP3 quality dialog in Chromiu
     });
     writeFileSync(join(root, "x"), "");
     UiComponent.currentLocale = locale;
-    screen = await mountInChromium(
-      <AppView
-        locale={{ languageCode: locale }}
-        textDirection={locale === "ar" ? "rtl" : "ltr"}
-        routes={[{ name: "/root", page: () => <Text>page</Text> }]}
-        initialRoute="/root"
-      />,
-      {
-        metrics: { width: 360, height: 740, pixelRatio: 2 },
-        screen: { width: 360, height: 740, pixelRatio: 2 },
-        allowedRoots: [root],
-        assetsRoot: resolve("assets"),
-      },
-    );
+    screen = await mountPhoneInChromium({
+      locale,
+      routes: [{ name: "/root", page: () => <Text>page</Text> }],
+      allowedRoots: [root],
+    });
     page = screen.page;
   });
 

@@ -88,7 +88,7 @@ describe("MP3 quality chips and the GIF frame count", () => {
 describe("media info sections on ffprobe's report", () => {
   let dir: string;
   beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), "h32-probe-"));
+    dir = mkdtempSync(join(tmpdir(), "probe-"));
     writeFileSync(join(dir, "s.srt"), "1\n00:00:00,000 --> 00:00:01,000\nhello\n");
     const src = [
       "-f",

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProfile } from "../../host/device/profile";
@@ -8,11 +8,11 @@ import { installExternalStorage } from "../../host/external_storage";
 import {
   chromiumPath,
   type MountedScreen,
-  mountInChromium,
+  mountPhoneInChromium,
 } from "../../host/screen/testing/open_in_chromium";
 import { createMessengerPair, setDefaultMessenger } from "../../platform/channels";
 import { setAppDirectories } from "../../platform/path_provider";
-import { AppView, Text } from "../../platform/ui";
+import { Text } from "../../platform/ui";
 import { androidDeviceInfo } from "../core/android_device_info";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
@@ -23,7 +23,7 @@ const shotsDir = process.env.LIBRARY_SCREENSHOTS;
 describe.skipIf(!chromiumPath).each(["en", "ar"])(
   "save-location and GIF frame dialogs in Chromium (%s)",
   (locale) => {
-    const root = mkdtempSync(join(tmpdir(), "h41-browser-"));
+    const root = mkdtempSync(join(tmpdir(), "browser-"));
     let screen: MountedScreen | undefined;
     let page: Page;
     let stopStorage = () => {};
@@ -42,20 +42,11 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])(
       androidDeviceInfo.version.sdkInt = 33;
       await StorageHelper.init();
       UiComponent.currentLocale = locale;
-      screen = await mountInChromium(
-        <AppView
-          locale={{ languageCode: locale }}
-          textDirection={locale === "ar" ? "rtl" : "ltr"}
-          routes={[{ name: "/root", page: () => <Text>page</Text> }]}
-          initialRoute="/root"
-        />,
-        {
-          metrics: { width: 360, height: 740, pixelRatio: 2 },
-          screen: { width: 360, height: 740, pixelRatio: 2 },
-          allowedRoots: [root],
-          assetsRoot: resolve("assets"),
-        },
-      );
+      screen = await mountPhoneInChromium({
+        locale,
+        routes: [{ name: "/root", page: () => <Text>page</Text> }],
+        allowedRoots: [root],
+      });
       page = screen.page;
     });
 

@@ -1,16 +1,15 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   chromiumPath,
   type MountedScreen,
-  mountInChromium,
+  mountPhoneInChromium,
 } from "../../host/screen/testing/open_in_chromium";
 import { Get } from "../../platform/state";
-import { AppView } from "../../platform/ui";
 import { ImageSources } from "../../platform/ui/widgets/image";
 import { MakeViewBuildType, ViewBuildType, ViewType } from "../core/enums";
 import { FileUtil } from "../media/files/file_util";
@@ -112,20 +111,11 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
       v.local = true;
       return v;
     });
-    screen = await mountInChromium(
-      <AppView
-        locale={{ languageCode: locale }}
-        textDirection={locale === "ar" ? "rtl" : "ltr"}
-        routes={[{ name: "/root", page: () => <BaseBuilder controller={new GridPage(items)} /> }]}
-        initialRoute="/root"
-      />,
-      {
-        metrics: { width: 360, height: 740, pixelRatio: 2 },
-        screen: { width: 360, height: 740, pixelRatio: 2 },
-        allowedRoots: [root],
-        assetsRoot: resolve("assets"),
-      },
-    );
+    screen = await mountPhoneInChromium({
+      locale,
+      routes: [{ name: "/root", page: () => <BaseBuilder controller={new GridPage(items)} /> }],
+      allowedRoots: [root],
+    });
     page = screen.page;
   });
 

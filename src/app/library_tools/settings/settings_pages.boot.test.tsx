@@ -39,7 +39,7 @@ afterEach(async () => {
 
 /** The app on a fresh device, on a screen tall enough that every row of a section is on it. */
 async function start(): Promise<void> {
-  root = mkdtempSync(join(tmpdir(), "h35-data-settings-"));
+  root = mkdtempSync(join(tmpdir(), "settings-pages-"));
   MediaRepositoryStart.resetForTests();
   system = await bootSystem({
     profile: createProfile(root, { locale: "en-US", preferredLocales: ["en-US"] }),

@@ -1,6 +1,10 @@
 /** For browser tests: the screen's page opened in this machine's Chromium, ready to be driven, and a tree mounted for it. */
+
+import { resolve } from "node:path";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
+import { AppView } from "../../../platform/ui/navigation/app_view";
+import type { NavigatorOptions } from "../../../platform/ui/navigation/navigator_state";
 import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mount";
 import type { WindowMetrics } from "../../../platform/ui/tree";
 import { CHROMIUM_ARGS, findChromium } from "../chromium";
@@ -68,4 +72,25 @@ export async function mountInChromium(
     view.dispose();
     throw error;
   }
+}
+
+/**
+ * An app view on a 360 × 740 phone at pixel ratio 2, in `locale` (Arabic right to left), with the
+ * project's assets and the files under `allowedRoots`, opened in Chromium.
+ */
+export function mountPhoneInChromium(options: {
+  locale: string;
+  routes: NavigatorOptions["routes"];
+  allowedRoots: string[];
+}): Promise<MountedScreen> {
+  const phone = { width: 360, height: 740, pixelRatio: 2 };
+  return mountInChromium(
+    createElement(AppView, {
+      locale: { languageCode: options.locale },
+      textDirection: options.locale === "ar" ? "rtl" : "ltr",
+      routes: options.routes,
+      initialRoute: "/root",
+    }),
+    { metrics: phone, screen: phone, allowedRoots: options.allowedRoots, assetsRoot: resolve("assets") },
+  );
 }
