@@ -92,6 +92,8 @@ export class _SubtitleDownloadController extends GetxController {
   readonly httpClient = new HttpClient();
   status: SubtitleStatus = SubtitleStatus.loading;
   message = "";
+  /** The file the last download saved, for the completion screen. */
+  savedPath = "";
   languages: LanguageModel[] = [];
   results: Subtitle[] = [];
   searchCount = 0;
@@ -421,6 +423,7 @@ export class _SubtitleDownloadController extends GetxController {
   private completed(path: string): void {
     QvrEvent.logEvent("quorvel_subdl_success");
     if (this.closed) return;
+    this.savedPath = path;
     this.updateStatus(SubtitleStatus.complete, `${path}\n${UiComponent.labels.downloadedSubtitleFile}`);
     this.applied = new Promise((done) => {
       this.applyTimer = setTimeout(() => {

@@ -15,7 +15,7 @@ it.each(["rtl", "ltr"] as const)(
     const path = "/storage/emulated/0/Movies/Two tracks.en.srt";
     t = renderForTest(
       <Directionality textDirection={dir}>
-        <CompletedMessage message={`${path}\nتم تنزيل ملف الترجمة`} />
+        <CompletedMessage path={path} label="تم تنزيل ملف الترجمة" />
       </Directionality>,
     );
     const direction = (id: string) =>

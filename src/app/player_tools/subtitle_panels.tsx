@@ -357,20 +357,15 @@ const COMPLETE_STYLE = { fontSize: 20, color: WHITE, textShadows: SHADOW, textAl
  * The completion message: the saved file's path on its first line, then the label. The path keeps
  * its left-to-right order, which a right-to-left locale would otherwise turn around its slashes.
  */
-export function CompletedMessage(props: { message: string }): ReactNode {
-  const cut = props.message.indexOf("\n");
-  const path = cut < 0 ? props.message : props.message.slice(0, cut);
-  const rest = cut < 0 ? "" : props.message.slice(cut + 1);
+export function CompletedMessage(props: { path: string; label: string }): ReactNode {
   return (
     <Column crossAxisAlignment="center">
       <Text testId="subtitle-complete-path" textDirection="ltr" style={COMPLETE_STYLE}>
-        {path}
+        {props.path}
       </Text>
-      {rest !== "" && (
-        <Text testId="subtitle-complete-label" style={COMPLETE_STYLE}>
-          {rest}
-        </Text>
-      )}
+      <Text testId="subtitle-complete-label" style={COMPLETE_STYLE}>
+        {props.label}
+      </Text>
     </Column>
   );
 }
@@ -384,7 +379,7 @@ function Completed(props: { c: C }): ReactNode {
       style={{ paddingHorizontal: 24 }}
     >
       <AppGlyph font="QvrAppIco" codePoint={59779} size={50} color={AppTheme.qvrPointColor} />
-      <CompletedMessage message={props.c.message} />
+      <CompletedMessage path={props.c.savedPath} label={UiComponent.labels.downloadedSubtitleFile} />
     </Column>
   );
 }
