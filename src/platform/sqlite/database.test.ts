@@ -249,8 +249,8 @@ describe("background checkpoints", () => {
       "const db = await openDatabase(process.argv[1], { version: 1, checkpointInBackground: true,",
       '  onConfigure: (d) => d.execute("PRAGMA journal_mode=WAL"), onCreate: (t) => t.execute("CREATE TABLE t (a)") });',
       'await db.rawInsert("INSERT INTO t (a) VALUES (1)");',
-      "await new Promise((r) => setTimeout(r, 300));",
-      "console.log(db._checkpointer.isReady);",
+      // Waits for the worker however long it takes to start on a busy machine.
+      "console.log(await db._checkpointer.whenReady());",
     ].join("\n");
     const { stdout } = await promisify(execFile)(
       process.execPath,
