@@ -68,11 +68,11 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function until(what: string, done: () => boolean, timeout = 30_000): Promise<void> {
+async function until(what: string, done: () => boolean, timeout = 30_000, seen?: () => string): Promise<void> {
   await vi.waitFor(
     async () => {
       await t.pump(20);
-      expect(done(), what).toBe(true);
+      expect(done(), seen ? `${what} (${seen()})` : what).toBe(true);
     },
     { timeout, interval: 50 },
   );
@@ -352,6 +352,8 @@ describe("the GIF tools on the real FFmpeg", { timeout: 180_000 }, () => {
     await until(
       "cut-video list",
       () => Nav.topRoute?.name === "/root/edit/video" && t.find.text("Select a file.").exists,
+      30_000,
+      () => `top route ${Nav.topRoute?.name}, hint ${t.find.text("Select a file.").exists}`,
     );
 
     const opened: string[] = [];

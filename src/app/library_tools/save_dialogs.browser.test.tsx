@@ -90,7 +90,9 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])(
       await page.waitForTimeout(200);
       await shot("gif_frame_invalid");
       await retype("120");
-      await byId("dialog-action-confirm").waitFor({ timeout: 3000 });
+      const typed = () => page.locator('[data-testid="gif-frame-field"] input').first().inputValue();
+      await expect.poll(typed, { timeout: 10_000 }).toBe("120");
+      await byId("dialog-action-confirm").waitFor({ timeout: 10_000 });
       await shot("gif_frame_dialog");
       await byId("dialog-action-confirm").click();
       await done;

@@ -47,6 +47,8 @@ export class PlayerMore extends PlayerMoreTracks {
   }
 
   async init(): Promise<void> {
+    // The catalogue is rebuilt 0.5 s after a tap: the player may have gone by then.
+    if (!Get.isRegistered(PlayerController)) return;
     const native = Get.find(PlayerController).videoPlayerController;
     if (!native) return;
     this.subtitleTracks = (await native.getSubtitleTracks()) ?? [];

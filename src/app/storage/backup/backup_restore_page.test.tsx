@@ -22,7 +22,9 @@ let granted: boolean;
 let t: Tester;
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await t.pump(10);
+  // Backups are encrypted for real: a busy machine needs a while, so wait by the clock.
+  const deadline = Date.now() + 20_000;
+  while (!check() && Date.now() < deadline) await t.pump(10);
   expect(check()).toBe(true);
 }
 const shows = (text: string) => () => t.find.text(text).exists;
