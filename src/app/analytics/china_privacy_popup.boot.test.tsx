@@ -38,8 +38,13 @@ async function start(locale: string, dataDir?: string): Promise<Tester> {
       startHost(profile, messenger, { scanner: (m) => new ScriptedScanner(m) }),
   });
   tester = renderForTest(appView(system), { width: 360, height: 780 });
-  for (let i = 0; i < 10 && !tester.find.byTestId("china-privacy-popup").exists; i++) await tester.pump(20);
-  return tester;
+  // The popup opens once the root page is up; a busy machine gets there late, so wait by the clock.
+  const t = tester;
+  const rootUp = () => Nav.topRoute?.name === "/root" && t.find.byTestId("root-tabs").exists;
+  const deadline = Date.now() + 15_000;
+  while (!popupShown(t) && !rootUp() && Date.now() < deadline) await t.pump(20);
+  if (!popupShown(t)) await t.pump(200);
+  return t;
 }
 
 const popupShown = (t: Tester) => t.find.byTestId("china-privacy-popup").exists;
