@@ -78,9 +78,9 @@ export class PlayerPageController
   verticalFlip = false;
   screenFitType: FitType = FitType.perfect;
   isMoreBackground = false;
-  quickButtonOffsets: Point[] = [];
+  quickSlotOffsets: Point[] = [];
   readonly quickHoverIndex = new Rx(-1);
-  readonly quickDragIcon = new Rx("");
+  readonly dragIconName = new Rx("");
   readonly _isBookmarkEnabled = new Rx(false);
   isRemainTime = false;
   isLocked = false;

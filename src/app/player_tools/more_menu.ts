@@ -53,7 +53,7 @@ abstract class FavouriteEntry {
     const list = favouriteList();
     const p = list.indexOf(this.typeText);
     const pp = page();
-    if (pp && p >= 0 && p < pp.quickButtonOffsets.length) pp.quickButtonOffsets.splice(p, 1);
+    if (pp && p >= 0 && p < pp.quickSlotOffsets.length) pp.quickSlotOffsets.splice(p, 1);
     StorageHelper.playerMoreFavList = list.filter((text) => text !== this.typeText);
     pp?.update([`more_${this.typeText}`]);
   }

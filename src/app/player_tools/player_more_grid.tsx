@@ -144,22 +144,22 @@ const imageAt = (finger: Point): Point => ({
 });
 
 function hover(p: PlayerPageController, entry: MoreMenu, finger: Point): void {
-  const slots = slotsNear(p.quickButtonOffsets, imageAt(finger));
+  const slots = slotsNear(p.quickSlotOffsets, imageAt(finger));
   if (slots.length === 0) {
     p.quickHoverIndex.value = -1;
-    p.quickDragIcon.value = "";
+    p.dragIconName.value = "";
     return;
   }
   for (const s of slots) {
-    p.quickDragIcon.value = entry.iconName;
+    p.dragIconName.value = entry.iconName;
     p.quickHoverIndex.value = hoverValue(s, entry.favIndex);
   }
 }
 
 function drop(p: PlayerPageController, entry: MoreMenu, finger: Point, c: PlayerMoreGridController): void {
   p.quickHoverIndex.value = -1;
-  p.quickDragIcon.value = "";
-  for (const s of slotsNear(p.quickButtonOffsets, imageAt(finger))) {
+  p.dragIconName.value = "";
+  for (const s of slotsNear(p.quickSlotOffsets, imageAt(finger))) {
     const next = dropOnSlot(StorageHelper.playerMoreFavList, entry.typeText, s);
     if (next === null) continue;
     if (entry.favIndex < 0) entry.setFavorite(s);

@@ -67,7 +67,7 @@ export class PlayerMoreGridController extends GetxController {
 
   override onInit(): void {
     const page = this.page;
-    page.quickButtonOffsets.length = 0;
+    page.quickSlotOffsets.length = 0;
     this.hoverTick?.();
     this.hoverTick = ever(page.quickHoverIndex, (index) => {
       if (index >= 0) HapticFeedback.vibrate();
@@ -123,7 +123,7 @@ export class AudioPlayerMoreGridController extends GetxController {
 
   override onInit(): void {
     const page = Get.find(PlayerPageController);
-    page.quickButtonOffsets.length = 0;
+    page.quickSlotOffsets.length = 0;
     this.hoverTick?.();
     this.hoverTick = ever(page.quickHoverIndex, (index) => {
       if (index >= 0) HapticFeedback.vibrate();

@@ -226,7 +226,7 @@ describe("quick-bar edit mode", () => {
     StorageHelper.playerMoreFavList = ["PlayerMenuType.abRepeat", "PlayerMenuType.setPlayRate"];
     await open(true);
     await t!.pump(50);
-    expect(w.page.quickButtonOffsets).toHaveLength(3);
+    expect(w.page.quickSlotOffsets).toHaveLength(3);
     const dragTo = async (type: PlayerMenuType, slot: string) => {
       const from = t!.centerOf(tile(type));
       const to = t!.layout(t!.find.byTestId(slot))!.bounds;

@@ -209,7 +209,7 @@ describe("quick bar in edit mode", () => {
   it("drags a pinned button at once: onto another slot swaps (yellow there), on its own slot stays (red), off every slot unpins", async () => {
     StorageHelper.playerMoreFavList = [A, B, C];
     await openEdit();
-    expect(w.page.quickButtonOffsets).toHaveLength(4);
+    expect(w.page.quickSlotOffsets).toHaveLength(4);
     const color = (id: string) => t!.props(t!.find.byTestId(id)).circleColor;
     await dragButton(1, "quick-slot-0", { x: 3, y: 3 }, () => expect(color("quick-slot-0")).toBe(0xffffeb3b));
     expect(StorageHelper.playerMoreFavList).toEqual([B, A, C]);

@@ -205,7 +205,7 @@ function Slot(props: {
   const { c, index, entry } = props;
   const p = usePlayerPage();
   const hover = useRx(p.quickHoverIndex);
-  const dragIcon = useRx(p.quickDragIcon);
+  const dragIcon = useRx(p.dragIconName);
   const node = useRef<ViewNode | null>(null);
   useEffect(() => {
     let live = true;

@@ -77,7 +77,7 @@ export class PlayerQuickWidgetController extends GetxController {
   }
 
   saveOffset(index: number, position: Point): void {
-    const offsets = this.player.quickButtonOffsets;
+    const offsets = this.player.quickSlotOffsets;
     if (index < offsets.length) offsets[index] = position;
     else offsets.push(position);
   }
@@ -121,7 +121,7 @@ export class PlayerQuickWidgetController extends GetxController {
   onDragUpdate(entry: MoreMenu, imageAt: Point | null): void {
     if (!imageAt) return;
     const page = this.player;
-    const j = slotAt(page.quickButtonOffsets, imageAt);
+    const j = slotAt(page.quickSlotOffsets, imageAt);
     page.quickHoverIndex.value = j < 0 ? -1 : hoverValue(j, entry.favIndex);
   }
 
@@ -131,7 +131,7 @@ export class PlayerQuickWidgetController extends GetxController {
     page.quickHoverIndex.value = -1;
     if (!imageAt) return;
     const list = StorageHelper.playerMoreFavList;
-    const drop = dropPinned(list, entry.favIndex, slotAt(page.quickButtonOffsets, imageAt));
+    const drop = dropPinned(list, entry.favIndex, slotAt(page.quickSlotOffsets, imageAt));
     if (drop.kind === "none") return;
     if (drop.kind === "swap") StorageHelper.playerMoreFavList = drop.list;
     else entry.removeFavorite();
