@@ -69,7 +69,7 @@ beforeAll(async () => {
     makeTwoTrackClip(join(profile.storage.internal, "Movies", "two tracks.mp4"), 6),
     makeFlac(join(music, "long.flac"), 600),
   ]);
-});
+}, 60_000);
 
 afterAll(async () => {
   FFmpegHelper.bridge.enableStatisticsCallback(null);
@@ -107,7 +107,9 @@ async function settle<T>(work: Promise<T>): Promise<T> {
       done = true;
     },
   );
-  for (let i = 0; i < 3000 && !done; i++) await t.pump(10);
+  // Real FFmpeg work: a busy machine needs a while, so wait by the clock.
+  const deadline = Date.now() + 30_000;
+  while (!done && Date.now() < deadline) await t.pump(10);
   if (failure) throw failure;
   expect(done).toBe(true);
   return value as T;
@@ -132,7 +134,7 @@ class SilentPlayer extends ChangeNotifier {
   override async dispose() {}
 }
 
-describe("the audio cut on the real FFmpeg", () => {
+describe("the audio cut on the real FFmpeg", { timeout: 60_000 }, () => {
   it.each([
     ["a FLAC", () => flac, ".flac"],
     ["an AAC in MP4", () => m4a, ".m4a"],
@@ -167,7 +169,7 @@ describe("the audio cut on the real FFmpeg", () => {
   );
 });
 
-describe("MP3 extraction on the real FFmpeg", () => {
+describe("MP3 extraction on the real FFmpeg", { timeout: 60_000 }, () => {
   const save = (): Partial<Mp3JobServices> => ({
     showComplete: async (_n, _p, actions) => {
       actions.onSave();
@@ -234,13 +236,17 @@ describe("MP3 extraction on the real FFmpeg", () => {
     const left = () =>
       existsSync(folder) ? readdirSync(folder).filter((n) => n.startsWith("long_600s_")) : [];
     // Closed once FFmpeg has begun to write.
-    for (let i = 0; i < 500 && left().length === 0; i++) await t.pump(5);
+    const started = Date.now() + 20_000;
+    while (left().length === 0 && Date.now() < started) await t.pump(5);
     await t.tap(t.find.byTestId("progress-sheet-close"));
     expect(await settle(job)).toBe(false);
     expect(toast).not.toHaveBeenCalled();
     expect(events).toContain("quorvel_extmp3_progress_cancel_click2");
     expect(left()).toHaveLength(1);
     await new Promise((r) => setTimeout(r, 1_300));
+    // The delete timer has run; on a busy machine its file system call may still be on its way.
+    const gone = Date.now() + 10_000;
+    while (left().length > 0 && Date.now() < gone) await t.pump(20);
     expect(left()).toHaveLength(0);
   });
 
@@ -284,8 +290,9 @@ describe("MP3 extraction on the real FFmpeg", () => {
       expect(calls[1]).toMatch(/^create tone_6s_\d{6}_\d{6}\.mp3 in quorvel\/mp3$/);
       expect(calls[2]).toMatch(/^write quorvel\/mp3\/tone_6s_.*\.mp3 \(bytes\)$/);
       // The temporary file goes without being waited for.
-      await vi.waitFor(() =>
-        expect(existsSync(join(profile.appDirs.temporary, "temp", "tone_temp.tmp"))).toBe(false),
+      await vi.waitFor(
+        () => expect(existsSync(join(profile.appDirs.temporary, "temp", "tone_temp.tmp"))).toBe(false),
+        { timeout: 15_000, interval: 50 },
       );
     } finally {
       StorageHelper.convertMp3SavePath = null;

@@ -55,7 +55,9 @@ afterEach(async () => {
 
 /** Pumps frames and lets the channels' real deliveries run, until `check` holds. */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
+  // A busy machine delivers late, so wait by the clock rather than a count of pumps.
+  const deadline = Date.now() + 15_000;
+  while (!check() && Date.now() < deadline) {
     await t.pump(5);
     await new Promise((r) => setTimeout(r, 2));
   }

@@ -72,7 +72,9 @@ describe("the rename dialog", () => {
     expect(t.find.text("The name is already in use.").exists).toBe(true);
     await t.enterText(t.find.byTestId("alert-field"), "kept");
     await t.tap(t.find.byTestId("alert-confirm"));
-    for (let i = 0; i < 100 && outcome === undefined; i++) await t.pump(20);
+    // The rename goes through the real file system and database: wait by the clock.
+    const deadline = Date.now() + 15_000;
+    while (outcome === undefined && Date.now() < deadline) await t.pump(20);
     expect(outcome).toEqual({ path: join(folder, "kept.flac"), fileName: "kept.flac" });
     expect(events).toEqual([
       "quorvel_editaudio_comp_ren_click",

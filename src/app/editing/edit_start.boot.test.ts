@@ -32,6 +32,8 @@ it("start-up reads the device facts first and opens the FFmpeg pipe after the se
   expect(androidDeviceInfo.version.sdkInt).toBe(30);
   expect(QvAnalytics.supportedAbis).toEqual(["x86_64", "arm64-v8a"]);
   expect(ExternalCodecCheck.supportedAbis()).toEqual(["x86_64", "arm64-v8a"]);
-  for (let i = 0; i < 100 && FFmpegHelper.pipePath === null; i++) await new Promise((r) => setTimeout(r, 10));
+  // The pipe is made on the device after boot: a busy machine needs a while, so wait by the clock.
+  const deadline = Date.now() + 15_000;
+  while (FFmpegHelper.pipePath === null && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
   expect(statSync(FFmpegHelper.pipePath!).isFIFO()).toBe(true);
 });

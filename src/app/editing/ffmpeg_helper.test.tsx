@@ -48,7 +48,9 @@ function screen(): Tester {
 }
 
 async function until(t: Tester | null, check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
+  // Some checks wait on the real FFmpeg: a busy machine needs a while, so wait by the clock.
+  const deadline = Date.now() + 15_000;
+  while (!check() && Date.now() < deadline) {
     if (t) await t.pump(5);
     else await new Promise((r) => setTimeout(r, 5));
   }

@@ -56,7 +56,7 @@ describe.skipIf(!chromiumPath)("the waveform strip in Chromium", () => {
   });
 
   it("scales the picture about its alignment point in step with the selection layer, inside the clip", async () => {
-    await page.locator('[data-testid="wave-picture"]').first().waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="wave-picture"]').first().waitFor({ timeout: 15_000 });
     const scale = (await box("wave-clip")).width / 328; // the page may draw the phone scaled
     for (const [zoom, align] of [
       [1, 0],

@@ -219,7 +219,7 @@ describe.skipIf(!chromiumPath)("item views over the scanned sample library in Ch
       };
       const title = videos[0].title as string;
       const visible = (text: string) =>
-        page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
+        page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
       if (tablet) {
         await go("/large", ViewType.FOLDER_MEDIA_VIEW);
         await shot("middle-tablet");

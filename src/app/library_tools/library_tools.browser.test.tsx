@@ -82,9 +82,9 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library tools in Chromium (%s
   });
 
   it("opens the action sheet from a row's more button, then the rename and delete dialogs", async () => {
-    await byId("row-more").waitFor({ timeout: 8000 });
+    await byId("row-more").waitFor({ timeout: 15_000 });
     await byId("row-more").click();
-    await byId("more-sheet").waitFor({ timeout: 5000 });
+    await byId("more-sheet").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(400);
     await shot("action_sheet");
     await expect(byId("more-title").textContent()).resolves.toContain("clip");
@@ -95,34 +95,34 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library tools in Chromium (%s
     await page.waitForTimeout(400);
     await shot("action_sheet_scrolled");
     await byId("more-rename").click();
-    await byId("alert-field").waitFor({ timeout: 5000 });
+    await byId("alert-field").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("rename_dialog");
     await byId("alert-cancel").click();
-    await byId("alert-field").waitFor({ state: "detached", timeout: 5000 });
+    await byId("alert-field").waitFor({ state: "detached", timeout: 15_000 });
     await byId("more-moveTrashOrDelete").click();
-    await byId("delete-confirm").waitFor({ timeout: 5000 });
+    await byId("delete-confirm").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("delete_dialog");
     await byId("dialog-action-cancel").click();
-    await byId("delete-confirm").waitFor({ state: "detached", timeout: 5000 });
+    await byId("delete-confirm").waitFor({ state: "detached", timeout: 15_000 });
     await page.keyboard.press("Escape");
-    await byId("more-sheet").waitFor({ state: "detached", timeout: 5000 });
+    await byId("more-sheet").waitFor({ state: "detached", timeout: 15_000 });
   });
 
   it("opens the sort dialog of the video page with its hide-watched row", async () => {
     await byId("mini-sort").click();
-    await byId("sorting-dialog").waitFor({ timeout: 5000 });
+    await byId("sorting-dialog").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("sort_dialog");
     expect(await byId("sort-hide-watched").count()).toBe(1);
     await byId("alert-cancel").click();
-    await byId("sorting-dialog").waitFor({ state: "detached", timeout: 5000 });
+    await byId("sorting-dialog").waitFor({ state: "detached", timeout: 15_000 });
   });
 
   it("shows the empty state of a page without items", async () => {
     void Nav.toNamed("/empty");
-    await byId("no-media-text").waitFor({ timeout: 5000 });
+    await byId("no-media-text").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("empty_state");
   });

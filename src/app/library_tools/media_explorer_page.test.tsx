@@ -13,6 +13,9 @@ import { explorerTapLinks } from "./explorer_links";
 import { mediaExplorerPage } from "./media_explorer_page";
 import { shellViews } from "./ports";
 
+/** Real work on a busy machine: wait by the clock, with room to spare. */
+const patient = { timeout: 15_000, interval: 50 };
+
 // The empty view shows while the finder searches.
 shellViews.provide({ LoadPermissionButton: () => null, ColorLoaderWidget: () => null });
 
@@ -69,7 +72,7 @@ describe("the explorer page's taps", () => {
   it("plays the folder's videos in listing order, starting at the tapped one", async () => {
     const tester = await openFolder({ path: folder, breadcrumbs: ["/storage", "Movies"] });
     await tester.tap(row(tester, "A10.mp4"));
-    await vi.waitFor(() => expect(played).toHaveLength(1));
+    await vi.waitFor(() => expect(played).toHaveLength(1), patient);
     expect(played[0]).toEqual({
       paths: ["A9.mp4", "A10.mp4", "b.mkv"].map((n) => join(folder, n)),
       start: 10_000_001,
@@ -91,7 +94,7 @@ describe("the explorer page's taps", () => {
   it("hands a torrent over from a plain folder and stays there", async () => {
     const tester = await openFolder({ path: folder, breadcrumbs: ["/storage", "Movies"] });
     await tester.tap(row(tester, "x.torrent"));
-    await vi.waitFor(() => expect(handedOver).toHaveLength(1));
+    await vi.waitFor(() => expect(handedOver).toHaveLength(1), patient);
     expect(handedOver[0]).toEqual({ uri: `file://${join(folder, "x.torrent")}`, top: "/MediaExplorerPage" });
     expect(Nav.topRoute?.name).toBe("/MediaExplorerPage");
   });
@@ -106,10 +109,10 @@ describe("the explorer page's taps", () => {
     await vi.waitFor(async () => {
       await tester.pump(10);
       expect(row(tester, "x.torrent").all()).toHaveLength(1);
-    });
+    }, patient);
     expect(tester.find.text("Sub").all()).toEqual([]);
     await tester.tap(row(tester, "x.torrent"));
-    await vi.waitFor(() => expect(handedOver).toHaveLength(1));
+    await vi.waitFor(() => expect(handedOver).toHaveLength(1), patient);
     expect(handedOver[0]?.top).toBe("/");
   });
 });

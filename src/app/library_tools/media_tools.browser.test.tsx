@@ -59,15 +59,15 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("MP3 quality dialog in Chromiu
 
   it("offers the tracks and the chips their rate enables, and confirms the choice", async () => {
     const answer = DialogManager.showMp3ConfirmDialog(info);
-    await byId("mp3-track-field").waitFor({ timeout: 8000 });
+    await byId("mp3-track-field").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(400);
     await shot("mp3_quality_dialog");
     await byId("mp3-track-field").click();
-    await byId("audio-track-selector").waitFor({ timeout: 5000 });
+    await byId("audio-track-selector").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(400);
     await shot("mp3_track_selector");
     await byId("audio-track-2").click();
-    await byId("audio-track-selector").waitFor({ state: "detached", timeout: 5000 });
+    await byId("audio-track-selector").waitFor({ state: "detached", timeout: 15_000 });
     await byId("mp3-chip-256000").click();
     await page.waitForTimeout(300);
     await shot("mp3_quality_second_track");

@@ -61,7 +61,7 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])(
 
     it("shows the save locations on the screen; a tapped one is stored and Confirm closes", async () => {
       const done = DialogManager.savePathSelector("gif");
-      await byId("save-path-root-1").waitFor({ timeout: 5000 });
+      await byId("save-path-root-1").waitFor({ timeout: 15_000 });
       await page.waitForTimeout(300);
       await shot("save_location_dialog");
       const box = await byId("normal-dialog").boundingBox();
@@ -69,15 +69,15 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])(
       expect(box!.y).toBeGreaterThan(0);
       expect(box!.y + box!.height).toBeLessThan(phone!.height);
       await byId("save-path-root-1").click();
-      await expect.poll(() => StorageHelper.convertGifSavePath, { timeout: 3000 }).toMatch(/1A2B-3C4D\/$/);
+      await expect.poll(() => StorageHelper.convertGifSavePath, { timeout: 15_000 }).toMatch(/1A2B-3C4D\/$/);
       await byId("dialog-action-confirm").click();
       expect(await done).toBe(true);
-      await byId("save-path-roots").waitFor({ state: "detached", timeout: 5000 });
+      await byId("save-path-roots").waitFor({ state: "detached", timeout: 15_000 });
     });
 
     it("offers Confirm on the frame count only for a whole number from 1 to 400 and stores it", async () => {
       const done = DialogManager.showGifFrameChange();
-      await byId("gif-frame-field").waitFor({ timeout: 5000 });
+      await byId("gif-frame-field").waitFor({ timeout: 15_000 });
       await byId("gif-frame-field").click();
       const retype = async (text: string) => {
         await page.keyboard.press("End");
@@ -86,7 +86,7 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])(
         await page.keyboard.type(text, { delay: 60 });
       };
       await retype("401");
-      await expect.poll(() => byId("dialog-action-confirm").isVisible(), { timeout: 3000 }).toBe(false);
+      await expect.poll(() => byId("dialog-action-confirm").isVisible(), { timeout: 15_000 }).toBe(false);
       await page.waitForTimeout(200);
       await shot("gif_frame_invalid");
       await retype("120");

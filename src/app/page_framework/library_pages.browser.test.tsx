@@ -126,11 +126,11 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
   });
 
   it("grid with thumbnails, option row popup, select mode with its bar, a delete with its loading dialog", async () => {
-    await page.locator('[data-testid="grid-cell-VideoMeta_1"]').waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="grid-cell-VideoMeta_1"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(800);
     await shot("grid.png");
     await page.locator('[data-testid="mini-layout"]').click();
-    await page.locator('[data-testid="mini-layout-popup"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="mini-layout-popup"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("option_popup.png");
     await page.locator('[data-testid="mini-popup-barrier"]').click();
@@ -141,12 +141,12 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
     await page.mouse.down();
     await page.waitForTimeout(800);
     await page.mouse.up();
-    await page.locator('[data-testid="selection-bar"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="selection-bar"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("select_mode.png");
     expect(world.repository.selectMode).toBe(true);
     await page.locator('[data-testid="_deleteIcon"]').click();
-    await page.locator('[data-testid="alert-confirm"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="alert-confirm"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("delete_dialog.png");
     // The dialog's barrier lies over the raised selection bar, so the bar is dimmed with the page.
@@ -167,11 +167,11 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
     );
     expect(onTop).toBe(true);
     await page.locator('[data-testid="alert-confirm"]').click();
-    await page.locator('[data-testid="loading-dialog"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="loading-dialog"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("delete_loading.png");
     release();
-    await page.locator('[data-testid="loading-dialog"]').waitFor({ state: "detached", timeout: 5000 });
+    await page.locator('[data-testid="loading-dialog"]').waitFor({ state: "detached", timeout: 15_000 });
     expect(world.repository.selectMode).toBe(false);
   });
 
@@ -199,10 +199,10 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
       expect(box!.width).toBeGreaterThan(14);
       expect(box!.width).toBeLessThan(20);
     };
-    await page.locator('[data-testid="mini-select"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="mini-select"]').waitFor({ timeout: 15_000 });
     await square("mini-select");
     await page.locator('[data-testid="mini-select"]').click();
-    await page.locator('[data-testid="grid-check-VideoMeta_1"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="grid-check-VideoMeta_1"]').waitFor({ timeout: 15_000 });
     await square("grid-check-VideoMeta_1");
     world.repository.selectedModeToggle(false, ViewType.FOLDER_MEDIA_VIEW);
   });

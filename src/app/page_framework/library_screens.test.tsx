@@ -176,7 +176,7 @@ describe.skipIf(!chromiumPath)("library screens in Chromium", () => {
       const labels = UiComponent.labels;
       // The pages under the top one stay drawn but hidden, and may hold the same text.
       const visible = (text: string) =>
-        page.getByText(text, { exact: true }).locator("visible=true").first().waitFor({ timeout: 3000 });
+        page.getByText(text, { exact: true }).locator("visible=true").first().waitFor({ timeout: 15_000 });
 
       await show("/", "video-folders", locale);
       await visible(expected.folderTitle ?? labels.video2);

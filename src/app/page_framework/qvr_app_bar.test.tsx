@@ -152,7 +152,9 @@ describe("the bar", () => {
     album.addChildMeta(missing);
     album.addChildMeta(present);
     const tester = await mount(V.MUSIC_ALBUM_MEDIA_VIEW, album);
-    for (let i = 0; i < 5 && tester.find.byTestId("thumbHero_album_7").all().length === 0; i++) {
+    // The picture is chosen after a look at the file system: wait by the clock.
+    const deadline = Date.now() + 15_000;
+    while (tester.find.byTestId("thumbHero_album_7").all().length === 0 && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 10));
       await tester.pump();
     }

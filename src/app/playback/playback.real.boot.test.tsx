@@ -22,6 +22,9 @@ import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
 import { inMillis } from "./video_player_value";
 
+/** Real work on a busy machine: wait by the clock, with room to spare. */
+const patient = { timeout: 15_000, interval: 50 };
+
 let root = "";
 let profile: DeviceProfile;
 let system: RunningSystem | null = null;
@@ -95,7 +98,7 @@ it("plays a folder item after item through libVLC, wraps with repeat all, resume
     interval: 20,
   });
   await player.popPlayer({ disposed: true });
-  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), patient);
   AppSetting.setRepeatMode(RepeatMode.order);
 
   // A saved position from 3,001 ms on is resumed, and the position reached is saved.
@@ -107,7 +110,7 @@ it("plays a folder item after item through libVLC, wraps with repeat all, resume
     interval: 20,
   });
   await player.popPlayer({ disposed: true });
-  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), patient);
   const saved = c.flag?.playedTime ?? 0;
   expect(saved).toBeGreaterThanOrEqual(3500);
   expect(saved).toBeLessThan(8000 - 3000);
@@ -117,12 +120,12 @@ it("plays a folder item after item through libVLC, wraps with repeat all, resume
   expect(player.videoPlayerController?.seekOffset).toBe(0);
   expect(inMillis(player.videoPlayerController?.value.position ?? 0)).toBeLessThan(3000);
   await player.popPlayer({ disposed: true });
-  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), patient);
 
   // The queue survives a restart, with the latest-played item current.
   expect(await player.mediaPlay([a, b, c], b.id)).toBe(true);
   await player.popPlayer({ disposed: true });
-  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+  await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), patient);
   await stop();
   const again = await start();
   await vi.waitFor(() => expect(again.queue.queueList.length).toBe(3), { timeout: 10_000, interval: 20 });

@@ -22,6 +22,9 @@ import { Constants } from "../storage/constants";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
 
+/** Real work on a busy machine: wait by the clock, with room to spare. */
+const patient = { timeout: 15_000, interval: 50 };
+
 let root = "";
 let system: RunningSystem;
 let engine: ScriptedPlayer;
@@ -56,13 +59,14 @@ function clips(n: number): VideoMeta[] {
 
 /** Answers the "create" of the next instance and reports it ready, with a picture of `size`. */
 async function ready(duration = 60_000, before = engine.created.length, size = [160, 120]): Promise<number> {
-  await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before));
+  await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before), patient);
   const id = engine.lastId;
-  await vi.waitFor(() =>
-    expect(engine.emit(id, { event: "videoSizeChanged", width: size[0], height: size[1] })).toBe(true),
+  await vi.waitFor(
+    () => expect(engine.emit(id, { event: "videoSizeChanged", width: size[0], height: size[1] })).toBe(true),
+    patient,
   );
-  await vi.waitFor(() => expect(engine.emitInitialized(id, { duration })).toBe(true));
-  await vi.waitFor(() => expect(player.initialized).toBe(true));
+  await vi.waitFor(() => expect(engine.emitInitialized(id, { duration })).toBe(true), patient);
+  await vi.waitFor(() => expect(player.initialized).toBe(true), patient);
   return id;
 }
 
@@ -80,7 +84,7 @@ async function showControls(): Promise<void> {
   await vi.waitFor(async () => {
     await t.pump();
     t.find.byTestId("player-back").first();
-  });
+  }, patient);
 }
 
 beforeAll(async () => {
@@ -125,7 +129,7 @@ describe("a play request", () => {
     engine.emit(id, { event: "seekChanged", value: 12_000 });
     await t.pump();
     expect(textOf(t.find.byTestId("player-position").first())).toContain("00:12");
-    await vi.waitFor(() => expect(items[0]?.playedTime).toBe(12_000));
+    await vi.waitFor(() => expect(items[0]?.playedTime).toBe(12_000), patient);
     queue.repeatModeToggle();
     await t.pump();
     expect(textOf(t.find.byTestId("player-message").first())).toBe("Repeat all");
@@ -179,12 +183,12 @@ it("keeps the screen on in the player and hands its own brightness back to the s
   AppSetting.setPlayerBrightness(0.8);
   state.systemBrightness = 0.3;
   player.brightnessPlayerSetting(true);
-  await vi.waitFor(() => expect(state.screenBrightness).toBe(0.8));
+  await vi.waitFor(() => expect(state.screenBrightness).toBe(0.8), patient);
   expect(state.keepScreenOn).toBe(true);
   expect(AppSetting.getDeviceBrightness()).toBe(0.3);
   state.screenBrightness = 0.6;
   player.brightnessPlayerSetting(false);
-  await vi.waitFor(() => expect(state.screenBrightness).toBe(-1));
+  await vi.waitFor(() => expect(state.screenBrightness).toBe(-1), patient);
   expect(state.keepScreenOn).toBe(false);
   expect(AppSetting.getPlayerBrightness()).toBe(0.6);
 });
@@ -195,15 +199,16 @@ it("warns once a 4K-wide video plays, never below, and not again after never-ask
     const playing = player.mediaPlay(items, items[0]?.id);
     await ready(60_000, engine.created.length, size);
     await t.pump();
-    await vi.waitFor(() =>
-      expect(player.playRequestBusy === false || t.find.byTestId("alert-cancel").exists).toBe(true),
+    await vi.waitFor(
+      () => expect(player.playRequestBusy === false || t.find.byTestId("alert-cancel").exists).toBe(true),
+      patient,
     );
     const shown = t.find.byTestId("alert-cancel").exists;
     if (shown) await t.tap(t.find.byTestId("alert-cancel"));
     expect(await playing).toBe(true);
     expect(player.isPlaying).toBe(true);
     await player.popPlayer({ disposed: true });
-    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), patient);
     return shown;
   };
   expect(await opened([3839, 2159])).toBe(false);
@@ -241,7 +246,7 @@ describe("the end of an item", () => {
     expect(items[0]?.isWatched).toBe(true);
     expect(items[0]?.playedTime).toBe(0);
     engine.emit(second, { event: "completed" });
-    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), patient);
     await t.pump();
     expect(Nav.routing.current).toBe("/root");
   });
@@ -273,7 +278,7 @@ describe("the host's popup callbacks", () => {
     try {
       engine.emit(id, { event: "switchToPopupByNative" });
       engine.emit(id, { event: "switchToVideo", value: true });
-      await vi.waitFor(() => expect(asked).toEqual([true, false]));
+      await vi.waitFor(() => expect(asked).toEqual([true, false]), patient);
       expect([player.returnedFromPopup, player.hostBackRequested]).toEqual([true, false]);
       const pages = Nav.routing.current;
       player.switchToVideo();
@@ -325,7 +330,7 @@ describe("failing creations", () => {
     engine.createMode = "stall";
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const played = player.mediaPlay(items, items[0]?.id);
-    await vi.waitFor(() => expect(engine.stalledCreates).toBe(1));
+    await vi.waitFor(() => expect(engine.stalledCreates).toBe(1), patient);
     engine.createMode = "answer";
     const created = engine.created.length;
     await vi.advanceTimersByTimeAsync(29_000);
@@ -344,12 +349,12 @@ describe("failing creations", () => {
     const items = clips(1);
     let settled = false;
     void player.mediaPlay(items, items[0]?.id).then(() => (settled = true));
-    await vi.waitFor(() => expect(engine.stalledCreates).toBe(1));
+    await vi.waitFor(() => expect(engine.stalledCreates).toBe(1), patient);
     expect(await player.popPlayer()).toBe(true);
     expect([player.pendingInitialization, player.playRequestBusy]).toEqual([null, false]);
     engine.createMode = "answer";
     engine.releaseCreate();
-    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull());
+    await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), patient);
     expect(settled).toBe(false);
     const next = clips(1);
     const playing = player.mediaPlay(next, next[0]?.id);
@@ -368,8 +373,8 @@ describe("failing creations", () => {
     try {
       const before = engine.created.length;
       const playing = player.mediaPlay(items, first.id);
-      await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before));
-      await vi.waitFor(() => expect(engine.emitInitialized(engine.lastId)).toBe(true));
+      await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before), patient);
+      await vi.waitFor(() => expect(engine.emitInitialized(engine.lastId)).toBe(true), patient);
       expect(await playing).toBe(false);
       if (mode === RepeatMode.all) {
         await ready(60_000, before + 1);

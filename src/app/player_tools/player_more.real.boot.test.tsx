@@ -19,6 +19,9 @@ import { Constants } from "../storage/constants";
 import { StorageHelper } from "../storage/storage_helper";
 import { PlayerMore } from "./player_more";
 
+/** Real work on a busy machine: wait by the clock, with room to spare. */
+const patient = { timeout: 15_000, interval: 50 };
+
 let clips: TestClips;
 let system: RunningSystem | null = null;
 let t: Tester | null = null;
@@ -55,7 +58,7 @@ afterAll(async () => {
 it("reads libVLC's tracks after the player is made and switches to the second audio track chosen in the dialog", async () => {
   const more = system!.registry.find(PlayerMore);
   await vi.waitFor(() => expect(more.audioTracks?.filter((a) => a.id >= 0)).toHaveLength(2), {
-    timeout: 5_000,
+    timeout: 15_000,
   });
   expect(more.subtitleTracks?.filter((s) => s.id >= 0)).toHaveLength(1);
   expect(entry(PlayerMenuType.selectSubtitle).enabled).toBe(true);
@@ -66,7 +69,7 @@ it("reads libVLC's tracks after the player is made and switches to the second au
   await vi.waitFor(async () => {
     await t!.pump(50);
     expect(t!.find.text(second.name).all()).toHaveLength(1);
-  });
+  }, patient);
   // The dialog keeps to its rows (a box sized to wrapping text once took the screen's height).
   expect(t!.layout(t!.find.byTestId("player-more-dialog"))!.height).toBeLessThan(400);
   await t!.tap(t!.find.text(second.name));
@@ -79,7 +82,7 @@ it("reads libVLC's tracks after the player is made and switches to the second au
 it("an encoding choice rebuilds the player, which resumes within 1 s of where it was", async () => {
   const pc = player();
   await pc.videoPlayerController!.seekTo(1_500 * 1000);
-  await vi.waitFor(() => expect(pc.positionValue).toBeGreaterThan(1_200), { timeout: 5_000 });
+  await vi.waitFor(() => expect(pc.positionValue).toBeGreaterThan(1_200), { timeout: 15_000 });
   const before = pc.positionValue;
   const old = pc.videoPlayerController;
   const choice = AppSetting.textEncodings.find((o) => o.title !== "Auto")!;
@@ -87,13 +90,15 @@ it("an encoding choice rebuilds the player, which resumes within 1 s of where it
   await vi.waitFor(async () => {
     await t!.pump(50);
     expect(t!.find.byTestId(`encoding-${String(choice.value)}`).all()).toHaveLength(1);
-  });
+  }, patient);
   await t!.tap(t!.find.byTestId(`encoding-${String(choice.value)}`));
   await running;
   expect(AppSetting.getSubtitleEncoding()).toBe(choice.value);
   expect(pc.videoPlayerController).not.toBe(old);
   await vi.waitFor(() => expect(pc.initialized).toBe(true), { timeout: 10_000 });
-  await vi.waitFor(() => expect(Math.abs(pc.positionValue - before)).toBeLessThan(1_000), { timeout: 5_000 });
+  await vi.waitFor(() => expect(Math.abs(pc.positionValue - before)).toBeLessThan(1_000), {
+    timeout: 15_000,
+  });
 }, 40_000);
 
 it("the GIF entry leaves the player paused with the device's screen kept on", async () => {
@@ -102,7 +107,7 @@ it("the GIF entry leaves the player paused with the device's screen kept on", as
   await vi.waitFor(async () => {
     await t!.pump(50);
     expect(t!.find.byTestId("gif-mode-close").all()).toHaveLength(1);
-  });
+  }, patient);
   activity.state.keepScreenOn = false;
   await t!.pump(400);
   await t!.tap(t!.find.byTestId("gif-mode-close"));

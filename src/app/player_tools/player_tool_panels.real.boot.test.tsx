@@ -23,6 +23,9 @@ import { PlayabController } from "./playab_controller";
 import { PlayrateController } from "./playrate_controller";
 import { AudioAdjustSyncController, SubtitleAdjustSyncController } from "./sync_adjust_controllers";
 
+/** Real work on a busy machine: wait by the clock, with room to spare. */
+const patient = { timeout: 15_000, interval: 50 };
+
 let root = "";
 let system: RunningSystem | null = null;
 let t: Tester | null = null;
@@ -62,12 +65,12 @@ it("a tap on the speed button steps libVLC's rate by 0.05 and the reset brings i
   rate.press(LongPressType.speedUp);
   rate.release();
   await vi.waitFor(async () => expect((await engine().readBack()).rate).toBeCloseTo(1.05, 5), {
-    timeout: 5_000,
+    timeout: 15_000,
   });
   expect(player().playRate).toBe(1.05);
   rate.reset();
   await vi.waitFor(async () => expect((await engine().readBack()).rate).toBeCloseTo(1.0, 5), {
-    timeout: 5_000,
+    timeout: 15_000,
   });
 }, 30_000);
 
@@ -96,14 +99,16 @@ it("sets the five colour values and reads back what was set; reset reads back th
   c.reset();
   await vi.waitFor(async () => {
     for (const [i, v] of (await read()).entries()) expect(v).toBeCloseTo([1, 1, 0, 1, 1][i], 5);
-  });
+  }, patient);
 }, 30_000);
 
 it("a step of each delay panel reaches libVLC in microseconds", async () => {
   new AudioAdjustSyncController().changeaudioDelay(100_000);
   new SubtitleAdjustSyncController().changeSubtitleDelay(-200_000);
-  await vi.waitFor(async () =>
-    expect(await engine().readBack()).toMatchObject({ audioDelay: 100_000, subtitleDelay: -200_000 }),
+  await vi.waitFor(
+    async () =>
+      expect(await engine().readBack()).toMatchObject({ audioDelay: 100_000, subtitleDelay: -200_000 }),
+    patient,
   );
   new AudioAdjustSyncController().reset();
   new SubtitleAdjustSyncController().reset();
@@ -126,18 +131,15 @@ it("with A-B repeat on, playback past B seeks back to A", async () => {
   // Watch the position: after passing B it comes back near A, twice.
   let loops = 0;
   let last = position();
-  await vi.waitFor(
-    () => {
-      const now = position();
-      if (now < last - 500) {
-        expect(now).toBeLessThan(a + 700);
-        loops++;
-      }
-      last = now;
-      expect(loops).toBeGreaterThanOrEqual(2);
-    },
-    { timeout: 15_000, interval: 50 },
-  );
+  await vi.waitFor(() => {
+    const now = position();
+    if (now < last - 500) {
+      expect(now).toBeLessThan(a + 700);
+      loops++;
+    }
+    last = now;
+    expect(loops).toBeGreaterThanOrEqual(2);
+  }, patient);
   expect(position()).toBeLessThan(b + 1_500);
   page.abRepeatToggle();
   expect(inMillis(native().value.abRepeatA)).toBeLessThan(0);

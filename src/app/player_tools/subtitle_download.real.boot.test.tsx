@@ -46,7 +46,7 @@ afterAll(async () => {
   rmSync(clips.dir, { recursive: true, force: true });
 });
 
-async function until(check: () => void, timeout = 10_000): Promise<void> {
+async function until(check: () => void, timeout = 15_000): Promise<void> {
   await vi.waitFor(
     async () => {
       await t!.pump(50);

@@ -231,7 +231,7 @@ describe("the same name", () => {
   it.each(cases)("%s", async (_name, act, files, status) => {
     const c = await atDuplicate();
     act(c);
-    await vi.waitFor(() => expect(c.status).toBe(status));
+    await vi.waitFor(() => expect(c.status).toBe(status), { timeout: 15_000, interval: 50 });
     await c.downloadTask;
     expect(srtIn(folder)).toEqual(Object.keys(files).sort());
     for (const [name, text] of Object.entries(files)) {
@@ -247,7 +247,10 @@ describe("the same name", () => {
       c.insertSubtitleName = true;
       c.saveFileName = typed;
       c.duplicateConfirm();
-      await vi.waitFor(() => expect(toasts).toEqual(["Subtitle Download fail."]));
+      await vi.waitFor(() => expect(toasts).toEqual(["Subtitle Download fail."]), {
+        timeout: 15_000,
+        interval: 50,
+      });
       expect(srtIn(folder)).toEqual(["Clip.en.srt"]);
       expect(existsSync(join(folder, "..", "escape.srt"))).toBe(false);
     },

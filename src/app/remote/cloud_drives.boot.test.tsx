@@ -44,6 +44,9 @@ import type { OnedriveCloudService } from "./onedrive/onedrive_cloud_service";
 import { openOneDrivePage } from "./onedrive/onedrive_page";
 import { RootOneDrivePageController } from "./onedrive/root_onedrive_page_controller";
 
+/** Real work on a busy machine: wait by the clock, with room to spare. */
+const patient = { timeout: 15_000, interval: 50 };
+
 let root = "";
 let profile: DeviceProfile;
 let system: RunningSystem | null = null;
@@ -144,7 +147,7 @@ describe("adding accounts", () => {
     await vi.waitFor(async () => {
       await tester.pump();
       expect(tester.find.byTestId("google-policy-text").exists).toBe(true);
-    });
+    }, patient);
     await tester.tap(tester.find.text("Confirm"));
     await tester.pump();
     await notice;
@@ -396,10 +399,7 @@ describe("Dropbox", () => {
     if (!clip) throw new Error("no clip listed");
     await rootPage.onTap(clip);
     const player = Get.find(PlayerController);
-    await vi.waitFor(() => expect(player.positionValue).toBeGreaterThan(500), {
-      timeout: 15_000,
-      interval: 50,
-    });
+    await vi.waitFor(() => expect(player.positionValue).toBeGreaterThan(500), patient);
     const item = player.currentMeta;
     expect(item?.uri).toBe("/clip.mp4");
     expect(await player.getSubtitleList(item as never)).toHaveLength(1);
@@ -416,7 +416,7 @@ describe("removing an account, and the secrets at rest", () => {
     await signOutCloudAccount(CloudType.dropBox.index, a.id);
     expect(await CloudTokens.read(a.id)).toBeNull();
     expect(CloudApi.getInstance(CloudType.dropBox, a.id)).not.toBe(instance);
-    await vi.waitFor(() => expect(Dropbox.instance).toBeNull());
+    await vi.waitFor(() => expect(Dropbox.instance).toBeNull(), patient);
   });
 
   it("keeps every token out of the box file, the credential file's text and the log", async () => {

@@ -313,9 +313,9 @@ describe("following the connectivity", () => {
     const lost = vi.fn();
     server.onConnectionLost = lost;
     server._connectStatus(["mobile"]);
-    await vi.waitFor(() => expect(server.server).toBeNull());
+    await vi.waitFor(() => expect(server.server).toBeNull(), { timeout: 15_000, interval: 50 });
     expect([server.running.peek(), server.onWifi, lost.mock.calls.length]).toEqual([false, false, 1]);
-    await vi.waitFor(() => expect(server.address.peek()).toBe(""));
+    await vi.waitFor(() => expect(server.address.peek()).toBe(""), { timeout: 15_000, interval: 50 });
     await expect(server.start()).rejects.toThrow(/Wi-Fi address/);
   });
 });

@@ -42,7 +42,9 @@ afterEach(async () => {
 });
 
 const settleServer = async () => {
-  for (let i = 0; i < 50 && server.running.peek() !== (server.server !== null); i++)
+  // The server starts and stops on a real socket: wait by the clock.
+  const deadline = Date.now() + 15_000;
+  while (server.running.peek() !== (server.server !== null) && Date.now() < deadline)
     await new Promise((r) => setTimeout(r, 10));
   await t.pump();
 };
@@ -62,7 +64,7 @@ describe("Wi-Fi transfer page", () => {
     server.address.value = "127.0.0.1";
     await t.pump();
     await t.tap(t.find.byTestId("wifi-switch-1"));
-    await vi.waitFor(() => expect(server.server).not.toBeNull());
+    await vi.waitFor(() => expect(server.server).not.toBeNull(), { timeout: 15_000, interval: 50 });
     await settleServer();
     expect(t.find.text(`http://127.0.0.1:${server.port}`).all()).toHaveLength(1);
     await t.tap(t.find.byTestId("wifi-code"));
@@ -81,7 +83,7 @@ describe("Wi-Fi transfer page", () => {
     await t.tap(t.find.byTestId("app-back"));
     await t.pump(500);
     await t.tap(t.find.text("Yes"));
-    await vi.waitFor(() => expect(server.pinActive.peek()).toBe(false));
+    await vi.waitFor(() => expect(server.pinActive.peek()).toBe(false), { timeout: 15_000, interval: 50 });
     expect([server.server, server.running.peek()]).toEqual([null, false]);
   });
 });

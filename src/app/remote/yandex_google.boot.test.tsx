@@ -36,6 +36,9 @@ import type { YandexCloudService } from "./yandex_disk/yandex_cloud_service";
 import { Resource } from "./yandex_disk/yandex_disk_dto";
 import type { YandexDriveMeta } from "./yandex_disk/yandex_drive_meta";
 
+/** Real work on a busy machine: wait by the clock, with room to spare. */
+const patient = { timeout: 15_000, interval: 50 };
+
 let root = "";
 let system: RunningSystem | null = null;
 let fake: FakeCloudServer;
@@ -118,8 +121,8 @@ const listings = () =>
 async function firstLoad(c: RootYandexDrivePageController): Promise<void> {
   const before = listings().length;
   c.onPreLoadAction();
-  await vi.waitFor(() => expect(c.isLoading).toBe(false));
-  await vi.waitFor(() => expect(listings().length).toBeGreaterThan(before));
+  await vi.waitFor(() => expect(c.isLoading).toBe(false), patient);
+  await vi.waitFor(() => expect(listings().length).toBeGreaterThan(before), patient);
 }
 
 describe("Yandex Disk", () => {
@@ -177,7 +180,7 @@ describe("Yandex Disk", () => {
     c.onPreLoadAction();
     expect(c.items).toEqual([]);
     expect(c.isLoading).toBe(true);
-    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    await vi.waitFor(() => expect(c.isLoading).toBe(false), patient);
     expect(listings().at(-1)?.searchParams.get("sort")).toBe("name");
     expect(listings().at(-1)?.searchParams.get("offset")).toBe("0");
     c.onClose();

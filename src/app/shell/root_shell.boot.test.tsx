@@ -50,9 +50,9 @@ async function start(options: ProfileOptions = {}): Promise<Tester> {
   return tester;
 }
 
-/** Pumps until the condition holds (a loaded machine answers the channels later), at most 2 s. */
+/** Pumps until the condition holds (a loaded machine answers the channels later), at most 15 s by the clock. */
 async function until(t: Tester, holds: () => boolean): Promise<void> {
-  for (let waited = 0; !holds() && waited < 2000; waited += 20) await t.pump(20);
+  for (const end = Date.now() + 15_000; !holds() && Date.now() < end; ) await t.pump(20);
 }
 
 const hostCalls = () => system!.host.activity.calls.map((c) => c.method);

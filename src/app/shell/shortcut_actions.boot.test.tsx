@@ -120,12 +120,13 @@ function expectOpened(code: string, event: string | null, opens: Opens): void {
 
 /** Pumps until the shortcut's page is open, so a loaded machine's slower channels do not fail it. */
 async function expectOpenedSoon(t: Tester, code: string, event: string | null, opens: Opens): Promise<void> {
-  for (let tries = 0; ; tries++) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
     try {
       expectOpened(code, event, opens);
       return;
     } catch (error) {
-      if (tries >= 100) throw error;
+      if (Date.now() > deadline) throw error;
       await t.pump(10);
     }
   }

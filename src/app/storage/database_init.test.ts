@@ -161,7 +161,10 @@ describe("clearing the user data", () => {
     const order = groups();
     await h.clear();
     // The settings start-up runs again on the emptied box, not waited for.
-    await vi.waitFor(() => expect(AppSetting.existsUseThemeMode()).toBe(true));
+    await vi.waitFor(() => expect(AppSetting.existsUseThemeMode()).toBe(true), {
+      timeout: 15_000,
+      interval: 50,
+    });
     expect([h.mylistHiveBox.length, h.mediaFlagHiveBox.length, h.urlListHiveBox.length]).toEqual([0, 0, 0]);
     expect(AppSetting.getVideoSeekInterval()).toBe(10);
     expect(groups()).toEqual(order);

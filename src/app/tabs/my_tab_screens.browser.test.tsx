@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)("the my tab in Chromium", () => {
         }
       };
       const visible = (text: string) =>
-        page.getByText(text, { exact: true }).first().waitFor({ timeout: 3000 });
+        page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
       const shot = async (name: string) => {
         if (shots) await page.screenshot({ path: join(shots, `${locale}-my-${name}.png`) });
       };

@@ -45,7 +45,10 @@ it("changes the running app's screens with the skin, the mode and the device's s
   });
   const t = renderForTest(appView(system), { width: 360, height: 780, brightness: "dark" });
   tester = t;
-  for (let i = 0; i < 100 && !t.find.text("Home").exists; i++) await t.pump(20);
+  // A booted app: a busy machine gets to the root page late, so wait by the clock.
+  const deadline = Date.now() + 30_000;
+  while (!t.find.text("Home").exists && Date.now() < deadline) await t.pump(20);
+  expect(t.find.text("Home").exists).toBe(true);
   expect(AppTheme.currentThemeMeta.type).toBe(AppThemeType.basic);
   expect(AppTheme.appliedBrightness).toBe("dark");
 
@@ -69,4 +72,4 @@ it("changes the running app's screens with the skin, the mode and the device's s
   setPlatformBrightness(t.tree, "light");
   await t.pump(250);
   expect(AppTheme.appliedBrightness).toBe("dark");
-});
+}, 60_000);

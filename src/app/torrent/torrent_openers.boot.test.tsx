@@ -30,7 +30,8 @@ afterEach(async () => {
 });
 
 async function until(t: Tester, holds: () => boolean): Promise<void> {
-  for (let waited = 0; !holds() && waited < 3000; waited += 20) await t.pump(20);
+  // The booted app works through real channels: a busy machine needs a while, so wait by the clock.
+  for (const end = Date.now() + 15_000; !holds() && Date.now() < end; ) await t.pump(20);
 }
 
 /** The downloads page is under its warning; the warning is closed unanswered and the page left. */

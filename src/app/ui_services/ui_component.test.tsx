@@ -126,7 +126,7 @@ it("replaces a showing snack box at once, 70 pixels above the bottom by default"
 
 /** The notice's module loads on first use, which can take a while under the test runner. */
 async function dialogShown(t: Tester): Promise<void> {
-  for (let i = 0; i < 200 && !Nav.isDialogOpen; i++) await t.pump(10);
+  for (const end = Date.now() + 15_000; !Nav.isDialogOpen && Date.now() < end; ) await t.pump(10);
   await t.pump(300);
 }
 

@@ -49,7 +49,7 @@ async function playsThrough(text: string): Promise<UrlMeta> {
   });
   const item = player.currentMeta as UrlMeta;
   await player.popPlayer({ disposed: true });
-  await vi.waitFor(() => expect(player.initialized).toBe(false));
+  await vi.waitFor(() => expect(player.initialized).toBe(false), { timeout: 15_000, interval: 50 });
   return item;
 }
 

@@ -62,7 +62,7 @@ it("a shared video-site link is stored, resolved and played in the embedded play
   expect(record?.thumbnail).toBe(`${site.origin}/vi/qvrClip0002/hqdefault.jpg`);
   expect((player.currentMeta as UrlMeta).originalUrl).toBe(link);
   await player.popPlayer({ disposed: true });
-  await vi.waitFor(() => expect(player.videoSiteViewId).toBeNull());
+  await vi.waitFor(() => expect(player.videoSiteViewId).toBeNull(), { timeout: 15_000, interval: 50 });
 
   // A second video in a new embedded player: its events reach the service again.
   await helper.externalRequestPlay(`http://${site.hosts.mobile}/watch?v=qvrClip0001`);

@@ -27,7 +27,8 @@ afterEach(async () => {
 });
 
 async function until(t: Tester, holds: () => boolean): Promise<void> {
-  for (let waited = 0; !holds() && waited < 3000; waited += 20) await t.pump(20);
+  // The booted app works through real channels: a busy machine needs a while, so wait by the clock.
+  for (const end = Date.now() + 15_000; !holds() && Date.now() < end; ) await t.pump(20);
 }
 
 it("the device's back on a root tab closes the app to the home screen, and its icon starts it again", async () => {

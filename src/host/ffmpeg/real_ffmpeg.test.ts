@@ -52,7 +52,7 @@ describe("the real FFmpeg bridge", () => {
     const records: Statistics[] = [];
     bridge.enableStatisticsCallback((s) => records.push(s));
     const run = bridge.execute(slowCommand(20));
-    await expect.poll(() => records.length, { timeout: 5000 }).toBeGreaterThan(1);
+    await expect.poll(() => records.length, { timeout: 15_000 }).toBeGreaterThan(1);
     const [execution] = await bridge.listExecutions();
     expect(execution.arguments).toEqual(slowCommand(20));
     await bridge.cancel(execution.executionId);

@@ -37,8 +37,10 @@ it("keeps a file's id across queries and reports inserts and deletes of media fi
   await query.startNotifications();
   writeFileSync(join(profile.storage.internal, "Movies", "notes.txt"), "ignored");
   writeFileSync(join(profile.storage.internal, "Movies", "b.mkv"), "x");
-  await vi.waitFor(() => expect(changes.map((c) => c.type)).toEqual(["insert"]), { timeout: 3000 });
+  await vi.waitFor(() => expect(changes.map((c) => c.type)).toEqual(["insert"]), { timeout: 15_000 });
   unlinkSync(first);
-  await vi.waitFor(() => expect(changes.map((c) => c.type)).toEqual(["insert", "delete"]), { timeout: 3000 });
+  await vi.waitFor(() => expect(changes.map((c) => c.type)).toEqual(["insert", "delete"]), {
+    timeout: 15_000,
+  });
   await query.stopNotifications();
 });

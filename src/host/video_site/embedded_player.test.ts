@@ -70,7 +70,7 @@ it("an unknown video is reported as an error, and the time-out video never becom
     verticalFlip: false,
     videoRatio: 1,
   });
-  await vi.waitFor(() => expect(errors).toHaveLength(1));
+  await vi.waitFor(() => expect(errors).toHaveLength(1), { timeout: 15_000, interval: 50 });
   expect(player.value.isLoaded).toBe(false);
   await player.disposePlayer();
   await view.dispose();

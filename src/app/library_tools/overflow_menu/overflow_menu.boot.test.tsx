@@ -73,8 +73,10 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function pumpUntil(done: () => boolean, tries = 200): Promise<void> {
-  for (let i = 0; i < tries && !done(); i++) await t.pump(20);
+/** The booted app does real work (scan, database, host calls): wait by the clock, not a count of pumps. */
+async function pumpUntil(done: () => boolean, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done() && Date.now() < deadline) await t.pump(20);
   expect(done()).toBe(true);
 }
 
@@ -94,7 +96,7 @@ async function confirmDialog(): Promise<void> {
   await t.pump(50);
 }
 
-describe("the overflow menu on the device", () => {
+describe("the overflow menu on the device", { timeout: 60_000 }, () => {
   it("offers the video tab's entries and pins the explorer to the launcher", async () => {
     Get.find(RootController).pageChange(1, false, "1");
     await pumpUntil(() => t.find.byTestId("_moreIcon").all().length > 0);
@@ -108,12 +110,14 @@ describe("the overflow menu on the device", () => {
     void openFileExplorer();
     await pumpUntil(() => Nav.topRoute?.name === "/MediaExplorerPage");
     await chooseFromMenu("Add Shortcut");
-    await vi.waitFor(() =>
-      expect(pinnedShortcuts(profile)).toContainEqual({
-        initialPage: "/root/explorer",
-        caption: "File Explorer",
-        iconPath: "assets/bitmap/shortcut_my_home.png",
-      }),
+    await vi.waitFor(
+      () =>
+        expect(pinnedShortcuts(profile)).toContainEqual({
+          initialPage: "/root/explorer",
+          caption: "File Explorer",
+          iconPath: "assets/bitmap/shortcut_my_home.png",
+        }),
+      { timeout: 15_000, interval: 50 },
     );
     Nav.back();
     await pumpUntil(() => Nav.topRoute?.name === "/root");
@@ -173,8 +177,9 @@ describe("the overflow menu on the device", () => {
     const movies = join(profile.storage.internal, "Movies");
     const launch = async (folder: string) => {
       await Get.find(ShortcutHelper).createShortcut(`/root/video${folder}`, folder, null);
-      await vi.waitFor(() =>
-        expect(pinnedShortcuts(profile).map((p) => p.initialPage)).toContain(`/root/video${folder}`),
+      await vi.waitFor(
+        () => expect(pinnedShortcuts(profile).map((p) => p.initialPage)).toContain(`/root/video${folder}`),
+        { timeout: 15_000, interval: 50 },
       );
       setAppVisible(false);
       requestShortcutLaunch(profile, `/root/video${folder}`);

@@ -47,7 +47,13 @@ async function start(): Promise<void> {
       startHost(profile, messenger, { scanner: (m) => new ScriptedScanner(m) }),
   });
   t = renderForTest(appView(system), { width: 360, height: 3000 });
-  for (let i = 0; i < 20 && Nav.topRoute?.name !== "/root"; i++) await t.pump(20);
+  await until(() => Nav.topRoute?.name === "/root");
+}
+
+/** Boot, the file system and the database take a while on a busy machine: wait by the clock. */
+async function until(holds: () => boolean, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!holds() && Date.now() < deadline) await t.pump(20);
 }
 
 async function openPage(route: string): Promise<void> {
@@ -73,7 +79,7 @@ const rowTitles = (section: string) =>
     .all()
     .map((n) => String(n.props.testId).slice("setting-row-".length));
 
-describe("the settings page", () => {
+describe("the settings page", { timeout: 60_000 }, () => {
   it("draws one section per category in order of first occurrence; the main section ends with the rows after the information rows", async () => {
     await start();
     await openPage("/setting");
@@ -192,7 +198,7 @@ describe("the settings page", () => {
     await t.pump(300);
     await t.tap(t.find.text(UiComponent.labels.cancel));
     await t.pump(300);
-    for (let i = 0; i < 20 && existsSync(dirname(cache)); i++) await t.pump(20);
+    await until(() => !existsSync(dirname(cache)));
     expect(existsSync(dirname(cache))).toBe(false);
     expect(AppSetting.getValue("app_setting_video_seek_interval")?.value).toBe(30);
     expect(t.find.byTestId("app-reset-progress").exists).toBe(false);
@@ -220,8 +226,9 @@ describe("the settings page", () => {
     await t.pump(10);
     expect(t.find.byTestId("app-reset-progress").exists).toBe(true);
     expect(appDataReset.appDataResetting).toBe(true);
-    for (let i = 0; i < 100 && t.find.byTestId("app-reset-progress").exists; i++) await t.pump(20);
-    for (let i = 0; i < 20 && groups.length === 0; i++) await t.pump(20);
+    await until(() => !t.find.byTestId("app-reset-progress").exists);
+    // The emptied box gets its default groups again from the settings start-up, one by one and not waited for.
+    await until(() => groups.length >= defaultHomeGroupTypes().length);
 
     expect(t.find.byTestId("app-reset-progress").exists).toBe(false);
     expect(appDataReset.appDataResetting).toBe(false);
@@ -234,7 +241,7 @@ describe("the settings page", () => {
   });
 });
 
-describe("the feedback page", () => {
+describe("the feedback page", { timeout: 60_000 }, () => {
   const counter = () => textOf(t.find.byTestId("feedback-counter").first());
   // An enabled button takes taps; a disabled one has no gestures.
   const sendEnabled = () => t.find.byTestId("feedback-send").first().props.gestures !== undefined;

@@ -75,11 +75,11 @@ it("links the USB drive through the device's folder picker, lists it, and unlink
   // The internal storage is refused and the guidance shown again; the drive is taken.
   answer = (roots) => roots[0] ?? null;
   await flow.open();
-  await vi.waitFor(() => expect(messages).toHaveLength(2), { timeout: 3000 });
+  await vi.waitFor(() => expect(messages).toHaveLength(2), { timeout: 15_000 });
   expect(AppSetting.getOtgPermissionPath() ?? "").toBe("");
   answer = () => usb;
   await flow.open();
-  await vi.waitFor(() => expect(opened).toHaveLength(1), { timeout: 3000 });
+  await vi.waitFor(() => expect(opened).toHaveLength(1), { timeout: 15_000 });
   expect(picked.at(-1)).toEqual([profile.storage.internal, usb]);
   const link = AppSetting.getOtgPermissionPath() as string;
   expect(link).toBe("content://com.android.externalstorage.documents/tree/1A2B-3C4D%3A");

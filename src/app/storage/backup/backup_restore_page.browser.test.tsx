@@ -65,8 +65,8 @@ describe.skipIf(!chromiumPath)("the backup and restore page in Chromium", () => 
     page.getByText(new RegExp([...path].map((c) => c.replace(/[.*+?^${}()|[\]\\/]/, "\\$&")).join("\\s?")));
 
   it("lists the backups of the internal storage and the SD card, newest first", async () => {
-    await shown(onSdcard).waitFor({ timeout: 5000 });
-    await shown(onInternal).waitFor({ timeout: 5000 });
+    await shown(onSdcard).waitFor({ timeout: 15_000 });
+    await shown(onInternal).waitFor({ timeout: 15_000 });
     expect(await page.getByText("Backup/Restore").isVisible()).toBe(true);
     const top = async (text: string) => (await shown(text).boundingBox())?.y ?? -1;
     const [first, second] = [await top(onSdcard), await top(onInternal)];

@@ -47,8 +47,15 @@ async function start(options: ProfileOptions = {}): Promise<Tester> {
       startHost(profile, messenger, { scanner: (m) => new ScriptedScanner(m) }),
   });
   tester = renderForTest(appView(system), { width: 360, height: 780 });
-  for (let i = 0; i < 10; i++) await tester.pump(20);
-  return tester;
+  const t = tester;
+  await until(t, () => t.find.byTestId("root-tabs").exists);
+  for (let i = 0; i < 10; i++) await t.pump(20);
+  return t;
+}
+
+/** A booted app on a busy machine answers late: wait by the clock, with room to spare. */
+async function until(t: Tester, holds: () => boolean): Promise<void> {
+  for (const end = Date.now() + 15_000; !holds() && Date.now() < end; ) await t.pump(20);
 }
 
 const batteryRequests = (spy: { mock: { calls: unknown[][] } }) =>
@@ -63,7 +70,9 @@ it("without storage access: the load-media card, six chips, Watched only asks to
   expect(t.find.byTestId("home-chip-6").exists).toBe(false);
   await t.tap(t.find.byTestId("home-chip-0"));
   for (let i = 0; i < 5; i++) await t.pump(20);
-  const shown = [...(system?.host.activity.screenToasts.shown ?? [])].map((toast) => toast.message);
+  const toasts = () => [...(system?.host.activity.screenToasts.shown ?? [])].map((toast) => toast.message);
+  await until(t, () => toasts().includes(UiComponent.labels.loadMediaFirst));
+  const shown = toasts();
   expect(shown).toContain(UiComponent.labels.loadMediaFirst);
   expect(batteryRequests(request)).toBe(0);
   expect(AppSetting.getIgnoreBatteryOptimizationsCalled()).toBe(false);

@@ -19,6 +19,9 @@ import { DatabaseHelper } from "../../storage/database_helper";
 import { RootHomeRecentVideoController } from "../root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../root_home_watched_controller";
 
+/** Real work on a busy machine: wait by the clock, with room to spare. */
+const patient = { timeout: 15_000, interval: 50 };
+
 let root = "";
 let system: RunningSystem;
 let t: Tester;
@@ -80,12 +83,12 @@ it("a video taken off the recent and watched lists comes back, for good, once it
 
   const before = engine.created.length;
   const playing = player.mediaPlay([video], video.id);
-  await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before));
+  await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before), patient);
   const id = engine.lastId;
-  await vi.waitFor(() => expect(engine.emitInitialized(id, { duration: 60_000 })).toBe(true));
+  await vi.waitFor(() => expect(engine.emitInitialized(id, { duration: 60_000 })).toBe(true), patient);
   expect(await playing).toBe(true);
 
-  await vi.waitFor(() => expect(video.flag?.isWatchedRemoved).toBe(false));
+  await vi.waitFor(() => expect(video.flag?.isWatchedRemoved).toBe(false), patient);
   recent.loadData();
   watched.loadData();
   expect(ids(recent.recentList)).toContain(41);

@@ -280,7 +280,7 @@ describe("with the fixture site's client", () => {
       expect(real.ytList.map((r) => r.videoId)).toEqual(["qvrClip0001", "qvrClip0002"]);
       for (let count = 2; real.ytSearchList !== null; ) {
         real.loadMoreMap.set(count, false);
-        await vi.waitFor(() => expect(real.loadMoreMap.has(count)).toBe(false), { timeout: 3000 });
+        await vi.waitFor(() => expect(real.loadMoreMap.has(count)).toBe(false), { timeout: 15_000 });
         count = real.ytList.length;
       }
       expect(real.ytList).toHaveLength(5);

@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 afterAll(() => rmSync(clips.dir, { recursive: true, force: true }));
 
-async function until(test: () => boolean, what: string, ms = 4000): Promise<void> {
+async function until(test: () => boolean, what: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -53,7 +53,7 @@ const ENGINE_OPTIONS = [
 const open = (path: string, options: string[] = []) =>
   VideoPlayerController.uri(pathToFileURL(path).href, { options });
 
-describe("the libVLC player", () => {
+describe("the libVLC player", { timeout: 60_000 }, () => {
   it("plays a clip: initialized, advancing positions, pause, seek and completed", async () => {
     const controller = open(clips.twoTracks, ENGINE_OPTIONS);
     await controller.initialize();

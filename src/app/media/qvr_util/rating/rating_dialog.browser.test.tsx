@@ -61,13 +61,13 @@ describe.skipIf(!chromiumPath)("the loaders and the rating dialog in Chromium", 
   });
 
   it("shows the loaders, then the dialog; a drag across the stars rounds to whole stars", async () => {
-    await page.getByText("Loading...").waitFor({ timeout: 5000 });
+    await page.getByText("Loading...").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(350);
     await shot("loaders.png");
 
     void openRatingDialog();
-    await page.getByText("Go to the store").waitFor({ timeout: 5000 });
-    await page.getByText("Do you like Quorvel ?").waitFor({ timeout: 5000 });
+    await page.getByText("Go to the store").waitFor({ timeout: 15_000 });
+    await page.getByText("Do you like Quorvel ?").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot("rating_0.png");
 
@@ -83,14 +83,14 @@ describe.skipIf(!chromiumPath)("the loaders and the rating dialog in Chromium", 
       await page.waitForTimeout(200);
     };
     await dragTo([130, 21]);
-    await page.getByText("Please give feedback to Quorvel.").waitFor({ timeout: 5000 });
+    await page.getByText("Please give feedback to Quorvel.").waitFor({ timeout: 15_000 });
     await shot("rating_1.png");
     await dragTo([180, 150]);
     await page
       .getByText("If you are satisfied with the service, please leave a review.")
-      .waitFor({ timeout: 5000 });
+      .waitFor({ timeout: 15_000 });
     await shot("rating_4.png");
     await dragTo([60, 20]);
-    await page.getByText("Do you like Quorvel ?").waitFor({ timeout: 5000 });
+    await page.getByText("Do you like Quorvel ?").waitFor({ timeout: 15_000 });
   });
 });

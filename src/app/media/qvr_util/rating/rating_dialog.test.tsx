@@ -23,7 +23,9 @@ let haptics: HapticKind[];
 let stopHaptics: () => void;
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await t.pump(5);
+  // Settings are read and written for real: a busy machine needs a while, so wait by the clock.
+  const deadline = Date.now() + 15_000;
+  while (!check() && Date.now() < deadline) await t.pump(5);
   expect(check()).toBe(true);
 }
 
