@@ -16,6 +16,7 @@ import { MainActivityChannel } from "../core/activity_channel";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { appPaths } from "../core/app_support";
 import { ViewType } from "../core/enums";
+import { CloudType } from "../core/enums/cloud_type";
 import type { FitType } from "../core/enums/fit_type";
 import { Log } from "../core/log";
 import { OrientationPlugin } from "../core/orientation_plugin";
@@ -30,7 +31,7 @@ import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
-import { vlcEngineOptions } from "./engine_options";
+import { type EngineState, engineHttpHeaders, vlcEngineOptions } from "./engine_options";
 import * as close from "./player_close";
 import * as codec from "./player_codec_check";
 import * as controls from "./player_controls";
@@ -349,11 +350,22 @@ export class PlayerController extends GetxController implements PlaybackState {
   }
 
   _getVlcEngineOptions(item: Meta): string[] {
-    return vlcEngineOptions(item, {
+    return vlcEngineOptions(item, this._engineState());
+  }
+
+  /** The request headers the host sends for the item's media: a Drive item's account token. */
+  async _getEngineHttpHeaders(item: Meta): Promise<Record<string, string>> {
+    const isDrive = item instanceof UrlMeta && item.cloudType === CloudType.google;
+    const driveToken = isDrive ? await cloudPlayback.get().driveToken(item) : null;
+    return engineHttpHeaders(item, { ...this._engineState(), driveToken });
+  }
+
+  private _engineState(): EngineState {
+    return {
       debug: Log.isDebugBuild,
       backgroundWithoutPopup: this._playerPaused && !this.androidPopupPlaying,
       casting: this.castConnected,
-    });
+    };
   }
 
   /** Prepares a URL item; only video-site items need work: their record is resolved and queued. */

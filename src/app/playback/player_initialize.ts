@@ -99,6 +99,7 @@ export async function mediaInitialize(
     const audioTrackList =
       item instanceof UrlMeta && item.audioTrackPath ? [item.audioTrackPath] : ([] as string[]);
     const options = pc._getVlcEngineOptions(item);
+    const httpHeaders = await pc._getEngineHttpHeaders(item);
     const title = item.title || labels().unknownTitle;
     const artist = item instanceof MusicMeta ? item.artist : labels().unknownArtist;
     const albumTitle = item instanceof MusicMeta ? item.album : labels().unknownAlbum;
@@ -121,6 +122,7 @@ export async function mediaInitialize(
       subtitleList,
       audioTrackList,
       options,
+      httpHeaders,
       hwDecode: pc.hwDecode,
       title,
       artist,

@@ -54,12 +54,14 @@ export abstract class TorrentStreaming {
   abstract setStreamingMode(hash: string, fileIndex: number): void;
 }
 
-/** What the cloud providers give a cloud item in playback: its subtitles and the address to open. */
+/** What the cloud providers give a cloud item in playback: its subtitles, the address to open and its token. */
 export interface CloudPlayback {
   /** Subtitle addresses of the item's provider; an error counts as none. */
   subtitles(item: UrlMeta): Promise<string[]>;
   /** The address the engine opens: a Dropbox path becomes a temporary link; null when none is given. */
   dataSource(item: UrlMeta): Promise<string | null>;
+  /** The current access token of a Google Drive item's account; null when it has none. Never logged. */
+  driveToken(item: UrlMeta): Promise<string | null>;
 }
 
 export const cloudPlayback = new Provided<CloudPlayback>(

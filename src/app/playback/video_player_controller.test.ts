@@ -75,6 +75,7 @@ describe("creating a player", () => {
       "autoStart",
       "username",
       "password",
+      "httpHeaders",
       "originalUri",
       "seekOffset",
       "isNativeRenderer",
@@ -96,6 +97,7 @@ describe("creating a player", () => {
       autoStart: false,
       seekOffset: 4000,
       audioAmp: new Double(1.5),
+      httpHeaders: {},
     });
     expect(controller.textureId).toBe(id);
     expect(controller.videoTextureId).not.toBeNull();

@@ -181,6 +181,7 @@ export class VideoPlayerController extends ChangeNotifier {
       autoStart: this.autoStart,
       username: this.username,
       password: this.password,
+      httpHeaders: this.httpHeaders,
       originalUri: this.originalUri,
       seekOffset: this.seekOffset,
       isNativeRenderer: this.isNativeRenderer,

@@ -32,6 +32,8 @@ export const OPTION_DEFAULTS = {
   defaultSaturation: null as number | null,
   equalizerPreset: -1,
   hwDecode: true,
+  /** Request headers of the media (a drive's Authorization): handed to the host, never logged. */
+  httpHeaders: {} as Readonly<Record<string, string>>,
   isAudio: false,
   isNativeRenderer: null as boolean | null,
   isVideo: true,

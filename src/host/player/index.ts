@@ -1,6 +1,7 @@
 export {
   argsOf,
   type CreatedIds,
+  httpHeadersOf,
   PlayerBridge,
   type PlayerEvent,
   type PlayerMethodHandler,

@@ -30,6 +30,24 @@ export function argsOf(call: MethodCall): Record<string, unknown> {
   return a && typeof a === "object" && !Array.isArray(a) ? (a as Record<string, unknown>) : {};
 }
 
+/** The request headers a "create" carries for its media: text names to text values. */
+export function httpHeadersOf(args: Record<string, unknown>): Record<string, string> {
+  const given = args.httpHeaders;
+  if (!given || typeof given !== "object" || Array.isArray(given)) return {};
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(given)) if (typeof value === "string") headers[name] = value;
+  return headers;
+}
+
+/** A call as it is kept in the record: a create's header values (credentials) masked. */
+function recordable(call: MethodCall): MethodCall {
+  const args = argsOf(call);
+  const headers = httpHeadersOf(args);
+  if (call.method !== "create" || Object.keys(headers).length === 0) return call;
+  const masked = Object.fromEntries(Object.keys(headers).map((name) => [name, "***"]));
+  return { ...call, arguments: { ...args, httpHeaders: masked } };
+}
+
 /**
  * The native ends of the player's channels: one method channel for every instance, and an event
  * channel per instance that sends while the system listens. Every call is recorded in order.
@@ -41,7 +59,12 @@ export class PlayerBridge extends RecordedMethodChannel {
   private nextId = 1;
 
   constructor(messenger: Messenger, handle: PlayerMethodHandler) {
-    super(messenger, VIDEO_PLAYER_CHANNEL, handle);
+    super(messenger, VIDEO_PLAYER_CHANNEL, (call) => {
+      // The record outlives the call; the headers stay with the call alone.
+      const last = this.calls.length - 1;
+      if (this.calls[last] === call) this.calls[last] = recordable(call);
+      return handle(call);
+    });
   }
 
   /** Takes fresh ids for a new instance and opens its event channel. */

@@ -40,7 +40,8 @@ interface Scheduled {
 
 /**
  * A player engine for tests: "create" answers, fails or stalls as scripted; events go out at
- * once or at times on a clock that moves only when the test steps it; every call is recorded.
+ * once or at times on a clock that moves only when the test steps it; every call is recorded (a
+ * create's request headers masked, as on the real engine; it opens nothing, so it needs none).
  */
 export class ScriptedPlayer extends PlayerBridge {
   private readonly answers: Record<string, ScriptedAnswer>;

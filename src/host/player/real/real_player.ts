@@ -3,11 +3,17 @@ import { join } from "node:path";
 import { type Messenger, type MethodCall, PlatformException, plainNumber } from "../../../platform/channels";
 import type { DeviceProfile } from "../../device/profile";
 import type { SoundSource } from "../../screen/sound_stream";
-import { argsOf, notImplemented, PlayerBridge } from "../player_bridge";
+import { argsOf, httpHeadersOf, notImplemented, PlayerBridge } from "../player_bridge";
 import type { EngineLogSink } from "./engine_log";
 import { equalizerBands, equalizerPresets } from "./equalizer";
 import type { Frame } from "./frame_buffer";
-import { type AdjustName, type PlayerSetup, type SoundOutputKind, VlcPlayer } from "./vlc_player";
+import {
+  type AdjustName,
+  type PlayerSetup,
+  type RelaySetup,
+  type SoundOutputKind,
+  VlcPlayer,
+} from "./vlc_player";
 
 type Args = Record<string, unknown>;
 type Command = (player: VlcPlayer, args: Args, plugin: RealPlayer) => unknown;
@@ -81,6 +87,8 @@ export interface RealPlayerOptions {
   engineLog?: EngineLogSink;
   /** Where the players' sound goes; by default what `setSoundOutput` chose (the page). */
   sound?: SoundOutputKind;
+  /** Schemes the header relay fetches media from; https only by default (tests add plain http). */
+  relayUpstreamSchemes?: readonly string[];
 }
 
 let defaultSoundOutput: SoundOutputKind = "page";
@@ -97,6 +105,7 @@ export class RealPlayer extends PlayerBridge {
   readonly picturesFolder: string;
   private readonly engineLog: EngineLogSink;
   private readonly soundOutput: SoundOutputKind;
+  private readonly relaySetup: RelaySetup;
   /** Renderer discovery services libVLC offered when discovery last started. */
   rendererServices = 0;
 
@@ -104,6 +113,7 @@ export class RealPlayer extends PlayerBridge {
     super(messenger, (call) => this.answer(call));
     this.picturesFolder = join(profile.storage.internal, "Pictures");
     this.soundOutput = options.sound ?? defaultSoundOutput;
+    this.relaySetup = { upstreamSchemes: options.relayUpstreamSchemes };
     this.engineLog =
       options.engineLog ??
       (process.env.QVR_ENGINE_LOG === "on" ? (line) => console.error(`vlc: ${line}`) : () => {});
@@ -146,6 +156,7 @@ export class RealPlayer extends PlayerBridge {
       audioAmp: num(args, "audioAmp", 1),
       username: typeof args.username === "string" ? args.username : null,
       password: typeof args.password === "string" ? args.password : null,
+      httpHeaders: httpHeadersOf(args),
       adjust: Object.fromEntries(
         ADJUSTS.filter((name) => typeof plainNumber(args[`default${capital(name)}`]) === "number").map(
           (name) => [name, num(args, `default${capital(name)}`)],
@@ -163,6 +174,7 @@ export class RealPlayer extends PlayerBridge {
         },
         this.engineLog,
         this.soundOutput,
+        this.relaySetup,
       );
       this.players.set(ids.textureId, player);
       if (ids.videoTextureId !== null) this.videoTextures.set(ids.videoTextureId, ids.textureId);

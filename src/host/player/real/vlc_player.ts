@@ -10,6 +10,7 @@ import type { PlayerEvent } from "../player_bridge";
 import { credentialsOf, EngineLog, type EngineLogSink } from "./engine_log";
 import { Equalizer } from "./equalizer";
 import { FrameBuffer } from "./frame_buffer";
+import { HeaderRelay } from "./header_relay";
 import {
   libvlc,
   type Pointer,
@@ -40,7 +41,15 @@ export interface PlayerSetup {
   audioAmp: number;
   username: string | null;
   password: string | null;
+  /** Request headers of a web address (a drive's Authorization); they go through a relay. */
+  httpHeaders: Readonly<Record<string, string>>;
   adjust: Partial<Record<AdjustName, number>>;
+}
+
+/** How a player reaches a web media that needs request headers. */
+export interface RelaySetup {
+  /** Schemes the relay fetches from; https only by default. */
+  upstreamSchemes?: readonly string[];
 }
 
 export type AdjustName = "brightness" | "contrast" | "hue" | "saturation" | "gamma";
@@ -79,6 +88,30 @@ function credentialOptions(uri: string, username: string | null, password: strin
   ];
 }
 
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** A relay for a web address given request headers; none otherwise. */
+async function openRelay(
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  setup: RelaySetup,
+  logSink: EngineLogSink,
+): Promise<HeaderRelay | null> {
+  if (Object.keys(headers).length === 0 || !/^https?:/i.test(address)) return null;
+  const relay = await HeaderRelay.start(headers, { upstreamSchemes: setup.upstreamSchemes, log: logSink });
+  if (!relay.accepts(address)) {
+    await relay.close();
+    throw new Error("the engine sends request headers only to https addresses");
+  }
+  return relay;
+}
+
 export interface PlayerEvents {
   /** Whether the system listens yet; events sent before are lost. */
   listening(): boolean;
@@ -110,6 +143,10 @@ export class VlcPlayer {
   /** The volume last handed to libVLC, which reads it back only while a sound output runs. */
   private volumePercent = 100;
   private released = false;
+  /** The relay of a media with request headers, closed with the player. */
+  private relay: HeaderRelay | null = null;
+  /** The media's own address (not the relay's). */
+  private mediaAddress = "";
 
   private constructor(
     private readonly instance: Pointer,
@@ -131,23 +168,40 @@ export class VlcPlayer {
     events: PlayerEvents,
     logSink: EngineLogSink,
     soundOutput: SoundOutputKind = "page",
+    relaySetup: RelaySetup = {},
   ): Promise<VlcPlayer> {
     const v = vlc();
     const args = [...(soundOutput === "machine" ? audioOutputOptions() : []), ...setup.options];
     const instance = await v.new(args.length, args);
     if (!instance)
       throw new Error(`the engine refused its options: ${(await v.errmsg()) ?? "unknown error"}`);
-    const location = engineLocation(setup.uri);
-    const secrets = credentialsOf(location, [setup.username, setup.password]);
+    const address = engineLocation(setup.uri);
+    let relay: HeaderRelay | null = null;
+    let location = address;
+    try {
+      relay = await openRelay(address, setup.httpHeaders, relaySetup, logSink);
+      if (relay) location = relay.relay(address);
+    } catch (error) {
+      await relay?.close();
+      await v.release(instance);
+      throw error;
+    }
+    const secrets = credentialsOf(address, [
+      setup.username,
+      setup.password,
+      ...Object.values(setup.httpHeaders),
+      relay?.secret ?? null,
+    ]);
     const log = await EngineLog.attach(instance, logSink, secrets);
     const media = await v.mediaNewLocation(instance, location);
     if (!media) {
       await v.release(instance);
       await log.close();
+      await relay?.close();
       throw new Error("the engine cannot open this address");
     }
     const mediaOptions = [
-      ...credentialOptions(location, setup.username, setup.password),
+      ...credentialOptions(address, setup.username, setup.password),
       ...(setup.hwDecode ? [] : [":avcodec-hw=none"]),
       ...(setup.autoStart ? [] : [":start-paused"]),
       ...(setup.seekOffset && setup.seekOffset > 0 ? [`:start-time=${setup.seekOffset / 1000}`] : []),
@@ -156,9 +210,13 @@ export class VlcPlayer {
     const shim = await mediaShim();
     const shimMedia = shim.mediaNew();
     const mp = await v.playerNew(media);
-    if (shim.attach(shimMedia, mp, soundOutput === "page" ? 1 : 0) !== 0)
+    if (shim.attach(shimMedia, mp, soundOutput === "page" ? 1 : 0) !== 0) {
+      await relay?.close();
       throw new Error("the engine lacks the memory outputs");
+    }
     const player = new VlcPlayer(instance, media, mp, log, events, shim, shimMedia, logSink, soundOutput);
+    player.relay = relay;
+    player.mediaAddress = address;
     await player.configure(setup);
     if ((await v.play(player.player)) !== 0) {
       await player.dispose();
@@ -171,7 +229,7 @@ export class VlcPlayer {
   private async configure(setup: PlayerSetup): Promise<void> {
     const v = vlc();
     for (const uri of setup.subtitleList)
-      await v.addSlave(this.player, VlcSlave.Subtitle, engineLocation(uri), false);
+      await v.addSlave(this.player, VlcSlave.Subtitle, this.slaveLocation(uri), false);
     for (const uri of setup.audioTrackList)
       await v.addSlave(this.player, VlcSlave.Audio, engineLocation(uri), false);
     for (const [name, value] of Object.entries(setup.adjust)) await this.setAdjust(name as AdjustName, value);
@@ -379,7 +437,15 @@ export class VlcPlayer {
   }
 
   async addSubtitleTrack(uri: string): Promise<void> {
-    await vlc().addSlave(this.player, VlcSlave.Subtitle, engineLocation(uri), true);
+    await vlc().addSlave(this.player, VlcSlave.Subtitle, this.slaveLocation(uri), true);
+  }
+
+  /** A subtitle on the relayed media's own server (a drive's) needs its headers too. */
+  private slaveLocation(uri: string): string {
+    const location = engineLocation(uri);
+    const relay = this.relay;
+    const sameServer = originOf(location) === originOf(this.mediaAddress);
+    return relay?.accepts(location) && sameServer ? relay.relay(location) : location;
   }
 
   async audioTracks(): Promise<TrackDescription[]> {
@@ -453,6 +519,8 @@ export class VlcPlayer {
     this.shim.free(this.shimMedia);
     for (const line of drainDecoderLog(this.shim)) this.logSink(`decoder: ${line}`);
     this.equalizer.release();
+    await this.relay?.close();
+    this.relay = null;
     await v.release(this.instance);
     await this.log.close();
   }

@@ -20,6 +20,7 @@ const player = await VlcPlayer.create(
     audioAmp: 1,
     username: null,
     password: null,
+    httpHeaders: {},
     adjust: {},
   },
   {
