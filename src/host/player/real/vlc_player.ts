@@ -42,7 +42,7 @@ export interface PlayerSetup {
   username: string | null;
   password: string | null;
   /** Request headers of a web address (a drive's Authorization); they go through a relay. */
-  httpHeaders: Readonly<Record<string, string>>;
+  httpHeaders?: Readonly<Record<string, string>>;
   adjust: Partial<Record<AdjustName, number>>;
 }
 
@@ -176,10 +176,11 @@ export class VlcPlayer {
     if (!instance)
       throw new Error(`the engine refused its options: ${(await v.errmsg()) ?? "unknown error"}`);
     const address = engineLocation(setup.uri);
+    const headers = setup.httpHeaders ?? {};
     let relay: HeaderRelay | null = null;
     let location = address;
     try {
-      relay = await openRelay(address, setup.httpHeaders, relaySetup, logSink);
+      relay = await openRelay(address, headers, relaySetup, logSink);
       if (relay) location = relay.relay(address);
     } catch (error) {
       await relay?.close();
@@ -189,7 +190,7 @@ export class VlcPlayer {
     const secrets = credentialsOf(address, [
       setup.username,
       setup.password,
-      ...Object.values(setup.httpHeaders),
+      ...Object.values(headers),
       relay?.secret ?? null,
     ]);
     const log = await EngineLog.attach(instance, logSink, secrets);
