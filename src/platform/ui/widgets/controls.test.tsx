@@ -160,6 +160,23 @@ describe("controls", () => {
     expect(t.find.text("Page T0").exists).toBe(true);
   });
 
+  it("a change of index that takes over a running one stays changing until its own animation ends", async () => {
+    const c = new TabController({ length: 4, initialIndex: 1 });
+    t = renderForTest(<TabBar controller={c} tabs={["A", "B", "C", "D"].map((text) => ({ text }))} />);
+    void c.animateTo(3);
+    await t.pump(250);
+    expect(c.animation.value).toBeGreaterThan(2.5);
+    // Read as "not changing" here, the position so near the old target would report that tab again.
+    const changing: boolean[] = [];
+    c.addListener(() => changing.push(c.indexIsChanging));
+    void c.animateTo(1);
+    await t.pump();
+    expect(changing).toEqual([true]);
+    await t.pump(400);
+    expect([c.index, c.indexIsChanging, c.animation.value]).toEqual([1, false, 1]);
+    expect(changing).toEqual([true, false]);
+  });
+
   it.each([
     ["ltr", "Page T1"],
     ["rtl", "Page T3"],

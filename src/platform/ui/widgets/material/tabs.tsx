@@ -24,6 +24,8 @@ export class TabController extends ChangeNotifier {
   private _index: number;
   private _previousIndex: number;
   private _changing = false;
+  /** Counts changes of index, so that a change taken over by a later one leaves the flag alone. */
+  private changes = 0;
   /** Position between tabs: 0 .. length − 1. */
   readonly animation: AnimationController;
   private static serial = 0;
@@ -73,9 +75,11 @@ export class TabController extends ChangeNotifier {
 
   private change(i: number, animate: boolean, duration?: number): Promise<void> {
     if (i < 0 || i >= this.length || i === this._index) return Promise.resolve();
+    const change = ++this.changes;
     this._previousIndex = this._index;
     this._index = i;
     if (!animate || this.length < 2) {
+      this._changing = false;
       this.animation.value = i;
       this.notifyListeners();
       return Promise.resolve();
@@ -87,6 +91,8 @@ export class TabController extends ChangeNotifier {
       curve: Curves.ease,
     });
     return done.then(() => {
+      // A stopped animation resolves too: a later change may be running on in its place.
+      if (change !== this.changes) return;
       this._changing = false;
       this.notifyListeners();
     });
