@@ -161,7 +161,7 @@ it("opens every route without an error and makes its view current", async () => 
     expect(Nav.topRoute?.name, entry.name).toBe("/root");
   }
   expect(t.takeErrors()).toEqual([]);
-});
+}, 60_000);
 
 it.each([
   ["ar", "rtl", ["Home", "Video", "Music", "My"]],

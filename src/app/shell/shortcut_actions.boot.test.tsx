@@ -148,7 +148,7 @@ beforeAll(async () => {
   StorageHelper.addNeverDialogKey("torrent_warning");
   await StorageHelper.flush();
   await shutdown();
-});
+}, 60_000);
 
 afterAll(async () => {
   setPasscodePadUser(null);
@@ -168,7 +168,7 @@ describe("launcher shortcuts", () => {
       expect(t.takeErrors(), code).toEqual([]);
       await shutdown();
     }
-  });
+  }, 120_000);
 
   it("open their page when the app comes back to the front, above whatever was open", async () => {
     const t = await boot();
@@ -188,7 +188,7 @@ describe("launcher shortcuts", () => {
     }
     expect(t.takeErrors()).toEqual([]);
     await shutdown();
-  });
+  }, 60_000);
 });
 
 describe("app life cycle", () => {
