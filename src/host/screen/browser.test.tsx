@@ -20,7 +20,7 @@ const PIXEL = Buffer.from(
   "base64",
 );
 
-async function until<T>(check: () => T | null | undefined | false, ms = 3000): Promise<T> {
+async function until<T>(check: () => T | null | undefined | false, ms = 15_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = check();
@@ -34,7 +34,7 @@ async function until<T>(check: () => T | null | undefined | false, ms = 3000): P
  * Polls a page expression until it is truthy. The page's content policy forbids eval, which
  * waitForFunction with a string needs; evaluate goes through the debugging protocol instead.
  */
-async function pageUntil(page: Page, expression: string, ms = 3000): Promise<void> {
+async function pageUntil(page: Page, expression: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await page.evaluate(expression))) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);

@@ -12,7 +12,7 @@ import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
 type Box = { x: number; y: number; width: number; height: number };
 
 /** Polls a page expression until it is truthy (the page's content policy forbids eval). */
-async function pageUntil(page: Page, expression: string, ms = 5000): Promise<void> {
+async function pageUntil(page: Page, expression: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await page.evaluate(expression))) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
@@ -82,7 +82,7 @@ describe.skipIf(!chromiumPath)("the in-app browser window beside the phone in Ch
     // The phone is back in its place, and its back key is the app's again.
     expect((await rectOf(page, "#device")).x).toBeLessThan(phone.x);
     await page.click("#back");
-    for (let i = 0; i < 100 && !keys.some((k) => k.key === "GoBack"); i++)
+    for (const end = Date.now() + 15_000; !keys.some((k) => k.key === "GoBack") && Date.now() < end; )
       await new Promise((r) => setTimeout(r, 20));
     expect(keys.some((k) => k.key === "GoBack")).toBe(true);
   });

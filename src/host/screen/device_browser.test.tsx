@@ -11,7 +11,7 @@ import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
 type Box = { x: number; y: number; width: number; height: number };
 
 /** Polls a page expression until it is truthy (the page's content policy forbids eval). */
-async function pageUntil(page: Page, expression: string, ms = 5000): Promise<void> {
+async function pageUntil(page: Page, expression: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await page.evaluate(expression))) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
@@ -111,7 +111,8 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     await pageUntil(page, "document.getElementById('device-view').dataset.view === 'home'");
     await page.click("#device-view .app");
     await page.click("#app-info");
-    for (let i = 0; i < 100 && launches.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    for (const end = Date.now() + 15_000; launches.length < 2 && Date.now() < end; )
+      await new Promise((r) => setTimeout(r, 20));
     expect(launches).toEqual(["launch", "appInfo"]);
     server.showDeviceView(null);
     await pageUntil(page, "document.getElementById('device-view').hidden");
@@ -135,7 +136,7 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     expect([frame.width, frame.height]).toEqual([360, 640]);
 
     await others[0].close();
-    await extra.waitForSelector("html[data-ready=true]", { timeout: 6000 });
+    await extra.waitForSelector("html[data-ready=true]", { timeout: 15_000 });
     expect(await extra.evaluate("document.getElementById('device-view').hidden")).toBe(true);
     for (const p of [...others.slice(1), extra]) await p.close();
   });

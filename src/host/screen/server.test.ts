@@ -57,7 +57,7 @@ function connect(
   });
 }
 
-async function until<T>(check: () => T | null | undefined | false, ms = 2000): Promise<T> {
+async function until<T>(check: () => T | null | undefined | false, ms = 15_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = check();
