@@ -212,6 +212,12 @@ export class VlcPlayer {
     const shimMedia = shim.mediaNew();
     const mp = await v.playerNew(media);
     if (shim.attach(shimMedia, mp, soundOutput === "page" ? 1 : 0) !== 0) {
+      // Nothing was handed the shim yet: everything made so far is freed here.
+      await v.playerRelease(mp);
+      await v.mediaRelease(media);
+      shim.free(shimMedia);
+      await v.release(instance);
+      await log.close();
       await relay?.close();
       throw new Error("the engine lacks the memory outputs");
     }
