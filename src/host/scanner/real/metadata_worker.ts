@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { plainNumber } from "../../../platform/channels";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, type ScannerEvent } from "../scanner_bridge";
 import type { ProbeOutput } from "./ffmpeg_tools";
-import { FILE_TYPE_AUDIO, fileTypeOf } from "./media_kinds";
+import { fileTypeOf } from "./media_kinds";
 import { coverStreamOf, fourccText, lyricsOfProbe, metadataResult } from "./metadata_result";
 import type { ReaderPool } from "./reader/reader_pool";
 import { TaskPool } from "./task_pool";
@@ -73,12 +73,15 @@ export class MetadataWorker {
   private async extract(fileId: number, path: string, artWidth: number, signal: AbortSignal): Promise<void> {
     let event: ScannerEvent;
     try {
-      const probed = await this.readers.probe(path);
-      if (signal.aborted) return;
       const fileType = this.options.fileTypeOf(path) ?? fileTypeOf(path) ?? 1;
-      const artworkPath =
-        fileType === FILE_TYPE_AUDIO ? await this.cover(path, probed, artWidth, signal) : null;
-      const result = metadataResult({ fileId, path, fileType, probe: probed, artworkPath });
+      const reply = await this.readers.metadata(path, fileId, fileType);
+      if (signal.aborted) return;
+      let result: Record<string, unknown>;
+      if ("result" in reply) result = reply.result;
+      else {
+        const artworkPath = await this.cover(path, reply.probe, artWidth, signal);
+        result = metadataResult({ fileId, path, fileType, probe: reply.probe, artworkPath });
+      }
       if (typeof result.duration === "number") this.durations.set(path, result.duration);
       event = { event: `${LIBRARY_PREFIX}extracted.metadata`, ...result };
     } catch {

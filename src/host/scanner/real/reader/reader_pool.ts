@@ -6,7 +6,7 @@ import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type { GrabOptions, ProbeOutput } from "../ffmpeg_tools";
 import { ToolError } from "../ffmpeg_tools";
-import type { ReaderReply, ReaderRequest, ReaderTask } from "./reader_thread";
+import type { MetadataReply, ReaderReply, ReaderRequest, ReaderTask } from "./reader_thread";
 import { readerThreadUrl } from "./thread_bundle";
 
 /**
@@ -66,6 +66,11 @@ export class ReaderPool {
   /** ffprobe's view of a file, read in-process where the libraries can. */
   probe(path: string): Promise<ProbeOutput> {
     return this.send({ op: "probe", path }) as Promise<ProbeOutput>;
+  }
+
+  /** The metadata result of a file, or its probe when a song's cover must be written first. */
+  metadata(path: string, fileId: number, fileType: number): Promise<MetadataReply> {
+    return this.send({ op: "metadata", path, fileId, fileType }) as Promise<MetadataReply>;
   }
 
   grab(path: string, target: string, options: GrabOptions): Promise<void> {

@@ -1,10 +1,20 @@
 /** A reader thread: answers probe and frame-grab requests, off the scanner's main thread. */
 import { parentPort } from "node:worker_threads";
-import { type GrabOptions, grabFrame, probe } from "../ffmpeg_tools";
+import { type GrabOptions, grabFrame, type ProbeOutput, probe } from "../ffmpeg_tools";
+import { FILE_TYPE_AUDIO } from "../media_kinds";
+import { coverStreamOf, metadataResult } from "../metadata_result";
 import { probeInProcess } from "./library_probe";
 
 export type ReaderTask =
-  { op: "probe"; path: string } | { op: "grab"; path: string; target: string; options: GrabOptions };
+  | { op: "probe"; path: string }
+  | { op: "metadata"; path: string; fileId: number; fileType: number }
+  | { op: "grab"; path: string; target: string; options: GrabOptions };
+
+/**
+ * A metadata request's answer: the finished result when the file needs nothing more, else the
+ * probe, for a song whose cover is to be written first.
+ */
+export type MetadataReply = { result: Record<string, unknown> } | { probe: ProbeOutput };
 export type ReaderRequest = ReaderTask & { id: number };
 
 export type ReaderReply = { id: number; result: unknown } | { id: number; error: string };
@@ -19,10 +29,20 @@ function readInProcess(path: string) {
   return read;
 }
 
+// Whatever the libraries cannot read the way ffprobe does goes to ffprobe itself.
+const probed = async (path: string) => (await readInProcess(path)) ?? (await probe(path));
+
 async function handle(request: ReaderRequest): Promise<unknown> {
   if (request.op === "grab") return grabFrame(request.path, request.target, request.options);
-  // Whatever the libraries cannot read the way ffprobe does goes to ffprobe itself.
-  return (await readInProcess(request.path)) ?? (await probe(request.path));
+  if (request.op === "probe") return probed(request.path);
+  // The result is made here, off the scanner's main thread, which then only passes it on.
+  const { path, fileId, fileType } = request;
+  const output = await probed(path);
+  if (fileType === FILE_TYPE_AUDIO && coverStreamOf(output) !== null)
+    return { probe: output } satisfies MetadataReply;
+  return {
+    result: metadataResult({ fileId, path, fileType, probe: output, artworkPath: null }),
+  } satisfies MetadataReply;
 }
 
 parentPort?.on("message", (request: ReaderRequest) => {
