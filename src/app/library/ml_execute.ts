@@ -321,7 +321,10 @@ async function deleteFolder({ ml, data }: Context): Promise<void> {
  * trashed file must not come back into the library as a new item.
  */
 function isInTrash(path: string): boolean {
-  return path.split("/").includes(`.${trashFolderName()}`);
+  const name = `.${trashFolderName()}`;
+  // A search first: splitting every path of a scan costs more than the check itself.
+  if (!path.includes(name)) return false;
+  return path.split("/").includes(name);
 }
 
 async function addFileEvent({ ml, data, controller }: Context): Promise<void> {

@@ -1,19 +1,20 @@
 /**
- * The catalogue's songs by album id and by artist id, for the album and artist messages: built at
- * most once per turn of the event loop, so a message group that brings hundreds of new albums
- * walks the songs once rather than once per album.
+ * The catalogue's songs by album id and by artist id, for the album and artist messages: built
+ * once and then kept up by the songs noted as they join or change, so a scan that brings hundreds
+ * of new albums walks the songs once rather than once per album or per turn.
  */
 import type { MusicMeta } from "../media/meta";
 
 interface Index {
-  musics: Map<number, MusicMeta>;
+  /** The catalogue's size as followed; another size means songs came or went unnoted. */
+  size: number;
   /** Each song's place in the catalogue's order; songs noted later come after. */
   order: Map<MusicMeta, number>;
   byAlbum: Map<number | null, MusicMeta[]>;
   byArtist: Map<number | null, MusicMeta[]>;
 }
 
-let current: Index | null = null;
+const indexes = new WeakMap<Map<number, MusicMeta>, Index>();
 
 function push(map: Map<number | null, MusicMeta[]>, key: number | null, song: MusicMeta): void {
   const list = map.get(key);
@@ -28,20 +29,26 @@ function add(index: Index, song: MusicMeta): void {
 }
 
 function indexOf(musics: Map<number, MusicMeta>): Index {
-  if (current?.musics === musics) return current;
-  const index: Index = { musics, order: new Map(), byAlbum: new Map(), byArtist: new Map() };
+  // A load replaces the map; a song removed stays listed and is filtered out when read.
+  const current = indexes.get(musics);
+  if (current && current.size === musics.size) return current;
+  const index: Index = {
+    size: musics.size,
+    order: new Map(),
+    byAlbum: new Map(),
+    byArtist: new Map(),
+  };
   for (const song of musics.values()) add(index, song);
-  current = index;
-  // Songs change between turns in ways this index does not follow (loads, other callers).
-  setImmediate(() => {
-    if (current === index) current = null;
-  });
+  indexes.set(musics, index);
   return index;
 }
 
-/** A song that joined the catalogue or whose album or artist may have changed in this turn. */
+/** A song that joined the catalogue or whose album or artist may have changed. */
 export function noteSong(musics: Map<number, MusicMeta>, song: MusicMeta): void {
-  if (current?.musics === musics) add(current, song);
+  const current = indexes.get(musics);
+  if (!current) return;
+  add(current, song);
+  current.size = musics.size;
 }
 
 /** The songs whose `key` is `id`, in the catalogue's order, as a walk over all songs finds them. */
