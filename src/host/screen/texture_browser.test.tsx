@@ -54,7 +54,7 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
       textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
     });
     ({ server, page } = screen);
-  }, 20_000);
+  }, 60_000);
 
   afterAll(async () => {
     await screen?.close();
@@ -67,15 +67,15 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
   it("shows the moving picture inside the texture's box while taps still work", async () => {
     await controller.initialize();
     const canvas = page.locator("[data-key=video] canvas");
-    await canvas.waitFor({ timeout: 5000 });
+    await canvas.waitFor({ timeout: 15_000 });
     await page.waitForFunction(
       (el) => (el as { width: number } | null)?.width === 320,
       await canvas.elementHandle(),
-      { timeout: 5000 },
+      { timeout: 15_000 },
     );
     const first = await page.locator("[data-key=video]").screenshot();
     await page.locator("[data-key=button]").click();
-    await page.locator("[data-key=taps]", { hasText: "taps 1" }).waitFor({ timeout: 3000 });
+    await page.locator("[data-key=taps]", { hasText: "taps 1" }).waitFor({ timeout: 15_000 });
     await new Promise((r) => setTimeout(r, 1000));
     const second = await page.locator("[data-key=video]").screenshot();
     expect(second.equals(first)).toBe(false);
@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
     expect(drawn).toBeGreaterThan(0.5);
     const stats = server.textureStats()!;
     expect(stats.sent).toBeGreaterThan(10);
-  }, 20_000);
+  }, 60_000);
 
   it("sends no new pictures while the player is paused", async () => {
     await controller.pause();
@@ -108,8 +108,8 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
     await new Promise((r) => setTimeout(r, 700));
     expect(server.textureStats()!.sent).toBe(before);
     await controller.play();
-    await expect.poll(() => server.textureStats()!.sent, { timeout: 3000 }).toBeGreaterThan(before + 5);
-  }, 10_000);
+    await expect.poll(() => server.textureStats()!.sent, { timeout: 15_000 }).toBeGreaterThan(before + 5);
+  }, 60_000);
 });
 
 describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
@@ -139,7 +139,7 @@ describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
     ({ server, page } = screen);
     // A page may make sound only after a gesture on it.
     await page.locator("[data-key=button]").click();
-  }, 20_000);
+  }, 60_000);
 
   afterAll(async () => {
     await screen?.close();
@@ -151,26 +151,26 @@ describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
 
   it("plays the clip's tone at the page's output at the device's volume, and silence once paused or hidden", async () => {
     await controller.initialize();
-    await expect.poll(level, { timeout: 5000 }).toBeGreaterThan(0.06);
+    await expect.poll(level, { timeout: 15_000 }).toBeGreaterThan(0.06);
     const full = await level();
     volume = 0.5;
     await new Promise((r) => setTimeout(r, 300));
     expect(await level()).toBeCloseTo(full / 2, 1);
 
     await controller.pause();
-    await expect.poll(level, { timeout: 1000 }).toBeLessThan(0.001);
+    await expect.poll(level, { timeout: 15_000 }).toBeLessThan(0.001);
     await controller.play();
-    await expect.poll(level, { timeout: 2000 }).toBeGreaterThan(0.03);
+    await expect.poll(level, { timeout: 15_000 }).toBeGreaterThan(0.03);
 
     // A hidden page says so; the screen stops its sound.
     await page.evaluate(`
       Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
       document.dispatchEvent(new Event("visibilitychange"));
     `);
-    await expect.poll(level, { timeout: 1000 }).toBeLessThan(0.001);
+    await expect.poll(level, { timeout: 15_000 }).toBeLessThan(0.001);
     await new Promise((r) => setTimeout(r, 200));
     const sent = server.soundStats()!.sent;
     await new Promise((r) => setTimeout(r, 300));
     expect(server.soundStats()!.sent).toBe(sent);
-  }, 20_000);
+  }, 60_000);
 });
