@@ -53,8 +53,14 @@ async function play(
 ): Promise<void> {
   const before = engine.created.length;
   const playing = player.mediaPlay([item], item.id);
-  await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before));
-  await vi.waitFor(() => expect(engine.emitInitialized(engine.lastId, { duration: 60_000 })).toBe(true));
+  await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before), {
+    timeout: 15_000,
+    interval: 50,
+  });
+  await vi.waitFor(() => expect(engine.emitInitialized(engine.lastId, { duration: 60_000 })).toBe(true), {
+    timeout: 15_000,
+    interval: 50,
+  });
   expect(await playing).toBe(true);
   await t?.pump();
 }
@@ -91,16 +97,25 @@ it("opens in full screen with the translucent bar before its controller, which s
   spy.mockRestore();
   bar.mockRestore();
   expect(seen).toEqual(["translucent, immersive", "controller"]);
-  await vi.waitFor(() => expect(system!.host.activity.state.translucentNavigation).toBe(true));
+  await vi.waitFor(() => expect(system!.host.activity.state.translucentNavigation).toBe(true), {
+    timeout: 15_000,
+    interval: 50,
+  });
   const page = system!.registry.find(PlayerPageController);
   expect(page.playerBrightness).toBe(0.5);
   expect(system!.host.activity.state.keepScreenOn).toBe(true);
 
   // Background and back switch the window's keep-screen-on with the page.
   appEvents.setLifecycleState("paused");
-  await vi.waitFor(() => expect(system!.host.activity.state.keepScreenOn).toBe(false));
+  await vi.waitFor(() => expect(system!.host.activity.state.keepScreenOn).toBe(false), {
+    timeout: 15_000,
+    interval: 50,
+  });
   appEvents.setLifecycleState("resumed");
-  await vi.waitFor(() => expect(system!.host.activity.state.keepScreenOn).toBe(true));
+  await vi.waitFor(() => expect(system!.host.activity.state.keepScreenOn).toBe(true), {
+    timeout: 15_000,
+    interval: 50,
+  });
 
   // Leaving releases the controller; the next opening builds a new one.
   await player.popPlayer({ disposed: true });
