@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Rx } from "../../platform/state";
 import { AppView, Nav, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { Box } from "../../platform/ui/widgets/box";
+import { Column, Row } from "../../platform/ui/widgets/flex";
+import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
 import { NormalDialog } from "./normal_dialog";
 import { type DialogAction, DialogActionType, DialogType, MustAnswer, SingleDialog } from "./single_dialog";
 import { UiComponent } from "./ui_component";
@@ -158,4 +161,49 @@ it("a dialog that must be answered refuses the back key and a barrier tap", asyn
   await t.tap(action(DialogActionType.confirm));
   await t.pumpAndSettle();
   expect(result).toBe(true);
+});
+
+describe("a normal dialog's size on a phone", () => {
+  const rows = Array.from({ length: 60 }, (_, i) => `Row ${i}`);
+  const tall = (
+    <SingleChildScrollView shrinkWrap style={{ flexShrink: 1 }}>
+      <Column crossAxisAlignment="stretch">
+        {rows.map((row) => (
+          <Row key={row}>
+            <Box style={{ width: 50 }}>
+              <Text>{row}</Text>
+            </Box>
+            <Box
+              testId={row === "Row 0" ? "grown" : undefined}
+              style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}
+            >
+              <Text>{"value ".repeat(30)}</Text>
+            </Box>
+          </Row>
+        ))}
+      </Column>
+    </SingleChildScrollView>
+  );
+
+  it.each([
+    ["a tall list of expanding rows", tall],
+    ["a short text", <Text key="short">Sure?</Text>],
+  ])("%s: 40 px inside the sides, within the screen's height", async (_name, content) => {
+    await open(
+      <NormalDialog title="Title" content={content} actions={[{ type: DialogActionType.confirm }]} />,
+    );
+    const dialog = t.layout(t.find.byTestId("normal-dialog"))!;
+    expect(dialog.bounds.x).toBe(40);
+    expect(dialog.bounds.width).toBe(280);
+    expect(dialog.bounds.y).toBeGreaterThanOrEqual(24);
+    expect(dialog.bounds.y + dialog.bounds.height).toBeLessThanOrEqual(690 - 24);
+    const confirm = t.layout(action(DialogActionType.confirm))!;
+    expect(confirm.bounds.y + confirm.bounds.height).toBeLessThanOrEqual(690 - 24);
+  });
+
+  it("an expanding row stops at the dialog's content insets", async () => {
+    await open(<NormalDialog title="Title" content={tall} actions={[]} />);
+    const grown = t.layout(t.find.byTestId("grown"))!;
+    expect(grown.bounds.x + grown.bounds.width).toBe(360 - 40 - 24);
+  });
 });
