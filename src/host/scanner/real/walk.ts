@@ -1,5 +1,5 @@
 /** An asynchronous walk of a storage tree: its folders and the media files in them. */
-import { type Dirent, type Stats, stat as statWithCallback } from "node:fs";
+import { type Stats, stat as statWithCallback } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileTypeOf } from "./media_kinds";
@@ -21,10 +21,14 @@ export interface WalkResult {
   knownFiles: string[];
 }
 
+/** Folders listed at once; their files' facts are then asked for together. */
+const FOLDERS_AT_ONCE = 32;
+
 /**
  * Walks `start` breadth first. Symbolic links are not followed (they could loop) and folders
  * that cannot be read are skipped; an abort ends the walk with an AbortError. Files for which
  * `isKnown` holds are only listed, so that a rescan of unchanged storage asks for no file's facts.
+ * Folders are read a few dozen at a time, in the order a walk of one folder after another finds.
  */
 export async function walkTree(
   start: string,
@@ -35,37 +39,40 @@ export async function walkTree(
   const files: FoundFile[] = [];
   const knownFiles: string[] = [];
   const pending = [start];
-  while (pending.length > 0) {
+  let next = 0;
+  while (next < pending.length) {
     signal?.throwIfAborted();
-    const folder = pending.shift() as string;
-    let entries: Dirent[];
-    try {
-      // One call per folder: iterating a directory handle costs a call per 32 entries.
-      entries = await readdir(folder, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    folders.push(folder);
-    const children: string[] = [];
+    const group = pending.slice(next, next + FOLDERS_AT_ONCE);
+    next += group.length;
+    // One call per folder: iterating a directory handle costs a call per 32 entries.
+    const listings = await Promise.all(
+      group.map((folder) => readdir(folder, { withFileTypes: true }).catch(() => null)),
+    );
     const media: { path: string; type: number }[] = [];
-    for (const entry of entries) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) children.push(path);
-      else if (entry.isFile()) {
-        const type = fileTypeOf(entry.name);
-        if (type === null) continue;
-        if (isKnown(path)) knownFiles.push(path);
-        else media.push({ path, type });
+    group.forEach((folder, at) => {
+      const entries = listings[at];
+      if (!entries) return;
+      folders.push(folder);
+      const children: string[] = [];
+      for (const entry of entries) {
+        const path = join(folder, entry.name);
+        if (entry.isDirectory()) children.push(path);
+        else if (entry.isFile()) {
+          const type = fileTypeOf(entry.name);
+          if (type === null) continue;
+          if (isKnown(path)) knownFiles.push(path);
+          else media.push({ path, type });
+        }
       }
-    }
-    // The sizes and times of a folder's files are asked for all at once.
+      children.sort();
+      pending.push(...children);
+    });
+    // The sizes and times of the group's files are asked for all at once.
     const infos = await statAll(media.map((m) => m.path));
     media.forEach(({ path, type }, i) => {
       const info = infos[i];
       if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
     });
-    children.sort();
-    pending.push(...children);
   }
   return { folders, files, knownFiles };
 }
