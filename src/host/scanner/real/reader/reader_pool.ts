@@ -51,14 +51,22 @@ export class ReaderPool {
     return this.threadCount * PER_THREAD;
   }
 
+  /**
+   * Finds (or builds) the threads' module without starting a thread: checking it reads every
+   * source, which on an event loop busy with a scan takes half a second.
+   */
+  prepare(): void {
+    // Without a built module (no writable cache) the threads load the sources through tsx.
+    this.url ??= readerThreadUrl().catch(() => null);
+  }
+
   /** Starts the threads ahead of the first request. */
   warm(): void {
     void this.ready().catch(() => {});
   }
 
   private async ready(): Promise<void> {
-    // Without a built module (no writable cache) the threads load the sources through tsx.
-    this.url ??= readerThreadUrl().catch(() => null);
+    this.prepare();
     const url = await this.url;
     while (!this.closed && this.threads.length < this.threadCount) this.threads.push(this.spawn(url));
   }

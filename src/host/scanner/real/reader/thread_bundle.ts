@@ -25,16 +25,22 @@ function cacheDir(): string {
 }
 
 async function sourceHash(): Promise<string> {
-  const hash = createHash("sha256");
-  for (const dir of SOURCES) {
-    const names = (await readdir(dir)).filter((n) => n.endsWith(".ts") && !n.endsWith(".test.ts")).sort();
-    for (const name of names) hash.update(name).update(await readFile(join(dir, name)));
-  }
+  // Read all at once: on a busy event loop, each read waited for in turn costs a turn.
+  const sources = await Promise.all(
+    SOURCES.map(async (dir) => {
+      const names = (await readdir(dir)).filter((n) => n.endsWith(".ts") && !n.endsWith(".test.ts")).sort();
+      return Promise.all(names.map(async (name) => [name, await readFile(join(dir, name))] as const));
+    }),
+  );
   // The bundle inlines its libraries too: a new version of one makes a new bundle.
-  for (const pkg of BUNDLED_PACKAGES) {
-    const manifest = join(dirname(cacheDir()), "..", pkg, "package.json");
-    hash.update(pkg).update(await readFile(manifest).catch(() => Buffer.from("absent")));
-  }
+  const manifests = await Promise.all(
+    BUNDLED_PACKAGES.map(async (pkg) => {
+      const manifest = join(dirname(cacheDir()), "..", pkg, "package.json");
+      return [pkg, await readFile(manifest).catch(() => Buffer.from("absent"))] as const;
+    }),
+  );
+  const hash = createHash("sha256");
+  for (const [name, text] of [...sources.flat(), ...manifests]) hash.update(name).update(text);
   return hash.digest("hex").slice(0, 16);
 }
 
