@@ -88,7 +88,12 @@ export class MLClientMsg {
     }
     if (!group) throw new Error(`message group ${msgId} is not open`);
     try {
-      const prepared = await MLClientMsg.prepareBlocks(group);
+      // Most groups (a metadata result's) have nothing to prepare: they go out without a wait.
+      const prepared = group.some(
+        (entry) => (entry.map[CODE_BLOCK_KEY] as MessageCodeBlock | undefined)?.prepare,
+      )
+        ? await MLClientMsg.prepareBlocks(group)
+        : null;
       for (const entry of group) {
         const codeBlock = entry.map[CODE_BLOCK_KEY] as MessageCodeBlock | undefined;
         // Without its code block, as a copy: see copyMap.
@@ -96,7 +101,7 @@ export class MLClientMsg {
         if (codeBlock) {
           let send = false;
           try {
-            send = (await (prepared.get(codeBlock) ?? codeBlock)(map)) === true;
+            send = (await (prepared?.get(codeBlock) ?? codeBlock)(map)) === true;
           } catch (error) {
             Log.e("MLClientMsg", `message ${String(entry.event)} dropped: ${String(error)}`);
           }
