@@ -6,7 +6,7 @@ import { AppView } from "../../platform/ui/navigation/app_view";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { Text } from "../../platform/ui/widgets/text";
 import { DeviceOrientationType } from "../core/enums/device_orientation_type";
-import type { PlayerPageController } from "../player_screen/player_page_controller";
+import { PlayerPageController } from "../player_screen/player_page_controller";
 import {
   closePlayerFixture,
   openVideoAt10s,
@@ -78,6 +78,8 @@ afterEach(async () => {
   t?.dispose();
   t = null;
   Get.delete(PlayerMore, { force: true });
+  // Closed, the page controller stops its control-hiding timer, which would run after the fixture is gone.
+  Get.delete(PlayerPageController, { force: true });
   await closePlayerFixture(w?.world);
 });
 
