@@ -49,7 +49,13 @@ async function start(locale: string, dataDir?: string): Promise<Tester> {
 
 const popupShown = (t: Tester) => t.find.byTestId("china-privacy-popup").exists;
 
-describe("the consent popup", () => {
+/** The popup follows the root page's start-up work (a host round trip, the pictures loaded): wait by the clock. */
+async function popupOpened(t: Tester): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!popupShown(t) && Date.now() < deadline) await t.pump(20);
+}
+
+describe("the consent popup", { timeout: 60_000 }, () => {
   it.each(["en-US", "zh-Hant-TW", "zh"])("does not open for %s", async (locale) => {
     const t = await start(locale);
     expect(Nav.topRoute?.name).toBe("/root");
@@ -58,6 +64,7 @@ describe("the consent popup", () => {
 
   it("for zh-Hans agrees only while ticked, survives back and the pages, and stays away once agreed", async () => {
     const t = await start("zh-Hans-CN");
+    await popupOpened(t);
     expect(popupShown(t)).toBe(true);
     const agree = () => t.find.byTestId("china-privacy-agree");
     await t.tap(agree());
@@ -95,6 +102,7 @@ describe("the consent popup", () => {
 
   it("declining ends the process with code 0 and stores nothing", async () => {
     const t = await start("zh-Hans-CN");
+    await popupOpened(t);
     await t.tap(t.find.byTestId("china-privacy-disagree"));
     await t.pump(20);
     expect(processExits).toEqual([0]);

@@ -102,6 +102,8 @@ it("gives every open page the same picture, not only the first", async () => {
   });
   try {
     for (const { ws } of pages) stream.open(ws);
+    for (const end = Date.now() + 15_000; pages.some((p) => p.sent.length === 0) && Date.now() < end; )
+      await wait(20);
     await wait(100);
     for (const { sent } of pages) {
       expect(sent).toHaveLength(1);
