@@ -109,6 +109,7 @@ function FeedbackBody(props: { controller: SettingFeedbackPageController }): Rea
                 border: "outline",
                 borderColor: 0xff9e9e9e,
                 focusedBorderColor: 0xff9e9e9e,
+                borderWidth: 2,
               }}
             />
           </Box>

@@ -145,6 +145,18 @@ describe("controls", () => {
     expect(submitted).toEqual(["abcdef"]);
   });
 
+  it("an outline of a given width keeps it while focused", async () => {
+    t = renderForTest(
+      <TextField testId="box" decoration={{ border: "outline", borderColor: 0xff9e9e9e, borderWidth: 2 }} />,
+    );
+    const outline = () =>
+      t.find.byType("textinput").first().parent!.props.style as { border?: { width: number } };
+    expect(outline().border?.width).toBe(2);
+    await t.enterText(t.find.byTestId("box"), "x");
+    expect(t.find.byType("textinput").first().props.focused).toBe(true);
+    expect(outline().border?.width).toBe(2);
+  });
+
   it("progress bars carry their value", () => {
     t = renderForTest(<LinearProgressIndicator testId="p" value={0.25} />);
     expect(t.find.byTestId("p").first().props.progress).toBe(0.25);

@@ -24,6 +24,8 @@ export interface InputDecoration {
   borderRadius?: number;
   borderColor?: Color;
   focusedBorderColor?: Color;
+  /** Width of the outline, or of the underline while unfocused; 1 unless given. */
+  borderWidth?: number;
   contentPadding?: InsetsInput;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
@@ -103,10 +105,12 @@ export function TextField(props: TextFieldProps): ReactNode {
         style={mergeStyles(
           { flexDirection: "row", alignItems: "center", direction: props.textDirection ?? dir },
           border === "outline" && {
-            border: { width: 1, color: borderColor },
+            border: { width: d.borderWidth ?? 1, color: borderColor },
             borderRadius: d.borderRadius ?? it.borderRadius ?? 4,
           },
-          border === "underline" && { borderBottom: { width: focus.hasFocus ? 2 : 1, color: borderColor } },
+          border === "underline" && {
+            borderBottom: { width: focus.hasFocus ? 2 : (d.borderWidth ?? 1), color: borderColor },
+          },
           (d.filled ?? it.filled) && { backgroundColor: d.fillColor ?? 0x0dffffff },
           paddingStyle(
             d.contentPadding ?? {
