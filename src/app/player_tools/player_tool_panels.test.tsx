@@ -4,7 +4,7 @@ import { AppView } from "../../platform/ui/navigation/app_view";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { Column } from "../../platform/ui/widgets/flex";
 import { Stack } from "../../platform/ui/widgets/stack";
-import type { PlayerPageController } from "../player_screen/player_page_controller";
+import { PlayerPageController } from "../player_screen/player_page_controller";
 import {
   closePlayerFixture,
   openVideoAt10s,
@@ -29,6 +29,8 @@ afterEach(async () => {
   t?.dispose();
   t = null;
   Get.delete(PlayrateController, { force: true });
+  // Closed, the page controller stops its control-hiding timer, which would run after the fixture is gone.
+  Get.delete(PlayerPageController, { force: true });
   await closePlayerFixture(w?.world);
 });
 
