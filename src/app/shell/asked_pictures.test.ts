@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { expect, it } from "vitest";
 import { rootBundle } from "../../platform/assets";
+import { SHORTCUT_ROWS } from "../library_tools/overflow_menu/shortcut_rows";
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 const testSupport =
@@ -37,6 +38,11 @@ function askedPictures(): Map<string, string[]> {
       }
     }
   }
+  // The launcher shortcuts build their picture names, so the table is read rather than the text.
+  for (const row of SHORTCUT_ROWS) {
+    const by = "library_tools/overflow_menu/shortcut_rows.ts";
+    asked.set(row.iconPath, [...new Set([...(asked.get(row.iconPath) ?? []), by])]);
+  }
   return asked;
 }
 
@@ -49,6 +55,7 @@ it("every picture the code asks for is shipped, as a titled SVG or a picture tha
     "assets/images/cloud_dropbox.svg",
     "assets/images/icon_delete.svg",
     "assets/bitmap/sdcard1.png",
+    "assets/bitmap/shortcut_tools.png",
   ])
     expect(asked.has(key), key).toBe(true);
   const shipped = new Set(await rootBundle.listAssets());
