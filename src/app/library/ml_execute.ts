@@ -79,6 +79,10 @@ export async function execute(
   }
 }
 
+/** The handlers of the names of the noun table already seen: a scan sends thousands of each. */
+const handlersByName = new Map<string, Handler>();
+const HANDLERS_KEPT = 64;
+
 async function dispatch(
   ml: MediaLibrary,
   lock: ConcurrentMaxLock,
@@ -86,6 +90,8 @@ async function dispatch(
   data: Event,
   controller: MediaPathController,
 ): Promise<void> {
+  const known = handlersByName.get(name);
+  if (known) return known({ ml, lock, data, controller });
   if (name.endsWith("begin.deleted") || name.endsWith("begin.update")) return openCommitBatch(ml, data);
   if (name.endsWith("end.deleted") || name.endsWith("end.update")) return signalEnd(ml, requireKey(data));
   if (name.endsWith("none.update")) return updatedNone(ml, data);
@@ -101,7 +107,9 @@ async function dispatch(
   const noun = parts[parts.length - 1] as string;
   const verb = parts[parts.length - 2] as string;
   const handler = noun === "contents" ? addContents : NOUNS[noun]?.[verb];
-  if (handler) await handler({ ml, lock, data, controller });
+  if (!handler) return;
+  if (handlersByName.size < HANDLERS_KEPT) handlersByName.set(name, handler);
+  await handler({ ml, lock, data, controller });
 }
 
 interface Context {

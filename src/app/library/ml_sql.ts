@@ -26,21 +26,50 @@ export function insertIfAbsentSql(
   key: readonly string[],
   derived: readonly [column: string, expression: string][] = [],
 ): string {
-  const id = `${table}|${columns.join()}|${key.join()}|${derived.map((d) => d.join("=")).join()}`;
-  let sql = builtInserts.get(id);
-  if (sql === undefined) {
-    const guard = key.map((c) => `${c} = ?`).join(" AND ");
-    const names = [...columns, ...derived.map(([c]) => c)];
-    const values = [...columns.map(() => "?"), ...derived.map(([, e]) => e)];
-    sql = `INSERT INTO ${table} (${names.join(", ")}) SELECT ${values.join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`;
-    builtInserts.set(id, sql);
+  let built = builtInserts.get(table);
+  if (!built) {
+    built = [];
+    builtInserts.set(table, built);
   }
+  const found = built.find(
+    (b) => sameTexts(b.columns, columns) && sameTexts(b.key, key) && sameDerived(b.derived, derived),
+  );
+  if (found) return found.sql;
+  const guard = key.map((c) => `${c} = ?`).join(" AND ");
+  const names = [...columns, ...derived.map(([c]) => c)];
+  const values = [...columns.map(() => "?"), ...derived.map(([, e]) => e)];
+  const sql = `INSERT INTO ${table} (${names.join(", ")}) SELECT ${values.join(", ")} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${guard})`;
+  built.push({ columns: [...columns], key: [...key], derived: derived.map(([c, e]) => [c, e]), sql });
   return sql;
 }
 
 // Every row of a kind has the same statement: one text each, whose hash the statement cache
-// then finds computed already, rather than a new text of some hundred characters per row.
-const builtInserts = new Map<string, string>();
+// then finds computed already, rather than a new text of some hundred characters per row. The
+// texts of a table are found by comparing column lists, which costs less than naming them.
+const builtInserts = new Map<
+  string,
+  {
+    columns: readonly string[];
+    key: readonly string[];
+    derived: readonly (readonly [string, string])[];
+    sql: string;
+  }[]
+>();
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameDerived(
+  a: readonly (readonly [string, string])[],
+  b: readonly (readonly [string, string])[],
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.[0] !== b[i]?.[0] || a[i]?.[1] !== b[i]?.[1]) return false;
+  return true;
+}
 
 /** A whole decimal number, or null ("2021" gives 2021; "2020-05-01" gives null). */
 export function wholeNumber(raw: unknown): number | null {
