@@ -3,7 +3,7 @@
  * collapsing app bar over the header picture, and a plain list (`BaseSliverBuilder`) or a list
  * whose rows are reordered by dragging (`BaseSliver2Builder`).
  */
-import type { ReactNode } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { debugPrint } from "../../platform/ui/debug_print";
@@ -102,31 +102,41 @@ function PlainList(props: BaseSliverBuilderProps & { topInset: number }): ReactN
 
 const keyText = (item: unknown) => String((item as { key?: unknown } | null)?.key);
 
-function ReorderList(props: BaseSliverBuilderProps & { topInset: number }): ReactNode {
+/**
+ * The reorderable rows. The page's list (and the queue with it) moves at every row the dragged one
+ * passes, but the list widget counts rows from where they stood when the drag began: while a drag
+ * runs it is given that starting order, and the moved list is shown once the row is dropped.
+ */
+export function ReorderableRows(props: BaseSliverBuilderProps & { topInset: number }): ReactNode {
   const { items, controller } = props;
+  const dragStartOrder = useRef<unknown[] | null>(null);
+  const [, redraw] = useState(0);
+  // Read at call time: a drag reports several passes in one move, each after the list moved.
+  const rows = () => dragStartOrder.current ?? items;
+  const liveKey = (key: unknown) =>
+    (items.find((item) => keyText(item) === String(key)) as { key?: unknown } | undefined)?.key;
   return (
     <ReorderableListView
       testId="sliver-reorder-list"
       style={{ flexGrow: 1, paddingTop: props.topInset + 8, paddingBottom: 8 }}
-      itemCount={items.length}
-      itemKey={(i) => keyText(items[i])}
+      itemCount={rows().length}
+      itemKey={(i) => keyText(rows()[i])}
       itemBuilder={(i) => (
         <Box>
-          {reorderRow(props, items[i])}
-          {sliverDivider(controller, items[i])}
+          {reorderRow(props, rows()[i])}
+          {sliverDivider(controller, rows()[i])}
         </Box>
       )}
+      onReorderStart={() => {
+        dragStartOrder.current = [...items];
+      }}
       onHover={(dragged, displaced) => {
-        const find = (key: unknown) => items.find((item) => keyText(item) === String(key));
-        reorderMove(
-          controller,
-          items,
-          (find(dragged) as { key?: unknown })?.key,
-          (find(displaced) as { key?: unknown })?.key,
-        );
+        reorderMove(controller, items, liveKey(dragged), liveKey(displaced));
       }}
       onReorder={() => {}}
       onReorderEnd={() => {
+        dragStartOrder.current = null;
+        redraw((n) => n + 1);
         reorderDrop(controller, items).catch((error: unknown) => Log.e("base_sliver_builder", String(error)));
       }}
     />
@@ -147,7 +157,7 @@ function SliverScaffold(props: BaseSliverBuilderProps & { reorderable: boolean }
     if (props.pageBody) view = props.pageBody(context, c);
     else if (props.itemCount > 0)
       view = props.reorderable ? (
-        <ReorderList {...props} topInset={topInset} />
+        <ReorderableRows {...props} topInset={topInset} />
       ) : (
         <PlainList {...props} topInset={topInset} />
       );
