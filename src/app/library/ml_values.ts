@@ -53,6 +53,9 @@ export function isUsableId(id: number | null | undefined): id is number {
  * defined as an ordinary entry, as spreading would.
  */
 export function copyMap(source: Record<string, unknown>, skip?: string): Record<string, unknown> {
+  // A spread copies an ordinary object fastest and defines "__proto__" as an own entry too; a map
+  // without a prototype (as messages decode) copies faster key by key.
+  if (skip === undefined && Object.getPrototypeOf(source) === Object.prototype) return { ...source };
   const copy: Record<string, unknown> = {};
   for (const key in source) {
     if (key === skip) continue;

@@ -7,7 +7,8 @@ const STATEMENT_CACHE_SIZE = 200;
 
 /** One better-sqlite3 connection with a small statement cache; every call is synchronous and short. */
 export class Connection {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new Map<string, { statement: Statement; used: number }>();
+  private uses = 0;
 
   constructor(readonly raw: BetterSqlite3.Database) {}
 
@@ -20,19 +21,26 @@ export class Connection {
   }
 
   private prepare(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (statement) {
-      // Move to the back: the map's order is the eviction order.
-      this.statements.delete(sql);
-      this.statements.set(sql, statement);
-      return statement;
+    const cached = this.statements.get(sql);
+    // A use is only counted: the least recently used is looked for when one must go, which is
+    // rare, rather than the map reordered on every statement.
+    if (cached) {
+      cached.used = ++this.uses;
+      return cached.statement;
     }
-    statement = this.raw.prepare(sql);
-    this.statements.set(sql, statement);
-    if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const oldest = this.statements.keys().next().value as string;
-      this.statements.delete(oldest);
+    const statement = this.raw.prepare(sql);
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      let oldest: string | null = null;
+      let oldestUse = Number.POSITIVE_INFINITY;
+      for (const [text, entry] of this.statements) {
+        if (entry.used < oldestUse) {
+          oldestUse = entry.used;
+          oldest = text;
+        }
+      }
+      if (oldest !== null) this.statements.delete(oldest);
     }
+    this.statements.set(sql, { statement, used: ++this.uses });
     return statement;
   }
 
