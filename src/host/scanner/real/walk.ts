@@ -77,6 +77,9 @@ export async function walkTree(
   return { folders, files, knownFiles };
 }
 
+/** Facts asked for at once: their answers are handled in one turn of the event loop. */
+const STATS_AT_ONCE = 256;
+
 /**
  * The facts of many files, null for one that cannot be read. Plain callbacks: a promise per file
  * costs the event loop several times as much, and a first scan asks for tens of thousands.
@@ -85,13 +88,22 @@ function statAll(paths: readonly string[]): Promise<(Stats | null)[]> {
   const infos: (Stats | null)[] = new Array(paths.length).fill(null);
   if (paths.length === 0) return Promise.resolve(infos);
   return new Promise((resolve) => {
+    let asked = 0;
     let left = paths.length;
-    paths.forEach((path, i) => {
-      statWithCallback(path, (error, info) => {
-        if (!error) infos[i] = info;
-        if (--left === 0) resolve(infos);
-      });
-    });
+    const ask = () => {
+      const until = Math.min(paths.length, asked + STATS_AT_ONCE);
+      let inChunk = until - asked;
+      for (; asked < until; asked++) {
+        const at = asked;
+        statWithCallback(paths[at] as string, (error, info) => {
+          if (!error) infos[at] = info;
+          left--;
+          if (left === 0) resolve(infos);
+          else if (--inChunk === 0) ask();
+        });
+      }
+    };
+    ask();
   });
 }
 
