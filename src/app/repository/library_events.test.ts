@@ -235,6 +235,25 @@ describe("files and media", () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it("gives a new album its songs of earlier turns, a song moved to it, and not a song deleted", async () => {
+    for (const fileId of [8, 9, 10]) {
+      send("added.file", songRow(fileId, { type: 2 }));
+      await turns();
+    }
+    send("added.album", { id_album: 30, artist_id: 50, duration: 0, title: "Record", name: "Band" });
+    await turns();
+    expect([...(repo.albumMap.get(30)?.childMetas.keys() ?? [])]).toEqual([8, 9, 10]);
+    // Song 9 moves to album 31, song 10 leaves; album 31 is announced turns later.
+    send("added.media", songRow(9, { type: 2, albumId: 31, album: "Other" }));
+    send("deleted.media", { fileId: 10, mediaId: 210, type: 2 });
+    await turns();
+    send("added.file", songRow(11, { type: 2, albumId: 31, album: "Other" }));
+    await turns();
+    send("added.album", { id_album: 31, artist_id: 50, duration: 0, title: "Other", name: "Band" });
+    await turns();
+    expect([...(repo.albumMap.get(31)?.childMetas.keys() ?? [])]).toEqual([9, 11]);
+  });
+
   it("refreshes the view that shows a kind only when it is on screen", async () => {
     const update = vi.spyOn(repo, "metaDataUpdate");
     // the route observer sets both the hub's current view and its own
