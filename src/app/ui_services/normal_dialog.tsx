@@ -59,11 +59,14 @@ export function NormalDialog(props: NormalDialogProps): ReactNode {
         <Box style={{ paddingTop: 24, paddingHorizontal: 24, flexShrink: 0 }}>
           <DefaultTextStyle style={theme.textTheme.titleLarge}>{title}</DefaultTextStyle>
         </Box>
-        <DialogContent
-          content={props.content}
-          contentText={props.contentText}
-          contentInsets={props.contentInsets ?? NORMAL_INSETS}
-        />
+        {/* Content taller than the room left scrolls (or is cut) here, never over the buttons. */}
+        <Box style={{ flexShrink: 1, overflow: "hidden" }}>
+          <DialogContent
+            content={props.content}
+            contentText={props.contentText}
+            contentInsets={props.contentInsets ?? NORMAL_INSETS}
+          />
+        </Box>
         <DialogActions actions={props.actions} />
       </Column>
     </Dialog>
