@@ -22,7 +22,7 @@ import { findFile, walkTree } from "./walk";
  * Events sent before the scanner lets the system's side catch up: the system handles each event
  * in the same turn of the event loop, so a chunk is a pause of the screen's updates.
  */
-const EMIT_CHUNK = 50;
+const EMIT_CHUNK = 25;
 
 export interface RealScannerOptions {
   /** Watch storage for changes after the first scan (default true). */
