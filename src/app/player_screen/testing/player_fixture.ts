@@ -29,8 +29,21 @@ export async function openPlayerFixture(): Promise<PlayerFixture> {
   return { world, player, queue };
 }
 
-/** Writes what storage holds and closes the fixture. */
+/** What the fixture puts, in the order leaving the player releases it: the page before the player under it. */
+const FIXTURE_CONTROLLERS = [
+  PlayerPageController,
+  VideoProgressBarController,
+  QueueController,
+  PlayerController,
+  QvrUtil,
+];
+
+/**
+ * Closes the controllers the fixture put (so their timers stop with them), writes what storage
+ * holds and closes the fixture.
+ */
 export async function closePlayerFixture(world: MediaFixture | undefined): Promise<void> {
+  for (const type of FIXTURE_CONTROLLERS) Get.delete(type);
   await StorageHelper.flush();
   await world?.close();
 }
