@@ -68,7 +68,12 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function until(what: string, done: () => boolean, timeout = 30_000, seen?: () => string): Promise<void> {
+async function until(
+  what: string,
+  done: () => boolean,
+  timeout = 30_000,
+  seen?: () => string,
+): Promise<void> {
   await vi.waitFor(
     async () => {
       await t.pump(20);
