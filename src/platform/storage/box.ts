@@ -1,5 +1,5 @@
 import { type BinaryWriter, type BoxKey, compareKeys, isValidKey, MAX_INT_KEY } from "./binary";
-import { frame, Op } from "./box_file";
+import { closeFrame, FRAME_HEADER_SIZE, frame, Op } from "./box_file";
 import type { BoxLog } from "./box_log";
 import { BoxRecord } from "./box_record";
 import { BoxStateError, RecordFormatError } from "./errors";
@@ -10,6 +10,8 @@ export interface BoxHost {
   closed(box: Box<unknown>): void;
   deleteBoxFromDisk(name: string): Promise<void>;
 }
+
+const EMPTY_HEADER = new Uint8Array(FRAME_HEADER_SIZE);
 
 const attach = (record: BoxRecord, box: Box<unknown> | null, key: BoxKey | null) =>
   BoxRecord._attach(record, box as Box<BoxRecord> | null, key);
@@ -240,10 +242,12 @@ export class Box<T = unknown> {
   private encode(op: number, key: BoxKey, value?: T): { bytes: Buffer; unstorable: string[] } {
     const writer = this.host.writer();
     writer.reset();
+    // Room for the frame header, so that the frame is copied out of the writer only once.
+    writer.writeRaw(EMPTY_HEADER);
     writer.writeByte(op);
     writer.writeKey(key);
     if (op === Op.PUT) writer.write(value);
-    return { bytes: frame(writer.bytes()), unstorable: writer.takeUnstorable() };
+    return { bytes: closeFrame(writer.copy(0)), unstorable: writer.takeUnstorable() };
   }
 
   /**

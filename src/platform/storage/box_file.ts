@@ -18,6 +18,17 @@ export function frame(payload: Uint8Array): Buffer {
   return out;
 }
 
+/**
+ * Fills in the header of a frame whose payload follows `FRAME_HEADER_SIZE` bytes left free at
+ * its start: the bytes `frame` makes, without copying the payload a second time.
+ */
+export function closeFrame(out: Buffer): Buffer {
+  const payload = out.subarray(FRAME_HEADER_SIZE);
+  out.writeUInt32LE(payload.length, 0);
+  out.writeUInt32LE(crc32(payload), 4);
+  return out;
+}
+
 export interface ScanResult {
   /** Payloads of the intact frames, in file order (views into the file's bytes). */
   payloads: Buffer[];

@@ -1,4 +1,4 @@
-import { BinaryReader, type BinaryWriter, type CodecContext } from "./binary";
+import { BinaryReader, type BinaryWriter, type CodecContext, Tag } from "./binary";
 import { BoxLinkList } from "./box_link_list";
 import { RecordFormatError } from "./errors";
 import { type RecordClass, TypeAdapterBase } from "./type_adapter";
@@ -168,14 +168,79 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
     return fields.length === 0 ? 0 : fields[fields.length - 1].no + 1;
   }
 
+  private fastWrite: ((record: T, writer: BinaryWriter) => boolean) | null = null;
+
+  /**
+   * Writes the fields of a record whose every field holds a value of its kind, with the field
+   * names written out (made once per type, as the assigner is); false, with something written,
+   * at the first field that needs the general path (or a throw). Writes the bytes the general path writes.
+   */
+  private fastWriter(): (record: T, writer: BinaryWriter) => boolean {
+    if (this.fastWrite === null) {
+      const fields = this.ordered();
+      const lines = [`w.writeByte(${fields.length});`, "let v;"];
+      fields.forEach((spec, index) => {
+        const empty = spec.nullable ? `w.writeByte(${spec.no}); w.writeByte(${Tag.NULL});` : "return false;";
+        if (spec.stored === false) {
+          lines.push(empty);
+          return;
+        }
+        lines.push(
+          `v = r[${JSON.stringify(spec.name)}];`,
+          `if (v === null || v === undefined) { ${empty} } else {`,
+        );
+        switch (spec.kind) {
+          case "boolean":
+            lines.push(
+              `if (typeof v !== "boolean") return false; w.writeByte(${spec.no}); w.writeByte(v ? ${Tag.TRUE} : ${Tag.FALSE});`,
+            );
+            break;
+          case "text":
+            lines.push(
+              `if (typeof v !== "string") return false; w.writeByte(${spec.no}); w.writeByte(${Tag.STRING}); w.writeString(v);`,
+            );
+            break;
+          case "integer":
+            lines.push(
+              `if (typeof v !== "number" || !Number.isInteger(v)) return false; w.writeByte(${spec.no}); w.write(v);`,
+            );
+            break;
+          case "number":
+            lines.push(`if (typeof v !== "number") return false; w.writeByte(${spec.no}); w.write(v);`);
+            break;
+          default:
+            lines.push(
+              `if (!accepts(s[${index}], v) || v instanceof Number) return false; w.writeByte(${spec.no}); w.write(v);`,
+            );
+        }
+        lines.push("}");
+      });
+      lines.push("return true;");
+      const make = new Function("s", "accepts", `return (r, w) => {\n${lines.join("\n")}\n};`);
+      this.fastWrite = make(fields, accepts) as (record: T, writer: BinaryWriter) => boolean;
+    }
+    return this.fastWrite;
+  }
+
   /**
    * Writes every field. A field whose value cannot be written is written, and set back, to its
    * stored value and noted on the writer; only a record never stored before fails as a whole.
    */
   write(writer: BinaryWriter, value: T): void {
+    const bodyStart = writer.length;
+    let written = false;
+    try {
+      written = this.fastWriter()(value, writer);
+    } catch {
+      // A value the store cannot hold: the general path keeps its stored value and notes it.
+    }
+    if (written) {
+      (value as WithStoredBody)[STORED_BODY] = writer.copy(bodyStart);
+      return;
+    }
+    writer.truncate(bodyStart);
     const fields = this.ordered();
     const stored = (value as WithStoredBody)[STORED_BODY];
-    const bodyStart = writer.length;
     writer.writeByte(fields.length);
     for (const spec of fields) {
       writer.writeByte(spec.no);
