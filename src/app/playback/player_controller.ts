@@ -253,7 +253,11 @@ export class PlayerController extends GetxController implements PlaybackState {
       }
       await this.queueController.replaceQueue(items, startId);
       this.openPlayerRoute(isBookmark);
-      if (!(await this.mediaInitialize(forceContinuPlay))) return finish(false);
+      if (!(await this.mediaInitialize(forceContinuPlay))) {
+        // The player page is open by now: an item the site never resolved must not leave it spinning.
+        if (videoSite.takeUnresolved(this)) return finish(await init.moveOnFromUnplayable(this));
+        return finish(false);
+      }
       if (!(await this.controllerInitialize(forceContinuPlay))) return finish(false);
       await this.checkHighResolution();
       await this.checkYoutubeWarning();

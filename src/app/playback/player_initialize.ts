@@ -16,7 +16,7 @@ import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerController } from "./player_controller";
 import { PlayerMoreTracks, QueuePanel, WatchedCard } from "./ports";
 import { VideoPlayerController } from "./video_player_controller";
-import { initializeEmbedded } from "./video_site_playback";
+import { initializeEmbedded, takeUnresolved } from "./video_site_playback";
 
 export const CREATE_TIMEOUT_MS = 30_000;
 export const CODEC_REFUSAL_CLOSE_MS = 1500;
@@ -61,7 +61,7 @@ export async function reInitialize(
     if (resumePlay) pc.pendingSeekOffset = pc.positionValue;
     if (!(await pc.mediaInitialize(resumePlay, { subtitlePath, urlReparsed }))) {
       pc.releaseBusy(hold);
-      return false;
+      return takeUnresolved(pc) ? await moveOnFromUnplayable(pc) : false;
     }
     const built = await pc.controllerInitialize(resumePlay, { subtitleIdx, audioIdx });
     pc.releaseBusy(hold);
@@ -152,6 +152,27 @@ export async function mediaInitialize(
     resetSeekOffset(pc);
     return false;
   }
+}
+
+/**
+ * After an item that cannot be opened, with no player of its own left: the next item, as the end
+ * of an item moves on; the player closes when there is no next item or every item failed in a row.
+ */
+export async function moveOnFromUnplayable(pc: PlayerController): Promise<boolean> {
+  // The move builds the next player itself, so the failed request's hold ends here.
+  pc.playRequestBusy = false;
+  resetSeekOffset(pc);
+  pc.failedInARow += 1;
+  const queue = pc.queueController;
+  const nextId = AppSetting.getRepeatMode() === RepeatMode.none ? null : (queue.nextMeta?.id ?? null);
+  if (nextId === null || nextId === undefined || pc.failedInARow >= queue.playList.length) {
+    pc.failedInARow = 0;
+    await pc.popPlayer({ disposed: true });
+    return false;
+  }
+  if (await pc.changePlayMedia(nextId, { autoNextPlay: true })) return true;
+  await pc.popPlayer({ disposed: true });
+  return false;
 }
 
 async function credentials(pc: PlayerController, item: Meta) {

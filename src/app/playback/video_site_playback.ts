@@ -39,8 +39,22 @@ export async function historyItemOf(pc: PlayerController, item: UrlMeta): Promis
   return helper.transUrlMeta(model);
 }
 
+/** Services whose last video-site item could not be resolved (its page gave no stream in time, or none). */
+const failedResolution = new WeakSet<PlayerController>();
+
+/**
+ * Whether the initialisation that just failed did so because its video-site item could not be
+ * resolved; the step that ran it then moves on, as it does for a player that fails to start.
+ */
+export function takeUnresolved(pc: PlayerController): boolean {
+  const was = failedResolution.has(pc);
+  failedResolution.delete(pc);
+  return was;
+}
+
 /** Resolves the current video-site item and puts its record's item in the queue; false when it cannot play. */
 export async function urlMetaPlayCheck(pc: PlayerController, urlReparsed: boolean): Promise<boolean> {
+  failedResolution.delete(pc);
   const item = pc.currentMeta;
   if (!isVideoSiteItem(pc, item)) return true;
   const helper = pc.urlMediaHelper;
@@ -54,6 +68,7 @@ export async function urlMetaPlayCheck(pc: PlayerController, urlReparsed: boolea
   if (unresolved || urlReparsed) {
     if (!(await helper.parseYoutubeUrl(model))) {
       UiComponent.showSnackbar(UiComponent.labels.mediaNotPlayed);
+      failedResolution.add(pc);
       return false;
     }
     if (model.isInBox) await model.save();
