@@ -80,9 +80,9 @@ export function EditToolTile(props: { tool: EditTool; inDialog: boolean; item: M
         QvrEvent.sendEventGA(EDIT_TOOLS_CATEGORY, tool.icon);
         tool.action(item);
       }}
+      // Square at the width its cell gives it: the cell's width is fixed by its row, its height is not.
       style={{
-        flexGrow: 1,
-        flexBasis: 0,
+        alignSelf: "stretch",
         aspectRatio: 1,
         borderRadius: 8,
         backgroundColor: AppTheme.currentTheme.highlightColor,
