@@ -71,11 +71,13 @@ type FlagField =
   | "lastUseAudioIdx"
   | "lastFindSubtitleId";
 
-/** One setter's record write: sets its field, true when the record took the value. */
+/** One setter's record write: the field and the value it takes. */
 interface FlagWrite {
   field: FlagField;
-  apply: (flag: MediaFlag) => boolean;
+  value: unknown;
 }
+
+const fieldNames = (writes: readonly FlagWrite[]) => writes.map((w) => w.field).join(", ");
 
 const lockedViews: readonly ViewType[] = [
   ViewType.MY_LOCK_TAB,
@@ -332,46 +334,49 @@ export abstract class Meta {
 
   /** Sets a record field and starts the save; creates the record first when there is none. */
   private writeFlag<K extends FlagField>(field: K, value: MediaFlag[K]): void {
-    const write: FlagWrite = {
-      field,
-      apply: (flag) => {
-        try {
-          // An integer field rounds a fraction and refuses a number it cannot hold (left unchanged).
-          flag[field] = value;
-          return true;
-        } catch (error) {
-          Log.e(TAG, `saving ${field} of ${this.flagKey} failed: ${String(error)}`);
-          return false;
-        }
-      },
-    };
+    // A plain pair, not a closure: a refresh makes several per item, over every item of a scan.
+    const write: FlagWrite = { field, value };
     if (this.gatheredFlagWrites !== null) this.gatheredFlagWrites.push(write);
     else this.storeFlagWrites([write]);
   }
 
+  /** Sets the field; false when the record refused the value. */
+  private applyFlagWrite(flag: MediaFlag, { field, value }: FlagWrite): boolean {
+    try {
+      // An integer field rounds a fraction and refuses a number it cannot hold (left unchanged).
+      (flag as unknown as Record<FlagField, unknown>)[field] = value;
+      return true;
+    } catch (error) {
+      Log.e(TAG, `saving ${field} of ${this.flagKey} failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private applyFlagWrites(flag: MediaFlag, writes: readonly FlagWrite[]): void {
+    let changed = false;
+    for (const write of writes) changed = this.applyFlagWrite(flag, write) || changed;
+    if (!changed) return;
+    flag
+      .save()
+      .catch((error: unknown) =>
+        Log.e(TAG, `saving ${fieldNames(writes)} of ${this.flagKey} failed: ${String(error)}`),
+      );
+  }
+
   private storeFlagWrites(writes: FlagWrite[]): void {
-    const fields = writes.map((w) => w.field).join(", ");
-    const apply = (flag: MediaFlag) => {
-      let changed = false;
-      for (const write of writes) changed = write.apply(flag) || changed;
-      if (!changed) return;
-      flag
-        .save()
-        .catch((error: unknown) =>
-          Log.e(TAG, `saving ${fields} of ${this.flagKey} failed: ${String(error)}`),
-        );
-    };
     const flag = this.flag;
     if (flag !== null) {
-      apply(flag);
+      this.applyFlagWrites(flag, writes);
       return;
     }
     this.loadHive()
       .then(() => {
         const created = this.flag;
-        if (created !== null) apply(created);
+        if (created !== null) this.applyFlagWrites(created, writes);
       })
-      .catch((error: unknown) => Log.e(TAG, `storing ${fields} of ${this.flagKey} failed: ${String(error)}`));
+      .catch((error: unknown) =>
+        Log.e(TAG, `storing ${fieldNames(writes)} of ${this.flagKey} failed: ${String(error)}`),
+      );
   }
 
   // Plain reads
