@@ -3,7 +3,7 @@
  * name, in table order, and handed to its handler, which runs on its own.
  */
 import { Get } from "../../platform/state";
-import { Timer } from "../../platform/time/clock";
+import { now, Timer } from "../../platform/time/clock";
 import { androidDeviceInfo } from "../core/android_device_info";
 import { HomeGroupType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
@@ -45,11 +45,25 @@ function boolField(map: MessageMap, key: string): boolean {
   return value;
 }
 
-function restartWatchdog(repository: MediaRepository): void {
-  repository.progressWatchdog?.cancel();
-  repository.progressWatchdog = Timer.run(WATCHDOG_MS, () => {
-    if (!Constants.isMigration) repository.endProgress();
+// The last progress of each repository: the running watchdog, when it fires early, waits on.
+const lastProgress = new WeakMap<MediaRepository, number>();
+
+function armWatchdog(repository: MediaRepository, ms: number): void {
+  repository.progressWatchdog = Timer.run(ms, () => {
+    const rest = (lastProgress.get(repository) ?? 0) + WATCHDOG_MS - now();
+    if (rest > 0) armWatchdog(repository, rest);
+    else if (!Constants.isMigration) repository.endProgress();
   });
+}
+
+/**
+ * Ends the pass `WATCHDOG_MS` after the last progress. Progress comes with every few files, so
+ * it only notes the time; the timer running already waits on for the rest when it fires.
+ */
+function restartWatchdog(repository: MediaRepository): void {
+  lastProgress.set(repository, now());
+  if (repository.progressWatchdog?.isActive) return;
+  armWatchdog(repository, WATCHDOG_MS);
 }
 
 function expandOtgGroup(repository: MediaRepository): Promise<void> {
@@ -214,13 +228,25 @@ const TABLE: [ending: string, handler: Handler][] = [
   ],
 ];
 
+const handlers = new Map<string, Handler | null>();
+
+/** The handler of an event name, found in the table once per name. */
+function handlerOf(event: string): Handler | null {
+  let handler = handlers.get(event);
+  if (handler === undefined) {
+    handler = TABLE.find(([ending]) => event.endsWith(ending))?.[1] ?? null;
+    // The names are the library's few; a stray flood of others is looked up each time.
+    if (handlers.size < 256) handlers.set(event, handler);
+  }
+  return handler;
+}
+
 export function dispatchLibraryMessage(repository: MediaRepository, message: MessageMap): void {
   if (appDataReset.appDataResetting) return;
   try {
     const event = message.event;
     if (typeof event !== "string" || !event.startsWith(PREFIX)) return;
-    const entry = TABLE.find(([ending]) => event.endsWith(ending));
-    entry?.[1](repository, message);
+    handlerOf(event)?.(repository, message);
   } catch (error) {
     repository._errlog(error);
   }
