@@ -349,6 +349,13 @@ describe("the GIF tools on the real FFmpeg", { timeout: 180_000 }, () => {
     Nav.popUntil((r) => r.name === "/root");
     void Nav.toNamed("/root/mediaedit");
     await until("hub", () => t.find.byTestId("media-edit-grid").exists);
+    // The hub slides in: a tap lands on it only once its cells are on the screen.
+    const onScreen = (text: string) => {
+      const m = t.find.text(text).exists ? t.layout(t.find.text(text)) : null;
+      return m !== null && m.bounds.x >= 0 && m.bounds.x + m.bounds.width <= 360;
+    };
+    await until("hub in place", () => ["Cut Video", "Cut Audio", "GIF"].every(onScreen));
+    await t.pump(400);
     const cells = ["Cut Video", "Cut Audio", "GIF"].map((x) => t.layout(t.find.text(x)));
     expect(cells.every((c) => c !== null)).toBe(true);
     const [v, a, g] = cells as NonNullable<(typeof cells)[number]>[];

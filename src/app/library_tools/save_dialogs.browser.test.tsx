@@ -79,20 +79,16 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])(
       const done = DialogManager.showGifFrameChange();
       await byId("gif-frame-field").waitFor({ timeout: 15_000 });
       await byId("gif-frame-field").click();
-      const retype = async (text: string) => {
-        await page.keyboard.press("End");
-        // One key at a time, as a person types: each edit goes through the app before the next.
-        for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace", { delay: 30 });
-        await page.keyboard.type(text, { delay: 60 });
-      };
+      // The whole value in one edit: the point here is which values offer Confirm.
+      const field = page.locator('[data-testid="gif-frame-field"] input').first();
+      const retype = (text: string) => field.fill(text);
       await retype("401");
       await expect.poll(() => byId("dialog-action-confirm").isVisible(), { timeout: 15_000 }).toBe(false);
       await page.waitForTimeout(200);
       await shot("gif_frame_invalid");
       await retype("120");
-      const typed = () => page.locator('[data-testid="gif-frame-field"] input').first().inputValue();
-      await expect.poll(typed, { timeout: 10_000 }).toBe("120");
-      await byId("dialog-action-confirm").waitFor({ timeout: 10_000 });
+      await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe("120");
+      await byId("dialog-action-confirm").waitFor({ timeout: 15_000 });
       await shot("gif_frame_dialog");
       await byId("dialog-action-confirm").click();
       await done;
