@@ -72,6 +72,8 @@ interface Run {
   scan: number;
   /** The event loop's longest pause during the scan. */
   pause: number;
+  /** The process's CPU time during the scan (all threads): a figure that a busy machine moves less. */
+  cpu: number;
 }
 
 /** With QVR_BENCH_PROFILE set to a folder, a CPU profile of each timed scan goes there. */
@@ -113,11 +115,18 @@ async function timedBoot(
     await until(() => scanRequests.length > before, 1);
     const requested = scanRequests[before] as number;
     delay.enable();
+    const cpuBefore = process.cpuUsage();
     await until(() => done(system, () => ended), 10);
     const finished = performance.now();
+    const cpuUsed = process.cpuUsage(cpuBefore);
     delay.disable();
     await cpu?.stop(`${label}-${Math.round(started)}`);
-    return { start: requested - started, scan: finished - requested, pause: delay.max / 1e6 };
+    return {
+      start: requested - started,
+      scan: finished - requested,
+      pause: delay.max / 1e6,
+      cpu: (cpuUsed.user + cpuUsed.system) / 1000,
+    };
   } finally {
     sub.cancel();
     await stop(system);
@@ -182,7 +191,7 @@ async function measure(
 function report(r: SizeResult): string[] {
   const n = r.files.toLocaleString("en-US");
   const lines = [
-    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms`,
+    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms; CPU ${Math.round(r.first.cpu)} ms`,
     `${n} files, rescan of the unchanged folder, scan request to the end of discovery: ${Math.round(r.rescan.scan)} ms (fastest of ${RESCANS})`,
     `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms`,
   ];

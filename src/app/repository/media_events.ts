@@ -91,6 +91,12 @@ const AUDIO: AddKind = { map: (r) => r.musics, build: (m) => MusicMeta.fromMap(m
 
 /** Batch announcements carry the library's flags as booleans; the item model reads them as 1 and 0. */
 function withIntFlags(map: MessageMap): MessageMap {
+  if (
+    typeof map.is_sdcard !== "boolean" &&
+    typeof map.is_hidden !== "boolean" &&
+    typeof map.is_present !== "boolean"
+  )
+    return map;
   const copy = { ...map };
   for (const key of ["is_sdcard", "is_hidden", "is_present"]) {
     if (typeof copy[key] === "boolean") copy[key] = copy[key] ? 1 : 0;

@@ -75,10 +75,13 @@ export function textForm(value: unknown): string {
 
 /** Last path component. */
 export function baseName(path: string): string {
-  const trimmed = path.length > 1 ? path.replace(/\/+$/, "") : path;
-  const parts = trimmed.split("/");
-  return parts[parts.length - 1];
+  // Found by index, not by a split: every song built or refreshed asks for its file name.
+  let end = path.length;
+  if (end > 1) while (end > 0 && path.charCodeAt(end - 1) === SLASH) end--;
+  return path.slice(path.lastIndexOf("/", end - 1) + 1, end);
 }
+
+const SLASH = 0x2f;
 
 /** Last path component without its extension (the text from the last point on). */
 export function baseNameWithoutExtension(path: string): string {
