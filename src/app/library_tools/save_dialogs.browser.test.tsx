@@ -75,24 +75,35 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])(
       await byId("save-path-roots").waitFor({ state: "detached", timeout: 15_000 });
     });
 
-    it("offers Confirm on the frame count only for a whole number from 1 to 400 and stores it", async () => {
-      const done = DialogManager.showGifFrameChange();
-      await byId("gif-frame-field").waitFor({ timeout: 15_000 });
-      await byId("gif-frame-field").click();
-      // The whole value in one edit: the point here is which values offer Confirm.
-      const field = page.locator('[data-testid="gif-frame-field"] input').first();
-      const retype = (text: string) => field.fill(text);
-      await retype("401");
-      await expect.poll(() => byId("dialog-action-confirm").isVisible(), { timeout: 15_000 }).toBe(false);
-      await page.waitForTimeout(200);
-      await shot("gif_frame_invalid");
-      await retype("120");
-      await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe("120");
-      await byId("dialog-action-confirm").waitFor({ timeout: 15_000 });
-      await shot("gif_frame_dialog");
-      await byId("dialog-action-confirm").click();
-      await done;
-      expect(StorageHelper.gifMakeFrameCount).toBe(120);
-    });
+    it("offers Confirm on the frame count only for a whole number from 1 to 400 and stores it, typed on a slow page", async () => {
+      // A slow page draws the app's frames late: typing must still reach the field key by key.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 8 });
+      try {
+        const done = DialogManager.showGifFrameChange();
+        await byId("gif-frame-field").waitFor({ timeout: 15_000 });
+        await byId("gif-frame-field").click();
+        const field = page.locator('[data-testid="gif-frame-field"] input').first();
+        const retype = async (text: string) => {
+          await page.keyboard.press("End");
+          for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace", { delay: 30 });
+          await page.keyboard.type(text, { delay: 60 });
+        };
+        await retype("401");
+        await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe("401");
+        await expect.poll(() => byId("dialog-action-confirm").isVisible(), { timeout: 15_000 }).toBe(false);
+        await shot("gif_frame_invalid");
+        await retype("120");
+        await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe("120");
+        await byId("dialog-action-confirm").waitFor({ timeout: 15_000 });
+        await shot("gif_frame_dialog");
+        await byId("dialog-action-confirm").click();
+        await done;
+        expect(StorageHelper.gifMakeFrameCount).toBe(120);
+      } finally {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        await cdp.detach();
+      }
+    }, 60_000);
   },
 );

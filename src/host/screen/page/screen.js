@@ -506,6 +506,8 @@
     }
   }
 
+  const FOCUS_PENDING_MS = 5000;
+  let applyingTree = false;
   const INPUT_MODES = { number: "numeric", decimal: "decimal", email: "email", url: "url", phone: "tel" };
 
   function updateTextInput(n) {
@@ -526,11 +528,20 @@
     input.inputMode = INPUT_MODES[p.keyboardType] ?? "text";
     const value = typeof p.value === "string" ? p.value : "";
     const focused = document.activeElement === input;
-    // While the user types, an older value coming back is an echo, not an edit.
+    // While the user types, an older value coming back is an echo, not an edit (also while the
+    // input is moved in the page and loses its focus for a moment).
+    const typing = focused || Date.now() - (n.typedAt ?? 0) < FOCUS_PENDING_MS;
     if (value === input.value) n.sentValues.clear();
-    else if (!(focused && n.sentValues.has(value))) input.value = value;
-    if (p.focused === true && !focused) input.focus();
-    else if (p.focused === false && focused) input.blur();
+    else if (!(typing && n.sentValues.has(value))) input.value = value;
+    // A focus change the person made stands until the app's props agree with it (or it is old):
+    // props drawn before the app heard of it would undo it, the page would report that back, and
+    // page and app would chase each other while the keys typed meanwhile go nowhere.
+    const wanted = p.focused === true ? true : p.focused === false ? false : null;
+    const own = n.pageFocus && Date.now() - n.pageFocus.at < FOCUS_PENDING_MS ? n.pageFocus : null;
+    if (!own || own.focused === wanted) n.pageFocus = null;
+    if (n.pageFocus) return;
+    if (wanted === true && !focused) input.focus();
+    else if (wanted === false && focused) input.blur();
   }
 
   function bindTextInput(n) {
@@ -538,11 +549,19 @@
     const input = n.inner;
     input.addEventListener("input", () => {
       n.sentValues.add(input.value);
+      n.typedAt = Date.now();
       if (n.sentValues.size > 32) n.sentValues.delete(n.sentValues.values().next().value);
       send({ t: "text", id: n.data.id, text: input.value });
     });
-    input.addEventListener("focus", () => send({ t: "focus", id: n.data.id }));
-    input.addEventListener("blur", () => send({ t: "focus", id: null }));
+    // Focus that moves while the app's tree is applied (its own wish, or an input moved in the
+    // page) is not the person's doing and is not reported back.
+    const report = (focused) => {
+      if (applyingTree) return;
+      n.pageFocus = { focused, at: Date.now() };
+      send({ t: "focus", id: focused ? n.data.id : null });
+    };
+    input.addEventListener("focus", () => report(true));
+    input.addEventListener("blur", () => report(false));
   }
 
   // ---- tree updates ----
@@ -604,6 +623,15 @@
   }
 
   function apply(root, upserted, removed) {
+    applyingTree = true;
+    try {
+      applyTree(root, upserted, removed);
+    } finally {
+      applyingTree = false;
+    }
+  }
+
+  function applyTree(root, upserted, removed) {
     const changed = upserted.map(upsert);
     for (const n of changed) link(n);
     for (const id of removed) {
