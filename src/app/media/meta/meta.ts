@@ -93,7 +93,7 @@ export abstract class Meta {
   /** The kind's name: part of update ids ("VideoMeta_42"); fixed per kind, never taken from the class. */
   abstract get kindName(): string;
 
-  private _childMetas: Map<unknown, Meta> | null = null;
+  declare private _childMetas: Map<unknown, Meta> | null;
   /** Made on first use: most items (every video and song) never have children. */
   get childMetas(): Map<unknown, Meta> {
     this._childMetas ??= new Map<unknown, Meta>();
@@ -103,16 +103,16 @@ export abstract class Meta {
     this._childMetas = children;
   }
   /** On a folder: the one notice about new media in this hidden or locked folder was shown. */
-  noticeShown = false;
+  declare noticeShown: boolean;
   /** The user's visibility mark (false = hidden by the user). */
-  visible = true;
-  protected _isLike = false;
-  protected _isLock = false;
-  protected _isFav = false;
-  protected _isWatched = false;
-  protected _color: number | null = null;
-  protected _playedTime = 0;
-  protected _realLastPlayedDate = 0;
+  declare visible: boolean;
+  declare protected _isLike: boolean;
+  declare protected _isLock: boolean;
+  declare protected _isFav: boolean;
+  declare protected _isWatched: boolean;
+  declare protected _color: number | null;
+  declare protected _playedTime: number;
+  declare protected _realLastPlayedDate: number;
   // The fields below are all set by the constructor; `declare` keeps them from being defined
   // empty first, on every one of the many items a catalogue builds.
   declare fileSize: number | null;
@@ -130,14 +130,29 @@ export abstract class Meta {
   declare lastModified: number | null;
   declare local: boolean | null;
   declare protected _mediaId: number | null;
-  protected _tag: unknown = null;
+  declare protected _tag: unknown;
   declare protected _thumbnail: string | null;
   declare uri: string | null;
   declare vCodec: string | null;
-  willDelete = false;
+  declare willDelete: boolean;
   declare isIPodLibrary: boolean;
 
   constructor(id: unknown, init: MetaInit = {}) {
+    // Set here rather than as field initialisers, which define each property one by one: a scan
+    // builds thousands of items. Same order as before, so items keep the same shape.
+    this._childMetas = null;
+    this.noticeShown = false;
+    this.visible = true;
+    this._isLike = false;
+    this._isLock = false;
+    this._isFav = false;
+    this._isWatched = false;
+    this._color = null;
+    this._playedTime = 0;
+    this._realLastPlayedDate = 0;
+    this._tag = null;
+    this.willDelete = false;
+    this.gatheredFlagWrites = null;
     this.id = id;
     this.aCodec = init.aCodec ?? null;
     this.cType = init.cType ?? null;
@@ -311,7 +326,7 @@ export abstract class Meta {
   }
 
   /** Record field writes gathered while `withOneFlagWrite` runs; null otherwise. */
-  private gatheredFlagWrites: FlagWrite[] | null = null;
+  declare private gatheredFlagWrites: FlagWrite[] | null;
 
   /**
    * Runs `change` (a refresh that sets many fields) with its record writes stored in one save at
