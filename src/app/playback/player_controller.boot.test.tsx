@@ -9,18 +9,16 @@ import { createProfile, startHost } from "../../host";
 import { ScriptedPlayer } from "../../host/player/scripted_player";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { plainNumber } from "../../platform/channels";
-import { AppView, Nav, type RouteEntry, type RouteObserver, systemBack, Text } from "../../platform/ui";
-import { renderForTest, type Tester, textOf } from "../../platform/ui/testing";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { ViewType } from "../core/enums";
+import { Nav, systemBack } from "../../platform/ui";
+import { type Tester, textOf } from "../../platform/ui/testing";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { UrlMeta, VideoMeta } from "../media/meta";
 import { videoRow } from "../media/testing/media_fixture";
-import { PlayerPage } from "../player_screen/player_page";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
+import { renderPlayerNavigator } from "./testing/player_navigator";
 
 /** Real work on a busy machine: wait by the clock, with room to spare. */
 const patient = { timeout: 15_000, interval: 50 };
@@ -32,22 +30,6 @@ let player: PlayerController;
 let queue: QueueController;
 let t: Tester;
 let made = 0;
-
-const followView: RouteObserver = {
-  didPush: () => syncView(),
-  didPop: () => syncView(),
-  didRemove: () => syncView(),
-  didReplace: () => syncView(),
-};
-function syncView(): void {
-  AppNavigatorObserver.currentViewType =
-    Nav.routing.current === "/player" ? ViewType.PLAYER_VIEW : ViewType.HOME_PAGE;
-}
-
-const routes: RouteEntry[] = [
-  { name: "/root", page: () => <Text>Root</Text> },
-  { name: "/player", page: () => <PlayerPage /> },
-];
 
 /** Fresh items each time, so that ids do not collide with an earlier test's queue. */
 function clips(n: number): VideoMeta[] {
@@ -98,8 +80,7 @@ beforeAll(async () => {
   engine = system.host.player as ScriptedPlayer;
   player = system.registry.find(PlayerController);
   queue = system.registry.find(QueueController);
-  t = renderForTest(<AppView routes={routes} initialRoute="/root" observers={[followView]} />);
-  await t.pump();
+  t = await renderPlayerNavigator();
 }, 30_000);
 
 afterEach(async () => {

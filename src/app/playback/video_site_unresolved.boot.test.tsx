@@ -2,25 +2,23 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
-import { createProfile, startHost } from "../../host";
-import { ScriptedPlayer } from "../../host/player/scripted_player";
-import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
+import type { RunningSystem } from "../../boot";
+import { bootWithScriptedScanner } from "../../boot_test_rig";
+import { createProfile } from "../../host";
+import type { ScriptedPlayer } from "../../host/player/scripted_player";
 import { type FixtureSite, makeFixtureMedia, startFixtureSite } from "../../host/video_site";
-import { AppView, Nav, type RouteEntry, type RouteObserver, Text } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
-import { ViewType } from "../core/enums";
+import { Nav } from "../../platform/ui";
+import type { Tester } from "../../platform/ui/testing";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { type Meta, VideoMeta } from "../media/meta";
 import { videoRow } from "../media/testing/media_fixture";
-import { PlayerPage } from "../player_screen/player_page";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { pointVideoSiteAt } from "../url/video_site_override";
 import { parseYoutubeUrl } from "../url/video_site_resolve";
 import { PlayerController } from "./player_controller";
+import { renderPlayerNavigator } from "./testing/player_navigator";
 
 /** The site's slow video never answers; its lookup gives up after this instead of the usual 15 s. */
 const LOOKUP_TIMEOUT_MS = 300;
@@ -35,22 +33,6 @@ let engine: ScriptedPlayer;
 let player: PlayerController;
 let helper: URLMediaHelper;
 let t: Tester;
-
-const followView: RouteObserver = {
-  didPush: () => syncView(),
-  didPop: () => syncView(),
-  didRemove: () => syncView(),
-  didReplace: () => syncView(),
-};
-function syncView(): void {
-  AppNavigatorObserver.currentViewType =
-    Nav.routing.current === "/player" ? ViewType.PLAYER_VIEW : ViewType.HOME_PAGE;
-}
-
-const routes: RouteEntry[] = [
-  { name: "/root", page: () => <Text>Root</Text> },
-  { name: "/player", page: () => <PlayerPage /> },
-];
 
 const toasts = () => system.host.activity.toasts.map((toast) => toast.message);
 
@@ -71,18 +53,13 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "video-site-unresolved-"));
   site = await startFixtureSite({ mediaFolder: await makeFixtureMedia(join(root, "site")) });
   undo = pointVideoSiteAt(site);
-  system = await bootSystem({
-    profile: createProfile(join(root, "device")),
-    createHost: (p, m) =>
-      startHost(p, m, { scanner: (mm) => new ScriptedScanner(mm), player: (mm) => new ScriptedPlayer(mm) }),
-  });
+  system = await bootWithScriptedScanner(createProfile(join(root, "device")), { scriptedPlayer: true });
   Constants.thumbnailDirectoryPath = join(root, "thumbs");
   engine = system.host.player as ScriptedPlayer;
   player = system.registry.find(PlayerController);
   helper = system.registry.find(URLMediaHelper);
   helper.parseYoutubeUrl = (model) => parseYoutubeUrl(model, { timeoutMs: LOOKUP_TIMEOUT_MS });
-  t = renderForTest(<AppView routes={routes} initialRoute="/root" observers={[followView]} />);
-  await t.pump();
+  t = await renderPlayerNavigator();
 }, 120_000);
 
 afterEach(async () => {

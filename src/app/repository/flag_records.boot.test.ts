@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
-import { createProfile, startHost } from "../../host";
-import { RealMediaScanner } from "../../host/scanner/real";
+import type { RunningSystem } from "../../boot";
+import { bootWithRealScanner, shutdownScanned } from "../../boot_test_rig";
+import { createProfile } from "../../host";
 import { makeBaseSamples, place } from "../../host/scanner/real/test_media";
 import type { Database } from "../../platform/sqlite";
 import { Log, type LogLine } from "../core/log";
@@ -35,11 +35,7 @@ beforeAll(async () => {
   await place(base["tagged.mp3"] as string, join(internal, "Music", "01 tagged.mp3"));
   await place(base["cover.mp3"] as string, join(internal, "Music", "02 cover.mp3"));
   await place(base["other_artist.m4a"] as string, join(internal, "Music", "other.m4a"));
-  system = await bootSystem({
-    profile,
-    createHost: (p, messenger) =>
-      startHost(p, messenger, { scanner: (m, pr) => new RealMediaScanner(m, pr, { quietMs: 100 }) }),
-  });
+  system = await bootWithRealScanner(profile, 2);
   repository = system.registry.find(MediaRepository);
   await vi.waitFor(() => expect(repository.progressEnded).toBe(true), { timeout: 30_000, interval: 50 });
   // Songs everywhere: the rescan adds the songs and their albums and artists.
@@ -59,9 +55,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   logs.stop();
-  repository.libraryStream?.cancel();
-  await db()?.close();
-  await system.shutdown();
+  await shutdownScanned(system);
   rmSync(root, { recursive: true, force: true });
 });
 
