@@ -8,22 +8,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { bootSystem, type RunningSystem } from "../../boot";
-import { makeClip, renderWithPlayerRoute, shutdownScanned } from "../../boot_test_rig";
+import { makeClip, shutdownScanned } from "../../boot_test_rig";
 import { createProfile, startHost } from "../../host";
 import { type FakeCloudServer, scriptSignIn, startFakeCloud } from "../../host/cloud_drives";
 import { RealPlayer } from "../../host/player/real";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { Get } from "../../platform/state";
-import { Nav, type RouteEntry, Text } from "../../platform/ui";
+import { Nav } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
 import { CloudType } from "../core/enums/cloud_type";
 import { Log, type LogLine } from "../core/log";
-import { PlayerPage } from "../player_screen/player_page";
 import { CloudApi } from "../remote/cloud/cloud_api";
 import { playCloudFiles } from "../remote/cloud/cloud_play";
 import { pointCloudDrivesAt, resetCloudSettings } from "../remote/cloud/cloud_settings";
 import type { GoogleCloudService } from "../remote/google_drive/google_cloud_service";
 import { PlayerController } from "./player_controller";
+import { renderPlayerNavigator } from "./testing/player_navigator";
 
 const patient = { timeout: 15_000, interval: 50 };
 const ACCOUNT = "drive-account-1";
@@ -34,11 +34,6 @@ let fake: FakeCloudServer;
 let t: Tester | null = null;
 let log: { lines: LogLine[]; stop: () => void };
 const engineLines: string[] = [];
-
-const routes: RouteEntry[] = [
-  { name: "/root", page: () => <Text>Root</Text> },
-  { name: "/player", page: () => <PlayerPage /> },
-];
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "drive-playback-"));
@@ -71,7 +66,7 @@ beforeAll(async () => {
           }),
       }),
   });
-  t = await renderWithPlayerRoute(routes);
+  t = await renderPlayerNavigator();
 }, 60_000);
 
 afterAll(async () => {
