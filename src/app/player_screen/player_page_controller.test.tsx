@@ -58,6 +58,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A storage write may wait on a faked immediate: let it run before the clock goes back.
+  if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
   SystemChrome.reset();
   await closePlayerFixture(world);

@@ -59,6 +59,8 @@ afterEach(async () => {
   for (const type of [MusicPlayerType5Controller, GestureController, PlayerPageController]) {
     if (Get.isRegistered(type)) Get.delete(type, { force: true });
   }
+  // A storage write may wait on a faked immediate: let it run before the clock goes back.
+  if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
   await closePlayerFixture(w?.world);
 });

@@ -24,6 +24,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
 });
 afterEach(async () => {
+  // A storage write may wait on a faked immediate: let it run before the clock goes back.
+  if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
   Get.delete(PlayrateController, { force: true });
   Get.delete(PlayabController, { force: true });
