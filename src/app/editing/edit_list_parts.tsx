@@ -10,7 +10,8 @@ import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { UiComponent } from "../ui_services/ui_component";
 import { skinPrimary } from "./gif_range_page";
 
-export function AddFab(props: { testId: string; onTap: () => void }): ReactNode {
+/** The round add button; `glyph` replaces the plain plus sign. */
+export function AddFab(props: { testId: string; onTap: () => void; glyph?: ReactNode }): ReactNode {
   return (
     <GestureDetector
       testId={props.testId}
@@ -26,7 +27,7 @@ export function AddFab(props: { testId: string; onTap: () => void }): ReactNode 
       }}
     >
       <Center>
-        <Icon icon={iconData(MATERIAL_ICONS, 0xe145)} size={28} color={0xffffffff} />
+        {props.glyph ?? <Icon icon={iconData(MATERIAL_ICONS, 0xe145)} size={28} color={0xffffffff} />}
       </Center>
     </GestureDetector>
   );

@@ -8,7 +8,6 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRoute } from "../../platform/ui/navigation/route_context";
 import { Center } from "../../platform/ui/widgets/box";
-import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
@@ -22,9 +21,9 @@ import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseController } from "../page_framework/base_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { UiComponent } from "../ui_services/ui_component";
+import { AddFab } from "./edit_list_parts";
 import { EDIT_FOLDERS, under } from "./edit_places";
 import { baseNameOf } from "./edit_texts";
-import { skinPrimary } from "./gif_range_page";
 import { ImageModel } from "./image_model";
 import { MakeGifModeBottomSheet } from "./make_gif_mode_bottom_sheet";
 
@@ -158,28 +157,6 @@ function GifRow(props: { item: ImageModel; c: RootHomeGifController }): ReactNod
   );
 }
 
-function AddButton(props: { c: RootHomeGifController }): ReactNode {
-  return (
-    <GestureDetector
-      testId="gif-list-add"
-      behavior="opaque"
-      onTap={() => void props.c.addItem()}
-      style={{
-        width: 56,
-        height: 56,
-        borderRadius: 28,
-        backgroundColor: skinPrimary(),
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Center>
-        <AppGlyph font="QvrAppIco" codePoint={59709} size={26} color={0xffffffff} />
-      </Center>
-    </GestureDetector>
-  );
-}
-
 export function RootHomeGifPage(): ReactNode {
   const route = useRoute();
   const [c] = useState(() => new RootHomeGifController());
@@ -204,7 +181,13 @@ export function RootHomeGifPage(): ReactNode {
       tag="1"
       testId="root-gif-page"
       floatingActionButtonLocation="endFloat"
-      floatingActionWidget={() => <AddButton c={c} />}
+      floatingActionWidget={() => (
+        <AddFab
+          testId="gif-list-add"
+          onTap={() => void c.addItem()}
+          glyph={<AppGlyph font="QvrAppIco" codePoint={59709} size={26} color={0xffffffff} />}
+        />
+      )}
       customItemBuilder={(item) => <GifRow item={item as ImageModel} c={c} />}
       noMediaBuilder={() => (
         <Center>
