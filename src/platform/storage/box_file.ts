@@ -1,3 +1,5 @@
+// Pauses of a long read are real turns of the event loop, whatever clock a test steps.
+import { setImmediate } from "node:timers";
 import { crc32 } from "node:zlib";
 import { RecordFormatError } from "./errors";
 

@@ -1,5 +1,7 @@
 import { type FileHandle, open, rename, unlink } from "node:fs/promises";
 import { dirname } from "node:path";
+// The write queue runs on the real event loop: a stepped test clock must not hold writes back.
+import { setImmediate } from "node:timers";
 import { FILE_HEADER } from "./box_file";
 import { syncDirectory } from "./sync_directory";
 

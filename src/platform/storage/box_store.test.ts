@@ -10,7 +10,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { codecCopy, Double } from "../channels";
 import { BinaryReader, BinaryWriter } from "./binary";
 import { BoxLinkList } from "./box_link_list";
@@ -129,6 +129,18 @@ describe("box store", () => {
     expect(box.get("k")).toBe(3);
     await Promise.all(writes);
     expect((await reopen<number>(stores[0], "order")).get("k")).toBe(3);
+  });
+
+  it("writes and closes while a test steps its own clock", async () => {
+    const box = await newStore().openBox<number>("stepped");
+    vi.useFakeTimers();
+    try {
+      await box.put("k", 1);
+      await box.flush();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await reopen<number>(stores[stores.length - 1] as BoxStore, "stepped")).get("k")).toBe(1);
   });
 
   it("keeps one object per key and ties records to their box", async () => {

@@ -1,5 +1,7 @@
 import { mkdir, readFile, rename } from "node:fs/promises";
 import { dirname } from "node:path";
+// Rewrites run on the real event loop: a stepped test clock must not hold them back.
+import { setImmediate } from "node:timers";
 import { writeFileAtomically } from "./atomic_file";
 import { assertStorable, type KeyValue } from "./value";
 
