@@ -12,9 +12,10 @@ import { bootWithScriptedScanner, renderWithPlayerRoute } from "../../boot_test_
 import { createProfile } from "../../host";
 import { Get } from "../../platform/state";
 import { Text } from "../../platform/ui";
+import { AppView } from "../../platform/ui/navigation/app_view";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Clipboard } from "../../platform/ui/services/clipboard";
-import type { Tester } from "../../platform/ui/testing";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { ViewType } from "../core/enums";
 import type { Meta } from "../media/meta";
 import { PlayerController } from "../playback/player_controller";
@@ -171,5 +172,25 @@ describe("the URL pages", () => {
     repository.selectedModeToggle(false, ViewType.URL_HISTORY_PAGE);
     Nav.back();
     await settle();
+  });
+});
+
+describe("the URL field's room on the URL page", () => {
+  it.each(["ltr", "rtl"] as const)("%s: 16 px at the text's start, 8 px at its end", async (dir) => {
+    const page = renderForTest(
+      <AppView
+        routes={[{ name: "/root/urlplay", page: () => <RootUrlPage /> }]}
+        initialRoute="/root/urlplay"
+        textDirection={dir}
+      />,
+    );
+    await page.pump();
+    const row = page.layout(page.find.byTestId("url-input-row"));
+    if (!row) throw new Error("no URL field");
+    const width = page.view.tree.metrics.width;
+    const [startGap, endGap] =
+      dir === "ltr" ? [row.x, width - row.x - row.width] : [width - row.x - row.width, row.x];
+    page.dispose();
+    expect([startGap, endGap]).toEqual([16, 8]);
   });
 });

@@ -71,7 +71,7 @@ export function RootUrlPage(): ReactNode {
     <LocalBuilder
       controller={controller}
       testId="root-url-page"
-      topContentBuilder={() => <UrlInputPlayWidget padding={{ left: 16, right: 8, top: 8, bottom: 8 }} />}
+      topContentBuilder={() => <UrlInputPlayWidget padding={{ start: 16, end: 8, top: 8, bottom: 8 }} />}
       noMediaBuilder={noMedia(ViewType.URL_VIEW)}
     />
   );
@@ -84,7 +84,7 @@ export function RootMyUrlPage(props: { controller: RootMyUrlController }): React
       testId="my-url-tab"
       topContentBuilder={() => (
         <Column crossAxisAlignment="stretch" style={{ alignSelf: "stretch" }}>
-          <UrlInputPlayWidget padding={{ left: 16, right: 8, top: 8 }} />
+          <UrlInputPlayWidget padding={{ start: 16, end: 8, top: 8 }} />
           <Divider height={1} thickness={0.5} />
         </Column>
       )}
