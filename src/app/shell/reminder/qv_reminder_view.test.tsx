@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/state";
-import { Box, Column, Text } from "../../../platform/ui";
+import { Box, Column, GestureDetector, Text } from "../../../platform/ui";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { _QvReminderController } from "../../storage/qv_reminder";
 import { StorageHelper } from "../../storage/storage_helper";
@@ -85,6 +85,28 @@ describe("QvReminder", () => {
     await t.tap(t.find.byTestId("search"));
     expect(new Set(StorageHelper.reminderBlockList)).toEqual(new Set(["new_search", "bookmark"]));
     expect([marked("search"), marked("same"), marked("other")]).toEqual([false, false, true]);
+  });
+
+  it("lets the touch that records the tags tap the child too, and keeps that child in place", async () => {
+    const taps: string[] = [];
+    t = renderForTest(
+      <QvReminder
+        tagList={["bookmark"]}
+        child={
+          <GestureDetector onTap={() => taps.push("more")}>
+            <Target name="more" />
+          </GestureDetector>
+        }
+      />,
+    );
+    await t.pump();
+    const before = t.find.byTestId("more").first();
+    await t.tap(t.find.byTestId("more"));
+    expect(taps).toEqual(["more"]);
+    expect(marked("more")).toBe(false);
+    expect(t.find.byTestId("more").first()).toBe(before);
+    await t.tap(t.find.byTestId("more"));
+    expect(taps).toEqual(["more", "more"]);
   });
 
   it("never records the tags of doNotRemoveTag, and refreshes only when it recorded one", async () => {

@@ -1,5 +1,5 @@
 /** The new-feature mark: a red dot (or a custom mark) over a view until its tags are seen. */
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Get } from "../../../platform/state";
 import { useUpdate } from "../../../platform/state/react";
 import { Box, Listener, Positioned, Row, Stack } from "../../../platform/ui";
@@ -78,17 +78,22 @@ function RedDot(): ReactNode {
 function QvReminderView(props: QvReminderProps): ReactNode {
   const controller = useReminderController();
   const { child, tagList, doNotRemoveTag } = props;
-  if (props.enabled === false || !tagList || tagList.length === 0 || !ReminderTags.showing(tagList))
-    return <>{child}</>;
+  const marking = props.enabled !== false && !!tagList && tagList.length > 0;
+  const showing = marking && ReminderTags.showing(tagList);
+  // Once drawn, the wrapper stays when the mark goes: the touch that records the tags must still
+  // reach the same child, which a rebuilt tree would take from under it before its tap ends.
+  const wrapped = useRef(false);
+  if (showing) wrapped.current = true;
+  if (!marking || (!showing && !wrapped.current)) return <>{child}</>;
   const top = props.top ?? 10;
   const right = props.right ?? 10;
-  const hideDot = props.hideDot ?? false;
+  const hideDot = !showing || (props.hideDot ?? false);
   const custom = props.customReminder;
   const checkTag = () => {
-    if (ReminderTags.checkTag(tagList, doNotRemoveTag)) controller.update();
+    if (ReminderTags.showing(tagList) && ReminderTags.checkTag(tagList, doNotRemoveTag)) controller.update();
   };
   return (
-    <Stack clipBehavior="hardEdge" testId="qv-reminder">
+    <Stack clipBehavior="hardEdge" testId={showing ? "qv-reminder" : undefined}>
       {!hideDot && custom === undefined ? placed(<RedDot />, props.left, top, right) : null}
       <Listener onPointerDown={checkTag} onPointerUp={checkTag}>
         {child}
