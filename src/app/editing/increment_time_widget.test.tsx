@@ -109,4 +109,19 @@ describe("IncrementTimeWidget", () => {
     expect(seen).toEqual([100, 200, 300, 400]);
     t.dispose();
   });
+
+  it("draws each glyph in the middle of its button", () => {
+    const t = renderForTest(
+      <IncrementTimeWidget initTime={0} minTime={0} maxTime={10_000} onChanged={() => {}} />,
+    );
+    for (const id of ["increment_time_minus", "increment_time_plus"]) {
+      const button = t.layout(t.find.byTestId(id))?.bounds;
+      const glyph = t.layout(
+        t.find.byTestId(id).descendant((f) => f.where((n) => n.type === "text")),
+      )?.bounds;
+      expect(glyph?.height).toBe(20);
+      expect((glyph?.y ?? 0) - (button?.y ?? 0)).toBe(10);
+    }
+    t.dispose();
+  });
 });

@@ -5,7 +5,7 @@
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { delay, now } from "../../platform/time/clock";
 import { HapticFeedback } from "../../platform/ui/media/system_ui";
-import { Box, SizedBox } from "../../platform/ui/widgets/box";
+import { Box, Center, SizedBox } from "../../platform/ui/widgets/box";
 import { Row } from "../../platform/ui/widgets/flex";
 import { InkWell, Listener } from "../../platform/ui/widgets/gesture";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
@@ -130,11 +130,10 @@ function StepButton(props: {
       onPointerCancel={props.up}
       testId={props.testId}
     >
-      <InkWell
-        onTap={() => {}}
-        style={{ width: 40, height: 40, alignItems: "center", justifyContent: "center" }}
-      >
-        <Icon icon={props.icon} size={20} color={0xffffffff} />
+      <InkWell onTap={() => {}} style={{ width: 40, height: 40 }}>
+        <Center>
+          <Icon icon={props.icon} size={20} color={0xffffffff} />
+        </Center>
       </InkWell>
     </Listener>
   );

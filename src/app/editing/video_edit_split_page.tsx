@@ -68,11 +68,14 @@ export async function cleanCutTempFolder(): Promise<void> {
   }
 }
 
-function ArrowRow(props: { c: VideoEditSplitPageM }): ReactNode {
+/** The playhead arrow under the strip, draggable to scrub within the range. */
+export function ArrowRow(props: { c: VideoEditSplitPageM }): ReactNode {
   const { c } = props;
   useUpdate(c, "position_update");
   const [dragged, setDragged] = useState<number | null>(null);
   const at = c.isSeeking && dragged !== null ? dragged : c.videoPosition;
+  // Placed as an alignment: the arrow stays whole at both ends of the row.
+  const f = Math.min(Math.max((at + 1) / 2, 0), 1);
   return (
     <GestureDetector
       behavior="opaque"
@@ -86,7 +89,10 @@ function ArrowRow(props: { c: VideoEditSplitPageM }): ReactNode {
       }}
       style={{ height: 20, alignSelf: "stretch", direction: "ltr" }}
     >
-      <Box style={{ position: "absolute", top: 0, left: `${((at + 1) / 2) * 100}%`, marginLeft: -10 }}>
+      <Box
+        testId="cut_arrow"
+        style={{ position: "absolute", top: 0, left: `${f * 100}%`, marginLeft: -f * 20 }}
+      >
         <Icon icon={arrowIcon} size={20} color={WHITE} />
       </Box>
     </GestureDetector>
