@@ -107,7 +107,8 @@ function StepWidthColumn(props: { label?: string; children: ReactNode }): ReactN
   });
   return (
     <HostBox ref={node} label={props.label} style={{ minWidth: width, flexShrink: 1 }}>
-      <Column crossAxisAlignment="stretch" mainAxisSize="min">
+      {/* Shrinks with a dialog held to a height, so that its list scrolls. */}
+      <Column crossAxisAlignment="stretch" mainAxisSize="min" style={{ flexShrink: 1 }}>
         {props.children}
       </Column>
     </HostBox>

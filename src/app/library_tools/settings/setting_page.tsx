@@ -6,10 +6,11 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { Get } from "../../../platform/state";
 import { Obx, useUpdate } from "../../../platform/state/react";
+import { useMediaQuery } from "../../../platform/ui/media/media_query";
 import { Nav } from "../../../platform/ui/navigation/nav";
 import { useTheme } from "../../../platform/ui/theme/theme";
 import { Box } from "../../../platform/ui/widgets/box";
-import { Checkbox, RadioListTile, Switch } from "../../../platform/ui/widgets/controls/toggles";
+import { Checkbox, Radio, Switch } from "../../../platform/ui/widgets/controls/toggles";
 import { Column, Row } from "../../../platform/ui/widgets/flex";
 import { InkWell } from "../../../platform/ui/widgets/gesture";
 import { Image, ImageSources } from "../../../platform/ui/widgets/image";
@@ -67,25 +68,70 @@ export function sectionIcon(index: number): [GlyphFont, number, number] {
 
 export const sectionKey = (category: OptionsCategory): string => `OptionsCategory.${category.name}`;
 
-/** The choice dialog of a select row: the picked choice, or null when dismissed. */
-export async function chooseOption(item: AppSettingItem): Promise<Options | null> {
+/**
+ * One radio row of the choice dialog. Its text takes its own width rather than the rest of the
+ * row, so the dialog, sized to its widest row, measures the texts whole instead of a word a line.
+ */
+function ChoiceRow(props: {
+  option: Options;
+  groupValue: unknown;
+  onChosen: () => void;
+  testId: string;
+}): ReactNode {
+  const theme = useTheme();
+  const { option } = props;
+  return (
+    <InkWell
+      testId={props.testId}
+      onTap={props.onChosen}
+      style={{ flexDirection: "row", alignItems: "center", minHeight: 56, paddingHorizontal: 16 }}
+    >
+      <Radio value={option.value} groupValue={props.groupValue} onChanged={props.onChosen} />
+      <Column crossAxisAlignment="start" style={{ flexShrink: 1 }}>
+        <Text style={theme.textTheme.bodyLarge}>{option.title}</Text>
+        {option.subtitle === null ? null : (
+          <Text style={{ ...theme.textTheme.bodySmall, color: theme.hintColor }}>{option.subtitle}</Text>
+        )}
+      </Column>
+    </InkWell>
+  );
+}
+
+/** A dialog's distance from the safe area's edges. */
+const DIALOG_INSET = { left: 40, right: 40, top: 24, bottom: 24 };
+
+/** At least 280 wide and never taller than the screen: a long list of choices scrolls. */
+function ChoiceDialog(props: { item: AppSettingItem }): ReactNode {
+  const { item } = props;
+  const mq = useMediaQuery();
+  const room = mq.size.height - mq.padding.top - mq.padding.bottom - DIALOG_INSET.top - DIALOG_INSET.bottom;
   const value = item.currentValue;
-  const picked = await UiComponent.dialogOpen<Options>(
-    <AlignSimpleDialog alignment={[0, 0]} title={<Text>{item.title}</Text>}>
+  return (
+    <AlignSimpleDialog
+      alignment={[0, 0]}
+      insetPadding={DIALOG_INSET}
+      constraints={{ minWidth: 280, maxHeight: Math.max(0, room) }}
+      contentPadding={{ left: 0, top: 12, right: 0, bottom: 16 }}
+      title={<Text>{item.title}</Text>}
+    >
       {(item.options ?? []).map((option, i) => (
-        <RadioListTile
+        <ChoiceRow
           key={String(option.value)}
           testId={`setting-choice-${i}`}
-          value={option.value}
+          option={option}
           groupValue={value}
-          title={<Text>{option.title}</Text>}
-          subtitle={option.subtitle === null ? undefined : <Text>{option.subtitle}</Text>}
-          onChanged={() => Nav.back(option)}
+          onChosen={() => Nav.back(option)}
         />
       ))}
-    </AlignSimpleDialog>,
-    { routeSettings: { name: "setting_select" } },
+    </AlignSimpleDialog>
   );
+}
+
+/** The choice dialog of a select row: the picked choice, or null when dismissed. */
+export async function chooseOption(item: AppSettingItem): Promise<Options | null> {
+  const picked = await UiComponent.dialogOpen<Options>(<ChoiceDialog item={item} />, {
+    routeSettings: { name: "setting_select" },
+  });
   return picked ?? null;
 }
 
