@@ -57,6 +57,12 @@ it("asks before leaving an unsaved cut, and Exit leaves and deletes the piece", 
   expect(existsSync(piece)).toBe(false);
 });
 
+it("shows the play button as a 48-pixel circle over the picture", async () => {
+  await openPreview();
+  const b = t.layout(t.find.byTestId("preview_play_button"))?.bounds;
+  expect([b?.width, b?.height]).toEqual([48, 48]);
+});
+
 it("Go back returns to the page below and keeps the piece", async () => {
   await openPreview();
   await t.tap(t.find.byTestId("preview_go_back"));

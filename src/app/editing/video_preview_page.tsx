@@ -22,6 +22,7 @@ import { VideoPlayerController } from "../playback/video_player_controller";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { DialogActionType, SingleDialog } from "../ui_services/single_dialog";
 import { UiComponent } from "../ui_services/ui_component";
+import { CentredLayer } from "./range_edit_views";
 import { SimpleMediaProgressbar } from "./simple_media_progressbar";
 import {
   cutFolder,
@@ -119,20 +120,25 @@ function PreviewPicture(props: { c: VideoPreviewController }): ReactNode {
             <VideoPlayer controller={p} />
           </Box>
         ) : null}
-        <IconButton
-          testId="preview_play_button"
-          icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
-          style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
-          onPressed={() => {
-            if (c.isPlaying) {
-              QvrEvent.logEvent("quorvel_editvideo_comp_pause_click");
-              void c.pause();
-            } else {
-              QvrEvent.logEvent("quorvel_editvideo_comp_play_click");
-              void c.play();
-            }
-          }}
-        />
+        <CentredLayer>
+          <Box style={{ width: 48, height: 48 }}>
+            <IconButton
+              testId="preview_play_button"
+              icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
+              padding={4}
+              style={{ borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
+              onPressed={() => {
+                if (c.isPlaying) {
+                  QvrEvent.logEvent("quorvel_editvideo_comp_pause_click");
+                  void c.pause();
+                } else {
+                  QvrEvent.logEvent("quorvel_editvideo_comp_play_click");
+                  void c.play();
+                }
+              }}
+            />
+          </Box>
+        </CentredLayer>
       </Box>
     </AspectRatio>
   );
