@@ -61,6 +61,8 @@ const SECTION_ICONS: readonly [GlyphFont, number, number][] = [
   ["QvrAppIco", 59735, 22],
 ];
 
+const LEADING_WIDTH = 22;
+
 /** The glyph of a section's heading. */
 export function sectionIcon(index: number): [GlyphFont, number, number] {
   return SECTION_ICONS[index] ?? ["QvrAppIco", 59683, 22];
@@ -185,7 +187,8 @@ function SettingRow(props: { item: AppSettingItem; controller: SettingController
       onTap={() => void tapRow(item, host(controller))}
     >
       <Row crossAxisAlignment="center" style={{ paddingVertical: 12 }}>
-        <Column style={{ flexGrow: 1, flexShrink: 1 }} crossAxisAlignment="start">
+        {/* The title takes the room the end part leaves, so a value text stays on one line. */}
+        <Column style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 }} crossAxisAlignment="start">
           <ReminderMark tagList={item.tagList} top={0} right={10}>
             <Box style={{ marginEnd: 20 }}>
               <Text style={{ ...AppTheme.qvrTitleTextStyle, fontSize: 14, lineHeight: 1.3 }}>
@@ -254,7 +257,12 @@ function Section(props: {
     <ExpansionTile
       testId={`setting-section-${category.name}`}
       // An expansion tile's leading icon takes the theme's colour of idle controls.
-      leading={<AppGlyph font={font} codePoint={code} size={size} color={theme.unselectedWidgetColor} />}
+      leading={
+        // Glyphs of 20 and 22 points stand in a box of one width, so the headings line up.
+        <Box style={{ width: LEADING_WIDTH, alignItems: "center" }}>
+          <AppGlyph font={font} codePoint={code} size={size} color={theme.unselectedWidgetColor} />
+        </Box>
+      }
       title={title}
       initiallyExpanded={controller.getExpandedState(key)}
       onExpansionChanged={(open) => {

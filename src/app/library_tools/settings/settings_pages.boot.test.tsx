@@ -103,6 +103,22 @@ describe("the settings page", { timeout: 60_000 }, () => {
     expect(t.find.byTestId("setting-version-block").exists).toBe(false);
   });
 
+  it("lines the section headings up whatever their glyph's size, and keeps a select row's value on one line", async () => {
+    await start();
+    await openPage("/setting");
+    const titleX = (label: string) => t.layout(t.find.text(label).first())!.bounds.x;
+    const l = UiComponent.labels;
+    // The gesture glyph is 20 points, the others 22.
+    expect(titleX(l.gesture)).toBe(titleX(l.general));
+    await openSection("main");
+    const value = t.find
+      .byTestId("setting-row-app_setting_main_playlist_add_type")
+      .descendant((f) => f.byTestId("setting-value"))
+      .first();
+    expect(textOf(value)).toBe(l.visibleList);
+    expect(t.layout(value)!.bounds.height).toBeLessThan(25);
+  });
+
   it("the select dialog stores the choice's value and extra; a dismissal stores nothing and the row still redraws", async () => {
     await start();
     await openPage("/setting");
