@@ -34,16 +34,39 @@ describe("double-tap splash", () => {
     await closePlayerFixture(world);
   });
 
-  it("shows the rewind box at its own 100 × 100 in the middle of the screen, its text inside it", async () => {
-    page._splashType.value = SplashType.prev;
+  it.each([
+    ["rewind", [SplashType.prev]],
+    ["forward", [SplashType.next]],
+    ["forward after a rewind", [SplashType.prev, SplashType.next]],
+    ["rewind after a forward", [SplashType.next, SplashType.prev]],
+  ])(
+    "shows the %s box at its own 100 × 100 in the middle of the screen, its text inside it",
+    async (_, sides) => {
+      for (const side of sides) {
+        page._splashType.value = side;
+        page.doubleTapEffectVisible.value = true;
+        await t.pump(450);
+        page.doubleTapEffectVisible.value = false;
+        await t.pump(450);
+      }
+      page.doubleTapEffectVisible.value = true;
+      await t.pump(450);
+      const box = t.layout(t.find.byTestId(`player-splash-${sides.at(-1)!.name}`))!;
+      expect([box.width, box.height, box.x + box.width / 2, box.y + box.height / 2]).toEqual([
+        100, 100, 180, 390,
+      ]);
+      const text = t.layout(t.find.textContaining("00:10"))!;
+      expect(text.width).toBeLessThanOrEqual(100);
+      expect(t.takeErrors()).toEqual([]);
+    },
+  );
+
+  it("shows the play/pause glyph in the middle of the screen", async () => {
+    page._splashType.value = SplashType.center;
     page.doubleTapEffectVisible.value = true;
     await t.pump(450);
-    const box = t.layout(t.find.byTestId("player-splash-prev"))!;
-    expect([box.width, box.height, box.x + box.width / 2, box.y + box.height / 2]).toEqual([
-      100, 100, 180, 390,
-    ]);
-    const text = t.layout(t.find.textContaining("00:10"))!;
-    expect(text.width).toBeLessThanOrEqual(100);
-    expect(t.takeErrors()).toEqual([]);
+    const glyph = t.layout(t.find.byTestId("player-splash-center"))!;
+    expect(glyph.x + glyph.width / 2).toBeCloseTo(180, 3);
+    expect(glyph.y + glyph.height / 2).toBeCloseTo(390, 3);
   });
 });

@@ -33,6 +33,7 @@ const FORWARD_GLYPH = 59757;
 
 export function PlayerGestureControl(props: { controller: GestureController }): ReactNode {
   const animation = useAnimationController({ duration: SPLASH_MS });
+  const screenWidth = useMediaQuery().size.width;
   if (!Get.isRegistered(PlayerPageController)) return <Box style={{ width: 0, height: 0 }} />;
   const g = props.controller;
   return (
@@ -47,9 +48,16 @@ export function PlayerGestureControl(props: { controller: GestureController }): 
         style={{ ...FILL }}
       >
         <Stack style={{ ...FILL, backgroundColor: 0x00000000 }}>
-          <SplashArea side={SplashType.prev} widthFactor={0.5} animation={animation} />
-          <SplashArea side={SplashType.next} widthFactor={0.5} animation={animation} />
-          <SplashArea side={SplashType.center} widthFactor={0.33333} animation={animation} />
+          {SPLASH_AREAS.map(([side, factor]) => {
+            const width = screenWidth * factor;
+            // Positioned, as a stack lays every later plain child over its start edge. Centred in
+            // pixels: a percentage left stayed at its old value after the screen turned.
+            return (
+              <Positioned key={side.name} left={(screenWidth - width) / 2} top={0} bottom={0} width={width}>
+                <SplashArea side={side} animation={animation} />
+              </Positioned>
+            );
+          })}
         </Stack>
       </Listener>
       <BottomStrip />
@@ -72,17 +80,21 @@ function BottomStrip(): ReactNode {
   );
 }
 
+/** The three splash areas, each centred and of full height, by their share of the width. */
+const SPLASH_AREAS: readonly (readonly [SplashType, number])[] = [
+  [SplashType.prev, 0.5],
+  [SplashType.next, 0.5],
+  [SplashType.center, 0.33333],
+];
+
 function SplashArea(props: {
   side: SplashType;
-  widthFactor: number;
   animation: ReturnType<typeof useAnimationController>;
 }): ReactNode {
   const page = usePlayerPage();
   const pc = Get.find(PlayerController);
   const splash = useRx(page._splashType);
   const visible = useRx(page.doubleTapEffectVisible);
-  const screenWidth = useMediaQuery().size.width;
-  const width = screenWidth * props.widthFactor;
   const mine = splash === props.side;
   // After every build the glyph turns towards play while playing, towards pause while paused.
   useEffect(() => {
@@ -90,14 +102,7 @@ function SplashArea(props: {
     if (pc.isPlaying) void props.animation.reverse();
     else void props.animation.forward();
   });
-  const area = {
-    position: "absolute" as const,
-    top: 0,
-    bottom: 0,
-    // Centred in pixels: a percentage left stayed at its old value after the screen turned.
-    left: (screenWidth - width) / 2,
-    width,
-  };
+  const area = { ...FILL };
   if (!mine) return <IgnorePointer style={area} />;
   return (
     <IgnorePointer style={area}>
