@@ -122,7 +122,10 @@ async function start() {
   const facts = await (await fetch("disk_list")).json();
   $("device").textContent = `— ${facts.device ?? ""}`;
   $("pin-send").onclick = sendPin;
-  $("pin").onkeydown = (event) => event.key === "Enter" && sendPin();
+  // A handler returning false would cancel every key typed into the field.
+  $("pin").onkeydown = (event) => {
+    if (event.key === "Enter") void sendPin();
+  };
   $("upload").onclick = uploadAll;
   $("music-scan").onclick = musicScan;
   if (await admitByTrust()) showAdmitted();
