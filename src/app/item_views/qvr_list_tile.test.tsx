@@ -182,4 +182,25 @@ describe("pseudo entries and kinds", () => {
     await tester.pump();
     expect(world.repository.isSelected(v)).toBe(false);
   });
+
+  it.each([
+    ["a list row", ViewType.VIDEO_PAGE, ViewBuildType.list, "row-check", "row-VideoMeta_9", 11],
+    ["a home-page list row", ViewType.HOME_PAGE, ViewBuildType.list, "row-check", "row-VideoMeta_9", 6],
+    ["a tile", ViewType.VIDEO_PAGE, ViewBuildType.tile, "tile-check", "tile-tap-VideoMeta_9", -3.5],
+  ] as const)(
+    "places the check box of %s past its start padding",
+    async (_n, view, build, id, outer, left) => {
+      const v = video(9);
+      world.repository.videos.set(9, v);
+      world.repository.selectedModeToggle(true, view);
+      const tester = mount(row(v, view, build));
+      await tester.pump();
+      const box = tester.layout(
+        tester.find.byTestId(id).descendant((f) => f.where((n) => "checked" in n.props)),
+      );
+      const item = tester.layout(tester.find.byTestId(outer));
+      expect(box?.bounds.width).toBe(18);
+      expect((box?.bounds.x ?? 0) - (item?.bounds.x ?? 0)).toBeCloseTo(left);
+    },
+  );
 });

@@ -247,8 +247,10 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
   };
   const onLongPress = () => onLongPressEvent(actionTarget);
   const checkBox = (boxSize: number, testId: string, extra: Record<string, unknown>) => (
+    // The check box's tap area is wider than the room left after the start padding; centred, its
+    // box sits where a check box shrunk to that room would, clear of the row's start edge.
     <Box
-      style={{ width: boxSize, height: boxSize, alignItems: "flex-end", justifyContent: "center", ...extra }}
+      style={{ width: boxSize, height: boxSize, alignItems: "center", justifyContent: "center", ...extra }}
     >
       <Checkbox
         testId={testId}
