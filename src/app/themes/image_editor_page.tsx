@@ -28,6 +28,7 @@ import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
+import { useAssetPictureRatio } from "./asset_picture_ratio";
 import { editorGeometry } from "./crop_editor_geometry";
 import { showDarkWhileEditing } from "./editor_dark_mode";
 import { PhotoSkinInfo, type SkinRect } from "./photo_skin_info";
@@ -159,6 +160,8 @@ export function ImageEditorPage(props: ImageEditorPageProps): ReactNode {
   else shown.current.portrait = true;
   const controller = landscape ? controllers.landscape : controllers.portrait;
   const x = geometry.insets.left;
+  const framePath = geometry.wide ? "assets/bitmap/frame_w_dk.png" : "assets/bitmap/frame_dk.png";
+  const frameRatio = useAssetPictureRatio(framePath);
   const area = (
     <LayoutBuilder
       builder={(room) => (
@@ -210,15 +213,15 @@ export function ImageEditorPage(props: ImageEditorPageProps): ReactNode {
           )}
           <IgnorePointer style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }}>
             <Box style={{ position: "absolute", top: 23, left: 0, right: 0, alignItems: "center" }}>
-              <Image
-                testId="editor-frame"
-                source={{
-                  kind: "asset",
-                  path: geometry.wide ? "assets/bitmap/frame_w_dk.png" : "assets/bitmap/frame_dk.png",
-                }}
-                width={geometry.frameWidth}
-                fit="fitWidth"
-              />
+              {frameRatio === null ? null : (
+                <Image
+                  testId="editor-frame"
+                  source={{ kind: "asset", path: framePath }}
+                  width={geometry.frameWidth}
+                  height={geometry.frameWidth * frameRatio}
+                  fit="fitWidth"
+                />
+              )}
             </Box>
             <Box
               testId="editor-mask"

@@ -16,6 +16,7 @@ import { barLinks } from "../page_framework/ports";
 import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
+import { assetPictureRatio } from "./asset_picture_ratio";
 
 let system: RunningSystem | null = null;
 let tester: Tester | null = null;
@@ -103,6 +104,12 @@ it("picks a generated picture, frames and saves it as the photo skin, and the th
   await until(t, () => t.find.byTestId("crop-portrait-picture").exists, "the crop view");
   expect(AppTheme.isDark).toBe(true);
   expect(AppSetting.getUseThemeMode()).toBe(storedMode);
+  // The device frame is drawn 300 wide at its own proportions.
+  await until(t, () => t.find.byTestId("editor-frame").exists, "the device frame");
+  const frame = t.layout(t.find.byTestId("editor-frame"))!.bounds;
+  const ratio = await assetPictureRatio("assets/bitmap/frame_dk.png");
+  expect(ratio).toBeGreaterThan(0);
+  expect([frame.width, Math.round(frame.height)]).toEqual([300, Math.round(300 * ratio!)]);
   await t.drag(t.find.byTestId("crop-portrait"), 30, 10);
   await t.tap(t.find.byTestId("editor-save"));
   const folder = join(system!.host.profile.appDirs.support, "_background");
