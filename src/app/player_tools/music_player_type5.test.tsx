@@ -8,6 +8,7 @@ import { songRow } from "../media/testing/media_fixture";
 import { VideoPlayerController } from "../playback/video_player_controller";
 import { fromMillis, VideoPlayerValue } from "../playback/video_player_value";
 import { GestureController } from "../player_screen/gesture_controller";
+import { sp } from "../player_screen/player_buttons";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import {
   closePlayerFixture,
@@ -89,8 +90,10 @@ describe("artwork pager", () => {
     const c = await show();
     const area = t!.layout(t!.find.byTestId("music-artwork-area"))!;
     const pager = t!.layout(t!.find.byTestId("artwork-pager"))!;
-    // The artwork is centred in the area above the lower rows.
+    // The artwork is centred in the area above the lower rows, which leaves 120 sp free below it.
     expect(pager.y + pager.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+    const screen = t!.layout(t!.find.byTestId("music-player-type5"))!;
+    expect(screen.y + screen.height - (area.y + area.height)).toBeCloseTo(sp(120), 0);
     expect(text("music-title")).toBe("Song 1");
     expect(count("artwork-play-disc")).toBe(0);
     await t!.drag(t!.find.byTestId("artwork-pager"), -200, 0, { steps: 8 });

@@ -420,7 +420,10 @@ function MusicScreenBody(props: { c: MusicPlayerType5Controller; turn: Animation
         {lower}
       </Column>
       <Positioned left={0} right={0} top={0} bottom={sp(120)}>
-        <Center testId="music-artwork-area">{artwork}</Center>
+        {/* A plain box takes the offsets: a centring box there would fill the whole stack. */}
+        <Box testId="music-artwork-area">
+          <Center>{artwork}</Center>
+        </Box>
       </Positioned>
     </Stack>
   );
