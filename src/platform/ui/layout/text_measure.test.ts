@@ -202,7 +202,13 @@ describe("text measuring", () => {
 
   it("cuts the height at maxLines and the width at the limit", () => {
     const limit = w("aa bb") - 0.1;
+    // Cut, the last shown line runs on to its ellipsis: the text takes the whole width.
     expect(measureText({ text: "aa bb aa", fontSize: 10, maxLines: 2 }, limit)).toEqual({
+      width: limit,
+      height: 24,
+      lines: 2,
+    });
+    expect(measureText({ text: "aa bb", fontSize: 10, maxLines: 2 }, limit)).toEqual({
       width: w("bb"),
       height: 24,
       lines: 2,

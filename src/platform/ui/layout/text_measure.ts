@@ -242,6 +242,9 @@ export function measureText(input: TextMetricsInput, maxWidth: number | undefine
     height += line.height;
   }
   width = ceilToUnit(width);
-  if (maxWidth !== undefined && Number.isFinite(maxWidth)) width = Math.min(width, maxWidth);
+  if (maxWidth !== undefined && Number.isFinite(maxWidth)) {
+    // A text cut at maxLines runs on to the ellipsis on its last line, so it takes the whole width.
+    width = shown.length < all.length ? maxWidth : Math.min(width, maxWidth);
+  }
   return { width, height: Math.ceil(height - 1e-6), lines: shown.length };
 }
