@@ -147,6 +147,8 @@ interface PartProps<C extends BaseController> {
   repository: MediaRepository;
 }
 
+const APP_BAR_HEIGHT = 56;
+
 /** The scaffold; rebuilt whole by the page's view id ("ViewType.X"). */
 function PageRoot<C extends BaseController>(props: PartProps<C>): ReactNode {
   const { page, controller } = props;
@@ -196,7 +198,7 @@ function PageAppBar(props: { controller: BaseController }): ReactNode {
   const c = props.controller;
   const argument = c.appbarArgument ?? route?.arguments;
   return (
-    <Box style={{ height: 56, alignSelf: "stretch", flexShrink: 0 }}>
+    <Box style={{ height: APP_BAR_HEIGHT, alignSelf: "stretch", flexShrink: 0 }}>
       <QvrAppBar argument={argument} appbarDataProvider={c.appbarDataProvider} viewType={c.currentViewType} />
     </Box>
   );
@@ -241,9 +243,16 @@ function PageColumn<C extends BaseController>(props: PartProps<C>): ReactNode {
     </Expanded>,
   );
   if (controller.useMetabar === true) children.push(<Box key="metabar">{metabar.get()()}</Box>);
+  // A body drawn behind the app bar (the photo skin) starts below it all the same.
+  const underBar =
+    controller.useAppbar === true && !isSliverBody(type) && AppTheme.getExtendBodyBehindeAppbar;
   return (
     <SafeArea left={false} right={false} top={!isSliverBody(type)}>
-      <Column mainAxisSize="max" crossAxisAlignment="stretch">
+      <Column
+        mainAxisSize="max"
+        crossAxisAlignment="stretch"
+        style={underBar ? { paddingTop: APP_BAR_HEIGHT } : undefined}
+      >
         {children}
       </Column>
     </SafeArea>

@@ -248,10 +248,7 @@ function SettingThemeBody(props: { controller: SettingThemeController }): ReactN
   const cell = (size.width - 32 - gap * 3) / 4;
   return (
     <SingleChildScrollView testId="setting-theme-page" style={{ flexGrow: 1 }}>
-      <Column
-        crossAxisAlignment="stretch"
-        style={{ padding: 16, paddingTop: 16 + (AppTheme.getExtendBodyBehindeAppbar ? 56 : 0) }}
-      >
+      <Column crossAxisAlignment="stretch" style={{ padding: 16 }}>
         <Box style={{ height: 8 }} />
         <SectionTitle text={UiComponent.labels.brightnessMode} />
         {controller.themeModeList.map((mode) => (

@@ -9,7 +9,9 @@ import { getApplicationDocumentsDirectory } from "../../../platform/path_provide
 import { Nav } from "../../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { textOf } from "../../../platform/ui/testing/finders";
+import { applicationTheme } from "../../../platform/ui/theme/application_theme";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { AppThemeType } from "../../core/enums/theme_types";
 import { MediaRepositoryStart } from "../../media/repository_start";
 import { AppController } from "../../shell/app_controller";
 import { appDataReset } from "../../storage/app_data_reset";
@@ -17,6 +19,7 @@ import { AppSetting } from "../../storage/app_setting";
 import { DatabaseHelper } from "../../storage/database_helper";
 import { defaultHomeGroupTypes } from "../../storage/home_group_records";
 import { StorageHelper } from "../../storage/storage_helper";
+import { AppTheme } from "../../ui_services/app_theme";
 import { UiComponent } from "../../ui_services/ui_component";
 import { resetTiming } from "./app_reset";
 import { internalSettingOptions } from "./internal_setting_options";
@@ -29,6 +32,7 @@ const timing = { ...resetTiming };
 
 afterEach(async () => {
   t?.dispose();
+  applicationTheme.reset();
   Object.assign(resetTiming, timing);
   UiComponent.currentLocale = null;
   AppNavigatorObserver.reset();
@@ -117,6 +121,18 @@ describe("the settings page", { timeout: 60_000 }, () => {
       .first();
     expect(textOf(value)).toBe(l.visibleList);
     expect(t.layout(value)!.bounds.height).toBeLessThan(25);
+  });
+
+  it.each([
+    ["basic", AppThemeType.basic],
+    ["photo", AppThemeType.photo],
+  ])("with the %s skin the first section starts below the app bar", async (_, skin) => {
+    await start();
+    void AppTheme.themeTypeChange(skin);
+    await until(() => AppTheme.currentThemeMeta.type === skin);
+    await openPage("/setting");
+    await until(() => t.find.byTestId("setting-section-main-heading").exists);
+    expect(t.layout(t.find.byTestId("setting-section-main-heading"))!.bounds.y).toBeGreaterThanOrEqual(56);
   });
 
   it("the select dialog stores the choice's value and extra; a dismissal stores nothing and the row still redraws", async () => {
