@@ -79,6 +79,9 @@ export class RealFFmpeg extends FFmpegHost {
           if (!error) {
             try {
               information = JSON.parse(String(stdout)) as Record<string, unknown>;
+              // The report names the file as it was asked for, without the prefix added here.
+              const format = information.format as Record<string, unknown> | undefined;
+              if (format?.filename === `file:${path}`) format.filename = path;
             } catch {
               information = null;
             }
