@@ -109,6 +109,8 @@ describe("adding servers through the dialog", () => {
     await t.pumpAndSettle();
     expect(t.find.byTestId("network-add-dialog").exists).toBe(true);
     expect(t.find.text(CLEAR_SIGN_IN_WARNING).exists).toBe(true);
+    // English in every language, so laid out left to right also under right-to-left.
+    expect(t.props(t.find.byTestId("network-clear-warning")).textDirection).toBe("ltr");
     const add = vi.spyOn(repository(), "addNetwork");
     await fillDialog({ port: "21", host: "" });
     expect(t.find.text("Server domain or ip: Invalid value.").exists).toBe(true);

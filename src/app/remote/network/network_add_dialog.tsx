@@ -205,8 +205,10 @@ export function NetworkAddDialog(props: { folderId: number | null }): ReactNode 
           {field(editors.name, focus.name, labels.serverNameConvenience, null, "network-name")}
           {scheme === "ftp://" ? (
             <Box style={{ paddingTop: 12 }}>
+              {/* The warning is English only: laid out left to right, its full stop stays at its end. */}
               <Text
                 testId="network-clear-warning"
+                textDirection="ltr"
                 style={{ fontSize: 12, color: dark ? 0xffffb74d : 0xffe65100 }}
               >
                 {CLEAR_SIGN_IN_WARNING}
