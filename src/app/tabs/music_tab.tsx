@@ -129,6 +129,8 @@ export class RootMusicAlbumController extends BaseTileController {
     const geometry = albumTileGeometry();
     this.columnCount = geometry.columnCount;
     this.itemAspectRatio = geometry.itemAspectRatio;
+    // The list is made again on opening: at start the albums load after the first refresh.
+    void this.repository.metaDataUpdate(ViewType.MUSIC_ALBUM_TAB);
   }
   async onRefresh(): Promise<void> {
     await this.repository.loadAlbumByDb();
@@ -155,7 +157,10 @@ export class RootMusicArtistController extends MusicListPage {
   override get viewDataCount(): number {
     return this.repository.artistViewList.length;
   }
-  onPreLoadAction(): void {}
+  onPreLoadAction(): void {
+    // The list is made again on opening: at start the artists load after the first refresh.
+    void this.repository.metaDataUpdate(ViewType.MUSIC_ARTIST_TAB);
+  }
   async onRefresh(): Promise<void> {
     await this.repository.loadArtistByDb();
     this.notify();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
-import type { Meta } from "../media/meta";
+import { type Meta, MusicArtistMeta } from "../media/meta";
 import { MyListOps } from "../media/record_ops/my_list_ops";
 import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";
 import { AppSetting } from "../storage/app_setting";
@@ -10,7 +10,7 @@ import { albumSongs, albumSubtitle, artistAlbums } from "./album_pages";
 import { FOLDER_TESTS } from "./category_pages";
 import { likedAllList, likedItems } from "./like_pages";
 import { lockedList } from "./lock_pages";
-import { musicFolderRows } from "./music_tab";
+import { musicFolderRows, RootMusicAlbumController, RootMusicArtistController } from "./music_tab";
 import { orderAfterDrop } from "./my_list_order";
 import { myListItems } from "./my_list_pages";
 import { addAlbum, addFolder, addSong, addVideo, refreshViews } from "./testing/library_world";
@@ -107,6 +107,26 @@ describe("the music tab's lists and the album pages", () => {
     expect(albumTileGeometry(s)).toEqual({ columnCount: n, itemAspectRatio: w / (w + 24 + 26 + 16) });
     expect(albumTileGeometry(s, 11).itemAspectRatio).toBeCloseTo(w / (w + 24 + 22 + 16));
   });
+
+  it.each([
+    ["album", () => new RootMusicAlbumController()],
+    ["artist", () => new RootMusicArtistController()],
+  ])(
+    "the %s tab makes its list on opening, though the catalogue loaded after the last refresh",
+    async (_, make) => {
+      addFolder(world, { id: 1, name: "Music" });
+      const album = addAlbum(world, 30, 50);
+      addSong(world, 1, 1, { albumId: 30 });
+      const artist = MusicArtistMeta.fromMap({ id_artist: 50, name: "Band" });
+      artist.addAllChildMeta([...album.childMetas.values()]);
+      world.repository.artists.set(50, artist);
+      await world.settle();
+      const tab = make();
+      expect(tab.viewDataCount).toBe(0);
+      tab.onPreLoadAction();
+      expect(tab.viewDataCount).toBe(1);
+    },
+  );
 
   it("keeps locked songs off the album pages and albums of only hidden songs off the artist page", async () => {
     addFolder(world, { id: 1, name: "Music" });
