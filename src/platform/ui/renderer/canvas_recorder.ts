@@ -18,11 +18,13 @@ export class CommandRecorder implements CanvasRecorder {
   drawRect(x: number, y: number, w: number, h: number, paint: PaintSpec, radius?: number): void {
     this.push("rect", { x, y, w, h, paint, radius });
   }
+  // A circle or arc of no radius (a painter sized below its stroke) draws nothing, as on a phone;
+  // the browser's canvas would throw on a negative one and drop the rest of the frame.
   drawCircle(cx: number, cy: number, r: number, paint: PaintSpec): void {
-    this.push("circle", { cx, cy, r, paint });
+    if (r > 0) this.push("circle", { cx, cy, r, paint });
   }
   drawArc(cx: number, cy: number, r: number, start: number, sweep: number, paint: PaintSpec): void {
-    this.push("arc", { cx, cy, r, start, sweep, paint });
+    if (r > 0) this.push("arc", { cx, cy, r, start, sweep, paint });
   }
   drawPath(d: string, paint: PaintSpec): void {
     this.push("path", { d, paint });
