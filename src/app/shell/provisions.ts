@@ -44,7 +44,6 @@ import "../url/item_links";
 import "../url/player_intents";
 import "../url/selection_links";
 import "../url/url_play_dialog";
-import { Nav } from "../../platform/ui/navigation/nav";
 import { rootShellRefresh } from "../analytics/ports";
 import { QuorvelBanner } from "../analytics/quorvel_banner";
 import { openLicensesPage } from "../analytics/root_setting_licenses";
@@ -81,6 +80,7 @@ import { openFolderColorDialog } from "../themes/color_picker_dialog";
 import { openSkinGuide } from "../themes/skin_guide_page";
 import { openSubtitleColorPicker } from "../themes/subtitle_color_picker";
 import { TorrentClientHelper } from "../torrent/torrent_client_helper";
+import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { UrlInputPlayWidget } from "../url/url_input_play_widget";
 import { URLMediaHelper } from "../url/url_media_helper";
@@ -203,5 +203,6 @@ settingLinks.clearSubtitleCache = (named) => AppController.clearSubtitleCache(na
 settingLinks.appVersion = () => AppVersion.text;
 settingLinks.refreshAllViews = () => {
   if (Get.isRegistered(AppController)) Get.find(AppController).update();
-  if (Nav.hasNavigator) Nav.forceAppUpdate();
+  // Through the root as well: its text direction and the app view's locale follow the language.
+  void AppTheme.applyTheme();
 };

@@ -135,6 +135,49 @@ describe("the settings page", { timeout: 60_000 }, () => {
     expect(t.layout(t.find.byTestId("setting-section-main-heading"))!.bounds.y).toBeGreaterThanOrEqual(56);
   });
 
+  it("choosing Arabic in the language row turns the open page right to left at once, and English turns it back", async () => {
+    await start();
+    // The language list is read at start-up, after the first page shows.
+    const listed = () => {
+      try {
+        return AppSetting.languageSet.length > 0;
+      } catch {
+        return false;
+      }
+    };
+    await until(listed);
+    await openPage("/setting");
+    await openSection("main");
+    const name = "app_setting_main_use_language_set";
+    const row = () => t.find.byTestId(`setting-row-${name}`);
+    const titleLeftOfValue = () => {
+      const title = t.layout(
+        row()
+          .descendant((f) => f.text(UiComponent.labels.language))
+          .first(),
+      )!.bounds;
+      const value = t.layout(
+        row()
+          .descendant((f) => f.byTestId("setting-value"))
+          .first(),
+      )!.bounds;
+      return title.x < value.x;
+    };
+    expect(titleLeftOfValue()).toBe(true);
+    for (const [language, code, ltr] of [
+      ["العربية", "ar", false],
+      ["English", "en", true],
+    ] as const) {
+      await t.tap(row());
+      await until(() => t.find.text(language).exists);
+      await t.tap(t.find.text(language).first());
+      await until(() => UiComponent.languageCode === code && !t.find.byTestId("setting-choice-0").exists);
+      await t.pump(100);
+      expect(UiComponent.isReverseUI).toBe(!ltr);
+      expect(titleLeftOfValue()).toBe(ltr);
+    }
+  });
+
   it("the select dialog stores the choice's value and extra; a dismissal stores nothing and the row still redraws", async () => {
     await start();
     await openPage("/setting");
