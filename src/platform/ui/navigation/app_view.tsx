@@ -46,7 +46,8 @@ export function AppView(props: AppViewProps): ReactNode {
   useEffect(
     () => () => {
       if (Nav.hasNavigator && Nav.state === navigator) Nav.attach(null);
-      Overlay.attach(null);
+      // A view started in its place has already attached its own overlay.
+      if (Overlay.hasState && Overlay.state === overlay) Overlay.attach(null);
       navigator.shutDown();
     },
     [navigator],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get, GetxController } from "../../state";
 import { showModalBottomSheet } from "../overlays/bottom_sheet";
 import { showDialog } from "../overlays/dialog";
+import { Overlay } from "../overlays/overlay";
 import { closeAllSnackbars, showSnackBar } from "../overlays/snack_bar";
 import { renderForTest, type Tester } from "../testing/tester";
 import { TextButton } from "../widgets/buttons";
@@ -244,5 +245,17 @@ describe("navigation", () => {
     expect(t.find.text("Player").exists).toBe(false);
     // the routes that went with the old view release their controllers
     expect(closed).toEqual([1]);
+  });
+
+  it("keeps the overlay of the view started in place of the old one", async () => {
+    t = renderForTest(
+      <RestartWidget>
+        <AppView routes={routes} initialRoute="/home" />
+      </RestartWidget>,
+    );
+    await t.pump();
+    restartApp();
+    await t.pump();
+    expect(Overlay.hasState).toBe(true);
   });
 });
