@@ -65,11 +65,15 @@ export class StreamServer {
     return createHmac("sha256", this.secret).update(hash).digest("hex").slice(0, 32);
   }
 
-  /** The address of one file: "id" the task, "file" its index, "subidx" its subtitle files. */
+  /**
+   * The address of one file: "id" the task, "file" its index, "subidx" its subtitle files. The
+   * token leads the path: the player shows an address's last segment as its title, which must
+   * not carry it.
+   */
   urlOf(hash: string, fileIndex: number, subtitleIndices: number[] = []): string {
-    const query = new URLSearchParams({ id: hash, file: String(fileIndex), token: this.tokenOf(hash) });
+    const query = new URLSearchParams({ id: hash, file: String(fileIndex) });
     if (subtitleIndices.length > 0) query.set("subidx", subtitleIndices.join(","));
-    return `http://127.0.0.1:${this.port}/stream?${query}`;
+    return `http://127.0.0.1:${this.port}/${this.tokenOf(hash)}/stream?${query}`;
   }
 
   private tokenMatches(hash: string, token: string | null): boolean {
@@ -81,7 +85,8 @@ export class StreamServer {
   private serve(req: IncomingMessage, res: ServerResponse): void {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const hash = url.searchParams.get("id") ?? "";
-    if (url.pathname !== "/stream" || !this.tokenMatches(hash, url.searchParams.get("token"))) {
+    const [, token, name, ...rest] = url.pathname.split("/");
+    if (name !== "stream" || rest.length > 0 || !this.tokenMatches(hash, token ?? null)) {
       res.writeHead(403).end();
       return;
     }

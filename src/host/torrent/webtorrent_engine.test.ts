@@ -77,16 +77,20 @@ describe("the device's torrent engine with a local seeder", () => {
     expect(part.status).toBe(206);
     expect(Buffer.from(await part.arrayBuffer()).equals(content.subarray(100, 200))).toBe(true);
 
+    // The address's last segment, shown as a title, carries no token.
+    const server = (engine as unknown as { server: { tokenOf(h: string): string } }).server;
+    expect(url.pathname.split("/").at(-1)).toBe("stream");
+    expect(url.search).not.toContain(url.pathname.split("/")[1]);
     const noToken = new URL(url);
-    noToken.searchParams.delete("token");
+    noToken.pathname = "/stream";
     const otherToken = new URL(url);
-    otherToken.searchParams.set(
-      "token",
-      (engine as unknown as { server: { tokenOf(h: string): string } }).server.tokenOf("f".repeat(40)),
-    );
+    otherToken.pathname = `/${server.tokenOf("f".repeat(40))}/stream`;
     const wrongTask = new URL(url);
     wrongTask.searchParams.set("id", "f".repeat(40));
-    for (const address of [noToken, otherToken, wrongTask]) expect((await fetch(address)).status).toBe(403);
+    const longer = new URL(url);
+    longer.pathname = `${url.pathname}/more`;
+    for (const address of [noToken, otherToken, wrongTask, longer])
+      expect((await fetch(address)).status).toBe(403);
   });
 
   it("holds tasks on mobile data until the user allows it or Wi-Fi returns; removes a task with its files", async () => {
