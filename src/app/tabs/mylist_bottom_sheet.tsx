@@ -11,7 +11,7 @@ import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
 import { HostBox } from "../../platform/ui/renderer/elements";
 import type { ViewNode } from "../../platform/ui/tree";
 import { Box } from "../../platform/ui/widgets/box";
-import { Column } from "../../platform/ui/widgets/flex";
+import { Column, Row } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
 import { SvgPicture } from "../../platform/ui/widgets/image";
 import { Divider } from "../../platform/ui/widgets/material/divider";
@@ -121,8 +121,12 @@ export function MyListBottomSheet(props: MyListBottomSheetProps): ReactNode {
       crossAxisAlignment="stretch"
       style={{ backgroundColor: dark ? 0xff212121 : undefined }}
     >
-      <Box style={{ height: 50, justifyContent: "center", paddingLeft: 16, paddingRight: 16 }}>
-        <Text style={{ fontSize: 16, fontWeight: 700, color: dark ? 0xffffffff : undefined }}>
+      {/* A row, so that the title keeps its own height and stands in the middle of the 50 px. */}
+      <Row crossAxisAlignment="center" style={{ height: 50, paddingLeft: 16, paddingRight: 16 }}>
+        <Text
+          testId="mylist-sheet-title"
+          style={{ fontSize: 16, fontWeight: 700, color: dark ? 0xffffffff : undefined }}
+        >
           {labels.addMylist}
         </Text>
         {props.showClose && (
@@ -132,7 +136,7 @@ export function MyListBottomSheet(props: MyListBottomSheetProps): ReactNode {
             </InkWell>
           </Box>
         )}
-      </Box>
+      </Row>
       <Divider height={1} />
       <ListView testId="mylist-sheet-lists" style={{ height: Math.min(rowsHeight, Math.max(0, limit)) }}>
         <HostBox ref={rows} style={{ flexDirection: "column" }}>

@@ -325,6 +325,11 @@ describe("my lists", () => {
     const tester = await open("/root/category/favorite");
     const shown = openMyListBottomSheet(item, ViewType.VIDEO_PAGE);
     await tester.pumpAndSettle();
+    // The title stands in the middle of its 50 px row, at its own height.
+    const title = tester.layout(tester.find.byTestId("mylist-sheet-title"))!;
+    const sheet = tester.layout(tester.find.byTestId("mylist-sheet"))!;
+    expect(title.height).toBeLessThan(30);
+    expect(title.y + title.height / 2 - sheet.y).toBeCloseTo(25, 0);
     await tester.tap(tester.find.text("Make Mylist"));
     await tester.pumpAndSettle();
     await tester.enterText(tester.find.byTestId("alert-field"), "Alpha");
