@@ -10,6 +10,7 @@ import { AlertDialog } from "../../platform/ui/overlays/dialog";
 import { Box } from "../../platform/ui/widgets/box";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Text } from "../../platform/ui/widgets/text";
+import { MORE_ROUTE } from "../library_tools/more_snack_bar";
 import type { FolderMeta } from "../media/meta";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppTheme } from "../ui_services/app_theme";
@@ -40,7 +41,9 @@ export function chooseFolderColor(folder: FolderMeta, color: number): void {
   folder.color = color;
   void Get.find(UiController).notify();
   Nav.back();
-  if (Nav.topRoute?.kind === "bottomSheet") Nav.back();
+  // The folder's action sheet is a dialog route of its own name.
+  const below = Nav.topRoute;
+  if (below?.kind === "bottomSheet" || below?.name === MORE_ROUTE) Nav.back();
 }
 
 export function ColorPickerDialog(props: { folder: FolderMeta }): ReactNode {
