@@ -5,6 +5,8 @@
  */
 import { createElement } from "react";
 import { Get } from "../../platform/state";
+import { Nav } from "../../platform/ui/navigation/nav";
+import { applicationTheme } from "../../platform/ui/theme/application_theme";
 import "../analytics/remote_event_api";
 import "../editing/player_tool_links";
 import "../item_views/grid_cells";
@@ -203,6 +205,8 @@ settingLinks.clearSubtitleCache = (named) => AppController.clearSubtitleCache(na
 settingLinks.appVersion = () => AppVersion.text;
 settingLinks.refreshAllViews = () => {
   if (Get.isRegistered(AppController)) Get.find(AppController).update();
-  // Through the root as well: its text direction and the app view's locale follow the language.
-  void AppTheme.applyTheme();
+  // Through the root as well, keeping the theme it shows: its text direction and the app view's
+  // locale follow the language.
+  applicationTheme.replace(applicationTheme.replaced ?? AppTheme.currentTheme);
+  if (Nav.hasNavigator) Nav.forceAppUpdate();
 };
