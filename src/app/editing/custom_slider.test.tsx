@@ -27,6 +27,11 @@ describe("SliderWidget", () => {
     expect(t.layout(t.find.byTestId("slider_widget"))).toMatchObject({ width: 264, height: 48 });
     expect(t.layout(t.find.byTestId("slider_thumb"))).toMatchObject({ width: 48, height: 24 });
     expect(textOf(t.node(t.find.byTestId("slider_thumb_label")))).toBe("15.5");
+    // The value is drawn in the middle of the thumb, one line of 12 high.
+    const thumb = t.layout(t.find.byTestId("slider_thumb"))?.bounds;
+    const label = t.layout(t.find.byTestId("slider_thumb_label"))?.bounds;
+    expect(label?.height).toBe(12);
+    expect((label?.y ?? 0) - (thumb?.y ?? 0)).toBe(6);
     t.dispose();
   });
 

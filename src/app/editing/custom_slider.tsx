@@ -4,7 +4,7 @@
  */
 import { type ReactNode, useRef } from "react";
 import { type Color, withOpacity } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
+import { Box, Center } from "../../platform/ui/widgets/box";
 import {
   Slider,
   type SliderThumbPaint,
@@ -56,14 +56,16 @@ export class CustomSliderThumbRect {
           flexShrink: 0,
         }}
       >
-        <Text
-          testId="slider_thumb_label"
-          textDirection="ltr"
-          maxLines={1}
-          style={{ color: p.thumbColor, fontSize: 12, fontWeight: 300, height: 1.0 }}
-        >
-          {this.labelAt(p.t)}
-        </Text>
+        <Center>
+          <Text
+            testId="slider_thumb_label"
+            textDirection="ltr"
+            maxLines={1}
+            style={{ color: p.thumbColor, fontSize: 12, fontWeight: 300, lineHeight: 1.0 }}
+          >
+            {this.labelAt(p.t)}
+          </Text>
+        </Center>
       </Box>
     );
   }
