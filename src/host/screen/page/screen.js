@@ -185,8 +185,16 @@
       if (oneLine || Array.isArray(p.lines)) out.whiteSpace = "pre";
       if (maxLines) {
         out.overflow = "hidden";
-        if (ellipsis && oneLine) out.textOverflow = "ellipsis";
-        else if (ellipsis) {
+        if (ellipsis && oneLine) {
+          out.textOverflow = "ellipsis";
+          // A text is cut at its logical end: a left-to-right text under right-to-left keeps its
+          // beginning and loses its end, its alignment unchanged.
+          const text = Array.isArray(p.spans) ? p.spans.map((r) => r.text ?? "").join("") : p.text;
+          if (s.direction === "rtl" && startsLeftToRight(text)) {
+            out.unicodeBidi = "plaintext";
+            out.textAlign = physicalAlign(s.textAlign);
+          }
+        } else if (ellipsis) {
           out.display = "-webkit-box";
           out.webkitBoxOrient = "vertical";
           out.webkitLineClamp = String(maxLines);
@@ -196,6 +204,21 @@
       }
     }
     return out;
+  }
+
+  const FIRST_LETTER = /\p{L}/u;
+  const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+
+  function startsLeftToRight(text) {
+    const first = typeof text === "string" ? FIRST_LETTER.exec(text) : null;
+    return first !== null && !RIGHT_TO_LEFT_LETTER.test(first[0]);
+  }
+
+  /** Alignment of a right-to-left text as a side, so that a text laid out left to right keeps it. */
+  function physicalAlign(align) {
+    if (align === undefined || align === "start") return "right";
+    if (align === "end") return "left";
+    return align;
   }
 
   function assignCss(el, next, prev) {
