@@ -72,7 +72,7 @@ describe("the real FFmpeg bridge", () => {
     const { information, output } = await bridge.probe(clip);
     const streams = information?.streams as { codec_type: string }[];
     expect(streams.map((s) => s.codec_type)).toEqual(["video", "audio"]);
-    expect((information?.format as { filename: string }).filename).toBe(clip);
+    expect((information?.format as { filename?: string } | undefined)?.filename).toBe(clip);
     expect(output).toMatch(/Duration: 00:00:02\.\d\d, start/);
     expect(await bridge.getMediaInformation(join(dir, "missing.mp4"))).toBeNull();
   });

@@ -50,7 +50,7 @@ export function AppView(props: AppViewProps): ReactNode {
       if (Overlay.hasState && Overlay.state === overlay) Overlay.attach(null);
       navigator.shutDown();
     },
-    [navigator],
+    [navigator, overlay],
   );
   const theme = props.theme ?? createTheme();
   const locale = props.locale ?? { languageCode: "en" };
