@@ -54,3 +54,38 @@ BEGIN
     AND device_id = NEW.device_id
     AND substr(mrl, 1, length(rtrim(mrl, replace(mrl, '/', ''))) - 1) = NEW.path;
 END;
+
+-- An album counts its present tracks in is_present: the album list shows only albums with one.
+CREATE TRIGGER AlbumTrack_insert_present AFTER INSERT ON AlbumTrack
+BEGIN
+  UPDATE Album SET is_present = (
+    SELECT count(*) FROM AlbumTrack t JOIN Media m ON m.id_media = t.media_id
+    WHERE t.album_id = NEW.album_id AND m.is_present = 1
+  ) WHERE id_album = NEW.album_id;
+END;
+
+CREATE TRIGGER AlbumTrack_delete_present AFTER DELETE ON AlbumTrack
+BEGIN
+  UPDATE Album SET is_present = (
+    SELECT count(*) FROM AlbumTrack t JOIN Media m ON m.id_media = t.media_id
+    WHERE t.album_id = OLD.album_id AND m.is_present = 1
+  ) WHERE id_album = OLD.album_id;
+END;
+
+CREATE TRIGGER AlbumTrack_move_present AFTER UPDATE OF album_id ON AlbumTrack
+WHEN OLD.album_id IS NOT NEW.album_id
+BEGIN
+  UPDATE Album SET is_present = (
+    SELECT count(*) FROM AlbumTrack t JOIN Media m ON m.id_media = t.media_id
+    WHERE t.album_id = Album.id_album AND m.is_present = 1
+  ) WHERE id_album IN (OLD.album_id, NEW.album_id);
+END;
+
+CREATE TRIGGER Media_present_albums AFTER UPDATE OF is_present ON Media
+WHEN OLD.is_present IS NOT NEW.is_present
+BEGIN
+  UPDATE Album SET is_present = (
+    SELECT count(*) FROM AlbumTrack t JOIN Media m ON m.id_media = t.media_id
+    WHERE t.album_id = Album.id_album AND m.is_present = 1
+  ) WHERE id_album IN (SELECT album_id FROM AlbumTrack WHERE media_id = NEW.id_media);
+END;

@@ -69,7 +69,7 @@ describe("opening the library database", () => {
     expect(controller.type).toBe(1);
     const schema = describeSchema(ml.appPath!);
     expect(Object.keys(schema.tables as object).sort()).toEqual(TABLES);
-    expect(schema.triggers).toHaveLength(6);
+    expect(schema.triggers).toHaveLength(10);
     expect(await ml.database!.getVersion()).toBe(4);
     const pragmas = await ml.database!.rawQuery("PRAGMA foreign_keys");
     expect(pragmas).toEqual([{ foreign_keys: 1 }]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { _fetchAlbumsQuery } from "../storage/library_queries/container_sql";
 import { INTERNAL, type Rig, startRig } from "./library_test_rig";
 import { MediaLibrary } from "./media_library";
 import { MLFile } from "./ml_file";
@@ -119,6 +120,24 @@ describe("metadata results", () => {
       bitrate: 128,
       thumbnail_path: "/art/one.jpg",
     });
+  });
+
+  it("keeps an album in the album list while it holds a present track", async () => {
+    const ids = await addFiles(["a.mp3", "b.mp3"]);
+    for (const name of ["a.mp3", "b.mp3"])
+      rig.emit("extracted.metadata", song(ids[name] as number, { artist: "The Testers", album: "Signals" }));
+    await rig.quiet();
+    const albums = _fetchAlbumsQuery("");
+    const listed = async () => (await rig.rows(albums.text, [...albums.args])).map((row) => row.title);
+    expect(await listed()).toEqual(["Signals"]);
+    await rig.rows("UPDATE Media SET is_present = 0 WHERE file_id = ?", [ids["a.mp3"]]);
+    expect(await listed()).toEqual(["Signals"]);
+    await rig.rows("UPDATE Media SET is_present = 0 WHERE file_id = ?", [ids["b.mp3"]]);
+    expect(await listed()).toEqual([]);
+    await rig.rows("UPDATE Media SET is_present = 1 WHERE file_id = ?", [ids["b.mp3"]]);
+    expect(await listed()).toEqual(["Signals"]);
+    await rig.rows("DELETE FROM File WHERE id_file = ?", [ids["b.mp3"]]);
+    expect(await listed()).toEqual([]);
   });
 
   it("writes a video's media and track rows; a second video stream and a repeated result add nothing", async () => {
