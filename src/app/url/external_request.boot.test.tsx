@@ -32,6 +32,8 @@ const settle = async (ms = 20) => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 };
 const played = () => plays.map((p) => p.items.find((m) => m.id === p.id));
+/** What the booted app does after a request comes when it comes: waited for by the clock. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "play-entry-"));
@@ -92,9 +94,10 @@ describe("the play entry decides by the text", () => {
     "https://evil.example/quorvel.example/v.mp4",
   ])("%s plays as a network address and is stored", async (link) => {
     await helper.externalRequestPlay(link);
-    await settle();
-    expect(played()[0]).toMatchObject({ mrl: link, originalUrl: link, local: false });
-    expect(records().filter((r) => r.mrl === link)).toHaveLength(1);
+    await eventually(() => {
+      expect(played()[0]).toMatchObject({ mrl: link, originalUrl: link, local: false });
+      expect(records().filter((r) => r.mrl === link)).toHaveLength(1);
+    });
   });
 
   it("the same address twice makes one record; saved false makes none", async () => {
@@ -105,10 +108,11 @@ describe("the play entry decides by the text", () => {
       saved: false,
       subtitleList: ["http://s/a.srt"],
     });
-    await settle();
+    await eventually(() =>
+      expect(played()[2]).toMatchObject({ id: -1, saved: false, tag: ["http://s/a.srt"] }),
+    );
     expect(records().filter((r) => r.mrl === link)).toHaveLength(1);
     expect(records().some((r) => r.mrl.endsWith("unsaved.mp4"))).toBe(false);
-    expect(played()[2]).toMatchObject({ id: -1, saved: false, tag: ["http://s/a.srt"] });
   });
 
   it("a magnet below API 25 shows the torrent note; at 25 it goes to the torrent service", async () => {
@@ -140,17 +144,22 @@ describe("the play entry decides by the text", () => {
     DatabaseHelper.mediaPathController = { ...saved, getMountDeviceNames: async () => [internal] } as never;
     await helper.externalRequestPlay("/device_storage/Movies/a.mp4", { fromHost: true });
     DatabaseHelper.mediaPathController = saved;
-    await settle();
-    expect(played()[0]).toMatchObject({ mrl: `file://${internal}/Movies/a.mp4`, local: true, playedTime: 0 });
+    await eventually(() =>
+      expect(played()[0]).toMatchObject({
+        mrl: `file://${internal}/Movies/a.mp4`,
+        local: true,
+        playedTime: 0,
+      }),
+    );
     await helper.externalRequestPlay("permission");
     await settle(1100);
-    expect(helper.waitingPermission).toBe(false);
+    await eventually(() => expect(helper.waitingPermission).toBe(false));
   });
 
   it("shared content plays under its title and resumes from the position kept under it", async () => {
     helper.updateTempUriPos("My clip", 42_000);
     await helper.externalRequestPlay("fd://17,My clip,content://media/external/video/9");
-    await settle();
+    await eventually(() => expect(played()[0]).toBeDefined());
     const item = played()[0] as UrlMeta;
     expect(item).toMatchObject({
       title: "My clip",
@@ -169,14 +178,14 @@ describe("the play entry decides by the text", () => {
     ["My%20Film.mp4", "My Film.mp4"],
   ])("a local %s is found as %s", async (given, onDisk) => {
     await helper.externalRequestPlay(join(internal, "Movies", given));
-    await settle();
-    expect(played()[0]).toMatchObject({ mrl: `file://${join(internal, "Movies", onDisk)}`, local: true });
+    await eventually(() =>
+      expect(played()[0]).toMatchObject({ mrl: `file://${join(internal, "Movies", onDisk)}`, local: true }),
+    );
   });
 
   it("an undecodable path that does not exist fails with the message", async () => {
     await helper.externalRequestPlay(join(internal, "Movies", "gone%zz.mp4"));
-    await settle();
-    expect(toasts()).toEqual(["Media can not be played."]);
+    await eventually(() => expect(toasts()).toEqual(["Media can not be played."]));
   });
 });
 
@@ -185,15 +194,14 @@ it("without storage access a local file asks for it and plays nothing; a refusal
   const granted = vi.spyOn(permissions, "isGranted").mockResolvedValue(false);
   const request = vi.spyOn(permissions, "requestPermission").mockResolvedValue(false);
   await helper.externalRequestPlay(join(internal, "Movies", "a.mp4"));
+  await eventually(() => expect(helper.waitingPermission).toBe(true));
   await settle();
   expect(plays).toEqual([]);
   expect(request).toHaveBeenCalledOnce();
-  expect(helper.waitingPermission).toBe(true);
   expect(system.host.activity.calls.some((c) => c.method === "app_exit")).toBe(false);
   permissions.setPermissionStatus(PermissionStatus.granted);
   expect(helper.waitingPermission).toBe(false);
-  await settle();
-  expect(system.host.intentBridge.permissionOks).toBe(1);
+  await eventually(() => expect(system.host.intentBridge.permissionOks).toBe(1));
   granted.mockRestore();
   request.mockRestore();
 });
@@ -212,9 +220,12 @@ describe("texts shared through the bridge", () => {
       "http://127.0.0.1:9/first.mp4",
     );
     player.foregroundCompleter.complete();
-    await settle(50);
-    const order = plays.map((p) => (p.items[0] as UrlMeta).originalUrl);
-    expect(order).toEqual(["http://127.0.0.1:9/first.mp4", "http://127.0.0.1:9/second.mp4"]);
+    await eventually(() =>
+      expect(plays.map((p) => (p.items[0] as UrlMeta).originalUrl)).toEqual([
+        "http://127.0.0.1:9/first.mp4",
+        "http://127.0.0.1:9/second.mp4",
+      ]),
+    );
     expect(player.foregroundCompleter.isCompleted).toBe(false);
   });
 });
