@@ -1,12 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HostBox, HostText } from "../../platform/ui/renderer/elements";
-import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
-import { type ScreenServer, startScreenServer } from "./server";
-import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
+import { chromiumPath, type MountedScreen, mountInChromium } from "./testing/open_in_chromium";
 
 const LATIN = "onedrive.user@example.test and more";
 const ARABIC = "مجلد الفيديو الطويل جدا جدا جدا";
@@ -28,15 +26,11 @@ describe.skipIf(!chromiumPath)(
   "a one-line text cut with an ellipsis under right-to-left, in Chromium",
   () => {
     const dir = mkdtempSync(join(tmpdir(), "screen-text-cut-"));
-    let view: ViewRoot;
-    let server: ScreenServer;
-    let browser: Browser;
-    let page: Page;
+    let screen: MountedScreen;
 
     beforeAll(async () => {
-      view = createViewRoot();
       const style = { color: 0xffffffff, fontSize: 16, direction: "rtl" as const };
-      view.render(
+      screen = await mountInChromium(
         <HostBox style={{ width: "100%", height: "100%", backgroundColor: 0xff202020, direction: "rtl" }}>
           {[LATIN, ARABIC].map((text) => (
             <HostBox key={text} style={{ width: 120, height: 30 }}>
@@ -46,24 +40,23 @@ describe.skipIf(!chromiumPath)(
             </HostBox>
           ))}
         </HostBox>,
+        {
+          metrics: { width: 360, height: 640, pixelRatio: 3 },
+          screen: { width: 360, height: 640, pixelRatio: 3 },
+          allowedRoots: [dir],
+          assetsRoot: dir,
+          context: { viewport: { width: 600, height: 800 } },
+        },
       );
-      server = await startScreenServer({
-        tree: view.tree,
-        screen: { width: 360, height: 640, pixelRatio: 3 },
-        allowedRoots: [dir],
-        assetsRoot: dir,
-      });
-      ({ browser, page } = await openInChromium(server.url, { viewport: { width: 600, height: 800 } }));
     });
 
     afterAll(async () => {
-      await browser?.close();
-      await server?.close();
-      view?.dispose();
+      await screen?.close();
       rmSync(dir, { recursive: true, force: true });
     });
 
     it("keeps the beginning of a left-to-right text and of a right-to-left one", async () => {
+      const { page } = screen;
       const end = Date.now() + 15_000;
       while ((await beginningShown(page, LATIN)) === null && Date.now() < end)
         await new Promise((r) => setTimeout(r, 50));
