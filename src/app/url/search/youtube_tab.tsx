@@ -2,7 +2,7 @@
  * The video-site tab's list: the suggestion block, one tile per result and a footer with a
  * progress circle. A tap plays every shown result as temporary items, from the tapped one.
  */
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { Get } from "../../../platform/state";
 import { frames } from "../../../platform/time/frames";
 import { shortestSide, useMediaQuery } from "../../../platform/ui/media/media_query";
@@ -195,8 +195,9 @@ export function OnlineBody(props: { state: AllSearchState }): ReactNode {
   const width = Math.max(0, media.size.width - 2 * PADDING);
   // The list as it was built is what a tap plays.
   const shown = yt.ytList;
-  // A list too short to scroll never reports reaching its end: look once it is laid out.
-  useEffect(() => {
+  // A list too short to scroll never reports reaching its end: look once it is laid out, after the
+  // frame that commits it (a passive effect could run only after a later frame).
+  useLayoutEffect(() => {
     if (shown.length > 0) frames.addPostFrameCallback(() => yt.onScroll());
   }, [yt, shown]);
   // A video may come twice across pages; its key counts its appearances.
