@@ -50,6 +50,12 @@ export class MetadataWorker {
 
   closeGroup(groupKey: string): void {
     this.openGroups.delete(groupKey);
+    if (!this.extracting && this.pool.size === 0 && this.openGroups.size === 0) {
+      // A scan that found nothing to read still ends its metadata pass, which the app waits for.
+      this.options.emit({ event: `${MESSAGE_PREFIX}begin.metadata` });
+      this.options.emit({ event: `${MESSAGE_PREFIX}end.metadata` });
+      return;
+    }
     this.maybeEnd();
   }
 

@@ -174,6 +174,16 @@ describe("the real scanner", () => {
     expect(await orphans(db())).toEqual(NO_ORPHANS);
   }, 60_000);
 
+  it("ends the metadata pass of a rescan that finds nothing new", async () => {
+    await firstScan();
+    messages.length = 0;
+    await controller.nativeDispose();
+    await controller.initDictionary([], 0);
+    await vi.waitFor(() => expect(named("end.discovery")).toHaveLength(1), { timeout: 30_000, interval: 50 });
+    await vi.waitFor(() => expect(named("end.metadata")).toHaveLength(1), { timeout: 10_000, interval: 50 });
+    expect(named("added.media")).toHaveLength(0);
+  }, 60_000);
+
   it("grabs a thumbnail frame, and follows folders removed and files added while it runs", async () => {
     await firstScan();
     const [video] = await rows(
