@@ -33,6 +33,27 @@ export function CentredLayer(props: { children?: ReactNode; opacity?: number }):
     </Box>
   );
 }
+/** The round 48 px play/pause button the editors' previews show in their middle. */
+export function RoundPlayButton(props: {
+  testId: string;
+  playing: boolean;
+  /** The opacity of the black circle behind the glyph. */
+  shade?: number;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <Box style={{ width: 48, height: 48 }}>
+      <IconButton
+        testId={props.testId}
+        icon={<Icon icon={props.playing ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
+        padding={4}
+        style={{ borderRadius: 24, backgroundColor: withOpacity(BLACK, props.shade ?? 0.4) }}
+        onPressed={props.onPressed}
+      />
+    </Box>
+  );
+}
+
 /** Above this shortest side the device is a tablet. */
 const TABLET_SIDE = 585;
 
@@ -184,15 +205,7 @@ export function RangePreview(props: {
           </Box>
         ) : null}
         <CentredLayer>
-          <Box style={{ width: 48, height: 48 }}>
-            <IconButton
-              testId="cut_play_button"
-              icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
-              padding={4}
-              style={{ borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
-              onPressed={props.onToggle}
-            />
-          </Box>
+          <RoundPlayButton testId="cut_play_button" playing={c.isPlaying} onPressed={props.onToggle} />
         </CentredLayer>
       </Box>
     </AspectRatio>

@@ -10,16 +10,15 @@ import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { withOpacity } from "../../platform/ui/style";
 import { AspectRatio, Box, SizedBox } from "../../platform/ui/widgets/box";
-import { IconButton, TextButton } from "../../platform/ui/widgets/buttons";
+import { TextButton } from "../../platform/ui/widgets/buttons";
 import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/progress";
 import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { IgnorePointer } from "../../platform/ui/widgets/effects";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
-import { Icons } from "../../platform/ui/widgets/icons";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { CenterSnapList } from "../../platform/ui/widgets/scroll/center_snap_list";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
-import { Icon, Text } from "../../platform/ui/widgets/text";
+import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppBackButton } from "../page_framework/app_back_button";
@@ -30,7 +29,7 @@ import { SliderWidget } from "./custom_slider";
 import { coverLayer } from "./full_height_layer";
 import { openGifPreviewSheet } from "./gif_preview_page";
 import { PillButton, skinPrimary } from "./gif_range_page";
-import { CentredLayer } from "./range_edit_views";
+import { CentredLayer, RoundPlayButton } from "./range_edit_views";
 import { gifSizeAt, RATE_MAX, RATE_MIN, VideoFrameEditController } from "./video_frame_edit_controller";
 
 const WHITE = 0xffffffff;
@@ -61,23 +60,20 @@ function FrameView(props: { c: VideoFrameEditController; icon: { playing: boolea
           />
         ) : null}
         <CentredLayer opacity={c.isPlaying ? 0.3 : 1}>
-          <Box style={{ width: 48, height: 48 }}>
-            <IconButton
-              testId="frame_play_button"
-              icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
-              padding={4}
-              style={{ borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.12) }}
-              onPressed={() => {
-                if (c.isPlaying) {
-                  QvrEvent.logEvent("quorvel_mkgif_nm_frame_pause_click");
-                  c.stop();
-                } else {
-                  QvrEvent.logEvent("quorvel_mkgif_nm_frame_play_click");
-                  c.play();
-                }
-              }}
-            />
-          </Box>
+          <RoundPlayButton
+            testId="frame_play_button"
+            playing={c.isPlaying}
+            shade={0.12}
+            onPressed={() => {
+              if (c.isPlaying) {
+                QvrEvent.logEvent("quorvel_mkgif_nm_frame_pause_click");
+                c.stop();
+              } else {
+                QvrEvent.logEvent("quorvel_mkgif_nm_frame_play_click");
+                c.play();
+              }
+            }}
+          />
         </CentredLayer>
       </Box>
     </AspectRatio>

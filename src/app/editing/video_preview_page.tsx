@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { GetxController } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { Nav } from "../../platform/ui/navigation/nav";
-import { withOpacity } from "../../platform/ui/style";
 import { AspectRatio, Box, SizedBox } from "../../platform/ui/widgets/box";
 import { IconButton, TextButton } from "../../platform/ui/widgets/buttons";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
@@ -22,7 +21,7 @@ import { VideoPlayerController } from "../playback/video_player_controller";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { DialogActionType, SingleDialog } from "../ui_services/single_dialog";
 import { UiComponent } from "../ui_services/ui_component";
-import { CentredLayer } from "./range_edit_views";
+import { CentredLayer, RoundPlayButton } from "./range_edit_views";
 import { SimpleMediaProgressbar } from "./simple_media_progressbar";
 import {
   cutFolder,
@@ -121,23 +120,19 @@ function PreviewPicture(props: { c: VideoPreviewController }): ReactNode {
           </Box>
         ) : null}
         <CentredLayer>
-          <Box style={{ width: 48, height: 48 }}>
-            <IconButton
-              testId="preview_play_button"
-              icon={<Icon icon={c.isPlaying ? Icons.pause : Icons.playArrow} size={40} color={WHITE} />}
-              padding={4}
-              style={{ borderRadius: 24, backgroundColor: withOpacity(BLACK, 0.4) }}
-              onPressed={() => {
-                if (c.isPlaying) {
-                  QvrEvent.logEvent("quorvel_editvideo_comp_pause_click");
-                  void c.pause();
-                } else {
-                  QvrEvent.logEvent("quorvel_editvideo_comp_play_click");
-                  void c.play();
-                }
-              }}
-            />
-          </Box>
+          <RoundPlayButton
+            testId="preview_play_button"
+            playing={c.isPlaying}
+            onPressed={() => {
+              if (c.isPlaying) {
+                QvrEvent.logEvent("quorvel_editvideo_comp_pause_click");
+                void c.pause();
+              } else {
+                QvrEvent.logEvent("quorvel_editvideo_comp_play_click");
+                void c.play();
+              }
+            }}
+          />
         </CentredLayer>
       </Box>
     </AspectRatio>
