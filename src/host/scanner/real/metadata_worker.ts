@@ -216,6 +216,19 @@ export class MetadataWorker {
     this.pool.cancel();
     this.thumbs.cancel();
   }
+
+  /**
+   * Drops the work of an earlier library session: its results name rows of a database that has
+   * been made again, whose new rows reuse the same ids.
+   */
+  startSession(): void {
+    this.cancel();
+    this.openGroups.clear();
+    this.extracting = false;
+    this.requested = 0;
+    this.finished = 0;
+    this.lastPercent = -1;
+  }
 }
 
 async function written(path: string): Promise<boolean> {

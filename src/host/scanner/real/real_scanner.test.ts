@@ -184,6 +184,29 @@ describe("the real scanner", () => {
     expect(named("added.media")).toHaveLength(0);
   }, 60_000);
 
+  it("drops the thumbnails asked for before the database is made again, whose ids the new rows reuse", async () => {
+    await firstScan();
+    const videos = await rows(
+      "SELECT m.id_media, f.path FROM Media m JOIN File f ON f.media_id = m.id_media WHERE f.type = 1",
+    );
+    for (const video of videos)
+      controller.requestThumbnail({
+        mediaId: video.id_media,
+        fileId: video.id_media,
+        path: video.path,
+        mrl: video.path,
+      });
+    await controller.recreateDB();
+    await firstScan();
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(named("added.thumbnail")).toEqual([]);
+    expect(
+      await rows(
+        "SELECT count(*) AS n FROM Media m JOIN File f ON f.media_id = m.id_media WHERE f.type = 1 AND m.thumbnail_id IS NOT NULL",
+      ),
+    ).toEqual([{ n: 0 }]);
+  }, 60_000);
+
   it("grabs a thumbnail frame, and follows folders removed and files added while it runs", async () => {
     await firstScan();
     const [video] = await rows(

@@ -102,6 +102,7 @@ export class RealMediaScanner extends ScannerBridge {
     const args = (call.arguments ?? {}) as Record<string, unknown>;
     switch (call.method) {
       case "init":
+        this.metadata.startSession();
         // Ready before the scan request, which a first scan follows within a second.
         this.readers.prepare();
         this.later(() =>
