@@ -103,6 +103,8 @@ describe("controls", () => {
       expect(thumb.width).toBeCloseTo(20 * scale);
       expect(thumb.height).toBeCloseTo(20 * scale);
       expect(thumbNode.props.style).toMatchObject({ borderRadius: 10 });
+      // Raised: a light thumb still shows on a light page.
+      expect((thumbNode.props.style as { boxShadow?: unknown[] }).boxShadow?.length).toBeGreaterThan(0);
       // On: the thumb's far edge is 3 past the track's end.
       expect(thumb.x + thumb.width - (track.x + track.width)).toBeCloseTo(3 * scale);
     },

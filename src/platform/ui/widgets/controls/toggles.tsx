@@ -84,6 +84,13 @@ export interface SwitchProps extends WidgetProps {
   scale?: number;
 }
 
+/** A raised thumb's shadow: umbra, penumbra and ambient of a one-point elevation. */
+const THUMB_SHADOW = [
+  { color: 0x33000000, offsetX: 0, offsetY: 2, blurRadius: 1, spreadRadius: -1 },
+  { color: 0x24000000, offsetX: 0, offsetY: 1, blurRadius: 1 },
+  { color: 0x1f000000, offsetX: 0, offsetY: 1, blurRadius: 3 },
+];
+
 export function Switch(props: SwitchProps): ReactNode {
   const theme = useTheme();
   const st = theme.switchTheme;
@@ -117,6 +124,8 @@ export function Switch(props: SwitchProps): ReactNode {
               height: 20,
               borderRadius: 10,
               backgroundColor: thumb,
+              // The thumb is raised, so that a light one still shows on a light page.
+              boxShadow: THUMB_SHADOW,
               position: "absolute",
               ...(props.value ? { end: -3 } : { start: -3 }),
               top: -3,
