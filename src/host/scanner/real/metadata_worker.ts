@@ -50,12 +50,8 @@ export class MetadataWorker {
 
   closeGroup(groupKey: string): void {
     this.openGroups.delete(groupKey);
-    if (!this.extracting && this.pool.size === 0 && this.openGroups.size === 0) {
-      // A scan that found nothing to read still ends its metadata pass, which the app waits for.
-      this.options.emit({ event: `${MESSAGE_PREFIX}begin.metadata` });
-      this.options.emit({ event: `${MESSAGE_PREFIX}end.metadata` });
-      return;
-    }
+    // A scan that found nothing to read still ends its metadata pass, which the app waits for.
+    if (this.openGroups.size === 0) this.beginPass();
     this.maybeEnd();
   }
 
@@ -66,10 +62,7 @@ export class MetadataWorker {
     for (const [key, path] of Object.entries(args)) {
       const fileId = /^\d+$/.test(key) ? Number(key) : null;
       if (fileId === null || typeof path !== "string") continue;
-      if (!this.extracting) {
-        this.extracting = true;
-        this.options.emit({ event: `${MESSAGE_PREFIX}begin.metadata` });
-      }
+      this.beginPass();
       this.requested++;
       this.pool.add((signal) => this.extract(fileId, path, width, signal));
     }
@@ -129,13 +122,23 @@ export class MetadataWorker {
     }
   }
 
+  private beginPass(): void {
+    if (this.extracting) return;
+    this.extracting = true;
+    this.options.emit({ event: `${MESSAGE_PREFIX}begin.metadata` });
+  }
+
   private maybeEnd(): void {
     if (!this.extracting || this.pool.size > 0 || this.openGroups.size > 0) return;
+    this.resetPass();
+    this.options.emit({ event: `${MESSAGE_PREFIX}end.metadata` });
+  }
+
+  private resetPass(): void {
     this.extracting = false;
     this.requested = 0;
     this.finished = 0;
     this.lastPercent = -1;
-    this.options.emit({ event: `${MESSAGE_PREFIX}end.metadata` });
   }
 
   /** One "requestThumbnail"; answered with "extracted.thumbnail" carrying the media id as "fileId". */
@@ -224,10 +227,7 @@ export class MetadataWorker {
   startSession(): void {
     this.cancel();
     this.openGroups.clear();
-    this.extracting = false;
-    this.requested = 0;
-    this.finished = 0;
-    this.lastPercent = -1;
+    this.resetPass();
   }
 }
 
