@@ -189,8 +189,7 @@
           out.textOverflow = "ellipsis";
           // A text is cut at its logical end: a left-to-right text under right-to-left keeps its
           // beginning and loses its end, its alignment unchanged.
-          const text = Array.isArray(p.spans) ? p.spans.map((r) => r.text ?? "").join("") : p.text;
-          if (s.direction === "rtl" && startsLeftToRight(text)) {
+          if (s.direction === "rtl" && startsLeftToRight(p.text)) {
             out.unicodeBidi = "plaintext";
             out.textAlign = physicalAlign(s.textAlign);
           }
