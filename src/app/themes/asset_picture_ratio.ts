@@ -1,28 +1,21 @@
 /**
- * The height-to-width ratio of a picture asset, read once per asset from its own pixels: a
- * picture fitted to a width needs a height, since the layout does not measure pictures.
+ * The height-to-width ratio of a picture asset, read once per asset from its header: a picture
+ * fitted to a width needs a height, since the layout does not measure pictures.
  */
 import { useEffect, useState } from "react";
 import { rootBundle } from "../../platform/assets";
-import { imageSize } from "../../platform/image_editor";
+import { precacheImage } from "../../platform/ui/images/image_cache";
 import { Log } from "../core/log";
 
-const ratios = new Map<string, Promise<number | null>>();
-
-export function assetPictureRatio(path: string): Promise<number | null> {
-  let ratio = ratios.get(path);
-  if (!ratio) {
-    ratio = rootBundle
-      .load(path)
-      .then(imageSize)
-      .then((size) => (size ? size.height / size.width : null))
-      .catch((error: unknown) => {
-        Log.w("asset_picture_ratio", `${path}: ${String(error)}`);
-        return null;
-      });
-    ratios.set(path, ratio);
+export async function assetPictureRatio(path: string): Promise<number | null> {
+  try {
+    // The image cache holds the asset once, with the size its header gives.
+    const { width, height } = await precacheImage(path, rootBundle);
+    return width && height ? height / width : null;
+  } catch (error) {
+    Log.w("asset_picture_ratio", `${path}: ${String(error)}`);
+    return null;
   }
-  return ratio;
 }
 
 /** The ratio once read; null before that and for an unreadable asset. */
