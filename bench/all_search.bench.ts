@@ -62,7 +62,7 @@ export async function run(): Promise<string[]> {
       const searchMs = median(search);
       lines.push(
         `search of ${ITEMS.toLocaleString("en-US")} videos for "${keyword}" (${found.toLocaleString("en-US")} results, ranked): ` +
-          `${searchMs.toFixed(0)} ms; ${(searchMs / bareMs).toFixed(1)}x a bare case-insensitive substring filter of the titles (${bareMs.toFixed(1)} ms)`,
+          `${searchMs.toFixed(0)} ms; ${(searchMs / bareMs).toFixed(1)}× a bare case-insensitive substring filter of the titles (${bareMs.toFixed(1)} ms)`,
       );
     }
     return lines;

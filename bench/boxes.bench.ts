@@ -43,7 +43,7 @@ function splitFrames(file: Buffer): Buffer[] {
   return frames;
 }
 
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), "boxes-bench-"));

@@ -18,6 +18,6 @@ export async function run(): Promise<string[]> {
 
   return [
     `round trip: ${((measured / n) * 1000).toFixed(1)} µs per call`,
-    `ratio to two structured clones: ${(measured / base).toFixed(1)}x`,
+    `ratio to two structured clones: ${(measured / base).toFixed(1)}×`,
   ];
 }

@@ -61,7 +61,7 @@ export async function run(): Promise<string[]> {
     const b = median(bare);
     return [
       `cut strip, 8 cells of a 10-minute clip (${cells} loaded): ${s.toFixed(0)} ms, ` +
-        `${(s / b).toFixed(2)}x eight bare ffmpeg grabs in a row (${b.toFixed(0)} ms)`,
+        `${(s / b).toFixed(2)}× eight bare ffmpeg grabs in a row (${b.toFixed(0)} ms)`,
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

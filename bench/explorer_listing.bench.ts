@@ -109,9 +109,9 @@ export async function run(): Promise<string[]> {
   return [
     `explorer listing of a folder of ${listed} files: ${l.toFixed(1)} ms`,
     `bare directory read and sort of the same folder: ${b.toFixed(1)} ms`,
-    `ratio to the bare read and sort: ${(l / b).toFixed(2)}x`,
+    `ratio to the bare read and sort: ${(l / b).toFixed(2)}×`,
     `".torrent" search of a tree of ${treeEntries} entries (${found} found): ${s.toFixed(0)} ms, longest event-loop pause ${searchPause.toFixed(1)} ms`,
     `bare recursive walk of the same tree: ${w.toFixed(0)} ms, longest event-loop pause ${walkPause.toFixed(1)} ms`,
-    `ratio to the bare walk: ${(s / w).toFixed(2)}x`,
+    `ratio to the bare walk: ${(s / w).toFixed(2)}×`,
   ];
 }

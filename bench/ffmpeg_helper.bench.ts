@@ -155,10 +155,10 @@ export async function run(): Promise<string[]> {
     return [
       `16 s stream-copy cut through FFmpegHelper (dialog, statistics): ${h.toFixed(1)} ms`,
       `same cut as a bare ffmpeg process: ${b.toFixed(1)} ms`,
-      `ratio to the bare process: ${(h / b).toFixed(2)}x (without the fixed 500 ms wait after cancelling: ${((h - 500) / b).toFixed(2)}x)`,
+      `ratio to the bare process: ${(h / b).toFixed(2)}× (without the fixed 500 ms wait after cancelling: ${((h - 500) / b).toFixed(2)}×)`,
       `${FRAMES} JPEG frames (${(frames.length / 1e6).toFixed(1)} MB) through the pipe reader: ${r.toFixed(1)} ms`,
       `same bytes read bare from a pipe: ${p.toFixed(1)} ms`,
-      `ratio to the bare read: ${(r / p).toFixed(2)}x`,
+      `ratio to the bare read: ${(r / p).toFixed(2)}×`,
     ];
   } finally {
     await host.dispose();

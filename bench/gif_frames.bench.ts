@@ -58,7 +58,7 @@ export async function run(): Promise<string[]> {
     return [
       `frame editor load of ${FRAMES} frames: ${e.toFixed(1)} ms (median of ${ROUNDS})`,
       `bare listing and read of the same files: ${b.toFixed(1)} ms`,
-      `ratio: ${(e / b).toFixed(2)}x the bare read`,
+      `ratio: ${(e / b).toFixed(2)}× the bare read`,
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

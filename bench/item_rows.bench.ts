@@ -98,7 +98,7 @@ export async function run(): Promise<string[]> {
       `mount of ${ROWS} video rows: ${mountMs.toFixed(0)} ms`,
       `one video's change by its update id: ${oneMs.toFixed(2)} ms (${rendersPerUpdate} row render per change)`,
       `full rebuild of the list: ${fullMs.toFixed(0)} ms (${rendersPerRebuild} row renders)`,
-      `full rebuild / one change: ${(fullMs / oneMs).toFixed(0)}x`,
+      `full rebuild / one change: ${(fullMs / oneMs).toFixed(0)}×`,
     ];
   } finally {
     await world.close();

@@ -110,7 +110,7 @@ async function scriptedIngest(): Promise<string[]> {
     return [
       `bare insert loop of ${FILES} File rows, one transaction: ${rate(FILES, median(warm.map((r) => r.bare)))}`,
       `scripted scan of ${FILES} files (events to ${last.rows} linked rows and ${last.added} messages): ${rate(FILES, median(warm.map((r) => r.scan)))}`,
-      `scripted scan against the bare loop: ${median(ratios).toFixed(1)}x (median of ${ROUNDS} rounds, ${Math.min(...ratios).toFixed(1)}x to ${Math.max(...ratios).toFixed(1)}x; the first round, code not yet compiled: ${(cold.scan / cold.bare).toFixed(1)}x)`,
+      `scripted scan against the bare loop: ${median(ratios).toFixed(1)}× (median of ${ROUNDS} rounds, ${Math.min(...ratios).toFixed(1)}× to ${Math.max(...ratios).toFixed(1)}×; the first round, code not yet compiled: ${(cold.scan / cold.bare).toFixed(1)}×)`,
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -114,8 +114,8 @@ export async function run(): Promise<string[]> {
 
   return [
     `page of ${VIDEOS} videos to its first frame: ${openMs.toFixed(1)} ms; bare sort of the same items: ${sortMs.toFixed(1)} ms`,
-    `first frame / bare sort: ${(openMs / sortMs).toFixed(2)}x`,
+    `first frame / bare sort: ${(openMs / sortMs).toFixed(2)}×`,
     `one row by its update id: ${oneMs.toFixed(3)} ms; whole page rebuilt by its view id: ${fullMs.toFixed(2)} ms`,
-    `page rebuild / one row: ${(fullMs / oneMs).toFixed(1)}x`,
+    `page rebuild / one row: ${(fullMs / oneMs).toFixed(1)}×`,
   ];
 }

@@ -68,8 +68,8 @@ export async function run(): Promise<string[]> {
     const rate = (ms: number) => `${Math.round(ROWS / (ms / 1000)).toLocaleString("en-US")} rows/s`;
     return [
       `bare prepared-statement loop, one transaction: ${rate(bareMs)}`,
-      `row layer (MLBase.doInsert), one transaction: ${rate(layerMs)}, ${(layerMs / bareMs).toFixed(2)}x the bare time`,
-      `batch commits of 500 statements (200 commits): ${rate(batchMs)}, ${(batchMs / bareMs).toFixed(2)}x the bare time`,
+      `row layer (MLBase.doInsert), one transaction: ${rate(layerMs)}, ${(layerMs / bareMs).toFixed(2)}× the bare time`,
+      `batch commits of 500 statements (200 commits): ${rate(batchMs)}, ${(batchMs / bareMs).toFixed(2)}× the bare time`,
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

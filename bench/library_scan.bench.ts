@@ -198,7 +198,7 @@ function report(r: SizeResult): string[] {
   if (r.theirs) {
     lines.push(
       `${n} files, minidlna: full scan ${Math.round(r.theirs.full)} ms (${rate(r.files, r.theirs.full)} files/s), rescan ${Math.round(r.theirs.rescan)} ms (fastest of ${RESCANS})`,
-      `${n} files, first scan ratio (our files/s to minidlna's): ${(r.theirs.full / r.first.scan).toFixed(2)}x (goal ≥ 3); rescan ratio (our time to minidlna's): ${(r.rescan.scan / r.theirs.rescan).toFixed(2)}x (goal ≤ 0.5)`,
+      `${n} files, first scan ratio (our files/s to minidlna's): ${(r.theirs.full / r.first.scan).toFixed(2)}× (goal ≥ 3); rescan ratio (our time to minidlna's): ${(r.rescan.scan / r.theirs.rescan).toFixed(2)}× (goal ≤ 0.5)`,
     );
   }
   return lines;
@@ -234,7 +234,7 @@ export async function run(): Promise<string[]> {
   if (small && large && small !== large) {
     const growth = large.first.scan / large.files / (small.first.scan / small.files);
     lines.push(
-      `time per file, ${large.files.toLocaleString("en-US")} to ${small.files.toLocaleString("en-US")} files: ${growth.toFixed(2)}x (goal ≤ 1.3); start to scan request over the library in place: ${(large.startOver / small.startOver).toFixed(2)}x (goal ≤ 1.3)`,
+      `time per file, ${large.files.toLocaleString("en-US")} to ${small.files.toLocaleString("en-US")} files: ${growth.toFixed(2)}× (goal ≤ 1.3); start to scan request over the library in place: ${(large.startOver / small.startOver).toFixed(2)}× (goal ≤ 1.3)`,
     );
   }
   return lines;

@@ -51,7 +51,7 @@ export async function run(): Promise<string[]> {
     return [
       `media info page's probe of a 10 s clip (${sections} sections): ${p.toFixed(1)} ms`,
       `bare ffprobe on the same file: ${b.toFixed(1)} ms`,
-      `ratio to the bare ffprobe: ${(p / b).toFixed(2)}x`,
+      `ratio to the bare ffprobe: ${(p / b).toFixed(2)}×`,
     ];
   } finally {
     await host.dispose();

@@ -39,7 +39,7 @@ export async function run(): Promise<string[]> {
     return [
       `play/pause pair through the bridge: ${((bridged / n) * 1000).toFixed(1)} µs`,
       `same pair on libVLC directly: ${((direct / n) * 1000).toFixed(1)} µs`,
-      `ratio to libVLC directly: ${(bridged / direct).toFixed(1)}x`,
+      `ratio to libVLC directly: ${(bridged / direct).toFixed(1)}×`,
     ];
   } finally {
     await controller.dispose();

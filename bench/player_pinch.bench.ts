@@ -139,6 +139,6 @@ export async function run(): Promise<string[]> {
   return [
     `scopes re-rendered by one pinch move: ${scopes.join(", ")} (the page: ${scopes.includes("page") ? "yes" : "no"})`,
     `one pinch move: ${moveMs.toFixed(3)} ms; whole page rebuilt: ${fullMs.toFixed(3)} ms`,
-    `page rebuild / pinch move: ${(fullMs / moveMs).toFixed(1)}x`,
+    `page rebuild / pinch move: ${(fullMs / moveMs).toFixed(1)}×`,
   ];
 }

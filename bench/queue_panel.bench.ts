@@ -62,7 +62,7 @@ export async function run(): Promise<string[]> {
     return [
       `queue tab over ${SIZES[0]} items: ${small.toFixed(2)} ms`,
       `queue tab over ${SIZES[1]} items: ${large.toFixed(0)} ms`,
-      `${SIZES[1]} / ${SIZES[0]} items: ${(large / small).toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the items`,
+      `${SIZES[1]} / ${SIZES[0]} items: ${(large / small).toFixed(1)}× for ${SIZES[1] / SIZES[0]}× the items`,
     ];
   } finally {
     await closePlayerFixture(fixture.world);

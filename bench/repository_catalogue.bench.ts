@@ -54,7 +54,7 @@ async function fillLibrary(path: string): Promise<void> {
 }
 
 const ms = (start: number) => performance.now() - start;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), "bench-repository-"));

@@ -1,19 +1,56 @@
-/** Runs every bench/*.bench.ts (or those named on the command line) and prints their figures. */
+/**
+ * Runs every bench/*.bench.ts (or those named on the command line) and prints their figures.
+ *
+ * Each benchmark runs in a process of its own under React's production build, as `npm start`
+ * does: one benchmark's heap, timers or registered plug-ins cannot skew or break the next, and a
+ * benchmark that leaves a handle open still ends.
+ */
+import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const wanted = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((name) => name.endsWith(".bench.ts"))
-  .filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
-  .sort();
+const args = process.argv.slice(2);
 
-process.env.QVR_LOG ??= "off";
-for (const name of files) {
-  const module = (await import(pathToFileURL(join(here, name)).href)) as { run: () => Promise<string[]> };
-  console.log(`# ${name.replace(/\.bench\.ts$/, "")}`);
+if (args[0] === "--one") await runOne(args[1] ?? "");
+else await runAll(args);
+
+async function runOne(file: string): Promise<void> {
+  const module = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<string[]> };
   for (const line of await module.run()) console.log(`  ${line}`);
+  process.exit(0);
 }
-if (files.length === 0) console.log("no benchmarks matched");
+
+async function runAll(wanted: string[]): Promise<void> {
+  const files = readdirSync(here)
+    .filter((name) => name.endsWith(".bench.ts"))
+    .filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
+    .sort();
+  if (files.length === 0) {
+    console.log("no benchmarks matched");
+    return;
+  }
+  const failed: string[] = [];
+  for (const file of files) {
+    const name = file.replace(/\.bench\.ts$/, "");
+    console.log(`# ${name}`);
+    const code = await inChild(file);
+    if (code !== 0) {
+      failed.push(name);
+      console.log(`  failed (exit ${code})`);
+    }
+  }
+  if (failed.length > 0) {
+    console.log(`failed: ${failed.join(", ")}`);
+    process.exitCode = 1;
+  }
+}
+
+function inChild(file: string): Promise<number> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), "--one", file], {
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production", QVR_LOG: process.env.QVR_LOG ?? "off" },
+  });
+  return new Promise((resolve) => child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}

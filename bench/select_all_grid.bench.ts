@@ -125,6 +125,6 @@ export async function run(): Promise<string[]> {
   return [
     `select all on ${ITEMS} grid items: ${selectMs.toFixed(1)} ms, ${inView} cells in view rebuilt`,
     `full rebuild of ${ITEMS} cells: ${fullMs.toFixed(1)} ms`,
-    `select all / full rebuild: ${(selectMs / fullMs).toFixed(4)}`,
+    `select all / full rebuild: ${(selectMs / fullMs).toFixed(4)}×`,
   ];
 }

@@ -50,7 +50,7 @@ export async function run(): Promise<string[]> {
     const tableMs = median(table);
     return [
       `sort of ${ITEMS.toLocaleString("en-US")} videos by title with sortingMap: ${tableMs.toFixed(0)} ms; ` +
-        `${(tableMs / bareMs).toFixed(2)}x a bare sort of the titles with one locale comparison (${bareMs.toFixed(0)} ms)`,
+        `${(tableMs / bareMs).toFixed(2)}× a bare sort of the titles with one locale comparison (${bareMs.toFixed(0)} ms)`,
     ];
   } finally {
     await world.close();

@@ -38,7 +38,7 @@ export async function run(): Promise<string[]> {
   const perTitle = (ms: number) => `${((ms / TITLES) * 1000).toFixed(1)} µs a title`;
   return [
     `bare fontkit shaping (baseline): ${perTitle(bare)}`,
-    `measureText, new titles: ${perTitle(fresh)} = ${(fresh / bare).toFixed(2)} × baseline`,
-    `measureText, titles seen before: ${perTitle(again)} = ${(again / bare).toFixed(2)} × baseline`,
+    `measureText, new titles: ${perTitle(fresh)} = ${(fresh / bare).toFixed(2)}× baseline`,
+    `measureText, titles seen before: ${perTitle(again)} = ${(again / bare).toFixed(2)}× baseline`,
   ];
 }

@@ -114,6 +114,6 @@ export async function run(): Promise<string[]> {
     `plain rebuild of ${ROWS} rows: ${plainMs.toFixed(1)} ms (${plainRenders} row renders)`,
     `theme switch (store, replace, rebuild): ${switchMs.toFixed(1)} ms (${switchRenders} row renders)`,
     `storing the mode alone: ${storeMs.toFixed(1)} ms`,
-    `theme switch / plain rebuild: ${(switchMs / plainMs).toFixed(2)}x`,
+    `theme switch / plain rebuild: ${(switchMs / plainMs).toFixed(2)}×`,
   ];
 }

@@ -50,7 +50,7 @@ export async function run(): Promise<string[]> {
     const rate = (ms: number) => `${(SIZE / 1024 / 1024 / (ms / 1000)).toFixed(0)} MB/s`;
     return [
       `streaming server, 4 MB ranges: ${rate(served)}; bare disk read: ${rate(bare)}`,
-      `ratio of server time to bare read: ${(served / bare).toFixed(1)}x`,
+      `ratio of server time to bare read: ${(served / bare).toFixed(1)}×`,
     ];
   } finally {
     await server.stop();

@@ -94,6 +94,6 @@ export async function run(): Promise<string[]> {
     `mount of ${ROWS} rows: ${mountMs.toFixed(0)} ms`,
     `one row by its update id: ${oneMs.toFixed(2)} ms (${rendersPerUpdate} row render per update)`,
     `full rebuild: ${fullMs.toFixed(1)} ms (${rendersPerRebuild} row renders)`,
-    `full rebuild / one update: ${(fullMs / oneMs).toFixed(0)}x`,
+    `full rebuild / one update: ${(fullMs / oneMs).toFixed(0)}×`,
   ];
 }

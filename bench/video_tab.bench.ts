@@ -86,6 +86,6 @@ export async function run(): Promise<string[]> {
   return [
     `video tab of ${FOLDERS} folders (${tabs} tabs) and ${VIDEOS.toLocaleString("en-US")} videos to its first frame: ${openMs.toFixed(1)} ms; ` +
       `bare grouping by folder and sort of the same items: ${bareMs.toFixed(1)} ms`,
-    `first frame / bare grouping and sort: ${(openMs / bareMs).toFixed(2)}x`,
+    `first frame / bare grouping and sort: ${(openMs / bareMs).toFixed(2)}×`,
   ];
 }

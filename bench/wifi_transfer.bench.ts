@@ -115,14 +115,14 @@ export async function run(): Promise<string[]> {
     const baseDown = await time(() => call(barePort, "GET", "/", {}));
     const ownDown = await time(() => call(port, "GET", file, headers));
     lines.push(
-      `download 200 MB: ${ownDown.toFixed(0)} ms, bare stream ${baseDown.toFixed(0)} ms, ratio ${(ownDown / baseDown).toFixed(2)}x`,
+      `download 200 MB: ${ownDown.toFixed(0)} ms, bare stream ${baseDown.toFixed(0)} ms, ratio ${(ownDown / baseDown).toFixed(2)}×`,
     );
     const baseUp = await time(() => uploadInChunks(barePort, () => "/", {}, data));
     const ownUp = await time(() =>
       uploadInChunks(port, (last) => `/upload_file/up.bin?last=${last ? 1 : 0}`, headers, data),
     );
     lines.push(
-      `chunked upload 200 MB (8 MB chunks): ${ownUp.toFixed(0)} ms, bare stream ${baseUp.toFixed(0)} ms, ratio ${(ownUp / baseUp).toFixed(2)}x`,
+      `chunked upload 200 MB (8 MB chunks): ${ownUp.toFixed(0)} ms, bare stream ${baseUp.toFixed(0)} ms, ratio ${(ownUp / baseUp).toFixed(2)}×`,
     );
   } finally {
     await server.stop();
