@@ -48,9 +48,13 @@ async function runAll(wanted: string[]): Promise<void> {
 }
 
 function inChild(file: string): Promise<number> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), "--one", file], {
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production", QVR_LOG: process.env.QVR_LOG ?? "off" },
-  });
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), "--one", file],
+    {
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production", QVR_LOG: process.env.QVR_LOG ?? "off" },
+    },
+  );
   return new Promise((resolve) => child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }
