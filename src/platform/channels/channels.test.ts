@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { keptStreamNames } from "./event_channel";
 import {
   createMessengerPair,
   Double,
@@ -215,5 +216,30 @@ describe("event channels", () => {
     expect(a).toEqual([1, 2]);
     expect(b).toEqual([1, 2, 3]);
     expect(log).toEqual(["listen", "cancel"]);
+  });
+
+  it("keeps no stream of a channel nobody listens to any more, and a later listen still works", async () => {
+    const sinks = new Map<string, { success(e: unknown): void; endOfStream(): void }>();
+    const names = Array.from({ length: 50 }, (_, k) => `test/play${k}`);
+    for (const name of names)
+      setStreamHandler(pair.host, name, { onListen: (_args, s) => sinks.set(name, s) });
+    for (const [k, name] of names.entries()) {
+      const sub = new EventChannel(name).receiveBroadcastStream().listen(() => {});
+      await new Promise((r) => setTimeout(r, 0));
+      if (k % 2 === 0) sub.cancel();
+      else sinks.get(name)!.endOfStream();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(keptStreamNames(pair.app).filter((n) => n.startsWith("test/play"))).toEqual([]);
+
+    const stream = new EventChannel("test/play0").receiveBroadcastStream<number>();
+    const seen: number[] = [];
+    const sub = stream.listen((v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 0));
+    sinks.get("test/play0")!.success(7);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([7]);
+    expect(new EventChannel("test/play0").receiveBroadcastStream()).toBe(stream);
+    sub.cancel();
   });
 });

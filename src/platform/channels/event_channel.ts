@@ -2,7 +2,14 @@ import { type Stream, StreamController } from "../async/stream";
 import { PlatformException, StandardMethodCodec } from "./codec";
 import { defaultMessenger, type Messenger } from "./messenger";
 
+// Only streams with listeners are kept: a channel opened once per play (one name each time) must
+// not leave its stream behind when its last listener goes.
 const streams = new WeakMap<Messenger, Map<string, Stream<unknown>>>();
+
+/** @internal Names of the channels whose streams are kept for a messenger. */
+export function keptStreamNames(messenger: Messenger): string[] {
+  return [...(streams.get(messenger)?.keys() ?? [])];
+}
 
 /**
  * One broadcast stream per channel name. The first listener asks the other side to "listen",
@@ -29,11 +36,15 @@ export class EventChannel {
     if (existing) return existing as Stream<T>;
 
     const name = this.name;
+    const names = byName;
     const controller: StreamController<T> = new StreamController<T>({
       onListen: () => {
+        if (!names.has(name)) names.set(name, controller.stream as Stream<unknown>);
         messenger.setMessageHandler(name, (message) => {
-          if (message === null) controller.close();
-          else {
+          if (message === null) {
+            if (names.get(name) === controller.stream) names.delete(name);
+            controller.close();
+          } else {
             try {
               controller.add(StandardMethodCodec.decodeEnvelope(message) as T);
             } catch (error) {
@@ -50,6 +61,7 @@ export class EventChannel {
           .catch((error: unknown) => controller.addError(error));
       },
       onCancel: () => {
+        if (names.get(name) === controller.stream) names.delete(name);
         messenger.setMessageHandler(name, null);
         void messenger
           .send(name, StandardMethodCodec.encodeMethodCall({ method: "cancel", arguments: args ?? null }))
