@@ -4,6 +4,7 @@
  */
 import { type Messenger, type MethodCall, MethodChannel, notImplemented } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
+import { record } from "../native/record";
 import { ToastQueue } from "./toast_queue";
 
 export const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
@@ -58,7 +59,7 @@ export class HostActivity {
   ) {
     this.channel = new MethodChannel(ACTIVITY_CHANNEL, messenger);
     this.channel.setMethodCallHandler(async (call) => {
-      this.calls.push(call);
+      record(this.calls, call);
       const method = this.methods.get(call.method);
       if (!method) throw notImplemented(call.method);
       return method(call.arguments, this);

@@ -9,6 +9,7 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeF
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname } from "node:path";
+import { record } from "../native/record";
 import { FakeGoogleDrive, FakeYandexDisk } from "./fake_disk_and_drive";
 import { type FakeEntry, type FakeFile, FakeTree } from "./fake_drive_files";
 
@@ -270,7 +271,7 @@ export class FakeCloudServer {
             : null;
     if (!drive) return sendJson(res, 404, { error: "not found" });
     const authorization = req.headers.authorization ?? null;
-    this.requests.push({ method: req.method ?? "", path: `${path}${url.search}`, authorization });
+    record(this.requests, { method: req.method ?? "", path: `${path}${url.search}`, authorization });
     const odd = this.misbehaviours.shift();
     if (odd && "delayMs" in odd) await new Promise((r) => setTimeout(r, odd.delayMs));
     if (odd && "status" in odd) return sendJson(res, odd.status, { error: "made to fail" });

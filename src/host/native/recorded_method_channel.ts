@@ -1,5 +1,6 @@
 /** The native end of a plugin's method channel, recording every call in order for tests. */
 import { type Messenger, type MethodCall, MethodChannel } from "../../platform/channels";
+import { record } from "./record";
 
 export type NativeMethodHandler = (call: MethodCall) => unknown | Promise<unknown>;
 
@@ -14,7 +15,7 @@ export class RecordedMethodChannel {
   ) {
     this.channel = new MethodChannel(name, messenger);
     this.channel.setMethodCallHandler((call) => {
-      this.calls.push(call);
+      record(this.calls, call);
       return handle(call);
     });
   }

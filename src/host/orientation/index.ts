@@ -11,6 +11,7 @@ import {
   setStreamHandler,
 } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
+import { record } from "../native/record";
 
 export const ORIENTATION_CHANNEL = "playerbridge/orientation";
 export const ORIENTATION_EVENT_CHANNEL = "playerbridge/orientationEvent";
@@ -30,7 +31,10 @@ export class HostOrientation {
   ) {
     this.channel = new MethodChannel(ORIENTATION_CHANNEL, messenger);
     this.channel.setMethodCallHandler((call) => {
-      this.requests.push(call.arguments === null ? call.method : `${call.method} ${String(call.arguments)}`);
+      record(
+        this.requests,
+        call.arguments === null ? call.method : `${call.method} ${String(call.arguments)}`,
+      );
       switch (call.method) {
         case "SystemChrome.forceOrientation": {
           const text = String(call.arguments);

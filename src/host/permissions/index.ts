@@ -5,6 +5,7 @@
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
+import { record } from "../native/record";
 import { loadPermissions, savePermissions } from "./permission_store";
 
 export const PERMISSION_CHANNEL = "platform/permissions";
@@ -134,7 +135,7 @@ export class HostPermissions {
   }
 
   private async request(permission: PermissionName): Promise<PermissionAnswer> {
-    this.requests.push(permission);
+    record(this.requests, permission);
     const current = this.status(permission);
     if (SILENT.includes(current)) return current;
     if (this.dialogDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.dialogDelayMs));

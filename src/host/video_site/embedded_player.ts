@@ -14,6 +14,7 @@ import {
   setStreamHandler,
 } from "../../platform/channels";
 import { ANDROID_VR_CLIENT, VideoSiteClient, WEB_CLIENT } from "../../platform/video_site";
+import { record } from "../native/record";
 import type { Frame } from "../player/real/frame_buffer";
 import { type PlayerSetup, VlcPlayer } from "../player/real/vlc_player";
 
@@ -211,7 +212,7 @@ export class EmbeddedVideoSitePlayer {
   }
 
   private async answer(call: MethodCall): Promise<unknown> {
-    this.calls.push(call);
+    record(this.calls, call);
     const args = (call.arguments ?? {}) as Record<string, unknown>;
     const player = this.playing?.player;
     const number = (key: string) => Number(plainNumber(args[key]) ?? 0);

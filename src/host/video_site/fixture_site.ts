@@ -9,6 +9,7 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { basename, join } from "node:path";
+import { record } from "../native/record";
 import { FIXTURE_PLAYLIST, FIXTURE_VIDEOS, type FixtureStream, type FixtureVideo } from "./fixture_videos";
 import { watchPage } from "./watch_page";
 
@@ -203,7 +204,7 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
         isMap(body) && isMap(body.context) && isMap(body.context.client)
           ? String(body.context.client.clientName)
           : "";
-      requests.push({ path, videoId, client });
+      record(requests, { path, videoId, client });
       const video = byId.get(videoId);
       if (video?.hangs) return; // never answered; the socket goes at close
       if (!video)
@@ -211,7 +212,7 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
       return json(response, 200, playerAnswer(video, client));
     }
     if (request.method === "POST" && path === "/youtubei/v1/browse") {
-      requests.push({ path });
+      record(requests, { path });
       const body = await readBody(request);
       if (!isMap(body) || body.browseId !== `VL${FIXTURE_PLAYLIST.id}`)
         return json(response, 404, { error: "not found" });
@@ -227,7 +228,7 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
     }
     if (request.method === "POST" && path === "/youtubei/v1/search") {
       const body = await readBody(request);
-      requests.push({ path });
+      record(requests, { path });
       return json(response, 200, searchAnswer(body));
     }
     if (request.method !== "GET" && request.method !== "HEAD")
@@ -241,7 +242,7 @@ export async function startFixtureSite(options: FixtureSiteOptions = {}): Promis
     }
     if (path === "/watch" || path === "/live") {
       const id = url.searchParams.get("v") ?? "";
-      requests.push({ path, videoId: id });
+      record(requests, { path, videoId: id });
       const video = byId.get(id);
       if (video?.hangs) return;
       if (!video) return json(response, 404, { error: "no such video" });

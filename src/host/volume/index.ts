@@ -11,6 +11,7 @@ import {
   setStreamHandler,
 } from "../../platform/channels";
 import type { DeviceProfile } from "../device/profile";
+import { record } from "../native/record";
 
 export const SYSTEM_VOLUME_CHANNEL = "plugins/system_volume";
 export const SYSTEM_VOLUME_EVENT_CHANNEL = "plugins/system_volume/changes";
@@ -35,7 +36,7 @@ export class HostVolume {
           const args = call.arguments as Record<string, unknown> | null;
           const wanted = plainNumber(args?.volume);
           if (typeof wanted !== "number" || !Number.isFinite(wanted)) return false;
-          this.requests.push(wanted);
+          record(this.requests, wanted);
           this.change(wanted);
           return true;
         }
