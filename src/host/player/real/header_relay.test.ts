@@ -11,6 +11,8 @@ interface Upstream {
   url: string;
   /** The Authorization header of every request it got. */
   seen: (string | undefined)[];
+  /** Every request's headers. */
+  requests: http.IncomingHttpHeaders[];
   close(): Promise<void>;
 }
 
@@ -19,8 +21,10 @@ async function startUpstream(
   routes: Record<string, (res: http.ServerResponse) => void> = {},
 ): Promise<Upstream> {
   const seen: (string | undefined)[] = [];
+  const requests: http.IncomingHttpHeaders[] = [];
   const server = http.createServer((req, res) => {
     seen.push(req.headers.authorization);
+    requests.push(req.headers);
     const custom = routes[req.url ?? ""];
     if (custom) return custom(res);
     if (req.headers.authorization !== `Bearer ${TOKEN}`) return void res.writeHead(401).end();
@@ -42,6 +46,7 @@ async function startUpstream(
   return {
     url: `http://127.0.0.1:${port}`,
     seen,
+    requests,
     close: () => {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
@@ -131,7 +136,7 @@ describe("the header relay", () => {
     await relay.close();
   });
 
-  it("follows redirects, carrying the Authorization only to the same host and only to allowed schemes", async () => {
+  it("follows redirects, carrying the added headers only to the same origin and only to allowed schemes", async () => {
     const relay = await open();
     const same = await fetch(relay.relay(`${drive.url}/same`), { headers: { range: "bytes=0-9" } });
     expect(same.status).toBe(206);
@@ -144,8 +149,36 @@ describe("the header relay", () => {
     expect(other.seen.slice(before)).toEqual([undefined]);
 
     expect((await fetch(relay.relay(`${drive.url}/ftp`))).status).toBe(502);
-    expect((await fetch(relay.relay(`${drive.url}/loop`))).status).toBe(502);
     await relay.close();
+
+    // Every header the relay was given to add stays with the origin it was given for.
+    const added = {
+      Authorization: `Bearer ${TOKEN}`,
+      Cookie: "sid=drive-session",
+      "X-Goog-Api-Key": "k-123",
+    };
+    const several = await HeaderRelay.start(added, { upstreamSchemes: ["http:"] });
+    const sameCount = drive.requests.length;
+    await (await fetch(several.relay(`${drive.url}/same`))).arrayBuffer();
+    for (const request of drive.requests.slice(sameCount))
+      expect([request.cookie, request["x-goog-api-key"]]).toEqual(["sid=drive-session", "k-123"]);
+    const awayCount = other.requests.length;
+    await (
+      await fetch(several.relay(`${drive.url}/away`), { headers: { range: "bytes=0-3" } })
+    ).arrayBuffer();
+    const moved = other.requests.slice(awayCount);
+    expect(moved).toHaveLength(1);
+    expect([moved[0]?.authorization, moved[0]?.cookie, moved[0]?.["x-goog-api-key"]]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // What the engine asked for still goes on.
+    expect(moved[0]?.range).toBe("bytes=0-3");
+    await several.close();
+    const looping = await open();
+    expect((await fetch(looping.relay(`${drive.url}/loop`))).status).toBe(502);
+    await looping.close();
 
     // By default only https addresses are fetched.
     const strict = await HeaderRelay.start({ Authorization: `Bearer ${TOKEN}` });

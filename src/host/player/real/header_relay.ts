@@ -27,7 +27,7 @@ const PASSED_REPLY = ["content-length", "content-range", "accept-ranges", "conte
 
 interface Route {
   target: URL;
-  /** The origin the headers were given for; a redirect elsewhere loses the Authorization. */
+  /** The origin the headers were given for; a redirect elsewhere loses every one of them. */
   origin: string;
 }
 
@@ -111,16 +111,16 @@ export class HeaderRelay {
     target: URL,
     origin: string,
     hops: number,
-    withAuthorization: boolean,
+    withAddedHeaders: boolean,
   ): void {
     if (!this.schemes.includes(target.protocol)) {
       this.log(`relay: refused a redirect to a ${target.protocol} address`);
       res.writeHead(502).end();
       return;
     }
-    const headers: Record<string, string> = { ...passed };
-    for (const [name, value] of Object.entries(this.headers))
-      if (withAuthorization || name.toLowerCase() !== "authorization") headers[name] = value;
+    // The added headers were given for one origin: a cookie or an API key is as much a secret as
+    // the Authorization, so another origin gets none of them.
+    const headers: Record<string, string> = withAddedHeaders ? { ...passed, ...this.headers } : { ...passed };
     const client = target.protocol === "https:" ? https : http;
     const agent = this.agents[target.protocol as "http:" | "https:"];
     const upstream = client.request(target, { method, headers, agent }, (reply) => {
@@ -141,7 +141,7 @@ export class HeaderRelay {
           res.writeHead(502).end();
           return;
         }
-        const keep = withAuthorization && next.origin === origin;
+        const keep = withAddedHeaders && next.origin === origin;
         this.forward(method, passed, res, next, origin, hops + 1, keep);
         return;
       }
