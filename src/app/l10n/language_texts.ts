@@ -64,7 +64,7 @@ export function completeTexts<Name extends string>(
  * A read-only map over a fixed set of keys whose values are made one by one on first use: the
  * interface needs only its own language's record, so the other 44 are never built.
  */
-class LazyRecords<K, V> implements ReadonlyMap<K, V> {
+export class LazyRecords<K, V> implements ReadonlyMap<K, V> {
   readonly #known: ReadonlySet<K>;
   readonly #make: (key: K) => V;
   readonly #made = new Map<K, V>();

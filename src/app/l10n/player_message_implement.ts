@@ -7,20 +7,20 @@ import {
   type PlayerMessageMap,
   playerMessageKeys,
 } from "./generated/player_message_accessors";
-import { completeTexts, languageTexts } from "./language_texts";
+import { completeTexts, LazyRecords, languageTexts } from "./language_texts";
 import { playerMessageLanguages } from "./languages";
 
 export type { PlayerMessageKey, PlayerMessageMap } from "./generated/player_message_accessors";
 export { playerMessageKeys } from "./generated/player_message_accessors";
 
+// Each language's map is read from its file on first use: reading all 45 at start held up the
+// event loop for a table the interface needs one entry of.
 function messageTable(): ReadonlyMap<string, PlayerMessageMap> {
-  const english = languageTexts("en", "player");
-  const table = new Map<string, PlayerMessageMap>();
-  for (const code of playerMessageLanguages) {
+  return new LazyRecords(playerMessageLanguages, (code) => {
+    const english = languageTexts("en", "player");
     const own = languageTexts(code, "player");
-    table.set(code, Object.freeze(completeTexts(playerMessageKeys, own, (key) => english[key] ?? "")));
-  }
-  return table;
+    return Object.freeze(completeTexts(playerMessageKeys, own, (key) => english[key] ?? ""));
+  });
 }
 
 /** Fills the "%s" of a player message ("Go to list After %s Minutes") with a value. */
