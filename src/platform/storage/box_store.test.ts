@@ -58,7 +58,7 @@ function damagedCopies(boxFile: string): string[] {
 }
 const stores: BoxStore[] = [];
 
-function newStore(options: { compactMinDeadFrames?: number } = {}): BoxStore {
+function newStore(options: { compactMinDeadFrames?: number; strict?: boolean } = {}): BoxStore {
   const store = new BoxStore({ ...options, onWarning: (m) => warnings.push(m) });
   store.init(dir);
   store.registerAdapter(new NoteAdapter());
@@ -231,6 +231,41 @@ describe("box store", () => {
     expect(box.length).toBe(0);
     await box.put("k", "v");
     expect((await reopen<string>(stores[0], "fresh")).get("k")).toBe("v");
+  });
+
+  describe("opened strictly, refuses a file with any damage and leaves it as it is", () => {
+    const cuts: [string, (bytes: Buffer) => Buffer][] = [
+      ["cut to half", (bytes) => bytes.subarray(0, Math.floor(bytes.length / 2))],
+      ["cut inside its header", (bytes) => bytes.subarray(0, 4)],
+      [
+        "damaged inside",
+        (bytes) => {
+          const copy = Buffer.from(bytes);
+          copy[copy.length - 30] ^= 0xff;
+          return copy;
+        },
+      ],
+    ];
+    it.each(cuts)("%s", async (_label, damage) => {
+      const store = newStore();
+      const box = await store.openBox<string>("staged");
+      for (let i = 0; i < 10; i++) await box.put(i, `value ${i}`);
+      await store.closeAll();
+      const path = join(dir, "staged.box");
+      const whole = readFileSync(path);
+      writeFileSync(path, damage(whole));
+      const damaged = readFileSync(path);
+
+      const error = await newStore({ strict: true })
+        .openBox<string>("staged")
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BoxUnreadableError);
+      expect(readFileSync(path)).toEqual(damaged);
+      expect(damagedCopies("staged.box")).toEqual([]);
+      // The same file whole opens strictly.
+      writeFileSync(path, whole);
+      expect((await newStore({ strict: true }).openBox<string>("staged")).length).toBe(10);
+    });
   });
 
   it("keeps the writes before damage inside the file, with a copy of the file", async () => {

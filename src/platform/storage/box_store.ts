@@ -18,6 +18,12 @@ export interface BoxStoreOptions {
   compactMinDeadFrames?: number;
   /** Where the store reports recoveries it made on its own (a damaged tail cut off, ...). */
   onWarning?: (message: string) => void;
+  /**
+   * Refuse a file with any damage, a cut-off last write included, rather than recover what comes
+   * before it; the file is left as it is. For files that were closed whole, as a backup's are,
+   * where a torn tail means the copy was cut short, not that the app stopped while writing.
+   */
+  strict?: boolean;
 }
 
 const BOX_NAME = /^[a-z0-9][a-z0-9_.-]*$/;
@@ -54,11 +60,13 @@ export class BoxStore implements CodecContext {
   private readonly sharedWriter = new BinaryWriter(this, 4096);
   private readonly durable: boolean;
   private readonly compactMinDeadFrames: number;
+  private readonly strict: boolean;
   onWarning: (message: string) => void;
 
   constructor(options: BoxStoreOptions = {}) {
     this.durable = options.durable ?? true;
     this.compactMinDeadFrames = options.compactMinDeadFrames ?? 1000;
+    this.strict = options.strict ?? false;
     this.onWarning = options.onWarning ?? ((message) => console.warn(`box store: ${message}`));
   }
 
@@ -228,10 +236,14 @@ export class BoxStore implements CodecContext {
         scan = await scanBoxFile(bytes, slicer);
         replayed = await this.replay(scan.payloads, slicer);
       } catch (error) {
-        const kept = await this.keepCopy(path);
+        const kept = this.strict ? null : await this.keepCopy(path);
         throw new BoxUnreadableError(name, error instanceof Error ? error.message : String(error), kept, {
           cause: error,
         });
+      }
+      if (this.strict && scan.state !== "clean") {
+        const what = scan.state === "torn" ? "cut short" : "damaged";
+        throw new BoxUnreadableError(name, `the file is ${what} after byte ${scan.goodLength}`, null);
       }
       if (scan.state === "damaged") {
         const kept = await this.keepCopy(path);

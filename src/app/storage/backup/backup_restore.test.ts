@@ -28,9 +28,11 @@ import type { MediaPathController } from "../../library/media_path_controller";
 import { MediaRepository } from "../../repository/media_repository";
 import { boxDirectoryFor } from "../box_names";
 import { DatabaseHelper } from "../database_helper";
+import { SettingModel } from "../records";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { BackupSettings } from "./backup_settings";
 import { encryptZip, fillUserState, makeDevice, snapshot, userState } from "./backup_test_env";
+import { restoreFailedText } from "./backup_texts";
 import { BackupRestoreError, type RestoreRefusal } from "./restore_refusal";
 // Loaded for what it provides: the utilities provide the device side of backup.
 import "../../media/backup_device";
@@ -333,6 +335,31 @@ describe("restoreDatabase", () => {
       expect(readdirSync(boxDirectory).length).toBe(9);
       expect(library).toEqual([]);
     });
+  });
+
+  it("refuses a backup whose box file was cut short, saying the file is damaged, box folder unchanged", async () => {
+    const a = await profile("a");
+    for (let i = 0; i < 200; i++)
+      await a.helper.settingHiveBox.put(`key_${i}`, new SettingModel(`key_${i}`, `value ${i}`));
+    await a.helper.store.closeAll();
+    const whole = readFileSync(join(boxDirectoryFor(a.documents), "hive_setting_box.box"));
+    const cut = whole.subarray(0, Math.floor(whole.length / 2));
+    const file = await encryptZip(
+      await zipOf({ "hive_setting_box.box": cut }),
+      join(device.shared, "cut.qvr.aes"),
+    );
+
+    const b = await profile("b");
+    await fillUserState(b.helper, "b");
+    const before = snapshot(join(b.dataDir, "databases"));
+    const library = recordingLibrary();
+    const error = await b.helper.restoreDatabase(file).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupRestoreError);
+    expect((error as BackupRestoreError).reason).toBe("damaged");
+    expect(restoreFailedText(error)).toContain("The file is damaged");
+    expect(snapshot(join(b.dataDir, "databases"))).toEqual(before);
+    expect(library).toEqual([]);
+    expect(userState(b.helper).urls).toEqual(["b"]);
   });
 
   it("writes no plain archive to shared storage while backing up and restoring", async () => {

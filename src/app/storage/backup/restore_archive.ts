@@ -57,11 +57,15 @@ async function writeSynced(path: string, data: Buffer): Promise<void> {
   }
 }
 
-/** Opens every staged box as the store would; a box it cannot read whole refuses the backup. */
+/**
+ * Opens every staged box strictly: a box in a backup was closed whole when it was archived, so a
+ * torn tail means the copy was cut short, and like any other damage it refuses the backup.
+ */
 async function checkStagedBoxes(folder: string, boxNames: string[]): Promise<void> {
   const problems: string[] = [];
   const store = new BoxStore({
     durable: false,
+    strict: true,
     compactMinDeadFrames: Number.POSITIVE_INFINITY,
     onWarning: (message) => problems.push(message),
   });
