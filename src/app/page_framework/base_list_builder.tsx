@@ -52,6 +52,17 @@ const withoutGroupsAndFolders = (items: readonly unknown[]) =>
 
 type SiblingRule = "none" | "noGroups" | "noGroupsOrFolders";
 
+// A list's siblings are filtered once per render of the list, not once per row built: rows are
+// built on every scroll frame, and the filter costs the whole list.
+const siblingCache = new WeakMap<BaseListBuilderProps, Partial<Record<SiblingRule, readonly unknown[]>>>();
+
+function siblingsOf(props: BaseListBuilderProps, rule: Exclude<SiblingRule, "none">): readonly unknown[] {
+  let cached = siblingCache.get(props);
+  if (!cached) siblingCache.set(props, (cached = {}));
+  return (cached[rule] ??=
+    rule === "noGroups" ? withoutGroups(props.items) : withoutGroupsAndFolders(props.items));
+}
+
 /** Row wrapper, siblings and whether the controller is given, by the item's exact kind. */
 export const ROW_KINDS: readonly [
   abstract new (...args: never[]) => unknown,
@@ -86,12 +97,7 @@ export function listRow(props: BaseListBuilderProps, item: unknown, i: number): 
   const [, name, rule, withController] = kind;
   const builder = itemRowBuilders.get()[name];
   if (!builder) return zero();
-  const metaList =
-    rule === "none"
-      ? undefined
-      : rule === "noGroups"
-        ? withoutGroups(props.items)
-        : withoutGroupsAndFolders(props.items);
+  const metaList = rule === "none" ? undefined : siblingsOf(props, rule);
   return builder({ item, metaList, controller: withController ? props.controller : undefined });
 }
 
