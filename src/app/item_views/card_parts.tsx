@@ -390,7 +390,8 @@ export function cardTapTarget(
 
 export const cardTap = (target: TapTarget, item: unknown) => gridOnTapEvent(target, item);
 
-async function showRelatedCards(
+/** The sheet of the videos that use a subtitle, each drawn by `card`. */
+export async function showRelatedCards(
   videos: VideoMeta[],
   card: (video: VideoMeta, related: VideoMeta[]) => ReactNode,
   color: number | undefined,

@@ -23,13 +23,13 @@ import { MediaRepository } from "../repository/media_repository";
 import { BookmarkModel, CloudInfoModel, HomeGroupModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
-import { CardMore } from "./card_parts";
+import { CardMore, showRelatedCards } from "./card_parts";
 import { CodecBadge, codecFlags } from "./codec_badge";
 import { itemUpdateId } from "./item_kinds";
 import { gridSubTitle, gridThirdTitle, gridTitle } from "./item_text_lines";
 import { mylistMakeDialog } from "./mylist_make_dialog";
 import { gridBackgroundColor } from "./qvr_list_tile";
-import { onTapEvent, type TapTarget } from "./tap_rules";
+import { gridOnTapEvent, type TapTarget } from "./tap_rules";
 
 /** The grid's columns for a screen: 5 landscape, 4 on a portrait tablet, else 3. */
 export function gridColumns(width: number, height: number): number {
@@ -81,8 +81,17 @@ export function QvrListGrid(props: GridCellProps): ReactNode {
     metaList: props.metaList,
     viewType: props.viewType,
     rebuild,
-    // The related-videos sheet belongs to the subtitle list rows, never to a grid.
-    showRelatedVideos: async () => null,
+    // A subtitle's related videos are listed as grid cells too.
+    showRelatedVideos: (videos) =>
+      showRelatedCards(
+        videos,
+        (video, related) => (
+          <Box key={String(video.id)} style={{ width: width + 16, marginStart: 16 }}>
+            <QvrListGrid item={video} viewType={ViewType.SUBTITLE} metaList={related} />
+          </Box>
+        ),
+        undefined,
+      ),
     mylistMakeDialog: () =>
       mylistMakeDialog({ metaList: props.metaList, viewType: props.viewType, grid: true }),
   };
@@ -120,7 +129,7 @@ export function QvrListGrid(props: GridCellProps): ReactNode {
       <Positioned left={0} top={0} bottom={0} right={16}>
         <InkWell
           testId={`grid-tap-${id}`}
-          onTap={() => void onTapEvent(target, meta)}
+          onTap={() => void gridOnTapEvent(target, meta)}
           onLongPress={() => onLongPressEvent(repository, meta, props.viewType)}
           style={{ backgroundColor: 0x00000000 }}
         />
