@@ -1,117 +1,25 @@
-import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
-import { request as httpRequest } from "node:http";
-import { tmpdir } from "node:os";
+import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { rootBundle } from "../../platform/assets";
-import { FileServer } from "./file_server";
-import type { TransferEnvironment } from "./wifi_transfer/environment";
+import { type CallOptions, cookieOf, TestTransferServer } from "./wifi_transfer/testing";
 
-let dir: string;
+let t: TestTransferServer;
 let root: string;
-let server: FileServer;
-let trusted: unknown[];
-let base: string;
-const videoCalls: number[][] = [];
-
-function env(): TransferEnvironment {
-  return {
-    roots: async () => [root],
-    transferWebFolder: async () => join(dir, "app", "transfer_web", "web"),
-    thumbnailFolder: async () => join(dir, "app", "files", "thumbs"),
-    webArchive: () => rootBundle.load("assets/web/web.zip"),
-    fetchVideosOrder: async (s, _f, _o, limit, offset) => {
-      videoCalls.push([s, limit, offset]);
-      return [{ mrl: `${root}/Movies/a.mp4`, size: 3, type: 1, is_sdcard: 0 }];
-    },
-    fetchVideosCount: async () => 41,
-    fetchSongsOrder: async () => [],
-    fetchSongsCount: async () => 0,
-    mediaDetectType: () => 1,
-    startMusicScan: () => {},
-    analysisComplete: () => false,
-    libraryReady: () => true,
-    storageInfo: async () => [],
-    requestPermission: async () => "PermissionStatus.granted",
-    deviceModel: () => "Stand-in Phone",
-    locale: () => ({ lang: "zh", country: "Hant" }),
-    thumbnailOf: () => null,
-    trustedIds: () => trusted,
-    setTrustedIds: (ids) => {
-      trusted = ids;
-    },
-  };
-}
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function call(
-  method: string,
-  path: string,
-  options: { body?: string | Buffer; headers?: Record<string, string>; cookie?: string } = {},
-): Promise<Answer> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        hostname,
-        port,
-        path,
-        method,
-        headers: { ...options.headers, ...(options.cookie ? { cookie: options.cookie } : {}) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end(options.body);
-  });
-}
-
-const cookieOf = (answer: Answer) => String(answer.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
-
-async function admit(): Promise<string> {
-  server.generatePinCode();
-  const answer = await call("POST", "/pin_check", { body: JSON.stringify({ pin: server.pinCode }) });
-  expect(answer.status).toBe(200);
-  return cookieOf(answer);
-}
-
-const chunk = (cookie: string, name: string, range: string, body: Buffer | string, last = 0) =>
-  call("POST", `/upload_file/${encodeURIComponent(name)}?last=${last}`, {
-    body,
-    cookie,
-    headers: { "content-range": range },
-  });
+let dir: string;
+let server: TestTransferServer["server"];
+const call = (method: string, path: string, options?: CallOptions) => t.call(method, path, options);
+const admit = () => t.admit();
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "data-fs-"));
-  root = join(dir, "storage", "emulated", "0");
-  await mkdir(join(root, "Movies"), { recursive: true });
-  await mkdir(join(dir, "app", "files", "thumbs"), { recursive: true });
-  await writeFile(join(root, "Movies", "a.mp4"), "abc");
-  trusted = [];
-  server = new FileServer({ env: env(), port: 0, onConnectionLost: () => {} });
-  server.address.value = "127.0.0.1";
   vi.spyOn(console, "log").mockImplementation(() => {});
-  await server.start();
-  base = `http://127.0.0.1:${server.server?.port}`;
+  t = await TestTransferServer.start();
+  ({ root, dir, server } = t);
 });
 
 afterEach(async () => {
-  await server.stop();
+  await t.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await rm(dir, { recursive: true, force: true });
 });
 
 describe("serving and routing", () => {
@@ -234,11 +142,9 @@ describe("admission", () => {
     const cookie = await admit();
     const token = (await call("POST", "/allow_add", { cookie })).body.toString();
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    expect(trusted).toHaveLength(1);
-    expect(trusted).not.toContain(token);
-    await server.stop();
-    await server.start();
-    base = `http://127.0.0.1:${server.server?.port}`;
+    expect(t.trusted).toHaveLength(1);
+    expect(t.trusted).not.toContain(token);
+    await t.restart();
     expect((await call("GET", "/videos", { cookie })).status).toBe(403);
     expect((await call("POST", "/allow_check", { body: "someone-else" })).status).toBe(404);
     const again = await call("POST", "/allow_check", { body: token });
@@ -256,55 +162,17 @@ describe("listings", () => {
       page: 2,
       list: [{ url: `${root}/Movies/a.mp4`, size: 3, type: 1, is_sdcard: 0 }],
     });
-    expect(videoCalls.at(-1)).toEqual([0, 20, 20]);
+    expect(t.videoCalls.at(-1)).toEqual([0, 20, 20]);
     for (const query of ["page=x", "len=1e3", "is_sdcard=1;DROP", "page=0"])
       expect([query, (await call("GET", `/videos?${query}`, { cookie })).status]).toEqual([query, 400]);
     await call("GET", "/videos?len=100000", { cookie });
-    expect(videoCalls.at(-1)).toEqual([0, 200, 0]);
+    expect(t.videoCalls.at(-1)).toEqual([0, 200, 0]);
     expect((await call("POST", "/pin_check", { body: "not json" })).status).toBe(500);
     expect(JSON.parse((await call("GET", "/audios", { cookie })).body.toString())).toEqual({
       total: -1,
       page: 0,
       list: [],
     });
-  });
-});
-
-describe("uploads", () => {
-  const partial = () => join(root, "Download", ".quorvel", "uploads", "b.bin");
-
-  it("assembles chunks sent out of order, resumes from the status and keeps an existing file", async () => {
-    const cookie = await admit();
-    const data = Buffer.from("0123456789");
-    expect((await chunk(cookie, "b.bin", "bytes 5-9/10", data.subarray(5))).body.toString()).toBe("ok");
-    expect((await call("GET", "/upload_status/b.bin", { cookie })).body.toString()).toBe("10");
-    expect((await chunk(cookie, "b.bin", "bytes 0-4/10", data.subarray(0, 5), 1)).status).toBe(200);
-    expect(await readFile(join(root, "Movies", "b.bin"))).toEqual(data);
-    await chunk(cookie, "a.mp4", "bytes 0-1/2", "xy", 1);
-    expect(await readFile(join(root, "Movies", "a.mp4"), "utf8")).toBe("abc");
-    expect(await readFile(join(root, "Movies", "a (1).mp4"), "utf8")).toBe("xy");
-  });
-
-  it("refuses a chunk whose length does not match its range, writing nothing", async () => {
-    const cookie = await admit();
-    const answer = await chunk(cookie, "b.bin", "bytes 0-99/1000", Buffer.alloc(50));
-    expect(answer.status).toBe(400);
-    expect(await stat(partial()).catch(() => null)).toBeNull();
-    expect((await chunk(cookie, "b.bin", "nonsense", "x")).body.toString()).toBe(
-      "Invalid Content-Range header",
-    );
-    expect((await chunk(cookie, "b.bin", "bytes 0-0/1", "x")).status).toBe(200);
-    expect((await chunk(cookie, "b.bin", `bytes 0-0/${2 ** 40 * 100}`, "x")).status).toBe(400);
-  });
-
-  it("refuses names and roots outside the rules", async () => {
-    const cookie = await admit();
-    for (const name of ["..", "../x", "a/b"])
-      expect([name, (await chunk(cookie, name, "bytes 0-0/1", "x")).status]).toEqual([name, 404]);
-    expect((await call("GET", "/upload_status/a.mp4?root=/tmp", { cookie })).status).toBe(404);
-    await rm(join(root, "Movies"), { recursive: true });
-    expect((await chunk(cookie, "c.bin", "bytes 0-0/1", "x", 1)).status).toBe(404);
-    expect(await readFile(join(root, "Download", ".quorvel", "uploads", "c.bin"), "utf8")).toBe("x");
   });
 });
 

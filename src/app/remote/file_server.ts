@@ -14,7 +14,7 @@ import type { TransferEnvironment } from "./wifi_transfer/environment";
 import { ipv4Interfaces, keepScreenOn, onConnectivityChange } from "./wifi_transfer/network_facts";
 import { transferRoutes } from "./wifi_transfer/routes";
 import { unpackTransferWeb } from "./wifi_transfer/transfer_web";
-import { dropStalePartials } from "./wifi_transfer/upload";
+import { dropStalePartials, volumeFreeBytes } from "./wifi_transfer/upload";
 
 export const PIN_SECONDS = 30;
 export const MAX_WRONG_PINS = 5;
@@ -26,6 +26,8 @@ export interface FileServerOptions {
   port?: number;
   /** Called when Wi-Fi is lost while running; the app opens its alert. */
   onConnectionLost?: () => void;
+  /** Free bytes of the volume holding a folder (tests stand in a small volume). */
+  freeBytes?: (folder: string) => Promise<number>;
 }
 
 export class FileServer extends GetxController {
@@ -45,9 +47,11 @@ export class FileServer extends GetxController {
   private unfollow: (() => void) | null = null;
   private envOverride: TransferEnvironment | undefined;
   onConnectionLost: (() => void) | undefined;
+  readonly freeBytes: (folder: string) => Promise<number>;
 
   constructor(options: FileServerOptions = {}) {
     super();
+    this.freeBytes = options.freeBytes ?? volumeFreeBytes;
     this.port = options.port ?? 16858;
     this.envOverride = options.env;
     this.onConnectionLost = options.onConnectionLost ?? showConnectionLost;

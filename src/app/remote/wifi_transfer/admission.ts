@@ -20,8 +20,13 @@ export class Admission {
   }
 
   isAdmitted(cookies: Record<string, string | undefined>): boolean {
+    return this.tokenOf(cookies) !== null;
+  }
+
+  /** The admission token a request carries, when it is one of this run. */
+  tokenOf(cookies: Record<string, string | undefined>): string | null {
     const token = cookies[ADMISSION_COOKIE];
-    return token !== undefined && this.tokens.has(token);
+    return token !== undefined && this.tokens.has(token) ? token : null;
   }
 
   clear(): void {

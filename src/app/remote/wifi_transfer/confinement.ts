@@ -1,6 +1,6 @@
 /** Where a request may reach: real paths, with "..", "." and symbolic links followed, inside allowed folders. */
 import { realpath } from "node:fs/promises";
-import { basename, dirname, resolve, sep } from "node:path";
+import { resolve, sep } from "node:path";
 
 const inside = (path: string, folder: string) =>
   path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
@@ -24,19 +24,6 @@ export async function confinedExisting(path: string, folders: readonly string[])
   return null;
 }
 
-/** A file name fit to be written in a folder: one path component, not "." or "..". */
-export function isSingleName(name: string): boolean {
-  return (
-    name.length > 0 &&
-    name.length <= 255 &&
-    !name.includes("/") &&
-    !name.includes("\\") &&
-    !name.includes("\0") &&
-    name !== "." &&
-    name !== ".."
-  );
-}
-
 /** Decodes a percent-encoded path parameter; null for a malformed one. */
 export function decoded(param: string): string | null {
   try {
@@ -45,12 +32,3 @@ export function decoded(param: string): string | null {
     return null;
   }
 }
-
-/** A name in `folder` that no file holds yet: "a.mp4", then "a (1).mp4", "a (2).mp4" … */
-export function candidateName(name: string, n: number): string {
-  if (n === 0) return name;
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
-}
-
-export { basename, dirname };

@@ -11,9 +11,10 @@ import {
   text,
 } from "../../../platform/http";
 import { type Admission, codesMatch, issueTrust, isTrusted } from "./admission";
-import { confinedExisting, decoded, isSingleName } from "./confinement";
+import { confinedExisting, decoded } from "./confinement";
 import type { TransferEnvironment } from "./environment";
-import { destinationFolder, parseContentRange, receiveChunk, uploadedSize } from "./upload";
+import { isSingleName } from "./names";
+import { destinationFolder, parseContentRange, REFUSALS, receiveChunk, uploadedSize } from "./upload";
 
 /** What the routes need of the server that owns them. */
 export interface RouteOwner {
@@ -23,6 +24,8 @@ export interface RouteOwner {
   checkPin(pin: string): boolean;
   /** Debounced: a rescan already asked for recently is not started again. */
   requestMusicScan(): void;
+  /** Free bytes of the volume holding a folder. */
+  freeBytes(folder: string): Promise<number>;
 }
 
 /** The browser app's top-level files; anything else at the top is a device path. */
@@ -136,7 +139,10 @@ export function transferRoutes(owner: RouteOwner): Route[] {
         const root = await rootOf(env, request);
         const name = decoded(request.params.fileName ?? "");
         if (root === null || name === null || !isSingleName(name)) return empty(404);
-        return text(200, String(await uploadedSize(root, name, request.query.get("type"))));
+        const totalText = request.query.get("total");
+        const total = totalText !== null && /^\d{1,15}$/.test(totalText) ? Number(totalText) : null;
+        const key = { admission: admission.tokenOf(request.cookies) ?? "", name };
+        return text(200, String(await uploadedSize(root, key, request.query.get("type"), total)));
       }),
     },
     {
@@ -149,11 +155,20 @@ export function transferRoutes(owner: RouteOwner): Route[] {
         const name = decoded(request.params.fileName ?? "");
         if (range === "refused" || root === null || name === null || !isSingleName(name)) {
           request.raw.resume();
-          return range === "refused" ? text(400, "Invalid Content-Range header") : empty(404);
+          if (range === "refused") return text(400, "Invalid Content-Range header");
+          return root === null ? empty(404) : text(REFUSALS.name.status, REFUSALS.name.body);
         }
-        const last = request.query.get("last") === "1";
+        const key = { admission: admission.tokenOf(request.cookies) ?? "", name };
         try {
-          const outcome = await receiveChunk(request.raw, root, name, range, last, request.query.get("type"));
+          const outcome = await receiveChunk(request.raw, {
+            root,
+            key,
+            range,
+            last: request.query.get("last") === "1",
+            type: request.query.get("type"),
+            freeBytes: (folder) => owner.freeBytes(folder),
+          });
+          if (outcome.status !== 200) request.raw.resume();
           return text(outcome.status, outcome.body);
         } catch (error) {
           console.warn("upload failed", error);

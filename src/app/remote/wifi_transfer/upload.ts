@@ -1,20 +1,29 @@
-/** One chunk of a resumable upload, streamed to its offset in the partial file; the last one moves it into place. */
+/** One chunk of a resumable upload, streamed to its offset in the upload's partial file; the last one moves it into place. */
 import { createWriteStream } from "node:fs";
-import { link, lstat, mkdir, open, readdir, rename, stat, unlink } from "node:fs/promises";
+import { link, lstat, mkdir, open, rename, stat, statfs, unlink } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { candidateName, confinedExisting } from "./confinement";
+import { confinedExisting } from "./confinement";
+import { candidateName } from "./names";
+import { dropPartial, findPartial, partialFile, UPLOAD_FOLDER, type UploadKey } from "./partials";
 
-export const UPLOAD_FOLDER = "Download/.quorvel/uploads";
+export { dropStalePartials, UPLOAD_FOLDER } from "./partials";
 /** The largest file a browser may upload, and the largest single chunk. */
 export const MAX_UPLOAD_BYTES = 64 * 1024 ** 3;
 export const MAX_CHUNK_BYTES = 64 * 1024 ** 2;
-/** Partial files untouched this long are dropped when the server starts. */
-export const STALE_PARTIAL_MS = 24 * 3600_000;
 
 export type UploadOutcome = { status: number; body: string };
+
+/** Reasons the browser app shows; the first line of a refusal's body. */
+export const REFUSALS = {
+  name: { status: 404, body: "name not allowed" },
+  noMovies: { status: 404, body: "no Movies folder" },
+  noMusic: { status: 404, body: "no Music folder" },
+  noSpace: { status: 507, body: "not enough free space" },
+  mismatch: { status: 400, body: "Content-Range does not match the body" },
+} satisfies Record<string, UploadOutcome>;
 
 const RANGE = /bytes (\d+)-(\d+)\/(\d+)/;
 
@@ -37,39 +46,59 @@ export function parseContentRange(header: string | undefined): ChunkRange | "unp
 
 export const destinationFolder = (type: string | null) => (type === "2" ? "Music" : "Movies");
 
-/** Writes the body of `request` at its range into the partial file under `root`. */
-export async function receiveChunk(
-  request: IncomingMessage,
-  root: string,
-  name: string,
-  range: ChunkRange,
-  last: boolean,
-  type: string | null,
-): Promise<UploadOutcome> {
+/** Bytes the volume holding `folder` can still take. */
+export async function volumeFreeBytes(folder: string): Promise<number> {
+  const info = await statfs(folder);
+  return info.bavail * info.bsize;
+}
+
+export interface ChunkRequest {
+  root: string;
+  key: UploadKey;
+  range: ChunkRange;
+  last: boolean;
+  type: string | null;
+  /** Free bytes of the volume holding a folder. */
+  freeBytes(folder: string): Promise<number>;
+}
+
+/** Writes the body of `request` at its range into the upload's partial file under `root`. */
+export async function receiveChunk(request: IncomingMessage, chunk: ChunkRequest): Promise<UploadOutcome> {
+  const { root, key, range } = chunk;
   const expected = range.end - range.start + 1;
-  if (Number(request.headers["content-length"]) !== expected)
-    return { status: 400, body: "Content-Range does not match the body" };
-  const folder = join(root, UPLOAD_FOLDER);
-  await mkdir(folder, { recursive: true });
-  const realFolder = await confinedExisting(folder, [root]);
+  if (Number(request.headers["content-length"]) !== expected) return REFUSALS.mismatch;
+  // Refused before any byte is kept: an upload that cannot land anywhere does not start.
+  const destination = await confinedExisting(join(root, destinationFolder(chunk.type)), [root]);
+  if (destination === null || !(await stat(destination)).isDirectory()) {
+    const waiting = await findPartial(root, key, range.total);
+    if (waiting) await dropPartial(waiting.path);
+    return chunk.type === "2" ? REFUSALS.noMusic : REFUSALS.noMovies;
+  }
+  const wanted = partialFile(root, key, range.total);
+  await mkdir(dirname(wanted), { recursive: true });
+  const realFolder = await confinedExisting(dirname(wanted), [join(root, UPLOAD_FOLDER)]);
   if (realFolder === null) return { status: 404, body: "" };
-  const partial = join(realFolder, name);
+  const partial = join(realFolder, `${range.total}.part`);
   const existing = await lstat(partial).catch(() => null);
   if (existing && !existing.isFile()) return { status: 404, body: "" };
+  const held = existing ? existing.blocks * 512 : 0;
+  if (range.total - held > (await chunk.freeBytes(realFolder))) return REFUSALS.noSpace;
   if (!existing) await (await open(partial, "a")).close();
   let received = 0;
   const counter = new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      received += chunk.length;
-      done(received > expected ? new Error("the body is longer than its range") : null, chunk);
+    transform(data: Buffer, _enc, done) {
+      received += data.length;
+      done(received > expected ? new Error("the body is longer than its range") : null, data);
     },
   });
   await pipeline(request, counter, createWriteStream(partial, { flags: "r+", start: range.start }));
-  if (received !== expected) return { status: 400, body: "Content-Range does not match the body" };
-  if (last) {
-    const destination = await confinedExisting(join(root, destinationFolder(type)), [root]);
-    if (destination === null) return { status: 404, body: "" };
-    await moveBesideOthers(partial, destination, name);
+  if (received !== expected) return REFUSALS.mismatch;
+  if (chunk.last) {
+    try {
+      await moveBesideOthers(partial, destination, key.name);
+    } finally {
+      await dropPartial(partial);
+    }
   }
   return { status: 200, body: "ok" };
 }
@@ -93,23 +122,21 @@ async function moveBesideOthers(file: string, folder: string, name: string): Pro
   throw new Error(`no free name for ${name}`);
 }
 
-/** The byte count route 1 reports: the finished file when it is not empty, else the partial one, else 0. */
-export async function uploadedSize(root: string, name: string, type: string | null): Promise<number> {
-  for (const folder of [destinationFolder(type), UPLOAD_FOLDER]) {
-    const file = await confinedExisting(join(root, folder, name), [root]);
+/**
+ * The byte count route 1 reports. With the upload's total, what this upload has received (0 when
+ * nothing); without it, the finished file when it is not empty, else this browser's latest partial
+ * of the name, else 0.
+ */
+export async function uploadedSize(
+  root: string,
+  key: UploadKey,
+  type: string | null,
+  total: number | null,
+): Promise<number> {
+  if (total === null) {
+    const file = await confinedExisting(join(root, destinationFolder(type), key.name), [root]);
     const size = file === null ? 0 : ((await stat(file).catch(() => null))?.size ?? 0);
-    if (file !== null && (size > 0 || folder === UPLOAD_FOLDER)) return size;
+    if (size > 0) return size;
   }
-  return 0;
-}
-
-/** Drops partial files nobody has written to for a day. */
-export async function dropStalePartials(root: string, now = Date.now()): Promise<void> {
-  const folder = join(root, UPLOAD_FOLDER);
-  const names = await readdir(folder).catch(() => [] as string[]);
-  for (const name of names) {
-    const info = await lstat(join(folder, name)).catch(() => null);
-    if (info?.isFile() && now - info.mtimeMs > STALE_PARTIAL_MS)
-      await unlink(join(folder, name)).catch(() => {});
-  }
+  return (await findPartial(root, key, total))?.size ?? 0;
 }

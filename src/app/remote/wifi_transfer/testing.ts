@@ -1,0 +1,163 @@
+/** A transfer server on 127.0.0.1 over a temporary device folder, and a small HTTP client for it. */
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { rootBundle } from "../../../platform/assets";
+import { FileServer, type FileServerOptions } from "../file_server";
+import type { TransferEnvironment } from "./environment";
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+export interface CallOptions {
+  body?: string | Buffer;
+  headers?: Record<string, string>;
+  cookie?: string;
+  /** The client's own loopback address, to stand for a second machine. */
+  localAddress?: string;
+}
+
+export class TestTransferServer {
+  trusted: unknown[] = [];
+  readonly videoCalls: number[][] = [];
+  server!: FileServer;
+  base = "";
+
+  private constructor(
+    readonly dir: string,
+    readonly root: string,
+  ) {}
+
+  static async start(options: Partial<FileServerOptions> = {}): Promise<TestTransferServer> {
+    const dir = await mkdtemp(join(tmpdir(), "data-fs-"));
+    const root = join(dir, "storage", "emulated", "0");
+    await mkdir(join(root, "Movies"), { recursive: true });
+    await mkdir(join(dir, "app", "files", "thumbs"), { recursive: true });
+    await writeFile(join(root, "Movies", "a.mp4"), "abc");
+    const harness = new TestTransferServer(dir, root);
+    harness.server = new FileServer({ env: harness.env(), port: 0, onConnectionLost: () => {}, ...options });
+    harness.server.address.value = "127.0.0.1";
+    await harness.restart();
+    return harness;
+  }
+
+  async restart(): Promise<void> {
+    await this.server.stop();
+    await this.server.start();
+    this.base = `http://127.0.0.1:${this.server.server?.port}`;
+  }
+
+  async close(): Promise<void> {
+    await this.server.stop();
+    await rm(this.dir, { recursive: true, force: true });
+  }
+
+  env(): TransferEnvironment {
+    const root = this.root;
+    return {
+      roots: async () => [root],
+      transferWebFolder: async () => join(this.dir, "app", "transfer_web", "web"),
+      thumbnailFolder: async () => join(this.dir, "app", "files", "thumbs"),
+      webArchive: () => rootBundle.load("assets/web/web.zip"),
+      fetchVideosOrder: async (s, _f, _o, limit, offset) => {
+        this.videoCalls.push([s, limit, offset]);
+        return [{ mrl: `${root}/Movies/a.mp4`, size: 3, type: 1, is_sdcard: 0 }];
+      },
+      fetchVideosCount: async () => 41,
+      fetchSongsOrder: async () => [],
+      fetchSongsCount: async () => 0,
+      mediaDetectType: () => 1,
+      startMusicScan: () => {},
+      analysisComplete: () => false,
+      libraryReady: () => true,
+      storageInfo: async () => [],
+      requestPermission: async () => "PermissionStatus.granted",
+      deviceModel: () => "Stand-in Phone",
+      locale: () => ({ lang: "zh", country: "Hant" }),
+      thumbnailOf: () => null,
+      trustedIds: () => this.trusted,
+      setTrustedIds: (ids) => {
+        this.trusted = ids;
+      },
+    };
+  }
+
+  call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+    const { hostname, port } = new URL(this.base);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          hostname,
+          port,
+          path,
+          method,
+          localAddress: options.localAddress,
+          headers: { ...options.headers, ...(options.cookie ? { cookie: options.cookie } : {}) },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on("error", reject);
+      req.end(options.body);
+    });
+  }
+
+  /** A new admission through the code, as its cookie. */
+  async admit(): Promise<string> {
+    this.server.generatePinCode();
+    const answer = await this.call("POST", "/pin_check", {
+      body: JSON.stringify({ pin: this.server.pinCode }),
+    });
+    if (answer.status !== 200) throw new Error(`the code was refused (${answer.status})`);
+    return cookieOf(answer);
+  }
+
+  chunk(
+    cookie: string,
+    name: string,
+    range: string,
+    body: Buffer | string,
+    query = "last=0",
+  ): Promise<Answer> {
+    return this.call("POST", `/upload_file/${encodeURIComponent(name)}?${query}`, {
+      body,
+      cookie,
+      headers: { "content-range": range },
+    });
+  }
+
+  /** Sends `data` as `name` in chunks of `size` bytes, one after the other. */
+  async upload(cookie: string, name: string, data: Buffer, size: number): Promise<Answer[]> {
+    const answers: Answer[] = [];
+    for (let start = 0; start < data.length; start += size) {
+      const end = Math.min(start + size, data.length) - 1;
+      const last = end === data.length - 1 ? 1 : 0;
+      answers.push(
+        await this.chunk(
+          cookie,
+          name,
+          `bytes ${start}-${end}/${data.length}`,
+          data.subarray(start, end + 1),
+          `last=${last}`,
+        ),
+      );
+    }
+    return answers;
+  }
+
+  get partials(): string {
+    return join(this.root, "Download", ".quorvel", "uploads");
+  }
+}
+
+export const cookieOf = (answer: Answer) =>
+  String(answer.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
