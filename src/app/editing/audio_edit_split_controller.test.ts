@@ -64,7 +64,12 @@ afterEach(async () => {
   await env.dispose();
 });
 
-function page(kind: "music" | "video" = "music", durationMs = 60_000, sheet: SheetChoice[] = []) {
+function page(
+  kind: "music" | "video" = "music",
+  durationMs = 60_000,
+  sheet: SheetChoice[] = [],
+  playerMs = durationMs,
+) {
   const init = { uri: "/storage/emulated/0/Music/song.flac", title: "song", duration: durationMs };
   const meta = kind === "music" ? new MusicMeta(1, init) : new VideoMeta(1, init);
   const players: FakePlayer[] = [];
@@ -76,7 +81,7 @@ function page(kind: "music" | "video" = "music", durationMs = 60_000, sheet: She
   let holdTrim = false;
   const services: Partial<AudioCutServices> = {
     createPlayer: (source, options) => {
-      const p = new FakePlayer(source, options, durationMs);
+      const p = new FakePlayer(source, options, playerMs);
       players.push(p);
       return p as unknown as AudioPreviewPlayer;
     },
@@ -130,6 +135,22 @@ describe("opening", () => {
     expect(players[0].options).toEqual(["--no-video"]);
     expect([c.startText, c.endText, c.rangeLengthText.value]).toEqual(["00:00.0", "01:23.4", "01:23.4"]);
     expect([c.begin, c.end, c.mediaDurationMs]).toEqual([0, 1, 83_400]);
+  });
+
+  it.each([
+    ["the library's over the engine's estimate", 40_000, 45_800, "00:40.0"],
+    ["the engine's when the library has none", 0, 45_800, "00:45.8"],
+  ])("takes %s as the one duration of fields, handles and cut", async (_, libraryMs, playerMs, shown) => {
+    const { c, trims } = page("music", libraryMs, [], playerMs);
+    await c.start();
+    expect([c.endText, c.rangeLengthText.value]).toEqual([shown, shown]);
+    const ms = libraryMs || playerMs;
+    expect(c.mediaDurationMs).toBe(ms);
+    c.endChanged(ms);
+    expect(c.endTime).toBe(ms);
+    c.cut();
+    await c.nextFlow();
+    expect(trims[0][0]).toMatchObject({ begin: 0, end: 1 });
   });
 
   it("keeps the end at the duration when the end row steps past it", async () => {

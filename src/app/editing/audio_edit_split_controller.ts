@@ -175,7 +175,7 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
     return this.previewPlayer?.value.isPlaying === true;
   }
 
-  /** Before the player reports its duration, the library's. */
+  /** The item's duration as the library read it; 0 when unknown. */
   get libraryDurationMs(): number {
     return this.meta.duration ?? 0;
   }
@@ -217,6 +217,7 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
   }
 
   async start(): Promise<void> {
+    let playerMs = 0;
     try {
       this.dataSource = await this.services.playerDataSource(this.meta);
       const p = await this.newPlayer();
@@ -224,13 +225,16 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
         p.addListener(this.listenerFn);
         this.initialized = true;
         this.update(["initialized"]);
-        this.mediaDurationMs = p.value.duration !== null ? inMillis(p.value.duration) : 0;
+        playerMs = p.value.duration !== null ? inMillis(p.value.duration) : 0;
       }
     } catch (error) {
       // No preview: the page stays usable for cutting over the library's duration.
       debugPrint(`audio preview not set up: ${String(error)}`);
     }
-    if (this.mediaDurationMs === 0) this.mediaDurationMs = this.libraryDurationMs;
+    // The engine only estimates some files' length (an MP3 without a frame index can come out
+    // seconds long), while the library's is the probe's: the ruler, the handles, the fields and
+    // the cut all take the library's, the engine's only when the library has none.
+    this.mediaDurationMs = this.libraryDurationMs > 0 ? this.libraryDurationMs : playerMs;
     this.gradesRange = [0, this.mediaDurationMs];
     this.update(["jog", "start_update", "end_update"]);
   }

@@ -277,7 +277,7 @@ export function AudioEditSplitPageSub(props: AudioEditSplitPageSubProps): ReactN
           </Expanded>
         </Row>
         {gap}
-        <WaveformStrip c={c} durationMs={props.meta.duration ?? 0} />
+        <WaveformStrip c={c} durationMs={c.mediaDurationMs} />
         <ZoomRow c={c} />
         {selection.current ? <Mp3Panel selection={selection.current} /> : null}
         {gap}

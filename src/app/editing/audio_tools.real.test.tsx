@@ -32,8 +32,15 @@ let flac: string;
 let m4a: string;
 let twoTracks: string;
 let longFlac: string;
+let opus: string;
 
-async function probeJson(path: string): Promise<{ streams: { bit_rate?: string; codec_name?: string }[] }> {
+const TAGS = ["-metadata", "title=Tönë", "-metadata", "artist=Test Signals", "-metadata", "album=Tones"];
+const KEPT_TAGS = { title: "Tönë", artist: "Test Signals", album: "Tones" };
+
+async function probeJson(path: string): Promise<{
+  streams: { bit_rate?: string; codec_name?: string; tags?: Record<string, string> }[];
+  format: { tags?: Record<string, string> };
+}> {
   const { execFile } = await import("node:child_process");
   const { promisify } = await import("node:util");
   const { stdout } = await promisify(execFile)("ffprobe", [
@@ -42,6 +49,7 @@ async function probeJson(path: string): Promise<{ streams: { bit_rate?: string; 
     "-print_format",
     "json",
     "-show_streams",
+    "-show_format",
     path,
   ]);
   return JSON.parse(stdout);
@@ -56,7 +64,7 @@ beforeAll(async () => {
   stopStorage = installExternalStorage(pair.host, profile);
   host = new RealFFmpeg(pair.host, profile);
   const music = join(profile.storage.internal, "Music");
-  [flac, m4a, twoTracks, longFlac] = await Promise.all([
+  [flac, m4a, twoTracks, longFlac, opus] = await Promise.all([
     makeFlac(join(music, "tone.flac"), 6),
     ffmpegMake(join(music, "tone aac.m4a"), [
       "-f",
@@ -65,9 +73,15 @@ beforeAll(async () => {
       "sine=frequency=500:duration=6",
       "-c:a",
       "aac",
+      ...TAGS,
     ]),
     makeTwoTrackClip(join(profile.storage.internal, "Movies", "two tracks.mp4"), 6),
     makeFlac(join(music, "long.flac"), 600),
+    // Ogg keeps its tags on the stream, where FFmpeg's own copying does not look.
+    ffmpegMake(join(music, "tone opus.opus"), [
+      ...["-f", "lavfi", "-i", "sine=frequency=500:duration=6", "-c:a", "libopus"],
+      ...TAGS,
+    ]),
   ]);
 }, 60_000);
 
@@ -136,11 +150,12 @@ class SilentPlayer extends ChangeNotifier {
 
 describe("the audio cut on the real FFmpeg", { timeout: 60_000 }, () => {
   it.each([
-    ["a FLAC", () => flac, ".flac"],
-    ["an AAC in MP4", () => m4a, ".m4a"],
+    ["a FLAC", () => flac, ".flac", {}],
+    ["an AAC in MP4", () => m4a, ".m4a", KEPT_TAGS],
+    ["an Opus", () => opus, ".opus", KEPT_TAGS],
   ])(
-    "cuts %s to a file of the selection's length in the audio folder, with its waveform",
-    async (_, source, ext) => {
+    "cuts %s to a file of the selection's length in the audio folder, with its waveform and tags",
+    async (_, source, ext, tags) => {
       const meta = new MusicMeta(1, { uri: source(), title: "tone", duration: 6_000 });
       let shown: { name: string; path: string } | null = null;
       const c = new AudioEditSplitSubController(meta, false, {
@@ -164,6 +179,9 @@ describe("the audio cut on the real FFmpeg", { timeout: 60_000 }, () => {
       expect(saved?.name.endsWith(ext)).toBe(true);
       const probed = await probeResult(saved?.path ?? "");
       expect(Math.abs(probed.duration - 2.5)).toBeLessThanOrEqual(0.1);
+      // Ogg writes them on the stream, the others on the container.
+      const { format, streams } = await probeJson(saved?.path ?? "");
+      expect({ ...streams[0].tags, ...format.tags }).toMatchObject(tags);
       expect(events).toContain("quorvel_editaudio_comp_save_click");
     },
   );
@@ -202,6 +220,15 @@ describe("MP3 extraction on the real FFmpeg", { timeout: 60_000 }, () => {
     expect(events).toEqual(
       expect.arrayContaining(["quorvel_extmp3_success", "quorvel_extmp3_comp_save_click"]),
     );
+  });
+
+  it("keeps the song's title, artist and album in the MP3", async () => {
+    const request = { path: opus, duration: 6_000, isSdcard: false, begin: 0, end: 0.5 };
+    const bitrateResult = { bitrate: 128_000, trackIdx: 0 };
+    expect(await settle(extractVideoToMp3({ ...request, bitrateResult }, save()))).toBe(true);
+    const folder = join(profile.storage.internal, "quorvel/mp3");
+    const [name] = readdirSync(folder).filter((n) => n.startsWith("tone opus_"));
+    expect((await probeJson(join(folder, name))).format.tags).toMatchObject(KEPT_TAGS);
   });
 
   it("asks for the quality when none is given, and does nothing when it is left", async () => {

@@ -5,6 +5,17 @@
  * output has no number and is written under its name as it is.
  */
 import { concatLine, inputPath, integerText, realText, timeText } from "./edit_texts";
+import type { SourceTags } from "./source_tags";
+
+const TAG_KEYS = ["title", "artist", "album"] as const;
+
+/** "-metadata key=value" for each tag given: the output's own tags, whatever the source carried. */
+export function tagArguments(tags: SourceTags): string[] {
+  return TAG_KEYS.flatMap((key) => {
+    const value = tags[key];
+    return value ? ["-metadata", `${key}=${value}`] : [];
+  });
+}
 
 /** A range of exactly a minute is still re-encoded; longer ones are copied from key frames. */
 export const SHORT_CUT_LIMIT_MS = 60_000;
@@ -82,13 +93,17 @@ export function audioCutCopies(source: string): boolean {
   return (dot > 0 ? name.slice(dot) : "").toLowerCase() !== ".flac";
 }
 
-export function audioTrimArguments(source: string, pieces: readonly AudioPiece[]): string[] {
+export function audioTrimArguments(
+  source: string,
+  pieces: readonly AudioPiece[],
+  tags: SourceTags = {},
+): string[] {
   const copy = audioCutCopies(source);
   const args = ["-i", inputPath(source)];
   for (const piece of pieces) {
     args.push("-ss", timeText(piece.beginMs), "-to", timeText(piece.endMs), "-vn");
     if (copy) args.push("-codec:a", "copy");
-    args.push("-map_metadata", "-1", piece.path);
+    args.push("-map_metadata", "-1", ...tagArguments(tags), piece.path);
   }
   return args;
 }
@@ -100,6 +115,7 @@ export function mp3ExtractArguments(
   streamIndex: number,
   bitrate: number,
   output: string,
+  tags: SourceTags = {},
 ): string[] {
   return [
     "-y",
@@ -119,6 +135,7 @@ export function mp3ExtractArguments(
     integerText(bitrate),
     "-f",
     "mp3",
+    ...tagArguments(tags),
     output,
   ];
 }

@@ -37,6 +37,7 @@ import {
 } from "./edit_places";
 import { baseNameOf, cleanBaseName, dateStamp, extensionOf, fileNameOf } from "./edit_texts";
 import { FFmpegRunner } from "./ffmpeg_runner";
+import { probeSourceTags } from "./source_tags";
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const bridge = () => FFmpegRunner.bridge;
@@ -144,7 +145,8 @@ export async function audioTrim(
     debugPrint(String(error));
   }
   if (pieces.length > 0) {
-    const code = await bridge().execute(audioTrimArguments(source, pieces));
+    const tags = await probeSourceTags(source);
+    const code = await bridge().execute(audioTrimArguments(source, pieces, tags));
     debugPrint(`audioTrim return code ${code}`);
   }
   return items;

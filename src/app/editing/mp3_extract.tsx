@@ -27,6 +27,7 @@ import { openRenameDialog } from "./edit_rename_dialog";
 import { baseNameOf, fileNameOf, outputName } from "./edit_texts";
 import { FFmpegRunner } from "./ffmpeg_runner";
 import { audioStreamsOf, type Mp3Choice, preselectedStream } from "./mp3_choices";
+import { probeSourceTags } from "./source_tags";
 
 export interface Mp3Request {
   path: string;
@@ -129,6 +130,7 @@ export async function extractVideoToMp3(
     { progress, title: UiComponent.labels.nowConvertingMp3, autoClose: false },
     { dismissible: true, converting: true },
   ).then(() => void FFmpegRunner.cancelWork().catch(() => {}));
+  const tags = await probeSourceTags(request.path);
   const rangeMs = (request.end - request.begin) * request.duration;
   await FFmpegRunner.bindStatisticsOf((s) => {
     if (rangeMs > 0) progress.value = s.time / rangeMs;
@@ -141,6 +143,7 @@ export async function extractVideoToMp3(
       choice.trackIdx,
       choice.bitrate,
       output,
+      tags,
     ),
   );
   let endedWithoutOutput = false;

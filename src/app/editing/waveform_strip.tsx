@@ -130,7 +130,7 @@ function Ticks(props: { durationMs: number; scale: number; width: number }): Rea
 
 export function WaveformStrip(props: {
   c: WaveformRangeSelector & { waveImageData: Uint8Array | null };
-  /** The item's library duration, for the ticks. */
+  /** The duration the handles stand for, for the ticks: one scale for both. */
   durationMs: number;
 }): ReactNode {
   const { c } = props;
