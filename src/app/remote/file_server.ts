@@ -9,6 +9,12 @@ import { GetxController, Rx } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
 import { Admission, codesMatch } from "./wifi_transfer/admission";
 import { appTransferEnvironment } from "./wifi_transfer/app_environment";
+import {
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  limitConnections,
+  serverOptions,
+} from "./wifi_transfer/connection_limits";
 import { showConnectionLost } from "./wifi_transfer/connection_lost";
 import type { TransferEnvironment } from "./wifi_transfer/environment";
 import { ipv4Interfaces, keepScreenOn, onConnectivityChange } from "./wifi_transfer/network_facts";
@@ -28,6 +34,7 @@ export interface FileServerOptions {
   onConnectionLost?: () => void;
   /** Free bytes of the volume holding a folder (tests stand in a small volume). */
   freeBytes?: (folder: string) => Promise<number>;
+  limits?: Partial<ConnectionLimits>;
 }
 
 export class FileServer extends GetxController {
@@ -48,10 +55,12 @@ export class FileServer extends GetxController {
   private envOverride: TransferEnvironment | undefined;
   onConnectionLost: (() => void) | undefined;
   readonly freeBytes: (folder: string) => Promise<number>;
+  readonly limits: ConnectionLimits;
 
   constructor(options: FileServerOptions = {}) {
     super();
     this.freeBytes = options.freeBytes ?? volumeFreeBytes;
+    this.limits = { ...CONNECTION_LIMITS, ...options.limits };
     this.port = options.port ?? 16858;
     this.envOverride = options.env;
     this.onConnectionLost = options.onConnectionLost ?? showConnectionLost;
@@ -116,7 +125,8 @@ export class FileServer extends GetxController {
       },
       log: (l) => console.log(`${l.startedAt.toISOString()} ${l.ms}ms ${l.method} [${l.status}] ${l.url}`),
     });
-    const bound = await listen(router, host, this.port);
+    const bound = await listen(router, host, this.port, serverOptions(this.limits));
+    limitConnections(bound.server, this.limits);
     if (this.server) {
       await bound.close();
       return;

@@ -4,7 +4,13 @@
  */
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerOptions,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { parse as parseCookies, type SerializeOptions, serialize as serializeCookie } from "cookie";
 import { lookup as mimeLookup } from "mime-types";
@@ -244,8 +250,9 @@ export function listen(
   handler: ReturnType<typeof createRouter>,
   host: string,
   port: number,
+  options: ServerOptions = {},
 ): Promise<BoundServer> {
-  const server = createServer((req, res) => void handler(req, res));
+  const server = createServer(options, (req, res) => void handler(req, res));
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
