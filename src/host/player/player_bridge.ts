@@ -7,6 +7,7 @@ import {
 } from "../../platform/channels";
 import { RecordedMethodChannel } from "../native/recorded_method_channel";
 import type { SoundSource } from "../screen/sound_stream";
+import type { SubtitleFeed } from "../screen/subtitle_views";
 import type { TextureFrame } from "../screen/texture_frames";
 
 export const VIDEO_PLAYER_CHANNEL = "playerbridge/videoPlayer";
@@ -67,12 +68,13 @@ export class PlayerBridge extends RecordedMethodChannel {
     });
   }
 
-  /** Takes fresh ids for a new instance and opens its event channel. */
-  protected allocateIds(): CreatedIds {
+  /** Takes fresh ids for a new instance (a subtitle texture too, when it draws one) and opens its event channel. */
+  protected allocateIds(subtitles = false): CreatedIds {
     const textureId = this.nextId++;
     const videoTextureId = this.nextId++;
+    const subtitleTextureId = subtitles ? this.nextId++ : null;
     this.openEvents(textureId);
-    return { textureId, videoTextureId, subtitleTextureId: null };
+    return { textureId, videoTextureId, subtitleTextureId };
   }
 
   private openEvents(id: number): void {
@@ -122,6 +124,11 @@ export class PlayerBridge extends RecordedMethodChannel {
 
   /** The latest picture of a display texture the plugin registered; null when it draws none. */
   textureFrame(_textureId: number, _newerThan?: number): TextureFrame | null {
+    return null;
+  }
+
+  /** What the players' subtitle views show; null when the plugin draws none. */
+  subtitleFeed(): SubtitleFeed | null {
     return null;
   }
 

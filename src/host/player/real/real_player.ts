@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { type Messenger, type MethodCall, PlatformException, plainNumber } from "../../../platform/channels";
 import type { DeviceProfile } from "../../device/profile";
 import type { SoundSource } from "../../screen/sound_stream";
+import { type SubtitleFeed, SubtitleViews } from "../../screen/subtitle_views";
 import { argsOf, httpHeadersOf, notImplemented, PlayerBridge } from "../player_bridge";
 import type { EngineLogSink } from "./engine_log";
 import { equalizerBands, equalizerPresets } from "./equalizer";
@@ -55,11 +56,11 @@ const COMMANDS: Record<string, Command> = {
   videoRatioChange: (p, a) => p.setRatio(num(a, "type")),
   doSnapshot: (p, _a, plugin) => p.snapshot(plugin.picturesFolder),
   setEnableVideoTrack: (p, a) => p.setVideoEnabled(a.value !== false),
-  // Subtitle look, renderer, gestures, popup and repeat state belong to the screen side here;
-  // the engine accepts them.
-  setSubtitleFontSize: () => null,
-  setSubtitleColor: () => null,
-  setSubtitleBold: () => null,
+  // The subtitle view draws text subtitles itself, in the person's look.
+  setSubtitleFontSize: (p, a) => p.subtitles.setLook({ fontSize: num(a, "value", 16) }),
+  setSubtitleColor: (p, a) => p.subtitles.setLook({ color: num(a, "value", 0xffffff) & 0xffffff }),
+  setSubtitleBold: (p, a) => p.subtitles.setLook({ bold: a.value === true }),
+  // Renderer, gestures, popup and repeat state belong to the screen side here; the engine accepts them.
   rendererChange: () => null,
   gestureScaleUpdate: () => null,
   setSeekingFromUser: () => null,
@@ -106,6 +107,9 @@ export class RealPlayer extends PlayerBridge {
   private readonly engineLog: EngineLogSink;
   private readonly soundOutput: SoundOutputKind;
   private readonly relaySetup: RelaySetup;
+  private readonly subtitleViews = new SubtitleViews();
+  /** Texture id → the subtitle texture id of its instance. */
+  private readonly subtitleTextures = new Map<number, number>();
   /** Renderer discovery services libVLC offered when discovery last started. */
   rendererServices = 0;
 
@@ -132,6 +136,10 @@ export class RealPlayer extends PlayerBridge {
   override textureFrame(videoTextureId: number, newerThan?: number): Frame | null {
     const id = this.videoTextures.get(videoTextureId);
     return id === undefined ? null : this.frame(id, newerThan);
+  }
+
+  override subtitleFeed(): SubtitleFeed {
+    return this.subtitleViews;
   }
 
   override soundSources(): SoundSource[] {
@@ -163,7 +171,8 @@ export class RealPlayer extends PlayerBridge {
         ),
       ),
     };
-    const ids = this.allocateIds();
+    const ids = this.allocateIds(true);
+    const subtitleTexture = ids.subtitleTextureId;
     try {
       const player = await VlcPlayer.create(
         setup,
@@ -171,6 +180,9 @@ export class RealPlayer extends PlayerBridge {
           listening: () => this.isListening(ids.textureId),
           event: (event) => this.emit(ids.textureId, event),
           error: (code, message) => this.emitError(ids.textureId, code, message),
+          subtitles: (view) => {
+            if (subtitleTexture !== null) this.subtitleViews.publish(subtitleTexture, view);
+          },
         },
         this.engineLog,
         this.soundOutput,
@@ -178,7 +190,9 @@ export class RealPlayer extends PlayerBridge {
       );
       this.players.set(ids.textureId, player);
       if (ids.videoTextureId !== null) this.videoTextures.set(ids.videoTextureId, ids.textureId);
+      if (subtitleTexture !== null) this.subtitleTextures.set(ids.textureId, subtitleTexture);
     } catch (error) {
+      if (subtitleTexture !== null) this.subtitleViews.publish(subtitleTexture, null);
       this.closeEvents(ids.textureId);
       throw new PlatformException("create_failed", (error as Error).message);
     }
@@ -195,6 +209,9 @@ export class RealPlayer extends PlayerBridge {
       this.players.delete(id);
       for (const [video, owner] of this.videoTextures) if (owner === id) this.videoTextures.delete(video);
       await player?.dispose();
+      const subtitleTexture = this.subtitleTextures.get(id);
+      this.subtitleTextures.delete(id);
+      if (subtitleTexture !== undefined) this.subtitleViews.publish(subtitleTexture, null);
       this.closeEvents(id);
       return null;
     }
@@ -210,6 +227,8 @@ export class RealPlayer extends PlayerBridge {
     const players = [...this.players.values()];
     this.players.clear();
     this.videoTextures.clear();
+    for (const texture of this.subtitleTextures.values()) this.subtitleViews.publish(texture, null);
+    this.subtitleTextures.clear();
     for (const player of players) await player.dispose();
   }
 }

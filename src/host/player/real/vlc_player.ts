@@ -6,7 +6,9 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { SubtitleView } from "../../screen/subtitle_views";
 import type { PlayerEvent } from "../player_bridge";
+import { SubtitleControl } from "../subtitles/subtitle_control";
 import { credentialsOf, EngineLog, type EngineLogSink } from "./engine_log";
 import { Equalizer } from "./equalizer";
 import { FrameBuffer } from "./frame_buffer";
@@ -117,6 +119,8 @@ export interface PlayerEvents {
   listening(): boolean;
   event(event: PlayerEvent): void;
   error(code: string, message: string): void;
+  /** What the player's subtitle view shows, on every change. */
+  subtitles?(view: SubtitleView): void;
 }
 
 /** Where a player's sound goes: to the screen's page, or to this machine's own sound output. */
@@ -147,6 +151,8 @@ export class VlcPlayer {
   private relay: HeaderRelay | null = null;
   /** The media's own address (not the relay's). */
   private mediaAddress = "";
+  /** Text subtitles, drawn by the device's subtitle view rather than into the picture. */
+  readonly subtitles: SubtitleControl;
 
   private constructor(
     private readonly instance: Pointer,
@@ -158,8 +164,17 @@ export class VlcPlayer {
     private readonly shimMedia: Pointer,
     private readonly logSink: EngineLogSink,
     soundOutput: SoundOutputKind,
+    mediaLocation: string,
   ) {
     this.frames = new FrameBuffer(shim, shimMedia);
+    this.subtitles = new SubtitleControl(
+      player,
+      media,
+      mediaLocation,
+      (event) => events.event(event),
+      (view) => events.subtitles?.(view),
+      logSink,
+    );
     this.sound = soundOutput === "page" ? new SoundTap(shim, shimMedia) : null;
   }
 
@@ -221,7 +236,18 @@ export class VlcPlayer {
       await relay?.close();
       throw new Error("the engine lacks the memory outputs");
     }
-    const player = new VlcPlayer(instance, media, mp, log, events, shim, shimMedia, logSink, soundOutput);
+    const player = new VlcPlayer(
+      instance,
+      media,
+      mp,
+      log,
+      events,
+      shim,
+      shimMedia,
+      logSink,
+      soundOutput,
+      address,
+    );
     player.relay = relay;
     player.mediaAddress = address;
     await player.configure(setup);
@@ -235,8 +261,10 @@ export class VlcPlayer {
 
   private async configure(setup: PlayerSetup): Promise<void> {
     const v = vlc();
-    for (const uri of setup.subtitleList)
+    for (const uri of setup.subtitleList) {
+      this.subtitles.addFile(this.slaveLocation(uri));
       await v.addSlave(this.player, VlcSlave.Subtitle, this.slaveLocation(uri), false);
+    }
     for (const uri of setup.audioTrackList)
       await v.addSlave(this.player, VlcSlave.Audio, engineLocation(uri), false);
     for (const [name, value] of Object.entries(setup.adjust)) await this.setAdjust(name as AdjustName, value);
@@ -282,6 +310,7 @@ export class VlcPlayer {
     }
     this.followBuffering(state);
     const time = Number(await v.getTime(this.player));
+    if (time >= 0) await this.subtitles.poll(state, time);
     if (time !== this.lastTime && time >= 0 && state !== VlcState.Ended) {
       this.lastTime = time;
       this.events.event({ event: "seekChanged", value: time });
@@ -320,7 +349,7 @@ export class VlcPlayer {
       event: "initialized",
       duration: Math.max(this.lastLength, 0),
       audioTrackIdx: await v.audioTrack(p),
-      subtitleTrackIdx: await v.spu(p),
+      subtitleTrackIdx: await this.subtitles.current(),
       mediaVolume: await v.getVolume(p),
       audioTrackCount: counts.audio,
       videoTrackCount: counts.video,
@@ -390,6 +419,7 @@ export class VlcPlayer {
   async seek(location: number): Promise<void> {
     this.seeking = true;
     this.events.event({ event: "bufferingStart" });
+    this.subtitles.seeked(Math.max(0, Math.trunc(location)));
     await vlc().setTime(this.player, Math.max(0, Math.trunc(location)));
   }
 
@@ -411,6 +441,7 @@ export class VlcPlayer {
   }
 
   async setRate(rate: number): Promise<void> {
+    this.subtitles.setRate(rate);
     await vlc().setRate(this.player, rate);
   }
 
@@ -420,6 +451,7 @@ export class VlcPlayer {
   }
 
   async setSubtitleDelay(delay: number): Promise<void> {
+    this.subtitles.setDelay(delay);
     await vlc().setSpuDelay(this.player, delay);
   }
 
@@ -439,11 +471,12 @@ export class VlcPlayer {
   }
 
   async selectSubtitleTrack(id: number): Promise<void> {
-    await vlc().setSpu(this.player, id);
+    await this.subtitles.select(id);
     this.events.event({ event: "subtitleTrackChanged", value: id });
   }
 
   async addSubtitleTrack(uri: string): Promise<void> {
+    this.subtitles.addFile(this.slaveLocation(uri));
     await vlc().addSlave(this.player, VlcSlave.Subtitle, this.slaveLocation(uri), true);
   }
 
@@ -460,7 +493,7 @@ export class VlcPlayer {
   }
 
   async subtitleTracks(): Promise<TrackDescription[]> {
-    return readTrackList(await vlc().spuTracks(this.player));
+    return this.subtitles.list(readTrackList(await vlc().spuTracks(this.player)));
   }
 
   audioTrack(): Promise<number> {
@@ -468,7 +501,7 @@ export class VlcPlayer {
   }
 
   subtitleTrack(): Promise<number> {
-    return vlc().spu(this.player);
+    return this.subtitles.current();
   }
 
   async setVideoEnabled(enable: boolean): Promise<void> {
@@ -517,6 +550,7 @@ export class VlcPlayer {
     if (this.released) return;
     this.released = true;
     this.stopPolling();
+    this.subtitles.close();
     while (this.polling) await new Promise((r) => setTimeout(r, 5));
     const v = vlc();
     await v.stop(this.player);

@@ -1,0 +1,126 @@
+/**
+ * The subtitle side of one libVLC player. libVLC keeps drawing picture subtitles (DVD, DVB, PGS)
+ * into the video; a text track is deselected in libVLC as soon as it is chosen (by the person, or
+ * by libVLC itself for a default track or an added file) and drawn by the device's subtitle view
+ * instead, in the app's fonts and the person's look.
+ */
+import type { SubtitleLook, SubtitleView } from "../../screen/subtitle_views";
+import type { PlayerEvent } from "../player_bridge";
+import { type Pointer, type TrackDescription, VlcState, vlc } from "../real/libvlc";
+import { isSubtitleTrack, readMediaTracks } from "./media_tracks";
+import { SubtitleLayer } from "./subtitle_layer";
+import { SubtitleTracks } from "./subtitle_tracks";
+
+const NONE = -1;
+
+export class SubtitleControl {
+  readonly layer: SubtitleLayer;
+  private readonly tracks: SubtitleTracks;
+  /** The track chosen, as the system knows it (a text track libVLC no longer shows included). */
+  private selected = NONE;
+  /** Counts selections, so that a slow read of an earlier track is not shown after a later choice. */
+  private selection = 0;
+  private ass = false;
+  private rate = 1;
+  private closed = false;
+
+  constructor(
+    private readonly player: Pointer,
+    private readonly media: Pointer,
+    mediaLocation: string,
+    private readonly event: (event: PlayerEvent) => void,
+    publish: (view: SubtitleView) => void,
+    private readonly log: (line: string) => void,
+  ) {
+    this.layer = new SubtitleLayer(publish);
+    this.tracks = new SubtitleTracks(mediaLocation);
+  }
+
+  addFile(location: string): void {
+    this.tracks.addFile(location);
+  }
+
+  private async refreshTracks(): Promise<void> {
+    await this.tracks.update((await readMediaTracks(this.media)).filter(isSubtitleTrack));
+  }
+
+  /** Each poll of the player: the clock, and a text track libVLC chose by itself taken over. */
+  async poll(state: number, time: number): Promise<void> {
+    if (this.closed) return;
+    this.layer.observe({ time, playing: state === VlcState.Playing, rate: this.rate });
+    const shown = (await vlc().spu(this.player)) as number;
+    if (shown === NONE || this.closed) return;
+    const known = this.tracks.source(shown);
+    if (shown === this.selected && known && !known.text) return;
+    await this.refreshTracks();
+    if (this.tracks.source(shown)?.text) {
+      await this.select(shown);
+      this.event({ event: "subtitleTrackChanged", value: shown });
+    } else if (shown !== this.selected) {
+      this.selected = shown;
+      this.showTrack(null);
+    }
+  }
+
+  /** The track chosen now: a text track drawn here, else libVLC's own choice. */
+  async current(): Promise<number> {
+    if (this.selected !== NONE && this.tracks.source(this.selected)?.text) return this.selected;
+    return (await vlc().spu(this.player)) as number;
+  }
+
+  async select(id: number): Promise<void> {
+    await this.refreshTracks();
+    const source = id === NONE ? undefined : this.tracks.source(id);
+    const mine = ++this.selection;
+    this.selected = id;
+    if (!source?.text) {
+      this.showTrack(null);
+      await vlc().setSpu(this.player, id);
+      return;
+    }
+    await vlc().setSpu(this.player, NONE);
+    this.showTrack(null);
+    try {
+      const data = await this.tracks.data(id);
+      if (mine === this.selection && !this.closed) this.showTrack(data);
+    } catch (error) {
+      this.log(`subtitles: track ${id} cannot be read: ${(error as Error).message}`);
+    }
+  }
+
+  private showTrack(data: Parameters<SubtitleLayer["setTrack"]>[0]): void {
+    this.layer.setTrack(data);
+    const ass = this.layer.isAss;
+    if (ass === this.ass) return;
+    this.ass = ass;
+    this.event({ event: "subtitleIsAss", value: ass });
+  }
+
+  /** libVLC's list, a file named by its file name. */
+  async list(described: TrackDescription[]): Promise<TrackDescription[]> {
+    await this.refreshTracks();
+    return described.map((t) => ({ ...t, name: this.tracks.source(t.id)?.name ?? t.name }));
+  }
+
+  seeked(target: number): void {
+    this.layer.seeked(target);
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    this.layer.setRate(rate);
+  }
+
+  setDelay(delayUs: number): void {
+    this.layer.setDelay(delayUs);
+  }
+
+  setLook(look: Partial<SubtitleLook>): void {
+    this.layer.setLook(look);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.layer.dispose();
+  }
+}
