@@ -1,4 +1,5 @@
 export { extractZip } from "./zip_extract";
+export { ZipArchiveFile, type ZipExtractOptions, type ZipFileEntry, ZipNoSpaceError } from "./zip_file";
 export {
   isContainedEntryName,
   readZip,

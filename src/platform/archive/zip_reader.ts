@@ -114,7 +114,7 @@ function openZip(buffer: Buffer): Promise<ZipFile> {
 }
 
 /** The next entry, or null at the end; a damaged directory fails. */
-function nextEntry(zip: ZipFile): Promise<Entry | null> {
+export function nextEntry(zip: ZipFile): Promise<Entry | null> {
   return new Promise((resolve, reject) => {
     const cleanup = () => {
       zip.off("entry", onEntry);

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import {
   copyFileSync,
   existsSync,
@@ -14,7 +15,13 @@ import { basename, join } from "node:path";
 import { createElement, useEffect } from "react";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readZip } from "../../../platform/archive";
-import { renameInZip, zipOf, zipOfList } from "../../../platform/archive/zip_test_files";
+import {
+  declareSizeInZip,
+  deflatedZipOf,
+  renameInZip,
+  zipOf,
+  zipOfList,
+} from "../../../platform/archive/zip_test_files";
 import { aesCryptDecryptFile } from "../../../platform/crypto";
 import { Get } from "../../../platform/state";
 import { RestartWidget } from "../../../platform/ui";
@@ -292,6 +299,19 @@ describe("restoreDatabase", () => {
         async () =>
           encryptZip(await zipOf({ "hive_setting_box.box": "garbage, not a box" }), at("g.qvr.aes")),
         /damaged/,
+        "damaged",
+      ],
+      [
+        "boxes whose directory declares 600 MiB",
+        async () => {
+          const names = ["hive_setting_box.box", "hive_url_meta_box.box", "hive_mylist_box.box"];
+          let zip = await deflatedZipOf(
+            Object.fromEntries(names.map((name) => [name, randomBytes(210_000)])),
+          );
+          for (const name of names) zip = declareSizeInZip(zip, name, 200 << 20);
+          return encryptZip(zip, at("huge.qvr.aes"));
+        },
+        /unpacks to more than/,
         "damaged",
       ],
       [

@@ -214,7 +214,17 @@ describe("the page's actions", () => {
         "a backup that is gone",
         "en",
         async () => join(backups(), `${P}_backup_2.qvr.aes`),
-        "An error occurred while restoring.",
+        "An error occurred while restoring.\nThe file cannot be opened: it was moved or deleted, or cannot be read.",
+      ],
+      [
+        "a folder named like a backup",
+        "en",
+        async () => {
+          const folder = join(backups(), `${P}_backup_3.qvr.aes`);
+          mkdirSync(folder, { recursive: true });
+          return folder;
+        },
+        "An error occurred while restoring.\nIt is not supported file type.",
       ],
     ];
     afterEach(() => {

@@ -15,6 +15,8 @@ export const BackupTexts = {
   backupText: "Back up the current state?",
   locationTitle: "Choose backup location",
   defaultLocation: "Default location",
+  fileUnreadable: "The file cannot be opened: it was moved or deleted, or cannot be read.",
+  noSpace: "There is not enough free space on the device to restore this backup.",
   get none() {
     return label("none");
   },
@@ -29,11 +31,18 @@ export const BackupTexts = {
   },
 };
 
+const REASON_TEXTS: Record<BackupRestoreError["reason"], () => string> = {
+  damaged: () => label("fileDamagedSoNot"),
+  notBackup: () => label("notSupportedFileType"),
+  unreadable: () => BackupTexts.fileUnreadable,
+  noSpace: () => BackupTexts.noSpace,
+};
+
 /** That a restore failed and, when the file was refused, why; in the current language. */
 export function restoreFailedText(error: unknown): string {
   const failed = label("errorOccurredWhileRestoring");
   if (!(error instanceof BackupRestoreError)) return failed;
-  return `${failed}\n${label(error.reason === "damaged" ? "fileDamagedSoNot" : "notSupportedFileType")}`;
+  return `${failed}\n${REASON_TEXTS[error.reason]()}`;
 }
 
 /** A label of the current language's record. */

@@ -1,13 +1,13 @@
 /**
- * The untouched part of a restore: decrypt the backup in the app's private temporary folder,
- * decode the zip in memory, check every entry, and write the box files into a staging folder
- * beside the box folder. Nothing the running system uses is touched, so a wrong, damaged or
- * hostile file changes nothing and the error says why. Files that are none of the boxes (another
- * version's, or left by an interrupted operation) are left out rather than refusing the backup.
+ * The untouched part of a restore: decrypt the backup in the app's private temporary folder, read
+ * the zip's directory and check every entry, and stream the box files into a staging folder beside
+ * the box folder. Nothing the running system uses is touched, so a wrong, damaged or hostile file
+ * changes nothing and the error says why. Files that are none of the boxes (another version's, or
+ * left by an interrupted operation) are left out rather than refusing the backup.
  */
-import { mkdtemp, open, readFile, rm, stat } from "node:fs/promises";
-import { basename, join } from "node:path";
-import { readZip, type ZipEntryData, ZipFormatError, type ZipLimits } from "../../../platform/archive";
+import { mkdtemp, rm, stat, statfs } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import { ZipArchiveFile, ZipFormatError, type ZipLimits, ZipNoSpaceError } from "../../../platform/archive";
 import { AesCryptError, aesCryptDecryptFile } from "../../../platform/crypto";
 import { getTemporaryDirectory } from "../../../platform/path_provider";
 import { BoxStore } from "../../../platform/storage";
@@ -29,6 +29,8 @@ export interface RestoreSummary {
  */
 const LIMITS: ZipLimits = { maxEntries: 0xffff, maxEntryBytes: 256 << 20, maxTotalBytes: 512 << 20 };
 const MAX_BACKUP_BYTES = 512 << 20;
+/** Room left on the volume after the staged boxes, so that a restore never fills it to the brim. */
+const SPACE_RESERVE_BYTES = 16 << 20;
 
 /** The plain archive's name: the backup's without ".aes", or with ".decrypted" added. */
 export function plainNameOf(path: string): string {
@@ -36,25 +38,56 @@ export function plainNameOf(path: string): string {
   return name.endsWith(ENCRYPTED_SUFFIX) ? name.slice(0, -ENCRYPTED_SUFFIX.length) : `${name}.decrypted`;
 }
 
-async function decryptToMemory(path: string): Promise<Buffer> {
-  const work = await mkdtemp(join(await getTemporaryDirectory(), "restore-"));
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code;
+
+/** A file the person picked that is gone, unreadable, or no file at all. */
+function unreadable(path: string, error: unknown): BackupRestoreError {
+  const code = codeOf(error);
+  if (code === "EISDIR") return new BackupRestoreError("notBackup", `"${path}" is a folder, not a backup.`);
+  return new BackupRestoreError(
+    "unreadable",
+    `The backup "${path}" cannot be opened (${code ?? String(error)}).`,
+    {
+      cause: error,
+    },
+  );
+}
+
+async function checkBackupFile(path: string): Promise<void> {
+  const info = await stat(path).catch((error: unknown) => {
+    throw unreadable(path, error);
+  });
+  if (info.isDirectory()) throw unreadable(path, Object.assign(new Error("a folder"), { code: "EISDIR" }));
+  if (!info.isFile()) throw new BackupRestoreError("notBackup", `"${path}" is not a file.`);
+  if (info.size > MAX_BACKUP_BYTES)
+    throw new BackupRestoreError("notBackup", "The file is too large to be a backup.");
+}
+
+async function decrypt(path: string, plain: string): Promise<void> {
   try {
-    const plain = join(work, plainNameOf(path));
     await aesCryptDecryptFile(path, plain, BackupSettings.password);
-    return await readFile(plain);
-  } finally {
-    await rm(work, { recursive: true, force: true });
+  } catch (error) {
+    if (error instanceof AesCryptError) {
+      const reason = error.failure === "format" ? "notBackup" : "damaged";
+      throw new BackupRestoreError(reason, `The backup cannot be read: ${error.message}.`, { cause: error });
+    }
+    if (codeOf(error) === "ENOSPC") throw noSpace(error);
+    // The file went away or became unreadable since it was checked.
+    if (["ENOENT", "EACCES", "EPERM", "EISDIR"].includes(codeOf(error) ?? "")) throw unreadable(path, error);
+    throw error;
   }
 }
 
-async function writeSynced(path: string, data: Buffer): Promise<void> {
-  const handle = await open(path, "wx", 0o600);
-  try {
-    await handle.writeFile(data);
-    await handle.datasync();
-  } finally {
-    await handle.close();
-  }
+function noSpace(error: unknown): BackupRestoreError {
+  return new BackupRestoreError("noSpace", "There is not enough free space to restore this backup.", {
+    cause: error,
+  });
+}
+
+/** Bytes the staging folder's volume can take, less the reserve. */
+async function availableBytes(folder: string): Promise<number> {
+  const volume = await statfs(folder);
+  return Math.max(0, volume.bavail * volume.bsize - SPACE_RESERVE_BYTES);
 }
 
 /**
@@ -88,47 +121,59 @@ async function checkStagedBoxes(folder: string, boxNames: string[]): Promise<voi
  * named in the result. Fails with a `BackupRestoreError` on anything it refuses.
  */
 export async function stageBackup(path: string, folders: SwapFolders): Promise<RestoreSummary> {
-  const size = (await stat(path)).size;
-  if (size > MAX_BACKUP_BYTES)
-    throw new BackupRestoreError("notBackup", "The file is too large to be a backup.");
-  let entries: ZipEntryData[];
+  await checkBackupFile(path);
+  const work = await mkdtemp(join(await getTemporaryDirectory(), "restore-"));
   try {
-    entries = await readZip(await decryptToMemory(path), LIMITS, {
-      readContent: (name) => boxFileKind(name) === "box",
-    });
+    const plain = join(work, plainNameOf(path));
+    await decrypt(path, plain);
+    return await stageArchive(plain, folders);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+async function stageArchive(plain: string, folders: SwapFolders): Promise<RestoreSummary> {
+  let zip: ZipArchiveFile;
+  try {
+    zip = await ZipArchiveFile.open(plain, LIMITS);
   } catch (error) {
-    if (error instanceof AesCryptError || error instanceof ZipFormatError) {
-      const reason = error instanceof AesCryptError && error.failure === "format" ? "notBackup" : "damaged";
-      throw new BackupRestoreError(reason, `The backup cannot be read: ${error.message}.`, { cause: error });
+    throw refusalOf(error);
+  }
+  try {
+    const skipped = zip.entries.filter((entry) => boxFileKind(entry.name) === "unknown").map((e) => e.name);
+    const boxFiles = zip.entries.filter((entry) => boxFileKind(entry.name) === "box").map((e) => e.name);
+    if (boxFiles.length === 0)
+      throw new BackupRestoreError("notBackup", "The backup holds none of the app's data.");
+
+    await prepareStaging(folders);
+    try {
+      const room = await availableBytes(dirname(folders.staging));
+      await zip
+        .extractTo(folders.staging, (name) => boxFileKind(name) === "box", {
+          availableBytes: room,
+          sync: true,
+        })
+        .catch((error: unknown) => {
+          throw refusalOf(error);
+        });
+      await checkStagedBoxes(folders.staging, boxFiles.map(boxNameOf));
+      await markStagingReady(folders);
+    } catch (error) {
+      await rm(folders.staging, { recursive: true, force: true });
+      throw codeOf(error) === "ENOSPC" ? noSpace(error) : error;
     }
-    throw error;
+    return { skipped };
+  } finally {
+    zip.close();
   }
+}
 
-  const seen = new Set<string>();
-  const boxFiles: { name: string; data: Buffer }[] = [];
-  const skipped: string[] = [];
-  for (const entry of entries) {
-    if (seen.has(entry.name))
-      throw new BackupRestoreError("damaged", `The backup holds "${entry.name}" twice.`);
-    seen.add(entry.name);
-    const kind = boxFileKind(entry.name);
-    if (kind === "box" && entry.data !== null) boxFiles.push({ name: entry.name, data: entry.data });
-    else if (kind === "unknown") skipped.push(entry.name);
-  }
-  if (boxFiles.length === 0)
-    throw new BackupRestoreError("notBackup", "The backup holds none of the app's data.");
-
-  await prepareStaging(folders);
-  try {
-    for (const entry of boxFiles) await writeSynced(join(folders.staging, entry.name), entry.data);
-    await checkStagedBoxes(
-      folders.staging,
-      boxFiles.map((entry) => boxNameOf(entry.name)),
-    );
-    await markStagingReady(folders);
-  } catch (error) {
-    await rm(folders.staging, { recursive: true, force: true });
-    throw error;
-  }
-  return { skipped };
+/** The refusal an archive's fault gives; anything else passes unchanged. */
+function refusalOf(error: unknown): unknown {
+  if (error instanceof ZipNoSpaceError) return noSpace(error);
+  if (error instanceof ZipFormatError)
+    return new BackupRestoreError("damaged", `The backup cannot be read: ${error.message}.`, {
+      cause: error,
+    });
+  return error;
 }
