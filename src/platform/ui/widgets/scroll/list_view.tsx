@@ -4,7 +4,7 @@
  * `ListViewSeparated` puts a separator between rows.
  */
 
-import { type Key, type ReactNode, useReducer, useRef } from "react";
+import { type Key, type ReactElement, type ReactNode, useReducer, useRef } from "react";
 import { useMediaQuery } from "../../media/media_query";
 import { HostBox } from "../../renderer/elements";
 import type { Rect } from "../../tree";
@@ -64,6 +64,11 @@ export function visibleRange(
   return { first, last, before, after };
 }
 
+interface BuiltRows {
+  props: ListViewBuilderProps;
+  rows: Map<number, ReactElement>;
+}
+
 export function ListViewBuilder(props: ListViewBuilderProps): ReactNode {
   const position = useScrollPosition(props);
   const mq = useMediaQuery();
@@ -94,25 +99,37 @@ export function ListViewBuilder(props: ListViewBuilderProps): ReactNode {
     range = visibleRange(props.itemCount, extentOf, start, end);
   }
   const along = (v: number) => (vertical ? { height: v, flexShrink: 0 } : { width: v, flexShrink: 0 });
+  // A scroll re-renders the list alone, with the props it had: the rows already built are handed
+  // back as the same elements, so React leaves them be and only rows coming into view are built.
+  // New props (the page rebuilt) build every row again.
+  const built = useRef<BuiltRows | null>(null);
+  const previous = built.current?.props === props ? built.current.rows : null;
+  const kept = new Map<number, ReactElement>();
   const rows: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
-    const onLayout = (l: Rect) => {
-      const size = vertical ? l.height : l.width;
-      if (sizes.current.get(i) === size) return;
-      sizes.current.set(i, size);
-      if (fixed === undefined) remeasure();
-    };
-    rows.push(
-      <HostBox
-        key={props.itemKey ? props.itemKey(i) : i}
-        style={fixed !== undefined ? along(fixed) : { flexShrink: 0 }}
-        onLayout={onLayout}
-        layoutBoundary
-      >
-        {props.itemBuilder(i)}
-      </HostBox>,
-    );
+    let row = previous?.get(i);
+    if (row === undefined) {
+      const onLayout = (l: Rect) => {
+        const size = vertical ? l.height : l.width;
+        if (sizes.current.get(i) === size) return;
+        sizes.current.set(i, size);
+        if (fixed === undefined) remeasure();
+      };
+      row = (
+        <HostBox
+          key={props.itemKey ? props.itemKey(i) : i}
+          style={fixed !== undefined ? along(fixed) : { flexShrink: 0 }}
+          onLayout={onLayout}
+          layoutBoundary
+        >
+          {props.itemBuilder(i)}
+        </HostBox>
+      );
+    }
+    kept.set(i, row);
+    rows.push(row);
   }
+  built.current = { props, rows: kept };
   return (
     <ScrollView {...props} position={position} contentStyle={paddingStyle(props.padding)}>
       {range.before > 0 && <HostBox key="before" style={along(range.before)} />}

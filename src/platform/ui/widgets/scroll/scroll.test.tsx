@@ -23,6 +23,36 @@ const row = (i: number, h = 50) => (
 );
 
 describe("ListViewBuilder", () => {
+  it("builds a row once while it stays in view, and every row again when the list gets new props", async () => {
+    const controller = new ScrollController();
+    const builds = new Map<number, number>();
+    const list = (label: string) => (
+      <ListViewBuilder
+        controller={controller}
+        itemCount={1_000}
+        itemExtent={50}
+        itemBuilder={(i) => {
+          builds.set(i, (builds.get(i) ?? 0) + 1);
+          return <Text>{`${label} ${i}`}</Text>;
+        }}
+      />
+    );
+    t = renderForTest(list("Row"));
+    await t.pump();
+    for (let k = 0; k < 10; k++) {
+      t.tree.dispatchScroll({ x: 100, y: 100, dx: 0, dy: 25 });
+      await t.pump();
+    }
+    expect(controller.offset).toBe(250);
+    expect(Math.max(...builds.values())).toBe(1);
+    expect(t.find.text("Row 10")).toBeTruthy();
+
+    t.render(list("Item"));
+    await t.pump();
+    expect(t.find.text("Item 10")).toBeTruthy();
+    expect(builds.get(10)).toBe(2);
+  });
+
   it("builds only the rows in view and follows the controller and drags", async () => {
     const controller = new ScrollController();
     const built = new Set<number>();
