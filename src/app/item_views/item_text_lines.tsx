@@ -12,7 +12,7 @@ import { SvgPicture } from "../../platform/ui/widgets/image";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
-import { DateUtil, dateLocaleOf } from "../media/files/date_util";
+import { DateUtil, shortDateText } from "../media/files/date_util";
 import {
   CustomMeta,
   FolderMeta,
@@ -73,11 +73,7 @@ export function bookmarkTimeParts(bookmark: BookmarkModel): { point: string; dur
 
 /** The UI language's "yMd" date. */
 export function shortDate(ms: number | Date): string {
-  return new Intl.DateTimeFormat(dateLocaleOf(UiComponent.languageCode), {
-    year: "numeric",
-    month: "numeric",
-    day: "numeric",
-  }).format(ms);
+  return shortDateText(ms);
 }
 
 /** The secondary colour of detail lines: white at 60 % (68 % for home counts) in dark mode. */

@@ -24,6 +24,23 @@ export function dateLocaleOf(code: string): string {
   throw new RangeError(`no date data for the language "${code}"`);
 }
 
+// A formatter is costly to make and a list makes a date for every row it builds, on every frame.
+const shortDateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The local date of a time with the skeleton "yMd" in a language (the UI's by default). */
+export function shortDateText(ms: number | Date, code = UiComponent.languageCode): string {
+  let format = shortDateFormats.get(code);
+  if (!format) {
+    format = new Intl.DateTimeFormat(dateLocaleOf(code), {
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+    });
+    shortDateFormats.set(code, format);
+  }
+  return format.format(ms);
+}
+
 export class DateUtil extends GetxController {
   getCurrentUtcTimestamp(): number {
     return Math.trunc(now());
@@ -31,8 +48,7 @@ export class DateUtil extends GetxController {
 
   /** The local date of a time, formatted with the skeleton "yMd" in the UI language. */
   parseIntToStringByDate(ms: number): string {
-    const locale = dateLocaleOf(UiComponent.languageCode);
-    return new Intl.DateTimeFormat(locale, { year: "numeric", month: "numeric", day: "numeric" }).format(ms);
+    return shortDateText(ms);
   }
 
   /** True for a time less than a whole day away from now, in the past or the future. */
