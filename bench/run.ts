@@ -17,6 +17,9 @@ if (args[0] === "--one") await runOne(args[1] ?? "");
 else await runAll(args);
 
 async function runOne(file: string): Promise<void> {
+  // A release build prints no debug lines (analytics events among them); neither does a benchmark.
+  const { setDebugPrint } = await import("../src/platform/ui/debug_print");
+  setDebugPrint(() => {});
   const module = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<string[]> };
   for (const line of await module.run()) console.log(`  ${line}`);
   process.exit(0);
