@@ -190,12 +190,18 @@ function WatchedMark(props: { tile: boolean }): ReactNode {
   );
 }
 
-/** A picture box of the row's size, or 16:9 across the tile. */
+/** A picture box of the row's size, or 16:9 across the tile; a square one spans the cell it is in. */
 function pictureFrame(input: LeadingInput, radius: number, children: ReactNode, square = false): ReactNode {
   const style = { borderRadius: radius, overflow: "hidden" as const, backgroundColor: DARK };
   if (isTile(input)) {
-    const height = square ? input.tileWidth : (input.tileWidth * 9) / 16;
-    return <Stack style={{ ...style, width: input.tileWidth, height }}>{children}</Stack>;
+    // Album grids have more columns than the video tiles the tile width is reckoned for, so a
+    // square takes the cell's own width.
+    if (square) return <Stack style={{ ...style, alignSelf: "stretch", aspectRatio: 1 }}>{children}</Stack>;
+    return (
+      <Stack style={{ ...style, width: input.tileWidth, height: (input.tileWidth * 9) / 16 }}>
+        {children}
+      </Stack>
+    );
   }
   return (
     <Stack style={{ ...style, width: input.thumbSize.width, height: input.thumbSize.height }}>
@@ -319,7 +325,7 @@ function album(input: LeadingInput, item: MusicAlbumMeta): Leading {
   const frame = pictureFrame(
     input,
     5,
-    <Hero tag={`thumbHero_album_${String(item.id)}`} style={FILL}>
+    <Hero testId="album-cover" tag={`thumbHero_album_${String(item.id)}`} style={FILL}>
       {source ? zoomed(source, 1.9) : null}
     </Hero>,
     true,

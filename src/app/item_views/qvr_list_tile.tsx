@@ -341,7 +341,7 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
       <Positioned left={0} top={0} bottom={0} right={16}>
         <Box style={{ borderRadius: 2, backgroundColor: background }} />
       </Positioned>
-      <Box style={{ marginRight: 16 }}>
+      <Box style={{ marginRight: 16, alignSelf: "stretch" }}>
         <Column crossAxisAlignment="stretch">
           {leading.node}
           <SizedBox height={8} />
