@@ -141,6 +141,41 @@ describe("the libVLC player", { timeout: 60_000 }, () => {
     );
   });
 
+  it("leaves the picture as it is after a snapshot: neither its thumbnail nor its path drawn over it", async () => {
+    const clip = join(clips.dir, "plain blue.mp4");
+    await new Promise<void>((resolve, reject) =>
+      execFile(
+        "ffmpeg",
+        [
+          ...["-v", "error", "-y", "-f", "lavfi", "-i", "color=c=0x2040c0:size=320x240:rate=25:duration=6"],
+          ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", clip],
+        ],
+        (error) => (error ? reject(error) : resolve()),
+      ),
+    );
+    const controller = open(clip, ENGINE_OPTIONS.filter((o) => !o.startsWith("--deinterlace")));
+    await controller.initialize();
+    const player = plugin.instance(controller.textureId!)!;
+    await until(() => player.frames.frames > 0 && controller.value.position > 300_000, "a picture");
+    await controller.doSnapshot();
+    // The clip is one still colour: anything else in a picture after the snapshot is drawn over it.
+    const marked: number[] = [];
+    for (let n = 0; n < 10; n++) {
+      await new Promise((r) => setTimeout(r, 100));
+      const frame = plugin.frame(controller.textureId!)!;
+      const [w, h] = [frame.visibleWidth, frame.visibleHeight];
+      const rgba = (await frame.scaleInto!(new Uint8Array(w * h * 4), 0, w, h))!;
+      let off = 0;
+      for (let i = 0; i < w * h * 4; i += 4) {
+        const [r, g, b] = [rgba[i], rgba[i + 1], rgba[i + 2]];
+        if (Math.abs(r - 0x20) > 12 || Math.abs(g - 0x40) > 12 || Math.abs(b - 0xc0) > 12) off++;
+      }
+      marked.push(off);
+    }
+    expect(marked).toEqual(marked.map(() => 0));
+    await controller.dispose();
+  });
+
   it("creates two players asked for at once as separate instances, one from a bare path", async () => {
     const a = VideoPlayerController.uri(clips.twoTracks);
     expect(a.dataSource).toContain("two%20tracks%20%231.mkv");

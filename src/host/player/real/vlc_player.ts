@@ -64,6 +64,12 @@ const ADJUST_OPTION: Record<AdjustName, number> = {
   gamma: VlcAdjust.Gamma,
 };
 
+/**
+ * The picture is the app's: libVLC's own on-screen messages (a snapshot's file path, shown over
+ * the video for a few seconds) and its snapshot thumbnail are not drawn into it.
+ */
+const DEVICE_OPTIONS = ["--no-osd", "--no-snapshot-preview"];
+
 /** Picture ratio kinds of "videoRatioChange", 0 being the picture's own. */
 const RATIOS = [null, "16:9", "4:3", "1:1", "16:10", "2.21:1", "2.35:1", "5:4"];
 
@@ -186,7 +192,11 @@ export class VlcPlayer {
     relaySetup: RelaySetup = {},
   ): Promise<VlcPlayer> {
     const v = vlc();
-    const args = [...(soundOutput === "machine" ? audioOutputOptions() : []), ...setup.options];
+    const args = [
+      ...DEVICE_OPTIONS,
+      ...(soundOutput === "machine" ? audioOutputOptions() : []),
+      ...setup.options,
+    ];
     const instance = await v.new(args.length, args);
     if (!instance)
       throw new Error(`the engine refused its options: ${(await v.errmsg()) ?? "unknown error"}`);
