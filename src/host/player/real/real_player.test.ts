@@ -153,7 +153,7 @@ describe("the libVLC player", { timeout: 60_000 }, () => {
         (error) => (error ? reject(error) : resolve()),
       ),
     );
-    const controller = open(clip, ENGINE_OPTIONS.filter((o) => !o.startsWith("--deinterlace")));
+    const controller = open(clip);
     await controller.initialize();
     const player = plugin.instance(controller.textureId!)!;
     await until(() => player.frames.frames > 0 && controller.value.position > 300_000, "a picture");
