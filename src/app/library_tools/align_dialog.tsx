@@ -61,7 +61,7 @@ export function AlignDialog(props: AlignDialogProps): ReactNode {
         <Align alignment={props.alignment}>
           <Box
             testId={props.testId ?? "align-dialog"}
-            hostProps={{ hitBehavior: "opaque" }}
+            hostProps={{ hitBehavior: "opaque", intrinsicWidth: true }}
             style={{
               ...props.constraints,
               backgroundColor: background,

@@ -10,7 +10,7 @@ import { useMediaQuery } from "../../../platform/ui/media/media_query";
 import { Nav } from "../../../platform/ui/navigation/nav";
 import { useTheme } from "../../../platform/ui/theme/theme";
 import { Box } from "../../../platform/ui/widgets/box";
-import { Checkbox, Radio, Switch } from "../../../platform/ui/widgets/controls/toggles";
+import { Checkbox, RadioListTile, Switch } from "../../../platform/ui/widgets/controls/toggles";
 import { Column, Row } from "../../../platform/ui/widgets/flex";
 import { InkWell } from "../../../platform/ui/widgets/gesture";
 import { Image, ImageSources } from "../../../platform/ui/widgets/image";
@@ -70,35 +70,6 @@ export function sectionIcon(index: number): [GlyphFont, number, number] {
 
 export const sectionKey = (category: OptionsCategory): string => `OptionsCategory.${category.name}`;
 
-/**
- * One radio row of the choice dialog. Its text takes its own width rather than the rest of the
- * row, so the dialog, sized to its widest row, measures the texts whole instead of a word a line.
- */
-function ChoiceRow(props: {
-  option: Options;
-  groupValue: unknown;
-  onChosen: () => void;
-  testId: string;
-}): ReactNode {
-  const theme = useTheme();
-  const { option } = props;
-  return (
-    <InkWell
-      testId={props.testId}
-      onTap={props.onChosen}
-      style={{ flexDirection: "row", alignItems: "center", minHeight: 56, paddingHorizontal: 16 }}
-    >
-      <Radio value={option.value} groupValue={props.groupValue} onChanged={props.onChosen} />
-      <Column crossAxisAlignment="start" style={{ flexShrink: 1 }}>
-        <Text style={theme.textTheme.bodyLarge}>{option.title}</Text>
-        {option.subtitle === null ? null : (
-          <Text style={{ ...theme.textTheme.bodySmall, color: theme.hintColor }}>{option.subtitle}</Text>
-        )}
-      </Column>
-    </InkWell>
-  );
-}
-
 /** A dialog's distance from the safe area's edges. */
 const DIALOG_INSET = { left: 40, right: 40, top: 24, bottom: 24 };
 
@@ -117,12 +88,14 @@ function ChoiceDialog(props: { item: AppSettingItem }): ReactNode {
       title={<Text>{item.title}</Text>}
     >
       {(item.options ?? []).map((option, i) => (
-        <ChoiceRow
+        <RadioListTile
           key={String(option.value)}
           testId={`setting-choice-${i}`}
-          option={option}
+          value={option.value}
           groupValue={value}
-          onChosen={() => Nav.back(option)}
+          onChanged={() => Nav.back(option)}
+          title={<Text>{option.title}</Text>}
+          subtitle={option.subtitle === null ? undefined : <Text>{option.subtitle}</Text>}
         />
       ))}
     </AlignSimpleDialog>

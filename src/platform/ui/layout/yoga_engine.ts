@@ -6,12 +6,17 @@
  * A node with the `layoutBoundary` prop (list rows) is laid out as a tree of its own, standing in
  * its parent's tree as a leaf that measures itself by laying that tree out. A change inside it is
  * then laid out inside it alone, and reaches the parent only when the boundary's size changes.
+ *
+ * A node with the `intrinsicWidth` prop (dialogs, menus) is as wide as its content wants (see
+ * intrinsic_width.ts), rounded up to a multiple of the prop when it is a number, and never wider
+ * than the room its parent has for it.
  */
 
 import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-layout";
 import type { LayoutStyle, Style } from "../style";
 import { type LayoutEngine, type Rect, ViewNode } from "../tree";
 import { applyLayoutStyle } from "./apply_style";
+import { intrinsicWidth } from "./intrinsic_width";
 import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
 import { measureText } from "./text_measure";
 
@@ -131,6 +136,8 @@ export class YogaLayoutEngine implements LayoutEngine {
   private readonly childrenDirty = new Set<ViewNode>();
   /** Boundaries with a change inside since the last pass. */
   private readonly dirtyBoundaries = new Set<ViewNode>();
+  /** Nodes sized to their content's widest wish. */
+  private readonly intrinsic = new Set<ViewNode>();
 
   attach(node: ViewNode): void {
     const y = Yoga.Node.create(config);
@@ -145,6 +152,7 @@ export class YogaLayoutEngine implements LayoutEngine {
       applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
       if (measuresItself(node)) y.setMeasureFunc((w, wm) => this.measure(node, w, wm));
     }
+    if (node.props.intrinsicWidth !== undefined) this.intrinsic.add(node);
     if (node.parent) {
       this.childrenDirty.add(node.parent);
       this.touch(node.parent);
@@ -156,6 +164,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     const b = boundaries.get(node);
     node.layoutHandle = null;
     node.layout = null;
+    this.intrinsic.delete(node);
     this.childrenDirty.delete(node);
     this.dirtyBoundaries.delete(node);
     if (!y) return;
@@ -182,6 +191,8 @@ export class YogaLayoutEngine implements LayoutEngine {
   update(node: ViewNode, oldProps: Record<string, unknown>): void {
     const y = yogaOf(node);
     if (!y) return;
+    if (node.props.intrinsicWidth !== undefined) this.intrinsic.add(node);
+    else this.intrinsic.delete(node);
     if (!sameLayoutStyle(oldProps.style as Style, node.props.style as Style)) {
       if (boundaries.has(node)) this.applyStyle(node);
       else applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
@@ -204,6 +215,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     this.childrenDirty.clear();
     const y = yogaOf(root);
     if (!y) return [];
+    const sized = this.sizeToContent();
     // Boundaries changed inside: lay them out alone; only a new size concerns their parent.
     // Innermost first, so that a boundary whose size changed reaches the one around it.
     const relaid: ViewNode[] = [];
@@ -230,9 +242,50 @@ export class YogaLayoutEngine implements LayoutEngine {
     y.setWidth(width);
     y.setHeight(height);
     y.calculateLayout(width, height, Direction.LTR);
+    if (this.fitIntoParents(sized)) y.calculateLayout(width, height, Direction.LTR);
     const changed: ViewNode[] = [];
     this.collect(root, changed, true);
     for (const node of relaid) if (node.attached) this.collectChildren(node, changed);
+    return changed;
+  }
+
+  /** Gives each content-sized node the width its content wants; returns them with their widths. */
+  private sizeToContent(): [ViewNode, YogaNode, number][] {
+    const out: [ViewNode, YogaNode, number][] = [];
+    for (const node of this.intrinsic) {
+      const y = outerOf(node);
+      if (!y || !node.attached || node.style.width !== undefined) continue;
+      const step = node.props.intrinsicWidth;
+      let w = intrinsicWidth(node);
+      if (typeof step === "number" && step > 0) w = Math.ceil(w / step - 1e-6) * step;
+      if (y.getWidth().value !== w) {
+        y.setWidth(w);
+        this.touch(node);
+      }
+      out.push([node, y, w]);
+    }
+    return out;
+  }
+
+  /** Narrows content-sized nodes that came out wider than their parents' room; true if any. */
+  private fitIntoParents(sized: [ViewNode, YogaNode, number][]): boolean {
+    let changed = false;
+    for (const [node, y, w] of sized) {
+      const parent = node.parent ? yogaOf(node.parent) : null;
+      if (!parent) continue;
+      const room =
+        parent.getComputedWidth() -
+        parent.getComputedPadding(Edge.Left) -
+        parent.getComputedPadding(Edge.Right) -
+        parent.getComputedBorder(Edge.Left) -
+        parent.getComputedBorder(Edge.Right) -
+        y.getComputedMargin(Edge.Left) -
+        y.getComputedMargin(Edge.Right);
+      if (w > room + 1e-6) {
+        y.setWidth(Math.max(0, room));
+        changed = true;
+      }
+    }
     return changed;
   }
 

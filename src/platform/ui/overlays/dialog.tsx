@@ -163,7 +163,8 @@ export function Dialog(props: DialogProps): ReactNode {
         minWidth: 280,
         maxWidth: 560,
       }}
-      hostProps={{ hitBehavior: "opaque" }}
+      // As wide as its widest row wants, flexible labels included.
+      hostProps={{ hitBehavior: "opaque", intrinsicWidth: true }}
     >
       {props.children}
     </Box>

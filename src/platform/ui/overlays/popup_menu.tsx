@@ -102,7 +102,14 @@ function MenuLayer<T>(props: MenuOptions<T> & { rect: Rect }): ReactNode {
   return (
     <>
       <ModalBarrier color={0x00000000} dismissible onDismiss={() => close()} />
-      <HostBox ref={card} testId="popup-menu" style={style} hitBehavior="opaque">
+      <HostBox
+        ref={card}
+        testId="popup-menu"
+        style={style}
+        hitBehavior="opaque"
+        // Sized by its items (flexible labels included) in steps of 56, as menus are.
+        intrinsicWidth={props.width === undefined ? 56 : undefined}
+      >
         {props.items.map((item, i) => (
           <InkWell
             // biome-ignore lint/suspicious/noArrayIndexKey: items are fixed while the menu shows

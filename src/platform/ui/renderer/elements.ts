@@ -36,6 +36,11 @@ export interface CommonProps extends PointerHandlers {
   lang?: string;
   /** Laid out as a tree of its own: changes inside reach the parent only when its size changes. */
   layoutBoundary?: boolean;
+  /**
+   * As wide as the content wants (flexible children with their content), within the parent's
+   * room; a number rounds the width up to a multiple of it.
+   */
+  intrinsicWidth?: boolean | number;
   /** Called after a layout pass that changed this node's box (relative to its parent). */
   onLayout?: (layout: Rect) => void;
   ref?: Ref<ViewNode>;

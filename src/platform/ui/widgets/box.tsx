@@ -91,6 +91,14 @@ export function ConstrainedBox(props: ChildProps & { constraints: BoxConstraints
   return <Box {...props} style={mergeStyles(props.constraints, props.style)} />;
 }
 
+/**
+ * As wide as its content wants, flexible children counted with their content (rows of a
+ * dialog or menu), within the parent's room; `stepWidth` rounds the width up to its multiples.
+ */
+export function IntrinsicWidth(props: ChildProps & { stepWidth?: number }): ReactNode {
+  return <Box {...props} hostProps={{ intrinsicWidth: props.stepWidth ?? true }} />;
+}
+
 /** Width : height fixed; the box takes its width from the parent. */
 export function AspectRatio(props: ChildProps & { aspectRatio: number }): ReactNode {
   return (
