@@ -3,6 +3,7 @@ import { basename } from "node:path";
 import type { ProbeOutput, ProbeStream } from "./ffmpeg_tools";
 import { fourccOf } from "./fourcc";
 import { FILE_TYPE_AUDIO } from "./media_kinds";
+import { boundText, LYRICS_LIMIT, SHORT_TEXT_LIMIT } from "./text_bounds";
 
 type ResultMap = Record<string, unknown>;
 
@@ -20,13 +21,28 @@ function ratio(text: string | undefined, separator: string): [number, number] | 
   return [num, den];
 }
 
-/** Tag lookup that ignores the case of the key (containers spell them differently). */
+/** A tag's value as the library keeps it: trimmed, bounded, null when empty. */
+function tagText(value: unknown, limit: number): string | null {
+  if (typeof value !== "string") return null;
+  const text = boundText(value.trim(), limit);
+  return text.length > 0 ? text : null;
+}
+
+const limitOf = (key: string) =>
+  key.startsWith("lyrics") || key === "unsyncedlyrics" ? LYRICS_LIMIT : SHORT_TEXT_LIMIT;
+
+/**
+ * Tag lookup that ignores the case of the key (containers spell them differently), with every
+ * value bounded.
+ */
 function tagReader(...sources: (Record<string, string> | undefined)[]): (key: string) => string | null {
   const tags = new Map<string, string>();
   for (const source of sources) {
     for (const [key, value] of Object.entries(source ?? {})) {
       const k = key.toLowerCase();
-      if (!tags.has(k) && typeof value === "string" && value.trim().length > 0) tags.set(k, value.trim());
+      if (tags.has(k)) continue;
+      const text = tagText(value, limitOf(k));
+      if (text !== null) tags.set(k, text);
     }
   }
   return (key) => tags.get(key) ?? null;
@@ -145,7 +161,7 @@ export function lyricsOf(tag: (key: string) => string | null, probe: ProbeOutput
   const direct = tag("lyrics") ?? tag("unsyncedlyrics");
   if (direct) return direct;
   for (const [key, value] of Object.entries(probe.format?.tags ?? {})) {
-    if (key.toLowerCase().startsWith("lyrics-") && value.trim()) return value;
+    if (key.toLowerCase().startsWith("lyrics-") && value.trim()) return boundText(value, LYRICS_LIMIT);
   }
   return null;
 }
