@@ -1,72 +1,132 @@
-/** The browser app of Wi-Fi transfer in Chromium: the code typed on the PC admits the browser. */
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+/** The browser app of Wi-Fi transfer in Chromium, against the transfer server on 127.0.0.1. */
+import { readdir, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CHROMIUM_ARGS } from "../../host/screen/chromium";
 import { chromiumPath } from "../../host/screen/testing/open_in_chromium";
-import { rootBundle } from "../../platform/assets";
-import { FileServer } from "./file_server";
-import type { TransferEnvironment } from "./wifi_transfer/environment";
+import { TestTransferServer } from "./wifi_transfer/testing";
 
-let dir = "";
-let server: FileServer;
 let browser: Browser;
+let t: TestTransferServer;
+let ready = true;
+let lang = "en";
+const shots = process.env.QVR_TRANSFER_SHOTS;
 
-function env(root: string): TransferEnvironment {
-  return {
-    roots: async () => [root],
-    transferWebFolder: async () => join(dir, "app", "transfer_web", "web"),
-    thumbnailFolder: async () => join(dir, "app", "files", "thumbs"),
-    webArchive: () => rootBundle.load("assets/web/web.zip"),
-    fetchVideosOrder: async () => [{ mrl: `${root}/Movies/a.mp4`, size: 3, type: 1, is_sdcard: 0 }],
-    fetchVideosCount: async () => 1,
-    fetchSongsOrder: async () => [],
-    fetchSongsCount: async () => 0,
-    mediaDetectType: () => 1,
-    startMusicScan: () => {},
-    analysisComplete: () => false,
-    libraryReady: () => true,
-    storageInfo: async () => [],
-    requestPermission: async () => "PermissionStatus.granted",
-    deviceModel: () => "Stand-in Phone",
-    locale: () => ({ lang: "en", country: null }),
-    thumbnailOf: () => null,
-    trustedIds: () => [],
-    setTrustedIds: () => {},
-  };
+/** The library as the phone's scanner would show it: what lies in Movies, subtitles by extension. */
+async function moviesRows(root: string) {
+  const names = await readdir(join(root, "Movies")).catch(() => []);
+  return Promise.all(
+    names.sort().map(async (name) => ({
+      mrl: `${root}/Movies/${name}`,
+      size: (await stat(join(root, "Movies", name))).size,
+      type: name.endsWith(".srt") ? 5 : 1,
+      is_sdcard: 0,
+    })),
+  );
+}
+
+async function open(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  await page.goto(t.base);
+  return page;
+}
+
+async function admit(page: Page): Promise<void> {
+  await page.waitForSelector("#pin-box:not(.hidden)");
+  t.server.generatePinCode();
+  await page.click("#pin");
+  await page.keyboard.type(t.server.pinCode);
+  await page.keyboard.press("Enter");
+  await page.waitForSelector("#admitted:not(.hidden)", { timeout: 5000 });
 }
 
 describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), "transfer-web-"));
-    const root = join(dir, "storage", "emulated", "0");
-    await mkdir(join(root, "Movies"), { recursive: true });
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    server = new FileServer({ env: env(root), port: 0, onConnectionLost: () => {} });
-    server.address.value = "127.0.0.1";
-    await server.start();
     browser = await chromium.launch({ executablePath: chromiumPath ?? undefined, args: CHROMIUM_ARGS });
   }, 60_000);
 
+  beforeEach(async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    ready = true;
+    lang = "en";
+    t = await TestTransferServer.start({}, (harness) => ({
+      libraryReady: () => ready,
+      locale: () => ({ lang, country: null }),
+      fetchVideosOrder: () => moviesRows(harness.root),
+      fetchVideosCount: async () => (await moviesRows(harness.root)).length,
+    }));
+  });
+
+  afterEach(async () => {
+    await t.close();
+    vi.restoreAllMocks();
+  });
+
   afterAll(async () => {
     await browser?.close();
-    await server?.stop();
-    vi.restoreAllMocks();
-    await rm(dir, { recursive: true, force: true });
   });
 
   it("takes the code from the keyboard and lists the videos after Enter", async () => {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${server.server?.port}/`);
-    server.generatePinCode();
-    await page.click("#pin");
-    await page.keyboard.type(server.pinCode);
-    expect(await page.inputValue("#pin")).toBe(server.pinCode);
-    await page.keyboard.press("Enter");
-    await page.waitForSelector("#admitted:not(.hidden)", { timeout: 5000 });
+    const page = await open();
+    await admit(page);
     expect(await page.textContent("#videos")).toContain("a.mp4");
+    await page.close();
+  }, 30_000);
+
+  it("asks for storage access on the phone instead of the code, then goes on by itself", async () => {
+    ready = false;
+    const page = await open();
+    await page.waitForSelector("#permission-box:not(.hidden)");
+    expect(await page.textContent("#permission-box")).toContain("Access to the phone storage is required.");
+    expect(await page.isHidden("#pin-box")).toBe(true);
+    expect(await page.isHidden("#admitted")).toBe(true);
+    if (shots) await page.screenshot({ path: join(shots, "permission-en.png") });
+    ready = true;
+    await page.waitForSelector("#pin-box:not(.hidden)", { timeout: 8000 });
+    expect(await page.isHidden("#permission-box")).toBe(true);
+    await page.close();
+  }, 30_000);
+
+  it("uploads, lists a subtitle apart with its size, and refreshes the list when done", async () => {
+    const page = await open();
+    await admit(page);
+    await page.setInputFiles("#files", [
+      { name: "talk.srt", mimeType: "application/x-subrip", buffer: Buffer.alloc(300, "s") },
+      { name: "a.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(5000, "v") },
+    ]);
+    await page.click("#upload");
+    await page.locator("#subtitles", { hasText: "talk.srt" }).waitFor();
+    await page.locator("#videos", { hasText: "a (1).mp4" }).waitFor();
+    expect(await page.textContent("#subtitles")).toContain("300 B");
+    expect(await page.textContent("#videos")).toContain("4.9 KB");
+    expect(await page.textContent("#videos")).not.toContain("talk.srt");
+    if (shots) await page.screenshot({ path: join(shots, "uploaded-en.png"), fullPage: true });
+    await page.close();
+  }, 30_000);
+
+  it("says why an upload fails when the phone has no Movies folder, keeping nothing", async () => {
+    const page = await open();
+    await admit(page);
+    await rm(join(t.root, "Movies"), { recursive: true });
+    await page.setInputFiles("#files", [{ name: "b.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(10) }]);
+    await page.click("#upload");
+    await page.waitForSelector(".upload-line.error");
+    expect(await page.textContent(".upload-line.error")).toContain(
+      "Uploads are made to the Movies and Music folders in the device root.",
+    );
+    expect(await readdir(t.partials, { recursive: true }).catch(() => [])).toEqual([]);
+    await page.close();
+  }, 30_000);
+
+  it("shows the phone's language, right to left for Arabic", async () => {
+    lang = "ar";
+    await writeFile(join(t.root, "Movies", "ملف.srt"), "1");
+    const page = await open();
+    await admit(page);
+    expect(await page.getAttribute("html", "dir")).toBe("rtl");
+    expect(await page.textContent("header")).not.toContain("Ultra-Fast Wireless Transfer");
+    if (shots) await page.screenshot({ path: join(shots, "admitted-ar.png"), fullPage: true });
     await page.close();
   }, 30_000);
 });

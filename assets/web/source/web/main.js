@@ -1,8 +1,17 @@
-// The transfer page in the PC's browser: admission by code or trust, listings, downloads and
-// chunked, resumable uploads.
-const CHUNK = 4 * 1024 * 1024;
+// The transfer page in the PC's browser: it waits for the phone's storage access, admits the
+// browser by code or trust, lists the phone's media and uploads to it.
+import { listSongs, listVideos } from "./assets/lists.js";
+import { applyLanguage, text } from "./assets/texts.js";
+import { uploadOne } from "./assets/upload.js";
+
 const $ = (id) => document.getElementById(id);
 const TRUST_KEY = "transfer_trust";
+const show = (id, shown) => $(id).classList.toggle("hidden", !shown);
+
+async function phoneFacts() {
+  const answer = await fetch("disk_list");
+  return answer.ok ? answer.json() : null;
+}
 
 async function admitByTrust() {
   const token = localStorage.getItem(TRUST_KEY);
@@ -21,8 +30,10 @@ async function sendPin() {
     body: JSON.stringify({ pin: $("pin").value.trim() }),
   });
   if (!answer.ok) {
-    $("pin-error").textContent =
-      "The secure code is wrong or has expired. Press Secure Code on the phone again.";
+    $("pin-error").textContent = text(
+      "wifi.secureCodeInvalidTry2",
+      "Secure code is invalid. Please try again.",
+    );
     return;
   }
   if ($("trust").checked) {
@@ -32,95 +43,73 @@ async function sendPin() {
   showAdmitted();
 }
 
-const fileName = (url) =>
-  decodeURIComponent(
-    String(url)
-      .replace(/^file:\/\//, "")
-      .split("/")
-      .pop(),
-  );
-const pathOf = (url) => String(url).replace(/^file:\/\//, "");
-const sizeText = (n) => (n >= 1048576 ? `${(n / 1048576).toFixed(1)} MB` : `${Math.round(n / 1024)} KB`);
-
-async function list(kind, table, total) {
-  const answer = await fetch(`${kind}?page=1&len=200`);
-  if (!answer.ok) return;
-  const result = await answer.json();
-  $(total).textContent = result.total >= 0 ? `(${result.total})` : "";
-  const rows = $(table);
-  rows.textContent = "";
-  for (const item of result.list) {
-    const row = rows.insertRow();
-    row.insertCell().textContent = fileName(item.url);
-    row.insertCell().textContent = sizeText(item.size ?? 0);
-    const link = document.createElement("a");
-    link.href = pathOf(item.url).split("/").map(encodeURIComponent).join("/");
-    link.download = fileName(item.url);
-    link.textContent = "Download";
-    row.insertCell().append(link);
-  }
-}
-
 function showAdmitted() {
-  $("pin-box").classList.add("hidden");
-  $("admitted").classList.remove("hidden");
-  list("videos", "videos", "video-total");
-  list("audios", "songs", "song-total");
+  show("pin-box", false);
+  show("admitted", true);
+  void listVideos();
+  void listSongs();
 }
 
-async function uploadOne(file, line) {
-  const type = file.type.startsWith("audio/") ? 2 : 0;
-  const name = encodeURIComponent(file.name);
-  const status = await fetch(`upload_status/${name}?type=${type}`);
-  let offset = status.ok ? Number(await status.text()) : 0;
-  if (!(offset < file.size)) offset = 0;
-  const bar = document.createElement("progress");
-  bar.max = file.size;
-  line.append(bar);
-  while (true) {
-    const end = Math.min(offset + CHUNK, file.size) - 1;
-    const last = end === file.size - 1 ? 1 : 0;
-    const answer = await fetch(`upload_file/${name}?type=${type}&last=${last}`, {
-      method: "POST",
-      headers: { "content-range": `bytes ${offset}-${end}/${file.size}` },
-      body: file.slice(offset, end + 1),
-    });
-    if (!answer.ok) throw new Error(`the phone refused the upload (${answer.status})`);
-    offset = end + 1;
-    bar.value = offset;
-    if (last) break;
-  }
-  line.append(" done");
+/** Lists again once an upload ends, and after the phone's library has had time to notice it. */
+function refreshAfterUpload() {
+  for (const ms of [0, 1500, 5000])
+    setTimeout(() => {
+      void listVideos();
+      void listSongs();
+    }, ms);
 }
 
 async function uploadAll() {
-  for (const file of $("files").files) {
+  const chosen = [...$("files").files];
+  for (const file of chosen) {
     const line = document.createElement("div");
-    line.textContent = `${file.name} `;
+    line.className = "upload-line";
+    const name = document.createElement("bdi");
+    name.textContent = file.name;
+    line.append(name, " ");
     $("uploads").append(line);
     try {
       await uploadOne(file, line);
     } catch (error) {
-      line.append(` ${error.message}`);
-      line.className = "error";
+      const reason = document.createElement("div");
+      reason.textContent = error.message;
+      line.append(reason);
+      line.classList.add("error");
     }
   }
+  $("files").value = "";
+  if (chosen.length > 0) refreshAfterUpload();
 }
 
 async function musicScan() {
   await fetch("audio_search_request");
+  show("music-progress", true);
   const poll = setInterval(async () => {
     const answer = await fetch("audio_search_progress");
     if ((await answer.text()) === "1") {
       clearInterval(poll);
-      list("audios", "songs", "song-total");
+      show("music-progress", false);
+      void listSongs();
     }
   }, 1000);
 }
 
+/** Until the phone allows storage access there is nothing to admit to: say so, and look again. */
+async function waitForPermission(facts) {
+  let current = facts;
+  while (current && current.pin === false) {
+    show("permission-box", true);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    current = await phoneFacts().catch(() => current);
+  }
+  show("permission-box", false);
+}
+
 async function start() {
-  const facts = await (await fetch("disk_list")).json();
-  $("device").textContent = `— ${facts.device ?? ""}`;
+  const facts = await phoneFacts();
+  await applyLanguage(facts?.lang, facts?.country);
+  $("device").textContent = facts?.device ?? "";
+  show("device-line", Boolean(facts?.device));
   $("pin-send").onclick = sendPin;
   // A handler returning false would cancel every key typed into the field.
   $("pin").onkeydown = (event) => {
@@ -128,7 +117,9 @@ async function start() {
   };
   $("upload").onclick = uploadAll;
   $("music-scan").onclick = musicScan;
+  await waitForPermission(facts);
   if (await admitByTrust()) showAdmitted();
+  else show("pin-box", true);
 }
 
 start();

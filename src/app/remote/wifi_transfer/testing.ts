@@ -32,14 +32,22 @@ export class TestTransferServer {
     readonly root: string,
   ) {}
 
-  static async start(options: Partial<FileServerOptions> = {}): Promise<TestTransferServer> {
+  static async start(
+    options: Partial<FileServerOptions> = {},
+    overrides: (harness: TestTransferServer) => Partial<TransferEnvironment> = () => ({}),
+  ): Promise<TestTransferServer> {
     const dir = await mkdtemp(join(tmpdir(), "data-fs-"));
     const root = join(dir, "storage", "emulated", "0");
     await mkdir(join(root, "Movies"), { recursive: true });
     await mkdir(join(dir, "app", "files", "thumbs"), { recursive: true });
     await writeFile(join(root, "Movies", "a.mp4"), "abc");
     const harness = new TestTransferServer(dir, root);
-    harness.server = new FileServer({ env: harness.env(), port: 0, onConnectionLost: () => {}, ...options });
+    harness.server = new FileServer({
+      env: { ...harness.env(), ...overrides(harness) },
+      port: 0,
+      onConnectionLost: () => {},
+      ...options,
+    });
     harness.server.address.value = "127.0.0.1";
     await harness.restart();
     return harness;
