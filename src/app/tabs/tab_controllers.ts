@@ -281,7 +281,19 @@ export class RootHomeController extends BaseController {
       : MakeViewBuildType.list;
   }
   override get headerItem(): ReactNode {
+    this.fillQuickMenus();
     return createElement(QuickMenuRow, { chips: this.quickMenus });
+  }
+
+  /** The language the chips were made in. */
+  private chipsLanguage: string | null = null;
+
+  /** Makes the chips once, and again after a language change, which redraws every page. */
+  private fillQuickMenus(): void {
+    const language = UiComponent.languageCodeKurdi;
+    if (this.quickMenus.length > 0 && this.chipsLanguage === language) return;
+    this.quickMenus.splice(0, this.quickMenus.length, ...quickMenuChips());
+    this.chipsLanguage = language;
   }
   override get contentPadding(): EdgeInsets {
     return { left: 15, top: 0, right: 15, bottom: 0 };
@@ -304,7 +316,7 @@ export class RootHomeController extends BaseController {
   }
 
   onPreLoadAction(): void {
-    if (this.quickMenus.length === 0) this.quickMenus.push(...quickMenuChips());
+    this.fillQuickMenus();
     this.repository
       .metaDataUpdate(ViewType.HOME_PAGE)
       .catch((error: unknown) => Log.e("root_home_controller", String(error)));

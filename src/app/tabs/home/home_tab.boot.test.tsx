@@ -8,6 +8,7 @@ import { ScriptedScanner } from "../../../host/scanner/scripted_scanner";
 import { Get } from "../../../platform/state";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { settingLinks } from "../../library_tools/settings/setting_links";
 import { GroupMeta } from "../../media/meta";
 import { Permission, PermissionPlatform } from "../../media/permissions/permission_platform";
 import { MediaRepositoryStart } from "../../media/repository_start";
@@ -146,4 +147,25 @@ it("a drop stores one order over every home-group record, and the home list foll
     .homeViewList.filter((e): e is GroupMeta => e instanceof GroupMeta)
     .map((g) => `HomeGroupType.${g.groupType?.name}`);
   expect(groups.indexOf(moved ?? "")).toBeLessThan(groups.indexOf(first?.type ?? ""));
+});
+
+it("a language change redraws the quick-menu chips in the new language", async () => {
+  const t = await start();
+  const chipText = () => {
+    const texts = t.find
+      .byTestId("home-chip-0")
+      .descendant((f) => f.byType("text"))
+      .all();
+    return texts.map((n) => String(n.props.text ?? "")).join("");
+  };
+  expect(chipText()).toBe("Watched");
+  try {
+    UiComponent.currentLocale = "ja";
+    settingLinks.refreshAllViews?.();
+    for (let i = 0; i < 5; i++) await t.pump(20);
+    expect(UiComponent.labels.watched).not.toBe("Watched");
+    expect(chipText()).toBe(UiComponent.labels.watched);
+  } finally {
+    UiComponent.currentLocale = null;
+  }
 });
