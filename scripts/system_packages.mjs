@@ -1,11 +1,25 @@
 // Debian packages the system needs beyond npm, and how to tell whether they are present.
 import { execFileSync } from "node:child_process";
 
-// gcc and libicu-dev build the SQLite collation extension on first use.
-export const SYSTEM_PACKAGES = ["ffmpeg", "libvlc5", "vlc-plugin-base", "chromium", "gcc", "libicu-dev"];
+// gcc and libicu-dev build the SQLite collation extension on first use. libVLC's samba and
+// extra access plugins play smb:// and nfs:// addresses; smbclient lists SMB shares and folders.
+export const SYSTEM_PACKAGES = [
+  "ffmpeg",
+  "libvlc5",
+  "vlc-plugin-base",
+  "vlc-plugin-samba",
+  "vlc-plugin-access-extra",
+  "smbclient",
+  "chromium",
+  "gcc",
+  "libicu-dev",
+];
+
+// The servers the tests browse and play from on 127.0.0.1.
+export const TEST_PACKAGES = ["samba", "minidlna"];
 
 export function missingSystemPackages() {
-  return SYSTEM_PACKAGES.filter((name) => {
+  return [...SYSTEM_PACKAGES, ...TEST_PACKAGES].filter((name) => {
     try {
       // biome-ignore lint/suspicious/noTemplateCurlyInString: a dpkg-query format, not a template
       const status = execFileSync("dpkg-query", ["-W", "-f=${db:Status-Status}", name], {

@@ -1,19 +1,36 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FtpTestServer, startFtpServer } from "../../network_servers/testing/ftp_server";
+import {
+  type MinidlnaTestServer,
+  minidlnaUnavailable,
+  startMinidlnaServer,
+} from "../../network_servers/testing/minidlna_server";
 import { type SftpTestServer, startSftpServer } from "../../network_servers/testing/sftp_server";
+import {
+  type SmbTestServer,
+  smbServerUnavailable,
+  startSmbServer,
+} from "../../network_servers/testing/smb_server";
 import { startWebdavServer, type WebdavTestServer } from "../../network_servers/testing/webdav_server";
+import { makeMovingClip } from "../../player/real/test_clips";
 import type { ScannerEvent } from "../scanner_bridge";
 import { KnownHosts } from "./known_hosts";
 import { parseNetworkAddress } from "./network_address";
 import { NetworkBrowser } from "./network_browser";
+import { NetworkDiscovery } from "./network_discovery";
+import { searchLocations } from "./ssdp_search";
 
 let root = "";
 let ftp: FtpTestServer;
 let sftp: SftpTestServer;
 let dav: WebdavTestServer;
+let smb: SmbTestServer | null = null;
+let dlna: MinidlnaTestServer | null = null;
+const smbMissing = smbServerUnavailable();
+const dlnaMissing = minidlnaUnavailable();
 const events: ScannerEvent[] = [];
 const logged: string[] = [];
 let browser: NetworkBrowser;
@@ -30,6 +47,16 @@ beforeAll(async () => {
   ftp = await startFtpServer({ root: share, user: "anna", password: SECRET });
   sftp = await startSftpServer({ root: share, user: "anna", password: SECRET });
   dav = await startWebdavServer({ root: share, user: "anna", password: SECRET });
+  if (!smbMissing) smb = await startSmbServer({ root: share, user: "anna", password: SECRET });
+  if (!dlnaMissing) {
+    const media = join(root, "dlna", "Movies");
+    mkdirSync(media, { recursive: true });
+    renameSync(
+      await makeMovingClip(media, { seconds: 2, rate: 10, width: 64, height: 48 }),
+      join(media, "Tiny clip.mp4"),
+    );
+    dlna = await startMinidlnaServer({ root: join(root, "dlna") });
+  }
   browser = new NetworkBrowser(
     new KnownHosts(join(root, "known_hosts.json")),
     (e) => events.push(e),
@@ -41,6 +68,8 @@ afterAll(async () => {
   await ftp?.close();
   await sftp?.close();
   await dav?.close();
+  await smb?.close();
+  await dlna?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -53,58 +82,140 @@ const request = (path: string, password = SECRET) => ({
 });
 
 describe("browsing network servers", () => {
-  it.each([
+  const protocols: [string, () => string][] = [
     ["FTP", () => `ftp://127.0.0.1:${ftp.port}`],
     ["SFTP", () => `sftp://127.0.0.1:${sftp.port}`],
     ["WebDAV", () => `wdav://127.0.0.1:${dav.port}`],
-  ])("lists a %s folder as the native scanner does: subfolders and media files", async (_, base) => {
-    events.length = 0;
-    await browser.browse(request(`${base()}/Movies`));
-    const [event] = events;
-    expect(event?.event).toBe("mediaPath.medialibrary.add.contents");
-    const contents = (event?.contents ?? []) as Record<string, unknown>[];
-    const byName = Object.fromEntries(
-      contents.map((c) => [
-        String(c.path ?? c.mrl)
-          .split("/")
-          .pop(),
-        c,
-      ]),
-    );
-    expect(Object.keys(byName).sort()).toEqual(["My clip.mp4", "Old", "song.mp3"]);
-    expect(byName.Old).toMatchObject({
-      event: "mediaPath.medialibrary.add.folder",
-      parent_id: 7,
-      device_id: 3,
-    });
-    expect(byName["My clip.mp4"]).toMatchObject({
-      event: "mediaPath.medialibrary.add.file",
-      type: 1,
-      mrl: `${base()}/Movies/My clip.mp4`,
-    });
-    expect(byName["song.mp3"]?.type).toBe(2);
-  });
+    ...(smbMissing ? [] : ([["SMB", () => "smb://127.0.0.1:445/media"]] as [string, () => string][])),
+  ];
+  if (smbMissing) it.skip(`SMB: ${smbMissing}`, () => {});
 
-  it.each([
-    ["FTP", () => `ftp://127.0.0.1:${ftp.port}`],
-    ["SFTP", () => `sftp://127.0.0.1:${sftp.port}`],
-    ["WebDAV", () => `wdav://127.0.0.1:${dav.port}`],
-  ])("asks for a sign-in when %s refuses the password, and logs no password", async (_, base) => {
-    events.length = 0;
-    await browser.browse(request(base(), "wrong"));
-    expect(events).toEqual([{ event: "mediaPath.medialibrary.requirelogin.folder", parent_id: 7 }]);
-    expect(logged.join("\n")).not.toContain(SECRET);
-  });
-
-  it("refuses what it cannot reach with a clear message", async () => {
-    for (const scheme of ["smb", "nfs", "upnp"])
-      expect(() => browser.browse(request(`${scheme}://127.0.0.1/x`))).toThrow(
-        /is not supported on this device/,
+  it.each(protocols)(
+    "lists a %s folder as the native scanner does: subfolders and media files",
+    async (_, base) => {
+      events.length = 0;
+      await browser.browse(request(`${base()}/Movies`));
+      const [event] = events;
+      expect(event?.event).toBe("mediaPath.medialibrary.add.contents");
+      const contents = (event?.contents ?? []) as Record<string, unknown>[];
+      const byName = Object.fromEntries(
+        contents.map((c) => [
+          String(c.path ?? c.mrl)
+            .split("/")
+            .pop(),
+          c,
+        ]),
       );
+      expect(Object.keys(byName).sort()).toEqual(["My clip.mp4", "Old", "song.mp3"]);
+      expect(byName.Old).toMatchObject({
+        event: "mediaPath.medialibrary.add.folder",
+        parent_id: 7,
+        device_id: 3,
+      });
+      expect(byName["My clip.mp4"]).toMatchObject({
+        event: "mediaPath.medialibrary.add.file",
+        type: 1,
+        mrl: `${base()}/Movies/My clip.mp4`,
+      });
+      expect(byName["song.mp3"]?.type).toBe(2);
+    },
+  );
+
+  it.each(protocols)(
+    "asks for a sign-in when %s refuses the password, keeping the user id, and logs no password",
+    async (_, base) => {
+      events.length = 0;
+      await browser.browse(request(base(), "wrong"));
+      expect(events).toEqual([
+        {
+          event: "mediaPath.medialibrary.requirelogin.folder",
+          parent_id: 7,
+          user_id: "anna",
+          reason: "refused",
+        },
+      ]);
+      expect(logged.join("\n")).not.toContain(SECRET);
+    },
+  );
+
+  it.skipIf(smbMissing !== null)("lists an SMB server's shares at its root", async () => {
     events.length = 0;
-    await browser.browse(request("ftp://127.0.0.1:1/"));
-    expect(events).toEqual([]);
-    expect(logged.at(-1)).toMatch(/^browse of ftp:\/\/127\.0\.0\.1 failed/);
+    await browser.browse(request("smb://127.0.0.1:445"));
+    const contents = (events[0]?.contents ?? []) as Record<string, unknown>[];
+    expect(contents.map((c) => [c.event, c.path])).toEqual([
+      ["mediaPath.medialibrary.add.folder", "smb://127.0.0.1:445/media"],
+    ]);
+  });
+
+  it.skipIf(dlnaMissing !== null)(
+    "lists a UPnP server's containers and items with the server's titles, sizes and durations",
+    async () => {
+      const root = `upnp://127.0.0.1:${dlna?.port}/rootDesc.xml`;
+      const listing = async (path: string) => {
+        events.length = 0;
+        await browser.browse(request(path));
+        return (events[0]?.contents ?? []) as Record<string, unknown>[];
+      };
+      const top = await listing(root);
+      const video = top.find((c) => c.name === "Video");
+      expect(video?.path).toBe(`${root}?ObjectID=2`);
+      const all = (await listing(String(video?.path))).find((c) => c.name === "All Video");
+      const [clip] = await listing(String(all?.path));
+      expect(clip).toMatchObject({
+        event: "mediaPath.medialibrary.add.file",
+        type: 1,
+        extendMeta: { title: "Tiny clip", duration: 2000 },
+      });
+      expect(String(clip?.mrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/MediaItems\/\d+\.mp4$/);
+      expect(clip?.file_size).toBeGreaterThan(1000);
+    },
+  );
+
+  it("says at once that a server cannot be reached, and refuses NFS with a clear message", async () => {
+    expect(() => browser.browse(request("nfs://127.0.0.1/x"))).toThrow(/is not supported on this device/);
+    for (const path of ["ftp://127.0.0.1:1/", "smb://127.0.0.1:1/media", "upnp://127.0.0.1:1/rootDesc.xml"]) {
+      events.length = 0;
+      const started = Date.now();
+      await browser.browse(request(path));
+      expect(events).toEqual([
+        { event: "mediaPath.medialibrary.failed.browse", parent_id: 7, reason: "unreachable" },
+      ]);
+      expect(Date.now() - started).toBeLessThan(5_000);
+    }
+    expect(logged.at(-1)).toMatch(/^browse of upnp:\/\/127\.0\.0\.1 failed/);
+  });
+
+  it.skipIf(dlnaMissing !== null)(
+    "finds the loopback's media server with one search per run and reports it as a discovered device",
+    async () => {
+      const found: ScannerEvent[] = [];
+      const discovery = new NetworkDiscovery((e) => found.push(e));
+      const started = Date.now();
+      await Promise.all([discovery.start(), discovery.start()]);
+      expect(Date.now() - started).toBeLessThan(10_000);
+      const ours = found.filter(
+        (e) =>
+          (e.mountpoint as Record<string, unknown>).rootpath ===
+          `upnp://127.0.0.1:${dlna?.port}/rootDesc.xml`,
+      );
+      expect(ours).toHaveLength(1);
+      expect(ours[0]?.event).toBe("mediaPath.medialibrary.add.device");
+      expect(ours[0]?.mountpoint).toMatchObject({
+        scheme: "upnp://",
+        is_network: 1,
+        is_removable: 0,
+        title: "Quorvel test media",
+      });
+      expect(String((ours[0]?.mountpoint as Record<string, unknown> | undefined)?.uuid)).toMatch(/^uuid:/);
+      // A second start reports nothing new.
+      found.length = 0;
+      await discovery.start();
+      expect(found).toEqual([]);
+    },
+  );
+
+  it("searches only loopback addresses", async () => {
+    await expect(searchLocations({ host: "192.168.1.1", port: 1900 })).rejects.toThrow(/loopback/);
   });
 
   it("keeps an SSH host key from the first visit and refuses a different one", () => {

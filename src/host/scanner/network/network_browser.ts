@@ -1,8 +1,10 @@
 /**
  * The scanner's network side: "network.browse" lists one folder of a server with the protocol's
  * client and answers as the native scanner does, with one "add.contents" event of the folder's
- * subfolders and media files, or "requirelogin.folder" when the server wants a sign-in.
- * SMB, NFS and UPnP have no client on this device and are refused with a clear error.
+ * subfolders and media files, or "requirelogin.folder" (with the user id that was tried) when
+ * the server wants a sign-in. Any other failure is reported as "failed.browse", saying whether
+ * the server could not be reached, so that the page need not wait for its time-out.
+ * NFS has no client on this device and is refused with a clear error.
  */
 import { PlatformException } from "../../../platform/channels";
 import { FILE_TYPE_AUDIO, FILE_TYPE_VIDEO, fileTypeOf } from "../real/media_kinds";
@@ -10,8 +12,10 @@ import { LIBRARY_PREFIX, type ScannerEvent } from "../scanner_bridge";
 import { listFtp } from "./ftp_lister";
 import type { KnownHosts } from "./known_hosts";
 import { childAddress, type NetworkAddress, parseNetworkAddress } from "./network_address";
-import { type FolderLister, ProtocolNotSupported, SignInRequired } from "./network_listing";
+import { type FolderLister, isUnreachable, ProtocolNotSupported, SignInRequired } from "./network_listing";
 import { sftpLister } from "./sftp_lister";
+import { listSmb } from "./smb_lister";
+import { listUpnp } from "./upnp_lister";
 import { listWebdav } from "./webdav_lister";
 
 export interface BrowseRequest {
@@ -52,6 +56,8 @@ export class NetworkBrowser {
       ftps: listFtp,
       ftpes: listFtp,
       sftp,
+      smb: listSmb,
+      upnp: listUpnp,
       webdav: listWebdav,
       webdavs: listWebdav,
     };
@@ -81,7 +87,7 @@ export class NetworkBrowser {
       const contents: ScannerEvent[] = [];
       for (const entry of entries) {
         if (entry.name.startsWith(".")) continue;
-        const mrl = childAddress(request.path, entry.name);
+        const mrl = entry.address ?? childAddress(request.path, entry.name);
         if (entry.isFolder) {
           contents.push({
             event: `${LIBRARY_PREFIX}add.folder`,
@@ -102,17 +108,33 @@ export class NetworkBrowser {
           type,
           mrl,
           file_size: entry.size,
-          extendMeta: { path: mrl, title: entry.name.replace(/\.[^.]*$/, "") },
+          extendMeta: {
+            path: mrl,
+            title: entry.title ?? entry.name.replace(/\.[^.]*$/, ""),
+            ...(entry.duration !== undefined ? { duration: entry.duration } : {}),
+          },
         });
       }
       this.emit({ event: `${LIBRARY_PREFIX}add.contents`, contents });
     } catch (error) {
       if (error instanceof SignInRequired) {
-        this.emit({ event: `${LIBRARY_PREFIX}requirelogin.folder`, parent_id: request.parentFolderId });
+        this.emit({
+          event: `${LIBRARY_PREFIX}requirelogin.folder`,
+          parent_id: request.parentFolderId,
+          user_id: request.userId,
+          // Whether a password was given and refused, or none was given.
+          reason: request.password === null ? "required" : "refused",
+        });
         return;
       }
+      const unreachable = isUnreachable(error);
       // The sign-in never goes to the log: only the server's address and the failure's kind.
       this.log(`browse of ${address.scheme}${address.host} failed: ${(error as Error).name}`);
+      this.emit({
+        event: `${LIBRARY_PREFIX}failed.browse`,
+        parent_id: request.parentFolderId,
+        reason: unreachable ? "unreachable" : "failed",
+      });
     }
   }
 }

@@ -1,7 +1,7 @@
 /** The stand-in device's native media scanner: real folder walks, ffprobe metadata and FFmpeg frames. */
 
 import { readFile, stat } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { v4 as uuidv4 } from "uuid";
 import type { Messenger, MethodCall } from "../../../platform/channels";
 import { isWithinFolder } from "../../../platform/paths";
@@ -10,12 +10,14 @@ import { type DeviceProfile, storageRoots } from "../../device/profile";
 import { listTree, requestFolderGrant } from "../../external_storage/folder_grant";
 import { KnownHosts } from "../network/known_hosts";
 import { browseRequestOf, NetworkBrowser } from "../network/network_browser";
+import { NetworkDiscovery } from "../network/network_discovery";
 import { LIBRARY_PREFIX, notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
 import { libraryDatabasePath, storageDevices } from "../storage_devices";
 import { MetadataWorker } from "./metadata_worker";
 import { ReaderPool } from "./reader/reader_pool";
 import { KnownState, mergePlans, planArea, type ScanPlan } from "./scan_plan";
 import { StorageWatcher } from "./storage_watcher";
+import { mayBeUnreadable, skippedNameText, type UnreadableName, unreadableNamesIn } from "./unreadable_names";
 import { findFile, walkTree } from "./walk";
 
 /**
@@ -31,6 +33,8 @@ export interface RealScannerOptions {
   quietMs?: number;
   /** Reader threads (by default four, fewer on a machine with fewer cores). */
   readerThreads?: number;
+  /** Where the scanner says what it had to leave out (by default the console's error stream). */
+  log?: (line: string) => void;
 }
 
 /** The folder the system reads video thumbnails from: beside the documents folder, files/thumbs. */
@@ -55,8 +59,12 @@ export class RealMediaScanner extends ScannerBridge {
   private readonly metadata: MetadataWorker;
   private readonly readers: ReaderPool;
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly log: (line: string) => void;
+  /** Names already reported as left out, so that a rescan does not repeat them. */
+  private readonly reportedNames = new Set<string>();
 
   private readonly network: NetworkBrowser;
+  private readonly discovery: NetworkDiscovery;
 
   constructor(
     messenger: Messenger,
@@ -64,10 +72,12 @@ export class RealMediaScanner extends ScannerBridge {
     options: RealScannerOptions = {},
   ) {
     super(messenger, (call) => this.answer(call));
+    this.log = options.log ?? ((line) => console.error(line));
     this.network = new NetworkBrowser(
       new KnownHosts(join(profile.dataRoot, "device", "known_hosts.json")),
       (event) => this.emit(event),
     );
+    this.discovery = new NetworkDiscovery((event) => this.emit(event));
     this.watcher =
       options.watch === false
         ? null
@@ -162,8 +172,8 @@ export class RealMediaScanner extends ScannerBridge {
         void this.network.browse(browseRequestOf(args));
         return null;
       case "network.discovery.start":
-        // The stored servers are the library's already; nothing is looked for on the network
-        // around the stand-in device.
+        // Answered at once; servers found follow as device events.
+        void this.discovery.start();
         return null;
       default:
         throw notImplemented(call.method);
@@ -229,6 +239,7 @@ export class RealMediaScanner extends ScannerBridge {
       } catch {
         continue;
       }
+      this.reportUnreadable(walked.unreadable);
       // An area that could not be read at all says nothing about what is gone.
       if (walked.folders.length === 0) continue;
       plans.push({ plan: planArea(this.known, area, root, walked), root, area, folders: walked.folders });
@@ -337,6 +348,7 @@ export class RealMediaScanner extends ScannerBridge {
       if (info?.isDirectory()) {
         const walked = await walkTree(path, undefined, this.isKnown).catch(() => null);
         if (walked) {
+          this.reportUnreadable(walked.unreadable);
           walkedDirs.push(path);
           plans.push(planArea(this.known, path, root, walked));
         }
@@ -344,6 +356,9 @@ export class RealMediaScanner extends ScannerBridge {
         const file = await findFile(path);
         if (file && !this.known.files.has(path))
           plans.push({ goneFolders: [], goneFiles: [], added: [file] });
+      } else if (info === null && mayBeUnreadable(basename(path))) {
+        // A change to a name that is not UTF-8 arrives as a name no file has.
+        this.reportUnreadable(await unreadableNamesIn(dirname(path)));
       } else if (this.known.folders.has(path) && path !== root) {
         plans.push({ goneFolders: [path], goneFiles: [], added: [] });
       } else if (this.known.files.has(path)) {
@@ -351,6 +366,16 @@ export class RealMediaScanner extends ScannerBridge {
       }
     }
     await this.report(mergePlans(plans), () => root, { alwaysDiscovery: false });
+  }
+
+  /** Logs each media file or folder left out for its name once. */
+  private reportUnreadable(entries: UnreadableName[]): void {
+    for (const entry of entries) {
+      const key = `${entry.shown}\0${entry.bytes}`;
+      if (this.reportedNames.has(key)) continue;
+      this.reportedNames.add(key);
+      this.log(skippedNameText(entry));
+    }
   }
 
   private pause(): void {

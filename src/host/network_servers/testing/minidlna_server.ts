@@ -1,0 +1,126 @@
+/**
+ * minidlna, the DLNA media server of Debian's package, run unprivileged on the loopback with a
+ * configuration of its own in a temporary folder: the scan benchmark times its scans, the tests
+ * browse and play from it. Its HTTP port is free; SSDP is always port 1900, where it answers
+ * searches from the loopback only (its one interface is lo).
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+
+export const MINIDLNA_BINARY = "/usr/sbin/minidlnad";
+const SCAN_DONE = /Initial file scan completed|Rescan completed/;
+const START_LIMIT_MS = 60_000;
+
+/** The minidlnad binary; null when the package is not installed. */
+export function findMinidlna(): string | null {
+  return existsSync(MINIDLNA_BINARY) ? MINIDLNA_BINARY : null;
+}
+
+/** Writes a configuration serving `media` on `port` into `dir`; its path. */
+export function writeMinidlnaConfig(
+  dir: string,
+  media: string,
+  port: number,
+  name = "Quorvel test media",
+): string {
+  chmodSync(dir, 0o777);
+  const conf = join(dir, "minidlna.conf");
+  writeFileSync(
+    conf,
+    [
+      `media_dir=${media}`,
+      `db_dir=${dir}`,
+      `log_dir=${dir}`,
+      "network_interface=lo",
+      `port=${port}`,
+      `friendly_name=${name}`,
+      "inotify=no",
+      "notify_interval=900",
+      "",
+    ].join("\n"),
+  );
+  return conf;
+}
+
+/** Its arguments beside the configuration: in the foreground, as "nobody" when run by root. */
+export function minidlnaArgs(conf: string, dir: string, extra: string[] = []): string[] {
+  const unprivileged = process.getuid?.() === 0 ? ["-u", "nobody"] : [];
+  return ["-f", conf, "-P", join(dir, "pid"), ...extra, "-d", ...unprivileged];
+}
+
+/** Resolves when its output says the scan is done; fails when it ends first. */
+export function whenScanned(child: ChildProcess, limitMs = START_LIMIT_MS): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let out = "";
+    const onData = (chunk: Buffer) => {
+      out = (out + chunk.toString()).slice(-4000);
+      if (SCAN_DONE.test(out)) resolve();
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
+    child.on("exit", () => reject(new Error(`minidlna ended early: ${out.slice(-400)}`)));
+    setTimeout(() => reject(new Error("minidlna scan timed out")), limitMs).unref();
+  });
+}
+
+export async function stopMinidlna(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  await exited;
+}
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+
+/** Lets "nobody" read the folder and reach it through the temporary folders above it. */
+function openForNobody(folder: string): void {
+  const top = tmpdir();
+  for (let dir = folder; dir.startsWith(top) && dir !== top; dir = dirname(dir)) chmodSync(dir, 0o755);
+}
+
+export interface MinidlnaTestServer {
+  port: number;
+  name: string;
+  /** The description's address, as SSDP answers give it. */
+  location: string;
+  close(): Promise<void>;
+}
+
+/** Why minidlna cannot run here, or null. */
+export function minidlnaUnavailable(): string | null {
+  return findMinidlna() ? null : `${MINIDLNA_BINARY} is missing (Debian package minidlna)`;
+}
+
+export async function startMinidlnaServer(options: {
+  root: string;
+  name?: string;
+}): Promise<MinidlnaTestServer> {
+  const binary = findMinidlna();
+  if (!binary) throw new Error(minidlnaUnavailable() ?? "");
+  openForNobody(options.root);
+  const dir = mkdtempSync(join(tmpdir(), "minidlna-"));
+  const port = await freePort();
+  const name = options.name ?? "Quorvel test media";
+  const conf = writeMinidlnaConfig(dir, options.root, port, name);
+  const child = spawn(binary, minidlnaArgs(conf, dir, ["-R"]), { stdio: ["ignore", "pipe", "pipe"] });
+  const close = async () => {
+    await stopMinidlna(child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await whenScanned(child);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { port, name, location: `http://127.0.0.1:${port}/rootDesc.xml`, close };
+}

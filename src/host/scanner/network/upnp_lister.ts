@@ -1,0 +1,192 @@
+/**
+ * UPnP media servers through their ContentDirectory service: the device description names the
+ * service's control address, and Browse lists a container's children (DIDL-Lite) page by page.
+ *
+ * A server's address is "upnp://host:port/<description path>"; a container below it adds
+ * "?ObjectID=<id>". Items are played from the resource address the server gives (HTTP).
+ */
+import { XMLParser } from "fast-xml-parser";
+import type { NetworkAddress } from "./network_address";
+import { LIST_TIMEOUT_MS, type NetworkEntry, ServerUnreachable } from "./network_listing";
+
+const ROOT_OBJECT = "0";
+const PAGE = 200;
+/** A listing stops here, so that a server cannot keep the scanner paging for ever. */
+const MAX_ENTRIES = 10_000;
+const CONTENT_DIRECTORY = /^urn:schemas-upnp-org:service:ContentDirectory:\d+$/;
+
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: "@",
+  removeNSPrefix: true,
+  parseTagValue: false,
+  parseAttributeValue: false,
+  processEntities: true,
+  isArray: (name) => ["service", "device", "container", "item", "res"].includes(name),
+});
+
+type Node = Record<string, unknown>;
+const nodes = (value: unknown): Node[] => (Array.isArray(value) ? (value as Node[]) : []);
+const textOf = (value: unknown): string | null => {
+  if (typeof value === "string") return value;
+  if (value && typeof value === "object" && typeof (value as Node)["#text"] === "string")
+    return (value as Node)["#text"] as string;
+  return null;
+};
+
+/** The description's address and the container of an address. */
+export function upnpLocation(address: NetworkAddress): { description: string; objectId: string } {
+  const host = address.host.includes(":") ? `[${address.host}]` : address.host;
+  const [path = "/", query = ""] = address.path.split("?", 2);
+  const objectId = new URLSearchParams(query).get("ObjectID") ?? ROOT_OBJECT;
+  return { description: `http://${host}:${address.port ?? 80}${path}`, objectId };
+}
+
+/** The address of a container of the server at `server` ("upnp://host:port/desc.xml"). */
+export function containerAddress(server: string, objectId: string): string {
+  return `${server.split("?", 1)[0]}?ObjectID=${encodeURIComponent(objectId)}`;
+}
+
+async function fetchText(url: string, init: RequestInit = {}): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(LIST_TIMEOUT_MS), redirect: "error" });
+  } catch (error) {
+    throw new ServerUnreachable("the server did not answer", { cause: error });
+  }
+  if (!response.ok) throw new Error(`the server answered ${response.status}`);
+  return response.text();
+}
+
+/** The control address of the ContentDirectory service of a device description. */
+export function controlUrlOf(descriptionXml: string, descriptionUrl: string): string {
+  const doc = parser.parse(descriptionXml) as Node;
+  const root = (doc.root ?? {}) as Node;
+  const base = textOf(root.URLBase) ?? descriptionUrl;
+  const devices: Node[] = [];
+  const walk = (list: Node[]) => {
+    for (const device of list) {
+      devices.push(device);
+      walk(nodes((device.deviceList as Node | undefined)?.device));
+    }
+  };
+  walk(nodes(root.device));
+  for (const device of devices)
+    for (const service of nodes((device.serviceList as Node | undefined)?.service)) {
+      const type = textOf(service.serviceType) ?? "";
+      const control = textOf(service.controlURL);
+      if (CONTENT_DIRECTORY.test(type) && control) {
+        const url = new URL(control, base);
+        // The service must be on the server that was asked, never elsewhere.
+        if (url.host !== new URL(descriptionUrl).host)
+          throw new Error("the control address is on another host");
+        return url.toString();
+      }
+    }
+  throw new Error("the server has no ContentDirectory service");
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function browseBody(objectId: string, start: number): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/">',
+    '<s:Body><u:Browse xmlns:u="urn:schemas-upnp-org:service:ContentDirectory:1">',
+    `<ObjectID>${escapeXml(objectId)}</ObjectID>`,
+    "<BrowseFlag>BrowseDirectChildren</BrowseFlag>",
+    "<Filter>*</Filter>",
+    `<StartingIndex>${start}</StartingIndex>`,
+    `<RequestedCount>${PAGE}</RequestedCount>`,
+    "<SortCriteria></SortCriteria>",
+    "</u:Browse></s:Body></s:Envelope>",
+  ].join("");
+}
+
+/** "H+:MM:SS[.F+]" in milliseconds. */
+export function durationMs(text: string | null): number | undefined {
+  const match = /^(\d+):(\d{1,2}):(\d{1,2})(?:\.(\d+))?$/.exec(text?.trim() ?? "");
+  if (!match) return undefined;
+  const [, h = "0", m = "0", s = "0", f = ""] = match;
+  const fraction = f === "" ? 0 : Math.round(Number(`0.${f}`) * 1000);
+  return ((Number(h) * 60 + Number(m)) * 60 + Number(s)) * 1000 + fraction;
+}
+
+/** The containers and playable items of one page of DIDL-Lite. */
+export function parseDidl(didl: string, server: string): NetworkEntry[] {
+  const doc = (parser.parse(didl) as Node)["DIDL-Lite"] as Node | undefined;
+  if (!doc) return [];
+  const entries: NetworkEntry[] = [];
+  for (const container of nodes(doc.container)) {
+    const id = container["@id"];
+    const title = textOf(container.title);
+    if (typeof id !== "string" || !title) continue;
+    entries.push({ name: title, isFolder: true, size: null, address: containerAddress(server, id) });
+  }
+  for (const item of nodes(doc.item)) {
+    const title = textOf(item.title);
+    const res = nodes(item.res).find((r) => /^https?:\/\//i.test(textOf(r) ?? ""));
+    const url = res ? textOf(res)?.trim() : null;
+    if (!title || !res || !url) continue;
+    const protocol = String(res["@protocolInfo"] ?? "");
+    const mime = protocol.split(":")[2] ?? "";
+    // The scanner knows media files by their extension; the server's file name carries it.
+    const fileName = decodeURIComponent(new URL(url).pathname.split("/").pop() ?? "");
+    const extension = /\.[a-z0-9]{2,5}$/i.exec(fileName)?.[0] ?? extensionOfMime(mime);
+    const size = Number(res["@size"]);
+    entries.push({
+      name: `${title}${extension}`,
+      isFolder: false,
+      size: Number.isFinite(size) && String(res["@size"] ?? "") !== "" ? size : null,
+      address: url,
+      title,
+      duration: durationMs(typeof res["@duration"] === "string" ? res["@duration"] : null),
+    });
+  }
+  return entries;
+}
+
+function extensionOfMime(mime: string): string {
+  const table: Record<string, string> = {
+    "video/mp4": ".mp4",
+    "video/x-matroska": ".mkv",
+    "video/x-msvideo": ".avi",
+    "video/quicktime": ".mov",
+    "audio/mpeg": ".mp3",
+    "audio/mp4": ".m4a",
+    "audio/flac": ".flac",
+    "audio/x-flac": ".flac",
+    "audio/ogg": ".ogg",
+  };
+  return table[mime.toLowerCase()] ?? "";
+}
+
+export async function listUpnp(address: NetworkAddress): Promise<NetworkEntry[]> {
+  const { description, objectId } = upnpLocation(address);
+  const control = controlUrlOf(await fetchText(description), description);
+  const server = `upnp://${description.slice("http://".length)}`;
+  const entries: NetworkEntry[] = [];
+  for (let start = 0; entries.length < MAX_ENTRIES; ) {
+    const envelope = parser.parse(
+      await fetchText(control, {
+        method: "POST",
+        headers: {
+          "content-type": 'text/xml; charset="utf-8"',
+          soapaction: '"urn:schemas-upnp-org:service:ContentDirectory:1#Browse"',
+        },
+        body: browseBody(objectId, start),
+      }),
+    ) as Node;
+    const response = ((envelope.Envelope as Node | undefined)?.Body as Node | undefined)?.BrowseResponse as
+      | Node
+      | undefined;
+    if (!response) throw new Error("the server's Browse answer has no result");
+    const page = parseDidl(textOf(response.Result) ?? "", server);
+    entries.push(...page);
+    const returned = Number(textOf(response.NumberReturned) ?? 0);
+    const total = Number(textOf(response.TotalMatches) ?? 0);
+    start += returned;
+    if (returned <= 0 || start >= total) break;
+  }
+  return entries;
+}
