@@ -3,6 +3,7 @@ import { type Stats, stat as statWithCallback } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileTypeOf } from "./media_kinds";
+import { mayBeUnreadable, type UnreadableName, unreadableNamesIn } from "./unreadable_names";
 
 export interface FoundFile {
   path: string;
@@ -19,6 +20,8 @@ export interface WalkResult {
   files: FoundFile[];
   /** Media files known before and still there; not looked at beyond their name. */
   knownFiles: string[];
+  /** Media files and folders left out because their names are not valid UTF-8. */
+  unreadable: UnreadableName[];
 }
 
 /** Folders listed at once; their files' facts are then asked for together. */
@@ -38,6 +41,7 @@ export async function walkTree(
   const folders: string[] = [];
   const files: FoundFile[] = [];
   const knownFiles: string[] = [];
+  const suspect: string[] = [];
   const pending = [start];
   let next = 0;
   while (next < pending.length) {
@@ -54,7 +58,12 @@ export async function walkTree(
       if (!entries) return;
       folders.push(folder);
       const children: string[] = [];
+      let marked = false;
       for (const entry of entries) {
+        if (!marked && mayBeUnreadable(entry.name)) {
+          marked = true;
+          suspect.push(folder);
+        }
         const path = join(folder, entry.name);
         if (entry.isDirectory()) children.push(path);
         else if (entry.isFile()) {
@@ -74,7 +83,13 @@ export async function walkTree(
       if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
     });
   }
-  return { folders, files, knownFiles };
+  return { folders, files, knownFiles, unreadable: await unreadableIn(suspect) };
+}
+
+/** The folders' media files and sub-folders whose names are not valid UTF-8. */
+async function unreadableIn(folders: string[]): Promise<UnreadableName[]> {
+  const found = await Promise.all(folders.map(unreadableNamesIn));
+  return found.flat().filter((entry) => entry.isDirectory || fileTypeOf(entry.shown) !== null);
 }
 
 /** Facts asked for at once: their answers are handled in one turn of the event loop. */
