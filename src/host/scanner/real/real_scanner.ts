@@ -10,6 +10,7 @@ import { type DeviceProfile, storageRoots } from "../../device/profile";
 import { listTree, requestFolderGrant } from "../../external_storage/folder_grant";
 import { KnownHosts } from "../network/known_hosts";
 import { browseRequestOf, NetworkBrowser } from "../network/network_browser";
+import { NetworkDiscovery } from "../network/network_discovery";
 import { LIBRARY_PREFIX, notImplemented, ScannerBridge, type ScannerEvent } from "../scanner_bridge";
 import { libraryDatabasePath, storageDevices } from "../storage_devices";
 import { MetadataWorker } from "./metadata_worker";
@@ -63,6 +64,7 @@ export class RealMediaScanner extends ScannerBridge {
   private readonly reportedNames = new Set<string>();
 
   private readonly network: NetworkBrowser;
+  private readonly discovery: NetworkDiscovery;
 
   constructor(
     messenger: Messenger,
@@ -75,6 +77,7 @@ export class RealMediaScanner extends ScannerBridge {
       new KnownHosts(join(profile.dataRoot, "device", "known_hosts.json")),
       (event) => this.emit(event),
     );
+    this.discovery = new NetworkDiscovery((event) => this.emit(event));
     this.watcher =
       options.watch === false
         ? null
@@ -169,8 +172,8 @@ export class RealMediaScanner extends ScannerBridge {
         void this.network.browse(browseRequestOf(args));
         return null;
       case "network.discovery.start":
-        // The stored servers are the library's already; nothing is looked for on the network
-        // around the stand-in device.
+        // Answered at once; servers found follow as device events.
+        void this.discovery.start();
         return null;
       default:
         throw notImplemented(call.method);
