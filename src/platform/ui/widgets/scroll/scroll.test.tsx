@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Directionality } from "../../media/directionality";
+import { AppView } from "../../navigation/app_view";
+import { Nav } from "../../navigation/nav";
 import { renderForTest, type Tester } from "../../testing/tester";
 import { SizedBox } from "../box";
 import { Column, Expanded, Row } from "../flex";
@@ -112,6 +114,29 @@ describe("ListViewBuilder", () => {
     expect(after).toBeGreaterThanOrEqual(200);
     await t.pumpAndSettle();
     expect(controller.offset).toBeGreaterThan(after);
+  });
+
+  it("keeps its offset while another page covers it", async () => {
+    const controller = new ScrollController();
+    const list = () => (
+      <ListView controller={controller}>{Array.from({ length: 60 }, (_, i) => row(i))}</ListView>
+    );
+    t = renderForTest(
+      <AppView
+        routes={[
+          { name: "/", page: list },
+          { name: "/next", page: () => <Text>Next</Text> },
+        ]}
+        initialRoute="/"
+      />,
+    );
+    await t.pump();
+    controller.jumpTo(600);
+    void Nav.toNamed("/next");
+    await t.pumpAndSettle();
+    Nav.back();
+    await t.pumpAndSettle();
+    expect(controller.offset).toBe(600);
   });
 });
 

@@ -122,6 +122,8 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
   const measure = () => {
     const n = nodeRef.current;
     if (!n?.layout || !n.contentSize) return;
+    // A page covered by another is laid out at no size: keep the offset it will show again.
+    if (n.layout.width === 0 && n.layout.height === 0) return;
     props.onViewport?.({ width: n.layout.width, height: n.layout.height });
     position.applyDimensions(
       vertical ? n.layout.height : n.layout.width,
