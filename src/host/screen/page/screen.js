@@ -124,6 +124,29 @@
     return out;
   }
 
+  /**
+   * The browser draws a line up to about a pixel wider than layout measured it (it shapes the
+   * runs of each script apart, losing kerning at their edges), which would cut a text that fits
+   * with an ellipsis or clip its last letter. A text's box is that much wider on the side its
+   * lines run out to, so its lines stay where layout put them.
+   */
+  const TEXT_SLACK = 2;
+
+  function textSlack(n, s) {
+    let rtl = false;
+    for (let m = n; m; m = nodes.get(m.parentId)) {
+      const direction = m.data.style?.direction;
+      if (direction) {
+        rtl = direction === "rtl";
+        break;
+      }
+    }
+    const align = s.textAlign ?? "start";
+    if (align === "center" || align === "justify") return [TEXT_SLACK / 2, TEXT_SLACK / 2];
+    const growsRight = align === "left" || (align === "start" && !rtl) || (align === "end" && rtl);
+    return growsRight ? [0, TEXT_SLACK] : [TEXT_SLACK, 0];
+  }
+
   /** CSS for a node's outer element. Every call yields the full set, so removed styles reset. */
   function nodeCss(n, parent) {
     const d = n.data;
@@ -139,6 +162,12 @@
     out.top = px(l.y - pb.top);
     out.width = px(l.width);
     out.height = px(l.height);
+    if (d.type === "text") {
+      const [before, after] = textSlack(n, s);
+      n.slack = [before, after];
+      out.left = px(l.x - pb.left - before);
+      out.width = px(l.width + before + after);
+    }
     if (s.backgroundColor !== undefined) out.backgroundColor = color(s.backgroundColor);
     if (s.gradient) out.backgroundImage = gradient(s.gradient, l.width, l.height);
     if (s.clipPolygon?.length) {
@@ -764,6 +793,11 @@
         y = (r.top - origin.top) / k;
         width = r.width / k;
         height = r.height / k;
+        // A text's box is wider than its layout by the slack it draws into (textSlack).
+        if (d.type === "text" && n.slack) {
+          x += n.slack[0];
+          width -= n.slack[0] + n.slack[1];
+        }
       }
       const rect = { id: d.id, x: round(x), y: round(y), width: round(width), height: round(height) };
       const s = n.sent;
