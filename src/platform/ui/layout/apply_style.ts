@@ -1,4 +1,9 @@
-/** Writes a style's layout part onto a yoga node. Every property is set, so removed ones reset. */
+/**
+ * Writes a style's layout part onto a yoga node. Every property the style sets, or set before and
+ * no longer sets, is written, so removed ones reset; a property that did not change is not
+ * written again. Each write crosses into yoga's WebAssembly, and a fresh node already holds the
+ * value of every property a style leaves out, so a new row costs only the properties it sets.
+ */
 
 import {
   Align,
@@ -43,67 +48,137 @@ const justifies = {
 } as const;
 
 type Len = number | "auto" | `${number}%` | undefined;
+type Key = keyof LayoutStyle;
 
-export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
-  node.setDisplay(s.display === "none" ? Display.None : Display.Flex);
-  node.setPositionType(s.position === "absolute" ? PositionType.Absolute : PositionType.Relative);
-  node.setDirection(
-    s.direction === "rtl" ? Direction.RTL : s.direction === "ltr" ? Direction.LTR : Direction.Inherit,
-  );
-  node.setFlexDirection(flexDirections[s.flexDirection ?? "column"]);
-  node.setFlexWrap(s.flexWrap === "wrap" ? Wrap.Wrap : Wrap.NoWrap);
-  node.setJustifyContent(justifies[s.justifyContent ?? "flex-start"]);
-  node.setAlignItems(aligns[s.alignItems ?? "stretch"]);
-  node.setAlignSelf(aligns[s.alignSelf ?? "auto"]);
-  node.setAlignContent(aligns[s.alignContent ?? "flex-start"]);
-  node.setFlexGrow(s.flexGrow ?? 0);
-  node.setFlexShrink(s.flexShrink ?? 0);
-  node.setFlexBasis(s.flexBasis ?? "auto");
-  node.setGap(Gutter.All, s.gap ?? 0);
-  node.setGap(Gutter.Row, s.rowGap ?? s.gap ?? 0);
-  node.setGap(Gutter.Column, s.columnGap ?? s.gap ?? 0);
-  node.setWidth(s.width ?? "auto");
-  node.setHeight(s.height ?? "auto");
-  node.setMinWidth(s.minWidth === "auto" ? undefined : s.minWidth);
-  node.setMinHeight(s.minHeight === "auto" ? undefined : s.minHeight);
-  node.setMaxWidth(s.maxWidth === "auto" ? undefined : s.maxWidth);
-  node.setMaxHeight(s.maxHeight === "auto" ? undefined : s.maxHeight);
-  node.setAspectRatio(s.aspectRatio);
-  const pos = (edge: Edge, v: Len) => {
-    // An "auto" start/end would take precedence over left/right, so unset means undefined.
+interface Applied {
+  style: LayoutStyle;
+  isScroll: boolean;
+}
+
+/** One yoga property: the style keys it reads (and whether it reads the scroll flag) and its write. */
+interface Field {
+  keys: readonly Key[];
+  scroll?: true;
+  write(node: Node, s: LayoutStyle, isScroll: boolean): void;
+}
+
+const field = (keys: readonly Key[], write: Field["write"]): Field => ({ keys, write });
+
+// An "auto" start/end would take precedence over left/right, so unset means undefined.
+const position = (edge: Edge, key: "top" | "bottom" | "left" | "right" | "start" | "end"): Field =>
+  field([key], (node, s) => {
+    const v = s[key] as Len;
     if (v === "auto") node.setPositionAuto(edge);
     else node.setPosition(edge, v);
-  };
-  pos(Edge.Top, s.top);
-  pos(Edge.Bottom, s.bottom);
-  pos(Edge.Left, s.left);
-  pos(Edge.Right, s.right);
-  pos(Edge.Start, s.start);
-  pos(Edge.End, s.end);
-  node.setPadding(Edge.All, s.padding);
-  node.setPadding(Edge.Horizontal, s.paddingHorizontal);
-  node.setPadding(Edge.Vertical, s.paddingVertical);
-  node.setPadding(Edge.Top, s.paddingTop);
-  node.setPadding(Edge.Bottom, s.paddingBottom);
-  node.setPadding(Edge.Left, s.paddingLeft);
-  node.setPadding(Edge.Right, s.paddingRight);
-  node.setPadding(Edge.Start, s.paddingStart);
-  node.setPadding(Edge.End, s.paddingEnd);
-  node.setMargin(Edge.All, s.margin);
-  node.setMargin(Edge.Horizontal, s.marginHorizontal);
-  node.setMargin(Edge.Vertical, s.marginVertical);
-  node.setMargin(Edge.Top, s.marginTop);
-  node.setMargin(Edge.Bottom, s.marginBottom);
-  node.setMargin(Edge.Left, s.marginLeft);
-  node.setMargin(Edge.Right, s.marginRight);
-  node.setMargin(Edge.Start, s.marginStart);
-  node.setMargin(Edge.End, s.marginEnd);
-  node.setBorder(Edge.All, s.borderWidth);
-  node.setOverflow(
-    isScroll || s.overflow === "scroll"
-      ? Overflow.Scroll
-      : s.overflow === "hidden"
-        ? Overflow.Hidden
-        : Overflow.Visible,
-  );
+  });
+
+type EdgeKey =
+  | "padding"
+  | "paddingHorizontal"
+  | "paddingVertical"
+  | "paddingTop"
+  | "paddingBottom"
+  | "paddingLeft"
+  | "paddingRight"
+  | "paddingStart"
+  | "paddingEnd"
+  | "margin"
+  | "marginHorizontal"
+  | "marginVertical"
+  | "marginTop"
+  | "marginBottom"
+  | "marginLeft"
+  | "marginRight"
+  | "marginStart"
+  | "marginEnd";
+
+const edges: readonly [string, Edge][] = [
+  ["", Edge.All],
+  ["Horizontal", Edge.Horizontal],
+  ["Vertical", Edge.Vertical],
+  ["Top", Edge.Top],
+  ["Bottom", Edge.Bottom],
+  ["Left", Edge.Left],
+  ["Right", Edge.Right],
+  ["Start", Edge.Start],
+  ["End", Edge.End],
+];
+
+const FIELDS: readonly Field[] = [
+  field(["display"], (n, s) => n.setDisplay(s.display === "none" ? Display.None : Display.Flex)),
+  field(["position"], (n, s) =>
+    n.setPositionType(s.position === "absolute" ? PositionType.Absolute : PositionType.Relative),
+  ),
+  field(["direction"], (n, s) =>
+    n.setDirection(
+      s.direction === "rtl" ? Direction.RTL : s.direction === "ltr" ? Direction.LTR : Direction.Inherit,
+    ),
+  ),
+  field(["flexDirection"], (n, s) => n.setFlexDirection(flexDirections[s.flexDirection ?? "column"])),
+  field(["flexWrap"], (n, s) => n.setFlexWrap(s.flexWrap === "wrap" ? Wrap.Wrap : Wrap.NoWrap)),
+  field(["justifyContent"], (n, s) => n.setJustifyContent(justifies[s.justifyContent ?? "flex-start"])),
+  field(["alignItems"], (n, s) => n.setAlignItems(aligns[s.alignItems ?? "stretch"])),
+  field(["alignSelf"], (n, s) => n.setAlignSelf(aligns[s.alignSelf ?? "auto"])),
+  field(["alignContent"], (n, s) => n.setAlignContent(aligns[s.alignContent ?? "flex-start"])),
+  field(["flexGrow"], (n, s) => n.setFlexGrow(s.flexGrow ?? 0)),
+  field(["flexShrink"], (n, s) => n.setFlexShrink(s.flexShrink ?? 0)),
+  field(["flexBasis"], (n, s) => n.setFlexBasis(s.flexBasis ?? "auto")),
+  field(["gap"], (n, s) => n.setGap(Gutter.All, s.gap ?? 0)),
+  field(["rowGap", "gap"], (n, s) => n.setGap(Gutter.Row, s.rowGap ?? s.gap ?? 0)),
+  field(["columnGap", "gap"], (n, s) => n.setGap(Gutter.Column, s.columnGap ?? s.gap ?? 0)),
+  field(["width"], (n, s) => n.setWidth(s.width ?? "auto")),
+  field(["height"], (n, s) => n.setHeight(s.height ?? "auto")),
+  field(["minWidth"], (n, s) => n.setMinWidth(s.minWidth === "auto" ? undefined : s.minWidth)),
+  field(["minHeight"], (n, s) => n.setMinHeight(s.minHeight === "auto" ? undefined : s.minHeight)),
+  field(["maxWidth"], (n, s) => n.setMaxWidth(s.maxWidth === "auto" ? undefined : s.maxWidth)),
+  field(["maxHeight"], (n, s) => n.setMaxHeight(s.maxHeight === "auto" ? undefined : s.maxHeight)),
+  field(["aspectRatio"], (n, s) => n.setAspectRatio(s.aspectRatio)),
+  position(Edge.Top, "top"),
+  position(Edge.Bottom, "bottom"),
+  position(Edge.Left, "left"),
+  position(Edge.Right, "right"),
+  position(Edge.Start, "start"),
+  position(Edge.End, "end"),
+  ...edges.map(([suffix, edge]) => {
+    const key = `padding${suffix}` as EdgeKey;
+    return field([key], (n, s) => n.setPadding(edge, s[key] as Len));
+  }),
+  ...edges.map(([suffix, edge]) => {
+    const key = `margin${suffix}` as EdgeKey;
+    return field([key], (n, s) => n.setMargin(edge, s[key] as Len));
+  }),
+  field(["borderWidth"], (n, s) => n.setBorder(Edge.All, s.borderWidth)),
+  {
+    keys: ["overflow"],
+    scroll: true,
+    write: (n, s, isScroll) =>
+      n.setOverflow(
+        isScroll || s.overflow === "scroll"
+          ? Overflow.Scroll
+          : s.overflow === "hidden"
+            ? Overflow.Hidden
+            : Overflow.Visible,
+      ),
+  },
+];
+
+/** What a new yoga node holds: the values the writes above give a style that sets nothing. */
+const FRESH: Applied = { style: {}, isScroll: false };
+const applied = new WeakMap<Node, Applied>();
+
+export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
+  const before = applied.get(node) ?? FRESH;
+  for (const f of FIELDS) {
+    const changed =
+      (f.scroll === true && before.isScroll !== isScroll) || f.keys.some((k) => before.style[k] !== s[k]);
+    if (changed) f.write(node, s, isScroll);
+  }
+  // A copy: the caller's style object may be changed in place later.
+  applied.set(node, { style: { ...s }, isScroll });
+}
+
+/** @internal Every write, whatever was written before: what a fresh node is checked against. */
+export function applyWholeLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
+  for (const f of FIELDS) f.write(node, s, isScroll);
+  applied.set(node, { style: { ...s }, isScroll });
 }

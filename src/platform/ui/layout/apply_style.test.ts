@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import Yoga, { Direction, type Node } from "yoga-layout";
+import type { LayoutStyle } from "../style";
+import { applyLayoutStyle, applyWholeLayoutStyle } from "./apply_style";
+
+// A small seeded generator, so that a failing case can be run again.
+function generator(seed: number) {
+  let x = seed;
+  const next = () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+  return { next, pick: <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)] };
+}
+
+const CHOICES: { [K in keyof LayoutStyle]?: readonly LayoutStyle[K][] } = {
+  display: ["none", "flex"],
+  position: ["absolute", "relative"],
+  direction: ["rtl", "ltr"],
+  flexDirection: ["row", "column", "row-reverse"],
+  flexWrap: ["wrap", "nowrap"],
+  justifyContent: ["center", "space-between", "flex-end"],
+  alignItems: ["center", "flex-start", "stretch"],
+  alignSelf: ["center", "flex-end"],
+  flexGrow: [0, 1, 2],
+  flexShrink: [0, 1],
+  flexBasis: [0, 30, "auto"],
+  gap: [0, 4],
+  rowGap: [2],
+  columnGap: [6],
+  width: [40, "50%", "auto"],
+  height: [20, "auto"],
+  minWidth: [10, "auto"],
+  maxWidth: [80],
+  minHeight: [5],
+  maxHeight: [60],
+  aspectRatio: [1, 2],
+  top: [3, "auto"],
+  left: [7],
+  start: [2],
+  end: [9],
+  padding: [4],
+  paddingHorizontal: [3],
+  paddingTop: [2],
+  paddingStart: [5],
+  margin: [2],
+  marginVertical: [3],
+  marginEnd: [4],
+  marginLeft: [1],
+  borderWidth: [1],
+  overflow: ["hidden", "visible"],
+};
+
+function randomStyle(g: ReturnType<typeof generator>): LayoutStyle {
+  const style: Record<string, unknown> = {};
+  for (const [key, values] of Object.entries(CHOICES))
+    if (g.next() < 0.25) style[key] = g.pick(values as unknown[]);
+  return style as LayoutStyle;
+}
+
+function tree(children: number) {
+  const root = Yoga.Node.create();
+  root.setWidth(300);
+  root.setHeight(300);
+  const kids = Array.from({ length: children }, (_, k) => {
+    const kid = Yoga.Node.create();
+    root.insertChild(kid, k);
+    return kid;
+  });
+  return { root, kids };
+}
+
+const layouts = (root: Node, kids: Node[]) => {
+  root.calculateLayout(300, 300, Direction.LTR);
+  return kids.map((k) => k.getComputedLayout());
+};
+
+describe("layout styles on yoga nodes", () => {
+  it("lay out the same written change by change as written whole, fresh nodes and removed properties included", () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const g = generator(seed);
+      const diffed = tree(4);
+      const whole = tree(4);
+      for (let round = 0; round < 6; round++) {
+        for (let k = 0; k < 4; k++) {
+          const style = randomStyle(g);
+          const isScroll = g.next() < 0.1;
+          applyLayoutStyle(diffed.kids[k], style, isScroll);
+          applyWholeLayoutStyle(whole.kids[k], style, isScroll);
+        }
+        expect(layouts(diffed.root, diffed.kids), `seed ${seed}, round ${round}`).toEqual(
+          layouts(whole.root, whole.kids),
+        );
+      }
+      diffed.root.freeRecursive();
+      whole.root.freeRecursive();
+    }
+  });
+
+  it("follows a style object changed in place", () => {
+    const { root, kids } = tree(1);
+    const style: { width?: number } = { width: 40 };
+    applyLayoutStyle(kids[0], style);
+    style.width = 90;
+    applyLayoutStyle(kids[0], style);
+    expect(layouts(root, kids)[0].width).toBe(90);
+    root.freeRecursive();
+  });
+});
