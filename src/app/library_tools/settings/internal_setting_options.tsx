@@ -16,6 +16,7 @@ import { MediaRepository } from "../../repository/media_repository";
 import { MLShowType } from "../../repository/scan_scope";
 import { AppSetting } from "../../storage/app_setting";
 import { AppSettingItem, type AppSettingItemFields } from "../../storage/app_setting_item";
+import { openBackupRestorePage } from "../../storage/backup/backup_restore_page";
 import { Options } from "../../storage/options";
 import { OptionsCategory, OptionsType } from "../../storage/options_enums";
 import { UiComponent } from "../../ui_services/ui_component";
@@ -174,7 +175,7 @@ function sharedList(): AppSettingItem[] {
     /* 12 */ row(C.main, "Backup/Restore", T.click, {
       subtitle: "Backs up and restores media properties and settings.",
       visible: false,
-      action: act("quorvel_settings_main_backup_click", missing("The backup page")),
+      action: act("quorvel_settings_main_backup_click", openBackupRestorePage),
     }),
     /* 13 */ toggle(
       C.gesture,

@@ -6,6 +6,7 @@ import { Get } from "../../../platform/state";
 import { AppView, appEvents, Nav, Text } from "../../../platform/ui";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { F } from "../../core/flavor";
+import { internalSettingOptions } from "../../library_tools/settings/internal_setting_options";
 import { PermissionHelper } from "../../media/permissions/permission_helper";
 import type { PermissionPlatform } from "../../media/permissions/permission_platform";
 import { DatabaseHelper, type MediaLibraryLink } from "../database_helper";
@@ -86,6 +87,21 @@ describe("the backup and restore page", () => {
     await until(() => !t.find.textContaining(folder).exists);
     expect(readdirSync(folder)).toEqual([]);
     expect(t.find.text("Backup list").exists).toBe(true);
+  });
+
+  it("is opened by the settings row, a new page on every tap, though this edition hides the row", async () => {
+    const row = internalSettingOptions().find((option) => option.title === "Backup/Restore");
+    expect(row?.visible).toBe(false);
+    void row?.action?.();
+    await until(shows("Backup list"));
+    void row?.action?.();
+    await t.pump(20);
+    // Two pages: one back leaves the first one showing.
+    Nav.back();
+    await t.pump(20);
+    expect(Nav.currentRoute).not.toBe("/root");
+    Nav.back();
+    await until(() => Nav.currentRoute === "/root");
   });
 
   it("tells why a restore failed, in a message the person closes", async () => {
