@@ -141,7 +141,7 @@ const FIELDS: readonly Field[] = [
   position(Edge.End, "end"),
   ...edges.map(([suffix, edge]) => {
     const key = `padding${suffix}` as EdgeKey;
-    return field([key], (n, s) => n.setPadding(edge, s[key] as Len));
+    return field([key], (n, s) => n.setPadding(edge, s[key] as Exclude<Len, "auto">));
   }),
   ...edges.map(([suffix, edge]) => {
     const key = `margin${suffix}` as EdgeKey;
