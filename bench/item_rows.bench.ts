@@ -65,10 +65,16 @@ export async function run(): Promise<string[]> {
           ),
         ),
       );
+    const heap = () => {
+      (globalThis as { gc?: () => void }).gc?.();
+      return process.memoryUsage().heapUsed;
+    };
+    const heapBefore = heap();
     const mountMs = timeEach(() => {
       view.render(list());
       settle();
     }, 1);
+    const perRowKb = (heap() - heapBefore) / ROWS / 1024;
 
     let k = 0;
     const updateOne = () => {
@@ -95,7 +101,7 @@ export async function run(): Promise<string[]> {
     view.dispose();
 
     return [
-      `mount of ${ROWS} video rows: ${mountMs.toFixed(0)} ms`,
+      `mount of ${ROWS} video rows: ${mountMs.toFixed(0)} ms, ${perRowKb.toFixed(0)} KB of heap a mounted row${"gc" in globalThis ? "" : " (no --expose-gc: heap not collected first)"}`,
       `one video's change by its update id: ${oneMs.toFixed(2)} ms (${rendersPerUpdate} row render per change)`,
       `full rebuild of the list: ${fullMs.toFixed(0)} ms (${rendersPerRebuild} row renders)`,
       `full rebuild / one change: ${(fullMs / oneMs).toFixed(0)}×`,

@@ -53,7 +53,7 @@ async function runAll(wanted: string[]): Promise<void> {
 function inChild(file: string): Promise<number> {
   const child = spawn(
     process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), "--one", file],
+    [...process.execArgv, "--expose-gc", fileURLToPath(import.meta.url), "--one", file],
     {
       stdio: "inherit",
       env: { ...process.env, NODE_ENV: "production", QVR_LOG: process.env.QVR_LOG ?? "off" },
