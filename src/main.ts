@@ -5,7 +5,7 @@ import { Log } from "./app/core/log";
 import { pointCloudDrivesAt } from "./app/remote/cloud/cloud_settings";
 import { pointVideoSiteAt } from "./app/url/video_site_override";
 import { appView, bootSystem, type RunningSystem } from "./boot";
-import { createProfile, type ProfileOptions, storageRoots } from "./host";
+import { createProfile, type ProfileOptions, startHost, storageRoots } from "./host";
 import { AppWindow } from "./host/activity/app_window";
 import { setSignInPrompt, setYandexAuthorizeUrl, startFakeCloud } from "./host/cloud_drives";
 import { sampleDrives } from "./host/cloud_drives/sample_drives";
@@ -21,6 +21,8 @@ import { thumbnailFolder } from "./host/scanner/real";
 import { type ScreenServer, startScreenServer } from "./host/screen";
 import { folderPickerOn } from "./host/screen/folder_picker";
 import { parseLifecycleSteps, runLifecycleSteps, setAppVisible } from "./host/screen/lifecycle_steps";
+import { SubtitleFeedRelay } from "./host/screen/subtitle_views";
+import { startSubtitleService } from "./host/subtitle_service";
 import { seedSampleClip } from "./host/torrent";
 import { makeFixtureMedia, startFixtureSite } from "./host/video_site";
 import { mediaVolumeShare } from "./host/volume";
@@ -164,6 +166,9 @@ async function main(): Promise<void> {
   });
   pointCloudDrivesAt(cloud);
   setYandexAuthorizeUrl(cloud.yandexAuthorizeUrl);
+  // Nor can the online subtitle service: unless a host is given, its settings point at the fake.
+  const subtitleService = process.env.QVR_SUBTITLE_API_HOST ? null : await startSubtitleService();
+  if (subtitleService) Object.assign(process.env, subtitleService.env);
 
   if (values.sound !== "page" && values.sound !== "machine")
     throw new Error(`--sound: expected page or machine, got "${values.sound}"`);
@@ -174,6 +179,7 @@ async function main(): Promise<void> {
   const view = createViewRoot(profile.screen);
   let system: RunningSystem | null = null;
   let window: AppWindow | null = null;
+  const subtitles = new SubtitleFeedRelay();
   const screen = await startScreenServer({
     tree: view.tree,
     screen: profile.screen,
@@ -187,6 +193,7 @@ async function main(): Promise<void> {
       system?.host.videoSitePlayer.textureFrame(id, newerThan) ??
       null,
     sound: { sources: () => system?.host.player.soundSources() ?? [], volume: mediaVolumeShare },
+    subtitles,
     onVisibility: (visible) => window?.pageVisible(visible),
     onLaunch: () => window?.launch(),
     onAppInfo: () => openAppSettingsPage(),
@@ -219,10 +226,18 @@ async function main(): Promise<void> {
   console.log(
     `  cloud drives:      ${cloud.origin}  (the device's fake OneDrive, Dropbox, Yandex Disk and Google Drive)`,
   );
-  const seed = values["no-samples"]
+  const swarm = values["no-samples"]
     ? null
     : await seedSampleClip(profile.dataRoot, join(profile.storage.internal, "Movies", "Test pattern.mp4"));
-  if (seed) console.log(`  torrent seed:      ${seed.magnet}  (share it into the app with ⇪)`);
+  if (subtitleService)
+    console.log(
+      `  subtitle service:  ${subtitleService.origin}  (the device's fake online subtitle service)`,
+    );
+  if (swarm) {
+    console.log(`  torrent tracker:   ${swarm.tracker.httpUrl}  (HTTP; UDP at ${swarm.tracker.udpUrl})`);
+    console.log(`  torrent DHT node:  ${swarm.dhtNode.address}  (the device engine's DHT bootstrap)`);
+    console.log(`  torrent seed:      ${swarm.seed.magnet}  (share it into the app with ⇪)`);
+  }
   console.log(
     "Press Ctrl+C to stop. The app starts when the screen is first opened, as a tap on its icon would.",
   );
@@ -238,7 +253,8 @@ async function main(): Promise<void> {
     await system?.shutdown();
     await site.close();
     await cloud.close();
-    await seed?.stop();
+    await subtitleService?.close();
+    await swarm?.stop();
     process.exit(code);
   };
   process.once("SIGINT", () => stop());
@@ -248,7 +264,13 @@ async function main(): Promise<void> {
 
   // A person who opens the address sees what a phone user sees: the launch screen, then the app.
   await screen.pageOpened();
-  system = await bootSystem({ profile });
+  system = await bootSystem({
+    profile,
+    // The device's DHT starts from the local node beside the sample seeder, never from public hosts.
+    createHost: (p, messenger) =>
+      startHost(p, messenger, { torrent: { dhtBootstrap: swarm ? [swarm.dhtNode.address] : [] } }),
+  });
+  subtitles.attach(system.host.player.subtitleFeed());
   const activity = system.host.activity;
   window = new AppWindow(
     activity,

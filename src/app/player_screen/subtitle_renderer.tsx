@@ -47,16 +47,21 @@ export class _SubtitleRendererController extends GetxController {
   }
 }
 
-/** The native subtitle view in an area of the video's ratio over a W × H surface. */
+/**
+ * The native subtitle view in an area of the video's ratio within the W × H screen: the view's
+ * transparent surface fills that area, as the native view fills the space it is given.
+ */
 function SubtitleSurface(props: {
   native: VideoPlayerController;
   ratio: number;
-  screen: { width: number; height: number };
+  /** The space the area of the video's ratio is fitted into. */
+  within: { width: number; height: number };
 }): ReactNode {
-  const { width, height } = props.screen;
+  const ratio = props.ratio > 0 && Number.isFinite(props.ratio) ? props.ratio : 1;
+  const width = Math.min(props.within.width, props.within.height * ratio);
   return (
-    <Box style={{ aspectRatio: props.ratio, maxWidth: width, maxHeight: height, overflow: "visible" }}>
-      <Box style={{ width, height, backgroundColor: 0x00000000 }}>
+    <Box style={{ width, height: width / ratio, overflow: "visible" }}>
+      <Box style={{ ...FILL, backgroundColor: 0x00000000 }} testId="player-subtitle-surface">
         <SubtitleViewer controller={props.native} />
       </Box>
     </Box>
@@ -99,7 +104,7 @@ function BoxGroup(props: {
             <Positioned left={0} right={0} bottom={-PICTURE_DROP}>
               <Transform scale={PICTURE_ZOOM} alignment={[0, 1]}>
                 <Center testId="player-subtitle-picture">
-                  <SubtitleSurface native={native} ratio={ratio} screen={screen} />
+                  <SubtitleSurface native={native} ratio={ratio} within={{ width, height: screen.height }} />
                 </Center>
               </Transform>
             </Positioned>
@@ -135,7 +140,7 @@ function SpuLayer(props: { page: PlayerPageController; boxKey: GlobalKey; native
     <Stack style={{ ...FILL }}>
       {ass ? (
         <Center style={{ ...FILL }} testId="player-subtitle-ass">
-          <SubtitleSurface native={props.native} ratio={props.page.aspectRatio} screen={screen} />
+          <SubtitleSurface native={props.native} ratio={props.page.aspectRatio} within={screen} />
         </Center>
       ) : null}
       <BoxGroup page={props.page} boxKey={props.boxKey} native={props.native} ass={ass} />

@@ -5,6 +5,7 @@ import type { RunningSystem } from "../../boot";
 import { bootWithScriptedScanner, renderWithPlayerRoute } from "../../boot_test_rig";
 import { createProfile } from "../../host";
 import { makeTestClips, type TestClips } from "../../host/player/real/test_clips";
+import { FAKE_SRT, SubtitleServiceFake } from "../../host/subtitle_service/fake_subtitle_service";
 import { type RouteEntry, Text } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
 import { VideoMeta } from "../media/meta";
@@ -14,7 +15,6 @@ import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageBinding } from "../shell/router";
 import { Constants } from "../storage/constants";
 import { showSubtitleDownloadDialog } from "./subtitle_panels";
-import { FAKE_SRT, SubtitleServiceFake } from "./testing/subtitle_service_fake";
 
 const KEY = "dummyKey0123456789abcdefghijklmn";
 let clips: TestClips;

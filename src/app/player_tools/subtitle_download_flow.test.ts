@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeReply, SubtitleServiceFake } from "../../host/subtitle_service/fake_subtitle_service";
 import { Get } from "../../platform/state";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
@@ -18,7 +19,6 @@ import {
 import { setDocumentsPath } from "../storage/documents_path";
 import { UiComponent } from "../ui_services/ui_component";
 import { _SubtitleDownloadController, SubtitleStatus } from "./subtitle_download_controller";
-import { type FakeReply, SubtitleServiceFake } from "./testing/subtitle_service_fake";
 
 const KEY = "dummyKey0123456789abcdefghijklmn";
 let fake: SubtitleServiceFake;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { SubtitleServiceFake } from "../../host/subtitle_service/fake_subtitle_service";
 import { AppVersion } from "../core/app_version";
 import { Log } from "../core/log";
 import { HttpClient, movieHashText, Subtitle, subtitlesOf } from "./subtitle_http_client";
-import { SubtitleServiceFake } from "./testing/subtitle_service_fake";
 
 const KEY = "dummyKey0123456789abcdefghijklmn";
 let fake: SubtitleServiceFake;

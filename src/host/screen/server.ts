@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
 import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree";
 import { fontFile, fontStylesheet } from "./fonts";
+import { jassubFile } from "./jassub_files";
 import { togglePlatformBrightness } from "./platform_brightness";
 import {
   type BrowserPage,
@@ -19,6 +20,8 @@ import {
 } from "./protocol";
 import { ResourceTable } from "./resources";
 import { type SoundOutput, SoundStream, type SoundStreamStats } from "./sound_stream";
+import { SubtitleStream } from "./subtitle_stream";
+import type { SubtitleFeed } from "./subtitle_views";
 import type { TextureSource } from "./texture_frames";
 import { TextureStream, type TextureStreamStats } from "./texture_stream";
 
@@ -37,6 +40,8 @@ export interface ScreenServerOptions {
   log?: (line: string) => void;
   /** The pictures of native textures (the player's video); texture elements stay black without. */
   textures?: TextureSource;
+  /** What the players' subtitle views show; subtitle textures stay empty without. */
+  subtitles?: SubtitleFeed;
   /** The players' sound, played by the pages that are shown; the pages stay silent without. */
   sound?: SoundOutput;
   /** Whether any open page is shown, each time that changes; a closed page counts as hidden. */
@@ -96,13 +101,17 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/share.js": ["share.js", "text/javascript; charset=utf-8"],
   "/brightness.js": ["brightness.js", "text/javascript; charset=utf-8"],
   "/browser_window.js": ["browser_window.js", "text/javascript; charset=utf-8"],
+  "/subtitles.js": ["subtitles.js", "text/javascript; charset=utf-8"],
 };
 const CSS = "text/css; charset=utf-8";
 
+// WebAssembly is compiled for the ASS subtitle renderer (libass); no script text is ever evaluated.
 const PAGE_CSP =
-  "default-src 'self'; img-src 'self' data: http: https:; style-src 'self' 'unsafe-inline'; " +
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; img-src 'self' data: http: https:; " +
+  "style-src 'self' 'unsafe-inline'; " +
   "connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 const RESOURCE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+const WORKER_CSP = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'";
 
 /** A 1×1 PNG, the launcher icon of a device that has none. */
 const NO_ICON = Buffer.from(
@@ -216,6 +225,14 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         "Referrer-Policy": "no-referrer",
       });
     }
+    const renderer = /^\/subtitles\/([^/]+)$/.exec(path);
+    const rendererFile = renderer ? await jassubFile(renderer[1]) : null;
+    if (rendererFile) {
+      return ok(rendererFile.type, rendererFile.body, {
+        "Cache-Control": "no-cache",
+        "Content-Security-Policy": WORKER_CSP,
+      });
+    }
     const font = /^\/fonts\/([^/]+)$/.exec(path);
     const fontBytes = font ? await fontFile(font[1]) : null;
     if (fontBytes) return ok("font/woff2", fontBytes, { "Cache-Control": "no-cache" });
@@ -277,6 +294,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     if (ws.bufferedAmount > MAX_BUFFERED) ws.terminate();
     else ws.send(data);
   };
+  const subtitles = options.subtitles ? new SubtitleStream(options.subtitles, send) : null;
   const broadcast = (message: ServerMessage) => {
     if (wss.clients.size === 0) return;
     const data = JSON.stringify(message);
@@ -381,6 +399,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     if (toast) send(ws, JSON.stringify({ t: "toast", toast } satisfies ServerMessage));
     if (deviceView) send(ws, JSON.stringify({ t: "device", view: deviceView } satisfies ServerMessage));
     if (browserPage) send(ws, JSON.stringify({ t: "browser", page: browserPage } satisfies ServerMessage));
+    subtitles?.open(ws);
     for (const resolve of opened.splice(0)) resolve();
     ws.on("message", (data, isBinary) => {
       let message: PageMessage;
@@ -403,6 +422,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     textures?.open(ws);
     ws.on("close", () => {
       textures?.close(ws);
+      subtitles?.close(ws);
       setShown(ws, null);
       if (wss.clients.size === 0) for (const node of tree.walk()) node.reported = null;
     });
@@ -441,6 +461,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     unwatch();
     await textures?.dispose();
     sound?.dispose();
+    subtitles?.dispose();
     throw e;
   }
   const port = (http.address() as AddressInfo).port;
@@ -479,6 +500,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         unwatch();
         void textures?.dispose();
         sound?.dispose();
+        subtitles?.dispose();
         for (const ws of wss.clients) ws.terminate();
         wss.close();
         overflow.close();

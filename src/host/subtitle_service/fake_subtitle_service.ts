@@ -2,7 +2,7 @@
  * A stand-in for the online subtitle service on 127.0.0.1: the language list, the searches, the
  * download link and the files. It records every request as it came (raw query, header order,
  * body) and can be told to answer any path otherwise: empty, an error page, a status, slowly,
- * in another charset or gzipped.
+ * in another charset or gzipped. `npm start` runs one for the app to search (see index.ts).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -57,6 +57,8 @@ export class SubtitleServiceFake {
   /** The bytes served for every file id. */
   file: Buffer = Buffer.from(FAKE_SRT);
   base = "";
+  /** When set, API requests without this "Api-Key" are refused, as the real service refuses them. */
+  requiredKey: string | null = null;
   private server: Server | null = null;
 
   async start(): Promise<this> {
@@ -116,6 +118,11 @@ export class SubtitleServiceFake {
         headers: req.headers,
         body: Buffer.concat(chunks).toString("utf8"),
       });
+      const keyed = !path.startsWith("/files/") && this.requiredKey !== null;
+      if (keyed && req.headers["api-key"] !== this.requiredKey) {
+        send(res, { kind: "status", status: 403, body: '{"message":"You cannot consume this service"}' });
+        return;
+      }
       const reply = this.replies.get(path) ?? this.defaultReply(path);
       send(res, reply);
     });

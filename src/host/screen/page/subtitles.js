@@ -1,0 +1,218 @@
+// The players' native subtitle views: each subtitle texture element shows the cues the device
+// sends for it, drawn as text in the app's fonts and the person's look, or an ASS script rendered
+// by libass (jassub) at the player's clock. The element's place and scale are the app's: moving
+// or pinching the subtitle box moves the text with it.
+const screenEl = document.getElementById("screen");
+/** Subtitle texture id → { view, at: when it came (performance.now()) }. */
+const views = new Map();
+/** Subtitle texture id → its ASS renderer and the script it holds. */
+const renderers = new Map();
+let jassubModule = null;
+
+const style = document.createElement("style");
+style.textContent = `
+#screen .tex[data-subtitles] { background: transparent !important; overflow: visible; }
+#screen .tex[data-subtitles] > .txc { display: none; }
+#screen .subs { position: absolute; inset: 0; pointer-events: none; display: flex; flex-direction: column;
+  justify-content: flex-end; align-items: center; overflow: visible; }
+#screen .subs .cue { text-align: center; white-space: pre-line; line-height: 1.25; max-width: 96%;
+  text-shadow: 0 0 2px #000, 1px 1px 1px #000, -1px -1px 1px #000, 1px -1px 1px #000, -1px 1px 1px #000; }
+#screen .subs canvas { position: absolute; inset: 0; width: 100%; height: 100%; }
+`;
+document.head.append(style);
+
+// The text stands this far above the bottom of the layer, in its own pixels: enlarged 1.7 times
+// about the bottom, as the app places it, that puts its last line inside the subtitle box.
+const BOTTOM_MARGIN = 9;
+
+const hex = (rgb) => `#${(rgb & 0xffffff).toString(16).padStart(6, "0")}`;
+
+/** Kana or hangul name the language whose faces a line takes; Han alone follows the app's. */
+function langOf(line) {
+  if (/[\u3040-\u30ff\u31f0-\u31ff]/.test(line)) return "ja";
+  if (/[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/.test(line)) return "ko";
+  return null;
+}
+
+function layerOf(el) {
+  let layer = el.querySelector(":scope > .subs");
+  if (!layer) {
+    layer = document.createElement("div");
+    layer.className = "subs";
+    el.append(layer);
+  }
+  return layer;
+}
+
+function drawText(el, view) {
+  const layer = layerOf(el);
+  const key = JSON.stringify([view.cues, view.look]);
+  if (layer.dataset.key === key) return;
+  layer.dataset.key = key;
+  layer.querySelector(":scope > canvas")?.remove();
+  layer.style.paddingBottom = `${BOTTOM_MARGIN}px`;
+  const cues = view.cues.map((text) => {
+    const cue = document.createElement("div");
+    cue.className = "cue";
+    cue.dir = "auto";
+    cue.style.fontSize = `${view.look.fontSize}px`;
+    cue.style.color = hex(view.look.color);
+    cue.style.fontWeight = view.look.bold ? "700" : "400";
+    for (const [i, line] of text.split("\n").entries()) {
+      if (i > 0) cue.append(document.createElement("br"));
+      const span = document.createElement("span");
+      const lang = langOf(line);
+      if (lang) span.lang = lang;
+      span.dir = "auto";
+      span.textContent = line;
+      cue.append(span);
+    }
+    return cue;
+  });
+  layer.replaceChildren(...cues);
+}
+
+async function loadJassub() {
+  jassubModule ??= import("./subtitles/jassub.js").then((m) => m.default);
+  return jassubModule;
+}
+
+/** The media time of an ASS view now, in seconds, from its clock as it came. */
+function assTime(entry) {
+  const { clock } = entry.view;
+  const ran = clock.playing ? (performance.now() - entry.at) * clock.rate : 0;
+  return (clock.time + ran) / 1000;
+}
+
+async function drawAss(id, el, entry) {
+  const layer = layerOf(el);
+  layer.dataset.key = "";
+  layer.style.paddingBottom = "0";
+  for (const child of [...layer.children]) if (child.tagName !== "CANVAS") child.remove();
+  let r = renderers.get(id);
+  if (r && (r.serial !== entry.view.serial || !layer.contains(r.canvas))) {
+    renderers.delete(id);
+    void r.jassub.destroy();
+    r = null;
+  }
+  if (!r) {
+    if (typeof entry.view.script !== "string") return;
+    const canvas = document.createElement("canvas");
+    layer.append(canvas);
+    r = { serial: entry.view.serial, canvas, jassub: null, ready: false };
+    renderers.set(id, r);
+    const JASSUB = await loadJassub();
+    if (renderers.get(id) !== r) return;
+    const fonts = entry.view.fonts ?? [];
+    r.jassub = new JASSUB({
+      canvas,
+      subContent: entry.view.script,
+      workerUrl: new URL("subtitles/jassub-worker.js", location.href).href,
+      wasmUrl: new URL("subtitles/jassub-worker.wasm", location.href).href,
+      modernWasmUrl: new URL("subtitles/jassub-worker-modern.wasm", location.href).href,
+      fonts: fonts.map((f) => new URL(`fonts/${f}`, location.href).href),
+      defaultFont: "roboto",
+      availableFonts: Object.fromEntries(
+        Object.entries(entry.view.families ?? {}).map(([name, f]) => [
+          name,
+          new URL(`fonts/${f}`, location.href).href,
+        ]),
+      ),
+      queryFonts: false,
+    });
+    await r.jassub.ready;
+    r.ready = true;
+    canvas.dataset.ready = "true";
+  }
+}
+
+function renderAss() {
+  for (const [id, r] of renderers) {
+    const entry = views.get(id);
+    if (!r.ready || !entry || entry.view.kind !== "ass") continue;
+    const { clientWidth: width, clientHeight: height } = r.canvas;
+    if (!width || !height) continue;
+    const time = assTime(entry);
+    if (!entry.view.clock.playing && r.drawnAt === time && r.size === `${width}x${height}`) continue;
+    r.drawnAt = time;
+    r.size = `${width}x${height}`;
+    r.canvas.dataset.time = String(time);
+    void r.jassub.manualRender({ mediaTime: time, width, height, expectedDisplayTime: performance.now() });
+  }
+  if (renderers.size > 0) requestAnimationFrame(renderAss);
+}
+
+function clear(el) {
+  delete el.dataset.subtitles;
+  el.querySelector(":scope > .subs")?.remove();
+}
+
+function sync() {
+  for (const el of screenEl.querySelectorAll(".tex[data-texture]")) {
+    const id = Number(el.dataset.texture);
+    const entry = views.get(id);
+    if (!entry) {
+      if (el.dataset.subtitles !== undefined) clear(el);
+      continue;
+    }
+    el.dataset.subtitles = entry.view.kind;
+    if (entry.view.kind === "text") drawText(el, entry.view);
+    else if (entry.view.kind === "ass")
+      void drawAss(id, el, entry).then(() => requestAnimationFrame(renderAss));
+    else layerOf(el).replaceChildren();
+  }
+  for (const [id, r] of renderers) {
+    if (views.get(id)?.view.kind === "ass" && r.canvas.isConnected) continue;
+    renderers.delete(id);
+    void r.jassub?.destroy();
+  }
+}
+
+let queued = false;
+function queueSync() {
+  if (queued) return;
+  queued = true;
+  requestAnimationFrame(() => {
+    queued = false;
+    sync();
+  });
+}
+
+document.addEventListener("device-message", (e) => {
+  const m = e.detail;
+  if (m.t === "hello") {
+    views.clear();
+    queueSync();
+    return;
+  }
+  if (m.t !== "subtitles") return;
+  if (m.view === null) views.delete(m.textureId);
+  else {
+    const before = views.get(m.textureId)?.view;
+    // A script comes once per track; later clocks of the same track come without it.
+    const view =
+      m.view.kind === "ass" &&
+      m.view.script === null &&
+      before?.kind === "ass" &&
+      before.serial === m.view.serial
+        ? { ...m.view, script: before.script }
+        : m.view;
+    views.set(m.textureId, { view, at: performance.now() });
+  }
+  queueSync();
+});
+
+new MutationObserver(queueSync).observe(screenEl, { childList: true, subtree: true });
+
+window.qvrSubtitles = {
+  /** What a subtitle texture shows now: its kind, the cue texts drawn, and an ASS view's media time (s). */
+  state(textureId) {
+    const entry = views.get(textureId);
+    if (!entry) return null;
+    return {
+      kind: entry.view.kind,
+      cues: entry.view.kind === "text" ? entry.view.cues : [],
+      time: entry.view.kind === "ass" ? assTime(entry) : null,
+    };
+  },
+};
