@@ -110,6 +110,8 @@ export function ListViewBuilder(props: ListViewBuilderProps): ReactNode {
     let row = previous?.get(i);
     if (row === undefined) {
       const onLayout = (l: Rect) => {
+        // A row stretches across the list, so no size at all means a hidden page: keep what it measured.
+        if (l.width === 0 && l.height === 0) return;
         const size = vertical ? l.height : l.width;
         if (sizes.current.get(i) === size) return;
         sizes.current.set(i, size);

@@ -116,27 +116,40 @@ describe("ListViewBuilder", () => {
     expect(controller.offset).toBeGreaterThan(after);
   });
 
-  it("keeps its offset while another page covers it", async () => {
+  it.each([
+    [
+      "list",
+      (c: ScrollController) => (
+        <ListView controller={c}>{Array.from({ length: 60 }, (_, i) => row(i))}</ListView>
+      ),
+    ],
+    [
+      "built list of measured rows",
+      (c: ScrollController) => (
+        <ListViewBuilder controller={c} itemCount={60} itemBuilder={(i) => row(i, 40 + (i % 3) * 10)} />
+      ),
+    ],
+  ])("a %s keeps its offset while another page covers it", async (_name, list) => {
     const controller = new ScrollController();
-    const list = () => (
-      <ListView controller={controller}>{Array.from({ length: 60 }, (_, i) => row(i))}</ListView>
-    );
     t = renderForTest(
       <AppView
         routes={[
-          { name: "/", page: list },
+          { name: "/", page: () => list(controller) },
           { name: "/next", page: () => <Text>Next</Text> },
         ]}
         initialRoute="/"
       />,
     );
     await t.pump();
+    await t.pump();
     controller.jumpTo(600);
+    await t.pump();
     void Nav.toNamed("/next");
     await t.pumpAndSettle();
     Nav.back();
     await t.pumpAndSettle();
     expect(controller.offset).toBe(600);
+    expect(t.find.text("Row 13").exists).toBe(true);
   });
 });
 
