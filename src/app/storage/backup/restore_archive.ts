@@ -40,25 +40,22 @@ export function plainNameOf(path: string): string {
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code;
 
-/** A file the person picked that is gone, unreadable, or no file at all. */
+const notAFile = (path: string) =>
+  new BackupRestoreError("notBackup", `"${path}" is a folder, not a backup.`);
+
+/** A file the person picked that is gone, unreadable, or a folder. */
 function unreadable(path: string, error: unknown): BackupRestoreError {
   const code = codeOf(error);
-  if (code === "EISDIR") return new BackupRestoreError("notBackup", `"${path}" is a folder, not a backup.`);
-  return new BackupRestoreError(
-    "unreadable",
-    `The backup "${path}" cannot be opened (${code ?? String(error)}).`,
-    {
-      cause: error,
-    },
-  );
+  if (code === "EISDIR") return notAFile(path);
+  const message = `The backup "${path}" cannot be opened (${code ?? String(error)}).`;
+  return new BackupRestoreError("unreadable", message, { cause: error });
 }
 
 async function checkBackupFile(path: string): Promise<void> {
   const info = await stat(path).catch((error: unknown) => {
     throw unreadable(path, error);
   });
-  if (info.isDirectory()) throw unreadable(path, Object.assign(new Error("a folder"), { code: "EISDIR" }));
-  if (!info.isFile()) throw new BackupRestoreError("notBackup", `"${path}" is not a file.`);
+  if (!info.isFile()) throw notAFile(path);
   if (info.size > MAX_BACKUP_BYTES)
     throw new BackupRestoreError("notBackup", "The file is too large to be a backup.");
 }
