@@ -41,7 +41,7 @@ export function plainNameOf(path: string): string {
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code;
 
 const notAFile = (path: string) =>
-  new BackupRestoreError("notBackup", `"${path}" is a folder, not a backup.`);
+  new BackupRestoreError("notBackup", `"${path}" is a folder or other non-file, not a backup.`);
 
 /** A file the person picked that is gone, unreadable, or a folder. */
 function unreadable(path: string, error: unknown): BackupRestoreError {
