@@ -6,6 +6,7 @@ import { appView, bootSystem, type RunningSystem } from "../../../boot";
 import { createProfile, type ProfileOptions, startHost } from "../../../host";
 import { ScriptedScanner } from "../../../host/scanner/scripted_scanner";
 import { Get } from "../../../platform/state";
+import { Nav } from "../../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
 import { settingLinks } from "../../library_tools/settings/setting_links";
@@ -168,4 +169,27 @@ it("a language change redraws the quick-menu chips in the new language", async (
   } finally {
     UiComponent.currentLocale = null;
   }
+});
+
+it("home keeps its scroll position after Back from a page it opened", async () => {
+  const t = await start(GRANTED);
+  // A short screen, so that the sections of an empty library scroll.
+  await t.setScreen({ height: 480 });
+  for (let i = 0; i < 5; i++) await t.pump(20);
+  const homeScroll = () =>
+    t.find
+      .byType("scroll")
+      .all()
+      .filter((n) => n.props.axis === "vertical" && (t.layout(n)?.bounds.height ?? 0) > 200);
+  const offset = () => (homeScroll()[0]?.props.offset as { y: number } | undefined)?.y ?? -1;
+  const at = t.centerOf(homeScroll()[0] as never);
+  t.tree.dispatchScroll({ x: at.x, y: at.y, dx: 0, dy: 120 });
+  for (let i = 0; i < 5; i++) await t.pump(20);
+  const scrolled = offset();
+  expect(scrolled).toBeGreaterThan(50);
+  void Nav.toNamed("/root/trash");
+  for (let i = 0; i < 20; i++) await t.pump(20);
+  Nav.back();
+  for (let i = 0; i < 20; i++) await t.pump(20);
+  expect(offset()).toBe(scrolled);
 });
