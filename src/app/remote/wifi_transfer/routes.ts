@@ -172,6 +172,8 @@ export function transferRoutes(owner: RouteOwner): Route[] {
           return text(outcome.status, outcome.body);
         } catch (error) {
           console.warn("upload failed", error);
+          if ((error as NodeJS.ErrnoException).code === "ENOSPC")
+            return text(REFUSALS.noSpace.status, REFUSALS.noSpace.body);
           return empty(404);
         }
       }),

@@ -1,4 +1,4 @@
-import { readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { candidateName, MAX_NAME_BYTES } from "./names";
@@ -94,6 +94,23 @@ describe("uploads", () => {
     expect((await t.chunk(cookie, "small.mp4", "bytes 0-0/2000", "x")).status).toBe(507);
     expect(await leftovers()).toEqual([]);
     expect((await t.chunk(cookie, "small.mp4", "bytes 0-0/1000", "x")).status).toBe(200);
+  });
+});
+
+describe("partial files", () => {
+  it("drops partials untouched for a day when the server starts, and the folders they leave", async () => {
+    const cookie = await t.admit();
+    await t.chunk(cookie, "fresh.mp4", "bytes 0-0/2", "x");
+    const old = join(t.partials, "0123456789abcdef0123456789abcdef");
+    await mkdir(old, { recursive: true });
+    await writeFile(join(old, "9.part"), "x");
+    await writeFile(join(t.partials, "legacy.mp4"), "x");
+    const dayAgo = new Date(Date.now() - 25 * 3600_000);
+    for (const file of [join(old, "9.part"), join(t.partials, "legacy.mp4")])
+      await utimes(file, dayAgo, dayAgo);
+    await t.restart();
+    expect(await leftovers()).toEqual(["2.part"]);
+    expect((await readdir(t.partials)).length).toBe(1);
   });
 });
 
