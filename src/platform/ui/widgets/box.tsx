@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { useTextDirection } from "../media/directionality";
 import { HostBox } from "../renderer/elements";
 import { type BorderSide, type Color, type Gradient, mergeStyles, type Shadow, type Style } from "../style";
-import { type Alignment, alignChildStyle, resolveAlignment, spacerFlex } from "./alignment";
+import { type Alignment, alignChildStyle, spacerFlex } from "./alignment";
 import { type InsetsInput, marginStyle, paddingStyle } from "./edge_insets";
 import { fillAlong } from "./flex";
 import {
@@ -144,14 +144,16 @@ export function Align(props: AlignProps): ReactNode {
   const parentData = useParentData();
   const parentLayout = useParentLayout();
   const dir = useTextDirection();
-  const a = resolveAlignment(props.alignment ?? [0, 0], dir === "rtl", !!props.directional);
+  // Under right-to-left flex-start is the right side, so a left/right alignment flips for flex;
+  // the box keeps the direction, which its subtree inherits (a switch's thumb, a padding's start).
+  const given = props.alignment ?? [0, 0];
+  const a: Alignment = dir === "rtl" && !props.directional ? [-given[0], given[1]] : given;
   const fill = mergeStyles(
     props.widthFactor === undefined && alignFill(parentLayout, "row"),
     props.heightFactor === undefined && alignFill(parentLayout, "column"),
   );
   const simple = alignChildStyle(a);
-  // Under right-to-left, flex-start is the right side; absolute alignments flip back.
-  const style = mergeStyles({ direction: props.directional ? dir : "ltr" }, fill, props.style, parentData);
+  const style = mergeStyles({ direction: dir }, fill, props.style, parentData);
   if (simple) {
     return (
       <HostBox {...idProps(props)} style={mergeStyles(simple, style)}>

@@ -85,6 +85,25 @@ describe("controls", () => {
     expect(checked("off")).toBe(false);
   });
 
+  it.each([
+    [true, "left"],
+    [false, "right"],
+  ] as const)("a switch that is %s sits its thumb at the track's %s under right-to-left", (on, side) => {
+    t = renderForTest(
+      <Directionality textDirection="rtl">
+        <Switch testId="sw" value={on} onChanged={() => {}} />
+      </Directionality>,
+    );
+    const trackNode = t.find
+      .byTestId("sw")
+      .descendant((f) => f.where((n) => "toggled" in n.props))
+      .first();
+    const track = t.layout(trackNode)!.bounds;
+    const thumb = t.layout(trackNode.children[0] as ViewNode)!.bounds;
+    if (side === "left") expect(thumb.x).toBeCloseTo(track.x - 3);
+    else expect(thumb.x + thumb.width).toBeCloseTo(track.x + track.width + 3);
+  });
+
   it.each([1, 0.8])(
     "a switch (scale %s) draws a rounded 33 × 14 track in its tap area, the round thumb overhanging it",
     (scale) => {
