@@ -22,7 +22,7 @@ import { RealPlayer } from "./player/real";
 import { installProcessExit } from "./process_exit";
 import type { ScannerBridge } from "./scanner";
 import { RealMediaScanner } from "./scanner/real";
-import { installTorrentEngine, type TorrentHost } from "./torrent";
+import { type EngineSettings, installTorrentEngine, type TorrentHost } from "./torrent";
 import { EmbeddedVideoSitePlayer } from "./video_site";
 import { installVolume } from "./volume";
 
@@ -79,8 +79,8 @@ export interface HostParts {
   ffmpeg?: (messenger: Messenger, profile: DeviceProfile) => FFmpegHost;
   /** Scheme and host of the video site's interface that the embedded player view asks. */
   videoSiteOrigin?: () => string | null;
-  /** False leaves the torrent channels to a test's scripted engine. */
-  torrent?: boolean;
+  /** False leaves the torrent channels to a test's scripted engine; settings are the engine's defaults. */
+  torrent?: boolean | Partial<EngineSettings>;
 }
 
 export function startHost(profile: DeviceProfile, messenger: Messenger, parts: HostParts = {}): Host {
@@ -92,7 +92,15 @@ export function startHost(profile: DeviceProfile, messenger: Messenger, parts: H
   const videoSitePlayer = new EmbeddedVideoSitePlayer(messenger, { siteOrigin: parts.videoSiteOrigin });
   const connectivity = new HostConnectivity(messenger);
   const networkFacts = installNetworkFacts(messenger, connectivity);
-  const torrent = parts.torrent === false ? null : installTorrentEngine(messenger, profile, connectivity);
+  const torrent =
+    parts.torrent === false
+      ? null
+      : installTorrentEngine(
+          messenger,
+          profile,
+          connectivity,
+          typeof parts.torrent === "object" ? parts.torrent : {},
+        );
   const disposers: (() => void | Promise<void>)[] = [
     ...PLUGINS.map((install) => install(messenger, profile)),
     () => scanner.dispose(),

@@ -54,6 +54,7 @@ declare module "webtorrent" {
   }
 
   export interface Options {
+    utPex?: boolean;
     dht?: boolean;
     tracker?: boolean;
     lsd?: boolean;
@@ -90,16 +91,57 @@ declare module "parse-torrent" {
     length?: number;
     files?: { name: string; length: number; path: string }[];
     peerAddresses?: string[];
+    announce?: string[];
+    pieceLength?: number;
+    /** The raw info dictionary, as decoded. */
+    info?: unknown;
   }
   function parseTorrent(torrentId: string | Uint8Array): Promise<ParsedTorrent>;
+  export function toTorrentFile(parsed: ParsedTorrent): Uint8Array;
   export default parseTorrent;
 }
 
 declare module "create-torrent" {
   function createTorrent(
     input: string,
-    options: { announceList?: string[][]; name?: string },
+    options: { announceList?: string[][]; name?: string; private?: boolean },
     callback: (error: Error | null, torrent: Uint8Array) => void,
   ): void;
   export default createTorrent;
+}
+
+declare module "bittorrent-tracker" {
+  import type { Socket } from "node:dgram";
+  import type { EventEmitter } from "node:events";
+  import type { Server as HttpServer } from "node:http";
+
+  export class Server extends EventEmitter {
+    constructor(options?: {
+      http?: boolean;
+      udp?: boolean;
+      ws?: boolean;
+      stats?: boolean;
+      trustProxy?: boolean;
+    });
+    http: HttpServer | null;
+    udp: Socket | null;
+    listen(
+      port: number,
+      hostname: { http: string; udp: string; udp6: string },
+      onListening: () => void,
+    ): void;
+    close(callback?: () => void): void;
+  }
+}
+
+declare module "bittorrent-dht" {
+  import type { Socket } from "node:dgram";
+  import type { EventEmitter } from "node:events";
+
+  export default class DHT extends EventEmitter {
+    constructor(options?: { bootstrap?: string[]; socket?: Socket });
+    listen(port: number, address: string, onListening: () => void): void;
+    address(): { port: number };
+    destroy(callback?: () => void): void;
+  }
 }

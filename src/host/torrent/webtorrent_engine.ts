@@ -1,14 +1,15 @@
 /**
- * The stand-in device's torrent engine, on WebTorrent: no DHT, trackers, local discovery, uTP or
- * NAT mapping; peers come by address only (a magnet's "x.pe" or the engine's own list). Finished
- * files move into the task's move folder; a file that streams is fetched in order.
+ * The stand-in device's torrent engine, on WebTorrent. Peers come from a magnet's "x.pe", the
+ * trackers of "tr=" and of a torrent's announce list, the DHT and peer exchange, as the engine's
+ * settings allow. Finished files move into the task's move folder under free names; a paused or
+ * held task has no torrent in the client at all, so nothing moves until it resumes. Tasks and the
+ * DHT's routing table are kept between runs.
  */
-
 import { createReadStream } from "node:fs";
-import { copyFile, mkdir, readFile, rename, rm } from "node:fs/promises";
-import { dirname, join, resolve, sep } from "node:path";
+import { appendFile, mkdir, readFile, rm, stat } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
 import type WebTorrentClient from "webtorrent";
-import type { Torrent, TorrentFile } from "webtorrent";
+import type { Torrent } from "webtorrent";
 import { Double } from "../../platform/channels";
 import type { TorrentOperation } from "../../platform/torrent/channels";
 import type { HostConnectivity } from "../connectivity";
@@ -18,67 +19,93 @@ import {
   type TorrentEvents,
   type TorrentRequest,
 } from "./engine_channels";
+import { DEFAULT_SETTINGS, type EngineSettings } from "./engine_settings";
 import { StreamServer, type StreamSource } from "./stream_server";
+import { type StoredTask, TaskStore } from "./task_store";
+import { createTorrentClient } from "./torrent_client";
+import { inside, moveToFreeName, removeEmptyFolders, safeRelativePaths, safeSegment } from "./torrent_paths";
 
-/** A client that finds peers by address only (also the local seeder's). */
-export const CLIENT_OPTIONS = {
-  dht: false,
-  tracker: false,
-  lsd: false,
-  utp: false,
-  natUpnp: false,
-  natPmp: false,
-  webSeeds: false,
-};
+export { inside } from "./torrent_paths";
+
 const SUBTITLE = /\.(srt|ass|ssa|vtt|smi|sub)$/i;
 /** How often a downloading task reports its progress. */
 const PROGRESS_EVERY_MS = 1000;
 /** The stretch after a stream's read position whose fill is the buffer percent. */
 const BUFFER_AHEAD_BYTES = 1024 * 1024;
 
+interface FileEntry {
+  /** The file's name: the last segment of its path in the move folder. */
+  name: string;
+  /** Where the file is stored while downloading, relative to the task's save folder. */
+  storePath: string;
+  /** Where it goes in the move folder, relative to it. */
+  finalPath: string;
+  length: number;
+  downloaded: number;
+}
+
 interface Task {
-  torrent: Torrent;
   hash: string;
-  /** The files, name and size as the metadata gave them; kept after the torrent is let go. */
-  files: TorrentFile[];
-  name: string | null;
-  length: number | null;
   uri: string;
+  torrentFile: Uint8Array;
+  announce: string[];
+  name: string;
+  length: number;
+  pieceLength: number;
+  files: FileEntry[];
   saveDir: string;
   moveDir: string | null;
   priorities: number[];
-  /** Where each file is once moved; until then the files live in the save folder. */
+  /** The torrent in the client; null while paused, held or finished. */
+  torrent: Torrent | null;
+  /** Where each file is once finished. */
   moved: string[] | null;
   pausedByUser: boolean;
   pausedByNetwork: boolean;
-  streaming: { fileIndex: number; from: number; lastPercent: number } | null;
-  lastReport: number;
+  /** Peer addresses offered by the person's links and those that connected; tried again on resume. */
+  peers: Set<string>;
+  streaming: { fileIndex: number; from: number } | null;
+  lastDownloaded: number;
+  /** When the task last had a peer, or began looking. */
+  lastPeerAt: number;
+  noPeerSaid: boolean;
+}
+
+interface Fetched {
+  torrentFile: Uint8Array;
+  announce: string[];
+  peers: string[];
+  uri: string;
 }
 
 export interface EngineOptions {
   /** Addresses ("host:port") offered to every task as peers. */
   peers?: string[];
   connectivity?: HostConnectivity;
-}
-
-/** A path inside `folder`, or null when the name would leave it. */
-export function inside(folder: string, name: string): string | null {
-  const base = resolve(folder);
-  const target = resolve(base, name);
-  return target === base || target.startsWith(base + sep) ? target : null;
+  settings?: EngineSettings;
+  /** The engine's own folder: its tasks and routing table; none keeps nothing between runs. */
+  stateDir?: string;
+  /** Where each contacted address is written, with the task's hash. */
+  log?: (line: string) => void;
 }
 
 export class WebTorrentEngine implements TorrentChannelSide {
   private client: WebTorrentClient | null = null;
   private readonly tasks = new Map<string, Task>();
-  private readonly fetched = new Map<string, { torrentFile: Uint8Array; peers: string[]; uri: string }>();
+  private readonly fetched = new Map<string, Fetched>();
+  private readonly fetching = new Map<string, Promise<Record<string, unknown>>>();
   private readonly server = new StreamServer((hash, index) => this.sourceOf(hash, index));
+  private readonly store: TaskStore | null;
+  private readonly settings: EngineSettings;
   private session = 0;
   private allowMobileData = false;
   private events: TorrentEvents | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
   private readonly unfollow: (() => void) | null;
 
   constructor(private readonly options: EngineOptions = {}) {
+    this.settings = options.settings ?? DEFAULT_SETTINGS;
+    this.store = options.stateDir ? new TaskStore(options.stateDir) : null;
     this.unfollow = options.connectivity?.onChange(() => this.applyNetworkPolicy()) ?? null;
   }
 
@@ -88,6 +115,10 @@ export class WebTorrentEngine implements TorrentChannelSide {
 
   private emit(event: Record<string, unknown>): void {
     this.events?.emit(event);
+  }
+
+  private log(hash: string, what: string): void {
+    this.options.log?.(`${new Date().toISOString()} ${hash} ${what}`);
   }
 
   async handle(operation: TorrentOperation, request: TorrentRequest): Promise<unknown> {
@@ -117,32 +148,30 @@ export class WebTorrentEngine implements TorrentChannelSide {
           typeof r.saveMoveDir === "string" ? r.saveMoveDir : null,
         );
         return null;
-      case "moveSaveLocation":
-        this.task(r.hash).moveDir = text(r.movePath, "movePath");
+      case "moveSaveLocation": {
+        const task = this.task(r.hash);
+        const movePath = text(r.movePath, "movePath");
+        if (task.moveDir !== movePath) {
+          task.moveDir = movePath;
+          await this.save();
+        }
         return null;
+      }
       case "pauseTorrentTask":
         return this.pause(this.task(r.hash));
       case "resumeTorrentTask":
         return this.resume(this.task(r.hash));
-      case "clearSeqDownload": {
-        const task = this.task(r.hash);
-        task.streaming = null;
-        task.torrent.strategy = "rarest";
+      case "clearSeqDownload":
+        this.endStreaming(this.task(r.hash));
         return null;
-      }
       case "removeTorrentSession":
         await this.remove(this.task(r.hash), r.option === 1);
         return null;
       case "getStreamUrl":
         return { streamUrl: this.streamUrl(this.task(r.hash), Number(r.fileIndex ?? 0)) };
-      case "setStreamingMode": {
-        const task = this.task(r.hash);
-        if (r.value !== true) {
-          task.streaming = null;
-          task.torrent.strategy = "rarest";
-        }
+      case "setStreamingMode":
+        if (r.value !== true) this.endStreaming(this.task(r.hash));
         return null;
-      }
     }
   }
 
@@ -150,14 +179,24 @@ export class WebTorrentEngine implements TorrentChannelSide {
 
   private async start(): Promise<number> {
     if (this.client) return this.session;
-    const { default: WebTorrent } = await import("webtorrent");
-    this.client = new WebTorrent(CLIENT_OPTIONS);
-    this.client.on("error", (error: Error) =>
+    const client = await createTorrentClient({
+      settings: this.settings,
+      knownNodes: (await this.store?.dhtNodes()) ?? [],
+    });
+    this.client = client;
+    client.on("error", (error: Error) =>
       this.emit({ event: "server_message", running: "error", status: error.message }),
     );
+    const dht = (client as unknown as { dht?: { on(e: string, f: (n: DhtPeer) => void): void } }).dht;
+    if (dht) {
+      for (const node of this.settings.dhtBootstrap) this.log("-", `dht bootstrap ${node}`);
+      dht.on("node", (node) => this.log("-", `dht node ${node.host}:${node.port}`));
+    }
     await this.server.start();
     this.session += 1;
+    this.ticker = setInterval(() => this.tick(), PROGRESS_EVERY_MS);
     this.emit({ event: "server_message", running: "running", status: "session started" });
+    await this.restore();
     return this.session;
   }
 
@@ -165,6 +204,11 @@ export class WebTorrentEngine implements TorrentChannelSide {
     const client = this.client;
     if (!client) return this.session;
     this.emit({ event: "server_message", running: "stopping", status: "stopping" });
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
+    await this.saveDhtNodes(client);
+    for (const task of this.tasks.values()) await this.halt(task);
+    await this.save();
     this.client = null;
     this.tasks.clear();
     await this.server.stop();
@@ -181,50 +225,91 @@ export class WebTorrentEngine implements TorrentChannelSide {
   // Analysis
 
   private async fetchMagnet(magnet: string): Promise<Record<string, unknown>> {
-    const client = this.requireClient();
+    this.requireClient();
     const parsed = await parseTorrentId(magnet);
     if (!parsed?.infoHash)
       throw new TorrentEngineError("bad-magnet", "This is not a magnet link of a torrent.");
-    const peers = [...((parsed.peerAddresses as string[] | undefined) ?? []), ...(this.options.peers ?? [])];
     const hash = parsed.infoHash;
+    const given = [...((parsed.peerAddresses as string[] | undefined) ?? []), ...(this.options.peers ?? [])];
     const existing = this.tasks.get(hash);
-    if (existing) return infoOf(magnet, existing.torrent.torrentFile, existing.torrent);
-    const torrent = await new Promise<Torrent>((resolveTorrent, reject) => {
-      // Metadata only: nothing is selected, and the store goes to a scratch folder.
-      const t = client.add(magnet, {
-        path: join(this.scratch(), hash),
-        deselect: true,
-        announce: [],
-      });
-      t.once("infoHash", () => {
-        for (const peer of peers) t.addPeer(peer);
-      });
-      t.once("metadata", () => resolveTorrent(t));
-      t.once("error", reject);
+    if (existing) {
+      // The same torrent again: what it knows of the swarm goes to the task that has it.
+      for (const peer of given) this.offerPeer(existing, peer);
+      await this.save();
+      return infoOf(magnet, existing);
+    }
+    let pending = this.fetching.get(hash);
+    if (!pending) {
+      pending = this.fetchMetadata(magnet, hash, parsed.announce ?? [], given).finally(() =>
+        this.fetching.delete(hash),
+      );
+      this.fetching.set(hash, pending);
+    }
+    return pending;
+  }
+
+  private async fetchMetadata(
+    magnet: string,
+    hash: string,
+    announce: string[],
+    peers: string[],
+  ): Promise<Record<string, unknown>> {
+    const client = this.requireClient();
+    this.logDiscovery(hash, announce, peers);
+    // Metadata only: nothing is selected, and the store goes to a scratch folder.
+    const torrent = client.add(magnet, { path: join(this.scratch(), hash), deselect: true });
+    torrent.on("wire", (_wire: unknown, address: string) => this.log(hash, `peer ${address}`));
+    torrent.once("infoHash", () => {
+      for (const peer of this.options.peers ?? []) torrent.addPeer(peer);
     });
-    const torrentFile = torrent.torrentFile;
-    const info = infoOf(magnet, torrentFile, torrent);
-    this.fetched.set(torrent.infoHash, { torrentFile, peers, uri: magnet });
+    const found = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), this.settings.metadataTimeoutMs);
+      torrent.once("metadata", () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+      torrent.once("error", () => {
+        clearTimeout(timer);
+        resolve(false);
+      });
+    });
+    const torrentFile = found ? torrent.torrentFile : null;
     await new Promise<void>((done) => torrent.destroy({ destroyStore: true }, () => done()));
-    return info;
+    if (!torrentFile) {
+      this.log(hash, "no metadata found");
+      return failedInfo(magnet, hash);
+    }
+    return this.remember(magnet, torrentFile, announce, peers);
   }
 
   private async fetchTorrentFile(path: string): Promise<Record<string, unknown>> {
     const bytes = await readFile(path);
     const parsed = await parseTorrentId(bytes);
     if (!parsed?.infoHash) return { uri: path, hash: null, name: null };
-    this.fetched.set(parsed.infoHash, { torrentFile: bytes, peers: this.options.peers ?? [], uri: path });
+    return this.remember(path, new Uint8Array(bytes), [], this.options.peers ?? []);
+  }
+
+  /** Keeps an analysed torrent for its task; one whose files cannot be placed safely is a failed analysis. */
+  private async remember(
+    uri: string,
+    torrentFile: Uint8Array,
+    announce: string[],
+    peers: string[],
+  ): Promise<Record<string, unknown>> {
+    const layout = await layoutOf(torrentFile);
+    if (!layout) {
+      const parsed = await parseTorrentId(torrentFile);
+      this.log(parsed?.infoHash ?? "-", "refused: its file paths cannot be placed in a task's folder");
+      return failedInfo(uri, parsed?.infoHash ?? null);
+    }
+    this.fetched.set(layout.hash, { torrentFile, announce, peers, uri });
     return {
-      uri: path,
-      hash: parsed.infoHash,
-      name: parsed.name ?? null,
-      totalSize: parsed.length ?? 0,
-      fileCount: parsed.files?.length ?? 0,
-      files: (parsed.files ?? []).map((f: { name: string; length: number; path: string }) => ({
-        name: f.name,
-        size: f.length,
-        path: f.path,
-      })),
+      uri,
+      hash: layout.hash,
+      name: layout.name,
+      totalSize: layout.length,
+      fileCount: layout.files.length,
+      files: layout.files.map((f) => ({ name: f.name, size: f.length, path: f.finalPath })),
     };
   }
 
@@ -243,110 +328,181 @@ export class WebTorrentEngine implements TorrentChannelSide {
     prioritys: number[],
     moveDir: string | null,
   ): Promise<void> {
-    const client = this.requireClient();
+    this.requireClient();
     if (this.tasks.has(hash)) return;
     const known = this.fetched.get(hash);
     if (!known)
       throw new TorrentEngineError("unknown-torrent", "Fetch the torrent's information before adding it.");
-    const taskDir = join(saveDir, hash);
-    await mkdir(taskDir, { recursive: true });
-    const torrent = client.add(known.torrentFile, {
-      path: taskDir,
-      deselect: true,
-      announce: [],
-      strategy: "rarest",
-    });
-    const task: Task = {
-      torrent,
+    const task = await this.taskOf({
       hash,
-      files: [],
-      name: null,
-      length: null,
       uri: known.uri,
-      saveDir: taskDir,
+      torrentFile: Buffer.from(known.torrentFile).toString("base64"),
+      announce: known.announce,
+      saveDir: join(saveDir, hash),
       moveDir,
       priorities: prioritys,
       moved: null,
       pausedByUser: false,
-      pausedByNetwork: false,
-      streaming: null,
-      lastReport: 0,
-    };
-    this.tasks.set(hash, task);
-    torrent.once("infoHash", () => {
-      for (const peer of known.peers) torrent.addPeer(peer);
+      peers: known.peers,
     });
-    torrent.once("metadata", () => {
-      // Names from the metadata must not lead a file out of the task's folder.
-      if (torrent.files.some((f) => inside(taskDir, f.path) === null)) {
-        this.emit({ ...this.eventOf(task, "torrent_error"), state: "ERROR" });
-        torrent.destroy({ destroyStore: false });
-        this.tasks.delete(hash);
-        return;
-      }
-      task.files = [...torrent.files];
-      task.name = torrent.name;
-      task.length = torrent.length;
+    if (!task) throw new TorrentEngineError("bad-torrent", "The torrent's files cannot be placed safely.");
+    await mkdir(task.saveDir, { recursive: true });
+    this.tasks.set(hash, task);
+    await this.save();
+    this.emit(this.eventOf(task, "add_torrent"));
+    this.applyNetworkPolicy();
+    if (!task.pausedByNetwork) this.run(task);
+  }
+
+  private async taskOf(stored: StoredTask): Promise<Task | null> {
+    const torrentFile = new Uint8Array(Buffer.from(stored.torrentFile, "base64"));
+    const layout = await layoutOf(torrentFile);
+    if (!layout || layout.hash !== stored.hash) return null;
+    return {
+      hash: stored.hash,
+      uri: stored.uri,
+      torrentFile,
+      announce: stored.announce ?? [],
+      name: layout.name,
+      length: layout.length,
+      pieceLength: layout.pieceLength,
+      files: layout.files,
+      saveDir: stored.saveDir,
+      moveDir: stored.moveDir,
+      priorities: stored.priorities.map(Number),
+      torrent: null,
+      moved: stored.moved,
+      pausedByUser: stored.pausedByUser,
+      pausedByNetwork: false,
+      peers: new Set(stored.peers ?? []),
+      streaming: null,
+      lastDownloaded: -1,
+      lastPeerAt: Date.now(),
+      noPeerSaid: false,
+    };
+  }
+
+  /** Puts the task's torrent into the client: from here on it finds peers and transfers. */
+  private run(task: Task): void {
+    const client = this.client;
+    if (!client || task.torrent || task.moved || task.pausedByUser || task.pausedByNetwork) return;
+    this.logDiscovery(task.hash, task.announce, [...task.peers]);
+    const torrent = client.add(task.torrentFile, {
+      path: task.saveDir,
+      deselect: true,
+      announce: task.announce,
+      strategy: task.streaming ? "sequential" : "rarest",
+    });
+    task.torrent = torrent;
+    task.lastPeerAt = Date.now();
+    task.noPeerSaid = false;
+    torrent.once("infoHash", () => {
+      for (const peer of task.peers) torrent.addPeer(peer);
+    });
+    torrent.once("ready", () => {
+      if (task.torrent !== torrent) return;
       torrent.files.forEach((file, i) => {
-        const priority = prioritys[i] ?? 4;
+        const priority = task.priorities[i] ?? 4;
         if (priority > 0) file.select(priority);
       });
-      this.emit(this.eventOf(task, "add_torrent"));
-      this.applyNetworkPolicy();
+      if (task.streaming) torrent.files[task.streaming.fileIndex]?.select(7);
+      // Pieces already on disk may make it whole at once.
+      if (torrent.done) void this.onDone(task);
     });
-    torrent.on("download", () => this.onProgress(task));
-    torrent.on("done", () => void this.onDone(task));
+    torrent.on("wire", (_wire: unknown, address: string) => {
+      this.log(task.hash, `peer ${address}`);
+      if (address) task.peers.add(address);
+    });
+    torrent.on("download", () => {
+      if (task.torrent === torrent && task.streaming)
+        this.emit({ ...this.eventOf(task, "buffer_progress"), bufferProgress: this.bufferOf(task) });
+    });
+    torrent.on("done", () => {
+      if (task.torrent === torrent) void this.onDone(task);
+    });
     torrent.on("error", (error: Error) =>
       this.emit({ ...this.eventOf(task, "torrent_error"), status: error.message }),
     );
   }
 
-  private onProgress(task: Task): void {
-    // Pieces still arriving after a pause must not end the paused state the last event shows.
-    if (task.pausedByUser || task.pausedByNetwork) return;
-    if (task.streaming)
-      this.emit({ ...this.eventOf(task, "buffer_progress"), bufferProgress: this.bufferOf(task) });
+  /** Takes the task's torrent out of the client, its downloaded pieces kept on disk. */
+  private async halt(task: Task, destroyStore = false): Promise<void> {
+    const torrent = task.torrent;
+    if (!torrent) return;
+    this.snapshot(task);
+    task.torrent = null;
+    await new Promise<void>((done) => torrent.destroy({ destroyStore }, () => done()));
+  }
+
+  private offerPeer(task: Task, peer: string): void {
+    task.peers.add(peer);
+    task.torrent?.addPeer(peer);
+  }
+
+  private logDiscovery(hash: string, announce: string[], peers: string[]): void {
+    if (this.settings.trackers)
+      for (const url of announce) if (/^(https?|udp):/i.test(url)) this.log(hash, `tracker ${url}`);
+    if (this.settings.dht) this.log(hash, "dht lookup");
+    for (const peer of peers) this.log(hash, `peer ${peer}`);
+  }
+
+  /** Each second: progress of the tasks that moved, and a word for those that find no peer. */
+  private tick(): void {
     const now = Date.now();
-    if (now - task.lastReport < PROGRESS_EVERY_MS) return;
-    task.lastReport = now;
-    this.emit(this.eventOf(task, "block_finished"));
+    for (const task of this.tasks.values()) {
+      const torrent = task.torrent;
+      if (!torrent || task.moved) continue;
+      if (torrent.numPeers > 0) {
+        task.lastPeerAt = now;
+        task.noPeerSaid = false;
+      } else if (!task.noPeerSaid && now - task.lastPeerAt >= this.settings.noPeerNoticeMs) {
+        task.noPeerSaid = true;
+        this.log(task.hash, "no peer found");
+        this.emit({ ...this.eventOf(task, "torrent_error"), status: "no peer found" });
+        continue;
+      }
+      if (torrent.downloaded === task.lastDownloaded && torrent.downloadSpeed === 0) continue;
+      task.lastDownloaded = torrent.downloaded;
+      this.emit(this.eventOf(task, "block_finished"));
+    }
   }
 
   private async onDone(task: Task): Promise<void> {
-    if (task.moved || !this.tasks.has(task.hash)) return;
-    if (task.files.some((f, i) => (task.priorities[i] ?? 4) > 0 && f.downloaded < f.length)) return;
-    if (task.moveDir) {
-      const moveDir = task.moveDir;
-      const moved: string[] = [];
-      for (const [i, file] of task.files.entries()) {
-        const from = join(task.saveDir, file.path);
-        const to = inside(moveDir, file.path);
-        if (!to || (task.priorities[i] ?? 4) === 0) {
-          moved.push(from);
-          continue;
-        }
-        await mkdir(dirname(to), { recursive: true });
-        await moveFile(from, to);
-        moved.push(to);
+    const torrent = task.torrent;
+    if (!torrent || task.moved || task.pausedByUser || task.pausedByNetwork) return;
+    if (!this.tasks.has(task.hash)) return;
+    const wanted = (i: number) => (task.priorities[i] ?? 4) > 0;
+    if (torrent.files.some((f, i) => wanted(i) && f.downloaded < f.length)) return;
+    await this.halt(task);
+    const moveDir = task.moveDir;
+    const moved: string[] = [];
+    for (const [i, file] of task.files.entries()) {
+      const from = join(task.saveDir, file.storePath);
+      const to = moveDir ? inside(moveDir, file.finalPath) : null;
+      if (!to || !wanted(i)) {
+        moved.push(from);
+        continue;
       }
-      task.moved = moved;
-      // The files have left the save folder; the engine serves them from where they are now.
-      await new Promise<void>((done) => task.torrent.destroy({ destroyStore: false }, () => done()));
-      await rm(task.saveDir, { recursive: true, force: true }).catch(() => {});
+      moved.push(await moveToFreeName(from, to));
     }
+    task.moved = moved;
+    if (moveDir) await rm(task.saveDir, { recursive: true, force: true }).catch(() => {});
+    await this.save();
     this.emit(this.eventOf(task, "torrent_finished"));
   }
 
-  private pause(task: Task): null {
+  private async pause(task: Task): Promise<null> {
     task.pausedByUser = true;
-    task.torrent.pause();
+    await this.halt(task);
+    await this.save();
     this.emit(this.eventOf(task, "torrent_paused"));
     return null;
   }
 
-  private resume(task: Task): null {
+  private async resume(task: Task): Promise<null> {
     task.pausedByUser = false;
-    if (!task.pausedByNetwork) task.torrent.resume();
+    await this.save();
+    this.run(task);
     this.emit(this.eventOf(task, "torrent_resumed"));
     return null;
   }
@@ -357,8 +513,8 @@ export class WebTorrentEngine implements TorrentChannelSide {
     for (const task of this.tasks.values()) {
       if (task.moved || hold === task.pausedByNetwork) continue;
       task.pausedByNetwork = hold;
-      if (hold) task.torrent.pause();
-      else if (!task.pausedByUser) task.torrent.resume();
+      if (hold) void this.halt(task);
+      else this.run(task);
       this.emit(this.eventOf(task, hold ? "torrent_paused" : "torrent_resumed"));
     }
   }
@@ -366,12 +522,16 @@ export class WebTorrentEngine implements TorrentChannelSide {
   private async remove(task: Task, deleteFiles: boolean): Promise<void> {
     this.tasks.delete(task.hash);
     const event = this.eventOf(task, "torrent_removed");
-    if (!task.moved)
-      await new Promise<void>((done) => task.torrent.destroy({ destroyStore: deleteFiles }, () => done()));
+    await this.halt(task, deleteFiles);
     if (deleteFiles) {
-      for (const path of task.moved ?? []) await rm(path, { force: true }).catch(() => {});
+      for (const path of task.moved ?? []) {
+        await rm(path, { force: true }).catch(() => {});
+        // The task's own folders go with its files; a folder that holds anything else stays.
+        if (task.moveDir) await removeEmptyFolders(dirname(path), task.moveDir);
+      }
       await rm(task.saveDir, { recursive: true, force: true }).catch(() => {});
     }
+    await this.save();
     this.emit(event);
   }
 
@@ -381,15 +541,64 @@ export class WebTorrentEngine implements TorrentChannelSide {
     return task;
   }
 
+  // Keeping tasks between runs
+
+  private async save(): Promise<void> {
+    if (!this.store) return;
+    await this.store.saveTasks(
+      [...this.tasks.values()].map((t) => ({
+        hash: t.hash,
+        uri: t.uri,
+        torrentFile: Buffer.from(t.torrentFile).toString("base64"),
+        announce: t.announce,
+        saveDir: t.saveDir,
+        moveDir: t.moveDir,
+        priorities: t.priorities,
+        moved: t.moved,
+        pausedByUser: t.pausedByUser,
+        peers: [...t.peers],
+      })),
+    );
+  }
+
+  private async saveDhtNodes(client: WebTorrentClient): Promise<void> {
+    const dht = (client as unknown as { dht?: { toJSON(): { nodes: { host: string; port: number }[] } } })
+      .dht;
+    if (this.store && dht) await this.store.saveDhtNodes(dht.toJSON().nodes).catch(() => {});
+  }
+
+  /** The tasks of the last run, reported as added; unfinished ones go on where they were. */
+  private async restore(): Promise<void> {
+    for (const stored of (await this.store?.tasks()) ?? []) {
+      if (this.tasks.has(stored.hash)) continue;
+      const task = await this.taskOf(stored);
+      if (!task) continue;
+      if (task.moved) {
+        for (const [i, path] of task.moved.entries()) {
+          const size = (await stat(path).catch(() => null))?.size ?? 0;
+          task.files[i].downloaded = Math.min(size, task.files[i].length);
+        }
+      }
+      this.tasks.set(task.hash, task);
+      this.emit(this.eventOf(task, "add_torrent"));
+      if (task.pausedByUser) this.emit(this.eventOf(task, "torrent_paused"));
+    }
+    this.applyNetworkPolicy();
+    for (const task of this.tasks.values()) this.run(task);
+  }
+
   // Streaming
 
   private streamUrl(task: Task, fileIndex: number): string {
     const files = task.files;
     if (!files[fileIndex]) throw new TorrentEngineError("bad-file", "The task has no such file.");
     if (!task.moved) {
-      files[fileIndex].select(7);
-      task.torrent.strategy = "sequential";
-      task.streaming = { fileIndex, from: 0, lastPercent: -1 };
+      task.streaming = { fileIndex, from: 0 };
+      const torrent = task.torrent;
+      if (torrent) {
+        torrent.files[fileIndex]?.select(7);
+        torrent.strategy = "sequential";
+      }
     }
     const base = files[fileIndex].name.replace(/\.[^.]+$/, "");
     const subtitles = files.flatMap((f, i) =>
@@ -398,21 +607,28 @@ export class WebTorrentEngine implements TorrentChannelSide {
     return this.server.urlOf(task.hash, fileIndex, subtitles);
   }
 
+  private endStreaming(task: Task): void {
+    task.streaming = null;
+    if (task.torrent) task.torrent.strategy = "rarest";
+  }
+
   private sourceOf(hash: string, fileIndex: number): StreamSource | null {
     const task = this.tasks.get(hash);
-    const file = task?.files[fileIndex];
-    if (!task || !file) return null;
+    const entry = task?.files[fileIndex];
+    if (!task || !entry) return null;
     const movedPath = task.moved?.[fileIndex];
     if (movedPath) {
       return {
-        name: file.name,
-        length: file.length,
+        name: entry.name,
+        length: entry.length,
         open: (start, end) => createReadStream(movedPath, { start, end }),
       };
     }
+    const file = task.torrent?.files[fileIndex];
+    if (!file) return null;
     return {
-      name: file.name,
-      length: file.length,
+      name: entry.name,
+      length: entry.length,
       open: (start, end) => file.createReadStream({ start, end }),
       reading: (start) => {
         if (task.streaming?.fileIndex === fileIndex) task.streaming.from = start;
@@ -423,45 +639,62 @@ export class WebTorrentEngine implements TorrentChannelSide {
   /** The fill of the stretch after the read position, in percent. */
   private bufferOf(task: Task): number {
     const streaming = task.streaming;
-    const file = streaming ? task.files[streaming.fileIndex] : undefined;
-    if (!streaming || !file) return 0;
-    const offset = fileOffset(task.files, file) + streaming.from;
-    const pieceLength = task.torrent.pieceLength;
-    const first = Math.floor(offset / pieceLength);
+    const torrent = task.torrent;
+    const entry = streaming ? task.files[streaming.fileIndex] : undefined;
+    if (!streaming || !entry || !torrent) return 0;
+    const start = fileOffset(task.files, streaming.fileIndex);
+    const offset = start + streaming.from;
+    const first = Math.floor(offset / task.pieceLength);
     const last = Math.floor(
-      Math.min(offset + BUFFER_AHEAD_BYTES, fileOffset(task.files, file) + file.length - 1) / pieceLength,
+      Math.min(offset + BUFFER_AHEAD_BYTES, start + entry.length - 1) / task.pieceLength,
     );
     let have = 0;
-    for (let i = first; i <= last; i++) if (task.torrent.bitfield.get(i)) have += 1;
+    for (let i = first; i <= last; i++) if (torrent.bitfield.get(i)) have += 1;
     return Math.round((have / (last - first + 1)) * 100);
+  }
+
+  /** Copies the live torrent's counts into the task, for while it has none. */
+  private snapshot(task: Task): void {
+    const torrent = task.torrent;
+    if (!torrent?.files?.length) return;
+    torrent.files.forEach((f, i) => {
+      if (task.files[i]) task.files[i].downloaded = f.downloaded;
+    });
   }
 
   private eventOf(task: Task, event: string): Record<string, unknown> {
     const t = task.torrent;
-    const files = task.files.map((f: TorrentFile, i: number) => ({
+    const live = t !== null && t.files?.length === task.files.length;
+    if (live) this.snapshot(task);
+    const finished = task.moved !== null;
+    const files = task.files.map((f, i) => ({
       name: f.name,
-      path: task.moved?.[i] ?? join(task.saveDir, f.path),
+      path: task.moved?.[i] ?? join(task.saveDir, f.storePath),
       size: f.length,
-      downloaded: task.moved ? f.length : f.downloaded,
+      downloaded: f.downloaded,
       priority: task.priorities[i] ?? 4,
     }));
-    const finished = task.moved !== null || t.done;
+    const downloaded = task.files.reduce((sum, f) => sum + f.downloaded, 0);
+    // A task on hold transfers nothing, whatever its torrent's counters said last.
+    const moving = live && !finished;
+    const peers = moving ? t.numPeers : 0;
     return {
       hash: task.hash,
       event,
       uri: task.uri,
       name: task.name,
       size: task.length,
-      progress: new Double(finished ? 1 : (t.progress ?? 0)),
-      downloadSpeed: Math.round(t.downloadSpeed ?? 0),
-      uploadSpeed: Math.round(t.uploadSpeed ?? 0),
-      downloadSize: finished ? (task.length ?? 0) : (t.downloaded ?? 0),
-      seeds: t.numPeers ?? 0,
+      progress: new Double(finished ? 1 : task.length > 0 ? Math.min(downloaded / task.length, 1) : 0),
+      downloadSpeed: moving ? Math.round(t.downloadSpeed ?? 0) : 0,
+      uploadSpeed: moving ? Math.round(t.uploadSpeed ?? 0) : 0,
+      downloadSize: finished ? task.length : downloaded,
+      seeds: peers,
       files,
       // A paused task is still an unfinished one: the app tells a pause by the event, not the state.
       state: finished ? "FINISHED" : "DOWNLOADING",
-      peers: t.numPeers ?? 0,
-      remainTime: finished || !Number.isFinite(t.timeRemaining) ? -1 : Math.round(t.timeRemaining / 1000),
+      peers,
+      remainTime:
+        finished || !moving || !Number.isFinite(t.timeRemaining) ? -1 : Math.round(t.timeRemaining / 1000),
     };
   }
 
@@ -471,23 +704,65 @@ export class WebTorrentEngine implements TorrentChannelSide {
   }
 }
 
-function fileOffset(files: TorrentFile[], file: TorrentFile): number {
+interface DhtPeer {
+  host: string;
+  port: number;
+}
+
+function fileOffset(files: FileEntry[], index: number): number {
   let offset = 0;
-  for (const f of files) {
-    if (f === file) return offset;
-    offset += f.length;
-  }
+  for (let i = 0; i < index; i++) offset += files[i].length;
   return offset;
 }
 
-function infoOf(uri: string, _torrentFile: Uint8Array, torrent: Torrent): Record<string, unknown> {
+function infoOf(uri: string, task: Task): Record<string, unknown> {
   return {
     uri,
-    hash: torrent.infoHash,
-    name: torrent.name ?? null,
-    totalSize: torrent.length,
-    fileCount: torrent.files.length,
-    files: torrent.files.map((f) => ({ name: f.name, size: f.length, path: f.path })),
+    hash: task.hash,
+    name: task.name,
+    totalSize: task.length,
+    fileCount: task.files.length,
+    files: task.files.map((f) => ({ name: f.name, size: f.length, path: f.finalPath })),
+  };
+}
+
+/** What the sheet reads as a failed analysis: no name. */
+function failedInfo(uri: string, hash: string | null): Record<string, unknown> {
+  return { uri, hash, name: null, totalSize: null, fileCount: null, files: null };
+}
+
+interface Layout {
+  hash: string;
+  name: string;
+  length: number;
+  pieceLength: number;
+  files: FileEntry[];
+}
+
+/**
+ * A torrent's files and where each may go; null when the torrent is no torrent, a file has no safe
+ * path left, or two files would share one.
+ */
+async function layoutOf(torrentFile: Uint8Array): Promise<Layout | null> {
+  const parsed = await parseTorrentId(torrentFile);
+  if (!parsed?.infoHash || !parsed.files) return null;
+  const finals = safeRelativePaths(parsed.info);
+  if (!finals || finals.length !== parsed.files.length) return null;
+  const stores = parsed.files.map((f) => f.path);
+  if (new Set(stores).size !== stores.length || stores.some((p) => inside("/task", p) === null)) return null;
+  const files = parsed.files.map((f, i) => ({
+    name: basename(finals[i]),
+    storePath: f.path,
+    finalPath: finals[i],
+    length: f.length,
+    downloaded: 0,
+  }));
+  return {
+    hash: parsed.infoHash,
+    name: parsed.name && safeSegment(parsed.name) ? parsed.name : basename(finals[0]),
+    length: parsed.length ?? files.reduce((sum, f) => sum + f.length, 0),
+    pieceLength: parsed.pieceLength ?? 16384,
+    files,
   };
 }
 
@@ -497,14 +772,12 @@ async function parseTorrentId(id: string | Uint8Array) {
   return parseTorrent(id).catch(() => null);
 }
 
-async function moveFile(from: string, to: string): Promise<void> {
-  try {
-    await rename(from, to);
-  } catch {
-    // Another volume: copy, then drop the original.
-    await copyFile(from, to);
-    await rm(from, { force: true });
-  }
+/** Appends each line to `file`, one write at a time. */
+export function fileLog(file: string): (line: string) => void {
+  let chain = mkdir(dirname(file), { recursive: true }).catch(() => {});
+  return (line) => {
+    chain = chain.then(() => appendFile(file, `${line}\n`).catch(() => {}));
+  };
 }
 
 function text(value: unknown, key: string): string {
