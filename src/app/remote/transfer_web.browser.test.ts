@@ -94,6 +94,7 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     await page.setInputFiles("#files", [
       { name: "talk.srt", mimeType: "application/x-subrip", buffer: Buffer.alloc(300, "s") },
       { name: "a.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(5000, "v") },
+      { name: "empty.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(0) },
     ]);
     await page.click("#upload");
     await page.locator("#subtitles", { hasText: "talk.srt" }).waitFor();
@@ -101,6 +102,8 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     expect(await page.textContent("#subtitles")).toContain("300 B");
     expect(await page.textContent("#videos")).toContain("4.9 KB");
     expect(await page.textContent("#videos")).not.toContain("talk.srt");
+    await page.locator("#videos", { hasText: "empty.mp4" }).waitFor();
+    expect(await page.locator(".upload-line.error").count()).toBe(0);
     if (shots) await page.screenshot({ path: join(shots, "uploaded-en.png"), fullPage: true });
     await page.close();
   }, 30_000);

@@ -42,6 +42,9 @@ describe("uploads", () => {
     expect(await readFile(movies("a.mp4"), "utf8")).toBe("abc");
     expect(await readFile(movies("a (1).mp4"), "utf8")).toBe("xy");
     expect(await leftovers()).toEqual([]);
+    expect((await t.chunk(cookie, "empty.txt", "bytes 0-0/0", "", "last=1")).status).toBe(200);
+    expect(await readFile(movies("empty.txt"), "utf8")).toBe("");
+    expect((await t.chunk(cookie, "empty.txt", "bytes 0-5/0", "", "last=1")).status).toBe(400);
   });
 
   it("keeps two same-named uploads from two browsers apart: two whole files", async () => {

@@ -39,6 +39,8 @@ export function parseContentRange(header: string | undefined): ChunkRange | "unp
   if (!match) return "unparsable";
   const [start, end, total] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
   if (![start, end, total].every(Number.isSafeInteger)) return "refused";
+  // An empty file has no byte to name: "bytes 0-0/0" with an empty body.
+  if (total === 0) return start === 0 && end === 0 ? { start: 0, end: -1, total: 0 } : "refused";
   if (start > end || end >= total || total > MAX_UPLOAD_BYTES || end - start + 1 > MAX_CHUNK_BYTES)
     return "refused";
   return { start, end, total };

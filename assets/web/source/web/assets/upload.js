@@ -33,7 +33,7 @@ export async function uploadOne(file, line) {
     const last = end >= file.size - 1 ? 1 : 0;
     const answer = await fetch(`upload_file/${name}?type=${type}&last=${last}`, {
       method: "POST",
-      headers: { "content-range": `bytes ${offset}-${end}/${Math.max(file.size, 1)}` },
+      headers: { "content-range": `bytes ${offset}-${end}/${file.size}` },
       body: file.slice(offset, end + 1),
     });
     if (!answer.ok) throw new Error(refusal(answer.status, (await answer.text()).trim()));
