@@ -118,6 +118,7 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     expect(await page.textContent(".upload-line.error")).toContain(
       "Uploads are made to the Movies and Music folders in the device root.",
     );
+    if (shots) await page.screenshot({ path: join(shots, "no-movies-en.png") });
     expect(await readdir(t.partials, { recursive: true }).catch(() => [])).toEqual([]);
     await page.close();
   }, 30_000);
