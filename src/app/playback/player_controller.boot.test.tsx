@@ -325,6 +325,32 @@ describe("failing creations", () => {
     engine.releaseCreate();
   });
 
+  it.each([
+    [2, "moves on to the next item"],
+    [1, "closes the player"],
+  ])("an engine error before the media is ready in a queue of %s says so at once and %s", async (n) => {
+    const items = clips(n);
+    const started = Date.now();
+    const before = engine.created.length;
+    const played = player.mediaPlay(items, items[0]?.id);
+    await vi.waitFor(() => expect(engine.created.length).toBeGreaterThan(before), patient);
+    const id = engine.lastId;
+    await vi.waitFor(
+      () => expect(engine.emitError(id, "player_error", "the file cannot be played")).toBe(true),
+      patient,
+    );
+    await vi.waitFor(() => expect(toasts()).toContain("Media can not be played."), patient);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    if (n === 2) {
+      await ready(60_000, before + 1);
+      expect(await played).toBe(true);
+      expect(queue.currentMeta).toBe(items[1]);
+    } else {
+      expect(await played).toBe(false);
+      await vi.waitFor(() => expect(Nav.routing.current).toBe("/root"), patient);
+    }
+  });
+
   it("a close while the player is being created cancels the creation and frees the request", async () => {
     engine.createMode = "stall";
     const items = clips(1);

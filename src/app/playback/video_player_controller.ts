@@ -70,6 +70,11 @@ export interface PlayerTrack {
   name: string;
 }
 
+/** The engine reported an error before the media was ready. */
+export class PlayerCreationError extends Error {
+  override readonly name = "PlayerCreationError";
+}
+
 export interface VideoPlayerController extends Readonly<VideoPlayerData>, VideoPlayerCallbacks {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface declares the options the constructor assigns
@@ -210,6 +215,12 @@ export class VideoPlayerController extends ChangeNotifier {
   private onEventError(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
     this.value = VideoPlayerValue.erroneous(message);
+    // The engine has given up on the media (gone, refused by its server, not media): the
+    // creation fails now rather than at its time-out, so the player says so at once.
+    if (!this.initializedSignalled) {
+      this.initializedSignalled = true;
+      this.initialization.completeError(new PlayerCreationError(message));
+    }
   }
 
   /** Gives the initialisation signal the first time only. */

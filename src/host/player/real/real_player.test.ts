@@ -123,13 +123,17 @@ describe("the libVLC player", { timeout: 60_000 }, () => {
 
   it("sends the error event for a file that is not media, and keeps credentials out of the engine log", async () => {
     const controller = open(clips.notMedia);
-    void controller.initialize();
+    const failed = controller.initialize().then(
+      () => false,
+      () => true,
+    );
     await until(() => controller.value.errorDescription !== null, "the error value");
     expect(controller.value.duration).toBeNull();
+    expect(await failed).toBe(true);
 
     logLines.length = 0;
     const remote = VideoPlayerController.uri("http://bob:s3cret@127.0.0.1:9/film.mp4", { parsedUrl: true });
-    void remote.initialize();
+    void remote.initialize().catch(() => {});
     await until(() => remote.value.errorDescription !== null, "the network error");
     await remote.dispose();
     await controller.dispose();
