@@ -1,6 +1,6 @@
 /** Where a request may reach: real paths, with "..", "." and symbolic links followed, inside allowed folders. */
-import { realpath } from "node:fs/promises";
-import { resolve, sep } from "node:path";
+import { mkdir, realpath } from "node:fs/promises";
+import { join, resolve, sep } from "node:path";
 
 const inside = (path: string, folder: string) =>
   path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
@@ -31,4 +31,21 @@ export function decoded(param: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Makes the folders of `relative` under `root` one at a time, each inside `root` after its links
+ * are followed, so that no folder is ever made elsewhere; the real path, or null when one leads out.
+ */
+export async function makeFoldersInside(root: string, relative: string): Promise<string | null> {
+  let current = await confinedExisting(root, [root]);
+  for (const part of relative.split("/").filter(Boolean)) {
+    if (current === null) return null;
+    const next = join(current, part);
+    await mkdir(next).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== "EEXIST") throw error;
+    });
+    current = await confinedExisting(next, [root]);
+  }
+  return current;
 }

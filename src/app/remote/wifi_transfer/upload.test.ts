@@ -1,4 +1,5 @@
-import { mkdir, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { candidateName, MAX_NAME_BYTES } from "./names";
@@ -114,6 +115,15 @@ describe("partial files", () => {
     await t.restart();
     expect(await leftovers()).toEqual(["2.part"]);
     expect((await readdir(t.partials)).length).toBe(1);
+  });
+
+  it("writes nothing outside the storage root when the upload folder leads out of it", async () => {
+    const cookie = await t.admit();
+    const outside = await mkdtemp(join(tmpdir(), "outside-"));
+    await symlink(outside, join(t.root, "Download"));
+    expect((await t.chunk(cookie, "x.mp4", "bytes 0-0/1", "x")).status).toBe(404);
+    expect(await readdir(outside, { recursive: true })).toEqual([]);
+    await rm(outside, { recursive: true });
   });
 });
 

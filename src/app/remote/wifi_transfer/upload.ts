@@ -1,13 +1,13 @@
 /** One chunk of a resumable upload, streamed to its offset in the upload's partial file; the last one moves it into place. */
 import { createWriteStream } from "node:fs";
-import { link, lstat, mkdir, open, rename, stat, statfs, unlink } from "node:fs/promises";
+import { link, lstat, open, rename, stat, statfs, unlink } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { confinedExisting } from "./confinement";
+import { confinedExisting, makeFoldersInside } from "./confinement";
 import { candidateName } from "./names";
-import { dropPartial, findPartial, partialFile, UPLOAD_FOLDER, type UploadKey } from "./partials";
+import { dropPartial, findPartial, partialFile, type UploadKey } from "./partials";
 
 export { dropStalePartials, UPLOAD_FOLDER } from "./partials";
 /** The largest file a browser may upload, and the largest single chunk. */
@@ -77,8 +77,7 @@ export async function receiveChunk(request: IncomingMessage, chunk: ChunkRequest
     return chunk.type === "2" ? REFUSALS.noMusic : REFUSALS.noMovies;
   }
   const wanted = partialFile(root, key, range.total);
-  await mkdir(dirname(wanted), { recursive: true });
-  const realFolder = await confinedExisting(dirname(wanted), [join(root, UPLOAD_FOLDER)]);
+  const realFolder = await makeFoldersInside(root, relative(root, dirname(wanted)));
   if (realFolder === null) return { status: 404, body: "" };
   const partial = join(realFolder, `${range.total}.part`);
   const existing = await lstat(partial).catch(() => null);
