@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setAppDirectories } from "../../platform/path_provider";
 import { Get, Rx } from "../../platform/state";
-import { AppView, Nav } from "../../platform/ui";
+import { AppView, Nav, systemBack } from "../../platform/ui";
 import { textLinesOf } from "../../platform/ui/layout/text_lines";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { textOf } from "../../platform/ui/testing/finders";
@@ -103,6 +103,17 @@ describe("home menu panel", () => {
     await world.settle();
     expect(AppSetting.getUseThemeMode()).toBe(mode === ThemeMode.dark ? ThemeMode.light : ThemeMode.dark);
     expect(t.find.byTestId("home-menu-panel").exists).toBe(false);
+  });
+
+  it("the back key closes the open panel and nothing else; the next one goes on as before", async () => {
+    await mountHome();
+    await openPanel();
+    await expect(systemBack.press()).resolves.toBe(true);
+    await t.pump();
+    expect(t.find.byTestId("home-menu-panel").exists).toBe(false);
+    expect(Nav.currentRoute).toBe("/");
+    // With the panel gone, back is the page's again (a root page leaves it to the device).
+    await expect(systemBack.press()).resolves.toBe(false);
   });
 
   it("without storage permission an entry only shows the snack bar and the panel stays", async () => {

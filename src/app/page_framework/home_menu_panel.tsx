@@ -3,8 +3,9 @@
  * mode, community page, update notes), the update button and the version lines, over a dimmed
  * page, from the right edge (the left one in right-to-left languages).
  */
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { Get } from "../../platform/state";
+import { systemBack } from "../../platform/ui/input/keyboard";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
@@ -235,6 +236,15 @@ function EntryMark(props: { mark: NonNullable<PanelEntry["mark"]> }): ReactNode 
 }
 
 function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
+  // The back key closes the panel first, as it would a drawer, rather than leaving the page.
+  useEffect(
+    () =>
+      systemBack.addHandler(() => {
+        closeHomeMenuPanel();
+        return true;
+      }),
+    [],
+  );
   const theme = useTheme();
   const mq = useMediaQuery();
   const width = mq.size.width * (UiComponent.isLandscape ? 0.3 : 0.6);
