@@ -24,3 +24,24 @@ describe("ResourceTable", () => {
     expect([...(served?.body ?? [])]).toEqual([0xff, 0xd8, 0xff, 2, 2]);
   });
 });
+
+describe("ids no node shows any more", () => {
+  it("are served for a while, taken up again when shown again, then gone", async () => {
+    root = mkdtempSync(join(tmpdir(), "resources-"));
+    writeFileSync(join(root, "a.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const table = new ResourceTable(root, [root], () => undefined, 50);
+    const source = { kind: "asset", path: "assets/a.png" };
+    const [url] = table.show(1, [source]);
+    const id = String(url).replace("res/", "");
+    // A node that showed the picture for a moment only: the page's fetch comes after it left.
+    table.forget(1);
+    expect((await table.serve(id))?.contentType).toBe("image/png");
+    expect(table.show(2, [source])).toEqual([url]);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(await table.serve(id)).not.toBeNull();
+    table.forget(2);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(await table.serve(id)).toBeNull();
+    expect(table.show(3, [source])).not.toEqual([url]);
+  });
+});

@@ -46,13 +46,15 @@ interface Entry {
   key: string;
   /** How many nodes show it. */
   users: number;
+  /** Removes it once no node has shown it for a while. */
+  linger?: ReturnType<typeof setTimeout>;
 }
 
 /**
  * What the page may load: each image source a node shows is entered here and the page gets
- * `res/<n>` for it, never a path. An id lives only while some node shows its source, and ids are
- * never reused, so an old URL cannot reach what a later node shows. Serving checks the file again
- * against the roots.
+ * `res/<n>` for it, never a path. An id lives while some node shows its source and a few seconds
+ * after, and ids are never reused, so an old URL cannot reach what a later node shows. Serving
+ * checks the file again against the roots.
  */
 export class ResourceTable {
   private readonly byKey = new Map<string, number>();
@@ -67,6 +69,8 @@ export class ResourceTable {
     private readonly assetsRoot: string,
     allowedRoots: readonly string[],
     private readonly blob: (ref: string) => Uint8Array | undefined,
+    /** How long an id no node shows any more is still served. */
+    private readonly lingerMs = 10_000,
   ) {
     this.files = new PathGuard(allowedRoots);
     this.assets = new PathGuard([assetsRoot]);
@@ -115,8 +119,15 @@ export class ResourceTable {
   private drop(id: number): void {
     const entry = this.entries.get(id);
     if (!entry || --entry.users > 0) return;
-    this.entries.delete(id);
-    this.byKey.delete(entry.key);
+    // The page may already be fetching a picture that a node showed for a moment only, so an id
+    // no node shows is served a little longer before it goes.
+    clearTimeout(entry.linger);
+    entry.linger = setTimeout(() => {
+      if (entry.users > 0 || this.entries.get(id) !== entry) return;
+      this.entries.delete(id);
+      this.byKey.delete(entry.key);
+    }, this.lingerMs);
+    entry.linger.unref?.();
   }
 
   async serve(index: string): Promise<Served | null> {

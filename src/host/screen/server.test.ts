@@ -88,6 +88,7 @@ beforeAll(async () => {
     assetsRoot: assets,
     log: (l) => logs.push(l),
     onVisibility: (visible) => visibility.push(visible),
+    resourceLingerMs: 20,
   });
 });
 
@@ -238,15 +239,17 @@ describe("screen server", () => {
     ws.close();
     expect([await status(srcA), await status(srcB)]).toEqual([200, 200]);
 
-    // b shows another picture: the id of its first one dies. Showing it again gives a new id.
+    // b shows another picture: the id of its first one dies soon after. Showing it again gives a new id.
     tree.updateProps(b, { nodeKey: "lifeB", source: SOURCES.blob });
     frames.flush();
+    await new Promise((r) => setTimeout(r, 60));
     expect(await status(srcB)).toBe(404);
     tree.updateProps(b, { nodeKey: "lifeB", source: own });
     frames.flush();
     tree.removeChild(tree.root, b);
     tree.removeChild(tree.root, a);
     frames.flush();
+    await new Promise((r) => setTimeout(r, 60));
     expect(await status(srcB)).toBe(404);
     // The "file" node made at the start still shows a's picture, so its id stays.
     expect(await status(srcA)).toBe(200);

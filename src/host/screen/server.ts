@@ -56,6 +56,8 @@ export interface ScreenServerOptions {
   onBrowserClose?: () => void;
   /** The app's launcher icon (a PNG file), drawn on the device's launch and home screens. */
   launcherIcon?: string;
+  /** How long a picture no node shows any more is still served (ms); 10 s by default. */
+  resourceLingerMs?: number;
 }
 
 export interface ScreenServer {
@@ -167,7 +169,12 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   // carries this, which only the printed address holds.
   const secret = randomBytes(24).toString("base64url");
   const isSecret = secretChecker(secret);
-  const resources = new ResourceTable(options.assetsRoot, options.allowedRoots, (ref) => tree.blob(ref));
+  const resources = new ResourceTable(
+    options.assetsRoot,
+    options.allowedRoots,
+    (ref) => tree.blob(ref),
+    options.resourceLingerMs,
+  );
   let allowedHosts = new Set<string>();
   const textures = options.textures ? new TextureStream(tree, options.textures) : null;
   const sound = options.sound ? new SoundStream(options.sound) : null;
