@@ -2,11 +2,11 @@
 import { join } from "node:path";
 import type { TorrentMeta } from "./app/torrent/torrent_meta";
 import { VellmarTorrentClientPlugin } from "./app/torrent/vellmar_torrent_client_plugin";
-import { createMessengerPair, type Messenger } from "./platform/channels";
 import { HostConnectivity } from "./host/connectivity";
 import { installTorrentChannels } from "./host/torrent/engine_channels";
 import { DEFAULT_SETTINGS, type EngineSettings } from "./host/torrent/engine_settings";
 import { WebTorrentEngine } from "./host/torrent/webtorrent_engine";
+import { createMessengerPair, type Messenger } from "./platform/channels";
 
 export interface EngineRig {
   engine: WebTorrentEngine;

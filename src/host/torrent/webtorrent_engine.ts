@@ -20,6 +20,7 @@ import {
   type TorrentRequest,
 } from "./engine_channels";
 import { DEFAULT_SETTINGS, type EngineSettings } from "./engine_settings";
+import { downloadedBytes } from "./piece_counts";
 import { StreamServer, type StreamSource } from "./stream_server";
 import { type StoredTask, TaskStore } from "./task_store";
 import { createTorrentClient } from "./torrent_client";
@@ -472,7 +473,8 @@ export class WebTorrentEngine implements TorrentChannelSide {
     if (!torrent || task.moved || task.pausedByUser || task.pausedByNetwork) return;
     if (!this.tasks.has(task.hash)) return;
     const wanted = (i: number) => (task.priorities[i] ?? 4) > 0;
-    if (torrent.files.some((f, i) => wanted(i) && f.downloaded < f.length)) return;
+    this.snapshot(task);
+    if (task.files.some((f, i) => wanted(i) && f.downloaded < f.length)) return;
     await this.halt(task);
     const moveDir = task.moveDir;
     const moved: string[] = [];
@@ -656,16 +658,18 @@ export class WebTorrentEngine implements TorrentChannelSide {
   /** Copies the live torrent's counts into the task, for while it has none. */
   private snapshot(task: Task): void {
     const torrent = task.torrent;
-    if (!torrent?.files?.length) return;
-    torrent.files.forEach((f, i) => {
-      if (task.files[i]) task.files[i].downloaded = f.downloaded;
-    });
+    if (!torrent?.bitfield) return;
+    let offset = 0;
+    for (const file of task.files) {
+      file.downloaded = downloadedBytes(torrent, offset, file.length);
+      offset += file.length;
+    }
   }
 
   private eventOf(task: Task, event: string): Record<string, unknown> {
     const t = task.torrent;
     const live = t !== null && t.files?.length === task.files.length;
-    if (live) this.snapshot(task);
+    this.snapshot(task);
     const finished = task.moved !== null;
     const files = task.files.map((f, i) => ({
       name: f.name,
