@@ -146,6 +146,7 @@ async function batchJob<T>(
 const NOUNS: Record<string, Record<string, Handler>> = {
   device: { add: addDevice, delete: deleteDevice },
   folder: { requirelogin: requireLogin, rename: renameFolder, delete: deleteFolder },
+  browse: { failed: browseFailed },
   file: { add: addFileEvent, delete: deleteFile, update: updateFile },
   metadata: { extracted: extractedMetadata },
   thumbnail: { extracted: extractedThumbnail },
@@ -264,7 +265,19 @@ class RolledBack extends Error {}
 
 async function requireLogin({ ml, data }: Context): Promise<void> {
   await MLFolder.updateNeedLogin(requireDatabase(ml), intOf(data.parent_id));
-  MLClientMsg.sendMessage({ event: "requirelogin.folder", data: { folderId: data.parent_id } });
+  // The user id that was tried fills the sign-in dialog; the reason says why it is asked.
+  MLClientMsg.sendMessage({
+    event: "requirelogin.folder",
+    data: { folderId: data.parent_id, userId: textOf(data.user_id), reason: textOf(data.reason) },
+  });
+}
+
+/** A folder the scanner could not list: the pages stop waiting for it. */
+async function browseFailed({ data }: Context): Promise<void> {
+  MLClientMsg.sendMessage({
+    event: "failed.browse",
+    data: { folderId: intOf(data.parent_id), reason: textOf(data.reason) },
+  });
 }
 
 async function renameFolder({ ml, lock, data }: Context): Promise<void> {

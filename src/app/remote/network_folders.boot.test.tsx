@@ -1,7 +1,9 @@
 /**
  * Network folders on the booted system with the real scanner: servers on 127.0.0.1 added through
- * the add dialog, their groups in the server list, browsing with clear-and-browse-once, a clip
- * played from each through libVLC, and no password in the log.
+ * the add dialog (FTP, SFTP, SMB) or found by the scanner's search (a UPnP server), their groups in
+ * the server list, browsing with clear-and-browse-once, a clip played from each through libVLC,
+ * the sign-in request of a refused password, a server that cannot be reached, and no password in
+ * the log.
  */
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,11 +13,23 @@ import { bootSystem, type RunningSystem } from "../../boot";
 import { makeClip, renderWithPlayerRoute, shutdownScanned } from "../../boot_test_rig";
 import { createProfile, startHost } from "../../host";
 import { type FtpTestServer, startFtpServer } from "../../host/network_servers/testing/ftp_server";
+import {
+  type MinidlnaTestServer,
+  minidlnaUnavailable,
+  startMinidlnaServer,
+} from "../../host/network_servers/testing/minidlna_server";
 import { type SftpTestServer, startSftpServer } from "../../host/network_servers/testing/sftp_server";
+import {
+  type SmbTestServer,
+  smbServerUnavailable,
+  startSmbServer,
+} from "../../host/network_servers/testing/smb_server";
+import type { RealPlayer } from "../../host/player/real";
 import { RealMediaScanner } from "../../host/scanner/real";
 import { Get } from "../../platform/state";
-import { Text } from "../../platform/ui";
+import { Nav, Text } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
+import { ViewNode } from "../../platform/ui/tree";
 import { Log, type LogLine } from "../core/log";
 import { type FolderMeta, GroupMeta, type Meta } from "../media/meta";
 import { PlayerController } from "../playback/player_controller";
@@ -24,6 +38,9 @@ import { MediaRepository } from "../repository/media_repository";
 import { CLEAR_SIGN_IN_WARNING, openNetworkAddDialog } from "./network/network_add_dialog";
 import { RootNetworkController } from "./network/root_network_controller";
 import { RootNetworkFolderController } from "./network/root_network_folder_controller";
+import { rootNetworkFolderPage } from "./network/root_network_page";
+
+const patient = { timeout: 15_000, interval: 50 };
 
 const SECRET = "Net-Pa55word!";
 let root = "";
@@ -31,6 +48,10 @@ let system: RunningSystem | null = null;
 let t: Tester;
 let ftp: FtpTestServer;
 let sftp: SftpTestServer;
+let smb: SmbTestServer | null = null;
+let dlna: MinidlnaTestServer | null = null;
+const smbMissing = smbServerUnavailable();
+const dlnaMissing = minidlnaUnavailable();
 let log: { lines: LogLine[]; stop: () => void };
 
 const repository = () => Get.find(MediaRepository);
@@ -40,14 +61,22 @@ const titles = (list: Meta[]) =>
   list.map((m) =>
     m instanceof GroupMeta ? `# ${m.titleFunc()}` : ((m as FolderMeta).name ?? m.title ?? ""),
   );
+/** The server list without the servers the scanner found. */
+const added = (list: Meta[]) => {
+  const all = titles(list);
+  const found = all.indexOf("# Auto-discovered");
+  return found < 0 ? all : all.slice(0, found);
+};
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "network-"));
   const share = join(root, "share");
   mkdirSync(join(share, "Movies", "Old"), { recursive: true });
-  await makeClip(join(share, "Movies", "Network clip.mp4"), 3, { sound: true });
+  await makeClip(join(share, "Movies", "Network clip.mp4"), 6, { sound: true });
   ftp = await startFtpServer({ root: share, user: "anna", password: SECRET });
   sftp = await startSftpServer({ root: share, user: "anna", password: SECRET });
+  if (!smbMissing) smb = await startSmbServer({ root: share, user: "anna", password: SECRET });
+  if (!dlnaMissing) dlna = await startMinidlnaServer({ root: share, name: "Local DLNA" });
   log = Log.capture();
   const profile = createProfile(join(root, "device"), {
     grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
@@ -69,8 +98,19 @@ afterAll(async () => {
   log?.stop();
   await ftp?.close();
   await sftp?.close();
+  await smb?.close();
+  await dlna?.close();
   rmSync(root, { recursive: true, force: true });
 });
+
+/** The text in the input field under a test id. */
+function inputValue(testId: string): unknown {
+  const walk = (node: ViewNode): ViewNode[] => [
+    node,
+    ...node.children.flatMap((child) => (child instanceof ViewNode ? walk(child) : [])),
+  ];
+  return walk(t.node(t.find.byTestId(testId))).find((n) => n.type === "textinput")?.props.value;
+}
 
 /** Runs a button's tap (the renderer's hit test is not what is under test here). */
 async function press(testId: string): Promise<void> {
@@ -148,9 +188,19 @@ describe("adding servers through the dialog", () => {
     const list = new RootNetworkController();
     list.onInit();
     list.onPreLoadAction();
-    expect(titles(list.networkList)).toEqual(["# User added", "Local FTP", "Local SFTP"]);
+    expect(added(list.networkList)).toEqual(["# User added", "Local FTP", "Local SFTP"]);
     expect(repository().networkDiscoveryStarted).toBe(true);
+    if (dlnaMissing) return;
+    // The search that opening the page started finds the UPnP server within the page's load time.
+    await vi.waitFor(
+      () => {
+        list.onPreLoadAction();
+        expect(titles(list.networkList).slice(-2)).toEqual(["# Auto-discovered", "Local DLNA"]);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
   });
+  if (dlnaMissing) it.skip(`UPnP discovery: ${dlnaMissing}`, () => {});
 });
 
 describe("browsing and playing", () => {
@@ -201,7 +251,7 @@ describe("browsing and playing", () => {
     const list = new RootNetworkController();
     list.onInit();
     list.onPreLoadAction();
-    expect(titles(list.networkList)).toEqual([
+    expect(added(list.networkList)).toEqual([
       "# Favorite",
       "Movies",
       "# User added",
@@ -210,7 +260,7 @@ describe("browsing and playing", () => {
     ]);
     server.isFav = true;
     list.onPreLoadAction();
-    expect(titles(list.networkList)).toEqual([
+    expect(added(list.networkList)).toEqual([
       "# Favorite",
       "Local FTP",
       "Movies",
@@ -220,6 +270,128 @@ describe("browsing and playing", () => {
     server.isFav = false;
     movies.isFav = false;
     top.onClose();
+  });
+
+  /** Plays a clip to a drawn picture, and seeks in it. */
+  async function playAndSeek(clip: Meta): Promise<void> {
+    const player = Get.find(PlayerController);
+    await player.mediaPlay([clip], clip.id);
+    await vi.waitFor(() => expect(player.positionValue).toBeGreaterThan(500), patient);
+    const controller = player.videoPlayerController;
+    if (!controller?.textureId) throw new Error("no player");
+    const frame = (system?.host.player as RealPlayer | undefined)?.frame(controller.textureId);
+    expect(frame?.width).toBeGreaterThan(0);
+    await controller.seekTo(4000, { forceSeek: true, fast: false });
+    await vi.waitFor(() => expect(player.positionValue).toBeGreaterThanOrEqual(4000), patient);
+    await player.mediaDispose({ force: true });
+  }
+
+  if (smbMissing) it.skip(`SMB: ${smbMissing}`, () => {});
+
+  it.skipIf(smbMissing !== null)(
+    "adds an SMB server with its sign-in, browses its share and folders, and plays a clip",
+    async () => {
+      void openNetworkAddDialog();
+      await t.pumpAndSettle();
+      await fillDialog({
+        protocol: "SMB",
+        port: "445",
+        host: "127.0.0.1",
+        user: "anna",
+        password: SECRET,
+        name: "Local SMB",
+      });
+      await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Local SMB"), patient);
+      const list = new RootNetworkController();
+      list.onInit();
+      list.onPreLoadAction();
+      expect(added(list.networkList)).toEqual(["# User added", "Local FTP", "Local SFTP", "Local SMB"]);
+      const server = servers().find((s) => s.name === "Local SMB") as FolderMeta;
+      expect(server.path).toBe("smb://127.0.0.1:445");
+      const top = await browse(server, "media");
+      expect(titles(top.networkList)).toEqual(["# Media", "media"]);
+      const shareRoot = await browse(top.networkList[1] as FolderMeta, "Movies");
+      const movies = shareRoot.networkList.find((m) => (m as FolderMeta).name === "Movies") as FolderMeta;
+      const inside = await browse(movies, "Network clip");
+      expect(titles(inside.networkList)).toEqual(["# Media", "Old", "Network clip"]);
+      await playAndSeek(inside.networkList.at(-1) as Meta);
+      for (const c of [top, shareRoot, inside]) c.onClose();
+    },
+    60_000,
+  );
+
+  it.skipIf(smbMissing !== null)(
+    "asks for the sign-in when the server refuses the password, keeping the user id and saying why",
+    async () => {
+      void openNetworkAddDialog();
+      await t.pumpAndSettle();
+      await fillDialog({
+        protocol: "SMB",
+        port: "445",
+        host: "127.0.0.1",
+        user: "anna",
+        password: "not-the-password",
+        name: "Wrong SMB",
+      });
+      await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Wrong SMB"), patient);
+      const server = servers().find((s) => s.name === "Wrong SMB") as FolderMeta;
+      const page = new RootNetworkFolderController(server);
+      page.onInit();
+      await vi.waitFor(async () => {
+        await t.pump();
+        expect(t.find.byTestId("login-form").exists).toBe(true);
+      }, patient);
+      // The id that was tried stays in its field.
+      expect(inputValue("login-id")).toBe("anna");
+      expect(t.find.text("Incorrect password.").exists).toBe(true);
+      await t.enterText(t.find.byTestId("login-password"), SECRET);
+      await press("alert-confirm");
+      await t.pumpAndSettle();
+      expect(t.find.byTestId("login-form").exists).toBe(false);
+      await vi.waitFor(() => {
+        page.onPreLoadAction();
+        expect(titles(page.networkList)).toEqual(["# Media", "media"]);
+      }, patient);
+      page.onClose();
+    },
+    60_000,
+  );
+
+  if (dlnaMissing) it.skip(`UPnP: ${dlnaMissing}`, () => {});
+
+  it.skipIf(dlnaMissing !== null)(
+    "browses the discovered UPnP server's containers and plays a clip from it",
+    async () => {
+      const server = servers().find((s) => s.name === "Local DLNA") as FolderMeta;
+      expect(server.isRemovable).not.toBe(1);
+      const top = await browse(server, "Video");
+      const video = top.networkList.find((m) => (m as FolderMeta).name === "Video") as FolderMeta;
+      const kinds = await browse(video, "All Video");
+      const all = kinds.networkList.find((m) => (m as FolderMeta).name === "All Video") as FolderMeta;
+      const inside = await browse(all, "Network clip");
+      expect(titles(inside.networkList)).toEqual(["Network clip"]);
+      await playAndSeek(inside.networkList[0] as Meta);
+      for (const c of [top, kinds, inside]) c.onClose();
+    },
+    60_000,
+  );
+
+  it("says at once that a server cannot be reached instead of waiting for the time-out", async () => {
+    void openNetworkAddDialog();
+    await t.pumpAndSettle();
+    await fillDialog({ port: "1", host: "127.0.0.1", name: "Down FTP" });
+    await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Down FTP"), patient);
+    const server = servers().find((s) => s.name === "Down FTP") as FolderMeta;
+    const started = Date.now();
+    void Nav.to(rootNetworkFolderPage(server));
+    await vi.waitFor(async () => {
+      await t.pump();
+      expect(t.find.text("Connection Error").exists).toBe(true);
+    }, patient);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(t.find.byTestId("network-waiting").exists).toBe(false);
+    Nav.back();
+    await t.pumpAndSettle();
   });
 
   it("never writes the password to the log", () => {

@@ -16,6 +16,7 @@ import { appDataReset } from "../storage/app_data_reset";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
 import type { MediaRepository } from "./media_repository";
+import { browseFailed } from "./network_events";
 import { fileUpdateProgress, notifyCurrent, notifyViews, setUsbMounted, updateMeta } from "./view_refresh";
 
 type MessageMap = Record<string, unknown>;
@@ -136,6 +137,7 @@ const TABLE: [ending: string, handler: Handler][] = [
   ["deleted.folder", () => {}],
   ["added.networkfiles", (r, m) => r._addedNetworkFiles(m)],
   ["requirelogin.folder", (r, m) => run(r, () => r._requireLogin(m))],
+  ["failed.browse", (r, m) => browseFailed(r, m)],
   [
     "added.file",
     (r, m) => {

@@ -86,6 +86,8 @@ export class MediaRepository
   videos = new Map<number, VideoMeta>();
   networkFolders = new Map<number, FolderMeta>();
   networkFolderChildren = new Map<number, Meta[]>();
+  /** Network folders whose last browse failed, with the scanner's reason ("unreachable" or "failed"). */
+  networkBrowseFailures = new Map<number, string>();
   readonly audioQuery = new MediaStoreQuery();
   mediaStoreCallbackAdded = false;
   readonly mediaStoreChange = new Rx<unknown>(null);

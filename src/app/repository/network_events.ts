@@ -28,10 +28,19 @@ export function addedNetworkFiles(repository: MediaRepository, map: MessageMap):
   notifyViews(repository, [ViewType.NETWORK_FOLDER_MEDIA_VIEW]);
 }
 
+/** A folder the scanner could not list: its page stops waiting and says why. */
+export function browseFailed(repository: MediaRepository, map: MessageMap): void {
+  const folderId = reqInt(map, "folderId");
+  repository.networkBrowseFailures.set(folderId, typeof map.reason === "string" ? map.reason : "failed");
+  notifyViews(repository, [ViewType.NETWORK_FOLDER_MEDIA_VIEW]);
+}
+
 /** Asks for a user and password of a network folder, stores them and browses the folder again. */
 export async function requireLogin(repository: MediaRepository, map: MessageMap): Promise<void> {
   const folderId = reqInt(map, "folderId");
   const initText = typeof map.userId === "string" ? map.userId : "";
+  // A password the server refused is said so under the password field.
+  const errorText = map.reason === "refused" ? UiComponent.labels.incorrectPassword : null;
   // A pre-filled id left as it is counts as given.
   let userId = initText;
   let password = "";
@@ -44,6 +53,7 @@ export async function requireLogin(repository: MediaRepository, map: MessageMap)
     createElement(QvrAlertBase, {
       useLoginForm: true,
       initText,
+      errorText,
       onIdChanged: (value: string) => {
         userId = value;
       },

@@ -461,6 +461,7 @@ function LoginForm(
               style={style}
               decoration={{
                 ...decoration,
+                errorText: props.error ?? props.errorText ?? null,
                 hintText: UiComponent.labels.password,
                 suffixIcon: (
                   <SvgButton

@@ -69,7 +69,20 @@ export class RootNetworkFolderController extends BaseController {
   }
 
   clear(): void {
-    if (this.folder) clearFolder(this.repository, this.folder);
+    if (!this.folder) return;
+    clearFolder(this.repository, this.folder);
+    if (this.folder.idFolder !== null) this.repository.networkBrowseFailures.delete(this.folder.idFolder);
+  }
+
+  /** Why the scanner could not list the folder ("unreachable" or "failed"), or null. */
+  get browseFailure(): string | null {
+    const id = this.folder?.idFolder;
+    return id == null ? null : (this.repository.networkBrowseFailures.get(id) ?? null);
+  }
+
+  /** A failed browse ends the waiting at once rather than after the load time-out. */
+  override get isTimedOut(): boolean {
+    return super.isTimedOut || (this.networkList.length === 0 && this.browseFailure !== null);
   }
 
   onPreLoadAction(): void {

@@ -5,6 +5,8 @@ import { Nav } from "../../../platform/ui/navigation/nav";
 import type { PageObject } from "../../../platform/ui/navigation/route";
 import type { FolderMeta } from "../../media/meta";
 import { BaseBuilder } from "../../page_framework/base_builder";
+import { pageStateViews } from "../../page_framework/ports";
+import { UiComponent } from "../../ui_services/ui_component";
 import { RootNetworkController } from "./root_network_controller";
 import { RootNetworkFolderController } from "./root_network_folder_controller";
 
@@ -34,6 +36,16 @@ export function RootNetworkFolderPage(props: {
       testId="root-network-folder-page"
       controller={props.controller}
       tag={String(props.folderMeta.idFolder)}
+      noMediaBuilder={(_, c) =>
+        pageStateViews
+          .get()
+          .NoMediaWidget(
+            c.browseFailure === "unreachable"
+              ? UiComponent.wifilabels.connectionError
+              : UiComponent.labels.noMediaFound,
+            c.currentViewType,
+          )
+      }
     />
   );
 }
