@@ -16,7 +16,7 @@ const testSupport =
  * bare name is drawn from "assets/images/<name>.svg".
  */
 const NAMING: readonly { pattern: RegExp; bare: boolean }[] = [
-  { pattern: /assets\/(?:images|bitmap)\/[\w.-]+\.(?:svg|png|jpe?g|webp)/g, bare: false },
+  { pattern: /assets\/(?:images|bitmap|launcher)\/[\w.-]+\.(?:svg|png|jpe?g|webp)/g, bare: false },
   { pattern: /\b(?:iconName|svgIcon|svg|icon)\s*[:=]\s*(?:\(\)\s*=>\s*)?"([\w-]+)"/g, bare: true },
   { pattern: /\blook\(\s*G\.\w+,\s*[\w.]+,\s*"([\w-]+)"/g, bare: true },
   { pattern: /,\s*"((?:icon|cloud)_\w+)"\]/g, bare: true },
@@ -56,6 +56,7 @@ it("every picture the code asks for is shipped, as a titled SVG or a picture tha
     "assets/images/icon_delete.svg",
     "assets/bitmap/sdcard1.png",
     "assets/bitmap/shortcut_tools.png",
+    "assets/launcher/qvr_topaz.png",
   ])
     expect(asked.has(key), key).toBe(true);
   const shipped = new Set(await rootBundle.listAssets());

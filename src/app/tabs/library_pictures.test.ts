@@ -1,8 +1,19 @@
 import { expect, it } from "vitest";
 import { rootBundle } from "../../platform/assets";
 
-// Pictures the library rows, cards and the player's more sheet ask for by name.
+// Pictures the library rows, cards and the player's more sheet ask for by name, the app bar logos
+// of every edition, and the editors' and quick-button bar's named icons.
 it.each([
+  "assets/images/logo.svg",
+  "assets/images/logo_dark.svg",
+  "assets/images/logo_modern.svg",
+  "assets/images/logo_qvr.svg",
+  "assets/images/logo_dark_qvr.svg",
+  "assets/images/appbar_logo.svg",
+  "assets/images/icon_modify.svg",
+  "assets/images/icon_plus.svg",
+  "assets/images/icon_poppause.svg",
+  "assets/images/icon_popplay.svg",
   "assets/images/icon_play_continue.svg",
   "assets/images/icon_bookmark_fill.svg",
   "assets/bitmap/bg_image.png",
