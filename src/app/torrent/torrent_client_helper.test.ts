@@ -22,6 +22,7 @@ const LABELS = {
   torrentClientEnded: "ended",
   shuttingDownTorrentClient: "shutting down",
   notSupportedFileType: "not supported",
+  magnetAnalysisFailed: "analysis failed",
 };
 
 function helper(timeouts = { request: 1000, fetchMagnet: 5000 }): TorrentClientHelper {
@@ -214,6 +215,15 @@ describe("folders and shared torrent files", () => {
     expect(engine.sent("fetchTorrentFile")).toEqual([
       { torrentFilePath: `${DIR}/show.torrent`, saveDir: null },
     ]);
+  });
+
+  it("a torrent file the engine cannot place safely opens no sheet and says the analysis failed", async () => {
+    const h = helper();
+    writeFileSync(`${DIR}/evil.torrent`, "d4:infod4:name2:..ee");
+    engine.answer("fetchTorrentFile", { result: { hash: "h", name: null } });
+    await h.sendTorrentFilePath(`${DIR}/evil.torrent`);
+    expect(toasts).toEqual(["analysis failed"]);
+    expect(h.pending).toEqual([]);
   });
 
   it("refuses a shared .torrent path that is not a regular file or is too large", async () => {

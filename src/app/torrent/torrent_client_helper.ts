@@ -233,6 +233,11 @@ export class TorrentClientHelper
     }
     torrentRoutes.closeWhileTopNamed(TORRENT_INFO_ROUTE);
     const info = await this.plugin.fetchTorrentFile(path);
+    // No name is the engine's refusal (its files cannot be placed safely): the sheet would show nothing.
+    if (info.name == null) {
+      UiComponent.showSnackbar(labels.magnetAnalysisFailed, { toastDuration: 1 });
+      return;
+    }
     this.openInfoSheet({ kind: "file", value: path, info });
   }
 

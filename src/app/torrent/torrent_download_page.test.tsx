@@ -105,6 +105,7 @@ describe("task rows", () => {
         seedsText: "3",
         remainText: "01:15",
         showTraffic: true,
+        notice: null,
       },
     ],
     [
@@ -118,6 +119,11 @@ describe("task rows", () => {
         remainTime: -1,
       }),
       { status: "paused", percentText: "50%", speedText: "0.0B/s", seedsText: "0", remainText: null },
+    ],
+    [
+      "peerless",
+      task({ state: "DOWNLOADING", eventType: "TORRENT_ERROR" as never, progress: 0, peers: 0, seeds: 0 }),
+      { status: "downloading", notice: "No peer found yet." },
     ],
     [
       "finished",

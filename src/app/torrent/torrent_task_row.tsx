@@ -34,7 +34,12 @@ export interface TaskRowValues {
   status: "paused" | "downloading" | "done";
   /** Speed and seeds mean something only until the download is whole. */
   showTraffic: boolean;
+  /** What the engine said about a task it cannot move on with; null for none. */
+  notice: string | null;
 }
+
+/** The engine reports a downloading task that has looked for peers a while and found none. */
+const NO_PEER_NOTICE = "No peer found yet.";
 
 export const isPaused = (task: TorrentMeta): boolean =>
   task.state === "DOWNLOADING" && task.eventType === TorrentMetaType.TORRENT_PAUSED;
@@ -53,6 +58,10 @@ export function taskRowValues(task: TorrentMeta): TaskRowValues {
     progress: task.progress,
     status: task.state === "DOWNLOADING" ? (paused ? "paused" : "downloading") : "done",
     showTraffic: progress < 1,
+    notice:
+      task.state === "DOWNLOADING" && task.eventType === TorrentMetaType.TORRENT_ERROR && !task.peers
+        ? NO_PEER_NOTICE
+        : null,
   };
 }
 
@@ -173,6 +182,11 @@ export function TaskRow(props: TaskRowProps): ReactNode {
                 </>
               ) : null}
             </Row>
+            {v.notice !== null ? (
+              <Text testId="torrent-task-notice" style={{ ...small, marginTop: 2 }}>
+                {v.notice}
+              </Text>
+            ) : null}
             <Box style={{ marginTop: 6 }}>
               <LinearProgressIndicator value={v.progress} minHeight={6} borderRadius={3} />
             </Box>
