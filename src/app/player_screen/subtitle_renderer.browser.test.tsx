@@ -1,0 +1,272 @@
+import { resolve } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SubtitleViews } from "../../host/screen/subtitle_views";
+import {
+  chromiumPath,
+  type MountedScreen,
+  mountInChromium,
+} from "../../host/screen/testing/open_in_chromium";
+import { Get } from "../../platform/state";
+import { AppView } from "../../platform/ui";
+import { FILL } from "../../platform/ui/style";
+import { Stack } from "../../platform/ui/widgets/stack";
+import type { MediaFixture } from "../media/testing/media_fixture";
+import type { PlayerController } from "../playback/player_controller";
+import { GestureController } from "./gesture_controller";
+import { PlayerGestureControl } from "./player_gesture_control";
+import type { PlayerPageController } from "./player_page_controller";
+import { SubtitleOverlay } from "./subtitle_renderer";
+import { closePlayerFixture, openVideoAt10s } from "./testing/player_fixture";
+
+const SUBTITLE_TEXTURE = 900;
+const LOOK = { fontSize: 16, color: 0xffffff, bold: false };
+const ASS = `[Script Info]
+ScriptType: v4.00+
+PlayResX: 320
+PlayResY: 180
+
+[V4+ Styles]
+Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding
+Style: Top,Roboto,40,&H0000FFFF,&H000000FF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,0,0,8,10,10,6,1
+
+[Events]
+Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text
+Dialogue: 0,0:00:00.00,0:01:00.00,Top,,0,0,0,,{\\p1}m 0 0 l 120 0 120 24 0 24{\\p0}
+`;
+
+describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
+  let world: MediaFixture;
+  let player: PlayerController;
+  let page: PlayerPageController;
+  let g: GestureController;
+  let screen: MountedScreen | undefined;
+  let browserPage: Page;
+  let cdp: CDPSession;
+  const feed = new SubtitleViews();
+
+  beforeAll(async () => {
+    ({ world, page, player } = await openVideoAt10s());
+    player.videoPlayerController!.subtitleTextureId = SUBTITLE_TEXTURE;
+    page.subtitlePosition = 0.8;
+    page.subtitleScale = 1;
+    g = Get.put(new GestureController());
+    const landscape = { width: 780, height: 360, pixelRatio: 1 };
+    screen = await mountInChromium(
+      <AppView
+        routes={[
+          {
+            name: "/",
+            page: () => (
+              <Stack style={{ ...FILL }}>
+                <SubtitleOverlay />
+                <PlayerGestureControl controller={g} />
+              </Stack>
+            ),
+          },
+        ]}
+        initialRoute="/"
+      />,
+      {
+        metrics: landscape,
+        screen: landscape,
+        allowedRoots: [world.dir],
+        assetsRoot: resolve("assets"),
+        subtitles: feed,
+        context: { viewport: { width: 900, height: 500 } },
+      },
+    );
+    browserPage = screen.page;
+    cdp = await browserPage.context().newCDPSession(browserPage);
+  }, 60_000);
+
+  afterAll(async () => {
+    await screen?.close();
+    Get.delete(GestureController, { force: true });
+    await closePlayerFixture(world);
+  });
+
+  /** Where the screen's top-left corner lies in the browser's window. */
+  const origin = () =>
+    browserPage.evaluate(() => {
+      const r = document.getElementById("screen")!.getBoundingClientRect();
+      return { x: r.left, y: r.top };
+    });
+  /** The drawn cue in screen coordinates, with its computed look. */
+  const cue = () =>
+    browserPage.evaluate(() => {
+      const s = document.getElementById("screen")!.getBoundingClientRect();
+      const el = document.querySelector<HTMLElement>(".subs .cue");
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      const css = getComputedStyle(el);
+      return {
+        rect: { x: r.left - s.left, y: r.top - s.top, width: r.width, height: r.height },
+        text: el.innerText, // as drawn, with its line break
+        color: css.color,
+        weight: css.fontWeight,
+        size: css.fontSize,
+        langs: [...el.querySelectorAll("span")].map((span) => span.lang),
+      };
+    });
+  const waitFor = async <T,>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> => {
+    const end = Date.now() + 10_000;
+    for (;;) {
+      const value = await read();
+      if (ok(value)) return value;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+  };
+  const touch = async (type: string, points: { x: number; y: number; id: number }[]) => {
+    const o = await origin();
+    await cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((p) => ({ x: o.x + p.x, y: o.y + p.y, id: p.id })),
+    });
+  };
+  const boxCentre = () => {
+    const size = page.subtitleBoxSize!;
+    const at = page.subtitleBoxOffset!;
+    return {
+      x: at.x + (size.width * page.subtitleScale) / 2,
+      y: at.y + (size.height * page.subtitleScale) / 2,
+    };
+  };
+
+  it("draws the cues in the box, in their script's faces and the person's look, changed at once", async () => {
+    feed.publish(SUBTITLE_TEXTURE, { kind: "text", cues: ["Latin 日本語です\nمرحبا"], look: LOOK });
+    const drawn = await waitFor(cue, (c) => c !== null, "the cue");
+    expect(drawn!.text).toBe("Latin 日本語です\nمرحبا");
+    expect(drawn!.langs).toEqual(["ja", ""]);
+    // Enlarged 1.7 times: 16 px of the layer are about 27 px on screen, two lines inside the box's reach.
+    expect(drawn!.rect.height).toBeGreaterThan(2 * 16 * 1.7);
+    const box = { top: page.subtitleBoxOffset!.y, bottom: page.subtitleBoxOffset!.y + 58 };
+    expect(drawn!.rect.y + drawn!.rect.height).toBeGreaterThan(box.top);
+    expect(drawn!.rect.y + drawn!.rect.height).toBeLessThanOrEqual(box.bottom + 2);
+    const faces = await browserPage.evaluate(
+      async () => (await document.fonts.load('16px "Noto Sans JP"', "日本語")).length,
+    );
+    expect(faces).toBeGreaterThan(0);
+
+    feed.publish(SUBTITLE_TEXTURE, {
+      kind: "text",
+      cues: ["Latin 日本語です\nمرحبا"],
+      look: { fontSize: 22, color: 0xffeb3b, bold: true },
+    });
+    const restyled = await waitFor(cue, (c) => c?.weight === "700", "the new look");
+    expect(restyled).toMatchObject({ color: "rgb(255, 235, 59)", size: "22px" });
+    expect(restyled!.rect.height / drawn!.rect.height).toBeCloseTo(22 / 16, 1);
+    feed.publish(SUBTITLE_TEXTURE, { kind: "text", cues: ["Moving line"], look: LOOK });
+    await waitFor(cue, (c) => c?.text === "Moving line", "the next cue");
+  });
+
+  it("moves with the box dragged on the page and grows with it pinched", async () => {
+    const before = (await cue())!;
+    const frameTop = () =>
+      browserPage.evaluate(() => {
+        const s = document.getElementById("screen")!.getBoundingClientRect();
+        const box = document.querySelector(
+          "[data-testid=player-subtitle-frame], [data-testid=player-subtitle-box]",
+        );
+        return box!.getBoundingClientRect().top - s.top;
+      });
+    const settled = async () => {
+      const a = await cue();
+      await new Promise((r) => setTimeout(r, 150));
+      const b = await cue();
+      return JSON.stringify(a) === JSON.stringify(b) ? b : null;
+    };
+    const boxBefore = await frameTop();
+    // A long press on the subtitles opens the edit frame.
+    const at = boxCentre();
+    await touch("touchStart", [{ ...at, id: 1 }]);
+    await new Promise((r) => setTimeout(r, 900));
+    await touch("touchEnd", []);
+    await waitFor(async () => g.subtitleControlVisible, Boolean, "the edit frame");
+
+    // One finger drags the box up by 90.
+    const from = boxCentre();
+    await touch("touchStart", [{ ...from, id: 1 }]);
+    for (let dy = 10; dy <= 90; dy += 10) await touch("touchMove", [{ x: from.x, y: from.y - dy, id: 1 }]);
+    await touch("touchEnd", []);
+    const moved = await waitFor(
+      settled,
+      (c) => c !== null && c.rect.y < before.rect.y - 40,
+      "the cue to move up",
+    );
+    // The box followed the finger, and the cue the box, to the pixel.
+    const boxMove = (await frameTop()) - boxBefore;
+    expect(boxMove).toBeLessThan(-40);
+    expect(moved!.rect.y - before.rect.y).toBeCloseTo(boxMove, 0);
+    expect(moved!.rect.height).toBeCloseTo(before.rect.height, 0);
+
+    // Two fingers spread to half as far again scale it about the box's top centre.
+    const c = boxCentre();
+    await touch("touchStart", [
+      { x: c.x - 40, y: c.y, id: 1 },
+      { x: c.x + 40, y: c.y, id: 2 },
+    ]);
+    for (let d = 44; d <= 60; d += 4) {
+      await touch("touchMove", [
+        { x: c.x - d, y: c.y, id: 1 },
+        { x: c.x + d, y: c.y, id: 2 },
+      ]);
+    }
+    await touch("touchEnd", []);
+    const grown = await waitFor(
+      settled,
+      (v) => v !== null && v.rect.height > moved!.rect.height * 1.3,
+      "the cue to grow",
+    );
+    expect(page.subtitleScale).toBeCloseTo(1.5, 1);
+    expect(grown!.rect.height / moved!.rect.height).toBeCloseTo(page.subtitleScale, 1);
+  });
+
+  it("draws an ASS track over the whole video with its own colour and place, not moved by the box", async () => {
+    // The player reports the track's kind ("subtitleIsAss"), which takes the view out of the box.
+    player.isAssSubtitle = true;
+    player.update(["spuType"]);
+    feed.publish(SUBTITLE_TEXTURE, {
+      kind: "ass",
+      serial: 1,
+      script: ASS,
+      clock: { time: 5_000, rate: 1, playing: false },
+    });
+    await browserPage.waitForSelector(".subs canvas[data-ready=true]", { timeout: 20_000 });
+    await browserPage.waitForFunction(
+      () => Number(document.querySelector(".subs canvas")?.getAttribute("data-time")) === 5,
+    );
+    await new Promise((r) => setTimeout(r, 500));
+    const shot = async () => {
+      const o = await origin();
+      // The video area is the whole 780 × 360 screen less the side bars of a 16:9 picture.
+      return browserPage.screenshot({ clip: { x: o.x, y: o.y, width: 780, height: 360 } });
+    };
+    const yellowRows = async () => {
+      const { default: sharp } = await import("sharp");
+      const { data, info } = await sharp(await shot())
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const rows: number[] = [];
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          const i = (y * info.width + x) * info.channels;
+          if (data[i] > 200 && data[i + 1] > 200 && data[i + 2] < 80) {
+            rows.push(y);
+            break;
+          }
+        }
+      }
+      return rows;
+    };
+    const rows = await yellowRows();
+    expect(rows.length).toBeGreaterThan(10);
+    // Aligned to the top by its style: inside the top quarter of the video.
+    expect(Math.max(...rows)).toBeLessThan(360 / 4);
+    page.subtitlePosition = 0.3;
+    g.update(["pointMove"]);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await yellowRows()).toEqual(rows);
+  });
+});
