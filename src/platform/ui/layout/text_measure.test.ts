@@ -119,6 +119,18 @@ describe("text measuring", () => {
       (x: (t: string) => number) => x("aa"),
       ["aa", "aa", "aa"],
     ],
+    [
+      "breaks a long file name after its last joint that fits",
+      "VID_20240420_073012.mp4",
+      (x: (t: string) => number) => x("VID_20240420_07"),
+      ["VID_20240420_", "073012.mp4"],
+    ],
+    [
+      "breaks a long name without joints by characters",
+      "VID20240420073012",
+      (x: (t: string) => number) => x("VID2024042007"),
+      ["VID2024042007", "3012"],
+    ],
     ["keeps only hard breaks without a width", "one two\nthree", () => undefined, ["one two", "three"]],
     [
       "breaks between CJK characters",

@@ -191,6 +191,9 @@ function paragraphsOf(input: TextMetricsInput): Paragraph[] {
   return out;
 }
 
+/** Characters after which a word too long for its line breaks best. */
+const JOINTS = new Set(["_", ".", "-", "/", "\\"]);
+
 /** Lays the text out in lines at `maxWidth` (undefined: only hard breaks). */
 export function layoutLines(input: TextMetricsInput, maxWidth: number | undefined): TextLine[] {
   const wrap = !input.noWrap && maxWidth !== undefined && Number.isFinite(maxWidth);
@@ -207,17 +210,23 @@ export function layoutLines(input: TextMetricsInput, maxWidth: number | undefine
         start = from;
         end = to;
       } else {
-        // A piece wider than the line breaks between grapheme clusters.
+        // A piece wider than the line (a long file name) breaks after the last of its joints
+        // ("_", ".", "-", "/") that fits, else between grapheme clusters.
         if (end > start) lines.push(p.line(start, end));
         start = from;
         const clusters = p.clusterStarts(from, to);
+        const joints = new Set(clusters.filter((k) => JOINTS.has(p.chars[k - 1]!)));
+        let joint = -1;
         clusters.forEach((k, i) => {
           const next = clusters[i + 1] ?? to;
+          if (joints.has(k)) joint = k;
           if (fits(start, next)) return;
           if (k > start) {
-            lines.push(p.line(start, k));
-            start = k;
+            const at = joint > start ? joint : k;
+            lines.push(p.line(start, at));
+            start = at;
           }
+          if (joint <= start) joint = -1;
         });
         end = to;
       }
