@@ -7,6 +7,7 @@ import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { Column } from "../../platform/ui/widgets/flex";
 import { HomeGroupType, ViewBuildType, ViewType } from "../core/enums";
+import { ThemeMode } from "../core/enums/theme_types";
 import { QvrEvent } from "../core/qvr_event";
 import { externalCodecState } from "../media/codec_pack/external_codec";
 import { FolderMeta, MusicMeta, VideoMeta } from "../media/meta";
@@ -17,6 +18,7 @@ import { applyGroupSetup, HOME_GROUPS, type HomeContext } from "../repository/ho
 import { AppSetting } from "../storage/app_setting";
 import { QuorvelPreference } from "../storage/quorvel_preference";
 import { HomeGroupModel } from "../storage/records";
+import { AppTheme } from "../ui_services/app_theme";
 import { codecWarning } from "./codec_badge";
 import { folderIconData } from "./folder_glyph";
 import { QvrListTile } from "./qvr_list_tile";
@@ -229,6 +231,25 @@ describe("network server artwork", () => {
     expect(await shownAfter("/missing.png", 800)).toBe(false);
     expect(await shownAfter("/slow.png", 2600)).toBe(false);
   }, 10_000);
+});
+
+describe("network files", () => {
+  it.each([
+    ["light", ThemeMode.light],
+    ["dark", ThemeMode.dark],
+  ])("draw their play glyph in a colour that shows on the folder-colour box (%s)", async (_, mode) => {
+    await AppSetting.setUseThemeMode(mode);
+    try {
+      const tester = await mount(video(1, { local: false }), ViewType.NETWORK_FOLDER_MEDIA_VIEW);
+      const glyph = tester.props(tester.find.byTestId("glyph-QvrAppIco-59711")).color as number;
+      const boxColour = AppTheme.defaultAppFolderColor;
+      const luminance = (c: number) =>
+        ((c >> 16) & 0xff) * 0.3 + ((c >> 8) & 0xff) * 0.59 + (c & 0xff) * 0.11;
+      expect(Math.abs(luminance(glyph) - luminance(boxColour))).toBeGreaterThan(80);
+    } finally {
+      await AppSetting.setUseThemeMode(ThemeMode.light);
+    }
+  });
 });
 
 describe("home group rows", () => {

@@ -75,6 +75,11 @@ export interface Leading {
 const BG_MUSIC = "assets/bitmap/bg_music.png";
 const LP = "assets/bitmap/lp.png";
 const DARK = 0xff222222;
+/**
+ * The glyph over a box in the default folder colour: white, as on the light skins' grey box; on
+ * the dark skins that box is near-white, where white would not show, so the glyph is dark there.
+ */
+const onFolderBox = (): number => (AppTheme.isDark ? DARK : 0xffffffff);
 const BLACK_40 = 0x66000000;
 
 /** Views whose song rows show a wide (96 x 54) picture. */
@@ -248,7 +253,7 @@ function songOrArtist(input: LeadingInput, item: MusicMeta | MusicArtistMeta): L
             asset="assets/images/icon_play_continue.svg"
             width={24}
             height={24}
-            color={0xffffffff}
+            color={onFolderBox()}
           />,
           source ? (
             <Box key="art" style={FILL}>
@@ -525,7 +530,7 @@ export function rowLeading(input: LeadingInput): Leading {
         box(
           40,
           { backgroundColor: AppTheme.defaultAppFolderColor, borderRadius: 4 },
-          <AppGlyph font="QvrAppIco" codePoint={59711} size={24} color={0xffffffff} />,
+          <AppGlyph font="QvrAppIco" codePoint={59711} size={24} color={onFolderBox()} />,
         ),
       ),
     };

@@ -7,11 +7,14 @@ import { AppView } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { textOf } from "../../platform/ui/testing/finders";
 import { ViewType } from "../core/enums";
+import { ThemeMode } from "../core/enums/theme_types";
 import { F, Flavor } from "../core/flavor";
 import { MusicAlbumMeta, MusicMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { type MediaFixture, openMediaFixture, songRow } from "../media/testing/media_fixture";
+import { AppSetting } from "../storage/app_setting";
 import { MyListModel } from "../storage/records";
+import { AppTheme } from "../ui_services/app_theme";
 import { UiController } from "../ui_services/ui_controller";
 import { barActions, barLayout, explorerButtons, selectionActions, specialBar } from "./app_bar_tables";
 import { appbarUpdateId, QvrAppBar } from "./qvr_app_bar";
@@ -114,6 +117,24 @@ describe("the bar", () => {
     expect(item.isFav).toBe(true);
     expect(colour()).not.toEqual(faint);
     expect(refreshed).toEqual([[V.NETWORK_MEDIA_VIEW, V.NETWORK_FOLDER_MEDIA_VIEW]]);
+  });
+
+  it("the network favourite shows on the dark bar: the favourite mark's colour on, the bar's foreground faint off", async () => {
+    await AppSetting.setUseThemeMode(ThemeMode.dark);
+    try {
+      const item = { name: "NAS", isFav: false };
+      const tester = await mount(V.NETWORK_FOLDER_MEDIA_VIEW, item);
+      const colour = () => tester.props(tester.find.byTestId("glyph-QvrAppIco-59672")).color as number;
+      const foreground = AppTheme.currentTheme.appBarTheme.foregroundColor ?? 0xffffffff;
+      expect(colour()).toBe(((0x4d << 24) | (foreground & 0xffffff)) >>> 0);
+      await tester.tap(tester.find.byTestId("_networkFavoriteIcon"));
+      await world.settle();
+      await tester.pump();
+      expect(colour()).toBe(AppTheme.qvrPointColor);
+      expect(AppTheme.qvrPointColor).not.toBe(0xff000000);
+    } finally {
+      await AppSetting.setUseThemeMode(ThemeMode.light);
+    }
   });
 
   it("selection mode: the count, close and every action, refreshed under the bar's id", async () => {

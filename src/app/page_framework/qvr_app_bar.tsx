@@ -389,11 +389,20 @@ function barButton(name: BarButton, props: BodyProps, foreground: number): React
   }
 }
 
-/** `_networkFavoriteIcon`: full colour for a favourite, faint otherwise; it redraws after a tap. */
+/**
+ * `_networkFavoriteIcon`: full colour for a favourite, faint otherwise; it redraws after a tap.
+ * Black would not show on the dark skins' near-black bar: there a favourite takes the favourite
+ * mark's colour and the faint star is the bar's own foreground.
+ */
 function NetworkFavoriteIcon(props: { item: unknown; viewType: ViewType }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fav = (props.item as { isFav?: boolean } | null)?.isFav === true;
-  const base = AppTheme.appbarFavoriteIconColor;
+  const dark = AppTheme.isDark;
+  const base = dark
+    ? fav
+      ? AppTheme.qvrPointColor
+      : (AppTheme.currentTheme.appBarTheme.foregroundColor ?? 0xffffffff)
+    : AppTheme.appbarFavoriteIconColor;
   return (
     <AppIconButton
       testId="_networkFavoriteIcon"
