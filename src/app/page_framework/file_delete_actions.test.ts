@@ -118,6 +118,27 @@ describe("delete on real device folders", () => {
     expect(repository.selectMode).toBe(false);
   });
 
+  it.each([39, 40])(
+    "API %i: the catalogue forgets the moved files before the lists are rebuilt, a file that stayed is kept",
+    async (sdk) => {
+      vi.spyOn(AppSetting, "getMoveToTrash").mockReturnValue(true);
+      const a = video(file(internal("a.mp4")), "A");
+      const b = video(file(internal("b.mp4")), "B");
+      const gone = video(internal("gone.mp4"), "Gone");
+      const items = sdk >= 40 ? [a, b] : [a, gone, b];
+      for (const item of items) repository.videos.set(item.id as number, item);
+      let heldAtNotify: number[] = [];
+      const notify = ui.notify;
+      ui.notify = async () => {
+        heldAtNotify = [...repository.videos.keys()];
+        await notify();
+      };
+      select(...items);
+      await deleteMedia(ctx(sdk));
+      expect(heldAtNotify).toEqual(sdk >= 40 ? [] : [gone.id]);
+    },
+  );
+
   it("the dialog says what will happen, by the trash setting", async () => {
     const a = video(file(internal("a.mp4")), "Clip");
     ui.answers = [];

@@ -9,7 +9,7 @@ import { androidDeviceInfo } from "../core/android_device_info";
 import { ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
 import type { FileUtil } from "../media/files/file_util";
-import type { Meta } from "../media/meta";
+import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
 import type { TrashMeta } from "../media/trash/trash_meta";
 import type { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
@@ -50,6 +50,26 @@ export function deleteIconEnabled(ctx: FileActionContext): boolean {
 
 const fileOf = (m: Meta) => m.uri || ((m as { path?: string | null }).path ?? "");
 
+/**
+ * The catalogue forgets the files that left, before the lists are rebuilt: the library's own
+ * notice comes only when its watcher sees them go, seconds later, and until then their rows
+ * would stay and open a player on a file that is no longer there.
+ */
+async function forgetRemoved(ctx: FileActionContext, removed: readonly Meta[]): Promise<void> {
+  for (const item of removed) {
+    if (typeof item.id !== "number") continue;
+    const type = item instanceof VideoMeta ? 1 : item instanceof MusicMeta ? 2 : 3;
+    try {
+      await ctx.repository._deletedMediaListener(
+        { fileId: item.id, mediaId: item.mediaId, type },
+        { doNotRemoveHive: false },
+      );
+    } catch {
+      // The library's own notice removes it later.
+    }
+  }
+}
+
 /** `_deleteIcon`. */
 export async function deleteMedia(ctx: FileActionContext): Promise<void> {
   if (ctx.repository.selectedMetas.length === 0) return;
@@ -76,6 +96,7 @@ export async function deleteMedia(ctx: FileActionContext): Promise<void> {
   if (!confirmed) return;
   const closeLoading = ctx.ui.loading();
   let failed = 0;
+  const removed: Meta[] = [];
   const batch = sdkOf(ctx) >= BATCH_DELETE_API_LEVEL;
   try {
     if (batch) {
@@ -87,6 +108,7 @@ export async function deleteMedia(ctx: FileActionContext): Promise<void> {
           )
         : await ctx.files.deleteSdk30(files);
       if (code !== 0) failed = list.length;
+      else removed.push(...list);
     } else {
       // Each file is awaited and its result counted, as the trash page's actions do.
       for (const item of list) {
@@ -94,6 +116,7 @@ export async function deleteMedia(ctx: FileActionContext): Promise<void> {
           ? await ctx.files.moveToTrash(fileOf(item), item.thumbnail)
           : await ctx.files.deleteFile(fileOf(item));
         if (code !== 0) failed++;
+        else removed.push(item);
       }
     }
   } catch {
@@ -104,6 +127,7 @@ export async function deleteMedia(ctx: FileActionContext): Promise<void> {
     closeLoading();
     return;
   }
+  await forgetRemoved(ctx, removed);
   await ctx.ui.notify();
   closeLoading();
   if (ctx.viewType === ViewType.ROOT_GIF) ctx.reopenGif?.();

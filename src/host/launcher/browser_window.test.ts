@@ -6,6 +6,7 @@ import {
   closeBrowserWindow,
   HostLauncher,
   setBrowserWindowView,
+  URL_LAUNCHER_CHANNEL,
 } from ".";
 
 const pair = createMessengerPair();
@@ -49,5 +50,25 @@ describe("the in-app browser window", () => {
     const shown: unknown[] = [];
     setBrowserWindowView((page) => shown.push(page));
     expect(shown).toEqual([{ url: "https://example.org/a", host: "example.org" }]);
+  });
+});
+
+describe("a launched link", () => {
+  const urlLauncher = new MethodChannel(URL_LAUNCHER_CHANNEL, pair.app);
+  const launch = (url: string) =>
+    urlLauncher.invokeMethod("launch", { url, mode: "externalApplication" });
+
+  it.each([
+    ["https://quorvel.example/privacy", "quorvel.example", "Browser"],
+    ["mailto:help@quorvel.example?subject=Topaz", "help@quorvel.example", "Mail"],
+    ["market://details?id=com.quorvel.topaz", "details", "Play Store"],
+  ])("%s shows in the window with the app it went to", async (url, host, app) => {
+    await expect(launch(url)).resolves.toBe(true);
+    expect(browserWindowPage()).toEqual({ url, host, app });
+  });
+
+  it("that no app opens leaves the window closed", async () => {
+    await expect(launch("ftp://files.example/a")).resolves.toBe(false);
+    expect(browserWindowPage()).toBeNull();
   });
 });

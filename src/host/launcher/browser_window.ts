@@ -3,10 +3,15 @@
  * screen beside the phone; without one (tests) the window is only recorded.
  */
 
-/** The page the window shows: its address and the host it names. */
+/**
+ * The page the window shows: its address and the host it names (the address itself for a mail
+ * or phone link); `app` names the device app a launched link went to, absent for the app's own
+ * in-app browser.
+ */
 export interface BrowserWindowPage {
   url: string;
   host: string;
+  app?: string;
 }
 
 export type BrowserWindowView = (page: BrowserWindowPage | null) => void;
@@ -25,8 +30,10 @@ export function browserWindowPage(): BrowserWindowPage | null {
 }
 
 /** Opens the window on `url`, in place of a page it showed. */
-export function openBrowserWindow(url: string): BrowserWindowPage {
-  showing = { url, host: new URL(url).host };
+export function openBrowserWindow(url: string, app?: string): BrowserWindowPage {
+  const parsed = new URL(url);
+  showing = { url, host: parsed.host || parsed.pathname };
+  if (app !== undefined) showing.app = app;
   view?.(showing);
   return showing;
 }

@@ -21,15 +21,26 @@ export const URL_LAUNCHER_CHANNEL = "platform/url_launcher";
 export const SHARE_CHANNEL = "platform/share";
 export const BROWSER_CHANNEL = "platform/browser";
 
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+
 function text(args: unknown, key: string): string {
   const value = (args as Record<string, unknown> | null)?.[key];
   if (typeof value !== "string") throw new PlatformException("bad_args", `Expected text "${key}"`);
   return value;
 }
 
+/** The device app that opens each scheme a launched link may have. */
+const APPS: Record<string, string> = {
+  http: "Browser",
+  https: "Browser",
+  mailto: "Mail",
+  market: "Play Store",
+  tel: "Phone",
+};
+
 export class HostLauncher {
   /** Schemes some app on the device handles. */
-  schemes = new Set(["http", "https", "mailto", "market", "tel"]);
+  schemes = new Set(Object.keys(APPS));
   readonly launched: { url: string; mode: string }[] = [];
   readonly shared: string[] = [];
   /** Files handed to the share sheet, with the MIME type they were shared as. */
@@ -45,6 +56,8 @@ export class HostLauncher {
       if (call.method === "launch") {
         if (!this.canLaunch(url)) return false;
         this.launched.push({ url, mode: text(call.arguments, "mode") });
+        // The device has none of these apps: its window shows where the link went instead.
+        if (URL.canParse(url)) openBrowserWindow(url, APPS[schemeOf(url) ?? ""] ?? "another app");
         return true;
       }
       throw notImplemented(call.method);
@@ -76,7 +89,7 @@ export class HostLauncher {
   }
 
   canLaunch(url: string): boolean {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    const scheme = schemeOf(url);
     return scheme !== undefined && this.schemes.has(scheme);
   }
 

@@ -42,6 +42,8 @@ export type DeviceView = "splash" | "home" | null;
 export interface BrowserPage {
   url: string;
   host: string;
+  /** The device app a launched link went to; absent for the in-app browser. */
+  app?: string;
 }
 
 /** Page to server. Positions are logical pixels from the screen's top-left corner. */

@@ -1,4 +1,5 @@
-// The in-app browser window the app opens (its banner and legal links): drawn beside the phone,
+// The in-app browser window the app opens (its banner and legal links), which also shows the links
+// it launches into other apps (a web page, a mail address, the store): drawn beside the phone,
 // which moves aside, with the page's host and address. This device reaches no web site, so the
 // window shows where the page would load. Its ✕, the bar's ◁ and Escape close it; while it is
 // open the back key is the window's, not the app's, as the window has no history to go back in.
@@ -94,6 +95,10 @@
       win.hidden = !m.page;
       hostEl.textContent = m.page?.host ?? "";
       urlEl.textContent = m.page?.url ?? "";
+      win.setAttribute("aria-label", m.page?.app ? m.page.app : "In-app browser");
+      body.textContent = m.page?.app
+        ? `Opened with the device's ${m.page.app} app. This device has none, so it shows where the link went.`
+        : "The page would load here. This device reaches no web site.";
     } else return;
     place();
   });
