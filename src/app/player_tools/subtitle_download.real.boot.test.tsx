@@ -1,10 +1,11 @@
-import { existsSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { RunningSystem } from "../../boot";
 import { bootWithScriptedScanner, renderWithPlayerRoute } from "../../boot_test_rig";
 import { createProfile } from "../../host";
-import { makeTestClips, type TestClips } from "../../host/player/real/test_clips";
+import { makeMovingClip, makeTestClips, type TestClips } from "../../host/player/real/test_clips";
+import type { SubtitleView } from "../../host/screen/subtitle_views";
 import { FAKE_SRT, SubtitleServiceFake } from "../../host/subtitle_service/fake_subtitle_service";
 import { type RouteEntry, Text } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
@@ -14,6 +15,7 @@ import { PlayerController } from "../playback/player_controller";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageBinding } from "../shell/router";
 import { Constants } from "../storage/constants";
+import { showAdjustColorAndSize } from "./subtitle_color_panel";
 import { showSubtitleDownloadDialog } from "./subtitle_panels";
 
 const KEY = "dummyKey0123456789abcdefghijklmn";
@@ -21,6 +23,8 @@ let clips: TestClips;
 let fake: SubtitleServiceFake;
 let system: RunningSystem | null = null;
 let t: Tester | null = null;
+/** Every view the player's subtitle view showed. */
+const views: SubtitleView[] = [];
 
 const routes: RouteEntry[] = [
   { name: "/root", page: () => <Text>Root</Text> },
@@ -33,6 +37,9 @@ beforeAll(async () => {
   Object.assign(process.env, fake.env(KEY));
   clips = await makeTestClips();
   system = await bootWithScriptedScanner(createProfile(join(clips.dir, "device")));
+  system.host.player.subtitleFeed()?.onChange((_id, view) => {
+    if (view) views.push(view);
+  });
   Constants.thumbnailDirectoryPath = join(clips.dir, "thumbs");
   t = await renderWithPlayerRoute(routes);
 }, 60_000);
@@ -87,4 +94,42 @@ it("a subtitle found by the clip's hash is saved beside it and listed as a libVL
   );
   expect(t!.find.byTestId("subtitle-complete").all()).toHaveLength(0);
   expect(existsSync(saved)).toBe(true);
+  // The downloaded file is chosen and drawn by the device's subtitle view, named by its file name.
+  const tracks = (await native.getSubtitleTracks()) ?? [];
+  expect(tracks.map((track) => track.name)).toContain("Two tracks.en.srt");
+  await vi.waitFor(() => expect(views.at(-1)?.kind).toBe("text"), { timeout: 10_000 });
+}, 60_000);
+
+it("the size, bold and colour chosen in the subtitle panel change the drawn subtitle at once", async () => {
+  const clip = await makeMovingClip(clips.dir, { seconds: 30, rate: 25, width: 160, height: 120 });
+  writeFileSync(clip.replace(/\.mp4$/, ".srt"), "1\n00:00:00,000 --> 00:00:30,000\nA long line\n");
+  const item = VideoMeta.fromMap(videoRow(2, { uri: clip, title: "Long", duration: 30_000 }));
+  expect(await player().mediaPlay([item], item.id)).toBe(true);
+  await vi.waitFor(() => expect(player().initialized && player().currentMeta?.id === item.id).toBe(true), {
+    timeout: 20_000,
+  });
+  const native = player().videoPlayerController!;
+  const lookOf = () => {
+    const view = system!.host.player
+      .subtitleFeed()
+      ?.views()
+      .get(native.subtitleTextureId ?? -1);
+    return view?.kind === "text" ? view.look : null;
+  };
+  await vi.waitFor(() => expect(lookOf()).toEqual({ fontSize: 16, color: 0xffffff, bold: false }), {
+    timeout: 10_000,
+  });
+  const closed = showAdjustColorAndSize();
+  await until(() => expect(t!.find.byTestId("subtitle-style-panel").all()).toHaveLength(1));
+  await t!.tap(t!.find.byTestId("subtitle-bold"));
+  await until(() => expect(lookOf()?.bold).toBe(true));
+  await t!.tap(t!.find.byTestId("subtitle-preset-6"));
+  await until(() => expect(lookOf()?.color).toBe(0xf44336));
+  const before = lookOf()!.fontSize;
+  // The slider runs the other way from the size: dragged to its right end, the smallest size.
+  await t!.drag(t!.find.byTestId("subtitle-size"), 300, 0);
+  await until(() => expect(lookOf()?.fontSize).toBe(8));
+  expect(before).toBe(16);
+  await t!.back();
+  await closed;
 }, 60_000);
