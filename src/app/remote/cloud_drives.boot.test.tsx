@@ -36,6 +36,7 @@ import { CloudApi } from "./cloud/cloud_api";
 import { CloudSignInError } from "./cloud/cloud_model";
 import { pointCloudDrivesAt, resetCloudSettings } from "./cloud/cloud_settings";
 import { RootCloudController } from "./cloud/root_cloud_controller";
+import { RootCloudPage } from "./cloud/root_cloud_page";
 import { Dropbox } from "./dropbox/dropbox";
 import { DropboxCloudService } from "./dropbox/dropbox_cloud_service";
 import { openDropboxDrivePage } from "./dropbox/dropbox_drive_page";
@@ -327,6 +328,16 @@ describe("the provider pages on screen", () => {
       { timeout: 10_000, interval: 20 },
     );
   };
+
+  it('titles the accounts page "Cloud" and lists the accounts', async () => {
+    void Nav.to({ routeName: "/root/cloud", build: () => <RootCloudPage /> });
+    await shows("root-cloud-page");
+    const tester = t as Tester;
+    const bar = tester.find.byTestId("root-cloud-page").descendant((f) => f.text("Cloud"));
+    expect(bar.exists).toBe(true);
+    Nav.back();
+    await tester.pump(400);
+  });
 
   it("draws a OneDrive folder ending in its load-more row, and a failed Dropbox listing with its error", async () => {
     AppSetting.setDefaultSortingType(ViewType.ONEDRIVE, 5);

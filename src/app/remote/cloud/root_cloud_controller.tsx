@@ -42,6 +42,11 @@ export class RootCloudController extends BaseController {
     return true;
   }
 
+  /** Every opener of the page calls it "Cloud" and passes no title of its own. */
+  override get appbarArgument(): unknown {
+    return UiComponent.labels.cloud;
+  }
+
   override get viewData(): readonly unknown[] {
     return this.accounts;
   }
