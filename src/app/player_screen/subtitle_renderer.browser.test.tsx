@@ -19,6 +19,25 @@ import type { PlayerPageController } from "./player_page_controller";
 import { SubtitleOverlay } from "./subtitle_renderer";
 import { closePlayerFixture, openVideoAt10s } from "./testing/player_fixture";
 
+// The page's globals, as the functions evaluated in it see them.
+interface PageElement {
+  getBoundingClientRect(): { left: number; top: number; width: number; height: number };
+  innerText: string;
+  lang: string;
+  querySelectorAll(selector: string): ArrayLike<PageElement>;
+  getAttribute(name: string): string | null;
+}
+declare const document: {
+  getElementById(id: string): PageElement | null;
+  querySelector(selector: string): PageElement | null;
+  fonts: { load(font: string, text: string): Promise<unknown[]> };
+};
+declare function getComputedStyle(element: PageElement): {
+  color: string;
+  fontWeight: string;
+  fontSize: string;
+};
+
 const SUBTITLE_TEXTURE = 900;
 const LOOK = { fontSize: 16, color: 0xffffff, bold: false };
 const ASS = `[Script Info]
@@ -96,7 +115,7 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
   const cue = () =>
     browserPage.evaluate(() => {
       const s = document.getElementById("screen")!.getBoundingClientRect();
-      const el = document.querySelector<HTMLElement>(".subs .cue");
+      const el = document.querySelector(".subs .cue");
       if (!el) return null;
       const r = el.getBoundingClientRect();
       const css = getComputedStyle(el);
@@ -106,7 +125,7 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
         color: css.color,
         weight: css.fontWeight,
         size: css.fontSize,
-        langs: [...el.querySelectorAll("span")].map((span) => span.lang),
+        langs: Array.from(el.querySelectorAll("span"), (span) => span.lang),
       };
     });
   const waitFor = async <T,>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> => {
@@ -118,7 +137,10 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
       await new Promise((r) => setTimeout(r, 30));
     }
   };
-  const touch = async (type: string, points: { x: number; y: number; id: number }[]) => {
+  const touch = async (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    points: { x: number; y: number; id: number }[],
+  ) => {
     const o = await origin();
     await cdp.send("Input.dispatchTouchEvent", {
       type,
