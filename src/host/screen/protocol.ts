@@ -26,6 +26,8 @@ export type ServerMessage =
   | { t: "device"; view: DeviceView }
   /** The in-app browser window the app opened, drawn beside the phone; null: none open. */
   | { t: "browser"; page: BrowserPage | null }
+  /** The window brightness the app set (0 .. 1), which dims the phone; null: the system's. */
+  | { t: "dim"; level: number | null }
   /** Every place is taken: the page keeps its frame and tries again; the connection then closes. */
   | { t: "full"; max: number; screen: ScreenSize }
   | { t: "error"; message: string };
