@@ -281,6 +281,11 @@ async function main(): Promise<void> {
     },
     LAUNCH_SCREEN_MS,
   );
+  // The phone's screen dims to the brightness the app gives its window.
+  activity.onWindowChange(() => {
+    const level = activity.state.screenBrightness;
+    screen.setWindowBrightness(level < 0 ? null : level);
+  });
   activity.screenToasts.onChange((toast) =>
     screen.showToast(toast && { message: toast.message, long: toast.duration === 1 }),
   );

@@ -90,7 +90,7 @@ export class HostActivity {
     for (const listener of [...this.toastListeners]) listener(toast);
   }
 
-  /** Tells listeners that the window's splash, background or finished state changed. */
+  /** Tells listeners that the window's splash, background, finished state or brightness changed. */
   windowChanged(): void {
     for (const listener of [...this.windowListeners]) listener();
   }

@@ -40,6 +40,7 @@ export const windowMethods: Record<string, ActivityMethod> = {
     if (typeof value !== "number" || !Number.isFinite(value))
       throw new PlatformException("bad_args", 'Expected a number "value"');
     a.state.screenBrightness = value < 0 ? -1 : Math.min(value, 1);
+    a.windowChanged();
   },
   keep_screen_on: (args, a) => {
     a.state.keepScreenOn = argMap(args).on === true;

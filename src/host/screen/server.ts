@@ -71,6 +71,8 @@ export interface ScreenServer {
   prompt(question: Omit<DevicePrompt, "id">): Promise<string>;
   /** Draws a toast over the phone's screen (null takes it away); pages that open later see it too. */
   showToast(toast: ScreenToast | null): void;
+  /** Dims the phone to the window brightness the app set (0 .. 1; null: the system's). */
+  setWindowBrightness(level: number | null): void;
   /** Draws the in-app browser window beside the phone (null closes it); later pages see it too. */
   showBrowser(page: BrowserPage | null): void;
   /** Draws the device's launch or home screen in place of the app's screen; null shows the app. */
@@ -102,6 +104,7 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/device_dialogs.js": ["device_dialogs.js", "text/javascript; charset=utf-8"],
   "/share.js": ["share.js", "text/javascript; charset=utf-8"],
   "/brightness.js": ["brightness.js", "text/javascript; charset=utf-8"],
+  "/dimmer.js": ["dimmer.js", "text/javascript; charset=utf-8"],
   "/browser_window.js": ["browser_window.js", "text/javascript; charset=utf-8"],
   "/subtitles.js": ["subtitles.js", "text/javascript; charset=utf-8"],
 };
@@ -324,6 +327,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   let toast: ScreenToast | null = null;
   let deviceView: DeviceView = null;
   let browserPage: BrowserPage | null = null;
+  let windowBrightness: number | null = null;
   const showBrowser = (page: BrowserPage | null) => {
     if (page === null && browserPage === null) return;
     browserPage = page;
@@ -406,6 +410,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     if (toast) send(ws, JSON.stringify({ t: "toast", toast } satisfies ServerMessage));
     if (deviceView) send(ws, JSON.stringify({ t: "device", view: deviceView } satisfies ServerMessage));
     if (browserPage) send(ws, JSON.stringify({ t: "browser", page: browserPage } satisfies ServerMessage));
+    if (windowBrightness !== null)
+      send(ws, JSON.stringify({ t: "dim", level: windowBrightness } satisfies ServerMessage));
     subtitles?.open(ws);
     for (const resolve of opened.splice(0)) resolve();
     ws.on("message", (data, isBinary) => {
@@ -490,6 +496,11 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       broadcast({ t: "toast", toast });
     },
     showBrowser,
+    setWindowBrightness(level) {
+      if (level === windowBrightness) return;
+      windowBrightness = level;
+      broadcast({ t: "dim", level });
+    },
     showDeviceView(view) {
       if (view === deviceView) return;
       deviceView = view;

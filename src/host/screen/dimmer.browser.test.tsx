@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HostBox } from "../../platform/ui/renderer/elements";
+import {
+  chromiumPath,
+  type MountedScreen,
+  mountInChromium,
+  openInChromium,
+} from "./testing/open_in_chromium";
+
+const veil = `(() => { const v = document.getElementById("dim"); return v ? Number(getComputedStyle(v).opacity) : null; })()`;
+
+describe.skipIf(!chromiumPath)("the phone at the window brightness the app sets, in Chromium", () => {
+  const dir = mkdtempSync(join(tmpdir(), "screen-dim-"));
+  let screen: MountedScreen;
+
+  beforeAll(async () => {
+    screen = await mountInChromium(<HostBox style={{ flexGrow: 1, backgroundColor: 0xffffffff }} />, {
+      metrics: { width: 360, height: 640, pixelRatio: 2 },
+      screen: { width: 360, height: 640, pixelRatio: 2 },
+      allowedRoots: [dir],
+      assetsRoot: dir,
+    });
+  });
+
+  afterAll(async () => {
+    await screen?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("darkens as the brightness goes down, for pages open now and later, and clears at the system's", async () => {
+    const { page, server } = screen;
+    expect(await page.evaluate(veil)).toBe(0);
+    server.setWindowBrightness(0.2);
+    await page.waitForFunction(`${veil} > 0.6`);
+    const later = await openInChromium(server.url);
+    try {
+      await later.page.waitForFunction(`${veil} > 0.6`);
+    } finally {
+      await later.browser.close();
+    }
+    server.setWindowBrightness(1);
+    await page.waitForFunction(`${veil} === 0`);
+    server.setWindowBrightness(0);
+    await page.waitForFunction(`${veil} > 0.8`);
+    server.setWindowBrightness(null);
+    await page.waitForFunction(`${veil} === 0`);
+    // The veil lets taps through to the app.
+    expect(await page.evaluate(`getComputedStyle(document.getElementById("dim")).pointerEvents`)).toBe(
+      "none",
+    );
+  }, 60_000);
+});
