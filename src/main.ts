@@ -199,6 +199,7 @@ async function main(): Promise<void> {
     onAppInfo: () => openAppSettingsPage(),
     onShare: (text) => system?.host.intentBridge.share(text),
     onBrowserClose: () => closeBrowserWindow(),
+    onClipboard: (text) => system?.host.networkFacts.setClipboard(text),
     launcherIcon: resolve("assets/launcher/qvr_topaz.png"),
   });
   askThroughScreen(screen);
@@ -281,6 +282,8 @@ async function main(): Promise<void> {
     },
     LAUNCH_SCREEN_MS,
   );
+  // The app's copies reach the computer's clipboard through the page.
+  system.host.networkFacts.onAppCopy((text) => screen.copyToPage(text));
   // The phone's screen dims to the brightness the app gives its window.
   activity.onWindowChange(() => {
     const level = activity.state.screenBrightness;

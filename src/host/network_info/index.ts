@@ -22,6 +22,10 @@ export interface NetworkFacts {
   readonly wakeLocked: boolean;
   /** The last text copied, null when nothing was. */
   readonly clipboard: string | null;
+  /** Text copied on the device's side (the person's paste into the screen page). */
+  setClipboard(text: string): void;
+  /** Calls `listener` with each text the app copies; returns the remover. */
+  onAppCopy(listener: (text: string) => void): () => void;
   dispose(): void;
 }
 
@@ -34,6 +38,7 @@ export function installNetworkFacts(
 ): NetworkFacts {
   let wakeLocked = false;
   let clipboard: string | null = null;
+  const copyListeners = new Set<(text: string) => void>();
   const info = new MethodChannel(NETWORK_INFO_CHANNEL, messenger);
   info.setMethodCallHandler((call) => {
     if (call.method !== "interfaces") throw notImplemented(call.method);
@@ -50,6 +55,7 @@ export function installNetworkFacts(
     if (call.method === "Clipboard.setData") {
       const value = (call.arguments as { text?: unknown } | null)?.text;
       clipboard = typeof value === "string" ? value : null;
+      if (clipboard !== null) for (const listener of [...copyListeners]) listener(clipboard);
       return null;
     }
     if (call.method === "Clipboard.getData") return clipboard === null ? null : { text: clipboard };
@@ -74,11 +80,19 @@ export function installNetworkFacts(
     get clipboard() {
       return clipboard;
     },
+    setClipboard(text) {
+      clipboard = text;
+    },
+    onAppCopy(listener) {
+      copyListeners.add(listener);
+      return () => copyListeners.delete(listener);
+    },
     dispose() {
       stopFollowing?.();
       info.setMethodCallHandler(null);
       wakelock.setMethodCallHandler(null);
       board.setMethodCallHandler(null);
+      copyListeners.clear();
       setStreamHandler(messenger, CONNECTIVITY_EVENTS_CHANNEL, null);
     },
   };

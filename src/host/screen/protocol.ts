@@ -26,6 +26,8 @@ export type ServerMessage =
   | { t: "device"; view: DeviceView }
   /** The in-app browser window the app opened, drawn beside the phone; null: none open. */
   | { t: "browser"; page: BrowserPage | null }
+  /** Text the app copied to the device's clipboard, for the computer's clipboard. */
+  | { t: "clipboard"; text: string }
   /** The window brightness the app set (0 .. 1), which dims the phone; null: the system's. */
   | { t: "dim"; level: number | null }
   /** Every place is taken: the page keeps its frame and tries again; the connection then closes. */
@@ -71,7 +73,9 @@ export type PageMessage =
   /** The person switched the device's system theme between dark and light. */
   | { t: "brightness" }
   /** The person closed the in-app browser window. */
-  | { t: "browserClose" };
+  | { t: "browserClose" }
+  /** Text the person pasted into the page, for the device's clipboard. */
+  | { t: "clipboard"; text: string };
 
 /** A question the device itself asks the person, with the choices it offers. */
 export interface DevicePrompt {
@@ -166,6 +170,7 @@ const parsers: Record<string, (o: Obj) => PageMessage> = {
   brightness: () => ({ t: "brightness" }),
   browserClose: () => ({ t: "browserClose" }),
   share: (o) => ({ t: "share", text: str(o, "text", MAX_TEXT) }),
+  clipboard: (o) => ({ t: "clipboard", text: str(o, "text", MAX_TEXT) }),
   visibility: (o) => {
     const visible = flag(o, "visible");
     if (visible === undefined) throw new Bad('"visible" must be true or false');

@@ -52,6 +52,8 @@ export interface ScreenServerOptions {
   onAppInfo?: () => void;
   /** The person shared a text into the app from the page's share control, as another app would. */
   onShare?: (text: string) => void;
+  /** The person pasted text into the page: it goes onto the device's clipboard. */
+  onClipboard?: (text: string) => void;
   /** The person closed the in-app browser window. */
   onBrowserClose?: () => void;
   /** The app's launcher icon (a PNG file), drawn on the device's launch and home screens. */
@@ -71,6 +73,8 @@ export interface ScreenServer {
   prompt(question: Omit<DevicePrompt, "id">): Promise<string>;
   /** Draws a toast over the phone's screen (null takes it away); pages that open later see it too. */
   showToast(toast: ScreenToast | null): void;
+  /** Puts text the app copied on the computer's clipboard, through the pages that show the phone. */
+  copyToPage(text: string): void;
   /** Dims the phone to the window brightness the app set (0 .. 1; null: the system's). */
   setWindowBrightness(level: number | null): void;
   /** Draws the in-app browser window beside the phone (null closes it); later pages see it too. */
@@ -105,6 +109,7 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   "/share.js": ["share.js", "text/javascript; charset=utf-8"],
   "/brightness.js": ["brightness.js", "text/javascript; charset=utf-8"],
   "/dimmer.js": ["dimmer.js", "text/javascript; charset=utf-8"],
+  "/clipboard.js": ["clipboard.js", "text/javascript; charset=utf-8"],
   "/browser_window.js": ["browser_window.js", "text/javascript; charset=utf-8"],
   "/subtitles.js": ["subtitles.js", "text/javascript; charset=utf-8"],
 };
@@ -386,6 +391,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         return options.onAppInfo?.();
       case "share":
         return options.onShare?.(m.text);
+      case "clipboard":
+        return options.onClipboard?.(m.text);
       case "brightness":
         return togglePlatformBrightness(tree);
       case "browserClose":
@@ -496,6 +503,9 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       broadcast({ t: "toast", toast });
     },
     showBrowser,
+    copyToPage(text) {
+      broadcast({ t: "clipboard", text });
+    },
     setWindowBrightness(level) {
       if (level === windowBrightness) return;
       windowBrightness = level;
