@@ -16,7 +16,7 @@ export const SYSTEM_PACKAGES = [
 ];
 
 // The servers the tests browse and play from on 127.0.0.1.
-export const TEST_PACKAGES = ["samba", "minidlna"];
+export const TEST_PACKAGES = ["samba", "minidlna", "nfs-ganesha", "nfs-ganesha-vfs"];
 
 export function missingSystemPackages() {
   return [...SYSTEM_PACKAGES, ...TEST_PACKAGES].filter((name) => {

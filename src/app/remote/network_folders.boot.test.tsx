@@ -18,6 +18,11 @@ import {
   minidlnaUnavailable,
   startMinidlnaServer,
 } from "../../host/network_servers/testing/minidlna_server";
+import {
+  type NfsTestServer,
+  nfsServerUnavailable,
+  startNfsServer,
+} from "../../host/network_servers/testing/nfs_server";
 import { type SftpTestServer, startSftpServer } from "../../host/network_servers/testing/sftp_server";
 import {
   type SmbTestServer,
@@ -50,6 +55,8 @@ let ftp: FtpTestServer;
 let sftp: SftpTestServer;
 let smb: SmbTestServer | null = null;
 let dlna: MinidlnaTestServer | null = null;
+let nfs: NfsTestServer | null = null;
+const nfsMissing = nfsServerUnavailable();
 const smbMissing = smbServerUnavailable();
 const dlnaMissing = minidlnaUnavailable();
 let log: { lines: LogLine[]; stop: () => void };
@@ -77,6 +84,7 @@ beforeAll(async () => {
   sftp = await startSftpServer({ root: share, user: "anna", password: SECRET });
   if (!smbMissing) smb = await startSmbServer({ root: share, user: "anna", password: SECRET });
   if (!dlnaMissing) dlna = await startMinidlnaServer({ root: share, name: "Local DLNA" });
+  if (!nfsMissing) nfs = await startNfsServer({ root: share });
   log = Log.capture();
   const profile = createProfile(join(root, "device"), {
     grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
@@ -100,6 +108,7 @@ afterAll(async () => {
   await sftp?.close();
   await smb?.close();
   await dlna?.close();
+  await nfs?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -353,6 +362,32 @@ describe("browsing and playing", () => {
         expect(titles(page.networkList)).toEqual(["# Media", "media"]);
       }, patient);
       page.onClose();
+    },
+    60_000,
+  );
+
+  if (nfsMissing) it.skip(`NFS: ${nfsMissing}`, () => {});
+
+  it.skipIf(nfsMissing !== null)(
+    "adds an NFS server, browses its export and folders, and plays a clip",
+    async () => {
+      void openNetworkAddDialog();
+      await t.pumpAndSettle();
+      await fillDialog({ protocol: "NFS", port: String(nfs?.port), host: "127.0.0.1", name: "Local NFS" });
+      await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Local NFS"), patient);
+      const list = new RootNetworkController();
+      list.onInit();
+      list.onPreLoadAction();
+      expect(added(list.networkList)).toContain("Local NFS");
+      const server = servers().find((s) => s.name === "Local NFS") as FolderMeta;
+      const top = await browse(server, "media");
+      expect(titles(top.networkList)).toEqual(["# Media", "media"]);
+      const exported = await browse(top.networkList[1] as FolderMeta, "Movies");
+      const movies = exported.networkList.find((m) => (m as FolderMeta).name === "Movies") as FolderMeta;
+      const inside = await browse(movies, "Network clip");
+      expect(titles(inside.networkList)).toEqual(["# Media", "Old", "Network clip"]);
+      await playAndSeek(inside.networkList.at(-1) as Meta);
+      for (const c of [top, exported, inside]) c.onClose();
     },
     60_000,
   );

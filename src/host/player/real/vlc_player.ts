@@ -25,6 +25,7 @@ import {
   vlc,
 } from "./libvlc";
 import { drainDecoderLog, type MediaShim, mediaShim } from "./media_shim";
+import { networkEngineLocation } from "./network_location";
 import { SoundTap } from "./sound_tap";
 
 export const POLL_MS = 50;
@@ -81,7 +82,7 @@ function audioOutputOptions(): string[] {
 
 /** An address libVLC opens: plain paths become file URIs (already percent-encoded by the system). */
 export function engineLocation(uri: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(uri)) return uri;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(uri)) return networkEngineLocation(uri);
   return uri.startsWith("/") ? `file://${uri}` : pathToFileURL(uri).href;
 }
 

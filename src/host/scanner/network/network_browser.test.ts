@@ -8,6 +8,11 @@ import {
   minidlnaUnavailable,
   startMinidlnaServer,
 } from "../../network_servers/testing/minidlna_server";
+import {
+  type NfsTestServer,
+  nfsServerUnavailable,
+  startNfsServer,
+} from "../../network_servers/testing/nfs_server";
 import { type SftpTestServer, startSftpServer } from "../../network_servers/testing/sftp_server";
 import {
   type SmbTestServer,
@@ -29,6 +34,8 @@ let sftp: SftpTestServer;
 let dav: WebdavTestServer;
 let smb: SmbTestServer | null = null;
 let dlna: MinidlnaTestServer | null = null;
+let nfs: NfsTestServer | null = null;
+const nfsMissing = nfsServerUnavailable();
 const smbMissing = smbServerUnavailable();
 const dlnaMissing = minidlnaUnavailable();
 const events: ScannerEvent[] = [];
@@ -48,6 +55,7 @@ beforeAll(async () => {
   sftp = await startSftpServer({ root: share, user: "anna", password: SECRET });
   dav = await startWebdavServer({ root: share, user: "anna", password: SECRET });
   if (!smbMissing) smb = await startSmbServer({ root: share, user: "anna", password: SECRET });
+  if (!nfsMissing) nfs = await startNfsServer({ root: share });
   if (!dlnaMissing) {
     const media = join(root, "dlna", "Movies");
     mkdirSync(media, { recursive: true });
@@ -70,6 +78,7 @@ afterAll(async () => {
   await dav?.close();
   await smb?.close();
   await dlna?.close();
+  await nfs?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -147,6 +156,15 @@ describe("browsing network servers", () => {
     ]);
   });
 
+  it.skipIf(nfsMissing !== null)("lists an NFS server's exports at its root", async () => {
+    events.length = 0;
+    await browser.browse(request(`nfs://127.0.0.1:${nfs?.port}`));
+    const contents = (events[0]?.contents ?? []) as Record<string, unknown>[];
+    expect(contents.map((c) => [c.event, c.path])).toEqual([
+      ["mediaPath.medialibrary.add.folder", `nfs://127.0.0.1:${nfs?.port}/media`],
+    ]);
+  });
+
   it.skipIf(dlnaMissing !== null)(
     "lists a UPnP server's containers and items with the server's titles, sizes and durations",
     async () => {
@@ -171,9 +189,13 @@ describe("browsing network servers", () => {
     },
   );
 
-  it("says at once that a server cannot be reached, and refuses NFS with a clear message", async () => {
-    expect(() => browser.browse(request("nfs://127.0.0.1/x"))).toThrow(/is not supported on this device/);
-    for (const path of ["ftp://127.0.0.1:1/", "smb://127.0.0.1:1/media", "upnp://127.0.0.1:1/rootDesc.xml"]) {
+  it("says at once that a server cannot be reached", async () => {
+    for (const path of [
+      "ftp://127.0.0.1:1/",
+      "smb://127.0.0.1:1/media",
+      "upnp://127.0.0.1:1/rootDesc.xml",
+      "nfs://127.0.0.1:1/media",
+    ]) {
       events.length = 0;
       const started = Date.now();
       await browser.browse(request(path));
@@ -182,7 +204,7 @@ describe("browsing network servers", () => {
       ]);
       expect(Date.now() - started).toBeLessThan(5_000);
     }
-    expect(logged.at(-1)).toMatch(/^browse of upnp:\/\/127\.0\.0\.1 failed/);
+    expect(logged.at(-1)).toMatch(/^browse of nfs:\/\/127\.0\.0\.1 failed/);
   });
 
   it.skipIf(dlnaMissing !== null)(

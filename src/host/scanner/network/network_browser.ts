@@ -4,7 +4,7 @@
  * subfolders and media files, or "requirelogin.folder" (with the user id that was tried) when
  * the server wants a sign-in. Any other failure is reported as "failed.browse", saying whether
  * the server could not be reached, so that the page need not wait for its time-out.
- * NFS has no client on this device and is refused with a clear error.
+ * A protocol without a client on this device is refused with a clear error.
  */
 import { PlatformException } from "../../../platform/channels";
 import { FILE_TYPE_AUDIO, FILE_TYPE_VIDEO, fileTypeOf } from "../real/media_kinds";
@@ -13,6 +13,7 @@ import { listFtp } from "./ftp_lister";
 import type { KnownHosts } from "./known_hosts";
 import { childAddress, type NetworkAddress, parseNetworkAddress } from "./network_address";
 import { type FolderLister, isUnreachable, ProtocolNotSupported, SignInRequired } from "./network_listing";
+import { listNfs } from "./nfs_lister";
 import { sftpLister } from "./sftp_lister";
 import { listSmb } from "./smb_lister";
 import { listUpnp } from "./upnp_lister";
@@ -57,6 +58,7 @@ export class NetworkBrowser {
       ftpes: listFtp,
       sftp,
       smb: listSmb,
+      nfs: listNfs,
       upnp: listUpnp,
       webdav: listWebdav,
       webdavs: listWebdav,

@@ -1,0 +1,20 @@
+/**
+ * Network addresses as libVLC's access modules take them. Its nfs access (libnfs) reads the
+ * protocol version and port from the address's query, not from the authority: an NFS address
+ * is opened over NFSv4 at its port (2049 when none is given), as the scanner lists it.
+ */
+const NFS_DEFAULT_PORT = 2049;
+
+export function networkEngineLocation(uri: string): string {
+  if (!/^nfs:\/\//i.test(uri)) return uri;
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return uri;
+  }
+  const query = new URLSearchParams(url.search);
+  if (!query.has("version")) query.set("version", "4");
+  if (!query.has("nfsport")) query.set("nfsport", url.port || String(NFS_DEFAULT_PORT));
+  return `nfs://${url.hostname}${url.pathname}?${query.toString()}`;
+}
