@@ -60,6 +60,19 @@ describe("the subtitle renderer", () => {
     expect(page.subtitleBoxOffset?.y).toBeCloseTo(top, 3);
   });
 
+  it("lays the subtitle picture over an area of the video's ratio once the player reports its size", async () => {
+    await render(800, 360);
+    const ratio = () => {
+      const b = boundsOf("player-subtitle-surface")!;
+      return b.width / b.height;
+    };
+    expect(ratio()).toBeCloseTo(1, 3);
+    const native = player.videoPlayerController!;
+    native.value = native.value.copyWith({ size: { width: 640, height: 360 } });
+    await t.pump(20);
+    expect(ratio()).toBeCloseTo(16 / 9, 3);
+  });
+
   it("is as wide as the shorter side in landscape and in portrait", async () => {
     await render(800, 360);
     expect(page.subtitleBoxSize?.width).toBe(360);

@@ -130,10 +130,27 @@ function BoxGroup(props: {
   );
 }
 
+/**
+ * The video's ratio, followed as the player reports its size: the subtitle picture is laid over
+ * the video, which has no ratio yet when the renderer is first built.
+ */
+function useVideoRatio(page: PlayerPageController, native: VideoPlayerController): void {
+  const [, setRatio] = useState(() => page.aspectRatio);
+  useEffect(() => {
+    const follow = () => setRatio(page.aspectRatio);
+    follow();
+    native.addListener(follow);
+    return () => {
+      if (!native.isDisposed) native.removeListener(follow);
+    };
+  }, [page, native]);
+}
+
 /** The subtitle track's kind: an ASS track is drawn over the whole video. */
 function SpuLayer(props: { page: PlayerPageController; boxKey: GlobalKey; native: VideoPlayerController }) {
   const pc = Get.find(PlayerController);
   useUpdate(pc, "spuType");
+  useVideoRatio(props.page, props.native);
   const ass = pc.isAssSubtitle;
   const screen = useMediaQuery().size;
   return (

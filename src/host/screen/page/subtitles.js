@@ -111,7 +111,7 @@ async function drawAss(id, el, entry) {
       wasmUrl: new URL("subtitles/jassub-worker.wasm", location.href).href,
       modernWasmUrl: new URL("subtitles/jassub-worker-modern.wasm", location.href).href,
       fonts: fonts.map((f) => new URL(`fonts/${f}`, location.href).href),
-      defaultFont: "roboto",
+      defaultFont: entry.view.fallback ?? "roboto",
       availableFonts: Object.fromEntries(
         Object.entries(entry.view.families ?? {}).map(([name, f]) => [
           name,
