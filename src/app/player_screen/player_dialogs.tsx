@@ -22,7 +22,8 @@ const WHITE = 0xffffffff;
 const MORE_ROUTE = "player_more";
 const RESET_GLYPH = 59696;
 
-const fromMoreSheet = () => Nav.hasNavigator && Nav.currentRoute === MORE_ROUTE;
+/** The top route of any kind: a sheet is no page route, so the current page would never be it. */
+const fromMoreSheet = () => Nav.hasNavigator && Nav.topRoute?.name === MORE_ROUTE;
 
 export async function showAmplificationVolumeDialog(page: PlayerPageController): Promise<void> {
   await UiComponent.dialogOpen(
@@ -78,8 +79,10 @@ function AmplificationRow(props: { page: PlayerPageController }): ReactNode {
 }
 
 export async function showEqDialog(page: PlayerPageController): Promise<void> {
-  const touchControls = () => !fromMoreSheet() && page.playerController.isVideo;
-  if (touchControls()) page.isShowControl = false;
+  // Asked once, before the dialog: as it closes, its own route is still the top one, and the
+  // controls would come back over the more sheet it was opened from.
+  const touchControls = !fromMoreSheet() && page.playerController.isVideo;
+  if (touchControls) page.isShowControl = false;
   const { EqualizerUi } = playerToolViews.get();
   await UiComponent.dialogOpen(
     <QvrAlertBase
@@ -89,11 +92,12 @@ export async function showEqDialog(page: PlayerPageController): Promise<void> {
       child={<EqualizerUi />}
     />,
   );
-  if (touchControls()) page.isShowControl = true;
+  if (touchControls) page.isShowControl = true;
 }
 
 export async function colorAdjustDialog(page: PlayerPageController): Promise<void> {
-  if (!fromMoreSheet()) page.isShowControl = false;
+  const touchControls = !fromMoreSheet();
+  if (touchControls) page.isShowControl = false;
   const { ColorAdjustUi } = playerToolViews.get();
   // A see-through barrier: the picture stays visible while the colours change.
   await showGeneralDialog({
@@ -102,7 +106,7 @@ export async function colorAdjustDialog(page: PlayerPageController): Promise<voi
     barrierLabel: "",
     barrierColor: 0x00000000,
   });
-  if (!fromMoreSheet()) page.isShowControl = true;
+  if (touchControls) page.isShowControl = true;
 }
 
 export function setMoreBackground(page: PlayerPageController, value: boolean): void {

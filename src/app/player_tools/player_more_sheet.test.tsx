@@ -3,6 +3,7 @@ import { Get } from "../../platform/state";
 import { AppView } from "../../platform/ui/navigation/app_view";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { createTheme } from "../../platform/ui/theme/theme_data";
 import { Text } from "../../platform/ui/widgets/text";
 import { PlayerMenuType } from "../core/enums/player_menu_type";
 import { PlayerPageController } from "../player_screen/player_page_controller";
@@ -17,7 +18,10 @@ import { StorageHelper } from "../storage/storage_helper";
 import { MORE_ROUTE } from "./more_route";
 import { PlayerMore } from "./player_more";
 import "./player_more_grid";
+import "./player_tool_views";
+import { EqualizerUiController } from "./equalizer_ui_controller";
 import { PlayerMoreGridController } from "./player_more_grid_controller";
+import { subtitleColorLinks } from "./ports";
 
 let w: PlayerFixture & { page: PlayerPageController };
 let t: Tester | null = null;
@@ -203,6 +207,34 @@ describe("option dialogs", () => {
     expect(played).toBe(1);
     expect(w.page.isMoreBackground).toBe(false);
     expect(AppSetting.getSubtitleEncoding()).toBeNull();
+  });
+});
+
+describe("dialogs behind the sheet", () => {
+  it.each([
+    [PlayerMenuType.equalizer, "the equaliser"],
+    [PlayerMenuType.selectSubtitle, "the subtitle choice"],
+    [PlayerMenuType.adjustColorAndSize, "the subtitle colour and size"],
+  ])("%s: closing %s brings the sheet back without the player's controls", async (type) => {
+    w.player.videoPlayerController!.getSubtitleTracks = async () => [{ id: 5, name: "English" }];
+    subtitleColorLinks.provide({
+      openColorPicker: async () => {},
+      darkTheme: () => createTheme({ colorScheme: { brightness: "dark" } }),
+    });
+    if (!Get.isRegistered(EqualizerUiController)) Get.put(new EqualizerUiController());
+    await open(false);
+    await t!.pump(400);
+    expect(w.page.isShowControl).toBe(false);
+    await reveal(type);
+    await t!.tap(icon(type));
+    await t!.pump(600);
+    expect(w.page.isMoreBackground).toBe(true);
+    // Dismiss with a tap on the barrier, clear of the dialog.
+    await t!.tap({ x: 20, y: 20 });
+    await t!.pump(600);
+    expect(w.page.isMoreBackground).toBe(false);
+    expect(Nav.topRoute?.name).toBe(MORE_ROUTE);
+    expect(w.page.isShowControl).toBe(false);
   });
 });
 
