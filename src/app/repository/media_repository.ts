@@ -39,6 +39,7 @@ import { dispatchLibraryMessage } from "./library_events";
 import * as media from "./media_events";
 import * as marks from "./media_marks";
 import * as store from "./media_store_loading";
+import { holdsMessage } from "./message_hold";
 import * as network from "./network_events";
 import * as scope from "./scan_scope";
 import * as selection from "./selection";
@@ -204,6 +205,7 @@ export class MediaRepository
   // Library messages
 
   _onDevpluginEventListener(message: MessageMap): void {
+    if (holdsMessage(this, message)) return;
     dispatchLibraryMessage(this, message);
   }
 

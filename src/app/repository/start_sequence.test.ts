@@ -44,8 +44,16 @@ afterEach(async () => {
 
 it("runs the start in order; the media-store pass and the first-run expansion only when due", async () => {
   await repo._initializedComplete();
-  expect(steps).toEqual(["purge", "thumbnails", "load", "codec", "scope"]);
+  // Nothing to ask: the scan is asked for before the load.
+  expect(steps).toEqual(["purge", "thumbnails", "scope", "load", "codec"]);
   expect(repo.initialized).toBe(true);
+
+  steps.length = 0;
+  await AppSetting.setUseCustomDiscovery(true);
+  await AppSetting.setCustomDiscoveryPath(["/storage/emulated/0/Movies"]);
+  await repo._initializedComplete();
+  expect(steps).toEqual(["purge", "thumbnails", "quorvel_ml_discovery_part", "scope", "load", "codec"]);
+  await AppSetting.setCustomDiscoveryPath([]);
 
   steps.length = 0;
   await AppSetting.setAppMediaDetectType(2);
@@ -63,6 +71,24 @@ it("runs the start in order; the media-store pass and the first-run expansion on
     "expand",
   ]);
   expect(world.ui.isLoading).toBe(false);
+});
+
+it("handles the library's messages of a scan asked for before the load once the load is over, in order", async () => {
+  const seen: boolean[] = [];
+  repo.loadAllMetaDataByDb = async () => {
+    steps.push("load");
+    repo._onDevpluginEventListener({ event: "mediaPath.event.end.metadata" });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    seen.push(repo.progressEnded);
+  };
+  repo.progressEnded = false;
+  await repo._initializedComplete();
+  expect(seen).toEqual([false]);
+  expect(repo.progressEnded).toBe(true);
+  // Afterwards messages are handled as they come.
+  repo.progressEnded = false;
+  repo._onDevpluginEventListener({ event: "mediaPath.event.end.metadata" });
+  expect(repo.progressEnded).toBe(true);
 });
 
 it("starts once, subscribing to the library's messages", async () => {

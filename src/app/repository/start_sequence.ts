@@ -6,7 +6,10 @@ import { QvrEvent } from "../core/qvr_event";
 import { FileUtil } from "../media/files/file_util";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppSetting } from "../storage/app_setting";
+import { Constants } from "../storage/constants";
+import { dispatchLibraryMessage } from "./library_events";
 import type { MediaRepository } from "./media_repository";
+import { holdMessages, releaseMessages } from "./message_hold";
 import { MLShowType } from "./scan_scope";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -40,6 +43,21 @@ export async function purgeOldTrash(files: FileUtil): Promise<void> {
   }
 }
 
+function logDiscoveryScope(custom: boolean | null): void {
+  if (custom !== null) QvrEvent.logEvent(custom ? "quorvel_ml_discovery_part" : "quorvel_ml_discovery_all");
+}
+
+/**
+ * The start's scope flow goes straight to the scan unless it must first ask for folders (a
+ * custom scope with none chosen) or loads the catalogue itself, and an old generation's import
+ * ends the first pass after the load, which the scan's start must follow.
+ */
+function scanCanStartFirst(repository: MediaRepository, custom: boolean | null): boolean {
+  if (Constants.isMigration || repository.scopeChangedBySettings) return false;
+  if (custom !== true) return true;
+  return (AppSetting.getCustomDiscoveryPath()?.length ?? 0) > 0;
+}
+
 export async function initializedComplete(repository: MediaRepository): Promise<void> {
   repository.initialized = true;
   repository.databaseHelper
@@ -47,13 +65,25 @@ export async function initializedComplete(repository: MediaRepository): Promise<
     .catch((error: unknown) => repository._errlog(error));
   await purgeOldTrash(Get.find(FileUtil));
   await repository.getThumbnailPath();
-  await repository.loadAllMetaDataByDb();
-  await Get.find(QvrUtil).checkExternalCodec();
   const custom = AppSetting.getUseCustomDiscovery();
-  if (custom !== null) {
-    QvrEvent.logEvent(custom ? "quorvel_ml_discovery_part" : "quorvel_ml_discovery_all");
+  if (scanCanStartFirst(repository, custom)) {
+    // The scan need not wait for the catalogue: it is asked for first and its messages are
+    // handled once the load is over, as they would be had it been asked for then.
+    holdMessages(repository);
+    try {
+      logDiscoveryScope(custom);
+      await repository.setCustomDiscovery({ mlShowType: MLShowType.firstRun });
+      await repository.loadAllMetaDataByDb();
+      await Get.find(QvrUtil).checkExternalCodec();
+    } finally {
+      releaseMessages(repository, (message) => dispatchLibraryMessage(repository, message));
+    }
+  } else {
+    await repository.loadAllMetaDataByDb();
+    await Get.find(QvrUtil).checkExternalCodec();
+    logDiscoveryScope(AppSetting.getUseCustomDiscovery());
+    await repository.setCustomDiscovery({ mlShowType: MLShowType.firstRun });
   }
-  await repository.setCustomDiscovery({ mlShowType: MLShowType.firstRun });
   if (AppSetting.getAppMediaDetectType() === MEDIA_STORE_DETECT) {
     repository.loadMediaByMediaStore().catch((error: unknown) => repository._errlog(error));
   }
