@@ -36,7 +36,8 @@ export function setPlayerBrightness(page: PlayerPageController, value: number): 
     return;
   }
   if (StorageHelper.neverLookContains(BRIGHTNESS_WARNING_KEY)) return;
-  if (Nav.hasNavigator && Nav.currentRoute === BRIGHTNESS_WARNING_KEY) return;
+  // The warning is a dialog, never the current page: its own route on top says it shows already.
+  if (Nav.hasNavigator && Nav.topRoute?.name === BRIGHTNESS_WARNING_KEY) return;
   page.hideInfomationMessage();
   // Not awaited: the drag that raised it goes on (its moves are dropped while it shows).
   void UiComponent.dialogOpen(<BrightnessWarning />, {
