@@ -3,12 +3,10 @@
  * clip's own rate, and how much of the delivery work the event loop does itself.
  */
 
-import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { createInterface, type Interface } from "node:readline";
 import { pathToFileURL } from "node:url";
 import { deflateRawSync } from "node:zlib";
 import { createElement } from "react";
@@ -23,6 +21,7 @@ import { sendSize } from "../src/host/screen/texture_frames";
 import { createMessengerPair, setDefaultMessenger } from "../src/platform/channels";
 import { HostBox } from "../src/platform/ui/renderer/elements";
 import { createViewRoot } from "../src/platform/ui/renderer/mount";
+import { PageDriver } from "./page_driver";
 
 const SECONDS = 6;
 /** Measured after the start, before the end, so that neither counts. */
@@ -89,50 +88,6 @@ function offsets(onsets: Onsets): number[] {
     if (nearest !== undefined && Math.abs(nearest) < 500) out.push(nearest);
   }
   return out;
-}
-
-/** The page in Chromium, driven by bench/texture_page.ts in a process of its own. */
-class PageDriver {
-  private constructor(
-    private readonly child: ChildProcessWithoutNullStreams,
-    private readonly lines: AsyncIterator<string>,
-    private readonly reader: Interface,
-  ) {}
-
-  static async open(url: string, viewport: { width: number; height: number }): Promise<PageDriver> {
-    const script = new URL("./texture_page.ts", import.meta.url).pathname;
-    const child = spawn(process.execPath, [
-      "--import",
-      "tsx",
-      script,
-      url,
-      String(viewport.width),
-      String(viewport.height),
-    ]);
-    child.stderr.pipe(process.stderr);
-    const reader = createInterface({ input: child.stdout });
-    const driver = new PageDriver(child, reader[Symbol.asyncIterator](), reader);
-    if ((await driver.next()) !== "ready") throw new Error("the page did not open");
-    return driver;
-  }
-
-  private async next(): Promise<string> {
-    const { value, done } = await this.lines.next();
-    if (done) throw new Error("the page's driver stopped");
-    return value;
-  }
-
-  /** Runs `body` as an async function in the page; gives its result. */
-  async evaluate<T>(body: string): Promise<T> {
-    this.child.stdin.write(`${body.replaceAll("\n", " ")}\n`);
-    return JSON.parse(await this.next()) as T;
-  }
-
-  async close(): Promise<void> {
-    this.child.stdin.end("close\n");
-    await new Promise((resolve) => this.child.once("exit", resolve));
-    this.reader.close();
-  }
 }
 
 /**
