@@ -43,6 +43,7 @@ const ON = 0xff8f67ff;
 const OFF = 0xff353535;
 const TEAL_ACCENT = 0xff64ffda;
 const EDGE = withOpacity(0xff000000, 0.87);
+const CARD = 0xee202020;
 const FEEDBACK_OFFSET: Point = { x: -25, y: -25 };
 const TOUCH_ICON = iconData(MATERIAL_ICONS, 0xe913);
 
@@ -222,7 +223,20 @@ function Tile(props: { entry: MoreMenu; c: PlayerMoreGridController }): ReactNod
 function Section(props: { entries: MoreMenu[]; c: PlayerMoreGridController }): ReactNode {
   const group = props.entries[0].group;
   return (
-    <Column testId={`more-section-${group.name}`} crossAxisAlignment="stretch" style={{ padding: 12 }}>
+    <Column
+      testId={`more-section-${group.name}`}
+      crossAxisAlignment="stretch"
+      // Each section on its card, as the music sheet's: the panel alone lets the page show through.
+      // Card margin and padding keep the 12 a side that five tiles a row are sized for.
+      style={{
+        paddingVertical: 12,
+        paddingHorizontal: 8,
+        marginHorizontal: 4,
+        marginVertical: 4,
+        backgroundColor: CARD,
+        borderRadius: 8,
+      }}
+    >
       <Text style={{ color: WHITE, fontSize: 16, fontWeight: 700, paddingBottom: 8, paddingHorizontal: 4 }}>
         {props.c.getGroupTitle(group)}
       </Text>
