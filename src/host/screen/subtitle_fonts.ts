@@ -9,11 +9,6 @@ export interface AssFonts {
   files: string[];
   /** Lower-case family name → a file of it. */
   families: Record<string, string>;
-  /**
-   * The family libass falls back to for a character the style's font lacks: the one that draws
-   * most of the script's characters beyond Roboto's (lower case).
-   */
-  fallback: string;
 }
 
 const covers = (face: FontFaceFile, code: number) => face.ranges.some(([a, b]) => code >= a && code <= b);
@@ -33,23 +28,19 @@ export function assFonts(script: string): AssFonts {
   const families = familiesFor(kana ? "ja" : undefined).filter((f) => !f.named);
   const faces = fontFaces().filter((f) => f.style === "normal" && (f.weight === 400 || f.weight === 700));
   const files = new Set<string>();
-  const beyondLatin = new Map<string, number>();
   for (const code of scriptCharacters(script)) {
-    for (const [i, family] of families.entries()) {
+    for (const family of families) {
       const found = faces.filter((f) => f.family === family && covers(f, code));
       if (found.length === 0) continue;
       for (const face of found) files.add(face.file);
-      const name = family.name.toLowerCase();
-      if (i > 0) beyondLatin.set(name, (beyondLatin.get(name) ?? 0) + 1);
       break;
     }
   }
-  const fallback = [...beyondLatin].sort((a, b) => b[1] - a[1])[0]?.[0] ?? "roboto";
   const byFamily: Record<string, string> = {};
   for (const file of files) {
     const face = faces.find((f) => f.file === file);
     if (face) byFamily[face.family.name.toLowerCase()] ??= file;
   }
   byFamily.roboto ??= faces.find((f) => f.family.name === "Roboto")?.file ?? "";
-  return { files: [...files], families: byFamily, fallback };
+  return { files: [...files], families: byFamily };
 }

@@ -17,7 +17,6 @@ export type SubtitleMessage = {
         script: string | null;
         fonts?: string[];
         families?: Record<string, string>;
-        fallback?: string;
       })
     | null;
 };
@@ -67,9 +66,7 @@ export class SubtitleStream {
       message = {
         t: "subtitles",
         textureId,
-        view: first
-          ? { ...view, fonts: fonts?.files, families: fonts?.families, fallback: fonts?.fallback }
-          : { ...view, script: null },
+        view: first ? { ...view, fonts: fonts?.files, families: fonts?.families } : { ...view, script: null },
       };
     } else {
       sent.delete(textureId);

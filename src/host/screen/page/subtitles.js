@@ -72,6 +72,14 @@ function drawText(el, view) {
   layer.replaceChildren(...cues);
 }
 
+/** Lets a renderer go; one still loading is let go once it has started. */
+function release(id, r) {
+  if (renderers.get(id) === r) renderers.delete(id);
+  r.released = true;
+  r.canvas.remove();
+  void r.jassub?.destroy();
+}
+
 async function loadJassub() {
   jassubModule ??= import("./subtitles/jassub.js").then((m) => m.default);
   return jassubModule;
@@ -91,18 +99,17 @@ async function drawAss(id, el, entry) {
   for (const child of [...layer.children]) if (child.tagName !== "CANVAS") child.remove();
   let r = renderers.get(id);
   if (r && (r.serial !== entry.view.serial || !layer.contains(r.canvas))) {
-    renderers.delete(id);
-    void r.jassub.destroy();
+    release(id, r);
     r = null;
   }
   if (!r) {
     if (typeof entry.view.script !== "string") return;
     const canvas = document.createElement("canvas");
     layer.append(canvas);
-    r = { serial: entry.view.serial, canvas, jassub: null, ready: false };
+    r = { serial: entry.view.serial, canvas, jassub: null, ready: false, released: false };
     renderers.set(id, r);
     const JASSUB = await loadJassub();
-    if (renderers.get(id) !== r) return;
+    if (r.released) return;
     const fonts = entry.view.fonts ?? [];
     r.jassub = new JASSUB({
       canvas,
@@ -111,7 +118,7 @@ async function drawAss(id, el, entry) {
       wasmUrl: new URL("subtitles/jassub-worker.wasm", location.href).href,
       modernWasmUrl: new URL("subtitles/jassub-worker-modern.wasm", location.href).href,
       fonts: fonts.map((f) => new URL(`fonts/${f}`, location.href).href),
-      defaultFont: entry.view.fallback ?? "roboto",
+      defaultFont: "roboto",
       availableFonts: Object.fromEntries(
         Object.entries(entry.view.families ?? {}).map(([name, f]) => [
           name,
@@ -121,6 +128,10 @@ async function drawAss(id, el, entry) {
       queryFonts: false,
     });
     await r.jassub.ready;
+    if (r.released) {
+      void r.jassub.destroy();
+      return;
+    }
     r.ready = true;
     canvas.dataset.ready = "true";
   }
@@ -163,8 +174,7 @@ function sync() {
   }
   for (const [id, r] of renderers) {
     if (views.get(id)?.view.kind === "ass" && r.canvas.isConnected) continue;
-    renderers.delete(id);
-    void r.jassub?.destroy();
+    release(id, r);
   }
 }
 
