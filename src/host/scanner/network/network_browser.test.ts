@@ -195,6 +195,8 @@ describe("browsing network servers", () => {
       "smb://127.0.0.1:1/media",
       "upnp://127.0.0.1:1/rootDesc.xml",
       "nfs://127.0.0.1:1/media",
+      // Off the loopback (a documentation address): refused without a packet sent.
+      "smb://192.0.2.1/media",
     ]) {
       events.length = 0;
       const started = Date.now();
@@ -204,7 +206,7 @@ describe("browsing network servers", () => {
       ]);
       expect(Date.now() - started).toBeLessThan(5_000);
     }
-    expect(logged.at(-1)).toMatch(/^browse of nfs:\/\/127\.0\.0\.1 failed/);
+    expect(logged.at(-1)).toMatch(/^browse of smb:\/\/192\.0\.2\.1 failed/);
   });
 
   it.skipIf(dlnaMissing !== null)(

@@ -11,8 +11,14 @@ import { FILE_TYPE_AUDIO, FILE_TYPE_VIDEO, fileTypeOf } from "../real/media_kind
 import { LIBRARY_PREFIX, type ScannerEvent } from "../scanner_bridge";
 import { listFtp } from "./ftp_lister";
 import type { KnownHosts } from "./known_hosts";
-import { childAddress, type NetworkAddress, parseNetworkAddress } from "./network_address";
-import { type FolderLister, isUnreachable, ProtocolNotSupported, SignInRequired } from "./network_listing";
+import { childAddress, isLoopbackHost, type NetworkAddress, parseNetworkAddress } from "./network_address";
+import {
+  type FolderLister,
+  isUnreachable,
+  ProtocolNotSupported,
+  ServerUnreachable,
+  SignInRequired,
+} from "./network_listing";
 import { listNfs } from "./nfs_lister";
 import { sftpLister } from "./sftp_lister";
 import { listSmb } from "./smb_lister";
@@ -85,6 +91,9 @@ export class NetworkBrowser {
 
   private async run(request: BrowseRequest, address: NetworkAddress, lister: FolderLister): Promise<void> {
     try {
+      // The stand-in device's network is this machine's loopback: nothing is sent anywhere else.
+      if (!isLoopbackHost(address.host))
+        throw new ServerUnreachable("the host is not on this device's network");
       const entries = await lister(address, { userId: request.userId, password: request.password });
       const contents: ScannerEvent[] = [];
       for (const entry of entries) {

@@ -7,6 +7,7 @@
  */
 import { createSocket } from "node:dgram";
 import { XMLParser } from "fast-xml-parser";
+import { isLoopbackHost } from "./network_address";
 import { LIST_TIMEOUT_MS } from "./network_listing";
 
 export const SSDP_PORT = 1900;
@@ -21,11 +22,6 @@ export interface FoundServer {
   friendlyName: string;
   /** The description's address. */
   location: string;
-}
-
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, "");
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || bare === "::1" || bare === "localhost";
 }
 
 /** The headers of an SSDP answer, names in lower case; null for anything but a 200 answer. */
