@@ -80,12 +80,13 @@ export class SubtitleControl {
     }
     await vlc().setSpu(this.player, NONE);
     this.showTrack(null);
-    try {
-      const data = await this.tracks.data(id);
-      if (mine === this.selection && !this.closed) this.showTrack(data);
-    } catch (error) {
-      this.log(`subtitles: track ${id} cannot be read: ${(error as Error).message}`);
-    }
+    // Read on the side (FFmpeg may take a while over a long file), so that the player's poll goes on.
+    this.tracks.data(id).then(
+      (data) => {
+        if (mine === this.selection && !this.closed) this.showTrack(data);
+      },
+      (error: Error) => this.log(`subtitles: track ${id} cannot be read: ${error.message}`),
+    );
   }
 
   private showTrack(data: Parameters<SubtitleLayer["setTrack"]>[0]): void {
