@@ -10,10 +10,11 @@ import { Box, SizedBox } from "../../../platform/ui/widgets/box";
 import { EdgeInsets } from "../../../platform/ui/widgets/edge_insets";
 import { Column } from "../../../platform/ui/widgets/flex";
 import { InkWell } from "../../../platform/ui/widgets/gesture";
+import { MATERIAL_ICONS } from "../../../platform/ui/widgets/icons";
 import { SvgPicture } from "../../../platform/ui/widgets/image";
 import { SafeArea } from "../../../platform/ui/widgets/layout_builder";
 import { Shimmer } from "../../../platform/ui/widgets/material/shimmer";
-import { Text } from "../../../platform/ui/widgets/text";
+import { Icon, iconData, Text } from "../../../platform/ui/widgets/text";
 import { HomeGroupType, ViewBuildType, ViewType } from "../../core/enums";
 import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
@@ -41,6 +42,8 @@ import { RootHomeRecentVideoWidget, RootHomeWatchedWidget } from "./recent_cards
 const TAG = "group_meta_list_builder";
 const fail = (error: unknown) => Log.e(TAG, String(error));
 const T = HomeGroupType;
+/** The Wi-Fi section's bolt, a glyph of the toolkit's icon font. */
+const BOLT = iconData(MATERIAL_ICONS, 0xea0b);
 
 function groupController(): GroupMetaController {
   return Get.isRegistered(GroupMetaController)
@@ -326,7 +329,7 @@ function section(group: GroupMeta, granted: boolean): Section | ReactNode {
     case T.wifi_transfer:
       return {
         title: title({
-          sideButton: <AppGlyph font="QvrAppIco" codePoint={0xe80f} size={18} color={0xff8a5cf6} />,
+          sideButton: <Icon testId="wifi-bolt" icon={BOLT} size={18} color={0xff8a5cf6} />,
         }),
         body: expanded ? <WifiRow /> : null,
         trailingGap: true,
