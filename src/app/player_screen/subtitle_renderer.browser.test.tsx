@@ -121,7 +121,8 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
       const css = getComputedStyle(el);
       return {
         rect: { x: r.left - s.left, y: r.top - s.top, width: r.width, height: r.height },
-        text: el.innerText, // as drawn, with its line break
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, with its line break
+        text: el.innerText,
         color: css.color,
         weight: css.fontWeight,
         size: css.fontSize,
