@@ -85,7 +85,12 @@ export class SubtitleControl {
       (data) => {
         if (mine === this.selection && !this.closed) this.showTrack(data);
       },
-      (error: Error) => this.log(`subtitles: track ${id} cannot be read: ${error.message}`),
+      (error: Error) => {
+        this.log(`subtitles: track ${id} cannot be read: ${error.message}`);
+        // libVLC draws what the subtitle view cannot read.
+        this.tracks.drawnByEngine(id);
+        if (mine === this.selection && !this.closed) void vlc().setSpu(this.player, id);
+      },
     );
   }
 

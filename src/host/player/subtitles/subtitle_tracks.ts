@@ -73,6 +73,12 @@ export class SubtitleTracks {
     }
   }
 
+  /** A track the subtitle view could not read is left to libVLC from now on. */
+  drawnByEngine(id: number): void {
+    const source = this.sources.get(id);
+    if (source) this.sources.set(id, { ...source, text: false });
+  }
+
   source(id: number): SubtitleSource | undefined {
     return this.sources.get(id);
   }

@@ -1,5 +1,7 @@
 import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -231,6 +233,34 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
     await text.seekTo(3_400_000);
     await until(() => cuesOf(views.at(-1)?.view).includes("日本語の行"), "the mov_text cue");
     await text.dispose();
+  });
+
+  it("leaves to libVLC a subtitle file it cannot read itself", async () => {
+    // A server that answers libVLC's read and then no more.
+    let served = 0;
+    const server = createServer((_req, res) => {
+      if (served++ === 0) res.writeHead(200, { "content-type": "application/x-subrip" }).end(SRT);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/Gone.srt`;
+    try {
+      const views = recordViews();
+      const controller = open(clip, [address]);
+      await controller.initialize();
+      const file = ((await controller.getSubtitleTracks()) ?? []).find((t) => t.name === "Gone.srt");
+      expect(file).toBeDefined();
+      await controller.setSubtitleTrack(file!.id);
+      const player = plugin.instance(controller.textureId ?? -1)!;
+      await until(() => served > 1, "the subtitle view's own read");
+      const end = Date.now() + 5_000;
+      while (Date.now() < end && (await vlc().spu(player.player)) !== file!.id) await sleep(50);
+      expect(await vlc().spu(player.player)).toBe(file!.id);
+      expect(views.at(-1)?.view.kind).toBe("none");
+      await controller.dispose();
+    } finally {
+      server.close();
+    }
   });
 
   it("draws the person's size, colour and bold from the moment they are set", async () => {
