@@ -89,7 +89,17 @@ export function showBarPopup(
       />
       <Box
         testId={testId}
-        style={{ position: "absolute", left: at.x, top: at.y, borderRadius: 5, backgroundColor: background }}
+        // The panel has the bar's own colour: a shadow and a faint edge set it apart from the bar
+        // it lies on, or its first choice reads as the bar's button and the panel as not there.
+        style={{
+          position: "absolute",
+          left: at.x,
+          top: at.y,
+          borderRadius: 5,
+          backgroundColor: background,
+          border: { width: 1, color: 0x1fffffff },
+          boxShadow: [{ color: 0x66000000, offsetX: 0, offsetY: 4, blurRadius: 8 }],
+        }}
       >
         <Column>{children}</Column>
       </Box>

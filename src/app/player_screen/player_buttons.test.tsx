@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get, type GetxController } from "../../platform/state";
 import { AppView } from "../../platform/ui";
 import { renderForTest, type Tester, textOf } from "../../platform/ui/testing";
+import { Row } from "../../platform/ui/widgets/flex";
 import type { MediaFixture } from "../media/testing/media_fixture";
 import type { PlayerController } from "../playback/player_controller";
 import type { QueueController } from "../playback/queue_controller";
@@ -113,6 +114,37 @@ const ALL_IDS: [string, () => GetxController][] = [
   ["page:control_visible_changed", () => page],
   ["queue:repeatChanged", () => queue],
 ];
+
+describe("sizes", () => {
+  it.each([
+    [360, 780],
+    [800, 1280],
+  ])("on a %i × %i screen the bottom row's buttons stay close to the top bar's", async (width, height) => {
+    t = renderForTest(
+      <AppView
+        routes={[
+          {
+            name: "/",
+            page: () => (
+              <Row>
+                <BackButton />
+                <LockedIconButton />
+                <PlayOrPauseIconButton />
+              </Row>
+            ),
+          },
+        ]}
+        initialRoute="/"
+      />,
+      { width, height },
+    );
+    page.isShowControl = true;
+    await t.pump(20);
+    const size = (id: string) => t!.layout(t!.find.byTestId(id))!.bounds.height;
+    expect(size("player-lock") / size("player-back")).toBeLessThan(1.5);
+    expect(size("player-play-pause")).toBeLessThanOrEqual(56);
+  });
+});
 
 describe("button rebuild ids", () => {
   it.each(table)("%s rebuilds on exactly its ids", async (_name, view, expected) => {

@@ -31,9 +31,15 @@ const WHITE = 0xffffffff;
 const GREY = 0xff959595;
 const RED = 0xfff44336;
 
-/** Screen-relative size: one three-hundredth of the portrait width. */
+/** Widths above a large phone's count as one: a tablet's controls keep a phone's proportions. */
+const SP_WIDTH_LIMIT = 420;
+
+/**
+ * Screen-relative size: one three-hundredth of the portrait width, up to a large phone's. On a
+ * tablet the full width made the player's buttons three times the size of its top bar's icons.
+ */
 export function sp(n: number): number {
-  return (n * Math.min(Screen.width, Screen.height)) / 300;
+  return (n * Math.min(Screen.width, Screen.height, SP_WIDTH_LIMIT)) / 300;
 }
 
 const page = () => Get.find(PlayerPageController);
