@@ -2,9 +2,11 @@
  * minidlna, the DLNA media server of Debian's package, run unprivileged on the loopback with a
  * configuration of its own in a temporary folder: the scan benchmark times its scans, the tests
  * browse and play from it. Its HTTP port is free; SSDP is always port 1900, where it answers
- * searches from the loopback only (its one interface is lo).
+ * searches from the loopback only (its one interface is lo). A second server on the machine
+ * would not hear searches, so a test's server starts once no other holds the SSDP port.
  */
 import { type ChildProcess, spawn } from "node:child_process";
+import { createSocket } from "node:dgram";
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -81,6 +83,21 @@ const freePort = () =>
     });
   });
 
+/** Whether another server holds the SSDP group's port (a bind without address reuse fails then). */
+function ssdpTaken(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createSocket({ type: "udp4", reuseAddr: false });
+    socket.once("error", () => {
+      socket.close();
+      resolve(true);
+    });
+    socket.bind(1900, "239.255.255.250", () => {
+      socket.close();
+      resolve(false);
+    });
+  });
+}
+
 /** Lets "nobody" read the folder and reach it through the temporary folders above it. */
 function openForNobody(folder: string): void {
   const top = tmpdir();
@@ -107,6 +124,11 @@ export async function startMinidlnaServer(options: {
   const binary = findMinidlna();
   if (!binary) throw new Error(minidlnaUnavailable() ?? "");
   openForNobody(options.root);
+  const deadline = Date.now() + START_LIMIT_MS;
+  while (await ssdpTaken()) {
+    if (Date.now() > deadline) throw new Error("another server kept the SSDP port");
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   const dir = mkdtempSync(join(tmpdir(), "minidlna-"));
   const port = await freePort();
   const name = options.name ?? "Quorvel test media";
