@@ -16,6 +16,7 @@ import { AppSetting } from "../storage/app_setting";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import { TorrentHandOff } from "../url/ports";
+import { leavePlayerForRemovedTask } from "./removed_task_playback";
 import { storageRootOfAppFolder, torrentDownloadFolder, torrentTempFolder } from "./torrent_folders";
 import type { TorrentInfoMessage } from "./torrent_messages";
 import { type ServerStatus, type TorrentMeta, TorrentMetaType } from "./torrent_meta";
@@ -189,6 +190,7 @@ export class TorrentClientHelper
       case TorrentMetaType.TORRENT_REMOVED:
         torrentRoutes.closeUntilFullPageOtherThan(TASK_DETAIL_PAGE_ROUTES);
         this.plugin.torrentMap.delete(task.hash);
+        if (task.hash) void leavePlayerForRemovedTask(task.hash);
         break;
       case TorrentMetaType.BLOCK_FINISHED:
       case TorrentMetaType.ADD_TORRENT:
@@ -256,8 +258,10 @@ export class TorrentClientHelper
 
   removeTask(task: TorrentMeta, option: number): void {
     this.plugin.torrentMap.delete(task.hash);
-    if (task.hash)
+    if (task.hash) {
       void this.plugin.removeTorrentSession(task.hash, option).catch(logFailure("removeTorrentSession"));
+      void leavePlayerForRemovedTask(task.hash);
+    }
     this.update(["list", "widget"]);
   }
 

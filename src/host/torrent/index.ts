@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS, type EngineSettings, readSettingsFile } from "./engin
 import { fileLog, WebTorrentEngine } from "./webtorrent_engine";
 
 export { DEFAULT_SETTINGS, type EngineSettings } from "./engine_settings";
-export { type LocalSeed, seedLocalFile } from "./local_seeder";
+export { type LocalSeed, type SeedOptions, seedLocalFile } from "./local_seeder";
 export { type LocalDhtNode, type LocalTracker, startLocalDhtNode, startLocalTracker } from "./local_swarm";
 export { type SampleSwarm, seedSampleClip } from "./sample_seed";
 export { NO_ANSWER, ScriptedTorrentEngine } from "./scripted_torrent_engine";

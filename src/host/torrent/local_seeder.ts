@@ -54,6 +54,9 @@ export async function seedLocalFile(path: string, options: SeedOptions = {}): Pr
   await new Promise<void>((resolve) =>
     client.torrentPort ? resolve() : client.once("listening", () => resolve()),
   );
+  // On the DHT, it is findable once its first announce is through.
+  if (dhtBootstrap.length > 0)
+    await new Promise<void>((resolve) => torrent.once("dhtAnnounce", () => resolve()));
   const address = `127.0.0.1:${client.torrentPort}`;
   const withAddress = options.peerAddress ?? (trackers.length === 0 && dhtBootstrap.length === 0);
   const query = [

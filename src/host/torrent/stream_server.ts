@@ -67,13 +67,13 @@ export class StreamServer {
 
   /**
    * The address of one file: "id" the task, "file" its index, "subidx" its subtitle files. The
-   * token leads the path: the player shows an address's last segment as its title, which must
-   * not carry it.
+   * token leads the path and the file's name ends it: the player shows an address's last segment
+   * as its title, which must be the file's and must not carry the token.
    */
-  urlOf(hash: string, fileIndex: number, subtitleIndices: number[] = []): string {
+  urlOf(hash: string, fileIndex: number, subtitleIndices: number[] = [], name = "stream"): string {
     const query = new URLSearchParams({ id: hash, file: String(fileIndex) });
     if (subtitleIndices.length > 0) query.set("subidx", subtitleIndices.join(","));
-    return `http://127.0.0.1:${this.port}/${this.tokenOf(hash)}/stream?${query}`;
+    return `http://127.0.0.1:${this.port}/${this.tokenOf(hash)}/${encodeURIComponent(name)}?${query}`;
   }
 
   private tokenMatches(hash: string, token: string | null): boolean {
@@ -86,7 +86,7 @@ export class StreamServer {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const hash = url.searchParams.get("id") ?? "";
     const [, token, name, ...rest] = url.pathname.split("/");
-    if (name !== "stream" || rest.length > 0 || !this.tokenMatches(hash, token ?? null)) {
+    if (!name || rest.length > 0 || !this.tokenMatches(hash, token ?? null)) {
       res.writeHead(403).end();
       return;
     }

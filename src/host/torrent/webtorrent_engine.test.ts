@@ -79,7 +79,7 @@ describe("the device's torrent engine with a local seeder", () => {
 
     // The address's last segment, shown as a title, carries no token.
     const server = (engine as unknown as { server: { tokenOf(h: string): string } }).server;
-    expect(url.pathname.split("/").at(-1)).toBe("stream");
+    expect(url.pathname.split("/").at(-1)).toBe("clip.bin");
     expect(url.search).not.toContain(url.pathname.split("/")[1]);
     const noToken = new URL(url);
     noToken.pathname = "/stream";

@@ -31,6 +31,8 @@ export { inside } from "./torrent_paths";
 const SUBTITLE = /\.(srt|ass|ssa|vtt|smi|sub)$/i;
 /** How often a downloading task reports its progress. */
 const PROGRESS_EVERY_MS = 1000;
+/** How often a torrent without peers asks its trackers and the DHT again. */
+const SEEK_PEERS_EVERY_MS = 5000;
 /** The stretch after a stream's read position whose fill is the buffer percent. */
 const BUFFER_AHEAD_BYTES = 1024 * 1024;
 
@@ -69,6 +71,7 @@ interface Task {
   lastDownloaded: number;
   /** When the task last had a peer, or began looking. */
   lastPeerAt: number;
+  lastSeekAt: number;
   noPeerSaid: boolean;
 }
 
@@ -263,6 +266,9 @@ export class WebTorrentEngine implements TorrentChannelSide {
     torrent.once("infoHash", () => {
       for (const peer of this.options.peers ?? []) torrent.addPeer(peer);
     });
+    const seeking = setInterval(() => {
+      if (torrent.numPeers === 0) this.seekPeers(torrent);
+    }, SEEK_PEERS_EVERY_MS);
     const found = await new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), this.settings.metadataTimeoutMs);
       torrent.once("metadata", () => {
@@ -274,6 +280,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
         resolve(false);
       });
     });
+    clearInterval(seeking);
     const torrentFile = found ? torrent.torrentFile : null;
     await new Promise<void>((done) => torrent.destroy({ destroyStore: true }, () => done()));
     if (!torrentFile) {
@@ -379,6 +386,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
       streaming: null,
       lastDownloaded: -1,
       lastPeerAt: Date.now(),
+      lastSeekAt: Date.now(),
       noPeerSaid: false,
     };
   }
@@ -440,6 +448,18 @@ export class WebTorrentEngine implements TorrentChannelSide {
     task.torrent?.addPeer(peer);
   }
 
+  /** Asks the trackers and the DHT again: a swarm found empty at first may have filled since. */
+  private seekPeers(torrent: Torrent): void {
+    const discovery = (torrent as unknown as { discovery?: { tracker?: { update?(): void } } }).discovery;
+    try {
+      if (this.settings.trackers) discovery?.tracker?.update?.();
+      const dht = (this.client as unknown as { dht?: { lookup(hash: string): void } } | null)?.dht;
+      if (dht && !(torrent as unknown as { private?: boolean }).private) dht.lookup(torrent.infoHash);
+    } catch {
+      // A torrent being destroyed has nothing left to ask.
+    }
+  }
+
   private logDiscovery(hash: string, announce: string[], peers: string[]): void {
     if (this.settings.trackers)
       for (const url of announce) if (/^(https?|udp):/i.test(url)) this.log(hash, `tracker ${url}`);
@@ -456,11 +476,17 @@ export class WebTorrentEngine implements TorrentChannelSide {
       if (torrent.numPeers > 0) {
         task.lastPeerAt = now;
         task.noPeerSaid = false;
-      } else if (!task.noPeerSaid && now - task.lastPeerAt >= this.settings.noPeerNoticeMs) {
-        task.noPeerSaid = true;
-        this.log(task.hash, "no peer found");
-        this.emit({ ...this.eventOf(task, "torrent_error"), status: "no peer found" });
-        continue;
+      } else {
+        if (now - task.lastSeekAt >= SEEK_PEERS_EVERY_MS) {
+          task.lastSeekAt = now;
+          this.seekPeers(torrent);
+        }
+        if (!task.noPeerSaid && now - task.lastPeerAt >= this.settings.noPeerNoticeMs) {
+          task.noPeerSaid = true;
+          this.log(task.hash, "no peer found");
+          this.emit({ ...this.eventOf(task, "torrent_error"), status: "no peer found" });
+          continue;
+        }
       }
       if (torrent.downloaded === task.lastDownloaded && torrent.downloadSpeed === 0) continue;
       task.lastDownloaded = torrent.downloaded;
@@ -606,7 +632,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
     const subtitles = files.flatMap((f, i) =>
       i !== fileIndex && SUBTITLE.test(f.name) && f.name.startsWith(base) ? [i] : [],
     );
-    return this.server.urlOf(task.hash, fileIndex, subtitles);
+    return this.server.urlOf(task.hash, fileIndex, subtitles, files[fileIndex].name);
   }
 
   private endStreaming(task: Task): void {
