@@ -22,6 +22,8 @@ import { cachedMedia, FILES_PER_FOLDER, linkLibrary } from "./library_scan_media
 import { findMinidlna, minidlna } from "./minidlna";
 
 const SIZES = [2_000, 30_000];
+/** Files a folder of the second layout, whose first scan's pauses are measured too. */
+const WIDE_FOLDER = 1_500;
 const RESCANS = 3;
 const VIDEOS_AND_SONGS = 0;
 const STORAGE = "android.permission.MANAGE_EXTERNAL_STORAGE";
@@ -72,6 +74,8 @@ interface Run {
   scan: number;
   /** The event loop's longest pause during the scan. */
   pause: number;
+  /** When the longest gap between two ticks of a 5 ms timer began, from the scan request. */
+  pauseAt: number;
   /** The process's CPU time during the scan (all threads): a figure that a busy machine moves less. */
   cpu: number;
 }
@@ -115,8 +119,16 @@ async function timedBoot(
     await until(() => scanRequests.length > before, 1);
     const requested = scanRequests[before] as number;
     delay.enable();
+    let tick = performance.now();
+    let gap = { ms: 0, at: 0 };
+    const ticker = setInterval(() => {
+      const t = performance.now();
+      if (t - tick > gap.ms) gap = { ms: t - tick, at: tick - requested };
+      tick = t;
+    }, 5);
     const cpuBefore = process.cpuUsage();
     await until(() => done(system, () => ended), 10);
+    clearInterval(ticker);
     const finished = performance.now();
     const cpuUsed = process.cpuUsage(cpuBefore);
     delay.disable();
@@ -125,6 +137,7 @@ async function timedBoot(
       start: requested - started,
       scan: finished - requested,
       pause: delay.max / 1e6,
+      pauseAt: gap.at,
       cpu: (cpuUsed.user + cpuUsed.system) / 1000,
     };
   } finally {
@@ -188,12 +201,30 @@ async function measure(
   return { files, first, rescan, startOver, theirs };
 }
 
+/** The longest pause of a first scan of `size` files, `WIDE_FOLDER` to a folder. */
+async function measureWide(size: number, cache: string, root: string): Promise<Run & { files: number }> {
+  const dir = join(root, `${size}-wide`);
+  const media = join(dir, "media");
+  mkdirSync(media, { recursive: true });
+  const files = await linkLibrary(cache, media, size / FILES_PER_FOLDER, WIDE_FOLDER);
+  const dataRoot = join(dir, "device");
+  await prepareDevice(dataRoot, media);
+  const first = await timedBoot(
+    `first-wide-${size}`,
+    dataRoot,
+    media,
+    async (system) => (await mediaRows(system)) >= files,
+  );
+  rmSync(dir, { recursive: true, force: true });
+  return { ...first, files };
+}
+
 function report(r: SizeResult): string[] {
   const n = r.files.toLocaleString("en-US");
   const lines = [
-    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms; CPU ${Math.round(r.first.cpu)} ms`,
+    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms, ${Math.round(r.first.pauseAt)} ms after the request; CPU ${Math.round(r.first.cpu)} ms`,
     `${n} files, rescan of the unchanged folder, scan request to the end of discovery: ${Math.round(r.rescan.scan)} ms (fastest of ${RESCANS})`,
-    `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms`,
+    `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms; start to the end of discovery: ${Math.round(r.rescan.start + r.rescan.scan)} ms`,
   ];
   if (r.theirs) {
     lines.push(
@@ -224,6 +255,13 @@ export async function run(): Promise<string[]> {
       // The machine may be shared: its load says how far the figures can be trusted.
       lines.push(
         `${size.toLocaleString("en-US")} files, the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
+      );
+    }
+    const wide = sizes[sizes.length - 1] as number;
+    if (wide >= WIDE_FOLDER) {
+      const r = await measureWide(wide, cache, root);
+      lines.push(
+        `${r.files.toLocaleString("en-US")} files, ${WIDE_FOLDER.toLocaleString("en-US")} a folder, first scan: ${Math.round(r.scan)} ms; the event loop's longest pause: ${Math.round(r.pause)} ms, ${Math.round(r.pauseAt)} ms after the request (goal < 50)`,
       );
     }
   } finally {

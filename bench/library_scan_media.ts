@@ -141,14 +141,21 @@ export async function cachedMedia(folders: number, log: (line: string) => void):
 }
 
 /**
- * A device folder holding the first `folders` folders of the cache, as hard links (the cache's
- * files stay untouched), readable by the unprivileged user the other scanner runs as.
+ * A device folder holding the files of the first `folders` folders of the cache, `perFolder` to a
+ * folder, as hard links (the cache's files stay untouched), readable by the unprivileged user the
+ * other scanner runs as.
  */
-export async function linkLibrary(cacheFiles: string, target: string, folders: number): Promise<number> {
+export async function linkLibrary(
+  cacheFiles: string,
+  target: string,
+  folders: number,
+  perFolder = FILES_PER_FOLDER,
+): Promise<number> {
   let count = 0;
+  const merged = Math.max(1, Math.round(perFolder / FILES_PER_FOLDER));
   for (let folder = 0; folder < folders; folder++) {
     const from = join(cacheFiles, folderName(folder));
-    const to = join(target, folderName(folder));
+    const to = join(target, folderName(Math.floor(folder / merged)));
     await mkdir(to, { recursive: true });
     const names = await readdir(from);
     await Promise.all(names.map((name) => link(join(from, name), join(to, name))));

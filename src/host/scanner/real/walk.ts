@@ -1,7 +1,9 @@
 /** An asynchronous walk of a storage tree: its folders and the media files in them. */
-import { type Stats, stat as statWithCallback } from "node:fs";
+import { type Dirent, type Stats, stat as statWithCallback } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
+// Turns given back while walking are real turns, whatever clock a test steps.
+import { setImmediate } from "node:timers";
 import { fileTypeOf } from "./media_kinds";
 import { mayBeUnreadable, type UnreadableName, unreadableNamesIn } from "./unreadable_names";
 
@@ -53,13 +55,18 @@ export async function walkTree(
       group.map((folder) => readdir(folder, { withFileTypes: true }).catch(() => null)),
     );
     const media: { path: string; type: number }[] = [];
-    group.forEach((folder, at) => {
+    const slice = new Slice();
+    for (let at = 0; at < group.length; at++) {
+      const folder = group[at] as string;
       const entries = listings[at];
-      if (!entries) return;
+      if (!entries) continue;
       folders.push(folder);
       const children: string[] = [];
       let marked = false;
-      for (const entry of entries) {
+      for (let e = 0; e < entries.length; e++) {
+        // A folder of thousands of files is looked through over several turns of the event loop.
+        if ((e & 255) === 255) await slice.pause();
+        const entry = entries[e] as Dirent;
         if (!marked && mayBeUnreadable(entry.name)) {
           marked = true;
           suspect.push(folder);
@@ -75,7 +82,7 @@ export async function walkTree(
       }
       children.sort();
       pending.push(...children);
-    });
+    }
     // The sizes and times of the group's files are asked for all at once.
     const infos = await statAll(media.map((m) => m.path));
     media.forEach(({ path, type }, i) => {
@@ -90,6 +97,20 @@ export async function walkTree(
 async function unreadableIn(folders: string[]): Promise<UnreadableName[]> {
   const found = await Promise.all(folders.map(unreadableNamesIn));
   return found.flat().filter((entry) => entry.isDirectory || fileTypeOf(entry.shown) !== null);
+}
+
+/** Work between two turns given back to the event loop. */
+const SLICE_MS = 8;
+
+class Slice {
+  private started = performance.now();
+
+  /** Gives the event loop a turn once the slice has run long enough. */
+  async pause(): Promise<void> {
+    if (performance.now() - this.started < SLICE_MS) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    this.started = performance.now();
+  }
 }
 
 /** Facts asked for at once: their answers are handled in one turn of the event loop. */
