@@ -56,18 +56,34 @@ export async function run(): Promise<string[]> {
     await writer.closeAll();
     const path = join(dir, "hive_media_flag_box.box");
     const bytes = await readFile(path);
-    const openMs = await time(async () => {
+    // As the app opens its flag box (each record decoded at its first read), and decoding all at once.
+    const openWith = (decodeOnRead: boolean) =>
+      time(async () => {
+        const reader = store(dir);
+        const opened = await reader.openBox<MediaFlag>("hive_media_flag_box", { decodeOnRead });
+        if (opened.length !== FLAGS) throw new Error("open lost records");
+        await reader.closeAll();
+      });
+    await openWith(true);
+    const eagerMs = await openWith(false);
+    const openMs = await openWith(true);
+    let readAllMs = 0;
+    {
       const reader = store(dir);
-      const opened = await reader.openBox<MediaFlag>("hive_media_flag_box");
-      if (opened.length !== FLAGS) throw new Error("open lost records");
+      const opened = await reader.openBox<MediaFlag>("hive_media_flag_box", { decodeOnRead: true });
+      readAllMs = await time(async () => {
+        if (opened.values.length !== FLAGS) throw new Error("open lost records");
+      });
       await reader.closeAll();
-    });
+    }
     const appendPath = join(dir, "bare.bin");
     const appendMs = await time(() => appendFile(appendPath, bytes));
     const readMs = await time(() => readFile(appendPath));
     lines.push(
       `box open, ${FLAGS} flag records (${(statSync(path).size / 1e6).toFixed(1)} MB): ${openMs.toFixed(0)} ms; ` +
-        `${ratio(openMs, appendMs)} a bare append of its bytes, ${ratio(openMs, readMs)} a bare read of them`,
+        `${ratio(openMs, appendMs)} a bare append of its bytes, ${ratio(openMs, readMs)} a bare read of them (goal ≤ 10); ` +
+        `every record decoded at the open: ${eagerMs.toFixed(0)} ms, ${ratio(eagerMs, readMs)} the bare read; ` +
+        `all of them read afterwards: ${readAllMs.toFixed(0)} ms`,
     );
 
     // Awaited puts one after another, each synced, against appending the same frames with a sync each.

@@ -126,7 +126,8 @@ export class DatabaseHelper extends GetxController {
     try {
       await DatabaseHelper.boxMutex.runExclusive(async () => {
         try {
-          box = await this.store.openBox<T>(boxName);
+          // Tens of thousands of flag records: each is decoded when the app first reads it.
+          box = await this.store.openBox<T>(boxName, { decodeOnRead: boxName === BoxNames.mediaFlag });
         } catch (error) {
           Log.e(TAG, `opening ${boxName} failed: ${String(error)}`);
           CrashReporting.recordError(error);

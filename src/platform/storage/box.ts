@@ -3,6 +3,7 @@ import { closeFrame, FRAME_HEADER_SIZE, frame, Op } from "./box_file";
 import type { BoxLog } from "./box_log";
 import { BoxRecord } from "./box_record";
 import { BoxStateError, RecordFormatError } from "./errors";
+import { Undecoded } from "./undecoded";
 
 /** What a box needs from its store. */
 export interface BoxHost {
@@ -77,7 +78,28 @@ export class Box<T = unknown> {
   get(key: BoxKey): T | undefined;
   get(key: BoxKey, defaultValue: T): T;
   get(key: BoxKey, defaultValue?: T): T | undefined {
-    return this.entries.has(key) ? this.entries.get(key) : defaultValue;
+    if (!this.entries.has(key)) return defaultValue;
+    const value = this.entries.get(key);
+    return value instanceof Undecoded ? (this.decoded(key, value) ?? defaultValue) : value;
+  }
+
+  /** The value of an entry read from the file on first use; a value none of whose writes reads is dropped. */
+  private decoded(key: BoxKey, entry: Undecoded): T | undefined {
+    const found = entry.source.decode(key, entry.last);
+    if (found === undefined) {
+      this.entries.delete(key);
+      this.sortedKeys = null;
+      return undefined;
+    }
+    const value = found.value as T;
+    this.entries.set(key, value);
+    if (value instanceof BoxRecord) attach(value, this as Box<unknown>, key);
+    return value;
+  }
+
+  /** Every value decoded, so that lists and counts hold only readable entries. */
+  private decodeAll(): void {
+    for (const [key, value] of this.entries) if (value instanceof Undecoded) this.decoded(key, value);
   }
 
   private ordered(): BoxKey[] {
@@ -92,6 +114,7 @@ export class Box<T = unknown> {
 
   /** Values in key order. */
   get values(): T[] {
+    this.decodeAll();
     return this.ordered().map((key) => this.entries.get(key) as T);
   }
 
@@ -101,11 +124,12 @@ export class Box<T = unknown> {
 
   getAt(index: number): T | undefined {
     const key = this.ordered()[index];
-    return key === undefined ? undefined : this.entries.get(key);
+    return key === undefined ? undefined : this.get(key);
   }
 
   /** Entries in key order, as a new map. */
   toMap(): Map<BoxKey, T> {
+    this.decodeAll();
     return new Map(this.ordered().map((key) => [key, this.entries.get(key) as T]));
   }
 
@@ -255,7 +279,8 @@ export class Box<T = unknown> {
    * field that cannot be written goes in with its stored value, as in any put.
    */
   _snapshot(): Iterable<Buffer> {
-    const entries = [...this.entries];
+    this.decodeAll();
+    const entries = [...this.entries] as [BoxKey, T][];
     const encode = (key: BoxKey, value: T) => this.encode(Op.PUT, key, value).bytes;
     return (function* () {
       for (const [key, value] of entries) yield encode(key, value);

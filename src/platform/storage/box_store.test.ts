@@ -390,17 +390,44 @@ describe("box store", () => {
       0,
     ],
   ];
-  it.each(histories)("reopening: %s", async (_, write, expected, skippedCount) => {
+  const opens = histories.flatMap((h) => [
+    [...h, false],
+    [`${h[0]}, decoded on read`, h[1], h[2], h[3], true],
+  ]) as [...(typeof histories)[number], boolean][];
+  it.each(opens)("reopening: %s", async (_, write, expected, skippedCount, decodeOnRead) => {
     const box = await newStore().openBox<unknown>("history");
     await write(box);
     await stores[0]?.closeAll();
     const bare = new BoxStore({ onWarning: (m) => warnings.push(m) });
     bare.init(dir);
     stores.push(bare);
-    const again = await bare.openBox<unknown>("history");
+    const again = await bare.openBox<unknown>("history", { decodeOnRead });
     expect([...again.toMap()]).toEqual(expected);
+    expect(again.length).toBe(expected.length);
     if (skippedCount === 0) expect(warnings).toEqual([]);
     else expect(warnings).toEqual([expect.stringMatching(`skipped ${skippedCount} unreadable record `)]);
+  });
+
+  it("decodes a record of a box opened to decode on read at its first read, as the same object after", async () => {
+    const store = newStore();
+    const box = await store.openBox<Note>("lazy");
+    await box.put("a", new Note("one"));
+    await box.put("b", new Note("two"));
+    await box.put("a", new Note("one again"));
+    await box.delete("b");
+    await store.closeAll();
+    const again = await newStore().openBox<Note>("lazy", { decodeOnRead: true });
+    expect(again.keys).toEqual(["a"]);
+    const note = again.get("a") as Note;
+    expect(note.text).toBe("one again");
+    expect(note.boxKey).toBe("a");
+    expect(again.get("a")).toBe(note);
+    expect(again.values).toEqual([note]);
+    note.text = "changed";
+    await note.save();
+    expect((await reopen<Note>(stores[stores.length - 1] as BoxStore, "lazy")).get("a")?.text).toBe(
+      "changed",
+    );
   });
 
   it("reports a file that is no box file, keeping a copy of each incident under its own name", async () => {

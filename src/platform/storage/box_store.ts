@@ -10,6 +10,8 @@ import type { BoxRecord } from "./box_record";
 import { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
 import { syncDirectory } from "./sync_directory";
 import type { TypeAdapter } from "./type_adapter";
+import { Undecoded, type UndecodedSource } from "./undecoded";
+import { readHeads, type WriteHeads } from "./write_heads";
 
 export interface BoxStoreOptions {
   /** Sync every completed write to disk (default true). */
@@ -26,6 +28,15 @@ export interface BoxStoreOptions {
   strict?: boolean;
 }
 
+export interface OpenBoxOptions {
+  /**
+   * Decode each record when it is first read rather than at the open: a large box opens in a
+   * fraction of the time. A record none of whose writes can be decoded is then dropped, and
+   * reported, at that first read instead of at the open.
+   */
+  decodeOnRead?: boolean;
+}
+
 const BOX_NAME = /^[a-z0-9][a-z0-9_.-]*$/;
 const FILE_SUFFIX = ".box";
 /** Copies of damaged box files sit beside them as "<box>.box.damaged-<UTC time stamp>". */
@@ -37,8 +48,6 @@ type DecodedWrite =
   | { op: typeof Op.CLEAR }
   | { op: typeof Op.PUT; key: BoxKey; value: unknown }
   | { op: typeof Op.DELETE; key: BoxKey };
-
-type WriteHead = { op: typeof Op.CLEAR } | { op: typeof Op.PUT | typeof Op.DELETE; key: BoxKey } | Error;
 
 interface Replayed {
   entries: Map<BoxKey, unknown>;
@@ -117,13 +126,13 @@ export class BoxStore implements CodecContext {
    * keeps what comes before it (and a copy of the file). A file that cannot be read as a box at
    * all fails with `BoxUnreadableError`.
    */
-  openBox<T>(name: string): Promise<Box<T>> {
+  openBox<T>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
     const lower = name.toLowerCase();
     const open = this.boxes.get(lower);
     if (open) return Promise.resolve(open as Box<T>);
     let pending = this.opening.get(lower);
     if (!pending) {
-      pending = this.load(lower).finally(() => this.opening.delete(lower));
+      pending = this.load(lower, options.decodeOnRead ?? false).finally(() => this.opening.delete(lower));
       this.opening.set(lower, pending);
     }
     return pending as Promise<Box<T>>;
@@ -218,7 +227,7 @@ export class BoxStore implements CodecContext {
 
   // Loading
 
-  private async load(name: string): Promise<Box<unknown>> {
+  private async load(name: string, decodeOnRead: boolean): Promise<Box<unknown>> {
     const path = this.boxPath(name);
     await mkdir(this.home as string, { recursive: true });
     let bytes: Buffer | null = null;
@@ -234,7 +243,7 @@ export class BoxStore implements CodecContext {
       try {
         const slicer = new TimeSlicer(REPLAY_SLICE_MS);
         scan = await scanBoxFile(bytes, slicer);
-        replayed = await this.replay(scan.payloads, slicer);
+        replayed = await this.replay(name, scan.payloads, slicer, decodeOnRead);
       } catch (error) {
         const kept = this.strict ? null : await this.keepCopy(path);
         throw new BoxUnreadableError(name, error instanceof Error ? error.message : String(error), kept, {
@@ -317,8 +326,14 @@ export class BoxStore implements CodecContext {
    * its adapter refuses) is skipped and the key keeps its value from the write before, so one such
    * record does not cost the whole box.
    */
-  private async replay(payloads: Buffer[], slicer: TimeSlicer): Promise<Replayed> {
-    const heads: WriteHead[] = new Array(payloads.length);
+  private async replay(
+    name: string,
+    payloads: Buffer[],
+    slicer: TimeSlicer,
+    decodeOnRead: boolean,
+  ): Promise<Replayed> {
+    const heads = await readHeads(payloads, this, slicer);
+    const { ops, keys } = heads;
     const lastOf = new Map<BoxKey, number>();
     let lastClear = -1;
     let skipped = 0;
@@ -326,51 +341,69 @@ export class BoxStore implements CodecContext {
     const skip = (error: unknown) => {
       if (skipped++ === 0) firstProblem = error instanceof Error ? error.message : String(error);
     };
-    for (let i = 0; i < payloads.length; i++) {
-      const turn = slicer.pause();
-      if (turn) await turn;
-      const head = this.readHead(payloads[i] as Buffer);
-      heads[i] = head;
-      if (head instanceof Error) skip(head);
-      else if (head.op === Op.CLEAR) {
+    for (let i = 0; i < ops.length; i++) {
+      const op = ops[i];
+      if (op === 0) skip(heads.errors.get(i));
+      else if (op === Op.CLEAR) {
         lastClear = i;
         lastOf.clear();
-      } else lastOf.set(head.key, i);
+      } else lastOf.set(keys[i] as BoxKey, i);
     }
     const entries = new Map<BoxKey, unknown>();
-    for (const [key, last] of lastOf) {
-      // Back from the last write of the key to the first one it can take its value from.
-      for (let i = last; i > lastClear; i--) {
-        const head = heads[i] as WriteHead;
-        if (head instanceof Error || head.op === Op.CLEAR || head.key !== key) continue;
-        if (head.op === Op.DELETE) break;
-        const turn = slicer.pause();
-        if (turn) await turn;
-        let write: DecodedWrite;
-        try {
-          write = this.decodeWrite(payloads[i] as Buffer);
-        } catch (error) {
-          skip(error);
-          continue;
-        }
-        if (write.op === Op.PUT) entries.set(key, write.value);
-        break;
+    if (decodeOnRead) {
+      const source = this.undecodedSource(name, payloads, heads, lastClear);
+      for (const [key, last] of lastOf) {
+        // A key whose last write deletes it is gone without a look at its older writes.
+        if (ops[last] !== Op.DELETE) entries.set(key, new Undecoded(source, last));
       }
+      return { entries, skipped, firstProblem };
+    }
+    for (const [key, last] of lastOf) {
+      const turn = slicer.pause();
+      if (turn) await turn;
+      const found = this.valueOf(payloads, heads, lastClear, key, last, skip);
+      if (found) entries.set(key, found.value);
     }
     return { entries, skipped, firstProblem };
   }
 
-  /** The kind and key of a write, without its value; an error when even these cannot be read. */
-  private readHead(payload: Buffer): WriteHead {
-    try {
-      const reader = new BinaryReader(payload, this);
-      const op = reader.readByte();
-      if (op === Op.CLEAR) return { op };
-      if (op === Op.PUT || op === Op.DELETE) return { op, key: reader.readKey() };
-      return new RecordFormatError(`unknown write kind ${op}`);
-    } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
+  /** Back from the last write of `key` to the first one it can take its value from. */
+  private valueOf(
+    payloads: Buffer[],
+    { ops, keys }: WriteHeads,
+    lastClear: number,
+    key: BoxKey,
+    last: number,
+    skip: (error: unknown) => void,
+  ): { value: unknown } | undefined {
+    for (let i = last; i > lastClear; i--) {
+      const op = ops[i];
+      if (op === 0 || op === Op.CLEAR || keys[i] !== key) continue;
+      if (op === Op.DELETE) return undefined;
+      let write: DecodedWrite;
+      try {
+        write = this.decodeWrite(payloads[i] as Buffer);
+      } catch (error) {
+        skip(error);
+        continue;
+      }
+      return write.op === Op.PUT ? { value: write.value } : undefined;
     }
+    return undefined;
+  }
+
+  /** Reads the values of a box opened to decode on read, as `replay` would have at the open. */
+  private undecodedSource(
+    name: string,
+    payloads: Buffer[],
+    heads: WriteHeads,
+    lastClear: number,
+  ): UndecodedSource {
+    const warn = (error: unknown) => {
+      const problem = error instanceof Error ? error.message : String(error);
+      this.onWarning(`box "${name}" skipped 1 unreadable record (${problem}); the other records are loaded`);
+    };
+    return { decode: (key, last) => this.valueOf(payloads, heads, lastClear, key, last, warn) };
   }
 
   private decodeWrite(payload: Buffer): DecodedWrite {

@@ -2,7 +2,7 @@ export { BinaryReader, BinaryWriter, type BoxKey, compareKeys, isValidKey } from
 export { Box } from "./box";
 export { BoxLinkList } from "./box_link_list";
 export { BoxRecord } from "./box_record";
-export { BoxStore, type BoxStoreOptions, DAMAGED_SUFFIX } from "./box_store";
+export { BoxStore, type BoxStoreOptions, DAMAGED_SUFFIX, type OpenBoxOptions } from "./box_store";
 export { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
 export {
   type FieldKind,

@@ -1,0 +1,82 @@
+import { BinaryReader, type BoxKey, type CodecContext } from "./binary";
+import { Op, type TimeSlicer } from "./box_file";
+import { RecordFormatError } from "./errors";
+
+/** The kind and key of every write of a box file, without their values. */
+export interface WriteHeads {
+  /** The kind of each write; 0 for one whose head cannot be read. */
+  ops: Uint8Array;
+  /** The key of each put and delete. */
+  keys: (BoxKey | undefined)[];
+  /** Why a head could not be read, by write. */
+  errors: Map<number, Error>;
+}
+
+const KEY_INT = 0;
+const KEY_STRING = 1;
+
+/**
+ * The common heads (a put or delete under a short key) are read straight from the bytes, with
+ * no reader object per write: a box of a hundred thousand records opens in a fraction of the
+ * time. Anything else goes through the general reader, which also words the errors.
+ */
+function quickKey(p: Buffer): BoxKey | undefined {
+  const kind = p[1];
+  let size = 0;
+  let at = 2;
+  const byte = p[at++];
+  if (byte === undefined) return undefined;
+  if (byte < 0x80) size = byte;
+  else {
+    const next = p[at++];
+    if (next === undefined || next >= 0x80) return undefined;
+    size = (byte & 0x7f) + next * 0x80;
+  }
+  if (kind === KEY_INT) return size;
+  if (kind !== KEY_STRING || at + size > p.length) return undefined;
+  for (let i = at; i < at + size; i++) if ((p[i] as number) >= 0x80) return p.toString("utf8", at, at + size);
+  return p.toString("latin1", at, at + size);
+}
+
+function slowHead(payload: Buffer, context: CodecContext): { op: number; key?: BoxKey } | Error {
+  try {
+    const reader = new BinaryReader(payload, context);
+    const op = reader.readByte();
+    if (op === Op.CLEAR) return { op };
+    if (op === Op.PUT || op === Op.DELETE) return { op, key: reader.readKey() };
+    return new RecordFormatError(`unknown write kind ${op}`);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+export async function readHeads(
+  payloads: readonly Buffer[],
+  context: CodecContext,
+  slicer: TimeSlicer,
+): Promise<WriteHeads> {
+  const ops = new Uint8Array(payloads.length);
+  const keys: (BoxKey | undefined)[] = new Array(payloads.length);
+  const errors = new Map<number, Error>();
+  for (let i = 0; i < payloads.length; i++) {
+    const turn = slicer.pause();
+    if (turn) await turn;
+    const p = payloads[i] as Buffer;
+    const op = p[0] as number;
+    if (op === Op.PUT || op === Op.DELETE) {
+      const key = quickKey(p);
+      if (key !== undefined) {
+        ops[i] = op;
+        keys[i] = key;
+        continue;
+      }
+    }
+    const head = slowHead(p, context);
+    if (head instanceof Error) errors.set(i, head);
+    else {
+      ops[i] = head.op;
+      keys[i] = head.key;
+    }
+  }
+  return { ops, keys, errors };
+}
