@@ -8,11 +8,10 @@ import { type Alignment, alignChildStyle, spacerFlex } from "./alignment";
 import { type InsetsInput, marginStyle, paddingStyle } from "./edge_insets";
 import { fillAlong } from "./flex";
 import {
-  Consumed,
   idProps,
-  LayoutChildren,
+  layoutChildren,
   type ParentLayout,
-  ProvideParentData,
+  provideParentData,
   useParentData,
   useParentLayout,
   type WidgetProps,
@@ -53,9 +52,7 @@ export function Box(
     sizedVertically(style, parentLayout);
   return (
     <HostBox {...idProps(props)} {...props.hostProps} style={style}>
-      <LayoutChildren layout={layout}>
-        {fill ? <ProvideParentData style={FILL_CHILD}>{props.children}</ProvideParentData> : props.children}
-      </LayoutChildren>
+      {fill ? provideParentData(layout, FILL_CHILD, props.children) : layoutChildren(layout, props.children)}
     </HostBox>
   );
 }
@@ -157,9 +154,7 @@ export function Align(props: AlignProps): ReactNode {
   if (simple) {
     return (
       <HostBox {...idProps(props)} style={mergeStyles(simple, style)}>
-        <LayoutChildren layout="column">
-          <Consumed parentData={parentData}>{props.children}</Consumed>
-        </LayoutChildren>
+        {layoutChildren("column", props.children)}
       </HostBox>
     );
   }
@@ -170,7 +165,7 @@ export function Align(props: AlignProps): ReactNode {
       <HostBox style={{ flexGrow: by }} />
       <HostBox style={{ flexDirection: "row" }}>
         <HostBox style={{ flexGrow: bx }} />
-        <LayoutChildren layout="row">{props.children}</LayoutChildren>
+        {layoutChildren("row", props.children)}
         <HostBox style={{ flexGrow: ax }} />
       </HostBox>
       <HostBox style={{ flexGrow: ay }} />

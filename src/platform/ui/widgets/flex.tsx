@@ -7,8 +7,8 @@ import { mergeStyles, type Style } from "../style";
 import {
   Consumed,
   idProps,
-  LayoutChildren,
-  ProvideParentData,
+  layoutChildren,
+  provideParentData,
   useParentData,
   useParentLayout,
   type WidgetProps,
@@ -76,7 +76,7 @@ function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
   );
   return (
     <HostBox {...idProps(props)} style={style} layoutBoundary={props.layoutBoundary}>
-      <LayoutChildren layout={d}>{props.children}</LayoutChildren>
+      {layoutChildren(d, props.children)}
     </HostBox>
   );
 }
@@ -93,28 +93,22 @@ export function Column(props: FlexProps): ReactNode {
 export function Expanded(props: { flex?: number; children?: ReactNode }): ReactNode {
   const parent = useParentLayout();
   const cross: Style = parent === "row" || parent === "column" ? { alignSelf: undefined } : {};
-  return (
-    <ProvideParentData
-      style={{ flexGrow: props.flex ?? 1, flexShrink: 1, flexBasis: 0, minWidth: 0, minHeight: 0, ...cross }}
-    >
-      {props.children}
-    </ProvideParentData>
+  return provideParentData(
+    parent,
+    { flexGrow: props.flex ?? 1, flexShrink: 1, flexBasis: 0, minWidth: 0, minHeight: 0, ...cross },
+    props.children,
   );
 }
 
 /** The child may shrink below its size when room is short (and grow with `fit="tight"`). */
 export function Flexible(props: { flex?: number; fit?: "loose" | "tight"; children?: ReactNode }): ReactNode {
   const tight = props.fit === "tight";
-  return (
-    <ProvideParentData
-      style={
-        tight
-          ? { flexGrow: props.flex ?? 1, flexShrink: 1, flexBasis: 0, minWidth: 0, minHeight: 0 }
-          : { flexShrink: props.flex ?? 1, minWidth: 0, minHeight: 0 }
-      }
-    >
-      {props.children}
-    </ProvideParentData>
+  return provideParentData(
+    useParentLayout(),
+    tight
+      ? { flexGrow: props.flex ?? 1, flexShrink: 1, flexBasis: 0, minWidth: 0, minHeight: 0 }
+      : { flexShrink: props.flex ?? 1, minWidth: 0, minHeight: 0 },
+    props.children,
   );
 }
 
@@ -154,7 +148,7 @@ export function Wrap(props: WrapProps): ReactNode {
   );
   return (
     <HostBox {...idProps(props)} style={style}>
-      <LayoutChildren layout="none">{props.children}</LayoutChildren>
+      {layoutChildren("none", props.children)}
     </HostBox>
   );
 }

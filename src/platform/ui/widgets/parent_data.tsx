@@ -4,42 +4,79 @@
  * the context is cleared again below that box.
  */
 
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type Key, type ReactNode, useContext } from "react";
 import type { KeyLike } from "../renderer/elements";
 import type { Style } from "../style";
 
-const ParentDataContext = createContext<Style | null>(null);
-
 /** Where the enclosing layout widget arranges its children. */
 export type ParentLayout = "row" | "column" | "stack" | "none";
-const ParentLayoutContext = createContext<ParentLayout>("none");
+
+// One context carries both what a child is arranged in and the parent data meant for it, so a
+// layout widget adds a single provider below itself: rows of a list hold thousands of these.
+interface ParentContextValue {
+  layout: ParentLayout;
+  data: Style | null;
+}
+
+const ParentContext = createContext<ParentContextValue>({ layout: "none", data: null });
+
+const LAYOUT_ONLY: Record<ParentLayout, ParentContextValue> = {
+  row: Object.freeze({ layout: "row", data: null }),
+  column: Object.freeze({ layout: "column", data: null }),
+  stack: Object.freeze({ layout: "stack", data: null }),
+  none: Object.freeze({ layout: "none", data: null }),
+};
 
 export function useParentData(): Style | null {
-  return useContext(ParentDataContext);
+  return useContext(ParentContext).data;
 }
 
 export function useParentLayout(): ParentLayout {
-  return useContext(ParentLayoutContext);
+  return useContext(ParentContext).layout;
+}
+
+// The same style gives the same value, so that a constant style does not re-render the children.
+const withData = new WeakMap<Style, Partial<Record<ParentLayout, ParentContextValue>>>();
+
+function valueFor(layout: ParentLayout, data: Style | null): ParentContextValue {
+  if (data === null) return LAYOUT_ONLY[layout];
+  let byLayout = withData.get(data);
+  if (!byLayout) withData.set(data, (byLayout = {}));
+  return (byLayout[layout] ??= { layout, data });
+}
+
+/**
+ * Gives `data` to the outer box of the child widget, which is arranged by `layout`: for a widget
+ * that knows the layout already, one provider and no component of its own.
+ */
+export function provideParentData(
+  layout: ParentLayout,
+  data: Style | null,
+  children: ReactNode,
+  key?: Key,
+): ReactNode {
+  return (
+    <ParentContext.Provider key={key} value={valueFor(layout, data)}>
+      {children}
+    </ParentContext.Provider>
+  );
 }
 
 /** Gives `style` to the child widget's outer box. */
 export function ProvideParentData(props: { style: Style | null; children?: ReactNode }): ReactNode {
-  return <ParentDataContext.Provider value={props.style}>{props.children}</ParentDataContext.Provider>;
+  return provideParentData(useContext(ParentContext).layout, props.style, props.children);
 }
 
 /** Children of a layout widget: told how they are arranged, with no parent data of their own. */
-export function LayoutChildren(props: { layout: ParentLayout; children?: ReactNode }): ReactNode {
-  return (
-    <ParentLayoutContext.Provider value={props.layout}>
-      <ParentDataContext.Provider value={null}>{props.children}</ParentDataContext.Provider>
-    </ParentLayoutContext.Provider>
-  );
+export function layoutChildren(layout: ParentLayout, children: ReactNode): ReactNode {
+  return <ParentContext.Provider value={LAYOUT_ONLY[layout]}>{children}</ParentContext.Provider>;
 }
 
 /** Clears parent data below a widget that consumed it. */
 export function Consumed(props: { parentData: Style | null; children?: ReactNode }): ReactNode {
+  const layout = useContext(ParentContext).layout;
   if (!props.parentData) return <>{props.children}</>;
-  return <ParentDataContext.Provider value={null}>{props.children}</ParentDataContext.Provider>;
+  return <ParentContext.Provider value={LAYOUT_ONLY[layout]}>{props.children}</ParentContext.Provider>;
 }
 
 /** Props every widget takes for finding and measuring its outer element. */

@@ -12,8 +12,8 @@ import { type Alignment, AlignmentDirectional } from "./alignment";
 import { fillAlong } from "./flex";
 import {
   idProps,
-  LayoutChildren,
-  ProvideParentData,
+  layoutChildren,
+  provideParentData,
   useParentData,
   useParentLayout,
   type WidgetProps,
@@ -68,15 +68,11 @@ export function Stack(props: StackProps): ReactNode {
             ...(a[0] <= 0 ? { start: 0 } : { end: 0 }),
           };
     const key = isValidElement(child) && child.key != null ? child.key : i;
-    return (
-      <ProvideParentData key={key} style={overlay}>
-        {child}
-      </ProvideParentData>
-    );
+    return provideParentData("stack", overlay, child, key);
   });
   return (
     <HostBox {...idProps(props)} style={style}>
-      <LayoutChildren layout="stack">{kids}</LayoutChildren>
+      {layoutChildren("stack", kids)}
     </HostBox>
   );
 }
@@ -99,7 +95,7 @@ export function Positioned(props: PositionedProps): ReactNode {
   const { children, ...edges } = props;
   const style: Style = { position: "absolute" };
   for (const [k, v] of Object.entries(edges)) if (v !== undefined) (style as Record<string, unknown>)[k] = v;
-  return <ProvideParentData style={style}>{children}</ProvideParentData>;
+  return provideParentData(useParentLayout(), style, children);
 }
 Positioned.isPositioned = true;
 

@@ -11,7 +11,7 @@ import { HostBox, HostScroll } from "../../renderer/elements";
 import { mergeStyles, type Style } from "../../style";
 import type { ViewNode } from "../../tree";
 import { fillAlong } from "../flex";
-import { idProps, LayoutChildren, useParentData, useParentLayout, type WidgetProps } from "../parent_data";
+import { idProps, layoutChildren, useParentData, useParentLayout, type WidgetProps } from "../parent_data";
 import { pageStorage, type ScrollController, ScrollPosition } from "./scroll_controller";
 
 export type ScrollPhysics = "clamping" | "bouncing" | "never";
@@ -214,7 +214,8 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
             }
       }
     >
-      <LayoutChildren layout={vertical ? "column" : "row"}>
+      {layoutChildren(
+        vertical ? "column" : "row",
         <ScrollContent
           vertical={vertical}
           reverse={props.reverse}
@@ -225,8 +226,8 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
           onLayout={measure}
         >
           {props.children}
-        </ScrollContent>
-      </LayoutChildren>
+        </ScrollContent>,
+      )}
     </HostScroll>
   );
 }

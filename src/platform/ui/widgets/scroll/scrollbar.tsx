@@ -8,7 +8,7 @@ import { HostBox } from "../../renderer/elements";
 import type { Color } from "../../style";
 import { useTheme } from "../../theme/theme";
 import { GestureDetector } from "../gesture";
-import { LayoutChildren, type WidgetProps } from "../parent_data";
+import { layoutChildren, type WidgetProps } from "../parent_data";
 import type { ScrollController } from "./scroll_controller";
 
 export interface ScrollbarProps extends WidgetProps {
@@ -85,7 +85,7 @@ export function Scrollbar(props: ScrollbarProps): ReactNode {
         }
       }}
     >
-      <LayoutChildren layout="column">{props.children}</LayoutChildren>
+      {layoutChildren("column", props.children)}
       {length > 0 &&
         (props.interactive === false ? (
           thumb
