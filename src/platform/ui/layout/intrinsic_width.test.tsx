@@ -61,6 +61,12 @@ describe("a box sized to its rows", () => {
     expect(narrow.radio).toBe(2);
   });
 
+  it("takes its whole wish again when the room grows", async () => {
+    rows(240);
+    await t.setScreen({ width: 800 });
+    expect(t.layout(t.find.byTestId("card"))!.width).toBeCloseTo(labelWidth + 72, 3);
+  });
+
   it("makes a dialog wide enough for its content's flexible parts", async () => {
     t = renderForTest(<AppView routes={[{ name: "/", page: () => <Box /> }]} initialRoute="/" />, {
       width: 800,

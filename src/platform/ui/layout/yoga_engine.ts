@@ -138,6 +138,7 @@ export class YogaLayoutEngine implements LayoutEngine {
   private readonly dirtyBoundaries = new Set<ViewNode>();
   /** Nodes sized to their content's widest wish. */
   private readonly intrinsic = new Set<ViewNode>();
+  private readonly wanted = new WeakMap<ViewNode, number>();
 
   attach(node: ViewNode): void {
     const y = Yoga.Node.create(config);
@@ -249,25 +250,36 @@ export class YogaLayoutEngine implements LayoutEngine {
     return changed;
   }
 
-  /** Gives each content-sized node the width its content wants; returns them with their widths. */
+  /**
+   * Gives each content-sized node whose content changed the width its content wants; returns
+   * every content-sized node with that width, for `fitIntoParents` to hold within the room.
+   */
   private sizeToContent(): [ViewNode, YogaNode, number][] {
     const out: [ViewNode, YogaNode, number][] = [];
     for (const node of this.intrinsic) {
       const y = outerOf(node);
       if (!y || !node.attached || node.style.width !== undefined) continue;
-      const step = node.props.intrinsicWidth;
-      let w = intrinsicWidth(node);
-      if (typeof step === "number" && step > 0) w = Math.ceil(w / step - 1e-6) * step;
-      if (y.getWidth().value !== w) {
-        y.setWidth(w);
-        this.touch(node);
+      // Nothing changed below it since the last pass: its content wants what it wanted then.
+      let w = this.wanted.get(node);
+      if (w === undefined) {
+        const step = node.props.intrinsicWidth;
+        w = intrinsicWidth(node);
+        if (typeof step === "number" && step > 0) w = Math.ceil(w / step - 1e-6) * step;
+        if (y.getWidth().value !== w) {
+          this.touch(node);
+          y.setWidth(w);
+        }
+        this.wanted.set(node, w);
       }
       out.push([node, y, w]);
     }
     return out;
   }
 
-  /** Narrows content-sized nodes that came out wider than their parents' room; true if any. */
+  /**
+   * Holds content-sized nodes to the room their parents have (their wish when it fits); true
+   * when one changed, so that the pass is laid out again.
+   */
   private fitIntoParents(sized: [ViewNode, YogaNode, number][]): boolean {
     let changed = false;
     for (const [node, y, w] of sized) {
@@ -281,8 +293,9 @@ export class YogaLayoutEngine implements LayoutEngine {
         parent.getComputedBorder(Edge.Right) -
         y.getComputedMargin(Edge.Left) -
         y.getComputedMargin(Edge.Right);
-      if (w > room + 1e-6) {
-        y.setWidth(Math.max(0, room));
+      const target = Math.max(0, Math.min(w, room));
+      if (y.getWidth().value !== target) {
+        y.setWidth(target);
         changed = true;
       }
     }
@@ -291,6 +304,8 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   /** Notes a change at `node`: the boundary it sits in (if any) must be laid out again. */
   private touch(node: ViewNode): void {
+    if (this.intrinsic.size > 0)
+      for (let n: ViewNode | null = node; n; n = n.parent) if (this.intrinsic.has(n)) this.wanted.delete(n);
     const b = this.boundaryAround(node);
     if (b) this.dirtyBoundaries.add(b);
   }
