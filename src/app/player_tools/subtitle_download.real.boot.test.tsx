@@ -94,13 +94,12 @@ it("a subtitle found by the clip's hash is saved beside it and listed as a libVL
   );
   expect(t!.find.byTestId("subtitle-complete").all()).toHaveLength(0);
   expect(existsSync(saved)).toBe(true);
-  // The downloaded file is chosen and drawn by the device's subtitle view, named by its file name.
+  // Listed by its file name.
   const tracks = (await native.getSubtitleTracks()) ?? [];
   expect(tracks.map((track) => track.name)).toContain("Two tracks.en.srt");
-  await vi.waitFor(() => expect(views.at(-1)?.kind).toBe("text"), { timeout: 10_000 });
 }, 60_000);
 
-it("the size, bold and colour chosen in the subtitle panel change the drawn subtitle at once", async () => {
+it("a downloaded subtitle is drawn, and the panel's size, bold and colour change it at once", async () => {
   const clip = await makeMovingClip(clips.dir, { seconds: 30, rate: 25, width: 160, height: 120 });
   writeFileSync(clip.replace(/\.mp4$/, ".srt"), "1\n00:00:00,000 --> 00:00:30,000\nA long line\n");
   const item = VideoMeta.fromMap(videoRow(2, { uri: clip, title: "Long", duration: 30_000 }));
@@ -119,6 +118,24 @@ it("the size, bold and colour chosen in the subtitle panel change the drawn subt
   await vi.waitFor(() => expect(lookOf()).toEqual({ fontSize: 16, color: 0xffffff, bold: false }), {
     timeout: 10_000,
   });
+  // A subtitle downloaded now is chosen and drawn by the subtitle view, in the person's look.
+  fake.file = Buffer.from("1\n00:00:00,000 --> 00:00:30,000\nDownloaded line\n");
+  const downloaded = showSubtitleDownloadDialog(player().currentMeta);
+  await until(() => expect(t!.find.byTestId("subtitle-download-search").all()).toHaveLength(1));
+  await t!.tap(t!.find.byTestId("alert-confirm"));
+  await until(() => expect(t!.find.byTestId("subtitle-result-0").all()).toHaveLength(1));
+  await t!.tap(t!.find.byTestId("alert-confirm"));
+  await downloaded;
+  await vi.waitFor(
+    () =>
+      expect(views.at(-1)).toMatchObject({
+        kind: "text",
+        cues: ["Downloaded line"],
+        look: { fontSize: 16, bold: false },
+      }),
+    { timeout: 10_000 },
+  );
+
   const closed = showAdjustColorAndSize();
   await until(() => expect(t!.find.byTestId("subtitle-style-panel").all()).toHaveLength(1));
   await t!.tap(t!.find.byTestId("subtitle-bold"));
