@@ -126,6 +126,12 @@ describe("text measuring", () => {
       ["VID_20240420_", "073012.mp4"],
     ],
     [
+      "breaks a long e-mail address after its at sign",
+      "someone.with.a.long.name@example.com",
+      (x: (t: string) => number) => x("someone.with.a.long.name@ex"),
+      ["someone.with.a.long.name@", "example.com"],
+    ],
+    [
       "breaks a long name without joints by characters",
       "VID20240420073012",
       (x: (t: string) => number) => x("VID2024042007"),

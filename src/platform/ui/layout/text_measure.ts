@@ -191,8 +191,8 @@ function paragraphsOf(input: TextMetricsInput): Paragraph[] {
   return out;
 }
 
-/** Characters after which a word too long for its line breaks best. */
-const JOINTS = new Set(["_", ".", "-", "/", "\\"]);
+/** Characters after which a word too long for its line (a file name, an address) breaks best. */
+const JOINTS = new Set(["_", ".", "-", "/", "\\", "@"]);
 
 /** Lays the text out in lines at `maxWidth` (undefined: only hard breaks). */
 export function layoutLines(input: TextMetricsInput, maxWidth: number | undefined): TextLine[] {
@@ -210,8 +210,8 @@ export function layoutLines(input: TextMetricsInput, maxWidth: number | undefine
         start = from;
         end = to;
       } else {
-        // A piece wider than the line (a long file name) breaks after the last of its joints
-        // ("_", ".", "-", "/") that fits, else between grapheme clusters.
+        // A piece wider than the line (a long file name, an e-mail address) breaks after the last
+        // of its joints ("_", ".", "-", "/", "@") that fits, else between grapheme clusters.
         if (end > start) lines.push(p.line(start, end));
         start = from;
         const clusters = p.clusterStarts(from, to);
