@@ -122,10 +122,11 @@ function sampleEngine(controller: VideoPlayerController) {
   })();
   return {
     samples,
-    /** The engine's time at wall time `at`, between its readings on either side. */
-    timeAt(at: number): number {
+    /** The engine's time at wall time `at`, between its readings on either side (waiting for the later). */
+    async timeAt(at: number): Promise<number> {
+      await until(() => samples.some((s) => s.at > at), "an engine reading after that time", 5_000);
       const after = samples.findIndex((s) => s.at > at);
-      if (after < 1) throw new Error("no engine readings around that time");
+      if (after < 1) throw new Error("no engine reading before that time");
       const [a, b] = [samples[after - 1], samples[after]];
       return a.time + ((at - a.at) * (b.time - a.time)) / (b.at - a.at);
     },
@@ -159,15 +160,14 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
         gone("日本語の行", views.indexOf(appeared("日本語の行")!)) !== undefined,
       "the second cue to come and go",
     );
-    await sleep(400);
     for (const [text, start, end] of [
       ["Latin line", 1000, 2000],
       ["日本語の行", 3000, 4000],
     ] as const) {
       const on = appeared(text)!;
       const off = gone(text, views.indexOf(on))!;
-      expect(Math.abs(engine.timeAt(on.at) - start)).toBeLessThan(100);
-      expect(Math.abs(engine.timeAt(off.at) - end)).toBeLessThan(100);
+      expect(Math.abs((await engine.timeAt(on.at)) - start)).toBeLessThan(100);
+      expect(Math.abs((await engine.timeAt(off.at)) - end)).toBeLessThan(100);
     }
 
     // A seek into the third cue shows it at once.
@@ -199,9 +199,8 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
       "the second cue to end at rate 2.0",
     );
     const off = gone("日本語の行", views.indexOf(on))!;
-    await sleep(400);
-    expect(Math.abs(engine.timeAt(on.at) - 3000)).toBeLessThan(100);
-    expect(Math.abs(engine.timeAt(off.at) - 4000)).toBeLessThan(100);
+    expect(Math.abs((await engine.timeAt(on.at)) - 3000)).toBeLessThan(100);
+    expect(Math.abs((await engine.timeAt(off.at)) - 4000)).toBeLessThan(100);
     expect(off.at - on.at).toBeGreaterThan(400);
     expect(off.at - on.at).toBeLessThan(600);
     await engine.stop();
