@@ -230,13 +230,37 @@ describe("browsing network servers", () => {
         is_removable: 0,
         title: "Quorvel test media",
       });
-      expect(String((ours[0]?.mountpoint as Record<string, unknown> | undefined)?.uuid)).toMatch(/^uuid:/);
+      expect(String((ours[0]?.mountpoint as Record<string, unknown> | undefined)?.uuid)).toMatch(
+        new RegExp(`^uuid:.+@127\\.0\\.0\\.1:${dlna?.port}$`),
+      );
       // A second start reports nothing new.
       found.length = 0;
       await discovery.start();
       expect(found).toEqual([]);
     },
   );
+
+  it("reports a stored discovered server that did not answer as gone, and leaves the others", async () => {
+    const events: ScannerEvent[] = [];
+    const discovery = new NetworkDiscovery(
+      (e) => events.push(e),
+      () => {},
+      async () => [
+        { udn: "uuid:here", friendlyName: "Here", location: "http://127.0.0.1:8200/rootDesc.xml" },
+      ],
+    );
+    await discovery.start([
+      { id_device: 4, uuid: "uuid:here@127.0.0.1:8200", scheme: "upnp://", is_removable: 0, is_present: 1 },
+      { id_device: 5, uuid: "uuid:moved@127.0.0.1:8300", scheme: "upnp://", is_removable: 0, is_present: 1 },
+      { id_device: 6, uuid: "added-by-user", scheme: "upnp://", is_removable: 1, is_present: 1 },
+      { id_device: 7, uuid: "smb-share", scheme: "smb://", is_removable: 1, is_present: 1 },
+    ]);
+    expect(events.map((e) => [e.event, (e.mountpoint as Record<string, unknown>).uuid])).toEqual([
+      ["mediaPath.medialibrary.add.device", "uuid:here@127.0.0.1:8200"],
+      ["mediaPath.medialibrary.delete.device", "uuid:moved@127.0.0.1:8300"],
+    ]);
+    expect(events[1]?.id_device).toBe(5);
+  });
 
   it("searches only loopback addresses", async () => {
     await expect(searchLocations({ host: "192.168.1.1", port: 1900 })).rejects.toThrow(/loopback/);

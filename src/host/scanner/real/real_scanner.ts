@@ -173,7 +173,7 @@ export class RealMediaScanner extends ScannerBridge {
         return null;
       case "network.discovery.start":
         // Answered at once; servers found follow as device events.
-        void this.discovery.start();
+        void this.discovery.start(args.serverList);
         return null;
       default:
         throw notImplemented(call.method);
