@@ -3,7 +3,7 @@ import { closeFrame, FRAME_HEADER_SIZE, frame, Op } from "./box_file";
 import type { BoxLog } from "./box_log";
 import { BoxRecord } from "./box_record";
 import { BoxStateError, RecordFormatError } from "./errors";
-import { Undecoded } from "./undecoded";
+import type { UndecodedSource } from "./undecoded";
 
 /** What a box needs from its store. */
 export interface BoxHost {
@@ -27,15 +27,25 @@ export class Box<T = unknown> {
   private log: BoxLog | null = null;
   private _open = true;
 
+  /** Keys not decoded yet, with the index of their last write, in a box opened to decode on read. */
+  private readonly pending: Map<BoxKey, number>;
+  private readonly source: UndecodedSource | null;
+
   /** @internal Made by the store. */
   constructor(
     readonly name: string,
     private readonly entries: Map<BoxKey, T>,
     private readonly host: BoxHost,
+    undecoded: { pending: Map<BoxKey, number>; source: UndecodedSource } | null = null,
   ) {
+    this.pending = undecoded?.pending ?? new Map();
+    this.source = undecoded?.source ?? null;
     for (const [key, value] of entries) {
       if (typeof key === "number" && key >= this.nextKey) this.nextKey = key + 1;
       if (value instanceof BoxRecord) attach(value, this, key);
+    }
+    for (const key of this.pending.keys()) {
+      if (typeof key === "number" && key >= this.nextKey) this.nextKey = key + 1;
     }
   }
 
@@ -60,34 +70,35 @@ export class Box<T = unknown> {
   // Reads
 
   get length(): number {
-    return this.entries.size;
+    return this.entries.size + this.pending.size;
   }
 
   get isEmpty(): boolean {
-    return this.entries.size === 0;
+    return this.length === 0;
   }
 
   get isNotEmpty(): boolean {
-    return this.entries.size > 0;
+    return this.length > 0;
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.entries.has(key);
+    return this.entries.has(key) || this.pending.has(key);
   }
 
   get(key: BoxKey): T | undefined;
   get(key: BoxKey, defaultValue: T): T;
   get(key: BoxKey, defaultValue?: T): T | undefined {
-    if (!this.entries.has(key)) return defaultValue;
-    const value = this.entries.get(key);
-    return value instanceof Undecoded ? (this.decoded(key, value) ?? defaultValue) : value;
+    if (this.entries.has(key)) return this.entries.get(key);
+    if (this.pending.has(key)) return this.decoded(key) ?? defaultValue;
+    return defaultValue;
   }
 
-  /** The value of an entry read from the file on first use; a value none of whose writes reads is dropped. */
-  private decoded(key: BoxKey, entry: Undecoded): T | undefined {
-    const found = entry.source.decode(key, entry.last);
+  /** The value of a key read from the file on first use; a key none of whose writes reads is dropped. */
+  private decoded(key: BoxKey): T | undefined {
+    const last = this.pending.get(key) as number;
+    this.pending.delete(key);
+    const found = this.source?.decode(key, last);
     if (found === undefined) {
-      this.entries.delete(key);
       this.sortedKeys = null;
       return undefined;
     }
@@ -99,11 +110,12 @@ export class Box<T = unknown> {
 
   /** Every value decoded, so that lists and counts hold only readable entries. */
   private decodeAll(): void {
-    for (const [key, value] of this.entries) if (value instanceof Undecoded) this.decoded(key, value);
+    for (const key of [...this.pending.keys()]) this.decoded(key);
   }
 
   private ordered(): BoxKey[] {
-    if (this.sortedKeys === null) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+    if (this.sortedKeys === null)
+      this.sortedKeys = [...this.entries.keys(), ...this.pending.keys()].sort(compareKeys);
     return this.sortedKeys;
   }
 
@@ -198,11 +210,12 @@ export class Box<T = unknown> {
   clear(): Promise<number> {
     try {
       const log = this.requireLog();
-      const count = this.entries.size;
+      const count = this.length;
       for (const value of this.entries.values()) {
         if (value instanceof BoxRecord) attach(value, null, null);
       }
       this.entries.clear();
+      this.pending.clear();
       this.sortedKeys = [];
       return log.append(frame(Uint8Array.of(Op.CLEAR))).then(() => count);
     } catch (error) {
@@ -241,7 +254,7 @@ export class Box<T = unknown> {
   // Internals
 
   private setEntry(key: BoxKey, value: T): void {
-    const had = this.entries.has(key);
+    const had = this.entries.has(key) || this.pending.delete(key);
     const old = this.entries.get(key);
     if (old !== value && old instanceof BoxRecord) attach(old, null, null);
     this.entries.set(key, value);
@@ -255,6 +268,10 @@ export class Box<T = unknown> {
   }
 
   private removeEntry(key: BoxKey): void {
+    if (this.pending.delete(key)) {
+      this.sortedKeys = null;
+      return;
+    }
     if (!this.entries.has(key)) return;
     const old = this.entries.get(key);
     if (old instanceof BoxRecord) attach(old, null, null);
@@ -280,7 +297,7 @@ export class Box<T = unknown> {
    */
   _snapshot(): Iterable<Buffer> {
     this.decodeAll();
-    const entries = [...this.entries] as [BoxKey, T][];
+    const entries = [...this.entries];
     const encode = (key: BoxKey, value: T) => this.encode(Op.PUT, key, value).bytes;
     return (function* () {
       for (const [key, value] of entries) yield encode(key, value);

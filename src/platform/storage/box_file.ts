@@ -31,9 +31,27 @@ export function closeFrame(out: Buffer): Buffer {
   return out;
 }
 
+/** The intact frames of a box file, as places in its bytes: no object per frame until one is asked for. */
+export class FrameList {
+  /** Where each payload starts and ends in `bytes`. */
+  readonly starts: number[] = [];
+  readonly ends: number[] = [];
+
+  constructor(readonly bytes: Buffer) {}
+
+  get length(): number {
+    return this.starts.length;
+  }
+
+  /** The payload of frame `i`, a view into the file's bytes. */
+  payload(i: number): Buffer {
+    return this.bytes.subarray(this.starts[i], this.ends[i]);
+  }
+}
+
 export interface ScanResult {
-  /** Payloads of the intact frames, in file order (views into the file's bytes). */
-  payloads: Buffer[];
+  /** The intact frames, in file order. */
+  frames: FrameList;
   /** Length of the intact prefix: header plus intact frames. */
   goodLength: number;
   /**
@@ -48,36 +66,42 @@ export interface ScanResult {
  * a box whose creation was cut short. A file with another header is not a box file.
  */
 export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSlicer()): Promise<ScanResult> {
+  const frames = new FrameList(bytes);
   if (bytes.length < FILE_HEADER.length) {
     if (FILE_HEADER.subarray(0, bytes.length).equals(bytes)) {
-      return { payloads: [], goodLength: 0, state: bytes.length === 0 ? "clean" : "torn" };
+      return { frames, goodLength: 0, state: bytes.length === 0 ? "clean" : "torn" };
     }
     throw new RecordFormatError("not a box file (bad header)");
   }
   if (!bytes.subarray(0, FILE_HEADER.length).equals(FILE_HEADER)) {
     throw new RecordFormatError("not a box file (bad header)");
   }
-  const payloads: Buffer[] = [];
+  const { buffer, byteOffset } = bytes;
   let pos = FILE_HEADER.length;
   while (pos < bytes.length) {
     const turn = slicer.pause();
     if (turn) await turn;
     const rest = bytes.length - pos;
-    if (rest < FRAME_HEADER_SIZE) return { payloads, goodLength: pos, state: "torn" };
+    if (rest < FRAME_HEADER_SIZE) return { frames, goodLength: pos, state: "torn" };
     const size = bytes.readUInt32LE(pos);
-    const end = pos + FRAME_HEADER_SIZE + size;
+    const start = pos + FRAME_HEADER_SIZE;
+    const end = start + size;
     if (end > bytes.length) {
       // Runs past the end of the file: the last write was cut short (or its length is damaged).
-      return { payloads, goodLength: pos, state: "torn" };
+      return { frames, goodLength: pos, state: "torn" };
     }
-    const payload = bytes.subarray(pos + FRAME_HEADER_SIZE, end);
-    if (size === 0 || size > MAX_FRAME_PAYLOAD || crc32(payload) !== bytes.readUInt32LE(pos + 4)) {
-      return { payloads, goodLength: pos, state: end === bytes.length ? "torn" : "damaged" };
+    if (
+      size === 0 ||
+      size > MAX_FRAME_PAYLOAD ||
+      crc32(new Uint8Array(buffer, byteOffset + start, size)) !== bytes.readUInt32LE(pos + 4)
+    ) {
+      return { frames, goodLength: pos, state: end === bytes.length ? "torn" : "damaged" };
     }
-    payloads.push(payload);
+    frames.starts.push(start);
+    frames.ends.push(end);
     pos = end;
   }
-  return { payloads, goodLength: pos, state: "clean" };
+  return { frames, goodLength: pos, state: "clean" };
 }
 
 /** Lets a long synchronous loop give the event loop a turn every few milliseconds. */

@@ -408,6 +408,18 @@ describe("box store", () => {
     else expect(warnings).toEqual([expect.stringMatching(`skipped ${skippedCount} unreadable record `)]);
   });
 
+  it.each([false, true])("reopens keys of every shape (decoded on read: %s)", async (decodeOnRead) => {
+    const keys = ["video_1", "é", "名前", "k".repeat(200), "", 0, 127, 128, 16_383, 16_384, 2 ** 31];
+    const box = await newStore().openBox<unknown>("keys");
+    for (const [i, key] of keys.entries()) await box.put(key, i);
+    await stores[0]?.closeAll();
+    const again = await newStore().openBox<unknown>("keys", { decodeOnRead });
+    expect(new Map(keys.map((key) => [key, again.get(key)]))).toEqual(
+      new Map(keys.map((key, i) => [key, i])),
+    );
+    expect(again.length).toBe(keys.length);
+  });
+
   it("decodes a record of a box opened to decode on read at its first read, as the same object after", async () => {
     const store = newStore();
     const box = await store.openBox<Note>("lazy");

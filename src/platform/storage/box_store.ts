@@ -3,14 +3,14 @@ import { copyFile, type FileHandle, mkdir, open, readFile, unlink } from "node:f
 import { join } from "node:path";
 import { BinaryReader, BinaryWriter, type BoxKey, type CodecContext, Tag } from "./binary";
 import { Box } from "./box";
-import { FILE_HEADER, Op, type ScanResult, scanBoxFile, TimeSlicer } from "./box_file";
+import { FILE_HEADER, FrameList, Op, type ScanResult, scanBoxFile, TimeSlicer } from "./box_file";
 import { BoxLinkList } from "./box_link_list";
 import { BoxLog } from "./box_log";
 import type { BoxRecord } from "./box_record";
 import { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
 import { syncDirectory } from "./sync_directory";
 import type { TypeAdapter } from "./type_adapter";
-import { Undecoded, type UndecodedSource } from "./undecoded";
+import type { UndecodedSource } from "./undecoded";
 import { readHeads, type WriteHeads } from "./write_heads";
 
 export interface BoxStoreOptions {
@@ -51,6 +51,8 @@ type DecodedWrite =
 
 interface Replayed {
   entries: Map<BoxKey, unknown>;
+  /** The keys left to decode on read, with the index of their last write. */
+  undecoded?: { pending: Map<BoxKey, number>; source: UndecodedSource };
   /** Intact writes that could not be decoded and were left out. */
   skipped: number;
   firstProblem: string;
@@ -237,13 +239,13 @@ export class BoxStore implements CodecContext {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
     }
 
-    let scan: ScanResult = { payloads: [], goodLength: 0, state: "clean" };
+    let scan: ScanResult = { frames: new FrameList(Buffer.alloc(0)), goodLength: 0, state: "clean" };
     let replayed: Replayed = { entries: new Map(), skipped: 0, firstProblem: "" };
     if (bytes !== null) {
       try {
         const slicer = new TimeSlicer(REPLAY_SLICE_MS);
         scan = await scanBoxFile(bytes, slicer);
-        replayed = await this.replay(name, scan.payloads, slicer, decodeOnRead);
+        replayed = await this.replay(name, scan.frames, slicer, decodeOnRead);
       } catch (error) {
         const kept = this.strict ? null : await this.keepCopy(path);
         throw new BoxUnreadableError(name, error instanceof Error ? error.message : String(error), kept, {
@@ -257,7 +259,7 @@ export class BoxStore implements CodecContext {
       if (scan.state === "damaged") {
         const kept = await this.keepCopy(path);
         this.onWarning(
-          `box "${name}" was damaged after byte ${scan.goodLength}; kept ${scan.payloads.length} writes` +
+          `box "${name}" was damaged after byte ${scan.goodLength}; kept ${scan.frames.length} writes` +
             (kept ? `, the whole file is copied to ${kept}` : ""),
         );
       }
@@ -271,13 +273,13 @@ export class BoxStore implements CodecContext {
     }
 
     const handle = await this.prepareFile(path, bytes, scan);
-    const box = new Box<unknown>(name, replayed.entries, this);
+    const box = new Box<unknown>(name, replayed.entries, this, replayed.undecoded ?? null);
     const length = scan.goodLength === 0 ? FILE_HEADER.length : scan.goodLength;
     const log = new BoxLog(
       path,
       handle,
       length,
-      scan.payloads.length,
+      scan.frames.length,
       { liveCount: () => box.length, snapshot: () => box._snapshot() },
       {
         durable: this.durable,
@@ -328,11 +330,11 @@ export class BoxStore implements CodecContext {
    */
   private async replay(
     name: string,
-    payloads: Buffer[],
+    frames: FrameList,
     slicer: TimeSlicer,
     decodeOnRead: boolean,
   ): Promise<Replayed> {
-    const heads = await readHeads(payloads, this, slicer);
+    const heads = await readHeads(frames, this, slicer);
     const { ops, keys } = heads;
     const lastOf = new Map<BoxKey, number>();
     let lastClear = -1;
@@ -351,17 +353,15 @@ export class BoxStore implements CodecContext {
     }
     const entries = new Map<BoxKey, unknown>();
     if (decodeOnRead) {
-      const source = this.undecodedSource(name, payloads, heads, lastClear);
-      for (const [key, last] of lastOf) {
-        // A key whose last write deletes it is gone without a look at its older writes.
-        if (ops[last] !== Op.DELETE) entries.set(key, new Undecoded(source, last));
-      }
-      return { entries, skipped, firstProblem };
+      // A key whose last write deletes it is gone without a look at its older writes.
+      for (const [key, last] of lastOf) if (ops[last] === Op.DELETE) lastOf.delete(key);
+      const source = this.undecodedSource(name, frames, heads, lastClear);
+      return { entries, skipped, firstProblem, undecoded: { pending: lastOf, source } };
     }
     for (const [key, last] of lastOf) {
       const turn = slicer.pause();
       if (turn) await turn;
-      const found = this.valueOf(payloads, heads, lastClear, key, last, skip);
+      const found = this.valueOf(frames, heads, lastClear, key, last, skip);
       if (found) entries.set(key, found.value);
     }
     return { entries, skipped, firstProblem };
@@ -369,7 +369,7 @@ export class BoxStore implements CodecContext {
 
   /** Back from the last write of `key` to the first one it can take its value from. */
   private valueOf(
-    payloads: Buffer[],
+    frames: FrameList,
     { ops, keys }: WriteHeads,
     lastClear: number,
     key: BoxKey,
@@ -382,7 +382,7 @@ export class BoxStore implements CodecContext {
       if (op === Op.DELETE) return undefined;
       let write: DecodedWrite;
       try {
-        write = this.decodeWrite(payloads[i] as Buffer);
+        write = this.decodeWrite(frames.payload(i));
       } catch (error) {
         skip(error);
         continue;
@@ -395,7 +395,7 @@ export class BoxStore implements CodecContext {
   /** Reads the values of a box opened to decode on read, as `replay` would have at the open. */
   private undecodedSource(
     name: string,
-    payloads: Buffer[],
+    frames: FrameList,
     heads: WriteHeads,
     lastClear: number,
   ): UndecodedSource {
@@ -403,7 +403,7 @@ export class BoxStore implements CodecContext {
       const problem = error instanceof Error ? error.message : String(error);
       this.onWarning(`box "${name}" skipped 1 unreadable record (${problem}); the other records are loaded`);
     };
-    return { decode: (key, last) => this.valueOf(payloads, heads, lastClear, key, last, warn) };
+    return { decode: (key, last) => this.valueOf(frames, heads, lastClear, key, last, warn) };
   }
 
   private decodeWrite(payload: Buffer): DecodedWrite {

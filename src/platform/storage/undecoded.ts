@@ -8,11 +8,3 @@ export interface UndecodedSource {
    */
   decode(key: BoxKey, last: number): { value: unknown } | undefined;
 }
-
-/** An entry of a box opened to decode on read: its value is read from the file's bytes when first asked for. */
-export class Undecoded {
-  constructor(
-    readonly source: UndecodedSource,
-    readonly last: number,
-  ) {}
-}

@@ -1,5 +1,5 @@
 import { BinaryReader, type BoxKey, type CodecContext } from "./binary";
-import { Op, type TimeSlicer } from "./box_file";
+import { type FrameList, Op, type TimeSlicer } from "./box_file";
 import { RecordFormatError } from "./errors";
 
 /** The kind and key of every write of a box file, without their values. */
@@ -20,20 +20,21 @@ const KEY_STRING = 1;
  * no reader object per write: a box of a hundred thousand records opens in a fraction of the
  * time. Anything else goes through the general reader, which also words the errors.
  */
-function quickKey(p: Buffer): BoxKey | undefined {
-  const kind = p[1];
+function quickKey(p: Buffer, start: number, end: number): BoxKey | undefined {
+  const kind = p[start + 1];
   let size = 0;
-  let at = 2;
-  const byte = p[at++];
-  if (byte === undefined) return undefined;
+  let at = start + 2;
+  if (at >= end) return undefined;
+  const byte = p[at++] as number;
   if (byte < 0x80) size = byte;
   else {
-    const next = p[at++];
-    if (next === undefined || next >= 0x80) return undefined;
+    if (at >= end) return undefined;
+    const next = p[at++] as number;
+    if (next >= 0x80) return undefined;
     size = (byte & 0x7f) + next * 0x80;
   }
   if (kind === KEY_INT) return size;
-  if (kind !== KEY_STRING || at + size > p.length) return undefined;
+  if (kind !== KEY_STRING || at + size > end) return undefined;
   for (let i = at; i < at + size; i++) if ((p[i] as number) >= 0x80) return p.toString("utf8", at, at + size);
   return p.toString("latin1", at, at + size);
 }
@@ -51,27 +52,28 @@ function slowHead(payload: Buffer, context: CodecContext): { op: number; key?: B
 }
 
 export async function readHeads(
-  payloads: readonly Buffer[],
+  frames: FrameList,
   context: CodecContext,
   slicer: TimeSlicer,
 ): Promise<WriteHeads> {
-  const ops = new Uint8Array(payloads.length);
-  const keys: (BoxKey | undefined)[] = new Array(payloads.length);
+  const ops = new Uint8Array(frames.length);
+  const keys: (BoxKey | undefined)[] = new Array(frames.length);
+  const { bytes, starts, ends } = frames;
   const errors = new Map<number, Error>();
-  for (let i = 0; i < payloads.length; i++) {
+  for (let i = 0; i < ops.length; i++) {
     const turn = slicer.pause();
     if (turn) await turn;
-    const p = payloads[i] as Buffer;
-    const op = p[0] as number;
+    const start = starts[i] as number;
+    const op = bytes[start] as number;
     if (op === Op.PUT || op === Op.DELETE) {
-      const key = quickKey(p);
+      const key = quickKey(bytes, start, ends[i] as number);
       if (key !== undefined) {
         ops[i] = op;
         keys[i] = key;
         continue;
       }
     }
-    const head = slowHead(p, context);
+    const head = slowHead(frames.payload(i), context);
     if (head instanceof Error) errors.set(i, head);
     else {
       ops[i] = head.op;
