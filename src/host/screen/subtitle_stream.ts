@@ -25,13 +25,15 @@ export class SubtitleStream {
   /** Per page: the ASS track serial each texture was sent the script of. */
   private readonly pages = new Map<WebSocket, Map<number, number>>();
   private readonly unsubscribe: () => void;
-  private readonly fonts = new Map<number, ReturnType<typeof assFonts>>();
+  /** The fonts of the last ASS track of each texture, with that track's serial. */
+  private readonly fonts = new Map<number, { serial: number; fonts: ReturnType<typeof assFonts> }>();
 
   constructor(
     private readonly feed: SubtitleFeed,
     private readonly send: (ws: WebSocket, data: string) => void,
   ) {
     this.unsubscribe = feed.onChange((id, view) => {
+      if (view === null) this.fonts.delete(id);
       for (const ws of this.pages.keys()) this.deliver(ws, id, view);
     });
   }
@@ -45,13 +47,11 @@ export class SubtitleStream {
     this.pages.delete(ws);
   }
 
-  private fontsOf(view: Extract<SubtitleView, { kind: "ass" }>) {
-    let fonts = this.fonts.get(view.serial);
-    if (!fonts) {
-      fonts = assFonts(view.script);
-      this.fonts.clear();
-      this.fonts.set(view.serial, fonts);
-    }
+  private fontsOf(textureId: number, view: Extract<SubtitleView, { kind: "ass" }>) {
+    const known = this.fonts.get(textureId);
+    if (known?.serial === view.serial) return known.fonts;
+    const fonts = assFonts(view.script);
+    this.fonts.set(textureId, { serial: view.serial, fonts });
     return fonts;
   }
 
@@ -62,7 +62,7 @@ export class SubtitleStream {
     if (view?.kind === "ass") {
       const first = sent.get(textureId) !== view.serial;
       sent.set(textureId, view.serial);
-      const fonts = first ? this.fontsOf(view) : null;
+      const fonts = first ? this.fontsOf(textureId, view) : null;
       message = {
         t: "subtitles",
         textureId,
