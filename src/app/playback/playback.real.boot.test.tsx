@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
@@ -132,3 +132,19 @@ it("plays a folder item after item through libVLC, wraps with repeat all, resume
   expect(again.queue.queueList.map((m) => m.title)).toEqual(["a", "b", "c"]);
   expect(again.queue.currentMeta?.title).toBe("b");
 }, 90_000);
+
+it("a file gone from the disk while its row still shows says so at once and closes the player", async () => {
+  if (system) await stop();
+  const { player, videos } = await start();
+  const a = videos.get("a") as VideoMeta;
+  // Gone as a move to the trash leaves it, before the library hears of it.
+  unlinkSync(a.uri as string);
+  const started = Date.now();
+  const toasts = () => [...(system?.host.activity.screenToasts.shown ?? [])].map((toast) => toast.message);
+  expect(await player.mediaPlay([a], a.id)).toBe(false);
+  await vi.waitFor(() => expect(toasts()).toContain("Media can not be played."), patient);
+  await vi.waitFor(() => expect(player.videoPlayerController?.isDisposed ?? true).toBe(true), patient);
+  await t?.pump();
+  expect(Nav.routing.current).toBe("/root");
+  expect(Date.now() - started).toBeLessThan(10_000);
+}, 60_000);
