@@ -55,8 +55,7 @@ describe("the in-app browser window", () => {
 
 describe("a launched link", () => {
   const urlLauncher = new MethodChannel(URL_LAUNCHER_CHANNEL, pair.app);
-  const launch = (url: string) =>
-    urlLauncher.invokeMethod("launch", { url, mode: "externalApplication" });
+  const launch = (url: string) => urlLauncher.invokeMethod("launch", { url, mode: "externalApplication" });
 
   it.each([
     ["https://quorvel.example/privacy", "quorvel.example", "Browser"],
