@@ -123,7 +123,7 @@ describe("task rows", () => {
     [
       "peerless",
       task({ state: "DOWNLOADING", eventType: "TORRENT_ERROR" as never, progress: 0, peers: 0, seeds: 0 }),
-      { status: "downloading", notice: "No peer found yet." },
+      { status: "downloading", notice: "No peer found yet" },
     ],
     [
       "finished",

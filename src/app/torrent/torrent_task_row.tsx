@@ -39,7 +39,7 @@ export interface TaskRowValues {
 }
 
 /** The engine reports a downloading task that has looked for peers a while and found none. */
-const NO_PEER_NOTICE = "No peer found yet.";
+const NO_PEER_NOTICE = "No peer found yet";
 
 export const isPaused = (task: TorrentMeta): boolean =>
   task.state === "DOWNLOADING" && task.eventType === TorrentMetaType.TORRENT_PAUSED;
