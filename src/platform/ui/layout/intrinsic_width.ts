@@ -46,9 +46,8 @@ function contentWidth(node: ViewNode): number {
   let sum = 0;
   let widest = 0;
   let count = 0;
-  for (const c of node.children) {
-    if (!(c instanceof ViewNode)) continue;
-    const child = c;
+  for (const child of node.children) {
+    if (!(child instanceof ViewNode)) continue;
     if (child.style.display === "none" || child.style.position === "absolute") continue;
     const w = outerWidth(child);
     sum += w;
