@@ -211,7 +211,7 @@ describe("option dialogs", () => {
 });
 
 describe("dialogs behind the sheet", () => {
-  it.each([
+  it.each<[PlayerMenuType, string]>([
     [PlayerMenuType.equalizer, "the equaliser"],
     [PlayerMenuType.selectSubtitle, "the subtitle choice"],
     [PlayerMenuType.adjustColorAndSize, "the subtitle colour and size"],
