@@ -98,7 +98,7 @@ beforeAll(async () => {
     { name: "/root", page: () => <Text>Root</Text> },
     { name: "/player", page: () => <PlayerPage /> },
   ]);
-}, 60_000);
+}, 150_000);
 
 afterAll(async () => {
   t?.dispose();

@@ -14,7 +14,9 @@ import { dirname, join } from "node:path";
 
 export const MINIDLNA_BINARY = "/usr/sbin/minidlnad";
 const SCAN_DONE = /Initial file scan completed|Rescan completed/;
-const START_LIMIT_MS = 60_000;
+/** How long a test's server waits for another to give the SSDP port up. */
+const START_LIMIT_MS = 120_000;
+const SCAN_LIMIT_MS = 60_000;
 
 /** The minidlnad binary; null when the package is not installed. */
 export function findMinidlna(): string | null {
@@ -54,7 +56,7 @@ export function minidlnaArgs(conf: string, dir: string, extra: string[] = []): s
 }
 
 /** Resolves when its output says the scan is done; fails when it ends first. */
-export function whenScanned(child: ChildProcess, limitMs = START_LIMIT_MS): Promise<void> {
+export function whenScanned(child: ChildProcess, limitMs = SCAN_LIMIT_MS): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let out = "";
     const onData = (chunk: Buffer) => {

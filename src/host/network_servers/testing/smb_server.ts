@@ -15,7 +15,8 @@ export const SMB_SHARE = "media";
 const SMBD = "/usr/sbin/smbd";
 const DCERPCD = "/usr/libexec/samba/samba-dcerpcd";
 const PDBEDIT = "/usr/bin/pdbedit";
-const START_LIMIT_MS = 60_000;
+/** How long a server waits for another test's server to give port 445 up. */
+const START_LIMIT_MS = 120_000;
 
 export interface SmbTestServer {
   port: number;

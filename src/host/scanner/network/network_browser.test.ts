@@ -70,7 +70,7 @@ beforeAll(async () => {
     (e) => events.push(e),
     (l) => logged.push(l),
   );
-}, 30_000);
+}, 150_000);
 
 afterAll(async () => {
   await ftp?.close();
