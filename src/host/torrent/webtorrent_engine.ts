@@ -356,6 +356,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
     if (!task) throw new TorrentEngineError("bad-torrent", "The torrent's files cannot be placed safely.");
     await mkdir(task.saveDir, { recursive: true });
     this.tasks.set(hash, task);
+    this.fetched.delete(hash);
     await this.save();
     this.emit(this.eventOf(task, "add_torrent"));
     this.applyNetworkPolicy();
@@ -708,6 +709,8 @@ export class WebTorrentEngine implements TorrentChannelSide {
     // A task on hold transfers nothing, whatever its torrent's counters said last.
     const moving = live && !finished;
     const peers = moving ? t.numPeers : 0;
+    const wires = moving ? ((t as unknown as { wires?: { isSeeder?: boolean }[] }).wires ?? []) : [];
+    const seeds = wires.filter((w) => w.isSeeder).length;
     return {
       hash: task.hash,
       event,
@@ -718,7 +721,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
       downloadSpeed: moving ? Math.round(t.downloadSpeed ?? 0) : 0,
       uploadSpeed: moving ? Math.round(t.uploadSpeed ?? 0) : 0,
       downloadSize: finished ? task.length : downloaded,
-      seeds: peers,
+      seeds,
       files,
       // A paused task is still an unfinished one: the app tells a pause by the event, not the state.
       state: finished ? "FINISHED" : "DOWNLOADING",
