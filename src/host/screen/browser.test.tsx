@@ -56,9 +56,12 @@ function computedRect(node: ViewNode): Rect {
 }
 
 const seen = { taps: 0, text: [] as string[], pointers: [] as PointerEventData[] };
+let scrollTo: (y: number) => void = () => {};
 
 function Sample() {
   const [taps, setTaps] = useState(0);
+  const [scrollY, setScrollY] = useState(30);
+  scrollTo = setScrollY;
   const [text, setText] = useState("");
   const raw = (e: PointerEventData) => seen.pointers.push(e);
   return (
@@ -87,7 +90,7 @@ function Sample() {
           setText(t);
         }}
       />
-      <HostScroll offset={{ x: 0, y: 30 }} style={{ height: 120 }}>
+      <HostScroll offset={{ x: 0, y: scrollY }} style={{ height: 120 }}>
         <HostBox style={{ height: 40 }} />
         <HostBox
           nodeKey="cardFrame"
@@ -179,8 +182,21 @@ describe.skipIf(!chromiumPath)("browser screen in Chromium", () => {
     await page.locator('[data-key="button"]').click();
     await page.locator('[data-key="label"]', { hasText: "tapped 1" }).waitFor({ timeout: 3000 });
     expect(seen.taps).toBe(1);
-    // The hint went away with the tap: its earlier size must no longer count.
+    // The hint went away with the tap: its earlier size must no longer count, and what stood
+    // below it is reported where it moved.
     await until(() => byKey("hint").reported?.height === 0);
+    const card = byKey("card");
+    await until(() => JSON.stringify(card.reported) === JSON.stringify(computedRect(card)));
+  });
+
+  it("reports where a scrolled view's content moved when only its offset changed", async () => {
+    const card = byKey("card");
+    const before = await until(() => card.reported);
+    scrollTo(50);
+    await until(() => card.reported && card.reported.y === before.y - 20);
+    expect(card.reported).toEqual(computedRect(card));
+    scrollTo(30);
+    await until(() => card.reported?.y === before.y);
   });
 
   it("reports the real layout of keyed elements to the tree", async () => {

@@ -696,6 +696,7 @@
     for (const n of changed) for (const c of n.data.children) if (nodes.has(c)) toPlace.add(nodes.get(c));
     for (const n of toPlace) place(n, nodes.get(n.parentId));
     if (root !== rootId || !nodes.get(root)?.el.isConnected) {
+      measureAll = true;
       rootId = root;
       screenEl.replaceChildren();
       const r = nodes.get(root);
@@ -704,12 +705,19 @@
         screenEl.appendChild(r.el);
       }
     }
-    queueMeasure();
+    queueMeasure(changed);
   }
 
   // ---- layout reports ----
 
-  function queueMeasure() {
+  // What moved since the last report: the nodes a batch changed (their subtrees move with them;
+  // a scroll's new offset moves just its content), or everything after a resize or a new root.
+  let measureAll = true;
+  const measureRoots = new Set();
+
+  function queueMeasure(changed) {
+    if (changed) for (const n of changed) measureRoots.add(n);
+    else measureAll = true;
     if (measureQueued) return;
     measureQueued = true;
     requestAnimationFrame(() => {
@@ -812,7 +820,25 @@
       }
     };
     const root = nodes.get(rootId);
-    if (root) visit(root, false);
+    if (measureAll) {
+      if (root) visit(root, false);
+    } else {
+      for (const n of measureRoots) {
+        if (nodes.get(n.data.id) !== n) continue;
+        // Under a changed ancestor it is visited with that ancestor; off the tree, not at all.
+        let inTree = n === root;
+        let underChanged = false;
+        let underTransform = false;
+        for (let p = nodes.get(n.parentId); p; p = nodes.get(p.parentId)) {
+          if (measureRoots.has(p)) underChanged = true;
+          if (!onlyTranslates(p.data.style?.transform)) underTransform = true;
+          if (p === root) inTree = true;
+        }
+        if (inTree && !underChanged) visit(n, underTransform);
+      }
+    }
+    measureAll = false;
+    measureRoots.clear();
     if (rects.length) send({ t: "layout", rects });
   }
 
