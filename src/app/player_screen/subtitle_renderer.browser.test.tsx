@@ -244,6 +244,15 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
     );
     expect(page.subtitleScale).toBeCloseTo(1.5, 1);
     expect(grown!.rect.height / moved!.rect.height).toBeCloseTo(page.subtitleScale, 1);
+
+    // Enlarged beyond the screen's width, a long cue still breaks within the screen.
+    const long =
+      "A rather long subtitle line that would run off both edges of the screen if it were not broken";
+    feed.publish(SUBTITLE_TEXTURE, { kind: "text", cues: [long], look: LOOK });
+    const wrapped = await waitFor(settled, (v) => v?.text === long, "the long cue");
+    expect(wrapped!.rect.x).toBeGreaterThanOrEqual(0);
+    expect(wrapped!.rect.x + wrapped!.rect.width).toBeLessThanOrEqual(780);
+    expect(wrapped!.rect.height).toBeGreaterThan(grown!.rect.height * 1.5);
   });
 
   it("draws an ASS track over the whole video with its own colour and place, not moved by the box", async () => {

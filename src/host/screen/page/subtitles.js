@@ -15,7 +15,8 @@ style.textContent = `
 #screen .tex[data-subtitles] > .txc { display: none; }
 #screen .subs { position: absolute; inset: 0; pointer-events: none; display: flex; flex-direction: column;
   justify-content: flex-end; align-items: center; overflow: visible; }
-#screen .subs .cue { text-align: center; white-space: pre-line; line-height: 1.25; max-width: 96%;
+#screen .subs .cue { text-align: center; white-space: pre-line; line-height: 1.25;
+  max-width: min(96%, var(--cue-max, 96%)); overflow-wrap: anywhere;
   text-shadow: 0 0 2px #000, 1px 1px 1px #000, -1px -1px 1px #000, 1px -1px 1px #000, -1px 1px 1px #000; }
 #screen .subs canvas { position: absolute; inset: 0; width: 100%; height: 100%; }
 `;
@@ -24,6 +25,17 @@ document.head.append(style);
 // The text stands this far above the bottom of the layer, in its own pixels: enlarged 1.7 times
 // about the bottom, as the app places it, that puts its last line inside the subtitle box.
 const BOTTOM_MARGIN = 9;
+
+// Lines break within this share of the screen's width, however much the layer is enlarged.
+const SCREEN_SHARE = 0.94;
+
+/** Keeps each cue's lines within the screen: the layer is enlarged (1.7 times, and by the box's scale). */
+function fitWidth(layer) {
+  const scale = layer.getBoundingClientRect().width / (layer.offsetWidth || 1);
+  if (!(scale > 0)) return;
+  const max = `${Math.floor((screenEl.clientWidth * SCREEN_SHARE) / scale)}px`;
+  if (layer.style.getPropertyValue("--cue-max") !== max) layer.style.setProperty("--cue-max", max);
+}
 
 const hex = (rgb) => `#${(rgb & 0xffffff).toString(16).padStart(6, "0")}`;
 
@@ -95,7 +107,7 @@ function assTime(entry) {
 async function drawAss(id, el, entry) {
   const layer = layerOf(el);
   layer.dataset.key = "";
-  layer.style.paddingBottom = "0";
+  if (layer.style.paddingBottom !== "0px") layer.style.paddingBottom = "0px";
   for (const child of [...layer.children]) if (child.tagName !== "CANVAS") child.remove();
   let r = renderers.get(id);
   if (r && (r.serial !== entry.view.serial || !layer.contains(r.canvas))) {
@@ -167,8 +179,10 @@ function sync() {
       continue;
     }
     el.dataset.subtitles = entry.view.kind;
-    if (entry.view.kind === "text") drawText(el, entry.view);
-    else if (entry.view.kind === "ass")
+    if (entry.view.kind === "text") {
+      drawText(el, entry.view);
+      fitWidth(layerOf(el));
+    } else if (entry.view.kind === "ass")
       void drawAss(id, el, entry).then(() => requestAnimationFrame(renderAss));
     else layerOf(el).replaceChildren();
   }
@@ -212,7 +226,13 @@ document.addEventListener("device-message", (e) => {
   queueSync();
 });
 
-new MutationObserver(queueSync).observe(screenEl, { childList: true, subtree: true });
+// Elements come and go, and the subtitle box moves and scales by its style.
+new MutationObserver(queueSync).observe(screenEl, {
+  childList: true,
+  subtree: true,
+  attributes: true,
+  attributeFilter: ["style"],
+});
 
 window.qvrSubtitles = {
   /** What a subtitle texture shows now: its kind, the cue texts drawn, and an ASS view's media time (s). */
