@@ -38,11 +38,20 @@ export class TaskStore {
     }
   }
 
-  private async writeJson(name: string, value: unknown): Promise<void> {
-    await mkdir(this.folder, { recursive: true });
-    const file = join(this.folder, name);
-    await writeFile(`${file}.new`, JSON.stringify(value));
-    await rename(`${file}.new`, file);
+  private writes: Promise<void> = Promise.resolve();
+
+  /** One write at a time, so two saves never share the temporary file. */
+  private writeJson(name: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    const write = async () => {
+      await mkdir(this.folder, { recursive: true });
+      const file = join(this.folder, name);
+      await writeFile(`${file}.new`, text);
+      await rename(`${file}.new`, file);
+    };
+    const next = this.writes.then(write, write);
+    this.writes = next.catch(() => {});
+    return next;
   }
 
   async tasks(): Promise<StoredTask[]> {
