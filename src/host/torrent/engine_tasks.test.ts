@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EngineRig, startEngineRig, until } from "../../torrent_engine_test_rig";
 import { type LocalSeed, seedLocalFile } from "./local_seeder";
+import { startLocalDhtNode } from "./local_swarm";
 
 const ROOT = "/tmp/torrent-engine-tasks";
 const DOWNLOAD = join(ROOT, "storage", "Download");
@@ -122,4 +123,24 @@ describe("tasks between runs", () => {
     expect(existsSync(join(DOWNLOAD, "slow.bin"))).toBe(true);
     expect(existsSync(join(TEMP, seed.infoHash))).toBe(false);
   }, 30_000);
+
+  it("keeps the DHT's routing table, so the next run starts from the nodes it knew", async () => {
+    const node = await startLocalDhtNode();
+    const folder = join(ROOT, "dht-run");
+    try {
+      const first = startEngineRig(folder, { dhtBootstrap: [node.address] });
+      await first.plugin.sessionStart();
+      await until(() => first.log.some((l) => l.endsWith(`dht node ${node.address}`)), "the bootstrap node");
+      await first.dispose();
+      const kept = JSON.parse(readFileSync(join(folder, "engine", "dht.json"), "utf8"));
+      expect(kept.nodes.map((n: { port: number }) => `127.0.0.1:${n.port}`)).toContain(node.address);
+      // No bootstrap at all this time: the kept node is asked again.
+      const second = startEngineRig(folder, { dhtBootstrap: [] });
+      await second.plugin.sessionStart();
+      await until(() => second.log.some((l) => l.endsWith(`dht node ${node.address}`)), "the kept node");
+      await second.dispose();
+    } finally {
+      await node.close();
+    }
+  });
 });
