@@ -80,6 +80,8 @@ function run(args: string[], signIn: NetworkSignIn): Promise<string> {
 export async function listSmb(address: NetworkAddress, signIn: NetworkSignIn): Promise<NetworkEntry[]> {
   const host = address.host.includes(":") ? `[${address.host}]` : address.host;
   const user = signIn.userId ?? "";
+  // smbclient reads "user%password" from its -U argument: the password never goes there.
+  if (user.includes("%")) throw new Error("a user id with % cannot be given to smbclient");
   const common = [
     "-p",
     String(address.port ?? DEFAULT_PORT),
