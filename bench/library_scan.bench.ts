@@ -70,6 +70,8 @@ async function prepareDevice(dataRoot: string, media: string): Promise<void> {
 interface Run {
   /** From the app's start to its scan request. */
   start: number;
+  /** From the app's start to every file of the library in place in the catalogue (0 on an empty one). */
+  catalogued: number;
   /** From the scan request to the end. */
   scan: number;
   /** The event loop's longest pause during the scan. */
@@ -104,6 +106,7 @@ async function timedBoot(
   dataRoot: string,
   media: string,
   done: (system: RunningSystem, ended: () => boolean) => Promise<boolean>,
+  inPlace = 0,
 ): Promise<Run> {
   const profile = createProfile(dataRoot, { storage: { internal: media }, grantedPermissions: [STORAGE] });
   let ended = false;
@@ -118,6 +121,15 @@ async function timedBoot(
   try {
     await until(() => scanRequests.length > before, 1);
     const requested = scanRequests[before] as number;
+    let catalogued = 0;
+    const repository = system.registry.find(MediaRepository);
+    const watchLoad = setInterval(() => {
+      if (catalogued === 0 && repository.videos.size + repository.musics.size >= inPlace) {
+        catalogued = performance.now() - started;
+        clearInterval(watchLoad);
+      }
+    }, 1);
+    if (inPlace === 0) clearInterval(watchLoad);
     delay.enable();
     let tick = performance.now();
     let gap = { ms: 0, at: 0 };
@@ -130,11 +142,14 @@ async function timedBoot(
     await until(() => done(system, () => ended), 10);
     clearInterval(ticker);
     const finished = performance.now();
+    await until(() => inPlace === 0 || catalogued > 0, 1);
+    clearInterval(watchLoad);
     const cpuUsed = process.cpuUsage(cpuBefore);
     delay.disable();
     await cpu?.stop(`${label}-${Math.round(started)}`);
     return {
       start: requested - started,
+      catalogued,
       scan: finished - requested,
       pause: delay.max / 1e6,
       pauseAt: gap.at,
@@ -186,7 +201,7 @@ async function measure(
   );
   const rescans: Run[] = [];
   for (let i = 0; i < RESCANS; i++)
-    rescans.push(await timedBoot(`rescan-${size}`, dataRoot, media, async (_s, ended) => ended()));
+    rescans.push(await timedBoot(`rescan-${size}`, dataRoot, media, async (_s, ended) => ended(), files));
   const rescan = fastest(rescans, (r) => r.scan);
   const startOver = Math.min(...rescans.map((r) => r.start));
   let theirs: SizeResult["theirs"] = null;
@@ -224,7 +239,7 @@ function report(r: SizeResult): string[] {
   const lines = [
     `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms, ${Math.round(r.first.pauseAt)} ms after the request; CPU ${Math.round(r.first.cpu)} ms`,
     `${n} files, rescan of the unchanged folder, scan request to the end of discovery: ${Math.round(r.rescan.scan)} ms (fastest of ${RESCANS})`,
-    `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms; start to the end of discovery: ${Math.round(r.rescan.start + r.rescan.scan)} ms`,
+    `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms; start to the end of discovery: ${Math.round(r.rescan.start + r.rescan.scan)} ms; start to the whole catalogue loaded: ${Math.round(r.rescan.catalogued)} ms`,
   ];
   if (r.theirs) {
     lines.push(

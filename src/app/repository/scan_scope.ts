@@ -199,19 +199,46 @@ export async function pruneQueueOutsideScope(folders: readonly string[]): Promis
   }
 }
 
+// The scanner's restart under way, by repository: it settles once the scanner was asked to scan.
+const restarts = new WeakMap<MediaRepository, Promise<void>>();
+
+/** Settles once the scanner restart last begun has asked for its scan (at once when there is none). */
+export function scanAsked(repository: MediaRepository): Promise<void> {
+  return restarts.get(repository) ?? Promise.resolve();
+}
+
 /** Restarts the scanner with a scope. */
-export async function initDictionary(
+export function initDictionary(
   repository: MediaRepository,
   type: number,
   paths: string[] | null,
 ): Promise<void> {
+  const restart = restartScanner(repository, type, paths);
+  const asked = restart.then(
+    ({ request }) => request,
+    () => {},
+  );
+  restarts.set(repository, asked);
+  void asked.then(() => {
+    if (restarts.get(repository) === asked) restarts.delete(repository);
+  });
+  return restart.then(() => {});
+}
+
+/** Completes once the scanner is restarting, with the request for its scan, which is not waited for. */
+async function restartScanner(
+  repository: MediaRepository,
+  type: number,
+  paths: string[] | null,
+): Promise<{ request: Promise<void> }> {
   repository.rescanning = true;
   // An empty list scans all storage, so it keeps the whole queue.
   if (paths && paths.length > 0) await pruneQueueOutsideScope(paths);
   repository.progressEnded = false;
   AppSetting.setAppMediaDetectType(type).catch((error: unknown) => repository._errlog(error));
   await repository.mediaPathController.nativeDispose();
-  repository.mediaPathController
+  const request = repository.mediaPathController
     .initDictionary(paths ?? [], type)
     .catch((error: unknown) => repository._errlog(error));
+  return { request };
 }

@@ -91,6 +91,20 @@ it("handles the library's messages of a scan asked for before the load once the 
   expect(repo.progressEnded).toBe(true);
 });
 
+it("loads the catalogue only once the scanner was asked to scan", async () => {
+  vi.spyOn(repo.mediaPathController, "nativeDispose").mockResolvedValue();
+  vi.spyOn(repo.mediaPathController, "initDictionary").mockImplementation(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    steps.push("request");
+  });
+  repo.setCustomDiscovery = async () => {
+    steps.push("scope");
+    void repo.initDictionary(0);
+  };
+  await repo._initializedComplete();
+  expect(steps).toEqual(["purge", "thumbnails", "scope", "request", "load", "codec"]);
+});
+
 it("starts once, subscribing to the library's messages", async () => {
   const init = vi.spyOn(repo.mediaPathController, "initialize").mockResolvedValue();
   await Promise.all([repo.initialize(), repo.initialize()]);

@@ -10,7 +10,7 @@ import { Constants } from "../storage/constants";
 import { dispatchLibraryMessage } from "./library_events";
 import type { MediaRepository } from "./media_repository";
 import { holdMessages, releaseMessages } from "./message_hold";
-import { MLShowType } from "./scan_scope";
+import { MLShowType, scanAsked } from "./scan_scope";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TRASH_KEEP_DAYS = 30;
@@ -73,6 +73,8 @@ export async function initializedComplete(repository: MediaRepository): Promise<
     try {
       logDiscoveryScope(custom);
       await repository.setCustomDiscovery({ mlShowType: MLShowType.firstRun });
+      // The scan's own reads of the database go before the load's.
+      await scanAsked(repository);
       await repository.loadAllMetaDataByDb();
       await Get.find(QvrUtil).checkExternalCodec();
     } finally {
