@@ -15,6 +15,7 @@ import {
   Expanded,
   GestureDetector,
   ListView,
+  LtrText,
   Nav,
   type PageObject,
   Row,
@@ -370,9 +371,9 @@ function fileSubtitle(
   return (
     <Row>
       <Expanded>
-        <Text textDirection="ltr" maxLines={1} overflow="ellipsis" style={{ fontSize: 12 }}>
+        <LtrText maxLines={1} overflow="ellipsis" style={{ fontSize: 12 }}>
           {params.isOtg ? "" : posix.dirname(entry.path)}
-        </Text>
+        </LtrText>
       </Expanded>
       <Text style={{ fontSize: 12, marginStart: 8 }}>
         {dates.parseIntToStringByDate(Math.round(modified))}
@@ -389,7 +390,6 @@ function ExplorerBody(props: {
   const ui = Get.find(UiController);
   useUpdate(controller, "ui");
   useUpdate(ui, "explorer_file_body");
-  const rtl = useTextDirection() === "rtl";
   const repository = Get.find(MediaRepository);
   if (controller.viewDataCount === 0) {
     if (params.isOtg && (controller.isLoading || !controller.hasListed)) {
@@ -436,11 +436,7 @@ function ExplorerBody(props: {
           <SimpleFileBuilder
             key={entry.path}
             mimeType={kind}
-            title={
-              <Text textDirection="ltr" textAlign={rtl ? "right" : "left"} style={{ fontSize: 16 }}>
-                {name}
-              </Text>
-            }
+            title={<LtrText style={{ fontSize: 16 }}>{name}</LtrText>}
             subtitle={entry.isDirectory ? undefined : fileSubtitle(entry, params, controller)}
             path={entry.path}
             rootPaths={params.pathList}

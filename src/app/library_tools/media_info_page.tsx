@@ -13,7 +13,7 @@ import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { Divider } from "../../platform/ui/widgets/material/divider";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
-import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
+import { Icon, iconData, LtrText, Text } from "../../platform/ui/widgets/text";
 import { MakeViewBuildType, ViewType } from "../core/enums";
 import { Log } from "../core/log";
 import type { MediaInfo } from "../media/probe/media_info";
@@ -81,9 +81,9 @@ export function rowBuilder(label: string, value: string | null): ReactNode {
       {leading(label)}
       <Box style={{ width: 8 }} />
       <Expanded>
-        <Text textDirection="ltr" textAlign={reverse ? "right" : "left"} style={{ fontWeight: 300 }}>
+        <LtrText textAlign={reverse ? "right" : "left"} style={{ fontWeight: 300 }}>
           {value ?? ""}
-        </Text>
+        </LtrText>
       </Expanded>
     </Row>
   );

@@ -12,7 +12,7 @@ import { Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Image } from "../../platform/ui/widgets/image";
 import { Stack } from "../../platform/ui/widgets/stack";
-import { Text } from "../../platform/ui/widgets/text";
+import { LtrText, Text } from "../../platform/ui/widgets/text";
 import { ViewType } from "../core/enums";
 import { F } from "../core/flavor";
 import { Log } from "../core/log";
@@ -140,16 +140,9 @@ export function UrlHistoryCard(props: { record: UrlMetaModel }): ReactNode {
             <Text maxLines={2} overflow="ellipsis" style={{ fontSize: 14, fontWeight: 600 }}>
               {record.title || "-"}
             </Text>
-            {/* An address reads left to right in every language, placed at the line's start side. */}
-            <Text
-              maxLines={1}
-              overflow="ellipsis"
-              textDirection="ltr"
-              textAlign={UiComponent.isReverseUI ? "right" : "left"}
-              style={{ fontSize: 11, color: 0xff8f8f8f }}
-            >
+            <LtrText maxLines={1} overflow="ellipsis" style={{ fontSize: 11, color: 0xff8f8f8f }}>
               {record.mrl}
-            </Text>
+            </LtrText>
           </Box>
         </Expanded>
         {repository.selectMode ? (

@@ -83,6 +83,27 @@ function resolveStyle(
   return { ...s, ...scaled(s, scaler) };
 }
 
+/**
+ * A path, an address or a file name: laid out left to right in every language, so that its
+ * slashes, dots and "?" keep their order, and placed at the reading side of the text around it
+ * ("start" and "end" are that text's sides).
+ */
+export function LtrText(props: Omit<TextProps, "textDirection">): ReactNode {
+  const rtl = useTextDirection() === "rtl";
+  const align = props.textAlign;
+  const physical =
+    align === undefined || align === "start"
+      ? rtl
+        ? "right"
+        : "left"
+      : align === "end"
+        ? rtl
+          ? "left"
+          : "right"
+        : align;
+  return <Text {...props} textDirection="ltr" textAlign={physical} />;
+}
+
 /** What a text widget paints with: its style over the default one, scaled, directed, with parent data. */
 function useTextLook(props: Omit<TextProps, "children">) {
   const base = useDefaultTextStyle();
