@@ -1,6 +1,6 @@
 // Installs what a fresh machine lacks: the Debian packages (when running as root), then the npm packages.
 import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { chmodSync, existsSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { installCommand, missingSystemPackages } from "./system_packages.mjs";
@@ -20,7 +20,20 @@ const missing = missingSystemPackages();
 if (missing.length > 0) {
   if (process.getuid?.() === 0) {
     run("apt-get update -qq");
-    run(`apt-get install -y -qq --no-install-recommends ${missing.join(" ")}`);
+    // Installing the test servers (samba, minidlna, NFS) must not start them as services: they
+    // would listen on every interface and announce themselves on the network. The tests start
+    // their own, on the loopback only.
+    const policy = "/usr/sbin/policy-rc.d";
+    const ownPolicy = !existsSync(policy);
+    if (ownPolicy) {
+      writeFileSync(policy, "#!/bin/sh\n# No service starts while the set-up installs packages.\nexit 101\n");
+      chmodSync(policy, 0o755);
+    }
+    try {
+      run(`apt-get install -y -qq --no-install-recommends ${missing.join(" ")}`);
+    } finally {
+      if (ownPolicy) rmSync(policy, { force: true });
+    }
   } else {
     console.error(`setup: missing system packages: ${missing.join(", ")}`);
     console.error(`setup: run as root: ${installCommand(missing)}`);
