@@ -348,6 +348,8 @@ describe("failing creations", () => {
     } else {
       expect(await played).toBe(false);
       await vi.waitFor(() => expect(Nav.routing.current).toBe("/root"), patient);
+      // Nothing left to offer in the mini bar.
+      expect(queue.currentMeta).toBeNull();
     }
   });
 

@@ -311,6 +311,8 @@ export async function controllerInitialize(
     if (pc.failedInARow >= pc.queueController.playList.length) {
       pc.failedInARow = 0;
       await pc.popPlayer({ disposed: true });
+      // Nothing in it plays: the mini bar is not left offering an item that just failed.
+      await pc.queueController.clearQueue();
       return false;
     }
     return await pc.nextPlay({ autoNextPlay: true });
