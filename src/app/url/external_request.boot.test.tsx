@@ -131,7 +131,8 @@ describe("the play entry decides by the text", () => {
     torrents.pending.length = 0;
     // Only an existing regular file is taken as a torrent file.
     mkdirSync(`${internal}/Download`, { recursive: true });
-    writeFileSync(`${internal}/Download/My Show.TORRENT`, "d4:infod4:name1:aee");
+    const info = "d6:lengthi1e4:name1:a12:piece lengthi16384e6:pieces20:aaaaaaaaaaaaaaaaaaaae";
+    writeFileSync(`${internal}/Download/My Show.TORRENT`, `d4:info${info}e`);
     await helper.externalRequestPlay(`file://${internal}/Download/My%20Show.TORRENT`);
     await helper.externalRequestPlay("file:///etc/secret/../x.torrent");
     await helper.externalRequestPlay(`${internal}/../../outside.torrent`);
