@@ -14,7 +14,7 @@ import { CircularProgressIndicator } from "../../platform/ui/widgets/controls/pr
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Icons } from "../../platform/ui/widgets/icons";
-import { Icon, Text } from "../../platform/ui/widgets/text";
+import { Icon, LtrText, Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
 import { getUriPath } from "../media/files/uri_path";
 import { AppGlyph } from "../page_framework/app_glyph";
@@ -110,13 +110,9 @@ export function CompleteMp3ExtractDialog2(props: CompleteMp3ExtractDialog2Props)
     >
       <Row style={{ alignItems: "flex-start" }}>
         <Expanded>
-          <Text
-            testId="complete-sheet-name"
-            textDirection="ltr"
-            style={{ color: WHITE, fontSize: 20, fontWeight: 700 }}
-          >
+          <LtrText testId="complete-sheet-name" style={{ color: WHITE, fontSize: 20, fontWeight: 700 }}>
             {name}
-          </Text>
+          </LtrText>
         </Expanded>
         {glyphButton(RENAME_GLYPH, "complete-sheet-rename", () => void props.onRename())}
         {glyphButton(CLOSE_GLYPH, "complete-sheet-close", () => {

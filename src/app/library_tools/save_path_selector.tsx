@@ -10,7 +10,7 @@ import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { RadioListTile } from "../../platform/ui/widgets/controls/toggles";
 import { Column } from "../../platform/ui/widgets/flex";
-import { Text } from "../../platform/ui/widgets/text";
+import { LtrText, Text } from "../../platform/ui/widgets/text";
 import { androidDeviceInfo } from "../core/android_device_info";
 import type { ConvertType } from "../core/enums/convert_type";
 import { Log } from "../core/log";
@@ -105,7 +105,7 @@ function SavePathDialog(props: { roots: string[]; type: string }): ReactNode {
                 groupValue={current}
                 onChanged={() => void choose(root)}
                 title={<Text>{root.includes("emulated") ? l.internal : l.external}</Text>}
-                subtitle={<Text textDirection="ltr">{root}</Text>}
+                subtitle={<LtrText>{root}</LtrText>}
               />
             ))}
           </Column>
