@@ -1,7 +1,7 @@
 /**
  * The video tab scrolled in Chromium through the screen, end to end: the page sends a wheel event
  * each of its frames, the app lays the list out and sends the change over the WebSocket, and the
- * page counts the frames in which it drew a change, over 2,000 and 30,000 videos.
+ * page counts the frames that drew the list at a new position, over 2,000 and 30,000 videos.
  */
 import { resolve } from "node:path";
 import { startScreenServer } from "../src/host/screen/server";
@@ -17,7 +17,7 @@ const STEP_PX = 24;
 
 /**
  * Runs in the page: a wheel event over the list at each frame for `ms`; the frames in which a
- * batch of changes arrived and was drawn, and all frames, over that time.
+ * scroll view's content stood elsewhere than in the frame before, and all frames, over that time.
  */
 const scrollInPage = (ms: number) => `
   const screen = document.getElementById("screen");
@@ -28,13 +28,14 @@ const scrollInPage = (ms: number) => `
   const started = performance.now();
   let frames = 0;
   let drawn = 0;
-  let seen = 0;
+  let seen = "";
   let last = started;
   while (last - started < ${ms}) {
     last = await new Promise(requestAnimationFrame);
     frames++;
-    if (batches !== seen) drawn++;
-    seen = batches;
+    const shown = [...screen.querySelectorAll(".sc")].map((c) => c.style.transform).join();
+    if (shown !== seen) drawn++;
+    seen = shown;
     const down = Math.floor((last - started) / 1000) % 2 === 0;
     screen.dispatchEvent(new WheelEvent("wheel", {
       clientX: box.left + box.width / 2, clientY: box.top + box.height * 0.7,
@@ -84,12 +85,12 @@ export async function run(): Promise<string[]> {
     const rate = await measure(size);
     rates.push(rate);
     lines.push(
-      `${size.toLocaleString("en-US")} videos, scrolled in Chromium: ${rate.fps.toFixed(1)} frames/s drawn with a change, of ${rate.pageFps.toFixed(1)} frames/s the page ran (goal ≥ 55); the app sent ${rate.batchFps.toFixed(1)} changes/s`,
+      `${size.toLocaleString("en-US")} videos, scrolled in Chromium: ${rate.fps.toFixed(1)} frames/s drew a new position, of ${rate.pageFps.toFixed(1)} frames/s the page ran (goal ≥ 55); the app sent ${rate.batchFps.toFixed(1)} changes/s`,
     );
   }
   const [small, large] = rates as [Rate, Rate];
   lines.push(
-    `frames drawn with a change, ${SIZES[1].toLocaleString("en-US")} to ${SIZES[0].toLocaleString("en-US")} videos: ${(large.fps / small.fps).toFixed(2)}×; at 2,000 against the page's own rate: ${(small.fps / small.pageFps).toFixed(2)}×`,
+    `frames with a new position, ${SIZES[1].toLocaleString("en-US")} to ${SIZES[0].toLocaleString("en-US")} videos: ${(large.fps / small.fps).toFixed(2)}×; at 2,000 against the page's own rate: ${(small.fps / small.pageFps).toFixed(2)}×`,
   );
   return lines;
 }
