@@ -5,7 +5,7 @@
  */
 
 export interface SubtitleLook {
-  /** The person's subtitle size (8 .. 24, 16 by default): the text's height in the layer, px. */
+  /** The text's height in the layer, px (16 for the person's default size). */
   fontSize: number;
   /** 0xRRGGBB. */
   color: number;

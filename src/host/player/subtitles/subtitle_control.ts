@@ -13,6 +13,13 @@ import { SubtitleTracks } from "./subtitle_tracks";
 
 const NONE = -1;
 
+/**
+ * The size the app sends is the player's relative one: the larger the number, the smaller the text
+ * (its slider runs the other way). The layer draws it so that the default 16 is 16 px.
+ */
+export const layerFontSize = (size: number): number =>
+  Number.isFinite(size) && size > 0 ? (16 * 16) / size : 16;
+
 export class SubtitleControl {
   readonly layer: SubtitleLayer;
   private readonly tracks: SubtitleTracks;
@@ -121,8 +128,11 @@ export class SubtitleControl {
     this.layer.setDelay(delayUs);
   }
 
+  /** The person's look as the app sends it; `fontSize` is the player's relative size. */
   setLook(look: Partial<SubtitleLook>): void {
-    this.layer.setLook(look);
+    this.layer.setLook(
+      look.fontSize === undefined ? look : { ...look, fontSize: layerFontSize(look.fontSize) },
+    );
   }
 
   close(): void {

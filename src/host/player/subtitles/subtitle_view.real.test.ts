@@ -273,7 +273,13 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
       const v = views.at(-1)?.view;
       return v?.kind === "text" && v.look.bold;
     }, "the look");
-    expect(views.at(-1)?.view).toMatchObject({ look: { fontSize: 21, color: 0xffee00, bold: true } });
+    // The sent size is the player's relative one: 21 is smaller than the default 16, 8 larger.
+    expect(views.at(-1)?.view).toMatchObject({ look: { fontSize: 256 / 21, color: 0xffee00, bold: true } });
+    await controller.setSubtitleFontSize(8);
+    await until(() => {
+      const v = views.at(-1)?.view;
+      return v?.kind === "text" && v.look.fontSize === 32;
+    }, "the larger size");
     await controller.dispose();
   });
 });
