@@ -16,7 +16,7 @@ export type SubtitleMessage = {
     | (Omit<Extract<SubtitleView, { kind: "ass" }>, "script"> & {
         script: string | null;
         fonts?: string[];
-        families?: Record<string, string>;
+        defaultFont?: string;
       })
     | null;
 };
@@ -66,7 +66,9 @@ export class SubtitleStream {
       message = {
         t: "subtitles",
         textureId,
-        view: first ? { ...view, fonts: fonts?.files, families: fonts?.families } : { ...view, script: null },
+        view: first
+          ? { ...view, fonts: fonts?.files, defaultFont: fonts?.defaultFont }
+          : { ...view, script: null },
       };
     } else {
       sent.delete(textureId);

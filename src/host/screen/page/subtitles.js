@@ -97,6 +97,18 @@ async function loadJassub() {
   return jassubModule;
 }
 
+/** The app's faces libass gets, made for it by the device: fetched together, kept in order. */
+async function loadFonts(names) {
+  const loaded = await Promise.allSettled(
+    names.map(async (name) => {
+      const res = await fetch(new URL(`subtitles/${name}`, location.href));
+      if (!res.ok) throw new Error(`${name}: ${res.status}`);
+      return new Uint8Array(await res.arrayBuffer());
+    }),
+  );
+  return loaded.filter((l) => l.status === "fulfilled").map((l) => l.value);
+}
+
 /** The media time of an ASS view now, in seconds, from its clock as it came. */
 function assTime(entry) {
   const { clock } = entry.view;
@@ -120,23 +132,17 @@ async function drawAss(id, el, entry) {
     layer.append(canvas);
     r = { serial: entry.view.serial, canvas, jassub: null, ready: false, released: false };
     renderers.set(id, r);
-    const JASSUB = await loadJassub();
+    const [JASSUB, fonts] = await Promise.all([loadJassub(), loadFonts(entry.view.fonts ?? [])]);
     if (r.released) return;
-    const fonts = entry.view.fonts ?? [];
     r.jassub = new JASSUB({
       canvas,
       subContent: entry.view.script,
       workerUrl: new URL("subtitles/jassub-worker.js", location.href).href,
       wasmUrl: new URL("subtitles/jassub-worker.wasm", location.href).href,
       modernWasmUrl: new URL("subtitles/jassub-worker-modern.wasm", location.href).href,
-      fonts: fonts.map((f) => new URL(`fonts/${f}`, location.href).href),
-      defaultFont: "roboto",
-      availableFonts: Object.fromEntries(
-        Object.entries(entry.view.families ?? {}).map(([name, f]) => [
-          name,
-          new URL(`fonts/${f}`, location.href).href,
-        ]),
-      ),
+      // Handed over as bytes, so that libass gets them in this order, the order it falls back in.
+      fonts,
+      defaultFont: entry.view.defaultFont,
       queryFonts: false,
     });
     await r.jassub.ready;
