@@ -75,7 +75,8 @@ async function make(face: FontFaceFile, source: Uint8Array): Promise<Uint8Array>
 let making: Promise<unknown> = Promise.resolve();
 
 function makeInTurn(face: FontFaceFile, source: Uint8Array): Promise<Uint8Array> {
-  const font = making.then(() => make(face, source));
+  // A turn of the event loop between files: a CJK script may want a hundred of them.
+  const font = making.then(() => new Promise(setImmediate)).then(() => make(face, source));
   making = font.catch(() => undefined);
   return font;
 }
