@@ -36,16 +36,15 @@ export class Box<T = unknown> {
     readonly name: string,
     private readonly entries: Map<BoxKey, T>,
     private readonly host: BoxHost,
-    undecoded: { pending: Map<BoxKey, number>; source: UndecodedSource } | null = null,
+    undecoded: { pending: Map<BoxKey, number>; source: UndecodedSource; nextIntKey: number } | null = null,
   ) {
     this.pending = undecoded?.pending ?? new Map();
     this.source = undecoded?.source ?? null;
+    // Integer keys go on after every one written since the last clear, as a decoded open's do.
+    this.nextKey = undecoded?.nextIntKey ?? 0;
     for (const [key, value] of entries) {
       if (typeof key === "number" && key >= this.nextKey) this.nextKey = key + 1;
       if (value instanceof BoxRecord) attach(value, this, key);
-    }
-    for (const key of this.pending.keys()) {
-      if (typeof key === "number" && key >= this.nextKey) this.nextKey = key + 1;
     }
   }
 

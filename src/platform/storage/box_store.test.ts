@@ -420,6 +420,20 @@ describe("box store", () => {
     expect(again.length).toBe(keys.length);
   });
 
+  it.each([false, true])(
+    "adds after the largest live integer key on reopening (decoded on read: %s)",
+    async (decodeOnRead) => {
+      const box = await newStore().openBox<unknown>("counted");
+      for (let i = 0; i < 5; i++) await box.add(`v${i}`);
+      await box.delete(4);
+      await box.delete(3);
+      await box.put(2, "two");
+      await stores[0]?.closeAll();
+      const again = await newStore().openBox<unknown>("counted", { decodeOnRead });
+      expect(await again.add("next")).toBe(3);
+    },
+  );
+
   it("decodes a record of a box opened to decode on read at its first read, as the same object after", async () => {
     const store = newStore();
     const box = await store.openBox<Note>("lazy");

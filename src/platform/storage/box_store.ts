@@ -52,7 +52,7 @@ type DecodedWrite =
 interface Replayed {
   entries: Map<BoxKey, unknown>;
   /** The keys left to decode on read, with the index of their last write. */
-  undecoded?: { pending: Map<BoxKey, number>; source: UndecodedSource };
+  undecoded?: { pending: Map<BoxKey, number>; source: UndecodedSource; nextIntKey: number };
   /** Intact writes that could not be decoded and were left out. */
   skipped: number;
   firstProblem: string;
@@ -335,28 +335,31 @@ export class BoxStore implements CodecContext {
     decodeOnRead: boolean,
   ): Promise<Replayed> {
     const heads = await readHeads(frames, this, slicer);
-    const { ops, keys } = heads;
-    const lastOf = new Map<BoxKey, number>();
-    let lastClear = -1;
+    const { ops, lastOf, lastClear } = heads;
     let skipped = 0;
     let firstProblem = "";
     const skip = (error: unknown) => {
       if (skipped++ === 0) firstProblem = error instanceof Error ? error.message : String(error);
     };
-    for (let i = 0; i < ops.length; i++) {
-      const op = ops[i];
-      if (op === 0) skip(heads.errors.get(i));
-      else if (op === Op.CLEAR) {
-        lastClear = i;
-        lastOf.clear();
-      } else lastOf.set(keys[i] as BoxKey, i);
-    }
+    for (const error of heads.errors.values()) skip(error);
     const entries = new Map<BoxKey, unknown>();
     if (decodeOnRead) {
       // A key whose last write deletes it is gone without a look at its older writes.
-      for (const [key, last] of lastOf) if (ops[last] === Op.DELETE) lastOf.delete(key);
+      let nextIntKey = heads.nextIntKey;
+      if (heads.lastDeletes) {
+        nextIntKey = 0;
+        for (const [key, last] of lastOf) {
+          if (ops[last] === Op.DELETE) lastOf.delete(key);
+          else if (typeof key === "number" && key >= nextIntKey) nextIntKey = key + 1;
+        }
+      }
       const source = this.undecodedSource(name, frames, heads, lastClear);
-      return { entries, skipped, firstProblem, undecoded: { pending: lastOf, source } };
+      return {
+        entries,
+        skipped,
+        firstProblem,
+        undecoded: { pending: lastOf, source, nextIntKey },
+      };
     }
     for (const [key, last] of lastOf) {
       const turn = slicer.pause();

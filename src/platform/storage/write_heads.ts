@@ -10,6 +10,14 @@ export interface WriteHeads {
   keys: (BoxKey | undefined)[];
   /** Why a head could not be read, by write. */
   errors: Map<number, Error>;
+  /** The last write of each key since the last clear. */
+  lastOf: Map<BoxKey, number>;
+  /** The index of the last clear, or -1. */
+  lastClear: number;
+  /** Whether any of those last writes is a delete. */
+  lastDeletes: boolean;
+  /** One more than the largest integer key written since the last clear, or 0; with no delete among the last writes, that of the live keys. */
+  nextIntKey: number;
 }
 
 const KEY_INT = 0;
@@ -60,25 +68,38 @@ export async function readHeads(
   const keys: (BoxKey | undefined)[] = new Array(frames.length);
   const { bytes, starts, ends } = frames;
   const errors = new Map<number, Error>();
+  const lastOf = new Map<BoxKey, number>();
+  let lastClear = -1;
+  let deletes = 0;
+  let nextIntKey = 0;
   for (let i = 0; i < ops.length; i++) {
     const turn = slicer.pause();
     if (turn) await turn;
     const start = starts[i] as number;
-    const op = bytes[start] as number;
-    if (op === Op.PUT || op === Op.DELETE) {
-      const key = quickKey(bytes, start, ends[i] as number);
-      if (key !== undefined) {
-        ops[i] = op;
-        keys[i] = key;
+    let op = bytes[start] as number;
+    let key: BoxKey | undefined;
+    if (op === Op.PUT || op === Op.DELETE) key = quickKey(bytes, start, ends[i] as number);
+    if (key === undefined) {
+      const head = slowHead(frames.payload(i), context);
+      if (head instanceof Error) {
+        errors.set(i, head);
         continue;
       }
+      op = head.op;
+      key = head.key;
     }
-    const head = slowHead(frames.payload(i), context);
-    if (head instanceof Error) errors.set(i, head);
-    else {
-      ops[i] = head.op;
-      keys[i] = head.key;
+    ops[i] = op;
+    if (op === Op.CLEAR) {
+      lastClear = i;
+      lastOf.clear();
+      deletes = 0;
+      nextIntKey = 0;
+      continue;
     }
+    keys[i] = key;
+    if (op === Op.DELETE) deletes++;
+    lastOf.set(key as BoxKey, i);
+    if (typeof key === "number" && key >= nextIntKey) nextIntKey = key + 1;
   }
-  return { ops, keys, errors };
+  return { ops, keys, errors, lastOf, lastClear, lastDeletes: deletes > 0, nextIntKey };
 }
