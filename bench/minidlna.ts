@@ -31,15 +31,15 @@ export interface Minidlna {
 export function minidlna(binary: string, media: string, workRoot: string): Minidlna {
   const dir = mkdtempSync(join(workRoot, "minidlna-"));
   const conf = writeMinidlnaConfig(dir, media, PORT);
-  const run = (flag: string) => timedScan(binary, minidlnaArgs(conf, dir, [flag]));
+  const run = (flag: string) => timedScan(binary, dir, minidlnaArgs(conf, dir, [flag]));
   return { fullScan: () => run("-R"), rescan: () => run("-r") };
 }
 
-async function timedScan(binary: string, args: string[]): Promise<number> {
+async function timedScan(binary: string, dir: string, args: string[]): Promise<number> {
   const started = performance.now();
   const child = spawn(binary, args, { stdio: ["ignore", "pipe", "pipe"] });
   try {
-    await whenScanned(child, LIMIT_MS);
+    await whenScanned(child, dir, LIMIT_MS);
     const ms = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     return ms;

@@ -7,7 +7,7 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { createSocket } from "node:dgram";
-import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -43,30 +43,49 @@ export function writeMinidlnaConfig(
       `friendly_name=${name}`,
       "inotify=no",
       "notify_interval=900",
+      // Its usual levels, but the scanner's end of scan, which it logs at the debug level.
+      "log_level=scanner=debug",
       "",
     ].join("\n"),
   );
   return conf;
 }
 
-/** Its arguments beside the configuration: in the foreground, as "nobody" when run by root. */
+/**
+ * Its arguments beside the configuration: in the foreground as a service manager runs it (not
+ * its debug mode, which logs every file and slows its scan), as "nobody" when run by root.
+ */
 export function minidlnaArgs(conf: string, dir: string, extra: string[] = []): string[] {
   const unprivileged = process.getuid?.() === 0 ? ["-u", "nobody"] : [];
-  return ["-f", conf, "-P", join(dir, "pid"), ...extra, "-d", ...unprivileged];
+  return ["-f", conf, "-P", join(dir, "pid"), ...extra, "-S", ...unprivileged];
 }
 
-/** Resolves when its output says the scan is done; fails when it ends first. */
-export function whenScanned(child: ChildProcess, limitMs = SCAN_LIMIT_MS): Promise<void> {
+const LOG_POLL_MS = 10;
+
+/** Resolves when its log in `dir` says the scan is done; fails when it ends first. */
+export function whenScanned(child: ChildProcess, dir: string, limitMs = SCAN_LIMIT_MS): Promise<void> {
+  const log = join(dir, "minidlna.log");
+  // A later run appends to the same log: only what is written after now counts.
+  const from = existsSync(log) ? readFileSync(log).length : 0;
   return new Promise<void>((resolve, reject) => {
     let out = "";
     const onData = (chunk: Buffer) => {
       out = (out + chunk.toString()).slice(-4000);
-      if (SCAN_DONE.test(out)) resolve();
     };
     child.stdout?.on("data", onData);
     child.stderr?.on("data", onData);
-    child.on("exit", () => reject(new Error(`minidlna ended early: ${out.slice(-400)}`)));
-    setTimeout(() => reject(new Error("minidlna scan timed out")), limitMs).unref();
+    const read = () => (existsSync(log) ? readFileSync(log).subarray(from).toString() : "");
+    const poll = setInterval(() => {
+      if (SCAN_DONE.test(read())) finish(resolve);
+    }, LOG_POLL_MS);
+    const finish = (settle: () => void) => {
+      clearInterval(poll);
+      settle();
+    };
+    child.on("exit", () =>
+      finish(() => reject(new Error(`minidlna ended early: ${(out + read()).slice(-400)}`))),
+    );
+    setTimeout(() => finish(() => reject(new Error("minidlna scan timed out"))), limitMs).unref();
   });
 }
 
@@ -141,7 +160,7 @@ export async function startMinidlnaServer(options: {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await whenScanned(child);
+    await whenScanned(child, dir);
   } catch (error) {
     await close();
     throw error;
