@@ -29,6 +29,7 @@ class FrameScheduler {
   private persistent = new Set<Callback>();
   private postFrame: Callback[] = [];
   private frameNumber = 0;
+  private lastFrameAt = Number.NEGATIVE_INFINITY;
 
   get frameCount(): number {
     return this.frameNumber;
@@ -53,9 +54,15 @@ class FrameScheduler {
     return () => this.persistent.delete(handler);
   }
 
+  /**
+   * Frames come at most one an interval, as a display's would; a frame asked for after the screen
+   * has been still that long runs at once, so that an input answers without waiting a whole
+   * interval.
+   */
   scheduleFrame(): void {
     if (this.pending) return;
-    this.pending = setTimeout(() => this.runFrame(), FRAME_INTERVAL_MS);
+    const wait = Math.min(FRAME_INTERVAL_MS, Math.max(0, this.lastFrameAt + FRAME_INTERVAL_MS - Date.now()));
+    this.pending = setTimeout(() => this.runFrame(), wait);
   }
 
   /** Runs once after the next frame has been drawn, and asks for that frame. */
@@ -77,6 +84,7 @@ class FrameScheduler {
   reset(): void {
     if (this.pending) clearTimeout(this.pending);
     this.pending = null;
+    this.lastFrameAt = Number.NEGATIVE_INFINITY;
     this.postFrame = [];
     this.frameHandlers.clear();
     this.persistent.clear();
@@ -85,6 +93,7 @@ class FrameScheduler {
   private runFrame(): void {
     if (this.pending) clearTimeout(this.pending);
     this.pending = null;
+    this.lastFrameAt = Date.now();
     this.frameNumber++;
     for (const handler of [...this.frameHandlers]) guarded(handler);
     for (const handler of [...this.persistent]) guarded(handler);
