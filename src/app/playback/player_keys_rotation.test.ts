@@ -42,11 +42,19 @@ describe("hardware keys", () => {
     ["MediaTrackPrevious", true, "previous auto=false"],
     ["PageDown", true, "next auto=false"],
     ["MediaTrackNext", true, "next auto=false"],
-    ["Escape", true, "close"],
   ])("%s up while playing=%s: %s", (code, playing, action) => {
     const { pc, done } = service(playing);
     expect(handleKeyEvent(pc, key(code))).toBe(false);
     expect(done).toEqual([action]);
+  });
+
+  it("closes on Escape only when the platform does not already take it as the back key", () => {
+    const asBack = service(true);
+    expect(handleKeyEvent(asBack.pc, key("Escape"))).toBe(false);
+    expect(asBack.done).toEqual([]);
+    const plain = service(true);
+    expect(handleKeyEvent(plain.pc, { kind: "up", key: "Esc", code: "Escape" })).toBe(false);
+    expect(plain.done).toEqual(["close"]);
   });
 
   it("ignores key-downs, keys before the player is ready, and keys without an action", () => {

@@ -4,6 +4,7 @@
  */
 import { Get } from "../../platform/state";
 import { HID_USAGE, hidUsageOf } from "../../platform/ui/input/hid_usage";
+import { BACK_KEYS } from "../../platform/ui/input/keyboard";
 import type { DeviceOrientation } from "../../platform/ui/media/system_ui";
 import { Nav } from "../../platform/ui/navigation/nav";
 import type { KeyInput } from "../../platform/ui/tree";
@@ -83,6 +84,10 @@ export function handleKeyEvent(pc: PlayerController, event: KeyInput): boolean {
   Log.d("PlayerController", `key ${event.kind} ${event.code ?? event.key}`);
   if (event.kind !== "up" || !pc.initialized) return false;
   const usage = hidUsageOf(event);
+  // A key the platform already turns into the back action (Escape here) has closed the top route,
+  // the player through its own back handling or only the dialog over it; closing again would
+  // take the player away behind a dialog that was all the person meant to close.
+  if (usage === HID_USAGE.Escape && BACK_KEYS.has(event.key)) return false;
   const action = usage === null ? undefined : KEY_ACTIONS.get(usage);
   if (action) quiet(action(pc));
   return false;
