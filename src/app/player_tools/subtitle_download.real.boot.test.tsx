@@ -143,9 +143,10 @@ it("a downloaded subtitle is drawn, and the panel's size, bold and colour change
   await t!.tap(t!.find.byTestId("subtitle-preset-6"));
   await until(() => expect(lookOf()?.color).toBe(0xf44336));
   const before = lookOf()!.fontSize;
-  // The slider runs the other way from the size: dragged to its right end, the smallest size.
+  // Dragged to its right end, the slider sends the player's smallest relative size, 8: the
+  // largest text, drawn twice the default height.
   await t!.drag(t!.find.byTestId("subtitle-size"), 300, 0);
-  await until(() => expect(lookOf()?.fontSize).toBe(8));
+  await until(() => expect(lookOf()?.fontSize).toBe(32));
   expect(before).toBe(16);
   await t!.back();
   await closed;
