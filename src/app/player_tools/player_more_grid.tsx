@@ -131,7 +131,13 @@ function TileBody(props: { entry: MoreMenu; c: PlayerMoreGridController; width: 
           <TileIcon entry={entry} c={c} size={Math.min(circle, props.width - 12)} />
         </Box>
         <Box style={{ flexGrow: 3, flexBasis: 0, paddingHorizontal: 2, paddingTop: 2, alignSelf: "stretch" }}>
-          <TileTitle entry={entry} c={c} />
+          {/* Three lines of a long title are taller than the title's share of the tile: they run
+              on below it rather than being cut short. */}
+          <Stack>
+            <Positioned top={0} start={0} end={0}>
+              <TileTitle entry={entry} c={c} />
+            </Positioned>
+          </Stack>
         </Box>
       </Column>
     </Opacity>

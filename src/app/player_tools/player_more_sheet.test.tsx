@@ -15,6 +15,7 @@ import {
 import { AppSetting } from "../storage/app_setting";
 import { Options } from "../storage/options";
 import { StorageHelper } from "../storage/storage_helper";
+import { UiComponent } from "../ui_services/ui_component";
 import { MORE_ROUTE } from "./more_route";
 import { PlayerMore } from "./player_more";
 import "./player_more_grid";
@@ -95,6 +96,18 @@ describe("the more sheet", () => {
       (g) => t!.layout(t!.find.byTestId(`more-section-${g}`))!.y,
     );
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it("draws a long title's three lines whole, below the tile's title share if need be", async () => {
+    UiComponent.currentLocale = "ja";
+    try {
+      await open(false);
+      const title = t!.layout(t!.find.byTestId("more-title-hwDecode"))!;
+      // Three lines of 10-px Japanese text, not the two and a half the title's share holds.
+      expect(title.height).toBeGreaterThanOrEqual(35);
+    } finally {
+      UiComponent.currentLocale = null;
+    }
   });
 
   it("runs an entry on a tap, refreshes its state, and ignores a disabled one", async () => {
