@@ -1,10 +1,27 @@
 // A library of generated folders and videos behind the video tab, for the video-tab benchmarks.
-// React runs in its production build, as a release would.
-import type { createElement as CreateElement } from "react";
+// The benchmark runner starts each benchmark under React's production build, as a release runs.
+import { createElement as h } from "react";
+import { AppNavigatorObserver } from "../src/app/core/app_navigator_observer";
+import { ViewType } from "../src/app/core/enums";
+import { openMediaFixture } from "../src/app/media/testing/media_fixture";
+import { metabar } from "../src/app/page_framework/ports";
+import { RootVideoController } from "../src/app/tabs/tab_controllers";
+import { RootVideoPage } from "../src/app/tabs/tab_pages";
+import { addFolder, addVideo, refreshViews } from "../src/app/tabs/testing/library_world";
+import { Get } from "../src/platform/state";
+import { frames } from "../src/platform/time/frames";
+import { AppView } from "../src/platform/ui/navigation/app_view";
+import { createViewRoot, type ViewRoot } from "../src/platform/ui/renderer/mount";
+import { flushRender } from "../src/platform/ui/renderer/root";
+import "../src/app/item_views/item_rows";
+import "../src/app/item_views/grid_cells";
+import "../src/app/library_tools/custom_rect_tween";
+import "../src/app/library_tools/page_state_views";
+import "../src/app/player_tools/subtitle_icon";
 
 export interface VideoTabWorld {
   /** Opens the tab to its first laid-out frame (rows in view only). */
-  openTab(): import("../src/platform/ui/renderer/mount").ViewRoot;
+  openTab(): ViewRoot;
   /** Lets the frame the last input asked for run, layout included. */
   settle(): void;
   videos: unknown[];
@@ -14,28 +31,6 @@ export interface VideoTabWorld {
 }
 
 export async function videoTabWorld(folderCount: number, videoCount: number): Promise<VideoTabWorld> {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const h: typeof CreateElement = (await import("react")).createElement;
-  const { Get } = await import("../src/platform/state");
-  const { frames } = await import("../src/platform/time/frames");
-  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
-  const { flushRender } = await import("../src/platform/ui/renderer/root");
-  const { AppView } = await import("../src/platform/ui/navigation/app_view");
-  const { ViewType } = await import("../src/app/core/enums");
-  const { AppNavigatorObserver } = await import("../src/app/core/app_navigator_observer");
-  const { metabar } = await import("../src/app/page_framework/ports");
-  const { openMediaFixture } = await import("../src/app/media/testing/media_fixture");
-  const { addFolder, addVideo, refreshViews } = await import("../src/app/tabs/testing/library_world");
-  const { RootVideoPage } = await import("../src/app/tabs/tab_pages");
-  const { RootVideoController } = await import("../src/app/tabs/tab_controllers");
-  await import("../src/app/item_views/item_rows");
-  await import("../src/app/item_views/grid_cells");
-  await import("../src/app/library_tools/custom_rect_tween");
-  await import("../src/app/library_tools/page_state_views");
-  await import("../src/app/player_tools/subtitle_icon");
-  if (previous === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = previous;
   if (!metabar.isProvided) metabar.provide(() => null);
 
   const world = await openMediaFixture();
