@@ -2,7 +2,8 @@
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, rename, rm, stat, statfs, writeFile } from "node:fs/promises";
-import { dirname, extname, join } from "node:path";
+import { dirname, join } from "node:path";
+import { candidateName } from "../../platform/paths/free_name";
 import { insideAny, isInside, isPlainFileName } from "../device/paths";
 import { storageRoots } from "../device/profile";
 import { argBytes, argMap, argNumber, argText } from "./args";
@@ -16,11 +17,9 @@ function mediaPath(activity: HostActivity, path: string): boolean {
 
 /** Picks a free name in `folder` the way the media store does: "a.srt", "a (1).srt", ... */
 export function freeName(folder: string, fileName: string): string {
-  const ext = extname(fileName);
-  const base = fileName.slice(0, fileName.length - ext.length);
-  let candidate = fileName;
-  for (let n = 1; existsSync(join(folder, candidate)); n++) candidate = `${base} (${n})${ext}`;
-  return candidate;
+  let n = 0;
+  while (existsSync(join(folder, candidateName(fileName, n)))) n++;
+  return candidateName(fileName, n);
 }
 
 export function displayNameOfUri(uri: string): string {

@@ -5,7 +5,8 @@
  */
 import { constants } from "node:fs";
 import { copyFile, link, mkdir, readdir, rmdir, unlink } from "node:fs/promises";
-import { dirname, extname, join, relative, resolve, sep } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
+import { candidateName } from "../../platform/paths/free_name";
 
 /** A path inside `folder`, or null when the name would leave it. */
 export function inside(folder: string, name: string): string | null {
@@ -47,13 +48,6 @@ export function safeRelativePaths(info: unknown): string[] | null {
   const paths = own.map((segments) => [...top, ...segments]);
   const joined = paths.map((p) => p.join("/"));
   return new Set(joined).size === joined.length ? joined : null;
-}
-
-/** "a.mp4", "a (1).mp4", "a (2).mp4", ... */
-export function candidateName(name: string, n: number): string {
-  if (n === 0) return name;
-  const ext = extname(name);
-  return `${name.slice(0, name.length - ext.length)} (${n})${ext}`;
 }
 
 /**

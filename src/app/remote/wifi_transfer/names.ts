@@ -1,7 +1,7 @@
-/** What an uploaded file may be called, and the free variants of a name that is taken. */
+/** What an uploaded file may be called; the free variants of a taken name are the platform's. */
+import { MAX_NAME_BYTES } from "../../../platform/paths/free_name";
 
-/** The file-name limit of the phone's file systems, in bytes of UTF-8. */
-export const MAX_NAME_BYTES = 255;
+export { candidateName, MAX_NAME_BYTES } from "../../../platform/paths/free_name";
 
 /**
  * Characters refused in an uploaded name: control characters and line breaks, the bidi controls
@@ -23,36 +23,4 @@ export function isSingleName(name: string): boolean {
     name !== "." &&
     name !== ".."
   );
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** The longest start of `text` of at most `limit` bytes, never splitting a character. */
-function cut(text: string, limit: number): string {
-  let kept = "";
-  let used = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    used += bytes(segment);
-    if (used > limit) break;
-    kept += segment;
-  }
-  return kept;
-}
-
-/**
- * The n-th name to try for `name`: "a.mp4", then "a (1).mp4", "a (2).mp4" … The stem is shortened
- * so that the variant stays within the file-name limit.
- */
-export function candidateName(name: string, n: number): string {
-  if (n === 0) return name;
-  const suffix = ` (${n})`;
-  const dot = name.lastIndexOf(".");
-  let stem = dot > 0 ? name.slice(0, dot) : name;
-  let extension = dot > 0 ? name.slice(dot) : "";
-  // An extension too long to keep beside a suffix is shortened with the rest.
-  if (bytes(extension) + bytes(suffix) >= MAX_NAME_BYTES) {
-    stem = name;
-    extension = "";
-  }
-  return `${cut(stem, MAX_NAME_BYTES - bytes(extension) - bytes(suffix))}${suffix}${extension}`;
 }
