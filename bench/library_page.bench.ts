@@ -2,33 +2,28 @@
 // the catalogue for its view, the list body builds the rows in view) against a bare sort of the
 // same items; and one row's redraw by its item update id against a rebuild of the whole page
 // through its view id. React runs in its production build, as a release would.
-import type { createElement as CreateElement } from "react";
+
+import { createElement as h } from "react";
+import { AppNavigatorObserver } from "../src/app/core/app_navigator_observer";
+import { ViewType } from "../src/app/core/enums";
+import { VideoMeta } from "../src/app/media/meta";
+import { openMediaFixture, videoRow } from "../src/app/media/testing/media_fixture";
+import { BaseBuilder } from "../src/app/page_framework/base_builder";
+import { BaseController } from "../src/app/page_framework/base_controller";
+import { Get } from "../src/platform/state";
+import { frames } from "../src/platform/time/frames";
+import { AppView } from "../src/platform/ui/navigation/app_view";
+import { createViewRoot } from "../src/platform/ui/renderer/mount";
+import { flushRender } from "../src/platform/ui/renderer/root";
 import { timeEach } from "./timing";
+import "../src/app/item_views/item_rows";
+import "../src/app/library_tools/custom_rect_tween";
+import "../src/app/library_tools/page_state_views";
+import "../src/app/player_tools/subtitle_icon";
 
 const VIDEOS = 10_000;
 
 export async function run(): Promise<string[]> {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const h: typeof CreateElement = (await import("react")).createElement;
-  const { Get } = await import("../src/platform/state");
-  const { frames } = await import("../src/platform/time/frames");
-  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
-  const { flushRender } = await import("../src/platform/ui/renderer/root");
-  const { AppView } = await import("../src/platform/ui/navigation/app_view");
-  const { ViewType } = await import("../src/app/core/enums");
-  const { AppNavigatorObserver } = await import("../src/app/core/app_navigator_observer");
-  const { VideoMeta } = await import("../src/app/media/meta");
-  const { openMediaFixture, videoRow } = await import("../src/app/media/testing/media_fixture");
-  const { BaseBuilder } = await import("../src/app/page_framework/base_builder");
-  const { BaseController } = await import("../src/app/page_framework/base_controller");
-  await import("../src/app/item_views/item_rows");
-  await import("../src/app/library_tools/custom_rect_tween");
-  await import("../src/app/library_tools/page_state_views");
-  await import("../src/app/player_tools/subtitle_icon");
-  if (previous === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = previous;
-
   const world = await openMediaFixture();
   const repository = world.repository;
   for (let i = 1; i <= VIDEOS; i++) {

@@ -2,40 +2,35 @@
 // to "pointMove", "visible" and "videoRatioChanged", not the page. Its time against a rebuild of
 // the whole page (the same tree, with the gesture layer and 300 rows standing for the controls),
 // and a count of the scopes each re-rendered. React runs in its production build.
-import type { createElement as CreateElement, ReactNode } from "react";
+import type { ReactNode } from "react";
+import { createElement as h } from "react";
+import { openMediaFixture } from "../src/app/media/testing/media_fixture";
+import { NativeVolumeControl } from "../src/app/playback/native_volume_control";
+import { PlayerController } from "../src/app/playback/player_controller";
+import { QueueController } from "../src/app/playback/queue_controller";
+import { VideoPlayerController } from "../src/app/playback/video_player_controller";
+import { fromMillis, VideoPlayerValue } from "../src/app/playback/video_player_value";
+import { GestureController } from "../src/app/player_screen/gesture_controller";
+import { PlayerGestureControl } from "../src/app/player_screen/player_gesture_control";
+import { PlayerPageController } from "../src/app/player_screen/player_page_controller";
+import { StorageHelper } from "../src/app/storage/storage_helper";
+import { setAppDirectories } from "../src/platform/path_provider";
+import { Get } from "../src/platform/state";
+import { useUpdate } from "../src/platform/state/react";
+import { frames } from "../src/platform/time/frames";
 import type { PointerEventData } from "../src/platform/ui/input/events";
+import { AppView } from "../src/platform/ui/navigation/app_view";
+import { createViewRoot } from "../src/platform/ui/renderer/mount";
+import { flushRender } from "../src/platform/ui/renderer/root";
+import { Transform } from "../src/platform/ui/widgets/effects";
+import { Column } from "../src/platform/ui/widgets/flex";
+import { Stack } from "../src/platform/ui/widgets/stack";
+import { Text } from "../src/platform/ui/widgets/text";
 import { timeEach } from "./timing";
 
 const ROWS = 300;
 
 export async function run(): Promise<string[]> {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const h: typeof CreateElement = (await import("react")).createElement;
-  const { Get } = await import("../src/platform/state");
-  const { useUpdate } = await import("../src/platform/state/react");
-  const { frames } = await import("../src/platform/time/frames");
-  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
-  const { flushRender } = await import("../src/platform/ui/renderer/root");
-  const { AppView } = await import("../src/platform/ui/navigation/app_view");
-  const { Column } = await import("../src/platform/ui/widgets/flex");
-  const { Stack } = await import("../src/platform/ui/widgets/stack");
-  const { Text } = await import("../src/platform/ui/widgets/text");
-  const { Transform } = await import("../src/platform/ui/widgets/effects");
-  const { setAppDirectories } = await import("../src/platform/path_provider");
-  const { openMediaFixture } = await import("../src/app/media/testing/media_fixture");
-  const { StorageHelper } = await import("../src/app/storage/storage_helper");
-  const { PlayerController } = await import("../src/app/playback/player_controller");
-  const { QueueController } = await import("../src/app/playback/queue_controller");
-  const { VideoPlayerController } = await import("../src/app/playback/video_player_controller");
-  const { VideoPlayerValue, fromMillis } = await import("../src/app/playback/video_player_value");
-  const { NativeVolumeControl } = await import("../src/app/playback/native_volume_control");
-  const { PlayerPageController } = await import("../src/app/player_screen/player_page_controller");
-  const { GestureController } = await import("../src/app/player_screen/gesture_controller");
-  const { PlayerGestureControl } = await import("../src/app/player_screen/player_gesture_control");
-  if (previous === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = previous;
-
   const world = await openMediaFixture();
   setAppDirectories({ documents: world.dir, support: world.dir, temporary: world.dir });
   await StorageHelper.init();
@@ -54,25 +49,25 @@ export async function run(): Promise<string[]> {
   g.videoBox = () => ({ width: 360, height: 202.5 });
 
   const renders = { page: 0, zoom: 0, badge: 0, fit: 0 };
-  // biome-ignore lint/correctness/noComponentHookFactories: React is imported in run(), after the production build is chosen
+  // biome-ignore lint/correctness/noComponentHookFactories: each closes over this run's controllers
   function Zoomed(): ReactNode {
     useUpdate(g, "pointMove");
     renders.zoom++;
     return h(Transform, { scale: g.scale, translateX: g.panOffset.x }, h(Text, null, "picture"));
   }
-  // biome-ignore lint/correctness/noComponentHookFactories: React is imported in run(), after the production build is chosen
+  // biome-ignore lint/correctness/noComponentHookFactories: each closes over this run's controllers
   function Badge(): ReactNode {
     useUpdate(g, "visible");
     renders.badge++;
     return g.zoomVisible ? h(Text, null, `${g.scale.toFixed(2)}x`) : null;
   }
-  // biome-ignore lint/correctness/noComponentHookFactories: React is imported in run(), after the production build is chosen
+  // biome-ignore lint/correctness/noComponentHookFactories: each closes over this run's controllers
   function FitButton(): ReactNode {
     useUpdate(page, "videoRatioChanged");
     renders.fit++;
     return h(Text, null, g.scale === 1 ? "fit" : "zoom");
   }
-  // biome-ignore lint/correctness/noComponentHookFactories: React is imported in run(), after the production build is chosen
+  // biome-ignore lint/correctness/noComponentHookFactories: each closes over this run's controllers
   function Page(): ReactNode {
     useUpdate(page);
     renders.page++;

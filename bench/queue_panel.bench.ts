@@ -3,30 +3,23 @@
  * run: the first drawing of the header and every row (build and layout), with the playing item in
  * the middle so that the list opens scrolled to it. React runs in its production build.
  */
-import type { createElement as CreateElement } from "react";
+
+import { createElement as h } from "react";
 import type { Meta } from "../src/app/media/meta";
+import { VideoMeta } from "../src/app/media/meta";
+import { videoRow } from "../src/app/media/testing/media_fixture";
+import { closePlayerFixture, openVideoAt10s } from "../src/app/player_screen/testing/player_fixture";
+import { PlayerQueueListController } from "../src/app/player_tools/player_queue_list_controller";
+import { QueueTab } from "../src/app/player_tools/queue_panel_tabs";
+import { Get } from "../src/platform/state";
+import { frames } from "../src/platform/time/frames";
+import { createViewRoot } from "../src/platform/ui/renderer/mount";
+import { flushRender } from "../src/platform/ui/renderer/root";
 import { timeEach } from "./timing";
 
 const SIZES = [100, 10_000] as const;
 
 export async function run(): Promise<string[]> {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const h: typeof CreateElement = (await import("react")).createElement;
-  const { frames } = await import("../src/platform/time/frames");
-  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
-  const { flushRender } = await import("../src/platform/ui/renderer/root");
-  const { Get } = await import("../src/platform/state");
-  const { VideoMeta } = await import("../src/app/media/meta");
-  const { videoRow } = await import("../src/app/media/testing/media_fixture");
-  const { openVideoAt10s, closePlayerFixture } = await import(
-    "../src/app/player_screen/testing/player_fixture"
-  );
-  const { PlayerQueueListController } = await import("../src/app/player_tools/player_queue_list_controller");
-  const { QueueTab } = await import("../src/app/player_tools/queue_panel_tabs");
-  if (previous === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = previous;
-
   const fixture = await openVideoAt10s();
   try {
     const view = createViewRoot({ width: 400, height: 400, pixelRatio: 3 });

@@ -3,30 +3,25 @@
  * the grid has in view, against a full rebuild that draws every cell, in the same run.
  */
 import type { ReactNode } from "react";
+import { createElement as h } from "react";
+import { MakeViewBuildType, ViewBuildType, ViewType } from "../src/app/core/enums";
+import { QvrListGrid } from "../src/app/item_views/qvr_list_grid";
+import { VideoMeta } from "../src/app/media/meta";
+import { openMediaFixture, videoRow } from "../src/app/media/testing/media_fixture";
+import { BaseBuilder } from "../src/app/page_framework/base_builder";
+import { BaseGridController } from "../src/app/page_framework/base_controller";
+import { frames } from "../src/platform/time/frames";
+import { AppView } from "../src/platform/ui/navigation/app_view";
+import { createViewRoot } from "../src/platform/ui/renderer/mount";
+import { flushRender } from "../src/platform/ui/renderer/root";
+import { Column } from "../src/platform/ui/widgets/flex";
 import { timeEachAsync } from "./timing";
+import "../src/app/item_views/grid_cells";
+import "../src/app/page_framework/testing/page_rig";
 
 const ITEMS = 10_000;
 
 export async function run(): Promise<string[]> {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const { createElement: h } = await import("react");
-  const { frames } = await import("../src/platform/time/frames");
-  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
-  const { flushRender } = await import("../src/platform/ui/renderer/root");
-  const { AppView } = await import("../src/platform/ui/navigation/app_view");
-  const { Column } = await import("../src/platform/ui/widgets/flex");
-  const { ViewBuildType, MakeViewBuildType, ViewType } = await import("../src/app/core/enums");
-  const { VideoMeta } = await import("../src/app/media/meta");
-  const { openMediaFixture, videoRow } = await import("../src/app/media/testing/media_fixture");
-  const { BaseBuilder } = await import("../src/app/page_framework/base_builder");
-  const { BaseGridController } = await import("../src/app/page_framework/base_controller");
-  const { QvrListGrid } = await import("../src/app/item_views/qvr_list_grid");
-  await import("../src/app/item_views/grid_cells");
-  await import("../src/app/page_framework/testing/page_rig");
-  if (previous === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = previous;
-
   const world = await openMediaFixture();
   const items = Array.from({ length: ITEMS }, (_, i) => {
     const v = VideoMeta.fromMap(videoRow(i + 1, { title: `Clip ${i + 1}` }));

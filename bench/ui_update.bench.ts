@@ -4,23 +4,20 @@
  * rebuild of the list in the same run. React runs in its production build, as a release would.
  */
 
-import type { createElement as CreateElement, ReactNode } from "react";
-import type { GetxController as Controller } from "../src/platform/state";
-import type { useUpdate as UseUpdate } from "../src/platform/state/react";
-import type { Column as ColumnT, Row as RowT } from "../src/platform/ui/widgets/flex";
-import type { Text as TextT } from "../src/platform/ui/widgets/text";
+import type { ReactNode } from "react";
+import { createElement as h } from "react";
+import { GetxController } from "../src/platform/state";
+import { useUpdate } from "../src/platform/state/react";
+import { frames } from "../src/platform/time/frames";
+import { createViewRoot } from "../src/platform/ui/renderer/mount";
+import { flushRender } from "../src/platform/ui/renderer/root";
+import { Column, Row } from "../src/platform/ui/widgets/flex";
+import { Text } from "../src/platform/ui/widgets/text";
 import { timeEach } from "./timing";
 
 const ROWS = 10_000;
 
-// Loaded in run(), after React has been switched to its production build.
-let h: typeof CreateElement;
-let useUpdate: typeof UseUpdate;
-let Row: typeof RowT;
-let Column: typeof ColumnT;
-let Text: typeof TextT;
-
-interface ListController extends Controller {
+interface ListController extends GetxController {
   titles: string[];
   renders: number;
 }
@@ -39,19 +36,6 @@ function ListView(props: { c: ListController }): ReactNode {
 }
 
 export async function run(): Promise<string[]> {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  h = (await import("react")).createElement;
-  const { GetxController } = await import("../src/platform/state");
-  useUpdate = (await import("../src/platform/state/react")).useUpdate;
-  const { frames } = await import("../src/platform/time/frames");
-  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
-  const { flushRender } = await import("../src/platform/ui/renderer/root");
-  ({ Column, Row } = await import("../src/platform/ui/widgets/flex"));
-  ({ Text } = await import("../src/platform/ui/widgets/text"));
-  if (previous === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = previous;
-
   const view = createViewRoot({ width: 360, height: 690 });
   const settle = () => {
     flushRender();
