@@ -16,8 +16,8 @@ import { Box } from "../box";
 import { ChangeNotifier } from "../change_notifier";
 import { InkWell } from "../gesture";
 import type { WidgetProps } from "../parent_data";
-import { ListView } from "../scroll/list_view";
 import { DefaultTextStyle, IconTheme, Text } from "../text";
+import { ScrollableTabRow } from "./scrollable_tab_row";
 
 export class TabController extends ChangeNotifier {
   readonly length: number;
@@ -144,12 +144,12 @@ export function TabBar(props: TabBarProps): ReactNode {
   const unsel = props.unselectedLabelColor ?? tt.unselectedLabelColor ?? theme.unselectedWidgetColor;
   const weight = props.indicatorWeight ?? tt.indicatorWeight ?? 3;
   const indicator = props.indicatorColor ?? tt.indicatorColor ?? theme.indicatorColor;
-  const tabs = props.tabs.map((tab, i) => {
+  const header = (i: number): ReactNode => {
+    const tab = props.tabs[i];
     const active = i === props.controller.index;
     const color = active ? sel : unsel;
     return (
       <InkWell
-        // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
         key={i}
         label={tab.text}
         testId={props.testId ? `${props.testId}-${i}` : undefined}
@@ -188,19 +188,17 @@ export function TabBar(props: TabBarProps): ReactNode {
         </IconTheme>
       </InkWell>
     );
-  });
+  };
   if (props.isScrollable) {
     return (
       <Box {...props} style={{ height: 48, flexShrink: 0, alignSelf: "stretch" }}>
-        <ListView axis="horizontal" shrinkWrap style={{ flexGrow: 1 }}>
-          {tabs}
-        </ListView>
+        <ScrollableTabRow controller={props.controller} count={props.tabs.length} header={header} />
       </Box>
     );
   }
   return (
     <Box {...props} style={{ flexDirection: "row", alignSelf: "stretch", flexShrink: 0 }} layout="row">
-      {tabs}
+      {props.tabs.map((_, i) => header(i))}
     </Box>
   );
 }

@@ -35,6 +35,8 @@ export interface ListViewBuilderProps extends ListViewProps {
   cacheExtent?: number;
   /** React key of a row, so its state follows the item rather than the index. */
   itemKey?: (index: number) => Key;
+  /** Hears each row's measured extent along the axis, as the list itself learns it. */
+  onItemExtent?: (index: number, extent: number) => void;
 }
 
 export interface VisibleRange {
@@ -115,6 +117,7 @@ export function ListViewBuilder(props: ListViewBuilderProps): ReactNode {
         const size = vertical ? l.height : l.width;
         if (sizes.current.get(i) === size) return;
         sizes.current.set(i, size);
+        props.onItemExtent?.(i, size);
         if (fixed === undefined) remeasure();
       };
       row = (
