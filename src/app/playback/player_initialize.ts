@@ -165,13 +165,28 @@ export async function moveOnFromUnplayable(pc: PlayerController): Promise<boolea
   pc.failedInARow += 1;
   const queue = pc.queueController;
   const nextId = AppSetting.getRepeatMode() === RepeatMode.none ? null : (queue.nextMeta?.id ?? null);
-  if (nextId === null || nextId === undefined || pc.failedInARow >= queue.playList.length) {
+  if (pc.failedInARow >= queue.playList.length) return await endFailedQueue(pc);
+  if (nextId === null || nextId === undefined) {
     pc.failedInARow = 0;
     await pc.popPlayer({ disposed: true });
     return false;
   }
   if (await pc.changePlayMedia(nextId, { autoNextPlay: true })) return true;
   await pc.popPlayer({ disposed: true });
+  return false;
+}
+
+/**
+ * Closes the player after the queue's last chance failed and empties the queue, so that the mini
+ * bar does not stay on an item that cannot play.
+ */
+async function endFailedQueue(pc: PlayerController): Promise<false> {
+  pc.failedInARow = 0;
+  await pc.popPlayer({ disposed: true });
+  const queue = pc.queueController;
+  await queue.clearQueue();
+  // Emptying the queue announces nothing by itself; the bar redraws on this.
+  queue.update(["currentMetaChanged"]);
   return false;
 }
 
@@ -308,13 +323,7 @@ export async function controllerInitialize(
     pc.playerBottomMessage(labels().mediaNotPlayed);
     // Once every item of the queue has failed in a row, moving on would only loop.
     pc.failedInARow += 1;
-    if (pc.failedInARow >= pc.queueController.playList.length) {
-      pc.failedInARow = 0;
-      await pc.popPlayer({ disposed: true });
-      // Nothing in it plays: the mini bar is not left offering an item that just failed.
-      await pc.queueController.clearQueue();
-      return false;
-    }
+    if (pc.failedInARow >= pc.queueController.playList.length) return await endFailedQueue(pc);
     return await pc.nextPlay({ autoNextPlay: true });
   }
 }

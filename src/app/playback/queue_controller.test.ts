@@ -110,6 +110,17 @@ describe("removing", () => {
     expect(ids(queue.queueList)).toEqual([1, 3]);
   });
 
+  it("announces the emptied queue when its last item goes, so the mini bar hides", async () => {
+    await queue.addQueue([videos[0] as VideoMeta]);
+    let announced = 0;
+    queue.addUpdateListener("currentMetaChanged", () => {
+      announced += 1;
+    });
+    expect(await queue.removeQueue(videos[0] as VideoMeta)).toBe(true);
+    expect(queue.currentMeta).toBeNull();
+    expect(announced).toBeGreaterThan(0);
+  });
+
   it("drops marked items from both lists and clears every mark", async () => {
     await queue.addQueue(videos, 1);
     (videos[1] as VideoMeta).willDelete = true;

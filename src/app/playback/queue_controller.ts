@@ -204,8 +204,11 @@ export class QueueController extends GetxController implements CatalogueQueue {
       }
       this.queueList = this.queueList.filter((m) => m !== queued);
       this.shuffledList = this.shuffledList.filter((m) => m !== queued);
-      if (this.playList.length === 0) await this.clearQueue();
-      else await this.saveQueueByHive();
+      if (this.playList.length === 0) {
+        await this.clearQueue();
+        // The emptied queue's views (the mini bar) follow this announcement.
+        this.update(["currentMetaChanged"]);
+      } else await this.saveQueueByHive();
       return true;
     } catch (error) {
       this._errorProcess(error);

@@ -248,3 +248,28 @@ describe("removing a task that streams", () => {
     await until("the player released", () => !player.initialized, 15_000);
   }, 90_000);
 });
+
+describe("a paused task's file", () => {
+  it('says "Media can not be played." and leaves nothing in the mini bar', async () => {
+    const s = await seed("Paused", { trackers: [tracker.httpUrl] });
+    await leaveDownloads();
+    await shareAndDownload(s.magnet);
+    await until("a tenth of the download", () => (task(s.infoHash)?.progress ?? 0) >= 0.1);
+    helper().pauseTask(task(s.infoHash) as never);
+    await until("the pause", () => t.find.byTestId("torrent-status-paused").exists, 15_000);
+    await t.tap(t.find.byTestId(`torrent-task-${s.infoHash}`));
+    await until("the task's files", () => t.find.byTestId("torrent-file-0").exists);
+    const before = toasts().length;
+    await t.tap(t.find.byTestId("torrent-file-0"));
+    const player = system.registry.find(PlayerController);
+    const queue = system.registry.find(QueueController);
+    // The engine refuses the stream at once: no waiting for the creation's time-out.
+    await until("the message", () => toasts().slice(before).includes("Media can not be played."), 10_000);
+    await until("the item gone", () => queue.currentMeta === null && !player.playRequestBusy, 15_000);
+    expect(player.initialized).toBe(false);
+    expect(Nav.topRoute?.name).not.toBe("/player");
+    // The bar redraws when the queue empties, not at the next page change.
+    await t.pump(100);
+    expect(t.find.byTestId("playbar").exists).toBe(false);
+  }, 90_000);
+});
