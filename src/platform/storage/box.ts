@@ -3,7 +3,8 @@ import { closeFrame, FRAME_HEADER_SIZE, frame, Op } from "./box_file";
 import type { BoxLog } from "./box_log";
 import { BoxRecord } from "./box_record";
 import { BoxStateError, RecordFormatError } from "./errors";
-import type { UndecodedSource } from "./undecoded";
+import { KeyIndex } from "./key_index";
+import type { PendingKeys, UndecodedSource } from "./undecoded";
 
 /** What a box needs from its store. */
 export interface BoxHost {
@@ -28,17 +29,19 @@ export class Box<T = unknown> {
   private _open = true;
 
   /** Keys not decoded yet, with the index of their last write, in a box opened to decode on read. */
-  private readonly pending: Map<BoxKey, number>;
+  private readonly pending: PendingKeys;
   private readonly source: UndecodedSource | null;
+  /** Decoded keys not written since the open, with the write their value came from. */
+  private readonly fromFile = new Map<BoxKey, number>();
 
   /** @internal Made by the store. */
   constructor(
     readonly name: string,
     private readonly entries: Map<BoxKey, T>,
     private readonly host: BoxHost,
-    undecoded: { pending: Map<BoxKey, number>; source: UndecodedSource; nextIntKey: number } | null = null,
+    undecoded: { pending: PendingKeys; source: UndecodedSource; nextIntKey: number } | null = null,
   ) {
-    this.pending = undecoded?.pending ?? new Map();
+    this.pending = undecoded?.pending ?? new KeyIndex(Buffer.alloc(0), 0);
     this.source = undecoded?.source ?? null;
     // Integer keys go on after every one written since the last clear, as a decoded open's do.
     this.nextKey = undecoded?.nextIntKey ?? 0;
@@ -103,6 +106,7 @@ export class Box<T = unknown> {
     }
     const value = found.value as T;
     this.entries.set(key, value);
+    this.fromFile.set(key, found.write);
     if (value instanceof BoxRecord) attach(value, this as Box<unknown>, key);
     return value;
   }
@@ -215,6 +219,7 @@ export class Box<T = unknown> {
       }
       this.entries.clear();
       this.pending.clear();
+      this.fromFile.clear();
       this.sortedKeys = [];
       return log.append(frame(Uint8Array.of(Op.CLEAR))).then(() => count);
     } catch (error) {
@@ -254,6 +259,7 @@ export class Box<T = unknown> {
 
   private setEntry(key: BoxKey, value: T): void {
     const had = this.entries.has(key) || this.pending.delete(key);
+    this.fromFile.delete(key);
     const old = this.entries.get(key);
     if (old !== value && old instanceof BoxRecord) attach(old, null, null);
     this.entries.set(key, value);
@@ -267,6 +273,7 @@ export class Box<T = unknown> {
   }
 
   private removeEntry(key: BoxKey): void {
+    this.fromFile.delete(key);
     if (this.pending.delete(key)) {
       this.sortedKeys = null;
       return;
@@ -292,14 +299,22 @@ export class Box<T = unknown> {
 
   /**
    * @internal Framed puts of the live entries, captured now, encoded as they are consumed. A
-   * field that cannot be written goes in with its stored value, as in any put.
+   * field that cannot be written goes in with its stored value, as in any put. An entry not
+   * written since a decode-on-read open goes in as the bytes of its write in the file, so
+   * rewriting such a box decodes nothing.
    */
   _snapshot(): Iterable<Buffer> {
-    this.decodeAll();
     const entries = [...this.entries];
+    const fromFile = new Map(this.fromFile);
+    const undecoded = this.pending.lastWrites();
+    const { source } = this;
     const encode = (key: BoxKey, value: T) => this.encode(Op.PUT, key, value).bytes;
     return (function* () {
-      for (const [key, value] of entries) yield encode(key, value);
+      for (const [key, value] of entries) {
+        const write = fromFile.get(key);
+        yield write === undefined || source === null ? encode(key, value) : source.frame(write);
+      }
+      if (source !== null) for (const write of undecoded) yield source.frame(write);
     })();
   }
 }

@@ -1,6 +1,7 @@
 // Pauses of a long read are real turns of the event loop, whatever clock a test steps.
 import { setImmediate } from "node:timers";
 import { crc32 } from "node:zlib";
+import { CrcChain } from "./crc_chain";
 import { RecordFormatError } from "./errors";
 
 /** File header: magic and format version. */
@@ -76,32 +77,79 @@ export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSl
   if (!bytes.subarray(0, FILE_HEADER.length).equals(FILE_HEADER)) {
     throw new RecordFormatError("not a box file (bad header)");
   }
-  const { buffer, byteOffset } = bytes;
+  // First the frame headers: where each frame lies, and where the first that cannot be whole is.
+  const chain = new CrcChain();
   let pos = FILE_HEADER.length;
+  let state: ScanResult["state"] = "clean";
   while (pos < bytes.length) {
     const turn = slicer.pause();
     if (turn) await turn;
     const rest = bytes.length - pos;
-    if (rest < FRAME_HEADER_SIZE) return { frames, goodLength: pos, state: "torn" };
-    const size = bytes.readUInt32LE(pos);
+    if (rest < FRAME_HEADER_SIZE) {
+      state = "torn";
+      break;
+    }
+    const size = word(bytes, pos);
     const start = pos + FRAME_HEADER_SIZE;
     const end = start + size;
     if (end > bytes.length) {
       // Runs past the end of the file: the last write was cut short (or its length is damaged).
-      return { frames, goodLength: pos, state: "torn" };
+      state = "torn";
+      break;
     }
-    if (
-      size === 0 ||
-      size > MAX_FRAME_PAYLOAD ||
-      crc32(new Uint8Array(buffer, byteOffset + start, size)) !== bytes.readUInt32LE(pos + 4)
-    ) {
-      return { frames, goodLength: pos, state: end === bytes.length ? "torn" : "damaged" };
+    if (size === 0 || size > MAX_FRAME_PAYLOAD) {
+      state = end === bytes.length ? "torn" : "damaged";
+      break;
     }
     frames.starts.push(start);
     frames.ends.push(end);
+    chain.add(size, word(bytes, pos + 4));
     pos = end;
   }
-  return { frames, goodLength: pos, state: "clean" };
+  // Then the checksums: one pass of zlib over those frames checks them all against the stored
+  // ones; only when it disagrees is each frame checked, to find the first bad one.
+  if ((await crcOfRange(bytes, FILE_HEADER.length, pos, slicer)) === chain.value) {
+    return { frames, goodLength: pos, state };
+  }
+  const { buffer, byteOffset } = bytes;
+  for (let i = 0; i < frames.length; i++) {
+    const turn = slicer.pause();
+    if (turn) await turn;
+    const start = frames.starts[i] as number;
+    const end = frames.ends[i] as number;
+    const stored = bytes.readUInt32LE(start - 4);
+    if (crc32(new Uint8Array(buffer, byteOffset + start, end - start)) !== stored) {
+      frames.starts.length = i;
+      frames.ends.length = i;
+      return {
+        frames,
+        goodLength: start - FRAME_HEADER_SIZE,
+        state: end === bytes.length ? "torn" : "damaged",
+      };
+    }
+  }
+  return { frames, goodLength: pos, state };
+}
+
+const CRC_CHUNK = 1 << 20;
+
+/** The little-endian 32-bit word at `at`, which the caller has checked lies inside `bytes`. */
+const word = (bytes: Buffer, at: number) =>
+  ((bytes[at] as number) |
+    ((bytes[at + 1] as number) << 8) |
+    ((bytes[at + 2] as number) << 16) |
+    ((bytes[at + 3] as number) << 24)) >>>
+  0;
+
+/** CRC-32 of `bytes[from, to)`, a megabyte at a time. */
+async function crcOfRange(bytes: Buffer, from: number, to: number, slicer: TimeSlicer): Promise<number> {
+  let crc = 0;
+  for (let at = from; at < to; at += CRC_CHUNK) {
+    const turn = slicer.pause(true);
+    if (turn) await turn;
+    crc = crc32(bytes.subarray(at, Math.min(to, at + CRC_CHUNK)), crc);
+  }
+  return crc >>> 0;
 }
 
 /** Lets a long synchronous loop give the event loop a turn every few milliseconds. */
@@ -111,9 +159,13 @@ export class TimeSlicer {
 
   constructor(private readonly sliceMs = 20) {}
 
-  /** Resolves at once most of the time; now and then after a turn of the event loop. */
-  pause(): Promise<void> | undefined {
-    if ((++this.count & 1023) !== 0 || performance.now() - this.start < this.sliceMs) return undefined;
+  /**
+   * Resolves at once most of the time; now and then after a turn of the event loop. A `costly`
+   * step (one of a few large ones) looks at the clock every time.
+   */
+  pause(costly = false): Promise<void> | undefined {
+    if (((++this.count & 1023) !== 0 && !costly) || performance.now() - this.start < this.sliceMs)
+      return undefined;
     return new Promise<void>((resolve) =>
       setImmediate(() => {
         this.start = performance.now();

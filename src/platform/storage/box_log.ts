@@ -69,6 +69,17 @@ export class BoxLog {
     return dead >= this.options.compactMinDeadFrames && dead > live && this.frameCount >= this.retryRewriteAt;
   }
 
+  /**
+   * Whether the file is worth rewriting where that copies the bytes of its live writes as they
+   * are: once they are not even twice the dead ones (a first scan leaves about as many).
+   */
+  get copyCompactionDue(): boolean {
+    const dead = this.frameCount - this.source.liveCount();
+    return (
+      this.compactionDue || (dead >= this.options.compactMinDeadFrames && dead * 2 >= this.source.liveCount())
+    );
+  }
+
   append(bytes: Buffer): Promise<void> {
     if (this.closed) return Promise.reject(new Error(`box file ${this.path} is closed`));
     return new Promise<void>((resolve, reject) => {

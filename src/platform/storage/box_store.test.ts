@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { codecCopy, Double } from "../channels";
-import { BinaryReader, BinaryWriter } from "./binary";
+import { BinaryReader, BinaryWriter, compareKeys } from "./binary";
 import { BoxLinkList } from "./box_link_list";
 import { BoxRecord } from "./box_record";
 import { BoxStore } from "./box_store";
@@ -268,21 +268,46 @@ describe("box store", () => {
     });
   });
 
-  it("keeps the writes before damage inside the file, with a copy of the file", async () => {
-    const store = newStore();
-    const box = await store.openBox<string>("damaged");
-    for (let i = 0; i < 10; i++) await box.put(i, `v${i}`);
-    await store.closeAll();
-    const path = join(dir, "damaged.box");
-    const bytes = readFileSync(path);
-    const frameSize = (bytes.length - 8) / 10;
-    bytes[8 + frameSize * 4 + 10] ^= 0xff; // inside the fifth write
-    writeFileSync(path, bytes);
-    const again = await newStore().openBox<string>("damaged");
-    expect(again.keys).toEqual([0, 1, 2, 3]);
-    expect(damagedCopies("damaged.box")).toHaveLength(1);
-    expect(warnings).toHaveLength(1);
-  });
+  // Where in the file the damage is, and the writes that come before the first damaged one.
+  const damages: [string, (bytes: Buffer, frame: (i: number) => number) => void, number[]][] = [
+    ["a byte inside the fifth write", (bytes, frame) => void (bytes[frame(4) + 10] ^= 0xff), [0, 1, 2, 3]],
+    ["the fifth write's stored checksum", (bytes, frame) => void (bytes[frame(4) + 5] ^= 0x01), [0, 1, 2, 3]],
+    [
+      "the third and the seventh write",
+      (bytes, frame) => {
+        bytes[frame(2) + 9] ^= 0x40;
+        bytes[frame(6) + 9] ^= 0x40;
+      },
+      [0, 1],
+    ],
+    [
+      "two writes whose contents are swapped, each with its own checksum",
+      (bytes, frame) => {
+        const a = Buffer.from(bytes.subarray(frame(3) + 8, frame(4)));
+        bytes.copy(bytes, frame(3) + 8, frame(5) + 8, frame(6));
+        a.copy(bytes, frame(5) + 8);
+      },
+      [0, 1, 2],
+    ],
+  ];
+  it.each(damages)(
+    "keeps the writes before damage inside the file, with a copy of the file: %s",
+    async (_, damage, kept) => {
+      const store = newStore();
+      const box = await store.openBox<string>("damaged");
+      for (let i = 0; i < 10; i++) await box.put(i, `v${i}`);
+      await store.closeAll();
+      const path = join(dir, "damaged.box");
+      const bytes = readFileSync(path);
+      const frameSize = (bytes.length - 8) / 10;
+      damage(bytes, (i) => 8 + frameSize * i);
+      writeFileSync(path, bytes);
+      const again = await newStore().openBox<string>("damaged");
+      expect(again.keys).toEqual(kept);
+      expect(damagedCopies("damaged.box")).toHaveLength(1);
+      expect(warnings).toHaveLength(1);
+    },
+  );
 
   // Stores that read a record another build wrote: one without its type, one whose adapter
   // refuses a field (text where it wants an integer).
@@ -433,6 +458,102 @@ describe("box store", () => {
       expect(await again.add("next")).toBe(3);
     },
   );
+
+  it("answers over a long history of mixed keys, decoded on read, as a box decoded at the open", async () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+      return seed % n;
+    };
+    const keys: (string | number)[] = [
+      ...Array.from({ length: 300 }, (_, i) => `video_${i}`),
+      "é",
+      "名前",
+      "k".repeat(20_000),
+      "",
+      0,
+      1,
+      200,
+      70_000,
+      2 ** 32 - 1,
+    ];
+    const model = new Map<string | number, number>();
+    const store = newStore({ compactMinDeadFrames: Number.POSITIVE_INFINITY });
+    const box = await store.openBox<number>("mixed_keys");
+    const writes: Promise<unknown>[] = [];
+    for (let step = 0; step < 4000; step++) {
+      const key = keys[random(keys.length)] as string | number;
+      if (step === 1500) {
+        writes.push(box.clear());
+        model.clear();
+      } else if (random(4) === 0) {
+        writes.push(box.delete(key));
+        model.delete(key);
+      } else {
+        writes.push(box.put(key, step));
+        model.set(key, step);
+      }
+    }
+    await Promise.all(writes);
+    await store.closeAll();
+    const look = (b: Awaited<ReturnType<BoxStore["openBox"]>>) =>
+      keys.map((key) => [key, b.containsKey(key), b.get(key)]);
+    const eager = await newStore().openBox<number>("mixed_keys");
+    const expected = keys.map((key) => [key, model.has(key), model.get(key)]);
+    expect(look(eager)).toEqual(expected);
+    await stores[stores.length - 1]?.closeAll();
+    const lazy = await newStore().openBox<number>("mixed_keys", { decodeOnRead: true });
+    expect(lazy.length).toBe(model.size);
+    expect(lazy.keys).toEqual([...model.keys()].sort(compareKeys));
+    expect(look(lazy)).toEqual(expected);
+    // Writes over keys not decoded yet.
+    await lazy.delete("video_3");
+    model.delete("video_3");
+    await lazy.put("名前", -1);
+    model.set("名前", -1);
+    await lazy.put("new", -2);
+    model.set("new", -2);
+    const again = await reopen<number>(stores[stores.length - 1] as BoxStore, "mixed_keys");
+    expect(new Map(again.toMap())).toEqual(new Map([...model].sort((a, b) => compareKeys(a[0], b[0]))));
+  });
+
+  it("rewrites a box decoded on read at the open, from the file's own bytes, once a third of its writes are dead", async () => {
+    const store = newStore({ compactMinDeadFrames: 10 });
+    const box = await store.openBox<Note | string>("rewritten");
+    for (let i = 0; i < 30; i++) await box.put(`k${i}`, new Note(`first ${i}`, i));
+    for (let i = 0; i < 14; i++) await box.put(`k${i * 2}`, new Note(`second ${i}`, i));
+    await store.closeAll();
+    const path = join(dir, "rewritten.box");
+    const before = readFileSync(path);
+    const writes: Buffer[] = [];
+    for (let at = 8; at < before.length; at += 8 + before.readUInt32LE(at)) {
+      writes.push(before.subarray(at, at + 8 + before.readUInt32LE(at)));
+    }
+    // Below the threshold (14 dead of 44): left as it is.
+    const kept = await newStore({ compactMinDeadFrames: 10 }).openBox("rewritten", { decodeOnRead: true });
+    await kept.flush();
+    expect(readFileSync(path)).toEqual(before);
+    await kept.put("k1", new Note("second", 1));
+    await stores[stores.length - 1]?.closeAll();
+    writes.push(readFileSync(path).subarray(before.length));
+
+    const lazy = await newStore({ compactMinDeadFrames: 10 }).openBox<Note>("rewritten", {
+      decodeOnRead: true,
+    });
+    await lazy.flush();
+    const last = writes.filter((_, i) => i >= 30 || i === 28 || (i % 2 === 1 && i !== 1));
+    expect(readFileSync(path)).toEqual(Buffer.concat([before.subarray(0, 8), ...last]));
+    expect(lazy.get("k1")?.text).toBe("second");
+    expect([lazy.get("k26")?.text, lazy.get("k28")?.text]).toEqual(["second 13", "first 28"]);
+    await stores[stores.length - 1]?.closeAll();
+    // A file of live writes, as any build reads it.
+    const eager = await newStore().openBox<Note>("rewritten");
+    expect(eager.values.map((note) => note.text)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `k${i}`)
+        .sort()
+        .map((key) => lazy.get(key)?.text),
+    );
+  });
 
   it("decodes a record of a box opened to decode on read at its first read, as the same object after", async () => {
     const store = newStore();

@@ -3,14 +3,22 @@ import { copyFile, type FileHandle, mkdir, open, readFile, unlink } from "node:f
 import { join } from "node:path";
 import { BinaryReader, BinaryWriter, type BoxKey, type CodecContext, Tag } from "./binary";
 import { Box } from "./box";
-import { FILE_HEADER, FrameList, Op, type ScanResult, scanBoxFile, TimeSlicer } from "./box_file";
+import {
+  FILE_HEADER,
+  FRAME_HEADER_SIZE,
+  FrameList,
+  Op,
+  type ScanResult,
+  scanBoxFile,
+  TimeSlicer,
+} from "./box_file";
 import { BoxLinkList } from "./box_link_list";
 import { BoxLog } from "./box_log";
 import type { BoxRecord } from "./box_record";
 import { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
 import { syncDirectory } from "./sync_directory";
 import type { TypeAdapter } from "./type_adapter";
-import type { UndecodedSource } from "./undecoded";
+import type { PendingKeys, UndecodedSource } from "./undecoded";
 import { readHeads, type WriteHeads } from "./write_heads";
 
 export interface BoxStoreOptions {
@@ -52,7 +60,7 @@ type DecodedWrite =
 interface Replayed {
   entries: Map<BoxKey, unknown>;
   /** The keys left to decode on read, with the index of their last write. */
-  undecoded?: { pending: Map<BoxKey, number>; source: UndecodedSource; nextIntKey: number };
+  undecoded?: { pending: PendingKeys; source: UndecodedSource; nextIntKey: number };
   /** Intact writes that could not be decoded and were left out. */
   skipped: number;
   firstProblem: string;
@@ -289,7 +297,9 @@ export class BoxStore implements CodecContext {
     );
     box._attachLog(log);
     this.boxes.set(name, box);
-    if (log.compactionDue) log.compact().catch(() => {});
+    // A box decoded on read is rewritten from its file's own bytes, which costs little: then
+    // already when a third of its writes are dead, so that the next open reads each record once.
+    if (decodeOnRead ? log.copyCompactionDue : log.compactionDue) log.compact().catch(() => {});
     return box;
   }
 
@@ -335,7 +345,6 @@ export class BoxStore implements CodecContext {
     decodeOnRead: boolean,
   ): Promise<Replayed> {
     const heads = await readHeads(frames, this, slicer);
-    const { ops, lastOf, lastClear } = heads;
     let skipped = 0;
     let firstProblem = "";
     const skip = (error: unknown) => {
@@ -344,44 +353,33 @@ export class BoxStore implements CodecContext {
     for (const error of heads.errors.values()) skip(error);
     const entries = new Map<BoxKey, unknown>();
     if (decodeOnRead) {
-      // A key whose last write deletes it is gone without a look at its older writes.
-      let nextIntKey = heads.nextIntKey;
-      if (heads.lastDeletes) {
-        nextIntKey = 0;
-        for (const [key, last] of lastOf) {
-          if (ops[last] === Op.DELETE) lastOf.delete(key);
-          else if (typeof key === "number" && key >= nextIntKey) nextIntKey = key + 1;
-        }
-      }
-      const source = this.undecodedSource(name, frames, heads, lastClear);
+      const source = this.undecodedSource(name, frames, heads);
       return {
         entries,
         skipped,
         firstProblem,
-        undecoded: { pending: lastOf, source, nextIntKey },
+        undecoded: { pending: heads.keys, source, nextIntKey: heads.nextIntKey },
       };
     }
-    for (const [key, last] of lastOf) {
+    for (const last of heads.keys.lastWrites()) {
       const turn = slicer.pause();
       if (turn) await turn;
-      const found = this.valueOf(frames, heads, lastClear, key, last, skip);
-      if (found) entries.set(key, found.value);
+      const found = this.valueOf(frames, heads, last, skip);
+      if (found) entries.set(heads.keys.keyOf(last), found.value);
     }
     return { entries, skipped, firstProblem };
   }
 
-  /** Back from the last write of `key` to the first one it can take its value from. */
+  /** Back from the last write of a key to the first one it can take its value from. */
   private valueOf(
     frames: FrameList,
-    { ops, keys }: WriteHeads,
-    lastClear: number,
-    key: BoxKey,
+    { ops, keys, lastClear }: WriteHeads,
     last: number,
     skip: (error: unknown) => void,
-  ): { value: unknown } | undefined {
+  ): { value: unknown; write: number } | undefined {
     for (let i = last; i > lastClear; i--) {
       const op = ops[i];
-      if (op === 0 || op === Op.CLEAR || keys[i] !== key) continue;
+      if (op === 0 || op === Op.CLEAR || (i !== last && !keys.sameKey(i, last))) continue;
       if (op === Op.DELETE) return undefined;
       let write: DecodedWrite;
       try {
@@ -390,23 +388,21 @@ export class BoxStore implements CodecContext {
         skip(error);
         continue;
       }
-      return write.op === Op.PUT ? { value: write.value } : undefined;
+      return write.op === Op.PUT ? { value: write.value, write: i } : undefined;
     }
     return undefined;
   }
 
   /** Reads the values of a box opened to decode on read, as `replay` would have at the open. */
-  private undecodedSource(
-    name: string,
-    frames: FrameList,
-    heads: WriteHeads,
-    lastClear: number,
-  ): UndecodedSource {
+  private undecodedSource(name: string, frames: FrameList, heads: WriteHeads): UndecodedSource {
     const warn = (error: unknown) => {
       const problem = error instanceof Error ? error.message : String(error);
       this.onWarning(`box "${name}" skipped 1 unreadable record (${problem}); the other records are loaded`);
     };
-    return { decode: (key, last) => this.valueOf(frames, heads, lastClear, key, last, warn) };
+    return {
+      decode: (_key, last) => this.valueOf(frames, heads, last, warn),
+      frame: (i) => frames.bytes.subarray((frames.starts[i] as number) - FRAME_HEADER_SIZE, frames.ends[i]),
+    };
   }
 
   private decodeWrite(payload: Buffer): DecodedWrite {

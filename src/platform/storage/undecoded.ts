@@ -1,10 +1,25 @@
 import type { BoxKey } from "./binary";
 
+/** The keys of a box opened to decode on read that are not decoded yet, with their last write. */
+export interface PendingKeys {
+  readonly size: number;
+  get(key: BoxKey): number | undefined;
+  has(key: BoxKey): boolean;
+  delete(key: BoxKey): boolean;
+  clear(): void;
+  keys(): Iterable<BoxKey>;
+  /** The last write of every key, in file order. */
+  lastWrites(): number[];
+}
+
 /** What an undecoded entry needs from the open that found it. */
 export interface UndecodedSource {
   /**
    * The value of `key` from its writes, the last one first, walking back past unreadable ones as
-   * an open that decodes everything does; `undefined` when none of them can be read.
+   * an open that decodes everything does, with the write it came from; `undefined` when none of
+   * them can be read.
    */
-  decode(key: BoxKey, last: number): { value: unknown } | undefined;
+  decode(key: BoxKey, last: number): { value: unknown; write: number } | undefined;
+  /** The bytes of write `i` as they are in the file, framed. */
+  frame(i: number): Buffer;
 }

@@ -1,22 +1,21 @@
 import { BinaryReader, type BoxKey, type CodecContext } from "./binary";
 import { type FrameList, Op, type TimeSlicer } from "./box_file";
 import { RecordFormatError } from "./errors";
+import { HELD_TEXT_MAX, KeyIndex } from "./key_index";
 
 /** The kind and key of every write of a box file, without their values. */
 export interface WriteHeads {
   /** The kind of each write; 0 for one whose head cannot be read. */
   ops: Uint8Array;
-  /** The key of each put and delete. */
-  keys: (BoxKey | undefined)[];
+  /** The key of each put and delete, and the last write of each key since the last clear. */
+  keys: KeyIndex;
   /** Why a head could not be read, by write. */
   errors: Map<number, Error>;
-  /** The last write of each key since the last clear. */
-  lastOf: Map<BoxKey, number>;
   /** The index of the last clear, or -1. */
   lastClear: number;
-  /** Whether any of those last writes is a delete. */
+  /** Whether any key's last write was a delete (those keys are already taken out of `keys`). */
   lastDeletes: boolean;
-  /** One more than the largest integer key written since the last clear, or 0; with no delete among the last writes, that of the live keys. */
+  /** One more than the largest integer key with a value, or 0. */
   nextIntKey: number;
 }
 
@@ -24,27 +23,37 @@ const KEY_INT = 0;
 const KEY_STRING = 1;
 
 /**
- * The common heads (a put or delete under a short key) are read straight from the bytes, with
- * no reader object per write: a box of a hundred thousand records opens in a fraction of the
- * time. Anything else goes through the general reader, which also words the errors.
+ * Where a put's or delete's key lies, read straight from the bytes for the common heads (a short
+ * key), with no reader object and no string per write: a box of a hundred thousand records opens
+ * in a fraction of the time. Anything else goes through the general reader, which also words
+ * the errors.
  */
-function quickKey(p: Buffer, start: number, end: number): BoxKey | undefined {
+function quickKey(index: KeyIndex, i: number, p: Buffer, start: number, end: number): boolean {
   const kind = p[start + 1];
   let size = 0;
   let at = start + 2;
-  if (at >= end) return undefined;
+  if (at >= end) return false;
   const byte = p[at++] as number;
   if (byte < 0x80) size = byte;
   else {
-    if (at >= end) return undefined;
+    if (at >= end) return false;
     const next = p[at++] as number;
-    if (next >= 0x80) return undefined;
+    if (next >= 0x80) return false;
     size = (byte & 0x7f) + next * 0x80;
   }
-  if (kind === KEY_INT) return size;
-  if (kind !== KEY_STRING || at + size > end) return undefined;
-  for (let i = at; i < at + size; i++) if ((p[i] as number) >= 0x80) return p.toString("utf8", at, at + size);
-  return p.toString("latin1", at, at + size);
+  if (kind === KEY_INT) {
+    index.noteKey(i, size);
+    return true;
+  }
+  if (kind !== KEY_STRING || at + size > end || size > HELD_TEXT_MAX) return false;
+  for (let k = at; k < at + size; k++) {
+    if ((p[k] as number) >= 0x80) {
+      index.noteKey(i, p.toString("utf8", at, at + size));
+      return true;
+    }
+  }
+  index.noteText(i, at, size);
+  return true;
 }
 
 function slowHead(payload: Buffer, context: CodecContext): { op: number; key?: BoxKey } | Error {
@@ -65,41 +74,40 @@ export async function readHeads(
   slicer: TimeSlicer,
 ): Promise<WriteHeads> {
   const ops = new Uint8Array(frames.length);
-  const keys: (BoxKey | undefined)[] = new Array(frames.length);
   const { bytes, starts, ends } = frames;
+  const keys = new KeyIndex(bytes, frames.length);
   const errors = new Map<number, Error>();
-  const lastOf = new Map<BoxKey, number>();
   let lastClear = -1;
   let deletes = 0;
-  let nextIntKey = 0;
   for (let i = 0; i < ops.length; i++) {
     const turn = slicer.pause();
     if (turn) await turn;
     const start = starts[i] as number;
     let op = bytes[start] as number;
-    let key: BoxKey | undefined;
-    if (op === Op.PUT || op === Op.DELETE) key = quickKey(bytes, start, ends[i] as number);
-    if (key === undefined) {
+    if (op !== Op.PUT && op !== Op.DELETE) op = 0;
+    else if (!quickKey(keys, i, bytes, start, ends[i] as number)) op = 0;
+    if (op === 0) {
       const head = slowHead(frames.payload(i), context);
       if (head instanceof Error) {
         errors.set(i, head);
         continue;
       }
       op = head.op;
-      key = head.key;
+      if (op === Op.CLEAR) {
+        ops[i] = op;
+        lastClear = i;
+        keys.reset();
+        deletes = 0;
+        continue;
+      }
+      keys.noteKey(i, head.key as BoxKey);
     }
     ops[i] = op;
-    if (op === Op.CLEAR) {
-      lastClear = i;
-      lastOf.clear();
-      deletes = 0;
-      nextIntKey = 0;
-      continue;
-    }
-    keys[i] = key;
     if (op === Op.DELETE) deletes++;
-    lastOf.set(key as BoxKey, i);
-    if (typeof key === "number" && key >= nextIntKey) nextIntKey = key + 1;
   }
-  return { ops, keys, errors, lastOf, lastClear, lastDeletes: deletes > 0, nextIntKey };
+  // A key whose last write deletes it is gone without a look at its older writes.
+  if (deletes > 0) keys.dropWhere((write) => ops[write] === Op.DELETE);
+  let nextIntKey = 0;
+  for (const key of keys.intKeys()) if (key >= nextIntKey) nextIntKey = key + 1;
+  return { ops, keys, errors, lastClear, lastDeletes: deletes > 0, nextIntKey };
 }

@@ -1,0 +1,112 @@
+// CRC-32 arithmetic (the polynomial of zlib's crc32) for checking many frames at once: the
+// checksum of a run of frames follows from each frame's stored checksum, so one native pass over
+// the run's bytes checks them all when the file is whole. Per frame that is a few table look-ups
+// instead of a call into zlib.
+
+const POLY = 0xedb88320;
+
+/** a(x)·b(x) modulo the polynomial, in the bit-reflected form CRC-32 uses. */
+function multiply(a: number, b: number): number {
+  let m = 0x8000_0000;
+  let p = 0;
+  let v = b;
+  for (;;) {
+    if (a & m) {
+      p ^= v;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    v = v & 1 ? (v >>> 1) ^ POLY : v >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, k = 0 … 31. */
+const X2N = new Uint32Array(32);
+{
+  let p = 1 << 30;
+  X2N[0] = p;
+  for (let k = 1; k < 32; k++) X2N[k] = p = multiply(p, p);
+}
+
+/** x^(8n) modulo the polynomial: the factor that moves a checksum past n bytes. */
+function shiftOf(bytes: number): number {
+  let p = 0x8000_0000;
+  let k = 3;
+  for (let n = bytes; n > 0; n = Math.floor(n / 2), k++) if (n & 1) p = multiply(X2N[k & 31] as number, p);
+  return p;
+}
+
+/** Look-up tables of multiplication by one fixed factor, a byte at a time. */
+function tableOf(factor: number): Uint32Array {
+  const t = new Uint32Array(1024);
+  for (let j = 0; j < 4; j++)
+    for (let v = 0; v < 256; v++) t[j * 256 + v] = multiply(factor, (v << (8 * j)) >>> 0);
+  return t;
+}
+
+const byTable = (t: Uint32Array, c: number) =>
+  ((t[c & 0xff] as number) ^
+    (t[256 + ((c >>> 8) & 0xff)] as number) ^
+    (t[512 + ((c >>> 16) & 0xff)] as number) ^
+    (t[768 + (c >>> 24)] as number)) >>>
+  0;
+
+/** Slice-by-8 tables of the byte-wise CRC-32, for the 8-byte frame headers. */
+const BYTES = new Uint32Array(256 * 8);
+for (let n = 0; n < 256; n++) {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? POLY ^ (c >>> 1) : c >>> 1;
+  BYTES[n] = c >>> 0;
+}
+for (let n = 0; n < 256; n++)
+  for (let t = 1; t < 8; t++) {
+    const prev = BYTES[(t - 1) * 256 + n] as number;
+    BYTES[t * 256 + n] = ((prev >>> 8) ^ (BYTES[prev & 0xff] as number)) >>> 0;
+  }
+
+/** CRC-32 of the 8 bytes whose little-endian words are `lo` and `hi`. */
+function crcOfEight(lo: number, hi: number): number {
+  const x = ~lo;
+  const c =
+    (BYTES[1792 + (x & 0xff)] as number) ^
+    (BYTES[1536 + ((x >>> 8) & 0xff)] as number) ^
+    (BYTES[1280 + ((x >>> 16) & 0xff)] as number) ^
+    (BYTES[1024 + (x >>> 24)] as number) ^
+    (BYTES[768 + (hi & 0xff)] as number) ^
+    (BYTES[512 + ((hi >>> 8) & 0xff)] as number) ^
+    (BYTES[256 + ((hi >>> 16) & 0xff)] as number) ^
+    (BYTES[hi >>> 24] as number);
+  return ~c >>> 0;
+}
+
+const PAST_HEADER = tableOf(shiftOf(8));
+/** Frames of one payload length seen before its own table pays for itself. */
+const TABLE_AFTER = 64;
+
+/**
+ * The CRC-32 of a run of frames (each an 8-byte header of payload length and payload checksum,
+ * then the payload) as it must be when every payload matches its stored checksum.
+ */
+export class CrcChain {
+  private crc = 0;
+  /** By payload length: the factor that moves a checksum past it, and its table once it recurs. */
+  private readonly shifts: ({ factor: number; seen: number; table: Uint32Array | null } | undefined)[] = [];
+
+  get value(): number {
+    return this.crc;
+  }
+
+  /** Adds a frame by its header's two words: payload length and stored checksum. */
+  add(length: number, checksum: number): void {
+    let c = byTable(PAST_HEADER, this.crc) ^ crcOfEight(length, checksum);
+    let shift = this.shifts[length];
+    if (shift === undefined) {
+      shift = { factor: shiftOf(length), seen: 0, table: null };
+      this.shifts[length] = shift;
+    }
+    if (shift.table === null && ++shift.seen >= TABLE_AFTER) shift.table = tableOf(shift.factor);
+    c = shift.table === null ? multiply(shift.factor, c >>> 0) : byTable(shift.table, c >>> 0);
+    this.crc = (c ^ checksum) >>> 0;
+  }
+}
