@@ -23,6 +23,12 @@ function Facts() {
   );
 }
 
+let factsRenders = 0;
+function CountedFacts() {
+  factsRenders++;
+  return <Facts />;
+}
+
 function Clamped() {
   const mq = useMediaQuery();
   return (
@@ -68,6 +74,19 @@ describe("screen facts", () => {
     expect(t.find.byTestId("facts").first().text).toBe("800x400 1.5 kb250");
     expect([Screen.width, Screen.isLandscape, Screen.isKeyboardVisible]).toEqual([800, true, true]);
     expect(t.find.byTestId("o").first().text).toBe("landscape");
+  });
+
+  it("a view reading them renders once at mount, and again only when they change", async () => {
+    factsRenders = 0;
+    const Reader = () => {
+      useMediaQuery();
+      return <CountedFacts />;
+    };
+    t = renderForTest(<Reader />);
+    await t.pump();
+    expect(factsRenders).toBe(1);
+    await t.setScreen({ width: 500 });
+    expect(factsRenders).toBe(2);
   });
 
   it("the app's text-scale cap holds at 1.3 with no lower bound", async () => {

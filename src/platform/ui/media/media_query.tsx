@@ -70,11 +70,18 @@ export function MediaQuery(props: { data: MediaQueryData; children?: ReactNode }
 /** Provides the window's facts and follows their changes. */
 export function WindowMediaQuery(props: { tree: ViewTree; children?: ReactNode }): ReactNode {
   const { tree } = props;
-  const [data, setData] = useState(() => mediaQueryFromWindow(tree.metrics));
+  const [state, setState] = useState(() => ({
+    metrics: tree.metrics,
+    data: mediaQueryFromWindow(tree.metrics),
+  }));
   useEffect(() => {
-    setData(mediaQueryFromWindow(tree.metrics));
-    return tree.onMetricsChanged((m) => setData(mediaQueryFromWindow(m)));
+    const follow = (metrics: WindowMetrics) =>
+      // The same metrics give the same facts: a new object would re-render every view that reads them.
+      setState((s) => (s.metrics === metrics ? s : { metrics, data: mediaQueryFromWindow(metrics) }));
+    follow(tree.metrics);
+    return tree.onMetricsChanged(follow);
   }, [tree]);
+  const data = state.data;
   return <MediaQuery data={data}>{props.children}</MediaQuery>;
 }
 
