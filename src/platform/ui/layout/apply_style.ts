@@ -162,19 +162,54 @@ const FIELDS: readonly Field[] = [
   },
 ];
 
+/** The fields that read each style key. */
+const FIELDS_OF = new Map<string, Field[]>();
+for (const f of FIELDS)
+  for (const k of f.keys) {
+    const list = FIELDS_OF.get(k);
+    if (list) list.push(f);
+    else FIELDS_OF.set(k, [f]);
+  }
+const SCROLL_FIELDS = FIELDS.filter((f) => f.scroll === true);
+
 /** What a new yoga node holds: the values the writes above give a style that sets nothing. */
 const FRESH: Applied = { style: {}, isScroll: false };
 const applied = new WeakMap<Node, Applied>();
 
+/**
+ * Only the keys either style sets are looked at: a style sets a handful of the sixty-odd
+ * properties, and rows of long lists make thousands of nodes.
+ */
 export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
   const before = applied.get(node) ?? FRESH;
-  for (const f of FIELDS) {
-    const changed =
-      (f.scroll === true && before.isScroll !== isScroll) || f.keys.some((k) => before.style[k] !== s[k]);
-    if (changed) f.write(node, s, isScroll);
+  const was = before.style as Record<string, unknown>;
+  const now = s as Record<string, unknown>;
+  let due: Set<Field> | null = null;
+  const note = (key: string) => {
+    const fields = FIELDS_OF.get(key);
+    if (!fields || was[key] === now[key]) return;
+    due ??= new Set();
+    for (const f of fields) due.add(f);
+  };
+  // Kept: the layout keys alone, copied, since the caller's style object may change in place later.
+  const kept: Record<string, unknown> = {};
+  for (const key in now) {
+    if (!FIELDS_OF.has(key)) continue;
+    if (now[key] !== undefined) kept[key] = now[key];
+    note(key);
   }
-  // A copy: the caller's style object may be changed in place later.
-  applied.set(node, { style: { ...s }, isScroll });
+  for (const key in was) if (!(key in now)) note(key);
+  if (before.isScroll !== isScroll) {
+    due ??= new Set();
+    for (const f of SCROLL_FIELDS) due.add(f);
+  }
+  // In table order, as a write of every property would go.
+  if (due !== null) {
+    const writes: Set<Field> = due;
+    if (writes.size === 1) for (const f of writes) f.write(node, s, isScroll);
+    else for (const f of FIELDS) if (writes.has(f)) f.write(node, s, isScroll);
+  }
+  applied.set(node, { style: kept as LayoutStyle, isScroll });
 }
 
 /** @internal Every write, whatever was written before: what a fresh node is checked against. */

@@ -164,8 +164,40 @@ class Paragraph {
   }
 }
 
-/** Paragraphs split at hard breaks; runs crossing a break go on in the next paragraph. */
+const fontKey = (f: TextFont | undefined) =>
+  f
+    ? `${f.fontSize}|${f.fontWeight}|${f.fontStyle}|${f.letterSpacing}|${f.lineHeight}|${f.lang}|${f.fontFamily}`
+    : "";
+
+/**
+ * Paragraphs recently built, by text and font. Layout measures a text at several widths in one
+ * pass and the screen asks for its lines after it; the shaping and break finding are done once.
+ */
+const recentParagraphs = new Map<string, Paragraph[]>();
+const MAX_RECENT = 4_000;
+
 function paragraphsOf(input: TextMetricsInput): Paragraph[] {
+  const runs = input.runs;
+  let key = fontKey(input);
+  if (runs) for (const run of runs) key += `\u0000${run.text}\u0001${fontKey(run.font)}`;
+  else key += `\u0000${input.text}`;
+  let found = recentParagraphs.get(key);
+  if (found) {
+    // Most recently used last, so that the oldest go first.
+    recentParagraphs.delete(key);
+  } else {
+    found = buildParagraphs(input);
+    if (recentParagraphs.size >= MAX_RECENT) {
+      const oldest = recentParagraphs.keys().next().value;
+      if (oldest !== undefined) recentParagraphs.delete(oldest);
+    }
+  }
+  recentParagraphs.set(key, found);
+  return found;
+}
+
+/** Paragraphs split at hard breaks; runs crossing a break go on in the next paragraph. */
+function buildParagraphs(input: TextMetricsInput): Paragraph[] {
   const base = resolve(input);
   const emptyHeight = base.fontSize * base.lineHeight;
   const runs = input.runs ?? [{ text: input.text }];
