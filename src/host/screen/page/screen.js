@@ -661,16 +661,22 @@
       want.push(child.el);
     }
     const wanted = new Set(want);
-    const have = [];
     for (const el of [...container.children]) {
-      if (!el.classList.contains("n")) continue;
-      if (wanted.has(el)) have.push(el);
-      else el.remove();
+      if (el.classList.contains("n") && !wanted.has(el)) el.remove();
     }
-    // Appending in order moves every child into place; skipped when the order already holds.
-    if (have.length !== want.length || have.some((el, i) => el !== want[i])) {
-      for (const el of want) container.appendChild(el);
+    // Only the children out of place move: a moved element is styled and laid out again, so
+    // a list that gains a row at one end and loses one at the other moves no other row.
+    let at = nextChildNode(container.firstElementChild);
+    for (const el of want) {
+      if (el === at) at = nextChildNode(at.nextElementSibling);
+      else container.insertBefore(el, at);
     }
+  }
+
+  function nextChildNode(el) {
+    let e = el;
+    while (e && !e.classList.contains("n")) e = e.nextElementSibling;
+    return e;
   }
 
   function apply(root, upserted, removed) {
@@ -762,9 +768,14 @@
     // Positions are sent in logical pixels, whatever the frame's scale.
     const k = screenEl.offsetWidth ? origin.width / screenEl.offsetWidth : 1;
     const rects = [];
-    const visit = (n, underTransform) => {
+    // Whether each child must be measured (`exact`) or moved by as much as its parent's content
+    // (see follow): a list scrolled by a step sends every row's new place without measuring it.
+    const visit = (n, underTransform, exact) => {
       const d = n.data;
+      n.measuredIn = n.parentId;
       if (!d.layout || n.el.offsetParent === null) {
+        n.shown = false;
+        n.frame = null;
         // Hidden now: an earlier size must not keep catching taps.
         if (n.sent && (n.sent.width || n.sent.height)) {
           n.sent = { id: d.id, x: n.sent.x, y: n.sent.y, width: 0, height: 0 };
@@ -772,7 +783,7 @@
         }
         for (const c of d.children) {
           const child = nodes.get(c);
-          if (child) visit(child, underTransform);
+          if (child) visit(child, underTransform, exact);
         }
         return;
       }
@@ -780,6 +791,7 @@
       let y;
       let width;
       let height;
+      let frame = null;
       if (underTransform) {
         // Report where the node's own origin landed, and its size before transforms.
         if (!n.probe) {
@@ -801,27 +813,60 @@
         y = (r.top - origin.top) / k;
         width = r.width / k;
         height = r.height / k;
+        frame = contentFrame(n, r);
         // A text's box is wider than its layout by the slack it draws into (textSlack).
         if (d.type === "text" && n.slack) {
           x += n.slack[0];
           width -= n.slack[0] + n.slack[1];
         }
       }
-      const rect = { id: d.id, x: round(x), y: round(y), width: round(width), height: round(height) };
+      n.shown = true;
+      report(n, { id: d.id, x: round(x), y: round(y), width: round(width), height: round(height) });
+      const next = underTransform || !onlyTranslates(d.style?.transform);
+      const was = n.frame;
+      n.frame = next ? null : frame;
+      const follow = !exact && was && n.frame;
+      for (const c of d.children) {
+        const child = nodes.get(c);
+        if (!child) continue;
+        if (follow) shift(child, n.frame.x - was.x, n.frame.y - was.y, next);
+        else visit(child, next, true);
+      }
+    };
+    // Where a node's children are placed from, in logical pixels: its own corner (the page
+    // places a child at its layout's place whatever the borders), moved by a scroll's offset.
+    const contentFrame = (n, r) => {
+      const o = n.data.type === "scroll" ? (n.data.props.offset ?? {}) : {};
+      return {
+        x: round((r.left - origin.left) / k - (o.x ?? 0)),
+        y: round((r.top - origin.top) / k - (o.y ?? 0)),
+      };
+    };
+    const report = (n, rect) => {
       const s = n.sent;
       if (!s || s.x !== rect.x || s.y !== rect.y || s.width !== rect.width || s.height !== rect.height) {
         n.sent = rect;
         rects.push(rect);
       }
-      const next = underTransform || !onlyTranslates(d.style?.transform);
-      for (const c of d.children) {
+    };
+    // A node that changed in nothing, under a parent whose content moved by (dx, dy) and was not
+    // transformed otherwise, moved by as much with all it holds (transforms inside included).
+    const shift = (n, dx, dy, underTransform) => {
+      const s = n.sent;
+      if (measureRoots.has(n) || !s || !n.shown || n.measuredIn !== n.parentId) {
+        return visit(n, underTransform, !measureRoots.has(n));
+      }
+      report(n, { id: s.id, x: round(s.x + dx), y: round(s.y + dy), width: s.width, height: s.height });
+      if (n.frame) n.frame = { ...n.frame, x: round(n.frame.x + dx), y: round(n.frame.y + dy) };
+      const next = underTransform || !onlyTranslates(n.data.style?.transform);
+      for (const c of n.data.children) {
         const child = nodes.get(c);
-        if (child) visit(child, next);
+        if (child) shift(child, dx, dy, next);
       }
     };
     const root = nodes.get(rootId);
     if (measureAll) {
-      if (root) visit(root, false);
+      if (root) visit(root, false, true);
     } else {
       for (const n of measureRoots) {
         if (nodes.get(n.data.id) !== n) continue;
@@ -834,7 +879,7 @@
           if (!onlyTranslates(p.data.style?.transform)) underTransform = true;
           if (p === root) inTree = true;
         }
-        if (inTree && !underChanged) visit(n, underTransform);
+        if (inTree && !underChanged) visit(n, underTransform, false);
       }
     }
     measureAll = false;
