@@ -1,7 +1,7 @@
-// Object-box store: open time of a large flag box and put throughput, each against a bare
-// append of the same bytes to a plain file measured in the same run.
+// Object-box store: open time of a large flag box against a bare read of its file, and put
+// throughput against bare appends of the same bytes to a plain file, measured in the same run.
 import { mkdtempSync, rmSync, statSync } from "node:fs";
-import { appendFile, open, readFile } from "node:fs/promises";
+import { open, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { MediaFlag, registerRecordAdapters } from "../src/app/storage/records";
@@ -10,6 +10,7 @@ import { BoxStore } from "../src/platform/storage";
 const FLAGS = 100_000;
 const SEQUENTIAL_PUTS = 300;
 const BURST_PUTS = 10_000;
+const OPEN_ROUNDS = 9;
 
 function store(dir: string): BoxStore {
   const s = new BoxStore();
@@ -44,6 +45,8 @@ function splitFrames(file: Buffer): Buffer[] {
 }
 
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), "boxes-bench-"));
@@ -55,7 +58,6 @@ export async function run(): Promise<string[]> {
     await Promise.all(Array.from({ length: FLAGS }, (_, i) => box.put(`video_${i}`, flag(i))));
     await writer.closeAll();
     const path = join(dir, "hive_media_flag_box.box");
-    const bytes = await readFile(path);
     // As the app opens its flag box (each record decoded at its first read), and decoding all at once.
     const openWith = (decodeOnRead: boolean) =>
       time(async () => {
@@ -64,9 +66,19 @@ export async function run(): Promise<string[]> {
         if (opened.length !== FLAGS) throw new Error("open lost records");
         await reader.closeAll();
       });
+    // Opens and bare reads of the same file, in page cache, taken in turns so that the machine's
+    // load weighs on both alike; the medians are compared.
+    await readFile(path);
     await openWith(true);
+    const opens: number[] = [];
+    const reads: number[] = [];
+    for (let i = 0; i < OPEN_ROUNDS; i++) {
+      reads.push(await time(() => readFile(path)));
+      opens.push(await openWith(true));
+    }
+    const openMs = median(opens);
+    const readMs = median(reads);
     const eagerMs = await openWith(false);
-    const openMs = await openWith(true);
     let readAllMs = 0;
     {
       const reader = store(dir);
@@ -76,12 +88,9 @@ export async function run(): Promise<string[]> {
       });
       await reader.closeAll();
     }
-    const appendPath = join(dir, "bare.bin");
-    const appendMs = await time(() => appendFile(appendPath, bytes));
-    const readMs = await time(() => readFile(appendPath));
     lines.push(
-      `box open, ${FLAGS} flag records (${(statSync(path).size / 1e6).toFixed(1)} MB): ${openMs.toFixed(0)} ms; ` +
-        `${ratio(openMs, appendMs)} a bare append of its bytes, ${ratio(openMs, readMs)} a bare read of them (goal ≤ 10); ` +
+      `box open, ${FLAGS} flag records (${(statSync(path).size / 1e6).toFixed(1)} MB): ${openMs.toFixed(1)} ms, ` +
+        `${ratio(openMs, readMs)} a bare read of the file (${readMs.toFixed(1)} ms; medians of ${OPEN_ROUNDS} in turns; goal ≤ 10); ` +
         `every record decoded at the open: ${eagerMs.toFixed(0)} ms, ${ratio(eagerMs, readMs)} the bare read; ` +
         `all of them read afterwards: ${readAllMs.toFixed(0)} ms`,
     );

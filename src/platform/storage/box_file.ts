@@ -34,14 +34,38 @@ export function closeFrame(out: Buffer): Buffer {
 
 /** The intact frames of a box file, as places in its bytes: no object per frame until one is asked for. */
 export class FrameList {
-  /** Where each payload starts and ends in `bytes`. */
-  readonly starts: number[] = [];
-  readonly ends: number[] = [];
+  /** Where each payload starts and ends in `bytes` (the first `length` places). */
+  starts: Uint32Array;
+  ends: Uint32Array;
+  private count = 0;
 
-  constructor(readonly bytes: Buffer) {}
+  constructor(readonly bytes: Buffer) {
+    // Room for frames of 64 bytes on average, grown when they are smaller.
+    const room = Math.max(16, bytes.length >>> 6);
+    this.starts = new Uint32Array(room);
+    this.ends = new Uint32Array(room);
+  }
 
   get length(): number {
-    return this.starts.length;
+    return this.count;
+  }
+
+  push(start: number, end: number): void {
+    if (this.count === this.starts.length) {
+      const starts = new Uint32Array(this.count * 2);
+      const ends = new Uint32Array(this.count * 2);
+      starts.set(this.starts);
+      ends.set(this.ends);
+      this.starts = starts;
+      this.ends = ends;
+    }
+    this.starts[this.count] = start;
+    this.ends[this.count++] = end;
+  }
+
+  /** Keeps the first `length` frames only. */
+  truncate(length: number): void {
+    this.count = Math.min(this.count, length);
   }
 
   /** The payload of frame `i`, a view into the file's bytes. */
@@ -101,9 +125,8 @@ export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSl
       state = end === bytes.length ? "torn" : "damaged";
       break;
     }
-    frames.starts.push(start);
-    frames.ends.push(end);
-    chain.add(size, word(bytes, pos + 4));
+    frames.push(start, end);
+    chain.add(size, signedWord(bytes, pos + 4));
     pos = end;
   }
   // Then the checksums: one pass of zlib over those frames checks them all against the stored
@@ -119,8 +142,7 @@ export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSl
     const end = frames.ends[i] as number;
     const stored = bytes.readUInt32LE(start - 4);
     if (crc32(new Uint8Array(buffer, byteOffset + start, end - start)) !== stored) {
-      frames.starts.length = i;
-      frames.ends.length = i;
+      frames.truncate(i);
       return {
         frames,
         goodLength: start - FRAME_HEADER_SIZE,
@@ -134,12 +156,12 @@ export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSl
 const CRC_CHUNK = 1 << 20;
 
 /** The little-endian 32-bit word at `at`, which the caller has checked lies inside `bytes`. */
-const word = (bytes: Buffer, at: number) =>
-  ((bytes[at] as number) |
-    ((bytes[at + 1] as number) << 8) |
-    ((bytes[at + 2] as number) << 16) |
-    ((bytes[at + 3] as number) << 24)) >>>
-  0;
+const signedWord = (bytes: Buffer, at: number) =>
+  (bytes[at] as number) |
+  ((bytes[at + 1] as number) << 8) |
+  ((bytes[at + 2] as number) << 16) |
+  ((bytes[at + 3] as number) << 24);
+const word = (bytes: Buffer, at: number) => signedWord(bytes, at) >>> 0;
 
 /** CRC-32 of `bytes[from, to)`, a megabyte at a time. */
 async function crcOfRange(bytes: Buffer, from: number, to: number, slicer: TimeSlicer): Promise<number> {

@@ -37,38 +37,39 @@ function shiftOf(bytes: number): number {
   return p;
 }
 
+// Below, checksums are kept as signed 32-bit integers, which the engine holds without boxing.
+
 /** Look-up tables of multiplication by one fixed factor, a byte at a time. */
-function tableOf(factor: number): Uint32Array {
-  const t = new Uint32Array(1024);
+function tableOf(factor: number): Int32Array {
+  const t = new Int32Array(1024);
   for (let j = 0; j < 4; j++)
     for (let v = 0; v < 256; v++) t[j * 256 + v] = multiply(factor, (v << (8 * j)) >>> 0);
   return t;
 }
 
-const byTable = (t: Uint32Array, c: number) =>
-  ((t[c & 0xff] as number) ^
-    (t[256 + ((c >>> 8) & 0xff)] as number) ^
-    (t[512 + ((c >>> 16) & 0xff)] as number) ^
-    (t[768 + (c >>> 24)] as number)) >>>
-  0;
+const byTable = (t: Int32Array, c: number) =>
+  (t[c & 0xff] as number) ^
+  (t[256 + ((c >>> 8) & 0xff)] as number) ^
+  (t[512 + ((c >>> 16) & 0xff)] as number) ^
+  (t[768 + (c >>> 24)] as number);
 
 /** Slice-by-8 tables of the byte-wise CRC-32, for the 8-byte frame headers. */
-const BYTES = new Uint32Array(256 * 8);
+const BYTES = new Int32Array(256 * 8);
 for (let n = 0; n < 256; n++) {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? POLY ^ (c >>> 1) : c >>> 1;
-  BYTES[n] = c >>> 0;
+  BYTES[n] = c;
 }
 for (let n = 0; n < 256; n++)
   for (let t = 1; t < 8; t++) {
     const prev = BYTES[(t - 1) * 256 + n] as number;
-    BYTES[t * 256 + n] = ((prev >>> 8) ^ (BYTES[prev & 0xff] as number)) >>> 0;
+    BYTES[t * 256 + n] = (prev >>> 8) ^ (BYTES[prev & 0xff] as number);
   }
 
 /** CRC-32 of the 8 bytes whose little-endian words are `lo` and `hi`. */
 function crcOfEight(lo: number, hi: number): number {
   const x = ~lo;
-  const c =
+  return ~(
     (BYTES[1792 + (x & 0xff)] as number) ^
     (BYTES[1536 + ((x >>> 8) & 0xff)] as number) ^
     (BYTES[1280 + ((x >>> 16) & 0xff)] as number) ^
@@ -76,8 +77,8 @@ function crcOfEight(lo: number, hi: number): number {
     (BYTES[768 + (hi & 0xff)] as number) ^
     (BYTES[512 + ((hi >>> 8) & 0xff)] as number) ^
     (BYTES[256 + ((hi >>> 16) & 0xff)] as number) ^
-    (BYTES[hi >>> 24] as number);
-  return ~c >>> 0;
+    (BYTES[hi >>> 24] as number)
+  );
 }
 
 const PAST_HEADER = tableOf(shiftOf(8));
@@ -90,23 +91,33 @@ const TABLE_AFTER = 64;
  */
 export class CrcChain {
   private crc = 0;
-  /** By payload length: the factor that moves a checksum past it, and its table once it recurs. */
-  private readonly shifts: ({ factor: number; seen: number; table: Uint32Array | null } | undefined)[] = [];
+  /** By payload length: the table that moves a checksum past it, once the length recurs. */
+  private readonly tables: (Int32Array | undefined)[] = [];
+  /** By payload length: its factor and how often it came, until it has a table. */
+  private readonly rare = new Map<number, { factor: number; seen: number }>();
 
+  /** The chain's checksum, unsigned, as zlib gives it. */
   get value(): number {
-    return this.crc;
+    return this.crc >>> 0;
   }
 
-  /** Adds a frame by its header's two words: payload length and stored checksum. */
+  /** Adds a frame by its header's two words (payload length, stored checksum), as signed integers. */
   add(length: number, checksum: number): void {
-    let c = byTable(PAST_HEADER, this.crc) ^ crcOfEight(length, checksum);
-    let shift = this.shifts[length];
+    const c = byTable(PAST_HEADER, this.crc) ^ crcOfEight(length, checksum);
+    const table = this.tables[length];
+    this.crc = (table === undefined ? this.moveRare(length, c) : byTable(table, c)) ^ checksum;
+  }
+
+  private moveRare(length: number, c: number): number {
+    let shift = this.rare.get(length);
     if (shift === undefined) {
-      shift = { factor: shiftOf(length), seen: 0, table: null };
-      this.shifts[length] = shift;
+      shift = { factor: shiftOf(length), seen: 0 };
+      this.rare.set(length, shift);
     }
-    if (shift.table === null && ++shift.seen >= TABLE_AFTER) shift.table = tableOf(shift.factor);
-    c = shift.table === null ? multiply(shift.factor, c >>> 0) : byTable(shift.table, c >>> 0);
-    this.crc = (c ^ checksum) >>> 0;
+    if (++shift.seen >= TABLE_AFTER) {
+      this.tables[length] = tableOf(shift.factor);
+      this.rare.delete(length);
+    }
+    return multiply(shift.factor, c >>> 0) | 0;
   }
 }

@@ -35,10 +35,12 @@ export class KeyIndex {
   private readonly keyLen: Uint32Array;
   /** Keys of writes neither integer nor held as bytes, by write. */
   private readonly otherKeyOf = new Map<number, BoxKey>();
-  /** Hash table of held keys: the index of the key's last write plus one, EMPTY or REMOVED. */
-  private slots: Int32Array;
-  private hashes: Int32Array;
-  private mask: number;
+  /**
+   * Hash table of held keys, two numbers a slot: the index of the key's last write plus one
+   * (or EMPTY or REMOVED), and the key's hash.
+   */
+  private readonly slots: Int32Array;
+  private readonly mask: number;
   private held = 0;
   /** The last write of each key not held as bytes. */
   private readonly others = new Map<BoxKey, number>();
@@ -51,8 +53,7 @@ export class KeyIndex {
     this.keyLen = new Uint32Array(writes);
     let size = 16;
     while (size < writes * 2) size *= 2;
-    this.slots = new Int32Array(size);
-    this.hashes = new Int32Array(size);
+    this.slots = new Int32Array(size * 2);
     this.mask = size - 1;
   }
 
@@ -62,26 +63,35 @@ export class KeyIndex {
 
   // Building, write by write
 
-  /** Write `i` has the held text key in `bytes[start, start + length)`. */
-  noteText(i: number, start: number, length: number): void {
-    this.keyAt[i] = start;
-    this.keyLen[i] = length;
+  /**
+   * Write `i` has the text key in `bytes[start, start + length)`, at most `HELD_TEXT_MAX` long;
+   * false, and nothing noted, when it is not plain ASCII.
+   */
+  noteText(i: number, start: number, length: number): boolean {
     const { bytes } = this;
     let h = FNV_OFFSET;
-    for (let k = start; k < start + length; k++) h = Math.imul(h ^ (bytes[k] as number), FNV_PRIME);
+    let high = 0;
+    for (let k = start; k < start + length; k++) {
+      const c = bytes[k] as number;
+      high |= c;
+      h = Math.imul(h ^ c, FNV_PRIME);
+    }
+    if (high >= 0x80) return false;
     h &= 0x7fff_ffff;
-    const { slots, hashes, mask } = this;
-    for (let s = h & mask; ; s = (s + 1) & mask) {
+    this.keyAt[i] = start;
+    this.keyLen[i] = length;
+    const { slots, mask } = this;
+    for (let s = (h & mask) * 2; ; s = (s + 2) & (mask * 2 + 1)) {
       const at = slots[s] as number;
       if (at === EMPTY) {
         slots[s] = i + 1;
-        hashes[s] = h;
+        slots[s + 1] = h;
         this.held++;
-        return;
+        return true;
       }
-      if (at !== REMOVED && hashes[s] === h && this.sameKey(at - 1, i)) {
+      if (at !== REMOVED && slots[s + 1] === h && this.sameKey(at - 1, i)) {
         slots[s] = i + 1;
-        return;
+        return true;
       }
     }
   }
@@ -108,7 +118,7 @@ export class KeyIndex {
   /** Takes out the keys whose last write is one `isGone` accepts (a delete). */
   dropWhere(isGone: (write: number) => boolean): void {
     const { slots } = this;
-    for (let s = 0; s < slots.length; s++) {
+    for (let s = 0; s < slots.length; s += 2) {
       const at = slots[s] as number;
       if (at > 0 && isGone(at - 1)) {
         slots[s] = REMOVED;
@@ -170,7 +180,11 @@ export class KeyIndex {
 
   /** Every key, as a value. */
   *keys(): IterableIterator<BoxKey> {
-    for (const at of this.slots) if (at > 0) yield this.keyOf(at - 1);
+    const { slots } = this;
+    for (let s = 0; s < slots.length; s += 2) {
+      const at = slots[s] as number;
+      if (at > 0) yield this.keyOf(at - 1);
+    }
     yield* this.others.keys();
   }
 
@@ -182,7 +196,11 @@ export class KeyIndex {
   /** The last write of every key, in file order. */
   lastWrites(): number[] {
     const out: number[] = [];
-    for (const at of this.slots) if (at > 0) out.push(at - 1);
+    const { slots } = this;
+    for (let s = 0; s < slots.length; s += 2) {
+      const at = slots[s] as number;
+      if (at > 0) out.push(at - 1);
+    }
     for (const at of this.others.values()) out.push(at);
     return out.sort((a, b) => a - b);
   }
@@ -191,11 +209,11 @@ export class KeyIndex {
   private slotOf(key: string): number {
     const h = heldTextHash(key);
     if (h < 0) return -2;
-    const { slots, hashes, mask, bytes } = this;
-    for (let s = h & mask; ; s = (s + 1) & mask) {
+    const { slots, mask, bytes } = this;
+    for (let s = (h & mask) * 2; ; s = (s + 2) & (mask * 2 + 1)) {
       const at = slots[s] as number;
       if (at === EMPTY) return -1;
-      if (at === REMOVED || hashes[s] !== h) continue;
+      if (at === REMOVED || slots[s + 1] !== h) continue;
       const i = at - 1;
       if (this.keyLen[i] !== key.length) continue;
       const start = this.keyAt[i] as number;

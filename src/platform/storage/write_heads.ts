@@ -46,13 +46,7 @@ function quickKey(index: KeyIndex, i: number, p: Buffer, start: number, end: num
     return true;
   }
   if (kind !== KEY_STRING || at + size > end || size > HELD_TEXT_MAX) return false;
-  for (let k = at; k < at + size; k++) {
-    if ((p[k] as number) >= 0x80) {
-      index.noteKey(i, p.toString("utf8", at, at + size));
-      return true;
-    }
-  }
-  index.noteText(i, at, size);
+  if (!index.noteText(i, at, size)) index.noteKey(i, p.toString("utf8", at, at + size));
   return true;
 }
 
