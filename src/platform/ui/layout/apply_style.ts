@@ -172,6 +172,11 @@ for (const f of FIELDS)
   }
 const SCROLL_FIELDS = FIELDS.filter((f) => f.scroll === true);
 
+/** Whether yoga reads `key` of a style; the rest (colours, transforms, shadows) is paint alone. */
+export function isLayoutKey(key: string): boolean {
+  return FIELDS_OF.has(key);
+}
+
 /** What a new yoga node holds: the values the writes above give a style that sets nothing. */
 const FRESH: Applied = { style: {}, isScroll: false };
 const applied = new WeakMap<Node, Applied>();

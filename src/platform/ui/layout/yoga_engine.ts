@@ -15,7 +15,7 @@
 import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-layout";
 import type { LayoutStyle, Style } from "../style";
 import { type LayoutEngine, type Rect, ViewNode } from "../tree";
-import { applyLayoutStyle } from "./apply_style";
+import { applyLayoutStyle, isLayoutKey } from "./apply_style";
 import { intrinsicWidth } from "./intrinsic_width";
 import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
 import { measureText } from "./text_measure";
@@ -104,18 +104,23 @@ function isBoundary(node: ViewNode): boolean {
   return node.props.layoutBoundary === true && !measuresItself(node);
 }
 
+/** Whether two styles lay out alike: a change of paint alone (a pressed colour, a scale) is not laid out again. */
 function sameLayoutStyle(a: Style | undefined, b: Style | undefined): boolean {
   if (a === b) return true;
-  if (!a || !b) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    const va = (a as Record<string, unknown>)[k];
-    const vb = (b as Record<string, unknown>)[k];
-    if (va !== vb && JSON.stringify(va) !== JSON.stringify(vb)) return false;
-  }
+  const x = (a ?? {}) as Record<string, unknown>;
+  const y = (b ?? {}) as Record<string, unknown>;
+  const differs = (k: string) => {
+    const va = x[k];
+    const vb = y[k];
+    return va !== vb && JSON.stringify(va) !== JSON.stringify(vb);
+  };
+  for (const k in x) if (laysOut(k) && differs(k)) return false;
+  for (const k in y) if (!(k in x) && laysOut(k) && differs(k)) return false;
   return true;
 }
+
+// A painted border takes room (see layoutStyleOf).
+const laysOut = (key: string) => key === "border" || isLayoutKey(key);
 
 function depth(n: ViewNode): number {
   let d = 0;

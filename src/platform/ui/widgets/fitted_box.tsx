@@ -4,7 +4,7 @@
  * scaled. Scaling touches paint and hit testing only.
  */
 
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { HostBox } from "../renderer/elements";
 import { mergeStyles, type Style } from "../style";
 import { useParentData, type WidgetProps } from "./parent_data";
@@ -27,9 +27,14 @@ export function scaleDownFactor(
 
 export function FittedBox(props: FittedBoxProps): ReactNode {
   const parentData = useParentData();
-  const [room, setRoom] = useState({ width: 0, height: 0 });
-  const [child, setChild] = useState({ width: 0, height: 0 });
-  const scale = room.width > 0 && room.height > 0 ? scaleDownFactor(room, child) : 1;
+  // The sizes are read after each layout; only a new scale draws again, so a child that fits
+  // (the usual case) costs no second build.
+  const sizes = useRef({ room: { width: 0, height: 0 }, child: { width: 0, height: 0 } });
+  const [scale, setScale] = useState(1);
+  const follow = () => {
+    const { room, child } = sizes.current;
+    setScale(room.width > 0 && room.height > 0 ? scaleDownFactor(room, child) : 1);
+  };
   return (
     <HostBox
       testId={props.testId}
@@ -40,7 +45,8 @@ export function FittedBox(props: FittedBoxProps): ReactNode {
         parentData,
       )}
       onLayout={(l) => {
-        if (l.width !== room.width || l.height !== room.height) setRoom({ width: l.width, height: l.height });
+        sizes.current.room = { width: l.width, height: l.height };
+        follow();
       }}
     >
       <HostBox
@@ -50,8 +56,8 @@ export function FittedBox(props: FittedBoxProps): ReactNode {
           transformOrigin: [0.5, 0.5],
         }}
         onLayout={(l) => {
-          if (l.width !== child.width || l.height !== child.height)
-            setChild({ width: l.width, height: l.height });
+          sizes.current.child = { width: l.width, height: l.height };
+          follow();
         }}
       >
         {props.children}
