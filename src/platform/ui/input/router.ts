@@ -4,6 +4,7 @@
  * down, and the node's gesture recognisers join the arena for it.
  */
 
+import { frames } from "../../time/frames";
 import { globalToLocal, type Point } from "../layout/geometry";
 import { reportUiError } from "../renderer/errors";
 import { runDiscrete } from "../renderer/root";
@@ -168,9 +169,12 @@ export class InputRouter implements InputSink {
         this.invoke(() => {
           handled = onWheel({ dx: input.dx, dy: input.dy, position: { x: input.x, y: input.y } });
         });
-        if (handled !== false) return;
+        if (handled !== false) break;
       }
     }
+    // The step is drawn now: a screen sends a wheel step each of its frames, and one that waited
+    // out the interval of a frame something else asked for would land in the screen's next frame.
+    frames.flush();
   }
 
   key(event: KeyInput): void {

@@ -116,6 +116,19 @@ describe("ListViewBuilder", () => {
     expect(controller.offset).toBeGreaterThan(after);
   });
 
+  it("sends each wheel step's new place as it is handled, also right after another frame", async () => {
+    t = renderForTest(<ListView>{Array.from({ length: 30 }, (_, i) => row(i))}</ListView>);
+    await t.pump();
+    const offsets: number[] = [];
+    const stop = t.tree.subscribe((batch) => {
+      for (const n of batch.upserted)
+        if (n.type === "scroll") offsets.push((n.props.offset as { y: number }).y);
+    });
+    for (const dy of [30, 30, -20]) t.tree.dispatchScroll({ x: 100, y: 100, dx: 0, dy });
+    stop();
+    expect(offsets).toEqual([30, 60, 40]);
+  });
+
   it.each([
     [
       "list",
