@@ -125,12 +125,15 @@ describe("opening the library database", () => {
   it("clears the batch marks an interrupted run left", async () => {
     const { ml } = library();
     await ml.init();
-    await ml.database!.execute("INSERT INTO File (mrl, working_key, is_working) VALUES ('/x', 'batch', 1)");
+    // Either mark alone is cleared too.
+    await ml.database!.execute(
+      "INSERT INTO File (mrl, working_key, is_working) VALUES ('/a', 'batch', 1), ('/b', 'batch', 0), ('/c', NULL, 1), ('/d', NULL, 0)",
+    );
     await ml.database!.close();
     await ml.init();
-    expect(await ml.database!.rawQuery("SELECT working_key, is_working FROM File")).toEqual([
-      { working_key: null, is_working: 0 },
-    ]);
+    expect(await ml.database!.rawQuery("SELECT working_key, is_working FROM File")).toEqual(
+      Array(4).fill({ working_key: null, is_working: 0 }),
+    );
   });
 });
 

@@ -125,8 +125,12 @@ export class MediaLibrary {
     db.execute(
       "CREATE INDEX IF NOT EXISTS File_folderless ON File (device_id) WHERE folder_id IS NULL",
     ).catch((error: unknown) => Log.w("MediaLibrary", `folderless index not made: ${String(error)}`));
+    // Found through the two indexes on the marks, not by a walk over every file of the library.
     db.execute(
-      "UPDATE File SET working_key = NULL, is_working = 0 WHERE working_key NOT NULL OR is_working <> 0",
+      "UPDATE File SET working_key = NULL, is_working = 0 WHERE id_file IN (" +
+        "SELECT id_file FROM File WHERE working_key IS NOT NULL UNION ALL " +
+        "SELECT id_file FROM File WHERE working_key IS NULL AND is_working > 0 UNION ALL " +
+        "SELECT id_file FROM File WHERE working_key IS NULL AND is_working < 0)",
     ).catch((error: unknown) => Log.w("MediaLibrary", `batch mark reset failed: ${String(error)}`));
   }
 
