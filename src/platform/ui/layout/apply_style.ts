@@ -50,11 +50,6 @@ const justifies = {
 type Len = number | "auto" | `${number}%` | undefined;
 type Key = keyof LayoutStyle;
 
-interface Applied {
-  style: LayoutStyle;
-  isScroll: boolean;
-}
-
 /** One yoga property: the style keys it reads (and whether it reads the scroll flag) and its write. */
 interface Field {
   keys: readonly Key[];
@@ -177,48 +172,55 @@ export function isLayoutKey(key: string): boolean {
   return FIELDS_OF.has(key);
 }
 
-/** What a new yoga node holds: the values the writes above give a style that sets nothing. */
-const FRESH: Applied = { style: {}, isScroll: false };
-const applied = new WeakMap<Node, Applied>();
+/**
+ * What a node was last given, in one array (rows of long lists hold thousands): whether it is a
+ * scroll view, then each layout key the style set followed by its value.
+ */
+type Given = unknown[];
+
+const applied = new WeakMap<Node, Given>();
 
 /**
  * Only the keys either style sets are looked at: a style sets a handful of the sixty-odd
- * properties, and rows of long lists make thousands of nodes.
+ * properties, and rows of long lists make thousands of nodes. A fresh node already holds every
+ * default, so it gets only the writes of the keys its style sets.
  */
 export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
-  const before = applied.get(node) ?? FRESH;
-  const was = before.style as Record<string, unknown>;
   const now = s as Record<string, unknown>;
-  let due: Set<Field> | null = null;
-  const note = (key: string) => {
-    const fields = FIELDS_OF.get(key);
-    if (!fields || was[key] === now[key]) return;
-    due ??= new Set();
-    for (const f of fields) due.add(f);
-  };
-  // Kept: the layout keys alone, copied, since the caller's style object may change in place later.
-  const kept: Record<string, unknown> = {};
+  // Copies of the values: the caller's style object may be changed in place later.
+  const given: Given = [isScroll];
   for (const key in now) {
-    if (!FIELDS_OF.has(key)) continue;
-    if (now[key] !== undefined) kept[key] = now[key];
-    note(key);
+    const value = now[key];
+    if (value !== undefined && FIELDS_OF.has(key)) given.push(key, value);
   }
-  for (const key in was) if (!(key in now)) note(key);
-  if (before.isScroll !== isScroll) {
-    due ??= new Set();
-    for (const f of SCROLL_FIELDS) due.add(f);
+  const before = applied.get(node);
+  applied.set(node, given);
+  if (!before) {
+    for (let i = 1; i < given.length; i += 2)
+      for (const f of FIELDS_OF.get(given[i] as string)!) f.write(node, s, isScroll);
+    if (isScroll) for (const f of SCROLL_FIELDS) f.write(node, s, isScroll);
+    return;
   }
-  // In table order, as a write of every property would go.
-  if (due !== null) {
-    const writes: Set<Field> = due;
-    if (writes.size === 1) for (const f of writes) f.write(node, s, isScroll);
-    else for (const f of FIELDS) if (writes.has(f)) f.write(node, s, isScroll);
+  const due = new Set<Field>();
+  for (let i = 1; i < before.length; i += 2) {
+    const key = before[i] as string;
+    if (now[key] !== before[i + 1]) for (const f of FIELDS_OF.get(key)!) due.add(f);
   }
-  applied.set(node, { style: kept as LayoutStyle, isScroll });
+  for (let i = 1; i < given.length; i += 2) {
+    const key = given[i] as string;
+    let had = false;
+    for (let j = 1; j < before.length && !had; j += 2) had = before[j] === key;
+    if (!had) for (const f of FIELDS_OF.get(key)!) due.add(f);
+  }
+  if (before[0] !== isScroll) for (const f of SCROLL_FIELDS) due.add(f);
+  for (const f of due) f.write(node, s, isScroll);
 }
 
 /** @internal Every write, whatever was written before: what a fresh node is checked against. */
 export function applyWholeLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
   for (const f of FIELDS) f.write(node, s, isScroll);
-  applied.set(node, { style: { ...s }, isScroll });
+  const given: Given = [isScroll];
+  for (const [key, value] of Object.entries(s))
+    if (value !== undefined && FIELDS_OF.has(key)) given.push(key, value);
+  applied.set(node, given);
 }
