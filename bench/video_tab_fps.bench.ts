@@ -3,6 +3,7 @@
  * each of its frames, the app lays the list out and sends the change over the WebSocket, and the
  * page counts the frames that drew the list at a new position, over 2,000 and 30,000 videos.
  */
+import { loadavg } from "node:os";
 import { resolve } from "node:path";
 import { startScreenServer } from "../src/host/screen/server";
 import { PageDriver } from "./page_driver";
@@ -80,6 +81,7 @@ async function measure(videos: number): Promise<Rate> {
 
 export async function run(): Promise<string[]> {
   const lines: string[] = [];
+  const loadBefore = loadavg()[0] as number;
   const rates: Rate[] = [];
   for (const size of SIZES) {
     const rate = await measure(size);
@@ -91,6 +93,8 @@ export async function run(): Promise<string[]> {
   const [small, large] = rates as [Rate, Rate];
   lines.push(
     `frames with a new position, ${SIZES[1].toLocaleString("en-US")} to ${SIZES[0].toLocaleString("en-US")} videos: ${(large.fps / small.fps).toFixed(2)}×; at 2,000 against the page's own rate: ${(small.fps / small.pageFps).toFixed(2)}×`,
+    // The machine may be shared: its load says how far the figures can be trusted.
+    `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
   );
   return lines;
 }

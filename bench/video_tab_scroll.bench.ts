@@ -1,6 +1,7 @@
 // One 120-px wheel step of the video tab's "All Video" list, input to laid-out frame on the Node
 // side, over 2,000 and 30,000 videos: a step should cost the same at any library size. Each size
 // is also set against its own first frame, so the figure reads as a ratio within one run.
+import { loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
 import { videoTabWorld } from "./video_tab_world";
 
@@ -44,6 +45,7 @@ async function measure(videos: number): Promise<Steps> {
 }
 
 export async function run(): Promise<string[]> {
+  const loadBefore = loadavg()[0] as number;
   const [small, large] = [await measure(SIZES[0]), await measure(SIZES[1])];
   const line = (n: number, s: Steps) =>
     `${n.toLocaleString("en-US")} videos: one wheel step ${s.median.toFixed(2)} ms median, ${s.p99.toFixed(2)} ms 99th percentile (first frame ${s.open.toFixed(0)} ms)`;
@@ -51,5 +53,7 @@ export async function run(): Promise<string[]> {
     line(SIZES[0], small),
     line(SIZES[1], large),
     `wheel step, ${SIZES[1].toLocaleString("en-US")} to ${SIZES[0].toLocaleString("en-US")} videos: median ${(large.median / small.median).toFixed(2)}×, 99th percentile ${(large.p99 / small.p99).toFixed(2)}×; first frame ${(large.open / small.open).toFixed(2)}×`,
+    // The machine may be shared: its load says how far the figures can be trusted.
+    `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
   ];
 }
