@@ -505,8 +505,10 @@ export class ViewTree {
     const seen = new Set<ViewNode>();
     // Parents before children: order by depth (computed once per node).
     const byDepth: ViewNode[][] = [];
+    // Depths found on the way up are kept: a mounted subtree's nodes share their ancestors.
+    const depths = new Map<ViewNode, number>();
     for (const n of this.dirty) {
-      const d = depth(n);
+      const d = depthOf(n, depths);
       (byDepth[d] ??= []).push(n);
     }
     for (const n of byDepth.flat()) {
@@ -524,8 +526,19 @@ export class ViewTree {
   }
 }
 
-function depth(n: ViewNode): number {
+function depthOf(n: ViewNode, known: Map<ViewNode, number>): number {
+  const up: ViewNode[] = [];
   let d = 0;
-  for (let p = n.parent; p; p = p.parent) d++;
-  return d;
+  for (let p: ViewNode | null = n; p; p = p.parent) {
+    const k = known.get(p);
+    if (k !== undefined) {
+      d = k;
+      break;
+    }
+    up.push(p);
+    d = -1;
+  }
+  // `up` runs from n to the highest node not known yet; that one is one below the known depth.
+  for (let i = up.length - 1; i >= 0; i--) known.set(up[i], ++d);
+  return known.get(n)!;
 }

@@ -64,8 +64,10 @@ export class NodeSerializer {
   private serializeNode(node: ViewNode): SerializedNode {
     const handlers: string[] = [];
     const props: Record<string, JsonValue> = {};
-    for (const [name, value] of Object.entries(node.props)) {
+    const own = node.props;
+    for (const name in own) {
       if (SKIPPED_PROPS.has(name)) continue;
+      const value = own[name];
       if (typeof value === "function") {
         handlers.push(name);
         continue;
@@ -77,26 +79,30 @@ export class NodeSerializer {
     const lines = node.type === "text" ? node.tree.layoutEngine?.textLines?.(node) : null;
     if (lines) props.lines = lines;
     if (node.type === "canvas" && node.paintCommands) props.commands = node.paintCommands;
+    const children: number[] = [];
+    for (const c of node.children) if ("id" in c) children.push(c.id);
     const out: SerializedNode = {
       id: node.id,
       type: node.type,
-      style: (this.toJson(node.props.style ?? {}, []) ?? {}) as Style,
+      style: (this.toJson(own.style ?? {}, []) ?? {}) as Style,
       props,
       handlers,
-      children: node.elementChildren.map((c) => c.id),
+      children,
       layout: node.layout ? { ...node.layout } : null,
     };
     if (node.key !== undefined) out.key = node.key;
-    if (typeof node.props.testId === "string") out.testId = node.props.testId;
-    if (typeof node.props.label === "string") out.label = node.props.label;
+    if (typeof own.testId === "string") out.testId = own.testId;
+    if (typeof own.label === "string") out.label = own.label;
     return out;
   }
 
   // ---- internals ----
 
+  /** The objects being turned into JSON, outermost first: one met again is a cycle. */
+  private readonly path: object[] = [];
+
   /** Plain data only: class instances (other than byte arrays or with toJSON) and cycles are left out. */
-  private toJson(value: unknown, handlers: string[], seen = new Set<object>()): JsonValue | undefined {
-    if (value === null) return null;
+  private toJson(value: unknown, handlers: string[]): JsonValue | undefined {
     switch (typeof value) {
       case "boolean":
       case "string":
@@ -110,27 +116,33 @@ export class NodeSerializer {
       case "bigint":
         return Number(value);
     }
+    if (value === null) return null;
     if (value instanceof Uint8Array) return { blob: this.blobRef(value) };
     const obj = value as Record<string, unknown>;
-    if (seen.has(obj)) return undefined;
-    seen.add(obj);
+    if (this.path.includes(obj)) return undefined;
+    this.path.push(obj);
     try {
-      if (Array.isArray(value)) return value.map((v) => this.toJson(v, handlers, seen) ?? null);
-      if (typeof obj.toJSON === "function") return this.toJson(obj.toJSON(), handlers, seen);
+      if (Array.isArray(value)) {
+        const out: JsonValue[] = [];
+        for (const v of value) out.push(this.toJson(v, handlers) ?? null);
+        return out;
+      }
+      if (typeof obj.toJSON === "function") return this.toJson(obj.toJSON(), handlers);
       const proto = Object.getPrototypeOf(obj);
       if (proto !== Object.prototype && proto !== null) return undefined;
       const out: Record<string, JsonValue> = {};
-      for (const [k, v] of Object.entries(obj)) {
+      for (const k in obj) {
+        const v = obj[k];
         if (typeof v === "function") {
           if (!handlers.includes(k)) handlers.push(k);
           continue;
         }
-        const j = this.toJson(v, handlers, seen);
+        const j = this.toJson(v, handlers);
         if (j !== undefined) out[k] = j;
       }
       return out;
     } finally {
-      seen.delete(obj);
+      this.path.pop();
     }
   }
 

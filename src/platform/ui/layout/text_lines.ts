@@ -6,7 +6,7 @@ import { Edge, type Node as YogaNode } from "yoga-layout";
 import type { TextSpan } from "../renderer/elements";
 import type { TextStyle } from "../style";
 import type { ViewNode } from "../tree";
-import { layoutLines, type TextFont, type TextMetricsInput } from "./text_measure";
+import { layoutLines, type TextFont, type TextLine, type TextMetricsInput } from "./text_measure";
 
 /** The language a node's text is in: the `lang` of the nearest node that sets one. */
 export function langOf(node: ViewNode): string | undefined {
@@ -47,7 +47,11 @@ export function textInputOf(node: ViewNode): TextMetricsInput {
  * `maxLines` with an ellipsis keeps the rest of its text on its last shown line, for the screen
  * to cut there with the ellipsis rather than at the line's break.
  */
-export function textLinesOf(node: ViewNode): [number, number][] | null {
+export function textLinesOf(
+  node: ViewNode,
+  input = textInputOf(node),
+  linesAt: (maxWidth: number) => TextLine[] = (w) => layoutLines(input, w),
+): [number, number][] | null {
   const y = node.layoutHandle as YogaNode | null;
   if (node.type !== "text" || !node.layout || !y) return null;
   const inset =
@@ -55,8 +59,7 @@ export function textLinesOf(node: ViewNode): [number, number][] | null {
     y.getComputedPadding(Edge.Right) +
     y.getComputedBorder(Edge.Left) +
     y.getComputedBorder(Edge.Right);
-  const input = textInputOf(node);
-  const lines: [number, number][] = layoutLines(input, Math.max(0, node.layout.width - inset)).map((l) => [
+  const lines: [number, number][] = linesAt(Math.max(0, node.layout.width - inset)).map((l) => [
     l.start,
     l.end,
   ]);

@@ -174,7 +174,7 @@ const fontKey = (f: TextFont | undefined) =>
  * pass and the screen asks for its lines after it; the shaping and break finding are done once.
  */
 const recentParagraphs = new Map<string, Paragraph[]>();
-const MAX_RECENT = 4_000;
+const MAX_RECENT = 1_000;
 
 function paragraphsOf(input: TextMetricsInput): Paragraph[] {
   const runs = input.runs;
@@ -274,7 +274,15 @@ export function wrapLines(text: string, font: TextFont, maxWidth: number | undef
 }
 
 export function measureText(input: TextMetricsInput, maxWidth: number | undefined): TextSize {
-  const all = layoutLines(input, maxWidth);
+  return sizeOfLines(input, maxWidth, layoutLines(input, maxWidth));
+}
+
+/** The size of text laid out in `all` (its lines at `maxWidth`). */
+export function sizeOfLines(
+  input: TextMetricsInput,
+  maxWidth: number | undefined,
+  all: TextLine[],
+): TextSize {
   const shown = input.maxLines && input.maxLines > 0 ? all.slice(0, input.maxLines) : all;
   let width = 0;
   let height = 0;

@@ -18,7 +18,14 @@ import { type LayoutEngine, type Rect, ViewNode } from "../tree";
 import { applyLayoutStyle, isLayoutKey } from "./apply_style";
 import { intrinsicWidth } from "./intrinsic_width";
 import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
-import { measureText } from "./text_measure";
+import {
+  layoutLines,
+  measureText,
+  sizeOfLines,
+  type TextLine,
+  type TextMetricsInput,
+  type TextSize,
+} from "./text_measure";
 
 const config = Yoga.Config.create();
 config.setPointScaleFactor(0);
@@ -135,6 +142,51 @@ function directionOf(node: ViewNode): Direction {
     if (d === "ltr") return Direction.LTR;
   }
   return Direction.LTR;
+}
+
+/** A text node's measuring input and its last layouts: yoga asks again at the same widths, and the screen for the lines. */
+class MeasuredText {
+  private readonly widths: (number | undefined)[] = [];
+  private readonly laid: { size: TextSize; lines: TextLine[] }[] = [];
+
+  constructor(
+    readonly props: Record<string, unknown>,
+    readonly text: string,
+    readonly lang: string | undefined,
+    readonly input: TextMetricsInput,
+  ) {}
+
+  private at(maxWidth: number | undefined): { size: TextSize; lines: TextLine[] } {
+    const i = this.widths.indexOf(maxWidth);
+    if (i >= 0) return this.laid[i];
+    const lines = layoutLines(this.input, maxWidth);
+    const done = { size: sizeOfLines(this.input, maxWidth, lines), lines };
+    if (this.widths.length >= 3) {
+      this.widths.shift();
+      this.laid.shift();
+    }
+    this.widths.push(maxWidth);
+    this.laid.push(done);
+    return done;
+  }
+
+  size(maxWidth: number | undefined): TextSize {
+    return this.at(maxWidth).size;
+  }
+
+  /**
+   * The lines at the width the text was given. Measured at a wider room, a text as wide as it
+   * wanted breaks the same way at its own width: every line fits, and what did not fit still
+   * does not.
+   */
+  linesAt(width: number): TextLine[] {
+    for (let i = this.widths.length - 1; i >= 0; i--) {
+      const room = this.widths[i];
+      const { size, lines } = this.laid[i];
+      if ((room === undefined || width <= room + 1e-6) && width + 1e-6 >= size.width) return lines;
+    }
+    return this.at(width).lines;
+  }
 }
 
 export class YogaLayoutEngine implements LayoutEngine {
@@ -444,11 +496,26 @@ export class YogaLayoutEngine implements LayoutEngine {
       const w = widthMode === MeasureMode.Exactly ? width : Math.min(m.width, maxWidth ?? m.width);
       return { width: w, height: h };
     }
-    const m = measureText(textInputOf(node), maxWidth);
+    const m = this.textOf(node).size(maxWidth);
     return { width: widthMode === MeasureMode.Exactly ? width : m.width, height: m.height };
   }
 
   textLines(node: ViewNode): [number, number][] | null {
-    return textLinesOf(node);
+    const t = this.textOf(node);
+    return textLinesOf(node, t.input, (w) => t.linesAt(w));
+  }
+
+  private readonly texts = new WeakMap<ViewNode, MeasuredText>();
+
+  /** What a text node is measured with, kept while its props, text and language stay. */
+  private textOf(node: ViewNode): MeasuredText {
+    const lang = langOf(node);
+    const text = node.text;
+    let t = this.texts.get(node);
+    if (!t || t.props !== node.props || t.text !== text || t.lang !== lang) {
+      t = new MeasuredText(node.props, text, lang, textInputOf(node));
+      this.texts.set(node, t);
+    }
+    return t;
   }
 }
