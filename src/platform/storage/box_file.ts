@@ -102,33 +102,9 @@ export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSl
     throw new RecordFormatError("not a box file (bad header)");
   }
   // First the frame headers: where each frame lies, and where the first that cannot be whole is.
-  const chain = new CrcChain();
-  let pos = FILE_HEADER.length;
-  let state: ScanResult["state"] = "clean";
-  while (pos < bytes.length) {
-    const turn = slicer.pause();
-    if (turn) await turn;
-    const rest = bytes.length - pos;
-    if (rest < FRAME_HEADER_SIZE) {
-      state = "torn";
-      break;
-    }
-    const size = word(bytes, pos);
-    const start = pos + FRAME_HEADER_SIZE;
-    const end = start + size;
-    if (end > bytes.length) {
-      // Runs past the end of the file: the last write was cut short (or its length is damaged).
-      state = "torn";
-      break;
-    }
-    if (size === 0 || size > MAX_FRAME_PAYLOAD) {
-      state = end === bytes.length ? "torn" : "damaged";
-      break;
-    }
-    frames.push(start, end);
-    chain.add(size, signedWord(bytes, pos + 4));
-    pos = end;
-  }
+  const walk = new HeaderWalk(bytes, frames);
+  while (!walk.run(slicer)) await slicer.turn();
+  const { pos, state, chain } = walk;
   // Then the checksums: one pass of zlib over those frames checks them all against the stored
   // ones; only when it disagrees is each frame checked, to find the first bad one.
   if ((await crcOfRange(bytes, FILE_HEADER.length, pos, slicer)) === chain.value) {
@@ -151,6 +127,56 @@ export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSl
     }
   }
   return { frames, goodLength: pos, state };
+}
+
+/**
+ * The walk over a file's frame headers, a stretch at a time. Its loop runs in a plain function,
+ * which the engine can optimise while the loop runs: a large box opens once per process, so its
+ * first pass is the one that counts.
+ */
+class HeaderWalk {
+  readonly chain = new CrcChain();
+  pos = FILE_HEADER.length;
+  state: ScanResult["state"] = "clean";
+
+  constructor(
+    private readonly bytes: Buffer,
+    private readonly frames: FrameList,
+  ) {}
+
+  /** Walks on until the end, or until the slicer asks for a turn; true at the end. */
+  run(slicer: TimeSlicer): boolean {
+    const { bytes, frames, chain } = this;
+    const length = bytes.length;
+    let pos = this.pos;
+    for (let n = 1; pos < length; n++) {
+      if ((n & 1023) === 0 && slicer.due()) {
+        this.pos = pos;
+        return false;
+      }
+      if (length - pos < FRAME_HEADER_SIZE) {
+        this.state = "torn";
+        break;
+      }
+      const size = word(bytes, pos);
+      const start = pos + FRAME_HEADER_SIZE;
+      const end = start + size;
+      if (end > length) {
+        // Runs past the end of the file: the last write was cut short (or its length is damaged).
+        this.state = "torn";
+        break;
+      }
+      if (size === 0 || size > MAX_FRAME_PAYLOAD) {
+        this.state = end === length ? "torn" : "damaged";
+        break;
+      }
+      frames.push(start, end);
+      chain.add(size, signedWord(bytes, pos + 4));
+      pos = end;
+    }
+    this.pos = pos;
+    return true;
+  }
 }
 
 const CRC_CHUNK = 1 << 20;
@@ -180,6 +206,21 @@ export class TimeSlicer {
   private start = performance.now();
 
   constructor(private readonly sliceMs = 20) {}
+
+  /** Whether the slice is used up (for a loop that checks now and then and then takes `turn`). */
+  due(): boolean {
+    return performance.now() - this.start >= this.sliceMs;
+  }
+
+  /** A turn of the event loop; the next slice starts after it. */
+  turn(): Promise<void> {
+    return new Promise<void>((resolve) =>
+      setImmediate(() => {
+        this.start = performance.now();
+        resolve();
+      }),
+    );
+  }
 
   /**
    * Resolves at once most of the time; now and then after a turn of the event loop. A `costly`

@@ -39,11 +39,20 @@ function shiftOf(bytes: number): number {
 
 // Below, checksums are kept as signed 32-bit integers, which the engine holds without boxing.
 
-/** Look-up tables of multiplication by one fixed factor, a byte at a time. */
+/**
+ * Look-up tables of multiplication by one fixed factor, a byte at a time. The product is linear
+ * in the byte, so each entry is the sum of two made before it: 32 multiplications a table.
+ */
 function tableOf(factor: number): Int32Array {
   const t = new Int32Array(1024);
-  for (let j = 0; j < 4; j++)
-    for (let v = 0; v < 256; v++) t[j * 256 + v] = multiply(factor, (v << (8 * j)) >>> 0);
+  for (let j = 0; j < 4; j++) {
+    const lane = j * 256;
+    for (let bit = 1; bit < 256; bit <<= 1) t[lane + bit] = multiply(factor, (bit << (8 * j)) >>> 0) | 0;
+    for (let v = 3; v < 256; v++) {
+      const low = v & -v;
+      if (low !== v) t[lane + v] = (t[lane + low] as number) ^ (t[lane + (v ^ low)] as number);
+    }
+  }
   return t;
 }
 
@@ -84,6 +93,8 @@ function crcOfEight(lo: number, hi: number): number {
 const PAST_HEADER = tableOf(shiftOf(8));
 /** Frames of one payload length seen before its own table pays for itself. */
 const TABLE_AFTER = 64;
+/** Payload lengths that get a table: a box's records are short. */
+const TABLED_LENGTHS = 4096;
 
 /**
  * The CRC-32 of a run of frames (each an 8-byte header of payload length and payload checksum,
@@ -91,8 +102,12 @@ const TABLE_AFTER = 64;
  */
 export class CrcChain {
   private crc = 0;
-  /** By payload length: the table that moves a checksum past it, once the length recurs. */
-  private readonly tables: (Int32Array | undefined)[] = [];
+  /**
+   * By payload length: the table that moves a checksum past it, once the length recurs. Filled
+   * from the start, so that a table added later does not change the array's shape under code the
+   * engine has already optimised for it.
+   */
+  private readonly tables: (Int32Array | null)[] = new Array(TABLED_LENGTHS).fill(null);
   /** By payload length: its factor and how often it came, until it has a table. */
   private readonly rare = new Map<number, { factor: number; seen: number }>();
 
@@ -104,8 +119,8 @@ export class CrcChain {
   /** Adds a frame by its header's two words (payload length, stored checksum), as signed integers. */
   add(length: number, checksum: number): void {
     const c = byTable(PAST_HEADER, this.crc) ^ crcOfEight(length, checksum);
-    const table = this.tables[length];
-    this.crc = (table === undefined ? this.moveRare(length, c) : byTable(table, c)) ^ checksum;
+    const table = length < TABLED_LENGTHS ? (this.tables[length] as Int32Array | null) : null;
+    this.crc = (table === null ? this.moveRare(length, c) : byTable(table, c)) ^ checksum;
   }
 
   private moveRare(length: number, c: number): number {
@@ -114,7 +129,7 @@ export class CrcChain {
       shift = { factor: shiftOf(length), seen: 0 };
       this.rare.set(length, shift);
     }
-    if (++shift.seen >= TABLE_AFTER) {
+    if (++shift.seen >= TABLE_AFTER && length < TABLED_LENGTHS) {
       this.tables[length] = tableOf(shift.factor);
       this.rare.delete(length);
     }

@@ -67,41 +67,68 @@ export async function readHeads(
   context: CodecContext,
   slicer: TimeSlicer,
 ): Promise<WriteHeads> {
-  const ops = new Uint8Array(frames.length);
-  const { bytes, starts, ends } = frames;
-  const keys = new KeyIndex(bytes, frames.length);
-  const errors = new Map<number, Error>();
-  let lastClear = -1;
-  let deletes = 0;
-  for (let i = 0; i < ops.length; i++) {
-    const turn = slicer.pause();
-    if (turn) await turn;
-    const start = starts[i] as number;
-    let op = bytes[start] as number;
-    if (op !== Op.PUT && op !== Op.DELETE) op = 0;
-    else if (!quickKey(keys, i, bytes, start, ends[i] as number)) op = 0;
-    if (op === 0) {
-      const head = slowHead(frames.payload(i), context);
-      if (head instanceof Error) {
-        errors.set(i, head);
-        continue;
-      }
-      op = head.op;
-      if (op === Op.CLEAR) {
-        ops[i] = op;
-        lastClear = i;
-        keys.reset();
-        deletes = 0;
-        continue;
-      }
-      keys.noteKey(i, head.key as BoxKey);
-    }
-    ops[i] = op;
-    if (op === Op.DELETE) deletes++;
-  }
+  const walk = new HeadWalk(frames, context);
+  while (!walk.run(slicer)) await slicer.turn();
+  const { ops, keys, errors, lastClear, deletes } = walk;
   // A key whose last write deletes it is gone without a look at its older writes.
   if (deletes > 0) keys.dropWhere((write) => ops[write] === Op.DELETE);
   let nextIntKey = 0;
   for (const key of keys.intKeys()) if (key >= nextIntKey) nextIntKey = key + 1;
   return { ops, keys, errors, lastClear, lastDeletes: deletes > 0, nextIntKey };
+}
+
+/** The pass over the writes' heads, a stretch at a time, in a plain function the engine optimises while it runs. */
+class HeadWalk {
+  readonly ops: Uint8Array;
+  readonly keys: KeyIndex;
+  readonly errors = new Map<number, Error>();
+  lastClear = -1;
+  deletes = 0;
+  private next = 0;
+
+  constructor(
+    private readonly frames: FrameList,
+    private readonly context: CodecContext,
+  ) {
+    this.ops = new Uint8Array(frames.length);
+    this.keys = new KeyIndex(frames.bytes, frames.length);
+  }
+
+  /** Reads on until the last write, or until the slicer asks for a turn; true at the end. */
+  run(slicer: TimeSlicer): boolean {
+    const { frames, ops, keys } = this;
+    const { bytes, starts, ends } = frames;
+    for (let i = this.next; i < ops.length; i++) {
+      if ((i & 1023) === 1023 && slicer.due()) {
+        this.next = i;
+        return false;
+      }
+      const start = starts[i] as number;
+      const op = bytes[start] as number;
+      if ((op === Op.PUT || op === Op.DELETE) && quickKey(keys, i, bytes, start, ends[i] as number)) {
+        ops[i] = op;
+        if (op === Op.DELETE) this.deletes++;
+      } else this.slowHead(i);
+    }
+    this.next = ops.length;
+    return true;
+  }
+
+  /** A head the quick path does not read. */
+  private slowHead(i: number): void {
+    const head = slowHead(this.frames.payload(i), this.context);
+    if (head instanceof Error) {
+      this.errors.set(i, head);
+      return;
+    }
+    this.ops[i] = head.op;
+    if (head.op === Op.CLEAR) {
+      this.lastClear = i;
+      this.keys.reset();
+      this.deletes = 0;
+      return;
+    }
+    this.keys.noteKey(i, head.key as BoxKey);
+    if (head.op === Op.DELETE) this.deletes++;
+  }
 }
