@@ -4,7 +4,7 @@
  * item's update id ("VideoMeta_42"), so a change of one item redraws only that item's rows, and
  * it takes the catalogue's instance of the item again at every redraw.
  */
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
@@ -274,7 +274,7 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
       buildType={buildType}
       selectMode={selectMode}
     />,
-    <Box key="sub">{rowSubTitle(item, viewType)}</Box>,
+    <Fragment key="sub">{rowSubTitle(item, viewType)}</Fragment>,
     <RowThirdTitle key="third" item={item} />,
   ];
   // Media rows are found by their update id, the rest by their title.

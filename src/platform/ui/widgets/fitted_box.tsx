@@ -4,9 +4,10 @@
  * scaled. Scaling touches paint and hit testing only.
  */
 
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useRef } from "react";
 import { HostBox } from "../renderer/elements";
 import { mergeStyles, type Style } from "../style";
+import type { ViewNode } from "../tree";
 import { useParentData, type WidgetProps } from "./parent_data";
 
 export interface FittedBoxProps extends WidgetProps {
@@ -27,13 +28,19 @@ export function scaleDownFactor(
 
 export function FittedBox(props: FittedBoxProps): ReactNode {
   const parentData = useParentData();
-  // The sizes are read after each layout; only a new scale draws again, so a child that fits
-  // (the usual case) costs no second build.
   const sizes = useRef({ room: { width: 0, height: 0 }, child: { width: 0, height: 0 } });
-  const [scale, setScale] = useState(1);
+  const scale = useRef(1);
+  const inner = useRef<ViewNode | null>(null);
+  // The scale is known only after layout and changes paint alone: it goes onto the child's box
+  // directly instead of through a second build of this widget and the path above it.
   const follow = () => {
     const { room, child } = sizes.current;
-    setScale(room.width > 0 && room.height > 0 ? scaleDownFactor(room, child) : 1);
+    const next = room.width > 0 && room.height > 0 ? scaleDownFactor(room, child) : 1;
+    if (next === scale.current) return;
+    scale.current = next;
+    const node = inner.current;
+    if (node?.attached)
+      node.tree.updateProps(node, { ...node.props, style: { ...node.style, ...scaled(next) } });
   };
   return (
     <HostBox
@@ -50,11 +57,8 @@ export function FittedBox(props: FittedBoxProps): ReactNode {
       }}
     >
       <HostBox
-        style={{
-          flexShrink: 0,
-          transform: scale !== 1 ? [{ scale }] : undefined,
-          transformOrigin: [0.5, 0.5],
-        }}
+        ref={inner}
+        style={{ flexShrink: 0, ...scaled(scale.current), transformOrigin: [0.5, 0.5] }}
         onLayout={(l) => {
           sizes.current.child = { width: l.width, height: l.height };
           follow();
@@ -65,3 +69,5 @@ export function FittedBox(props: FittedBoxProps): ReactNode {
     </HostBox>
   );
 }
+
+const scaled = (scale: number): Style => ({ transform: scale !== 1 ? [{ scale }] : undefined });

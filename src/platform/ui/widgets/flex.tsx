@@ -57,11 +57,12 @@ export function fillAlong(parent: ReturnType<typeof useParentLayout>, axis: "row
   return axis === "row" ? { width: "100%" } : { height: "100%" };
 }
 
-function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
+// Called by Row and Column rather than rendered: a component of its own would add a fiber to
+// every row and column of every list row.
+function useFlex(props: FlexProps, d: "row" | "column"): ReactNode {
   const parentData = useParentData();
   const parentLayout = useParentLayout();
   const dir = useTextDirection();
-  const d = props.direction;
   const style = mergeStyles(
     {
       flexDirection: props.reverse ? (d === "row" ? "row-reverse" : "column-reverse") : d,
@@ -82,11 +83,11 @@ function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
 }
 
 export function Row(props: FlexProps): ReactNode {
-  return <Flex {...props} direction="row" />;
+  return useFlex(props, "row");
 }
 
 export function Column(props: FlexProps): ReactNode {
-  return <Flex {...props} direction="column" />;
+  return useFlex(props, "column");
 }
 
 /** The child takes a share (`flex`) of the free room along the parent's main axis, filling it. */

@@ -55,6 +55,7 @@ export function provideParentData(
   children: ReactNode,
   key?: Key,
 ): ReactNode {
+  if (isEmpty(children)) return null;
   return (
     <ParentContext.Provider key={key} value={valueFor(layout, data)}>
       {children}
@@ -69,7 +70,14 @@ export function ProvideParentData(props: { style: Style | null; children?: React
 
 /** Children of a layout widget: told how they are arranged, with no parent data of their own. */
 export function layoutChildren(layout: ParentLayout, children: ReactNode): ReactNode {
+  // Nothing below reads the context: no provider (a fiber in every empty box of every row).
+  if (isEmpty(children)) return null;
   return <ParentContext.Provider value={LAYOUT_ONLY[layout]}>{children}</ParentContext.Provider>;
+}
+
+/** No child at all: what a box without children, or with a condition that failed, holds. */
+function isEmpty(children: ReactNode): boolean {
+  return children === null || children === undefined || typeof children === "boolean";
 }
 
 /** Clears parent data below a widget that consumed it. */
