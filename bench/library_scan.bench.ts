@@ -25,7 +25,7 @@ import { findMinidlna, minidlna } from "./minidlna";
 const SIZES = [2_000, 30_000];
 /** Files a folder of the second layout, whose first scan's pauses are measured too. */
 const WIDE_FOLDER = 1_500;
-const RESCANS = 3;
+const RESCANS = 5;
 const VIDEOS_AND_SONGS = 0;
 const STORAGE = "android.permission.MANAGE_EXTERNAL_STORAGE";
 const LIMIT_MS = 900_000;
