@@ -183,6 +183,45 @@ function remember(key: string, em: number[]): number[] {
   return em;
 }
 
+/**
+ * A run of one face in em: shaped whole, or, for a face of a simple script and words apart by
+ * single spaces, a word at a time. Each word is shaped with the spaces around it, so that the
+ * kerning it takes with them (on its last letter, and on the space before it) is the one the
+ * whole run gets; a word met again (in the next title, date or size) is then shaped once.
+ */
+function runEm(face: FontFaceFile, run: string, length: number): number[] {
+  if (face.family.complex || !run.includes(" ") || run.includes("  ")) return shapedEm(face, run, length);
+  const words = run.split(" ");
+  const last = words.length - 1;
+  const out: number[] = [];
+  for (let w = 0; w <= last; w++) {
+    const word = words[w];
+    if (word === "") continue;
+    const before = w > 0;
+    const after = w < last;
+    const piece = `${before ? " " : ""}${word}${after ? " " : ""}`;
+    const n = before || after ? [...word].length + (before ? 1 : 0) + (after ? 1 : 0) : length;
+    const em = shapedEm(face, piece, n);
+    // The space after a word is the next word's to give, with the kerning it takes from it;
+    // the run's own last space has no word after it.
+    const take = after && !(w + 1 === last && words[last] === "") ? n - 1 : n;
+    for (let i = 0; i < take; i++) out.push(em[i]);
+  }
+  return out.length === length ? out : shapedEm(face, run, length);
+}
+
+/** @internal A run shaped whole, as the browser shapes it: what `runEm` is checked against. */
+export function wholeRunAdvances(text: string, font: FontSpec): number[] {
+  const face = faceFor(
+    text.codePointAt(0) ?? 0,
+    font.fontWeight ?? 400,
+    font.fontStyle ?? "normal",
+    font.lang,
+  );
+  if (!face) return [];
+  return shapedEm(face, text, [...text].length).map((em) => em * font.fontSize);
+}
+
 /** How many clusters ahead a glyph's code point is looked for (a ligature spans a few). */
 const LOOK_AHEAD = 4;
 
@@ -222,7 +261,7 @@ export function advancesOf(text: string, font: FontSpec, cuts?: ReadonlySet<numb
   let runFace: FontFaceFile | null = null;
   const flush = () => {
     if (runFace && runLength > 0)
-      for (const em of shapedEm(runFace, run, runLength)) out.push(em * font.fontSize);
+      for (const em of runEm(runFace, run, runLength)) out.push(em * font.fontSize);
     run = "";
     runLength = 0;
   };
