@@ -466,16 +466,25 @@ export class ViewTree {
   }
 
   private attach(node: ViewNode): void {
-    node.attached = true;
-    this.nodes.set(node.id, node);
-    this.removed.delete(node.id);
-    bindable(node.props.nodeKey)?.bindNode(node);
-    this.layoutEngine?.attach(node);
-    for (const c of node.elementChildren) this.attach(c);
-    if (node.elementChildren.length) this.layoutEngine?.childrenChanged(node);
-    this.dirty.add(node);
+    this.attachTree(node);
     this.needsLayout = true;
     frames.scheduleFrame();
+  }
+
+  private attachTree(node: ViewNode): void {
+    node.attached = true;
+    this.nodes.set(node.id, node);
+    if (this.removed.size > 0) this.removed.delete(node.id);
+    if (node.props.nodeKey != null) bindable(node.props.nodeKey)?.bindNode(node);
+    this.layoutEngine?.attach(node);
+    let elements = false;
+    for (const c of node.children)
+      if (c instanceof ViewNode) {
+        this.attachTree(c);
+        elements = true;
+      }
+    if (elements) this.layoutEngine?.childrenChanged(node);
+    this.dirty.add(node);
   }
 
   private detach(node: ViewNode): void {

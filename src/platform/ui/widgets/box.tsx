@@ -12,6 +12,7 @@ import {
   layoutChildren,
   type ParentLayout,
   provideParentData,
+  useParentContext,
   useParentData,
   useParentLayout,
   type WidgetProps,
@@ -42,9 +43,8 @@ const FILL_CHILD: Style = { flexGrow: 1, flexShrink: 1, flexBasis: "auto" };
 export function Box(
   props: ChildProps & { layout?: "row" | "column" | "none"; hostProps?: Record<string, unknown> },
 ): ReactNode {
-  const parentData = useParentData();
-  const parentLayout = useParentLayout();
-  const style = mergeStyles(props.style, parentData);
+  const { data: parentData, layout: parentLayout } = useParentContext();
+  const style = parentData ? mergeStyles(props.style, parentData) : (props.style ?? {});
   const layout = props.layout ?? "column";
   const fill =
     layout === "column" &&

@@ -35,6 +35,11 @@ export function useParentLayout(): ParentLayout {
   return useContext(ParentContext).layout;
 }
 
+/** Both at once, in one read of the context. */
+export function useParentContext(): { readonly layout: ParentLayout; readonly data: Style | null } {
+  return useContext(ParentContext);
+}
+
 // The same style gives the same value, so that a constant style does not re-render the children.
 const withData = new WeakMap<Style, Partial<Record<ParentLayout, ParentContextValue>>>();
 
