@@ -194,15 +194,17 @@ export class KeyIndex {
   }
 
   /** The last write of every key, in file order. */
-  lastWrites(): number[] {
-    const out: number[] = [];
+  lastWrites(): Int32Array {
+    const out = new Int32Array(this.size);
+    let n = 0;
     const { slots } = this;
     for (let s = 0; s < slots.length; s += 2) {
       const at = slots[s] as number;
-      if (at > 0) out.push(at - 1);
+      if (at > 0) out[n++] = at - 1;
     }
-    for (const at of this.others.values()) out.push(at);
-    return out.sort((a, b) => a - b);
+    for (const at of this.others.values()) out[n++] = at;
+    // A typed array sorts its numbers natively, without a call back per comparison.
+    return out.sort();
   }
 
   /** The slot of a text key: -1 when it is not there, -2 when it would not be held as bytes. */

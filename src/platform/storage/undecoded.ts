@@ -9,7 +9,7 @@ export interface PendingKeys {
   clear(): void;
   keys(): Iterable<BoxKey>;
   /** The last write of every key, in file order. */
-  lastWrites(): number[];
+  lastWrites(): Int32Array;
 }
 
 /** What an undecoded entry needs from the open that found it. */
