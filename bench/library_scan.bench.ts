@@ -121,8 +121,6 @@ async function timedBoot(
   });
   const before = scanRequests.length;
   const delay = monitorEventLoopDelay({ resolution: 5 });
-  // A person's start is a fresh process: the garbage the runs before left is not its to collect.
-  (globalThis as { gc?: () => void }).gc?.();
   const cpu = await startProfile();
   const started = performance.now();
   const system = await boot(profile);
