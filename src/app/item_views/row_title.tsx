@@ -219,10 +219,15 @@ export function RowTitle(props: TitleInput): ReactNode {
         paddingEnd: (spec.padEnd ?? 0) + (spec.after ?? 0),
       }}
     >
-      <Stack style={{ flexShrink: 1 }}>
-        {text}
-        {dot}
-      </Stack>
+      {dot ? (
+        <Stack style={{ flexShrink: 1 }}>
+          {text}
+          {dot}
+        </Stack>
+      ) : (
+        // Without the new-item dot nothing is stacked over the title: it needs no box of its own.
+        text
+      )}
     </Box>
   );
 }
