@@ -1,6 +1,6 @@
 /**
- * A button showing one glyph of the app's icon fonts. The glyph is drawn large and scaled down to
- * its circle; a disabled button keeps its place and dims its glyph unless `enabledColor` is set.
+ * A button showing one glyph of the app's icon fonts, drawn to fill its circle; a disabled button
+ * keeps its place and dims its glyph unless `enabledColor` is set.
  */
 import { type ReactNode, useState } from "react";
 import type { KeyLike } from "../../platform/ui/renderer/elements";
@@ -70,14 +70,13 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
               justifyContent: "center",
             }}
           >
-            <FittedBox style={{ width: size, height: size }}>
-              <AppGlyph
-                font={props.font ?? "QvrAppIco"}
-                codePoint={props.codePoint}
-                size={100}
-                color={color}
-              />
-            </FittedBox>
+            {/* Drawn at the circle's size: the same picture as the large glyph scaled down. */}
+            <AppGlyph
+              font={props.font ?? "QvrAppIco"}
+              codePoint={props.codePoint}
+              size={size}
+              color={color}
+            />
           </Box>
         </InkWell>
       </Listener>
