@@ -20,6 +20,7 @@ import {
   type TorrentRequest,
 } from "./engine_channels";
 import { DEFAULT_SETTINGS, type EngineSettings } from "./engine_settings";
+import { type FileSide, followingReadStream } from "./following_stream";
 import { downloadedBytes } from "./piece_counts";
 import { StreamServer, type StreamSource } from "./stream_server";
 import { type StoredTask, TaskStore } from "./task_store";
@@ -653,12 +654,21 @@ export class WebTorrentEngine implements TorrentChannelSide {
         open: (start, end) => createReadStream(movedPath, { start, end }),
       };
     }
-    const file = task.torrent?.files[fileIndex];
-    if (!file) return null;
+    if (!task.torrent?.files[fileIndex]) return null;
+    // The read follows the task through a pause and a resume, or to its moved file.
+    const side = (): FileSide => {
+      if (this.tasks.get(hash) !== task) return { kind: "gone" };
+      const moved = task.moved?.[fileIndex];
+      if (moved) return { kind: "moved", path: moved };
+      const torrent = task.torrent;
+      const file = torrent?.files[fileIndex];
+      if (!torrent || !file) return { kind: "waiting" };
+      return { kind: "torrent", owner: torrent, open: (start, end) => file.createReadStream({ start, end }) };
+    };
     return {
       name: entry.name,
       length: entry.length,
-      open: (start, end) => file.createReadStream({ start, end }),
+      open: (start, end) => followingReadStream(side, start, end),
       reading: (start) => {
         if (task.streaming?.fileIndex === fileIndex) task.streaming.from = start;
       },
