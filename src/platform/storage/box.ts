@@ -90,15 +90,14 @@ export class Box<T = unknown> {
   get(key: BoxKey): T | undefined;
   get(key: BoxKey, defaultValue: T): T;
   get(key: BoxKey, defaultValue?: T): T | undefined {
-    if (this.entries.has(key)) return this.entries.get(key);
-    if (this.pending.has(key)) return this.decoded(key) ?? defaultValue;
-    return defaultValue;
+    const value = this.entries.get(key);
+    if (value !== undefined || this.entries.has(key)) return value;
+    const last = this.pending.take(key);
+    return last === undefined ? defaultValue : (this.decoded(key, last) ?? defaultValue);
   }
 
   /** The value of a key read from the file on first use; a key none of whose writes reads is dropped. */
-  private decoded(key: BoxKey): T | undefined {
-    const last = this.pending.get(key) as number;
-    this.pending.delete(key);
+  private decoded(key: BoxKey, last: number): T | undefined {
     const found = this.source?.decode(key, last);
     if (found === undefined) {
       this.sortedKeys = null;
@@ -113,7 +112,7 @@ export class Box<T = unknown> {
 
   /** Every value decoded, so that lists and counts hold only readable entries. */
   private decodeAll(): void {
-    for (const key of [...this.pending.keys()]) this.decoded(key);
+    for (const key of [...this.pending.keys()]) this.decoded(key, this.pending.take(key) as number);
   }
 
   private ordered(): BoxKey[] {

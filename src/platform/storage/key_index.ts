@@ -165,13 +165,22 @@ export class KeyIndex {
   }
 
   delete(key: BoxKey): boolean {
-    if (typeof key === "number") return this.others.delete(key);
-    const s = this.slotOf(key);
-    if (s === -2) return this.others.delete(key);
-    if (s < 0) return false;
+    return this.take(key) !== undefined;
+  }
+
+  /** Takes `key` out, with the index of its last write; `undefined` when it is not there. */
+  take(key: BoxKey): number | undefined {
+    const s = typeof key === "number" ? -2 : this.slotOf(key);
+    if (s === -2) {
+      const at = this.others.get(key);
+      if (at !== undefined) this.others.delete(key);
+      return at;
+    }
+    if (s < 0) return undefined;
+    const at = (this.slots[s] as number) - 1;
     this.slots[s] = REMOVED;
     this.held--;
-    return true;
+    return at;
   }
 
   clear(): void {

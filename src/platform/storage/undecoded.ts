@@ -6,6 +6,8 @@ export interface PendingKeys {
   get(key: BoxKey): number | undefined;
   has(key: BoxKey): boolean;
   delete(key: BoxKey): boolean;
+  /** Takes `key` out, with the index of its last write. */
+  take(key: BoxKey): number | undefined;
   clear(): void;
   keys(): Iterable<BoxKey>;
   /** The last write of every key, in file order. */
