@@ -545,14 +545,43 @@ describe("box store", () => {
     expect(readFileSync(path)).toEqual(Buffer.concat([before.subarray(0, 8), ...last]));
     expect(lazy.get("k1")?.text).toBe("second");
     expect([lazy.get("k26")?.text, lazy.get("k28")?.text]).toEqual(["second 13", "first 28"]);
+    const texts = Array.from({ length: 30 }, (_, i) => `k${i}`)
+      .sort()
+      .map((key) => lazy.get(key)?.text);
     await stores[stores.length - 1]?.closeAll();
     // A file of live writes, as any build reads it.
     const eager = await newStore().openBox<Note>("rewritten");
-    expect(eager.values.map((note) => note.text)).toEqual(
-      Array.from({ length: 30 }, (_, i) => `k${i}`)
-        .sort()
-        .map((key) => lazy.get(key)?.text),
-    );
+    expect(eager.values.map((note) => note.text)).toEqual(texts);
+    await stores[stores.length - 1]?.closeAll();
+
+    // Writes made while the open's rewrite runs follow it in the file.
+    const writer = await newStore().openBox<Note>("rewritten");
+    for (let i = 0; i < 20; i++) await writer.put(`k${i}`, new Note(`third ${i}`, i));
+    await stores[stores.length - 1]?.closeAll();
+    const during = await newStore({ compactMinDeadFrames: 10 }).openBox<Note>("rewritten", {
+      decodeOnRead: true,
+    });
+    const late = [
+      during.put("k5", new Note("late", 5)),
+      during.delete("k29"),
+      during.put("new", new Note("new", 0)),
+    ];
+    await Promise.all(late);
+    await during.flush();
+    await stores[stores.length - 1]?.closeAll();
+    const after = await newStore().openBox<Note>("rewritten");
+    expect([after.length, after.get("k5")?.text, after.get("k4")?.text, after.containsKey("k29")]).toEqual([
+      30,
+      "late",
+      "third 4",
+      false,
+    ]);
+    expect(after.get("new")?.text).toBe("new");
+    const file = readFileSync(path);
+    let frames = 0;
+    for (let at = 8; at < file.length; at += 8 + file.readUInt32LE(at)) frames++;
+    // The rewrite took in the writes made before it ran: one write per live record.
+    expect(frames).toBe(after.length);
   });
 
   it("decodes a record of a box opened to decode on read at its first read, as the same object after", async () => {
