@@ -1,7 +1,7 @@
 import { type FileHandle, open, rename, unlink } from "node:fs/promises";
 import { dirname } from "node:path";
 // The write queue runs on the real event loop: a stepped test clock must not hold writes back.
-import { setImmediate } from "node:timers";
+import { clearTimeout, setImmediate, setTimeout } from "node:timers";
 import { FILE_HEADER } from "./box_file";
 import { syncDirectory } from "./sync_directory";
 
@@ -23,10 +23,17 @@ export interface LogOptions {
   durable: boolean;
   /** Rewrite the file once it holds this many frames more than live entries (and more than live). */
   compactMinDeadFrames: number;
+  /**
+   * After a burst that left a third of the file's writes dead (not yet more dead than live), the
+   * quiet time after which the file is rewritten anyway, so that the next open reads each record
+   * once.
+   */
+  quietRewriteMs: number;
   warn: (message: string) => void;
 }
 
-const CHUNK = 1 << 20;
+/** Bytes of a rewrite encoded in one go: records are encoded as the rewrite goes, between writes. */
+const CHUNK = 1 << 18;
 
 async function writeFully(handle: FileHandle, bytes: Buffer, position: number): Promise<void> {
   let done = 0;
@@ -51,6 +58,7 @@ export class BoxLog {
   private closed = false;
   /** After a failed rewrite, the frame count at which the next one is tried. */
   private retryRewriteAt = 0;
+  private quietTimer: NodeJS.Timeout | null = null;
 
   constructor(
     readonly path: string,
@@ -82,6 +90,7 @@ export class BoxLog {
 
   append(bytes: Buffer): Promise<void> {
     if (this.closed) return Promise.reject(new Error(`box file ${this.path} is closed`));
+    this.quietTimer?.refresh();
     return new Promise<void>((resolve, reject) => {
       this.pending.push({ bytes, resolve, reject });
       this.schedule();
@@ -107,6 +116,8 @@ export class BoxLog {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    this.quietTimer = null;
     await this.flush();
     this.closed = true;
     await this.handle.close();
@@ -142,8 +153,18 @@ export class BoxLog {
         await this.appendBatch(batch);
         // A burst may be the last write for a long time: rewrite now rather than at the next one.
         if (!rewriteFirst && this.pending.length === 0 && this.compactionDue) await this.rewrite();
+        else if (this.copyCompactionDue) this.rewriteWhenQuiet();
       }
     }
+  }
+
+  private rewriteWhenQuiet(): void {
+    if (this.quietTimer !== null || !Number.isFinite(this.options.quietRewriteMs)) return;
+    this.quietTimer = setTimeout(() => {
+      this.quietTimer = null;
+      if (!this.closed && this.copyCompactionDue) this.compact().catch(() => {});
+    }, this.options.quietRewriteMs);
+    this.quietTimer.unref();
   }
 
   private async appendBatch(batch: PendingWrite[]): Promise<void> {

@@ -58,7 +58,9 @@ function damagedCopies(boxFile: string): string[] {
 }
 const stores: BoxStore[] = [];
 
-function newStore(options: { compactMinDeadFrames?: number; strict?: boolean } = {}): BoxStore {
+function newStore(
+  options: { compactMinDeadFrames?: number; strict?: boolean; quietRewriteMs?: number } = {},
+): BoxStore {
   const store = new BoxStore({ ...options, onWarning: (m) => warnings.push(m) });
   store.init(dir);
   store.registerAdapter(new NoteAdapter());
@@ -696,6 +698,33 @@ describe("box store", () => {
     await box.flush();
     expect(statSync(join(dir, "burst.box")).size).toBeLessThan(200);
     expect((await reopen<number>(store, "burst")).get("only")).toBe(2999);
+  });
+
+  it("rewrites a file a burst left a third dead once writes have been quiet a while, and not after its close", async () => {
+    const frames = (name: string) => {
+      const file = readFileSync(join(dir, `${name}.box`));
+      let n = 0;
+      for (let at = 8; at < file.length; at += 8 + file.readUInt32LE(at)) n++;
+      return n;
+    };
+    const quiet = 300;
+    const store = newStore({ compactMinDeadFrames: 10, quietRewriteMs: quiet });
+    const [box, closed] = await Promise.all([
+      store.openBox<number>("quiet"),
+      store.openBox<number>("closed"),
+    ]);
+    for (const b of [box, closed]) {
+      await Promise.all(Array.from({ length: 30 }, (_, i) => b.put(`k${i}`, i)));
+      await Promise.all(Array.from({ length: 15 }, (_, i) => b.put(`k${i}`, -i)));
+    }
+    await closed.close();
+    // A write within the quiet time puts the rewrite off.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await box.put("k29", 29);
+    expect(frames("quiet")).toBe(46);
+    await vi.waitFor(() => expect(frames("quiet")).toBe(30), { timeout: 2000, interval: 5 });
+    expect(frames("closed")).toBe(45);
+    expect((await reopen<number>(store, "quiet")).get("k3")).toBe(-3);
   });
 
   it("deletes a box from disk and opens it again empty", async () => {

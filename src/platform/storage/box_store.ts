@@ -26,6 +26,11 @@ export interface BoxStoreOptions {
   durable?: boolean;
   /** Rewrite a box file once it holds at least this many dead frames, and more dead than live. */
   compactMinDeadFrames?: number;
+  /**
+   * Quiet time after which a box file a third of whose writes are dead is rewritten (default
+   * 2 s; `Infinity` never).
+   */
+  quietRewriteMs?: number;
   /** Where the store reports recoveries it made on its own (a damaged tail cut off, ...). */
   onWarning?: (message: string) => void;
   /**
@@ -79,12 +84,14 @@ export class BoxStore implements CodecContext {
   private readonly sharedWriter = new BinaryWriter(this, 4096);
   private readonly durable: boolean;
   private readonly compactMinDeadFrames: number;
+  private readonly quietRewriteMs: number;
   private readonly strict: boolean;
   onWarning: (message: string) => void;
 
   constructor(options: BoxStoreOptions = {}) {
     this.durable = options.durable ?? true;
     this.compactMinDeadFrames = options.compactMinDeadFrames ?? 1000;
+    this.quietRewriteMs = options.quietRewriteMs ?? 2000;
     this.strict = options.strict ?? false;
     this.onWarning = options.onWarning ?? ((message) => console.warn(`box store: ${message}`));
   }
@@ -292,6 +299,7 @@ export class BoxStore implements CodecContext {
       {
         durable: this.durable,
         compactMinDeadFrames: this.compactMinDeadFrames,
+        quietRewriteMs: this.quietRewriteMs,
         warn: (m) => this.onWarning(m),
       },
     );
