@@ -57,9 +57,11 @@ export function fillAlong(parent: ReturnType<typeof useParentLayout>, axis: "row
   return axis === "row" ? { width: "100%" } : { height: "100%" };
 }
 
-// Called by Row and Column rather than rendered: a component of its own would add a fiber to
-// every row and column of every list row.
-function useFlex(props: FlexProps, d: "row" | "column"): ReactNode {
+// A component of its own below Row and Column: a row or column among thousands of siblings (the
+// rows of a long list) then reads no context itself, so an update elsewhere passes it by without
+// checking the contexts it reads.
+function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
+  const d = props.direction;
   const parentData = useParentData();
   const parentLayout = useParentLayout();
   const dir = useTextDirection();
@@ -83,11 +85,11 @@ function useFlex(props: FlexProps, d: "row" | "column"): ReactNode {
 }
 
 export function Row(props: FlexProps): ReactNode {
-  return useFlex(props, "row");
+  return <Flex {...props} direction="row" />;
 }
 
 export function Column(props: FlexProps): ReactNode {
-  return useFlex(props, "column");
+  return <Flex {...props} direction="column" />;
 }
 
 /** The child takes a share (`flex`) of the free room along the parent's main axis, filling it. */
