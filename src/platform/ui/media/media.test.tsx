@@ -29,6 +29,11 @@ function CountedFacts() {
   return <Facts />;
 }
 
+function Reader() {
+  useMediaQuery();
+  return <CountedFacts />;
+}
+
 function Clamped() {
   const mq = useMediaQuery();
   return (
@@ -78,10 +83,6 @@ describe("screen facts", () => {
 
   it("a view reading them renders once at mount, and again only when they change", async () => {
     factsRenders = 0;
-    const Reader = () => {
-      useMediaQuery();
-      return <CountedFacts />;
-    };
     t = renderForTest(<Reader />);
     await t.pump();
     expect(factsRenders).toBe(1);
