@@ -20,6 +20,9 @@ async function runOne(file: string): Promise<void> {
   // A release build prints no debug lines (analytics events among them); neither does a benchmark.
   const { setDebugPrint } = await import("../src/platform/ui/debug_print");
   setDebugPrint(() => {});
+  // The device's network is the loopback here too: no benchmark sends anything past it.
+  const { installLoopbackOnlyNetwork } = await import("../src/host/connectivity/loopback_only");
+  installLoopbackOnlyNetwork();
   const module = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<string[]> };
   for (const line of await module.run()) console.log(`  ${line}`);
   process.exit(0);

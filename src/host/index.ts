@@ -4,6 +4,7 @@ import { createHostActivity, type HostActivity } from "./activity";
 import { installAppServices } from "./app_services";
 import { installSignInScreen } from "./cloud_drives/sign_in_screen";
 import { HostConnectivity } from "./connectivity";
+import { installLoopbackOnlyNetwork } from "./connectivity/loopback_only";
 import { installDeviceFacts } from "./device/device_facts";
 import type { DeviceProfile } from "./device/profile";
 import { installExternalStorage } from "./external_storage";
@@ -84,6 +85,7 @@ export interface HostParts {
 }
 
 export function startHost(profile: DeviceProfile, messenger: Messenger, parts: HostParts = {}): Host {
+  installLoopbackOnlyNetwork();
   const activity = createHostActivity(profile, messenger);
   const scanner = (parts.scanner ?? ((m, p) => new RealMediaScanner(m, p)))(messenger, profile);
   const player = (parts.player ?? ((m, p) => new RealPlayer(m, p)))(messenger, profile);
