@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { networkEngineLocation } from "./network_location";
+import { checkOnLoopback, networkEngineLocation } from "./network_location";
 
 describe("network addresses for libVLC", () => {
   it.each([
@@ -13,5 +13,22 @@ describe("network addresses for libVLC", () => {
     ["http://127.0.0.1:8200/MediaItems/1.mp4", "http://127.0.0.1:8200/MediaItems/1.mp4"],
   ])("%s opens as %s", (address, location) => {
     expect(networkEngineLocation(address)).toBe(location);
+  });
+});
+
+describe("addresses the device's network reaches", () => {
+  it.each([
+    ["http://127.0.0.1:8200/a.mp4", true],
+    ["ftp://anna:pw@localhost:2121/a.mp4", true],
+    ["smb://[::1]/share/a.mp4", true],
+    ["file:///sdcard/a.mp4", true],
+    ["fd://3", true],
+    ["content://media/external/video/12", true],
+    ["https://media.example.com/a.mp4", false],
+    ["ftp://anna:pw@7.0.0.1/a.mp4", false],
+    ["rtsp://10.0.0.2:554/live", false],
+  ])("%s reached: %s", (address, reached) => {
+    if (reached) expect(checkOnLoopback(address)).toBe(address);
+    else expect(() => checkOnLoopback(address)).toThrow(/loopback/);
   });
 });

@@ -25,7 +25,7 @@ import {
   vlc,
 } from "./libvlc";
 import { drainDecoderLog, type MediaShim, mediaShim } from "./media_shim";
-import { networkEngineLocation } from "./network_location";
+import { checkOnLoopback, networkEngineLocation } from "./network_location";
 import { SoundTap } from "./sound_tap";
 
 export const POLL_MS = 50;
@@ -80,9 +80,12 @@ function audioOutputOptions(): string[] {
   return hasSound ? [] : ["--aout=adummy"];
 }
 
-/** An address libVLC opens: plain paths become file URIs (already percent-encoded by the system). */
+/**
+ * An address libVLC opens: plain paths become file URIs (already percent-encoded by the system).
+ * A network address off this machine's loopback is refused before libVLC looks its host up.
+ */
 export function engineLocation(uri: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(uri)) return networkEngineLocation(uri);
+  if (/^[a-z][a-z0-9+.-]*:/i.test(uri)) return networkEngineLocation(checkOnLoopback(uri));
   return uri.startsWith("/") ? `file://${uri}` : pathToFileURL(uri).href;
 }
 
@@ -192,6 +195,7 @@ export class VlcPlayer {
     soundOutput: SoundOutputKind = "page",
     relaySetup: RelaySetup = {},
   ): Promise<VlcPlayer> {
+    const address = engineLocation(setup.uri);
     const v = vlc();
     const args = [
       ...DEVICE_OPTIONS,
@@ -201,7 +205,6 @@ export class VlcPlayer {
     const instance = await v.new(args.length, args);
     if (!instance)
       throw new Error(`the engine refused its options: ${(await v.errmsg()) ?? "unknown error"}`);
-    const address = engineLocation(setup.uri);
     const headers = setup.httpHeaders ?? {};
     let relay: HeaderRelay | null = null;
     let location = address;
