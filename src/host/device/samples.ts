@@ -88,7 +88,10 @@ export async function generateSamples(internalStorage: string): Promise<string[]
     const target = join(folder, sample.name);
     if (existsSync(target)) continue;
     mkdirSync(folder, { recursive: true });
-    await run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...sample.args, target]);
+    // The index goes before the media data, as in a phone's recordings, so a player streaming
+    // the file over a network need not seek to its end first.
+    const index = sample.name.endsWith(".mp4") ? ["-movflags", "+faststart"] : [];
+    await run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...sample.args, ...index, target]);
     made.push(target);
   }
   return made;
