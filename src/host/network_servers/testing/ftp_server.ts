@@ -1,5 +1,5 @@
 /** An FTP server over one folder on 127.0.0.1 (ftp-srv), signed in by one user and password. */
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { FtpSrv } from "ftp-srv";
 
 export interface FtpTestServer {
@@ -30,12 +30,69 @@ export async function startFtpServer(options: {
     greeting: ["test server"],
     log: { child: () => silent, trace() {}, debug() {}, info() {}, warn() {}, error() {} } as never,
   });
+  // Emitted for each new client; its typings leave the event out.
+  (server as unknown as NodeJS.EventEmitter).on("connect", ({ connection }: { connection: FtpConnection }) =>
+    answerAbortDuringTransfer(connection),
+  );
   server.on("login", ({ username, password }, resolve, reject) => {
     if (username === options.user && password === options.password) resolve({ root: options.root });
     else reject(new Error("bad sign-in"));
   });
   await server.listen();
   return { port: probe, close: () => server.close() };
+}
+
+/** The parts of ftp-srv's connection that a transfer and its abort go through. */
+interface FtpConnection {
+  commandSocket: Socket;
+  connector: { socket: Socket | null };
+  commands: { handle(command: string): PromiseLike<unknown> };
+  reply(code: number, ...letters: unknown[]): PromiseLike<unknown>;
+}
+
+/**
+ * ftp-srv stops reading the control connection for the whole of a download, so an ABOR sent
+ * mid-transfer (a player seeking) waits until the file was sent, which never happens when the
+ * client stopped reading. Here the control connection keeps being read: ABOR during a download
+ * closes its data connection, the download answers 426 and the ABOR 226; any other command
+ * waits for the download as before.
+ */
+function answerAbortDuringTransfer(connection: FtpConnection): void {
+  const commandSocket = connection.commandSocket;
+  commandSocket.pause = () => commandSocket;
+  const commands = connection.commands;
+  const handle = commands.handle.bind(commands);
+  let transfer: Promise<unknown> | null = null;
+  let aborting = false;
+  const reply = connection.reply.bind(connection);
+  connection.reply = (code, ...letters) =>
+    // The download's own failure reply for the data connection the abort closed.
+    aborting && code === 551 ? reply(426, "Connection closed; transfer aborted") : reply(code, ...letters);
+
+  commands.handle = (command) => {
+    const directive = command
+      .replace(/^[^A-Za-z]+/, "")
+      .split(" ")[0]
+      .toUpperCase();
+    const running = transfer;
+    if (running === null) {
+      const handled = Promise.resolve(handle(command));
+      if (directive === "RETR") {
+        transfer = handled.finally(() => {
+          transfer = null;
+          aborting = false;
+        });
+      }
+      return handled;
+    }
+    if (directive !== "ABOR") return running.then(() => commands.handle(command));
+    const data = connection.connector.socket;
+    if (data) {
+      aborting = true;
+      data.destroy(new Error("transfer aborted"));
+    }
+    return running.then(() => reply(226, "Abort successful"));
+  };
 }
 
 const silent = { child: () => silent, trace() {}, debug() {}, info() {}, warn() {}, error() {} };
