@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ScriptedPlayer } from "../../host/player";
+import { createMessengerPair, PlatformException, setDefaultMessenger } from "../../platform/channels";
 import { Get } from "../../platform/state";
+import { VideoPlayerController } from "../playback/video_player_controller";
 import type { PlayerPageController } from "../player_screen/player_page_controller";
 import {
   closePlayerFixture,
@@ -89,6 +92,40 @@ describe("equaliser loading", () => {
     fakeEngine();
     await c.init();
     expect(c.bands).toHaveLength(10);
+  });
+});
+
+describe("equaliser loading from the engine", () => {
+  afterEach(() => setDefaultMessenger(null));
+
+  it("loads the bands at the next opening when the engine failed to list them the first time", async () => {
+    const pair = createMessengerPair();
+    setDefaultMessenger(pair.app);
+    const engine = new ScriptedPlayer(pair.host);
+    let bandCalls = 0;
+    engine.setAnswer("getBandFrequency", () => {
+      bandCalls++;
+      if (bandCalls === 1) throw new PlatformException("error", "engine not ready");
+      return JSON.stringify([31, 63, 125].map((f, id) => ({ id, name: String(f) })));
+    });
+    const native = VideoPlayerController.uri("/storage/emulated/0/Movies/a.mp4");
+    const initialized = native.initialize();
+    while (engine.created.length === 0 || !engine.isListening(engine.lastId))
+      await new Promise((r) => setTimeout(r, 0));
+    engine.emitInitialized(engine.lastId);
+    await initialized;
+    w.player.videoPlayerController = native;
+
+    await c.init();
+    expect(c.bands).toHaveLength(0);
+    await c.init();
+    expect(c.bands.map((b) => b.name)).toEqual(["31 Hz", "63 Hz", "125 Hz"]);
+    expect(c.presets.value).toEqual([
+      { id: -1, name: "user" },
+      { id: 0, name: "Flat" },
+    ]);
+    await c.init();
+    expect(bandCalls).toBe(2);
   });
 });
 

@@ -43,6 +43,8 @@ export class EqualizerUiController extends GetxController {
   readonly playerController = Get.find(PlayerController);
   readonly bands: Equalizer[] = [];
   readonly presets = new RxList<EqPreset>([]);
+  /** Set once presets and bands both came back from the engine. */
+  private listed = false;
   private _preemp: Equalizer | null = null;
   private _isSnap = AppSetting.getEqUseSnap();
 
@@ -73,14 +75,23 @@ export class EqualizerUiController extends GetxController {
     return this.playerController.videoPlayerController;
   }
 
-  /** Loads presets, bands and gains once; without a native player it waits for the next opening. */
+  /**
+   * Loads presets, bands and gains once; without a native player, or when the engine failed to
+   * list its presets or bands, it tries again at the next opening.
+   */
   async init(): Promise<void> {
-    if (this.presets.length > 0) return;
+    if (this.listed) return;
     const native = this.native;
     if (!native) return;
     this._preemp ??= new Equalizer(UiComponent.playerMsg.preAmp ?? "", -1);
-    const presets = (await native.getPresetEqualizer().catch(() => null)) ?? [];
-    const bands = (await native.getBandFrequency().catch(() => null)) ?? [];
+    let failed = false;
+    const failure = () => {
+      failed = true;
+      return null;
+    };
+    const presets = (await native.getPresetEqualizer().catch(failure)) ?? [];
+    const bands = (await native.getBandFrequency().catch(failure)) ?? [];
+    this.listed = !failed;
     this.bands.length = 0;
     for (const band of bands) this.bands.push(new Equalizer(`${band.name} Hz`, band.id));
     this.presets.assignAll([{ id: -1, name: "user" }, ...presets.map((p) => ({ id: p.id, name: p.name }))]);
