@@ -5,6 +5,7 @@ import { Nav } from "../../navigation/nav";
 import { renderForTest, type Tester } from "../../testing/tester";
 import { SizedBox } from "../box";
 import { Column, Expanded, Row } from "../flex";
+import { GestureDetector } from "../gesture";
 import { Text } from "../text";
 import { CenterSnapList } from "./center_snap_list";
 import { GridView } from "./grid_view";
@@ -114,6 +115,32 @@ describe("ListViewBuilder", () => {
     expect(after).toBeGreaterThanOrEqual(200);
     await t.pumpAndSettle();
     expect(controller.offset).toBeGreaterThan(after);
+  });
+
+  it("stops a glide at a touch whose tap reaches no row; the next tap on the still list does", async () => {
+    const controller = new ScrollController();
+    const tapped: number[] = [];
+    t = renderForTest(
+      <ListView controller={controller}>
+        {[...Array(60).keys()].map((i) => (
+          <GestureDetector key={i} onTap={() => tapped.push(i)}>
+            {row(i)}
+          </GestureDetector>
+        ))}
+      </ListView>,
+    );
+    await t.pump();
+    await t.drag({ x: 100, y: 400 }, 0, -200, { steps: 5, stepMs: 10 });
+    await t.pump(100);
+    expect(controller.position.isAnimating).toBe(true);
+    await t.tap({ x: 100, y: 300 });
+    const held = controller.offset;
+    expect(tapped).toEqual([]);
+    expect(controller.position.isAnimating).toBe(false);
+    await t.pumpAndSettle();
+    expect(controller.offset).toBe(held);
+    await t.tap({ x: 100, y: 300 });
+    expect(tapped).toEqual([Math.floor((held + 300) / 50)]);
   });
 
   it("sends each wheel step's new place as it is handled, also right after another frame", async () => {

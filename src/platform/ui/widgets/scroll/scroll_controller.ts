@@ -17,6 +17,8 @@ export class ScrollPosition {
   /** True while a finger drags the scrollable. */
   userScrolling = false;
   private listeners = new Set<Listener>();
+  /** Heard when an animation starts or stops, which moves no pixel by itself. */
+  private motionListeners = new Set<Listener>();
   private animation: AnimationController | null = null;
 
   constructor(
@@ -39,8 +41,18 @@ export class ScrollPosition {
     return () => this.listeners.delete(fn);
   }
 
+  /** Hears the position start or stop animating (`isAnimating`). */
+  addMotionListener(fn: Listener): () => void {
+    this.motionListeners.add(fn);
+    return () => this.motionListeners.delete(fn);
+  }
+
   private notify(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  private notifyMotion(): void {
+    for (const l of [...this.motionListeners]) l();
   }
 
   /** Moves to `value`, clamped to the extents; returns how much was left over. */
@@ -79,16 +91,23 @@ export class ScrollPosition {
     const a = new AnimationController({ duration: options.duration });
     const curve = options.curve ?? Curves.linear;
     this.animation = a;
+    this.notifyMotion();
     a.addListener(() => this.setPixels(from + (to - from) * curve.transform(a.value)));
     return a.forward().then(() => {
-      if (this.animation === a) this.animation = null;
+      if (this.animation === a) {
+        this.animation = null;
+        this.notifyMotion();
+      }
       a.dispose();
     });
   }
 
   stopAnimation(): void {
-    this.animation?.stop();
+    const a = this.animation;
+    if (!a) return;
     this.animation = null;
+    a.stop();
+    this.notifyMotion();
   }
 
   get isAnimating(): boolean {

@@ -80,6 +80,7 @@ export function useScrollPosition(props: ScrollableProps): ScrollPosition {
   const position = ref.current;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => position.addListener(rerender), [position]);
+  useEffect(() => position.addMotionListener(rerender), [position]);
   useEffect(() => {
     const c = props.controller;
     if (!c) return;
@@ -143,6 +144,8 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
 
   let gestures: GestureHandlers | undefined;
   if (physics !== "never") {
+    // A finger put on a gliding view holds it where it is.
+    const down = () => position.stopAnimation();
     const start = () => {
       position.stopAnimation();
       position.userScrolling = true;
@@ -166,11 +169,13 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
     };
     gestures = vertical
       ? {
+          onVerticalDragDown: down,
           onVerticalDragStart: start,
           onVerticalDragUpdate: (d) => update(d.primaryDelta ?? 0),
           onVerticalDragEnd: (d) => end(d.primaryVelocity ?? 0),
         }
       : {
+          onHorizontalDragDown: down,
           onHorizontalDragStart: start,
           onHorizontalDragUpdate: (d) => update(d.primaryDelta ?? 0),
           onHorizontalDragEnd: (d) => end(d.primaryVelocity ?? 0),
@@ -198,6 +203,8 @@ export function ScrollView(props: ScrollableProps & { position: ScrollPosition }
       style={style}
       gestures={gestures}
       hitBehavior="opaque"
+      // While the content moves on its own, a touch only stops it: the rows under it get none of it.
+      absorbPointer={position.isAnimating}
       onLayout={measure}
       onWheel={
         physics === "never"
