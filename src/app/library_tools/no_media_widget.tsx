@@ -20,6 +20,7 @@ import { ViewType } from "../core/enums";
 import { PermissionController } from "../media/permissions/permission_controller";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { MediaRepository } from "../repository/media_repository";
+import { BoxNames } from "../storage/box_names";
 import { DatabaseHelper } from "../storage/database_helper";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
@@ -55,11 +56,13 @@ export function noMediaState(view: ViewType, facts: NoMediaFacts): NoMediaState 
 
 function readFacts(granted: boolean): NoMediaFacts {
   const repository = Get.isRegistered(MediaRepository) ? Get.find(MediaRepository) : null;
-  const groups = Get.isRegistered(DatabaseHelper) ? Get.find(DatabaseHelper).homeGroupHiveBox.values : [];
+  const db = Get.isRegistered(DatabaseHelper) ? Get.find(DatabaseHelper) : null;
+  // While the boxes are opened again (a restore) the groups are unknown: no settings shortcut.
+  const groups = db === null ? [] : db.hasBox(BoxNames.homeGroup) ? db.homeGroupHiveBox.values : null;
   return {
     granted,
     loadEnded: repository?.progressEnded ?? false,
-    anyHomeGroup: groups.some((group) => group.enabled === true && group.visible),
+    anyHomeGroup: groups === null || groups.some((group) => group.enabled === true && group.visible),
   };
 }
 

@@ -70,6 +70,14 @@ describe("the empty view", () => {
     expect(rig.t.find.text("Check your setting").exists).toBe(true);
     expect(rig.t.find.byTestId("no-media-home-settings").exists).toBe(true);
   });
+
+  it("on the home page while the boxes are being opened again (a restore) shows its text instead of failing", async () => {
+    rig.repository.progressEnded = true;
+    const reopen = rig.db.setBox();
+    await show(V.HOME_PAGE);
+    expect(rig.t.find.text("No Media Found").exists).toBe(true);
+    await reopen;
+  });
 });
 
 describe("the select-all bar", () => {
