@@ -1,7 +1,9 @@
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Directionality } from "../../media/directionality";
 import { AppView } from "../../navigation/app_view";
 import { Nav } from "../../navigation/nav";
+import { RestartWidget, restartApp } from "../../navigation/restart";
 import { renderForTest, type Tester } from "../../testing/tester";
 import { SizedBox } from "../box";
 import { Column, Expanded, Row } from "../flex";
@@ -190,6 +192,66 @@ describe("ListViewBuilder", () => {
     await t.pumpAndSettle();
     expect(controller.offset).toBe(600);
     expect(t.find.text("Row 13").exists).toBe(true);
+  });
+});
+
+describe("kept offsets", () => {
+  it("come back to a list made again on its page, not to another page of its kind nor after the app restarts", async () => {
+    const controllers = new Map<string, ScrollController>();
+    let remakeHome = () => {};
+    function Rows(props: { page: string }) {
+      const [c] = useState(() => new ScrollController());
+      controllers.set(props.page, c);
+      return (
+        <ListView controller={c} pageStorageKey="rows">
+          {[...Array(60).keys()].map((i) => (
+            <SizedBox key={i} height={50}>
+              <Text>{`Row ${i}`}</Text>
+            </SizedBox>
+          ))}
+        </ListView>
+      );
+    }
+    function Page(props: { name: string }) {
+      const [made, setMade] = useState(0);
+      if (props.name === "home") remakeHome = () => setMade((n) => n + 1);
+      return <Rows key={made} page={props.name} />;
+    }
+    t = renderForTest(
+      <RestartWidget>
+        <AppView
+          routes={[
+            { name: "/", page: () => <Page name="home" /> },
+            { name: "/folder", page: () => <Page name="folder" /> },
+          ]}
+          initialRoute="/"
+        />
+      </RestartWidget>,
+    );
+    await t.pump();
+    const offset = (page: string) => controllers.get(page)!.offset;
+    const first = controllers.get("home");
+    first!.jumpTo(700);
+    remakeHome();
+    await t.pump();
+    expect(controllers.get("home")).not.toBe(first);
+    expect(offset("home")).toBe(700);
+
+    // A second page of the same kind opens at the top, not where the first one was left.
+    for (let k = 0; k < 2; k++) {
+      void Nav.toNamed("/folder");
+      await t.pumpAndSettle();
+      expect(offset("folder")).toBe(0);
+      controllers.get("folder")!.jumpTo(300);
+      Nav.back();
+      await t.pumpAndSettle();
+    }
+    expect(offset("home")).toBe(700);
+
+    restartApp();
+    await t.pumpAndSettle();
+    expect(offset("home")).toBe(0);
+    expect(t.find.text("Row 0").exists).toBe(true);
   });
 });
 

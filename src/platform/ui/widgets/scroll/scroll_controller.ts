@@ -170,5 +170,21 @@ export class ScrollController extends ChangeNotifier {
   }
 }
 
-/** Offsets kept per storage key, so a recreated list opens where it was left. */
-export const pageStorage = new Map<string, number>();
+/** Offsets of views outside any route (a bare tree in a test). */
+const looseStorage = new Map<string, number>();
+const routeStorage = new WeakMap<object, Map<string, number>>();
+
+/**
+ * Offsets kept per storage key, so a recreated list opens where it was left. Each route has its
+ * own: two pages of one kind keep their own offsets, and a new navigator (the app started again)
+ * starts every list at the top.
+ */
+export function pageStorageOf(route: object | null): Map<string, number> {
+  if (!route) return looseStorage;
+  let bucket = routeStorage.get(route);
+  if (!bucket) {
+    bucket = new Map();
+    routeStorage.set(route, bucket);
+  }
+  return bucket;
+}

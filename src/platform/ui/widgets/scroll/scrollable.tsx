@@ -7,12 +7,13 @@ import { createContext, type ReactNode, useContext, useEffect, useReducer, useRe
 import { Curves } from "../../../time/curves";
 import type { GestureHandlers } from "../../input/events";
 import { type TextDirection, useTextDirection } from "../../media/directionality";
+import { useRoute } from "../../navigation/route_context";
 import { HostBox, HostScroll } from "../../renderer/elements";
 import { mergeStyles, type Style } from "../../style";
 import type { ViewNode } from "../../tree";
 import { fillAlong } from "../flex";
 import { idProps, layoutChildren, useParentData, useParentLayout, type WidgetProps } from "../parent_data";
-import { pageStorage, type ScrollController, ScrollPosition } from "./scroll_controller";
+import { pageStorageOf, type ScrollController, ScrollPosition } from "./scroll_controller";
 
 export type ScrollPhysics = "clamping" | "bouncing" | "never";
 
@@ -73,8 +74,9 @@ const FLING_FRICTION = 2000;
 export function useScrollPosition(props: ScrollableProps): ScrollPosition {
   const axis = props.axis ?? "vertical";
   const ref = useRef<ScrollPosition | null>(null);
+  const storage = pageStorageOf(useRoute());
   if (!ref.current) {
-    const stored = props.pageStorageKey ? pageStorage.get(props.pageStorageKey) : undefined;
+    const stored = props.pageStorageKey ? storage.get(props.pageStorageKey) : undefined;
     ref.current = new ScrollPosition(axis, stored ?? props.controller?.initialScrollOffset ?? 0);
   }
   const position = ref.current;
@@ -90,8 +92,8 @@ export function useScrollPosition(props: ScrollableProps): ScrollPosition {
   useEffect(() => {
     const key = props.pageStorageKey;
     if (!key) return;
-    return position.addListener(() => pageStorage.set(key, position.pixels));
-  }, [props.pageStorageKey, position]);
+    return position.addListener(() => storage.set(key, position.pixels));
+  }, [props.pageStorageKey, position, storage]);
   useEffect(() => () => position.stopAnimation(), [position]);
   return position;
 }
