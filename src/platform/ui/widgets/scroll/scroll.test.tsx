@@ -195,34 +195,39 @@ describe("ListViewBuilder", () => {
   });
 });
 
+/** The scroll controller of each page's list, as last made. */
+const controllers = new Map<string, ScrollController>();
+let remakeHome = () => {};
+
+function KeptRows(props: { page: string }) {
+  const [c] = useState(() => new ScrollController());
+  controllers.set(props.page, c);
+  return (
+    <ListView controller={c} pageStorageKey="rows">
+      {[...Array(60).keys()].map((i) => (
+        <SizedBox key={i} height={50}>
+          <Text>{`Row ${i}`}</Text>
+        </SizedBox>
+      ))}
+    </ListView>
+  );
+}
+
+function KeptPage(props: { name: string }) {
+  const [made, setMade] = useState(0);
+  if (props.name === "home") remakeHome = () => setMade((n) => n + 1);
+  return <KeptRows key={made} page={props.name} />;
+}
+
 describe("kept offsets", () => {
   it("come back to a list made again on its page, not to another page of its kind nor after the app restarts", async () => {
-    const controllers = new Map<string, ScrollController>();
-    let remakeHome = () => {};
-    function Rows(props: { page: string }) {
-      const [c] = useState(() => new ScrollController());
-      controllers.set(props.page, c);
-      return (
-        <ListView controller={c} pageStorageKey="rows">
-          {[...Array(60).keys()].map((i) => (
-            <SizedBox key={i} height={50}>
-              <Text>{`Row ${i}`}</Text>
-            </SizedBox>
-          ))}
-        </ListView>
-      );
-    }
-    function Page(props: { name: string }) {
-      const [made, setMade] = useState(0);
-      if (props.name === "home") remakeHome = () => setMade((n) => n + 1);
-      return <Rows key={made} page={props.name} />;
-    }
+    controllers.clear();
     t = renderForTest(
       <RestartWidget>
         <AppView
           routes={[
-            { name: "/", page: () => <Page name="home" /> },
-            { name: "/folder", page: () => <Page name="folder" /> },
+            { name: "/", page: () => <KeptPage name="home" /> },
+            { name: "/folder", page: () => <KeptPage name="folder" /> },
           ]}
           initialRoute="/"
         />
