@@ -1,6 +1,7 @@
 /** An FTP server over one folder on 127.0.0.1 (ftp-srv), signed in by one user and password. */
 import type { AddressInfo, Socket } from "node:net";
-import { FtpSrv } from "ftp-srv";
+import type { Readable } from "node:stream";
+import { FileSystem, FtpSrv } from "ftp-srv";
 
 export interface FtpTestServer {
   port: number;
@@ -30,34 +31,49 @@ export async function startFtpServer(options: {
     greeting: ["test server"],
     log: { child: () => silent, trace() {}, debug() {}, info() {}, warn() {}, error() {} } as never,
   });
+  const transfers = new WeakMap<object, AbortableTransfers>();
   // Emitted for each new client; its typings leave the event out.
   (server as unknown as NodeJS.EventEmitter).on("connect", ({ connection }: { connection: FtpConnection }) =>
-    answerAbortDuringTransfer(connection),
+    transfers.set(connection, answerAbortDuringTransfer(connection)),
   );
-  server.on("login", ({ username, password }, resolve, reject) => {
-    if (username === options.user && password === options.password) resolve({ root: options.root });
-    else reject(new Error("bad sign-in"));
+  server.on("login", ({ connection, username, password }, resolve, reject) => {
+    if (username !== options.user || password !== options.password) return reject(new Error("bad sign-in"));
+    const fs = new FileSystem(connection, { root: options.root, cwd: "/" });
+    const read = fs.read.bind(fs);
+    // The file stream of the running download, so that an ABOR can end it.
+    fs.read = async (name, readOptions) => {
+      const opened = await read(name, readOptions);
+      const slot = transfers.get(connection);
+      if (slot) slot.stream = (opened as { stream: Readable }).stream;
+      return opened;
+    };
+    resolve({ fs });
   });
   await server.listen();
   return { port: probe, close: () => server.close() };
 }
 
-/** The parts of ftp-srv's connection that a transfer and its abort go through. */
+/** The parts of ftp-srv's connection that a download and its abort go through. */
 interface FtpConnection {
   commandSocket: Socket;
-  connector: { socket: Socket | null };
   commands: { handle(command: string): PromiseLike<unknown> };
   reply(code: number, ...letters: unknown[]): PromiseLike<unknown>;
+}
+
+interface AbortableTransfers {
+  /** The file being sent by the running download. */
+  stream: Readable | null;
 }
 
 /**
  * ftp-srv stops reading the control connection for the whole of a download, so an ABOR sent
  * mid-transfer (a player seeking) waits until the file was sent, which never happens when the
  * client stopped reading. Here the control connection keeps being read: ABOR during a download
- * closes its data connection, the download answers 426 and the ABOR 226; any other command
- * waits for the download as before.
+ * ends its file stream, the download answers 426 and the ABOR then 226; any other command waits
+ * for the download as before.
  */
-function answerAbortDuringTransfer(connection: FtpConnection): void {
+function answerAbortDuringTransfer(connection: FtpConnection): AbortableTransfers {
+  const slot: AbortableTransfers = { stream: null };
   const commandSocket = connection.commandSocket;
   commandSocket.pause = () => commandSocket;
   const commands = connection.commands;
@@ -66,7 +82,7 @@ function answerAbortDuringTransfer(connection: FtpConnection): void {
   let aborting = false;
   const reply = connection.reply.bind(connection);
   connection.reply = (code, ...letters) =>
-    // The download's own failure reply for the data connection the abort closed.
+    // The download's own failure reply, for the stream the abort ended.
     aborting && code === 551 ? reply(426, "Connection closed; transfer aborted") : reply(code, ...letters);
 
   commands.handle = (command) => {
@@ -81,18 +97,17 @@ function answerAbortDuringTransfer(connection: FtpConnection): void {
         transfer = handled.finally(() => {
           transfer = null;
           aborting = false;
+          slot.stream = null;
         });
       }
       return handled;
     }
     if (directive !== "ABOR") return running.then(() => commands.handle(command));
-    const data = connection.connector.socket;
-    if (data) {
-      aborting = true;
-      data.destroy(new Error("transfer aborted"));
-    }
+    aborting = true;
+    slot.stream?.destroy(new Error("transfer aborted"));
     return running.then(() => reply(226, "Abort successful"));
   };
+  return slot;
 }
 
 const silent = { child: () => silent, trace() {}, debug() {}, info() {}, warn() {}, error() {} };
