@@ -139,6 +139,26 @@ describe("DatabaseHelper", () => {
     await again.store.closeAll();
   });
 
+  it("opens a box again without deleting it when the open failed for a reason other than its file", async () => {
+    await helper.setBox();
+    await helper.settingHiveBox.put("qvr_kept", new SettingModel("qvr_kept", 7));
+    await helper.store.closeAll();
+    DatabaseHelper.resetStatics();
+    const again = makeHelper();
+    const open = again.store.openBox.bind(again.store);
+    let failed = false;
+    again.store.openBox = ((name: string) => {
+      if (name === BoxNames.setting && !failed) {
+        failed = true;
+        return Promise.reject(Object.assign(new Error("EMFILE: too many open files"), { code: "EMFILE" }));
+      }
+      return open(name);
+    }) as typeof again.store.openBox;
+    await again.setBox();
+    expect(again.settingHiveBox.get("qvr_kept")?.value).toBe(7);
+    await again.store.closeAll();
+  });
+
   it("gives up on a box after four opens and leaves it and the later boxes unopened", async () => {
     mkdirSync(join(dir, "hive_mylist_box.box"));
     await helper.setBox();

@@ -115,14 +115,17 @@ export class DatabaseHelper extends GetxController {
   }
 
   /**
-   * Opens one box under the box lock. A box whose file cannot be read at all is deleted from disk
-   * and opened again, at most three times; its records are lost to the app, but the store keeps
-   * the unreadable file beside the box under a name of its own. (A single record that cannot be
-   * decoded does not get here: the store skips it and loads the rest.)
+   * Opens one box under the box lock, at most three times again after a failure. A box whose file
+   * cannot be read at all is deleted from disk before it is opened again; its records are lost to
+   * the app, but the store keeps the unreadable file beside the box under a name of its own. (A
+   * single record that cannot be decoded does not get here: the store skips it and loads the rest.)
    */
   async hiveBoxOpen<T>(boxName: string): Promise<Box<T>> {
     let box: Box<T> | null = null;
     let keptCopy: string | null = null;
+    // Only a file that cannot be read is deleted; a failure of the system (too many open files,
+    // no access for a moment) is tried again with the box left as it is.
+    let unreadable = false;
     try {
       await DatabaseHelper.boxMutex.runExclusive(async () => {
         try {
@@ -131,13 +134,19 @@ export class DatabaseHelper extends GetxController {
         } catch (error) {
           Log.e(TAG, `opening ${boxName} failed: ${String(error)}`);
           CrashReporting.recordError(error);
-          if (error instanceof BoxUnreadableError) keptCopy = error.keptCopyPath;
+          if (error instanceof BoxUnreadableError) {
+            unreadable = true;
+            keptCopy = error.keptCopyPath;
+          }
         }
       });
       if (box === null && DatabaseHelper.openRetryCount < MAX_OPEN_RETRIES) {
-        await this.store.deleteBoxFromDisk(boxName).catch(() => {});
+        if (unreadable) await this.store.deleteBoxFromDisk(boxName).catch(() => {});
         DatabaseHelper.openRetryCount++;
-        Log.d(TAG, `${boxName} deleted, opening it again (retry ${DatabaseHelper.openRetryCount})`);
+        Log.d(
+          TAG,
+          `${boxName} ${unreadable ? "deleted" : "kept"}, opening it again (retry ${DatabaseHelper.openRetryCount})`,
+        );
         // Its records are gone from the app; say where the file they were in is kept.
         if (keptCopy !== null)
           Log.w(TAG, `${boxName} was recreated empty; its unreadable file is kept at ${keptCopy}`);
