@@ -3,33 +3,27 @@
  * its update id, redraws only that video's row; the baseline is a full rebuild of the list in
  * the same run. Each row is a layout boundary, as the list bodies place them. React runs in its production build, as a release would.
  */
-import type { createElement as CreateElement, ReactNode } from "react";
-import type { VideoMeta as VideoMetaT } from "../src/app/media/meta";
+import type { ReactNode } from "react";
+import { createElement as h } from "react";
+import { ViewBuildType, ViewType } from "../src/app/core/enums";
+import { QvrListTile } from "../src/app/item_views/qvr_list_tile";
+import { VideoMeta } from "../src/app/media/meta";
+import { openMediaFixture, videoRow } from "../src/app/media/testing/media_fixture";
+import { frames } from "../src/platform/time/frames";
+import { createViewRoot } from "../src/platform/ui/renderer/mount";
+import { flushRender } from "../src/platform/ui/renderer/root";
+import { Column } from "../src/platform/ui/widgets/flex";
 import { timeEach } from "./timing";
+import "../src/app/player_tools/subtitle_icon";
 
 const ROWS = 10_000;
 
 export async function run(): Promise<string[]> {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const h: typeof CreateElement = (await import("react")).createElement;
-  const { frames } = await import("../src/platform/time/frames");
-  const { createViewRoot } = await import("../src/platform/ui/renderer/mount");
-  const { flushRender } = await import("../src/platform/ui/renderer/root");
-  const { Column } = await import("../src/platform/ui/widgets/flex");
-  const { ViewBuildType, ViewType } = await import("../src/app/core/enums");
-  const { VideoMeta } = await import("../src/app/media/meta");
-  const { openMediaFixture, videoRow } = await import("../src/app/media/testing/media_fixture");
-  const { QvrListTile } = await import("../src/app/item_views/qvr_list_tile");
-  await import("../src/app/player_tools/subtitle_icon");
-  if (previous === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = previous;
-
   const world = await openMediaFixture();
   try {
-    const videos: VideoMetaT[] = [];
+    const videos: VideoMeta[] = [];
     for (let i = 1; i <= ROWS; i++) {
-      const video = Object.assign(VideoMeta.fromMap(videoRow(i)), { local: true }) as VideoMetaT;
+      const video = Object.assign(VideoMeta.fromMap(videoRow(i)), { local: true }) as VideoMeta;
       world.repository.videos.set(i, video);
       videos.push(video);
     }
