@@ -102,6 +102,19 @@ describe("the seek bar's touches", () => {
     expect(seeks().at(-1)).toEqual([target, { forceSeek: true, fast: true }]);
   });
 
+  it("a bar closed within a seek ends the engine's user seek at once, and no later timer of it calls", async () => {
+    await mountBar();
+    const p = t!.pointer().down({ x: 163, y: 40 });
+    p.up();
+    await t!.pump();
+    const seeking = () => calls.filter(([m]) => m === "seekingFromUser").map(([, on]) => on);
+    expect(seeking()).toEqual([true]);
+    Get.delete(VideoProgressBarController);
+    expect(seeking()).toEqual([true, false]);
+    await new Promise((r) => setTimeout(r, 1_100));
+    expect(seeking()).toEqual([true, false]);
+  });
+
   it("a tap seeks twice, fast and forced on down, then forced with the fast-seek setting on up", async () => {
     vi.spyOn(AppSetting, "getUseVideoFastSeek").mockReturnValue(false);
     await mountBar();

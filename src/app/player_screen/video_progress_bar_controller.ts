@@ -161,6 +161,14 @@ export class VideoProgressBarController extends GetxController {
   }
 
   override onClose(): void {
+    // A bar closed within a seek tells the engine now that the person's seek is over; no timer of
+    // a closed bar may reach the next player's engine later.
+    if (this.seekTimer) {
+      this.cancelSeekTimer();
+      void this.videoController?.setSeekingFromuser(false).catch(() => {});
+    }
+    if (this.dragEndTimer) clearTimeout(this.dragEndTimer);
+    this.dragEndTimer = null;
     this.leaveNative();
     this.leaveSite();
     this.removeInitializedHandler?.();
