@@ -70,6 +70,14 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
   it("takes the code from the keyboard and lists the videos after Enter", async () => {
     const page = await open();
     await admit(page);
+    // The list arrives from its own request after the page is admitted.
+    await page.waitForFunction(
+      () => document.querySelector("#videos")?.textContent?.includes("a.mp4"),
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
     expect(await page.textContent("#videos")).toContain("a.mp4");
     await page.close();
   }, 30_000);

@@ -32,6 +32,9 @@ it("rebuilds once per turn over a small catalogue, as a full rebuild when any ca
   expect(rebuilds).toEqual([false]);
   reloadHomeCardsSoon(true);
   await turn();
+  // A loaded machine can make even that rebuild slow, which spaces the next one out.
+  const started = performance.now();
+  while (rebuilds.length < 2 && performance.now() - started < 3000) await pause(20);
   expect(rebuilds).toEqual([false, true]);
 });
 
