@@ -71,13 +71,7 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     const page = await open();
     await admit(page);
     // The list arrives from its own request after the page is admitted.
-    await page.waitForFunction(
-      () => document.querySelector("#videos")?.textContent?.includes("a.mp4"),
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
+    await page.waitForSelector('#videos :text("a.mp4")', { timeout: 10_000 });
     expect(await page.textContent("#videos")).toContain("a.mp4");
     await page.close();
   }, 30_000);
