@@ -1,7 +1,7 @@
 import dns from "node:dns";
 import { type AddressInfo, connect, createServer, type Server } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { installLoopbackOnlyNetwork, isLoopbackTarget } from "./loopback_only";
+import { installLoopbackOnlyNetwork, isLoopbackHost } from "./loopback_only";
 
 const failure = (socket: ReturnType<typeof connect>) =>
   new Promise<NodeJS.ErrnoException>((resolve, reject) => {
@@ -33,7 +33,7 @@ describe("the device's loopback-only network", () => {
     ["localhost.evil.example", false],
     ["128.0.0.1", false],
   ])("%s is loopback: %s", (host, loopback) => {
-    expect(isLoopbackTarget(host)).toBe(loopback);
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 
   it("refuses names and addresses off the loopback at once, in every call form", async () => {

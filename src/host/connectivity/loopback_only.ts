@@ -8,10 +8,10 @@
 import dns from "node:dns";
 import net, { isIP } from "node:net";
 
-const LOCAL_NAMES = new Set(["localhost", "localhost.", "0.0.0.0", "::", "::1", "[::1]"]);
+const LOCAL_NAMES = new Set(["localhost", "localhost.", "0.0.0.0", "::", "::1"]);
 
 /** A host this machine answers itself: "localhost", 127.0.0.0/8, ::1 or the unspecified address. */
-export function isLoopbackTarget(host: string): boolean {
+export function isLoopbackHost(host: string): boolean {
   const bare = host.toLowerCase().replace(/^\[(.*)\]$/, "$1");
   if (LOCAL_NAMES.has(bare)) return true;
   const v4 = bare.startsWith("::ffff:") ? bare.slice(7) : bare;
@@ -42,7 +42,7 @@ function targetOf(args: unknown[]): Target {
 
 /** A lookup that would ask a name server: an address literal is only parsed, and sends nothing. */
 const asksNameServer = (hostname: unknown): hostname is string =>
-  typeof hostname === "string" && hostname !== "" && isIP(hostname) === 0 && !isLoopbackTarget(hostname);
+  typeof hostname === "string" && hostname !== "" && isIP(hostname) === 0 && !isLoopbackHost(hostname);
 
 let installed = false;
 
@@ -75,7 +75,7 @@ export function installLoopbackOnlyNetwork(): void {
   net.Socket.prototype.connect = function (this: net.Socket, ...args: unknown[]) {
     const target = targetOf(args);
     const host = target.host ?? "localhost";
-    if (target.path === undefined && !isLoopbackTarget(host)) {
+    if (target.path === undefined && !isLoopbackHost(host)) {
       process.nextTick(() => this.destroy(refusal(host)));
       return this;
     }

@@ -3,7 +3,7 @@
  * protocol version and port from the address's query, not from the authority: an NFS address
  * is opened over NFSv4 at its port (2049 when none is given), as the scanner lists it.
  */
-import { isLoopbackTarget } from "../../connectivity/loopback_only";
+import { isLoopbackHost } from "../../connectivity/loopback_only";
 
 const NFS_DEFAULT_PORT = 2049;
 
@@ -14,7 +14,7 @@ const LOCAL_SCHEMES = /^(file|fd|content):/i;
 export function checkOnLoopback(uri: string): string {
   if (LOCAL_SCHEMES.test(uri)) return uri;
   const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)/i.exec(uri)?.[1] ?? "";
-  if (host === "" || isLoopbackTarget(host)) return uri;
+  if (host === "" || isLoopbackHost(host)) return uri;
   throw new Error(`${host} is not on this machine's loopback, which is all the device's network reaches`);
 }
 

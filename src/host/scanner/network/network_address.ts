@@ -51,9 +51,3 @@ export function parseNetworkAddress(address: string): NetworkAddress {
 export function childAddress(folder: string, name: string): string {
   return `${folder.replace(/\/+$/, "")}/${name}`;
 }
-
-/** Whether a host is this machine's loopback (an address in 127/8, ::1, or "localhost"). */
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, "").toLowerCase();
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || bare === "::1" || bare === "localhost";
-}

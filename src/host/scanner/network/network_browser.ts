@@ -7,11 +7,12 @@
  * A protocol without a client on this device is refused with a clear error.
  */
 import { PlatformException } from "../../../platform/channels";
+import { isLoopbackHost } from "../../connectivity/loopback_only";
 import { FILE_TYPE_AUDIO, FILE_TYPE_VIDEO, fileTypeOf } from "../real/media_kinds";
 import { LIBRARY_PREFIX, type ScannerEvent } from "../scanner_bridge";
 import { listFtp } from "./ftp_lister";
 import type { KnownHosts } from "./known_hosts";
-import { childAddress, isLoopbackHost, type NetworkAddress, parseNetworkAddress } from "./network_address";
+import { childAddress, type NetworkAddress, parseNetworkAddress } from "./network_address";
 import {
   type FolderLister,
   isUnreachable,

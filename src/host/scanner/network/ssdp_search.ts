@@ -7,7 +7,7 @@
  */
 import { createSocket } from "node:dgram";
 import { XMLParser } from "fast-xml-parser";
-import { isLoopbackHost } from "./network_address";
+import { isLoopbackHost } from "../../connectivity/loopback_only";
 import { LIST_TIMEOUT_MS } from "./network_listing";
 
 export const SSDP_PORT = 1900;
