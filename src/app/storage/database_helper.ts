@@ -1,7 +1,7 @@
 import { Mutex } from "async-mutex";
 import type { Database } from "../../platform/sqlite";
 import { GetxController } from "../../platform/state";
-import { type Box, BoxStore, BoxUnreadableError } from "../../platform/storage";
+import { Box, BoxStore, BoxUnreadableError } from "../../platform/storage";
 import { CrashReporting } from "../core/crash_reporting";
 import { Log } from "../core/log";
 import type { RestoreSummary } from "./backup/restore_archive";
@@ -47,6 +47,8 @@ export class DatabaseHelper extends GetxController {
 
   readonly store: BoxStore;
   private readonly boxes = new Map<string, Box<unknown>>();
+  private setBoxStarted = false;
+  private homeGroupsNotOpen: Box<HomeGroupModel> | null = null;
 
   constructor(store?: BoxStore) {
     super();
@@ -69,8 +71,15 @@ export class DatabaseHelper extends GetxController {
   get settingHiveBox(): Box<SettingModel> {
     return this.opened(BoxNames.setting);
   }
+  /**
+   * Pages, library events and the home builder read the home groups whenever they run, also
+   * while `setBox` opens the boxes again (a restore) or after it stopped at a box that failed:
+   * they then see no groups, and a write fails as on a closed box.
+   */
   get homeGroupHiveBox(): Box<HomeGroupModel> {
-    return this.opened(BoxNames.homeGroup);
+    if (!this.setBoxStarted || this.hasBox(BoxNames.homeGroup)) return this.opened(BoxNames.homeGroup);
+    this.homeGroupsNotOpen ??= Box.closedEmpty(BoxNames.homeGroup, this.store);
+    return this.homeGroupsNotOpen;
   }
   get mediaFlagHiveBox(): Box<MediaFlag> {
     return this.opened(BoxNames.mediaFlag);
@@ -104,6 +113,7 @@ export class DatabaseHelper extends GetxController {
    * it and the boxes after it stay unopened; the failure is logged and goes no further.
    */
   async setBox(): Promise<void> {
+    this.setBoxStarted = true;
     this.boxes.clear();
     try {
       for (const name of Object.values(BoxNames)) {

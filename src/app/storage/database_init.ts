@@ -6,7 +6,7 @@ import { CrashReporting } from "../core/crash_reporting";
 import { Log } from "../core/log";
 import { AppSetting } from "./app_setting";
 import { recoverInterruptedRestore } from "./backup/restore_recovery";
-import { boxDirectoryFor, legacyBoxDirectoryFor } from "./box_names";
+import { BoxNames, boxDirectoryFor, legacyBoxDirectoryFor } from "./box_names";
 import { DatabaseHelper } from "./database_helper";
 import { setDocumentsPath } from "./documents_path";
 import { addDefaultHomeGroups, repairHomeGroups } from "./home_group_records";
@@ -75,6 +75,8 @@ export async function initDatabase(helper: DatabaseHelper): Promise<void> {
     setSettingsMigration(_initializeSetting);
     await AppSetting.setHiveBox(helper.settingHiveBox);
     quickbuttonInit(helper.quickbuttonHiveBox).catch(unwaitedFailure("quickbuttonInit"));
+    // A home-group box that did not open (setBox logged why) is neither filled nor repaired.
+    if (!helper.hasBox(BoxNames.homeGroup)) return;
     const groups = helper.homeGroupHiveBox;
     try {
       if (groups.isEmpty) {

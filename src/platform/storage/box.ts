@@ -51,6 +51,13 @@ export class Box<T = unknown> {
     }
   }
 
+  /** A box of that name that holds nothing and takes no writes: stands for one that is not open. */
+  static closedEmpty<T>(name: string, host: BoxHost): Box<T> {
+    const box = new Box<T>(name, new Map(), host);
+    box._open = false;
+    return box;
+  }
+
   /** @internal */
   _attachLog(log: BoxLog): void {
     this.log = log;

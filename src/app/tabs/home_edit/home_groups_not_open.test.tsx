@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Get } from "../../../platform/state";
+import { BoxStore } from "../../../platform/storage";
+import { AppView } from "../../../platform/ui";
+import { renderForTest } from "../../../platform/ui/testing";
+import { androidDeviceInfo } from "../../core/android_device_info";
+import { HomeGroupType } from "../../core/enums";
+import { getIsExpanded, toggleIsExpanded } from "../../media/box_lists/home_group_expansion";
+import { GroupMeta } from "../../media/meta";
+import { type MediaFixture, openMediaFixture } from "../../media/testing/media_fixture";
+import { BoxNames } from "../../storage/box_names";
+import { DatabaseHelper } from "../../storage/database_helper";
+import { addDefaultHomeGroups } from "../../storage/home_group_records";
+import { HomeGroupModel } from "../../storage/records";
+import { SettingHomeeditPage } from "./setting_homeedit_page";
+
+let world: MediaFixture;
+let groupCount: number;
+let leave: (() => Promise<void>) | null;
+
+beforeEach(async () => {
+  world = await openMediaFixture();
+  androidDeviceInfo.version.sdkInt = 33;
+  world.repository.checkUSB = vi.fn(async () => false) as never;
+  await addDefaultHomeGroups(world.db.homeGroupHiveBox, false);
+  groupCount = world.db.homeGroupHiveBox.length;
+  leave = null;
+});
+afterEach(async () => {
+  await leave?.();
+  await world.close();
+});
+
+/** The boxes closed and opened again as a restore does, held between the settings box and the rest. */
+async function reopening(): Promise<() => Promise<void>> {
+  await world.db.store.closeAll();
+  const release = await DatabaseHelper.boxMutex.acquire();
+  const opened = world.db.setBox();
+  return async () => {
+    release();
+    await opened;
+  };
+}
+
+/** Every open of the home-group box fails for a reason other than its file, so setBox stops there. */
+async function openFailed(): Promise<() => Promise<void>> {
+  await world.db.store.closeAll();
+  const open = BoxStore.prototype.openBox;
+  world.db.store.openBox = ((name: string, options?: never) =>
+    name === BoxNames.homeGroup
+      ? Promise.reject(new Error("EMFILE: too many open files"))
+      : open.call(world.db.store, name, options)) as typeof world.db.store.openBox;
+  await world.db.setBox();
+  return async () => {
+    world.db.store.openBox = open;
+    await world.db.setBox();
+  };
+}
+
+const turns = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+};
+
+describe.each([
+  ["while the boxes are opened again", reopening],
+  ["after an open of the boxes failed", openFailed],
+])("the home-group box's readers %s", (_when, enter) => {
+  it("run without failing and see no groups; a write fails instead of being lost, and the records stay on disk", async () => {
+    leave = await enter();
+    const { db, repository } = world;
+    expect(db.hasBox(BoxNames.homeGroup)).toBe(false);
+
+    await repository._homeViewDataUpdate();
+    expect(repository.homeViewList.some((e) => e instanceof GroupMeta)).toBe(false);
+
+    const errors = vi.spyOn(repository, "_errlog");
+    repository._onDevpluginEventListener({ event: "mediaPath.event.mounted.otg" });
+    await turns();
+    expect(errors).not.toHaveBeenCalled();
+
+    await toggleIsExpanded(db, true, HomeGroupType.recent);
+    expect(getIsExpanded(db, HomeGroupType.recent)).toBe(false);
+
+    const t = renderForTest(
+      <AppView routes={[{ name: "/", page: () => <SettingHomeeditPage /> }]} initialRoute="/" />,
+    );
+    try {
+      await t.pump();
+      expect(t.find.byTestId("home-edit-page").exists).toBe(true);
+      expect(t.find.byTestId(`home-edit-row-${HomeGroupType.recent}`).exists).toBe(false);
+    } finally {
+      t.dispose();
+    }
+
+    await expect(db.homeGroupHiveBox.add(new HomeGroupModel(99, "HomeGroupType.recent"))).rejects.toThrow(
+      /closed/,
+    );
+
+    await leave();
+    leave = null;
+    expect(db.homeGroupHiveBox.length).toBe(groupCount);
+    expect(getIsExpanded(db, HomeGroupType.recent)).toBe(false);
+  });
+});
+
+it("a home-group read before the boxes were ever opened still fails as the mistake it is", () => {
+  const fresh = new DatabaseHelper(new BoxStore());
+  expect(() => fresh.homeGroupHiveBox).toThrow(/before it was opened/);
+  expect(Get.find(DatabaseHelper)).toBe(world.db);
+});
