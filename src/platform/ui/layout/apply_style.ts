@@ -157,19 +157,14 @@ const FIELDS: readonly Field[] = [
   },
 ];
 
-/** The fields that read each style key. */
-const FIELDS_OF = new Map<string, Field[]>();
-for (const f of FIELDS)
-  for (const k of f.keys) {
-    const list = FIELDS_OF.get(k);
-    if (list) list.push(f);
-    else FIELDS_OF.set(k, [f]);
-  }
+/** The fields that read each style key (an object without prototype: a key lookup per style key of every node). */
+const FIELDS_OF: Record<string, Field[] | undefined> = Object.create(null);
+for (const f of FIELDS) for (const k of f.keys) (FIELDS_OF[k] ??= []).push(f);
 const SCROLL_FIELDS = FIELDS.filter((f) => f.scroll === true);
 
 /** Whether yoga reads `key` of a style; the rest (colours, transforms, shadows) is paint alone. */
 export function isLayoutKey(key: string): boolean {
-  return FIELDS_OF.has(key);
+  return FIELDS_OF[key] !== undefined;
 }
 
 /**
@@ -187,30 +182,37 @@ const applied = new WeakMap<Node, Given>();
  */
 export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
   const now = s as Record<string, unknown>;
+  const before = applied.get(node);
   // Copies of the values: the caller's style object may be changed in place later.
   const given: Given = [isScroll];
-  for (const key in now) {
-    const value = now[key];
-    if (value !== undefined && FIELDS_OF.has(key)) given.push(key, value);
-  }
-  const before = applied.get(node);
-  applied.set(node, given);
   if (!before) {
-    for (let i = 1; i < given.length; i += 2)
-      for (const f of FIELDS_OF.get(given[i] as string)!) f.write(node, s, isScroll);
+    // One pass: note each layout key and write it.
+    for (const key in now) {
+      const value = now[key];
+      const fields = value === undefined ? undefined : FIELDS_OF[key];
+      if (fields === undefined) continue;
+      given.push(key, value);
+      for (let i = 0; i < fields.length; i++) fields[i].write(node, s, isScroll);
+    }
+    applied.set(node, given);
     if (isScroll) for (const f of SCROLL_FIELDS) f.write(node, s, isScroll);
     return;
   }
+  for (const key in now) {
+    const value = now[key];
+    if (value !== undefined && FIELDS_OF[key] !== undefined) given.push(key, value);
+  }
+  applied.set(node, given);
   const due = new Set<Field>();
   for (let i = 1; i < before.length; i += 2) {
     const key = before[i] as string;
-    if (now[key] !== before[i + 1]) for (const f of FIELDS_OF.get(key)!) due.add(f);
+    if (now[key] !== before[i + 1]) for (const f of FIELDS_OF[key]!) due.add(f);
   }
   for (let i = 1; i < given.length; i += 2) {
     const key = given[i] as string;
     let had = false;
     for (let j = 1; j < before.length && !had; j += 2) had = before[j] === key;
-    if (!had) for (const f of FIELDS_OF.get(key)!) due.add(f);
+    if (!had) for (const f of FIELDS_OF[key]!) due.add(f);
   }
   if (before[0] !== isScroll) for (const f of SCROLL_FIELDS) due.add(f);
   for (const f of due) f.write(node, s, isScroll);
@@ -221,6 +223,6 @@ export function applyWholeLayoutStyle(node: Node, s: LayoutStyle, isScroll = fal
   for (const f of FIELDS) f.write(node, s, isScroll);
   const given: Given = [isScroll];
   for (const [key, value] of Object.entries(s))
-    if (value !== undefined && FIELDS_OF.has(key)) given.push(key, value);
+    if (value !== undefined && FIELDS_OF[key] !== undefined) given.push(key, value);
   applied.set(node, given);
 }

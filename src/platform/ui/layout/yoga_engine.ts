@@ -30,6 +30,26 @@ import {
 const config = Yoga.Config.create();
 config.setPointScaleFactor(0);
 
+/** A new yoga node with this engine's config (the direct constructor: `create` forwards to it). */
+function newYogaNode(): YogaNode {
+  return Yoga.Node.createWithConfig(config);
+}
+
+/**
+ * The children this engine gave each yoga node. Yoga hands out a new JS object for every
+ * `getChild`, so this is what comparisons and removals go by.
+ */
+const kidsOf = new WeakMap<YogaNode, YogaNode[]>();
+
+/** Takes `child` out of `owner`, the yoga node it was given to. */
+function takeOut(owner: YogaNode | null, child: YogaNode): void {
+  const list = owner ? kidsOf.get(owner) : undefined;
+  const i = list ? list.indexOf(child) : -1;
+  if (i < 0) return;
+  owner!.removeChild(child);
+  list!.splice(i, 1);
+}
+
 interface Boundary {
   /** Stands for the boundary in its parent's tree. */
   proxy: YogaNode;
@@ -48,6 +68,17 @@ function yogaOf(node: ViewNode): YogaNode | null {
 }
 
 const boundaries = new WeakMap<ViewNode, Boundary>();
+
+/** A yoga node's new children, of which the first `keep` are in place already. */
+interface ChildSync {
+  py: YogaNode;
+  want: YogaNode[];
+  keep: number;
+}
+
+function placeChildren({ py, want, keep }: ChildSync): void {
+  for (let i = keep; i < want.length; i++) py.insertChild(want[i], i);
+}
 
 /** The yoga node that places a node in its parent. */
 function outerOf(node: ViewNode): YogaNode | null {
@@ -198,10 +229,10 @@ export class YogaLayoutEngine implements LayoutEngine {
   private readonly wanted = new WeakMap<ViewNode, number>();
 
   attach(node: ViewNode): void {
-    const y = Yoga.Node.create(config);
+    const y = newYogaNode();
     node.layoutHandle = y;
     if (isBoundary(node)) {
-      const proxy = Yoga.Node.create(config);
+      const proxy = newYogaNode();
       const b: Boundary = { proxy, inner: y, last: null };
       boundaries.set(node, b);
       proxy.setMeasureFunc((w, wm, h, hm) => this.measureBoundary(node, b, w, wm, h, hm));
@@ -229,7 +260,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     const outer = b?.proxy ?? y;
     if (parent?.attached) {
       // Top of a removed subtree: take it out and free it with everything below.
-      yogaOf(parent)?.removeChild(outer);
+      takeOut(yogaOf(parent), outer);
       this.touch(parent);
       if (b) b.proxy.free();
       y.freeRecursive();
@@ -238,8 +269,7 @@ export class YogaLayoutEngine implements LayoutEngine {
       y.freeRecursive();
     } else if (b) {
       // Inside a removed subtree: a boundary's own tree is not reached by the top's freeRecursive.
-      const owner = b.proxy.getParent();
-      owner?.removeChild(b.proxy);
+      takeOut(yogaOf(parent), b.proxy);
       b.proxy.free();
       y.freeRecursive();
     }
@@ -269,8 +299,15 @@ export class YogaLayoutEngine implements LayoutEngine {
   }
 
   compute(root: ViewNode, width: number, height: number): ViewNode[] {
-    for (const parent of this.childrenDirty) this.syncChildren(parent);
+    // Every parent lets go of the children it no longer holds first: a child moved between two
+    // parents is then free when its new parent takes it.
+    const syncs: ChildSync[] = [];
+    for (const parent of this.childrenDirty) {
+      const sync = this.releaseChildren(parent);
+      if (sync) syncs.push(sync);
+    }
     this.childrenDirty.clear();
+    for (const sync of syncs) placeChildren(sync);
     const y = yogaOf(root);
     if (!y) return [];
     const sized = this.sizeToContent();
@@ -416,26 +453,32 @@ export class YogaLayoutEngine implements LayoutEngine {
     return size;
   }
 
-  private syncChildren(parent: ViewNode): void {
+  /** Takes out the children of `parent` that are no longer in place; what is left to insert, or null. */
+  private releaseChildren(parent: ViewNode): ChildSync | null {
     const py = yogaOf(parent);
-    if (!py || measuresItself(parent)) return;
-    const want: YogaNode[] = [];
+    if (!py || measuresItself(parent)) return null;
+    let count = 0;
+    for (const c of parent.children) if (c instanceof ViewNode && outerOf(c)) count++;
+    const want: YogaNode[] = new Array(count);
+    let n = 0;
     for (const c of parent.children) {
       if (c instanceof ViewNode) {
         const cy = outerOf(c);
-        if (cy) want.push(cy);
+        if (cy) want[n++] = cy;
       }
     }
-    const count = py.getChildCount();
-    let same = count === want.length;
-    for (let i = 0; same && i < count; i++) if (py.getChild(i) !== want[i]) same = false;
-    if (same) return;
-    for (let i = count - 1; i >= 0; i--) py.removeChild(py.getChild(i));
-    want.forEach((cy, i) => {
-      const owner = cy.getParent();
-      if (owner) owner.removeChild(cy);
-      py.insertChild(cy, i);
-    });
+    const have = kidsOf.get(py);
+    if (!have) {
+      kidsOf.set(py, want);
+      return count > 0 ? { py, want, keep: 0 } : null;
+    }
+    // The children already in place at the front stay (a list that grew at its end moves none).
+    let keep = 0;
+    while (keep < have.length && keep < want.length && have[keep] === want[keep]) keep++;
+    if (keep === have.length && keep === want.length) return null;
+    for (let i = have.length - 1; i >= keep; i--) py.removeChild(have[i]);
+    kidsOf.set(py, want);
+    return { py, want, keep };
   }
 
   private collect(node: ViewNode, changed: ViewNode[], force: boolean): void {
