@@ -111,28 +111,29 @@ export function line(text: string, extra: Record<string, unknown> = {}, testId =
   );
 }
 
+// The gap above the badges is the run's own margin: no box around it (a box in every row of a list).
+const BADGES_GAP = Object.freeze({ marginTop: 4 });
+
 export function subtitleBadges(video: VideoMeta, max: number): ReactNode {
   const subtitles = [...video.subtitles.values()];
   const badge = subtitleIcon.get();
   return (
-    <Box style={{ marginTop: 4 }}>
-      <Wrap spacing={4} runSpacing={4} testId="subtitle-badges">
-        {video.isSdcard ? (
-          <Box style={{ marginEnd: 6 }}>
-            <SvgPicture
-              asset="assets/images/icon_sdcard.svg"
-              height={12}
-              width={12}
-              color={AppTheme.isDark ? 0xffeeeeee : 0xff959595}
-            />
-          </Box>
-        ) : null}
-        {subtitles.slice(0, max).map((s) => (
-          <Box key={String(s.id)}>{badge(s.ext ?? "", false)}</Box>
-        ))}
-        {subtitles.length > max ? <Box key="more">{badge("...", false)}</Box> : null}
-      </Wrap>
-    </Box>
+    <Wrap spacing={4} runSpacing={4} testId="subtitle-badges" style={BADGES_GAP}>
+      {video.isSdcard ? (
+        <Box style={{ marginEnd: 6 }}>
+          <SvgPicture
+            asset="assets/images/icon_sdcard.svg"
+            height={12}
+            width={12}
+            color={AppTheme.isDark ? 0xffeeeeee : 0xff959595}
+          />
+        </Box>
+      ) : null}
+      {subtitles.slice(0, max).map((s) => (
+        <Box key={String(s.id)}>{badge(s.ext ?? "", false)}</Box>
+      ))}
+      {subtitles.length > max ? <Box key="more">{badge("...", false)}</Box> : null}
+    </Wrap>
   );
 }
 

@@ -237,13 +237,16 @@ const labelMedium = (): TextStyle => {
   return { ...(AppTheme.isDark ? meta.dark : meta.light).textTheme.labelMedium };
 };
 
+const THIRD_LINE_GAP = Object.freeze({ marginTop: 4 });
+
 /** The direction marks some languages' dates carry; inside the left-to-right line they would reorder it. */
 const BIDI_MARKS = /[\u200e\u200f\u061c]/g;
 
 /** "1.5MB • 2024. 1. 2." on one line, kept left to right so that a right-to-left language does not reorder its numbers. */
 function sizeDate(size: number, date: string): ReactNode {
+  // The line's own row carries its gap and its test id: no box around it in every row of a list.
   return (
-    <Row>
+    <Row testId="third-line" style={THIRD_LINE_GAP}>
       <Text
         maxLines={1}
         textDirection="ltr"
@@ -266,11 +269,7 @@ export function RowThirdTitle(props: { item: unknown }): ReactNode {
   const kind = kindOf(item);
   if (kind === VideoMeta && isLocal(item)) {
     const video = item as Meta;
-    return (
-      <Box testId="third-line" style={{ marginTop: 4 }}>
-        {sizeDate(video.fileSize ?? 0, dateText(video.lastModified ?? 0))}
-      </Box>
-    );
+    return sizeDate(video.fileSize ?? 0, dateText(video.lastModified ?? 0));
   }
   if (kind === BookmarkModel) {
     return (
@@ -282,11 +281,7 @@ export function RowThirdTitle(props: { item: unknown }): ReactNode {
   if (isImageModel(item)) {
     try {
       const stat = statSync((item as { path: string }).path);
-      return (
-        <Box testId="third-line" style={{ marginTop: 4 }}>
-          {sizeDate(stat.size, shortDate(stat.mtimeMs))}
-        </Box>
-      );
+      return sizeDate(stat.size, shortDate(stat.mtimeMs));
     } catch {
       // A file that is gone has no line.
     }

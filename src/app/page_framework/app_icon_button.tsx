@@ -46,40 +46,45 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
   const base = props.color ?? made;
   const color = enabled || props.enabledColor === true ? base : withOpacity(base, 0.6);
   const theme = AppTheme.skinTheme;
+  const button = (
+    <InkWell
+      testId={props.testId ?? `icon-${props.codePoint}`}
+      onTap={enabled ? props.onTap : undefined}
+      onLongPress={enabled ? props.onLongPress : undefined}
+      highlightColor={theme.highlightColor}
+      splashColor={theme.splashColor}
+      borderRadius={size}
+      style={{ padding }}
+    >
+      <Box
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {/* Drawn at the circle's size: the same picture as the large glyph scaled down. */}
+        <AppGlyph font={props.font ?? "QvrAppIco"} codePoint={props.codePoint} size={size} color={color} />
+      </Box>
+    </InkWell>
+  );
+  // A button made without press and release handlers has no listener box around it (one in every
+  // row of a list); one made with them keeps it even while they are unset, so its tree stays.
+  const listens = "onPointerDown" in props || "onPointerUp" in props;
   return (
     <FittedBox nodeKey={props.nodeKey} style={{ flexShrink: 0 }}>
-      <Listener
-        onPointerDown={enabled && props.onPointerDown ? () => props.onPointerDown?.() : undefined}
-        onPointerUp={enabled && props.onPointerUp ? () => props.onPointerUp?.() : undefined}
-      >
-        <InkWell
-          testId={props.testId ?? `icon-${props.codePoint}`}
-          onTap={enabled ? props.onTap : undefined}
-          onLongPress={enabled ? props.onLongPress : undefined}
-          highlightColor={theme.highlightColor}
-          splashColor={theme.splashColor}
-          borderRadius={size}
-          style={{ padding }}
+      {listens ? (
+        <Listener
+          onPointerDown={enabled && props.onPointerDown ? () => props.onPointerDown?.() : undefined}
+          onPointerUp={enabled && props.onPointerUp ? () => props.onPointerUp?.() : undefined}
         >
-          <Box
-            style={{
-              width: size,
-              height: size,
-              borderRadius: size / 2,
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            {/* Drawn at the circle's size: the same picture as the large glyph scaled down. */}
-            <AppGlyph
-              font={props.font ?? "QvrAppIco"}
-              codePoint={props.codePoint}
-              size={size}
-              color={color}
-            />
-          </Box>
-        </InkWell>
-      </Listener>
+          {button}
+        </Listener>
+      ) : (
+        button
+      )}
     </FittedBox>
   );
 }
