@@ -2,13 +2,12 @@
  * Widths of text runs with the metrics of the screen's font files: each character goes to the
  * face the browser would draw it with (the families in the language's fallback order, a face
  * only when its ranges hold the character and it has a glyph for it), runs of one face are shaped
- * with fontkit (kerning, ligatures, Arabic joining, Indic reordering, as the browser applies
- * them). A face file is opened only when some text needs it. Characters no face covers fall to
+ * with HarfBuzz, as the browser shapes them (kerning, ligatures, Arabic joining, Indic
+ * reordering). A face file is opened only when some text needs it. Characters no face covers fall to
  * the browser's system fonts, which Node cannot know: they are estimated (wide glyphs one em,
  * others 0.55 em).
  */
 import { readFileSync } from "node:fs";
-import * as fontkit from "fontkit";
 import {
   cjkLanguageOf,
   type FontFaceFile,
@@ -18,6 +17,8 @@ import {
   matchedFace,
   subsetsCovering,
 } from "./font_faces";
+import { HbFace, HbFont } from "./harfbuzz";
+import { sfntOfWoff2 } from "./woff2_sfnt";
 
 export interface FontSpec {
   fontSize: number;
@@ -31,18 +32,18 @@ export interface FontSpec {
 }
 
 /** Opened files by path, and faces (a variable file's instances) by key. */
-const files = new Map<string, fontkit.Font>();
-const loaded = new Map<string, fontkit.Font>();
+const files = new Map<string, HbFace>();
+const loaded = new Map<string, HbFont>();
 
-function fontOf(face: FontFaceFile): fontkit.Font {
+function fontOf(face: FontFaceFile): HbFont {
   let font = loaded.get(face.key);
   if (!font) {
     let file = files.get(face.path);
     if (!file) {
-      file = fontkit.create(readFileSync(face.path)) as fontkit.Font;
+      file = new HbFace(sfntOfWoff2(readFileSync(face.path)));
       files.set(face.path, file);
     }
-    font = face.family.weightRange ? file.getVariation({ wght: face.weight }) : file;
+    font = new HbFont(file, face.family.weightRange ? face.weight : undefined);
     loaded.set(face.key, font);
   }
   return font;
@@ -88,7 +89,7 @@ function faceFor(
       const [w, s] = matchedFace(family, weight, style);
       for (const subset of subsets) {
         const candidate = faceOf(family, subset, w, s);
-        if (fontOf(candidate).hasGlyphForCodePoint(code)) {
+        if (fontOf(candidate).hasGlyph(code)) {
           face = candidate;
           break search;
         }
@@ -104,77 +105,39 @@ const advances = new Map<string, number[]>();
 const MAX_CACHED = 20_000;
 
 /**
- * Shapes `text` in one face and gives each grapheme cluster its share of the advances, on the
- * cluster's first code point: a ligature's advance goes to the cluster it starts in. Breaking a
- * shaped line between clusters, as the browser does, then keeps the kerning inside each piece.
- * Shaping composes, decomposes and reorders code points, so a glyph is placed by finding its
- * first code point among the next few clusters rather than by counting.
+ * Shapes `text` in one face and gives each of HarfBuzz's clusters (a grapheme, or the graphemes
+ * a ligature or a reordered syllable joins) its advances, on the cluster's first code point.
+ * Breaking a shaped line between clusters, as the browser does, then keeps the kerning inside
+ * each piece.
  */
 function shapedEm(face: FontFaceFile, text: string, length: number): number[] {
   const key = `${face.key}\u0000${text}`;
   let em = advances.get(key);
   if (!em) {
     const font = fontOf(face);
-    const run = font.layout(text);
     em = new Array<number>(length).fill(0);
-    // Right-to-left runs come in visual order; the shares go by logical order.
-    const order = run.glyphs.map((_, i) => i);
-    if (run.direction === "rtl") order.reverse();
-    if (inOrder(run, order, text, em, font.unitsPerEm)) return remember(key, em);
-    const clusters = clustersOf(text);
-    let at = 0;
-    for (const i of order) {
-      const codes = decomposed(run.glyphs[i].codePoints);
-      // The glyph's cluster: the first of the next few that still holds its first code point;
-      // a glyph of code points the text lacks (a dotted circle) stays with the current one.
-      let k = at;
-      for (let j = at; j < Math.min(clusters.length, at + LOOK_AHEAD); j++) {
-        if (codes.length > 0 && clusters[j].left.includes(codes[0])) {
-          k = j;
-          break;
-        }
-      }
-      at = k;
-      if (clusters[k]) em[clusters[k].start] += run.positions[i].xAdvance / font.unitsPerEm;
-      // A ligature uses up code points of the clusters it spans.
-      let j = k;
-      for (const code of codes) {
-        while (j < clusters.length && j < k + LOOK_AHEAD && !clusters[j].left.includes(code)) j++;
-        if (j >= clusters.length || j >= k + LOOK_AHEAD) break;
-        clusters[j].left.splice(clusters[j].left.indexOf(code), 1);
-      }
-    }
+    // Clusters are UTF-16 offsets; the shares go by code point.
+    const index = codePointIndex(text);
+    for (const g of font.shape(text)) em[index[g.cluster] ?? 0] += g.advance / font.unitsPerEm;
     remember(key, em);
   }
   return em;
 }
 
-/**
- * The common case, fast: each glyph stands for the next code points of the text as they are
- * (ligatures included), so its advance goes to the first of them. False when shaping composed,
- * split or reordered code points; `em` is then left as it was.
- */
-function inOrder(
-  run: fontkit.GlyphRun,
-  order: number[],
-  text: string,
-  em: number[],
-  unitsPerEm: number,
-): boolean {
-  const units = Array.from(text, (ch) => ch.codePointAt(0) ?? 0);
-  const starts: number[] = [];
-  let p = 0;
-  for (const i of order) {
-    const codes = run.glyphs[i].codePoints;
-    if (codes.length === 0 || codes.some((c, k) => units[p + k] !== c)) return false;
-    starts.push(p);
-    p += codes.length;
+/** For each UTF-16 offset of `text`, the index of the code point it belongs to. */
+function codePointIndex(text: string): number[] {
+  const out: number[] = new Array(text.length);
+  let k = 0;
+  for (let i = 0; i < text.length; i++) {
+    out[i] = k;
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) out[++i] = k;
+    }
+    k++;
   }
-  if (p !== units.length) return false;
-  order.forEach((i, k) => {
-    em[starts[k]] += run.positions[i].xAdvance / unitsPerEm;
-  });
-  return true;
+  return out;
 }
 
 function remember(key: string, em: number[]): number[] {
@@ -222,30 +185,6 @@ export function wholeRunAdvances(text: string, font: FontSpec): number[] {
   return shapedEm(face, text, [...text].length).map((em) => em * font.fontSize);
 }
 
-/** How many clusters ahead a glyph's code point is looked for (a ligature spans a few). */
-const LOOK_AHEAD = 4;
-
-let graphemes: Intl.Segmenter | null = null;
-
-/** Code points compared the way shaping may change them (composed, split into parts). */
-function decomposed(codes: readonly number[]): number[] {
-  const out: number[] = [];
-  for (const ch of String.fromCodePoint(...codes).normalize("NFKD")) out.push(ch.codePointAt(0) ?? 0);
-  return out;
-}
-
-/** The grapheme clusters of `text`: the code point index each starts at, and its code points not yet drawn. */
-function clustersOf(text: string): { start: number; left: number[] }[] {
-  graphemes ??= new Intl.Segmenter("und", { granularity: "grapheme" });
-  const out: { start: number; left: number[] }[] = [];
-  let start = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    out.push({ start, left: decomposed([...segment].map((ch) => ch.codePointAt(0) ?? 0)) });
-    for (const _ of segment) start++;
-  }
-  return out;
-}
-
 /**
  * The advance in logical pixels of each code point of `text` drawn on one line in `font`.
  * `cuts` (code point indices, where a line may break) split the runs of faces shaped a word at a
@@ -271,7 +210,7 @@ export function advancesOf(text: string, font: FontSpec, cuts?: ReadonlySet<numb
     const code = ch.codePointAt(0) ?? 0;
     // A combining mark stays with its base character's face where that face has it.
     const mark = MARK.test(ch);
-    const keep: boolean = mark && runFace !== null && fontOf(runFace).hasGlyphForCodePoint(code);
+    const keep: boolean = mark && runFace !== null && fontOf(runFace).hasGlyph(code);
     const face: FontFaceFile | null = keep
       ? runFace
       : faceFor(code, weight, style, font.lang, font.fontFamily);
