@@ -265,6 +265,11 @@ export class BinaryReader {
     return this.pos;
   }
 
+  /** The bytes read from, whole. */
+  get buffer(): Buffer {
+    return this.buf;
+  }
+
   /** The bytes read from `start` to the current offset (a view, not a copy). */
   slice(start: number): Buffer {
     return this.buf.subarray(start, this.pos);
@@ -272,6 +277,18 @@ export class BinaryReader {
 
   get remaining(): number {
     return this.end - this.pos;
+  }
+
+  /**
+   * Lets `decode` read on straight from the bytes (from the current offset to the end of the data,
+   * with `arg`); it gives the offset it read to, or -1 to leave the reader where it was. True when
+   * it read.
+   */
+  readInPlace<A>(decode: (bytes: Buffer, at: number, end: number, arg: A) => number, arg: A): boolean {
+    const to = decode(this.buf, this.pos, this.end, arg);
+    if (to < 0) return false;
+    this.pos = to;
+    return true;
   }
 
   private need(size: number): void {
@@ -330,6 +347,17 @@ export class BinaryReader {
     if (kind === KEY_INT) return this.readVarUint();
     if (kind === KEY_STRING) return this.readString();
     throw new RecordFormatError(`unknown key kind ${kind}`);
+  }
+
+  /** Passes over a key without making it. */
+  skipKey(): void {
+    const kind = this.readByte();
+    if (kind === KEY_INT) this.readVarUint();
+    else if (kind === KEY_STRING) {
+      const size = this.readVarUint();
+      this.need(size);
+      this.pos += size;
+    } else throw new RecordFormatError(`unknown key kind ${kind}`);
   }
 
   /** Reads one tagged value. */

@@ -57,11 +57,6 @@ export const DAMAGED_SUFFIX = ".damaged-";
 /** Longest stretch a box open decodes before it lets other work run. */
 const REPLAY_SLICE_MS = 20;
 
-type DecodedWrite =
-  | { op: typeof Op.CLEAR }
-  | { op: typeof Op.PUT; key: BoxKey; value: unknown }
-  | { op: typeof Op.DELETE; key: BoxKey };
-
 interface Replayed {
   entries: Map<BoxKey, unknown>;
   /** The keys left to decode on read, with the index of their last write. */
@@ -389,16 +384,27 @@ export class BoxStore implements CodecContext {
       const op = ops[i];
       if (op === 0 || op === Op.CLEAR || (i !== last && !keys.sameKey(i, last))) continue;
       if (op === Op.DELETE) return undefined;
-      let write: DecodedWrite;
+      let value: unknown;
       try {
-        write = this.decodeWrite(frames.payload(i));
+        value = this.decodeValue(frames, i);
       } catch (error) {
         skip(error);
         continue;
       }
-      return write.op === Op.PUT ? { value: write.value, write: i } : undefined;
+      return { value, write: i };
     }
     return undefined;
+  }
+
+  /** The value of put `i`, read in place; its key, known already, is passed over. */
+  private decodeValue(frames: FrameList, i: number): unknown {
+    const reader = new BinaryReader(frames.bytes, this, frames.starts[i], frames.ends[i]);
+    const op = reader.readByte();
+    if (op !== Op.PUT) throw new RecordFormatError(`a put holds the write kind ${op}`);
+    reader.skipKey();
+    const value = reader.read();
+    if (reader.remaining !== 0) throw new RecordFormatError("a write holds more bytes than its record");
+    return value;
   }
 
   /** Reads the values of a box opened to decode on read, as `replay` would have at the open. */
@@ -411,18 +417,6 @@ export class BoxStore implements CodecContext {
       decode: (_key, last) => this.valueOf(frames, heads, last, warn),
       frame: (i) => frames.bytes.subarray((frames.starts[i] as number) - FRAME_HEADER_SIZE, frames.ends[i]),
     };
-  }
-
-  private decodeWrite(payload: Buffer): DecodedWrite {
-    const reader = new BinaryReader(payload, this);
-    const op = reader.readByte();
-    let write: DecodedWrite;
-    if (op === Op.CLEAR) write = { op };
-    else if (op === Op.PUT) write = { op, key: reader.readKey(), value: reader.read() };
-    else if (op === Op.DELETE) write = { op, key: reader.readKey() };
-    else throw new RecordFormatError(`unknown write kind ${op}`);
-    if (reader.remaining !== 0) throw new RecordFormatError("a write holds more bytes than its record");
-    return write;
   }
 
   /** Copies a box file aside under a name of its own, so a later incident never overwrites it. */

@@ -1,5 +1,6 @@
 import { BinaryReader, type BinaryWriter, type CodecContext, Tag } from "./binary";
 import { BoxLinkList } from "./box_link_list";
+import { BoxRecord } from "./box_record";
 import { RecordFormatError } from "./errors";
 import { type RecordClass, TypeAdapterBase } from "./type_adapter";
 
@@ -20,6 +21,13 @@ export interface FieldSpec<T> {
 
 /** Stored field values indexed by field number; absent and empty fields read as null. */
 export type FieldValues = readonly unknown[];
+
+/** A generated body reader: the bytes, where the body starts and the data ends, the values to fill. */
+type FastRead = (bytes: Buffer, at: number, end: number, values: unknown[]) => number;
+
+/** A varint into `z`, as the general reader takes it (at most 8 bytes). */
+const VARINT =
+  "z = 0; s = 1; for (;;) { if (p >= e) return -1; n = b[p++]; z += (n & 0x7f) * s; if (n < 0x80) break; s *= 0x80; if (s > 0x80000000000000) return -1; }";
 
 /** A number that crossed a channel as a double arrives as a Number object; fields take its value. */
 const plain = (value: unknown): unknown => (value instanceof Number ? value.valueOf() : value);
@@ -56,18 +64,34 @@ function accepts<T>(spec: FieldSpec<T>, raw: unknown): boolean {
  */
 const STORED_BODY = Symbol("stored body");
 
-type WithStoredBody = { [STORED_BODY]?: Buffer };
+/**
+ * Where a stored body lies: in the bytes it was read from, or in the copy made as it was written
+ * (a view object per record read costs more than the read of its fields).
+ */
+class StoredBody {
+  constructor(
+    readonly bytes: Buffer,
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  static of(copy: Buffer): StoredBody {
+    return new StoredBody(copy, 0, copy.length);
+  }
+}
+
+type WithStoredBody = { [STORED_BODY]?: StoredBody };
 
 /** The encoded value of field `no` in a stored body, or null when the body has none. */
-function keptValue(body: Buffer | undefined, no: number, context: CodecContext): Buffer | null {
+function keptValue(body: StoredBody | undefined, no: number, context: CodecContext): Buffer | null {
   if (body === undefined) return null;
-  const reader = new BinaryReader(body, context);
+  const reader = new BinaryReader(body.bytes, context, body.start, body.end);
   const count = reader.readByte();
   for (let i = 0; i < count; i++) {
     const field = reader.readByte();
     const start = reader.offset;
     reader.read();
-    if (field === no) return body.subarray(start, reader.offset);
+    if (field === no) return body.bytes.subarray(start, reader.offset);
   }
   return null;
 }
@@ -91,6 +115,9 @@ const INTEGERS = Symbol("integer fields");
 
 type WithIntegers = { [INTEGERS]?: unknown[] };
 
+/** By record class: the names of its rounding integer fields, in the order of their places. */
+const roundingFields = new WeakMap<object, string[]>();
+
 /**
  * Makes every integer field of a record class round what it is given, so that a fractional
  * value (a position of 1234.5 ms) never reaches the record. The class declares these fields
@@ -100,10 +127,11 @@ export function roundIntegerFields<T extends object>(
   recordClass: RecordClass<T>,
   fields: readonly FieldSpec<T>[],
 ): void {
-  let slot = 0;
+  const names: string[] = [];
+  roundingFields.set(recordClass, names);
   for (const spec of fields) {
     if (spec.kind !== "integer") continue;
-    const index = slot++;
+    const index = names.push(spec.name) - 1;
     const label = `${recordClass.name}.${spec.name}`;
     Object.defineProperty(recordClass.prototype, spec.name, {
       configurable: true,
@@ -235,7 +263,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
       // A value the store cannot hold: the general path keeps its stored value and notes it.
     }
     if (written) {
-      (value as WithStoredBody)[STORED_BODY] = writer.copy(bodyStart);
+      (value as WithStoredBody)[STORED_BODY] = StoredBody.of(writer.copy(bodyStart));
       return;
     }
     writer.truncate(bodyStart);
@@ -257,7 +285,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
         writer.noteUnstorable(`${String((error as Error)?.message ?? error)}; its stored value was kept`);
       }
     }
-    (value as WithStoredBody)[STORED_BODY] = writer.copy(bodyStart);
+    (value as WithStoredBody)[STORED_BODY] = StoredBody.of(writer.copy(bodyStart));
   }
 
   private writeField(writer: BinaryWriter, spec: FieldSpec<T>, value: T): void {
@@ -273,11 +301,122 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
     writer.write(spec.kind === "integer" || spec.kind === "number" ? plain(fieldValue) : fieldValue);
   }
 
+  private fastRead: FastRead | null = null;
+
+  /**
+   * Reads a body as this type writes it (every field, in order, each a null, a boolean, an
+   * integer, a double or a text) straight from the bytes, with the field numbers and kinds
+   * written out (made once per type, as the writer is). Gives -1 at the first byte the general
+   * path must judge, which then reads the body from its start: a large box reads every record.
+   */
+  private fastReader(): FastRead {
+    if (this.fastRead === null) {
+      const fields = this.ordered();
+      const lines = [`if (p >= e || b[p] !== ${fields.length}) return -1;`, "p++;", "let t, z, s, n;"];
+      for (const spec of fields) {
+        const into = `v[${spec.no}]`;
+        lines.push(`if (p + 2 > e || b[p] !== ${spec.no}) return -1;`, "t = b[p + 1]; p += 2;");
+        const empty = spec.nullable ? `if (t === ${Tag.NULL}) ${into} = null; else ` : "";
+        if (spec.stored === false) {
+          lines.push(spec.nullable ? `if (t !== ${Tag.NULL}) return -1;` : "return -1;");
+          continue;
+        }
+        switch (spec.kind) {
+          case "boolean":
+            lines.push(
+              `${empty}if (t === ${Tag.FALSE}) ${into} = false; else if (t === ${Tag.TRUE}) ${into} = true; else return -1;`,
+            );
+            break;
+          case "integer":
+          case "number":
+            lines.push(
+              `${empty}if (t === ${Tag.INT}) {`,
+              VARINT,
+              `if (z > 0xffffffff) return -1; ${into} = (z >>> 1) ^ -(z & 1);`,
+              `} else if (t === ${Tag.INT_WIDE}) {`,
+              // An integer field holds -0 as 0, as its rounding would.
+              `if (p + 8 > e) return -1; z = b.readDoubleLE(p); if (!Number.isSafeInteger(z)) return -1; ${into} = ${spec.kind === "integer" ? "z === 0 ? 0 : z" : "z"}; p += 8;`,
+              spec.kind === "number"
+                ? `} else if (t === ${Tag.DOUBLE}) { if (p + 8 > e) return -1; ${into} = b.readDoubleLE(p); p += 8; } else return -1;`
+                : "} else return -1;",
+            );
+            break;
+          case "text":
+            lines.push(
+              `${empty}if (t === ${Tag.STRING}) {`,
+              VARINT,
+              `if (p + z > e) return -1; ${into} = b.toString("utf8", p, p + z); p += z; } else return -1;`,
+            );
+            break;
+          default:
+            lines.push(
+              spec.nullable ? `if (t === ${Tag.NULL}) ${into} = null; else return -1;` : "return -1;",
+            );
+        }
+      }
+      lines.push("return p;");
+      this.fastRead = new Function("b", "p", "e", "v", lines.join("\n")) as FastRead;
+    }
+    return this.fastRead;
+  }
+
+  /**
+   * True when every instance field of the record class is one of `fields`, all stored, and its
+   * constructors set nothing else: a record read as written is then made without them, its fields
+   * set straight from the bytes. A large box reads every record, and the constructor, which sets
+   * each field through its rounding, is most of a read.
+   */
+  protected readonly madeFromFields: boolean = false;
+
+  private bareBuild: ((values: FieldValues) => T) | null = null;
+  /** The values of the record being read as written, when it is made from its fields alone. */
+  private scratch: unknown[] | null = null;
+
+  /** Makes a record from the values of its fields, with the field names written out, once per type. */
+  private bareBuilder(): (values: FieldValues) => T {
+    if (this.bareBuild === null) {
+      const integers = roundingFields.get(this.recordClass) ?? [];
+      const fields = this.ordered();
+      if (fields.some((spec) => spec.stored === false))
+        throw new Error(
+          `${this.constructor.name}: a record with an unstored field is made by its constructor`,
+        );
+      const byName = new Map(fields.map((spec) => [spec.name as string, spec.no]));
+      const lines = ["const r = make();"];
+      for (const spec of fields)
+        if (!integers.includes(spec.name)) lines.push(`r[${JSON.stringify(spec.name)}] = v[${spec.no}];`);
+      if (integers.length > 0)
+        lines.push(`r[ints] = [${integers.map((name) => `v[${byName.get(name)}]`).join(", ")}];`);
+      lines.push("return r;");
+      const recordClass = this.recordClass;
+      const make = () => Reflect.construct(BoxRecord as unknown as new () => object, [], recordClass);
+      const build = new Function("make", "ints", `return (v) => {\n${lines.join("\n")}\n};`);
+      this.bareBuild = build(make, INTEGERS) as (values: FieldValues) => T;
+    }
+    return this.bareBuild;
+  }
+
   read(reader: BinaryReader): T {
+    const bodyStart = reader.offset;
+    if (this.madeFromFields) {
+      this.scratch ??= new Array(this.size).fill(null);
+      if (reader.readInPlace(this.fastReader(), this.scratch)) {
+        const record = this.bareBuilder()(this.scratch);
+        (record as WithStoredBody)[STORED_BODY] = new StoredBody(reader.buffer, bodyStart, reader.offset);
+        return record;
+      }
+    } else {
+      const values: unknown[] = new Array(this.size).fill(null);
+      if (reader.readInPlace(this.fastReader(), values)) return this.built(values, reader, bodyStart);
+    }
+    return this.readChecked(reader, bodyStart);
+  }
+
+  /** The general read: any field order, skipped numbers, and the errors worded. */
+  private readChecked(reader: BinaryReader, bodyStart: number): T {
     const fields = this.ordered();
     const size = this.size;
     const values: unknown[] = new Array(size).fill(null);
-    const bodyStart = reader.offset;
     const count = reader.readByte();
     for (let i = 0; i < count; i++) {
       const no = reader.readByte();
@@ -298,9 +437,13 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
         );
       }
     }
+    return this.built(values, reader, bodyStart);
+  }
+
+  private built(values: FieldValues, reader: BinaryReader, bodyStart: number): T {
     const record = this.create(values);
     this.assigner()(record, values);
-    (record as WithStoredBody)[STORED_BODY] = reader.slice(bodyStart);
+    (record as WithStoredBody)[STORED_BODY] = new StoredBody(reader.buffer, bodyStart, reader.offset);
     return record;
   }
 }

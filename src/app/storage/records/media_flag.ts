@@ -128,6 +128,7 @@ export class MediaFlagAdapter extends FieldTableAdapter<MediaFlag> {
   readonly typeId = 2;
   readonly recordClass = MediaFlag;
   readonly fields = fields;
+  protected override readonly madeFromFields = true;
 
   protected create(values: FieldValues): MediaFlag {
     return new MediaFlag(values[0] as number, values[4] as number);

@@ -95,6 +95,39 @@ describe("record types", () => {
     expect(writer.bytes()[0]).toBe(13);
   });
 
+  it("read a flag back with the fields, the key order and the rounding of one made by its constructor", async () => {
+    const flags = await store.openBox<MediaFlag>("hive_media_flag_box");
+    const made = new MediaFlag(5, 1, {
+      lastPlayedDate: 1_734_000_000_000,
+      position: 12,
+      idNetwork: "smb://x",
+    });
+    made.title = "ü";
+    await flags.put("video_5", made);
+    await store.closeAll();
+    store = sampleStore(dir);
+    const read = (await store.openBox<MediaFlag>("hive_media_flag_box", { decodeOnRead: true })).get(
+      "video_5",
+    ) as MediaFlag;
+    expect(read).not.toBe(made);
+    expect(read).toBeInstanceOf(MediaFlag);
+    const fields = (flag: MediaFlag) => {
+      const names = Object.getOwnPropertyNames(flag).sort();
+      const integers = ["type", "lastPlayedDate", "playedTime", "size", "color", "position", "subtitleSync"];
+      return [
+        names,
+        Object.getOwnPropertySymbols(flag).length,
+        [...names, ...integers].map((n) => flag[n as keyof MediaFlag]),
+      ];
+    };
+    expect(fields(read)).toEqual(fields(made));
+    read.playedTime = 10.5;
+    expect(read.playedTime).toBe(11);
+    read.isLike = true;
+    await read.save();
+    expect(read.boxKey).toBe("video_5");
+  });
+
   it("round a fraction given to an integer field and refuse a number no integer field can hold", () => {
     const flag = new MediaFlag(1, 1);
     const given = [1234.5, 0.1 * 3 * 1000, -2.5, -0, 7];
