@@ -97,8 +97,12 @@ export class Connection {
   private rowMaker(statement: Statement, width: number): (values: unknown[]) => Row {
     let maker = this.rowMakers.get(statement);
     if (maker === undefined || maker.width !== width) {
-      // Computed keys define own properties, so a column named "__proto__" stays a column.
-      const fields = statement.columns().map((column, i) => `[${JSON.stringify(column.name)}]: v[${i}]`);
+      // Plain keys let the engine make each row from one template; a computed key (which defines
+      // an own property) only for a column named "__proto__", which stays a column.
+      const fields = statement.columns().map((column, i) => {
+        const name = JSON.stringify(column.name);
+        return `${column.name === "__proto__" ? `[${name}]` : name}: v[${i}]`;
+      });
       const make = new Function("v", `return { ${fields.join(", ")} };`) as (values: unknown[]) => Row;
       maker = { width, make };
       this.rowMakers.set(statement, maker);
