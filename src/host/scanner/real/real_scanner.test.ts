@@ -197,6 +197,8 @@ describe("the real scanner", () => {
         mrl: video.path,
       });
     await controller.recreateDB();
+    // The app asks for its scan once the library is up again.
+    await controller._initializingCompleter.promise;
     await firstScan();
     await new Promise((r) => setTimeout(r, 3000));
     expect(named("added.thumbnail")).toEqual([]);

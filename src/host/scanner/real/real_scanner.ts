@@ -60,6 +60,9 @@ export class RealMediaScanner extends ScannerBridge {
   private readonly readers: ReaderPool;
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly log: (line: string) => void;
+  /** Settles once "initialized" has gone out: a scan reports nothing before it. */
+  private initialized: Promise<void> = Promise.resolve();
+  private announced: () => void = () => {};
   /** Names already reported as left out, so that a rescan does not repeat them. */
   private readonly reportedNames = new Set<string>();
 
@@ -115,13 +118,17 @@ export class RealMediaScanner extends ScannerBridge {
         this.metadata.startSession();
         // Ready before the scan request, which a first scan follows within a second.
         this.readers.prepare();
-        this.later(() =>
-          this.emit({
-            event: "initialized",
-            rootPath: this.profile.storage.internal,
-            downloadPath: join(this.profile.storage.internal, "Download"),
-          }),
-        );
+        this.initialized = new Promise((resolve) => {
+          this.announced = resolve;
+          this.later(() => {
+            this.emit({
+              event: "initialized",
+              rootPath: this.profile.storage.internal,
+              downloadPath: join(this.profile.storage.internal, "Download"),
+            });
+            resolve();
+          });
+        });
         return JSON.stringify({
           appPath: libraryDatabasePath(this.profile),
           devices: storageDevices(this.profile),
@@ -244,6 +251,7 @@ export class RealMediaScanner extends ScannerBridge {
       if (walked.folders.length === 0) continue;
       plans.push({ plan: planArea(this.known, area, root, walked), root, area, folders: walked.folders });
     }
+    await this.initialized;
     if (generation !== this.generation) return;
     await this.report(
       mergePlans(plans.map((p) => p.plan)),
@@ -408,6 +416,7 @@ export class RealMediaScanner extends ScannerBridge {
     this.readers.close();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.announced();
     super.dispose();
   }
 }

@@ -32,4 +32,38 @@ describe("the storage walk", () => {
     const plan = planArea(known, root, root, walked);
     expect(plan).toEqual({ goneFolders: [], goneFiles: [], added: walked.files });
   });
+
+  it("ends a short walk without waiting for a turn of the event loop, whatever else is queued", async () => {
+    let turned = false;
+    setImmediate(() => {
+      turned = true;
+    });
+    const walked = await walkTree(root);
+    expect(turned).toBe(false);
+    expect(walked.files.map((f) => f.path)).toEqual([
+      join(root, "Movies", "old.mp4"),
+      join(root, "Movies", "New", "fresh.mkv"),
+    ]);
+  });
+
+  it("walks folders of many entries whole, in name order, each folder's files in listing order", async () => {
+    const wide = join(root, "Wide");
+    mkdirSync(join(wide, "b"), { recursive: true });
+    mkdirSync(join(wide, "a"), { recursive: true });
+    const names = Array.from({ length: 300 }, (_, i) => `clip ${String(i).padStart(3, "0")}.mp4`);
+    for (const name of names) writeFileSync(join(wide, name), "x");
+    writeFileSync(join(wide, "a", "in a.mp3"), "x");
+    writeFileSync(join(wide, "b", "in b.mp3"), "x");
+    const walked = await walkTree(wide);
+    expect(walked.folders).toEqual([wide, join(wide, "a"), join(wide, "b")]);
+    expect(walked.files).toHaveLength(302);
+    expect(new Set(walked.files.slice(0, 300).map((f) => f.path))).toEqual(
+      new Set(names.map((n) => join(wide, n))),
+    );
+    expect(walked.files.slice(300).map((f) => f.path)).toEqual([
+      join(wide, "a", "in a.mp3"),
+      join(wide, "b", "in b.mp3"),
+    ]);
+    expect(walked.files.every((f) => f.size === 1 && f.mtimeMs > 0)).toBe(true);
+  });
 });

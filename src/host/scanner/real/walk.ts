@@ -1,6 +1,6 @@
 /** An asynchronous walk of a storage tree: its folders and the media files in them. */
-import { type Dirent, type Stats, stat as statWithCallback } from "node:fs";
-import { readdir, stat } from "node:fs/promises";
+import { type Dirent, readdirSync, type Stats, statSync } from "node:fs";
+import { stat } from "node:fs/promises";
 import { join } from "node:path";
 // Turns given back while walking are real turns, whatever clock a test steps.
 import { setImmediate } from "node:timers";
@@ -26,14 +26,16 @@ export interface WalkResult {
   unreadable: UnreadableName[];
 }
 
-/** Folders listed at once; their files' facts are then asked for together. */
-const FOLDERS_AT_ONCE = 32;
-
 /**
- * Walks `start` breadth first. Symbolic links are not followed (they could loop) and folders
- * that cannot be read are skipped; an abort ends the walk with an AbortError. Files for which
- * `isKnown` holds are only listed, so that a rescan of unchanged storage asks for no file's facts.
- * Folders are read a few dozen at a time, in the order a walk of one folder after another finds.
+ * Walks `start` breadth first, each folder's sub-folders in name order. Symbolic links are not
+ * followed (they could loop) and folders that cannot be read are skipped; an abort ends the walk
+ * with an AbortError. Files for which `isKnown` holds are only listed, so that a rescan of
+ * unchanged storage asks for no file's facts.
+ *
+ * Folders are listed and new files looked at with plain blocking calls, a slice of a few
+ * milliseconds at a time between turns given back to the event loop: a rescan of a few thousand
+ * files then ends within its first slice, instead of waiting a turn per folder behind whatever
+ * else the app is doing, and a call costs the loop less than handing it to a thread and back.
  */
 export async function walkTree(
   start: string,
@@ -45,52 +47,57 @@ export async function walkTree(
   const knownFiles: string[] = [];
   const suspect: string[] = [];
   const pending = [start];
-  let next = 0;
-  while (next < pending.length) {
+  const slice = new Slice();
+  for (let next = 0; next < pending.length; next++) {
     signal?.throwIfAborted();
-    const group = pending.slice(next, next + FOLDERS_AT_ONCE);
-    next += group.length;
-    // One call per folder: iterating a directory handle costs a call per 32 entries.
-    const listings = await Promise.all(
-      group.map((folder) => readdir(folder, { withFileTypes: true }).catch(() => null)),
-    );
-    const media: { path: string; type: number }[] = [];
-    const slice = new Slice();
-    for (let at = 0; at < group.length; at++) {
-      const folder = group[at] as string;
-      const entries = listings[at];
-      if (!entries) continue;
-      folders.push(folder);
-      const children: string[] = [];
-      let marked = false;
-      for (let e = 0; e < entries.length; e++) {
-        // A folder of thousands of files is looked through over several turns of the event loop.
-        if ((e & 255) === 255) await slice.pause();
-        const entry = entries[e] as Dirent;
-        if (!marked && mayBeUnreadable(entry.name)) {
-          marked = true;
-          suspect.push(folder);
-        }
-        const path = join(folder, entry.name);
-        if (entry.isDirectory()) children.push(path);
-        else if (entry.isFile()) {
-          const type = fileTypeOf(entry.name);
-          if (type === null) continue;
-          if (isKnown(path)) knownFiles.push(path);
-          else media.push({ path, type });
-        }
+    if (slice.isOver()) await slice.pause();
+    const folder = pending[next] as string;
+    const entries = listFolder(folder);
+    if (!entries) continue;
+    folders.push(folder);
+    const children: string[] = [];
+    let marked = false;
+    for (let e = 0; e < entries.length; e++) {
+      // A folder of thousands of files is looked through over several slices.
+      if ((e & 63) === 63 && slice.isOver()) await slice.pause();
+      const entry = entries[e] as Dirent;
+      if (!marked && mayBeUnreadable(entry.name)) {
+        marked = true;
+        suspect.push(folder);
       }
-      children.sort();
-      pending.push(...children);
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) children.push(path);
+      else if (entry.isFile()) {
+        const type = fileTypeOf(entry.name);
+        if (type === null) continue;
+        if (isKnown(path)) {
+          knownFiles.push(path);
+          continue;
+        }
+        const info = statQuietly(path);
+        if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
+      }
     }
-    // The sizes and times of the group's files are asked for all at once.
-    const infos = await statAll(media.map((m) => m.path));
-    media.forEach(({ path, type }, i) => {
-      const info = infos[i];
-      if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
-    });
+    children.sort();
+    for (const child of children) pending.push(child);
   }
   return { folders, files, knownFiles, unreadable: await unreadableIn(suspect) };
+}
+
+function statQuietly(path: string): Stats | null {
+  try {
+    return statSync(path, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function listFolder(folder: string): Dirent[] | null {
+  try {
+    return readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return null;
+  }
 }
 
 /** The folders' media files and sub-folders whose names are not valid UTF-8. */
@@ -105,42 +112,16 @@ const SLICE_MS = 8;
 class Slice {
   private started = performance.now();
 
-  /** Gives the event loop a turn once the slice has run long enough. */
+  /** The slice has run long enough; asked without awaiting, so a short walk never waits a turn. */
+  isOver(): boolean {
+    return performance.now() - this.started >= SLICE_MS;
+  }
+
+  /** Gives the event loop a turn and starts the next slice. */
   async pause(): Promise<void> {
-    if (performance.now() - this.started < SLICE_MS) return;
     await new Promise((resolve) => setImmediate(resolve));
     this.started = performance.now();
   }
-}
-
-/** Facts asked for at once: their answers are handled in one turn of the event loop. */
-const STATS_AT_ONCE = 256;
-
-/**
- * The facts of many files, null for one that cannot be read. Plain callbacks: a promise per file
- * costs the event loop several times as much, and a first scan asks for tens of thousands.
- */
-function statAll(paths: readonly string[]): Promise<(Stats | null)[]> {
-  const infos: (Stats | null)[] = new Array(paths.length).fill(null);
-  if (paths.length === 0) return Promise.resolve(infos);
-  return new Promise((resolve) => {
-    let asked = 0;
-    let left = paths.length;
-    const ask = () => {
-      const until = Math.min(paths.length, asked + STATS_AT_ONCE);
-      let inChunk = until - asked;
-      for (; asked < until; asked++) {
-        const at = asked;
-        statWithCallback(paths[at] as string, (error, info) => {
-          if (!error) infos[at] = info;
-          left--;
-          if (left === 0) resolve(infos);
-          else if (--inChunk === 0) ask();
-        });
-      }
-    };
-    ask();
-  });
 }
 
 async function statFile(path: string): Promise<Stats | null> {
