@@ -33,17 +33,16 @@ describe("the storage walk", () => {
     expect(plan).toEqual({ goneFolders: [], goneFiles: [], added: walked.files });
   });
 
-  it("ends a short walk without waiting for a turn of the event loop, whatever else is queued", async () => {
+  it("walks storage it already knows without waiting for a turn of the event loop, whatever else is queued", async () => {
+    const known = new Set([join(root, "Movies", "old.mp4"), join(root, "Movies", "New", "fresh.mkv")]);
     let turned = false;
     setImmediate(() => {
       turned = true;
     });
-    const walked = await walkTree(root);
+    const walked = await walkTree(root, undefined, (path) => known.has(path));
     expect(turned).toBe(false);
-    expect(walked.files.map((f) => f.path)).toEqual([
-      join(root, "Movies", "old.mp4"),
-      join(root, "Movies", "New", "fresh.mkv"),
-    ]);
+    expect(walked.knownFiles).toEqual([...known]);
+    expect(walked.files).toEqual([]);
   });
 
   it("walks folders of many entries whole, in name order, each folder's files in listing order", async () => {

@@ -1,5 +1,5 @@
 /** An asynchronous walk of a storage tree: its folders and the media files in them. */
-import { type Dirent, readdirSync, type Stats, statSync } from "node:fs";
+import { type Dirent, readdirSync, type Stats, stat as statWithCallback } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
 // Turns given back while walking are real turns, whatever clock a test steps.
@@ -26,16 +26,20 @@ export interface WalkResult {
   unreadable: UnreadableName[];
 }
 
+/** New files whose facts are asked for together, on the file system's threads. */
+const STATS_AT_ONCE = 256;
+
 /**
  * Walks `start` breadth first, each folder's sub-folders in name order. Symbolic links are not
  * followed (they could loop) and folders that cannot be read are skipped; an abort ends the walk
  * with an AbortError. Files for which `isKnown` holds are only listed, so that a rescan of
  * unchanged storage asks for no file's facts.
  *
- * Folders are listed and new files looked at with plain blocking calls, a slice of a few
- * milliseconds at a time between turns given back to the event loop: a rescan of a few thousand
- * files then ends within its first slice, instead of waiting a turn per folder behind whatever
- * else the app is doing, and a call costs the loop less than handing it to a thread and back.
+ * Folders are listed with plain blocking calls, a slice of a few milliseconds at a time between
+ * turns given back to the event loop: a rescan of a few thousand files then ends within its first
+ * slice, instead of waiting a turn per folder behind whatever else the app is doing. The facts of
+ * new files are asked for a few hundred at a time on the file system's threads, which look them up
+ * side by side.
  */
 export async function walkTree(
   start: string,
@@ -48,9 +52,21 @@ export async function walkTree(
   const suspect: string[] = [];
   const pending = [start];
   const slice = new Slice();
+  let media: { path: string; type: number }[] = [];
+  const takeFacts = async () => {
+    const asked = media;
+    media = [];
+    const infos = await statAll(asked.map((m) => m.path));
+    slice.restart();
+    asked.forEach(({ path, type }, i) => {
+      const info = infos[i];
+      if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
+    });
+  };
   for (let next = 0; next < pending.length; next++) {
     signal?.throwIfAborted();
-    if (slice.isOver()) await slice.pause();
+    if (media.length >= STATS_AT_ONCE) await takeFacts();
+    else if (slice.isOver()) await slice.pause();
     const folder = pending[next] as string;
     const entries = listFolder(folder);
     if (!entries) continue;
@@ -59,7 +75,10 @@ export async function walkTree(
     let marked = false;
     for (let e = 0; e < entries.length; e++) {
       // A folder of thousands of files is looked through over several slices.
-      if ((e & 63) === 63 && slice.isOver()) await slice.pause();
+      if ((e & 63) === 63) {
+        if (media.length >= STATS_AT_ONCE) await takeFacts();
+        else if (slice.isOver()) await slice.pause();
+      }
       const entry = entries[e] as Dirent;
       if (!marked && mayBeUnreadable(entry.name)) {
         marked = true;
@@ -70,26 +89,15 @@ export async function walkTree(
       else if (entry.isFile()) {
         const type = fileTypeOf(entry.name);
         if (type === null) continue;
-        if (isKnown(path)) {
-          knownFiles.push(path);
-          continue;
-        }
-        const info = statQuietly(path);
-        if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
+        if (isKnown(path)) knownFiles.push(path);
+        else media.push({ path, type });
       }
     }
     children.sort();
     for (const child of children) pending.push(child);
   }
+  if (media.length > 0) await takeFacts();
   return { folders, files, knownFiles, unreadable: await unreadableIn(suspect) };
-}
-
-function statQuietly(path: string): Stats | null {
-  try {
-    return statSync(path, { throwIfNoEntry: false }) ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function listFolder(folder: string): Dirent[] | null {
@@ -120,8 +128,30 @@ class Slice {
   /** Gives the event loop a turn and starts the next slice. */
   async pause(): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
+    this.restart();
+  }
+
+  restart(): void {
     this.started = performance.now();
   }
+}
+
+/**
+ * The facts of many files, null for one that cannot be read. Plain callbacks: a promise per file
+ * costs the event loop several times as much, and a first scan asks for tens of thousands.
+ */
+function statAll(paths: readonly string[]): Promise<(Stats | null)[]> {
+  const infos: (Stats | null)[] = new Array(paths.length).fill(null);
+  if (paths.length === 0) return Promise.resolve(infos);
+  return new Promise((resolve) => {
+    let left = paths.length;
+    paths.forEach((path, at) => {
+      statWithCallback(path, (error, info) => {
+        if (!error) infos[at] = info;
+        if (--left === 0) resolve(infos);
+      });
+    });
+  });
 }
 
 async function statFile(path: string): Promise<Stats | null> {
