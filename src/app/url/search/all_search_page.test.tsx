@@ -255,6 +255,15 @@ describe("result rows", () => {
 });
 
 describe("the video-site tab", () => {
+  // The keyword's debounce and the next-page tick run on the test's clock, so that a loaded
+  // machine's slow steps do not let the debounce fire before the checks that precede it.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("choosing it searches the keyword once, shows the tiles and plays five temporary items from the tapped one", async () => {
     await openPage();
     await type("cat");
@@ -287,7 +296,8 @@ describe("the video-site tab", () => {
     await type("cat");
     await t.tap(t.find.byTestId("search-tab-youtube").first());
     await t.pump(50);
-    await t.pump(500);
+    // Past the typed keyword's debounce and the next-page tick after it.
+    await t.pump(700);
     expect(t.find.byTestId("youtube-result").all()).toHaveLength(2);
     // The debounce of the typed keyword searched once more after the tab's own search.
     expect(client.searches).toEqual(["cat", "cat"]);
