@@ -7,6 +7,7 @@ import type { Style } from "./style";
 import type { JsonValue, SerializedNode, ViewNode } from "./tree";
 
 const SKIPPED_PROPS = new Set(["children", "style", "nodeKey", "testId", "label", "ref", "key"]);
+const NO_BLOBS: ReadonlySet<string> = new Set();
 
 export class NodeSerializer {
   private readonly blobs = new Map<string, Uint8Array>();
@@ -32,20 +33,22 @@ export class NodeSerializer {
   }
 
   serialize(node: ViewNode): SerializedNode {
-    this.blobsSeen = new Set();
+    // Made when the first byte array is met: most nodes have none.
+    this.blobsSeen = null;
     try {
       return this.serializeNode(node);
     } finally {
-      this.trackBlobs(node.id, this.blobsSeen);
+      this.trackBlobs(node.id, this.blobsSeen ?? NO_BLOBS);
       this.blobsSeen = null;
     }
   }
 
-  private trackBlobs(id: number, refs: Set<string>): void {
+  private trackBlobs(id: number, refs: ReadonlySet<string>): void {
     const before = this.nodeBlobs.get(id);
+    if (!before && refs.size === 0) return;
     for (const r of refs) if (!before?.has(r)) this.blobUsers.set(r, (this.blobUsers.get(r) ?? 0) + 1);
     if (before) for (const r of before) if (!refs.has(r)) this.dropBlobUser(r);
-    if (refs.size) this.nodeBlobs.set(id, refs);
+    if (refs.size) this.nodeBlobs.set(id, refs as Set<string>);
     else this.nodeBlobs.delete(id);
   }
 
@@ -84,7 +87,7 @@ export class NodeSerializer {
     const out: SerializedNode = {
       id: node.id,
       type: node.type,
-      style: (this.toJson(own.style ?? {}, []) ?? {}) as Style,
+      style: own.style ? ((this.toJson(own.style, []) ?? {}) as Style) : {},
       props,
       handlers,
       children,
@@ -130,6 +133,8 @@ export class NodeSerializer {
       if (typeof obj.toJSON === "function") return this.toJson(obj.toJSON(), handlers);
       const proto = Object.getPrototypeOf(obj);
       if (proto !== Object.prototype && proto !== null) return undefined;
+      const flat = flatCopy(obj);
+      if (flat) return flat;
       const out: Record<string, JsonValue> = {};
       for (const k in obj) {
         const v = obj[k];
@@ -148,13 +153,27 @@ export class NodeSerializer {
 
   private blobRef(bytes: Uint8Array): string {
     let ref = this.blobIds.get(bytes);
-    if (ref) this.blobsSeen?.add(ref);
     if (!ref) {
       ref = `${this.prefix}${this.nextBlob++}`;
       this.blobIds.set(bytes, ref);
       this.blobs.set(ref, bytes);
-      this.blobsSeen?.add(ref);
     }
+    (this.blobsSeen ??= new Set()).add(ref);
     return ref;
   }
+}
+
+/**
+ * A copy of an object whose values are all strings, booleans and finite numbers (a style, mostly),
+ * made in one pass; null when some value needs the full conversion.
+ */
+function flatCopy(obj: Record<string, unknown>): Record<string, JsonValue> | null {
+  const out: Record<string, JsonValue> = {};
+  for (const k in obj) {
+    const v = obj[k];
+    const t = typeof v;
+    if (t === "string" || t === "boolean" || (t === "number" && Number.isFinite(v))) out[k] = v as JsonValue;
+    else if (v !== undefined) return null;
+  }
+  return out;
 }

@@ -50,8 +50,12 @@ export function Box(
     layout === "column" &&
     (style.flexDirection ?? "column") === "column" &&
     sizedVertically(style, parentLayout);
+  // One props object for the host box (rows of lists make thousands of boxes).
+  const host = idProps(props) as Record<string, unknown>;
+  if (props.hostProps) Object.assign(host, props.hostProps);
+  host.style = style;
   return (
-    <HostBox {...idProps(props)} {...props.hostProps} style={style}>
+    <HostBox {...host}>
       {fill ? provideParentData(layout, FILL_CHILD, props.children) : layoutChildren(layout, props.children)}
     </HostBox>
   );

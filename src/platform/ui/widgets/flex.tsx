@@ -9,6 +9,7 @@ import {
   idProps,
   layoutChildren,
   provideParentData,
+  useParentContext,
   useParentData,
   useParentLayout,
   type WidgetProps,
@@ -62,8 +63,7 @@ export function fillAlong(parent: ReturnType<typeof useParentLayout>, axis: "row
 // checking the contexts it reads.
 function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
   const d = props.direction;
-  const parentData = useParentData();
-  const parentLayout = useParentLayout();
+  const { data: parentData, layout: parentLayout } = useParentContext();
   const dir = useTextDirection();
   const style = mergeStyles(
     {
@@ -92,15 +92,34 @@ export function Column(props: FlexProps): ReactNode {
   return <Flex {...props} direction="column" />;
 }
 
+// Expanded's parent data by flex share: the same object for every row of a list.
+const EXPANDED = new Map<number, Style>();
+const EXPANDED_IN_FLEX = new Map<number, Style>();
+
+function expandedStyle(flex: number, inFlex: boolean): Style {
+  const style: Style = Object.freeze({
+    flexGrow: flex,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    minHeight: 0,
+    ...(inFlex ? { alignSelf: undefined } : {}),
+  });
+  const table = inFlex ? EXPANDED_IN_FLEX : EXPANDED;
+  if (table.size < 64) table.set(flex, style);
+  return style;
+}
+
 /** The child takes a share (`flex`) of the free room along the parent's main axis, filling it. */
 export function Expanded(props: { flex?: number; children?: ReactNode }): ReactNode {
   const parent = useParentLayout();
-  const cross: Style = parent === "row" || parent === "column" ? { alignSelf: undefined } : {};
-  return provideParentData(
-    parent,
-    { flexGrow: props.flex ?? 1, flexShrink: 1, flexBasis: 0, minWidth: 0, minHeight: 0, ...cross },
-    props.children,
-  );
+  const flex = props.flex ?? 1;
+  // Under a row or column the child drops an alignSelf of its own (a key set to undefined).
+  const style =
+    parent === "row" || parent === "column"
+      ? (EXPANDED_IN_FLEX.get(flex) ?? expandedStyle(flex, true))
+      : (EXPANDED.get(flex) ?? expandedStyle(flex, false));
+  return provideParentData(parent, style, props.children);
 }
 
 /** The child may shrink below its size when room is short (and grow with `fit="tight"`). */

@@ -37,28 +37,28 @@ export interface ImageWidgetProps extends WidgetProps {
 
 export function Image(props: ImageWidgetProps): ReactNode {
   const parentData = useParentData();
-  return (
-    <HostImage
-      {...idProps(props)}
-      source={props.source}
-      fit={props.fit}
-      alignment={props.alignment}
-      color={props.color}
-      fadeInMs={props.fadeInMs}
-      errorPlaceholder={props.errorPlaceholder}
-      cacheWidth={props.cacheWidth}
-      cacheHeight={props.cacheHeight}
-      style={mergeStyles(
-        props.width !== undefined && { width: props.width },
-        props.height !== undefined && { height: props.height },
-        props.opacity !== undefined && { opacity: props.opacity },
-        { flexShrink: 0 },
-        props.style,
-        parentData,
-      )}
-    />
-  );
+  // Only the options given go onto the element (every row of a list holds one).
+  const host = idProps(props) as Record<string, unknown>;
+  host.source = props.source;
+  for (const k of IMAGE_OPTIONS) if (props[k] !== undefined) host[k] = props[k];
+  const style: Style = {};
+  if (props.width !== undefined) style.width = props.width;
+  if (props.height !== undefined) style.height = props.height;
+  if (props.opacity !== undefined) style.opacity = props.opacity;
+  style.flexShrink = 0;
+  host.style = props.style || parentData ? mergeStyles(style, props.style, parentData) : style;
+  return <HostImage {...(host as unknown as ImageProps)} />;
 }
+
+const IMAGE_OPTIONS = [
+  "fit",
+  "alignment",
+  "color",
+  "fadeInMs",
+  "errorPlaceholder",
+  "cacheWidth",
+  "cacheHeight",
+] as const satisfies readonly (keyof ImageWidgetProps)[];
 
 export const ImageSources = {
   asset: (path: string): ImageSource => ({ kind: "asset", path }),

@@ -92,6 +92,33 @@ export function Consumed(props: { parentData: Style | null; children?: ReactNode
   return <ParentContext.Provider value={LAYOUT_ONLY[layout]}>{props.children}</ParentContext.Provider>;
 }
 
+/**
+ * One frozen style for each distinct set of plain values (Expanded's flex, Positioned's edges):
+ * rows of a list then share their parent data, and the context value made for it, instead of
+ * holding one of each per row. Bounded, since animated offsets make a new set every frame.
+ */
+const sharedStyles = new Map<string, Style>();
+const SHARED_STYLES_MAX = 512;
+
+export function sharedStyle(style: Style): Style {
+  let key = "";
+  for (const k in style) {
+    const v = (style as Record<string, unknown>)[k];
+    if (v === undefined) {
+      key += `${k}:u;`;
+      continue;
+    }
+    if (typeof v !== "number" && typeof v !== "string" && typeof v !== "boolean") return style;
+    key += `${k}:${typeof v === "string" ? JSON.stringify(v) : String(v)};`;
+  }
+  const known = sharedStyles.get(key);
+  if (known) return known;
+  if (sharedStyles.size >= SHARED_STYLES_MAX) sharedStyles.clear();
+  const frozen = Object.freeze({ ...style });
+  sharedStyles.set(key, frozen);
+  return frozen;
+}
+
 /** Props every widget takes for finding and measuring its outer element. */
 export interface WidgetProps {
   nodeKey?: KeyLike;

@@ -14,6 +14,7 @@ import {
   idProps,
   layoutChildren,
   provideParentData,
+  sharedStyle,
   useParentData,
   useParentLayout,
   type WidgetProps,
@@ -95,7 +96,7 @@ export function Positioned(props: PositionedProps): ReactNode {
   const { children, ...edges } = props;
   const style: Style = { position: "absolute" };
   for (const [k, v] of Object.entries(edges)) if (v !== undefined) (style as Record<string, unknown>)[k] = v;
-  return provideParentData(useParentLayout(), style, children);
+  return provideParentData(useParentLayout(), sharedStyle(style), children);
 }
 Positioned.isPositioned = true;
 

@@ -80,7 +80,9 @@ function resolveStyle(
   );
   const align = props.textAlign ?? base.textAlign;
   if (align) s.textAlign = align;
-  return { ...s, ...scaled(s, scaler) };
+  // `s` is this call's own copy: scaled in place.
+  s.fontSize = scaler.scale(s.fontSize ?? 14);
+  return s;
 }
 
 /**
@@ -113,7 +115,9 @@ function useTextLook(props: Omit<TextProps, "children">) {
   const scaler = props.textScaler ?? mq.textScaler;
   return {
     scaler,
-    style: mergeStyles(resolveStyle(props, base, scaler, dir), parentData),
+    style: parentData
+      ? Object.assign(resolveStyle(props, base, scaler, dir), parentData)
+      : resolveStyle(props, base, scaler, dir),
     maxLines: props.maxLines ?? base.maxLines,
     overflow: props.overflow ?? base.overflow,
   };
