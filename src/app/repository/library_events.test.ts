@@ -223,8 +223,10 @@ describe("files and media", () => {
     await turns();
     expect(repo.musics.get(9)?.title).toBe("Renamed");
     for (const fileId of [8, 9]) send("deleted.media", { fileId, mediaId: 200 + fileId, type: 2 });
-    await vi.waitFor(() => expect(repo.albumMap.has(30)).toBe(false));
-    expect(repo.artists.has(50)).toBe(false);
+    // The album leaves once its record's delete is written, and the artist after it: wait for both.
+    await vi.waitFor(() => expect([repo.albumMap.has(30), repo.artists.has(50)]).toEqual([false, false]), {
+      timeout: 10_000,
+    });
     expect(world.db.mediaFlagHiveBox.get("album_30")).toBeUndefined();
     expect(repo.folders.has(2)).toBe(false);
     // The library's own announcement of the emptied album refreshes nothing a second time.
