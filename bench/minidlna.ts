@@ -5,6 +5,7 @@
  */
 import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import {
   findMinidlna,
@@ -19,7 +20,6 @@ export { findMinidlna };
 // It stamps the database's version just after it reports the end; a later rescan needs that.
 const SETTLE_MS = 300;
 const LIMIT_MS = 600_000;
-const PORT = 18200;
 
 export interface Minidlna {
   /** A scan from an empty database, in ms. */
@@ -30,9 +30,23 @@ export interface Minidlna {
 
 export function minidlna(binary: string, media: string, workRoot: string): Minidlna {
   const dir = mkdtempSync(join(workRoot, "minidlna-"));
-  const conf = writeMinidlnaConfig(dir, media, PORT);
-  const run = (flag: string) => timedScan(binary, dir, minidlnaArgs(conf, dir, [flag]));
+  // A free HTTP port for each run: another run of it may be serving on this machine.
+  const run = async (flag: string) => {
+    const conf = writeMinidlnaConfig(dir, media, await freePort());
+    return timedScan(binary, dir, minidlnaArgs(conf, dir, [flag]));
+  };
   return { fullScan: () => run("-R"), rescan: () => run("-r") };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 async function timedScan(binary: string, dir: string, args: string[]): Promise<number> {

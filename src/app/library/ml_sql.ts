@@ -11,10 +11,27 @@ export function insertIfAbsent(
   values: Record<string, SqlArg>,
   key: string[],
 ): PendingStatement {
+  const args: SqlArg[] = [];
+  // Rows of a kind list their values in one order: the text made for the last row of the table
+  // is checked column by column while the values are taken, with no lists made for the look-up.
+  const last = lastInserts.get(table);
+  let same = last !== undefined && sameTexts(last.key, key) && last.derived.length === 0;
+  let at = 0;
+  for (const column in values) {
+    if (same && last?.columns[at] !== column) same = false;
+    args.push(values[column] ?? null);
+    at++;
+  }
+  for (const column of key) args.push(values[column] ?? null);
+  if (same && last?.columns.length === at) return [last.sql, args];
   const columns = Object.keys(values);
-  const args = columns.map((c) => values[c] ?? null);
-  return [insertIfAbsentSql(table, columns, key), [...args, ...key.map((c) => values[c] ?? null)]];
+  const sql = insertIfAbsentSql(table, columns, key);
+  lastInserts.set(table, { columns, key: [...key], derived: [], sql });
+  return [sql, args];
 }
+
+// The text last used for each table by `insertIfAbsent`.
+const lastInserts = new Map<string, Built>();
 
 /**
  * The text of `insertIfAbsent`: the columns' values, then the key columns' values, bind in order.
@@ -46,15 +63,14 @@ export function insertIfAbsentSql(
 // Every row of a kind has the same statement: one text each, whose hash the statement cache
 // then finds computed already, rather than a new text of some hundred characters per row. The
 // texts of a table are found by comparing column lists, which costs less than naming them.
-const builtInserts = new Map<
-  string,
-  {
-    columns: readonly string[];
-    key: readonly string[];
-    derived: readonly (readonly [string, string])[];
-    sql: string;
-  }[]
->();
+interface Built {
+  columns: readonly string[];
+  key: readonly string[];
+  derived: readonly (readonly [string, string])[];
+  sql: string;
+}
+
+const builtInserts = new Map<string, Built[]>();
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
