@@ -95,6 +95,43 @@ describe("rows by kind", () => {
     }
   });
 
+  it("gives a video the list's media in order wherever its sections and folders lie, as a list of its own", () => {
+    let seen: readonly unknown[] | undefined;
+    const previous = itemRowBuilders.get();
+    itemRowBuilders.provide({
+      ...previous,
+      VideoMetaBuilder: (p: ItemRowProps) => {
+        seen = p.metaList;
+        return null;
+      },
+    });
+    try {
+      const [v1, v2, s3, f4] = [video(1), video(2), song(3), folder(4)];
+      const group = new GroupMeta(() => "Recent");
+      const cases: [unknown[], unknown[]][] = [
+        [
+          [v1, s3, v2],
+          [v1, s3, v2],
+        ],
+        [
+          [v1, f4, s3, group, v2],
+          [v1, s3, v2],
+        ],
+        [
+          [v1, s3, group],
+          [v1, s3],
+        ],
+      ];
+      for (const [items, siblings] of cases) {
+        listRow({ controller: new TestPageController({ items }), itemCount: items.length, items }, v1, 0);
+        expect(seen).toEqual(siblings);
+        expect(seen).not.toBe(items);
+      }
+    } finally {
+      itemRowBuilders.provide(previous);
+    }
+  });
+
   it("draws dividers only with the separator flag, and none in the scrollbar form", async () => {
     const items = [video(1), song(2), video(3)];
     let tester = await open({ items, separator: true });

@@ -46,9 +46,26 @@ export interface BaseListBuilderProps {
   headerItem?: ReactNode;
 }
 
-const withoutGroups = (items: readonly unknown[]) => items.filter((e) => !(e instanceof GroupMeta));
-const withoutGroupsAndFolders = (items: readonly unknown[]) =>
-  items.filter((e) => !(e instanceof GroupMeta) && !(e instanceof FolderMeta));
+/**
+ * The items without those `drop` takes, media items (the most rows) passed over by their exact
+ * class without a walk up the class chain; a list that loses none is copied natively, whole.
+ */
+function without(items: readonly unknown[], drop: (e: unknown) => boolean): unknown[] {
+  let first = 0;
+  for (; first < items.length; first++) {
+    const item = items[first];
+    const type = (item as object | null)?.constructor;
+    if (type !== VideoMeta && type !== MusicMeta && drop(item)) break;
+  }
+  if (first === items.length) return items.slice();
+  const kept = items.slice(0, first);
+  for (let i = first + 1; i < items.length; i++) if (!drop(items[i])) kept.push(items[i]);
+  return kept;
+}
+const isGroup = (e: unknown) => e instanceof GroupMeta;
+const isGroupOrFolder = (e: unknown) => e instanceof GroupMeta || e instanceof FolderMeta;
+const withoutGroups = (items: readonly unknown[]) => without(items, isGroup);
+const withoutGroupsAndFolders = (items: readonly unknown[]) => without(items, isGroupOrFolder);
 
 type SiblingRule = "none" | "noGroups" | "noGroupsOrFolders";
 

@@ -57,6 +57,8 @@ export function excludesWatched(): boolean {
 /** The catalogue's sorted visible videos of one folder (all of them without a folder). */
 export function videoTabList(repository: MediaRepository, folder: FolderMeta | null): VideoMeta[] {
   const exclude = excludesWatched();
+  // "All Video" keeps every video: a native copy, not a test per video.
+  if (folder === null && !exclude) return repository.videoViewList.slice();
   return repository.videoViewList.filter(
     (video) => (folder === null || video.idFolder === folder.id) && !(exclude && video.isWatched),
   );
@@ -107,7 +109,7 @@ export class RootVideoTabController extends BaseTileController {
       : MakeViewBuildType.list;
   }
   override get viewData(): readonly unknown[] {
-    return [...this.videoList];
+    return this.videoList.slice();
   }
   override get viewDataCount(): number {
     return this.videoList.length;
