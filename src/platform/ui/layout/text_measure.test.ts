@@ -218,6 +218,25 @@ describe("text measuring", () => {
     expect(tall.height).toBe(24);
   });
 
+  it.each([
+    ["size", { fontSize: 20 }],
+    ["weight", { fontWeight: 700 }],
+    ["style", { fontStyle: "italic" as const }],
+    ["letter spacing", { letterSpacing: 1 }],
+    ["line height", { lineHeight: 2 }],
+    ["named family", { fontFamily: "Pretendard" }],
+  ])("keeps the layouts of one text in fonts of another %s apart", (_name, other) => {
+    const text = "Clip 12 AV";
+    const size = (font: object, width: number) => measureText({ text, fontSize: 10, ...font }, width);
+    const first = [size({}, 30), size({}, 1000)];
+    const changed = [size(other, 30), size(other, 1000)];
+    expect(changed).not.toEqual(first);
+    // Laid out again, at the same widths and another one between: each as the first time.
+    size({}, 55);
+    expect([size({}, 30), size({}, 1000)]).toEqual(first);
+    expect([size(other, 30), size(other, 1000)]).toEqual(changed);
+  });
+
   it("cuts the height at maxLines and the width at the limit", () => {
     const limit = w("aa bb") - 0.1;
     // Cut, the last shown line runs on to its ellipsis: the text takes the whole width.

@@ -68,16 +68,18 @@ function resolve(base: TextFont, own: TextFont = {}): FontSpec & { lineHeight: n
 
 type Part = { text: string; font: FontSpec; lineHeight: number };
 
+const SPACE = 0x20;
+
 /**
  * One paragraph as code points with their advances (each run shaped whole, as the browser does;
  * runs of word-shaped scripts a piece between breaks at a time), the height of the line box each
  * code point asks for, and where lines may break.
  */
 class Paragraph {
-  readonly chars: string[] = [];
   /** prefix[i]: width of the first i code points. */
-  readonly prefix: number[] = [0];
-  readonly heights: number[] = [];
+  readonly prefix: Float64Array;
+  /** The line box height of each code point, or one for all when every run asks for the same. */
+  private readonly heights: number[] | number;
   /** offsets[i]: UTF-16 offset of code point i in the whole text; one more for the end. */
   readonly offsets: number[] = [];
   /** Code point indices where a line may start, ascending, ending with the length. */
@@ -89,39 +91,54 @@ class Paragraph {
     readonly emptyHeight: number,
     offset: number,
   ) {
-    this.text = parts.map((p) => p.text).join("");
-    const breaks16 = new Set(breakOpportunities(this.text));
+    this.text = parts.length === 1 ? parts[0].text : parts.map((p) => p.text).join("");
+    const breaks16 = breakOpportunities(this.text);
+    let next = 0;
     let at16 = 0;
     for (const ch of this.text) {
-      if (at16 > 0 && breaks16.has(at16)) this.breaks.push(this.offsets.length);
+      while (breaks16[next] < at16) next++;
+      if (at16 > 0 && breaks16[next] === at16) this.breaks.push(this.offsets.length);
       this.offsets.push(offset + at16);
       at16 += ch.length;
     }
     this.offsets.push(offset + at16);
-    this.breaks.push(this.offsets.length - 1);
+    const length = this.offsets.length - 1;
+    this.breaks.push(length);
+    this.prefix = new Float64Array(length + 1);
+    const uniform = parts.every(
+      (p) => p.font.fontSize * p.lineHeight === parts[0].font.fontSize * parts[0].lineHeight,
+    );
+    this.heights = uniform ? (parts[0] ? parts[0].font.fontSize * parts[0].lineHeight : emptyHeight) : [];
     let base = 0;
+    let b = 0;
     for (const { text, font, lineHeight } of parts) {
-      const n = [...text].length;
+      const n = text.length === 1 ? 1 : countCodePoints(text);
       // Runs of faces shaped a word at a time are cut where lines may break.
-      const cuts = new Set(this.breaks.filter((c) => c > base && c < base + n).map((c) => c - base));
+      const cuts = new Set<number>();
+      while (b < this.breaks.length && this.breaks[b] <= base) b++;
+      for (let c = b; c < this.breaks.length && this.breaks[c] < base + n; c++)
+        cuts.add(this.breaks[c] - base);
       const advances = advancesOf(text, font, cuts);
-      let i = 0;
-      for (const ch of text) {
-        this.chars.push(ch);
-        this.prefix.push(this.prefix[this.prefix.length - 1] + advances[i++]);
-        this.heights.push(font.fontSize * lineHeight);
+      for (let i = 0; i < n; i++) {
+        this.prefix[base + i + 1] = this.prefix[base + i] + advances[i];
+        if (!uniform) (this.heights as number[]).push(font.fontSize * lineHeight);
       }
       base += n;
     }
   }
 
   get length(): number {
-    return this.chars.length;
+    return this.offsets.length - 1;
+  }
+
+  /** The UTF-16 code unit at the start of code point `i`. */
+  codeAt(i: number): number {
+    return this.text.charCodeAt(this.offsets[i] - this.offsets[0]);
   }
 
   /** End of [from, to) without the spaces that end it: they hang past the line's edge. */
   trimmedEnd(from: number, to: number): number {
-    while (to > from && this.chars[to - 1] === " ") to--;
+    while (to > from && this.codeAt(to - 1) === SPACE) to--;
     return to;
   }
 
@@ -129,27 +146,27 @@ class Paragraph {
     return this.prefix[this.trimmedEnd(from, to)] - this.prefix[from];
   }
 
-  line(from: number, to: number): TextLine {
-    const end = this.trimmedEnd(from, to);
-    const height =
-      end > from ? Math.max(...this.heights.slice(from, end)) : (this.heights[from] ?? this.emptyHeight);
-    return {
-      text: this.chars.slice(from, end).join(""),
-      width: this.width(from, to),
-      height,
-      start: this.offsets[from],
-      end: this.offsets[end],
-    };
+  private heightOf(from: number, end: number): number {
+    const h = this.heights;
+    if (typeof h === "number") return end > from || from < this.length ? h : this.emptyHeight;
+    if (end <= from) return h[from] ?? this.emptyHeight;
+    let max = 0;
+    for (let i = from; i < end; i++) if (h[i] > max) max = h[i];
+    return max;
   }
 
-  /** The pieces between break opportunities: each runs to where the next line may start. */
-  *segments(): Generator<[number, number]> {
-    let start = 0;
-    for (const end of this.breaks) {
-      if (end <= start) continue;
-      yield [start, end];
-      start = end;
-    }
+  line(from: number, to: number): TextLine {
+    const end = this.trimmedEnd(from, to);
+    const start16 = this.offsets[from];
+    const end16 = this.offsets[end];
+    const base = this.offsets[0];
+    return {
+      text: this.text.slice(start16 - base, end16 - base),
+      width: this.prefix[end] - this.prefix[from],
+      height: this.heightOf(from, end),
+      start: start16,
+      end: end16,
+    };
   }
 
   /** Code point indices inside [from, to) where a grapheme cluster starts. */
@@ -164,35 +181,81 @@ class Paragraph {
   }
 }
 
+function countCodePoints(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdbff || i + 1 >= text.length) n++;
+    else {
+      const d = text.charCodeAt(i + 1);
+      n++;
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
+
 const fontKey = (f: TextFont | undefined) =>
   f
     ? `${f.fontSize}|${f.fontWeight}|${f.fontStyle}|${f.letterSpacing}|${f.lineHeight}|${f.lang}|${f.fontFamily}`
     : "";
 
-/**
- * Paragraphs recently built, by text and font. Layout measures a text at several widths in one
- * pass and the screen asks for its lines after it; the shaping and break finding are done once.
- */
-const recentParagraphs = new Map<string, Paragraph[]>();
-const MAX_RECENT = 1_000;
+/** Whether two texts' fonts lay out alike. */
+function sameFont(a: TextFont, b: TextFont): boolean {
+  return (
+    a.fontSize === b.fontSize &&
+    a.fontWeight === b.fontWeight &&
+    a.fontStyle === b.fontStyle &&
+    a.letterSpacing === b.letterSpacing &&
+    a.lineHeight === b.lineHeight &&
+    a.lang === b.lang &&
+    a.fontFamily === b.fontFamily
+  );
+}
 
-function paragraphsOf(input: TextMetricsInput): Paragraph[] {
+/** A text's paragraphs and its lines at the widths it was last laid out at. */
+interface Laid {
+  font: TextFont;
+  paragraphs: Paragraph[];
+  widths: (number | undefined)[];
+  lines: TextLine[][];
+}
+
+/**
+ * Texts recently laid out, by text (rich text: by its runs and their fonts), then by font. Layout
+ * measures a text at several widths in one pass, the screen asks for its lines after it, and rows
+ * of a list repeat the same texts (a date, a size): the shaping, the break finding and the lines
+ * are found once. Two generations: a text met again moves to the young one, and the old one is
+ * dropped when the young one is full.
+ */
+let young = new Map<string, Laid[]>();
+let old = new Map<string, Laid[]>();
+const MAX_RECENT = 1_000;
+/** Widths whose lines a text keeps. */
+const MAX_WIDTHS = 3;
+
+function laidOf(input: TextMetricsInput): Laid {
   const runs = input.runs;
-  let key = fontKey(input);
-  if (runs) for (const run of runs) key += `\u0000${run.text}\u0001${fontKey(run.font)}`;
-  else key += `\u0000${input.text}`;
-  let found = recentParagraphs.get(key);
-  if (found) {
-    // Most recently used last, so that the oldest go first.
-    recentParagraphs.delete(key);
-  } else {
-    found = buildParagraphs(input);
-    if (recentParagraphs.size >= MAX_RECENT) {
-      const oldest = recentParagraphs.keys().next().value;
-      if (oldest !== undefined) recentParagraphs.delete(oldest);
-    }
+  let key = input.text;
+  if (runs) {
+    key = "\u0000";
+    for (const run of runs) key += `${run.text}\u0001${fontKey(run.font)}\u0000`;
   }
-  recentParagraphs.set(key, found);
+  const inYoung = young.get(key);
+  let found = inYoung?.find((l) => sameFont(l.font, input));
+  if (found) return found;
+  const inOld = old.get(key);
+  found = inOld?.find((l) => sameFont(l.font, input));
+  if (found) inOld!.splice(inOld!.indexOf(found), 1);
+  else found = { font: input, paragraphs: buildParagraphs(input), widths: [], lines: [] };
+  if (inYoung) inYoung.push(found);
+  else {
+    if (young.size >= MAX_RECENT) {
+      old = young;
+      young = new Map();
+    }
+    young.set(key, [found]);
+  }
   return found;
 }
 
@@ -207,7 +270,8 @@ function buildParagraphs(input: TextMetricsInput): Paragraph[] {
   let start = 0;
   let at = 0;
   for (const run of runs) {
-    const { lineHeight, ...font } = resolve(input, run.font);
+    // A run without a font of its own takes the text's.
+    const { lineHeight, ...font } = run.font ? resolve(input, run.font) : base;
     run.text.split("\n").forEach((text, i) => {
       if (i > 0) {
         out.push(new Paragraph(parts, emptyHeight, start));
@@ -224,20 +288,44 @@ function buildParagraphs(input: TextMetricsInput): Paragraph[] {
 }
 
 /** Characters after which a word too long for its line (a file name, an address) breaks best. */
-const JOINTS = new Set(["_", ".", "-", "/", "\\", "@"]);
+const JOINTS = new Set(Array.from("_.-/\\@", (ch) => ch.charCodeAt(0)));
 
-/** Lays the text out in lines at `maxWidth` (undefined: only hard breaks). */
+/**
+ * Lays the text out in lines at `maxWidth` (undefined: only hard breaks). Texts laid out alike
+ * share the lines given: they are not to be changed.
+ */
 export function layoutLines(input: TextMetricsInput, maxWidth: number | undefined): TextLine[] {
+  const laid = laidOf(input);
   const wrap = !input.noWrap && maxWidth !== undefined && Number.isFinite(maxWidth);
-  const limit = maxWidth ?? Number.POSITIVE_INFINITY;
+  // Without wrapping, every width gives the same lines.
+  const width = wrap ? maxWidth : undefined;
+  const i = laid.widths.indexOf(width);
+  if (i >= 0) return laid.lines[i];
+  const lines = linesOf(laid.paragraphs, wrap ? (maxWidth as number) : Number.POSITIVE_INFINITY);
+  if (laid.widths.length >= MAX_WIDTHS) {
+    laid.widths.shift();
+    laid.lines.shift();
+  }
+  laid.widths.push(width);
+  laid.lines.push(lines);
+  return lines;
+}
+
+/** Whether [from, to) of `p` fits on a line of `limit` (infinite: no wrapping). */
+function fits(p: Paragraph, from: number, to: number, limit: number): boolean {
+  return limit === Number.POSITIVE_INFINITY || ceilToUnit(p.width(from, to)) <= limit + 1e-6;
+}
+
+function linesOf(paragraphs: Paragraph[], limit: number): TextLine[] {
   const lines: TextLine[] = [];
-  for (const p of paragraphsOf(input)) {
-    const fits = (from: number, to: number) => !wrap || ceilToUnit(p.width(from, to)) <= limit + 1e-6;
+  for (const p of paragraphs) {
     let start = 0;
     let end = 0;
-    for (const [from, to] of p.segments()) {
-      if (fits(start, to)) end = to;
-      else if (end > start && fits(from, to)) {
+    let from = 0;
+    for (const to of p.breaks) {
+      if (to <= from) continue;
+      if (fits(p, start, to, limit)) end = to;
+      else if (end > start && fits(p, from, to, limit)) {
         lines.push(p.line(start, end));
         start = from;
         end = to;
@@ -247,12 +335,12 @@ export function layoutLines(input: TextMetricsInput, maxWidth: number | undefine
         if (end > start) lines.push(p.line(start, end));
         start = from;
         const clusters = p.clusterStarts(from, to);
-        const joints = new Set(clusters.filter((k) => JOINTS.has(p.chars[k - 1]!)));
+        const joints = new Set(clusters.filter((k) => JOINTS.has(p.codeAt(k - 1))));
         let joint = -1;
         clusters.forEach((k, i) => {
           const next = clusters[i + 1] ?? to;
           if (joints.has(k)) joint = k;
-          if (fits(start, next)) return;
+          if (fits(p, start, next, limit)) return;
           if (k > start) {
             const at = joint > start ? joint : k;
             lines.push(p.line(start, at));
@@ -262,6 +350,7 @@ export function layoutLines(input: TextMetricsInput, maxWidth: number | undefine
         });
         end = to;
       }
+      from = to;
     }
     lines.push(p.line(start, end));
   }

@@ -62,31 +62,44 @@ function isWide(code: number): boolean {
 }
 
 const MARK = /^\p{M}$/u;
+/** No combining mark comes before the combining diacritical marks. */
+const FIRST_MARK = 0x300;
 
-/** Face choices by weight, style and CJK order, then by code point. */
-const chosen = new Map<string, Map<number, FontFaceFile | null>>();
+/** The faces chosen for one weight, style, CJK order and named family, by code point. */
+interface FaceChoice {
+  weight: number;
+  style: FontStyleName;
+  lang: string | undefined;
+  fontFamily: string | undefined;
+  byCode: Map<number, FontFaceFile | null>;
+}
 
-/** The face that draws `code`, or null for a system fallback font. */
-function faceFor(
-  code: number,
+const choices = new Map<string, FaceChoice>();
+
+function choiceFor(
   weight: number,
   style: FontStyleName,
   lang: string | undefined,
-  fontFamily?: string,
-): FontFaceFile | null {
+  fontFamily: string | undefined,
+): FaceChoice {
   const key = `${weight} ${style} ${cjkLanguageOf(lang) ?? ""} ${fontFamily ?? ""}`;
-  let byCode = chosen.get(key);
-  if (!byCode) {
-    byCode = new Map();
-    chosen.set(key, byCode);
+  let choice = choices.get(key);
+  if (!choice) {
+    choice = { weight, style, lang, fontFamily, byCode: new Map() };
+    choices.set(key, choice);
   }
-  let face = byCode.get(code);
+  return choice;
+}
+
+/** The face that draws `code`, or null for a system fallback font. */
+function faceIn(choice: FaceChoice, code: number): FontFaceFile | null {
+  let face = choice.byCode.get(code);
   if (face === undefined) {
     face = null;
-    search: for (const family of familiesFor(lang, fontFamily)) {
+    search: for (const family of familiesFor(choice.lang, choice.fontFamily)) {
       const subsets = subsetsCovering(family, code);
       if (subsets.length === 0) continue;
-      const [w, s] = matchedFace(family, weight, style);
+      const [w, s] = matchedFace(family, choice.weight, choice.style);
       for (const subset of subsets) {
         const candidate = faceOf(family, subset, w, s);
         if (fontOf(candidate).hasGlyph(code)) {
@@ -95,14 +108,57 @@ function faceFor(
         }
       }
     }
-    byCode.set(code, face);
+    choice.byCode.set(code, face);
   }
   return face;
 }
 
-/** Advances in em of each code point of shaped runs, by face and text; bounded in size. */
-const advances = new Map<string, number[]>();
+function faceFor(
+  code: number,
+  weight: number,
+  style: FontStyleName,
+  lang: string | undefined,
+  fontFamily?: string,
+): FontFaceFile | null {
+  return faceIn(choiceFor(weight, style, lang, fontFamily), code);
+}
+
+/**
+ * Advances in em of each code point of shaped runs, by face and text, shared by every text that
+ * shapes the same word in the same face. Bounded in two generations: a run met again moves to the
+ * young one, and the old one is dropped when the young one is full.
+ */
+let young = new Map<FontFaceFile, Map<string, number[]>>();
+let old = new Map<FontFaceFile, Map<string, number[]>>();
+let youngSize = 0;
 const MAX_CACHED = 20_000;
+
+function cachedEm(face: FontFaceFile, text: string): number[] | undefined {
+  const em = young.get(face)?.get(text);
+  if (em) return em;
+  const aged = old.get(face);
+  const found = aged?.get(text);
+  if (found) {
+    aged!.delete(text);
+    remember(face, text, found);
+  }
+  return found;
+}
+
+function remember(face: FontFaceFile, text: string, em: number[]): void {
+  if (youngSize >= MAX_CACHED) {
+    old = young;
+    young = new Map();
+    youngSize = 0;
+  }
+  let byText = young.get(face);
+  if (!byText) {
+    byText = new Map();
+    young.set(face, byText);
+  }
+  byText.set(text, em);
+  youngSize++;
+}
 
 /**
  * Shapes `text` in one face and gives each of HarfBuzz's clusters (a grapheme, or the graphemes
@@ -111,15 +167,14 @@ const MAX_CACHED = 20_000;
  * each piece.
  */
 function shapedEm(face: FontFaceFile, text: string, length: number): number[] {
-  const key = `${face.key}\u0000${text}`;
-  let em = advances.get(key);
+  let em = cachedEm(face, text);
   if (!em) {
     const font = fontOf(face);
     em = new Array<number>(length).fill(0);
     // Clusters are UTF-16 offsets; the shares go by code point.
     const index = codePointIndex(text);
     for (const g of font.shape(text)) em[index[g.cluster] ?? 0] += g.advance / font.unitsPerEm;
-    remember(key, em);
+    remember(face, text, em);
   }
   return em;
 }
@@ -138,12 +193,6 @@ function codePointIndex(text: string): number[] {
     k++;
   }
   return out;
-}
-
-function remember(key: string, em: number[]): number[] {
-  if (advances.size >= MAX_CACHED) advances.clear();
-  advances.set(key, em);
-  return em;
 }
 
 /**
@@ -194,28 +243,26 @@ export function advancesOf(text: string, font: FontSpec, cuts?: ReadonlySet<numb
   const weight = font.fontWeight ?? 400;
   const style = font.fontStyle ?? "normal";
   const spacing = font.letterSpacing ?? 0;
+  const size = font.fontSize;
   const out: number[] = [];
   let run = "";
   let runLength = 0;
   let runFace: FontFaceFile | null = null;
-  const flush = () => {
-    if (runFace && runLength > 0)
-      for (const em of runEm(runFace, run, runLength)) out.push(em * font.fontSize);
-    run = "";
-    runLength = 0;
-  };
+  const choice = choiceFor(weight, style, font.lang, font.fontFamily);
   const marks: boolean[] = [];
   let index = 0;
   for (const ch of text) {
     const code = ch.codePointAt(0) ?? 0;
     // A combining mark stays with its base character's face where that face has it.
-    const mark = MARK.test(ch);
+    const mark = code >= FIRST_MARK && MARK.test(ch);
     const keep: boolean = mark && runFace !== null && fontOf(runFace).hasGlyph(code);
-    const face: FontFaceFile | null = keep
-      ? runFace
-      : faceFor(code, weight, style, font.lang, font.fontFamily);
+    const face: FontFaceFile | null = keep ? runFace : faceIn(choice, code);
     marks.push(mark);
-    if (face !== runFace || (face?.family.complex && cuts?.has(index))) flush();
+    if (face !== runFace || (face?.family.complex && cuts?.has(index))) {
+      if (runFace && runLength > 0) pushRun(out, runEm(runFace, run, runLength), size);
+      run = "";
+      runLength = 0;
+    }
     runFace = face;
     index++;
     if (face === null) {
@@ -225,10 +272,14 @@ export function advancesOf(text: string, font: FontSpec, cuts?: ReadonlySet<numb
     run += ch;
     runLength++;
   }
-  flush();
+  if (runFace && runLength > 0) pushRun(out, runEm(runFace, run, runLength), size);
   // The browser spaces letters after each character, marks excepted.
   if (spacing) for (let i = 0; i < out.length; i++) if (!marks[i]) out[i] += spacing;
   return out;
+}
+
+function pushRun(out: number[], em: readonly number[], size: number): void {
+  for (let i = 0; i < em.length; i++) out.push(em[i] * size);
 }
 
 /** Width in logical pixels of `text` drawn on one line in `font`. */
