@@ -5,7 +5,7 @@
  * does: one benchmark's heap, timers or registered plug-ins cannot skew or break the next, and a
  * benchmark that leaves a handle open still ends.
  */
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -53,14 +53,50 @@ async function runAll(wanted: string[]): Promise<void> {
   }
 }
 
+/** What is still running in a benchmark's process group after it ended: command names, with counts. */
+function leftovers(group: number): string {
+  const listed = spawnSync("ps", ["-o", "comm=", "-g", String(group)], { encoding: "utf8" });
+  // The TypeScript loader's own compiler process ends with the benchmark's by itself.
+  const names = (listed.stdout ?? "")
+    .split("\n")
+    .map((name) => name.trim())
+    .filter((name) => name !== "" && name !== "esbuild");
+  const counts = new Map<string, number>();
+  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
+  return [...counts].map(([name, n]) => (n > 1 ? `${name} (${n})` : name)).join(", ");
+}
+
+/**
+ * Runs one benchmark in a process group of its own. Whatever it leaves running (a server, a
+ * browser, an encoder) is named and ended with it, so that it cannot load the machine under the
+ * benchmarks after it.
+ */
 function inChild(file: string): Promise<number> {
   const child = spawn(
     process.execPath,
     [...process.execArgv, "--expose-gc", fileURLToPath(import.meta.url), "--one", file],
     {
       stdio: "inherit",
+      detached: true,
       env: { ...process.env, NODE_ENV: "production", QVR_LOG: process.env.QVR_LOG ?? "off" },
     },
   );
-  return new Promise((resolve) => child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+  const group = child.pid as number;
+  const endGroup = () => {
+    try {
+      process.kill(-group, "SIGKILL");
+    } catch {
+      // Nothing was left.
+    }
+  };
+  process.once("SIGINT", endGroup);
+  return new Promise((resolve) =>
+    child.on("exit", (code, signal) => {
+      process.off("SIGINT", endGroup);
+      const left = leftovers(group);
+      if (left !== "") console.log(`  left running after it, now ended: ${left}`);
+      endGroup();
+      resolve(code ?? (signal ? 1 : 0));
+    }),
+  );
 }
