@@ -71,10 +71,17 @@ export class NodeSerializer {
     for (const name in own) {
       if (SKIPPED_PROPS.has(name)) continue;
       const value = own[name];
-      if (typeof value === "function") {
+      const kind = typeof value;
+      if (kind === "function") {
         handlers.push(name);
         continue;
       }
+      // Plain values as they are (most props): no call.
+      if (kind === "string" || kind === "boolean" || (kind === "number" && Number.isFinite(value))) {
+        props[name] = value as JsonValue;
+        continue;
+      }
+      if (kind === "undefined") continue;
       const json = this.toJson(value, handlers);
       if (json !== undefined) props[name] = json;
     }

@@ -27,8 +27,25 @@ export function dateLocaleOf(code: string): string {
 // A formatter is costly to make and a list makes a date for every row it builds, on every frame.
 const shortDateFormats = new Map<string, Intl.DateTimeFormat>();
 
+// Formatting costs far more than finding the local day, and a list's files share their days.
+const shortDateTexts = new Map<string, string>();
+const SHORT_DATE_TEXTS_MAX = 4096;
+
 /** The local date of a time with the skeleton "yMd" in a language (the UI's by default). */
 export function shortDateText(ms: number | Date, code = UiComponent.languageCode): string {
+  const day = typeof ms === "number" ? new Date(ms) : ms;
+  if (Number.isNaN(day.getTime())) return formatShortDate(ms, code);
+  const key = `${code}|${day.getFullYear()}|${day.getMonth()}|${day.getDate()}`;
+  let text = shortDateTexts.get(key);
+  if (text === undefined) {
+    text = formatShortDate(ms, code);
+    if (shortDateTexts.size >= SHORT_DATE_TEXTS_MAX) shortDateTexts.clear();
+    shortDateTexts.set(key, text);
+  }
+  return text;
+}
+
+function formatShortDate(ms: number | Date, code: string): string {
   let format = shortDateFormats.get(code);
   if (!format) {
     format = new Intl.DateTimeFormat(dateLocaleOf(code), {

@@ -8,7 +8,7 @@ import { createMessengerPair, MethodChannel } from "../../../platform/channels";
 import { setNow } from "../../../platform/time/clock";
 import { ACTIVITY_CHANNEL, MainActivityChannel } from "../../core/activity_channel";
 import { UiComponent } from "../../ui_services/ui_component";
-import { DateUtil } from "./date_util";
+import { DateUtil, shortDateText } from "./date_util";
 import { FileUtil } from "./file_util";
 import { computeHash } from "./movie_hash";
 import { moveFile } from "./safe_fs";
@@ -169,6 +169,22 @@ describe("texts", () => {
     } finally {
       UiComponent.currentLocale = previous;
     }
+  });
+
+  it("gives every time of a local day that day's date, and the next day's from its midnight", () => {
+    const midnight = new Date(2024, 4, 7).getTime();
+    const times = [
+      midnight,
+      midnight + 1,
+      midnight + 12 * 3600_000,
+      new Date(2024, 4, 7, 23, 59, 59, 999).getTime(),
+    ];
+    for (const at of times) expect(shortDateText(at, "en"), String(new Date(at))).toBe("5/7/2024");
+    expect(shortDateText(new Date(2024, 4, 8).getTime(), "en")).toBe("5/8/2024");
+    expect(shortDateText(midnight - 1, "en")).toBe("5/6/2024");
+    expect(shortDateText(new Date(midnight), "de")).toBe("7.5.2024");
+    expect(shortDateText(midnight + 5, "en")).toBe("5/7/2024");
+    expect(() => shortDateText(Number.NaN, "en")).toThrow(RangeError);
   });
 });
 

@@ -97,6 +97,59 @@ describe("layout styles on yoga nodes", () => {
     }
   });
 
+  it("lays a fresh node out as written whole when its style gives default values and zero edges", () => {
+    // The values a fresh node holds already, beside zero edges next to the edges they would win over.
+    const DEFAULTISH: { [K in keyof LayoutStyle]?: readonly LayoutStyle[K][] } = {
+      display: ["flex"],
+      position: ["relative", "absolute"],
+      flexDirection: ["column", "row"],
+      flexWrap: ["nowrap"],
+      justifyContent: ["flex-start", "center"],
+      alignItems: ["stretch", "flex-end"],
+      alignSelf: ["auto", "center"],
+      alignContent: ["flex-start"],
+      flexGrow: [0, 1],
+      flexShrink: [0, 1],
+      flexBasis: ["auto", 20],
+      width: ["auto", 50],
+      height: ["auto", 30],
+      top: [4],
+      start: [6],
+      padding: [0, 8],
+      paddingHorizontal: [0, 5],
+      paddingLeft: [0, 3],
+      paddingStart: [0, 7],
+      paddingTop: [0],
+      margin: [0, 4],
+      marginVertical: [0, 2],
+      marginEnd: [0, 6],
+      marginRight: [0, 9],
+      direction: ["rtl", "ltr"],
+    };
+    for (let seed = 1; seed <= 300; seed++) {
+      const g = generator(seed);
+      const fresh = tree(3);
+      const whole = tree(3);
+      for (let k = 0; k < 3; k++) {
+        const style: Record<string, unknown> = { height: 10 };
+        for (const [key, values] of Object.entries(DEFAULTISH))
+          if (g.next() < 0.35) style[key] = g.pick(values as unknown[]);
+        applyLayoutStyle(fresh.kids[k], style as LayoutStyle);
+        applyWholeLayoutStyle(whole.kids[k], style as LayoutStyle);
+      }
+      for (const direction of [Direction.LTR, Direction.RTL]) {
+        fresh.root.calculateLayout(300, 300, direction);
+        whole.root.calculateLayout(300, 300, direction);
+        expect(
+          fresh.kids.map((n) => n.getComputedLayout()),
+          `seed ${seed}`,
+        ).toEqual(whole.kids.map((n) => n.getComputedLayout()));
+      }
+      fresh.root.freeRecursive();
+      whole.root.freeRecursive();
+    }
+  });
+
   it("follows a style object changed in place", () => {
     const { root, kids } = tree(1);
     const style: { width?: number } = { width: 40 };

@@ -162,6 +162,46 @@ const FIELDS_OF: Record<string, Field[] | undefined> = Object.create(null);
 for (const f of FIELDS) for (const k of f.keys) (FIELDS_OF[k] ??= []).push(f);
 const SCROLL_FIELDS = FIELDS.filter((f) => f.scroll === true);
 
+/**
+ * Values a fresh yoga node holds already: writing them changes nothing. Each key here is read by
+ * its own field alone (the gaps, which read `gap` too, and the edges are not listed).
+ */
+const FRESH_DEFAULTS: Record<string, unknown> = Object.assign(Object.create(null), {
+  display: "flex",
+  position: "relative",
+  flexDirection: "column",
+  flexWrap: "nowrap",
+  justifyContent: "flex-start",
+  alignItems: "stretch",
+  alignSelf: "auto",
+  alignContent: "flex-start",
+  flexGrow: 0,
+  flexShrink: 0,
+  flexBasis: "auto",
+  width: "auto",
+  height: "auto",
+});
+
+/** The edge keys of padding and of margin, by family. */
+const EDGE_FAMILY: Record<string, "padding" | "margin"> = Object.create(null);
+for (const [suffix] of edges) {
+  EDGE_FAMILY[`padding${suffix}`] = "padding";
+  EDGE_FAMILY[`margin${suffix}`] = "margin";
+}
+
+/**
+ * Whether writing `key` onto a fresh node can be left out: its value is the node's default, or it
+ * is a zero edge of a family (padding, margin) the style sets no other edge of, so that no edge
+ * it would win over is there (an explicit zero start overrides a left, an unset one does not).
+ */
+function freshDefault(s: Record<string, unknown>, key: string, value: unknown): boolean {
+  if (FRESH_DEFAULTS[key] === value) return true;
+  const family = EDGE_FAMILY[key];
+  if (family === undefined || value !== 0) return false;
+  for (const k in s) if (k !== key && EDGE_FAMILY[k] === family && s[k] !== undefined) return false;
+  return true;
+}
+
 /** Whether yoga reads `key` of a style; the rest (colours, transforms, shadows) is paint alone. */
 export function isLayoutKey(key: string): boolean {
   return FIELDS_OF[key] !== undefined;
@@ -186,12 +226,13 @@ export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): 
   // Copies of the values: the caller's style object may be changed in place later.
   const given: Given = [isScroll];
   if (!before) {
-    // One pass: note each layout key and write it.
+    // One pass: note each layout key and write it, unless the node holds that value already.
     for (const key in now) {
       const value = now[key];
       const fields = value === undefined ? undefined : FIELDS_OF[key];
       if (fields === undefined) continue;
       given.push(key, value);
+      if (freshDefault(now, key, value)) continue;
       for (let i = 0; i < fields.length; i++) fields[i].write(node, s, isScroll);
     }
     applied.set(node, given);
