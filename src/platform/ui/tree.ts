@@ -164,7 +164,8 @@ function bindable(k: unknown): BindableKey | null {
 
 export class ViewNode {
   parent: ViewNode | null = null;
-  readonly children: (ViewNode | TextLeaf)[] = [];
+  /** Changed only by the tree (which may put a compact copy in place). */
+  children: (ViewNode | TextLeaf)[] = [];
   /** Layout relative to the parent; null until laid out. */
   layout: Rect | null = null;
   /** Layout the screen measured, in screen coordinates; preferred for measuring and hit testing. */
@@ -473,6 +474,9 @@ export class ViewTree {
 
   private attachTree(node: ViewNode): void {
     node.attached = true;
+    // A list filled one push at a time keeps room for more than a dozen children; a node joining
+    // the tree keeps an exact copy (rows of long lists hold thousands of nodes).
+    if (node.children.length > 0) node.children = node.children.slice();
     this.nodes.set(node.id, node);
     if (this.removed.size > 0) this.removed.delete(node.id);
     if (node.props.nodeKey != null) bindable(node.props.nodeKey)?.bindNode(node);

@@ -177,8 +177,9 @@ function directionOf(node: ViewNode): Direction {
 
 /** A text node's measuring input and its last layouts: yoga asks again at the same widths, and the screen for the lines. */
 class MeasuredText {
-  private readonly widths: (number | undefined)[] = [];
-  private readonly laid: { size: TextSize; lines: TextLine[] }[] = [];
+  // Replaced whole at each new width, so that each holds no room to grow (every text of a list has them).
+  private widths: (number | undefined)[] = [];
+  private laid: { size: TextSize; lines: TextLine[] }[] = [];
 
   constructor(
     readonly props: Record<string, unknown>,
@@ -192,12 +193,9 @@ class MeasuredText {
     if (i >= 0) return this.laid[i];
     const lines = layoutLines(this.input, maxWidth);
     const done = { size: sizeOfLines(this.input, maxWidth, lines), lines };
-    if (this.widths.length >= 3) {
-      this.widths.shift();
-      this.laid.shift();
-    }
-    this.widths.push(maxWidth);
-    this.laid.push(done);
+    const from = this.widths.length >= 3 ? 1 : 0;
+    this.widths = [...this.widths.slice(from), maxWidth];
+    this.laid = [...this.laid.slice(from), done];
     return done;
   }
 
