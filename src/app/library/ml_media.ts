@@ -250,6 +250,43 @@ export class MLMedia extends MLBase {
     return sources;
   }
 
+  /** The folder and file name of a result's duplicate test; null when its file has no folder. */
+  static mediaName(source: MediaSource, result: RowMap): string | null {
+    const { file } = source;
+    if (file.folderId === null) return null;
+    return `${file.folderId}:${textOf(result.filename) ?? lastComponent(file.mrl ?? "")}`;
+  }
+
+  /**
+   * Which of the names (as `mediaName` gives them) already have a media row: one query for a
+   * burst of results instead of one each. Null when the burst spans too many folders and names for
+   * one look-up (each pair is a look-up in the index); the results are then tested one by one.
+   */
+  static async takenMediaNames(db: DatabaseExecutor, names: Iterable<string>): Promise<Set<string> | null> {
+    const folders = new Set<number>();
+    const fileNames = new Set<string>();
+    for (const name of names) {
+      const colon = name.indexOf(":");
+      folders.add(Number(name.slice(0, colon)));
+      fileNames.add(name.slice(colon + 1));
+    }
+    const taken = new Set<string>();
+    if (folders.size === 0) return taken;
+    if (folders.size * fileNames.size > MAX_NAME_PAIRS) return null;
+    const folderList = padded([...folders]);
+    const nameList = padded([...fileNames]);
+    const rows = await MLBase.doSelect(
+      db,
+      `SELECT folder_id, filename FROM Media WHERE folder_id IN (${placeholders(folderList)}) AND filename IN (${placeholders(nameList)})`,
+      [...folderList, ...nameList],
+    );
+    for (const row of rows) {
+      const folderId = intOf(row.folder_id);
+      if (folderId !== null && typeof row.filename === "string") taken.add(`${folderId}:${row.filename}`);
+    }
+    return taken;
+  }
+
   /** True when the file's folder already has a media row of the result's file name. */
   static async existsMedia(
     db: DatabaseExecutor | null,
@@ -269,3 +306,16 @@ export class MLMedia extends MLBase {
     return rows.length > 0;
   }
 }
+
+/** Folder and file name pairs looked up together at most. */
+const MAX_NAME_PAIRS = 256;
+/** List lengths of the look-up (a value repeated changes no IN test): few statement texts. */
+const LIST_SIZES = [1, 4, 16, 64, 256];
+
+function padded<T>(values: T[]): T[] {
+  const size = LIST_SIZES.find((n) => n >= values.length) ?? values.length;
+  while (values.length < size) values.push(values[values.length - 1] as T);
+  return values;
+}
+
+const placeholders = (values: readonly unknown[]) => values.map(() => "?").join(", ");

@@ -3,6 +3,7 @@ import { _fetchAlbumsQuery } from "../storage/library_queries/container_sql";
 import { INTERNAL, type Rig, startRig } from "./library_test_rig";
 import { MediaLibrary } from "./media_library";
 import { MLFile } from "./ml_file";
+import { writeMetadataResults } from "./ml_metadata";
 
 let rig: Rig;
 beforeEach(async () => {
@@ -182,6 +183,34 @@ describe("metadata results", () => {
       width: 160,
       duration: 2000,
     });
+  });
+
+  it("gives a folder one media row per file name, within a run of results and across runs", async () => {
+    const ids = await addFiles(["a.mp3", "b.mp3", "c.mp3", "d.mp3"]);
+    const named = (file: string, filename?: string) =>
+      song(ids[file] as number, { artist: "Same", title: file }, filename ? { filename } : {});
+    // One run in one transaction: b's result names a's file, c's its own; a name nobody has yet.
+    const ml = rig.controller._ml as MediaLibrary;
+    expect(
+      await writeMetadataResults(ml, [
+        named("a.mp3"),
+        named("b.mp3", "a.mp3"),
+        named("c.mp3"),
+        named("d.mp3", "fresh.mp3"),
+      ]),
+    ).toEqual([true, false, true, true]);
+    await rig.quiet();
+    // A later run: names of rows written before, and one still free.
+    rig.emit("extracted.metadata", named("b.mp3", "c.mp3"));
+    rig.emit("extracted.metadata", named("b.mp3"));
+    await rig.quiet();
+    expect(await rig.rows("SELECT filename, title FROM Media ORDER BY id_media")).toEqual([
+      { filename: "a.mp3", title: "a.mp3" },
+      { filename: "c.mp3", title: "c.mp3" },
+      { filename: "fresh.mp3", title: "d.mp3" },
+      { filename: "b.mp3", title: "b.mp3" },
+    ]);
+    expect(rig.named("added.media").map((m) => m.title)).toEqual(["a.mp3", "c.mp3", "d.mp3", "b.mp3"]);
   });
 
   it("a result that fails half-way writes nothing, sends nothing and frees the lock; a failed extraction is counted", async () => {

@@ -202,11 +202,12 @@ async function writeBurst(
   savepoints: boolean,
 ): Promise<boolean> {
   const sources = await preloadSources(txn, results);
+  const taken = sources ? await preloadTakenNames(txn, results, sources) : undefined;
   let slice = performance.now();
   for (const result of results) {
     const key = intOf(result.key);
     const source = sources ? (key === null ? null : (sources.get(key) ?? null)) : undefined;
-    const outcome = await writeOne(txn, result, source, savepoints);
+    const outcome = await writeOne(txn, result, source, savepoints, taken);
     if (outcome === null) return false;
     outcomes.push(outcome);
     // A long burst lets the event loop breathe: the screen stays responsive meanwhile.
@@ -235,24 +236,68 @@ async function preloadSources(
   }
 }
 
+/**
+ * The names of the burst's media rows already written, read together; undefined when that
+ * failed or the burst is too wide for one look-up (each result then tests its own name).
+ */
+async function preloadTakenNames(
+  txn: DatabaseExecutor,
+  results: RowMap[],
+  sources: Map<number, MediaSource>,
+): Promise<Set<string> | undefined> {
+  const names: string[] = [];
+  for (const result of results) {
+    const key = intOf(result.key);
+    const source = key === null ? undefined : sources.get(key);
+    const name = source ? MLMedia.mediaName(source, result) : null;
+    if (name !== null) names.push(name);
+  }
+  try {
+    return (await MLMedia.takenMediaNames(txn, names)) ?? undefined;
+  } catch (error) {
+    Log.w("MediaLibrary", `media names not read together: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Whether the file's folder already has a media row of the result's file name: from the burst's
+ * names when they were read (a file without a folder has none), else by its own query.
+ */
+async function mediaExists(
+  txn: DatabaseExecutor,
+  fileId: number | null,
+  result: RowMap,
+  source: MediaSource | null,
+  taken: Set<string> | undefined,
+): Promise<boolean> {
+  if (taken === undefined) return MLMedia.existsMedia(txn, fileId, result, source);
+  const name = source ? MLMedia.mediaName(source, result) : null;
+  return name !== null && taken.has(name);
+}
+
 async function writeOne(
   txn: DatabaseExecutor,
   result: RowMap,
   preloaded: MediaSource | null | undefined,
   savepoint: boolean,
+  taken?: Set<string>,
 ): Promise<Outcome | null> {
   let groupId: string | null = null;
   if (savepoint) await txn.execute("SAVEPOINT metadata_result");
   try {
     const fileId = intOf(result.key);
     const source = preloaded === undefined ? await MLMedia.sourceOf(txn, fileId) : preloaded;
-    if (await MLMedia.existsMedia(txn, fileId, result, source)) {
+    if (await mediaExists(txn, fileId, result, source, preloaded === undefined ? undefined : taken)) {
       if (savepoint) await txn.execute("RELEASE metadata_result");
       return { groupId, written: false };
     }
     groupId = MLClientMsg.beginMessage();
-    await writeRows(txn, fileId, result, groupId, source);
+    const mediaId = await writeRows(txn, fileId, result, groupId, source);
     if (savepoint) await txn.execute("RELEASE metadata_result");
+    // A later result of the same folder and name in this burst finds this row.
+    const name = source && isUsableId(mediaId) ? MLMedia.mediaName(source, result) : null;
+    if (name !== null) taken?.add(name);
     return { groupId, written: true };
   } catch (error) {
     if (!savepoint) {
@@ -272,7 +317,7 @@ async function writeRows(
   r: RowMap,
   groupId: string,
   source: MediaSource | null,
-): Promise<void> {
+): Promise<number | null> {
   const send = (event: string, data: RowMap) =>
     MLClientMsg._sendBroadcastMsg(data, event, { msgId: groupId });
   let mediaId: number | null;
@@ -355,7 +400,7 @@ async function writeRows(
   } else {
     mediaId = await MLMedia.addMediaWhereNativeMsg(txn, fileId, r, source, written);
   }
-  if (!isUsableId(mediaId)) return;
+  if (!isUsableId(mediaId)) return null;
   const media: WrittenMedia = { mediaId, source, write: written.write, videoTracks: [], audioTracks: [] };
   if (r.tracks !== undefined && r.tracks !== null) {
     if (!Array.isArray(r.tracks)) throw new TypeError("tracks must be a list");
@@ -379,4 +424,5 @@ async function writeRows(
   const row =
     built ?? (r.type === "audio" ? await fetchMediaMusic(txn, mediaId) : await fetchMediaVideo(txn, mediaId));
   send("added.media", row ?? {});
+  return mediaId;
 }
