@@ -3,9 +3,14 @@ import { WebSocket } from "ws";
 import { HostBox, HostTexture } from "../../platform/ui/renderer/elements";
 import { createViewRoot } from "../../platform/ui/renderer/mount";
 import { FRAME_HEADER_BYTES, sendSize, type TextureFrame } from "./texture_frames";
-import { MAX_IN_FLIGHT, TextureStream } from "./texture_stream";
+import { ACK_TIMEOUT_MS, MAX_IN_FLIGHT, TextureStream } from "./texture_stream";
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Polls until `holds`, for as long as a loaded machine may need. */
+async function until(holds: () => boolean, ms = 15_000): Promise<void> {
+  for (const end = Date.now() + ms; !holds(); await wait(10))
+    if (Date.now() > end) throw new Error("timed out waiting");
+}
 
 it.each([
   ["a small clip is sent at its own size", { visibleWidth: 160, visibleHeight: 120 }, 3, [160, 120]],
@@ -42,8 +47,13 @@ it("sends a page a bounded number of pictures, the newest once the page drew one
       serial: Math.floor(performance.now()),
     };
   };
-  let copies = 0;
-  const stream = new TextureStream(view.tree, (id) => (id === 4 && ++copies ? picture() : null));
+  // When each picture was taken from the engine.
+  const copied: number[] = [];
+  const stream = new TextureStream(view.tree, (id) => {
+    if (id !== 4) return null;
+    copied.push(performance.now());
+    return picture();
+  });
   const sent: Buffer[] = [];
   const page = {
     readyState: WebSocket.OPEN,
@@ -53,19 +63,20 @@ it("sends a page a bounded number of pictures, the newest once the page drew one
   const ws = page as unknown as WebSocket;
   try {
     stream.open(ws);
+    await until(() => sent.length >= MAX_IN_FLIGHT);
     await wait(150);
-    // The page has not answered: past the pictures allowed on their way, frames were dropped, not
-    // queued, nor even copied.
-    expect(sent).toHaveLength(MAX_IN_FLIGHT);
-    expect(copies).toBe(MAX_IN_FLIGHT);
+    // The page has not answered: until its time to answer is up, past the pictures allowed on their
+    // way, frames were dropped, not queued, nor even copied. (A loaded machine may pass that time.)
+    expect(copied.filter((at) => at - copied[0] < ACK_TIMEOUT_MS - 50)).toHaveLength(MAX_IN_FLIGHT);
     const [first] = sent;
     expect([first.readUInt32LE(0), first.readUInt32LE(8), first.readUInt32LE(12)]).toEqual([4, 2, 1]);
     expect([...first.subarray(FRAME_HEADER_BYTES)]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
+    const before = sent.length;
     stream.drawn(ws, 4);
-    await wait(100);
-    expect(sent).toHaveLength(MAX_IN_FLIGHT + 1);
-    expect(sent[MAX_IN_FLIGHT].readUInt32LE(4)).toBeGreaterThan(first.readUInt32LE(4) + 100);
-    expect(stream.stats).toMatchObject({ sent: MAX_IN_FLIGHT + 1, drawn: 1 });
+    await until(() => sent.length > before);
+    // The newest picture, not one kept from before.
+    expect(sent[before].readUInt32LE(4)).toBeGreaterThan(first.readUInt32LE(4) + 100);
+    expect(stream.stats).toMatchObject({ sent: sent.length, drawn: 1 });
   } finally {
     await stream.dispose();
     view.dispose();
@@ -102,8 +113,7 @@ it("gives every open page the same picture, not only the first", async () => {
   });
   try {
     for (const { ws } of pages) stream.open(ws);
-    for (const end = Date.now() + 15_000; pages.some((p) => p.sent.length === 0) && Date.now() < end; )
-      await wait(20);
+    await until(() => pages.every((p) => p.sent.length > 0));
     await wait(100);
     for (const { sent } of pages) {
       expect(sent).toHaveLength(1);

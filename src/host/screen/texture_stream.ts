@@ -17,7 +17,7 @@ import {
 /** How often new pictures are looked for: above the frame rate of any clip a phone plays. */
 const POLL_MS = 1000 / 60;
 /** A page that has not answered for this long gets the next picture anyway. */
-const ACK_TIMEOUT_MS = 1000;
+export const ACK_TIMEOUT_MS = 1000;
 /** Pictures on their way to one page per texture: two keep the page busy across the round trip. */
 export const MAX_IN_FLIGHT = 2;
 /** Spare message buffers kept: enough for the pictures on their way to a few pages. */
