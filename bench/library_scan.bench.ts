@@ -122,9 +122,6 @@ async function timedBoot(
   const before = scanRequests.length;
   const delay = monitorEventLoopDelay({ resolution: 5 });
   const cpu = await startProfile();
-  // Each timed boot stands for an app start in a fresh process: the garbage of the boots and
-  // scans before it (hundreds of megabytes after a large first scan) is collected first.
-  (globalThis as { gc?: () => void }).gc?.();
   const started = performance.now();
   const system = await boot(profile);
   try {
