@@ -298,7 +298,9 @@ describe("the settings page", { timeout: 60_000 }, () => {
     await t.tap(t.find.byTestId(`setting-row-${UiComponent.labels.initializeApp}`));
     await t.pump(300);
     await t.tap(t.find.text(UiComponent.labels.confirm));
-    await t.pump(10);
+    // The progress comes once the subtitle cache is cleared, which a loaded disk makes slow; its
+    // first wait is a timer set after the poll's, so the poll sees it before the reset goes on.
+    await until(() => t.find.byTestId("app-reset-progress").exists);
     expect(t.find.byTestId("app-reset-progress").exists).toBe(true);
     expect(appDataReset.appDataResetting).toBe(true);
     await until(() => !t.find.byTestId("app-reset-progress").exists);
