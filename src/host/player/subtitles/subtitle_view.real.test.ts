@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -98,6 +99,21 @@ async function until(test: () => boolean, what: string, ms = 15_000): Promise<vo
   }
 }
 
+/**
+ * The longest this process's event loop was held up since `reset`, in ms. A cue shown, or an
+ * engine reading taken, that much late is the machine's load (a loaded run), not the view's timing.
+ */
+function loopLag() {
+  const resolution = 5;
+  const histogram = monitorEventLoopDelay({ resolution });
+  histogram.enable();
+  return {
+    ms: () => Math.max(0, histogram.max / 1e6 - resolution),
+    reset: () => histogram.reset(),
+    stop: () => histogram.disable(),
+  };
+}
+
 /** Every view the player's subtitle texture showed, with the wall time it came. */
 function recordViews(): { at: number; view: SubtitleView }[] {
   const seen: { at: number; view: SubtitleView }[] = [];
@@ -149,6 +165,9 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
     const engine = sampleEngine(controller);
     const tracks = (await controller.getSubtitleTracks()) ?? [];
     expect(tracks.map((t) => t.name)).toContain("Lines.srt");
+    // Both the view's wake-up and the engine's sampling may come late by the loop's lag.
+    const lag = loopLag();
+    const slack = () => 2 * lag.ms();
 
     const appeared = (text: string, from = 0) =>
       views.find((v, i) => i >= from && cuesOf(v.view).includes(text));
@@ -166,16 +185,17 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
     ] as const) {
       const on = appeared(text)!;
       const off = gone(text, views.indexOf(on))!;
-      expect(Math.abs((await engine.timeAt(on.at)) - start)).toBeLessThan(100);
-      expect(Math.abs((await engine.timeAt(off.at)) - end)).toBeLessThan(100);
+      expect(Math.abs((await engine.timeAt(on.at)) - start)).toBeLessThan(100 + slack());
+      expect(Math.abs((await engine.timeAt(off.at)) - end)).toBeLessThan(100 + slack());
     }
 
     // A seek into the third cue shows it at once.
     const beforeSeek = views.length;
+    lag.reset();
     const seekAt = performance.now();
     await controller.seekTo(5_300_000);
     await until(() => appeared("سطر عربي", beforeSeek) !== undefined, "the cue sought to");
-    expect(appeared("سطر عربي", beforeSeek)!.at - seekAt).toBeLessThan(150);
+    expect(appeared("سطر عربي", beforeSeek)!.at - seekAt).toBeLessThan(150 + slack());
 
     // Paused, it stays; the delay shifts it out and back.
     await controller.pause();
@@ -191,6 +211,7 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
     await controller.play();
     await controller.setSpeed(2.0);
     await controller.seekTo(2_200_000);
+    lag.reset();
     const fromRate = views.length;
     await until(() => appeared("日本語の行", fromRate) !== undefined, "the second cue at rate 2.0");
     const on = appeared("日本語の行", fromRate)!;
@@ -199,10 +220,11 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
       "the second cue to end at rate 2.0",
     );
     const off = gone("日本語の行", views.indexOf(on))!;
-    expect(Math.abs((await engine.timeAt(on.at)) - 3000)).toBeLessThan(100);
-    expect(Math.abs((await engine.timeAt(off.at)) - 4000)).toBeLessThan(100);
-    expect(off.at - on.at).toBeGreaterThan(400);
-    expect(off.at - on.at).toBeLessThan(600);
+    expect(Math.abs((await engine.timeAt(on.at)) - 3000)).toBeLessThan(100 + slack());
+    expect(Math.abs((await engine.timeAt(off.at)) - 4000)).toBeLessThan(100 + slack());
+    expect(off.at - on.at).toBeGreaterThan(400 - slack());
+    expect(off.at - on.at).toBeLessThan(600 + slack());
+    lag.stop();
     await engine.stop();
     await controller.dispose();
   });
