@@ -24,7 +24,7 @@ export function textFontOf(s: TextStyle, lang?: string): TextFont {
     letterSpacing: s.letterSpacing,
     lineHeight: s.lineHeight,
     lang,
-    ...(s.fontFamily ? { fontFamily: s.fontFamily } : {}),
+    fontFamily: s.fontFamily || undefined,
   };
 }
 
@@ -32,8 +32,16 @@ export function textFontOf(s: TextStyle, lang?: string): TextFont {
 export function textInputOf(node: ViewNode): TextMetricsInput {
   const lang = langOf(node);
   const spans = Array.isArray(node.props.spans) ? (node.props.spans as TextSpan[]) : undefined;
+  const s = node.style;
+  // One literal of every field: a text's input is made for each text node laid out.
   return {
-    ...textFontOf(node.style, lang),
+    fontSize: s.fontSize,
+    fontWeight: s.fontWeight,
+    fontStyle: s.fontStyle,
+    letterSpacing: s.letterSpacing,
+    lineHeight: s.lineHeight,
+    lang,
+    fontFamily: s.fontFamily || undefined,
     text: node.text,
     runs: spans?.map((span) => ({ text: span.text, font: span.style && textFontOf(span.style, lang) })),
     maxLines: typeof node.props.maxLines === "number" ? node.props.maxLines : undefined,

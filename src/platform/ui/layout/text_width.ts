@@ -245,36 +245,39 @@ export function advancesOf(text: string, font: FontSpec, cuts?: ReadonlySet<numb
   const spacing = font.letterSpacing ?? 0;
   const size = font.fontSize;
   const out: number[] = [];
-  let run = "";
+  // The run of one face being read: text[runStart, at) of runLength code points.
+  let runStart = 0;
   let runLength = 0;
   let runFace: FontFaceFile | null = null;
   const choice = choiceFor(weight, style, font.lang, font.fontFamily);
-  const marks: boolean[] = [];
+  const marks: boolean[] | null = spacing ? [] : null;
   let index = 0;
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
+  for (let at = 0; at < text.length; ) {
+    const code = text.codePointAt(at) ?? 0;
+    const width = code > 0xffff ? 2 : 1;
     // A combining mark stays with its base character's face where that face has it.
-    const mark = code >= FIRST_MARK && MARK.test(ch);
+    const mark = code >= FIRST_MARK && MARK.test(String.fromCodePoint(code));
     const keep: boolean = mark && runFace !== null && fontOf(runFace).hasGlyph(code);
     const face: FontFaceFile | null = keep ? runFace : faceIn(choice, code);
-    marks.push(mark);
+    marks?.push(mark);
     if (face !== runFace || (face?.family.complex && cuts?.has(index))) {
-      if (runFace && runLength > 0) pushRun(out, runEm(runFace, run, runLength), size);
-      run = "";
+      if (runFace && runLength > 0) pushRun(out, runEm(runFace, text.slice(runStart, at), runLength), size);
+      runStart = at;
       runLength = 0;
     }
     runFace = face;
     index++;
+    at += width;
     if (face === null) {
-      out.push((isWide(code) ? 1 : 0.55) * font.fontSize);
+      out.push((isWide(code) ? 1 : 0.55) * size);
+      runStart = at;
       continue;
     }
-    run += ch;
     runLength++;
   }
-  if (runFace && runLength > 0) pushRun(out, runEm(runFace, run, runLength), size);
+  if (runFace && runLength > 0) pushRun(out, runEm(runFace, text.slice(runStart), runLength), size);
   // The browser spaces letters after each character, marks excepted.
-  if (spacing) for (let i = 0; i < out.length; i++) if (!marks[i]) out[i] += spacing;
+  if (marks) for (let i = 0; i < out.length; i++) if (!marks[i]) out[i] += spacing;
   return out;
 }
 
