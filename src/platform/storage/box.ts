@@ -4,7 +4,7 @@ import type { BoxLog } from "./box_log";
 import { BoxRecord } from "./box_record";
 import { BoxStateError, RecordFormatError } from "./errors";
 import { KeyIndex } from "./key_index";
-import type { PendingKeys, UndecodedSource } from "./undecoded";
+import type { PendingKeys, Undecoded, UndecodedSource } from "./undecoded";
 
 /** What a box needs from its store. */
 export interface BoxHost {
@@ -29,8 +29,11 @@ export class Box<T = unknown> {
   private _open = true;
 
   /** Keys not decoded yet, with the index of their last write, in a box opened to decode on read. */
-  private readonly pending: PendingKeys;
-  private readonly source: UndecodedSource | null;
+  private undecodedKeys: PendingKeys;
+  private source: UndecodedSource | null;
+  /** Reads the keys of a box opened to decode on read from its file, at the box's first use. */
+  private indexer: (() => Undecoded) | null = null;
+  private afterIndex: (() => void) | null = null;
   /** Decoded keys not written since the open, with the write their value came from. */
   private readonly fromFile = new Map<BoxKey, number>();
 
@@ -39,12 +42,14 @@ export class Box<T = unknown> {
     readonly name: string,
     private readonly entries: Map<BoxKey, T>,
     private readonly host: BoxHost,
-    undecoded: { pending: PendingKeys; source: UndecodedSource; nextIntKey: number } | null = null,
+    undecoded: Undecoded | (() => Undecoded) | null = null,
   ) {
-    this.pending = undecoded?.pending ?? new KeyIndex(Buffer.alloc(0), 0);
-    this.source = undecoded?.source ?? null;
+    const given = typeof undecoded === "function" ? null : undecoded;
+    if (typeof undecoded === "function") this.indexer = undecoded;
+    this.undecodedKeys = given?.pending ?? new KeyIndex(Buffer.alloc(0), 0);
+    this.source = given?.source ?? null;
     // Integer keys go on after every one written since the last clear, as a decoded open's do.
-    this.nextKey = undecoded?.nextIntKey ?? 0;
+    this.nextKey = given?.nextIntKey ?? 0;
     for (const [key, value] of entries) {
       if (typeof key === "number" && key >= this.nextKey) this.nextKey = key + 1;
       if (value instanceof BoxRecord) attach(value, this, key);
@@ -61,6 +66,29 @@ export class Box<T = unknown> {
   /** @internal */
   _attachLog(log: BoxLog): void {
     this.log = log;
+  }
+
+  /** The keys left to decode; a box whose keys are read at its first use reads them now. */
+  private get pending(): PendingKeys {
+    if (this.indexer !== null) this._index();
+    return this.undecodedKeys;
+  }
+
+  /** @internal Reads the keys of a box opened with them left in its file; then `then` runs. */
+  _index(): void {
+    const indexer = this.indexer;
+    if (indexer === null) return;
+    this.indexer = null;
+    const { pending, source, nextIntKey } = indexer();
+    this.undecodedKeys = pending;
+    this.source = source;
+    if (nextIntKey > this.nextKey) this.nextKey = nextIntKey;
+    this.afterIndex?.();
+  }
+
+  /** @internal What runs once the keys of a box opened with them left in its file are read. */
+  _whenIndexed(then: () => void): void {
+    this.afterIndex = then;
   }
 
   get isOpen(): boolean {
@@ -189,6 +217,7 @@ export class Box<T = unknown> {
 
   /** Appends under the next integer key; the key is given at once (a record knows it at once). */
   add(value: T): Promise<number> {
+    if (this.indexer !== null) this._index();
     const key = this.nextKey;
     if (key > MAX_INT_KEY)
       return Promise.reject(new RangeError(`box "${this.name}" has no integer keys left`));
@@ -313,7 +342,7 @@ export class Box<T = unknown> {
     const entries = [...this.entries];
     const fromFile = new Map(this.fromFile);
     const undecoded = this.pending.lastWrites();
-    const { source } = this;
+    const source = this.source;
     const encode = (key: BoxKey, value: T) => this.encode(Op.PUT, key, value).bytes;
     return (function* () {
       for (const [key, value] of entries) {

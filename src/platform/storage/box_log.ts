@@ -59,6 +59,9 @@ export class BoxLog {
   /** After a failed rewrite, the frame count at which the next one is tried. */
   private retryRewriteAt = 0;
   private quietTimer: NodeJS.Timeout | null = null;
+  /** A rewrite check left until the box's live entries are known, and its timer. */
+  private deferredCheck: (() => void) | null = null;
+  private deferredTimer: NodeJS.Timeout | null = null;
 
   constructor(
     readonly path: string,
@@ -88,6 +91,28 @@ export class BoxLog {
     );
   }
 
+  /**
+   * Checks whether the file is worth rewriting (as `copyCompactionDue`) once `prepare` has made
+   * the box's live entries known: after `delayMs`, when the box is first used (`runDeferredCheck`)
+   * or when its writes are flushed, whichever comes first.
+   */
+  deferCompactionCheck(prepare: () => void, delayMs: number): void {
+    this.deferredCheck = prepare;
+    this.deferredTimer = setTimeout(() => this.runDeferredCheck(), delayMs);
+    this.deferredTimer.unref();
+  }
+
+  /** Runs the deferred rewrite check now, if one is waiting. */
+  runDeferredCheck(): void {
+    const prepare = this.deferredCheck;
+    if (prepare === null) return;
+    this.deferredCheck = null;
+    if (this.deferredTimer !== null) clearTimeout(this.deferredTimer);
+    this.deferredTimer = null;
+    prepare();
+    if (!this.closed && this.copyCompactionDue) this.compact().catch(() => {});
+  }
+
   append(bytes: Buffer): Promise<void> {
     if (this.closed) return Promise.reject(new Error(`box file ${this.path} is closed`));
     this.quietTimer?.refresh();
@@ -108,6 +133,7 @@ export class BoxLog {
 
   /** Completes when every write made so far has been handled. */
   async flush(): Promise<void> {
+    this.runDeferredCheck();
     while (this.running !== null || this.scheduled || this.pending.length > 0) {
       if (this.running !== null) await this.running;
       else await new Promise<void>((resolve) => setImmediate(resolve));

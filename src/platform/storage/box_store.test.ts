@@ -586,6 +586,36 @@ describe("box store", () => {
     expect(frames).toBe(after.length);
   });
 
+  it("reads the keys of a box decoded on read at its first use, and rewrites it then, or a second after its open", async () => {
+    const framesOf = (name: string) => {
+      const file = readFileSync(join(dir, `${name}.box`));
+      let n = 0;
+      for (let at = 8; at < file.length; at += 8 + file.readUInt32LE(at)) n++;
+      return n;
+    };
+    const writer = newStore();
+    for (const name of ["used", "idle"]) {
+      const box = await writer.openBox<number>(name);
+      await Promise.all(Array.from({ length: 30 }, (_, i) => box.put(`k${i}`, i)));
+      // A third of the writes dead: 16 of 47.
+      await Promise.all(Array.from({ length: 16 }, (_, i) => box.put(`k${i}`, -i)));
+      await box.put(40, 40);
+    }
+    await writer.closeAll();
+    const store = newStore({ compactMinDeadFrames: 10 });
+    const [used, idle] = await Promise.all(
+      ["used", "idle"].map((name) => store.openBox<number>(name, { decodeOnRead: true })),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([framesOf("used"), framesOf("idle")]).toEqual([47, 47]);
+    // The first use reads the keys, integer keys going on after the largest one in the file.
+    expect(await used?.add(41)).toBe(41);
+    await vi.waitFor(() => expect(framesOf("used")).toBe(32), { timeout: 2000, interval: 5 });
+    expect(framesOf("idle")).toBe(47);
+    await vi.waitFor(() => expect(framesOf("idle")).toBe(31), { timeout: 3000, interval: 20 });
+    expect([used?.get("k3"), used?.get(41), idle?.get("k3"), idle?.length]).toEqual([-3, 41, -3, 31]);
+  });
+
   it("decodes a record of a box opened to decode on read at its first read, as the same object after", async () => {
     const store = newStore();
     const box = await store.openBox<Note>("lazy");

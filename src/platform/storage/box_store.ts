@@ -18,8 +18,8 @@ import type { BoxRecord } from "./box_record";
 import { BoxStateError, BoxUnreadableError, RecordFormatError } from "./errors";
 import { syncDirectory } from "./sync_directory";
 import type { TypeAdapter } from "./type_adapter";
-import type { PendingKeys, UndecodedSource } from "./undecoded";
-import { readHeads, type WriteHeads } from "./write_heads";
+import type { Undecoded, UndecodedSource } from "./undecoded";
+import { readHeads, readHeadsNow, type WriteHeads } from "./write_heads";
 
 export interface BoxStoreOptions {
   /** Sync every completed write to disk (default true). */
@@ -56,11 +56,16 @@ const FILE_SUFFIX = ".box";
 export const DAMAGED_SUFFIX = ".damaged-";
 /** Longest stretch a box open decodes before it lets other work run. */
 const REPLAY_SLICE_MS = 20;
+/**
+ * When a box whose keys are read at its first use is looked at for a rewrite, at the latest: its
+ * open then costs little more than reading its file, at a start that has other things to do.
+ */
+const DEFERRED_CHECK_MS = 1000;
 
 interface Replayed {
   entries: Map<BoxKey, unknown>;
-  /** The keys left to decode on read, with the index of their last write. */
-  undecoded?: { pending: PendingKeys; source: UndecodedSource; nextIntKey: number };
+  /** The keys left to decode on read, with the index of their last write, or how to read them. */
+  undecoded?: () => Undecoded;
   /** Intact writes that could not be decoded and were left out. */
   skipped: number;
   firstProblem: string;
@@ -302,7 +307,11 @@ export class BoxStore implements CodecContext {
     this.boxes.set(name, box);
     // A box decoded on read is rewritten from its file's own bytes, which costs little: then
     // already when a third of its writes are dead, so that the next open reads each record once.
-    if (decodeOnRead ? log.copyCompactionDue : log.compactionDue) log.compact().catch(() => {});
+    // Whether it is due waits for its keys, which it reads at its first use.
+    if (replayed.undecoded) {
+      box._whenIndexed(() => log.runDeferredCheck());
+      log.deferCompactionCheck(() => box._index(), DEFERRED_CHECK_MS);
+    } else if (log.compactionDue) log.compact().catch(() => {});
     return box;
   }
 
@@ -347,6 +356,10 @@ export class BoxStore implements CodecContext {
     slicer: TimeSlicer,
     decodeOnRead: boolean,
   ): Promise<Replayed> {
+    const entries = new Map<BoxKey, unknown>();
+    if (decodeOnRead) {
+      return { entries, skipped: 0, firstProblem: "", undecoded: () => this.keysOf(name, frames) };
+    }
     const heads = await readHeads(frames, this, slicer);
     let skipped = 0;
     let firstProblem = "";
@@ -354,16 +367,6 @@ export class BoxStore implements CodecContext {
       if (skipped++ === 0) firstProblem = error instanceof Error ? error.message : String(error);
     };
     for (const error of heads.errors.values()) skip(error);
-    const entries = new Map<BoxKey, unknown>();
-    if (decodeOnRead) {
-      const source = this.undecodedSource(name, frames, heads);
-      return {
-        entries,
-        skipped,
-        firstProblem,
-        undecoded: { pending: heads.keys, source, nextIntKey: heads.nextIntKey },
-      };
-    }
     for (const last of heads.keys.lastWrites()) {
       const turn = slicer.pause();
       if (turn) await turn;
@@ -371,6 +374,27 @@ export class BoxStore implements CodecContext {
       if (found) entries.set(heads.keys.keyOf(last), found.value);
     }
     return { entries, skipped, firstProblem };
+  }
+
+  /**
+   * The keys of a box opened to decode on read, read from its file's writes at the box's first
+   * use; writes whose heads cannot be read are reported as an open reports them.
+   */
+  private keysOf(name: string, frames: FrameList): Undecoded {
+    const heads = readHeadsNow(frames, this);
+    if (heads.errors.size > 0) {
+      const [first] = heads.errors.values();
+      const records = heads.errors.size === 1 ? "record" : "records";
+      this.onWarning(
+        `box "${name}" skipped ${heads.errors.size} unreadable ${records} (${first?.message}); ` +
+          "the other records are loaded",
+      );
+    }
+    return {
+      pending: heads.keys,
+      source: this.undecodedSource(name, frames, heads),
+      nextIntKey: heads.nextIntKey,
+    };
   }
 
   /** Back from the last write of a key to the first one it can take its value from. */

@@ -25,3 +25,11 @@ export interface UndecodedSource {
   /** The bytes of write `i` as they are in the file, framed. */
   frame(i: number): Buffer;
 }
+
+/** What a box opened to decode on read takes from its file. */
+export interface Undecoded {
+  pending: PendingKeys;
+  source: UndecodedSource;
+  /** One more than the largest integer key written since the last clear, or 0. */
+  nextIntKey: number;
+}

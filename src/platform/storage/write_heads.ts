@@ -1,5 +1,5 @@
 import { BinaryReader, type BoxKey, type CodecContext } from "./binary";
-import { type FrameList, Op, type TimeSlicer } from "./box_file";
+import { type FrameList, Op, TimeSlicer } from "./box_file";
 import { RecordFormatError } from "./errors";
 import { HELD_TEXT_MAX, KeyIndex } from "./key_index";
 
@@ -69,6 +69,17 @@ export async function readHeads(
 ): Promise<WriteHeads> {
   const walk = new HeadWalk(frames, context);
   while (!walk.run(slicer)) await slicer.turn();
+  return headsOf(walk);
+}
+
+/** The same in one go, for a box whose first use cannot wait. */
+export function readHeadsNow(frames: FrameList, context: CodecContext): WriteHeads {
+  const walk = new HeadWalk(frames, context);
+  walk.run(new TimeSlicer(Number.POSITIVE_INFINITY));
+  return headsOf(walk);
+}
+
+function headsOf(walk: HeadWalk): WriteHeads {
   const { ops, keys, errors, lastClear, deletes } = walk;
   // A key whose last write deletes it is gone without a look at its older writes.
   if (deletes > 0) keys.dropWhere((write) => ops[write] === Op.DELETE);
