@@ -42,7 +42,7 @@ import {
   UrlMetaModel,
 } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
-import { CodecBadge, type CodecFlags, codecFlags } from "./codec_badge";
+import { CodecBadge, type CodecFlags, codecFlags, codecWarning } from "./codec_badge";
 import { folderIconData } from "./folder_glyph";
 import { isAddCloudEntry, isImageModel, isLocal, isMakeListEntry, isWebAddress, kindOf } from "./item_kinds";
 import { MusicThumbnailWidget } from "./music_thumbnail_widget";
@@ -234,7 +234,8 @@ function localVideo(input: LeadingInput, video: VideoMeta): Leading {
       />
       {watched ? <WatchedMark tile={tile} /> : null}
       {fraction !== null ? <PlayedBar fraction={fraction} width={width} /> : null}
-      <CodecBadge flags={input.flags} large={tile} />
+      {/* Only a video with a codec warning holds the badge's component (every row of a list). */}
+      {codecWarning(input.flags) ? <CodecBadge flags={input.flags} large={tile} /> : null}
     </>,
   );
   return { node: margin(input, frame), thumbnailProvider: source };

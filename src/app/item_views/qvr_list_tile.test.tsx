@@ -204,3 +204,38 @@ describe("pseudo entries and kinds", () => {
     },
   );
 });
+
+describe("trailing parts by item kind and page", () => {
+  it.each([
+    [
+      "a video on the my-list page",
+      () => video(5),
+      ViewType.MY_LIST_MEDIA_VIEW,
+      { reorder: true, duration: false },
+    ],
+    [
+      "a video on a folder page",
+      () => video(5),
+      ViewType.FOLDER_MEDIA_VIEW,
+      { reorder: false, duration: false },
+    ],
+    [
+      "a song on an album page",
+      () => song(6),
+      ViewType.MUSIC_ALBUM_MEDIA_VIEW,
+      { reorder: false, duration: true },
+    ],
+    [
+      "a song on the my-list page",
+      () => song(6),
+      ViewType.MY_LIST_MEDIA_VIEW,
+      { reorder: true, duration: false },
+    ],
+  ] as const)("%s", async (_name, item, view, shown) => {
+    world.ui.currentView.value = view;
+    const tester = mount(row(item(), view));
+    await tester.pump();
+    expect(tester.find.byTestId("reorder-handle").exists).toBe(shown.reorder);
+    expect(tester.find.byTestId("song-duration").exists).toBe(shown.duration);
+  });
+});

@@ -296,8 +296,11 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
           <Expanded>
             <Column crossAxisAlignment="stretch">{texts}</Column>
           </Expanded>
-          <PlayingOrDuration item={item} viewType={viewType} />
-          <ReorderArea item={props.meta} metaList={props.metaList} height={actionTarget.thumbHeight} />
+          {/* Songs and the my-list page alone draw these: other rows hold no component for them. */}
+          {kindOf(item) === MusicMeta ? <PlayingOrDuration item={item} viewType={viewType} /> : null}
+          {Get.find(UiController).currentView.peek() === ViewType.MY_LIST_MEDIA_VIEW ? (
+            <ReorderArea item={props.meta} metaList={props.metaList} height={actionTarget.thumbHeight} />
+          ) : null}
           {more}
         </Row>
       </InkWell>
