@@ -1,5 +1,5 @@
 import { constants } from "node:fs";
-import { copyFile, type FileHandle, mkdir, open, readFile, unlink } from "node:fs/promises";
+import { copyFile, type FileHandle, mkdir, open, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import { BinaryReader, BinaryWriter, type BoxKey, type CodecContext, Tag } from "./binary";
 import { Box } from "./box";
@@ -247,12 +247,51 @@ export class BoxStore implements CodecContext {
   private async load(name: string, decodeOnRead: boolean): Promise<Box<unknown>> {
     const path = this.boxPath(name);
     await mkdir(this.home as string, { recursive: true });
-    let bytes: Buffer | null = null;
+    const file = await this.readWhole(path);
     try {
-      bytes = await readFile(path);
+      return await this.loadFrom(name, path, file, decodeOnRead);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      await file?.handle.close().catch(() => {});
+      throw error;
     }
+  }
+
+  /**
+   * The file's bytes, read in one call through the handle its writes will go through: a large
+   * box is read in one turn of the thread pool rather than one per half megabyte. Null when
+   * there is no file.
+   */
+  private async readWhole(path: string): Promise<{ handle: FileHandle; bytes: Buffer } | null> {
+    let handle: FileHandle;
+    try {
+      handle = await open(path, "r+");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw error;
+    }
+    try {
+      const { size } = await handle.stat();
+      const bytes = Buffer.allocUnsafe(size);
+      let done = 0;
+      while (done < size) {
+        const { bytesRead } = await handle.read(bytes, done, size - done, done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      return { handle, bytes: done === size ? bytes : bytes.subarray(0, done) };
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  private async loadFrom(
+    name: string,
+    path: string,
+    file: { handle: FileHandle; bytes: Buffer } | null,
+    decodeOnRead: boolean,
+  ): Promise<Box<unknown>> {
+    const bytes = file?.bytes ?? null;
 
     let scan: ScanResult = { frames: new FrameList(Buffer.alloc(0)), goodLength: 0, state: "clean" };
     let replayed: Replayed = { entries: new Map(), skipped: 0, firstProblem: "" };
@@ -287,7 +326,7 @@ export class BoxStore implements CodecContext {
       }
     }
 
-    const handle = await this.prepareFile(path, bytes, scan);
+    const handle = await this.prepareFile(path, bytes, scan, file?.handle ?? null);
     const box = new Box<unknown>(name, replayed.entries, this, replayed.undecoded ?? null);
     const length = scan.goodLength === 0 ? FILE_HEADER.length : scan.goodLength;
     const log = new BoxLog(
@@ -316,8 +355,14 @@ export class BoxStore implements CodecContext {
   }
 
   /** Opens the file for writing: creates it, or cuts it back to its intact part. */
-  private async prepareFile(path: string, bytes: Buffer | null, scan: ScanResult): Promise<FileHandle> {
+  private async prepareFile(
+    path: string,
+    bytes: Buffer | null,
+    scan: ScanResult,
+    opened: FileHandle | null,
+  ): Promise<FileHandle> {
     if (bytes === null || scan.goodLength === 0) {
+      await opened?.close();
       const handle = await open(path, "w+");
       try {
         await handle.write(FILE_HEADER, 0, FILE_HEADER.length, 0);
@@ -329,7 +374,7 @@ export class BoxStore implements CodecContext {
       if (this.durable) await syncDirectory(this.home as string);
       return handle;
     }
-    const handle = await open(path, "r+");
+    const handle = opened ?? (await open(path, "r+"));
     if (scan.goodLength < bytes.length) {
       try {
         await handle.truncate(scan.goodLength);
