@@ -64,11 +64,16 @@ async function until(check: () => void, timeout = 15_000): Promise<void> {
 }
 
 it("a subtitle found by the clip's hash is saved beside it and listed as a libVLC track 2 s later", async () => {
-  const item = VideoMeta.fromMap(videoRow(1, { uri: clips.twoTracks, title: "Two tracks", duration: 3_000 }));
+  // Long enough to play on through the dialog on a loaded machine: the end of the last item
+  // closes the player, and its dialogs with it.
+  const clip = await makeMovingClip(clips.dir, { seconds: 60, rate: 25, width: 160, height: 96 });
+  const item = VideoMeta.fromMap(videoRow(1, { uri: clip, title: "Two tracks", duration: 60_000 }));
   expect(await player().mediaPlay([item], item.id)).toBe(true);
   await vi.waitFor(() => expect(player().initialized).toBe(true), { timeout: 20_000 });
   const native = player().videoPlayerController!;
-  const before = ((await native.getSubtitleTracks()) ?? []).length;
+  // libVLC lists "Disable" (id -1) once a clip has any subtitle track.
+  const tracksOf = async () => ((await native.getSubtitleTracks()) ?? []).filter((track) => track.id !== -1);
+  const before = (await tracksOf()).length;
 
   const closed = showSubtitleDownloadDialog(player().currentMeta);
   await until(() => expect(t!.find.byTestId("subtitle-download-search").all()).toHaveLength(1));
@@ -77,18 +82,19 @@ it("a subtitle found by the clip's hash is saved beside it and listed as a libVL
   expect(fake.requests.find((r) => r.path === "/api/v1/subtitles")?.rawQuery).toMatch(
     /^moviehash=[0-9a-f]{16}$/,
   );
+  // The 2 s run from the download's end, which comes after this tap: a loaded machine may see the
+  // finished dialog only a while after it was drawn, but never closes it sooner than 2 s after here.
+  const confirmed = Date.now();
   await t!.tap(t!.find.byTestId("alert-confirm"));
   await until(() => expect(t!.find.byTestId("subtitle-complete").all()).toHaveLength(1));
   const saved = join(clips.dir, "Two tracks.en.srt");
   expect(readFileSync(saved, "utf8")).toBe(FAKE_SRT);
-  const done = Date.now();
 
   await closed;
-  expect(Date.now() - done).toBeGreaterThanOrEqual(1_900);
+  expect(Date.now() - confirmed).toBeGreaterThanOrEqual(1_990);
   await vi.waitFor(
     async () => {
-      const tracks = (await native.getSubtitleTracks()) ?? [];
-      expect(tracks.length).toBe(before + 1);
+      expect(await tracksOf()).toHaveLength(before + 1);
     },
     { timeout: 10_000, interval: 200 },
   );
