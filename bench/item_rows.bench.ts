@@ -3,6 +3,7 @@
  * its update id, redraws only that video's row; the baseline is a full rebuild of the list in
  * the same run. Each row is a layout boundary, as the list bodies place them. React runs in its production build, as a release would.
  */
+import { loadavg } from "node:os";
 import type { ReactNode } from "react";
 import { createElement as h } from "react";
 import { ViewBuildType, ViewType } from "../src/app/core/enums";
@@ -64,6 +65,7 @@ export async function run(): Promise<string[]> {
       return process.memoryUsage().heapUsed;
     };
     const heapBefore = heap();
+    const loadBefore = loadavg()[0] as number;
     const mountMs = timeEach(() => {
       view.render(list());
       settle();
@@ -99,6 +101,7 @@ export async function run(): Promise<string[]> {
       `one video's change by its update id: ${oneMs.toFixed(2)} ms (${rendersPerUpdate} row render per change)`,
       `full rebuild of the list: ${fullMs.toFixed(0)} ms (${rendersPerRebuild} row renders)`,
       `full rebuild / one change: ${(fullMs / oneMs).toFixed(0)}×`,
+      `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
     ];
   } finally {
     await world.close();
