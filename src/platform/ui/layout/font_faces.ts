@@ -11,7 +11,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import * as fontkit from "fontkit";
+import { HbFace } from "./harfbuzz";
+import { sfntOfWoff2 } from "./woff2_sfnt";
 
 export type FontStyleName = "normal" | "italic";
 
@@ -126,8 +127,7 @@ function parseRanges(text: string): [number, number][] {
 
 /** The code points a face file has glyphs for, as a CSS unicode-range text. */
 function coveredRange(path: string): string {
-  const font = fontkit.create(readFileSync(path)) as fontkit.Font;
-  const codes = [...new Set(font.characterSet)].sort((a, b) => a - b);
+  const codes = new HbFace(sfntOfWoff2(readFileSync(path))).codePoints();
   const parts: string[] = [];
   for (let i = 0; i < codes.length; ) {
     let j = i;

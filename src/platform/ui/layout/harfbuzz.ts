@@ -25,6 +25,11 @@ interface HbExports {
   hb_blob_destroy(blob: number): void;
   hb_face_create(blob: number, index: number): number;
   hb_face_get_upem(face: number): number;
+  hb_face_collect_unicodes(face: number, set: number): void;
+  hb_set_create(): number;
+  hb_set_destroy(set: number): void;
+  hb_set_get_population(set: number): number;
+  hb_set_next_many(set: number, after: number, out: number, size: number): number;
   hb_font_create(face: number): number;
   hb_font_set_variations(font: number, variations: number, length: number): void;
   hb_font_get_nominal_glyph(font: number, code: number, glyph: number): number;
@@ -42,6 +47,8 @@ const HB_MEMORY_MODE_READONLY = 1;
 /** hb_glyph_info_t and hb_glyph_position_t are five 32-bit fields each. */
 const RECORD_WORDS = 5;
 const WGHT = 0x77676874;
+/** Asks a set for its values from the first one on. */
+const HB_SET_VALUE_INVALID = 0xffffffff;
 
 let hb: HbExports | null = null;
 
@@ -115,6 +122,21 @@ export class HbFace {
     this.face = lib.hb_face_create(blob, 0);
     lib.hb_blob_destroy(blob);
     this.unitsPerEm = lib.hb_face_get_upem(this.face);
+  }
+
+  /** The code points the face's character map holds, ascending. */
+  codePoints(): number[] {
+    const lib = load();
+    const set = lib.hb_set_create();
+    try {
+      lib.hb_face_collect_unicodes(this.face, set);
+      const n = lib.hb_set_get_population(set);
+      const out = scratchOf(lib, 4 * Math.max(1, n));
+      const got = lib.hb_set_next_many(set, HB_SET_VALUE_INVALID, out, n);
+      return Array.from(new Uint32Array(lib.memory.buffer, out, got));
+    } finally {
+      lib.hb_set_destroy(set);
+    }
   }
 }
 
