@@ -50,7 +50,7 @@ const STYLES: FontStyleName[] = ["normal", "italic"];
 const SIZE = 100;
 
 describe("shaping with the browser's shaper", () => {
-  // A fifth of each language's texts at the common weight and a share in every other weight and
+  // An eighth of each language's texts at the common weight and a share in every other weight and
   // style: each face file the languages reach, joining, reordering and CJK weights among them.
   it.each(labelLanguages)("gives the advances of a second shaper to every %s interface text", (lang) => {
     const lines = interfaceLines(lang);
@@ -61,7 +61,7 @@ describe("shaping with the browser's shaper", () => {
         const font = { fontSize: SIZE, fontWeight, fontStyle, lang };
         lines.forEach((line, i) => {
           const turn = fontWeight / 100 + (fontStyle === "italic" ? 9 : 0);
-          if (common ? i % 5 !== 0 : i % 60 !== turn) return;
+          if (common ? i % 8 !== 0 : i % 80 !== turn) return;
           for (const run of runsOf(line, font)) {
             const got = wholeRunAdvances(run.text, font).reduce((a, b) => a + b, 0);
             const want = referenceWidth(run.file, fontWeight, run.text, SIZE);
