@@ -27,6 +27,8 @@ let folder: string;
 let toasts: string[];
 let events: string[];
 let closed: number;
+/** The dialogs' controllers of a test, closed after it as their dialogs would be. */
+const controllers: _SubtitleDownloadController[] = [];
 
 beforeAll(async () => {
   fake = await new SubtitleServiceFake().start();
@@ -52,6 +54,8 @@ beforeEach(async () => {
   vi.spyOn(Log, "e").mockImplementation(() => {});
 });
 afterEach(async () => {
+  // A finished download's 2 s attach would otherwise fire in a later test, counting as its close.
+  for (const c of controllers.splice(0)) c.onClose();
   vi.restoreAllMocks();
   fake.requests.length = 0;
   fake.replies.clear();
@@ -66,6 +70,7 @@ function clip(): VideoMeta {
 
 async function started(item: Meta = clip()): Promise<_SubtitleDownloadController> {
   const c = new _SubtitleDownloadController(item);
+  controllers.push(c);
   c.closeDialog = () => void closed++;
   await c.init();
   await c.writeTest;
