@@ -26,7 +26,8 @@ export class MLBase {
     args: readonly SqlArg[] = [],
   ): Promise<number> {
     if (!executor) return -1;
-    const locked = await MLBase.lockFor(executor);
+    // Inside a transaction (every write of a metadata burst) without a turn of its own.
+    const locked = executor instanceof Transaction ? false : await MLBase.lockFor(executor);
     try {
       // The insert's own row id is what "select last_insert_rowid()" would give on this connection.
       const id = await executor.rawInsert(sql, args);
@@ -62,7 +63,7 @@ export class MLBase {
     args: readonly SqlArg[],
   ): Promise<boolean> {
     if (!executor) return false;
-    const locked = await MLBase.lockFor(executor);
+    const locked = executor instanceof Transaction ? false : await MLBase.lockFor(executor);
     try {
       const changed =
         kind === "update" ? await executor.rawUpdate(sql, args) : await executor.rawDelete(sql, args);

@@ -12,12 +12,12 @@ const LYRICS_TYPE = 1;
 const nonEmpty = (value: unknown): string | null =>
   typeof value === "string" && value.length > 0 ? value : null;
 
-async function insertRow(
+function insertRow(
   db: DatabaseExecutor | null,
   table: string,
   values: Record<string, SqlArg>,
   key: string[],
-) {
+): Promise<number> {
   const [sql, args] = insertIfAbsent(table, values, key);
   return MLBase.doInsert(db, sql, args);
 }
