@@ -213,6 +213,23 @@ describe("metadata results", () => {
     expect(rig.named("added.media").map((m) => m.title)).toEqual(["a.mp3", "c.mp3", "d.mp3", "b.mp3"]);
   });
 
+  it("tests the names of a run over many folders one by one, with the same rows", async () => {
+    // 20 folders by 20 names is too wide to look up together.
+    const paths = Array.from({ length: 20 }, (_, i) => `${INTERNAL}/Music/F${i}/song ${i}.mp3`);
+    for (const path of paths)
+      rig.emit("add.file", { mrl: path, path, type: 2, size: 10, lastModificationDate: 1, network: false });
+    await rig.quiet();
+    const ids = await Promise.all(
+      paths.map(async (p) => (await MLFile.byMrl(rig.db(), p))?.idFile as number),
+    );
+    const results = ids.map((id, i) => song(id, { artist: "Wide", title: `t${i}` }));
+    // A second result for the first file: its folder has the name by then.
+    results.push(song(ids[0] as number, { artist: "Wide", title: "again" }, { filename: "song 0.mp3" }));
+    const written = await writeMetadataResults(rig.controller._ml as MediaLibrary, results);
+    expect(written).toEqual([...Array(20).fill(true), false]);
+    expect(await rig.rows("SELECT count(*) AS n FROM Media")).toEqual([{ n: 20 }]);
+  });
+
   it("a result that fails half-way writes nothing, sends nothing and frees the lock; a failed extraction is counted", async () => {
     const ids = await addFiles(["bad.mp3", "good.mp3"]);
     rig.emit(
