@@ -86,34 +86,51 @@ export interface ScanResult {
   state: "clean" | "torn" | "damaged";
 }
 
+/** Whether `bytes` begin as a box file does; a file shorter than the header matches what it holds. */
+export function hasBoxHeader(bytes: Buffer): boolean {
+  const length = Math.min(bytes.length, FILE_HEADER.length);
+  return bytes.subarray(0, length).equals(FILE_HEADER.subarray(0, length));
+}
+
+/** The scan of a file no longer than its header: a box whose creation was cut short, or none. */
+function shortScan(bytes: Buffer, frames: FrameList): ScanResult | null {
+  if (!hasBoxHeader(bytes)) throw new RecordFormatError("not a box file (bad header)");
+  if (bytes.length >= FILE_HEADER.length) return null;
+  return { frames, goodLength: 0, state: bytes.length === 0 ? "clean" : "torn" };
+}
+
 /**
  * Splits a box file into frames. An empty file, or one that holds only a part of the header, is
  * a box whose creation was cut short. A file with another header is not a box file.
  */
 export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSlicer()): Promise<ScanResult> {
   const frames = new FrameList(bytes);
-  if (bytes.length < FILE_HEADER.length) {
-    if (FILE_HEADER.subarray(0, bytes.length).equals(bytes)) {
-      return { frames, goodLength: 0, state: bytes.length === 0 ? "clean" : "torn" };
-    }
-    throw new RecordFormatError("not a box file (bad header)");
-  }
-  if (!bytes.subarray(0, FILE_HEADER.length).equals(FILE_HEADER)) {
-    throw new RecordFormatError("not a box file (bad header)");
-  }
+  const short = shortScan(bytes, frames);
+  if (short !== null) return short;
   // First the frame headers: where each frame lies, and where the first that cannot be whole is.
   const walk = new HeaderWalk(bytes, frames);
   while (!walk.run(slicer)) await slicer.turn();
-  const { pos, state, chain } = walk;
   // Then the checksums: one pass of zlib over those frames checks them all against the stored
   // ones; only when it disagrees is each frame checked, to find the first bad one.
-  if ((await crcOfRange(bytes, FILE_HEADER.length, pos, slicer)) === chain.value) {
-    return { frames, goodLength: pos, state };
-  }
+  const whole = (await crcOfRange(bytes, FILE_HEADER.length, walk.pos, slicer)) === walk.chain.value;
+  return whole ? { frames, goodLength: walk.pos, state: walk.state } : firstBadFrame(bytes, frames, walk);
+}
+
+/** The same in one go, for a box whose first use cannot wait. */
+export function scanBoxFileNow(bytes: Buffer): ScanResult {
+  const frames = new FrameList(bytes);
+  const short = shortScan(bytes, frames);
+  if (short !== null) return short;
+  const walk = new HeaderWalk(bytes, frames);
+  walk.run(new TimeSlicer(Number.POSITIVE_INFINITY));
+  const whole = crc32(bytes.subarray(FILE_HEADER.length, walk.pos)) >>> 0 === walk.chain.value;
+  return whole ? { frames, goodLength: walk.pos, state: walk.state } : firstBadFrame(bytes, frames, walk);
+}
+
+/** The frames up to the first whose payload does not match its checksum (a damaged file only). */
+function firstBadFrame(bytes: Buffer, frames: FrameList, walk: HeaderWalk): ScanResult {
   const { buffer, byteOffset } = bytes;
   for (let i = 0; i < frames.length; i++) {
-    const turn = slicer.pause();
-    if (turn) await turn;
     const start = frames.starts[i] as number;
     const end = frames.ends[i] as number;
     const stored = bytes.readUInt32LE(start - 4);
@@ -126,7 +143,7 @@ export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSl
       };
     }
   }
-  return { frames, goodLength: pos, state };
+  return { frames, goodLength: walk.pos, state: walk.state };
 }
 
 /**

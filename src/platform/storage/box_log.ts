@@ -12,6 +12,8 @@ interface PendingWrite {
 }
 
 export interface LogSource {
+  /** Reads the box's file, when it was opened with that left for its first use. */
+  prepare?(): void;
   /** Number of live entries of the box. */
   liveCount(): number;
   /** Framed put records of every live entry, captured at the moment of the call. */
@@ -59,6 +61,8 @@ export class BoxLog {
   /** After a failed rewrite, the frame count at which the next one is tried. */
   private retryRewriteAt = 0;
   private quietTimer: NodeJS.Timeout | null = null;
+  /** Work on the file found when it was read after its open (cutting off a damaged tail). */
+  private prelude: ((handle: FileHandle) => Promise<void>) | null = null;
   /** A rewrite check left until the box's live entries are known, and its timer. */
   private deferredCheck: (() => void) | null = null;
   private deferredTimer: NodeJS.Timeout | null = null;
@@ -102,6 +106,17 @@ export class BoxLog {
     this.deferredTimer.unref();
   }
 
+  /**
+   * Takes the file as its read after the open found it: its intact length and writes, and what
+   * must be done to it before anything else is written.
+   */
+  adopt(length: number, frameCount: number, prelude: ((handle: FileHandle) => Promise<void>) | null): void {
+    this.length = length;
+    this.frameCount = frameCount;
+    this.prelude = prelude;
+    if (prelude !== null) this.schedule();
+  }
+
   /** Runs the deferred rewrite check now, if one is waiting. */
   runDeferredCheck(): void {
     const prepare = this.deferredCheck;
@@ -134,7 +149,7 @@ export class BoxLog {
   /** Completes when every write made so far has been handled. */
   async flush(): Promise<void> {
     this.runDeferredCheck();
-    while (this.running !== null || this.scheduled || this.pending.length > 0) {
+    while (this.running !== null || this.scheduled || this.pending.length > 0 || this.prelude !== null) {
       if (this.running !== null) await this.running;
       else await new Promise<void>((resolve) => setImmediate(resolve));
     }
@@ -162,6 +177,18 @@ export class BoxLog {
   }
 
   private async drain(): Promise<void> {
+    this.source.prepare?.();
+    const prelude = this.prelude;
+    if (prelude !== null) {
+      this.prelude = null;
+      try {
+        await prelude(this.handle);
+      } catch (error) {
+        // The file is written again from memory at the next chance.
+        this.resync = true;
+        this.options.warn(`preparing ${this.path} for writes failed: ${String(error)}`);
+      }
+    }
     while (this.pending.length > 0 || this.compactWaiters.length > 0) {
       const batch = this.pending.splice(0);
       const waiters = this.compactWaiters.splice(0);

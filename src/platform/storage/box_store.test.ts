@@ -227,6 +227,46 @@ describe("box store", () => {
     expect(warnings).toEqual([]);
   });
 
+  it.each([
+    ["cut off in its last write", false],
+    ["damaged in its fifth write", true],
+  ])(
+    "opened to decode on read, a file %s keeps its writes before that, and is cut back at its first use",
+    async (_, damaged) => {
+      const store = newStore();
+      const box = await store.openBox<string>("tail");
+      for (let i = 0; i < 8; i++) await box.put(`k${i}`, `value ${i}`);
+      await store.closeAll();
+      const path = join(dir, "tail.box");
+      let file = readFileSync(path);
+      const starts: number[] = [];
+      for (let at = 8; at < file.length; at += 8 + file.readUInt32LE(at)) starts.push(at);
+      if (damaged) {
+        file = Buffer.from(file);
+        file[(starts[4] as number) + 10] ^= 0xff;
+        writeFileSync(path, file);
+      } else appendFileSync(path, Buffer.from([200, 0, 0, 0, 1, 2, 3]));
+      const size = statSync(path).size;
+      const kept = damaged ? 4 : 8;
+      const again = await newStore().openBox<string>("tail", { decodeOnRead: true });
+      expect([statSync(path).size, warnings, damagedCopies("tail.box")]).toEqual([size, [], []]);
+      expect(again.keys).toEqual(Array.from({ length: kept }, (_, i) => `k${i}`));
+      await again.put("after", "after");
+      const intact = damaged ? (starts[4] as number) : file.length;
+      expect(readFileSync(path).subarray(0, intact)).toEqual(file.subarray(0, intact));
+      const last = await reopen<string>(stores[1] as BoxStore, "tail");
+      expect(last.values).toEqual(["after", ...Array.from({ length: kept }, (_, i) => `value ${i}`)]);
+      expect(warnings).toEqual(
+        damaged
+          ? [expect.stringMatching(/damaged after byte .*kept 4 writes, the whole file is copied/)]
+          : [],
+      );
+      expect(damagedCopies("tail.box").map((name) => readFileSync(join(dir, name)))).toEqual(
+        damaged ? [file] : [],
+      );
+    },
+  );
+
   it("treats a file cut inside its header as a new box", async () => {
     writeFileSync(join(dir, "fresh.box"), Buffer.from("QBOX"));
     const box = await newStore().openBox<string>("fresh");
@@ -642,9 +682,12 @@ describe("box store", () => {
     const path = join(dir, "foreign.box");
     const store = newStore();
     const kept: string[] = [];
-    for (const text of ["not a box file", "not a box file either"]) {
+    for (const [text, decodeOnRead] of [
+      ["not a box file", false],
+      ["not a box file either", true],
+    ] as const) {
       writeFileSync(path, text);
-      const error = await store.openBox("foreign").catch((e: unknown) => e);
+      const error = await store.openBox("foreign", { decodeOnRead }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(BoxUnreadableError);
       expect(store.isBoxOpen("foreign")).toBe(false);
       kept.push((error as BoxUnreadableError).keptCopyPath as string);

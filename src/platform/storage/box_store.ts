@@ -7,9 +7,11 @@ import {
   FILE_HEADER,
   FRAME_HEADER_SIZE,
   FrameList,
+  hasBoxHeader,
   Op,
   type ScanResult,
   scanBoxFile,
+  scanBoxFileNow,
   TimeSlicer,
 } from "./box_file";
 import { BoxLinkList } from "./box_link_list";
@@ -292,6 +294,14 @@ export class BoxStore implements CodecContext {
     decodeOnRead: boolean,
   ): Promise<Box<unknown>> {
     const bytes = file?.bytes ?? null;
+    // A box decoded on read reads its file's writes at its first use: its open reads the bytes.
+    if (decodeOnRead && !this.strict && file !== null && file.bytes.length > FILE_HEADER.length) {
+      if (!hasBoxHeader(file.bytes)) {
+        const kept = await this.keepCopy(path);
+        throw new BoxUnreadableError(name, "not a box file (bad header)", kept);
+      }
+      return this.openUnread(name, path, file.handle, file.bytes);
+    }
 
     let scan: ScanResult = { frames: new FrameList(Buffer.alloc(0)), goodLength: 0, state: "clean" };
     let replayed: Replayed = { entries: new Map(), skipped: 0, firstProblem: "" };
@@ -352,6 +362,59 @@ export class BoxStore implements CodecContext {
       log.deferCompactionCheck(() => box._index(), DEFERRED_CHECK_MS);
     } else if (log.compactionDue) log.compact().catch(() => {});
     return box;
+  }
+
+  /**
+   * A box decoded on read whose file is walked, checked and indexed at its first use (or when
+   * it is looked at for a rewrite, a second after its open); a damaged or cut-off tail is copied
+   * aside, reported and cut off then, before anything else is written.
+   */
+  private openUnread(name: string, path: string, handle: FileHandle, bytes: Buffer): Box<unknown> {
+    let log: BoxLog | null = null;
+    const index = (): Undecoded => {
+      const scan = scanBoxFileNow(bytes);
+      log?.adopt(
+        scan.goodLength,
+        scan.frames.length,
+        scan.state === "clean" ? null : this.cutTail(name, path, scan),
+      );
+      return this.keysOf(name, scan.frames);
+    };
+    const box = new Box<unknown>(name, new Map(), this, index);
+    log = new BoxLog(
+      path,
+      handle,
+      bytes.length,
+      0,
+      { prepare: () => box._index(), liveCount: () => box.length, snapshot: () => box._snapshot() },
+      {
+        durable: this.durable,
+        compactMinDeadFrames: this.compactMinDeadFrames,
+        quietRewriteMs: this.quietRewriteMs,
+        warn: (m) => this.onWarning(m),
+      },
+    );
+    box._attachLog(log);
+    this.boxes.set(name, box);
+    const opened = log;
+    box._whenIndexed(() => opened.runDeferredCheck());
+    opened.deferCompactionCheck(() => box._index(), DEFERRED_CHECK_MS);
+    return box;
+  }
+
+  /** What a file found cut off or damaged at its first use needs before it takes writes. */
+  private cutTail(name: string, path: string, scan: ScanResult): (handle: FileHandle) => Promise<void> {
+    return async (handle) => {
+      if (scan.state === "damaged") {
+        const kept = await this.keepCopy(path);
+        this.onWarning(
+          `box "${name}" was damaged after byte ${scan.goodLength}; kept ${scan.frames.length} writes` +
+            (kept ? `, the whole file is copied to ${kept}` : ""),
+        );
+      }
+      await handle.truncate(scan.goodLength);
+      if (this.durable) await handle.datasync();
+    };
   }
 
   /** Opens the file for writing: creates it, or cuts it back to its intact part. */
