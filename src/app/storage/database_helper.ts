@@ -47,7 +47,8 @@ export class DatabaseHelper extends GetxController {
 
   readonly store: BoxStore;
   private readonly boxes = new Map<string, Box<unknown>>();
-  private setBoxStarted = false;
+  /** A `setBox` has run to its end: reads from then on may meet a box that is not open. */
+  private boxesSet = false;
   private homeGroupsNotOpen: Box<HomeGroupModel> | null = null;
 
   constructor(store?: BoxStore) {
@@ -74,10 +75,11 @@ export class DatabaseHelper extends GetxController {
   /**
    * Pages, library events and the home builder read the home groups whenever they run, also
    * while `setBox` opens the boxes again (a restore) or after it stopped at a box that failed:
-   * they then see no groups, and a write fails as on a closed box.
+   * they then see no groups, and a write fails as on a closed box. Before the first `setBox` has
+   * run, a read is the mistake it always was.
    */
   get homeGroupHiveBox(): Box<HomeGroupModel> {
-    if (!this.setBoxStarted || this.hasBox(BoxNames.homeGroup)) return this.opened(BoxNames.homeGroup);
+    if (!this.boxesSet || this.hasBox(BoxNames.homeGroup)) return this.opened(BoxNames.homeGroup);
     this.homeGroupsNotOpen ??= Box.closedEmpty(BoxNames.homeGroup, this.store);
     return this.homeGroupsNotOpen;
   }
@@ -113,7 +115,6 @@ export class DatabaseHelper extends GetxController {
    * it and the boxes after it stay unopened; the failure is logged and goes no further.
    */
   async setBox(): Promise<void> {
-    this.setBoxStarted = true;
     this.boxes.clear();
     try {
       for (const name of Object.values(BoxNames)) {
@@ -121,6 +122,8 @@ export class DatabaseHelper extends GetxController {
       }
     } catch (error) {
       Log.e(TAG, `setBox failed: ${String(error)}`);
+    } finally {
+      this.boxesSet = true;
     }
   }
 
