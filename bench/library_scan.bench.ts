@@ -7,7 +7,7 @@
  * rescan), the app's start to its scan request over a library already in place, and the event
  * loop's longest pause during the first scan.
  */
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -83,6 +83,8 @@ interface Run {
   pauseAt: number;
   /** The process's CPU time during the scan (all threads): a figure that a busy machine moves less. */
   cpu: number;
+  /** The main thread's own CPU time during the scan (null where the system does not tell it). */
+  mainCpu: number | null;
 }
 
 /** With QVR_BENCH_PROFILE set to a folder, a CPU profile of each timed scan goes there. */
@@ -145,12 +147,14 @@ async function timedBoot(
       tick = t;
     }, 5);
     const cpuBefore = process.cpuUsage();
+    const mainBefore = mainThreadCpu();
     await until(() => done(system, () => ended), inPlace === 0 ? 10 : 1);
     clearInterval(ticker);
     const finished = performance.now();
     await until(() => inPlace === 0 || catalogued > 0, 1);
     clearInterval(watchLoad);
     const cpuUsed = process.cpuUsage(cpuBefore);
+    const mainAfter = mainThreadCpu();
     delay.disable();
     await cpu?.stop(`${label}-${Math.round(started)}`);
     return {
@@ -161,10 +165,26 @@ async function timedBoot(
       pause: delay.max / 1e6,
       pauseAt: gap.at,
       cpu: (cpuUsed.user + cpuUsed.system) / 1000,
+      mainCpu: mainBefore === null || mainAfter === null ? null : mainAfter - mainBefore,
     };
   } finally {
     sub.cancel();
     await stop(system);
+  }
+}
+
+/**
+ * The main thread's CPU time so far in ms, from Linux's account of the thread (null elsewhere):
+ * on a shared machine the scan's wall time also holds the time the thread waited for a core.
+ */
+function mainThreadCpu(): number | null {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
   }
 }
 
@@ -252,7 +272,7 @@ async function measureWide(size: number, cache: string, root: string): Promise<R
 function report(r: SizeResult): string[] {
   const n = r.files.toLocaleString("en-US");
   const lines = [
-    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms, ${Math.round(r.first.pauseAt)} ms after the request; CPU ${Math.round(r.first.cpu)} ms`,
+    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms, ${Math.round(r.first.pauseAt)} ms after the request; CPU ${Math.round(r.first.cpu)} ms${r.first.mainCpu === null ? "" : `, of it the main thread ${r.first.mainCpu} ms`}`,
     `${n} files, rescan of the unchanged folder, scan request to its end in the app (the catalogue load running beside it): ${Math.round(r.rescan.scan)} ms (fastest of ${RESCANS}); to the library's end of discovery: ${Math.round(r.rescan.discovered)} ms`,
     `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms; start to the end of the rescan in the app: ${Math.round(r.rescan.start + r.rescan.scan)} ms; start to the whole catalogue loaded: ${Math.round(r.rescan.catalogued)} ms`,
   ];
