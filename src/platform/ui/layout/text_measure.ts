@@ -201,7 +201,7 @@ const fontKey = (f: TextFont | undefined) =>
     : "";
 
 /** Whether two texts' fonts lay out alike. */
-function sameFont(a: TextFont, b: TextFont): boolean {
+export function sameFont(a: TextFont, b: TextFont): boolean {
   return (
     a.fontSize === b.fontSize &&
     a.fontWeight === b.fontWeight &&

@@ -21,6 +21,7 @@ import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
 import {
   layoutLines,
   measureText,
+  sameFont,
   sizeOfLines,
   type TextLine,
   type TextMetricsInput,
@@ -182,8 +183,8 @@ class MeasuredText {
   private laid: { size: TextSize; lines: TextLine[] }[] = [];
 
   constructor(
-    readonly props: Record<string, unknown>,
-    readonly text: string,
+    public props: Record<string, unknown>,
+    public text: string,
     readonly lang: string | undefined,
     readonly input: TextMetricsInput,
   ) {}
@@ -284,7 +285,9 @@ export class YogaLayoutEngine implements LayoutEngine {
       else applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
       this.touch(node);
     }
-    if (measuresItself(node)) {
+    // A text whose new props measure as the old ones did (a new colour, a new style object of
+    // the same font) keeps its size: a list's rebuild lays out none of its rows again for it.
+    if (measuresItself(node) && (node.type !== "text" || this.measuresAnew(node))) {
       y.markDirty();
       this.touch(node);
     }
@@ -548,15 +551,50 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   private readonly texts = new WeakMap<ViewNode, MeasuredText>();
 
-  /** What a text node is measured with, kept while its props, text and language stay. */
+  /**
+   * What a text node is measured with, kept while its props, text and language stay, and while
+   * new props or text give the same measuring input.
+   */
   private textOf(node: ViewNode): MeasuredText {
     const lang = langOf(node);
     const text = node.text;
     let t = this.texts.get(node);
     if (!t || t.props !== node.props || t.text !== text || t.lang !== lang) {
-      t = new MeasuredText(node.props, text, lang, textInputOf(node));
-      this.texts.set(node, t);
+      const input = textInputOf(node);
+      if (t && t.lang === lang && sameMeasuring(t.input, input)) {
+        t.props = node.props;
+        t.text = text;
+      } else {
+        t = new MeasuredText(node.props, text, lang, input);
+        this.texts.set(node, t);
+      }
     }
     return t;
   }
+
+  /** Whether a text node measures otherwise than it last did (true when it never was). */
+  private measuresAnew(node: ViewNode): boolean {
+    const before = this.texts.get(node);
+    return !before || this.textOf(node) !== before;
+  }
+}
+
+/** Whether two measuring inputs lay their text out alike. */
+function sameMeasuring(a: TextMetricsInput, b: TextMetricsInput): boolean {
+  if (
+    a.text !== b.text ||
+    a.maxLines !== b.maxLines ||
+    a.noWrap !== b.noWrap ||
+    !sameFont(a, b) ||
+    (a.runs?.length ?? -1) !== (b.runs?.length ?? -1)
+  )
+    return false;
+  const runs = a.runs ?? [];
+  for (let i = 0; i < runs.length; i++) {
+    const x = runs[i];
+    const y = b.runs![i];
+    if (x.text !== y.text || !x.font !== !y.font || (x.font && y.font && !sameFont(x.font, y.font)))
+      return false;
+  }
+  return true;
 }
