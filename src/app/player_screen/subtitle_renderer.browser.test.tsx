@@ -201,12 +201,12 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
       return JSON.stringify(a) === JSON.stringify(b) ? b : null;
     };
     const boxBefore = await frameTop();
-    // A long press on the subtitles opens the edit frame.
+    // A long press on the subtitles opens the edit frame: the finger stays down until it shows, as
+    // a loaded machine may take the press's 700 ms a good while after the page sent it.
     const at = boxCentre();
     await touch("touchStart", [{ ...at, id: 1 }]);
-    await new Promise((r) => setTimeout(r, 900));
-    await touch("touchEnd", []);
     await waitFor(async () => g.subtitleControlVisible, Boolean, "the edit frame");
+    await touch("touchEnd", []);
 
     // One finger drags the box up by 90.
     const from = boxCentre();
