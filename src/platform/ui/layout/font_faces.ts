@@ -125,6 +125,22 @@ function parseRanges(text: string): [number, number][] {
   return out;
 }
 
+/**
+ * A subset whose ranges are parsed when first asked for: most texts never reach the families
+ * behind the first few (the CJK ones declare hundreds of subsets).
+ */
+function subsetOf(name: string, unicodeRange: string): FontSubset {
+  let ranges: [number, number][] | null = null;
+  return {
+    name,
+    unicodeRange,
+    get ranges() {
+      ranges ??= parseRanges(unicodeRange);
+      return ranges;
+    },
+  };
+}
+
 /** The code points a face file has glyphs for, as a CSS unicode-range text. */
 function coveredRange(path: string): string {
   const codes = new HbFace(sfntOfWoff2(readFileSync(path))).codePoints();
@@ -160,7 +176,7 @@ function loadFamily(source: FamilySource): FontFamily {
     styles: meta.styles.filter((s): s is FontStyleName => s === "normal" || s === "italic"),
     subsets: Object.entries(subsets)
       .filter(([name]) => source.subsets(name))
-      .map(([name, unicodeRange]) => ({ name, unicodeRange, ranges: parseRanges(unicodeRange) })),
+      .map(([name, unicodeRange]) => subsetOf(name, unicodeRange)),
     complex: source.complex ?? false,
     cjk: source.cjk,
     named: source.named ?? false,
@@ -197,7 +213,9 @@ export function faceOf(
       cssWeight: range ? `${range[0]} ${range[1]}` : String(weight),
       key: range ? `${file}@${weight}` : file,
       unicodeRange: subset.unicodeRange,
-      ranges: subset.ranges,
+      get ranges() {
+        return subset.ranges;
+      },
     };
     faceCache.set(key, face);
   }
