@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { now } from "../../../platform/time/clock";
+import type { VideoMeta } from "../../media/meta";
 import { type MediaFixture, openMediaFixture } from "../../media/testing/media_fixture";
 import { RootHomeRecentVideoController } from "../root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../root_home_watched_controller";
 import { addFolder, addVideo } from "../testing/library_world";
+import { modifiedTime, RECENT_WINDOW_MS, windowList } from "./recent_lists";
 
 const DAY = 24 * 3600_000;
 let world: MediaFixture;
@@ -69,7 +71,7 @@ describe("the recent and watched lists", () => {
     const day = recent.dateUtil.parseIntToStringByDate(today);
     expect(ids(recent.recentLimitList)).toEqual([1, 2, 3, day, 5, 6, 7]);
     expect(recent.viewList).toHaveLength(7);
-    const { dayList, modifiedTime } = await import("./recent_lists");
+    const { dayList } = await import("./recent_lists");
     const parse = (ms: number) => recent.dateUtil.parseIntToStringByDate(ms);
     expect(ids(dayList(recent.recentList, modifiedTime, parse, day))).toEqual([1, 2, 3, 4]);
   });
@@ -80,5 +82,33 @@ describe("the recent and watched lists", () => {
     await world.settle();
     recent.loadData();
     expect(ids(recent.viewList)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+});
+
+describe("the window's order", () => {
+  const T = 1_800_000_000_000;
+  const clip = (id: number, lastModified: number) => ({ id, lastModified, isVisible: true, flag: null });
+  const order = (list: ReturnType<typeof clip>[]) =>
+    ids(windowList(list as unknown as VideoMeta[], modifiedTime, T));
+  const plain = (list: ReturnType<typeof clip>[]) =>
+    list
+      .filter((v) => v.lastModified > T - RECENT_WINDOW_MS)
+      .sort((a, b) => b.lastModified - a.lastModified)
+      .map((v) => v.id);
+
+  it.each([
+    ["ties keep the catalogue's order", [5, 3, 5, 1, 3, 5].map((d, i) => clip(i, T - d * 1000))],
+    ["times ahead of now", [clip(1, T + 9e12), clip(2, T - 1), clip(3, T + 1)]],
+    ["times with fractions", [clip(1, T - 0.5), clip(2, T - 0.25), clip(3, T - 0.5)]],
+    ["a span wider than a packed key holds", [clip(1, T - 1), clip(2, 2 ** 60), clip(3, T - 2)]],
+  ])("newest first, as a plain sort gives it: %s", (_, list) => {
+    expect(order(list)).toEqual(plain(list));
+  });
+
+  it("a large catalogue sorts the same as a plain sort", () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const list = Array.from({ length: 5000 }, (_, i) => clip(i, T - Math.floor(random() * 400) * DAY));
+    expect(order(list)).toEqual(plain(list));
   });
 });

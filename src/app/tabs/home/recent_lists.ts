@@ -27,15 +27,48 @@ export function isRemoved(video: VideoMeta): boolean {
  */
 export function windowList(videos: Iterable<VideoMeta>, timeOf: TimeOf, nowMs: number): VideoMeta[] {
   const cutOff = nowMs - RECENT_WINDOW_MS;
-  const kept: { video: VideoMeta; time: number }[] = [];
+  const kept: VideoMeta[] = [];
+  const times: number[] = [];
   for (const video of videos) {
     const time = timeOf(video);
     if (time <= 0 || time <= cutOff) continue;
     if (isRemoved(video) || !video.isVisible) continue;
-    kept.push({ video, time });
+    kept.push(video);
+    times.push(time);
   }
-  kept.sort((a, b) => b.time - a.time);
-  return kept.map((k) => k.video);
+  return newestFirst(kept, times);
+}
+
+/** Index bits of a packed sort key: a list of up to 262,143 videos sorts natively. */
+const INDEX_BITS = 2 ** 18;
+/** Whole milliseconds a packed key can span next to its index within a double's exact range. */
+const KEY_SPAN = 2 ** 53 / INDEX_BITS;
+
+/**
+ * The videos by time, newest first, ties in their given order. A home rebuild sorts the whole
+ * catalogue, so whole-millisecond times are packed with their index into one number each and
+ * sorted natively; anything the packing cannot hold exactly takes the plain sort.
+ */
+function newestFirst(videos: VideoMeta[], times: number[]): VideoMeta[] {
+  const n = videos.length;
+  let newest = Number.NEGATIVE_INFINITY;
+  let oldest = Number.POSITIVE_INFINITY;
+  let whole = true;
+  for (const time of times) {
+    if (time > newest) newest = time;
+    if (time < oldest) oldest = time;
+    if (!Number.isInteger(time)) whole = false;
+  }
+  if (!whole || n >= INDEX_BITS || newest - oldest >= KEY_SPAN) {
+    const order = videos.map((_, i) => i).sort((a, b) => times[b] - times[a]);
+    return order.map((i) => videos[i]);
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (newest - times[i]) * INDEX_BITS + i;
+  keys.sort();
+  const sorted = new Array<VideoMeta>(n);
+  for (let i = 0; i < n; i++) sorted[i] = videos[keys[i] % INDEX_BITS];
+  return sorted;
 }
 
 /** The local calendar day of a time, as year-month-day: the grouping key. */
