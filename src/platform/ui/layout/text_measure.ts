@@ -228,35 +228,50 @@ interface Laid {
  * are found once. Two generations: a text met again moves to the young one, and the old one is
  * dropped when the young one is full.
  */
-let young = new Map<string, Laid[]>();
-let old = new Map<string, Laid[]>();
+class RecentLayouts {
+  private young = new Map<string, Laid[]>();
+  private old = new Map<string, Laid[]>();
+
+  constructor(private readonly size: number) {}
+
+  laidOf(key: string, input: TextMetricsInput): Laid {
+    const inYoung = this.young.get(key);
+    let found = inYoung && sameFontIn(inYoung, input);
+    if (found) return found;
+    const inOld = this.old.get(key);
+    found = inOld && sameFontIn(inOld, input);
+    if (found) inOld!.splice(inOld!.indexOf(found), 1);
+    else found = { font: input, paragraphs: buildParagraphs(input), widths: [], lines: [] };
+    if (inYoung) inYoung.push(found);
+    else {
+      if (this.young.size >= this.size) {
+        this.old = this.young;
+        this.young = new Map();
+      }
+      this.young.set(key, [found]);
+    }
+    return found;
+  }
+}
+
+function sameFontIn(laid: Laid[], input: TextMetricsInput): Laid | undefined {
+  for (const l of laid) if (sameFont(l.font, input)) return l;
+  return undefined;
+}
+
 const MAX_RECENT = 1_000;
+/** Plain texts by their text, rich texts apart by their runs: no text can pass for another. */
+const plainTexts = new RecentLayouts(MAX_RECENT);
+const richTexts = new RecentLayouts(MAX_RECENT);
 /** Widths whose lines a text keeps. */
 const MAX_WIDTHS = 3;
 
 function laidOf(input: TextMetricsInput): Laid {
   const runs = input.runs;
-  let key = input.text;
-  if (runs) {
-    key = "\u0000";
-    for (const run of runs) key += `${run.text}\u0001${fontKey(run.font)}\u0000`;
-  }
-  const inYoung = young.get(key);
-  let found = inYoung?.find((l) => sameFont(l.font, input));
-  if (found) return found;
-  const inOld = old.get(key);
-  found = inOld?.find((l) => sameFont(l.font, input));
-  if (found) inOld!.splice(inOld!.indexOf(found), 1);
-  else found = { font: input, paragraphs: buildParagraphs(input), widths: [], lines: [] };
-  if (inYoung) inYoung.push(found);
-  else {
-    if (young.size >= MAX_RECENT) {
-      old = young;
-      young = new Map();
-    }
-    young.set(key, [found]);
-  }
-  return found;
+  if (!runs) return plainTexts.laidOf(input.text, input);
+  let key = "";
+  for (const run of runs) key += `${run.text}\u0001${fontKey(run.font)}\u0000`;
+  return richTexts.laidOf(key, input);
 }
 
 /** Paragraphs split at hard breaks; runs crossing a break go on in the next paragraph. */
