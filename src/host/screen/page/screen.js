@@ -214,20 +214,20 @@
       if (oneLine || Array.isArray(p.lines)) out.whiteSpace = "pre";
       if (maxLines) {
         out.overflow = "hidden";
-        if (ellipsis && oneLine) {
+        if (ellipsis) {
           out.textOverflow = "ellipsis";
-          // A text is cut at its logical end: a left-to-right text under right-to-left keeps its
-          // beginning and loses its end, its alignment unchanged.
+          // A text is cut at its logical end: a left-to-right text under right-to-left keeps the
+          // beginning of its (last) line and loses its end, its alignment unchanged.
           if (s.direction === "rtl" && startsLeftToRight(p.text)) {
             out.unicodeBidi = "plaintext";
             out.textAlign = physicalAlign(s.textAlign);
           }
-        } else if (ellipsis) {
+        }
+        if (ellipsis && !oneLine) {
           out.display = "-webkit-box";
           out.webkitBoxOrient = "vertical";
           out.webkitLineClamp = String(maxLines);
           // Layout leaves the rest of the text on the last shown line: it is cut here, with the ellipsis.
-          out.textOverflow = "ellipsis";
         }
       }
     }
