@@ -98,7 +98,8 @@ it("a subtitle found by the clip's hash is saved beside it and listed as a libVL
     },
     { timeout: 10_000, interval: 200 },
   );
-  expect(t!.find.byTestId("subtitle-complete").all()).toHaveLength(0);
+  // The closed dialog leaves the tree at the next frame, which a loaded machine draws later.
+  await until(() => expect(t!.find.byTestId("subtitle-complete").all()).toHaveLength(0));
   expect(existsSync(saved)).toBe(true);
   // Listed by its file name.
   const tracks = (await native.getSubtitleTracks()) ?? [];
