@@ -345,12 +345,7 @@ export class BoxStore implements CodecContext {
       length,
       scan.frames.length,
       { liveCount: () => box.length, snapshot: () => box._snapshot() },
-      {
-        durable: this.durable,
-        compactMinDeadFrames: this.compactMinDeadFrames,
-        quietRewriteMs: this.quietRewriteMs,
-        warn: (m) => this.onWarning(m),
-      },
+      this.logOptions(),
     );
     box._attachLog(log);
     this.boxes.set(name, box);
@@ -362,6 +357,16 @@ export class BoxStore implements CodecContext {
       log.deferCompactionCheck(() => box._index(), DEFERRED_CHECK_MS);
     } else if (log.compactionDue) log.compact().catch(() => {});
     return box;
+  }
+
+  /** How every box's log writes, compacts and reports. */
+  private logOptions() {
+    return {
+      durable: this.durable,
+      compactMinDeadFrames: this.compactMinDeadFrames,
+      quietRewriteMs: this.quietRewriteMs,
+      warn: (m: string) => this.onWarning(m),
+    };
   }
 
   /**
@@ -387,12 +392,7 @@ export class BoxStore implements CodecContext {
       bytes.length,
       0,
       { prepare: () => box._index(), liveCount: () => box.length, snapshot: () => box._snapshot() },
-      {
-        durable: this.durable,
-        compactMinDeadFrames: this.compactMinDeadFrames,
-        quietRewriteMs: this.quietRewriteMs,
-        warn: (m) => this.onWarning(m),
-      },
+      this.logOptions(),
     );
     box._attachLog(log);
     this.boxes.set(name, box);
