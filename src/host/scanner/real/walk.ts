@@ -63,10 +63,15 @@ export async function walkTree(
       if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
     });
   };
-  for (let next = 0; next < pending.length; next++) {
-    signal?.throwIfAborted();
+  // Between folders and every few dozen entries: a full group of new files is asked about, or a
+  // slice that has run long enough gives the loop its turn.
+  const breathe = async () => {
     if (media.length >= STATS_AT_ONCE) await takeFacts();
     else if (slice.isOver()) await slice.pause();
+  };
+  for (let next = 0; next < pending.length; next++) {
+    signal?.throwIfAborted();
+    await breathe();
     const folder = pending[next] as string;
     const entries = listFolder(folder);
     if (!entries) continue;
@@ -75,10 +80,7 @@ export async function walkTree(
     let marked = false;
     for (let e = 0; e < entries.length; e++) {
       // A folder of thousands of files is looked through over several slices.
-      if ((e & 63) === 63) {
-        if (media.length >= STATS_AT_ONCE) await takeFacts();
-        else if (slice.isOver()) await slice.pause();
-      }
+      if ((e & 63) === 63) await breathe();
       const entry = entries[e] as Dirent;
       if (!marked && mayBeUnreadable(entry.name)) {
         marked = true;
