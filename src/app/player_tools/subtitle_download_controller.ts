@@ -113,6 +113,8 @@ export class _SubtitleDownloadController extends GetxController {
   /** Settles once a completed file has been attached (or the attaching was called off). */
   applied: Promise<void> = Promise.resolve();
   private applyTimer: NodeJS.Timeout | null = null;
+  /** Settles `applied` when the attaching is called off before its timer. */
+  private settleApplied: (() => void) | null = null;
   private closed = false;
   /** Closes this dialog only; the view sets it to remove its own route. */
   closeDialog: () => void = () => UiComponent.clearOverlay();
@@ -130,6 +132,8 @@ export class _SubtitleDownloadController extends GetxController {
     this.closed = true;
     if (this.applyTimer !== null) clearTimeout(this.applyTimer);
     this.applyTimer = null;
+    this.settleApplied?.();
+    this.settleApplied = null;
   }
 
   get canWrite(): boolean {
@@ -426,8 +430,10 @@ export class _SubtitleDownloadController extends GetxController {
     this.savedPath = path;
     this.updateStatus(SubtitleStatus.complete, `${path}\n${UiComponent.labels.downloadedSubtitleFile}`);
     this.applied = new Promise((done) => {
+      this.settleApplied = done;
       this.applyTimer = setTimeout(() => {
         this.applyTimer = null;
+        this.settleApplied = null;
         void this.applyFile(path).finally(done);
       }, APPLY_DELAY_MS);
     });

@@ -166,10 +166,15 @@ describe("downloading", () => {
     expect(events).toContain("quorvel_subdl_success");
   }, 10_000);
 
-  it("the dialog gone before the 2 s pass: nothing is closed or attached", async () => {
+  it("the dialog gone before the 2 s pass: nothing is closed or attached, and the attach settles", async () => {
     const c = await searched();
     await downloaded(c);
     c.onClose();
+    const settled = await Promise.race([
+      c.applied.then(() => "settled"),
+      new Promise((r) => setTimeout(() => r("pending"), 100)),
+    ]);
+    expect(settled).toBe("settled");
     await new Promise((r) => setTimeout(r, 2_200));
     expect(closed).toBe(0);
   }, 10_000);
