@@ -132,7 +132,14 @@ async function openSort(ctx: BarButtonContext): Promise<void> {
 async function resetWith(text: string, restore: () => Promise<unknown>, home: boolean): Promise<void> {
   const ok = await screenActionUi.confirm({ kind: "alert", lines: [{ text }], barrierDismissible: true });
   if (!ok) return;
-  await restore();
+  try {
+    await restore();
+  } catch (error) {
+    // A store that refuses the write (its box not open) keeps what it held; say the reset failed.
+    Log.e(SOURCE, `reset: ${String(error)}`);
+    UiComponent.showSnackbar(UiComponent.labels.failedSave);
+    return;
+  }
   if (home) {
     ui().updateAppbar(ViewType.HOME_PAGE);
     await Get.find(MediaRepository).metaDataUpdate(ViewType.HOME_PAGE);

@@ -4,6 +4,7 @@ import { BoxStore } from "../../../platform/storage";
 import { AppView } from "../../../platform/ui";
 import { renderForTest } from "../../../platform/ui/testing";
 import { androidDeviceInfo } from "../../core/android_device_info";
+import { Log } from "../../core/log";
 import { HomeGroupType } from "../../core/enums";
 import { getIsExpanded, toggleIsExpanded } from "../../media/box_lists/home_group_expansion";
 import { GroupMeta } from "../../media/meta";
@@ -107,4 +108,27 @@ it("a home-group read before the boxes were ever opened still fails as the mista
   const fresh = new DatabaseHelper(new BoxStore());
   expect(() => fresh.homeGroupHiveBox).toThrow(/before it was opened/);
   expect(Get.find(DatabaseHelper)).toBe(world.db);
+});
+
+it("the editor's reset while the boxes are opened again fails with the failed-save toast and keeps every group", async () => {
+  leave = await reopening();
+  const errors = vi.spyOn(Log, "e").mockImplementation(() => {});
+  const t = renderForTest(
+    <AppView routes={[{ name: "/", page: () => <SettingHomeeditPage /> }]} initialRoute="/" />,
+  );
+  try {
+    await t.pump();
+    await t.tap(t.find.byTestId("_homeGroupEditRestore"));
+    await t.tap(t.find.text("Confirm"));
+    await turns();
+    await t.pump();
+    expect(world.toasts).toEqual(["Failed to save."]);
+    expect(t.find.text("Initialized").exists).toBe(false);
+    expect(errors).toHaveBeenCalledWith("qvr_appbar", expect.stringMatching(/closed/));
+  } finally {
+    t.dispose();
+  }
+  await leave();
+  leave = null;
+  expect(world.db.homeGroupHiveBox.length).toBe(groupCount);
 });
