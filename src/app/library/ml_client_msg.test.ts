@@ -152,4 +152,51 @@ describe("MLClientMsg", () => {
     }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+
+  /** Holds the thread for `ms`, as a listener's real work on a message would. */
+  const busy = (ms: number) => {
+    const end = performance.now() + ms;
+    while (performance.now() < end) {}
+  };
+
+  it.each([
+    ["in the listener's call", (ms: number) => busy(ms)],
+    [
+      "in the listener's next step",
+      async (ms: number) => {
+        await null;
+        busy(ms);
+      },
+    ],
+  ])(
+    "gives the event loop its turn within a long run of messages, worked %s, in the order sent",
+    async (_, work) => {
+      const got: string[] = [];
+      sub = MLClientMsg.stream.listen((m) => {
+        got.push(String(m.event));
+        void work(2);
+        if (m.event === "mediaPath.event.m5") MLClientMsg.sendMessage({ event: "late" });
+      });
+      for (let i = 0; i < 30; i++) MLClientMsg.sendMessage({ event: `m${i}` });
+      // Each turn the loop gets notes how many messages were in by then.
+      const turns: number[] = [];
+      await new Promise<void>((resolve) => {
+        const tick = () => {
+          turns.push(got.length);
+          if (got.length < 31) setImmediate(tick);
+          else resolve();
+        };
+        setImmediate(tick);
+      });
+      expect(got).toEqual([
+        ...Array.from({ length: 30 }, (_, i) => `mediaPath.event.m${i}`),
+        "mediaPath.event.late",
+      ]);
+      const during = turns.filter((n) => n > 0 && n < 31);
+      expect(during.length).toBeGreaterThan(2);
+      // No turn held more than a few messages' work (2 ms each).
+      const steps = turns.map((n, i) => n - (turns[i - 1] ?? 0));
+      expect(Math.max(...steps)).toBeLessThan(10);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { setImmediate } from "node:timers";
 import { v4 as uuidv4 } from "uuid";
 import { type Stream, StreamController } from "../../platform/async";
 import { Log } from "../core/log";
@@ -21,6 +22,34 @@ const CODE_BLOCK_KEY = "__CODE_BLOCK";
 interface BufferedMessage {
   event: string | null;
   map: LibraryMessage;
+}
+
+/** Listener work on messages in one turn of the event loop at most, in ms. */
+const DELIVERY_SLICE_MS = 8;
+
+/** Messages waiting for delivery, taken from a moving head: a long queue costs nothing a message. */
+class Outbox {
+  private items: (LibraryMessage | undefined)[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(message: LibraryMessage): void {
+    this.items.push(message);
+  }
+
+  shift(): LibraryMessage | undefined {
+    if (this.head === this.items.length) return undefined;
+    const message = this.items[this.head];
+    this.items[this.head++] = undefined;
+    if (this.head === this.items.length) {
+      this.items = [];
+      this.head = 0;
+    }
+    return message;
+  }
 }
 
 /** Publishes every change of the media library as a library message, singly or in groups. */
@@ -159,12 +188,41 @@ export class MLClientMsg {
 
   // Listeners never see a message inside the sender's call; order of sending is kept.
   private static _deliver(message: LibraryMessage): void {
-    queueMicrotask(() => {
-      try {
-        MLClientMsg._streamController.add(message);
-      } catch (error) {
-        Log.e("MLClientMsg", `a listener failed on ${String(message.event)}: ${String(error)}`);
+    MLClientMsg._outbox.push(message);
+    if (MLClientMsg._delivering) return;
+    MLClientMsg._delivering = true;
+    queueMicrotask(() => void MLClientMsg._drain());
+  }
+
+  private static readonly _outbox = new Outbox();
+  private static _delivering = false;
+
+  /**
+   * Hands the waiting messages to the listeners in the order sent. A scan sends them by the
+   * hundred at once (a batch's files, a burst's media), and the listeners' work on them would
+   * hold the event loop for the whole lot: after a slice of work the rest waits for the next
+   * turn, and whatever is sent meanwhile queues behind it.
+   */
+  private static async _drain(): Promise<void> {
+    const outbox = MLClientMsg._outbox;
+    let slice = performance.now();
+    try {
+      for (let message = outbox.shift(); message !== undefined; message = outbox.shift()) {
+        try {
+          MLClientMsg._streamController.add(message);
+        } catch (error) {
+          Log.e("MLClientMsg", `a listener failed on ${String(message.event)}: ${String(error)}`);
+        }
+        // The listener's next steps run first, so that the slice counts them too.
+        await null;
+        if (outbox.length > 0 && performance.now() - slice > DELIVERY_SLICE_MS) {
+          // The timers module's own: a test's fake clock must not hold the messages back.
+          await new Promise((resolve) => setImmediate(resolve));
+          slice = performance.now();
+        }
       }
-    });
+    } finally {
+      MLClientMsg._delivering = false;
+    }
   }
 }
