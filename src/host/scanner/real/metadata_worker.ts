@@ -6,6 +6,7 @@ import { createHash } from "node:crypto";
 import { mkdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { plainNumber } from "../../../platform/channels";
+import { now } from "../../../platform/time/clock";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, type ScannerEvent } from "../scanner_bridge";
 import type { ProbeOutput } from "./ffmpeg_tools";
 import { fileTypeOf } from "./media_kinds";
@@ -14,6 +15,8 @@ import type { ReaderPool } from "./reader/reader_pool";
 import { TaskPool } from "./task_pool";
 
 const DEFAULT_ART_WIDTH = 216;
+/** How often a progress that holds is sent again, in ms; the app ends a pass that goes quiet for 5 s. */
+const PROGRESS_REPEAT_MS = 1000;
 /** A video's default thumbnail frame: a tenth of the way in, at most this far. */
 const THUMB_MAX_POSITION_MS = 10_000;
 
@@ -37,6 +40,7 @@ export class MetadataWorker {
   private requested = 0;
   private finished = 0;
   private lastPercent = -1;
+  private lastProgressAt = 0;
   private extracting = false;
 
   constructor(private readonly options: MetadataWorkerOptions) {
@@ -114,12 +118,18 @@ export class MetadataWorker {
     }
   }
 
+  /**
+   * The pass's share done, in whole percent. Files requested while the pass runs lower the share,
+   * but the progress shown never goes back: it holds until the share passes it again, and while
+   * it holds it is repeated now and then, so that the app still hears that the pass goes on.
+   */
   private progress(): void {
     const percent = this.requested === 0 ? 100 : Math.floor((this.finished * 100) / this.requested);
-    if (percent !== this.lastPercent) {
-      this.lastPercent = percent;
-      this.options.emit({ event: `${MESSAGE_PREFIX}progress.stats`, progress: percent });
-    }
+    const at = now();
+    if (percent <= this.lastPercent && at - this.lastProgressAt < PROGRESS_REPEAT_MS) return;
+    this.lastPercent = Math.max(percent, this.lastPercent);
+    this.lastProgressAt = at;
+    this.options.emit({ event: `${MESSAGE_PREFIX}progress.stats`, progress: this.lastPercent });
   }
 
   private beginPass(): void {
@@ -139,6 +149,7 @@ export class MetadataWorker {
     this.requested = 0;
     this.finished = 0;
     this.lastPercent = -1;
+    this.lastProgressAt = 0;
   }
 
   /** One "requestThumbnail"; answered with "extracted.thumbnail" carrying the media id as "fileId". */
