@@ -315,24 +315,23 @@ export class YogaLayoutEngine implements LayoutEngine {
     // Boundaries changed inside: lay them out alone; only a new size concerns their parent.
     // Innermost first, so that a boundary whose size changed reaches the one around it.
     const relaid: ViewNode[] = [];
-    const pending = [...this.dirtyBoundaries].sort((a, b) => depth(b) - depth(a));
+    // Bucketed by depth: a list's thousands of rows are taken in one linear pass.
+    const byDepth: ViewNode[][] = [];
+    for (const node of this.dirtyBoundaries) (byDepth[depth(node)] ??= []).push(node);
     this.dirtyBoundaries.clear();
     const done = new Set<ViewNode>();
-    while (pending.length > 0) {
-      const node = pending.shift()!;
-      const b = boundaries.get(node);
-      if (done.has(node) || !b || !node.attached) continue;
-      done.add(node);
-      if (b.last && this.layInner(node, b, b.last.width, b.last.height)) {
-        relaid.push(node);
-        continue;
-      }
-      b.proxy.markDirty();
-      const outer = node.parent ? this.boundaryAround(node.parent) : null;
-      if (outer && !done.has(outer)) {
-        const d = depth(outer);
-        const at = pending.findIndex((p) => depth(p) < d);
-        pending.splice(at < 0 ? pending.length : at, 0, outer);
+    for (let d = byDepth.length - 1; d >= 0; d--) {
+      for (const node of byDepth[d] ?? []) {
+        const b = boundaries.get(node);
+        if (done.has(node) || !b || !node.attached) continue;
+        done.add(node);
+        if (b.last && this.layInner(node, b, b.last.width, b.last.height)) {
+          relaid.push(node);
+          continue;
+        }
+        b.proxy.markDirty();
+        const outer = node.parent ? this.boundaryAround(node.parent) : null;
+        if (outer && !done.has(outer)) (byDepth[depth(outer)] ??= []).push(outer);
       }
     }
     y.setWidth(width);
