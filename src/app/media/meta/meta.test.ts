@@ -220,6 +220,22 @@ describe("visibility", () => {
     expect(video(5, "/a/100%.mp4").isHideMedia).toBe(false);
   });
 
+  it.each([
+    ["/storage/Movies/a.b.c.mp4", false],
+    ["/storage/Movies.old/a.mp4", false],
+    ["http://host/a/b.mp4?next=/.x", false],
+    [".private/a.mp4", true],
+    ["/storage/%2Eprivate/a.mp4", true],
+    ["/storage/%2eprivate/a.mp4", true],
+    ["file:///storage/a\\.b.mp4", true],
+    ["file:///storage/a/\t.b.mp4", true],
+    ["smb://host/share/.x/a.mp4", true],
+    ["/.x/100%.mp4", true],
+    ["/100%/.x/a.mp4", false],
+  ])("finds a dot segment in %s: %s", (uri, hidden) => {
+    expect(video(9, uri).isHideMedia).toBe(hidden);
+  });
+
   it("always shows items that are not local", () => {
     const network = VideoMeta.fromNetworkMap({ id: "1_0", parent_id: 1, mrl: "smb://h/.x/a.mp4" });
     network.isLock = true;

@@ -589,7 +589,8 @@ export abstract class Meta {
 
   /** Hidden by the dot rule: only while the show-hidden-media option is off. */
   private get dotHidden(): boolean {
-    return !AppSetting.getHideFolderActive() && this.isHideMedia;
+    // The name is looked at first: a list filter asks this of every item, and few lie in a dot folder.
+    return this.isHideMedia && !AppSetting.getHideFolderActive();
   }
 
   private anyChildVisible(): boolean {
