@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../time/frames";
 import { type TreeChangeBatch, ViewTree } from "./tree";
 
@@ -37,6 +37,32 @@ describe("ViewTree change feed", () => {
     // bytes nobody shows any more are let go
     expect(tree.blob(ref)).toBeUndefined();
     expect(tree.snapshot().nodes.map((n) => n.id)).toEqual([tree.root.id]);
+  });
+
+  it("with no screen listening turns nothing into its screen form; a later snapshot and batches still match", () => {
+    tree = new ViewTree();
+    const serialize = vi.spyOn(tree, "serialize");
+    const box = tree.createNode("box", { style: { opacity: 1 }, bytes: new Uint8Array([7]) });
+    tree.appendChild(tree.root, box);
+    frames.flush();
+    tree.updateProps(box, { style: { opacity: 0.5 }, bytes: new Uint8Array([8]) });
+    frames.flush();
+    expect(serialize).not.toHaveBeenCalled();
+
+    const snapshot = tree.snapshot();
+    const shown = snapshot.nodes.find((n) => n.id === box.id)!;
+    expect(shown.style).toEqual({ opacity: 0.5 });
+    expect([...tree.blob((shown.props.bytes as { blob: string }).blob)!]).toEqual([8]);
+    const batches: TreeChangeBatch[] = [];
+    tree.subscribe((b) => batches.push(b));
+    const text = tree.createNode("text", { text: "a" });
+    tree.appendChild(box, text);
+    frames.flush();
+    const byId = new Map(snapshot.nodes.map((n) => [n.id, n]));
+    for (const n of batches[0].upserted) byId.set(n.id, n);
+    expect([...byId.values()].sort((a, b) => a.id - b.id)).toEqual(
+      tree.snapshot().nodes.sort((a, b) => a.id - b.id),
+    );
   });
 
   it("refuses unknown element types", () => {

@@ -514,6 +514,14 @@ export class ViewTree {
       for (const n of changed) if (n.attached) this.dirty.add(n);
     }
     if (this.dirty.size === 0 && this.removed.size === 0) return;
+    // No screen listens: nothing is turned into its screen form (a snapshot makes it when one comes).
+    if (this.listeners.size === 0) {
+      if (this.prepareNode) for (const n of this.dirty) if (n.attached) this.prepareNode(n);
+      this.dirty.clear();
+      this.removed.clear();
+      if (changed.length) for (const l of [...this.layoutListeners]) l(changed);
+      return;
+    }
     const upserted: SerializedNode[] = [];
     const seen = new Set<ViewNode>();
     // Parents before children: order by depth (computed once per node).
