@@ -5,6 +5,7 @@
 import { statSync } from "node:fs";
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
+import { useTextDirection } from "../../platform/ui/media/directionality";
 import { type TextStyle, withOpacity } from "../../platform/ui/style";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Row } from "../../platform/ui/widgets/flex";
@@ -239,21 +240,23 @@ const labelMedium = (): TextStyle => {
 
 const THIRD_LINE_GAP = Object.freeze({ marginTop: 4 });
 
-/** The direction marks some languages' dates carry; inside the left-to-right line they would reorder it. */
-const BIDI_MARKS = /[\u200e\u200f\u061c]/g;
+/** Right-to-left mark: the date after a Latin size is not drawn into the size's left-to-right run. */
+const RLM = "\u200f";
 
-/** "1.5MB • 2024. 1. 2." on one line, kept left to right so that a right-to-left language does not reorder its numbers. */
-function sizeDate(size: number, date: string): ReactNode {
+/**
+ * "1.5MB • 2024. 1. 2." on one line, in the page's direction. Under right to left the date keeps the
+ * marks its locale writes and starts with one, so it reads as the same date written alone does.
+ */
+function sizeDate(size: number, date: string, rtl: boolean): ReactNode {
   // The line's own row carries its gap and its test id: no box around it in every row of a list.
   return (
     <Row testId="third-line" style={THIRD_LINE_GAP}>
       <Text
         maxLines={1}
-        textDirection="ltr"
         strutStyle={{ fontSize: 12, height: 1.0, forceStrutHeight: true }}
         style={{ ...labelMedium(), fontSize: 12 }}
       >
-        {`${sizeFormatter(size)} \u2022 ${date.replace(BIDI_MARKS, "")}`}
+        {`${sizeFormatter(size)} \u2022 ${rtl ? RLM : ""}${date}`}
       </Text>
     </Row>
   );
@@ -267,9 +270,10 @@ function dateText(ms: number): string {
 export function RowThirdTitle(props: { item: unknown }): ReactNode {
   const item = props.item;
   const kind = kindOf(item);
+  const rtl = useTextDirection() === "rtl";
   if (kind === VideoMeta && isLocal(item)) {
     const video = item as Meta;
-    return sizeDate(video.fileSize ?? 0, dateText(video.lastModified ?? 0));
+    return sizeDate(video.fileSize ?? 0, dateText(video.lastModified ?? 0), rtl);
   }
   if (kind === BookmarkModel) {
     return (
@@ -281,7 +285,7 @@ export function RowThirdTitle(props: { item: unknown }): ReactNode {
   if (isImageModel(item)) {
     try {
       const stat = statSync((item as { path: string }).path);
-      return sizeDate(stat.size, shortDate(stat.mtimeMs));
+      return sizeDate(stat.size, shortDate(stat.mtimeMs), rtl);
     } catch {
       // A file that is gone has no line.
     }
