@@ -1,5 +1,6 @@
 /** The batches of scanner events: their pending statements, folders, message groups and commits. */
-import type { Database, DatabaseExecutor } from "../../platform/sqlite";
+import { setImmediate } from "node:timers";
+import type { Database, DatabaseExecutor, Transaction } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import { pruneEmptyMusicRows } from "./deletion_messages";
 import type { JobSeqController } from "./job_seq_controller";
@@ -152,9 +153,7 @@ export async function commitPending(
           if (id === -1 && !(await MLFolder.getFolderByPath(txn, folder.path, folder.root.deviceId)))
             Log.w("MediaLibrary", `folder ${folder.path} could not be added`);
         }
-        const batch = txn.batch();
-        for (const [sql, args] of pending) batch.execute(sql, args);
-        await batch.commit({ exclusive: true, noResult: true, continueOnError: true });
+        await applyPending(txn, pending);
         if (deletes) {
           MLFolder.rootsVersion++;
           await pruneEmptyMusicRows(txn, state.groupOf(batchKey));
@@ -165,6 +164,29 @@ export async function commitPending(
     );
   } finally {
     MLBase.dbUnlock();
+  }
+}
+
+/** Statements of a batch run together at most; a walk's batch may hold a whole folder's files. */
+const STATEMENT_CHUNK = 64;
+/** Work between two turns of the event loop while a batch is applied, in ms. */
+const SLICE_MS = 8;
+
+/**
+ * Runs the statements in order, a failing one skipped, a chunk at a time inside the open
+ * transaction: between chunks that took a slice the event loop gets its turn.
+ */
+async function applyPending(txn: Transaction, pending: PendingStatement[]): Promise<void> {
+  let slice = performance.now();
+  for (let at = 0; at < pending.length; at += STATEMENT_CHUNK) {
+    if (at > 0 && performance.now() - slice > SLICE_MS) {
+      // The timers module's own: a test's fake clock must not stall a commit.
+      await new Promise((resolve) => setImmediate(resolve));
+      slice = performance.now();
+    }
+    const batch = txn.batch();
+    for (const [sql, args] of pending.slice(at, at + STATEMENT_CHUNK)) batch.execute(sql, args);
+    await batch.commit({ exclusive: true, noResult: true, continueOnError: true });
   }
 }
 
