@@ -88,6 +88,8 @@ export class MediaLibrary {
         onConfigure: MediaLibrary.setDBConfiguration,
         // A scan commits every few dozen files; checkpoints must not stall those commits.
         checkpointInBackground: true,
+        // The catalogue's reads of every video and song must not hold the event loop.
+        readerThread: true,
         onCreate: (txn) => createSchema(txn, assets),
         onUpgrade: (txn, oldVersion, newVersion) => {
           this.controller.type = 0;

@@ -21,10 +21,16 @@ const SYSTEM_PLAYLIST = "system";
 const usesMediaStore = () => AppSetting.getAppMediaDetectType() === MEDIA_STORE_DETECT;
 
 export async function loadAllMetaDataByDb(repository: MediaRepository): Promise<void> {
-  await repository._loadNetworkFoldersByDb();
-  if (!usesMediaStore()) await repository._loadFoldersByDb();
-  if (!usesMediaStore()) await repository._loadAudiosByDb();
-  if (!usesMediaStore()) await repository._loadVideosByDb();
+  // The songs' and videos' rows are read while the steps before theirs run.
+  const dropReadsAhead = usesMediaStore() ? null : repository.databaseHelper.readCatalogueAhead();
+  try {
+    await repository._loadNetworkFoldersByDb();
+    if (!usesMediaStore()) await repository._loadFoldersByDb();
+    if (!usesMediaStore()) await repository._loadAudiosByDb();
+    if (!usesMediaStore()) await repository._loadVideosByDb();
+  } finally {
+    dropReadsAhead?.();
+  }
   await repository.uiController.notify();
   Timer.run(QUEUE_RESTORE_DELAY_MS, () => {
     if (externalPlay.externalPlayRequested || !Get.isRegistered(CatalogueQueue)) return;

@@ -9,6 +9,7 @@ import { Mutex } from "async-mutex";
 import type { ReactNode } from "react";
 import type { StreamSubscription } from "../../platform/async";
 import { type MediaStoreChange, MediaStoreQuery } from "../../platform/media_store";
+import { ReaderThread } from "../../platform/sqlite";
 import { Get, GetxController, Rx } from "../../platform/state";
 import type { Timer } from "../../platform/time/clock";
 import type { ViewType } from "../core/enums";
@@ -125,6 +126,9 @@ export class MediaRepository
     if (DatabaseHelper.isFirstInit) this.uiController.startLoading();
     this.updatedFileCount = 0;
     this.libraryStream = MLClientMsg.stream.listen((event) => this._onDevpluginEventListener(event));
+    // The catalogue is read on a thread of the library's database; one starts now, while the
+    // library opens, since a new thread takes tens of milliseconds to come up.
+    ReaderThread.prestart();
     await this.mediaPathController.initialize(1);
     if (videoPlayerOnly) await this.videoPlayerOnlyInit();
   }

@@ -203,6 +203,7 @@ export class DatabaseHelper extends GetxController {
     return LibraryQueries.replacePathKeySql(column, DatabaseHelper.pathKey);
   }
 
+  readCatalogueAhead = LibraryQueries.readCatalogueAhead;
   fetchVideos = LibraryQueries.fetchVideos;
   fetchSongs = LibraryQueries.fetchSongs;
   fetchFolders = LibraryQueries.fetchFolders;

@@ -1,4 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3";
+import { type RowMaker, rowMakerOf } from "./row_maker";
 import { bindArgs, DatabaseException, type Row, type SqlArg } from "./values";
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
@@ -80,31 +81,20 @@ export class Connection {
         statement.run(bindArgs(args));
         return [];
       }
-      // Rows come as value lists and are made into objects here: better-sqlite3 builds each row
-      // object one property at a time, which costs twice the query on a read of many rows.
+      // Rows come as value lists and are made into objects here (see `rowMakerOf`).
       const values = statement.raw(true).all(bindArgs(args)) as unknown[][];
       if (values.length === 0) return [];
       return values.map(this.rowMaker(statement, (values[0] as unknown[]).length));
     });
   }
 
-  private readonly rowMakers = new WeakMap<Statement, { width: number; make: (values: unknown[]) => Row }>();
+  private readonly rowMakers = new WeakMap<Statement, { width: number; make: RowMaker }>();
 
-  /**
-   * A function that makes the statement's row object from its values, its column names written
-   * out; made again when the row width changes (a "*" over a table that gained a column).
-   */
-  private rowMaker(statement: Statement, width: number): (values: unknown[]) => Row {
+  /** The statement's row maker; made again when the row width changes (a "*" over a table that gained a column). */
+  private rowMaker(statement: Statement, width: number): RowMaker {
     let maker = this.rowMakers.get(statement);
     if (maker === undefined || maker.width !== width) {
-      // Plain keys let the engine make each row from one template; a computed key (which defines
-      // an own property) only for a column named "__proto__", which stays a column.
-      const fields = statement.columns().map((column, i) => {
-        const name = JSON.stringify(column.name);
-        return `${column.name === "__proto__" ? `[${name}]` : name}: v[${i}]`;
-      });
-      const make = new Function("v", `return { ${fields.join(", ")} };`) as (values: unknown[]) => Row;
-      maker = { width, make };
+      maker = { width, make: rowMakerOf(statement.columns().map((column) => column.name)) };
       this.rowMakers.set(statement, maker);
     }
     return maker.make;

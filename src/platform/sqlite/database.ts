@@ -5,8 +5,10 @@ import { BackgroundCheckpointer } from "./checkpointer";
 import { loadUnicodeCollation } from "./collation";
 import { Connection } from "./connection";
 import { type DatabaseExecutor, QueuedExecutor } from "./executor";
+import { type RawRows, ReaderStopped, ReaderThread } from "./reader_thread";
+import { rowsOf } from "./row_maker";
 import { SerialQueue } from "./serial_queue";
-import { DatabaseException } from "./values";
+import { bindArgs, DatabaseException, type Row, type SqlArg } from "./values";
 
 export interface TransactionOptions {
   /** BEGIN EXCLUSIVE rather than BEGIN IMMEDIATE. */
@@ -66,6 +68,8 @@ export class Database extends QueuedExecutor {
   _onClose: (() => void) | null = null;
   /** @internal set when checkpoints run on a worker thread */
   _checkpointer: BackgroundCheckpointer | null = null;
+  /** @internal set when long reads may run on a worker thread */
+  _reader: ReaderThread | null = null;
 
   constructor(
     readonly path: string,
@@ -84,6 +88,32 @@ export class Database extends QueuedExecutor {
       if (!this.connection.isOpen) throw new DatabaseException(`database is closed: ${this.path}`);
       return task(this.connection);
     });
+  }
+
+  /**
+   * A read of many rows, on the reading thread when there is one (see `readerThread`) and as
+   * `rawQuery` otherwise: the event loop does not wait while SQLite steps through the rows. It
+   * takes its place in the queue as `rawQuery` would and sees the same rows; statements queued
+   * behind it run once its snapshot is fixed, without waiting for its rows.
+   */
+  async rawQueryAside(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
+    const reader = this._reader;
+    // A thread still starting is waited for: the event loop is free meanwhile.
+    if (reader === null || !(reader.isReady || (await reader.ready))) return this.rawQuery(sql, args);
+    let rows: Promise<RawRows> | null = null;
+    try {
+      await this.schedule(() => {
+        const read = reader.read(sql, bindArgs(args));
+        rows = read.rows;
+        return read.begun;
+      });
+      const { columns, values } = await (rows as unknown as Promise<RawRows>);
+      return rowsOf(columns, values);
+    } catch (error) {
+      // A thread that is gone leaves the read to this connection, later in the queue.
+      if (error instanceof ReaderStopped) return this.rawQuery(sql, args);
+      throw error;
+    }
   }
 
   /**
@@ -114,6 +144,7 @@ export class Database extends QueuedExecutor {
     const last = this.queue.run(async () => {
       // Its connection goes first, so that the writer's close is the last and clears the log.
       await this._checkpointer?.stop();
+      await this._reader?.stop();
       this.connection.close();
     });
     this.closed = true;
@@ -144,6 +175,12 @@ export interface OpenDatabaseOptions {
    * that commit often). Takes effect when `onConfigure` has put the database in WAL mode.
    */
   checkpointInBackground?: boolean;
+  /**
+   * Start a thread with a connection of its own for `rawQueryAside` (reads of many rows). Takes
+   * effect when `onConfigure` has put the database in WAL mode, where a reader and the writer
+   * do not wait for each other.
+   */
+  readerThread?: boolean;
 }
 
 const shared = new Map<string, Promise<Database>>();
@@ -226,11 +263,16 @@ async function doOpen(path: string, options: OpenDatabaseOptions): Promise<Datab
     }
     await options.onOpen?.(db);
     if (options.checkpointInBackground) db._checkpointer = BackgroundCheckpointer.start(path, raw);
+    if (options.readerThread && inWal(raw)) db._reader = ReaderThread.start(path, extension);
     return db;
   } catch (error) {
     await db.close().catch(() => {});
     throw error;
   }
+}
+
+function inWal(raw: BetterSqlite3.Database): boolean {
+  return !raw.memory && raw.pragma("journal_mode", { simple: true }) === "wal";
 }
 
 /** Closes the shared instance at `path`, if any, and removes the file with its journals. */

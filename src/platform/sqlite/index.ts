@@ -9,4 +9,5 @@ export {
   type TransactionOptions,
 } from "./database";
 export type { DatabaseExecutor } from "./executor";
+export { ReaderThread } from "./reader_thread";
 export { DatabaseException, type Row, type SqlArg, type SqlValue } from "./values";

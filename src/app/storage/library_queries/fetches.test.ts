@@ -146,6 +146,9 @@ describe("fetchVideos", () => {
 
     const rows = await selectRows(_fetchVideosQuery(currentScope()));
     expect(rows).toHaveLength(2);
+    // The read of a whole kind, on the database's reading thread, gives the same rows.
+    expect(lib.database._reader).not.toBeNull();
+    expect(await selectRows(_fetchVideosQuery(currentScope()), { many: true })).toEqual(rows);
     expect(rows[0]).toEqual({
       fileId: full.fileId,
       title: "a.mp4",
@@ -205,6 +208,44 @@ describe("fetchVideos", () => {
     await mediaFile(1, dev, f, `${ROOT}/Movies/moved.mp4`, { media: { device_id: gone } });
     await mediaFile(2, dev, f, `${ROOT}/Movies/song.mp3`);
     expect((await helper.fetchVideos()).map((v) => v.id)).toEqual([kept.fileId]);
+  });
+});
+
+describe("reads of the whole catalogue started ahead", () => {
+  it("are taken by the fetch of the same statement, once; a dropped or changed one reads anew", async () => {
+    const dev = await device("main_storage");
+    const movies = await folder(dev, `${ROOT}/Movies`);
+    await mediaFile(1, dev, movies, `${ROOT}/Movies/a.mp4`);
+    await mediaFile(2, dev, movies, `${ROOT}/Movies/a.mp3`);
+    const titles = (items: Iterable<{ title: string | null }>) => [...items].map((item) => item.title);
+
+    let drop = helper.readCatalogueAhead();
+    try {
+      // A read on the same path after them has its place behind theirs; what is written then is
+      // not seen by the reads started ahead.
+      await helper.fetchFolders();
+      await mediaFile(1, dev, movies, `${ROOT}/Movies/b.mp4`);
+      await mediaFile(2, dev, movies, `${ROOT}/Movies/b.mp3`);
+      expect(titles(await helper.fetchVideos())).toEqual(["a.mp4"]);
+      expect(titles((await helper.fetchSongs()).values())).toEqual(["a.mp3"]);
+      // Taken once: the next fetch reads again.
+      expect(titles(await helper.fetchVideos())).toEqual(["a.mp4", "b.mp4"]);
+    } finally {
+      drop();
+    }
+
+    drop = helper.readCatalogueAhead();
+    drop();
+    expect(titles(await helper.fetchVideos())).toEqual(["a.mp4", "b.mp4"]);
+
+    drop = helper.readCatalogueAhead();
+    try {
+      await AppSetting.setCustomDiscoveryPath([`${ROOT}/Other`]);
+      expect(await helper.fetchVideos()).toEqual([]);
+    } finally {
+      drop();
+      await AppSetting.setCustomDiscoveryPath([]);
+    }
   });
 });
 

@@ -37,10 +37,43 @@ const none = () => null;
 const kinds = () => libraryItemKinds.get();
 const emptyList = <T>(): T[] => [];
 
-/** Every row through the constructor, in row order; one bad row fails the whole read. */
-async function listOf<T>(statement: SqlFragment, build: (row: Row) => T): Promise<T[]> {
-  return (await selectRows(statement)).map(build);
+/** Reads of whole kinds started ahead of their step, by statement text and arguments. */
+const readsAhead = new Map<string, Promise<Row[]>>();
+
+const keyOf = (statement: SqlFragment) => `${statement.text}\u0000${JSON.stringify(statement.args)}`;
+
+/**
+ * Starts the reads of every song and video row, so that the database steps through them while
+ * the catalogue's earlier steps run; `fetchSongs` and `fetchVideos` take a read started here when
+ * their statement is the same. The reads are taken a step or two earlier than they would be: a
+ * change after them is one the library reports afterwards, as it does any change during a load.
+ * Returns what drops the reads not taken.
+ */
+export function readCatalogueAhead(): () => void {
+  if (DatabaseHelper.database !== null) {
+    for (const statement of [_fetchSongsQuery(currentScope()), _fetchVideosQuery(currentScope())]) {
+      const read = selectRows(statement, { many: true });
+      // A failure is seen by the fetch that takes the read.
+      read.catch(() => {});
+      readsAhead.set(keyOf(statement), read);
+    }
+  }
+  return () => readsAhead.clear();
 }
+
+/** Every row through the constructor, in row order; one bad row fails the whole read. */
+async function listOf<T>(statement: SqlFragment, build: (row: Row) => T, many = false): Promise<T[]> {
+  let rows: Promise<Row[]> | undefined;
+  if (many) {
+    const key = keyOf(statement);
+    rows = readsAhead.get(key);
+    readsAhead.delete(key);
+  }
+  return (await (rows ?? selectRows(statement, { many }))).map(build);
+}
+
+/** The reads of a whole kind, which may hold tens of thousands of rows. */
+const MANY = true;
 
 async function firstOf<T>(statement: SqlFragment, build: (row: Row) => T): Promise<T | null> {
   const [row] = await selectRows(statement);
@@ -49,7 +82,7 @@ async function firstOf<T>(statement: SqlFragment, build: (row: Row) => T): Promi
 
 export function fetchVideos(): Promise<VideoMeta[]> {
   return guarded("fetchVideos", emptyList<VideoMeta>, () =>
-    listOf(_fetchVideosQuery(currentScope()), (row) => kinds().VideoMeta.fromMap(row)),
+    listOf(_fetchVideosQuery(currentScope()), (row) => kinds().VideoMeta.fromMap(row), MANY),
   );
 }
 
@@ -59,7 +92,11 @@ export function fetchSongs(): Promise<Map<number, MusicMeta>> {
     "fetchSongs",
     () => new Map<number, MusicMeta>(),
     async () => {
-      const songs = await listOf(_fetchSongsQuery(currentScope()), (row) => kinds().MusicMeta.fromMap(row));
+      const songs = await listOf(
+        _fetchSongsQuery(currentScope()),
+        (row) => kinds().MusicMeta.fromMap(row),
+        MANY,
+      );
       return new Map(songs.map((song) => [song.id as number, song]));
     },
   );

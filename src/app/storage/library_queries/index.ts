@@ -12,6 +12,7 @@ export {
   fetchSubtitleFolders,
   fetchSubtitles,
   fetchVideos,
+  readCatalogueAhead,
 } from "./fetches";
 export { fetchSongsCount, fetchSongsOrder, fetchVideosCount, fetchVideosOrder } from "./paged_listings";
 export { _combinatePathList, belowPathPattern, PATH_KEY_PLACEHOLDER, replacePathKeySql } from "./path_scope";

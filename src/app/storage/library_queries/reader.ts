@@ -19,14 +19,24 @@ export function currentScope(): QueryScope {
   return { pathKey: DatabaseHelper.pathKey, paths: customPaths() };
 }
 
-/** Runs one statement through the library's read path. */
-export async function selectRows(statement: SqlFragment): Promise<Row[]> {
+/**
+ * Runs one statement through the library's read path. A read of the whole catalogue (`many`)
+ * runs on the database's reading thread where it has one, under the same grant of the lock.
+ */
+export async function selectRows(statement: SqlFragment, { many = false } = {}): Promise<Row[]> {
   const db = DatabaseHelper.database;
   if (db === null) throw new Error("the media library database is not open");
   const controller = DatabaseHelper.mediaPathController as Partial<ReadPath> | null;
   const doSelect = controller?.doSelect;
   if (typeof doSelect !== "function") throw new Error("the media library offers no read path");
-  return doSelect.call(controller, db, statement.text, { params: statement.args });
+  return doSelect.call(controller, many ? readsAside(db) : db, statement.text, { params: statement.args });
+}
+
+/** The database with its plain reads sent to its reading thread. */
+function readsAside(db: Database): Database {
+  return Object.create(db, {
+    rawQuery: { value: (sql: string, args?: readonly SqlArg[]) => db.rawQueryAside(sql, args) },
+  }) as Database;
 }
 
 /**

@@ -1,0 +1,96 @@
+// Runs long reads of a database on a thread of its own, so that a read of tens of thousands of
+// rows neither holds the event loop while SQLite steps through it nor while its values are made.
+// Rows go back as one JSON text of value lists, which the other side parses far faster than the
+// binding makes the same values; rows holding what JSON cannot carry go back as they are.
+// CommonJS, which a new thread loads sooner; the thread starts before it knows its database.
+const { parentPort } = require("node:worker_threads");
+const BetterSqlite3 = require("better-sqlite3");
+
+let db = null;
+let touch = null;
+const statements = new Map();
+const STATEMENT_CACHE_SIZE = 50;
+
+function open({ path, extension }) {
+  db = new BetterSqlite3(path, { fileMustExist: true });
+  // This connection only reads: it never writes, so it never checkpoints.
+  db.pragma("query_only = ON");
+  db.pragma("wal_autocheckpoint = 0");
+  if (extension) db.loadExtension(extension.path, extension.entryPoint);
+  // Any read of the file fixes the snapshot of a read transaction.
+  touch = db.prepare("SELECT count(*) FROM sqlite_schema").pluck();
+}
+
+function prepare(sql) {
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+/** Blobs arrive as plain byte arrays; the binding binds Buffers only. */
+const bindable = (args) =>
+  args.map((a) => (a instanceof Uint8Array && !Buffer.isBuffer(a) ? Buffer.from(a) : a));
+
+/** True when every value survives JSON unchanged: text, null and finite numbers other than -0. */
+function plain(values) {
+  for (const row of values) {
+    for (const value of row) {
+      const type = typeof value;
+      if (type === "string" || value === null) continue;
+      if (type !== "number" || !Number.isFinite(value) || Object.is(value, -0)) return false;
+    }
+  }
+  return true;
+}
+
+function query(id, sql, args) {
+  db.exec("BEGIN");
+  try {
+    touch.get();
+    // The snapshot is fixed: the other side may let its connection go on.
+    parentPort.postMessage({ id, begun: true });
+    const statement = prepare(sql);
+    if (!statement.reader) throw new TypeError("only statements that return rows are read here");
+    const columns = statement.columns().map((c) => c.name);
+    const values = statement.raw(true).all(bindable(args));
+    if (plain(values)) parentPort.postMessage({ id, columns, json: JSON.stringify(values) });
+    else parentPort.postMessage({ id, columns, values });
+  } finally {
+    if (db.inTransaction) db.exec("COMMIT");
+  }
+}
+
+function close() {
+  if (db !== null) db.close();
+  db = null;
+  statements.clear();
+}
+
+parentPort.on("message", (message) => {
+  if (message === "close") {
+    close();
+    parentPort.postMessage({ closed: true });
+    return;
+  }
+  if (message.open !== undefined) {
+    try {
+      open(message.open);
+      parentPort.postMessage({ ready: true });
+    } catch {
+      // The other side reads on its own connection once this thread is gone.
+      close();
+      parentPort.close();
+    }
+    return;
+  }
+  const { id, sql, args } = message;
+  try {
+    query(id, sql, args);
+  } catch (error) {
+    parentPort.postMessage({ id, error: { message: String(error?.message ?? error), code: error?.code } });
+  }
+});
