@@ -98,15 +98,18 @@ export class Database extends QueuedExecutor {
    */
   async rawQueryAside(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
     const reader = this._reader;
-    // A thread still starting is waited for: the event loop is free meanwhile.
-    if (reader === null || !(reader.isReady || (await reader.ready))) return this.rawQuery(sql, args);
+    if (reader === null) return this.rawQuery(sql, args);
     let rows: Promise<RawRows> | null = null;
+    const local = await this.schedule(async (c) => {
+      // A thread still starting is waited for in the read's place: the event loop is free meanwhile.
+      if (!(reader.isReady || (await reader.ready))) return c.query(sql, args);
+      const read = reader.read(sql, bindArgs(args));
+      rows = read.rows;
+      await read.begun.catch(() => {});
+      return null;
+    });
+    if (local !== null) return local;
     try {
-      await this.schedule(() => {
-        const read = reader.read(sql, bindArgs(args));
-        rows = read.rows;
-        return read.begun;
-      });
       const { columns, values } = await (rows as unknown as Promise<RawRows>);
       return rowsOf(columns, values);
     } catch (error) {
