@@ -208,12 +208,33 @@ export function isLayoutKey(key: string): boolean {
 }
 
 /**
- * What a node was last given, in one array (rows of long lists hold thousands): whether it is a
- * scroll view, then each layout key the style set followed by its value.
+ * What a node was last given, in one exact array (rows of long lists hold thousands): whether it
+ * is a scroll view, then each layout key the style set followed by its value.
  */
 type Given = unknown[];
 
-const applied = new WeakMap<Node, Given>();
+/**
+ * The record rides on yoga's own handle object: a weak map of a hundred thousand nodes costs the
+ * collector a pass over its entries at every major collection.
+ */
+type Tracked = Node & { laidStyle?: Given };
+
+/** The layout keys `s` sets and their values, after the scroll flag, in an array of exact size. */
+function givenOf(now: Record<string, unknown>, isScroll: boolean): Given {
+  let n = 1;
+  for (const key in now) if (now[key] !== undefined && FIELDS_OF[key] !== undefined) n += 2;
+  const given: Given = new Array(n);
+  given[0] = isScroll;
+  let i = 1;
+  for (const key in now) {
+    const value = now[key];
+    if (value !== undefined && FIELDS_OF[key] !== undefined) {
+      given[i++] = key;
+      given[i++] = value;
+    }
+  }
+  return given;
+}
 
 /**
  * Only the keys either style sets are looked at: a style sets a handful of the sixty-odd
@@ -222,28 +243,22 @@ const applied = new WeakMap<Node, Given>();
  */
 export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
   const now = s as Record<string, unknown>;
-  const before = applied.get(node);
+  const tracked = node as Tracked;
+  const before = tracked.laidStyle;
   // Copies of the values: the caller's style object may be changed in place later.
-  const given: Given = [isScroll];
+  const given = givenOf(now, isScroll);
+  tracked.laidStyle = given;
   if (!before) {
-    // One pass: note each layout key and write it, unless the node holds that value already.
-    for (const key in now) {
-      const value = now[key];
-      const fields = value === undefined ? undefined : FIELDS_OF[key];
-      if (fields === undefined) continue;
-      given.push(key, value);
-      if (freshDefault(now, key, value)) continue;
-      for (let i = 0; i < fields.length; i++) fields[i].write(node, s, isScroll);
+    // Each layout key is written, unless the node holds that value already.
+    for (let i = 1; i < given.length; i += 2) {
+      const key = given[i] as string;
+      if (freshDefault(now, key, given[i + 1])) continue;
+      const fields = FIELDS_OF[key]!;
+      for (let j = 0; j < fields.length; j++) fields[j].write(node, s, isScroll);
     }
-    applied.set(node, given);
     if (isScroll) for (const f of SCROLL_FIELDS) f.write(node, s, isScroll);
     return;
   }
-  for (const key in now) {
-    const value = now[key];
-    if (value !== undefined && FIELDS_OF[key] !== undefined) given.push(key, value);
-  }
-  applied.set(node, given);
   const due = new Set<Field>();
   for (let i = 1; i < before.length; i += 2) {
     const key = before[i] as string;
@@ -262,8 +277,5 @@ export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): 
 /** @internal Every write, whatever was written before: what a fresh node is checked against. */
 export function applyWholeLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
   for (const f of FIELDS) f.write(node, s, isScroll);
-  const given: Given = [isScroll];
-  for (const [key, value] of Object.entries(s))
-    if (value !== undefined && FIELDS_OF[key] !== undefined) given.push(key, value);
-  applied.set(node, given);
+  (node as Tracked).laidStyle = givenOf(s as Record<string, unknown>, isScroll);
 }

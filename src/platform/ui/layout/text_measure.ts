@@ -369,7 +369,8 @@ function linesOf(paragraphs: Paragraph[], limit: number): TextLine[] {
     }
     lines.push(p.line(start, end));
   }
-  return lines;
+  // An exact copy: rows keep their lines, and a list filled a push at a time holds room for more.
+  return lines.slice();
 }
 
 /** Splits plain text into the lines it takes at `maxWidth` (undefined: only hard breaks). */

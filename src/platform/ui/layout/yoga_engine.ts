@@ -37,14 +37,15 @@ function newYogaNode(): YogaNode {
 }
 
 /**
- * The children this engine gave each yoga node. Yoga hands out a new JS object for every
- * `getChild`, so this is what comparisons and removals go by.
+ * The children this engine gave a yoga node, kept on yoga's handle object (no weak map of every
+ * node for the collector to go over). Yoga hands out a new JS object for every `getChild`, so
+ * this is what comparisons and removals go by.
  */
-const kidsOf = new WeakMap<YogaNode, YogaNode[]>();
+type Owner = YogaNode & { kids?: YogaNode[] };
 
 /** Takes `child` out of `owner`, the yoga node it was given to. */
 function takeOut(owner: YogaNode | null, child: YogaNode): void {
-  const list = owner ? kidsOf.get(owner) : undefined;
+  const list = (owner as Owner | null)?.kids;
   const i = list ? list.indexOf(child) : -1;
   if (i < 0) return;
   owner!.removeChild(child);
@@ -176,6 +177,14 @@ function directionOf(node: ViewNode): Direction {
   return Direction.LTR;
 }
 
+/** `list` from `from` on, then `item`, in an array of exact size. */
+function kept<T>(list: T[], from: number, item: T): T[] {
+  const out = new Array<T>(list.length - from + 1);
+  for (let i = from; i < list.length; i++) out[i - from] = list[i];
+  out[out.length - 1] = item;
+  return out;
+}
+
 /** A text node's measuring input and its last layouts: yoga asks again at the same widths, and the screen for the lines. */
 class MeasuredText {
   // Replaced whole at each new width, so that each holds no room to grow (every text of a list has them).
@@ -195,8 +204,8 @@ class MeasuredText {
     const lines = layoutLines(this.input, maxWidth);
     const done = { size: sizeOfLines(this.input, maxWidth, lines), lines };
     const from = this.widths.length >= 3 ? 1 : 0;
-    this.widths = [...this.widths.slice(from), maxWidth];
-    this.laid = [...this.laid.slice(from), done];
+    this.widths = kept(this.widths, from, maxWidth);
+    this.laid = kept(this.laid, from, done);
     return done;
   }
 
@@ -467,9 +476,10 @@ export class YogaLayoutEngine implements LayoutEngine {
         if (cy) want[n++] = cy;
       }
     }
-    const have = kidsOf.get(py);
+    const owner = py as Owner;
+    const have = owner.kids;
     if (!have) {
-      kidsOf.set(py, want);
+      owner.kids = want;
       return count > 0 ? { py, want, keep: 0 } : null;
     }
     // The children already in place at the front stay (a list that grew at its end moves none).
@@ -477,7 +487,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     while (keep < have.length && keep < want.length && have[keep] === want[keep]) keep++;
     if (keep === have.length && keep === want.length) return null;
     for (let i = have.length - 1; i >= keep; i--) py.removeChild(have[i]);
-    kidsOf.set(py, want);
+    owner.kids = want;
     return { py, want, keep };
   }
 
