@@ -61,15 +61,30 @@ export function readCatalogueAhead(): () => void {
   return () => readsAhead.clear();
 }
 
-/** Every row through the constructor, in row order; one bad row fails the whole read. */
+/** Time given to building items in one turn of the event loop; rows are timed in groups. */
+const SLICE_MS = 8;
+const ROWS_PER_CHECK = 64;
+
+/**
+ * Every row through the constructor, in row order; one bad row fails the whole read. The items
+ * of a whole kind are built in slices, giving the event loop its turn between them.
+ */
 async function listOf<T>(statement: SqlFragment, build: (row: Row) => T, many = false): Promise<T[]> {
-  let rows: Promise<Row[]> | undefined;
-  if (many) {
-    const key = keyOf(statement);
-    rows = readsAhead.get(key);
-    readsAhead.delete(key);
+  if (!many) return (await selectRows(statement)).map(build);
+  const key = keyOf(statement);
+  const ahead = readsAhead.get(key);
+  readsAhead.delete(key);
+  const rows = await (ahead ?? selectRows(statement, { many }));
+  const items: T[] = [];
+  let sliceStart = performance.now();
+  for (let i = 0; i < rows.length; i++) {
+    items.push(build(rows[i] as Row));
+    if (i % ROWS_PER_CHECK === ROWS_PER_CHECK - 1 && performance.now() - sliceStart > SLICE_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
+    }
   }
-  return (await (rows ?? selectRows(statement, { many }))).map(build);
+  return items;
 }
 
 /** The reads of a whole kind, which may hold tens of thousands of rows. */
