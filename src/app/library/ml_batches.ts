@@ -1,5 +1,5 @@
 /** The batches of scanner events: their pending statements, folders, message groups and commits. */
-import { setImmediate } from "node:timers";
+import { nextTurn } from "../../platform/async";
 import type { Database, DatabaseExecutor, Transaction } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import { pruneEmptyMusicRows } from "./deletion_messages";
@@ -180,8 +180,7 @@ async function applyPending(txn: Transaction, pending: PendingStatement[]): Prom
   let slice = performance.now();
   for (let at = 0; at < pending.length; at += STATEMENT_CHUNK) {
     if (at > 0 && performance.now() - slice > SLICE_MS) {
-      // The timers module's own: a test's fake clock must not stall a commit.
-      await new Promise((resolve) => setImmediate(resolve));
+      await nextTurn();
       slice = performance.now();
     }
     const batch = txn.batch();

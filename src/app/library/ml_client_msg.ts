@@ -1,6 +1,5 @@
-import { setImmediate } from "node:timers";
 import { v4 as uuidv4 } from "uuid";
-import { type Stream, StreamController } from "../../platform/async";
+import { nextTurn, type Stream, StreamController } from "../../platform/async";
 import { Log } from "../core/log";
 import { copyMap } from "./ml_values";
 
@@ -216,8 +215,7 @@ export class MLClientMsg {
         // The listener's next steps run first, so that the slice counts them too.
         await null;
         if (outbox.length > 0 && performance.now() - slice > DELIVERY_SLICE_MS) {
-          // The timers module's own: a test's fake clock must not hold the messages back.
-          await new Promise((resolve) => setImmediate(resolve));
+          await nextTurn();
           slice = performance.now();
         }
       }

@@ -1,3 +1,4 @@
+import { nextTurn } from "../../platform/async";
 import type { DatabaseExecutor, Transaction } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import { builtMusicRow, builtVideoRow, type WrittenMedia, type WrittenSong } from "./added_media_rows";
@@ -184,7 +185,7 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
     if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: written });
     // Their listeners run in this turn too: a burst's messages are sent a slice at a time.
     if (performance.now() - slice > SLICE_MS) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await nextTurn();
       slice = performance.now();
     }
   }
@@ -212,7 +213,7 @@ async function writeBurst(
     outcomes.push(outcome);
     // A long burst lets the event loop breathe: the screen stays responsive meanwhile.
     if (performance.now() - slice > SLICE_MS) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await nextTurn();
       slice = performance.now();
     }
   }

@@ -3,6 +3,7 @@
 import { readFile, stat } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { v4 as uuidv4 } from "uuid";
+import { nextTurn } from "../../../platform/async";
 import type { Messenger, MethodCall } from "../../../platform/channels";
 import { isWithinFolder } from "../../../platform/paths";
 import { detectCharset } from "../../../platform/text";
@@ -330,7 +331,7 @@ export class RealMediaScanner extends ScannerBridge {
     let i = 0;
     for (const event of events) {
       if (i > 0 && i % EMIT_CHUNK === 0) {
-        await new Promise((resolve) => setImmediate(resolve));
+        await nextTurn();
         if (this.paused) await this.paused.promise;
       }
       this.emit(event);

@@ -2,8 +2,7 @@
 import { type Dirent, readdirSync, type Stats, stat as statWithCallback } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
-// Turns given back while walking are real turns, whatever clock a test steps.
-import { setImmediate } from "node:timers";
+import { nextTurn } from "../../../platform/async";
 import { fileTypeOf } from "./media_kinds";
 import { mayBeUnreadable, type UnreadableName, unreadableNamesIn } from "./unreadable_names";
 
@@ -129,7 +128,7 @@ class Slice {
 
   /** Gives the event loop a turn and starts the next slice. */
   async pause(): Promise<void> {
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextTurn();
     this.restart();
   }
 
