@@ -353,6 +353,28 @@ describe("failing creations", () => {
     }
   });
 
+  it("an engine error after the media is ready says so once, on the player page, and keeps the item", async () => {
+    const items = clips(2);
+    const played = player.mediaPlay(items, items[0]?.id);
+    const id = await ready();
+    expect(await played).toBe(true);
+    const before = toasts().filter((m) => m === "Media can not be played.").length;
+    expect(engine.emitError(id, "player_error", "the file cannot be played")).toBe(true);
+    await vi.waitFor(() => expect(player.videoPlayerController?.value.errorDescription).not.toBeNull(), patient);
+    await vi.waitFor(
+      () => expect(toasts().filter((m) => m === "Media can not be played.").length).toBe(before + 1),
+      patient,
+    );
+    // Later reports about the failed player say nothing more.
+    const runs = vi.fn();
+    player.videoPlayerController?.addListener(runs);
+    engine.emit(id, { event: "bufferingStart" });
+    await vi.waitFor(() => expect(runs).toHaveBeenCalled(), patient);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toasts().filter((m) => m === "Media can not be played.").length).toBe(before + 1);
+    expect([queue.currentMeta, Nav.routing.current]).toEqual([items[0], "/player"]);
+  });
+
   it("a close while the player is being created cancels the creation and frees the request", async () => {
     engine.createMode = "stall";
     const items = clips(1);

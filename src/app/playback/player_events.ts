@@ -14,6 +14,7 @@ import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppSetting } from "../storage/app_setting";
+import { UiComponent } from "../ui_services/ui_component";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
 import { TorrentStreaming } from "./ports";
 import { getScreenBrightness, keepScreenOn, setScreenBrightness } from "./screen_window";
@@ -47,6 +48,9 @@ async function savePosition(pc: PlayerController, item: Meta, value: number): Pr
   item.playedTime = value;
 }
 
+/** Players whose failure after they were ready has been told; a start's failure is told by the start. */
+const toldFailures = new WeakSet<object>();
+
 export async function videoPlayListener(pc: PlayerController): Promise<void> {
   if (pc.videoPlayerController === null) return;
   const value = () => pc.videoPlayerController?.value ?? null;
@@ -60,6 +64,13 @@ export async function videoPlayListener(pc: PlayerController): Promise<void> {
     pc.update(["spuType"]);
   }
   pc.stopped.value = value()?.stopped ?? true;
+
+  const failed = pc.videoPlayerController;
+  if (pc.initialized && value()?.errorDescription != null && !toldFailures.has(failed)) {
+    // The engine gave up on media that was playing (its source gone or broken): say so, once.
+    toldFailures.add(failed);
+    pc.playerBottomMessage(UiComponent.labels.mediaNotPlayed);
+  }
 
   if (pc.initialized && !pc.stopped.value && !pc.playerPaused) {
     const size = value()?.size ?? ZERO_SIZE;
