@@ -360,7 +360,10 @@ describe("failing creations", () => {
     expect(await played).toBe(true);
     const before = toasts().filter((m) => m === "Media can not be played.").length;
     expect(engine.emitError(id, "player_error", "the file cannot be played")).toBe(true);
-    await vi.waitFor(() => expect(player.videoPlayerController?.value.errorDescription).not.toBeNull(), patient);
+    await vi.waitFor(
+      () => expect(player.videoPlayerController?.value.errorDescription).not.toBeNull(),
+      patient,
+    );
     await vi.waitFor(
       () => expect(toasts().filter((m) => m === "Media can not be played.").length).toBe(before + 1),
       patient,
