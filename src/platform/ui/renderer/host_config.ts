@@ -18,11 +18,14 @@ let currentPriority = 0;
 
 function hostProps(props: Props): Props {
   if (!("children" in props) && !("ref" in props)) return props;
-  const { children, ref: _ref, ...rest } = props;
+  // Copied key by key: a spread here meets every element's prop shape, and this JavaScript engine
+  // then gives each copy a hidden class of its own.
+  const out: Props = {};
+  for (const k in props) if (k !== "children" && k !== "ref") out[k] = props[k];
   // A text element with one string child keeps it as its text.
-  if (typeof children === "string" || typeof children === "number")
-    return { ...rest, text: String(children) };
-  return rest;
+  const children = props.children;
+  if (typeof children === "string" || typeof children === "number") out.text = String(children);
+  return out;
 }
 
 /**

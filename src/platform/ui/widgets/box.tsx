@@ -1,6 +1,7 @@
 /** Single-child boxes: padding, sizes, constraints, aspect ratio, alignment, decoration. */
 
 import type { ReactNode } from "react";
+import { jsx } from "react/jsx-runtime";
 import { useTextDirection } from "../media/directionality";
 import { HostBox } from "../renderer/elements";
 import { type BorderSide, type Color, type Gradient, mergeStyles, type Shadow, type Style } from "../style";
@@ -16,6 +17,7 @@ import {
   useParentData,
   useParentLayout,
   type WidgetProps,
+  withProp,
 } from "./parent_data";
 
 interface ChildProps extends WidgetProps {
@@ -51,19 +53,22 @@ export function Box(
     (style.flexDirection ?? "column") === "column" &&
     sizedVertically(style, parentLayout);
   // One props object for the host box (rows of lists make thousands of boxes).
-  const host = idProps(props) as Record<string, unknown>;
+  const host = idProps(props) as Record<string, unknown> & { children?: ReactNode };
   if (props.hostProps) Object.assign(host, props.hostProps);
   host.style = style;
-  return (
-    <HostBox {...host}>
-      {fill ? provideParentData(layout, FILL_CHILD, props.children) : layoutChildren(layout, props.children)}
-    </HostBox>
-  );
+  host.children = fill
+    ? provideParentData(layout, FILL_CHILD, props.children)
+    : layoutChildren(layout, props.children);
+  // Taken as the element's props as it is (see withProp).
+  return jsx(HostBox, host);
 }
 
 export function Padding(props: ChildProps & { padding: InsetsInput }): ReactNode {
   const dir = useTextDirection();
-  return <Box {...props} style={mergeStyles({ direction: dir }, paddingStyle(props.padding), props.style)} />;
+  return jsx(
+    Box,
+    withProp(props, "style", mergeStyles({ direction: dir }, paddingStyle(props.padding), props.style)),
+  );
 }
 
 export interface SizedBoxProps extends ChildProps {
@@ -78,7 +83,7 @@ export function SizedBox(props: SizedBoxProps): ReactNode {
   const style: Style = props.expand
     ? mergeStyles(fillAlong(parentLayout, "row"), fillAlong(parentLayout, "column"))
     : { width: props.width, height: props.height, flexShrink: 0 };
-  return <Box {...props} style={mergeStyles(style, props.style)} />;
+  return jsx(Box, withProp(props, "style", mergeStyles(style, props.style)));
 }
 
 export interface BoxConstraints {
@@ -89,7 +94,7 @@ export interface BoxConstraints {
 }
 
 export function ConstrainedBox(props: ChildProps & { constraints: BoxConstraints }): ReactNode {
-  return <Box {...props} style={mergeStyles(props.constraints, props.style)} />;
+  return jsx(Box, withProp(props, "style", mergeStyles(props.constraints, props.style)));
 }
 
 /**
@@ -97,7 +102,7 @@ export function ConstrainedBox(props: ChildProps & { constraints: BoxConstraints
  * dialog or menu), within the parent's room; `stepWidth` rounds the width up to its multiples.
  */
 export function IntrinsicWidth(props: ChildProps & { stepWidth?: number }): ReactNode {
-  return <Box {...props} hostProps={{ intrinsicWidth: props.stepWidth ?? true }} />;
+  return jsx(Box, withProp(props, "hostProps", { intrinsicWidth: props.stepWidth ?? true }));
 }
 
 /** Width : height fixed; the box takes its width from the parent. */
@@ -211,11 +216,11 @@ export function decorationStyle(d: BoxDecoration | undefined): Style {
 }
 
 export function DecoratedBox(props: ChildProps & { decoration: BoxDecoration }): ReactNode {
-  return <Box {...props} style={mergeStyles(decorationStyle(props.decoration), props.style)} />;
+  return jsx(Box, withProp(props, "style", mergeStyles(decorationStyle(props.decoration), props.style)));
 }
 
 export function ColoredBox(props: ChildProps & { color: Color }): ReactNode {
-  return <Box {...props} style={mergeStyles({ backgroundColor: props.color }, props.style)} />;
+  return jsx(Box, withProp(props, "style", mergeStyles({ backgroundColor: props.color }, props.style)));
 }
 
 export interface ContainerProps extends ChildProps {
@@ -256,5 +261,5 @@ export function Container(props: ContainerProps): ReactNode {
       </Box>
     );
   }
-  return <Box {...props} style={style} />;
+  return jsx(Box, withProp(props, "style", style));
 }

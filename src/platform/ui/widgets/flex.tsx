@@ -1,6 +1,7 @@
 /** Rows, columns, flexible children and wrap. */
 
 import type { ReactNode } from "react";
+import { jsx } from "react/jsx-runtime";
 import { useTextDirection } from "../media/directionality";
 import { HostBox } from "../renderer/elements";
 import { mergeStyles, type Style } from "../style";
@@ -13,6 +14,7 @@ import {
   useParentData,
   useParentLayout,
   type WidgetProps,
+  withProp,
 } from "./parent_data";
 
 export type MainAxisAlignment = "start" | "end" | "center" | "spaceBetween" | "spaceAround" | "spaceEvenly";
@@ -77,19 +79,20 @@ function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
     props.style,
     parentData,
   );
-  return (
-    <HostBox {...idProps(props)} style={style} layoutBoundary={props.layoutBoundary}>
-      {layoutChildren(d, props.children)}
-    </HostBox>
-  );
+  // Built by hand and taken as the element's props as it is (see withProp).
+  const host = idProps(props) as Record<string, unknown>;
+  host.style = style;
+  host.layoutBoundary = props.layoutBoundary;
+  host.children = layoutChildren(d, props.children);
+  return jsx(HostBox, host);
 }
 
 export function Row(props: FlexProps): ReactNode {
-  return <Flex {...props} direction="row" />;
+  return jsx(Flex, withProp(props, "direction", "row"));
 }
 
 export function Column(props: FlexProps): ReactNode {
-  return <Flex {...props} direction="column" />;
+  return jsx(Flex, withProp(props, "direction", "column"));
 }
 
 // Expanded's parent data by flex share: the same object for every row of a list.

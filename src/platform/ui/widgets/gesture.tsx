@@ -1,12 +1,13 @@
 /** Gesture detection, raw pointer listening and the ink (pressed-highlight) surface. */
 
 import { isValidElement, type ReactNode, useState } from "react";
+import { jsx } from "react/jsx-runtime";
 import type { GestureHandlers, PointerHandlers } from "../input/events";
 import type { HitBehavior } from "../input/hit_test";
 import { type Color, mergeStyles, type Style } from "../style";
 import { useTheme } from "../theme/theme";
 import { Box } from "./box";
-import { ProvideParentData, type WidgetProps } from "./parent_data";
+import { ProvideParentData, type WidgetProps, withProp } from "./parent_data";
 import { Text } from "./text";
 
 export interface GestureDetectorProps extends GestureHandlers, WidgetProps {
@@ -35,11 +36,9 @@ export function GestureDetector(props: GestureDetectorProps): ReactNode {
     ) : (
       props.children
     );
-  return (
-    <Box {...props} hostProps={{ gestures, hitBehavior: behavior }}>
-      {children}
-    </Box>
-  );
+  const boxProps = withProp(props, "hostProps", { gestures, hitBehavior: behavior });
+  boxProps.children = children;
+  return jsx(Box, boxProps);
 }
 
 export interface ListenerProps extends PointerHandlers, WidgetProps {
@@ -121,11 +120,7 @@ export function InkWell(props: InkWellProps): ReactNode {
     props.style,
     highlight !== undefined && { backgroundColor: highlight },
   );
-  return (
-    <Box
-      {...props}
-      style={style}
-      hostProps={{ gestures, hitBehavior: enabled ? "opaque" : undefined, pressed }}
-    />
-  );
+  const boxProps = withProp(props, "style", style) as Record<string, unknown>;
+  boxProps.hostProps = { gestures, hitBehavior: enabled ? "opaque" : undefined, pressed };
+  return jsx(Box, boxProps);
 }

@@ -1,11 +1,12 @@
 /** Builders that depend on the room a view gets, and safe areas. */
 
 import { type ReactNode, useState } from "react";
+import { jsx } from "react/jsx-runtime";
 import { useMediaQuery } from "../media/media_query";
 import type { Rect } from "../tree";
 import { Box } from "./box";
 import { fillAlong } from "./flex";
-import { useParentLayout, type WidgetProps } from "./parent_data";
+import { useParentLayout, type WidgetProps, withProp } from "./parent_data";
 
 export interface BoxConstraintsInfo {
   maxWidth: number;
@@ -53,17 +54,15 @@ export function SafeArea(props: SafeAreaProps): ReactNode {
   const mq = useMediaQuery();
   const m = props.minimum ?? {};
   const p = mq.padding;
-  return (
-    <Box
-      {...props}
-      style={{
-        flexGrow: 1,
-        alignSelf: "stretch",
-        paddingLeft: Math.max(props.left === false ? 0 : p.left, m.left ?? 0),
-        paddingTop: Math.max(props.top === false ? 0 : p.top, m.top ?? 0),
-        paddingRight: Math.max(props.right === false ? 0 : p.right, m.right ?? 0),
-        paddingBottom: Math.max(props.bottom === false ? 0 : p.bottom, m.bottom ?? 0),
-      }}
-    />
+  return jsx(
+    Box,
+    withProp(props, "style", {
+      flexGrow: 1,
+      alignSelf: "stretch",
+      paddingLeft: Math.max(props.left === false ? 0 : p.left, m.left ?? 0),
+      paddingTop: Math.max(props.top === false ? 0 : p.top, m.top ?? 0),
+      paddingRight: Math.max(props.right === false ? 0 : p.right, m.right ?? 0),
+      paddingBottom: Math.max(props.bottom === false ? 0 : p.bottom, m.bottom ?? 0),
+    }),
   );
 }

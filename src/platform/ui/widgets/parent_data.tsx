@@ -127,6 +127,23 @@ export interface WidgetProps {
   label?: string;
 }
 
+/**
+ * `props` with `name` set to `value` over it, as `<C {...props} name={value} />` would pass, copied
+ * key by key. Handed to `jsx` as it is: a spread at a site that meets many prop shapes (Row,
+ * Padding, the host box under every Box) gives each copy a hidden class of its own in this
+ * JavaScript engine, and rows of long lists held thousands of them.
+ */
+export function withProp<P extends object, K extends string, V>(
+  props: P,
+  name: K,
+  value: V,
+): P & Record<K, V> {
+  const out: Record<string, unknown> = {};
+  for (const k in props) out[k] = props[k];
+  out[name] = value;
+  return out as P & Record<K, V>;
+}
+
 export function idProps(p: WidgetProps): WidgetProps {
   const out: WidgetProps = {};
   if (p.nodeKey !== undefined) out.nodeKey = p.nodeKey;

@@ -5,6 +5,7 @@
  */
 
 import { Children, isValidElement, type ReactNode } from "react";
+import { jsx } from "react/jsx-runtime";
 import { useTextDirection } from "../media/directionality";
 import { HostBox } from "../renderer/elements";
 import { mergeStyles, type Style } from "../style";
@@ -71,11 +72,11 @@ export function Stack(props: StackProps): ReactNode {
     const key = isValidElement(child) && child.key != null ? child.key : i;
     return provideParentData("stack", overlay, child, key);
   });
-  return (
-    <HostBox {...idProps(props)} style={style}>
-      {layoutChildren("stack", kids)}
-    </HostBox>
-  );
+  // Built by hand and taken as the element's props as it is (see withProp).
+  const host = idProps(props) as Record<string, unknown>;
+  host.style = style;
+  host.children = layoutChildren("stack", kids);
+  return jsx(HostBox, host);
 }
 
 export interface PositionedProps {

@@ -1,6 +1,7 @@
 /** Text, rich text, the inherited default text style, and icon glyphs of icon fonts. */
 
 import { createContext, type ReactNode, useContext } from "react";
+import { jsx } from "react/jsx-runtime";
 import { useTextDirection } from "../media/directionality";
 import { type TextScaler, useMediaQuery } from "../media/media_query";
 import { HostText, type TextSpan } from "../renderer/elements";
@@ -126,18 +127,15 @@ function useTextLook(props: Omit<TextProps, "children">) {
 export function Text(props: TextProps): ReactNode {
   const { style, maxLines, overflow } = useTextLook(props);
   const text = Array.isArray(props.children) ? props.children.join("") : String(props.children ?? "");
-  return (
-    <HostText
-      {...idProps(props)}
-      style={style}
-      maxLines={maxLines}
-      overflow={overflow}
-      softWrap={props.softWrap}
-      textDirection={props.textDirection}
-    >
-      {text}
-    </HostText>
-  );
+  // Built by hand and taken as the element's props as it is (see withProp).
+  const host = idProps(props) as Record<string, unknown>;
+  host.style = style;
+  host.maxLines = maxLines;
+  host.overflow = overflow;
+  host.softWrap = props.softWrap;
+  host.textDirection = props.textDirection;
+  host.children = text;
+  return jsx(HostText, host);
 }
 
 export interface RichTextProps extends Omit<TextProps, "children"> {
