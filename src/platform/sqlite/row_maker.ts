@@ -2,6 +2,13 @@ import type { Row } from "./values";
 
 export type RowMaker = (values: unknown[]) => Row;
 
+const MAKERS_KEPT = 200;
+/**
+ * Makers by column list, for the process: a statement prepared again (a database opened again,
+ * a statement the cache let go) reuses its maker and the code the engine optimised for it.
+ */
+const makers = new Map<string, RowMaker>();
+
 /**
  * A function that makes a row object from its values, the column names written out: plain keys
  * let the engine make each row from one template, where setting one property at a time costs
@@ -9,25 +16,21 @@ export type RowMaker = (values: unknown[]) => Row;
  * stays a column.
  */
 export function rowMakerOf(names: readonly string[]): RowMaker {
-  const fields = names.map((name, i) => {
-    const key = JSON.stringify(name);
-    return `${name === "__proto__" ? `[${key}]` : key}: v[${i}]`;
-  });
-  return new Function("v", `return { ${fields.join(", ")} };`) as RowMaker;
-}
-
-const MAKERS_KEPT = 100;
-const makers = new Map<string, RowMaker>();
-
-/** The rows of value lists under their column names; makers are kept per column list. */
-export function rowsOf(columns: readonly string[], values: unknown[][]): Row[] {
-  if (values.length === 0) return [];
-  const key = columns.join("\u0000");
+  const key = names.join("\u0000");
   let make = makers.get(key);
   if (make === undefined) {
-    make = rowMakerOf(columns);
+    const fields = names.map((name, i) => {
+      const text = JSON.stringify(name);
+      return `${name === "__proto__" ? `[${text}]` : text}: v[${i}]`;
+    });
+    make = new Function("v", `return { ${fields.join(", ")} };`) as RowMaker;
     if (makers.size >= MAKERS_KEPT) makers.delete(makers.keys().next().value as string);
     makers.set(key, make);
   }
-  return values.map(make);
+  return make;
+}
+
+/** The rows of value lists under their column names. */
+export function rowsOf(columns: readonly string[], values: unknown[][]): Row[] {
+  return values.length === 0 ? [] : values.map(rowMakerOf(columns));
 }

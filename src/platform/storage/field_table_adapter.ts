@@ -19,6 +19,21 @@ export interface FieldSpec<T> {
   readonly stored?: boolean;
 }
 
+/**
+ * A function made from its source once per process: stores opened again (a restore, a new
+ * start in the same process) reuse it, and with it the code the engine optimised for it.
+ */
+const madeFunctions = new Map<string, (...args: never[]) => unknown>();
+function madeFunction<F>(params: readonly string[], body: string): F {
+  const key = `${params.join(",")}\u0000${body}`;
+  let made = madeFunctions.get(key);
+  if (made === undefined) {
+    made = new Function(...params, body) as (...args: never[]) => unknown;
+    madeFunctions.set(key, made);
+  }
+  return made as F;
+}
+
 /** Stored field values indexed by field number; absent and empty fields read as null. */
 export type FieldValues = readonly unknown[];
 
@@ -186,7 +201,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
         .filter((spec) => spec.stored !== false)
         .map((spec) => `r[${JSON.stringify(spec.name)}] = v[${spec.no}];`)
         .join("\n");
-      this.assign = new Function("r", "v", body) as (record: T, values: FieldValues) => void;
+      this.assign = madeFunction<(record: T, values: FieldValues) => void>(["r", "v"], body);
     }
     return this.assign;
   }
@@ -244,7 +259,10 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
         lines.push("}");
       });
       lines.push("return true;");
-      const make = new Function("s", "accepts", `return (r, w) => {\n${lines.join("\n")}\n};`);
+      const make = madeFunction<(s: unknown, a: unknown) => unknown>(
+        ["s", "accepts"],
+        `return (r, w) => {\n${lines.join("\n")}\n};`,
+      );
       this.fastWrite = make(fields, accepts) as (record: T, writer: BinaryWriter) => boolean;
     }
     return this.fastWrite;
@@ -355,7 +373,7 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
         }
       }
       lines.push("return p;");
-      this.fastRead = new Function("b", "p", "e", "v", lines.join("\n")) as FastRead;
+      this.fastRead = madeFunction<FastRead>(["b", "p", "e", "v"], lines.join("\n"));
     }
     return this.fastRead;
   }
@@ -390,7 +408,10 @@ export abstract class FieldTableAdapter<T extends object> extends TypeAdapterBas
       lines.push("return r;");
       const recordClass = this.recordClass;
       const make = () => Reflect.construct(BoxRecord as unknown as new () => object, [], recordClass);
-      const build = new Function("make", "ints", `return (v) => {\n${lines.join("\n")}\n};`);
+      const build = madeFunction<(m: unknown, i: unknown) => unknown>(
+        ["make", "ints"],
+        `return (v) => {\n${lines.join("\n")}\n};`,
+      );
       this.bareBuild = build(make, INTEGERS) as (values: FieldValues) => T;
     }
     return this.bareBuild;

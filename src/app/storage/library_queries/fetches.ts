@@ -1,4 +1,5 @@
 /** The reads of the media library that build the catalogue's items. */
+import { nextTurn } from "../../../platform/async";
 import type {
   CloudInfoMeta,
   FolderMeta,
@@ -80,7 +81,7 @@ async function listOf<T>(statement: SqlFragment, build: (row: Row) => T, many = 
   for (let i = 0; i < rows.length; i++) {
     items.push(build(rows[i] as Row));
     if (i % ROWS_PER_CHECK === ROWS_PER_CHECK - 1 && performance.now() - sliceStart > SLICE_MS) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await nextTurn();
       sliceStart = performance.now();
     }
   }
