@@ -141,16 +141,20 @@ export async function loadAlbums(repository: MediaRepository): Promise<void> {
   }
 }
 
+function anyVisible(children: Map<unknown, Meta>): boolean {
+  for (const child of children.values()) if (child.isVisible) return true;
+  return false;
+}
+
 export async function loadArtists(repository: MediaRepository): Promise<void> {
   const artists = await repository.databaseHelper.fetchArtists();
   repository.artists = new Map(artists.map((artist) => [artist.artistId, artist]));
   const albumsByArtist = Iterables.groupBy(repository.albumMap.values(), (album) => album.artistId);
   for (const artist of repository.artists.values()) {
     const albums = albumsByArtist.get(artist.artistId) ?? [];
-    const shown = albums.filter(
-      (album) => album.childCount > 0 && [...album.childMetas.values()].some((c) => c.isVisible),
-    );
-    const songs = shown.flatMap((album) => [...album.childMetas.values()]);
+    const songs: Meta[] = [];
+    for (const album of albums)
+      if (album.childCount > 0 && anyVisible(album.childMetas)) songs.push(...album.childMetas.values());
     const name = artist.title;
     if (name !== null) {
       for (const song of songs) if (song instanceof MusicMeta) song.artist = name;

@@ -126,9 +126,11 @@ export class Box<T = unknown> {
   get(key: BoxKey, defaultValue: T): T;
   get(key: BoxKey, defaultValue?: T): T | undefined {
     const value = this.entries.get(key);
-    if (value !== undefined || this.entries.has(key)) return value;
+    if (value !== undefined) return value;
+    // A key not read yet is not among the entries: its first read asks the map once.
     const last = this.pending.take(key);
-    return last === undefined ? defaultValue : (this.decoded(key, last) ?? defaultValue);
+    if (last !== undefined) return this.decoded(key, last) ?? defaultValue;
+    return this.entries.has(key) ? value : defaultValue;
   }
 
   /** The value of a key read from the file on first use; a key none of whose writes reads is dropped. */
