@@ -90,12 +90,7 @@ it("hands over from the splash to the tab shell, gates the tabs on storage acces
   expect(AppNavigatorObserver.currentViewType).toBe(ViewType.MUSIC_ALL_TAB);
 });
 
-// Under heavy parallel load the tap on "Go to settings" is now and then not taken (the dialog
-// stays, its button laid out where the tap lands, and the settings are never asked for): not yet
-// explained, so the test is run again once rather than hide the check.
-it("after two refusals the system refuses silently, and the settings dialog leads to a grant", {
-  retry: 1,
-}, async () => {
+it("after two refusals the system refuses silently, and the settings dialog leads to a grant", async () => {
   const answers: string[] = [];
   const allow = false;
   setPermissionPrompt(async ({ permission, kind }: { permission: PermissionName; kind: string }) => {

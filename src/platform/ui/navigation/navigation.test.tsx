@@ -210,6 +210,29 @@ describe("navigation", () => {
     expect(log.slice(-2)).toEqual(["push snackbar [/home]", "pop snackbar -> /home [/home]"]);
   });
 
+  it("a dialog on its way out takes no tap: one at once on the dialog shown after it is that dialog's", async () => {
+    await app();
+    const taps: string[] = [];
+    const dialog = (name: string) =>
+      showDialog({
+        barrierDismissible: false,
+        builder: () => (
+          <TextButton testId={name} onPressed={() => void taps.push(name)}>
+            <Text>Go on</Text>
+          </TextButton>
+        ),
+      });
+    void dialog("first");
+    await t.pump(200);
+    Nav.back();
+    void dialog("second");
+    // Both are drawn, the first one fading out over the second.
+    await t.pump(40);
+    expect(t.find.byTestId("first").exists).toBe(true);
+    await t.tap(t.find.byTestId("second"));
+    expect(taps).toEqual(["second"]);
+  });
+
   it("a snack bar closes itself after its time and the next queued one shows", async () => {
     await app();
     showSnackBar({ content: "One", duration: 1000 });

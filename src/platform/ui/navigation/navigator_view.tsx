@@ -73,6 +73,9 @@ function RouteLayer(props: { route: Route; offstage: boolean }): ReactNode {
     <HostBox
       style={style}
       hitBehavior={route.isPageRoute ? "opaque" : "deferToChild"}
+      // A route on its way out is still drawn, over the route that took its place, but a touch
+      // belongs to what stays: the dialog shown next, or the page below.
+      ignorePointer={!route.isActive}
       label={route.name ?? undefined}
     >
       <RouteContext.Provider value={route}>
