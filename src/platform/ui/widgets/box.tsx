@@ -41,7 +41,11 @@ function sizedVertically(style: Style, parentLayout: ParentLayout): boolean {
 
 const FILL_CHILD: Style = { flexGrow: 1, flexShrink: 1, flexBasis: "auto" };
 
-/** A host box taking the parent data meant for this widget; `hostProps` go onto the element. */
+/**
+ * A host box taking the parent data meant for this widget; `hostProps` go onto the element. The
+ * widgets made of one Box (Padding, SizedBox, InkWell, SafeArea …) call it as a function, always
+ * and once: its hooks become theirs, and a row of a list holds a fiber fewer for each.
+ */
 export function Box(
   props: ChildProps & { layout?: "row" | "column" | "none"; hostProps?: Record<string, unknown> },
 ): ReactNode {
@@ -65,8 +69,7 @@ export function Box(
 
 export function Padding(props: ChildProps & { padding: InsetsInput }): ReactNode {
   const dir = useTextDirection();
-  return jsx(
-    Box,
+  return Box(
     withProp(props, "style", mergeStyles({ direction: dir }, paddingStyle(props.padding), props.style)),
   );
 }
@@ -83,7 +86,7 @@ export function SizedBox(props: SizedBoxProps): ReactNode {
   const style: Style = props.expand
     ? mergeStyles(fillAlong(parentLayout, "row"), fillAlong(parentLayout, "column"))
     : { width: props.width, height: props.height, flexShrink: 0 };
-  return jsx(Box, withProp(props, "style", mergeStyles(style, props.style)));
+  return Box(withProp(props, "style", mergeStyles(style, props.style)));
 }
 
 export interface BoxConstraints {
@@ -94,7 +97,7 @@ export interface BoxConstraints {
 }
 
 export function ConstrainedBox(props: ChildProps & { constraints: BoxConstraints }): ReactNode {
-  return jsx(Box, withProp(props, "style", mergeStyles(props.constraints, props.style)));
+  return Box(withProp(props, "style", mergeStyles(props.constraints, props.style)));
 }
 
 /**
@@ -102,7 +105,7 @@ export function ConstrainedBox(props: ChildProps & { constraints: BoxConstraints
  * dialog or menu), within the parent's room; `stepWidth` rounds the width up to its multiples.
  */
 export function IntrinsicWidth(props: ChildProps & { stepWidth?: number }): ReactNode {
-  return jsx(Box, withProp(props, "hostProps", { intrinsicWidth: props.stepWidth ?? true }));
+  return Box(withProp(props, "hostProps", { intrinsicWidth: props.stepWidth ?? true }));
 }
 
 /** Width : height fixed; the box takes its width from the parent. */
@@ -216,11 +219,11 @@ export function decorationStyle(d: BoxDecoration | undefined): Style {
 }
 
 export function DecoratedBox(props: ChildProps & { decoration: BoxDecoration }): ReactNode {
-  return jsx(Box, withProp(props, "style", mergeStyles(decorationStyle(props.decoration), props.style)));
+  return Box(withProp(props, "style", mergeStyles(decorationStyle(props.decoration), props.style)));
 }
 
 export function ColoredBox(props: ChildProps & { color: Color }): ReactNode {
-  return jsx(Box, withProp(props, "style", mergeStyles({ backgroundColor: props.color }, props.style)));
+  return Box(withProp(props, "style", mergeStyles({ backgroundColor: props.color }, props.style)));
 }
 
 export interface ContainerProps extends ChildProps {
@@ -261,5 +264,6 @@ export function Container(props: ContainerProps): ReactNode {
       </Box>
     );
   }
+  // An element: the branch above makes none, so Box's hooks cannot become this widget's.
   return jsx(Box, withProp(props, "style", style));
 }

@@ -1,7 +1,6 @@
 /** Gesture detection, raw pointer listening and the ink (pressed-highlight) surface. */
 
 import { isValidElement, type ReactNode, useState } from "react";
-import { jsx } from "react/jsx-runtime";
 import type { GestureHandlers, PointerHandlers } from "../input/events";
 import type { HitBehavior } from "../input/hit_test";
 import { type Color, mergeStyles, type Style } from "../style";
@@ -38,7 +37,7 @@ export function GestureDetector(props: GestureDetectorProps): ReactNode {
     );
   const boxProps = withProp(props, "hostProps", { gestures, hitBehavior: behavior });
   boxProps.children = children;
-  return jsx(Box, boxProps);
+  return Box(boxProps);
 }
 
 export interface ListenerProps extends PointerHandlers, WidgetProps {
@@ -122,5 +121,5 @@ export function InkWell(props: InkWellProps): ReactNode {
   );
   const boxProps = withProp(props, "style", style) as Record<string, unknown>;
   boxProps.hostProps = { gestures, hitBehavior: enabled ? "opaque" : undefined, pressed };
-  return jsx(Box, boxProps);
+  return Box(boxProps);
 }

@@ -1,7 +1,6 @@
 /** Builders that depend on the room a view gets, and safe areas. */
 
 import { type ReactNode, useState } from "react";
-import { jsx } from "react/jsx-runtime";
 import { useMediaQuery } from "../media/media_query";
 import type { Rect } from "../tree";
 import { Box } from "./box";
@@ -54,8 +53,7 @@ export function SafeArea(props: SafeAreaProps): ReactNode {
   const mq = useMediaQuery();
   const m = props.minimum ?? {};
   const p = mq.padding;
-  return jsx(
-    Box,
+  return Box(
     withProp(props, "style", {
       flexGrow: 1,
       alignSelf: "stretch",
