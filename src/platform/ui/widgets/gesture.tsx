@@ -1,7 +1,7 @@
 /** Gesture detection, raw pointer listening and the ink (pressed-highlight) surface. */
 
 import { isValidElement, type ReactNode, useState } from "react";
-import type { GestureHandlers, PointerHandlers } from "../input/events";
+import type { GestureHandlers, PointerHandlers, TapDetails } from "../input/events";
 import type { HitBehavior } from "../input/hit_test";
 import { type Color, mergeStyles, type Style } from "../style";
 import { useTheme } from "../theme/theme";
@@ -80,39 +80,60 @@ export interface InkWellProps extends WidgetProps {
   children?: ReactNode;
 }
 
+/**
+ * An ink well's press handlers, for one build. Methods bound to it rather than arrow functions in
+ * an object literal: the TypeScript loader gives each function written as a property or a constant
+ * a name property of its own, which makes the function a slow object (eight in every list row).
+ */
+class Press {
+  constructor(
+    private readonly props: InkWellProps,
+    private readonly setPressed: (pressed: boolean) => void,
+  ) {}
+
+  private set(pressed: boolean): void {
+    this.setPressed(pressed);
+    this.props.onHighlightChanged?.(pressed);
+  }
+
+  tapDown(d: TapDetails): void {
+    this.set(true);
+    this.props.onTapDown?.(d);
+  }
+
+  tapUp(d: TapDetails): void {
+    this.set(false);
+    this.props.onTapUp?.(d);
+  }
+
+  tapCancel(): void {
+    this.set(false);
+    this.props.onTapCancel?.();
+  }
+
+  longPress(): void {
+    this.set(false);
+    this.props.onLongPress?.();
+  }
+}
+
 /** A tappable surface that highlights while pressed. Without handlers it is inert. */
 export function InkWell(props: InkWellProps): ReactNode {
   const theme = useTheme();
   const [pressed, setPressed] = useState(false);
   const enabled = !!(props.onTap || props.onLongPress || props.onDoubleTap);
-  const set = (v: boolean) => {
-    setPressed(v);
-    props.onHighlightChanged?.(v);
-  };
-  const gestures: GestureHandlers | undefined = enabled
-    ? {
-        onTapDown: (d) => {
-          set(true);
-          props.onTapDown?.(d);
-        },
-        onTapUp: (d) => {
-          set(false);
-          props.onTapUp?.(d);
-        },
-        onTapCancel: () => {
-          set(false);
-          props.onTapCancel?.();
-        },
-        onTap: props.onTap,
-        onDoubleTap: props.onDoubleTap,
-        onLongPress: props.onLongPress
-          ? () => {
-              set(false);
-              props.onLongPress?.();
-            }
-          : undefined,
-      }
-    : undefined;
+  let gestures: GestureHandlers | undefined;
+  if (enabled) {
+    const press = new Press(props, setPressed);
+    gestures = {
+      onTapDown: press.tapDown.bind(press),
+      onTapUp: press.tapUp.bind(press),
+      onTapCancel: press.tapCancel.bind(press),
+      onTap: props.onTap,
+      onDoubleTap: props.onDoubleTap,
+      onLongPress: props.onLongPress ? press.longPress.bind(press) : undefined,
+    };
+  }
   const highlight = pressed && !props.noSplash ? (props.highlightColor ?? theme.highlightColor) : undefined;
   const style = mergeStyles(
     props.borderRadius !== undefined && { borderRadius: props.borderRadius },
