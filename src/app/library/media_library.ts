@@ -77,6 +77,9 @@ export class MediaLibrary {
   }
 
   /** Opens the database, creating or upgrading it to the current schema. */
+  /** The threads the library's database reads its long lists on. */
+  static readonly readerThreads = 2;
+
   async init(): Promise<void> {
     await MLBase.dbLock();
     try {
@@ -88,8 +91,9 @@ export class MediaLibrary {
         onConfigure: MediaLibrary.setDBConfiguration,
         // A scan commits every few dozen files; checkpoints must not stall those commits.
         checkpointInBackground: true,
-        // The catalogue's reads of every video and song must not hold the event loop.
-        readerThread: true,
+        // The catalogue's reads of every video and song, and the scan's of every known file, must
+        // not hold the event loop; two threads read side by side.
+        readerThreads: MediaLibrary.readerThreads,
         onCreate: (txn) => createSchema(txn, assets),
         onUpgrade: (txn, oldVersion, newVersion) => {
           this.controller.type = 0;

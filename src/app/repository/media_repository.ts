@@ -14,6 +14,7 @@ import { Get, GetxController, Rx } from "../../platform/state";
 import type { Timer } from "../../platform/time/clock";
 import type { ViewType } from "../core/enums";
 import { Log } from "../core/log";
+import { MediaLibrary } from "../library/media_library";
 import { MediaPathController } from "../library/media_path_controller";
 import { MLClientMsg } from "../library/ml_client_msg";
 import type {
@@ -126,9 +127,9 @@ export class MediaRepository
     if (DatabaseHelper.isFirstInit) this.uiController.startLoading();
     this.updatedFileCount = 0;
     this.libraryStream = MLClientMsg.stream.listen((event) => this._onDevpluginEventListener(event));
-    // The catalogue is read on a thread of the library's database; one starts now, while the
+    // The catalogue is read on threads of the library's database; they start now, while the
     // library opens, since a new thread takes tens of milliseconds to come up.
-    ReaderThread.prestart();
+    ReaderThread.prestart(MediaLibrary.readerThreads);
     await this.mediaPathController.initialize(1);
     if (videoPlayerOnly) await this.videoPlayerOnlyInit();
   }

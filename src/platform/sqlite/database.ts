@@ -68,8 +68,8 @@ export class Database extends QueuedExecutor {
   _onClose: (() => void) | null = null;
   /** @internal set when checkpoints run on a worker thread */
   _checkpointer: BackgroundCheckpointer | null = null;
-  /** @internal set when long reads may run on a worker thread */
-  _reader: ReaderThread | null = null;
+  /** @internal the worker threads long reads may run on; none by default */
+  _readers: ReaderThread[] = [];
 
   constructor(
     readonly path: string,
@@ -91,18 +91,18 @@ export class Database extends QueuedExecutor {
   }
 
   /**
-   * A read of many rows, on the reading thread when there is one (see `readerThread`) and as
-   * `rawQuery` otherwise: the event loop does not wait while SQLite steps through the rows. It
-   * takes its place in the queue as `rawQuery` would and sees the same rows; statements queued
-   * behind it run once its snapshot is fixed, without waiting for its rows.
+   * A read of many rows, on a reading thread when there are any (see `readerThreads`), the one
+   * with the fewest reads waiting, and as `rawQuery` otherwise: the event loop does not wait
+   * while SQLite steps through the rows. It takes its place in the queue as `rawQuery` would and
+   * sees the same rows; statements queued behind it run once its snapshot is fixed, without
+   * waiting for its rows.
    */
   async rawQueryAside(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    const reader = this._reader;
-    if (reader === null) return this.rawQuery(sql, args);
+    if (this._readers.length === 0) return this.rawQuery(sql, args);
     let rows: Promise<RawRows> | null = null;
     const local = await this.schedule(async (c) => {
-      // A thread still starting is waited for in the read's place: the event loop is free meanwhile.
-      if (!(reader.isReady || (await reader.ready))) return c.query(sql, args);
+      const reader = await this.freeReader();
+      if (reader === null) return c.query(sql, args);
       const read = reader.read(sql, bindArgs(args));
       rows = read.rows;
       await read.begun.catch(() => {});
@@ -116,6 +116,22 @@ export class Database extends QueuedExecutor {
       // A thread that is gone leaves the read to this connection, later in the queue.
       if (error instanceof ReaderStopped) return this.rawQuery(sql, args);
       throw error;
+    }
+  }
+
+  /**
+   * The ready thread with the fewest reads waiting; while none is ready, the first one still
+   * starting is waited for (the event loop is free meanwhile). Null when every thread is gone.
+   */
+  private async freeReader(): Promise<ReaderThread | null> {
+    for (;;) {
+      let best: ReaderThread | null = null;
+      for (const reader of this._readers)
+        if (reader.isReady && (best === null || reader.waiting < best.waiting)) best = reader;
+      if (best !== null) return best;
+      const starting = this._readers.find((reader) => reader.isStarting);
+      if (starting === undefined) return null;
+      await starting.ready;
     }
   }
 
@@ -147,7 +163,7 @@ export class Database extends QueuedExecutor {
     const last = this.queue.run(async () => {
       // Its connection goes first, so that the writer's close is the last and clears the log.
       await this._checkpointer?.stop();
-      await this._reader?.stop();
+      await Promise.all(this._readers.map((reader) => reader.stop()));
       this.connection.close();
     });
     this.closed = true;
@@ -179,11 +195,11 @@ export interface OpenDatabaseOptions {
    */
   checkpointInBackground?: boolean;
   /**
-   * Start a thread with a connection of its own for `rawQueryAside` (reads of many rows). Takes
-   * effect when `onConfigure` has put the database in WAL mode, where a reader and the writer
-   * do not wait for each other.
+   * Start this many threads, each with a connection of its own, for `rawQueryAside` (reads of
+   * many rows, run side by side). Takes effect when `onConfigure` has put the database in WAL
+   * mode, where readers and the writer do not wait for each other.
    */
-  readerThread?: boolean;
+  readerThreads?: number;
 }
 
 const shared = new Map<string, Promise<Database>>();
@@ -266,7 +282,9 @@ async function doOpen(path: string, options: OpenDatabaseOptions): Promise<Datab
     }
     await options.onOpen?.(db);
     if (options.checkpointInBackground) db._checkpointer = BackgroundCheckpointer.start(path, raw);
-    if (options.readerThread && inWal(raw)) db._reader = ReaderThread.start(path, extension);
+    const readers = options.readerThreads ?? 0;
+    if (readers > 0 && inWal(raw))
+      db._readers = Array.from({ length: readers }, () => ReaderThread.start(path, extension));
     return db;
   } catch (error) {
     await db.close().catch(() => {});

@@ -16,17 +16,21 @@ const wal = async (db: Database) => {
   await db.execute("PRAGMA journal_mode=WAL");
 };
 
-async function openWithReader(name = "a.db"): Promise<Database> {
+async function openWithReader(name = "a.db", readerThreads = 1): Promise<Database> {
   const db = await openDatabase(join(dir, name), {
     version: 1,
     onConfigure: wal,
     onCreate: (t) => t.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v)"),
-    readerThread: true,
+    readerThreads,
     singleInstance: false,
   });
-  expect(await db._reader?.ready).toBe(true);
+  expect(db._readers).toHaveLength(readerThreads);
+  for (const reader of db._readers) expect(await reader.ready).toBe(true);
   return db;
 }
+
+const workerOf = (db: Database, i = 0) =>
+  (db._readers[i] as unknown as { worker: { terminate(): Promise<number> } }).worker;
 
 describe("reads on the reading thread", () => {
   it("give the rows and values the connection's own read gives", async () => {
@@ -90,20 +94,19 @@ describe("reads on the reading thread", () => {
   });
 
   it("run on the connection itself without a thread: memory, a journal other than WAL, a thread that died", async () => {
-    const memory = await openDatabase(":memory:", { onConfigure: wal, readerThread: true });
-    expect(memory._reader).toBeNull();
+    const memory = await openDatabase(":memory:", { onConfigure: wal, readerThreads: 1 });
+    expect(memory._readers).toEqual([]);
     expect(await memory.rawQueryAside("SELECT 2 AS x")).toEqual([{ x: 2 }]);
     await memory.close();
-    const plain = await openDatabase(join(dir, "b.db"), { readerThread: true, singleInstance: false });
-    expect(plain._reader).toBeNull();
+    const plain = await openDatabase(join(dir, "b.db"), { readerThreads: 1, singleInstance: false });
+    expect(plain._readers).toEqual([]);
     expect(await plain.rawQueryAside("SELECT 3 AS x")).toEqual([{ x: 3 }]);
     await plain.close();
 
     const db = await openWithReader();
     await db.rawInsert("INSERT INTO t (v) VALUES ('kept')");
-    const worker = (db._reader as unknown as { worker: { terminate(): Promise<number> } }).worker;
     const read = db.rawQueryAside("SELECT v FROM t");
-    await worker.terminate();
+    await workerOf(db).terminate();
     expect(await read).toEqual([{ v: "kept" }]);
     expect(await db.rawQueryAside("SELECT v FROM t")).toEqual([{ v: "kept" }]);
     await db.close();
@@ -116,12 +119,30 @@ describe("reads on the reading thread", () => {
     await first.close();
     expect(await read).toEqual([{ v: "first" }]);
     await expect(first.rawQueryAside("SELECT 1")).rejects.toThrow(/closed/);
-    const thread = (first._reader as unknown as { worker: unknown }).worker;
+    const thread = workerOf(first);
 
     const second = await openWithReader("b.db");
-    expect((second._reader as unknown as { worker: unknown }).worker).toBe(thread);
+    expect(workerOf(second)).toBe(thread);
     await second.rawInsert("INSERT INTO t (v) VALUES ('second')");
     expect(await second.rawQueryAside("SELECT v FROM t")).toEqual([{ v: "second" }]);
     await second.close();
+  });
+
+  it("go to the thread with the fewest reads waiting, so that two long reads run side by side", async () => {
+    const db = await openWithReader("a.db", 2);
+    await db.rawInsert("INSERT INTO t (v) VALUES ('x')");
+    // A read that takes a while on whichever thread gets it.
+    const slow =
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000000) SELECT count(*) AS c FROM n";
+    let firstDone = false;
+    const first = db.rawQueryAside(slow).then((rows) => {
+      firstDone = true;
+      return rows;
+    });
+    // With one thread this read would wait behind the long one.
+    expect(await db.rawQueryAside("SELECT v FROM t")).toEqual([{ v: "x" }]);
+    expect(firstDone).toBe(false);
+    expect(await first).toEqual([{ c: 2_000_000 }]);
+    await db.close();
   });
 });

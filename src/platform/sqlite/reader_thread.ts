@@ -52,15 +52,18 @@ function asBuffers(values: unknown[][]): unknown[][] {
   return values;
 }
 
-/** A thread without a database, waiting for one. */
-let spare: Worker | null = null;
+/** Threads without a database, waiting for one. */
+const spares: Worker[] = [];
+/** Threads kept waiting at most. */
+const SPARES_KEPT = 2;
 
 function newWorker(): Worker {
   // Plain JavaScript: the worker needs none of the parent's loader flags, which slow its start.
   const worker = new Worker(new URL("./reader_worker.cjs", import.meta.url), { execArgv: [] });
   worker.on("error", () => {});
   worker.once("exit", () => {
-    if (spare === worker) spare = null;
+    const at = spares.indexOf(worker);
+    if (at >= 0) spares.splice(at, 1);
   });
   // A thread neither keeps the process alive while idle.
   worker.unref();
@@ -80,6 +83,7 @@ export class ReaderThread {
   private readonly closed: Promise<void>;
   private readonly onMessage = (reply: Reply) => this.onReply(reply);
   private readonly onExit = () => this.gone();
+  private starting = true;
 
   private constructor(private readonly worker: Worker) {
     this.ready = new Promise((resolve) => {
@@ -94,20 +98,30 @@ export class ReaderThread {
     worker.unref();
   }
 
-  /** Starts a thread for the next database that asks for one, unless one is waiting already. */
-  static prestart(): void {
-    spare ??= newWorker();
+  /** Starts threads for the next database that asks for `count` of them, as far as none wait already. */
+  static prestart(count: number): void {
+    while (spares.length < Math.min(count, SPARES_KEPT)) spares.push(newWorker());
   }
 
-  /** A thread for the database at `path` (the waiting one, if any); reads are taken once it is ready. */
+  /** A thread for the database at `path` (a waiting one, if any); reads are taken once it is ready. */
   static start(path: string, extension: CollationExtension | null): ReaderThread {
-    const worker = spare ?? newWorker();
-    spare = null;
+    const worker = spares.shift() ?? newWorker();
     worker.postMessage({ open: { path, extension } });
     return new ReaderThread(worker);
   }
 
+  /** Reads sent and not answered yet. */
+  get waiting(): number {
+    return this.pending.size;
+  }
+
+  /** True until the thread's connection is open or the thread is gone. */
+  get isStarting(): boolean {
+    return this.starting;
+  }
+
   private gone(): void {
+    this.starting = false;
     this.markReady(false);
     this.isReady = false;
     this.stopped = true;
@@ -118,6 +132,7 @@ export class ReaderThread {
 
   private onReply(reply: Reply): void {
     if ("ready" in reply) {
+      this.starting = false;
       if (!this.stopped) this.isReady = true;
       this.markReady(this.isReady);
       return;
@@ -126,8 +141,8 @@ export class ReaderThread {
       this.worker.off("message", this.onMessage);
       this.worker.off("exit", this.onExit);
       this.gone();
-      if (spare === null) {
-        spare = this.worker;
+      if (spares.length < SPARES_KEPT) {
+        spares.push(this.worker);
         this.worker.unref();
       } else void this.worker.terminate();
       return;

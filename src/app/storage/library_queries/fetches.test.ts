@@ -147,7 +147,7 @@ describe("fetchVideos", () => {
     const rows = await selectRows(_fetchVideosQuery(currentScope()));
     expect(rows).toHaveLength(2);
     // The read of a whole kind, on the database's reading thread, gives the same rows.
-    expect(lib.database._reader).not.toBeNull();
+    expect(lib.database._readers).not.toEqual([]);
     expect(await selectRows(_fetchVideosQuery(currentScope()), { many: true })).toEqual(rows);
     expect(rows[0]).toEqual({
       fileId: full.fileId,
