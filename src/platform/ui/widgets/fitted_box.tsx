@@ -7,7 +7,7 @@
 import { type ReactNode, useRef } from "react";
 import { HostBox } from "../renderer/elements";
 import { mergeStyles, type Style } from "../style";
-import type { ViewNode } from "../tree";
+import type { Rect, ViewNode } from "../tree";
 import { useParentData, type WidgetProps } from "./parent_data";
 
 export interface FittedBoxProps extends WidgetProps {
@@ -26,22 +26,48 @@ export function scaleDownFactor(
   return Math.min(1, room.width / child.width, room.height / child.height);
 }
 
-export function FittedBox(props: FittedBoxProps): ReactNode {
-  const parentData = useParentData();
-  const sizes = useRef({ room: { width: 0, height: 0 }, child: { width: 0, height: 0 } });
-  const scale = useRef(1);
-  const inner = useRef<ViewNode | null>(null);
+/**
+ * A fitted box's sizes and scale, kept across builds; it is also the inner box's ref. Its layout
+ * handlers are bound once per box: the TypeScript loader gives each function written as a
+ * property or a constant a name property of its own, which makes it a slow object (one in every
+ * row of a list).
+ */
+class Fitting {
+  current: ViewNode | null = null;
+  room = { width: 0, height: 0 };
+  child = { width: 0, height: 0 };
+  scale = 1;
+  readonly roomLaid: (l: Rect) => void = this.laidRoom.bind(this);
+  readonly childLaid: (l: Rect) => void = this.laidChild.bind(this);
+
+  private laidRoom(l: Rect): void {
+    this.room = { width: l.width, height: l.height };
+    this.follow();
+  }
+
+  private laidChild(l: Rect): void {
+    this.child = { width: l.width, height: l.height };
+    this.follow();
+  }
+
   // The scale is known only after layout and changes paint alone: it goes onto the child's box
   // directly instead of through a second build of this widget and the path above it.
-  const follow = () => {
-    const { room, child } = sizes.current;
+  private follow(): void {
+    const { room, child } = this;
     const next = room.width > 0 && room.height > 0 ? scaleDownFactor(room, child) : 1;
-    if (next === scale.current) return;
-    scale.current = next;
-    const node = inner.current;
+    if (next === this.scale) return;
+    this.scale = next;
+    const node = this.current;
     if (node?.attached)
       node.tree.updateProps(node, { ...node.props, style: { ...node.style, ...scaled(next) } });
-  };
+  }
+}
+
+export function FittedBox(props: FittedBoxProps): ReactNode {
+  const parentData = useParentData();
+  const fit = useRef<Fitting | null>(null);
+  fit.current ??= new Fitting();
+  const f = fit.current;
   return (
     <HostBox
       testId={props.testId}
@@ -51,18 +77,12 @@ export function FittedBox(props: FittedBoxProps): ReactNode {
         props.style,
         parentData,
       )}
-      onLayout={(l) => {
-        sizes.current.room = { width: l.width, height: l.height };
-        follow();
-      }}
+      onLayout={f.roomLaid}
     >
       <HostBox
-        ref={inner}
-        style={{ flexShrink: 0, ...scaled(scale.current), transformOrigin: [0.5, 0.5] }}
-        onLayout={(l) => {
-          sizes.current.child = { width: l.width, height: l.height };
-          follow();
-        }}
+        ref={f}
+        style={{ flexShrink: 0, ...scaled(f.scale), transformOrigin: [0.5, 0.5] }}
+        onLayout={f.childLaid}
       >
         {props.children}
       </HostBox>
