@@ -13,7 +13,7 @@ import { BoxNames } from "../../storage/box_names";
 import { DatabaseHelper } from "../../storage/database_helper";
 import { addDefaultHomeGroups } from "../../storage/home_group_records";
 import { HomeGroupModel } from "../../storage/records";
-import { SettingHomeeditPage } from "./setting_homeedit_page";
+import { SettingHomeeditPage, SettingHomeeditPageController } from "./setting_homeedit_page";
 
 let world: MediaFixture;
 let groupCount: number;
@@ -131,4 +131,57 @@ it("the editor's reset while the boxes are opened again fails with the failed-sa
   await leave();
   leave = null;
   expect(world.db.homeGroupHiveBox.length).toBe(groupCount);
+});
+
+it("a switch or a drop the store refuses says so and keeps the groups as they are stored", async () => {
+  await world.repository._homeViewDataUpdate();
+  vi.spyOn(Log, "e").mockImplementation(() => {});
+  const orders = () => world.db.homeGroupHiveBox.values.map((g) => [g.type, g.order, g.enabled]);
+  const stored = orders();
+  const t = renderForTest(
+    <AppView routes={[{ name: "/", page: () => <SettingHomeeditPage /> }]} initialRoute="/" />,
+  );
+  try {
+    await t.pump();
+    const switches = t.find.where((n) => String(n.props.testId ?? "").startsWith("home-edit-switch-"));
+    const id = String(switches.first().props.testId);
+    const group = world.db.homeGroupHiveBox.values.find((g) => id.endsWith(g.type)) as HomeGroupModel;
+    const was = group.enabled;
+    const drop = new SettingHomeeditPageController();
+    drop.getList();
+    const [first, , third] = drop.list;
+    leave = await reopening();
+
+    await t.tap(t.find.byTestId(id));
+    await turns();
+    expect(world.toasts).toEqual(["Failed to save."]);
+    expect(group.enabled).toBe(was);
+
+    drop.onReorder(third?.boxKey, first?.boxKey);
+    await drop.onReorderDone();
+    expect(world.toasts).toEqual(["Failed to save.", "Failed to save."]);
+  } finally {
+    t.dispose();
+  }
+  await leave();
+  leave = null;
+  expect(orders()).toEqual(stored);
+
+  // A disk that refuses the first write of a drop: the groups stay where they were stored.
+  await world.repository._homeViewDataUpdate();
+  const drop = new SettingHomeeditPageController();
+  drop.getList();
+  expect(drop.list.length).toBeGreaterThanOrEqual(3);
+  const [first, , third] = drop.list;
+  vi.spyOn(HomeGroupModel.prototype, "save").mockRejectedValueOnce(new Error("ENOSPC: no space left"));
+  expect(drop.onReorder(third?.boxKey, first?.boxKey)).toBe(true);
+  await drop.onReorderDone();
+  expect(world.toasts).toEqual(["Failed to save.", "Failed to save.", "Failed to save."]);
+  expect(orders()).toEqual(stored);
+  expect(drop.list.map((g) => g.type)).toEqual(
+    stored
+      .filter(([type]) => drop.list.some((g) => g.type === type))
+      .sort((a, b) => Number(a[1]) - Number(b[1]))
+      .map(([type]) => type),
+  );
 });

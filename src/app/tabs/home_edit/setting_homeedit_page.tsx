@@ -28,6 +28,12 @@ import { renumbered } from "./home_group_order";
 
 const TAG = "setting_homeedit_page";
 
+/** A write the store refused (its box closed, the disk full): said, as the app's other saves say it. */
+function failedWrite(error: unknown): void {
+  Log.e(TAG, String(error));
+  UiComponent.showSnackbar(UiComponent.labels.failedSave);
+}
+
 export class SettingHomeeditPageController extends BaseController {
   readonly databaseHelper = Get.find(DatabaseHelper);
   list: HomeGroupModel[] = [];
@@ -76,22 +82,46 @@ export class SettingHomeeditPageController extends BaseController {
     return true;
   }
 
-  /** Writes the order of every record after a drop. */
+  /** Writes the order of every record after a drop; a refused write shows the order stored. */
   async onReorderDone(): Promise<void> {
-    const box = this.databaseHelper.homeGroupHiveBox;
-    const ordered = renumbered(box.values, this.list);
-    for (const [i, record] of ordered.entries()) {
+    const all = this.databaseHelper.homeGroupHiveBox.values;
+    if (this.list.some((record) => !all.includes(record))) {
+      // The box was closed or opened again under the page: its records are no longer these.
+      failedWrite(new Error("the home groups changed while they were being reordered"));
+      this.getList();
+      this.notify();
+      return;
+    }
+    for (const [i, record] of renumbered(all, this.list).entries()) {
       if (record.order === i) continue;
+      const stored = record.order;
       record.order = i;
-      await record.save();
+      try {
+        await record.save();
+      } catch (error) {
+        // The records before it keep their new places; this one and those after it keep theirs.
+        record.order = stored;
+        failedWrite(error);
+        this.getList();
+        this.notify();
+        return;
+      }
     }
   }
 
+  /** Switches a group and stores it at once; a refused write switches it back. */
   async toggle(group: HomeGroupModel): Promise<void> {
     if (!group.isRemove) return;
+    const before = group.enabled;
     group.enabled = group.enabled !== true;
     this.notify();
-    await group.save();
+    try {
+      await group.save();
+    } catch (error) {
+      group.enabled = before;
+      this.notify();
+      failedWrite(error);
+    }
   }
 }
 
