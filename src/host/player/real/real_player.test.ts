@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, readdirSync, readFileSync, rmSync, statSync, truncateSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -76,6 +76,26 @@ describe("the libVLC player", { timeout: 60_000 }, () => {
     await controller.play();
     await until(() => controller.value.completed, "completed");
     expect(controller.value.position).toBe(controller.value.duration);
+    await controller.dispose();
+  });
+
+  it("a file cut short while it plays ends there as played through, not as a failed player", async () => {
+    const long = await makeMovingClip(clips.dir, {
+      seconds: 30,
+      rate: 25,
+      width: 320,
+      height: 240,
+      tone: 440,
+    });
+    const cut = join(clips.dir, "cut short.mp4");
+    copyFileSync(long, cut);
+    const controller = open(cut, ENGINE_OPTIONS);
+    await controller.initialize();
+    await until(() => controller.value.position > 200_000, "positions");
+    truncateSync(cut, Math.floor(statSync(cut).size / 4));
+    // Within 20 s, well before the 30 s the whole clip would take: the cut ended it.
+    await until(() => controller.value.completed, "completed", 20_000);
+    expect(controller.value.errorDescription).toBeNull();
     await controller.dispose();
   });
 
