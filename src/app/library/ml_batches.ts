@@ -167,8 +167,11 @@ export async function commitPending(
   }
 }
 
-/** Statements of a batch run together at most; a walk's batch may hold a whole folder's files. */
-const STATEMENT_CHUNK = 64;
+/**
+ * Statements of a batch run together at most: over a large library one insert can take a few
+ * hundred microseconds, and a walk's batch may hold a whole folder's files.
+ */
+const STATEMENT_CHUNK = 8;
 /** Work between two turns of the event loop while a batch is applied, in ms. */
 const SLICE_MS = 8;
 
