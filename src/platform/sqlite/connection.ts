@@ -1,4 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3";
+import type { RawRows } from "./reader_thread";
 import { type RowMaker, rowMakerOf } from "./row_maker";
 import { bindArgs, DatabaseException, type Row, type SqlArg } from "./values";
 
@@ -85,6 +86,16 @@ export class Connection {
       const values = statement.raw(true).all(bindArgs(args)) as unknown[][];
       if (values.length === 0) return [];
       return values.map(this.rowMaker(statement, (values[0] as unknown[]).length));
+    });
+  }
+
+  /** The rows of a statement that returns rows, as column names and value lists. */
+  queryValues(sql: string, args?: readonly SqlArg[]): RawRows {
+    return this.guard(sql, () => {
+      const statement = this.prepare(sql);
+      if (!statement.reader) throw new TypeError("only statements that return rows are read here");
+      const values = statement.raw(true).all(bindArgs(args)) as unknown[][];
+      return { columns: statement.columns().map((column) => column.name), values };
     });
   }
 

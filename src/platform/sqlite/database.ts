@@ -99,10 +99,19 @@ export class Database extends QueuedExecutor {
    */
   async rawQueryAside(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
     if (this._readers.length === 0) return this.rawQuery(sql, args);
+    const { columns, values } = await this.readAside(sql, args);
+    return rowsOf(columns, values);
+  }
+
+  /**
+   * `rawQueryAside` with the rows as value lists under their column names, for a reader that
+   * makes its own objects of them one at a time. Only for statements that return rows.
+   */
+  async readAside(sql: string, args?: readonly SqlArg[]): Promise<RawRows> {
     let rows: Promise<RawRows> | null = null;
     const local = await this.schedule(async (c) => {
       const reader = await this.freeReader();
-      if (reader === null) return c.query(sql, args);
+      if (reader === null) return c.queryValues(sql, args);
       const read = reader.read(sql, bindArgs(args));
       rows = read.rows;
       await read.begun.catch(() => {});
@@ -110,11 +119,10 @@ export class Database extends QueuedExecutor {
     });
     if (local !== null) return local;
     try {
-      const { columns, values } = await (rows as unknown as Promise<RawRows>);
-      return rowsOf(columns, values);
+      return await (rows as unknown as Promise<RawRows>);
     } catch (error) {
       // A thread that is gone leaves the read to this connection, later in the queue.
-      if (error instanceof ReaderStopped) return this.rawQuery(sql, args);
+      if (error instanceof ReaderStopped) return this.schedule((c) => c.queryValues(sql, args));
       throw error;
     }
   }

@@ -9,5 +9,6 @@ export {
   type TransactionOptions,
 } from "./database";
 export type { DatabaseExecutor } from "./executor";
-export { ReaderThread } from "./reader_thread";
+export { type RawRows, ReaderThread } from "./reader_thread";
+export { type RowMaker, rowMakerOf } from "./row_maker";
 export { DatabaseException, type Row, type SqlArg, type SqlValue } from "./values";

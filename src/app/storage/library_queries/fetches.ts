@@ -1,5 +1,6 @@
 /** The reads of the media library that build the catalogue's items. */
 import { nextTurn } from "../../../platform/async";
+import { type RawRows, rowMakerOf } from "../../../platform/sqlite";
 import type {
   CloudInfoMeta,
   FolderMeta,
@@ -23,7 +24,7 @@ import {
 } from "./container_sql";
 import { _fetchCloudQuery, _fetchPlayListsQuery } from "./legacy_sql";
 import { _fetchSongsQuery, _fetchVideosQuery } from "./media_sql";
-import { currentScope, guarded, requireInt, selectRows } from "./reader";
+import { currentScope, guarded, requireInt, selectRows, selectValues } from "./reader";
 import type { SqlFragment } from "./sql";
 import {
   _fetchSubtitleFilesQuery,
@@ -39,7 +40,7 @@ const kinds = () => libraryItemKinds.get();
 const emptyList = <T>(): T[] => [];
 
 /** Reads of whole kinds started ahead of their step, by statement text and arguments. */
-const readsAhead = new Map<string, Promise<Row[]>>();
+const readsAhead = new Map<string, Promise<RawRows>>();
 
 const keyOf = (statement: SqlFragment) => `${statement.text}\u0000${JSON.stringify(statement.args)}`;
 
@@ -53,7 +54,7 @@ const keyOf = (statement: SqlFragment) => `${statement.text}\u0000${JSON.stringi
 export function readCatalogueAhead(): () => void {
   if (DatabaseHelper.database !== null) {
     for (const statement of [_fetchSongsQuery(currentScope()), _fetchVideosQuery(currentScope())]) {
-      const read = selectRows(statement, { many: true });
+      const read = selectValues(statement);
       // A failure is seen by the fetch that takes the read.
       read.catch(() => {});
       readsAhead.set(keyOf(statement), read);
@@ -75,11 +76,13 @@ async function listOf<T>(statement: SqlFragment, build: (row: Row) => T, many = 
   const key = keyOf(statement);
   const ahead = readsAhead.get(key);
   readsAhead.delete(key);
-  const rows = await (ahead ?? selectRows(statement, { many }));
+  const { columns, values } = await (ahead ?? selectValues(statement));
+  // Each row object is made as its item is built, so that it is dropped young.
+  const row = rowMakerOf(columns);
   const items: T[] = [];
   let sliceStart = performance.now();
-  for (let i = 0; i < rows.length; i++) {
-    items.push(build(rows[i] as Row));
+  for (let i = 0; i < values.length; i++) {
+    items.push(build(row(values[i] as unknown[])));
     if (i % ROWS_PER_CHECK === ROWS_PER_CHECK - 1 && performance.now() - sliceStart > SLICE_MS) {
       await nextTurn();
       sliceStart = performance.now();

@@ -1,5 +1,5 @@
 /** The library's read path and the failure rule that every fetch shares. */
-import type { Database, Row, SqlArg } from "../../../platform/sqlite";
+import { type Database, type RawRows, type Row, rowMakerOf, type SqlArg } from "../../../platform/sqlite";
 import { Log } from "../../core/log";
 import { NotProvidedError } from "../../core/provided";
 import { DatabaseHelper } from "../database_helper";
@@ -19,24 +19,39 @@ export function currentScope(): QueryScope {
   return { pathKey: DatabaseHelper.pathKey, paths: customPaths() };
 }
 
-/**
- * Runs one statement through the library's read path. A read of the whole catalogue (`many`)
- * runs on the database's reading thread where it has one, under the same grant of the lock.
- */
-export async function selectRows(statement: SqlFragment, { many = false } = {}): Promise<Row[]> {
+function readPath(): { db: Database; controller: ReadPath } {
   const db = DatabaseHelper.database;
   if (db === null) throw new Error("the media library database is not open");
   const controller = DatabaseHelper.mediaPathController as Partial<ReadPath> | null;
-  const doSelect = controller?.doSelect;
-  if (typeof doSelect !== "function") throw new Error("the media library offers no read path");
-  return doSelect.call(controller, many ? readsAside(db) : db, statement.text, { params: statement.args });
+  if (typeof controller?.doSelect !== "function") throw new Error("the media library offers no read path");
+  return { db, controller: controller as ReadPath };
 }
 
-/** The database with its plain reads sent to its reading thread. */
-function readsAside(db: Database): Database {
-  return Object.create(db, {
-    rawQuery: { value: (sql: string, args?: readonly SqlArg[]) => db.rawQueryAside(sql, args) },
+/**
+ * Runs one statement through the library's read path. A read of the whole catalogue (`many`)
+ * runs on a reading thread of the database where it has one, under the same grant of the lock.
+ */
+export async function selectRows(statement: SqlFragment, { many = false } = {}): Promise<Row[]> {
+  if (many) {
+    const { columns, values } = await selectValues(statement);
+    return values.map(rowMakerOf(columns));
+  }
+  const { db, controller } = readPath();
+  return controller.doSelect(db, statement.text, { params: statement.args });
+}
+
+/**
+ * A read of the whole catalogue as value lists under their column names, on a reading thread of
+ * the database where it has one: the caller makes each row object as it takes it.
+ */
+export async function selectValues(statement: SqlFragment): Promise<RawRows> {
+  const { db, controller } = readPath();
+  // The library's read path hands back what the database's read gives; here that is the rows'
+  // value lists rather than their objects.
+  const aside = Object.create(db, {
+    rawQuery: { value: (sql: string, args?: readonly SqlArg[]) => db.readAside(sql, args) },
   }) as Database;
+  return (await controller.doSelect(aside, statement.text, { params: statement.args })) as unknown as RawRows;
 }
 
 /**
