@@ -115,6 +115,9 @@ export function line(text: string, extra: Record<string, unknown> = {}, testId =
 const BADGES_GAP = Object.freeze({ marginTop: 4 });
 
 export function subtitleBadges(video: VideoMeta, max: number): ReactNode {
+  // Most videos have none: an empty box keeps the run's gap (a wrap's components in every row of a list).
+  if (!video.isSdcard && video.subtitles.size === 0)
+    return <Box testId="subtitle-badges" style={BADGES_GAP} />;
   const subtitles = [...video.subtitles.values()];
   const badge = subtitleIcon.get();
   return (
