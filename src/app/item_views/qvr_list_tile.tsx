@@ -226,9 +226,8 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
     customOnTap: onMyListTap,
     controller: props.controller,
     rebuild,
-    showRelatedVideos: (videos) => showRelatedVideos(videos, background),
-    mylistMakeDialog: () =>
-      mylistMakeDialog({ metaList: props.metaList, viewType, customOnTap: onMyListTap }),
+    showRelatedVideos: relatedVideosOpener(background),
+    mylistMakeDialog: myListDialogOpener(props.metaList, viewType, onMyListTap),
   };
   const actionTarget: RowActionTarget = {
     item,
@@ -239,13 +238,8 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
     list: !tile,
     thumbHeight: item instanceof VideoMeta && !tile ? size.height : 40,
   };
-  const onTap = () => {
-    const tag =
-      item instanceof HomeGroupModel && item.groupType ? TITLE_ROW_GROUPS.get(item.groupType) : undefined;
-    if (tag) QvReminder.removeTag(tag);
-    void onTapEvent(tapTarget, item);
-  };
-  const onLongPress = () => onLongPressEvent(actionTarget);
+  const onTap = tapHandler(tapTarget, item);
+  const onLongPress = longPressHandler(actionTarget);
   const checkBox = (boxSize: number, testId: string, extra: Record<string, unknown>) => (
     // The check box's tap area is wider than the room left after the start padding; centred, its
     // box sits where a check box shrunk to that room would, clear of the row's start edge.
@@ -357,6 +351,34 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
       {placed}
     </Stack>
   );
+}
+
+// A row's handlers come from these makers: the TypeScript loader gives a function written as a
+// constant or a property a name property of its own, which makes it a slow object (in every row).
+
+function tapHandler(target: TapTarget, item: unknown): () => void {
+  return () => {
+    const tag =
+      item instanceof HomeGroupModel && item.groupType ? TITLE_ROW_GROUPS.get(item.groupType) : undefined;
+    if (tag) QvReminder.removeTag(tag);
+    void onTapEvent(target, item);
+  };
+}
+
+function longPressHandler(target: RowActionTarget): () => void {
+  return () => onLongPressEvent(target);
+}
+
+function relatedVideosOpener(color: number | undefined): TapTarget["showRelatedVideos"] {
+  return (videos) => showRelatedVideos(videos, color);
+}
+
+function myListDialogOpener(
+  metaList: readonly unknown[] | undefined,
+  viewType: ViewType,
+  customOnTap: (() => void) | undefined,
+): TapTarget["mylistMakeDialog"] {
+  return () => mylistMakeDialog({ metaList, viewType, customOnTap });
 }
 
 /** The title, or the title row of the download, GIF and MP3 groups with their new-feature dot. */
