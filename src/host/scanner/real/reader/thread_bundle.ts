@@ -17,9 +17,14 @@ const SOURCES = [here, join(here, "..")];
 const BUNDLED_PACKAGES = ["music-metadata", "esbuild"];
 
 function cacheDir(): string {
+  // A test builds into a folder of its own, so that it never removes the build others run.
+  return process.env.QVR_READER_BUNDLE_DIR || join(modulesDir(), ".cache", "scanner-reader");
+}
+
+function modulesDir(): string {
   for (let dir = here; ; dir = dirname(dir)) {
     const modules = join(dir, "node_modules");
-    if (existsSync(modules)) return join(modules, ".cache", "scanner-reader");
+    if (existsSync(modules)) return modules;
     if (dirname(dir) === dir) throw new Error("no node_modules folder above the scanner");
   }
 }
@@ -35,7 +40,7 @@ async function sourceHash(): Promise<string> {
   // The bundle inlines its libraries too: a new version of one makes a new bundle.
   const manifests = await Promise.all(
     BUNDLED_PACKAGES.map(async (pkg) => {
-      const manifest = join(dirname(cacheDir()), "..", pkg, "package.json");
+      const manifest = join(modulesDir(), pkg, "package.json");
       return [pkg, await readFile(manifest).catch(() => Buffer.from("absent"))] as const;
     }),
   );
@@ -85,8 +90,15 @@ async function removeOlderBuilds(current: string): Promise<void> {
 
 let built: Promise<string> | null = null;
 
-/** The URL of the built reader thread module. */
-export function readerThreadUrl(): Promise<string> {
+/**
+ * The URL of the built reader thread module. A build removes the builds of other sources, which
+ * another process (a run of changed sources, a second checkout sharing the modules folder) may
+ * have done to this one's since: a module that is gone is built again before a thread needs it.
+ */
+export async function readerThreadUrl(): Promise<string> {
+  const known = built;
+  const url = await known?.catch(() => null);
+  if (url && built === known && !existsSync(fileURLToPath(url))) built = null;
   built ??= build().catch((error: unknown) => {
     built = null;
     throw error;
