@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SqlArg } from "../../../platform/sqlite";
 import { CloudType } from "../../core/enums/cloud_type";
 import { Log, type LogLine } from "../../core/log";
@@ -219,17 +219,17 @@ describe("reads of the whole catalogue started ahead", () => {
     await mediaFile(2, dev, movies, `${ROOT}/Movies/a.mp3`);
     const titles = (items: Iterable<{ title: string | null }>) => [...items].map((item) => item.title);
 
+    const reads = vi.spyOn(lib.database, "readAside");
     let drop = helper.readCatalogueAhead();
     try {
-      // A read on the same path after them has its place behind theirs; what is written then is
-      // not seen by the reads started ahead.
-      await helper.fetchFolders();
-      await mediaFile(1, dev, movies, `${ROOT}/Movies/b.mp4`);
-      await mediaFile(2, dev, movies, `${ROOT}/Movies/b.mp3`);
-      expect(titles(await helper.fetchVideos())).toEqual(["a.mp4"]);
       expect(titles((await helper.fetchSongs()).values())).toEqual(["a.mp3"]);
-      // Taken once: the next fetch reads again.
+      expect(titles(await helper.fetchVideos())).toEqual(["a.mp4"]);
+      // The two fetches took the reads started ahead.
+      expect(reads).toHaveBeenCalledTimes(2);
+      // Taken once: the next fetch reads again, and sees what was written since.
+      await mediaFile(1, dev, movies, `${ROOT}/Movies/b.mp4`);
       expect(titles(await helper.fetchVideos())).toEqual(["a.mp4", "b.mp4"]);
+      expect(reads).toHaveBeenCalledTimes(3);
     } finally {
       drop();
     }

@@ -53,8 +53,13 @@ const keyOf = (statement: SqlFragment) => `${statement.text}\u0000${JSON.stringi
  */
 export function readCatalogueAhead(): () => void {
   if (DatabaseHelper.database !== null) {
+    let previous: Promise<unknown> = Promise.resolve();
     for (const statement of [_fetchSongsQuery(currentScope()), _fetchVideosQuery(currentScope())]) {
-      const read = selectValues(statement);
+      // One after the other, the songs first, as they are taken: another reading thread stays
+      // free meanwhile for the scan's own long reads, which it waits for.
+      const start = () => selectValues(statement);
+      const read = previous.then(start, start);
+      previous = read;
       // A failure is seen by the fetch that takes the read.
       read.catch(() => {});
       readsAhead.set(keyOf(statement), read);
