@@ -31,16 +31,19 @@ describe("discovery batches", () => {
   });
 
   it("commits at the 50th and 100th job and at the end, announcing files after their commit", async () => {
-    const commits: number[] = [];
+    // Statements of one transaction may go in several batches: they are counted by transaction.
+    const byTransaction = new Map<unknown, number>();
     const commit = Batch.prototype.commit;
     vi.spyOn(Batch.prototype, "commit").mockImplementation(function (this: Batch, options) {
-      commits.push(this.length);
+      const transaction = (this as unknown as { runner: unknown }).runner;
+      byTransaction.set(transaction, (byTransaction.get(transaction) ?? 0) + this.length);
       return commit.call(this, options);
     });
     rig.emit("begin.discovery", { batchKey: "B", predict: 119 });
     for (let i = 0; i < 119; i++) rig.emit("add.file", file(`${INTERNAL}/Movies/clip ${i}.mp4`, "B"));
     rig.emit("end.discovery", { batchKey: "B" });
     await rig.quiet();
+    const commits = [...byTransaction.values()];
     // 120 jobs with the opening one: statements go in after jobs 50, 100 and 120.
     expect(commits.reduce((a, b) => a + b, 0)).toBe(119);
     expect(commits.length).toBeGreaterThanOrEqual(3);
