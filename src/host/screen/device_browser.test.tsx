@@ -100,6 +100,40 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     await page.setViewportSize({ width: 480, height: 800 });
   });
 
+  it("lays out each text of the device's dialog in its own direction, a right-to-left one from the right", async () => {
+    const dirOf = (selector: string) =>
+      page.evaluate(`getComputedStyle(document.querySelector(${JSON.stringify(selector)})).direction`);
+    const answer = server.prompt({
+      title: "إعدادات كلمة المرور",
+      message: "يُرجى إدخال كلمة مرور للمجلد المقفل.\n○○○○",
+      choices: ["1", "Cancel"],
+    });
+    await pageUntil(page, "!document.getElementById('prompt').hidden");
+    expect([await dirOf("#prompt h2"), await dirOf("#prompt p")]).toEqual(["rtl", "rtl"]);
+    // The full stop of the first line stands left of every word, where the sentence ends.
+    const [dot, firstWord] = (await page.evaluate(`(() => {
+      const text = document.querySelector("#prompt p").firstChild;
+      const left = (from, to) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().left;
+      };
+      const at = text.data.indexOf(".");
+      return [left(at, at + 1), left(0, text.data.indexOf(" "))];
+    })()`)) as [number, number];
+    expect(dot).toBeLessThan(firstWord - 100);
+    await page.click("#prompt [data-choice=Cancel]");
+    expect(await answer).toBe("Cancel");
+
+    const english = server.prompt({ title: "Allow?", message: "Storage", choices: ["Allow"] });
+    await pageUntil(page, "document.querySelector('#prompt h2')?.textContent === 'Allow?'");
+    expect([await dirOf("#prompt h2"), await dirOf("#prompt p")]).toEqual(["ltr", "ltr"]);
+    await page.click("#prompt [data-choice=Allow]");
+    expect(await english).toBe("Allow");
+    await pageUntil(page, "document.getElementById('prompt').hidden");
+  });
+
   it("draws the device's launch and home screens in place of the app; the app's icon and the bar's ⚙ reach the device", async () => {
     server.showDeviceView("splash");
     await pageUntil(page, "document.getElementById('device-view').dataset.view === 'splash'");

@@ -992,9 +992,13 @@
     promptEl.replaceChildren();
     promptEl.hidden = !prompt;
     if (!prompt) return;
+    // Each text takes its direction from its first strong character, as a phone lays out the
+    // app's texts in its dialogs: an Arabic line reads from the right, its full stop at the left.
     const title = document.createElement("h2");
+    title.dir = "auto";
     title.textContent = prompt.title;
     const message = document.createElement("p");
+    message.dir = "auto";
     message.textContent = prompt.message;
     const row = document.createElement("div");
     row.className = "choices";
