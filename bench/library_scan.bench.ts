@@ -26,6 +26,9 @@ const SIZES = [2_000, 30_000];
 /** Files a folder of the second layout, whose first scan's pauses are measured too. */
 const WIDE_FOLDER = 1_500;
 const RESCANS = 5;
+/** First scans on each side at the sizes up to FIRST_SCAN_ROUNDS_UP_TO files. */
+const FIRST_SCAN_ROUNDS = 3;
+const FIRST_SCAN_ROUNDS_UP_TO = 5_000;
 const VIDEOS_AND_SONGS = 0;
 const STORAGE = "android.permission.MANAGE_EXTERNAL_STORAGE";
 const LIMIT_MS = 900_000;
@@ -200,6 +203,8 @@ const fastest = <T>(runs: T[], by: (r: T) => number) => runs.reduce((a, b) => (b
 
 interface SizeResult {
   files: number;
+  /** First scans run on each side (the fastest counts). */
+  rounds: number;
   first: Run;
   rescan: Run;
   startOver: number;
@@ -218,14 +223,25 @@ async function measure(
   // Readable by the unprivileged user minidlna runs as.
   for (const path of [root, dir, media]) chmodSync(path, 0o755);
   const files = await linkLibrary(cache, media, size / FILES_PER_FOLDER);
-  const dataRoot = join(dir, "device");
-  await prepareDevice(dataRoot, media);
-  const first = await timedBoot(
-    `first-${size}`,
-    dataRoot,
-    media,
-    async (system) => (await mediaRows(system)) >= files,
-  );
+  // A small library's first scan takes a second or two, on either side, and one run of it swings
+  // with the machine: the fastest of a few rounds, ours and minidlna's in turn, on fresh devices.
+  const rounds = size <= FIRST_SCAN_ROUNDS_UP_TO ? FIRST_SCAN_ROUNDS : 1;
+  const reference = binary ? minidlna(binary, media, dir) : null;
+  const firsts: Run[] = [];
+  const fulls: number[] = [];
+  let dataRoot = "";
+  for (let round = 0; round < rounds; round++) {
+    if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
+    dataRoot = join(dir, `device-${round}`);
+    await prepareDevice(dataRoot, media);
+    firsts.push(
+      await timedBoot(`first-${size}`, dataRoot, media, async (system) => (await mediaRows(system)) >= files),
+    );
+    if (reference) fulls.push(await reference.fullScan());
+  }
+  // The pause is the longest of every round's: the fastest round may have been spared one.
+  const paused = fastest(firsts, (r) => -r.pause);
+  const first = { ...fastest(firsts, (r) => r.scan), pause: paused.pause, pauseAt: paused.pauseAt };
   const rescans: Run[] = [];
   for (let i = 0; i < RESCANS; i++)
     rescans.push(
@@ -240,15 +256,13 @@ async function measure(
   const rescan = fastest(rescans, (r) => r.scan);
   const startOver = Math.min(...rescans.map((r) => r.start));
   let theirs: SizeResult["theirs"] = null;
-  if (binary) {
-    const reference = minidlna(binary, media, dir);
-    const full = await reference.fullScan();
+  if (reference) {
     const again: number[] = [];
     for (let i = 0; i < RESCANS; i++) again.push(await reference.rescan());
-    theirs = { full, rescan: Math.min(...again) };
+    theirs = { full: Math.min(...fulls), rescan: Math.min(...again) };
   }
   rmSync(dir, { recursive: true, force: true });
-  return { files, first, rescan, startOver, theirs };
+  return { files, rounds, first, rescan, startOver, theirs };
 }
 
 /** The longest pause of a first scan of `size` files, `WIDE_FOLDER` to a folder. */
@@ -272,13 +286,13 @@ async function measureWide(size: number, cache: string, root: string): Promise<R
 function report(r: SizeResult): string[] {
   const n = r.files.toLocaleString("en-US");
   const lines = [
-    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file; the event loop's longest pause: ${Math.round(r.first.pause)} ms, ${Math.round(r.first.pauseAt)} ms after the request; CPU ${Math.round(r.first.cpu)} ms${r.first.mainCpu === null ? "" : `, of it the main thread ${r.first.mainCpu} ms`}`,
+    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file${r.rounds > 1 ? ` (fastest of ${r.rounds})` : ""}; the event loop's longest pause: ${Math.round(r.first.pause)} ms${r.rounds > 1 ? " (longest of all)" : ""}, ${Math.round(r.first.pauseAt)} ms after the request; CPU ${Math.round(r.first.cpu)} ms${r.first.mainCpu === null ? "" : `, of it the main thread ${r.first.mainCpu} ms`}`,
     `${n} files, rescan of the unchanged folder, scan request to its end in the app (the catalogue load running beside it): ${Math.round(r.rescan.scan)} ms (fastest of ${RESCANS}); to the library's end of discovery: ${Math.round(r.rescan.discovered)} ms`,
     `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms; start to the end of the rescan in the app: ${Math.round(r.rescan.start + r.rescan.scan)} ms; start to the whole catalogue loaded: ${Math.round(r.rescan.catalogued)} ms`,
   ];
   if (r.theirs) {
     lines.push(
-      `${n} files, minidlna: full scan ${Math.round(r.theirs.full)} ms (${rate(r.files, r.theirs.full)} files/s), rescan ${Math.round(r.theirs.rescan)} ms (fastest of ${RESCANS})`,
+      `${n} files, minidlna: full scan ${Math.round(r.theirs.full)} ms (${rate(r.files, r.theirs.full)} files/s${r.rounds > 1 ? `, fastest of ${r.rounds}` : ""}), rescan ${Math.round(r.theirs.rescan)} ms (fastest of ${RESCANS})`,
       `${n} files, first scan ratio (our files/s to minidlna's): ${(r.theirs.full / r.first.scan).toFixed(2)}× (goal ≥ 3); rescan ratio (our scan request to the rescan's end in the app, against minidlna's start to the end of its rescan): ${(r.rescan.scan / r.theirs.rescan).toFixed(2)}× (goal ≤ 0.5)`,
     );
   }
