@@ -91,8 +91,8 @@ export class MediaLibrary {
         onConfigure: MediaLibrary.setDBConfiguration,
         // A scan commits every few dozen files; checkpoints must not stall those commits.
         checkpointInBackground: true,
-        // The catalogue's reads of every video and song, and the scan's of every known file, must
-        // not hold the event loop; two threads read side by side.
+        // The catalogue's reads of every song and video must not hold the event loop; two threads
+        // read them side by side.
         readerThreads: MediaLibrary.readerThreads,
         onCreate: (txn) => createSchema(txn, assets),
         onUpgrade: (txn, oldVersion, newVersion) => {

@@ -399,14 +399,12 @@ export class MLFile extends MLBase {
     columns: string,
   ): Promise<RowMap[]> {
     if (!db) return [];
-    // Every file of the scanned folders: read on the database's reading thread where it has one.
-    const read = (sql: string, args: SqlArg[]) =>
-      db instanceof Database ? db.rawQueryAside(sql, args) : MLBase.doSelect(db, sql, args);
     const list = (prefixes ?? []).filter((p) => typeof p === "string");
-    if (list.length === 0) return read(`SELECT ${columns} FROM File ORDER BY id_file`, []);
+    if (list.length === 0) return MLBase.doSelect(db, `SELECT ${columns} FROM File ORDER BY id_file`, []);
     // Compared literally: "%" and "_" in a folder name match only themselves.
     const where = list.map(() => "substr(mrl, 1, length(?)) = ?").join(" OR ");
-    return read(
+    return MLBase.doSelect(
+      db,
       `SELECT ${columns} FROM File WHERE ${where} ORDER BY id_file`,
       list.flatMap((p) => [p, p]),
     );

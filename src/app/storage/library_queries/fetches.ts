@@ -53,13 +53,9 @@ const keyOf = (statement: SqlFragment) => `${statement.text}\u0000${JSON.stringi
  */
 export function readCatalogueAhead(): () => void {
   if (DatabaseHelper.database !== null) {
-    let previous: Promise<unknown> = Promise.resolve();
+    // Side by side, each on a reading thread of its own.
     for (const statement of [_fetchSongsQuery(currentScope()), _fetchVideosQuery(currentScope())]) {
-      // One after the other, the songs first, as they are taken: another reading thread stays
-      // free meanwhile for the scan's own long reads, which it waits for.
-      const start = () => selectValues(statement);
-      const read = previous.then(start, start);
-      previous = read;
+      const read = selectValues(statement);
       // A failure is seen by the fetch that takes the read.
       read.catch(() => {});
       readsAhead.set(keyOf(statement), read);
