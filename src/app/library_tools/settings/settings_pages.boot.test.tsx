@@ -42,11 +42,11 @@ afterEach(async () => {
 });
 
 /** The app on a fresh device, on a screen tall enough that every row of a section is on it. */
-async function start(): Promise<void> {
+async function start(locale = "en-US"): Promise<void> {
   root = mkdtempSync(join(tmpdir(), "settings-pages-"));
   MediaRepositoryStart.resetForTests();
   system = await bootSystem({
-    profile: createProfile(root, { locale: "en-US", preferredLocales: ["en-US"] }),
+    profile: createProfile(root, { locale, preferredLocales: [locale] }),
     createHost: (profile, messenger) =>
       startHost(profile, messenger, { scanner: (m) => new ScriptedScanner(m) }),
   });
@@ -225,6 +225,23 @@ describe("the settings page", { timeout: 60_000 }, () => {
     await openPage("/setting");
     expect(headingDot()).toBe(false);
   });
+
+  it.each([["en-US"], ["ar-EG"]])(
+    "in %s a row's new-feature dot stands past the end of its title, clear of the text",
+    async (locale) => {
+      await start(locale);
+      await openPage("/setting");
+      await openSection("main");
+      const label = UiComponent.labels.changeDiscoveryFolder2;
+      const row = t.find.byTestId(`setting-row-${label}`);
+      const title = t.layout(row.descendant((f) => f.text(label)).first())!.bounds;
+      const dot = t.layout(row.descendant((f) => f.byTestId("qv-reminder-dot")).first())!.bounds;
+      expect(UiComponent.isReverseUI).toBe(locale === "ar-EG");
+      if (UiComponent.isReverseUI) expect(dot.x + dot.width).toBeLessThanOrEqual(title.x);
+      else expect(dot.x).toBeGreaterThanOrEqual(title.x + title.width);
+      expect(dot.y).toBeLessThan(title.y + title.height / 2);
+    },
+  );
 
   it("a save-location row shows Internal before a folder is chosen and follows its stored value", async () => {
     await start();
