@@ -6,14 +6,12 @@ import { execFile, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import type { Messenger } from "../../platform/channels";
 import { RETURN_CODE_CANCEL } from "../../platform/ffmpeg";
 import type { DeviceProfile } from "../device/profile";
+import { makeFifo } from "../native/fifo";
 import { FFmpegHost, type ProbeReply, type StartedRun, type StatisticsReport } from "./ffmpeg_host";
 import { ProgressLines } from "./progress_lines";
-
-const run = promisify(execFile);
 
 /** The console output kept of one command; the input banner comes first, so the head is kept. */
 const MAX_OUTPUT = 1 << 20;
@@ -97,7 +95,7 @@ export class RealFFmpeg extends FFmpegHost {
     this.pipeFolder ??= mkdtempSync(join(tmpdir(), "qvr-ffmpeg-pipes-"));
     const path = join(this.pipeFolder, `fk_pipe_${this.pipes.length + 1}`);
     rmSync(path, { force: true });
-    await run("mkfifo", [path]);
+    makeFifo(path);
     this.pipes.push(path);
     return path;
   }

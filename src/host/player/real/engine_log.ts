@@ -3,11 +3,11 @@
  * reads, so nothing reaches a file or the terminal before user names and passwords in addresses
  * have been masked.
  */
-import { execFileSync } from "node:child_process";
 import { createReadStream, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { makeFifo } from "../../native/fifo";
 import { callAsync, libvlc, type Pointer } from "./libvlc";
 
 /**
@@ -46,7 +46,7 @@ export class EngineLog {
   private constructor(sink: EngineLogSink, secrets: readonly string[]) {
     this.dir = mkdtempSync(join(tmpdir(), "engine-log-"));
     const fifo = join(this.dir, "log");
-    execFileSync("mkfifo", ["-m", "600", fifo]);
+    makeFifo(fifo);
     const reader = createInterface({ input: createReadStream(fifo) });
     reader.on("line", (line) => sink(redactCredentials(line, secrets)));
     this.done = new Promise((resolve) => reader.once("close", () => resolve()));
