@@ -11,6 +11,9 @@ const ARABIC = "مجلد الفيديو الطويل جدا جدا جدا";
 const LATIN_LONG = "A very long file name that should be cut at the end of the row somewhere";
 const ARABIC_LONG = "مجلد الفيديو الطويل جدا جدا جدا مجلد الفيديو الطويل جدا جدا جدا";
 
+/** An artist under an album tile: one line of 10 points at a line height of 1. */
+const ARTIST = "فريد الأمين";
+
 const CASES: [string, number][] = [
   [LATIN, 1],
   [ARABIC, 1],
@@ -50,6 +53,11 @@ describe.skipIf(!chromiumPath)("a text cut with an ellipsis under right-to-left,
             </HostText>
           </HostBox>
         ))}
+        <HostBox style={{ width: 120, height: 30 }}>
+          <HostText style={{ ...style, fontSize: 10, lineHeight: 1 }} maxLines={1} overflow="ellipsis">
+            {ARTIST}
+          </HostText>
+        </HostBox>
       </HostBox>,
       {
         metrics: { width: 360, height: 640, pixelRatio: 3 },
@@ -78,4 +86,24 @@ describe.skipIf(!chromiumPath)("a text cut with an ellipsis under right-to-left,
     );
     expect(shown).toEqual(Object.fromEntries(CASES.map(([text, maxLines]) => [`${maxLines}:${text}`, true])));
   }, 60_000);
+
+  it("cuts a text of one line at its side only, so that letters reaching below a tight line box still show", async () => {
+    const { page } = screen;
+    const style = (text: string) =>
+      page.evaluate(`(() => {
+        const el = [...document.querySelectorAll(".t")].find((e) => e.textContent === ${JSON.stringify(text)});
+        if (!el) return null;
+        const s = getComputedStyle(el);
+        return [s.overflowX, s.overflowY, s.textOverflow];
+      })()`);
+    const end = Date.now() + 15_000;
+    while ((await style(ARTIST)) === null && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+    expect(await style(ARTIST)).toEqual(["clip", "visible", "ellipsis"]);
+    // Text of several lines is still cut below its last line.
+    const several = (await page.evaluate(`(() => {
+      const el = [...document.querySelectorAll(".t")].find((e) => e.textContent.startsWith(${JSON.stringify(LATIN_LONG.slice(0, 12))}));
+      return getComputedStyle(el).overflowY;
+    })()`)) as string;
+    expect(several).toBe("hidden");
+  });
 });

@@ -213,7 +213,12 @@
       // Lines break where layout broke them (see lineTexts), never where the browser would.
       if (oneLine || Array.isArray(p.lines)) out.whiteSpace = "pre";
       if (maxLines) {
-        out.overflow = "hidden";
+        // A single line is cut at its side only: a script whose letters reach below the line box
+        // (Arabic under a line height of 1) keeps them, as the phone paints them.
+        if (oneLine) {
+          out.overflowX = "clip";
+          out.overflowY = "visible";
+        } else out.overflow = "hidden";
         if (ellipsis) {
           out.textOverflow = "ellipsis";
           // A text is cut at its logical end: a left-to-right text under right-to-left keeps the
