@@ -5,7 +5,6 @@
 import { type ReactNode, useState } from "react";
 import type { KeyLike } from "../../platform/ui/renderer/elements";
 import { withOpacity } from "../../platform/ui/style";
-import { Box } from "../../platform/ui/widgets/box";
 import { FittedBox } from "../../platform/ui/widgets/fitted_box";
 import { InkWell, Listener } from "../../platform/ui/widgets/gesture";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
@@ -54,20 +53,11 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
       highlightColor={theme.highlightColor}
       splashColor={theme.splashColor}
       borderRadius={size}
-      style={{ padding }}
+      style={{ padding, alignItems: "center", justifyContent: "center" }}
     >
-      <Box
-        style={{
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {/* Drawn at the circle's size: the same picture as the large glyph scaled down. */}
-        <AppGlyph font={props.font ?? "QvrAppIco"} codePoint={props.codePoint} size={size} color={color} />
-      </Box>
+      {/* Drawn at the circle's size, right in the ink well's padding (no box of its own around it,
+          one in every row of a list): the same picture as the large glyph scaled down. */}
+      <AppGlyph font={props.font ?? "QvrAppIco"} codePoint={props.codePoint} size={size} color={color} />
     </InkWell>
   );
   // A button made without press and release handlers has no listener box around it (one in every
