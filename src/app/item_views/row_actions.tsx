@@ -187,39 +187,42 @@ function MoreButtons(props: { target: RowActionTarget }): ReactNode {
   const view = current();
   const scrollbarGap =
     view !== ViewType.HOME_PAGE && target.list && target.viewController?.useScrollbar === true;
+  const more = (
+    <Box
+      style={{
+        width: 40,
+        height: target.thumbHeight,
+        marginEnd: scrollbarGap ? 7 : 0,
+        justifyContent: "center",
+      }}
+    >
+      <AppIconButton
+        testId="row-more"
+        codePoint={59726}
+        iconPadding={8}
+        color={AppTheme.isDark ? 0x99ffffff : 0xff959595}
+        onTap={() =>
+          void itemSheetLinks.showBottomMore?.(target.item, {
+            viewType: target.viewType,
+            metalist: target.metalist,
+            viewController: target.viewController,
+          })
+        }
+      />
+    </Box>
+  );
+  // Only the history pages put a second button before it: other rows hold no row around it.
+  if (!HISTORY_VIEWS.has(view)) return more;
   return (
     <Row crossAxisAlignment="center">
-      {HISTORY_VIEWS.has(view) ? (
-        <AppIconButton
-          testId="history-remove"
-          codePoint={59773}
-          color={0xff959595}
-          iconPadding={8}
-          onTap={() => void removeFromHistory(target.item as Meta)}
-        />
-      ) : null}
-      <Box
-        style={{
-          width: 40,
-          height: target.thumbHeight,
-          marginEnd: scrollbarGap ? 7 : 0,
-          justifyContent: "center",
-        }}
-      >
-        <AppIconButton
-          testId="row-more"
-          codePoint={59726}
-          iconPadding={8}
-          color={AppTheme.isDark ? 0x99ffffff : 0xff959595}
-          onTap={() =>
-            void itemSheetLinks.showBottomMore?.(target.item, {
-              viewType: target.viewType,
-              metalist: target.metalist,
-              viewController: target.viewController,
-            })
-          }
-        />
-      </Box>
+      <AppIconButton
+        testId="history-remove"
+        codePoint={59773}
+        color={0xff959595}
+        iconPadding={8}
+        onTap={() => void removeFromHistory(target.item as Meta)}
+      />
+      {more}
     </Row>
   );
 }
