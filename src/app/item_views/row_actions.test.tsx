@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppDirectories } from "../../platform/path_provider";
-import { AppView, Nav, Text } from "../../platform/ui";
+import { AppView, Nav, Row, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { currentView } from "../core/current_view";
@@ -23,6 +23,7 @@ import {
   longPressFlags,
   onLongPressEvent,
   removeFromHistory,
+  RowMore,
   renameBookmark,
   trailingKind,
 } from "./row_actions";
@@ -219,6 +220,30 @@ describe("trailing controls, first rule that matches", () => {
   it.each(cases)("%s: %s", (_, item, viewType, current, kind) => {
     AppNavigatorObserver.currentViewType = current;
     expect(trailingKind(item(), viewType)).toBe(kind);
+  });
+
+  // The more button keeps its 40-wide box the picture's height, centred; a history page puts its
+  // remove button before it, on the same line.
+  it.each([
+    ["a watched list", ViewType.WATCHED_MEDIA, true],
+    ["a folder", ViewType.FOLDER_MEDIA_VIEW, false],
+  ])("the more button of a video on %s", async (_, view, history) => {
+    AppNavigatorObserver.currentViewType = view;
+    const target = { item: video(5), viewType: view, list: true, thumbHeight: 54 };
+    t.render(
+      <Row crossAxisAlignment="start">
+        <RowMore target={target} />
+      </Row>,
+    );
+    await t.pump();
+    const more = t.layout(t.find.byTestId("row-more"))!;
+    expect([more.width, more.height, more.y]).toEqual([40, 40, 7]);
+    expect(t.find.byTestId("history-remove").all()).toHaveLength(history ? 1 : 0);
+    if (history) {
+      const remove = t.layout(t.find.byTestId("history-remove"))!;
+      expect(remove.y).toBe(7);
+      expect(remove.x + remove.width).toBe(more.x);
+    } else expect(more.x).toBe(0);
   });
 });
 
