@@ -22,8 +22,8 @@ import {
   canStartSelection,
   longPressFlags,
   onLongPressEvent,
-  removeFromHistory,
   RowMore,
+  removeFromHistory,
   renameBookmark,
   trailingKind,
 } from "./row_actions";
