@@ -8,7 +8,7 @@ import { Get } from "../../platform/state";
 import { noScaling } from "../../platform/ui/media/media_query";
 import { Hero } from "../../platform/ui/navigation/hero";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
-import { FILL, withOpacity } from "../../platform/ui/style";
+import { FILL, type Style, withOpacity } from "../../platform/ui/style";
 import { Box } from "../../platform/ui/widgets/box";
 import { Transform } from "../../platform/ui/widgets/effects";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
@@ -114,6 +114,12 @@ function margin(input: LeadingInput, child: ReactNode): ReactNode {
   return <Box style={{ paddingStart: input.selectMode ? 6 : 16, paddingEnd: 16 }}>{child}</Box>;
 }
 
+/** The same margin on a list picture's own frame, instead of a box around it (in every row). */
+function frameMargin(input: LeadingInput): Style | null {
+  if (isTile(input)) return null;
+  return { marginStart: input.selectMode ? 6 : 16, marginEnd: 16 };
+}
+
 function box(size: number | Size, style: Record<string, unknown>, child?: ReactNode): ReactNode {
   const { width, height } = typeof size === "number" ? { width: size, height: size } : size;
   return (
@@ -196,7 +202,13 @@ function WatchedMark(props: { tile: boolean }): ReactNode {
 }
 
 /** A picture box of the row's size, or 16:9 across the tile; a square one spans the cell it is in. */
-function pictureFrame(input: LeadingInput, radius: number, children: ReactNode, square = false): ReactNode {
+function pictureFrame(
+  input: LeadingInput,
+  radius: number,
+  children: ReactNode,
+  square = false,
+  around: Style | null = null,
+): ReactNode {
   const style = { borderRadius: radius, overflow: "hidden" as const, backgroundColor: DARK };
   if (isTile(input)) {
     // Album grids have more columns than the video tiles the tile width is reckoned for, so a
@@ -209,7 +221,7 @@ function pictureFrame(input: LeadingInput, radius: number, children: ReactNode, 
     );
   }
   return (
-    <Stack style={{ ...style, width: input.thumbSize.width, height: input.thumbSize.height }}>
+    <Stack style={{ ...style, ...around, width: input.thumbSize.width, height: input.thumbSize.height }}>
       {children}
     </Stack>
   );
@@ -237,8 +249,10 @@ function localVideo(input: LeadingInput, video: VideoMeta): Leading {
       {/* Only a video with a codec warning holds the badge's component (every row of a list). */}
       {codecWarning(input.flags) ? <CodecBadge flags={input.flags} large={tile} /> : null}
     </>,
+    false,
+    frameMargin(input),
   );
-  return { node: margin(input, frame), thumbnailProvider: source };
+  return { node: frame, thumbnailProvider: source };
 }
 
 function songOrArtist(input: LeadingInput, item: MusicMeta | MusicArtistMeta): Leading {

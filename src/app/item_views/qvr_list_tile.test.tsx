@@ -203,6 +203,21 @@ describe("pseudo entries and kinds", () => {
       expect((box?.bounds.x ?? 0) - (item?.bounds.x ?? 0)).toBeCloseTo(left);
     },
   );
+
+  // The picture keeps 16 px on both sides, 6 at its start after a check box: the title follows.
+  it.each([
+    ["out of select mode", false, 16 + 96 + 16],
+    ["in select mode", true, 30 + 6 + 96 + 16],
+  ])("a list row's title starts past the picture and its margins %s", async (_n, select, left) => {
+    const v = video(9);
+    world.repository.videos.set(9, v);
+    if (select) world.repository.selectedModeToggle(true, ViewType.VIDEO_PAGE);
+    const tester = mount(row(v));
+    await tester.pump();
+    const title = tester.layout(tester.find.byTestId("row-title"));
+    const item = tester.layout(tester.find.byTestId("row-VideoMeta_9"));
+    expect((title?.bounds.x ?? 0) - (item?.bounds.x ?? 0)).toBeCloseTo(left);
+  });
 });
 
 describe("trailing parts by item kind and page", () => {

@@ -135,12 +135,12 @@ describe("rows by kind", () => {
   it("draws dividers only with the separator flag, and none in the scrollbar form", async () => {
     const items = [video(1), song(2), video(3)];
     let tester = await open({ items, separator: true });
+    // The divider lines: one-pixel boxes set in from the start (a row's picture has a margin too).
     const indents = tester.find
-      .where(
-        (n) =>
-          n.type === "box" &&
-          (n.props.style as { marginStart?: number } | undefined)?.marginStart !== undefined,
-      )
+      .where((n) => {
+        const style = n.props.style as { marginStart?: number; height?: number } | undefined;
+        return n.type === "box" && style?.marginStart !== undefined && style.height === 1;
+      })
       .all()
       .map((n) => (n.props.style as { marginStart: number }).marginStart);
     expect(indents).toEqual([128, 72]);
