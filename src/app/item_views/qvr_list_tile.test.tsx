@@ -8,6 +8,7 @@ import { MusicMeta, SubtitleMeta, VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media/testing/media_fixture";
 import { BookmarkModel, CloudInfoModel, MyListModel } from "../storage/records";
 import { itemUpdateId } from "./item_kinds";
+import { rowTitleText } from "./item_text_lines";
 import "../player_tools/subtitle_icon";
 import { QvrListTile, tileColumns } from "./qvr_list_tile";
 
@@ -150,6 +151,21 @@ describe("pseudo entries and kinds", () => {
     await tester.pump();
     expect(tester.find.text("Clip 3").count).toBe(2);
     expect(tester.find.byTestId("new-dot").count).toBe(1);
+  });
+
+  it("keeps a row clear of the screen's side insets, but a bookmark's row in the player spans them", async () => {
+    const v = video(3);
+    world.repository.videos.set(3, v);
+    const bookmark = new BookmarkModel(3, "Start", 1000);
+    const padding = { left: 30, top: 0, right: 20, bottom: 0 };
+    const tester = mount([row(v), row(bookmark, ViewType.PLAYER_VIEW)], { width: 780, height: 360, padding });
+    await tester.pump();
+    const bounds = (id: string) => {
+      const b = tester.layout(tester.find.byTestId(`row-${id}`))!.bounds;
+      return [b.x, b.width];
+    };
+    expect(bounds("VideoMeta_3")).toEqual([30, 730]);
+    expect(bounds(rowTitleText(bookmark))).toEqual([0, 780]);
   });
 
   it("shows a song's track number and duration on an album page, and the playing animation in its place", async () => {

@@ -16,7 +16,6 @@ import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
-import { SafeArea } from "../../platform/ui/widgets/layout_builder";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
 import { ReorderableDragStartListener } from "../../platform/ui/widgets/scroll/reorderable_list";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
@@ -275,12 +274,27 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
   const testId = `row-${item instanceof Meta ? id : rowTitleText(item)}`;
 
   if (!tile) {
+    // The screen's side insets are kept clear as a safe area's padding would keep them, as the
+    // row's own margins (no box around every row of a list).
+    const noInsets = item instanceof BookmarkModel && viewType === ViewType.PLAYER_VIEW;
     const row = (
       <InkWell
         testId={testId}
         onTap={onTap}
         onLongPress={onLongPress}
-        style={{ backgroundColor: background, paddingTop: 8, paddingBottom: 8 }}
+        style={
+          noInsets
+            ? { backgroundColor: background, paddingTop: 8, paddingBottom: 8 }
+            : {
+                backgroundColor: background,
+                paddingTop: 8,
+                paddingBottom: 8,
+                flexGrow: 1,
+                alignSelf: "stretch",
+                marginLeft: mq.padding.left,
+                marginRight: mq.padding.right,
+              }
+        }
       >
         <Row crossAxisAlignment="center">
           {selectMode
@@ -299,14 +313,7 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
         </Row>
       </InkWell>
     );
-    const noInsets = item instanceof BookmarkModel && viewType === ViewType.PLAYER_VIEW;
-    return noInsets ? (
-      row
-    ) : (
-      <SafeArea top={false} bottom={false}>
-        {row}
-      </SafeArea>
-    );
+    return row;
   }
 
   const h = (width * 9) / 16;
