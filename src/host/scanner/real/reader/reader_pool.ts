@@ -2,7 +2,9 @@
  * Reader threads for the scanner: metadata is read and FFmpeg's tools are started there, so the
  * main thread never waits for a file or a process.
  */
+import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { GrabOptions, ProbeOutput } from "../ffmpeg_tools";
 import { ToolError } from "../ffmpeg_tools";
@@ -67,7 +69,14 @@ export class ReaderPool {
 
   private async ready(): Promise<void> {
     this.prepare();
-    const url = await this.url;
+    let url = await this.url;
+    // A thread started later (one replacing a thread that died) must not start from a module
+    // another build has removed since: it is looked up, or built, again.
+    if (url && this.threads.length < this.threadCount && !existsSync(fileURLToPath(url))) {
+      this.url = null;
+      this.prepare();
+      url = await this.url;
+    }
     while (!this.closed && this.threads.length < this.threadCount) this.threads.push(this.spawn(url));
   }
 
