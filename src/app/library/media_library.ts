@@ -76,10 +76,10 @@ export class MediaLibrary {
     MediaLibrary._cMaxLock.isFirstLocal = value;
   }
 
-  /** Opens the database, creating or upgrading it to the current schema. */
   /** The threads the library's database reads its long lists on. */
   static readonly readerThreads = 2;
 
+  /** Opens the database, creating or upgrading it to the current schema. */
   async init(): Promise<void> {
     await MLBase.dbLock();
     try {
