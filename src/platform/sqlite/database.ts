@@ -91,8 +91,8 @@ export class Database extends QueuedExecutor {
   }
 
   /**
-   * A read of many rows, on a reading thread when there are any (see `readerThreads`), the one
-   * with the fewest reads waiting, and as `rawQuery` otherwise: the event loop does not wait
+   * A read of many rows, on a reading thread when there are any (see `readerThreads`) and one is
+   * free, and as `rawQuery` otherwise: the event loop does not wait
    * while SQLite steps through the rows. It takes its place in the queue as `rawQuery` would and
    * sees the same rows; statements queued behind it run once its snapshot is fixed, without
    * waiting for its rows.
@@ -128,15 +128,14 @@ export class Database extends QueuedExecutor {
   }
 
   /**
-   * The ready thread with the fewest reads waiting; while none is ready, the first one still
-   * starting is waited for (the event loop is free meanwhile). Null when every thread is gone.
+   * A ready thread with no read of its own; while there is none, a thread still starting is
+   * waited for (the event loop is free meanwhile). Null when every thread is gone or reading:
+   * the queue waits until a read's snapshot is fixed, which on a busy thread comes only after the
+   * whole read before it, so the connection reads instead.
    */
   private async freeReader(): Promise<ReaderThread | null> {
     for (;;) {
-      let best: ReaderThread | null = null;
-      for (const reader of this._readers)
-        if (reader.isReady && (best === null || reader.waiting < best.waiting)) best = reader;
-      if (best !== null) return best;
+      for (const reader of this._readers) if (reader.isReady && reader.waiting === 0) return reader;
       const starting = this._readers.find((reader) => reader.isStarting);
       if (starting === undefined) return null;
       await starting.ready;

@@ -145,4 +145,22 @@ describe("reads on the reading thread", () => {
     expect(await first).toEqual([{ c: 2_000_000 }]);
     await db.close();
   });
+  it("read on the connection while every thread is reading, so that statements behind them do not wait for a long read", async () => {
+    const db = await openWithReader("a.db", 1);
+    await db.rawInsert("INSERT INTO t (v) VALUES ('x')");
+    const slow =
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000000) SELECT count(*) AS c FROM n";
+    let longDone = false;
+    const long = db.rawQueryAside(slow).then((rows) => {
+      longDone = true;
+      return rows;
+    });
+    const second = db.rawQueryAside("SELECT v FROM t");
+    await db.rawInsert("INSERT INTO t (v) VALUES ('after')");
+    // Read in its place: the write queued after it is not seen.
+    expect(await second).toEqual([{ v: "x" }]);
+    expect(longDone).toBe(false);
+    expect(await long).toEqual([{ c: 3_000_000 }]);
+    await db.close();
+  });
 });
