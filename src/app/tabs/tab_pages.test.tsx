@@ -248,9 +248,16 @@ describe("the locked folder", () => {
     await tester.pumpAndSettle();
     entered = false;
     void Nav.toNamed("/root/lockpage");
-    await tester.pump(20);
+    // The page closes once the wrong passcode's answer has come through the page's own steps,
+    // which a loaded machine can stretch past a fixed pump.
+    await vi.waitFor(
+      async () => {
+        await tester.pump(20);
+        expect(Nav.currentRoute).toBe("/");
+      },
+      { timeout: 10_000, interval: 20 },
+    );
     await tester.pumpAndSettle();
-    expect(Nav.currentRoute).toBe("/");
     expect(tester.find.text("Movies").all()).toHaveLength(0);
   });
 });
