@@ -183,7 +183,8 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
   let slice = performance.now();
   for (const { groupId, written } of outcomes) {
     if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: written });
-    // Their listeners run in this turn too: a burst's messages are sent a slice at a time.
+    // Ending a group runs its messages' code blocks (their reads among them): a burst's groups
+    // are ended a slice at a time. Their listeners are reached later, by the delivery's own slices.
     if (performance.now() - slice > SLICE_MS) {
       await nextTurn();
       slice = performance.now();
