@@ -138,19 +138,44 @@ function sampleEngine(controller: VideoPlayerController) {
   })();
   return {
     samples,
-    /** The engine's time at wall time `at`, between its readings on either side (waiting for the later). */
-    async timeAt(at: number): Promise<number> {
+    /**
+     * The engine's time at wall time `at`, between its readings on either side (waiting for the
+     * later), and how far those two readings stray from steady play at `rate`: libVLC reports its
+     * time in steps of a few hundred ms, and a loaded machine can hold a step back, so the time
+     * between two readings is only as sure as they agree with each other.
+     */
+    async timeAt(at: number, rate = 1): Promise<{ time: number; doubt: number; near: string }> {
       await until(() => samples.some((s) => s.at > at), "an engine reading after that time", 5_000);
       const after = samples.findIndex((s) => s.at > at);
       if (after < 1) throw new Error("no engine reading before that time");
       const [a, b] = [samples[after - 1], samples[after]];
-      return a.time + ((at - a.at) * (b.time - a.time)) / (b.at - a.at);
+      const near = samples
+        .slice(Math.max(0, after - 3), after + 3)
+        .map((s) => `${(s.at - at).toFixed(0)} ms: ${s.time}`)
+        .join(", ");
+      return {
+        time: a.time + ((at - a.at) * (b.time - a.time)) / (b.at - a.at),
+        doubt: Math.abs(b.time - a.time - rate * (b.at - a.at)),
+        near,
+      };
     },
     stop: async () => {
       on = false;
       await loop;
     },
   };
+}
+
+/** The view's change at wall time `at` came within `ms` (and the readings' own doubt) of media time `expected`. */
+async function expectAtTime(
+  engine: ReturnType<typeof sampleEngine>,
+  at: number,
+  expected: number,
+  ms: number,
+  rate = 1,
+): Promise<void> {
+  const { time, doubt, near } = await engine.timeAt(at, rate);
+  expect(Math.abs(time - expected), `engine readings around it: ${near}`).toBeLessThan(ms + doubt);
 }
 
 const open = (path: string, subtitleList: string[] = []) =>
@@ -185,8 +210,8 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
     ] as const) {
       const on = appeared(text)!;
       const off = gone(text, views.indexOf(on))!;
-      expect(Math.abs((await engine.timeAt(on.at)) - start)).toBeLessThan(100 + slack());
-      expect(Math.abs((await engine.timeAt(off.at)) - end)).toBeLessThan(100 + slack());
+      await expectAtTime(engine, on.at, start, 100 + slack());
+      await expectAtTime(engine, off.at, end, 100 + slack());
     }
 
     // A seek into the third cue shows it at once.
@@ -220,8 +245,8 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
       "the second cue to end at rate 2.0",
     );
     const off = gone("日本語の行", views.indexOf(on))!;
-    expect(Math.abs((await engine.timeAt(on.at)) - 3000)).toBeLessThan(100 + slack());
-    expect(Math.abs((await engine.timeAt(off.at)) - 4000)).toBeLessThan(100 + slack());
+    await expectAtTime(engine, on.at, 3000, 100 + slack(), 2);
+    await expectAtTime(engine, off.at, 4000, 100 + slack(), 2);
     expect(off.at - on.at).toBeGreaterThan(400 - slack());
     expect(off.at - on.at).toBeLessThan(600 + slack());
     lag.stop();
