@@ -3,3 +3,4 @@ export { Completer } from "./completer";
 export { nextTurn } from "./next_turn";
 export type { ListenOptions, StreamControllerHooks, StreamSubscription } from "./stream";
 export { Stream, StreamController } from "./stream";
+export { SLICE_MS, TimeSlice } from "./time_slice";
