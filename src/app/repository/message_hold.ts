@@ -3,15 +3,13 @@
  * ends, and its messages are then handled after the load, in the order they came, as though the
  * scan had started once the load was over.
  */
-import { setImmediate } from "node:timers";
+import { TimeSlice } from "../../platform/async";
 import type { MediaRepository } from "./media_repository";
 
 type MessageMap = Record<string, unknown>;
 
 /** Held messages by repository; a repository without an entry handles messages as they come. */
 const held = new WeakMap<MediaRepository, MessageMap[]>();
-/** Time given to held messages in one turn of the event loop, so a long hold drains in slices. */
-const SLICE_MS = 8;
 
 export function holdMessages(repository: MediaRepository): void {
   if (!held.has(repository)) held.set(repository, []);
@@ -25,21 +23,27 @@ export function holdsMessage(repository: MediaRepository, message: MessageMap): 
   return true;
 }
 
-/** Hands the held messages to `handle` in order; messages arriving meanwhile queue behind them. */
+/**
+ * Hands the held messages to `handle` in order, a slice at a time (the first one at once);
+ * messages arriving meanwhile queue behind them.
+ */
 export function releaseMessages(repository: MediaRepository, handle: (message: MessageMap) => void): void {
   const queue = held.get(repository);
-  if (!queue) return;
-  let next = 0;
-  const drain = () => {
-    const started = performance.now();
-    while (next < queue.length) {
-      handle(queue[next++] as MessageMap);
-      if (performance.now() - started > SLICE_MS && next < queue.length) {
-        setImmediate(drain);
-        return;
-      }
+  if (queue) void drain(repository, queue, handle);
+}
+
+async function drain(
+  repository: MediaRepository,
+  queue: MessageMap[],
+  handle: (message: MessageMap) => void,
+): Promise<void> {
+  const slice = new TimeSlice();
+  try {
+    for (let next = 0; next < queue.length; next++) {
+      if (next > 0 && slice.isOver()) await slice.pause();
+      handle(queue[next] as MessageMap);
     }
+  } finally {
     held.delete(repository);
-  };
-  drain();
+  }
 }

@@ -1,6 +1,5 @@
-// Pauses of a long read are real turns of the event loop, whatever clock a test steps.
-import { setImmediate } from "node:timers";
 import { crc32 } from "node:zlib";
+import { TimeSlice } from "../async/time_slice";
 import { CrcChain } from "./crc_chain";
 import { RecordFormatError } from "./errors";
 
@@ -103,16 +102,16 @@ function shortScan(bytes: Buffer, frames: FrameList): ScanResult | null {
  * Splits a box file into frames. An empty file, or one that holds only a part of the header, is
  * a box whose creation was cut short. A file with another header is not a box file.
  */
-export async function scanBoxFile(bytes: Buffer, slicer: TimeSlicer = new TimeSlicer()): Promise<ScanResult> {
+export async function scanBoxFile(bytes: Buffer, slice = new TimeSlice(READ_SLICE_MS)): Promise<ScanResult> {
   const frames = new FrameList(bytes);
   const short = shortScan(bytes, frames);
   if (short !== null) return short;
   // First the frame headers: where each frame lies, and where the first that cannot be whole is.
   const walk = new HeaderWalk(bytes, frames);
-  while (!walk.run(slicer)) await slicer.turn();
+  while (!walk.run(slice)) await slice.pause();
   // Then the checksums: one pass of zlib over those frames checks them all against the stored
   // ones; only when it disagrees is each frame checked, to find the first bad one.
-  const whole = (await crcOfRange(bytes, FILE_HEADER.length, walk.pos, slicer)) === walk.chain.value;
+  const whole = (await crcOfRange(bytes, FILE_HEADER.length, walk.pos, slice)) === walk.chain.value;
   return whole ? { frames, goodLength: walk.pos, state: walk.state } : firstBadFrame(bytes, frames, walk);
 }
 
@@ -122,7 +121,7 @@ export function scanBoxFileNow(bytes: Buffer): ScanResult {
   const short = shortScan(bytes, frames);
   if (short !== null) return short;
   const walk = new HeaderWalk(bytes, frames);
-  walk.run(new TimeSlicer(Number.POSITIVE_INFINITY));
+  walk.run(new TimeSlice(Number.POSITIVE_INFINITY));
   const whole = crc32(bytes.subarray(FILE_HEADER.length, walk.pos)) >>> 0 === walk.chain.value;
   return whole ? { frames, goodLength: walk.pos, state: walk.state } : firstBadFrame(bytes, frames, walk);
 }
@@ -161,13 +160,13 @@ class HeaderWalk {
     private readonly frames: FrameList,
   ) {}
 
-  /** Walks on until the end, or until the slicer asks for a turn; true at the end. */
-  run(slicer: TimeSlicer): boolean {
+  /** Walks on until the end, or until the slice is over; true at the end. */
+  run(slice: TimeSlice): boolean {
     const { bytes, frames, chain } = this;
     const length = bytes.length;
     let pos = this.pos;
     for (let n = 1; pos < length; n++) {
-      if ((n & 1023) === 0 && slicer.due()) {
+      if ((n & 1023) === 0 && slice.isOver()) {
         this.pos = pos;
         return false;
       }
@@ -197,6 +196,8 @@ class HeaderWalk {
 }
 
 const CRC_CHUNK = 1 << 20;
+/** A box's read gives the event loop a turn this often, in ms. */
+const READ_SLICE_MS = 20;
 
 /** The little-endian 32-bit word at `at`, which the caller has checked lies inside `bytes`. */
 const signedWord = (bytes: Buffer, at: number) =>
@@ -207,50 +208,11 @@ const signedWord = (bytes: Buffer, at: number) =>
 const word = (bytes: Buffer, at: number) => signedWord(bytes, at) >>> 0;
 
 /** CRC-32 of `bytes[from, to)`, a megabyte at a time. */
-async function crcOfRange(bytes: Buffer, from: number, to: number, slicer: TimeSlicer): Promise<number> {
+async function crcOfRange(bytes: Buffer, from: number, to: number, slice: TimeSlice): Promise<number> {
   let crc = 0;
   for (let at = from; at < to; at += CRC_CHUNK) {
-    const turn = slicer.pause(true);
-    if (turn) await turn;
+    await slice.pauseIfOver();
     crc = crc32(bytes.subarray(at, Math.min(to, at + CRC_CHUNK)), crc);
   }
   return crc >>> 0;
-}
-
-/** Lets a long synchronous loop give the event loop a turn every few milliseconds. */
-export class TimeSlicer {
-  private count = 0;
-  private start = performance.now();
-
-  constructor(private readonly sliceMs = 20) {}
-
-  /** Whether the slice is used up (for a loop that checks now and then and then takes `turn`). */
-  due(): boolean {
-    return performance.now() - this.start >= this.sliceMs;
-  }
-
-  /** A turn of the event loop; the next slice starts after it. */
-  turn(): Promise<void> {
-    return new Promise<void>((resolve) =>
-      setImmediate(() => {
-        this.start = performance.now();
-        resolve();
-      }),
-    );
-  }
-
-  /**
-   * Resolves at once most of the time; now and then after a turn of the event loop. A `costly`
-   * step (one of a few large ones) looks at the clock every time.
-   */
-  pause(costly = false): Promise<void> | undefined {
-    if (((++this.count & 1023) !== 0 && !costly) || performance.now() - this.start < this.sliceMs)
-      return undefined;
-    return new Promise<void>((resolve) =>
-      setImmediate(() => {
-        this.start = performance.now();
-        resolve();
-      }),
-    );
-  }
 }

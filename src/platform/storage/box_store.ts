@@ -1,6 +1,7 @@
 import { constants } from "node:fs";
 import { copyFile, type FileHandle, mkdir, open, unlink } from "node:fs/promises";
 import { join } from "node:path";
+import { TimeSlice } from "../async/time_slice";
 import { BinaryReader, BinaryWriter, type BoxKey, type CodecContext, Tag } from "./binary";
 import { Box } from "./box";
 import {
@@ -12,7 +13,6 @@ import {
   type ScanResult,
   scanBoxFile,
   scanBoxFileNow,
-  TimeSlicer,
 } from "./box_file";
 import { BoxLinkList } from "./box_link_list";
 import { BoxLog } from "./box_log";
@@ -307,9 +307,9 @@ export class BoxStore implements CodecContext {
     let replayed: Replayed = { entries: new Map(), skipped: 0, firstProblem: "" };
     if (bytes !== null) {
       try {
-        const slicer = new TimeSlicer(REPLAY_SLICE_MS);
-        scan = await scanBoxFile(bytes, slicer);
-        replayed = await this.replay(name, scan.frames, slicer, decodeOnRead);
+        const slice = new TimeSlice(REPLAY_SLICE_MS);
+        scan = await scanBoxFile(bytes, slice);
+        replayed = await this.replay(name, scan.frames, slice, decodeOnRead);
       } catch (error) {
         const kept = this.strict ? null : await this.keepCopy(path);
         throw new BoxUnreadableError(name, error instanceof Error ? error.message : String(error), kept, {
@@ -461,23 +461,23 @@ export class BoxStore implements CodecContext {
   private async replay(
     name: string,
     frames: FrameList,
-    slicer: TimeSlicer,
+    slice: TimeSlice,
     decodeOnRead: boolean,
   ): Promise<Replayed> {
     const entries = new Map<BoxKey, unknown>();
     if (decodeOnRead) {
       return { entries, skipped: 0, firstProblem: "", undecoded: () => this.keysOf(name, frames) };
     }
-    const heads = await readHeads(frames, this, slicer);
+    const heads = await readHeads(frames, this, slice);
     let skipped = 0;
     let firstProblem = "";
     const skip = (error: unknown) => {
       if (skipped++ === 0) firstProblem = error instanceof Error ? error.message : String(error);
     };
     for (const error of heads.errors.values()) skip(error);
+    let n = 0;
     for (const last of heads.keys.lastWrites()) {
-      const turn = slicer.pause();
-      if (turn) await turn;
+      if ((++n & 1023) === 0 && slice.isOver()) await slice.pause();
       const found = this.valueOf(frames, heads, last, skip);
       if (found) entries.set(heads.keys.keyOf(last), found.value);
     }

@@ -1,5 +1,6 @@
+import { TimeSlice } from "../async/time_slice";
 import { BinaryReader, type BoxKey, type CodecContext } from "./binary";
-import { type FrameList, Op, TimeSlicer } from "./box_file";
+import { type FrameList, Op } from "./box_file";
 import { RecordFormatError } from "./errors";
 import { HELD_TEXT_MAX, KeyIndex } from "./key_index";
 
@@ -65,17 +66,17 @@ function slowHead(payload: Buffer, context: CodecContext): { op: number; key?: B
 export async function readHeads(
   frames: FrameList,
   context: CodecContext,
-  slicer: TimeSlicer,
+  slice: TimeSlice,
 ): Promise<WriteHeads> {
   const walk = new HeadWalk(frames, context);
-  while (!walk.run(slicer)) await slicer.turn();
+  while (!walk.run(slice)) await slice.pause();
   return headsOf(walk);
 }
 
 /** The same in one go, for a box whose first use cannot wait. */
 export function readHeadsNow(frames: FrameList, context: CodecContext): WriteHeads {
   const walk = new HeadWalk(frames, context);
-  walk.run(new TimeSlicer(Number.POSITIVE_INFINITY));
+  walk.run(new TimeSlice(Number.POSITIVE_INFINITY));
   return headsOf(walk);
 }
 
@@ -105,12 +106,12 @@ class HeadWalk {
     this.keys = new KeyIndex(frames.bytes, frames.length);
   }
 
-  /** Reads on until the last write, or until the slicer asks for a turn; true at the end. */
-  run(slicer: TimeSlicer): boolean {
+  /** Reads on until the last write, or until the slice is over; true at the end. */
+  run(slice: TimeSlice): boolean {
     const { frames, ops, keys } = this;
     const { bytes, starts, ends } = frames;
     for (let i = this.next; i < ops.length; i++) {
-      if ((i & 1023) === 1023 && slicer.due()) {
+      if ((i & 1023) === 1023 && slice.isOver()) {
         this.next = i;
         return false;
       }

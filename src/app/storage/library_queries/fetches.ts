@@ -1,5 +1,5 @@
 /** The reads of the media library that build the catalogue's items. */
-import { nextTurn } from "../../../platform/async";
+import { TimeSlice } from "../../../platform/async";
 import { type RawRows, rowMakerOf } from "../../../platform/sqlite";
 import type {
   CloudInfoMeta,
@@ -64,8 +64,7 @@ export function readCatalogueAhead(): () => void {
   return () => readsAhead.clear();
 }
 
-/** Time given to building items in one turn of the event loop; rows are timed in groups. */
-const SLICE_MS = 8;
+/** Rows are timed in groups: a row is built in about a microsecond. */
 const ROWS_PER_CHECK = 64;
 
 /**
@@ -81,13 +80,10 @@ async function listOf<T>(statement: SqlFragment, build: (row: Row) => T, many = 
   // Each row object is made as its item is built, so that it is dropped young.
   const row = rowMakerOf(columns);
   const items: T[] = [];
-  let sliceStart = performance.now();
+  const slice = new TimeSlice();
   for (let i = 0; i < values.length; i++) {
     items.push(build(row(values[i] as unknown[])));
-    if (i % ROWS_PER_CHECK === ROWS_PER_CHECK - 1 && performance.now() - sliceStart > SLICE_MS) {
-      await nextTurn();
-      sliceStart = performance.now();
-    }
+    if (i % ROWS_PER_CHECK === ROWS_PER_CHECK - 1 && slice.isOver()) await slice.pause();
   }
   return items;
 }
