@@ -93,6 +93,7 @@ function askThroughScreen(screen: ScreenServer): void {
       title: "App info: Quorvel Topaz",
       message: "Permissions: Files and media",
       choices: ["Allow", "Don't allow", "Back"],
+      back: "Back",
     });
     setTimeout(() => appEvents.setLifecycleState("resumed"), 0);
     return choice === "Allow" ? true : choice === "Don't allow" ? "deny" : false;
@@ -210,6 +211,7 @@ async function main(): Promise<void> {
       title: "Sign in",
       message: `${site} (the device's fake cloud drive) asks to let Quorvel Topaz read your files.`,
       choices: ["Allow", "Cancel"],
+      back: "Cancel",
     });
     return choice === "Allow";
   });

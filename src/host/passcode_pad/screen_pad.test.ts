@@ -18,15 +18,17 @@ function padWith(answers: string[], unlockCode = "2580") {
   const pair = createMessengerPair();
   const pad = new HostPasscodePad(pair.host);
   const asked: string[] = [];
+  const backs: (string | undefined)[] = [];
   pad.user = padThroughScreen({
     prompt: async (q) => {
       asked.push(`${q.title}|${q.message}`);
+      backs.push(q.back);
       return answers.shift() ?? "Cancel";
     },
   });
   const app = new MethodChannel(PASSCODE_PAD_CHANNEL, pair.app);
   app.setMethodCallHandler(async (call) => call.method === "validate" && call.arguments === unlockCode);
-  return { pad, asked, open: (mode: "create" | "check") => app.invokeMethod("open", request(mode)) };
+  return { pad, asked, backs, open: (mode: "create" | "check") => app.invokeMethod("open", request(mode)) };
 }
 
 describe("the passcode pad on the screen", () => {
@@ -41,6 +43,9 @@ describe("the passcode pad on the screen", () => {
     const wrongThenRight = padWith(["1", "1", "1", "1", "2", "5", "8", "0"]);
     expect(await wrongThenRight.open("check")).toEqual({ result: "unlocked" });
     expect(wrongThenRight.asked[4]).toBe("Enter Password|○○○○\nTry again");
-    expect(await padWith(["1", "Cancel"]).open("check")).toEqual({ result: "closed" });
+    const cancelled = padWith(["1", "Cancel"]);
+    expect(await cancelled.open("check")).toEqual({ result: "closed" });
+    // The system back closes the pad as its cancel key does.
+    expect(cancelled.backs).toEqual(["Cancel", "Cancel"]);
   });
 });

@@ -24,6 +24,7 @@ export function padThroughScreen(screen: Pick<ScreenServer, "prompt">): PadUser 
         title: lines.at(-1) ?? "",
         message: [...lines.slice(0, -1), places, error].filter((line) => line !== "").join("\n"),
         choices: [...DIGITS, DELETE, ...extra, CANCEL],
+        back: CANCEL,
       });
       error = "";
       if (!session.isOpen) return;

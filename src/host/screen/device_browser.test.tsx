@@ -31,11 +31,15 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
   let browser: Browser;
   let page: Page;
   const launches: string[] = [];
+  const appTaps: string[] = [];
 
   beforeAll(async () => {
     view = createViewRoot();
     view.render(
-      <HostBox style={{ width: "100%", height: "100%", backgroundColor: 0xff202020 }}>
+      <HostBox
+        style={{ width: "100%", height: "100%", backgroundColor: 0xff202020 }}
+        gestures={{ onTap: () => void appTaps.push("tap") }}
+      >
         <HostText style={{ color: 0xffffffff }}>app</HostText>
       </HostBox>,
     );
@@ -75,14 +79,19 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     await pageUntil(page, "document.getElementById('toast').hidden");
   });
 
-  it("has no resize grip on the phone; the device's dialog covers the phone in a narrow window, stands beside it in a wide one", async () => {
+  it("has no resize grip on the phone; the device's dialog covers the phone in a narrow window, stands beside it in a wide one, and the app takes no tap while it shows", async () => {
     expect(await page.evaluate("getComputedStyle(document.getElementById('screen')).resize")).toBe("none");
+    const tapPhone = async () => {
+      const screen = await rectOf(page, "#screen");
+      await page.mouse.click(screen.x + 30, screen.y + 30);
+    };
     const answer = server.prompt({ title: "Allow?", message: "Storage", choices: ["Allow", "Don't allow"] });
     await pageUntil(page, "document.getElementById('prompt').dataset.placement === 'over'");
     let phone = await rectOf(page, "#frame");
     let dialog = await rectOf(page, "#prompt");
     expect(dialog.x).toBeGreaterThanOrEqual(phone.x);
     expect(dialog.x + dialog.width).toBeLessThanOrEqual(phone.x + phone.width);
+    await tapPhone();
 
     await page.setViewportSize({ width: 1100, height: 800 });
     await pageUntil(page, "document.getElementById('prompt').dataset.placement === 'beside'");
@@ -92,10 +101,15 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     expect(dialog.x + dialog.width).toBeLessThanOrEqual(1100);
     // The pair stands centred in the window.
     expect(Math.abs(phone.x - (1100 - (dialog.x + dialog.width)))).toBeLessThan(2);
+    await tapPhone();
 
     await page.click("#prompt [data-choice=Allow]");
     expect(await answer).toBe("Allow");
     await pageUntil(page, "document.getElementById('prompt').hidden");
+    expect(appTaps).toEqual([]);
+    await tapPhone();
+    for (let i = 0; i < 200 && appTaps.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(appTaps).toEqual(["tap"]);
     expect(await page.evaluate("document.getElementById('frame').style.translate")).toBe("");
     await page.setViewportSize({ width: 480, height: 800 });
   });

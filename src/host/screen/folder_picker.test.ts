@@ -38,6 +38,8 @@ it("walks from the volumes down to the folder taken, or to nothing when cancelle
     ["Use this folder", "Up", "Films", "Music", "Cancel"],
     ["Use this folder", "Up", "2024", "Cancel"],
   ]);
+  // Back walks up as the system's picker does, and leaves it from the volumes.
+  expect(walk.shown.map((p) => p.back)).toEqual(["Cancel", "Up", "Up", "Up", "Up"]);
   expect(await person(["1A2B-3C4D", "Cancel"]).picker({ roots: [internal, usb] })).toBeNull();
 });
 

@@ -34,6 +34,7 @@ export function folderPickerOn(screen: Pick<ScreenServer, "prompt">): FolderPick
           title: "Choose a folder",
           message: "Storage",
           choices: [...names, CANCEL],
+          back: CANCEL,
         });
         if (choice === CANCEL) return null;
         at = roots[names.indexOf(choice)] ?? null;
@@ -41,10 +42,13 @@ export function folderPickerOn(screen: Pick<ScreenServer, "prompt">): FolderPick
       }
       const names = subfolders(at);
       const isRoot = roots.includes(at);
+      const up = isRoot && roots.length === 1 ? [] : [UP];
+      // Back walks up the folders, as the system's picker does, and leaves it from the top.
       const choice = await screen.prompt({
         title: "Choose a folder",
         message: at,
-        choices: [USE, ...(isRoot && roots.length === 1 ? [] : [UP]), ...names, CANCEL],
+        choices: [USE, ...up, ...names, CANCEL],
+        back: up[0] ?? CANCEL,
       });
       if (choice === USE) return at;
       if (choice === CANCEL) return null;

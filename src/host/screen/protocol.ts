@@ -83,6 +83,8 @@ export interface DevicePrompt {
   title: string;
   message: string;
   choices: string[];
+  /** The choice the back key takes; without one, the back key does nothing while it shows. */
+  back?: string;
 }
 
 const MAX_COORD = 1e6;

@@ -392,6 +392,65 @@ describe("screen server", () => {
     ws.close();
   });
 
+  it("gives the app no input while a device prompt shows: a pointer down is cancelled, back takes the prompt's back choice", async () => {
+    const { ws, messages } = await connect();
+    await until(() => hello(messages));
+    const send = (m: object) => ws.send(JSON.stringify(m));
+    const at = (kind: string, pointerId: number, x: number) =>
+      send({ t: "pointer", kind, pointerId, x, y: 9, device: "touch" });
+    const node = tree.root.elementChildren[0].id;
+    const mark = input.pointers.length;
+    const keysMark = input.keys.length;
+    const textsMark = input.texts.length;
+    const focusMark = input.focused.length;
+    const scrollMark = input.scrolls.length;
+    at("down", 31, 4);
+    send({ t: "key", kind: "down", key: "a", code: "KeyA" });
+    await until(() => input.pointers.length > mark && input.keys.length > keysMark);
+
+    const answer = server.prompt({ title: "Pin", message: "○○○○", choices: ["1", "Cancel"], back: "Cancel" });
+    await until(() => messages.some((m) => m.t === "prompt" && m.prompt));
+    at("move", 31, 6);
+    at("up", 31, 6);
+    at("down", 32, 8);
+    at("up", 32, 8);
+    send({ t: "scroll", x: 5, y: 5, dx: 0, dy: 120 });
+    send({ t: "text", id: node, text: "typed" });
+    send({ t: "focus", id: null });
+    send({ t: "key", kind: "down", key: "b", code: "KeyB" });
+    send({ t: "key", kind: "up", key: "b", code: "KeyB" });
+    send({ t: "key", kind: "up", key: "a", code: "KeyA" });
+    send({ t: "key", kind: "down", key: "GoBack" });
+    expect(await answer).toBe("Cancel");
+    send({ t: "key", kind: "up", key: "GoBack" });
+    at("down", 33, 2);
+    await until(() => input.pointers.some((p) => p.pointerId === 33));
+
+    expect(input.pointers.slice(mark).map((p) => `${p.kind} ${p.pointerId} ${p.x}`)).toEqual([
+      "down 31 4",
+      "cancel 31 4",
+      "down 33 2",
+    ]);
+    // The key that went down in the app before the prompt is let go there; nothing else arrives.
+    expect(input.keys.slice(keysMark).map((k) => `${k.kind} ${k.key}`)).toEqual(["down a", "up a"]);
+    expect(input.texts.length).toBe(textsMark);
+    expect(input.focused.length).toBe(focusMark);
+    expect(input.scrolls.length).toBe(scrollMark);
+    at("up", 33, 2);
+
+    // Without a back choice the back key leaves the prompt showing and reaches nothing.
+    const kept = server.prompt({ title: "Allow?", message: "storage", choices: ["Allow", "Don't allow"] });
+    const shown = await until(() => {
+      const m = messages.at(-1);
+      return m?.t === "prompt" && m.prompt?.title === "Allow?" ? m.prompt : null;
+    });
+    send({ t: "key", kind: "down", key: "Escape" });
+    send({ t: "promptAnswer", id: shown.id, choice: "Allow" });
+    expect(await kept).toBe("Allow");
+    expect(input.keys.slice(keysMark)).toHaveLength(2);
+    ws.close();
+  });
+
   it("reports the app hidden only when no open page shows the phone, and a closed page as hidden", async () => {
     const a = await connect();
     const b = await connect();

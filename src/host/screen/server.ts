@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
 import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree";
 import { fontFile, fontStylesheet } from "./fonts";
+import { InputHold } from "./input_hold";
 import { jassubFile } from "./jassub_files";
 import { togglePlatformBrightness } from "./platform_brightness";
 import {
@@ -316,10 +317,13 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     for (const ws of wss.clients) send(ws, data);
   };
 
-  // Device prompts, one showing at a time, the rest queued.
+  // Device prompts, one showing at a time, the rest queued. The app has no input while one shows.
   const prompts: { prompt: DevicePrompt; answer: (choice: string) => void }[] = [];
   let promptSerial = 0;
-  const showPrompt = () => broadcast({ t: "prompt", prompt: prompts[0]?.prompt ?? null });
+  const showPrompt = () => {
+    appInput.hold(prompts.length > 0);
+    broadcast({ t: "prompt", prompt: prompts[0]?.prompt ?? null });
+  };
   const answerPrompt = (id: number, choice: string) => {
     const head = prompts[0];
     if (!head || head.prompt.id !== id || !head.prompt.choices.includes(choice)) return;
@@ -327,6 +331,10 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     head.answer(choice);
     showPrompt();
   };
+  const appInput = new InputHold(tree, () => {
+    const head = prompts[0]?.prompt;
+    if (head?.back !== undefined) answerPrompt(head.id, head.back);
+  });
 
   // What the device draws over or in place of the app's screen.
   let toast: ScreenToast | null = null;
@@ -364,18 +372,18 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         return answerPrompt(m.id, m.choice);
       case "pointer": {
         const { t: _, ...event } = m;
-        return tree.dispatchPointer(event);
+        return appInput.pointer(event);
       }
       case "scroll":
-        return tree.dispatchScroll({ x: m.x, y: m.y, dx: m.dx, dy: m.dy });
+        return appInput.scroll({ x: m.x, y: m.y, dx: m.dx, dy: m.dy });
       case "key": {
         const { t: _, ...event } = m;
-        return tree.dispatchKey(event);
+        return appInput.key(event);
       }
       case "text":
-        return tree.dispatchTextInput(m.id, m.text);
+        return appInput.text(m.id, m.text);
       case "focus":
-        return tree.dispatchFocus(m.id);
+        return appInput.focus(m.id);
       case "resize": {
         const now = tree.metrics;
         if (now.width !== m.width || now.height !== m.height) tree.setScreenSize(m.width, m.height);

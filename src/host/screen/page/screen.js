@@ -996,6 +996,8 @@
   function showPrompt(prompt) {
     promptEl.replaceChildren();
     promptEl.hidden = !prompt;
+    // The app's screen takes no pointer and no focus while the device's dialog shows.
+    screenEl.inert = !!prompt;
     if (!prompt) return;
     // Each text takes its direction from its first strong character, as a phone lays out the
     // app's texts in its dialogs: an Arabic line reads from the right, its full stop at the left.
