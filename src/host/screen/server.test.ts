@@ -392,6 +392,40 @@ describe("screen server", () => {
     ws.close();
   });
 
+  it("handles taps that reach it together one per turn, so the second meets what the first left", async () => {
+    const { ws, messages } = await connect();
+    await until(() => hello(messages));
+    const taps: string[] = [];
+    const page = tree.createNode("box", {
+      style: { left: 0, top: 100, width: 100, height: 100 },
+      onTap: () => void taps.push("page"),
+    });
+    const dialog = tree.createNode("box", {
+      style: { left: 0, top: 100, width: 100, height: 100 },
+      // Closes after an await, as a dialog's button that finishes some work first does.
+      onTap: () => {
+        taps.push("dialog");
+        void Promise.resolve().then(() => tree.removeChild(tree.root, dialog));
+      },
+    });
+    tree.appendChild(tree.root, page);
+    tree.appendChild(tree.root, dialog);
+    tree.layoutNow();
+    const tap = (pointerId: number) =>
+      ["down", "up"].map((kind) =>
+        JSON.stringify({ t: "pointer", kind, pointerId, x: 50, y: 150, device: "mouse" }),
+      );
+    // Both taps in one write, so that they reach the server in one read.
+    const socket = (ws as unknown as { _socket: import("node:net").Socket })._socket;
+    socket.cork();
+    for (const m of [...tap(41), ...tap(42)]) ws.send(m);
+    process.nextTick(() => socket.uncork());
+    await until(() => taps.length === 2);
+    expect(taps).toEqual(["dialog", "page"]);
+    tree.removeChild(tree.root, page);
+    ws.close();
+  });
+
   it("gives the app no input while a device prompt shows: a pointer down is cancelled, back takes the prompt's back choice", async () => {
     const { ws, messages } = await connect();
     await until(() => hello(messages));

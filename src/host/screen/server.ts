@@ -8,6 +8,7 @@ import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree
 import { fontFile, fontStylesheet } from "./fonts";
 import { InputHold } from "./input_hold";
 import { jassubFile } from "./jassub_files";
+import { MessageTurns } from "./message_turns";
 import { togglePlatformBrightness } from "./platform_brightness";
 import {
   type BrowserPage,
@@ -364,6 +365,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     updateVisibility();
   };
 
+  const turns = new MessageTurns();
   const dispatch = (ws: WebSocket, m: PageMessage) => {
     switch (m.t) {
       case "visibility":
@@ -439,11 +441,15 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         send(ws, JSON.stringify({ t: "error", message: text } satisfies ServerMessage));
         return;
       }
-      try {
-        dispatch(ws, message);
-      } catch (e) {
-        log(`screen: ${m2s(message)} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      }
+      turns.run(() => {
+        // A page that has gone says nothing more, but lets go of what it held down.
+        if (ws.readyState !== WebSocket.OPEN && message.t !== "pointer" && message.t !== "key") return;
+        try {
+          dispatch(ws, message);
+        } catch (e) {
+          log(`screen: ${m2s(message)} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        }
+      });
     });
     ws.on("error", (e) => log(`screen: connection error: ${e.message}`));
     // With no page left, measured positions would go stale; the computed layout takes over.
@@ -532,6 +538,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     soundStats: () => sound?.stats ?? null,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        turns.clear();
         unsubscribe();
         unwatch();
         void textures?.dispose();
