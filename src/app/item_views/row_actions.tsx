@@ -187,17 +187,23 @@ function MoreButtons(props: { target: RowActionTarget }): ReactNode {
   const view = current();
   const scrollbarGap =
     view !== ViewType.HOME_PAGE && target.list && target.viewController?.useScrollbar === true;
+  // The 40-wide box the picture's height always holds the 40-square button: it is centred in it
+  // as it is, with no fitted box (two boxes in every row of a list).
   const more = (
     <Box
+      layout="row"
       style={{
         width: 40,
         height: target.thumbHeight,
         marginEnd: scrollbarGap ? 7 : 0,
+        flexDirection: "row",
+        alignItems: "center",
         justifyContent: "center",
       }}
     >
       <AppIconButton
         testId="row-more"
+        fitted={false}
         codePoint={59726}
         iconPadding={8}
         color={AppTheme.isDark ? 0x99ffffff : 0xff959595}

@@ -28,6 +28,11 @@ export interface AppIconButtonProps {
   onPointerUp?: () => void;
   nodeKey?: KeyLike;
   testId?: string;
+  /**
+   * False for a place that always has room for the whole button (the more button of every row of
+   * a list): no fitted box around it, which would never scale it there.
+   */
+  fitted?: boolean;
 }
 
 /** White on the player screen, else the skin's icon grey. */
@@ -45,8 +50,10 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
   const base = props.color ?? made;
   const color = enabled || props.enabledColor === true ? base : withOpacity(base, 0.6);
   const theme = AppTheme.skinTheme;
+  const fitted = props.fitted ?? true;
   const button = (
     <InkWell
+      nodeKey={fitted ? undefined : props.nodeKey}
       testId={props.testId ?? `icon-${props.codePoint}`}
       onTap={enabled ? props.onTap : undefined}
       onLongPress={enabled ? props.onLongPress : undefined}
@@ -63,18 +70,20 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
   // A button made without press and release handlers has no listener box around it (one in every
   // row of a list); one made with them keeps it even while they are unset, so its tree stays.
   const listens = "onPointerDown" in props || "onPointerUp" in props;
+  const listened = listens ? (
+    <Listener
+      onPointerDown={enabled && props.onPointerDown ? () => props.onPointerDown?.() : undefined}
+      onPointerUp={enabled && props.onPointerUp ? () => props.onPointerUp?.() : undefined}
+    >
+      {button}
+    </Listener>
+  ) : (
+    button
+  );
+  if (!fitted) return listened;
   return (
     <FittedBox nodeKey={props.nodeKey} style={{ flexShrink: 0 }}>
-      {listens ? (
-        <Listener
-          onPointerDown={enabled && props.onPointerDown ? () => props.onPointerDown?.() : undefined}
-          onPointerUp={enabled && props.onPointerUp ? () => props.onPointerUp?.() : undefined}
-        >
-          {button}
-        </Listener>
-      ) : (
-        button
-      )}
+      {listened}
     </FittedBox>
   );
 }
