@@ -5,10 +5,10 @@ import { BackgroundCheckpointer } from "./checkpointer";
 import { loadUnicodeCollation } from "./collation";
 import { Connection } from "./connection";
 import { type DatabaseExecutor, QueuedExecutor } from "./executor";
-import { type RawRows, ReaderStopped, ReaderThread } from "./reader_thread";
-import { rowsOf } from "./row_maker";
+import type { RawRows, ReaderThread } from "./reader_thread";
 import { SerialQueue } from "./serial_queue";
-import { bindArgs, DatabaseException, type Row, type SqlArg } from "./values";
+import { abortReason, SideReaders } from "./side_readers";
+import { DatabaseException, type SqlArg } from "./values";
 
 export interface TransactionOptions {
   /** BEGIN EXCLUSIVE rather than BEGIN IMMEDIATE. */
@@ -68,8 +68,8 @@ export class Database extends QueuedExecutor {
   _onClose: (() => void) | null = null;
   /** @internal set when checkpoints run on a worker thread */
   _checkpointer: BackgroundCheckpointer | null = null;
-  /** @internal the worker threads long reads may run on; none by default */
-  _readers: ReaderThread[] = [];
+  /** @internal the threads side reads may run on; none by default */
+  _sideReaders: SideReaders | null = null;
 
   constructor(
     readonly path: string,
@@ -90,56 +90,43 @@ export class Database extends QueuedExecutor {
     });
   }
 
-  /**
-   * A read of many rows, on a reading thread when there are any (see `readerThreads`) and one is
-   * free, and as `rawQuery` otherwise: the event loop does not wait
-   * while SQLite steps through the rows. It takes its place in the queue as `rawQuery` would and
-   * sees the same rows; statements queued behind it run once its snapshot is fixed, without
-   * waiting for its rows.
-   */
-  async rawQueryAside(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    if (this._readers.length === 0) return this.rawQuery(sql, args);
-    const { columns, values } = await this.readAside(sql, args);
-    return rowsOf(columns, values);
+  /** @internal the reading threads started so far */
+  get _readers(): ReaderThread[] {
+    return this._sideReaders?.threads ?? [];
   }
 
   /**
-   * `rawQueryAside` with the rows as value lists under their column names, for a reader that
-   * makes its own objects of them one at a time. Only for statements that return rows.
+   * A read of many rows, as value lists under their column names (for a reader that makes its own
+   * objects of them one at a time); only for statements that return rows. It runs on a reading
+   * thread when the database has them (see `readerThreads`) and one is free, so that the event loop
+   * does not wait while SQLite steps through the rows, and on the connection otherwise. It takes
+   * its place in the queue as `rawQuery` would and sees the same rows; statements queued behind
+   * it run once its snapshot is fixed, without waiting for its rows.
+   *
+   * `signal` gives the read up: it fails with the signal's reason at once, wherever it is, and
+   * its thread is soon free again.
    */
-  async readAside(sql: string, args?: readonly SqlArg[]): Promise<RawRows> {
-    let rows: Promise<RawRows> | null = null;
-    const local = await this.schedule(async (c) => {
-      const reader = await this.freeReader();
-      if (reader === null) return c.queryValues(sql, args);
-      const read = reader.read(sql, bindArgs(args));
-      rows = read.rows;
-      await read.begun.catch(() => {});
-      return null;
-    });
-    if (local !== null) return local;
-    try {
-      return await (rows as unknown as Promise<RawRows>);
-    } catch (error) {
-      // A thread that is gone leaves the read to this connection, later in the queue.
-      if (error instanceof ReaderStopped) return this.schedule((c) => c.queryValues(sql, args));
-      throw error;
-    }
+  readAside(
+    sql: string,
+    args?: readonly SqlArg[],
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<RawRows> {
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    const read = this.schedule(async (c) => {
+      if (signal?.aborted) throw abortReason(signal);
+      const aside = this._sideReaders === null ? null : await this._sideReaders.send(sql, args, signal);
+      return aside ?? { local: c.queryValues(sql, args) };
+    }).then((done) => ("rows" in done ? done.rows : done.local));
+    return signal === undefined ? read : givenUpBy(signal, read);
   }
 
   /**
-   * A ready thread with no read of its own; while there is none, a thread still starting is
-   * waited for (the event loop is free meanwhile). Null when every thread is gone or reading:
-   * the queue waits until a read's snapshot is fixed, which on a busy thread comes only after the
-   * whole read before it, so the connection reads instead.
+   * Starts the reading threads, unless they are started already: for a caller that knows its
+   * side reads are coming, since a new thread takes a while to come up (reads meanwhile run on
+   * the connection). The first side read starts them otherwise.
    */
-  private async freeReader(): Promise<ReaderThread | null> {
-    for (;;) {
-      for (const reader of this._readers) if (reader.isReady && reader.waiting === 0) return reader;
-      const starting = this._readers.find((reader) => reader.isStarting);
-      if (starting === undefined) return null;
-      await starting.ready;
-    }
+  startReaders(): void {
+    if (!this.closed) this._sideReaders?.start();
   }
 
   /**
@@ -170,13 +157,22 @@ export class Database extends QueuedExecutor {
     const last = this.queue.run(async () => {
       // Its connection goes first, so that the writer's close is the last and clears the log.
       await this._checkpointer?.stop();
-      await Promise.all(this._readers.map((reader) => reader.stop()));
+      await this._sideReaders?.stop();
       this.connection.close();
     });
     this.closed = true;
     this._onClose?.();
     await last;
   }
+}
+
+/** `read`, or its signal's reason as soon as the signal is given: a read waiting in the queue need not be waited for. */
+function givenUpBy<T>(signal: AbortSignal, read: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    signal.addEventListener("abort", onAbort, { once: true });
+    read.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
 }
 
 export type Hook<A extends unknown[]> = (...args: A) => void | Promise<void>;
@@ -202,11 +198,14 @@ export interface OpenDatabaseOptions {
    */
   checkpointInBackground?: boolean;
   /**
-   * Start this many threads, each with a connection of its own, for `rawQueryAside` (reads of
-   * many rows, run side by side). Takes effect when `onConfigure` has put the database in WAL
-   * mode, where readers and the writer do not wait for each other.
+   * Up to this many threads, each with a connection of its own, for `readAside` (reads of many
+   * rows, run side by side), started at the first side read or at `startReaders`. Takes effect
+   * when `onConfigure` has put the database in WAL mode, where readers and the writer do not
+   * wait for each other.
    */
   readerThreads?: number;
+  /** Where a reading thread's failure is told, once for each thread; the console by default. */
+  onWarning?: (text: string) => void;
 }
 
 const shared = new Map<string, Promise<Database>>();
@@ -290,8 +289,10 @@ async function doOpen(path: string, options: OpenDatabaseOptions): Promise<Datab
     await options.onOpen?.(db);
     if (options.checkpointInBackground) db._checkpointer = BackgroundCheckpointer.start(path, raw);
     const readers = options.readerThreads ?? 0;
-    if (readers > 0 && inWal(raw))
-      db._readers = Array.from({ length: readers }, () => ReaderThread.start(path, extension));
+    if (readers > 0 && inWal(raw)) {
+      const warn = options.onWarning ?? ((text: string) => console.warn(text));
+      db._sideReaders = new SideReaders(path, extension, readers, warn);
+    }
     return db;
   } catch (error) {
     await db.close().catch(() => {});

@@ -6,7 +6,7 @@
  *
  * A new thread takes tens of milliseconds to come up: one is started ahead of the database that
  * will use it (`prestart`), and a closed database's thread waits, without its connection, for
- * the next one.
+ * the next one. A thread that fails tells `onProblem` once, and takes no more reads.
  */
 import { Worker } from "node:worker_threads";
 import type { CollationExtension } from "./collation";
@@ -33,10 +33,24 @@ interface Pending {
   sql: string;
 }
 
+/** A read sent to a thread. */
+export interface ThreadRead {
+  /** Settles once the read's snapshot is fixed. */
+  begun: Promise<void>;
+  rows: Promise<RawRows>;
+  /**
+   * Gives the read up: `rows` fails with `reason` at once, and the thread stops stepping through
+   * its rows within a few of them (it is busy, for `waiting`, until then).
+   */
+  cancel(reason: Error): void;
+}
+
 type Reply =
   | { ready: true }
+  | { failed: string }
   | { closed: true }
   | { id: number; begun: true }
+  | { id: number; cancelled: true }
   | { id: number; columns: string[]; json?: string; values?: unknown[][] }
   | { id: number; error: { message: string; code?: string } };
 
@@ -74,6 +88,7 @@ export class ReaderThread {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private stopped = false;
+  private problemTold = false;
   /** Set once the worker's connection is open; false again once it is closed or the worker is gone. */
   isReady = false;
   /** True once the worker's connection is open, false if it could not open or the worker stopped first. */
@@ -82,10 +97,19 @@ export class ReaderThread {
   private markClosed: () => void = () => {};
   private readonly closed: Promise<void>;
   private readonly onMessage = (reply: Reply) => this.onReply(reply);
-  private readonly onExit = () => this.gone();
+  private readonly onError = (error: Error) => this.tell(`failed: ${error.message}`);
+  private readonly onExit = (code: number) => {
+    if (!this.stopped) this.tell(`ended (exit code ${code})`);
+    this.gone();
+  };
   private starting = true;
 
-  private constructor(private readonly worker: Worker) {
+  private constructor(
+    private readonly worker: Worker,
+    /** The id of the read given up, shared with the thread. */
+    private readonly cancelled: Int32Array,
+    private readonly onProblem: (text: string) => void,
+  ) {
     this.ready = new Promise((resolve) => {
       this.markReady = resolve;
     });
@@ -93,6 +117,7 @@ export class ReaderThread {
       this.markClosed = resolve;
     });
     worker.once("exit", this.onExit);
+    worker.on("error", this.onError);
     worker.on("message", this.onMessage);
     // Adding a listener refs the worker again.
     worker.unref();
@@ -103,11 +128,19 @@ export class ReaderThread {
     while (spares.length < Math.min(count, SPARES_KEPT)) spares.push(newWorker());
   }
 
-  /** A thread for the database at `path` (a waiting one, if any); reads are taken once it is ready. */
-  static start(path: string, extension: CollationExtension | null): ReaderThread {
+  /**
+   * A thread for the database at `path` (a waiting one, if any); reads are taken once it is ready.
+   * Its failure, if any, is told to `onProblem` once.
+   */
+  static start(
+    path: string,
+    extension: CollationExtension | null,
+    onProblem: (text: string) => void,
+  ): ReaderThread {
     const worker = spares.shift() ?? newWorker();
-    worker.postMessage({ open: { path, extension } });
-    return new ReaderThread(worker);
+    const cancel = new SharedArrayBuffer(4);
+    worker.postMessage({ open: { path, extension, cancel } });
+    return new ReaderThread(worker, new Int32Array(cancel), onProblem);
   }
 
   /** Reads sent and not answered yet. */
@@ -118,6 +151,12 @@ export class ReaderThread {
   /** True until the thread's connection is open or the thread is gone. */
   get isStarting(): boolean {
     return this.starting;
+  }
+
+  private tell(what: string): void {
+    if (this.problemTold) return;
+    this.problemTold = true;
+    this.onProblem(`a reading thread of the database ${what}; its reads go to the database's own connection`);
   }
 
   private gone(): void {
@@ -137,8 +176,13 @@ export class ReaderThread {
       this.markReady(this.isReady);
       return;
     }
+    if ("failed" in reply) {
+      this.tell(`could not open: ${reply.failed}`);
+      return;
+    }
     if ("closed" in reply) {
       this.worker.off("message", this.onMessage);
+      this.worker.off("error", this.onError);
       this.worker.off("exit", this.onExit);
       this.gone();
       if (spares.length < SPARES_KEPT) {
@@ -155,6 +199,10 @@ export class ReaderThread {
     }
     this.pending.delete(reply.id);
     if (this.pending.size === 0 && !this.stopped) this.worker.unref();
+    if ("cancelled" in reply) {
+      entry.failed(new ReaderStopped(entry.sql));
+      return;
+    }
     if ("error" in reply) {
       const { message, code } = reply.error;
       entry.failed(new DatabaseException(message, { code, sql: entry.sql }));
@@ -165,11 +213,8 @@ export class ReaderThread {
     entry.done({ columns: reply.columns, values });
   }
 
-  /**
-   * Sends a read: `begun` settles once its snapshot is fixed, `rows` with its rows. Arguments are
-   * bound as given (see `bindArgs`).
-   */
-  read(sql: string, args: readonly unknown[]): { begun: Promise<void>; rows: Promise<RawRows> } {
+  /** Sends a read. Arguments are bound as given (see `bindArgs`). */
+  read(sql: string, args: readonly unknown[]): ThreadRead {
     let begun!: () => void;
     let done!: (rows: RawRows) => void;
     let failStart!: (error: Error) => void;
@@ -192,13 +237,18 @@ export class ReaderThread {
     rows.catch(() => {});
     if (this.stopped) {
       failed(new ReaderStopped(sql));
-      return { begun: started, rows };
+      return { begun: started, rows, cancel: () => {} };
     }
     const id = this.nextId++;
     this.pending.set(id, { begun, done, failed, sql });
     this.worker.ref();
     this.worker.postMessage({ id, sql, args: args as SqlValue[] });
-    return { begun: started, rows };
+    const cancel = (reason: Error) => {
+      if (!this.pending.has(id)) return;
+      Atomics.store(this.cancelled, 0, id);
+      failed(reason);
+    };
+    return { begun: started, rows, cancel };
   }
 
   /**

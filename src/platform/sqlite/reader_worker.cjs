@@ -8,10 +8,14 @@ const BetterSqlite3 = require("better-sqlite3");
 
 let db = null;
 let touch = null;
+/** The id of the read the other side has given up, shared with it: looked at between rows. */
+let cancelled = null;
 const statements = new Map();
 const STATEMENT_CACHE_SIZE = 50;
+/** Rows stepped between two looks at `cancelled`. */
+const ROWS_PER_LOOK = 1024;
 
-function open({ path, extension }) {
+function open({ path, extension, cancel }) {
   db = new BetterSqlite3(path, { fileMustExist: true });
   // This connection only reads: it never writes, so it never checkpoints.
   db.pragma("query_only = ON");
@@ -19,6 +23,7 @@ function open({ path, extension }) {
   if (extension) db.loadExtension(extension.path, extension.entryPoint);
   // Any read of the file fixes the snapshot of a read transaction.
   touch = db.prepare("SELECT count(*) FROM sqlite_schema").pluck();
+  cancelled = new Int32Array(cancel);
 }
 
 function prepare(sql) {
@@ -47,6 +52,19 @@ function plain(values) {
   return true;
 }
 
+class Cancelled extends Error {}
+
+/** Every row, stepped one at a time so that a read given up stops within a few rows. */
+function rowsOf(id, statement, args) {
+  const values = [];
+  let n = 0;
+  for (const row of statement.raw(true).iterate(bindable(args))) {
+    values.push(row);
+    if (++n % ROWS_PER_LOOK === 0 && Atomics.load(cancelled, 0) === id) throw new Cancelled();
+  }
+  return values;
+}
+
 function query(id, sql, args) {
   db.exec("BEGIN");
   try {
@@ -55,8 +73,9 @@ function query(id, sql, args) {
     parentPort.postMessage({ id, begun: true });
     const statement = prepare(sql);
     if (!statement.reader) throw new TypeError("only statements that return rows are read here");
+    if (Atomics.load(cancelled, 0) === id) throw new Cancelled();
     const columns = statement.columns().map((c) => c.name);
-    const values = statement.raw(true).all(bindable(args));
+    const values = rowsOf(id, statement, args);
     if (plain(values)) parentPort.postMessage({ id, columns, json: JSON.stringify(values) });
     else parentPort.postMessage({ id, columns, values });
   } finally {
@@ -80,8 +99,9 @@ parentPort.on("message", (message) => {
     try {
       open(message.open);
       parentPort.postMessage({ ready: true });
-    } catch {
+    } catch (error) {
       // The other side reads on its own connection once this thread is gone.
+      parentPort.postMessage({ failed: String(error?.message ?? error) });
       close();
       parentPort.close();
     }
@@ -91,6 +111,8 @@ parentPort.on("message", (message) => {
   try {
     query(id, sql, args);
   } catch (error) {
-    parentPort.postMessage({ id, error: { message: String(error?.message ?? error), code: error?.code } });
+    if (error instanceof Cancelled) parentPort.postMessage({ id, cancelled: true });
+    else
+      parentPort.postMessage({ id, error: { message: String(error?.message ?? error), code: error?.code } });
   }
 });

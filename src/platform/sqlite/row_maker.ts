@@ -29,8 +29,3 @@ export function rowMakerOf(names: readonly string[]): RowMaker {
   }
   return make;
 }
-
-/** The rows of value lists under their column names. */
-export function rowsOf(columns: readonly string[], values: unknown[][]): Row[] {
-  return values.length === 0 ? [] : values.map(rowMakerOf(columns));
-}
