@@ -78,6 +78,11 @@ export async function run(): Promise<string[]> {
       getPathKey: async () => "",
       doSelect: (db: typeof database, sql: string, { params = [] }: { params?: readonly unknown[] } = {}) =>
         MediaLibrary.doSelect(db, sql, params as never),
+      doSelectValues: (
+        db: typeof database,
+        sql: string,
+        { params = [], signal }: { params?: readonly unknown[]; signal?: AbortSignal } = {},
+      ) => MediaLibrary.doSelectValues(db, sql, params as never, signal),
     } as never);
     const repository = world.repository;
     started = performance.now();

@@ -5,6 +5,7 @@ import {
   type DatabaseExecutor,
   deleteDatabase,
   openDatabase,
+  type RawRows,
   type Row,
   type SqlArg,
 } from "../../platform/sqlite";
@@ -94,6 +95,7 @@ export class MediaLibrary {
         // The catalogue's reads of every song and video must not hold the event loop; two threads
         // read them side by side.
         readerThreads: MediaLibrary.readerThreads,
+        onWarning: (text) => Log.w("MediaLibrary", text),
         onCreate: (txn) => createSchema(txn, assets),
         onUpgrade: (txn, oldVersion, newVersion) => {
           this.controller.type = 0;
@@ -172,15 +174,30 @@ export class MediaLibrary {
   }
 
   /** A read of the library under a client grant: the way code outside the engine queries it. */
-  static async doSelect(
-    db: DatabaseExecutor | null,
+  static doSelect(db: DatabaseExecutor | null, sql: string, params: readonly SqlArg[] = []): Promise<Row[]> {
+    return MediaLibrary.underClientGrant("doSelect", () => MLBase.doSelect(db, sql, params));
+  }
+
+  /**
+   * The same for a read of many rows, as value lists under their column names, on a reading
+   * thread of the database where one is free; `signal` gives it up, and its grant with it.
+   */
+  static doSelectValues(
+    db: Database | null,
     sql: string,
     params: readonly SqlArg[] = [],
-  ): Promise<Row[]> {
+    signal?: AbortSignal,
+  ): Promise<RawRows> {
+    return MediaLibrary.underClientGrant("doSelectValues", () =>
+      db === null ? Promise.reject(new Error("no library database")) : db.readAside(sql, params, { signal }),
+    );
+  }
+
+  private static async underClientGrant<T>(description: string, read: () => Promise<T>): Promise<T> {
     const lock = MediaLibrary._cMaxLock;
-    const id = await lock.acquire({ description: "doSelect", isClientRequest: true });
+    const id = await lock.acquire({ description, isClientRequest: true });
     try {
-      return await MLBase.doSelect(db, sql, params);
+      return await read();
     } finally {
       void lock.release(id);
     }

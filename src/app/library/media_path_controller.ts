@@ -1,6 +1,6 @@
 import { Completer, type StreamSubscription } from "../../platform/async";
 import { EventChannel, MethodChannel } from "../../platform/channels";
-import type { Database, DatabaseExecutor, Row, SqlArg } from "../../platform/sqlite";
+import type { Database, DatabaseExecutor, RawRows, Row, SqlArg } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import { MediaLibrary } from "./media_library";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
@@ -208,6 +208,14 @@ export class MediaPathController {
     { params = [] }: { params?: readonly SqlArg[] } = {},
   ): Promise<Row[]> {
     return MediaLibrary.doSelect(db, sql, params);
+  }
+
+  doSelectValues(
+    db: Database | null,
+    sql: string,
+    { params = [], signal }: { params?: readonly SqlArg[]; signal?: AbortSignal } = {},
+  ): Promise<RawRows> {
+    return MediaLibrary.doSelectValues(db, sql, params, signal);
   }
 
   async networkBrowse(folderId: number): Promise<void> {

@@ -7,6 +7,7 @@ import { type Meta, MusicMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
 import { CloudTokens } from "../storage/cloud_tokens";
 import { Constants } from "../storage/constants";
+import type { CatalogueReads } from "../storage/library_queries";
 import { CloudInfoModel, MyListModel } from "../storage/records";
 import { externalPlay } from "./external_play";
 import type { MediaRepository } from "./media_repository";
@@ -18,18 +19,19 @@ const MEDIA_STORE_DETECT = 2;
 const QUEUE_RESTORE_DELAY_MS = 400;
 const SYSTEM_PLAYLIST = "system";
 
-const usesMediaStore = () => AppSetting.getAppMediaDetectType() === MEDIA_STORE_DETECT;
+/** The catalogue comes from the media store rather than the library database. */
+export const usesMediaStore = () => AppSetting.getAppMediaDetectType() === MEDIA_STORE_DETECT;
 
 export async function loadAllMetaDataByDb(repository: MediaRepository): Promise<void> {
   // The songs' and videos' rows are read while the steps before theirs run.
-  const dropReadsAhead = usesMediaStore() ? null : repository.databaseHelper.readCatalogueAhead();
+  const ahead = usesMediaStore() ? null : repository.databaseHelper.readCatalogueAhead();
   try {
     await repository._loadNetworkFoldersByDb();
     if (!usesMediaStore()) await repository._loadFoldersByDb();
-    if (!usesMediaStore()) await repository._loadAudiosByDb();
-    if (!usesMediaStore()) await repository._loadVideosByDb();
+    if (!usesMediaStore()) await repository._loadAudiosByDb(ahead);
+    if (!usesMediaStore()) await repository._loadVideosByDb(ahead);
   } finally {
-    dropReadsAhead?.();
+    ahead?.drop();
   }
   await repository.uiController.notify();
   Timer.run(QUEUE_RESTORE_DELAY_MS, () => {
@@ -68,13 +70,20 @@ function joinFolders(repository: MediaRepository, items: Iterable<Meta>): void {
   }
 }
 
-export async function loadAudios(repository: MediaRepository): Promise<void> {
-  repository.musics = await repository.databaseHelper.fetchSongs();
+/** `ahead`: reads the load started, which may hold the rows already. */
+export async function loadAudios(
+  repository: MediaRepository,
+  ahead: CatalogueReads | null = null,
+): Promise<void> {
+  repository.musics = await repository.databaseHelper.fetchSongs(ahead);
   joinFolders(repository, repository.musics.values());
 }
 
-export async function loadVideos(repository: MediaRepository): Promise<void> {
-  const list = await repository.databaseHelper.fetchVideos();
+export async function loadVideos(
+  repository: MediaRepository,
+  ahead: CatalogueReads | null = null,
+): Promise<void> {
+  const list = await repository.databaseHelper.fetchVideos(ahead);
   repository.videos = new Map(list.map((video) => [video.id as number, video]));
   joinFolders(repository, repository.videos.values());
   reloadHomeCards();

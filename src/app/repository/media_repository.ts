@@ -31,6 +31,7 @@ import { MediaCatalogue } from "../media/ports";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { appDataReset } from "../storage/app_data_reset";
 import { DatabaseHelper } from "../storage/database_helper";
+import type { CatalogueReads } from "../storage/library_queries";
 import { RestoredCatalogue } from "../storage/ports";
 import { RefreshedCatalogue } from "../ui_services/ports";
 import { UiController } from "../ui_services/ui_controller";
@@ -128,8 +129,9 @@ export class MediaRepository
     this.updatedFileCount = 0;
     this.libraryStream = MLClientMsg.stream.listen((event) => this._onDevpluginEventListener(event));
     // The catalogue is read on threads of the library's database; they start now, while the
-    // library opens, since a new thread takes tens of milliseconds to come up.
-    ReaderThread.prestart(MediaLibrary.readerThreads);
+    // library opens, since a new thread takes tens of milliseconds to come up. A start on the
+    // player, or over the media store, has no such reads to come soon.
+    if (!videoPlayerOnly && !loading.usesMediaStore()) ReaderThread.prestart(MediaLibrary.readerThreads);
     await this.mediaPathController.initialize(1);
     if (videoPlayerOnly) await this.videoPlayerOnlyInit();
   }
@@ -194,8 +196,8 @@ export class MediaRepository
   loadAllMetaDataByDb = (): Promise<void> => loading.loadAllMetaDataByDb(this);
   _loadNetworkFoldersByDb = (): Promise<void> => loading.loadNetworkFolders(this);
   _loadFoldersByDb = (): Promise<void> => loading.loadFolders(this);
-  _loadAudiosByDb = (): Promise<void> => loading.loadAudios(this);
-  _loadVideosByDb = (): Promise<void> => loading.loadVideos(this);
+  _loadAudiosByDb = (ahead: CatalogueReads | null = null): Promise<void> => loading.loadAudios(this, ahead);
+  _loadVideosByDb = (ahead: CatalogueReads | null = null): Promise<void> => loading.loadVideos(this, ahead);
   _loadSubtitlesByDb = (): Promise<void> => loading.loadSubtitles(this);
   _loadAlbumsByDb = (): Promise<void> => loading.loadAlbums(this);
   _loadArtistsByDb = (): Promise<void> => loading.loadArtists(this);

@@ -203,6 +203,11 @@ export class DatabaseHelper extends GetxController {
     return LibraryQueries.replacePathKeySql(column, DatabaseHelper.pathKey);
   }
 
+  /** Starts the library database's reading threads, ahead of the catalogue's reads of every song and video. */
+  startCatalogueReaders(): void {
+    DatabaseHelper.database?.startReaders();
+  }
+
   readCatalogueAhead = LibraryQueries.readCatalogueAhead;
   fetchVideos = LibraryQueries.fetchVideos;
   fetchSongs = LibraryQueries.fetchSongs;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SqlArg } from "../../../platform/sqlite";
 import { CloudType } from "../../core/enums/cloud_type";
 import { Log, type LogLine } from "../../core/log";
+import { MediaLibrary } from "../../library/media_library";
 import { AppSetting } from "../app_setting";
 import { DatabaseHelper } from "../database_helper";
 import { _fetchPlayListsQuery } from "./legacy_sql";
@@ -147,7 +148,8 @@ describe("fetchVideos", () => {
     const rows = await selectRows(_fetchVideosQuery(currentScope()));
     expect(rows).toHaveLength(2);
     // The read of a whole kind, on the database's reading thread, gives the same rows.
-    expect(lib.database._readers).not.toEqual([]);
+    lib.database.startReaders();
+    expect(await lib.database._readers[0]?.ready).toBe(true);
     expect(await selectRows(_fetchVideosQuery(currentScope()), { many: true })).toEqual(rows);
     expect(rows[0]).toEqual({
       fileId: full.fileId,
@@ -212,40 +214,81 @@ describe("fetchVideos", () => {
 });
 
 describe("reads of the whole catalogue started ahead", () => {
-  it("are taken by the fetch of the same statement, once; a dropped or changed one reads anew", async () => {
+  const titles = (items: Iterable<{ title: string | null }>) => [...items].map((item) => item.title);
+
+  async function catalogue(): Promise<() => Promise<void>> {
     const dev = await device("main_storage");
     const movies = await folder(dev, `${ROOT}/Movies`);
     await mediaFile(1, dev, movies, `${ROOT}/Movies/a.mp4`);
     await mediaFile(2, dev, movies, `${ROOT}/Movies/a.mp3`);
-    const titles = (items: Iterable<{ title: string | null }>) => [...items].map((item) => item.title);
+    return async () => {
+      await mediaFile(1, dev, movies, `${ROOT}/Movies/b.mp4`);
+    };
+  }
 
+  it("are taken by the fetch given them, of the same statement, once; a dropped or changed one reads anew", async () => {
+    const addVideo = await catalogue();
     const reads = vi.spyOn(lib.database, "readAside");
-    let drop = helper.readCatalogueAhead();
+    let ahead = helper.readCatalogueAhead();
     try {
-      expect(titles((await helper.fetchSongs()).values())).toEqual(["a.mp3"]);
-      expect(titles(await helper.fetchVideos())).toEqual(["a.mp4"]);
+      expect(titles((await helper.fetchSongs(ahead)).values())).toEqual(["a.mp3"]);
+      expect(titles(await helper.fetchVideos(ahead))).toEqual(["a.mp4"]);
       // The two fetches took the reads started ahead.
       expect(reads).toHaveBeenCalledTimes(2);
       // Taken once: the next fetch reads again, and sees what was written since.
-      await mediaFile(1, dev, movies, `${ROOT}/Movies/b.mp4`);
-      expect(titles(await helper.fetchVideos())).toEqual(["a.mp4", "b.mp4"]);
+      await addVideo();
+      expect(titles(await helper.fetchVideos(ahead))).toEqual(["a.mp4", "b.mp4"]);
       expect(reads).toHaveBeenCalledTimes(3);
     } finally {
-      drop();
+      ahead.drop();
     }
 
-    drop = helper.readCatalogueAhead();
-    drop();
-    expect(titles(await helper.fetchVideos())).toEqual(["a.mp4", "b.mp4"]);
+    ahead = helper.readCatalogueAhead();
+    ahead.drop();
+    expect(titles(await helper.fetchVideos(ahead))).toEqual(["a.mp4", "b.mp4"]);
 
-    drop = helper.readCatalogueAhead();
+    ahead = helper.readCatalogueAhead();
     try {
       await AppSetting.setCustomDiscoveryPath([`${ROOT}/Other`]);
-      expect(await helper.fetchVideos()).toEqual([]);
+      expect(await helper.fetchVideos(ahead)).toEqual([]);
     } finally {
-      drop();
+      ahead.drop();
       await AppSetting.setCustomDiscoveryPath([]);
     }
+  });
+
+  it("belong to the load that started them: its drop gives up only its own reads not taken", async () => {
+    await catalogue();
+    const reads = vi.spyOn(lib.database, "readAside");
+    const first = helper.readCatalogueAhead();
+    const second = helper.readCatalogueAhead();
+    const signalOf = (call: number) =>
+      (reads.mock.calls[call]?.[2] as { signal?: AbortSignal } | undefined)?.signal;
+    // The first load takes its songs, then ends (say, it failed) before its videos.
+    expect(titles((await helper.fetchSongs(first)).values())).toEqual(["a.mp3"]);
+    first.drop();
+    expect(signalOf(0)?.aborted).toBe(false);
+    expect(signalOf(1)?.aborted).toBe(true);
+    // The other load still has both of its reads.
+    expect(titles((await helper.fetchSongs(second)).values())).toEqual(["a.mp3"]);
+    expect(titles(await helper.fetchVideos(second))).toEqual(["a.mp4"]);
+    expect(reads).toHaveBeenCalledTimes(4);
+    second.drop();
+    expect([2, 3].map((call) => signalOf(call)?.aborted)).toEqual([false, false]);
+  });
+
+  it("dropped, hold no grant of the library's lock while they wait for the database", async () => {
+    await catalogue();
+    const grants = () => MediaLibrary._cMaxLock.clientQueue.filter((item) => item.isLocked).length;
+    let release = () => {};
+    const busy = lib.database.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    const ahead = helper.readCatalogueAhead();
+    await vi.waitFor(() => expect(grants()).toBe(2));
+    ahead.drop();
+    // Exclusive library work waits for every grant to go: these go while the database is still busy.
+    await vi.waitFor(() => expect(grants()).toBe(0));
+    release();
+    await busy;
   });
 });
 

@@ -39,29 +39,58 @@ const none = () => null;
 const kinds = () => libraryItemKinds.get();
 const emptyList = <T>(): T[] => [];
 
-/** Reads of whole kinds started ahead of their step, by statement text and arguments. */
-const readsAhead = new Map<string, Promise<RawRows>>();
-
 const keyOf = (statement: SqlFragment) => `${statement.text}\u0000${JSON.stringify(statement.args)}`;
 
+/** A read started ahead: its rows to come, and what gives it up. */
+interface ReadAhead {
+  rows: Promise<RawRows>;
+  giveUp: AbortController;
+}
+
 /**
- * Starts the reads of every song and video row, so that the database steps through them while
- * the catalogue's earlier steps run; `fetchSongs` and `fetchVideos` take a read started here when
- * their statement is the same. The reads are taken a step or two earlier than they would be: a
- * change after them is one the library reports afterwards, as it does any change during a load.
- * Returns what drops the reads not taken.
+ * The reads of every song and video row started by one load of the catalogue, so that the
+ * database steps through them while the load's earlier steps run. `fetchSongs` and `fetchVideos`
+ * given them take a read started here when their statement is the same. The reads are taken a
+ * step or two earlier than they would be: a change after them is one the library reports
+ * afterwards, as it does any change during a load.
  */
-export function readCatalogueAhead(): () => void {
+export class CatalogueReads {
+  private readonly reads = new Map<string, ReadAhead>();
+
+  /** @internal */
+  _start(statement: SqlFragment): void {
+    const giveUp = new AbortController();
+    const rows = selectValues(statement, giveUp.signal);
+    // A failure is seen by the fetch that takes the read.
+    rows.catch(() => {});
+    this.reads.set(keyOf(statement), { rows, giveUp });
+  }
+
+  /** The read of `statement` started here, once; null when there is none. */
+  take(statement: SqlFragment): Promise<RawRows> | null {
+    const key = keyOf(statement);
+    const read = this.reads.get(key);
+    this.reads.delete(key);
+    return read?.rows ?? null;
+  }
+
+  /** Gives up the reads not taken, which then hold neither a reading thread nor the library. */
+  drop(): void {
+    for (const read of this.reads.values())
+      read.giveUp.abort(new Error("the catalogue's read ahead was dropped"));
+    this.reads.clear();
+  }
+}
+
+/** Starts the reads of every song and video row for one load (see `CatalogueReads`). */
+export function readCatalogueAhead(): CatalogueReads {
+  const reads = new CatalogueReads();
   if (DatabaseHelper.database !== null) {
     // Side by side, each on a reading thread of its own.
-    for (const statement of [_fetchSongsQuery(currentScope()), _fetchVideosQuery(currentScope())]) {
-      const read = selectValues(statement);
-      // A failure is seen by the fetch that takes the read.
-      read.catch(() => {});
-      readsAhead.set(keyOf(statement), read);
-    }
+    for (const statement of [_fetchSongsQuery(currentScope()), _fetchVideosQuery(currentScope())])
+      reads._start(statement);
   }
-  return () => readsAhead.clear();
+  return reads;
 }
 
 /** Rows are timed in groups: a row is built in about a microsecond. */
@@ -71,12 +100,13 @@ const ROWS_PER_CHECK = 64;
  * Every row through the constructor, in row order; one bad row fails the whole read. The items
  * of a whole kind are built in slices, giving the event loop its turn between them.
  */
-async function listOf<T>(statement: SqlFragment, build: (row: Row) => T, many = false): Promise<T[]> {
+async function listOf<T>(
+  statement: SqlFragment,
+  build: (row: Row) => T,
+  { many = false, ahead = null }: { many?: boolean; ahead?: CatalogueReads | null } = {},
+): Promise<T[]> {
   if (!many) return (await selectRows(statement)).map(build);
-  const key = keyOf(statement);
-  const ahead = readsAhead.get(key);
-  readsAhead.delete(key);
-  const { columns, values } = await (ahead ?? selectValues(statement));
+  const { columns, values } = await (ahead?.take(statement) ?? selectValues(statement));
   // Each row object is made as its item is built, so that it is dropped young.
   const row = rowMakerOf(columns);
   const items: T[] = [];
@@ -88,31 +118,28 @@ async function listOf<T>(statement: SqlFragment, build: (row: Row) => T, many = 
   return items;
 }
 
-/** The reads of a whole kind, which may hold tens of thousands of rows. */
-const MANY = true;
-
 async function firstOf<T>(statement: SqlFragment, build: (row: Row) => T): Promise<T | null> {
   const [row] = await selectRows(statement);
   return row === undefined ? null : build(row);
 }
 
-export function fetchVideos(): Promise<VideoMeta[]> {
+/** Every video; `ahead`, the reads a load started, may hold its rows already. */
+export function fetchVideos(ahead: CatalogueReads | null = null): Promise<VideoMeta[]> {
   return guarded("fetchVideos", emptyList<VideoMeta>, () =>
-    listOf(_fetchVideosQuery(currentScope()), (row) => kinds().VideoMeta.fromMap(row), MANY),
+    listOf(_fetchVideosQuery(currentScope()), (row) => kinds().VideoMeta.fromMap(row), { many: true, ahead }),
   );
 }
 
-/** Songs by file id; a later row of the same file replaces the earlier. */
-export function fetchSongs(): Promise<Map<number, MusicMeta>> {
+/** Songs by file id; a later row of the same file replaces the earlier. `ahead` as for `fetchVideos`. */
+export function fetchSongs(ahead: CatalogueReads | null = null): Promise<Map<number, MusicMeta>> {
   return guarded(
     "fetchSongs",
     () => new Map<number, MusicMeta>(),
     async () => {
-      const songs = await listOf(
-        _fetchSongsQuery(currentScope()),
-        (row) => kinds().MusicMeta.fromMap(row),
-        MANY,
-      );
+      const songs = await listOf(_fetchSongsQuery(currentScope()), (row) => kinds().MusicMeta.fromMap(row), {
+        many: true,
+        ahead,
+      });
       return new Map(songs.map((song) => [song.id as number, song]));
     },
   );

@@ -1,4 +1,5 @@
 export {
+  type CatalogueReads,
   fetchAlbums,
   fetchArtists,
   fetchCloud,

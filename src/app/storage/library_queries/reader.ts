@@ -9,9 +9,14 @@ import type { SqlFragment } from "./sql";
 
 const TAG = "database_repository";
 
-/** The read of the media library's controller: a client grant of the library's lock per statement. */
+/** The reads of the media library's controller: a client grant of the library's lock per statement. */
 interface ReadPath {
   doSelect(db: Database, sql: string, options: { params?: readonly SqlArg[] }): Promise<Row[]>;
+  doSelectValues(
+    db: Database,
+    sql: string,
+    options: { params?: readonly SqlArg[]; signal?: AbortSignal },
+  ): Promise<RawRows>;
 }
 
 /** The path key and the chosen scan folders, as they are now. */
@@ -19,12 +24,12 @@ export function currentScope(): QueryScope {
   return { pathKey: DatabaseHelper.pathKey, paths: customPaths() };
 }
 
-function readPath(): { db: Database; controller: ReadPath } {
+function readPath<K extends keyof ReadPath>(kind: K): { db: Database; controller: Pick<ReadPath, K> } {
   const db = DatabaseHelper.database;
   if (db === null) throw new Error("the media library database is not open");
   const controller = DatabaseHelper.mediaPathController as Partial<ReadPath> | null;
-  if (typeof controller?.doSelect !== "function") throw new Error("the media library offers no read path");
-  return { db, controller: controller as ReadPath };
+  if (typeof controller?.[kind] !== "function") throw new Error("the media library offers no read path");
+  return { db, controller: controller as Pick<ReadPath, K> };
 }
 
 /**
@@ -36,22 +41,18 @@ export async function selectRows(statement: SqlFragment, { many = false } = {}):
     const { columns, values } = await selectValues(statement);
     return values.map(rowMakerOf(columns));
   }
-  const { db, controller } = readPath();
+  const { db, controller } = readPath("doSelect");
   return controller.doSelect(db, statement.text, { params: statement.args });
 }
 
 /**
  * A read of the whole catalogue as value lists under their column names, on a reading thread of
- * the database where it has one: the caller makes each row object as it takes it.
+ * the database where it has one: the caller makes each row object as it takes it. `signal` gives
+ * the read up.
  */
-export async function selectValues(statement: SqlFragment): Promise<RawRows> {
-  const { db, controller } = readPath();
-  // The library's read path hands back what the database's read gives; here that is the rows'
-  // value lists rather than their objects.
-  const aside = Object.create(db, {
-    rawQuery: { value: (sql: string, args?: readonly SqlArg[]) => db.readAside(sql, args) },
-  }) as Database;
-  return (await controller.doSelect(aside, statement.text, { params: statement.args })) as unknown as RawRows;
+export async function selectValues(statement: SqlFragment, signal?: AbortSignal): Promise<RawRows> {
+  const { db, controller } = readPath("doSelectValues");
+  return controller.doSelectValues(db, statement.text, { params: statement.args, signal });
 }
 
 /**
