@@ -7,6 +7,7 @@
 import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
+import { useTextDirection } from "../../platform/ui/media/directionality";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
@@ -176,6 +177,7 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
   const id = itemUpdateId(props.meta);
   useUpdate(repository ?? Get.find(UiController), repository && id ? id : "__no_item_update");
   const mq = useMediaQuery();
+  const dir = useTextDirection();
   const state = useRef<RowState>({
     item: props.meta,
     flags: null,
@@ -277,15 +279,27 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
     // The screen's side insets are kept clear as a safe area's padding would keep them, as the
     // row's own margins (no box around every row of a list).
     const noInsets = item instanceof BookmarkModel && viewType === ViewType.PLAYER_VIEW;
+    // The ink well lays its children out as the row itself (no row box inside it in every row).
     const row = (
       <InkWell
         testId={testId}
         onTap={onTap}
         onLongPress={onLongPress}
+        layout="row"
         style={
           noInsets
-            ? { backgroundColor: background, paddingTop: 8, paddingBottom: 8 }
+            ? {
+                flexDirection: "row",
+                alignItems: "center",
+                direction: dir,
+                backgroundColor: background,
+                paddingTop: 8,
+                paddingBottom: 8,
+              }
             : {
+                flexDirection: "row",
+                alignItems: "center",
+                direction: dir,
                 backgroundColor: background,
                 paddingTop: 8,
                 paddingBottom: 8,
@@ -296,21 +310,19 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
               }
         }
       >
-        <Row crossAxisAlignment="center">
-          {selectMode
-            ? checkBox(30, "row-check", viewType === ViewType.HOME_PAGE ? {} : { paddingStart: 10 })
-            : null}
-          {leading.node}
-          <Expanded>
-            <Column crossAxisAlignment="stretch">{texts}</Column>
-          </Expanded>
-          {/* Songs and the my-list page alone draw these: other rows hold no component for them. */}
-          {kindOf(item) === MusicMeta ? <PlayingOrDuration item={item} viewType={viewType} /> : null}
-          {Get.find(UiController).currentView.peek() === ViewType.MY_LIST_MEDIA_VIEW ? (
-            <ReorderArea item={props.meta} metaList={props.metaList} height={actionTarget.thumbHeight} />
-          ) : null}
-          {more}
-        </Row>
+        {selectMode
+          ? checkBox(30, "row-check", viewType === ViewType.HOME_PAGE ? {} : { paddingStart: 10 })
+          : null}
+        {leading.node}
+        <Expanded>
+          <Column crossAxisAlignment="stretch">{texts}</Column>
+        </Expanded>
+        {/* Songs and the my-list page alone draw these: other rows hold no component for them. */}
+        {kindOf(item) === MusicMeta ? <PlayingOrDuration item={item} viewType={viewType} /> : null}
+        {Get.find(UiController).currentView.peek() === ViewType.MY_LIST_MEDIA_VIEW ? (
+          <ReorderArea item={props.meta} metaList={props.metaList} height={actionTarget.thumbHeight} />
+        ) : null}
+        {more}
       </InkWell>
     );
     return row;

@@ -76,6 +76,8 @@ export interface InkWellProps extends WidgetProps {
   borderRadius?: number;
   /** No highlight drawn (the no-splash variant). */
   noSplash?: boolean;
+  /** How the children are arranged; a row's style sets the row direction (see `Box`). */
+  layout?: "row" | "column";
   style?: Style;
   children?: ReactNode;
 }
