@@ -187,8 +187,8 @@ export interface ReminderMarkProps {
   left?: number;
   top?: number;
   right?: number;
-  /** In a right-to-left layout `right` is measured from the left edge, so the mark keeps to the end. */
-  mirrorInRtl?: boolean;
+  /** In place of `right`: from the end edge, so the mark keeps to the end in right-to-left too. */
+  end?: number;
   hideDot?: boolean;
   /** Drawn in place of the red dot. */
   customReminder?: ReactNode;

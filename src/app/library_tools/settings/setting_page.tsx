@@ -162,7 +162,7 @@ function SettingRow(props: { item: AppSettingItem; controller: SettingController
       <Row crossAxisAlignment="center" style={{ paddingVertical: 12 }}>
         {/* The title takes the room the end part leaves, so a value text stays on one line. */}
         <Column style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 }} crossAxisAlignment="start">
-          <ReminderMark tagList={item.tagList} top={0} right={10} mirrorInRtl>
+          <ReminderMark tagList={item.tagList} top={0} end={10}>
             <Box style={{ marginEnd: 20 }}>
               <Text style={{ ...AppTheme.qvrTitleTextStyle, fontSize: 14, lineHeight: 1.3 }}>
                 {item.title}
@@ -220,7 +220,7 @@ function Section(props: {
         {labels[header.label] ?? "-"}
       </Text>
       {header.tags.length === 0 ? null : (
-        <ReminderMark tagList={header.tags} doNotRemoveTag={header.tags} top={4} right={4}>
+        <ReminderMark tagList={header.tags} doNotRemoveTag={header.tags} top={4} end={4}>
           <Box style={{ width: 30, height: 30 }} />
         </ReminderMark>
       )}

@@ -227,19 +227,24 @@ describe("the settings page", { timeout: 60_000 }, () => {
   });
 
   it.each([["en-US"], ["ar-EG"]])(
-    "in %s a row's new-feature dot stands past the end of its title, clear of the text",
+    "in %s the new-feature dots of a section heading and of a row stand past the end of their titles, as far from them in either direction",
     async (locale) => {
       await start(locale);
       await openPage("/setting");
       await openSection("main");
-      const label = UiComponent.labels.changeDiscoveryFolder2;
-      const row = t.find.byTestId(`setting-row-${label}`);
-      const title = t.layout(row.descendant((f) => f.text(label)).first())!.bounds;
-      const dot = t.layout(row.descendant((f) => f.byTestId("qv-reminder-dot")).first())!.bounds;
       expect(UiComponent.isReverseUI).toBe(locale === "ar-EG");
-      if (UiComponent.isReverseUI) expect(dot.x + dot.width).toBeLessThanOrEqual(title.x);
-      else expect(dot.x).toBeGreaterThanOrEqual(title.x + title.width);
-      expect(dot.y).toBeLessThan(title.y + title.height / 2);
+      // From the title's end to the dot, along the reading direction.
+      const gapAfter = (holder: ReturnType<typeof t.find.byTestId>, label: string) => {
+        const title = t.layout(holder.descendant((f) => f.text(label)).first())!.bounds;
+        const dot = t.layout(holder.descendant((f) => f.byTestId("qv-reminder-dot")).first())!.bounds;
+        expect(dot.y).toBeLessThan(title.y + title.height / 2);
+        return UiComponent.isReverseUI ? title.x - (dot.x + dot.width) : dot.x - (title.x + title.width);
+      };
+      const labels = UiComponent.labels;
+      const row = t.find.byTestId(`setting-row-${labels.changeDiscoveryFolder2}`);
+      const heading = t.find.byTestId("setting-section-main-heading");
+      expect(gapAfter(row, labels.changeDiscoveryFolder2)).toBeCloseTo(5);
+      expect(gapAfter(heading, labels.general)).toBeCloseTo(21);
     },
   );
 

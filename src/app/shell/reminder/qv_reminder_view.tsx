@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Get } from "../../../platform/state";
 import { useUpdate } from "../../../platform/state/react";
 import { Box, Listener, Positioned, Row, Stack } from "../../../platform/ui";
-import { useTextDirection } from "../../../platform/ui/media/directionality";
 import { _QvReminderController, QvReminder as ReminderTags } from "../../storage/qv_reminder";
 
 const DOT_SIZE = 5;
@@ -17,8 +16,8 @@ export interface QvReminderProps {
   left?: number;
   top?: number;
   right?: number;
-  /** In a right-to-left layout `right` is measured from the left edge, so the mark keeps to the end. */
-  mirrorInRtl?: boolean;
+  /** In place of `right`: from the end edge, so the mark keeps to the end in right-to-left too. */
+  end?: number;
   hideDot?: boolean;
   customReminder?: ReactNode;
 }
@@ -60,15 +59,11 @@ function placed(
   left: number | undefined,
   top: number,
   right: number,
-  fromLeft: boolean,
+  end: number | undefined,
 ): ReactNode {
   if (left === undefined)
-    return fromLeft ? (
-      <Positioned top={top} left={right}>
-        {mark}
-      </Positioned>
-    ) : (
-      <Positioned top={top} right={right}>
+    return (
+      <Positioned top={top} {...(end === undefined ? { right } : { end })}>
         {mark}
       </Positioned>
     );
@@ -90,7 +85,6 @@ function RedDot(): ReactNode {
 
 function QvReminderView(props: QvReminderProps): ReactNode {
   const controller = useReminderController();
-  const direction = useTextDirection();
   const { child, tagList, doNotRemoveTag } = props;
   const marking = props.enabled !== false && !!tagList && tagList.length > 0;
   const showing = marking && ReminderTags.showing(tagList);
@@ -103,18 +97,17 @@ function QvReminderView(props: QvReminderProps): ReactNode {
   const right = props.right ?? 10;
   const hideDot = !showing || (props.hideDot ?? false);
   const custom = props.customReminder;
-  const fromLeft = (props.mirrorInRtl ?? false) && direction === "rtl";
   const checkTag = () => {
     if (ReminderTags.showing(tagList) && ReminderTags.checkTag(tagList, doNotRemoveTag)) controller.update();
   };
   return (
     <Stack clipBehavior="hardEdge" testId={showing ? "qv-reminder" : undefined}>
-      {!hideDot && custom === undefined ? placed(<RedDot />, props.left, top, right, fromLeft) : null}
+      {!hideDot && custom === undefined ? placed(<RedDot />, props.left, top, right, props.end) : null}
       <Listener onPointerDown={checkTag} onPointerUp={checkTag}>
         {child}
       </Listener>
       {!hideDot && custom !== undefined
-        ? placed(<Box testId="qv-reminder-custom">{custom}</Box>, props.left, top, right, fromLeft)
+        ? placed(<Box testId="qv-reminder-custom">{custom}</Box>, props.left, top, right, props.end)
         : null}
     </Stack>
   );
