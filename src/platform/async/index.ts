@@ -1,6 +1,6 @@
 export { CancelableOperation, TimeoutError, withTimeout } from "./cancelable_operation";
 export { Completer } from "./completer";
-export { nextTurn } from "./next_turn";
+export { nextTurn, passElapsed } from "./next_turn";
 export type { ListenOptions, StreamControllerHooks, StreamSubscription } from "./stream";
 export { Stream, StreamController } from "./stream";
-export { SLICE_MS, TimeSlice } from "./time_slice";
+export { PASS_MS, SLICE_MS, TimeSlice, type TimeSliceOptions } from "./time_slice";

@@ -10,6 +10,30 @@ const waiting: (() => void)[] = [];
 let head = 0;
 let scheduled = false;
 
+/**
+ * When the loop's current pass of long work began, or null between passes. A pass is what runs
+ * between two check phases of the loop: the waiter a turn lets go, and whatever I/O, timers and
+ * promise chains run before the next. Long work that shares the pass (see `passElapsed`) stops
+ * once the pass has run long enough, whoever did the work, so that workers that wake each other
+ * in one chain of promises do not each run a slice of their own in the same pass.
+ */
+let passStart: number | null = null;
+
+function startPass(now: number): void {
+  if (passStart === null) setImmediate(endPass);
+  passStart = now;
+}
+
+function endPass(): void {
+  passStart = null;
+}
+
+/** How long the loop's current pass of long work has run, in ms; the first ask starts one. */
+export function passElapsed(now: number = performance.now()): number {
+  if (passStart === null) startPass(now);
+  return now - (passStart as number);
+}
+
 /** Resolves in a later turn of the event loop, after the waiters that asked before. */
 export function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
@@ -32,5 +56,7 @@ function letOneGo(): void {
     // Asked for now, so the next waiter runs in the loop's next pass.
     setImmediate(letOneGo);
   }
+  // The waiter let go has a pass of its own.
+  startPass(performance.now());
   resolve?.();
 }

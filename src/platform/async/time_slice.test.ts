@@ -1,6 +1,7 @@
 import { setImmediate } from "node:timers";
 import { expect, it } from "vitest";
-import { TimeSlice } from "./time_slice";
+import { nextTurn } from "./next_turn";
+import { PASS_MS, TimeSlice } from "./time_slice";
 
 it("ends a slice after its time and pauses through the shared turn queue, one worker a turn", async () => {
   const turns: string[][] = [[]];
@@ -32,4 +33,30 @@ it("ends a slice after its time and pauses through the shared turn queue, one wo
   });
   await long.pauseIfOver();
   expect(turned).toBe(false);
+});
+
+it("shares the loop's pass among the slices that ask for it, and gives the waiter a turn lets go a pass of its own", async () => {
+  const busy = (ms: number) => {
+    const until = performance.now() + ms;
+    while (performance.now() < until) {}
+  };
+  await nextTurn();
+  const worker = new TimeSlice(60_000, { sharesPass: true });
+  const woken = new TimeSlice(60_000, { sharesPass: true });
+  const alone = new TimeSlice(60_000);
+  expect(worker.isOver()).toBe(false);
+  // The worker runs long in this pass and wakes another in the same chain of promises: the other
+  // has done nothing itself, yet its slice is over.
+  busy(PASS_MS + 2);
+  await null;
+  expect(woken.isOver()).toBe(true);
+  expect(worker.isOver()).toBe(true);
+  expect(alone.isOver()).toBe(false);
+  await woken.pause();
+  expect(woken.isOver()).toBe(false);
+  // A pass also ends at the loop's next check phase when nobody waits for a turn.
+  busy(PASS_MS + 2);
+  expect(worker.isOver()).toBe(true);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(worker.isOver()).toBe(false);
 });
