@@ -1,4 +1,5 @@
 export { Batch, type BatchCommitOptions } from "./batch";
+export { allowCheckpoint } from "./checkpointer";
 export { type CollationExtension, loadUnicodeCollation, setCollationWarningSink } from "./collation";
 export {
   Database,
