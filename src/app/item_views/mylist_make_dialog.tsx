@@ -8,10 +8,10 @@ import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
-import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { DatabaseHelper } from "../storage/database_helper";
 import { MyListModel } from "../storage/records";
+import { sayFailedSave } from "../ui_services/failed_save";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
@@ -78,9 +78,8 @@ export async function mylistMakeDialog(options: MakeDialogOptions): Promise<MyLi
       await Get.find(DatabaseHelper).mylistHiveBox.add(list);
     } catch (error) {
       _errlog();
-      Log.e("qvr_list_tile", String(error));
       UiComponent.clearOverlay();
-      UiComponent.showSnackbar(UiComponent.labels.failedSave);
+      sayFailedSave("qvr_list_tile", error);
       return;
     }
     UiComponent.clearOverlay();

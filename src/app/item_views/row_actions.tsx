@@ -34,6 +34,7 @@ import {
 } from "../storage/records";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
+import { sayFailedSave } from "../ui_services/failed_save";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
@@ -346,9 +347,8 @@ async function deleteWatched(item: Meta, texts: ReturnType<typeof historyTexts>)
     flag.isWatchedRemoved = true;
     await flag.save();
   } catch (error) {
-    Log.e("qvr_list_tile", String(error));
     popNamed(texts.key);
-    UiComponent.showSnackbar(UiComponent.labels.failedSave);
+    sayFailedSave("qvr_list_tile", error);
     return;
   }
   Get.find(UiController).updateMeta(item);

@@ -30,6 +30,7 @@ import { PlayerController } from "../playback/player_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { QuorvelPreference } from "../storage/quorvel_preference";
 import { BookmarkModel, CloudInfoModel, HomeGroupModel, MyListModel, UrlMetaModel } from "../storage/records";
+import { sayFailedSave } from "../ui_services/failed_save";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { isImageModel, isMakeListEntry, MAKE_LIST_TITLE } from "./item_kinds";
@@ -174,10 +175,9 @@ export async function addToMyList(item: Meta): Promise<void> {
   } catch (error) {
     // The list was not saved: say so instead of the success toast, and go back all the same.
     _errlog();
-    Log.e("qvr_list_tile", String(error));
     await ui().notify();
     UiComponent.clearOverlay();
-    UiComponent.showSnackbar(UiComponent.labels.failedSave);
+    sayFailedSave("qvr_list_tile", error);
     Nav.popUntil((route) => route.name === "/root/mylist/folder");
     return;
   }

@@ -23,6 +23,7 @@ import {
   VideoMeta,
 } from "../media/meta";
 import type { BookmarkModel, CloudInfoModel, MyListModel } from "../storage/records";
+import { sayFailedSave } from "../ui_services/failed_save";
 import { NormalDialog } from "../ui_services/normal_dialog";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { DialogActionType, SingleDialog } from "../ui_services/single_dialog";
@@ -346,8 +347,7 @@ export async function removeNetworkAction(ctx: MoreSheetContext): Promise<void> 
       try {
         await withLoading(() => ctx.repository.removeNetwork(folder.deviceId ?? -1));
       } catch (error) {
-        Log.e(TAG, `remove network ${String(folder.deviceId)}: ${String(error)}`);
-        UiComponent.showSnackbar(labels.failedSave);
+        sayFailedSave(TAG, error, `remove network ${String(folder.deviceId)}`);
         return;
       }
       void ctx.ui.notify();

@@ -27,6 +27,7 @@ import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { MyListModel } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
+import { sayFailedSave } from "../ui_services/failed_save";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
@@ -136,8 +137,7 @@ async function resetWith(text: string, restore: () => Promise<unknown>, home: bo
     await restore();
   } catch (error) {
     // A store that refuses the write (its box not open) keeps what it held; say the reset failed.
-    Log.e(SOURCE, `reset: ${String(error)}`);
-    UiComponent.showSnackbar(UiComponent.labels.failedSave);
+    sayFailedSave(SOURCE, error, "reset");
     return;
   }
   if (home) {

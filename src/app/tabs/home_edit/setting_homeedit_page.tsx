@@ -23,16 +23,11 @@ import { BaseController } from "../../page_framework/base_controller";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { HomeGroupModel } from "../../storage/records";
 import { AppTheme } from "../../ui_services/app_theme";
+import { sayFailedSave } from "../../ui_services/failed_save";
 import { UiComponent } from "../../ui_services/ui_component";
 import { renumbered } from "./home_group_order";
 
 const TAG = "setting_homeedit_page";
-
-/** A write the store refused (its box closed, the disk full): said, as the app's other saves say it. */
-function failedWrite(error: unknown): void {
-  Log.e(TAG, String(error));
-  UiComponent.showSnackbar(UiComponent.labels.failedSave);
-}
 
 export class SettingHomeeditPageController extends BaseController {
   readonly databaseHelper = Get.find(DatabaseHelper);
@@ -87,7 +82,7 @@ export class SettingHomeeditPageController extends BaseController {
     const all = this.databaseHelper.homeGroupHiveBox.values;
     if (this.list.some((record) => !all.includes(record))) {
       // The box was closed or opened again under the page: its records are no longer these.
-      failedWrite(new Error("the home groups changed while they were being reordered"));
+      sayFailedSave(TAG, new Error("the home groups changed while they were being reordered"));
       this.getList();
       this.notify();
       return;
@@ -101,7 +96,7 @@ export class SettingHomeeditPageController extends BaseController {
       } catch (error) {
         // The records before it keep their new places; this one and those after it keep theirs.
         record.order = stored;
-        failedWrite(error);
+        sayFailedSave(TAG, error);
         this.getList();
         this.notify();
         return;
@@ -120,7 +115,7 @@ export class SettingHomeeditPageController extends BaseController {
     } catch (error) {
       group.enabled = before;
       this.notify();
-      failedWrite(error);
+      sayFailedSave(TAG, error);
     }
   }
 }
