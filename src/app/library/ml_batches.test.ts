@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { rootBundle } from "../../platform/assets";
+import { nextTurn, TimeSlice } from "../../platform/async";
 import { MediaLibrary } from "./media_library";
 import type { MediaPathController } from "./media_path_controller";
 import type { PendingStatement } from "./ml_base";
@@ -44,4 +45,24 @@ it("applies a long batch in order, a failing statement skipped, giving the event
   const rows = await ml.database!.rawQuery("SELECT uuid FROM Device ORDER BY id_device");
   expect(rows.map((r) => r.uuid)).toEqual(Array.from({ length: 4000 }, (_, i) => `device ${i}`));
   expect(ml.batchSqlMap.get("walk")).toEqual([]);
+});
+
+it("gives the loop a turn mid-batch when the pass that reached the commit has already run long", async () => {
+  const statements: PendingStatement[] = Array.from({ length: 24 }, (_, i) => [
+    "INSERT INTO Device (uuid) VALUES (?)",
+    [`device ${i}`],
+  ]);
+  ml.batchSqlMap.set("walk", statements);
+  await nextTurn();
+  // Work before the commit in the same pass (the job and message chain that led to it).
+  const ahead = new TimeSlice(undefined, { sharesPass: true });
+  while (!ahead.isOver()) {}
+  let turned = false;
+  setImmediate(() => {
+    turned = true;
+  });
+  // A few dozen inserts fit a slice of their own, but not the pass they share.
+  await commitPending(ml, ml.database!, "walk");
+  expect(turned).toBe(true);
+  expect(await ml.database!.rawQuery("SELECT count(*) AS n FROM Device")).toEqual([{ n: 24 }]);
 });

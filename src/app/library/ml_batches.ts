@@ -1,6 +1,11 @@
 /** The batches of scanner events: their pending statements, folders, message groups and commits. */
-import { nextTurn } from "../../platform/async";
-import type { Database, DatabaseExecutor, Transaction } from "../../platform/sqlite";
+import { TimeSlice } from "../../platform/async";
+import {
+  allowCheckpoint,
+  type Database,
+  type DatabaseExecutor,
+  type Transaction,
+} from "../../platform/sqlite";
 import { Log } from "../core/log";
 import { pruneEmptyMusicRows } from "./deletion_messages";
 import type { JobSeqController } from "./job_seq_controller";
@@ -130,6 +135,7 @@ export async function commitPending(
   state.folders.delete(batchKey);
   if (pending.length === 0 && folders.length === 0) return null;
   const deletes = pending.some(([sql]) => /^\s*DELETE/i.test(sql));
+  await allowCheckpoint(db);
   await MLBase.dbLock();
   try {
     return await db.transaction(
@@ -172,20 +178,17 @@ export async function commitPending(
  * hundred microseconds, and a walk's batch may hold a whole folder's files.
  */
 const STATEMENT_CHUNK = 8;
-/** Work between two turns of the event loop while a batch is applied, in ms. */
-const SLICE_MS = 8;
 
 /**
  * Runs the statements in order, a failing one skipped, a chunk at a time inside the open
- * transaction: between chunks that took a slice the event loop gets its turn.
+ * transaction: between chunks that took a slice the event loop gets its turn. The slice shares
+ * the loop's pass: a scan's commits, their messages and the next jobs follow one another in one
+ * chain of promises, and a batch of 50 files is applied well within a slice of its own.
  */
 async function applyPending(txn: Transaction, pending: PendingStatement[]): Promise<void> {
-  let slice = performance.now();
+  const slice = new TimeSlice(undefined, { sharesPass: true });
   for (let at = 0; at < pending.length; at += STATEMENT_CHUNK) {
-    if (at > 0 && performance.now() - slice > SLICE_MS) {
-      await nextTurn();
-      slice = performance.now();
-    }
+    if (at > 0) await slice.pauseIfOver();
     const batch = txn.batch();
     for (const [sql, args] of pending.slice(at, at + STATEMENT_CHUNK)) batch.execute(sql, args);
     await batch.commit({ exclusive: true, noResult: true, continueOnError: true });

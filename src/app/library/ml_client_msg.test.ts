@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { StreamSubscription } from "../../platform/async";
+import { nextTurn, type StreamSubscription, TimeSlice } from "../../platform/async";
 import { type LibraryMessage, type MessageCodeBlock, MLClientMsg } from "./ml_client_msg";
 
 let sub: StreamSubscription | null = null;
@@ -199,4 +199,24 @@ describe("MLClientMsg", () => {
       expect(Math.max(...steps)).toBeLessThan(10);
     },
   );
+
+  it("hands the messages a long pass ends with to their listeners over the next turns, in order", async () => {
+    const got = listen();
+    await nextTurn();
+    // The commit and the work before it, in the same pass, have used it up.
+    const ahead = new TimeSlice(undefined, { sharesPass: true });
+    while (!ahead.isOver()) {}
+    for (let i = 0; i < 3; i++) MLClientMsg.sendMessage({ event: `m${i}` });
+    let inByTheTurn = -1;
+    setImmediate(() => {
+      inByTheTurn = got.length;
+    });
+    await settle();
+    expect(inByTheTurn).toBe(1);
+    expect(got.map((m) => m.event)).toEqual([
+      "mediaPath.event.m0",
+      "mediaPath.event.m1",
+      "mediaPath.event.m2",
+    ]);
+  });
 });

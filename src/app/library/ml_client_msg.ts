@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from "uuid";
-import { nextTurn, type Stream, StreamController } from "../../platform/async";
+import { type Stream, StreamController, TimeSlice } from "../../platform/async";
 import { Log } from "../core/log";
 import { copyMap } from "./ml_values";
 
@@ -22,9 +22,6 @@ interface BufferedMessage {
   event: string | null;
   map: LibraryMessage;
 }
-
-/** Listener work on messages in one turn of the event loop at most, in ms. */
-const DELIVERY_SLICE_MS = 8;
 
 /** Messages waiting for delivery, taken from a moving head: a long queue costs nothing a message. */
 class Outbox {
@@ -204,7 +201,8 @@ export class MLClientMsg {
    */
   private static async _drain(): Promise<void> {
     const outbox = MLClientMsg._outbox;
-    let slice = performance.now();
+    // Shares the loop's pass: the messages of a commit follow the commit in one chain of promises.
+    const slice = new TimeSlice(undefined, { sharesPass: true });
     try {
       for (let message = outbox.shift(); message !== undefined; message = outbox.shift()) {
         try {
@@ -214,10 +212,7 @@ export class MLClientMsg {
         }
         // The listener's next steps run first, so that the slice counts them too.
         await null;
-        if (outbox.length > 0 && performance.now() - slice > DELIVERY_SLICE_MS) {
-          await nextTurn();
-          slice = performance.now();
-        }
+        if (outbox.length > 0) await slice.pauseIfOver();
       }
     } finally {
       MLClientMsg._delivering = false;

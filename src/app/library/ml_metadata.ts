@@ -1,5 +1,5 @@
-import { nextTurn } from "../../platform/async";
-import type { DatabaseExecutor, Transaction } from "../../platform/sqlite";
+import { TimeSlice } from "../../platform/async";
+import { allowCheckpoint, type DatabaseExecutor, type Transaction } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import { builtMusicRow, builtVideoRow, type WrittenMedia, type WrittenSong } from "./added_media_rows";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
@@ -94,8 +94,6 @@ const nonEmpty = (value: unknown) => typeof value === "string" && value.length >
 
 /** Results written together at most; a longer run of results goes on in the next burst. */
 const BURST_LIMIT = 500;
-/** Work between two turns of the event loop while a burst is written, in ms. */
-const SLICE_MS = 8;
 
 interface Burst {
   results: RowMap[];
@@ -160,6 +158,7 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
   const db = ml.database;
   if (!db) throw new Error("the library database is not open");
   let outcomes: Outcome[] = [];
+  await allowCheckpoint(db);
   try {
     await db.transaction(
       async (txn) => {
@@ -180,15 +179,12 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
     Log.e("MediaLibrary", `metadata results not written: ${String(error)}`);
     for (const outcome of outcomes) outcome.written = false;
   }
-  let slice = performance.now();
+  const slice = new TimeSlice(undefined, { sharesPass: true });
   for (const { groupId, written } of outcomes) {
     if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: written });
     // Ending a group runs its messages' code blocks (their reads among them): a burst's groups
     // are ended a slice at a time. Their listeners are reached later, by the delivery's own slices.
-    if (performance.now() - slice > SLICE_MS) {
-      await nextTurn();
-      slice = performance.now();
-    }
+    await slice.pauseIfOver();
   }
   return results.map((_, i) => outcomes[i]?.written ?? false);
 }
@@ -205,7 +201,7 @@ async function writeBurst(
 ): Promise<boolean> {
   const sources = await preloadSources(txn, results);
   const taken = sources ? await preloadTakenNames(txn, results, sources) : undefined;
-  let slice = performance.now();
+  const slice = new TimeSlice(undefined, { sharesPass: true });
   for (const result of results) {
     const key = intOf(result.key);
     const source = sources ? (key === null ? null : (sources.get(key) ?? null)) : undefined;
@@ -213,10 +209,7 @@ async function writeBurst(
     if (outcome === null) return false;
     outcomes.push(outcome);
     // A long burst lets the event loop breathe: the screen stays responsive meanwhile.
-    if (performance.now() - slice > SLICE_MS) {
-      await nextTurn();
-      slice = performance.now();
-    }
+    await slice.pauseIfOver();
   }
   return true;
 }

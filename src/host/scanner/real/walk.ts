@@ -2,7 +2,7 @@
 import { type Dirent, readdirSync, type Stats, stat as statWithCallback } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
-import { nextTurn } from "../../../platform/async";
+import { TimeSlice } from "../../../platform/async";
 import { fileTypeOf } from "./media_kinds";
 import { mayBeUnreadable, type UnreadableName, unreadableNamesIn } from "./unreadable_names";
 
@@ -50,7 +50,7 @@ export async function walkTree(
   const knownFiles: string[] = [];
   const suspect: string[] = [];
   const pending = [start];
-  const slice = new Slice();
+  const slice = new TimeSlice(undefined, { sharesPass: true });
   let media: { path: string; type: number }[] = [];
   const takeFacts = async () => {
     const asked = media;
@@ -113,28 +113,6 @@ function listFolder(folder: string): Dirent[] | null {
 async function unreadableIn(folders: string[]): Promise<UnreadableName[]> {
   const found = await Promise.all(folders.map(unreadableNamesIn));
   return found.flat().filter((entry) => entry.isDirectory || fileTypeOf(entry.shown) !== null);
-}
-
-/** Work between two turns given back to the event loop. */
-const SLICE_MS = 8;
-
-class Slice {
-  private started = performance.now();
-
-  /** The slice has run long enough; asked without awaiting, so a short walk never waits a turn. */
-  isOver(): boolean {
-    return performance.now() - this.started >= SLICE_MS;
-  }
-
-  /** Gives the event loop a turn and starts the next slice. */
-  async pause(): Promise<void> {
-    await nextTurn();
-    this.restart();
-  }
-
-  restart(): void {
-    this.started = performance.now();
-  }
 }
 
 /**
