@@ -21,6 +21,7 @@ import { bootSystem, type RunningSystem } from "../src/boot";
 import { createProfile, type DeviceProfile } from "../src/host";
 import { cachedMedia, FILES_PER_FOLDER, linkLibrary } from "./library_scan_media";
 import { findMinidlna, minidlna } from "./minidlna";
+import { startTurns } from "./scan_turns";
 
 const SIZES = [2_000, 30_000];
 /** Files a folder of the second layout, whose first scan's pauses are measured too. */
@@ -127,6 +128,7 @@ async function timedBoot(
   const before = scanRequests.length;
   const delay = monitorEventLoopDelay({ resolution: 5 });
   const cpu = await startProfile();
+  const turns = startTurns();
   const started = performance.now();
   const system = await boot(profile);
   try {
@@ -147,6 +149,7 @@ async function timedBoot(
     const ticker = setInterval(() => {
       const t = performance.now();
       if (t - tick > gap.ms) gap = { ms: t - tick, at: tick - requested };
+      turns?.gap(tick, t);
       tick = t;
     }, 5);
     const cpuBefore = process.cpuUsage();
@@ -160,6 +163,7 @@ async function timedBoot(
     const mainAfter = mainThreadCpu();
     delay.disable();
     await cpu?.stop(`${label}-${Math.round(started)}`);
+    turns?.stop(`${label}-${Math.round(started)}`);
     return {
       start: requested - started,
       catalogued,
