@@ -114,10 +114,14 @@ export function line(text: string, extra: Record<string, unknown> = {}, testId =
 // The gap above the badges is the run's own margin: no box around it (a box in every row of a list).
 const BADGES_GAP = Object.freeze({ marginTop: 4 });
 
+/** Whether a video's badge run shows anything: the SD card's mark or its subtitles. */
+export function hasBadges(video: VideoMeta): boolean {
+  return video.isSdcard || video.subtitles.size > 0;
+}
+
 export function subtitleBadges(video: VideoMeta, max: number): ReactNode {
   // Most videos have none: an empty box keeps the run's gap (a wrap's components in every row of a list).
-  if (!video.isSdcard && video.subtitles.size === 0)
-    return <Box testId="subtitle-badges" style={BADGES_GAP} />;
+  if (!hasBadges(video)) return <Box testId="subtitle-badges" style={BADGES_GAP} />;
   const subtitles = [...video.subtitles.values()];
   const badge = subtitleIcon.get();
   return (
@@ -182,11 +186,17 @@ export function bookmarkLine(bookmark: BookmarkModel, grid: boolean, large = fal
   );
 }
 
-/** The row's second line. */
+/**
+ * The row's second line. A local video without badges has none: the third line below it keeps the
+ * empty run's gap (see `RowThirdTitle`), with no box for it in every row of a list.
+ */
 export function rowSubTitle(item: unknown, view: ViewType): ReactNode {
   const kind = (item as object | null)?.constructor;
-  if (kind === VideoMeta)
-    return (item as VideoMeta).local === true ? subtitleBadges(item as VideoMeta, 5) : nothing();
+  if (kind === VideoMeta) {
+    const video = item as VideoMeta;
+    if (video.local !== true) return nothing();
+    return hasBadges(video) ? subtitleBadges(video, 5) : null;
+  }
   if (kind === MusicMeta) {
     const song = item as MusicMeta;
     const onAlbumView =

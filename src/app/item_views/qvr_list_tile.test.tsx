@@ -234,6 +234,27 @@ describe("pseudo entries and kinds", () => {
     const item = tester.layout(tester.find.byTestId("row-VideoMeta_9"));
     expect((title?.bounds.x ?? 0) - (item?.bounds.x ?? 0)).toBeCloseTo(left);
   });
+
+  // A video without badges has no badge run: the size-and-date line keeps the run's gap (4) and its own.
+  it.each([
+    ["without badges", false, 8],
+    ["with a subtitle's badge", true, 4],
+  ])("a list row's third line sits below the title and the badges, a video %s", async (_n, badged, gap) => {
+    const v = video(9);
+    if (badged) v.subtitles.set(5, new SubtitleMeta(5, "/s/clip.srt"));
+    world.repository.videos.set(9, v);
+    const tester = mount(row(v));
+    await tester.pump();
+    const bottomOf = (id: string) => {
+      const b = tester.layout(tester.find.byTestId(id))?.bounds;
+      return b ? b.y + b.height : null;
+    };
+    const badges = tester.find.byTestId("subtitle-badges");
+    expect(badges.exists).toBe(badged);
+    const above = badged ? bottomOf("subtitle-badges") : bottomOf("row-title");
+    const third = tester.layout(tester.find.byTestId("third-line"))!.bounds;
+    expect(third.y - (above ?? 0)).toBeCloseTo(gap);
+  });
 });
 
 describe("trailing parts by item kind and page", () => {

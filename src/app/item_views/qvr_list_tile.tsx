@@ -270,7 +270,7 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
       selectMode={selectMode}
     />,
     <Fragment key="sub">{rowSubTitle(item, viewType)}</Fragment>,
-    <RowThirdTitle key="third" item={item} />,
+    <RowThirdTitle key="third" item={item} badgesGap />,
   ];
   // Media rows are found by their update id, the rest by their title.
   const testId = `row-${item instanceof Meta ? id : rowTitleText(item)}`;

@@ -17,7 +17,6 @@ import { sizeFormatter } from "../media/files/size_text";
 import {
   CustomMeta,
   FolderMeta,
-  type Meta,
   MusicAlbumMeta,
   MusicArtistMeta,
   MusicMeta,
@@ -36,7 +35,7 @@ import {
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { isAddCloudEntry, isImageModel, isLocal, isMakeListEntry, kindOf } from "./item_kinds";
-import { shortDate } from "./item_text_lines";
+import { hasBadges, shortDate } from "./item_text_lines";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PLAYER_VIEWS: ReadonlySet<ViewType> = new Set([
@@ -239,6 +238,8 @@ const labelMedium = (): TextStyle => {
 };
 
 const THIRD_LINE_GAP = Object.freeze({ marginTop: 4 });
+// The gap of an empty badge run above it (4) and its own.
+const THIRD_LINE_BADGES_GAP = Object.freeze({ marginTop: 8 });
 
 /** Right-to-left mark: the date after a Latin size is not drawn into the size's left-to-right run. */
 const RLM = "\u200f";
@@ -247,10 +248,10 @@ const RLM = "\u200f";
  * "1.5MB • 2024. 1. 2." on one line, in the page's direction. Under right to left the date keeps the
  * marks its locale writes and starts with one, so it reads as the same date written alone does.
  */
-function sizeDate(size: number, date: string, rtl: boolean): ReactNode {
+function sizeDate(size: number, date: string, rtl: boolean, badgesGap = false): ReactNode {
   // The line's own row carries its gap and its test id: no box around it in every row of a list.
   return (
-    <Row testId="third-line" style={THIRD_LINE_GAP}>
+    <Row testId="third-line" style={badgesGap ? THIRD_LINE_BADGES_GAP : THIRD_LINE_GAP}>
       <Text
         maxLines={1}
         strutStyle={{ fontSize: 12, height: 1.0, forceStrutHeight: true }}
@@ -266,14 +267,19 @@ function dateText(ms: number): string {
   return Get.isRegistered(DateUtil) ? Get.find(DateUtil).parseIntToStringByDate(ms) : shortDate(ms);
 }
 
-/** The row's third line: size and date of a local video or an image file, a bookmark's date. */
-export function RowThirdTitle(props: { item: unknown }): ReactNode {
+/**
+ * The row's third line: size and date of a local video or an image file, a bookmark's date. With
+ * `badgesGap` (a list row, whose second line leaves a video's empty badge run out) a local video's
+ * line keeps that run's gap too.
+ */
+export function RowThirdTitle(props: { item: unknown; badgesGap?: boolean }): ReactNode {
   const item = props.item;
   const kind = kindOf(item);
   const rtl = useTextDirection() === "rtl";
   if (kind === VideoMeta && isLocal(item)) {
-    const video = item as Meta;
-    return sizeDate(video.fileSize ?? 0, dateText(video.lastModified ?? 0), rtl);
+    const video = item as VideoMeta;
+    const gap = props.badgesGap === true && !hasBadges(video);
+    return sizeDate(video.fileSize ?? 0, dateText(video.lastModified ?? 0), rtl, gap);
   }
   if (kind === BookmarkModel) {
     return (

@@ -60,10 +60,11 @@ export function Stack(props: StackProps): ReactNode {
     const positioned = isValidElement(child) && (child.type as { isPositioned?: boolean }).isPositioned;
     if (positioned) return child;
     const first = inFlow++ === 0 && !expand;
-    const overlay: Style = expand
+    // The first child sizes the stack and takes no parent data: the value every row shares.
+    const overlay: Style | null = expand
       ? { position: "absolute", top: 0, bottom: 0, start: 0, end: 0 }
       : first
-        ? {}
+        ? null
         : {
             position: "absolute",
             ...(a[1] <= 0 ? { top: 0 } : { bottom: 0 }),
