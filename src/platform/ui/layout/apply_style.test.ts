@@ -150,6 +150,36 @@ describe("layout styles on yoga nodes", () => {
     }
   });
 
+  it("writes a zero edge left out of a fresh node once another edge of its family is set", () => {
+    // The explicit zero start wins over the later all-round padding and margin.
+    const cases: [LayoutStyle, LayoutStyle][] = [
+      [{ paddingStart: 0 }, { paddingStart: 0, padding: 8 }],
+      [
+        { marginLeft: 0, marginRight: 0 },
+        { marginLeft: 0, marginRight: 0, marginHorizontal: 6 },
+      ],
+      [
+        { paddingTop: 0, paddingBottom: 0 },
+        { paddingTop: 0, paddingBottom: 0, paddingVertical: 5 },
+      ],
+    ];
+    for (const [first, then] of cases) {
+      const diffed = tree(1);
+      const whole = tree(1);
+      applyLayoutStyle(diffed.kids[0], { height: 10, ...first });
+      applyLayoutStyle(diffed.kids[0], { height: 10, ...then });
+      applyWholeLayoutStyle(whole.kids[0], { height: 10, ...then });
+      for (const direction of [Direction.LTR, Direction.RTL]) {
+        diffed.root.calculateLayout(300, 300, direction);
+        whole.root.calculateLayout(300, 300, direction);
+        const edges = (n: Node) => [0, 1, 2, 3].map((e) => [n.getComputedPadding(e), n.getComputedMargin(e)]);
+        expect(edges(diffed.kids[0]), JSON.stringify(then)).toEqual(edges(whole.kids[0]));
+      }
+      diffed.root.freeRecursive();
+      whole.root.freeRecursive();
+    }
+  });
+
   it("follows a style object changed in place", () => {
     const { root, kids } = tree(1);
     const style: { width?: number } = { width: 40 };

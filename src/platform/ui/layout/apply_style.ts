@@ -191,14 +191,19 @@ for (const [suffix] of edges) {
 
 /**
  * Whether writing `key` onto a fresh node can be left out: its value is the node's default, or it
- * is a zero edge of a family (padding, margin) the style sets no other edge of, so that no edge
+ * is a zero edge of a family (padding, margin) the style sets no nonzero edge of, so that no edge
  * it would win over is there (an explicit zero start overrides a left, an unset one does not).
+ * Such a zero is written once another edge of its family is set (see `applyLayoutStyle`).
  */
 function freshDefault(s: Record<string, unknown>, key: string, value: unknown): boolean {
   if (FRESH_DEFAULTS[key] === value) return true;
   const family = EDGE_FAMILY[key];
   if (family === undefined || value !== 0) return false;
-  for (const k in s) if (k !== key && EDGE_FAMILY[k] === family && s[k] !== undefined) return false;
+  for (const k in s) {
+    if (k === key || EDGE_FAMILY[k] !== family) continue;
+    const v = s[k];
+    if (v !== undefined && v !== 0) return false;
+  }
   return true;
 }
 
@@ -271,6 +276,19 @@ export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): 
     if (!had) for (const f of FIELDS_OF[key]!) due.add(f);
   }
   if (before[0] !== isScroll) for (const f of SCROLL_FIELDS) due.add(f);
+  // A zero edge may have been left out while nothing it wins over was set: once an edge of its
+  // family changes, every edge of that family the style sets is written.
+  const touched = { padding: false, margin: false };
+  for (const f of due) {
+    const family = EDGE_FAMILY[f.keys[0]];
+    if (family !== undefined) touched[family] = true;
+  }
+  if (touched.padding || touched.margin)
+    for (let i = 1; i < given.length; i += 2) {
+      const key = given[i] as string;
+      const family = EDGE_FAMILY[key];
+      if (family !== undefined && touched[family]) for (const f of FIELDS_OF[key]!) due.add(f);
+    }
   for (const f of due) f.write(node, s, isScroll);
 }
 
