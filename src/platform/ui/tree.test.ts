@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../time/frames";
+import { YogaLayoutEngine } from "./layout/yoga_engine";
 import { type TreeChangeBatch, ViewTree } from "./tree";
 
 describe("ViewTree change feed", () => {
@@ -63,6 +64,37 @@ describe("ViewTree change feed", () => {
     expect([...byId.values()].sort((a, b) => a.id - b.id)).toEqual(
       tree.snapshot().nodes.sort((a, b) => a.id - b.id),
     );
+  });
+
+  it("laid out unheard, tells the layout listeners; a listener that comes before the frame gets the layouts after its snapshot", () => {
+    tree = new ViewTree({ layout: new YogaLayoutEngine(), metrics: { width: 200, height: 100 } });
+    const laid: number[] = [];
+    tree.onLayout((changed) => laid.push(...changed.map((n) => n.id)));
+    const row = tree.createNode("box", { style: { flexDirection: "row", height: 20 } });
+    const cell = tree.createNode("box", { style: { width: 30 } });
+    tree.appendChild(tree.root, row);
+    tree.appendChild(row, cell);
+    frames.flush();
+    expect(laid).toEqual(expect.arrayContaining([row.id, cell.id]));
+    // A new screen size changes layouts alone.
+    laid.length = 0;
+    tree.setScreenSize(300, 100);
+    frames.flush();
+    expect(laid).toContain(row.id);
+
+    const more = tree.createNode("box", { style: { width: 40 } });
+    tree.appendChild(row, more);
+    const snapshot = tree.snapshot();
+    expect(snapshot.nodes.find((n) => n.id === more.id)?.layout).toBeNull();
+    const batches: TreeChangeBatch[] = [];
+    tree.subscribe((b) => batches.push(b));
+    frames.flush();
+    const byId = new Map(snapshot.nodes.map((n) => [n.id, n]));
+    for (const b of batches) for (const n of b.upserted) byId.set(n.id, n);
+    expect([...byId.values()].sort((a, b) => a.id - b.id)).toEqual(
+      tree.snapshot().nodes.sort((a, b) => a.id - b.id),
+    );
+    expect(byId.get(more.id)?.layout).toEqual({ x: 30, y: 0, width: 40, height: 20 });
   });
 
   it("refuses unknown element types", () => {

@@ -488,7 +488,9 @@ export class ViewTree {
         elements = true;
       }
     if (elements) this.layoutEngine?.childrenChanged(node);
-    this.dirty.add(node);
+    // Unheard, a node needs its turn only to be prepared (a canvas painted): a listener that comes
+    // later starts from a snapshot.
+    if (this.listeners.size > 0 || node.type === "canvas") this.dirty.add(node);
   }
 
   private detach(node: ViewNode): void {
@@ -508,14 +510,16 @@ export class ViewTree {
   private runFrame(): void {
     this.beforeLayout?.();
     let changed: ViewNode[] = [];
+    const heard = this.listeners.size > 0;
     if (this.needsLayout && this.layoutEngine) {
       this.needsLayout = false;
       changed = this.layoutEngine.compute(this.root, this._metrics.width, this._metrics.height);
-      for (const n of changed) if (n.attached) this.dirty.add(n);
+      // Unheard, only a canvas needs its turn: it is painted at its new size.
+      for (const n of changed) if (n.attached && (heard || n.type === "canvas")) this.dirty.add(n);
     }
-    if (this.dirty.size === 0 && this.removed.size === 0) return;
+    if (this.dirty.size === 0 && this.removed.size === 0 && changed.length === 0) return;
     // No screen listens: nothing is turned into its screen form (a snapshot makes it when one comes).
-    if (this.listeners.size === 0) {
+    if (!heard) {
       if (this.prepareNode) for (const n of this.dirty) if (n.attached) this.prepareNode(n);
       this.dirty.clear();
       this.removed.clear();
