@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { ReaderThread } from "../../platform/sqlite";
 import { Get } from "../../platform/state";
 import { QvrEvent } from "../core/qvr_event";
 import { FileUtil } from "../media/files/file_util";
@@ -112,4 +113,29 @@ it("starts once, subscribing to the library's messages", async () => {
   expect(init).toHaveBeenCalledWith(1);
   expect(repo.libraryStream).not.toBeNull();
   repo.libraryStream?.cancel();
+});
+
+it("starts the library database's reading threads only for a start that loads the catalogue from it", async () => {
+  vi.spyOn(repo.mediaPathController, "initialize").mockResolvedValue();
+  repo.videoPlayerOnlyInit = async () => {};
+  const prestart = vi.spyOn(ReaderThread, "prestart").mockImplementation(() => {});
+  const started = vi.spyOn(repo.databaseHelper, "startCatalogueReaders").mockImplementation(() => {});
+  const cases: [label: string, videoPlayerOnly: boolean, detectType: number, threads: boolean][] = [
+    ["the library", false, 0, true],
+    ["the player", true, 0, false],
+    ["the media store", false, 2, false],
+  ];
+  for (const [label, videoPlayerOnly, detectType, threads] of cases) {
+    prestart.mockClear();
+    started.mockClear();
+    repo.initialized = false;
+    await AppSetting.setAppMediaDetectType(detectType);
+    await repo.initialize({ videoPlayerOnly });
+    repo.libraryStream?.cancel();
+    expect(prestart.mock.calls.length > 0, label).toBe(threads);
+    if (!videoPlayerOnly) {
+      await repo._initializedComplete();
+      expect(started.mock.calls.length > 0, label).toBe(threads);
+    }
+  }
 });

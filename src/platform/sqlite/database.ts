@@ -5,7 +5,7 @@ import { BackgroundCheckpointer } from "./checkpointer";
 import { loadUnicodeCollation } from "./collation";
 import { Connection } from "./connection";
 import { type DatabaseExecutor, QueuedExecutor } from "./executor";
-import type { RawRows, ReaderThread } from "./reader_thread";
+import { type RawRows, ReaderThread } from "./reader_thread";
 import { SerialQueue } from "./serial_queue";
 import { abortReason, SideReaders } from "./side_readers";
 import { DatabaseException, type SqlArg } from "./values";
@@ -199,7 +199,8 @@ export interface OpenDatabaseOptions {
   checkpointInBackground?: boolean;
   /**
    * Up to this many threads, each with a connection of its own, for `readAside` (reads of many
-   * rows, run side by side), started at the first side read or at `startReaders`. Takes effect
+   * rows, run side by side), started at the first side read or at `startReaders`, or at the open
+   * when they were asked for ahead (`ReaderThread.prestart`). Takes effect
    * when `onConfigure` has put the database in WAL mode, where readers and the writer do not
    * wait for each other.
    */
@@ -292,6 +293,7 @@ async function doOpen(path: string, options: OpenDatabaseOptions): Promise<Datab
     if (readers > 0 && inWal(raw)) {
       const warn = options.onWarning ?? ((text: string) => console.warn(text));
       db._sideReaders = new SideReaders(path, extension, readers, warn);
+      if (ReaderThread.takePromise()) db.startReaders();
     }
     return db;
   } catch (error) {

@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Database, DatabaseException, openDatabase, rowMakerOf, type SqlArg } from "./index";
+import {
+  type Database,
+  DatabaseException,
+  openDatabase,
+  ReaderThread,
+  rowMakerOf,
+  type SqlArg,
+} from "./index";
 
 let dir: string;
 beforeEach(() => {
@@ -204,6 +211,14 @@ describe("the reading threads' start, failures and cancelled reads", () => {
     expect(await aside(again, "SELECT v FROM t")).toEqual([{ v: "x" }]);
     expect(again._readers[0]?.isReady).toBe(false);
     await again.close();
+    // Asked for before the open, they start with it.
+    ReaderThread.prestart(1);
+    const early = await open();
+    expect(early._readers).toHaveLength(1);
+    await early.close();
+    const later = await open();
+    expect(later._readers).toEqual([]);
+    await later.close();
   });
 
   it("read a read whose thread died in its own place, and tell the failure once", async () => {
@@ -223,7 +238,6 @@ describe("the reading threads' start, failures and cancelled reads", () => {
     await db.close();
 
     // A thread that cannot open the database says why.
-    const { ReaderThread } = await import("./reader_thread");
     const told: string[] = [];
     const lost = ReaderThread.start(join(dir, "missing.db"), null, (text) => told.push(text));
     expect(await lost.ready).toBe(false);

@@ -70,6 +70,8 @@ function asBuffers(values: unknown[][]): unknown[][] {
 const spares: Worker[] = [];
 /** Threads kept waiting at most. */
 const SPARES_KEPT = 2;
+/** `prestart` was asked for since the last database with reading threads opened. */
+let promised = false;
 
 function newWorker(): Worker {
   // Plain JavaScript: the worker needs none of the parent's loader flags, which slow its start.
@@ -123,9 +125,21 @@ export class ReaderThread {
     worker.unref();
   }
 
-  /** Starts threads for the next database that asks for `count` of them, as far as none wait already. */
+  /**
+   * Starts threads for the next database that asks for `count` of them, as far as none wait
+   * already; that database then hands them its connection as it opens, rather than at its first
+   * side read.
+   */
   static prestart(count: number): void {
     while (spares.length < Math.min(count, SPARES_KEPT)) spares.push(newWorker());
+    promised = true;
+  }
+
+  /** True once for the database that opens after `prestart`. */
+  static takePromise(): boolean {
+    const taken = promised;
+    promised = false;
+    return taken;
   }
 
   /**
