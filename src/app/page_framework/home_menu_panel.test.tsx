@@ -181,6 +181,23 @@ describe("home menu panel", () => {
     expect(inPanel("settings").descendant((f) => f.byTestId("glyph-QvrAppIco-59797")).exists).toBe(true);
   });
 
+  it("the Settings entry's dot stands as far past its label's end in either direction", async () => {
+    const gaps: number[] = [];
+    for (const locale of ["en", "ar"]) {
+      UiComponent.currentLocale = locale;
+      await mountHome();
+      await openPanel();
+      const entry = inPanel("settings");
+      const label = t.layout(entry.descendant((f) => f.text(UiComponent.labels.settings)).first())!.bounds;
+      const dot = t.layout(entry.descendant((f) => f.byTestId("qv-reminder-dot")).first())!.bounds;
+      gaps.push(locale === "ar" ? label.x - (dot.x + dot.width) : dot.x - (label.x + label.width));
+      closeHomeMenuPanel();
+      t.dispose();
+    }
+    expect(gaps[0]).toBeGreaterThan(0);
+    expect(gaps[1]).toBeCloseTo(gaps[0]);
+  });
+
   it.each([
     ["settings", "/setting"],
     ["theme", "/setting/thememanager"],

@@ -187,7 +187,8 @@ export interface ReminderMarkProps {
   left?: number;
   top?: number;
   right?: number;
-  /** In place of `right`: from the end edge, so the mark keeps to the end in right-to-left too. */
+  /** In place of `left` and `right`: from the start and end edges, mirrored in right-to-left. */
+  start?: number;
   end?: number;
   hideDot?: boolean;
   /** Drawn in place of the red dot. */

@@ -91,6 +91,8 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     let dialog = await rectOf(page, "#prompt");
     expect(dialog.x).toBeGreaterThanOrEqual(phone.x);
     expect(dialog.x + dialog.width).toBeLessThanOrEqual(phone.x + phone.width);
+    const screenFilter = () => page.evaluate("getComputedStyle(document.getElementById('screen')).filter");
+    expect(await screenFilter()).toBe("brightness(0.5)");
     await tapPhone();
 
     await page.setViewportSize({ width: 1100, height: 800 });
@@ -107,6 +109,7 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     expect(await answer).toBe("Allow");
     await pageUntil(page, "document.getElementById('prompt').hidden");
     expect(appTaps).toEqual([]);
+    expect(await screenFilter()).toBe("none");
     await tapPhone();
     for (let i = 0; i < 200 && appTaps.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     expect(appTaps).toEqual(["tap"]);

@@ -16,7 +16,8 @@ export interface QvReminderProps {
   left?: number;
   top?: number;
   right?: number;
-  /** In place of `right`: from the end edge, so the mark keeps to the end in right-to-left too. */
+  /** In place of `left` and `right`: from the start and end edges, mirrored in right-to-left. */
+  start?: number;
   end?: number;
   hideDot?: boolean;
   customReminder?: ReactNode;
@@ -53,22 +54,26 @@ function useReminderController(): _QvReminderController {
   return controller;
 }
 
-/** A stack child: the caller's placement, the mark centred when `left` spans the box. */
-function placed(
-  mark: ReactNode,
-  left: number | undefined,
-  top: number,
-  right: number,
-  end: number | undefined,
-): ReactNode {
-  if (left === undefined)
+interface Place {
+  left?: number;
+  start?: number;
+  top: number;
+  right: number;
+  end?: number;
+}
+
+/** A stack child: the caller's placement, the mark centred when `left` (or `start`) spans the box. */
+function placed(mark: ReactNode, place: Place): ReactNode {
+  const { left, start, top, right, end } = place;
+  const toEnd = end === undefined ? { right } : { end };
+  if (left === undefined && start === undefined)
     return (
-      <Positioned top={top} {...(end === undefined ? { right } : { end })}>
+      <Positioned top={top} {...toEnd}>
         {mark}
       </Positioned>
     );
   return (
-    <Positioned left={left} top={top} right={right}>
+    <Positioned top={top} {...(start === undefined ? { left } : { start })} {...toEnd}>
       <Row mainAxisAlignment="center">{mark}</Row>
     </Positioned>
   );
@@ -97,17 +102,18 @@ function QvReminderView(props: QvReminderProps): ReactNode {
   const right = props.right ?? 10;
   const hideDot = !showing || (props.hideDot ?? false);
   const custom = props.customReminder;
+  const place: Place = { left: props.left, start: props.start, top, right, end: props.end };
   const checkTag = () => {
     if (ReminderTags.showing(tagList) && ReminderTags.checkTag(tagList, doNotRemoveTag)) controller.update();
   };
   return (
     <Stack clipBehavior="hardEdge" testId={showing ? "qv-reminder" : undefined}>
-      {!hideDot && custom === undefined ? placed(<RedDot />, props.left, top, right, props.end) : null}
+      {!hideDot && custom === undefined ? placed(<RedDot />, place) : null}
       <Listener onPointerDown={checkTag} onPointerUp={checkTag}>
         {child}
       </Listener>
       {!hideDot && custom !== undefined
-        ? placed(<Box testId="qv-reminder-custom">{custom}</Box>, props.left, top, right, props.end)
+        ? placed(<Box testId="qv-reminder-custom">{custom}</Box>, place)
         : null}
     </Stack>
   );

@@ -7,6 +7,8 @@ export interface ReminderPlace {
   left?: number;
   top?: number;
   right?: number;
+  start?: number;
+  end?: number;
 }
 
 const OPTION_TAGS = [
@@ -24,14 +26,14 @@ const kept = (tagList: readonly string[], place: Omit<ReminderPlace, "tagList"> 
   doNotRemoveTag: tagList,
   ...place,
 });
-// An empty box after a row's title carries the mark.
-const AFTER_TITLE = { left: -10, right: 0, top: 5 } as const;
+// An empty box after a row's title carries the mark, as near the title's end in either direction.
+const AFTER_TITLE = { start: -10, end: 0, top: 5 } as const;
 
 export const ReminderPlaces = {
   appBarSearch: { tagList: ["new_search"] },
   appBarSettings: kept(OPTION_TAGS),
   appBarMenu: kept(MENU_TAGS),
-  sideMenuSettings: kept(MENU_OPTION_TAGS, { left: -10, right: 0, top: 0 }),
+  sideMenuSettings: kept(MENU_OPTION_TAGS, { start: -10, end: 0, top: 0 }),
   sideMenuTheme: kept(["home_theme"], AFTER_TITLE),
   popupMenuSettings: (): ReminderPlace =>
     kept(F.appFlavor === Flavor.QVR ? OPTION_TAGS : MENU_OPTION_TAGS, { right: 0, top: 0 }),
@@ -46,7 +48,7 @@ export const ReminderPlaces = {
   /** The tile's icon carries the dot; a second mark with `hideDot` over the whole tile records. */
   homeTileGifIcon: { tagList: ["home_gif_folder"], right: 5, top: 5 },
   homeTileMp3Icon: { tagList: ["home_mp3_folder"], right: 5, top: 5 },
-  mediaLibraryCard: kept(["option_main_custom_path"], { left: -10, right: 0, top: 0 }),
+  mediaLibraryCard: kept(["option_main_custom_path"], { start: -10, end: 0, top: 0 }),
 } satisfies Record<string, ReminderPlace | (() => ReminderPlace)>;
 
 /** Settings page section headers, by section name; other sections carry no mark. */
