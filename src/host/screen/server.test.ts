@@ -98,7 +98,7 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
-async function srcOf(key: keyof typeof SOURCES): Promise<string | null> {
+async function srcOf(key: string): Promise<string | null> {
   const { ws, messages } = await connect();
   const h = await until(() => hello(messages));
   ws.close();
@@ -239,9 +239,11 @@ describe("screen server", () => {
     ws.close();
     expect([await status(srcA), await status(srcB)]).toEqual([200, 200]);
 
-    // b shows another picture: the id of its first one dies soon after. Showing it again gives a new id.
+    // b shows another picture: once a page has shown it (none is open), the id of its first one
+    // dies soon after. Showing it again gives a new id.
     tree.updateProps(b, { nodeKey: "lifeB", source: SOURCES.blob });
     frames.flush();
+    await srcOf("file");
     await new Promise((r) => setTimeout(r, 60));
     expect(await status(srcB)).toBe(404);
     tree.updateProps(b, { nodeKey: "lifeB", source: own });
@@ -255,6 +257,50 @@ describe("screen server", () => {
     expect(await status(srcA)).toBe(200);
     expect(await status((await srcOf("file"))!)).toBe(200);
     expect(await srcOf("file")).toBe(srcA);
+  });
+
+  it("with no page open, forgets the pictures of removed nodes, and a page opening later sees the tree as one open all along", async () => {
+    const status = async (src: string) => (await fetch(server.url + src)).status;
+    writeFileSync(join(storage, "Pictures", "c.png"), PNG);
+    const own = { kind: "file", path: join(storage, "Pictures", "c.png") };
+    const group = tree.createNode("box", { nodeKey: "later" });
+    const pic = tree.createNode("image", { nodeKey: "laterPic", source: own });
+    tree.appendChild(tree.root, group);
+    tree.appendChild(group, pic);
+    frames.flush();
+    const srcC = (await srcOf("laterPic"))!;
+    expect(await status(srcC)).toBe(200);
+
+    // No page is open: changes and removals pass without screen forms.
+    const label = tree.createNode("text", { nodeKey: "laterLabel", text: "a" });
+    tree.appendChild(group, label);
+    frames.flush();
+    tree.updateProps(label, { nodeKey: "laterLabel", text: "b" });
+    tree.removeChild(group, pic);
+    frames.flush();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(await status(srcC)).toBe(404);
+
+    // A page opens, and follows a change after its snapshot.
+    const { ws, messages } = await connect();
+    const seen = new Map((await until(() => hello(messages))).snapshot.nodes.map((n) => [n.id, n]));
+    tree.updateProps(label, { nodeKey: "laterLabel", text: "c" });
+    tree.appendChild(group, tree.createNode("image", { nodeKey: "laterPic2", source: SOURCES.asset }));
+    frames.flush();
+    const batch = await until(() => messages.find((m) => m.t === "batch"));
+    if (batch.t !== "batch") throw new Error("no batch");
+    for (const n of batch.upserted) seen.set(n.id, n);
+    for (const id of batch.removed) seen.delete(id);
+    // A second page's snapshot: the same screen.
+    const other = await connect();
+    const fresh = (await until(() => hello(other.messages))).snapshot.nodes;
+    const byId = (nodes: Iterable<{ id: number }>) => [...nodes].sort((x, y) => x.id - y.id);
+    expect(byId(seen.values())).toEqual(byId(fresh));
+    expect(fresh.find((n) => n.key === "laterLabel")?.props.text).toBe("c");
+    ws.close();
+    other.ws.close();
+    tree.removeChild(tree.root, group);
+    frames.flush();
   });
 
   it("serves the font faces its stylesheet names, and no other file", async () => {

@@ -414,6 +414,11 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
 
   wss.on("connection", (ws) => {
     const snapshot = tree.snapshot();
+    // Batches follow from this snapshot on, taken in the same turn (no frame between them).
+    if (!unsubscribe) {
+      listen();
+      textures?.update({ upserted: snapshot.nodes, removed: [] });
+    }
     send(
       ws,
       JSON.stringify({
@@ -458,16 +463,30 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       textures?.close(ws);
       subtitles?.close(ws);
       setShown(ws, null);
-      if (wss.clients.size === 0) for (const node of tree.walk()) node.reported = null;
+      if (wss.clients.size === 0) {
+        for (const node of tree.walk()) node.reported = null;
+        unsubscribe?.();
+        unsubscribe = null;
+      }
     });
   });
 
-  // Presented even with no page open, so that what the tree stopped showing is no longer served.
-  const unsubscribe = tree.subscribe((batch) => {
-    const upserted = batch.upserted.map(present);
-    for (const id of batch.removed) resources.forget(id);
-    textures?.update(batch);
-    broadcast({ t: "batch", root: batch.root, upserted, removed: batch.removed });
+  // The tree's changes are turned into their screen form only while a page is open; the next
+  // page starts from a snapshot.
+  let unsubscribe = null as (() => void) | null;
+  function listen(): void {
+    unsubscribe = tree.subscribe((batch) => {
+      const upserted = batch.upserted.map(present);
+      for (const id of batch.removed) resources.forget(id);
+      textures?.update(batch);
+      broadcast({ t: "batch", root: batch.root, upserted, removed: batch.removed });
+    });
+  }
+  // With no page open, removals alone are taken: what the tree stopped showing is no longer served.
+  const stopRemovals = tree.onRemoved((removed) => {
+    if (unsubscribe) return;
+    for (const id of removed) resources.forget(id);
+    textures?.update({ upserted: [], removed });
   });
   let lastScreen = JSON.stringify(screenOf());
   const unwatch = tree.onMetricsChanged(() => {
@@ -491,7 +510,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       });
     });
   } catch (e) {
-    unsubscribe();
+    unsubscribe?.();
+    stopRemovals();
     unwatch();
     await textures?.dispose();
     sound?.dispose();
@@ -539,7 +559,8 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
     close() {
       closing ??= new Promise<void>((resolve) => {
         turns.clear();
-        unsubscribe();
+        unsubscribe?.();
+        stopRemovals();
         unwatch();
         void textures?.dispose();
         sound?.dispose();

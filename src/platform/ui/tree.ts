@@ -250,6 +250,7 @@ export class ViewTree {
   private readonly removed = new Set<number>();
   private readonly listeners = new Set<TreeListener>();
   private readonly layoutListeners = new Set<(changed: ViewNode[]) => void>();
+  private readonly removalListeners = new Set<(removed: number[]) => void>();
   private readonly metricsListeners = new Set<(m: WindowMetrics) => void>();
   private readonly serializer = new NodeSerializer(`b${this.serial}_`);
   private needsLayout = true;
@@ -416,6 +417,15 @@ export class ViewTree {
     frames.scheduleFrame();
   }
 
+  /**
+   * Called after each frame that removed nodes, with their ids (every node of a removed subtree),
+   * whether or not a screen listens: nothing is turned into its screen form for it.
+   */
+  onRemoved(listener: (removed: number[]) => void): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
   /** Called with the nodes whose layout changed, after each layout pass or screen report. */
   onLayout(listener: (changed: ViewNode[]) => void): () => void {
     this.layoutListeners.add(listener);
@@ -438,6 +448,7 @@ export class ViewTree {
     this.removeFrameHandler = null;
     this.detach(this.root);
     this.listeners.clear();
+    this.removalListeners.clear();
     this.layoutListeners.clear();
     this.metricsListeners.clear();
   }
@@ -522,6 +533,10 @@ export class ViewTree {
     if (!heard) {
       if (this.prepareNode) for (const n of this.dirty) if (n.attached) this.prepareNode(n);
       this.dirty.clear();
+      if (this.removed.size > 0 && this.removalListeners.size > 0) {
+        const removed = [...this.removed];
+        for (const l of [...this.removalListeners]) l(removed);
+      }
       this.removed.clear();
       if (changed.length) for (const l of [...this.layoutListeners]) l(changed);
       return;
@@ -547,6 +562,7 @@ export class ViewTree {
     this.removed.clear();
     const batch: TreeChangeBatch = { frame: frames.frameCount, root: this.root.id, upserted, removed };
     for (const l of [...this.listeners]) l(batch);
+    if (removed.length > 0) for (const l of [...this.removalListeners]) l(removed);
     if (changed.length) for (const l of [...this.layoutListeners]) l(changed);
   }
 }
