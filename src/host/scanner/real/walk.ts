@@ -50,7 +50,7 @@ export async function walkTree(
   const knownFiles: string[] = [];
   const suspect: string[] = [];
   const pending = [start];
-  const slice = new TimeSlice(undefined, { sharesPass: true });
+  const slice = new TimeSlice();
   let media: { path: string; type: number }[] = [];
   const takeFacts = async () => {
     const asked = media;
