@@ -1,10 +1,10 @@
 /** Gesture detection, raw pointer listening and the ink (pressed-highlight) surface. */
 
-import { isValidElement, type ReactNode, useState } from "react";
+import { isValidElement, type ReactNode, use, useState } from "react";
 import type { GestureHandlers, PointerHandlers, TapDetails } from "../input/events";
 import type { HitBehavior } from "../input/hit_test";
 import { type Color, mergeStyles, type Style } from "../style";
-import { useTheme } from "../theme/theme";
+import { ThemeContext } from "../theme/theme";
 import { Box } from "./box";
 import { ProvideParentData, type WidgetProps, withProp } from "./parent_data";
 import { Text } from "./text";
@@ -121,7 +121,6 @@ class Press {
 
 /** A tappable surface that highlights while pressed. Without handlers it is inert. */
 export function InkWell(props: InkWellProps): ReactNode {
-  const theme = useTheme();
   const [pressed, setPressed] = useState(false);
   const enabled = !!(props.onTap || props.onLongPress || props.onDoubleTap);
   let gestures: GestureHandlers | undefined;
@@ -136,7 +135,9 @@ export function InkWell(props: InkWellProps): ReactNode {
       onLongPress: props.onLongPress ? press.longPress.bind(press) : undefined,
     };
   }
-  const highlight = pressed && !props.noSplash ? (props.highlightColor ?? theme.highlightColor) : undefined;
+  // The theme is read only for a press without a highlight colour of its own (two ink wells in every row of a list).
+  const highlight =
+    pressed && !props.noSplash ? (props.highlightColor ?? use(ThemeContext).highlightColor) : undefined;
   const style = mergeStyles(
     props.borderRadius !== undefined && { borderRadius: props.borderRadius },
     props.style,

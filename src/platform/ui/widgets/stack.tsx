@@ -16,7 +16,7 @@ import {
   layoutChildren,
   provideParentData,
   sharedStyle,
-  useParentData,
+  useParentContext,
   useParentLayout,
   type WidgetProps,
 } from "./parent_data";
@@ -37,8 +37,7 @@ function edgeName(v: number): "flex-start" | "center" | "flex-end" {
 }
 
 export function Stack(props: StackProps): ReactNode {
-  const parentData = useParentData();
-  const parentLayout = useParentLayout();
+  const { data: parentData, layout: parentLayout } = useParentContext();
   const dir = useTextDirection();
   const a = props.alignment ?? AlignmentDirectional.topStart;
   const expand = props.fit === "expand";

@@ -1,12 +1,12 @@
 /** Text, rich text, the inherited default text style, and icon glyphs of icon fonts. */
 
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, use, useContext } from "react";
 import { jsx } from "react/jsx-runtime";
-import { useTextDirection } from "../media/directionality";
-import { type TextScaler, useMediaQuery } from "../media/media_query";
+import { DirectionalityContext, useTextDirection } from "../media/directionality";
+import { MediaQueryContext, type TextScaler } from "../media/media_query";
 import { HostText, type TextSpan } from "../renderer/elements";
 import { type Color, mergeStyles, type Style, type TextStyle } from "../style";
-import { useTheme } from "../theme/theme";
+import { ThemeContext, useTheme } from "../theme/theme";
 import { idProps, useParentData, type WidgetProps } from "./parent_data";
 
 export interface DefaultTextStyleData {
@@ -35,8 +35,8 @@ export function DefaultTextStyle(
 }
 
 export function useDefaultTextStyle(): DefaultTextStyleData {
-  const theme = useTheme();
-  return useContext(DefaultTextStyleContext) ?? { style: theme.textTheme.bodyMedium };
+  // The theme is read only where no default style is given (each read is held by every text).
+  return use(DefaultTextStyleContext) ?? { style: use(ThemeContext).textTheme.bodyMedium };
 }
 
 export type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
@@ -110,10 +110,10 @@ export function LtrText(props: Omit<TextProps, "textDirection">): ReactNode {
 /** What a text widget paints with: its style over the default one, scaled, directed, with parent data. */
 function useTextLook(props: Omit<TextProps, "children">) {
   const base = useDefaultTextStyle();
-  const mq = useMediaQuery();
-  const dir = useTextDirection();
+  // The screen's text scale and direction are read only when the text does not set its own.
+  const scaler = props.textScaler ?? use(MediaQueryContext).textScaler;
+  const dir = props.textDirection ?? use(DirectionalityContext);
   const parentData = useParentData();
-  const scaler = props.textScaler ?? mq.textScaler;
   return {
     scaler,
     style: parentData
