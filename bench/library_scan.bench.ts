@@ -38,9 +38,13 @@ function until(check: () => boolean | Promise<boolean>, everyMs: number): Promis
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const poll = async () => {
-      if (await check()) resolve();
-      else if (Date.now() - started > LIMIT_MS) reject(new Error("timed out"));
-      else setTimeout(poll, everyMs);
+      try {
+        if (await check()) resolve();
+        else if (Date.now() - started > LIMIT_MS) reject(new Error("timed out"));
+        else setTimeout(poll, everyMs);
+      } catch (error) {
+        reject(error);
+      }
     };
     void poll();
   });
@@ -201,6 +205,36 @@ async function mediaRows(system: RunningSystem): Promise<number> {
   return Number(rows?.[0]?.n ?? 0);
 }
 
+/** A first scan that has written no Media row for this long has stalled. */
+const STALL_MS = 60_000;
+
+/**
+ * The end of a first scan: a Media row for every file. A scan that stalls (files whose metadata
+ * never comes) fails with what the library holds, instead of waiting out the time limit.
+ */
+function everyMediaRow(files: number): (system: RunningSystem) => Promise<boolean> {
+  let seen = -1;
+  let since = Date.now();
+  return async (system) => {
+    const rows = await mediaRows(system);
+    if (rows >= files) return true;
+    if (rows !== seen) {
+      seen = rows;
+      since = Date.now();
+    } else if (Date.now() - since > STALL_MS) {
+      const db = system.registry.find(MediaRepository).mediaPathController._ml?.database;
+      const [facts] =
+        (await db?.rawQuery(
+          "SELECT count(*) AS files, sum(media_id IS NULL) AS without, sum(meta_fail_cnt > 0) AS failed, sum(is_working <> 0) AS working FROM File",
+        )) ?? [];
+      throw new Error(
+        `first scan stalled at ${rows} of ${files} Media rows for ${STALL_MS / 1000} s: ${JSON.stringify(facts)}`,
+      );
+    }
+    return false;
+  };
+}
+
 const perFile = (ms: number, files: number) => (ms / files).toFixed(2);
 const rate = (files: number, ms: number) => Math.round(files / (ms / 1000)).toLocaleString("en-US");
 const fastest = <T>(runs: T[], by: (r: T) => number) => runs.reduce((a, b) => (by(b) < by(a) ? b : a));
@@ -238,9 +272,7 @@ async function measure(
     if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
     dataRoot = join(dir, `device-${round}`);
     await prepareDevice(dataRoot, media);
-    firsts.push(
-      await timedBoot(`first-${size}`, dataRoot, media, async (system) => (await mediaRows(system)) >= files),
-    );
+    firsts.push(await timedBoot(`first-${size}`, dataRoot, media, everyMediaRow(files)));
     if (reference) fulls.push(await reference.fullScan());
   }
   // The pause is the longest of every round's: the fastest round may have been spared one.
@@ -277,12 +309,7 @@ async function measureWide(size: number, cache: string, root: string): Promise<R
   const files = await linkLibrary(cache, media, size / FILES_PER_FOLDER, WIDE_FOLDER);
   const dataRoot = join(dir, "device");
   await prepareDevice(dataRoot, media);
-  const first = await timedBoot(
-    `first-wide-${size}`,
-    dataRoot,
-    media,
-    async (system) => (await mediaRows(system)) >= files,
-  );
+  const first = await timedBoot(`first-wide-${size}`, dataRoot, media, everyMediaRow(files));
   rmSync(dir, { recursive: true, force: true });
   return { ...first, files };
 }
