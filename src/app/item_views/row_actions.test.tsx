@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppDirectories } from "../../platform/path_provider";
-import { AppView, Nav, Row, Text } from "../../platform/ui";
+import { AppView, Nav, Row, SizedBox, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { currentView } from "../core/current_view";
@@ -222,16 +222,24 @@ describe("trailing controls, first rule that matches", () => {
     expect(trailingKind(item(), viewType)).toBe(kind);
   });
 
-  // The more button keeps its 40-wide box the picture's height, centred; a history page puts its
-  // remove button before it, on the same line.
+  // The more button sits centred on the height of the picture before it, as a row centres it; a
+  // history page puts its remove button before it, on the same line.
   it.each([
-    ["a watched list", ViewType.WATCHED_MEDIA, true],
-    ["a folder", ViewType.FOLDER_MEDIA_VIEW, false],
-  ])("the more button of a video on %s", async (_, view, history) => {
+    ["a watched list", ViewType.WATCHED_MEDIA, true, false],
+    ["a folder", ViewType.FOLDER_MEDIA_VIEW, false, false],
+    ["a folder with a scrollbar, keeping clear of it", ViewType.FOLDER_MEDIA_VIEW, false, true],
+  ])("the more button of a video on %s", async (_, view, history, scrollbar) => {
     AppNavigatorObserver.currentViewType = view;
-    const target = { item: video(5), viewType: view, list: true, thumbHeight: 54 };
+    const target = {
+      item: video(5),
+      viewType: view,
+      list: true,
+      thumbHeight: 54,
+      viewController: scrollbar ? ({ useScrollbar: true } as never) : undefined,
+    };
     t.render(
-      <Row crossAxisAlignment="start">
+      <Row testId="line" crossAxisAlignment="center" mainAxisAlignment="end">
+        <SizedBox width={96} height={54} />
         <RowMore target={target} />
       </Row>,
     );
@@ -243,7 +251,8 @@ describe("trailing controls, first rule that matches", () => {
       const remove = t.layout(t.find.byTestId("history-remove"))!;
       expect(remove.y).toBe(7);
       expect(remove.x + remove.width).toBe(more.x);
-    } else expect(more.x).toBe(0);
+    }
+    expect(t.layout(t.find.byTestId("line"))!.width - (more.x + more.width)).toBe(scrollbar ? 7 : 0);
   });
 });
 

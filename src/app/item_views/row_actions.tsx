@@ -188,35 +188,25 @@ function MoreButtons(props: { target: RowActionTarget }): ReactNode {
   const view = current();
   const scrollbarGap =
     view !== ViewType.HOME_PAGE && target.list && target.viewController?.useScrollbar === true;
-  // The 40-wide box the picture's height always holds the 40-square button: it is centred in it
-  // as it is, with no fitted box (two boxes in every row of a list).
+  // The 40-square button stands as it is, centred by the row on the picture's middle, as a 40-wide
+  // box the picture's height would centre it: no fitted box and no box of its own (three boxes in
+  // every row of a list).
   const more = (
-    <Box
-      layout="row"
-      style={{
-        width: 40,
-        height: target.thumbHeight,
-        marginEnd: scrollbarGap ? 7 : 0,
-        flexDirection: "row",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <AppIconButton
-        testId="row-more"
-        fitted={false}
-        codePoint={59726}
-        iconPadding={8}
-        color={AppTheme.isDark ? 0x99ffffff : 0xff959595}
-        onTap={() =>
-          void itemSheetLinks.showBottomMore?.(target.item, {
-            viewType: target.viewType,
-            metalist: target.metalist,
-            viewController: target.viewController,
-          })
-        }
-      />
-    </Box>
+    <AppIconButton
+      testId="row-more"
+      fitted={false}
+      marginEnd={scrollbarGap ? 7 : 0}
+      codePoint={59726}
+      iconPadding={8}
+      color={AppTheme.isDark ? 0x99ffffff : 0xff959595}
+      onTap={() =>
+        void itemSheetLinks.showBottomMore?.(target.item, {
+          viewType: target.viewType,
+          metalist: target.metalist,
+          viewController: target.viewController,
+        })
+      }
+    />
   );
   // Only the history pages put a second button before it: other rows hold no row around it.
   if (!HISTORY_VIEWS.has(view)) return more;

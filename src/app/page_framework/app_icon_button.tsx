@@ -33,6 +33,8 @@ export interface AppIconButtonProps {
    * a list): no fitted box around it, which would never scale it there.
    */
   fitted?: boolean;
+  /** Room after the button (a row's more button kept clear of the scrollbar). */
+  marginEnd?: number;
 }
 
 /** White on the player screen, else the skin's icon grey. */
@@ -60,7 +62,11 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
       highlightColor={theme.highlightColor}
       splashColor={theme.splashColor}
       borderRadius={size}
-      style={{ padding, alignItems: "center", justifyContent: "center" }}
+      style={
+        !fitted && props.marginEnd !== undefined
+          ? { padding, alignItems: "center", justifyContent: "center", marginEnd: props.marginEnd }
+          : { padding, alignItems: "center", justifyContent: "center" }
+      }
     >
       {/* Drawn at the circle's size, right in the ink well's padding (no box of its own around it,
           one in every row of a list): the same picture as the large glyph scaled down. */}
@@ -82,7 +88,12 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
   );
   if (!fitted) return listened;
   return (
-    <FittedBox nodeKey={props.nodeKey} style={{ flexShrink: 0 }}>
+    <FittedBox
+      nodeKey={props.nodeKey}
+      style={
+        props.marginEnd !== undefined ? { flexShrink: 0, marginEnd: props.marginEnd } : { flexShrink: 0 }
+      }
+    >
       {listened}
     </FittedBox>
   );
