@@ -30,6 +30,7 @@ interface Pending {
   begun: () => void;
   done: (rows: RawRows) => void;
   failed: (error: Error) => void;
+  answered: () => void;
   sql: string;
 }
 
@@ -213,6 +214,7 @@ export class ReaderThread {
     }
     this.pending.delete(reply.id);
     if (this.pending.size === 0 && !this.stopped) this.worker.unref();
+    entry.answered();
     if ("cancelled" in reply) {
       entry.failed(new ReaderStopped(entry.sql));
       return;
@@ -227,8 +229,11 @@ export class ReaderThread {
     entry.done({ columns: reply.columns, values });
   }
 
-  /** Sends a read. Arguments are bound as given (see `bindArgs`). */
-  read(sql: string, args: readonly unknown[]): ThreadRead {
+  /**
+   * Sends a read. Arguments are bound as given (see `bindArgs`). `answered` is called as the
+   * thread's answer comes, before its rows are decoded (not when the thread goes instead).
+   */
+  read(sql: string, args: readonly unknown[], answered: () => void = () => {}): ThreadRead {
     let begun!: () => void;
     let done!: (rows: RawRows) => void;
     let failStart!: (error: Error) => void;
@@ -254,7 +259,7 @@ export class ReaderThread {
       return { begun: started, rows, cancel: () => {} };
     }
     const id = this.nextId++;
-    this.pending.set(id, { begun, done, failed, sql });
+    this.pending.set(id, { begun, done, failed, answered, sql });
     this.worker.ref();
     this.worker.postMessage({ id, sql, args: args as SqlValue[] });
     const cancel = (reason: Error) => {

@@ -1,8 +1,9 @@
 /**
  * The reading threads of a WAL database, started at the first side read (or when asked), each
  * beside a stand-by connection on this thread. A read sent to a thread fixes its snapshot on the
- * stand-by too, in the read's place in the database's queue, and holds it until the rows are in:
- * a read whose thread fails is read again on the stand-by and sees what it would have seen.
+ * stand-by too, in the read's place in the database's queue, and holds it until the thread has
+ * answered: a read whose thread fails is read again on the stand-by and sees what it would have
+ * seen.
  */
 import BetterSqlite3 from "better-sqlite3";
 import type { CollationExtension } from "./collation";
@@ -13,7 +14,7 @@ import { bindArgs, DatabaseException, type SqlArg } from "./values";
 interface Slot {
   thread: ReaderThread;
   standby: Connection;
-  /** A read of this slot has not ended yet (its stand-by holds a snapshot). */
+  /** A read of this slot has not ended yet. */
   busy: boolean;
 }
 
@@ -100,7 +101,8 @@ export class SideReaders {
     let read: ReturnType<ReaderThread["read"]>;
     try {
       standby.query(TOUCH);
-      read = slot.thread.read(sql, bindArgs(args));
+      // Once the thread has answered, it can no longer fail the read: the snapshot may go.
+      read = slot.thread.read(sql, bindArgs(args), () => this.endSnapshot(slot));
     } catch (error) {
       this.end(slot);
       throw error;
@@ -124,9 +126,13 @@ export class SideReaders {
     return { rows };
   }
 
+  private endSnapshot(slot: Slot): void {
+    if (slot.standby.isOpen && slot.standby.inTransaction) slot.standby.execute("COMMIT");
+  }
+
   private end(slot: Slot): void {
     slot.busy = false;
-    if (slot.standby.isOpen && slot.standby.inTransaction) slot.standby.execute("COMMIT");
+    this.endSnapshot(slot);
   }
 
   /** Closes the threads' and stand-bys' connections once their reads have answered. */
