@@ -15,7 +15,7 @@ import { DefaultTextStyle } from "../widgets/text";
 import { HeroController } from "./hero";
 import { Nav } from "./nav";
 import { type NavigatorOptions, NavigatorState } from "./navigator_state";
-import { NavigatorView } from "./navigator_view";
+import { NavigatorView, SnackbarLayers } from "./navigator_view";
 
 export interface AppViewProps extends NavigatorOptions {
   theme?: ThemeData;
@@ -64,6 +64,7 @@ export function AppView(props: AppViewProps): ReactNode {
     >
       <NavigatorView state={navigator} />
       <OverlayHost state={overlay} />
+      <SnackbarLayers state={navigator} />
     </HostBox>
   );
   return (

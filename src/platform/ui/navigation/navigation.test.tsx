@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get, GetxController } from "../../state";
 import { showModalBottomSheet } from "../overlays/bottom_sheet";
 import { showDialog } from "../overlays/dialog";
-import { Overlay } from "../overlays/overlay";
+import { Overlay, OverlayEntry } from "../overlays/overlay";
 import { closeAllSnackbars, showSnackBar } from "../overlays/snack_bar";
+import { HostBox } from "../renderer/elements";
+import { FILL } from "../style";
 import { renderForTest, type Tester } from "../testing/tester";
 import { TextButton } from "../widgets/buttons";
 import { Text } from "../widgets/text";
@@ -231,6 +233,31 @@ describe("navigation", () => {
     expect(t.find.byTestId("first").exists).toBe(true);
     await t.tap(t.find.byTestId("second"));
     expect(taps).toEqual(["second"]);
+  });
+
+  it("a snack bar stands over an overlay entry: a tap on it is the bar's, one beside it the entry's", async () => {
+    await app();
+    const taps: string[] = [];
+    const entry = new OverlayEntry(
+      () => (
+        <HostBox
+          testId="panel-dim"
+          style={{ ...FILL, backgroundColor: 0xb3000000 }}
+          gestures={{ onTap: () => void taps.push("dim") }}
+        />
+      ),
+      { opaque: true },
+    );
+    Overlay.insert(entry);
+    await t.pump();
+    showSnackBar({ content: "Load first", duration: 5000, onTap: () => void taps.push("bar") });
+    await t.pump(300);
+    await t.tap(t.find.byTestId("snack-bar"));
+    const bar = t.centerOf(t.find.byTestId("snack-bar"));
+    await t.tap({ x: bar.x, y: bar.y - 200 });
+    expect(taps).toEqual(["bar", "dim"]);
+    entry.remove();
+    closeAllSnackbars();
   });
 
   it("a snack bar closes itself after its time and the next queued one shows", async () => {

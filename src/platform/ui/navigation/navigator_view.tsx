@@ -33,12 +33,26 @@ export function NavigatorView(props: { state: NavigatorState }): ReactNode {
   return (
     <HostBox style={{ ...FILL }} testId="navigator">
       {layers.map((route, i) => {
+        if (route.kind === "snackbar") return null;
         const covered = i < coveredBelow && i < state.stack.length;
         if (covered && !route.maintainState) return null;
         return <RouteLayer key={route.id} route={route} offstage={covered} />;
       })}
     </HostBox>
   );
+}
+
+/**
+ * The navigator's snack bars, drawn above the overlay's entries: a notice shown while a side panel
+ * or popup is open stands over it, as one put in the overlay last would.
+ */
+export function SnackbarLayers(props: { state: NavigatorState }): ReactNode {
+  const { state } = props;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.subscribe(rerender), [state]);
+  return [...state.stack, ...state.leaving]
+    .filter((route) => route.kind === "snackbar")
+    .map((route) => <RouteLayer key={route.id} route={route} offstage={false} />);
 }
 
 function RouteLayer(props: { route: Route; offstage: boolean }): ReactNode {
