@@ -211,14 +211,13 @@ export function RowTitle(props: TitleInput): ReactNode {
       <Box testId="new-dot" style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: 0xffff5252 }} />
     </Positioned>
   ) : null;
+  const padStart = spec.padStart ?? 0;
+  const padEnd = (spec.padEnd ?? 0) + (spec.after ?? 0);
+  // With no room kept beside it and no dot the title is its text alone, as wide as its line and
+  // breaking as it would in a box of its own (no box in every row of a list).
+  if (!dot && padStart === 0 && padEnd === 0) return text;
   return (
-    <Box
-      style={{
-        flexDirection: "row",
-        paddingStart: spec.padStart ?? 0,
-        paddingEnd: (spec.padEnd ?? 0) + (spec.after ?? 0),
-      }}
-    >
+    <Box style={{ flexDirection: "row", paddingStart: padStart, paddingEnd: padEnd }}>
       {dot ? (
         <Stack style={{ flexShrink: 1 }}>
           {text}
