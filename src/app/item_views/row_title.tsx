@@ -8,7 +8,6 @@ import { Get } from "../../platform/state";
 import { useTextDirection } from "../../platform/ui/media/directionality";
 import { type TextStyle, withOpacity } from "../../platform/ui/style";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
-import { Row } from "../../platform/ui/widgets/flex";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { ViewBuildType, ViewType } from "../core/enums";
@@ -236,10 +235,6 @@ const labelMedium = (): TextStyle => {
   return { ...(AppTheme.isDark ? meta.dark : meta.light).textTheme.labelMedium };
 };
 
-const THIRD_LINE_GAP = Object.freeze({ marginTop: 4 });
-// The gap of an empty badge run above it (4) and its own.
-const THIRD_LINE_BADGES_GAP = Object.freeze({ marginTop: 8 });
-
 /** Right-to-left mark: the date after a Latin size is not drawn into the size's left-to-right run. */
 const RLM = "\u200f";
 
@@ -248,17 +243,17 @@ const RLM = "\u200f";
  * marks its locale writes and starts with one, so it reads as the same date written alone does.
  */
 function sizeDate(size: number, date: string, rtl: boolean, badgesGap = false): ReactNode {
-  // The line's own row carries its gap and its test id: no box around it in every row of a list.
+  // The line is its text alone, as wide as the line, carrying its gap and its test id: no row box
+  // around it in every row of a list.
   return (
-    <Row testId="third-line" style={badgesGap ? THIRD_LINE_BADGES_GAP : THIRD_LINE_GAP}>
-      <Text
-        maxLines={1}
-        strutStyle={{ fontSize: 12, height: 1.0, forceStrutHeight: true }}
-        style={{ ...labelMedium(), fontSize: 12 }}
-      >
-        {`${sizeFormatter(size)} \u2022 ${rtl ? RLM : ""}${date}`}
-      </Text>
-    </Row>
+    <Text
+      testId="third-line"
+      maxLines={1}
+      strutStyle={{ fontSize: 12, height: 1.0, forceStrutHeight: true }}
+      style={{ ...labelMedium(), fontSize: 12, marginTop: badgesGap ? 8 : 4 }}
+    >
+      {`${sizeFormatter(size)} \u2022 ${rtl ? RLM : ""}${date}`}
+    </Text>
   );
 }
 
