@@ -211,7 +211,7 @@ describe("MLClientMsg", () => {
     setImmediate(() => {
       inByTheTurn = got.length;
     });
-    await settle();
+    while (got.length < 3) await new Promise((resolve) => setImmediate(resolve));
     expect(inByTheTurn).toBe(1);
     expect(got.map((m) => m.event)).toEqual([
       "mediaPath.event.m0",
