@@ -219,4 +219,26 @@ describe("MLClientMsg", () => {
       "mediaPath.event.m2",
     ]);
   });
+
+  it("completes a group's messages over the next turns when its end comes late in a long pass, in order", async () => {
+    const got = listen();
+    const group = MLClientMsg.beginMessage();
+    for (let i = 0; i < 3; i++)
+      MLClientMsg.sendMessage({ event: `m${i}`, msgId: group, codeBlock: async () => true });
+    await nextTurn();
+    const ahead = new TimeSlice(undefined, { sharesPass: true });
+    while (!ahead.isOver()) {}
+    let completedByTheTurn = true;
+    setImmediate(() => {
+      completedByTheTurn = !MLClientMsg.hasGroup(group);
+    });
+    await MLClientMsg.endMessage(group);
+    expect(completedByTheTurn).toBe(false);
+    while (got.length < 3) await new Promise((resolve) => setImmediate(resolve));
+    expect(got.map((m) => m.event)).toEqual([
+      "mediaPath.event.m0",
+      "mediaPath.event.m1",
+      "mediaPath.event.m2",
+    ]);
+  });
 });

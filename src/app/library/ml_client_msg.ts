@@ -119,6 +119,10 @@ export class MLClientMsg {
       )
         ? await MLClientMsg.prepareBlocks(group)
         : null;
+      // A discovery group's messages are completed one by one after its commit, in the same chain
+      // of promises: they are worked through in the loop's shared pass. A group without code
+      // blocks goes out whole, as it always has.
+      const slice = new TimeSlice(undefined, { sharesPass: true });
       for (const entry of group) {
         const codeBlock = entry.map[CODE_BLOCK_KEY] as MessageCodeBlock | undefined;
         // Without its code block, as a copy: see copyMap.
@@ -130,6 +134,7 @@ export class MLClientMsg {
           } catch (error) {
             Log.e("MLClientMsg", `message ${String(entry.event)} dropped: ${String(error)}`);
           }
+          if (slice.isOver()) await slice.pause();
           if (!send) continue;
         }
         // The buffered map is the group's own copy: it goes out as it is.
