@@ -95,19 +95,41 @@ interface Run {
   mainCpu: number | null;
 }
 
-/** With QVR_BENCH_PROFILE set to a folder, a CPU profile of each timed scan goes there. */
+/**
+ * With QVR_BENCH_PROFILE set to a folder, a CPU profile of each timed scan goes there; with
+ * QVR_BENCH_HEAP set to one, a sampling profile of what the scan allocates (NAME.heapprofile).
+ */
 async function startProfile(): Promise<{ stop: (name: string) => Promise<void> } | null> {
-  const folder = process.env.QVR_BENCH_PROFILE;
-  if (!folder) return null;
+  const cpuFolder = process.env.QVR_BENCH_PROFILE;
+  const heapFolder = process.env.QVR_BENCH_HEAP;
+  if (!cpuFolder && !heapFolder) return null;
   const session = new Session();
   session.connect();
-  await session.post("Profiler.enable");
-  await session.post("Profiler.start");
+  if (cpuFolder) {
+    await session.post("Profiler.enable");
+    await session.post("Profiler.start");
+  }
+  if (heapFolder) {
+    await session.post("HeapProfiler.enable");
+    // Everything allocated, also what the collector has taken back since.
+    await session.post("HeapProfiler.startSampling", {
+      samplingInterval: 64 * 1024,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
   return {
     async stop(name) {
-      const { profile } = await session.post("Profiler.stop");
-      mkdirSync(folder, { recursive: true });
-      writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+      if (cpuFolder) {
+        const { profile } = await session.post("Profiler.stop");
+        mkdirSync(cpuFolder, { recursive: true });
+        writeFileSync(join(cpuFolder, `${name}.cpuprofile`), JSON.stringify(profile));
+      }
+      if (heapFolder) {
+        const { profile } = await session.post("HeapProfiler.stopSampling");
+        mkdirSync(heapFolder, { recursive: true });
+        writeFileSync(join(heapFolder, `${name}.heapprofile`), JSON.stringify(profile));
+      }
       session.disconnect();
     },
   };
@@ -335,7 +357,9 @@ export async function run(): Promise<string[]> {
   const sizes = process.env.QVR_BENCH_SCAN_SIZES?.split(",").map(Number) ?? SIZES;
   const cache = await cachedMedia(Math.max(...sizes) / FILES_PER_FOLDER, (line) => console.log(`  ${line}`));
   // A profiling run looks at our side only, as does a quick try with QVR_BENCH_OURS_ONLY set.
-  const oursOnly = Boolean(process.env.QVR_BENCH_PROFILE || process.env.QVR_BENCH_OURS_ONLY);
+  const oursOnly = Boolean(
+    process.env.QVR_BENCH_PROFILE || process.env.QVR_BENCH_HEAP || process.env.QVR_BENCH_OURS_ONLY,
+  );
   const binary = oursOnly ? null : findMinidlna();
   if (oursOnly) lines.push("our side only: the comparison with minidlna is skipped");
   else if (!binary)
