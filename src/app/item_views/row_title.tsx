@@ -182,10 +182,13 @@ export function bookmarkTitle(bookmark: BookmarkModel): string {
   return media?.title ?? bookmark.name;
 }
 
+// The theme's own styles, not copies: the title and the third line copy them once, into their own.
+const PLAYER_TITLE: TextStyle = Object.freeze({ color: 0xffd3d3d3, fontSize: 16, lineHeight: 1.3 });
+
 function titleStyle(viewType: ViewType): TextStyle {
-  if (PLAYER_VIEWS.has(viewType)) return { color: 0xffd3d3d3, fontSize: 16, lineHeight: 1.3 };
+  if (PLAYER_VIEWS.has(viewType)) return PLAYER_TITLE;
   const meta = AppTheme.currentThemeMeta;
-  return { ...(AppTheme.isDark ? meta.dark : meta.light).textTheme.labelLarge };
+  return (AppTheme.isDark ? meta.dark : meta.light).textTheme.labelLarge;
 }
 
 /** The title view of a row or tile. */
@@ -232,7 +235,7 @@ export function RowTitle(props: TitleInput): ReactNode {
 
 const labelMedium = (): TextStyle => {
   const meta = AppTheme.currentThemeMeta;
-  return { ...(AppTheme.isDark ? meta.dark : meta.light).textTheme.labelMedium };
+  return (AppTheme.isDark ? meta.dark : meta.light).textTheme.labelMedium;
 };
 
 /** Right-to-left mark: the date after a Latin size is not drawn into the size's left-to-right run. */
