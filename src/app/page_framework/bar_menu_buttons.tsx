@@ -95,7 +95,7 @@ function menuRow(item: QvrPopupMenu, index: number): PopupMenuItem<QvrPopupMenu>
       <Row crossAxisAlignment="center">
         <Box style={{ paddingLeft: 8, paddingRight: 16 }}>{icon}</Box>
         <Box style={{ marginRight: 10, flexShrink: 1 }}>
-          <ReminderMark tagList={item.tags} doNotRemoveTag={item.keepTags} top={0} right={0}>
+          <ReminderMark tagList={item.tags} doNotRemoveTag={item.keepTags} top={0} end={0}>
             <Text maxLines={2} style={{ fontSize: 16, fontWeight: 300, lineHeight: 1, color }}>
               {item.label}
             </Text>
