@@ -151,6 +151,26 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     await pageUntil(page, "document.getElementById('prompt').hidden");
   });
 
+  it("draws a Japanese dialog with the screen's own faces, a full-width letter one em wide", async () => {
+    const answer = server.prompt({
+      title: "ロックフォルダ",
+      message: "パスワードを入力してください。",
+      choices: ["1"],
+    });
+    await pageUntil(page, "document.querySelector('#prompt h2')?.textContent === 'ロックフォルダ'");
+    await page.evaluate("document.fonts.ready");
+    const width = (await page.evaluate(`(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector("#prompt h2"));
+      return range.getBoundingClientRect().width;
+    })()`)) as number;
+    // Seven letters of a 16 px heading; missing glyphs draw as boxes of another width.
+    expect(width).toBeCloseTo(7 * 16, 0);
+    await page.click("#prompt [data-choice='1']");
+    expect(await answer).toBe("1");
+    await pageUntil(page, "document.getElementById('prompt').hidden");
+  });
+
   it("draws the device's launch and home screens in place of the app; the app's icon and the bar's ⚙ reach the device", async () => {
     server.showDeviceView("splash");
     await pageUntil(page, "document.getElementById('device-view').dataset.view === 'splash'");
