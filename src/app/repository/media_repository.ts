@@ -128,10 +128,10 @@ export class MediaRepository
     if (DatabaseHelper.isFirstInit) this.uiController.startLoading();
     this.updatedFileCount = 0;
     this.libraryStream = MLClientMsg.stream.listen((event) => this._onDevpluginEventListener(event));
-    // The catalogue is read on threads of the library's database; they start now, while the
-    // library opens, since a new thread takes tens of milliseconds to come up. A start on the
-    // player, or over the media store, has no such reads to come soon.
-    if (!videoPlayerOnly && !loading.usesMediaStore()) ReaderThread.prestart(MediaLibrary.readerThreads);
+    // The catalogue's songs and videos are read on threads of the library's database (over the
+    // media store too, for its merge); they start with the library's open, since a new thread
+    // takes tens of milliseconds to come up. A start on the player has no such reads to come soon.
+    if (!videoPlayerOnly) ReaderThread.prestart(MediaLibrary.readerThreads);
     await this.mediaPathController.initialize(1);
     if (videoPlayerOnly) await this.videoPlayerOnlyInit();
   }

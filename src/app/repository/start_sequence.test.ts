@@ -115,7 +115,7 @@ it("starts once, subscribing to the library's messages", async () => {
   repo.libraryStream?.cancel();
 });
 
-it("starts the library database's reading threads only for a start that loads the catalogue from it", async () => {
+it("starts the library database's reading threads for a start that reads the catalogue from it, not on the player", async () => {
   vi.spyOn(repo.mediaPathController, "initialize").mockResolvedValue();
   repo.videoPlayerOnlyInit = async () => {};
   const prestart = vi.spyOn(ReaderThread, "prestart").mockImplementation(() => {});
@@ -123,7 +123,8 @@ it("starts the library database's reading threads only for a start that loads th
   const cases: [label: string, videoPlayerOnly: boolean, detectType: number, threads: boolean][] = [
     ["the library", false, 0, true],
     ["the player", true, 0, false],
-    ["the media store", false, 2, false],
+    // Its merge reads every song and video of the library.
+    ["the media store", false, 2, true],
   ];
   for (const [label, videoPlayerOnly, detectType, threads] of cases) {
     prestart.mockClear();

@@ -7,7 +7,6 @@ import { FileUtil } from "../media/files/file_util";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
-import { usesMediaStore } from "./catalogue_loading";
 import { dispatchLibraryMessage } from "./library_events";
 import type { MediaRepository } from "./media_repository";
 import { holdMessages, releaseMessages } from "./message_hold";
@@ -64,9 +63,10 @@ export async function initializedComplete(repository: MediaRepository): Promise<
   repository.databaseHelper
     .setController(repository.mediaPathController)
     .catch((error: unknown) => repository._errlog(error));
-  // The catalogue's reads of every song and video are to come: the threads they run on start
-  // now, during the steps before them.
-  if (!usesMediaStore()) repository.databaseHelper.startCatalogueReaders();
+  // The catalogue's reads of every song and video are to come (over the media store too, for its
+  // merge): the threads they run on were asked for at the library's open; should the library have
+  // opened without them, they start here, during the steps before those reads.
+  repository.databaseHelper.startCatalogueReaders();
   await purgeOldTrash(Get.find(FileUtil));
   await repository.getThumbnailPath();
   const custom = AppSetting.getUseCustomDiscovery();
