@@ -41,7 +41,12 @@ async function drain(
   try {
     for (let next = 0; next < queue.length; next++) {
       if (next > 0 && slice.isOver()) await slice.pause();
-      handle(queue[next] as MessageMap);
+      // One message that fails is logged; the ones behind it are still handled.
+      try {
+        handle(queue[next] as MessageMap);
+      } catch (error) {
+        repository._errlog(error);
+      }
     }
   } finally {
     held.delete(repository);
