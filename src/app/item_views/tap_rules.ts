@@ -175,9 +175,9 @@ export async function addToMyList(item: Meta): Promise<void> {
   } catch (error) {
     // The list was not saved: say so instead of the success toast, and go back all the same.
     _errlog();
+    sayFailedSave("qvr_list_tile", error);
     await ui().notify();
     UiComponent.clearOverlay();
-    sayFailedSave("qvr_list_tile", error);
     Nav.popUntil((route) => route.name === "/root/mylist/folder");
     return;
   }
