@@ -179,7 +179,7 @@ export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]):
     Log.e("MediaLibrary", `metadata results not written: ${String(error)}`);
     for (const outcome of outcomes) outcome.written = false;
   }
-  const slice = new TimeSlice(undefined, { sharesPass: true });
+  const slice = new TimeSlice();
   for (const { groupId, written } of outcomes) {
     if (groupId !== null) await MLClientMsg.endMessage(groupId, { isSuccess: written });
     // Ending a group runs its messages' code blocks (their reads among them): a burst's groups
@@ -201,7 +201,10 @@ async function writeBurst(
 ): Promise<boolean> {
   const sources = await preloadSources(txn, results);
   const taken = sources ? await preloadTakenNames(txn, results, sources) : undefined;
-  const slice = new TimeSlice(undefined, { sharesPass: true });
+  // Slices of its own, not the loop's shared pass: a burst runs as an exclusive block that no
+  // chain of other work wakes, and sharing the pass cut its slices short for nothing (a first
+  // scan of 30,000 files took a tenth longer).
+  const slice = new TimeSlice();
   for (const result of results) {
     const key = intOf(result.key);
     const source = sources ? (key === null ? null : (sources.get(key) ?? null)) : undefined;
