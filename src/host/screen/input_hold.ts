@@ -59,13 +59,23 @@ export class InputHold {
       if (this.keysDown.delete(name) || !this.held) this.app.dispatchKey(event);
       return;
     }
+    // A key pressed under a dialog repeats to nothing, even once the dialog has gone.
+    if (this.keysTaken.has(name)) return;
     if (this.held) {
+      // A key down in the app before the dialog came: its repeats stop, its release goes there.
+      if (this.keysDown.has(name)) return;
       this.keysTaken.add(name);
       if (BACK_KEYS.has(event.key) && !event.repeat) this.onBack();
       return;
     }
     this.keysDown.add(name);
     this.app.dispatchKey(event);
+  }
+
+  /** The last page has gone: a key it held cannot be let go any more, so none is counted down. */
+  forgetKeys(): void {
+    this.keysTaken.clear();
+    this.keysDown.clear();
   }
 
   text(nodeId: number, text: string): void {
