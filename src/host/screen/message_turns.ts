@@ -4,16 +4,27 @@
  * one left behind: a dialog its tap closes after an await is then still there for the next tap to
  * hit. A message that arrives alone runs at once.
  */
+// Not the global one, which a test's fake clock may hold: the page's input must go on.
+import { setImmediate } from "node:timers";
+
+interface Waiting {
+  handle: () => void;
+  /** A later message with the same key, arriving while this one still waits, takes its place. */
+  key: object | null;
+}
+
 export class MessageTurns {
-  private readonly queue: (() => void)[] = [];
+  private readonly queue: Waiting[] = [];
   private turnTaken = false;
 
-  run(handle: () => void): void {
-    if (this.turnTaken) {
-      this.queue.push(handle);
+  run(handle: () => void, key: object | null = null): void {
+    if (!this.turnTaken) {
+      this.take(handle);
       return;
     }
-    this.take(handle);
+    const last = this.queue.at(-1);
+    if (key !== null && last?.key === key) last.handle = handle;
+    else this.queue.push({ handle, key });
   }
 
   private take(handle: () => void): void {
@@ -27,8 +38,8 @@ export class MessageTurns {
   }
 
   private next(): void {
-    const handle = this.queue.shift();
-    if (handle) this.take(handle);
+    const waiting = this.queue.shift();
+    if (waiting) this.take(waiting.handle);
     else this.turnTaken = false;
   }
 

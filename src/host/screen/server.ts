@@ -27,6 +27,9 @@ import type { SubtitleFeed } from "./subtitle_views";
 import type { TextureSource } from "./texture_frames";
 import { TextureStream, type TextureStreamStats } from "./texture_stream";
 
+/** Page messages that report the page itself rather than input, handled as they come. */
+const AT_ONCE: ReadonlySet<string> = new Set(["drawn", "visibility", "layout", "resize"]);
+
 export interface ScreenServerOptions {
   tree: ViewTree;
   /** 0 or absent: a free port. */
@@ -366,6 +369,14 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
   };
 
   const turns = new MessageTurns();
+  const moveKeys = new WeakMap<WebSocket, Map<number, object>>();
+  const movesOf = (ws: WebSocket, m: { pointerId: number }): object => {
+    let keys = moveKeys.get(ws);
+    if (!keys) moveKeys.set(ws, (keys = new Map()));
+    let key = keys.get(m.pointerId);
+    if (!key) keys.set(m.pointerId, (key = {}));
+    return key;
+  };
   const dispatch = (ws: WebSocket, m: PageMessage) => {
     switch (m.t) {
       case "visibility":
@@ -446,7 +457,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         send(ws, JSON.stringify({ t: "error", message: text } satisfies ServerMessage));
         return;
       }
-      turns.run(() => {
+      const handle = () => {
         // A page that has gone says nothing more, but lets go of what it held down.
         if (ws.readyState !== WebSocket.OPEN && message.t !== "pointer" && message.t !== "key") return;
         try {
@@ -454,7 +465,15 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
         } catch (e) {
           log(`screen: ${m2s(message)} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         }
-      });
+      };
+      // What the page reports of itself (frames drawn, its size, its measures) is no input that
+      // work of the app's could still be answering: it is taken at once.
+      if (AT_ONCE.has(message.t)) {
+        handle();
+        return;
+      }
+      // A move waiting behind another move of the same pointer only says where it went next.
+      turns.run(handle, message.t === "pointer" && message.kind === "move" ? movesOf(ws, message) : null);
     });
     ws.on("error", (e) => log(`screen: connection error: ${e.message}`));
     // With no page left, measured positions would go stale; the computed layout takes over.
@@ -464,6 +483,7 @@ export async function startScreenServer(options: ScreenServerOptions): Promise<S
       subtitles?.close(ws);
       setShown(ws, null);
       if (wss.clients.size === 0) {
+        appInput.forgetKeys();
         for (const node of tree.walk()) node.reported = null;
         unsubscribe?.();
         unsubscribe = null;
