@@ -1068,6 +1068,9 @@
         nodes = new Map();
         rootId = null;
         screenEl.replaceChildren();
+        // A prompt from before a reconnection may have been answered meanwhile; the server sends
+        // the one showing now right after this.
+        showPrompt(null);
         setScreen(m.screen);
         apply(m.snapshot.root, m.snapshot.nodes, []);
         statusEl.textContent = `${m.screen.width}×${m.screen.height} @${m.screen.pixelRatio}`;
