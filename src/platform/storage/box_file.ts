@@ -196,8 +196,8 @@ class HeaderWalk {
 }
 
 const CRC_CHUNK = 1 << 20;
-/** A box's read gives the event loop a turn this often, in ms. */
-const READ_SLICE_MS = 20;
+/** Longest stretch a box's read and open decode before they let other work run, in ms. */
+export const READ_SLICE_MS = 20;
 
 /** The little-endian 32-bit word at `at`, which the caller has checked lies inside `bytes`. */
 const signedWord = (bytes: Buffer, at: number) =>

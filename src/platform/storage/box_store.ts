@@ -10,6 +10,7 @@ import {
   FrameList,
   hasBoxHeader,
   Op,
+  READ_SLICE_MS,
   type ScanResult,
   scanBoxFile,
   scanBoxFileNow,
@@ -56,8 +57,6 @@ const BOX_NAME = /^[a-z0-9][a-z0-9_.-]*$/;
 const FILE_SUFFIX = ".box";
 /** Copies of damaged box files sit beside them as "<box>.box.damaged-<UTC time stamp>". */
 export const DAMAGED_SUFFIX = ".damaged-";
-/** Longest stretch a box open decodes before it lets other work run. */
-const REPLAY_SLICE_MS = 20;
 /**
  * When a box whose keys are read at its first use is looked at for a rewrite, at the latest: its
  * open then costs little more than reading its file, at a start that has other things to do.
@@ -307,7 +306,7 @@ export class BoxStore implements CodecContext {
     let replayed: Replayed = { entries: new Map(), skipped: 0, firstProblem: "" };
     if (bytes !== null) {
       try {
-        const slice = new TimeSlice(REPLAY_SLICE_MS);
+        const slice = new TimeSlice(READ_SLICE_MS);
         scan = await scanBoxFile(bytes, slice);
         replayed = await this.replay(name, scan.frames, slice, decodeOnRead);
       } catch (error) {
