@@ -223,10 +223,14 @@ function CloudProviders(): ReactNode {
   );
 }
 
-function NewDot(): ReactNode {
+/** The "New" section's mark after its page link; its room trails it, toward the row's end. */
+export function NewDot(): ReactNode {
   return (
-    <Box style={{ paddingRight: 20, paddingBottom: 20 }}>
-      <Box style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: 0xffff5252 }} />
+    <Box style={{ paddingEnd: 20, paddingBottom: 20 }}>
+      <Box
+        testId="new-media-dot"
+        style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: 0xffff5252 }}
+      />
     </Box>
   );
 }
