@@ -1,27 +1,21 @@
 import { setImmediate } from "node:timers";
 import { expect, it } from "vitest";
 import { nextTurn } from "./next_turn";
+import { turnLog } from "./testing/turn_log";
 import { PASS_MS, TimeSlice } from "./time_slice";
 
 it("ends a slice after its time and pauses through the shared turn queue, one worker a turn", async () => {
-  const turns: string[][] = [[]];
-  let ticking = true;
-  const tick = () => {
-    turns.push([]);
-    if (ticking) setImmediate(tick);
-  };
-  setImmediate(tick);
+  const log = turnLog();
   // Each worker's slice is over at once: every step after the first waits a turn of its own.
   const worker = async (name: string, steps: number) => {
     const slice = new TimeSlice(0);
     for (let i = 0; i < steps; i++) {
       await slice.pauseIfOver();
-      turns[turns.length - 1]?.push(`${name}${i}`);
+      log.note(`${name}${i}`);
     }
   };
   await Promise.all([worker("a", 3), worker("b", 3)]);
-  ticking = false;
-  const ran = turns.filter((names) => names.length > 0);
+  const ran = log.stop();
   expect(ran.every((names) => names.length === 1)).toBe(true);
   expect(ran.flat()).toEqual(["a0", "b0", "a1", "b1", "a2", "b2"]);
 
