@@ -424,7 +424,7 @@ function TitleOrGroupRow(props: {
       {group === HomeGroupType.mp3convert ? (
         <Box style={{ marginStart: 5 }}>{new TagWidgets().redRoundedRectangle("FREE")}</Box>
       ) : null}
-      <ReminderMark tagList={[tag]} doNotRemoveTag={[tag]} left={-10} top={5}>
+      <ReminderMark tagList={[tag]} doNotRemoveTag={[tag]} start={-10} end={10} top={5}>
         <SizedBox width={30} height={30} />
       </ReminderMark>
     </Row>
