@@ -1,51 +1,31 @@
-import { join } from "node:path";
-import { afterEach, beforeEach, expect, it } from "vitest";
-import { setAppDirectories } from "../../platform/path_provider";
+import { expect, it } from "vitest";
 import { AppView } from "../../platform/ui";
-import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { renderForTest } from "../../platform/ui/testing";
 import { ViewType } from "../core/enums";
-import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";
 import { QvReminder } from "../shell/reminder/qv_reminder_view";
 import { ReminderPlaces } from "../shell/reminder/reminder_places";
-import { StorageHelper } from "../storage/storage_helper";
-import { pointAppDirsAt } from "../storage/storage_test_env";
 import { UiComponent } from "../ui_services/ui_component";
 import { reminderMarks } from "./ports";
 import { QvrAppBar } from "./qvr_app_bar";
+import { withMarksStorage } from "./testing/marks_storage";
 // The overflow menu's entries, as the shell's provisions load them.
 import "../library_tools/overflow_menu/popup_menu";
 
 if (!reminderMarks.isProvided) reminderMarks.provide({ QvReminder, places: ReminderPlaces });
 
-let world: MediaFixture;
-let t: Tester | null = null;
-
-beforeEach(async () => {
-  world = await openMediaFixture();
-  // The marks' seen list lives in the key-value containers.
-  pointAppDirsAt(join(world.dir, "app"));
-  await StorageHelper.init();
-});
-afterEach(async () => {
-  t?.dispose();
-  t = null;
-  UiComponent.currentLocale = "en";
-  await StorageHelper.resetForTests();
-  setAppDirectories(null);
-  await world.close();
-});
+const marks = withMarksStorage();
 
 /** How far the overflow menu's new-feature dot stands from the end of its entry's label. */
 async function dotGap(locale: "en" | "ar"): Promise<number> {
   UiComponent.currentLocale = locale;
-  t = renderForTest(
+  const t = (marks.tester = renderForTest(
     <AppView
       routes={[{ name: "/", page: () => <QvrAppBar viewType={ViewType.VIDEO_PAGE} argument={null} /> }]}
       initialRoute="/"
       textDirection={locale === "ar" ? "rtl" : "ltr"}
     />,
     { width: 360, height: 780 },
-  );
+  ));
   await t.pump();
   await t.tap(t.find.byTestId("_moreIcon"));
   await t.pump(300);
@@ -53,7 +33,7 @@ async function dotGap(locale: "en" | "ar"): Promise<number> {
   const dot = t.layout(mark.descendant((f) => f.byTestId("qv-reminder-dot")))!.bounds;
   const label = t.layout(mark.descendant((f) => f.byType("text")))!.bounds;
   t.dispose();
-  t = null;
+  marks.tester = null;
   return locale === "ar" ? label.x - dot.x : dot.x + dot.width - (label.x + label.width);
 }
 
