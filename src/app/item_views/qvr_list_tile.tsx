@@ -12,7 +12,8 @@ import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { showModalBottomSheet } from "../../platform/ui/overlays/bottom_sheet";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
-import { FILL } from "../../platform/ui/style";
+import { FILL, type Style } from "../../platform/ui/style";
+import type { Insets } from "../../platform/ui/tree";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
@@ -127,6 +128,27 @@ function isPlayingItem(item: unknown): boolean {
   return (
     !!current && current.id === (item as { id?: unknown } | null)?.id && Get.find(PlayerController).isPlaying
   );
+}
+
+/**
+ * A list row's own box: a row, 8 px above and below; with `insets`, it grows across the list and
+ * keeps clear of the screen's sides as a safe area's padding would.
+ */
+function rowStyle(direction: "ltr" | "rtl", background: number | undefined, insets: Insets | null): Style {
+  const style: Style = {
+    flexDirection: "row",
+    alignItems: "center",
+    direction,
+    backgroundColor: background,
+    paddingTop: 8,
+    paddingBottom: 8,
+  };
+  if (insets === null) return style;
+  style.flexGrow = 1;
+  style.alignSelf = "stretch";
+  style.marginLeft = insets.left;
+  style.marginRight = insets.right;
+  return style;
 }
 
 /** A song's playing animation, or its duration on album pages. */
@@ -286,29 +308,7 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
         onTap={onTap}
         onLongPress={onLongPress}
         layout="row"
-        style={
-          noInsets
-            ? {
-                flexDirection: "row",
-                alignItems: "center",
-                direction: dir,
-                backgroundColor: background,
-                paddingTop: 8,
-                paddingBottom: 8,
-              }
-            : {
-                flexDirection: "row",
-                alignItems: "center",
-                direction: dir,
-                backgroundColor: background,
-                paddingTop: 8,
-                paddingBottom: 8,
-                flexGrow: 1,
-                alignSelf: "stretch",
-                marginLeft: mq.padding.left,
-                marginRight: mq.padding.right,
-              }
-        }
+        style={rowStyle(dir, background, noInsets ? null : mq.padding)}
       >
         {selectMode
           ? checkBox(30, "row-check", viewType === ViewType.HOME_PAGE ? {} : { paddingStart: 10 })
