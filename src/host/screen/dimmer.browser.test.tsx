@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HostBox } from "../../platform/ui/renderer/elements";
 import {
@@ -10,7 +11,22 @@ import {
   openInChromium,
 } from "./testing/open_in_chromium";
 
-const veil = `(() => { const v = document.getElementById("dim"); return v ? Number(getComputedStyle(v).opacity) : null; })()`;
+// The veil's opacity, read in the page. Predicates go as functions: Playwright evaluates a string
+// predicate inside the page while polling, which the page's script policy forbids.
+const veil = (): number => {
+  const v = document.getElementById("dim");
+  return v ? Number(getComputedStyle(v).opacity) : -1;
+};
+const veilAbove = (page: Page, least: number) =>
+  page.waitForFunction((min) => {
+    const v = document.getElementById("dim");
+    return v !== null && Number(getComputedStyle(v).opacity) > min;
+  }, least);
+const veilClear = (page: Page) =>
+  page.waitForFunction(() => {
+    const v = document.getElementById("dim");
+    return v !== null && Number(getComputedStyle(v).opacity) === 0;
+  });
 
 describe.skipIf(!chromiumPath)("the phone at the window brightness the app sets, in Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "screen-dim-"));
@@ -34,22 +50,24 @@ describe.skipIf(!chromiumPath)("the phone at the window brightness the app sets,
     const { page, server } = screen;
     expect(await page.evaluate(veil)).toBe(0);
     server.setWindowBrightness(0.2);
-    await page.waitForFunction(`${veil} > 0.6`);
+    await veilAbove(page, 0.6);
     const later = await openInChromium(server.url);
     try {
-      await later.page.waitForFunction(`${veil} > 0.6`);
+      await veilAbove(later.page, 0.6);
     } finally {
       await later.browser.close();
     }
     server.setWindowBrightness(1);
-    await page.waitForFunction(`${veil} === 0`);
+    await veilClear(page);
     server.setWindowBrightness(0);
-    await page.waitForFunction(`${veil} > 0.8`);
+    await veilAbove(page, 0.8);
     server.setWindowBrightness(null);
-    await page.waitForFunction(`${veil} === 0`);
+    await veilClear(page);
     // The veil lets taps through to the app.
-    expect(await page.evaluate(`getComputedStyle(document.getElementById("dim")).pointerEvents`)).toBe(
-      "none",
-    );
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.getElementById("dim") as HTMLElement).pointerEvents,
+      ),
+    ).toBe("none");
   }, 60_000);
 });

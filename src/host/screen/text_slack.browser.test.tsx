@@ -55,7 +55,7 @@ describe.skipIf(!chromiumPath)("a one-line text that fits, in Chromium", () => {
 
   it("is drawn whole inside its box, without an ellipsis, at the place layout gave it", async () => {
     const { page, view } = screen;
-    await page.waitForFunction('document.querySelectorAll("#screen .t").length === 6');
+    await page.waitForFunction(() => document.querySelectorAll("#screen .t").length === 6);
     await page.evaluate("document.fonts.ready");
     const drawn = (await page.evaluate(`[...document.querySelectorAll("#screen .t")].map((e) => {
       const range = document.createRange();
