@@ -28,3 +28,24 @@ it("reports changes deep in the tree, and in folders that appear after it was se
   writeFileSync(join(root, "new", "later.mp4"), "");
   await vi.waitFor(() => expect(seen).toContain(join(root, "new", "later.mp4")));
 });
+
+it.each([
+  ["a file", ["new"], ["new", "first.mp3"]],
+  ["a file in a folder made with it", ["new", "inner"], ["new", "inner", "first.mp3"]],
+])(
+  "reports %s written in a new folder before its watch is up, not only the folder",
+  async (_case, folders, file) => {
+    root = mkdtempSync(join(tmpdir(), "watcher-"));
+    const seen: string[] = [];
+    watcher = new StorageWatcher((_root, paths) => seen.push(...paths), 20);
+    await watcher.watch(root);
+
+    // Made at once, in one turn: the new folder's watch starts only after the file is there.
+    mkdirSync(join(root, ...folders), { recursive: true });
+    writeFileSync(join(root, ...file), "");
+    await vi.waitFor(() => expect(seen).toContain(join(root, ...file)));
+    // And it is watched: what comes later is reported as ever.
+    writeFileSync(join(root, ...folders, "later.mp4"), "");
+    await vi.waitFor(() => expect(seen).toContain(join(root, ...folders, "later.mp4")));
+  },
+);

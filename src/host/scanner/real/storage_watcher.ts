@@ -1,6 +1,6 @@
 /** Watches storage trees for files and folders that come and go, in quiet-period bursts. */
-import { type FSWatcher, watch } from "node:fs";
-import { readdir } from "node:fs/promises";
+import { type Dirent, type FSWatcher, watch } from "node:fs";
+import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { isWithinFolder } from "../../../platform/paths";
 
@@ -46,8 +46,18 @@ export class StorageWatcher {
     this.timer = null;
   }
 
-  /** Watches `start` and every folder below it (the given list, or a walk of its own). */
-  private async watchTree(root: string, start: string, known?: readonly string[]): Promise<void> {
+  /**
+   * Watches `start` and every folder below it (the given list, or a walk of its own). A folder
+   * is listed only once its watch is up, so that what comes in meanwhile is listed or reported;
+   * with `announce` (a folder that came in), the files listed are reported too: they may have
+   * been written after the folder's own report was handled.
+   */
+  private async watchTree(
+    root: string,
+    start: string,
+    known?: readonly string[],
+    announce = false,
+  ): Promise<void> {
     const queue = known ? known.filter((f) => isWithinFolder(f, start)) : [start];
     if (queue[0] !== start) queue.unshift(start);
     for (let i = 0; i < queue.length; i++) {
@@ -55,32 +65,38 @@ export class StorageWatcher {
       const folder = queue[i] as string;
       if (i > 0 && i % FOLDERS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
       // Without a list, only what reads as a folder is watched (a new file is not).
-      const children = known ? [] : await subfolders(folder);
-      if (children === null || !this.watchFolder(root, folder)) {
+      const watched = known || i > 0 || (await isFolder(folder)) ? this.watchFolder(root, folder) : false;
+      if (!watched) {
         // The root itself not watchable (missing or not a folder): scans still report it.
         if (folder === root) this.unwatch(root);
         continue;
       }
-      queue.push(...children);
+      if (known || watched === "had") continue;
+      for (const entry of (await entriesOf(folder)) ?? []) {
+        const path = join(folder, entry.name);
+        if (entry.isDirectory()) queue.push(path);
+        else if (announce) this.note(root, path);
+      }
     }
   }
 
-  private watchFolder(root: string, folder: string): boolean {
+  /** Watches one folder: "new" when its watch starts now, "had" when it was watched already. */
+  private watchFolder(root: string, folder: string): "new" | "had" | false {
     const watches = this.roots.get(root);
     if (!watches) return false;
-    if (watches.has(folder)) return true;
+    if (watches.has(folder)) return "had";
     try {
       const watcher = watch(folder, (_event, name) => {
         if (name === null) return;
         const path = join(folder, name.toString());
         this.note(root, path);
         // A folder that comes in (made, or moved here) is watched with what it holds.
-        this.watchTree(root, path).catch(() => {});
+        this.watchTree(root, path, undefined, true).catch(() => {});
       });
       // A folder that disappears (deleted, or an unmounted card) just stops being watched.
       watcher.on("error", () => this.forget(root, folder));
       watches.set(folder, watcher);
-      return true;
+      return "new";
     } catch {
       return false;
     }
@@ -113,11 +129,18 @@ export class StorageWatcher {
   }
 }
 
-/** The folders directly in `folder`; null when it is not a readable folder (say, a file). */
-async function subfolders(folder: string): Promise<string[] | null> {
+async function isFolder(path: string): Promise<boolean> {
   try {
-    const entries = await readdir(folder, { withFileTypes: true });
-    return entries.filter((e) => e.isDirectory()).map((e) => join(folder, e.name));
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** What `folder` holds; null when it is not a readable folder (say, gone again). */
+async function entriesOf(folder: string): Promise<Dirent[] | null> {
+  try {
+    return await readdir(folder, { withFileTypes: true });
   } catch {
     return null;
   }
