@@ -11,6 +11,13 @@ import {
   openInChromium,
 } from "./testing/open_in_chromium";
 
+// What the page functions below use of the page (no DOM library in the type check).
+interface PageElement {
+  readonly id: string;
+}
+declare const document: { getElementById(id: string): PageElement | null };
+declare function getComputedStyle(element: PageElement): { opacity: string; pointerEvents: string };
+
 // The veil's opacity, read in the page. Predicates go as functions: Playwright evaluates a string
 // predicate inside the page while polling, which the page's script policy forbids.
 const veil = (): number => {
@@ -66,7 +73,7 @@ describe.skipIf(!chromiumPath)("the phone at the window brightness the app sets,
     // The veil lets taps through to the app.
     expect(
       await page.evaluate(
-        () => getComputedStyle(document.getElementById("dim") as HTMLElement).pointerEvents,
+        () => getComputedStyle(document.getElementById("dim") as PageElement).pointerEvents,
       ),
     ).toBe("none");
   }, 60_000);

@@ -14,6 +14,9 @@ const TEXTS = [
   "हिन्दी Transfer 한국어 Transfer Ultra-Fast हिन्दी Transfer MB VID_2024",
 ];
 
+// What the wait below uses of the page (no DOM library in the type check).
+declare const document: { querySelectorAll(selector: string): { length: number } };
+
 describe.skipIf(!chromiumPath)("a one-line text that fits, in Chromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "screen-text-slack-"));
   let screen: MountedScreen;
