@@ -1,6 +1,7 @@
 // The home tab's recent and watched lists over 100,000 videos with their flag records (every
-// tenth taken off the lists): both list loads and the day groups of the full pages, against a
-// bare filter and sort of the same videos by their times.
+// tenth taken off the lists): a reload with what the home cards read of it, a reload with the
+// whole lists, and one with the day groups of the full pages, against a bare filter and sort of
+// the same videos by their times.
 import { timeEach } from "./timing";
 
 const VIDEOS = 100_000;
@@ -32,11 +33,22 @@ export async function run(): Promise<string[]> {
   const recent = new RootHomeRecentVideoController();
   const watched = new RootHomeWatchedController();
 
+  const cards = () => {
+    recent.loadData();
+    watched.loadData();
+    void recent.viewList;
+    void recent.isNewMedia;
+    void watched.viewList;
+  };
   const lists = () => {
     recent.loadData();
     watched.loadData();
+    void recent.recentList;
+    void watched.watchedList;
   };
   const pages = () => {
+    recent.loadData();
+    watched.loadData();
     void recent.recentLimitList;
     void watched.watchedLimitList;
   };
@@ -53,13 +65,15 @@ export async function run(): Promise<string[]> {
     lists();
     bare();
   }
+  const cardMs = timeEach(cards, 7);
   const listMs = timeEach(lists, 7);
   const bareMs = timeEach(bare, 7);
   const pageMs = timeEach(pages, 3);
   const counts = `${recent.recentList.length} recent, ${watched.watchedList.length} watched`;
   await world.close();
   return [
-    `recent and watched loads of ${VIDEOS.toLocaleString("en")} videos (${counts}): ${listMs.toFixed(1)} ms, ${(listMs / bareMs).toFixed(2)}× a bare filter and sort (${bareMs.toFixed(1)} ms)`,
-    `their day groups for the full pages: ${pageMs.toFixed(1)} ms, ${(pageMs / bareMs).toFixed(2)}× the bare filter and sort`,
+    `recent and watched reloads of ${VIDEOS.toLocaleString("en")} videos for the home cards: ${cardMs.toFixed(1)} ms, ${(cardMs / bareMs).toFixed(2)}× a bare filter and sort (${bareMs.toFixed(1)} ms)`,
+    `the same with the whole lists (${counts}): ${listMs.toFixed(1)} ms, ${(listMs / bareMs).toFixed(2)}× the bare filter and sort`,
+    `the same with their day groups for the full pages: ${pageMs.toFixed(1)} ms, ${(pageMs / bareMs).toFixed(2)}× the bare filter and sort`,
   ];
 }

@@ -4,10 +4,17 @@ import { now } from "../../platform/time/clock";
 import { DateUtil } from "../media/files/date_util";
 import type { Meta, VideoMeta } from "../media/meta";
 import { MediaRepository } from "../repository/media_repository";
-import { CARD_LIMIT, limitList, modifiedTime, windowList } from "./home/recent_lists";
+import { CARD_LIMIT, limitList, modifiedTime, RecentWindow } from "./home/recent_lists";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export class RootHomeRecentVideoController extends GetxController {
-  recentList: VideoMeta[] = [];
+  private window = new RecentWindow([], modifiedTime, 0);
+
+  /** The whole list, newest first (worked out at its first read after a reload). */
+  get recentList(): VideoMeta[] {
+    return this.window.all;
+  }
 
   get mediaRepo(): MediaRepository {
     return Get.find(MediaRepository);
@@ -17,13 +24,13 @@ export class RootHomeRecentVideoController extends GetxController {
   }
 
   loadData(): void {
-    this.recentList = windowList(this.mediaRepo.videos.values(), modifiedTime, now());
+    this.window = new RecentWindow(this.mediaRepo.videos.values(), modifiedTime, now());
     this.update();
   }
 
   /** The home strip's cards. */
   get viewList(): VideoMeta[] {
-    return this.recentList.slice(0, CARD_LIMIT);
+    return this.window.first(CARD_LIMIT);
   }
 
   get recentLimitList(): (VideoMeta | string)[] {
@@ -34,7 +41,14 @@ export class RootHomeRecentVideoController extends GetxController {
   /** Whether some recent video was modified less than a day ago. */
   get isNewMedia(): boolean {
     const dates = this.dateUtil;
-    return this.recentList.some((video) => dates.isNewMediaCheck(modifiedTime(video)));
+    const dayAgo = now() - DAY_MS;
+    for (const video of this.window) {
+      const time = modifiedTime(video);
+      if (dates.isNewMediaCheck(time)) return true;
+      // Newest first: every video after one older than a day is older still.
+      if (time <= dayAgo) return false;
+    }
+    return false;
   }
 
   extractVideoThumbnail(item: Meta): Promise<void> {

@@ -6,10 +6,15 @@ import { DateUtil } from "../media/files/date_util";
 import type { VideoMeta } from "../media/meta";
 import { WatchedCard } from "../playback/ports";
 import { MediaRepository } from "../repository/media_repository";
-import { CARD_LIMIT, limitList, playedTime, windowList } from "./home/recent_lists";
+import { CARD_LIMIT, limitList, playedTime, RecentWindow } from "./home/recent_lists";
 
 export class RootHomeWatchedController extends GetxController implements WatchedCard {
-  watchedList: VideoMeta[] = [];
+  private window = new RecentWindow([], playedTime, 0);
+
+  /** The whole list, last played first (worked out at its first read after a reload). */
+  get watchedList(): VideoMeta[] {
+    return this.window.all;
+  }
 
   get mediaRepo(): MediaRepository {
     return Get.find(MediaRepository);
@@ -19,13 +24,13 @@ export class RootHomeWatchedController extends GetxController implements Watched
   }
 
   loadData(): void {
-    this.watchedList = windowList(this.mediaRepo.videos.values(), playedTime, now());
-    Log.d("root_home_watched_controller", `list count ${this.watchedList.length}`);
+    this.window = new RecentWindow(this.mediaRepo.videos.values(), playedTime, now());
+    Log.d("root_home_watched_controller", `${this.window.size} played within a year`);
     this.update();
   }
 
   get viewList(): VideoMeta[] {
-    return this.watchedList.slice(0, CARD_LIMIT);
+    return this.window.first(CARD_LIMIT);
   }
 
   get watchedLimitList(): (VideoMeta | string)[] {

@@ -163,7 +163,7 @@ function Strip(props: { kind: StripKind; testId: string }): ReactNode {
     return () => clearTimeout(timer);
   }, [controller]);
   const cards = controller.viewList.slice(0, CARD_LIMIT);
-  if (kind.list().length === 0) {
+  if (cards.length === 0) {
     return (
       <Box
         testId={props.testId}

@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { now } from "../../../platform/time/clock";
-import type { VideoMeta } from "../../media/meta";
+import { Meta, type VideoMeta } from "../../media/meta";
 import { type MediaFixture, openMediaFixture } from "../../media/testing/media_fixture";
 import { RootHomeRecentVideoController } from "../root_home_recent_video_controller";
 import { RootHomeWatchedController } from "../root_home_watched_controller";
 import { addFolder, addVideo } from "../testing/library_world";
-import { modifiedTime, RECENT_WINDOW_MS, windowList } from "./recent_lists";
+import {
+  CARD_LIMIT,
+  modifiedTime,
+  playedTime,
+  RECENT_WINDOW_MS,
+  RecentWindow,
+  windowList,
+} from "./recent_lists";
 
 const DAY = 24 * 3600_000;
 let world: MediaFixture;
@@ -85,6 +92,64 @@ describe("the recent and watched lists", () => {
   });
 });
 
+describe("a reload over a large catalogue", () => {
+  const markAsRemoved = async (id: number) => {
+    const video = world.repository.videos.get(id);
+    await video?.loadHive();
+    const flag = video?.flag;
+    if (!flag) throw new Error("no flag record");
+    flag.isWatchedRemoved = true;
+    await flag.save();
+  };
+
+  it("looks up the removal marks of the cards' videos only, and lists the same cards as the whole list", async () => {
+    const t = now();
+    for (let id = 1; id <= 400; id++) {
+      addVideo(world, id, 1, { last_modification_date: t - ((id * 37) % 400) * DAY }).realLastPlayedDate =
+        id % 2 === 0 ? t - ((id * 53) % 400) * 3600_000 : 0;
+    }
+    await world.settle();
+    await markAsRemoved(173);
+    const hidden = world.repository.videos.get(346);
+    if (hidden) hidden.isVisible = false;
+    await world.settle();
+    const lookups = vi.spyOn(Meta.prototype, "flag", "get");
+    try {
+      recent.loadData();
+      watched.loadData();
+      const cards = [recent.viewList, watched.viewList, recent.isNewMedia] as const;
+      expect(lookups.mock.calls.length).toBeLessThan(30);
+      const all = [...world.repository.videos.values()];
+      const whole = [windowList(all, modifiedTime, now()), windowList(all, playedTime, now())];
+      expect([ids(cards[0]), ids(cards[1])]).toEqual([
+        ids(whole[0].slice(0, 10)),
+        ids(whole[1].slice(0, 10)),
+      ]);
+      expect([ids(recent.recentList), ids(watched.watchedList)]).toEqual([ids(whole[0]), ids(whole[1])]);
+      // The second and third newest, one taken off the lists and one hidden.
+      expect(ids(recent.viewList).slice(0, 2)).toEqual([400, 119]);
+    } finally {
+      lookups.mockRestore();
+    }
+  });
+
+  it.each([
+    ["one modified an hour ago", [-3600_000], [], true],
+    ["none within a day", [-2 * DAY, -3 * DAY], [], false],
+    ["a date far ahead before one of an hour ago", [400 * DAY, -3600_000], [], true],
+    ["only a date far ahead", [400 * DAY, -2 * DAY], [], false],
+    ["the new one taken off the lists", [-3600_000, -2 * DAY], [1], false],
+  ])("the new mark with %s", async (_, offsets, removed, expected) => {
+    const t = now();
+    for (const [i, offset] of offsets.entries())
+      addVideo(world, i + 1, 1, { last_modification_date: t + offset });
+    await world.settle();
+    for (const id of removed) await markAsRemoved(id);
+    recent.loadData();
+    expect(recent.isNewMedia).toBe(expected);
+  });
+});
+
 describe("the window's order", () => {
   const T = 1_800_000_000_000;
   const clip = (id: number, lastModified: number) => ({ id, lastModified, isVisible: true, flag: null });
@@ -110,5 +175,17 @@ describe("the window's order", () => {
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     const list = Array.from({ length: 5000 }, (_, i) => clip(i, T - Math.floor(random() * 400) * DAY));
     expect(order(list)).toEqual(plain(list));
+  });
+
+  it("the cards look past a run of hidden newest videos, in the whole list's order", () => {
+    // The 60 newest are hidden: more than a reload orders by itself.
+    const list = Array.from({ length: 300 }, (_, i) => ({
+      ...clip(i, T - (i % 150) * 1000),
+      isVisible: i >= 60,
+    }));
+    const window = new RecentWindow(list as unknown as VideoMeta[], modifiedTime, T);
+    const visible = plain(list.filter((v) => v.isVisible));
+    expect(ids(window.first(CARD_LIMIT))).toEqual(visible.slice(0, CARD_LIMIT));
+    expect(ids(window.all)).toEqual(visible);
   });
 });

@@ -22,21 +22,119 @@ export function isRemoved(video: VideoMeta): boolean {
 }
 
 /**
- * The visible, unremoved videos whose time lies after the cut-off (365 days before `nowMs`),
- * newest first. Times of 0 (never played) are always left out.
+ * The videos of one reload whose time lies after the cut-off (365 days before `nowMs`), newest
+ * first, and of those the visible, unremoved ones, looked at only as far as someone reads: a
+ * video's removal mark is a record lookup, and the home cards need only the first few of a
+ * catalogue of tens of thousands. Times of 0 (never played) are always left out.
  */
-export function windowList(videos: Iterable<VideoMeta>, timeOf: TimeOf, nowMs: number): VideoMeta[] {
-  const cutOff = nowMs - RECENT_WINDOW_MS;
-  const kept: VideoMeta[] = [];
-  const times: number[] = [];
-  for (const video of videos) {
-    const time = timeOf(video);
-    if (time <= 0 || time <= cutOff) continue;
-    if (isRemoved(video) || !video.isVisible) continue;
-    kept.push(video);
-    times.push(time);
+export class RecentWindow {
+  private readonly inWindow: VideoMeta[] = [];
+  private readonly times: number[] = [];
+  /** Indices of the newest few, in list order: all a reload for the cards sorts. */
+  private readonly head: number[];
+  /** Every index in list order, sorted once something reads past the head. */
+  private order: ArrayLike<number> | null = null;
+  /** Per video in window order: 0 not looked at yet, 1 listed, 2 left out. */
+  private readonly verdicts: Uint8Array;
+  private readonly listed: VideoMeta[] = [];
+  private checked = 0;
+
+  constructor(
+    videos: Iterable<VideoMeta>,
+    readonly timeOf: TimeOf,
+    nowMs: number,
+  ) {
+    const cutOff = nowMs - RECENT_WINDOW_MS;
+    for (const video of videos) {
+      const time = timeOf(video);
+      if (!(time > 0 && time > cutOff)) continue;
+      this.inWindow.push(video);
+      this.times.push(time);
+    }
+    this.head = newestIndices(this.times, HEAD_SIZE);
+    this.verdicts = new Uint8Array(this.inWindow.length);
   }
-  return newestFirst(kept, times);
+
+  /** How many videos the window holds before the removal and visibility checks. */
+  get size(): number {
+    return this.inWindow.length;
+  }
+
+  /** The first `count` listed videos (fewer when the window holds fewer). */
+  first(count: number): VideoMeta[] {
+    this.listUpTo(count);
+    return this.listed.slice(0, count);
+  }
+
+  /** Every listed video; the same array until the next reload. */
+  get all(): VideoMeta[] {
+    if (this.checked < this.inWindow.length) {
+      // The rest is looked at in the catalogue's order, which keeps to its memory, then taken in list order.
+      for (let i = 0; i < this.verdicts.length; i++) if (this.verdicts[i] === 0) this.judge(i);
+      this.listUpTo(Number.POSITIVE_INFINITY);
+    }
+    return this.listed;
+  }
+
+  /** Listed videos newest first, each looked at only when reached. */
+  *[Symbol.iterator](): Generator<VideoMeta> {
+    for (let i = 0; ; i++) {
+      this.listUpTo(i + 1);
+      if (i >= this.listed.length) return;
+      yield this.listed[i];
+    }
+  }
+
+  private listUpTo(count: number): void {
+    const total = this.inWindow.length;
+    while (this.listed.length < count && this.checked < total) {
+      const at = this.checked++;
+      const index = at < this.head.length ? this.head[at] : this.sortedOrder()[at];
+      const verdict = this.verdicts[index] || this.judge(index);
+      if (verdict === LISTED) this.listed.push(this.inWindow[index]);
+    }
+  }
+
+  private judge(index: number): number {
+    const video = this.inWindow[index];
+    const verdict = !isRemoved(video) && video.isVisible ? LISTED : LEFT_OUT;
+    this.verdicts[index] = verdict;
+    return verdict;
+  }
+
+  private sortedOrder(): ArrayLike<number> {
+    this.order ??= newestOrder(this.times);
+    return this.order;
+  }
+}
+
+const LISTED = 1;
+const LEFT_OUT = 2;
+
+/** How many of the newest a reload orders by itself: the cards and a few taken off or hidden. */
+const HEAD_SIZE = 4 * CARD_LIMIT;
+
+/**
+ * The indices of the `size` newest times, newest first, ties in their given order: the same
+ * first entries as the whole order, found in one pass.
+ */
+function newestIndices(times: readonly number[], size: number): number[] {
+  const head: number[] = [];
+  for (let i = 0; i < times.length; i++) {
+    const time = times[i];
+    // A later index loses a tie.
+    if (head.length === size && time <= times[head[size - 1]]) continue;
+    let at = head.length;
+    while (at > 0 && times[head[at - 1]] < time) at--;
+    head.splice(at, 0, i);
+    if (head.length > size) head.pop();
+  }
+  return head;
+}
+
+/** The whole list of a window: its visible, unremoved videos, newest first. */
+export function windowList(videos: Iterable<VideoMeta>, timeOf: TimeOf, nowMs: number): VideoMeta[] {
+  return new RecentWindow(videos, timeOf, nowMs).all;
 }
 
 /** Index bits of a packed sort key: a list of up to 262,143 videos sorts natively. */
@@ -45,12 +143,12 @@ const INDEX_BITS = 2 ** 18;
 const KEY_SPAN = 2 ** 53 / INDEX_BITS;
 
 /**
- * The videos by time, newest first, ties in their given order. A home rebuild sorts the whole
- * catalogue, so whole-millisecond times are packed with their index into one number each and
+ * The indices of the times, newest first, ties in their given order. A whole list sorts the
+ * whole window, so whole-millisecond times are packed with their index into one number each and
  * sorted natively; anything the packing cannot hold exactly takes the plain sort.
  */
-function newestFirst(videos: VideoMeta[], times: number[]): VideoMeta[] {
-  const n = videos.length;
+function newestOrder(times: readonly number[]): ArrayLike<number> {
+  const n = times.length;
   let newest = Number.NEGATIVE_INFINITY;
   let oldest = Number.POSITIVE_INFINITY;
   let whole = true;
@@ -60,15 +158,14 @@ function newestFirst(videos: VideoMeta[], times: number[]): VideoMeta[] {
     if (!Number.isInteger(time)) whole = false;
   }
   if (!whole || n >= INDEX_BITS || newest - oldest >= KEY_SPAN) {
-    const order = videos.map((_, i) => i).sort((a, b) => times[b] - times[a]);
-    return order.map((i) => videos[i]);
+    return times.map((_, i) => i).sort((a, b) => times[b] - times[a]);
   }
   const keys = new Float64Array(n);
   for (let i = 0; i < n; i++) keys[i] = (newest - times[i]) * INDEX_BITS + i;
   keys.sort();
-  const sorted = new Array<VideoMeta>(n);
-  for (let i = 0; i < n; i++) sorted[i] = videos[keys[i] % INDEX_BITS];
-  return sorted;
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = keys[i] % INDEX_BITS;
+  return order;
 }
 
 /** The local calendar day of a time, as year-month-day: the grouping key. */
