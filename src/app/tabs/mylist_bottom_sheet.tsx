@@ -26,9 +26,12 @@ import { MyListOps } from "../media/record_ops/my_list_ops";
 import { MediaRepository } from "../repository/media_repository";
 import { naturalCompare } from "../repository/text_compare";
 import { MyListModel } from "../storage/records";
+import { sayFailedSave } from "../ui_services/failed_save";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { storedLists, systemEntry } from "./my_list_pages";
+
+const TAG = "mylist_bottom_sheet";
 
 const PLAYER_VIEWS = new Set<ViewType>([
   ViewType.VIDEO_PLAYER_VIEW,
@@ -69,24 +72,30 @@ export function addedToast(view: ViewType, title: string): string {
   return labels.addedMediaToMylistSelectedItems(title);
 }
 
-/** Adds and saves; the view refreshes and overlays close either way, then the toast says how it went. */
+/**
+ * Adds and saves; the view refreshes and overlays close either way, then the toast says how it
+ * went (also when the refresh fails, which is thrown on).
+ */
 export async function addToMyList(
   list: MyListModel,
   items: readonly Meta[],
   view: ViewType,
 ): Promise<boolean> {
-  let ok = true;
+  let failure: { error: unknown } | null = null;
   try {
     await MyListOps.addAll(list, items);
     await list.save();
   } catch (error) {
-    ok = false;
-    Log.e("mylist_bottom_sheet", String(error));
+    failure = { error };
   }
-  await Get.find(UiController).notify();
-  UiComponent.clearOverlay();
-  UiComponent.showSnackbar(ok ? addedToast(view, list.title) : UiComponent.labels.failedSave);
-  return ok;
+  try {
+    await Get.find(UiController).notify();
+  } finally {
+    UiComponent.clearOverlay();
+    if (failure) sayFailedSave(TAG, failure.error);
+    else UiComponent.showSnackbar(addedToast(view, list.title));
+  }
+  return failure === null;
 }
 
 export interface MyListBottomSheetProps {
@@ -112,7 +121,7 @@ export function MyListBottomSheet(props: MyListBottomSheetProps): ReactNode {
   const dark = PLAYER_VIEWS.has(props.viewType);
   const add = (list: MyListModel | null) => {
     if (!list) return;
-    void addToMyList(list, state.media, props.viewType);
+    addToMyList(list, state.media, props.viewType).catch((error: unknown) => Log.e(TAG, String(error)));
   };
   const labels = UiComponent.labels;
   return (
