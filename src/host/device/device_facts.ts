@@ -1,6 +1,7 @@
 /** The native side of the device-facts channel, answered from the profile. */
 import { type Messenger, MethodChannel, notImplemented } from "../../platform/channels";
 import { DEVICE_FACTS_CHANNEL } from "../../platform/device";
+import { devicePreferredLocales } from "./device_language";
 import type { DeviceProfile } from "./profile";
 
 export function installDeviceFacts(messenger: Messenger, profile: DeviceProfile): () => void {
@@ -24,9 +25,7 @@ export function installDeviceFacts(messenger: Messenger, profile: DeviceProfile)
       case "getDirectories":
         return { ...profile.appDirs, externalStorage: profile.storage.internal };
       case "getLocales":
-        return {
-          preferred: profile.preferredLocales.length > 0 ? profile.preferredLocales : [profile.locale],
-        };
+        return { preferred: devicePreferredLocales(profile) };
       case "getInitialRoute":
         return profile.launchRoute;
       default:

@@ -4,6 +4,7 @@
  * code twice and rejects a different second entry; in check mode it asks the app about each entry.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
+import { deviceLanguageTag } from "../device/device_language";
 import type { DeviceProfile } from "../device/profile";
 
 export const PASSCODE_PAD_CHANNEL = "platform/passcode_pad";
@@ -36,6 +37,8 @@ export class PadSession {
   constructor(
     readonly request: PadOpenRequest,
     private readonly channel: MethodChannel,
+    /** The device's language, which the pad's own keys and feedback speak. */
+    readonly localeTag = "en-US",
   ) {
     this.shownTitle = request.title.map((l) => l.text);
     this.done = new Promise((resolve) => {
@@ -120,14 +123,18 @@ export class HostPasscodePad {
   biometricUser: () => boolean | Promise<boolean> = () => false;
   private readonly channel: MethodChannel;
 
-  constructor(messenger: Messenger) {
+  constructor(
+    messenger: Messenger,
+    private readonly profile?: Pick<DeviceProfile, "locale" | "preferredLocales">,
+  ) {
     this.channel = new MethodChannel(PASSCODE_PAD_CHANNEL, messenger);
     this.channel.setMethodCallHandler(async (call) => {
       if (call.method === "canAuthenticate") return this.biometricAvailable;
       if (call.method === "authenticate")
         return this.biometricAvailable && (await this.biometricUser()) === true;
       if (call.method !== "open") throw new PlatformException("unknown_method", call.method);
-      const session = new PadSession(call.arguments as PadOpenRequest, this.channel);
+      const language = this.profile ? deviceLanguageTag(this.profile) : undefined;
+      const session = new PadSession(call.arguments as PadOpenRequest, this.channel, language);
       this.sessions.push(session);
       void Promise.resolve()
         .then(() => this.user(session))
@@ -142,7 +149,7 @@ export class HostPasscodePad {
   }
 }
 
-export function installPasscodePad(messenger: Messenger, _profile?: DeviceProfile): () => void {
-  const pad = new HostPasscodePad(messenger);
+export function installPasscodePad(messenger: Messenger, profile?: DeviceProfile): () => void {
+  const pad = new HostPasscodePad(messenger, profile);
   return () => pad.dispose();
 }

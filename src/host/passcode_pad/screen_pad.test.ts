@@ -14,21 +14,32 @@ const request = (mode: "create" | "check"): PadOpenRequest => ({
 });
 
 /** A pad whose user answers the screen's prompts from a list, recording each prompt's text. */
-function padWith(answers: string[], unlockCode = "2580") {
+function padWith(answers: string[], unlockCode = "2580", preferredLocales?: string[]) {
   const pair = createMessengerPair();
-  const pad = new HostPasscodePad(pair.host);
+  const pad = new HostPasscodePad(
+    pair.host,
+    preferredLocales ? { locale: preferredLocales[0] ?? "", preferredLocales } : undefined,
+  );
+  const choices: string[][] = [];
   const asked: string[] = [];
   const backs: (string | undefined)[] = [];
   pad.user = padThroughScreen({
     prompt: async (q) => {
       asked.push(`${q.title}|${q.message}`);
       backs.push(q.back);
+      choices.push(q.choices);
       return answers.shift() ?? "Cancel";
     },
   });
   const app = new MethodChannel(PASSCODE_PAD_CHANNEL, pair.app);
   app.setMethodCallHandler(async (call) => call.method === "validate" && call.arguments === unlockCode);
-  return { pad, asked, backs, open: (mode: "create" | "check") => app.invokeMethod("open", request(mode)) };
+  return {
+    pad,
+    asked,
+    backs,
+    choices,
+    open: (mode: "create" | "check") => app.invokeMethod("open", request(mode)),
+  };
 }
 
 describe("the passcode pad on the screen", () => {
@@ -48,4 +59,23 @@ describe("the passcode pad on the screen", () => {
     // The system back closes the pad as its cancel key does.
     expect(cancelled.backs).toEqual(["Cancel", "Cancel"]);
   });
+
+  it.each([
+    [["ar-EG"], "إلغاء", "أعد المحاولة"],
+    [["ja-JP", "en-US"], "キャンセル", "もう一度お試しください"],
+    [["zh-TW"], "取消", "請再試一次"],
+    [["zh-CN"], "取消", "请重试"],
+    [["iw-IL"], "ביטול", "נסה שוב"],
+    // A language the pad has no words for speaks English.
+    [["gd-GB"], "Cancel", "Try again"],
+  ])(
+    "speaks the device's language %j: its cancel key and its line after a wrong code",
+    async (locales, cancel, again) => {
+      const pad = padWith(["1", "1", "1", "1", cancel], "2580", locales);
+      expect(await pad.open("check")).toEqual({ result: "closed" });
+      expect(pad.choices[0]?.at(-1)).toBe(cancel);
+      expect(pad.backs[0]).toBe(cancel);
+      expect(pad.asked[4]).toBe(`Enter Password|○○○○\n${again}`);
+    },
+  );
 });
