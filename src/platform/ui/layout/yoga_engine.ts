@@ -37,15 +37,16 @@ function newYogaNode(): YogaNode {
 }
 
 /**
- * The children this engine gave a yoga node, kept on yoga's handle object (no weak map of every
- * node for the collector to go over). Yoga hands out a new JS object for every `getChild`, so
- * this is what comparisons and removals go by.
+ * What this engine keeps of a node, on yoga's handle object (no weak map of every node for the
+ * collector to go over): the children it gave the yoga node (yoga hands out a new JS object for
+ * every `getChild`, so this is what comparisons and removals go by), a boundary's own tree, and
+ * a text's measuring.
  */
-type Owner = YogaNode & { kids?: YogaNode[] };
+type Handle = YogaNode & { kids?: YogaNode[]; boundary?: Boundary; text?: MeasuredText };
 
 /** Takes `child` out of `owner`, the yoga node it was given to. */
 function takeOut(owner: YogaNode | null, child: YogaNode): void {
-  const list = (owner as Owner | null)?.kids;
+  const list = (owner as Handle | null)?.kids;
   const i = list ? list.indexOf(child) : -1;
   if (i < 0) return;
   owner!.removeChild(child);
@@ -65,11 +66,14 @@ interface Boundary {
 }
 
 /** The yoga node holding a node's children (the inner root for a boundary). */
-function yogaOf(node: ViewNode): YogaNode | null {
-  return node.layoutHandle as YogaNode | null;
+function yogaOf(node: ViewNode): Handle | null {
+  return node.layoutHandle as Handle | null;
 }
 
-const boundaries = new WeakMap<ViewNode, Boundary>();
+/** The boundary a node is, if it is one. */
+function boundaryOf(node: ViewNode): Boundary | undefined {
+  return (node.layoutHandle as Handle | null)?.boundary;
+}
 
 /** A yoga node's new children, of which the first `keep` are in place already. */
 interface ChildSync {
@@ -84,7 +88,8 @@ function placeChildren({ py, want, keep }: ChildSync): void {
 
 /** The yoga node that places a node in its parent. */
 function outerOf(node: ViewNode): YogaNode | null {
-  return boundaries.get(node)?.proxy ?? yogaOf(node);
+  const y = yogaOf(node);
+  return y === null ? null : (y.boundary?.proxy ?? y);
 }
 
 function layoutStyleOf(node: ViewNode): LayoutStyle {
@@ -237,12 +242,12 @@ export class YogaLayoutEngine implements LayoutEngine {
   private readonly wanted = new WeakMap<ViewNode, number>();
 
   attach(node: ViewNode): void {
-    const y = newYogaNode();
+    const y: Handle = newYogaNode();
     node.layoutHandle = y;
     if (isBoundary(node)) {
       const proxy = newYogaNode();
       const b: Boundary = { proxy, inner: y, last: null };
-      boundaries.set(node, b);
+      y.boundary = b;
       proxy.setMeasureFunc((w, wm, h, hm) => this.measureBoundary(node, b, w, wm, h, hm));
       this.applyStyle(node);
     } else {
@@ -258,7 +263,7 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   detach(node: ViewNode, parent: ViewNode | null): void {
     const y = yogaOf(node);
-    const b = boundaries.get(node);
+    const b = y?.boundary;
     node.layoutHandle = null;
     node.layout = null;
     this.intrinsic.delete(node);
@@ -281,7 +286,6 @@ export class YogaLayoutEngine implements LayoutEngine {
       b.proxy.free();
       y.freeRecursive();
     }
-    if (b) boundaries.delete(node);
   }
 
   update(node: ViewNode, oldProps: Record<string, unknown>): void {
@@ -290,7 +294,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     if (node.props.intrinsicWidth !== undefined) this.intrinsic.add(node);
     else this.intrinsic.delete(node);
     if (!sameLayoutStyle(oldProps.style as Style, node.props.style as Style)) {
-      if (boundaries.has(node)) this.applyStyle(node);
+      if (y.boundary) this.applyStyle(node);
       else applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
       this.touch(node);
     }
@@ -331,7 +335,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     const done = new Set<ViewNode>();
     for (let d = byDepth.length - 1; d >= 0; d--) {
       for (const node of byDepth[d] ?? []) {
-        const b = boundaries.get(node);
+        const b = boundaryOf(node);
         if (done.has(node) || !b || !node.attached) continue;
         done.add(node);
         if (b.last && this.layInner(node, b, b.last.width, b.last.height)) {
@@ -414,12 +418,12 @@ export class YogaLayoutEngine implements LayoutEngine {
   }
 
   private boundaryAround(node: ViewNode): ViewNode | null {
-    for (let n: ViewNode | null = node; n; n = n.parent) if (boundaries.has(n)) return n;
+    for (let n: ViewNode | null = node; n; n = n.parent) if (boundaryOf(n)) return n;
     return null;
   }
 
   private applyStyle(node: ViewNode): void {
-    const b = boundaries.get(node)!;
+    const b = boundaryOf(node)!;
     const { outer, inner } = splitStyle(layoutStyleOf(node));
     applyLayoutStyle(b.proxy, outer);
     applyLayoutStyle(b.inner, inner, node.type === "scroll");
@@ -476,7 +480,7 @@ export class YogaLayoutEngine implements LayoutEngine {
         if (cy) want[n++] = cy;
       }
     }
-    const owner = py as Owner;
+    const owner = py;
     const have = owner.kids;
     if (!have) {
       owner.kids = want;
@@ -492,9 +496,10 @@ export class YogaLayoutEngine implements LayoutEngine {
   }
 
   private collect(node: ViewNode, changed: ViewNode[], force: boolean): void {
-    const b = boundaries.get(node);
-    const y = b ? b.proxy : yogaOf(node);
-    if (!y) return;
+    const own = yogaOf(node);
+    if (!own) return;
+    const b = own.boundary;
+    const y = b ? b.proxy : own;
     if (!force && !y.hasNewLayout()) return;
     y.markLayoutSeen();
     const l = y.getComputedLayout();
@@ -558,8 +563,6 @@ export class YogaLayoutEngine implements LayoutEngine {
     return textLinesOf(node, t.input, (w) => t.linesAt(w));
   }
 
-  private readonly texts = new WeakMap<ViewNode, MeasuredText>();
-
   /**
    * What a text node is measured with, kept while its props, text and language stay, and while
    * new props or text give the same measuring input.
@@ -567,7 +570,8 @@ export class YogaLayoutEngine implements LayoutEngine {
   private textOf(node: ViewNode): MeasuredText {
     const lang = langOf(node);
     const text = node.text;
-    let t = this.texts.get(node);
+    const y = yogaOf(node);
+    let t = y?.text;
     if (!t || t.props !== node.props || t.text !== text || t.lang !== lang) {
       const input = textInputOf(node);
       if (t && t.lang === lang && sameMeasuring(t.input, input)) {
@@ -575,7 +579,7 @@ export class YogaLayoutEngine implements LayoutEngine {
         t.text = text;
       } else {
         t = new MeasuredText(node.props, text, lang, input);
-        this.texts.set(node, t);
+        if (y) y.text = t;
       }
     }
     return t;
@@ -583,7 +587,7 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   /** Whether a text node measures otherwise than it last did (true when it never was). */
   private measuresAnew(node: ViewNode): boolean {
-    const before = this.texts.get(node);
+    const before = yogaOf(node)?.text;
     return !before || this.textOf(node) !== before;
   }
 }
