@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
+import { textOf } from "../../platform/ui/testing/finders";
 import { MakeViewBuildType, ViewType } from "../core/enums";
 import { VideoMeta } from "../media/meta";
 import { type MediaFixture, openMediaFixture, videoRow } from "../media/testing/media_fixture";
 import { BaseBuilder } from "./base_builder";
+import { type ItemRowProps, itemRowBuilders } from "./ports";
 import { openPageApp, type PageSettings, pageApp, TestPageController } from "./testing/page_rig";
 
 let world: MediaFixture;
@@ -171,6 +173,43 @@ describe("load cycle", () => {
     controller.update();
     await tester.pump();
     expect(shows(tester).rows).toBe(2);
+  });
+
+  it("its rows keep a copy of the page's list until the next build, but take a catalogue list as it is", async () => {
+    let siblings: readonly unknown[] | undefined;
+    const previous = itemRowBuilders.get();
+    itemRowBuilders.provide({
+      ...previous,
+      VideoMetaBuilder: (p: ItemRowProps) => {
+        siblings = p.metaList;
+        return previous.VideoMetaBuilder(p);
+      },
+    });
+    try {
+      const titles = (tester: Tester) => tester.find.byTestId("row-title").all().map(textOf);
+      const items = [video(1), video(2)];
+      const controller = new TestPageController({ items });
+      const tester = await open(controller);
+      items[0] = video(3);
+      controller.notify();
+      await tester.pump();
+      expect(titles(tester)).toEqual(["Clip 1", "Clip 2"]);
+      expect(siblings).not.toBe(items);
+      controller.update();
+      await tester.pump();
+      expect(titles(tester)).toEqual(["Clip 3", "Clip 2"]);
+
+      for (const id of [4, 5]) world.repository.videos.set(id, video(id));
+      world.repository._videoDataUpdate();
+      const catalogue = world.repository.videoViewList;
+      controller.settings.items = catalogue as VideoMeta[];
+      controller.update();
+      await tester.pump();
+      expect(titles(tester)).toHaveLength(2);
+      expect(siblings).toBe(catalogue);
+    } finally {
+      itemRowBuilders.provide(previous);
+    }
   });
 
   it("a page that overrides nothing has no app bar, no dividers and a separated list", async () => {

@@ -18,6 +18,7 @@ import { type BuildContext, useBuildContext } from "../core/build_context";
 import { MakeViewBuildType } from "../core/enums";
 import { QueueController } from "../playback/queue_controller";
 import { MediaRepository } from "../repository/media_repository";
+import { isCatalogueList } from "../repository/view_lists";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
@@ -267,7 +268,7 @@ export function bodyBuilder<C extends BaseController>(
 ): ReactNode {
   if (!controller.isComplete) controller.onPreLoadAction();
   let count = 0;
-  let items: unknown[] = [];
+  let items: readonly unknown[] = [];
   const type = controller.makeViewBuildType;
   if (type !== MakeViewBuildType.tabbar && type !== MakeViewBuildType.custom) {
     count = controller.viewDataCount;
@@ -283,7 +284,10 @@ export function bodyBuilder<C extends BaseController>(
       return pageStateViews.get().NoMediaWidget(UiComponent.labels.noMediaFound, controller.currentViewType);
     }
     controller.stopTimeout();
-    items = [...controller.viewData];
+    // The body keeps the items of this build. A catalogue list never changes, so a body that only
+    // reads its items takes it as it is; a reorderable one moves entries of a copy of its own.
+    const data = controller.viewData;
+    items = isCatalogueList(data) && !isSliverBody(type) ? data : [...data];
   }
   return <PageBody page={page} controller={controller} count={count} items={items} />;
 }
@@ -293,7 +297,7 @@ function PageBody<C extends BaseController>(props: {
   page: BaseBuilderProps<C>;
   controller: C;
   count: number;
-  items: unknown[];
+  items: readonly unknown[];
 }): ReactNode {
   const { page, controller } = props;
   useUpdate(controller, BODY_UPDATE_ID);
@@ -314,7 +318,8 @@ function PageBody<C extends BaseController>(props: {
           <Body
             controller={controller}
             itemCount={props.count}
-            items={props.items}
+            // A sliver body's items are always a copy of its own (see `bodyBuilder`).
+            items={props.items as unknown[]}
             selectionStrip={() =>
               repository.selectMode ? pageStateViews.get().SelectModeIndicator(repository, controller) : null
             }

@@ -95,7 +95,7 @@ describe("rows by kind", () => {
     }
   });
 
-  it("gives a video the list's media in order wherever its sections and folders lie, as a list of its own", () => {
+  it("gives a video the list's media in order wherever its sections and folders lie", () => {
     let seen: readonly unknown[] | undefined;
     const previous = itemRowBuilders.get();
     itemRowBuilders.provide({
@@ -125,7 +125,6 @@ describe("rows by kind", () => {
       for (const [items, siblings] of cases) {
         listRow({ controller: new TestPageController({ items }), itemCount: items.length, items }, v1, 0);
         expect(seen).toEqual(siblings);
-        expect(seen).not.toBe(items);
       }
     } finally {
       itemRowBuilders.provide(previous);

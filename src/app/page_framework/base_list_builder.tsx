@@ -29,6 +29,7 @@ import {
   VideoMeta,
 } from "../media/meta";
 import { MediaRepository } from "../repository/media_repository";
+import { isCatalogueList } from "../repository/view_lists";
 import { BookmarkModel, CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
@@ -48,16 +49,19 @@ export interface BaseListBuilderProps {
 
 /**
  * The items without those `drop` takes, media items (the most rows) passed over by their exact
- * class without a walk up the class chain; a list that loses none is copied natively, whole.
+ * class without a walk up the class chain; a catalogue list holds none of them and is not walked.
+ * A list that loses none is given as it is: a body's items are its own copy or a catalogue list,
+ * which nothing changes, and rows take their siblings read-only.
  */
-function without(items: readonly unknown[], drop: (e: unknown) => boolean): unknown[] {
+function without(items: readonly unknown[], drop: (e: unknown) => boolean): readonly unknown[] {
+  if (isCatalogueList(items)) return items;
   let first = 0;
   for (; first < items.length; first++) {
     const item = items[first];
     const type = (item as object | null)?.constructor;
     if (type !== VideoMeta && type !== MusicMeta && drop(item)) break;
   }
-  if (first === items.length) return items.slice();
+  if (first === items.length) return items;
   const kept = items.slice(0, first);
   for (let i = first + 1; i < items.length; i++) if (!drop(items[i])) kept.push(items[i]);
   return kept;

@@ -12,13 +12,16 @@ import { ListViewSeparated, SingleChildScrollView } from "../../platform/ui/widg
 import { RefreshIndicator } from "../../platform/ui/widgets/scroll/refresh_indicator";
 import { ViewBuildType } from "../core/enums";
 import { FolderMeta, GroupMeta } from "../media/meta";
+import { isCatalogueList } from "../repository/view_lists";
 import type { BaseController, BaseGridController, BaseTileController } from "./base_controller";
 import { type GridCellProps, gridCells, homeSectionTile, itemRowBuilders } from "./ports";
 
 const itemId = (item: unknown) => String((item as { id?: unknown } | null)?.id);
 
 /** The siblings of a grid cell: every item that is neither a group nor a folder. */
-export function gridSiblings(items: readonly unknown[]): unknown[] {
+export function gridSiblings(items: readonly unknown[]): readonly unknown[] {
+  // A catalogue list holds neither.
+  if (isCatalogueList(items)) return items;
   return items.filter((item) => !(item instanceof GroupMeta) && !(item instanceof FolderMeta));
 }
 

@@ -75,7 +75,8 @@ export class MediaRepository
   /** The home tab's entries: the load-media card, the cards, the banner slot. */
   homeViewList: home.HomeEntry[] = [];
   homeViewAllList: Meta[] = [];
-  videoViewList: VideoMeta[] = [];
+  /** Replaced whole on each refresh, never changed in place: pages keep it as they got it. */
+  videoViewList: readonly VideoMeta[] = [];
   musicViewList: MusicMeta[] = [];
   albumViewList: MusicAlbumMeta[] = [];
   artistViewList: MusicArtistMeta[] = [];

@@ -43,8 +43,21 @@ export function listSort<T>(repository: MediaRepository, items: Iterable<T>, vie
   });
 }
 
+/**
+ * View lists the catalogue replaces whole on a refresh and never changes in place, which hold
+ * media items only (no groups or folders): a page may keep one and pass it on as it is, without
+ * a copy or a walk over it.
+ */
+const catalogueLists = new WeakSet<readonly unknown[]>();
+
+export function isCatalogueList(list: readonly unknown[]): boolean {
+  return catalogueLists.has(list);
+}
+
 export function videoDataUpdate(repository: MediaRepository): void {
-  repository.videoViewList = listSort(repository, [...repository.videos.values()], ViewType.VIDEO_PAGE);
+  const list = listSort(repository, [...repository.videos.values()], ViewType.VIDEO_PAGE);
+  catalogueLists.add(list);
+  repository.videoViewList = list;
 }
 
 export function musicDataUpdate(repository: MediaRepository): void {

@@ -55,10 +55,11 @@ export function excludesWatched(): boolean {
 }
 
 /** The catalogue's sorted visible videos of one folder (all of them without a folder). */
-export function videoTabList(repository: MediaRepository, folder: FolderMeta | null): VideoMeta[] {
+export function videoTabList(repository: MediaRepository, folder: FolderMeta | null): readonly VideoMeta[] {
   const exclude = excludesWatched();
-  // "All Video" keeps every video: a native copy, not a test per video.
-  if (folder === null && !exclude) return repository.videoViewList.slice();
+  // "All Video" keeps every video: the catalogue's own list, which a refresh replaces rather than
+  // changes, so no copy of it is made.
+  if (folder === null && !exclude) return repository.videoViewList;
   return repository.videoViewList.filter(
     (video) => (folder === null || video.idFolder === folder.id) && !(exclude && video.isWatched),
   );
@@ -94,7 +95,7 @@ export class RootVideoTabController extends BaseTileController {
   readonly uiController = Get.find(UiController);
   columnCount = 0;
   itemAspectRatio = 0;
-  videoList: VideoMeta[] = [];
+  videoList: readonly VideoMeta[] = [];
 
   constructor(readonly folderMeta: FolderMeta | null = null) {
     super();
@@ -109,7 +110,7 @@ export class RootVideoTabController extends BaseTileController {
       : MakeViewBuildType.list;
   }
   override get viewData(): readonly unknown[] {
-    return this.videoList.slice();
+    return this.videoList;
   }
   override get viewDataCount(): number {
     return this.videoList.length;
