@@ -24,7 +24,32 @@ export function breakOpportunities(text: string): readonly number[] {
   return found;
 }
 
+/**
+ * Breaks of a text of ASCII letters, digits and spaces alone (most titles and names), found
+ * without the rule tables: letters and digits hold together, and a line may start after spaces
+ * only. Null for any other text.
+ */
+function simpleBreaks(text: string): number[] | null {
+  const out: number[] = [];
+  let afterSpace = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20) {
+      afterSpace = true;
+      continue;
+    }
+    const alnum = (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+    if (!alnum) return null;
+    if (afterSpace && i > 0) out.push(i);
+    afterSpace = false;
+  }
+  out.push(text.length);
+  return out;
+}
+
 function findBreaks(text: string): number[] {
+  const simple = simpleBreaks(text);
+  if (simple) return simple;
   const out = new Set<number>();
   const breaker = new LineBreaker(text);
   for (let b = breaker.nextBreak(); b; b = breaker.nextBreak()) out.add(b.position);

@@ -54,21 +54,42 @@ export interface TextLine {
   end: number;
 }
 
-function resolve(base: TextFont, own: TextFont = {}): FontSpec & { lineHeight: number } {
+/** A text's or a run's font and line height, with the defaults filled in. */
+interface Resolved {
+  font: FontSpec;
+  lineHeight: number;
+}
+
+function resolve(base: TextFont, own: TextFont = {}): Resolved {
+  const fontSize = own.fontSize ?? base.fontSize ?? DEFAULT_FONT_SIZE;
   return {
-    fontSize: own.fontSize ?? base.fontSize ?? DEFAULT_FONT_SIZE,
-    fontWeight: own.fontWeight ?? base.fontWeight,
-    fontStyle: own.fontStyle ?? base.fontStyle,
-    letterSpacing: own.letterSpacing ?? base.letterSpacing,
+    font: {
+      fontSize,
+      fontWeight: own.fontWeight ?? base.fontWeight,
+      fontStyle: own.fontStyle ?? base.fontStyle,
+      letterSpacing: own.letterSpacing ?? base.letterSpacing,
+      lang: own.lang ?? base.lang,
+      fontFamily: own.fontFamily ?? base.fontFamily,
+    },
     lineHeight: own.lineHeight ?? base.lineHeight ?? DEFAULT_LINE_HEIGHT,
-    lang: own.lang ?? base.lang,
-    fontFamily: own.fontFamily ?? base.fontFamily,
   };
 }
 
 type Part = { text: string; font: FontSpec; lineHeight: number };
 
 const SPACE = 0x20;
+
+/** Whether code point `i` of a paragraph may start a line, as advancesOf's cuts (indices from a part's start). */
+class CutsFrom {
+  constructor(
+    private readonly isBreak: Uint8Array,
+    private readonly base: number,
+  ) {}
+
+  has(i: number): boolean {
+    return this.isBreak[this.base + i] === 1;
+  }
+}
 
 /**
  * One paragraph as code points with their advances (each run shaped whole, as the browser does;
@@ -81,7 +102,7 @@ class Paragraph {
   /** The line box height of each code point, or one for all when every run asks for the same. */
   private readonly heights: number[] | number;
   /** offsets[i]: UTF-16 offset of code point i in the whole text; one more for the end. */
-  readonly offsets: number[] = [];
+  readonly offsets: number[];
   /** Code point indices where a line may start, ascending, ending with the length. */
   readonly breaks: number[] = [];
   private readonly text: string;
@@ -91,34 +112,37 @@ class Paragraph {
     readonly emptyHeight: number,
     offset: number,
   ) {
-    this.text = parts.length === 1 ? parts[0].text : parts.map((p) => p.text).join("");
-    const breaks16 = breakOpportunities(this.text);
+    const text = parts.length === 1 ? parts[0].text : parts.map((p) => p.text).join("");
+    this.text = text;
+    const breaks16 = breakOpportunities(text);
+    const length = countCodePoints(text);
+    const offsets = new Array<number>(length + 1);
+    // isBreak[i]: a line may start at code point i (0 < i < length).
+    const isBreak = new Uint8Array(length + 1);
     let next = 0;
     let at16 = 0;
-    for (const ch of this.text) {
+    for (let i = 0; i < length; i++) {
       while (breaks16[next] < at16) next++;
-      if (at16 > 0 && breaks16[next] === at16) this.breaks.push(this.offsets.length);
-      this.offsets.push(offset + at16);
-      at16 += ch.length;
+      if (at16 > 0 && breaks16[next] === at16) {
+        this.breaks.push(i);
+        isBreak[i] = 1;
+      }
+      offsets[i] = offset + at16;
+      at16 += codeUnitsAt(text, at16);
     }
-    this.offsets.push(offset + at16);
-    const length = this.offsets.length - 1;
+    offsets[length] = offset + at16;
+    this.offsets = offsets;
     this.breaks.push(length);
     this.prefix = new Float64Array(length + 1);
-    const uniform = parts.every(
-      (p) => p.font.fontSize * p.lineHeight === parts[0].font.fontSize * parts[0].lineHeight,
-    );
+    let uniform = true;
+    for (let k = 1; k < parts.length && uniform; k++)
+      uniform = parts[k].font.fontSize * parts[k].lineHeight === parts[0].font.fontSize * parts[0].lineHeight;
     this.heights = uniform ? (parts[0] ? parts[0].font.fontSize * parts[0].lineHeight : emptyHeight) : [];
     let base = 0;
-    let b = 0;
     for (const { text, font, lineHeight } of parts) {
       const n = text.length === 1 ? 1 : countCodePoints(text);
       // Runs of faces shaped a word at a time are cut where lines may break.
-      const cuts = new Set<number>();
-      while (b < this.breaks.length && this.breaks[b] <= base) b++;
-      for (let c = b; c < this.breaks.length && this.breaks[c] < base + n; c++)
-        cuts.add(this.breaks[c] - base);
-      const advances = advancesOf(text, font, cuts);
+      const advances = advancesOf(text, font, new CutsFrom(isBreak, base));
       for (let i = 0; i < n; i++) {
         this.prefix[base + i + 1] = this.prefix[base + i] + advances[i];
         if (!uniform) (this.heights as number[]).push(font.fontSize * lineHeight);
@@ -179,6 +203,14 @@ class Paragraph {
     for (let k = from + 1; k < to; k++) if (starts.has(this.offsets[k] - base)) out.push(k);
     return out;
   }
+}
+
+/** The UTF-16 code units of the code point at `i` (a lone surrogate is one). */
+function codeUnitsAt(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (c < 0xd800 || c > 0xdbff || i + 1 >= text.length) return 1;
+  const d = text.charCodeAt(i + 1);
+  return d >= 0xdc00 && d <= 0xdfff ? 2 : 1;
 }
 
 function countCodePoints(text: string): number {
@@ -277,7 +309,7 @@ function laidOf(input: TextMetricsInput): Laid {
 /** Paragraphs split at hard breaks; runs crossing a break go on in the next paragraph. */
 function buildParagraphs(input: TextMetricsInput): Paragraph[] {
   const base = resolve(input);
-  const emptyHeight = base.fontSize * base.lineHeight;
+  const emptyHeight = base.font.fontSize * base.lineHeight;
   const runs = input.runs ?? [{ text: input.text }];
   const out: Paragraph[] = [];
   let parts: Part[] = [];
@@ -286,8 +318,10 @@ function buildParagraphs(input: TextMetricsInput): Paragraph[] {
   let at = 0;
   for (const run of runs) {
     // A run without a font of its own takes the text's.
-    const { lineHeight, ...font } = run.font ? resolve(input, run.font) : base;
-    run.text.split("\n").forEach((text, i) => {
+    const { font, lineHeight } = run.font ? resolve(input, run.font) : base;
+    const pieces = run.text.includes("\n") ? run.text.split("\n") : [run.text];
+    for (let i = 0; i < pieces.length; i++) {
+      const text = pieces[i];
       if (i > 0) {
         out.push(new Paragraph(parts, emptyHeight, start));
         parts = [];
@@ -296,7 +330,7 @@ function buildParagraphs(input: TextMetricsInput): Paragraph[] {
       }
       if (text) parts.push({ text, font, lineHeight });
       at += text.length;
-    });
+    }
   }
   out.push(new Paragraph(parts, emptyHeight, start));
   return out;

@@ -239,7 +239,7 @@ export function wholeRunAdvances(text: string, font: FontSpec): number[] {
  * `cuts` (code point indices, where a line may break) split the runs of faces shaped a word at a
  * time, so that a line's width is the sum of whole shaped words.
  */
-export function advancesOf(text: string, font: FontSpec, cuts?: ReadonlySet<number>): number[] {
+export function advancesOf(text: string, font: FontSpec, cuts?: { has(index: number): boolean }): number[] {
   const weight = font.fontWeight ?? 400;
   const style = font.fontStyle ?? "normal";
   const spacing = font.letterSpacing ?? 0;
