@@ -5,11 +5,12 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
+import { useListenable } from "../../platform/ui/animation/hooks";
 import { useTheme } from "../../platform/ui/theme/theme";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Column, Expanded } from "../../platform/ui/widgets/flex";
 import { SafeArea } from "../../platform/ui/widgets/layout_builder";
-import { TabBar, TabBarView } from "../../platform/ui/widgets/material/tabs";
+import { type Tab, TabBar, TabBarView, type TabController } from "../../platform/ui/widgets/material/tabs";
 import { MediaRepository } from "../repository/media_repository";
 import { AppTheme } from "../ui_services/app_theme";
 import { UiController } from "../ui_services/ui_controller";
@@ -45,7 +46,7 @@ function TabRow(props: { controller: BaseTabbarController }): ReactNode {
   const c = props.controller;
   const tabs = c.tabController;
   if (!tabs) return null;
-  const headers = c.tabHeaders.map((child) => ({ child }));
+  const headers = tabsOf(c);
   const scrollable = c.isScrollable === true;
   switch (c.tabHeaderType) {
     case TabHeaderType.material: {
@@ -85,15 +86,41 @@ function TabRow(props: { controller: BaseTabbarController }): ReactNode {
   }
 }
 
+/** The bar's tabs; a controller that builds one header at a time has each built when first shown. */
+function tabsOf(c: BaseTabbarController): Tab[] {
+  const header = c.tabHeader?.bind(c);
+  if (!header) return c.tabHeaders.map((child) => ({ child }));
+  return Array.from({ length: c.tabbarCount }, (_, i) => new LazyTab(() => header(i)));
+}
+
+class LazyTab implements Tab {
+  private made: { child: ReactNode } | null = null;
+  constructor(private readonly build: () => ReactNode) {}
+  get child(): ReactNode {
+    this.made ??= { child: this.build() };
+    return this.made.child;
+  }
+}
+
+/** The tab view shows the selected page only; a controller that builds one page at a time builds just that one. */
+function tabPages(c: BaseTabbarController, tabs: TabController): ReactNode[] {
+  if (!c.tabContent) return c.tabContents.map((content) => content.build());
+  const pages: ReactNode[] = new Array(c.tabbarCount).fill(null);
+  pages[tabs.index] = c.tabContent(tabs.index)?.build() ?? null;
+  return pages;
+}
+
 function TabPagesSlot(props: { controller: BaseTabbarController }): ReactNode {
   useUpdate(Get.find(UiController), "selectTrigger");
   const c = props.controller;
   const tabs = c.tabController;
+  // Pages built one at a time are built again for the tab selected next.
+  useListenable(c.tabContent ? tabs : null);
   if (!tabs) return null;
   const locked = c.tabViewScrollable === false || Get.find(MediaRepository).selectMode;
   return (
     <TabBarView key={tabs.identity} controller={tabs} physics={locked ? "never" : "page"} testId="tab-pages">
-      {c.tabContents.map((content) => content.build())}
+      {tabPages(c, tabs)}
     </TabBarView>
   );
 }

@@ -49,12 +49,20 @@ export abstract class BaseTabbarController extends BaseController {
   abstract get tabbarCount(): number;
   abstract get tabHeaders(): ReactNode[];
   abstract get tabContents(): BaseTabContentWidget[];
+  /**
+   * Tab i's header alone, for a bar of many tabs (one a folder): the bar then builds only the
+   * headers in view and the selected tab's page, and takes neither list. Without it, both lists.
+   */
+  tabHeader?(index: number): ReactNode;
+  /** Tab i's page alone; given together with `tabHeader`. */
+  tabContent?(index: number): BaseTabContentWidget | undefined;
   /** Implementations store the index into `currentTabIndex`, then tell the route, analytics and view. */
   abstract tabIndexChanged(index: number): void;
 
   /** The view of the selected tab's page. */
   get currentViewType(): ViewType {
-    const content = this.tabContents[this.currentTabIndex];
+    const index = this.currentTabIndex;
+    const content = this.tabContent ? this.tabContent(index) : this.tabContents[index];
     return content ? content.controller.currentViewType : this.fallbackViewType;
   }
   /** The view while the selected tab has no page of its own. */

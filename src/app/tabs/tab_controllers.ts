@@ -72,26 +72,30 @@ export class RootVideoController extends BaseTabbarController {
   get tabbarCount(): number {
     return this.folderList.length + 2;
   }
+  // One tab a folder: the bar builds the headers in view and the selected page only.
   get tabHeaders(): ReactNode[] {
-    const labels = UiComponent.labels;
-    const folderTab = (folder: FolderMeta) =>
-      createElement(
-        Box,
-        { key: `folder_${String(folder.id)}`, style: { maxWidth: Screen.width / 3 } },
-        createElement(Text, { maxLines: 2, overflow: "ellipsis" }, folder.name),
-      );
-    return [
-      createElement(Text, { key: "folders" }, labels.folders),
-      createElement(Text, { key: "all" }, labels.allVideo),
-      ...this.folderList.map(folderTab),
-    ];
+    return Array.from({ length: this.tabbarCount }, (_, i) => this.tabHeader(i));
   }
   get tabContents(): BaseTabContentWidget[] {
-    return [
-      new RootVideoFolderPage(),
-      new RootVideoTabPage(null),
-      ...this.folderList.map((folder) => new RootVideoTabPage(folder)),
-    ];
+    return Array.from({ length: this.tabbarCount }, (_, i) => this.tabContent(i) as BaseTabContentWidget);
+  }
+  override tabHeader(index: number): ReactNode {
+    const labels = UiComponent.labels;
+    if (index === 0) return createElement(Text, { key: "folders" }, labels.folders);
+    if (index === 1) return createElement(Text, { key: "all" }, labels.allVideo);
+    const folder = this.folderList[index - 2];
+    if (!folder) return null;
+    return createElement(
+      Box,
+      { key: `folder_${String(folder.id)}`, style: { maxWidth: Screen.width / 3 } },
+      createElement(Text, { maxLines: 2, overflow: "ellipsis" }, folder.name),
+    );
+  }
+  override tabContent(index: number): BaseTabContentWidget | undefined {
+    if (index === 0) return new RootVideoFolderPage();
+    if (index === 1) return new RootVideoTabPage(null);
+    const folder = this.folderList[index - 2];
+    return folder ? new RootVideoTabPage(folder) : undefined;
   }
   /** The selected tab's view, without making its page. */
   override get currentViewType(): ViewType {

@@ -171,6 +171,31 @@ describe("the inner tabs tell the route their view", () => {
   });
 });
 
+describe("the video tab over many folders", () => {
+  it("builds the headers in view and the selected page only, and a tapped folder's page in its place", async () => {
+    for (let f = 1; f <= 40; f++) {
+      addFolder(world, { id: f, name: `Folder ${String(f).padStart(2, "0")}` });
+      addVideo(world, f, f, { title: `Clip of ${f}` });
+    }
+    refreshViews(world);
+    const tester = await open("/root/category/videos");
+    expect(Get.find(RootVideoController, "video").tabbarCount).toBe(42);
+    const headers = tester.find.where((n) => String(n.props.testId ?? "").startsWith("tab-header-")).all();
+    expect(headers.length).toBeGreaterThan(3);
+    expect(headers.length).toBeLessThan(20);
+    const pages = () =>
+      tester.find
+        .where((n) => String(n.props.testId ?? "").startsWith("video-tab-"))
+        .all()
+        .map((n) => n.props.testId);
+    expect(pages()).toEqual(["video-tab-all"]);
+    await selectTab(tester, 3);
+    expect(pages()).toEqual(["video-tab-2"]);
+    expect(tester.find.text("Clip of 2").all()).toHaveLength(1);
+    expect(tester.find.text("Clip of 1").all()).toHaveLength(0);
+  });
+});
+
 describe("the locked folder", () => {
   async function lockedWorld(): Promise<void> {
     addFolder(world, { id: 1, name: "Movies" });

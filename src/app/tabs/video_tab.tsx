@@ -28,13 +28,10 @@ export function videoTabFolders(repository: MediaRepository): FolderMeta[] {
       if (child instanceof VideoMeta && child.isVisible) return true;
     return false;
   });
-  const key = (folder: FolderMeta) => folder.name.trim().toLowerCase();
-  // Plain code-unit order, not the locale's collation.
-  return kept.sort((a, b) => {
-    const x = key(a);
-    const y = key(b);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
+  // Plain code-unit order, not the locale's collation; each name is trimmed and lowered once.
+  const keyed = kept.map((folder) => ({ folder, key: folder.name.trim().toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((entry) => entry.folder);
 }
 
 /** The rows of the "Folders" tab, in the user's order for that view. */
