@@ -15,6 +15,7 @@ import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixt
 import { QvReminder } from "../shell/reminder/qv_reminder_view";
 import { ReminderPlaces } from "../shell/reminder/reminder_places";
 import { AppSetting } from "../storage/app_setting";
+import { QuorvelPreference } from "../storage/quorvel_preference";
 import { StorageHelper } from "../storage/storage_helper";
 import { pointAppDirsAt } from "../storage/storage_test_env";
 import { UiComponent } from "../ui_services/ui_component";
@@ -180,6 +181,38 @@ describe("home menu panel", () => {
     expect(panel?.bounds.width).toBeCloseTo(360 * 0.6);
     expect(inPanel("settings").descendant((f) => f.byTestId("glyph-QvrAppIco-59797")).exists).toBe(true);
   });
+
+  it.each([
+    ["en", null],
+    ["ar", null],
+    ["en", "9.9.9"],
+    ["ar", "9.9.9"],
+  ])(
+    "in %s, latest version %s, each version label keeps to one line above its version",
+    async (locale, latest) => {
+      UiComponent.currentLocale = locale;
+      QuorvelPreference.instance.latestStoreVersion = latest;
+      try {
+        await mountHome();
+        await openPanel();
+        expect(inPanel("update").exists).toBe(latest !== null);
+        for (const id of ["latest", "current"]) {
+          const lines = textLinesOf(t.node(inPanel(id))) ?? [];
+          expect(lines, id).toHaveLength(2);
+        }
+        const panel = t.layout(t.find.byTestId("home-menu-panel"))!.bounds;
+        const current = t.layout(inPanel("current"))!.bounds;
+        expect(current.x).toBeGreaterThanOrEqual(panel.x);
+        expect(current.x + current.width).toBeLessThanOrEqual(panel.x + panel.width);
+        // The close button keeps its room to the panel's end in either direction.
+        const close = t.layout(inPanel("close"))!.bounds;
+        const room = locale === "ar" ? close.x - panel.x : panel.x + panel.width - (close.x + close.width);
+        expect(room).toBeCloseTo(10, 0);
+      } finally {
+        QuorvelPreference.instance.latestStoreVersion = null;
+      }
+    },
+  );
 
   it("the Settings entry's dot stands as far past its label's end in either direction", async () => {
     const gaps: number[] = [];

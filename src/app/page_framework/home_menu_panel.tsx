@@ -12,7 +12,7 @@ import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
 import { FILL } from "../../platform/ui/style";
 import { useTheme } from "../../platform/ui/theme/theme";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
-import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
+import { Column, Expanded, Flexible, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
 import { SvgPicture } from "../../platform/ui/widgets/image";
 import { ListTile } from "../../platform/ui/widgets/material/list_tile";
@@ -273,18 +273,14 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
           ...side,
         }}
       >
-        <Box
-          style={{
-            height: mq.padding.top + 56,
-            flexDirection: "row",
-            justifyContent: "flex-end",
-            alignItems: "flex-end",
-            paddingRight: 10,
-          }}
-          layout="row"
+        {/* The close button and its room after it keep to the end: the left in right-to-left. */}
+        <Row
+          mainAxisAlignment="end"
+          crossAxisAlignment="end"
+          style={{ height: mq.padding.top + 56, paddingEnd: 10 }}
         >
           <AppIconButton codePoint={59773} onTap={closeHomeMenuPanel} testId="home-menu-close" />
-        </Box>
+        </Row>
         <ListView style={{ flexGrow: 1 }}>
           {entries(theme.textTheme.bodyMedium.color).map((e) => (
             <EntryRow key={e.id} entry={e} />
@@ -295,7 +291,8 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
           crossAxisAlignment="end"
           style={{ alignSelf: "stretch", paddingBottom: mq.padding.bottom + 8 }}
         >
-          {/* Two equal shares, as two flexible children of a row get. */}
+          {/* The version lines take the width they need (each label on one line while the row
+              has room), the update button or the empty box the rest. */}
           <Expanded>
             {props.update ? (
               <Box style={{ paddingLeft: 10, paddingRight: 10, paddingTop: 2.5, paddingBottom: 2.5 }}>
@@ -323,7 +320,7 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
               <SizedBox height={40} />
             )}
           </Expanded>
-          <Expanded>
+          <Flexible>
             <Column mainAxisAlignment="end" crossAxisAlignment="start" style={{ paddingHorizontal: 10 }}>
               <Text
                 testId="home-menu-latest"
@@ -333,7 +330,7 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
                 {`${l.currentVersion}\n${AppVersion.text}`}
               </Text>
             </Column>
-          </Expanded>
+          </Flexible>
         </Row>
       </Box>
     </Box>
