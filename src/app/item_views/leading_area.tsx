@@ -138,9 +138,9 @@ function fadeImage(source: ImageSource, testId = "leading-image"): ReactNode {
 }
 
 /** The picture scaled a little inside its clip, so that its edges are cut. */
-function zoomed(source: ImageSource, scale: number): ReactNode {
+function zoomed(source: ImageSource, scale: number, key?: string): ReactNode {
   return (
-    <Box style={FILL}>
+    <Box key={key} style={FILL}>
       <Transform scale={scale} style={{ flexGrow: 1 }}>
         {fadeImage(source)}
       </Transform>
@@ -154,48 +154,48 @@ export function playedFraction(playedTime: number, duration: number | null | und
   return Math.min(1, playedTime / duration);
 }
 
-function PlayedBar(props: { fraction: number; width: number }): ReactNode {
-  const inner = props.width - 10;
-  const indent = Math.max(0, inner - inner * props.fraction);
-  return (
-    <>
-      <Positioned left={4} right={4} bottom={4} height={4}>
-        <Box testId="played-bar" style={{ flexGrow: 1, backgroundColor: 0xff000000, borderRadius: 2 }} />
-      </Positioned>
-      <Positioned left={5} right={5 + indent} bottom={5} height={2}>
-        <Box testId="played-fill" style={{ flexGrow: 1, backgroundColor: 0xffffffff, borderRadius: 1 }} />
-      </Positioned>
-    </>
-  );
+function playedBar(fraction: number, width: number): ReactNode[] {
+  const inner = width - 10;
+  const indent = Math.max(0, inner - inner * fraction);
+  return [
+    <Positioned key="played-bar" left={4} right={4} bottom={4} height={4}>
+      <Box testId="played-bar" style={{ flexGrow: 1, backgroundColor: 0xff000000, borderRadius: 2 }} />
+    </Positioned>,
+    <Positioned key="played-fill" left={5} right={5 + indent} bottom={5} height={2}>
+      <Box testId="played-fill" style={{ flexGrow: 1, backgroundColor: 0xffffffff, borderRadius: 1 }} />
+    </Positioned>,
+  ];
 }
 
-function DurationBadge(props: { text: string; fontSize: number; radius: number }): ReactNode {
+// The badges are placed straight into the picture's stack, as its positioned children: no component
+// and no parent-data provider of their own (in every row of a list).
+function durationBadge(text: string, fontSize: number, radius: number): ReactNode {
   return (
-    <Positioned top={0} right={0}>
+    <Positioned key="duration" top={0} right={0}>
       <Box
         testId="duration-badge"
         style={{
           backgroundColor: BLACK_40,
-          borderRadius: props.radius,
+          borderRadius: radius,
           paddingLeft: 3,
           paddingRight: 3,
           paddingTop: 1,
           paddingBottom: 1,
         }}
       >
-        <Text style={{ color: 0xffffffff, fontSize: props.fontSize }} maxLines={1}>
-          {props.text}
+        <Text style={{ color: 0xffffffff, fontSize }} maxLines={1}>
+          {text}
         </Text>
       </Box>
     </Positioned>
   );
 }
 
-function WatchedMark(props: { tile: boolean }): ReactNode {
+function watchedMark(tile: boolean): ReactNode {
   return (
-    <Positioned top={0} left={0}>
+    <Positioned key="watched" top={0} left={0}>
       <Box testId="watched-mark" style={{ backgroundColor: BLACK_40, padding: 1, borderRadius: 3.3 }}>
-        <Icon icon={iconData(MATERIAL_ICONS, 0xe5ca)} size={props.tile ? 16 : 11} color={0xffffffff} />
+        <Icon icon={iconData(MATERIAL_ICONS, 0xe5ca)} size={tile ? 16 : 11} color={0xffffffff} />
       </Box>
     </Positioned>
   );
@@ -209,7 +209,7 @@ function pictureFrame(
   square = false,
   around: Style | null = null,
 ): ReactNode {
-  const style = { borderRadius: radius, overflow: "hidden" as const, backgroundColor: DARK };
+  const style: Style = { borderRadius: radius, overflow: "hidden", backgroundColor: DARK };
   if (isTile(input)) {
     // Album grids have more columns than the video tiles the tile width is reckoned for, so a
     // square takes the cell's own width.
@@ -220,11 +220,12 @@ function pictureFrame(
       </Stack>
     );
   }
-  return (
-    <Stack style={{ ...style, ...around, width: input.thumbSize.width, height: input.thumbSize.height }}>
-      {children}
-    </Stack>
-  );
+  // Assigned rather than spread: a literal with two spreads is slow here (every row of a list).
+  const list: Style = style;
+  if (around !== null) Object.assign(list, around);
+  list.width = input.thumbSize.width;
+  list.height = input.thumbSize.height;
+  return <Stack style={list}>{children}</Stack>;
 }
 
 function localVideo(input: LeadingInput, video: VideoMeta): Leading {
@@ -234,21 +235,20 @@ function localVideo(input: LeadingInput, video: VideoMeta): Leading {
   const width = tile ? input.tileWidth : input.thumbSize.width;
   const fraction = playedFraction(video.playedTime, video.duration);
   const watched = onVideoPage && AppSetting.getCheckedWatchedMedia() && video.isWatched;
+  const radius = onVideoPage ? 3.3 : 5;
+  // The stack's own children, in painting order: the picture sizes nothing (it fills the frame), the
+  // badges are positioned, and the codec veil covers them all.
   const frame = pictureFrame(
     input,
-    onVideoPage ? 3.3 : 5,
-    <>
-      {source ? zoomed(source, 1.03) : null}
-      <DurationBadge
-        text={video.showDuration}
-        fontSize={onVideoPage ? (tile ? 14 : 9) : 8}
-        radius={onVideoPage ? 3.3 : 5}
-      />
-      {watched ? <WatchedMark tile={tile} /> : null}
-      {fraction !== null ? <PlayedBar fraction={fraction} width={width} /> : null}
-      {/* Only a video with a codec warning holds the badge's component (every row of a list). */}
-      {codecWarning(input.flags) ? <CodecBadge flags={input.flags} large={tile} /> : null}
-    </>,
+    radius,
+    [
+      source ? zoomed(source, 1.03, "picture") : null,
+      durationBadge(video.showDuration, onVideoPage ? (tile ? 14 : 9) : 8, radius),
+      watched ? watchedMark(tile) : null,
+      fraction !== null ? playedBar(fraction, width) : null,
+      // Only a video with a codec warning holds the badge's component (every row of a list).
+      codecWarning(input.flags) ? <CodecBadge key="codec" flags={input.flags} large={tile} /> : null,
+    ],
     false,
     frameMargin(input),
   );

@@ -4,7 +4,7 @@
  * item's update id ("VideoMeta_42"), so a change of one item redraws only that item's rows, and
  * it takes the catalogue's instance of the item again at every redraw.
  */
-import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
 import { useTextDirection } from "../../platform/ui/media/directionality";
@@ -16,7 +16,7 @@ import { FILL, type Style } from "../../platform/ui/style";
 import type { Insets } from "../../platform/ui/tree";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Checkbox } from "../../platform/ui/widgets/controls/toggles";
-import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
+import { Column, expandedStyleIn, Row } from "../../platform/ui/widgets/flex";
 import { InkWell } from "../../platform/ui/widgets/gesture";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
 import { ReorderableDragStartListener } from "../../platform/ui/widgets/scroll/reorderable_list";
@@ -195,9 +195,8 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
   const viewType = props.viewType ?? AppNavigatorObserver.currentViewType;
   const buildType = props.viewBuildType ?? ViewBuildType.list;
   const onMyListTap = props.onMyListTap ?? props.customOnTap;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const id = itemUpdateId(props.meta);
-  useUpdate(repository ?? Get.find(UiController), repository && id ? id : "__no_item_update");
+  const rebuild = useUpdate(repository ?? Get.find(UiController), repository && id ? id : "__no_item_update");
   const mq = useMediaQuery();
   const dir = useTextDirection();
   const state = useRef<RowState>({
@@ -263,37 +262,12 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
   };
   const onTap = tapHandler(tapTarget, item);
   const onLongPress = longPressHandler(actionTarget);
-  const checkBox = (boxSize: number, testId: string, extra: Record<string, unknown>) => (
-    // The check box's tap area is wider than the room left after the start padding; centred, its
-    // box sits where a check box shrunk to that room would, clear of the row's start edge.
-    <Box
-      style={{ width: boxSize, height: boxSize, alignItems: "center", justifyContent: "center", ...extra }}
-    >
-      <Checkbox
-        testId={testId}
-        size={18}
-        value={repository ? repository.isSelected(item as never) : null}
-        borderColor={0xff9e9e9e}
-        radius={2.5}
-        onChanged={() => {
-          repository?.metaSelectToggle(item as never, viewType);
-          rebuild();
-        }}
-      />
-    </Box>
-  );
   const more = selectMode ? <SizedBox width={15} height={0} /> : <RowMore target={actionTarget} />;
-  const texts = [
-    <TitleOrGroupRow
-      key="title"
-      item={item}
-      viewType={viewType}
-      buildType={buildType}
-      selectMode={selectMode}
-    />,
-    <Fragment key="sub">{rowSubTitle(item, viewType)}</Fragment>,
-    <RowThirdTitle key="third" item={item} badgesGap />,
-  ];
+  // The three text lines stand in fixed places of the column (a line with nothing to show keeps
+  // its place empty), with no component or fragment of their own around them.
+  const title = titleOrGroupRow(item, viewType, buildType, selectMode);
+  const subTitle = rowSubTitle(item, viewType);
+  const thirdTitle = <RowThirdTitle item={item} badgesGap />;
   // Media rows are found by their update id, the rest by their title.
   const testId = `row-${item instanceof Meta ? id : rowTitleText(item)}`;
 
@@ -311,12 +285,20 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
         style={rowStyle(dir, background, noInsets ? null : mq.padding)}
       >
         {selectMode
-          ? checkBox(30, "row-check", viewType === ViewType.HOME_PAGE ? {} : { paddingStart: 10 })
+          ? rowCheckBox(
+              { repository, item, viewType, rebuild },
+              30,
+              "row-check",
+              viewType === ViewType.HOME_PAGE ? {} : { paddingStart: 10 },
+            )
           : null}
         {leading.node}
-        <Expanded>
-          <Column crossAxisAlignment="stretch">{texts}</Column>
-        </Expanded>
+        {/* The column takes Expanded's style as its own: no Expanded above it in every row. */}
+        <Column crossAxisAlignment="stretch" style={expandedStyleIn("row")}>
+          {title}
+          {subTitle}
+          {thirdTitle}
+        </Column>
         {/* Songs and the my-list page alone draw these: other rows hold no component for them. */}
         {kindOf(item) === MusicMeta ? <PlayingOrDuration item={item} viewType={viewType} /> : null}
         {Get.find(UiController).currentView.peek() === ViewType.MY_LIST_MEDIA_VIEW ? (
@@ -338,7 +320,7 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
       item instanceof VideoMeta ? { top: h + 3 } : { bottom: (18 * 9 * dpr) / (album ? 19 : 17) };
     placed = (
       <Positioned {...vertical} {...(rtl ? { right: 0 } : { left: -12 })}>
-        {checkBox(25, "tile-check", { paddingStart: 10 })}
+        {rowCheckBox({ repository, item, viewType, rebuild }, 25, "tile-check", { paddingStart: 10 })}
       </Positioned>
     );
   } else {
@@ -361,7 +343,9 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
         <Column crossAxisAlignment="stretch">
           {leading.node}
           <SizedBox height={8} />
-          {texts}
+          {title}
+          {subTitle}
+          {thirdTitle}
         </Column>
       </Box>
       <Positioned left={0} top={0} bottom={0} right={16}>
@@ -369,6 +353,36 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
       </Positioned>
       {placed}
     </Stack>
+  );
+}
+
+interface CheckTarget {
+  repository: MediaRepository | null;
+  item: unknown;
+  viewType: ViewType;
+  rebuild: () => void;
+}
+
+function rowCheckBox(target: CheckTarget, boxSize: number, testId: string, extra: Style): ReactNode {
+  const { repository, item } = target;
+  return (
+    // The check box's tap area is wider than the room left after the start padding; centred, its
+    // box sits where a check box shrunk to that room would, clear of the row's start edge.
+    <Box
+      style={{ width: boxSize, height: boxSize, alignItems: "center", justifyContent: "center", ...extra }}
+    >
+      <Checkbox
+        testId={testId}
+        size={18}
+        value={repository ? repository.isSelected(item as never) : null}
+        borderColor={0xff9e9e9e}
+        radius={2.5}
+        onChanged={() => {
+          repository?.metaSelectToggle(item as never, target.viewType);
+          target.rebuild();
+        }}
+      />
+    </Box>
   );
 }
 
@@ -401,21 +415,16 @@ function myListDialogOpener(
 }
 
 /** The title, or the title row of the download, GIF and MP3 groups with their new-feature dot. */
-function TitleOrGroupRow(props: {
-  item: unknown;
-  viewType: ViewType;
-  buildType: ViewBuildType;
-  selectMode: boolean;
-}): ReactNode {
+function titleOrGroupRow(
+  item: unknown,
+  viewType: ViewType,
+  buildType: ViewBuildType,
+  selectMode: boolean,
+): ReactNode {
   const title = (
-    <RowTitle
-      item={props.item}
-      viewType={props.viewType}
-      viewBuildType={props.buildType}
-      selectMode={props.selectMode}
-    />
+    <RowTitle item={item} viewType={viewType} viewBuildType={buildType} selectMode={selectMode} />
   );
-  const group = props.item instanceof HomeGroupModel ? props.item.groupType : undefined;
+  const group = item instanceof HomeGroupModel ? item.groupType : undefined;
   const tag = group ? TITLE_ROW_GROUPS.get(group) : undefined;
   if (!tag) return title;
   return (

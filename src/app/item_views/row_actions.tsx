@@ -179,12 +179,12 @@ export function RowMore(props: { target: RowActionTarget }): ReactNode {
     case "bookmarkPlayer":
       return <BookmarkPlayerButtons bookmark={x as BookmarkModel} />;
     case "more":
-      return <MoreButtons target={target} />;
+      // Called, not mounted: no component of its own in every row of a list.
+      return moreButtons(target);
   }
 }
 
-function MoreButtons(props: { target: RowActionTarget }): ReactNode {
-  const { target } = props;
+function moreButtons(target: RowActionTarget): ReactNode {
   const view = current();
   const scrollbarGap =
     view !== ViewType.HOME_PAGE && target.list && target.viewController?.useScrollbar === true;

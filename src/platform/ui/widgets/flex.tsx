@@ -9,6 +9,7 @@ import {
   Consumed,
   idProps,
   layoutChildren,
+  type ParentLayout,
   provideParentData,
   useParentContext,
   useParentData,
@@ -113,16 +114,22 @@ function expandedStyle(flex: number, inFlex: boolean): Style {
   return style;
 }
 
+/**
+ * The box style Expanded gives its child under a parent of `parent`'s layout, one shared object
+ * for each share: a widget that knows it is expanded can take it as its own style instead of
+ * sitting under an Expanded (a component and a provider fewer in every row of a list).
+ */
+export function expandedStyleIn(parent: ParentLayout, flex = 1): Style {
+  // Under a row or column the child drops an alignSelf of its own (a key set to undefined).
+  return parent === "row" || parent === "column"
+    ? (EXPANDED_IN_FLEX.get(flex) ?? expandedStyle(flex, true))
+    : (EXPANDED.get(flex) ?? expandedStyle(flex, false));
+}
+
 /** The child takes a share (`flex`) of the free room along the parent's main axis, filling it. */
 export function Expanded(props: { flex?: number; children?: ReactNode }): ReactNode {
   const parent = useParentLayout();
-  const flex = props.flex ?? 1;
-  // Under a row or column the child drops an alignSelf of its own (a key set to undefined).
-  const style =
-    parent === "row" || parent === "column"
-      ? (EXPANDED_IN_FLEX.get(flex) ?? expandedStyle(flex, true))
-      : (EXPANDED.get(flex) ?? expandedStyle(flex, false));
-  return provideParentData(parent, style, props.children);
+  return provideParentData(parent, expandedStyleIn(parent, props.flex ?? 1), props.children);
 }
 
 /** The child may shrink below its size when room is short (and grow with `fit="tight"`). */
