@@ -29,6 +29,17 @@ function chineseOf(device: Locale): Locale {
  * other outcome is English.
  */
 export function chooseLocale(setting: string | null, device: Locale): Locale {
+  // Asked for by every text of every row: the same setting and device give the last answer.
+  const last = lastChoice;
+  if (last !== null && last.setting === setting && last.device.equals(device)) return last.locale;
+  const locale = choose(setting, device);
+  lastChoice = { setting, device, locale };
+  return locale;
+}
+
+let lastChoice: { setting: string | null; device: Locale; locale: Locale } | null = null;
+
+function choose(setting: string | null, device: Locale): Locale {
   if (setting !== null) {
     const [language, script] = setting.split("-");
     const match = supportedLocales.find(
