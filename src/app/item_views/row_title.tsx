@@ -9,7 +9,7 @@ import { useTextDirection } from "../../platform/ui/media/directionality";
 import { type TextStyle, withOpacity } from "../../platform/ui/style";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
-import { Text } from "../../platform/ui/widgets/text";
+import { type StrutStyle, Text } from "../../platform/ui/widgets/text";
 import { ViewBuildType, ViewType } from "../core/enums";
 import { DateUtil } from "../media/files/date_util";
 import { sizeFormatter } from "../media/files/size_text";
@@ -95,15 +95,14 @@ export function titleSpec(input: TitleInput): TitleSpec {
     const video = item as VideoMeta;
     const local = isLocal(video);
     const newTime = local ? video.lastModified : null;
-    const side = tile
-      ? selectMode && viewType === ViewType.VIDEO_PAGE
-        ? { padStart: 24 }
-        : { padEnd: 24 }
-      : {};
-    if (viewType === ViewType.VIDEO_PAGE) {
-      return { text: video.title ?? "", maxLines: tile ? 4 : local ? 1 : 2, newTime, ...side };
+    const maxLines =
+      viewType === ViewType.VIDEO_PAGE ? (tile ? 4 : local ? 1 : 2) : local ? (tile ? 4 : 2) : 4;
+    const spec: TitleSpec = { text: video.title ?? "", maxLines, newTime };
+    if (tile) {
+      if (selectMode && viewType === ViewType.VIDEO_PAGE) spec.padStart = 24;
+      else spec.padEnd = 24;
     }
-    return { text: video.title ?? "", maxLines: local ? (tile ? 4 : 2) : 4, newTime, ...side };
+    return spec;
   }
   if (kind === SubtitleMeta) {
     const subtitle = item as SubtitleMeta;
@@ -191,10 +190,15 @@ function titleStyle(viewType: ViewType): TextStyle {
   return (AppTheme.isDark ? meta.dark : meta.light).textTheme.labelLarge;
 }
 
+const TITLE_STRUT: StrutStyle = Object.freeze({ fontSize: 16, height: 1.3, forceStrutHeight: true });
+
 /** The title view of a row or tile. */
 export function RowTitle(props: TitleInput): ReactNode {
   const spec = titleSpec(props);
-  const strut = spec.strut ?? { fontSize: 16, height: 1.3 };
+  // The text copies the styles it is given into its own: the title's default strut and the theme's
+  // style go to it as they are (no copies made first in every row of a list).
+  const strut = spec.strut ? { ...spec.strut, forceStrutHeight: true } : TITLE_STRUT;
+  const theme = titleStyle(props.viewType);
   const text = (
     <Text
       testId="row-title"
@@ -202,8 +206,8 @@ export function RowTitle(props: TitleInput): ReactNode {
       overflow="ellipsis"
       textDirection={spec.ltr ? "ltr" : undefined}
       textAlign={spec.ltr ? "left" : undefined}
-      strutStyle={{ ...strut, forceStrutHeight: true }}
-      style={{ ...titleStyle(props.viewType), ...spec.style }}
+      strutStyle={strut}
+      style={spec.style ? { ...theme, ...spec.style } : theme}
     >
       {spec.text}
     </Text>
@@ -249,15 +253,29 @@ function sizeDate(size: number, date: string, rtl: boolean, badgesGap = false): 
   // The line is its text alone, as wide as the line, carrying its gap and its test id: no row box
   // around it in every row of a list.
   return (
-    <Text
-      testId="third-line"
-      maxLines={1}
-      strutStyle={{ fontSize: 12, height: 1.0, forceStrutHeight: true }}
-      style={{ ...labelMedium(), fontSize: 12, marginTop: badgesGap ? 8 : 4 }}
-    >
+    <Text testId="third-line" maxLines={1} strutStyle={SIZE_DATE_STRUT} style={sizeDateStyle(badgesGap)}>
       {`${sizeFormatter(size)} \u2022 ${rtl ? RLM : ""}${date}`}
     </Text>
   );
+}
+
+const SIZE_DATE_STRUT: StrutStyle = Object.freeze({ fontSize: 12, height: 1.0, forceStrutHeight: true });
+
+// The size-and-date line's style over each theme style, with and without the badges' gap: one
+// object for every row of a list.
+const sizeDateStyles = new WeakMap<TextStyle, readonly [TextStyle, TextStyle]>();
+
+function sizeDateStyle(badgesGap: boolean): TextStyle {
+  const base = labelMedium();
+  let styles = sizeDateStyles.get(base);
+  if (!styles) {
+    styles = [
+      Object.freeze({ ...base, fontSize: 12, marginTop: 4 }),
+      Object.freeze({ ...base, fontSize: 12, marginTop: 8 }),
+    ];
+    sizeDateStyles.set(base, styles);
+  }
+  return styles[badgesGap ? 1 : 0];
 }
 
 function dateText(ms: number): string {

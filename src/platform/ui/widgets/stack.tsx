@@ -94,10 +94,12 @@ export interface PositionedProps {
 
 /** A stack child at offsets from the stack's edges. */
 export function Positioned(props: PositionedProps): ReactNode {
-  const { children, ...edges } = props;
   const style: Style = { position: "absolute" };
-  for (const [k, v] of Object.entries(edges)) if (v !== undefined) (style as Record<string, unknown>)[k] = v;
-  return provideParentData(useParentLayout(), sharedStyle(style), children);
+  for (const k in props) {
+    const v = (props as Record<string, unknown>)[k];
+    if (k !== "children" && v !== undefined) (style as Record<string, unknown>)[k] = v;
+  }
+  return provideParentData(useParentLayout(), sharedStyle(style), props.children);
 }
 Positioned.isPositioned = true;
 

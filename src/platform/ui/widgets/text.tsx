@@ -34,9 +34,17 @@ export function DefaultTextStyle(
   return <DefaultTextStyleContext.Provider value={value}>{props.children}</DefaultTextStyleContext.Provider>;
 }
 
+// The default style where no DefaultTextStyle is given: one object for each theme style.
+const themeDefaults = new WeakMap<TextStyle, DefaultTextStyleData>();
+
 export function useDefaultTextStyle(): DefaultTextStyleData {
   // The theme is read only where no default style is given (each read is held by every text).
-  return use(DefaultTextStyleContext) ?? { style: use(ThemeContext).textTheme.bodyMedium };
+  const given = use(DefaultTextStyleContext);
+  if (given) return given;
+  const body = use(ThemeContext).textTheme.bodyMedium;
+  let data = themeDefaults.get(body);
+  if (!data) themeDefaults.set(body, (data = Object.freeze({ style: body })));
+  return data;
 }
 
 export type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
@@ -71,14 +79,16 @@ function resolveStyle(
   scaler: TextScaler,
   dir: "ltr" | "rtl",
 ): Style {
+  // This call's own copy, made key by key in the order the screen has always been sent them (no
+  // throw-away objects in every text of every row).
+  const s: Style = { direction: props.textDirection ?? dir, flexShrink: 1 };
+  if (base.style) Object.assign(s, base.style);
+  if (props.style) Object.assign(s, props.style);
   const strut = props.strutStyle;
-  const s = mergeStyles(
-    { direction: props.textDirection ?? dir, flexShrink: 1 },
-    base.style,
-    props.style,
-    strut?.forceStrutHeight && strut.height !== undefined ? { lineHeight: strut.height } : null,
-    strut?.forceStrutHeight && strut.fontSize !== undefined ? { fontSize: strut.fontSize } : null,
-  );
+  if (strut?.forceStrutHeight) {
+    if (strut.height !== undefined) s.lineHeight = strut.height;
+    if (strut.fontSize !== undefined) s.fontSize = strut.fontSize;
+  }
   const align = props.textAlign ?? base.textAlign;
   if (align) s.textAlign = align;
   // `s` is this call's own copy: scaled in place.
