@@ -7,10 +7,14 @@ function useForceRender(): () => void {
   return force;
 }
 
-/** Re-renders when `controller.update([id])` names `id`, or on `update()` when `id` is omitted. */
-export function useUpdate(controller: GetxController, id?: string | null): void {
+/**
+ * Re-renders when `controller.update([id])` names `id`, or on `update()` when `id` is omitted.
+ * Gives the component's re-render, for rebuilds of its own (no second state hook for them).
+ */
+export function useUpdate(controller: GetxController, id?: string | null): () => void {
   const force = useForceRender();
   useEffect(() => controller.addUpdateListener(id ?? null, force), [controller, id, force]);
+  return force;
 }
 
 /** The current value of an observable, re-rendering when it changes. */
