@@ -224,6 +224,11 @@ type Given = unknown[];
  */
 type Tracked = Node & { laidStyle?: Given };
 
+/** What `applyLayoutStyle` last gave a node: the scroll flag, then each layout key set and its value. */
+export function givenStyleOf(node: Node): readonly unknown[] | undefined {
+  return (node as Tracked).laidStyle;
+}
+
 /** The layout keys `s` sets and their values, after the scroll flag, in an array of exact size. */
 function givenOf(now: Record<string, unknown>, isScroll: boolean): Given {
   let n = 1;

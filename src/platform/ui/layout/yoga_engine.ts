@@ -15,7 +15,8 @@
 import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-layout";
 import type { LayoutStyle, Style } from "../style";
 import { type LayoutEngine, type Rect, ViewNode } from "../tree";
-import { applyLayoutStyle, isLayoutKey } from "./apply_style";
+import { applyLayoutStyle, givenStyleOf, isLayoutKey } from "./apply_style";
+import { BoundaryMemo, type LaidShape, nodesOf, shapeOf } from "./boundary_memo";
 import { intrinsicWidth } from "./intrinsic_width";
 import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
 import {
@@ -63,6 +64,15 @@ interface Boundary {
     height: number | undefined;
     size: { width: number; height: number };
   } | null;
+  /**
+   * The tree was last laid out from a copy of a tree like it, not by yoga: its nodes' layouts
+   * are theirs, yoga's results are not (yoga holds it as never laid out).
+   */
+  copied: boolean;
+  /** The copy's rects, until the nodes take them. */
+  pending: Float64Array | null;
+  /** A change inside since the last layout (yoga's dirty flag tells only of what yoga laid out). */
+  stale: boolean;
 }
 
 /** The yoga node holding a node's children (the inner root for a boundary). */
@@ -240,13 +250,19 @@ export class YogaLayoutEngine implements LayoutEngine {
   /** Nodes sized to their content's widest wish. */
   private readonly intrinsic = new Set<ViewNode>();
   private readonly wanted = new WeakMap<ViewNode, number>();
+  private readonly memo = new BoundaryMemo();
+  /** The measures of the boundary tree yoga is laying out, for the memo: per call its node and answer. */
+  private recording: { index: Map<ViewNode, number>; calls: number[] | null } | null = null;
+
+  /** `copyLayouts` false: every boundary is laid out by yoga (what copies are checked against). */
+  constructor(private readonly copyLayouts = true) {}
 
   attach(node: ViewNode): void {
     const y: Handle = newYogaNode();
     node.layoutHandle = y;
     if (isBoundary(node)) {
       const proxy = newYogaNode();
-      const b: Boundary = { proxy, inner: y, last: null };
+      const b: Boundary = { proxy, inner: y, last: null, copied: false, pending: null, stale: true };
       y.boundary = b;
       proxy.setMeasureFunc((w, wm, h, hm) => this.measureBoundary(node, b, w, wm, h, hm));
       this.applyStyle(node);
@@ -414,7 +430,10 @@ export class YogaLayoutEngine implements LayoutEngine {
     if (this.intrinsic.size > 0)
       for (let n: ViewNode | null = node; n; n = n.parent) if (this.intrinsic.has(n)) this.wanted.delete(n);
     const b = this.boundaryAround(node);
-    if (b) this.dirtyBoundaries.add(b);
+    if (b) {
+      this.dirtyBoundaries.add(b);
+      boundaryOf(b)!.stale = true;
+    }
   }
 
   private boundaryAround(node: ViewNode): ViewNode | null {
@@ -437,12 +456,77 @@ export class YogaLayoutEngine implements LayoutEngine {
     width: number | undefined,
     height: number | undefined,
   ): boolean {
-    if (b.last && b.last.width === width && b.last.height === height && !b.inner.isDirty()) return true;
-    b.inner.calculateLayout(width, height, directionOf(node));
-    const size = { width: b.inner.getComputedWidth(), height: b.inner.getComputedHeight() };
-    const same = !!b.last && b.last.size.width === size.width && b.last.size.height === size.height;
+    const last = b.last;
+    if (last && last.width === width && last.height === height && (b.copied ? !b.stale : !b.inner.isDirty()))
+      return true;
+    b.stale = false;
+    const size = this.layInnerNow(node, b, width, height);
+    const same = !!last && last.size.width === size.width && last.size.height === size.height;
     b.last = { width, height, size };
     return same;
+  }
+
+  /**
+   * Lays a boundary's own tree out: from a copy of a tree laid out alike when yoga has never laid
+   * this one out (a new row), by yoga otherwise; yoga's layout of a new tree is kept as a copy.
+   */
+  private layInnerNow(
+    node: ViewNode,
+    b: Boundary,
+    width: number | undefined,
+    height: number | undefined,
+  ): { width: number; height: number } {
+    const direction = directionOf(node);
+    let nodes: ViewNode[] | null = null;
+    let shape: string | null = null;
+    if (this.copyLayouts && (b.last === null || b.copied)) {
+      nodes = nodesOf(node);
+      shape = shapeOf(node, nodes, `${width}\u0001${height}\u0001${direction}`, (n, isRoot) =>
+        this.givenFor(n, isRoot, b.copied),
+      );
+      if (shape !== null) {
+        const found = nodes;
+        const laid = this.memo.find(shape, (i, w, wm) => this.measure(found[i], w, wm));
+        if (laid) {
+          b.copied = true;
+          b.pending = laid.rects;
+          return { width: laid.width, height: laid.height };
+        }
+      }
+    }
+    const recording =
+      shape !== null && nodes !== null ? { index: new Map(nodes.map((n, i) => [n, i])), calls: [] } : null;
+    this.recording = recording;
+    try {
+      b.inner.calculateLayout(width, height, direction);
+    } finally {
+      this.recording = null;
+    }
+    b.copied = false;
+    b.pending = null;
+    const size = { width: b.inner.getComputedWidth(), height: b.inner.getComputedHeight() };
+    if (recording?.calls && shape !== null && nodes !== null)
+      this.memo.remember(shape, laidOf(nodes, recording.calls, size));
+    return size;
+  }
+
+  /**
+   * The layout style a node of a boundary tree was given, or null when the tree cannot take a
+   * copied layout: content-sized nodes (their width is set apart from their style), boundaries
+   * within, scroll views (their content size is read from yoga), texts with padding or a border
+   * (the screen reads those from yoga), and nodes yoga laid out before.
+   */
+  private givenFor(n: ViewNode, isRoot: boolean, copied: boolean): readonly unknown[] | null {
+    if (this.intrinsic.has(n) || n.type === "scroll" || (!isRoot && boundaryOf(n))) return null;
+    if (!isRoot && !copied && n.layout !== null) return null;
+    const given = givenStyleOf(yogaOf(n)!);
+    if (!given) return null;
+    if (measuresItself(n))
+      for (let k = 1; k < given.length; k += 2) {
+        const key = given[k] as string;
+        if (key.startsWith("padding") || key === "borderWidth") return null;
+      }
+    return given;
   }
 
   private measureBoundary(
@@ -524,6 +608,13 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   /** Collects the children; true when a scroll node's content size changed. */
   private collectChildren(node: ViewNode, changed: ViewNode[]): boolean {
+    const b = yogaOf(node)?.boundary;
+    if (b?.copied) {
+      // Laid out from a copy: nothing inside moved since, but for the copy not yet taken.
+      if (b.pending) placeCopies(node, b.pending, changed);
+      b.pending = null;
+      return false;
+    }
     for (const c of node.children) if (c instanceof ViewNode) this.collect(c, changed, !c.layout);
     if (node.type !== "scroll") return false;
     const y = yogaOf(node)!;
@@ -543,6 +634,21 @@ export class YogaLayoutEngine implements LayoutEngine {
   }
 
   private measure(node: ViewNode, width: number, widthMode: MeasureMode): { width: number; height: number } {
+    const size = this.measureNow(node, width, widthMode);
+    const r = this.recording;
+    if (r?.calls) {
+      const i = r.index.get(node);
+      if (i === undefined) r.calls = null;
+      else r.calls.push(i, width, widthMode, size.width, size.height);
+    }
+    return size;
+  }
+
+  private measureNow(
+    node: ViewNode,
+    width: number,
+    widthMode: MeasureMode,
+  ): { width: number; height: number } {
     const s = node.style;
     const maxWidth = widthMode === MeasureMode.Undefined ? undefined : width;
     if (node.type === "textinput") {
@@ -589,6 +695,40 @@ export class YogaLayoutEngine implements LayoutEngine {
   private measuresAnew(node: ViewNode): boolean {
     const before = yogaOf(node)?.text;
     return !before || this.textOf(node) !== before;
+  }
+}
+
+/** Yoga's layout of a boundary tree just laid out, as a copy for trees like it. */
+function laidOf(
+  nodes: readonly ViewNode[],
+  calls: number[],
+  size: { width: number; height: number },
+): LaidShape {
+  const rects = new Float64Array(nodes.length * 4);
+  for (let i = 0; i < nodes.length; i++) {
+    const l = yogaOf(nodes[i])!.getComputedLayout();
+    rects[4 * i] = l.left;
+    rects[4 * i + 1] = l.top;
+    rects[4 * i + 2] = l.width;
+    rects[4 * i + 3] = l.height;
+  }
+  return { calls, rects, width: size.width, height: size.height };
+}
+
+/** Gives the nodes of a boundary tree the layout of a copy, in `nodesOf` order. */
+function placeCopies(root: ViewNode, rects: Float64Array, changed: ViewNode[]): void {
+  const nodes = nodesOf(root);
+  for (let i = 0; i < nodes.length; i++) {
+    const n = nodes[i];
+    const x = rects[4 * i];
+    const y = rects[4 * i + 1];
+    const width = rects[4 * i + 2];
+    const height = rects[4 * i + 3];
+    const prev = n.layout;
+    if (!prev || prev.x !== x || prev.y !== y || prev.width !== width || prev.height !== height) {
+      n.layout = { x, y, width, height } satisfies Rect;
+      changed.push(n);
+    }
   }
 }
 
