@@ -33,6 +33,9 @@ import { storedLists, systemEntry } from "./my_list_pages";
 
 const TAG = "mylist_bottom_sheet";
 
+const TITLE = { fontSize: 16, fontWeight: 700 } as const;
+const TITLE_DARK = { ...TITLE, color: 0xffffffff } as const;
+
 const PLAYER_VIEWS = new Set<ViewType>([
   ViewType.VIDEO_PLAYER_VIEW,
   ViewType.MUSIC_PLAYER_VIEW,
@@ -134,7 +137,8 @@ export function MyListBottomSheet(props: MyListBottomSheetProps): ReactNode {
       <Row crossAxisAlignment="center" style={{ height: 50, paddingLeft: 16, paddingRight: 16 }}>
         <Text
           testId="mylist-sheet-title"
-          style={{ fontSize: 16, fontWeight: 700, color: dark ? 0xffffffff : undefined }}
+          // Outside the player no colour of its own: an unset colour would hide the theme's.
+          style={dark ? TITLE_DARK : TITLE}
         >
           {labels.addMylist}
         </Text>
