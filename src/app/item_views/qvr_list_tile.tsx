@@ -45,8 +45,8 @@ import { itemUpdateId, kindOf } from "./item_kinds";
 import { rowSubTitle, rowTitleText } from "./item_text_lines";
 import { rowLeading, type Size } from "./leading_area";
 import { mylistMakeDialog } from "./mylist_make_dialog";
-import { onLongPressEvent, type RowActionTarget, RowMore } from "./row_actions";
-import { RowThirdTitle, RowTitle } from "./row_title";
+import { onLongPressEvent, type RowActionTarget, rowMore } from "./row_actions";
+import { rowThirdTitle, rowTitle } from "./row_title";
 import { onTapEvent, type TapTarget } from "./tap_rules";
 
 export { itemUpdateId } from "./item_kinds";
@@ -262,12 +262,12 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
   };
   const onTap = tapHandler(tapTarget, item);
   const onLongPress = longPressHandler(actionTarget);
-  const more = selectMode ? <SizedBox width={15} height={0} /> : <RowMore target={actionTarget} />;
+  const more = selectMode ? <SizedBox width={15} height={0} /> : rowMore(actionTarget);
   // The three text lines stand in fixed places of the column (a line with nothing to show keeps
   // its place empty), with no component or fragment of their own around them.
   const title = titleOrGroupRow(item, viewType, buildType, selectMode);
   const subTitle = rowSubTitle(item, viewType);
-  const thirdTitle = <RowThirdTitle item={item} badgesGap />;
+  const thirdTitle = rowThirdTitle(item, dir === "rtl", true);
   // Media rows are found by their update id, the rest by their title.
   const testId = `row-${item instanceof Meta ? id : rowTitleText(item)}`;
 
@@ -421,9 +421,7 @@ function titleOrGroupRow(
   buildType: ViewBuildType,
   selectMode: boolean,
 ): ReactNode {
-  const title = (
-    <RowTitle item={item} viewType={viewType} viewBuildType={buildType} selectMode={selectMode} />
-  );
+  const title = rowTitle({ item, viewType, viewBuildType: buildType, selectMode });
   const group = item instanceof HomeGroupModel ? item.groupType : undefined;
   const tag = group ? TITLE_ROW_GROUPS.get(group) : undefined;
   if (!tag) return title;

@@ -22,9 +22,9 @@ import {
   canStartSelection,
   longPressFlags,
   onLongPressEvent,
-  RowMore,
   removeFromHistory,
   renameBookmark,
+  rowMore,
   trailingKind,
 } from "./row_actions";
 import { deleteUrlEntry } from "./url_entry_delete";
@@ -240,7 +240,7 @@ describe("trailing controls, first rule that matches", () => {
     t.render(
       <Row testId="line" crossAxisAlignment="center" mainAxisAlignment="end">
         <SizedBox width={96} height={54} />
-        <RowMore target={target} />
+        {rowMore(target)}
       </Row>,
     );
     await t.pump();

@@ -154,9 +154,8 @@ const HISTORY_VIEWS: ReadonlySet<ViewType> = new Set([
   ViewType.RECENT_DETAIL,
 ]);
 
-/** The trailing controls of a row (`_more`). */
-export function RowMore(props: { target: RowActionTarget }): ReactNode {
-  const { target } = props;
+/** The trailing controls of a row (`_more`): called by the row, not mounted (in every row of a list). */
+export function rowMore(target: RowActionTarget): ReactNode {
   const x = target.item;
   switch (trailingKind(x, target.viewType)) {
     case "none":

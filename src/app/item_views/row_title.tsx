@@ -192,8 +192,8 @@ function titleStyle(viewType: ViewType): TextStyle {
 
 const TITLE_STRUT: StrutStyle = Object.freeze({ fontSize: 16, height: 1.3, forceStrutHeight: true });
 
-/** The title view of a row or tile. */
-export function RowTitle(props: TitleInput): ReactNode {
+/** The title view of a row or tile; called by the row, not mounted (no component in every row). */
+export function rowTitle(props: TitleInput): ReactNode {
   const spec = titleSpec(props);
   // The text copies the styles it is given into its own: the title's default strut and the theme's
   // style go to it as they are (no copies made first in every row of a list).
@@ -288,12 +288,15 @@ function dateText(ms: number): string {
  * line keeps that run's gap too.
  */
 export function RowThirdTitle(props: { item: unknown; badgesGap?: boolean }): ReactNode {
-  const item = props.item;
+  return rowThirdTitle(props.item, useTextDirection() === "rtl", props.badgesGap === true);
+}
+
+/** The same line for a row that knows its direction: called, not mounted (in every row of a list). */
+export function rowThirdTitle(item: unknown, rtl: boolean, badgesGap: boolean): ReactNode {
   const kind = kindOf(item);
-  const rtl = useTextDirection() === "rtl";
   if (kind === VideoMeta && isLocal(item)) {
     const video = item as VideoMeta;
-    const gap = props.badgesGap === true && !hasBadges(video);
+    const gap = badgesGap && !hasBadges(video);
     return sizeDate(video.fileSize ?? 0, dateText(video.lastModified ?? 0), rtl, gap);
   }
   if (kind === BookmarkModel) {
