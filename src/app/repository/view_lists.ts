@@ -1,7 +1,7 @@
 /** The sorted and filtered view lists of the library pages, and the lookups by file id and URI. */
 
 import { ViewType } from "../core/enums";
-import { Meta, MusicAlbumMeta, MusicArtistMeta, UrlMeta } from "../media/meta";
+import { Meta, MusicAlbumMeta, MusicArtistMeta, UrlMeta, type VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
 import { reloadHomeCards } from "./catalogue_loading";
 import { type MediaRepository, URL_FILE_ID_OFFSET } from "./media_repository";
@@ -52,6 +52,30 @@ const catalogueLists = new WeakSet<readonly unknown[]>();
 
 export function isCatalogueList(list: readonly unknown[]): boolean {
   return catalogueLists.has(list);
+}
+
+/** Each catalogue video list's videos of the folders asked for so far, in the list's order. */
+const folderLists = new WeakMap<readonly unknown[], Map<unknown, readonly VideoMeta[]>>();
+
+/**
+ * The videos of one folder, in the order of the catalogue's sorted video list. A folder's list is
+ * made once per catalogue list, when first asked for: the first open of its tab walks the
+ * catalogue's list, a later one does not.
+ */
+export function folderVideoList(repository: MediaRepository, folderId: unknown): readonly VideoMeta[] {
+  const list = repository.videoViewList;
+  const byFolder = (video: VideoMeta) => video.idFolder === folderId;
+  // A list that is not the catalogue's own may change under a cache: it is filtered each time.
+  if (!isCatalogueList(list)) return list.filter(byFolder);
+  let made = folderLists.get(list);
+  if (!made) folderLists.set(list, (made = new Map()));
+  let videos = made.get(folderId);
+  if (!videos) {
+    videos = list.filter(byFolder);
+    catalogueLists.add(videos);
+    made.set(folderId, videos);
+  }
+  return videos;
 }
 
 export function videoDataUpdate(repository: MediaRepository): void {

@@ -72,6 +72,28 @@ describe("the video tab's lists", () => {
     expect(titles(videoTabList(world.repository, world.repository.folders.get(1) ?? null))).toEqual(listed);
   });
 
+  it("a folder tab lists its folder's videos in the catalogue's order, and a refresh's new videos too", async () => {
+    addFolder(world, { id: 1, name: "Movies" });
+    addFolder(world, { id: 2, name: "Camera" });
+    for (const [id, folderId, title] of [
+      [1, 1, "d"],
+      [2, 2, "c"],
+      [3, 1, "b"],
+      [4, 2, "a"],
+    ] as const)
+      addVideo(world, id, folderId, { title });
+    refreshViews(world);
+    const inFolder = (id: number) => titles(world.repository.videoViewList.filter((v) => v.idFolder === id));
+    const tab = (id: number) =>
+      titles(videoTabList(world.repository, world.repository.folders.get(id) ?? null));
+    expect([tab(1), tab(2)]).toEqual([inFolder(1), inFolder(2)]);
+    expect(tab(2).sort()).toEqual(["a", "c"]);
+    addVideo(world, 5, 1, { title: "c2" });
+    refreshViews(world);
+    expect(tab(1)).toEqual(inFolder(1));
+    expect(tab(1)).toContain("c2");
+  });
+
   it.each([
     [360, 780, 2],
     [780, 360, 4],

@@ -11,6 +11,7 @@ import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseTileController } from "../page_framework/base_controller";
 import type { BaseTabContentWidget } from "../page_framework/base_tabbar_controller";
 import { MediaRepository } from "../repository/media_repository";
+import { folderVideoList } from "../repository/view_lists";
 import { AppSetting } from "../storage/app_setting";
 import { UiController } from "../ui_services/ui_controller";
 import { browsingView } from "./browsing_view";
@@ -57,6 +58,8 @@ export function videoTabList(repository: MediaRepository, folder: FolderMeta | n
   // "All Video" keeps every video: the catalogue's own list, which a refresh replaces rather than
   // changes, so no copy of it is made.
   if (folder === null && !exclude) return repository.videoViewList;
+  // A folder's tab takes the catalogue's grouping by folder, not a walk over every video.
+  if (!exclude && folder !== null) return folderVideoList(repository, folder.id);
   return repository.videoViewList.filter(
     (video) => (folder === null || video.idFolder === folder.id) && !(exclude && video.isWatched),
   );
