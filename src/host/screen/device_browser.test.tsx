@@ -151,21 +151,24 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     await pageUntil(page, "document.getElementById('prompt').hidden");
   });
 
-  it("draws a Japanese dialog with the screen's own faces, a full-width letter one em wide", async () => {
+  it("draws a Japanese dialog with the screen's own faces, keys too, a full-width letter one em wide", async () => {
     const answer = server.prompt({
       title: "ロックフォルダ",
       message: "パスワードを入力してください。",
-      choices: ["1"],
+      choices: ["1", "キャンセル"],
     });
     await pageUntil(page, "document.querySelector('#prompt h2')?.textContent === 'ロックフォルダ'");
     await page.evaluate("document.fonts.ready");
-    const width = (await page.evaluate(`(() => {
-      const range = document.createRange();
-      range.selectNodeContents(document.querySelector("#prompt h2"));
-      return range.getBoundingClientRect().width;
-    })()`)) as number;
+    const widthOf = async (selector: string) =>
+      (await page.evaluate(`(() => {
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector(${JSON.stringify(selector)}));
+        return range.getBoundingClientRect().width;
+      })()`)) as number;
     // Seven letters of a 16 px heading; missing glyphs draw as boxes of another width.
-    expect(width).toBeCloseTo(7 * 16, 0);
+    expect(await widthOf("#prompt h2")).toBeCloseTo(7 * 16, 0);
+    // The keys too (a button takes no font from around it by itself): five letters at 14 px.
+    expect(await widthOf("#prompt [data-choice='キャンセル']")).toBeCloseTo(5 * 14, 0);
     await page.click("#prompt [data-choice='1']");
     expect(await answer).toBe("1");
     await pageUntil(page, "document.getElementById('prompt').hidden");
