@@ -68,18 +68,17 @@ function Flex(props: FlexProps & { direction: "row" | "column" }): ReactNode {
   const d = props.direction;
   const { data: parentData, layout: parentLayout } = useParentContext();
   const dir = useTextDirection();
-  const style = mergeStyles(
-    {
-      flexDirection: props.reverse ? (d === "row" ? "row-reverse" : "column-reverse") : d,
-      justifyContent: justify[props.mainAxisAlignment ?? "start"],
-      alignItems: align[props.crossAxisAlignment ?? "center"],
-      direction: props.textDirection ?? dir,
-      gap: props.spacing,
-    },
-    props.mainAxisSize === "max" && fillAlong(parentLayout, d),
-    props.style,
-    parentData,
-  );
+  // Made in place, key by key in the order they always went out (no copy of a first literal).
+  const style: Style = {
+    flexDirection: props.reverse ? (d === "row" ? "row-reverse" : "column-reverse") : d,
+    justifyContent: justify[props.mainAxisAlignment ?? "start"],
+    alignItems: align[props.crossAxisAlignment ?? "center"],
+    direction: props.textDirection ?? dir,
+    gap: props.spacing,
+  };
+  if (props.mainAxisSize === "max") Object.assign(style, fillAlong(parentLayout, d));
+  if (props.style) Object.assign(style, props.style);
+  if (parentData) Object.assign(style, parentData);
   // Built by hand and taken as the element's props as it is (see withProp).
   const host = idProps(props) as Record<string, unknown>;
   host.style = style;

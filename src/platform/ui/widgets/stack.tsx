@@ -8,7 +8,7 @@ import { Children, isValidElement, type ReactNode } from "react";
 import { jsx } from "react/jsx-runtime";
 import { useTextDirection } from "../media/directionality";
 import { HostBox } from "../renderer/elements";
-import { mergeStyles, type Style } from "../style";
+import type { Style } from "../style";
 import { type Alignment, AlignmentDirectional } from "./alignment";
 import { fillAlong } from "./flex";
 import {
@@ -41,19 +41,17 @@ export function Stack(props: StackProps): ReactNode {
   const dir = useTextDirection();
   const a = props.alignment ?? AlignmentDirectional.topStart;
   const expand = props.fit === "expand";
-  const style = mergeStyles(
-    {
-      position: "relative",
-      direction: dir,
-      alignItems: edgeName(a[0]),
-      justifyContent: edgeName(a[1]),
-      overflow: props.clipBehavior === "hardEdge" ? "hidden" : "visible",
-    },
-    expand && fillAlong(parentLayout, "row"),
-    expand && fillAlong(parentLayout, "column"),
-    props.style,
-    parentData,
-  );
+  // Made in place, key by key in the order they always went out (no copy of a first literal).
+  const style: Style = {
+    position: "relative",
+    direction: dir,
+    alignItems: edgeName(a[0]),
+    justifyContent: edgeName(a[1]),
+    overflow: props.clipBehavior === "hardEdge" ? "hidden" : "visible",
+  };
+  if (expand) Object.assign(style, fillAlong(parentLayout, "row"), fillAlong(parentLayout, "column"));
+  if (props.style) Object.assign(style, props.style);
+  if (parentData) Object.assign(style, parentData);
   let inFlow = 0;
   const kids = Children.toArray(props.children).map((child, i) => {
     const positioned = isValidElement(child) && (child.type as { isPositioned?: boolean }).isPositioned;
