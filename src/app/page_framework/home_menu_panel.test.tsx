@@ -182,6 +182,23 @@ describe("home menu panel", () => {
     expect(inPanel("settings").descendant((f) => f.byTestId("glyph-QvrAppIco-59797")).exists).toBe(true);
   });
 
+  it.each(["en", "ja", "ko"])(
+    "in %s the update button's label keeps to one line beside the version lines",
+    async (locale) => {
+      UiComponent.currentLocale = locale;
+      QuorvelPreference.instance.latestStoreVersion = "9.9.9";
+      try {
+        await mountHome();
+        await openPanel();
+        const label = inPanel("update").descendant((f) => f.byType("text"));
+        // No lines broken: a single line.
+      expect(textLinesOf(t.node(label))?.length ?? 1).toBe(1);
+      } finally {
+        QuorvelPreference.instance.latestStoreVersion = null;
+      }
+    },
+  );
+
   it.each([
     ["en", null],
     ["ar", null],

@@ -292,34 +292,44 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
           style={{ alignSelf: "stretch", paddingBottom: mq.padding.bottom + 8 }}
         >
           {/* The version lines take the width they need (each label on one line while the row
-              has room), the update button or the empty box the rest. */}
-          <Expanded>
-            {props.update ? (
-              <Box style={{ paddingLeft: 10, paddingRight: 10, paddingTop: 2.5, paddingBottom: 2.5 }}>
-                <InkWell
-                  testId="home-menu-update"
-                  onTap={() => {
-                    QvrEvent.logEvent("quorvel_au_appbar_update_click");
-                    util()
-                      .launchURL(util().appStoreUrl())
-                      .catch((error: unknown) => Log.e(TAG, String(error)));
-                  }}
-                  // A row centres the label; a column of set height would stretch it to its top.
-                  style={{
-                    height: 40,
-                    flexDirection: "row",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    backgroundColor: theme.colorScheme.secondary,
-                  }}
-                >
-                  <Text style={{ color: 0xffffffff }}>{updateButtonText(UiComponent.languageCode)}</Text>
-                </InkWell>
-              </Box>
-            ) : (
+              has room), the update button or the empty box the rest; the button never less than
+              its label, so where both cannot fit the version lines wrap. */}
+          {props.update ? (
+            <Box
+              style={{
+                flexGrow: 1,
+                flexShrink: 0,
+                paddingLeft: 10,
+                paddingRight: 10,
+                paddingTop: 2.5,
+                paddingBottom: 2.5,
+              }}
+            >
+              <InkWell
+                testId="home-menu-update"
+                onTap={() => {
+                  QvrEvent.logEvent("quorvel_au_appbar_update_click");
+                  util()
+                    .launchURL(util().appStoreUrl())
+                    .catch((error: unknown) => Log.e(TAG, String(error)));
+                }}
+                // A row centres the label; a column of set height would stretch it to its top.
+                style={{
+                  height: 40,
+                  flexDirection: "row",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  backgroundColor: theme.colorScheme.secondary,
+                }}
+              >
+                <Text style={{ color: 0xffffffff }}>{updateButtonText(UiComponent.languageCode)}</Text>
+              </InkWell>
+            </Box>
+          ) : (
+            <Expanded>
               <SizedBox height={40} />
-            )}
-          </Expanded>
+            </Expanded>
+          )}
           <Flexible>
             <Column mainAxisAlignment="end" crossAxisAlignment="start" style={{ paddingHorizontal: 10 }}>
               <Text
