@@ -3,7 +3,7 @@
 import { isValidElement, type ReactNode, use, useState } from "react";
 import type { GestureHandlers, PointerHandlers, TapDetails } from "../input/events";
 import type { HitBehavior } from "../input/hit_test";
-import { type Color, mergeStyles, type Style } from "../style";
+import type { Color, Style } from "../style";
 import { ThemeContext } from "../theme/theme";
 import { Box } from "./box";
 import { ProvideParentData, type WidgetProps, withProp } from "./parent_data";
@@ -138,12 +138,18 @@ export function InkWell(props: InkWellProps): ReactNode {
   // The theme is read only for a press without a highlight colour of its own (two ink wells in every row of a list).
   const highlight =
     pressed && !props.noSplash ? (props.highlightColor ?? use(ThemeContext).highlightColor) : undefined;
-  const style = mergeStyles(
-    props.borderRadius !== undefined && { borderRadius: props.borderRadius },
-    props.style,
-    highlight !== undefined && { backgroundColor: highlight },
-  );
-  const boxProps = withProp(props, "style", style) as Record<string, unknown>;
-  boxProps.hostProps = { gestures, hitBehavior: enabled ? "opaque" : undefined, pressed };
-  return Box(boxProps);
+  // Made in place, and the box given only what it reads (no copy of every prop in every row).
+  const style: Style = {};
+  if (props.borderRadius !== undefined) style.borderRadius = props.borderRadius;
+  if (props.style) Object.assign(style, props.style);
+  if (highlight !== undefined) style.backgroundColor = highlight;
+  return Box({
+    nodeKey: props.nodeKey,
+    testId: props.testId,
+    label: props.label,
+    layout: props.layout,
+    style,
+    children: props.children,
+    hostProps: { gestures, hitBehavior: enabled ? "opaque" : undefined, pressed },
+  });
 }
