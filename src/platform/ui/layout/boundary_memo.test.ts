@@ -1,6 +1,6 @@
 import Yoga from "yoga-layout";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TextLeaf, type ViewNode, ViewTree } from "../tree";
+import { type ElementType, TextLeaf, type ViewNode, ViewTree } from "../tree";
 import { YogaLayoutEngine } from "./yoga_engine";
 
 const trees: ViewTree[] = [];
@@ -23,7 +23,7 @@ interface RowSpec {
 /** A list row as the item views build them: a picture with a badge, a column of texts, a button. */
 function buildRow(tree: ViewTree, list: ViewNode, spec: RowSpec): Map<string, ViewNode> {
   const named = new Map<string, ViewNode>();
-  const node = (parent: ViewNode, type: string, style: Record<string, unknown>, name: string, text?: string) => {
+  const node = (parent: ViewNode, type: ElementType, style: Record<string, unknown>, name: string, text?: string) => {
     const n = tree.createNode(type, { style });
     tree.appendChild(parent, n);
     if (text !== undefined) tree.appendChild(n, new TextLeaf(text));
@@ -95,7 +95,8 @@ const ROWS: RowSpec[] = [
 
 describe("boundary trees laid out from copies", () => {
   it("lay out, and give the screen the lines, as yoga does for each tree", () => {
-    const runs = vi.spyOn(Yoga.Node.prototype, "calculateLayout");
+    const nodes = (Yoga.Node as unknown as { prototype: { calculateLayout(): void } }).prototype;
+    const runs = vi.spyOn(nodes, "calculateLayout");
     const inherited = ROWS.slice(0, 3);
     const copied = buildList(ROWS, true, inherited);
     const byCopies = runs.mock.calls.length;

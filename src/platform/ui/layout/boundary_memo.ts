@@ -16,8 +16,22 @@ export type MeasureAt = (
   widthMode: MeasureMode,
 ) => { width: number; height: number };
 
+/**
+ * Everything yoga lays a tree out by besides its measures: the room and direction, and for the
+ * root and each node below it (`nodesOf` order) its kind, its number of children and the layout
+ * style it was given. The hash finds candidates; they are compared in full.
+ */
+export interface Shape {
+  readonly hash: number;
+  readonly room: readonly [number | undefined, number | undefined, number];
+  readonly types: readonly string[];
+  readonly children: readonly number[];
+  readonly styles: readonly (readonly unknown[])[];
+}
+
 /** One way a shape was laid out: what its measures answered, and the layout that gave. */
 export interface LaidShape {
+  readonly shape: Shape;
   /** Per measure call, in order: node index, width, width mode, the answer's width and height. */
   readonly calls: readonly number[];
   /** Per node after the root, in `nodesOf` order: left, top, width and height. */
@@ -32,26 +46,45 @@ const VARIANTS = 4;
 const SHAPES = 512;
 
 export class BoundaryMemo {
-  private readonly byShape = new Map<string, LaidShape[]>();
+  private readonly byHash = new Map<number, LaidShape[]>();
 
   /** A layout of `shape` whose measures `measure` answers alike, or null. */
-  find(shape: string, measure: MeasureAt): LaidShape | null {
-    const variants = this.byShape.get(shape);
+  find(shape: Shape, measure: MeasureAt): LaidShape | null {
+    const variants = this.byHash.get(shape.hash);
     if (!variants) return null;
-    for (const v of variants) if (answersAlike(v.calls, measure)) return v;
+    for (const v of variants) if (sameShape(v.shape, shape) && answersAlike(v.calls, measure)) return v;
     return null;
   }
 
-  remember(shape: string, laid: LaidShape): void {
-    let variants = this.byShape.get(shape);
+  remember(laid: LaidShape): void {
+    const hash = laid.shape.hash;
+    let variants = this.byHash.get(hash);
     if (!variants) {
-      if (this.byShape.size >= SHAPES) this.byShape.clear();
+      if (this.byHash.size >= SHAPES || strings.size >= MAX_STRINGS) {
+        this.byHash.clear();
+        strings.clear();
+      }
       variants = [];
-      this.byShape.set(shape, variants);
+      this.byHash.set(hash, variants);
     }
     if (variants.length >= VARIANTS) variants.shift();
     variants.push(laid);
   }
+}
+
+function sameShape(a: Shape, b: Shape): boolean {
+  if (a.room[0] !== b.room[0] || a.room[1] !== b.room[1] || a.room[2] !== b.room[2]) return false;
+  const n = a.types.length;
+  if (b.types.length !== n) return false;
+  for (let i = 0; i < n; i++) {
+    if (a.types[i] !== b.types[i] || a.children[i] !== b.children[i]) return false;
+    const x = a.styles[i];
+    const y = b.styles[i];
+    if (x === y) continue;
+    if (x.length !== y.length) return false;
+    for (let k = 0; k < x.length; k++) if (x[k] !== y[k]) return false;
+  }
+  return true;
 }
 
 function answersAlike(calls: readonly number[], measure: MeasureAt): boolean {
@@ -72,31 +105,68 @@ export function nodesOf(root: ViewNode, out: ViewNode[] = []): ViewNode[] {
   return out;
 }
 
+/** Small numbers for the strings of styles (keys, keyword values), for hashing. */
+const strings = new Map<string, number>();
+const MAX_STRINGS = 4096;
+const bits = new Float64Array(1);
+const words = new Int32Array(bits.buffer);
+
+const mix = (h: number, v: number) => Math.imul(h ^ v, 0x01000193);
+
+/** A hash of a style value, or null for one a shape cannot hold (anything but a string, number or flag). */
+function hashOf(h: number, v: unknown): number | null {
+  switch (typeof v) {
+    case "number":
+      if ((v | 0) === v) return mix(mix(h, 1), v);
+      bits[0] = v;
+      return mix(mix(mix(h, 2), words[0]), words[1]);
+    case "string": {
+      let id = strings.get(v);
+      if (id === undefined) {
+        id = strings.size + 1;
+        strings.set(v, id);
+      }
+      return mix(mix(h, 3), id);
+    }
+    case "boolean":
+      return mix(h, v ? 4 : 5);
+    default:
+      return null;
+  }
+}
+
 /**
- * A key of everything yoga lays `nodes` out by besides their measures: the room, the direction,
- * and for the root and each node its kind, its number of children and the layout style it was
- * given (`given`, null when the node cannot be laid out from a copy). Null when one cannot.
+ * The shape of the tree at `root` (`nodes` below it) laid out at `width` and `height` in
+ * `direction`; null when it cannot take a copied layout (`given` is null for a node).
  */
 export function shapeOf(
   root: ViewNode,
   nodes: readonly ViewNode[],
-  room: string,
+  width: number | undefined,
+  height: number | undefined,
+  direction: number,
   given: (node: ViewNode, isRoot: boolean) => readonly unknown[] | null,
-): string | null {
-  let key = room;
-  for (let i = -1; i < nodes.length; i++) {
-    const node = i < 0 ? root : nodes[i];
-    const style = given(node, i < 0);
+): Shape | null {
+  let h = 0x811c9dc5;
+  for (const v of [width ?? -1, height ?? -1, direction]) h = hashOf(h, v)!;
+  const types: string[] = new Array(nodes.length + 1);
+  const children: number[] = new Array(nodes.length + 1);
+  const styles: (readonly unknown[])[] = new Array(nodes.length + 1);
+  for (let i = 0; i <= nodes.length; i++) {
+    const node = i === 0 ? root : nodes[i - 1];
+    const style = given(node, i === 0);
     if (!style) return null;
-    let children = 0;
-    for (const c of node.children) if (c instanceof ViewNode) children++;
-    key += `\u0002${node.type}\u0001${children}`;
+    let count = 0;
+    for (const c of node.children) if (c instanceof ViewNode) count++;
+    types[i] = node.type;
+    children[i] = count;
+    styles[i] = style;
+    h = mix(hashOf(h, node.type)!, count);
     for (let k = 0; k < style.length; k++) {
-      const v = style[k];
-      const t = typeof v;
-      if (t !== "string" && t !== "number" && t !== "boolean") return null;
-      key += `\u0001${t[0]}${v as string}`;
+      const next = hashOf(h, style[k]);
+      if (next === null) return null;
+      h = next;
     }
   }
-  return key;
+  return { hash: h, room: [width, height, direction], types, children, styles };
 }

@@ -16,7 +16,7 @@ import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-
 import type { LayoutStyle, Style } from "../style";
 import { type LayoutEngine, type Rect, ViewNode } from "../tree";
 import { applyLayoutStyle, givenStyleOf, isLayoutKey } from "./apply_style";
-import { BoundaryMemo, type LaidShape, nodesOf, shapeOf } from "./boundary_memo";
+import { BoundaryMemo, type LaidShape, nodesOf, type Shape, shapeOf } from "./boundary_memo";
 import { intrinsicWidth } from "./intrinsic_width";
 import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
 import {
@@ -69,8 +69,8 @@ interface Boundary {
    * are theirs, yoga's results are not (yoga holds it as never laid out).
    */
   copied: boolean;
-  /** The copy's rects, until the nodes take them. */
-  pending: Float64Array | null;
+  /** The copy's rects and the nodes they are for, until the nodes take them. */
+  pending: { rects: Float64Array; nodes: ViewNode[] } | null;
   /** A change inside since the last layout (yoga's dirty flag tells only of what yoga laid out). */
   stale: boolean;
 }
@@ -478,20 +478,18 @@ export class YogaLayoutEngine implements LayoutEngine {
   ): { width: number; height: number } {
     const direction = directionOf(node);
     let nodes: ViewNode[] | null = null;
-    let shape: string | null = null;
+    let shape: Shape | null = null;
     if (this.copyLayouts && (b.last === null || b.copied)) {
-      nodes = nodesOf(node);
-      shape = shapeOf(node, nodes, `${width}\u0001${height}\u0001${direction}`, (n, isRoot) =>
+      const found = nodesOf(node);
+      nodes = found;
+      shape = shapeOf(node, found, width, height, direction, (n, isRoot) =>
         this.givenFor(n, isRoot, b.copied),
       );
-      if (shape !== null) {
-        const found = nodes;
-        const laid = this.memo.find(shape, (i, w, wm) => this.measure(found[i], w, wm));
-        if (laid) {
-          b.copied = true;
-          b.pending = laid.rects;
-          return { width: laid.width, height: laid.height };
-        }
+      const laid = shape && this.memo.find(shape, (i, w, wm) => this.measure(found[i], w, wm));
+      if (laid) {
+        b.copied = true;
+        b.pending = { rects: laid.rects, nodes: found };
+        return { width: laid.width, height: laid.height };
       }
     }
     const recording =
@@ -506,7 +504,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     b.pending = null;
     const size = { width: b.inner.getComputedWidth(), height: b.inner.getComputedHeight() };
     if (recording?.calls && shape !== null && nodes !== null)
-      this.memo.remember(shape, laidOf(nodes, recording.calls, size));
+      this.memo.remember(laidOf(shape, nodes, recording.calls, size));
     return size;
   }
 
@@ -611,7 +609,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     const b = yogaOf(node)?.boundary;
     if (b?.copied) {
       // Laid out from a copy: nothing inside moved since, but for the copy not yet taken.
-      if (b.pending) placeCopies(node, b.pending, changed);
+      if (b.pending) placeCopies(b.pending.nodes, b.pending.rects, changed);
       b.pending = null;
       return false;
     }
@@ -700,6 +698,7 @@ export class YogaLayoutEngine implements LayoutEngine {
 
 /** Yoga's layout of a boundary tree just laid out, as a copy for trees like it. */
 function laidOf(
+  shape: Shape,
   nodes: readonly ViewNode[],
   calls: number[],
   size: { width: number; height: number },
@@ -712,12 +711,11 @@ function laidOf(
     rects[4 * i + 2] = l.width;
     rects[4 * i + 3] = l.height;
   }
-  return { calls, rects, width: size.width, height: size.height };
+  return { shape, calls, rects, width: size.width, height: size.height };
 }
 
-/** Gives the nodes of a boundary tree the layout of a copy, in `nodesOf` order. */
-function placeCopies(root: ViewNode, rects: Float64Array, changed: ViewNode[]): void {
-  const nodes = nodesOf(root);
+/** Gives the nodes of a boundary tree (in `nodesOf` order) the layout of a copy. */
+function placeCopies(nodes: readonly ViewNode[], rects: Float64Array, changed: ViewNode[]): void {
   for (let i = 0; i < nodes.length; i++) {
     const n = nodes[i];
     const x = rects[4 * i];
