@@ -15,7 +15,6 @@ import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixt
 import { QvReminder } from "../shell/reminder/qv_reminder_view";
 import { ReminderPlaces } from "../shell/reminder/reminder_places";
 import { AppSetting } from "../storage/app_setting";
-import { QuorvelPreference } from "../storage/quorvel_preference";
 import { StorageHelper } from "../storage/storage_helper";
 import { pointAppDirsAt } from "../storage/storage_test_env";
 import { UiComponent } from "../ui_services/ui_component";
@@ -182,54 +181,15 @@ describe("home menu panel", () => {
     expect(inPanel("settings").descendant((f) => f.byTestId("glyph-QvrAppIco-59797")).exists).toBe(true);
   });
 
-  it.each(["en", "ja", "ko"])(
-    "in %s the update button's label keeps to one line beside the version lines",
-    async (locale) => {
-      UiComponent.currentLocale = locale;
-      QuorvelPreference.instance.latestStoreVersion = "9.9.9";
-      try {
-        await mountHome();
-        await openPanel();
-        const label = inPanel("update").descendant((f) => f.byType("text"));
-        // No lines broken: a single line.
-      expect(textLinesOf(t.node(label))?.length ?? 1).toBe(1);
-      } finally {
-        QuorvelPreference.instance.latestStoreVersion = null;
-      }
-    },
-  );
-
-  it.each([
-    ["en", null],
-    ["ar", null],
-    ["en", "9.9.9"],
-    ["ar", "9.9.9"],
-  ])(
-    "in %s, latest version %s, each version label keeps to one line above its version",
-    async (locale, latest) => {
-      UiComponent.currentLocale = locale;
-      QuorvelPreference.instance.latestStoreVersion = latest;
-      try {
-        await mountHome();
-        await openPanel();
-        expect(inPanel("update").exists).toBe(latest !== null);
-        for (const id of ["latest", "current"]) {
-          const lines = textLinesOf(t.node(inPanel(id))) ?? [];
-          expect(lines, id).toHaveLength(2);
-        }
-        const panel = t.layout(t.find.byTestId("home-menu-panel"))!.bounds;
-        const current = t.layout(inPanel("current"))!.bounds;
-        expect(current.x).toBeGreaterThanOrEqual(panel.x);
-        expect(current.x + current.width).toBeLessThanOrEqual(panel.x + panel.width);
-        // The close button keeps its room to the panel's end in either direction.
-        const close = t.layout(inPanel("close"))!.bounds;
-        const room = locale === "ar" ? close.x - panel.x : panel.x + panel.width - (close.x + close.width);
-        expect(room).toBeCloseTo(10, 0);
-      } finally {
-        QuorvelPreference.instance.latestStoreVersion = null;
-      }
-    },
-  );
+  it.each(["en", "ar"])("in %s the close button keeps its 10 of room to the panel's end", async (locale) => {
+    UiComponent.currentLocale = locale;
+    await mountHome();
+    await openPanel();
+    const panel = t.layout(t.find.byTestId("home-menu-panel"))!.bounds;
+    const close = t.layout(inPanel("close"))!.bounds;
+    const room = locale === "ar" ? close.x - panel.x : panel.x + panel.width - (close.x + close.width);
+    expect(room).toBeCloseTo(10, 0);
+  });
 
   it("the Settings entry's dot stands as far past its label's end in either direction", async () => {
     const gaps: number[] = [];

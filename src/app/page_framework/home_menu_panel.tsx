@@ -12,7 +12,7 @@ import { Overlay, OverlayEntry } from "../../platform/ui/overlays/overlay";
 import { FILL } from "../../platform/ui/style";
 import { useTheme } from "../../platform/ui/theme/theme";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
-import { Column, Expanded, Flexible, Row } from "../../platform/ui/widgets/flex";
+import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector, InkWell } from "../../platform/ui/widgets/gesture";
 import { SvgPicture } from "../../platform/ui/widgets/image";
 import { ListTile } from "../../platform/ui/widgets/material/list_tile";
@@ -291,46 +291,35 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
           crossAxisAlignment="end"
           style={{ alignSelf: "stretch", paddingBottom: mq.padding.bottom + 8 }}
         >
-          {/* The version lines take the width they need (each label on one line while the row
-              has room), the update button or the empty box the rest; the button never less than
-              its label, so where both cannot fit the version lines wrap. */}
-          {props.update ? (
-            <Box
-              style={{
-                flexGrow: 1,
-                flexShrink: 0,
-                paddingLeft: 10,
-                paddingRight: 10,
-                paddingTop: 2.5,
-                paddingBottom: 2.5,
-              }}
-            >
-              <InkWell
-                testId="home-menu-update"
-                onTap={() => {
-                  QvrEvent.logEvent("quorvel_au_appbar_update_click");
-                  util()
-                    .launchURL(util().appStoreUrl())
-                    .catch((error: unknown) => Log.e(TAG, String(error)));
-                }}
-                // A row centres the label; a column of set height would stretch it to its top.
-                style={{
-                  height: 40,
-                  flexDirection: "row",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  backgroundColor: theme.colorScheme.secondary,
-                }}
-              >
-                <Text style={{ color: 0xffffffff }}>{updateButtonText(UiComponent.languageCode)}</Text>
-              </InkWell>
-            </Box>
-          ) : (
-            <Expanded>
+          {/* Two equal shares, as two flexible children of a row get. */}
+          <Expanded>
+            {props.update ? (
+              <Box style={{ paddingLeft: 10, paddingRight: 10, paddingTop: 2.5, paddingBottom: 2.5 }}>
+                <InkWell
+                  testId="home-menu-update"
+                  onTap={() => {
+                    QvrEvent.logEvent("quorvel_au_appbar_update_click");
+                    util()
+                      .launchURL(util().appStoreUrl())
+                      .catch((error: unknown) => Log.e(TAG, String(error)));
+                  }}
+                  // A row centres the label; a column of set height would stretch it to its top.
+                  style={{
+                    height: 40,
+                    flexDirection: "row",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    backgroundColor: theme.colorScheme.secondary,
+                  }}
+                >
+                  <Text style={{ color: 0xffffffff }}>{updateButtonText(UiComponent.languageCode)}</Text>
+                </InkWell>
+              </Box>
+            ) : (
               <SizedBox height={40} />
-            </Expanded>
-          )}
-          <Flexible>
+            )}
+          </Expanded>
+          <Expanded>
             <Column mainAxisAlignment="end" crossAxisAlignment="start" style={{ paddingHorizontal: 10 }}>
               <Text
                 testId="home-menu-latest"
@@ -340,7 +329,7 @@ function HomeMenuPanel(props: { latest: string; update: boolean }): ReactNode {
                 {`${l.currentVersion}\n${AppVersion.text}`}
               </Text>
             </Column>
-          </Flexible>
+          </Expanded>
         </Row>
       </Box>
     </Box>
