@@ -21,7 +21,6 @@ import { AppSetting } from "../../storage/app_setting";
 import { QuorvelPreference } from "../../storage/quorvel_preference";
 import { BookmarkModel, UrlMetaModel } from "../../storage/records";
 import { StorageHelper } from "../../storage/storage_helper";
-import { UiComponent } from "../../ui_services/ui_component";
 import { TEMPORARY_ID_BASE } from "../temporary_items";
 import { URLMediaHelper } from "../url_media_helper";
 import { AllSearchPage } from "./all_search_page";
@@ -154,22 +153,6 @@ describe("result actions", () => {
     await t.tap(list.at(4));
     await t.pump(20);
     expect(plays.at(-1)?.ids).toHaveLength(5);
-  });
-
-  it.each([
-    ["en", 59798],
-    ["ar", 59797],
-  ])("a section's more arrow points the way %s reads", async (locale, codePoint) => {
-    UiComponent.currentLocale = locale;
-    try {
-      world.repository.musics.set(1, song(1, "Hello"));
-      await openPage();
-      await type("hello");
-      const more = t.find.byTestId("search-more-music");
-      expect(more.descendant((f) => f.byTestId(`glyph-QvrAppIco-${codePoint}`)).exists).toBe(true);
-    } finally {
-      UiComponent.currentLocale = "en";
-    }
   });
 
   it("a bookmark plays its media from the bookmarked point, not the last played one", async () => {

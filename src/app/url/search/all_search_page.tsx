@@ -225,10 +225,9 @@ function AllView(props: { state: AllSearchState }): ReactNode {
                     QvrEvent.logEvent(`quorvel_all_search_${searchTypeName(type)}_click`);
                   }}
                 >
-                  {/* The arrow points the way the language reads. */}
                   <AppGlyph
                     font="QvrAppIco"
-                    codePoint={UiComponent.isReverseUI ? 59797 : 59798}
+                    codePoint={59798}
                     size={22}
                     color={AppTheme.qvrSubtitleTextColor}
                   />
