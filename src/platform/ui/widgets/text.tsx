@@ -144,7 +144,9 @@ export function Text(props: TextProps): ReactNode {
   host.overflow = overflow;
   host.softWrap = props.softWrap;
   host.textDirection = props.textDirection;
-  host.children = text;
+  // As the element's text rather than its child: props without children go onto the node as they
+  // are, with no copy made for it (three texts in every row of a list).
+  host.text = text;
   return jsx(HostText, host);
 }
 
