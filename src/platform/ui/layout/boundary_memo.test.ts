@@ -144,3 +144,23 @@ describe("boundary trees laid out from copies", () => {
     expect(picture(copied)).toEqual(picture(laid));
   });
 });
+
+describe("yoga nodes of rows laid out from copies", () => {
+  it("are each freed once, whether yoga ever had the rows' children or not", () => {
+    const made = vi.spyOn(Yoga.Node, "createWithConfig");
+    const nodes = (Yoga.Node as unknown as { prototype: { free(): void } }).prototype;
+    const freed = vi.spyOn(nodes, "free");
+    const list = buildList(ROWS, true, ROWS.slice(0, 2));
+    // Rows removed whole, a node taken out of a copied row, a row laid out anew after a change.
+    list.tree.removeChild(list.list, list.rows[1].get("row")!);
+    list.tree.removeChild(list.list, list.rows[2].get("row")!);
+    const texts = list.rows[4].get("texts")!;
+    list.tree.removeChild(texts, list.rows[4].get("size")!);
+    list.tree.updateProps(list.rows[5].get("thumb")!, { style: { width: 10, height: 10 } });
+    list.tree.layoutNow();
+    expect(freed.mock.calls.length).toBeGreaterThan(0);
+    trees.splice(trees.indexOf(list.tree), 1);
+    list.tree.dispose();
+    expect(freed.mock.calls.length).toBe(made.mock.calls.length);
+  });
+});

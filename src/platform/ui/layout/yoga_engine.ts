@@ -40,10 +40,10 @@ function newYogaNode(): YogaNode {
 /**
  * What this engine keeps of a node, on yoga's handle object (no weak map of every node for the
  * collector to go over): the children it gave the yoga node (yoga hands out a new JS object for
- * every `getChild`, so this is what comparisons and removals go by), a boundary's own tree, and
- * a text's measuring.
+ * every `getChild`, so this is what comparisons and removals go by), whether the node is placed
+ * in its parent's yoga node, a boundary's own tree, and a text's measuring.
  */
-type Handle = YogaNode & { kids?: YogaNode[]; boundary?: Boundary; text?: MeasuredText };
+type Handle = YogaNode & { kids?: YogaNode[]; placed?: boolean; boundary?: Boundary; text?: MeasuredText };
 
 /** Takes `child` out of `owner`, the yoga node it was given to. */
 function takeOut(owner: YogaNode | null, child: YogaNode): void {
@@ -52,6 +52,7 @@ function takeOut(owner: YogaNode | null, child: YogaNode): void {
   if (i < 0) return;
   owner!.removeChild(child);
   list!.splice(i, 1);
+  (child as Handle).placed = false;
 }
 
 interface Boundary {
@@ -73,6 +74,11 @@ interface Boundary {
   pending: { rects: Float64Array; nodes: ViewNode[] } | null;
   /** A change inside since the last layout (yoga's dirty flag tells only of what yoga laid out). */
   stale: boolean;
+  /**
+   * Nodes inside whose children yoga has not been given yet: a tree laid out from copies never
+   * needs them, so they wait until yoga lays it out.
+   */
+  unsynced: Set<ViewNode> | null;
 }
 
 /** The yoga node holding a node's children (the inner root for a boundary). */
@@ -93,7 +99,10 @@ interface ChildSync {
 }
 
 function placeChildren({ py, want, keep }: ChildSync): void {
-  for (let i = keep; i < want.length; i++) py.insertChild(want[i], i);
+  for (let i = keep; i < want.length; i++) {
+    py.insertChild(want[i], i);
+    (want[i] as Handle).placed = true;
+  }
 }
 
 /** The yoga node that places a node in its parent. */
@@ -262,7 +271,15 @@ export class YogaLayoutEngine implements LayoutEngine {
     node.layoutHandle = y;
     if (isBoundary(node)) {
       const proxy = newYogaNode();
-      const b: Boundary = { proxy, inner: y, last: null, copied: false, pending: null, stale: true };
+      const b: Boundary = {
+        proxy,
+        inner: y,
+        last: null,
+        copied: false,
+        pending: null,
+        stale: true,
+        unsynced: null,
+      };
       y.boundary = b;
       proxy.setMeasureFunc((w, wm, h, hm) => this.measureBoundary(node, b, w, wm, h, hm));
       this.applyStyle(node);
@@ -301,6 +318,9 @@ export class YogaLayoutEngine implements LayoutEngine {
       takeOut(yogaOf(parent), b.proxy);
       b.proxy.free();
       y.freeRecursive();
+    } else if (!y.placed) {
+      // Nor is a node never placed in its parent's yoga node (its children still waited).
+      y.freeRecursive();
     }
   }
 
@@ -331,13 +351,16 @@ export class YogaLayoutEngine implements LayoutEngine {
   compute(root: ViewNode, width: number, height: number): ViewNode[] {
     // Every parent lets go of the children it no longer holds first: a child moved between two
     // parents is then free when its new parent takes it.
-    const syncs: ChildSync[] = [];
+    // Inside a boundary yoga has not laid out yet (a new row) they wait: a copied layout needs none.
+    const now: ViewNode[] = [];
     for (const parent of this.childrenDirty) {
-      const sync = this.releaseChildren(parent);
-      if (sync) syncs.push(sync);
+      const around = this.copyLayouts ? this.boundaryAround(parent) : null;
+      const b = around && boundaryOf(around);
+      if (b && (b.last === null || b.copied)) (b.unsynced ??= new Set()).add(parent);
+      else now.push(parent);
     }
     this.childrenDirty.clear();
-    for (const sync of syncs) placeChildren(sync);
+    this.syncChildren(now);
     const y = yogaOf(root);
     if (!y) return [];
     const sized = this.sizeToContent();
@@ -371,6 +394,16 @@ export class YogaLayoutEngine implements LayoutEngine {
     this.collect(root, changed, true);
     for (const node of relaid) if (node.attached) this.collectChildren(node, changed);
     return changed;
+  }
+
+  /** Gives yoga the children of `parents`: every parent lets go of what it no longer holds first. */
+  private syncChildren(parents: readonly ViewNode[]): void {
+    const syncs: ChildSync[] = [];
+    for (const parent of parents) {
+      const sync = this.releaseChildren(parent);
+      if (sync) syncs.push(sync);
+    }
+    for (const sync of syncs) placeChildren(sync);
   }
 
   /**
@@ -492,6 +525,11 @@ export class YogaLayoutEngine implements LayoutEngine {
         return { width: laid.width, height: laid.height };
       }
     }
+    if (b.unsynced) {
+      const parents = b.unsynced;
+      b.unsynced = null;
+      this.syncChildren([...parents]);
+    }
     const recording =
       shape !== null && nodes !== null ? { index: new Map(nodes.map((n, i) => [n, i])), calls: [] } : null;
     this.recording = recording;
@@ -572,7 +610,10 @@ export class YogaLayoutEngine implements LayoutEngine {
     let keep = 0;
     while (keep < have.length && keep < want.length && have[keep] === want[keep]) keep++;
     if (keep === have.length && keep === want.length) return null;
-    for (let i = have.length - 1; i >= keep; i--) py.removeChild(have[i]);
+    for (let i = have.length - 1; i >= keep; i--) {
+      py.removeChild(have[i]);
+      (have[i] as Handle).placed = false;
+    }
     owner.kids = want;
     return { py, want, keep };
   }
