@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it, vi } from "vitest";
@@ -49,3 +49,29 @@ it.each([
     await vi.waitFor(() => expect(seen).toContain(join(root, ...folders, "later.mp4")));
   },
 );
+
+it("watches a folder made again where one was deleted, and stops watching one moved away", async () => {
+  root = mkdtempSync(join(tmpdir(), "watcher-"));
+  mkdirSync(join(root, "x", "inner"), { recursive: true });
+  mkdirSync(join(root, "a"));
+  const seen: string[] = [];
+  watcher = new StorageWatcher((_root, paths) => seen.push(...paths), 20);
+  await watcher.watch(root);
+
+  rmSync(join(root, "x"), { recursive: true });
+  mkdirSync(join(root, "x", "inner"), { recursive: true });
+  await vi.waitFor(() => expect(seen).toContain(join(root, "x")));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  writeFileSync(join(root, "x", "inner", "later.mp4"), "");
+  await vi.waitFor(() => expect(seen).toContain(join(root, "x", "inner", "later.mp4")));
+
+  renameSync(join(root, "a"), join(root, "b"));
+  await vi.waitFor(() => expect(seen).toContain(join(root, "b")));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  seen.length = 0;
+  writeFileSync(join(root, "b", "moved.mp4"), "");
+  await vi.waitFor(() => expect(seen).toContain(join(root, "b", "moved.mp4")));
+  // Reported once, under the folder's path now, not under the old one as well.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(seen.filter((p) => p.endsWith("moved.mp4"))).toEqual([join(root, "b", "moved.mp4")]);
+});

@@ -1,6 +1,6 @@
 /** Watches storage trees for files and folders that come and go, in quiet-period bursts. */
-import { type Dirent, type FSWatcher, watch } from "node:fs";
-import { readdir, stat } from "node:fs/promises";
+import { type Dirent, type FSWatcher, type Stats, watch } from "node:fs";
+import { lstat, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { isWithinFolder } from "../../../platform/paths";
 
@@ -50,13 +50,15 @@ export class StorageWatcher {
    * Watches `start` and every folder below it (the given list, or a walk of its own). A folder
    * is listed only once its watch is up, so that what comes in meanwhile is listed or reported;
    * with `announce` (a folder that came in), the files listed are reported too: they may have
-   * been written after the folder's own report was handled.
+   * been written after the folder's own report was handled. `renewed`: `start` came, went or
+   * moved (a folder deleted and made again keeps no watch of the old one).
    */
   private async watchTree(
     root: string,
     start: string,
     known?: readonly string[],
     announce = false,
+    renewed = false,
   ): Promise<void> {
     const queue = known ? known.filter((f) => isWithinFolder(f, start)) : [start];
     if (queue[0] !== start) queue.unshift(start);
@@ -64,8 +66,15 @@ export class StorageWatcher {
       if (!this.roots.has(root)) return;
       const folder = queue[i] as string;
       if (i > 0 && i % FOLDERS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
-      // Without a list, only what reads as a folder is watched (a new file is not).
-      const watched = known || i > 0 || (await isFolder(folder)) ? this.watchFolder(root, folder) : false;
+      // Without a list, only what is a folder is watched (not a new file, nor a link, which
+      // walks do not follow); a folder gone or turned into a file takes its watches with it.
+      if (!known && i === 0 && !(await lstatOf(folder))?.isDirectory()) {
+        // The root itself not watchable (missing or not a folder): scans still report it.
+        if (folder === root) this.unwatch(root);
+        else this.forget(root, folder);
+        continue;
+      }
+      const watched = this.watchFolder(root, folder, renewed && i === 0);
       if (!watched) {
         // The root itself not watchable (missing or not a folder): scans still report it.
         if (folder === root) this.unwatch(root);
@@ -80,18 +89,25 @@ export class StorageWatcher {
     }
   }
 
-  /** Watches one folder: "new" when its watch starts now, "had" when it was watched already. */
-  private watchFolder(root: string, folder: string): "new" | "had" | false {
+  /**
+   * Watches one folder: "new" when its watch starts now, "had" when it was watched already; with
+   * `renew`, a folder watched already is watched afresh, with every folder below it.
+   */
+  private watchFolder(root: string, folder: string, renew: boolean): "new" | "had" | false {
     const watches = this.roots.get(root);
     if (!watches) return false;
-    if (watches.has(folder)) return "had";
+    if (watches.has(folder)) {
+      if (!renew) return "had";
+      this.forget(root, folder, false);
+    }
     try {
-      const watcher = watch(folder, (_event, name) => {
+      const watcher = watch(folder, (event, name) => {
         if (name === null) return;
         const path = join(folder, name.toString());
         this.note(root, path);
-        // A folder that comes in (made, or moved here) is watched with what it holds.
-        this.watchTree(root, path, undefined, true).catch(() => {});
+        // A folder that comes in (made, or moved here) is watched with what it holds; one that
+        // goes takes its watches with it.
+        this.watchTree(root, path, undefined, true, event === "rename").catch(() => {});
       });
       // A folder that disappears (deleted, or an unmounted card) just stops being watched.
       watcher.on("error", () => this.forget(root, folder));
@@ -102,11 +118,20 @@ export class StorageWatcher {
     }
   }
 
-  private forget(root: string, folder: string): void {
+  /** Stops watching `folder` and every folder below it (the whole root when it is the root and `all`). */
+  private forget(root: string, folder: string, all = true): void {
+    if (folder === root && all) {
+      this.unwatch(root);
+      return;
+    }
     const watches = this.roots.get(root);
-    watches?.get(folder)?.close();
-    watches?.delete(folder);
-    if (folder === root) this.unwatch(root);
+    // Folders are watched before what they hold: nothing below an unwatched folder is watched.
+    if (!watches?.has(folder)) return;
+    for (const [path, watcher] of watches) {
+      if (path !== folder && !isWithinFolder(path, folder)) continue;
+      watcher.close();
+      watches.delete(path);
+    }
   }
 
   private note(root: string, path: string): void {
@@ -129,11 +154,12 @@ export class StorageWatcher {
   }
 }
 
-async function isFolder(path: string): Promise<boolean> {
+/** What stands at `path`, not following a link; null when nothing does. */
+async function lstatOf(path: string): Promise<Stats | null> {
   try {
-    return (await stat(path)).isDirectory();
+    return await lstat(path);
   } catch {
-    return false;
+    return null;
   }
 }
 
