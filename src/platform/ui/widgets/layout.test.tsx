@@ -1,3 +1,4 @@
+import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Directionality } from "../media/directionality";
 import { renderForTest, type Tester } from "../testing/tester";
@@ -70,6 +71,40 @@ describe("layout widgets", () => {
     );
     expect(at("badge")).toEqual([190, 5, 20, 20]);
     expect(at("bar")).toEqual([0, 90, 200, 10]);
+  });
+
+  it("a stack's children keep their places and state while one before them comes and goes", async () => {
+    let mounts = 0;
+    function Probe(): ReactNode {
+      const [id] = useState(() => ++mounts);
+      return box(`probe-${id}`, 30, 30);
+    }
+    const stack = (extra: boolean) => (
+      <Align alignment={[-1, -1]}>
+        <Stack alignment={[1, 1]}>
+          {extra ? box("extra", 100, 60) : null}
+          <Probe />
+          {[
+            <Positioned key="tag" left={2} top={3}>
+              {box("tag", 5, 5)}
+            </Positioned>,
+            null,
+          ]}
+        </Stack>
+      </Align>
+    );
+    t = renderForTest(stack(false));
+    // Alone, the probe sizes the stack.
+    expect(at("probe-1")).toEqual([0, 0, 30, 30]);
+    t.render(stack(true));
+    await t.pump();
+    // Behind the first child it is laid over it at the stack's alignment, the same component.
+    expect(at("probe-1")).toEqual([70, 30, 30, 30]);
+    expect(at("tag")).toEqual([2, 3, 5, 5]);
+    t.render(stack(false));
+    await t.pump();
+    expect(at("probe-1")).toEqual([0, 0, 30, 30]);
+    expect(mounts).toBe(1);
   });
 
   it.each([

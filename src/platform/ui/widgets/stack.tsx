@@ -4,7 +4,7 @@
  * stack's alignment.
  */
 
-import { Children, isValidElement, type ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
 import { jsx } from "react/jsx-runtime";
 import { useTextDirection } from "../media/directionality";
 import { HostBox } from "../renderer/elements";
@@ -36,6 +36,40 @@ function edgeName(v: number): "flex-start" | "center" | "flex-end" {
   return v < 0 ? "flex-start" : v > 0 ? "flex-end" : "center";
 }
 
+interface Placing {
+  inFlow: number;
+  readonly expand: boolean;
+  readonly alignment: Alignment;
+}
+
+/**
+ * The stack's children in their places (a null keeps its slot, an array stays an array), so that
+ * nothing is copied to key it: a child keeps its key, or its slot names the provider around it.
+ */
+function placeChildren(child: ReactNode, slot: string, placing: Placing): ReactNode {
+  if (child === null || child === undefined || typeof child === "boolean") return null;
+  if (Array.isArray(child)) {
+    const out: ReactNode[] = [];
+    for (let j = 0; j < child.length; j++) out.push(placeChildren(child[j], `${slot}:${j}`, placing));
+    return out;
+  }
+  const element = isValidElement(child);
+  if (element && (child.type as { isPositioned?: boolean }).isPositioned) return child;
+  const a = placing.alignment;
+  const first = placing.inFlow++ === 0 && !placing.expand;
+  // The first child sizes the stack and takes no parent data: the value every row shares.
+  const overlay: Style | null = placing.expand
+    ? { position: "absolute", top: 0, bottom: 0, start: 0, end: 0 }
+    : first
+      ? null
+      : {
+          position: "absolute",
+          ...(a[1] <= 0 ? { top: 0 } : { bottom: 0 }),
+          ...(a[0] <= 0 ? { start: 0 } : { end: 0 }),
+        };
+  return provideParentData("stack", overlay, child, element && child.key != null ? `$${child.key}` : slot);
+}
+
 export function Stack(props: StackProps): ReactNode {
   const { data: parentData, layout: parentLayout } = useParentContext();
   const dir = useTextDirection();
@@ -52,24 +86,7 @@ export function Stack(props: StackProps): ReactNode {
   if (expand) Object.assign(style, fillAlong(parentLayout, "row"), fillAlong(parentLayout, "column"));
   if (props.style) Object.assign(style, props.style);
   if (parentData) Object.assign(style, parentData);
-  let inFlow = 0;
-  const kids = Children.toArray(props.children).map((child, i) => {
-    const positioned = isValidElement(child) && (child.type as { isPositioned?: boolean }).isPositioned;
-    if (positioned) return child;
-    const first = inFlow++ === 0 && !expand;
-    // The first child sizes the stack and takes no parent data: the value every row shares.
-    const overlay: Style | null = expand
-      ? { position: "absolute", top: 0, bottom: 0, start: 0, end: 0 }
-      : first
-        ? null
-        : {
-            position: "absolute",
-            ...(a[1] <= 0 ? { top: 0 } : { bottom: 0 }),
-            ...(a[0] <= 0 ? { start: 0 } : { end: 0 }),
-          };
-    const key = isValidElement(child) && child.key != null ? child.key : i;
-    return provideParentData("stack", overlay, child, key);
-  });
+  const kids = placeChildren(props.children, ".", { inFlow: 0, expand, alignment: a });
   // Built by hand and taken as the element's props as it is (see withProp).
   const host = idProps(props) as Record<string, unknown>;
   host.style = style;
