@@ -230,7 +230,8 @@ export function givenStyleOf(node: Node): readonly unknown[] | undefined {
 }
 
 /** The layout keys `s` sets and their values, after the scroll flag, in an array of exact size. */
-function givenOf(now: Record<string, unknown>, isScroll: boolean): Given {
+export function givenOf(style: LayoutStyle, isScroll: boolean): Given {
+  const now = style as Record<string, unknown>;
   let n = 1;
   for (const key in now) if (now[key] !== undefined && FIELDS_OF[key] !== undefined) n += 2;
   const given: Given = new Array(n);
@@ -256,7 +257,7 @@ export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): 
   const tracked = node as Tracked;
   const before = tracked.laidStyle;
   // Copies of the values: the caller's style object may be changed in place later.
-  const given = givenOf(now, isScroll);
+  const given = givenOf(s, isScroll);
   tracked.laidStyle = given;
   if (!before) {
     // Each layout key is written, unless the node holds that value already.
@@ -300,5 +301,5 @@ export function applyLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): 
 /** @internal Every write, whatever was written before: what a fresh node is checked against. */
 export function applyWholeLayoutStyle(node: Node, s: LayoutStyle, isScroll = false): void {
   for (const f of FIELDS) f.write(node, s, isScroll);
-  (node as Tracked).laidStyle = givenOf(s as Record<string, unknown>, isScroll);
+  (node as Tracked).laidStyle = givenOf(s, isScroll);
 }

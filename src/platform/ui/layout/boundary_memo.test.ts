@@ -1,5 +1,5 @@
-import Yoga from "yoga-layout";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import Yoga from "yoga-layout";
 import { type ElementType, TextLeaf, type ViewNode, ViewTree } from "../tree";
 import { YogaLayoutEngine } from "./yoga_engine";
 
@@ -18,13 +18,24 @@ interface RowSpec {
   paddedTitle?: boolean;
   thumbWidth?: number;
   field?: string;
+  /** The button sized to its content. */
+  fitted?: boolean;
+  /** The column of texts a boundary of its own. */
+  nested?: boolean;
 }
 
 /** A list row as the item views build them: a picture with a badge, a column of texts, a button. */
 function buildRow(tree: ViewTree, list: ViewNode, spec: RowSpec): Map<string, ViewNode> {
   const named = new Map<string, ViewNode>();
-  const node = (parent: ViewNode, type: ElementType, style: Record<string, unknown>, name: string, text?: string) => {
-    const n = tree.createNode(type, { style });
+  const node = (
+    parent: ViewNode,
+    type: ElementType,
+    style: Record<string, unknown>,
+    name: string,
+    text?: string,
+    props: Record<string, unknown> = {},
+  ) => {
+    const n = tree.createNode(type, { ...props, style });
     tree.appendChild(parent, n);
     if (text !== undefined) tree.appendChild(n, new TextLeaf(text));
     named.set(name, n);
@@ -40,15 +51,35 @@ function buildRow(tree: ViewTree, list: ViewNode, spec: RowSpec): Map<string, Vi
   const thumb = node(line, "box", { width: spec.thumbWidth ?? 96, height: 54, marginStart: 16 }, "thumb");
   const badge = node(thumb, "box", { position: "absolute", top: 0, right: 0, paddingHorizontal: 3 }, "badge");
   node(badge, "text", { fontSize: 9 }, "badgeText", spec.badge ?? "01:00");
-  const texts = node(line, "box", { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 }, "texts");
-  node(texts, "text", { fontSize: 16, ...(spec.paddedTitle ? { paddingStart: 30 } : {}) }, "title", spec.title);
+  const texts = node(
+    line,
+    "box",
+    { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+    "texts",
+    undefined,
+    spec.nested ? { layoutBoundary: true } : {},
+  );
+  node(
+    texts,
+    "text",
+    { fontSize: 16, ...(spec.paddedTitle ? { paddingStart: 30 } : {}) },
+    "title",
+    spec.title,
+  );
   node(texts, "text", { fontSize: 10, marginTop: 8 }, "size", "976.6KB • 1/20/1970");
   if (spec.field !== undefined) {
     const input = tree.createNode("textinput", { value: spec.field, style: { fontSize: 12 } });
     tree.appendChild(texts, input);
     named.set("field", input);
   }
-  const button = node(line, "box", { padding: 8 }, "button");
+  const button = node(
+    line,
+    "box",
+    { padding: 8 },
+    "button",
+    undefined,
+    spec.fitted ? { intrinsicWidth: 16 } : {},
+  );
   node(button, "image", { width: 24, height: 24 }, "icon");
   return named;
 }
@@ -91,6 +122,11 @@ const ROWS: RowSpec[] = [
   { title: "Clip 10", badge: "10:00" },
   { title: "" },
   { title: "Clip 11" },
+  { title: "Clip 13", fitted: true },
+  { title: "Clip 14", fitted: true },
+  { title: "Clip 15", nested: true },
+  { title: "Clip 16", nested: true },
+  { title: LONG, nested: true },
 ];
 
 describe("boundary trees laid out from copies", () => {
@@ -105,7 +141,7 @@ describe("boundary trees laid out from copies", () => {
     expect(picture(copied)).toEqual(picture(laid));
     // Yoga lays out the whole tree and each row; the rows alike (plain one-line titles, badges
     // of one width) are copies.
-    const rows = ROWS.length + inherited.length;
+    const rows = ROWS.length + inherited.length + ROWS.filter((r) => r.nested).length;
     expect(runs.mock.calls.length).toBe(rows + 1);
     expect(byCopies).toBeLessThanOrEqual(rows + 1 - 6);
   });

@@ -60,14 +60,8 @@ export function textLinesOf(
   input = textInputOf(node),
   linesAt: (maxWidth: number) => TextLine[] = (w) => layoutLines(input, w),
 ): [number, number][] | null {
-  const y = node.layoutHandle as YogaNode | null;
-  if (node.type !== "text" || !node.layout || !y) return null;
-  const inset =
-    y.getComputedPadding(Edge.Left) +
-    y.getComputedPadding(Edge.Right) +
-    y.getComputedBorder(Edge.Left) +
-    y.getComputedBorder(Edge.Right);
-  const lines: [number, number][] = linesAt(Math.max(0, node.layout.width - inset)).map((l) => [
+  if (node.type !== "text" || !node.layout) return null;
+  const lines: [number, number][] = linesAt(Math.max(0, node.layout.width - insetOf(node))).map((l) => [
     l.start,
     l.end,
   ]);
@@ -78,4 +72,19 @@ export function textLinesOf(
     lines[shown - 1] = [lines[shown - 1]![0], length];
   }
   return lines.length > 1 ? lines : null;
+}
+
+/**
+ * The room a laid-out text's padding and border take across. A text without a yoga node of its
+ * own (in a row laid out from a copy of another) has neither.
+ */
+function insetOf(node: ViewNode): number {
+  const y = (node.layoutHandle as { y?: YogaNode | null } | null)?.y;
+  if (!y) return 0;
+  return (
+    y.getComputedPadding(Edge.Left) +
+    y.getComputedPadding(Edge.Right) +
+    y.getComputedBorder(Edge.Left) +
+    y.getComputedBorder(Edge.Right)
+  );
 }

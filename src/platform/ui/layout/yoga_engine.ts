@@ -15,7 +15,7 @@
 import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-layout";
 import type { LayoutStyle, Style } from "../style";
 import { type LayoutEngine, type Rect, ViewNode } from "../tree";
-import { applyLayoutStyle, givenStyleOf, isLayoutKey } from "./apply_style";
+import { applyLayoutStyle, givenOf, givenStyleOf, isLayoutKey } from "./apply_style";
 import { BoundaryMemo, type LaidShape, nodesOf, type Shape, shapeOf } from "./boundary_memo";
 import { intrinsicWidth } from "./intrinsic_width";
 import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
@@ -38,16 +38,28 @@ function newYogaNode(): YogaNode {
 }
 
 /**
- * What this engine keeps of a node, on yoga's handle object (no weak map of every node for the
- * collector to go over): the children it gave the yoga node (yoga hands out a new JS object for
- * every `getChild`, so this is what comparisons and removals go by), whether the node is placed
- * in its parent's yoga node, a boundary's own tree, and a text's measuring.
+ * What this engine keeps on yoga's handle object: the children it gave the yoga node (yoga hands
+ * out a new JS object for every `getChild`, so this is what comparisons and removals go by), and
+ * whether the node is placed in its parent's yoga node.
  */
-type Handle = YogaNode & { kids?: YogaNode[]; placed?: boolean; boundary?: Boundary; text?: MeasuredText };
+type Handle = YogaNode & { kids?: YogaNode[]; placed?: boolean };
+
+/**
+ * What this engine keeps of a view node (its layout handle; no weak map of every node for the
+ * collector to go over): its yoga node (a boundary's own root), made only when yoga first lays
+ * out the tree it is in (a row laid out from a copy never has one), and until then the layout
+ * style it was given; a boundary's own tree; and a text's measuring.
+ */
+interface NodeRecord {
+  y: Handle | null;
+  given?: readonly unknown[];
+  boundary?: Boundary;
+  text?: MeasuredText;
+}
 
 /** Takes `child` out of `owner`, the yoga node it was given to. */
-function takeOut(owner: YogaNode | null, child: YogaNode): void {
-  const list = (owner as Handle | null)?.kids;
+function takeOut(owner: YogaNode | null | undefined, child: YogaNode): void {
+  const list = (owner as Handle | null | undefined)?.kids;
   const i = list ? list.indexOf(child) : -1;
   if (i < 0) return;
   owner!.removeChild(child);
@@ -56,10 +68,10 @@ function takeOut(owner: YogaNode | null, child: YogaNode): void {
 }
 
 interface Boundary {
-  /** Stands for the boundary in its parent's tree. */
-  proxy: YogaNode;
-  /** Root of the boundary's own tree: its padding and children. */
-  inner: YogaNode;
+  /** Stands for the boundary in its parent's tree (made with that tree's other yoga nodes). */
+  proxy: Handle | null;
+  /** Root of the boundary's own tree: its padding and children (null while the tree has no yoga nodes). */
+  inner: Handle | null;
   last: {
     width: number | undefined;
     height: number | undefined;
@@ -81,14 +93,18 @@ interface Boundary {
   unsynced: Set<ViewNode> | null;
 }
 
-/** The yoga node holding a node's children (the inner root for a boundary). */
+function recordOf(node: ViewNode): NodeRecord | null {
+  return node.layoutHandle as NodeRecord | null;
+}
+
+/** The yoga node holding a node's children (the inner root for a boundary), if it has one yet. */
 function yogaOf(node: ViewNode): Handle | null {
-  return node.layoutHandle as Handle | null;
+  return (node.layoutHandle as NodeRecord | null)?.y ?? null;
 }
 
 /** The boundary a node is, if it is one. */
 function boundaryOf(node: ViewNode): Boundary | undefined {
-  return (node.layoutHandle as Handle | null)?.boundary;
+  return (node.layoutHandle as NodeRecord | null)?.boundary;
 }
 
 /** A yoga node's new children, of which the first `keep` are in place already. */
@@ -107,8 +123,9 @@ function placeChildren({ py, want, keep }: ChildSync): void {
 
 /** The yoga node that places a node in its parent. */
 function outerOf(node: ViewNode): YogaNode | null {
-  const y = yogaOf(node);
-  return y === null ? null : (y.boundary?.proxy ?? y);
+  const r = recordOf(node);
+  if (!r) return null;
+  return r.boundary ? r.boundary.proxy : r.y;
 }
 
 function layoutStyleOf(node: ViewNode): LayoutStyle {
@@ -267,27 +284,35 @@ export class YogaLayoutEngine implements LayoutEngine {
   constructor(private readonly copyLayouts = true) {}
 
   attach(node: ViewNode): void {
-    const y: Handle = newYogaNode();
-    node.layoutHandle = y;
+    const rec: NodeRecord = { y: null };
+    node.layoutHandle = rec;
+    // Inside a boundary tree yoga has not laid out (a new row), nodes get yoga nodes only once
+    // yoga lays it out: one laid out from a copy never does.
+    const waits = this.waitsForYoga(node.parent);
     if (isBoundary(node)) {
-      const proxy = newYogaNode();
       const b: Boundary = {
-        proxy,
-        inner: y,
+        proxy: null,
+        inner: null,
         last: null,
         copied: false,
         pending: null,
         stale: true,
         unsynced: null,
       };
-      y.boundary = b;
-      proxy.setMeasureFunc((w, wm, h, hm) => this.measureBoundary(node, b, w, wm, h, hm));
-      this.applyStyle(node);
+      rec.boundary = b;
+      if (!waits) this.makeOuter(node, rec);
+      if (this.copyLayouts)
+        rec.given = givenOf(splitStyle(layoutStyleOf(node)).inner, node.type === "scroll");
+      else this.makeInner(node, rec, b);
+    } else if (waits) {
+      rec.given = givenOf(layoutStyleOf(node), node.type === "scroll");
     } else {
-      applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
-      if (measuresItself(node)) y.setMeasureFunc((w, wm) => this.measure(node, w, wm));
+      this.makeOuter(node, rec);
     }
-    if (node.props.intrinsicWidth !== undefined) this.intrinsic.add(node);
+    if (node.props.intrinsicWidth !== undefined) {
+      this.intrinsic.add(node);
+      this.makeYogaAround(node);
+    }
     if (node.parent) {
       this.childrenDirty.add(node.parent);
       this.touch(node.parent);
@@ -295,51 +320,118 @@ export class YogaLayoutEngine implements LayoutEngine {
   }
 
   detach(node: ViewNode, parent: ViewNode | null): void {
-    const y = yogaOf(node);
-    const b = y?.boundary;
+    const rec = recordOf(node);
+    const b = rec?.boundary;
     node.layoutHandle = null;
     node.layout = null;
     this.intrinsic.delete(node);
     this.childrenDirty.delete(node);
     this.dirtyBoundaries.delete(node);
-    if (!y) return;
-    const outer = b?.proxy ?? y;
+    if (!rec) return;
+    const y = rec.y;
+    const outer = b ? b.proxy : y;
     if (parent?.attached) {
       // Top of a removed subtree: take it out and free it with everything below.
-      takeOut(yogaOf(parent), outer);
+      if (outer) takeOut(yogaOf(parent), outer);
       this.touch(parent);
-      if (b) b.proxy.free();
-      y.freeRecursive();
+      b?.proxy?.free();
+      y?.freeRecursive();
     } else if (!parent) {
-      if (b) b.proxy.free();
-      y.freeRecursive();
+      b?.proxy?.free();
+      y?.freeRecursive();
     } else if (b) {
       // Inside a removed subtree: a boundary's own tree is not reached by the top's freeRecursive.
-      takeOut(yogaOf(parent), b.proxy);
-      b.proxy.free();
-      y.freeRecursive();
-    } else if (!y.placed) {
+      if (b.proxy) {
+        takeOut(yogaOf(parent), b.proxy);
+        b.proxy.free();
+      }
+      y?.freeRecursive();
+    } else if (y && !y.placed) {
       // Nor is a node never placed in its parent's yoga node (its children still waited).
       y.freeRecursive();
     }
   }
 
   update(node: ViewNode, oldProps: Record<string, unknown>): void {
-    const y = yogaOf(node);
-    if (!y) return;
-    if (node.props.intrinsicWidth !== undefined) this.intrinsic.add(node);
-    else this.intrinsic.delete(node);
+    const rec = recordOf(node);
+    if (!rec) return;
+    if (node.props.intrinsicWidth !== undefined) {
+      if (!this.intrinsic.has(node)) this.makeYogaAround(node);
+      this.intrinsic.add(node);
+    } else this.intrinsic.delete(node);
     if (!sameLayoutStyle(oldProps.style as Style, node.props.style as Style)) {
-      if (y.boundary) this.applyStyle(node);
-      else applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
+      if (rec.boundary) this.applyStyle(node);
+      else if (rec.y) applyLayoutStyle(rec.y, layoutStyleOf(node), node.type === "scroll");
+      else rec.given = givenOf(layoutStyleOf(node), node.type === "scroll");
       this.touch(node);
     }
     // A text whose new props measure as the old ones did (a new colour, a new style object of
     // the same font) keeps its size: a list's rebuild lays out none of its rows again for it.
     if (measuresItself(node) && (node.type !== "text" || this.measuresAnew(node))) {
-      y.markDirty();
+      rec.y?.markDirty();
       this.touch(node);
     }
+  }
+
+  /** Whether a node placed in `parent` waits for its yoga node: its tree has none yet. */
+  private waitsForYoga(parent: ViewNode | null): boolean {
+    if (!this.copyLayouts || !parent) return false;
+    const around = this.boundaryAround(parent);
+    return around !== null && boundaryOf(around)!.inner === null;
+  }
+
+  /** Gives a node the yoga node that places it in its parent (a boundary's proxy). */
+  private makeOuter(node: ViewNode, rec: NodeRecord): void {
+    const b = rec.boundary;
+    if (b) {
+      if (b.proxy) return;
+      const proxy: Handle = newYogaNode();
+      b.proxy = proxy;
+      proxy.setMeasureFunc((w, wm, h, hm) => this.measureBoundary(node, b, w, wm, h, hm));
+      applyLayoutStyle(proxy, splitStyle(layoutStyleOf(node)).outer);
+      return;
+    }
+    if (rec.y) return;
+    const y: Handle = newYogaNode();
+    rec.y = y;
+    rec.given = undefined;
+    applyLayoutStyle(y, layoutStyleOf(node), node.type === "scroll");
+    if (measuresItself(node)) y.setMeasureFunc((w, wm) => this.measure(node, w, wm));
+  }
+
+  /** Gives a boundary the root of its own tree. */
+  private makeInner(node: ViewNode, rec: NodeRecord, b: Boundary): void {
+    if (b.inner) return;
+    const y: Handle = newYogaNode();
+    b.inner = y;
+    rec.y = y;
+    rec.given = undefined;
+    applyLayoutStyle(y, splitStyle(layoutStyleOf(node)).inner, node.type === "scroll");
+  }
+
+  /** Gives every node of a boundary's tree its yoga node (a boundary within, its proxy). */
+  private makeTree(node: ViewNode): void {
+    const rec = recordOf(node)!;
+    const b = rec.boundary!;
+    if (b.inner) return;
+    this.makeInner(node, rec, b);
+    const walk = (parent: ViewNode) => {
+      for (const c of parent.children) {
+        if (!(c instanceof ViewNode)) continue;
+        const r = recordOf(c);
+        if (!r) continue;
+        this.makeOuter(c, r);
+        if (!r.boundary) walk(c);
+      }
+    };
+    walk(node);
+  }
+
+  /** Gives yoga nodes to every tree `node` is in, up to the root (a content-sized node reads them). */
+  private makeYogaAround(node: ViewNode): void {
+    for (let n = node.parent; n; n = n.parent) if (boundaryOf(n)) this.makeTree(n);
+    const rec = recordOf(node);
+    if (rec) this.makeOuter(node, rec);
   }
 
   childrenChanged(node: ViewNode): void {
@@ -381,7 +473,7 @@ export class YogaLayoutEngine implements LayoutEngine {
           relaid.push(node);
           continue;
         }
-        b.proxy.markDirty();
+        b.proxy?.markDirty();
         const outer = node.parent ? this.boundaryAround(node.parent) : null;
         if (outer && !done.has(outer)) (byDepth[depth(outer)] ??= []).push(outer);
       }
@@ -475,11 +567,15 @@ export class YogaLayoutEngine implements LayoutEngine {
   }
 
   private applyStyle(node: ViewNode): void {
-    const b = boundaryOf(node)!;
+    const rec = recordOf(node)!;
+    const b = rec.boundary!;
     const { outer, inner } = splitStyle(layoutStyleOf(node));
-    applyLayoutStyle(b.proxy, outer);
-    applyLayoutStyle(b.inner, inner, node.type === "scroll");
-    b.proxy.markDirty();
+    if (b.proxy) {
+      applyLayoutStyle(b.proxy, outer);
+      b.proxy.markDirty();
+    }
+    if (b.inner) applyLayoutStyle(b.inner, inner, node.type === "scroll");
+    else rec.given = givenOf(inner, node.type === "scroll");
   }
 
   /** Lays a boundary's own tree out at the given size; true when its size stayed the same. */
@@ -490,7 +586,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     height: number | undefined,
   ): boolean {
     const last = b.last;
-    if (last && last.width === width && last.height === height && (b.copied ? !b.stale : !b.inner.isDirty()))
+    if (last && last.width === width && last.height === height && (b.copied ? !b.stale : !b.inner?.isDirty()))
       return true;
     b.stale = false;
     const size = this.layInnerNow(node, b, width, height);
@@ -525,6 +621,7 @@ export class YogaLayoutEngine implements LayoutEngine {
         return { width: laid.width, height: laid.height };
       }
     }
+    this.makeTree(node);
     if (b.unsynced) {
       const parents = b.unsynced;
       b.unsynced = null;
@@ -534,13 +631,13 @@ export class YogaLayoutEngine implements LayoutEngine {
       shape !== null && nodes !== null ? { index: new Map(nodes.map((n, i) => [n, i])), calls: [] } : null;
     this.recording = recording;
     try {
-      b.inner.calculateLayout(width, height, direction);
+      b.inner!.calculateLayout(width, height, direction);
     } finally {
       this.recording = null;
     }
     b.copied = false;
     b.pending = null;
-    const size = { width: b.inner.getComputedWidth(), height: b.inner.getComputedHeight() };
+    const size = { width: b.inner!.getComputedWidth(), height: b.inner!.getComputedHeight() };
     if (recording?.calls && shape !== null && nodes !== null)
       this.memo.remember(laidOf(shape, nodes, recording.calls, size));
     return size;
@@ -555,7 +652,8 @@ export class YogaLayoutEngine implements LayoutEngine {
   private givenFor(n: ViewNode, isRoot: boolean, copied: boolean): readonly unknown[] | null {
     if (this.intrinsic.has(n) || n.type === "scroll" || (!isRoot && boundaryOf(n))) return null;
     if (!isRoot && !copied && n.layout !== null) return null;
-    const given = givenStyleOf(yogaOf(n)!);
+    const rec = recordOf(n)!;
+    const given = rec.y ? givenStyleOf(rec.y) : rec.given;
     if (!given) return null;
     if (measuresItself(n))
       for (let k = 1; k < given.length; k += 2) {
@@ -619,10 +717,11 @@ export class YogaLayoutEngine implements LayoutEngine {
   }
 
   private collect(node: ViewNode, changed: ViewNode[], force: boolean): void {
-    const own = yogaOf(node);
+    const own = recordOf(node);
     if (!own) return;
     const b = own.boundary;
-    const y = b ? b.proxy : own;
+    const y = b ? b.proxy : own.y;
+    if (!y) return;
     if (!force && !y.hasNewLayout()) return;
     y.markLayoutSeen();
     const l = y.getComputedLayout();
@@ -647,7 +746,7 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   /** Collects the children; true when a scroll node's content size changed. */
   private collectChildren(node: ViewNode, changed: ViewNode[]): boolean {
-    const b = yogaOf(node)?.boundary;
+    const b = boundaryOf(node);
     if (b?.copied) {
       // Laid out from a copy: nothing inside moved since, but for the copy not yet taken.
       if (b.pending) placeCopies(b.pending.nodes, b.pending.rects, changed);
@@ -715,7 +814,7 @@ export class YogaLayoutEngine implements LayoutEngine {
   private textOf(node: ViewNode): MeasuredText {
     const lang = langOf(node);
     const text = node.text;
-    const y = yogaOf(node);
+    const y = recordOf(node);
     let t = y?.text;
     if (!t || t.props !== node.props || t.text !== text || t.lang !== lang) {
       const input = textInputOf(node);
@@ -732,7 +831,7 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   /** Whether a text node measures otherwise than it last did (true when it never was). */
   private measuresAnew(node: ViewNode): boolean {
-    const before = yogaOf(node)?.text;
+    const before = recordOf(node)?.text;
     return !before || this.textOf(node) !== before;
   }
 }
