@@ -167,12 +167,17 @@ const OUTER_ONLY = [
   "marginVertical",
 ] as const;
 
+const IS_OUTER: Record<string, true | undefined> = Object.create(null);
+for (const k of OUTER_ONLY) IS_OUTER[k] = true;
+
+/** A boundary's style as its proxy's (how it sits in its parent) and its own tree root's. */
 function splitStyle(s: LayoutStyle): { outer: LayoutStyle; inner: LayoutStyle } {
   const outer: Record<string, unknown> = {};
-  const inner: Record<string, unknown> = { ...s };
-  for (const k of OUTER_ONLY) {
-    if (k in s) outer[k] = (s as Record<string, unknown>)[k];
-    delete inner[k];
+  const inner: Record<string, unknown> = {};
+  const all = s as Record<string, unknown>;
+  for (const k in all) {
+    if (IS_OUTER[k]) outer[k] = all[k];
+    else inner[k] = all[k];
   }
   return { outer: outer as LayoutStyle, inner: inner as LayoutStyle };
 }
