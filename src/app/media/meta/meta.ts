@@ -89,6 +89,12 @@ function showFolderNotice(title: string | null, label: "mediaHidden" | "mediaLoc
   UiComponent.showSnackbar(`${F.title}: ${title} ${UiComponent.labels[label]}`);
 }
 
+/** What visibility depends on beside the item's own marks: the kind of view and the show-hidden option. */
+export interface VisibilityRules {
+  lockedView: boolean;
+  showHidden: boolean;
+}
+
 export abstract class Meta {
   /** The kind's name: part of update ids ("VideoMeta_42"); fixed per kind, never taken from the class. */
   abstract get kindName(): string;
@@ -587,10 +593,23 @@ export abstract class Meta {
 
   // Visibility
 
-  /** Hidden by the dot rule: only while the show-hidden-media option is off. */
-  private get dotHidden(): boolean {
+  /** Hidden by the dot rule: only while the show-hidden-media option is off (`showHidden`, read now when not given). */
+  private dotHidden(showHidden?: boolean): boolean {
     // The name is looked at first: a list filter asks this of every item, and few lie in a dot folder.
-    return this.isHideMedia && !AppSetting.getHideFolderActive();
+    return this.isHideMedia && !(showHidden ?? AppSetting.getHideFolderActive());
+  }
+
+  /** The visibility rules in force now, for a list that judges its items later as they stand now. */
+  static visibilityNow(): VisibilityRules {
+    return {
+      lockedView: lockedViews.includes(AppNavigatorObserver.currentViewType),
+      showHidden: AppSetting.getHideFolderActive(),
+    };
+  }
+
+  /** Whether the item is listed under `rules` (see `visibilityNow`). */
+  isVisibleUnder(rules: VisibilityRules): boolean {
+    return this.visibleIn(rules.lockedView, rules.showHidden);
   }
 
   private anyChildVisible(): boolean {
@@ -614,9 +633,9 @@ export abstract class Meta {
     return this.visibleIn(true);
   }
 
-  private visibleIn(lockedView: boolean): boolean {
+  private visibleIn(lockedView: boolean, showHidden?: boolean): boolean {
     if (this.local !== true) return true;
-    const dotHidden = this.dotHidden;
+    const dotHidden = this.dotHidden(showHidden);
     if (this.isFolderKind && AppNavigatorObserver.currentViewType === ViewType.SETTING_FOLDER_VISIBLE_VIEW) {
       return !dotHidden && this.childCount >= 1;
     }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { now } from "../../../platform/time/clock";
+import { AppNavigatorObserver } from "../../core/app_navigator_observer";
+import { ViewType } from "../../core/enums";
 import { Meta, type VideoMeta } from "../../media/meta";
 import { type MediaFixture, openMediaFixture } from "../../media/testing/media_fixture";
 import { RootHomeRecentVideoController } from "../root_home_recent_video_controller";
@@ -33,6 +35,26 @@ const ids = (list: readonly unknown[]) =>
   list.map((v) => (typeof v === "string" ? v : (v as { id: number }).id));
 
 describe("the recent and watched lists", () => {
+  it("a whole list read after the cards keeps the visibility rules of its reload", async () => {
+    const t = now();
+    for (let id = 1; id <= 40; id++) {
+      const video = addVideo(world, id, 1, { last_modification_date: t - id * 1000 });
+      if (id % 2 === 1) await world.repository.mediaLock(video);
+    }
+    await world.settle();
+    AppNavigatorObserver.currentViewType = ViewType.HOME_PAGE;
+    recent.loadData();
+    const unlocked = Array.from({ length: 20 }, (_, i) => 2 * (i + 1));
+    expect(ids(recent.viewList)).toEqual(unlocked.slice(0, CARD_LIMIT));
+    // Read later inside the locked folder's views, the list is still the one the cards came from.
+    AppNavigatorObserver.currentViewType = ViewType.MY_LOCK_MEDIA_VIEW;
+    try {
+      expect(ids(recent.recentList)).toEqual(unlocked);
+    } finally {
+      AppNavigatorObserver.currentViewType = ViewType.HOME_PAGE;
+    }
+  });
+
   it("keep a year: 364 days in, 366 days out; never-played videos are not watched", async () => {
     const t = now();
     addVideo(world, 1, 1, { last_modification_date: t - 364 * DAY }).realLastPlayedDate = t - 364 * DAY;
@@ -152,7 +174,15 @@ describe("a reload over a large catalogue", () => {
 
 describe("the window's order", () => {
   const T = 1_800_000_000_000;
-  const clip = (id: number, lastModified: number) => ({ id, lastModified, isVisible: true, flag: null });
+  const clip = (id: number, lastModified: number) => ({
+    id,
+    lastModified,
+    isVisible: true,
+    flag: null,
+    isVisibleUnder(this: { isVisible: boolean }) {
+      return this.isVisible;
+    },
+  });
   const order = (list: ReturnType<typeof clip>[]) =>
     ids(windowList(list as unknown as VideoMeta[], modifiedTime, T));
   const plain = (list: ReturnType<typeof clip>[]) =>

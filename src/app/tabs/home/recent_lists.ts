@@ -2,7 +2,7 @@
  * The rules of the recent and watched lists: the 365-day window, the removal mark, and the day
  * groups of the full pages (at most three videos a day, then the day's date text for "View more").
  */
-import type { VideoMeta } from "../../media/meta";
+import { Meta, type VideoMeta, type VisibilityRules } from "../../media/meta";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const RECENT_WINDOW_MS = 365 * DAY_MS;
@@ -38,6 +38,8 @@ export class RecentWindow {
   private readonly verdicts: Uint8Array;
   private readonly listed: VideoMeta[] = [];
   private checked = 0;
+  /** The rules of the reload: what is read later is judged as it stood then, as the cards were. */
+  private readonly rules: VisibilityRules = Meta.visibilityNow();
 
   constructor(
     videos: Iterable<VideoMeta>,
@@ -97,7 +99,7 @@ export class RecentWindow {
 
   private judge(index: number): number {
     const video = this.inWindow[index];
-    const verdict = !isRemoved(video) && video.isVisible ? LISTED : LEFT_OUT;
+    const verdict = !isRemoved(video) && video.isVisibleUnder(this.rules) ? LISTED : LEFT_OUT;
     this.verdicts[index] = verdict;
     return verdict;
   }
