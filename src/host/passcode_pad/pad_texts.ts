@@ -67,6 +67,9 @@ const TRADITIONAL_REGIONS = new Set(["TW", "HK", "MO"]);
 function tableKey(tag: string): string {
   const locale = Locale.parse(tag);
   const language = locale.languageCode.toLowerCase();
+  // Norwegian has one table under Bokmål; Serbian's is Cyrillic, so Latin script reads English.
+  if (language === "no" || language === "nn") return "nb";
+  if (language === "sr" && locale.scriptCode?.toLowerCase() === "latn") return "en";
   if (language !== "zh") return language;
   const script = locale.scriptCode?.toLowerCase();
   if (script === "hant") return "zh-Hant";

@@ -66,6 +66,8 @@ describe("the passcode pad on the screen", () => {
     [["zh-TW"], "取消", "請再試一次"],
     [["zh-CN"], "取消", "请重试"],
     [["iw-IL"], "ביטול", "נסה שוב"],
+    [["nn-NO"], "Avbryt", "Prøv på nytt"],
+    [["sr-Latn-RS"], "Cancel", "Try again"],
     // A language the pad has no words for speaks English.
     [["gd-GB"], "Cancel", "Try again"],
   ])(
