@@ -17,6 +17,13 @@ const at = (id: string) => {
   return [m.x, m.y, m.width, m.height];
 };
 
+/** Counts its mounts: a remount shows as a new test id. */
+let probeMounts = 0;
+function Probe(): ReactNode {
+  const [id] = useState(() => ++probeMounts);
+  return box(`probe-${id}`, 30, 30);
+}
+
 describe("layout widgets", () => {
   it("rows share free room among expanded children and fill them", () => {
     t = renderForTest(
@@ -74,11 +81,7 @@ describe("layout widgets", () => {
   });
 
   it("a stack's children keep their places and state while one before them comes and goes", async () => {
-    let mounts = 0;
-    function Probe(): ReactNode {
-      const [id] = useState(() => ++mounts);
-      return box(`probe-${id}`, 30, 30);
-    }
+    probeMounts = 0;
     const stack = (extra: boolean) => (
       <Align alignment={[-1, -1]}>
         <Stack alignment={[1, 1]}>
@@ -104,7 +107,7 @@ describe("layout widgets", () => {
     t.render(stack(false));
     await t.pump();
     expect(at("probe-1")).toEqual([0, 0, 30, 30]);
-    expect(mounts).toBe(1);
+    expect(probeMounts).toBe(1);
   });
 
   it.each([
