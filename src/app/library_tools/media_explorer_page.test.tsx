@@ -116,3 +116,29 @@ describe("the explorer page's taps", () => {
     expect(handedOver[0]?.top).toBe("/");
   });
 });
+
+describe("the folder chooser's layout", () => {
+  it("stacks the guide, the path bar and the selection header without overlap", async () => {
+    const tester = await openFolder({ path: folder, isDiscovery: true, breadcrumbs: ["/storage", "Movies"] });
+    const box = (id: string) => {
+      const m = tester.layout(tester.find.byTestId(id));
+      if (!m) throw new Error(`${id} is not laid out`);
+      return m;
+    };
+    const within = (inner: { y: number; height: number }, outer: { y: number; height: number }) => {
+      expect(inner.y).toBeGreaterThanOrEqual(outer.y);
+      expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height);
+    };
+    const guide = box("explorer-guide");
+    const guideText = tester.layout(tester.find.textContaining("Only the selected folders"))!;
+    // Two lines of text at least: the box holds them, above the path bar.
+    expect(guideText.height).toBeGreaterThan(30);
+    within(guideText, guide);
+    expect(guide.y + guide.height).toBeLessThanOrEqual(box("explorer-path-bar").y);
+    const header = box("explorer-select-header");
+    const selectAll = tester.layout(tester.find.text("Select All"))!;
+    // A whole line tall, so the text is centred in the header rather than hanging below it.
+    expect(selectAll.height).toBeGreaterThan(14);
+    within(selectAll, header);
+  });
+});

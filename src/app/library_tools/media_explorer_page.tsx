@@ -194,7 +194,7 @@ function GuideBox(): ReactNode {
         }}
       >
         <Expanded>
-          <Text style={{ color: primary, height: 1.25 }}>
+          <Text style={{ color: primary, lineHeight: 1.25 }}>
             {UiComponent.labels.onlySelectedFoldersDisplayed}
           </Text>
         </Expanded>
@@ -342,7 +342,7 @@ function SelectionHeader(props: {
         onChanged={(v) => void onSelectAll(v)}
       />
       <Expanded>
-        <Text style={{ fontSize: 14, fontWeight: 400, height: 1.3 }}>{UiComponent.labels.selectAll}</Text>
+        <Text style={{ fontSize: 14, fontWeight: 400, lineHeight: 1.3 }}>{UiComponent.labels.selectAll}</Text>
       </Expanded>
       <GestureDetector testId="explorer-reset" onTap={() => void onReset()}>
         <Text style={{ color: AppTheme.currentTheme.colorScheme.primary }}>
