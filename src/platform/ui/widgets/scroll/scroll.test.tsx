@@ -21,8 +21,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Keyed by its number, so a list of rows made by mapping is a proper keyed list.
 const row = (i: number, h = 50) => (
-  <SizedBox height={h}>
+  <SizedBox key={i} height={h}>
     <Text>{`Row ${i}`}</Text>
   </SizedBox>
 );
@@ -262,7 +263,7 @@ describe("kept offsets", () => {
 
 describe("horizontal lists", () => {
   const cell = (i: number) => (
-    <SizedBox width={100} height={40}>
+    <SizedBox key={i} width={100} height={40}>
       <Text>{`Cell ${i}`}</Text>
     </SizedBox>
   );
