@@ -462,7 +462,12 @@ export class ViewTree {
     if (!old) return;
     const i = old.children.indexOf(child);
     if (i >= 0) old.children.splice(i, 1);
-    if (old !== newParent && child instanceof ViewNode) this.layoutEngine?.childrenChanged(old);
+    if (old !== newParent && child instanceof ViewNode) {
+      // A node moved to another parent (React never does; a direct caller may) leaves as a
+      // removed one and comes back as a new one: layout keeps no state of where it stood.
+      this.detach(child);
+      this.layoutEngine?.childrenChanged(old);
+    }
     this.markDirty(old);
   }
 

@@ -200,3 +200,53 @@ describe("yoga nodes of rows laid out from copies", () => {
     expect(freed.mock.calls.length).toBe(made.mock.calls.length);
   });
 });
+
+describe("nodes moved between parents, with rows laid out from copies", () => {
+  /** Two like rows of one text each (the second a copy of the first) and a box holding a box. */
+  function world(copy: boolean) {
+    const tree = new ViewTree({ layout: new YogaLayoutEngine(copy), metrics: { width: 320, height: 2000 } });
+    trees.push(tree);
+    const list = tree.createNode("box", { style: {} });
+    tree.appendChild(tree.root, list);
+    const rows: ViewNode[] = [];
+    const texts: ViewNode[] = [];
+    for (let i = 0; i < 2; i++) {
+      const row = tree.createNode("box", { layoutBoundary: true, style: { padding: 4 } });
+      tree.appendChild(list, row);
+      const text = tree.createNode("text", { style: { fontSize: 14 } });
+      tree.appendChild(text, new TextLeaf("Clip"));
+      tree.appendChild(row, text);
+      rows.push(row);
+      texts.push(text);
+    }
+    const outer = tree.createNode("box", { style: { padding: 2 } });
+    const inner = tree.createNode("box", { style: { height: 10 } });
+    tree.appendChild(outer, inner);
+    tree.appendChild(tree.root, outer);
+    tree.layoutNow();
+    return { tree, list, rows, texts, outer, inner };
+  }
+  const layouts = (w: ReturnType<typeof world>) =>
+    [...w.tree.walk()].map((n) => JSON.stringify(n.layout)).join(" ");
+
+  it.each([
+    [
+      "a text moved out of a copied row into the list",
+      (w: ReturnType<typeof world>) => w.tree.appendChild(w.list, w.texts[1]),
+    ],
+    [
+      "a box moved into a copied row while its child moves elsewhere",
+      (w: ReturnType<typeof world>) => {
+        w.tree.appendChild(w.tree.root, w.inner);
+        w.tree.appendChild(w.rows[1], w.outer);
+      },
+    ],
+  ])("%s is laid out as without copies", (_case, move) => {
+    const [copied, plain] = [world(true), world(false)];
+    for (const w of [copied, plain]) {
+      move(w);
+      w.tree.layoutNow();
+    }
+    expect(layouts(copied)).toBe(layouts(plain));
+  });
+});
