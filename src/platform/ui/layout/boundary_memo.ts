@@ -123,6 +123,9 @@ function hashOf(h: number, v: unknown): number | null {
     case "string": {
       let id = strings.get(v);
       if (id === undefined) {
+        // Bounded whatever the rows hold: a hash made before is then only a miss, as shapes are
+        // compared by their values.
+        if (strings.size >= MAX_STRINGS) strings.clear();
         id = strings.size + 1;
         strings.set(v, id);
       }
