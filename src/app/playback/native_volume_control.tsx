@@ -165,7 +165,7 @@ export class NativeVolumeControl extends GetxController {
           padding={0}
           icon={<Icon icon={{ codePoint: glyph, fontFamily: ICON_FONT }} color={0xffffffff} size={50} />}
         />
-        <Text style={{ fontSize: 22, fontWeight: 300, height: 1.1 }}>{text}</Text>
+        <Text style={{ fontSize: 22, fontWeight: 300, lineHeight: 1.1 }}>{text}</Text>
       </Column>,
       FEEDBACK_MS,
     );

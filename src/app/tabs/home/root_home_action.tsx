@@ -85,7 +85,7 @@ function ToolTile(props: { group: HomeGroupModel; tile: number; square: number }
               <Text
                 maxLines={2}
                 textAlign="center"
-                style={{ fontSize: 13, height: 1.25, color: titleColor() }}
+                style={{ fontSize: 13, lineHeight: 1.25, color: titleColor() }}
               >
                 {group.name}
               </Text>
