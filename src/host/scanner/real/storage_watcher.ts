@@ -69,9 +69,8 @@ export class StorageWatcher {
       // Without a list, only what is a folder is watched (not a new file, nor a link, which
       // walks do not follow); a folder gone or turned into a file takes its watches with it.
       if (!known && i === 0 && !(await lstatOf(folder))?.isDirectory()) {
-        // The root itself not watchable (missing or not a folder): scans still report it.
-        if (folder === root) this.unwatch(root);
-        else this.forget(root, folder);
+        // The root itself not watchable (missing or not a folder) is let go whole: scans still report it.
+        this.forget(root, folder);
         continue;
       }
       const watched = this.watchFolder(root, folder, renewed && i === 0);
