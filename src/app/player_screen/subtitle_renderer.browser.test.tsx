@@ -267,7 +267,7 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
     });
     await browserPage.waitForSelector(".subs canvas[data-ready=true]", { timeout: 20_000 });
     await browserPage.waitForFunction(
-      () => Number(document.querySelector(".subs canvas")?.getAttribute("data-time")) === 5,
+      () => Number(document.querySelector(".subs canvas")?.getAttribute("data-drawn")) === 5,
     );
     await new Promise((r) => setTimeout(r, 500));
     const shot = async () => {

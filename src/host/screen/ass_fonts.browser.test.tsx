@@ -86,7 +86,7 @@ describe.skipIf(!chromiumPath)("an ASS track's text in the app's faces, in Chrom
     });
     await page.waitForSelector(".subs canvas[data-ready=true]", { timeout: 60_000 });
     await page.waitForFunction(
-      () => document.querySelector(".subs canvas")?.getAttribute("data-time") === "1",
+      () => document.querySelector(".subs canvas")?.getAttribute("data-drawn") === "1",
     );
     await new Promise((r) => setTimeout(r, 500));
     const o = await page.evaluate(() => document.querySelector(".subs canvas")!.getBoundingClientRect());

@@ -166,7 +166,12 @@ function renderAss() {
     r.drawnAt = time;
     r.size = `${width}x${height}`;
     r.canvas.dataset.time = String(time);
-    void r.jassub.manualRender({ mediaTime: time, width, height, expectedDisplayTime: performance.now() });
+    // "drawn" follows once the worker has drawn this time (a busy worker draws the latest asked).
+    void r.jassub
+      .manualRender({ mediaTime: time, width, height, expectedDisplayTime: performance.now() })
+      .then(() => {
+        if (r.drawnAt === time) r.canvas.dataset.drawn = String(time);
+      });
   }
   if (renderers.size > 0) requestAnimationFrame(renderAss);
 }
