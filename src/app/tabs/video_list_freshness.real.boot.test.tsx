@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, expect, it, vi } from "vitest";
+import { appView, type RunningSystem } from "../../boot";
+import { bootWithRealScanner, makeClip, shutdownScanned } from "../../boot_test_rig";
+import { createProfile } from "../../host";
+import { Nav } from "../../platform/ui";
+import { renderForTest, type Tester } from "../../platform/ui/testing";
+import { AppNavigatorObserver } from "../core/app_navigator_observer";
+import { MediaRepository } from "../repository/media_repository";
+
+let root = "";
+let system: RunningSystem | null = null;
+let t: Tester | null = null;
+
+afterAll(async () => {
+  t?.dispose();
+  AppNavigatorObserver.reset();
+  await shutdownScanned(system);
+  rmSync(root, { recursive: true, force: true });
+});
+
+// The video list is a snapshot rebuilt when its view comes back: each way back to "All Video"
+// after a scan that ran while something else was shown must list what the scan added.
+it("lists on All Video the videos a scan added while another tab or page was shown", async () => {
+  root = mkdtempSync(join(tmpdir(), "video-fresh-"));
+  const profile = createProfile(join(root, "device"), {
+    grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+  });
+  const movies = join(profile.storage.internal, "Movies");
+  mkdirSync(movies, { recursive: true });
+  await makeClip(join(movies, "v1.mp4"), 2);
+  system = await bootWithRealScanner(profile, 1);
+  const repository = system.registry.find(MediaRepository);
+  t = renderForTest(appView(system), { width: 360, height: 780 });
+  const tester = t;
+  const until = async (holds: () => boolean) => {
+    for (const end = Date.now() + 15_000; !holds() && Date.now() < end; ) await tester.pump(20);
+  };
+  const rowTitles = () =>
+    tester.find
+      .where((n) => String(n.props.testId ?? "").startsWith("row-VideoMeta_"))
+      .all()
+      .map((row) => {
+        const id = Number(String(row.props.testId).slice("row-VideoMeta_".length));
+        return repository.videos.get(id)?.title ?? "?";
+      })
+      .sort();
+  let added = 1;
+  const scanOneMore = async () => {
+    added += 1;
+    await makeClip(join(movies, `v${added}.mp4`), 2);
+    await vi.waitFor(() => expect(repository.videos.size).toBe(added), { timeout: 30_000, interval: 50 });
+    await tester.pump(20);
+  };
+  const expected = () => Array.from({ length: added }, (_, i) => `v${i + 1}`);
+  const tap = async (label: string) => {
+    await until(() => tester.find.text(label).exists);
+    await tester.tap(tester.find.text(label));
+    await tester.pump(20);
+  };
+  const showsAll = async () => {
+    await until(() => rowTitles().length === added);
+    expect(rowTitles()).toEqual(expected());
+  };
+
+  await tap("Video");
+  await tap("All Video");
+  await showsAll();
+
+  // Back through the bottom bar.
+  await tap("Music");
+  await scanOneMore();
+  await tap("Video");
+  await showsAll();
+
+  // Left on "Folders": the way back is the bottom bar, then the sub-tab.
+  await tap("Folders");
+  await tap("Music");
+  await scanOneMore();
+  await tap("Video");
+  await tap("All Video");
+  await showsAll();
+
+  // A page opened over the tab, then closed.
+  Nav.toNamed("/root/trash");
+  await until(() => Nav.topRoute?.name === "/root/trash");
+  await scanOneMore();
+  Nav.back();
+  await until(() => Nav.topRoute?.name === "/root");
+  await showsAll();
+}, 120_000);
