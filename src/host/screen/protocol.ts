@@ -88,6 +88,12 @@ export interface DevicePrompt {
 }
 
 const MAX_COORD = 1e6;
+/**
+ * The page's measures of laid-out boxes: a long list's content is millions of pixels tall (30,000
+ * rows of 80 px), and its rows stand that far down in it. A browser lays nothing out past about
+ * 33 million pixels.
+ */
+const MAX_LAYOUT = 1e9;
 const MAX_RECTS = 100_000;
 const MAX_TEXT = 1_000_000;
 
@@ -132,10 +138,10 @@ function rect(v: unknown): Rect & { id: number } {
   const o = v as Obj;
   return {
     id: id(o, "id"),
-    x: num(o, "x"),
-    y: num(o, "y"),
-    width: num(o, "width", 0),
-    height: num(o, "height", 0),
+    x: num(o, "x", -MAX_LAYOUT, MAX_LAYOUT),
+    y: num(o, "y", -MAX_LAYOUT, MAX_LAYOUT),
+    width: num(o, "width", 0, MAX_LAYOUT),
+    height: num(o, "height", 0, MAX_LAYOUT),
   };
 }
 
