@@ -24,7 +24,7 @@ export function DefaultTextStyle(
   const outer = useContext(DefaultTextStyleContext);
   const value: DefaultTextStyleData =
     props.merge && outer
-      ? { ...outer, ...props, style: { ...outer.style, ...props.style } }
+      ? { ...outer, ...props, style: assignSet({ ...outer.style }, props.style) }
       : {
           style: props.style,
           maxLines: props.maxLines,
@@ -69,6 +69,21 @@ export interface TextProps extends WidgetProps {
   children?: string | number | (string | number)[];
 }
 
+/**
+ * Copies the keys of `from` that hold a value onto `to`: a key given as undefined is a key not
+ * set, so the inherited value shows through (`color: dark ? WHITE : undefined` keeps the default).
+ */
+function assignSet<T extends object>(to: T, from: T | undefined): T {
+  if (!from) return to;
+  const target = to as Record<string, unknown>;
+  const source = from as Record<string, unknown>;
+  for (const key in source) {
+    const value = source[key];
+    if (value !== undefined) target[key] = value;
+  }
+  return to;
+}
+
 function scaled(style: TextStyle, scaler: TextScaler): TextStyle {
   return { ...style, fontSize: scaler.scale(style.fontSize ?? 14) };
 }
@@ -83,7 +98,7 @@ function resolveStyle(
   // throw-away objects in every text of every row).
   const s: Style = { direction: props.textDirection ?? dir, flexShrink: 1 };
   if (base.style) Object.assign(s, base.style);
-  if (props.style) Object.assign(s, props.style);
+  assignSet(s, props.style);
   const strut = props.strutStyle;
   if (strut?.forceStrutHeight) {
     if (strut.height !== undefined) s.lineHeight = strut.height;
@@ -159,7 +174,7 @@ export function RichText(props: RichTextProps): ReactNode {
   const { scaler, style, maxLines, overflow } = useTextLook(props);
   const spans = props.spans.map((s) => ({
     text: s.text,
-    style: s.style ? scaled({ ...style, ...s.style }, scaler) : undefined,
+    style: s.style ? scaled(assignSet({ ...style }, s.style), scaler) : undefined,
   }));
   return (
     <HostText

@@ -1,0 +1,36 @@
+import { afterEach, expect, it } from "vitest";
+import { renderForTest, type Tester } from "../testing/tester";
+import { DefaultTextStyle, RichText, Text } from "./text";
+
+let t: Tester;
+afterEach(() => t?.dispose());
+
+const GREEN = 0xff00aa00;
+
+// A key given as undefined is a key not set: the inherited value shows through, as with an absent key.
+it("keeps the inherited text colour where a text, a span or a merged default style leaves it undefined", () => {
+  t = renderForTest(
+    <DefaultTextStyle style={{ color: GREEN, fontSize: 20 }}>
+      <Text testId="plain" style={{ color: undefined, fontSize: 12 }}>
+        a
+      </Text>
+      <RichText
+        testId="rich"
+        style={{ color: undefined }}
+        spans={[{ text: "b", style: { color: undefined } }]}
+      />
+      <DefaultTextStyle merge style={{ color: undefined, fontWeight: 700 }}>
+        <Text testId="merged">c</Text>
+      </DefaultTextStyle>
+    </DefaultTextStyle>,
+  );
+  expect(t.find.byTestId("plain").first().style).toMatchObject({ color: GREEN, fontSize: 12 });
+  const rich = t.find.byTestId("rich").first();
+  expect(rich.style.color).toBe(GREEN);
+  expect((rich.props.spans as { style: { color?: number } }[])[0]?.style.color).toBe(GREEN);
+  expect(t.find.byTestId("merged").first().style).toMatchObject({
+    color: GREEN,
+    fontWeight: 700,
+    fontSize: 20,
+  });
+});
