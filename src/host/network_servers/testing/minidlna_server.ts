@@ -3,7 +3,8 @@
  * configuration of its own in a temporary folder: the scan benchmark times its scans, the tests
  * browse and play from it. Its HTTP port is free; SSDP is always port 1900, where it answers
  * searches from the loopback only (its one interface is lo). A second server on the machine
- * would not hear searches, so a test's server starts once no other holds the SSDP port.
+ * would not hear searches, so a test's server starts once no other holds the SSDP port: test
+ * files take turns through a machine-wide lock, and wait for any other server (a benchmark's) too.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { createSocket } from "node:dgram";
@@ -11,6 +12,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { holdMachineLock } from "./machine_lock";
 
 export const MINIDLNA_BINARY = "/usr/sbin/minidlnad";
 const SCAN_DONE = /Initial file scan completed|Rescan completed/;
@@ -146,24 +148,30 @@ export async function startMinidlnaServer(options: {
   if (!binary) throw new Error(minidlnaUnavailable() ?? "");
   openForNobody(options.root);
   const deadline = Date.now() + START_LIMIT_MS;
-  while (await ssdpTaken()) {
-    if (Date.now() > deadline) throw new Error("another server kept the SSDP port");
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  const dir = mkdtempSync(join(tmpdir(), "minidlna-"));
-  const port = await freePort();
-  const name = options.name ?? "Quorvel test media";
-  const conf = writeMinidlnaConfig(dir, options.root, port, name);
-  const child = spawn(binary, minidlnaArgs(conf, dir, ["-R"]), { stdio: ["ignore", "pipe", "pipe"] });
-  const close = async () => {
-    await stopMinidlna(child);
-    rmSync(dir, { recursive: true, force: true });
-  };
+  const release = await holdMachineLock("ssdp", START_LIMIT_MS);
+  let close = async () => release();
   try {
+    while (await ssdpTaken()) {
+      if (Date.now() > deadline) throw new Error("another server kept the SSDP port");
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const dir = mkdtempSync(join(tmpdir(), "minidlna-"));
+    const port = await freePort();
+    const name = options.name ?? "Quorvel test media";
+    const conf = writeMinidlnaConfig(dir, options.root, port, name);
+    const child = spawn(binary, minidlnaArgs(conf, dir, ["-R"]), { stdio: ["ignore", "pipe", "pipe"] });
+    close = async () => {
+      try {
+        await stopMinidlna(child);
+        rmSync(dir, { recursive: true, force: true });
+      } finally {
+        release();
+      }
+    };
     await whenScanned(child, dir);
+    return { port, name, location: `http://127.0.0.1:${port}/rootDesc.xml`, close };
   } catch (error) {
     await close();
     throw error;
   }
-  return { port, name, location: `http://127.0.0.1:${port}/rootDesc.xml`, close };
 }

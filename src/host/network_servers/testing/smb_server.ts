@@ -2,13 +2,15 @@
  * Samba's smbd over one folder on 127.0.0.1, as the share "media" signed in by one user and
  * password, with samba-dcerpcd beside it so that the share list can be read. libVLC's smb access
  * always connects to port 445, so the server listens there: one such server runs at a time on the
- * machine (a second start waits for the first to stop), and it needs root to bind the port.
+ * machine (a second start waits for the first to stop, test files taking turns through a
+ * machine-wide lock), and it needs root to bind the port.
  */
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { holdMachineLock } from "./machine_lock";
 
 export const SMB_PORT = 445;
 export const SMB_SHARE = "media";
@@ -117,17 +119,25 @@ export async function startSmbServer(options: {
     stdio: ["pipe", "ignore", "ignore"],
   });
   const deadline = Date.now() + START_LIMIT_MS;
+  const release = await holdMachineLock("smb", START_LIMIT_MS);
   while (await portOpen(SMB_PORT)) {
-    if (Date.now() > deadline) throw new Error("port 445 stayed taken by another server");
+    if (Date.now() > deadline) {
+      release();
+      throw new Error("port 445 stayed taken by another server");
+    }
     await pause(250);
   }
   const common = ["-s", conf, "--foreground", "--debuglevel=0"];
   const rpc = daemon(DCERPCD, [...common, "--libexec-rpcds"]);
   const smbd = daemon(SMBD, [...common, "--no-process-group"]);
   const close = async () => {
-    await stop(smbd);
-    await stop(rpc);
-    rmSync(dir, { recursive: true, force: true });
+    try {
+      await stop(smbd);
+      await stop(rpc);
+      rmSync(dir, { recursive: true, force: true });
+    } finally {
+      release();
+    }
   };
   while (!(await portOpen(SMB_PORT))) {
     if (smbd.exitCode !== null || Date.now() > deadline) {
