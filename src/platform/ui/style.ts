@@ -145,6 +145,21 @@ export type Style = LayoutStyle & PaintStyle & TextStyle;
 export const FILL: Readonly<Style> = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
 
 /** Joins style objects; later ones win, falsy ones are skipped. */
+/**
+ * Copies the keys of `from` that hold a value onto `to`: a key given as undefined is a key not
+ * set, so the inherited value shows through (`color: dark ? WHITE : undefined` keeps the default).
+ */
+export function assignSet<T extends object>(to: T, from: T | undefined): T {
+  if (!from) return to;
+  const target = to as Record<string, unknown>;
+  const source = from as Record<string, unknown>;
+  for (const key in source) {
+    const value = source[key];
+    if (value !== undefined) target[key] = value;
+  }
+  return to;
+}
+
 export function mergeStyles(...styles: (Style | undefined | null | false)[]): Style {
   const out: Style = {};
   for (const s of styles) if (s) Object.assign(out, s);

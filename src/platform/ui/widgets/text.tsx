@@ -5,7 +5,7 @@ import { jsx } from "react/jsx-runtime";
 import { DirectionalityContext, useTextDirection } from "../media/directionality";
 import { MediaQueryContext, type TextScaler } from "../media/media_query";
 import { HostText, type TextSpan } from "../renderer/elements";
-import { type Color, mergeStyles, type Style, type TextStyle } from "../style";
+import { assignSet, type Color, mergeStyles, type Style, type TextStyle } from "../style";
 import { ThemeContext, useTheme } from "../theme/theme";
 import { idProps, useParentData, type WidgetProps } from "./parent_data";
 
@@ -67,21 +67,6 @@ export interface TextProps extends WidgetProps {
   textScaler?: TextScaler;
   strutStyle?: StrutStyle;
   children?: string | number | (string | number)[];
-}
-
-/**
- * Copies the keys of `from` that hold a value onto `to`: a key given as undefined is a key not
- * set, so the inherited value shows through (`color: dark ? WHITE : undefined` keeps the default).
- */
-function assignSet<T extends object>(to: T, from: T | undefined): T {
-  if (!from) return to;
-  const target = to as Record<string, unknown>;
-  const source = from as Record<string, unknown>;
-  for (const key in source) {
-    const value = source[key];
-    if (value !== undefined) target[key] = value;
-  }
-  return to;
 }
 
 function scaled(style: TextStyle, scaler: TextScaler): TextStyle {

@@ -1,5 +1,9 @@
 import { afterEach, expect, it } from "vitest";
 import { renderForTest, type Tester } from "../testing/tester";
+import { Theme } from "../theme/theme";
+import { createTheme } from "../theme/theme_data";
+import { TextEditingController } from "./controls/text_editing";
+import { TextField } from "./controls/text_field";
 import { DefaultTextStyle, RichText, Text } from "./text";
 
 let t: Tester;
@@ -33,4 +37,17 @@ it("keeps the inherited text colour where a text, a span or a merged default sty
     fontWeight: 700,
     fontSize: 20,
   });
+});
+
+it("keeps the theme's input colour where a text field's style leaves the colour undefined", () => {
+  const theme = createTheme();
+  const controller = new TextEditingController("Clip 001");
+  t = renderForTest(
+    <Theme data={theme}>
+      <TextField testId="field" controller={controller} style={{ color: undefined, fontSize: 14 }} />
+    </Theme>,
+  );
+  const input = [...t.tree.walk(t.find.byTestId("field").first())].find((n) => n.type === "textinput");
+  expect(input?.style.color).toBe(theme.textTheme.bodyLarge.color);
+  controller.dispose();
 });

@@ -5,7 +5,7 @@ import { useTextDirection } from "../../media/directionality";
 import { useMediaQuery } from "../../media/media_query";
 import { HostTextInput, type TextInputProps } from "../../renderer/elements";
 import { useViewContext } from "../../renderer/view_context";
-import { type Color, mergeStyles, type TextStyle } from "../../style";
+import { assignSet, type Color, mergeStyles, type TextStyle } from "../../style";
 import { useTheme } from "../../theme/theme";
 import type { ViewNode } from "../../tree";
 import { Box } from "../box";
@@ -143,7 +143,7 @@ export function TextField(props: TextFieldProps): ReactNode {
               fontSize,
               color: enabled ? theme.textTheme.bodyLarge.color : theme.disabledColor,
             },
-            props.style,
+            props.style && assignSet({}, props.style),
             { fontSize },
             props.textAlign && { textAlign: props.textAlign },
           )}
