@@ -40,9 +40,15 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
   let screen: MountedScreen | undefined;
   let server: ScreenServer;
   let page: Page;
+  const sentDuring = (ms: number) => async () => {
+    const from = server.textureStats()!.sent;
+    await new Promise((r) => setTimeout(r, ms));
+    return server.textureStats()!.sent - from;
+  };
 
   beforeAll(async () => {
-    const clip = await makeMovingClip(dir, { seconds: 6, rate: 25, width: 320, height: 240 });
+    // Long enough to be still playing when a loaded machine reaches the last check.
+    const clip = await makeMovingClip(dir, { seconds: 30, rate: 25, width: 320, height: 240 });
     const pair = createMessengerPair();
     setDefaultMessenger(pair.app);
     plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")));
@@ -76,9 +82,16 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
     const first = await page.locator("[data-key=video]").screenshot();
     await page.locator("[data-key=button]").click();
     await page.locator("[data-key=taps]", { hasText: "taps 1" }).waitFor({ timeout: 15_000 });
-    await new Promise((r) => setTimeout(r, 1000));
-    const second = await page.locator("[data-key=video]").screenshot();
-    expect(second.equals(first)).toBe(false);
+    let second = first;
+    await expect
+      .poll(
+        async () => {
+          second = await page.locator("[data-key=video]").screenshot();
+          return second.equals(first);
+        },
+        { timeout: 15_000, interval: 200 },
+      )
+      .toBe(false);
     if (process.env.QVR_SHOTS) {
       const { writeFileSync } = await import("node:fs");
       writeFileSync(join(process.env.QVR_SHOTS, "texture-1.png"), first);
@@ -103,7 +116,8 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
 
   it("sends no new pictures while the player is paused", async () => {
     await controller.pause();
-    await new Promise((r) => setTimeout(r, 300));
+    // Pictures on their way when it paused may still come; then none for a while.
+    await expect.poll(sentDuring(300), { timeout: 15_000, interval: 0 }).toBe(0);
     const before = server.textureStats()!.sent;
     await new Promise((r) => setTimeout(r, 700));
     expect(server.textureStats()!.sent).toBe(before);
@@ -122,9 +136,14 @@ describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
   let volume = 1;
   // The tone is FFmpeg's sine source at an eighth of full scale: a level of about 0.088.
   const level = () => page.evaluate<number>("window.qvrSound.level()");
+  const soundSentDuring = (ms: number) => async () => {
+    const from = server.soundStats()!.sent;
+    await new Promise((r) => setTimeout(r, ms));
+    return server.soundStats()!.sent - from;
+  };
 
   beforeAll(async () => {
-    const clip = await makeMovingClip(dir, { seconds: 8, rate: 25, width: 160, height: 120, tone: 440 });
+    const clip = await makeMovingClip(dir, { seconds: 30, rate: 25, width: 160, height: 120, tone: 440 });
     const pair = createMessengerPair();
     setDefaultMessenger(pair.app);
     plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")), { sound: "page" });
@@ -154,8 +173,7 @@ describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
     await expect.poll(level, { timeout: 15_000 }).toBeGreaterThan(0.06);
     const full = await level();
     volume = 0.5;
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await level()).toBeCloseTo(full / 2, 1);
+    await expect.poll(level, { timeout: 15_000 }).toBeCloseTo(full / 2, 1);
 
     await controller.pause();
     await expect.poll(level, { timeout: 15_000 }).toBeLessThan(0.001);
@@ -168,7 +186,8 @@ describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
       document.dispatchEvent(new Event("visibilitychange"));
     `);
     await expect.poll(level, { timeout: 15_000 }).toBeLessThan(0.001);
-    await new Promise((r) => setTimeout(r, 200));
+    // Sound on its way when it was hidden may still come; then none for a while.
+    await expect.poll(soundSentDuring(200), { timeout: 15_000, interval: 0 }).toBe(0);
     const sent = server.soundStats()!.sent;
     await new Promise((r) => setTimeout(r, 300));
     expect(server.soundStats()!.sent).toBe(sent);
