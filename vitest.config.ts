@@ -5,7 +5,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/**/*.test.ts"],
     pool: "forks",
     setupFiles: ["src/host/connectivity/testing/loopback_setup.ts"],
-    testTimeout: 20_000,
-    hookTimeout: 20_000,
+    // Room for a loaded machine: some tests take 10 s alone, and a limit only ends a stuck test.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });
