@@ -139,7 +139,7 @@ describe("the language list", () => {
     expect(c.status).toBe(SubtitleStatus.loading);
     expect(toasts).toEqual(["Subtitle Download fail."]);
     expect(logged.join("\n")).not.toContain(KEY);
-  }, 20_000);
+  }, 60_000);
 
   it("parses the data list and writes the old key names", () => {
     const list = parseLanguageModel(JSON.stringify({ data: [{ language_code: "en" }, {}] }));

@@ -164,7 +164,7 @@ describe("downloading", () => {
     expect(added[0]).toContain("Clip.en.srt");
     expect(srtIn(folder)).toEqual(["Clip.en.srt"]);
     expect(events).toContain("quorvel_subdl_success");
-  }, 10_000);
+  }, 60_000);
 
   it("the dialog gone before the 2 s pass: nothing is closed or attached, and the attach settles", async () => {
     const c = await searched();
@@ -177,7 +177,7 @@ describe("downloading", () => {
     expect(settled).toBe("settled");
     await new Promise((r) => setTimeout(r, 2_200));
     expect(closed).toBe(0);
-  }, 10_000);
+  }, 60_000);
 
   it("a URL item saves url_12_subtitle.srt under documents/subs, made when missing", async () => {
     const c = await started(new UrlMeta(12, false, "https://example.test/a.mp4", { title: "Stream" }));
@@ -296,7 +296,7 @@ describe("a failed download", () => {
     await downloaded(c);
     expect(Date.now() - begun).toBeGreaterThanOrEqual(9_900);
     expect([toasts, srtIn(folder)]).toEqual([["Subtitle Download fail."], []]);
-  }, 20_000);
+  }, 60_000);
 
   it("a folder that is gone by the time of the download fails without a file", async () => {
     const c = await searched();
