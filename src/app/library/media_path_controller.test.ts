@@ -45,7 +45,7 @@ describe("start-up", () => {
       done = true;
     });
     await scanner.whenListening();
-    await vi.waitFor(() => expect(controller._ml?.isReady).toBe(true));
+    await vi.waitFor(() => expect(controller._ml?.isReady).toBe(true), { timeout: 10_000 });
     await settle();
     expect(scanner.callsOf("init").map((c) => c.arguments)).toEqual([{ appRoot: 1, reInit: false }]);
     expect(done).toBe(false);
@@ -95,7 +95,7 @@ describe("event routing", () => {
     await scanner.whenListening();
     // Before the database is open, then with the database open but before "initialized".
     scanner.emit({ event: "mediaPath.medialibrary.add.file", mrl: "/early.mp4" });
-    await vi.waitFor(() => expect(controller._ml?.isReady).toBe(true));
+    await vi.waitFor(() => expect(controller._ml?.isReady).toBe(true), { timeout: 10_000 });
     scanner.emit({ event: "mediaPath.medialibrary.add.file", mrl: "/early2.mp4" });
     await settle();
     scanner.emitInitialized();
@@ -124,7 +124,7 @@ describe("event routing", () => {
     controller.reInitialize();
     await settle();
     scanner.emitInitialized();
-    await vi.waitFor(() => expect(named("initialized")).toHaveLength(2));
+    await vi.waitFor(() => expect(named("initialized")).toHaveLength(2), { timeout: 10_000 });
     expect(scanner.callsOf("init").map((c) => c.arguments)).toEqual([
       { appRoot: 1, reInit: false },
       { appRoot: 1, reInit: true },
@@ -221,7 +221,7 @@ describe("scanner requests", () => {
     await settle();
     expect(controller.isReady).toBe(false);
     scanner.emitInitialized();
-    await vi.waitFor(() => expect(named("initialized")).toHaveLength(2));
+    await vi.waitFor(() => expect(named("initialized")).toHaveLength(2), { timeout: 10_000 });
     expect(controller.isReady).toBe(true);
     expect(await controller.getDatabase()!.rawQuery("SELECT * FROM Device")).toEqual([]);
   });

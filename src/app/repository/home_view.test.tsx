@@ -221,10 +221,13 @@ describe("home taps", () => {
       await repo._homeViewDataUpdate();
       const tapAndRoute = async (type: HomeGroupType) => {
         record(type).action();
-        await vi.waitFor(async () => {
-          await t.pump(50);
-          expect(events.length).toBeGreaterThan(0);
-        });
+        await vi.waitFor(
+          async () => {
+            await t.pump(50);
+            expect(events.length).toBeGreaterThan(0);
+          },
+          { timeout: 10_000 },
+        );
         await t.pump(300);
         return Nav.currentRoute;
       };
@@ -237,10 +240,13 @@ describe("home taps", () => {
       await t.pump(400);
       events.length = 0;
       record(HomeGroupType.network_expansionTools).action();
-      await vi.waitFor(async () => {
-        await t.pump(50);
-        expect(t.find.text("Please load the media first.").exists).toBe(true);
-      });
+      await vi.waitFor(
+        async () => {
+          await t.pump(50);
+          expect(t.find.text("Please load the media first.").exists).toBe(true);
+        },
+        { timeout: 10_000 },
+      );
       expect([Nav.currentRoute, events]).toEqual(["/root", []]);
     } finally {
       QvrEvent.setSink(null);

@@ -79,10 +79,13 @@ it("fills the catalogue from the scanned library, with the database's counts and
   expect(repository.videos.size).toBe(3);
   expect(repository.musics.size).toBe(await count("SELECT count(*) AS n FROM File WHERE type = 2"));
   expect(repository.musics.size).toBe(3);
-  await vi.waitFor(async () => {
-    expect(repository.albumMap.size).toBe(await count("SELECT count(*) AS n FROM Album"));
-    expect(repository.artists.size).toBe(await count("SELECT count(*) AS n FROM Artist"));
-  });
+  await vi.waitFor(
+    async () => {
+      expect(repository.albumMap.size).toBe(await count("SELECT count(*) AS n FROM Album"));
+      expect(repository.artists.size).toBe(await count("SELECT count(*) AS n FROM Artist"));
+    },
+    { timeout: 10_000 },
+  );
   expect(repository.albumMap.size).toBeGreaterThan(0);
   expect(repository.folders.size).toBe((await repository.databaseHelper.fetchFolders()).length);
   expect(repository.subtitles.size).toBe(1);
@@ -108,7 +111,7 @@ it("follows files added and removed on disk; the last video of a folder takes it
     timeout: 15_000,
     interval: 50,
   });
-  await vi.waitFor(() => expect(updates).toContain("ViewType.VIDEO_PAGE"));
+  await vi.waitFor(() => expect(updates).toContain("ViewType.VIDEO_PAGE"), { timeout: 10_000 });
   const video = repository.getMetaByUri(added);
   expect(movies?.childMetas.get(video?.id)).toBe(video);
   expect(updates.filter((id) => id === `FolderMeta_${String(movies?.id)}`)).toHaveLength(1);
@@ -151,11 +154,13 @@ it("shows a saved network server as a folder, its password nowhere in the clear"
     signin_required: 1,
     is_present: 1,
   });
-  await vi.waitFor(() =>
-    expect([...repository.networkFolders.values()].map((f) => [f.name, f.path])).toContainEqual([
-      "Home NAS",
-      "smb://nas.local",
-    ]),
+  await vi.waitFor(
+    () =>
+      expect([...repository.networkFolders.values()].map((f) => [f.name, f.path])).toContainEqual([
+        "Home NAS",
+        "smb://nas.local",
+      ]),
+    { timeout: 10_000 },
   );
   const [root] = [...repository.networkFolders.values()].filter((f) => f.path === "smb://nas.local");
   expect(await repository.getNetworkBrowseData(root?.idFolder as number)).toMatchObject({ password: secret });

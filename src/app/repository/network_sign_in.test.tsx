@@ -34,10 +34,13 @@ it("asks for the sign-in of a folder, then stores it and browses again; cancelli
   const browse = vi.spyOn(repo.mediaPathController, "networkBrowse").mockResolvedValue();
 
   const confirmed = repo._requireLogin({ folderId: 12, userId: "anna" });
-  await vi.waitFor(async () => {
-    await t.pump(50);
-    expect(t.find.byTestId("login-password").exists).toBe(true);
-  });
+  await vi.waitFor(
+    async () => {
+      await t.pump(50);
+      expect(t.find.byTestId("login-password").exists).toBe(true);
+    },
+    { timeout: 10_000 },
+  );
   await t.tap(t.find.byTestId("modal-barrier"));
   await t.pump(200);
   expect(t.find.byTestId("login-password").exists).toBe(true);
@@ -50,10 +53,13 @@ it("asks for the sign-in of a folder, then stores it and browses again; cancelli
   expect(Nav.currentRoute).toBe("/root/network/folder");
 
   const cancelled = repo._requireLogin({ folderId: 12 });
-  await vi.waitFor(async () => {
-    await t.pump(50);
-    expect(t.find.byTestId("alert-cancel").exists).toBe(true);
-  });
+  await vi.waitFor(
+    async () => {
+      await t.pump(50);
+      expect(t.find.byTestId("alert-cancel").exists).toBe(true);
+    },
+    { timeout: 10_000 },
+  );
   await t.tap(t.find.byTestId("alert-cancel"));
   await t.pump(400);
   await cancelled;

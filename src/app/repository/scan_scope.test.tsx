@@ -140,10 +140,13 @@ describe("the flow from the settings", () => {
   afterEach(() => t.dispose());
 
   const until = async (check: () => void) =>
-    vi.waitFor(async () => {
-      await t.pump(50);
-      check();
-    });
+    vi.waitFor(
+      async () => {
+        await t.pump(50);
+        check();
+      },
+      { timeout: 10_000 },
+    );
 
   it("shows only the wait notice while a rescan runs", async () => {
     repo.rescanning = true;

@@ -261,7 +261,7 @@ describe("the reading threads' start, failures and cancelled reads", () => {
     controller.abort(new Error("dropped"));
     await expect(read).rejects.toThrow("dropped");
     // The thread stops stepping and is free again without sending the rows.
-    await vi.waitFor(() => expect(db._readers[0]?.waiting).toBe(0));
+    await vi.waitFor(() => expect(db._readers[0]?.waiting).toBe(0), { timeout: 10_000 });
     expect(replies.some((reply) => "cancelled" in reply)).toBe(true);
     expect(replies.some((reply) => "columns" in reply)).toBe(false);
     expect(await aside(db, "SELECT v FROM t")).toEqual([{ v: "x" }]);

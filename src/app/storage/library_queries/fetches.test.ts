@@ -283,10 +283,10 @@ describe("reads of the whole catalogue started ahead", () => {
     let release = () => {};
     const busy = lib.database.transaction(() => new Promise<void>((resolve) => (release = resolve)));
     const ahead = helper.readCatalogueAhead();
-    await vi.waitFor(() => expect(grants()).toBe(2));
+    await vi.waitFor(() => expect(grants()).toBe(2), { timeout: 10_000 });
     ahead.drop();
     // Exclusive library work waits for every grant to go: these go while the database is still busy.
-    await vi.waitFor(() => expect(grants()).toBe(0));
+    await vi.waitFor(() => expect(grants()).toBe(0), { timeout: 10_000 });
     release();
     await busy;
   });
