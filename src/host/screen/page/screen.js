@@ -693,6 +693,38 @@
     }
   }
 
+  // Batches are applied at the start of the next frame, all that came since the last one, rather
+  // than as each arrives: an input event of that frame (wheel and pointer moves come just before
+  // it) then reads the screen's place without laying out the page first, so it goes to the app at
+  // once, and a burst of batches costs one style and layout pass. A hidden page draws no frames:
+  // it applies them as they come. Any other message first applies what waits, so that it finds
+  // the tree as the app had it when sending.
+  let waiting = [];
+  let applyFrame = 0;
+  let applyTimer = 0;
+  const FRAME_LATE_MS = 100;
+
+  function applyWaiting() {
+    cancelAnimationFrame(applyFrame);
+    clearTimeout(applyTimer);
+    applyFrame = 0;
+    const batches = waiting;
+    waiting = [];
+    for (const m of batches) apply(m.root, m.upserted, m.removed);
+  }
+
+  function applyAtFrame(m) {
+    waiting.push(m);
+    if (document.visibilityState === "hidden") return applyWaiting();
+    if (applyFrame) return;
+    applyFrame = requestAnimationFrame(applyWaiting);
+    // A window the browser draws no frames for while it counts as shown (covered, minimised).
+    applyTimer = setTimeout(applyWaiting, FRAME_LATE_MS);
+  }
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") applyWaiting();
+  });
+
   function applyTree(root, upserted, removed) {
     const changed = upserted.map(upsert);
     for (const n of changed) link(n);
@@ -1060,10 +1092,17 @@
     socket = ws;
     ws.binaryType = "arraybuffer";
     ws.onmessage = (event) => {
-      if (typeof event.data !== "string") return window.qvrSound?.accept(event.data) || drawFrame(event.data);
+      if (typeof event.data !== "string") {
+        if (window.qvrSound?.accept(event.data)) return;
+        applyWaiting();
+        return drawFrame(event.data);
+      }
       const m = JSON.parse(event.data);
+      if (m.t !== "batch" && m.t !== "hello") applyWaiting();
       document.dispatchEvent(new CustomEvent("device-message", { detail: m }));
       if (m.t === "hello") {
+        waiting = [];
+        applyWaiting();
         full = null;
         nodes = new Map();
         rootId = null;
@@ -1076,7 +1115,7 @@
         statusEl.textContent = `${m.screen.width}×${m.screen.height} @${m.screen.pixelRatio}`;
         document.documentElement.dataset.ready = "true";
         sendVisibility();
-      } else if (m.t === "batch") apply(m.root, m.upserted, m.removed);
+      } else if (m.t === "batch") applyAtFrame(m);
       else if (m.t === "screen") {
         setScreen(m.screen);
         statusEl.textContent = `${m.screen.width}×${m.screen.height} @${m.screen.pixelRatio}`;
