@@ -9,11 +9,13 @@ import { createProfile, startHost } from "../../host";
 import { ScriptedPlayer } from "../../host/player/scripted_player";
 import { ScriptedScanner } from "../../host/scanner/scripted_scanner";
 import { plainNumber } from "../../platform/channels";
+import { Get } from "../../platform/state";
 import { Nav, systemBack } from "../../platform/ui";
 import { type Tester, textOf } from "../../platform/ui/testing";
 import { RepeatMode } from "../core/enums/repeat_mode";
 import { UrlMeta, VideoMeta } from "../media/meta";
 import { videoRow } from "../media/testing/media_fixture";
+import { GestureController } from "../player_screen/gesture_controller";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
 import { PlayerController } from "./player_controller";
@@ -61,7 +63,10 @@ const toasts = () => system.host.activity.toasts.map((toast) => toast.message);
 /** A tap on the picture shows the player's controls, as a person would bring them up. */
 async function showControls(): Promise<void> {
   // The gesture layer takes touches 600 ms after it is made.
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  await vi.waitFor(
+    () => expect(Get.isRegistered(GestureController) && Get.find(GestureController).ready).toBe(true),
+    patient,
+  );
   await t.tap(t.find.byTestId("player-gestures"));
   await vi.waitFor(async () => {
     await t.pump();
@@ -416,9 +421,14 @@ describe("failing creations", () => {
       } else {
         expect(player.pendingInitialization).not.toBeNull();
         expect(Nav.routing.current).toBe("/player");
-        await new Promise((r) => setTimeout(r, 1600));
+        // Still open a second later (a loaded machine runs timers late, never early), closed after.
+        await new Promise((r) => setTimeout(r, 1_000));
         await t.pump();
-        expect(Nav.routing.current).toBe("/root");
+        expect(Nav.routing.current).toBe("/player");
+        await vi.waitFor(async () => {
+          await t.pump();
+          expect(Nav.routing.current).toBe("/root");
+        }, patient);
         expect(queue.currentMeta).toBe(first);
       }
     } finally {

@@ -60,12 +60,17 @@ it.each([
     expect(Nav.routing.current).toBe("/player");
     void showPlayerQueueList(false);
     await t.pump(400);
-    expect(t.find.byTestId("player-queue-list").exists).toBe(true);
+    await vi.waitFor(async () => {
+      await t.pump();
+      expect(t.find.byTestId("player-queue-list").exists).toBe(true);
+    }, patient);
     await t.key(name, { code: name });
     await t.pump(400);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    await t.pump();
-    expect(t.find.byTestId("player-queue-list").exists).toBe(false);
+    await vi.waitFor(async () => {
+      await t.pump();
+      expect(t.find.byTestId("player-queue-list").exists).toBe(false);
+    }, patient);
     expect(Nav.routing.current).toBe("/player");
     await t.key(name, { code: name });
     await vi.waitFor(async () => {
