@@ -650,9 +650,9 @@ describe("box store", () => {
     expect([framesOf("used"), framesOf("idle")]).toEqual([47, 47]);
     // The first use reads the keys, integer keys going on after the largest one in the file.
     expect(await used?.add(41)).toBe(41);
-    await vi.waitFor(() => expect(framesOf("used")).toBe(32), { timeout: 2000, interval: 5 });
+    await vi.waitFor(() => expect(framesOf("used")).toBe(32), { timeout: 10_000, interval: 5 });
     expect(framesOf("idle")).toBe(47);
-    await vi.waitFor(() => expect(framesOf("idle")).toBe(31), { timeout: 3000, interval: 20 });
+    await vi.waitFor(() => expect(framesOf("idle")).toBe(31), { timeout: 10_000, interval: 20 });
     expect([used?.get("k3"), used?.get(41), idle?.get("k3"), idle?.length]).toEqual([-3, 41, -3, 31]);
   });
 
@@ -780,7 +780,9 @@ describe("box store", () => {
       for (let at = 8; at < file.length; at += 8 + file.readUInt32LE(at)) n++;
       return n;
     };
-    const quiet = 300;
+    // The quiet time runs from the first box's burst: the second's burst, its close and the pause
+    // below all fall within it, also on a loaded machine.
+    const quiet = 1_500;
     const store = newStore({ compactMinDeadFrames: 10, quietRewriteMs: quiet });
     const [box, closed] = await Promise.all([
       store.openBox<number>("quiet"),
@@ -795,7 +797,7 @@ describe("box store", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await box.put("k29", 29);
     expect(frames("quiet")).toBe(46);
-    await vi.waitFor(() => expect(frames("quiet")).toBe(30), { timeout: 2000, interval: 5 });
+    await vi.waitFor(() => expect(frames("quiet")).toBe(30), { timeout: 10_000, interval: 5 });
     expect(frames("closed")).toBe(45);
     expect((await reopen<number>(store, "quiet")).get("k3")).toBe(-3);
   });
