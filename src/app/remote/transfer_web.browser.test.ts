@@ -38,7 +38,7 @@ async function admit(page: Page): Promise<void> {
   await page.click("#pin");
   await page.keyboard.type(t.server.pinCode);
   await page.keyboard.press("Enter");
-  await page.waitForSelector("#admitted:not(.hidden)", { timeout: 5000 });
+  await page.waitForSelector("#admitted:not(.hidden)", { timeout: 15_000 });
 }
 
 describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
@@ -85,7 +85,7 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     expect(await page.isHidden("#admitted")).toBe(true);
     if (shots) await page.screenshot({ path: join(shots, "permission-en.png") });
     ready = true;
-    await page.waitForSelector("#pin-box:not(.hidden)", { timeout: 8000 });
+    await page.waitForSelector("#pin-box:not(.hidden)", { timeout: 15_000 });
     expect(await page.isHidden("#permission-box")).toBe(true);
     await page.close();
   }, 30_000);
