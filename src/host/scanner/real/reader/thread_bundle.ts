@@ -8,6 +8,7 @@ import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, rename, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { sharedTagMapperPlugin } from "./shared_tag_mapper";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ENTRY = join(here, "reader_thread.ts");
@@ -69,6 +70,7 @@ async function build(): Promise<string> {
         banner: {
           js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
         },
+        plugins: [sharedTagMapperPlugin],
         logLevel: "silent",
       });
       await rename(partial, target);
