@@ -43,12 +43,12 @@ export async function run(): Promise<string[]> {
       frames.flush();
     };
     let generation = 0;
-    const list = (): ReactNode =>
+    const list = (shown: readonly VideoMeta[] = videos): ReactNode =>
       h(
         Column,
         { crossAxisAlignment: "stretch", key: "list", testId: `list-${generation}` },
         // Each row a layout boundary of its own, as the list bodies place their rows.
-        videos.map((video) =>
+        shown.map((video) =>
           h(
             Column,
             { key: String(video.id), layoutBoundary: true, crossAxisAlignment: "stretch" },
@@ -94,6 +94,18 @@ export async function run(): Promise<string[]> {
     renders = 0;
     const fullMs = timeEach(rebuild, 3);
     const rendersPerRebuild = renders / 3;
+
+    // Every row taken out of the list at once, against a tenth of them mounted and taken out the
+    // same way: a removal costs each row the same at any length.
+    const removeAll = () => {
+      view.render(list([]));
+      settle();
+    };
+    const removeMs = timeEach(removeAll, 1);
+    const few = videos.slice(0, ROWS / 10);
+    view.render(list(few));
+    settle();
+    const removeFewMs = timeEach(removeAll, 1);
     view.dispose();
 
     return [
@@ -101,6 +113,7 @@ export async function run(): Promise<string[]> {
       `one video's change by its update id: ${oneMs.toFixed(2)} ms (${rendersPerUpdate} row render per change)`,
       `full rebuild of the list: ${fullMs.toFixed(0)} ms (${rendersPerRebuild} row renders)`,
       `full rebuild / one change: ${(fullMs / oneMs).toFixed(0)}×`,
+      `removal of all ${ROWS} rows: ${removeMs.toFixed(0)} ms; of ${few.length}: ${removeFewMs.toFixed(1)} ms; a row's share, ${ROWS} against ${few.length} rows: ${(removeMs / ROWS / (removeFewMs / few.length)).toFixed(2)}×`,
       `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
     ];
   } finally {

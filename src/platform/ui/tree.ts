@@ -193,7 +193,8 @@ export class ViewNode {
 
   /** Element children only (text leaves left out). */
   get elementChildren(): ViewNode[] {
-    return this.children.filter((c): c is ViewNode => c instanceof ViewNode);
+    // A child removed in a batch of changes is still listed until the batch ends.
+    return this.children.filter((c): c is ViewNode => c instanceof ViewNode && c.parent === this);
   }
 
   /** Text of a text element: its leaves, or its `text` prop. */
@@ -256,6 +257,14 @@ export class ViewTree {
   private needsLayout = true;
   private removeFrameHandler: (() => void) | null = null;
   private _metrics = defaultWindowMetrics();
+  /**
+   * Within a batch of changes (a React commit), removed nodes stay listed in their parents'
+   * children until the batch ends, when each parent's list is compacted in one pass: removing
+   * thousands of rows then costs each the same, not a search and a shift of the rest.
+   */
+  private batching = false;
+  private readonly thinned = new Set<ViewNode>();
+  private readonly dropped = new Set<ViewNode>();
   layoutEngine: LayoutEngine | null = null;
   input: InputSink | null = null;
   /** Runs at the start of each frame, before layout (the renderer flushes pending React work). */
@@ -367,12 +376,14 @@ export class ViewTree {
   }
 
   appendChild(parent: ViewNode, child: ViewNode | TextLeaf): void {
+    this.readmit(child);
     this.detachFromParent(parent, child);
     parent.children.push(child);
     this.adopt(parent, child);
   }
 
   insertBefore(parent: ViewNode, child: ViewNode | TextLeaf, before: ViewNode | TextLeaf): void {
+    this.readmit(child);
     this.detachFromParent(parent, child);
     const i = parent.children.indexOf(before);
     if (i < 0) parent.children.push(child);
@@ -381,12 +392,29 @@ export class ViewTree {
   }
 
   removeChild(parent: ViewNode, child: ViewNode | TextLeaf): void {
-    const i = parent.children.indexOf(child);
-    if (i >= 0) parent.children.splice(i, 1);
+    const later = this.batching && child instanceof ViewNode && child.parent === parent;
+    if (later) {
+      this.thinned.add(parent);
+      this.dropped.add(child);
+    } else {
+      const i = parent.children.indexOf(child);
+      if (i >= 0) parent.children.splice(i, 1);
+    }
     if (child instanceof ViewNode) this.detach(child);
     else if (parent.attached) this.layoutEngine?.update(parent, parent.props);
     child.parent = null;
     this.markDirty(parent);
+  }
+
+  /** Starts a batch of changes: removed nodes leave their parents' lists when it ends. */
+  beginChanges(): void {
+    this.batching = true;
+  }
+
+  /** Ends a batch of changes: each parent that lost children has them taken out in one pass. */
+  endChanges(): void {
+    this.batching = false;
+    this.compact();
   }
 
   updateProps(node: ViewNode, props: Record<string, unknown>): void {
@@ -457,6 +485,27 @@ export class ViewTree {
     return this.serializer.serialize(node);
   }
 
+  private compact(): void {
+    if (this.thinned.size === 0) return;
+    for (const parent of this.thinned) {
+      const list = parent.children;
+      let n = 0;
+      for (let i = 0; i < list.length; i++) {
+        const c = list[i];
+        if (c.parent === parent) list[n++] = c;
+      }
+      // An exact copy, as a node joining the tree keeps (rows of long lists hold thousands).
+      parent.children = list.slice(0, n);
+    }
+    this.thinned.clear();
+    this.dropped.clear();
+  }
+
+  /** A node removed earlier in this batch comes back: its old place leaves its list first. */
+  private readmit(child: ViewNode | TextLeaf): void {
+    if (this.dropped.size > 0 && child instanceof ViewNode && this.dropped.has(child)) this.compact();
+  }
+
   private detachFromParent(newParent: ViewNode, child: ViewNode | TextLeaf): void {
     const old = child.parent;
     if (!old) return;
@@ -525,6 +574,9 @@ export class ViewTree {
 
   private runFrame(): void {
     this.beforeLayout?.();
+    // A batch left open (a commit that threw) still leaves every list exact before layout.
+    this.batching = false;
+    this.compact();
     let changed: ViewNode[] = [];
     const heard = this.listeners.size > 0;
     if (this.needsLayout && this.layoutEngine) {

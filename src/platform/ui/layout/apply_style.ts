@@ -229,6 +229,11 @@ export function givenStyleOf(node: Node): readonly unknown[] | undefined {
   return (node as Tracked).laidStyle;
 }
 
+/** A node that takes `from`'s place with its style copied holds what `from` was given. */
+export function copyGiven(from: Node, to: Node): void {
+  (to as Tracked).laidStyle = (from as Tracked).laidStyle;
+}
+
 /** The layout keys `s` sets and their values, after the scroll flag, in an array of exact size. */
 export function givenOf(style: LayoutStyle, isScroll: boolean): Given {
   const now = style as Record<string, unknown>;

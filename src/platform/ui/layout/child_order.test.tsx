@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import Yoga from "yoga-layout";
+import { createViewRoot } from "../renderer/mount";
 import { type ViewNode, ViewTree } from "../tree";
+import { Column } from "../widgets/flex";
 import { YogaLayoutEngine } from "./yoga_engine";
 
 let tree: ViewTree | null = null;
@@ -77,5 +80,101 @@ describe("children's yoga order follows the tree", () => {
     tree.removeChild(tree.root, outer);
     tree.layoutNow();
     expect(after.layout!.y).toBe(0);
+  });
+});
+
+describe("large removals", () => {
+  /** A column of `n` rows of heights 1, 2, 3, … (boundaries or plain boxes), placed inside a wrapper. */
+  function list(n: number, boundaries: boolean, ownBoundary: boolean) {
+    // Room for all of them: a boundary is held to the room it has.
+    const t = new ViewTree({ layout: new YogaLayoutEngine(), metrics: { width: 100, height: 100_000 } });
+    tree = t;
+    const wrapper = t.createNode("box", { style: { padding: 3 } });
+    const column = t.createNode("box", { layoutBoundary: ownBoundary, style: { paddingTop: 2 } });
+    const rows: ViewNode[] = [];
+    for (let i = 1; i <= n; i++) {
+      const row = boundaries
+        ? t.createNode("box", { layoutBoundary: true, style: {} })
+        : t.createNode("box", { style: { height: i } });
+      if (boundaries) t.appendChild(row, t.createNode("box", { style: { height: i } }));
+      t.appendChild(column, row);
+      rows.push(row);
+    }
+    t.appendChild(wrapper, column);
+    t.appendChild(t.root, wrapper);
+    const after = t.createNode("box", { style: { height: 7 } });
+    t.appendChild(t.root, after);
+    t.layoutNow();
+    return { tree: t, column, rows, after };
+  }
+
+  /** Tops of the rows left, as a column of their heights stacks them, and the sibling after the list. */
+  function expected(heights: number[]): { tops: number[]; after: number } {
+    let y = 2;
+    const out = heights.map((h) => {
+      const top = y;
+      y += h;
+      return top;
+    });
+    return { tops: out, after: y + 6 };
+  }
+
+  it.each([
+    ["a few rows, one by one", (i: number) => i === 7 || i === 150, false, false],
+    ["every other row", (i: number) => i % 2 === 0, false, false],
+    ["all but the first and last", (i: number) => i > 1 && i < 300, false, false],
+    ["every other row of layout boundaries", (i: number) => i % 2 === 0, true, false],
+    ["every other row of a list that is a layout boundary", (i: number) => i % 2 === 0, true, true],
+  ])("%s: the rows left keep their order and places", (_, removed, boundaries, ownBoundary) => {
+    const made = vi.spyOn(Yoga.Node, "createWithConfig");
+    const freed = vi.spyOn((Yoga.Node as unknown as { prototype: { free(): void } }).prototype, "free");
+    try {
+      const w = list(300, boundaries, ownBoundary);
+      const left = w.rows.filter((_, k) => !removed(k + 1));
+      for (let k = 0; k < w.rows.length; k++) if (removed(k + 1)) w.tree.removeChild(w.column, w.rows[k]);
+      w.tree.layoutNow();
+      expect(w.column.elementChildren).toEqual(left);
+      const want = expected(left.map((r) => w.rows.indexOf(r) + 1));
+      expect(left.map((r) => r.layout!.y)).toEqual(want.tops);
+      expect(left.map((r) => r.layout!.height)).toEqual(left.map((r) => w.rows.indexOf(r) + 1));
+      expect(w.after.layout!.y).toBe(want.after);
+      // A row added after the removal goes after the rows left.
+      const more = w.tree.createNode("box", { style: { height: 5 } });
+      w.tree.appendChild(w.column, more);
+      w.tree.layoutNow();
+      expect(more.layout!.y).toBe(want.after - 6);
+      w.tree.dispose();
+      tree = null;
+      expect(freed.mock.calls.length).toBe(made.mock.calls.length);
+    } finally {
+      made.mockRestore();
+      freed.mockRestore();
+    }
+  });
+
+  it("rows removed by React in one commit beside rows inserted and moved keep the new order", () => {
+    const root = createViewRoot({ width: 100, height: 1000 });
+    try {
+      const view = (ids: number[]) => (
+        <Column crossAxisAlignment="stretch">
+          {ids.map((i) => (
+            <Column key={i} testId={`r${i}`} layoutBoundary style={{ height: i }} />
+          ))}
+        </Column>
+      );
+      const first = Array.from({ length: 400 }, (_, k) => k + 1);
+      root.render(view(first));
+      root.tree.layoutNow();
+      // Most rows go; new ones come in the middle; one row moves to the front.
+      const next = [250, ...first.filter((i) => i % 3 === 0 && i !== 250).slice(0, 60), 1001, 1002, 399];
+      root.render(view(next));
+      root.tree.layoutNow();
+      const column = root.tree.root.elementChildren[0]!;
+      expect(column.elementChildren.map((n) => n.props.testId)).toEqual(next.map((i) => `r${i}`));
+      expect(column.children.every((c) => c.parent === column)).toBe(true);
+      expect(column.elementChildren.map((n) => n.layout!.y)).toEqual(expected(next).tops.map((t) => t - 2));
+    } finally {
+      root.dispose();
+    }
   });
 });

@@ -15,7 +15,7 @@
 import Yoga, { Direction, Edge, MeasureMode, type Node as YogaNode } from "yoga-layout";
 import type { LayoutStyle, Style } from "../style";
 import { type LayoutEngine, type Rect, ViewNode } from "../tree";
-import { applyLayoutStyle, givenOf, givenStyleOf, isLayoutKey } from "./apply_style";
+import { applyLayoutStyle, copyGiven, givenOf, givenStyleOf, isLayoutKey } from "./apply_style";
 import { BoundaryMemo, type LaidShape, nodesOf, type Shape, shapeOf } from "./boundary_memo";
 import { intrinsicWidth } from "./intrinsic_width";
 import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
@@ -42,7 +42,7 @@ function newYogaNode(): YogaNode {
  * out a new JS object for every `getChild`, so this is what comparisons and removals go by), and
  * whether the node is placed in its parent's yoga node.
  */
-type Handle = YogaNode & { kids?: YogaNode[]; placed?: boolean };
+type Handle = YogaNode & { kids?: YogaNode[]; placed?: boolean; gone?: boolean };
 
 /**
  * What this engine keeps of a view node (its layout handle; no weak map of every node for the
@@ -57,15 +57,22 @@ interface NodeRecord {
   text?: MeasuredText;
 }
 
-/** Takes `child` out of `owner`, the yoga node it was given to. */
-function takeOut(owner: YogaNode | null | undefined, child: YogaNode): void {
-  const list = (owner as Handle | null | undefined)?.kids;
-  const i = list ? list.indexOf(child) : -1;
-  if (i < 0) return;
-  owner!.removeChild(child);
-  list!.splice(i, 1);
-  (child as Handle).placed = false;
+/**
+ * Frees a yoga node and every node given to it. Each is freed before its children, which then
+ * have no owner to be taken out of: yoga's own recursive free takes each child out of its
+ * owner's list first, a shift of the rest every time (10,000 rows: 50 million moves).
+ */
+function freeTree(y: Handle): void {
+  const kids = y.kids;
+  y.free();
+  if (kids) for (const k of kids) freeTree(k as Handle);
 }
+
+/**
+ * Children leaving a yoga node with more than this many after the first one that left are given
+ * to a fresh node instead, in one pass: yoga takes each child out by a search and a shift.
+ */
+const RENEW_AFTER = 32;
 
 interface Boundary {
   /** Stands for the boundary in its parent's tree (made with that tree's other yoga nodes). */
@@ -336,24 +343,25 @@ export class YogaLayoutEngine implements LayoutEngine {
     const y = rec.y;
     const outer = b ? b.proxy : y;
     if (parent?.attached) {
-      // Top of a removed subtree: take it out and free it with everything below.
-      if (outer) takeOut(yogaOf(parent), outer);
+      // Top of a removed subtree: it leaves its parent's yoga node at the parent's next sync of
+      // children, with all that left beside it, and is freed then with everything below.
+      if (outer?.placed) {
+        outer.gone = true;
+        this.childrenDirty.add(parent);
+      } else if (outer) freeTree(outer);
       this.touch(parent);
-      b?.proxy?.free();
-      y?.freeRecursive();
+      if (b && y) freeTree(y);
     } else if (!parent) {
-      b?.proxy?.free();
-      y?.freeRecursive();
+      if (b?.proxy) freeTree(b.proxy);
+      if (y) freeTree(y);
     } else if (b) {
-      // Inside a removed subtree: a boundary's own tree is not reached by the top's freeRecursive.
-      if (b.proxy) {
-        takeOut(yogaOf(parent), b.proxy);
-        b.proxy.free();
-      }
-      y?.freeRecursive();
+      // Inside a removed subtree: a proxy placed in it goes with the top's tree; a boundary's
+      // own tree is not reached from there.
+      if (b.proxy && !b.proxy.placed) b.proxy.free();
+      if (y) freeTree(y);
     } else if (y && !y.placed) {
       // Nor is a node never placed in its parent's yoga node (its children still waited).
-      y.freeRecursive();
+      freeTree(y);
     }
   }
 
@@ -703,22 +711,72 @@ export class YogaLayoutEngine implements LayoutEngine {
         if (cy) want[n++] = cy;
       }
     }
-    const owner = py;
-    const have = owner.kids;
+    const have = py.kids;
     if (!have) {
-      owner.kids = want;
+      py.kids = want;
       return count > 0 ? { py, want, keep: 0 } : null;
     }
     // The children already in place at the front stay (a list that grew at its end moves none).
     let keep = 0;
     while (keep < have.length && keep < want.length && have[keep] === want[keep]) keep++;
     if (keep === have.length && keep === want.length) return null;
+    if (have.length - keep > RENEW_AFTER) {
+      if (!this.onlyLeft(py, have, want, keep)) this.renew(parent, py, have, want);
+      return null;
+    }
     for (let i = have.length - 1; i >= keep; i--) {
       py.removeChild(have[i]);
       (have[i] as Handle).placed = false;
     }
-    owner.kids = want;
+    freeGone(have, keep);
+    py.kids = want;
     return { py, want, keep };
+  }
+
+  /**
+   * When the children after `keep` are those of before less a few that left, takes those few out
+   * (a search and a shift each) and frees them; false, changing nothing, otherwise.
+   */
+  private onlyLeft(py: Handle, have: YogaNode[], want: YogaNode[], keep: number): boolean {
+    let left = 0;
+    let j = keep;
+    for (let i = keep; i < have.length; i++) {
+      if ((have[i] as Handle).gone) left++;
+      else if (have[i] !== want[j++]) return false;
+      if (left > RENEW_AFTER) return false;
+    }
+    if (j !== want.length) return false;
+    for (let i = keep; i < have.length; i++) if ((have[i] as Handle).gone) py.removeChild(have[i]);
+    freeGone(have, keep);
+    py.kids = want;
+    return true;
+  }
+
+  /**
+   * Gives `parent`'s children to a fresh yoga node in one pass and frees the old one, which lets
+   * its children go without a search each, then frees the children that left.
+   */
+  private renew(parent: ViewNode, py: Handle, have: YogaNode[], want: YogaNode[]): void {
+    const fresh: Handle = newYogaNode();
+    fresh.copyStyle(py);
+    copyGiven(py, fresh);
+    const rec = recordOf(parent)!;
+    if (py.placed) {
+      // In its own parent's yoga node at the same place.
+      const owner = yogaOf(parent.parent!)!;
+      const at = owner.kids!.indexOf(py);
+      owner.removeChild(py);
+      owner.insertChild(fresh, at);
+      owner.kids![at] = fresh;
+      fresh.placed = true;
+    }
+    rec.y = fresh;
+    if (rec.boundary) rec.boundary.inner = fresh;
+    py.kids = undefined;
+    py.free();
+    freeGone(have, 0);
+    fresh.kids = want;
+    placeChildren({ py: fresh, want, keep: 0 });
   }
 
   private collect(node: ViewNode, changed: ViewNode[], force: boolean): void {
@@ -838,6 +896,16 @@ export class YogaLayoutEngine implements LayoutEngine {
   private measuresAnew(node: ViewNode): boolean {
     const before = recordOf(node)?.text;
     return !before || this.textOf(node) !== before;
+  }
+}
+
+/** Frees the children of `have` from `from` on that left the tree (none is in a yoga node now). */
+function freeGone(have: readonly YogaNode[], from: number): void {
+  for (let i = from; i < have.length; i++) {
+    const h = have[i] as Handle;
+    if (!h.gone) continue;
+    h.placed = false;
+    freeTree(h);
   }
 }
 

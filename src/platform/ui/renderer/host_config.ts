@@ -99,10 +99,13 @@ export const hostConfig = {
   getPublicInstance(instance: ViewNode): ViewNode {
     return instance;
   },
-  prepareForCommit(): null {
+  prepareForCommit(tree: ViewTree): null {
+    tree.beginChanges();
     return null;
   },
-  resetAfterCommit(): void {},
+  resetAfterCommit(tree: ViewTree): void {
+    tree.endChanges();
+  },
   preparePortalMount(): void {},
   commitMount(): void {},
 
