@@ -1,5 +1,7 @@
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NO_ANSWER, ScriptedTorrentEngine } from "../../host/torrent/scripted_torrent_engine";
 import { createMessengerPair, type MessengerPair } from "../../platform/channels";
 import { setAppDirectories } from "../../platform/path_provider";
@@ -12,7 +14,7 @@ import { TorrentClientHelper, torrentFileRefusal } from "./torrent_client_helper
 import { torrentDownloadFolder } from "./torrent_folders";
 import { VellmarTorrentClientPlugin } from "./vellmar_torrent_client_plugin";
 
-const DIR = "/tmp/h14-data-unit";
+const DIR = mkdtempSync(join(tmpdir(), "h14-data-unit-"));
 let pair: MessengerPair;
 let engine: ScriptedTorrentEngine;
 let toasts: string[];
@@ -45,6 +47,7 @@ beforeEach(async () => {
   vi.spyOn(UiComponent, "labels", "get").mockReturnValue(LABELS as never);
   vi.spyOn(UiComponent, "showSnackbar").mockImplementation((text) => void toasts.push(text));
 });
+afterAll(() => rmSync(DIR, { recursive: true, force: true }));
 afterEach(async () => {
   await StorageHelper.flush();
   engine.dispose();

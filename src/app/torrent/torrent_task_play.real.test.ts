@@ -1,5 +1,6 @@
 import { execFile } from "node:child_process";
-import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -15,7 +16,7 @@ import { fileFraction, playTaskFile } from "./torrent_file_play";
 import type { TorrentMeta } from "./torrent_meta";
 import { VellmarTorrentClientPlugin } from "./vellmar_torrent_client_plugin";
 
-const ROOT = "/tmp/h27-data-real";
+const ROOT = mkdtempSync(join(tmpdir(), "h27-data-real-"));
 const SHOW = join(ROOT, "seed", "show");
 const SRT = "1\n00:00:00,000 --> 00:00:05,000\nHello\n";
 let seed: LocalSeed;

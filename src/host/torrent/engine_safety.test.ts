@@ -1,11 +1,20 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EngineRig, startEngineRig, until } from "../../torrent_engine_test_rig";
 import { type LocalSeed, seedLocalFile } from "./local_seeder";
 
-const ROOT = "/tmp/torrent-engine-safety";
+const ROOT = mkdtempSync(join(tmpdir(), "torrent-engine-safety-"));
 const DOWNLOAD = join(ROOT, "storage", "Download");
 const TEMP = join(ROOT, "download_temp");
 const payload = randomBytes(20_000);
@@ -78,6 +87,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.dispose();
   for (const seed of seeds) await seed.stop();
+  rmSync(ROOT, { recursive: true, force: true });
 });
 
 describe("where a finished torrent's files go", () => {

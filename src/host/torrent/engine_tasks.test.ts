@@ -1,12 +1,13 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EngineRig, startEngineRig, until } from "../../torrent_engine_test_rig";
 import { type LocalSeed, seedLocalFile } from "./local_seeder";
 import { startLocalDhtNode } from "./local_swarm";
 
-const ROOT = "/tmp/torrent-engine-tasks";
+const ROOT = mkdtempSync(join(tmpdir(), "torrent-engine-tasks-"));
 const DOWNLOAD = join(ROOT, "storage", "Download");
 const TEMP = join(ROOT, "download_temp");
 const content = randomBytes(3 * 1024 * 1024);
@@ -41,6 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.dispose();
   for (const seed of seeds) await seed.stop();
+  rmSync(ROOT, { recursive: true, force: true });
 });
 
 describe("a task's transfer", () => {

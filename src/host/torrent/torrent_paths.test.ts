@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, readSettingsFile } from "./engine_settings";
@@ -42,7 +43,7 @@ describe("a torrent's paths in the task's folder", () => {
 
 describe("a finished file's move", () => {
   it("never replaces what is there: each takes the next free name", async () => {
-    const root = "/tmp/torrent-paths-move";
+    const root = mkdtempSync(join(tmpdir(), "torrent-paths-move-"));
     rmSync(root, { recursive: true, force: true });
     mkdirSync(join(root, "from"), { recursive: true });
     mkdirSync(join(root, "to"), { recursive: true });
@@ -56,6 +57,7 @@ describe("a finished file's move", () => {
     expect(["a.mp4", "a (1).mp4", "a (2).mp4"].map((n) => readFileSync(join(root, "to", n), "utf8"))).toEqual(
       ["theirs", "one", "two"],
     );
+    rmSync(root, { recursive: true, force: true });
   });
 });
 

@@ -1,5 +1,6 @@
 import { execFile } from "node:child_process";
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -13,7 +14,7 @@ import { installTorrentChannels } from "./engine_channels";
 import { type LocalSeed, seedLocalFile } from "./local_seeder";
 import { WebTorrentEngine } from "./webtorrent_engine";
 
-const ROOT = "/tmp/h14-data-stream";
+const ROOT = mkdtempSync(join(tmpdir(), "h14-data-stream-"));
 let seed: LocalSeed;
 let engine: WebTorrentEngine;
 let player: RealPlayer;

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TorrentMeta } from "../../app/torrent/torrent_meta";
@@ -10,7 +11,7 @@ import { installTorrentChannels } from "./engine_channels";
 import { type LocalSeed, seedLocalFile } from "./local_seeder";
 import { inside, WebTorrentEngine } from "./webtorrent_engine";
 
-const ROOT = "/tmp/h14-data-engine";
+const ROOT = mkdtempSync(join(tmpdir(), "h14-data-engine-"));
 const CLIP = join(ROOT, "seed", "clip.bin");
 const content = randomBytes(6 * 1024 * 1024 + 123);
 
@@ -49,6 +50,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await engine?.dispose();
   await seed?.stop();
+  rmSync(ROOT, { recursive: true, force: true });
 });
 
 describe("the device's torrent engine with a local seeder", () => {
