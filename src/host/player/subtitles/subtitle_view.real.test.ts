@@ -268,6 +268,8 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
     expect(ass.kind === "ass" && ass.script).toContain("Yellow at the top");
     await controller.setSubtitleTrack(tracks[0].id);
     await until(() => !controller.value.isAssSubtitle, "the ASS flag to clear");
+    // Paused, so that a loaded machine's slow read of the track cannot play past the cue.
+    await controller.pause();
     await controller.seekTo(1_500_000);
     await until(() => cuesOf(views.at(-1)?.view).includes("Latin line"), "the MKV's SubRip cue");
     await controller.dispose();
@@ -276,6 +278,7 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
     await text.initialize();
     const [movText] = ((await text.getSubtitleTracks()) ?? []).filter((t) => t.id >= 0);
     await text.setSubtitleTrack(movText.id);
+    await text.pause();
     await text.seekTo(3_400_000);
     await until(() => cuesOf(views.at(-1)?.view).includes("日本語の行"), "the mov_text cue");
     await text.dispose();
