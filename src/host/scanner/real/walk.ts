@@ -1,5 +1,5 @@
 /** An asynchronous walk of a storage tree: its folders and the media files in them. */
-import { type Dirent, readdirSync, type Stats, stat as statWithCallback } from "node:fs";
+import { type Dirent, readdirSync, type Stats, statSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import { TimeSlice } from "../../../platform/async";
@@ -25,8 +25,8 @@ export interface WalkResult {
   unreadable: UnreadableName[];
 }
 
-/** New files whose facts are asked for together, on the file system's threads. */
-const STATS_AT_ONCE = 256;
+/** New files whose facts are looked up between two looks at the clock. */
+const STATS_AT_ONCE = 64;
 
 /**
  * Walks `start` breadth first, each folder's sub-folders in name order. Symbolic links are not
@@ -34,11 +34,12 @@ const STATS_AT_ONCE = 256;
  * with an AbortError. Files for which `isKnown` holds are only listed, so that a rescan of
  * unchanged storage asks for no file's facts.
  *
- * Folders are listed with plain blocking calls, a slice of a few milliseconds at a time between
- * turns given back to the event loop: a rescan of a few thousand files then ends within its first
- * slice, instead of waiting a turn per folder behind whatever else the app is doing. The facts of
- * new files are asked for a few hundred at a time on the file system's threads, which look them up
- * side by side.
+ * Folders are listed and new files' facts looked up with plain blocking calls, a slice of a few
+ * milliseconds at a time between turns given back to the event loop: a rescan of a few thousand
+ * files then ends within its first slice, instead of waiting a turn per folder behind whatever
+ * else the app is doing. A file's facts come in a few microseconds that way; asked of the file
+ * system's threads, each cost the event loop several times that in its callback, and the walk
+ * waited for every group's answers while the reader threads had nothing to read yet.
  */
 export async function walkTree(
   start: string,
@@ -52,21 +53,18 @@ export async function walkTree(
   const pending = [start];
   const slice = new TimeSlice();
   let media: { path: string; type: number }[] = [];
-  const takeFacts = async () => {
-    const asked = media;
-    media = [];
-    const infos = await statAll(asked.map((m) => m.path));
-    slice.restart();
-    asked.forEach(({ path, type }, i) => {
-      const info = infos[i];
+  const takeFacts = () => {
+    for (const { path, type } of media) {
+      const info = statFile(path);
       if (info) files.push({ path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) });
-    });
+    }
+    media = [];
   };
-  // Between folders and every few dozen entries: a full group of new files is asked about, or a
+  // Between folders and every few dozen entries: a full group of new files is looked up, and a
   // slice that has run long enough gives the loop its turn.
   const breathe = async () => {
-    if (media.length >= STATS_AT_ONCE) await takeFacts();
-    else if (slice.isOver()) await slice.pause();
+    if (media.length >= STATS_AT_ONCE) takeFacts();
+    if (slice.isOver()) await slice.pause();
   };
   for (let next = 0; next < pending.length; next++) {
     signal?.throwIfAborted();
@@ -97,7 +95,7 @@ export async function walkTree(
     children.sort();
     for (const child of children) pending.push(child);
   }
-  if (media.length > 0) await takeFacts();
+  takeFacts();
   return { folders, files, knownFiles, unreadable: await unreadableIn(suspect) };
 }
 
@@ -115,25 +113,16 @@ async function unreadableIn(folders: string[]): Promise<UnreadableName[]> {
   return found.flat().filter((entry) => entry.isDirectory || fileTypeOf(entry.shown) !== null);
 }
 
-/**
- * The facts of many files, null for one that cannot be read. Plain callbacks: a promise per file
- * costs the event loop several times as much, and a first scan asks for tens of thousands.
- */
-function statAll(paths: readonly string[]): Promise<(Stats | null)[]> {
-  const infos: (Stats | null)[] = new Array(paths.length).fill(null);
-  if (paths.length === 0) return Promise.resolve(infos);
-  return new Promise((resolve) => {
-    let left = paths.length;
-    paths.forEach((path, at) => {
-      statWithCallback(path, (error, info) => {
-        if (!error) infos[at] = info;
-        if (--left === 0) resolve(infos);
-      });
-    });
-  });
+/** A file's facts, null when it cannot be read (gone since it was listed, or no access). */
+function statFile(path: string): Stats | null {
+  try {
+    return statSync(path, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
+  }
 }
 
-async function statFile(path: string): Promise<Stats | null> {
+async function statFileAsync(path: string): Promise<Stats | null> {
   try {
     return await stat(path);
   } catch {
@@ -145,7 +134,7 @@ async function statFile(path: string): Promise<Stats | null> {
 export async function findFile(path: string): Promise<FoundFile | null> {
   const type = fileTypeOf(path);
   if (type === null) return null;
-  const info = await statFile(path);
+  const info = await statFileAsync(path);
   if (!info?.isFile()) return null;
   return { path, type, size: info.size, mtimeMs: Math.floor(info.mtimeMs) };
 }
