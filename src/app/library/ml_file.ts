@@ -45,6 +45,16 @@ export interface FileUpdate {
 const flagOrNull = (value: boolean | null | undefined) =>
   value === null || value === undefined ? null : flag(value);
 
+/** Adds a column an update writes; a null value only where it is forced. */
+function putColumn(
+  columns: [string, SqlArg][],
+  column: string,
+  value: SqlArg | undefined,
+  force = false,
+): void {
+  if ((value !== null && value !== undefined) || force) columns.push([column, value ?? null]);
+}
+
 /** Runs `work` in a transaction of its own unless `db` already is one. */
 export function inTransaction<T>(
   db: DatabaseExecutor,
@@ -209,26 +219,24 @@ export class MLFile extends MLBase {
 
   /** The columns an update writes, in order; a null value is written only where it is forced. */
   private static updateColumns(u: FileUpdate): [column: string, value: SqlArg][] {
+    // Plain calls rather than a helper made per update: every file of a scan is updated.
     const columns: [string, SqlArg][] = [];
-    const put = (column: string, value: SqlArg, force = false) => {
-      if ((value !== null && value !== undefined) || force) columns.push([column, value ?? null]);
-    };
-    put("folder_id", u.folderId);
-    put("size", u.size);
-    put("media_id", u.mediaId);
-    put("type", u.type);
+    putColumn(columns, "folder_id", u.folderId);
+    putColumn(columns, "size", u.size);
+    putColumn(columns, "media_id", u.mediaId);
+    putColumn(columns, "type", u.type);
     if (u.mrl !== null && u.mrl !== undefined) {
-      put("mrl", u.mrl);
-      put("is_hidden", flag(MLBase.isHidden(u.mrl)));
+      putColumn(columns, "mrl", u.mrl);
+      putColumn(columns, "is_hidden", flag(MLBase.isHidden(u.mrl)));
     }
-    put("path", u.path);
-    put("playlist_id", u.playlistId);
-    put("last_modification_date", u.lastModificationDate);
-    put("is_removable", flagOrNull(u.isRemovable));
-    put("is_external", flagOrNull(u.isExternal));
-    put("is_network", flagOrNull(u.isNetwork));
-    put("working_key", null, true);
-    put("is_working", 0);
+    putColumn(columns, "path", u.path);
+    putColumn(columns, "playlist_id", u.playlistId);
+    putColumn(columns, "last_modification_date", u.lastModificationDate);
+    putColumn(columns, "is_removable", flagOrNull(u.isRemovable));
+    putColumn(columns, "is_external", flagOrNull(u.isExternal));
+    putColumn(columns, "is_network", flagOrNull(u.isNetwork));
+    putColumn(columns, "working_key", null, true);
+    putColumn(columns, "is_working", 0);
     return columns;
   }
 

@@ -309,6 +309,11 @@ async function writeOne(
   }
 }
 
+/** A message of a result's group (a plain function: a helper made per result costs a name each time). */
+function sendInGroup(groupId: string, event: string, data: RowMap): void {
+  MLClientMsg._sendBroadcastMsg(data, event, { msgId: groupId });
+}
+
 async function writeRows(
   txn: DatabaseExecutor,
   fileId: number | null,
@@ -316,8 +321,6 @@ async function writeRows(
   groupId: string,
   source: MediaSource | null,
 ): Promise<number | null> {
-  const send = (event: string, data: RowMap) =>
-    MLClientMsg._sendBroadcastMsg(data, event, { msgId: groupId });
   let mediaId: number | null;
   const written: { write?: MediaWrite } = {};
   let song: WrittenSong | null = null;
@@ -344,7 +347,7 @@ async function writeRows(
     const artistId = artist.id_artist;
     info.artistId = artistId;
     const albumArt = typeof r.artworkPath === "string" ? r.artworkPath : "";
-    send("added.artist", { id_artist: artistId, name: artist.name, albumArt });
+    sendInGroup(groupId, "added.artist", { id_artist: artistId, name: artist.name, albumArt });
 
     if (!nonEmpty(info.album)) info.album = UNKNOWN_ALBUM;
     const year = wholeNumber(info.date);
@@ -359,7 +362,7 @@ async function writeRows(
       coverSet = await MLAlbum.updateAlbum(txn, album.id_album, cover);
     }
     const albumId = album.id_album;
-    send("added.album", {
+    sendInGroup(groupId, "added.album", {
       id_album: albumId,
       artist_id: album.artist_id,
       duration: album.duration,
@@ -421,6 +424,6 @@ async function writeRows(
   const built = r.type === "audio" ? (song ? builtMusicRow(media, song) : null) : builtVideoRow(media);
   const row =
     built ?? (r.type === "audio" ? await fetchMediaMusic(txn, mediaId) : await fetchMediaVideo(txn, mediaId));
-  send("added.media", row ?? {});
+  sendInGroup(groupId, "added.media", row ?? {});
   return mediaId;
 }
