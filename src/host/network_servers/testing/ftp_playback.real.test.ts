@@ -43,9 +43,11 @@ it("plays a clip whose index is at its end over FTP", async () => {
   });
   const started = Date.now();
   await controller.initialize();
-  const end = Date.now() + 15_000;
+  // Most runs report no time past the first quarter second until the clip's end (8 s), so a
+  // loaded machine needs well over 8 s; one that hangs on the seek never gets there.
+  const end = Date.now() + 30_000;
   while (controller.value.position < 500_000 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
   expect(controller.value.position).toBeGreaterThanOrEqual(500_000);
-  expect(Date.now() - started).toBeLessThan(15_000);
+  expect(Date.now() - started).toBeLessThan(30_000);
   await controller.dispose();
 }, 60_000);
