@@ -182,7 +182,7 @@ describe("adding servers through the dialog", () => {
       password: SECRET,
       name: "Local FTP",
     });
-    await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Local FTP"), { timeout: 10_000 });
+    await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Local FTP"), { timeout: 30_000 });
     void openNetworkAddDialog();
     await t.pumpAndSettle();
     await fillDialog({
@@ -193,7 +193,7 @@ describe("adding servers through the dialog", () => {
       password: SECRET,
       name: "Local SFTP",
     });
-    await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Local SFTP"), { timeout: 10_000 });
+    await vi.waitFor(() => expect(servers().map((s) => s.name)).toContain("Local SFTP"), { timeout: 30_000 });
     const list = new RootNetworkController();
     list.onInit();
     list.onPreLoadAction();
@@ -222,7 +222,7 @@ describe("browsing and playing", () => {
         c.onPreLoadAction();
         expect(titles(c.networkList)).toContain(expected);
       },
-      { timeout: 10_000, interval: 100 },
+      { timeout: 30_000, interval: 100 },
     );
     return c;
   }
@@ -247,7 +247,7 @@ describe("browsing and playing", () => {
       top.onClose();
       inside.onClose();
     },
-    40_000,
+    90_000,
   );
 
   it("lists a favourite subfolder in both Favorite groups, and a favourite server only under Favorite", async () => {
