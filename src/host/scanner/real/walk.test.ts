@@ -65,4 +65,15 @@ describe("the storage walk", () => {
     ]);
     expect(walked.files.every((f) => f.size === 1 && f.mtimeMs > 0)).toBe(true);
   });
+
+  it("gives the paths below a start written with a trailing separator or a step back in their plain form", async () => {
+    for (const start of [`${root}/`, `${join(root, "Movies")}/../`]) {
+      const walked = await walkTree(start);
+      expect(walked.folders).toEqual([start, join(root, "Movies"), join(root, "Movies", "New")]);
+      expect(walked.files.map((f) => f.path)).toEqual([
+        join(root, "Movies", "old.mp4"),
+        join(root, "Movies", "New", "fresh.mkv"),
+      ]);
+    }
+  });
 });

@@ -50,6 +50,9 @@ export async function walkTree(
   const files: FoundFile[] = [];
   const knownFiles: string[] = [];
   const suspect: string[] = [];
+  // An entry's name holds no separator and is never "." or "..": the paths below the start are put
+  // together by hand, without a normalising join for each of a walk's thousands.
+  const startPrefix = join(start, "x").slice(0, -1);
   const pending = [start];
   const slice = new TimeSlice();
   let media: { path: string; type: number }[] = [];
@@ -70,6 +73,7 @@ export async function walkTree(
     signal?.throwIfAborted();
     await breathe();
     const folder = pending[next] as string;
+    const prefix = next === 0 ? startPrefix : `${folder}/`;
     const entries = listFolder(folder);
     if (!entries) continue;
     folders.push(folder);
@@ -83,7 +87,7 @@ export async function walkTree(
         marked = true;
         suspect.push(folder);
       }
-      const path = join(folder, entry.name);
+      const path = prefix + entry.name;
       if (entry.isDirectory()) children.push(path);
       else if (entry.isFile()) {
         const type = fileTypeOf(entry.name);
