@@ -757,22 +757,16 @@
   // a scroll's new offset moves just its content), or everything after a resize or a new root.
   let measureAll = true;
   const measureRoots = new Set();
-  const MEASURE_LATE_MS = 50;
 
   function queueMeasure(changed) {
     if (changed) for (const n of changed) measureRoots.add(n);
     else measureAll = true;
     if (measureQueued) return;
     measureQueued = true;
-    // Once the frame is drawn, when nothing else waits: its layout is then done, and a batch
-    // that comes meanwhile (the answer to this frame's input) is applied first.
-    requestIdleCallback(
-      () => {
-        measureQueued = false;
-        measure();
-      },
-      { timeout: MEASURE_LATE_MS },
-    );
+    requestAnimationFrame(() => {
+      measureQueued = false;
+      measure();
+    });
   }
 
   // ---- the phone frame, scaled to fit the window ----
