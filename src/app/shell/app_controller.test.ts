@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { setNow } from "../../platform/time/clock";
 import { appPaths } from "../core/app_support";
 import { deviceUuidOf } from "../core/deviceinfo_provider";
@@ -41,11 +41,11 @@ it("removes cache folders read 72 hours ago or longer, and every one after a res
   const recent = cached("recent", 72 * HOUR - 60_000);
   const old = cached("old", 72 * HOUR);
   await AppController.clearSubtitleCache();
-  await settle();
-  expect([existsSync(recent), existsSync(old)]).toEqual([true, false]);
+  // The removals go on after the call returns.
+  await vi.waitFor(() => expect(existsSync(old)).toBe(false), { timeout: 10_000 });
+  expect(existsSync(recent)).toBe(true);
   await AppController.clearSubtitleCache({ appInitialized: true });
-  await settle();
-  expect(existsSync(recent)).toBe(false);
+  await vi.waitFor(() => expect(existsSync(recent)).toBe(false), { timeout: 10_000 });
 });
 
 it("ends the clean-up at a folder it cannot read, keeping the rest for next time", async () => {

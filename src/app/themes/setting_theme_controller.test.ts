@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { androidDeviceInfo } from "../core/android_device_info";
 import { AppThemeType, ThemeMode } from "../core/enums/theme_types";
 import { QvrEvent } from "../core/qvr_event";
@@ -59,13 +59,15 @@ describe("the theme settings", () => {
   it("removing the selected photo skin falls back to the last colour skin, or the basic skin", async () => {
     StorageHelper.preThemeInfo = "violet";
     expect(afterPhotoSkinRemoved(1, 1, "photo1")).toBe(-1);
-    await settle();
-    expect(AppTheme.currentThemeMeta.type).toBe(AppThemeType.violet);
+    await vi.waitFor(() => expect(AppTheme.currentThemeMeta.type).toBe(AppThemeType.violet), {
+      timeout: 10_000,
+    });
     expect(StorageHelper.photoSkinIndex2).toBe(-1);
     StorageHelper.preThemeInfo = "no such skin";
     afterPhotoSkinRemoved(0, 0, "sample2");
-    await settle();
-    expect(AppTheme.currentThemeMeta.type).toBe(AppThemeType.basic);
+    await vi.waitFor(() => expect(AppTheme.currentThemeMeta.type).toBe(AppThemeType.basic), {
+      timeout: 10_000,
+    });
     expect(events).toEqual([
       "quorvel_theme_skin_photo1_remove_click",
       "quorvel_theme_skin_sample2_remove_click",
