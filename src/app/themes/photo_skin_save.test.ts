@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imageSize } from "../../platform/image_editor";
 import { containTopCentre, coverWindow, cropWindow } from "../../platform/ui/widgets/crop/crop_geometry";
 import { CropController } from "../../platform/ui/widgets/crop/crop_view";
@@ -110,8 +110,9 @@ describe("saving a framed picture", () => {
     expect(StorageHelper.photoSkinIndex2).toBe(0);
     expect(StorageHelper.usingPhotoSkin).toBe(true);
     expect(events).toEqual(["quorvel_theme_skin_new_click"]);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(AppTheme.currentThemeMeta.type).toBe(AppThemeType.photo);
+    await vi.waitFor(() => expect(AppTheme.currentThemeMeta.type).toBe(AppThemeType.photo), {
+      timeout: 10_000,
+    });
   });
 
   it("saving twice in one editor leaves one entry and sends the new-photo event twice", async () => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootSystem, type RunningSystem } from "../../../boot";
 import { createProfile, startHost } from "../../../host";
 import { pinnedShortcuts, requestShortcutLaunch } from "../../../host/launcher";
@@ -33,7 +33,9 @@ describe("launcher shortcuts", () => {
     await helper.createShortcut("/root/music/album", "Albums", "assets/bitmap/shortcut_music.png");
     await helper.createShortcut("/root/video/storage/emulated/0/Movies", "Movies", null);
     // The helper hands the request over without waiting for the launcher.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(pinnedShortcuts(profile).at(-1)?.caption).toBe("Movies"), {
+      timeout: 10_000,
+    });
     await system.shutdown();
     system = null;
     expect(pinnedShortcuts(profile).at(-1)).toEqual({
