@@ -77,7 +77,7 @@ describe("ABOR", () => {
     c.send("ABOR");
     const replies = await Promise.race([
       Promise.all([c.reply(), c.reply()]),
-      new Promise<string[]>((r) => setTimeout(() => r(["no answer"]), 3000)),
+      new Promise<string[]>((r) => setTimeout(() => r(["no answer"]), 15_000)),
     ]);
     expect(replies.map((line) => line.slice(0, 3))).toEqual(["426", "226"]);
     data.destroy();

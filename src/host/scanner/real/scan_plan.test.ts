@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMessengerPair, EventChannel, MethodChannel } from "../../../platform/channels";
 import { createProfile } from "../../device/profile";
 import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL } from "../scanner_bridge";
@@ -63,7 +63,9 @@ describe("the scan scope", () => {
       custom_path: [join(internal, "Movies")],
     });
     await scanner.whenScansDone();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(events.at(-1)?.event).toBe("mediaPath.medialibrary.end.discovery"), {
+      timeout: 10_000,
+    });
     const short = events.map((e) => [
       String(e.event).replace("mediaPath.medialibrary.", ""),
       String(e.path ?? e.mrl ?? "").replace(internal, ""),
