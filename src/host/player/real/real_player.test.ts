@@ -63,10 +63,13 @@ describe("the libVLC player", { timeout: 60_000 }, () => {
 
     await until(() => controller.value.position > 200_000, "positions");
     await controller.pause();
-    await new Promise((r) => setTimeout(r, 150));
-    const paused = controller.value.position;
-    await new Promise((r) => setTimeout(r, 250));
-    expect(controller.value.position).toBe(paused);
+    // A reading taken before the pause may still come in; then the position holds.
+    const movedDuring = async (ms: number) => {
+      const from = controller.value.position;
+      await new Promise((r) => setTimeout(r, ms));
+      return controller.value.position - from;
+    };
+    await expect.poll(() => movedDuring(250), { timeout: 10_000, interval: 0 }).toBe(0);
 
     // An unforced seek waits for the engine's "bufferingEnd" before the next one goes out.
     await controller.seekTo(1_000_000, { forceSeek: false });
