@@ -67,7 +67,16 @@ describe.skipIf(!chromiumPath)("the waveform strip in Chromium", () => {
       c.scale = zoom;
       c.waveAlignX = align;
       c.update(["jog", "scale"]);
-      await page.waitForTimeout(150);
+      // Until the page has drawn this zoom (a loaded machine may take a while).
+      const drawnWidths = async () => [
+        (await box("wave-picture")).width,
+        (await box("wave-selection")).width,
+      ];
+      await expect
+        .poll(async () => (await drawnWidths()).every((w) => Math.abs(w - 328 * zoom * scale) < 1), {
+          timeout: 15_000,
+        })
+        .toBe(true);
       const [picture, selection, clip] = [
         await box("wave-picture"),
         await box("wave-selection"),
