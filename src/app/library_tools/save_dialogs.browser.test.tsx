@@ -64,10 +64,13 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])(
       await byId("save-path-root-1").waitFor({ timeout: 15_000 });
       await page.waitForTimeout(300);
       await shot("save_location_dialog");
-      const box = await byId("normal-dialog").boundingBox();
-      const phone = page.viewportSize();
-      expect(box!.y).toBeGreaterThan(0);
-      expect(box!.y + box!.height).toBeLessThan(phone!.height);
+      // Inside the screen once it has come in (a loaded machine draws its way in late).
+      const phone = page.viewportSize()!;
+      const inside = async () => {
+        const box = await byId("normal-dialog").boundingBox();
+        return box !== null && box.y > 0 && box.y + box.height < phone.height;
+      };
+      await expect.poll(inside, { timeout: 15_000 }).toBe(true);
       await byId("save-path-root-1").click();
       await expect.poll(() => StorageHelper.convertGifSavePath, { timeout: 15_000 }).toMatch(/1A2B-3C4D\/$/);
       await byId("dialog-action-confirm").click();
