@@ -138,10 +138,11 @@ describe.skipIf(!chromiumPath).each(["en", "ar"])("library grid page in Chromium
     const box = await cell.boundingBox();
     expect(box).not.toBeNull();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + 40);
+    // The finger stays down until the long press has taken: a loaded machine may take the
+    // press's time a good while after the page sent it.
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
     await page.locator('[data-testid="selection-bar"]').waitFor({ timeout: 15_000 });
+    await page.mouse.up();
     await page.waitForTimeout(300);
     await shot("select_mode.png");
     expect(world.repository.selectMode).toBe(true);
