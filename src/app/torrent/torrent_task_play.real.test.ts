@@ -42,8 +42,9 @@ beforeAll(async () => {
   ]);
   writeFileSync(join(SHOW, "show.srt"), SRT);
   writeFileSync(join(SHOW, "show.en.srt"), SRT);
-  // About 4 MB at 300 kB/s: the download takes several seconds.
-  seed = await seedLocalFile(SHOW, { uploadLimit: 300 * 1024 });
+  // About 4 MB at 200 kB/s: the download takes a good 15 s, so the stream started at a third
+  // still plays before it is whole on a loaded machine (at 300 kB/s it was whole at times).
+  seed = await seedLocalFile(SHOW, { uploadLimit: 200 * 1024 });
   const pair = createMessengerPair();
   setDefaultMessenger(pair.app);
   engine = new WebTorrentEngine();
@@ -104,7 +105,7 @@ it("streams a .mkv at about 40 % with its subtitles, plays it from its path when
   expect(fileFraction(task().files[mkv])).toBeLessThan(1);
   await controller.dispose();
 
-  await until(() => task().state === "FINISHED", "the finished download", 40_000);
+  await until(() => task().state === "FINISHED", "the finished download", 60_000);
   await playTaskFile(task(), mkv, through);
   expect(plays[1]).toEqual([join(moveDir, "show", "show.mkv"), []]);
   expect(existsSync(plays[1][0])).toBe(true);
@@ -115,10 +116,10 @@ it("streams a .mkv at about 40 % with its subtitles, plays it from its path when
 
   const again = join(ROOT, "storage2");
   await download(again);
-  await until(() => task().state === "FINISHED", "the second download", 40_000);
+  await until(() => task().state === "FINISHED", "the second download", 60_000);
   expect(existsSync(join(again, "show", "show.mkv"))).toBe(true);
   await plugin.removeTorrentSession(seed.infoHash, 1);
   await until(() => !plugin.torrentMap.has(seed.infoHash), "the second removal");
   expect(existsSync(join(again, "show", "show.mkv"))).toBe(false);
   expect(existsSync(join(again, "show", "show.srt"))).toBe(false);
-}, 120_000);
+}, 180_000);
