@@ -49,8 +49,9 @@ beforeAll(async () => {
     ],
     clip,
   ]);
-  // About 4 MB at 300 kB/s: the download takes several seconds.
-  seed = await seedLocalFile(clip, { uploadLimit: 300 * 1024 });
+  // About 4 MB at 200 kB/s: the download takes a good 15 s, so the stream started at a third
+  // still plays before it is whole on a loaded machine.
+  seed = await seedLocalFile(clip, { uploadLimit: 200 * 1024 });
   const pair = createMessengerPair();
   setDefaultMessenger(pair.app);
   engine = new WebTorrentEngine();
