@@ -97,8 +97,7 @@ describe("the runner over a scripted bridge", () => {
     await t.pump(200);
     expect(t.find.byTestId("trim-gauge").exists).toBe(true);
     await t.tap(t.find.byTestId("trim-dialog-close"));
-    await t.pump(400);
-    expect(t.find.byTestId("trim-gauge").exists).toBe(false);
+    await until(t, () => !t.find.byTestId("trim-gauge").exists);
     expect(await run).toBe(255);
     t.dispose();
   });
