@@ -296,11 +296,15 @@ export class YogaLayoutEngine implements LayoutEngine {
   constructor(private readonly copyLayouts = true) {}
 
   attach(node: ViewNode): void {
-    const rec: NodeRecord = { y: null };
+    // Every field set from the start: one shape for every node's record, with no property store
+    // of its own when a field comes later.
+    const rec: NodeRecord = { y: null, given: undefined, boundary: undefined, text: undefined };
     node.layoutHandle = rec;
     // Inside a boundary tree yoga has not laid out (a new row), nodes get yoga nodes only once
     // yoga lays it out: one laid out from a copy never does.
-    const waits = this.waitsForYoga(node.parent);
+    const parent = node.parent;
+    const around = parent ? this.boundaryAround(parent) : null;
+    const waits = this.copyLayouts && around !== null && boundaryOf(around)!.inner === null;
     if (isBoundary(node)) {
       const b: Boundary = {
         proxy: null,
@@ -312,9 +316,10 @@ export class YogaLayoutEngine implements LayoutEngine {
         unsynced: null,
       };
       rec.boundary = b;
-      if (!waits) this.makeOuter(node, rec);
-      if (this.copyLayouts)
-        rec.given = givenOf(splitStyle(layoutStyleOf(node)).inner, node.type === "scroll");
+      // Split once for both: the proxy's part and the own tree's.
+      const parts = splitStyle(layoutStyleOf(node));
+      if (!waits) this.makeOuter(node, rec, parts.outer);
+      if (this.copyLayouts) rec.given = givenOf(parts.inner, node.type === "scroll");
       else this.makeInner(node, rec, b);
     } else if (waits) {
       rec.given = givenOf(layoutStyleOf(node), node.type === "scroll");
@@ -325,9 +330,9 @@ export class YogaLayoutEngine implements LayoutEngine {
       this.intrinsic.add(node);
       this.makeYogaAround(node);
     }
-    if (node.parent) {
-      this.childrenDirty.add(node.parent);
-      this.touch(node.parent);
+    if (parent) {
+      this.childrenDirty.add(parent);
+      this.touchIn(parent, around);
     }
   }
 
@@ -386,22 +391,15 @@ export class YogaLayoutEngine implements LayoutEngine {
     }
   }
 
-  /** Whether a node placed in `parent` waits for its yoga node: its tree has none yet. */
-  private waitsForYoga(parent: ViewNode | null): boolean {
-    if (!this.copyLayouts || !parent) return false;
-    const around = this.boundaryAround(parent);
-    return around !== null && boundaryOf(around)!.inner === null;
-  }
-
   /** Gives a node the yoga node that places it in its parent (a boundary's proxy). */
-  private makeOuter(node: ViewNode, rec: NodeRecord): void {
+  private makeOuter(node: ViewNode, rec: NodeRecord, outer?: LayoutStyle): void {
     const b = rec.boundary;
     if (b) {
       if (b.proxy) return;
       const proxy: Handle = newYogaNode();
       b.proxy = proxy;
       proxy.setMeasureFunc((w, wm, h, hm) => this.measureBoundary(node, b, w, wm, h, hm));
-      applyLayoutStyle(proxy, splitStyle(layoutStyleOf(node)).outer);
+      applyLayoutStyle(proxy, outer ?? splitStyle(layoutStyleOf(node)).outer);
       return;
     }
     if (rec.y) return;
@@ -565,9 +563,13 @@ export class YogaLayoutEngine implements LayoutEngine {
 
   /** Notes a change at `node`: the boundary it sits in (if any) must be laid out again. */
   private touch(node: ViewNode): void {
+    this.touchIn(node, this.boundaryAround(node));
+  }
+
+  /** `touch` for a node whose boundary around it (or null) is known. */
+  private touchIn(node: ViewNode, b: ViewNode | null): void {
     if (this.intrinsic.size > 0)
       for (let n: ViewNode | null = node; n; n = n.parent) if (this.intrinsic.has(n)) this.wanted.delete(n);
-    const b = this.boundaryAround(node);
     if (b) {
       this.dirtyBoundaries.add(b);
       boundaryOf(b)!.stale = true;
