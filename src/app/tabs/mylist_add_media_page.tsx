@@ -9,6 +9,7 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import type { PageObject } from "../../platform/ui/navigation/route";
 import { MakeViewBuildType, MylistAddType, ViewBuildType, ViewType } from "../core/enums";
 import { QvrEvent } from "../core/qvr_event";
+import { QvrListTile } from "../item_views/qvr_list_tile";
 import { CustomMeta, FolderMeta, type Meta, MusicMeta, VideoMeta } from "../media/meta";
 import { BaseBuilder } from "../page_framework/base_builder";
 import { BaseGridController } from "../page_framework/base_controller";
@@ -64,6 +65,10 @@ export class MylistAddMediaPageController extends BaseGridController {
   }
   private get atFolder(): boolean {
     return this.args.folderMeta instanceof FolderMeta;
+  }
+  /** The first page: the storage sources, as entries of their own rather than library items. */
+  get atSources(): boolean {
+    return this.args.addType === null && !this.atFolder;
   }
   get currentViewType(): ViewType {
     return ViewType.MY_LIST_MEDIA_ADD_VIEW;
@@ -176,7 +181,28 @@ export function MylistAddMediaPage(props: { args: AddMediaArgs }): ReactNode {
     },
     [token],
   );
-  return <BaseBuilder controller={controller} tag={token.text} testId="mylist-add-media-page" />;
+  return (
+    <BaseBuilder
+      controller={controller}
+      tag={token.text}
+      testId="mylist-add-media-page"
+      // The page body places library items by their kind; a source entry is drawn as its row here.
+      customItemBuilder={controller.atSources ? sourceRow : undefined}
+    />
+  );
+}
+
+function sourceRow(item: unknown, controller: MylistAddMediaPageController): ReactNode {
+  if (!(item instanceof CustomMeta)) return null;
+  return (
+    <QvrListTile
+      key={String(item.id)}
+      meta={item}
+      viewBuildType={ViewBuildType.list}
+      metaList={controller.list}
+      viewType={controller.currentViewType}
+    />
+  );
 }
 
 /** An add-media page as a page object to push. */

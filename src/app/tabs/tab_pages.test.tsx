@@ -15,6 +15,7 @@ import { QueueController } from "../playback/queue_controller";
 import { Router } from "../shell/router";
 import { AppSetting } from "../storage/app_setting";
 import { MyListModel } from "../storage/records";
+import { UiController } from "../ui_services/ui_controller";
 import { UrlInputPlayController } from "../url/url_input_play_controller";
 import { URLMediaHelper } from "../url/url_media_helper";
 import { RootVideoFolderListController } from "./folder_pages";
@@ -24,6 +25,8 @@ import { RootMyFolderController } from "./my_list_pages";
 import { openMyListBottomSheet } from "./mylist_bottom_sheet";
 import { RootMusicController, RootMyController, RootVideoController } from "./tab_controllers";
 import { RootMusicPage, RootMyPage, RootVideoPage } from "./tab_pages";
+import "./item_links";
+import "./selection_links";
 import { addFolder, addVideo, refreshViews } from "./testing/library_world";
 import { withoutMetabar } from "./testing/tab_views";
 
@@ -348,6 +351,29 @@ describe("my lists", () => {
     await reorderDrop(page, shown);
     expect(list.order).toEqual([4, 2, 1, 3]);
     expect(queue.playList.map((item) => item.id)).toEqual([5, 6, 7]);
+  });
+
+  it("the list's Add Media walks from the storage sources to a folder's media and adds a tapped one", async () => {
+    addFolder(world, { id: 1, name: "Movies" });
+    const [first] = [1, 2].map((id) => addVideo(world, id, 1));
+    await world.settle();
+    const list = new MyListModel("Trip");
+    await world.db.mylistHiveBox.add(list);
+    const tester = await open("/root/mylist/folder", {}, list);
+    await tester.tap(tester.find.byTestId("_myListAddItemIcon"));
+    await tester.pumpAndSettle();
+    expect(tester.find.byTestId("mylist-add-media-page").exists).toBe(true);
+    await tester.tap(tester.find.text("Internal"));
+    await tester.pumpAndSettle();
+    await tester.tap(tester.find.text("Movies"));
+    await tester.pumpAndSettle();
+    // The rows act by the view on top, which the route observer follows in the app.
+    Get.find(UiController).currentView.value = ViewType.MY_LIST_MEDIA_ADD_VIEW;
+    await tester.tap(tester.find.byTestId(`row-VideoMeta_${String(first?.id)}`));
+    await world.settle();
+    await tester.pumpAndSettle();
+    expect(list.order).toEqual([1]);
+    expect(world.toasts.at(-1)).toBe("Added selected items to Trip");
   });
 
   it("the sheet's Make Mylist adds to the list it made; a failing save says so", async () => {
