@@ -199,6 +199,20 @@ describe.skipIf(!chromiumPath)("browser screen in Chromium", () => {
     await until(() => card.reported?.y === before.y);
   });
 
+  it("shows the app's changes while the browser draws no frames for the page", async () => {
+    await inPage("window.drawFrame = window.requestAnimationFrame; window.requestAnimationFrame = () => 0");
+    try {
+      scrollTo(50);
+      await pageUntil(
+        page,
+        "[...document.querySelectorAll('.sc')].some((c) => c.style.transform === 'translate(0px, -50px)')",
+      );
+    } finally {
+      await inPage("window.requestAnimationFrame = window.drawFrame");
+      scrollTo(30);
+    }
+  });
+
   it("reports the real layout of keyed elements to the tree", async () => {
     expect(await until(() => byKey("button").reported)).toEqual({ x: 20, y: 20, width: 120, height: 48 });
     // Inside a scrolled view and a bordered frame: the painted border must not shift the card.
