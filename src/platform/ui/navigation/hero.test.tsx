@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderForTest, type Tester } from "../testing";
 import { Box } from "../widgets/box";
 import { AppView } from "./app_view";
@@ -6,9 +6,12 @@ import { Hero, type RectTween } from "./hero";
 import { Nav } from "./nav";
 
 let t: Tester | null = null;
+// The flight is sampled part way through: on the fake clock a loaded machine cannot run it past that.
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   t?.dispose();
   t = null;
+  vi.useRealTimers();
 });
 
 const tile = (color: number) => <Box style={{ flexGrow: 1, backgroundColor: color }} />;
