@@ -1,5 +1,5 @@
 import { setImmediate } from "node:timers";
-import { expect, it } from "vitest";
+import { expect, it, onTestFinished, vi } from "vitest";
 import { nextTurn } from "./next_turn";
 import { turnLog } from "./testing/turn_log";
 import { PASS_MS, TimeSlice } from "./time_slice";
@@ -30,10 +30,14 @@ it("ends a slice after its time and pauses through the shared turn queue, one wo
 });
 
 it("shares the loop's pass among the slices that ask for it, and gives the waiter a turn lets go a pass of its own", async () => {
+  // The slices' clock moves only by the work said to run here: a loaded machine may stop this
+  // process for more than a pass's 8 ms between any two lines.
+  let clock = performance.now();
+  const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
   const busy = (ms: number) => {
-    const until = performance.now() + ms;
-    while (performance.now() < until) {}
+    clock += ms;
   };
+  onTestFinished(() => now.mockRestore());
   await nextTurn();
   const worker = new TimeSlice(60_000, { sharesPass: true });
   const woken = new TimeSlice(60_000, { sharesPass: true });
