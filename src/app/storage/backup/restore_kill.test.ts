@@ -96,5 +96,6 @@ describe("a restore killed part way", () => {
     expect(owners.every((o) => o === "old" || o === "new")).toBe(true);
     // Both outcomes occur: the kills fall before and after the swap.
     expect(new Set(owners.slice(0, steps))).toEqual(new Set(["old", "new"]));
-  }, 30_000);
+    // A Node process with its TypeScript loader for each step, all at once: 6 s alone.
+  }, 120_000);
 });
