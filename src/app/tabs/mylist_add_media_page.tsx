@@ -19,6 +19,9 @@ import type { MyListModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 
+/** The tint of a source entry's folder icon. */
+const SOURCE_ICON_COLOR = 0xff837ea1;
+
 interface Source {
   type: MylistAddType;
   label: () => string;
@@ -141,6 +144,7 @@ export class MylistAddMediaPageController extends BaseGridController {
         new CustomMeta(source.type.index, {
           title: source.label(),
           iconName: "icon_folder",
+          color: SOURCE_ICON_COLOR,
           argument: source.type,
           onTap: () => {
             QvrEvent.logEvent("quorvel_playlist_addm_type_click");

@@ -362,7 +362,10 @@ describe("my lists", () => {
     const tester = await open("/root/mylist/folder", {}, list);
     await tester.tap(tester.find.byTestId("_myListAddItemIcon"));
     await tester.pumpAndSettle();
-    expect(tester.find.byTestId("mylist-add-media-page").exists).toBe(true);
+    const icon = [...tester.tree.walk(tester.find.byTestId("row-CustomMeta_0").first())].find(
+      (n) => n.type === "image",
+    );
+    expect(icon?.props.color).toBe(0xff837ea1);
     await tester.tap(tester.find.text("Internal"));
     await tester.pumpAndSettle();
     await tester.tap(tester.find.text("Movies"));
