@@ -224,9 +224,15 @@ describe("the locked folder", () => {
     created = "2580";
     entered = true;
     await selectTab(tester, 3);
-    await tester.pump(20);
+    // The new passcode is stored through scrypt before the folder asks for it again.
+    await vi.waitFor(
+      async () => {
+        await tester.pump(20);
+        expect(asked).toEqual(["create", "create", "input"]);
+      },
+      { timeout: 15_000 },
+    );
     await tester.pumpAndSettle();
-    expect(asked).toEqual(["create", "create", "input"]);
     expect(myTab().currentTabIndex).toBe(3);
     expect(AppSetting.getMyLockPassword()).not.toContain("2580");
     expect(tester.find.text("Movies").all().length).toBeGreaterThan(0);
