@@ -105,7 +105,8 @@ interface Stages {
   toStep: number[];
   /** A wheel step sent to its answer at the page (page clock). */
   roundTrip: number[];
-  /** The step's arrival to the start of the app's frame. */
+  /** The step's arrival to the start of the app's frame: its input handling, the render that
+   * schedules (React's, in a task of its own) and the frame's timer. */
   appWait: number[];
   /** The app's frame start to its batch sent. */
   appFrame: number[];
@@ -202,7 +203,7 @@ export async function run(): Promise<string[]> {
     lines.push(
       `${size.toLocaleString("en-US")} videos, scrolled in Chromium: ${rate.fps.toFixed(1)} frames/s drew a new position, of ${rate.pageFps.toFixed(1)} frames/s the page ran (goal ≥ 55); the app sent ${rate.batchFps.toFixed(1)} changes/s`,
       // Where a frame goes when it is lost: each stage's median / 90th percentile, in ms.
-      `  per frame, median / 90th percentile: the page's frame to its wheel step ${spread(st.toStep)} ms; the step to the app's answer at the page ${spread(st.roundTrip)} ms, of which the app waited for its frame ${spread(st.appWait)} ms and built and sent it ${spread(st.appFrame)} ms (the rest is the way between the page and the app); answers too late for the next frame: ${st.late} of ${st.frames}`,
+      `  per frame, median / 90th percentile: the page's frame to its wheel step ${spread(st.toStep)} ms; the step to the app's answer at the page ${spread(st.roundTrip)} ms, of which the app took ${spread(st.appWait)} ms to its frame (the step's handling and the render it scheduled) and ${spread(st.appFrame)} ms to lay the frame out and send it (the rest is the way between the page and the app); answers too late for the next frame: ${st.late} of ${st.frames}`,
     );
   }
   const [small, large] = rates as [Rate, Rate];
