@@ -13,7 +13,7 @@ import { Box } from "../../platform/ui/widgets/box";
 import { Transform } from "../../platform/ui/widgets/effects";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { Image, ImageSources, SvgPicture } from "../../platform/ui/widgets/image";
-import { Positioned, Stack } from "../../platform/ui/widgets/stack";
+import { Positioned, PositionedBox, Stack } from "../../platform/ui/widgets/stack";
 import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewBuildType, ViewType } from "../core/enums";
@@ -171,23 +171,24 @@ function playedBar(fraction: number, width: number): ReactNode[] {
 // and no parent-data provider of their own (in every row of a list).
 function durationBadge(text: string, fontSize: number, radius: number): ReactNode {
   return (
-    <Positioned key="duration" top={0} right={0}>
-      <Box
-        testId="duration-badge"
-        style={{
-          backgroundColor: BLACK_40,
-          borderRadius: radius,
-          paddingLeft: 3,
-          paddingRight: 3,
-          paddingTop: 1,
-          paddingBottom: 1,
-        }}
-      >
-        <Text style={{ color: 0xffffffff, fontSize }} maxLines={1}>
-          {text}
-        </Text>
-      </Box>
-    </Positioned>
+    <PositionedBox
+      key="duration"
+      top={0}
+      right={0}
+      testId="duration-badge"
+      style={{
+        backgroundColor: BLACK_40,
+        borderRadius: radius,
+        paddingLeft: 3,
+        paddingRight: 3,
+        paddingTop: 1,
+        paddingBottom: 1,
+      }}
+    >
+      <Text style={{ color: 0xffffffff, fontSize }} maxLines={1}>
+        {text}
+      </Text>
+    </PositionedBox>
   );
 }
 

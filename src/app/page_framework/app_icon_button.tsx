@@ -53,26 +53,26 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
   const color = enabled || props.enabledColor === true ? base : withOpacity(base, 0.6);
   const theme = AppTheme.skinTheme;
   const fitted = props.fitted ?? true;
-  const button = (
-    <InkWell
-      nodeKey={fitted ? undefined : props.nodeKey}
-      testId={props.testId ?? `icon-${props.codePoint}`}
-      onTap={enabled ? props.onTap : undefined}
-      onLongPress={enabled ? props.onLongPress : undefined}
-      highlightColor={theme.highlightColor}
-      splashColor={theme.splashColor}
-      borderRadius={size}
-      style={
-        !fitted && props.marginEnd !== undefined
-          ? { padding, alignItems: "center", justifyContent: "center", marginEnd: props.marginEnd }
-          : { padding, alignItems: "center", justifyContent: "center" }
-      }
-    >
-      {/* Drawn at the circle's size, right in the ink well's padding (no box of its own around it,
-          one in every row of a list): the same picture as the large glyph scaled down. */}
+  // The ink well is run as this button's own body, not mounted below it (a component fewer in
+  // every button, one in every row of a list).
+  const button = InkWell({
+    nodeKey: fitted ? undefined : props.nodeKey,
+    testId: props.testId ?? `icon-${props.codePoint}`,
+    onTap: enabled ? props.onTap : undefined,
+    onLongPress: enabled ? props.onLongPress : undefined,
+    highlightColor: theme.highlightColor,
+    splashColor: theme.splashColor,
+    borderRadius: size,
+    style:
+      !fitted && props.marginEnd !== undefined
+        ? { padding, alignItems: "center", justifyContent: "center", marginEnd: props.marginEnd }
+        : { padding, alignItems: "center", justifyContent: "center" },
+    // Drawn at the circle's size, right in the ink well's padding (no box of its own around it,
+    // one in every row of a list): the same picture as the large glyph scaled down.
+    children: (
       <AppGlyph font={props.font ?? "QvrAppIco"} codePoint={props.codePoint} size={size} color={color} />
-    </InkWell>
-  );
+    ),
+  });
   // A button made without press and release handlers has no listener box around it (one in every
   // row of a list); one made with them keeps it even while they are unset, so its tree stays.
   const listens = "onPointerDown" in props || "onPointerUp" in props;

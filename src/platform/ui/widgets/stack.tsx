@@ -8,8 +8,9 @@ import { isValidElement, type ReactNode } from "react";
 import { jsx } from "react/jsx-runtime";
 import { useTextDirection } from "../media/directionality";
 import { HostBox } from "../renderer/elements";
-import type { Style } from "../style";
+import { mergeStyles, type Style } from "../style";
 import { type Alignment, AlignmentDirectional } from "./alignment";
+import { Box } from "./box";
 import { fillAlong } from "./flex";
 import {
   idProps,
@@ -117,6 +118,26 @@ export function Positioned(props: PositionedProps): ReactNode {
   return provideParentData(useParentLayout(), sharedStyle(style), props.children);
 }
 Positioned.isPositioned = true;
+
+const EDGES = ["left", "top", "right", "bottom", "start", "end", "width", "height"] as const;
+
+/**
+ * A box at offsets from its stack's edges: Positioned around a Box in one component, with no
+ * provider between them (a badge over the picture in every row of a list holds two fibers fewer).
+ */
+export function PositionedBox(props: PositionedProps & WidgetProps & { style?: Style }): ReactNode {
+  const placed: Style = { position: "absolute" };
+  for (const k of EDGES) if (props[k] !== undefined) placed[k] = props[k];
+  // The box's own style, then its place, as a box under Positioned takes them.
+  return Box({
+    nodeKey: props.nodeKey,
+    testId: props.testId,
+    label: props.label,
+    style: mergeStyles(props.style, placed),
+    children: props.children,
+  });
+}
+PositionedBox.isPositioned = true;
 
 export function PositionedFill(props: {
   left?: number;
