@@ -79,6 +79,7 @@ it("hands over from the splash to the tab shell, gates the tabs on storage acces
 
   await t.tap(t.find.text("Request access"));
   await t.pump(200);
+  await until(t, () => Get.find(PermissionController).isGranted.peek() && MediaRepositoryStart.isStarted);
   expect(t.find.byTestId("permission-consent-dialog").exists).toBe(false);
   expect(Get.find(PermissionController).isGranted.peek()).toBe(true);
   expect(MediaRepositoryStart.isStarted).toBe(true);
