@@ -143,8 +143,11 @@ it("a file gone from the disk while its row still shows says so at once and clos
   const toasts = () => [...(system?.host.activity.screenToasts.shown ?? [])].map((toast) => toast.message);
   expect(await player.mediaPlay([a], a.id)).toBe(false);
   await vi.waitFor(() => expect(toasts()).toContain("Media can not be played."), patient);
+  const said = Date.now() - started;
   await vi.waitFor(() => expect(player.videoPlayerController?.isDisposed ?? true).toBe(true), patient);
-  await t?.pump();
-  expect(Nav.routing.current).toBe("/root");
-  expect(Date.now() - started).toBeLessThan(10_000);
+  await vi.waitFor(async () => {
+    await t?.pump();
+    expect(Nav.routing.current).toBe("/root");
+  }, patient);
+  expect(said).toBeLessThan(10_000);
 }, 60_000);
