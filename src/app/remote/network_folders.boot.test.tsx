@@ -238,14 +238,18 @@ describe("browsing and playing", () => {
       expect(titles(inside.networkList)).toEqual(["# Media", "Old", "Network clip"]);
       const clip = inside.networkList.at(-1) as Meta;
       const player = Get.find(PlayerController);
-      await player.mediaPlay([clip], clip.id);
-      await vi.waitFor(() => expect(player.positionValue).toBeGreaterThan(500), {
-        timeout: 15_000,
-        interval: 50,
-      });
-      await player.mediaDispose({ force: true });
-      top.onClose();
-      inside.onClose();
+      try {
+        await player.mediaPlay([clip], clip.id);
+        // Over FTP libVLC may report no time until near the clip's end.
+        await vi.waitFor(() => expect(player.positionValue).toBeGreaterThan(500), {
+          timeout: 30_000,
+          interval: 50,
+        });
+      } finally {
+        await player.mediaDispose({ force: true });
+        top.onClose();
+        inside.onClose();
+      }
     },
     90_000,
   );
