@@ -69,8 +69,10 @@ export interface TextProps extends WidgetProps {
   children?: string | number | (string | number)[];
 }
 
-function scaled(style: TextStyle, scaler: TextScaler): TextStyle {
-  return { ...style, fontSize: scaler.scale(style.fontSize ?? 14) };
+function spanStyle(text: Style, span: TextStyle, scaler: TextScaler): TextStyle {
+  const style: TextStyle = assignSet({ ...text }, span);
+  if (span.fontSize !== undefined) style.fontSize = scaler.scale(span.fontSize);
+  return style;
 }
 
 function resolveStyle(
@@ -157,9 +159,10 @@ export interface RichTextProps extends Omit<TextProps, "children"> {
 /** Text of several differently styled runs. */
 export function RichText(props: RichTextProps): ReactNode {
   const { scaler, style, maxLines, overflow } = useTextLook(props);
+  // The text's style is scaled already: only a size the span sets itself is scaled here.
   const spans = props.spans.map((s) => ({
     text: s.text,
-    style: s.style ? scaled(assignSet({ ...style }, s.style), scaler) : undefined,
+    style: s.style ? spanStyle(style, s.style, scaler) : undefined,
   }));
   return (
     <HostText

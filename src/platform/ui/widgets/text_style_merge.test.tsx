@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from "vitest";
+import { linearTextScaler } from "../media/media_query";
 import { renderForTest, type Tester } from "../testing/tester";
 import { Theme } from "../theme/theme";
 import { createTheme } from "../theme/theme_data";
@@ -50,4 +51,23 @@ it("keeps the theme's input colour where a text field's style leaves the colour 
   const input = [...t.tree.walk(t.find.byTestId("field").first())].find((n) => n.type === "textinput");
   expect(input?.style.color).toBe(theme.textTheme.bodyLarge.color);
   controller.dispose();
+});
+
+it("scales a rich text's spans once: a span without a size of its own takes the text's scaled size", () => {
+  t = renderForTest(
+    <RichText
+      testId="rich"
+      textScaler={linearTextScaler(2)}
+      style={{ fontSize: 10 }}
+      spans={[
+        { text: "a", style: { fontWeight: 700 } },
+        { text: "b", style: { fontSize: 12 } },
+      ]}
+    />,
+  );
+  const rich = t.find.byTestId("rich").first();
+  expect(rich.style.fontSize).toBe(20);
+  expect((rich.props.spans as { style: { fontSize?: number } }[]).map((s) => s.style.fontSize)).toEqual([
+    20, 24,
+  ]);
 });
