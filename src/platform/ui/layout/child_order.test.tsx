@@ -178,3 +178,35 @@ describe("large removals", () => {
     }
   });
 });
+
+describe("a parent's change beside a large removal from its child", () => {
+  it("in one frame, whichever the tree syncs first, leaves both laid out", () => {
+    const made = vi.spyOn(Yoga.Node, "createWithConfig");
+    const freed = vi.spyOn((Yoga.Node as unknown as { prototype: { free(): void } }).prototype, "free");
+    try {
+      const t = new ViewTree({ layout: new YogaLayoutEngine(), metrics: { width: 100, height: 100_000 } });
+      tree = t;
+      const outer = t.createNode("box", { style: {} });
+      const first = t.createNode("box", { style: { height: 50 } });
+      const list = t.createNode("box", { style: {} });
+      const rows = Array.from({ length: 300 }, () => t.createNode("box", { style: { height: 2 } }));
+      for (const r of rows) t.appendChild(list, r);
+      t.appendChild(outer, first);
+      t.appendChild(outer, list);
+      t.appendChild(t.root, outer);
+      t.layoutNow();
+      // The parent's children change first, then most of the list's.
+      t.removeChild(outer, first);
+      for (const r of rows.slice(0, 250)) t.removeChild(list, r);
+      t.layoutNow();
+      expect(list.layout).toMatchObject({ y: 0, height: 100 });
+      expect(rows.slice(250).map((r) => r.layout!.y)).toEqual(Array.from({ length: 50 }, (_, k) => 2 * k));
+      t.dispose();
+      tree = null;
+      expect(freed.mock.calls.length).toBe(made.mock.calls.length);
+    } finally {
+      made.mockRestore();
+      freed.mockRestore();
+    }
+  });
+});

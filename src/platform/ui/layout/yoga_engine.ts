@@ -763,14 +763,17 @@ export class YogaLayoutEngine implements LayoutEngine {
     fresh.copyStyle(py);
     copyGiven(py, fresh);
     const rec = recordOf(parent)!;
-    if (py.placed) {
-      // In its own parent's yoga node at the same place.
-      const owner = yogaOf(parent.parent!)!;
-      const at = owner.kids!.indexOf(py);
-      owner.removeChild(py);
-      owner.insertChild(fresh, at);
-      owner.kids![at] = fresh;
-      fresh.placed = true;
+    // In its own parent's yoga node at the same place; also in a list of children that parent is
+    // about to be given in this sync (it let go of the old node first).
+    const owner = !rec.boundary && parent.parent ? yogaOf(parent.parent) : null;
+    const at = owner?.kids ? owner.kids.indexOf(py) : -1;
+    if (at >= 0) {
+      if (py.placed) {
+        owner!.removeChild(py);
+        owner!.insertChild(fresh, at);
+        fresh.placed = true;
+      }
+      owner!.kids![at] = fresh;
     }
     rec.y = fresh;
     if (rec.boundary) rec.boundary.inner = fresh;
