@@ -60,5 +60,6 @@ describe.skipIf(dlnaMissing !== null)("minidlna test servers", () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
-  }, 60_000);
+    // The first start may wait out another test file's server, which holds the port for its whole run.
+  }, 300_000);
 });
