@@ -98,7 +98,8 @@ beforeAll(async () => {
     { name: "/root", page: () => <Text>Root</Text> },
     { name: "/player", page: () => <PlayerPage /> },
   ]);
-}, 150_000);
+  // Its SMB and UPnP servers may each wait out another test file's, which holds the port for its whole run.
+}, 300_000);
 
 afterAll(async () => {
   t?.dispose();

@@ -17,7 +17,7 @@ import { holdMachineLock } from "./machine_lock";
 export const MINIDLNA_BINARY = "/usr/sbin/minidlnad";
 const SCAN_DONE = /Initial file scan completed|Rescan completed/;
 /** How long a test's server waits for another to give the SSDP port up. */
-const START_LIMIT_MS = 120_000;
+const START_LIMIT_MS = 240_000;
 const SCAN_LIMIT_MS = 60_000;
 
 /** The minidlnad binary; null when the package is not installed. */

@@ -18,7 +18,7 @@ const SMBD = "/usr/sbin/smbd";
 const DCERPCD = "/usr/libexec/samba/samba-dcerpcd";
 const PDBEDIT = "/usr/bin/pdbedit";
 /** How long a server waits for another test's server to give port 445 up. */
-const START_LIMIT_MS = 120_000;
+const START_LIMIT_MS = 240_000;
 
 export interface SmbTestServer {
   port: number;

@@ -70,7 +70,8 @@ beforeAll(async () => {
     (e) => events.push(e),
     (l) => logged.push(l),
   );
-}, 150_000);
+  // Its SMB and UPnP servers may each wait out another test file's, which holds the port for its whole run.
+}, 300_000);
 
 afterAll(async () => {
   await ftp?.close();
