@@ -14,20 +14,20 @@ const POLL_MS = 250;
 /** Where the lock `name` is kept. */
 export const machineLockPath = (name: string) => join(tmpdir(), `quorvel-test-${name}.lock`);
 
-/** Whether the process named in the lock file is gone (or the file is, or names nobody). */
-function holderGone(path: string): boolean {
+/** Who holds the lock: nobody (the file just went), a process that has ended, or a live one. */
+function holderOf(path: string): "none" | "ended" | "alive" {
   let pid: number;
   try {
     pid = Number(readFileSync(path, "utf8"));
   } catch {
-    return true;
+    return "none";
   }
-  if (!Number.isInteger(pid) || pid <= 0) return true;
+  if (!Number.isInteger(pid) || pid <= 0) return "ended";
   try {
     process.kill(pid, 0);
-    return false;
+    return "alive";
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "ESRCH";
+    return (error as NodeJS.ErrnoException).code === "ESRCH" ? "ended" : "alive";
   }
 }
 
@@ -53,7 +53,9 @@ export async function holdMachineLock(name: string, limitMs: number): Promise<()
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
       }
-      if (holderGone(path)) {
+      const holder = holderOf(path);
+      if (holder === "none") continue;
+      if (holder === "ended") {
         rmSync(path, { force: true });
         continue;
       }
