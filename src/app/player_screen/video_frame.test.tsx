@@ -3,11 +3,13 @@ import { Get } from "../../platform/state";
 import { AppView } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import type { MediaFixture } from "../media/testing/media_fixture";
+import { PlayerController } from "../playback/player_controller";
 import { GestureController } from "./gesture_controller";
 import { isHeight, isWidth } from "./gesture_pinch";
 import { PlayerPageController } from "./player_page_controller";
 import { SubtitleOverlay, subtitleBoxPlace } from "./subtitle_renderer";
 import { closePlayerFixture, openVideoAt10s } from "./testing/player_fixture";
+import { VideoView } from "./video_frame";
 
 describe("subtitle box place", () => {
   it.each([
@@ -72,5 +74,32 @@ describe("subtitle overlay", () => {
     await t.pump(20);
     expect(page.subtitleBoxOffset?.y).toBeCloseTo(800 - 58 * s, 6);
     expect(t.takeErrors()).toEqual([]);
+  });
+});
+
+describe("video view", () => {
+  let world: MediaFixture;
+  let t: Tester;
+
+  beforeEach(async () => {
+    ({ world } = await openVideoAt10s());
+  });
+
+  afterEach(async () => {
+    t.dispose();
+    Get.delete(PlayerPageController, { force: true });
+    await closePlayerFixture(world);
+  });
+
+  // This device has no native surface under the page, so nothing of the app's backdrop (white in
+  // the light theme) may show around the picture, whichever renderer draws it.
+  it.each([true, false])("is black around the picture with the native renderer %s", async (native) => {
+    Get.find(PlayerController).useNativeRenderer.value = native;
+    t = renderForTest(
+      <AppView routes={[{ name: "/", page: () => <VideoView holdVideo={false} /> }]} initialRoute="/" />,
+      { width: 360, height: 780 },
+    );
+    await t.pump(20);
+    expect(t.find.byTestId("player-video").first().style.backgroundColor).toBe(0xff000000);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { type ReactNode, useMemo } from "react";
 import { Get } from "../../platform/state";
-import { Obx, useRx, useUpdate } from "../../platform/state/react";
+import { useRx, useUpdate } from "../../platform/state/react";
 import { Curves } from "../../platform/time/curves";
 import { useAnimationValue } from "../../platform/ui/animation/hooks";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
@@ -21,7 +21,6 @@ import type { PlayerPageController } from "./player_page_controller";
 import { usePlayerPage } from "./use_player_page";
 
 const BLACK = 0xff000000;
-const TRANSPARENT = 0x00000000;
 
 /** The picture turned about its axes: a card turning during the 400 ms flip, then mirrored. */
 function FlipRenderer(props: { page: PlayerPageController; children: ReactNode }): ReactNode {
@@ -122,16 +121,12 @@ export function VideoView(props: { holdVideo: boolean }): ReactNode {
     );
   }
   if (props.holdVideo) return <Box style={{ ...FILL }} testId="player-held" />;
+  // A phone's native renderer draws into a surface under the page, black around the picture. The
+  // stand-in device has no such surface, so that black is drawn here: otherwise the app's own
+  // backdrop (white in the light theme) shows around the picture and under the white controls.
   return (
-    <Obx>
-      {() => (
-        <Center
-          testId="player-video"
-          style={{ ...FILL, backgroundColor: pc.useNativeRenderer.value ? TRANSPARENT : BLACK }}
-        >
-          <Frame page={page} />
-        </Center>
-      )}
-    </Obx>
+    <Center testId="player-video" style={{ ...FILL, backgroundColor: BLACK }}>
+      <Frame page={page} />
+    </Center>
   );
 }
