@@ -63,7 +63,8 @@ describe("a finished file's move", () => {
 
 describe("the engine's settings file", () => {
   it("takes the valid keys a person set and keeps the defaults for the rest", () => {
-    const file = "/tmp/torrent-settings.json";
+    const dir = mkdtempSync(join(tmpdir(), "torrent-settings-"));
+    const file = join(dir, "settings.json");
     writeFileSync(
       file,
       JSON.stringify({ dht: false, dhtBootstrap: ["127.0.0.1:7"], lsd: "yes", address: 5 }),
@@ -75,5 +76,6 @@ describe("the engine's settings file", () => {
     });
     writeFileSync(file, "not json");
     expect(readSettingsFile(file, DEFAULT_SETTINGS)).toEqual(DEFAULT_SETTINGS);
+    rmSync(dir, { recursive: true, force: true });
   });
 });
