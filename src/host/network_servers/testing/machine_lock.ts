@@ -3,7 +3,8 @@
  * (smbd's 445, minidlna's SSDP port): checking that the port is free and then starting leaves a
  * moment in which another test file's server starts as well. The lock is a file in the temporary
  * folder naming the process that holds it, linked into place whole (so nobody reads it half
- * written); one whose process has ended is taken over.
+ * written); one whose process has ended is taken over. A test file that starts several such servers
+ * starts them in one order (smbd before minidlna), so that two files never wait on each other.
  */
 import { linkSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
