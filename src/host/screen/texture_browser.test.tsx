@@ -110,8 +110,8 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
       return lit / (d.length / 4);
     });
     expect(drawn).toBeGreaterThan(0.5);
-    const stats = server.textureStats()!;
-    expect(stats.sent).toBeGreaterThan(10);
+    // The pictures keep coming while it plays.
+    await expect.poll(() => server.textureStats()!.sent, { timeout: 15_000 }).toBeGreaterThan(10);
   }, 60_000);
 
   it("sends no new pictures while the player is paused", async () => {
