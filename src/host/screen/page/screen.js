@@ -13,7 +13,7 @@
   let rootId = null;
   let screen = { width: 360, height: 780, pixelRatio: 3 };
   let socket = null;
-  let measureQueued = false;
+  let measureQueued = 0;
 
   const send = (message) => {
     if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
@@ -710,16 +710,31 @@
     applyFrame = 0;
     const batches = waiting;
     waiting = [];
-    for (const m of batches) apply(m.root, m.upserted, m.removed);
+    // One batch that fails to apply loses neither the others nor the message that applies them.
+    for (const m of batches) {
+      try {
+        apply(m.root, m.upserted, m.removed);
+      } catch (e) {
+        reportError(e);
+      }
+    }
+  }
+
+  // Applied in a frame, the batches are measured in that frame too: a frame asked for now would
+  // come only after this one is drawn, and until then a tap on what is drawn would be judged by
+  // the places the app had from before.
+  function applyInFrame() {
+    applyWaiting();
+    measureNow();
   }
 
   function applyAtFrame(m) {
     waiting.push(m);
     if (document.visibilityState === "hidden") return applyWaiting();
     if (applyFrame) return;
-    applyFrame = requestAnimationFrame(applyWaiting);
+    applyFrame = requestAnimationFrame(applyInFrame);
     // A window the browser draws no frames for while it counts as shown (covered, minimised).
-    applyTimer = setTimeout(applyWaiting, FRAME_LATE_MS);
+    applyTimer = setTimeout(applyInFrame, FRAME_LATE_MS);
   }
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") applyWaiting();
@@ -762,11 +777,17 @@
     if (changed) for (const n of changed) measureRoots.add(n);
     else measureAll = true;
     if (measureQueued) return;
-    measureQueued = true;
-    requestAnimationFrame(() => {
-      measureQueued = false;
+    measureQueued = requestAnimationFrame(() => {
+      measureQueued = 0;
       measure();
     });
+  }
+
+  function measureNow() {
+    if (!measureQueued) return;
+    cancelAnimationFrame(measureQueued);
+    measureQueued = 0;
+    measure();
   }
 
   // ---- the phone frame, scaled to fit the window ----
