@@ -241,11 +241,20 @@ describe("browsing and playing", () => {
       const player = Get.find(PlayerController);
       try {
         await player.mediaPlay([clip], clip.id);
-        // Over FTP libVLC may report no time until near the clip's end.
-        await vi.waitFor(() => expect(player.positionValue).toBeGreaterThan(500), {
-          timeout: 30_000,
-          interval: 50,
-        });
+        // Over FTP libVLC may report no time until the clip's end, after which the player moves
+        // on at once: every report is taken as it comes, not sampled.
+        const controller = player.videoPlayerController;
+        let furthest = 0;
+        // Microseconds, as the controller has them.
+        const take = () => {
+          furthest = Math.max(furthest, controller?.value.position ?? 0);
+        };
+        controller?.addListener(take);
+        try {
+          await vi.waitFor(() => expect(furthest).toBeGreaterThan(500_000), { timeout: 30_000, interval: 50 });
+        } finally {
+          if (controller && !controller.isDisposed) controller.removeListener(take);
+        }
       } finally {
         await player.mediaDispose({ force: true });
         top.onClose();
