@@ -547,8 +547,9 @@ export class ViewTree {
     if (node.props.nodeKey != null) bindable(node.props.nodeKey)?.bindNode(node);
     this.layoutEngine?.attach(node);
     let elements = false;
+    // A child removed earlier in this batch is still listed, but no longer held.
     for (const c of node.children)
-      if (c instanceof ViewNode) {
+      if (c instanceof ViewNode && c.parent === node) {
         this.attachTree(c);
         elements = true;
       }

@@ -179,6 +179,37 @@ describe("large removals", () => {
   });
 });
 
+describe("a node moved in a batch after one of its children left in it", () => {
+  it("leaves that child out of the tree and frees every yoga node", () => {
+    const made = vi.spyOn(Yoga.Node, "createWithConfig");
+    const freed = vi.spyOn((Yoga.Node as unknown as { prototype: { free(): void } }).prototype, "free");
+    try {
+      const { tree: t, box, column } = setUp();
+      const [a, b, p] = [column(), column(), column()];
+      const [c, g] = [box(10), box(10)];
+      t.appendChild(c, g);
+      t.appendChild(p, c);
+      t.appendChild(a, p);
+      t.appendChild(t.root, a);
+      t.appendChild(t.root, b);
+      t.layoutNow();
+      t.beginChanges();
+      t.removeChild(p, c);
+      t.appendChild(b, p);
+      t.endChanges();
+      t.layoutNow();
+      expect([c.attached, t.getNode(c.id) === c, g.attached]).toEqual([false, false, false]);
+      expect(p.elementChildren).toEqual([]);
+      t.dispose();
+      tree = null;
+      expect(made.mock.calls.length - freed.mock.calls.length).toBe(0);
+    } finally {
+      made.mockRestore();
+      freed.mockRestore();
+    }
+  });
+});
+
 describe("a parent's change beside a large removal from its child", () => {
   it("in one frame, whichever the tree syncs first, leaves both laid out", () => {
     const made = vi.spyOn(Yoga.Node, "createWithConfig");
