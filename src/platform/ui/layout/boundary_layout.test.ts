@@ -71,3 +71,24 @@ describe("nested layout boundaries", () => {
     }
   });
 });
+
+describe("a boundary's own style changed", () => {
+  it.each([
+    ["inside another boundary", true],
+    ["inside a plain box", false],
+  ])("is laid out again %s", (_, outerBoundary) => {
+    const tree = new ViewTree({ layout: new YogaLayoutEngine(), metrics: { width: 300, height: 1000 } });
+    trees.push(tree);
+    const list = tree.createNode("box", { layoutBoundary: outerBoundary, style: { height: 100 } });
+    const row = tree.createNode("box", { layoutBoundary: true, style: { height: 13, padding: 2 } });
+    const after = tree.createNode("box", { style: { height: 5 } });
+    tree.appendChild(row, tree.createNode("box", { style: { height: 1 } }));
+    tree.appendChild(list, row);
+    tree.appendChild(list, after);
+    tree.appendChild(tree.root, list);
+    tree.layoutNow();
+    tree.updateProps(row, { layoutBoundary: true, style: { height: 4 } });
+    tree.layoutNow();
+    expect([row.layout!.height, after.layout!.y, row.elementChildren[0].layout!.y]).toEqual([4, 4, 0]);
+  });
+});

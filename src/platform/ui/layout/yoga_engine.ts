@@ -378,8 +378,11 @@ export class YogaLayoutEngine implements LayoutEngine {
       this.intrinsic.add(node);
     } else this.intrinsic.delete(node);
     if (!sameLayoutStyle(oldProps.style as Style, node.props.style as Style)) {
-      if (rec.boundary) this.applyStyle(node);
-      else if (rec.y) applyLayoutStyle(rec.y, layoutStyleOf(node), node.type === "scroll");
+      if (rec.boundary) {
+        this.applyStyle(node);
+        // Its place and size are laid out in the tree around it, which must be laid out again.
+        if (node.parent) this.touch(node.parent);
+      } else if (rec.y) applyLayoutStyle(rec.y, layoutStyleOf(node), node.type === "scroll");
       else rec.given = givenOf(layoutStyleOf(node), node.type === "scroll");
       this.touch(node);
     }
