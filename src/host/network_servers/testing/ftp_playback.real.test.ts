@@ -43,11 +43,18 @@ it("plays a clip whose index is at its end over FTP", async () => {
   });
   const started = Date.now();
   await controller.initialize();
-  // Most runs report no time past the first quarter second until the clip's end (8 s), so a
-  // loaded machine needs well over 8 s; one that hangs on the seek never gets there.
+  // The time goes on during playback: libVLC's own stands at a quarter second once the whole clip
+  // has been read (which over FTP is on the first step), and a player that hangs on the seek to
+  // the index never gets past it.
+  const seen = new Set<number>();
   const end = Date.now() + 30_000;
-  while (controller.value.position < 500_000 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
-  expect(controller.value.position).toBeGreaterThanOrEqual(500_000);
+  while (controller.value.position < 7_000_000 && Date.now() < end) {
+    seen.add(controller.value.position);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const during = [...seen].filter((position) => position > 1_000_000 && position < 6_000_000);
+  expect(during.length, `positions seen: ${[...seen].join(",")}`).toBeGreaterThan(5);
+  expect(controller.value.position).toBeGreaterThanOrEqual(7_000_000);
   expect(Date.now() - started).toBeLessThan(30_000);
   await controller.dispose();
 }, 60_000);

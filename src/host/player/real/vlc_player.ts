@@ -26,6 +26,7 @@ import {
 } from "./libvlc";
 import { drainDecoderLog, type MediaShim, mediaShim } from "./media_shim";
 import { checkOnLoopback, networkEngineLocation } from "./network_location";
+import { PlaybackClock } from "./playback_clock";
 import { SoundTap } from "./sound_tap";
 
 export const POLL_MS = 50;
@@ -150,6 +151,11 @@ export class VlcPlayer {
   private seeking = false;
   private buffering = false;
   private lastTime = -1;
+  /** The time reported, which goes on where libVLC's stands still (see PlaybackClock). */
+  private readonly clock = new PlaybackClock();
+  /** Whether a video track is shown, so that new pictures tell that the player plays on. */
+  private videoShown = false;
+  private lastFrames = 0;
   private lastLength = -1;
   private lastSize = "";
   private volume = 1;
@@ -323,13 +329,17 @@ export class VlcPlayer {
       await this.sendInitialized();
     }
     this.followBuffering(state);
-    const time = Number(await v.getTime(this.player));
+    const frames = this.frames.frames;
+    const playedOn =
+      state === VlcState.Playing && !this.seeking && (!this.videoShown || frames !== this.lastFrames);
+    this.lastFrames = frames;
+    const length = Number(await v.getLength(this.player));
+    const time = this.clock.read(Number(await v.getTime(this.player)), playedOn, Date.now(), length);
     if (time >= 0) await this.subtitles.poll(state, time);
     if (time !== this.lastTime && time >= 0 && state !== VlcState.Ended) {
       this.lastTime = time;
       this.events.event({ event: "seekChanged", value: time });
     }
-    const length = Number(await v.getLength(this.player));
     if (length > 0 && length !== this.lastLength) {
       this.lastLength = length;
       this.events.event({ event: "durationChanged", duration: length });
@@ -358,6 +368,7 @@ export class VlcPlayer {
     const p = this.player;
     this.initialized = true;
     const counts = await this.trackCounts();
+    this.videoShown = counts.video > 0;
     this.lastLength = Number(await v.getLength(p));
     this.events.event({
       event: "initialized",
@@ -414,6 +425,7 @@ export class VlcPlayer {
       await v.stop(this.player);
       this.completedSent = false;
       this.stopped = false;
+      this.clock.reset();
       await v.play(this.player);
       this.startPolling();
     } else await v.setPause(this.player, 0);
@@ -434,6 +446,7 @@ export class VlcPlayer {
     this.seeking = true;
     this.events.event({ event: "bufferingStart" });
     this.subtitles.seeked(Math.max(0, Math.trunc(location)));
+    this.clock.reset();
     await vlc().setTime(this.player, Math.max(0, Math.trunc(location)));
   }
 
@@ -456,6 +469,7 @@ export class VlcPlayer {
 
   async setRate(rate: number): Promise<void> {
     this.subtitles.setRate(rate);
+    this.clock.rate = rate;
     await vlc().setRate(this.player, rate);
   }
 
@@ -522,6 +536,7 @@ export class VlcPlayer {
     const v = vlc();
     const first = readTrackList(await v.videoTracks(this.player)).find((t) => t.id >= 0);
     await v.setVideoTrack(this.player, enable && first ? first.id : -1);
+    this.videoShown = enable && Boolean(first);
   }
 
   async setAdjust(name: AdjustName, value: number): Promise<void> {
