@@ -251,7 +251,10 @@ describe("browsing and playing", () => {
         };
         controller?.addListener(take);
         try {
-          await vi.waitFor(() => expect(furthest).toBeGreaterThan(500_000), { timeout: 30_000, interval: 50 });
+          await vi.waitFor(() => expect(furthest).toBeGreaterThan(500_000), {
+            timeout: 30_000,
+            interval: 50,
+          });
         } finally {
           if (controller && !controller.isDisposed) controller.removeListener(take);
         }
