@@ -260,6 +260,20 @@ describe("navigation", () => {
     closeAllSnackbars();
   });
 
+  it.each([
+    ["narrower than the screen, centred", 780, { top: 16, bottom: 16, left: 0, right: 0 }, 350, 215, 350],
+    ["as wide as the room less its margins", 360, { left: 8, right: 8 }, 350, 8, 344],
+    ["with no maximum, the room less its margins", 500, { left: 8, right: 8 }, undefined, 8, 484],
+  ])("a snack bar %s", async (_, width, margin, maxWidth, x, barWidth) => {
+    t = renderForTest(<AppView routes={routes} initialRoute="/home" observers={[observer]} />, { width });
+    await t.pump();
+    showSnackBar({ content: "Synced", duration: 5000, margin, maxWidth });
+    await t.pump(300);
+    const bounds = t.layout(t.find.byTestId("snack-bar"))!.bounds;
+    expect([bounds.x, bounds.width]).toEqual([x, barWidth]);
+    closeAllSnackbars();
+  });
+
   it("a snack bar closes itself after its time and the next queued one shows", async () => {
     await app();
     showSnackBar({ content: "One", duration: 1000 });

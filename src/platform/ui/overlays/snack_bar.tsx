@@ -156,47 +156,49 @@ function SnackBarLayer(props: { controller: SnackbarController }): ReactNode {
         transform: [{ translateY: slide }, { translateX: dragX }],
       }}
     >
-      <HostBox
-        testId="snack-bar"
-        style={{
-          ...marginStyle(o.margin ?? 8),
-          ...paddingStyle(o.padding ?? { left: 16, right: 8, top: 6, bottom: 6 }),
-          alignSelf: "stretch",
-          maxWidth: o.maxWidth,
-          backgroundColor: o.backgroundColor ?? theme.snackBarTheme.backgroundColor ?? 0xff323232,
-          borderRadius: o.borderRadius ?? theme.snackBarTheme.shapeRadius ?? 4,
-          border: o.borderColor !== undefined ? { width: 1, color: o.borderColor } : undefined,
-        }}
-        hitBehavior="opaque"
-        gestures={{
-          onTap: o.onTap,
-          ...(o.dismissible === false
-            ? {}
-            : {
-                onHorizontalDragUpdate: (d) => setDragX((x) => x + (d.primaryDelta ?? 0)),
-                onHorizontalDragEnd: () => {
-                  if (Math.abs(dragX) > 80) props.controller.close();
-                  else setDragX(0);
-                },
-              }),
-        }}
-      >
-        <DefaultTextStyle style={text}>
-          <Row>
-            <Expanded>{typeof o.content === "string" ? <Text>{o.content}</Text> : o.content}</Expanded>
-            {o.action && (
-              <TextButton
-                style={{ foregroundColor: o.action.textColor ?? theme.colorScheme.secondary }}
-                onPressed={() => {
-                  o.action?.onPressed();
-                  props.controller.close();
-                }}
-              >
-                <Text>{o.action.label}</Text>
-              </TextButton>
-            )}
-          </Row>
-        </DefaultTextStyle>
+      {/* The room less the margins, in which a bar held to a maximum width stands centred. */}
+      <HostBox style={{ ...marginStyle(o.margin ?? 8), alignSelf: "stretch", alignItems: "center" }}>
+        <HostBox
+          testId="snack-bar"
+          style={{
+            ...paddingStyle(o.padding ?? { left: 16, right: 8, top: 6, bottom: 6 }),
+            width: "100%",
+            maxWidth: o.maxWidth,
+            backgroundColor: o.backgroundColor ?? theme.snackBarTheme.backgroundColor ?? 0xff323232,
+            borderRadius: o.borderRadius ?? theme.snackBarTheme.shapeRadius ?? 4,
+            border: o.borderColor !== undefined ? { width: 1, color: o.borderColor } : undefined,
+          }}
+          hitBehavior="opaque"
+          gestures={{
+            onTap: o.onTap,
+            ...(o.dismissible === false
+              ? {}
+              : {
+                  onHorizontalDragUpdate: (d) => setDragX((x) => x + (d.primaryDelta ?? 0)),
+                  onHorizontalDragEnd: () => {
+                    if (Math.abs(dragX) > 80) props.controller.close();
+                    else setDragX(0);
+                  },
+                }),
+          }}
+        >
+          <DefaultTextStyle style={text}>
+            <Row>
+              <Expanded>{typeof o.content === "string" ? <Text>{o.content}</Text> : o.content}</Expanded>
+              {o.action && (
+                <TextButton
+                  style={{ foregroundColor: o.action.textColor ?? theme.colorScheme.secondary }}
+                  onPressed={() => {
+                    o.action?.onPressed();
+                    props.controller.close();
+                  }}
+                >
+                  <Text>{o.action.label}</Text>
+                </TextButton>
+              )}
+            </Row>
+          </DefaultTextStyle>
+        </HostBox>
       </HostBox>
     </HostBox>
   );
