@@ -144,7 +144,6 @@ export type Style = LayoutStyle & PaintStyle & TextStyle;
 /** Covers the parent box edge to edge. Spread it: style objects are not to be shared and changed. */
 export const FILL: Readonly<Style> = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
 
-/** Joins style objects; later ones win, falsy ones are skipped. */
 /**
  * Copies the keys of `from` that hold a value onto `to`: a key given as undefined is a key not
  * set, so the inherited value shows through (`color: dark ? WHITE : undefined` keeps the default).
@@ -160,6 +159,7 @@ export function assignSet<T extends object>(to: T, from: T | undefined): T {
   return to;
 }
 
+/** Joins style objects; later ones win, falsy ones are skipped. */
 export function mergeStyles(...styles: (Style | undefined | null | false)[]): Style {
   const out: Style = {};
   for (const s of styles) if (s) Object.assign(out, s);

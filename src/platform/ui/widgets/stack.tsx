@@ -108,32 +108,32 @@ export interface PositionedProps {
   children?: ReactNode;
 }
 
+const EDGES = ["left", "top", "right", "bottom", "start", "end", "width", "height"] as const;
+
+/** The absolute place a positioned child's offsets and size give it. */
+function placedStyle(props: PositionedProps): Style {
+  const placed: Style = { position: "absolute" };
+  for (const k of EDGES) if (props[k] !== undefined) placed[k] = props[k];
+  return placed;
+}
+
 /** A stack child at offsets from the stack's edges. */
 export function Positioned(props: PositionedProps): ReactNode {
-  const style: Style = { position: "absolute" };
-  for (const k in props) {
-    const v = (props as Record<string, unknown>)[k];
-    if (k !== "children" && v !== undefined) (style as Record<string, unknown>)[k] = v;
-  }
-  return provideParentData(useParentLayout(), sharedStyle(style), props.children);
+  return provideParentData(useParentLayout(), sharedStyle(placedStyle(props)), props.children);
 }
 Positioned.isPositioned = true;
-
-const EDGES = ["left", "top", "right", "bottom", "start", "end", "width", "height"] as const;
 
 /**
  * A box at offsets from its stack's edges: Positioned around a Box in one component, with no
  * provider between them (a badge over the picture in every row of a list holds two fibers fewer).
  */
 export function PositionedBox(props: PositionedProps & WidgetProps & { style?: Style }): ReactNode {
-  const placed: Style = { position: "absolute" };
-  for (const k of EDGES) if (props[k] !== undefined) placed[k] = props[k];
   // The box's own style, then its place, as a box under Positioned takes them.
   return Box({
     nodeKey: props.nodeKey,
     testId: props.testId,
     label: props.label,
-    style: mergeStyles(props.style, placed),
+    style: mergeStyles(props.style, placedStyle(props)),
     children: props.children,
   });
 }
