@@ -21,6 +21,19 @@ function setUp(): { tree: ViewTree; box: (height: number) => ViewNode; column: (
   };
 }
 
+/** How many yoga nodes `run` made and did not free. */
+function yogaNodesLeftBy(run: () => void): number {
+  const made = vi.spyOn(Yoga.Node, "createWithConfig");
+  const freed = vi.spyOn((Yoga.Node as unknown as { prototype: { free(): void } }).prototype, "free");
+  try {
+    run();
+    return made.mock.calls.length - freed.mock.calls.length;
+  } finally {
+    made.mockRestore();
+    freed.mockRestore();
+  }
+}
+
 /** Each child's top in its parent, in the tree's order. */
 function tops(parent: ViewNode): number[] {
   return parent.elementChildren.map((c) => c.layout!.y);
@@ -126,9 +139,7 @@ describe("large removals", () => {
     ["every other row of layout boundaries", (i: number) => i % 2 === 0, true, false],
     ["every other row of a list that is a layout boundary", (i: number) => i % 2 === 0, true, true],
   ])("%s: the rows left keep their order and places", (_, removed, boundaries, ownBoundary) => {
-    const made = vi.spyOn(Yoga.Node, "createWithConfig");
-    const freed = vi.spyOn((Yoga.Node as unknown as { prototype: { free(): void } }).prototype, "free");
-    try {
+    const unfreed = yogaNodesLeftBy(() => {
       const w = list(300, boundaries, ownBoundary);
       const left = w.rows.filter((_, k) => !removed(k + 1));
       for (let k = 0; k < w.rows.length; k++) if (removed(k + 1)) w.tree.removeChild(w.column, w.rows[k]);
@@ -145,11 +156,8 @@ describe("large removals", () => {
       expect(more.layout!.y).toBe(want.after - 6);
       w.tree.dispose();
       tree = null;
-      expect(freed.mock.calls.length).toBe(made.mock.calls.length);
-    } finally {
-      made.mockRestore();
-      freed.mockRestore();
-    }
+    });
+    expect(unfreed).toBe(0);
   });
 
   it("rows removed by React in one commit beside rows inserted and moved keep the new order", () => {
@@ -181,9 +189,7 @@ describe("large removals", () => {
 
 describe("a node moved in a batch after one of its children left in it", () => {
   it("leaves that child out of the tree and frees every yoga node", () => {
-    const made = vi.spyOn(Yoga.Node, "createWithConfig");
-    const freed = vi.spyOn((Yoga.Node as unknown as { prototype: { free(): void } }).prototype, "free");
-    try {
+    const unfreed = yogaNodesLeftBy(() => {
       const { tree: t, box, column } = setUp();
       const [a, b, p] = [column(), column(), column()];
       const [c, g] = [box(10), box(10)];
@@ -202,19 +208,14 @@ describe("a node moved in a batch after one of its children left in it", () => {
       expect(p.elementChildren).toEqual([]);
       t.dispose();
       tree = null;
-      expect(made.mock.calls.length - freed.mock.calls.length).toBe(0);
-    } finally {
-      made.mockRestore();
-      freed.mockRestore();
-    }
+    });
+    expect(unfreed).toBe(0);
   });
 });
 
 describe("a parent's change beside a large removal from its child", () => {
   it("in one frame, whichever the tree syncs first, leaves both laid out", () => {
-    const made = vi.spyOn(Yoga.Node, "createWithConfig");
-    const freed = vi.spyOn((Yoga.Node as unknown as { prototype: { free(): void } }).prototype, "free");
-    try {
+    const unfreed = yogaNodesLeftBy(() => {
       const t = new ViewTree({ layout: new YogaLayoutEngine(), metrics: { width: 100, height: 100_000 } });
       tree = t;
       const outer = t.createNode("box", { style: {} });
@@ -234,10 +235,7 @@ describe("a parent's change beside a large removal from its child", () => {
       expect(rows.slice(250).map((r) => r.layout!.y)).toEqual(Array.from({ length: 50 }, (_, k) => 2 * k));
       t.dispose();
       tree = null;
-      expect(freed.mock.calls.length).toBe(made.mock.calls.length);
-    } finally {
-      made.mockRestore();
-      freed.mockRestore();
-    }
+    });
+    expect(unfreed).toBe(0);
   });
 });
