@@ -110,11 +110,8 @@ export class _SubtitleDownloadController extends GetxController {
   writeTest: Promise<void> = Promise.resolve();
   /** Settles when the running download has written its file or failed. */
   downloadTask: Promise<void> = Promise.resolve();
-  /** Settles once a completed file has been attached (or the attaching was called off). */
+  /** Settles once a completed file has been attached. */
   applied: Promise<void> = Promise.resolve();
-  private applyTimer: NodeJS.Timeout | null = null;
-  /** Settles `applied` when the attaching is called off before its timer. */
-  private settleApplied: (() => void) | null = null;
   private closed = false;
   /** Closes this dialog only; the view sets it to remove its own route. */
   closeDialog: () => void = () => UiComponent.clearOverlay();
@@ -127,13 +124,12 @@ export class _SubtitleDownloadController extends GetxController {
     void this.init();
   }
 
-  /** The dialog went: the pending attachment is called off, and nothing more is shown. */
+  /**
+   * The dialog went: nothing more is shown. A file already written is still attached when its
+   * timer runs, since the person may leave the finished dialog before the 2 s pass.
+   */
   override onClose(): void {
     this.closed = true;
-    if (this.applyTimer !== null) clearTimeout(this.applyTimer);
-    this.applyTimer = null;
-    this.settleApplied?.();
-    this.settleApplied = null;
   }
 
   get canWrite(): boolean {
@@ -430,18 +426,13 @@ export class _SubtitleDownloadController extends GetxController {
     this.savedPath = path;
     this.updateStatus(SubtitleStatus.complete, `${path}\n${UiComponent.labels.downloadedSubtitleFile}`);
     this.applied = new Promise((done) => {
-      this.settleApplied = done;
-      this.applyTimer = setTimeout(() => {
-        this.applyTimer = null;
-        this.settleApplied = null;
-        void this.applyFile(path).finally(done);
-      }, APPLY_DELAY_MS);
+      setTimeout(() => void this.applyFile(path).finally(done), APPLY_DELAY_MS);
     });
   }
 
-  /** Closes the dialog and, on the player view, adds the file as subtitle tracks of the player. */
+  /** Closes the dialog (when still open) and, on the player view, adds the file as subtitle tracks. */
   async applyFile(path: string): Promise<void> {
-    this.closeDialog();
+    if (!this.closed) this.closeDialog();
     if (AppNavigatorObserver.currentViewType !== ViewType.PLAYER_VIEW) return;
     try {
       const player = Get.find(PlayerController);

@@ -166,17 +166,19 @@ describe("downloading", () => {
     expect(events).toContain("quorvel_subdl_success");
   }, 60_000);
 
-  it("the dialog gone before the 2 s pass: nothing is closed or attached, and the attach settles", async () => {
+  it("the finished dialog left before the 2 s pass: the file is attached and nothing else is closed", async () => {
+    vi.spyOn(AppNavigatorObserver, "currentViewType", "get").mockReturnValue(ViewType.PLAYER_VIEW);
+    const added: string[] = [];
+    w.player.videoPlayerController = {
+      addSubtitleTrack: async (uri: string) => void added.push(uri),
+    } as never;
     const c = await searched();
     await downloaded(c);
     c.onClose();
-    const settled = await Promise.race([
-      c.applied.then(() => "settled"),
-      new Promise((r) => setTimeout(() => r("pending"), 100)),
-    ]);
-    expect(settled).toBe("settled");
-    await new Promise((r) => setTimeout(r, 2_200));
+    await c.applied;
     expect(closed).toBe(0);
+    expect(added).toHaveLength(1);
+    expect(added[0]).toContain("Clip.en.srt");
   }, 60_000);
 
   it("a URL item saves url_12_subtitle.srt under documents/subs, made when missing", async () => {
