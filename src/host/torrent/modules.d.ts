@@ -43,6 +43,8 @@ declare module "webtorrent" {
     ready: boolean;
     path: string;
     torrentFile: Uint8Array;
+    /** The trackers it announces to. */
+    announce: string[];
     strategy: "sequential" | "rarest";
     pieceLength: number;
     pieces: unknown[];

@@ -1,12 +1,13 @@
 /**
  * A WebTorrent client bound to one address: its peer listener and its DHT socket listen there
  * only. WebTorrent itself always listens on every interface, so the listener it creates while it is
- * being constructed is given the address.
+ * being constructed is given the address. Its DHT keeps to the loopback whatever that address is.
  */
 import { createSocket } from "node:dgram";
 import net from "node:net";
 import type WebTorrentClient from "webtorrent";
 import type { EngineSettings } from "./engine_settings";
+import { holdDhtToLoopback } from "./loopback_reach";
 
 type Listen = (...args: unknown[]) => net.Server;
 
@@ -56,6 +57,8 @@ export async function createTorrentClient(choices: ClientChoices): Promise<WebTo
     mutableNet.createServer = createServer;
   }
   const table = (client as unknown as { dht?: DhtTable | false }).dht;
+  // Before its first bootstrap query, which goes out on the next turn of the loop.
+  if (table) holdDhtToLoopback(table);
   if (table) for (const node of choices.knownNodes ?? []) table.addNode(node);
   return client;
 }

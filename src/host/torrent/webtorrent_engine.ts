@@ -21,6 +21,7 @@ import {
 } from "./engine_channels";
 import { DEFAULT_SETTINGS, type EngineSettings } from "./engine_settings";
 import { type FileSide, followingReadStream } from "./following_stream";
+import { holdTorrentToLoopback, loopbackTrackers, onLoopbackPeer } from "./loopback_reach";
 import { downloadedBytes } from "./piece_counts";
 import { StreamServer, type StreamSource } from "./stream_server";
 import { type StoredTask, TaskStore } from "./task_store";
@@ -245,7 +246,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
     }
     let pending = this.fetching.get(hash);
     if (!pending) {
-      pending = this.fetchMetadata(magnet, hash, parsed.announce ?? [], given).finally(() =>
+      pending = this.fetchMetadata(magnet, hash, loopbackTrackers(parsed.announce ?? []), given).finally(() =>
         this.fetching.delete(hash),
       );
       this.fetching.set(hash, pending);
@@ -260,11 +261,12 @@ export class WebTorrentEngine implements TorrentChannelSide {
     peers: string[],
   ): Promise<Record<string, unknown>> {
     const client = this.requireClient();
-    this.logDiscovery(hash, announce, peers);
     // Metadata only: nothing is selected, and the store goes to a scratch folder.
     const torrent = client.add(magnet, { path: join(this.scratch(), hash), deselect: true });
+    holdTorrentToLoopback(torrent);
     torrent.on("wire", (_wire: unknown, address: string) => this.log(hash, `peer ${address}`));
     torrent.once("infoHash", () => {
+      this.logDiscovery(hash, torrent.announce, peers);
       for (const peer of this.options.peers ?? []) torrent.addPeer(peer);
     });
     const seeking = setInterval(() => {
@@ -397,17 +399,19 @@ export class WebTorrentEngine implements TorrentChannelSide {
   private run(task: Task): void {
     const client = this.client;
     if (!client || task.torrent || task.moved || task.pausedByUser || task.pausedByNetwork) return;
-    this.logDiscovery(task.hash, task.announce, [...task.peers]);
     const torrent = client.add(task.torrentFile, {
       path: task.saveDir,
       deselect: true,
       announce: task.announce,
       strategy: task.streaming ? "sequential" : "rarest",
     });
+    holdTorrentToLoopback(torrent);
     task.torrent = torrent;
     task.lastPeerAt = Date.now();
     task.noPeerSaid = false;
     torrent.once("infoHash", () => {
+      // The announce list now holds the torrent file's own trackers too, those on this machine only.
+      this.logDiscovery(task.hash, torrent.announce, [...task.peers]);
       for (const peer of task.peers) torrent.addPeer(peer);
     });
     torrent.once("ready", () => {
@@ -464,9 +468,10 @@ export class WebTorrentEngine implements TorrentChannelSide {
 
   private logDiscovery(hash: string, announce: string[], peers: string[]): void {
     if (this.settings.trackers)
-      for (const url of announce) if (/^(https?|udp):/i.test(url)) this.log(hash, `tracker ${url}`);
+      for (const url of loopbackTrackers(announce))
+        if (/^(https?|udp):/i.test(url)) this.log(hash, `tracker ${url}`);
     if (this.settings.dht) this.log(hash, "dht lookup");
-    for (const peer of peers) this.log(hash, `peer ${peer}`);
+    for (const peer of peers) if (onLoopbackPeer(peer)) this.log(hash, `peer ${peer}`);
   }
 
   /** Each second: progress of the tasks that moved, and a word for those that find no peer. */
