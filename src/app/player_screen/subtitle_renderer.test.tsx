@@ -73,6 +73,21 @@ describe("the subtitle renderer", () => {
     expect(ratio()).toBeCloseTo(16 / 9, 3);
   });
 
+  it("fits a portrait video's picture to the box group's width in landscape; ASS to the screen", async () => {
+    await render(780, 360);
+    const native = player.videoPlayerController!;
+    native.value = native.value.copyWith({ size: { width: 360, height: 640 } });
+    await t.pump(20);
+    const surface = () => boundsOf("player-subtitle-surface")!;
+    const box = boundsOf("player-subtitle-box")!;
+    expect(surface().width / box.width).toBeCloseTo(1.7, 3);
+    expect(surface().width / surface().height).toBeCloseTo(360 / 640, 3);
+    player.isAssSubtitle = true;
+    player.update(["spuType"]);
+    await t.pump(20);
+    expect(surface().height).toBeCloseTo(360, 3);
+  });
+
   it("is as wide as the shorter side in landscape and in portrait", async () => {
     await render(800, 360);
     expect(page.subtitleBoxSize?.width).toBe(360);

@@ -54,11 +54,12 @@ export class _SubtitleRendererController extends GetxController {
 function SubtitleSurface(props: {
   native: VideoPlayerController;
   ratio: number;
-  /** The space the area of the video's ratio is fitted into. */
-  within: { width: number; height: number };
+  /** The space the area of the video's ratio is fitted into; without a height, its width alone. */
+  within: { width: number; height?: number };
 }): ReactNode {
   const ratio = props.ratio > 0 && Number.isFinite(props.ratio) ? props.ratio : 1;
-  const width = Math.min(props.within.width, props.within.height * ratio);
+  const { height } = props.within;
+  const width = height === undefined ? props.within.width : Math.min(props.within.width, height * ratio);
   return (
     <Box style={{ width, height: width / ratio, overflow: "visible" }}>
       <Box style={{ ...FILL, backgroundColor: 0x00000000 }} testId="player-subtitle-surface">
@@ -104,7 +105,8 @@ function BoxGroup(props: {
             <Positioned left={0} right={0} bottom={-PICTURE_DROP}>
               <Transform scale={PICTURE_ZOOM} alignment={[0, 1]}>
                 <Center testId="player-subtitle-picture">
-                  <SubtitleSurface native={native} ratio={ratio} within={{ width, height: screen.height }} />
+                  {/* As wide as the box group, so that a tall video's cues wrap at the group's width. */}
+                  <SubtitleSurface native={native} ratio={ratio} within={{ width }} />
                 </Center>
               </Transform>
             </Positioned>
