@@ -203,6 +203,19 @@ export class MediaLibrary {
     }
   }
 
+  /**
+   * Completes once the exclusive blocks queued so far (the metadata writes among them) have run,
+   * with their messages sent; they run in the order queued.
+   */
+  whenQueuedWritesDone(): Promise<void> {
+    return new Promise((resolve) => {
+      void MediaLibrary._cMaxLock.addExclusiveBlock(async (blockMutex) => {
+        blockMutex.release();
+        resolve();
+      });
+    });
+  }
+
   /** Applies one scanner event of the "mediaPath.medialibrary." family (name without that prefix). */
   execute(name: string, data: Record<string, unknown>, controller: MediaPathController): Promise<void> {
     return execute(this, MediaLibrary._cMaxLock, name, data, controller);

@@ -54,6 +54,8 @@ export class MediaPathController {
   appPath: string | null = null;
   fixedWidth = 216;
   private subscription: StreamSubscription | null = null;
+  /** Library events still being applied, so that the end of a metadata pass can follow them. */
+  private readonly libraryWork = new Set<Promise<void>>();
 
   private static _eventChannelFor(name: string): EventChannel {
     return new EventChannel(name);
@@ -128,7 +130,12 @@ export class MediaPathController {
       if (name.startsWith(LIBRARY_PREFIX) && !name.includes("extracted.ipod")) {
         // When the library is not ready, the event is dropped, not queued.
         if (!this.isReady || !this._ml?.isReady) return Promise.resolve();
-        return this._ml.execute(name.substring(LIBRARY_PREFIX.length), copy, this).catch(logEventFailure);
+        const work = this._ml
+          .execute(name.substring(LIBRARY_PREFIX.length), copy, this)
+          .catch(logEventFailure);
+        this.libraryWork.add(work);
+        void work.then(() => this.libraryWork.delete(work));
+        return work;
       }
       return this._otherEvent(name, copy).catch(logEventFailure);
     } catch (error) {
@@ -139,6 +146,12 @@ export class MediaPathController {
 
   private async _otherEvent(name: string, copy: RowMap): Promise<void> {
     if (name.startsWith(MESSAGE_PREFIX)) {
+      // The scanner ends its pass once it has handed over its last result; the pass is over for
+      // the app only once the library has stored every result handed over before the end.
+      if (name.endsWith(".end.metadata") && this._ml) {
+        await Promise.all([...this.libraryWork]);
+        await this._ml.whenQueuedWritesDone();
+      }
       MLClientMsg.sendMessage({ data: copy });
     } else if (name.startsWith(LIBRARY_PREFIX)) {
       MLClientMsg.sendRaw(copy);

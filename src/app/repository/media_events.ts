@@ -260,13 +260,29 @@ export const clearAlbum = (repository: MediaRepository, song: MusicMeta) =>
 export const clearArtist = (repository: MediaRepository, song: MusicMeta) =>
   clearContainer(repository.artists, song.artistId, song);
 
+/**
+ * The catalogue's item of the file, or a new one built from the message when the catalogue has
+ * none: the message is the file's whole catalogue row. A file the library knew without its media
+ * (a run stopped between the two) is not in the catalogue's load, and no "added.file" comes for it.
+ */
+async function knownOrTaken<T extends Meta>(
+  repository: MediaRepository,
+  map: MessageMap,
+  kind: AddKind,
+  fileId: number,
+): Promise<T | undefined> {
+  const items = kind.map(repository);
+  if (!items.has(fileId) && has(map, "folder_id")) await addFile(repository, map, kind);
+  return items.get(fileId) as T | undefined;
+}
+
 /** The metadata of a file was read: the item refreshes and joins its album and artist, or its subtitles. */
 export async function addedMedia(repository: MediaRepository, map: MessageMap): Promise<void> {
   if (!has(map, "id_media") || !has(map, "type")) return;
   const fileId = optInt(map, "fileId");
   const type = optInt(map, "type");
   if (type === 2) {
-    const song = fileId === null ? undefined : repository.musics.get(fileId);
+    const song = fileId === null ? undefined : await knownOrTaken<MusicMeta>(repository, map, AUDIO, fileId);
     if (!song) {
       retryLater(repository, map, MEDIA_RETRY_MS, () => addedMedia(repository, map));
       return;
@@ -284,7 +300,7 @@ export async function addedMedia(repository: MediaRepository, map: MessageMap): 
       `_addedMediaListener -> ${artist.artist} ${song.title ?? "(unknown)"}, ${artist.childCount}`,
     );
   } else if (type === 1) {
-    const video = fileId === null ? undefined : repository.videos.get(fileId);
+    const video = fileId === null ? undefined : await knownOrTaken<VideoMeta>(repository, map, VIDEO, fileId);
     if (!video) {
       retryLater(repository, map, MEDIA_RETRY_MS, () => addedMedia(repository, map));
       return;
