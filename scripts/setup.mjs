@@ -46,6 +46,10 @@ run(
     ? "npm ci --no-audit --no-fund"
     : "npm install --no-audit --no-fund",
 );
+// The scanner's reader over libavformat, built now rather than at the first scan.
+run(
+  `node --import tsx --input-type=module -e "import('./src/host/scanner/real/reader/media_probe_build.ts').then((m) => m.buildMediaProbe())"`,
+);
 // The C library between libVLC and the screen, built now rather than at the first clip.
 run(
   `node --import tsx --input-type=module -e "import('./src/host/player/real/media_shim.ts').then((m) => m.buildMediaShim())"`,

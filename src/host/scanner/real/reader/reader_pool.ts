@@ -8,7 +8,14 @@ import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { GrabOptions, ProbeOutput } from "../ffmpeg_tools";
 import { ToolError } from "../ffmpeg_tools";
-import type { MetadataReply, ReaderReply, ReaderRequest, ReaderTask } from "./reader_thread";
+import { buildMediaProbe } from "./media_probe_build";
+import type {
+  MetadataReply,
+  ReaderReply,
+  ReaderRequest,
+  ReaderTask,
+  ReaderThreadData,
+} from "./reader_thread";
 import { readerThreadUrl } from "./thread_bundle";
 
 /**
@@ -45,6 +52,7 @@ export class ReaderPool {
   private nextId = 1;
   private closed = false;
   private url: Promise<string | null> | null = null;
+  private probeLibrary: Promise<string | null> | null = null;
 
   constructor(private readonly threadCount = defaultThreadCount()) {}
 
@@ -60,6 +68,8 @@ export class ReaderPool {
   prepare(): void {
     // Without a built module (no writable cache) the threads load the sources through tsx.
     this.url ??= readerThreadUrl().catch(() => null);
+    // Without the library (no compiler or FFmpeg's headers) the threads read as before.
+    this.probeLibrary ??= buildMediaProbe().catch(() => null);
   }
 
   /** Starts the threads ahead of the first request. */
@@ -77,10 +87,11 @@ export class ReaderPool {
       this.prepare();
       url = await this.url;
     }
-    while (!this.closed && this.threads.length < this.threadCount) this.threads.push(this.spawn(url));
+    const data: ReaderThreadData = { probeLibrary: await this.probeLibrary };
+    while (!this.closed && this.threads.length < this.threadCount) this.threads.push(this.spawn(url, data));
   }
 
-  /** ffprobe's view of a file, read in-process where the libraries can. */
+  /** ffprobe's view of a file, read in-process where libavformat or the libraries can. */
   probe(path: string): Promise<ProbeOutput> {
     return this.send({ op: "probe", path }) as Promise<ProbeOutput>;
   }
@@ -115,9 +126,11 @@ export class ReaderPool {
     });
   }
 
-  private spawn(url: string | null): Thread {
+  private spawn(url: string | null, workerData: ReaderThreadData): Thread {
     // The built module is plain JavaScript: the thread needs no TypeScript loader of the process.
-    const worker = url ? new Worker(new URL(url), { execArgv: [] }) : new Worker(SOURCE_BOOT, { eval: true });
+    const worker = url
+      ? new Worker(new URL(url), { execArgv: [], workerData })
+      : new Worker(SOURCE_BOOT, { eval: true, workerData });
     const thread: Thread = { worker, busy: 0 };
     // An idle thread does not keep the process alive.
     worker.unref();

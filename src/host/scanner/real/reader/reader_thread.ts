@@ -1,9 +1,10 @@
 /** A reader thread: answers probe and frame-grab requests, off the scanner's main thread. */
-import { parentPort } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
 import { type GrabOptions, grabFrame, type ProbeOutput, probe } from "../ffmpeg_tools";
 import { FILE_TYPE_AUDIO } from "../media_kinds";
 import { coverStreamOf, metadataResult } from "../metadata_result";
 import { probeInProcess } from "./library_probe";
+import { loadMediaProbe, type MediaProbe } from "./media_probe";
 
 export type ReaderTask =
   | { op: "probe"; path: string }
@@ -19,6 +20,24 @@ export type ReaderRequest = ReaderTask & { id: number };
 
 export type ReaderReply = { id: number; result: unknown } | { id: number; error: string };
 
+export interface ReaderThreadData {
+  /** The built C library over libavformat, when it could be built. */
+  probeLibrary: string | null;
+}
+
+function nativeProbe(): MediaProbe | null {
+  const path = (workerData as ReaderThreadData | null)?.probeLibrary;
+  if (!path) return null;
+  try {
+    return loadMediaProbe(path);
+  } catch {
+    return null;
+  }
+}
+
+/** libavformat in this thread: the headers of a file, as ffprobe reads them, without a process. */
+const headers = nativeProbe();
+
 // Files are read one at a time, so that one file's contents at most are held; the tools' runs
 // go on side by side.
 let reading: Promise<unknown> = Promise.resolve();
@@ -29,8 +48,20 @@ function readInProcess(path: string) {
   return read;
 }
 
-// Whatever the libraries cannot read the way ffprobe does goes to ffprobe itself.
-const probed = async (path: string) => (await readInProcess(path)) ?? (await probe(path));
+function readHeaders(read: MediaProbe, path: string): ProbeOutput | null {
+  try {
+    return read(path);
+  } catch {
+    return null;
+  }
+}
+
+// Without libavformat here, the JavaScript readers take the files they read exactly as ffprobe
+// does. Whatever is left goes to ffprobe itself.
+async function probed(path: string): Promise<ProbeOutput> {
+  const read = headers ? readHeaders(headers, path) : await readInProcess(path);
+  return read ?? (await probe(path));
+}
 
 async function handle(request: ReaderRequest): Promise<unknown> {
   if (request.op === "grab") return grabFrame(request.path, request.target, request.options);

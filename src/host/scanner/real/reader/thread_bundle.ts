@@ -6,8 +6,10 @@
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, rename, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import type { Plugin } from "esbuild";
 import { sharedTagMapperPlugin } from "./shared_tag_mapper";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -15,7 +17,21 @@ const ENTRY = join(here, "reader_thread.ts");
 // Every source the thread's code is built from.
 const SOURCES = [here, join(here, "..")];
 
-const BUNDLED_PACKAGES = ["music-metadata", "esbuild"];
+const BUNDLED_PACKAGES = ["music-metadata", "esbuild", "koffi"];
+
+/**
+ * koffi loads a native module of its own, which no bundle can hold: the built module imports it
+ * from the installed package, by its full path, wherever the build is kept.
+ */
+const nativePackages: Plugin = {
+  name: "native-packages",
+  setup(build) {
+    build.onResolve({ filter: /^koffi$/ }, () => ({
+      path: createRequire(import.meta.url).resolve("koffi"),
+      external: true,
+    }));
+  },
+};
 
 function cacheDir(): string {
   // A test builds into a folder of its own, so that it never removes the build others run.
@@ -70,7 +86,7 @@ async function build(): Promise<string> {
         banner: {
           js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
         },
-        plugins: [sharedTagMapperPlugin],
+        plugins: [sharedTagMapperPlugin, nativePackages],
         logLevel: "silent",
       });
       await rename(partial, target);

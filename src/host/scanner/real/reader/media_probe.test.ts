@@ -1,0 +1,172 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ProbeOutput, probe } from "../ffmpeg_tools";
+import { fileTypeOf } from "../media_kinds";
+import { fourccText, lyricsOfProbe, metadataResult } from "../metadata_result";
+import { BASE_SAMPLES, makeBaseSamples } from "../test_media";
+import { loadMediaProbe, type MediaProbe } from "./media_probe";
+import { buildMediaProbe } from "./media_probe_build";
+import { ReaderPool } from "./reader_pool";
+
+const run = promisify(execFile);
+
+const picture = (size: string, seconds: number, rate = 30) => [
+  ...["-f", "lavfi", "-i", `testsrc2=size=${size}:rate=${rate}:duration=${seconds}`],
+];
+const sound = (seconds: number, frequency = 440) => [
+  ...["-f", "lavfi", "-i", `sine=frequency=${frequency}:duration=${seconds}`],
+  ...["-ac", "2"],
+];
+const tags = (t: Record<string, string>) => Object.entries(t).flatMap(([k, v]) => ["-metadata", `${k}=${v}`]);
+const song = { title: "A Song", artist: "An Artist", album: "An Album", date: "2019", track: "4/11" };
+const x264 = ["-c:v", "libx264", "-preset", "veryfast", "-profile:v", "high", "-pix_fmt", "yuv420p"];
+
+/** Files a library holds beside the base samples: the kinds of a person's own, at small sizes. */
+const FORMATS: [name: string, args: string[]][] = [
+  // A phone's clip: High profile with B-frames at a high rate, its movie box after the data.
+  [
+    "phone.mp4",
+    [
+      ...picture("1920x1080", 1),
+      ...sound(1),
+      ...x264,
+      "-b:v",
+      "16M",
+      "-c:a",
+      "aac",
+      "-shortest",
+      ...tags({ title: "Phone Clip" }),
+    ],
+  ],
+  ["episode.mkv", [...picture("1280x720", 1), ...sound(1), ...x264, "-c:a", "aac", "-shortest"]],
+  [
+    "camera.mov",
+    [
+      ...picture("1280x720", 1),
+      ...sound(1),
+      ...x264,
+      "-c:a",
+      "aac",
+      "-shortest",
+      ...tags({ title: "Camera", creation_time: "2023-06-01T10:20:30Z" }),
+    ],
+  ],
+  ["vbr.mp3", [...sound(6, 330), "-c:a", "libmp3lame", "-q:a", "2", "-id3v2_version", "4", ...tags(song)]],
+  ["song.m4a", [...sound(3, 550), "-c:a", "aac", ...tags(song)]],
+  ["song.flac", [...sound(3, 660), "-c:a", "flac", ...tags(song)]],
+  [
+    "old.avi",
+    [...picture("640x480", 1, 25), ...sound(1), "-c:v", "mpeg4", "-c:a", "libmp3lame", "-shortest"],
+  ],
+  // The pixel aspect only in the picture's own header, not in the container's.
+  ["aspect.mp4", [...picture("320x240", 1), ...x264, "-x264opts", "sar=4/3"]],
+  ["aspect.mkv", [...picture("320x240", 1), ...x264, "-x264opts", "sar=4/3"]],
+  [
+    "faststart.mp4",
+    [...picture("320x240", 1), ...sound(1), ...x264, "-c:a", "aac", "-shortest", "-movflags", "+faststart"],
+  ],
+  [
+    "hevc.mp4",
+    [
+      ...picture("320x240", 1),
+      ...sound(1),
+      "-c:v",
+      "libx265",
+      "-preset",
+      "ultrafast",
+      "-x265-params",
+      "log-level=error",
+      "-c:a",
+      "aac",
+      "-shortest",
+    ],
+  ],
+  ["camcorder.ts", [...picture("640x360", 1), ...sound(1), ...x264, "-c:a", "aac", "-shortest"]],
+  [
+    "vp9_opus.webm",
+    [
+      ...picture("320x240", 1),
+      ...sound(1),
+      "-c:v",
+      "libvpx-vp9",
+      "-deadline",
+      "realtime",
+      "-c:a",
+      "libopus",
+      "-shortest",
+    ],
+  ],
+  ["voice.opus", [...sound(2), "-c:a", "libopus", ...tags(song)]],
+  ["pcm.wav", [...sound(2), "-c:a", "pcm_s16le", ...tags({ title: "Wave", artist: "An Artist" })]],
+  ["old.wma", [...sound(2), "-c:a", "wmav2", ...tags(song)]],
+  ["old.wmv", [...picture("320x240", 1), ...sound(1), "-c:v", "wmv2", "-c:a", "wmav2", "-shortest"]],
+  // Two kinds of tag in one song.
+  ["two_tags.mp3", [...sound(2), "-c:a", "libmp3lame", "-write_id3v1", "1", ...tags(song)]],
+  ["cbr.mp3", [...sound(2), "-c:a", "libmp3lame", "-b:a", "192k", "-write_xing", "0"]],
+];
+
+let work: string;
+let files: Record<string, string>;
+let read: MediaProbe;
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "media-probe-"));
+  const [samples] = await Promise.all([
+    makeBaseSamples(work),
+    ...FORMATS.map(([name, args]) =>
+      run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args, join(work, name)]),
+    ),
+  ]);
+  files = { ...samples, ...Object.fromEntries(FORMATS.map(([name]) => [name, join(work, name)])) };
+  read = loadMediaProbe(await buildMediaProbe());
+}, 120_000);
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** What the scanner keeps of one view of a file. */
+function facts(path: string, probed: ProbeOutput) {
+  return {
+    result: metadataResult({
+      fileId: 1,
+      path,
+      fileType: fileTypeOf(path) ?? 1,
+      probe: probed,
+      artworkPath: null,
+    }),
+    cover: probed.streams?.find((s) => s.disposition?.attached_pic === 1)?.index ?? null,
+    lyrics: lyricsOfProbe(probed),
+    fourcc: fourccText(probed),
+  };
+}
+
+describe("the libavformat reader", () => {
+  it("gives the facts ffprobe gives of every kind of file, to the millisecond", async () => {
+    const names = [...BASE_SAMPLES.map((s) => s.name), ...FORMATS.map(([name]) => name)];
+    for (const name of names) {
+      const path = files[name] as string;
+      const ours = read(path);
+      expect(ours, `${name} is read`).not.toBeNull();
+      expect(facts(path, ours as ProbeOutput), name).toEqual(facts(path, await probe(path)));
+    }
+  }, 120_000);
+
+  it("gives null for what FFmpeg cannot read, and reads names FFmpeg would take for options or protocols", async () => {
+    expect(read(join(work, "missing.mp4"))).toBeNull();
+    const odd = join(work, "-i pipe:0 ☃.mp3");
+    await run("cp", [files["tagged.mp3"] as string, odd]);
+    expect(read(odd)?.format?.tags?.title).toBe("First Song");
+  });
+
+  it("is what the reader threads answer with", async () => {
+    const pool = new ReaderPool(1);
+    try {
+      const path = files["phone.mp4"] as string;
+      // ffprobe's own output holds many more fields: an equal answer did not come from it.
+      expect(await pool.probe(path)).toEqual(read(path));
+    } finally {
+      pool.close();
+    }
+  }, 60_000);
+});
