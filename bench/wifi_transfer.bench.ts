@@ -119,7 +119,12 @@ export async function run(): Promise<string[]> {
     );
     const baseUp = await time(() => uploadInChunks(barePort, () => "/", {}, data));
     const ownUp = await time(() =>
-      uploadInChunks(port, (last) => `/upload_file/up.bin?last=${last ? 1 : 0}`, headers, data),
+      uploadInChunks(
+        port,
+        (last) => `/upload_file/up.bin?last=${last ? 1 : 0}&id=${"a".repeat(32)}&writer=${"b".repeat(32)}`,
+        headers,
+        data,
+      ),
     );
     lines.push(
       `chunked upload 200 MB (8 MB chunks): ${ownUp.toFixed(0)} ms, bare stream ${baseUp.toFixed(0)} ms, ratio ${(ownUp / baseUp).toFixed(2)}×`,

@@ -21,6 +21,7 @@ import { ipv4Interfaces, keepScreenOn, onConnectivityChange } from "./wifi_trans
 import { transferRoutes } from "./wifi_transfer/routes";
 import { unpackTransferWeb } from "./wifi_transfer/transfer_web";
 import { dropStalePartials, volumeFreeBytes } from "./wifi_transfer/upload";
+import { UploadHolds } from "./wifi_transfer/upload_holds";
 
 export const PIN_SECONDS = 30;
 export const MAX_WRONG_PINS = 5;
@@ -49,6 +50,8 @@ export class FileServer extends GetxController {
   readonly pinSeconds = new Rx(0);
   readonly pinActive = new Rx(false);
   readonly admission = new Admission();
+  /** Holds and reservations of the uploads of this run; a restart lets any upload resume. */
+  uploads = new UploadHolds();
   private wrongPins = 0;
   private lastRescan = 0;
   private unfollow: (() => void) | null = null;
@@ -146,6 +149,7 @@ export class FileServer extends GetxController {
     console.log("File server closed");
     this._stopPinTimer();
     this.admission.clear();
+    this.uploads = new UploadHolds();
   }
 
   generatePinCode(): void {

@@ -1,5 +1,5 @@
 /** The browser app of Wi-Fi transfer in Chromium, against the transfer server on 127.0.0.1. */
-import { readdir, rm, stat, writeFile } from "node:fs/promises";
+import { readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -12,6 +12,7 @@ let t: TestTransferServer;
 let ready = true;
 let lang = "en";
 const shots = process.env.QVR_TRANSFER_SHOTS;
+const MiB = 1024 * 1024;
 
 /** The library as the phone's scanner would show it: what lies in Movies, subtitles by extension. */
 async function moviesRows(root: string) {
@@ -124,6 +125,56 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     expect(await readdir(t.partials, { recursive: true }).catch(() => [])).toEqual([]);
     await page.close();
   }, 30_000);
+
+  it("lists a name holding a percent sign as it is, and shows a refused name's bidi override", async () => {
+    const odd = "\u2026'x' %41 \u65E5\u672C.mp4";
+    await writeFile(join(t.root, "Movies", odd), "v");
+    const page = await open();
+    await admit(page);
+    await page.locator("#videos bdi", { hasText: "%41" }).waitFor();
+    expect(await page.locator("#videos bdi").allTextContents()).toContain(odd);
+    await page.setInputFiles("#files", [
+      { name: "evil\u202Egpj.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(10) },
+    ]);
+    await page.click("#upload");
+    await page.waitForSelector(".upload-line.error");
+    expect(await page.textContent(".upload-line.error bdi")).toBe("evil[U+202E]gpj.mp4");
+    expect(await page.textContent(".upload-line.error")).toContain("name not allowed");
+    await page.close();
+  }, 30_000);
+
+  it("resumes an upload cut by a restart of the phone's server where it stopped", async () => {
+    const data = Buffer.alloc(9 * MiB);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 13) % 253;
+    const file = join(t.dir, "big.mp4");
+    await writeFile(file, data);
+    // The page keeps its ids per address: the server comes back on the same port.
+    t.server.port = t.server.server?.port ?? 0;
+    const page = await open();
+    await admit(page);
+    let sent = 0;
+    await page.route("**/upload_file/**", (route) => (++sent === 2 ? route.abort() : route.continue()));
+    await page.setInputFiles("#files", file);
+    await page.click("#upload");
+    await page.waitForSelector(".upload-line.error");
+    await page.unroute("**/upload_file/**");
+    await t.restart();
+    const ranges: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/upload_file/")) ranges.push(request.headers()["content-range"] ?? "");
+    });
+    await page.reload();
+    await admit(page);
+    await page.setInputFiles("#files", file);
+    await page.click("#upload");
+    await page.locator(".upload-line", { hasText: "✓" }).waitFor({ timeout: 30_000 });
+    expect(ranges[0]).toBe(`bytes ${4 * MiB}-${8 * MiB - 1}/${data.length}`);
+    expect((await readFile(join(t.root, "Movies", "big.mp4"))).equals(data)).toBe(true);
+    expect(await readdir(join(t.root, "Movies"))).not.toContain("big (1).mp4");
+    const kept = await page.evaluate("Object.keys(localStorage).filter((k) => k.startsWith('upload:'))");
+    expect(kept).toEqual([]);
+    await page.close();
+  }, 60_000);
 
   it("shows the phone's language, right to left for Arabic", async () => {
     lang = "ar";

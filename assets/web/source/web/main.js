@@ -1,6 +1,7 @@
 // The transfer page in the PC's browser: it waits for the phone's storage access, admits the
 // browser by code or trust, lists the phone's media and uploads to it.
 import { listSongs, listVideos } from "./assets/lists.js";
+import { shownName } from "./assets/shown_name.js";
 import { applyLanguage, text } from "./assets/texts.js";
 import { uploadOne } from "./assets/upload.js";
 
@@ -65,7 +66,7 @@ async function uploadAll() {
     const line = document.createElement("div");
     line.className = "upload-line";
     const name = document.createElement("bdi");
-    name.textContent = file.name;
+    name.textContent = shownName(file.name);
     line.append(name, " ");
     $("uploads").append(line);
     try {

@@ -4,11 +4,18 @@ import { MAX_NAME_BYTES } from "../../../platform/paths/free_name";
 export { candidateName, MAX_NAME_BYTES } from "../../../platform/paths/free_name";
 
 /**
- * Characters refused in an uploaded name: control characters and line breaks, the bidi controls
- * that make a name read differently from what it is, and slashes that look like a path separator.
+ * Characters refused anywhere in an uploaded name: control and format characters (bidi controls,
+ * zero-width characters, the soft hyphen, byte order marks), line breaks, characters that look
+ * like a slash or a backslash, and the dot leaders, which pass for a full stop.
  */
 const REFUSED =
-  /[\p{Cc}\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2044\u2215\u29f8\uff0f\uff3c]/u;
+  /[\p{Cc}\p{Cf}\u2028\u2029\u2044\u2215\u2216\u29f5\u29f8\u29f9\ufe68\uff0f\uff3c\u2024\u2025]/u;
+
+/** Dots and their look-alikes: a name made of them only ("..", "…", ".．") reads as a folder step. */
+const ONLY_DOTS = /^[.\u2026\ufe52\uff0e]+$/u;
+
+const readsAsFolderStep = (name: string) =>
+  name === "." || name === ".." || (ONLY_DOTS.test(name) && /[^.]/.test(name));
 
 const bytes = (text: string) => Buffer.byteLength(text, "utf8");
 
@@ -20,7 +27,6 @@ export function isSingleName(name: string): boolean {
     !name.includes("/") &&
     !name.includes("\\") &&
     !REFUSED.test(name) &&
-    name !== "." &&
-    name !== ".."
+    !readsAsFolderStep(name)
   );
 }

@@ -1,8 +1,8 @@
 /**
- * Where an upload's received bytes wait: each upload has its own partial file, so two browsers
- * sending the same name never write into one file. The folder is keyed by a hash of the browser's
- * admission and the name (the admission itself never lands on shared storage), the file by the
- * upload's total size.
+ * Where an upload's received bytes wait: each upload has its own partial file, so two uploads of
+ * one name never write into one file. The folder is keyed by a hash of the upload's id (made and
+ * kept by the computer's page, so it outlives a restart of the server) and the name, the file by
+ * the upload's total size.
  */
 import { createHash } from "node:crypto";
 import { lstat, readdir, rmdir, unlink } from "node:fs/promises";
@@ -13,13 +13,16 @@ export const UPLOAD_FOLDER = "Download/.quorvel/uploads";
 export const STALE_PARTIAL_MS = 24 * 3600_000;
 
 export interface UploadKey {
-  /** The browser's admission token. */
-  admission: string;
+  /** The upload's own id, chosen by the computer's page. */
+  id: string;
   name: string;
 }
 
+/** The form of an upload id and of a writer id: 128 random bits in hex. */
+export const UPLOAD_ID = /^[0-9a-f]{32}$/;
+
 export function partialFolder(root: string, key: UploadKey): string {
-  const id = createHash("sha256").update(`${key.admission}\n${key.name}`).digest("hex").slice(0, 32);
+  const id = createHash("sha256").update(`${key.id}\n${key.name}`).digest("hex").slice(0, 32);
   return join(root, UPLOAD_FOLDER, id);
 }
 

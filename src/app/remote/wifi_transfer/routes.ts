@@ -14,7 +14,9 @@ import { type Admission, codesMatch, issueTrust, isTrusted } from "./admission";
 import { confinedExisting, decoded } from "./confinement";
 import type { TransferEnvironment } from "./environment";
 import { isSingleName } from "./names";
+import { UPLOAD_ID } from "./partials";
 import { destinationFolder, parseContentRange, REFUSALS, receiveChunk, uploadedSize } from "./upload";
+import type { UploadHolds } from "./upload_holds";
 
 /** What the routes need of the server that owns them. */
 export interface RouteOwner {
@@ -26,6 +28,8 @@ export interface RouteOwner {
   requestMusicScan(): void;
   /** Free bytes of the volume holding a folder. */
   freeBytes(folder: string): Promise<number>;
+  /** Who writes which partial in this run of the server. */
+  readonly uploads: UploadHolds;
 }
 
 /** The browser app's top-level files; anything else at the top is a device path. */
@@ -52,6 +56,12 @@ function intParam(request: ServerRequest, name: string, fallback: number): numbe
   if (value === null) return fallback;
   if (!/^-?\d{1,9}$/.test(value)) throw new BadRequest(`"${name}" is not an integer`);
   return Number(value);
+}
+
+/** A query value that must be an upload or writer id; null when absent or malformed. */
+function idParam(request: ServerRequest, name: string): string | null {
+  const value = request.query.get(name);
+  return value !== null && UPLOAD_ID.test(value) ? value : null;
 }
 
 /** The storage root a request names: empty means the primary one; anything else must be a root. */
@@ -141,8 +151,8 @@ export function transferRoutes(owner: RouteOwner): Route[] {
         if (root === null || name === null || !isSingleName(name)) return empty(404);
         const totalText = request.query.get("total");
         const total = totalText !== null && /^\d{1,15}$/.test(totalText) ? Number(totalText) : null;
-        const key = { admission: admission.tokenOf(request.cookies) ?? "", name };
-        return text(200, String(await uploadedSize(root, key, request.query.get("type"), total)));
+        const size = await uploadedSize(root, name, idParam(request, "id"), request.query.get("type"), total);
+        return text(200, String(size));
       }),
     },
     {
@@ -158,12 +168,19 @@ export function transferRoutes(owner: RouteOwner): Route[] {
           if (range === "refused") return text(400, "Invalid Content-Range header");
           return root === null ? empty(404) : text(REFUSALS.name.status, REFUSALS.name.body);
         }
-        const key = { admission: admission.tokenOf(request.cookies) ?? "", name };
+        const id = idParam(request, "id");
+        const writer = idParam(request, "writer");
+        if (id === null || writer === null) {
+          request.raw.resume();
+          return text(REFUSALS.noId.status, REFUSALS.noId.body);
+        }
         try {
           const outcome = await receiveChunk(request.raw, {
             root,
-            key,
+            key: { id, name },
+            writer,
             range,
+            holds: owner.uploads,
             last: request.query.get("last") === "1",
             type: request.query.get("type"),
             freeBytes: (folder) => owner.freeBytes(folder),

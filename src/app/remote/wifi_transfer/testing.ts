@@ -1,4 +1,5 @@
 /** A transfer server on 127.0.0.1 over a temporary device folder, and a small HTTP client for it. */
+import { randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
@@ -135,29 +136,42 @@ export class TestTransferServer {
     range: string,
     body: Buffer | string,
     query = "last=0",
+    ids: UploadIds = DEFAULT_IDS,
   ): Promise<Answer> {
-    return this.call("POST", `/upload_file/${encodeURIComponent(name)}?${query}`, {
+    const path = `/upload_file/${encodeURIComponent(name)}?${query}&id=${ids.id}&writer=${ids.writer}`;
+    return this.call("POST", path, {
       body,
       cookie,
       headers: { "content-range": range },
     });
   }
 
-  /** Sends `data` as `name` in chunks of `size` bytes, one after the other. */
-  async upload(cookie: string, name: string, data: Buffer, size: number): Promise<Answer[]> {
+  /**
+   * Sends `data` as `name` in chunks of `size` bytes from `from` on, one after the other, and stops
+   * at the first refusal as the computer's page does.
+   */
+  async upload(
+    cookie: string,
+    name: string,
+    data: Buffer,
+    size: number,
+    ids: UploadIds = DEFAULT_IDS,
+    from = 0,
+  ): Promise<Answer[]> {
     const answers: Answer[] = [];
-    for (let start = 0; start < data.length; start += size) {
+    for (let start = from; start < data.length; start += size) {
       const end = Math.min(start + size, data.length) - 1;
       const last = end === data.length - 1 ? 1 : 0;
-      answers.push(
-        await this.chunk(
-          cookie,
-          name,
-          `bytes ${start}-${end}/${data.length}`,
-          data.subarray(start, end + 1),
-          `last=${last}`,
-        ),
+      const answer = await this.chunk(
+        cookie,
+        name,
+        `bytes ${start}-${end}/${data.length}`,
+        data.subarray(start, end + 1),
+        `last=${last}`,
+        ids,
       );
+      answers.push(answer);
+      if (answer.status !== 200) break;
     }
     return answers;
   }
@@ -166,6 +180,19 @@ export class TestTransferServer {
     return join(this.root, "Download", ".quorvel", "uploads");
   }
 }
+
+/** The ids the computer's page gives one upload attempt. */
+export interface UploadIds {
+  id: string;
+  writer: string;
+}
+
+export const newIds = (): UploadIds => ({
+  id: randomBytes(16).toString("hex"),
+  writer: randomBytes(16).toString("hex"),
+});
+
+export const DEFAULT_IDS: UploadIds = { id: "a".repeat(32), writer: "b".repeat(32) };
 
 export const cookieOf = (answer: Answer) =>
   String(answer.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";

@@ -8,6 +8,7 @@ import { pipeline } from "node:stream/promises";
 import { confinedExisting, makeFoldersInside } from "./confinement";
 import { candidateName } from "./names";
 import { dropPartial, findPartial, partialFile, type UploadKey } from "./partials";
+import type { UploadHolds } from "./upload_holds";
 
 export { dropStalePartials, UPLOAD_FOLDER } from "./partials";
 /** The largest file a browser may upload, and the largest single chunk. */
@@ -23,6 +24,8 @@ export const REFUSALS = {
   noMusic: { status: 404, body: "no Music folder" },
   noSpace: { status: 507, body: "not enough free space" },
   mismatch: { status: 400, body: "Content-Range does not match the body" },
+  held: { status: 409, body: "another upload is writing this file" },
+  noId: { status: 400, body: "upload id missing" },
 } satisfies Record<string, UploadOutcome>;
 
 const RANGE = /bytes (\d+)-(\d+)\/(\d+)/;
@@ -57,34 +60,56 @@ export async function volumeFreeBytes(folder: string): Promise<number> {
 export interface ChunkRequest {
   root: string;
   key: UploadKey;
+  /** The sender of this attempt: one partial is written by one writer at a time. */
+  writer: string;
   range: ChunkRange;
   last: boolean;
   type: string | null;
+  holds: UploadHolds;
   /** Free bytes of the volume holding a folder. */
   freeBytes(folder: string): Promise<number>;
 }
 
 /** Writes the body of `request` at its range into the upload's partial file under `root`. */
 export async function receiveChunk(request: IncomingMessage, chunk: ChunkRequest): Promise<UploadOutcome> {
-  const { root, key, range } = chunk;
-  const expected = range.end - range.start + 1;
-  if (Number(request.headers["content-length"]) !== expected) return REFUSALS.mismatch;
-  // Refused before any byte is kept: an upload that cannot land anywhere does not start.
-  const destination = await confinedExisting(join(root, destinationFolder(chunk.type)), [root]);
-  if (destination === null || !(await stat(destination)).isDirectory()) {
-    const waiting = await findPartial(root, key, range.total);
-    if (waiting) await dropPartial(waiting.path);
-    return chunk.type === "2" ? REFUSALS.noMusic : REFUSALS.noMovies;
+  const { range, holds } = chunk;
+  if (Number(request.headers["content-length"]) !== range.end - range.start + 1) return REFUSALS.mismatch;
+  const wanted = partialFile(chunk.root, chunk.key, range.total);
+  // Taken before anything is read or written, so a second writer never reaches the file.
+  if (!holds.claim(wanted, chunk.writer, range.total)) return REFUSALS.held;
+  let stored: number | null = null;
+  try {
+    const outcome = await writeChunk(request, chunk, wanted);
+    stored = outcome.stored;
+    return outcome.answer;
+  } finally {
+    holds.release(wanted, stored);
   }
-  const wanted = partialFile(root, key, range.total);
+}
+
+async function writeChunk(
+  request: IncomingMessage,
+  chunk: ChunkRequest,
+  wanted: string,
+): Promise<{ answer: UploadOutcome; stored: number | null }> {
+  const { root, key, range, holds } = chunk;
+  const refused = (answer: UploadOutcome) => ({ answer, stored: null });
+  // Refused before any byte is kept, but what an earlier chunk brought stays to be resumed.
+  const destination = await confinedExisting(join(root, destinationFolder(chunk.type)), [root]);
+  if (destination === null || !(await stat(destination)).isDirectory())
+    return refused(chunk.type === "2" ? REFUSALS.noMusic : REFUSALS.noMovies);
   const realFolder = await makeFoldersInside(root, relative(root, dirname(wanted)));
-  if (realFolder === null) return { status: 404, body: "" };
+  if (realFolder === null) return refused({ status: 404, body: "" });
   const partial = join(realFolder, `${range.total}.part`);
   const existing = await lstat(partial).catch(() => null);
-  if (existing && !existing.isFile()) return { status: 404, body: "" };
+  if (existing && !existing.isFile()) return refused({ status: 404, body: "" });
   const held = existing ? existing.blocks * 512 : 0;
-  if (range.total - held > (await chunk.freeBytes(realFolder))) return REFUSALS.noSpace;
+  const free = await chunk.freeBytes(realFolder);
+  // Counted and reserved with no wait between, so two uploads cannot both count the same space.
+  if (range.total - held + holds.neededBesides(wanted) > free) return refused(REFUSALS.noSpace);
+  holds.reserve(wanted, held);
   if (!existing) await (await open(partial, "a")).close();
+  const expected = range.end - range.start + 1;
   let received = 0;
   const counter = new Transform({
     transform(data: Buffer, _enc, done) {
@@ -93,15 +118,15 @@ export async function receiveChunk(request: IncomingMessage, chunk: ChunkRequest
     },
   });
   await pipeline(request, counter, createWriteStream(partial, { flags: "r+", start: range.start }));
-  if (received !== expected) return REFUSALS.mismatch;
+  const stored = (await lstat(partial)).blocks * 512;
+  if (received !== expected) return { answer: REFUSALS.mismatch, stored };
   if (chunk.last) {
-    try {
-      await moveBesideOthers(partial, destination, key.name);
-    } finally {
-      await dropPartial(partial);
-    }
+    // A failed move keeps every byte received: the last chunk sent again tries once more.
+    await moveBesideOthers(partial, destination, key.name);
+    holds.finish(wanted);
+    await dropPartial(partial);
   }
-  return { status: 200, body: "ok" };
+  return { answer: { status: 200, body: "ok" }, stored };
 }
 
 /** Moves `file` into `folder` under `name`, or the first free variant of it: nothing there is replaced. */
@@ -124,20 +149,22 @@ async function moveBesideOthers(file: string, folder: string, name: string): Pro
 }
 
 /**
- * The byte count route 1 reports. With the upload's total, what this upload has received (0 when
- * nothing); without it, the finished file when it is not empty, else this browser's latest partial
- * of the name, else 0.
+ * The byte count route 1 reports. With the upload's total, what this upload (its id) has received,
+ * 0 when nothing; without it, the finished file when it is not empty, else the upload's latest
+ * partial of the name, else 0.
  */
 export async function uploadedSize(
   root: string,
-  key: UploadKey,
+  name: string,
+  id: string | null,
   type: string | null,
   total: number | null,
 ): Promise<number> {
   if (total === null) {
-    const file = await confinedExisting(join(root, destinationFolder(type), key.name), [root]);
+    const file = await confinedExisting(join(root, destinationFolder(type), name), [root]);
     const size = file === null ? 0 : ((await stat(file).catch(() => null))?.size ?? 0);
     if (size > 0) return size;
   }
-  return (await findPartial(root, key, total))?.size ?? 0;
+  if (id === null) return 0;
+  return (await findPartial(root, { id, name }, total))?.size ?? 0;
 }

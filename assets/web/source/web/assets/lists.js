@@ -1,12 +1,22 @@
 // The phone's videos, subtitles and songs, as tables with a download link per file.
+import { shownName } from "./shown_name.js";
 import { text } from "./texts.js";
 
 const PAGE = 200;
 const MOST = 5000;
 const SUBTITLE = 5;
 
-const pathOf = (url) => String(url).replace(/^file:\/\//, "");
-const fileName = (url) => decodeURIComponent(pathOf(url).split("/").pop());
+/** The file's path: a "file://" address is percent-encoded, a library path is the path itself. */
+function pathOf(url) {
+  const value = String(url);
+  if (!value.startsWith("file://")) return value;
+  try {
+    return decodeURIComponent(value.slice("file://".length));
+  } catch {
+    return value.slice("file://".length);
+  }
+}
+const fileName = (url) => pathOf(url).split("/").pop();
 
 export function sizeText(n) {
   if (!(n > 0)) return "0 B";
@@ -41,7 +51,7 @@ function fill(table, rows) {
     const row = table.insertRow();
     // A name's own direction never reorders the rest of the row.
     const name = document.createElement("bdi");
-    name.textContent = fileName(item.url);
+    name.textContent = shownName(fileName(item.url));
     row.insertCell().append(name);
     const size = row.insertCell();
     size.className = "size";

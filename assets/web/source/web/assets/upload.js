@@ -4,6 +4,43 @@ import { text } from "./texts.js";
 
 const CHUNK = 4 * 1024 * 1024;
 
+function randomId() {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * An upload's id stays in localStorage until the file has landed, so picking the file again
+ * (another time, in another tab, after the phone restarted) finds what the phone kept of it.
+ */
+const fileKey = (file) => `upload:${file.name}:${file.size}:${file.lastModified}`;
+
+function uploadId(key) {
+  let id = localStorage.getItem(key);
+  if (!id) {
+    id = randomId();
+    localStorage.setItem(key, id);
+  }
+  return id;
+}
+
+/**
+ * This tab's writer of each file: a retry goes on as the same writer, while two attempts at once
+ * (here or in another tab) are two writers, and the phone lets only one of them write.
+ */
+const writers = new Map();
+
+function takeWriter(key) {
+  const mine = writers.get(key);
+  if (mine && !mine.busy) {
+    mine.busy = true;
+    return mine;
+  }
+  const writer = { id: randomId(), busy: true };
+  if (!mine) writers.set(key, writer);
+  return writer;
+}
+
 /** Why the phone refused a chunk, in the page's words. */
 function refusal(status, reason) {
   const failed = text("wifi.fileFailedUpload", "The file failed to upload.");
@@ -19,11 +56,25 @@ function refusal(status, reason) {
 }
 
 export async function uploadOne(file, line) {
+  const key = fileKey(file);
+  const writer = takeWriter(key);
+  try {
+    await send(file, line, uploadId(key), writer.id);
+    localStorage.removeItem(key);
+  } finally {
+    writer.busy = false;
+  }
+}
+
+async function send(file, line, id, writer) {
   const type = file.type.startsWith("audio/") ? 2 : 0;
   const name = encodeURIComponent(file.name);
-  const status = await fetch(`upload_status/${name}?type=${type}&total=${file.size}`);
+  const ids = `id=${id}&writer=${writer}`;
+  const status = await fetch(`upload_status/${name}?type=${type}&total=${file.size}&${ids}`);
   let offset = status.ok ? Number(await status.text()) : 0;
-  if (!(offset < file.size)) offset = 0;
+  if (!(offset >= 0)) offset = 0;
+  // All of it is on the phone already: the last byte again moves it into place.
+  if (offset >= file.size) offset = Math.max(file.size - 1, 0);
   const bar = document.createElement("progress");
   bar.max = Math.max(file.size, 1);
   bar.value = offset;
@@ -31,7 +82,7 @@ export async function uploadOne(file, line) {
   do {
     const end = Math.max(Math.min(offset + CHUNK, file.size) - 1, 0);
     const last = end >= file.size - 1 ? 1 : 0;
-    const answer = await fetch(`upload_file/${name}?type=${type}&last=${last}`, {
+    const answer = await fetch(`upload_file/${name}?type=${type}&last=${last}&${ids}`, {
       method: "POST",
       headers: { "content-range": `bytes ${offset}-${end}/${file.size}` },
       body: file.slice(offset, end + 1),
