@@ -14,6 +14,7 @@ import { MediaRepository } from "../repository/media_repository";
 import type { MLShowType } from "../repository/scan_scope";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
+import { devicePath } from "./explorer_device_paths";
 import {
   dottedExtension,
   type ExplorerEntry,
@@ -60,15 +61,24 @@ export class MediaExplorerController extends GetxController {
     return this.useAppbar;
   }
 
+  /** The storage roots of the last listing, primary first: they name what the page shows. */
+  mountRoots: string[] = [];
+
   private async roots(): Promise<string[]> {
     try {
       const names = await this.repository.mediaPathController.getMountDeviceNames();
       const roots = Array.isArray(names) ? names.filter((n): n is string => typeof n === "string") : [];
-      return roots.length > 0 ? roots : [...(this.params.pathList ?? [])];
+      this.mountRoots = roots.length > 0 ? roots : [...(this.params.pathList ?? [])];
     } catch (error) {
       Log.w("MediaExplorer", `mount roots: ${error}`);
-      return [...(this.params.pathList ?? [])];
+      this.mountRoots = [...(this.params.pathList ?? [])];
     }
+    return this.mountRoots;
+  }
+
+  /** A storage path as the device names it; USB documents keep their URIs. */
+  shownPath(path: string): string {
+    return this.params.isOtg ? path : devicePath(path, this.mountRoots);
   }
 
   /** False until the first listing is built, so that no empty view flashes before it. */
@@ -110,6 +120,7 @@ export class MediaExplorerController extends GetxController {
     } else if (path === "download") {
       this.files = listDownloads(await this.roots());
     } else {
+      await this.roots();
       this.files = listFolder(path);
     }
     this.notify();

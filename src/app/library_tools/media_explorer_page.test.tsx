@@ -5,6 +5,7 @@ import { Get } from "../../platform/state";
 import { AppView, Nav } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
 import { Text } from "../../platform/ui/widgets/text";
+import { MainActivityChannel } from "../core/activity_channel";
 import { explorerLinks } from "../item_views/ports";
 import type { Meta } from "../media/meta";
 import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";
@@ -114,6 +115,33 @@ describe("the explorer page's taps", () => {
     await tester.tap(row(tester, "x.torrent"));
     await vi.waitFor(() => expect(handedOver).toHaveLength(1), patient);
     expect(handedOver[0]?.top).toBe("/");
+  });
+});
+
+describe("the device's paths", () => {
+  it("names the roots, the breadcrumbs and the parent folders from /storage, not this machine's folders", async () => {
+    world.repository.mediaPathController = { getMountDeviceNames: async () => [world.dir] } as never;
+    vi.spyOn(MainActivityChannel.instance, "storageInfo").mockResolvedValue([
+      { path: world.dir, free: 1024 ** 3, total: 4 * 1024 ** 3 },
+    ]);
+    const tester = await openFolder({});
+    await vi.waitFor(async () => {
+      await tester.pump(10);
+      expect(tester.find.text("/storage/emulated/0  [4.0GB]").all()).toHaveLength(1);
+    }, patient);
+    await tester.tap(tester.find.byTestId(`explorer-row-${world.dir}`));
+    await vi.waitFor(async () => {
+      await tester.pump(10);
+      expect(tester.find.byTestId(`explorer-row-${folder}`).all()).toHaveLength(1);
+    }, patient);
+    expect(tester.find.text("emulated/0").all().length).toBeGreaterThan(0);
+    await tester.tap(tester.find.byTestId(`explorer-row-${folder}`));
+    await vi.waitFor(async () => {
+      await tester.pump(10);
+      expect(tester.find.text("/storage/emulated/0/Movies").all().length).toBeGreaterThan(0);
+    }, patient);
+    expect(tester.find.text("Movies").all().length).toBeGreaterThan(0);
+    expect(tester.find.textContaining(world.dir).all()).toEqual([]);
   });
 });
 

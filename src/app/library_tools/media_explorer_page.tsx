@@ -158,7 +158,7 @@ async function onItemTap(
       ? []
       : [
           ...(params.breadcrumbs ?? []),
-          childSegment(params.breadcrumbs ?? [], entry.path, params.isOtg === true),
+          childSegment(params.breadcrumbs ?? [], controller.shownPath(entry.path), params.isOtg === true),
         ];
   if (params.isOtg) {
     QvrEvent.logEvent("quorvel_otg_item_click");
@@ -247,8 +247,13 @@ function Breadcrumbs(props: { segments: readonly string[]; controller: ScrollCon
   );
 }
 
-function PathBar(props: { params: MediaExplorerParams; scroll: ScrollController }): ReactNode {
-  const { params } = props;
+function PathBar(props: {
+  params: MediaExplorerParams;
+  controller: MediaExplorerController;
+  scroll: ScrollController;
+}): ReactNode {
+  const { params, controller } = props;
+  useUpdate(controller, "ui");
   const rtl = useTextDirection() === "rtl";
   const crumbs = params.breadcrumbs ?? [];
   const highlighted = crumbs.length === 0 || !params.path || (params.isOtg && params.isOtgRoot);
@@ -256,7 +261,9 @@ function PathBar(props: { params: MediaExplorerParams; scroll: ScrollController 
     ? params.extensions.join(", ")
     : params.isOtg && params.path
       ? getOtgShortPath(params.path)
-      : (params.path ?? "/storage");
+      : params.path
+        ? controller.shownPath(params.path)
+        : "/storage";
   return (
     <Row
       testId="explorer-path-bar"
@@ -372,7 +379,7 @@ function fileSubtitle(
     <Row>
       <Expanded>
         <LtrText maxLines={1} overflow="ellipsis" style={{ fontSize: 12 }}>
-          {params.isOtg ? "" : posix.dirname(entry.path)}
+          {params.isOtg ? "" : posix.dirname(controller.shownPath(entry.path))}
         </LtrText>
       </Expanded>
       <Text style={{ fontSize: 12, marginStart: 8 }}>
@@ -427,9 +434,10 @@ function ExplorerBody(props: {
     <ListView testId="explorer-list">
       {controller.viewData.map((entry) => {
         const kind = getMimeTypeByFileSystemEntity(entry.path, entry.isDirectory);
-        let name = params.isOtg ? otgName(entry.path) : posix.basename(entry.path);
+        const shown = controller.shownPath(entry.path);
+        let name = params.isOtg ? otgName(entry.path) : posix.basename(shown);
         if (isRootsPage) {
-          if (name === "0") name = entry.path;
+          if (name === "0") name = shown;
           name = `${name}  [${controller.totalSpace(entry.path)}]`;
         }
         return (
@@ -473,7 +481,9 @@ function MediaExplorerView(props: { params: MediaExplorerParams }): ReactNode {
     <SafeArea>
       <Column crossAxisAlignment="stretch" style={{ flexGrow: 1 }}>
         {params.isDiscovery ? <GuideBox /> : null}
-        {params.path !== "download" ? <PathBar params={params} scroll={scroll} /> : null}
+        {params.path !== "download" ? (
+          <PathBar params={params} controller={controller} scroll={scroll} />
+        ) : null}
         {params.isDiscovery ? <SelectionHeader params={params} controller={controller} /> : null}
         <Expanded>
           <ExplorerBody params={params} controller={controller} />
