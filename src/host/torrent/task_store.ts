@@ -18,6 +18,8 @@ export interface StoredTask {
   priorities: number[];
   /** Where each file went once finished; null while downloading. */
   moved: string[] | null;
+  /** Where each file goes, recorded before the finishing move starts; null before it and after it. */
+  moving?: string[] | null;
   pausedByUser: boolean;
   peers: string[];
 }

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, readSettingsFile } from "./engine_settings";
-import { moveToFreeName, safeRelativePaths } from "./torrent_paths";
+import { safeRelativePaths } from "./torrent_paths";
 
 const b = (text: string) => Buffer.from(text);
 const folder = (...paths: string[][]) => ({ name: b("show"), files: paths.map((p) => ({ path: p.map(b) })) });
@@ -38,26 +38,6 @@ describe("a torrent's paths in the task's folder", () => {
     ["two files on one path", folder(["a.mp4"], ["..", "a.mp4"])],
   ])("refuses %s", (_, info) => {
     expect(safeRelativePaths(info)).toBeNull();
-  });
-});
-
-describe("a finished file's move", () => {
-  it("never replaces what is there: each takes the next free name", async () => {
-    const root = mkdtempSync(join(tmpdir(), "torrent-paths-move-"));
-    rmSync(root, { recursive: true, force: true });
-    mkdirSync(join(root, "from"), { recursive: true });
-    mkdirSync(join(root, "to"), { recursive: true });
-    writeFileSync(join(root, "to", "a.mp4"), "theirs");
-    const moved: string[] = [];
-    for (const text of ["one", "two"]) {
-      writeFileSync(join(root, "from", "a.mp4"), text);
-      moved.push(await moveToFreeName(join(root, "from", "a.mp4"), join(root, "to", "a.mp4")));
-    }
-    expect(moved).toEqual([join(root, "to", "a (1).mp4"), join(root, "to", "a (2).mp4")]);
-    expect(["a.mp4", "a (1).mp4", "a (2).mp4"].map((n) => readFileSync(join(root, "to", n), "utf8"))).toEqual(
-      ["theirs", "one", "two"],
-    );
-    rmSync(root, { recursive: true, force: true });
   });
 });
 

@@ -1,12 +1,9 @@
 /**
  * Where a torrent's files may go: each path is built from the torrent's own name segments with
- * every segment that could lead elsewhere dropped, and a finished file takes a free name beside
- * what is there instead of replacing it.
+ * every segment that could lead elsewhere dropped (the move itself is in finishing_move.ts).
  */
-import { constants } from "node:fs";
-import { copyFile, link, mkdir, readdir, rmdir, unlink } from "node:fs/promises";
-import { dirname, join, relative, resolve, sep } from "node:path";
-import { candidateName } from "../../platform/paths/free_name";
+import { readdir, rmdir } from "node:fs/promises";
+import { dirname, relative, resolve, sep } from "node:path";
 
 /** A path inside `folder`, or null when the name would leave it. */
 export function inside(folder: string, name: string): string | null {
@@ -48,39 +45,6 @@ export function safeRelativePaths(info: unknown): string[] | null {
   const paths = own.map((segments) => [...top, ...segments]);
   const joined = paths.map((p) => p.join("/"));
   return new Set(joined).size === joined.length ? joined : null;
-}
-
-/**
- * Moves `from` to `to`, or to the first free variant of its name beside it, never replacing a
- * file; resolves with where it went.
- */
-export async function moveToFreeName(from: string, to: string): Promise<string> {
-  await mkdir(dirname(to), { recursive: true });
-  const folder = dirname(to);
-  const name = to.slice(folder.length + 1);
-  for (let n = 0; n < 1000; n++) {
-    const target = join(folder, candidateName(name, n));
-    try {
-      // A hard link fails on an existing name, so nothing there is ever replaced.
-      await link(from, target);
-      await unlink(from);
-      return target;
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === "EEXIST") continue;
-      if (code !== "EXDEV" && code !== "EPERM" && code !== "ENOTSUP") throw error;
-    }
-    // Another volume or no hard links: copy without replacing, then drop the original.
-    try {
-      await copyFile(from, target, constants.COPYFILE_EXCL);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "EEXIST") continue;
-      throw error;
-    }
-    await unlink(from);
-    return target;
-  }
-  throw new Error(`no free name beside ${to}`);
 }
 
 /** Removes the folders from `folder` up to (not including) `root` while they are empty. */

@@ -20,13 +20,14 @@ import {
   type TorrentRequest,
 } from "./engine_channels";
 import { DEFAULT_SETTINGS, type EngineSettings } from "./engine_settings";
+import { type MoveFile, moveToTargets, planTargets } from "./finishing_move";
 import { type FileSide, followingReadStream } from "./following_stream";
 import { holdTorrentToLoopback, loopbackTrackers, onLoopbackPeer } from "./loopback_reach";
 import { downloadedBytes } from "./piece_counts";
 import { StreamServer, type StreamSource } from "./stream_server";
 import { type StoredTask, TaskStore } from "./task_store";
 import { createTorrentClient } from "./torrent_client";
-import { inside, moveToFreeName, removeEmptyFolders, safeRelativePaths, safeSegment } from "./torrent_paths";
+import { inside, removeEmptyFolders, safeRelativePaths, safeSegment } from "./torrent_paths";
 
 export { inside } from "./torrent_paths";
 
@@ -65,6 +66,10 @@ interface Task {
   torrent: Torrent | null;
   /** Where each file is once finished. */
   moved: string[] | null;
+  /** Where each file goes while the finishing move is under way, recorded before it starts. */
+  moving: string[] | null;
+  /** The files of an unfinished move that are at their targets already. */
+  placed: Set<number>;
   pausedByUser: boolean;
   pausedByNetwork: boolean;
   /** Peer addresses offered by the person's links and those that connected; tried again on resume. */
@@ -353,6 +358,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
       moveDir,
       priorities: prioritys,
       moved: null,
+      moving: null,
       pausedByUser: false,
       peers: known.peers,
     });
@@ -384,6 +390,8 @@ export class WebTorrentEngine implements TorrentChannelSide {
       priorities: stored.priorities.map(Number),
       torrent: null,
       moved: stored.moved,
+      moving: stored.moving ?? null,
+      placed: new Set(),
       pausedByUser: stored.pausedByUser,
       pausedByNetwork: false,
       peers: new Set(stored.peers ?? []),
@@ -418,7 +426,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
       if (task.torrent !== torrent) return;
       torrent.files.forEach((file, i) => {
         const priority = task.priorities[i] ?? 4;
-        if (priority > 0) file.select(priority);
+        if (priority > 0 && !task.placed.has(i)) file.select(priority);
       });
       if (task.streaming) torrent.files[task.streaming.fileIndex]?.select(7);
       // Pieces already on disk may make it whole at once.
@@ -505,25 +513,55 @@ export class WebTorrentEngine implements TorrentChannelSide {
     const torrent = task.torrent;
     if (!torrent || task.moved || task.pausedByUser || task.pausedByNetwork) return;
     if (!this.tasks.has(task.hash)) return;
-    const wanted = (i: number) => (task.priorities[i] ?? 4) > 0;
     this.snapshot(task);
-    if (task.files.some((f, i) => wanted(i) && f.downloaded < f.length)) return;
+    if (task.files.some((f, i) => this.wanted(task, i) && !task.placed.has(i) && f.downloaded < f.length))
+      return;
     await this.halt(task);
-    const moveDir = task.moveDir;
-    const moved: string[] = [];
-    for (const [i, file] of task.files.entries()) {
+    if (await this.finishMove(task)) this.emit(this.eventOf(task, "torrent_finished"));
+  }
+
+  private wanted(task: Task, index: number): boolean {
+    return (task.priorities[index] ?? 4) > 0;
+  }
+
+  /** Each file's stored path and where it is to go; unwanted files stay where they are. */
+  private moveFiles(task: Task): MoveFile[] {
+    return task.files.map((file, i) => {
       const from = join(task.saveDir, file.storePath);
-      const to = moveDir ? inside(moveDir, file.finalPath) : null;
-      if (!to || !wanted(i)) {
-        moved.push(from);
-        continue;
-      }
-      moved.push(await moveToFreeName(from, to));
+      const to = task.moveDir ? inside(task.moveDir, file.finalPath) : null;
+      return { from, wanted: to && this.wanted(task, i) ? to : from };
+    });
+  }
+
+  /**
+   * Moves the finished files to their targets, recorded in the task store before any file moves, so
+   * that after a kill the move goes on from where it was. False while a file is missing from both
+   * places: the task then downloads that file again.
+   */
+  private async finishMove(task: Task): Promise<boolean> {
+    const files = this.moveFiles(task);
+    if (!task.moving) {
+      task.moving = await planTargets(files);
+      await this.save();
     }
-    task.moved = moved;
-    if (moveDir) await rm(task.saveDir, { recursive: true, force: true }).catch(() => {});
+    const targets = task.moving;
+    task.placed = await moveToTargets(files, targets, task.placed, task.hash.slice(0, 8), () => this.save());
+    if (task.placed.size < files.length) {
+      await this.save();
+      return false;
+    }
+    task.moved = targets;
+    task.moving = null;
+    task.placed = new Set();
+    if (task.moveDir) await rm(task.saveDir, { recursive: true, force: true }).catch(() => {});
     await this.save();
-    this.emit(this.eventOf(task, "torrent_finished"));
+    return true;
+  }
+
+  /** Where a file is in the move folder once it got there; null while it is not. */
+  private placedPath(task: Task, index: number): string | null {
+    const path = task.moved?.[index] ?? (task.placed.has(index) ? task.moving?.[index] : undefined);
+    return path && path !== join(task.saveDir, task.files[index].storePath) ? path : null;
   }
 
   private async pause(task: Task): Promise<null> {
@@ -559,7 +597,8 @@ export class WebTorrentEngine implements TorrentChannelSide {
     const event = this.eventOf(task, "torrent_removed");
     await this.halt(task, deleteFiles);
     if (deleteFiles) {
-      for (const path of task.moved ?? []) {
+      const own = task.moved ?? task.files.flatMap((_, i) => this.placedPath(task, i) ?? []);
+      for (const path of own) {
         await rm(path, { force: true }).catch(() => {});
         // The task's own folders go with its files; a folder that holds anything else stays.
         if (task.moveDir) await removeEmptyFolders(dirname(path), task.moveDir);
@@ -590,6 +629,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
         moveDir: t.moveDir,
         priorities: t.priorities,
         moved: t.moved,
+        moving: t.moving,
         pausedByUser: t.pausedByUser,
         peers: [...t.peers],
       })),
@@ -604,17 +644,24 @@ export class WebTorrentEngine implements TorrentChannelSide {
 
   /** The tasks of the last run, reported as added; unfinished ones go on where they were. */
   private async restore(): Promise<void> {
+    const restored: Task[] = [];
     for (const stored of (await this.store?.tasks()) ?? []) {
       if (this.tasks.has(stored.hash)) continue;
       const task = await this.taskOf(stored);
       if (!task) continue;
+      this.tasks.set(task.hash, task);
+      restored.push(task);
+    }
+    // Every task is back before any is saved again, so a save keeps them all.
+    for (const task of restored) {
+      // A kill during the finishing move: the files already moved are the task's, the rest follow.
+      if (task.moving && !task.moved) await this.finishMove(task);
       if (task.moved) {
         for (const [i, path] of task.moved.entries()) {
           const size = (await stat(path).catch(() => null))?.size ?? 0;
           task.files[i].downloaded = Math.min(size, task.files[i].length);
         }
       }
-      this.tasks.set(task.hash, task);
       this.emit(this.eventOf(task, "add_torrent"));
       if (task.pausedByUser) this.emit(this.eventOf(task, "torrent_paused"));
     }
@@ -713,14 +760,18 @@ export class WebTorrentEngine implements TorrentChannelSide {
     const live = t !== null && t.files?.length === task.files.length;
     this.snapshot(task);
     const finished = task.moved !== null;
-    const files = task.files.map((f, i) => ({
-      name: f.name,
-      path: task.moved?.[i] ?? join(task.saveDir, f.storePath),
-      size: f.length,
-      downloaded: f.downloaded,
-      priority: task.priorities[i] ?? 4,
-    }));
-    const downloaded = task.files.reduce((sum, f) => sum + f.downloaded, 0);
+    const files = task.files.map((f, i) => {
+      const placed = this.placedPath(task, i);
+      return {
+        // The name it went to: one taken by another file makes it "name (1)".
+        name: placed ? basename(placed) : f.name,
+        path: placed ?? task.moved?.[i] ?? join(task.saveDir, f.storePath),
+        size: f.length,
+        downloaded: placed ? f.length : f.downloaded,
+        priority: task.priorities[i] ?? 4,
+      };
+    });
+    const downloaded = files.reduce((sum, f) => sum + f.downloaded, 0);
     // A task on hold transfers nothing, whatever its torrent's counters said last.
     const moving = live && !finished;
     const peers = moving ? t.numPeers : 0;
