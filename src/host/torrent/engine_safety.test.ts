@@ -101,6 +101,8 @@ describe("where a finished torrent's files go", () => {
     expect(readFileSync(join(DOWNLOAD, "x.mp4")).equals(theirs)).toBe(true);
     expect(readFileSync(join(DOWNLOAD, "x (1).mp4")).equals(payload)).toBe(true);
     expect(rig.plugin.torrentMap.get(hash)?.files[0].path).toBe(join(DOWNLOAD, "x (1).mp4"));
+    // The task's detail page names the file as it was stored.
+    expect(rig.plugin.torrentMap.get(hash)?.files[0].name).toBe("x (1).mp4");
   }, 30_000);
 
   it("a \"..\" segment is dropped: the file stays in the task's folder and the person's file is whole", async () => {
