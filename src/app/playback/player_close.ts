@@ -1,9 +1,11 @@
 /** Closing the player screen and releasing the native player. */
+import { TimeoutError, withTimeout } from "../../platform/async";
 import { Nav } from "../../platform/ui/navigation/nav";
 import type { Route } from "../../platform/ui/navigation/route";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { F } from "../core/flavor";
+import { Log } from "../core/log";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
 import { showPendingCodecDialog } from "./player_warnings";
@@ -12,10 +14,26 @@ import { disposeEmbedded, embeddedActive } from "./video_site_playback";
 
 export const OVERLAY_CLOSE_WAIT_MS = 300;
 export const CODEC_DIALOG_DELAY_MS = 500;
+/**
+ * How long a release of the native player may take. An engine that never answers its stop or
+ * release is left behind after it, so that the next item gets a player of its own.
+ */
+export const RELEASE_TIMEOUT_MS = 10_000;
 
 export interface PopOptions {
   disposed?: boolean;
   showPlayerCodecError?: boolean;
+}
+
+/** Waits for the engine's answer, the release time-out at most; false when it did not come. */
+async function answeredWithin(work: Promise<unknown>): Promise<boolean> {
+  try {
+    await withTimeout(work, RELEASE_TIMEOUT_MS);
+    return true;
+  } catch (error) {
+    if (error instanceof TimeoutError) return false;
+    throw error;
+  }
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -75,7 +93,9 @@ export async function popPlayer(pc: PlayerController, options: PopOptions = {}):
     }
     if (view === ViewType.PLAYER_VIEW) {
       if (!pc.androidPopupPlaying) {
-        if (pc.videoMode && !pc.castConnected) await pc.videoPlayerController?.pause();
+        const native = pc.videoPlayerController;
+        // An engine that does not answer its pause does not keep the player page open.
+        if (native && pc.videoMode && !pc.castConnected) await answeredWithin(native.pause());
         pc.brightnessPlayerSetting(false);
       }
       pc.activity.isPlayer(false);
@@ -145,10 +165,32 @@ async function releaseNative(
   native: VideoPlayerController,
   force: boolean,
 ): Promise<boolean> {
+  native.removeListener(pc.videoPlayListener);
+  const release = { abandoned: false };
   try {
-    native.removeListener(pc.videoPlayListener);
+    return await withTimeout(releaseSteps(pc, native, force, release), RELEASE_TIMEOUT_MS);
+  } catch (error) {
+    if (!(error instanceof TimeoutError)) throw error;
+    // What the engine does later with it must not touch the service's state for the next item.
+    release.abandoned = true;
+    Log.w("player_controller", "the player did not answer its release; the next item gets a new one");
+    native.dispose(force).catch(() => {});
+    if (force) pc.stopped.value = true;
+    if (pc.videoPlayerController === native) pc.videoPlayerController = null;
+    return true;
+  }
+}
+
+async function releaseSteps(
+  pc: PlayerController,
+  native: VideoPlayerController,
+  force: boolean,
+  release: { abandoned: boolean },
+): Promise<boolean> {
+  try {
     if (native.value.isPlaying) await native.pause();
     if (force) {
+      if (release.abandoned) return false;
       pc.videoMode = true;
       if (pc.androidPopupPlaying) {
         pc.androidPopupPlaying = false;
@@ -156,6 +198,7 @@ async function releaseNative(
         pc.brightnessPlayerSetting(false);
       }
       await native.stop();
+      if (release.abandoned) return false;
       pc.stopped.value = true;
       await native.setNotificationVisible();
     }
@@ -168,7 +211,7 @@ async function releaseNative(
     if (pc.videoPlayerController === native) pc.videoPlayerController = null;
     return true;
   } catch (error) {
-    pc._errorProcess("mediaDispose", error);
+    if (!release.abandoned) pc._errorProcess("mediaDispose", error);
     return false;
   }
 }

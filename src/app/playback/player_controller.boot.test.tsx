@@ -18,6 +18,7 @@ import { videoRow } from "../media/testing/media_fixture";
 import { GestureController } from "../player_screen/gesture_controller";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
+import { RELEASE_TIMEOUT_MS } from "./player_close";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
 import { renderPlayerNavigator } from "./testing/player_navigator";
@@ -433,6 +434,43 @@ describe("failing creations", () => {
       }
     } finally {
       player.checkCodec = PlayerController.prototype.checkCodec;
+    }
+  });
+
+  it("a stop and release the engine never answers are left behind: the next item and a later play get new players", async () => {
+    const items = clips(2);
+    const played = player.mediaPlay(items, items[0]?.id);
+    await ready();
+    expect(await played).toBe(true);
+    const stuck = engine.lastId;
+    const never = () => new Promise(() => {});
+    engine.setAnswer("stop", never);
+    engine.setAnswer("dispose", never);
+    try {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const before = engine.created.length;
+      const next = player.nextPlay();
+      await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUT_MS + 1_000);
+      vi.useRealTimers();
+      await ready(60_000, before);
+      expect(await next).toBe(true);
+      expect([queue.currentMeta, engine.lastId === stuck]).toEqual([items[1], false]);
+      // A close whose stop hangs too, then a fresh play.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const closed = player.popPlayer({ disposed: true });
+      await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUT_MS + 1_000);
+      vi.useRealTimers();
+      expect(await closed).toBe(true);
+      await vi.waitFor(() => expect(player.videoPlayerController).toBeNull(), patient);
+      const fresh = clips(1);
+      const again = player.mediaPlay(fresh, fresh[0]?.id);
+      await ready(60_000, engine.created.length);
+      expect(await again).toBe(true);
+      expect(player.isPlaying).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      engine.setAnswer("stop", null);
+      engine.setAnswer("dispose", null);
     }
   });
 

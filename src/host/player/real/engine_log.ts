@@ -3,12 +3,14 @@
  * reads, so nothing reaches a file or the terminal before user names and passwords in addresses
  * have been masked.
  */
-import { createReadStream, mkdtempSync, rmSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import { constants, mkdtempSync, openSync, rmSync } from "node:fs";
+import { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { makeFifo } from "../../native/fifo";
-import { callAsync, libvlc, type Pointer } from "./libvlc";
+import { libvlc, type Pointer } from "./libvlc";
 
 /**
  * Masks the user information of every address in a log line ("smb://bob:pw@nas" → "smb://***@nas"),
@@ -37,20 +39,34 @@ export function credentialsOf(address: string, extra: (string | null)[] = []): s
 
 export type EngineLogSink = (line: string) => void;
 
+/** How long a closed log waits for its last lines. */
+const LAST_LINES_MS = 3000;
+
 export class EngineLog {
   private stream: Pointer = null;
   private readonly dir: string;
   private readonly path: string;
+  private readonly pipe: Socket;
+  /** A line only this log writes, after libVLC's last one. */
+  private readonly endMark = `-- end of the engine log ${randomUUID()}`;
   private readonly done: Promise<void>;
 
   private constructor(sink: EngineLogSink, secrets: readonly string[]) {
     this.dir = mkdtempSync(join(tmpdir(), "engine-log-"));
-    const fifo = join(this.dir, "log");
-    makeFifo(fifo);
-    const reader = createInterface({ input: createReadStream(fifo) });
-    reader.on("line", (line) => sink(redactCredentials(line, secrets)));
-    this.done = new Promise((resolve) => reader.once("close", () => resolve()));
-    this.path = fifo;
+    this.path = join(this.dir, "log");
+    makeFifo(this.path);
+    // Read and write, without blocking: the pipe is read by the event loop (no worker thread waits
+    // in it), and it never ends by itself, so the end is the mark written after libVLC's lines.
+    const fd = openSync(this.path, constants.O_RDWR | constants.O_NONBLOCK);
+    this.pipe = new Socket({ fd, readable: true, writable: true });
+    const reader = createInterface({ input: this.pipe });
+    this.done = new Promise((resolve) => {
+      reader.on("line", (line) => {
+        if (line === this.endMark) resolve();
+        else sink(redactCredentials(line, secrets));
+      });
+      reader.once("close", () => resolve());
+    });
   }
 
   /** Points the instance's log at a pipe read by `sink`. */
@@ -61,19 +77,31 @@ export class EngineLog {
   ): Promise<EngineLog> {
     const log = new EngineLog(sink, secrets);
     const { f } = libvlc();
-    // Opening a pipe for writing waits for its reader, so it runs off the event loop.
-    log.stream = await callAsync<Pointer>(f.fopen, log.path, "w");
-    if (!log.stream) throw new Error("cannot open the engine log pipe");
+    // Close-on-exec ("e"): a process started meanwhile, a long-lived one too, must not keep it.
+    log.stream = f.fopen(log.path, "we");
+    if (!log.stream) {
+      await log.close();
+      throw new Error("cannot open the engine log pipe");
+    }
     f.setlinebuf(log.stream);
     f.logSetFile(instance, log.stream);
     return log;
   }
 
-  /** After the instance is released: closes the pipe and waits for the last lines. */
+  /** After the instance is released: closes the pipe and takes the last lines, a few seconds at most. */
   async close(): Promise<void> {
     if (this.stream) libvlc().f.fclose(this.stream);
     this.stream = null;
-    await this.done;
+    this.pipe.write(`\n${this.endMark}\n`);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.done,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, LAST_LINES_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    this.pipe.destroy();
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
