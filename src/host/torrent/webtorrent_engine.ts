@@ -22,12 +22,14 @@ import {
 import { DEFAULT_SETTINGS, type EngineSettings } from "./engine_settings";
 import { type MoveFile, moveToTargets, planTargets } from "./finishing_move";
 import { type FileSide, followingReadStream } from "./following_stream";
+import { layoutOf } from "./layout_off_loop";
 import { holdTorrentToLoopback, loopbackTrackers, onLoopbackPeer } from "./loopback_reach";
 import { downloadedBytes } from "./piece_counts";
 import { StreamServer, type StreamSource } from "./stream_server";
 import { type StoredTask, TaskStore } from "./task_store";
 import { createTorrentClient } from "./torrent_client";
-import { inside, removeEmptyFolders, safeRelativePaths, safeSegment } from "./torrent_paths";
+import { type FileEntry, type LayoutReading, parseTorrentId } from "./torrent_layout";
+import { inside, removeEmptyFolders } from "./torrent_paths";
 
 export { inside } from "./torrent_paths";
 
@@ -38,17 +40,6 @@ const PROGRESS_EVERY_MS = 1000;
 const SEEK_PEERS_EVERY_MS = 5000;
 /** The stretch after a stream's read position whose fill is the buffer percent. */
 const BUFFER_AHEAD_BYTES = 1024 * 1024;
-
-interface FileEntry {
-  /** The file's name: the last segment of its path in the move folder. */
-  name: string;
-  /** Where the file is stored while downloading, relative to the task's save folder. */
-  storePath: string;
-  /** Where it goes in the move folder, relative to it. */
-  finalPath: string;
-  length: number;
-  downloaded: number;
-}
 
 interface Task {
   hash: string;
@@ -299,10 +290,10 @@ export class WebTorrentEngine implements TorrentChannelSide {
   }
 
   private async fetchTorrentFile(path: string): Promise<Record<string, unknown>> {
-    const bytes = await readFile(path);
-    const parsed = await parseTorrentId(bytes);
-    if (!parsed?.infoHash) return { uri: path, hash: null, name: null };
-    return this.remember(path, new Uint8Array(bytes), [], this.options.peers ?? []);
+    const bytes = new Uint8Array(await readFile(path));
+    const reading = await layoutOf(bytes);
+    if (!reading.hash) return { uri: path, hash: null, name: null };
+    return this.remember(path, bytes, [], this.options.peers ?? [], reading);
   }
 
   /** Keeps an analysed torrent for its task; one whose files cannot be placed safely is a failed analysis. */
@@ -311,12 +302,12 @@ export class WebTorrentEngine implements TorrentChannelSide {
     torrentFile: Uint8Array,
     announce: string[],
     peers: string[],
+    reading?: LayoutReading,
   ): Promise<Record<string, unknown>> {
-    const layout = await layoutOf(torrentFile);
+    const { layout, hash } = reading ?? (await layoutOf(torrentFile));
     if (!layout) {
-      const parsed = await parseTorrentId(torrentFile);
-      this.log(parsed?.infoHash ?? "-", "refused: its file paths cannot be placed in a task's folder");
-      return failedInfo(uri, parsed?.infoHash ?? null);
+      this.log(hash ?? "-", "refused: its file paths cannot be placed in a task's folder");
+      return failedInfo(uri, hash);
     }
     this.fetched.set(layout.hash, { torrentFile, announce, peers, uri });
     return {
@@ -374,7 +365,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
 
   private async taskOf(stored: StoredTask): Promise<Task | null> {
     const torrentFile = new Uint8Array(Buffer.from(stored.torrentFile, "base64"));
-    const layout = await layoutOf(torrentFile);
+    const { layout } = await layoutOf(torrentFile);
     if (!layout || layout.hash !== stored.hash) return null;
     return {
       hash: stored.hash,
@@ -828,47 +819,6 @@ function infoOf(uri: string, task: Task): Record<string, unknown> {
 /** What the sheet reads as a failed analysis: no name. */
 function failedInfo(uri: string, hash: string | null): Record<string, unknown> {
   return { uri, hash, name: null, totalSize: null, fileCount: null, files: null };
-}
-
-interface Layout {
-  hash: string;
-  name: string;
-  length: number;
-  pieceLength: number;
-  files: FileEntry[];
-}
-
-/**
- * A torrent's files and where each may go; null when the torrent is no torrent, a file has no safe
- * path left, or two files would share one.
- */
-async function layoutOf(torrentFile: Uint8Array): Promise<Layout | null> {
-  const parsed = await parseTorrentId(torrentFile);
-  if (!parsed?.infoHash || !parsed.files) return null;
-  const finals = safeRelativePaths(parsed.info);
-  if (!finals || finals.length !== parsed.files.length) return null;
-  const stores = parsed.files.map((f) => f.path);
-  if (new Set(stores).size !== stores.length || stores.some((p) => inside("/task", p) === null)) return null;
-  const files = parsed.files.map((f, i) => ({
-    name: basename(finals[i]),
-    storePath: f.path,
-    finalPath: finals[i],
-    length: f.length,
-    downloaded: 0,
-  }));
-  return {
-    hash: parsed.infoHash,
-    name: parsed.name && safeSegment(parsed.name) ? parsed.name : basename(finals[0]),
-    length: parsed.length ?? files.reduce((sum, f) => sum + f.length, 0),
-    pieceLength: parsed.pieceLength ?? 16384,
-    files,
-  };
-}
-
-/** The parsed torrent, or null for anything that is not one; the parser loads on first use. */
-async function parseTorrentId(id: string | Uint8Array) {
-  const { default: parseTorrent } = await import("parse-torrent");
-  return parseTorrent(id).catch(() => null);
 }
 
 /** Appends each line to `file`, one write at a time. */
