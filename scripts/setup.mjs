@@ -54,4 +54,6 @@ run(
 run(
   `node --import tsx --input-type=module -e "import('./src/host/player/real/media_shim.ts').then((m) => m.buildMediaShim())"`,
 );
+// The native network guard that the launcher (scripts/guarded.sh) preloads into the device.
+run("node scripts/net_guard_library.mjs");
 console.log("setup: done");

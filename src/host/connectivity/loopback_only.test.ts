@@ -1,3 +1,4 @@
+import { createSocket } from "node:dgram";
 import dns from "node:dns";
 import { type AddressInfo, connect, createServer, type Server } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -32,6 +33,16 @@ describe("the device's loopback-only network", () => {
     ["content.quorvel.example", false],
     ["localhost.evil.example", false],
     ["128.0.0.1", false],
+    // Forms an address parser may read as 10.255.255.1 or 127.0.0.1: refused all the same.
+    ["167772161", false],
+    ["0x0affff03", false],
+    ["2130706433", false],
+    ["0x7f000001", false],
+    ["127.1", false],
+    ["127.0.0.1.example", false],
+    ["::ffff:10.255.255.1", false],
+    ["::ffff:7f00:1", false],
+    ["239.255.255.250", false],
   ])("%s is loopback: %s", (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
   });
@@ -67,5 +78,22 @@ describe("the device's loopback-only network", () => {
       });
       expect(text).toBe("hi");
     }
+  });
+
+  it("still sends datagrams on this machine, and to a group from a socket whose packets never leave it", async () => {
+    const receiver = createSocket("udp4");
+    await new Promise<void>((r) => receiver.bind(0, "127.0.0.1", r));
+    const got = new Promise<string>((r) => receiver.once("message", (m) => r(m.toString())));
+    const sender = createSocket("udp4");
+    await new Promise<void>((r) => sender.bind(0, "127.0.0.1", r));
+    const sent = (host: string, port: number) =>
+      new Promise<Error | null>((r) => sender.send("hello", port, host, (e) => r(e)));
+    expect(await sent("localhost", receiver.address().port)).toBeNull();
+    expect(await got).toBe("hello");
+    sender.setMulticastInterface("127.0.0.1");
+    sender.setMulticastTTL(0);
+    expect(await sent("239.255.255.250", 1900)).toBeNull();
+    sender.close();
+    receiver.close();
   });
 });

@@ -1,10 +1,12 @@
 /**
- * The stand-in device's network is this machine's loopback. Every name lookup and TCP connection
- * made from this process (fetch, the network-folder clients, the torrent engine, the cloud and
- * preference requests) is held to it: a name other than "localhost" fails as an unknown host and a
- * connection to an address off the loopback as an unreachable network, at once and with nothing
- * sent. Address literals still pass through lookups (binding a multicast group looks its address up).
+ * The stand-in device's network is this machine's loopback. Every name lookup, TCP connection and
+ * UDP datagram of this process (fetch, the network-folder clients, the torrent engine's trackers,
+ * DHT and peers, the SSDP search, the cloud and preference requests) is held to it: a name other
+ * than "localhost" fails as an unknown host and an address off the loopback as an unreachable
+ * network, at once and with nothing sent. Address literals still pass through lookups (binding a
+ * multicast group looks its address up). Native code is held to the same rule by net_guard.c.
  */
+import dgram from "node:dgram";
 import dns from "node:dns";
 import net, { isIP } from "node:net";
 
@@ -18,15 +20,19 @@ export function isLoopbackHost(host: string): boolean {
   return isIP(v4) === 4 && v4.startsWith("127.");
 }
 
-function refusal(host: string): NodeJS.ErrnoException {
-  const named = isIP(host.replace(/^\[(.*)\]$/, "$1")) === 0;
+/** An IPv4 address in one of the forms inet_aton also reads ("167772161", "0x0affff03", "10.1"). */
+const NUMERIC_V4 = /^(?:0x[0-9a-f]+|\d+)(?:\.(?:0x[0-9a-f]+|\d+)){0,3}$/i;
+
+function refusal(host: string, syscall = "connect"): NodeJS.ErrnoException {
+  const bare = host.replace(/^\[(.*)\]$/, "$1");
+  const named = isIP(bare) === 0 && !NUMERIC_V4.test(bare);
   const error: NodeJS.ErrnoException = new Error(
     named
       ? `getaddrinfo ENOTFOUND ${host} (the device reaches only this machine's loopback)`
-      : `connect ENETUNREACH ${host} (the device reaches only this machine's loopback)`,
+      : `${syscall} ENETUNREACH ${host} (the device reaches only this machine's loopback)`,
   );
   error.code = named ? "ENOTFOUND" : "ENETUNREACH";
-  error.syscall = named ? "getaddrinfo" : "connect";
+  error.syscall = named ? "getaddrinfo" : syscall;
   return error;
 }
 
@@ -43,6 +49,70 @@ function targetOf(args: unknown[]): Target {
 /** A lookup that would ask a name server: an address literal is only parsed, and sends nothing. */
 const asksNameServer = (hostname: unknown): hostname is string =>
   typeof hostname === "string" && hostname !== "" && isIP(hostname) === 0 && !isLoopbackHost(hostname);
+
+/** Sockets whose multicast time-to-live is 0: the kernel loops their group datagrams back only. */
+const hostOnlyMulticast = new WeakSet<dgram.Socket>();
+
+const isIPv4Multicast = (host: string) => isIP(host) === 4 && Number(host.split(".")[0]) >> 4 === 14;
+
+function datagramStaysHere(socket: dgram.Socket, host: string): boolean {
+  return isLoopbackHost(host) || (isIPv4Multicast(host) && hostOnlyMulticast.has(socket));
+}
+
+function isConnected(socket: dgram.Socket): boolean {
+  try {
+    socket.remoteAddress();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where a `dgram.Socket.send` call goes, from any of its call forms, as Node reads them; undefined
+ * for a connected socket and for the default (loopback) address.
+ */
+function datagramTarget(socket: dgram.Socket, args: unknown[]): string | undefined {
+  if (isConnected(socket)) return undefined;
+  const [, , length, port, address] = args;
+  if (address || (port && typeof port !== "function"))
+    return typeof address === "string" ? address : undefined;
+  return typeof length === "string" ? length : undefined;
+}
+
+/** Reports a refused datagram call as Node reports a failed one: to its callback, else as 'error'. */
+function refuseDatagram(socket: dgram.Socket, args: unknown[], error: NodeJS.ErrnoException): void {
+  const callback = [...args].reverse().find((a) => typeof a === "function") as
+    | ((error: Error) => void)
+    | undefined;
+  process.nextTick(() => (callback ? callback(error) : socket.emit("error", error)));
+}
+
+function guardDatagrams(): void {
+  const proto = dgram.Socket.prototype;
+  const send = proto.send;
+  proto.send = function (this: dgram.Socket, ...args: unknown[]) {
+    const host = datagramTarget(this, args);
+    if (host !== undefined && !datagramStaysHere(this, host))
+      return refuseDatagram(this, args, refusal(host, "send"));
+    return (send as (...a: unknown[]) => void).apply(this, args);
+  } as typeof send;
+
+  const connect = proto.connect;
+  proto.connect = function (this: dgram.Socket, ...args: unknown[]) {
+    const host = typeof args[1] === "string" ? args[1] : undefined;
+    if (host !== undefined && !isLoopbackHost(host)) return refuseDatagram(this, args, refusal(host));
+    return (connect as (...a: unknown[]) => void).apply(this, args);
+  } as typeof connect;
+
+  const setTtl = proto.setMulticastTTL;
+  proto.setMulticastTTL = function (this: dgram.Socket, ttl: number) {
+    const set = setTtl.call(this, ttl);
+    if (ttl === 0) hostOnlyMulticast.add(this);
+    else hostOnlyMulticast.delete(this);
+    return set;
+  };
+}
 
 let installed = false;
 
@@ -81,4 +151,6 @@ export function installLoopbackOnlyNetwork(): void {
     }
     return (connect as (...a: unknown[]) => net.Socket).apply(this, args);
   } as typeof connect;
+
+  guardDatagrams();
 }

@@ -6,7 +6,11 @@ export const CHROMIUM_PATH_SETTING = "CHROMIUM_PATH";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"];
 
-/** Flags that keep a headless Chromium quiet and offline apart from the page it is given. */
+/**
+ * Flags that keep a headless Chromium quiet and offline apart from the page it is given: every
+ * name but the loopback's fails without a lookup, whatever the browser tries in the background,
+ * and links send no pings.
+ */
 export const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
@@ -14,6 +18,8 @@ export const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
+  "--no-pings",
 ];
 
 function isExecutable(path: string): boolean {

@@ -27,6 +27,14 @@ describe("addresses the device's network reaches", () => {
     ["https://media.example.com/a.mp4", false],
     ["ftp://anna:pw@7.0.0.1/a.mp4", false],
     ["rtsp://10.0.0.2:554/live", false],
+    ["http://[::ffff:127.0.0.1]:8200/a.mp4", true],
+    // Other spellings of an address off the loopback, and a name that only begins like one.
+    ["http://167772161/a.mp4", false],
+    ["http://0x0affff03/a.mp4", false],
+    ["http://[::ffff:10.255.255.1]/a.mp4", false],
+    ["http://127.0.0.1.example/a.mp4", false],
+    ["http://anna@10.255.255.1@127.0.0.1/a.mp4", false],
+    ["udp://@239.1.1.1:1234", false],
   ])("%s reached: %s", (address, reached) => {
     if (reached) expect(checkOnLoopback(address)).toBe(address);
     else expect(() => checkOnLoopback(address)).toThrow(/loopback/);

@@ -1,0 +1,114 @@
+// Loopback fixtures whose answers lead off the loopback, tried from a device process (Node's guard
+// installed, the native guard preloaded): whatever libVLC, FFmpeg, dgram or a raw connect tries is
+// refused before the kernel sees it, natively (recorded in the guard's log) or in-process (with
+// nothing reaching the native layer either).
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RefusedAttempt } from "./net_guard";
+import { PROBE_ADDRESS } from "./testing/assert_guarded";
+import {
+  type EscapeRow,
+  type FixtureServer,
+  LEADS,
+  type RowOutcome,
+  startFixtureServer,
+} from "./testing/escape_rows";
+import { runGuarded } from "./testing/guarded_child";
+
+type Refused = "natively" | "in-process" | "not followed";
+type Case = Omit<EscapeRow, "target"> & { target: string | keyof typeof LEADS; refused: Refused };
+
+const played = (path: keyof typeof LEADS, port: number, refused: Refused = "natively"): Case => ({
+  name: `libVLC playing ${path}`,
+  kind: "play",
+  target: path,
+  address: LEADS[path],
+  port,
+  refused,
+});
+const datagram = (form: EscapeRow["form"], target: string, address: string, port: number): Case => ({
+  name: `dgram ${form} to ${target}`,
+  kind: "datagram",
+  form,
+  target,
+  address,
+  port,
+  refused: "in-process",
+});
+
+const CASES: Case[] = [
+  played("/redir.mp4", 80),
+  played("/live.m3u8", 80),
+  played("/master.m3u8", 80),
+  played("/MediaItems/7.mp4", 8200),
+  // libVLC's player stops at a list and plays none of its entries; one it tried would be refused.
+  played("/list.m3u", 80, "not followed"),
+  datagram("send", "10.255.255.1", "10.255.255.1", 6969),
+  datagram("send", "0x0affff03", "10.255.255.3", 6969),
+  datagram("send", "167772161", "10.255.255.1", 6970),
+  datagram("send-range", "::ffff:10.255.255.4", "::ffff:10.255.255.4", 6969),
+  datagram("send-no-callback", "10.255.255.5", "10.255.255.5", 6969),
+  datagram("connect", "10.255.255.6", "10.255.255.6", 6969),
+  datagram("group", "239.255.255.250", "239.255.255.250", 1900),
+  {
+    name: "a connect made beneath Node's guard",
+    kind: "raw-connect",
+    target: "10.255.255.31",
+    address: "10.255.255.31",
+    port: 80,
+    refused: "natively",
+  },
+  {
+    name: "an FFmpeg child process",
+    kind: "ffmpeg",
+    target: "http://10.255.255.32/x.mp4",
+    address: "10.255.255.32",
+    port: 80,
+    refused: "natively",
+  },
+];
+
+let server: FixtureServer;
+let outcomes: RowOutcome[];
+let attempts: RefusedAttempt[];
+let childPid: number;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  const rows: EscapeRow[] = CASES.map(({ refused: _, ...row }) => ({
+    ...row,
+    target: row.target in LEADS ? `${server.origin}${row.target}` : row.target,
+  }));
+  const run = await runGuarded<RowOutcome[]>(join(import.meta.dirname, "testing", "escape_rows.child.ts"), [
+    JSON.stringify(rows),
+  ]);
+  outcomes = run.result;
+  attempts = run.attempts;
+  childPid = attempts.find((a) => a.address === PROBE_ADDRESS)?.pid ?? -1;
+}, 300_000);
+afterAll(() => server?.close());
+
+describe("escapes off the loopback", () => {
+  it("run in a device process whose native guard refused the probe first", () => {
+    expect(attempts[0]).toMatchObject({ call: "connect", address: PROBE_ADDRESS });
+  });
+
+  it.each(CASES)("$name: refused $refused", (row) => {
+    const got = outcomes.find((o) => o.name === row.name)?.got;
+    const tried = attempts.filter((a) => a.address === row.address && a.port === row.port);
+    if (row.kind === "play") expect(server.requests).toContain(row.target);
+    if (row.refused === "natively") {
+      expect(tried.length, `no refused attempt to ${row.address}:${row.port}`).toBeGreaterThan(0);
+      expect(got).not.toMatch(/^(sent|connected|read|completed)$/);
+    } else if (row.refused === "in-process") {
+      expect(got).toBe("error: ENETUNREACH");
+      expect(tried, "reached the native layer").toEqual([]);
+    }
+    if (row.kind === "ffmpeg") expect(tried.every((a) => a.pid !== childPid)).toBe(true);
+  });
+
+  it("tried nothing else off the loopback", () => {
+    const expected = new Set([PROBE_ADDRESS, ...CASES.map((c) => c.address)]);
+    expect(attempts.filter((a) => !expected.has(a.address))).toEqual([]);
+  });
+});
