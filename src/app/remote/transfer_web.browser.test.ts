@@ -1,5 +1,5 @@
 /** The browser app of Wi-Fi transfer in Chromium, against the transfer server on 127.0.0.1. */
-import { readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -174,6 +174,56 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     const kept = await page.evaluate("Object.keys(localStorage).filter((k) => k.startsWith('upload:'))");
     expect(kept).toEqual([]);
     await page.close();
+  }, 60_000);
+
+  it("keeps two tabs' uploads of one name and size apart, and lets one writer at a time write one file", async () => {
+    const x = Buffer.alloc(8 * MiB, "X");
+    const y = Buffer.alloc(8 * MiB, "Y");
+    await mkdir(join(t.dir, "one"));
+    await mkdir(join(t.dir, "two"));
+    const [first, second] = [join(t.dir, "one", "twin.mp4"), join(t.dir, "two", "twin.mp4")];
+    await writeFile(first, x);
+    await writeFile(second, y);
+    await utimes(second, new Date(2020, 0, 1), new Date(2020, 0, 1));
+    // Two tabs of one browser: one cookie jar, one localStorage.
+    const context = await browser.newContext({ viewport: { width: 900, height: 700 } });
+    const tabs = [await context.newPage(), await context.newPage()];
+    for (const tab of tabs) {
+      await tab.goto(t.base);
+      await admit(tab);
+    }
+    const send = async (tab: Page, files: string[]) => {
+      await tab.setInputFiles("#files", files);
+      await tab.click("#upload");
+    };
+    const ended = (tab: Page, count: number) =>
+      tab.waitForFunction(
+        `document.querySelectorAll(".upload-line.error, .upload-line.done").length >= ${count}`,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+    await Promise.all([send(tabs[0] as Page, [first]), send(tabs[1] as Page, [second])]);
+    await Promise.all(tabs.map((tab) => ended(tab, 1)));
+    const movies = async () => (await readdir(join(t.root, "Movies"))).filter((n) => n.startsWith("twin"));
+    expect((await movies()).sort()).toEqual(["twin (1).mp4", "twin.mp4"]);
+    const contents = await Promise.all((await movies()).map((n) => readFile(join(t.root, "Movies", n))));
+    expect(contents.filter((c) => c.equals(x)).length + contents.filter((c) => c.equals(y)).length).toBe(2);
+    // The same file in both tabs at once: one lands, or each whole; never a mixed one.
+    await Promise.all([send(tabs[0] as Page, [first]), send(tabs[1] as Page, [first])]);
+    await Promise.all(tabs.map((tab) => ended(tab, 2)));
+    for (const tab of tabs) {
+      const line = tab.locator(".upload-line").nth(1);
+      const shown = await line.textContent();
+      if (!(await line.getAttribute("class"))?.includes("done"))
+        expect(shown).toMatch(/another upload is writing this file|this upload has already been stored/);
+    }
+    for (const name of await movies()) {
+      const file = await readFile(join(t.root, "Movies", name));
+      expect(file.equals(x) || file.equals(y)).toBe(true);
+    }
+    await context.close();
   }, 60_000);
 
   it("shows the phone's language, right to left for Arabic", async () => {

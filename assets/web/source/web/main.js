@@ -71,6 +71,7 @@ async function uploadAll() {
     $("uploads").append(line);
     try {
       await uploadOne(file, line);
+      line.classList.add("done");
     } catch (error) {
       const reason = document.createElement("div");
       reason.textContent = error.message;

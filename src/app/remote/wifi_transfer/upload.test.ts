@@ -92,10 +92,24 @@ describe("uploads", () => {
     const stored = await readFile(movies("twin.mp4"));
     expect(stored.equals(winner === a ? x : y)).toBe(true);
     expect(await readdir(join(t.root, "Movies"))).not.toContain("twin (1).mp4");
-    // Once the holder has landed, the same id may upload again.
-    expect((await t.upload(cookie, "twin.mp4", y, 4 * MiB, { id, writer: newIds().writer }))[0]?.status).toBe(
-      200,
+    // A writer that read its offset while the holder wrote cannot go on once the file has landed;
+    // the same id may start again from 0.
+    const late = await t.chunk(
+      cookie,
+      "twin.mp4",
+      `bytes ${MiB}-${2 * MiB - 1}/${4 * MiB}`,
+      y.subarray(MiB, 2 * MiB),
+      "last=0",
+      {
+        id,
+        writer: newIds().writer,
+      },
     );
+    expect([late.status, late.body.toString()]).toEqual([409, "this upload has already been stored"]);
+    expect(await leftovers()).toEqual([]);
+    const again = await t.upload(cookie, "twin.mp4", y, 4 * MiB, { id, writer: newIds().writer });
+    expect(again.map((answer) => answer.status)).toEqual([200]);
+    expect((await readFile(movies("twin (1).mp4"))).equals(y)).toBe(true);
   }, 60_000);
 
   it("answers each upload the length of its own partial of a name", async () => {

@@ -25,6 +25,7 @@ export const REFUSALS = {
   noSpace: { status: 507, body: "not enough free space" },
   mismatch: { status: 400, body: "Content-Range does not match the body" },
   held: { status: 409, body: "another upload is writing this file" },
+  landed: { status: 409, body: "this upload has already been stored" },
   noId: { status: 400, body: "upload id missing" },
 } satisfies Record<string, UploadOutcome>;
 
@@ -103,6 +104,7 @@ async function writeChunk(
   const partial = join(realFolder, `${range.total}.part`);
   const existing = await lstat(partial).catch(() => null);
   if (existing && !existing.isFile()) return refused({ status: 404, body: "" });
+  if (!existing && holds.continuesLanded(wanted, range.start)) return refused(REFUSALS.landed);
   const held = existing ? existing.blocks * 512 : 0;
   const free = await chunk.freeBytes(realFolder);
   // Counted and reserved with no wait between, so two uploads cannot both count the same space.

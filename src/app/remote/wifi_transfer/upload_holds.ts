@@ -20,6 +20,8 @@ interface Hold {
 
 export class UploadHolds {
   private readonly holds = new Map<string, Hold>();
+  /** Partials moved into place in this run. */
+  private readonly landed = new Set<string>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -63,6 +65,16 @@ export class UploadHolds {
   /** The upload has landed: its partial is gone. */
   finish(partial: string): void {
     this.holds.delete(partial);
+    this.landed.add(partial);
+  }
+
+  /**
+   * Whether a chunk from `start` on would go on with an upload that has already landed, from an
+   * offset read while another writer held it: written, it would leave a file with a hole.
+   */
+  continuesLanded(partial: string, start: number): boolean {
+    if (start === 0) this.landed.delete(partial);
+    return this.landed.has(partial);
   }
 
   private live(partial: string): Hold | undefined {
