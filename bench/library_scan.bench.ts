@@ -5,7 +5,9 @@
  * row, the rescan of the unchanged folder from the scan request to its end in the app (the
  * repository has handled the library's end of discovery; the catalogue load runs beside the
  * rescan), the app's start to its scan request over a library already in place, and the event
- * loop's longest pause during the first scan.
+ * loop's longest pause during the first scan. Beside these tiny files, a real-sized library (phone
+ * clips of 80 MB, MKVs, MOVs, VBR songs: bench/library_scan_real.ts) is scanned against minidlna
+ * too, and every scan's peak memory is printed beside minidlna's.
  */
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
@@ -20,10 +22,21 @@ import { AppSetting } from "../src/app/storage/app_setting";
 import { bootSystem, type RunningSystem } from "../src/boot";
 import { createProfile, type DeviceProfile } from "../src/host";
 import { cachedMedia, FILES_PER_FOLDER, linkLibrary } from "./library_scan_media";
-import { findMinidlna, minidlna } from "./minidlna";
+import {
+  cachedRealMedia,
+  linkRealLibrary,
+  REAL_BASES,
+  REAL_FOLDERS,
+  REAL_SONG,
+  REAL_TITLES,
+} from "./library_scan_real";
+import { findMinidlna, minidlna, type Scan } from "./minidlna";
+import { mb, peakRss, resetPeakRss } from "./scan_rss";
 import { startTurns } from "./scan_turns";
 
 const SIZES = [2_000, 30_000];
+/** Links of each real-sized base file. */
+const REAL_COPIES = 300;
 /** Files a folder of the second layout, whose first scan's pauses are measured too. */
 const WIDE_FOLDER = 1_500;
 const RESCANS = 5;
@@ -93,6 +106,8 @@ interface Run {
   cpu: number;
   /** The main thread's own CPU time during the scan (null where the system does not tell it). */
   mainCpu: number | null;
+  /** The process's peak resident set from its start to the scan's end, in MB. */
+  peakRss: number | null;
 }
 
 /**
@@ -142,6 +157,8 @@ async function timedBoot(
   media: string,
   done: (system: RunningSystem, ended: () => boolean) => Promise<boolean>,
   inPlace = 0,
+  /** Reads what the scan left, after the timed span and before the app stops. */
+  after?: (system: RunningSystem) => Promise<void>,
 ): Promise<Run> {
   const profile = createProfile(dataRoot, { storage: { internal: media }, grantedPermissions: [STORAGE] });
   let ended = false;
@@ -155,6 +172,7 @@ async function timedBoot(
   const delay = monitorEventLoopDelay({ resolution: 5 });
   const cpu = await startProfile();
   const turns = startTurns();
+  resetPeakRss();
   const started = performance.now();
   const system = await boot(profile);
   try {
@@ -183,11 +201,13 @@ async function timedBoot(
     await until(() => done(system, () => ended), inPlace === 0 ? 10 : 1);
     clearInterval(ticker);
     const finished = performance.now();
+    const rss = peakRss();
     await until(() => inPlace === 0 || catalogued > 0, 1);
     clearInterval(watchLoad);
     const cpuUsed = process.cpuUsage(cpuBefore);
     const mainAfter = mainThreadCpu();
     delay.disable();
+    await after?.(system);
     await cpu?.stop(`${label}-${Math.round(started)}`);
     turns?.stop(`${label}-${Math.round(started)}`);
     return {
@@ -199,6 +219,7 @@ async function timedBoot(
       pauseAt: gap.at,
       cpu: (cpuUsed.user + cpuUsed.system) / 1000,
       mainCpu: mainBefore === null || mainAfter === null ? null : mainAfter - mainBefore,
+      peakRss: rss,
     };
   } finally {
     sub.cancel();
@@ -268,7 +289,7 @@ interface SizeResult {
   first: Run;
   rescan: Run;
   startOver: number;
-  theirs: { full: number; rescan: number } | null;
+  theirs: { full: number; rescan: number; peakRss: number | null } | null;
 }
 
 async function measure(
@@ -288,7 +309,7 @@ async function measure(
   const rounds = size <= FIRST_SCAN_ROUNDS_UP_TO ? FIRST_SCAN_ROUNDS : 1;
   const reference = binary ? minidlna(binary, media, dir) : null;
   const firsts: Run[] = [];
-  const fulls: number[] = [];
+  const fulls: Scan[] = [];
   let dataRoot = "";
   for (let round = 0; round < rounds; round++) {
     if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
@@ -316,11 +337,98 @@ async function measure(
   let theirs: SizeResult["theirs"] = null;
   if (reference) {
     const again: number[] = [];
-    for (let i = 0; i < RESCANS; i++) again.push(await reference.rescan());
-    theirs = { full: Math.min(...fulls), rescan: Math.min(...again) };
+    for (let i = 0; i < RESCANS; i++) again.push((await reference.rescan()).ms);
+    theirs = {
+      full: Math.min(...fulls.map((f) => f.ms)),
+      rescan: Math.min(...again),
+      peakRss: Math.max(...fulls.map((f) => f.peakRss ?? 0)) || null,
+    };
   }
   rmSync(dir, { recursive: true, force: true });
   return { files, rounds, first, rescan, startOver, theirs };
+}
+
+interface Listed {
+  /** Files with a Media row of a length. */
+  timed: number;
+  /** Of them, those titled by their tags. */
+  titled: number;
+  /** Songs under their tags' artist and album. */
+  filed: number;
+}
+
+interface RealResult {
+  files: number;
+  first: Run;
+  listed: Listed;
+  theirs: Scan | null;
+}
+
+async function listedFacts(system: RunningSystem): Promise<Listed> {
+  const db = system.registry.find(MediaRepository).mediaPathController._ml?.database;
+  const marks = REAL_TITLES.map(() => "?").join(",");
+  const [media] =
+    (await db?.rawQuery(
+      `SELECT sum(m.duration > 0) AS timed, sum(m.duration > 0 AND m.title IN (${marks})) AS titled FROM File f JOIN Media m ON m.id_media = f.media_id`,
+      REAL_TITLES,
+    )) ?? [];
+  const [songs] =
+    (await db?.rawQuery(
+      "SELECT count(*) AS n FROM AlbumTrack t JOIN Album a ON a.id_album = t.album_id JOIN Artist r ON r.id_artist = t.artist_id WHERE a.title = ? AND r.name = ?",
+      [REAL_SONG.album, REAL_SONG.artist],
+    )) ?? [];
+  return {
+    timed: Number(media?.timed ?? 0),
+    titled: Number(media?.titled ?? 0),
+    filed: Number(songs?.n ?? 0),
+  };
+}
+
+/**
+ * The first scan of the real-sized library, ours and minidlna's in turn on fresh devices (the
+ * fastest of a few rounds on each side), with what the library then lists.
+ */
+async function measureReal(root: string, binary: string | null): Promise<RealResult> {
+  const cache = await cachedRealMedia((line) => console.log(`  ${line}`));
+  const dir = join(root, "real");
+  const media = join(dir, "media");
+  mkdirSync(media, { recursive: true });
+  for (const path of [root, dir, media]) chmodSync(path, 0o755);
+  const files = await linkRealLibrary(cache, media, REAL_COPIES);
+  const reference = binary ? minidlna(binary, media, dir) : null;
+  const firsts: (Run & { listed: Listed })[] = [];
+  const fulls: Scan[] = [];
+  for (let round = 0; round < FIRST_SCAN_ROUNDS; round++) {
+    const dataRoot = join(dir, `device-${round}`);
+    await prepareDevice(dataRoot, media);
+    let listed: Listed = { timed: 0, titled: 0, filed: 0 };
+    const run = await timedBoot("first-real", dataRoot, media, everyMediaRow(files), 0, async (system) => {
+      listed = await listedFacts(system);
+    });
+    firsts.push({ ...run, listed });
+    rmSync(dataRoot, { recursive: true, force: true });
+    if (reference) fulls.push(await reference.fullScan());
+  }
+  rmSync(dir, { recursive: true, force: true });
+  const first = fastest(firsts, (r) => r.scan);
+  const theirs = reference ? fastest(fulls, (f) => f.ms) : null;
+  return { files, first, listed: first.listed, theirs };
+}
+
+function reportReal(r: RealResult): string[] {
+  const n = r.files.toLocaleString("en-US");
+  const copies = (kinds: number) => (kinds * REAL_COPIES).toLocaleString("en-US");
+  const lines = [
+    `${n} real-sized files (${REAL_BASES.length} kinds, ${REAL_COPIES} links each, ${REAL_FOLDERS} folders), first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s (fastest of ${FIRST_SCAN_ROUNDS}); CPU ${Math.round(r.first.cpu)} ms${r.first.mainCpu === null ? "" : `, of it the main thread ${r.first.mainCpu} ms`}; peak RSS ${mb(r.first.peakRss)}`,
+    `${n} real-sized files listed: ${r.listed.timed.toLocaleString("en-US")} of ${n} with their length, ${r.listed.titled.toLocaleString("en-US")} of ${copies(REAL_TITLES.length)} titled by their tags, ${r.listed.filed.toLocaleString("en-US")} of ${copies(3)} songs under their artist and album`,
+  ];
+  if (r.theirs) {
+    lines.push(
+      `${n} real-sized files, minidlna: full scan ${Math.round(r.theirs.ms)} ms (${rate(r.files, r.theirs.ms)} files/s, fastest of ${FIRST_SCAN_ROUNDS}); peak RSS ${mb(r.theirs.peakRss)}`,
+      `${n} real-sized files, first scan ratio (our files/s to minidlna's): ${(r.theirs.ms / r.first.scan).toFixed(2)}× (goal ≥ 3)`,
+    );
+  }
+  return lines;
 }
 
 /** The longest pause of a first scan of `size` files, `WIDE_FOLDER` to a folder. */
@@ -339,14 +447,14 @@ async function measureWide(size: number, cache: string, root: string): Promise<R
 function report(r: SizeResult): string[] {
   const n = r.files.toLocaleString("en-US");
   const lines = [
-    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file${r.rounds > 1 ? ` (fastest of ${r.rounds})` : ""}; the event loop's longest pause: ${Math.round(r.first.pause)} ms${r.rounds > 1 ? " (longest of all)" : ""}, ${Math.round(r.first.pauseAt)} ms after the request; CPU ${Math.round(r.first.cpu)} ms${r.first.mainCpu === null ? "" : `, of it the main thread ${r.first.mainCpu} ms`}`,
+    `${n} files, first scan, scan request to every Media row: ${Math.round(r.first.scan)} ms, ${rate(r.files, r.first.scan)} files/s, ${perFile(r.first.scan, r.files)} ms per file${r.rounds > 1 ? ` (fastest of ${r.rounds})` : ""}; the event loop's longest pause: ${Math.round(r.first.pause)} ms${r.rounds > 1 ? " (longest of all)" : ""}, ${Math.round(r.first.pauseAt)} ms after the request; CPU ${Math.round(r.first.cpu)} ms${r.first.mainCpu === null ? "" : `, of it the main thread ${r.first.mainCpu} ms`}; peak RSS ${mb(r.first.peakRss)}`,
     `${n} files, rescan of the unchanged folder, scan request to its end in the app (the catalogue load running beside it): ${Math.round(r.rescan.scan)} ms (fastest of ${RESCANS}); to the library's end of discovery: ${Math.round(r.rescan.discovered)} ms`,
     `${n} files in place, the app's start to its scan request: ${Math.round(r.startOver)} ms (fastest of ${RESCANS}); on the empty library: ${Math.round(r.first.start)} ms; start to the end of the rescan in the app: ${Math.round(r.rescan.start + r.rescan.scan)} ms; start to the whole catalogue loaded: ${Math.round(r.rescan.catalogued)} ms`,
   ];
   if (r.theirs) {
     lines.push(
-      `${n} files, minidlna: full scan ${Math.round(r.theirs.full)} ms (${rate(r.files, r.theirs.full)} files/s${r.rounds > 1 ? `, fastest of ${r.rounds}` : ""}), rescan ${Math.round(r.theirs.rescan)} ms (fastest of ${RESCANS})`,
-      `${n} files, first scan ratio (our files/s to minidlna's): ${(r.theirs.full / r.first.scan).toFixed(2)}× (goal ≥ 3); rescan ratio (our scan request to the rescan's end in the app, against minidlna's start to the end of its rescan): ${(r.rescan.scan / r.theirs.rescan).toFixed(2)}× (goal ≤ 0.5)`,
+      `${n} files, minidlna: full scan ${Math.round(r.theirs.full)} ms (${rate(r.files, r.theirs.full)} files/s${r.rounds > 1 ? `, fastest of ${r.rounds}` : ""}), rescan ${Math.round(r.theirs.rescan)} ms (fastest of ${RESCANS}); peak RSS ${mb(r.theirs.peakRss)}`,
+      `${n} tiny files, first scan ratio (our files/s to minidlna's): ${(r.theirs.full / r.first.scan).toFixed(2)}× (goal ≥ 3); rescan ratio (our scan request to the rescan's end in the app, against minidlna's start to the end of its rescan): ${(r.rescan.scan / r.theirs.rescan).toFixed(2)}× (goal ≤ 0.5)`,
     );
   }
   return lines;
@@ -366,7 +474,17 @@ export async function run(): Promise<string[]> {
     lines.push("minidlna is not installed (apt-get install -y minidlna): the comparison with it is skipped");
   const root = mkdtempSync(join(tmpdir(), "bench-scan-"));
   const results: SizeResult[] = [];
+  let real: RealResult | null = null;
   try {
+    // QVR_BENCH_SCAN_REAL=0 leaves the real-sized library out.
+    if (process.env.QVR_BENCH_SCAN_REAL !== "0") {
+      const loadBefore = loadavg()[0] as number;
+      real = await measureReal(root, binary);
+      lines.push(...reportReal(real));
+      lines.push(
+        `real-sized files, the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
+      );
+    }
     for (const size of sizes) {
       const loadBefore = loadavg()[0] as number;
       const result = await measure(size, cache, root, binary);
@@ -389,11 +507,17 @@ export async function run(): Promise<string[]> {
   }
   const small = results[0];
   const large = results[results.length - 1];
+  if (small?.theirs && real?.theirs) {
+    lines.push(
+      `first scan ratios against minidlna, ${small.files.toLocaleString("en-US")} tiny files: ${(small.theirs.full / small.first.scan).toFixed(2)}×; ${real.files.toLocaleString("en-US")} real-sized files: ${(real.theirs.ms / real.first.scan).toFixed(2)}× (goal ≥ 3 for both)`,
+    );
+  }
   if (small && large && small !== large) {
     const growth = large.first.scan / large.files / (small.first.scan / small.files);
     lines.push(
       `time per file, ${large.files.toLocaleString("en-US")} to ${small.files.toLocaleString("en-US")} files: ${growth.toFixed(2)}× (goal ≤ 1.3); start to scan request over the library in place: ${(large.startOver / small.startOver).toFixed(2)}× (goal ≤ 1.5)`,
     );
   }
+  lines.push(`the benchmark's peak RSS: ${mb(process.resourceUsage().maxRSS / 1024)}`);
   return lines;
 }

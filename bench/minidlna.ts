@@ -14,6 +14,7 @@ import {
   whenScanned,
   writeMinidlnaConfig,
 } from "../src/host/network_servers/testing/minidlna_server";
+import { sampleTreeRss } from "./scan_rss";
 
 export { findMinidlna };
 
@@ -21,11 +22,17 @@ export { findMinidlna };
 const SETTLE_MS = 300;
 const LIMIT_MS = 600_000;
 
+export interface Scan {
+  ms: number;
+  /** The highest resident set of minidlna and its scanning child during the scan, in MB. */
+  peakRss: number | null;
+}
+
 export interface Minidlna {
-  /** A scan from an empty database, in ms. */
-  fullScan(): Promise<number>;
-  /** A scan over the database the full scan left, in ms. */
-  rescan(): Promise<number>;
+  /** A scan from an empty database. */
+  fullScan(): Promise<Scan>;
+  /** A scan over the database the full scan left. */
+  rescan(): Promise<Scan>;
 }
 
 export function minidlna(binary: string, media: string, workRoot: string): Minidlna {
@@ -49,15 +56,18 @@ function freePort(): Promise<number> {
   });
 }
 
-async function timedScan(binary: string, dir: string, args: string[]): Promise<number> {
+async function timedScan(binary: string, dir: string, args: string[]): Promise<Scan> {
   const started = performance.now();
   const child = spawn(binary, args, { stdio: ["ignore", "pipe", "pipe"] });
+  const rss = child.pid === undefined ? null : sampleTreeRss(child.pid);
   try {
     await whenScanned(child, dir, LIMIT_MS);
     const ms = performance.now() - started;
+    const peakRss = rss?.stop() ?? null;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return ms;
+    return { ms, peakRss };
   } finally {
+    rss?.stop();
     await stopMinidlna(child);
   }
 }
