@@ -1,7 +1,8 @@
 // Debian packages the system needs beyond npm, and how to tell whether they are present.
 import { execFileSync } from "node:child_process";
 
-// gcc and libicu-dev build the SQLite collation extension on first use. libVLC's samba and
+// gcc and libicu-dev build the SQLite collation extension on first use; FFmpeg's development
+// files build the subtitle reader, which decodes picture and network subtitle tracks. libVLC's samba and
 // extra access plugins play smb:// and nfs:// addresses; smbclient lists SMB shares and folders.
 export const SYSTEM_PACKAGES = [
   "ffmpeg",
@@ -13,6 +14,8 @@ export const SYSTEM_PACKAGES = [
   "chromium",
   "gcc",
   "libicu-dev",
+  "libavformat-dev",
+  "libavcodec-dev",
 ];
 
 // The servers the tests browse and play from on 127.0.0.1.

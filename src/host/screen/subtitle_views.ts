@@ -1,7 +1,8 @@
 /**
  * What the native subtitle view of a player shows, as the screen draws it over the subtitle
- * texture: the cues of a text track in the person's look, or an ASS script with the clock it
- * plays by (the page renders that with libass).
+ * texture: the cues of a text track in the person's look, an ASS script with the clock it plays
+ * by (the page renders that with libass), or the picture of a picture track (DVD, DVB, PGS) in its
+ * own colours.
  */
 
 export interface SubtitleLook {
@@ -19,8 +20,22 @@ export interface SubtitleClockState {
   playing: boolean;
 }
 
+/** One rectangle of a subtitle picture, on the picture's canvas. */
+export interface SubtitlePictureRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Base64 of the palette, RGBA, four bytes an entry. */
+  palette: string;
+  /** Base64 of one palette index a pixel, row after row. */
+  indices: string;
+}
+
 export type SubtitleView =
   | { kind: "none" }
+  /** The canvas (width × height) covers the whole subtitle surface, as the video's frame does. */
+  | { kind: "picture"; id: number; width: number; height: number; rects: SubtitlePictureRect[] }
   | { kind: "text"; cues: string[]; look: SubtitleLook }
   | { kind: "ass"; serial: number; script: string; clock: SubtitleClockState };
 

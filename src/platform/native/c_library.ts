@@ -8,7 +8,7 @@ import { promisify } from "node:util";
 
 const run = promisify(execFile);
 
-/** A small shared library built from one C file with the system C compiler (`$CC`, else `cc`). */
+/** A small shared library (or program) built from one C file with the system C compiler (`$CC`, else `cc`). */
 export interface CLibrary {
   /** The C file. */
   source: string;
@@ -22,6 +22,8 @@ export interface CLibrary {
   flags?: string[];
   /** Libraries to link, given after the source. */
   libs?: string[];
+  /** A program to run rather than a library to load (no `.so`, not `-shared`). */
+  executable?: boolean;
 }
 
 /** node_modules/.cache/<name> of the nearest node_modules at or above `start`, else <tmp>/<name>. */
@@ -42,7 +44,7 @@ export async function buildCLibrary(library: CLibrary): Promise<string> {
   for (const file of library.dependsOn ?? []) hasher.update(readFileSync(file));
   const hash = hasher.digest("hex").slice(0, 16);
   const dir = cacheDir(dirname(library.source), library.cacheName);
-  const target = join(dir, `${library.name}-${hash}.so`);
+  const target = join(dir, `${library.name}-${hash}${library.executable ? "" : ".so"}`);
   if (existsSync(target)) return target;
   await mkdir(dir, { recursive: true });
   // Built beside the target and renamed, so that parallel processes never load a half-written file.
@@ -50,8 +52,7 @@ export async function buildCLibrary(library: CLibrary): Promise<string> {
   try {
     await run(process.env.CC ?? "cc", [
       "-O2",
-      "-shared",
-      "-fPIC",
+      ...(library.executable ? [] : ["-shared", "-fPIC"]),
       ...(library.flags ?? []),
       "-o",
       partial,

@@ -1,15 +1,14 @@
 /**
- * The subtitle side of one libVLC player. libVLC keeps drawing picture subtitles (DVD, DVB, PGS)
- * into the video; a text track is deselected in libVLC as soon as it is chosen (by the person, or
- * by libVLC itself for a default track or an added file) and drawn by the device's subtitle view
- * instead, in the app's fonts and the person's look.
+ * The subtitle side of one libVLC player. A subtitle track is deselected in libVLC as soon as it
+ * is chosen (by the person, or by libVLC itself for a default track or an added file) and drawn by
+ * the device's subtitle view instead: text in the app's fonts and the person's look, pictures
+ * (DVD, DVB, PGS) in their own colours. Only a track the view cannot read stays with libVLC.
  */
 import type { SubtitleLook, SubtitleView } from "../../screen/subtitle_views";
 import type { PlayerEvent } from "../player_bridge";
-import { type Pointer, type TrackDescription, VlcState, vlc } from "../real/libvlc";
-import { isSubtitleTrack, readMediaTracks } from "./media_tracks";
+import { type Pointer, readTrackList, type TrackDescription, VlcState, vlc } from "../real/libvlc";
 import { SubtitleLayer } from "./subtitle_layer";
-import { SubtitleTracks } from "./subtitle_tracks";
+import { type MediaAccess, SubtitleTracks } from "./subtitle_tracks";
 
 const NONE = -1;
 
@@ -33,7 +32,7 @@ export class SubtitleControl {
 
   constructor(
     private readonly player: Pointer,
-    private readonly media: Pointer,
+    _media: Pointer,
     mediaLocation: string,
     private readonly event: (event: PlayerEvent) => void,
     publish: (view: SubtitleView) => void,
@@ -47,8 +46,14 @@ export class SubtitleControl {
     this.tracks.addFile(location);
   }
 
+  /** How a network media is reached, when libVLC opens it at another address or with a sign-in. */
+  setAccess(access: MediaAccess): void {
+    this.tracks.setAccess(access);
+  }
+
   private async refreshTracks(): Promise<void> {
-    await this.tracks.update((await readMediaTracks(this.media)).filter(isSubtitleTrack));
+    // The player's own ids: a media's list numbers a TS file's streams otherwise than its player.
+    await this.tracks.update(readTrackList(await vlc().spuTracks(this.player)).filter((t) => t.id >= 0));
   }
 
   /** Each poll of the player: the clock, and a text track libVLC chose by itself taken over. */
@@ -58,9 +63,9 @@ export class SubtitleControl {
     const shown = (await vlc().spu(this.player)) as number;
     if (shown === NONE || this.closed) return;
     const known = this.tracks.source(shown);
-    if (shown === this.selected && known && !known.text) return;
+    if (shown === this.selected && known && !known.device) return;
     await this.refreshTracks();
-    if (this.tracks.source(shown)?.text) {
+    if (this.tracks.source(shown)?.device) {
       await this.select(shown);
       this.event({ event: "subtitleTrackChanged", value: shown });
     } else if (shown !== this.selected) {
@@ -71,34 +76,45 @@ export class SubtitleControl {
 
   /** The track chosen now: a text track drawn here, else libVLC's own choice. */
   async current(): Promise<number> {
-    if (this.selected !== NONE && this.tracks.source(this.selected)?.text) return this.selected;
+    if (this.selected !== NONE && this.tracks.source(this.selected)?.device) return this.selected;
     return (await vlc().spu(this.player)) as number;
   }
 
   async select(id: number): Promise<void> {
-    await this.refreshTracks();
-    const source = id === NONE ? undefined : this.tracks.source(id);
     const mine = ++this.selection;
+    // A network media's streams are read on the side; a choice waits for them.
+    if (id !== NONE) await this.tracks.ready();
+    await this.refreshTracks();
+    if (mine !== this.selection || this.closed) return;
+    const source = id === NONE ? undefined : this.tracks.source(id);
     this.selected = id;
-    if (!source?.text) {
+    if (!source?.device) {
       this.showTrack(null);
       await vlc().setSpu(this.player, id);
       return;
     }
     await vlc().setSpu(this.player, NONE);
     this.showTrack(null);
+    const current = () => mine === this.selection && !this.closed;
+    const failed = (error: Error) => {
+      this.log(`subtitles: track ${id} cannot be read: ${error.message}`);
+      // libVLC draws what the subtitle view cannot read.
+      this.tracks.drawnByEngine(id);
+      if (current()) void vlc().setSpu(this.player, id);
+    };
     // Read on the side (FFmpeg may take a while over a long file), so that the player's poll goes on.
-    this.tracks.data(id).then(
-      (data) => {
-        if (mine === this.selection && !this.closed) this.showTrack(data);
-      },
-      (error: Error) => {
-        this.log(`subtitles: track ${id} cannot be read: ${error.message}`);
-        // libVLC draws what the subtitle view cannot read.
-        this.tracks.drawnByEngine(id);
-        if (mine === this.selection && !this.closed) void vlc().setSpu(this.player, id);
-      },
-    );
+    if (source.stream) {
+      source
+        .stream(() => this.layer.streamChanged(), this.log)
+        .then((stream) => {
+          if (current()) this.layer.setStream(stream);
+          else stream.close();
+        }, failed);
+      return;
+    }
+    this.tracks.data(id).then((data) => {
+      if (current()) this.showTrack(data);
+    }, failed);
   }
 
   private showTrack(data: Parameters<SubtitleLayer["setTrack"]>[0]): void {

@@ -1,11 +1,30 @@
 /**
  * One player's subtitle view: the selected track's cues at the player's clock, in the person's
- * look. It publishes what is shown whenever that changes, and wakes itself at the next cue's
- * start or end.
+ * look (a picture track's pictures in their own colours). It publishes what is shown whenever
+ * that changes, and wakes itself at the next cue's start or end.
  */
-import type { SubtitleLook, SubtitleView } from "../../screen/subtitle_views";
+import type { SubtitleLook, SubtitlePictureRect, SubtitleView } from "../../screen/subtitle_views";
+import type { PictureCue, StreamedTrack } from "./streamed_track";
 import { type ClockReading, SubtitleClock } from "./subtitle_clock";
 import { cuesAt, nextChange, type SubtitleTrackData } from "./subtitle_text";
+
+/** A picture as the page gets it, encoded once however often it is sent. */
+const encoded = new WeakMap<PictureCue, SubtitlePictureRect[]>();
+function pictureRects(picture: PictureCue): SubtitlePictureRect[] {
+  let rects = encoded.get(picture);
+  if (!rects) {
+    rects = picture.rects.map((r) => ({
+      x: r.x,
+      y: r.y,
+      width: r.width,
+      height: r.height,
+      palette: r.palette.toString("base64"),
+      indices: r.indices.toString("base64"),
+    }));
+    encoded.set(picture, rects);
+  }
+  return rects;
+}
 
 export const DEFAULT_LOOK: SubtitleLook = { fontSize: 16, color: 0xffffff, bold: false };
 
@@ -13,6 +32,8 @@ export class SubtitleLayer {
   readonly clock: SubtitleClock;
   private look: SubtitleLook = { ...DEFAULT_LOOK };
   private track: SubtitleTrackData | null = null;
+  /** A track read as the media plays, in place of `track`. */
+  private stream: StreamedTrack | null = null;
   private serial = 0;
   /** Subtitle delay, µs: positive shows the subtitles later. */
   private delayUs = 0;
@@ -32,9 +53,23 @@ export class SubtitleLayer {
   }
 
   setTrack(track: SubtitleTrackData | null): void {
+    this.stream?.close();
+    this.stream = null;
     this.track = track;
     this.serial++;
     this.refresh(true);
+  }
+
+  /** Shows a track read as the media plays; the layer closes it when another track comes. */
+  setStream(stream: StreamedTrack): void {
+    this.setTrack(null);
+    this.stream = stream;
+    this.refresh(true);
+  }
+
+  /** The stream's cues changed. */
+  streamChanged(): void {
+    this.refresh();
   }
 
   setDelay(delayUs: number): void {
@@ -67,6 +102,26 @@ export class SubtitleLayer {
   }
 
   view(): SubtitleView {
+    const stream = this.stream;
+    if (stream) {
+      const t = this.subtitleTime();
+      stream.follow(t);
+      if (stream.kind === "text")
+        return {
+          kind: "text",
+          cues: cuesAt(stream.textCues(), t).map((c) => c.text),
+          look: { ...this.look },
+        };
+      const picture = stream.pictureAt(t);
+      if (!picture) return { kind: "none" };
+      return {
+        kind: "picture",
+        id: picture.id,
+        width: picture.width,
+        height: picture.height,
+        rects: pictureRects(picture),
+      };
+    }
     const track = this.track;
     if (!track) return { kind: "none" };
     if (track.kind === "ass") {
@@ -93,14 +148,16 @@ export class SubtitleLayer {
         ? `ass:${view.serial}`
         : view.kind === "text"
           ? JSON.stringify([view.cues, view.look])
-          : "none";
+          : view.kind === "picture"
+            ? `picture:${view.id}`
+            : "none";
     if (key !== this.lastKey || (view.kind === "ass" && clockSet)) {
       this.lastKey = key;
       this.publish(view);
     }
-    const track = this.track;
-    if (track?.kind !== "text") return;
-    const next = nextChange(track.cues, this.subtitleTime());
+    const cues = this.stream ? this.stream.cues() : this.track?.kind === "text" ? this.track.cues : null;
+    if (!cues) return;
+    const next = nextChange(cues, this.subtitleTime());
     if (next === null) return;
     const wait = this.clock.wallUntil(next + this.delayUs / 1000);
     if (wait === null) return;
@@ -110,6 +167,8 @@ export class SubtitleLayer {
 
   dispose(): void {
     this.disposed = true;
+    this.stream?.close();
+    this.stream = null;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }

@@ -1,7 +1,8 @@
 /**
  * Where the subtitle view's cues come from: a subtitle file added to the player (on this device's
- * storage or at a web address), or a text subtitle track inside the media, read out with FFmpeg.
- * Files are decoded in the charset they were written in.
+ * storage or at a web address), or a subtitle track inside the media, read out with FFmpeg (a
+ * local file's text tracks whole, the rest by the subtitle reader as the media plays). Files are
+ * decoded in the charset they were written in.
  */
 import { execFile } from "node:child_process";
 import { readFile, stat } from "node:fs/promises";
@@ -87,6 +88,37 @@ export interface EmbeddedSubtitle {
   ass: boolean;
 }
 
+export function describeStream(codec: string): EmbeddedSubtitle {
+  return { codec, text: TEXT_CODECS.has(codec), ass: ASS_CODECS.has(codec) };
+}
+
+/** Schemes FFmpeg's own protocols read, with ranges; sign-ins go in the address for the ones that take one. */
+const READER_SCHEMES = new Set(["http:", "https:", "ftp:", "sftp:"]);
+const SIGN_IN_SCHEMES = new Set(["ftp:", "sftp:"]);
+
+/**
+ * The address the subtitle reader opens for a network media, with the sign-in libVLC gets as
+ * options; null for one FFmpeg cannot reach itself.
+ */
+export function readerLocation(access: {
+  location: string;
+  username?: string | null;
+  password?: string | null;
+}): string | null {
+  let url: URL;
+  try {
+    url = new URL(access.location);
+  } catch {
+    return null;
+  }
+  if (!READER_SCHEMES.has(url.protocol)) return null;
+  if (SIGN_IN_SCHEMES.has(url.protocol) && access.username && !url.username) {
+    url.username = access.username;
+    if (access.password) url.password = access.password;
+  }
+  return url.href;
+}
+
 /** The subtitle streams of a local media file; none for a file FFmpeg cannot read. */
 export async function embeddedSubtitles(path: string): Promise<EmbeddedSubtitle[]> {
   try {
@@ -96,10 +128,7 @@ export async function embeddedSubtitles(path: string): Promise<EmbeddedSubtitle[
       { timeout: FFMPEG_TIMEOUT_MS, maxBuffer: 1 << 20 },
     );
     const streams = (JSON.parse(stdout) as { streams?: { codec_name?: string }[] }).streams ?? [];
-    return streams.map((s) => {
-      const codec = s.codec_name ?? "";
-      return { codec, text: TEXT_CODECS.has(codec), ass: ASS_CODECS.has(codec) };
-    });
+    return streams.map((s) => describeStream(s.codec_name ?? ""));
   } catch {
     return [];
   }

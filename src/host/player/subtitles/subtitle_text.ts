@@ -18,7 +18,7 @@ export type SubtitleTrackData = { kind: "text"; cues: Cue[] } | { kind: "ass"; s
 const DEFAULT_FPS = 25;
 
 /** Inline markup the formats carry that a plain line shows as-is on no device. */
-function plainText(text: string): string {
+export function plainText(text: string): string {
   return text
     .replace(/\r\n?/g, "\n")
     .replace(/\{\\[^}]*\}/g, "")
@@ -66,9 +66,15 @@ export function parseSubtitleText(content: string): SubtitleTrackData {
   return { kind: "text", cues };
 }
 
+/** A span of media time, ms: shown while start <= t < end. */
+export interface Timed {
+  start: number;
+  end: number;
+}
+
 /** The cues shown at media time `t` (ms), in file order. */
-export function cuesAt(cues: readonly Cue[], t: number): Cue[] {
-  const out: Cue[] = [];
+export function cuesAt<T extends Timed>(cues: readonly T[], t: number): T[] {
+  const out: T[] = [];
   for (const cue of cues) {
     if (cue.start > t) break;
     if (t < cue.end) out.push(cue);
@@ -77,7 +83,7 @@ export function cuesAt(cues: readonly Cue[], t: number): Cue[] {
 }
 
 /** The first time after `t` at which the shown cues change; null when they never do again. */
-export function nextChange(cues: readonly Cue[], t: number): number | null {
+export function nextChange(cues: readonly Timed[], t: number): number | null {
   let next: number | null = null;
   for (const cue of cues) {
     if (cue.start > t) {

@@ -3,93 +3,155 @@
  * libVLC lists a media's own subtitle streams first, in the container's order (FFmpeg's order
  * too), and then the files added to the player in the order they were added.
  */
-import type { MediaTrack } from "./media_tracks";
+import { StreamedTrack } from "./streamed_track";
+import { listSubtitleStreams } from "./subtitle_reader";
 import {
+  describeStream,
   type EmbeddedSubtitle,
   embeddedSubtitles,
   extractEmbedded,
   loadSubtitleFile,
   localPath,
+  readerLocation,
   subtitleFileName,
 } from "./subtitle_sources";
 import type { SubtitleTrackData } from "./subtitle_text";
 
 export interface SubtitleSource {
-  /** Drawn by the device's subtitle view; false for a picture track libVLC draws into the video. */
-  text: boolean;
+  /** Drawn by the device's subtitle view; false for one libVLC draws into the video. */
+  device: boolean;
   /** The name in the track list; absent: libVLC's own. */
   name?: string;
-  load(): Promise<SubtitleTrackData>;
+  /** A track read whole at once: an added file, a text track of a file on the device. */
+  load?: () => Promise<SubtitleTrackData>;
+  /** A track read as the media plays: a picture track, a track of a network media. */
+  stream?: (onChange: () => void, log: (line: string) => void) => Promise<StreamedTrack>;
+}
+
+/** How the subtitle reader reaches a network media: its address and sign-in, as libVLC has them. */
+export interface MediaAccess {
+  location: string;
+  username?: string | null;
+  password?: string | null;
 }
 
 export class SubtitleTracks {
   private readonly slaves: string[] = [];
   private readonly sources = new Map<number, SubtitleSource>();
   private embedded: Promise<EmbeddedSubtitle[]> | null = null;
+  /** The embedded streams once known; a network media's are read on the side. */
+  private known: EmbeddedSubtitle[] | null = null;
   /** libVLC's subtitle track ids in the order they came. */
   private readonly seen: number[] = [];
   private readonly cache = new Map<number, Promise<SubtitleTrackData>>();
+  private access: MediaAccess | null = null;
 
   constructor(private readonly mediaLocation: string) {}
+
+  /** Where a network media is read from, when that is not its address (a relay), or with a sign-in. */
+  setAccess(access: MediaAccess): void {
+    this.access = access;
+  }
 
   /** A subtitle file handed to libVLC, in the order it was handed. */
   addFile(location: string): void {
     this.slaves.push(location);
   }
 
-  private streams(): Promise<EmbeddedSubtitle[]> {
+  /** The location the subtitle reader opens: a local path, or an address FFmpeg's protocols reach. */
+  private readable(): string | null {
     const path = localPath(this.mediaLocation);
-    this.embedded ??= path === null ? Promise.resolve([]) : embeddedSubtitles(path);
+    // Named as a file, so that a colon in the path is not read as a protocol.
+    if (path !== null) return `file:${path}`;
+    return readerLocation(this.access ?? { location: this.mediaLocation });
+  }
+
+  private streams(): Promise<EmbeddedSubtitle[]> {
+    if (!this.embedded) {
+      const path = localPath(this.mediaLocation);
+      const network = path === null ? this.readable() : null;
+      this.embedded =
+        path !== null
+          ? embeddedSubtitles(path)
+          : network === null
+            ? Promise.resolve([])
+            : listSubtitleStreams(network).then(
+                (codecs) => codecs.map(describeStream),
+                () => [],
+              );
+      void this.embedded.then((streams) => {
+        this.known = streams;
+      });
+    }
     return this.embedded;
   }
 
-  /** Takes in libVLC's subtitle tracks as they are now (a file's track appears once libVLC opened it). */
-  async update(subtitleTracks: readonly MediaTrack[]): Promise<void> {
-    const streams = await this.streams();
+  /** The streams are known (a network media's are read on the side, with the player going on). */
+  ready(): Promise<unknown> {
+    return this.streams();
+  }
+
+  /**
+   * Takes in libVLC's subtitle tracks as they are now (a file's track appears once libVLC opened
+   * it). A network media's tracks are taken in only once its streams are known.
+   */
+  async update(subtitleTracks: readonly { id: number }[]): Promise<void> {
+    const reading = this.streams();
+    if (localPath(this.mediaLocation) !== null) await reading;
+    const streams = this.known;
+    if (streams === null) return;
+    const location = this.readable();
     for (const track of subtitleTracks) {
       if (this.sources.has(track.id)) continue;
       const order = this.seen.length;
       this.seen.push(track.id);
-      const path = localPath(this.mediaLocation);
       if (order < streams.length) {
-        const stream = streams[order];
-        this.sources.set(track.id, {
-          text: stream.text && path !== null,
-          load: () => extractEmbedded(path ?? "", order, stream.ass),
-        });
+        this.sources.set(track.id, this.embeddedSource(streams[order], order, location));
         continue;
       }
       const file = this.slaves[order - streams.length];
       if (file !== undefined) {
         this.sources.set(track.id, {
-          text: true,
+          device: true,
           name: subtitleFileName(file),
           load: () => loadSubtitleFile(file),
         });
       } else {
-        // A stream FFmpeg did not list (a web media's): libVLC keeps drawing it.
-        this.sources.set(track.id, { text: false, load: () => Promise.reject(new Error("not read here")) });
+        // A stream FFmpeg did not list: libVLC keeps drawing it.
+        this.sources.set(track.id, { device: false });
       }
     }
+  }
+
+  private embeddedSource(stream: EmbeddedSubtitle, order: number, location: string | null): SubtitleSource {
+    if (location === null) return { device: false };
+    const path = localPath(this.mediaLocation);
+    // A text track of a file here is read whole at once; the rest follow the play position.
+    if (path !== null && stream.text)
+      return { device: true, load: () => extractEmbedded(path, order, stream.ass) };
+    return {
+      device: true,
+      stream: (onChange, log) => StreamedTrack.open(location, order, onChange, log),
+    };
   }
 
   /** A track the subtitle view could not read is left to libVLC from now on. */
   drawnByEngine(id: number): void {
     const source = this.sources.get(id);
-    if (source) this.sources.set(id, { ...source, text: false });
+    if (source) this.sources.set(id, { ...source, device: false });
   }
 
   source(id: number): SubtitleSource | undefined {
     return this.sources.get(id);
   }
 
-  /** The track's cues, read once. */
+  /** The cues of a track read whole, read once. */
   data(id: number): Promise<SubtitleTrackData> {
-    const source = this.sources.get(id);
-    if (!source) return Promise.reject(new Error(`no subtitle track ${id}`));
+    const load = this.sources.get(id)?.load;
+    if (!load) return Promise.reject(new Error(`no subtitle file or text track ${id}`));
     let loading = this.cache.get(id);
     if (!loading) {
-      loading = source.load();
+      loading = load();
       this.cache.set(id, loading);
       loading.catch(() => this.cache.delete(id));
     }

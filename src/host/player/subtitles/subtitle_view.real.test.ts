@@ -4,7 +4,6 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { monitorEventLoopDelay } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -14,6 +13,7 @@ import { createProfile } from "../../device/profile";
 import type { SubtitleView } from "../../screen/subtitle_views";
 import { vlc } from "../real/libvlc";
 import { RealPlayer } from "../real/real_player";
+import { expectAtTime, loopLag, sampleEngine, sleep, until } from "./testing/engine_time";
 
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "subtitle-view-"));
@@ -90,30 +90,6 @@ beforeEach(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(test: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
-
-/**
- * The longest this process's event loop was held up since `reset`, in ms. A cue shown, or an
- * engine reading taken, that much late is the machine's load (a loaded run), not the view's timing.
- */
-function loopLag() {
-  const resolution = 5;
-  const histogram = monitorEventLoopDelay({ resolution });
-  histogram.enable();
-  return {
-    ms: () => Math.max(0, histogram.max / 1e6 - resolution),
-    reset: () => histogram.reset(),
-    stop: () => histogram.disable(),
-  };
-}
-
 /** Every view the player's subtitle texture showed, with the wall time it came. */
 function recordViews(): { at: number; view: SubtitleView }[] {
   const seen: { at: number; view: SubtitleView }[] = [];
@@ -124,60 +100,6 @@ function recordViews(): { at: number; view: SubtitleView }[] {
 }
 const cuesOf = (v: SubtitleView | undefined) => (v?.kind === "text" ? v.cues : []);
 
-/** The engine's time as it changes, sampled every few ms: the wall time of each change. */
-function sampleEngine(controller: VideoPlayerController) {
-  const samples: { at: number; time: number }[] = [];
-  let on = true;
-  const loop = (async () => {
-    const player = plugin.instance(controller.textureId ?? -1);
-    while (on && player) {
-      const time = Number(await vlc().getTime(player.player));
-      if (samples.at(-1)?.time !== time) samples.push({ at: performance.now(), time });
-      await sleep(3);
-    }
-  })();
-  return {
-    samples,
-    /**
-     * The engine's time at wall time `at`, between its readings on either side (waiting for the
-     * later), and how far those two readings stray from steady play at `rate`: libVLC reports its
-     * time in steps of a few hundred ms, and a loaded machine can hold a step back, so the time
-     * between two readings is only as sure as they agree with each other.
-     */
-    async timeAt(at: number, rate = 1): Promise<{ time: number; doubt: number; near: string }> {
-      await until(() => samples.some((s) => s.at > at), "an engine reading after that time", 5_000);
-      const after = samples.findIndex((s) => s.at > at);
-      if (after < 1) throw new Error("no engine reading before that time");
-      const [a, b] = [samples[after - 1], samples[after]];
-      const near = samples
-        .slice(Math.max(0, after - 3), after + 3)
-        .map((s) => `${(s.at - at).toFixed(0)} ms: ${s.time}`)
-        .join(", ");
-      return {
-        time: a.time + ((at - a.at) * (b.time - a.time)) / (b.at - a.at),
-        doubt: Math.abs(b.time - a.time - rate * (b.at - a.at)),
-        near,
-      };
-    },
-    stop: async () => {
-      on = false;
-      await loop;
-    },
-  };
-}
-
-/** The view's change at wall time `at` came within `ms` (and the readings' own doubt) of media time `expected`. */
-async function expectAtTime(
-  engine: ReturnType<typeof sampleEngine>,
-  at: number,
-  expected: number,
-  ms: number,
-  rate = 1,
-): Promise<void> {
-  const { time, doubt, near } = await engine.timeAt(at, rate);
-  expect(Math.abs(time - expected), `engine readings around it: ${near}`).toBeLessThan(ms + doubt);
-}
-
 const open = (path: string, subtitleList: string[] = []) =>
   VideoPlayerController.uri(pathToFileURL(path).href, { options: ["--no-audio"], subtitleList });
 
@@ -187,7 +109,7 @@ describe("the device's subtitle view over libVLC", { timeout: 60_000 }, () => {
     const controller = open(clip, [pathToFileURL(join(dir, "Lines.srt")).href]);
     await controller.initialize();
     expect(controller.subtitleTextureId).not.toBeNull();
-    const engine = sampleEngine(controller);
+    const engine = sampleEngine(plugin.instance(controller.textureId ?? -1)?.player ?? null);
     const tracks = (await controller.getSubtitleTracks()) ?? [];
     expect(tracks.map((t) => t.name)).toContain("Lines.srt");
     // Both the view's wake-up and the engine's sampling may come late by the loop's lag.

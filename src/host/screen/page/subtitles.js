@@ -1,7 +1,8 @@
 // The players' native subtitle views: each subtitle texture element shows the cues the device
-// sends for it, drawn as text in the app's fonts and the person's look, or an ASS script rendered
-// by libass (jassub) at the player's clock. The element's place and scale are the app's: moving
-// or pinching the subtitle box moves the text with it.
+// sends for it, drawn as text in the app's fonts and the person's look, an ASS script rendered
+// by libass (jassub) at the player's clock, or a picture track's picture in its own colours over
+// the whole element (the video's frame). The element's place and scale are the app's: moving or
+// pinching the subtitle box moves the subtitles with it.
 const screenEl = document.getElementById("screen");
 /** Subtitle texture id → { view, at: when it came (performance.now()) }. */
 const views = new Map();
@@ -84,6 +85,46 @@ function drawText(el, view) {
   layer.replaceChildren(...cues);
 }
 
+function bytesOf(base64) {
+  const text = atob(base64);
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+  return out;
+}
+
+/** A picture subtitle: its canvas stretched over the element, as the frame it was made for. */
+function drawPicture(el, view) {
+  const layer = layerOf(el);
+  const key = `picture:${view.id}`;
+  if (layer.dataset.key === key) return;
+  layer.dataset.key = key;
+  layer.style.paddingBottom = "0px";
+  const canvas = document.createElement("canvas");
+  canvas.className = "picture";
+  canvas.width = view.width;
+  canvas.height = view.height;
+  const context = canvas.getContext("2d");
+  for (const r of view.rects) {
+    const palette = bytesOf(r.palette);
+    const indices = bytesOf(r.indices);
+    const image = context.createImageData(r.width, r.height);
+    const pixels = image.data;
+    for (let i = 0; i < indices.length; i++) {
+      const c = indices[i] * 4;
+      // An index past the palette stays transparent.
+      if (c + 3 >= palette.length) continue;
+      const o = i * 4;
+      pixels[o] = palette[c];
+      pixels[o + 1] = palette[c + 1];
+      pixels[o + 2] = palette[c + 2];
+      pixels[o + 3] = palette[c + 3];
+    }
+    context.putImageData(image, r.x, r.y);
+  }
+  canvas.dataset.picture = String(view.id);
+  layer.replaceChildren(canvas);
+}
+
 /** Lets a renderer go; one still loading is let go once it has started. */
 function release(id, r) {
   if (renderers.get(id) === r) renderers.delete(id);
@@ -120,7 +161,8 @@ async function drawAss(id, el, entry) {
   const layer = layerOf(el);
   layer.dataset.key = "";
   if (layer.style.paddingBottom !== "0px") layer.style.paddingBottom = "0px";
-  for (const child of [...layer.children]) if (child.tagName !== "CANVAS") child.remove();
+  for (const child of [...layer.children])
+    if (child.tagName !== "CANVAS" || child.classList.contains("picture")) child.remove();
   let r = renderers.get(id);
   if (r && (r.serial !== entry.view.serial || !layer.contains(r.canvas))) {
     release(id, r);
@@ -195,7 +237,12 @@ function sync() {
       fitWidth(layerOf(el));
     } else if (entry.view.kind === "ass")
       void drawAss(id, el, entry).then(() => requestAnimationFrame(renderAss));
-    else layerOf(el).replaceChildren();
+    else if (entry.view.kind === "picture") drawPicture(el, entry.view);
+    else {
+      const layer = layerOf(el);
+      delete layer.dataset.key;
+      layer.replaceChildren();
+    }
   }
   for (const [id, r] of renderers) {
     if (views.get(id)?.view.kind === "ass" && r.canvas.isConnected) continue;
@@ -246,7 +293,10 @@ new MutationObserver(queueSync).observe(screenEl, {
 });
 
 window.qvrSubtitles = {
-  /** What a subtitle texture shows now: its kind, the cue texts drawn, and an ASS view's media time (s). */
+  /**
+   * What a subtitle texture shows now: its kind, the cue texts drawn, an ASS view's media time (s)
+   * and a picture's id.
+   */
   state(textureId) {
     const entry = views.get(textureId);
     if (!entry) return null;
@@ -254,6 +304,7 @@ window.qvrSubtitles = {
       kind: entry.view.kind,
       cues: entry.view.kind === "text" ? entry.view.cues : [],
       time: entry.view.kind === "ass" ? assTime(entry) : null,
+      picture: entry.view.kind === "picture" ? entry.view.id : null,
     };
   },
 };
