@@ -126,22 +126,28 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     await page.close();
   }, 30_000);
 
-  it("lists a name holding a percent sign as it is, and shows a refused name's bidi override", async () => {
-    const odd = "\u2026'x' %41 \u65E5\u672C.mp4";
-    await writeFile(join(t.root, "Movies", odd), "v");
-    const page = await open();
-    await admit(page);
-    await page.locator("#videos bdi", { hasText: "%41" }).waitFor();
-    expect(await page.locator("#videos bdi").allTextContents()).toContain(odd);
-    await page.setInputFiles("#files", [
-      { name: "evil\u202Egpj.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(10) },
-    ]);
-    await page.click("#upload");
-    await page.waitForSelector(".upload-line.error");
-    expect(await page.textContent(".upload-line.error bdi")).toBe("evil[U+202E]gpj.mp4");
-    expect(await page.textContent(".upload-line.error")).toContain("name not allowed");
-    await page.close();
-  }, 30_000);
+  it.each(["en", "ar"])(
+    "lists a name holding a percent sign as it is, and shows a refused name's bidi override (%s)",
+    async (language) => {
+      lang = language;
+      const odd = "\u2026'x' %41 \u65E5\u672C.mp4";
+      await writeFile(join(t.root, "Movies", odd), "v");
+      const page = await open();
+      await admit(page);
+      await page.locator("#videos bdi", { hasText: "%41" }).waitFor();
+      expect(await page.locator("#videos bdi").allTextContents()).toContain(odd);
+      await page.setInputFiles("#files", [
+        { name: "evil\u202Egpj.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(10) },
+      ]);
+      await page.click("#upload");
+      await page.waitForSelector(".upload-line.error");
+      expect(await page.textContent(".upload-line.error bdi")).toBe("evil[U+202E]gpj.mp4");
+      expect(await page.textContent(".upload-line.error")).toContain("name not allowed");
+      if (shots) await page.screenshot({ path: join(shots, `odd-names-${language}.png`), fullPage: true });
+      await page.close();
+    },
+    30_000,
+  );
 
   it("resumes an upload cut by a restart of the phone's server where it stopped", async () => {
     const data = Buffer.alloc(9 * MiB);
