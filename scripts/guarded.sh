@@ -7,6 +7,12 @@ if ! library=$(node "$here/net_guard_library.mjs"); then
   echo "guarded: the native network guard could not be built; not running $*" >&2
   exit 1
 fi
+case "$library" in
+  *[\ :]*)
+    echo "guarded: the native network guard's path ($library) has a space or colon, which LD_PRELOAD cannot hold; not running $*" >&2
+    exit 1
+    ;;
+esac
 case " ${LD_PRELOAD:-} " in
   *" $library "*) ;;
   *) LD_PRELOAD="$library${LD_PRELOAD:+ $LD_PRELOAD}" ;;
