@@ -14,7 +14,7 @@ import { ReaderPool } from "./reader_pool";
 
 const run = promisify(execFile);
 
-const picture = (size: string, seconds: number, rate = 30) => [
+const picture = (size: string, seconds: number, rate: number | string = 30) => [
   ...["-f", "lavfi", "-i", `testsrc2=size=${size}:rate=${rate}:duration=${seconds}`],
 ];
 const sound = (seconds: number, frequency = 440) => [
@@ -104,6 +104,21 @@ const FORMATS: [name: string, args: string[]][] = [
   ["pcm.wav", [...sound(2), "-c:a", "pcm_s16le", ...tags({ title: "Wave", artist: "An Artist" })]],
   ["old.wma", [...sound(2), "-c:a", "wmav2", ...tags(song)]],
   ["old.wmv", [...picture("320x240", 1), ...sound(1), "-c:v", "wmv2", "-c:a", "wmav2", "-shortest"]],
+  // A stream's language, wide pixels set by the container, a rate of 30000/1001 with 48 kHz stereo.
+  ["language.mp4", [...picture("64x48", 1, 25), ...x264, "-metadata:s:v:0", "language=eng"]],
+  ["wide_pixels.mp4", [...picture("64x48", 1, 25), ...x264, "-vf", "setsar=4/3"]],
+  [
+    "ntsc.mp4",
+    [
+      ...picture("64x48", 1, "30000/1001"),
+      "-f",
+      "lavfi",
+      "-i",
+      "sine=duration=1:sample_rate=48000",
+      "-ac",
+      "2",
+    ].concat(x264, "-c:a", "aac", "-shortest"),
+  ],
   // Two kinds of tag in one song.
   ["two_tags.mp3", [...sound(2), "-c:a", "libmp3lame", "-write_id3v1", "1", ...tags(song)]],
   ["cbr.mp3", [...sound(2), "-c:a", "libmp3lame", "-b:a", "192k", "-write_xing", "0"]],

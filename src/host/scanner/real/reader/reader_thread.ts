@@ -3,7 +3,6 @@ import { parentPort, workerData } from "node:worker_threads";
 import { type GrabOptions, grabFrame, type ProbeOutput, probe } from "../ffmpeg_tools";
 import { FILE_TYPE_AUDIO } from "../media_kinds";
 import { coverStreamOf, metadataResult } from "../metadata_result";
-import { probeInProcess } from "./library_probe";
 import { loadMediaProbe, type MediaProbe } from "./media_probe";
 
 export type ReaderTask =
@@ -38,16 +37,6 @@ function nativeProbe(): MediaProbe | null {
 /** libavformat in this thread: the headers of a file, as ffprobe reads them, without a process. */
 const headers = nativeProbe();
 
-// Files are read one at a time, so that one file's contents at most are held; the tools' runs
-// go on side by side.
-let reading: Promise<unknown> = Promise.resolve();
-
-function readInProcess(path: string) {
-  const read = reading.then(() => probeInProcess(path).catch(() => null));
-  reading = read;
-  return read;
-}
-
 function readHeaders(read: MediaProbe, path: string): ProbeOutput | null {
   try {
     return read(path);
@@ -56,11 +45,10 @@ function readHeaders(read: MediaProbe, path: string): ProbeOutput | null {
   }
 }
 
-// Without libavformat here, the JavaScript readers take the files they read exactly as ffprobe
-// does. Whatever is left goes to ffprobe itself.
+// What libavformat cannot read here (or all, when the library could not be built) goes to
+// ffprobe itself.
 async function probed(path: string): Promise<ProbeOutput> {
-  const read = headers ? readHeaders(headers, path) : await readInProcess(path);
-  return read ?? (await probe(path));
+  return (headers ? readHeaders(headers, path) : null) ?? (await probe(path));
 }
 
 async function handle(request: ReaderRequest): Promise<unknown> {

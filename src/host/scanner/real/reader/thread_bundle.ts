@@ -10,14 +10,14 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Plugin } from "esbuild";
-import { sharedTagMapperPlugin } from "./shared_tag_mapper";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ENTRY = join(here, "reader_thread.ts");
 // Every source the thread's code is built from.
 const SOURCES = [here, join(here, "..")];
 
-const BUNDLED_PACKAGES = ["music-metadata", "esbuild", "koffi"];
+// Packages the module is built from or refers to: a new version of one makes a new build.
+const PACKAGES = ["esbuild", "koffi"];
 
 /**
  * koffi loads a native module of its own, which no bundle can hold: the built module imports it
@@ -54,9 +54,8 @@ async function sourceHash(): Promise<string> {
       return Promise.all(names.map(async (name) => [name, await readFile(join(dir, name))] as const));
     }),
   );
-  // The bundle inlines its libraries too: a new version of one makes a new bundle.
   const manifests = await Promise.all(
-    BUNDLED_PACKAGES.map(async (pkg) => {
+    PACKAGES.map(async (pkg) => {
       const manifest = join(modulesDir(), pkg, "package.json");
       return [pkg, await readFile(manifest).catch(() => Buffer.from("absent"))] as const;
     }),
@@ -86,7 +85,7 @@ async function build(): Promise<string> {
         banner: {
           js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
         },
-        plugins: [sharedTagMapperPlugin, nativePackages],
+        plugins: [nativePackages],
         logLevel: "silent",
       });
       await rename(partial, target);
