@@ -255,6 +255,71 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
     expect(wrapped!.rect.height).toBeGreaterThan(grown!.rect.height * 1.5);
   });
 
+  it("draws a picture subtitle in its own colours over the subtitle surface, moved and scaled with the box", async () => {
+    const indices = Buffer.alloc(120 * 30, 1).toString("base64");
+    const palette = Buffer.from([0, 0, 0, 0, 255, 235, 0, 255]).toString("base64");
+    page.subtitlePosition = 0.9;
+    page.subtitleScale = 1;
+    g.update(["pointMove"]);
+    feed.publish(SUBTITLE_TEXTURE, {
+      kind: "picture",
+      id: 7,
+      width: 320,
+      height: 240,
+      rects: [{ x: 100, y: 180, width: 120, height: 30, palette, indices }],
+    });
+    await browserPage.waitForSelector(".subs canvas.picture[data-picture='7']");
+    const place = () =>
+      browserPage.evaluate(() => {
+        const s = document.getElementById("screen")!.getBoundingClientRect();
+        const c = document.querySelector(".subs canvas.picture")!.getBoundingClientRect();
+        const t = document.querySelector(".tex[data-subtitles]")!.getBoundingClientRect();
+        return {
+          canvas: { x: c.left - s.left, y: c.top - s.top, width: c.width, height: c.height },
+          surface: { x: t.left - s.left, y: t.top - s.top, width: t.width, height: t.height },
+        };
+      });
+    /** The yellow pixels' bounds on the screen. */
+    const yellow = async () => {
+      const { default: sharp } = await import("sharp");
+      const o = await origin();
+      const shot = await browserPage.screenshot({ clip: { x: o.x, y: o.y, width: 780, height: 360 } });
+      const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+      let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+      for (let y = 0; y < info.height; y++)
+        for (let x = 0; x < info.width; x++) {
+          const i = (y * info.width + x) * info.channels;
+          if (data[i] > 200 && data[i + 1] > 180 && data[i + 2] < 80) {
+            [left, top, right, bottom] = [
+              Math.min(left, x),
+              Math.min(top, y),
+              Math.max(right, x),
+              Math.max(bottom, y),
+            ];
+          }
+        }
+      return { left, top, width: right - left + 1, height: bottom - top + 1 };
+    };
+    const before = await waitFor(place, (p) => p.canvas.width < 700, "the box at scale 1");
+    // The picture's canvas is the whole surface, as the frame it was made for is the whole video.
+    expect(before.canvas).toEqual(before.surface);
+    const drawn = await yellow();
+    const sx = before.canvas.width / 320;
+    expect(drawn.left).toBeCloseTo(before.canvas.x + 100 * sx, -1);
+    expect(drawn.top).toBeCloseTo(before.canvas.y + 180 * (before.canvas.height / 240), -1);
+    expect(drawn.width).toBeCloseTo(120 * sx, -1);
+
+    // Moved up and scaled by the box: the picture goes with it.
+    page.subtitlePosition = 0.5;
+    page.subtitleScale = 1.3;
+    g.update(["pointMove"]);
+    const moved = await waitFor(place, (p) => p.canvas.y < before.canvas.y - 60, "the picture to move");
+    expect(moved.canvas.width / before.canvas.width).toBeCloseTo(1.3, 1);
+    const after = await yellow();
+    expect(after.top).toBeLessThan(drawn.top - 100);
+    expect(after.width / drawn.width).toBeCloseTo(1.3, 1);
+  });
+
   it("draws an ASS track over the whole video with its own colour and place, not moved by the box", async () => {
     // The player reports the track's kind ("subtitleIsAss"), which takes the view out of the box.
     player.isAssSubtitle = true;
