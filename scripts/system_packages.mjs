@@ -22,17 +22,25 @@ export const SYSTEM_PACKAGES = [
 export const TEST_PACKAGES = ["samba", "minidlna", "nfs-ganesha", "nfs-ganesha-vfs"];
 
 export function missingSystemPackages() {
-  return [...SYSTEM_PACKAGES, ...TEST_PACKAGES].filter((name) => {
-    try {
-      // biome-ignore lint/suspicious/noTemplateCurlyInString: a dpkg-query format, not a template
-      const status = execFileSync("dpkg-query", ["-W", "-f=${db:Status-Status}", name], {
-        stdio: ["ignore", "pipe", "ignore"],
-      }).toString();
-      return status.trim() !== "installed";
-    } catch {
-      return true;
-    }
-  });
+  const names = [...SYSTEM_PACKAGES, ...TEST_PACKAGES];
+  let listed = "";
+  try {
+    // One query for all of them: a process each cost a third of a second at every start.
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a dpkg-query format, not a template
+    listed = execFileSync("dpkg-query", ["-W", "-f=${Package} ${db:Status-Status}\\n", ...names], {
+      stdio: ["ignore", "pipe", "ignore"],
+    }).toString();
+  } catch (error) {
+    // dpkg-query exits 1 when a name is unknown, and still lists the others.
+    listed = error.stdout?.toString() ?? "";
+  }
+  const installed = new Set(
+    listed
+      .split("\n")
+      .filter((line) => line.endsWith(" installed"))
+      .map((line) => line.split(" ")[0].replace(/:.*/, "")),
+  );
+  return names.filter((name) => !installed.has(name));
 }
 
 export function installCommand(names) {
