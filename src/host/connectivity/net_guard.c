@@ -54,11 +54,15 @@ static void *next(const char *name) {
 
 // ---- the record of refused attempts
 
-static void record(const char *call, const struct sockaddr *addr, const char *note) {
+static void record(const char *call, const struct sockaddr *addr, socklen_t len, const char *note) {
   char address[INET6_ADDRSTRLEN + 8] = "";
   int port = 0;
-  int family = addr ? addr->sa_family : -1;
-  if (family == AF_INET) {
+  int family = addr && len >= sizeof(sa_family_t) ? addr->sa_family : -1;
+  if (family == AF_INET && len < sizeof(struct sockaddr_in)) {
+    snprintf(address, sizeof address, "short AF_INET");
+  } else if (family == AF_INET6 && len < sizeof(struct sockaddr_in6)) {
+    snprintf(address, sizeof address, "short AF_INET6");
+  } else if (family == AF_INET) {
     const struct sockaddr_in *in = (const struct sockaddr_in *)addr;
     inet_ntop(AF_INET, &in->sin_addr, address, sizeof address);
     port = ntohs(in->sin_port);
@@ -90,8 +94,8 @@ static void record(const char *call, const struct sockaddr *addr, const char *no
   errno = saved;
 }
 
-static int refuse(const char *call, const struct sockaddr *addr, const char *note) {
-  record(call, addr, note);
+static int refuse(const char *call, const struct sockaddr *addr, socklen_t len, const char *note) {
+  record(call, addr, len, note);
   errno = ENETUNREACH;
   return -1;
 }
@@ -140,13 +144,13 @@ int connect(int fd, const struct sockaddr *addr, socklen_t len) {
   REAL(connect);
   // AF_UNSPEC dissolves a datagram socket's association; it sends nothing.
   if (addr && len >= sizeof(sa_family_t) && addr->sa_family != AF_UNSPEC && !stays_here(fd, addr, len, 0))
-    return refuse("connect", addr, NULL);
+    return refuse("connect", addr, len, NULL);
   return real_connect(fd, addr, len);
 }
 
 ssize_t sendto(int fd, const void *buf, size_t n, int flags, const struct sockaddr *addr, socklen_t len) {
   REAL(sendto);
-  if (addr && len > 0 && !stays_here(fd, addr, len, 1)) return refuse("sendto", addr, NULL);
+  if (addr && len > 0 && !stays_here(fd, addr, len, 1)) return refuse("sendto", addr, len, NULL);
   return real_sendto(fd, buf, n, flags, addr, len);
 }
 
@@ -156,7 +160,7 @@ static int message_stays(int fd, const struct msghdr *m) {
 
 ssize_t sendmsg(int fd, const struct msghdr *m, int flags) {
   REAL(sendmsg);
-  if (m && !message_stays(fd, m)) return refuse("sendmsg", m->msg_name, NULL);
+  if (m && !message_stays(fd, m)) return refuse("sendmsg", m->msg_name, m->msg_namelen, NULL);
   return real_sendmsg(fd, m, flags);
 }
 
@@ -164,7 +168,7 @@ int sendmmsg(int fd, struct mmsghdr *v, unsigned int count, int flags) {
   REAL(sendmmsg);
   // One refused message refuses the whole call, so nothing of it is sent.
   for (unsigned int i = 0; v && i < count; i++)
-    if (!message_stays(fd, &v[i].msg_hdr)) return refuse("sendmmsg", v[i].msg_hdr.msg_name, NULL);
+    if (!message_stays(fd, &v[i].msg_hdr)) return refuse("sendmmsg", v[i].msg_hdr.msg_name, v[i].msg_hdr.msg_namelen, NULL);
   return real_sendmmsg(fd, v, count, flags);
 }
 
@@ -206,7 +210,7 @@ static int join_stays_here(int level, int name, const void *value, socklen_t len
 
 int setsockopt(int fd, int level, int name, const void *value, socklen_t len) {
   REAL(setsockopt);
-  if (value && !join_stays_here(level, name, value, len)) return refuse("setsockopt", NULL, "multicast join");
+  if (value && !join_stays_here(level, name, value, len)) return refuse("setsockopt", NULL, 0, "multicast join");
   return real_setsockopt(fd, level, name, value, len);
 }
 
@@ -242,7 +246,7 @@ long syscall(long number, ...) {
 // ---- the resolver calls that always ask a name server
 
 static int no_name_server(const char *call) {
-  record(call, NULL, "name server query");
+  record(call, NULL, 0, "name server query");
   h_errno = NO_RECOVERY;
   return -1;
 }
