@@ -8,7 +8,9 @@
 import { createSocket } from "node:dgram";
 import { XMLParser } from "fast-xml-parser";
 import { isLoopbackHost } from "../../connectivity/loopback_only";
+import { fetchLimited } from "./limited_fetch";
 import { LIST_TIMEOUT_MS } from "./network_listing";
+import { DESCRIPTION_LIMIT } from "./upnp_lister";
 
 export const SSDP_PORT = 1900;
 const SSDP_GROUP = "239.255.255.250";
@@ -92,9 +94,10 @@ const parser = new XMLParser({ removeNSPrefix: true, parseTagValue: false, isArr
 export async function describeServer(location: string): Promise<FoundServer | null> {
   const url = new URL(location);
   if (!isLoopbackHost(url.hostname)) return null;
-  const response = await fetch(url, { signal: AbortSignal.timeout(LIST_TIMEOUT_MS), redirect: "error" });
-  if (!response.ok) return null;
-  const doc = parser.parse(await response.text()) as { root?: { device?: Record<string, unknown> } };
+  // Streamed with a limit: it is fetched for whatever location an answer to the search names.
+  const answer = await fetchLimited(url, DESCRIPTION_LIMIT, { signal: AbortSignal.timeout(LIST_TIMEOUT_MS) });
+  if (!answer.ok) return null;
+  const doc = parser.parse(answer.text) as { root?: { device?: Record<string, unknown> } };
   const device = doc.root?.device;
   const udn = typeof device?.UDN === "string" ? device.UDN.trim() : "";
   if (!udn) return null;

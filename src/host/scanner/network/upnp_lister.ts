@@ -6,13 +6,19 @@
  * "?ObjectID=<id>". Items are played from the resource address the server gives (HTTP).
  */
 import { XMLParser } from "fast-xml-parser";
+import { AnswerTooLarge, fetchLimited } from "./limited_fetch";
 import type { NetworkAddress } from "./network_address";
 import { LIST_TIMEOUT_MS, type NetworkEntry, ServerUnreachable } from "./network_listing";
 
 const ROOT_OBJECT = "0";
 const PAGE = 200;
-/** A listing stops here, so that a server cannot keep the scanner paging for ever. */
+// A listing stops at the first of these, so that a server cannot keep the scanner paging for ever:
+// the objects the server says it returned, the pages asked for and the time the whole listing took.
 const MAX_ENTRIES = 10_000;
+const MAX_PAGES = 100;
+/** A device description is a few kilobytes; a page of 200 objects some hundreds. */
+export const DESCRIPTION_LIMIT = 1024 * 1024;
+export const BROWSE_LIMIT = 4 * 1024 * 1024;
 const CONTENT_DIRECTORY = /^urn:schemas-upnp-org:service:ContentDirectory:\d+$/;
 
 const parser = new XMLParser({
@@ -47,15 +53,22 @@ export function containerAddress(server: string, objectId: string): string {
   return `${server.split("?", 1)[0]}?ObjectID=${encodeURIComponent(objectId)}`;
 }
 
-async function fetchText(url: string, init: RequestInit = {}): Promise<string> {
-  let response: Response;
+async function fetchText(
+  url: string,
+  limit: number,
+  deadline: number,
+  init: RequestInit = {},
+): Promise<string> {
+  let answer: Awaited<ReturnType<typeof fetchLimited>>;
   try {
-    response = await fetch(url, { ...init, signal: AbortSignal.timeout(LIST_TIMEOUT_MS), redirect: "error" });
+    const signal = AbortSignal.timeout(Math.max(0, deadline - Date.now()));
+    answer = await fetchLimited(url, limit, { ...init, signal });
   } catch (error) {
+    if (error instanceof AnswerTooLarge) throw error;
     throw new ServerUnreachable("the server did not answer", { cause: error });
   }
-  if (!response.ok) throw new Error(`the server answered ${response.status}`);
-  return response.text();
+  if (!answer.ok) throw new Error(`the server answered ${answer.status}`);
+  return answer.text;
 }
 
 /** The control address of the ContentDirectory service of a device description. */
@@ -161,32 +174,57 @@ function extensionOfMime(mime: string): string {
   return table[mime.toLowerCase()] ?? "";
 }
 
+/** The number of objects (containers and items, listed or not) a page of DIDL-Lite holds. */
+function objectsIn(didl: string): number {
+  const doc = (parser.parse(didl) as Node)["DIDL-Lite"] as Node | undefined;
+  return doc ? nodes(doc.container).length + nodes(doc.item).length : 0;
+}
+
 export async function listUpnp(address: NetworkAddress): Promise<NetworkEntry[]> {
+  const deadline = Date.now() + LIST_TIMEOUT_MS;
   const { description, objectId } = upnpLocation(address);
-  const control = controlUrlOf(await fetchText(description), description);
+  const control = controlUrlOf(await fetchText(description, DESCRIPTION_LIMIT, deadline), description);
   const server = `upnp://${description.slice("http://".length)}`;
   const entries: NetworkEntry[] = [];
-  for (let start = 0; entries.length < MAX_ENTRIES; ) {
-    const envelope = parser.parse(
-      await fetchText(control, {
+  const listed = new Set<string>();
+  let start = 0;
+  for (let pages = 0; pages < MAX_PAGES && start < MAX_ENTRIES && Date.now() < deadline; pages++) {
+    let answer: string;
+    try {
+      answer = await fetchText(control, BROWSE_LIMIT, deadline, {
         method: "POST",
         headers: {
           "content-type": 'text/xml; charset="utf-8"',
           soapaction: '"urn:schemas-upnp-org:service:ContentDirectory:1#Browse"',
         },
         body: browseBody(objectId, start),
-      }),
-    ) as Node;
+      });
+    } catch (error) {
+      // Out of time after the first page: what was listed stands.
+      if (pages > 0 && error instanceof ServerUnreachable && Date.now() >= deadline) break;
+      throw error;
+    }
+    const envelope = parser.parse(answer) as Node;
     const response = ((envelope.Envelope as Node | undefined)?.Body as Node | undefined)?.BrowseResponse as
       | Node
       | undefined;
     if (!response) throw new Error("the server's Browse answer has no result");
-    const page = parseDidl(textOf(response.Result) ?? "", server);
-    entries.push(...page);
-    const returned = Number(textOf(response.NumberReturned) ?? 0);
+    const didl = textOf(response.Result) ?? "";
+    // What the server says it returned moves the next page on, whether or not it is listed.
+    const said = Number(textOf(response.NumberReturned) ?? Number.NaN);
+    const returned = Number.isSafeInteger(said) && said > 0 ? said : objectsIn(didl);
     const total = Number(textOf(response.TotalMatches) ?? 0);
+    let added = 0;
+    for (const entry of parseDidl(didl, server)) {
+      const key = entry.address ?? entry.name;
+      if (listed.has(key)) continue;
+      listed.add(key);
+      entries.push(entry);
+      added++;
+    }
     start += returned;
-    if (returned <= 0 || start >= total) break;
+    // A page that adds nothing (nothing listable, or what was listed already) ends the listing.
+    if (added === 0 || returned <= 0 || start >= total) break;
   }
-  return entries;
+  return entries.slice(0, MAX_ENTRIES);
 }
