@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -63,6 +64,12 @@ beforeAll(async () => {
       await makeMovingClip(media, { seconds: 2, rate: 10, width: 64, height: 48 }),
       join(media, "Tiny clip.mp4"),
     );
+    // Its title tag is not its file name, and minidlna serves it under a number.
+    mkdirSync(join(root, "dlna", "Music"));
+    execFileSync("ffmpeg", [
+      ...["-v", "error", "-f", "lavfi", "-i", "sine=duration=1", "-metadata", "title=DLNA song"],
+      join(root, "dlna", "Music", "take 3.mp3"),
+    ]);
     dlna = await startMinidlnaServer({ root: join(root, "dlna") });
   }
   browser = new NetworkBrowser(
@@ -148,6 +155,22 @@ describe("browsing network servers", () => {
     },
   );
 
+  it.skipIf(smbMissing !== null)(
+    "gives smbclient a user id beginning with - as the user, not an option",
+    async () => {
+      events.length = 0;
+      await browser.browse({ ...request("smb://127.0.0.1:445/media"), userId: "-N" });
+      expect(events).toEqual([
+        {
+          event: "mediaPath.medialibrary.requirelogin.folder",
+          parent_id: 7,
+          user_id: "-N",
+          reason: "refused",
+        },
+      ]);
+    },
+  );
+
   it.skipIf(smbMissing !== null)("lists an SMB server's shares at its root", async () => {
     events.length = 0;
     await browser.browse(request("smb://127.0.0.1:445"));
@@ -187,6 +210,17 @@ describe("browsing network servers", () => {
       });
       expect(String(clip?.mrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/MediaItems\/\d+\.mp4$/);
       expect(clip?.file_size).toBeGreaterThan(1000);
+      // A song is listed by the server's title, which its tags carry too.
+      const music = top.find((c) => c.name === "Music");
+      const songs = (await listing(String(music?.path))).find((c) => c.name === "All Music");
+      const [song] = await listing(String(songs?.path));
+      expect(song).toMatchObject({
+        event: "mediaPath.medialibrary.add.file",
+        type: 2,
+        title: "DLNA song",
+        extendMeta: { title: "DLNA song", audioInfo: { title: "DLNA song" } },
+      });
+      expect(String(song?.mrl)).toMatch(/\/MediaItems\/\d+\.mp3$/);
     },
   );
 

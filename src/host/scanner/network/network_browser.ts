@@ -113,16 +113,21 @@ export class NetworkBrowser {
         }
         const type = fileTypeOf(entry.name);
         if (type !== FILE_TYPE_VIDEO && type !== FILE_TYPE_AUDIO) continue;
+        // The server's title where it gives one (UPnP), else the file name; a song reads its
+        // title from the tags of its metadata, so it goes there too.
+        const title = entry.title ?? entry.name.replace(/\.[^.]*$/, "");
         contents.push({
           event: `${LIBRARY_PREFIX}add.file`,
           parent_id: request.parentFolderId,
           device_id: request.deviceId,
           type,
           mrl,
+          title,
           file_size: entry.size,
           extendMeta: {
             path: mrl,
-            title: entry.title ?? entry.name.replace(/\.[^.]*$/, ""),
+            title,
+            ...(type === FILE_TYPE_AUDIO ? { audioInfo: { title } } : {}),
             ...(entry.duration !== undefined ? { duration: entry.duration } : {}),
           },
         });

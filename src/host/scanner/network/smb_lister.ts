@@ -88,8 +88,8 @@ export async function listSmb(address: NetworkAddress, signIn: NetworkSignIn): P
     // No configuration of this machine's own Samba: the defaults are the client's.
     "-s",
     "/dev/null",
-    "-U",
-    user,
+    // One argument: a user id beginning with "-" is never read as an option of its own.
+    `--user=${user}`,
     ...(signIn.password === null ? ["-N"] : []),
   ];
   const { share, folder } = smbLocation(address.path);
