@@ -4,8 +4,9 @@
  */
 import fsp from "node:fs/promises";
 import { syncBuiltinESMExports } from "node:module";
-import { startEngineRig } from "../../torrent_engine_test_rig";
+import { join } from "node:path";
 import { installLoopbackOnlyNetwork } from "../connectivity/loopback_only";
+import { WebTorrentEngine } from "./webtorrent_engine";
 
 installLoopbackOnlyNetwork();
 const { root, magnet, saveDir, moveDir, stallAt } = JSON.parse(process.argv[2] ?? "{}") as {
@@ -26,13 +27,17 @@ fsp.link = ((...args: Parameters<typeof link>) => {
 }) as typeof link;
 syncBuiltinESMExports();
 
-const rig = startEngineRig(root);
-await rig.plugin.sessionStart();
-const info = await rig.plugin.fetchMagnet(magnet);
-await rig.plugin.addTorrentSession(
-  info,
+const engine = new WebTorrentEngine({ stateDir: join(root, "engine") });
+engine.fetchedRoot = join(root, "tmp");
+await engine.handle("sessionStart", {});
+const info = (await engine.handle("fetchMagnet", { magnetUri: magnet })) as {
+  hash: string;
+  files: unknown[];
+};
+await engine.handle("addTorrentSession", {
+  hash: info.hash,
   saveDir,
-  (info.files ?? []).map(() => 4),
-  moveDir,
-);
+  prioritys: info.files.map(() => 4),
+  saveMoveDir: moveDir,
+});
 process.stdout.write("added\n");
