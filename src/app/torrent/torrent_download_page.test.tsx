@@ -89,6 +89,21 @@ describe("leaving", () => {
   });
 });
 
+describe("a downloads page left over with the engine stopped", () => {
+  it("closes on Shutdown though no stop is sent, so Back never comes round to it again", async () => {
+    await openPage(true);
+    await rig.emit({ event: "server_message", running: "running" });
+    // The engine is gone without a word: nothing will report a stop that closes the page.
+    rig.engine.answer("isServerRunning", { result: { result: false } });
+    await rig.t.back();
+    await rig.t.pump(5);
+    await rig.t.tap(rig.t.find.text("Shutdown Torrent"));
+    await rig.t.pump(400);
+    expect(rig.engine.sent("sessionStop")).toEqual([]);
+    expect(topName()).toBe("/");
+  });
+});
+
 describe("task rows", () => {
   const task = (fields: Partial<TorrentMeta>) =>
     new TorrentMeta({ hash: "h", name: "clip.mkv", size: 4096, downloadSize: 1024, ...fields });

@@ -38,6 +38,7 @@ import { TorrentClientHelper } from "./torrent_client_helper";
 import { PUBLIC_DOWNLOAD_API_LEVEL } from "./torrent_folders";
 import { TorrentGlyph } from "./torrent_glyphs";
 import type { TorrentMeta } from "./torrent_meta";
+import { DOWNLOAD_PAGE_ROUTES, torrentRoutes } from "./torrent_routes";
 import { readStoragePlaces } from "./torrent_save_location";
 import { openTaskAction } from "./torrent_task_action";
 import { torrentTaskDetailPage } from "./torrent_task_detail_page";
@@ -74,7 +75,14 @@ function openLeaveDialog(helper: TorrentClientHelper, tabs: TabController): Prom
           label: labels.shutdownTorrent,
           onPressed: () => {
             Nav.back();
-            void helper.stop().catch((error: unknown) => Log.e(TAG, `stop: ${String(error)}`));
+            void helper
+              .stop()
+              .then(() => {
+                // An engine that was not running sends no stop to close the page on: it goes now.
+                if (!helper.isRunning && !helper.isProcessing)
+                  torrentRoutes.closeUntilFullPageOtherThan(DOWNLOAD_PAGE_ROUTES);
+              })
+              .catch((error: unknown) => Log.e(TAG, `stop: ${String(error)}`));
           },
         },
       ]}

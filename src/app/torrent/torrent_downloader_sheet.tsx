@@ -37,7 +37,7 @@ import { torrentDownloadPage } from "./torrent_download_page";
 import { TorrentGlyph } from "./torrent_glyphs";
 import type { TorrentInfoMessage } from "./torrent_messages";
 import { FilePriority } from "./torrent_meta";
-import { TORRENT_INFO_ROUTE } from "./torrent_routes";
+import { TORRENT_INFO_ROUTE, torrentRoutes } from "./torrent_routes";
 import { SaveLocationRow } from "./torrent_save_location";
 import { openTorrentWarning, warningWaived } from "./torrent_warning_dialog";
 
@@ -134,7 +134,11 @@ function useSheetState(props: TorrentDownloaderSheetProps) {
     const sent = downloadPriorities(info.files ?? [], priorities);
     closeSheet();
     helper.addTask(info, sent).catch((error: unknown) => Log.e(TAG, `addTask: ${String(error)}`));
-    void Nav.to(torrentDownloadPage(true));
+    // An open downloads page is shown again: a second one over it could not be left by Back.
+    if (torrentRoutes.downloadsPageOpen()) {
+      torrentRoutes.backToDownloadsPage();
+      helper.start().catch((error: unknown) => Log.e(TAG, `start: ${String(error)}`));
+    } else void Nav.to(torrentDownloadPage(true));
   };
   return { info, priorities, setPriorities, download };
 }

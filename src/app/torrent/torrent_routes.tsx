@@ -38,6 +38,15 @@ export const torrentRoutes = {
     if (!Nav.hasNavigator) return;
     Nav.popUntil((route: Route) => FULL_PAGE_KINDS.has(route.kind) && !names.has(route.name ?? ""));
   },
+  /** Whether a downloads page is open, on top or under other routes. */
+  downloadsPageOpen(): boolean {
+    return Nav.hasNavigator && Nav.state.stack.some((route) => DOWNLOAD_PAGE_ROUTES.has(route.name ?? ""));
+  },
+  /** Closes what lies over the open downloads page. */
+  backToDownloadsPage(): void {
+    if (!Nav.hasNavigator) return;
+    Nav.popUntil((route) => DOWNLOAD_PAGE_ROUTES.has(route.name ?? ""));
+  },
   /** The file selection sheet, set by the torrent screens when they load; absent, torrents wait. */
   infoSheetOpener: null as ((helper: TorrentClientHelper, input: TorrentInfoSheetInput) => void) | null,
   openStopDialog(): void {
