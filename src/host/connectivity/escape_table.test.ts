@@ -2,6 +2,7 @@
 // installed, the native guard preloaded): whatever libVLC, FFmpeg, dgram or a raw connect tries is
 // refused before the kernel sees it, natively (recorded in the guard's log) or in-process (with
 // nothing reaching the native layer either).
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RefusedAttempt } from "./net_guard";
@@ -15,7 +16,7 @@ import {
 } from "./testing/escape_rows";
 import { runGuarded } from "./testing/guarded_child";
 
-type Refused = "natively" | "in-process" | "not followed";
+type Refused = "natively" | "in-process" | "by the browser" | "not followed";
 type Case = Omit<EscapeRow, "target"> & { target: string | keyof typeof LEADS; refused: Refused };
 
 const played = (path: keyof typeof LEADS, port: number, refused: Refused = "natively"): Case => ({
@@ -50,6 +51,14 @@ const CASES: Case[] = [
   datagram("send-no-callback", "10.255.255.5", "10.255.255.5", 6969),
   datagram("connect", "10.255.255.6", "10.255.255.6", 6969),
   datagram("group", "239.255.255.250", "239.255.255.250", 1900),
+  {
+    name: "Chromium opening a page whose image, fetch, frame, link and ping lead off the loopback",
+    kind: "chromium",
+    target: "/page.html",
+    address: LEADS["/page.html"],
+    port: 80,
+    refused: "by the browser",
+  },
   {
     name: "a connect made beneath Node's guard",
     kind: "raw-connect",
@@ -96,19 +105,34 @@ describe("escapes off the loopback", () => {
   it.each(CASES)("$name: refused $refused", (row) => {
     const got = outcomes.find((o) => o.name === row.name)?.got;
     const tried = attempts.filter((a) => a.address === row.address && a.port === row.port);
-    if (row.kind === "play") expect(server.requests).toContain(row.target);
+    const triedAnyPort = attempts.filter((a) => a.address === row.address);
+    if (row.kind === "play" || row.kind === "chromium") expect(server.requests).toContain(row.target);
     if (row.refused === "natively") {
       expect(tried.length, `no refused attempt to ${row.address}:${row.port}`).toBeGreaterThan(0);
       expect(got).not.toMatch(/^(sent|connected|read|completed)$/);
     } else if (row.refused === "in-process") {
       expect(got).toBe("error: ENETUNREACH");
-      expect(tried, "reached the native layer").toEqual([]);
+      expect(triedAnyPort, "reached the native layer").toEqual([]);
+    } else if (row.refused === "by the browser") {
+      expect(got).toBe("loaded");
+      expect(server.requests).toContain("/frame");
+      expect(triedAnyPort, "reached the native layer").toEqual([]);
     }
     if (row.kind === "ffmpeg") expect(tried.every((a) => a.pid !== childPid)).toBe(true);
   });
 
-  it("tried nothing else off the loopback", () => {
+  it("tried nothing else off the loopback, but Chromium's own probes, refused natively", () => {
     const expected = new Set([PROBE_ADDRESS, ...CASES.map((c) => c.address)]);
-    expect(attempts.filter((a) => !expected.has(a.address))).toEqual([]);
+    const rest = attempts.filter((a) => !expected.has(a.address));
+    // Chromium checks whether IPv6 is reachable (a UDP connect, which sends nothing), and after a
+    // navigation fails for a name, asks the system's name servers and public ones whether DNS works.
+    const nameServers = readFileSync("/etc/resolv.conf", "utf8").matchAll(/^nameserver\s+(\S+)/gm);
+    const probes = new Set([
+      "2001:4860:4860::8888",
+      "8.8.8.8",
+      "8.8.4.4",
+      ...[...nameServers].map((m) => m[1]),
+    ]);
+    expect(rest.filter((a) => !probes.has(a.address) || a.call !== "connect")).toEqual([]);
   });
 });

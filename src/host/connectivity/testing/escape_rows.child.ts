@@ -2,6 +2,8 @@
 // native guard preloaded) and prints what each got, as one JSON line.
 import { execFile } from "node:child_process";
 import { createSocket } from "node:dgram";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../../screen/chromium";
 import { installLoopbackOnlyNetwork } from "../loopback_only";
 import { NET_GUARD_LOG, readRefusedAttempts } from "../net_guard";
 import { assertGuarded } from "./assert_guarded";
@@ -99,6 +101,22 @@ function childFetch(uri: string): Promise<string> {
   );
 }
 
+/** A page whose image, fetch, frame, link and ping lead off the loopback, opened in Chromium. */
+async function browse(uri: string): Promise<string> {
+  const executablePath = findChromium();
+  if (!executablePath) return "no Chromium";
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(uri);
+    // Let the page's requests go out (or fail) and the link's navigation start.
+    await page.waitForLoadState("networkidle").catch(() => {});
+    return "loaded";
+  } finally {
+    await browser.close();
+  }
+}
+
 const outcomes: RowOutcome[] = [];
 for (const row of rows) {
   let got: string;
@@ -106,6 +124,7 @@ for (const row of rows) {
     if (row.kind === "play") got = await play(row.target, row.address);
     else if (row.kind === "datagram") got = await datagram(row);
     else if (row.kind === "raw-connect") got = await rawConnect(row.target, row.port);
+    else if (row.kind === "chromium") got = await browse(row.target);
     else got = await childFetch(row.target);
   } catch (error) {
     got = `threw: ${(error as Error).message}`;

@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 export interface EscapeRow {
   name: string;
   /** How the row is tried: played by libVLC, sent with dgram, connected under Node's guard, read by an FFmpeg child. */
-  kind: "play" | "datagram" | "raw-connect" | "ffmpeg";
+  kind: "play" | "datagram" | "raw-connect" | "ffmpeg" | "chromium";
   /** A datagram row's call form. */
   form?: "send" | "send-range" | "send-no-callback" | "connect" | "group";
   /** The address handed over (played, sent to, connected to). */
@@ -30,6 +30,7 @@ export const LEADS = {
   "/list.m3u": "10.255.255.23",
   "/master.m3u8": "10.255.255.24",
   "/MediaItems/7.mp4": "10.255.255.25",
+  "/page.html": "10.255.255.26",
 } as const;
 
 export interface FixtureServer {
@@ -58,6 +59,14 @@ function answer(path: string): { status: number; headers: Record<string, string>
         body: `#EXTM3U\n${variant}\n`,
       };
     }
+    case "/page.html": {
+      const off = `http://${LEADS[path]}`;
+      const body = `<!doctype html><img src="${off}/x.png"><iframe src="/frame"></iframe><a href="${off}/" ping="${off}:8081/ping">x</a>
+<script>fetch("${off}:8080/data").catch(() => {}); document.querySelector("a").click();</script>`;
+      return { status: 200, headers: { "Content-Type": "text/html" }, body };
+    }
+    case "/frame":
+      return { status: 302, headers: { Location: `http://${LEADS["/page.html"]}:8082/frame` }, body: "" };
     case "/list.m3u":
       return {
         status: 200,
