@@ -223,8 +223,8 @@ export interface LayoutEngine {
   childrenChanged(node: ViewNode): void;
   /** Lays the tree out at the screen size; returns the nodes whose layout changed. */
   compute(root: ViewNode, width: number, height: number): ViewNode[];
-  /** The lines a laid-out text node takes, [start, end] offsets into its text; null for one. */
-  textLines?(node: ViewNode): [number, number][] | null;
+  /** The lines a laid-out text node takes, [start, end] offsets into its text (then 1 for a line ending with a hyphen); null for one. */
+  textLines?(node: ViewNode): ([number, number] | [number, number, 1])[] | null;
 }
 
 /** Receives input for the tree; the router lives in ./input. */

@@ -49,22 +49,25 @@ export function textInputOf(node: ViewNode): TextMetricsInput {
   };
 }
 
+/** A drawn line: its [start, end] UTF-16 offsets, and a 1 after them when it ends with a hyphen. */
+export type LineSpan = [number, number] | [number, number, 1];
+
 /**
  * The lines of a laid-out text node at its width as [start, end] UTF-16 offsets into its text
- * (the spaces a line ends with left out), or null when it takes one line. A text cut at
- * `maxLines` with an ellipsis keeps the rest of its text on its last shown line, for the screen
- * to cut there with the ellipsis rather than at the line's break.
+ * (the spaces a line ends with left out; a third 1 when the screen is to end it with a hyphen),
+ * or null when it takes one line. A text cut at `maxLines` with an ellipsis keeps the rest of
+ * its text on its last shown line, for the screen to cut there with the ellipsis rather than at
+ * the line's break.
  */
 export function textLinesOf(
   node: ViewNode,
   input = textInputOf(node),
   linesAt: (maxWidth: number) => TextLine[] = (w) => layoutLines(input, w),
-): [number, number][] | null {
+): LineSpan[] | null {
   if (node.type !== "text" || !node.layout) return null;
-  const lines: [number, number][] = linesAt(Math.max(0, node.layout.width - insetOf(node))).map((l) => [
-    l.start,
-    l.end,
-  ]);
+  const lines: LineSpan[] = linesAt(Math.max(0, node.layout.width - insetOf(node))).map((l) =>
+    l.hyphen ? [l.start, l.end, 1] : [l.start, l.end],
+  );
   const shown = input.maxLines && input.maxLines > 0 ? input.maxLines : lines.length;
   if (node.props.overflow === "ellipsis" && lines.length > shown) {
     const length = input.runs ? input.runs.reduce((n, r) => n + r.text.length, 0) : input.text.length;

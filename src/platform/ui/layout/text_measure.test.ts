@@ -181,6 +181,27 @@ describe("text measuring", () => {
     ).toEqual(lines);
   });
 
+  it("cuts a word too wide for its line where its language hyphenates, the hyphen counted", () => {
+    const de = { fontSize: 10, lang: "de-DE" };
+    const x = (t: string) => w(t, de);
+    const at = (limit: number, lang = "de-DE") =>
+      layoutLines({ text: "Hardwarebeschleunigung", ...de, lang }, limit);
+    const lines = at(x("Hardwarebe-"));
+    expect(lines.map((l) => [l.text, l.start, l.end, l.hyphen ?? false])).toEqual([
+      ["Hardwarebe-", 0, 10, true],
+      ["schleuni-", 10, 18, true],
+      ["gung", 18, 22, false],
+    ]);
+    expect(lines[0]?.width).toBeGreaterThan(x("Hardwarebe"));
+    expect(lines[0]?.width).toBeLessThanOrEqual(x("Hardwarebe-"));
+    // Where the hyphen does not fit after "be", the cut goes back to the place before it.
+    expect(at(x("Hardwarebe-") - 0.5).map((l) => l.text)[0]).toBe("Hardware-");
+    // A language without patterns is cut between letters, as before.
+    expect(at(x("Hardwarebe-"), "ar").map((l) => l.hyphen ?? false)).not.toContain(true);
+    // A file name still breaks at its joint.
+    expect(wrapLines("Aufnahme_Hardwarebeschleunigung.mp4", de, x("Aufnahme_Hardware"))[0]).toBe("Aufnahme_");
+  });
+
   it("gives each line's place in the text, the spaces it ends with left out", () => {
     const at = (text: string, width: number, runs?: { text: string }[]) =>
       layoutLines({ text, fontSize: 10, runs }, width).map((l) => [l.start, l.end]);

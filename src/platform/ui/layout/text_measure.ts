@@ -5,6 +5,7 @@
  * The screen draws the lines as laid out here (`layoutLines` gives their offsets), so a line
  * measured here and drawn there agree.
  */
+import { hyphenPoints } from "./hyphenation";
 import { breakOpportunities, graphemeStarts } from "./line_breaks";
 import { advancesOf, type FontSpec } from "./text_width";
 
@@ -44,7 +45,8 @@ const ceilToUnit = (v: number) => Math.ceil(v * UNIT - 1e-6) / UNIT;
 /**
  * A line as laid out: its text without the spaces that end it, its width and its height, and
  * where it starts and ends (UTF-16 offsets into the whole text, rich text runs one after the
- * other; the end leaves those spaces out).
+ * other; the end leaves those spaces out). A line that cuts a word with a hyphen says so: the
+ * hyphen ends its text and its width, though the text holds none.
  */
 export interface TextLine {
   text: string;
@@ -52,7 +54,10 @@ export interface TextLine {
   height: number;
   start: number;
   end: number;
+  hyphen?: true;
 }
+
+const HYPHEN = "-";
 
 /** A text's or a run's font and line height, with the defaults filled in. */
 interface Resolved {
@@ -106,6 +111,8 @@ class Paragraph {
   /** Code point indices where a line may start, ascending, ending with the length. */
   readonly breaks: number[] = [];
   private readonly text: string;
+  /** Each part's font and the code point it ends before. */
+  private readonly fonts: { end: number; font: FontSpec }[] = [];
 
   constructor(
     parts: Part[],
@@ -148,7 +155,28 @@ class Paragraph {
         if (!uniform) (this.heights as number[]).push(font.fontSize * lineHeight);
       }
       base += n;
+      this.fonts.push({ end: base, font });
     }
+  }
+
+  /** The width of a hyphen ending a line before code point `i`, in the font of the letter before it. */
+  hyphenWidth(i: number): number {
+    const font = (this.fonts.find((f) => f.end >= i) ?? this.fonts.at(-1))?.font;
+    return font ? (advancesOf(HYPHEN, font)[0] ?? 0) : 0;
+  }
+
+  /** Code point indices inside (from, to) where a hyphen may cut a word, in the text's language. */
+  hyphenStarts(from: number, to: number): Set<number> {
+    const base = this.offsets[0];
+    const start16 = this.offsets[from] - base;
+    const piece = this.text.slice(start16, this.offsets[to] - base);
+    const lang = (this.fonts.find((f) => f.end > from) ?? this.fonts[0])?.font.lang;
+    const out = new Set<number>();
+    const points = hyphenPoints(piece, lang);
+    if (points.length === 0) return out;
+    const wanted = new Set(points.map((p) => p + start16 + base));
+    for (let k = from + 1; k < to; k++) if (wanted.has(this.offsets[k])) out.add(k);
+    return out;
   }
 
   get length(): number {
@@ -179,18 +207,23 @@ class Paragraph {
     return max;
   }
 
-  line(from: number, to: number): TextLine {
+  line(from: number, to: number, hyphen = false): TextLine {
     const end = this.trimmedEnd(from, to);
     const start16 = this.offsets[from];
     const end16 = this.offsets[end];
     const base = this.offsets[0];
-    return {
+    const line: TextLine = {
       text: this.text.slice(start16 - base, end16 - base),
       width: this.prefix[end] - this.prefix[from],
       height: this.heightOf(from, end),
       start: start16,
       end: end16,
     };
+    if (!hyphen) return line;
+    line.text += HYPHEN;
+    line.width += this.hyphenWidth(end);
+    line.hyphen = true;
+    return line;
   }
 
   /** Code point indices inside [from, to) where a grapheme cluster starts. */
@@ -365,6 +398,11 @@ function fits(p: Paragraph, from: number, to: number, limit: number): boolean {
   return limit === Number.POSITIVE_INFINITY || ceilToUnit(p.width(from, to)) <= limit + 1e-6;
 }
 
+/** Whether [from, to) of `p` and a hyphen after it fit on a line of `limit`. */
+function fitsHyphened(p: Paragraph, from: number, to: number, limit: number): boolean {
+  return ceilToUnit(p.width(from, to) + p.hyphenWidth(to)) <= limit + 1e-6;
+}
+
 function linesOf(paragraphs: Paragraph[], limit: number): TextLine[] {
   const lines: TextLine[] = [];
   for (const p of paragraphs) {
@@ -380,22 +418,27 @@ function linesOf(paragraphs: Paragraph[], limit: number): TextLine[] {
         end = to;
       } else {
         // A piece wider than the line (a long file name, an e-mail address) breaks after the last
-        // of its joints ("_", ".", "-", "/", "@") that fits, else between grapheme clusters.
+        // of its joints ("_", ".", "-", "/", "@") that fits; a long word at the last place its
+        // language hyphenates where the hyphen fits too; else between grapheme clusters.
         if (end > start) lines.push(p.line(start, end));
         start = from;
         const clusters = p.clusterStarts(from, to);
         const joints = new Set(clusters.filter((k) => JOINTS.has(p.codeAt(k - 1))));
+        const hyphens = p.hyphenStarts(from, to);
         let joint = -1;
+        let hyphen = -1;
         clusters.forEach((k, i) => {
           const next = clusters[i + 1] ?? to;
           if (joints.has(k)) joint = k;
+          if (hyphens.has(k) && fitsHyphened(p, start, k, limit)) hyphen = k;
           if (fits(p, start, next, limit)) return;
           if (k > start) {
-            const at = joint > start ? joint : k;
-            lines.push(p.line(start, at));
+            const at = joint > start ? joint : hyphen > start ? hyphen : k;
+            lines.push(p.line(start, at, at === hyphen && at !== joint));
             start = at;
           }
           if (joint <= start) joint = -1;
+          if (hyphen <= start) hyphen = -1;
         });
         end = to;
       }

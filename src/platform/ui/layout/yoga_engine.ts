@@ -18,7 +18,7 @@ import { type LayoutEngine, type Rect, ViewNode } from "../tree";
 import { applyLayoutStyle, copyGiven, givenOf, givenStyleOf, isLayoutKey } from "./apply_style";
 import { BoundaryMemo, type LaidShape, nodesOf, type Shape, shapeOf } from "./boundary_memo";
 import { intrinsicWidth } from "./intrinsic_width";
-import { langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
+import { type LineSpan, langOf, textFontOf, textInputOf, textLinesOf } from "./text_lines";
 import {
   layoutLines,
   measureText,
@@ -873,7 +873,7 @@ export class YogaLayoutEngine implements LayoutEngine {
     return { width: widthMode === MeasureMode.Exactly ? width : m.width, height: m.height };
   }
 
-  textLines(node: ViewNode): [number, number][] | null {
+  textLines(node: ViewNode): LineSpan[] | null {
     const t = this.textOf(node);
     return textLinesOf(node, t.input, (w) => t.linesAt(w));
   }
