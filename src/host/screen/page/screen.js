@@ -373,7 +373,8 @@
 
   /**
    * The texts of runs with a line feed at each of layout's line ends and the spaces a line ends
-   * with left out; `lines` holds [start, end] offsets into the runs one after the other.
+   * with left out; `lines` holds [start, end] offsets into the runs one after the other, and a
+   * third 1 for a line that cuts a word, which ends with a hyphen.
    */
   function lineTexts(runs, lines) {
     if (!Array.isArray(lines)) return runs;
@@ -384,8 +385,10 @@
       const to = at + run.length;
       at = to;
       let out = "";
-      for (const [i, [start, end]] of lines.entries()) {
+      for (const [i, [start, end, hyphen]] of lines.entries()) {
         out += whole.slice(Math.max(start, from), Math.min(end, to));
+        // The hyphen goes with the run that holds the line's last character.
+        if (hyphen === 1 && end > from && end <= to) out += "-";
         // The feed goes with the run that holds the line's end (the next run at a run's edge).
         if (i < lines.length - 1 && end >= from && (end < to || (end === to && to === whole.length)))
           out += "\n";
@@ -1076,6 +1079,11 @@
   // ---- textures: the player's pictures, as binary frames (texture id, serial, width, height, RGBA) ----
 
   function drawFrame(buffer) {
+    const t0 = performance.now();
+    if (window.qvrSkipDraw) {
+      send({ t: "drawn", textureId: new DataView(buffer, 0, 16).getUint32(0, true) });
+      return;
+    }
     const head = new DataView(buffer, 0, 16);
     const textureId = head.getUint32(0, true);
     const width = head.getUint32(8, true);
@@ -1092,6 +1100,8 @@
     }
     // A new picture comes only after an earlier one is drawn, so a busy page skips frames.
     send({ t: "drawn", textureId });
+    window.qvrDrawMs = (window.qvrDrawMs ?? 0) + performance.now() - t0;
+    window.qvrDraws = (window.qvrDraws ?? 0) + 1;
   }
 
   // ---- visibility: a hidden page sends the app to the background ----
