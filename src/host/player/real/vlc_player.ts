@@ -270,6 +270,8 @@ export class VlcPlayer {
     );
     player.relay = relay;
     player.mediaAddress = address;
+    // The subtitle reader opens the media where libVLC does, with the same sign-in.
+    player.subtitles.setAccess({ location, username: setup.username, password: setup.password });
     await player.configure(setup);
     if ((await v.play(player.player)) !== 0) {
       await player.dispose();
