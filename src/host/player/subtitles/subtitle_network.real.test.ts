@@ -1,0 +1,148 @@
+import { execFile } from "node:child_process";
+import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import parseRange from "range-parser";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { VideoPlayerController } from "../../../app/playback/video_player_controller";
+import { createMessengerPair, setDefaultMessenger } from "../../../platform/channels";
+import { createProfile } from "../../device/profile";
+import { type FtpTestServer, startFtpServer } from "../../network_servers/testing/ftp_server";
+import type { SubtitleView } from "../../screen/subtitle_views";
+import { vlc } from "../real/libvlc";
+import { RealPlayer } from "../real/real_player";
+import { expectAtTime, loopLag, sampleEngine, until } from "./testing/engine_time";
+import { PGS_YELLOW, pgsStream } from "./testing/pgs_fixture";
+
+const run = promisify(execFile);
+const dir = mkdtempSync(join(tmpdir(), "subtitle-network-"));
+let plugin: RealPlayer;
+let http: Server;
+let httpBase = "";
+let ftp: FtpTestServer;
+const SECONDS = 120;
+/** Every range the subtitle reader (FFmpeg's http) asked for: its first byte. */
+const readerRanges: number[] = [];
+let readerBytes = 0;
+
+const SRT = [
+  "1\n00:00:01,000 --> 00:00:02,000\nNear line\n",
+  "2\n00:01:01,000 --> 00:01:02,000\nFar line\n",
+].join("\n");
+
+beforeAll(async () => {
+  const srt = join(dir, "lines.srt");
+  writeFileSync(srt, SRT);
+  const sup = join(dir, "pictures.sup");
+  writeFileSync(
+    sup,
+    pgsStream([{ start: 63_000, end: 64_000, x: 100, y: 180, width: 120, height: 30, ycrcb: PGS_YELLOW }], {
+      width: 320,
+      height: 240,
+    }),
+  );
+  // Two minutes of a noisy picture (a few megabytes), with a SubRip and a DVD subtitle track.
+  await run("ffmpeg", [
+    ...["-v", "error", "-y", "-f", "lavfi", "-i", `testsrc2=size=320x240:rate=25:duration=${SECONDS}`],
+    ...["-i", srt, "-fix_sub_duration", "-i", sup, "-map", "0", "-map", "1", "-map", "2", "-copyts"],
+    ...["-c:v", "libx264", "-preset", "ultrafast", "-b:v", "1M", "-pix_fmt", "yuv420p"],
+    ...["-c:s:0", "srt", "-c:s:1", "dvdsub", join(dir, "Tracks.mkv")],
+  ]);
+  http = createServer((req, res) => {
+    // The player also asks for subtitle files beside the media, which are not there.
+    if (req.url !== "/Tracks.mkv") return void res.writeHead(404).end();
+    const file = join(dir, "Tracks.mkv");
+    const size = statSync(file).size;
+    const ranges = req.headers.range ? parseRange(size, req.headers.range) : -2;
+    const [from, to] =
+      Array.isArray(ranges) && ranges.length ? [ranges[0].start, ranges[0].end] : [0, size - 1];
+    const reader = /^Lavf/.test(req.headers["user-agent"] ?? "");
+    if (reader) readerRanges.push(from);
+    res.writeHead(Array.isArray(ranges) ? 206 : 200, {
+      "accept-ranges": "bytes",
+      "content-length": to - from + 1,
+      "content-type": "video/x-matroska",
+      ...(Array.isArray(ranges) ? { "content-range": `bytes ${from}-${to}/${size}` } : {}),
+    });
+    const body = createReadStream(file, { start: from, end: to });
+    if (reader) body.on("data", (chunk) => (readerBytes += chunk.length));
+    body.pipe(res);
+    res.on("close", () => body.destroy());
+  });
+  await new Promise<void>((r) => http.listen(0, "127.0.0.1", r));
+  httpBase = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  ftp = await startFtpServer({ root: dir, user: "anna", password: "pw" });
+}, 120_000);
+beforeEach(() => {
+  const pair = createMessengerPair();
+  setDefaultMessenger(pair.app);
+  plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")));
+  return async () => {
+    await plugin.dispose();
+    setDefaultMessenger(null);
+  };
+});
+afterAll(async () => {
+  http?.close();
+  await ftp?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function recordViews(): { at: number; view: SubtitleView }[] {
+  const seen: { at: number; view: SubtitleView }[] = [];
+  plugin.subtitleFeed().onChange((_id, view) => {
+    if (view) seen.push({ at: performance.now(), view });
+  });
+  return seen;
+}
+const cuesOf = (v: SubtitleView | undefined) => (v?.kind === "text" ? v.cues : []);
+
+describe("the embedded tracks of network media in the device's subtitle view", { timeout: 120_000 }, () => {
+  it("reads an HTTP media's text and picture tracks where it plays, seeking with it", async () => {
+    const views = recordViews();
+    const controller = VideoPlayerController.uri(`${httpBase}/Tracks.mkv`, { options: ["--no-audio"] });
+    await controller.initialize();
+    const player = plugin.instance(controller.textureId ?? -1)!;
+    const [text, picture] = ((await controller.getSubtitleTracks()) ?? []).filter((t) => t.id >= 0);
+    await controller.setSubtitleTrack(text.id);
+    expect(await vlc().spu(player.player)).toBe(-1);
+    await controller.seekTo(60_200_000);
+    const engine = sampleEngine(player.player);
+    const lag = loopLag();
+    const shown = () => views.find((v) => cuesOf(v.view).includes("Far line"));
+    await until(() => shown() !== undefined, "the cue a minute in", 30_000);
+    await expectAtTime(engine, shown()!.at, 61_000, 100 + 2 * lag.ms());
+    // The reader went to the position by a range of its own, not by reading the file from its start.
+    const size = statSync(join(dir, "Tracks.mkv")).size;
+    expect(Math.max(...readerRanges)).toBeGreaterThan(size / 3);
+    expect(readerBytes).toBeLessThan(size);
+
+    // The picture track over the same address, at once.
+    await controller.setSubtitleTrack(picture.id);
+    await until(() => views.at(-1)?.view.kind === "picture", "the DVD picture at 63 s", 30_000);
+    expect(await vlc().spu(player.player)).toBe(-1);
+    lag.stop();
+    await engine.stop();
+    await controller.dispose();
+  });
+
+  it("reads an FTP media's text track with the sign-in libVLC is given", async () => {
+    const views = recordViews();
+    const controller = VideoPlayerController.uri(`ftp://127.0.0.1:${ftp.port}/Tracks.mkv`, {
+      options: ["--no-audio"],
+    });
+    Object.assign(controller, { username: "anna", password: "pw" });
+    await controller.initialize();
+    const player = plugin.instance(controller.textureId ?? -1)!;
+    const [text] = ((await controller.getSubtitleTracks()) ?? []).filter((t) => t.id >= 0);
+    await controller.setSubtitleTrack(text.id);
+    await controller.pause();
+    await controller.seekTo(1_400_000);
+    await until(() => cuesOf(views.at(-1)?.view).includes("Near line"), "the first cue over FTP", 30_000);
+    expect(await vlc().spu(player.player)).toBe(-1);
+    await controller.dispose();
+  });
+});
