@@ -11,7 +11,25 @@
     send({ t: "clipboard", text });
   };
 
-  document.addEventListener("paste", (e) => hand(e.clipboardData?.getData("text/plain")));
+  /** The text field the person is typing in, when it takes text. */
+  const focusedField = () => {
+    const el = document.activeElement;
+    const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+    return field && !field.readOnly && !field.disabled ? field : null;
+  };
+
+  document.addEventListener("paste", (e) => {
+    const text = e.clipboardData?.getData("text/plain");
+    hand(text);
+    // A paste while a field has the focus goes into it, as a phone's paste does: the page puts
+    // it in itself, so a paste handed to the page by a script arrives as one the person made.
+    const field = focusedField();
+    if (!field || typeof text !== "string" || text === "") return;
+    e.preventDefault();
+    const end = field.selectionEnd ?? field.value.length;
+    field.setRangeText(text, field.selectionStart ?? end, end, "end");
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  });
 
   async function readIfAllowed() {
     try {
