@@ -92,9 +92,13 @@ export function describeStream(codec: string): EmbeddedSubtitle {
   return { codec, text: TEXT_CODECS.has(codec), ass: ASS_CODECS.has(codec) };
 }
 
-/** Schemes FFmpeg's own protocols read, with ranges; sign-ins go in the address for the ones that take one. */
-const READER_SCHEMES = new Set(["http:", "https:", "ftp:", "sftp:"]);
-const SIGN_IN_SCHEMES = new Set(["ftp:", "sftp:"]);
+/**
+ * Schemes FFmpeg's own protocols read, with ranges; sign-ins go in the address for the ones that
+ * take one. Not sftp: FFmpeg's SFTP client checks no host key, and would hand the password to
+ * whichever server answers.
+ */
+const READER_SCHEMES = new Set(["http:", "https:", "ftp:"]);
+const SIGN_IN_SCHEMES = new Set(["ftp:"]);
 
 /**
  * The address the subtitle reader opens for a network media, with the sign-in libVLC gets as
