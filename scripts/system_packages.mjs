@@ -2,8 +2,10 @@
 import { execFileSync } from "node:child_process";
 
 // gcc and libicu-dev build the SQLite collation extension on first use; FFmpeg's development
-// files build the subtitle reader, which decodes picture and network subtitle tracks. libVLC's samba and
-// extra access plugins play smb:// and nfs:// addresses; smbclient lists SMB shares and folders.
+// files build the subtitle reader, which decodes picture and network subtitle tracks, and the
+// scanner's reader, which reads every file's headers and writes songs' covers (scaled with
+// libswscale). libVLC's samba and extra access plugins play smb:// and nfs:// addresses; smbclient
+// lists SMB shares and folders.
 export const SYSTEM_PACKAGES = [
   "ffmpeg",
   "libvlc5",
@@ -16,6 +18,7 @@ export const SYSTEM_PACKAGES = [
   "libicu-dev",
   "libavformat-dev",
   "libavcodec-dev",
+  "libswscale-dev",
 ];
 
 // The servers the tests browse and play from on 127.0.0.1.

@@ -7,7 +7,7 @@ import NodeID3 from "node-id3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FILE_TYPE_AUDIO } from "./media_kinds";
 import { metadataResult } from "./metadata_result";
-import { loadMediaProbe } from "./reader/media_probe";
+import { loadMediaReader } from "./reader/media_probe";
 import { buildMediaProbe } from "./reader/media_probe_build";
 import { boundText, LYRICS_LIMIT, SHORT_TEXT_LIMIT } from "./text_bounds";
 
@@ -40,7 +40,7 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe("the scanner's text bounds", () => {
   it("keeps the beginning of a song's megabyte tags, cut between characters", async () => {
-    const probe = loadMediaProbe(await buildMediaProbe())(song);
+    const probe = loadMediaReader(await buildMediaProbe()).probe(song);
     if (probe === null) throw new Error("the song was not read");
     const result = metadataResult({
       fileId: 1,

@@ -4,6 +4,8 @@
 #include <libavcodec/avcodec.h>
 #include <libavformat/avformat.h>
 #include <libavutil/display.h>
+#include <libavutil/imgutils.h>
+#include <libswscale/swscale.h>
 #include <math.h>
 #include <pthread.h>
 #include <stdarg.h>
@@ -11,6 +13,9 @@
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+
+// Set while this thread reads a file here: FFmpeg's messages about it are dropped.
+static __thread int probing;
 
 typedef struct {
   char *data;
@@ -197,10 +202,109 @@ static char *probe_json(const char *path) {
   return t.data;
 }
 
+// ---- a song's embedded cover, scaled and written as a JPEG picture, as
+// `ffmpeg -i FILE -map 0:N -frames:v 1 -vf scale=W:-2 -q:v 4 TARGET.jpg` writes it
+
+static AVFrame *decode_picture(const AVStream *st) {
+  const AVCodec *codec = avcodec_find_decoder(st->codecpar->codec_id);
+  AVCodecContext *dec = codec ? avcodec_alloc_context3(codec) : NULL;
+  AVFrame *frame = av_frame_alloc();
+  int ok = dec && frame && avcodec_parameters_to_context(dec, st->codecpar) >= 0 &&
+           avcodec_open2(dec, codec, NULL) >= 0 && avcodec_send_packet(dec, &st->attached_pic) >= 0;
+  if (ok) {
+    avcodec_send_packet(dec, NULL);
+    ok = avcodec_receive_frame(dec, frame) >= 0;
+  }
+  avcodec_free_context(&dec);
+  if (!ok) av_frame_free(&frame);
+  return frame;
+}
+
+static AVFrame *scaled(const AVFrame *in, int width, int height, enum AVPixelFormat format) {
+  AVFrame *out = av_frame_alloc();
+  if (!out) return NULL;
+  out->width = width;
+  out->height = height;
+  out->format = format;
+  struct SwsContext *sws = sws_getContext(in->width, in->height, in->format, width, height, format,
+                                          SWS_BICUBIC, NULL, NULL, NULL);
+  int ok = sws && av_frame_get_buffer(out, 0) >= 0 &&
+           sws_scale(sws, (const uint8_t *const *)in->data, in->linesize, 0, in->height, out->data,
+                     out->linesize) > 0;
+  sws_freeContext(sws);
+  if (!ok) av_frame_free(&out);
+  return out;
+}
+
+static int write_jpeg(const AVFrame *picture, const char *target) {
+  const AVCodec *codec = avcodec_find_encoder(AV_CODEC_ID_MJPEG);
+  AVCodecContext *enc = codec ? avcodec_alloc_context3(codec) : NULL;
+  AVPacket *packet = av_packet_alloc();
+  int ok = 0;
+  if (enc && packet) {
+    enc->width = picture->width;
+    enc->height = picture->height;
+    enc->pix_fmt = picture->format;
+    enc->time_base = (AVRational){1, 25};
+    enc->flags |= AV_CODEC_FLAG_QSCALE;
+    enc->global_quality = 4 * FF_QP2LAMBDA;
+    AVFrame *frame = av_frame_clone(picture);
+    if (frame) frame->quality = enc->global_quality;
+    ok = frame && avcodec_open2(enc, codec, NULL) >= 0 && avcodec_send_frame(enc, frame) >= 0 &&
+         avcodec_send_frame(enc, NULL) >= 0 && avcodec_receive_packet(enc, packet) >= 0;
+    av_frame_free(&frame);
+  }
+  if (ok) {
+    FILE *file = fopen(target, "wb");
+    ok = file && fwrite(packet->data, 1, packet->size, file) == (size_t)packet->size;
+    if (file && fclose(file) != 0) ok = 0;
+    if (!ok) remove(target);
+  }
+  av_packet_free(&packet);
+  avcodec_free_context(&enc);
+  return ok;
+}
+
+static int write_cover(const char *path, int index, int width, const char *target) {
+  AVFormatContext *ic = NULL;
+  char url[4200];
+  if (snprintf(url, sizeof url, "file:%s", path) >= (int)sizeof url) return 0;
+  if (avformat_open_input(&ic, url, NULL, NULL) < 0) return 0;
+  int ok = 0;
+  AVStream *st = index >= 0 && (unsigned)index < ic->nb_streams ? ic->streams[index] : NULL;
+  AVFrame *picture = st && (st->disposition & AV_DISPOSITION_ATTACHED_PIC) && st->attached_pic.size > 0
+                         ? decode_picture(st)
+                         : NULL;
+  if (picture && picture->width > 0 && picture->height > 0) {
+    // The scale filter's "-2": the height in proportion, rounded to an even number.
+    int w = width > 0 ? width : picture->width;
+    int h = width > 0 ? (int)av_rescale(w, picture->height, (int64_t)picture->width * 2) * 2 : picture->height;
+    // The JPEG encoder's own formats, the nearest to the picture's.
+    static const enum AVPixelFormat formats[] = {AV_PIX_FMT_YUVJ420P, AV_PIX_FMT_YUVJ422P,
+                                                 AV_PIX_FMT_YUVJ444P, AV_PIX_FMT_NONE};
+    enum AVPixelFormat format = avcodec_find_best_pix_fmt_of_list(formats, picture->format, 0, NULL);
+    AVFrame *out = h > 0 ? scaled(picture, w, h, format) : NULL;
+    ok = out && write_jpeg(out, target);
+    av_frame_free(&out);
+  }
+  av_frame_free(&picture);
+  avformat_close_input(&ic);
+  return ok;
+}
+
+/**
+ * Writes the attached picture of stream `index` of `path` at `target`, `width` wide (0: its own
+ * size). Gives 1 when written, 0 when the stream holds no picture or it could not be written.
+ */
+int qvr_cover(const char *path, int index, int width, const char *target) {
+  probing = 1;
+  int ok = write_cover(path, index, width, target);
+  probing = 0;
+  return ok;
+}
+
 // ---- FFmpeg's messages about the files read here (an estimated duration, a missing time scale),
 // which ffprobe keeps off the terminal too
-
-static __thread int probing;
 
 static void on_log(void *avcl, int level, const char *format, va_list args) {
   if (!probing) av_log_default_callback(avcl, level, format, args);

@@ -4,11 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ProbeOutput, probe } from "../ffmpeg_tools";
+import { grabFrame, type ProbeOutput, probe } from "../ffmpeg_tools";
 import { fileTypeOf } from "../media_kinds";
-import { fourccText, lyricsOfProbe, metadataResult } from "../metadata_result";
+import { coverStreamOf, fourccText, lyricsOfProbe, metadataResult } from "../metadata_result";
 import { BASE_SAMPLES, makeBaseSamples } from "../test_media";
-import { loadMediaProbe, type MediaProbe } from "./media_probe";
+import { loadMediaReader, type MediaLibraryReader, type MediaProbe } from "./media_probe";
 import { buildMediaProbe } from "./media_probe_build";
 import { ReaderPool } from "./reader_pool";
 
@@ -122,10 +122,23 @@ const FORMATS: [name: string, args: string[]][] = [
   // Two kinds of tag in one song.
   ["two_tags.mp3", [...sound(2), "-c:a", "libmp3lame", "-write_id3v1", "1", ...tags(song)]],
   ["cbr.mp3", [...sound(2), "-c:a", "libmp3lame", "-b:a", "192k", "-write_xing", "0"]],
+  // A cover that is no JPEG picture, and not square.
+  [
+    "png_cover.flac",
+    [...sound(1), ...picture("120x90", 1), "-map", "0:a", "-map", "1:v", "-frames:v", "1"].concat(
+      "-c:a",
+      "flac",
+      "-c:v",
+      "png",
+      "-disposition:v:0",
+      "attached_pic",
+    ),
+  ],
 ];
 
 let work: string;
 let files: Record<string, string>;
+let reader: MediaLibraryReader;
 let read: MediaProbe;
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "media-probe-"));
@@ -136,7 +149,8 @@ beforeAll(async () => {
     ),
   ]);
   files = { ...samples, ...Object.fromEntries(FORMATS.map(([name]) => [name, join(work, name)])) };
-  read = loadMediaProbe(await buildMediaProbe());
+  reader = loadMediaReader(await buildMediaProbe());
+  read = reader.probe;
 }, 120_000);
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -173,6 +187,30 @@ describe("the libavformat reader", () => {
     await run("cp", [files["tagged.mp3"] as string, odd]);
     expect(read(odd)?.format?.tags?.title).toBe("First Song");
   });
+
+  it("writes a song's cover as FFmpeg does: a JPEG picture of the width asked for, the height in proportion", async () => {
+    const picture = async (path: string) => {
+      const [stream] = (await probe(path)).streams ?? [];
+      const { codec_name, width, height, pix_fmt } = stream as typeof stream & { pix_fmt?: string };
+      return { codec_name, width, height, pix_fmt };
+    };
+    for (const [name, width] of [
+      ["cover.mp3", 50],
+      ["cover.m4a", 216],
+      ["png_cover.flac", 50],
+      ["png_cover.flac", 0],
+    ] as const) {
+      const path = files[name] as string;
+      const index = coverStreamOf(read(path) as ProbeOutput) as number;
+      const ours = join(work, `${name}-${width}.ours.jpg`);
+      const theirs = join(work, `${name}-${width}.theirs.jpg`);
+      expect(reader.cover(path, index, width, ours), name).toBe(true);
+      await grabFrame(path, theirs, { positionMs: 0, width, height: 0, map: `0:${index}` });
+      expect(await picture(ours), `${name} at ${width}`).toEqual(await picture(theirs));
+    }
+    // A stream that holds no picture.
+    expect(reader.cover(files["tagged.mp3"] as string, 0, 50, join(work, "none.jpg"))).toBe(false);
+  }, 60_000);
 
   it("is what the reader threads answer with", async () => {
     const pool = new ReaderPool(1);

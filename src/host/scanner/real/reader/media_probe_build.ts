@@ -14,7 +14,7 @@ const INCLUDES = [
 ];
 // A new FFmpeg (another layout of its structures) makes a new build.
 const VERSION_HEADERS = INCLUDES.flatMap((dir) =>
-  ["libavformat", "libavcodec", "libavutil"].flatMap((lib) =>
+  ["libavformat", "libavcodec", "libavutil", "libswscale"].flatMap((lib) =>
     ["version.h", "version_major.h"].map((name) => join(dir, lib, name)),
   ),
 );
@@ -26,6 +26,6 @@ export function buildMediaProbe(): Promise<string> {
     name: "media_probe",
     cacheName: "qvr-media-probe",
     dependsOn: VERSION_HEADERS.filter((path) => existsSync(path)),
-    libs: ["-lavformat", "-lavcodec", "-lavutil", "-lm"],
+    libs: ["-lavformat", "-lavcodec", "-lavutil", "-lswscale", "-lm"],
   });
 }

@@ -3,7 +3,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import { type GrabOptions, grabFrame, type ProbeOutput, probe } from "../ffmpeg_tools";
 import { FILE_TYPE_AUDIO } from "../media_kinds";
 import { coverStreamOf, metadataResult } from "../metadata_result";
-import { loadMediaProbe, type MediaProbe } from "./media_probe";
+import { loadMediaReader, type MediaLibraryReader } from "./media_probe";
 
 export type ReaderTask =
   | { op: "probe"; path: string }
@@ -24,22 +24,25 @@ export interface ReaderThreadData {
   probeLibrary: string | null;
 }
 
-function nativeProbe(): MediaProbe | null {
+function loadReader(): MediaLibraryReader | null {
   const path = (workerData as ReaderThreadData | null)?.probeLibrary;
   if (!path) return null;
   try {
-    return loadMediaProbe(path);
+    return loadMediaReader(path);
   } catch {
     return null;
   }
 }
 
-/** libavformat in this thread: the headers of a file, as ffprobe reads them, without a process. */
-const headers = nativeProbe();
+/**
+ * libavformat in this thread: the headers of a file as ffprobe reads them, and a song's cover,
+ * without a process.
+ */
+const reader = loadReader();
 
-function readHeaders(read: MediaProbe, path: string): ProbeOutput | null {
+function attempt<T>(read: () => T): T | null {
   try {
-    return read(path);
+    return read();
   } catch {
     return null;
   }
@@ -48,11 +51,21 @@ function readHeaders(read: MediaProbe, path: string): ProbeOutput | null {
 // What libavformat cannot read here (or all, when the library could not be built) goes to
 // ffprobe itself.
 async function probed(path: string): Promise<ProbeOutput> {
-  return (headers ? readHeaders(headers, path) : null) ?? (await probe(path));
+  return (reader ? attempt(() => reader.probe(path)) : null) ?? (await probe(path));
+}
+
+/** A cover at its width (the height in proportion) is written here; other pictures by FFmpeg. */
+async function grab(path: string, target: string, options: GrabOptions): Promise<void> {
+  const stream = /^0:(\d+)$/.exec(options.map ?? "")?.[1];
+  const cover =
+    reader && stream !== undefined && options.positionMs === 0 && options.height <= 0
+      ? attempt(() => reader.cover(path, Number(stream), options.width, target))
+      : null;
+  if (!cover) await grabFrame(path, target, options);
 }
 
 async function handle(request: ReaderRequest): Promise<unknown> {
-  if (request.op === "grab") return grabFrame(request.path, request.target, request.options);
+  if (request.op === "grab") return grab(request.path, request.target, request.options);
   if (request.op === "probe") return probed(request.path);
   // The result is made here, off the scanner's main thread, which then only passes it on.
   const { path, fileId, fileType } = request;
