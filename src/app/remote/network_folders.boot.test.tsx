@@ -113,14 +113,17 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** The text in the input field under a test id. */
-function inputValue(testId: string): unknown {
+/** The input node of the field under a test id. */
+function inputOf(testId: string): ViewNode | undefined {
   const walk = (node: ViewNode): ViewNode[] => [
     node,
     ...node.children.flatMap((child) => (child instanceof ViewNode ? walk(child) : [])),
   ];
-  return walk(t.node(t.find.byTestId(testId))).find((n) => n.type === "textinput")?.props.value;
+  return walk(t.node(t.find.byTestId(testId))).find((n) => n.type === "textinput");
 }
+/** The text in the input field under a test id, and its hint. */
+const inputValue = (testId: string): unknown => inputOf(testId)?.props.value;
+const inputPlaceholder = (testId: string): unknown => inputOf(testId)?.props.placeholder;
 
 /** Runs a button's tap (the renderer's hit test is not what is under test here). */
 async function press(testId: string): Promise<void> {
@@ -168,6 +171,17 @@ describe("adding servers through the dialog", () => {
     expect(t.find.text("Port: Invalid value.").exists).toBe(true);
     expect(add).not.toHaveBeenCalled();
     add.mockRestore();
+    // NFS keeps its port empty and shows the one it is opened at; SMB fills its own.
+    const choose = async (protocol: string) => {
+      await press("network-protocol");
+      await t.pumpAndSettle();
+      await t.tap(t.find.text(protocol));
+      await t.pumpAndSettle();
+    };
+    await choose("NFS");
+    expect([inputValue("network-port"), inputPlaceholder("network-port")]).toEqual(["", "2049"]);
+    await choose("SMB");
+    expect([inputValue("network-port"), inputPlaceholder("network-port")]).toEqual(["445", "Port"]);
     await press("network-cancel");
     await t.pumpAndSettle();
     expect(t.find.byTestId("network-add-dialog").exists).toBe(false);

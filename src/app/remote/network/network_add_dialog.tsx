@@ -166,6 +166,7 @@ export function NetworkAddDialog(props: { folderId: number | null }): ReactNode 
     </Box>
   );
   const hasStoredPassword = edited?.hasPassword === true;
+  const portHint = protocolByName(protocolName)?.portHint;
   return (
     <Dialog testId="network-add-dialog" borderRadius={4}>
       <SingleChildScrollView shrinkWrap>
@@ -183,7 +184,7 @@ export function NetworkAddDialog(props: { folderId: number | null }): ReactNode 
               />
             </Expanded>
             <Box style={{ width: 72, marginStart: 12 }}>
-              {field(editors.port, focus.port, labels.port, focus.host, "network-port", {
+              {field(editors.port, focus.port, portHint ?? labels.port, focus.host, "network-port", {
                 keyboardType: "number",
               })}
             </Box>

@@ -3,6 +3,8 @@ export interface NetworkProtocol {
   readonly name: string;
   readonly scheme: string;
   readonly port: string;
+  /** Shown in an empty port field: the port an address without one is opened at. */
+  readonly portHint?: string;
 }
 
 // Explicit FTPS starts in the clear on the FTP port and upgrades, so its default is 21;
@@ -15,7 +17,8 @@ export const NETWORK_PROTOCOLS: readonly NetworkProtocol[] = [
   { name: "SMB", scheme: "smb://", port: "445" },
   { name: "WEBDAV", scheme: "wdav://", port: "80" },
   { name: "WEBDAVS", scheme: "wdavs://", port: "443" },
-  { name: "NFS", scheme: "nfs://", port: "" },
+  // An NFS address keeps no port unless one is typed; it is opened over NFSv4 at 2049.
+  { name: "NFS", scheme: "nfs://", port: "", portHint: "2049" },
   { name: "UPNP", scheme: "upnp://", port: "" },
 ];
 
