@@ -13,7 +13,13 @@ import {
 import { UiComponent } from "../ui_services/ui_component";
 import { playabPanelVisible } from "./playab_repeat_widget";
 import { PlayrateController } from "./playrate_controller";
-import { PlayrateControllerView, PlayrateSlider, speedScale, speedScaleEnds } from "./playrate_view";
+import {
+  PlayrateControllerView,
+  PlayrateSlider,
+  showPlayrateSlider,
+  speedScale,
+  speedScaleEnds,
+} from "./playrate_view";
 import { TimerDialog, timerRowText } from "./timer_dialog";
 import { TimerUi } from "./timer_ui";
 
@@ -75,6 +81,18 @@ describe("speed slider", () => {
     expect(w.player.playRate).toBe(1.0);
     const marks = ["0.25x", "1.0x", "2.0x"].map((m) => t!.layout(t!.find.text(m))!.x);
     expect([...marks].sort((a, b) => a - b)).toEqual(marks);
+  });
+  it("stands the first mark on the line of the others in its snack bar", async () => {
+    show(() => null);
+    await t!.pump();
+    showPlayrateSlider();
+    await t!.pump(400);
+    // The text's own box, where its glyphs stand: a text stretched taller draws at its top.
+    const line = (m: string) => {
+      const b = t!.layout(t!.find.text(m))!.bounds;
+      return [b.y, b.height];
+    };
+    expect(line("0.25x")).toEqual(line("1.0x"));
   });
 });
 

@@ -121,9 +121,10 @@ export function PlayrateSlider(): ReactNode {
               </Box>
               <Stack style={{ height: 32, alignSelf: "stretch" }} testId="playrate-scale">
                 <Positioned left={0} top={0} bottom={0}>
-                  <Box style={{ justifyContent: "center" }}>
+                  {/* A row, so that the text keeps its own height and stands centred, as the marks do. */}
+                  <Row crossAxisAlignment="center">
                     <Text style={SCALE_TEXT}>0.25x</Text>
-                  </Box>
+                  </Row>
                 </Positioned>
                 <Positioned left={0} right={0} top={0} bottom={0}>
                   <Row crossAxisAlignment="center">
