@@ -9,8 +9,9 @@
 // Allowed destinations: 127.0.0.0/8, ::1, ::ffff:127.0.0.0/104 and the unspecified addresses
 // (the kernel sends to 0.0.0.0 and :: over the loopback device), plus IPv4 multicast from a socket
 // whose multicast time-to-live is 0 (the kernel loops such a packet back and never sends it out).
-// AF_UNIX and AF_NETLINK pass; a call with no address uses the destination its socket was
-// connected to, which this library checked. io_uring cannot be set up (its operations would skip
+// AF_UNIX and AF_NETLINK pass, any other family with an address (AF_PACKET's raw frames) is
+// refused; a call with no address uses the destination its socket was connected to, which this
+// library checked. io_uring cannot be set up (its operations would skip
 // these checks).
 //
 // Each refusal is one JSON line appended to the file $QVR_NET_GUARD_LOG (else told on stderr):
@@ -36,9 +37,6 @@
 #define LOG_VARIABLE "QVR_NET_GUARD_LOG"
 
 int __nss_configure_lookup(const char *db, const char *service_line);
-
-/** Read by the device's own check that this library is in its process. */
-const int qvr_net_guard_version = 1;
 
 __attribute__((constructor)) static void hosts_file_only(void) {
   __nss_configure_lookup("hosts", "files");
