@@ -98,6 +98,19 @@ describe("a task's transfer", () => {
   });
 });
 
+describe("a task that skips a file", () => {
+  it("finishes once the files it wants are whole, and moves only those", async () => {
+    const seed = await seedOf("skipping", randomBytes(1024 * 1024), undefined, true);
+    const info = await rig.plugin.fetchMagnet(seed.magnet);
+    const names = (info.files ?? []).map((f) => (f as { name: string }).name);
+    expect(names).toEqual(["notes.txt", "part.bin"]);
+    await rig.plugin.addTorrentSession(info, TEMP, [4, 0], DOWNLOAD);
+    await until(() => rig.kinds(seed.infoHash).includes("TORRENT_FINISHED"), "the finished task");
+    expect(readFileSync(join(DOWNLOAD, "skipping", "notes.txt"), "utf8")).toBe("notes");
+    expect(existsSync(join(DOWNLOAD, "skipping", "part.bin"))).toBe(false);
+  });
+});
+
 describe("tasks between runs", () => {
   it("a restart lists the finished tasks again; removing one with its files removes its folder", async () => {
     const seed = await seedOf("album", randomBytes(100_000), undefined, true);

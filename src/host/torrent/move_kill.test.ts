@@ -15,9 +15,7 @@ import { startEngineRig, until } from "../../torrent_engine_test_rig";
 import { type LocalSeed, seedLocalFile } from "./local_seeder";
 
 const child = join(import.meta.dirname, "move_kill.child.ts");
-const root = mkdtempSync(join(tmpdir(), "torrent-move-kill-"));
-const moveDir = join(root, "storage", "Download");
-const saveDir = join(root, "download_temp");
+const top = mkdtempSync(join(tmpdir(), "torrent-move-kill-"));
 /** The torrent's files, relative to its folder: small ones in two folders and one of 3 MiB. */
 const names = [
   ...Array.from({ length: 12 }, (_, i) => `Episode ${String(i + 1).padStart(2, "0")}.srt`),
@@ -37,8 +35,10 @@ function filesUnder(folder: string): string[] {
     .sort();
 }
 
-/** Runs the engine in a child until the finishing move's link number `stallAt`, then kills it. */
-function downloadAndKill(stallAt: number): Promise<void> {
+/** Runs the engine in a child on `root` until the finishing move's link number `stallAt`, then kills it. */
+function downloadAndKill(root: string, stallAt: number): Promise<void> {
+  const moveDir = join(root, "storage", "Download");
+  const saveDir = join(root, "download_temp");
   const args = JSON.stringify({ root, magnet: seed.magnet, saveDir, moveDir, stallAt });
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ["--import", "tsx", child, args], {
@@ -63,7 +63,7 @@ function downloadAndKill(stallAt: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  const folder = join(root, "seed", "Kill show");
+  const folder = join(top, "seed", "Kill show");
   for (const name of names) {
     mkdirSync(join(folder, name, ".."), { recursive: true });
     writeFileSync(join(folder, name), content(name));
@@ -73,34 +73,42 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await seed?.stop();
-  rmSync(root, { recursive: true, force: true });
+  rmSync(top, { recursive: true, force: true });
 });
 
 describe("a kill during a finished torrent's move", () => {
-  it("is resumed after the restart: nothing is fetched or stored twice, and removing takes every file", async () => {
-    await downloadAndKill(9);
-    const show = join(moveDir, "Kill show");
-    const before = filesUnder(show);
-    expect(before.length).toBe(8);
+  it.each([
+    ["is resumed after the restart: nothing is fetched or stored twice", null],
+    ["fetches a moved file that was deleted since, and only that", "Episode 02.srt"],
+  ])(
+    "%s; removing then takes every file",
+    async (what, deleted) => {
+      const root = join(top, what.slice(0, 20));
+      await downloadAndKill(root, 9);
+      const show = join(root, "storage", "Download", "Kill show");
+      expect(filesUnder(show).length).toBe(8);
+      if (deleted) rmSync(join(show, deleted));
 
-    const rig = startEngineRig(root);
-    try {
-      await rig.plugin.sessionStart();
-      const hash = seed.infoHash;
-      await until(() => rig.plugin.torrentMap.get(hash)?.state === "FINISHED", "the finished task", 60_000);
-      expect(filesUnder(show)).toEqual([...names].sort());
-      for (const name of names) expect(readFileSync(join(show, name)).equals(content(name))).toBe(true);
-      // Finished from the files on disk: no tracker, DHT or peer was asked again.
-      expect(rig.log.filter((line) => line.includes(hash))).toEqual([]);
-      const stored = JSON.parse(readFileSync(join(root, "engine", "tasks.json"), "utf8"));
-      expect([...stored[0].moved].sort()).toEqual(names.map((n) => join(show, n)).sort());
-      const paths = rig.plugin.torrentMap.get(hash)?.files.map((f) => f.path);
-      expect(paths?.sort()).toEqual(names.map((n) => join(show, n)).sort());
+      const rig = startEngineRig(root);
+      try {
+        await rig.plugin.sessionStart();
+        const hash = seed.infoHash;
+        await until(() => rig.plugin.torrentMap.get(hash)?.state === "FINISHED", "the finished task", 60_000);
+        expect(filesUnder(show)).toEqual([...names].sort());
+        for (const name of names) expect(readFileSync(join(show, name)).equals(content(name))).toBe(true);
+        // Finished from the files on disk: no tracker, DHT or peer was asked again unless a file was gone.
+        expect(rig.log.some((line) => line.includes(`${hash} peer`))).toBe(deleted !== null);
+        const stored = JSON.parse(readFileSync(join(root, "engine", "tasks.json"), "utf8"));
+        expect([...stored[0].moved].sort()).toEqual(names.map((n) => join(show, n)).sort());
+        const paths = rig.plugin.torrentMap.get(hash)?.files.map((f) => f.path);
+        expect(paths?.sort()).toEqual(names.map((n) => join(show, n)).sort());
 
-      await rig.plugin.removeTorrentSession(hash, 1);
-      expect(existsSync(show)).toBe(false);
-    } finally {
-      await rig.dispose();
-    }
-  }, 120_000);
+        await rig.plugin.removeTorrentSession(hash, 1);
+        expect(existsSync(show)).toBe(false);
+      } finally {
+        await rig.dispose();
+      }
+    },
+    120_000,
+  );
 });

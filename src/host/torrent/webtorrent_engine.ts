@@ -497,7 +497,16 @@ export class WebTorrentEngine implements TorrentChannelSide {
       if (torrent.downloaded === task.lastDownloaded && torrent.downloadSpeed === 0) continue;
       task.lastDownloaded = torrent.downloaded;
       this.emit(this.eventOf(task, "block_finished"));
+      // The torrent says "done" only once every file is whole; a task skipping some is done before.
+      if (this.wantedWhole(task)) void this.onDone(task);
     }
+  }
+
+  /** Whether every file the task wants, and has not placed yet, is whole (as last counted). */
+  private wantedWhole(task: Task): boolean {
+    return task.files.every(
+      (f, i) => !this.wanted(task, i) || task.placed.has(i) || f.downloaded >= f.length,
+    );
   }
 
   private async onDone(task: Task): Promise<void> {
@@ -505,10 +514,22 @@ export class WebTorrentEngine implements TorrentChannelSide {
     if (!torrent || task.moved || task.pausedByUser || task.pausedByNetwork) return;
     if (!this.tasks.has(task.hash)) return;
     this.snapshot(task);
-    if (task.files.some((f, i) => this.wanted(task, i) && !task.placed.has(i) && f.downloaded < f.length))
-      return;
+    if (!this.wantedWhole(task)) return;
     await this.halt(task);
-    if (await this.finishMove(task)) this.emit(this.eventOf(task, "torrent_finished"));
+    const finished = await this.finishMoveOrSay(task);
+    if (finished) this.emit(this.eventOf(task, "torrent_finished"));
+    // A file gone from both places is fetched again; the move goes on once it is whole.
+    else if (finished === false) this.run(task);
+  }
+
+  /** The move; null when it failed (a full or read-only folder), which is told as the task's error. */
+  private async finishMoveOrSay(task: Task): Promise<boolean | null> {
+    try {
+      return await this.finishMove(task);
+    } catch (error) {
+      this.emit({ ...this.eventOf(task, "torrent_error"), status: (error as Error).message });
+      return null;
+    }
   }
 
   private wanted(task: Task, index: number): boolean {
@@ -646,7 +667,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
     // Every task is back before any is saved again, so a save keeps them all.
     for (const task of restored) {
       // A kill during the finishing move: the files already moved are the task's, the rest follow.
-      if (task.moving && !task.moved) await this.finishMove(task);
+      if (task.moving && !task.moved) await this.finishMoveOrSay(task);
       if (task.moved) {
         for (const [i, path] of task.moved.entries()) {
           const size = (await stat(path).catch(() => null))?.size ?? 0;
