@@ -75,9 +75,9 @@ function isConnected(socket: dgram.Socket): boolean {
 function datagramTarget(socket: dgram.Socket, args: unknown[]): string | undefined {
   if (isConnected(socket)) return undefined;
   const [, , length, port, address] = args;
-  if (address || (port && typeof port !== "function"))
-    return typeof address === "string" ? address : undefined;
-  return typeof length === "string" ? length : undefined;
+  const given = address || (port && typeof port !== "function") ? address : length;
+  // An empty address is the default one, as for Node.
+  return typeof given === "string" && given !== "" ? given : undefined;
 }
 
 /** Reports a refused datagram call as Node reports a failed one: to its callback, else as 'error'. */
