@@ -1,6 +1,6 @@
 // `npm start` runs the system as one JavaScript bundle, built by esbuild and kept until a source it was
 // built from changes: compiling 1,000 modules through tsx at every start took seconds.
-import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { mkdir, readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
@@ -75,7 +75,13 @@ export async function bundleFor(entry, into = folder) {
     sourcemap: "linked",
     metafile: true,
     logLevel: "warning",
+    write: false,
   });
+  // Written beside and renamed, so that a process starting at the same time never loads half a file.
+  for (const file of result.outputFiles) {
+    writeFileSync(`${file.path}.${process.pid}.tmp`, file.contents);
+    renameSync(`${file.path}.${process.pid}.tmp`, file.path);
+  }
   const inputs = Object.keys(result.metafile.inputs).map((file) => resolve(root, file));
   writeFileSync(record, JSON.stringify({ builtAt, inputs }));
   return pathToFileURL(bundle).href;
