@@ -3,12 +3,20 @@
  * which would hold every page and stream of the device. One thread serves the engine; it starts on
  * first use and does not keep the process alive while idle.
  */
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { LayoutReading } from "./torrent_layout";
 
 const SOURCE_URL = new URL("./layout_thread.ts", import.meta.url).href;
-// The thread loads the TypeScript sources through tsx, as the process does.
-const SOURCE_BOOT = `import("tsx/esm/api").then(({ tsImport }) => tsImport(${JSON.stringify(SOURCE_URL)}, ${JSON.stringify(SOURCE_URL)}))`;
+// The thread loads the TypeScript sources through tsx, as the process does, found from here
+// rather than from the working folder.
+const TSX_API = pathToFileURL(
+  createRequire(import.meta.url)
+    .resolve("tsx/esm/api")
+    .replace(/\.cjs$/, ".mjs"),
+).href;
+const SOURCE_BOOT = `import(${JSON.stringify(TSX_API)}).then(({ tsImport }) => tsImport(${JSON.stringify(SOURCE_URL)}, ${JSON.stringify(SOURCE_URL)}))`;
 
 interface Pending {
   resolve: (value: LayoutReading) => void;
