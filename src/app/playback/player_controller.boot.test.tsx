@@ -354,8 +354,8 @@ describe("failing creations", () => {
     } else {
       expect(await played).toBe(false);
       await vi.waitFor(() => expect(Nav.routing.current).toBe("/root"), patient);
-      // Nothing left to offer in the mini bar.
-      expect(queue.currentMeta).toBeNull();
+      // The queue is kept: the mini bar offers the item again.
+      expect([queue.currentMeta, queue.queueList]).toEqual([items[0], items]);
     }
   });
 
@@ -488,5 +488,7 @@ describe("failing creations", () => {
     expect(player.videoPlayerController).toBeNull();
     await t.pump();
     expect(Nav.routing.current).toBe("/root");
+    // The queue stays (a server down for a moment loses nothing), with the item tapped current again.
+    expect([queue.currentMeta, queue.queueList]).toEqual([items[0], items]);
   });
 });

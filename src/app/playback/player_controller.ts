@@ -140,6 +140,8 @@ export class PlayerController extends GetxController implements PlaybackState {
   isAssSubtitle = false;
   /** Player creations that failed one after the other, to end a queue of only broken items. */
   failedInARow = 0;
+  /** The first item of those failures, current again when they close the player. */
+  firstFailedItem: Meta | null = null;
   private busyHolds = 0;
 
   private stoppedWorker: (() => void) | null = null;
@@ -220,6 +222,7 @@ export class PlayerController extends GetxController implements PlaybackState {
     if (this.playRequestBusy) return false;
     const hold = this.takeBusy();
     this.failedInARow = 0;
+    this.firstFailedItem = null;
     // The flag stays set until this request returns, whatever a step yields, so that no second
     // request can enter while this one still builds its player.
     const finish = (result: boolean) => {

@@ -162,31 +162,34 @@ export async function moveOnFromUnplayable(pc: PlayerController): Promise<boolea
   // The move builds the next player itself, so the failed request's hold ends here.
   pc.playRequestBusy = false;
   resetSeekOffset(pc);
-  pc.failedInARow += 1;
+  countFailure(pc);
   const queue = pc.queueController;
   const nextId = AppSetting.getRepeatMode() === RepeatMode.none ? null : (queue.nextMeta?.id ?? null);
-  if (pc.failedInARow >= queue.playList.length) return await endFailedQueue(pc);
-  if (nextId === null || nextId === undefined) {
-    pc.failedInARow = 0;
-    await pc.popPlayer({ disposed: true });
-    return false;
+  if (pc.failedInARow >= queue.playList.length || nextId === null || nextId === undefined) {
+    return await closeAfterFailures(pc);
   }
   if (await pc.changePlayMedia(nextId, { autoNextPlay: true })) return true;
-  await pc.popPlayer({ disposed: true });
-  return false;
+  return await closeAfterFailures(pc);
+}
+
+/** One more item of this run failed; the run's first is remembered. */
+function countFailure(pc: PlayerController): void {
+  if (pc.failedInARow === 0) pc.firstFailedItem = pc.currentMeta;
+  pc.failedInARow += 1;
 }
 
 /**
- * Closes the player after the queue's last chance failed and empties the queue, so that the mini
- * bar does not stay on an item that cannot play.
+ * Closes the player after items failed one after the other. The queue (and the stored queue) is
+ * kept, so that a server down for a moment loses nothing; the item the failures began with is
+ * current again, as the mini bar shows it, rather than an item that was never played.
  */
-async function endFailedQueue(pc: PlayerController): Promise<false> {
+export async function closeAfterFailures(pc: PlayerController): Promise<false> {
+  const first = pc.firstFailedItem;
   pc.failedInARow = 0;
+  pc.firstFailedItem = null;
   await pc.popPlayer({ disposed: true });
   const queue = pc.queueController;
-  await queue.clearQueue();
-  // Emptying the queue announces nothing by itself; the bar redraws on this.
-  queue.update(["currentMetaChanged"]);
+  if (first && queue.playList.includes(first) && queue.currentMeta !== first) queue.currentMetaSetting(first);
   return false;
 }
 
@@ -322,8 +325,8 @@ export async function controllerInitialize(
     pc._errorProcess("controllerInitialize", error);
     pc.playerBottomMessage(labels().mediaNotPlayed);
     // Once every item of the queue has failed in a row, moving on would only loop.
-    pc.failedInARow += 1;
-    if (pc.failedInARow >= pc.queueController.playList.length) return await endFailedQueue(pc);
+    countFailure(pc);
+    if (pc.failedInARow >= pc.queueController.playList.length) return await closeAfterFailures(pc);
     return await pc.nextPlay({ autoNextPlay: true });
   }
 }
@@ -370,6 +373,7 @@ async function applyState(
   if (!native) return false;
   native.startCastDiscovery().catch(() => {});
   pc.failedInARow = 0;
+  pc.firstFailedItem = null;
   pc.initialized = true;
   void native.getAudioTracks().then(
     (tracks) => {

@@ -6,6 +6,7 @@ import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerController } from "./player_controller";
+import { closeAfterFailures } from "./player_initialize";
 import { fromMillis } from "./video_player_value";
 import { embeddedActive } from "./video_site_playback";
 
@@ -27,26 +28,23 @@ export async function nextPlay(
       return true;
     }
     const auto = autoNextPlay === true;
-    if (auto && AppSetting.getRepeatMode() === RepeatMode.none) {
+    // Moving on after a failure that ends here closes as failures do.
+    const close = async () => {
+      if (pc.failedInARow > 0) return await closeAfterFailures(pc);
       await pc.popPlayer({ disposed: true });
       return false;
-    }
+    };
+    if (auto && AppSetting.getRepeatMode() === RepeatMode.none) return await close();
     if (pc.videoPlayerController === null && !embeddedActive(pc)) return false;
     const queue = pc.queueController;
     const id = auto ? (queue.nextMeta?.id ?? null) : queue.forceNextId();
     if (id === null || id === undefined) {
-      if (auto) {
-        await pc.popPlayer({ disposed: true });
-        return false;
-      }
+      if (auto) return await close();
       noMediaFound();
       return false;
     }
     const changed = await pc.changePlayMedia(id, { autoNextPlay: auto });
-    if (!changed && auto) {
-      await pc.popPlayer({ disposed: true });
-      return false;
-    }
+    if (!changed && auto) return await close();
     return changed;
   } catch (error) {
     pc._errorProcess("nextPlay", error);

@@ -7,6 +7,7 @@ import { type MediaFixture, openMediaFixture, songRow, videoRow } from "../media
 import { AppSetting } from "../storage/app_setting";
 import { PlayerController } from "./player_controller";
 import { QueueController } from "./queue_controller";
+import { VideoPlayerController } from "./video_player_controller";
 
 let world: MediaFixture;
 let queue: QueueController;
@@ -108,6 +109,21 @@ describe("removing", () => {
     expect(await queue.removeQueue(videos[3] as VideoMeta)).toBe(true);
     expect(queue.currentMeta?.id).toBe(3);
     expect(ids(queue.queueList)).toEqual([1, 3]);
+  });
+
+  it.each([
+    [true, 3],
+    [false, null],
+  ])("the current item's player ready %s: its removal makes current %s", async (ready, expected) => {
+    const player = Get.put(new PlayerController());
+    await queue.addQueue(videos, 2);
+    // A player of the item exists: playing it, or still being opened when its file went.
+    player.videoPlayerController = VideoPlayerController.uri("file:///gone.mp4");
+    player.initialized = ready;
+    expect(await queue.removeQueue(videos[1] as VideoMeta)).toBe(true);
+    expect(queue.currentMeta?.id ?? null).toBe(expected);
+    expect(ids(queue.queueList)).toEqual([1, 3, 4]);
+    player.videoPlayerController = null;
   });
 
   it("announces the emptied queue when its last item goes, so the mini bar hides", async () => {

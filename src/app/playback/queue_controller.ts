@@ -198,9 +198,13 @@ export class QueueController extends GetxController implements CatalogueQueue {
       if (queued === undefined) return false;
       const current = this._currentMeta;
       if (current !== null && sameEntry(current, queued)) {
-        const native = this.player?.videoPlayerController;
+        const player = this.player;
+        const native = player?.videoPlayerController ?? null;
+        // A player still being opened for the item (its file gone, say) never played it: the bar
+        // is cleared rather than offering a next item nobody asked for.
+        const neverPlayed = native !== null && player?.initialized !== true;
         native?.stop().catch(() => {});
-        this.currentMeta = this.nextMeta ?? this.previousMeta;
+        this.currentMeta = neverPlayed ? null : (this.nextMeta ?? this.previousMeta);
       }
       this.queueList = this.queueList.filter((m) => m !== queued);
       this.shuffledList = this.shuffledList.filter((m) => m !== queued);
