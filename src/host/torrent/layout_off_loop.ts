@@ -6,7 +6,7 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { LayoutReading } from "./torrent_layout";
+import { type LayoutReading, readLayout } from "./torrent_layout";
 
 const SOURCE_URL = new URL("./layout_thread.ts", import.meta.url).href;
 // The thread loads the TypeScript sources through tsx, as the process does, found from here
@@ -53,8 +53,12 @@ function thread(): Worker {
   return started;
 }
 
-/** The torrent's files and where each may go, read off the event loop. */
+/** The torrent's files and where each may go, read off the event loop (on it, should the thread fail). */
 export function layoutOf(torrentFile: Uint8Array): Promise<LayoutReading> {
+  return readOnThread(torrentFile).catch(() => readLayout(torrentFile));
+}
+
+function readOnThread(torrentFile: Uint8Array): Promise<LayoutReading> {
   const id = nextId++;
   const w = thread();
   return new Promise((resolve, reject) => {
