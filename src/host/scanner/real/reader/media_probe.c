@@ -5,6 +5,7 @@
 #include <libavformat/avformat.h>
 #include <libavutil/display.h>
 #include <libavutil/imgutils.h>
+#include <libavutil/time.h>
 #include <libswscale/swscale.h>
 #include <math.h>
 #include <pthread.h>
@@ -161,23 +162,41 @@ static AVDictionary **stream_options(AVFormatContext *ic) {
   return options;
 }
 
-static char *probe_json(const char *path) {
-  AVFormatContext *ic = NULL;
-  AVDictionary *options = NULL;
-  // ffprobe reads every program of a transport stream.
-  av_dict_set(&options, "scan_all_pmts", "1", 0);
+// How long one file may take (ffprobe's run has a time limit too): a file that would keep FFmpeg
+// reading on (a damaged one, a stalling disk) is given up, and its thread reads the next.
+#define READ_LIMIT_US 20000000
+
+static int out_of_time(void *deadline) { return av_gettime_relative() > *(int64_t *)deadline; }
+
+/** Opens `path` as a file (never a protocol or an option), to be read until `*deadline`. */
+static AVFormatContext *open_file(const char *path, AVDictionary **options, int64_t *deadline) {
   char url[4200];
   // "file:" keeps FFmpeg from reading a protocol or an option into a file name.
   if (snprintf(url, sizeof url, "file:%s", path) >= (int)sizeof url) return NULL;
-  int opened = avformat_open_input(&ic, url, NULL, &options);
+  AVFormatContext *ic = avformat_alloc_context();
+  if (!ic) return NULL;
+  *deadline = av_gettime_relative() + READ_LIMIT_US;
+  ic->interrupt_callback.callback = out_of_time;
+  ic->interrupt_callback.opaque = deadline;
+  // A context that cannot be opened is freed by FFmpeg.
+  return avformat_open_input(&ic, url, NULL, options) < 0 ? NULL : ic;
+}
+
+static char *probe_json(const char *path) {
+  AVDictionary *options = NULL;
+  // ffprobe reads every program of a transport stream.
+  av_dict_set(&options, "scan_all_pmts", "1", 0);
+  int64_t deadline;
+  AVFormatContext *ic = open_file(path, &options, &deadline);
   av_dict_free(&options);
-  if (opened < 0) return NULL;
+  if (!ic) return NULL;
   unsigned streams = ic->nb_streams;
   AVDictionary **decoders = stream_options(ic);
   int found = avformat_find_stream_info(ic, decoders);
   for (unsigned i = 0; decoders && i < streams; i++) av_dict_free(&decoders[i]);
   av_free(decoders);
-  if (found < 0) {
+  // A read cut short by the time limit may have left streams half known.
+  if (found < 0 || out_of_time(&deadline)) {
     avformat_close_input(&ic);
     return NULL;
   }
@@ -266,10 +285,9 @@ static int write_jpeg(const AVFrame *picture, const char *target) {
 }
 
 static int write_cover(const char *path, int index, int width, const char *target) {
-  AVFormatContext *ic = NULL;
-  char url[4200];
-  if (snprintf(url, sizeof url, "file:%s", path) >= (int)sizeof url) return 0;
-  if (avformat_open_input(&ic, url, NULL, NULL) < 0) return 0;
+  int64_t deadline;
+  AVFormatContext *ic = open_file(path, NULL, &deadline);
+  if (!ic) return 0;
   int ok = 0;
   AVStream *st = index >= 0 && (unsigned)index < ic->nb_streams ? ic->streams[index] : NULL;
   AVFrame *picture = st && (st->disposition & AV_DISPOSITION_ATTACHED_PIC) && st->attached_pic.size > 0
