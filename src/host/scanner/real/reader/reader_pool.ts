@@ -62,13 +62,13 @@ export class ReaderPool {
   }
 
   /**
-   * Finds (or builds) the threads' module without starting a thread: checking it reads every
-   * source, which on an event loop busy with a scan takes half a second.
+   * Finds (or builds) the threads' module and their C library without starting a thread: checking
+   * the module reads every source, which on an event loop busy with a scan takes half a second.
    */
   prepare(): void {
     // Without a built module (no writable cache) the threads load the sources through tsx.
     this.url ??= readerThreadUrl().catch(() => null);
-    // Without the library (no compiler or FFmpeg's headers) the threads read as before.
+    // Without the library (no compiler or FFmpeg's headers) the threads ask ffprobe.
     this.probeLibrary ??= buildMediaProbe().catch(() => null);
   }
 
