@@ -11,6 +11,11 @@
 // a little before MS, answers with the serial, and reads on up to the last "until".
 // stdout: records of a type byte, a little-endian u32 length and the payload (see put_* below).
 // Times are ms of the media's own clock, which starts at the container's start time.
+//
+// FFmpeg has no access of its own to SMB and NFS: those addresses are read through the libraries
+// the device's other SMB and NFS clients use (libsmbclient, libnfs), looked up at run time.
+#include <dlfcn.h>
+#include <fcntl.h>
 #include <libavcodec/avcodec.h>
 #include <libavformat/avformat.h>
 #include <libavutil/avutil.h>
@@ -181,6 +186,135 @@ static void put_info(void) {
   finish();
 }
 
+// ---- SMB and NFS, as FFmpeg's custom input
+
+static int64_t io_size = -1, io_at = 0;
+
+static void *nfs, *nfs_fh;
+static int (*p_nfs_pread)(void *nfs, void *fh, uint64_t offset, uint64_t count, void *buf);
+static int smb_fd = -1;
+static ssize_t (*p_smbc_read)(int fd, void *buf, size_t size);
+static off_t (*p_smbc_lseek)(int fd, off_t offset, int whence);
+static char smb_user[256], smb_password[256];
+
+static int io_read(void *opaque, uint8_t *buf, int size) {
+  (void)opaque;
+  int n;
+  if (nfs_fh) n = p_nfs_pread(nfs, nfs_fh, (uint64_t)io_at, (uint64_t)size, buf);
+  else n = (int)p_smbc_read(smb_fd, buf, (size_t)size);
+  if (n == 0) return AVERROR_EOF;
+  if (n < 0) return AVERROR(EIO);
+  io_at += n;
+  return n;
+}
+
+static int64_t io_seek(void *opaque, int64_t offset, int whence) {
+  (void)opaque;
+  if (whence & AVSEEK_SIZE) return io_size;
+  whence &= ~AVSEEK_FORCE;
+  int64_t to = whence == SEEK_SET ? offset : whence == SEEK_CUR ? io_at + offset : io_size + offset;
+  if (to < 0 || (whence == SEEK_END && io_size < 0)) return AVERROR(EINVAL);
+  if (smb_fd >= 0 && p_smbc_lseek(smb_fd, (off_t)to, SEEK_SET) < 0) return AVERROR(EIO);
+  io_at = to;
+  return to;
+}
+
+static int hex(int c) {
+  return c >= '0' && c <= '9' ? c - '0' : c >= 'a' && c <= 'f' ? c - 'a' + 10 : c >= 'A' && c <= 'F' ? c - 'A' + 10 : -1;
+}
+
+// Copies a percent-encoded part of an address, decoded.
+static void decode(char *out, size_t cap, const char *in, size_t n) {
+  size_t o = 0;
+  for (size_t i = 0; i < n && o + 1 < cap; i++) {
+    if (in[i] == '%' && i + 2 < n && hex(in[i + 1]) >= 0 && hex(in[i + 2]) >= 0) {
+      out[o++] = (char)(hex(in[i + 1]) * 16 + hex(in[i + 2]));
+      i += 2;
+    } else out[o++] = in[i];
+  }
+  out[o] = 0;
+}
+
+static void smb_auth(const char *server, const char *share, char *workgroup, int wglen, char *user, int ulen,
+                     char *password, int plen) {
+  (void)server, (void)share, (void)workgroup, (void)wglen;
+  if (smb_user[0]) snprintf(user, (size_t)ulen, "%s", smb_user);
+  if (smb_password[0]) snprintf(password, (size_t)plen, "%s", smb_password);
+}
+
+// Opens an smb:// address; its sign-in, when it has one, goes to libsmbclient's callback.
+static int open_smb(const char *url) {
+  void *lib = dlopen("libsmbclient.so.0", RTLD_NOW);
+  if (!lib) return -1;
+  int (*init)(void (*)(const char *, const char *, char *, int, char *, int, char *, int), int) =
+      (int (*)(void (*)(const char *, const char *, char *, int, char *, int, char *, int), int))dlsym(lib, "smbc_init");
+  int (*open_)(const char *, int, mode_t) = (int (*)(const char *, int, mode_t))dlsym(lib, "smbc_open");
+  p_smbc_read = (ssize_t (*)(int, void *, size_t))dlsym(lib, "smbc_read");
+  p_smbc_lseek = (off_t (*)(int, off_t, int))dlsym(lib, "smbc_lseek");
+  if (!init || !open_ || !p_smbc_read || !p_smbc_lseek) return -1;
+  char bare[4096];
+  const char *rest = url + 6;
+  const char *at = strchr(rest, '@'), *slash = strchr(rest, '/');
+  if (at && (!slash || at < slash)) {
+    const char *colon = memchr(rest, ':', (size_t)(at - rest));
+    decode(smb_user, sizeof smb_user, rest, (size_t)((colon ? colon : at) - rest));
+    if (colon) decode(smb_password, sizeof smb_password, colon + 1, (size_t)(at - colon - 1));
+    snprintf(bare, sizeof bare, "smb://%s", at + 1);
+  } else snprintf(bare, sizeof bare, "%s", url);
+  if (init(smb_auth, 0) < 0) return -1;
+  smb_fd = open_(bare, O_RDONLY, 0);
+  memset(smb_password, 0, sizeof smb_password);
+  if (smb_fd < 0) return -1;
+  io_size = p_smbc_lseek(smb_fd, 0, SEEK_END);
+  p_smbc_lseek(smb_fd, 0, SEEK_SET);
+  return 0;
+}
+
+struct nfs_url_parts {
+  char *server, *path, *file;
+};
+
+// Opens an nfs:// address as libVLC's nfs access takes it (version and port in its query).
+static int open_nfs(const char *url) {
+  void *lib = dlopen("libnfs.so.13", RTLD_NOW);
+  if (!lib) return -1;
+  void *(*init)(void) = (void *(*)(void))dlsym(lib, "nfs_init_context");
+  struct nfs_url_parts *(*parse)(void *, const char *) =
+      (struct nfs_url_parts * (*)(void *, const char *)) dlsym(lib, "nfs_parse_url_full");
+  void (*timeout)(void *, int) = (void (*)(void *, int))dlsym(lib, "nfs_set_timeout");
+  int (*mount)(void *, const char *, const char *) = (int (*)(void *, const char *, const char *))dlsym(lib, "nfs_mount");
+  int (*open_)(void *, const char *, int, void **) = (int (*)(void *, const char *, int, void **))dlsym(lib, "nfs_open");
+  int (*lseek_)(void *, void *, int64_t, int, uint64_t *) =
+      (int (*)(void *, void *, int64_t, int, uint64_t *))dlsym(lib, "nfs_lseek");
+  p_nfs_pread = (int (*)(void *, void *, uint64_t, uint64_t, void *))dlsym(lib, "nfs_pread");
+  if (!init || !parse || !mount || !open_ || !lseek_ || !p_nfs_pread || !(nfs = init())) return -1;
+  if (timeout) timeout(nfs, 15000);
+  struct nfs_url_parts *u = parse(nfs, url);
+  if (!u || !u->server || !u->path || !u->file) return -1;
+  if (mount(nfs, u->server, u->path) < 0 || open_(nfs, u->file, O_RDONLY, &nfs_fh) < 0) {
+    nfs_fh = NULL;
+    return -1;
+  }
+  uint64_t end = 0;
+  if (lseek_(nfs, nfs_fh, 0, SEEK_END, &end) == 0) io_size = (int64_t)end;
+  return 0;
+}
+
+// FFmpeg reading through the custom input; 0, or an error said already.
+static int open_custom(const char *url) {
+  int smb = strncmp(url, "smb://", 6) == 0;
+  if ((smb ? open_smb(url) : open_nfs(url)) < 0) {
+    put_error(smb ? "cannot open the SMB file" : "cannot open the NFS file", 0);
+    return -1;
+  }
+  const int size = 64 * 1024;
+  fmt = avformat_alloc_context();
+  uint8_t *buffer = av_malloc(size);
+  if (!fmt || !buffer || !(fmt->pb = avio_alloc_context(buffer, size, 0, NULL, io_read, NULL, io_seek))) exit(3);
+  fmt->flags |= AVFMT_FLAG_CUSTOM_IO;
+  return 0;
+}
+
 static char line[4096];
 static size_t line_len;
 
@@ -237,10 +371,12 @@ int main(int argc, char **argv) {
   const char *url = command(1);
   if (!url) return 2;
   char *address = strdup(url);
+  if ((strncmp(address, "smb://", 6) == 0 || strncmp(address, "nfs://", 6) == 0) && open_custom(address) < 0)
+    return 1;
   AVDictionary *options = NULL;
   av_dict_set(&options, "rw_timeout", IO_TIMEOUT_US, 0);
   av_dict_set(&options, "timeout", IO_TIMEOUT_US, 0);
-  int r = avformat_open_input(&fmt, address, NULL, &options);
+  int r = avformat_open_input(&fmt, fmt ? "" : address, NULL, &options);
   av_dict_free(&options);
   memset(address, 0, strlen(address));
   free(address);

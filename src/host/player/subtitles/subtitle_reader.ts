@@ -48,7 +48,7 @@ export function buildSubtitleReader(): Promise<string> {
     name: "subtitle_reader",
     cacheName: "qvr-subtitle-reader",
     executable: true,
-    libs: ["-lavformat", "-lavcodec", "-lavutil"],
+    libs: ["-lavformat", "-lavcodec", "-lavutil", "-ldl"],
   });
   building.catch(() => {
     building = null;

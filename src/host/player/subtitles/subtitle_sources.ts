@@ -93,12 +93,12 @@ export function describeStream(codec: string): EmbeddedSubtitle {
 }
 
 /**
- * Schemes FFmpeg's own protocols read, with ranges; sign-ins go in the address for the ones that
- * take one. Not sftp: FFmpeg's SFTP client checks no host key, and would hand the password to
- * whichever server answers.
+ * Schemes the subtitle reader reads, with ranges: FFmpeg's own protocols, and SMB and NFS through
+ * libsmbclient and libnfs. Sign-ins go in the address for the ones that take one. Not sftp:
+ * FFmpeg's SFTP client checks no host key, and would hand the password to whichever server answers.
  */
-const READER_SCHEMES = new Set(["http:", "https:", "ftp:"]);
-const SIGN_IN_SCHEMES = new Set(["ftp:"]);
+const READER_SCHEMES = new Set(["http:", "https:", "ftp:", "smb:", "nfs:"]);
+const SIGN_IN_SCHEMES = new Set(["ftp:", "smb:"]);
 
 /**
  * The address the subtitle reader opens for a network media, with the sign-in libVLC gets as
