@@ -189,6 +189,14 @@ static void on_play(void *opaque, const void *samples, unsigned count, int64_t p
   pthread_mutex_unlock(&m->lock);
 }
 
+/** Sound frames libVLC has handed over so far; a new number is new sound. */
+uint64_t qvr_sound_written(qvr_media *m) {
+  pthread_mutex_lock(&m->lock);
+  uint64_t head = m->head;
+  pthread_mutex_unlock(&m->lock);
+  return head;
+}
+
 // Sound written before a pause becomes due later by the length of the pause.
 static void on_pause(void *opaque, int64_t pts) {
   qvr_media *m = opaque;

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -122,6 +122,13 @@ const FORMATS: [name: string, args: string[]][] = [
   // Two kinds of tag in one song.
   ["two_tags.mp3", [...sound(2), "-c:a", "libmp3lame", "-write_id3v1", "1", ...tags(song)]],
   ["cbr.mp3", [...sound(2), "-c:a", "libmp3lame", "-b:a", "192k", "-write_xing", "0"]],
+  // Subtitles with a language and a title beside the picture and the sound (made from SUBTITLES).
+  [
+    "subtitled.mkv",
+    [...picture("320x240", 1), ...sound(1), "-i", "subtitles.srt", "-map", "0", "-map", "1", "-map", "2"]
+      .concat(x264, "-c:a", "aac", "-c:s", "srt", "-shortest")
+      .concat("-metadata:s:s:0", "language=fre", "-metadata:s:s:0", "title=Français"),
+  ],
   // A cover that is no JPEG picture, and not square.
   [
     "png_cover.flac",
@@ -136,16 +143,19 @@ const FORMATS: [name: string, args: string[]][] = [
   ],
 ];
 
+const SUBTITLES = "1\n00:00:00,000 --> 00:00:00,900\nBonjour\n";
+
 let work: string;
 let files: Record<string, string>;
 let reader: MediaLibraryReader;
 let read: MediaProbe;
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "media-probe-"));
+  writeFileSync(join(work, "subtitles.srt"), SUBTITLES);
   const [samples] = await Promise.all([
     makeBaseSamples(work),
     ...FORMATS.map(([name, args]) =>
-      run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args, join(work, name)]),
+      run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args, join(work, name)], { cwd: work }),
     ),
   ]);
   files = { ...samples, ...Object.fromEntries(FORMATS.map(([name]) => [name, join(work, name)])) };
