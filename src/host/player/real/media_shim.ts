@@ -34,6 +34,7 @@ function bind(path: string) {
     soundTake: lib.func(
       "uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t until, _Out_ int64_t *info)",
     ),
+    soundWritten: lib.func("uint64_t qvr_sound_written(qvr_media *m)"),
     captureDecoderLog: lib.func("int qvr_capture_decoder_log()"),
     decoderLogDrain: lib.func("uint32_t qvr_decoder_log_drain(uint8_t *out, uint32_t size)"),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PlaybackClock, STALL_MS } from "./playback_clock";
+import { PlaybackClock, playedOn, STALL_MS } from "./playback_clock";
 
 /** Readings every 50 ms of a libVLC time given per reading. */
 function readAll(clock: PlaybackClock, engine: (i: number) => number, count: number, playing = true) {
@@ -45,5 +45,37 @@ describe("PlaybackClock", () => {
     expect(clock.read(4000, true, 6050, 8000)).toBe(4000);
     expect(clock.read(-1, true, 9000, 8000)).toBe(-1);
     expect(clock.read(-1, true, 12000, 8000)).toBe(-1);
+  });
+});
+
+describe("played on", () => {
+  // state, video shown, new pictures, sound seen here, new sound → played on
+  it.each([
+    ["playing", true, true, true, false, true],
+    ["playing", true, false, true, true, false],
+    ["playing", true, true, false, false, true],
+    ["playing", false, false, true, true, true],
+    ["playing", false, false, true, false, false],
+    ["playing", false, true, true, false, false],
+    // The sound goes to the machine's own output: nothing here tells that it plays on.
+    ["playing", false, false, false, true, false],
+    ["paused", true, true, true, true, false],
+    ["paused", false, false, true, true, false],
+    ["buffering", false, false, true, true, false],
+  ])(
+    "%s, video %s, pictures %s, sound seen %s, new sound %s: %s",
+    (state, videoShown, newPictures, soundSeen, newSound, expected) => {
+      expect(playedOn({ playing: state === "playing", videoShown, newPictures, soundSeen, newSound })).toBe(
+        expected,
+      );
+    },
+  );
+
+  it("a song whose sound stops coming keeps libVLC's time", () => {
+    const clock = new PlaybackClock();
+    const seen = (newSound: boolean) =>
+      playedOn({ playing: true, videoShown: false, newPictures: false, soundSeen: true, newSound });
+    const times = Array.from({ length: 60 }, (_, i) => clock.read(250, seen(i < 5), i * 50, 8000));
+    expect(times.at(-1)).toBe(250);
   });
 });

@@ -4,8 +4,30 @@
  * the picture, so a short clip is read whole on its first step and libVLC's time stays at that
  * step (a quarter second) while the clip plays on. Once libVLC's time has not moved for a second
  * of playing, the time goes on with the wall clock, at the play rate, for as long as the player
- * plays (and shows new pictures), until libVLC's own time moves again.
+ * plays, until libVLC's own time moves again.
  */
+
+/** What one poll saw of a player, to tell whether it played on since the poll before. */
+export interface PollSeen {
+  /** libVLC says it plays (not paused, buffering or ended), and no seek is under way. */
+  playing: boolean;
+  /** A video track is shown. */
+  videoShown: boolean;
+  newPictures: boolean;
+  /** The sound passes through this process (to the page), so new sound can be seen. */
+  soundSeen: boolean;
+  newSound: boolean;
+}
+
+/**
+ * Whether the player played on: new pictures where a video is shown; without one (audio, a
+ * popup with the video off) new sound, and never where the sound goes straight to the machine.
+ */
+export function playedOn(seen: PollSeen): boolean {
+  if (!seen.playing) return false;
+  if (seen.videoShown) return seen.newPictures;
+  return seen.soundSeen && seen.newSound;
+}
 
 /** Playing time (ms) with libVLC's time standing still after which the time goes on by itself. */
 export const STALL_MS = 1000;

@@ -20,6 +20,11 @@ export class SoundTap {
     private readonly media: Pointer,
   ) {}
 
+  /** Sound frames libVLC has handed over so far. */
+  get written(): number {
+    return Number(this.shim.soundWritten(this.media));
+  }
+
   /**
    * The sound due within `leadMs` not taken yet. The copy is small and the shim's lock is held
    * only for it, so the call is made on the event loop.

@@ -26,7 +26,7 @@ import {
 } from "./libvlc";
 import { drainDecoderLog, type MediaShim, mediaShim } from "./media_shim";
 import { checkOnLoopback, networkEngineLocation } from "./network_location";
-import { PlaybackClock } from "./playback_clock";
+import { PlaybackClock, playedOn } from "./playback_clock";
 import { SoundTap } from "./sound_tap";
 
 export const POLL_MS = 50;
@@ -153,9 +153,10 @@ export class VlcPlayer {
   private lastTime = -1;
   /** The time reported, which goes on where libVLC's stands still (see PlaybackClock). */
   private readonly clock = new PlaybackClock();
-  /** Whether a video track is shown, so that new pictures tell that the player plays on. */
+  /** Whether a video track is shown, so that new pictures (else new sound) tell that it plays on. */
   private videoShown = false;
   private lastFrames = 0;
+  private lastSound = 0;
   private lastLength = -1;
   private lastSize = "";
   private volume = 1;
@@ -332,11 +333,18 @@ export class VlcPlayer {
     }
     this.followBuffering(state);
     const frames = this.frames.frames;
-    const playedOn =
-      state === VlcState.Playing && !this.seeking && (!this.videoShown || frames !== this.lastFrames);
+    const sound = this.sound?.written ?? 0;
+    const played = playedOn({
+      playing: state === VlcState.Playing && !this.seeking,
+      videoShown: this.videoShown,
+      newPictures: frames !== this.lastFrames,
+      soundSeen: this.sound !== null,
+      newSound: sound !== this.lastSound,
+    });
     this.lastFrames = frames;
+    this.lastSound = sound;
     const length = Number(await v.getLength(this.player));
-    const time = this.clock.read(Number(await v.getTime(this.player)), playedOn, Date.now(), length);
+    const time = this.clock.read(Number(await v.getTime(this.player)), played, Date.now(), length);
     if (time >= 0) await this.subtitles.poll(state, time);
     if (time !== this.lastTime && time >= 0 && state !== VlcState.Ended) {
       this.lastTime = time;
