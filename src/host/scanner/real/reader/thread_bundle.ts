@@ -23,13 +23,12 @@ const PACKAGES = ["esbuild", "koffi"];
  * koffi loads a native module of its own, which no bundle can hold: the built module imports it
  * from the installed package, by its full path, wherever the build is kept.
  */
+const koffiPath = () => createRequire(import.meta.url).resolve("koffi");
+
 const nativePackages: Plugin = {
   name: "native-packages",
   setup(build) {
-    build.onResolve({ filter: /^koffi$/ }, () => ({
-      path: createRequire(import.meta.url).resolve("koffi"),
-      external: true,
-    }));
+    build.onResolve({ filter: /^koffi$/ }, () => ({ path: koffiPath(), external: true }));
   },
 };
 
@@ -61,6 +60,8 @@ async function sourceHash(): Promise<string> {
     }),
   );
   const hash = createHash("sha256");
+  // A checkout moved elsewhere builds anew: the module names koffi by its full path.
+  hash.update(koffiPath());
   for (const [name, text] of [...sources.flat(), ...manifests]) hash.update(name).update(text);
   return hash.digest("hex").slice(0, 16);
 }
