@@ -6,7 +6,7 @@ export interface TextureFrame {
   height: number;
   visibleWidth: number;
   visibleHeight: number;
-  /** Bytes per row of BGRA pixels. */
+  /** Bytes per row: of BGRA pixels in `data`; of the luma plane of a picture held natively. */
   pitch: number;
   /** Counts the pictures drawn so far; a new number is a new picture. */
   serial: number;
@@ -14,11 +14,31 @@ export interface TextureFrame {
   data?: Uint8Array;
   /**
    * A picture held natively: writes the newest picture into `message` from byte `offset` on, as
-   * `width` × `height` RGBA pixels, off the event loop. `message` must fill its whole memory block,
-   * which moves to the scaling thread and back: the message is given back in a new view, or null
-   * when there is no picture any more.
+   * `width` × `height` pixels in `format` (RGBA unless said), off the event loop. `message` must
+   * fill its whole memory block, which moves to the scaling thread and back: the message is given
+   * back in a new view, or null when there is no picture any more.
    */
-  scaleInto?(message: Uint8Array, offset: number, width: number, height: number): Promise<Uint8Array | null>;
+  scaleInto?(
+    message: Uint8Array,
+    offset: number,
+    width: number,
+    height: number,
+    format?: FrameFormat,
+  ): Promise<Uint8Array | null>;
+}
+
+/**
+ * How a frame message's pixels are laid out: RGBA, or the decoder's own YUV 4:2:0 as three planes
+ * (Y, then U and V of half the width and height, rounded up), which is less than half the bytes
+ * to carry and which the page turns into RGB as it draws.
+ */
+export const FrameFormat = { rgba: 0, i420: 1 } as const;
+export type FrameFormat = keyof typeof FrameFormat;
+
+/** Bytes of a `width` × `height` picture in `format`. */
+export function frameBytes(format: FrameFormat, width: number, height: number): number {
+  if (format === "rgba") return width * height * 4;
+  return width * height + 2 * Math.ceil(width / 2) * Math.ceil(height / 2);
 }
 
 /**
@@ -28,18 +48,25 @@ export interface TextureFrame {
 export type TextureSource = (textureId: number, newerThan?: number) => TextureFrame | null;
 
 /**
- * A frame message: a header of four little-endian 32-bit words (texture id, serial, width,
- * height) and then width × height RGBA pixels.
+ * A frame message: a header of five little-endian 32-bit words (texture id, serial, width,
+ * height, format) and then the width × height pixels.
  */
-export const FRAME_HEADER_BYTES = 16;
+export const FRAME_HEADER_BYTES = 20;
 
-export function frameHeader(textureId: number, serial: number, width: number, height: number): ArrayBuffer {
+export function frameHeader(
+  textureId: number,
+  serial: number,
+  width: number,
+  height: number,
+  format: FrameFormat = "rgba",
+): ArrayBuffer {
   const header = new ArrayBuffer(FRAME_HEADER_BYTES);
   const view = new DataView(header);
   view.setUint32(0, textureId, true);
   view.setUint32(4, serial >>> 0, true);
   view.setUint32(8, width, true);
   view.setUint32(12, height, true);
+  view.setUint32(16, FrameFormat[format], true);
   return header;
 }
 

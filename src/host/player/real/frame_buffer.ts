@@ -1,7 +1,7 @@
 /**
  * libVLC's memory video output into the media shim's ring of buffers: libVLC locks, fills and
  * shows pictures on its own threads without waiting for the event loop, and a picture is read
- * (scaled to RGBA on the scaler thread) only when a page takes one.
+ * (scaled to the page's size and form on the scaler thread) only when a page takes one.
  */
 import type { TextureFrame } from "../../screen/texture_frames";
 import { nativeFrameScaler } from "./frame_scaler";
@@ -43,13 +43,14 @@ export class FrameBuffer {
       visibleHeight,
       pitch,
       serial,
-      scaleInto: async (message, offset, w, h) => {
+      scaleInto: async (message, offset, w, h, format = "rgba") => {
         const job = nativeFrameScaler(this.shim.path).scale(
           addressOf(this.media),
           message.buffer as ArrayBuffer,
           offset,
           { width: visibleWidth, height: visibleHeight },
           { width: w, height: h },
+          format,
         );
         this.scaling.add(job);
         try {

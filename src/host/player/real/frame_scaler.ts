@@ -3,6 +3,7 @@
  * costs the event loop two small messages; the picture itself never passes through JavaScript.
  */
 import { Worker } from "node:worker_threads";
+import { FrameFormat } from "../../screen/texture_frames";
 
 interface Job {
   resolve: (result: { buffer: ArrayBuffer; serial: number }) => void;
@@ -30,7 +31,7 @@ export class NativeFrameScaler {
 
   /**
    * Writes the newest picture of the player whose picture store is at `media` into `buffer` (which
-   * moves to the scaler and back), from byte `offset` on.
+   * moves to the scaler and back), from byte `offset` on, in `format`.
    */
   scale(
     media: bigint,
@@ -38,13 +39,17 @@ export class NativeFrameScaler {
     offset: number,
     source: { width: number; height: number },
     size: { width: number; height: number },
+    format: FrameFormat,
   ): Promise<{ buffer: ArrayBuffer; serial: number }> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.jobs.set(id, { resolve, reject });
       this.worker.postMessage(
-        { id, media, buffer, offset, sw: source.width, sh: source.height, dw: size.width, dh: size.height },
+        {
+          ...{ id, media, buffer, offset, format: FrameFormat[format] },
+          ...{ sw: source.width, sh: source.height, dw: size.width, dh: size.height },
+        },
         [buffer],
       );
     });

@@ -1,7 +1,7 @@
 // The hand-off between libVLC's threads and Node: libVLC draws each picture into a ring of three
 // buffers and writes decoded sound into a ring of samples without ever waiting for JavaScript,
-// and the screen takes the newest finished picture (scaled and turned into RGBA here, on a worker
-// thread) and the sound written since it last looked. FFmpeg's own messages, which it would
+// and the screen takes the newest finished picture (scaled here, on a worker thread, to what the
+// page draws) and the sound written since it last looked. FFmpeg's own messages, which it would
 // print on the terminal, are kept here for the engine log.
 //
 // libVLC's entry points are looked up in the already loaded library, so no headers are needed.
@@ -26,8 +26,10 @@
 typedef struct {
   pthread_mutex_t lock;
   pthread_cond_t idle;
-  // pictures
-  unsigned width, height, pitch;
+  // pictures: the size asked of libVLC, and the planes' luma pitch and lines (even)
+  unsigned width, height, pitch, lines;
+  // The player's media, which the player holds as long as it calls back.
+  void *media;
   uint8_t *slot[SLOTS];
   int ready, reading;
   uint64_t serial, ready_serial;
@@ -53,16 +55,69 @@ static int64_t now_us(void) {
 int64_t qvr_clock(void) { return now_us(); }
 
 // ---- pictures: libVLC's memory video output
+//
+// libVLC hands over each picture as the decoder's planar YUV 4:2:0 (a copy, no conversion),
+// and a picture is scaled and converted only when a page takes one, once, to the size and form
+// the page draws: pictures nobody takes cost nothing more.
+
+// libVLC's media tracks, as far as they are read here.
+typedef struct {
+  unsigned height, width;
+} vlc_video_track;
+typedef struct {
+  uint32_t codec, original_fourcc;
+  int id, type, profile, level;
+  vlc_video_track *video;
+} vlc_media_track;
+typedef unsigned (*media_tracks_get_fn)(void *, vlc_media_track ***);
+typedef void (*media_tracks_release_fn)(vlc_media_track **, unsigned);
+static media_tracks_get_fn tracks_get;
+static media_tracks_release_fn tracks_release;
+
+#define TRACK_VIDEO 1
+// A decoder's rows and columns past the picture (coded sizes are multiples of 16) stay under this.
+#define PADDING 64
+
+static int pads(unsigned outer, unsigned inner) { return inner > 0 && inner <= outer && outer - inner < PADDING; }
+
+/**
+ * The picture's own size, where libVLC gives the decoder's padded one (1920×1088 for 1080 rows).
+ * Asked for the padded size, libVLC would scale every picture to it; asked for the picture's, it
+ * only copies. The media's video track knows it (turned, for a turned picture).
+ */
+static void visible_size(qvr_media *m, unsigned *width, unsigned *height) {
+  if (!m->media || !tracks_get || !tracks_release) return;
+  vlc_media_track **tracks = NULL;
+  unsigned count = tracks_get(m->media, &tracks);
+  for (unsigned i = 0; i < count; i++) {
+    if (tracks[i]->type != TRACK_VIDEO || !tracks[i]->video) continue;
+    unsigned w = tracks[i]->video->width, h = tracks[i]->video->height;
+    if (pads(*width, w) && pads(*height, h)) {
+      *width = w;
+      *height = h;
+      break;
+    }
+    if (pads(*width, h) && pads(*height, w)) {
+      *width = h;
+      *height = w;
+      break;
+    }
+  }
+  if (tracks) tracks_release(tracks, count);
+}
 
 static unsigned on_format(void **opaque, char *chroma, unsigned *width, unsigned *height,
                           unsigned *pitches, unsigned *lines) {
   qvr_media *m = *opaque;
-  memcpy(chroma, "RV32", 4);
+  memcpy(chroma, "I420", 4);
+  visible_size(m, width, height);
+  // Even sizes, so that the chroma planes are exactly half.
+  unsigned w = (*width + 1) & ~1u, h = (*height + 1) & ~1u;
   pthread_mutex_lock(&m->lock);
   // A picture being scaled keeps its buffer until the scaling is done.
   while (m->reading >= 0) pthread_cond_wait(&m->idle, &m->lock);
-  size_t size = (size_t)*width * 4 * *height;
-  if (*width != m->width || *height != m->height || !m->slot[0]) {
+  size_t size = (size_t)w * h * 3 / 2;
+  if (w != m->pitch || h != m->lines || !m->slot[0]) {
     for (int i = 0; i < SLOTS; i++) {
       free(m->slot[i]);
       m->slot[i] = calloc(1, size ? size : 4);
@@ -70,11 +125,14 @@ static unsigned on_format(void **opaque, char *chroma, unsigned *width, unsigned
   }
   m->width = *width;
   m->height = *height;
-  m->pitch = *width * 4;
+  m->pitch = w;
+  m->lines = h;
   m->ready = -1;
   pthread_mutex_unlock(&m->lock);
-  pitches[0] = *width * 4;
-  lines[0] = *height;
+  pitches[0] = w;
+  lines[0] = h;
+  pitches[1] = pitches[2] = w / 2;
+  lines[1] = lines[2] = h / 2;
   return m->slot[0] && m->slot[1] && m->slot[2] ? 1 : 0;
 }
 
@@ -85,7 +143,10 @@ static void *on_lock(void *opaque, void **planes) {
   pthread_mutex_lock(&m->lock);
   int i = 0;
   while (i == m->ready || i == m->reading) i++;
+  size_t luma = (size_t)m->pitch * m->lines;
   planes[0] = m->slot[i];
+  planes[1] = m->slot[i] + luma;
+  planes[2] = m->slot[i] + luma + luma / 4;
   pthread_mutex_unlock(&m->lock);
   return (void *)(intptr_t)i;
 }
@@ -98,7 +159,7 @@ static void on_display(void *opaque, void *picture) {
   // comparison needs no lock (which the event loop would wait for).
   pthread_mutex_lock(&m->lock);
   int last = m->ready;
-  size_t size = (size_t)m->pitch * m->height;
+  size_t size = (size_t)m->pitch * m->lines * 3 / 2;
   pthread_mutex_unlock(&m->lock);
   int same = last >= 0 && memcmp(m->slot[shown], m->slot[last], size) == 0;
   pthread_mutex_lock(&m->lock);
@@ -117,7 +178,7 @@ uint64_t qvr_frame_serial(qvr_media *m) {
   return serial;
 }
 
-/** The buffer's size: width, height and bytes per row. */
+/** The buffer's size: width, height and bytes per row of its luma plane. */
 void qvr_frame_size(qvr_media *m, uint32_t *out) {
   pthread_mutex_lock(&m->lock);
   out[0] = m->width;
@@ -126,14 +187,67 @@ void qvr_frame_size(qvr_media *m, uint32_t *out) {
   pthread_mutex_unlock(&m->lock);
 }
 
+/** Source positions of `n` samples taken evenly across `from` (nearest sample). */
+static uint32_t *positions(uint32_t n, uint32_t from) {
+  uint32_t *at = malloc(sizeof(uint32_t) * (n ? n : 1));
+  if (!at) return NULL;
+  for (uint32_t i = 0; i < n; i++) {
+    uint64_t c = ((uint64_t)i * 2 + 1) * from / (2 * (uint64_t)n);
+    at[i] = (uint32_t)(c < from ? c : from - 1);
+  }
+  return at;
+}
+
+static inline uint8_t clamp8(int v) { return (uint8_t)(v < 0 ? 0 : v > 255 ? 255 : v); }
+
+/** Nearest-sample scaling of one plane. */
+static void scale_plane(const uint8_t *src, unsigned pitch, uint32_t sw, uint32_t sh, uint8_t *out,
+                        uint32_t dw, uint32_t dh) {
+  uint32_t *cols = positions(dw, sw), *rows = positions(dh, sh);
+  if (cols && rows)
+    for (uint32_t y = 0; y < dh; y++) {
+      const uint8_t *row = src + (size_t)rows[y] * pitch;
+      uint8_t *o = out + (size_t)y * dw;
+      for (uint32_t x = 0; x < dw; x++) o[x] = row[cols[x]];
+    }
+  free(cols);
+  free(rows);
+}
+
+/** RGBA from YUV 4:2:0 (BT.601, studio range, as libVLC's own conversion), nearest sample. */
+static void to_rgba(const uint8_t *const planes[3], const unsigned pitches[3], uint32_t sw, uint32_t sh,
+                    uint8_t *out, uint32_t dw, uint32_t dh) {
+  uint32_t *cols = positions(dw, sw), *rows = positions(dh, sh);
+  if (cols && rows)
+    for (uint32_t y = 0; y < dh; y++) {
+      const uint8_t *ly = planes[0] + (size_t)rows[y] * pitches[0];
+      const uint8_t *lu = planes[1] + (size_t)(rows[y] / 2) * pitches[1];
+      const uint8_t *lv = planes[2] + (size_t)(rows[y] / 2) * pitches[2];
+      uint8_t *o = out + (size_t)y * dw * 4;
+      for (uint32_t x = 0; x < dw; x++, o += 4) {
+        int c = 298 * (ly[cols[x]] - 16), d = lu[cols[x] / 2] - 128, e = lv[cols[x] / 2] - 128;
+        o[0] = clamp8((c + 409 * e + 128) >> 8);
+        o[1] = clamp8((c - 100 * d - 208 * e + 128) >> 8);
+        o[2] = clamp8((c + 516 * d + 128) >> 8);
+        o[3] = 255;
+      }
+    }
+  free(cols);
+  free(rows);
+}
+
+/** The forms a picture is scaled into. */
+enum { QVR_RGBA = 0, QVR_I420 = 1 };
+
 /**
- * Scales the top-left `sw`×`sh` of the newest picture to `dw`×`dh` RGBA pixels at `out`
- * (nearest pixel: the page's canvas smooths the rest). Gives the picture's serial, 0 when there
- * is none yet.
+ * Scales the top-left `sw`×`sh` of the newest picture to `dw`×`dh` pixels at `out`, as RGBA or as
+ * I420 planes (Y, then U and V of (dw+1)/2 × (dh+1)/2). Nearest sample: the page smooths the
+ * rest. Gives the picture's serial, 0 when there is none yet.
  */
-uint64_t qvr_frame_scale(qvr_media *m, uint8_t *out, uint32_t sw, uint32_t sh, uint32_t dw, uint32_t dh) {
+uint64_t qvr_frame_scale(qvr_media *m, uint8_t *out, uint32_t sw, uint32_t sh, uint32_t dw, uint32_t dh,
+                         uint32_t format) {
   pthread_mutex_lock(&m->lock);
-  if (m->ready < 0 || dw == 0 || dh == 0) {
+  if (m->ready < 0 || dw == 0 || dh == 0 || sw == 0 || sh == 0) {
     pthread_mutex_unlock(&m->lock);
     return 0;
   }
@@ -141,28 +255,21 @@ uint64_t qvr_frame_scale(qvr_media *m, uint8_t *out, uint32_t sw, uint32_t sh, u
   uint64_t serial = m->ready_serial;
   const uint8_t *src = m->slot[m->reading];
   unsigned pitch = m->pitch;
+  size_t luma = (size_t)m->pitch * m->lines;
   if (sw > m->width) sw = m->width;
   if (sh > m->height) sh = m->height;
   pthread_mutex_unlock(&m->lock);
 
-  uint32_t *columns = malloc(sizeof(uint32_t) * dw);
-  for (uint32_t x = 0; x < dw; x++) {
-    uint64_t c = (uint64_t)x * sw / dw;
-    columns[x] = (uint32_t)(c < sw ? c : sw - 1) * 4;
+  const uint8_t *planes[3] = {src, src + luma, src + luma + luma / 4};
+  const unsigned pitches[3] = {pitch, pitch / 2, pitch / 2};
+  if (format == QVR_I420) {
+    uint32_t cw = (dw + 1) / 2, ch = (dh + 1) / 2, scw = (sw + 1) / 2, sch = (sh + 1) / 2;
+    scale_plane(planes[0], pitches[0], sw, sh, out, dw, dh);
+    scale_plane(planes[1], pitches[1], scw, sch, out + (size_t)dw * dh, cw, ch);
+    scale_plane(planes[2], pitches[2], scw, sch, out + (size_t)dw * dh + (size_t)cw * ch, cw, ch);
+  } else {
+    to_rgba(planes, pitches, sw, sh, out, dw, dh);
   }
-  for (uint32_t y = 0; y < dh; y++) {
-    uint64_t r = (uint64_t)y * sh / dh;
-    const uint8_t *row = src + (size_t)(r < sh ? r : sh - 1) * pitch;
-    uint8_t *o = out + (size_t)y * dw * 4;
-    for (uint32_t x = 0; x < dw; x++, o += 4) {
-      const uint8_t *p = row + columns[x];
-      o[0] = p[2];
-      o[1] = p[1];
-      o[2] = p[0];
-      o[3] = 255;
-    }
-  }
-  free(columns);
 
   pthread_mutex_lock(&m->lock);
   m->reading = -1;
@@ -278,6 +385,8 @@ typedef void (*set_video_format_fn)(void *, void *, void *);
 typedef void (*set_audio_callbacks_fn)(void *, void *, void *, void *, void *, void *, void *);
 typedef void (*set_audio_format_fn)(void *, const char *, unsigned, unsigned);
 typedef void (*set_audio_volume_fn)(void *, void *);
+typedef void *(*get_media_fn)(void *);
+typedef void (*release_media_fn)(void *);
 
 qvr_media *qvr_media_new(void) {
   qvr_media *m = calloc(1, sizeof *m);
@@ -303,7 +412,16 @@ int qvr_media_attach(qvr_media *m, void *player, int sound) {
   set_audio_callbacks_fn audio = (set_audio_callbacks_fn)dlsym(lib, "libvlc_audio_set_callbacks");
   set_audio_format_fn audio_format = (set_audio_format_fn)dlsym(lib, "libvlc_audio_set_format");
   set_audio_volume_fn audio_volume = (set_audio_volume_fn)dlsym(lib, "libvlc_audio_set_volume_callback");
+  get_media_fn get_media = (get_media_fn)dlsym(lib, "libvlc_media_player_get_media");
+  release_media_fn release_media = (release_media_fn)dlsym(lib, "libvlc_media_release");
+  tracks_get = (media_tracks_get_fn)dlsym(lib, "libvlc_media_tracks_get");
+  tracks_release = (media_tracks_release_fn)dlsym(lib, "libvlc_media_tracks_release");
   int ok = video && format && audio && audio_format && audio_volume;
+  if (ok && get_media && release_media) {
+    // Not kept: the player's own reference outlives its callbacks.
+    m->media = get_media(player);
+    if (m->media) release_media(m->media);
+  }
   if (ok) {
     format(player, (void *)on_format, (void *)on_cleanup);
     video(player, (void *)on_lock, NULL, (void *)on_display, m);

@@ -131,10 +131,13 @@ describe("the libVLC player", { timeout: 60_000 }, () => {
 
     await until(() => controller.value.size !== null && player.frames.frames > 0, "a picture");
     expect(controller.value.size).toMatchObject({ width: 160, height: 120 });
+    // libVLC hands over the decoder's YUV at the picture's own size: a byte per pixel of its rows.
     expect(plugin.frame(controller.textureId!)).toMatchObject({
+      width: 160,
+      height: 120,
       visibleWidth: 160,
       visibleHeight: 120,
-      pitch: 640,
+      pitch: 160,
     });
     await controller.doSnapshot();
     const [name] = readdirSync(plugin.picturesFolder);
