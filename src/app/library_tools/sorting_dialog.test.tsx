@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openToolsRig, type ToolsRig } from "../../library_tools_test_rig";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { SORTING_TYPE, ViewType } from "../core/enums";
+import { appLocalizedLabels } from "../l10n/app_localizations_data";
+import { labelLanguages } from "../l10n/languages";
 import { selectionLinks } from "../page_framework/ports";
 import { AppSetting } from "../storage/app_setting";
 import { AppSettingCore } from "../storage/app_setting_core";
@@ -68,6 +70,16 @@ describe("the sort options of a view", () => {
     const german = sortingOptionsFor(V.VIDEO_PAGE, UiComponent.labels)[0];
     expect(german.ascendingLabel.endsWith(" (A→Z)")).toBe(true);
     expect(german.ascendingLabel).not.toBe("Ascending (A→Z)");
+  });
+
+  it("gives the keys of every view titles of their own in every language", () => {
+    for (const code of labelLanguages) {
+      const labels = appLocalizedLabels.get(code)!;
+      for (const view of V.values) {
+        const titles = sortingOptionsFor(view, labels).map((o) => o.title);
+        expect(new Set(titles).size, `${code} ${view.name}: ${titles.join(", ")}`).toBe(titles.length);
+      }
+    }
   });
 
   it("falls back to the view's first option for a stored key it does not offer", () => {
