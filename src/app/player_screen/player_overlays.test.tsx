@@ -31,14 +31,16 @@ class Buffer extends TorrentBuffer {
 
 describe("the torrent buffering overlay", () => {
   it.each([
-    [-1, null],
-    [0, null],
-    [1, "1%"],
-    [99, "99%"],
-    [100, null],
-  ])("at %i shows %s", async (percent, shown) => {
+    [-1, true, null],
+    [0, true, null],
+    [1, true, "1%"],
+    [99, true, "99%"],
+    [100, true, null],
+    // The stream plays: the engine's last report is not shown over the moving picture.
+    [75, false, null],
+  ])("at %i, waiting for data %s, shows %s", async (percent, waiting, shown) => {
     const buffer = new Buffer(-1);
-    const t = renderForTest(<BufferingPercent buffer={buffer} />);
+    const t = renderForTest(<BufferingPercent buffer={buffer} waiting={waiting} />);
     buffer.set(percent);
     await t.pump();
     const found = t.find.byTestId("player-buffering").all();

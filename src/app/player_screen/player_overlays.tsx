@@ -16,6 +16,7 @@ import { Column, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppGlyph } from "../page_framework/app_glyph";
+import { PlayerController } from "../playback/player_controller";
 import { UiComponent } from "../ui_services/ui_component";
 import type { PlayerPageController } from "./player_page_controller";
 import { playerTools, TorrentBuffer } from "./ports";
@@ -132,16 +133,28 @@ export function PlayerOverlay(): ReactNode {
 
 /** The torrent stream's buffering percentage while it opens. */
 export function DownloadMediaBuffering(): ReactNode {
-  if (!Get.isRegistered(TorrentBuffer)) return null;
-  return <BufferingPercent buffer={Get.find(TorrentBuffer)} />;
+  if (!Get.isRegistered(TorrentBuffer) || !Get.isRegistered(PlayerController)) return null;
+  return <StreamBuffering buffer={Get.find(TorrentBuffer)} player={Get.find(PlayerController)} />;
 }
 
-/** Shown only while the count runs (1 to 99); idle is −1 and a fresh helper starts at 0. */
-export function BufferingPercent(props: { buffer: TorrentBuffer }): ReactNode {
+function StreamBuffering(props: { buffer: TorrentBuffer; player: PlayerController }): ReactNode {
+  const { player } = props;
+  useUpdate(player, "initialized");
+  useUpdate(player, "stopOrPlay");
+  // Not ready yet, or libVLC buffering (a start, a seek): the picture waits for data.
+  const waiting = !player.initialized || (player.videoPlayerController?.value.isBuffering ?? true);
+  return <BufferingPercent buffer={props.buffer} waiting={waiting} />;
+}
+
+/**
+ * Shown only while the count runs (1 to 99; idle is −1 and a fresh helper starts at 0) and the
+ * picture waits for data: an engine's last report stays at its percent once the stream plays.
+ */
+export function BufferingPercent(props: { buffer: TorrentBuffer; waiting: boolean }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => props.buffer.addUpdateListener("bufferUpdate", redraw), [props.buffer]);
   const percent = props.buffer.bufferPercent;
-  if (percent < 1 || percent > 99) return null;
+  if (!props.waiting || percent < 1 || percent > 99) return null;
   return (
     <IgnorePointer style={FILL}>
       <Center>
