@@ -7,7 +7,6 @@ import { createHash } from "node:crypto";
 import type { Dirent } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { basename, dirname, extname, join } from "node:path";
-import sharp from "sharp";
 import {
   type Messenger,
   MethodChannel,
@@ -15,6 +14,7 @@ import {
   PlatformException,
   plainNumber,
 } from "../../platform/channels";
+import { loadSharp } from "../../platform/image_editor";
 import type { DeviceProfile } from "../device/profile";
 import { storageRoots } from "../device/profile";
 
@@ -151,6 +151,7 @@ export class HostPhotoAlbums {
     const w = typeof width === "number" && width > 0 ? Math.min(1024, Math.round(width)) : 256;
     const h = typeof height === "number" && height > 0 ? Math.min(1024, Math.round(height)) : 256;
     try {
+      const sharp = await loadSharp();
       const bytes = await sharp(picture.path, { animated: false })
         .rotate()
         .resize(w, h, { fit: "cover" })

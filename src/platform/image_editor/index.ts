@@ -1,5 +1,13 @@
 /** Picture editing over sharp: the size of encoded bytes, and a rectangle clipped out as JPEG. */
-import sharp from "sharp";
+import type Sharp from "sharp";
+
+let loading: Promise<typeof Sharp> | null = null;
+
+/** sharp, loaded at first use: with libvips it costs a fifth of a second at every start. */
+export function loadSharp(): Promise<typeof Sharp> {
+  loading ??= import("sharp").then((module) => module.default);
+  return loading;
+}
 
 export interface ClipRect {
   left: number;
@@ -11,6 +19,7 @@ export interface ClipRect {
 /** Width and height in pixels as the picture is shown (EXIF orientation applied); null when unreadable. */
 export async function imageSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
   try {
+    const sharp = await loadSharp();
     const meta = await sharp(bytes).metadata();
     if (!meta.width || !meta.height) return null;
     const turned = (meta.orientation ?? 1) >= 5;
@@ -37,6 +46,7 @@ export async function clipToJpeg(
   const height = Math.min(size.height - top, Math.round(rect.height));
   if (!(width > 0 && height > 0)) return null;
   try {
+    const sharp = await loadSharp();
     const out = await sharp(bytes)
       .rotate()
       .extract({ left, top, width, height })

@@ -1,6 +1,6 @@
 /** Telling and converting the character set of text files (subtitles from anywhere in the world). */
+import { createRequire } from "node:module";
 import iconv from "iconv-lite";
-import { detect } from "jschardet";
 
 const BOMS: [bytes: number[], charset: string][] = [
   [[0xef, 0xbb, 0xbf], "UTF-8"],
@@ -28,6 +28,8 @@ export function detectCharset(bytes: Uint8Array): string | null {
   if (isUtf8(bytes)) return "UTF-8";
   // The detector is slow and synchronous; the start of a text tells its charset as well as the whole.
   const sample = bytes.subarray(0, DETECT_BYTES);
+  // Loaded at first use: the detector's tables cost tens of milliseconds at every start.
+  const { detect } = createRequire(import.meta.url)("jschardet") as typeof import("jschardet");
   const guess = detect(Buffer.from(sample.buffer, sample.byteOffset, sample.byteLength)).encoding;
   return guess && iconv.encodingExists(guess) ? guess : null;
 }

@@ -1,5 +1,4 @@
 /** FTP, explicit FTPS and implicit FTPS folders through basic-ftp. */
-import { Client, FTPError } from "basic-ftp";
 import type { NetworkAddress } from "./network_address";
 import { LIST_TIMEOUT_MS, type NetworkEntry, type NetworkSignIn, SignInRequired } from "./network_listing";
 
@@ -7,6 +6,8 @@ const DEFAULT_PORTS = { ftp: 21, ftpes: 21, ftps: 990 } as const;
 
 export async function listFtp(address: NetworkAddress, signIn: NetworkSignIn): Promise<NetworkEntry[]> {
   const protocol = address.protocol as keyof typeof DEFAULT_PORTS;
+  // Loaded at first use, as the other network clients are.
+  const { Client, FTPError } = await import("basic-ftp");
   const client = new Client(LIST_TIMEOUT_MS);
   try {
     try {

@@ -2,13 +2,14 @@
  * SFTP folders through ssh2-sftp-client. The server's host key is trusted on first use and must
  * stay the same afterwards (kept in the device's known hosts), so a changed key is refused.
  */
-import SftpClient from "ssh2-sftp-client";
 import type { KnownHosts } from "./known_hosts";
 import type { NetworkAddress } from "./network_address";
 import { LIST_TIMEOUT_MS, type NetworkEntry, type NetworkSignIn, SignInRequired } from "./network_listing";
 
 export function sftpLister(knownHosts: KnownHosts) {
   return async (address: NetworkAddress, signIn: NetworkSignIn): Promise<NetworkEntry[]> => {
+    // Loaded at first use: ssh2 costs a fifth of a second at every start.
+    const { default: SftpClient } = await import("ssh2-sftp-client");
     const client = new SftpClient("quorvel-network-browse");
     const port = address.port ?? 22;
     const where = `${address.host}:${port}`;

@@ -6,7 +6,8 @@
  * is on a loopback address are taken, so nothing reaches another machine.
  */
 import { createSocket } from "node:dgram";
-import { XMLParser } from "fast-xml-parser";
+import { createRequire } from "node:module";
+import type { XMLParser } from "fast-xml-parser";
 import { isLoopbackHost } from "../../connectivity/loopback_only";
 import { fetchLimited } from "./limited_fetch";
 import { LIST_TIMEOUT_MS } from "./network_listing";
@@ -88,7 +89,16 @@ export function searchLocations(
   });
 }
 
-const parser = new XMLParser({ removeNSPrefix: true, parseTagValue: false, isArray: () => false });
+let made: XMLParser | null = null;
+/** Made at first use: the parser's module costs tens of milliseconds at every start. */
+const parser = (): XMLParser =>
+  (made ??= new (
+    createRequire(import.meta.url)("fast-xml-parser") as typeof import("fast-xml-parser")
+  ).XMLParser({
+    removeNSPrefix: true,
+    parseTagValue: false,
+    isArray: () => false,
+  }));
 
 /** The name and UDN of the server whose description is at `location`. */
 export async function describeServer(location: string): Promise<FoundServer | null> {
@@ -97,7 +107,7 @@ export async function describeServer(location: string): Promise<FoundServer | nu
   // Streamed with a limit: it is fetched for whatever location an answer to the search names.
   const answer = await fetchLimited(url, DESCRIPTION_LIMIT, { signal: AbortSignal.timeout(LIST_TIMEOUT_MS) });
   if (!answer.ok) return null;
-  const doc = parser.parse(answer.text) as { root?: { device?: Record<string, unknown> } };
+  const doc = parser().parse(answer.text) as { root?: { device?: Record<string, unknown> } };
   const device = doc.root?.device;
   const udn = typeof device?.UDN === "string" ? device.UDN.trim() : "";
   if (!udn) return null;

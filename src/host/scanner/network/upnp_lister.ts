@@ -5,7 +5,8 @@
  * A server's address is "upnp://host:port/<description path>"; a container below it adds
  * "?ObjectID=<id>". Items are played from the resource address the server gives (HTTP).
  */
-import { XMLParser } from "fast-xml-parser";
+import { createRequire } from "node:module";
+import type { XMLParser } from "fast-xml-parser";
 import { AnswerTooLarge, fetchLimited } from "./limited_fetch";
 import type { NetworkAddress } from "./network_address";
 import { LIST_TIMEOUT_MS, type NetworkEntry, ServerUnreachable } from "./network_listing";
@@ -21,15 +22,20 @@ export const DESCRIPTION_LIMIT = 1024 * 1024;
 export const BROWSE_LIMIT = 4 * 1024 * 1024;
 const CONTENT_DIRECTORY = /^urn:schemas-upnp-org:service:ContentDirectory:\d+$/;
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: "@",
-  removeNSPrefix: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  processEntities: true,
-  isArray: (name) => ["service", "device", "container", "item", "res"].includes(name),
-});
+let made: XMLParser | null = null;
+/** Made at first use: the parser's module costs tens of milliseconds at every start. */
+const parser = (): XMLParser =>
+  (made ??= new (
+    createRequire(import.meta.url)("fast-xml-parser") as typeof import("fast-xml-parser")
+  ).XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: "@",
+    removeNSPrefix: true,
+    parseTagValue: false,
+    parseAttributeValue: false,
+    processEntities: true,
+    isArray: (name) => ["service", "device", "container", "item", "res"].includes(name),
+  }));
 
 type Node = Record<string, unknown>;
 const nodes = (value: unknown): Node[] => (Array.isArray(value) ? (value as Node[]) : []);
@@ -73,7 +79,7 @@ async function fetchText(
 
 /** The control address of the ContentDirectory service of a device description. */
 export function controlUrlOf(descriptionXml: string, descriptionUrl: string): string {
-  const doc = parser.parse(descriptionXml) as Node;
+  const doc = parser().parse(descriptionXml) as Node;
   const root = (doc.root ?? {}) as Node;
   const base = textOf(root.URLBase) ?? descriptionUrl;
   const devices: Node[] = [];
@@ -127,7 +133,7 @@ export function durationMs(text: string | null): number | undefined {
 
 /** The containers and playable items of one page of DIDL-Lite. */
 export function parseDidl(didl: string, server: string): NetworkEntry[] {
-  const doc = (parser.parse(didl) as Node)["DIDL-Lite"] as Node | undefined;
+  const doc = (parser().parse(didl) as Node)["DIDL-Lite"] as Node | undefined;
   if (!doc) return [];
   const entries: NetworkEntry[] = [];
   for (const container of nodes(doc.container)) {
@@ -176,7 +182,7 @@ function extensionOfMime(mime: string): string {
 
 /** The number of objects (containers and items, listed or not) a page of DIDL-Lite holds. */
 function objectsIn(didl: string): number {
-  const doc = (parser.parse(didl) as Node)["DIDL-Lite"] as Node | undefined;
+  const doc = (parser().parse(didl) as Node)["DIDL-Lite"] as Node | undefined;
   return doc ? nodes(doc.container).length + nodes(doc.item).length : 0;
 }
 
@@ -204,7 +210,7 @@ export async function listUpnp(address: NetworkAddress): Promise<NetworkEntry[]>
       if (pages > 0 && error instanceof ServerUnreachable && Date.now() >= deadline) break;
       throw error;
     }
-    const envelope = parser.parse(answer) as Node;
+    const envelope = parser().parse(answer) as Node;
     const response = ((envelope.Envelope as Node | undefined)?.Body as Node | undefined)?.BrowseResponse as
       | Node
       | undefined;

@@ -1,5 +1,5 @@
 /** WebDAV and WebDAV over TLS folders through the webdav client. */
-import { createClient, type FileStat } from "webdav";
+import type { FileStat } from "webdav";
 import type { NetworkAddress } from "./network_address";
 import { type NetworkEntry, type NetworkSignIn, SignInRequired } from "./network_listing";
 
@@ -7,6 +7,8 @@ export async function listWebdav(address: NetworkAddress, signIn: NetworkSignIn)
   const secure = address.protocol === "webdavs";
   const port = address.port ?? (secure ? 443 : 80);
   const host = address.host.includes(":") ? `[${address.host}]` : address.host;
+  // Loaded at first use: the client and its dependencies cost a quarter second at every start.
+  const { createClient } = await import("webdav");
   const client = createClient(`${secure ? "https" : "http"}://${host}:${port}`, {
     username: signIn.userId ?? undefined,
     password: signIn.password ?? undefined,
