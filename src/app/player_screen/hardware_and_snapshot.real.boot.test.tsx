@@ -92,6 +92,9 @@ it("a snapshot asks for software decoding first, re-creates the player where it 
     timeout: 10_000,
   });
   expect(t!.find.text("Successfully saved.\n(Pictures Folder)").all()).toHaveLength(1);
+  // The paused player sends no new picture: the preview shows the one just saved.
+  const shown = t!.props(t!.find.byTestId("snapshot-picture")).source as { path: string };
+  expect(shown.path).toBe(join(pictures(), pictureFiles()[0] as string));
   await taking;
   await t!.pump(300);
   expect(t!.find.byTestId("snapshot-preview").all()).toHaveLength(0);

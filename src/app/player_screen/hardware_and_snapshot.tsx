@@ -13,12 +13,12 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { closeAllSnackbars, showSnackBar } from "../../platform/ui/overlays/snack_bar";
 import { FILL } from "../../platform/ui/style";
 import { Box, Center } from "../../platform/ui/widgets/box";
+import { Image } from "../../platform/ui/widgets/image";
 import { SafeArea } from "../../platform/ui/widgets/layout_builder";
 import { Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { Log } from "../core/log";
 import { PLAYER_ROUTE, type PlayerController } from "../playback/player_controller";
-import { VideoPlayer } from "../playback/player_views";
 import type { VideoPlayerController } from "../playback/video_player_controller";
 import { UiComponent } from "../ui_services/ui_component";
 
@@ -136,14 +136,17 @@ export async function doSnapshot(host: HardwareHost, confirmed = false): Promise
     maintainState: true,
     transitionDuration: 200,
     barrier: { color: 0x00000000, dismissible: false, label: "" },
-    build: () => <SnapshotPreview native={native} ratio={host.videoAspectRatio} text={text} />,
+    build: () => <SnapshotPreview picture={path} ratio={host.videoAspectRatio} text={text} />,
   });
   await new Promise((resolve) => setTimeout(resolve, SNAPSHOT_PREVIEW_MS));
   if (Nav.hasNavigator) Nav.popUntil((route) => route.name !== SNAPSHOT_ROUTE);
 }
 
-/** The saved frame's preview: the live picture framed in white, the notice over it. */
-function SnapshotPreview(props: { native: VideoPlayerController; ratio: number; text: string }): ReactNode {
+/**
+ * The saved frame's preview, framed in white, the notice over it. It shows the picture just saved:
+ * a paused player draws no new picture, so a second view of its texture would stay black.
+ */
+function SnapshotPreview(props: { picture: string; ratio: number; text: string }): ReactNode {
   const maxWidth = Screen.width * 0.8;
   const maxHeight = Screen.height * 0.8;
   const ratio = props.ratio > 0 ? props.ratio : 16 / 9;
@@ -162,7 +165,12 @@ function SnapshotPreview(props: { native: VideoPlayerController; ratio: number; 
                   border: { width: 2, color: 0xffffffff },
                 }}
               >
-                <VideoPlayer controller={props.native} />
+                <Image
+                  testId="snapshot-picture"
+                  source={{ kind: "file", path: props.picture }}
+                  fit="contain"
+                  style={{ ...FILL }}
+                />
               </Box>
             </Hero>
           </Center>
