@@ -121,6 +121,32 @@ describe.skipIf(!chromiumPath)("the player's picture in Chromium", () => {
     const before = server.textureStats()!.sent;
     await new Promise((r) => setTimeout(r, 700));
     expect(server.textureStats()!.sent).toBe(before);
+    // The page drew the paused picture in the engine's colours: the planes sent are laid out and
+    // turned into RGB as the engine's own RGBA of the picture has them.
+    const canvas = page.locator("[data-key=video] canvas");
+    const drawn = await canvas.evaluate((el) => {
+      const c = el as unknown as {
+        width: number;
+        height: number;
+        getContext(k: string): { getImageData(...a: number[]): { data: Uint8ClampedArray } };
+      };
+      return {
+        width: c.width,
+        height: c.height,
+        data: [...c.getContext("2d").getImageData(0, 0, c.width, c.height).data],
+      };
+    });
+    const frame = plugin.frame(controller.textureId!)!;
+    const rgba = (await frame.scaleInto!(
+      new Uint8Array(drawn.width * drawn.height * 4),
+      0,
+      drawn.width,
+      drawn.height,
+    ))!;
+    let apart = 0;
+    for (let i = 0; i < rgba.length; i += 4)
+      for (let c = 0; c < 3; c++) apart += Math.abs(rgba[i + c] - drawn.data[i + c]);
+    expect(apart / (drawn.width * drawn.height * 3)).toBeLessThan(4);
     await controller.play();
     await expect.poll(() => server.textureStats()!.sent, { timeout: 15_000 }).toBeGreaterThan(before + 5);
   }, 60_000);

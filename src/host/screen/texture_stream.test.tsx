@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { HostBox, HostTexture } from "../../platform/ui/renderer/elements";
 import { createViewRoot } from "../../platform/ui/renderer/mount";
-import { FRAME_HEADER_BYTES, sendSize, type TextureFrame } from "./texture_frames";
+import { FRAME_HEADER_BYTES, FrameFormat, frameBytes, sendSize, type TextureFrame } from "./texture_frames";
 import { ACK_TIMEOUT_MS, MAX_IN_FLIGHT, TextureStream } from "./texture_stream";
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -119,6 +119,58 @@ it("gives every open page the same picture, not only the first", async () => {
       expect(sent).toHaveLength(1);
       expect([...sent[0].subarray(FRAME_HEADER_BYTES)]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
     }
+  } finally {
+    await stream.dispose();
+    view.dispose();
+  }
+});
+
+it("sends a native picture as the decoder's YUV planes at even sizes, asked for once at the page's size", async () => {
+  const view = createViewRoot({ width: 360, height: 640, pixelRatio: 3 });
+  view.render(
+    <HostBox style={{ width: "100%", height: "100%" }}>
+      <HostTexture textureId={4} style={{ width: 203, height: 113 }} />
+    </HostBox>,
+  );
+  view.tree.layoutNow();
+  const asked: [number, number, string | undefined][] = [];
+  const picture: TextureFrame = {
+    width: 1920,
+    height: 1088,
+    visibleWidth: 1920,
+    visibleHeight: 1080,
+    pitch: 1920,
+    serial: 1,
+    scaleInto: async (message, offset, width, height, format) => {
+      asked.push([width, height, format]);
+      message.fill(7, offset);
+      return message;
+    },
+  };
+  const stream = new TextureStream(view.tree, () => picture);
+  const sent: Buffer[] = [];
+  const ws = {
+    readyState: WebSocket.OPEN,
+    bufferedAmount: 0,
+    send: (b: Buffer, _options: unknown, written?: () => void) => {
+      sent.push(Buffer.from(b));
+      written?.();
+    },
+  } as unknown as WebSocket;
+  try {
+    stream.open(ws);
+    await until(() => sent.length > 0);
+    // 203 × 1.5 device pixels rounds to 305, one less to be even; 113 × 1.5 rounds to 170.
+    const [width, height] = [304, 170];
+    expect(asked).toEqual([[width, height, "i420"]]);
+    const [message] = sent;
+    expect([message.readUInt32LE(8), message.readUInt32LE(12), message.readUInt32LE(16)]).toEqual([
+      width,
+      height,
+      FrameFormat.i420,
+    ]);
+    expect(message.length - FRAME_HEADER_BYTES).toBe(width * height * 1.5);
+    expect(frameBytes("i420", width, height)).toBeLessThan(frameBytes("rgba", width, height) / 2);
   } finally {
     await stream.dispose();
     view.dispose();

@@ -8,6 +8,7 @@ import type { SerializedNode, TreeChangeBatch, ViewTree } from "../../platform/u
 import { FrameScaler } from "./frame_scaler";
 import {
   FRAME_HEADER_BYTES,
+  frameBytes,
   frameHeader,
   sendSize,
   type TextureFrame,
@@ -166,7 +167,7 @@ export class TextureStream {
 
   /**
    * The frame message of one picture. A native picture is scaled where it lies, on a worker
-   * thread, straight into the message; one held in JavaScript goes to the scaling worker.
+   * thread, straight into the message as YUV; one held in JavaScript goes to the scaling worker.
    */
   private async render(
     textureId: number,
@@ -175,9 +176,13 @@ export class TextureStream {
   ): Promise<ArrayBuffer | Uint8Array> {
     if (!frame.scaleInto) return this.scaler.scale(textureId, frame, size.width, size.height);
     const started = performance.now();
-    const message = this.take(FRAME_HEADER_BYTES + size.width * size.height * 4);
-    message.set(new Uint8Array(frameHeader(textureId, frame.serial, size.width, size.height)));
-    const scaled = await frame.scaleInto(message, FRAME_HEADER_BYTES, size.width, size.height);
+    // The decoder's YUV, at even sizes so that its colour planes are exactly half: less than half
+    // the bytes of RGBA for the link to carry.
+    const width = Math.max(2, size.width & ~1);
+    const height = Math.max(2, size.height & ~1);
+    const message = this.take(FRAME_HEADER_BYTES + frameBytes("i420", width, height));
+    message.set(new Uint8Array(frameHeader(textureId, frame.serial, width, height, "i420")));
+    const scaled = await frame.scaleInto(message, FRAME_HEADER_BYTES, width, height, "i420");
     this.nativeMs += performance.now() - started;
     if (!scaled) throw new Error("the picture is gone");
     return Buffer.from(scaled.buffer, scaled.byteOffset, scaled.byteLength);

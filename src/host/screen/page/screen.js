@@ -1076,32 +1076,87 @@
     promptEl.append(title, message, row);
   }
 
-  // ---- textures: the player's pictures, as binary frames (texture id, serial, width, height, RGBA) ----
+  // ---- textures: the player's pictures, as binary frames (texture id, serial, width, height,
+  // format, then RGBA pixels or YUV 4:2:0 planes) ----
 
-  function drawFrame(buffer) {
-    const t0 = performance.now();
-    if (window.qvrSkipDraw) {
-      send({ t: "drawn", textureId: new DataView(buffer, 0, 16).getUint32(0, true) });
+  const FRAME_HEADER = 20;
+  const I420 = 1;
+  const half = (n) => (n + 1) >> 1;
+
+  /** The planes as RGBA (BT.601, studio range), where the browser has no VideoFrame. */
+  function i420ToImage(buffer, width, height) {
+    const out = new Uint8ClampedArray(width * height * 4);
+    const cw = half(width);
+    const y = new Uint8Array(buffer, FRAME_HEADER, width * height);
+    const u = new Uint8Array(buffer, FRAME_HEADER + width * height, cw * half(height));
+    const v = new Uint8Array(buffer, FRAME_HEADER + width * height + cw * half(height), cw * half(height));
+    for (let row = 0, o = 0; row < height; row++) {
+      const c0 = (row >> 1) * cw;
+      for (let x = 0; x < width; x++, o += 4) {
+        const c = 298 * (y[row * width + x] - 16);
+        const d = u[c0 + (x >> 1)] - 128;
+        const e = v[c0 + (x >> 1)] - 128;
+        out[o] = (c + 409 * e + 128) >> 8;
+        out[o + 1] = (c - 100 * d - 208 * e + 128) >> 8;
+        out[o + 2] = (c + 516 * d + 128) >> 8;
+        out[o + 3] = 255;
+      }
+    }
+    return new ImageData(out, width, height);
+  }
+
+  /** Draws one picture onto a canvas, turning YUV into RGB on the way (the browser's own code). */
+  function drawPicture(ctx, buffer, width, height, format) {
+    if (format !== I420) {
+      ctx.putImageData(
+        new ImageData(new Uint8ClampedArray(buffer, FRAME_HEADER, width * height * 4), width, height),
+        0,
+        0,
+      );
       return;
     }
-    const head = new DataView(buffer, 0, 16);
+    let frame = null;
+    try {
+      frame = new VideoFrame(new Uint8Array(buffer, FRAME_HEADER), {
+        format: "I420",
+        codedWidth: width,
+        codedHeight: height,
+        timestamp: 0,
+        colorSpace: { matrix: "smpte170m", primaries: "smpte170m", transfer: "smpte170m", fullRange: false },
+      });
+    } catch {
+      // No VideoFrame here (or not for this picture): the page converts it itself.
+      ctx.putImageData(i420ToImage(buffer, width, height), 0, 0);
+      return;
+    }
+    try {
+      ctx.drawImage(frame, 0, 0);
+    } finally {
+      frame.close();
+    }
+  }
+
+  function frameBytes(width, height, format) {
+    return format === I420 ? width * height + 2 * half(width) * half(height) : width * height * 4;
+  }
+
+  function drawFrame(buffer) {
+    const head = new DataView(buffer, 0, FRAME_HEADER);
     const textureId = head.getUint32(0, true);
     const width = head.getUint32(8, true);
     const height = head.getUint32(12, true);
-    if (width > 0 && height > 0 && buffer.byteLength >= 16 + width * height * 4) {
-      const picture = new ImageData(new Uint8ClampedArray(buffer, 16, width * height * 4), width, height);
+    const format = head.getUint32(16, true);
+    if (width > 0 && height > 0 && buffer.byteLength >= FRAME_HEADER + frameBytes(width, height, format)) {
       for (const canvas of screenEl.querySelectorAll(`[data-texture="${textureId}"] > canvas`)) {
         if (canvas.width !== width || canvas.height !== height) {
           canvas.width = width;
           canvas.height = height;
         }
-        canvas.getContext("2d").putImageData(picture, 0, 0);
+        drawPicture(canvas.getContext("2d"), buffer, width, height, format);
       }
     }
     // A new picture comes only after an earlier one is drawn, so a busy page skips frames.
     send({ t: "drawn", textureId });
-    window.qvrDrawMs = (window.qvrDrawMs ?? 0) + performance.now() - t0;
-    window.qvrDraws = (window.qvrDraws ?? 0) + 1;
   }
 
   // ---- visibility: a hidden page sends the app to the background ----
