@@ -26,6 +26,11 @@ export class PageDriver {
     return driver;
   }
 
+  /** The driver's process; Chromium's processes are its descendants. */
+  get pid(): number {
+    return this.child.pid as number;
+  }
+
   private async next(): Promise<string> {
     const { value, done } = await this.lines.next();
     if (done) throw new Error("the page's driver stopped");

@@ -7,29 +7,16 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { pathToFileURL } from "node:url";
 import { deflateRawSync } from "node:zlib";
-import { createElement } from "react";
-import { VideoPlayer } from "../src/app/playback/player_views";
-import { VideoPlayerController } from "../src/app/playback/video_player_controller";
-import { createProfile } from "../src/host/device/profile";
-import { RealPlayer } from "../src/host/player/real";
+import type { RealPlayer } from "../src/host/player/real";
 import { makeFlashBeepClip, makeMovingClip } from "../src/host/player/real/test_clips";
 import { findChromium } from "../src/host/screen/chromium";
-import { startScreenServer } from "../src/host/screen/server";
-import { sendSize } from "../src/host/screen/texture_frames";
-import { createMessengerPair, setDefaultMessenger } from "../src/platform/channels";
-import { HostBox } from "../src/platform/ui/renderer/elements";
-import { createViewRoot } from "../src/platform/ui/renderer/mount";
-import { PageDriver } from "./page_driver";
+import { frameBytes, sendSize } from "../src/host/screen/texture_frames";
+import { playOnScreen, SIDEWAYS, UPRIGHT } from "./texture_playback";
 
 const SECONDS = 6;
 /** Measured after the start, before the end, so that neither counts. */
 const WINDOW_MS = 3000;
-/** A phone held upright; the picture fills the screen's width at 16:9. */
-const UPRIGHT = { screen: { width: 360, height: 780, pixelRatio: 3 }, box: { width: 360, height: 203 } };
-/** Turned sideways, the picture filling the screen's height: the largest texture a phone sends. */
-const SIDEWAYS = { screen: { width: 780, height: 360, pixelRatio: 3 }, box: { width: 640, height: 360 } };
 
 interface Case {
   clip: { width: number; height: number; rate: number };
@@ -104,10 +91,11 @@ async function compressedLine(
   if (!frame?.scaleInto) return [];
   const size = sendSize(frame, box, pixelRatio);
   const raw = await frame.scaleInto(
-    Buffer.allocUnsafeSlow(size.width * size.height * 4),
+    Buffer.allocUnsafeSlow(frameBytes("i420", size.width, size.height)),
     0,
     size.width,
     size.height,
+    "i420",
   );
   if (!raw) return [];
   const started = performance.now();
@@ -117,7 +105,7 @@ async function compressedLine(
   const ms = (performance.now() - started) / runs;
   return [
     `compressed path for this ${size.width}×${size.height} texture: deflate (level 1) takes ${ms.toFixed(1)} ms a picture on one thread ` +
-      `for ${((packed / raw.length) * 100).toFixed(0)} % of the ${(raw.length / 1e6).toFixed(1)} MB, before the page undoes it; raw RGBA is kept`,
+      `for ${((packed / raw.length) * 100).toFixed(0)} % of the ${(raw.length / 1e6).toFixed(1)} MB, before the page undoes it; raw YUV is kept`,
   ];
 }
 
@@ -138,6 +126,7 @@ export async function run(): Promise<string[]> {
   if (!findChromium()) return ["skipped: no Chromium"];
   const lines: string[] = [];
   for (const c of CASES) lines.push(...(await measure(c)));
+  lines.push(`peak RSS of this process ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
   return lines;
 }
 
@@ -147,31 +136,13 @@ async function measure(c: Case): Promise<string[]> {
   const clip = c.flashBeep
     ? await makeFlashBeepClip(dir, { seconds: SECONDS, ...c.clip })
     : await makeMovingClip(dir, { seconds: SECONDS, ...c.clip });
-  const pair = createMessengerPair();
-  setDefaultMessenger(pair.app);
-  const plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")));
-  const controller = VideoPlayerController.uri(pathToFileURL(clip).href, {
-    options: c.flashBeep ? [] : ["--no-audio"],
-  });
-  const view = createViewRoot();
-  view.render(
-    createElement(
-      HostBox,
-      { style: { width: "100%", height: "100%", justifyContent: "center" } },
-      createElement(HostBox, { style: { ...BOX } }, createElement(VideoPlayer, { controller })),
-    ),
+  const { plugin, controller, server, page, close } = await playOnScreen(
+    clip,
+    dir,
+    c.sideways ? SIDEWAYS : UPRIGHT,
+    c.flashBeep,
   );
-  const server = await startScreenServer({
-    tree: view.tree,
-    screen: SCREEN,
-    allowedRoots: [dir],
-    assetsRoot: dir,
-    textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
-    sound: { sources: () => plugin.soundSources(), volume: () => 1 },
-  });
-  const page = await PageDriver.open(server.url, { width: SCREEN.width + 60, height: SCREEN.height + 80 });
   try {
-    await controller.initialize();
     const stats = () => server.textureStats()!;
     while (stats().drawn < 3) await new Promise((r) => setTimeout(r, 10));
     const before = { ...stats(), engine: plugin.frame(controller.textureId!)?.serial ?? 0 };
@@ -201,12 +172,7 @@ async function measure(c: Case): Promise<string[]> {
       ...compressed,
     ];
   } finally {
-    await page.close();
-    await server.close();
-    view.dispose();
-    await controller.dispose();
-    await plugin.dispose();
-    setDefaultMessenger(null);
+    await close();
     await rm(dir, { recursive: true, force: true });
   }
 }

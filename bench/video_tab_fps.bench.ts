@@ -211,6 +211,7 @@ export async function run(): Promise<string[]> {
     `frames with a new position, ${SIZES[1].toLocaleString("en-US")} to ${SIZES[0].toLocaleString("en-US")} videos: ${(large.fps / small.fps).toFixed(2)}×; at 2,000 against the page's own rate: ${(small.fps / small.pageFps).toFixed(2)}×`,
     // The machine may be shared: its load says how far the figures can be trusted.
     `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
+    `peak RSS of this process ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
   );
   return lines;
 }
