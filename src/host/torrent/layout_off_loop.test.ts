@@ -32,22 +32,15 @@ describe("a torrent file of 50,000 files", () => {
     writeFileSync(file, await manyFileTorrent(50_000));
     const rig = startEngineRig(root);
     try {
-      let last = performance.now();
-      let longest = 0;
-      const ticker = setInterval(() => {
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
-        last = now;
-      }, 10);
-      const started = performance.now();
+      // The loop's own busy share while the file is read: waiting for the thread is idle time, and
+      // a loaded machine that holds the process back does not count as busy.
+      const before = performance.eventLoopUtilization();
       const info = await rig.plugin.fetchTorrentFile(file);
-      const total = performance.now() - started;
-      clearInterval(ticker);
-      longest = Math.max(longest, performance.now() - last);
+      const busy = performance.eventLoopUtilization(before).utilization;
       expect(info.fileCount).toBe(50_000);
       expect(info.files?.[49_999]).toMatchObject({ name: "file 49999.bin", size: 50_999 });
-      // Parsing it takes the better part of the whole; on the loop, one stretch of it held everything.
-      expect(longest).toBeLessThan(total / 4);
+      // Parsed on the loop, the file kept it busy nearly all the time.
+      expect(busy).toBeLessThan(0.5);
     } finally {
       await rig.dispose();
     }
