@@ -12,6 +12,7 @@ import { sampleDrives } from "./host/cloud_drives/sample_drives";
 import { generateSamples } from "./host/device/samples";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
 import { closeBrowserWindow, requestShortcutLaunch, setBrowserWindowView } from "./host/launcher";
+import { setOrientationScreen } from "./host/orientation";
 import { setPasscodePadUser } from "./host/passcode_pad";
 import { padThroughScreen } from "./host/passcode_pad/screen_pad";
 import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from "./host/permissions";
@@ -178,6 +179,8 @@ async function main(): Promise<void> {
   if (values.debug) Log.setDebugBuild(true);
   if (values.shortcut) requestShortcutLaunch(profile, values.shortcut);
   const view = createViewRoot(profile.screen);
+  // The app's orientation requests turn the phone's screen, as its display would.
+  setOrientationScreen(view.tree);
   let system: RunningSystem | null = null;
   let window: AppWindow | null = null;
   const subtitles = new SubtitleFeedRelay();

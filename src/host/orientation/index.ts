@@ -10,8 +10,12 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import { SystemChrome } from "../../platform/ui/media/system_ui";
 import type { DeviceProfile } from "../device/profile";
 import { record } from "../native/record";
+import { releaseScreenTurn, turnScreenFor } from "./screen_turn";
+
+export { setOrientationScreen, type TurnableScreen } from "./screen_turn";
 
 export const ORIENTATION_CHANNEL = "playerbridge/orientation";
 export const ORIENTATION_EVENT_CHANNEL = "playerbridge/orientationEvent";
@@ -24,6 +28,7 @@ export class HostOrientation {
   readonly requests: string[] = [];
   private sink: EventSink | null = null;
   private readonly channel: MethodChannel;
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly messenger: Messenger,
@@ -39,15 +44,18 @@ export class HostOrientation {
         case "SystemChrome.forceOrientation": {
           const text = String(call.arguments);
           this.display = text.replace(/^DeviceOrientation\./, "") as Rotation;
+          turnScreenFor([this.display]);
           return null;
         }
         case "SystemChrome.isWide":
           return this.isWide;
         case "SystemChrome.setSystem":
           this.display = "system";
+          releaseScreenTurn();
           return null;
         case "SystemChrome.setPortraitAuto":
           this.display = "portraitAuto";
+          turnScreenFor(["portraitUp", "portraitDown"]);
           return null;
         default:
           throw notImplemented(call.method);
@@ -60,6 +68,13 @@ export class HostOrientation {
       onCancel: () => {
         this.sink = null;
       },
+    });
+    // The orientations the app prefers (its landscape-auto among them) turn the screen as well.
+    let preferred = SystemChrome.state.preferredOrientations;
+    this.stopFollowing = SystemChrome.onChange((state) => {
+      if (state.preferredOrientations === preferred) return;
+      preferred = state.preferredOrientations;
+      turnScreenFor(preferred);
     });
   }
 
@@ -74,6 +89,7 @@ export class HostOrientation {
   }
 
   dispose(): void {
+    this.stopFollowing();
     this.channel.setMethodCallHandler(null);
     setStreamHandler(this.messenger, ORIENTATION_EVENT_CHANNEL, null);
   }
