@@ -1,0 +1,140 @@
+/**
+ * One app start in a process of its own, as a person's start is: run from its bundle by
+ * bench/library_start.bench.ts, with a mode, the device's data folder, its storage and the files
+ * it holds. "prepare" sets the device's first settings (videos and songs indexed), "first" waits
+ * for a Media row of every file, "rescan" for the end of the rescan in the app with the whole
+ * catalogue loaded. Prints one line of JSON, "done …", as soon as the awaited state is reached;
+ * every time in it is from the process's start.
+ */
+import { readFileSync } from "node:fs";
+import { MediaLibrary } from "../src/app/library/media_library";
+import { MediaPathController } from "../src/app/library/media_path_controller";
+import { MLClientMsg } from "../src/app/library/ml_client_msg";
+import { MediaRepository } from "../src/app/repository/media_repository";
+import { AppSetting } from "../src/app/storage/app_setting";
+import { bootSystem, type RunningSystem } from "../src/boot";
+import { installLoopbackOnlyNetwork } from "../src/host/connectivity/loopback_only";
+import { createProfile } from "../src/host/device/profile";
+import { setDebugPrint } from "../src/platform/ui/debug_print";
+
+const [mode = "", dataRoot = "", media = "", filesText = "0"] = process.argv.slice(2);
+const files = Number(filesText);
+const STORAGE = "android.permission.MANAGE_EXTERNAL_STORAGE";
+const LIMIT_MS = 900_000;
+
+setDebugPrint(() => {});
+installLoopbackOnlyNetwork();
+
+let requestedAt = 0;
+const request = MediaPathController.prototype.initDictionary;
+MediaPathController.prototype.initDictionary = function (this: MediaPathController, ...args) {
+  if (requestedAt === 0) requestedAt = performance.now();
+  return request.apply(this, args);
+};
+const load = { from: 0, to: 0 };
+// The load is a field of each repository: it is wrapped once the library reports it is initialised.
+const initialized = MediaRepository.prototype._initializedComplete;
+MediaRepository.prototype._initializedComplete = function (this: MediaRepository) {
+  const loadAll = this.loadAllMetaDataByDb;
+  this.loadAllMetaDataByDb = async () => {
+    const first = load.from === 0;
+    if (first) load.from = performance.now();
+    try {
+      return await loadAll();
+    } finally {
+      if (first) load.to = performance.now();
+    }
+  };
+  return initialized.call(this);
+};
+
+/** The event loop's pauses of 10 ms and more: the gaps between two ticks of a 2 ms timer. */
+const gaps: [number, number][] = [];
+let tick = performance.now();
+const ticker = setInterval(() => {
+  const now = performance.now();
+  if (now - tick >= 10) gaps.push([tick, now]);
+  tick = now;
+}, 2);
+const longest = (from: number, to: number) =>
+  Math.max(0, ...gaps.filter(([a, b]) => b > from && a < to).map(([a, b]) => b - a));
+
+function until(check: () => boolean | Promise<boolean>, everyMs: number): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const poll = async () => {
+      try {
+        if (await check()) resolve();
+        else if (Date.now() - started > LIMIT_MS) reject(new Error("timed out"));
+        else setTimeout(poll, everyMs);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    void poll();
+  });
+}
+
+function mainThreadCpu(): number | null {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+const peakRss = () => {
+  const kb = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync("/proc/self/status", "utf8"))?.[1];
+  return kb === undefined ? null : Number(kb) / 1024;
+};
+
+async function mediaRows(system: RunningSystem): Promise<number> {
+  const db = system.registry.find(MediaRepository).mediaPathController._ml?.database;
+  const rows = await db?.rawQuery("SELECT count(*) AS n FROM Media");
+  return Number(rows?.[0]?.n ?? 0);
+}
+
+async function main(): Promise<void> {
+  const granted = mode === "prepare" ? [] : [STORAGE];
+  const profile = createProfile(dataRoot, { storage: { internal: media }, grantedPermissions: granted });
+  let ended = false;
+  MLClientMsg.stream.listen((m) => {
+    if (m.event === "mediaPath.event.end.discovery") ended = true;
+  });
+  const system = await bootSystem({ profile });
+  const booted = performance.now();
+  const repository = system.registry.find(MediaRepository);
+  if (mode === "prepare") await AppSetting.setAppMediaDetectType(0);
+  else if (mode === "first") await until(async () => (await mediaRows(system)) >= files, 20);
+  else
+    await until(
+      () => ended && !repository.rescanning && repository.videos.size + repository.musics.size >= files,
+      1,
+    );
+  const done = performance.now();
+  clearInterval(ticker);
+  const report = {
+    booted,
+    requested: requestedAt,
+    done,
+    loadFrom: load.from,
+    loadTo: load.to,
+    loadPause: load.from === 0 ? 0 : longest(load.from, load.to || done),
+    pause: longest(requestedAt, done),
+    mainCpu: mainThreadCpu(),
+    peakRss: peakRss(),
+  };
+  process.stdout.write(`done ${JSON.stringify(report)}\n`);
+  repository.libraryStream?.cancel();
+  await repository.mediaPathController._ml?.database?.close();
+  await system.shutdown();
+  MediaLibrary.resetLock();
+  process.exit(0);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${(error as Error).stack ?? String(error)}\n`);
+  process.exit(1);
+});
