@@ -97,6 +97,25 @@ describe("reads on the reading thread", () => {
     await db.close();
   });
 
+  it("give many rows in order, parsed a part to a turn of the event loop rather than in one piece", async () => {
+    const db = await openWithReader();
+    await db.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) INSERT INTO t (v) SELECT 'row ' || i FROM n",
+    );
+    const turns: string[] = [];
+    const read = (db._readers[0] as ReaderThread).read("SELECT id, v FROM t ORDER BY id", [], () => {
+      // The answer has come: a turn asked for now runs before the last of its rows is parsed.
+      setImmediate(() => turns.push("turn"));
+    });
+    const { values } = await read.rows;
+    turns.push("rows");
+    expect(turns).toEqual(["turn", "rows"]);
+    expect(values).toHaveLength(5000);
+    expect(values[0]).toEqual([1, "row 1"]);
+    expect(values[4999]).toEqual([5000, "row 5000"]);
+    await db.close();
+  });
+
   it("fail a bad statement with a DatabaseException naming it and keep serving", async () => {
     const db = await openWithReader();
     const failure = aside(db, "SELECT * FROM missing");

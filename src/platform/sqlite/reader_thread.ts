@@ -52,7 +52,7 @@ type Reply =
   | { closed: true }
   | { id: number; begun: true }
   | { id: number; cancelled: true }
-  | { id: number; columns: string[]; json?: string; values?: unknown[][] }
+  | { id: number; columns: string[]; json?: string[]; values?: unknown[][] }
   | { id: number; error: { message: string; code?: string } };
 
 /** Blobs cross the thread as plain byte arrays; the caller's connection gives Buffers. */
@@ -63,6 +63,19 @@ function asBuffers(values: unknown[][]): unknown[][] {
       if (value instanceof Uint8Array && !Buffer.isBuffer(value))
         row[i] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
     }
+  }
+  return values;
+}
+
+/**
+ * The rows of the thread's JSON texts, a text to a turn of the event loop: the rows of a whole
+ * catalogue parsed at once would hold it for tens of milliseconds.
+ */
+async function fromParts(parts: string[]): Promise<unknown[][]> {
+  const values: unknown[][] = [];
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const row of JSON.parse(parts[i] as string) as unknown[][]) values.push(row);
   }
   return values;
 }
@@ -224,9 +237,13 @@ export class ReaderThread {
       entry.failed(new DatabaseException(message, { code, sql: entry.sql }));
       return;
     }
-    const values =
-      reply.json === undefined ? asBuffers(reply.values ?? []) : (JSON.parse(reply.json) as unknown[][]);
-    entry.done({ columns: reply.columns, values });
+    if (reply.json === undefined)
+      entry.done({ columns: reply.columns, values: asBuffers(reply.values ?? []) });
+    else
+      fromParts(reply.json).then(
+        (values) => entry.done({ columns: reply.columns, values }),
+        (error: Error) => entry.failed(error),
+      );
   }
 
   /**

@@ -1,7 +1,8 @@
 // Runs long reads of a database on a thread of its own, so that a read of tens of thousands of
 // rows neither holds the event loop while SQLite steps through it nor while its values are made.
-// Rows go back as one JSON text of value lists, which the other side parses far faster than the
-// binding makes the same values; rows holding what JSON cannot carry go back as they are.
+// Rows go back as JSON texts of value lists, which the other side parses far faster than the
+// binding makes the same values; rows holding what JSON cannot carry go back as they are. The texts
+// hold a part of the rows each, so that the other side can parse them a part to a turn.
 // CommonJS, which a new thread loads sooner; the thread starts before it knows its database.
 const { parentPort } = require("node:worker_threads");
 const BetterSqlite3 = require("better-sqlite3");
@@ -12,6 +13,8 @@ let touch = null;
 let cancelled = null;
 const statements = new Map();
 const STATEMENT_CACHE_SIZE = 50;
+/** Rows to a JSON text: tens of thousands parsed at once would hold the other side's loop. */
+const ROWS_PER_PART = 1000;
 /** Rows stepped between two looks at `cancelled`. */
 const ROWS_PER_LOOK = 1024;
 
@@ -54,6 +57,13 @@ function plain(values) {
 
 class Cancelled extends Error {}
 
+function inParts(values) {
+  const parts = [];
+  for (let from = 0; from < values.length; from += ROWS_PER_PART)
+    parts.push(JSON.stringify(values.slice(from, from + ROWS_PER_PART)));
+  return parts;
+}
+
 /** Every row, stepped one at a time so that a read given up stops within a few rows. */
 function rowsOf(id, statement, args) {
   const values = [];
@@ -76,7 +86,7 @@ function query(id, sql, args) {
     if (Atomics.load(cancelled, 0) === id) throw new Cancelled();
     const columns = statement.columns().map((c) => c.name);
     const values = rowsOf(id, statement, args);
-    if (plain(values)) parentPort.postMessage({ id, columns, json: JSON.stringify(values) });
+    if (plain(values)) parentPort.postMessage({ id, columns, json: inParts(values) });
     else parentPort.postMessage({ id, columns, values });
   } finally {
     if (db.inTransaction) db.exec("COMMIT");
