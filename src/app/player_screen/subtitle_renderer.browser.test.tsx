@@ -365,5 +365,25 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
     g.update(["pointMove"]);
     await new Promise((r) => setTimeout(r, 500));
     expect(await yellowRows()).toEqual(rows);
+
+    // A new script of the same track (one read as the media plays): its bottom-aligned event now.
+    feed.publish(SUBTITLE_TEXTURE, {
+      kind: "ass",
+      serial: 1,
+      revision: 1,
+      script: ASS.replace(
+        "Style: Top,Roboto,40,&H0000FFFF,&H000000FF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,0,0,8,",
+        "Style: Top,Roboto,40,&H0000FFFF,&H000000FF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,0,0,2,",
+      ),
+      clock: { time: 5_000, rate: 1, playing: false },
+    });
+    const end = Date.now() + 10_000;
+    let moved: number[] = [];
+    while (Date.now() < end) {
+      moved = await yellowRows();
+      if (moved.length > 10 && Math.min(...moved) > 360 / 2) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(Math.min(...moved)).toBeGreaterThan(360 / 2);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Sends the players' subtitle views to each open page: every change as it comes, and all of
- * them to a page that opens. An ASS script goes to a page once per track; its clock comes again
- * on every change.
+ * them to a page that opens. An ASS script goes to a page once per track and revision (a track
+ * read as the media plays changes its script); its clock comes again on every change.
  */
 import { WebSocket } from "ws";
 import { assFonts } from "./subtitle_fonts";
@@ -22,8 +22,8 @@ export type SubtitleMessage = {
 };
 
 export class SubtitleStream {
-  /** Per page: the ASS track serial each texture was sent the script of. */
-  private readonly pages = new Map<WebSocket, Map<number, number>>();
+  /** Per page: the ASS track serial and revision each texture was sent the script of. */
+  private readonly pages = new Map<WebSocket, Map<number, string>>();
   private readonly unsubscribe: () => void;
   /** The fonts of the last ASS track of each texture, with that track's serial. */
   private readonly fonts = new Map<number, { serial: number; fonts: ReturnType<typeof assFonts> }>();
@@ -60,8 +60,9 @@ export class SubtitleStream {
     if (!sent || ws.readyState !== WebSocket.OPEN) return;
     let message: SubtitleMessage;
     if (view?.kind === "ass") {
-      const first = sent.get(textureId) !== view.serial;
-      sent.set(textureId, view.serial);
+      const key = `${view.serial}:${view.revision ?? 0}`;
+      const first = sent.get(textureId) !== key;
+      sent.set(textureId, key);
       const fonts = first ? this.fontsOf(textureId, view) : null;
       message = {
         t: "subtitles",

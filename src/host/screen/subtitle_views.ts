@@ -37,7 +37,8 @@ export type SubtitleView =
   /** The canvas (width × height) covers the whole subtitle surface, as the video's frame does. */
   | { kind: "picture"; id: number; width: number; height: number; rects: SubtitlePictureRect[] }
   | { kind: "text"; cues: string[]; look: SubtitleLook }
-  | { kind: "ass"; serial: number; script: string; clock: SubtitleClockState };
+  /** `revision` counts changes of the script within one track (one read as the media plays). */
+  | { kind: "ass"; serial: number; revision?: number; script: string; clock: SubtitleClockState };
 
 /** The subtitle views of the players, by subtitle texture id. */
 export interface SubtitleFeed {

@@ -1,7 +1,8 @@
 /**
  * A subtitle track read as the media plays: the subtitle reader follows the position, a seek
  * sends it there, and only the cues near the position are kept (a picture track of a two-hour
- * film never stays in memory whole). Picture cues replace one another; text cues may overlap.
+ * film never stays in memory whole). Picture cues replace one another; text cues may overlap; an
+ * ASS track's events make a script of its own header and the events near the position.
  */
 import { type PictureRect, type ReaderEvent, SubtitleReader } from "./subtitle_reader";
 import { type Cue, plainText, type Timed } from "./subtitle_text";
@@ -14,6 +15,29 @@ export const BEHIND_MS = 10_000;
 const JUMP_MS = 3_000;
 /** Beyond this many bytes of pictures kept, the reader is asked for no more until some are let go. */
 export const MAX_PICTURE_BYTES = 48 * 1024 * 1024;
+/** A changed ASS script goes out at most this often, ms: the page's renderer takes it whole. */
+const SCRIPT_EVERY_MS = 250;
+const ASS_CODECS = new Set(["ass", "ssa"]);
+
+/** A time as an ASS script writes it: h:mm:ss.cc. */
+function assTime(ms: number): string {
+  const cs = Math.max(0, Math.min(Math.round(ms / 10), 35999999));
+  const [h, m, sec, c] = [
+    Math.floor(cs / 360000),
+    Math.floor(cs / 6000) % 60,
+    Math.floor(cs / 100) % 60,
+    cs % 100,
+  ];
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${h}:${two(m)}:${two(sec)}.${two(c)}`;
+}
+
+/** FFmpeg's event line ("ReadOrder,Layer,Style,…,Text") as the script's Dialogue line. */
+export function dialogue(line: string, start: number, end: number): string {
+  const fields = line.split(",");
+  if (fields.length < 9) return "";
+  return `Dialogue: ${fields[1]},${assTime(start)},${assTime(end)},${fields.slice(2).join(",")}`;
+}
 
 export interface PictureCue extends Timed {
   /** Tells one picture from another, for the lifetime of the track. */
@@ -32,9 +56,16 @@ export function eventText(line: string): string {
 }
 
 export class StreamedTrack {
-  kind: "text" | "picture" | null = null;
+  kind: "text" | "ass" | "picture" | null = null;
   private pictures: PictureCue[] = [];
   private texts: Cue[] = [];
+  /** An ASS track's header, and its events as Dialogue lines (in `text`). */
+  private header = "";
+  private events: Cue[] = [];
+  /** Counts the ASS script's changes; the script of the current one. */
+  revision = 0;
+  private scriptOf: { revision: number; script: string } | null = null;
+  private scriptTimer: NodeJS.Timeout | null = null;
   private bytes = 0;
   private nextId = 1;
   /** The serial of the seek whose events count; events before its answer are from before it. */
@@ -89,7 +120,8 @@ export class StreamedTrack {
 
   private take(event: ReaderEvent): void {
     if (event.type === "info") {
-      this.kind = event.text ? "text" : "picture";
+      this.kind = !event.text ? "picture" : ASS_CODECS.has(event.codec) ? "ass" : "text";
+      this.header = event.header.endsWith("\n") ? event.header : `${event.header}\n`;
       return;
     }
     if (event.type === "seeked") {
@@ -125,6 +157,16 @@ export class StreamedTrack {
   }
 
   private addText(event: Extract<ReaderEvent, { type: "text" }>): void {
+    if (this.kind === "ass") {
+      // An event with no end of its own (none in a well-made file) lasts a few seconds.
+      const end = event.end ?? event.start + 5000;
+      for (const line of event.lines) {
+        const text = dialogue(line, event.start, end);
+        if (text) this.events.push({ start: event.start, end, text });
+      }
+      this.scriptChanged();
+      return;
+    }
     // A text with no end of its own lasts until the next one starts.
     for (const cue of this.texts)
       if (cue.end === Number.POSITIVE_INFINITY && cue.start < event.start) cue.end = event.start;
@@ -166,12 +208,35 @@ export class StreamedTrack {
     this.answered = false;
     this.pictures = [];
     this.texts = [];
+    if (this.events.length) {
+      this.events = [];
+      this.scriptChanged();
+    }
     this.bytes = 0;
     this.from = t;
     this.to = t;
     this.reader?.seek(this.serial, t);
     this.asked = t + AHEAD_MS;
     this.reader?.until(this.asked);
+  }
+
+  /** The script changed: it goes out once a little time has passed, with whatever came meanwhile. */
+  private scriptChanged(): void {
+    if (this.scriptTimer || this.closed) return;
+    this.scriptTimer = setTimeout(() => {
+      this.scriptTimer = null;
+      this.revision++;
+      this.onChange();
+    }, SCRIPT_EVERY_MS);
+  }
+
+  /** An ASS track's script as it is now: its header and the events near the position, in time order. */
+  script(): string {
+    if (this.scriptOf?.revision !== this.revision) {
+      const lines = [...this.events].sort((a, b) => a.start - b.start).map((e) => e.text);
+      this.scriptOf = { revision: this.revision, script: `${this.header}${lines.join("\n")}\n` };
+    }
+    return this.scriptOf.script;
   }
 
   /** The picture shown at `t`, if any. */
@@ -186,7 +251,7 @@ export class StreamedTrack {
 
   /** The cues in start order, with their spans: pictures or texts, as the track is. */
   cues(): readonly (PictureCue | Cue)[] {
-    return this.kind === "picture" ? this.pictures : this.texts;
+    return this.kind === "picture" ? this.pictures : this.kind === "ass" ? [] : this.texts;
   }
 
   textCues(): readonly Cue[] {
@@ -200,6 +265,7 @@ export class StreamedTrack {
 
   close(): void {
     this.closed = true;
+    if (this.scriptTimer) clearTimeout(this.scriptTimer);
     this.reader?.close();
     this.pictures = [];
     this.texts = [];

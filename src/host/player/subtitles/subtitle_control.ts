@@ -107,8 +107,9 @@ export class SubtitleControl {
       source
         .stream(() => this.layer.streamChanged(), this.log)
         .then((stream) => {
-          if (current()) this.layer.setStream(stream);
-          else stream.close();
+          if (!current()) return stream.close();
+          this.layer.setStream(stream);
+          this.followAss();
         }, failed);
       return;
     }
@@ -119,6 +120,11 @@ export class SubtitleControl {
 
   private showTrack(data: Parameters<SubtitleLayer["setTrack"]>[0]): void {
     this.layer.setTrack(data);
+    this.followAss();
+  }
+
+  /** Tells the app when the track shown is, or stops being, an ASS one. */
+  private followAss(): void {
     const ass = this.layer.isAss;
     if (ass === this.ass) return;
     this.ass = ass;

@@ -49,7 +49,7 @@ export class SubtitleLayer {
   }
 
   get isAss(): boolean {
-    return this.track?.kind === "ass";
+    return this.track?.kind === "ass" || this.stream?.kind === "ass";
   }
 
   setTrack(track: SubtitleTrackData | null): void {
@@ -112,6 +112,16 @@ export class SubtitleLayer {
           cues: cuesAt(stream.textCues(), t).map((c) => c.text),
           look: { ...this.look },
         };
+      if (stream.kind === "ass") {
+        const { playing, rate } = this.clock.reading();
+        return {
+          kind: "ass",
+          serial: this.serial,
+          revision: stream.revision,
+          script: stream.script(),
+          clock: { time: t, rate, playing },
+        };
+      }
       const picture = stream.pictureAt(t);
       if (!picture) return { kind: "none" };
       return {
@@ -145,7 +155,7 @@ export class SubtitleLayer {
     const view = this.view();
     const key =
       view.kind === "ass"
-        ? `ass:${view.serial}`
+        ? `ass:${view.serial}:${view.revision ?? 0}`
         : view.kind === "text"
           ? JSON.stringify([view.cues, view.look])
           : view.kind === "picture"

@@ -33,9 +33,25 @@ const SRT = [
   "2\n00:01:01,000 --> 00:01:02,000\nFar line\n",
 ].join("\n");
 
+const ASS = `[Script Info]
+ScriptType: v4.00+
+PlayResX: 320
+PlayResY: 240
+
+[V4+ Styles]
+Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding
+Style: Top,Roboto,30,&H0000FFFF,&H000000FF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,1,0,8,10,10,10,1
+
+[Events]
+Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text
+Dialogue: 0,0:00:01.00,0:00:03.00,Top,,0,0,0,,Near {\\i1}styled{\\i0}
+Dialogue: 0,0:01:05.00,0:01:07.50,Top,,0,0,0,,Far, styled
+`;
+
 beforeAll(async () => {
   const srt = join(dir, "lines.srt");
   writeFileSync(srt, SRT);
+  writeFileSync(join(dir, "top.ass"), ASS);
   const sup = join(dir, "pictures.sup");
   writeFileSync(
     sup,
@@ -47,9 +63,10 @@ beforeAll(async () => {
   // Two minutes of a noisy picture (a few megabytes), with a SubRip and a DVD subtitle track.
   await run("ffmpeg", [
     ...["-v", "error", "-y", "-f", "lavfi", "-i", `testsrc2=size=320x240:rate=25:duration=${SECONDS}`],
-    ...["-i", srt, "-fix_sub_duration", "-i", sup, "-map", "0", "-map", "1", "-map", "2", "-copyts"],
+    ...["-i", srt, "-fix_sub_duration", "-i", sup, "-i", join(dir, "top.ass")],
+    ...["-map", "0", "-map", "1", "-map", "2", "-map", "3", "-copyts"],
     ...["-c:v", "libx264", "-preset", "ultrafast", "-b:v", "1M", "-pix_fmt", "yuv420p"],
-    ...["-c:s:0", "srt", "-c:s:1", "dvdsub", join(dir, "Tracks.mkv")],
+    ...["-c:s:0", "srt", "-c:s:1", "dvdsub", "-c:s:2", "ass", join(dir, "Tracks.mkv")],
   ]);
   http = createServer((req, res) => {
     // The player also asks for subtitle files beside the media, which are not there.
@@ -106,7 +123,7 @@ describe("the embedded tracks of network media in the device's subtitle view", {
     const controller = VideoPlayerController.uri(`${httpBase}/Tracks.mkv`, { options: ["--no-audio"] });
     await controller.initialize();
     const player = plugin.instance(controller.textureId ?? -1)!;
-    const [text, picture] = ((await controller.getSubtitleTracks()) ?? []).filter((t) => t.id >= 0);
+    const [text, picture, ass] = ((await controller.getSubtitleTracks()) ?? []).filter((t) => t.id >= 0);
     await controller.setSubtitleTrack(text.id);
     expect(await vlc().spu(player.player)).toBe(-1);
     await controller.seekTo(60_200_000);
@@ -123,6 +140,19 @@ describe("the embedded tracks of network media in the device's subtitle view", {
     // The picture track over the same address, at once.
     await controller.setSubtitleTrack(picture.id);
     await until(() => views.at(-1)?.view.kind === "picture", "the DVD picture at 63 s", 30_000);
+    expect(await vlc().spu(player.player)).toBe(-1);
+
+    // The ASS track keeps its styles: a script of its header and the events near the position.
+    await controller.setSubtitleTrack(ass.id);
+    const script = () => {
+      const v = views.at(-1)?.view;
+      return v?.kind === "ass" ? v.script : "";
+    };
+    await until(() => script().includes("Far, styled"), "the ASS event a minute in", 30_000);
+    await until(() => controller.value.isAssSubtitle, "the ASS flag");
+    expect(script()).toContain("Style: Top,Roboto,30,&H0000FFFF");
+    expect(script()).toContain("Dialogue: 0,0:01:05.00,0:01:07.50,Top,,0,0,0,,Far, styled");
+    expect(script()).not.toContain("Near");
     expect(await vlc().spu(player.player)).toBe(-1);
     lag.stop();
     await engine.stop();

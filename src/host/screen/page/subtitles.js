@@ -168,11 +168,24 @@ async function drawAss(id, el, entry) {
     release(id, r);
     r = null;
   }
+  if (r?.ready && r.revision !== (entry.view.revision ?? 0) && typeof entry.view.script === "string") {
+    // The same track with a new script (one read as the media plays): the renderer takes it as is.
+    r.revision = entry.view.revision ?? 0;
+    r.drawnAt = null;
+    void r.jassub.renderer.setTrack(entry.view.script);
+  }
   if (!r) {
     if (typeof entry.view.script !== "string") return;
     const canvas = document.createElement("canvas");
     layer.append(canvas);
-    r = { serial: entry.view.serial, canvas, jassub: null, ready: false, released: false };
+    r = {
+      serial: entry.view.serial,
+      revision: entry.view.revision ?? 0,
+      canvas,
+      jassub: null,
+      ready: false,
+      released: false,
+    };
     renderers.set(id, r);
     const [JASSUB, fonts] = await Promise.all([loadJassub(), loadFonts(entry.view.fonts ?? [])]);
     if (r.released) return;
@@ -194,6 +207,12 @@ async function drawAss(id, el, entry) {
     }
     r.ready = true;
     canvas.dataset.ready = "true";
+    // A script that came while the renderer was starting.
+    const now = views.get(id)?.view;
+    if (now?.kind === "ass" && now.serial === r.serial && (now.revision ?? 0) !== r.revision) {
+      r.revision = now.revision ?? 0;
+      await r.jassub.renderer.setTrack(now.script);
+    }
   }
 }
 
@@ -271,13 +290,13 @@ document.addEventListener("device-message", (e) => {
   if (m.view === null) views.delete(m.textureId);
   else {
     const before = views.get(m.textureId)?.view;
-    // A script comes once per track; later clocks of the same track come without it.
+    // A script comes once per track and revision; later clocks of it come without it.
     const view =
       m.view.kind === "ass" &&
       m.view.script === null &&
       before?.kind === "ass" &&
       before.serial === m.view.serial
-        ? { ...m.view, script: before.script }
+        ? { ...m.view, script: before.script, revision: before.revision }
         : m.view;
     views.set(m.textureId, { view, at: performance.now() });
   }
