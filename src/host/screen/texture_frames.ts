@@ -8,6 +8,8 @@ export interface TextureFrame {
   visibleHeight: number;
   /** Bytes per row: of BGRA pixels in `data`; of the luma plane of a picture held natively. */
   pitch: number;
+  /** A native picture whose YUV spans 0-255 (a camera's, JPEG's) rather than video's 16-235. */
+  fullRange?: boolean;
   /** Counts the pictures drawn so far; a new number is a new picture. */
   serial: number;
   /** A picture held in JavaScript, as BGRA rows: the screen's worker scales it. */
@@ -30,14 +32,15 @@ export interface TextureFrame {
 /**
  * How a frame message's pixels are laid out: RGBA, or the decoder's own YUV 4:2:0 as three planes
  * (Y, then U and V of half the width and height, rounded up), which is less than half the bytes
- * to carry and which the page turns into RGB as it draws.
+ * to carry and which the page turns into RGB as it draws; "j420" is such YUV at full range.
  */
-export const FrameFormat = { rgba: 0, i420: 1 } as const;
+export const FrameFormat = { rgba: 0, i420: 1, j420: 2 } as const;
 export type FrameFormat = keyof typeof FrameFormat;
 
 /** Bytes of a `width` × `height` picture in `format`. */
 export function frameBytes(format: FrameFormat, width: number, height: number): number {
   if (format === "rgba") return width * height * 4;
+  // Both YUV forms lay out the same planes.
   return width * height + 2 * Math.ceil(width / 2) * Math.ceil(height / 2);
 }
 

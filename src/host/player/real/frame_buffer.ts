@@ -43,6 +43,7 @@ export class FrameBuffer {
       visibleHeight,
       pitch,
       serial,
+      fullRange: this.shim.frameFullRange(this.media) === 1,
       scaleInto: async (message, offset, w, h, format = "rgba") => {
         const job = nativeFrameScaler(this.shim.path).scale(
           addressOf(this.media),

@@ -47,7 +47,8 @@ export class NativeFrameScaler {
       this.jobs.set(id, { resolve, reject });
       this.worker.postMessage(
         {
-          ...{ id, media, buffer, offset, format: FrameFormat[format] },
+          // The shim writes either YUV form as it lies.
+          ...{ id, media, buffer, offset, format: format === "rgba" ? FrameFormat.rgba : FrameFormat.i420 },
           ...{ sw: source.width, sh: source.height, dw: size.width, dh: size.height },
         },
         [buffer],

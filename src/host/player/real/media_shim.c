@@ -28,6 +28,8 @@ typedef struct {
   pthread_cond_t idle;
   // pictures: the size asked of libVLC, and the planes' luma pitch and lines (even)
   unsigned width, height, pitch, lines;
+  // Whether the YUV spans 0-255 rather than video's 16-235.
+  int full_range;
   // The player's media, which the player holds as long as it calls back.
   void *media;
   uint8_t *slot[SLOTS];
@@ -109,7 +111,9 @@ static void visible_size(qvr_media *m, unsigned *width, unsigned *height) {
 static unsigned on_format(void **opaque, char *chroma, unsigned *width, unsigned *height,
                           unsigned *pitches, unsigned *lines) {
   qvr_media *m = *opaque;
-  memcpy(chroma, "I420", 4);
+  // A full-range picture (a camera's, JPEG's) stays so, and is read as such.
+  int full = memcmp(chroma, "J420", 4) == 0;
+  memcpy(chroma, full ? "J420" : "I420", 4);
   visible_size(m, width, height);
   // Even sizes, so that the chroma planes are exactly half.
   unsigned w = (*width + 1) & ~1u, h = (*height + 1) & ~1u;
@@ -127,6 +131,7 @@ static unsigned on_format(void **opaque, char *chroma, unsigned *width, unsigned
   m->height = *height;
   m->pitch = w;
   m->lines = h;
+  m->full_range = full;
   m->ready = -1;
   pthread_mutex_unlock(&m->lock);
   pitches[0] = w;
@@ -187,6 +192,14 @@ void qvr_frame_size(qvr_media *m, uint32_t *out) {
   pthread_mutex_unlock(&m->lock);
 }
 
+/** 1 when the pictures' YUV is full range, 0 for video's studio range. */
+int qvr_frame_full_range(qvr_media *m) {
+  pthread_mutex_lock(&m->lock);
+  int full = m->full_range;
+  pthread_mutex_unlock(&m->lock);
+  return full;
+}
+
 /** Source positions of `n` samples taken evenly across `from` (nearest sample). */
 static uint32_t *positions(uint32_t n, uint32_t from) {
   uint32_t *at = malloc(sizeof(uint32_t) * (n ? n : 1));
@@ -214,9 +227,15 @@ static void scale_plane(const uint8_t *src, unsigned pitch, uint32_t sw, uint32_
   free(rows);
 }
 
-/** RGBA from YUV 4:2:0 (BT.601, studio range, as libVLC's own conversion), nearest sample. */
+/** BT.601 coefficients, ×256: luma's, then V's to red, U's and V's to green, U's to blue. */
+typedef struct {
+  int y, y0, vr, ug, vg, ub;
+} yuv_matrix;
+static const yuv_matrix STUDIO = {298, 16, 409, 100, 208, 516}, FULL = {256, 0, 359, 88, 183, 454};
+
+/** RGBA from YUV 4:2:0 (BT.601, as libVLC's own conversion), nearest sample. */
 static void to_rgba(const uint8_t *const planes[3], const unsigned pitches[3], uint32_t sw, uint32_t sh,
-                    uint8_t *out, uint32_t dw, uint32_t dh) {
+                    uint8_t *out, uint32_t dw, uint32_t dh, const yuv_matrix *k) {
   uint32_t *cols = positions(dw, sw), *rows = positions(dh, sh);
   if (cols && rows)
     for (uint32_t y = 0; y < dh; y++) {
@@ -225,10 +244,10 @@ static void to_rgba(const uint8_t *const planes[3], const unsigned pitches[3], u
       const uint8_t *lv = planes[2] + (size_t)(rows[y] / 2) * pitches[2];
       uint8_t *o = out + (size_t)y * dw * 4;
       for (uint32_t x = 0; x < dw; x++, o += 4) {
-        int c = 298 * (ly[cols[x]] - 16), d = lu[cols[x] / 2] - 128, e = lv[cols[x] / 2] - 128;
-        o[0] = clamp8((c + 409 * e + 128) >> 8);
-        o[1] = clamp8((c - 100 * d - 208 * e + 128) >> 8);
-        o[2] = clamp8((c + 516 * d + 128) >> 8);
+        int c = k->y * (ly[cols[x]] - k->y0), d = lu[cols[x] / 2] - 128, e = lv[cols[x] / 2] - 128;
+        o[0] = clamp8((c + k->vr * e + 128) >> 8);
+        o[1] = clamp8((c - k->ug * d - k->vg * e + 128) >> 8);
+        o[2] = clamp8((c + k->ub * d + 128) >> 8);
         o[3] = 255;
       }
     }
@@ -256,6 +275,7 @@ uint64_t qvr_frame_scale(qvr_media *m, uint8_t *out, uint32_t sw, uint32_t sh, u
   const uint8_t *src = m->slot[m->reading];
   unsigned pitch = m->pitch;
   size_t luma = (size_t)m->pitch * m->lines;
+  const yuv_matrix *k = m->full_range ? &FULL : &STUDIO;
   if (sw > m->width) sw = m->width;
   if (sh > m->height) sh = m->height;
   pthread_mutex_unlock(&m->lock);
@@ -268,7 +288,7 @@ uint64_t qvr_frame_scale(qvr_media *m, uint8_t *out, uint32_t sw, uint32_t sh, u
     scale_plane(planes[1], pitches[1], scw, sch, out + (size_t)dw * dh, cw, ch);
     scale_plane(planes[2], pitches[2], scw, sch, out + (size_t)dw * dh + (size_t)cw * ch, cw, ch);
   } else {
-    to_rgba(planes, pitches, sw, sh, out, dw, dh);
+    to_rgba(planes, pitches, sw, sh, out, dw, dh, k);
   }
 
   pthread_mutex_lock(&m->lock);

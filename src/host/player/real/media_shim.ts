@@ -31,6 +31,7 @@ function bind(path: string) {
     free: lib.func("void qvr_media_free(qvr_media *m)"),
     frameSerial: lib.func("uint64_t qvr_frame_serial(qvr_media *m)"),
     frameSize: lib.func("void qvr_frame_size(qvr_media *m, _Out_ uint32_t *out)"),
+    frameFullRange: lib.func("int qvr_frame_full_range(qvr_media *m)"),
     soundTake: lib.func(
       "uint32_t qvr_sound_take(qvr_media *m, int16_t *out, uint32_t max, int64_t until, _Out_ int64_t *info)",
     ),
