@@ -1,3 +1,4 @@
+import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -218,4 +219,79 @@ describe.skipIf(!chromiumPath)("the player's sound in Chromium", () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(server.soundStats()!.sent).toBe(sent);
   }, 60_000);
+});
+
+describe.skipIf(!chromiumPath)("a still colour drawn by the page", () => {
+  const dir = mkdtempSync(join(tmpdir(), "texture-colour-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ["video's studio range", "yuv420p"],
+    ["full range, as cameras record", "yuvj420p"],
+  ])(
+    "keeps a clip's colour at %s",
+    async (_what, pixelFormat) => {
+      const clip = join(dir, `blue-${pixelFormat}.mp4`);
+      await new Promise<void>((resolve, reject) =>
+        execFile(
+          "ffmpeg",
+          [
+            ...[
+              "-v",
+              "error",
+              "-y",
+              "-f",
+              "lavfi",
+              "-i",
+              "color=c=0xe0e8f0:size=320x240:rate=25:duration=20",
+            ],
+            ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", pixelFormat, clip],
+          ],
+          (error) => (error ? reject(error) : resolve()),
+        ),
+      );
+      const pair = createMessengerPair();
+      setDefaultMessenger(pair.app);
+      const plugin = new RealPlayer(pair.host, createProfile(join(dir, `device-${pixelFormat}`)));
+      const controller = VideoPlayerController.uri(pathToFileURL(clip).href, { options: ["--no-audio"] });
+      const screen = await mountInChromium(<PlayerScreen controller={controller} />, {
+        screen: { width: 360, height: 640, pixelRatio: 2 },
+        allowedRoots: [dir],
+        assetsRoot: dir,
+        textures: (id, newerThan) => plugin.textureFrame(id, newerThan),
+      });
+      try {
+        await controller.initialize();
+        const canvas = screen.page.locator("[data-key=video] canvas");
+        const centre = () =>
+          canvas.evaluate((el) => {
+            const c = el as unknown as {
+              width: number;
+              height: number;
+              getContext(k: string): { getImageData(...a: number[]): { data: Uint8ClampedArray } };
+            };
+            if (c.width !== 320) return [];
+            return [
+              ...c
+                .getContext("2d")
+                .getImageData(c.width / 2, c.height / 2, 1, 1)
+                .data.subarray(0, 3),
+            ];
+          });
+        const near = (rgb: number[]) =>
+          rgb.length === 3 && rgb.every((v, i) => Math.abs(v - [0xe0, 0xe8, 0xf0][i]) <= 12);
+        await expect.poll(centre, { timeout: 15_000 }).toSatisfy(near);
+        // The engine's own RGBA of the picture too.
+        const frame = plugin.frame(controller.textureId!)!;
+        const rgba = (await frame.scaleInto!(new Uint8Array(4), 0, 1, 1))!;
+        expect([...rgba.subarray(0, 3)]).toSatisfy(near);
+      } finally {
+        await screen.close();
+        await controller.dispose();
+        await plugin.dispose();
+        setDefaultMessenger(null);
+      }
+    },
+    60_000,
+  );
 });

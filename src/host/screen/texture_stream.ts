@@ -180,9 +180,10 @@ export class TextureStream {
     // the bytes of RGBA for the link to carry.
     const width = Math.max(2, size.width & ~1);
     const height = Math.max(2, size.height & ~1);
-    const message = this.take(FRAME_HEADER_BYTES + frameBytes("i420", width, height));
-    message.set(new Uint8Array(frameHeader(textureId, frame.serial, width, height, "i420")));
-    const scaled = await frame.scaleInto(message, FRAME_HEADER_BYTES, width, height, "i420");
+    const format = frame.fullRange ? "j420" : "i420";
+    const message = this.take(FRAME_HEADER_BYTES + frameBytes(format, width, height));
+    message.set(new Uint8Array(frameHeader(textureId, frame.serial, width, height, format)));
+    const scaled = await frame.scaleInto(message, FRAME_HEADER_BYTES, width, height, format);
     this.nativeMs += performance.now() - started;
     if (!scaled) throw new Error("the picture is gone");
     return Buffer.from(scaled.buffer, scaled.byteOffset, scaled.byteLength);

@@ -1080,11 +1080,18 @@
   // format, then RGBA pixels or YUV 4:2:0 planes) ----
 
   const FRAME_HEADER = 20;
+  // The decoder's YUV 4:2:0 planes, at video's studio range or at full range.
   const I420 = 1;
+  const J420 = 2;
   const half = (n) => (n + 1) >> 1;
 
-  /** The planes as RGBA (BT.601, studio range), where the browser has no VideoFrame. */
-  function i420ToImage(buffer, width, height) {
+  /** BT.601 coefficients ×256: luma's and its black, V's to red, U's and V's to green, U's to blue. */
+  const STUDIO = [298, 16, 409, 100, 208, 516];
+  const FULL = [256, 0, 359, 88, 183, 454];
+
+  /** The planes as RGBA (BT.601), where the browser has no VideoFrame. */
+  function i420ToImage(buffer, width, height, full) {
+    const [ky, y0, vr, ug, vg, ub] = full ? FULL : STUDIO;
     const out = new Uint8ClampedArray(width * height * 4);
     const cw = half(width);
     const y = new Uint8Array(buffer, FRAME_HEADER, width * height);
@@ -1093,12 +1100,12 @@
     for (let row = 0, o = 0; row < height; row++) {
       const c0 = (row >> 1) * cw;
       for (let x = 0; x < width; x++, o += 4) {
-        const c = 298 * (y[row * width + x] - 16);
+        const c = ky * (y[row * width + x] - y0);
         const d = u[c0 + (x >> 1)] - 128;
         const e = v[c0 + (x >> 1)] - 128;
-        out[o] = (c + 409 * e + 128) >> 8;
-        out[o + 1] = (c - 100 * d - 208 * e + 128) >> 8;
-        out[o + 2] = (c + 516 * d + 128) >> 8;
+        out[o] = (c + vr * e + 128) >> 8;
+        out[o + 1] = (c - ug * d - vg * e + 128) >> 8;
+        out[o + 2] = (c + ub * d + 128) >> 8;
         out[o + 3] = 255;
       }
     }
@@ -1107,7 +1114,7 @@
 
   /** Draws one picture onto a canvas, turning YUV into RGB on the way (the browser's own code). */
   function drawPicture(ctx, buffer, width, height, format) {
-    if (format !== I420) {
+    if (format !== I420 && format !== J420) {
       ctx.putImageData(
         new ImageData(new Uint8ClampedArray(buffer, FRAME_HEADER, width * height * 4), width, height),
         0,
@@ -1122,11 +1129,16 @@
         codedWidth: width,
         codedHeight: height,
         timestamp: 0,
-        colorSpace: { matrix: "smpte170m", primaries: "smpte170m", transfer: "smpte170m", fullRange: false },
+        colorSpace: {
+          matrix: "smpte170m",
+          primaries: "smpte170m",
+          transfer: "smpte170m",
+          fullRange: format === J420,
+        },
       });
     } catch {
       // No VideoFrame here (or not for this picture): the page converts it itself.
-      ctx.putImageData(i420ToImage(buffer, width, height), 0, 0);
+      ctx.putImageData(i420ToImage(buffer, width, height, format === J420), 0, 0);
       return;
     }
     try {
@@ -1137,7 +1149,9 @@
   }
 
   function frameBytes(width, height, format) {
-    return format === I420 ? width * height + 2 * half(width) * half(height) : width * height * 4;
+    return format === I420 || format === J420
+      ? width * height + 2 * half(width) * half(height)
+      : width * height * 4;
   }
 
   function drawFrame(buffer) {
