@@ -10,6 +10,20 @@ import { addressOf, type MediaShim } from "./media_shim";
 
 export type Frame = TextureFrame;
 
+type Size = { width: number; height: number };
+
+/**
+ * The part of the buffer the picture covers. libVLC is asked for the picture's own size, turned
+ * as it is shown; where it could not tell that size the buffer has the decoder's padding, which
+ * the size libVLC reports (before any turn) crops off.
+ */
+export function visiblePart(buffer: Size, reported: Size): Size {
+  const fits = (w: number, h: number) => w > 0 && h > 0 && w <= buffer.width && h <= buffer.height;
+  if (fits(reported.width, reported.height)) return reported;
+  if (fits(reported.height, reported.width)) return { width: reported.height, height: reported.width };
+  return buffer;
+}
+
 export class FrameBuffer {
   /** The picture's size as libVLC reports it; 0 until known. */
   visibleWidth = 0;
@@ -34,8 +48,10 @@ export class FrameBuffer {
     if (serial === 0 || serial === newerThan) return null;
     this.shim.frameSize(this.media, this.size);
     const [width, height, pitch] = this.size;
-    const visibleWidth = Math.min(this.visibleWidth || width, width);
-    const visibleHeight = Math.min(this.visibleHeight || height, height);
+    const { width: visibleWidth, height: visibleHeight } = visiblePart(
+      { width, height },
+      { width: this.visibleWidth, height: this.visibleHeight },
+    );
     return {
       width,
       height,
