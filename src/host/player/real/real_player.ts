@@ -117,7 +117,10 @@ export class RealPlayer extends PlayerBridge {
     super(messenger, (call) => this.answer(call));
     this.picturesFolder = join(profile.storage.internal, "Pictures");
     this.soundOutput = options.sound ?? defaultSoundOutput;
-    this.relaySetup = { upstreamSchemes: options.relayUpstreamSchemes };
+    this.relaySetup = {
+      upstreamSchemes: options.relayUpstreamSchemes,
+      knownHostsFile: join(profile.dataRoot, "device", "known_hosts.json"),
+    };
     this.engineLog =
       options.engineLog ??
       (process.env.QVR_ENGINE_LOG === "on" ? (line) => console.error(`vlc: ${line}`) : () => {});

@@ -54,6 +54,8 @@ export interface PlayerSetup {
 export interface RelaySetup {
   /** Schemes the relay fetches from; https only by default. */
   upstreamSchemes?: readonly string[];
+  /** The device's SSH host keys, for the subtitle reader's relay of an SFTP media. */
+  knownHostsFile?: string;
 }
 
 export type AdjustName = "brightness" | "contrast" | "hue" | "saturation" | "gamma";
@@ -272,7 +274,12 @@ export class VlcPlayer {
     player.relay = relay;
     player.mediaAddress = address;
     // The subtitle reader opens the media where libVLC does, with the same sign-in.
-    player.subtitles.setAccess({ location, username: setup.username, password: setup.password });
+    player.subtitles.setAccess({
+      location,
+      username: setup.username,
+      password: setup.password,
+      knownHosts: relaySetup.knownHostsFile,
+    });
     await player.configure(setup);
     if ((await v.play(player.player)) !== 0) {
       await player.dispose();
