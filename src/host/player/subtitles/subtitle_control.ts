@@ -160,5 +160,6 @@ export class SubtitleControl {
   close(): void {
     this.closed = true;
     this.layer.dispose();
+    this.tracks.close();
   }
 }

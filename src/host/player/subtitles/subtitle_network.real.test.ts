@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -11,6 +11,7 @@ import { VideoPlayerController } from "../../../app/playback/video_player_contro
 import { createMessengerPair, setDefaultMessenger } from "../../../platform/channels";
 import { createProfile } from "../../device/profile";
 import { type FtpTestServer, startFtpServer } from "../../network_servers/testing/ftp_server";
+import { type SftpTestServer, startSftpServer } from "../../network_servers/testing/sftp_server";
 import type { SubtitleView } from "../../screen/subtitle_views";
 import { vlc } from "../real/libvlc";
 import { RealPlayer } from "../real/real_player";
@@ -20,9 +21,11 @@ import { PGS_YELLOW, pgsStream } from "./testing/pgs_fixture";
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "subtitle-network-"));
 let plugin: RealPlayer;
+let profile: ReturnType<typeof createProfile>;
 let http: Server;
 let httpBase = "";
 let ftp: FtpTestServer;
+let sftp: SftpTestServer;
 const SECONDS = 120;
 /** Every range the subtitle reader (FFmpeg's http) asked for: its first byte. */
 const readerRanges: number[] = [];
@@ -92,11 +95,13 @@ beforeAll(async () => {
   await new Promise<void>((r) => http.listen(0, "127.0.0.1", r));
   httpBase = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   ftp = await startFtpServer({ root: dir, user: "anna", password: "pw" });
+  sftp = await startSftpServer({ root: dir, user: "anna", password: "pw" });
 }, 120_000);
 beforeEach(() => {
   const pair = createMessengerPair();
   setDefaultMessenger(pair.app);
-  plugin = new RealPlayer(pair.host, createProfile(join(dir, "device")));
+  profile = createProfile(join(dir, "device"));
+  plugin = new RealPlayer(pair.host, profile);
   return async () => {
     await plugin.dispose();
     setDefaultMessenger(null);
@@ -105,6 +110,7 @@ beforeEach(() => {
 afterAll(async () => {
   http?.close();
   await ftp?.close();
+  await sftp?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -174,5 +180,45 @@ describe("the embedded tracks of network media in the device's subtitle view", {
     await until(() => cuesOf(views.at(-1)?.view).includes("Near line"), "the first cue over FTP", 30_000);
     expect(await vlc().spu(player.player)).toBe(-1);
     await controller.dispose();
+  });
+
+  it("reads an SFTP media's text track through the device's own client, which refuses a changed host key", async () => {
+    const play = async () => {
+      const views = recordViews();
+      const controller = VideoPlayerController.uri(`sftp://127.0.0.1:${sftp.port}/Tracks.mkv`, {
+        options: ["--no-audio"],
+      });
+      Object.assign(controller, { username: "anna", password: "pw" });
+      await controller.initialize();
+      const player = plugin.instance(controller.textureId ?? -1)!;
+      const [text] = ((await controller.getSubtitleTracks()) ?? []).filter((t) => t.id >= 0);
+      await controller.pause();
+      await controller.seekTo(1_400_000);
+      await controller.setSubtitleTrack(text.id);
+      return { views, controller, player, text };
+    };
+    const knownHosts = join(profile.dataRoot, "device", "known_hosts.json");
+    rmSync(knownHosts, { force: true });
+    const first = await play();
+    await until(
+      () => cuesOf(first.views.at(-1)?.view).includes("Near line"),
+      "the first cue over SFTP",
+      30_000,
+    );
+    expect(await vlc().spu(first.player.player)).toBe(-1);
+    // The key was kept on this first visit, where the network browser keeps it.
+    const kept = JSON.parse(readFileSync(knownHosts, "utf8")) as Record<string, string>;
+    expect(kept[`127.0.0.1:${sftp.port}`]).toMatch(/^SHA256:/);
+    await first.controller.dispose();
+
+    // Another key for that server: the view reads nothing from it, and the track goes back to libVLC.
+    writeFileSync(knownHosts, JSON.stringify({ [`127.0.0.1:${sftp.port}`]: "SHA256:another" }));
+    const second = await play();
+    const end = Date.now() + 15_000;
+    while (Date.now() < end && (await vlc().spu(second.player.player)) !== second.text.id)
+      await new Promise((r) => setTimeout(r, 50));
+    expect(await vlc().spu(second.player.player)).toBe(second.text.id);
+    expect(second.views.some((v) => cuesOf(v.view).length > 0)).toBe(false);
+    await second.controller.dispose();
   });
 });

@@ -95,7 +95,8 @@ export function describeStream(codec: string): EmbeddedSubtitle {
 /**
  * Schemes the subtitle reader reads, with ranges: FFmpeg's own protocols, and SMB and NFS through
  * libsmbclient and libnfs. Sign-ins go in the address for the ones that take one. Not sftp:
- * FFmpeg's SFTP client checks no host key, and would hand the password to whichever server answers.
+ * FFmpeg's SFTP client checks no host key, and would hand the password to whichever server
+ * answers; an SFTP media goes through a relay over the device's own client.
  */
 const READER_SCHEMES = new Set(["http:", "https:", "ftp:", "smb:", "nfs:"]);
 const SIGN_IN_SCHEMES = new Set(["ftp:", "smb:"]);

@@ -3,6 +3,8 @@
  * libVLC lists a media's own subtitle streams first, in the container's order (FFmpeg's order
  * too), and then the files added to the player in the order they were added.
  */
+import { RangeRelay } from "./range_relay";
+import { openSftpFile } from "./sftp_source";
 import { StreamedTrack } from "./streamed_track";
 import { listSubtitleStreams } from "./subtitle_reader";
 import {
@@ -33,6 +35,8 @@ export interface MediaAccess {
   location: string;
   username?: string | null;
   password?: string | null;
+  /** The device's SSH host keys, which an SFTP server's must match. */
+  knownHosts?: string;
 }
 
 export class SubtitleTracks {
@@ -45,6 +49,10 @@ export class SubtitleTracks {
   private readonly seen: number[] = [];
   private readonly cache = new Map<number, Promise<SubtitleTrackData>>();
   private access: MediaAccess | null = null;
+  /** Where the reader opens the media, once worked out (an SFTP file's relay is opened for it). */
+  private opened: Promise<string> | null = null;
+  private relay: RangeRelay | null = null;
+  private closed = false;
 
   constructor(private readonly mediaLocation: string) {}
 
@@ -58,27 +66,56 @@ export class SubtitleTracks {
     this.slaves.push(location);
   }
 
-  /** The location the subtitle reader opens: a local path, or an address FFmpeg's protocols reach. */
-  private readable(): string | null {
+  /** The location the subtitle reader opens directly: a local path, or an address it reaches. */
+  private direct(): string | null {
     const path = localPath(this.mediaLocation);
     // Named as a file, so that a colon in the path is not read as a protocol.
     if (path !== null) return `file:${path}`;
     return readerLocation(this.access ?? { location: this.mediaLocation });
   }
 
+  /** An SFTP media, which the reader reads through a loopback relay over the device's own client. */
+  private sftp(): MediaAccess | null {
+    const access = this.access;
+    return access?.knownHosts && /^sftp:/i.test(access.location) ? access : null;
+  }
+
+  private readable(): boolean {
+    return this.direct() !== null || this.sftp() !== null;
+  }
+
+  /** Where the reader opens the media. */
+  private address(): Promise<string> {
+    const direct = this.direct();
+    if (direct !== null) return Promise.resolve(direct);
+    this.opened ??= (async () => {
+      const access = this.sftp();
+      if (!access?.knownHosts) throw new Error("the subtitle reader does not reach this media");
+      const relay = await RangeRelay.open(await openSftpFile(access.location, access, access.knownHosts));
+      if (this.closed) await relay.close();
+      else this.relay = relay;
+      return relay.url;
+    })();
+    this.opened.catch(() => {
+      this.opened = null;
+    });
+    return this.opened;
+  }
+
   private streams(): Promise<EmbeddedSubtitle[]> {
     if (!this.embedded) {
       const path = localPath(this.mediaLocation);
-      const network = path === null ? this.readable() : null;
       this.embedded =
         path !== null
           ? embeddedSubtitles(path)
-          : network === null
+          : !this.readable()
             ? Promise.resolve([])
-            : listSubtitleStreams(network).then(
-                (codecs) => codecs.map(describeStream),
-                () => [],
-              );
+            : this.address()
+                .then(listSubtitleStreams)
+                .then(
+                  (codecs) => codecs.map(describeStream),
+                  () => [],
+                );
       void this.embedded.then((streams) => {
         this.known = streams;
       });
@@ -100,13 +137,13 @@ export class SubtitleTracks {
     if (localPath(this.mediaLocation) !== null) await reading;
     const streams = this.known;
     if (streams === null) return;
-    const location = this.readable();
+    const readable = this.readable();
     for (const track of subtitleTracks) {
       if (this.sources.has(track.id)) continue;
       const order = this.seen.length;
       this.seen.push(track.id);
       if (order < streams.length) {
-        this.sources.set(track.id, this.embeddedSource(streams[order], order, location));
+        this.sources.set(track.id, this.embeddedSource(streams[order], order, readable));
         continue;
       }
       const file = this.slaves[order - streams.length];
@@ -123,15 +160,15 @@ export class SubtitleTracks {
     }
   }
 
-  private embeddedSource(stream: EmbeddedSubtitle, order: number, location: string | null): SubtitleSource {
-    if (location === null) return { device: false };
+  private embeddedSource(stream: EmbeddedSubtitle, order: number, readable: boolean): SubtitleSource {
+    if (!readable) return { device: false };
     const path = localPath(this.mediaLocation);
     // A text track of a file here is read whole at once; the rest follow the play position.
     if (path !== null && stream.text)
       return { device: true, load: () => extractEmbedded(path, order, stream.ass) };
     return {
       device: true,
-      stream: (onChange, log) => StreamedTrack.open(location, order, onChange, log),
+      stream: async (onChange, log) => StreamedTrack.open(await this.address(), order, onChange, log),
     };
   }
 
@@ -156,5 +193,12 @@ export class SubtitleTracks {
       loading.catch(() => this.cache.delete(id));
     }
     return loading;
+  }
+
+  /** Lets go of what was opened for the reader. */
+  close(): void {
+    this.closed = true;
+    void this.relay?.close();
+    this.relay = null;
   }
 }
