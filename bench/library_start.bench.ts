@@ -180,6 +180,14 @@ export async function run(): Promise<string[]> {
         lines.push(
           `${n} files, minidlna's rescan from its process's start: median ${ms(median(library.theirs))}; ratio of ours to it, round by round: ${range(ratios)}×, median ${median(ratios).toFixed(2)}× (goal ≤ 0.5)`,
         );
+        // The same rescan from the app's scan request (module loading and the app's start left
+        // out), against minidlna's whole run: a bound that no start can beat.
+        const fromRequest = library.ours.map(
+          (s, i) => (s.report.done - s.report.requested) / (library.theirs[i] as number),
+        );
+        lines.push(
+          `${n} files, ours from the scan request to the rescan's end against minidlna's whole rescan: ${range(fromRequest)}×, median ${median(fromRequest).toFixed(2)}×`,
+        );
       }
     }
   } finally {

@@ -56,6 +56,17 @@ const ticker = setInterval(() => {
   if (now - tick >= 10) gaps.push([tick, now]);
   tick = now;
 }, 2);
+/** process.memoryUsage() when the resident set was at its highest so far, in MB. */
+let atPeak: Record<string, number> = {};
+let peakSeen = 0;
+const memory = setInterval(() => {
+  const usage = process.memoryUsage();
+  if (usage.rss <= peakSeen) return;
+  peakSeen = usage.rss;
+  atPeak = Object.fromEntries(Object.entries(usage).map(([k, v]) => [k, Math.round(v / 2 ** 20)]));
+  atPeak.at = Math.round(performance.now());
+}, 50);
+memory.unref();
 const longest = (from: number, to: number) =>
   Math.max(0, ...gaps.filter(([a, b]) => b > from && a < to).map(([a, b]) => b - a));
 
@@ -125,6 +136,11 @@ async function main(): Promise<void> {
     pause: longest(requestedAt, done),
     mainCpu: mainThreadCpu(),
     peakRss: peakRss(),
+    atPeak,
+    longestGaps: [...gaps]
+      .sort((a, b) => b[1] - b[0] - (a[1] - a[0]))
+      .slice(0, 4)
+      .map(([a, b]) => [Math.round(a), Math.round(b)]),
   };
   process.stdout.write(`done ${JSON.stringify(report)}\n`);
   repository.libraryStream?.cancel();

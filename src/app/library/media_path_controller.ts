@@ -1,4 +1,4 @@
-import { Completer, type StreamSubscription } from "../../platform/async";
+import { Completer, nextTurn, type StreamSubscription } from "../../platform/async";
 import { EventChannel, MethodChannel } from "../../platform/channels";
 import type { Database, DatabaseExecutor, RawRows, Row, SqlArg } from "../../platform/sqlite";
 import { Log } from "../core/log";
@@ -198,6 +198,9 @@ export class MediaPathController {
     const ml = this.library();
     const folders = await ml.getFolderList(ml.database, customPath);
     const files = await ml.getFileList(ml.database, customPath);
+    // Reading a large library's files and encoding them for the host are each long work: the
+    // event loop gets a turn between the two.
+    await nextTurn();
     this.invokeUnawaited("initDictionaries", {
       folders,
       files,

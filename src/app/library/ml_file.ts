@@ -401,29 +401,42 @@ export class MLFile extends MLBase {
     return MLFile.selectFiles(db, prefixes, "*");
   }
 
+  /** The statement of the files under `prefixes` (all files without any), in id order. */
+  private static filesStatement(prefixes: string[] | null, columns: string): [string, SqlArg[]] {
+    const list = (prefixes ?? []).filter((p) => typeof p === "string");
+    if (list.length === 0) return [`SELECT ${columns} FROM File ORDER BY id_file`, []];
+    // Compared literally: "%" and "_" in a folder name match only themselves.
+    const where = list.map(() => "substr(mrl, 1, length(?)) = ?").join(" OR ");
+    return [`SELECT ${columns} FROM File WHERE ${where} ORDER BY id_file`, list.flatMap((p) => [p, p])];
+  }
+
   private static async selectFiles(
     db: DatabaseExecutor | null,
     prefixes: string[] | null,
     columns: string,
   ): Promise<RowMap[]> {
     if (!db) return [];
-    const list = (prefixes ?? []).filter((p) => typeof p === "string");
-    if (list.length === 0) return MLBase.doSelect(db, `SELECT ${columns} FROM File ORDER BY id_file`, []);
-    // Compared literally: "%" and "_" in a folder name match only themselves.
-    const where = list.map(() => "substr(mrl, 1, length(?)) = ?").join(" OR ");
-    return MLBase.doSelect(
-      db,
-      `SELECT ${columns} FROM File WHERE ${where} ORDER BY id_file`,
-      list.flatMap((p) => [p, p]),
-    );
+    const [sql, args] = MLFile.filesStatement(prefixes, columns);
+    return MLBase.doSelect(db, sql, args);
   }
 
   static async getFilesMap(
     db: DatabaseExecutor | null,
     prefixes: string[] | null = null,
   ): Promise<Record<string, string>> {
-    // Only the two columns the map holds: a rescan reads this for every file.
-    return textsById(await MLFile.selectFiles(db, prefixes, "id_file, mrl"), "id_file", "mrl");
+    if (!(db instanceof Database))
+      return textsById(await MLFile.selectFiles(db, prefixes, "id_file, mrl"), "id_file", "mrl");
+    // Only the two columns the map holds, read on a reading thread where the database has one:
+    // a rescan reads this for every file, tens of thousands on a large library.
+    const [sql, args] = MLFile.filesStatement(prefixes, "id_file, mrl");
+    const { values } = await db.readAside(sql, args);
+    const map: Record<string, string> = {};
+    for (const [rawId, rawMrl] of values) {
+      const id = intOf(rawId);
+      const mrl = textOf(rawMrl);
+      if (id !== null && mrl !== null && !(String(id) in map)) map[String(id)] = mrl;
+    }
+    return map;
   }
 
   /** Gives the batch the files on present devices that still need metadata. */

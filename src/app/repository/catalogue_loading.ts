@@ -1,4 +1,5 @@
 /** The full load of the catalogue from the library database, and the import of old playlists and clouds. */
+import { SLICE_MS, TimeSlice } from "../../platform/async";
 import { Get } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
 import { Iterables } from "../core/iterables";
@@ -63,11 +64,22 @@ export async function loadFolders(repository: MediaRepository): Promise<void> {
   repository.folders = new Map(list.map((folder) => [folder.idFolder as number, folder]));
 }
 
-/** Puts each item under its folder's children, when the folder is in the catalogue. */
-function joinFolders(repository: MediaRepository, items: Iterable<Meta>): void {
+/** Items between two looks at the clock. */
+const ITEMS_PER_CHECK = 256;
+
+/**
+ * Puts each item under its folder's children, when the folder is in the catalogue; in slices,
+ * each ending with a turn of the event loop, so that a large catalogue's join does not add to the
+ * read before it nor to the work after it.
+ */
+async function joinFolders(repository: MediaRepository, items: Iterable<Meta>): Promise<void> {
+  const slice = new TimeSlice(SLICE_MS, { sharesPass: true });
+  let n = 0;
   for (const item of items) {
     if (item.idFolder !== null) repository.folders.get(item.idFolder)?.addChildMeta(item);
+    if (++n % ITEMS_PER_CHECK === 0 && slice.isOver()) await slice.pause();
   }
+  await slice.pauseIfOver();
 }
 
 /** `ahead`: reads the load started, which may hold the rows already. */
@@ -76,7 +88,7 @@ export async function loadAudios(
   ahead: CatalogueReads | null = null,
 ): Promise<void> {
   repository.musics = await repository.databaseHelper.fetchSongs(ahead);
-  joinFolders(repository, repository.musics.values());
+  await joinFolders(repository, repository.musics.values());
 }
 
 export async function loadVideos(
@@ -85,7 +97,7 @@ export async function loadVideos(
 ): Promise<void> {
   const list = await repository.databaseHelper.fetchVideos(ahead);
   repository.videos = new Map(list.map((video) => [video.id as number, video]));
-  joinFolders(repository, repository.videos.values());
+  await joinFolders(repository, repository.videos.values());
   reloadHomeCards();
   await repository._loadSubtitlesByDb();
 }

@@ -1,4 +1,5 @@
 /** What follows the library's "initialized" message: purge, thumbnails, full load, scope, first run. */
+import { nextTurn } from "../../platform/async";
 import { Get } from "../../platform/state";
 import { now } from "../../platform/time/clock";
 import { Log } from "../core/log";
@@ -79,6 +80,9 @@ export async function initializedComplete(repository: MediaRepository): Promise<
       await repository.setCustomDiscovery({ mlShowType: MLShowType.firstRun });
       // The scan's own reads of the database go before the load's.
       await scanAsked(repository);
+      // The request's long work (the library's files read and sent) and the load's own each
+      // have a turn of the event loop of their own.
+      await nextTurn();
       await repository.loadAllMetaDataByDb();
       await Get.find(QvrUtil).checkExternalCodec();
     } finally {

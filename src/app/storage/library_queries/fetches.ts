@@ -1,5 +1,5 @@
 /** The reads of the media library that build the catalogue's items. */
-import { TimeSlice } from "../../../platform/async";
+import { SLICE_MS, TimeSlice } from "../../../platform/async";
 import { type RawRows, rowMakerOf } from "../../../platform/sqlite";
 import type {
   CloudInfoMeta,
@@ -58,9 +58,9 @@ export class CatalogueReads {
   private readonly reads = new Map<string, ReadAhead>();
 
   /** @internal */
-  _start(statement: SqlFragment): void {
+  _start(statement: SqlFragment, after: Promise<void>): void {
     const giveUp = new AbortController();
-    const rows = selectValues(statement, giveUp.signal);
+    const rows = after.then(() => selectValues(statement, giveUp.signal));
     // A failure is seen by the fetch that takes the read.
     rows.catch(() => {});
     this.reads.set(keyOf(statement), { rows, giveUp });
@@ -82,13 +82,34 @@ export class CatalogueReads {
   }
 }
 
+/** A reading thread that is still starting is waited for this long at most. */
+const READER_START_WAIT_MS = 1000;
+
+/**
+ * Settles once the library database's reading threads that are starting have started (or after
+ * `READER_START_WAIT_MS`): a read of the whole catalogue that finds no thread ready steps
+ * through its rows on the event loop, for longer than a thread takes to come up.
+ */
+function readersStarted(): Promise<void> {
+  const starting = (DatabaseHelper.database?._readers ?? []).filter((reader) => reader.isStarting);
+  if (starting.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, READER_START_WAIT_MS);
+    void Promise.all(starting.map((reader) => reader.ready)).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** Starts the reads of every song and video row for one load (see `CatalogueReads`). */
 export function readCatalogueAhead(): CatalogueReads {
   const reads = new CatalogueReads();
   if (DatabaseHelper.database !== null) {
     // Side by side, each on a reading thread of its own.
+    const started = readersStarted();
     for (const statement of [_fetchSongsQuery(currentScope()), _fetchVideosQuery(currentScope())])
-      reads._start(statement);
+      reads._start(statement, started);
   }
   return reads;
 }
@@ -98,21 +119,32 @@ const ROWS_PER_CHECK = 64;
 
 /**
  * Every row through the constructor, in row order; one bad row fails the whole read. The items
- * of a whole kind are built in slices, giving the event loop its turn between them.
+ * are built in slices, giving the event loop its turn between them: a few hundred folders, each
+ * reading its flags, take as long as thousands of videos.
  */
 async function listOf<T>(
   statement: SqlFragment,
   build: (row: Row) => T,
   { many = false, ahead = null }: { many?: boolean; ahead?: CatalogueReads | null } = {},
 ): Promise<T[]> {
-  if (!many) return (await selectRows(statement)).map(build);
-  const { columns, values } = await (ahead?.take(statement) ?? selectValues(statement));
-  // Each row object is made as its item is built, so that it is dropped young.
-  const row = rowMakerOf(columns);
+  let next: (i: number) => Row;
+  let count: number;
+  if (many) {
+    const { columns, values } = await (ahead?.take(statement) ?? selectValues(statement));
+    // Each row object is made as its item is built, so that it is dropped young.
+    const row = rowMakerOf(columns);
+    next = (i) => row(values[i] as unknown[]);
+    count = values.length;
+  } else {
+    const rows = await selectRows(statement);
+    next = (i) => rows[i] as Row;
+    count = rows.length;
+  }
   const items: T[] = [];
-  const slice = new TimeSlice();
-  for (let i = 0; i < values.length; i++) {
-    items.push(build(row(values[i] as unknown[])));
+  // The slice counts the work of the pass that gave the rows, which may have run long already.
+  const slice = new TimeSlice(SLICE_MS, { sharesPass: true });
+  for (let i = 0; i < count; i++) {
+    items.push(build(next(i)));
     if (i % ROWS_PER_CHECK === ROWS_PER_CHECK - 1 && slice.isOver()) await slice.pause();
   }
   return items;
