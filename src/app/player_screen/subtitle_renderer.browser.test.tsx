@@ -309,15 +309,51 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
     expect(drawn.top).toBeCloseTo(before.canvas.y + 180 * (before.canvas.height / 240), -1);
     expect(drawn.width).toBeCloseTo(120 * sx, -1);
 
-    // Moved up and scaled by the box: the picture goes with it.
-    page.subtitlePosition = 0.5;
-    page.subtitleScale = 1.3;
-    g.update(["pointMove"]);
-    const moved = await waitFor(place, (p) => p.canvas.y < before.canvas.y - 60, "the picture to move");
-    expect(moved.canvas.width / before.canvas.width).toBeCloseTo(1.3, 1);
+    // Dragged up and pinched by the fingers, the box takes the picture with it.
+    if (!g.subtitleControlVisible) {
+      const at = boxCentre();
+      await touch("touchStart", [{ ...at, id: 1 }]);
+      await waitFor(async () => g.subtitleControlVisible, Boolean, "the edit frame");
+      await touch("touchEnd", []);
+    }
+    const from = boxCentre();
+    await touch("touchStart", [{ ...from, id: 1 }]);
+    for (let dy = 10; dy <= 120; dy += 10) await touch("touchMove", [{ x: from.x, y: from.y - dy, id: 1 }]);
+    await touch("touchEnd", []);
+    // Read once it stands still, so that the box's published place is where it is drawn.
+    const settledPlace = async () => {
+      const a = await place();
+      await new Promise((r) => setTimeout(r, 150));
+      const b = await place();
+      return JSON.stringify(a) === JSON.stringify(b) ? b : null;
+    };
+    const moved = (await waitFor(
+      settledPlace,
+      (p) => p !== null && p.canvas.y < before.canvas.y - 60,
+      "the picture to move",
+    ))!;
+    expect(moved.canvas).toEqual(moved.surface);
+    const c = boxCentre();
+    await touch("touchStart", [
+      { x: c.x - 40, y: c.y, id: 1 },
+      { x: c.x + 40, y: c.y, id: 2 },
+    ]);
+    for (let d = 44; d <= 60; d += 4) {
+      await touch("touchMove", [
+        { x: c.x - d, y: c.y, id: 1 },
+        { x: c.x + d, y: c.y, id: 2 },
+      ]);
+    }
+    await touch("touchEnd", []);
+    const grown = (await waitFor(
+      settledPlace,
+      (p) => p !== null && p.canvas.width > moved.canvas.width * 1.2,
+      "the picture to grow",
+    ))!;
+    expect(grown.canvas.width / before.canvas.width).toBeCloseTo(page.subtitleScale, 1);
     const after = await yellow();
-    expect(after.top).toBeLessThan(drawn.top - 100);
-    expect(after.width / drawn.width).toBeCloseTo(1.3, 1);
+    expect(after.top).toBeLessThan(drawn.top - 60);
+    expect(after.width / drawn.width).toBeCloseTo(page.subtitleScale, 1);
   });
 
   it("draws an ASS track over the whole video with its own colour and place, not moved by the box", async () => {
