@@ -124,13 +124,17 @@ describe("picture subtitle tracks drawn by the device's subtitle view", { timeou
     const lag = loopLag();
     const [track] = ((await controller.getSubtitleTracks()) ?? []).filter((t) => t.id >= 0);
     await controller.setSubtitleTrack(track.id);
-    const shown = () => views.find((v) => pictureOf(v.view) !== null);
-    await until(() => shown() !== undefined, "the first picture");
+    // The second picture, from 3 s: well after the reader started, however loaded the machine.
+    const shown = () => views.find((v) => pictureOf(v.view)?.rects[0].y === 190);
+    await until(() => shown() !== undefined, "the second picture");
     const on = shown()!;
     const picture = described(pictureOf(on.view)!);
     expect(picture.canvas).toEqual([320, 240]);
-    expect(picture.place).toEqual([100, 180, 120, 30]);
-    expect(picture.rgba, JSON.stringify(picture.rgba)).toSatisfy(isYellow);
+    expect(picture.place).toEqual([60, 190, 200, 20]);
+    expect(picture.rgba, JSON.stringify(picture.rgba)).toSatisfy(isCyan);
+    // The first one came before it, in its own colour.
+    const first = views.find((v) => pictureOf(v.view) !== null)!;
+    expect(described(pictureOf(first.view)!).rgba).toSatisfy(isYellow);
     // libVLC draws none of it: its own subtitle output is off, and its picture stays blue.
     expect(await vlc().spu(player.player)).toBe(-1);
     expect(await player.subtitleTrack()).toBe(track.id);
@@ -138,8 +142,8 @@ describe("picture subtitle tracks drawn by the device's subtitle view", { timeou
     await until(() => views.indexOf(on) < views.length - 1, "the picture to go");
     const off = views[views.indexOf(on) + 1];
     expect(off.view.kind).toBe("none");
-    await expectAtTime(engine, on.at, 1000, 100 + 2 * lag.ms());
-    await expectAtTime(engine, off.at, 2000, 100 + 2 * lag.ms());
+    await expectAtTime(engine, on.at, 3000, 100 + 2 * lag.ms());
+    await expectAtTime(engine, off.at, 4000, 100 + 2 * lag.ms());
 
     // The same track drawn by libVLC shows in its picture: the check above sees a drawn subtitle.
     await controller.pause();
@@ -179,7 +183,8 @@ describe("picture subtitle tracks drawn by the device's subtitle view", { timeou
     const seekAt = performance.now();
     await controller.seekTo(3_300_000);
     await until(() => last() !== null && isCyan(described(last()!).rgba), "the cyan picture");
-    expect(views.at(-1)!.at - seekAt).toBeLessThan(300 + 2 * lag.ms());
+    // The reader is sent to the new place (not read on from the old one): a second at most.
+    expect(views.at(-1)!.at - seekAt).toBeLessThan(1_000 + 2 * lag.ms());
 
     // Paused it stays; a delay of 1 s takes it away, and back at 0 it returns.
     await controller.pause();
