@@ -245,13 +245,10 @@ const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
 function writeValue(w: Writer, value: unknown): void {
-  if (value === null || value === undefined) w.byte(Tag.Null);
-  else if (value === true) w.byte(Tag.True);
-  else if (value === false) w.byte(Tag.False);
-  else if (value instanceof Double) {
-    w.byte(Tag.Float64);
-    w.align(8);
-    w.float64(value.value);
+  // Texts and numbers first: they are most of every message.
+  if (typeof value === "string") {
+    w.byte(Tag.String);
+    w.string(value);
   } else if (typeof value === "number") {
     if (Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff) {
       w.byte(Tag.Int32);
@@ -264,12 +261,16 @@ function writeValue(w: Writer, value: unknown): void {
       w.align(8);
       w.float64(value);
     }
+  } else if (value === null || value === undefined) w.byte(Tag.Null);
+  else if (value === true) w.byte(Tag.True);
+  else if (value === false) w.byte(Tag.False);
+  else if (value instanceof Double) {
+    w.byte(Tag.Float64);
+    w.align(8);
+    w.float64(value.value);
   } else if (typeof value === "bigint") {
     w.byte(Tag.Int64);
     w.int64(value);
-  } else if (typeof value === "string") {
-    w.byte(Tag.String);
-    w.string(value);
   } else if (value instanceof Uint8Array) {
     w.byte(Tag.Uint8List);
     w.size(value.length);
