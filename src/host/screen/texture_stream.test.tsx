@@ -125,7 +125,7 @@ it("gives every open page the same picture, not only the first", async () => {
   }
 });
 
-it("sends a native picture as the decoder's YUV planes at even sizes, asked for once at the page's size", async () => {
+it("sends a native picture as the decoder's YUV planes at even sizes, asked for once at the page's device pixels", async () => {
   const view = createViewRoot({ width: 360, height: 640, pixelRatio: 3 });
   view.render(
     <HostBox style={{ width: "100%", height: "100%" }}>
@@ -160,8 +160,8 @@ it("sends a native picture as the decoder's YUV planes at even sizes, asked for 
   try {
     stream.open(ws);
     await until(() => sent.length > 0);
-    // 203 × 1.5 device pixels rounds to 305, one less to be even; 113 × 1.5 rounds to 170.
-    const [width, height] = [304, 170];
+    // The box's 609 × 339 device pixels fit what the link carries; one less of each to be even.
+    const [width, height] = [608, 338];
     expect(asked).toEqual([[width, height, "i420"]]);
     const [message] = sent;
     expect([message.readUInt32LE(8), message.readUInt32LE(12), message.readUInt32LE(16)]).toEqual([

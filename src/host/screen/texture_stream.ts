@@ -2,18 +2,21 @@
  * Streams the pictures of the texture elements on screen to each open page, as binary frame
  * messages. Each page has at most two pictures per texture on their way: a new one is sent only
  * after the page said it drew an earlier one, so a slow page gets fewer frames instead of a queue.
+ * How quickly pages answer sets how sharp the pictures are sent (TextureSharpness).
  */
 import { WebSocket } from "ws";
 import type { SerializedNode, TreeChangeBatch, ViewTree } from "../../platform/ui/tree";
 import { FrameScaler } from "./frame_scaler";
 import {
   FRAME_HEADER_BYTES,
+  type FrameFormat,
   frameBytes,
   frameHeader,
   sendSize,
   type TextureFrame,
   type TextureSource,
 } from "./texture_frames";
+import { TextureSharpness } from "./texture_sharpness";
 
 /** How often new pictures are looked for: above the frame rate of any clip a phone plays. */
 const POLL_MS = 1000 / 60;
@@ -43,11 +46,24 @@ export interface TextureStreamStats {
   workerMs: number;
 }
 
+/**
+ * A native picture goes as the decoder's YUV: less than half the bytes of RGBA for the link to
+ * carry.
+ */
+const nativeFormat = (frame: TextureFrame): FrameFormat => (frame.fullRange ? "j420" : "i420");
+
+/** YUV goes at even sizes, so that its colour planes are exactly half. */
+function fitFormat(format: FrameFormat, size: { width: number; height: number }) {
+  if (format === "rgba") return size;
+  return { width: Math.max(2, size.width & ~1), height: Math.max(2, size.height & ~1) };
+}
+
 export class TextureStream {
   /** Texture node id → its texture id. */
   private readonly textures = new Map<number, number>();
   private readonly pages = new Map<WebSocket, PageState>();
   private readonly scaler = new FrameScaler();
+  private readonly sharpness = new TextureSharpness();
   private timer: NodeJS.Timeout | null = null;
   private sent = 0;
   private drawnCount = 0;
@@ -66,7 +82,12 @@ export class TextureStream {
 
   /** Follows texture elements coming and going. */
   update(batch: Pick<TreeChangeBatch, "upserted" | "removed">): void {
-    for (const id of batch.removed) this.textures.delete(id);
+    for (const id of batch.removed) {
+      const textureId = this.textures.get(id);
+      this.textures.delete(id);
+      if (textureId !== undefined && ![...this.textures.values()].includes(textureId))
+        this.sharpness.forget(textureId);
+    }
     for (const node of batch.upserted) this.seen(node);
     this.schedule();
   }
@@ -136,7 +157,14 @@ export class TextureStream {
       const newerThan = serials.every((s) => s === serials[0]) ? serials[0] : undefined;
       const frame = this.source(textureId, newerThan);
       if (!frame) continue;
-      const size = sendSize(frame, box, pixelRatio);
+      this.sharpness.saw(textureId, frame.serial, started);
+      const format = frame.scaleInto ? nativeFormat(frame) : "rgba";
+      const sizeAt = (ratio: number) => fitFormat(format, sendSize(frame, box, pixelRatio, ratio));
+      const ratio = this.sharpness.ratio(textureId, pixelRatio, (r) => {
+        const { width, height } = sizeAt(r);
+        return frameBytes(format, width, height);
+      });
+      const size = sizeAt(ratio);
       const takers = ready.filter(([, page]) => page.lastSerial.get(textureId) !== frame.serial);
       if (takers.length === 0) continue;
       // One scaling serves every page: the picture moves to the worker once, and the same bytes
@@ -176,11 +204,8 @@ export class TextureStream {
   ): Promise<ArrayBuffer | Uint8Array> {
     if (!frame.scaleInto) return this.scaler.scale(textureId, frame, size.width, size.height);
     const started = performance.now();
-    // The decoder's YUV, at even sizes so that its colour planes are exactly half: less than half
-    // the bytes of RGBA for the link to carry.
-    const width = Math.max(2, size.width & ~1);
-    const height = Math.max(2, size.height & ~1);
-    const format = frame.fullRange ? "j420" : "i420";
+    const { width, height } = size;
+    const format = nativeFormat(frame);
     const message = this.take(FRAME_HEADER_BYTES + frameBytes(format, width, height));
     message.set(new Uint8Array(frameHeader(textureId, frame.serial, width, height, format)));
     const scaled = await frame.scaleInto(message, FRAME_HEADER_BYTES, width, height, format);
