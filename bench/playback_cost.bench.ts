@@ -134,6 +134,7 @@ async function measureWindow(time: () => Promise<number>, during: () => Promise<
 interface Shown extends Window {
   fps: number;
   pageCores: number;
+  size: string;
 }
 
 /** The whole way: the player, its texture streamed to Chromium's page, drawn there. */
@@ -154,7 +155,8 @@ async function playShown(clip: string, rate: number): Promise<Shown> {
     );
     const seconds = (performance.now() - started) / 1000;
     const fps = (stats().drawn - before) / seconds;
-    return { ...w, fps: fps / rate, pageCores: (treeCpu(playback.page.pid) - page) / seconds };
+    const pageCores = (treeCpu(playback.page.pid) - page) / seconds;
+    return { ...w, fps: fps / rate, pageCores, size: await playback.drawnSize() };
   } finally {
     await playback.close();
     await rm(dir, { recursive: true, force: true });
@@ -188,7 +190,7 @@ export async function run(): Promise<string[]> {
       `${c.name} H.264 ${c.bitrate}b/s in a ${SIDEWAYS.box.width}×${SIDEWAYS.box.height} box at ${SIDEWAYS.screen.pixelRatio}×: ` +
         `playback ${pct(cost)} of a core against libVLC decoding alone ${pct(base)}: ${(cost / base).toFixed(2)}× (goal ≤ 1.5×); ` +
         `per round ${shown.map((w, i) => `${pct(w.cores)}/${pct(alone[i]!.cores)}`).join(", ")}`,
-      `  page drew ${shown.map((w) => pct(w.fps)).join(", ")} of the clip's rate (goal ≥ 97 %); ` +
+      `  page drew ${shown.map((w) => pct(w.fps)).join(", ")} of the clip's rate (goal ≥ 97 %), sent at ${shown.map((w) => w.size).join(", ")}; ` +
         `libVLC played at ${shown.map((w) => w.played.toFixed(2)).join(", ")}× (alone ${alone.map((w) => w.played.toFixed(2)).join(", ")}×); ` +
         `Chromium's processes ${shown.map((w) => pct(w.pageCores)).join(", ")} of a core`,
     );

@@ -136,7 +136,7 @@ async function measure(c: Case): Promise<string[]> {
   const clip = c.flashBeep
     ? await makeFlashBeepClip(dir, { seconds: SECONDS, ...c.clip })
     : await makeMovingClip(dir, { seconds: SECONDS, ...c.clip });
-  const { plugin, controller, server, page, close } = await playOnScreen(
+  const { plugin, controller, server, page, close, drawnSize } = await playOnScreen(
     clip,
     dir,
     c.sideways ? SIDEWAYS : UPRIGHT,
@@ -159,12 +159,13 @@ async function measure(c: Case): Promise<string[]> {
     const workerMs = after.workerMs - before.workerMs;
     const frames = Math.max(1, after.drawn - before.drawn);
     const sync = measured ? syncLine(await measured) : [];
+    const size = await drawnSize();
     const compressed = c.sideways
       ? await compressedLine(plugin, controller.textureId!, BOX, SCREEN.pixelRatio)
       : [];
     return [
       `${c.flashBeep ? "with sound, flash-and-beep " : ""}clip ${c.clip.rate} fps ${c.clip.width}×${c.clip.height} in a ${BOX.width}×${BOX.height} box at ${SCREEN.pixelRatio}×: page drew ${drawnFps.toFixed(1)} fps, ` +
-        `${((drawnFps / c.clip.rate) * 100).toFixed(0)} % of the clip's rate (libVLC showed ${engineFps.toFixed(1)} fps)`,
+        `${((drawnFps / c.clip.rate) * 100).toFixed(0)} % of the clip's rate (libVLC showed ${engineFps.toFixed(1)} fps), sent at ${size} in the end`,
       `delivery work per frame: event loop ${(mainMs / frames).toFixed(2)} ms, scaling worker ${(workerMs / frames).toFixed(2)} ms; ` +
         `event loop's share ${((mainMs / Math.max(1e-9, mainMs + workerMs)) * 100).toFixed(0)} %`,
       `event loop busy ${(loop.utilization * 100).toFixed(1)} % of the time while playing (all work, libVLC's callbacks included)`,

@@ -39,6 +39,8 @@ export interface Playback {
   page: PageDriver;
   /** Waits until the page has drawn `n` pictures. */
   drawn(n: number): Promise<void>;
+  /** The size of the picture the page drew last, as "W×H". */
+  drawnSize(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -91,6 +93,11 @@ export async function playOnScreen(
     controller,
     server,
     page,
+    async drawnSize() {
+      return page.evaluate<string>(
+        `const c = document.querySelector("[data-texture] canvas"); return c.width + "×" + c.height;`,
+      );
+    },
     async drawn(n) {
       while ((server.textureStats()?.drawn ?? 0) < n) await new Promise((r) => setTimeout(r, 10));
     },
