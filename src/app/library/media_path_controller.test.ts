@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedScanner } from "../../host/scanner";
 import { Completer, type StreamSubscription } from "../../platform/async";
 import { createMessengerPair, setDefaultMessenger } from "../../platform/channels";
+import { ReaderThread } from "../../platform/sqlite";
 import { MediaLibrary } from "./media_library";
 import { MediaPathController } from "./media_path_controller";
 import { type LibraryMessage, MLClientMsg } from "./ml_client_msg";
@@ -204,6 +205,31 @@ describe("scanner requests", () => {
       fixedWidth: 216,
     });
     expect(scanner.callsOf("requestFourcc")[0].arguments).toEqual({ id: 3, path: "/a.mp4" });
+  });
+
+  it("reads the files of a rescan's dictionaries on a reading thread, under the scope's folders taken literally", async () => {
+    await started();
+    const db = controller._ml!.database!;
+    await db.execute("INSERT INTO Device (uuid) VALUES ('main_storage')");
+    await db.execute("INSERT INTO Folder (path, name, device_id) VALUES ('/m', 'm', 1)");
+    const mrls = ["/m/50%/a.mp4", "/m/50 off/b.mp4", "/m/50%/c.mp3", "/n/d.mp4"];
+    for (const mrl of mrls)
+      await db.rawInsert("INSERT INTO File (mrl, path, type, device_id, folder_id) VALUES (?, ?, 1, 1, 1)", [
+        mrl,
+        mrl,
+      ]);
+    db.startReaders();
+    for (const reader of db._readers) expect(await reader.ready).toBe(true);
+    const onThreads = vi.spyOn(ReaderThread.prototype, "read");
+    await controller.initDictionary(["/m/50%/"], 0);
+    await controller.initDictionary([], 0);
+    await settle();
+    const [scoped, all] = scanner
+      .callsOf("initDictionaries")
+      .map((c) => (c.arguments as { files: unknown }).files);
+    expect(scoped).toEqual({ "1": "/m/50%/a.mp4", "3": "/m/50%/c.mp3" });
+    expect(all).toEqual({ "1": mrls[0], "2": mrls[1], "3": mrls[2], "4": mrls[3] });
+    expect(onThreads).toHaveBeenCalledTimes(2);
   });
 
   it("does nothing for network discovery before the library exists", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SqlArg } from "../../../platform/sqlite";
+import { ReaderThread, type SqlArg } from "../../../platform/sqlite";
 import { CloudType } from "../../core/enums/cloud_type";
 import { Log, type LogLine } from "../../core/log";
 import { MediaLibrary } from "../../library/media_library";
@@ -254,6 +254,21 @@ describe("reads of the whole catalogue started ahead", () => {
     } finally {
       ahead.drop();
       await AppSetting.setCustomDiscoveryPath([]);
+    }
+  });
+
+  it("wait for reading threads still starting rather than step through every row on the event loop", async () => {
+    await catalogue();
+    lib.database.startReaders();
+    expect(lib.database._readers.map((reader) => reader.isStarting)).toEqual([true, true]);
+    const onThreads = vi.spyOn(ReaderThread.prototype, "read");
+    const ahead = helper.readCatalogueAhead();
+    try {
+      expect(titles((await helper.fetchSongs(ahead)).values())).toEqual(["a.mp3"]);
+      expect(titles(await helper.fetchVideos(ahead))).toEqual(["a.mp4"]);
+      expect(onThreads).toHaveBeenCalledTimes(2);
+    } finally {
+      ahead.drop();
     }
   });
 
