@@ -94,6 +94,13 @@ describe("a UPnP listing always ends", () => {
     ["an item without title or resource", (_n: number) => item(0, false), 1, 0],
     ["the same item again", (_n: number) => item(0), 2, 1],
     ["a new item on each page", (n: number) => item(n), 100, 100],
+    // What a page holds is kept up to the cap, whatever it says it returned, and paging stops there.
+    [
+      "12,000 new items",
+      (n: number) => Array.from({ length: 12_000 }, (_, i) => item(n * 12_000 + i)).join(""),
+      1,
+      10_000,
+    ],
   ])("when every page holds %s, one returned of 999999999", async (_, page, browses, listed) => {
     const pages = { n: 0 };
     const hostile = await start((req, res) =>

@@ -14,7 +14,7 @@ import { LIST_TIMEOUT_MS, type NetworkEntry, ServerUnreachable } from "./network
 const ROOT_OBJECT = "0";
 const PAGE = 200;
 // A listing stops at the first of these, so that a server cannot keep the scanner paging for ever:
-// the objects the server says it returned, the pages asked for and the time the whole listing took.
+// the entries kept, the pages asked for and the time the whole listing took.
 const MAX_ENTRIES = 10_000;
 const MAX_PAGES = 100;
 /** A device description is a few kilobytes; a page of 200 objects some hundreds. */
@@ -194,7 +194,7 @@ export async function listUpnp(address: NetworkAddress): Promise<NetworkEntry[]>
   const entries: NetworkEntry[] = [];
   const listed = new Set<string>();
   let start = 0;
-  for (let pages = 0; pages < MAX_PAGES && start < MAX_ENTRIES && Date.now() < deadline; pages++) {
+  for (let pages = 0; pages < MAX_PAGES && entries.length < MAX_ENTRIES && Date.now() < deadline; pages++) {
     let answer: string;
     try {
       answer = await fetchText(control, BROWSE_LIMIT, deadline, {
@@ -222,6 +222,8 @@ export async function listUpnp(address: NetworkAddress): Promise<NetworkEntry[]>
     const total = Number(textOf(response.TotalMatches) ?? 0);
     let added = 0;
     for (const entry of parseDidl(didl, server)) {
+      // A page may hold far more than it says it returned: what is kept is bounded, not the paging.
+      if (entries.length >= MAX_ENTRIES) break;
       const key = entry.address ?? entry.name;
       if (listed.has(key)) continue;
       listed.add(key);
@@ -232,5 +234,5 @@ export async function listUpnp(address: NetworkAddress): Promise<NetworkEntry[]>
     // A page that adds nothing (nothing listable, or what was listed already) ends the listing.
     if (added === 0 || returned <= 0 || start >= total) break;
   }
-  return entries.slice(0, MAX_ENTRIES);
+  return entries;
 }
