@@ -15,6 +15,17 @@ export interface RangeSource {
 
 const CHUNK = 256 * 1024;
 
+/** Resolves once the response takes more, or is gone. */
+function drained(res: import("node:http").ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done).off("close", done);
+      resolve();
+    };
+    res.on("drain", done).on("close", done);
+  });
+}
+
 export class RangeRelay {
   private constructor(
     private readonly server: Server,
@@ -48,7 +59,7 @@ export class RangeRelay {
           if (chunk.length === 0) break;
           at += chunk.length;
           // The reader reads on as it needs: wait for the socket rather than reading ahead of it.
-          if (!res.write(chunk)) await new Promise((r) => res.once("drain", r).once("close", r));
+          if (!res.write(chunk)) await drained(res);
         }
         res.end();
       })().catch(() => res.destroy());

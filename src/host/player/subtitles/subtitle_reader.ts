@@ -155,6 +155,10 @@ export class SubtitleReader {
     child.on("exit", (code) => {
       if (!this.closed) onExit(code);
     });
+    // A program that cannot be started at all ends as one that exits.
+    child.on("error", () => {
+      if (!this.closed) onExit(null);
+    });
     // A reader gone is said by its exit; a write to it then is not worth a throw.
     child.stdin.on("error", () => {});
   }
