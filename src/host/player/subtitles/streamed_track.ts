@@ -192,7 +192,9 @@ export class StreamedTrack {
     if (this.texts.length && this.texts[0].end < behind)
       this.texts = this.texts.filter((c) => c.end >= behind);
     this.from = Math.max(this.from, Math.min(behind, this.to));
-    if (t < this.from || t > this.to + JUMP_MS) {
+    // A seek not answered yet is going to where the position still is: not sent again.
+    const pending = !this.answered && t >= this.from - JUMP_MS && t <= this.from + AHEAD_MS;
+    if (!pending && (t < this.from || t > this.to + JUMP_MS)) {
       this.seek(t);
       return;
     }
