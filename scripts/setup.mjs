@@ -54,6 +54,10 @@ run(
 run(
   `node --import tsx --input-type=module -e "import('./src/host/player/real/media_shim.ts').then((m) => m.buildMediaShim())"`,
 );
+// The subtitle reader over FFmpeg's libraries, built now rather than at the first picture track.
+run(
+  `node --import tsx --input-type=module -e "import('./src/host/player/subtitles/subtitle_reader.ts').then((m) => m.buildSubtitleReader())"`,
+);
 // The native network guard that the launcher (scripts/guarded.sh) preloads into the device.
 run("node scripts/net_guard_library.mjs");
 console.log("setup: done");

@@ -4,11 +4,19 @@
  * it is asked. One process per selected track; it reads the media apart from libVLC.
  */
 import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildCLibrary } from "../../../platform/native/c_library";
 
 const SOURCE = join(dirname(fileURLToPath(import.meta.url)), "subtitle_reader.c");
+// A new FFmpeg (another layout of its structures) makes a new build.
+const VERSION_HEADERS = [
+  `/usr/include/${process.arch === "arm64" ? "aarch64" : "x86_64"}-linux-gnu`,
+  "/usr/include",
+]
+  .flatMap((dir) => ["libavformat", "libavcodec", "libavutil"].map((lib) => join(dir, lib, "version.h")))
+  .filter((path) => existsSync(path));
 
 export interface PictureRect {
   x: number;
@@ -47,6 +55,7 @@ export function buildSubtitleReader(): Promise<string> {
     source: SOURCE,
     name: "subtitle_reader",
     cacheName: "qvr-subtitle-reader",
+    dependsOn: VERSION_HEADERS,
     executable: true,
     libs: ["-lavformat", "-lavcodec", "-lavutil", "-ldl"],
   });
