@@ -2,11 +2,13 @@
  * One app start in a process of its own, as a person's start is: run from its bundle by
  * bench/library_start.bench.ts, with a mode, the device's data folder, its storage and the files
  * it holds. "prepare" sets the device's first settings (videos and songs indexed), "first" waits
- * for a Media row of every file, "rescan" for the end of the rescan in the app with the whole
+ * for a Media row of every file, "listing" for every folder of the storage listed with all its
+ * files, "rescan" for the end of the rescan in the app with the whole
  * catalogue loaded. Prints one line of JSON, "done …", as soon as the awaited state is reached;
  * every time in it is from the process's start.
  */
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { MediaLibrary } from "../src/app/library/media_library";
 import { MediaPathController } from "../src/app/library/media_path_controller";
 import { MLClientMsg } from "../src/app/library/ml_client_msg";
@@ -26,6 +28,7 @@ setDebugPrint(() => {});
 installLoopbackOnlyNetwork();
 
 let requestedAt = 0;
+const listedAt = new Map<string, number>();
 const request = MediaPathController.prototype.initDictionary;
 MediaPathController.prototype.initDictionary = function (this: MediaPathController, ...args) {
   if (requestedAt === 0) requestedAt = performance.now();
@@ -118,8 +121,38 @@ async function main(): Promise<void> {
   const booted = performance.now();
   const repository = system.registry.find(MediaRepository);
   if (mode === "prepare") await AppSetting.setAppMediaDetectType(0);
-  else if (mode === "first") await until(async () => (await mediaRows(system)) >= files, 20);
-  else
+  else if (mode === "first") {
+    // With QVR_BENCH_HEAP_AT set to a share (0.9), a heap snapshot is written once that share of
+    // the files has its Media row, into the working folder.
+    const snapAt = Number(process.env.QVR_BENCH_HEAP_AT ?? 0) * files;
+    let snapped = snapAt === 0;
+    await until(async () => {
+      const rows = await mediaRows(system);
+      if (!snapped && rows >= snapAt) {
+        snapped = true;
+        const { writeHeapSnapshot } = await import("node:v8");
+        process.stderr.write(`heap snapshot ${writeHeapSnapshot()}\n`);
+      }
+      return rows >= files;
+    }, 20);
+  } else if (mode === "listing") {
+    // Each folder of the storage is listed once the catalogue holds as many of its items as it
+    // has files: the time of that, from the process's start, by folder path.
+    const expected = new Map<string, number>();
+    for (const entry of readdirSync(media, { withFileTypes: true }))
+      if (entry.isDirectory())
+        expected.set(join(media, entry.name), readdirSync(join(media, entry.name)).length);
+    await until(() => {
+      const now = performance.now();
+      for (const folder of repository.folders.values()) {
+        const path = folder.path;
+        if (path === null || listedAt.has(path)) continue;
+        const want = expected.get(path);
+        if (want !== undefined && folder.childMetas.size >= want) listedAt.set(path, now);
+      }
+      return listedAt.size >= expected.size;
+    }, 10);
+  } else
     await until(
       () => ended && !repository.rescanning && repository.videos.size + repository.musics.size >= files,
       1,
@@ -137,6 +170,7 @@ async function main(): Promise<void> {
     mainCpu: mainThreadCpu(),
     peakRss: peakRss(),
     atPeak,
+    listed: [...listedAt.values()].sort((a, b) => a - b).map(Math.round),
     longestGaps: [...gaps]
       .sort((a, b) => b[1] - b[0] - (a[1] - a[0]))
       .slice(0, 4)

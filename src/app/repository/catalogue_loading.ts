@@ -98,7 +98,10 @@ export async function loadVideos(
   const list = await repository.databaseHelper.fetchVideos(ahead);
   repository.videos = new Map(list.map((video) => [video.id as number, video]));
   await joinFolders(repository, repository.videos.values());
+  // The home cards walk every video: the subtitles' read after them gets a turn of its own.
+  const slice = new TimeSlice(SLICE_MS, { sharesPass: true });
   reloadHomeCards();
+  await slice.pauseIfOver();
   await repository._loadSubtitlesByDb();
 }
 
