@@ -110,7 +110,32 @@ async function mediaRows(system: RunningSystem): Promise<number> {
   return Number(rows?.[0]?.n ?? 0);
 }
 
+/**
+ * With QVR_BENCH_ALLOC set to a file, a sampling profile of everything the run allocates (also
+ * what the collector took back since) is written there at its end.
+ */
+async function allocationProfile(): Promise<(() => Promise<void>) | null> {
+  const file = process.env.QVR_BENCH_ALLOC;
+  if (!file || mode === "prepare") return null;
+  const { Session } = await import("node:inspector/promises");
+  const { writeFileSync } = await import("node:fs");
+  const session = new Session();
+  session.connect();
+  await session.post("HeapProfiler.enable");
+  await session.post("HeapProfiler.startSampling", {
+    samplingInterval: 64 * 1024,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  return async () => {
+    const { profile } = await session.post("HeapProfiler.stopSampling");
+    writeFileSync(file, JSON.stringify(profile));
+    session.disconnect();
+  };
+}
+
 async function main(): Promise<void> {
+  const stopAllocations = await allocationProfile();
   const granted = mode === "prepare" ? [] : [STORAGE];
   const profile = createProfile(dataRoot, { storage: { internal: media }, grantedPermissions: granted });
   let ended = false;
@@ -159,6 +184,7 @@ async function main(): Promise<void> {
     );
   const done = performance.now();
   clearInterval(ticker);
+  await stopAllocations?.();
   const report = {
     booted,
     requested: requestedAt,
