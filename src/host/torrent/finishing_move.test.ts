@@ -8,10 +8,11 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
+import { link } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type MoveFile, moveToTargets, planTargets } from "./finishing_move";
+import { diskSteps, type MoveFile, type MoveSteps, moveToTargets, planTargets } from "./finishing_move";
 
 let root = "";
 const from = (name: string) => join(root, "from", name);
@@ -57,6 +58,13 @@ describe("the finishing move", () => {
     ],
     ["half copied to another volume", { stored: true, halfCopy: true }, "placed", "mine", []],
     [
+      "copied to a volume without hard links, its stored name removed, the copy not yet over the name claimed",
+      { claimed: true },
+      "placed",
+      "mine",
+      [],
+    ],
+    [
       "its target taken by another file since",
       { stored: true, theirs: true },
       "renamed",
@@ -75,6 +83,10 @@ describe("the finishing move", () => {
       linkSync(part, to("a.mp4"));
     }
     if (state.halfCopy) writeFileSync(part, "mi");
+    if (state.claimed) {
+      writeFileSync(part, "mine");
+      writeFileSync(to("a.mp4"), "");
+    }
     if (state.theirs) writeFileSync(to("a.mp4"), "theirs");
     const files = [{ from: from("a.mp4"), wanted: to("a.mp4") }];
     const targets = [to("a.mp4")];
@@ -96,4 +108,54 @@ describe("the finishing move", () => {
     ).toEqual([...others]);
     expect(existsSync(from("a.mp4"))).toBe(false);
   });
+
+  const failing = (code: string) => () => Promise.reject(Object.assign(new Error(code), { code }));
+  const volumes: [string, MoveSteps["link"]][] = [
+    ["the same volume", link],
+    ["another volume", (a, b) => (dirname(a) === dirname(b) ? link(a, b) : failing("EXDEV")())],
+    ["a volume without hard links", failing("EPERM")],
+  ];
+  /** `steps` with `before` asked before each one; a step it answers false for is not taken. */
+  const watched = (steps: MoveSteps, before: () => boolean) =>
+    Object.fromEntries(
+      Object.entries(steps).map(([name, step]) => [
+        name,
+        (...args: string[]) =>
+          before()
+            ? (step as (...a: string[]) => Promise<void>)(...args)
+            : Promise.reject(new Error("killed")),
+      ]),
+    ) as unknown as MoveSteps;
+
+  // A kill before each step the move takes on disk, then the move again after the restart.
+  it.each(volumes)(
+    "to %s is resumed after a kill at any step: one file, placed once",
+    async (_, linkHere) => {
+      const steps: MoveSteps = { ...diskSteps, link: linkHere };
+      const files = [{ from: from("a.mp4"), wanted: to("a.mp4") }];
+      const move = (using: MoveSteps) =>
+        moveToTargets(files, [to("a.mp4")], new Set(), "tag", async () => {}, using);
+      const fresh = () => {
+        rmSync(join(root, "to"), { recursive: true, force: true });
+        mkdirSync(join(root, "to"));
+        writeFileSync(from("a.mp4"), "mine");
+      };
+      const placedOnce = () => {
+        expect(readdirSync(join(root, "to"))).toEqual(["a.mp4"]);
+        expect(read(to("a.mp4"))).toBe("mine");
+        expect(existsSync(from("a.mp4"))).toBe(false);
+      };
+      fresh();
+      let count = 0;
+      expect([...(await move(watched(steps, () => ++count > 0)))]).toEqual([0]);
+      placedOnce();
+      for (let kill = 0; kill < count; kill++) {
+        fresh();
+        let step = 0;
+        await expect(move(watched(steps, () => step++ !== kill))).rejects.toThrow("killed");
+        expect([kill, [...(await move(steps))]]).toEqual([kill, [0]]);
+        placedOnce();
+      }
+    },
+  );
 });
