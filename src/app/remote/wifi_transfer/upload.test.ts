@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { candidateName, isSingleName, MAX_NAME_BYTES } from "./names";
 import { partialFile } from "./partials";
 import { DEFAULT_IDS, newIds, TestTransferServer, type UploadIds } from "./testing";
+import { moveBesideOthers } from "./upload";
 
 let t: TestTransferServer;
 let free = Number.POSITIVE_INFINITY;
@@ -271,6 +272,28 @@ describe("names", () => {
     expect((await t.chunk(cookie, "full.mp4", "bytes 1-1/2", "y", "last=1")).status).toBe(200);
     expect(await readFile(movies("full (7).mp4"), "utf8")).toBe("xy");
     expect(await leftovers()).toEqual([]);
+  });
+
+  it("lands two uploads of one name at once as two files where the volume has no hard links", async () => {
+    const landing = ["X", "Y"].map((content) => join(t.dir, `${content}.part`));
+    await Promise.all(landing.map((file, i) => writeFile(file, i === 0 ? "X" : "Y")));
+    // Both links fail only once both landings have asked, so both look for a free name together.
+    let asked = 0;
+    let release: () => void = () => {};
+    const both = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const noLink = async () => {
+      if (++asked === 2) release();
+      await both;
+      throw Object.assign(new Error("EPERM"), { code: "EPERM" });
+    };
+    const landed = await Promise.all(
+      landing.map((file) => moveBesideOthers(file, join(t.root, "Movies"), "twin.mp4", noLink)),
+    );
+    expect(landed.sort()).toEqual([movies("twin (1).mp4"), movies("twin.mp4")]);
+    const contents = await Promise.all(landed.map((file) => readFile(file, "utf8")));
+    expect(contents.sort()).toEqual(["X", "Y"]);
   });
 
   it("refuses control and format characters and slash and dot look-alikes in names", async () => {

@@ -131,24 +131,47 @@ async function writeChunk(
   return { answer: { status: 200, body: "ok" }, stored };
 }
 
-/** Moves `file` into `folder` under `name`, or the first free variant of it: nothing there is replaced. */
-async function moveBesideOthers(file: string, folder: string, name: string): Promise<string> {
+/**
+ * Moves `file` into `folder` under `name`, or the first free variant of it: nothing there is replaced.
+ * `hardLink` is the volume's link, which fails where the volume has none.
+ */
+export async function moveBesideOthers(
+  file: string,
+  folder: string,
+  name: string,
+  hardLink: (from: string, to: string) => Promise<void> = link,
+): Promise<string> {
   for (let n = 0; n < 1000; n++) {
     const target = join(folder, candidateName(name, n));
-    try {
-      await link(file, target);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "EEXIST") continue;
-      // A file system without hard links: check, then rename.
-      if (await stat(target).catch(() => null)) continue;
-      await rename(file, target);
+    const failure = await hardLink(file, target).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    if (failure === null) {
+      await unlink(file);
       return target;
     }
-    await unlink(file);
+    if (code(failure) === "EEXIST") continue;
+    // No hard links here: the name is taken with an empty file first, so that two uploads landing
+    // at once never both find it free, then the file is renamed over it.
+    try {
+      await (await open(target, "wx")).close();
+    } catch (error) {
+      if (code(error) === "EEXIST") continue;
+      throw error;
+    }
+    try {
+      await rename(file, target);
+    } catch (error) {
+      await unlink(target).catch(() => {});
+      throw error;
+    }
     return target;
   }
   throw new Error(`no free name for ${name}`);
 }
+
+const code = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code;
 
 /**
  * The byte count route 1 reports. With the upload's total, what this upload (its id) has received,
