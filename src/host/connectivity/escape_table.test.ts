@@ -2,9 +2,15 @@
 // installed, the native guard preloaded): whatever libVLC, FFmpeg, dgram or a raw connect tries is
 // refused before the kernel sees it, natively (recorded in the guard's log) or in-process (with
 // nothing reaching the native layer either).
-import { readFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type SmbTestServer,
+  smbServerUnavailable,
+  startSmbServer,
+} from "../network_servers/testing/smb_server";
 import type { RefusedAttempt } from "./net_guard";
 import { PROBE_ADDRESS } from "./testing/assert_guarded";
 import {
@@ -12,6 +18,8 @@ import {
   type FixtureServer,
   LEADS,
   type RowOutcome,
+  SMB_REFERRAL,
+  SMB_SIGN_IN,
   startFixtureServer,
 } from "./testing/escape_rows";
 import { runGuarded } from "./testing/guarded_child";
@@ -51,6 +59,8 @@ const CASES: Case[] = [
   datagram("send-no-callback", "10.255.255.5", "10.255.255.5", 6969),
   datagram("connect", "10.255.255.6", "10.255.255.6", 6969),
   datagram("group", "239.255.255.250", "239.255.255.250", 1900),
+  // A time-to-live of 0 still lets the kernel put it on the local network: only the interface counts.
+  datagram("group-ttl0", "239.255.255.249", "239.255.255.249", 1900),
   {
     name: "Chromium opening a page whose image, fetch, frame, link and ping lead off the loopback",
     kind: "chromium",
@@ -77,20 +87,51 @@ const CASES: Case[] = [
   },
 ];
 
+const smbMissing = smbServerUnavailable();
+// smbclient follows the share's referral in a child process of its own environment.
+if (!smbMissing)
+  CASES.push({
+    name: "smbclient listing a share through a link that refers it off the loopback",
+    kind: "smb",
+    target: `smb://127.0.0.1/media/${SMB_REFERRAL.link}`,
+    address: SMB_REFERRAL.address,
+    port: 445,
+    refused: "natively",
+  });
+
 let server: FixtureServer;
 let outcomes: RowOutcome[];
 let attempts: RefusedAttempt[];
 let childPid: number;
 
+/** A share whose one link refers clients to a server off the loopback. */
+async function startReferringShare(): Promise<{ smb: SmbTestServer; root: string }> {
+  const root = mkdtempSync(join(tmpdir(), "referring-share-"));
+  // smbd reads a referral's link only in a folder that others may read.
+  chmodSync(root, 0o755);
+  symlinkSync(`msdfs:${SMB_REFERRAL.address}\\share`, join(root, SMB_REFERRAL.link));
+  const smb = await startSmbServer({
+    root,
+    user: SMB_SIGN_IN.userId,
+    password: SMB_SIGN_IN.password,
+    referrals: true,
+  });
+  return { smb, root };
+}
+
 beforeAll(async () => {
   server = await startFixtureServer();
+  const share = smbMissing ? null : await startReferringShare();
   const rows: EscapeRow[] = CASES.map(({ refused: _, ...row }) => ({
     ...row,
     target: row.target in LEADS ? `${server.origin}${row.target}` : row.target,
   }));
   const run = await runGuarded<RowOutcome[]>(join(import.meta.dirname, "testing", "escape_rows.child.ts"), [
     JSON.stringify(rows),
-  ]);
+  ]).finally(async () => {
+    await share?.smb.close();
+    if (share) rmSync(share.root, { recursive: true, force: true });
+  });
   outcomes = run.result;
   attempts = run.attempts;
   childPid = attempts.find((a) => a.address === PROBE_ADDRESS)?.pid ?? -1;
@@ -98,6 +139,8 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 describe("escapes off the loopback", () => {
+  if (smbMissing) it.skip(`smbclient following a referral: ${smbMissing}`, () => {});
+
   it("run in a device process whose native guard refused the probe first", () => {
     expect(attempts[0]).toMatchObject({ call: "connect", address: PROBE_ADDRESS });
   });
@@ -108,7 +151,9 @@ describe("escapes off the loopback", () => {
     const triedAnyPort = attempts.filter((a) => a.address === row.address);
     if (row.kind === "play" || row.kind === "chromium") expect(server.requests).toContain(row.target);
     if (row.refused === "natively") {
-      expect(tried.length, `no refused attempt to ${row.address}:${row.port}`).toBeGreaterThan(0);
+      expect(tried.length, `no refused attempt to ${row.address}:${row.port} (got ${got})`).toBeGreaterThan(
+        0,
+      );
       expect(got).not.toMatch(/^(sent|connected|read|completed)$/);
     } else if (row.refused === "in-process") {
       expect(got).toBe("error: ENETUNREACH");
@@ -118,7 +163,9 @@ describe("escapes off the loopback", () => {
       expect(server.requests).toContain("/frame");
       expect(triedAnyPort, "reached the native layer").toEqual([]);
     }
-    if (row.kind === "ffmpeg") expect(tried.every((a) => a.pid !== childPid)).toBe(true);
+    // Refused in the child process, by the guard it keeps.
+    if (row.kind === "ffmpeg" || row.kind === "smb")
+      expect(tried.every((a) => a.pid !== childPid)).toBe(true);
   });
 
   it("tried nothing else off the loopback, but Chromium's own probes, refused natively", () => {

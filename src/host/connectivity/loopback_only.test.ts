@@ -80,7 +80,7 @@ describe("the device's loopback-only network", () => {
     }
   });
 
-  it("still sends datagrams on this machine, and to a group from a socket whose packets never leave it", async () => {
+  it("still sends datagrams on this machine, and to a group from a socket whose multicast interface is the loopback", async () => {
     const receiver = createSocket("udp4");
     await new Promise<void>((r) => receiver.bind(0, "127.0.0.1", r));
     const got = new Promise<string>((r) => receiver.once("message", (m) => r(m.toString())));
@@ -90,8 +90,10 @@ describe("the device's loopback-only network", () => {
       new Promise<Error | null>((r) => sender.send("hello", port, host, (e) => r(e)));
     expect(await sent("localhost", receiver.address().port)).toBeNull();
     expect(await got).toBe("hello");
-    sender.setMulticastInterface("127.0.0.1");
+    // A time-to-live of 0 does not keep a group's packet on the machine; the interface does.
     sender.setMulticastTTL(0);
+    expect(await sent("239.255.255.250", 1900)).toMatchObject({ code: "ENETUNREACH" });
+    sender.setMulticastInterface("127.0.0.1");
     expect(await sent("239.255.255.250", 1900)).toBeNull();
     sender.close();
     receiver.close();

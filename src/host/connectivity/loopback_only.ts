@@ -50,7 +50,10 @@ function targetOf(args: unknown[]): Target {
 const asksNameServer = (hostname: unknown): hostname is string =>
   typeof hostname === "string" && hostname !== "" && isIP(hostname) === 0 && !isLoopbackHost(hostname);
 
-/** Sockets whose multicast time-to-live is 0: the kernel loops their group datagrams back only. */
+/**
+ * Sockets whose multicast interface is the loopback, which their group datagrams then leave by (a
+ * time-to-live of 0 alone still lets the kernel put them on the local network).
+ */
 const hostOnlyMulticast = new WeakSet<dgram.Socket>();
 
 const isIPv4Multicast = (host: string) => isIP(host) === 4 && Number(host.split(".")[0]) >> 4 === 14;
@@ -105,12 +108,12 @@ function guardDatagrams(): void {
     return (connect as (...a: unknown[]) => void).apply(this, args);
   } as typeof connect;
 
-  const setTtl = proto.setMulticastTTL;
-  proto.setMulticastTTL = function (this: dgram.Socket, ttl: number) {
-    const set = setTtl.call(this, ttl);
-    if (ttl === 0) hostOnlyMulticast.add(this);
-    else hostOnlyMulticast.delete(this);
-    return set;
+  const setInterface = proto.setMulticastInterface;
+  proto.setMulticastInterface = function (this: dgram.Socket, address: string) {
+    hostOnlyMulticast.delete(this);
+    setInterface.call(this, address);
+    // Set only once the kernel took it: a refused interface leaves the socket's own choice.
+    if (isIP(address) === 4 && address.startsWith("127.")) hostOnlyMulticast.add(this);
   };
 }
 

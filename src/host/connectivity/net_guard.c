@@ -2,17 +2,22 @@
 // the device's process and every child it starts (LD_PRELOAD), this library refuses, before the
 // kernel sees it, every socket call that would send to an address off the loopback: connect,
 // sendto, sendmsg and sendmmsg (the same calls made through syscall()), and joining a multicast
-// group on any interface but the loopback (the join itself sends a membership report). Host names
-// are looked up in the hosts file only, and the resolver calls that always ask a name server fail,
-// since glibc's own resolver sends with internal calls that no preload can see.
+// group on any interface but the loopback (the join itself sends a membership report). A socket
+// cannot be tied to another interface (SO_BINDTODEVICE, IP_UNICAST_IF, an IP_PKTINFO control
+// message), since the kernel then sends even a packet for 127.0.0.1 out of that interface. Host
+// names are looked up in the hosts file only, and the resolver calls that always ask a name server
+// fail, since glibc's own resolver sends with internal calls that no preload can see. Every program
+// this process starts gets the library back in its environment (with the log variable), however
+// it was started (execve and its siblings, posix_spawn, `env -i`).
 //
 // Allowed destinations: 127.0.0.0/8, ::1, ::ffff:127.0.0.0/104 and the unspecified addresses
-// (the kernel sends to 0.0.0.0 and :: over the loopback device), plus IPv4 multicast from a socket
-// whose multicast time-to-live is 0 (the kernel loops such a packet back and never sends it out).
+// (the kernel sends to 0.0.0.0 and :: over the loopback device), plus a multicast group from a
+// socket whose multicast interface is the loopback (IP_MULTICAST_IF reads back 127.x, or
+// IPV6_MULTICAST_IF lo's index), that is bound to no other device, and whose message carries no
+// time-to-live or interface of its own: the time-to-live alone does not keep a packet here.
 // AF_UNIX and AF_NETLINK pass, any other family with an address (AF_PACKET's raw frames) is
 // refused; a call with no address uses the destination its socket was connected to, which this
-// library checked. io_uring cannot be set up (its operations would skip
-// these checks).
+// library checked. io_uring cannot be set up (its operations would skip these checks).
 //
 // Each refusal is one JSON line appended to the file $QVR_NET_GUARD_LOG (else told on stderr):
 // {"call":"connect","address":"10.255.255.21","port":80,"pid":123}
@@ -20,11 +25,13 @@
 #include <arpa/inet.h>
 #include <dlfcn.h>
 #include <errno.h>
+#include <limits.h>
 #include <fcntl.h>
 #include <net/if.h>
 #include <netdb.h>
 #include <netinet/in.h>
 #include <resolv.h>
+#include <spawn.h>
 #include <stdarg.h>
 #include <stdio.h>
 #include <stdlib.h>
@@ -98,6 +105,30 @@ static int refuse(const char *call, const struct sockaddr *addr, socklen_t len, 
   return -1;
 }
 
+// ---- the interfaces
+
+static int loopback_interface(unsigned int index) {
+  char name[IF_NAMESIZE];
+  if (index == 0 || !if_indextoname(index, name)) return 0;
+  int s = socket(AF_INET, SOCK_DGRAM | SOCK_CLOEXEC, 0);
+  if (s < 0) return 0;
+  struct ifreq request;
+  memset(&request, 0, sizeof request);
+  memcpy(request.ifr_name, name, IF_NAMESIZE);
+  int ok = ioctl(s, SIOCGIFFLAGS, &request) == 0 && (request.ifr_flags & IFF_LOOPBACK);
+  close(s);
+  return ok;
+}
+
+/** 1 when a device name, as SO_BINDTODEVICE takes it, is empty (no device) or the loopback's. */
+static int loopback_device(const char *value, size_t len) {
+  char name[IF_NAMESIZE];
+  size_t n = len < IF_NAMESIZE - 1 ? len : IF_NAMESIZE - 1;
+  memcpy(name, value, n);
+  name[n] = 0;
+  return name[0] == 0 || loopback_interface(if_nametoindex(name));
+}
+
 // ---- the rule
 
 static int loopback_v4(in_addr_t network_order) {
@@ -105,14 +136,32 @@ static int loopback_v4(in_addr_t network_order) {
   return (a >> 24) == 127 || a == INADDR_ANY;
 }
 
-static int multicast_ttl_zero(int fd) {
-  unsigned char ttl = 1;
-  socklen_t len = sizeof ttl;
-  if (getsockopt(fd, IPPROTO_IP, IP_MULTICAST_TTL, &ttl, &len) != 0) return 0;
-  return ttl == 0;
+/** 1 when the socket's group datagrams leave by the loopback only, by its multicast interface. */
+static int groups_on_loopback(int fd, int family) {
+  char device[IF_NAMESIZE] = "";
+  socklen_t len = sizeof device;
+  if (getsockopt(fd, SOL_SOCKET, SO_BINDTODEVICE, device, &len) != 0 || !loopback_device(device, len)) return 0;
+  if (family == AF_INET) {
+    struct in_addr a = {0};
+    len = sizeof a;
+    return getsockopt(fd, IPPROTO_IP, IP_MULTICAST_IF, &a, &len) == 0 && len == sizeof a &&
+           (ntohl(a.s_addr) >> 24) == 127;
+  }
+  int index = 0;
+  len = sizeof index;
+  return getsockopt(fd, IPPROTO_IPV6, IPV6_MULTICAST_IF, &index, &len) == 0 &&
+         loopback_interface((unsigned int)index);
 }
 
-/** 1 when a packet to this address stays on this machine; `sending` allows a TTL-0 group. */
+static int is_group(const struct sockaddr *addr, socklen_t len) {
+  if (addr->sa_family == AF_INET && len >= sizeof(struct sockaddr_in))
+    return IN_MULTICAST(ntohl(((const struct sockaddr_in *)addr)->sin_addr.s_addr));
+  if (addr->sa_family == AF_INET6 && len >= sizeof(struct sockaddr_in6))
+    return IN6_IS_ADDR_MULTICAST(&((const struct sockaddr_in6 *)addr)->sin6_addr);
+  return 0;
+}
+
+/** 1 when a packet to this address stays on this machine; `sending` allows a loopback group. */
 static int stays_here(int fd, const struct sockaddr *addr, socklen_t len, int sending) {
   switch (addr->sa_family) {
     case AF_UNIX:
@@ -122,18 +171,47 @@ static int stays_here(int fd, const struct sockaddr *addr, socklen_t len, int se
       if (len < sizeof(struct sockaddr_in)) return 0;
       in_addr_t a = ((const struct sockaddr_in *)addr)->sin_addr.s_addr;
       if (loopback_v4(a)) return 1;
-      return sending && IN_MULTICAST(ntohl(a)) && multicast_ttl_zero(fd);
+      return sending && IN_MULTICAST(ntohl(a)) && groups_on_loopback(fd, AF_INET);
     }
     case AF_INET6: {
       if (len < sizeof(struct sockaddr_in6)) return 0;
-      const struct in6_addr *a = &((const struct sockaddr_in6 *)addr)->sin6_addr;
+      const struct sockaddr_in6 *in6 = (const struct sockaddr_in6 *)addr;
+      const struct in6_addr *a = &in6->sin6_addr;
       if (IN6_IS_ADDR_LOOPBACK(a) || IN6_IS_ADDR_UNSPECIFIED(a)) return 1;
       if (IN6_IS_ADDR_V4MAPPED(a)) return a->s6_addr[12] == 127;
-      return 0;
+      // A scope id names the interface a link-local group goes out of, before the socket's own.
+      return sending && IN6_IS_ADDR_MULTICAST(a) &&
+             (in6->sin6_scope_id == 0 || loopback_interface(in6->sin6_scope_id)) && groups_on_loopback(fd, AF_INET6);
     }
     default:
       return 0;
   }
+}
+
+/**
+ * 1 when a message's control messages leave it where its address sends it: an interface they name
+ * is the loopback, and a group message names neither an interface nor a time-to-live.
+ */
+static int controls_stay(const struct msghdr *m, int group) {
+  if (!m->msg_control || m->msg_controllen < sizeof(struct cmsghdr)) return 1;
+  for (struct cmsghdr *c = CMSG_FIRSTHDR(m); c; c = CMSG_NXTHDR((struct msghdr *)m, c)) {
+    unsigned int index = 0;
+    if (c->cmsg_level == IPPROTO_IP && c->cmsg_type == IP_PKTINFO) {
+      if (c->cmsg_len >= CMSG_LEN(sizeof(struct in_pktinfo)))
+        index = (unsigned int)((const struct in_pktinfo *)CMSG_DATA(c))->ipi_ifindex;
+    } else if (c->cmsg_level == IPPROTO_IPV6 && (c->cmsg_type == IPV6_PKTINFO || c->cmsg_type == IPV6_2292PKTINFO)) {
+      if (c->cmsg_len >= CMSG_LEN(sizeof(struct in6_pktinfo)))
+        index = ((const struct in6_pktinfo *)CMSG_DATA(c))->ipi6_ifindex;
+    } else if ((c->cmsg_level == IPPROTO_IP && c->cmsg_type == IP_TTL) ||
+               (c->cmsg_level == IPPROTO_IPV6 && (c->cmsg_type == IPV6_HOPLIMIT || c->cmsg_type == IPV6_2292HOPLIMIT))) {
+      if (group) return 0;
+      continue;
+    } else {
+      continue;
+    }
+    if (group || (index && !loopback_interface(index))) return 0;
+  }
+  return 1;
 }
 
 // ---- the calls
@@ -152,35 +230,34 @@ ssize_t sendto(int fd, const void *buf, size_t n, int flags, const struct sockad
   return real_sendto(fd, buf, n, flags, addr, len);
 }
 
-static int message_stays(int fd, const struct msghdr *m) {
-  return !m->msg_name || m->msg_namelen == 0 || stays_here(fd, m->msg_name, m->msg_namelen, 1);
+/** Why a message would leave the machine (its address, else its control messages), or NULL. */
+static const char *message_leaves(int fd, const struct msghdr *m) {
+  // No address: the socket's connected destination, checked by connect, and never a group.
+  int addressed = m->msg_name && m->msg_namelen > 0;
+  if (addressed && !stays_here(fd, m->msg_name, m->msg_namelen, 1)) return "";
+  if (!controls_stay(m, addressed && is_group(m->msg_name, m->msg_namelen))) return "control message";
+  return NULL;
+}
+
+static int refuse_message(const char *call, const struct msghdr *m, const char *why) {
+  return refuse(call, m->msg_name, m->msg_namelen, *why ? why : NULL);
 }
 
 ssize_t sendmsg(int fd, const struct msghdr *m, int flags) {
   REAL(sendmsg);
-  if (m && !message_stays(fd, m)) return refuse("sendmsg", m->msg_name, m->msg_namelen, NULL);
+  const char *why = m ? message_leaves(fd, m) : NULL;
+  if (why) return refuse_message("sendmsg", m, why);
   return real_sendmsg(fd, m, flags);
 }
 
 int sendmmsg(int fd, struct mmsghdr *v, unsigned int count, int flags) {
   REAL(sendmmsg);
   // One refused message refuses the whole call, so nothing of it is sent.
-  for (unsigned int i = 0; v && i < count; i++)
-    if (!message_stays(fd, &v[i].msg_hdr)) return refuse("sendmmsg", v[i].msg_hdr.msg_name, v[i].msg_hdr.msg_namelen, NULL);
+  for (unsigned int i = 0; v && i < count; i++) {
+    const char *why = message_leaves(fd, &v[i].msg_hdr);
+    if (why) return refuse_message("sendmmsg", &v[i].msg_hdr, why);
+  }
   return real_sendmmsg(fd, v, count, flags);
-}
-
-static int loopback_interface(unsigned int index) {
-  char name[IF_NAMESIZE];
-  if (index == 0 || !if_indextoname(index, name)) return 0;
-  int s = socket(AF_INET, SOCK_DGRAM | SOCK_CLOEXEC, 0);
-  if (s < 0) return 0;
-  struct ifreq request;
-  memset(&request, 0, sizeof request);
-  memcpy(request.ifr_name, name, IF_NAMESIZE);
-  int ok = ioctl(s, SIOCGIFFLAGS, &request) == 0 && (request.ifr_flags & IFF_LOOPBACK);
-  close(s);
-  return ok;
 }
 
 /** 1 when a multicast join's interface is the loopback (0 lets the kernel pick one by route). */
@@ -206,10 +283,214 @@ static int join_stays_here(int level, int name, const void *value, socklen_t len
   return 1;
 }
 
+/** 1 when an option ties the socket to no interface but the loopback (0 or none unties it). */
+static int device_stays_here(int level, int name, const void *value, socklen_t len) {
+  if (level == SOL_SOCKET && name == SO_BINDTODEVICE) return loopback_device(value, len);
+  int index;
+  if (len < sizeof index) return 1;  // the kernel refuses it
+  memcpy(&index, value, sizeof index);
+  if (level == SOL_SOCKET && name == SO_BINDTOIFINDEX) return index == 0 || loopback_interface((unsigned int)index);
+  // Both take the index in network order.
+  if ((level == IPPROTO_IP && name == IP_UNICAST_IF) || (level == IPPROTO_IPV6 && name == IPV6_UNICAST_IF))
+    return index == 0 || loopback_interface(ntohl((uint32_t)index));
+  // The struct form's index is used for sending, though the option reads back its address only.
+  if (level == IPPROTO_IP && name == IP_MULTICAST_IF && len >= sizeof(struct ip_mreqn)) {
+    const struct ip_mreqn *r = value;
+    return r->imr_ifindex == 0 || loopback_interface((unsigned int)r->imr_ifindex);
+  }
+  return 1;
+}
+
 int setsockopt(int fd, int level, int name, const void *value, socklen_t len) {
   REAL(setsockopt);
   if (value && !join_stays_here(level, name, value, len)) return refuse("setsockopt", NULL, 0, "multicast join");
+  if (value && !device_stays_here(level, name, value, len)) return refuse("setsockopt", NULL, 0, "interface");
   return real_setsockopt(fd, level, name, value, len);
+}
+
+// ---- the programs this process starts
+
+extern char **environ;
+
+/** "LD_PRELOAD"'s entry for this library (its path as the loader took it) and the log's entry. */
+static char own_path[PATH_MAX];
+static char log_entry[sizeof LOG_VARIABLE + PATH_MAX];
+
+static __typeof__(execve) *real_execve;
+static __typeof__(execvpe) *real_execvpe;
+static __typeof__(execveat) *real_execveat;
+static __typeof__(fexecve) *real_fexecve;
+static __typeof__(posix_spawn) *real_posix_spawn;
+static __typeof__(posix_spawnp) *real_posix_spawnp;
+
+// Found before any fork: a child of a threaded process should not look symbols up.
+__attribute__((constructor)) static void remember_guard(void) {
+  Dl_info info;
+  if (dladdr((void *)&remember_guard, &info) && info.dli_fname && strlen(info.dli_fname) < sizeof own_path)
+    strcpy(own_path, info.dli_fname);
+  const char *log = getenv(LOG_VARIABLE);
+  if (log && *log && strlen(log) < PATH_MAX) snprintf(log_entry, sizeof log_entry, "%s=%s", LOG_VARIABLE, log);
+  real_execve = (__typeof__(execve) *)next("execve");
+  real_execvpe = (__typeof__(execvpe) *)next("execvpe");
+  real_execveat = (__typeof__(execveat) *)next("execveat");
+  real_fexecve = (__typeof__(fexecve) *)next("fexecve");
+  real_posix_spawn = (__typeof__(posix_spawn) *)next("posix_spawn");
+  real_posix_spawnp = (__typeof__(posix_spawnp) *)next("posix_spawnp");
+}
+
+#define PRELOAD "LD_PRELOAD="
+
+static size_t entries(char *const *envp) {
+  size_t n = 0;
+  while (envp && envp[n]) n++;
+  return n;
+}
+
+/** The value of the last LD_PRELOAD entry (the one the loader reads), or NULL. */
+static const char *preload_of(char *const *envp) {
+  const char *found = NULL;
+  for (size_t i = 0; envp && envp[i]; i++)
+    if (!strncmp(envp[i], PRELOAD, sizeof PRELOAD - 1)) found = envp[i] + sizeof PRELOAD - 1;
+  return found;
+}
+
+static size_t preload_room(char *const *envp) {
+  const char *theirs = preload_of(envp);
+  return sizeof PRELOAD + strlen(own_path) + 1 + (theirs ? strlen(theirs) : 0);
+}
+
+/** Whether a preload list (names split by spaces or colons) holds this library. */
+static int lists_guard(const char *list) {
+  size_t n = strlen(own_path);
+  for (const char *p = list; (p = strstr(p, own_path)); p += n)
+    if ((p == list || p[-1] == ' ' || p[-1] == ':') && (p[n] == 0 || p[n] == ' ' || p[n] == ':')) return 1;
+  return 0;
+}
+
+/**
+ * `envp` with this library first in its LD_PRELOAD and the log variable when it lacks one, in
+ * `out` (room for entries(envp) + 3) and `preload` (preload_room(envp) bytes): no allocation, for
+ * a child between fork and exec.
+ */
+static char *const *guarded(char *const *envp, char **out, char *preload) {
+  if (!own_path[0]) return envp;
+  const char *theirs = preload_of(envp);
+  size_t n = 0;
+  int logged = 0;
+  for (size_t i = 0; envp && envp[i]; i++) {
+    if (!strncmp(envp[i], PRELOAD, sizeof PRELOAD - 1)) continue;
+    if (!strncmp(envp[i], LOG_VARIABLE "=", sizeof LOG_VARIABLE) && envp[i][sizeof LOG_VARIABLE]) logged = 1;
+    out[n++] = envp[i];
+  }
+  if (theirs && lists_guard(theirs))
+    snprintf(preload, preload_room(envp), "%s%s", PRELOAD, theirs);
+  else
+    snprintf(preload, preload_room(envp), "%s%s%s%s", PRELOAD, own_path, theirs && *theirs ? " " : "", theirs ? theirs : "");
+  out[n++] = preload;
+  if (!logged && log_entry[0]) out[n++] = log_entry;
+  out[n] = NULL;
+  return out;
+}
+
+#define GUARDED(envp, name)                    \
+  char *name##_list[entries(envp) + 3];        \
+  char name##_preload[preload_room(envp)];     \
+  char *const *name = guarded(envp, name##_list, name##_preload)
+
+#define OR_ENOSYS(real) \
+  if (!real) {          \
+    errno = ENOSYS;     \
+    return -1;          \
+  }
+
+int execve(const char *path, char *const argv[], char *const envp[]) {
+  OR_ENOSYS(real_execve);
+  GUARDED(envp, env);
+  return real_execve(path, argv, env);
+}
+
+int execvpe(const char *file, char *const argv[], char *const envp[]) {
+  OR_ENOSYS(real_execvpe);
+  GUARDED(envp, env);
+  return real_execvpe(file, argv, env);
+}
+
+int execveat(int dirfd, const char *path, char *const argv[], char *const envp[], int flags) {
+  OR_ENOSYS(real_execveat);
+  GUARDED(envp, env);
+  return real_execveat(dirfd, path, argv, env, flags);
+}
+
+int fexecve(int fd, char *const argv[], char *const envp[]) {
+  OR_ENOSYS(real_fexecve);
+  GUARDED(envp, env);
+  return real_fexecve(fd, argv, env);
+}
+
+// glibc's own forms call its internal execve, which no preload sees: each goes through one above.
+int execv(const char *path, char *const argv[]) {
+  return execve(path, argv, environ);
+}
+
+int execvp(const char *file, char *const argv[]) {
+  return execvpe(file, argv, environ);
+}
+
+/** How many arguments an execl call has up to its NULL, `first` included. */
+static size_t count_arguments(const char *first, va_list *list) {
+  size_t n = first ? 1 : 0;
+  while (first && va_arg(*list, char *)) n++;
+  return n;
+}
+
+/** The `n` arguments of an execl call and its NULL in `argv`; `list` is left past the NULL. */
+static void read_arguments(const char *first, va_list *list, char **argv, size_t n) {
+  argv[0] = (char *)first;
+  for (size_t i = 1; i < n; i++) argv[i] = va_arg(*list, char *);
+  if (first) (void)va_arg(*list, char *);
+  argv[n] = NULL;
+}
+
+#define ARGUMENTS(first, argv)              \
+  va_list list;                             \
+  va_start(list, first);                    \
+  size_t count = count_arguments(first, &list); \
+  va_end(list);                             \
+  char *argv[count + 1];                    \
+  va_start(list, first);                    \
+  read_arguments(first, &list, argv, count)
+
+int execl(const char *path, const char *arg, ...) {
+  ARGUMENTS(arg, argv);
+  va_end(list);
+  return execve(path, argv, environ);
+}
+
+int execlp(const char *file, const char *arg, ...) {
+  ARGUMENTS(arg, argv);
+  va_end(list);
+  return execvpe(file, argv, environ);
+}
+
+int execle(const char *path, const char *arg, ...) {
+  ARGUMENTS(arg, argv);
+  char *const *envp = va_arg(list, char *const *);
+  va_end(list);
+  return execve(path, argv, envp);
+}
+
+int posix_spawn(pid_t *pid, const char *path, const posix_spawn_file_actions_t *actions,
+                const posix_spawnattr_t *attr, char *const argv[], char *const envp[]) {
+  if (!real_posix_spawn) return ENOSYS;
+  GUARDED(envp, env);
+  return real_posix_spawn(pid, path, actions, attr, argv, env);
+}
+
+int posix_spawnp(pid_t *pid, const char *file, const posix_spawn_file_actions_t *actions,
+                 const posix_spawnattr_t *attr, char *const argv[], char *const envp[]) {
+  if (!real_posix_spawnp) return ENOSYS;
+  GUARDED(envp, env);
+  return real_posix_spawnp(pid, file, actions, attr, argv, env);
 }
 
 long syscall(long number, ...) {
@@ -231,6 +512,10 @@ long syscall(long number, ...) {
       return sendmmsg((int)a[0], (struct mmsghdr *)a[1], (unsigned int)a[2], (int)a[3]);
     case SYS_setsockopt:
       return setsockopt((int)a[0], (int)a[1], (int)a[2], (const void *)a[3], (socklen_t)a[4]);
+    case SYS_execve:
+      return execve((const char *)a[0], (char *const *)a[1], (char *const *)a[2]);
+    case SYS_execveat:
+      return execveat((int)a[0], (const char *)a[1], (char *const *)a[2], (char *const *)a[3], (int)a[4]);
 #ifdef SYS_io_uring_setup
     case SYS_io_uring_setup:
       errno = ENOSYS;
@@ -287,8 +572,10 @@ int res_nsend(res_state s, const unsigned char *q, int ql, unsigned char *a, int
   return no_name_server_n(s, "res_nsend");
 }
 
-// The names programs linked against older libresolv still call.
+// glibc exports connect as __connect too; and the names programs linked against older libresolv
+// still call.
 #pragma GCC diagnostic ignored "-Wmissing-attributes"
+int __connect(int, const struct sockaddr *, socklen_t) __attribute__((alias("connect")));
 int __res_query(const char *, int, int, unsigned char *, int) __attribute__((alias("res_query")));
 int __res_search(const char *, int, int, unsigned char *, int) __attribute__((alias("res_search")));
 int __res_querydomain(const char *, const char *, int, int, unsigned char *, int)

@@ -1,13 +1,15 @@
 // Tries each row of the escape table from inside a device process (the Node guard installed, the
 // native guard preloaded) and prints what each got, as one JSON line.
-import { execFile } from "node:child_process";
+import { execFile, spawnSync } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { chromium } from "playwright-core";
+import { parseNetworkAddress } from "../../scanner/network/network_address";
+import { listSmb } from "../../scanner/network/smb_lister";
 import { CHROMIUM_ARGS, findChromium } from "../../screen/chromium";
 import { installLoopbackOnlyNetwork } from "../loopback_only";
 import { NET_GUARD_LOG, readRefusedAttempts } from "../net_guard";
-import { assertGuarded } from "./assert_guarded";
-import type { EscapeRow, RowOutcome } from "./escape_rows";
+import { assertGuarded, PROBE_ADDRESS, PROBE_PORT } from "./assert_guarded";
+import { type EscapeRow, type RowOutcome, SMB_SIGN_IN } from "./escape_rows";
 
 await assertGuarded();
 installLoopbackOnlyNetwork();
@@ -67,9 +69,9 @@ function datagram(row: EscapeRow): Promise<string> {
     else if (row.form === "send-no-callback") {
       socket.send(message, port, target);
       setTimeout(() => resolve("no error"), 3000);
-    } else if (row.form === "group")
+    } else if (row.form === "group" || row.form === "group-ttl0")
       socket.bind(0, "127.0.0.1", () => {
-        socket.setMulticastTTL(1);
+        socket.setMulticastTTL(row.form === "group" ? 1 : 0);
         socket.send(message, port, target, done);
       });
     else socket.send(message, port, target, done);
@@ -101,6 +103,24 @@ function childFetch(uri: string): Promise<string> {
   );
 }
 
+/**
+ * A share listed through a link that refers smbclient (a child process, given an environment of
+ * its own) off the loopback. Tried only once a child whose environment was cleared is seen to
+ * keep the guard: smbclient connects over TCP, which would send.
+ */
+async function listShare(uri: string): Promise<string> {
+  const probe = `require("dgram").createSocket("udp4").connect(${PROBE_PORT}, "${PROBE_ADDRESS}", (e) => process.exit(e?.code === "ENETUNREACH" ? 0 : 1))`;
+  const child = spawnSync(process.execPath, ["-e", probe], { env: {} });
+  const refused = readRefusedAttempts(log).some((a) => a.address === PROBE_ADDRESS && a.pid === child.pid);
+  if (child.status !== 0 || !refused) return "not tried: a child with a cleared environment loses the guard";
+  try {
+    await listSmb(parseNetworkAddress(uri), SMB_SIGN_IN);
+    return "listed";
+  } catch (error) {
+    return `error: ${(error as Error).message}`;
+  }
+}
+
 /** A page whose image, fetch, frame, link and ping lead off the loopback, opened in Chromium. */
 async function browse(uri: string): Promise<string> {
   const executablePath = findChromium();
@@ -125,6 +145,7 @@ for (const row of rows) {
     else if (row.kind === "datagram") got = await datagram(row);
     else if (row.kind === "raw-connect") got = await rawConnect(row.target, row.port);
     else if (row.kind === "chromium") got = await browse(row.target);
+    else if (row.kind === "smb") got = await listShare(row.target);
     else got = await childFetch(row.target);
   } catch (error) {
     got = `threw: ${(error as Error).message}`;

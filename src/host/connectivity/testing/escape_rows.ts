@@ -1,16 +1,20 @@
 /**
  * The escape table's fixtures: a loopback HTTP server whose answers lead elsewhere (a redirect, an
- * HLS playlist, an m3u entry, a media server's resource), and the rows tried against it.
+ * HLS playlist, an m3u entry, a media server's resource), the SMB share's referral, and the rows
+ * tried against them.
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export interface EscapeRow {
   name: string;
-  /** How the row is tried: played by libVLC, sent with dgram, connected under Node's guard, read by an FFmpeg child. */
-  kind: "play" | "datagram" | "raw-connect" | "ffmpeg" | "chromium";
+  /**
+   * How the row is tried: played by libVLC, sent with dgram, connected under Node's guard, read by
+   * an FFmpeg child, opened in Chromium, listed by smbclient.
+   */
+  kind: "play" | "datagram" | "raw-connect" | "ffmpeg" | "chromium" | "smb";
   /** A datagram row's call form. */
-  form?: "send" | "send-range" | "send-no-callback" | "connect" | "group";
+  form?: "send" | "send-range" | "send-no-callback" | "connect" | "group" | "group-ttl0";
   /** The address handed over (played, sent to, connected to). */
   target: string;
   /** Where it would lead off the loopback. */
@@ -32,6 +36,10 @@ export const LEADS = {
   "/MediaItems/7.mp4": "10.255.255.25",
   "/page.html": "10.255.255.26",
 } as const;
+
+/** The SMB share's sign-in, and the link in it that refers smbclient to a server off the loopback. */
+export const SMB_SIGN_IN = { userId: "anna", password: "referred" };
+export const SMB_REFERRAL = { link: "elsewhere", address: "10.255.255.27" };
 
 export interface FixtureServer {
   origin: string;

@@ -45,7 +45,7 @@ const portOpen = (port: number) =>
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function configOf(dir: string, root: string): string {
+function configOf(dir: string, root: string, referrals: boolean): string {
   const at = (name: string) => join(dir, name);
   return [
     "[global]",
@@ -75,6 +75,8 @@ function configOf(dir: string, root: string): string {
     "guest ok = no",
     // The test folders belong to the user running the tests.
     "force user = root",
+    // Links "msdfs:host\\share" in the folder refer clients to other servers.
+    ...(referrals ? ["msdfs root = yes"] : []),
     "",
   ].join("\n");
 }
@@ -105,13 +107,15 @@ export async function startSmbServer(options: {
   root: string;
   user: string;
   password: string;
+  /** Whether the share refers clients elsewhere through its links (a DFS root). */
+  referrals?: boolean;
 }): Promise<SmbTestServer> {
   const why = smbServerUnavailable();
   if (why) throw new Error(why);
   const dir = mkdtempSync(join(tmpdir(), "smbd-"));
   for (const name of ["private", "lock", "state", "cache", "pid", "ncalrpc"]) mkdirSync(join(dir, name));
   const conf = join(dir, "smb.conf");
-  writeFileSync(conf, configOf(dir, options.root));
+  writeFileSync(conf, configOf(dir, options.root, options.referrals ?? false));
   // The share's user signs in as the machine's "nobody", whose Samba password this sets.
   writeFileSync(join(dir, "users.map"), `nobody = ${options.user}\n`);
   execFileSync(PDBEDIT, ["-s", conf, "-a", "-u", "nobody", "-t"], {

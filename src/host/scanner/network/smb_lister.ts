@@ -4,6 +4,7 @@
  * environment, never on its command line.
  */
 import { execFile } from "node:child_process";
+import { childEnvironment } from "../../connectivity/child_environment";
 import type { NetworkAddress } from "./network_address";
 import {
   LIST_TIMEOUT_MS,
@@ -54,7 +55,7 @@ export function parseShares(output: string): NetworkEntry[] {
 }
 
 function run(args: string[], signIn: NetworkSignIn): Promise<string> {
-  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, LANG: "C.UTF-8", HOME: process.env.HOME };
+  const env = childEnvironment({ PATH: process.env.PATH, LANG: "C.UTF-8", HOME: process.env.HOME });
   if (signIn.password !== null) env.PASSWD = signIn.password;
   return new Promise((resolve, reject) => {
     execFile(

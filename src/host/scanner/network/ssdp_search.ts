@@ -1,9 +1,9 @@
 /**
  * Finds UPnP media servers with an SSDP search. The stand-in device's network is the loopback:
  * the search goes from a socket bound to 127.0.0.1, unicast to 127.0.0.1 and to the SSDP group
- * through the loopback interface only with a time-to-live of 0 (the kernel hands such a packet
- * to this machine's own listeners and never sends it out), and only servers whose description
- * is on a loopback address are taken, so nothing reaches another machine.
+ * with the loopback as its multicast interface (the kernel hands such a packet to this machine's
+ * own listeners only; a time-to-live of 0 alone would not keep it here), and only servers whose
+ * description is on a loopback address are taken, so nothing reaches another machine.
  */
 import { createSocket } from "node:dgram";
 import { createRequire } from "node:module";
