@@ -37,11 +37,20 @@ export interface FakeResult {
   noFiles?: boolean;
 }
 
-export const FAKE_LANGUAGES = [
-  { language_code: "en", language_name: "English" },
-  { language_code: "ar", language_name: "Arabic" },
-  { language_code: "ko", language_name: "Korean" },
-];
+/**
+ * Every interface language of the app (the code before "-"), as the real service lists them: the
+ * dialog closes at once on a phone whose language the list lacks.
+ */
+const LANGUAGE_CODES = (
+  "en ar ko ja zh vi lt ms fa zu af cs tr sv nb hu lv da de ru sr sw " +
+  "sk et it hr pt pl fr th bg es sl id he uk am el ro hi ca nl fi"
+).split(" ");
+const NAMES = new Intl.DisplayNames(["en"], { type: "language" });
+
+export const FAKE_LANGUAGES = LANGUAGE_CODES.map((code) => ({
+  language_code: code,
+  language_name: NAMES.of(code) ?? code,
+}));
 
 export const FAKE_SRT = "1\n00:00:00,500 --> 00:00:04,000\nHello from the subtitle service\n";
 

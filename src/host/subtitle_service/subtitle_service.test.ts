@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningSubtitleService, startSubtitleService } from ".";
 
@@ -30,5 +31,19 @@ describe("the stand-in subtitle service of npm start", () => {
     expect(file).toContain("字幕サービスからこんにちは");
     expect(file).toContain("مرحبا من خدمة الترجمة");
     expect(service.env.QVR_SUBTITLE_API_HOST).toBe(service.origin);
+  });
+
+  it("lists every interface language of the app, so that the download dialog opens in each", async () => {
+    const sets = JSON.parse(readFileSync("assets/json/language_sets.json", "utf8")) as { value: string }[];
+    // Kurdish searches in English; the service is asked for the code before "-".
+    const wanted = sets.map((s) => s.value.split("-")[0]).filter((code) => code !== "ku");
+    const listed = (await (
+      await fetch(`${service.origin}/api/v1/infos/languages`, {
+        headers: { "Api-Key": service.env.QVR_SUBTITLE_API_KEY as string },
+      })
+    ).json()) as { data: { language_code: string; language_name: string }[] };
+    const codes = listed.data.map((l) => l.language_code);
+    expect(wanted.filter((code) => !codes.includes(code))).toEqual([]);
+    expect(listed.data.find((l) => l.language_code === "de")?.language_name).toBe("German");
   });
 });
