@@ -182,6 +182,51 @@ describe.skipIf(!chromiumPath)("the transfer page in the PC's browser", () => {
     await page.close();
   }, 60_000);
 
+  it("never resumes one file's upload with another of the same name, size and date", async () => {
+    const x = Buffer.alloc(9 * MiB, "X");
+    const y = Buffer.alloc(9 * MiB, "Y");
+    const [first, second] = [join(t.dir, "one", "big.mp4"), join(t.dir, "two", "big.mp4")];
+    for (const [file, data] of [
+      [first, x],
+      [second, y],
+    ] as const) {
+      await mkdir(join(file, ".."));
+      await writeFile(file, data);
+      await utimes(file, new Date(2020, 0, 1), new Date(2020, 0, 1));
+    }
+    const page = await open();
+    await admit(page);
+    let sent = 0;
+    await page.route("**/upload_file/**", (route) => (++sent === 2 ? route.abort() : route.continue()));
+    await page.setInputFiles("#files", first);
+    await page.click("#upload");
+    await page.waitForSelector(".upload-line.error");
+    await page.unroute("**/upload_file/**");
+    // The partial is kept under the fingerprint the page declared for the file.
+    const kept = (await readdir(t.partials, { recursive: true })).map(String);
+    expect(kept.filter((name) => /\/9437184\.[0-9a-f]{32}\.part$/.test(name))).toHaveLength(1);
+    const ranges: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/upload_file/")) ranges.push(request.headers()["content-range"] ?? "");
+    });
+    const upload = async (file: string, done: number) => {
+      ranges.length = 0;
+      await page.setInputFiles("#files", file);
+      await page.click("#upload");
+      await page.waitForFunction(`document.querySelectorAll(".upload-line.done").length >= ${done}`, null, {
+        timeout: 30_000,
+      });
+    };
+    // The other file starts from its own beginning; the first then goes on from what it had sent.
+    await upload(second, 1);
+    expect(ranges[0]).toBe(`bytes 0-${4 * MiB - 1}/${y.length}`);
+    expect((await readFile(join(t.root, "Movies", "big.mp4"))).equals(y)).toBe(true);
+    await upload(first, 2);
+    expect(ranges[0]).toBe(`bytes ${4 * MiB}-${8 * MiB - 1}/${x.length}`);
+    expect((await readFile(join(t.root, "Movies", "big (1).mp4"))).equals(x)).toBe(true);
+    await page.close();
+  }, 60_000);
+
   it("keeps two tabs' uploads of one name and size apart, and lets one writer at a time write one file", async () => {
     const x = Buffer.alloc(8 * MiB, "X");
     const y = Buffer.alloc(8 * MiB, "Y");

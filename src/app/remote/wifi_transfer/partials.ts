@@ -2,7 +2,7 @@
  * Where an upload's received bytes wait: each upload has its own partial file, so two uploads of
  * one name never write into one file. The folder is keyed by a hash of the upload's id (made and
  * kept by the computer's page, so it outlives a restart of the server) and the name, the file by
- * the upload's total size.
+ * the upload's total size and the fingerprint of the file it was started with.
  */
 import { createHash } from "node:crypto";
 import { lstat, readdir, rmdir, unlink } from "node:fs/promises";
@@ -18,7 +18,7 @@ export interface UploadKey {
   name: string;
 }
 
-/** The form of an upload id and of a writer id: 128 random bits in hex. */
+/** The form of an upload id, a writer id and a file's fingerprint: 128 bits in hex. */
 export const UPLOAD_ID = /^[0-9a-f]{32}$/;
 
 export function partialFolder(root: string, key: UploadKey): string {
@@ -26,8 +26,32 @@ export function partialFolder(root: string, key: UploadKey): string {
   return join(root, UPLOAD_FOLDER, id);
 }
 
+/** Where an upload's partial is held while its chunks are received: the one writer at a time. */
 export const partialFile = (root: string, key: UploadKey, total: number) =>
   join(partialFolder(root, key), `${total}.part`);
+
+/**
+ * A partial's file name: its total, and the fingerprint the page declared for the file it was
+ * started with, so that a chunk of another file is refused rather than mixed into it.
+ */
+const PARTIAL_NAME = /^(\d+)(?:\.([0-9a-f]{32}))?\.part$/;
+
+export const partialName = (total: number, print: string | null) =>
+  print === null ? `${total}.part` : `${total}.${print}.part`;
+
+/** The partials in `folder`, of `total` bytes when given, each with the fingerprint it was started with. */
+export async function partialsIn(
+  folder: string,
+  total: number | null,
+): Promise<{ name: string; print: string | null }[]> {
+  const found: { name: string; print: string | null }[] = [];
+  for (const name of await readdir(folder).catch(() => [])) {
+    const match = PARTIAL_NAME.exec(name);
+    if (match && (total === null || Number(match[1]) === total))
+      found.push({ name, print: match[2] ?? null });
+  }
+  return found;
+}
 
 /** The partial of this upload: of the given total, else the one written last; null when none. */
 export async function findPartial(
@@ -36,9 +60,8 @@ export async function findPartial(
   total: number | null,
 ): Promise<{ path: string; size: number } | null> {
   const folder = partialFolder(root, key);
-  const names = total === null ? await readdir(folder).catch(() => []) : [`${total}.part`];
   let found: { path: string; size: number; mtimeMs: number } | null = null;
-  for (const name of names) {
+  for (const { name } of await partialsIn(folder, total)) {
     const path = join(folder, name);
     const info = await lstat(path).catch(() => null);
     if (info?.isFile() && (found === null || info.mtimeMs > found.mtimeMs))

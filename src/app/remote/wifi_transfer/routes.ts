@@ -58,7 +58,7 @@ function intParam(request: ServerRequest, name: string, fallback: number): numbe
   return Number(value);
 }
 
-/** A query value that must be an upload or writer id; null when absent or malformed. */
+/** A query value that must be an upload or writer id or a file's fingerprint; null when absent or malformed. */
 function idParam(request: ServerRequest, name: string): string | null {
   const value = request.query.get(name);
   return value !== null && UPLOAD_ID.test(value) ? value : null;
@@ -179,6 +179,7 @@ export function transferRoutes(owner: RouteOwner): Route[] {
             root,
             key: { id, name },
             writer,
+            print: idParam(request, "print"),
             range,
             holds: owner.uploads,
             last: request.query.get("last") === "1",

@@ -138,7 +138,8 @@ export class TestTransferServer {
     query = "last=0",
     ids: UploadIds = DEFAULT_IDS,
   ): Promise<Answer> {
-    const path = `/upload_file/${encodeURIComponent(name)}?${query}&id=${ids.id}&writer=${ids.writer}`;
+    const print = ids.print ? `&print=${ids.print}` : "";
+    const path = `/upload_file/${encodeURIComponent(name)}?${query}&id=${ids.id}&writer=${ids.writer}${print}`;
     return this.call("POST", path, {
       body,
       cookie,
@@ -185,6 +186,8 @@ export class TestTransferServer {
 export interface UploadIds {
   id: string;
   writer: string;
+  /** The fingerprint the page declares for the file. */
+  print?: string;
 }
 
 export const newIds = (): UploadIds => ({

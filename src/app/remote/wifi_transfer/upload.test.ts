@@ -126,6 +126,27 @@ describe("uploads", () => {
     expect((await status(cookie, "a.mp4")).body.toString()).toBe("3");
   });
 
+  it("refuses a chunk of another file than the one its partial was started with, keeping the partial", async () => {
+    const cookie = await t.admit();
+    const mine = { ...newIds(), print: "1".repeat(32) };
+    const other = { ...mine, print: "2".repeat(32) };
+    expect((await t.chunk(cookie, "p.mp4", "bytes 0-1/4", "ab", "last=0", mine)).status).toBe(200);
+    for (const [range, body] of [
+      ["bytes 2-3/4", "YY"],
+      ["bytes 0-3/4", "XXYY"],
+    ] as const) {
+      const refused = await t.chunk(cookie, "p.mp4", range, body, "last=1", other);
+      expect([refused.status, refused.body.toString()]).toEqual([
+        409,
+        "this upload was started with another file",
+      ]);
+    }
+    expect((await status(cookie, "p.mp4", "&total=4", mine.id)).body.toString()).toBe("2");
+    expect((await t.chunk(cookie, "p.mp4", "bytes 2-3/4", "cd", "last=1", mine)).status).toBe(200);
+    expect(await readFile(movies("p.mp4"), "utf8")).toBe("abcd");
+    expect(await leftovers()).toEqual([]);
+  });
+
   it("resumes an upload cut by a restart of the server from what the status reports", async () => {
     const ids = newIds();
     const data = Buffer.alloc(6 * MiB);

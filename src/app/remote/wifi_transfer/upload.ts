@@ -7,7 +7,7 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { confinedExisting, makeFoldersInside } from "./confinement";
 import { candidateName } from "./names";
-import { dropPartial, findPartial, partialFile, type UploadKey } from "./partials";
+import { dropPartial, findPartial, partialFile, partialName, partialsIn, type UploadKey } from "./partials";
 import type { UploadHolds } from "./upload_holds";
 
 export { dropStalePartials, UPLOAD_FOLDER } from "./partials";
@@ -25,6 +25,7 @@ export const REFUSALS = {
   noSpace: { status: 507, body: "not enough free space" },
   mismatch: { status: 400, body: "Content-Range does not match the body" },
   held: { status: 409, body: "another upload is writing this file" },
+  otherFile: { status: 409, body: "this upload was started with another file" },
   landed: { status: 409, body: "this upload has already been stored" },
   noId: { status: 400, body: "upload id missing" },
 } satisfies Record<string, UploadOutcome>;
@@ -63,6 +64,8 @@ export interface ChunkRequest {
   key: UploadKey;
   /** The sender of this attempt: one partial is written by one writer at a time. */
   writer: string;
+  /** The fingerprint the page declares for the file it sends, null when it declares none. */
+  print: string | null;
   range: ChunkRange;
   last: boolean;
   type: string | null;
@@ -101,7 +104,10 @@ async function writeChunk(
     return refused(chunk.type === "2" ? REFUSALS.noMusic : REFUSALS.noMovies);
   const realFolder = await makeFoldersInside(root, relative(root, dirname(wanted)));
   if (realFolder === null) return refused({ status: 404, body: "" });
-  const partial = join(realFolder, `${range.total}.part`);
+  const [started] = await partialsIn(realFolder, range.total);
+  // A chunk of another file than the one the partial was started with would make a mixed file.
+  if (started?.print && chunk.print && started.print !== chunk.print) return refused(REFUSALS.otherFile);
+  const partial = join(realFolder, started?.name ?? partialName(range.total, chunk.print));
   const existing = await lstat(partial).catch(() => null);
   if (existing && !existing.isFile()) return refused({ status: 404, body: "" });
   if (!existing && holds.continuesLanded(wanted, range.start)) return refused(REFUSALS.landed);

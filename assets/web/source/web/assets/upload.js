@@ -9,11 +9,41 @@ function randomId() {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+/** The bytes at each end of a file its fingerprint reads. */
+const EDGE = 64 * 1024;
+
+/**
+ * A cheap 128-bit fingerprint of the file's first and last 64 KiB, in hex: two files of one name,
+ * size and date that differ there are told apart. Four FNV-1a lanes of their own seeds, each mixed
+ * at the end; crypto.subtle is no choice, as a page over plain HTTP on the network has none.
+ */
+async function fingerprint(file) {
+  const lanes = new Uint32Array([0x811c9dc5, 0x9e3779b9, 0x85ebca6b, 0xc2b2ae35]);
+  const primes = [0x01000193, 0x01000197, 0x010001a5, 0x010001c1];
+  const ends = [file.slice(0, EDGE), file.slice(Math.max(file.size - EDGE, 0))];
+  for (const end of ends) {
+    const bytes = new Uint8Array(await end.arrayBuffer());
+    for (let lane = 0; lane < 4; lane++) {
+      let h = lanes[lane];
+      const prime = primes[lane];
+      for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i], prime);
+      lanes[lane] = h;
+    }
+  }
+  return Array.from(lanes, (h, lane) => {
+    let x = h ^ file.size ^ lane;
+    x = Math.imul(x ^ (x >>> 16), 0x85ebca6b);
+    x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35);
+    return ((x ^ (x >>> 16)) >>> 0).toString(16).padStart(8, "0");
+  }).join("");
+}
+
 /**
  * An upload's id stays in localStorage until the file has landed, so picking the file again
- * (another time, in another tab, after the phone restarted) finds what the phone kept of it.
+ * (another time, in another tab, after the phone restarted) finds what the phone kept of it; the
+ * fingerprint keeps another file of the same name, size and date from resuming it.
  */
-const fileKey = (file) => `upload:${file.name}:${file.size}:${file.lastModified}`;
+const fileKey = (file, print) => `upload:${file.name}:${file.size}:${file.lastModified}:${print}`;
 
 function uploadId(key) {
   let id = localStorage.getItem(key);
@@ -56,20 +86,21 @@ function refusal(status, reason) {
 }
 
 export async function uploadOne(file, line) {
-  const key = fileKey(file);
+  const print = await fingerprint(file);
+  const key = fileKey(file, print);
   const writer = takeWriter(key);
   try {
-    await send(file, line, uploadId(key), writer.id);
+    await send(file, line, `id=${uploadId(key)}&writer=${writer.id}&print=${print}`);
     localStorage.removeItem(key);
   } finally {
     writer.busy = false;
   }
 }
 
-async function send(file, line, id, writer) {
+/** Sends `file` as the upload `ids` names (its id, this attempt's writer, the file's fingerprint). */
+async function send(file, line, ids) {
   const type = file.type.startsWith("audio/") ? 2 : 0;
   const name = encodeURIComponent(file.name);
-  const ids = `id=${id}&writer=${writer}`;
   const status = await fetch(`upload_status/${name}?type=${type}&total=${file.size}&${ids}`);
   let offset = status.ok ? Number(await status.text()) : 0;
   if (!(offset >= 0)) offset = 0;
