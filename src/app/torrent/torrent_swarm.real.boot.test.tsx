@@ -250,7 +250,7 @@ describe("removing a task that streams", () => {
 });
 
 describe("a paused task's file", () => {
-  it('says "Media can not be played." and leaves nothing in the mini bar', async () => {
+  it('says "Media can not be played." and keeps the item in the mini bar, with no player', async () => {
     const s = await seed("Paused", { trackers: [tracker.httpUrl] });
     await leaveDownloads();
     await shareAndDownload(s.magnet);
@@ -265,11 +265,11 @@ describe("a paused task's file", () => {
     const queue = system.registry.find(QueueController);
     // The engine refuses the stream at once: no waiting for the creation's time-out.
     await until("the message", () => toasts().slice(before).includes("Media can not be played."), 10_000);
-    await until("the item gone", () => queue.currentMeta === null && !player.playRequestBusy, 15_000);
-    expect(player.initialized).toBe(false);
+    await until("the play given up", () => !player.playRequestBusy && !player.initialized, 15_000);
     expect(Nav.topRoute?.name).not.toBe("/player");
-    // The bar redraws when the queue empties, not at the next page change.
+    // A failed play keeps the queue (a source away for a moment loses nothing): the bar offers it again.
+    expect(queue.currentMeta?.uri).toContain(`id=${s.infoHash}`);
     await t.pump(100);
-    expect(t.find.byTestId("playbar").exists).toBe(false);
+    expect(t.find.byTestId("playbar").exists).toBe(true);
   }, 90_000);
 });
