@@ -54,7 +54,10 @@ async function play(uri: string, address: string): Promise<string> {
   while (!refusedTo(address) && !ended && Date.now() < end) await wait(50);
   await wait(500);
   await player.dispose();
-  return ended || (refusedTo(address) ? "refused" : "timed out");
+  // A refusal is the row's outcome even when the engine then gave up on the source and ended it:
+  // on a loaded machine the end can come within the same moment.
+  if (refusedTo(address)) return ended ? `refused, then ${ended}` : "refused";
+  return ended || "timed out";
 }
 
 function datagram(row: EscapeRow): Promise<string> {
