@@ -4,8 +4,9 @@
  * including a host that lacks the method.
  */
 import { MethodChannel, PlatformException, plainNumber } from "../../platform/channels";
+import { ACTIVITY_CHANNEL } from "../../platform/channels/contracts/activity";
 
-export const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
+export { ACTIVITY_CHANNEL };
 
 /** Every method the system calls on the host. */
 export const ACTIVITY_OUTGOING_METHODS = [

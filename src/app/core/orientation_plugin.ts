@@ -6,10 +6,13 @@
 import { StreamController } from "../../platform/async";
 import type { Stream, StreamSubscription } from "../../platform/async/stream";
 import { EventChannel, MethodChannel } from "../../platform/channels";
+import {
+  ORIENTATION_CHANNEL,
+  ORIENTATION_EVENT_CHANNEL,
+} from "../../platform/channels/contracts/orientation";
 import { type DeviceOrientation, SystemChrome } from "../../platform/ui/media/system_ui";
 
-export const ORIENTATION_CHANNEL = "playerbridge/orientation";
-export const ORIENTATION_EVENT_CHANNEL = "playerbridge/orientationEvent";
+export { ORIENTATION_CHANNEL, ORIENTATION_EVENT_CHANNEL };
 
 const ORIENTATIONS: readonly DeviceOrientation[] = [
   "portraitUp",

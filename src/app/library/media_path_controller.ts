@@ -1,13 +1,13 @@
 import { Completer, nextTurn, type StreamSubscription } from "../../platform/async";
 import { EventChannel, MethodChannel } from "../../platform/channels";
+import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL } from "../../platform/channels/contracts/media_path";
 import type { Database, DatabaseExecutor, RawRows, Row, SqlArg } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import { MediaLibrary } from "./media_library";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
 import { copyMap, isMap, type RowMap } from "./ml_values";
 
-export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
-export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
+export { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL };
 
 function logEventFailure(error: unknown): void {
   Log.e("MediaPathController", `scanner event failed: ${String(error)}`);

@@ -12,6 +12,7 @@ import {
   MethodChannel,
   plainNumber,
 } from "../../platform/channels";
+import { VIDEO_PLAYER_CHANNEL, videoEventsChannel } from "../../platform/channels/contracts/video_player";
 import { ChangeNotifier } from "../../platform/ui/widgets/change_notifier";
 import { Log } from "../core/log";
 import {
@@ -31,11 +32,7 @@ import {
 } from "./video_player_options";
 import { DataSourceType, type Duration, inMillis, VideoPlayerValue } from "./video_player_value";
 
-export const VIDEO_PLAYER_CHANNEL = "playerbridge/videoPlayer";
-
-/** The event channel of the instance with this texture id. */
-export const videoEventsChannelName = (textureId: number) =>
-  `${VIDEO_PLAYER_CHANNEL}/videoEvents${textureId}`;
+export { VIDEO_PLAYER_CHANNEL };
 
 const TAG = "VideoPlayerController";
 
@@ -160,7 +157,7 @@ export class VideoPlayerController extends ChangeNotifier {
 
     this.initialization = new Completer<void>();
     Log.d(TAG, `eventChannel opened for id : ${this.textureId}`);
-    this.eventSubscription = new EventChannel(videoEventsChannelName(this.textureId ?? 0))
+    this.eventSubscription = new EventChannel(videoEventsChannel(this.textureId ?? 0))
       .receiveBroadcastStream<Record<string, unknown>>()
       .listen((event) => this.onEvent(event), { onError: (error) => this.onEventError(error) });
     return this.initialization.promise;

@@ -5,9 +5,9 @@
 
 import { type Stream, StreamController } from "../../platform/async";
 import { EventChannel, MethodChannel } from "../../platform/channels";
+import { INTENT_EVENTS, INTENT_METHODS } from "../../platform/channels/contracts/intent";
 
-export const INTENT_METHODS = "intentbridge/messages";
-export const INTENT_EVENTS = "intentbridge/events-path";
+export { INTENT_EVENTS, INTENT_METHODS };
 
 /**
  * One text of the bridge. `fromHost` marks the host's own intents (its commands); a text shared

@@ -3,11 +3,12 @@
  * registry that each native concern fills; tests replace any method to script the answer.
  */
 import { type Messenger, type MethodCall, MethodChannel, notImplemented } from "../../platform/channels";
+import { ACTIVITY_CHANNEL } from "../../platform/channels/contracts/activity";
 import type { DeviceProfile } from "../device/profile";
 import { record } from "../native/record";
 import { ToastQueue } from "./toast_queue";
 
-export const ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
+export { ACTIVITY_CHANNEL };
 
 export type ActivityMethod = (args: unknown, activity: HostActivity) => unknown | Promise<unknown>;
 

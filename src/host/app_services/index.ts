@@ -6,10 +6,11 @@
 import { appendFileSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+import { APP_SERVICES_CHANNEL } from "../../platform/channels/contracts/app_services";
 import { argMap } from "../activity/args";
 import type { DeviceProfile } from "../device/profile";
 
-export const APP_SERVICES_CHANNEL = "platform/app_services";
+export { APP_SERVICES_CHANNEL };
 
 export function appServiceLogs(profile: DeviceProfile): { crash: string; analytics: string } {
   const folder = join(profile.dataRoot, "logs");

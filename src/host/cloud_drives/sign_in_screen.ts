@@ -4,9 +4,10 @@
  * its redirect back into the app, which is the answer. The app is paused while the screen shows.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
+import { WEB_AUTH_CHANNEL } from "../../platform/channels/contracts/web_auth";
 import { appEvents } from "../../platform/ui/media/lifecycle";
 
-export const WEB_AUTH_CHANNEL = "platform/web_auth";
+export { WEB_AUTH_CHANNEL };
 
 /** Asks the person: true signs in, false cancels. */
 export type SignInPrompt = (question: { site: string }) => Promise<boolean>;

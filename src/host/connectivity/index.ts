@@ -3,8 +3,9 @@
  * the device (the torrent engine's mobile-data policy) follow its changes.
  */
 import { type Messenger, MethodChannel, notImplemented } from "../../platform/channels";
+import { CONNECTIVITY_CHANNEL } from "../../platform/channels/contracts/connectivity";
 
-export const CONNECTIVITY_CHANNEL = "platform/connectivity";
+export { CONNECTIVITY_CHANNEL };
 
 export type NetworkKind = "wifi" | "mobile" | "none";
 

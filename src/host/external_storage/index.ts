@@ -1,9 +1,10 @@
 /** The app's folder on each mounted storage volume, as the platform reports it. */
 import { join } from "node:path";
 import { type Messenger, MethodChannel, notImplemented } from "../../platform/channels";
+import { EXTERNAL_STORAGE_CHANNEL } from "../../platform/channels/contracts/external_storage";
 import { type DeviceProfile, storageRoots } from "../device/profile";
 
-export const EXTERNAL_STORAGE_CHANNEL = "platform/external_storage";
+export { EXTERNAL_STORAGE_CHANNEL };
 
 /** "<root>/Android/data/<package>/files" of every mounted volume, primary first. */
 export function appExternalFolders(profile: DeviceProfile): string[] {

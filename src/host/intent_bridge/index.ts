@@ -11,19 +11,19 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import { INTENT_EVENTS, INTENT_METHODS } from "../../platform/channels/contracts/intent";
 import { appEvents } from "../../platform/ui/media/lifecycle";
 import { contentSource } from "../activity/intent_methods";
 import type { DeviceProfile } from "../device/profile";
 import { storageRoots } from "../device/profile";
 import { setAppVisible } from "../screen/lifecycle_steps";
 
+export { INTENT_EVENTS, INTENT_METHODS };
+
 const STORAGE_ACCESS = [
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.MANAGE_EXTERNAL_STORAGE",
 ];
-
-export const INTENT_METHODS = "intentbridge/messages";
-export const INTENT_EVENTS = "intentbridge/events-path";
 
 export interface IntentBridge {
   /** The text of the launch intent; null when the app was started from its icon. */

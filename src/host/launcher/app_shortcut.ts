@@ -6,9 +6,10 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+import { APP_SHORTCUT_CHANNEL } from "../../platform/channels/contracts/app_shortcut";
 import type { DeviceProfile } from "../device/profile";
 
-export const APP_SHORTCUT_CHANNEL = "app_shortcut";
+export { APP_SHORTCUT_CHANNEL };
 
 export interface PinnedShortcut {
   initialPage: string;

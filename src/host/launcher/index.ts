@@ -5,6 +5,11 @@
  */
 import { statSync } from "node:fs";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+import {
+  BROWSER_CHANNEL,
+  SHARE_CHANNEL,
+  URL_LAUNCHER_CHANNEL,
+} from "../../platform/channels/contracts/launcher";
 import type { DeviceProfile } from "../device/profile";
 import { installAppShortcut } from "./app_shortcut";
 import { closeBrowserWindow, openBrowserWindow } from "./browser_window";
@@ -16,10 +21,7 @@ export {
   closeBrowserWindow,
   setBrowserWindowView,
 } from "./browser_window";
-
-export const URL_LAUNCHER_CHANNEL = "platform/url_launcher";
-export const SHARE_CHANNEL = "platform/share";
-export const BROWSER_CHANNEL = "platform/browser";
+export { BROWSER_CHANNEL, SHARE_CHANNEL, URL_LAUNCHER_CHANNEL };
 
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
 

@@ -10,12 +10,15 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import { CLIPBOARD_CHANNEL } from "../../platform/channels/contracts/clipboard";
+import {
+  CONNECTIVITY_EVENTS_CHANNEL,
+  NETWORK_INFO_CHANNEL,
+  WAKELOCK_CHANNEL,
+} from "../../platform/channels/contracts/network_info";
 import type { HostConnectivity, NetworkKind } from "../connectivity";
 
-export const NETWORK_INFO_CHANNEL = "platform/network_info";
-export const CONNECTIVITY_EVENTS_CHANNEL = "platform/connectivity_events";
-export const WAKELOCK_CHANNEL = "platform/wakelock";
-export const CLIPBOARD_CHANNEL = "platform/clipboard";
+export { CLIPBOARD_CHANNEL, CONNECTIVITY_EVENTS_CHANNEL, NETWORK_INFO_CHANNEL, WAKELOCK_CHANNEL };
 
 export interface NetworkFacts {
   /** Whether the screen is kept on. */

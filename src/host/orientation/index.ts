@@ -10,15 +10,17 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import {
+  ORIENTATION_CHANNEL,
+  ORIENTATION_EVENT_CHANNEL,
+} from "../../platform/channels/contracts/orientation";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
 import type { DeviceProfile } from "../device/profile";
 import { record } from "../native/record";
 import { releaseScreenTurn, turnScreenFor } from "./screen_turn";
 
 export { setOrientationScreen, type TurnableScreen } from "./screen_turn";
-
-export const ORIENTATION_CHANNEL = "playerbridge/orientation";
-export const ORIENTATION_EVENT_CHANNEL = "playerbridge/orientationEvent";
+export { ORIENTATION_CHANNEL, ORIENTATION_EVENT_CHANNEL };
 
 export type Rotation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
 

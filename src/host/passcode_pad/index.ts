@@ -4,10 +4,11 @@
  * code twice and rejects a different second entry; in check mode it asks the app about each entry.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
+import { PASSCODE_PAD_CHANNEL } from "../../platform/channels/contracts/passcode_pad";
 import { deviceLanguageTag } from "../device/device_language";
 import type { DeviceProfile } from "../device/profile";
 
-export const PASSCODE_PAD_CHANNEL = "platform/passcode_pad";
+export { PASSCODE_PAD_CHANNEL };
 
 export interface PadOpenRequest {
   mode: "create" | "check";

@@ -4,11 +4,12 @@
  * and refusals are kept in the device's folder, so a grant or a refusal for good outlives a restart.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
+import { PERMISSION_CHANNEL } from "../../platform/channels/contracts/permissions";
 import type { DeviceProfile } from "../device/profile";
 import { record } from "../native/record";
 import { loadPermissions, savePermissions } from "./permission_store";
 
-export const PERMISSION_CHANNEL = "platform/permissions";
+export { PERMISSION_CHANNEL };
 
 export type PermissionName = "storage" | "manageExternalStorage" | "ignoreBatteryOptimizations";
 export type PermissionAnswer =

@@ -14,11 +14,12 @@ import {
   PlatformException,
   plainNumber,
 } from "../../platform/channels";
+import { PHOTO_ALBUMS_CHANNEL } from "../../platform/channels/contracts/photo_albums";
 import { loadSharp } from "../../platform/image_editor";
 import type { DeviceProfile } from "../device/profile";
 import { storageRoots } from "../device/profile";
 
-export const PHOTO_ALBUMS_CHANNEL = "plugins/photo_albums";
+export { PHOTO_ALBUMS_CHANNEL };
 
 const MIME_TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",

@@ -5,15 +5,13 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import { VIDEO_PLAYER_CHANNEL, videoEventsChannel } from "../../platform/channels/contracts/video_player";
 import { RecordedMethodChannel } from "../native/recorded_method_channel";
 import type { SoundSource } from "../screen/sound_stream";
 import type { SubtitleFeed } from "../screen/subtitle_views";
 import type { TextureFrame } from "../screen/texture_frames";
 
-export const VIDEO_PLAYER_CHANNEL = "playerbridge/videoPlayer";
-
-/** The event channel of one player instance: the method channel's name, "/videoEvents" and the id. */
-export const videoEventsChannel = (textureId: number) => `${VIDEO_PLAYER_CHANNEL}/videoEvents${textureId}`;
+export { VIDEO_PLAYER_CHANNEL, videoEventsChannel };
 
 export type PlayerEvent = Record<string, unknown>;
 export type PlayerMethodHandler = (call: MethodCall) => unknown | Promise<unknown>;

@@ -3,8 +3,9 @@
  * down and exits with the code; without one (a test device) the exit is only recorded.
  */
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+import { PROCESS_EXIT_CHANNEL } from "../../platform/channels/contracts/process_exit";
 
-export const PROCESS_EXIT_CHANNEL = "platform/process";
+export { PROCESS_EXIT_CHANNEL };
 
 /** Every exit asked for, in order. */
 export const processExits: number[] = [];

@@ -5,10 +5,11 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL } from "../../platform/channels/contracts/media_path";
 import { RecordedMethodChannel } from "../native/recorded_method_channel";
 
-export const MEDIA_PATH_CHANNEL = "playerbridge/mediaPath";
-export const MEDIA_PATH_EVENT_CHANNEL = "playerbridge/mediapath/eventsink";
+export { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL };
+
 /** Event names the library engine handles row by row. */
 export const LIBRARY_PREFIX = "mediaPath.medialibrary.";
 /** Event names passed on to the system as status messages. */

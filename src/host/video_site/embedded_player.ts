@@ -13,13 +13,14 @@ import {
   plainNumber,
   setStreamHandler,
 } from "../../platform/channels";
+import { YT_EVENT_CHANNEL, YT_METHOD_CHANNEL } from "../../platform/channels/contracts/video_site";
 import { ANDROID_VR_CLIENT, VideoSiteClient, WEB_CLIENT } from "../../platform/video_site";
 import { record } from "../native/record";
 import type { Frame } from "../player/real/frame_buffer";
 import { type PlayerSetup, VlcPlayer } from "../player/real/vlc_player";
 
-export const YT_METHOD_CHANNEL = "pellum_plugin.channel";
-export const YT_EVENT_CHANNEL = "pellum_plugin.event";
+export { YT_EVENT_CHANNEL, YT_METHOD_CHANNEL };
+
 /** Texture ids of the view, apart from those of the native player plugin. */
 const VIEW_ID_BASE = 900_000;
 const TIME_EVERY_MS = 500;

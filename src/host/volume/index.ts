@@ -10,11 +10,11 @@ import {
   plainNumber,
   setStreamHandler,
 } from "../../platform/channels";
+import { SYSTEM_VOLUME_CHANNEL, SYSTEM_VOLUME_EVENT_CHANNEL } from "../../platform/channels/contracts/volume";
 import type { DeviceProfile } from "../device/profile";
 import { record } from "../native/record";
 
-export const SYSTEM_VOLUME_CHANNEL = "plugins/system_volume";
-export const SYSTEM_VOLUME_EVENT_CHANNEL = "plugins/system_volume/changes";
+export { SYSTEM_VOLUME_CHANNEL, SYSTEM_VOLUME_EVENT_CHANNEL };
 
 export class HostVolume {
   maxVolume = 15;

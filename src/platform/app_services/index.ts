@@ -3,8 +3,9 @@
  * and analytics, each reached over one method channel that the host serves.
  */
 import { MethodChannel } from "../channels";
+import { APP_SERVICES_CHANNEL } from "../channels/contracts/app_services";
 
-export const APP_SERVICES_CHANNEL = "platform/app_services";
+export { APP_SERVICES_CHANNEL };
 
 const channel = () => new MethodChannel(APP_SERVICES_CHANNEL);
 

@@ -4,10 +4,11 @@
  */
 import { createHash, randomBytes } from "node:crypto";
 import { MethodChannel, PlatformException } from "../channels";
+import { WEB_AUTH_CHANNEL } from "../channels/contracts/web_auth";
 import { expectOk, httpPost } from "../http";
 import { type TokenSet, tokenSetOf } from "./tokens";
 
-export const WEB_AUTH_CHANNEL = "platform/web_auth";
+export { WEB_AUTH_CHANNEL };
 
 /** The person closed the sign-in screen, or refused the app. */
 export class SignInCancelled extends Error {

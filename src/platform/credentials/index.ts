@@ -6,8 +6,9 @@
 import { randomBytes } from "node:crypto";
 import { chmod, readFile, rename, writeFile } from "node:fs/promises";
 import { MethodChannel } from "../channels";
+import { KEYSTORE_CHANNEL } from "../channels/contracts/keystore";
 
-export const KEYSTORE_CHANNEL = "platform/keystore";
+export { KEYSTORE_CHANNEL };
 
 /** Seals and opens texts with a key the platform keeps. */
 export interface SecretCipher {

@@ -3,9 +3,10 @@
  * once at start-up.
  */
 import { MethodChannel } from "../channels";
+import { DEVICE_FACTS_CHANNEL } from "../channels/contracts/device_facts";
 import { setDeviceLocales } from "../locale";
 
-export const DEVICE_FACTS_CHANNEL = "plugins/device_facts";
+export { DEVICE_FACTS_CHANNEL };
 
 export interface AndroidInfo {
   version: { sdkInt: number; release: string };

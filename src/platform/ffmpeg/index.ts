@@ -6,9 +6,9 @@
  */
 import type { StreamSubscription } from "../async/stream";
 import { EventChannel, type Messenger, MethodChannel, plainNumber } from "../channels";
+import { FFMPEG_CHANNEL, FFMPEG_STATISTICS_CHANNEL } from "../channels/contracts/ffmpeg";
 
-export const FFMPEG_CHANNEL = "plugins/ffmpeg";
-export const FFMPEG_STATISTICS_CHANNEL = "plugins/ffmpeg/statistics";
+export { FFMPEG_CHANNEL, FFMPEG_STATISTICS_CHANNEL };
 
 /** The return code of a successful run. */
 export const RETURN_CODE_SUCCESS = 0;

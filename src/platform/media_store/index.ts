@@ -3,8 +3,9 @@
  * and a change notification whose call carries the kind of change ("insert", "delete", "update").
  */
 import { MethodChannel } from "../channels";
+import { MEDIA_STORE_CHANNEL } from "../channels/contracts/media_store";
 
-export const MEDIA_STORE_CHANNEL = "platform/media_store";
+export { MEDIA_STORE_CHANNEL };
 
 /** Dates are seconds since the epoch, durations milliseconds, sizes bytes. */
 export interface MediaStoreVideo {

@@ -6,12 +6,13 @@
 
 import type { StreamSubscription } from "../async";
 import { Double, EventChannel, MethodChannel, plainNumber } from "../channels";
+import { YT_EVENT_CHANNEL, YT_METHOD_CHANNEL } from "../channels/contracts/video_site";
 import { playerStateOf } from "./player_state";
 import { YoutubeMetaData } from "./youtube_meta_data";
 import { YoutubePlayerValue } from "./youtube_player_value";
 
-export const YT_METHOD_CHANNEL = "pellum_plugin.channel";
-export const YT_EVENT_CHANNEL = "pellum_plugin.event";
+export { YT_EVENT_CHANNEL, YT_METHOD_CHANNEL };
+
 /** A "Ready" that no state change follows within this long leaves errorCode -2. */
 export const READY_TIMEOUT_MS = 1000;
 

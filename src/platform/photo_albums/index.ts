@@ -3,8 +3,9 @@
  * file and its thumbnail.
  */
 import { MethodChannel, plainNumber } from "../channels";
+import { PHOTO_ALBUMS_CHANNEL } from "../channels/contracts/photo_albums";
 
-export const PHOTO_ALBUMS_CHANNEL = "plugins/photo_albums";
+export { PHOTO_ALBUMS_CHANNEL };
 
 export interface PhotoAlbum {
   id: string;

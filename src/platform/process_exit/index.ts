@@ -1,7 +1,8 @@
 /** Ending the app's process, as the platform's exit does; the device decides what that means. */
 import { MethodChannel } from "../channels";
+import { PROCESS_EXIT_CHANNEL } from "../channels/contracts/process_exit";
 
-export const PROCESS_EXIT_CHANNEL = "platform/process";
+export { PROCESS_EXIT_CHANNEL };
 
 /** Asks the device to end the process with `code`; nothing after it should expect to run. */
 export async function exitProcess(

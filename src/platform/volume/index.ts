@@ -1,9 +1,9 @@
 /** The device's media volume, in the platform's volume steps, and its changes. */
 import type { Stream } from "../async/stream";
 import { EventChannel, MethodChannel, plainNumber } from "../channels";
+import { SYSTEM_VOLUME_CHANNEL, SYSTEM_VOLUME_EVENT_CHANNEL } from "../channels/contracts/volume";
 
-export const SYSTEM_VOLUME_CHANNEL = "plugins/system_volume";
-export const SYSTEM_VOLUME_EVENT_CHANNEL = "plugins/system_volume/changes";
+export { SYSTEM_VOLUME_CHANNEL, SYSTEM_VOLUME_EVENT_CHANNEL };
 
 const number = (value: unknown, what: string): number => {
   const n = plainNumber(value);

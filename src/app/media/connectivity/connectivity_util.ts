@@ -1,11 +1,12 @@
 /** Network reachability: the device's network kind, Wi-Fi, mobile data or none. */
 import { MethodChannel, MissingPluginException } from "../../../platform/channels";
+import { CONNECTIVITY_CHANNEL } from "../../../platform/channels/contracts/connectivity";
 import { GetxController } from "../../../platform/state";
 
 export type ConnectivityKind = "wifi" | "mobile" | "none";
 
 export class ConnectivityUtil extends GetxController {
-  private readonly channel = new MethodChannel("platform/connectivity");
+  private readonly channel = new MethodChannel(CONNECTIVITY_CHANNEL);
 
   isNetwork(): boolean {
     return true;

@@ -5,9 +5,10 @@
  */
 import { posix } from "node:path";
 import { MethodChannel, MissingPluginException } from "../../../platform/channels";
+import { EXTERNAL_STORAGE_CHANNEL } from "../../../platform/channels/contracts/external_storage";
 import { isWithinFolder } from "../../../platform/paths";
 
-export const EXTERNAL_STORAGE_CHANNEL = "platform/external_storage";
+export { EXTERNAL_STORAGE_CHANNEL };
 
 /** The primary volume when the platform reports none. */
 export const DEFAULT_PRIMARY_ROOT = "/storage/emulated/0";

@@ -3,8 +3,9 @@
  * mode it hands each complete entry back to be compared here, so the stored value never leaves.
  */
 import { MethodChannel } from "../../../platform/channels";
+import { PASSCODE_PAD_CHANNEL } from "../../../platform/channels/contracts/passcode_pad";
 
-export const PASSCODE_PAD_CHANNEL = "platform/passcode_pad";
+export { PASSCODE_PAD_CHANNEL };
 
 /** The look of the pad. */
 export interface PadStyle {

@@ -1,7 +1,8 @@
 /** The platform's permissions: status names and requests over the permission channel. */
 import { MethodChannel } from "../../../platform/channels";
+import { PERMISSION_CHANNEL } from "../../../platform/channels/contracts/permissions";
 
-export const PERMISSION_CHANNEL = "platform/permissions";
+export { PERMISSION_CHANNEL };
 
 export enum PermissionStatus {
   denied = "denied",

@@ -3,11 +3,14 @@
  * for a plain text, and an in-app browser window.
  */
 import { MethodChannel } from "../../../platform/channels";
+import {
+  BROWSER_CHANNEL,
+  SHARE_CHANNEL,
+  URL_LAUNCHER_CHANNEL,
+} from "../../../platform/channels/contracts/launcher";
 import type { UrlLauncherHandler } from "../../../platform/url_launcher";
 
-export const URL_LAUNCHER_CHANNEL = "platform/url_launcher";
-export const SHARE_CHANNEL = "platform/share";
-export const BROWSER_CHANNEL = "platform/browser";
+export { BROWSER_CHANNEL, SHARE_CHANNEL, URL_LAUNCHER_CHANNEL };
 
 /** The device's launcher, for `setUrlLauncher` at start-up. */
 export function urlLauncherOverChannel(

@@ -3,8 +3,9 @@
  * the default implementation over the method channel "app_shortcut".
  */
 import { MethodChannel } from "../../../platform/channels";
+import { APP_SHORTCUT_CHANNEL } from "../../../platform/channels/contracts/app_shortcut";
 
-export const APP_SHORTCUT_CHANNEL = "app_shortcut";
+export { APP_SHORTCUT_CHANNEL };
 
 // Instances made through the interface's own constructor; only those may become the instance, so
 // an object that merely looks like an implementation is refused.

@@ -1,9 +1,14 @@
 /** The device's network facts the transfer server follows: interfaces, connectivity changes, the wake lock. */
 import { EventChannel, MethodChannel, MissingPluginException } from "../../../platform/channels";
+import {
+  CONNECTIVITY_EVENTS_CHANNEL,
+  NETWORK_INFO_CHANNEL,
+  WAKELOCK_CHANNEL,
+} from "../../../platform/channels/contracts/network_info";
 
-const info = new MethodChannel("platform/network_info");
-const wakelock = new MethodChannel("platform/wakelock");
-const events = new EventChannel("platform/connectivity_events");
+const info = new MethodChannel(NETWORK_INFO_CHANNEL);
+const wakelock = new MethodChannel(WAKELOCK_CHANNEL);
+const events = new EventChannel(CONNECTIVITY_EVENTS_CHANNEL);
 
 /** IPv4 addresses by interface name; loopback and link-local addresses left out. */
 export async function ipv4Interfaces(): Promise<Map<string, string[]>> {

@@ -1,12 +1,11 @@
 /** Native toasts: shown by the host activity, not drawn by the app. */
 
 import { MethodChannel } from "../../channels";
+import { ACTIVITY_CHANNEL } from "../../channels/contracts/activity";
 import { reportUiError } from "../renderer/errors";
 
-export const HOST_ACTIVITY_CHANNEL = "app.methodchannel.mainactivity";
-
 // The channel finds the current default messenger on each call, so one serves every boot.
-const channel = new MethodChannel(HOST_ACTIVITY_CHANNEL);
+const channel = new MethodChannel(ACTIVITY_CHANNEL);
 
 /** Asks the host to show a toast; `long` picks the long duration. Not awaited. */
 export function showToast(message: string, options: { long?: boolean } = {}): void {

@@ -3,8 +3,9 @@
  * clipboard side answers nothing, which reads as an empty clipboard.
  */
 import { MethodChannel, MissingPluginException } from "../../channels";
+import { CLIPBOARD_CHANNEL } from "../../channels/contracts/clipboard";
 
-export const CLIPBOARD_CHANNEL = "platform/clipboard";
+export { CLIPBOARD_CHANNEL };
 
 // The channel finds the current default messenger on each call.
 const channel = new MethodChannel(CLIPBOARD_CHANNEL);

@@ -1,0 +1,2 @@
+/** The system clipboard. */
+export const CLIPBOARD_CHANNEL = "platform/clipboard";

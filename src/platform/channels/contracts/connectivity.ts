@@ -1,0 +1,2 @@
+/** The current network connection. */
+export const CONNECTIVITY_CHANNEL = "platform/connectivity";

@@ -1,0 +1,2 @@
+/** The device's key store. */
+export const KEYSTORE_CHANNEL = "platform/keystore";

@@ -1,0 +1,2 @@
+/** Runtime permissions. */
+export const PERMISSION_CHANNEL = "platform/permissions";

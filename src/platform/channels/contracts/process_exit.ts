@@ -1,0 +1,2 @@
+/** Ends the app's process. */
+export const PROCESS_EXIT_CHANNEL = "platform/process";
