@@ -249,6 +249,8 @@ describe("box store", () => {
       const size = statSync(path).size;
       const kept = damaged ? 4 : 8;
       const again = await newStore().openBox<string>("tail", { decodeOnRead: true });
+      // The walk that runs ahead of the first use has had its turns: it reports and cuts nothing.
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect([statSync(path).size, warnings, damagedCopies("tail.box")]).toEqual([size, [], []]);
       expect(again.keys).toEqual(Array.from({ length: kept }, (_, i) => `k${i}`));
       await again.put("after", "after");

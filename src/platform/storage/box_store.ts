@@ -375,15 +375,29 @@ export class BoxStore implements CodecContext {
    */
   private openUnread(name: string, path: string, handle: FileHandle, bytes: Buffer): Box<unknown> {
     let log: BoxLog | null = null;
+    // The walk runs ahead in slices from the open, so that a first use soon after finds it done
+    // rather than holding the event loop for it; what it found is only acted on at that use.
+    let ahead: { scan: ScanResult; heads: WriteHeads } | null = null;
+    let used = false;
     const index = (): Undecoded => {
-      const scan = scanBoxFileNow(bytes);
+      used = true;
+      const scan = ahead?.scan ?? scanBoxFileNow(bytes);
       log?.adopt(
         scan.goodLength,
         scan.frames.length,
         scan.state === "clean" ? null : this.cutTail(name, path, scan),
       );
-      return this.keysOf(name, scan.frames);
+      return this.keysOf(name, scan.frames, ahead?.heads);
     };
+    void (async () => {
+      const slice = new TimeSlice();
+      await slice.pause();
+      if (used) return;
+      const scan = await scanBoxFile(bytes, slice);
+      if (used) return;
+      const heads = await readHeads(scan.frames, this, slice);
+      if (!used) ahead = { scan, heads };
+    })().catch(() => {});
     const box = new Box<unknown>(name, new Map(), this, index);
     log = new BoxLog(
       path,
@@ -487,8 +501,8 @@ export class BoxStore implements CodecContext {
    * The keys of a box opened to decode on read, read from its file's writes at the box's first
    * use; writes whose heads cannot be read are reported as an open reports them.
    */
-  private keysOf(name: string, frames: FrameList): Undecoded {
-    const heads = readHeadsNow(frames, this);
+  private keysOf(name: string, frames: FrameList, read?: WriteHeads): Undecoded {
+    const heads = read ?? readHeadsNow(frames, this);
     if (heads.errors.size > 0) {
       const [first] = heads.errors.values();
       const records = heads.errors.size === 1 ? "record" : "records";
