@@ -4,11 +4,10 @@
  * refreshes a change of view needs.
  */
 import type { Routing } from "../../platform/ui/navigation/route";
-import type { MediaRepository } from "../repository/media_repository";
-import type { UiController } from "../ui_services/ui_controller";
 import { currentView } from "./current_view";
 import { ViewType } from "./enums";
 import { Log } from "./log";
+import type { ViewHub, ViewSelection } from "./ports";
 
 const TAG = "AppNavigatorObserver";
 
@@ -31,22 +30,21 @@ export const OBJECT_PAGE_VIEWS: ReadonlyMap<string, { view: ViewType; notify: bo
  * registry wires them in at start-up: this file sits below them all.
  */
 export interface ObserverServices {
-  hub(): UiController | null;
-  repository(): MediaRepository | null;
+  hub(): ViewHub | null;
+  repository(): ViewSelection | null;
   /** The home tab's recent and watched lists, in that order, those that are registered. */
   homeLists(): { loadData(): void }[];
 }
 
 const noServices: ObserverServices = { hub: () => null, repository: () => null, homeLists: () => [] };
 
-function startNotify(ui: UiController | null): void {
+function startNotify(ui: ViewHub | null): void {
   ui?.notify().catch((error: unknown) => Log.e(TAG, `view refresh failed: ${String(error)}`));
 }
 
 /** The repository's select-mode toggle; until it has one, select mode is only switched off. */
-function leaveSelectMode(repository: MediaRepository, view: ViewType): void {
-  const toggle = (repository as { selectedModeToggle?: (on: boolean, view: ViewType) => void })
-    .selectedModeToggle;
+function leaveSelectMode(repository: ViewSelection, view: ViewType): void {
+  const toggle = repository.selectedModeToggle;
   if (toggle) toggle.call(repository, false, view);
   else {
     repository.selectMode = false;
