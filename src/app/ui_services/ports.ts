@@ -39,6 +39,12 @@ export abstract class RefreshedCatalogue {
   abstract metaDataUpdate(view: ViewType): Promise<unknown>;
 }
 
+/** An item of the catalogue as its rows' update id names it: "<kind>_<id>". */
+export interface RefreshedItem {
+  readonly kindName: string;
+  readonly id: unknown;
+}
+
 /** The skins and the stored choice of skin and mode, as `AppTheme` reads them; the themes fill it. */
 export interface SkinSource {
   /** The nine skins in display order, built once. */

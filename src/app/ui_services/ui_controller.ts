@@ -8,8 +8,7 @@ import { activeViewRoot } from "../../platform/ui/renderer/active_root";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { Log } from "../core/log";
-import type { Meta } from "../media/meta";
-import { RefreshedCatalogue } from "./ports";
+import { RefreshedCatalogue, type RefreshedItem } from "./ports";
 
 const TAG = "UiController";
 
@@ -126,7 +125,7 @@ export class UiController extends GetxController {
   }
 
   /** Redraws the rows of one item: the update id "<kind>_<id>" on the media repository. */
-  updateMeta(item: Meta | null | undefined): void {
+  updateMeta(item: RefreshedItem | null | undefined): void {
     if (!item) return;
     Get.find(RefreshedCatalogue).update([`${item.kindName}_${String(item.id)}`]);
   }
