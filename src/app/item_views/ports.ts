@@ -6,7 +6,6 @@
 import type { ReactNode } from "react";
 import type { PageObject } from "../../platform/ui/navigation/route";
 import { Provided } from "../core/provided";
-import type { ImageModel } from "../editing/image_model";
 import type { FolderMeta, Meta, UrlMeta } from "../media/meta";
 import type { CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
 
@@ -101,5 +100,12 @@ export const itemSheetLinks: {
 
 /** The image viewer of the editing pages, which an image row's tap opens; absent, the tap does nothing. */
 export const imageViewerLinks: {
-  openImageViewer?: (image: ImageModel, refresh: () => void) => Promise<unknown>;
+  openImageViewer?(image: ImageEntry, refresh: () => void): Promise<unknown>;
 } = {};
+
+/** A picture of a list (the editing pages' image model), known by its kind name. */
+export interface ImageEntry {
+  readonly kindName: "ImageModel";
+  readonly path: string;
+  readonly name: string;
+}

@@ -12,7 +12,6 @@ import { ViewType } from "../core/enums";
 import { CloudType } from "../core/enums/cloud_type";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
-import type { ImageModel } from "../editing/image_model";
 import {
   CustomMeta,
   FolderMeta,
@@ -35,6 +34,7 @@ import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { isImageModel, isMakeListEntry, MAKE_LIST_TITLE } from "./item_kinds";
 import {
+  type ImageEntry,
   imageViewerLinks,
   itemDialogs,
   remoteLinks,
@@ -394,7 +394,7 @@ export async function onTapEvent(target: TapTarget, item: unknown): Promise<void
   }
   if (isImageModel(item)) {
     // The viewer refreshes the list behind it, so a picture it deleted leaves the list.
-    await imageViewerLinks.openImageViewer?.(item as ImageModel, () => target.controller?.onPreLoadAction());
+    await imageViewerLinks.openImageViewer?.(item as ImageEntry, () => target.controller?.onPreLoadAction());
     return;
   }
   return sharedRules(target, item);
