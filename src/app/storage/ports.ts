@@ -5,24 +5,36 @@
  */
 import type { ViewType } from "../core/enums";
 import { Provided } from "../core/provided";
-import type { MediaPathController } from "../library/media_path_controller";
-import type * as Items from "../media/meta";
 import type { DatabaseHelper } from "./database_helper";
 
+/**
+ * The item classes the library reads build and the home groups hold, by kind name. The item
+ * model, a layer above, names them by merging into this interface (media/meta/library_item_kinds.ts),
+ * so this layer takes none of its types.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in from above by declaration merging
+export interface LibraryItemTypes {}
+
+/** The kinds a library row becomes. */
+export type LibraryRowKind =
+  | "VideoMeta"
+  | "MusicMeta"
+  | "FolderMeta"
+  | "MusicAlbumMeta"
+  | "MusicArtistMeta"
+  | "SubtitleMeta"
+  | "SubtitleFolderMeta"
+  | "SubtitleFileMeta"
+  | "PlaylistMeta"
+  | "CloudInfoMeta";
+
+/** An item of the model as the library reads and the home groups see it. */
+export type LibraryItem<K extends keyof LibraryItemTypes> = LibraryItemTypes[K];
+
 /** The item model as the library reads need it: the kinds a row becomes, and the old playlists' import. */
-export interface LibraryItemKinds {
-  VideoMeta: typeof Items.VideoMeta;
-  MusicMeta: typeof Items.MusicMeta;
-  FolderMeta: typeof Items.FolderMeta;
-  MusicAlbumMeta: typeof Items.MusicAlbumMeta;
-  MusicArtistMeta: typeof Items.MusicArtistMeta;
-  SubtitleMeta: typeof Items.SubtitleMeta;
-  SubtitleFolderMeta: typeof Items.SubtitleFolderMeta;
-  SubtitleFileMeta: typeof Items.SubtitleFileMeta;
-  PlaylistMeta: typeof Items.PlaylistMeta;
-  CloudInfoMeta: typeof Items.CloudInfoMeta;
-  fetchPlaylistMedia(db: DatabaseHelper): Promise<void>;
-}
+export type LibraryItemKinds = {
+  [K in LibraryRowKind]: { fromMap(row: Readonly<Record<string, unknown>>): LibraryItem<K> };
+} & { fetchPlaylistMedia(db: DatabaseHelper): Promise<void> };
 
 export const libraryItemKinds = new Provided<LibraryItemKinds>(
   "The item model of the library reads",
@@ -62,7 +74,8 @@ export const backupDevice = new Provided<BackupDevice>(
 
 /** The catalogue that a restore closes and reopens; the media repository implements it. */
 export abstract class RestoredCatalogue {
-  abstract readonly mediaPathController: Pick<MediaPathController, "disposeDB" | "reInitialize">;
+  /** The library engine's path controller, which lets go of the library database and opens it again. */
+  abstract readonly mediaPathController: { disposeDB(): Promise<void>; reInitialize(): void };
   abstract metaDataUpdate(view: ViewType): Promise<unknown>;
   /** Empties the catalogue's maps and lists. */
   abstract clearMetas(): void;

@@ -4,6 +4,7 @@ import { fetchPlaylistMedia } from "../box_lists/playlist_import";
 import {
   CloudInfoMeta,
   FolderMeta,
+  type Meta,
   MusicAlbumMeta,
   MusicArtistMeta,
   MusicMeta,
@@ -13,6 +14,22 @@ import {
   SubtitleMeta,
   VideoMeta,
 } from "./index";
+
+declare module "../../storage/ports" {
+  interface LibraryItemTypes {
+    Meta: Meta;
+    VideoMeta: VideoMeta;
+    MusicMeta: MusicMeta;
+    FolderMeta: FolderMeta;
+    MusicAlbumMeta: MusicAlbumMeta;
+    MusicArtistMeta: MusicArtistMeta;
+    SubtitleMeta: SubtitleMeta;
+    SubtitleFolderMeta: SubtitleFolderMeta;
+    SubtitleFileMeta: SubtitleFileMeta;
+    PlaylistMeta: PlaylistMeta;
+    CloudInfoMeta: CloudInfoMeta;
+  }
+}
 
 libraryItemKinds.provide({
   VideoMeta,

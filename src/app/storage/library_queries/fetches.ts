@@ -1,20 +1,8 @@
 /** The reads of the media library that build the catalogue's items. */
 import { SLICE_MS, TimeSlice } from "../../../platform/async";
 import { type RawRows, rowMakerOf } from "../../../platform/sqlite";
-import type {
-  CloudInfoMeta,
-  FolderMeta,
-  MusicAlbumMeta,
-  MusicArtistMeta,
-  MusicMeta,
-  PlaylistMeta,
-  SubtitleFileMeta,
-  SubtitleFolderMeta,
-  SubtitleMeta,
-  VideoMeta,
-} from "../../media/meta";
 import { DatabaseHelper } from "../database_helper";
-import { libraryItemKinds } from "../ports";
+import { type LibraryItem, libraryItemKinds } from "../ports";
 import {
   _fetchAlbumsQuery,
   _fetchArtistsQuery,
@@ -34,6 +22,16 @@ import {
 } from "./subtitle_sql";
 
 type Row = Record<string, unknown>;
+type CloudInfoMeta = LibraryItem<"CloudInfoMeta">;
+type FolderMeta = LibraryItem<"FolderMeta">;
+type MusicAlbumMeta = LibraryItem<"MusicAlbumMeta">;
+type MusicArtistMeta = LibraryItem<"MusicArtistMeta">;
+type MusicMeta = LibraryItem<"MusicMeta">;
+type PlaylistMeta = LibraryItem<"PlaylistMeta">;
+type SubtitleFileMeta = LibraryItem<"SubtitleFileMeta">;
+type SubtitleFolderMeta = LibraryItem<"SubtitleFolderMeta">;
+type SubtitleMeta = LibraryItem<"SubtitleMeta">;
+type VideoMeta = LibraryItem<"VideoMeta">;
 
 const none = () => null;
 const kinds = () => libraryItemKinds.get();

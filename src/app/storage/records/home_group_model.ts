@@ -1,6 +1,6 @@
 import { BoxRecord, type FieldSpec, FieldTableAdapter, type FieldValues } from "../../../platform/storage";
 import { HomeGroupType } from "../../core/enums/home_group_type";
-import type { Meta } from "../../media/meta";
+import type { LibraryItem } from "../ports";
 
 export interface HomeGroupModelOptions {
   enabled?: boolean | null;
@@ -43,7 +43,7 @@ export class HomeGroupModel extends BoxRecord {
   hideTitle: boolean | null = null;
   iconName: (() => string) | null = null;
   iconData: (() => unknown) | null = null;
-  metaList: Meta[] = [];
+  metaList: LibraryItem<"Meta">[] = [];
   private _action: (() => unknown) | null = null;
 
   /** Run when the group is tapped; reading it before the home builder set it is an error. */
