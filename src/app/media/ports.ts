@@ -4,7 +4,6 @@
  * finds the controller under it.
  */
 import { Get } from "../../platform/state";
-import type { MediaPathController } from "../library/media_path_controller";
 import type { FolderMeta, Meta, MusicAlbumMeta, MusicMeta, PlaylistMeta, VideoMeta } from "./meta";
 
 /** The app-wide catalogue; the media repository implements it. */
@@ -16,7 +15,8 @@ export abstract class MediaCatalogue {
   abstract readonly playlists: Map<number, PlaylistMeta>;
   /** The folder paths chosen for scanning. */
   abstract readonly checkedPaths: string[];
-  abstract readonly mediaPathController: Pick<MediaPathController, "clearThumbnailCheckList">;
+  /** The library engine's path controller: a rescan checks every thumbnail again. */
+  abstract readonly mediaPathController: { clearThumbnailCheckList(): void };
   /** Subscribes to the library's messages and starts the library. */
   abstract initialize(): Promise<void>;
   abstract getMetaByFileId(id: number): Meta | null;
