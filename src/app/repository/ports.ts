@@ -6,8 +6,8 @@
 import { StreamController } from "../../platform/async";
 import type { PageObject } from "../../platform/ui";
 import { Provided } from "../core/provided";
-import type { MediaExplorerParams } from "../library_tools/media_explorer_page";
 import type { Meta } from "../media/meta";
+import type { MLShowType } from "./scan_scope";
 
 /**
  * The play queue as the catalogue keeps it in step: restored after the first load, and rid of
@@ -20,11 +20,42 @@ export abstract class CatalogueQueue {
   abstract removeQueue(item: Meta): Promise<unknown>;
 }
 
+/** Where the file explorer opens, as the catalogue's openers ask for it. */
+export interface ExplorerOpening {
+  /** Null: the storage roots. */
+  path?: string | null;
+  isDownload?: boolean;
+  isOtg?: boolean;
+  isOtgRoot?: boolean;
+  isTorrentFile?: boolean;
+  /** The folder chooser of the scan scope. */
+  isDiscovery?: boolean;
+  isLast?: boolean;
+  /** The storage roots to list while the device names no mounted storage. */
+  pathList?: string[];
+  /** Who opened the folder chooser. */
+  mlShowType?: MLShowType | null;
+}
+
 /** The file explorer page, which the home entries and the folder chooser of the scan scope open. */
-export const explorerPage = new Provided<(params: MediaExplorerParams) => PageObject>(
+export const explorerPage = new Provided<(params: ExplorerOpening) => PageObject>(
   "The file explorer page",
   "library_tools/media_explorer_page.tsx",
 );
+
+/** A picture of the GIF list or the file explorer (the editing pages' image model), as it is sorted. */
+export interface SortedImage {
+  readonly kindName: "ImageModel";
+  readonly name: string;
+  /** Last modified, in ms. */
+  readonly insertDate: number;
+}
+
+/** A file of the cloud drive (the remote layer's drive item), as it is sorted. */
+export interface SortedDriveFile {
+  readonly kindName: "GoogleDriveMeta";
+  readonly name: string | undefined;
+}
 
 /**
  * Announced each time the catalogue's videos are loaded: the home tab's recent and watched cards

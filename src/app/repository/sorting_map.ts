@@ -4,7 +4,6 @@
  * goes last. So the result never depends on which item comes first, and every list has one order.
  */
 import { Get } from "../../platform/state";
-import type { ImageModel } from "../editing/image_model";
 import {
   FolderMeta,
   Meta,
@@ -16,9 +15,9 @@ import {
 } from "../media/meta";
 import { CloudInfoMeta } from "../media/meta/cloud_info_meta";
 import { getMeta } from "../media/record_ops/media_flag_ops";
-import type { GoogleDriveMeta } from "../remote/google_drive_meta";
 import { BookmarkModel, CloudInfoModel, MyListModel, UrlMetaModel } from "../storage/records";
 import { MediaRepository } from "./media_repository";
+import type { SortedDriveFile, SortedImage } from "./ports";
 import { _compare } from "./text_compare";
 
 export type SortComparator = (a: unknown, b: unknown, direction: number) => number;
@@ -35,8 +34,8 @@ const member =
 
 // Kinds of the layers above are known by their kind name: this layer cannot import their classes.
 const kindName = (item: unknown): unknown => member("kindName")(item);
-const isImageModel = (item: unknown): item is ImageModel => kindName(item) === "ImageModel";
-const isGoogleDriveMeta = (item: unknown): item is GoogleDriveMeta => kindName(item) === "GoogleDriveMeta";
+const isImageModel = (item: unknown): item is SortedImage => kindName(item) === "ImageModel";
+const isGoogleDriveMeta = (item: unknown): item is SortedDriveFile => kindName(item) === "GoogleDriveMeta";
 
 const isLocalFolder = (item: unknown): item is FolderMeta => item instanceof FolderMeta && !item.isNetwork;
 
