@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { findViolations } from "./check_imports";
+import { checkImports, findViolations, readmeDrift } from "./check_imports";
 
 let root: string;
 
@@ -58,6 +58,24 @@ describe("layer order inside app", () => {
       "a lower layer names a higher one's types",
       "app/media/m.ts",
       'import type { P } from "../playback/p";',
+      ["higher layer; declare what it needs in app/media/ports.ts"],
+    ],
+    [
+      "a lower layer passes a higher one's types on",
+      "app/media/m.ts",
+      'export type { P } from "../playback/p";',
+      ["higher layer"],
+    ],
+    [
+      "a lower layer names a higher one's type inline",
+      "app/media/m.ts",
+      'let p: import("../playback/p").P;',
+      ["higher layer"],
+    ],
+    [
+      "a higher layer names a lower one's types",
+      "app/playback/p.ts",
+      'import type { M } from "../media/m";',
       [],
     ],
     [
@@ -101,6 +119,20 @@ describe("layer order inside app", () => {
     expect(problems.filter((p) => p.includes("higher layer"))).toHaveLength(1);
   });
 
+  it("reports a circle held by types alone, and the largest circle across folders", () => {
+    const report = checkImports(
+      tree({
+        "app/media/m.ts": 'import type { P } from "../playback/p";',
+        "app/playback/p.ts": 'import type { M } from "../media/m";',
+      }),
+      layers,
+    );
+    expect(report.problems.filter((p) => p.includes("circle"))).toEqual([
+      expect.stringContaining("an import circle spans media, playback"),
+    ]);
+    expect(report.largestAcross).toEqual(["app/media/m.ts", "app/playback/p.ts"]);
+  });
+
   it("follows a .js name to its .ts source", () => {
     const problems = check({
       "app/media/m.ts": 'import { p } from "../playback/p.js";',
@@ -114,5 +146,42 @@ describe("layer order inside app", () => {
 
   it("holds on the project itself", () => {
     expect(findViolations(join(import.meta.dirname, "..", "src"))).toEqual([]);
+  });
+});
+
+describe("the README's folder map", () => {
+  const readme = (folders: string[]) =>
+    [
+      "## Layout",
+      "```",
+      "src/",
+      "  platform/        ours",
+      "    state/           controllers",
+      "  app/             the system",
+      ...folders.map((f) => `    ${f}/            what ${f} is for`),
+      "  host/            the stand-in device",
+      "    player/          the engine",
+      "```",
+      "## Next",
+      "    other/           not a folder of app",
+    ].join("\n");
+
+  it.each([
+    ["in the table's order", ["core", "media", "playback"], null],
+    [
+      "with two folders swapped",
+      ["core", "playback", "media"],
+      "at place 2 it has playback, the table media",
+    ],
+    ["without the last folder", ["core", "media"], "at place 3 it has nothing, the table playback"],
+    ["with a folder the table lacks", ["core", "media", "playback", "extra"], "at place 4 it has extra"],
+  ])("%s", (_name, folders, expected) => {
+    const drift = readmeDrift(readme(folders), ["core", "media", "playback"]);
+    if (expected === null) expect(drift).toBeNull();
+    else expect(drift).toContain(expected);
+  });
+
+  it("matches the project's table", () => {
+    expect(readmeDrift(readFileSync(join(import.meta.dirname, "..", "README.md"), "utf8"))).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // Keeps the layering. Between the three sides: platform imports only libraries and node:*; app never
 // imports host; host never imports app; only main.ts, boot.ts and tests see both sides. Inside app:
-// a module imports at run time only from its own subsystem folder and the folders below it in
-// `appLayers`, and no import circle spans two subsystem folders. `import type` is free: it is erased.
+// a module imports, at run time and for its types alike, only from its own subsystem folder and the
+// folders below it in `appLayers`, and no import circle spans two subsystem folders at either level.
+// A lower layer that needs something of a higher one declares it in its own ports.ts.
 // Test support (fixtures, rigs, child processes of tests) may reach any app folder, as tests do.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -18,7 +19,7 @@ const allowedSides: Record<Side, Side[]> = {
   other: ["platform", "app", "host", "entry", "other"],
 };
 
-/** The subsystem folders of src/app from the bottom up; the README's layout lists them in this order. */
+/** The subsystem folders of src/app from the bottom up; the README's layout must list them in this order. */
 export const appLayers = [
   "core",
   "l10n",
@@ -101,8 +102,12 @@ export function importsOf(path: string, text: string): ImportRef[] {
       ts.isStringLiteralLike(node.arguments[0])
     ) {
       refs.push({ spec: node.arguments[0].text, runtime: true });
-    } else if (ts.isImportTypeNode(node)) {
-      return;
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      refs.push({ spec: node.argument.literal.text, runtime: false });
     }
     ts.forEachChild(node, visit);
   };
@@ -175,14 +180,21 @@ function components(nodes: string[], next: Map<string, string[]>): string[][] {
   return found;
 }
 
-export function findViolations(srcRoot: string, layers: string[] = appLayers): string[] {
+export interface ImportReport {
+  problems: string[];
+  /** The largest circle (files under src) that spans two app folders, or the largest inside one. */
+  largestAcross: string[];
+  largestInside: string[];
+}
+
+export function checkImports(srcRoot: string, layers: string[] = appLayers): ImportReport {
   const problems: string[] = [];
   const rank = new Map(layers.map((name, i) => [name, i]));
-  const runtimeEdges = new Map<string, string[]>();
+  const edges = new Map<string, string[]>();
   const files = [...sourceFiles(srcRoot)];
   for (const file of files) {
     const next: string[] = [];
-    runtimeEdges.set(file, next);
+    edges.set(file, next);
     const from = sideOf(srcRoot, file);
     const fromFolder = appFolderOf(srcRoot, file);
     const rel = relative(srcRoot, file);
@@ -198,8 +210,8 @@ export function findViolations(srcRoot: string, layers: string[] = appLayers): s
         problems.push(`${rel}: ${from} must not import ${to} (${spec})`);
         continue;
       }
-      if (!runtime || isTestSupport(rel)) continue;
-      if (isTestSupport(relative(srcRoot, target))) {
+      if (isTestSupport(rel)) continue;
+      if (runtime && isTestSupport(relative(srcRoot, target))) {
         problems.push(`${rel}: only tests import test support (${spec})`);
         continue;
       }
@@ -208,25 +220,73 @@ export function findViolations(srcRoot: string, layers: string[] = appLayers): s
       if (!fromFolder || !toFolder || fromFolder === toFolder) continue;
       const fromRank = rank.get(fromFolder);
       const toRank = rank.get(toFolder);
-      if (fromRank !== undefined && toRank !== undefined && toRank > fromRank) {
-        problems.push(`${rel}: app/${fromFolder} must not import app/${toFolder}, a higher layer (${spec})`);
-      }
+      if (fromRank === undefined || toRank === undefined || toRank <= fromRank) continue;
+      problems.push(
+        runtime
+          ? `${rel}: app/${fromFolder} must not import app/${toFolder}, a higher layer (${spec})`
+          : `${rel}: app/${fromFolder} must not take types from app/${toFolder}, a higher layer; declare what it needs in app/${fromFolder}/ports.ts (${spec})`,
+      );
     }
   }
-  for (const component of components(files, runtimeEdges)) {
+  let largestAcross: string[] = [];
+  let largestInside: string[] = [];
+  for (const component of components(files, edges)) {
+    if (component.length < 2) continue;
     const folders = new Set(component.map((f) => appFolderOf(srcRoot, f)).filter((f) => f !== null));
-    if (component.length < 2 || folders.size < 2) continue;
     const names = component.map((f) => relative(srcRoot, f)).sort();
+    if (folders.size < 2) {
+      if (names.length > largestInside.length) largestInside = names;
+      continue;
+    }
+    if (names.length > largestAcross.length) largestAcross = names;
     problems.push(
       `an import circle spans ${[...folders].sort().join(", ")} (${names.length} files: ${names.slice(0, 6).join(", ")}${names.length > 6 ? ", ..." : ""})`,
     );
   }
-  return problems;
+  return { problems, largestAcross, largestInside };
+}
+
+export function findViolations(srcRoot: string, layers: string[] = appLayers): string[] {
+  return checkImports(srcRoot, layers).problems;
+}
+
+/** The app folders the README's layout lists, in its order: the lines between "app/" and "host/". */
+export function readmeFolders(readme: string): string[] {
+  const layout = readme.split(/^## /m).find((section) => section.startsWith("Layout")) ?? "";
+  const folders: string[] = [];
+  let inApp = false;
+  for (const line of layout.split("\n")) {
+    const top = /^ {2}(\w+)\//.exec(line);
+    if (top) inApp = top[1] === "app";
+    const folder = /^ {4}(\w+)\//.exec(line);
+    if (inApp && folder) folders.push(folder[1]);
+  }
+  return folders;
+}
+
+/** Why the README's app folders differ from the layer table, or null when they agree. */
+export function readmeDrift(readme: string, layers: string[] = appLayers): string | null {
+  const listed = readmeFolders(readme);
+  const at = layers.findIndex((name, i) => listed[i] !== name);
+  if (at < 0 && listed.length === layers.length) return null;
+  const where = at < 0 ? layers.length : at;
+  return (
+    `README.md's layout must list the app folders in the order of appLayers in scripts/check_imports.ts: ` +
+    `at place ${where + 1} it has ${listed[where] ?? "nothing"}, the table ${layers[where] ?? "nothing"}`
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const srcRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "src");
-  const problems = findViolations(srcRoot);
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+  const { problems, largestAcross, largestInside } = checkImports(join(root, "src"));
+  const drift = readmeDrift(readFileSync(join(root, "README.md"), "utf8"));
+  if (drift) problems.push(drift);
+  const circle = (names: string[]) =>
+    names.length === 0
+      ? "none"
+      : `${names.length} files (${names.slice(0, 4).join(", ")}${names.length > 4 ? ", ..." : ""})`;
+  console.log(`import rule: largest circle across folders: ${circle(largestAcross)}`);
+  console.log(`import rule: largest circle inside one folder: ${circle(largestInside)}`);
   for (const p of problems) console.error(`import rule: ${p}`);
   if (problems.length > 0) process.exit(1);
 }
