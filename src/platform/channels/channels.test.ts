@@ -89,11 +89,18 @@ describe("standard codec", () => {
 
   it("decodes a map with keys in the sender's order, every key an ordinary entry, nothing polluted", () => {
     const sent = JSON.parse('{"b": 1, "__proto__": {"polluted": true}, "constructor": "c", "2": 2}');
-    const got = StandardMessageCodec.decode(StandardMessageCodec.encode(sent)) as Record<string, unknown>;
-    expect(Object.keys(got)).toEqual(["2", "b", "__proto__", "constructor"]);
-    expect(Object.getPrototypeOf(got)).toBeNull();
-    expect(Object.getOwnPropertyDescriptor(got, "__proto__")?.value).toEqual({ polluted: true });
-    expect(got.constructor).toBe("c");
+    // The first map of a set of keys, and those after it, which are built otherwise.
+    for (let round = 0; round < 3; round++) {
+      const got = StandardMessageCodec.decode(StandardMessageCodec.encode(sent)) as Record<string, unknown>;
+      expect(Object.keys(got)).toEqual(["2", "b", "__proto__", "constructor"]);
+      expect(Object.getPrototypeOf(got)).toBeNull();
+      expect(Object.getOwnPropertyDescriptor(got, "__proto__")?.value).toEqual({ polluted: true });
+      expect(got.constructor).toBe("c");
+      expect(got.b).toBe(1);
+      expect(got.missing).toBeUndefined();
+      got.added = 1;
+      expect(Object.keys(got)).toEqual(["2", "b", "__proto__", "constructor", "added"]);
+    }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     // a key that was not sent reads as nothing, not as something inherited
     const plain = StandardMessageCodec.decode(StandardMessageCodec.encode({ a: 1 })) as Record<

@@ -2,6 +2,7 @@
  * The standard message codec: the binary form in which values cross between the system and the
  * host. Encoding and decoding every message is what makes a crossing a true copy.
  */
+import { MAX_SHAPE_KEYS, shapeOf } from "./map_shapes";
 
 /**
  * A number that travels as a double even when it is integral (2 → 2.0). Every double that
@@ -346,10 +347,11 @@ function readValue(r: Reader): unknown {
       // integer-like keys come first, as in any object.
       const n = r.size();
       const first = r.pos;
-      const out: Record<string, unknown> = Object.create(null);
+      const keys: string[] = new Array(n);
+      const values: unknown[] = new Array(n);
       for (let i = 0; i < n; i++) {
         const k = readValue(r);
-        const v = readValue(r);
+        values[i] = readValue(r);
         if (typeof k !== "string") {
           // Other keys: read the map again as a Map, in the sender's order.
           r.pos = first;
@@ -360,8 +362,12 @@ function readValue(r: Reader): unknown {
           }
           return map;
         }
-        out[k] = v;
+        keys[i] = k;
       }
+      const make = n > 0 && n <= MAX_SHAPE_KEYS ? shapeOf(keys, n) : null;
+      if (make !== null) return make(values);
+      const out: Record<string, unknown> = Object.create(null);
+      for (let i = 0; i < n; i++) out[keys[i] as string] = values[i];
       return out;
     }
     default:
