@@ -8,10 +8,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { deflateRawSync } from "node:zlib";
+import { frameBytes } from "../src/host/player/outputs/picture_frames";
 import type { RealPlayer } from "../src/host/player/real";
 import { makeFlashBeepClip, makeMovingClip } from "../src/host/player/real/test_clips";
 import { findChromium } from "../src/host/screen/chromium";
-import { frameBytes, sendSize } from "../src/host/screen/texture_frames";
+import { sendSize } from "../src/host/screen/texture_frames";
 import { playOnScreen, SIDEWAYS, UPRIGHT } from "./texture_playback";
 
 const SECONDS = 6;

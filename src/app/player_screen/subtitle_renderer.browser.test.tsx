@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SubtitleViews } from "../../host/screen/subtitle_views";
+import { SubtitleViews } from "../../host/player/outputs/subtitle_views";
 import {
   chromiumPath,
   type MountedScreen,

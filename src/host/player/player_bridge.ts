@@ -7,9 +7,9 @@ import {
 } from "../../platform/channels";
 import { VIDEO_PLAYER_CHANNEL, videoEventsChannel } from "../../platform/channels/contracts/video_player";
 import { RecordedMethodChannel } from "../native/recorded_method_channel";
-import type { SoundSource } from "../screen/sound_stream";
-import type { SubtitleFeed } from "../screen/subtitle_views";
-import type { TextureFrame } from "../screen/texture_frames";
+import type { TextureFrame } from "./outputs/picture_frames";
+import type { SoundSource } from "./outputs/sound";
+import type { SubtitleFeed } from "./outputs/subtitle_views";
 
 export { VIDEO_PLAYER_CHANNEL, videoEventsChannel };
 

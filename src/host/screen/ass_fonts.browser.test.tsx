@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HostBox } from "../../platform/ui/renderer/elements";
 import { Texture } from "../../platform/ui/widgets/image";
-import { SubtitleViews } from "./subtitle_views";
+import { SubtitleViews } from "../player/outputs/subtitle_views";
 import { chromiumPath, type MountedScreen, mountInChromium } from "./testing/open_in_chromium";
 
 declare const document: {

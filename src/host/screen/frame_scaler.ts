@@ -1,6 +1,7 @@
 /** A worker thread that scales pictures for the page, so that the event loop only copies and sends. */
 import { Worker } from "node:worker_threads";
-import { frameHeader, type TextureFrame } from "./texture_frames";
+import type { TextureFrame } from "../player/outputs/picture_frames";
+import { frameHeader } from "./texture_frames";
 
 interface Pending {
   resolve: (bytes: ArrayBuffer) => void;

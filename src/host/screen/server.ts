@@ -5,6 +5,8 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
 import type { JsonValue, SerializedNode, ViewTree } from "../../platform/ui/tree";
+import type { TextureSource } from "../player/outputs/picture_frames";
+import type { SubtitleFeed } from "../player/outputs/subtitle_views";
 import { fontFile, fontStylesheet } from "./fonts";
 import { InputHold } from "./input_hold";
 import { jassubFile } from "./jassub_files";
@@ -23,8 +25,6 @@ import {
 import { ResourceTable } from "./resources";
 import { type SoundOutput, SoundStream, type SoundStreamStats } from "./sound_stream";
 import { SubtitleStream } from "./subtitle_stream";
-import type { SubtitleFeed } from "./subtitle_views";
-import type { TextureSource } from "./texture_frames";
 import { TextureStream, type TextureStreamStats } from "./texture_stream";
 
 /** Page messages that report the page itself rather than input, handled as they come. */

@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { SOUND_HEADER_BYTES, SOUND_MESSAGE, type SoundChunk, SoundStream } from "./sound_stream";
+import type { SoundChunk } from "../player/outputs/sound";
+import { SOUND_HEADER_BYTES, SOUND_MESSAGE, SoundStream } from "./sound_stream";
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -4,25 +4,7 @@
  * due, so that it is heard with the picture. A hidden or closed page gets none.
  */
 import { WebSocket } from "ws";
-
-/** 16-bit stereo sound of one player, due from `dueInUs` µs after it was taken. */
-export interface SoundChunk {
-  /** Interleaved samples. */
-  pcm: Int16Array;
-  frames: number;
-  rate: number;
-  channels: number;
-  dueInUs: number;
-  paused: boolean;
-  /** Seeks and stops so far: a new number means the sound the page holds is void. */
-  flushes: number;
-}
-
-export interface SoundSource {
-  id: number;
-  /** The sound due within the next `leadMs` that was not taken yet (possibly none). */
-  take(leadMs: number): SoundChunk;
-}
+import type { SoundChunk, SoundSource } from "../player/outputs/sound";
 
 export interface SoundOutput {
   /** The players that may make sound now. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { SubtitleViews } from "../player/outputs/subtitle_views";
 import { type SubtitleMessage, SubtitleStream } from "./subtitle_stream";
-import { SubtitleViews } from "./subtitle_views";
 
 const page = () => ({ readyState: WebSocket.OPEN }) as unknown as WebSocket;
 const clock = { time: 1000, rate: 1, playing: true };

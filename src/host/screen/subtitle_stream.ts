@@ -4,8 +4,8 @@
  * read as the media plays changes its script); its clock comes again on every change.
  */
 import { WebSocket } from "ws";
+import type { SubtitleFeed, SubtitleView } from "../player/outputs/subtitle_views";
 import { assFonts } from "./subtitle_fonts";
-import type { SubtitleFeed, SubtitleView } from "./subtitle_views";
 
 /** The subtitle message as the page gets it. */
 export type SubtitleMessage = {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { frameBytes } from "./texture_frames";
+import { frameBytes } from "../player/outputs/picture_frames";
 import { BASE_RATIO, TextureSharpness } from "./texture_sharpness";
 
 /** A texture showing `fps` pictures a second, looked at for two seconds. */

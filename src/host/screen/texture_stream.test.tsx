@@ -2,7 +2,8 @@ import { expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { HostBox, HostTexture } from "../../platform/ui/renderer/elements";
 import { createViewRoot } from "../../platform/ui/renderer/mount";
-import { FRAME_HEADER_BYTES, FrameFormat, frameBytes, sendSize, type TextureFrame } from "./texture_frames";
+import { FrameFormat, frameBytes, type TextureFrame } from "../player/outputs/picture_frames";
+import { FRAME_HEADER_BYTES, sendSize } from "./texture_frames";
 import { ACK_TIMEOUT_MS, MAX_IN_FLIGHT, TextureStream } from "./texture_stream";
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -6,16 +6,14 @@
  */
 import { WebSocket } from "ws";
 import type { SerializedNode, TreeChangeBatch, ViewTree } from "../../platform/ui/tree";
-import { FrameScaler } from "./frame_scaler";
 import {
-  FRAME_HEADER_BYTES,
   type FrameFormat,
   frameBytes,
-  frameHeader,
-  sendSize,
   type TextureFrame,
   type TextureSource,
-} from "./texture_frames";
+} from "../player/outputs/picture_frames";
+import { FrameScaler } from "./frame_scaler";
+import { FRAME_HEADER_BYTES, frameHeader, sendSize } from "./texture_frames";
 import { TextureSharpness } from "./texture_sharpness";
 
 /** How often new pictures are looked for: above the frame rate of any clip a phone plays. */

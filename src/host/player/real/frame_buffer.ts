@@ -3,7 +3,7 @@
  * shows pictures on its own threads without waiting for the event loop, and a picture is read
  * (scaled to the page's size and form on the scaler thread) only when a page takes one.
  */
-import type { TextureFrame } from "../../screen/texture_frames";
+import type { TextureFrame } from "../outputs/picture_frames";
 import { nativeFrameScaler } from "./frame_scaler";
 import type { Pointer } from "./libvlc";
 import { addressOf, type MediaShim } from "./media_shim";

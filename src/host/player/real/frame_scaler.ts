@@ -3,7 +3,7 @@
  * costs the event loop two small messages; the picture itself never passes through JavaScript.
  */
 import { Worker } from "node:worker_threads";
-import { FrameFormat } from "../../screen/texture_frames";
+import { FrameFormat } from "../outputs/picture_frames";
 
 interface Job {
   resolve: (result: { buffer: ArrayBuffer; serial: number }) => void;

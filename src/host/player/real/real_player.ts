@@ -2,8 +2,8 @@
 import { join } from "node:path";
 import { type Messenger, type MethodCall, PlatformException, plainNumber } from "../../../platform/channels";
 import type { DeviceProfile } from "../../device/profile";
-import type { SoundSource } from "../../screen/sound_stream";
-import { type SubtitleFeed, SubtitleViews } from "../../screen/subtitle_views";
+import type { SoundSource } from "../outputs/sound";
+import { type SubtitleFeed, SubtitleViews } from "../outputs/subtitle_views";
 import { argsOf, httpHeadersOf, notImplemented, PlayerBridge } from "../player_bridge";
 import type { EngineLogSink } from "./engine_log";
 import { equalizerBands, equalizerPresets } from "./equalizer";

@@ -2,7 +2,7 @@
  * A player's decoded sound as libVLC's memory audio output leaves it in the media shim: taken
  * by the screen a little ahead of the time each piece is due.
  */
-import type { SoundChunk } from "../../screen/sound_stream";
+import type { SoundChunk } from "../outputs/sound";
 import type { Pointer } from "./libvlc";
 import type { MediaShim } from "./media_shim";
 

@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { SubtitleView } from "../../screen/subtitle_views";
+import type { SubtitleView } from "../outputs/subtitle_views";
 import type { PlayerEvent } from "../player_bridge";
 import { SubtitleControl } from "../subtitles/subtitle_control";
 import { credentialsOf, EngineLog, type EngineLogSink } from "./engine_log";

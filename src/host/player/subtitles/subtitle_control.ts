@@ -4,7 +4,7 @@
  * the device's subtitle view instead: text in the app's fonts and the person's look, pictures
  * (DVD, DVB, PGS) in their own colours. Only a track the view cannot read stays with libVLC.
  */
-import type { SubtitleLook, SubtitleView } from "../../screen/subtitle_views";
+import type { SubtitleLook, SubtitleView } from "../outputs/subtitle_views";
 import type { PlayerEvent } from "../player_bridge";
 import { type Pointer, readTrackList, type TrackDescription, VlcState, vlc } from "../real/libvlc";
 import { SubtitleLayer } from "./subtitle_layer";

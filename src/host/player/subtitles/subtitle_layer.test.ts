@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SubtitleView } from "../../screen/subtitle_views";
+import type { SubtitleView } from "../outputs/subtitle_views";
 import { SubtitleLayer } from "./subtitle_layer";
 
 const track = {

@@ -3,7 +3,7 @@
  * look (a picture track's pictures in their own colours). It publishes what is shown whenever
  * that changes, and wakes itself at the next cue's start or end.
  */
-import type { SubtitleLook, SubtitlePictureRect, SubtitleView } from "../../screen/subtitle_views";
+import type { SubtitleLook, SubtitlePictureRect, SubtitleView } from "../outputs/subtitle_views";
 import type { PictureCue, StreamedTrack } from "./streamed_track";
 import { type ClockReading, SubtitleClock } from "./subtitle_clock";
 import { cuesAt, nextChange, type SubtitleTrackData } from "./subtitle_text";

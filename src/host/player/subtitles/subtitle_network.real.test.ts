@@ -12,7 +12,7 @@ import { createMessengerPair, setDefaultMessenger } from "../../../platform/chan
 import { createProfile } from "../../device/profile";
 import { type FtpTestServer, startFtpServer } from "../../network_servers/testing/ftp_server";
 import { type SftpTestServer, startSftpServer } from "../../network_servers/testing/sftp_server";
-import type { SubtitleView } from "../../screen/subtitle_views";
+import type { SubtitleView } from "../outputs/subtitle_views";
 import { vlc } from "../real/libvlc";
 import { RealPlayer } from "../real/real_player";
 import { expectAtTime, loopLag, sampleEngine, until } from "./testing/engine_time";

@@ -18,7 +18,7 @@ import {
   smbServerUnavailable,
   startSmbServer,
 } from "../../network_servers/testing/smb_server";
-import type { SubtitleView } from "../../screen/subtitle_views";
+import type { SubtitleView } from "../outputs/subtitle_views";
 import { vlc } from "../real/libvlc";
 import { RealPlayer } from "../real/real_player";
 import { until } from "./testing/engine_time";

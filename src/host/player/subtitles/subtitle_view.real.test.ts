@@ -10,7 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { VideoPlayerController } from "../../../app/playback/video_player_controller";
 import { createMessengerPair, setDefaultMessenger } from "../../../platform/channels";
 import { createProfile } from "../../device/profile";
-import type { SubtitleView } from "../../screen/subtitle_views";
+import type { SubtitleView } from "../outputs/subtitle_views";
 import { vlc } from "../real/libvlc";
 import { RealPlayer } from "../real/real_player";
 import { expectAtTime, loopLag, sampleEngine, sleep, until } from "./testing/engine_time";
