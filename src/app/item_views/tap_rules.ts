@@ -187,66 +187,64 @@ export async function addToMyList(item: Meta): Promise<void> {
   Nav.popUntil((route) => route.name === "/root/mylist/folder");
 }
 
-async function onVideo(target: TapTarget, item: VideoMeta): Promise<void> {
-  switch (currentView()) {
-    case ViewType.NETWORK_FOLDER_MEDIA_VIEW:
-      QvrEvent.logEvent("quorvel_network_item_playitem_click");
-      await playVideo(target, item);
-      return;
-    case ViewType.FOLDER_MEDIA_VIEW: {
-      const folder = tabLinks.get().shownFolder();
-      if (folder) QvrEvent.logEvent(folderSourceEvent(folder));
-      await playVideo(target, item);
-      return;
-    }
-    case ViewType.SELECT_MEDIA_LIST_VIEW:
-      await pick(item, 1000);
-      return;
-    case ViewType.RECENT_VIDEO:
-    case ViewType.WATCHED_MEDIA:
-      await player().mediaPlay(
-        metaList(target).filter((e) => typeof e !== "string"),
-        item.id,
-        { doNotCloseAll: false },
-      );
-      return;
-    case ViewType.MY_LIST_MEDIA_ADD_VIEW:
-      QvrEvent.logEvent("quorvel_playlist_addm_media_click");
-      await addToMyList(item);
-      return;
-    default:
-      await playVideo(target, item);
-  }
+/** Where a tap on a video and one on a song part ways. */
+interface MediaTapRule<T extends VideoMeta | MusicMeta> {
+  /** Plays the item among `list`; `recent` on the recent and watched lists. */
+  play(target: TapTarget, item: T, list: readonly unknown[], recent: boolean): Promise<boolean>;
+  /** The shortest item the picker takes. */
+  pickMinimumMs: number;
+  /** Logged when the item is added to the my list being edited. */
+  addEvent?: string;
 }
 
-async function onSong(target: TapTarget, item: MusicMeta): Promise<void> {
+const VIDEO_TAP: MediaTapRule<VideoMeta> = {
+  play: (target, item, list, recent) =>
+    recent
+      ? player().mediaPlay(list as Meta[], item.id, { doNotCloseAll: false })
+      : playVideo(target, item, list),
+  pickMinimumMs: 1000,
+  addEvent: "quorvel_playlist_addm_media_click",
+};
+
+const SONG_TAP: MediaTapRule<MusicMeta> = {
+  play: (target, item, list) => playSong(target, item, list),
+  pickMinimumMs: 1,
+};
+
+async function onMedia<T extends VideoMeta | MusicMeta>(
+  target: TapTarget,
+  item: T,
+  rule: MediaTapRule<T>,
+): Promise<void> {
   switch (currentView()) {
     case ViewType.NETWORK_FOLDER_MEDIA_VIEW:
       QvrEvent.logEvent("quorvel_network_item_playitem_click");
-      await playSong(target, item);
+      await rule.play(target, item, metaList(target), false);
       return;
     case ViewType.FOLDER_MEDIA_VIEW: {
       const folder = tabLinks.get().shownFolder();
       if (folder) QvrEvent.logEvent(folderSourceEvent(folder));
-      await playSong(target, item);
+      await rule.play(target, item, metaList(target), false);
       return;
     }
     case ViewType.SELECT_MEDIA_LIST_VIEW:
-      await pick(item, 1);
+      await pick(item, rule.pickMinimumMs);
       return;
     case ViewType.RECENT_VIDEO:
     case ViewType.WATCHED_MEDIA:
-      await playSong(
+      await rule.play(
         target,
         item,
         metaList(target).filter((e) => typeof e !== "string"),
+        true,
       );
       return;
     case ViewType.MY_LIST_MEDIA_ADD_VIEW:
+      if (rule.addEvent) QvrEvent.logEvent(rule.addEvent);
       await addToMyList(item);
       return;
     default:
-      await playSong(target, item);
+      await rule.play(target, item, metaList(target), false);
   }
 }
 
@@ -376,8 +374,8 @@ export async function onTapEvent(target: TapTarget, item: unknown): Promise<void
     return;
   }
   const kind = (item as object | null)?.constructor;
-  if (kind === VideoMeta) return onVideo(target, item as VideoMeta);
-  if (kind === MusicMeta) return onSong(target, item as MusicMeta);
+  if (kind === VideoMeta) return onMedia(target, item as VideoMeta, VIDEO_TAP);
+  if (kind === MusicMeta) return onMedia(target, item as MusicMeta, SONG_TAP);
   if (kind === FolderMeta) {
     const folder = item as FolderMeta;
     return folder.isNetwork ? onNetworkFolder(folder, false) : onDeviceFolder(folder);

@@ -3,71 +3,112 @@ import { MLBase } from "./ml_base";
 import { insertIfAbsent } from "./ml_sql";
 import { intOf, type RowMap, textOf } from "./ml_values";
 
+/** A column of a track table: its name, the native map's key for it, and how that value is read. */
+type Column = readonly [name: string, nativeKey: string, read: (value: unknown) => SqlArg];
+
+/** A track table: its name, the columns that make a row already present, and its columns in write order. */
+interface TrackTable {
+  readonly name: string;
+  readonly key: readonly string[];
+  readonly columns: readonly Column[];
+}
+
 /** The elementary stream rows of a media: one class per table, each written insert-if-absent. */
 abstract class MLTrack extends MLBase {
+  declare static readonly table: TrackTable;
+
   id_track: number | null = null;
   media_id: number | null = null;
 
-  protected abstract readonly table: string;
-  protected abstract readonly key: string[];
-  protected abstract values(): Record<string, SqlArg>;
+  private get table(): TrackTable {
+    return (this.constructor as typeof MLTrack).table;
+  }
+
+  /** A row of the subclass read from the native scanner's map, or null without one. */
+  static fromMapByNative<T extends MLTrack>(
+    this: (new (database: DatabaseExecutor | null) => T) & { readonly table: TrackTable },
+    map: RowMap | null,
+    database: DatabaseExecutor | null,
+  ): T | null {
+    if (!map) return null;
+    const track = new this(database);
+    const fields = track as unknown as Record<string, unknown>;
+    track.id_track = intOf(map.id_track);
+    for (const [name, nativeKey, read] of this.table.columns) fields[name] = read(map[nativeKey]);
+    return track;
+  }
+
+  static deleteById(
+    this: { readonly table: TrackTable },
+    db: DatabaseExecutor | null,
+    id: number | null,
+  ): Promise<boolean> {
+    return MLBase.doDelete(db, `DELETE FROM ${this.table.name} WHERE id_track = ?`, [id]);
+  }
+
+  protected values(): Record<string, SqlArg> {
+    const fields = this as unknown as Record<string, SqlArg>;
+    return Object.fromEntries(this.table.columns.map(([name]) => [name, fields[name]]));
+  }
 
   async insert(): Promise<number> {
-    const [sql, args] = insertIfAbsent(this.table, this.values(), this.key);
+    const [sql, args] = insertIfAbsent(this.table.name, this.values(), [...this.table.key]);
     this.id_track = await MLBase.doInsert(this.database, sql, args);
     return this.id_track;
   }
 
   delete(_options: { batch?: unknown } = {}): Promise<boolean> {
-    return MLBase.doDelete(this.database, `DELETE FROM ${this.table} WHERE id_track = ?`, [this.id_track]);
+    return MLBase.doDelete(this.database, `DELETE FROM ${this.table.name} WHERE id_track = ?`, [
+      this.id_track,
+    ]);
   }
 }
 
+const int = (name: string, nativeKey = name): Column => [name, nativeKey, intOf];
+const text = (name: string, nativeKey = name): Column => [name, nativeKey, textOf];
+
 export class MLAudioTrack extends MLTrack {
-  protected readonly table = "AudioTrack";
-  protected readonly key = ["media_id", "language", "nb_channels"];
+  static override readonly table: TrackTable = {
+    name: "AudioTrack",
+    key: ["media_id", "language", "nb_channels"],
+    columns: [
+      text("codec", "fourcc"),
+      int("bitrate"),
+      int("samplerate", "rate"),
+      int("nb_channels", "channelsNumber"),
+      text("language"),
+      text("description"),
+      int("media_id"),
+    ],
+  };
   codec: string | null = null;
   bitrate: number | null = null;
   samplerate: number | null = null;
   nb_channels: number | null = null;
   language: string | null = null;
   description: string | null = null;
-
-  static fromMapByNative(map: RowMap | null, database: DatabaseExecutor | null): MLAudioTrack | null {
-    if (!map) return null;
-    const t = new MLAudioTrack(database);
-    t.id_track = intOf(map.id_track);
-    t.codec = textOf(map.fourcc);
-    t.bitrate = intOf(map.bitrate);
-    t.samplerate = intOf(map.rate);
-    t.nb_channels = intOf(map.channelsNumber);
-    t.language = textOf(map.language);
-    t.description = textOf(map.description);
-    t.media_id = intOf(map.media_id);
-    return t;
-  }
-
-  protected values(): Record<string, SqlArg> {
-    return {
-      codec: this.codec,
-      bitrate: this.bitrate,
-      samplerate: this.samplerate,
-      nb_channels: this.nb_channels,
-      language: this.language,
-      description: this.description,
-      media_id: this.media_id,
-    };
-  }
-
-  static deleteById(db: DatabaseExecutor | null, id: number | null): Promise<boolean> {
-    return MLBase.doDelete(db, "DELETE FROM AudioTrack WHERE id_track = ?", [id]);
-  }
 }
 
 export class MLVideoTrack extends MLTrack {
-  protected readonly table = "VideoTrack";
-  // A media keeps one video track row: the first.
-  protected readonly key = ["media_id"];
+  static override readonly table: TrackTable = {
+    name: "VideoTrack",
+    // A media keeps one video track row: the first.
+    key: ["media_id"],
+    columns: [
+      text("codec", "fourcc"),
+      int("width"),
+      int("height"),
+      int("fps_num", "frame_rate_num"),
+      int("fps_den", "frame_rate_den"),
+      int("bitrate"),
+      int("sar_num"),
+      int("sar_den"),
+      int("media_id"),
+      int("orientation"),
+      text("language"),
+      text("description"),
+    ],
+  };
   codec: string | null = null;
   width: number | null = null;
   height: number | null = null;
@@ -79,79 +120,26 @@ export class MLVideoTrack extends MLTrack {
   orientation: number | null = null;
   language: string | null = null;
   description: string | null = null;
-
-  static fromMapByNative(map: RowMap | null, database: DatabaseExecutor | null): MLVideoTrack | null {
-    if (!map) return null;
-    const t = new MLVideoTrack(database);
-    t.id_track = intOf(map.id_track);
-    t.codec = textOf(map.fourcc);
-    t.width = intOf(map.width);
-    t.height = intOf(map.height);
-    t.fps_num = intOf(map.frame_rate_num);
-    t.fps_den = intOf(map.frame_rate_den);
-    t.bitrate = intOf(map.bitrate);
-    t.sar_num = intOf(map.sar_num);
-    t.sar_den = intOf(map.sar_den);
-    t.media_id = intOf(map.media_id);
-    t.orientation = intOf(map.orientation);
-    t.language = textOf(map.language);
-    t.description = textOf(map.description);
-    return t;
-  }
-
-  protected values(): Record<string, SqlArg> {
-    return {
-      codec: this.codec,
-      width: this.width,
-      height: this.height,
-      fps_num: this.fps_num,
-      fps_den: this.fps_den,
-      bitrate: this.bitrate,
-      sar_num: this.sar_num,
-      sar_den: this.sar_den,
-      media_id: this.media_id,
-      orientation: this.orientation,
-      language: this.language,
-      description: this.description,
-    };
-  }
-
-  static deleteById(db: DatabaseExecutor | null, id: number | null): Promise<boolean> {
-    return MLBase.doDelete(db, "DELETE FROM VideoTrack WHERE id_track = ?", [id]);
-  }
 }
 
 export class MLSubtitleTrack extends MLTrack {
-  protected readonly table = "SubtitleTrack";
-  protected readonly key = ["media_id", "language", "description"];
+  static override readonly table: TrackTable = {
+    name: "SubtitleTrack",
+    key: ["media_id", "language", "description"],
+    columns: [
+      text("codec", "fourcc"),
+      text("language"),
+      text("encoding"),
+      text("description"),
+      int("media_id"),
+    ],
+  };
   codec: string | null = null;
   language: string | null = null;
   encoding: string | null = null;
   description: string | null = null;
 
   static fromMapByNativeMsg(map: RowMap | null, database: DatabaseExecutor | null): MLSubtitleTrack | null {
-    if (!map) return null;
-    const t = new MLSubtitleTrack(database);
-    t.id_track = intOf(map.id_track);
-    t.codec = textOf(map.fourcc);
-    t.language = textOf(map.language);
-    t.encoding = textOf(map.encoding);
-    t.description = textOf(map.description);
-    t.media_id = intOf(map.media_id);
-    return t;
-  }
-
-  protected values(): Record<string, SqlArg> {
-    return {
-      codec: this.codec,
-      language: this.language,
-      encoding: this.encoding,
-      description: this.description,
-      media_id: this.media_id,
-    };
-  }
-
-  static deleteById(db: DatabaseExecutor | null, id: number | null): Promise<boolean> {
-    return MLBase.doDelete(db, "DELETE FROM SubtitleTrack WHERE id_track = ?", [id]);
+    return MLSubtitleTrack.fromMapByNative(map, database);
   }
 }
