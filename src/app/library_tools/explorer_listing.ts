@@ -1,5 +1,6 @@
 /** How the file explorer reads and orders one listing: a folder, the download folders, USB storage. */
 import { type Dirent, readdirSync, statSync } from "node:fs";
+import { stat } from "node:fs/promises";
 import { posix } from "node:path";
 import { FileMimeType } from "../core/enums";
 import { getMimeTypeByFileSystemEntity } from "../media/files/file_mime_type";
@@ -81,6 +82,20 @@ export function listDownloads(roots: readonly string[]): ExplorerEntry[] {
     }
   };
   return entries.sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory) || mtime(b) - mtime(a));
+}
+
+/** A file's modification time, read off the build; 0 (no date shown) for a file gone since. */
+export const fileDate = (path: string): Promise<number> =>
+  stat(path).then(
+    (s) => s.mtimeMs,
+    () => 0,
+  );
+
+/** The modification time of each listed file, by path. */
+export async function fileDates(entries: readonly ExplorerEntry[]): Promise<Map<string, number>> {
+  const files = entries.filter((e) => !e.isDirectory);
+  const times = await Promise.all(files.map((e) => fileDate(e.path)));
+  return new Map(files.map((e, i) => [e.path, times[i] as number]));
 }
 
 /** Direct entries with links followed; anything neither folder nor file (a broken link) is dropped. */

@@ -18,6 +18,8 @@ import { devicePath } from "./explorer_device_paths";
 import {
   dottedExtension,
   type ExplorerEntry,
+  fileDate,
+  fileDates,
   listDownloads,
   listFolder,
   otgEntries,
@@ -42,7 +44,8 @@ export class MediaExplorerController extends GetxController {
   isLoading = false;
   /** Set when the USB request failed; the page shows it in place of the listing. */
   loadError: string | null = null;
-  lastModifiedByUri = new Map<string, number>();
+  /** Each listed file's modification time, by path or (on USB storage) by URI, for its date line. */
+  lastModified = new Map<string, number>();
   readonly isInterfaceV2 = true;
   readonly currentViewType = ViewType.MEDIA_EXPLORER;
 
@@ -123,6 +126,7 @@ export class MediaExplorerController extends GetxController {
       await this.roots();
       this.files = listFolder(path);
     }
+    this.lastModified = await fileDates(this.files);
     this.notify();
   }
 
@@ -142,6 +146,7 @@ export class MediaExplorerController extends GetxController {
       Log.d("MediaExplorer", `Error accessing ${path}: ${error}`);
     for await (const file of walkFiles(dir, { onError })) {
       if (!extensions.includes(dottedExtension(file))) continue;
+      this.lastModified.set(file, await fileDate(file));
       this.files.push({ path: file, isDirectory: false });
       this.notify();
     }
@@ -155,7 +160,7 @@ export class MediaExplorerController extends GetxController {
       const reply = await this.repository.traverseSAF(uri, takePermission);
       const { entries, lastModified } = otgEntries(reply, F.appFlavor === Flavor.QVR);
       this.files = entries;
-      this.lastModifiedByUri = lastModified;
+      this.lastModified = lastModified;
     } catch (error) {
       Log.w("MediaExplorer", `traverseSAF: ${error}`);
       this.files = [];

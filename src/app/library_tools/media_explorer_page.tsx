@@ -2,7 +2,6 @@
  * The file explorer page: the guide box and selection header of the scan-folder chooser, the
  * path bar with its breadcrumbs, one row per listed entry, and what a tap on a row does.
  */
-import { statSync } from "node:fs";
 import { posix } from "node:path";
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
@@ -365,15 +364,7 @@ function fileSubtitle(
   params: MediaExplorerParams,
   controller: MediaExplorerController,
 ) {
-  let modified = 0;
-  if (params.isOtg) modified = controller.lastModifiedByUri.get(entry.path) ?? 0;
-  else {
-    try {
-      modified = statSync(entry.path).mtimeMs;
-    } catch {
-      // a file gone since the listing shows no date
-    }
-  }
+  const modified = controller.lastModified.get(entry.path) ?? 0;
   const dates = Get.isRegistered(DateUtil) ? Get.find(DateUtil) : new DateUtil();
   return (
     <Row>
