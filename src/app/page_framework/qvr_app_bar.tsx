@@ -3,7 +3,6 @@
  * selection bar (count, close, the view's selection actions) while the repository selects. It
  * rebuilds under "appbar_" + the view's text form; a bar for another view is a new bar.
  */
-import { stat } from "node:fs/promises";
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRx, useUpdate } from "../../platform/state/react";
@@ -26,10 +25,7 @@ import { RepeatMode } from "../core/enums/repeat_mode";
 import { F, Flavor } from "../core/flavor";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
-import { FolderMeta, type Meta, MusicAlbumMeta, MusicArtistMeta } from "../media/meta";
-import { QvrUtil } from "../media/qvr_util/qvr_util";
-import { getMeta } from "../media/record_ops/media_flag_ops";
-import { MyListOps } from "../media/record_ops/my_list_ops";
+import { FolderMeta, MusicAlbumMeta, MusicArtistMeta } from "../media/meta";
 import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { MediaRepository } from "../repository/media_repository";
@@ -40,6 +36,7 @@ import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { AppBackButton } from "./app_back_button";
 import { barButtonTap, showRepeatPopup, useBarPopupOwner } from "./app_bar_buttons";
+import { type HeaderData, headerData, headerPicture } from "./app_bar_header";
 import {
   ALBUM_HEADER_BUTTONS,
   type BarButton,
@@ -97,53 +94,6 @@ export function isSliverView(view: ViewType): boolean {
   );
 }
 
-const BG_MUSIC = "assets/bitmap/bg_music.png";
-
-/** The header's picture and title, worked out when the bar's state builds. */
-interface HeaderData {
-  title: string;
-  /** Thumbnail paths to try in order; the first existing file gives the picture. */
-  candidates: Meta[];
-  /** No candidate exists: the music background, or nothing for an empty my list. */
-  fallback: string | null;
-}
-
-function headerData(view: ViewType, argument: unknown, repository: MediaRepository): HeaderData | null {
-  const hasThumb = (m: Meta | null): m is Meta => !!m && !!m.thumbnail;
-  if (view === ViewType.MUSIC_ALBUM_MEDIA_VIEW || view === ViewType.MUSIC_ARTIST_ALBUM_MEDIA_VIEW) {
-    const album = argument instanceof MusicAlbumMeta ? argument : null;
-    return {
-      title: album?.album ?? "",
-      candidates: album ? [...album.childMetas.values()].filter(hasThumb) : [],
-      fallback: BG_MUSIC,
-    };
-  }
-  if (view === ViewType.MY_LIST_MEDIA_VIEW) {
-    if (!(argument instanceof MyListModel)) return { title: "", candidates: [], fallback: null };
-    const items = MyListOps.items(argument)
-      .map((flag) => getMeta(flag))
-      .filter((m): m is Meta => m !== null);
-    const sorted = repository.listSort(items, view);
-    return {
-      title: argument.title,
-      candidates: sorted.filter(hasThumb),
-      fallback: sorted.length > 0 ? BG_MUSIC : null,
-    };
-  }
-  return null;
-}
-
-async function firstExisting(candidates: Meta[]): Promise<Meta | null> {
-  for (const item of candidates) {
-    try {
-      if ((await stat(item.thumbnail as string)).isFile()) return item;
-    } catch {
-      // A thumbnail path that names no file is skipped.
-    }
-  }
-  return null;
-}
-
 function QvrAppBarState(props: QvrAppBarProps): ReactNode {
   const [repository] = useState(() => Get.find(MediaRepository));
   const [player] = useState(() => (Get.isRegistered(PlayerController) ? Get.find(PlayerController) : null));
@@ -159,10 +109,8 @@ function QvrAppBarState(props: QvrAppBarProps): ReactNode {
   useEffect(() => {
     if (!header) return;
     let live = true;
-    void firstExisting(header.candidates).then((found) => {
+    void headerPicture(header).then((next) => {
       if (!live) return;
-      const source = found && Get.isRegistered(QvrUtil) ? Get.find(QvrUtil).getMetaThumbnail(found) : null;
-      const next = source ?? (header.fallback ? ImageSources.asset(header.fallback) : null);
       setPicture((shown) => (JSON.stringify(shown) === JSON.stringify(next) ? shown : next));
     });
     return () => {
