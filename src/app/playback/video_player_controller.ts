@@ -12,7 +12,15 @@ import {
   MethodChannel,
   plainNumber,
 } from "../../platform/channels";
-import { VIDEO_PLAYER_CHANNEL, videoEventsChannel } from "../../platform/channels/contracts/video_player";
+import { invokeContract } from "../../platform/channels/contracts/contract";
+import {
+  VIDEO_PLAYER_CHANNEL,
+  VIDEO_PLAYER_CONTRACT,
+  type VideoPlayerArguments,
+  type VideoPlayerMethod,
+  type VideoPlayerMethods,
+  videoEventsChannel,
+} from "../../platform/channels/contracts/video_player";
 import { ChangeNotifier } from "../../platform/ui/widgets/change_notifier";
 import { Log } from "../core/log";
 import {
@@ -33,6 +41,9 @@ import {
 import { DataSourceType, type Duration, inMillis, VideoPlayerValue } from "./video_player_value";
 
 export { VIDEO_PLAYER_CHANNEL };
+
+/** A command's arguments but the texture id, which `send` adds. */
+type CommandArguments<M extends VideoPlayerMethod> = Omit<VideoPlayerArguments<M>, "textureId">;
 
 const TAG = "VideoPlayerController";
 
@@ -240,16 +251,22 @@ export class VideoPlayerController extends ChangeNotifier {
   }
 
   /** Sends a command of this instance, its texture id first. */
-  private send<T = unknown>(method: string, args: Record<string, unknown> = {}): Promise<T> {
-    return playerChannel().invokeMethod<T>(method, { textureId: this.textureId, ...args });
+  private send<T = unknown, M extends VideoPlayerMethod = VideoPlayerMethod>(
+    method: M,
+    args?: CommandArguments<M>,
+  ): Promise<T> {
+    return invokeContract<VideoPlayerMethods, M, T>(playerChannel(), VIDEO_PLAYER_CONTRACT, method, {
+      textureId: this.textureId,
+      ...args,
+    } as VideoPlayerArguments<M>);
   }
 
-  private async sendWhenReady<T = unknown>(
-    method: string,
-    args?: Record<string, unknown>,
+  private async sendWhenReady<T = unknown, M extends VideoPlayerMethod = VideoPlayerMethod>(
+    method: M,
+    args?: CommandArguments<M>,
   ): Promise<T | null> {
     if (!this.isReady) return null;
-    return this.send<T>(method, args);
+    return this.send<T, M>(method, args);
   }
 
   async play(): Promise<void> {
@@ -364,7 +381,11 @@ export class VideoPlayerController extends ChangeNotifier {
   }
 
   /** A number the engine answers as a JSON object under `key`. */
-  private async queryNumber(method: string, key: string, args?: Record<string, unknown>): Promise<number> {
+  private async queryNumber<M extends VideoPlayerMethod>(
+    method: M,
+    key: string,
+    args?: CommandArguments<M>,
+  ): Promise<number> {
     const answer = decodeJson(await this.send(method, args)) as Record<string, unknown> | null;
     const number = plainNumber(answer?.[key]);
     if (typeof number !== "number") throw new TypeError(`${method} answered without "${key}"`);

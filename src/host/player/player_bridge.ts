@@ -5,23 +5,22 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
-import { VIDEO_PLAYER_CHANNEL, videoEventsChannel } from "../../platform/channels/contracts/video_player";
+import { checkedArguments } from "../../platform/channels/contracts/contract";
+import {
+  type CreatedIds,
+  VIDEO_PLAYER_CHANNEL,
+  VIDEO_PLAYER_CONTRACT,
+  videoEventsChannel,
+} from "../../platform/channels/contracts/video_player";
 import { RecordedMethodChannel } from "../native/recorded_method_channel";
 import type { TextureFrame } from "./outputs/picture_frames";
 import type { SoundSource } from "./outputs/sound";
 import type { SubtitleFeed } from "./outputs/subtitle_views";
 
-export { VIDEO_PLAYER_CHANNEL, videoEventsChannel };
+export { type CreatedIds, VIDEO_PLAYER_CHANNEL, videoEventsChannel };
 
 export type PlayerEvent = Record<string, unknown>;
 export type PlayerMethodHandler = (call: MethodCall) => unknown | Promise<unknown>;
-
-/** The texture ids a "create" answers with. */
-export interface CreatedIds {
-  textureId: number;
-  videoTextureId: number | null;
-  subtitleTextureId: number | null;
-}
 
 /** The arguments of a call, as a map (empty when it has none). */
 export function argsOf(call: MethodCall): Record<string, unknown> {
@@ -62,6 +61,8 @@ export class PlayerBridge extends RecordedMethodChannel {
       // The record outlives the call; the headers stay with the call alone.
       const last = this.calls.length - 1;
       if (this.calls[last] === call) this.calls[last] = recordable(call);
+      // The one place a call that does not fit the player's contract is refused.
+      checkedArguments(VIDEO_PLAYER_CONTRACT, call);
       return handle(call);
     });
   }
