@@ -3,8 +3,10 @@
  * handler of the calls the host makes. Calls whose answer nobody waits for swallow every error,
  * including a host that lacks the method.
  */
+
 import { MethodChannel, PlatformException, plainNumber } from "../../platform/channels";
 import { ACTIVITY_CHANNEL } from "../../platform/channels/contracts/activity";
+import { ignoreFailure } from "./ignore_failure";
 
 export { ACTIVITY_CHANNEL };
 
@@ -196,7 +198,7 @@ export class MainActivityChannel {
   }
 
   private send(method: ActivityMethodName, args?: unknown): void {
-    this.call(method, args).catch(() => {});
+    this.call(method, args).catch(ignoreFailure("one-way activity command; nothing waits on its answer"));
   }
 
   private async bool(method: ActivityMethodName, args?: unknown): Promise<boolean> {

@@ -3,11 +3,13 @@
  * its "quorvel/edit/audio" folder, and the copy there, directly or, for a removable root before
  * Android 10, through the host's file calls. Each saved file is handed to the media scan.
  */
+
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, readFile } from "node:fs/promises";
 import { Get } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { androidDeviceInfo } from "../core/android_device_info";
+import { ignoreFailure } from "../core/ignore_failure";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { NativeHelper } from "../playback/native_helper";
 import { StorageHelper } from "../storage/storage_helper";
@@ -27,7 +29,12 @@ export const defaultAudioCutSaveServices = (): AudioCutSaveServices => ({
   storageRoot,
   sdkInt: () => androidDeviceInfo.version.sdkInt,
   sdcard: Get.isRegistered(SDcardHelper) ? Get.find(SDcardHelper) : new SDcardHelper(),
-  scanMedia: (path) => void NativeHelper.scanMedia(path).catch(() => {}),
+  scanMedia: (path) =>
+    void NativeHelper.scanMedia(path).catch(
+      ignoreFailure(
+        "media scan after saving a cut; the file is saved, the gallery catches up on its next scan",
+      ),
+    ),
 });
 
 const withSlash = (p: string) => (p.endsWith("/") ? p : `${p}/`);

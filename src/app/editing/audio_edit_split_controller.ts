@@ -3,10 +3,12 @@
  * which holds the picture-less preview, the selection with the waveform handles, the loop that
  * keeps a song's preview inside the selection, and the cut and MP3 flows.
  */
+
 import { readFile, rm } from "node:fs/promises";
 import { Get, Rx } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { MakeViewBuildType, ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { DialogManager } from "../library_tools/dialog_manager";
 import type { Meta } from "../media/meta/meta";
@@ -67,7 +69,10 @@ export const defaultAudioCutServices = (): AudioCutServices => ({
   showComplete: (name, path, actions) =>
     DialogManager.showMp3ConvertCompleteDialog2({ name, path, isMp3: false, ...actions }),
   rename: openRenameDialog,
-  deleteFile: (path) => void rm(path, { force: true }).catch(() => {}),
+  deleteFile: (path) =>
+    void rm(path, { force: true }).catch(
+      ignoreFailure("removing an unused cut; a leftover temp file does no harm"),
+    ),
   rescan: (path) => {
     if (Get.isRegistered(MediaRepository)) Get.find(MediaRepository).scanMedia(path);
   },
@@ -190,7 +195,11 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
 
   private seek(ms: number): Promise<void> {
     const p = this.previewPlayer;
-    return p ? p.seekTo(fromMillis(ms), { forceSeek: false }).catch(() => {}) : Promise.resolve();
+    return p
+      ? p
+          .seekTo(fromMillis(ms), { forceSeek: false })
+          .catch(ignoreFailure("preview seek; the next seek or play sets the position again"))
+      : Promise.resolve();
   }
 
   override onInit(): void {
@@ -269,24 +278,26 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
     const p = this.previewPlayer;
     if (p?.value.isPlaying) {
       this.event("pause_click", "pause_click");
-      await p.pause().catch(() => {});
+      await p.pause().catch(ignoreFailure("preview pause; the preview stays as it is"));
     } else if (p && !p.value.completed) {
       this.event("play_click", "play_click");
-      await p.play().catch(() => {});
+      await p.play().catch(ignoreFailure("preview play; the preview stays as it is"));
     } else {
       // Completed (or never made): a fresh paused player; the next press plays.
       if (p) {
         p.removeListener(this.listenerFn);
         this.update(["initialized"]);
-        await p.stop().catch(() => {});
-        await p.dispose().catch(() => {});
+        await p.stop().catch(ignoreFailure("stopping the old preview; it is dropped anyway"));
+        await p.dispose().catch(ignoreFailure("disposing the old preview; it is dropped anyway"));
         this.previewPlayer = null;
         this.update(["initialized"]);
       }
       try {
         const next = await this.newPlayer();
         if (!next) return;
-        await next.pause().catch(() => {});
+        await next
+          .pause()
+          .catch(ignoreFailure("pausing the new preview; it is shown paused or playing, both usable"));
         next.addListener(this.listenerFn);
       } catch (error) {
         debugPrint(`audio preview not restarted: ${String(error)}`);
@@ -317,7 +328,10 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
     this.update(["busy"]);
     try {
       this.event("cut_click", "extract_click");
-      if (this.isPreviewing) await this.previewPlayer?.pause().catch(() => {});
+      if (this.isPreviewing)
+        await this.previewPlayer
+          ?.pause()
+          .catch(ignoreFailure("preview pause before the edit; the edit goes on"));
       if (this.isExtractMp3) await this.convert();
       else {
         this.cut();
@@ -404,7 +418,7 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
     this.previewPlayer = null;
     if (!p) return;
     p.removeListener(this.listenerFn);
-    await p.stop().catch(() => {});
-    await p.dispose().catch(() => {});
+    await p.stop().catch(ignoreFailure("stopping the preview on close; it is dropped anyway"));
+    await p.dispose().catch(ignoreFailure("disposing the preview on close; it is dropped anyway"));
   }
 }

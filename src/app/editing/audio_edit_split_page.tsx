@@ -4,6 +4,7 @@
  * main button ("Cut", or "Convert" in MP3 mode). While it is open the screen stays awake, in
  * portrait.
  */
+
 import { type ReactNode, useEffect, useRef } from "react";
 import { Get } from "../../platform/state";
 import { useRx, useUpdate } from "../../platform/state/react";
@@ -17,6 +18,7 @@ import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Icons } from "../../platform/ui/widgets/icons";
 import { Icon, Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure } from "../core/ignore_failure";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { QvrEvent } from "../core/qvr_event";
 import type { Meta } from "../media/meta/meta";
@@ -229,7 +231,7 @@ export function AudioEditSplitPageSub(props: AudioEditSplitPageSubProps): ReactN
     if (Get.isRegistered(PlayerController) && Get.find(PlayerController).isPlaying)
       void Get.find(PlayerController)
         .mediaDispose({ force: true })
-        .catch(() => {});
+        .catch(ignoreFailure("releasing the main player before editing; the editor has its own player"));
     if (props.isExtractMp3) {
       selection.current = new Mp3Selection(props.mediaInfo);
       if (selection.current.streams.length === 0)
@@ -244,14 +246,16 @@ export function AudioEditSplitPageSub(props: AudioEditSplitPageSubProps): ReactN
   }
   const c = sub.current;
   useEffect(() => {
-    void keepScreenOn(true).catch(() => {});
+    void keepScreenOn(true).catch(ignoreFailure("keeping the screen on; only the screen may dim"));
     void Get.find(QvrUtil)
       .deviceRotate("portraitUp")
-      .catch(() => {});
+      .catch(ignoreFailure("portrait lock; the page works in any orientation"));
     Get.put(c);
     return () => {
-      void OrientationPlugin.systemOrientation().catch(() => {});
-      void keepScreenOn(false).catch(() => {});
+      void OrientationPlugin.systemOrientation().catch(
+        ignoreFailure("giving orientation back to the system on leaving"),
+      );
+      void keepScreenOn(false).catch(ignoreFailure("letting the screen dim again on leaving"));
       if (Get.isRegistered(AudioEditSplitSubController) && Get.find(AudioEditSplitSubController) === c)
         Get.delete(AudioEditSplitSubController, { force: true });
       else void c.onClose();

@@ -3,6 +3,7 @@
  * close buttons, a looping preview of the file, and "Save". The callers say what rename, save and
  * close do; the system back action closes the sheet without calling any of them.
  */
+
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import type { Rx } from "../../platform/state";
 import { useRx } from "../../platform/state/react";
@@ -15,6 +16,7 @@ import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Icons } from "../../platform/ui/widgets/icons";
 import { Icon, LtrText, Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { getUriPath } from "../media/files/uri_path";
 import { AppGlyph } from "../page_framework/app_glyph";
@@ -70,7 +72,7 @@ export function CompleteMp3ExtractDialog2(props: CompleteMp3ExtractDialog2Props)
     const loop = () => {
       const v = p.value;
       if (v.duration !== null && inMillis(v.duration) - inMillis(v.position) < LOOP_TAIL_MS)
-        void p.seekTo(fromMillis(0)).catch(() => {});
+        void p.seekTo(fromMillis(0)).catch(ignoreFailure("looping the preview; it stops at its end instead"));
       rebuild();
     };
     void p
@@ -81,16 +83,16 @@ export function CompleteMp3ExtractDialog2(props: CompleteMp3ExtractDialog2Props)
         p.addListener(loop);
         rebuild();
       })
-      .catch(() => {});
+      .catch(ignoreFailure("preview of the extracted sound; the dialog still offers its actions"));
     return () => {
       live = false;
       player.current = null;
       p.removeListener(loop);
       void p
         .stop()
-        .catch(() => {})
+        .catch(ignoreFailure("stopping the preview; it is disposed next"))
         .then(() => p.dispose())
-        .catch(() => {});
+        .catch(ignoreFailure("disposing the preview on close; it is dropped anyway"));
     };
   }, []);
   const p = player.current;

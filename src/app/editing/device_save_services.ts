@@ -3,9 +3,11 @@
  * permission, the host's SD-card operations, the media scan and a refresh of the list
  * the saved file appears in.
  */
+
 import { Get } from "../../platform/state";
 import { androidDeviceInfo } from "../core/android_device_info";
 import type { ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { PermissionHelper } from "../media/permissions/permission_helper";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { MediaRepository } from "../repository/media_repository";
@@ -30,5 +32,5 @@ export const deviceSaveServices = (list: ViewType): DeviceSaveServices => ({
   refreshList: () =>
     void Get.find(UiController)
       .notify({ views: [list] })
-      .catch(() => {}),
+      .catch(ignoreFailure("list refresh after saving; the list refreshes on its next change")),
 });

@@ -2,6 +2,7 @@
  * The edit jobs: each builds its command, runs it with the runner's progress display and
  * cancellation, and hands back its output. A cancelled run (255) never shows a message.
  */
+
 import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { RETURN_CODE_CANCEL, RETURN_CODE_SUCCESS } from "../../platform/ffmpeg";
@@ -9,6 +10,7 @@ import { isWithinFolder } from "../../platform/paths";
 import { Get, Rx } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { Nav } from "../../platform/ui/navigation/nav";
+import { ignoreFailure } from "../core/ignore_failure";
 import { closeConvertingRoutes } from "../library_tools/converting_routes";
 import { showProgressBottomSheet } from "../library_tools/progress_bottom_sheet";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
@@ -74,7 +76,9 @@ export async function videoTrimmer(
   }
   // Cutting an earlier cut replaces it; a person's own "trim_" file elsewhere is never touched.
   if (fileNameOf(source).startsWith("trim_") && isWithinFolder(source, folder))
-    await rm(source, { force: true }).catch(() => {});
+    await rm(source, { force: true }).catch(
+      ignoreFailure("removing the earlier trim file; the new cut is saved either way"),
+    );
   return output;
 }
 
@@ -171,7 +175,9 @@ export async function imageListToGif(
   await mkdir(output.slice(0, output.lastIndexOf("/")), { recursive: true });
   const code = await bridge().execute(imageListToGifArguments(listPath, fps, width, palette, output));
   await bridge().resetStatistics();
-  void rm(listPath, { force: true }).catch(() => {});
+  void rm(listPath, { force: true }).catch(
+    ignoreFailure("removing the frame list; a leftover temp file does no harm"),
+  );
   closeConvertingRoutes();
   if (code !== RETURN_CODE_SUCCESS) return null;
   if (Nav.hasNavigator && Nav.isBottomSheetOpen) Nav.pop();

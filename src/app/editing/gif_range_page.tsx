@@ -3,6 +3,7 @@
  * keeps the screen awake in portrait while open, loads the strip, and gives everything back on
  * close. Also the parts of their screens they draw alike.
  */
+
 import { type ReactNode, useEffect, useRef } from "react";
 import { Get } from "../../platform/state";
 import { Screen } from "../../platform/ui/media/screen";
@@ -10,6 +11,7 @@ import { Box } from "../../platform/ui/widgets/box";
 import { ElevatedButton } from "../../platform/ui/widgets/buttons";
 import { Expanded, Row } from "../../platform/ui/widgets/flex";
 import { Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure } from "../core/ignore_failure";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import type { Meta } from "../media/meta/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
@@ -69,14 +71,16 @@ export function useGifRangePage<C extends GifRangeController>(
   // Set up once for the page's life.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page's first item and strip
   useEffect(() => {
-    void keepScreenOn(true).catch(() => {});
+    void keepScreenOn(true).catch(ignoreFailure("keeping the screen on; only the screen may dim"));
     void Get.find(QvrUtil)
       .deviceRotate("portraitUp")
-      .catch(() => {});
+      .catch(ignoreFailure("portrait lock; the page works in any orientation"));
     s.reload();
     return () => {
-      void keepScreenOn(false).catch(() => {});
-      void OrientationPlugin.systemOrientation().catch(() => {});
+      void keepScreenOn(false).catch(ignoreFailure("letting the screen dim again on leaving"));
+      void OrientationPlugin.systemOrientation().catch(
+        ignoreFailure("giving orientation back to the system on leaving"),
+      );
       s.strip.clear();
     };
   }, []);

@@ -3,6 +3,7 @@
  * pan and zoom, share, rotate, the probe's info panel, and delete. An animated GIF plays as the
  * file loops.
  */
+
 import { existsSync } from "node:fs";
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
@@ -15,6 +16,7 @@ import { InteractiveViewer } from "../../platform/ui/widgets/interactive_viewer"
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { ignoreFailure, reportFailure } from "../core/ignore_failure";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { QvrEvent } from "../core/qvr_event";
 import { FileUtil } from "../media/files/file_util";
@@ -168,12 +170,14 @@ export function ImageViewer(props: {
         .then((i) => {
           if (live) setInfo(i);
         })
-        .catch(() => {});
+        .catch(ignoreFailure("image details; the picture shows without them"));
     return () => {
       live = false;
       void UiComponent.fullscreenMode(false);
       UiComponent.androidSystemNavigationBarPlayerModeToggle(false);
-      void OrientationPlugin.systemOrientation().catch(() => {});
+      void OrientationPlugin.systemOrientation().catch(
+        ignoreFailure("giving orientation back to the system on leaving"),
+      );
     };
   }, []);
   const reverse = UiComponent.isReverseUI;
@@ -221,7 +225,7 @@ export function ImageViewer(props: {
           testId: "image_viewer_rotate",
           onTap: () => {
             QvrEvent.logEvent("quorvel_gif_rotate_click");
-            void services.rotate().catch(() => {});
+            void services.rotate().catch(reportFailure("rotating the picture; it stays as it was"));
           },
         })}
       </Box>
@@ -232,7 +236,9 @@ export function ImageViewer(props: {
             testId: "image_viewer_share",
             onTap: () => {
               QvrEvent.logEvent("quorvel_gif_share_click");
-              void services.shareFile(imagePath, imageMimeType(imagePath)).catch(() => {});
+              void services
+                .shareFile(imagePath, imageMimeType(imagePath))
+                .catch(reportFailure("sharing the picture; nothing was sent"));
             },
           })}
         </Box>

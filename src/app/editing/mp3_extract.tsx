@@ -4,12 +4,14 @@
  * through the host for SD cards on Android 9 and older, and the completion sheet whose rename,
  * save and close decide what becomes of the file.
  */
+
 import { existsSync } from "node:fs";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { RETURN_CODE_CANCEL, RETURN_CODE_SUCCESS } from "../../platform/ffmpeg";
 import { Get, Rx } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { androidDeviceInfo } from "../core/android_device_info";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { closeConvertingRoutes } from "../library_tools/converting_routes";
 import { DialogManager } from "../library_tools/dialog_manager";
@@ -129,7 +131,10 @@ export async function extractVideoToMp3(
   void showProgressBottomSheet(
     { progress, title: UiComponent.labels.nowConvertingMp3, autoClose: false },
     { dismissible: true, converting: true },
-  ).then(() => void FFmpegRunner.cancelWork().catch(() => {}));
+  ).then(
+    () =>
+      void FFmpegRunner.cancelWork().catch(ignoreFailure("cancelling the conversion; it has ended already")),
+  );
   const tags = await probeSourceTags(request.path);
   const rangeMs = (request.end - request.begin) * request.duration;
   await FFmpegRunner.bindStatisticsOf((s) => {
@@ -149,7 +154,12 @@ export async function extractVideoToMp3(
   let endedWithoutOutput = false;
   let failed = false;
   if (code !== RETURN_CODE_SUCCESS) {
-    if (!services.isStoragePerm()) await services.requestPermission().catch(() => {});
+    if (!services.isStoragePerm())
+      await services
+        .requestPermission()
+        .catch(
+          ignoreFailure("storage permission request; saving reports its own failure if still not allowed"),
+        );
     if (code !== RETURN_CODE_CANCEL) {
       UiComponent.showSnackbar(UiComponent.labels.mediaNotConverted);
       failed = true;
@@ -157,7 +167,9 @@ export async function extractVideoToMp3(
     endedWithoutOutput = true;
     const partial = output;
     setTimeout(() => {
-      void rm(partial, { force: true }).catch(() => {});
+      void rm(partial, { force: true }).catch(
+        ignoreFailure("removing a partial output; a leftover temp file does no harm"),
+      );
       services.scanMedia(partial);
     }, services.deleteDelayMs);
   } else {
@@ -167,7 +179,9 @@ export async function extractVideoToMp3(
       output = `${folder}/${name}`;
       await services.sdcard.fileCreate(name, folder);
       await services.sdcard.fileWrite(output, bytes);
-      void rm(temporary, { force: true }).catch(() => {});
+      void rm(temporary, { force: true }).catch(
+        ignoreFailure("removing the temporary output; a leftover temp file does no harm"),
+      );
     }
     services.scanMedia(output);
   }
@@ -192,7 +206,9 @@ export async function extractVideoToMp3(
     onClose: () => {
       QvrEvent.logEvent("quorvel_extmp3_comp_close_click");
       const discarded = output;
-      void rm(discarded, { force: true }).catch(() => {});
+      void rm(discarded, { force: true }).catch(
+        ignoreFailure("removing the discarded output; a leftover file does no harm"),
+      );
       services.scanMedia(discarded);
       kept = false;
     },

@@ -3,9 +3,11 @@
  * player, the selected range with its two handles on the strip, and the playback loop that keeps
  * playback inside the range. Each page adds its own cut and its own buttons.
  */
+
 import { Get, Rx } from "../../platform/state";
 import { Screen } from "../../platform/ui/media/screen";
 import { MakeViewBuildType, ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { getUriPath } from "../media/files/uri_path";
 import type { Meta } from "../media/meta/meta";
@@ -226,17 +228,19 @@ export abstract class RangeEditController<
       if (p) {
         this.videoPlayerController = null;
         p.removeListener(this.listenerFn);
-        await p.dispose().catch(() => {});
+        await p.dispose().catch(ignoreFailure("disposing the old player; it is dropped anyway"));
       }
       await this.initialize(this.meta.uri);
     }
     this.animationController?.forward();
-    await this.videoPlayerController?.play().catch(() => {});
+    await this.videoPlayerController?.play().catch(ignoreFailure("preview play; the preview stays as it is"));
   }
 
   async pause(): Promise<void> {
     this.animationController?.reverse();
-    await this.videoPlayerController?.pause().catch(() => {});
+    await this.videoPlayerController
+      ?.pause()
+      .catch(ignoreFailure("preview pause; the preview stays as it is"));
   }
 
   /** The preview's position becomes the start, unclamped. */
@@ -251,7 +255,10 @@ export abstract class RangeEditController<
 
   async seekTo(ms: number): Promise<void> {
     const p = this.videoPlayerController;
-    if (this.playerReady(p)) await p.seekTo(fromMillis(ms), { updateSeekTime: true }).catch(() => {});
+    if (this.playerReady(p))
+      await p
+        .seekTo(fromMillis(ms), { updateSeekTime: true })
+        .catch(ignoreFailure("preview seek; the next seek sets the position again"));
   }
 
   /** Every new player value: restart at the end, follow the playing state, keep inside the range. */
@@ -263,7 +270,7 @@ export abstract class RangeEditController<
       this.restarting = true;
       try {
         p.removeListener(this.listenerFn);
-        await p.dispose().catch(() => {});
+        await p.dispose().catch(ignoreFailure("disposing the old player; it is dropped anyway"));
         this.videoPlayerController = null;
         await this.initialize();
         await this.play();
@@ -306,8 +313,8 @@ export abstract class RangeEditController<
     this.videoPlayerController = null;
     if (!p) return;
     p.removeListener(this.listenerFn);
-    await p.stop().catch(() => {});
-    await p.dispose().catch(() => {});
+    await p.stop().catch(ignoreFailure("stopping the player on close; it is dropped anyway"));
+    await p.dispose().catch(ignoreFailure("disposing the player on close; it is dropped anyway"));
   }
 
   /** The working item of a cut piece. */
@@ -327,9 +334,9 @@ export abstract class RangeEditController<
     this.videoPlayerController = null;
     if (p) {
       p.removeListener(this.listenerFn);
-      await p.dispose().catch(() => {});
+      await p.dispose().catch(ignoreFailure("disposing the player; it is dropped anyway"));
     }
-    void this.services.cancelWork().catch(() => {});
+    void this.services.cancelWork().catch(ignoreFailure("cancelling the edit job; it has ended already"));
     await super.onClose();
   }
 }

@@ -2,6 +2,7 @@
  * The slim seek bar of the edit screens: follows one player's position, shows the whole media or
  * a sub-range of it, and seeks while the thumb is dragged. It never starts or pauses playback.
  */
+
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { Directionality } from "../../platform/ui/media/directionality";
 import { withOpacity } from "../../platform/ui/style";
@@ -9,6 +10,7 @@ import { useTheme } from "../../platform/ui/theme/theme";
 import { Box } from "../../platform/ui/widgets/box";
 import { Row } from "../../platform/ui/widgets/flex";
 import { Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import type { VideoPlayerController } from "../playback/video_player_controller";
 import { fromMillis, inMillis } from "../playback/video_player_value";
@@ -126,7 +128,9 @@ export class SimpleMediaProgressbarController {
   }
 
   private seek(): void {
-    void this.player.seekTo(fromMillis(this._position), { forceSeek: false }).catch(() => {});
+    void this.player
+      .seekTo(fromMillis(this._position), { forceSeek: false })
+      .catch(ignoreFailure("seek from the progress bar; the next drag seeks again"));
   }
 }
 

@@ -2,6 +2,7 @@
  * The video cut page's controller: the shared range editor with the cut page's scrub arrow,
  * its start and end picks, and the two kinds of cut.
  */
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { getUriPath } from "../media/files/uri_path";
@@ -119,7 +120,7 @@ export class VideoEditSplitPageM extends RangeEditController<CutPageServices> {
   /** "Confirm": release the player, stop running work, and cut with confirmation. */
   async nextFlow(name: string): Promise<boolean> {
     await this.releasePlayer();
-    void this.services.cancelWork().catch(() => {});
+    void this.services.cancelWork().catch(ignoreFailure("cancelling the edit job; it has ended already"));
     return this.trim(name, true);
   }
 }

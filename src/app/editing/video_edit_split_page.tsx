@@ -3,6 +3,7 @@
  * arrow, the start and end rows with their steppers, and the cut bubble. While it is open the
  * screen stays awake, in portrait, full screen.
  */
+
 import { readdir, rm } from "node:fs/promises";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Get } from "../../platform/state";
@@ -15,6 +16,7 @@ import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure } from "../core/ignore_failure";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { QvrEvent } from "../core/qvr_event";
 import type { Meta } from "../media/meta/meta";
@@ -284,14 +286,16 @@ export function VideoEditSplitPage(props: { item: Meta; index: number }): ReactN
   // Set up once for the page's life.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page's first item and strip
   useEffect(() => {
-    void keepScreenOn(true).catch(() => {});
+    void keepScreenOn(true).catch(ignoreFailure("keeping the screen on; only the screen may dim"));
     void Get.find(QvrUtil)
       .deviceRotate("portraitUp")
-      .catch(() => {});
+      .catch(ignoreFailure("portrait lock; the page works in any orientation"));
     reload();
     return () => {
-      void keepScreenOn(false).catch(() => {});
-      void OrientationPlugin.systemOrientation().catch(() => {});
+      void keepScreenOn(false).catch(ignoreFailure("letting the screen dim again on leaving"));
+      void OrientationPlugin.systemOrientation().catch(
+        ignoreFailure("giving orientation back to the system on leaving"),
+      );
       void UiComponent.fullscreenMode(false);
       s.clear();
       void cleanCutTempFolder();

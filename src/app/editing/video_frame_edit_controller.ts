@@ -3,12 +3,14 @@
  * the chosen first … last frame at a rate of 1 to 30 per second, the strip's centred frame, the
  * output size and quality, and the GIF job on the chosen frames.
  */
+
 import { readFile } from "node:fs/promises";
 import { posix } from "node:path";
 import { AnimationController } from "../../platform/time/animation";
 import { Screen } from "../../platform/ui/media/screen";
 import { ScrollController } from "../../platform/ui/widgets/scroll/scroll_controller";
 import { MakeViewBuildType, ViewType } from "../core/enums";
+import { ignoreFailure, reportFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import type { MediaInfo } from "../media/probe/media_info";
 import { BaseController } from "../page_framework/base_controller";
@@ -194,7 +196,7 @@ export class VideoFrameEditController extends BaseController {
           this.mediaInfo = info;
           if (!this.isControllerClosed) this.update(["size_panel"]);
         })
-        .catch(() => {});
+        .catch(ignoreFailure("frame size details; the size panel keeps its defaults"));
   }
 
   /** The first stream of the first frame's probe: its width and height. */
@@ -226,7 +228,9 @@ export class VideoFrameEditController extends BaseController {
   }
 
   play(): void {
-    void this.playAnimation?.repeat().catch(() => {});
+    void this.playAnimation
+      ?.repeat()
+      .catch(ignoreFailure("restarting the frame animation; the frames stay shown"));
     this.isPlaying = true;
   }
 
@@ -299,7 +303,7 @@ export class VideoFrameEditController extends BaseController {
       .then((gif) => {
         if (gif) return this.services.openGifPreview(gif, seconds);
       })
-      .catch(() => {});
+      .catch(reportFailure("making the gif; no preview opens and the frames stay for another try"));
   }
 
   override onClose(): void | Promise<void> {

@@ -2,6 +2,7 @@
  * The preview of a confirmed cut: plays the piece with sound, shares it, and saves it under a
  * chosen name into the video cut folder. Leaving without saving asks first.
  */
+
 import { rm } from "node:fs/promises";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { GetxController } from "../../platform/state";
@@ -12,6 +13,7 @@ import { IconButton, TextButton } from "../../platform/ui/widgets/buttons";
 import { Column, Expanded, Row } from "../../platform/ui/widgets/flex";
 import { Icons, MATERIAL_ICONS } from "../../platform/ui/widgets/icons";
 import { Icon, iconData, Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure, reportFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { getUriPath } from "../media/files/uri_path";
 import type { UrlMeta } from "../media/meta/url_meta";
@@ -78,20 +80,22 @@ export class VideoPreviewController extends GetxController {
   }
 
   async play(): Promise<void> {
-    await this.videoPlayerController?.play().catch(() => {});
+    await this.videoPlayerController?.play().catch(ignoreFailure("preview play; the preview stays as it is"));
     this.isPlaying = true;
   }
 
   async pause(): Promise<void> {
-    await this.videoPlayerController?.pause().catch(() => {});
+    await this.videoPlayerController
+      ?.pause()
+      .catch(ignoreFailure("preview pause; the preview stays as it is"));
     this.isPlaying = false;
   }
 
   override async onClose(): Promise<void> {
     const p = this.videoPlayerController;
     this.videoPlayerController = null;
-    await p?.stop().catch(() => {});
-    await p?.dispose().catch(() => {});
+    await p?.stop().catch(ignoreFailure("stopping the preview on close; it is dropped anyway"));
+    await p?.dispose().catch(ignoreFailure("disposing the preview on close; it is dropped anyway"));
   }
 }
 
@@ -103,7 +107,9 @@ export interface VideoPreviewPageProps {
 
 /** Shares a file with its MIME type through the device's share sheet. */
 function shareFile(path: string, mimeType: string): void {
-  void new SharePlatform().shareFile(path, mimeType).catch(() => {});
+  void new SharePlatform()
+    .shareFile(path, mimeType)
+    .catch(reportFailure("sharing the video; nothing was sent"));
 }
 
 function PreviewPicture(props: { c: VideoPreviewController }): ReactNode {
@@ -246,7 +252,10 @@ export function VideoPreviewPage(props: VideoPreviewPageProps): ReactNode {
     }
     const answer = await saveAction(true);
     // "Exit": the unsaved piece goes with the page.
-    if (answer === false) await rm(props.videoPath, { force: true }).catch(() => {});
+    if (answer === false)
+      await rm(props.videoPath, { force: true }).catch(
+        reportFailure("removing the discarded video; it stays in its folder"),
+      );
     if (answer !== true) UiComponent.clearOverlay();
   };
 

@@ -2,6 +2,7 @@
  * The normal GIF mode: the range is cut out (unless it is the whole video), the chosen number
  * of frames is extracted from it, and the frame editor opens on them.
  */
+import { ignoreFailure } from "../core/ignore_failure";
 import type { Meta } from "../media/meta/meta";
 import { StorageHelper } from "../storage/storage_helper";
 import { FFmpegHelper } from "./ffmpeg_helper";
@@ -34,7 +35,7 @@ export class VideoSplitNormalController extends GifRangeController<NormalGifServ
   /** "next": cut the range unless it is the whole video, extract the frames, open the editor. */
   async nextFlow(orgFileName: string): Promise<boolean> {
     await this.releasePlayer();
-    void this.services.cancelWork().catch(() => {});
+    void this.services.cancelWork().catch(ignoreFailure("cancelling the edit job; it has ended already"));
     if (this.isNarrowed) await this.trim({ init: false });
     const frames = await this.services.extractFrame(
       this.end,
