@@ -3,11 +3,13 @@
  * changes, set by the volume drag and the volume keys, with the feedback in the centre of the
  * player when the volume changes from outside.
  */
+
 import type { ReactNode } from "react";
 import type { StreamSubscription } from "../../platform/async";
 import { GetxController } from "../../platform/state";
 import { Column, Icon, IconButton, Text } from "../../platform/ui";
 import { SystemVolume } from "../../platform/volume";
+import { ignoreFailure } from "../core/ignore_failure";
 
 export const VOLUME_GLYPH = 59656;
 export const VOLUME_MUTED_GLYPH = 59721;
@@ -129,7 +131,9 @@ export class NativeVolumeControl extends GetxController {
     const volume = (this.volumePercent / 100) * this.maxVolume;
     if (volume !== this.lastSetVolume) {
       this.lastSetVolume = volume;
-      void SystemVolume.setVolume(volume).catch(() => {});
+      void SystemVolume.setVolume(volume).catch(
+        ignoreFailure("setting the system volume; the slider follows the next volume change event"),
+      );
     }
     return true;
   }
@@ -145,7 +149,9 @@ export class NativeVolumeControl extends GetxController {
   /** The change event that follows updates the percentage. */
   private tick(step: number): void {
     const target = clampPercent(this.volumePercent + step);
-    void SystemVolume.setVolume((target / 100) * this.maxVolume).catch(() => {});
+    void SystemVolume.setVolume((target / 100) * this.maxVolume).catch(
+      ignoreFailure("stepping the system volume; the slider follows the next volume change event"),
+    );
   }
 
   touchedActive(): void {

@@ -1,10 +1,12 @@
 /** Closing the player screen and releasing the native player. */
+
 import { TimeoutError, withTimeout } from "../../platform/async";
 import { Nav } from "../../platform/ui/navigation/nav";
 import type { Route } from "../../platform/ui/navigation/route";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { F } from "../core/flavor";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { PLAYER_ROUTE, type PlayerController, ZERO_SIZE } from "./player_controller";
@@ -100,7 +102,9 @@ export async function popPlayer(pc: PlayerController, options: PopOptions = {}):
       }
       pc.activity.isPlayer(false);
       pc.activity.translucentDisabled();
-      void OrientationPlugin.systemOrientation().catch(() => {});
+      void OrientationPlugin.systemOrientation().catch(
+        ignoreFailure("giving orientation back to the system on close"),
+      );
       const stoppedAt = popPlayerRoutes(pc);
       if (stoppedAt?.name === "/RootNetworkFolderPage") void pc.uiController.notify();
     }
@@ -174,7 +178,9 @@ async function releaseNative(
     // What the engine does later with it must not touch the service's state for the next item.
     release.abandoned = true;
     Log.w("player_controller", "the player did not answer its release; the next item gets a new one");
-    native.dispose(force).catch(() => {});
+    native
+      .dispose(force)
+      .catch(ignoreFailure("late release of an abandoned player; the next item has its own"));
     if (force) pc.stopped.value = true;
     if (pc.videoPlayerController === native) pc.videoPlayerController = null;
     return true;
@@ -194,7 +200,9 @@ async function releaseSteps(
       pc.videoMode = true;
       if (pc.androidPopupPlaying) {
         pc.androidPopupPlaying = false;
-        await native.clearPopup().catch(() => {});
+        await native
+          .clearPopup()
+          .catch(ignoreFailure("clearing the popup; the player leaves popup mode either way"));
         pc.brightnessPlayerSetting(false);
       }
       await native.stop();

@@ -3,6 +3,7 @@
  * queue) and the state that survives from one item to the next. The play request lives here;
  * building the player, following its events and moving in the queue live in the files beside it.
  */
+
 import { existsSync } from "node:fs";
 import { type CancelableOperation, Completer } from "../../platform/async";
 import type { StreamSubscription } from "../../platform/async/stream";
@@ -18,6 +19,7 @@ import { appPaths } from "../core/app_support";
 import { ViewType } from "../core/enums";
 import { CloudType } from "../core/enums/cloud_type";
 import type { FitType } from "../core/enums/fit_type";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { streamingAnalytics } from "../core/streaming_analytics";
@@ -469,7 +471,9 @@ export class PlayerController extends GetxController implements PlaybackState {
   private applyRate(x: number, save: boolean): void {
     this._playRate = Number(x.toFixed(2));
     if (save) this.showInfoMessage?.(`${this._playRate.toFixed(2)}x`);
-    this.videoPlayerController?.setSpeed(x).catch(() => {});
+    this.videoPlayerController
+      ?.setSpeed(x)
+      .catch(ignoreFailure("speed change; the engine keeps its former speed"));
     this.update(["playrateChanged"]);
     if (save) AppSetting.setPlaylateValue(x);
   }
@@ -565,7 +569,9 @@ export class PlayerController extends GetxController implements PlaybackState {
   switchToPopup = (): void => controls.switchToPopup(this);
   switchToVideo = (): void => controls.switchToVideo(this);
   clearPopup(): void {
-    this.videoPlayerController?.clearPopup().catch(() => {});
+    this.videoPlayerController
+      ?.clearPopup()
+      .catch(ignoreFailure("clearing the popup; the player leaves popup mode either way"));
   }
   videoRatioChange = (fit: FitType): void => controls.videoRatioChange(this, fit);
   get videoRatio(): number {

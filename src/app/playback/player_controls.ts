@@ -2,11 +2,13 @@
  * The service's small controls: each keeps a setting of the service, saves it where it persists
  * and passes it to the native player that exists now (none: nothing is sent).
  */
+
 import { Screen } from "../../platform/ui/media/screen";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { FitType } from "../core/enums/fit_type";
 import { F } from "../core/flavor";
 import { Flavor } from "../core/flavor_enum";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
@@ -30,7 +32,7 @@ export async function setEqualizerPreset(pc: PlayerController, index: number): P
       const gain = (amp: number) => (amp === UNSET_GAIN ? 0.0 : amp);
       pc.userAmps.forEach((amp, k) => {
         const sent = k === 0 ? native.setPreAmp(gain(amp)) : native.setAmp(k - 1, gain(amp));
-        sent.catch(() => {});
+        sent.catch(ignoreFailure("equalizer gain; the engine keeps its former gain"));
       });
     } else {
       await native.setPresetEqualizer(index);
@@ -42,7 +44,8 @@ export async function setEqualizerPreset(pc: PlayerController, index: number): P
 export function castHandler(pc: PlayerController, status: CastStatus, value: string): void {
   if (status === CastStatus.DEVICE_ADDED) {
     if (!pc.castDevices.peek().some((d) => d.value === value)) pc.castDevices.add({ value });
-    if (pc.castConnected && value === pc.castDeviceName) void pc.startCastRenderer(value).catch(() => {});
+    if (pc.castConnected && value === pc.castDeviceName)
+      void pc.startCastRenderer(value).catch(ignoreFailure("cast renderer start; the item plays on here"));
   } else if (status === CastStatus.DEVICE_DELETED) {
     pc.castDevices.assignAll(pc.castDevices.peek().filter((d) => d.value !== value));
   }
@@ -50,7 +53,9 @@ export function castHandler(pc: PlayerController, status: CastStatus, value: str
 }
 
 function recreateKeepingPosition(pc: PlayerController): void {
-  void pc.reInitialize({ resumePlay: true }).catch(() => {});
+  void pc
+    .reInitialize({ resumePlay: true })
+    .catch(ignoreFailure("recreating the player; its own failure path closes it"));
 }
 
 export function startCast(pc: PlayerController, device: string): void {
@@ -67,12 +72,16 @@ export function clearCastSession(pc: PlayerController): void {
 
 export function endCastRenderer(pc: PlayerController): void {
   clearCastSession(pc);
-  pc.videoPlayerController?.stopCastDiscovery().catch(() => {});
+  pc.videoPlayerController
+    ?.stopCastDiscovery()
+    .catch(ignoreFailure("stopping cast discovery; the cast session is cleared already"));
 }
 
 export function setRenderer(pc: PlayerController, native: boolean): void {
   pc.useNativeRenderer.value = native;
-  pc.videoPlayerController?.rendererChange(native ? 0 : 1).catch(() => {});
+  pc.videoPlayerController
+    ?.rendererChange(native ? 0 : 1)
+    .catch(ignoreFailure("renderer change; the engine keeps its former renderer"));
 }
 
 export function setHwDecode(pc: PlayerController, enable: boolean, global: boolean): void {
@@ -88,7 +97,9 @@ export function setUsePopupPlaying(pc: PlayerController, use: boolean): void {
 }
 
 export function switchToPopup(pc: PlayerController): void {
-  pc.videoPlayerController?.switchToPopup().catch(() => {});
+  pc.videoPlayerController
+    ?.switchToPopup()
+    .catch(ignoreFailure("switching to popup; the player stays in full screen"));
   pc.update(["popup_changed"]);
 }
 
@@ -126,7 +137,9 @@ export function ratioType(fit: FitType, videoRatio: number, screenRatio: number)
 
 export function videoRatioChange(pc: PlayerController, fit: FitType): void {
   const type = ratioType(fit, pc.videoRatio, Screen.width / Screen.height);
-  pc.videoPlayerController?.videoRatioChange(type).catch(() => {});
+  pc.videoPlayerController
+    ?.videoRatioChange(type)
+    .catch(ignoreFailure("ratio change; the picture keeps its former ratio"));
 }
 
 export function videoRatio(pc: PlayerController): number {

@@ -10,6 +10,7 @@ import { Get } from "../../platform/state";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { F } from "../core/flavor";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
@@ -130,7 +131,7 @@ export function abRepeatProcess(pc: PlayerController): void {
   abSeeking.add(native);
   void native
     .seekTo(Math.min(v.abRepeatA, v.abRepeatB), { updateSeekTime: false, fast: false })
-    .catch(() => {})
+    .catch(ignoreFailure("seek back to the A-B start; the next loop check seeks again"))
     .finally(() => abSeeking.delete(native));
 }
 
@@ -142,7 +143,9 @@ export function wentToBackground(pc: PlayerController): void {
   const native = pc.videoPlayerController;
   const v = native?.value;
   if (native && v && v.videoTrackCount > 0 && !pc.castConnected && v.audioTrackCount > 0) {
-    native.setEnableVideoTrack(false).catch(() => {});
+    native
+      .setEnableVideoTrack(false)
+      .catch(ignoreFailure("turning the video track off in the background; sound plays on either way"));
   }
 }
 
@@ -162,8 +165,9 @@ export function cameToForeground(pc: PlayerController): void {
       }, 0);
     }
     if (pc.playingBeforeBackground && !pc.stopped.value && native) {
-      if (pc.isPlaying) native.play().catch(() => {});
-      else native.pause().catch(() => {});
+      if (pc.isPlaying)
+        native.play().catch(ignoreFailure("resuming after the background; the play button still works"));
+      else native.pause().catch(ignoreFailure("pausing after the background; the pause button still works"));
     }
   }
   pc.returnedFromPopup = false;

@@ -3,10 +3,12 @@
  * construct the bridge controller, then create the native player (30 s at most) and apply the
  * item's and the service's remembered state to it.
  */
+
 import { CancelableOperation, withTimeout } from "../../platform/async";
 import { Get } from "../../platform/state";
 import { readId3Lyrics } from "../../platform/tags";
 import { RepeatMode } from "../core/enums/repeat_mode";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { type YTStreamInfo, YTStreamType } from "../media/meta/yt_stream_info";
@@ -258,13 +260,15 @@ function callbacks(pc: PlayerController) {
     },
     setRepeatStatus: (status: number) => pc.queueController.repeatModeToggle(status),
     getRepeatStatus: () =>
-      pc.videoPlayerController?.sendCurrentRepeatStatus(AppSetting.getRepeatMode().index).catch(() => {}),
+      pc.videoPlayerController
+        ?.sendCurrentRepeatStatus(AppSetting.getRepeatMode().index)
+        .catch(ignoreFailure("sending the repeat mode; the engine keeps its former mode")),
     iosPopupClosed: (position: number) => {
       const native = pc.videoPlayerController;
       void native
         ?.seekTo(position)
         .then(() => native.stop())
-        .catch(() => {});
+        .catch(ignoreFailure("seek and stop of the remote session; the player is being replaced"));
       pc.update(["popup_changed"]);
     },
   };
@@ -300,12 +304,17 @@ export async function controllerInitialize(
     pc.pendingInitialization = creation;
     // A cancelled creation never settles, and this initialisation never resumes.
     await creation.value;
-    if (pc.videoPlayerController) void pc.videoPlayerController.setVolume(0.0).catch(() => {});
+    if (pc.videoPlayerController)
+      void pc.videoPlayerController
+        .setVolume(0.0)
+        .catch(ignoreFailure("muting while restoring; the volume is set again when ready"));
     creation.cancel();
     pc.pendingInitialization = null;
     const page = pageController() as (PlayerScreen & { fitType?: { index: number } }) | null;
     if (page?.fitType && page.fitType.index >= 1) {
-      void pc.videoPlayerController?.videoRatioChange(page.fitType.index).catch(() => {});
+      void pc.videoPlayerController
+        ?.videoRatioChange(page.fitType.index)
+        .catch(ignoreFailure("ratio of the new player; the picture shows at the default ratio"));
     }
 
     const playable = await pc.checkCodec(null, {
@@ -318,7 +327,9 @@ export async function controllerInitialize(
     return await applyState(pc, item, subtitleIdx, audioIdx);
   } catch (error) {
     // A creation that failed or still hangs is released once the engine answers.
-    pc.videoPlayerController?.dispose().catch(() => {});
+    pc.videoPlayerController
+      ?.dispose()
+      .catch(ignoreFailure("releasing a failed creation; the error is passed on below"));
     pc.sendStreamingBiglog(item, 2);
     pc.playRequestBusy = false;
     resetSeekOffset(pc);
@@ -347,7 +358,9 @@ function refuseCodec(pc: PlayerController, item: Meta | null): boolean {
     }, CODEC_REFUSAL_CLOSE_MS);
     pc.pendingInitialization = delayed;
   }
-  pc.videoPlayerController?.stop().catch(() => {});
+  pc.videoPlayerController
+    ?.stop()
+    .catch(ignoreFailure("stopping a refused item; the player is closed shortly after"));
   return false;
 }
 
@@ -371,7 +384,9 @@ async function applyState(
 ): Promise<boolean> {
   const native = pc.videoPlayerController;
   if (!native) return false;
-  native.startCastDiscovery().catch(() => {});
+  native
+    .startCastDiscovery()
+    .catch(ignoreFailure("cast discovery; the item plays here without cast devices"));
   pc.failedInARow = 0;
   pc.firstFailedItem = null;
   pc.initialized = true;
@@ -388,22 +403,32 @@ async function applyState(
     pc.videoSiteStreams.value = streamsByQuality(item.streamManifest);
   }
   if (pc.videoMode && item) {
-    if (audioIdx > -1) native.setAudioTrack(audioIdx).catch(() => {});
-    else if (item.lastUseAudioIdx > -2) native.setAudioTrack(item.lastUseAudioIdx).catch(() => {});
+    if (audioIdx > -1)
+      native
+        .setAudioTrack(audioIdx)
+        .catch(ignoreFailure("restoring the sound track; the default track plays"));
+    else if (item.lastUseAudioIdx > -2)
+      native
+        .setAudioTrack(item.lastUseAudioIdx)
+        .catch(ignoreFailure("restoring the sound track; the default track plays"));
     const delay = AppSetting.getGloballyAudioSyncValue();
-    if (AppSetting.getAudioSyncGlobally() && delay !== 0) native.setAudioDelay(delay).catch(() => {});
+    if (AppSetting.getAudioSyncGlobally() && delay !== 0)
+      native
+        .setAudioDelay(delay)
+        .catch(ignoreFailure("restoring the sound delay; the sound plays without it"));
     setTimeout(() => chooseSubtitleTrack(pc, item, subtitleIdx), 0);
     await native.setSubtitleBold(pc.subtitleBold);
     if (pc.subtitleColor >>> 0 !== 0xffffffff) await native.setSubtitleColor(pc.subtitleColor & 0xffffff);
     await native.setSubtitleFontSize(Math.trunc(pc.subtitleFontSize));
     await native.setSubtitleDelay(item.subtitleSync);
   }
-  if (pc.playRate !== 1.0) native.setSpeed(pc.playRate).catch(() => {});
+  if (pc.playRate !== 1.0)
+    native.setSpeed(pc.playRate).catch(ignoreFailure("restoring the speed; the item plays at normal speed"));
   native.addListener(pc.videoPlayListener);
   pc.update(["initializeComplete"]);
   // Presets went with "create"; the person's own gains can only be sent to the player that now exists.
   if (pc.useEqualizer && pc.equalizerPresetIndex === -1) await pc.setEqualizerPreset(-1);
-  native.setVolume(1.0).catch(() => {});
+  native.setVolume(1.0).catch(ignoreFailure("restoring the volume; the engine keeps its volume"));
   pc.update(["stopOrPlay"]);
   if (item && (item.local === true || item instanceof UrlMeta)) {
     item.realLastPlayedDate = pc.dateUtil.getCurrentUtcTimestamp();
@@ -442,5 +467,7 @@ function chooseSubtitleTrack(pc: PlayerController, item: Meta, subtitleIdx: numb
       if (index < -1) return;
     }
   }
-  pc.videoPlayerController?.setSubtitleTrack(index).catch(() => {});
+  pc.videoPlayerController
+    ?.setSubtitleTrack(index)
+    .catch(ignoreFailure("subtitle track choice; the former track stays"));
 }

@@ -2,6 +2,7 @@
  * Inputs from outside the player screen: the hardware keys (acting on key-up only) and the
  * orientation sensor, and the screen orientation that suits the video's shape.
  */
+
 import { Get } from "../../platform/state";
 import { HID_USAGE, hidUsageOf } from "../../platform/ui/input/hid_usage";
 import { BACK_KEYS } from "../../platform/ui/input/keyboard";
@@ -13,6 +14,7 @@ import { ViewType } from "../core/enums";
 import { DeviceOrientationType } from "../core/enums/device_orientation_type";
 import { F } from "../core/flavor";
 import { Flavor } from "../core/flavor_enum";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { PlayerScreen } from "../media/ports";
@@ -58,7 +60,8 @@ async function volume(): Promise<NativeVolumeControl> {
 }
 
 const quiet = (work: Promise<unknown> | unknown) => {
-  if (work instanceof Promise) work.catch(() => {});
+  if (work instanceof Promise)
+    work.catch(ignoreFailure("player command from a key or rotation; the next key press sends it again"));
 };
 
 const KEY_ACTIONS = new Map<number, (pc: PlayerController) => unknown>([

@@ -1,6 +1,7 @@
 /** Moving in the play queue (next, previous, a chosen item), play and pause, skip seeks, resume positions. */
 
 import { RepeatMode } from "../core/enums/repeat_mode";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { type Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { AppSetting } from "../storage/app_setting";
@@ -104,7 +105,7 @@ export async function play(pc: PlayerController): Promise<void> {
 }
 
 export function pause(pc: PlayerController): void {
-  pc.videoPlayerController?.pause().catch(() => {});
+  pc.videoPlayerController?.pause().catch(ignoreFailure("pause; the engine stays as it is"));
 }
 
 /** One skip interval forward (1) or back (−1), within the item. */
@@ -112,16 +113,23 @@ export function seekBy(pc: PlayerController, direction: 1 | -1): void {
   const step = AppSetting.getVideoSeekInterval() * 1000 * direction;
   const target = Math.min(Math.max(pc.positionValue + step, 0), pc.durationValue);
   pc.seekingTimer();
-  pc.videoPlayerController?.seekTo(fromMillis(target), { fast: false }).catch(() => {});
+  pc.videoPlayerController
+    ?.seekTo(fromMillis(target), { fast: false })
+    .catch(ignoreFailure("step seek; the next step seeks again"));
 }
 
 /** Keeps the engine in its user-seek state until 2 s after the last seek of a run. */
 export function seekingTimer(pc: PlayerController): void {
-  if (pc.userSeekTimer === null) pc.videoPlayerController?.setSeekingFromuser(true).catch(() => {});
+  if (pc.userSeekTimer === null)
+    pc.videoPlayerController
+      ?.setSeekingFromuser(true)
+      .catch(ignoreFailure("user-seek state; only the engine's seek smoothing differs"));
   if (pc.userSeekTimer !== null) clearTimeout(pc.userSeekTimer);
   pc.userSeekTimer = setTimeout(() => {
     pc.userSeekTimer = null;
-    pc.videoPlayerController?.setSeekingFromuser(false).catch(() => {});
+    pc.videoPlayerController
+      ?.setSeekingFromuser(false)
+      .catch(ignoreFailure("user-seek state; only the engine's seek smoothing differs"));
   }, USER_SEEK_HOLD_MS);
 }
 

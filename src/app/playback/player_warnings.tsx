@@ -1,8 +1,10 @@
 /** The dialogs of the playback service: warnings once a player runs, and the codec dialog after a close. */
+
 import type { ReactNode } from "react";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Text } from "../../platform/ui/widgets/text";
 import { canLaunchUrl, launchUrl } from "../../platform/url_launcher";
+import { reportFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { ExternalCodecCheck, externalCodecState } from "../media/codec_pack/external_codec";
 import { AppSetting } from "../storage/app_setting";
@@ -64,7 +66,7 @@ export function openCodecSearch(): void {
   const address = `https://www.google.com/search?q=${query}`;
   void canLaunchUrl(address)
     .then((can) => (can ? launchUrl(address) : false))
-    .catch(() => {});
+    .catch(reportFailure("opening the web search for the codec; nothing opened"));
 }
 
 /** The codec dialog the last refusal asked for, shown once the player has closed. */

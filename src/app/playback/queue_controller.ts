@@ -3,10 +3,12 @@
  * item that plays now and its neighbours. The repeat mode is read from the settings on every use.
  * The queue is saved as the items' flag keys and restored with the latest-played item current.
  */
+
 import { Get, GetxController } from "../../platform/state";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { PlaylistAddType, ViewType } from "../core/enums";
 import { RepeatMode } from "../core/enums/repeat_mode";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { clearPlayList, getPlayList, savePlayList } from "../media/box_lists/queue_box";
 import { type Meta, UrlMeta } from "../media/meta";
@@ -203,7 +205,7 @@ export class QueueController extends GetxController implements CatalogueQueue {
         // A player still being opened for the item (its file gone, say) never played it: the bar
         // is cleared rather than offering a next item nobody asked for.
         const neverPlayed = native !== null && player?.initialized !== true;
-        native?.stop().catch(() => {});
+        native?.stop().catch(ignoreFailure("stopping the player at the queue's end; it is closed next"));
         this.currentMeta = neverPlayed ? null : (this.nextMeta ?? this.previousMeta);
       }
       this.queueList = this.queueList.filter((m) => m !== queued);
@@ -293,7 +295,9 @@ export class QueueController extends GetxController implements CatalogueQueue {
       player?.showInfoMessage?.(this.repeatName);
     else UiComponent.showSnackbar(this.repeatName);
     this.update(["repeatChanged"]);
-    player?.videoPlayerController?.sendCurrentRepeatStatus(mode.index).catch(() => {});
+    player?.videoPlayerController
+      ?.sendCurrentRepeatStatus(mode.index)
+      .catch(ignoreFailure("sending the repeat mode; the engine keeps its former mode"));
   }
 
   get repeatName(): string {

@@ -2,7 +2,9 @@
  * Video-site items in the playback core: their history record, their resolution before they
  * open, and their playing in the embedded video-site player, whose value the service follows.
  */
+
 import { PlayerState, YtAndroid, YtPlugin } from "../../platform/pellum_plugin";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { type Meta, UrlMeta } from "../media/meta";
 import { YTStreamType } from "../media/meta/yt_stream_info";
@@ -116,7 +118,10 @@ export function embeddedPlayListener(pc: PlayerController): void {
       if (model.isInBox) model.save().catch((error: unknown) => Log.e(TAG, String(error)));
     }
     pc.uiController.updateMeta(item);
-    if (pc.playRate !== 1.0) YtPlugin.instance.rateChange(pc.playRate).catch(() => {});
+    if (pc.playRate !== 1.0)
+      YtPlugin.instance
+        .rateChange(pc.playRate)
+        .catch(ignoreFailure("speed of the site player; it plays at normal speed"));
   }
   if (value.position > 0) item.playedTime = value.position;
 }
