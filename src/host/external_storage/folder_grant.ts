@@ -66,7 +66,10 @@ export function requestFolderGrant(
       const uri = folder === null ? null : treeUriOf(profile, folder);
       if (uri !== null) emit({ event: SAF_GRANTED_EVENT, uri });
     })
-    .catch(() => {});
+    .catch((error: unknown) =>
+      // Like a picker closed without a choice: nothing is granted, the app asks again when needed.
+      console.error(`device: the folder picker failed: ${(error as Error)?.message ?? error}`),
+    );
   return true;
 }
 

@@ -68,7 +68,7 @@ export class HostMediaStore {
       if (present && !this.index.known.has(path)) type = "insert";
       else if (!present && this.index.known.has(path)) type = "delete";
     }
-    this.channel.invokeMethod("onChange", { type, uri: media[0] }).catch(() => {});
+    this.channel.invokeMethod("onChange", { type, uri: media[0] }).catch(() => {}); // only a hint; an app not listening rescans itself
   }
 
   dispose(): void {

@@ -52,7 +52,7 @@ export class TaskStore {
       await rename(`${file}.new`, file);
     };
     const next = this.writes.then(write, write);
-    this.writes = next.catch(() => {});
+    this.writes = next.catch(() => {}); // the caller gets the failure from next
     return next;
   }
 

@@ -54,7 +54,7 @@ export async function removeEmptyFolders(folder: string, root: string): Promise<
   while (current !== top && !relative(top, current).startsWith("..")) {
     const entries = await readdir(current).catch(() => null);
     if (entries === null || entries.length > 0) return;
-    await rmdir(current).catch(() => {});
+    await rmdir(current).catch(() => {}); // filled or removed meanwhile: it stays or is gone
     current = dirname(current);
   }
 }

@@ -565,7 +565,11 @@ export class WebTorrentEngine implements TorrentChannelSide {
     task.moved = targets;
     task.moving = null;
     task.placed = new Set();
-    if (task.moveDir) await rm(task.saveDir, { recursive: true, force: true }).catch(() => {});
+    // The files are in place; what is left of the download folder is only clutter.
+    if (task.moveDir)
+      await rm(task.saveDir, { recursive: true, force: true }).catch((error: unknown) =>
+        this.log(task.hash, `download folder not removed: ${(error as Error)?.message ?? error}`),
+      );
     await this.save();
     return true;
   }
@@ -611,11 +615,16 @@ export class WebTorrentEngine implements TorrentChannelSide {
     if (deleteFiles) {
       const own = task.moved ?? task.files.flatMap((_, i) => this.placedPath(task, i) ?? []);
       for (const path of own) {
-        await rm(path, { force: true }).catch(() => {});
+        // The task is gone either way; a file left behind is only named in the log.
+        await rm(path, { force: true }).catch((error: unknown) =>
+          this.log(task.hash, `file not removed: ${(error as Error)?.message ?? error}`),
+        );
         // The task's own folders go with its files; a folder that holds anything else stays.
         if (task.moveDir) await removeEmptyFolders(dirname(path), task.moveDir);
       }
-      await rm(task.saveDir, { recursive: true, force: true }).catch(() => {});
+      await rm(task.saveDir, { recursive: true, force: true }).catch((error: unknown) =>
+        this.log(task.hash, `download folder not removed: ${(error as Error)?.message ?? error}`),
+      );
     }
     await this.save();
     this.emit(event);
@@ -651,7 +660,13 @@ export class WebTorrentEngine implements TorrentChannelSide {
   private async saveDhtNodes(client: WebTorrentClient): Promise<void> {
     const dht = (client as unknown as { dht?: { toJSON(): { nodes: { host: string; port: number }[] } } })
       .dht;
-    if (this.store && dht) await this.store.saveDhtNodes(dht.toJSON().nodes).catch(() => {});
+    // Without the saved nodes the next start only bootstraps again.
+    if (this.store && dht)
+      await this.store
+        .saveDhtNodes(dht.toJSON().nodes)
+        .catch((error: unknown) =>
+          this.log("-", `dht nodes not saved: ${(error as Error)?.message ?? error}`),
+        );
   }
 
   /** The tasks of the last run, reported as added; unfinished ones go on where they were. */
@@ -844,9 +859,9 @@ function failedInfo(uri: string, hash: string | null): Record<string, unknown> {
 
 /** Appends each line to `file`, one write at a time. */
 export function fileLog(file: string): (line: string) => void {
-  let chain = mkdir(dirname(file), { recursive: true }).catch(() => {});
+  let chain = mkdir(dirname(file), { recursive: true }).catch(() => {}); // the append below fails and says nothing too
   return (line) => {
-    chain = chain.then(() => appendFile(file, `${line}\n`).catch(() => {}));
+    chain = chain.then(() => appendFile(file, `${line}\n`).catch(() => {})); // the log itself: nowhere else to say it
   };
 }
 

@@ -209,7 +209,7 @@ export class EmbeddedVideoSitePlayer {
   private async release(): Promise<void> {
     const playing = this.playing;
     this.playing = null;
-    if (playing) await playing.player.dispose().catch(() => {});
+    if (playing) await playing.player.dispose().catch(() => {}); // dropped either way; a new player starts clean
   }
 
   private async answer(call: MethodCall): Promise<unknown> {

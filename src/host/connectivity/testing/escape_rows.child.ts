@@ -133,7 +133,7 @@ async function browse(uri: string): Promise<string> {
     const page = await browser.newPage();
     await page.goto(uri);
     // Let the page's requests go out (or fail) and the link's navigation start.
-    await page.waitForLoadState("networkidle").catch(() => {});
+    await page.waitForLoadState("networkidle").catch(() => {}); // a page that never goes idle is still loaded
     return "loaded";
   } finally {
     await browser.close();

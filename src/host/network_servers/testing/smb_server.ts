@@ -100,7 +100,9 @@ async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode === null)
     try {
       process.kill(-child.pid, "SIGKILL");
-    } catch {}
+    } catch {
+      // already exited
+    }
 }
 
 export async function startSmbServer(options: {

@@ -37,7 +37,7 @@ export function sftpLister(knownHosts: KnownHosts) {
           size: info.type === "-" ? info.size : null,
         }));
     } finally {
-      await client.end().catch(() => {});
+      await client.end().catch(() => {}); // the listing is done; a failed goodbye loses nothing
     }
   };
 }

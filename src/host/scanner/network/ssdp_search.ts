@@ -62,7 +62,9 @@ export function searchLocations(
       try {
         const url = new URL(location);
         if (url.protocol === "http:" && isLoopbackHost(url.hostname)) found.add(url.toString());
-      } catch {}
+      } catch {
+        // a location that is no URL names no server
+      }
     });
     const v6 = target.host.includes(":");
     socket.bind(0, v6 ? "::1" : "127.0.0.1", () => {
@@ -84,7 +86,9 @@ export function searchLocations(
         socket.setMulticastTTL(0);
         socket.setMulticastLoopback(true);
         socket.send(search.replace(`HOST: ${target.host}`, `HOST: ${SSDP_GROUP}`), target.port, SSDP_GROUP);
-      } catch {}
+      } catch {
+        // no group search here: the direct search above stands
+      }
     });
   });
 }

@@ -227,7 +227,8 @@ export class RealMediaScanner extends ScannerBridge {
     const generation = this.generation;
     this.work = this.work
       .then(() => (generation === this.generation ? task(generation) : undefined))
-      .catch(() => {});
+      // The queue goes on: the next change or scan walks the same folders again.
+      .catch((error: unknown) => this.log(`scanner: a scan failed: ${(error as Error)?.message ?? error}`));
   }
 
   private stopDiscovery(): void {

@@ -106,7 +106,7 @@ export class StorageWatcher {
         this.note(root, path);
         // A folder that comes in (made, or moved here) is watched with what it holds; one that
         // goes takes its watches with it.
-        this.watchTree(root, path, undefined, true, event === "rename").catch(() => {});
+        this.watchTree(root, path, undefined, true, event === "rename").catch(() => {}); // a folder gone meanwhile needs no watch
       });
       // A folder that disappears (deleted, or an unmounted card) just stops being watched.
       watcher.on("error", () => this.forget(root, folder));

@@ -50,7 +50,7 @@ export class TaskPool {
       this.running++;
       // Tasks report their own failures; the pool only keeps counting.
       task(signal)
-        .catch(() => {})
+        .catch(() => {}) // reported by the task
         .finally(() => {
           this.running--;
           this.pump();

@@ -36,7 +36,9 @@
     for (const source of player.sources) {
       try {
         source.stop();
-      } catch {}
+      } catch {
+        // already stopped
+      }
     }
     player.sources.clear();
     player.end = 0;
@@ -57,7 +59,7 @@
     const volume = head.getFloat32(32, true);
 
     const ctx = graph();
-    if (ctx.state === "suspended") ctx.resume().catch(() => {});
+    if (ctx.state === "suspended") ctx.resume().catch(() => {}); // the next gesture resumes it
     gain.gain.value = volume;
     let player = players.get(id);
     if (!player) {

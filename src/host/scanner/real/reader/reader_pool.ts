@@ -74,7 +74,7 @@ export class ReaderPool {
 
   /** Starts the threads ahead of the first request. */
   warm(): void {
-    void this.ready().catch(() => {});
+    void this.ready().catch(() => {}); // only a head start: the first request meets the failure
   }
 
   private async ready(): Promise<void> {
