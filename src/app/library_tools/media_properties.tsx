@@ -3,13 +3,13 @@
  * resolution, codecs and length of a file; names, counts and total size of a folder, an album or
  * a my list), in a titled dialog over the sheet, with "View more" on to the media info page.
  */
-import { statSync } from "node:fs";
 import type { ReactNode } from "react";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { Box } from "../../platform/ui/widgets/box";
 import { Column, Row } from "../../platform/ui/widgets/flex";
 import { SingleChildScrollView } from "../../platform/ui/widgets/scroll/list_view";
 import { Text } from "../../platform/ui/widgets/text";
+import { fileLength } from "../media/files/safe_fs";
 import { sizeFormatter } from "../media/files/size_text";
 import { FolderMeta, type Meta, MusicAlbumMeta, MusicMeta, SubtitleMeta, VideoMeta } from "../media/meta";
 import { getMeta } from "../media/record_ops/media_flag_ops";
@@ -52,12 +52,11 @@ function entryMeta(flag: MediaFlag): Meta | null {
   }
 }
 
-function fileLength(path: string): number | null {
-  return statSync(path, { throwIfNoEntry: false })?.size ?? null;
-}
-
-/** The facts of an item by its kind, in table order; none for other kinds. */
-export function mediaFacts(item: unknown): MediaInfoModel[] {
+/**
+ * The facts of an item by its kind, in table order; none for other kinds. A picture's size is
+ * read from its file by the caller, off the build.
+ */
+export function mediaFacts(item: unknown, pictureBytes: number | null = null): MediaInfoModel[] {
   const l = UiComponent.labels;
   if (item instanceof VideoMeta) {
     return [
@@ -119,11 +118,7 @@ export function mediaFacts(item: unknown): MediaInfoModel[] {
     return facts;
   }
   if (isImageModel(item)) {
-    return [
-      fact(l.fileName, item.name),
-      fact(l.path, item.path),
-      fact(l.size2, sizeText(fileLength(item.path))),
-    ];
+    return [fact(l.fileName, item.name), fact(l.path, item.path), fact(l.size2, sizeText(pictureBytes))];
   }
   return [];
 }
@@ -135,7 +130,7 @@ function labelWidth(item: unknown): number {
 }
 
 /** The scrollable facts table of the list's only item. */
-export function makeMediaInfo(items: readonly unknown[]): ReactNode {
+export function makeMediaInfo(items: readonly unknown[], pictureBytes: number | null = null): ReactNode {
   const item = items[0];
   const width = labelWidth(item);
   const dark = AppTheme.isDark;
@@ -144,7 +139,7 @@ export function makeMediaInfo(items: readonly unknown[]): ReactNode {
   return (
     <SingleChildScrollView testId="media-facts" shrinkWrap style={{ flexShrink: 1 }}>
       <Column crossAxisAlignment="stretch">
-        {mediaFacts(item).map((f, i) => (
+        {mediaFacts(item, pictureBytes).map((f, i) => (
           <Row key={f.title} crossAxisAlignment="start" style={{ marginTop: i === 0 ? 0 : 16 }}>
             <Box style={{ width }}>
               <Text style={{ ...AppTheme.qvrSubtitleTextStyle, fontSize: 12, lineHeight: 1.3 }}>
@@ -181,8 +176,13 @@ export async function mediaPropertiesAction(ctx: MoreSheetContext): Promise<void
     });
   }
   actions.push({ type: DialogActionType.confirm, label: l.confirm });
+  const pictureBytes = isImageModel(item) ? await fileLength(item.path) : null;
   await UiComponent.dialogOpen(
-    <NormalDialog title={l.mediaProperties} content={makeMediaInfo([item])} actions={actions} />,
+    <NormalDialog
+      title={l.mediaProperties}
+      content={makeMediaInfo([item], pictureBytes)}
+      actions={actions}
+    />,
     { barrierDismissible: true },
   );
 }

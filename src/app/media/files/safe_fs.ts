@@ -21,6 +21,15 @@ export async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** The length in bytes of what is at `path` (following links), or null when nothing is there. */
+export async function fileLength(path: string): Promise<number | null> {
+  try {
+    return (await stat(path)).size;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a regular file itself (not a link) is at `path`. */
 export async function isPlainFile(path: string): Promise<boolean> {
   try {
