@@ -2,7 +2,6 @@
  * Renaming a just-made audio cut or MP3 in place: the name check (nothing that could leave the
  * folder, no name in use) and the dark rename dialog both completion flows open.
  */
-import { existsSync } from "node:fs";
 import { posix } from "node:path";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
@@ -24,12 +23,8 @@ export function renameTarget(path: string, name: string): string | null {
   return target;
 }
 
-/** The dialog's check of a typed name: an error text, or null when it may be used. */
-export function renameError(
-  path: string,
-  name: string,
-  exists: (p: string) => boolean = existsSync,
-): string | null {
+/** The dialog's check of a typed name: an error text, or null when it may be used; `exists` asks the file service. */
+export function renameError(path: string, name: string, exists: (p: string) => boolean): string | null {
   const labels = UiComponent.labels;
   const target = renameTarget(path, name);
   if (target === null) return labels.typeNamePlz(labels.file);

@@ -3,7 +3,6 @@
  * bar first, every switch re-creates the player where it was, and a snapshot (which needs software
  * decoding) saves the frame and shows it for a second over the paused player.
  */
-import { existsSync } from "node:fs";
 import { createElement, type ReactNode } from "react";
 import { Curves } from "../../platform/time/curves";
 import { noScaling } from "../../platform/ui/media/media_query";
@@ -18,6 +17,7 @@ import { SafeArea } from "../../platform/ui/widgets/layout_builder";
 import { Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { Log } from "../core/log";
+import { isFile } from "../media/files/safe_fs";
 import { PLAYER_ROUTE, type PlayerController } from "../playback/player_controller";
 import type { VideoPlayerController } from "../playback/video_player_controller";
 import { UiComponent } from "../ui_services/ui_component";
@@ -104,7 +104,7 @@ export async function bottomSnackbarShowMessage(message: string, onOff: () => vo
 async function takeSnapshot(native: VideoPlayerController): Promise<string | null> {
   try {
     const path = await native.doSnapshot();
-    return typeof path === "string" && existsSync(path) ? path : null;
+    return typeof path === "string" && (await isFile(path)) ? path : null;
   } catch (error) {
     Log.e(TAG, `snapshot: ${String(error)}`);
     return null;
