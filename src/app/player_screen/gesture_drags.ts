@@ -3,6 +3,7 @@
  * seek preview (committed at the lift), the volume on the right half or the brightness on the
  * left half.
  */
+
 import { createElement } from "react";
 import { YtPlugin } from "../../platform/pellum_plugin";
 import type { PointerEventData } from "../../platform/ui/input/events";
@@ -10,6 +11,7 @@ import { IconButton } from "../../platform/ui/widgets/buttons";
 import { Column } from "../../platform/ui/widgets/flex";
 import { Icons } from "../../platform/ui/widgets/icons";
 import { Icon, Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { VOLUME_GLYPH, VOLUME_MUTED_GLYPH } from "../playback/native_volume_control";
@@ -185,8 +187,14 @@ export function exitSeeking(g: GestureController): void {
     const pc = g.playerController;
     pc.seekingTimer();
     const native = pc.videoPlayerController;
-    if (native) void native.seekTo(fromMillis(target), { fast: false }).catch(() => {});
-    else if (YtPlugin.instance.value.isLoaded) void YtPlugin.instance.seekTo(target).catch(() => {});
+    if (native)
+      void native
+        .seekTo(fromMillis(target), { fast: false })
+        .catch(ignoreFailure("drag seek; the next drag seeks again"));
+    else if (YtPlugin.instance.value.isLoaded)
+      void YtPlugin.instance
+        .seekTo(target)
+        .catch(ignoreFailure("drag seek of the site player; the next drag seeks again"));
   }
   g.seekOffset = 0;
   seekVisibleChanged(g, false);

@@ -2,8 +2,10 @@
  * Two fingers zoom the picture (0.5 to 5.0) and pan it once it is larger than the screen; on the
  * subtitle edit frame they scale the subtitle (or its width) and one finger moves it.
  */
+
 import { YtPlugin } from "../../platform/pellum_plugin";
 import type { Point } from "../../platform/ui/layout/geometry";
+import { ignoreFailure } from "../core/ignore_failure";
 import { AppSetting } from "../storage/app_setting";
 import { UiComponent } from "../ui_services/ui_component";
 import type { GestureController } from "./gesture_controller";
@@ -163,7 +165,10 @@ export function sendNativeOffset(g: GestureController): void {
     return;
   }
   const native = g.playerController.videoPlayerController;
-  if (native) void native.gestureScaleUpdate(g.scale, moveX, moveY).catch(() => {});
+  if (native)
+    void native
+      .gestureScaleUpdate(g.scale, moveX, moveY)
+      .catch(ignoreFailure("pinch zoom; the picture keeps its former scale"));
 }
 
 export function reset(g: GestureController): void {

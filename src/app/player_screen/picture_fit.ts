@@ -2,10 +2,12 @@
  * The picture's fit modes and flips: the fit table, the fit cycle, the frame's ratio and scale,
  * the animated mirror and upside-down flips, and what each kind of item remembers of them.
  */
+
 import { type YtAndroid, YtPlugin } from "../../platform/pellum_plugin";
 import { Get } from "../../platform/state";
 import type { AnimationController } from "../../platform/time/animation";
 import { FitType } from "../core/enums/fit_type";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { fitTypeTitles, titleText } from "../l10n/player_message_titles";
 import { type Meta, UrlMeta, VideoMeta } from "../media/meta";
@@ -103,7 +105,9 @@ export function ratioToggle(host: PictureHost, showMessage = true): void {
   const pc = host.playerController;
   if (gestureScale() !== 1.0) {
     Get.find(GestureController).reset();
-    pc.videoPlayerController?.videoRatioChange(0).catch(() => {});
+    pc.videoPlayerController
+      ?.videoRatioChange(0)
+      .catch(ignoreFailure("ratio reset; the picture keeps its former ratio"));
     return;
   }
   host.screenFitType = nextFit(host.screenFitType);
@@ -174,7 +178,7 @@ export async function flipToggle(host: PictureHost, axis: Axis): Promise<void> {
   if (pc.isYoutubeStream) {
     const site: YtAndroid = YtPlugin.instance;
     const sent = axis === "horizontal" ? site.mirrorMode(value) : site.verticalFlip(value);
-    sent.catch(() => {});
+    sent.catch(ignoreFailure("mirror or flip of the site player; the picture stays as it was"));
   } else if (host.horizontalFlip || host.verticalFlip) {
     pc.setTextureRenderer();
   } else {

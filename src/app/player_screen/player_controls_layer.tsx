@@ -3,6 +3,7 @@
  * button row, with the bookmark jump buttons beside the play head and the subtitle-width reset.
  * While locked only the lock button shows.
  */
+
 import type { ReactNode } from "react";
 import { YtPlugin } from "../../platform/pellum_plugin";
 import { Get } from "../../platform/state";
@@ -17,6 +18,7 @@ import { SafeArea as GrowingSafeArea } from "../../platform/ui/widgets/layout_bu
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { F } from "../core/flavor";
+import { ignoreFailure } from "../core/ignore_failure";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { MarqueeWidget } from "../page_framework/marquee_widget";
 import { PlayerController } from "../playback/player_controller";
@@ -279,8 +281,14 @@ export function bookmarkJump(previous: boolean): void {
   const target = item ? jumpTarget(item.bookmarkList, page.position, previous) : null;
   if (target === null) return;
   pc.seekingTimer();
-  if (YtPlugin.instance.value.isLoaded) void YtPlugin.instance.seekTo(target.point).catch(() => {});
-  else void pc.videoPlayerController?.seekTo(fromMillis(target.point), { fast: false }).catch(() => {});
+  if (YtPlugin.instance.value.isLoaded)
+    void YtPlugin.instance
+      .seekTo(target.point)
+      .catch(ignoreFailure("seek of the site player; the next tap seeks again"));
+  else
+    void pc.videoPlayerController
+      ?.seekTo(fromMillis(target.point), { fast: false })
+      .catch(ignoreFailure("seek; the next tap seeks again"));
   page.showInfomationMessage(target.name);
 }
 

@@ -2,6 +2,7 @@
  * The player's audio amplification, equaliser and colour dialogs, and the switches of background
  * play, the speed panel and A-B repeat.
  */
+
 import { type ReactNode, useReducer } from "react";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { showGeneralDialog } from "../../platform/ui/overlays/dialog";
@@ -10,6 +11,7 @@ import { Box } from "../../platform/ui/widgets/box";
 import { Expanded, Row } from "../../platform/ui/widgets/flex";
 import { Image, ImageSources } from "../../platform/ui/widgets/image";
 import { Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure } from "../core/ignore_failure";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { AppSetting } from "../storage/app_setting";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
@@ -46,7 +48,8 @@ function AmplificationRow(props: { page: PlayerPageController }): ReactNode {
   // Read from the player at every build: without one it stays at 100 %.
   const amp = native?.value.audioAmp ?? 1.0;
   const change = (value: number) => {
-    if (native) void native.setAudioAmp(value).catch(() => {});
+    if (native)
+      void native.setAudioAmp(value).catch(ignoreFailure("sound boost; the engine keeps its former boost"));
     AppSetting.setGloballyAudioBoostValue(value);
     rebuild();
   };

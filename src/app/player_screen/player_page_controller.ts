@@ -3,6 +3,7 @@
  * the screen lock, the centre information box, play, pause and seek, the picture's fit and flips,
  * the subtitle look, the lyric switches and the bookmark switch. The views follow it by update id.
  */
+
 import type { ReactNode } from "react";
 import { YtPlugin } from "../../platform/pellum_plugin";
 import { Get, GetxController, Rx } from "../../platform/state";
@@ -14,6 +15,7 @@ import { Nav } from "../../platform/ui/navigation/nav";
 import { GlobalKey } from "../../platform/ui/widgets/keys";
 import { MainActivityChannel } from "../core/activity_channel";
 import { FitType } from "../core/enums/fit_type";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { type Meta, UrlMeta } from "../media/meta";
@@ -155,7 +157,13 @@ export class PlayerPageController
     if (this.initialized && pc.isVideo) {
       // The media was initialized before the page opened: let the route settle before the picture.
       Log.w(TAG, "playerPage init??");
-      this.later(50, () => void pc.setVideoOrientation().catch(() => {}));
+      this.later(
+        50,
+        () =>
+          void pc
+            .setVideoOrientation()
+            .catch(ignoreFailure("picture orientation; the page shows in its current orientation")),
+      );
       this.later(400, () => this.releaseVideo());
     } else {
       state.holdVideo = false;
@@ -408,8 +416,11 @@ export class PlayerPageController
 
   async play(doubleTap = false): Promise<void> {
     const native = this.playerController.videoPlayerController;
-    if (native) void native.play().catch(() => {});
-    else if (YtPlugin.instance.value.isLoaded) void YtPlugin.instance.play().catch(() => {});
+    if (native) void native.play().catch(ignoreFailure("play; the play button still works"));
+    else if (YtPlugin.instance.value.isLoaded)
+      void YtPlugin.instance
+        .play()
+        .catch(ignoreFailure("play of the site player; the play button still works"));
     else return;
     this.playerController.update(["stopOrPlay"]);
     if (doubleTap) this.doubleTapEffect();
@@ -417,8 +428,11 @@ export class PlayerPageController
 
   async pause(doubleTap = false): Promise<void> {
     const native = this.playerController.videoPlayerController;
-    if (native) void native.pause().catch(() => {});
-    else if (YtPlugin.instance.value.isLoaded) void YtPlugin.instance.pause().catch(() => {});
+    if (native) void native.pause().catch(ignoreFailure("pause; the pause button still works"));
+    else if (YtPlugin.instance.value.isLoaded)
+      void YtPlugin.instance
+        .pause()
+        .catch(ignoreFailure("pause of the site player; the pause button still works"));
     else return;
     this.playerController.update(["stopOrPlay"]);
     if (doubleTap) this.doubleTapEffect();
@@ -464,8 +478,14 @@ export class PlayerPageController
     const fast = AppSetting.getUseVideoFastSeek();
     if (direction < 0) pc.seekingTimer();
     const native = pc.videoPlayerController;
-    if (native) void native.seekTo(fromMillis(target), { fast }).catch(() => {});
-    else if (YtPlugin.instance.value.isLoaded) void YtPlugin.instance.seekTo(target).catch(() => {});
+    if (native)
+      void native
+        .seekTo(fromMillis(target), { fast })
+        .catch(ignoreFailure("step seek; the next step seeks again"));
+    else if (YtPlugin.instance.value.isLoaded)
+      void YtPlugin.instance
+        .seekTo(target)
+        .catch(ignoreFailure("step seek of the site player; the next step seeks again"));
   }
 
   /** Milliseconds. */
@@ -566,7 +586,7 @@ export class PlayerPageController
     AppSetting.setSubtitleFontColor(this._fontColor);
     void this.playerController.videoPlayerController
       ?.setSubtitleColor(this._fontColor & 0xffffff)
-      .catch(() => {});
+      .catch(ignoreFailure("subtitle colour; the setting is saved and applies to the next player"));
   }
 
   get customColorPicked(): boolean {
@@ -583,7 +603,9 @@ export class PlayerPageController
   set bold(value: boolean) {
     this._bold = value;
     AppSetting.setUseSubtitleBoldFont(value);
-    void this.playerController.videoPlayerController?.setSubtitleBold(value).catch(() => {});
+    void this.playerController.videoPlayerController
+      ?.setSubtitleBold(value)
+      .catch(ignoreFailure("subtitle bold; the setting is saved and applies to the next player"));
   }
 
   get fontSize(): number {
@@ -594,7 +616,9 @@ export class PlayerPageController
     const size = 24 - Math.trunc(position);
     this._fontSize = size;
     AppSetting.setSubtitleFontSize(size);
-    void this.playerController.videoPlayerController?.setSubtitleFontSize(size).catch(() => {});
+    void this.playerController.videoPlayerController
+      ?.setSubtitleFontSize(size)
+      .catch(ignoreFailure("subtitle size; the setting is saved and applies to the next player"));
   }
 
   // What the playback service copies to a new player.

@@ -174,7 +174,9 @@ function getHeight(page: PlayerPageController, key: GlobalKey): void {
     if (box === null) return;
     page.subtitleBoxSize = { width: box.width, height: box.height };
     page.subtitleBoxOffset = { x: box.x, y: box.y };
-  } catch {}
+  } catch {
+    // a box measured mid-layout keeps its last published size
+  }
 }
 
 export function SubtitleRenderer(props: { page: PlayerPageController; boxKey: GlobalKey }): ReactNode {

@@ -3,6 +3,7 @@
  * buffered range and A-B points into observable values and turns a finger on the bar into seeks.
  * While the finger is down the native player is silent and flagged as seeking for the user.
  */
+
 import { YtPlugin } from "../../platform/pellum_plugin";
 import { Get, GetxController, Rx } from "../../platform/state";
 import type { PointerEventData } from "../../platform/ui/input/events";
@@ -10,6 +11,7 @@ import type { Point } from "../../platform/ui/layout/geometry";
 import { GlobalKey } from "../../platform/ui/widgets/keys";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
@@ -165,7 +167,9 @@ export class VideoProgressBarController extends GetxController {
     // a closed bar may reach the next player's engine later.
     if (this.seekTimer) {
       this.cancelSeekTimer();
-      void this.videoController?.setSeekingFromuser(false).catch(() => {});
+      void this.videoController
+        ?.setSeekingFromuser(false)
+        .catch(ignoreFailure("user-seek state; only the engine's seek smoothing differs"));
     }
     if (this.dragEndTimer) clearTimeout(this.dragEndTimer);
     this.dragEndTimer = null;
@@ -240,20 +244,28 @@ export class VideoProgressBarController extends GetxController {
   down = (event: PointerEventData): void => {
     if (this.siteLoaded) {
       const target = this.targetOf(event.localPosition.x);
-      if (target !== null) void YtPlugin.instance.seekTo(target).catch(() => {});
+      if (target !== null)
+        void YtPlugin.instance
+          .seekTo(target)
+          .catch(ignoreFailure("bar seek of the site player; the next touch seeks again"));
     }
     const native = this.videoController;
     if (native === null) return;
     this.cancelSeekTimer();
-    void native.setSeekingFromuser(true).catch(() => {});
+    void native
+      .setSeekingFromuser(true)
+      .catch(ignoreFailure("user-seek state; only the engine's seek smoothing differs"));
     this.volumeBeforeTouch ??= native.value.volume;
-    void native.setVolume(0).catch(() => {});
+    void native
+      .setVolume(0)
+      .catch(ignoreFailure("muting while dragging; the sound plays on during the drag"));
     this.isDragging = true;
     if (this.dragEndTimer) clearTimeout(this.dragEndTimer);
     this.dragEndTimer = null;
     if (this.playerController.castConnected) return;
     const target = this.targetOf(event.localPosition.x);
-    if (target !== null) void native.seekTo(fromMillis(target)).catch(() => {});
+    if (target !== null)
+      void native.seekTo(fromMillis(target)).catch(ignoreFailure("bar seek; the next touch seeks again"));
   };
 
   move = (event: PointerEventData): void => {
@@ -271,7 +283,9 @@ export class VideoProgressBarController extends GetxController {
     this.isDragging = true;
     const target = this.targetOf(event.localPosition.x);
     if (target === null || this.playerController.castConnected) return;
-    void native.seekTo(fromMillis(target), { fast: true, forceSeek: native.isVideo }).catch(() => {});
+    void native
+      .seekTo(fromMillis(target), { fast: true, forceSeek: native.isVideo })
+      .catch(ignoreFailure("drag seek; the next drag seeks again"));
   };
 
   up = (event: PointerEventData): void => {
@@ -280,7 +294,10 @@ export class VideoProgressBarController extends GetxController {
       this.isPressed.value = false;
       this.endDragLater();
       const target = this.targetOf(event.localPosition.x);
-      if (target !== null) void YtPlugin.instance.seekTo(target).catch(() => {});
+      if (target !== null)
+        void YtPlugin.instance
+          .seekTo(target)
+          .catch(ignoreFailure("bar seek of the site player; the next touch seeks again"));
       pageController()?.showInfomationMessage("");
     }
     const native = this.videoController;
@@ -292,7 +309,9 @@ export class VideoProgressBarController extends GetxController {
     const target = this.targetOf(event.localPosition.x);
     if (target !== null) {
       const fast = AppSetting.getUseVideoFastSeek();
-      void native.seekTo(fromMillis(target), { forceSeek: true, fast }).catch(() => {});
+      void native
+        .seekTo(fromMillis(target), { forceSeek: true, fast })
+        .catch(ignoreFailure("bar seek at drag end; the next touch seeks again"));
     }
     if (native.dataSource.startsWith(TORRENT_STREAM) && Get.isRegistered(TorrentBuffer)) {
       Get.find(TorrentBuffer).startBuffer();
@@ -312,7 +331,9 @@ export class VideoProgressBarController extends GetxController {
   private restoreVolume(): void {
     const volume = this.volumeBeforeTouch ?? 1.0;
     this.volumeBeforeTouch = null;
-    void this.videoController?.setVolume(volume).catch(() => {});
+    void this.videoController
+      ?.setVolume(volume)
+      .catch(ignoreFailure("restoring the volume after the drag; the volume keys still set it"));
   }
 
   private endDragLater(): void {
@@ -332,7 +353,9 @@ export class VideoProgressBarController extends GetxController {
     this.cancelSeekTimer();
     this.seekTimer = setTimeout(() => {
       this.seekTimer = null;
-      void this.videoController?.setSeekingFromuser(false).catch(() => {});
+      void this.videoController
+        ?.setSeekingFromuser(false)
+        .catch(ignoreFailure("user-seek state; only the engine's seek smoothing differs"));
     }, SEEK_TIMER_MS);
   }
 }

@@ -3,9 +3,11 @@
  * from the native player when the dialog opens, set on it as the sliders move and saved as the
  * global colour settings that each new player starts with.
  */
+
 import { Get, GetxController } from "../../platform/state";
 import { Rx } from "../../platform/state/rx";
 import { defineEnum, type MemberOf } from "../core/enums/enumeration";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { PlayerController } from "../playback/player_controller";
 import type { VideoPlayerController } from "../playback/video_player_controller";
@@ -144,7 +146,10 @@ export class ColorAdjustUiRxController extends GetxController {
     const native = this.videoController;
     for (const type of AdjustType.values) {
       const facts = ADJUSTS[type.name];
-      if (native) void facts.apply(native, facts.neutral).catch(() => {});
+      if (native)
+        void facts
+          .apply(native, facts.neutral)
+          .catch(ignoreFailure("colour reset; the picture keeps its former colours"));
       this.getValue(type).value = facts.neutral;
       void facts.save(facts.neutral);
     }

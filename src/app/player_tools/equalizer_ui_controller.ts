@@ -3,8 +3,10 @@
  * presets and bands (loaded the first time the panel opens over a native player), the gains shown
  * on the sliders, and the snap that drags neighbouring bands along.
  */
+
 import { Get, GetxController } from "../../platform/state";
 import { RxList } from "../../platform/state/rx";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { PlayerController } from "../playback/player_controller";
 import type { VideoPlayerController } from "../playback/video_player_controller";
@@ -146,10 +148,16 @@ export class EqualizerUiController extends GetxController {
       this.update(["preset"]);
     }
     if (id < 0) {
-      await native.setPreAmp(gain).catch(() => {});
+      await native
+        .setPreAmp(gain)
+        .catch(
+          ignoreFailure("pre-amp gain; the slider shows the chosen gain, sent again with the next change"),
+        );
       this.preemp.gain = gain;
     } else {
-      await native.setAmp(id, gain).catch(() => {});
+      await native
+        .setAmp(id, gain)
+        .catch(ignoreFailure("band gain; the slider shows the chosen gain, sent again with the next change"));
       if (this.bands[id]) this.bands[id].gain = gain;
     }
     this.saveAmpValues();

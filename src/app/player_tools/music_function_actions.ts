@@ -2,7 +2,9 @@
  * What the music screen's function rows do: bookmark navigation with its 3 s margin, and the A-B
  * row's switch, which goes through the player page so that every view of "abRepeatChanged" follows.
  */
+
 import { Get } from "../../platform/state";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { Meta, UrlMeta } from "../media/meta";
 import { PlayerController } from "../playback/player_controller";
@@ -34,7 +36,7 @@ export function jumpToBookmark(previous: boolean): boolean {
   player().seekingTimer();
   void player()
     .videoPlayerController?.seekTo(fromMillis(target.point), { fast: false })
-    .catch(() => {});
+    .catch(ignoreFailure("seek; the next tap seeks again"));
   page().showInfomationMessage(target.name);
   return true;
 }

@@ -2,7 +2,9 @@
  * The A-B repeat points as the panel and the music screen's A-B row set them. The points live in
  * the native player's value; looping between them is the playback service's work.
  */
+
 import { Get, GetxController } from "../../platform/state";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { PlayerController } from "../playback/player_controller";
 import type { VideoPlayerController } from "../playback/video_player_controller";
@@ -51,7 +53,9 @@ export class PlayabController extends GetxController {
   _seekToA(): void {
     const pc = Get.find(PlayerController);
     pc.seekingTimer();
-    void this.native?.seekTo(this.abRepeatASecond, { fast: false }).catch(() => {});
+    void this.native
+      ?.seekTo(this.abRepeatASecond, { fast: false })
+      .catch(ignoreFailure("seek to the A point; the loop check seeks again"));
   }
 
   setAbRepeatA(): void {

@@ -2,11 +2,13 @@
  * What each video more-menu entry does when chosen. Dialogs opened from the sheet run "behind the
  * sheet": the page's more-background flag is on exactly while they show.
  */
+
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { showSnackBar } from "../../platform/ui/overlays/snack_bar";
 import { PlayerMenuType } from "../core/enums/player_menu_type";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { Meta } from "../media/meta";
@@ -71,7 +73,10 @@ const audioTrack: Run = async (more, entry) => {
   const player = pc();
   const native = player.videoPlayerController;
   const wasPlaying = player.isPlaying;
-  if (wasPlaying) await native?.pause().catch(() => {});
+  if (wasPlaying)
+    await native
+      ?.pause()
+      .catch(ignoreFailure("pause while choosing a track; the item plays on during the choice"));
   const page = more._playerController;
   const chosen = await behindSheet(page, async () => {
     more.audioTracks = (await native?.getAudioTracks().catch(() => null)) ?? [];
@@ -85,7 +90,10 @@ const audioTrack: Run = async (more, entry) => {
     if (item) item.lastUseAudioIdx = chosen;
     await player.videoPlayerController?.setAudioTrack(chosen);
   }
-  if (wasPlaying) await player.videoPlayerController?.play().catch(() => {});
+  if (wasPlaying)
+    await player.videoPlayerController
+      ?.play()
+      .catch(ignoreFailure("resume after choosing a track; the play button still works"));
 };
 
 const selectSubtitle: Run = async (more, entry) => {
@@ -168,7 +176,7 @@ const makeGif: Run = async () => {
   if (item) await mediaEditingLinks.get().makeGifModeBottomSheet(item);
   await player.reInitialize();
   player.pause();
-  await keepScreenOn(true).catch(() => {});
+  await keepScreenOn(true).catch(ignoreFailure("keeping the screen on; only the screen may dim"));
 };
 
 const extractMp3: Run = async () => {

@@ -2,6 +2,7 @@
  * The queue panel over the player: a square with three tabs, the play queue ("Queue" or "Urls"),
  * the item's bookmarks and, for a video on the native player, its subtitle tracks.
  */
+
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useUpdate } from "../../platform/state/react";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
@@ -13,6 +14,7 @@ import { Divider } from "../../platform/ui/widgets/material/divider";
 import { TabBar, TabBarView, TabController } from "../../platform/ui/widgets/material/tabs";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
+import { ignoreFailure } from "../core/ignore_failure";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { UiComponent } from "../ui_services/ui_component";
 import { PlayerMore } from "./player_more";
@@ -79,7 +81,7 @@ export function PlayerQueueList(props: { controller: PlayerQueueListController }
     let live = true;
     void more
       .init()
-      .catch(() => {})
+      .catch(ignoreFailure("loading the queue list's extras; the list shows without them"))
       .finally(() => live && setReady(true));
     return () => {
       live = false;

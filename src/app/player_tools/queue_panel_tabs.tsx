@@ -3,6 +3,7 @@
  * (reorder by drag, removal marks, delete, add to a my-list), the item's bookmarks with their
  * delete marks, and the subtitle tracks with the adding of a subtitle file.
  */
+
 import { existsSync } from "node:fs";
 import { type ReactNode, useMemo, useState } from "react";
 import { Get } from "../../platform/state";
@@ -25,6 +26,7 @@ import { ScrollController } from "../../platform/ui/widgets/scroll/scroll_contro
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { FileMimeType, ViewBuildType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { QvrListTile } from "../item_views/qvr_list_tile";
@@ -176,7 +178,7 @@ function QueueThumbnail(props: { item: Meta }): ReactNode {
   ) {
     void Get.find(MediaRepository)
       .extractVideoThumbnail(item)
-      .catch(() => {});
+      .catch(ignoreFailure("queue thumbnail; the row shows its placeholder"));
   }
   const song = item instanceof MusicMeta;
   return (
@@ -402,7 +404,7 @@ export function SubtitleTab(props: { c: C }): ReactNode {
     setPicked(id);
     const item = pc.currentMeta;
     if (item) item.lastUseSubtitleIdx = id;
-    void native?.setSubtitleTrack(id).catch(() => {});
+    void native?.setSubtitleTrack(id).catch(ignoreFailure("subtitle track choice; the former track stays"));
     c.update();
   };
   return (

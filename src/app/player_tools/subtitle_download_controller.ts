@@ -5,6 +5,7 @@
  * folder for a URL item). A download goes to a temporary file that replaces the target only when
  * it is whole, so a failed fetch leaves an existing subtitle as it was.
  */
+
 import { randomBytes } from "node:crypto";
 import { mkdir, open, rename, stat, unlink, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
@@ -13,6 +14,7 @@ import { Get, GetxController } from "../../platform/state";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { defineEnum, type MemberOf } from "../core/enums/enumeration";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { FileUtil } from "../media/files/file_util";
@@ -396,7 +398,9 @@ export class _SubtitleDownloadController extends GetxController {
       await rename(part, target);
       this.completed(target);
     } catch (error) {
-      await unlink(part).catch(() => {});
+      await unlink(part).catch(
+        ignoreFailure("removing the partial download; the download failure itself is logged next"),
+      );
       Log.e(DOWNLOAD_TAG, String(error));
       this.failSubtitleDownload();
     }

@@ -3,6 +3,7 @@
  * (loading, search form, result list, same-name question, downloading, completed). It closes
  * only its own route, and on a phone gives the orientation back when it goes.
  */
+
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
@@ -22,6 +23,7 @@ import { ListView } from "../../platform/ui/widgets/scroll/list_view";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { QvrEvent } from "../core/qvr_event";
 import type { Meta } from "../media/meta";
@@ -209,7 +211,9 @@ function ResultRow(props: { c: C; index: number }): ReactNode {
   let count = 0;
   try {
     count = downloadCountOf(s);
-  } catch {}
+  } catch {
+    // an unreadable download count shows as 0
+  }
   return (
     <InkWell testId={`subtitle-result-${index}`} onTap={() => c.selectSubtitleEvent(s.subId)}>
       <Row crossAxisAlignment="center" style={{ paddingVertical: 6 }}>
@@ -390,8 +394,9 @@ function restoreOrientation(): void {
   if (AppNavigatorObserver.currentViewType === ViewType.PLAYER_VIEW) {
     void Get.find(PlayerController)
       .setVideoOrientation()
-      .catch(() => {});
-  } else void OrientationPlugin.systemOrientation().catch(() => {});
+      .catch(ignoreFailure("picture orientation; the page shows in its current orientation"));
+  } else
+    void OrientationPlugin.systemOrientation().catch(ignoreFailure("giving orientation back to the system"));
 }
 
 export function SubtitleDownloadDialog(props: { item: Meta; dark: boolean }): ReactNode {

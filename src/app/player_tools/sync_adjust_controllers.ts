@@ -3,7 +3,9 @@
  * at once, again after 300 ms and then every 100 ms until it is let go. Delays are microseconds.
  * The audio delay is one value for every media; the subtitle delay is kept on the video item.
  */
+
 import { Get, GetxController } from "../../platform/state";
+import { ignoreFailure } from "../core/ignore_failure";
 import { VideoMeta } from "../media/meta";
 import { getFlag } from "../media/meta/flag_lookup";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
@@ -80,7 +82,9 @@ export class AudioAdjustSyncController extends AdjustSyncController {
   }
 
   changeaudioDelay(us: number): void {
-    void this.native?.setAudioDelay(us).catch(() => {});
+    void this.native
+      ?.setAudioDelay(us)
+      .catch(ignoreFailure("sound delay; the engine keeps its former delay"));
     void AppSetting.setGloballyAudioSyncValue(us);
     this.update(["textChanged"]);
   }
@@ -106,7 +110,9 @@ export class SubtitleAdjustSyncController extends AdjustSyncController {
 
   /** Sends the delay; a video item that has a flag record keeps it, any other item keeps nothing. */
   changeSubtitleDelay(us: number): void {
-    void this.native?.setSubtitleDelay(us).catch(() => {});
+    void this.native
+      ?.setSubtitleDelay(us)
+      .catch(ignoreFailure("subtitle delay; the engine keeps its former delay"));
     const item = Get.find(PlayerController).currentMeta;
     if (item instanceof VideoMeta && getFlag(item) !== null) item.subtitleSync = us;
     this.update(["textChanged"]);
