@@ -1,0 +1,335 @@
+import { F, Flavor } from "../../core/flavor";
+import type { AppSettingItem } from "../../storage/app_setting_item";
+import { Options } from "../../storage/options";
+import { UiComponent } from "../../ui_services/ui_component";
+
+import {
+  act,
+  C,
+  choices,
+  digits,
+  encodingChoices,
+  encodingText,
+  row,
+  second,
+  T,
+  titleOf,
+  toggle,
+} from "./setting_row_kit";
+
+/** The player gestures. */
+export function gestureRows(): AppSettingItem[] {
+  const l = UiComponent.labels;
+  return [
+    toggle(
+      C.gesture,
+      l.volumeControl,
+      "app_setting_gesture_volume",
+      true,
+      "quorvel_settings_gesture_vol_click",
+    ),
+    toggle(
+      C.gesture,
+      l.brightnessControl,
+      "app_setting_gesture_brightness",
+      true,
+      "quorvel_settings_gesture_bright_click",
+    ),
+    toggle(
+      C.gesture,
+      l.adjustVideoPlaybackPosition,
+      "app_setting_gesture_seek",
+      true,
+      "quorvel_settings_gesture_seek_click",
+    ),
+    toggle(C.gesture, l.zoomZoomOut, "app_setting_gesture_zoom", true, "quorvel_settings_gesture_zoom_click"),
+    toggle(
+      C.gesture,
+      `${l.doubleTap}(Play/Pause)`,
+      "app_setting_gesture_doubletap_playtoggle",
+      true,
+      "quorvel_settings_gesture_dtap_click",
+    ),
+    toggle(
+      C.gesture,
+      `${l.doubleTap}(Seek)`,
+      "app_setting_gesture_doubletap_seeking",
+      true,
+      "quorvel_settings_gesture_dseek_click",
+    ),
+    toggle(
+      C.gesture,
+      l.longPressPlay2x,
+      "app_setting_gesture_2x_seeking",
+      true,
+      "quorvel_settings_gesture_2x_click",
+      {
+        tagList: ["option_gesture_2x_seek"],
+      },
+    ),
+  ];
+}
+
+/** The video player. */
+export function videoRows(): AppSettingItem[] {
+  const l = UiComponent.labels;
+  return [
+    row(C.video, l.autoHideTimePlayback, T.select, {
+      name: "app_setting_video_control_auth_hide_time",
+      options: choices([
+        [3000, second(3)],
+        [5000, second(5)],
+        [7000, second(7)],
+        [10000, second(10)],
+      ]),
+      viewText: titleOf,
+      defaultValue: 3000,
+      action: act("quorvel_settings_video_ctlhide_click"),
+    }),
+    row(C.video, l.orientation, T.select, {
+      name: "app_setting_video_device_orientation",
+      options: choices([
+        [0, l.manualVideoOrientation],
+        [1, l.autoSensor],
+        [2, l.portraitLocked],
+        [3, l.landscapeLocked],
+      ]),
+      viewText: titleOf,
+      defaultValue: 0,
+      action: act("quorvel_settings_video_orient_click"),
+    }),
+    toggle(
+      C.video,
+      l.usingSystemBrightness,
+      "app_setting_video_player_brightness_usesystem",
+      true,
+      "quorvel_settings_video_sysbright_click",
+      {
+        subtitle: l.playerBrightnessInteractSystem,
+      },
+    ),
+    row(C.video, UiComponent.playerMsg.skipTimeSetting, T.select, {
+      name: "app_setting_video_seek_interval",
+      options: digits([5, 10, 15, 20, 30, 60]),
+      viewText: titleOf,
+      defaultValue: 10,
+      action: act("quorvel_settings_video_seektime_click"),
+    }),
+    toggle(
+      C.video,
+      l.fastSearch,
+      "app_setting_video_fast_seek",
+      true,
+      "quorvel_settings_video_fastseek_click",
+      {
+        subtitle: l.setIntervalsSoAccuracy,
+      },
+    ),
+    toggle(
+      C.video,
+      l.hardwareAcceleration,
+      "app_setting_video_hardware_acc",
+      true,
+      "quorvel_settings_video_hwacc_click",
+    ),
+    toggle(
+      C.video,
+      l.backgroundPlayback,
+      "app_setting_video_background_play",
+      F.useSettingNotice,
+      "quorvel_settings_video_bgplay_click",
+    ),
+    toggle(
+      C.video,
+      l.showThumbnails,
+      "app_setting_use_video_thumbnail",
+      true,
+      "quorvel_settings_video_thumb_click",
+    ),
+    toggle(
+      C.video,
+      l.saveColorAdjustment,
+      "app_setting_use_color_adjustment_save",
+      true,
+      "quorvel_settings_video_coloradj_click",
+      {
+        tagList: ["option_video_color_adjustment"],
+      },
+    ),
+    toggle(
+      C.video,
+      l.saveAudioSync,
+      "app_setting_use_audio_sync_save",
+      false,
+      "quorvel_settings_video_audiosync_click",
+    ),
+    toggle(
+      C.video,
+      l.saveAudioAmp,
+      "app_setting_use_audio_boost_save",
+      true,
+      "quorvel_settings_video_audioboost_click",
+      {
+        tagList: ["option_video_audio_boost"],
+      },
+    ),
+    toggle(
+      C.video,
+      l.continuousPlay,
+      "app_setting_video_continuing",
+      true,
+      "quorvel_settings_video_continue_click",
+    ),
+    toggle(
+      C.video,
+      l.displayCheckIconWatched,
+      "checked_watched_media",
+      true,
+      "quorvel_settings_video_watched_click",
+    ),
+    row(C.video, l.fadeWhenPlayback, T.checkbox, {
+      subtitle: l.volumeIncreseGreduallyWhen,
+      name: "app_setting_video_volume_increasing",
+      defaultValue: false,
+      visible: false,
+    }),
+    row(C.video, l.deblockingFilterSetting, T.select, {
+      subtitle: l.improveVideoQuality,
+      name: "app_setting_performance_deblocking",
+      options: [
+        new Options(l.automatic, 0, { extra: -1 }),
+        new Options(l.fullDeblockingSlowest, 1, { extra: 0 }),
+        new Options(l.mediumDeblocking, 2, { extra: 1 }),
+        new Options(l.lowDeblocking, 3, { extra: 3 }),
+        new Options(l.noDeblockingFastest, 4, { extra: 4 }),
+      ],
+      viewText: titleOf,
+      defaultValue: 0,
+      visible: F.usePlayerQuickbutton,
+      action: act("quorvel_settings_video_deblock_click"),
+    }),
+    row(C.video, l.deinterlaceFilterSetting, T.select, {
+      subtitle: l.improveScreenClarity,
+      name: "app_setting_performance_deinterlace",
+      options: [
+        new Options(l.automatic, 0, { extra: -1 }),
+        new Options(l.use, 1, { extra: 1 }),
+        new Options(l.noUse, 2, { extra: 0 }),
+      ],
+      viewText: titleOf,
+      defaultValue: 0,
+      visible: F.usePlayerQuickbutton,
+      action: act("quorvel_settings_video_deintlace_click"),
+    }),
+  ];
+}
+
+/** The music player; shown outside the video-only edition. */
+export function musicRows(): AppSettingItem[] {
+  const l = UiComponent.labels;
+  const notQvr = F.appFlavor !== Flavor.QVR;
+  return [
+    toggle(
+      C.music,
+      l.audioTimeStretch,
+      "app_setting_audio_time_stretch",
+      false,
+      "quorvel_settings_music_stretch_click",
+      { visible: notQvr },
+    ),
+    toggle(
+      C.music,
+      l.continueListening,
+      "app_setting_audio_continuing",
+      false,
+      "quorvel_settings_music_continue_click",
+      { visible: notQvr },
+    ),
+    toggle(
+      C.music,
+      l.saveAudioAmp,
+      "app_setting_music_use_audio_boost_save",
+      true,
+      "quorvel_settings_music_audioboost_click",
+      {
+        visible: notQvr,
+        tagList: ["option_music_audio_boost"],
+      },
+    ),
+    row(C.music, UiComponent.playerMsg.skipTimeSetting, T.select, {
+      name: "app_setting_audio_seek_interval",
+      options: digits([2, 5, 10, 15, 20]),
+      viewText: titleOf,
+      defaultValue: 5,
+      visible: notQvr,
+      action: act("quorvel_settings_music_seektime_click"),
+    }),
+    toggle(
+      C.music,
+      l.backgroundPlayback,
+      "app_setting_audio_background_play",
+      true,
+      "quorvel_settings_music_bgplay_click",
+      { visible: notQvr },
+    ),
+    toggle(
+      C.music,
+      l.showAlbumArt,
+      "app_setting_use_audio_thumbnail",
+      true,
+      "quorvel_settings_music_albumart_click",
+      { visible: notQvr },
+    ),
+  ];
+}
+
+/** Subtitles. */
+export function subtitleRows(): AppSettingItem[] {
+  const l = UiComponent.labels;
+  return [
+    toggle(
+      C.subtitle,
+      l.useSubtitles,
+      "app_setting_enabled_subtitle",
+      true,
+      "quorvel_settings_sub_use_click",
+    ),
+    row(C.subtitle, l.subtitleTextEncoding, T.select, {
+      name: "app_setting_main_subtitle_encoding",
+      options: encodingChoices(),
+      viewText: encodingText,
+      defaultValue: UiComponent.subtitleEncoding,
+      action: act("quorvel_settings_sub_encoding_click"),
+    }),
+  ];
+}
+
+/** Casting to a TV. */
+export function castRows(): AppSettingItem[] {
+  const l = UiComponent.labels;
+  return [
+    toggle(
+      C.cast,
+      l.audioPassThrough,
+      "app_setting_cast_audio_setting",
+      false,
+      "quorvel_settings_cast_audiopt_click",
+      {
+        subtitle: l.tvManagingAudioRendering,
+      },
+    ),
+    row(C.cast, l.conversionQuality, T.select, {
+      subtitle: l.selectConversionQualityWhen,
+      name: "app_setting_cast_quality",
+      options: choices([
+        [0, l.high],
+        [1, l.medium],
+        [2, l.low],
+        [3, l.lowest],
+      ]),
+      viewText: titleOf,
+      defaultValue: 2,
+      action: act("quorvel_settings_cast_quality_click"),
+    }),
+  ];
+}
