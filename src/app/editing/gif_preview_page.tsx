@@ -3,7 +3,6 @@
  * its proposed name with the rename dialog, and Save, which copies it into the GIF folder and
  * opens a fresh GIF list. However the sheet closes, the temporary GIF is deleted.
  */
-import { rm } from "node:fs/promises";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { imageCache } from "../../platform/ui/images/image_cache";
@@ -18,7 +17,13 @@ import { QvrEvent } from "../core/qvr_event";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { UiComponent } from "../ui_services/ui_component";
 import { darkRenameAlert } from "./dark_rename_alert";
-import { defaultGifSaveServices, gifNameError, proposedGifName, saveGif } from "./gif_preview_save";
+import {
+  defaultGifSaveServices,
+  discardGif,
+  gifNameError,
+  proposedGifName,
+  saveGif,
+} from "./gif_preview_save";
 import { PillButton, skinPrimary } from "./gif_range_page";
 
 const WHITE = 0xffffffff;
@@ -78,7 +83,7 @@ export function GifPreviewPage(props: GifPreviewArgs): ReactNode {
   useEffect(
     () => () => {
       imageCache.evict(props.gifPath);
-      void rm(props.gifPath, { force: true }).catch((e) => debugPrint(String(e)));
+      discardGif(props.gifPath, (e) => debugPrint(String(e)));
     },
     [props.gifPath],
   );

@@ -4,7 +4,7 @@
  * operations on older Android versions).
  */
 import { existsSync } from "node:fs";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { posix } from "node:path";
 import { ViewType } from "../core/enums";
 import type { SDcardHelper } from "../media/sdcard/sdcard_helper";
@@ -14,6 +14,11 @@ import { deviceSaveServices } from "./device_save_services";
 import { EDIT_FOLDERS, under } from "./edit_places";
 import { baseNameOf, fileNameOf, outputName } from "./edit_texts";
 import { saveTarget } from "./video_preview_save";
+
+/** Removes the made GIF once its preview page goes; a saved GIF is a copy, so nothing is lost. */
+export function discardGif(gifPath: string, onError: (error: unknown) => void): void {
+  void rm(gifPath, { force: true }).catch(onError);
+}
 
 /**
  * The name a GIF is proposed under: the source's file name after its last "trim_", without the
