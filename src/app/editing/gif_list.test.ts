@@ -6,7 +6,7 @@ import { MediaInfo } from "../media/probe/media_info";
 import { type StorageTestEnv, startStorage } from "../storage/storage_test_env";
 import { ImageModel } from "./image_model";
 import { infoRows } from "./image_viewer";
-import { gifFolderEntries, RootHomeGifController } from "./root_home_gif_page";
+import { gifFolderEntries, RootHomeGifController } from "./root_home_gif_controller";
 
 let dir: string;
 let env: StorageTestEnv;
