@@ -4,6 +4,7 @@
  * long press and the related-video sheet. The two cards differ only in layout and in the few
  * picture and text details their `middle` flag switches.
  */
+
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
@@ -21,6 +22,7 @@ import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewBuildType, ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { CustomMeta, Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
@@ -82,7 +84,9 @@ export function useCardState(props: GridCellProps) {
   }
   useEffect(() => {
     if (repository && (item instanceof VideoMeta || item instanceof MusicMeta))
-      void repository.requestFourccMethod(item).catch(() => {});
+      void repository
+        .requestFourccMethod(item)
+        .catch(ignoreFailure("codec flags of the item; the card shows without them"));
   });
   const selectMode =
     !!repository && repository.selectMode && repository.selectItemFilter(item as never, props.viewType);

@@ -3,6 +3,7 @@
  * detail lines under it, and the more button (in select mode the check box) under the
  * thumbnail's end corner. It follows its item's refresh id, and its width follows the screen.
  */
+
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
@@ -15,6 +16,7 @@ import { Image, ImageSources, SvgPicture } from "../../platform/ui/widgets/image
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { CustomMeta, Meta, MusicMeta, UrlMeta, VideoMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
@@ -69,7 +71,9 @@ export function QvrListGrid(props: GridCellProps): ReactNode {
   const flags = codecFlags(meta);
   useEffect(() => {
     if (meta instanceof VideoMeta || meta instanceof MusicMeta)
-      void repository.requestFourccMethod(meta).catch(() => {});
+      void repository
+        .requestFourccMethod(meta)
+        .catch(ignoreFailure("codec flags of the item; the cell shows without them"));
   }, [meta, repository]);
   const width = gridCellWidth(mq.size.width, mq.size.height);
   const landscape = mq.size.width > mq.size.height;

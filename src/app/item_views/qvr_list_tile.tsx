@@ -4,6 +4,7 @@
  * item's update id ("VideoMeta_42"), so a change of one item redraws only that item's rows, and
  * it takes the catalogue's instance of the item again at every redraw.
  */
+
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
@@ -24,6 +25,7 @@ import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { HomeGroupType, ViewBuildType, ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Meta, MusicAlbumMeta, MusicMeta, VideoMeta } from "../media/meta";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppIconButton } from "../page_framework/app_icon_button";
@@ -216,7 +218,9 @@ export function QvrListTile(props: QvrListTileProps): ReactNode {
   }
   useEffect(() => {
     if (repository && (item instanceof VideoMeta || item instanceof MusicMeta))
-      void repository.requestFourccMethod(item).catch(() => {});
+      void repository
+        .requestFourccMethod(item)
+        .catch(ignoreFailure("codec flags of the item; the row shows without them"));
   });
 
   if (buildType === ViewBuildType.list && item instanceof CloudInfoModel) {

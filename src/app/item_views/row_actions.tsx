@@ -4,6 +4,7 @@
  * delete; the bookmark rename and delete mark in the player's queue panel; else the recent and
  * watched remove button and the more button that opens the item action sheet.
  */
+
 import { type ReactNode, useState } from "react";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
@@ -14,6 +15,7 @@ import { InkWell } from "../../platform/ui/widgets/gesture";
 import { Text } from "../../platform/ui/widgets/text";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { QvrEvent } from "../core/qvr_event";
@@ -353,7 +355,10 @@ export async function renameBookmark(bookmark: BookmarkModel): Promise<void> {
   if (media instanceof VideoMeta) QvrEvent.logEvent("quorvel_p_vid_q_tabbar_b_ren_click");
   else if (media instanceof MusicMeta) QvrEvent.logEvent("quorvel_p_mus_q_tabbar_b_ren_click");
   const phone = !UiComponent.isTablet;
-  if (phone) await OrientationPlugin.portraitAuto().catch(() => {});
+  if (phone)
+    await OrientationPlugin.portraitAuto().catch(
+      ignoreFailure("portrait lock for renaming; the dialog works in any orientation"),
+    );
   const labels = UiComponent.labels;
   let name = bookmark.name;
   await UiComponent.dialogOpen(
@@ -388,8 +393,10 @@ export async function renameBookmark(bookmark: BookmarkModel): Promise<void> {
   if (current() === ViewType.PLAYER_VIEW && Get.isRegistered(PlayerController)) {
     await Get.find(PlayerController)
       .setVideoOrientation()
-      .catch(() => {});
+      .catch(ignoreFailure("picture orientation after renaming; the page keeps its orientation"));
   } else {
-    await OrientationPlugin.systemOrientation().catch(() => {});
+    await OrientationPlugin.systemOrientation().catch(
+      ignoreFailure("giving orientation back to the system after renaming"),
+    );
   }
 }

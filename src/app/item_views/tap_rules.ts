@@ -4,12 +4,14 @@
  * being edited, list the videos of a subtitle, start a bookmark, or make a new my list. The list
  * row follows every rule; the grid cell follows them with fewer branches.
  */
+
 import { YtPlugin } from "../../platform/pellum_plugin";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { CloudType } from "../core/enums/cloud_type";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import {
@@ -82,7 +84,8 @@ function runOwnAction(item: unknown): boolean {
     const action = (item as { onTap?: unknown }).onTap;
     if (typeof action !== "function") return false;
     const result = action();
-    if (result instanceof Promise) result.catch(() => {});
+    if (result instanceof Promise)
+      result.catch(ignoreFailure("item's own tap action; as a failing own action, it is not reported"));
     return true;
   } catch {
     // A missing or failing own action is not reported; the kind rules go on.
