@@ -66,7 +66,10 @@ export class PasscodeDialogs {
           if (ok) this.throttle.succeeded();
           else await this.throttle.failed();
           // The match stands even when its verifier cannot be stored (the setter logs that).
-          if (ok && !isVerifier(stored)) await AppSetting.setMyLockPassword(entry).catch(() => {});
+          if (ok && !isVerifier(stored))
+            await AppSetting.setMyLockPassword(entry).catch(() => {
+              // the setter logs its own failure; the match stands
+            });
           return ok;
         },
         biometric: () => this.localAuthStart(),

@@ -1,6 +1,8 @@
 /** Links that leave the app: URLs, the in-app browser, the store, update notes, the community. */
+
 import { canLaunchUrl, launchUrl } from "../../../platform/url_launcher";
 import { F } from "../../core/flavor";
+import { reportFailure } from "../../core/ignore_failure";
 import { externalPrefer } from "../../storage/quorvel_preference";
 import { UiComponent } from "../../ui_services/ui_component";
 import { appStoreUrl, communityPage, editionWord } from "./edition_links";
@@ -45,6 +47,8 @@ export class Links {
   /** Opens the edition's Android store link for a review. */
   goReview(): void {
     const link = F.platformStoreLink.and;
-    void this.launchURL(link, true).catch(() => {});
+    void this.launchURL(link, true).catch(
+      reportFailure("opening the store page for a review; nothing opened"),
+    );
   }
 }

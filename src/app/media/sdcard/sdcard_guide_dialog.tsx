@@ -1,9 +1,11 @@
 /** The SD-card guide as a dialog: the swiped pictures, their page dots and the two buttons. */
+
 import { type ReactNode, useEffect, useState } from "react";
 import { useRx } from "../../../platform/state/react";
 import { Box, Column, Image, ImageSources, Row, Text, useCloseRoute } from "../../../platform/ui";
 import { useTheme } from "../../../platform/ui/theme/theme";
 import { PageController, PageView } from "../../../platform/ui/widgets/scroll/page_view";
+import { ignoreFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import { QvrAlertBase } from "../../ui_services/qvr_alert_base";
 import { UiComponent } from "../../ui_services/ui_component";
@@ -47,7 +49,10 @@ export function SdcardPermissionGuideContent(props: { guide: SdcardPermissionGui
   const [pager] = useState(() => new PageController({ initialPage: 0 }));
   const theme = useTheme();
   useEffect(() => {
-    if (pager.page !== page) pager.animateToPage(page, { duration: GUIDE_PAGE_ANIMATION_MS }).catch(() => {});
+    if (pager.page !== page)
+      pager
+        .animateToPage(page, { duration: GUIDE_PAGE_ANIMATION_MS })
+        .catch(ignoreFailure("guide page animation cut short; the pager stays usable"));
   }, [page, pager]);
   return (
     <Column spacing={8} crossAxisAlignment="stretch">

@@ -3,6 +3,7 @@
  * placeholder. Missing video thumbnails are requested on the way, and album art of the media-store
  * library is fetched in batches. Choosing never waits: only one synchronous existence test.
  */
+
 import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { posix } from "node:path";
@@ -13,6 +14,7 @@ import { Timer } from "../../../platform/time/clock";
 import type { ImageSource } from "../../../platform/ui";
 import { FileMimeType } from "../../core/enums";
 import { F } from "../../core/flavor";
+import { reportFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import { AppSetting } from "../../storage/app_setting";
 import { Constants } from "../../storage/constants";
@@ -148,7 +150,9 @@ export class MediaThumbnails {
   }
 
   async removePhotoSkinFiles(): Promise<void> {
-    await rm(`${StorageHelper.supportPath}/_background`, { recursive: true, force: true }).catch(() => {});
+    await rm(`${StorageHelper.supportPath}/_background`, { recursive: true, force: true }).catch(
+      reportFailure("removing the old background pictures; they stay on disk unused"),
+    );
   }
 
   dispose(): void {

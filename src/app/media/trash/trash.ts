@@ -4,10 +4,12 @@
  * passes on an unreadable index). Operations run one at a time, so the index is never rewritten
  * from a stale read.
  */
+
 import { lstat, mkdir, realpath, stat, unlink } from "node:fs/promises";
 import { posix } from "node:path";
 import { Mutex } from "async-mutex";
 import { now } from "../../../platform/time/clock";
+import { ignoreFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import {
   copyDurably,
@@ -185,7 +187,10 @@ export class Trash {
     } catch (error) {
       // Without its entry the file could never be found again: put it back.
       await moveFile(target, path).catch((e) => Log.e(TAG, `moving back ${path} failed: ${String(e)}`));
-      if (thumbnail) await unlink(thumbnail).catch(() => {});
+      if (thumbnail)
+        await unlink(thumbnail).catch(
+          ignoreFailure("removing the thumbnail copy of a file put back; an orphan thumbnail does no harm"),
+        );
       throw error;
     }
     return 0;
@@ -254,8 +259,13 @@ export class Trash {
 
   /** Deletes an entry's trash copy and thumbnail copy; failures are ignored. */
   private async removeCopies(place: EntryPlace): Promise<void> {
-    await unlink(place.trashFile).catch(() => {});
-    if (place.thumbnail) await unlink(place.thumbnail).catch(() => {});
+    await unlink(place.trashFile).catch(
+      ignoreFailure("removing a trash copy; the entry is dropped either way"),
+    );
+    if (place.thumbnail)
+      await unlink(place.thumbnail).catch(
+        ignoreFailure("removing a thumbnail copy; the entry is dropped either way"),
+      );
   }
 
   /** The first entry with `id` that the trash may act on, with the volumes and the index. */
@@ -305,7 +315,10 @@ export class Trash {
       if (errorCode(error) === "EEXIST") return -6;
       throw error;
     }
-    if (place.thumbnail) await unlink(place.thumbnail).catch(() => {});
+    if (place.thumbnail)
+      await unlink(place.thumbnail).catch(
+        ignoreFailure("removing the thumbnail copy of a restored file; an orphan thumbnail does no harm"),
+      );
     await this.saveIndex(
       volumes,
       items.filter((item) => item.id !== id),
@@ -326,7 +339,10 @@ export class Trash {
       } catch (error) {
         if (errorCode(error) !== "ENOENT") throw error;
       }
-      if (place.thumbnail) await unlink(place.thumbnail).catch(() => {});
+      if (place.thumbnail)
+        await unlink(place.thumbnail).catch(
+          ignoreFailure("removing the thumbnail copy of a deleted file; an orphan thumbnail does no harm"),
+        );
     }
     await this.saveIndex(
       volumes,
