@@ -3,10 +3,12 @@
  * the browser app from it, is admitted by a one-time code or a trust token, lists, downloads and
  * uploads media. It listens on the phone's Wi-Fi address only.
  */
+
 import { randomInt } from "node:crypto";
 import { type BoundServer, createRouter, listen, text } from "../../platform/http";
 import { GetxController, Rx } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Admission, codesMatch } from "./wifi_transfer/admission";
 import { appTransferEnvironment } from "./wifi_transfer/app_environment";
 import {
@@ -136,7 +138,9 @@ export class FileServer extends GetxController {
     }
     this.server = bound;
     this.running.value = true;
-    void keepScreenOn(true).catch(() => {});
+    void keepScreenOn(true).catch(
+      ignoreFailure("keeping the screen on while serving; only the screen may dim"),
+    );
     console.log(`Serving directory server at http://${bound.host}:${bound.port}`);
   }
 
@@ -145,7 +149,7 @@ export class FileServer extends GetxController {
     this.server = null;
     this.running.value = false;
     if (server) await server.close();
-    void keepScreenOn(false).catch(() => {});
+    void keepScreenOn(false).catch(ignoreFailure("letting the screen dim again after serving"));
     console.log("File server closed");
     this._stopPinTimer();
     this.admission.clear();

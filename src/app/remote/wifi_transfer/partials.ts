@@ -4,9 +4,11 @@
  * kept by the computer's page, so it outlives a restart of the server) and the name, the file by
  * the upload's total size and the fingerprint of the file it was started with.
  */
+
 import { createHash } from "node:crypto";
 import { lstat, readdir, rmdir, unlink } from "node:fs/promises";
 import { join } from "node:path";
+import { ignoreFailure } from "../../core/ignore_failure";
 
 export const UPLOAD_FOLDER = "Download/.quorvel/uploads";
 /** Partial files untouched this long are dropped when the server starts. */
@@ -72,8 +74,10 @@ export async function findPartial(
 
 /** Removes a partial file and its folder once nothing else waits there. */
 export async function dropPartial(path: string): Promise<void> {
-  await unlink(path).catch(() => {});
-  await rmdir(join(path, "..")).catch(() => {});
+  await unlink(path).catch(ignoreFailure("removing a partial upload; already gone or swept later"));
+  await rmdir(join(path, "..")).catch(
+    ignoreFailure("removing the partial folder; still in use or already gone"),
+  );
 }
 
 /** Drops partial files nobody has written to for a day, and the folders they leave empty. */
@@ -86,8 +90,10 @@ export async function dropStalePartials(root: string, now = Date.now()): Promise
       : [path];
     for (const file of files) {
       const info = await lstat(file).catch(() => null);
-      if (info?.isFile() && now - info.mtimeMs > STALE_PARTIAL_MS) await unlink(file).catch(() => {});
+      if (info?.isFile() && now - info.mtimeMs > STALE_PARTIAL_MS)
+        await unlink(file).catch(ignoreFailure("removing a stale partial upload; swept again later"));
     }
-    if (entry.isDirectory()) await rmdir(path).catch(() => {});
+    if (entry.isDirectory())
+      await rmdir(path).catch(ignoreFailure("removing a partial folder; still in use or already gone"));
   }
 }

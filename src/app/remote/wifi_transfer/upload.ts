@@ -1,10 +1,12 @@
 /** One chunk of a resumable upload, streamed to its offset in the upload's partial file; the last one moves it into place. */
+
 import { createWriteStream } from "node:fs";
 import { link, lstat, open, rename, stat, statfs, unlink } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
 import { dirname, join, relative } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { ignoreFailure } from "../../core/ignore_failure";
 import { confinedExisting, makeFoldersInside } from "./confinement";
 import { candidateName } from "./names";
 import { dropPartial, findPartial, partialFile, partialName, partialsIn, type UploadKey } from "./partials";
@@ -169,7 +171,9 @@ export async function moveBesideOthers(
     try {
       await rename(file, target);
     } catch (error) {
-      await unlink(target).catch(() => {});
+      await unlink(target).catch(
+        ignoreFailure("removing the half-moved upload; the move failure is passed on"),
+      );
       throw error;
     }
     return target;
