@@ -3,6 +3,7 @@ import type { Database } from "../../platform/sqlite";
 import { GetxController } from "../../platform/state";
 import { Box, BoxStore, BoxUnreadableError } from "../../platform/storage";
 import { CrashReporting } from "../core/crash_reporting";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import type { RestoreSummary } from "./backup/restore_archive";
 import { BoxNames } from "./box_names";
@@ -154,7 +155,10 @@ export class DatabaseHelper extends GetxController {
         }
       });
       if (box === null && DatabaseHelper.openRetryCount < MAX_OPEN_RETRIES) {
-        if (unreadable) await this.store.deleteBoxFromDisk(boxName).catch(() => {});
+        if (unreadable)
+          await this.store
+            .deleteBoxFromDisk(boxName)
+            .catch(ignoreFailure("deleting an unreadable box; the open is retried"));
         DatabaseHelper.openRetryCount++;
         Log.d(
           TAG,

@@ -3,11 +3,13 @@
  * only ever built in the app's private temporary folder, so no unencrypted copy of the boxes
  * reaches shared storage, not even for a moment.
  */
+
 import { mkdir, mkdtemp, realpath, rm } from "node:fs/promises";
 import { basename, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { zipDirectory } from "../../../platform/archive";
 import { aesCryptEncryptFile } from "../../../platform/crypto";
 import { getApplicationDocumentsDirectory, getTemporaryDirectory } from "../../../platform/path_provider";
+import { ignoreFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import { boxDirectoryFor } from "../box_names";
 import { BackupSettings, ENCRYPTED_SUFFIX, plainBackupPath } from "./backup_settings";
@@ -42,6 +44,9 @@ export async function backupDatabase(folder: string): Promise<string | null> {
     Log.e(TAG, `backupDatabase failed: ${String(error)}`);
     return null;
   } finally {
-    if (work !== null) await rm(work, { recursive: true, force: true }).catch(() => {});
+    if (work !== null)
+      await rm(work, { recursive: true, force: true }).catch(
+        ignoreFailure("removing the backup work folder; a leftover folder does no harm"),
+      );
   }
 }

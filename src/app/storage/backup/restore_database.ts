@@ -4,11 +4,13 @@
  * folder swapped in one step, after which the system reopens and the UI restarts on the
  * restored state.
  */
+
 import { getApplicationDocumentsDirectory } from "../../../platform/path_provider";
 import { Get } from "../../../platform/state";
 import { Nav, restartApp } from "../../../platform/ui";
 import { AppNavigatorObserver } from "../../core/app_navigator_observer";
 import { ViewType } from "../../core/enums";
+import { reportFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import { AppSetting } from "../app_setting";
 import { boxDirectoryFor } from "../box_names";
@@ -57,7 +59,9 @@ export async function restoreDatabase(helper: DatabaseHelper, path: string): Pro
     // A swap cut off between its two renames leaves no box folder: finish or undo it first, so the
     // boxes reopen on whole data rather than empty.
     await recoverBoxDirectory(boxDirectory).catch(() => "none");
-    await reopenBoxes(helper).catch(() => {});
+    await reopenBoxes(helper).catch(
+      reportFailure("reopening the boxes after a failed restore; the restore failure is passed on"),
+    );
     library?.reInitialize();
     throw error;
   }

@@ -60,7 +60,9 @@ export class CatalogueReads {
     const giveUp = new AbortController();
     const rows = after.then(() => selectValues(statement, giveUp.signal));
     // A failure is seen by the fetch that takes the read.
-    rows.catch(() => {});
+    rows.catch(() => {
+      // seen by the fetch that takes the read
+    });
     this.reads.set(keyOf(statement), { rows, giveUp });
   }
 
