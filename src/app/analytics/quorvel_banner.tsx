@@ -2,6 +2,7 @@
  * The home banner: the first entry of the remote document's banner list, as one picture with a
  * close button or as a composed card (colour or gradient, side pictures, a marked-up title).
  */
+
 import { type ReactNode, useReducer, useRef } from "react";
 import { Get } from "../../platform/state";
 import {
@@ -26,6 +27,7 @@ import { useMediaQuery } from "../../platform/ui/media/media_query";
 import type { Gradient, Style } from "../../platform/ui/style";
 import { type InsetsInput, paddingStyle } from "../../platform/ui/widgets/edge_insets";
 import { AppThemeType } from "../core/enums/theme_types";
+import { ignoreFailure } from "../core/ignore_failure";
 import { HexColor } from "../library_tools/hex_color";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppSetting } from "../storage/app_setting";
@@ -118,7 +120,9 @@ function ImageForm(props: {
     // The screen does not report when a picture has arrived, so the first draw counts as its load.
     props.loadLogged.current = true;
     debugPrint("banner_home_mid1");
-    void logHomeBannerLoadEvent(url, text(entry.id)).catch(() => {});
+    void logHomeBannerLoadEvent(url, text(entry.id)).catch(
+      ignoreFailure("banner load event; it only feeds analytics"),
+    );
   }
   return (
     <QuorvelContainerButton

@@ -2,6 +2,7 @@ import { Completer, nextTurn, type StreamSubscription } from "../../platform/asy
 import { EventChannel, MethodChannel } from "../../platform/channels";
 import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL } from "../../platform/channels/contracts/media_path";
 import type { Database, DatabaseExecutor, RawRows, Row, SqlArg } from "../../platform/sqlite";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { MediaLibrary } from "./media_library";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
@@ -333,6 +334,8 @@ export class MediaPathController {
   }
 
   private invokeUnawaited(method: string, args: unknown): void {
-    MediaPathController._channel.invokeMethod(method, args).catch(() => {});
+    MediaPathController._channel
+      .invokeMethod(method, args)
+      .catch(ignoreFailure("one-way media path command; nothing waits on its answer"));
   }
 }

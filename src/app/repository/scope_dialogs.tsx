@@ -1,4 +1,5 @@
 /** The dialogs of the scan-scope flow: the all-or-chosen question and the rescan wait notice. */
+import { ignoreFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { DialogActionType, DialogType, SingleDialog } from "../ui_services/single_dialog";
 import { UiComponent } from "../ui_services/ui_component";
@@ -17,7 +18,7 @@ export async function discoverySelectQuestionDialog(askFromSettingMenu: boolean)
   QvrEvent.logEvent("quorvel_custom_path_dialog_show");
   const pick = (event: string, result: boolean | null) => () => {
     QvrEvent.logEvent(event);
-    close(result).catch(() => {});
+    close(result).catch(ignoreFailure("closing the dialog; already closed"));
   };
   const actions = [
     ...(askFromSettingMenu

@@ -3,11 +3,13 @@
  * text), its bindings and its transition. Pages of subsystems not built yet open a page that
  * names the route; those subsystems put their page in the row.
  */
+
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import type { Bindings, RouteEntry, TransitionKind } from "../../platform/ui/navigation/route";
 import { ChinaPrivacy, ChinaService } from "../analytics/china_pages";
 import { ViewType } from "../core/enums";
+import { ignoreFailure } from "../core/ignore_failure";
 import { RootHomeAudioSplitPage, RootHomeMp3Page } from "../editing/audio_list_pages";
 import { MediaEditHomePage } from "../editing/media_edit_home_page";
 import { RootHomeGifPage } from "../editing/root_home_gif_page";
@@ -77,7 +79,8 @@ export const PlayerPageBinding: Bindings = {
     Get.put(new PlayerPageController({ routeArguments: route?.arguments }), { permanent: true });
     // The more-menu catalogue lives from the first player page on, and reads the tracks of the
     // player that is already there.
-    if (!Get.isRegistered(PlayerMore)) void PlayerMore.instance.init().catch(() => {});
+    if (!Get.isRegistered(PlayerMore))
+      void PlayerMore.instance.init().catch(ignoreFailure("more-menu catalogue; the menu shows without it"));
   },
 };
 

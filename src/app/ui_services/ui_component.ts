@@ -162,7 +162,9 @@ export class UiComponent {
     UiComponent._topPadding = context.mediaQuery.padding.top;
     UiComponent._appContext = context;
     void UiComponent.deviceLocale;
-    DeviceinfoProvider.init().catch(() => {});
+    DeviceinfoProvider.init().catch(() => {
+      // init logs its own failure
+    });
     UiComponent._playerMsg = new PlayerMessage();
     void UiComponent.getCutout();
   }

@@ -6,6 +6,7 @@
 import { type Stream, StreamController } from "../../platform/async";
 import { EventChannel, MethodChannel } from "../../platform/channels";
 import { INTENT_EVENTS, INTENT_METHODS } from "../../platform/channels/contracts/intent";
+import { ignoreFailure } from "../core/ignore_failure";
 
 export { INTENT_EVENTS, INTENT_METHODS };
 
@@ -36,7 +37,9 @@ export const AndReceiveIntent = {
 
   /** Tells the host the initial text was consumed; not awaited. */
   reset(): void {
-    AndReceiveIntent.methods.invokeMethod("reset").catch(() => {});
+    AndReceiveIntent.methods
+      .invokeMethod("reset")
+      .catch(ignoreFailure("one-way reset of the received text; nothing waits on it"));
   },
 
   permissionOk(): Promise<unknown> {

@@ -1,5 +1,7 @@
 /** Storage access asked for a local item that was to play. */
+
 import { Get } from "../../platform/state";
+import { reportFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { PermissionHelper } from "../media/permissions/permission_helper";
 import { PermissionStatus } from "../media/permissions/permission_platform";
@@ -25,7 +27,9 @@ export async function goPermission(helper: URLMediaHelper): Promise<void> {
           Log.e(TAG, `permissionok: ${String(error)}`),
         );
       } else if (status === PermissionStatus.permanentlyDenied) {
-        permissions.platform.openAppSettings().catch(() => {});
+        permissions.platform
+          .openAppSettings()
+          .catch(reportFailure("opening the app settings; nothing opened"));
       }
     });
   }
