@@ -33,8 +33,8 @@ export async function zipDirectory(
     await Promise.race([written, failed]);
   } catch (error) {
     (zip.outputStream as Readable).destroy();
-    await written.catch(() => {});
-    await unlink(target).catch(() => {});
+    await written.catch(() => {}); // destroyed above; the first failure is thrown
+    await unlink(target).catch(() => {}); // may never have been made
     throw error;
   }
 }

@@ -11,7 +11,7 @@ export class Completer<T> {
       this._reject = reject;
     });
     // A completer nobody awaits must not raise an unhandled rejection.
-    this.promise.catch(() => {});
+    this.promise.catch(() => {}); // waiters see it
   }
 
   get isCompleted(): boolean {

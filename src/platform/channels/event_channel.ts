@@ -65,7 +65,7 @@ export class EventChannel {
         messenger.setMessageHandler(name, null);
         void messenger
           .send(name, StandardMethodCodec.encodeMethodCall({ method: "cancel", arguments: args ?? null }))
-          .catch(() => {});
+          .catch(() => {}); // the stream is gone here either way
       },
     });
     byName.set(this.name, controller.stream as Stream<unknown>);

@@ -111,7 +111,7 @@ export class DropboxPlatformClient {
   }
 
   async getAccessToken(): Promise<string | null> {
-    await this.signingIn?.catch(() => {});
+    await this.signingIn?.catch(() => {}); // a failed sign-in is its caller's to see
     return (await this.cache.read())?.accessToken ?? null;
   }
 

@@ -76,7 +76,7 @@ export class CredentialStore {
       await chmod(temporary, 0o600);
       await rename(temporary, file);
     });
-    this.writing = next.catch(() => {});
+    this.writing = next.catch(() => {}); // the caller gets the failure; later writes go on
     return next;
   }
 

@@ -116,7 +116,7 @@ export async function aesCryptEncryptFile(
   try {
     await pipeline(body, createWriteStream(target, { flags: "wx", mode: 0o600 }));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") await unlink(target).catch(() => {});
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") await unlink(target).catch(() => {}); // may never have been made; the first failure is thrown
     throw error;
   }
 }
@@ -223,8 +223,8 @@ async function decryptBody(
   try {
     await pipeline(plain, output.createWriteStream());
   } catch (error) {
-    await output.close().catch(() => {});
-    await unlink(target).catch(() => {});
+    await output.close().catch(() => {}); // the write's failure is the one thrown
+    await unlink(target).catch(() => {}); // may never have been made
     throw error;
   }
 }

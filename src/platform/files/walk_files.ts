@@ -44,7 +44,7 @@ export async function* walkFiles(root: string, options: WalkOptions = {}): Async
       }
       if (entry === null) {
         open.pop();
-        await top.handle.close().catch(() => {});
+        await top.handle.close().catch(() => {}); // done with it; nothing to lose
         continue;
       }
       const path = join(top.path, entry.name);
@@ -64,6 +64,6 @@ export async function* walkFiles(root: string, options: WalkOptions = {}): Async
     }
   } finally {
     // A walk given up early leaves no folder open.
-    for (const { handle } of open) await handle.close().catch(() => {});
+    for (const { handle } of open) await handle.close().catch(() => {}); // done with it; nothing to lose
   }
 }

@@ -15,7 +15,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   if (charset !== null) {
     try {
       return decodeText(bytes, charset);
-    } catch {}
+    } catch {
+      // a charset the decoder refuses is read as UTF-8
+    }
   }
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
 }

@@ -96,7 +96,9 @@ export function expectOk(response: HttpResponse): HttpResponse {
   try {
     const parsed = new URL(response.url);
     where = `${parsed.origin}${parsed.pathname}`;
-  } catch {}
+  } catch {
+    // not a URL: named as it came
+  }
   throw new HttpStatusError(response.statusCode, response.body, where);
 }
 

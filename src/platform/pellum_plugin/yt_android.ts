@@ -136,7 +136,7 @@ export class YtAndroid extends YtInterface {
         pivotX: new Double(0),
         pivotY: new Double(0),
       })
-      .catch(() => {});
+      .catch(() => {}); // a lost step is made up by the next one
   }
 
   async disposePlayer(): Promise<void> {

@@ -144,7 +144,7 @@ export class Database extends QueuedExecutor {
         if (c.inTransaction) c.execute("COMMIT");
         return result;
       } catch (error) {
-        await txn._finish().catch(() => {});
+        await txn._finish().catch(() => {}); // the body's failure is the one thrown
         if (c.inTransaction) c.execute("ROLLBACK");
         throw error;
       }
@@ -297,7 +297,7 @@ async function doOpen(path: string, options: OpenDatabaseOptions): Promise<Datab
     }
     return db;
   } catch (error) {
-    await db.close().catch(() => {});
+    await db.close().catch(() => {}); // the open's failure is the one thrown
     throw error;
   }
 }

@@ -269,8 +269,8 @@ export class ReaderThread {
     };
     // Whoever waits sees a failure; a copy nobody waits for (the rows of a read whose start
     // failed) is not left unhandled.
-    started.catch(() => {});
-    rows.catch(() => {});
+    started.catch(() => {}); // seen where awaited
+    rows.catch(() => {}); // seen where awaited
     if (this.stopped) {
       failed(new ReaderStopped(sql));
       return { begun: started, rows, cancel: () => {} };

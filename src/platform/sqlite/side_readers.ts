@@ -110,7 +110,7 @@ export class SideReaders {
     const onAbort = () => read.cancel(abortReason(signal));
     signal?.addEventListener("abort", onAbort, { once: true });
     // A thread gone before it fixed its snapshot fails the rows too; they are read on the stand-by.
-    await read.begun.catch(() => {});
+    await read.begun.catch(() => {}); // the rows carry it
     // In an object: a promise of rows returned as it is would be waited for.
     const rows = (async () => {
       try {

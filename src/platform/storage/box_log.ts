@@ -125,7 +125,7 @@ export class BoxLog {
     if (this.deferredTimer !== null) clearTimeout(this.deferredTimer);
     this.deferredTimer = null;
     prepare();
-    if (!this.closed && this.copyCompactionDue) this.compact().catch(() => {});
+    if (!this.closed && this.copyCompactionDue) this.compact().catch(() => {}); // a failed rewrite warns itself; the file stays valid
   }
 
   append(bytes: Buffer): Promise<void> {
@@ -215,7 +215,7 @@ export class BoxLog {
     if (this.quietTimer !== null || !Number.isFinite(this.options.quietRewriteMs)) return;
     this.quietTimer = setTimeout(() => {
       this.quietTimer = null;
-      if (!this.closed && this.copyCompactionDue) this.compact().catch(() => {});
+      if (!this.closed && this.copyCompactionDue) this.compact().catch(() => {}); // a failed rewrite warns itself; the file stays valid
     }, this.options.quietRewriteMs);
     this.quietTimer.unref();
   }
@@ -231,7 +231,7 @@ export class BoxLog {
     } catch (error) {
       // Cut off whatever part of the batch reached the file, so later frames follow intact ones,
       // and bring the file back in line with memory at the next chance.
-      await this.handle.truncate(this.length).catch(() => {});
+      await this.handle.truncate(this.length).catch(() => {}); // the resync below mends it
       this.resync = true;
       for (const w of batch) w.reject(error);
     }
@@ -273,15 +273,15 @@ export class BoxLog {
       this.length = position;
       this.frameCount = count;
       this.resync = false;
-      await old.close().catch(() => {});
+      await old.close().catch(() => {}); // the new file is in use
       return null;
     } catch (error) {
       // Not again at every write: a rewrite that failed waits for as many new writes as start one.
       this.retryRewriteAt = this.frameCount + this.options.compactMinDeadFrames;
       this.options.warn(`rewriting ${this.path} failed: ${String(error)}`);
       if (next !== null) {
-        await next.close().catch(() => {});
-        await unlink(tmp).catch(() => {});
+        await next.close().catch(() => {}); // warned of above
+        await unlink(tmp).catch(() => {}); // warned of above
       }
       return error instanceof Error ? error : new Error(String(error));
     }

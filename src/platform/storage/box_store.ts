@@ -170,7 +170,7 @@ export class BoxStore implements CodecContext {
   async deleteBoxFromDisk(name: string): Promise<void> {
     const lower = name.toLowerCase();
     const path = this.boxPath(lower);
-    await this.opening.get(lower)?.catch(() => {});
+    await this.opening.get(lower)?.catch(() => {}); // a failed open leaves nothing to close
     await this.boxes.get(lower)?.close();
     for (const file of [path, `${path}.tmp`]) {
       await unlink(file).catch((error: NodeJS.ErrnoException) => {
@@ -182,7 +182,7 @@ export class BoxStore implements CodecContext {
 
   /** Closes every open box once its writes are done. */
   async closeAll(): Promise<void> {
-    await Promise.all([...this.opening.values()].map((p) => p.catch(() => {})));
+    await Promise.all([...this.opening.values()].map((p) => p.catch(() => {}))); // a failed open leaves nothing to close
     await Promise.all([...this.boxes.values()].map((box) => box.close()));
   }
 
@@ -252,7 +252,7 @@ export class BoxStore implements CodecContext {
     try {
       return await this.loadFrom(name, path, file, decodeOnRead);
     } catch (error) {
-      await file?.handle.close().catch(() => {});
+      await file?.handle.close().catch(() => {}); // the load's failure is the one thrown
       throw error;
     }
   }
@@ -281,7 +281,7 @@ export class BoxStore implements CodecContext {
       }
       return { handle, bytes: done === size ? bytes : bytes.subarray(0, done) };
     } catch (error) {
-      await handle.close().catch(() => {});
+      await handle.close().catch(() => {}); // the read's failure is the one thrown
       throw error;
     }
   }
@@ -354,7 +354,7 @@ export class BoxStore implements CodecContext {
     if (replayed.undecoded) {
       box._whenIndexed(() => log.runDeferredCheck());
       log.deferCompactionCheck(() => box._index(), DEFERRED_CHECK_MS);
-    } else if (log.compactionDue) log.compact().catch(() => {});
+    } else if (log.compactionDue) log.compact().catch(() => {}); // a failed rewrite warns itself; the file stays valid
     return box;
   }
 
@@ -397,7 +397,7 @@ export class BoxStore implements CodecContext {
       if (used) return;
       const heads = await readHeads(scan.frames, this, slice);
       if (!used) ahead = { scan, heads };
-    })().catch(() => {});
+    })().catch(() => {}); // only a read-ahead: the box reads its file itself
     const box = new Box<unknown>(name, new Map(), this, index);
     log = new BoxLog(
       path,

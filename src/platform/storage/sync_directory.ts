@@ -9,6 +9,6 @@ export async function syncDirectory(path: string): Promise<void> {
   } catch {
     // Some file systems cannot sync a directory; the rename itself is still atomic.
   } finally {
-    await handle?.close().catch(() => {});
+    await handle?.close().catch(() => {}); // nothing was written through it
   }
 }

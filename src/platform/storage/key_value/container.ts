@@ -115,7 +115,7 @@ export class KeyValueContainer {
 
   /** Completes when every write made so far has been handled. */
   async flush(): Promise<void> {
-    while (this.draining !== null) await this.draining.catch(() => {});
+    while (this.draining !== null) await this.draining.catch(() => {}); // writers get their own failures
   }
 
   private requireLoaded(): void {

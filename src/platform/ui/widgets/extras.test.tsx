@@ -165,6 +165,26 @@ describe("more widgets", () => {
     expect(t.find.byTestId("refresh-indicator").exists).toBe(false);
   });
 
+  it("a refresh that fails takes its spinner away and is reported, not swallowed", async () => {
+    t = renderForTest(
+      <RefreshIndicator onRefresh={() => Promise.reject(new Error("no network"))}>
+        <ListView>
+          <SizedBox height={50}>
+            <Text>a</Text>
+          </SizedBox>
+        </ListView>
+      </RefreshIndicator>,
+    );
+    // The tester throws what the toolkit reports at the first pump after it.
+    const failure = await t
+      .drag(t.find.text("a"), 0, 150)
+      .then(() => t.pump())
+      .catch((error: unknown) => error);
+    await t.pump();
+    expect(failure).toEqual(new Error("no network"));
+    expect(t.find.byTestId("refresh-indicator").exists).toBe(false);
+  });
+
   it("a pager snaps to pages, follows its controller and reports page changes", async () => {
     const pages: number[] = [];
     const c = new PageController();

@@ -5,6 +5,7 @@
 
 import { type ReactNode, useState } from "react";
 import { HostBox } from "../../renderer/elements";
+import { reportUiError } from "../../renderer/errors";
 import type { Color } from "../../style";
 import { useTheme } from "../../theme/theme";
 import { CircularProgressIndicator } from "../controls/progress";
@@ -36,7 +37,8 @@ export function RefreshIndicator(props: RefreshIndicatorProps): ReactNode {
         setPull(trigger);
         void Promise.resolve()
           .then(() => props.onRefresh())
-          .catch(() => {})
+          // The spinner goes away all the same; the failure is the caller's to mend.
+          .catch((error: unknown) => reportUiError(error, "caught"))
           .finally(() => {
             setRefreshing(false);
             setPull(0);
