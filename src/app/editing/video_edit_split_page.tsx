@@ -4,7 +4,6 @@
  * screen stays awake, in portrait, full screen.
  */
 
-import { readdir, rm } from "node:fs/promises";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRx, useUpdate } from "../../platform/state/react";
@@ -26,7 +25,6 @@ import { BaseBuilder } from "../page_framework/base_builder";
 import { keepScreenOn } from "../playback/screen_window";
 import { QvrAlertBase } from "../ui_services/qvr_alert_base";
 import { UiComponent } from "../ui_services/ui_component";
-import { ConvertType, cutTempFolder, saveRoot } from "./edit_places";
 import { fileNameOf } from "./edit_texts";
 import { FFmpegHelper } from "./ffmpeg_helper";
 import { IncrementTimeWidget } from "./increment_time_widget";
@@ -34,7 +32,7 @@ import { CutBubble, cutIcon, hostFrame, RangePreview, RangeStrip } from "./range
 import { ThumbnailStrip } from "./thumbnail_strip";
 import { VideoEditSplitPageM } from "./video_edit_split_controller";
 import { VideoPreviewPage } from "./video_preview_page";
-import { savingPieces } from "./video_preview_save";
+import { cleanCutTempFolder } from "./video_preview_save";
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -55,19 +53,6 @@ async function confirmCut(): Promise<boolean> {
     />,
   );
   return answer === true;
-}
-
-/** Removes the leftover pieces of the video save root's temporary folder, except those being saved. */
-export async function cleanCutTempFolder(): Promise<void> {
-  try {
-    const folder = cutTempFolder(await saveRoot(ConvertType.videosplit));
-    for (const name of await readdir(folder)) {
-      const path = `${folder}/${name}`;
-      if (!savingPieces.has(path)) await rm(path, { recursive: true, force: true });
-    }
-  } catch {
-    // Nothing to clean.
-  }
 }
 
 /** The playhead arrow under the strip, draggable to scrub within the range. */

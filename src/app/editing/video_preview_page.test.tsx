@@ -8,9 +8,8 @@ import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { UrlMeta } from "../media/meta/url_meta";
 import { StorageHelper } from "../storage/storage_helper";
 import { type StorageTestEnv, startStorage } from "../storage/storage_test_env";
-import { cleanCutTempFolder } from "./video_edit_split_page";
 import { VideoPreviewPage } from "./video_preview_page";
-import { savingPieces } from "./video_preview_save";
+import { cleanCutTempFolder, savingPieces } from "./video_preview_save";
 
 let env: StorageTestEnv;
 let t: Tester;

@@ -3,7 +3,6 @@
  * chosen name into the video cut folder. Leaving without saving asks first.
  */
 
-import { rm } from "node:fs/promises";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { GetxController } from "../../platform/state";
 import { useUpdate } from "../../platform/state/react";
@@ -29,6 +28,7 @@ import {
   cutFolder,
   defaultPreviewSaveServices,
   defaultSaveName,
+  discardCut,
   saveCut,
   saveNameError,
 } from "./video_preview_save";
@@ -253,7 +253,7 @@ export function VideoPreviewPage(props: VideoPreviewPageProps): ReactNode {
     const answer = await saveAction(true);
     // "Exit": the unsaved piece goes with the page.
     if (answer === false)
-      await rm(props.videoPath, { force: true }).catch(
+      await discardCut(props.videoPath).catch(
         reportFailure("removing the discarded video; it stays in its folder"),
       );
     if (answer !== true) UiComponent.clearOverlay();

@@ -4,7 +4,7 @@
  * removable-storage operations on older Android versions).
  */
 import { existsSync } from "node:fs";
-import { mkdir, readFile, rename, rm } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm } from "node:fs/promises";
 import { posix } from "node:path";
 import { ViewType } from "../core/enums";
 import { isAllowedNewName } from "../media/files/file_util";
@@ -12,7 +12,7 @@ import type { SDcardHelper } from "../media/sdcard/sdcard_helper";
 import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import { deviceSaveServices } from "./device_save_services";
-import { EDIT_FOLDERS, storageRoot, under } from "./edit_places";
+import { ConvertType, cutTempFolder, EDIT_FOLDERS, saveRoot, storageRoot, under } from "./edit_places";
 import { baseNameOf, extensionOf, fileNameOf, outputName } from "./edit_texts";
 
 /** The default save name: the opened video's base name, the cut's whole seconds and a date stamp. */
@@ -79,6 +79,24 @@ export const defaultPreviewSaveServices = (): PreviewSaveServices => ({
 
 /** Pieces being moved by a running save; the cut page's clean-up leaves them alone. */
 export const savingPieces = new Set<string>();
+
+/** Removes the leftover pieces of the video save root's temporary folder, except those being saved. */
+export async function cleanCutTempFolder(): Promise<void> {
+  try {
+    const folder = cutTempFolder(await saveRoot(ConvertType.videosplit));
+    for (const name of await readdir(folder)) {
+      const path = `${folder}/${name}`;
+      if (!savingPieces.has(path)) await rm(path, { recursive: true, force: true });
+    }
+  } catch {
+    // Nothing to clean.
+  }
+}
+
+/** Removes a piece the user chose not to keep. */
+export function discardCut(videoPath: string): Promise<void> {
+  return rm(videoPath, { force: true });
+}
 
 /**
  * Moves the piece to its target; resolves with the saved path, or null when the name is unsafe
