@@ -3,6 +3,7 @@
  * channel; the instance's events come back on an event channel of its own and replace the
  * immutable state value, which this controller announces to its listeners.
  */
+
 import { Completer, type StreamSubscription } from "../../platform/async";
 import {
   Double,
@@ -22,6 +23,7 @@ import {
   videoEventsChannel,
 } from "../../platform/channels/contracts/video_player";
 import { ChangeNotifier } from "../../platform/ui/widgets/change_notifier";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import {
   encodeDataSource,
@@ -56,7 +58,9 @@ function playerChannel(): MethodChannel {
   if (!channel) {
     channel = new MethodChannel(VIDEO_PLAYER_CHANNEL, messenger);
     channels.set(messenger, channel);
-    channel.invokeMethod("init").catch(() => {});
+    channel
+      .invokeMethod("init")
+      .catch(ignoreFailure("player channel init; each later call reports its own failure"));
   }
   return channel;
 }

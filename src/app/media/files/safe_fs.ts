@@ -3,10 +3,16 @@
  * a rename that refuses an existing target, a copy that is flushed to disk before it counts, and
  * containment tests that follow symbolic links.
  */
+
 import { constants } from "node:fs";
 import { copyFile, link, lstat, open, realpath, rename, rm, stat, unlink } from "node:fs/promises";
 import { dirname, isAbsolute, relative, resolve, sep } from "node:path";
+import { ignoreFailure, reportFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
+
+const copyLeftBehind = reportFailure(
+  "removing the copy after the source could not be removed; the file now exists twice, the failure is passed on",
+);
 
 export function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
@@ -97,7 +103,7 @@ export async function renameNoReplace(source: string, target: string): Promise<v
   try {
     await unlink(source);
   } catch (error) {
-    await unlink(target).catch(() => {});
+    await unlink(target).catch(copyLeftBehind);
     throw error;
   }
 }
@@ -113,7 +119,9 @@ export async function copyDurably(source: string, target: string): Promise<void>
       await handle.close();
     }
   } catch (error) {
-    await rm(target, { force: true }).catch(() => {});
+    await rm(target, { force: true }).catch(
+      ignoreFailure("removing a partial copy; the copy failure is passed on"),
+    );
     throw error;
   }
 }
@@ -131,7 +139,9 @@ export async function writeFileAtomically(path: string, text: string): Promise<v
   try {
     await rename(temporary, path);
   } catch (error) {
-    await rm(temporary, { force: true }).catch(() => {});
+    await rm(temporary, { force: true }).catch(
+      ignoreFailure("removing the temporary file; the rename failure is passed on"),
+    );
     throw error;
   }
 }
@@ -159,7 +169,7 @@ export async function moveFile(source: string, target: string): Promise<"moved" 
   try {
     await unlink(source);
   } catch (error) {
-    await unlink(target).catch(() => {});
+    await unlink(target).catch(copyLeftBehind);
     throw error;
   }
   return "moved";
