@@ -1,9 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, expect, it } from "vitest";
+import { afterAll, expect, it, vi } from "vitest";
 import { createProfile } from "../device/profile";
-import { folderOfUri, treeUriOf } from "../external_storage/folder_grant";
+import {
+  folderOfUri,
+  requestFolderGrant,
+  setFolderPicker,
+  treeUriOf,
+} from "../external_storage/folder_grant";
 import { folderPickerOn } from "./folder_picker";
 import type { DevicePrompt } from "./protocol";
 
@@ -52,4 +57,20 @@ it("names a granted folder by its volume and finds it again, never outside the v
   const outside = `content://com.android.externalstorage.documents/tree/${encodeURIComponent("1A2B-3C4D:../../..")}`;
   expect(folderOfUri(profile, outside)).toBeNull();
   expect(treeUriOf(profile, root)).toBeNull();
+});
+
+it("a picker that fails grants nothing and says once why", async () => {
+  const profile = createProfile(join(root, "device"), { storage: { internal, usb } });
+  const said = vi.spyOn(console, "error").mockImplementation(() => {});
+  const events: unknown[] = [];
+  try {
+    setFolderPicker(person([]).picker);
+    expect(requestFolderGrant(profile, (event) => events.push(event))).toBe(true);
+    await vi.waitFor(() => expect(said).toHaveBeenCalledTimes(1));
+    expect(String(said.mock.calls[0]?.[0])).toMatch(/^device: the folder picker failed: no answer for /);
+    expect(events).toEqual([]);
+  } finally {
+    setFolderPicker(null);
+    said.mockRestore();
+  }
 });
