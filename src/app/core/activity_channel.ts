@@ -5,7 +5,13 @@
  */
 
 import { MethodChannel, PlatformException, plainNumber } from "../../platform/channels";
-import { ACTIVITY_CHANNEL } from "../../platform/channels/contracts/activity";
+import {
+  ACTIVITY_CHANNEL,
+  ACTIVITY_CONTRACT,
+  type ActivityArguments,
+  type ActivityCallName,
+} from "../../platform/channels/contracts/activity";
+import { invokeContract } from "../../platform/channels/contracts/contract";
 import { ignoreFailure } from "./ignore_failure";
 
 export { ACTIVITY_CHANNEL };
@@ -36,7 +42,7 @@ export const ACTIVITY_OUTGOING_METHODS = [
   "ext_file_rename",
   "ext_file_delete",
   "requestYandexAuth",
-] as const;
+] as const satisfies readonly ActivityCallName[];
 
 export type ActivityMethodName = (typeof ACTIVITY_OUTGOING_METHODS)[number];
 
@@ -193,21 +199,21 @@ export class MainActivityChannel {
     });
   }
 
-  private call(method: ActivityMethodName, args?: unknown): Promise<unknown> {
-    return this.channel.invokeMethod(method, args);
+  private call<M extends ActivityMethodName>(method: M, args?: ActivityArguments<M>): Promise<unknown> {
+    return invokeContract(this.channel, ACTIVITY_CONTRACT, method, args);
   }
 
-  private send(method: ActivityMethodName, args?: unknown): void {
+  private send<M extends ActivityMethodName>(method: M, args?: ActivityArguments<M>): void {
     this.call(method, args).catch(ignoreFailure("one-way activity command; nothing waits on its answer"));
   }
 
-  private async bool(method: ActivityMethodName, args?: unknown): Promise<boolean> {
+  private async bool<M extends ActivityMethodName>(method: M, args?: ActivityArguments<M>): Promise<boolean> {
     const answer = await this.call(method, args);
     if (typeof answer !== "boolean") throw new TypeError(`${method} answered ${String(answer)}, not a bool`);
     return answer;
   }
 
-  private async text(method: ActivityMethodName, args?: unknown): Promise<string> {
+  private async text<M extends ActivityMethodName>(method: M, args?: ActivityArguments<M>): Promise<string> {
     const answer = await this.call(method, args);
     if (typeof answer !== "string") throw new TypeError(`${method} answered ${String(answer)}, not a text`);
     return answer;

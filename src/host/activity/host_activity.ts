@@ -3,7 +3,8 @@
  * registry that each native concern fills; tests replace any method to script the answer.
  */
 import { type Messenger, type MethodCall, MethodChannel, notImplemented } from "../../platform/channels";
-import { ACTIVITY_CHANNEL } from "../../platform/channels/contracts/activity";
+import { ACTIVITY_CHANNEL, ACTIVITY_CONTRACT } from "../../platform/channels/contracts/activity";
+import { checkedArguments } from "../../platform/channels/contracts/contract";
 import type { DeviceProfile } from "../device/profile";
 import { record } from "../native/record";
 import { ToastQueue } from "./toast_queue";
@@ -63,7 +64,8 @@ export class HostActivity {
       record(this.calls, call);
       const method = this.methods.get(call.method);
       if (!method) throw notImplemented(call.method);
-      return method(call.arguments, this);
+      // The one place a call that does not fit the activity's contract is refused.
+      return method(checkedArguments(ACTIVITY_CONTRACT, call), this);
     });
   }
 

@@ -7,8 +7,9 @@
 import { type Double, type MethodCall, PlatformException, plainNumber } from "../codec";
 import type { MethodChannel } from "../method_channel";
 
-export type ArgumentKind = "number" | "string" | "boolean" | "texts" | "map";
-export type ArgumentShape = Readonly<Record<string, ArgumentKind>>;
+export type ArgumentKind = "number" | "string" | "boolean" | "texts" | "bytes" | "map";
+/** The kinds of a method's map arguments by key, or the one kind of an argument that is no map. */
+export type ArgumentShape = Readonly<Record<string, ArgumentKind>> | ArgumentKind;
 
 interface KindTypes {
   // A Double keeps a whole number a double on the wire.
@@ -16,11 +17,14 @@ interface KindTypes {
   string: string;
   boolean: boolean;
   texts: readonly string[];
+  bytes: Uint8Array;
   map: Readonly<Record<string, unknown>>;
 }
 
 /** The argument map of a method as the caller writes it. */
-export type ArgumentsOf<S extends ArgumentShape> = { [K in keyof S]?: KindTypes[S[K]] | null };
+export type ArgumentsOf<S extends ArgumentShape> = S extends ArgumentKind
+  ? KindTypes[S] | null
+  : { [K in keyof S]?: KindTypes[S[K] & ArgumentKind] | null };
 
 export interface ChannelContract<M extends Record<string, ArgumentShape>> {
   readonly name: string;
@@ -32,33 +36,41 @@ const fits: Record<ArgumentKind, (value: unknown) => boolean> = {
   string: (value) => typeof value === "string",
   boolean: (value) => typeof value === "boolean",
   texts: (value) => Array.isArray(value) && value.every((item) => typeof item === "string"),
-  map: (value) => typeof value === "object" && value !== null && !Array.isArray(value),
+  bytes: (value) => value instanceof Uint8Array,
+  map: (value) =>
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array),
 };
 
 /**
- * The arguments of a call as a map, checked against its method's shape; a method the contract
- * does not name is left to the handler (which answers it as not implemented).
+ * Checks the arguments of a call against its method's shape and hands them on as they came; a
+ * method the contract does not name is left to its handler.
  * @throws PlatformException "bad_args" naming the channel, method and argument.
  */
 export function checkedArguments<M extends Record<string, ArgumentShape>>(
   contract: ChannelContract<M>,
   call: MethodCall,
-): Record<string, unknown> {
-  const given = call.arguments ?? {};
+): unknown {
+  const given = call.arguments ?? null;
+  if (!Object.hasOwn(contract.methods, call.method)) return given;
+  const shape: ArgumentShape = contract.methods[call.method];
   const where = `${contract.name} ${call.method}`;
-  if (!fits.map(given)) throw new PlatformException("bad_args", `${where}: the arguments are not a map`);
-  const args = given as Record<string, unknown>;
-  const shape: ArgumentShape | undefined = Object.hasOwn(contract.methods, call.method)
-    ? contract.methods[call.method]
-    : undefined;
-  for (const [key, kind] of Object.entries(shape ?? {})) {
-    const value = args[key];
-    if (value === undefined || value === null || fits[kind](value)) continue;
-    const got = Array.isArray(value) ? "a list" : typeof plainNumber(value);
-    throw new PlatformException("bad_args", `${where}: "${key}" must be ${article(kind)}, not ${got}`);
+  const refuse = (what: string, kind: ArgumentKind, value: unknown) =>
+    new PlatformException("bad_args", `${where}: ${what} must be ${article(kind)}, not ${kindOf(value)}`);
+  if (typeof shape === "string") {
+    if (given !== null && !fits[shape](given)) throw refuse("the argument", shape, given);
+    return given;
   }
-  return args;
+  if (given === null) return given;
+  if (!fits.map(given)) throw new PlatformException("bad_args", `${where}: the arguments are not a map`);
+  for (const [key, kind] of Object.entries(shape)) {
+    const value = (given as Record<string, unknown>)[key];
+    if (value !== undefined && value !== null && !fits[kind](value)) throw refuse(`"${key}"`, kind, value);
+  }
+  return given;
 }
+
+const kindOf = (value: unknown): string =>
+  Array.isArray(value) ? "a list" : value instanceof Uint8Array ? "bytes" : typeof plainNumber(value);
 
 const article = (kind: ArgumentKind): string =>
   ({
@@ -66,6 +78,7 @@ const article = (kind: ArgumentKind): string =>
     string: "a text",
     boolean: "true or false",
     texts: "a list of texts",
+    bytes: "bytes",
     map: "a map",
   })[kind];
 
