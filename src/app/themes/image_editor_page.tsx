@@ -3,8 +3,6 @@
  * editing area, moved and zoomed by the user; the check button saves and applies the photo skin.
  * One crop view per orientation, each with its own state, restored from the stored rectangles.
  */
-import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { imageSize } from "../../platform/image_editor";
 import { Nav } from "../../platform/ui/navigation/nav";
@@ -32,7 +30,7 @@ import { useAssetPictureRatio } from "./asset_picture_ratio";
 import { editorGeometry } from "./crop_editor_geometry";
 import { showDarkWhileEditing } from "./editor_dark_mode";
 import { PhotoSkinInfo, type SkinRect } from "./photo_skin_info";
-import { type EditorPicture, savePhotoSkin } from "./photo_skin_save";
+import { type EditorPicture, readPicture, savePhotoSkin } from "./photo_skin_save";
 import { backgroundFolder } from "./photo_skin_storage";
 import { ZoomHint } from "./zoom_hint";
 
@@ -55,16 +53,6 @@ export function storedFraming(index: number, landscape: boolean): CropEditingSta
     return { layoutRect: rectOf(layout), screenRect: rectOf(screen), rawRect: rectOf(raw) };
   } catch (error) {
     Log.w(TAG, `photo skin ${index} has no readable framing: ${String(error)}`);
-    return null;
-  }
-}
-
-async function readPicture(picture: EditorPicture): Promise<Uint8Array | null> {
-  try {
-    if (picture.kind === "album") return new Uint8Array(await readFile(await picture.file()));
-    return existsSync(picture.path) ? new Uint8Array(await readFile(picture.path)) : null;
-  } catch (error) {
-    Log.w(TAG, `the picture cannot be read: ${String(error)}`);
     return null;
   }
 }

@@ -26,6 +26,17 @@ export type EditorPicture =
   | { kind: "album"; id: string; mimeType: string | null; file: () => Promise<string> }
   | { kind: "file"; path: string };
 
+/** The bytes of the picture being framed; null when it cannot be read. */
+export async function readPicture(picture: EditorPicture): Promise<Uint8Array | null> {
+  try {
+    if (picture.kind === "album") return new Uint8Array(await readFile(await picture.file()));
+    return existsSync(picture.path) ? new Uint8Array(await readFile(picture.path)) : null;
+  } catch (error) {
+    Log.w("ImageEditorPage", `the picture cannot be read: ${String(error)}`);
+    return null;
+  }
+}
+
 export interface SaveRequest {
   picture: EditorPicture;
   bytes: Uint8Array;
