@@ -14,7 +14,7 @@ import { Timer } from "../../../platform/time/clock";
 import type { ImageSource } from "../../../platform/ui";
 import { FileMimeType } from "../../core/enums";
 import { F } from "../../core/flavor";
-import { reportFailure } from "../../core/ignore_failure";
+import { ignoreFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import { AppSetting } from "../../storage/app_setting";
 import { Constants } from "../../storage/constants";
@@ -151,7 +151,7 @@ export class MediaThumbnails {
 
   async removePhotoSkinFiles(): Promise<void> {
     await rm(`${StorageHelper.supportPath}/_background`, { recursive: true, force: true }).catch(
-      reportFailure("removing the old background pictures; they stay on disk unused"),
+      ignoreFailure("removing the old background pictures; a best-effort clean-up"),
     );
   }
 
