@@ -5,8 +5,6 @@
  * save and close decide what becomes of the file.
  */
 
-import { existsSync } from "node:fs";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { RETURN_CODE_CANCEL, RETURN_CODE_SUCCESS } from "../../platform/ffmpeg";
 import { Get, Rx } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
@@ -24,11 +22,12 @@ import { StorageHelper } from "../storage/storage_helper";
 import { UiComponent } from "../ui_services/ui_component";
 import type { CompleteSheetActions } from "./complete_mp3_extract_dialog2";
 import { mp3ExtractArguments } from "./edit_commands";
-import { EDIT_FOLDERS, storageRoot, temporaryDirectory, under } from "./edit_places";
+import { EDIT_FOLDERS, storageRoot, under } from "./edit_places";
 import { openRenameDialog } from "./edit_rename_dialog";
 import { baseNameOf, fileNameOf, outputName } from "./edit_texts";
 import { FFmpegRunner } from "./ffmpeg_runner";
 import { audioStreamsOf, type Mp3Choice, preselectedStream } from "./mp3_choices";
+import { ensureMp3Folder, placeThroughHost, removeMp3Output, temporaryMp3Output } from "./mp3_output";
 import { probeSourceTags } from "./source_tags";
 
 export interface Mp3Request {
@@ -116,16 +115,8 @@ export async function extractVideoToMp3(
   }
   if (choice === null) return false;
   let output = `${folder}/${name}`;
-  if (!existsSync(folder)) {
-    if (throughHost) {
-      if (!(await services.sdcard.directoryCreate(EDIT_FOLDERS.mp3))) return false;
-    } else await mkdir(folder, { recursive: true });
-  }
-  if (throughHost) {
-    output = `${await temporaryDirectory()}/temp/${baseNameOf(request.path)}_temp.tmp`;
-    await mkdir(output.slice(0, output.lastIndexOf("/")), { recursive: true });
-    await writeFile(output, new Uint8Array());
-  }
+  if (!(await ensureMp3Folder(folder, throughHost, services.sdcard))) return false;
+  if (throughHost) output = await temporaryMp3Output(request.path);
 
   const progress = new Rx<number>(0);
   void showProgressBottomSheet(
@@ -167,19 +158,16 @@ export async function extractVideoToMp3(
     endedWithoutOutput = true;
     const partial = output;
     setTimeout(() => {
-      void rm(partial, { force: true }).catch(
+      void removeMp3Output(partial).catch(
         ignoreFailure("removing a partial output; a leftover temp file does no harm"),
       );
       services.scanMedia(partial);
     }, services.deleteDelayMs);
   } else {
     if (throughHost) {
-      const bytes = new Uint8Array(await readFile(output));
       const temporary = output;
-      output = `${folder}/${name}`;
-      await services.sdcard.fileCreate(name, folder);
-      await services.sdcard.fileWrite(output, bytes);
-      void rm(temporary, { force: true }).catch(
+      output = await placeThroughHost(temporary, folder, name, services.sdcard);
+      void removeMp3Output(temporary).catch(
         ignoreFailure("removing the temporary output; a leftover temp file does no harm"),
       );
     }
@@ -206,7 +194,7 @@ export async function extractVideoToMp3(
     onClose: () => {
       QvrEvent.logEvent("quorvel_extmp3_comp_close_click");
       const discarded = output;
-      void rm(discarded, { force: true }).catch(
+      void removeMp3Output(discarded).catch(
         ignoreFailure("removing the discarded output; a leftover file does no harm"),
       );
       services.scanMedia(discarded);
