@@ -5,7 +5,12 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
-import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL } from "../../platform/channels/contracts/media_path";
+import { checkedArguments } from "../../platform/channels/contracts/contract";
+import {
+  MEDIA_PATH_CHANNEL,
+  MEDIA_PATH_CONTRACT,
+  MEDIA_PATH_EVENT_CHANNEL,
+} from "../../platform/channels/contracts/media_path";
 import { RecordedMethodChannel } from "../native/recorded_method_channel";
 
 export { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL };
@@ -27,7 +32,11 @@ export class ScannerBridge extends RecordedMethodChannel {
   private listeners: (() => void)[] = [];
 
   constructor(messenger: Messenger, handle: ScannerMethodHandler) {
-    super(messenger, MEDIA_PATH_CHANNEL, handle);
+    super(messenger, MEDIA_PATH_CHANNEL, (call) => {
+      // The one place a call that does not fit the scanner's contract is refused.
+      checkedArguments(MEDIA_PATH_CONTRACT, call);
+      return handle(call);
+    });
     setStreamHandler(messenger, MEDIA_PATH_EVENT_CHANNEL, {
       onListen: (_args, sink) => {
         this.sink = sink;
