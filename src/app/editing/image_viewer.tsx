@@ -4,7 +4,6 @@
  * file loops.
  */
 
-import { existsSync } from "node:fs";
 import { type ReactNode, useEffect, useState } from "react";
 import { Get } from "../../platform/state";
 import { imageCache } from "../../platform/ui/images/image_cache";
@@ -20,6 +19,7 @@ import { ignoreFailure, reportFailure } from "../core/ignore_failure";
 import { OrientationPlugin } from "../core/orientation_plugin";
 import { QvrEvent } from "../core/qvr_event";
 import { FileUtil } from "../media/files/file_util";
+import { isFile } from "../media/files/safe_fs";
 import type { MediaInfo } from "../media/probe/media_info";
 import { SharePlatform } from "../media/qvr_util/platform_links";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
@@ -151,12 +151,14 @@ async function deleteAction(path: string, refresh: () => void, services: ImageVi
 
 export function ImageViewer(props: {
   imageModel: ImageModel;
+  /** Whether the picture's file is there, checked by the opener; a placeholder shows otherwise. */
+  exists: boolean;
   refresh: () => void;
   services?: Partial<ImageViewerServices>;
 }): ReactNode {
   const services = { ...defaultServices(), ...props.services };
   const imagePath = props.imageModel.path;
-  const [exists] = useState(() => existsSync(imagePath));
+  const exists = props.exists;
   const [showInfo, setShowInfo] = useState(false);
   const [info, setInfo] = useState<MediaInfo | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once for the viewer's life
@@ -247,11 +249,12 @@ export function ImageViewer(props: {
   );
 }
 
-/** Opens the viewer on a picture as a new page. */
-export function openImageViewer(imageModel: ImageModel, refresh: () => void): Promise<unknown> {
+/** Opens the viewer on a picture as a new page, once its file has been looked for. */
+export async function openImageViewer(imageModel: ImageModel, refresh: () => void): Promise<unknown> {
+  const exists = await isFile(imageModel.path);
   return Nav.push({
     name: null,
     kind: "page",
-    build: () => <ImageViewer imageModel={imageModel} refresh={refresh} />,
+    build: () => <ImageViewer imageModel={imageModel} exists={exists} refresh={refresh} />,
   });
 }
