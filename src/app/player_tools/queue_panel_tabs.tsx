@@ -4,7 +4,6 @@
  * delete marks, and the subtitle tracks with the adding of a subtitle file.
  */
 
-import { existsSync } from "node:fs";
 import { type ReactNode, useMemo, useState } from "react";
 import { Get } from "../../platform/state";
 import { useRx, useUpdate } from "../../platform/state/react";
@@ -12,7 +11,6 @@ import { AnimatedOpacity } from "../../platform/ui/animation/transitions";
 import { noScaling } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { showGeneralDialog } from "../../platform/ui/overlays/dialog";
-import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { withOpacity } from "../../platform/ui/style";
 import { Alignment } from "../../platform/ui/widgets/alignment";
 import { Box, SizedBox } from "../../platform/ui/widgets/box";
@@ -33,6 +31,7 @@ import { QvrListTile } from "../item_views/qvr_list_tile";
 import { AlignSimpleDialog } from "../library_tools/align_dialog";
 import { getMimeTypeByFileSystemEntity } from "../media/files/file_mime_type";
 import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
+import { ownPicture } from "../media/thumbnails/media_thumbnails";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { PlayerController } from "../playback/player_controller";
@@ -159,17 +158,9 @@ function placeholderOf(item: Meta): string {
   return "assets/bitmap/thumb.png";
 }
 
-/** The item's own picture: a network address for items not on the device, else its file if there. */
-function pictureOf(item: Meta): ImageSource | null {
-  const thumbnail = item.thumbnail;
-  if (!thumbnail) return null;
-  if (item.local !== true) return { kind: "network", url: thumbnail };
-  return existsSync(thumbnail) ? { kind: "file", path: thumbnail } : null;
-}
-
 function QueueThumbnail(props: { item: Meta }): ReactNode {
   const { item } = props;
-  const picture = pictureOf(item);
+  const picture = ownPicture(item);
   if (
     picture === null &&
     item instanceof VideoMeta &&

@@ -54,6 +54,14 @@ function modePlaceholder(): ImageSource {
   return asset(F.useSingleTheme || (player?.videoMode ?? true) ? PLACEHOLDERS.video : PLACEHOLDERS.record);
 }
 
+/** The item's own picture: a network address for items not on the device, else its file if there. */
+export function ownPicture(item: Meta): ImageSource | null {
+  const thumbnail = item.thumbnail;
+  if (!thumbnail) return null;
+  if (item.local !== true) return { kind: "network", url: thumbnail };
+  return existsSync(thumbnail) ? { kind: "file", path: thumbnail } : null;
+}
+
 export class MediaThumbnails {
   /** The platform media store's artwork extraction: one "<album id>.jpg" per album into the folder. */
   albumArtExtractor: ((albumIds: number[], folder: string) => Promise<void>) | null = null;
@@ -89,9 +97,9 @@ export class MediaThumbnails {
   }
 
   private ofMeta(item: Meta): ImageSource {
-    const thumbnail = item.thumbnail;
-    if (item.local !== true) return thumbnail ? { kind: "network", url: thumbnail } : modePlaceholder();
-    if (thumbnail && existsSync(thumbnail)) return { kind: "file", path: thumbnail };
+    const own = ownPicture(item);
+    if (own) return own;
+    if (item.local !== true) return modePlaceholder();
     if (item instanceof VideoMeta && Get.isRegistered(MediaCatalogue)) {
       Get.find(MediaCatalogue)
         .extractVideoThumbnail(item)
