@@ -28,6 +28,16 @@ export class ImageModel {
     return this.knownInsertDate ?? Math.trunc(statSync(this.path).mtimeMs);
   }
 
+  /** The file's size and last-modified time for its row, or null when the file is gone. */
+  get fileFacts(): { size: number; modified: number } | null {
+    try {
+      const stat = statSync(this.path);
+      return { size: stat.size, modified: stat.mtimeMs };
+    } catch {
+      return null;
+    }
+  }
+
   /** Two entries are the same picture when their index and path are. */
   equals(other: unknown): boolean {
     return other instanceof ImageModel && other.index === this.index && other.path === this.path;

@@ -108,4 +108,6 @@ export interface ImageEntry {
   readonly kindName: "ImageModel";
   readonly path: string;
   readonly name: string;
+  /** The file's size and last-modified time, or null when the file is gone. */
+  readonly fileFacts: { size: number; modified: number } | null;
 }

@@ -2,7 +2,6 @@
  * The title and third line of a library row or tile, by item kind: the text, its line limit and
  * style, the red "new" dot of items less than a day old, and the size-and-date line.
  */
-import { statSync } from "node:fs";
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { useTextDirection } from "../../platform/ui/media/directionality";
@@ -35,6 +34,7 @@ import { AppTheme } from "../ui_services/app_theme";
 import { UiComponent } from "../ui_services/ui_component";
 import { isAddCloudEntry, isImageModel, isLocal, isMakeListEntry, kindOf } from "./item_kinds";
 import { hasBadges, shortDate } from "./item_text_lines";
+import type { ImageEntry } from "./ports";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PLAYER_VIEWS: ReadonlySet<ViewType> = new Set([
@@ -307,12 +307,9 @@ export function rowThirdTitle(item: unknown, rtl: boolean, badgesGap: boolean): 
     );
   }
   if (isImageModel(item)) {
-    try {
-      const stat = statSync((item as { path: string }).path);
-      return sizeDate(stat.size, shortDate(stat.mtimeMs), rtl);
-    } catch {
-      // A file that is gone has no line.
-    }
+    // A file that is gone has no line.
+    const facts = (item as ImageEntry).fileFacts;
+    if (facts) return sizeDate(facts.size, shortDate(facts.modified), rtl);
   }
   return <SizedBox width={0} height={0} />;
 }
