@@ -2,7 +2,6 @@
  * The photo skin's band: its picture across the top of the page, fading into the page's own
  * colour, with what lies behind it blurred. The page body is drawn over it.
  */
-import { statSync } from "node:fs";
 import type { ReactNode } from "react";
 import type { MediaQueryData } from "../../platform/ui/media/media_query";
 import type { ImageSource } from "../../platform/ui/renderer/elements";
@@ -12,6 +11,7 @@ import { Image } from "../../platform/ui/widgets/image";
 import { Positioned, Stack } from "../../platform/ui/widgets/stack";
 import type { BuildContext } from "../core/build_context";
 import { AppTheme } from "../ui_services/app_theme";
+import { pictureVersion } from "./photo_skin_storage";
 import { BLACK, pct } from "./theme_build";
 
 /** The picture the app builder chose for the photo skin; null until it has chosen one. */
@@ -36,17 +36,6 @@ export function bandGradientColors(): [number, number, number] {
   return [pct(BLACK, 10), pct(AppTheme.currentTheme.colorScheme.surface, 30), AppTheme.pageColor];
 }
 
-/** A key that changes when the picture's file is rewritten, so its node is drawn afresh. */
-function versionOf(image: ImageSource): string {
-  if (image.kind !== "file") return "asset";
-  try {
-    const { mtimeMs, size } = statSync(image.path);
-    return `${image.path}@${mtimeMs}:${size}`;
-  } catch {
-    return `${image.path}@missing`;
-  }
-}
-
 export function imageBackground(context: BuildContext, child: ReactNode): ReactNode {
   const height = bandHeight(context.mediaQuery.size);
   const image = skinBackgroundImage.current;
@@ -57,7 +46,7 @@ export function imageBackground(context: BuildContext, child: ReactNode): ReactN
           <BackdropFilter sigma={10} style={{ height, overflow: "hidden" }} testId="photo-band">
             {image && (
               <Image
-                key={versionOf(image)}
+                key={pictureVersion(image)}
                 source={image}
                 fit="cover"
                 alignment={[0, -1]}

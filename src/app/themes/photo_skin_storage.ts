@@ -2,16 +2,28 @@
  * The photo skins' files and stored list: the "_background" folder of the app support directory,
  * the one-time move from the older storage with the two samples, removal, and the originals.
  */
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { mkdir, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { rootBundle } from "../../platform/assets";
 import { imageCache } from "../../platform/ui/images/image_cache";
+import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { Log } from "../core/log";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
 
 const TAG = "PhotoSkins";
+
+/** A key that changes when the skin picture's file is rewritten, so its node is drawn afresh. */
+export function pictureVersion(image: ImageSource): string {
+  if (image.kind !== "file") return "asset";
+  try {
+    const { mtimeMs, size } = statSync(image.path);
+    return `${image.path}@${mtimeMs}:${size}`;
+  } catch {
+    return `${image.path}@missing`;
+  }
+}
 
 /** The most photo skins kept, the samples included. */
 export const MAX_PHOTO_SKINS = 5;
