@@ -30,6 +30,17 @@ describe("import rule", () => {
     expect(findViolations(join(tree(files)))).toHaveLength(count);
   });
 
+  it.each([
+    ["a view reads files", "app/media/v.tsx", 'import { statSync } from "node:fs";', 1],
+    ["a view loads the promise API lazily", "app/media/v.tsx", 'await import("node:fs/promises");', 1],
+    ["a view starts a process", "app/media/v.tsx", 'import { spawn } from "child_process";', 1],
+    ["a controller reads files", "app/media/c.ts", 'import { stat } from "node:fs/promises";', 0],
+    ["a view joins paths", "app/media/v.tsx", 'import { posix } from "node:path";', 0],
+    ["a view's test support reads files", "app/media/testing/rig.tsx", 'import "node:fs";', 0],
+  ])("%s", (_name, path, text, count) => {
+    expect(findViolations(tree({ [path]: text }))).toHaveLength(count);
+  });
+
   it("ignores tests, which may see both sides", () => {
     const files = { "app/media/a.test.ts": 'import "../../host/device";', "host/device.ts": "" };
     expect(findViolations(tree(files))).toEqual([]);

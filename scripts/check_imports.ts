@@ -187,6 +187,20 @@ export interface ImportReport {
   largestInside: string[];
 }
 
+const fileWorkModules = new Set(["fs", "fs/promises", "child_process"].flatMap((m) => [m, `node:${m}`]));
+
+/** A view (a .tsx module of app) shows what it is handed: files and processes are its controller's or a service's work. */
+function viewFileWork(rel: string, spec: string): string | null {
+  if (
+    !rel.endsWith(".tsx") ||
+    !rel.startsWith(`app${sep}`) ||
+    isTestSupport(rel) ||
+    !fileWorkModules.has(spec)
+  )
+    return null;
+  return `${rel}: a view must not import ${spec}; its controller or a service does the file work and hands it the result`;
+}
+
 export function checkImports(srcRoot: string, layers: string[] = appLayers): ImportReport {
   const problems: string[] = [];
   const rank = new Map(layers.map((name, i) => [name, i]));
@@ -203,6 +217,8 @@ export function checkImports(srcRoot: string, layers: string[] = appLayers): Imp
       problems.push(`${rel}: app/${fromFolder} has no place in the layer order`);
     }
     for (const { spec, runtime } of importsOf(file, readFileSync(file, "utf8"))) {
+      const fileWork = viewFileWork(rel, spec);
+      if (fileWork) problems.push(fileWork);
       if (!spec.startsWith(".")) continue;
       const target = resolveFile(resolve(dirname(file), spec));
       const to = sideOf(srcRoot, target);
