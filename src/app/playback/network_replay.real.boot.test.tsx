@@ -6,15 +6,14 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { bootSystem, type RunningSystem } from "../../boot";
+import type { RunningSystem } from "../../boot";
 import { bootWithRealScanner, makeClip, renderWithPlayerRoute, shutdownScanned } from "../../boot_test_rig";
-import { createProfile, startHost } from "../../host";
+import { createProfile } from "../../host";
 import {
   type SmbTestServer,
   smbServerUnavailable,
   startSmbServer,
 } from "../../host/network_servers/testing/smb_server";
-import { RealMediaScanner } from "../../host/scanner/real";
 import { Get } from "../../platform/state";
 import { Nav, Text } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
