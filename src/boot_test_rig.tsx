@@ -1,14 +1,19 @@
 // Booting the whole system for a test (the real or a scripted scanner, the real or a scripted player),
 // clips for it made with FFmpeg, and the app's navigator over the test's routes.
 import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { expect, vi } from "vitest";
 import { AppNavigatorObserver } from "./app/core/app_navigator_observer";
 import { ViewType } from "./app/core/enums";
 import type { VideoMeta } from "./app/media/meta";
+import { PlayerController } from "./app/playback/player_controller";
 import { MediaRepository } from "./app/repository/media_repository";
+import { Constants } from "./app/storage/constants";
 import { bootSystem, type RunningSystem } from "./boot";
-import { startHost } from "./host";
+import { createProfile, startHost } from "./host";
 import type { DeviceProfile } from "./host/device/profile";
 import { ScriptedPlayer } from "./host/player/scripted_player";
 import { RealMediaScanner } from "./host/scanner/real";
@@ -96,4 +101,42 @@ export async function renderWithPlayerRoute(
   const t = renderForTest(<AppView routes={routes} initialRoute="/root" observers={[observer]} />);
   await t.pump();
   return t;
+}
+
+/** A system on a fresh folder holding one clip (clip.mp4), the real player, and the navigator over the routes. */
+export interface PlayerRig {
+  root: string;
+  system: RunningSystem;
+  t: Tester;
+}
+
+/** Makes the clip of `seconds` in a new temporary folder named from `prefix`, boots on it and renders `routes`. */
+export async function startPlayerRig(
+  prefix: string,
+  routes: RouteEntry[],
+  clip: { seconds: number; sound?: boolean },
+): Promise<PlayerRig> {
+  const root = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    await makeClip(join(root, "clip.mp4"), clip.seconds, { sound: clip.sound });
+    const system = await bootWithScriptedScanner(createProfile(join(root, "device")));
+    Constants.thumbnailDirectoryPath = join(root, "thumbs");
+    const t = await renderWithPlayerRoute(routes);
+    return { root, system, t };
+  } catch (error) {
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Closes the player, the screen and the system of a player rig, then removes its folder. */
+export async function stopPlayerRig(
+  root: string,
+  system: RunningSystem | null,
+  t: Tester | null,
+): Promise<void> {
+  await system?.registry.find(PlayerController).popPlayer({ disposed: true });
+  t?.dispose();
+  await system?.shutdown();
+  if (root) rmSync(root, { recursive: true, force: true });
 }

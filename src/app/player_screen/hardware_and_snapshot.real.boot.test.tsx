@@ -1,10 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { RunningSystem } from "../../boot";
-import { bootWithScriptedScanner, makeClip, renderWithPlayerRoute } from "../../boot_test_rig";
-import { createProfile } from "../../host";
+import { startPlayerRig, stopPlayerRig } from "../../boot_test_rig";
 import { type RouteEntry, Text } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
 import { VideoMeta } from "../media/meta";
@@ -13,7 +11,6 @@ import { PlayerController } from "../playback/player_controller";
 import { inMillis } from "../playback/video_player_value";
 import { PlayerPageBinding } from "../shell/router";
 import { AppSetting } from "../storage/app_setting";
-import { Constants } from "../storage/constants";
 import { PlayerPage } from "./player_page";
 import { PlayerPageController } from "./player_page_controller";
 
@@ -27,19 +24,10 @@ const routes: RouteEntry[] = [
 ];
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "player-hw-real-"));
-  await makeClip(join(root, "clip.mp4"), 8);
-  system = await bootWithScriptedScanner(createProfile(join(root, "device")));
-  Constants.thumbnailDirectoryPath = join(root, "thumbs");
-  t = await renderWithPlayerRoute(routes);
+  ({ root, system, t } = await startPlayerRig("player-hw-real-", routes, { seconds: 8 }));
 }, 60_000);
 
-afterAll(async () => {
-  await system?.registry.find(PlayerController).popPlayer({ disposed: true });
-  t?.dispose();
-  await system?.shutdown();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => stopPlayerRig(root, system, t));
 
 const pictures = () => join(root, "device", "storage", "emulated", "0", "Pictures");
 const pictureFiles = (): string[] => {

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { RunningSystem } from "../../boot";
-import { bootWithScriptedScanner, makeClip, renderWithPlayerRoute } from "../../boot_test_rig";
-import { createProfile } from "../../host";
+import { startPlayerRig, stopPlayerRig } from "../../boot_test_rig";
 import { type RouteEntry, Text } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
 import { VideoMeta } from "../media/meta";
@@ -12,7 +9,6 @@ import { videoRow } from "../media/testing/media_fixture";
 import { PlayerController } from "../playback/player_controller";
 import { inMillis } from "../playback/video_player_value";
 import { PlayerPageBinding } from "../shell/router";
-import { Constants } from "../storage/constants";
 import { PlayerPage } from "./player_page";
 import { PlayerPageController } from "./player_page_controller";
 
@@ -26,19 +22,10 @@ const routes: RouteEntry[] = [
 ];
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "player-seek-real-"));
-  await makeClip(join(root, "clip.mp4"), 6);
-  system = await bootWithScriptedScanner(createProfile(join(root, "device")));
-  Constants.thumbnailDirectoryPath = join(root, "thumbs");
-  t = await renderWithPlayerRoute(routes);
+  ({ root, system, t } = await startPlayerRig("player-seek-real-", routes, { seconds: 6 }));
 }, 60_000);
 
-afterAll(async () => {
-  await system?.registry.find(PlayerController).popPlayer({ disposed: true });
-  t?.dispose();
-  await system?.shutdown();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => stopPlayerRig(root, system, t));
 
 it("seeks by the interval through libVLC, clamped at the start and at the end", async () => {
   const player = system!.registry.find(PlayerController);

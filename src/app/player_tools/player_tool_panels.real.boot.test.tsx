@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { RunningSystem } from "../../boot";
-import { bootWithScriptedScanner, makeClip, renderWithPlayerRoute } from "../../boot_test_rig";
-import { createProfile } from "../../host";
+import { startPlayerRig, stopPlayerRig } from "../../boot_test_rig";
 import type { RealPlayer } from "../../host/player/real";
 import { type RouteEntry, Text } from "../../platform/ui";
 import type { Tester } from "../../platform/ui/testing";
@@ -16,7 +13,6 @@ import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageController } from "../player_screen/player_page_controller";
 import { PlayerPageBinding } from "../shell/router";
 import { AppSetting } from "../storage/app_setting";
-import { Constants } from "../storage/constants";
 import { AdjustType, ColorAdjustUiRxController } from "./color_adjust_controller";
 import { LongPressType } from "./long_press_type";
 import { PlayabController } from "./playab_controller";
@@ -41,11 +37,7 @@ const engine = () => (system!.host.player as RealPlayer).instance(native().textu
 const position = () => inMillis(native().value.position);
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "player-panels-real-"));
-  await makeClip(join(root, "clip.mp4"), 8, { sound: true });
-  system = await bootWithScriptedScanner(createProfile(join(root, "device")));
-  Constants.thumbnailDirectoryPath = join(root, "thumbs");
-  t = await renderWithPlayerRoute(routes);
+  ({ root, system, t } = await startPlayerRig("player-panels-real-", routes, { seconds: 8, sound: true }));
   const item = VideoMeta.fromMap(
     videoRow(1, { uri: join(root, "clip.mp4"), title: "Clip", duration: 8_000 }),
   );
@@ -53,12 +45,7 @@ beforeAll(async () => {
   await vi.waitFor(() => expect(player().initialized).toBe(true), { timeout: 20_000 });
 }, 60_000);
 
-afterAll(async () => {
-  await system?.registry.find(PlayerController).popPlayer({ disposed: true });
-  t?.dispose();
-  await system?.shutdown();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => stopPlayerRig(root, system, t));
 
 it("a tap on the speed button steps libVLC's rate by 0.05 and the reset brings it back to 1", async () => {
   const rate = PlayrateController.instance;
