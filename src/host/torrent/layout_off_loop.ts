@@ -6,6 +6,7 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import { WorkerRequests } from "../../platform/async/worker_requests";
 import { type LayoutReading, readLayout } from "./torrent_layout";
 
 const SOURCE_URL = new URL("./layout_thread.ts", import.meta.url).href;
@@ -18,53 +19,16 @@ const TSX_API = pathToFileURL(
 ).href;
 const SOURCE_BOOT = `import(${JSON.stringify(TSX_API)}).then(({ tsImport }) => tsImport(${JSON.stringify(SOURCE_URL)}, ${JSON.stringify(SOURCE_URL)}))`;
 
-interface Pending {
-  resolve: (value: LayoutReading) => void;
-  reject: (error: Error) => void;
-}
-
-let worker: Worker | null = null;
-const pending = new Map<number, Pending>();
-let nextId = 1;
-
-function failAll(error: Error): void {
-  for (const p of pending.values()) p.reject(error);
-  pending.clear();
-}
-
-function thread(): Worker {
-  if (worker) return worker;
-  const started = new Worker(SOURCE_BOOT, { eval: true });
-  started.on("message", (m: { id: number; result?: LayoutReading; error?: string }) => {
-    const p = pending.get(m.id);
-    if (!p) return;
-    pending.delete(m.id);
-    if (m.result) p.resolve(m.result);
-    else p.reject(new Error(m.error ?? "the torrent could not be read"));
-    if (pending.size === 0) started.unref();
-  });
-  started.on("error", (error) => failAll(error));
-  started.on("exit", () => {
-    if (worker === started) worker = null;
-    failAll(new Error("the torrent reading thread stopped"));
-  });
-  started.unref();
-  worker = started;
-  return started;
-}
+const requests = new WorkerRequests<LayoutReading>(
+  () => new Worker(SOURCE_BOOT, { eval: true }),
+  (m) =>
+    m.result
+      ? { value: m.result as LayoutReading }
+      : { error: new Error((m.error as string | undefined) ?? "the torrent could not be read") },
+  "torrent reading thread",
+);
 
 /** The torrent's files and where each may go, read off the event loop (on it, should the thread fail). */
 export function layoutOf(torrentFile: Uint8Array): Promise<LayoutReading> {
-  return readOnThread(torrentFile).catch(() => readLayout(torrentFile));
-}
-
-function readOnThread(torrentFile: Uint8Array): Promise<LayoutReading> {
-  const id = nextId++;
-  const w = thread();
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    // Held while an answer is due, so that a caller awaiting it is not left behind at exit.
-    w.ref();
-    w.postMessage({ id, bytes: torrentFile });
-  });
+  return requests.request({ bytes: torrentFile }).catch(() => readLayout(torrentFile));
 }
