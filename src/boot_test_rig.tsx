@@ -140,3 +140,40 @@ export async function stopPlayerRig(
   await system?.shutdown();
   if (root) rmSync(root, { recursive: true, force: true });
 }
+
+/** A new folder named from `prefix` with a device in it whose app holds the all-files permission. */
+export function scannedDevice(prefix: string): { root: string; profile: DeviceProfile } {
+  const root = mkdtempSync(join(tmpdir(), prefix));
+  const profile = createProfile(join(root, "device"), {
+    grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
+  });
+  return { root, profile };
+}
+
+/** Stops an app over the real scanner: its screen, the navigator's view type, the system; then removes its folder. */
+export async function stopScannedApp(
+  root: string,
+  system: RunningSystem | null,
+  t: Tester | null,
+): Promise<void> {
+  t?.dispose();
+  AppNavigatorObserver.reset();
+  await shutdownScanned(system);
+  if (root) rmSync(root, { recursive: true, force: true });
+}
+
+/** Pumps the app while the scanner and the file work run, until `done` holds. */
+export async function pumpUntil(
+  tester: () => Tester | null,
+  what: string,
+  done: () => boolean,
+  timeout = 30_000,
+): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await tester()?.pump(20);
+      expect(done(), what).toBe(true);
+    },
+    { timeout, interval: 50 },
+  );
+}

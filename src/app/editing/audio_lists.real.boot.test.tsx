@@ -1,16 +1,13 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { appView, bootSystem, type RunningSystem } from "../../boot";
-import { shutdownScanned } from "../../boot_test_rig";
-import { createProfile, startHost } from "../../host";
+import { pumpUntil, scannedDevice, stopScannedApp } from "../../boot_test_rig";
+import { startHost } from "../../host";
 import type { DeviceProfile } from "../../host/device/profile";
 import { makeFlac, makeMkv, makeTwoTrackClip } from "../../host/ffmpeg/testing/edit_media";
 import { RealMediaScanner } from "../../host/scanner/real";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { MediaRepository } from "../repository/media_repository";
 import { RootHomeMp3Controller } from "./audio_list_pages";
 import { extractVideoToMp3 } from "./mp3_extract";
@@ -21,10 +18,7 @@ let system: RunningSystem | null = null;
 let t: Tester | null = null;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "lists-"));
-  profile = createProfile(join(root, "device"), {
-    grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
-  });
+  ({ root, profile } = scannedDevice("lists-"));
   const internal = profile.storage.internal;
   await Promise.all([
     makeFlac(join(internal, "Music", "tone.flac"), 4),
@@ -33,22 +27,10 @@ beforeAll(async () => {
   ]);
 }, 60_000);
 
-afterAll(async () => {
-  t?.dispose();
-  AppNavigatorObserver.reset();
-  await shutdownScanned(system);
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => stopScannedApp(root, system, t));
 
-async function until(what: string, done: () => boolean, timeout = 30_000): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await t?.pump(20);
-      expect(done(), what).toBe(true);
-    },
-    { timeout, interval: 50 },
-  );
-}
+const until = (what: string, done: () => boolean, timeout?: number) =>
+  pumpUntil(() => t, what, done, timeout);
 
 it("lists a saved MP3 after the rescan, refuses a file without sound, and opens the editor for a route argument", async () => {
   system = await bootSystem({

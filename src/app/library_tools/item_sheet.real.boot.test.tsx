@@ -1,13 +1,17 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { appView, type RunningSystem } from "../../boot";
-import { bootWithRealScanner, makeClip, shutdownScanned, videosByTitle } from "../../boot_test_rig";
-import { createProfile } from "../../host";
+import {
+  bootWithRealScanner,
+  makeClip,
+  pumpUntil,
+  scannedDevice,
+  stopScannedApp,
+  videosByTitle,
+} from "../../boot_test_rig";
 import type { DeviceProfile } from "../../host/device/profile";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { FileUtil } from "../media/files/file_util";
 import { MediaRepository } from "../repository/media_repository";
@@ -19,32 +23,17 @@ let system: RunningSystem | null = null;
 let t: Tester | null = null;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "sheet-real-"));
-  profile = createProfile(join(root, "device"), {
-    grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
-  });
+  ({ root, profile } = scannedDevice("sheet-real-"));
   const folder = join(profile.storage.internal, "Movies");
   mkdirSync(folder, { recursive: true });
   await Promise.all(["clip", "other"].map((name, i) => makeClip(join(folder, `${name}.mp4`), 3 + i)));
 }, 60_000);
 
-afterAll(async () => {
-  t?.dispose();
-  AppNavigatorObserver.reset();
-  await shutdownScanned(system);
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => stopScannedApp(root, system, t));
 
 /** Pumps the app while the scanner and the file work run, until `done` holds. */
-async function until(what: string, done: () => boolean, timeout = 30_000): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await t?.pump(20);
-      expect(done(), what).toBe(true);
-    },
-    { timeout, interval: 50 },
-  );
-}
+const until = (what: string, done: () => boolean, timeout?: number) =>
+  pumpUntil(() => t, what, done, timeout);
 
 it("renames a scanned clip and moves another to the trash through the sheet; the library follows both", async () => {
   system = await bootWithRealScanner(profile, 2);

@@ -1,33 +1,24 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, expect, it, vi } from "vitest";
 import { appView, type RunningSystem } from "../../boot";
-import { bootWithRealScanner, makeClip, shutdownScanned } from "../../boot_test_rig";
-import { createProfile } from "../../host";
+import { bootWithRealScanner, makeClip, scannedDevice, stopScannedApp } from "../../boot_test_rig";
 import { Nav } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { MediaRepository } from "../repository/media_repository";
 
 let root = "";
 let system: RunningSystem | null = null;
 let t: Tester | null = null;
 
-afterAll(async () => {
-  t?.dispose();
-  AppNavigatorObserver.reset();
-  await shutdownScanned(system);
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => stopScannedApp(root, system, t));
 
 // The video list is a snapshot rebuilt when its view comes back: each way back to "All Video"
 // after a scan that ran while something else was shown must list what the scan added.
 it("lists on All Video the videos a scan added while another tab or page was shown", async () => {
-  root = mkdtempSync(join(tmpdir(), "video-fresh-"));
-  const profile = createProfile(join(root, "device"), {
-    grantedPermissions: ["android.permission.MANAGE_EXTERNAL_STORAGE"],
-  });
+  const device = scannedDevice("video-fresh-");
+  root = device.root;
+  const profile = device.profile;
   const movies = join(profile.storage.internal, "Movies");
   mkdirSync(movies, { recursive: true });
   await makeClip(join(movies, "v1.mp4"), 2);
