@@ -3,26 +3,17 @@
 // side and the device's side import it. A name spelled anywhere else can drift from the other side
 // unnoticed, so a string naming a channel outside the contracts fails the lint. Tests may spell wire
 // names: they check what crosses, so they are not read.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
+import { sourceFiles } from "./check_imports";
 
 const contractDir = join("platform", "channels", "contracts");
 const extraContracts = [join("platform", "torrent", "channels.ts")];
 
 function isContract(rel: string): boolean {
   return rel.startsWith(contractDir + sep) || extraContracts.includes(rel);
-}
-
-function* sourceFiles(dir: string): Generator<string> {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) yield* sourceFiles(full);
-    else if (/\.[cm]?[jt]sx?$/.test(name) && !/\.test\.[jt]sx?$/.test(name) && !name.endsWith(".d.ts")) {
-      yield full;
-    }
-  }
 }
 
 /** Every piece of literal text in a file: string literals and the fixed parts of template strings. */

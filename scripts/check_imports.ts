@@ -65,7 +65,8 @@ function isTestSupport(rel: string): boolean {
   return testSupport.some((pattern) => pattern.test(rel));
 }
 
-function* sourceFiles(dir: string): Generator<string> {
+/** Every source file below `dir`, tests and declaration files left out. */
+export function* sourceFiles(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) yield* sourceFiles(full);
