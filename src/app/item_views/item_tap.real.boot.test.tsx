@@ -12,7 +12,7 @@ import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import type { VideoMeta } from "../media/meta";
 import { BaseBuilder } from "../page_framework/base_builder";
-import { BaseController } from "../page_framework/base_controller";
+import { ListPage } from "../page_framework/testing/list_page";
 import { PlayerController } from "../playback/player_controller";
 import { QueueController } from "../playback/queue_controller";
 import { inMillis } from "../playback/video_player_value";
@@ -24,29 +24,6 @@ let root = "";
 let profile: DeviceProfile;
 let system: RunningSystem | null = null;
 let t: Tester | null = null;
-
-/** A library page over a fixed list, as the tab pages will be. */
-class ListPage extends BaseController {
-  constructor(
-    readonly view: ViewType,
-    readonly items: () => unknown[],
-  ) {
-    super();
-  }
-  get currentViewType(): ViewType {
-    return this.view;
-  }
-  override get viewData(): readonly unknown[] {
-    return this.items();
-  }
-  override get viewDataCount(): number {
-    return this.items().length;
-  }
-  onPreLoadAction(): void {
-    this.complete();
-  }
-  async onRefresh(): Promise<void> {}
-}
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "item-tap-real-"));

@@ -23,7 +23,7 @@ import { currentView } from "../core/current_view";
 import { MakeViewBuildType, ViewBuildType, ViewType } from "../core/enums";
 import type { VideoMeta } from "../media/meta";
 import { BaseBuilder } from "../page_framework/base_builder";
-import { BaseController, BaseGridController, BaseTileController } from "../page_framework/base_controller";
+import { BaseGridController, BaseTileController } from "../page_framework/base_controller";
 import { MediaRepository } from "../repository/media_repository";
 import { BookmarkModel, MyListModel } from "../storage/records";
 import { UiComponent } from "../ui_services/ui_component";
@@ -32,30 +32,9 @@ import { tileColumns } from "./qvr_list_tile";
 import "./grid_cells";
 import "./item_rows";
 import "../player_tools/subtitle_icon";
+import { ListPage } from "../page_framework/testing/list_page";
 
 const shots = process.env.SCREENSHOT_DIR;
-
-class ListPage extends BaseController {
-  constructor(
-    readonly view: ViewType,
-    readonly items: () => unknown[],
-  ) {
-    super();
-  }
-  get currentViewType(): ViewType {
-    return this.view;
-  }
-  override get viewData(): readonly unknown[] {
-    return this.items();
-  }
-  override get viewDataCount(): number {
-    return this.items().length;
-  }
-  onPreLoadAction(): void {
-    this.complete();
-  }
-  async onRefresh(): Promise<void> {}
-}
 
 class TilePage extends BaseTileController {
   constructor(readonly items: () => unknown[]) {
