@@ -1,5 +1,5 @@
 import { F, Flavor } from "../../core/flavor";
-import type { AppSettingItem } from "../../storage/app_setting_item";
+import type { AppSettingItem, AppSettingItemFields } from "../../storage/app_setting_item";
 import { Options } from "../../storage/options";
 import { UiComponent } from "../../ui_services/ui_component";
 
@@ -17,57 +17,28 @@ import {
   toggle,
 } from "./setting_row_kit";
 
-/** The player gestures. */
+/** The player gestures, each a switch that is on at first. */
 export function gestureRows(): AppSettingItem[] {
   const l = UiComponent.labels;
-  return [
-    toggle(
-      C.gesture,
-      l.volumeControl,
-      "app_setting_gesture_volume",
-      true,
-      "quorvel_settings_gesture_vol_click",
-    ),
-    toggle(
-      C.gesture,
-      l.brightnessControl,
-      "app_setting_gesture_brightness",
-      true,
-      "quorvel_settings_gesture_bright_click",
-    ),
-    toggle(
-      C.gesture,
-      l.adjustVideoPlaybackPosition,
-      "app_setting_gesture_seek",
-      true,
-      "quorvel_settings_gesture_seek_click",
-    ),
-    toggle(C.gesture, l.zoomZoomOut, "app_setting_gesture_zoom", true, "quorvel_settings_gesture_zoom_click"),
-    toggle(
-      C.gesture,
+  const rows: [title: string, name: string, event: string, more?: AppSettingItemFields][] = [
+    [l.volumeControl, "app_setting_gesture_volume", "quorvel_settings_gesture_vol_click"],
+    [l.brightnessControl, "app_setting_gesture_brightness", "quorvel_settings_gesture_bright_click"],
+    [l.adjustVideoPlaybackPosition, "app_setting_gesture_seek", "quorvel_settings_gesture_seek_click"],
+    [l.zoomZoomOut, "app_setting_gesture_zoom", "quorvel_settings_gesture_zoom_click"],
+    [
       `${l.doubleTap}(Play/Pause)`,
       "app_setting_gesture_doubletap_playtoggle",
-      true,
       "quorvel_settings_gesture_dtap_click",
-    ),
-    toggle(
-      C.gesture,
-      `${l.doubleTap}(Seek)`,
-      "app_setting_gesture_doubletap_seeking",
-      true,
-      "quorvel_settings_gesture_dseek_click",
-    ),
-    toggle(
-      C.gesture,
+    ],
+    [`${l.doubleTap}(Seek)`, "app_setting_gesture_doubletap_seeking", "quorvel_settings_gesture_dseek_click"],
+    [
       l.longPressPlay2x,
       "app_setting_gesture_2x_seeking",
-      true,
       "quorvel_settings_gesture_2x_click",
-      {
-        tagList: ["option_gesture_2x_seek"],
-      },
-    ),
+      { tagList: ["option_gesture_2x_seek"] },
+    ],
   ];
+  return rows.map(([title, name, event, more]) => toggle(C.gesture, title, name, true, event, more));
 }
 
 /** The video player. */
