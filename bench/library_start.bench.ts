@@ -12,6 +12,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+// @ts-expect-error: a plain script without types
+import { START_V8_FLAGS } from "../scripts/start_flags.mjs";
 import { cachedMedia, FILES_PER_FOLDER, linkLibrary } from "./library_scan_media";
 import { findMinidlna, type Minidlna, minidlna } from "./minidlna";
 import { mb } from "./scan_rss";
@@ -71,7 +73,16 @@ function runChild(
   const started = performance.now();
   const child = spawn(
     process.execPath,
-    [...profiling(mode, files), fileURLToPath(bundle), mode, dataRoot, media, String(files)],
+    // With npm start's own engine flags, so that its memory is what a person's start has.
+    [
+      ...START_V8_FLAGS,
+      ...profiling(mode, files),
+      fileURLToPath(bundle),
+      mode,
+      dataRoot,
+      media,
+      String(files),
+    ],
     { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, NODE_ENV: "production" } },
   );
   let out = "";
