@@ -14,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import { cachedRealMedia } from "./library_scan_real";
 import { findMinidlna, minidlna } from "./minidlna";
 import { mb } from "./scan_rss";
+import { loadLine } from "./timing";
 
 const FOLDERS = 30;
 const PER_FOLDER = 100;
@@ -116,9 +117,6 @@ export async function run(): Promise<string[]> {
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
-  lines.push(
-    `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
-    `the benchmark's peak RSS: ${mb(process.resourceUsage().maxRSS / 1024)}`,
-  );
+  lines.push(loadLine(loadBefore), `the benchmark's peak RSS: ${mb(process.resourceUsage().maxRSS / 1024)}`);
   return lines;
 }

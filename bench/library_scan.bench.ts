@@ -33,6 +33,7 @@ import {
 import { findMinidlna, minidlna, type Scan } from "./minidlna";
 import { mb, peakRss, resetPeakRss } from "./scan_rss";
 import { startTurns } from "./scan_turns";
+import { loadLine, until } from "./timing";
 
 const SIZES = [2_000, 30_000];
 /** Links of each real-sized base file. */
@@ -46,22 +47,6 @@ const FIRST_SCAN_ROUNDS_UP_TO = 5_000;
 const VIDEOS_AND_SONGS = 0;
 const STORAGE = "android.permission.MANAGE_EXTERNAL_STORAGE";
 const LIMIT_MS = 900_000;
-
-function until(check: () => boolean | Promise<boolean>, everyMs: number): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = async () => {
-      try {
-        if (await check()) resolve();
-        else if (Date.now() - started > LIMIT_MS) reject(new Error("timed out"));
-        else setTimeout(poll, everyMs);
-      } catch (error) {
-        reject(error);
-      }
-    };
-    void poll();
-  });
-}
 
 /** Each scan request of the app, as the time it was made. */
 const scanRequests: number[] = [];
@@ -176,7 +161,7 @@ async function timedBoot(
   const started = performance.now();
   const system = await boot(profile);
   try {
-    await until(() => scanRequests.length > before, 1);
+    await until(() => scanRequests.length > before, 1, LIMIT_MS);
     const requested = scanRequests[before] as number;
     let catalogued = 0;
     const repository = system.registry.find(MediaRepository);
@@ -198,11 +183,11 @@ async function timedBoot(
     }, 5);
     const cpuBefore = process.cpuUsage();
     const mainBefore = mainThreadCpu();
-    await until(() => done(system, () => ended), inPlace === 0 ? 10 : 1);
+    await until(() => done(system, () => ended), inPlace === 0 ? 10 : 1, LIMIT_MS);
     clearInterval(ticker);
     const finished = performance.now();
     const rss = peakRss();
-    await until(() => inPlace === 0 || catalogued > 0, 1);
+    await until(() => inPlace === 0 || catalogued > 0, 1, LIMIT_MS);
     clearInterval(watchLoad);
     const cpuUsed = process.cpuUsage(cpuBefore);
     const mainAfter = mainThreadCpu();
@@ -481,9 +466,7 @@ export async function run(): Promise<string[]> {
       const loadBefore = loadavg()[0] as number;
       real = await measureReal(root, binary);
       lines.push(...reportReal(real));
-      lines.push(
-        `real-sized files, the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
-      );
+      lines.push(`real-sized files, ${loadLine(loadBefore)}`);
     }
     for (const size of sizes) {
       const loadBefore = loadavg()[0] as number;
@@ -491,9 +474,7 @@ export async function run(): Promise<string[]> {
       results.push(result);
       lines.push(...report(result));
       // The machine may be shared: its load says how far the figures can be trusted.
-      lines.push(
-        `${size.toLocaleString("en-US")} files, the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
-      );
+      lines.push(`${size.toLocaleString("en-US")} files, ${loadLine(loadBefore)}`);
     }
     const wide = sizes[sizes.length - 1] as number;
     if (wide >= WIDE_FOLDER) {

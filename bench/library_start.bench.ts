@@ -17,6 +17,7 @@ import { START_V8_FLAGS } from "../scripts/start_flags.mjs";
 import { cachedMedia, FILES_PER_FOLDER, linkLibrary } from "./library_scan_media";
 import { findMinidlna, type Minidlna, minidlna } from "./minidlna";
 import { mb } from "./scan_rss";
+import { loadLine } from "./timing";
 
 let profiled = 0;
 /**
@@ -204,9 +205,6 @@ export async function run(): Promise<string[]> {
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
-  lines.push(
-    `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
-    `the benchmark's peak RSS: ${mb(process.resourceUsage().maxRSS / 1024)}`,
-  );
+  lines.push(loadLine(loadBefore), `the benchmark's peak RSS: ${mb(process.resourceUsage().maxRSS / 1024)}`);
   return lines;
 }

@@ -18,6 +18,7 @@ import { bootSystem, type RunningSystem } from "../src/boot";
 import { installLoopbackOnlyNetwork } from "../src/host/connectivity/loopback_only";
 import { createProfile } from "../src/host/device/profile";
 import { setDebugPrint } from "../src/platform/ui/debug_print";
+import { until } from "./timing";
 
 const [mode = "", dataRoot = "", media = "", filesText = "0"] = process.argv.slice(2);
 const files = Number(filesText);
@@ -72,22 +73,6 @@ const memory = setInterval(() => {
 memory.unref();
 const longest = (from: number, to: number) =>
   Math.max(0, ...gaps.filter(([a, b]) => b > from && a < to).map(([a, b]) => b - a));
-
-function until(check: () => boolean | Promise<boolean>, everyMs: number): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = async () => {
-      try {
-        if (await check()) resolve();
-        else if (Date.now() - started > LIMIT_MS) reject(new Error("timed out"));
-        else setTimeout(poll, everyMs);
-      } catch (error) {
-        reject(error);
-      }
-    };
-    void poll();
-  });
-}
 
 function mainThreadCpu(): number | null {
   try {
@@ -151,15 +136,19 @@ async function main(): Promise<void> {
     // the files has its Media row, into the working folder.
     const snapAt = Number(process.env.QVR_BENCH_HEAP_AT ?? 0) * files;
     let snapped = snapAt === 0;
-    await until(async () => {
-      const rows = await mediaRows(system);
-      if (!snapped && rows >= snapAt) {
-        snapped = true;
-        const { writeHeapSnapshot } = await import("node:v8");
-        process.stderr.write(`heap snapshot ${writeHeapSnapshot()}\n`);
-      }
-      return rows >= files;
-    }, 20);
+    await until(
+      async () => {
+        const rows = await mediaRows(system);
+        if (!snapped && rows >= snapAt) {
+          snapped = true;
+          const { writeHeapSnapshot } = await import("node:v8");
+          process.stderr.write(`heap snapshot ${writeHeapSnapshot()}\n`);
+        }
+        return rows >= files;
+      },
+      20,
+      LIMIT_MS,
+    );
   } else if (mode === "listing") {
     // Each folder of the storage is listed once the catalogue holds as many of its items as it
     // has files: the time of that, from the process's start, by folder path.
@@ -167,20 +156,25 @@ async function main(): Promise<void> {
     for (const entry of readdirSync(media, { withFileTypes: true }))
       if (entry.isDirectory())
         expected.set(join(media, entry.name), readdirSync(join(media, entry.name)).length);
-    await until(() => {
-      const now = performance.now();
-      for (const folder of repository.folders.values()) {
-        const path = folder.path;
-        if (path === null || listedAt.has(path)) continue;
-        const want = expected.get(path);
-        if (want !== undefined && folder.childMetas.size >= want) listedAt.set(path, now);
-      }
-      return listedAt.size >= expected.size;
-    }, 10);
+    await until(
+      () => {
+        const now = performance.now();
+        for (const folder of repository.folders.values()) {
+          const path = folder.path;
+          if (path === null || listedAt.has(path)) continue;
+          const want = expected.get(path);
+          if (want !== undefined && folder.childMetas.size >= want) listedAt.set(path, now);
+        }
+        return listedAt.size >= expected.size;
+      },
+      10,
+      LIMIT_MS,
+    );
   } else
     await until(
       () => ended && !repository.rescanning && repository.videos.size + repository.musics.size >= files,
       1,
+      LIMIT_MS,
     );
   const done = performance.now();
   clearInterval(ticker);

@@ -1,3 +1,5 @@
+import { loadavg } from "node:os";
+
 /** Mean milliseconds per call of `fn` over `times` calls, run back to back. */
 export function timeEach(fn: () => void, times: number): number {
   const start = performance.now();
@@ -10,4 +12,30 @@ export async function timeEachAsync(fn: () => Promise<void> | void, times: numbe
   const start = performance.now();
   for (let k = 0; k < times; k++) await fn();
   return (performance.now() - start) / times;
+}
+
+/** Polls `check` every `everyMs` until it holds; rejects once `limitMs` have passed, or when it throws. */
+export function until(
+  check: () => boolean | Promise<boolean>,
+  everyMs: number,
+  limitMs: number,
+): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const poll = async () => {
+      try {
+        if (await check()) resolve();
+        else if (Date.now() - started > limitMs) reject(new Error("timed out"));
+        else setTimeout(poll, everyMs);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    void poll();
+  });
+}
+
+/** The machine's 1-minute load before a benchmark and now, since the machine may be shared. */
+export function loadLine(before: number): string {
+  return `the machine's load (1-minute average) before and after: ${before.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`;
 }

@@ -7,6 +7,7 @@
 // other order than the one before), so that a burst of load on a shared machine falls on both
 // sizes alike; the figures are medians of every open.
 import { loadavg } from "node:os";
+import { loadLine } from "./timing";
 import { type VideoTabLibrary, videoTabLibraries } from "./video_tab_world";
 
 const SIZES = [2_000, 30_000] as const;
@@ -81,6 +82,6 @@ export async function run(): Promise<string[]> {
     line(SIZES[0], small),
     line(SIZES[1], large),
     `first frame, ${SIZES[1].toLocaleString("en-US")} to ${SIZES[0].toLocaleString("en-US")} videos: ${(median(large.opens) / median(small.opens)).toFixed(2)}× (goal ≤ 1.3; medians of ${PAIRS} opens each, the sizes taking turns open by open)`,
-    `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
+    loadLine(loadBefore),
   ];
 }

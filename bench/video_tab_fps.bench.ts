@@ -10,6 +10,7 @@ import { startScreenServer } from "../src/host/screen/server";
 import { frames } from "../src/platform/time/frames";
 import type { ViewRoot } from "../src/platform/ui/renderer/mount";
 import { PageDriver } from "./page_driver";
+import { loadLine } from "./timing";
 import { videoTabWorld } from "./video_tab_world";
 
 const SIZES = [2_000, 30_000] as const;
@@ -210,7 +211,7 @@ export async function run(): Promise<string[]> {
   lines.push(
     `frames with a new position, ${SIZES[1].toLocaleString("en-US")} to ${SIZES[0].toLocaleString("en-US")} videos: ${(large.fps / small.fps).toFixed(2)}×; at 2,000 against the page's own rate: ${(small.fps / small.pageFps).toFixed(2)}×`,
     // The machine may be shared: its load says how far the figures can be trusted.
-    `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
+    loadLine(loadBefore),
     `peak RSS of this process ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
   );
   return lines;

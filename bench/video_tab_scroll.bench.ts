@@ -3,6 +3,7 @@
 // is also set against its own first frame, so the figure reads as a ratio within one run.
 import { loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
+import { loadLine } from "./timing";
 import { videoTabWorld } from "./video_tab_world";
 
 const SIZES = [2_000, 30_000] as const;
@@ -54,6 +55,6 @@ export async function run(): Promise<string[]> {
     line(SIZES[1], large),
     `wheel step, ${SIZES[1].toLocaleString("en-US")} to ${SIZES[0].toLocaleString("en-US")} videos: median ${(large.median / small.median).toFixed(2)}×, 99th percentile ${(large.p99 / small.p99).toFixed(2)}×; first frame ${(large.open / small.open).toFixed(2)}×`,
     // The machine may be shared: its load says how far the figures can be trusted.
-    `the machine's load (1-minute average) before and after: ${loadBefore.toFixed(1)}, ${(loadavg()[0] as number).toFixed(1)}`,
+    loadLine(loadBefore),
   ];
 }
