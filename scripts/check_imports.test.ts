@@ -144,6 +144,26 @@ describe("layer order inside app", () => {
     expect(report.largestAcross).toEqual(["app/media/m.ts", "app/playback/p.ts"]);
   });
 
+  it("lists every circle inside a folder, largest first", () => {
+    const report = checkImports(
+      tree({
+        "app/media/a.ts": 'import { b } from "./b";',
+        "app/media/b.ts": 'import type { A } from "./a";',
+        "app/playback/p.ts": 'import { q } from "./q";',
+        "app/playback/q.ts": 'import { r } from "./r";',
+        "app/playback/r.ts": 'import { p } from "./p";',
+        "app/playback/s.ts": 'import { p } from "./p";',
+      }),
+      layers,
+    );
+    expect(report.circlesInside).toEqual([
+      ["app/playback/p.ts", "app/playback/q.ts", "app/playback/r.ts"],
+      ["app/media/a.ts", "app/media/b.ts"],
+    ]);
+    expect(report.largestInside).toEqual(report.circlesInside[0]);
+    expect(report.problems).toEqual([]);
+  });
+
   it("follows a .js name to its .ts source", () => {
     const problems = check({
       "app/media/m.ts": 'import { p } from "../playback/p.js";',

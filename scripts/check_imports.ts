@@ -186,6 +186,8 @@ export interface ImportReport {
   /** The largest circle (files under src) that spans two app folders, or the largest inside one. */
   largestAcross: string[];
   largestInside: string[];
+  /** Every circle inside one folder, largest first. */
+  circlesInside: string[][];
 }
 
 const fileWorkModules = new Set(["fs", "fs/promises", "child_process"].flatMap((m) => [m, `node:${m}`]));
@@ -247,11 +249,13 @@ export function checkImports(srcRoot: string, layers: string[] = appLayers): Imp
   }
   let largestAcross: string[] = [];
   let largestInside: string[] = [];
+  const circlesInside: string[][] = [];
   for (const component of components(files, edges)) {
     if (component.length < 2) continue;
     const folders = new Set(component.map((f) => appFolderOf(srcRoot, f)).filter((f) => f !== null));
     const names = component.map((f) => relative(srcRoot, f)).sort();
     if (folders.size < 2) {
+      circlesInside.push(names);
       if (names.length > largestInside.length) largestInside = names;
       continue;
     }
@@ -260,7 +264,8 @@ export function checkImports(srcRoot: string, layers: string[] = appLayers): Imp
       `an import circle spans ${[...folders].sort().join(", ")} (${names.length} files: ${names.slice(0, 6).join(", ")}${names.length > 6 ? ", ..." : ""})`,
     );
   }
-  return { problems, largestAcross, largestInside };
+  circlesInside.sort((a, b) => b.length - a.length || a[0].localeCompare(b[0]));
+  return { problems, largestAcross, largestInside, circlesInside };
 }
 
 export function findViolations(srcRoot: string, layers: string[] = appLayers): string[] {
@@ -295,7 +300,7 @@ export function readmeDrift(readme: string, layers: string[] = appLayers): strin
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-  const { problems, largestAcross, largestInside } = checkImports(join(root, "src"));
+  const { problems, largestAcross, largestInside, circlesInside } = checkImports(join(root, "src"));
   const drift = readmeDrift(readFileSync(join(root, "README.md"), "utf8"));
   if (drift) problems.push(drift);
   const circle = (names: string[]) =>
@@ -304,6 +309,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       : `${names.length} files (${names.slice(0, 4).join(", ")}${names.length > 4 ? ", ..." : ""})`;
   console.log(`import rule: largest circle across folders: ${circle(largestAcross)}`);
   console.log(`import rule: largest circle inside one folder: ${circle(largestInside)}`);
+  // --circles lists every circle inside a folder, whole, for whoever sets out to cut them.
+  if (process.argv.includes("--circles")) {
+    for (const names of circlesInside)
+      console.log(`circle of ${names.length} files:\n  ${names.join("\n  ")}`);
+  }
   for (const p of problems) console.error(`import rule: ${p}`);
   if (problems.length > 0) process.exit(1);
 }
