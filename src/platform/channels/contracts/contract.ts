@@ -26,10 +26,35 @@ export type ArgumentsOf<S extends ArgumentShape> = S extends ArgumentKind
   ? KindTypes[S] | null
   : { [K in keyof S]?: KindTypes[S[K] & ArgumentKind] | null };
 
-export interface ChannelContract<M extends Record<string, ArgumentShape>> {
+/** What a channel's methods answer, by method; a type only, as nothing on the wire carries it. */
+export type RepliesOf<M> = { readonly [K in keyof M]?: unknown };
+
+export interface ChannelContract<
+  M extends Record<string, ArgumentShape>,
+  R extends RepliesOf<M> = Record<never, unknown>,
+> {
   readonly name: string;
   readonly methods: M;
+  /** Never set: it carries the reply types to `invokeContract`. */
+  readonly replies?: R;
 }
+
+/** What method `K` answers: `T` when the caller names one, else the contract's reply type. */
+export type ReplyOf<R, K, T = unknown> = unknown extends T ? (K extends keyof R ? R[K] : unknown) : T;
+
+/** A call as a contract types it, one member per method, so a switch on `method` types `arguments`. */
+export type ContractCall<M extends Record<string, ArgumentShape>> = {
+  [K in keyof M & string]: { readonly method: K; readonly arguments: ArgumentsOf<M[K]> };
+}[keyof M & string];
+
+/** An event channel: its name and, as a type only, what one event carries. */
+export interface EventContract<E> {
+  readonly name: string;
+  /** Never set: it carries the event's type to both sides. */
+  readonly event?: E;
+}
+
+export type EventOf<C> = C extends EventContract<infer E> ? E : never;
 
 const fits: Record<ArgumentKind, (value: unknown) => boolean> = {
   number: (value) => typeof plainNumber(value) === "number",
@@ -47,7 +72,7 @@ const fits: Record<ArgumentKind, (value: unknown) => boolean> = {
  * @throws PlatformException "bad_args" naming the channel, method and argument.
  */
 export function checkedArguments<M extends Record<string, ArgumentShape>>(
-  contract: ChannelContract<M>,
+  contract: ChannelContract<M, RepliesOf<M>>,
   call: MethodCall,
 ): unknown {
   const given = call.arguments ?? null;
@@ -82,11 +107,28 @@ const article = (kind: ArgumentKind): string =>
     map: "a map",
   })[kind];
 
-/** Calls a method of the contract on `channel`, its arguments typed by the contract. */
+/**
+ * The call checked as `checkedArguments` does, typed for the handler's switch on `method`. A method
+ * the contract does not name comes as it came: the switch's default is the handler's to answer.
+ */
+export function checkedCall<M extends Record<string, ArgumentShape>>(
+  contract: ChannelContract<M, RepliesOf<M>>,
+  call: MethodCall,
+): ContractCall<M> {
+  return { method: call.method, arguments: checkedArguments(contract, call) } as ContractCall<M>;
+}
+
+/** Calls a method of the contract on `channel`, its arguments and its reply typed by the contract. */
 export function invokeContract<
   M extends Record<string, ArgumentShape>,
   K extends keyof M & string,
   T = unknown,
->(channel: MethodChannel, _contract: ChannelContract<M>, method: K, args?: ArgumentsOf<M[K]>): Promise<T> {
-  return channel.invokeMethod<T>(method, args);
+  R extends RepliesOf<M> = Record<never, unknown>,
+>(
+  channel: MethodChannel,
+  _contract: ChannelContract<M, R>,
+  method: K,
+  args?: ArgumentsOf<M[K]>,
+): Promise<ReplyOf<R, K, T>> {
+  return channel.invokeMethod<ReplyOf<R, K, T>>(method, args);
 }
