@@ -115,7 +115,28 @@ export function checkedCall<M extends Record<string, ArgumentShape>>(
   contract: ChannelContract<M, RepliesOf<M>>,
   call: MethodCall,
 ): ContractCall<M> {
-  return { method: call.method, arguments: checkedArguments(contract, call) } as ContractCall<M>;
+  const given = checkedArguments(contract, call);
+  // An absent argument map reads as an empty one, so a handler reads its keys without a null check.
+  const mapShaped =
+    Object.hasOwn(contract.methods, call.method) && typeof contract.methods[call.method] === "object";
+  return { method: call.method, arguments: given === null && mapShaped ? {} : given } as ContractCall<M>;
+}
+
+/**
+ * The declared arguments a method cannot go without, read from a checked call.
+ * @throws PlatformException "bad_args" naming the channel, method and the first one missing.
+ */
+export function required<A, K extends keyof A & string>(
+  contract: { readonly name: string },
+  call: { readonly method: string; readonly arguments: A },
+  ...keys: K[]
+): { [P in K]-?: NonNullable<A[P]> } {
+  const given = (call.arguments ?? {}) as Record<string, unknown>;
+  for (const key of keys) {
+    if (given[key] === undefined || given[key] === null)
+      throw new PlatformException("bad_args", `${contract.name} ${call.method}: "${key}" is missing`);
+  }
+  return given as { [P in K]-?: NonNullable<A[P]> };
 }
 
 /** Calls a method of the contract on `channel`, its arguments and its reply typed by the contract. */
