@@ -3,9 +3,11 @@
  * class that a higher controller implements and registers with `Get.alias`, or a `Provided` slot
  * that a higher module fills when it loads.
  */
+
+import type { Box } from "../../platform/storage";
 import type { ViewType } from "../core/enums";
 import { Provided } from "../core/provided";
-import type { DatabaseHelper } from "./database_helper";
+import type { MyListModel } from "./records/my_list_model";
 
 /**
  * The item classes the library reads build and the home groups hold, by kind name. The item
@@ -31,10 +33,15 @@ export type LibraryRowKind =
 /** An item of the model as the library reads and the home groups see it. */
 export type LibraryItem<K extends keyof LibraryItemTypes> = LibraryItemTypes[K];
 
+/** The boxes the old playlists' import fills: the user's lists. */
+export interface PlaylistImportBoxes {
+  readonly mylistHiveBox: Box<MyListModel>;
+}
+
 /** The item model as the library reads need it: the kinds a row becomes, and the old playlists' import. */
 export type LibraryItemKinds = {
   [K in LibraryRowKind]: { fromMap(row: Readonly<Record<string, unknown>>): LibraryItem<K> };
-} & { fetchPlaylistMedia(db: DatabaseHelper): Promise<void> };
+} & { fetchPlaylistMedia(db: PlaylistImportBoxes): Promise<void> };
 
 export const libraryItemKinds = new Provided<LibraryItemKinds>(
   "The item model of the library reads",
