@@ -1,13 +1,14 @@
 import { Mutex } from "async-mutex";
 import type { Database } from "../../platform/sqlite";
-import { GetxController } from "../../platform/state";
+import { Get, GetxController } from "../../platform/state";
 import { Box, BoxStore, BoxUnreadableError } from "../../platform/storage";
 import { CrashReporting } from "../core/crash_reporting";
 import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import type { RestoreSummary } from "./backup/restore_archive";
 import { BoxNames } from "./box_names";
-import { clearDatabase, initDatabase } from "./database_init";
+import { clearDatabase, initDatabase, storageStart } from "./database_init";
+import { libraryLink, type MediaLibraryLink } from "./library_link";
 import * as LibraryQueries from "./library_queries";
 import { libraryItemKinds } from "./ports";
 import {
@@ -21,14 +22,11 @@ import {
   type SettingModel,
   type UrlMetaModel,
 } from "./records";
+import { StorageBoxes } from "./storage_boxes";
 
 const TAG = "database_repository";
 
-/** What the box service needs of the media library: its database handle and path key. */
-export interface MediaLibraryLink {
-  getDatabase(): Database | null;
-  getPathKey(): Promise<string>;
-}
+export type { MediaLibraryLink } from "./library_link";
 
 /** Retries of one box open: a box that keeps failing is deleted and opened again this often. */
 const MAX_OPEN_RETRIES = 3;
@@ -37,14 +35,39 @@ const MAX_OPEN_RETRIES = 3;
  * The app-wide owner of the object boxes: registers the record types, opens the nine boxes in
  * their fixed order and serves them; later it also holds the media library's database handle.
  */
-export class DatabaseHelper extends GetxController {
-  static database: Database | null = null;
-  static mediaPathController: MediaLibraryLink | null = null;
-  static pathKey = "";
+export class DatabaseHelper extends GetxController implements StorageBoxes {
+  static get database(): Database | null {
+    return libraryLink.database;
+  }
+  static set database(database: Database | null) {
+    libraryLink.database = database;
+  }
+  static get mediaPathController(): MediaLibraryLink | null {
+    return libraryLink.mediaPathController;
+  }
+  static set mediaPathController(controller: MediaLibraryLink | null) {
+    libraryLink.mediaPathController = controller;
+  }
+  static get pathKey(): string {
+    return libraryLink.pathKey;
+  }
+  static set pathKey(key: string) {
+    libraryLink.pathKey = key;
+  }
   static openRetryCount = 0;
   static boxMutex = new Mutex();
-  static isFirstInit = false;
-  static isInitialized = false;
+  static get isFirstInit(): boolean {
+    return storageStart.isFirstInit;
+  }
+  static set isFirstInit(first: boolean) {
+    storageStart.isFirstInit = first;
+  }
+  static get isInitialized(): boolean {
+    return storageStart.isInitialized;
+  }
+  static set isInitialized(initialized: boolean) {
+    storageStart.isInitialized = initialized;
+  }
 
   readonly store: BoxStore;
   private readonly boxes = new Map<string, Box<unknown>>();
@@ -266,3 +289,5 @@ export class DatabaseHelper extends GetxController {
     DatabaseHelper.isInitialized = false;
   }
 }
+
+Get.alias(StorageBoxes, DatabaseHelper);

@@ -7,15 +7,22 @@ import { Log } from "../core/log";
 import { AppSetting } from "./app_setting";
 import { recoverInterruptedRestore } from "./backup/restore_recovery";
 import { BoxNames, boxDirectoryFor, legacyBoxDirectoryFor } from "./box_names";
-import { DatabaseHelper } from "./database_helper";
 import { setDocumentsPath } from "./documents_path";
 import { addDefaultHomeGroups, repairHomeGroups } from "./home_group_records";
 import { quickbuttonInit } from "./quick_button_records";
 import { setSettingsMigration } from "./setting_migration";
 import { _initializeSetting } from "./settings_start_up";
+import type { StorageBoxes } from "./storage_boxes";
 
 const TAG = "database_repository";
 const print = (text: string) => Log.i("", text);
+
+/** Where the start-up has got to in this process; `DatabaseHelper`'s statics of the same names read and write it. */
+export const storageStart = {
+  isInitialized: false,
+  /** The home groups were filled for the first time in this process. */
+  isFirstInit: false,
+};
 
 /** A failure of work nobody waits for: logged and reported, never left unhandled. */
 function unwaitedFailure(what: string) {
@@ -42,8 +49,8 @@ async function moveOldBoxFiles(legacy: string, boxDirectory: string): Promise<vo
 }
 
 /** Storage start-up: places the store, opens the boxes, migrates settings and fills or repairs the home groups. */
-export async function initDatabase(helper: DatabaseHelper): Promise<void> {
-  if (DatabaseHelper.isInitialized) return;
+export async function initDatabase(helper: StorageBoxes): Promise<void> {
+  if (storageStart.isInitialized) return;
   try {
     const documents = await getApplicationDocumentsDirectory();
     setDocumentsPath(documents);
@@ -70,7 +77,7 @@ export async function initDatabase(helper: DatabaseHelper): Promise<void> {
     }
     await recoverInterruptedRestore(boxDirectory);
     helper.initStore(boxDirectory);
-    DatabaseHelper.isInitialized = true;
+    storageStart.isInitialized = true;
     await helper.setBox();
     setSettingsMigration(_initializeSetting);
     await AppSetting.setHiveBox(helper.settingHiveBox);
@@ -80,7 +87,7 @@ export async function initDatabase(helper: DatabaseHelper): Promise<void> {
     const groups = helper.homeGroupHiveBox;
     try {
       if (groups.isEmpty) {
-        DatabaseHelper.isFirstInit = true;
+        storageStart.isFirstInit = true;
         await addDefaultHomeGroups(groups, false);
       }
     } catch (error) {
@@ -93,7 +100,7 @@ export async function initDatabase(helper: DatabaseHelper): Promise<void> {
 }
 
 /** Empties the user data (lists, flags, URL history, cloud accounts, settings, bookmarks). */
-export async function clearDatabase(helper: DatabaseHelper): Promise<void> {
+export async function clearDatabase(helper: StorageBoxes): Promise<void> {
   try {
     for (const box of [
       helper.mylistHiveBox,

@@ -3,8 +3,8 @@ import type { Box } from "../../platform/storage";
 import { HomeGroupType } from "../core/enums/home_group_type";
 import { F } from "../core/flavor";
 import { AppSetting } from "./app_setting";
-import { DatabaseHelper } from "./database_helper";
 import { HomeGroupModel } from "./records";
+import { StorageBoxes } from "./storage_boxes";
 
 /** The kind a record names, or undefined when its type text names none. */
 export function groupType(record: HomeGroupModel): HomeGroupType | undefined {
@@ -54,7 +54,7 @@ export async function repairHomeGroups(box: Box<HomeGroupModel>): Promise<void> 
 /** Puts the default list of home groups back. */
 export async function homeGroupRestore(): Promise<void> {
   AppSetting.setHomeAppbarActionVisible();
-  const box = Get.find(DatabaseHelper).homeGroupHiveBox;
+  const box = Get.find(StorageBoxes).homeGroupHiveBox;
   await box.clear();
   await addDefaultHomeGroups(box, null);
 }

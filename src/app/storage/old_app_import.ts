@@ -4,9 +4,9 @@ import { RepeatMode } from "../core/enums/repeat_mode";
 import { Log } from "../core/log";
 import { AppSetting } from "./app_setting";
 import { Constants } from "./constants";
-import { DatabaseHelper } from "./database_helper";
 import { MENU_ID, menuIdView, OptionsTypeOld } from "./options_enums";
 import { MediaFlag, UrlMetaModel } from "./records";
+import { StorageBoxes } from "./storage_boxes";
 
 const TAG = "app_setting";
 const URL_SEPARATOR = "|k!M@p#|";
@@ -66,7 +66,7 @@ async function importEqualizer(prefs: SharedPreferences): Promise<void> {
 async function importUrlHistory(prefs: SharedPreferences): Promise<void> {
   const entries = prefs.getStringList("url_meta_list");
   if (entries === null) return;
-  const helper = Get.find(DatabaseHelper);
+  const helper = Get.find(StorageBoxes);
   const done = AppSetting.getValue(DONE.urlHistory)?.value;
   const start = typeof done === "number" ? done : 0;
   try {

@@ -5,8 +5,8 @@ import { QUICK_BUTTONS, QuickButton } from "../core/enums/quick_buttons";
 import { Log } from "../core/log";
 import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "./app_setting";
-import { DatabaseHelper } from "./database_helper";
 import { QuickButtonModel } from "./records";
+import { StorageBoxes } from "./storage_boxes";
 
 interface KindInfo {
   iconName: string;
@@ -104,7 +104,7 @@ export async function quickbuttonInit(box: Box<QuickButtonModel>): Promise<void>
 export async function quickbuttonRestore(): Promise<void> {
   AppSetting.setPlayerQuickVisible();
   await AppSetting.setQuickDisableItemVisible();
-  const box = Get.find(DatabaseHelper).quickbuttonHiveBox;
+  const box = Get.find(StorageBoxes).quickbuttonHiveBox;
   await box.clear();
   await quickbuttonInit(box);
 }

@@ -8,11 +8,11 @@ import { Log } from "../core/log";
 import { UiComponent } from "../ui_services/ui_component";
 import { AppSetting } from "./app_setting";
 import { Constants } from "./constants";
-import { DatabaseHelper } from "./database_helper";
 import { importOldApp } from "./old_app_import";
 import { playerMenuTypeOf, quickType } from "./quick_button_records";
 import { externalPrefer } from "./quorvel_preference";
 import { QuickButtonModel } from "./records";
+import { StorageBoxes } from "./storage_boxes";
 import { StorageHelper } from "./storage_helper";
 
 const TAG = "app_setting";
@@ -39,7 +39,7 @@ function resetPlayCountOnce(): void {
 
 /** Adds a record for every kind without one and drops records of no kind; returns the records before. */
 function completeQuickButtonKinds(): QuickButtonModel[] {
-  const box = Get.find(DatabaseHelper).quickbuttonHiveBox;
+  const box = Get.find(StorageBoxes).quickbuttonHiveBox;
   const snapshot = [...box.values];
   const kinds = new Set(snapshot.map(quickType));
   for (const kind of QUICK_BUTTONS.values) {

@@ -14,15 +14,16 @@ import { reportFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import { AppSetting } from "../app_setting";
 import { boxDirectoryFor } from "../box_names";
-import { DatabaseHelper } from "../database_helper";
+import { libraryLink } from "../library_link";
 import { backupDevice, RestoredCatalogue } from "../ports";
+import type { StorageBoxes } from "../storage_boxes";
 import { recoverBoxDirectory, swapFoldersOf, swapInReady } from "./box_directory_swap";
 import { type RestoreSummary, stageBackup } from "./restore_archive";
 
 const TAG = "database_repository";
 
 /** Reopens the boxes and hands the settings box over, after a swap or a failed one. */
-async function reopenBoxes(helper: DatabaseHelper): Promise<void> {
+async function reopenBoxes(helper: StorageBoxes): Promise<void> {
   AppSetting.clearHiveBox();
   await helper.setBox();
   await AppSetting.setHiveBox(helper.settingHiveBox);
@@ -39,7 +40,7 @@ function skippedText(skipped: string[]): string {
  * Replaces the boxes with the backup at `path` and restarts the UI; fails outward, unchanged.
  * Answers which of the backup's entries were left out.
  */
-export async function restoreDatabase(helper: DatabaseHelper, path: string): Promise<RestoreSummary> {
+export async function restoreDatabase(helper: StorageBoxes, path: string): Promise<RestoreSummary> {
   const boxDirectory = boxDirectoryFor(await getApplicationDocumentsDirectory());
   const folders = swapFoldersOf(boxDirectory);
   const summary = await stageBackup(path, folders);
@@ -49,8 +50,8 @@ export async function restoreDatabase(helper: DatabaseHelper, path: string): Pro
   const library = repository?.mediaPathController ?? null;
   try {
     await library?.disposeDB();
-    await DatabaseHelper.database?.close();
-    DatabaseHelper.database = null;
+    await libraryLink.database?.close();
+    libraryLink.database = null;
     await helper.store.closeAll();
     await swapInReady(folders);
   } catch (error) {

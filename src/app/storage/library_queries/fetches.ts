@@ -1,7 +1,7 @@
 /** The reads of the media library that build the catalogue's items. */
 import { SLICE_MS, TimeSlice } from "../../../platform/async";
 import { type RawRows, rowMakerOf } from "../../../platform/sqlite";
-import { DatabaseHelper } from "../database_helper";
+import { libraryLink } from "../library_link";
 import { type LibraryItem, libraryItemKinds } from "../ports";
 import {
   _fetchAlbumsQuery,
@@ -91,7 +91,7 @@ const READER_START_WAIT_MS = 1000;
  * through its rows on the event loop, for longer than a thread takes to come up.
  */
 function readersStarted(): Promise<void> {
-  const starting = (DatabaseHelper.database?._readers ?? []).filter((reader) => reader.isStarting);
+  const starting = (libraryLink.database?._readers ?? []).filter((reader) => reader.isStarting);
   if (starting.length === 0) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, READER_START_WAIT_MS);
@@ -105,7 +105,7 @@ function readersStarted(): Promise<void> {
 /** Starts the reads of every song and video row for one load (see `CatalogueReads`). */
 export function readCatalogueAhead(): CatalogueReads {
   const reads = new CatalogueReads();
-  if (DatabaseHelper.database !== null) {
+  if (libraryLink.database !== null) {
     // Side by side, each on a reading thread of its own.
     const started = readersStarted();
     for (const statement of [_fetchSongsQuery(currentScope()), _fetchVideosQuery(currentScope())])
@@ -192,7 +192,7 @@ export function fetchFolders(): Promise<FolderMeta[]> {
 
 export function fetchFolder(folderId: number): Promise<FolderMeta | null> {
   return guarded("fetchFolder", none, () =>
-    firstOf(_fetchFolderQuery(DatabaseHelper.pathKey, requireInt("folder id", folderId)), (row) =>
+    firstOf(_fetchFolderQuery(libraryLink.pathKey, requireInt("folder id", folderId)), (row) =>
       kinds().FolderMeta.fromMap(row),
     ),
   );
@@ -206,19 +206,19 @@ export function fetchNetworkFolderList(): Promise<FolderMeta[] | null> {
 
 export function fetchAlbums(): Promise<MusicAlbumMeta[]> {
   return guarded("fetchAlbums", emptyList<MusicAlbumMeta>, () =>
-    listOf(_fetchAlbumsQuery(DatabaseHelper.pathKey), (row) => kinds().MusicAlbumMeta.fromMap(row)),
+    listOf(_fetchAlbumsQuery(libraryLink.pathKey), (row) => kinds().MusicAlbumMeta.fromMap(row)),
   );
 }
 
 export function fetchArtists(): Promise<MusicArtistMeta[]> {
   return guarded("fetchArtists", emptyList<MusicArtistMeta>, () =>
-    listOf(_fetchArtistsQuery(DatabaseHelper.pathKey), (row) => kinds().MusicArtistMeta.fromMap(row)),
+    listOf(_fetchArtistsQuery(libraryLink.pathKey), (row) => kinds().MusicArtistMeta.fromMap(row)),
   );
 }
 
 export function fetchSubtitle(fileId: number): Promise<SubtitleMeta | null> {
   return guarded("fetchSubtitle", none, () =>
-    firstOf(_fetchSubtitleQuery(DatabaseHelper.pathKey, requireInt("file id", fileId)), (row) =>
+    firstOf(_fetchSubtitleQuery(libraryLink.pathKey, requireInt("file id", fileId)), (row) =>
       kinds().SubtitleMeta.fromMap(row),
     ),
   );
@@ -232,15 +232,13 @@ export function fetchSubtitles(): Promise<SubtitleMeta[]> {
 
 export function fetchSubtitleFolders(): Promise<SubtitleFolderMeta[] | null> {
   return guarded("fetchSubtitleFolders", none, () =>
-    listOf(_fetchSubtitleFoldersQuery(DatabaseHelper.pathKey), (row) =>
-      kinds().SubtitleFolderMeta.fromMap(row),
-    ),
+    listOf(_fetchSubtitleFoldersQuery(libraryLink.pathKey), (row) => kinds().SubtitleFolderMeta.fromMap(row)),
   );
 }
 
 export function fetchSubtitleFiles(folderId: number): Promise<SubtitleFileMeta[] | null> {
   return guarded("fetchSubtitleFiles", none, () =>
-    listOf(_fetchSubtitleFilesQuery(DatabaseHelper.pathKey, requireInt("folder id", folderId)), (row) =>
+    listOf(_fetchSubtitleFilesQuery(libraryLink.pathKey, requireInt("folder id", folderId)), (row) =>
       kinds().SubtitleFileMeta.fromMap(row),
     ),
   );

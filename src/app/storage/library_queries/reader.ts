@@ -2,7 +2,7 @@
 import { type Database, type RawRows, type Row, rowMakerOf, type SqlArg } from "../../../platform/sqlite";
 import { Log } from "../../core/log";
 import { NotProvidedError } from "../../core/provided";
-import { DatabaseHelper } from "../database_helper";
+import { libraryLink } from "../library_link";
 import type { QueryScope } from "./media_sql";
 import { customPaths } from "./path_scope";
 import type { SqlFragment } from "./sql";
@@ -21,13 +21,13 @@ interface ReadPath {
 
 /** The path key and the chosen scan folders, as they are now. */
 export function currentScope(): QueryScope {
-  return { pathKey: DatabaseHelper.pathKey, paths: customPaths() };
+  return { pathKey: libraryLink.pathKey, paths: customPaths() };
 }
 
 function readPath<K extends keyof ReadPath>(kind: K): { db: Database; controller: Pick<ReadPath, K> } {
-  const db = DatabaseHelper.database;
+  const db = libraryLink.database;
   if (db === null) throw new Error("the media library database is not open");
-  const controller = DatabaseHelper.mediaPathController as Partial<ReadPath> | null;
+  const controller = libraryLink.mediaPathController as Partial<ReadPath> | null;
   if (typeof controller?.[kind] !== "function") throw new Error("the media library offers no read path");
   return { db, controller: controller as Pick<ReadPath, K> };
 }
@@ -60,7 +60,7 @@ export async function selectValues(statement: SqlFragment, signal?: AbortSignal)
  * which is logged once.
  */
 export async function guarded<T>(operation: string, neutral: () => T, body: () => Promise<T>): Promise<T> {
-  if (DatabaseHelper.database === null) return neutral();
+  if (libraryLink.database === null) return neutral();
   try {
     return await body();
   } catch (error) {
