@@ -5,9 +5,9 @@ import { AppThemeType, ThemeMode } from "../core/enums/theme_types";
 import { F } from "../core/flavor";
 import { uiSettings } from "../ui_services/ports";
 import { AppSettingCore, unawaited } from "./app_setting_core";
-import { homeGroupRestore } from "./home_group_records";
+import { homeAppbarAction, homeGroupRestore } from "./home_group_records";
 import { lockPassword } from "./lock_password";
-import { quickbuttonInit, quickbuttonRestore } from "./quick_button_records";
+import { quickButtonBarSettings, quickbuttonInit, quickbuttonRestore } from "./quick_button_records";
 import { constant, continuing, enumerated, inExtra, plain } from "./setting_accessors";
 import { defaultViewSortingDirection, defaultViewSortingIndex } from "./sort_defaults";
 
@@ -142,7 +142,7 @@ const table = {
     setAsync: "setIgnoreBatteryOptimizationsCalled",
   }),
   ...plain("home_appbar_action_homegroup_setting", "bool", true, { get: "getHomeAppbarActionVisible" }),
-  ...constant("home_appbar_action_homegroup_setting", true, { set: "setHomeAppbarActionVisible" }),
+  ...homeAppbarAction,
   ...plain("checked_watched_media", "bool", true, { get: "getCheckedWatchedMedia" }),
   ...plain("exclude_watched_media", "bool", false, {
     get: "getExcludeWatchedMedia",
@@ -321,8 +321,7 @@ const table = {
   }),
 
   // Quick-button restore
-  ...constant("use_quickbutton_disable_item_visible", false, { setAsync: "setQuickDisableItemVisible" }),
-  ...constant("palyer_quick_visible", true, { set: "setPlayerQuickVisible" }),
+  ...quickButtonBarSettings,
 
   ...perId,
   ...perView,

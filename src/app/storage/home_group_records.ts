@@ -2,9 +2,14 @@ import { Get } from "../../platform/state";
 import type { Box } from "../../platform/storage";
 import { HomeGroupType } from "../core/enums/home_group_type";
 import { F } from "../core/flavor";
-import { AppSetting } from "./app_setting";
 import { HomeGroupModel } from "./records";
+import { constant } from "./setting_accessors";
 import { StorageBoxes } from "./storage_boxes";
+
+/** The setting a restore of the home groups writes: the app bar's action to their editor is shown. */
+export const homeAppbarAction = constant("home_appbar_action_homegroup_setting", true, {
+  set: "setHomeAppbarActionVisible",
+});
 
 /** The kind a record names, or undefined when its type text names none. */
 export function groupType(record: HomeGroupModel): HomeGroupType | undefined {
@@ -53,7 +58,7 @@ export async function repairHomeGroups(box: Box<HomeGroupModel>): Promise<void> 
 
 /** Puts the default list of home groups back. */
 export async function homeGroupRestore(): Promise<void> {
-  AppSetting.setHomeAppbarActionVisible();
+  homeAppbarAction.setHomeAppbarActionVisible();
   const box = Get.find(StorageBoxes).homeGroupHiveBox;
   await box.clear();
   await addDefaultHomeGroups(box, null);

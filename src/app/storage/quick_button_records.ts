@@ -4,9 +4,16 @@ import { PlayerMenuType } from "../core/enums/player_menu_type";
 import { QUICK_BUTTONS, QuickButton } from "../core/enums/quick_buttons";
 import { Log } from "../core/log";
 import { UiComponent } from "../ui_services/ui_component";
-import { AppSetting } from "./app_setting";
+import { AppSettingCore } from "./app_setting_core";
 import { QuickButtonModel } from "./records";
+import { constant } from "./setting_accessors";
 import { StorageBoxes } from "./storage_boxes";
+
+/** The settings a reset of the quick buttons writes: the bar is shown again, its disabled items hidden. */
+export const quickButtonBarSettings = {
+  ...constant("use_quickbutton_disable_item_visible", false, { setAsync: "setQuickDisableItemVisible" }),
+  ...constant("palyer_quick_visible", true, { set: "setPlayerQuickVisible" }),
+};
 
 interface KindInfo {
   iconName: string;
@@ -60,7 +67,7 @@ export function _setQuickButtonInfomation(record: QuickButtonModel): QuickButton
 /** The old per-button settings, as 13 values sorted by order (member order among equals). */
 export function quickButtons(): QuickButton[] {
   const buttons = QUICK_BUTTONS.values.map((kind, i) => {
-    const stored = AppSetting.getValue(`quick_button_${kind}`)?.value;
+    const stored = AppSettingCore.getValue(`quick_button_${kind}`)?.value;
     const text = stored === null || stored === undefined || stored === "" ? "null" : String(stored);
     const parts = text.split("|");
     let order = i;
@@ -102,8 +109,8 @@ export async function quickbuttonInit(box: Box<QuickButtonModel>): Promise<void>
 
 /** The reset of the quick buttons: shows the bar, empties the box and fills it again. */
 export async function quickbuttonRestore(): Promise<void> {
-  AppSetting.setPlayerQuickVisible();
-  await AppSetting.setQuickDisableItemVisible();
+  quickButtonBarSettings.setPlayerQuickVisible();
+  await quickButtonBarSettings.setQuickDisableItemVisible();
   const box = Get.find(StorageBoxes).quickbuttonHiveBox;
   await box.clear();
   await quickbuttonInit(box);
