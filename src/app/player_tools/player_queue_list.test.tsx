@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
 import { AppView } from "../../platform/ui/navigation/app_view";
@@ -14,10 +17,16 @@ import {
   openVideoAt10s,
   type PlayerFixture,
 } from "../player_screen/testing/player_fixture";
+import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import { DatabaseHelper } from "../storage/database_helper";
 import { PlayerQueueList } from "./player_queue_list";
-import { PlayerQueueListController, QUEUE_TAB, SUBTITLE_TAB } from "./player_queue_list_controller";
+import {
+  PlayerQueueListController,
+  QUEUE_TAB,
+  queueKeyOf,
+  SUBTITLE_TAB,
+} from "./player_queue_list_controller";
 
 let w: PlayerFixture & { page: PlayerPageController };
 let t: Tester | null = null;
@@ -119,6 +128,44 @@ describe("the panel", () => {
     await t!.pump(400);
     expect(c.tabController?.index).toBe(SUBTITLE_TAB);
     expect(t!.find.byTestId("subtitle-track-1").all()).toHaveLength(1);
+  });
+
+  it("hands each row its picture once its file is found, the placeholder while it is missing, and a picture made later", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "queue-pictures-"));
+    const repository = Get.find(MediaRepository);
+    const asked: unknown[] = [];
+    const extract = vi.spyOn(repository, "extractVideoThumbnail").mockImplementation(async (item) => {
+      asked.push(item.id);
+    });
+    try {
+      const items = [video(1, true), video(2, true)];
+      [items[0].thumbnail, items[1].thumbnail] = [join(dir, "1.jpg"), join(dir, "2.jpg")];
+      writeFileSync(join(dir, "1.jpg"), "x");
+      await queue(items);
+      await openPanel();
+      const pictures = (row: number) =>
+        [...t!.tree.walk(t!.find.byTestId(`queue-row-${row}`).first())]
+          .filter((x) => x.type === "image")
+          .map((x) => x.props.source as { kind: string; path: string })
+          .filter((source) => !source.path.startsWith("assets/icons/"));
+      await vi.waitFor(async () => {
+        await t!.pump(20);
+        expect(pictures(0)).toEqual([{ kind: "file", path: join(dir, "1.jpg") }]);
+        expect(pictures(1)).toEqual([{ kind: "asset", path: "assets/bitmap/bg_video.png" }]);
+      });
+      expect(asked).toContain(2);
+      expect(asked).not.toContain(1);
+      // The library made the picture and redraws the row.
+      writeFileSync(join(dir, "2.jpg"), "x");
+      repository.update([queueKeyOf(items[1])]);
+      await vi.waitFor(async () => {
+        await t!.pump(20);
+        expect(pictures(1)).toEqual([{ kind: "file", path: join(dir, "2.jpg") }]);
+      });
+    } finally {
+      extract.mockRestore();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("opens on Bookmarks from the bookmark button; the queue tab clears the flag", async () => {

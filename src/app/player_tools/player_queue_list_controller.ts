@@ -7,9 +7,11 @@
 import type { Key } from "react";
 import { Get, GetxController } from "../../platform/state";
 import { Rx, RxList } from "../../platform/state/rx";
+import type { ImageSource } from "../../platform/ui/renderer/elements";
 import type { TabController } from "../../platform/ui/widgets/material/tabs";
 import { ViewType } from "../core/enums";
 import { RepeatMode } from "../core/enums/repeat_mode";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { updateItem } from "../item_views/item_kinds";
@@ -20,9 +22,11 @@ import { QueuePanel } from "../playback/ports";
 import { QueueController } from "../playback/queue_controller";
 import type { PlayerTrack } from "../playback/video_player_controller";
 import { PlayerPageController } from "../player_screen/player_page_controller";
+import { MediaRepository } from "../repository/media_repository";
 import { AppSetting } from "../storage/app_setting";
 import type { BookmarkModel } from "../storage/records/bookmark_model";
 import { UiController } from "../ui_services/ui_controller";
+import { QueuePictures } from "./queue_pictures";
 
 export const QUEUE_TAB = 0;
 export const BOOKMARK_TAB = 1;
@@ -40,6 +44,9 @@ export function queueKeyOf(item: Meta): string {
   return `${item.kindName}_${String(item.id)}`;
 }
 
+/** The update id under which a queue row's picture is redrawn. */
+export const queuePictureId = (rowKey: string): string => `picture_${rowKey}`;
+
 export class PlayerQueueListController extends GetxController implements QueuePanel, BookmarkDeletePanel {
   readonly playerController = Get.find(PlayerController);
   readonly uiController = Get.find(UiController);
@@ -47,6 +54,16 @@ export class PlayerQueueListController extends GetxController implements QueuePa
   readonly bookmarkDeleteList = new RxList<BookmarkModel>([]);
   readonly isBookmarkTab: Rx<boolean>;
   subtitleTracks: PlayerTrack[] = [];
+  /** The rows' pictures, handed to them as their files are found. */
+  readonly pictures = new QueuePictures(
+    (key) => this.update([queuePictureId(key)]),
+    (item) => {
+      if (!Get.isRegistered(MediaRepository)) return;
+      void Get.find(MediaRepository)
+        .extractVideoThumbnail(item)
+        .catch(ignoreFailure("queue thumbnail; the row shows its placeholder"));
+    },
+  );
 
   constructor(openOnBookmarks = false) {
     super();
@@ -65,6 +82,11 @@ export class PlayerQueueListController extends GetxController implements QueuePa
       Get.delete(PlayerQueueListController, { force: true });
     }
     this.tabController = null;
+  }
+
+  /** A row's picture; undefined until its file has been looked for (see QueuePictures). */
+  pictureOf(item: Meta): ImageSource | null | undefined {
+    return this.pictures.pictureOf(queueKeyOf(item), item);
   }
 
   get queue(): QueueController {

@@ -31,7 +31,6 @@ import { QvrListTile } from "../item_views/qvr_list_tile";
 import { AlignSimpleDialog } from "../library_tools/align_dialog";
 import { getMimeTypeByFileSystemEntity } from "../media/files/file_mime_type";
 import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
-import { ownPicture } from "../media/thumbnails/media_thumbnails";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { PlayerController } from "../playback/player_controller";
@@ -43,7 +42,7 @@ import { UiComponent } from "../ui_services/ui_component";
 import { UiController } from "../ui_services/ui_controller";
 import { FindSubtitle } from "./find_subtitle";
 import { MusicPlayAni } from "./now_playing_bars_view";
-import { type PlayerQueueListController, queueKeyOf } from "./player_queue_list_controller";
+import { type PlayerQueueListController, queueKeyOf, queuePictureId } from "./player_queue_list_controller";
 import { QueueDragHandle, QueueReorderList } from "./queue_reorder_list";
 
 const WHITE = 0xffffffff;
@@ -158,19 +157,11 @@ function placeholderOf(item: Meta): string {
   return "assets/bitmap/thumb.png";
 }
 
-function QueueThumbnail(props: { item: Meta }): ReactNode {
-  const { item } = props;
-  const picture = ownPicture(item);
-  if (
-    picture === null &&
-    item instanceof VideoMeta &&
-    item.local !== null &&
-    Get.isRegistered(MediaRepository)
-  ) {
-    void Get.find(MediaRepository)
-      .extractVideoThumbnail(item)
-      .catch(ignoreFailure("queue thumbnail; the row shows its placeholder"));
-  }
+function QueueThumbnail(props: { c: C; item: Meta }): ReactNode {
+  const { c, item } = props;
+  useUpdate(c, queuePictureId(queueKeyOf(item)));
+  // Undefined until the controller has looked for the file: the box stays empty meanwhile.
+  const picture = c.pictureOf(item);
   const song = item instanceof MusicMeta;
   return (
     <Transform scale={1.03}>
@@ -184,11 +175,13 @@ function QueueThumbnail(props: { item: Meta }): ReactNode {
           flexShrink: 0,
         }}
       >
-        <Image
-          source={picture ?? { kind: "asset", path: placeholderOf(item) }}
-          fit="cover"
-          style={song ? { width: 54, height: 54 } : { width: 96, height: 54 }}
-        />
+        {picture === undefined ? null : (
+          <Image
+            source={picture ?? { kind: "asset", path: placeholderOf(item) }}
+            fit="cover"
+            style={song ? { width: 54, height: 54 } : { width: 96, height: 54 }}
+          />
+        )}
       </Box>
     </Transform>
   );
@@ -229,7 +222,7 @@ function QueueRow(props: { c: C; item: Meta; index: number }): ReactNode {
         <Expanded>
           <AnimatedOpacity opacity={item.willDelete ? 0.5 : 1} duration={300}>
             <Row crossAxisAlignment="center" spacing={10}>
-              <QueueThumbnail item={item} />
+              <QueueThumbnail c={c} item={item} />
               <Expanded>
                 <Column mainAxisAlignment="center" crossAxisAlignment="start" style={{ height: 54 }}>
                   <Text

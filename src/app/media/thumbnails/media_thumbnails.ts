@@ -54,12 +54,17 @@ function modePlaceholder(): ImageSource {
   return asset(F.useSingleTheme || (player?.videoMode ?? true) ? PLACEHOLDERS.video : PLACEHOLDERS.record);
 }
 
-/** The item's own picture: a network address for items not on the device, else its file if there. */
-export function ownPicture(item: Meta): ImageSource | null {
+/** Where the item's own picture is: a network address for items not on the device, else its file (not looked for). */
+export function ownPictureSource(item: Meta): ImageSource | null {
   const thumbnail = item.thumbnail;
   if (!thumbnail) return null;
-  if (item.local !== true) return { kind: "network", url: thumbnail };
-  return existsSync(thumbnail) ? { kind: "file", path: thumbnail } : null;
+  return item.local !== true ? { kind: "network", url: thumbnail } : { kind: "file", path: thumbnail };
+}
+
+/** The item's own picture: its network address, or its file if there. */
+function ownPicture(item: Meta): ImageSource | null {
+  const own = ownPictureSource(item);
+  return own?.kind === "file" && !existsSync(own.path) ? null : own;
 }
 
 export class MediaThumbnails {
