@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -42,7 +42,11 @@ describe("the GIF list", () => {
     expect(seen.filter((s) => s[0] === "a").map((s) => s[2])).toEqual([1, 2, 3]);
     expect(seen.filter((s) => s[0] === "b").map((s) => s[2])).toEqual([1, 2, 3]);
     expect(c.items.map((i) => i.name).sort()).toEqual(["a", "b", "c", "d", "e", "f"]);
-    expect(gifFolderEntries(join(dir, "nowhere"))).toEqual([]);
+    expect(await gifFolderEntries(join(dir, "nowhere"))).toEqual([]);
+    // The rows' size-and-date line and "new" dot come from what the list read, not from the files.
+    const first = c.items.find((i) => i.name === "a")!;
+    const { size, mtimeMs } = statSync(first.path);
+    expect([first.fileFacts, first.insertDate]).toEqual([{ size, modified: mtimeMs }, Math.trunc(mtimeMs)]);
   });
 
   it("stays waiting when the platform gives no storage list", async () => {

@@ -16,6 +16,8 @@ export class ImageModel {
     readonly index: number,
     /** A last-modified time already known; otherwise it is read from the file each time. */
     private readonly knownInsertDate?: number,
+    /** The file's size and last-modified time as its list read them; null when not read. */
+    readonly fileFacts: { size: number; modified: number } | null = null,
   ) {}
 
   /** Files outside the device's emulated storage lie on the SD card. */
@@ -26,16 +28,6 @@ export class ImageModel {
   /** The file's last-modified time in ms; throws when the file is gone. */
   get insertDate(): number {
     return this.knownInsertDate ?? Math.trunc(statSync(this.path).mtimeMs);
-  }
-
-  /** The file's size and last-modified time for its row, or null when the file is gone. */
-  get fileFacts(): { size: number; modified: number } | null {
-    try {
-      const stat = statSync(this.path);
-      return { size: stat.size, modified: stat.mtimeMs };
-    } catch {
-      return null;
-    }
   }
 
   /** Two entries are the same picture when their index and path are. */

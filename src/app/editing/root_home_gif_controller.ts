@@ -2,7 +2,7 @@
  * The GIF list's controller: it reads the GIFs of the "quorvel/gif" folder of every storage root,
  * off the page's build, and hands the page the sorted list.
  */
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { readdir, stat } from "node:fs/promises";
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { ViewType } from "../core/enums";
@@ -32,27 +32,34 @@ const defaultServices = (): GifListServices => ({
   openModeSheet: (item) => MakeGifModeBottomSheet(item),
 });
 
-/** The GIFs of one folder in listing order, numbered from 1; folders (such as "temp") are skipped. */
-export function gifFolderEntries(folder: string): ImageModel[] {
-  let exists: boolean;
-  try {
-    exists = existsSync(folder);
-  } catch (error) {
-    throw new Error(`Exists failed: ${folder}: ${String(error)}`);
-  }
-  if (!exists) return [];
+const isThere = (path: string): Promise<boolean> =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
+
+/**
+ * The GIFs of one folder in listing order, numbered from 1, each with the size and date its row
+ * shows; folders (such as "temp") are skipped, and a folder that is not there has none.
+ */
+export async function gifFolderEntries(folder: string): Promise<ImageModel[]> {
+  const names = await readdir(folder).catch(async (error: unknown) => {
+    // Only a folder that is there and cannot be listed stops the load.
+    if (await isThere(folder)) throw error;
+    return null;
+  });
+  if (names === null) return [];
+  // Links are followed: a link to a file counts as the file. An entry gone meanwhile is no file.
+  const stats = await Promise.all(names.map((name) => stat(`${folder}/${name}`).catch(() => null)));
   const out: ImageModel[] = [];
-  for (const name of readdirSync(folder)) {
-    const path = `${folder}/${name}`;
-    let file = false;
-    try {
-      // Links are followed: a link to a file counts as the file.
-      file = statSync(path).isFile();
-    } catch {
-      file = false;
-    }
-    if (file) out.push(new ImageModel(path, baseNameOf(name), out.length + 1));
-  }
+  names.forEach((name, i) => {
+    const info = stats[i];
+    if (!info?.isFile()) return;
+    const facts = { size: info.size, modified: info.mtimeMs };
+    out.push(
+      new ImageModel(`${folder}/${name}`, baseNameOf(name), out.length + 1, Math.trunc(info.mtimeMs), facts),
+    );
+  });
   return out;
 }
 
@@ -114,7 +121,7 @@ export class RootHomeGifController extends BaseController {
     if (!roots) return;
     const items: ImageModel[] = [];
     try {
-      for (const root of roots) items.push(...gifFolderEntries(under(root, EDIT_FOLDERS.gif)));
+      for (const root of roots) items.push(...(await gifFolderEntries(under(root, EDIT_FOLDERS.gif))));
     } catch {
       // A folder that cannot be tested stops the load: the page keeps waiting.
       return;

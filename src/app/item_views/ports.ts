@@ -108,6 +108,6 @@ export interface ImageEntry {
   readonly kindName: "ImageModel";
   readonly path: string;
   readonly name: string;
-  /** The file's size and last-modified time, or null when the file is gone. */
+  /** The file's size and last-modified time as its list read them, or null when not known. */
   readonly fileFacts: { size: number; modified: number } | null;
 }

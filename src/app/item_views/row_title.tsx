@@ -307,7 +307,7 @@ export function rowThirdTitle(item: unknown, rtl: boolean, badgesGap: boolean): 
     );
   }
   if (isImageModel(item)) {
-    // A file that is gone has no line.
+    // The facts its list read; an entry without them (its file was gone) has no line.
     const facts = (item as ImageEntry).fileFacts;
     if (facts) return sizeDate(facts.size, shortDate(facts.modified), rtl);
   }
