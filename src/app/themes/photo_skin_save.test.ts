@@ -15,7 +15,7 @@ import { AppTheme } from "../ui_services/app_theme";
 import { editorGeometry } from "./crop_editor_geometry";
 import { showDarkWhileEditing } from "./editor_dark_mode";
 import { type EditorPicture, savePhotoSkin } from "./photo_skin_save";
-import { backgroundFolder } from "./photo_skin_storage";
+import { backgroundFolder, pictureVersion } from "./photo_skin_storage";
 import "./skin_source";
 
 let env: StorageTestEnv;
@@ -174,6 +174,41 @@ describe("saving a framed picture", () => {
     expect(record.lLayoutRect).toEqual([0, 0, 780, 274]);
     expect(StorageHelper.photoSkinLists).toHaveLength(2);
     expect(events).toEqual(["quorvel_theme_skin_sample2_edit_click"]);
+  });
+
+  it("a save gives the band a new key for each file it rewrote, and the same key for each it left", async () => {
+    const path = makePicture("owl.jpg");
+    const file = (prefix: string) => ({ kind: "file" as const, path: join(folder, `${prefix}1900.jpg`) });
+    const keys = () => ["_org_", "_edit_", "_edit_land_"].map((p) => pictureVersion(file(p)));
+    const first = await savePhotoSkin({
+      picture: albumPicture(path),
+      bytes: readFileSync(path),
+      skinIndex: -1,
+      openedAsNew: true,
+      fileName: "1900.jpg",
+      folder,
+      portrait: await framed(path),
+      landscape: null,
+    });
+    const afterFirst = keys();
+    const original = join(folder, "_org_1900.jpg");
+    await savePhotoSkin({
+      picture: { kind: "file", path: original },
+      bytes: readFileSync(original),
+      skinIndex: first.skinIndex,
+      openedAsNew: false,
+      fileName: "1900.jpg",
+      folder,
+      portrait: await framed(original),
+      landscape: null,
+    });
+    const [org, portrait, landscape] = keys();
+    expect([org === afterFirst[0], portrait === afterFirst[1], landscape === afterFirst[2]]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(pictureVersion({ kind: "asset", path: "assets/bitmap/bg0.png" })).toBe("asset");
   });
 
   it("a picture the image library cannot decode saves nothing and changes no skin", async () => {

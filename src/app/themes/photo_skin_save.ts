@@ -16,7 +16,7 @@ import { QvrEvent } from "../core/qvr_event";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
 import { PhotoSkinInfo, type SkinRect } from "./photo_skin_info";
-import { LANDSCAPE_PREFIX, ORIGINAL_PREFIX, PORTRAIT_PREFIX } from "./photo_skin_storage";
+import { LANDSCAPE_PREFIX, notePictureWritten, ORIGINAL_PREFIX, PORTRAIT_PREFIX } from "./photo_skin_storage";
 
 const TAG = "PhotoSkinSave";
 const JPEG_QUALITY = 95;
@@ -83,6 +83,7 @@ function rectsOf(state: CropEditingState | null, p: "p" | "l") {
 async function writeReplacing(path: string, bytes: Uint8Array): Promise<void> {
   imageCache.evict(path);
   await writeFile(path, bytes);
+  notePictureWritten(path);
 }
 
 export async function savePhotoSkin(request: SaveRequest): Promise<SaveResult> {
@@ -106,7 +107,9 @@ export async function savePhotoSkin(request: SaveRequest): Promise<SaveResult> {
     } else {
       const source = await picture.file();
       if (existsSync(source)) {
-        await copyFile(source, join(folder, ORIGINAL_PREFIX + fileName));
+        const original = join(folder, ORIGINAL_PREFIX + fileName);
+        await copyFile(source, original);
+        notePictureWritten(original);
         const portraitPath = join(folder, PORTRAIT_PREFIX + fileName);
         if (portraitCrop) await writeReplacing(portraitPath, portraitCrop);
         else await writeReplacing(portraitPath, await readFile(source));

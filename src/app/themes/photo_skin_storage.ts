@@ -2,7 +2,7 @@
  * The photo skins' files and stored list: the "_background" folder of the app support directory,
  * the one-time move from the older storage with the two samples, removal, and the originals.
  */
-import { existsSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { mkdir, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { rootBundle } from "../../platform/assets";
@@ -14,15 +14,18 @@ import { AppTheme } from "../ui_services/app_theme";
 
 const TAG = "PhotoSkins";
 
+/** How many times this run wrote each skin picture's file. */
+const pictureWrites = new Map<string, number>();
+
+/** Told by whatever writes or removes a skin picture's file, so that the band draws it afresh. */
+export function notePictureWritten(path: string): void {
+  pictureWrites.set(path, (pictureWrites.get(path) ?? 0) + 1);
+}
+
 /** A key that changes when the skin picture's file is rewritten, so its node is drawn afresh. */
 export function pictureVersion(image: ImageSource): string {
   if (image.kind !== "file") return "asset";
-  try {
-    const { mtimeMs, size } = statSync(image.path);
-    return `${image.path}@${mtimeMs}:${size}`;
-  } catch {
-    return `${image.path}@missing`;
-  }
+  return `${image.path}@${pictureWrites.get(image.path) ?? 0}`;
 }
 
 /** The most photo skins kept, the samples included. */
@@ -70,7 +73,9 @@ export async function migratePhotoSkins(files: PhotoSkinFiles): Promise<boolean>
     const name = skinNameOf(asset);
     const bytes = await load(asset);
     await mkdir(files.folder, { recursive: true });
-    await writeFile(join(files.folder, ORIGINAL_PREFIX + name), bytes);
+    const original = join(files.folder, ORIGINAL_PREFIX + name);
+    await writeFile(original, bytes);
+    notePictureWritten(original);
     // A record of the migration holds the name alone.
     list.push({ fileName: name });
   }
@@ -78,6 +83,7 @@ export async function migratePhotoSkins(files: PhotoSkinFiles): Promise<boolean>
     const target = join(files.folder, skinNameOf(asset));
     if (existsSync(target)) continue;
     await writeFile(target, await load(asset));
+    notePictureWritten(target);
   }
   const own = infos.photo_0;
   if (own) list.push(own as Record<string, unknown>);
@@ -117,6 +123,7 @@ export async function removePhotoSkin(folder: string, i: number): Promise<boolea
         if (!existsSync(path)) continue;
         imageCache.evict(path);
         await unlink(path);
+        notePictureWritten(path);
       }
     }
     StorageHelper.photoSkinLists = list.filter((_, at) => at !== i);
