@@ -27,9 +27,9 @@ let httpBase = "";
 let ftp: FtpTestServer;
 let sftp: SftpTestServer;
 const SECONDS = 120;
-/** Every range the subtitle reader (FFmpeg's http) asked for: its first byte. */
-const readerRanges: number[] = [];
-let readerBytes = 0;
+/** Every range the subtitle reader (FFmpeg's http) asked for: its first byte, and whether the test had seeked. */
+const readerRanges: { from: number; afterSeek: boolean }[] = [];
+let seekIssued = false;
 
 const SRT = [
   "1\n00:00:01,000 --> 00:00:02,000\nNear line\n",
@@ -80,7 +80,7 @@ beforeAll(async () => {
     const [from, to] =
       Array.isArray(ranges) && ranges.length ? [ranges[0].start, ranges[0].end] : [0, size - 1];
     const reader = /^Lavf/.test(req.headers["user-agent"] ?? "");
-    if (reader) readerRanges.push(from);
+    if (reader) readerRanges.push({ from, afterSeek: seekIssued });
     res.writeHead(Array.isArray(ranges) ? 206 : 200, {
       "accept-ranges": "bytes",
       "content-length": to - from + 1,
@@ -88,7 +88,6 @@ beforeAll(async () => {
       ...(Array.isArray(ranges) ? { "content-range": `bytes ${from}-${to}/${size}` } : {}),
     });
     const body = createReadStream(file, { start: from, end: to });
-    if (reader) body.on("data", (chunk) => (readerBytes += chunk.length));
     body.pipe(res);
     res.on("close", () => body.destroy());
   });
@@ -132,16 +131,21 @@ describe("the embedded tracks of network media in the device's subtitle view", {
     const [text, picture, ass] = ((await controller.getSubtitleTracks()) ?? []).filter((t) => t.id >= 0);
     await controller.setSubtitleTrack(text.id);
     expect(await vlc().spu(player.player)).toBe(-1);
+    seekIssued = true;
     await controller.seekTo(60_200_000);
     const engine = sampleEngine(player.player);
     const lag = loopLag();
     const shown = () => views.find((v) => cuesOf(v.view).includes("Far line"));
     await until(() => shown() !== undefined, "the cue a minute in", 30_000);
     await expectAtTime(engine, shown()!.at, 61_000, 100 + 2 * lag.ms());
-    // The reader went to the position by a range of its own, not by reading the file from its start.
+    // The reader went to the position by a range of its own, asked for after the seek, not by
+    // reading on from the start. A range in the file's middle: its head and its index at the end are
+    // read on opening. Bytes sent say nothing here: the loopback's buffers take megabytes ahead.
     const size = statSync(join(dir, "Tracks.mkv")).size;
-    expect(Math.max(...readerRanges)).toBeGreaterThan(size / 3);
-    expect(readerBytes).toBeLessThan(size);
+    const atPosition = readerRanges.filter(
+      (r) => r.afterSeek && r.from > size / 4 && r.from < (3 * size) / 4,
+    );
+    expect(atPosition, `ranges of ${size} bytes: ${JSON.stringify(readerRanges)}`).not.toHaveLength(0);
 
     // The picture track over the same address, at once.
     await controller.setSubtitleTrack(picture.id);
