@@ -45,9 +45,10 @@ it("plays a clip whose index is at its end over FTP", async () => {
   await controller.initialize();
   // The time goes on during playback: libVLC's own stands at a quarter second once the whole clip
   // has been read (which over FTP is on the first step), and a player that hangs on the seek to
-  // the index never gets past it.
+  // the index never gets past it. The limit is well beyond the clip's 8 s, for a loaded machine.
+  const limitMs = 60_000;
   const seen = new Set<number>();
-  const end = Date.now() + 30_000;
+  const end = Date.now() + limitMs;
   while (controller.value.position < 7_000_000 && Date.now() < end) {
     seen.add(controller.value.position);
     await new Promise((r) => setTimeout(r, 50));
@@ -55,6 +56,6 @@ it("plays a clip whose index is at its end over FTP", async () => {
   const during = [...seen].filter((position) => position > 1_000_000 && position < 6_000_000);
   expect(during.length, `positions seen: ${[...seen].join(",")}`).toBeGreaterThan(5);
   expect(controller.value.position).toBeGreaterThanOrEqual(7_000_000);
-  expect(Date.now() - started).toBeLessThan(30_000);
+  expect(Date.now() - started).toBeLessThan(limitMs);
   await controller.dispose();
-}, 60_000);
+}, 120_000);

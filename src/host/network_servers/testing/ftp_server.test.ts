@@ -22,8 +22,10 @@ afterAll(async () => {
 });
 
 /** A control connection that reads replies line by line. */
-async function control(): Promise<{ send(line: string): void; reply(): Promise<string>; socket: Socket }> {
-  const socket = connect(server.port, "127.0.0.1");
+async function control(
+  port = server.port,
+): Promise<{ send(line: string): void; reply(): Promise<string>; socket: Socket }> {
+  const socket = connect(port, "127.0.0.1");
   const lines: string[] = [];
   const waiting: ((line: string) => void)[] = [];
   let rest = "";
@@ -47,8 +49,8 @@ async function control(): Promise<{ send(line: string): void; reply(): Promise<s
   return { send: (line) => socket.write(`${line}\r\n`), reply, socket };
 }
 
-async function signIn() {
-  const c = await control();
+async function signIn(port?: number) {
+  const c = await control(port);
   c.send("USER u");
   await c.reply();
   c.send("PASS p");
@@ -100,4 +102,25 @@ describe("ABOR", () => {
     expect(await c.reply()).toMatch(/^22[56]/);
     c.socket.destroy();
   });
+});
+
+describe("data connections", () => {
+  it("opens one for every client at once, over several servers of the machine", async () => {
+    const other = await startFtpServer({ root, user: "u", password: "p" });
+    const clients = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => signIn(i % 2 ? other.port : server.port)),
+    );
+    const replies = await Promise.all(
+      clients.map(async (c, i) => {
+        c.send("EPSV");
+        return Promise.race([
+          c.reply(),
+          new Promise<string>((r) => setTimeout(() => r(`no answer ${i}`), 15_000)),
+        ]);
+      }),
+    );
+    expect(replies.filter((line) => !line.startsWith("229"))).toEqual([]);
+    for (const c of clients) c.socket.destroy();
+    await other.close();
+  }, 30_000);
 });

@@ -25,8 +25,11 @@ export async function startFtpServer(options: {
   const server = new FtpSrv({
     url: `ftp://127.0.0.1:${probe}`,
     pasv_url: "127.0.0.1",
-    pasv_min: 47_200,
-    pasv_max: 47_299,
+    // Port 0: the system gives each data connection a free port. ftp-srv's own pick from a range
+    // checks a port and listens on it later, and a listen that then fails (another test file's
+    // server took the port meanwhile) leaves the PASV or EPSV without an answer for good.
+    pasv_min: 0,
+    pasv_max: 0,
     anonymous: false,
     greeting: ["test server"],
     log: { child: () => silent, trace() {}, debug() {}, info() {}, warn() {}, error() {} } as never,
