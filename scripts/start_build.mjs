@@ -25,9 +25,23 @@ const ownModuleUrl = {
   },
 };
 
+/** Whether Node loads `file` as CommonJS: by its extension, else by its package's "type". */
+function isCommonJs(file) {
+  if (/\.cjs$/.test(file)) return true;
+  if (/\.mjs$/.test(file)) return false;
+  for (let dir = dirname(file); ; dir = dirname(dir)) {
+    const manifest = join(dir, "package.json");
+    if (existsSync(manifest)) return JSON.parse(readFileSync(manifest, "utf8")).type !== "module";
+    if (dirname(dir) === dir) return true;
+  }
+}
+
 /**
  * Packages stay outside the bundle and load as Node loads them; a path into a package that Node's
  * own resolution would not find (a subpath without its extension) is given as the file it names.
+ * A CommonJS package imported statically is required, by the very file an import would load: an
+ * import of it would have Node scan its source (and every file it re-exports) for export names at
+ * each start, tens of milliseconds over the system's packages.
  */
 const packagesOutside = {
   name: "packages-outside",
@@ -35,13 +49,24 @@ const packagesOutside = {
     build.onResolve({ filter: /^[^./]/ }, (args) => {
       if (args.path.startsWith("node:")) return { path: args.path, external: true };
       const url = import.meta.resolve(args.path);
-      if (!url.startsWith("file:") || existsSync(fileURLToPath(url)))
-        return { path: args.path, external: true };
-      const file = createRequire(args.importer || join(root, "package.json")).resolve(args.path);
-      return { path: pathToFileURL(file).href, external: true };
+      if (!url.startsWith("file:")) return { path: args.path, external: true };
+      const found = existsSync(fileURLToPath(url));
+      const file = found
+        ? fileURLToPath(url)
+        : createRequire(args.importer || join(root, "package.json")).resolve(args.path);
+      if (args.kind === "import-statement" && isCommonJs(file)) return { path: file, namespace: "required" };
+      return { path: found ? args.path : pathToFileURL(file).href, external: true };
     });
+    // Made a CommonJS module of the bundle's, so that imports of it get Node's own interop.
+    build.onLoad({ filter: /.*/, namespace: "required" }, (args) => ({
+      contents: `module.exports = __startRequire(${JSON.stringify(args.path)});`,
+      loader: "js",
+    }));
   },
 };
+
+const REQUIRE_BANNER =
+  'import { createRequire as __startCreateRequire } from "node:module";\nconst __startRequire = __startCreateRequire(import.meta.url);';
 
 function isCurrent(bundle, record) {
   if (!existsSync(bundle) || !existsSync(record)) return false;
@@ -72,6 +97,7 @@ export async function bundleFor(entry, into = folder) {
     jsx: "automatic",
     define: { "import.meta.url": "__moduleUrl" },
     plugins: [ownModuleUrl, packagesOutside],
+    banner: { js: REQUIRE_BANNER },
     sourcemap: "linked",
     metafile: true,
     logLevel: "warning",
@@ -82,7 +108,10 @@ export async function bundleFor(entry, into = folder) {
     writeFileSync(`${file.path}.${process.pid}.tmp`, file.contents);
     renameSync(`${file.path}.${process.pid}.tmp`, file.path);
   }
-  const inputs = Object.keys(result.metafile.inputs).map((file) => resolve(root, file));
+  // The required packages' stand-ins ("required:…") are no files of the project's.
+  const inputs = Object.keys(result.metafile.inputs)
+    .filter((file) => !file.startsWith("required:"))
+    .map((file) => resolve(root, file));
   writeFileSync(record, JSON.stringify({ builtAt, inputs }));
   return pathToFileURL(bundle).href;
 }
