@@ -5,7 +5,8 @@
  */
 import { StreamController } from "../../platform/async";
 import { MethodChannel } from "../../platform/channels";
-import { type AndroidInfo, DEVICE_FACTS_CHANNEL } from "../../platform/device";
+import { invokeContract } from "../../platform/channels/contracts/contract";
+import { DEVICE_FACTS_CHANNEL, DEVICE_FACTS_CONTRACT } from "../../platform/channels/contracts/device_facts";
 import { setAndroidDeviceInfo } from "../core/android_device_info";
 import { F } from "../core/flavor";
 import { Log } from "../core/log";
@@ -80,7 +81,11 @@ export class QvAnalytics {
    * list (a failure leaves it absent).
    */
   static async setDeviceInfo(): Promise<void> {
-    const info = await QvAnalytics.deviceFactsChannel().invokeMethod<AndroidInfo>("getAndroidInfo");
+    const info = await invokeContract(
+      QvAnalytics.deviceFactsChannel(),
+      DEVICE_FACTS_CONTRACT,
+      "getAndroidInfo",
+    );
     setAndroidDeviceInfo(info);
     try {
       const abis = info.supportedAbis;

@@ -1,7 +1,8 @@
 /** The device identifier the feedback page sends: a name-based UUID of the Android id. */
 import { NIL, v5 } from "uuid";
 import { MethodChannel } from "../../platform/channels";
-import { type AndroidInfo, DEVICE_FACTS_CHANNEL } from "../../platform/device";
+import { invokeContract } from "../../platform/channels/contracts/contract";
+import { DEVICE_FACTS_CHANNEL, DEVICE_FACTS_CONTRACT } from "../../platform/channels/contracts/device_facts";
 import { Log } from "./log";
 
 export class DeviceInfoModel {
@@ -25,7 +26,11 @@ export class DeviceinfoProvider {
   static async init(): Promise<void> {
     try {
       DeviceinfoProvider._deviceInfoPlugin ??= new MethodChannel(DEVICE_FACTS_CHANNEL);
-      const info = await DeviceinfoProvider._deviceInfoPlugin.invokeMethod<AndroidInfo>("getAndroidInfo");
+      const info = await invokeContract(
+        DeviceinfoProvider._deviceInfoPlugin,
+        DEVICE_FACTS_CONTRACT,
+        "getAndroidInfo",
+      );
       DeviceinfoProvider._deviceInfo = new DeviceInfoModel(deviceUuidOf(info.id));
     } catch (error) {
       Log.e("DeviceInfoProvider", String(error));

@@ -5,6 +5,8 @@
  */
 import { type ReactNode, useState } from "react";
 import { MethodChannel, MissingPluginException } from "../../platform/channels";
+import { invokeContract } from "../../platform/channels/contracts/contract";
+import { EXTERNAL_STORAGE_CONTRACT } from "../../platform/channels/contracts/external_storage";
 import { Get } from "../../platform/state";
 import { useMediaQuery } from "../../platform/ui/media/media_query";
 import { Nav } from "../../platform/ui/navigation/nav";
@@ -50,7 +52,7 @@ export async function externalStorageDirectories(
   channel = new MethodChannel(EXTERNAL_STORAGE_CHANNEL),
 ): Promise<string[]> {
   try {
-    const folders = await channel.invokeMethod("getExternalStorageDirectories");
+    const folders = await invokeContract(channel, EXTERNAL_STORAGE_CONTRACT, "getExternalStorageDirectories");
     return Array.isArray(folders) ? folders.filter((f): f is string => typeof f === "string") : [];
   } catch (error) {
     if (error instanceof MissingPluginException) return [];

@@ -6,7 +6,8 @@ import { readdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { type AssetBundle, rootBundle } from "../../platform/assets";
 import { MethodChannel } from "../../platform/channels";
-import { DEVICE_FACTS_CHANNEL, type PackageInfo } from "../../platform/device";
+import { invokeContract } from "../../platform/channels/contracts/contract";
+import { DEVICE_FACTS_CHANNEL, DEVICE_FACTS_CONTRACT } from "../../platform/channels/contracts/device_facts";
 import { getApplicationSupportDirectory, getTemporaryDirectory } from "../../platform/path_provider";
 import { GetxController } from "../../platform/state";
 import { now } from "../../platform/time/clock";
@@ -53,7 +54,7 @@ export class AppController extends GetxController {
 
   /** Reads the installed package's version into `AppVersion.text`; start-up awaits it once. */
   static async getPackageInfo(channel = new MethodChannel(DEVICE_FACTS_CHANNEL)): Promise<void> {
-    const info = await channel.invokeMethod<PackageInfo>("getPackageInfo");
+    const info = await invokeContract(channel, DEVICE_FACTS_CONTRACT, "getPackageInfo");
     AppVersion.text = info.version;
   }
 

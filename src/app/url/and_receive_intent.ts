@@ -5,7 +5,13 @@
 
 import { type Stream, StreamController } from "../../platform/async";
 import { EventChannel, MethodChannel } from "../../platform/channels";
-import { INTENT_EVENTS, INTENT_METHODS } from "../../platform/channels/contracts/intent";
+import { type EventOf, invokeContract } from "../../platform/channels/contracts/contract";
+import {
+  INTENT_CONTRACT,
+  INTENT_EVENT_CONTRACT,
+  INTENT_EVENTS,
+  INTENT_METHODS,
+} from "../../platform/channels/contracts/intent";
 import { ignoreFailure } from "../core/ignore_failure";
 
 export { INTENT_EVENTS, INTENT_METHODS };
@@ -32,35 +38,37 @@ export const AndReceiveIntent = {
   methods: new MethodChannel(INTENT_METHODS),
 
   getInitialText(): Promise<string | null> {
-    return AndReceiveIntent.methods.invokeMethod<string | null>("getInitialText");
+    return invokeContract(AndReceiveIntent.methods, INTENT_CONTRACT, "getInitialText");
   },
 
   /** Tells the host the initial text was consumed; not awaited. */
   reset(): void {
-    AndReceiveIntent.methods
-      .invokeMethod("reset")
-      .catch(ignoreFailure("one-way reset of the received text; nothing waits on it"));
+    invokeContract(AndReceiveIntent.methods, INTENT_CONTRACT, "reset").catch(
+      ignoreFailure("one-way reset of the received text; nothing waits on it"),
+    );
   },
 
   permissionOk(): Promise<unknown> {
-    return AndReceiveIntent.methods.invokeMethod("permissionok");
+    return invokeContract(AndReceiveIntent.methods, INTENT_CONTRACT, "permissionok");
   },
 
   parserContentUri(uri: string): Promise<string | null> {
-    return AndReceiveIntent.methods.invokeMethod<string | null>("parserContentUri", { uri });
+    return invokeContract(AndReceiveIntent.methods, INTENT_CONTRACT, "parserContentUri", { uri });
   },
 
   /** One broadcast stream for the life of the process, created on the first call. */
   getTextStream(): Stream<IntentText> {
     if (stream) return stream;
     const out = new StreamController<IntentText>();
-    new EventChannel(INTENT_EVENTS).receiveBroadcastStream<unknown>("text").listen(
-      (event) => {
-        const text = intentTextOf(event);
-        if (text) out.add(text);
-      },
-      { onError: (error) => out.addError(error) },
-    );
+    new EventChannel(INTENT_EVENT_CONTRACT.name)
+      .receiveBroadcastStream<EventOf<typeof INTENT_EVENT_CONTRACT>>("text")
+      .listen(
+        (event) => {
+          const text = intentTextOf(event);
+          if (text) out.add(text);
+        },
+        { onError: (error) => out.addError(error) },
+      );
     stream = out.stream;
     return stream;
   },

@@ -6,8 +6,8 @@
 import { appendFileSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
-import { APP_SERVICES_CHANNEL } from "../../platform/channels/contracts/app_services";
-import { argMap } from "../activity/args";
+import { APP_SERVICES_CHANNEL, APP_SERVICES_CONTRACT } from "../../platform/channels/contracts/app_services";
+import { checkedCall, required } from "../../platform/channels/contracts/contract";
 import type { DeviceProfile } from "../device/profile";
 
 export { APP_SERVICES_CHANNEL };
@@ -28,7 +28,9 @@ export function installAppServices(messenger: Messenger, profile: DeviceProfile)
   let collecting = false;
   const channel = new MethodChannel(APP_SERVICES_CHANNEL, messenger);
   channel.setMethodCallHandler((call) => {
-    switch (call.method) {
+    // The one place a call that does not fit the services' contract is refused.
+    const checked = checkedCall(APP_SERVICES_CONTRACT, call);
+    switch (checked.method) {
       case "initializeApp":
         initialized = true;
         // Both logs exist from the first start, so a person knows where to look. Like the
@@ -44,17 +46,16 @@ export function installAppServices(messenger: Messenger, profile: DeviceProfile)
         if (!initialized) throw new PlatformException("no-app", "The default app is not initialised");
         return null;
       case "crashlytics.setCollectionEnabled":
-        collecting = call.arguments === true;
+        collecting = checked.arguments === true;
         return null;
       case "crashlytics.record": {
-        const report = argMap(call.arguments);
-        if (collecting) append(logs.crash, report);
+        required(APP_SERVICES_CONTRACT, checked, "message");
+        if (collecting) append(logs.crash, checked.arguments);
         return null;
       }
       case "analytics.logEvent": {
-        const { name, parameters } = argMap(call.arguments);
-        if (typeof name !== "string") throw new PlatformException("bad_args", 'Expected text "name"');
-        append(logs.analytics, { name, parameters: parameters ?? {} });
+        const { name } = required(APP_SERVICES_CONTRACT, checked, "name");
+        append(logs.analytics, { name, parameters: checked.arguments.parameters ?? {} });
         return null;
       }
       default:

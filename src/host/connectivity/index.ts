@@ -3,11 +3,14 @@
  * the device (the torrent engine's mobile-data policy) follow its changes.
  */
 import { type Messenger, MethodChannel, notImplemented } from "../../platform/channels";
-import { CONNECTIVITY_CHANNEL } from "../../platform/channels/contracts/connectivity";
+import {
+  CONNECTIVITY_CHANNEL,
+  CONNECTIVITY_CONTRACT,
+  type NetworkKind,
+} from "../../platform/channels/contracts/connectivity";
+import { checkedCall } from "../../platform/channels/contracts/contract";
 
-export { CONNECTIVITY_CHANNEL };
-
-export type NetworkKind = "wifi" | "mobile" | "none";
+export { CONNECTIVITY_CHANNEL, type NetworkKind };
 
 export class HostConnectivity {
   private current: NetworkKind;
@@ -18,7 +21,8 @@ export class HostConnectivity {
     this.current = initial;
     this.channel = new MethodChannel(CONNECTIVITY_CHANNEL, messenger);
     this.channel.setMethodCallHandler((call) => {
-      if (call.method === "check") return this.current;
+      // The one place a call that does not fit the connectivity contract is refused.
+      if (checkedCall(CONNECTIVITY_CONTRACT, call).method === "check") return this.current;
       throw notImplemented(call.method);
     });
   }

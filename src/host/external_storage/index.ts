@@ -1,7 +1,11 @@
 /** The app's folder on each mounted storage volume, as the platform reports it. */
 import { join } from "node:path";
 import { type Messenger, MethodChannel, notImplemented } from "../../platform/channels";
-import { EXTERNAL_STORAGE_CHANNEL } from "../../platform/channels/contracts/external_storage";
+import { checkedCall } from "../../platform/channels/contracts/contract";
+import {
+  EXTERNAL_STORAGE_CHANNEL,
+  EXTERNAL_STORAGE_CONTRACT,
+} from "../../platform/channels/contracts/external_storage";
 import { type DeviceProfile, storageRoots } from "../device/profile";
 
 export { EXTERNAL_STORAGE_CHANNEL };
@@ -14,8 +18,10 @@ export function appExternalFolders(profile: DeviceProfile): string[] {
 export function installExternalStorage(messenger: Messenger, profile: DeviceProfile): () => void {
   const channel = new MethodChannel(EXTERNAL_STORAGE_CHANNEL, messenger);
   channel.setMethodCallHandler((call) => {
-    if (call.method === "getExternalStorageDirectories") return appExternalFolders(profile);
-    if (call.method === "getExternalStorageDirectory") return appExternalFolders(profile)[0] ?? null;
+    // The one place a call that does not fit the storage contract is refused.
+    const { method } = checkedCall(EXTERNAL_STORAGE_CONTRACT, call);
+    if (method === "getExternalStorageDirectories") return appExternalFolders(profile);
+    if (method === "getExternalStorageDirectory") return appExternalFolders(profile)[0] ?? null;
     throw notImplemented(call.method);
   });
   return () => channel.setMethodCallHandler(null);

@@ -8,11 +8,18 @@ import {
   type Messenger,
   MethodChannel,
   notImplemented,
-  PlatformException,
   plainNumber,
   setStreamHandler,
 } from "../../platform/channels";
-import { FFMPEG_CHANNEL, FFMPEG_STATISTICS_CHANNEL, type Statistics } from "../../platform/ffmpeg";
+import { checkedCall, type EventOf, required } from "../../platform/channels/contracts/contract";
+import {
+  FFMPEG_CHANNEL,
+  FFMPEG_CONTRACT,
+  FFMPEG_STATISTICS_CHANNEL,
+  type FFMPEG_STATISTICS_EVENTS,
+  type FFmpegReplies,
+  type Statistics,
+} from "../../platform/channels/contracts/ffmpeg";
 
 /** A started execution: it settles with its return code and console output. */
 export interface StartedRun {
@@ -24,10 +31,7 @@ export interface StartedRun {
 /** What a run may report while it goes. */
 export type StatisticsReport = Omit<Statistics, "executionId">;
 
-export interface ProbeReply {
-  information: Record<string, unknown> | null;
-  output: string;
-}
+export type ProbeReply = FFmpegReplies["probe"];
 
 interface Execution {
   id: number;
@@ -45,14 +49,18 @@ export abstract class FFmpegHost {
   constructor(private readonly messenger: Messenger) {
     this.channel = new MethodChannel(FFMPEG_CHANNEL, messenger);
     this.channel.setMethodCallHandler((call) => {
-      const args = (call.arguments ?? {}) as Record<string, unknown>;
-      switch (call.method) {
+      // The one place a call that does not fit the bridge's contract is refused.
+      const checked = checkedCall(FFMPEG_CONTRACT, call);
+      switch (checked.method) {
         case "execute":
-          return this.execute(args.arguments);
+          return this.execute([...required(FFMPEG_CONTRACT, checked, "arguments").arguments]);
         case "listExecutions":
-          return [...this.running.values()].map((e) => ({ executionId: e.id, arguments: e.args }));
+          return [...this.running.values()].map((e) => ({
+            executionId: e.id,
+            arguments: e.args,
+          })) satisfies FFmpegReplies["listExecutions"];
         case "cancel":
-          this.running.get(plainNumber(args.executionId) as number)?.run.cancel();
+          this.running.get(plainNumber(checked.arguments.executionId) as number)?.run.cancel();
           return null;
         case "getLastCommandOutput":
           return this.lastOutput;
@@ -62,11 +70,9 @@ export abstract class FFmpegHost {
         case "registerNewFFmpegPipe":
           return this.newPipe();
         case "getMediaInformation":
-          if (typeof args.path !== "string") throw new PlatformException("bad-args", "path must be text");
-          return this.probe(args.path).then((p) => p.information);
+          return this.probe(required(FFMPEG_CONTRACT, checked, "path").path).then((p) => p.information);
         case "probe":
-          if (typeof args.path !== "string") throw new PlatformException("bad-args", "path must be text");
-          return this.probe(args.path);
+          return this.probe(required(FFMPEG_CONTRACT, checked, "path").path);
         default:
           throw notImplemented(call.method);
       }
@@ -86,12 +92,11 @@ export abstract class FFmpegHost {
     return [...this.running.values()].map(({ id, args }) => ({ id, args }));
   }
 
-  private async execute(raw: unknown): Promise<number> {
-    if (!Array.isArray(raw) || raw.some((a) => typeof a !== "string"))
-      throw new PlatformException("bad-args", "arguments must be a list of texts");
+  private async execute(args: string[]): Promise<number> {
     const id = this.nextId++;
-    const args = raw as string[];
-    const run = this.start(id, args, (report) => this.sink?.success({ executionId: id, ...report }));
+    const run = this.start(id, args, (report) =>
+      this.sink?.success({ executionId: id, ...report } satisfies EventOf<typeof FFMPEG_STATISTICS_EVENTS>),
+    );
     this.running.set(id, { id, args, run });
     try {
       const { returnCode, output } = await run.done;

@@ -11,7 +11,13 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
-import { INTENT_EVENTS, INTENT_METHODS } from "../../platform/channels/contracts/intent";
+import { checkedCall } from "../../platform/channels/contracts/contract";
+import {
+  INTENT_CONTRACT,
+  INTENT_EVENTS,
+  INTENT_METHODS,
+  type IntentEvent,
+} from "../../platform/channels/contracts/intent";
 import { appEvents } from "../../platform/ui/media/lifecycle";
 import { contentSource } from "../activity/intent_methods";
 import type { DeviceProfile } from "../device/profile";
@@ -40,7 +46,7 @@ export interface IntentBridge {
 export function installIntentBridge(messenger: Messenger, profile: DeviceProfile): IntentBridge {
   let sink: EventSink | null = null;
   /** Held until the app listens, as the platform keeps a new intent for the activity. */
-  const held: unknown[] = [];
+  const held: IntentEvent[] = [];
   let permissionOks = 0;
   // A text the app got while it could not read storage; it comes again once access is granted,
   // as the system hands a waiting "open with" to the app after the grant.
@@ -49,7 +55,7 @@ export function installIntentBridge(messenger: Messenger, profile: DeviceProfile
     if (text && !profile.grantedPermissions.some((p) => STORAGE_ACCESS.includes(p))) waiting = text;
   };
 
-  const deliver = (event: unknown) => {
+  const deliver = (event: IntentEvent) => {
     if (sink) sink.success(event);
     else held.push(event);
   };
@@ -77,7 +83,9 @@ export function installIntentBridge(messenger: Messenger, profile: DeviceProfile
 
   const channel = new MethodChannel(INTENT_METHODS, messenger);
   channel.setMethodCallHandler((call) => {
-    switch (call.method) {
+    // The one place a call that does not fit the bridge's contract is refused.
+    const checked = checkedCall(INTENT_CONTRACT, call);
+    switch (checked.method) {
       case "getInitialText":
         noteIfWaiting(bridge.initialText);
         return bridge.initialText;
@@ -91,10 +99,8 @@ export function installIntentBridge(messenger: Messenger, profile: DeviceProfile
         if (text !== null) deliver(text);
         return true;
       }
-      case "parserContentUri": {
-        const args = call.arguments as Record<string, unknown> | null;
-        return contentSource(args?.uri, storageRoots(profile));
-      }
+      case "parserContentUri":
+        return contentSource(checked.arguments.uri, storageRoots(profile));
       default:
         throw notImplemented(call.method);
     }

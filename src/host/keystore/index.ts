@@ -6,6 +6,8 @@ import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+import { checkedCall, required } from "../../platform/channels/contracts/contract";
+import { KEYSTORE_CONTRACT } from "../../platform/channels/contracts/keystore";
 import { KEYSTORE_CHANNEL } from "../../platform/credentials";
 import { isPlainFileName } from "../device/paths";
 import type { DeviceProfile } from "../device/profile";
@@ -18,12 +20,6 @@ const TAG_BYTES = 16;
 /** Where the device keeps its keys: beside the app's folders, never inside them. */
 export function keystoreFolder(profile: DeviceProfile): string {
   return join(profile.dataRoot, "keystore");
-}
-
-function text(args: unknown, key: string): string {
-  const value = (args as Record<string, unknown> | null)?.[key];
-  if (typeof value !== "string") throw new PlatformException("bad_args", `Expected text "${key}"`);
-  return value;
 }
 
 export class HostKeystore {
@@ -78,10 +74,20 @@ export function installKeystore(messenger: Messenger, profile: DeviceProfile): (
   const store = new HostKeystore(keystoreFolder(profile));
   const channel = new MethodChannel(KEYSTORE_CHANNEL, messenger);
   channel.setMethodCallHandler((call) => {
-    const alias = text(call.arguments, "alias");
-    if (call.method === "seal") return store.seal(alias, text(call.arguments, "plaintext"));
-    if (call.method === "open") return store.open(alias, text(call.arguments, "sealed"));
-    throw notImplemented(call.method);
+    // The one place a call that does not fit the key store's contract is refused.
+    const checked = checkedCall(KEYSTORE_CONTRACT, call);
+    switch (checked.method) {
+      case "seal": {
+        const { alias, plaintext } = required(KEYSTORE_CONTRACT, checked, "alias", "plaintext");
+        return store.seal(alias, plaintext);
+      }
+      case "open": {
+        const { alias, sealed } = required(KEYSTORE_CONTRACT, checked, "alias", "sealed");
+        return store.open(alias, sealed);
+      }
+      default:
+        throw notImplemented(call.method);
+    }
   });
   return () => channel.setMethodCallHandler(null);
 }

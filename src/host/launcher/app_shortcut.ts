@@ -5,8 +5,9 @@
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
-import { APP_SHORTCUT_CHANNEL } from "../../platform/channels/contracts/app_shortcut";
+import { type Messenger, MethodChannel, notImplemented } from "../../platform/channels";
+import { APP_SHORTCUT_CHANNEL, APP_SHORTCUT_CONTRACT } from "../../platform/channels/contracts/app_shortcut";
+import { checkedCall, required } from "../../platform/channels/contracts/contract";
 import type { DeviceProfile } from "../device/profile";
 
 export { APP_SHORTCUT_CHANNEL };
@@ -54,27 +55,19 @@ export function requestShortcutLaunch(profile: DeviceProfile, pageOrCaption: str
   return shortcut;
 }
 
-function text(value: unknown, key: string): string {
-  if (typeof value !== "string") throw new PlatformException("bad_args", `Expected text "${key}"`);
-  return value;
-}
-
 export function installAppShortcut(messenger: Messenger, profile: DeviceProfile): () => void {
   const channel = new MethodChannel(APP_SHORTCUT_CHANNEL, messenger);
   channel.setMethodCallHandler((call) => {
-    if (call.method === "createShortcut") {
-      const args = (call.arguments ?? {}) as Record<string, unknown>;
-      const iconPath = args.iconPath;
-      const shortcut: PinnedShortcut = {
-        initialPage: text(args.initialPage, "initialPage"),
-        caption: text(args.caption, "caption"),
-        iconPath: iconPath === null || iconPath === undefined ? null : text(iconPath, "iconPath"),
-      };
+    // The one place a call that does not fit the shortcuts' contract is refused.
+    const checked = checkedCall(APP_SHORTCUT_CONTRACT, call);
+    if (checked.method === "createShortcut") {
+      const { initialPage, caption } = required(APP_SHORTCUT_CONTRACT, checked, "initialPage", "caption");
+      const shortcut: PinnedShortcut = { initialPage, caption, iconPath: checked.arguments.iconPath ?? null };
       const others = pinnedShortcuts(profile).filter((s) => s.initialPage !== shortcut.initialPage);
       writeJson(pinnedFile(profile), [...others, shortcut]);
       return null;
     }
-    if (call.method === "getShortcutParam") {
+    if (checked.method === "getShortcutParam") {
       const file = launchFile(profile);
       if (!existsSync(file)) return null;
       const page = readJson<{ initialPage?: unknown }>(file, {}).initialPage;

@@ -5,10 +5,14 @@
  */
 import { statSync } from "node:fs";
 import { type Messenger, MethodChannel, notImplemented, PlatformException } from "../../platform/channels";
+import { checkedCall, required } from "../../platform/channels/contracts/contract";
 import {
   BROWSER_CHANNEL,
+  BROWSER_CONTRACT,
   SHARE_CHANNEL,
+  SHARE_CONTRACT,
   URL_LAUNCHER_CHANNEL,
+  URL_LAUNCHER_CONTRACT,
 } from "../../platform/channels/contracts/launcher";
 import type { DeviceProfile } from "../device/profile";
 import { installAppShortcut } from "./app_shortcut";
@@ -24,12 +28,6 @@ export {
 export { BROWSER_CHANNEL, SHARE_CHANNEL, URL_LAUNCHER_CHANNEL };
 
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-
-function text(args: unknown, key: string): string {
-  const value = (args as Record<string, unknown> | null)?.[key];
-  if (typeof value !== "string") throw new PlatformException("bad_args", `Expected text "${key}"`);
-  return value;
-}
 
 /** The device app that opens each scheme a launched link may have. */
 const APPS: Record<string, string> = {
@@ -52,12 +50,15 @@ export class HostLauncher {
 
   constructor(messenger: Messenger) {
     const launcher = new MethodChannel(URL_LAUNCHER_CHANNEL, messenger);
+    // Each channel refuses, in its one handler, a call that does not fit its contract.
     launcher.setMethodCallHandler((call) => {
-      const url = text(call.arguments, "url");
-      if (call.method === "canLaunch") return this.canLaunch(url);
-      if (call.method === "launch") {
+      const checked = checkedCall(URL_LAUNCHER_CONTRACT, call);
+      if (checked.method === "canLaunch")
+        return this.canLaunch(required(URL_LAUNCHER_CONTRACT, checked, "url").url);
+      if (checked.method === "launch") {
+        const { url, mode } = required(URL_LAUNCHER_CONTRACT, checked, "url", "mode");
         if (!this.canLaunch(url)) return false;
-        this.launched.push({ url, mode: text(call.arguments, "mode") });
+        this.launched.push({ url, mode });
         // The device has none of these apps: its window shows where the link went instead.
         if (URL.canParse(url)) openBrowserWindow(url, APPS[schemeOf(url) ?? ""] ?? "another app");
         return true;
@@ -66,24 +67,25 @@ export class HostLauncher {
     });
     const share = new MethodChannel(SHARE_CHANNEL, messenger);
     share.setMethodCallHandler((call) => {
-      if (call.method === "shareFile") {
-        const path = text(call.arguments, "path");
+      const checked = checkedCall(SHARE_CONTRACT, call);
+      if (checked.method === "shareFile") {
+        const { path, mimeType } = required(SHARE_CONTRACT, checked, "path", "mimeType");
         if (!statSync(path, { throwIfNoEntry: false })?.isFile())
           throw new PlatformException("file_not_found", `No file to share at ${path}`);
-        this.sharedFiles.push({ path, mimeType: text(call.arguments, "mimeType") });
+        this.sharedFiles.push({ path, mimeType });
         return null;
       }
-      if (call.method !== "shareText") throw notImplemented(call.method);
-      this.shared.push(text(call.arguments, "text"));
+      if (checked.method !== "shareText") throw notImplemented(call.method);
+      this.shared.push(required(SHARE_CONTRACT, checked, "text").text);
       return null;
     });
     const browser = new MethodChannel(BROWSER_CHANNEL, messenger);
     browser.setMethodCallHandler((call) => {
-      if (call.method !== "open") throw notImplemented(call.method);
-      const options = (call.arguments as Record<string, unknown>).options;
-      const url = text(call.arguments, "url");
+      const checked = checkedCall(BROWSER_CONTRACT, call);
+      if (checked.method !== "open") throw notImplemented(call.method);
+      const { url } = required(BROWSER_CONTRACT, checked, "url");
       if (!URL.canParse(url)) throw new PlatformException("bad_args", `Not an address: ${url}`);
-      this.browsed.push({ url, options: (options ?? {}) as Record<string, unknown> });
+      this.browsed.push({ url, options: { ...checked.arguments.options } });
       openBrowserWindow(url);
       return true;
     });

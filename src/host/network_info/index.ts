@@ -10,7 +10,8 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
-import { CLIPBOARD_CHANNEL } from "../../platform/channels/contracts/clipboard";
+import { CLIPBOARD_CHANNEL, CLIPBOARD_CONTRACT } from "../../platform/channels/contracts/clipboard";
+import { checkedCall } from "../../platform/channels/contracts/contract";
 import {
   CONNECTIVITY_EVENTS_CHANNEL,
   NETWORK_INFO_CHANNEL,
@@ -55,13 +56,14 @@ export function installNetworkFacts(
   });
   const board = new MethodChannel(CLIPBOARD_CHANNEL, messenger);
   board.setMethodCallHandler((call) => {
-    if (call.method === "Clipboard.setData") {
-      const value = (call.arguments as { text?: unknown } | null)?.text;
-      clipboard = typeof value === "string" ? value : null;
+    // The one place a call that does not fit the clipboard's contract is refused.
+    const checked = checkedCall(CLIPBOARD_CONTRACT, call);
+    if (checked.method === "Clipboard.setData") {
+      clipboard = checked.arguments.text ?? null;
       if (clipboard !== null) for (const listener of [...copyListeners]) listener(clipboard);
       return null;
     }
-    if (call.method === "Clipboard.getData") return clipboard === null ? null : { text: clipboard };
+    if (checked.method === "Clipboard.getData") return clipboard === null ? null : { text: clipboard };
     throw notImplemented(call.method);
   });
   let stopFollowing: (() => void) | null = null;

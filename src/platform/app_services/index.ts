@@ -3,27 +3,27 @@
  * and analytics, each reached over one method channel that the host serves.
  */
 import { MethodChannel } from "../channels";
-import { APP_SERVICES_CHANNEL } from "../channels/contracts/app_services";
+import {
+  APP_SERVICES_CHANNEL,
+  APP_SERVICES_CONTRACT,
+  type AppOptions,
+} from "../channels/contracts/app_services";
+import { invokeContract } from "../channels/contracts/contract";
 
-export { APP_SERVICES_CHANNEL };
+export { APP_SERVICES_CHANNEL, type AppOptions };
 
 const channel = () => new MethodChannel(APP_SERVICES_CHANNEL);
-
-export interface AppOptions {
-  projectId: string;
-  appId: string;
-}
 
 export const AppServices = {
   /** Sets up the default app from the host's configuration. */
   initializeApp(): Promise<AppOptions> {
-    return channel().invokeMethod<AppOptions>("initializeApp");
+    return invokeContract(channel(), APP_SERVICES_CONTRACT, "initializeApp");
   },
 };
 
 export const AppCheck = {
   async activate(androidProvider: "playIntegrity"): Promise<void> {
-    await channel().invokeMethod("appCheck.activate", { androidProvider });
+    await invokeContract(channel(), APP_SERVICES_CONTRACT, "appCheck.activate", { androidProvider });
   },
 };
 
@@ -37,11 +37,11 @@ export interface CrashReport {
 
 export const Crashlytics = {
   async setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void> {
-    await channel().invokeMethod("crashlytics.setCollectionEnabled", enabled);
+    await invokeContract(channel(), APP_SERVICES_CONTRACT, "crashlytics.setCollectionEnabled", enabled);
   },
 
   async record(report: CrashReport): Promise<void> {
-    await channel().invokeMethod("crashlytics.record", { ...report });
+    await invokeContract(channel(), APP_SERVICES_CONTRACT, "crashlytics.record", { ...report });
   },
 };
 
@@ -56,6 +56,6 @@ export class Analytics {
   }
 
   async logEvent(name: string, parameters: Record<string, unknown> = {}): Promise<void> {
-    await channel().invokeMethod("analytics.logEvent", { name, parameters });
+    await invokeContract(channel(), APP_SERVICES_CONTRACT, "analytics.logEvent", { name, parameters });
   }
 }

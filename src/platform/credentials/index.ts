@@ -6,7 +6,8 @@
 import { randomBytes } from "node:crypto";
 import { chmod, readFile, rename, writeFile } from "node:fs/promises";
 import { MethodChannel } from "../channels";
-import { KEYSTORE_CHANNEL } from "../channels/contracts/keystore";
+import { invokeContract } from "../channels/contracts/contract";
+import { KEYSTORE_CHANNEL, KEYSTORE_CONTRACT } from "../channels/contracts/keystore";
 
 export { KEYSTORE_CHANNEL };
 
@@ -24,11 +25,11 @@ export class KeystoreCipher implements SecretCipher {
   ) {}
 
   async seal(plaintext: string): Promise<string> {
-    return this.channel.invokeMethod<string>("seal", { alias: this.alias, plaintext });
+    return invokeContract(this.channel, KEYSTORE_CONTRACT, "seal", { alias: this.alias, plaintext });
   }
 
   async open(sealed: string): Promise<string> {
-    return this.channel.invokeMethod<string>("open", { alias: this.alias, sealed });
+    return invokeContract(this.channel, KEYSTORE_CONTRACT, "open", { alias: this.alias, sealed });
   }
 }
 

@@ -3,38 +3,18 @@
  * once at start-up.
  */
 import { MethodChannel } from "../channels";
-import { DEVICE_FACTS_CHANNEL } from "../channels/contracts/device_facts";
+import { invokeContract } from "../channels/contracts/contract";
+import {
+  type AndroidInfo,
+  DEVICE_FACTS_CHANNEL,
+  DEVICE_FACTS_CONTRACT,
+  type DeviceDirectories,
+  type LocaleInfo,
+  type PackageInfo,
+} from "../channels/contracts/device_facts";
 import { setDeviceLocales } from "../locale";
 
-export { DEVICE_FACTS_CHANNEL };
-
-export interface AndroidInfo {
-  version: { sdkInt: number; release: string };
-  model: string;
-  device: string;
-  supportedAbis: string[];
-  /** Absent on some devices. */
-  id: string | null;
-}
-
-export interface PackageInfo {
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
-
-export interface DeviceDirectories {
-  documents: string;
-  support: string;
-  temporary: string;
-  /** The primary external storage root. */
-  externalStorage: string;
-}
-
-export interface LocaleInfo {
-  /** BCP 47 tags, the current one first. */
-  preferred: string[];
-}
+export { type AndroidInfo, DEVICE_FACTS_CHANNEL, type DeviceDirectories, type LocaleInfo, type PackageInfo };
 
 export interface DeviceFacts {
   android: AndroidInfo;
@@ -49,11 +29,11 @@ export async function readDeviceFacts(
   channel = new MethodChannel(DEVICE_FACTS_CHANNEL),
 ): Promise<DeviceFacts> {
   const [android, pkg, directories, locale, initialRoute] = await Promise.all([
-    channel.invokeMethod<AndroidInfo>("getAndroidInfo"),
-    channel.invokeMethod<PackageInfo>("getPackageInfo"),
-    channel.invokeMethod<DeviceDirectories>("getDirectories"),
-    channel.invokeMethod<LocaleInfo>("getLocales"),
-    channel.invokeMethod<string>("getInitialRoute"),
+    invokeContract(channel, DEVICE_FACTS_CONTRACT, "getAndroidInfo"),
+    invokeContract(channel, DEVICE_FACTS_CONTRACT, "getPackageInfo"),
+    invokeContract(channel, DEVICE_FACTS_CONTRACT, "getDirectories"),
+    invokeContract(channel, DEVICE_FACTS_CONTRACT, "getLocales"),
+    invokeContract(channel, DEVICE_FACTS_CONTRACT, "getInitialRoute"),
   ]);
   setDeviceLocales(locale.preferred);
   return { android, package: pkg, directories, locale, initialRoute };

@@ -6,33 +6,24 @@
  */
 import type { StreamSubscription } from "../async/stream";
 import { EventChannel, type Messenger, MethodChannel, plainNumber } from "../channels";
-import { FFMPEG_CHANNEL, FFMPEG_STATISTICS_CHANNEL } from "../channels/contracts/ffmpeg";
+import { type EventOf, invokeContract } from "../channels/contracts/contract";
+import {
+  FFMPEG_CHANNEL,
+  FFMPEG_CONTRACT,
+  FFMPEG_STATISTICS_CHANNEL,
+  FFMPEG_STATISTICS_EVENTS,
+  type FFmpegExecution,
+  type Statistics,
+} from "../channels/contracts/ffmpeg";
 
-export { FFMPEG_CHANNEL, FFMPEG_STATISTICS_CHANNEL };
+export { FFMPEG_CHANNEL, FFMPEG_STATISTICS_CHANNEL, type FFmpegExecution, type Statistics };
 
 /** The return code of a successful run. */
 export const RETURN_CODE_SUCCESS = 0;
 /** The return code of a run that was cancelled. */
 export const RETURN_CODE_CANCEL = 255;
 
-/** One progress report of a running execution. */
-export interface Statistics {
-  executionId: number;
-  /** Video frames written so far. */
-  videoFrameNumber: number;
-  /** Output time reached so far, in milliseconds. */
-  time: number;
-  /** Multiple of real time, two decimals; 0 when unknown. */
-  speed: number;
-}
-
 export type StatisticsCallback = (statistics: Statistics) => void;
-
-/** A running execution as the bridge lists it. */
-export interface FFmpegExecution {
-  executionId: number;
-  arguments: string[];
-}
 
 function toStatistics(event: unknown): Statistics | null {
   if (typeof event !== "object" || event === null) return null;
@@ -60,17 +51,18 @@ export class FFmpegBridge {
   /** Without a messenger the bridge talks over the system's default one. */
   constructor(messenger?: Messenger) {
     this.channel = new MethodChannel(FFMPEG_CHANNEL, messenger);
-    this.statistics = new EventChannel(FFMPEG_STATISTICS_CHANNEL, messenger);
+    this.statistics = new EventChannel(FFMPEG_STATISTICS_EVENTS.name, messenger);
   }
 
   /** Runs FFmpeg with `args` (no program name); resolves with its return code. */
   async execute(args: readonly string[]): Promise<number> {
-    const code = await this.channel.invokeMethod<number>("execute", { arguments: [...args] });
+    const code = await invokeContract(this.channel, FFMPEG_CONTRACT, "execute", { arguments: [...args] });
     return plainNumber(code) as number;
   }
 
   async listExecutions(): Promise<FFmpegExecution[]> {
-    const list = (await this.channel.invokeMethod<unknown[]>("listExecutions")) ?? [];
+    const list =
+      ((await invokeContract(this.channel, FFMPEG_CONTRACT, "listExecutions")) as unknown[] | null) ?? [];
     return list.map((item) => {
       const e = item as Record<string, unknown>;
       return {
@@ -82,16 +74,16 @@ export class FFmpegBridge {
 
   /** Asks the execution to stop; its run then answers 255. */
   async cancel(executionId: number): Promise<void> {
-    await this.channel.invokeMethod("cancel", { executionId });
+    await invokeContract(this.channel, FFMPEG_CONTRACT, "cancel", { executionId });
   }
 
   /** The console output of the last command run. */
   async getLastCommandOutput(): Promise<string> {
-    return (await this.channel.invokeMethod<string>("getLastCommandOutput")) ?? "";
+    return (await invokeContract(this.channel, FFMPEG_CONTRACT, "getLastCommandOutput")) ?? "";
   }
 
   async resetStatistics(): Promise<void> {
-    await this.channel.invokeMethod("resetStatistics");
+    await invokeContract(this.channel, FFMPEG_CONTRACT, "resetStatistics");
   }
 
   /** Statistics of every execution go to `callback` (null: nowhere). */
@@ -101,23 +93,23 @@ export class FFmpegBridge {
     if (callback && (!this.subscription || this.subscribedOn !== this.statistics.messenger)) {
       this.subscription?.cancel();
       this.subscribedOn = this.statistics.messenger;
-      this.subscription = this.statistics.receiveBroadcastStream().listen((event) => {
-        const record = toStatistics(event);
-        if (record) this.callback?.(record);
-      });
+      this.subscription = this.statistics
+        .receiveBroadcastStream<EventOf<typeof FFMPEG_STATISTICS_EVENTS>>()
+        .listen((event) => {
+          const record = toStatistics(event);
+          if (record) this.callback?.(record);
+        });
     }
   }
 
   /** The path of a new named pipe that FFmpeg commands can write to. */
   async registerNewFFmpegPipe(): Promise<string> {
-    return await this.channel.invokeMethod<string>("registerNewFFmpegPipe");
+    return await invokeContract(this.channel, FFMPEG_CONTRACT, "registerNewFFmpegPipe");
   }
 
   /** FFprobe's JSON report of a file ("streams" and "format"), or null when it has none. */
   async getMediaInformation(path: string): Promise<Record<string, unknown> | null> {
-    const info = await this.channel.invokeMethod<Record<string, unknown> | null>("getMediaInformation", {
-      path,
-    });
+    const info = await invokeContract(this.channel, FFMPEG_CONTRACT, "getMediaInformation", { path });
     return info ?? null;
   }
 
@@ -126,7 +118,7 @@ export class FFmpegBridge {
    * which holds the "Duration:" line even where the report lacks durations.
    */
   async probe(path: string): Promise<{ information: Record<string, unknown> | null; output: string }> {
-    const reply = await this.channel.invokeMethod<Record<string, unknown>>("probe", { path });
+    const reply = await invokeContract(this.channel, FFMPEG_CONTRACT, "probe", { path });
     const information = reply?.information;
     return {
       information:

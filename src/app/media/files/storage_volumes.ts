@@ -5,7 +5,11 @@
  */
 import { posix } from "node:path";
 import { MethodChannel, MissingPluginException } from "../../../platform/channels";
-import { EXTERNAL_STORAGE_CHANNEL } from "../../../platform/channels/contracts/external_storage";
+import { invokeContract } from "../../../platform/channels/contracts/contract";
+import {
+  EXTERNAL_STORAGE_CHANNEL,
+  EXTERNAL_STORAGE_CONTRACT,
+} from "../../../platform/channels/contracts/external_storage";
 import { isWithinFolder } from "../../../platform/paths";
 
 export { EXTERNAL_STORAGE_CHANNEL };
@@ -51,7 +55,7 @@ export async function readStorageVolumes(
 ): Promise<StorageVolumes> {
   let folders: unknown = null;
   try {
-    folders = await channel.invokeMethod("getExternalStorageDirectories");
+    folders = await invokeContract(channel, EXTERNAL_STORAGE_CONTRACT, "getExternalStorageDirectories");
   } catch (error) {
     if (!(error instanceof MissingPluginException)) throw error;
   }

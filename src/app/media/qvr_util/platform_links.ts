@@ -3,10 +3,14 @@
  * for a plain text, and an in-app browser window.
  */
 import { MethodChannel } from "../../../platform/channels";
+import { invokeContract } from "../../../platform/channels/contracts/contract";
 import {
   BROWSER_CHANNEL,
+  BROWSER_CONTRACT,
   SHARE_CHANNEL,
+  SHARE_CONTRACT,
   URL_LAUNCHER_CHANNEL,
+  URL_LAUNCHER_CONTRACT,
 } from "../../../platform/channels/contracts/launcher";
 import type { UrlLauncherHandler } from "../../../platform/url_launcher";
 
@@ -17,8 +21,10 @@ export function urlLauncherOverChannel(
   channel = new MethodChannel(URL_LAUNCHER_CHANNEL),
 ): UrlLauncherHandler {
   return {
-    canLaunch: async (url) => (await channel.invokeMethod("canLaunch", { url })) === true,
-    launch: async (url, mode) => (await channel.invokeMethod("launch", { url, mode })) === true,
+    canLaunch: async (url) =>
+      (await invokeContract(channel, URL_LAUNCHER_CONTRACT, "canLaunch", { url })) === true,
+    launch: async (url, mode) =>
+      (await invokeContract(channel, URL_LAUNCHER_CONTRACT, "launch", { url, mode })) === true,
   };
 }
 
@@ -26,12 +32,12 @@ export class SharePlatform {
   constructor(private readonly channel = new MethodChannel(SHARE_CHANNEL)) {}
 
   async shareText(text: string): Promise<void> {
-    await this.channel.invokeMethod("shareText", { text });
+    await invokeContract(this.channel, SHARE_CONTRACT, "shareText", { text });
   }
 
   /** Shares one file as the given MIME type ("video/*"). */
   async shareFile(path: string, mimeType: string): Promise<void> {
-    await this.channel.invokeMethod("shareFile", { path, mimeType });
+    await invokeContract(this.channel, SHARE_CONTRACT, "shareFile", { path, mimeType });
   }
 }
 
@@ -47,6 +53,6 @@ export class InAppBrowser {
   constructor(private readonly channel = new MethodChannel(BROWSER_CHANNEL)) {}
 
   async open(url: string, options: BrowserOptions): Promise<void> {
-    await this.channel.invokeMethod("open", { url, options: { ...options } });
+    await invokeContract(this.channel, BROWSER_CONTRACT, "open", { url, options: { ...options } });
   }
 }

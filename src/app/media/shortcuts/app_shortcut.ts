@@ -3,7 +3,11 @@
  * the default implementation over the method channel "app_shortcut".
  */
 import { MethodChannel } from "../../../platform/channels";
-import { APP_SHORTCUT_CHANNEL } from "../../../platform/channels/contracts/app_shortcut";
+import {
+  APP_SHORTCUT_CHANNEL,
+  APP_SHORTCUT_CONTRACT,
+} from "../../../platform/channels/contracts/app_shortcut";
+import { invokeContract } from "../../../platform/channels/contracts/contract";
 
 export { APP_SHORTCUT_CHANNEL };
 
@@ -44,11 +48,15 @@ export class MethodChannelAppShortcut extends AppShortcutPlatform {
   }
 
   async createShortcut(initialPage: string, caption: string, iconPath: string | null): Promise<void> {
-    await this.channel.invokeMethod("createShortcut", { initialPage, caption, iconPath });
+    await invokeContract(this.channel, APP_SHORTCUT_CONTRACT, "createShortcut", {
+      initialPage,
+      caption,
+      iconPath,
+    });
   }
 
   async getShortcutParam(): Promise<string | null> {
-    const page = await this.channel.invokeMethod("getShortcutParam");
+    const page = await invokeContract(this.channel, APP_SHORTCUT_CONTRACT, "getShortcutParam");
     return typeof page === "string" ? page : null;
   }
 }

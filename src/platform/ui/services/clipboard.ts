@@ -3,7 +3,8 @@
  * clipboard side answers nothing, which reads as an empty clipboard.
  */
 import { MethodChannel, MissingPluginException } from "../../channels";
-import { CLIPBOARD_CHANNEL } from "../../channels/contracts/clipboard";
+import { CLIPBOARD_CHANNEL, CLIPBOARD_CONTRACT } from "../../channels/contracts/clipboard";
+import { invokeContract } from "../../channels/contracts/contract";
 
 export { CLIPBOARD_CHANNEL };
 
@@ -14,7 +15,7 @@ export const Clipboard = {
   /** The plain text on the clipboard, or null when there is none. */
   async getText(): Promise<string | null> {
     try {
-      const answer = await channel.invokeMethod<{ text?: unknown } | null>("Clipboard.getData", "text/plain");
+      const answer = await invokeContract(channel, CLIPBOARD_CONTRACT, "Clipboard.getData", "text/plain");
       return typeof answer?.text === "string" ? answer.text : null;
     } catch (error) {
       if (error instanceof MissingPluginException) return null;
@@ -24,7 +25,7 @@ export const Clipboard = {
 
   async setText(text: string): Promise<void> {
     try {
-      await channel.invokeMethod("Clipboard.setData", { text });
+      await invokeContract(channel, CLIPBOARD_CONTRACT, "Clipboard.setData", { text });
     } catch (error) {
       if (!(error instanceof MissingPluginException)) throw error;
     }
