@@ -6,9 +6,12 @@
 import { StreamController } from "../../platform/async";
 import type { Stream, StreamSubscription } from "../../platform/async/stream";
 import { EventChannel, MethodChannel } from "../../platform/channels";
+import { invokeContract } from "../../platform/channels/contracts/contract";
 import {
   ORIENTATION_CHANNEL,
+  ORIENTATION_CONTRACT,
   ORIENTATION_EVENT_CHANNEL,
+  type OrientationEvent,
 } from "../../platform/channels/contracts/orientation";
 import { type DeviceOrientation, SystemChrome } from "../../platform/ui/media/system_ui";
 
@@ -42,7 +45,9 @@ export class OrientationPlugin {
   }
 
   static async forceOrientation(orientation: DeviceOrientation): Promise<void> {
-    await OrientationPlugin.method.invokeMethod(
+    await invokeContract(
+      OrientationPlugin.method,
+      ORIENTATION_CONTRACT,
       "SystemChrome.forceOrientation",
       orientationText(orientation),
     );
@@ -50,15 +55,17 @@ export class OrientationPlugin {
 
   /** Whether the device's natural orientation is landscape. */
   static async isWide(): Promise<boolean> {
-    return (await OrientationPlugin.method.invokeMethod("SystemChrome.isWide")) === true;
+    return (
+      (await invokeContract(OrientationPlugin.method, ORIENTATION_CONTRACT, "SystemChrome.isWide")) === true
+    );
   }
 
   static async systemOrientation(): Promise<void> {
-    await OrientationPlugin.method.invokeMethod("SystemChrome.setSystem");
+    await invokeContract(OrientationPlugin.method, ORIENTATION_CONTRACT, "SystemChrome.setSystem");
   }
 
   static async portraitAuto(): Promise<void> {
-    await OrientationPlugin.method.invokeMethod("SystemChrome.setPortraitAuto");
+    await invokeContract(OrientationPlugin.method, ORIENTATION_CONTRACT, "SystemChrome.setPortraitAuto");
   }
 
   /** Prefers the landscape side opposite the last reported one (landscapeLeft from portrait or none). */
@@ -81,7 +88,8 @@ export class OrientationPlugin {
   static get onOrientationChange(): Stream<DeviceOrientation> {
     if (OrientationPlugin.changes) return OrientationPlugin.changes;
     const controller = new StreamController<DeviceOrientation>();
-    OrientationPlugin.source = new EventChannel(ORIENTATION_EVENT_CHANNEL).receiveBroadcastStream().listen(
+    const events = new EventChannel(ORIENTATION_EVENT_CHANNEL).receiveBroadcastStream<OrientationEvent>();
+    OrientationPlugin.source = events.listen(
       (event) => {
         let orientation: DeviceOrientation;
         try {

@@ -4,7 +4,8 @@
  * its redirect back into the app, which is the answer. The app is paused while the screen shows.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
-import { WEB_AUTH_CHANNEL } from "../../platform/channels/contracts/web_auth";
+import { checkedCall, required } from "../../platform/channels/contracts/contract";
+import { WEB_AUTH_CHANNEL, WEB_AUTH_CONTRACT } from "../../platform/channels/contracts/web_auth";
 import { appEvents } from "../../platform/ui/media/lifecycle";
 
 export { WEB_AUTH_CHANNEL };
@@ -37,10 +38,13 @@ async function ask(site: string): Promise<boolean> {
   }
 }
 
-async function authenticate(args: unknown): Promise<string> {
-  const { url, callbackUrlScheme } = (args ?? {}) as { url?: unknown; callbackUrlScheme?: unknown };
-  if (typeof url !== "string" || typeof callbackUrlScheme !== "string")
-    throw new PlatformException("bad_args", "authenticate needs url and callbackUrlScheme");
+async function authenticate({
+  url,
+  callbackUrlScheme,
+}: {
+  url: string;
+  callbackUrlScheme: string;
+}): Promise<string> {
   const site = new URL(url).host;
   if (!(await ask(site))) throw new PlatformException("CANCELED", "The user closed the sign-in screen");
   const reply = await fetch(url, { redirect: "manual" });
@@ -54,7 +58,10 @@ async function authenticate(args: unknown): Promise<string> {
 export function installSignInScreen(messenger: Messenger): () => void {
   const channel = new MethodChannel(WEB_AUTH_CHANNEL, messenger);
   channel.setMethodCallHandler(async (call) => {
-    if (call.method === "authenticate") return authenticate(call.arguments);
+    // The one place a call that does not fit the sign-in's contract is refused.
+    const checked = checkedCall(WEB_AUTH_CONTRACT, call);
+    if (checked.method === "authenticate")
+      return authenticate(required(WEB_AUTH_CONTRACT, checked, "url", "callbackUrlScheme"));
     throw new PlatformException("unknown_method", call.method);
   });
   return () => channel.setMethodCallHandler(null);

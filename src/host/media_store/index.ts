@@ -4,7 +4,12 @@
  */
 import { existsSync } from "node:fs";
 import { type Messenger, MethodChannel, notImplemented } from "../../platform/channels";
-import { MEDIA_STORE_CHANNEL } from "../../platform/media_store";
+import { checkedCall, invokeContract } from "../../platform/channels/contracts/contract";
+import {
+  MEDIA_STORE_CALLBACKS,
+  MEDIA_STORE_CHANNEL,
+  MEDIA_STORE_CONTRACT,
+} from "../../platform/channels/contracts/media_store";
 import { type DeviceProfile, storageRoots } from "../device/profile";
 import { fileTypeOf } from "../scanner/real/media_kinds";
 import { StorageWatcher } from "../scanner/real/storage_watcher";
@@ -24,7 +29,8 @@ export class HostMediaStore {
     this.index = new MediaStoreIndex(profile);
     this.channel = new MethodChannel(MEDIA_STORE_CHANNEL, messenger);
     this.channel.setMethodCallHandler(async (call) => {
-      switch (call.method) {
+      // The one place a call that does not fit the store's contract is refused.
+      switch (checkedCall(MEDIA_STORE_CONTRACT, call).method) {
         case "queryVideos":
           return (await this.index.lists()).videos;
         case "querySongs":
@@ -68,7 +74,7 @@ export class HostMediaStore {
       if (present && !this.index.known.has(path)) type = "insert";
       else if (!present && this.index.known.has(path)) type = "delete";
     }
-    this.channel.invokeMethod("onChange", { type, uri: media[0] }).catch(() => {}); // only a hint; an app not listening rescans itself
+    invokeContract(this.channel, MEDIA_STORE_CALLBACKS, "onChange", { type, uri: media[0] }).catch(() => {}); // only a hint; an app not listening rescans itself
   }
 
   dispose(): void {

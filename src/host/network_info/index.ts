@@ -14,8 +14,12 @@ import { CLIPBOARD_CHANNEL, CLIPBOARD_CONTRACT } from "../../platform/channels/c
 import { checkedCall } from "../../platform/channels/contracts/contract";
 import {
   CONNECTIVITY_EVENTS_CHANNEL,
+  type ConnectivityEvent,
   NETWORK_INFO_CHANNEL,
+  NETWORK_INFO_CONTRACT,
+  type NetworkInfoReplies,
   WAKELOCK_CHANNEL,
+  WAKELOCK_CONTRACT,
 } from "../../platform/channels/contracts/network_info";
 import type { HostConnectivity, NetworkKind } from "../connectivity";
 
@@ -33,7 +37,7 @@ export interface NetworkFacts {
   dispose(): void;
 }
 
-const kindsOf = (kind: NetworkKind): string[] => [kind];
+const kindsOf = (kind: NetworkKind): ConnectivityEvent => [kind];
 
 export function installNetworkFacts(
   messenger: Messenger,
@@ -44,14 +48,16 @@ export function installNetworkFacts(
   let clipboard: string | null = null;
   const copyListeners = new Set<(text: string) => void>();
   const info = new MethodChannel(NETWORK_INFO_CHANNEL, messenger);
-  info.setMethodCallHandler((call) => {
-    if (call.method !== "interfaces") throw notImplemented(call.method);
+  // The one place a call that does not fit either channel's contract is refused.
+  info.setMethodCallHandler((call): NetworkInfoReplies["interfaces"] => {
+    if (checkedCall(NETWORK_INFO_CONTRACT, call).method !== "interfaces") throw notImplemented(call.method);
     return connectivity.kind === "wifi" ? { wlan0: [wifiAddress] } : {};
   });
   const wakelock = new MethodChannel(WAKELOCK_CHANNEL, messenger);
   wakelock.setMethodCallHandler((call) => {
-    if (call.method !== "toggle") throw notImplemented(call.method);
-    wakeLocked = (call.arguments as { enable?: unknown } | null)?.enable === true;
+    const checked = checkedCall(WAKELOCK_CONTRACT, call);
+    if (checked.method !== "toggle") throw notImplemented(call.method);
+    wakeLocked = checked.arguments.enable === true;
     return null;
   });
   const board = new MethodChannel(CLIPBOARD_CHANNEL, messenger);

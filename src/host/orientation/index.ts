@@ -10,9 +10,12 @@ import {
   notImplemented,
   setStreamHandler,
 } from "../../platform/channels";
+import { checkedCall } from "../../platform/channels/contracts/contract";
 import {
   ORIENTATION_CHANNEL,
+  ORIENTATION_CONTRACT,
   ORIENTATION_EVENT_CHANNEL,
+  type OrientationEvent,
 } from "../../platform/channels/contracts/orientation";
 import { SystemChrome } from "../../platform/ui/media/system_ui";
 import type { DeviceProfile } from "../device/profile";
@@ -42,9 +45,11 @@ export class HostOrientation {
         this.requests,
         call.arguments === null ? call.method : `${call.method} ${String(call.arguments)}`,
       );
-      switch (call.method) {
+      // The one place a call that does not fit the orientation's contract is refused.
+      const checked = checkedCall(ORIENTATION_CONTRACT, call);
+      switch (checked.method) {
         case "SystemChrome.forceOrientation": {
-          const text = String(call.arguments);
+          const text = String(checked.arguments);
           this.display = text.replace(/^DeviceOrientation\./, "") as Rotation;
           turnScreenFor([this.display]);
           return null;
@@ -87,7 +92,7 @@ export class HostOrientation {
 
   /** The user turns the device. */
   rotate(rotation: Rotation): void {
-    this.sink?.success(`DeviceOrientation.${rotation}`);
+    this.sink?.success(`DeviceOrientation.${rotation}` satisfies OrientationEvent);
   }
 
   dispose(): void {

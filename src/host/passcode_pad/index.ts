@@ -4,7 +4,13 @@
  * code twice and rejects a different second entry; in check mode it asks the app about each entry.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
-import { PASSCODE_PAD_CHANNEL } from "../../platform/channels/contracts/passcode_pad";
+import { checkedCall, invokeContract } from "../../platform/channels/contracts/contract";
+import {
+  PASSCODE_PAD_CALLBACKS,
+  PASSCODE_PAD_CHANNEL,
+  PASSCODE_PAD_CONTRACT,
+  type PadAnswer,
+} from "../../platform/channels/contracts/passcode_pad";
 import { deviceLanguageTag } from "../device/device_language";
 import type { DeviceProfile } from "../device/profile";
 
@@ -32,8 +38,8 @@ export class PadSession {
   errors = 0;
   private first: string | null = null;
   private closed = false;
-  private finish!: (answer: Record<string, unknown>) => void;
-  readonly done: Promise<Record<string, unknown>>;
+  private finish!: (answer: PadAnswer) => void;
+  readonly done: Promise<PadAnswer>;
 
   constructor(
     readonly request: PadOpenRequest,
@@ -61,7 +67,7 @@ export class PadSession {
     if (this.closed) return "closed";
     if (code.length !== this.request.digits || !/^\d+$/.test(code)) return "ignored";
     if (this.request.mode === "create") return this.enterCreating(code);
-    const unlocked = (await this.channel.invokeMethod("validate", code)) === true;
+    const unlocked = (await invokeContract(this.channel, PASSCODE_PAD_CALLBACKS, "validate", code)) === true;
     if (!unlocked) {
       this.errors++;
       return "wrong";
@@ -87,7 +93,7 @@ export class PadSession {
   /** The extra key; does nothing without it. */
   async tapExtraKey(): Promise<boolean> {
     if (this.closed || this.extraKeyFace === null) return false;
-    const ok = (await this.channel.invokeMethod("biometric")) === true;
+    const ok = (await invokeContract(this.channel, PASSCODE_PAD_CALLBACKS, "biometric")) === true;
     if (ok) this.close({ result: "unlocked" });
     return ok;
   }
@@ -97,7 +103,7 @@ export class PadSession {
     this.close({ result: "closed" });
   }
 
-  private close(answer: Record<string, unknown>): void {
+  private close(answer: PadAnswer): void {
     if (this.closed) return;
     this.closed = true;
     this.finish(answer);
@@ -130,12 +136,14 @@ export class HostPasscodePad {
   ) {
     this.channel = new MethodChannel(PASSCODE_PAD_CHANNEL, messenger);
     this.channel.setMethodCallHandler(async (call) => {
-      if (call.method === "canAuthenticate") return this.biometricAvailable;
-      if (call.method === "authenticate")
+      // The one place a call that does not fit the pad's contract is refused.
+      const checked = checkedCall(PASSCODE_PAD_CONTRACT, call);
+      if (checked.method === "canAuthenticate") return this.biometricAvailable;
+      if (checked.method === "authenticate")
         return this.biometricAvailable && (await this.biometricUser()) === true;
-      if (call.method !== "open") throw new PlatformException("unknown_method", call.method);
+      if (checked.method !== "open") throw new PlatformException("unknown_method", call.method);
       const language = this.profile ? deviceLanguageTag(this.profile) : undefined;
-      const session = new PadSession(call.arguments as PadOpenRequest, this.channel, language);
+      const session = new PadSession(checked.arguments as PadOpenRequest, this.channel, language);
       this.sessions.push(session);
       void Promise.resolve()
         .then(() => this.user(session))

@@ -4,7 +4,13 @@
  * and refusals are kept in the device's folder, so a grant or a refusal for good outlives a restart.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
-import { PERMISSION_CHANNEL } from "../../platform/channels/contracts/permissions";
+import { checkedCall } from "../../platform/channels/contracts/contract";
+import {
+  PERMISSION_CHANNEL,
+  PERMISSION_CONTRACT,
+  type PermissionArguments,
+  type PermissionStatusName,
+} from "../../platform/channels/contracts/permissions";
 import type { DeviceProfile } from "../device/profile";
 import { record } from "../native/record";
 import { loadPermissions, savePermissions } from "./permission_store";
@@ -12,8 +18,7 @@ import { loadPermissions, savePermissions } from "./permission_store";
 export { PERMISSION_CHANNEL };
 
 export type PermissionName = "storage" | "manageExternalStorage" | "ignoreBatteryOptimizations";
-export type PermissionAnswer =
-  "denied" | "granted" | "restricted" | "limited" | "permanentlyDenied" | "provisional";
+export type PermissionAnswer = PermissionStatusName;
 
 /** The Android permissions behind each name. */
 const ANDROID_NAMES: Record<PermissionName, string> = {
@@ -22,12 +27,11 @@ const ANDROID_NAMES: Record<PermissionName, string> = {
   ignoreBatteryOptimizations: "android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS",
 };
 
-function permissionArg(args: unknown): PermissionName {
-  if (typeof args === "string" && Object.hasOwn(ANDROID_NAMES, args)) return args as PermissionName;
-  throw new PlatformException(
-    "bad_args",
-    `Unknown permission ${typeof args === "string" ? args : typeof args}`,
-  );
+const isName = (name: string): name is PermissionName => Object.hasOwn(ANDROID_NAMES, name);
+
+function permissionArg(name: PermissionArguments<"requestPermission">): PermissionName {
+  if (name !== null && isName(name)) return name;
+  throw new PlatformException("bad_args", `Unknown permission ${name ?? "(none)"}`);
 }
 
 /**
@@ -57,7 +61,6 @@ const ANSWERS: readonly string[] = [
   "permanentlyDenied",
   "provisional",
 ];
-const isName = (name: string): name is PermissionName => Object.hasOwn(ANDROID_NAMES, name);
 
 /** The device's latest permission side, for its settings page opened from outside the app. */
 let current: HostPermissions | null = null;
@@ -89,11 +92,13 @@ export class HostPermissions {
     current = this;
     this.channel = new MethodChannel(PERMISSION_CHANNEL, messenger);
     this.channel.setMethodCallHandler(async (call) => {
-      switch (call.method) {
+      // The one place a call that does not fit the permissions' contract is refused.
+      const checked = checkedCall(PERMISSION_CONTRACT, call);
+      switch (checked.method) {
         case "checkPermissionStatus":
-          return this.status(permissionArg(call.arguments));
+          return this.status(permissionArg(checked.arguments));
         case "requestPermission":
-          return this.request(permissionArg(call.arguments));
+          return this.request(permissionArg(checked.arguments));
         case "openAppSettings":
           this.settingsOpened++;
           this.showSettings();

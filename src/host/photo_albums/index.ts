@@ -8,13 +8,19 @@ import type { Dirent } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { basename, dirname, extname, join } from "node:path";
 import {
+  type Double,
   type Messenger,
   MethodChannel,
   notImplemented,
   PlatformException,
-  plainNumber,
 } from "../../platform/channels";
-import { PHOTO_ALBUMS_CHANNEL } from "../../platform/channels/contracts/photo_albums";
+import { checkedCall } from "../../platform/channels/contracts/contract";
+import {
+  type AlbumPage,
+  PHOTO_ALBUMS_CHANNEL,
+  PHOTO_ALBUMS_CONTRACT,
+  type PhotoAlbum,
+} from "../../platform/channels/contracts/photo_albums";
 import { loadSharp } from "../../platform/image_editor";
 import type { DeviceProfile } from "../device/profile";
 import { storageRoots } from "../device/profile";
@@ -45,6 +51,9 @@ interface Album {
   name: string;
   pictures: Picture[];
 }
+
+/** A checked number argument as a plain number, 0 when absent. */
+const count = (value: number | Double | null | undefined): number => (value == null ? 0 : Number(value));
 
 const idOf = (text: string) => createHash("sha1").update(text).digest("hex").slice(0, 16);
 
@@ -82,16 +91,21 @@ export class HostPhotoAlbums {
   ) {
     this.channel = new MethodChannel(PHOTO_ALBUMS_CHANNEL, messenger);
     this.channel.setMethodCallHandler((call) => {
-      const args = (call.arguments ?? {}) as Record<string, unknown>;
-      switch (call.method) {
+      // The one place a call that does not fit the albums' contract is refused.
+      const checked = checkedCall(PHOTO_ALBUMS_CONTRACT, call);
+      switch (checked.method) {
         case "getAlbums":
           return this.listAlbums();
-        case "getPictures":
-          return this.page(String(args.id), plainNumber(args.skip), plainNumber(args.take));
+        case "getPictures": {
+          const { id, skip, take } = checked.arguments;
+          return this.page(String(id), count(skip), count(take));
+        }
         case "getFile":
-          return this.pictureOf(args.id).path;
-        case "getThumbnail":
-          return this.thumbnail(args.id, plainNumber(args.width), plainNumber(args.height));
+          return this.pictureOf(checked.arguments.id).path;
+        case "getThumbnail": {
+          const { id, width, height } = checked.arguments;
+          return this.thumbnail(id, count(width), count(height));
+        }
         default:
           throw notImplemented(call.method);
       }
@@ -118,7 +132,7 @@ export class HostPhotoAlbums {
     this.albums = all.length > 0 ? [{ id: "recent", name: "Recent", pictures: all }, ...folders] : [];
   }
 
-  private async listAlbums(): Promise<unknown[]> {
+  private async listAlbums(): Promise<PhotoAlbum[]> {
     await this.refresh();
     return this.albums.map((album) => ({
       id: album.id,
@@ -128,12 +142,12 @@ export class HostPhotoAlbums {
     }));
   }
 
-  private async page(id: string, skip: unknown, take: unknown): Promise<unknown> {
+  private async page(id: string, skip: number, take: number): Promise<AlbumPage> {
     if (this.albums.length === 0) await this.refresh();
     const album = this.albums.find((a) => a.id === id);
     if (!album) throw new PlatformException("NO_ALBUM", `no album ${id}`);
-    const start = typeof skip === "number" && skip > 0 ? Math.floor(skip) : 0;
-    const size = typeof take === "number" && take > 0 ? Math.floor(take) : 0;
+    const start = skip > 0 ? Math.floor(skip) : 0;
+    const size = take > 0 ? Math.floor(take) : 0;
     const pictures = album.pictures.slice(start, start + size);
     return {
       start,
@@ -141,16 +155,16 @@ export class HostPhotoAlbums {
     };
   }
 
-  private pictureOf(id: unknown): Picture {
-    const picture = typeof id === "string" ? this.pictures.get(id) : undefined;
+  private pictureOf(id: string | null | undefined): Picture {
+    const picture = id == null ? undefined : this.pictures.get(id);
     if (!picture) throw new PlatformException("NO_PICTURE", `no picture ${String(id)}`);
     return picture;
   }
 
-  private async thumbnail(id: unknown, width: unknown, height: unknown): Promise<Uint8Array> {
+  private async thumbnail(id: string | null | undefined, width: number, height: number): Promise<Uint8Array> {
     const picture = this.pictureOf(id);
-    const w = typeof width === "number" && width > 0 ? Math.min(1024, Math.round(width)) : 256;
-    const h = typeof height === "number" && height > 0 ? Math.min(1024, Math.round(height)) : 256;
+    const w = width > 0 ? Math.min(1024, Math.round(width)) : 256;
+    const h = height > 0 ? Math.min(1024, Math.round(height)) : 256;
     try {
       const sharp = await loadSharp();
       const bytes = await sharp(picture.path, { animated: false })

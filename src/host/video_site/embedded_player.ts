@@ -5,15 +5,23 @@
  * picture is a texture that the screen draws where the app shows the view.
  */
 import {
+  type Double,
   type EventSink,
   type Messenger,
   type MethodCall,
   MethodChannel,
   notImplemented,
-  plainNumber,
   setStreamHandler,
 } from "../../platform/channels";
-import { YT_EVENT_CHANNEL, YT_METHOD_CHANNEL } from "../../platform/channels/contracts/video_site";
+import { checkedCall } from "../../platform/channels/contracts/contract";
+import {
+  VIDEO_SITE_CONTRACT,
+  type VideoSiteArguments,
+  type VideoSiteEvent,
+  type VideoSiteState,
+  YT_EVENT_CHANNEL,
+  YT_METHOD_CHANNEL,
+} from "../../platform/channels/contracts/video_site";
 import { ANDROID_VR_CLIENT, VideoSiteClient, WEB_CLIENT } from "../../platform/video_site";
 import { record } from "../native/record";
 import type { Frame } from "../player/real/frame_buffer";
@@ -39,8 +47,17 @@ export function fixtureSiteOrigin(): string | null {
   return /^127\.0\.0\.1:\d+$/.test(host) ? `http://${host}` : null;
 }
 
+/** A checked number argument as a plain number, 0 when absent. */
+const number = (value: number | Double | null | undefined): number => Number(value ?? 0);
+
 /** The site's state codes the view reports. */
-const STATE = { ended: "0", playing: "1", paused: "2", buffering: "3", cued: "5" } as const;
+const STATE = {
+  ended: "0",
+  playing: "1",
+  paused: "2",
+  buffering: "3",
+  cued: "5",
+} as const satisfies Record<string, VideoSiteState>;
 
 interface Playing {
   player: VlcPlayer;
@@ -77,7 +94,7 @@ export class EmbeddedVideoSitePlayer {
     return this.playing?.viewId === viewId ? this.playing.player.frames.latest(newerThan) : null;
   }
 
-  private emit(event: Record<string, unknown>): void {
+  private emit(event: VideoSiteEvent): void {
     this.sink?.success(event);
   }
 
@@ -111,10 +128,10 @@ export class EmbeddedVideoSitePlayer {
     }
   }
 
-  private async init(args: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async init(args: VideoSiteArguments<"playerInit">): Promise<{ viewId: number }> {
     await this.release();
-    const videoId = typeof args.videoID === "string" ? args.videoID : "";
-    const startAt = Number(plainNumber(args.startAt) ?? 0);
+    const videoId = args.videoID ?? "";
+    const startAt = Number(args.startAt ?? 0);
     this.look.mirror = args.mirrorMode === true;
     this.look.verticalFlip = args.verticalFlip === true;
     const viewId = this.nextViewId++;
@@ -214,12 +231,12 @@ export class EmbeddedVideoSitePlayer {
 
   private async answer(call: MethodCall): Promise<unknown> {
     record(this.calls, call);
-    const args = (call.arguments ?? {}) as Record<string, unknown>;
+    // The one place a call that does not fit the view's contract is refused.
+    const checked = checkedCall(VIDEO_SITE_CONTRACT, call);
     const player = this.playing?.player;
-    const number = (key: string) => Number(plainNumber(args[key]) ?? 0);
-    switch (call.method) {
+    switch (checked.method) {
       case "playerInit":
-        return this.init(args);
+        return this.init(checked.arguments);
       case "play":
         await player?.play(-1);
         this.emit({ event: "StateChange", value: STATE.playing });
@@ -229,20 +246,22 @@ export class EmbeddedVideoSitePlayer {
         this.emit({ event: "StateChange", value: STATE.paused });
         return null;
       case "seekTo":
-        await player?.seek(number("pos") * 1000);
+        await player?.seek(number(checked.arguments.pos) * 1000);
         return null;
       case "rateChange":
-        await player?.setRate(number("rate"));
+        await player?.setRate(number(checked.arguments.rate));
         return null;
       case "mirrorMode":
-        this.look.mirror = args.isOn === true;
+        this.look.mirror = checked.arguments.isOn === true;
         return null;
       case "verticalFlip":
-        this.look.verticalFlip = args.isOn === true;
+        this.look.verticalFlip = checked.arguments.isOn === true;
         return null;
-      case "gestureScaleUpdate":
-        Object.assign(this.look, { scale: number("scale"), moveX: number("moveX"), moveY: number("moveY") });
+      case "gestureScaleUpdate": {
+        const { scale, moveX, moveY } = checked.arguments;
+        Object.assign(this.look, { scale: number(scale), moveX: number(moveX), moveY: number(moveY) });
         return null;
+      }
       case "dispose":
         await this.release();
         return null;

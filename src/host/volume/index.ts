@@ -7,10 +7,15 @@ import {
   type Messenger,
   MethodChannel,
   notImplemented,
-  plainNumber,
   setStreamHandler,
 } from "../../platform/channels";
-import { SYSTEM_VOLUME_CHANNEL, SYSTEM_VOLUME_EVENT_CHANNEL } from "../../platform/channels/contracts/volume";
+import { checkedCall } from "../../platform/channels/contracts/contract";
+import {
+  SYSTEM_VOLUME_CHANNEL,
+  SYSTEM_VOLUME_CONTRACT,
+  SYSTEM_VOLUME_EVENT_CHANNEL,
+  type SystemVolumeEvent,
+} from "../../platform/channels/contracts/volume";
 import type { DeviceProfile } from "../device/profile";
 import { record } from "../native/record";
 
@@ -27,15 +32,17 @@ export class HostVolume {
   constructor(private readonly messenger: Messenger) {
     this.channel = new MethodChannel(SYSTEM_VOLUME_CHANNEL, messenger);
     this.channel.setMethodCallHandler((call) => {
-      switch (call.method) {
+      // The one place a call that does not fit the volume's contract is refused.
+      const checked = checkedCall(SYSTEM_VOLUME_CONTRACT, call);
+      switch (checked.method) {
         case "getVolume":
           return this.volume;
         case "getMaxVolume":
           return this.maxVolume;
         case "setVolume": {
-          const args = call.arguments as Record<string, unknown> | null;
-          const wanted = plainNumber(args?.volume);
-          if (typeof wanted !== "number" || !Number.isFinite(wanted)) return false;
+          const given = checked.arguments.volume;
+          const wanted = given == null ? Number.NaN : Number(given);
+          if (!Number.isFinite(wanted)) return false;
           record(this.requests, wanted);
           this.change(wanted);
           return true;
@@ -57,7 +64,7 @@ export class HostVolume {
   /** Someone (the app, a key, another app) sets the volume; it lands on a whole step. */
   change(volume: number): void {
     this.volume = Math.max(0, Math.min(this.maxVolume, Math.round(volume)));
-    this.sink?.success(this.volume);
+    this.sink?.success(this.volume satisfies SystemVolumeEvent);
   }
 
   dispose(): void {

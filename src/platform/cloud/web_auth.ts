@@ -4,7 +4,8 @@
  */
 import { createHash, randomBytes } from "node:crypto";
 import { MethodChannel, PlatformException } from "../channels";
-import { WEB_AUTH_CHANNEL } from "../channels/contracts/web_auth";
+import { invokeContract } from "../channels/contracts/contract";
+import { WEB_AUTH_CHANNEL, WEB_AUTH_CONTRACT } from "../channels/contracts/web_auth";
 import { expectOk, httpPost } from "../http";
 import { type TokenSet, tokenSetOf } from "./tokens";
 
@@ -59,7 +60,7 @@ export async function signInWithCode(
   for (const [key, value] of Object.entries(query)) address.searchParams.set(key, value);
   let answer: unknown;
   try {
-    answer = await channel.invokeMethod("authenticate", {
+    answer = await invokeContract(channel, WEB_AUTH_CONTRACT, "authenticate", {
       url: address.toString(),
       callbackUrlScheme: new URL(flow.redirectUri).protocol.replace(/:$/, ""),
     });

@@ -3,53 +3,23 @@
  * and a change notification whose call carries the kind of change ("insert", "delete", "update").
  */
 import { MethodChannel } from "../channels";
-import { MEDIA_STORE_CHANNEL } from "../channels/contracts/media_store";
+import { invokeContract } from "../channels/contracts/contract";
+import {
+  MEDIA_STORE_CHANNEL,
+  MEDIA_STORE_CONTRACT,
+  type MediaStoreAlbum,
+  type MediaStoreArtist,
+  type MediaStoreSong,
+  type MediaStoreVideo,
+} from "../channels/contracts/media_store";
 
-export { MEDIA_STORE_CHANNEL };
-
-/** Dates are seconds since the epoch, durations milliseconds, sizes bytes. */
-export interface MediaStoreVideo {
-  id: number;
-  path: string;
-  displayName: string;
-  size: number;
-  dateAdded: number;
-  dateModified: number;
-  duration: number;
-  /** Whole numbers as texts, or null when the store has none. */
-  width: string | null;
-  height: string | null;
-  orientation: string | null;
-}
-
-export interface MediaStoreSong {
-  id: number;
-  path: string;
-  displayName: string;
-  size: number;
-  dateAdded: number;
-  dateModified: number;
-  duration: number;
-  /** Disc number × 1000 + track number. */
-  track: number;
-  artist: string;
-  artistId: number;
-  album: string;
-  albumId: number;
-}
-
-export interface MediaStoreAlbum {
-  id: number;
-  album: string;
-  artist: string;
-  artistId: number;
-  firstYear: number | null;
-}
-
-export interface MediaStoreArtist {
-  id: number;
-  artist: string;
-}
+export {
+  MEDIA_STORE_CHANNEL,
+  type MediaStoreAlbum,
+  type MediaStoreArtist,
+  type MediaStoreSong,
+  type MediaStoreVideo,
+};
 
 export interface MediaStoreChange {
   type: string;
@@ -67,19 +37,19 @@ export class MediaStoreQuery {
   constructor(private readonly channel = new MethodChannel(MEDIA_STORE_CHANNEL)) {}
 
   async queryVideos(): Promise<MediaStoreVideo[]> {
-    return list(await this.channel.invokeMethod("queryVideos"));
+    return list(await invokeContract(this.channel, MEDIA_STORE_CONTRACT, "queryVideos"));
   }
 
   async querySongs(): Promise<MediaStoreSong[]> {
-    return list(await this.channel.invokeMethod("querySongs"));
+    return list(await invokeContract(this.channel, MEDIA_STORE_CONTRACT, "querySongs"));
   }
 
   async queryAlbums(): Promise<MediaStoreAlbum[]> {
-    return list(await this.channel.invokeMethod("queryAlbums"));
+    return list(await invokeContract(this.channel, MEDIA_STORE_CONTRACT, "queryAlbums"));
   }
 
   async queryArtists(): Promise<MediaStoreArtist[]> {
-    return list(await this.channel.invokeMethod("queryArtists"));
+    return list(await invokeContract(this.channel, MEDIA_STORE_CONTRACT, "queryArtists"));
   }
 
   addChangeCallback(callback: MediaStoreChangeCallback): void {
@@ -99,11 +69,11 @@ export class MediaStoreQuery {
     this.callbacks.delete(callback);
   }
 
-  startNotifications(): Promise<void> {
-    return this.channel.invokeMethod<void>("startNotifications");
+  async startNotifications(): Promise<void> {
+    await invokeContract(this.channel, MEDIA_STORE_CONTRACT, "startNotifications");
   }
 
-  stopNotifications(): Promise<void> {
-    return this.channel.invokeMethod<void>("stopNotifications");
+  async stopNotifications(): Promise<void> {
+    await invokeContract(this.channel, MEDIA_STORE_CONTRACT, "stopNotifications");
   }
 }

@@ -6,7 +6,13 @@
 
 import type { StreamSubscription } from "../async";
 import { Double, EventChannel, MethodChannel, plainNumber } from "../channels";
-import { YT_EVENT_CHANNEL, YT_METHOD_CHANNEL } from "../channels/contracts/video_site";
+import { invokeContract } from "../channels/contracts/contract";
+import {
+  VIDEO_SITE_CONTRACT,
+  type VideoSiteEvent,
+  YT_EVENT_CHANNEL,
+  YT_METHOD_CHANNEL,
+} from "../channels/contracts/video_site";
 import { playerStateOf } from "./player_state";
 import { YoutubeMetaData } from "./youtube_meta_data";
 import { YoutubePlayerValue } from "./youtube_player_value";
@@ -84,9 +90,9 @@ export class YtAndroid extends YtInterface {
 
   async initialize(options: InitializeOptions): Promise<void> {
     this.subscription = this.events
-      .receiveBroadcastStream<unknown>()
+      .receiveBroadcastStream<VideoSiteEvent>()
       .listen((event) => this.listener(event), { onError: () => {} });
-    const reply = await this.methods.invokeMethod<unknown>("playerInit", {
+    const reply: unknown = await invokeContract(this.methods, VIDEO_SITE_CONTRACT, "playerInit", {
       videoID: options.videoId,
       startAt: Math.trunc(options.startAt),
       videoRatio: new Double(options.videoRatio),
@@ -101,49 +107,50 @@ export class YtAndroid extends YtInterface {
   }
 
   async play(): Promise<void> {
-    await this.methods.invokeMethod("play");
+    await invokeContract(this.methods, VIDEO_SITE_CONTRACT, "play");
   }
 
   async pause(): Promise<void> {
-    await this.methods.invokeMethod("pause");
+    await invokeContract(this.methods, VIDEO_SITE_CONTRACT, "pause");
   }
 
   /** `positionMs` in milliseconds; the player seeks to whole seconds and always ahead. */
   async seekTo(positionMs: number, _options: { allowSeekAhead?: boolean } = {}): Promise<void> {
     this.value = this.value.copyWith({ position: positionMs });
-    await this.methods.invokeMethod("seekTo", { pos: roundSeconds(positionMs), allowSeekAhead: true });
+    await invokeContract(this.methods, VIDEO_SITE_CONTRACT, "seekTo", {
+      pos: roundSeconds(positionMs),
+      allowSeekAhead: true,
+    });
   }
 
   async rateChange(rate: number): Promise<void> {
-    await this.methods.invokeMethod("rateChange", { rate: new Double(rate) });
+    await invokeContract(this.methods, VIDEO_SITE_CONTRACT, "rateChange", { rate: new Double(rate) });
   }
 
   async mirrorMode(on: boolean): Promise<void> {
-    await this.methods.invokeMethod("mirrorMode", { isOn: on });
+    await invokeContract(this.methods, VIDEO_SITE_CONTRACT, "mirrorMode", { isOn: on });
   }
 
   async verticalFlip(on: boolean): Promise<void> {
-    await this.methods.invokeMethod("verticalFlip", { isOn: on });
+    await invokeContract(this.methods, VIDEO_SITE_CONTRACT, "verticalFlip", { isOn: on });
   }
 
   /** Not awaited by the gesture; the pivots are always the view's origin. */
   gestureScaleUpdate(scale: number, moveX: number, moveY: number, _pivotX = 0, _pivotY = 0): void {
-    void this.methods
-      .invokeMethod("gestureScaleUpdate", {
-        scale: new Double(scale),
-        moveX: new Double(moveX),
-        moveY: new Double(moveY),
-        pivotX: new Double(0),
-        pivotY: new Double(0),
-      })
-      .catch(() => {}); // a lost step is made up by the next one
+    void invokeContract(this.methods, VIDEO_SITE_CONTRACT, "gestureScaleUpdate", {
+      scale: new Double(scale),
+      moveX: new Double(moveX),
+      moveY: new Double(moveY),
+      pivotX: new Double(0),
+      pivotY: new Double(0),
+    }).catch(() => {}); // a lost step is made up by the next one
   }
 
   async disposePlayer(): Promise<void> {
     this.subscription?.cancel();
     this.subscription = null;
     this.cancelReadyTimer();
-    await this.methods.invokeMethod("dispose");
+    await invokeContract(this.methods, VIDEO_SITE_CONTRACT, "dispose");
     this.viewId = null;
     this.value = this.value.copyWith({ isLoaded: false });
   }

@@ -3,31 +3,16 @@
  * file and its thumbnail.
  */
 import { MethodChannel, plainNumber } from "../channels";
-import { PHOTO_ALBUMS_CHANNEL } from "../channels/contracts/photo_albums";
+import { invokeContract } from "../channels/contracts/contract";
+import {
+  type AlbumPage,
+  type AlbumPicture,
+  PHOTO_ALBUMS_CHANNEL,
+  PHOTO_ALBUMS_CONTRACT,
+  type PhotoAlbum,
+} from "../channels/contracts/photo_albums";
 
-export { PHOTO_ALBUMS_CHANNEL };
-
-export interface PhotoAlbum {
-  id: string;
-  name: string;
-  /** How many pictures the album holds. */
-  assetCount: number;
-  /** The album lists its newest pictures first. */
-  newestFirst: boolean;
-}
-
-export interface AlbumPicture {
-  id: string;
-  /** Always "image" here. */
-  type: string;
-  mimeType: string | null;
-}
-
-export interface AlbumPage {
-  /** The position of the page's first picture in the album. */
-  start: number;
-  pictures: AlbumPicture[];
-}
+export { type AlbumPage, type AlbumPicture, PHOTO_ALBUMS_CHANNEL, type PhotoAlbum };
 
 const text = (value: unknown): string => (typeof value === "string" ? value : String(value ?? ""));
 const count = (value: unknown): number => {
@@ -66,12 +51,15 @@ export class PhotoAlbums {
 
   /** The albums of pictures, empty ones left out, in the device's order. */
   static async albums(): Promise<PhotoAlbum[]> {
-    const raw = await PhotoAlbums.channel.invokeMethod("getAlbums", { type: "image", hasEmpty: false });
+    const raw = await invokeContract(PhotoAlbums.channel, PHOTO_ALBUMS_CONTRACT, "getAlbums", {
+      type: "image",
+      hasEmpty: false,
+    });
     return Array.isArray(raw) ? raw.map(albumOf) : [];
   }
 
   static async pictures(album: PhotoAlbum, skip: number, take: number): Promise<AlbumPage> {
-    const raw = (await PhotoAlbums.channel.invokeMethod("getPictures", {
+    const raw = (await invokeContract(PhotoAlbums.channel, PHOTO_ALBUMS_CONTRACT, "getPictures", {
       id: album.id,
       type: "image",
       newestFirst: album.newestFirst,
@@ -84,14 +72,17 @@ export class PhotoAlbums {
 
   /** A readable file of the picture; fails when the device has none. */
   static async file(picture: AlbumPicture): Promise<string> {
-    const path = await PhotoAlbums.channel.invokeMethod("getFile", { id: picture.id, type: "image" });
+    const path = await invokeContract(PhotoAlbums.channel, PHOTO_ALBUMS_CONTRACT, "getFile", {
+      id: picture.id,
+      type: "image",
+    });
     if (typeof path !== "string" || path === "") throw new Error(`no file for picture ${picture.id}`);
     return path;
   }
 
   /** The picture's thumbnail as encoded bytes (JPEG). */
   static async thumbnail(picture: AlbumPicture, size = 256): Promise<Uint8Array> {
-    const bytes = await PhotoAlbums.channel.invokeMethod("getThumbnail", {
+    const bytes = await invokeContract(PhotoAlbums.channel, PHOTO_ALBUMS_CONTRACT, "getThumbnail", {
       id: picture.id,
       type: "image",
       width: size,

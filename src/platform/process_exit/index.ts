@@ -1,6 +1,7 @@
 /** Ending the app's process, as the platform's exit does; the device decides what that means. */
 import { MethodChannel } from "../channels";
-import { PROCESS_EXIT_CHANNEL } from "../channels/contracts/process_exit";
+import { invokeContract } from "../channels/contracts/contract";
+import { PROCESS_EXIT_CHANNEL, PROCESS_EXIT_CONTRACT } from "../channels/contracts/process_exit";
 
 export { PROCESS_EXIT_CHANNEL };
 
@@ -9,5 +10,5 @@ export async function exitProcess(
   code: number,
   channel = new MethodChannel(PROCESS_EXIT_CHANNEL),
 ): Promise<void> {
-  await channel.invokeMethod("exit", { code });
+  await invokeContract(channel, PROCESS_EXIT_CONTRACT, "exit", { code });
 }

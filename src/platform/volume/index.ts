@@ -1,7 +1,13 @@
 /** The device's media volume, in the platform's volume steps, and its changes. */
 import type { Stream } from "../async/stream";
 import { EventChannel, MethodChannel, plainNumber } from "../channels";
-import { SYSTEM_VOLUME_CHANNEL, SYSTEM_VOLUME_EVENT_CHANNEL } from "../channels/contracts/volume";
+import { invokeContract } from "../channels/contracts/contract";
+import {
+  SYSTEM_VOLUME_CHANNEL,
+  SYSTEM_VOLUME_CONTRACT,
+  SYSTEM_VOLUME_EVENT_CHANNEL,
+  type SystemVolumeEvent,
+} from "../channels/contracts/volume";
 
 export { SYSTEM_VOLUME_CHANNEL, SYSTEM_VOLUME_EVENT_CHANNEL };
 
@@ -17,19 +23,27 @@ export class SystemVolume {
   }
 
   static async getVolume(): Promise<number> {
-    return number(await SystemVolume.channel.invokeMethod("getVolume"), "getVolume");
+    return number(
+      await invokeContract(SystemVolume.channel, SYSTEM_VOLUME_CONTRACT, "getVolume"),
+      "getVolume",
+    );
   }
 
   static async getMaxVolume(): Promise<number> {
-    return number(await SystemVolume.channel.invokeMethod("getMaxVolume"), "getMaxVolume");
+    return number(
+      await invokeContract(SystemVolume.channel, SYSTEM_VOLUME_CONTRACT, "getMaxVolume"),
+      "getMaxVolume",
+    );
   }
 
   static async setVolume(volume: number): Promise<boolean> {
-    return (await SystemVolume.channel.invokeMethod("setVolume", { volume })) === true;
+    return (
+      (await invokeContract(SystemVolume.channel, SYSTEM_VOLUME_CONTRACT, "setVolume", { volume })) === true
+    );
   }
 
   /** The new volume after each change, from whoever made it; started with `argument`. */
   static onVolumeChanged(argument: unknown = "init"): Stream<number> {
-    return new EventChannel(SYSTEM_VOLUME_EVENT_CHANNEL).receiveBroadcastStream<number>(argument);
+    return new EventChannel(SYSTEM_VOLUME_EVENT_CHANNEL).receiveBroadcastStream<SystemVolumeEvent>(argument);
   }
 }

@@ -3,7 +3,11 @@
  * mode it hands each complete entry back to be compared here, so the stored value never leaves.
  */
 import { MethodChannel } from "../../../platform/channels";
-import { PASSCODE_PAD_CHANNEL } from "../../../platform/channels/contracts/passcode_pad";
+import { invokeContract } from "../../../platform/channels/contracts/contract";
+import {
+  PASSCODE_PAD_CHANNEL,
+  PASSCODE_PAD_CONTRACT,
+} from "../../../platform/channels/contracts/passcode_pad";
 
 export { PASSCODE_PAD_CHANNEL };
 
@@ -81,9 +85,9 @@ export class PasscodePad {
     return (await this.ask("authenticate")) === true;
   }
 
-  private async ask(method: string): Promise<unknown> {
+  private async ask(method: "canAuthenticate" | "authenticate"): Promise<unknown> {
     try {
-      return await this.channel.invokeMethod(method);
+      return await invokeContract(this.channel, PASSCODE_PAD_CONTRACT, method);
     } catch {
       return false;
     }
@@ -100,7 +104,8 @@ export class PasscodePad {
       return false;
     });
     try {
-      return toResult(await this.channel.invokeMethod("open", { ...request }));
+      const args = { ...request, style: { ...request.style } };
+      return toResult(await invokeContract(this.channel, PASSCODE_PAD_CONTRACT, "open", args));
     } finally {
       this.handlers = {};
     }

@@ -1,6 +1,7 @@
 /** The platform's permissions: status names and requests over the permission channel. */
 import { MethodChannel } from "../../../platform/channels";
-import { PERMISSION_CHANNEL } from "../../../platform/channels/contracts/permissions";
+import { invokeContract } from "../../../platform/channels/contracts/contract";
+import { PERMISSION_CHANNEL, PERMISSION_CONTRACT } from "../../../platform/channels/contracts/permissions";
 
 export { PERMISSION_CHANNEL };
 
@@ -31,15 +32,17 @@ export class PermissionPlatform {
   constructor(private readonly channel = new MethodChannel(PERMISSION_CHANNEL)) {}
 
   async status(permission: Permission): Promise<PermissionStatus> {
-    return statusOf(await this.channel.invokeMethod("checkPermissionStatus", permission));
+    return statusOf(
+      await invokeContract(this.channel, PERMISSION_CONTRACT, "checkPermissionStatus", permission),
+    );
   }
 
   async request(permission: Permission): Promise<PermissionStatus> {
-    return statusOf(await this.channel.invokeMethod("requestPermission", permission));
+    return statusOf(await invokeContract(this.channel, PERMISSION_CONTRACT, "requestPermission", permission));
   }
 
   /** Opens the app's page in the system settings. */
   async openAppSettings(): Promise<boolean> {
-    return (await this.channel.invokeMethod("openAppSettings")) === true;
+    return (await invokeContract(this.channel, PERMISSION_CONTRACT, "openAppSettings")) === true;
   }
 }

@@ -1,9 +1,13 @@
 /** The device's network facts the transfer server follows: interfaces, connectivity changes, the wake lock. */
 import { EventChannel, MethodChannel, MissingPluginException } from "../../../platform/channels";
+import { invokeContract } from "../../../platform/channels/contracts/contract";
 import {
   CONNECTIVITY_EVENTS_CHANNEL,
+  type ConnectivityEvent,
   NETWORK_INFO_CHANNEL,
+  NETWORK_INFO_CONTRACT,
   WAKELOCK_CHANNEL,
+  WAKELOCK_CONTRACT,
 } from "../../../platform/channels/contracts/network_info";
 
 const info = new MethodChannel(NETWORK_INFO_CHANNEL);
@@ -14,7 +18,7 @@ const events = new EventChannel(CONNECTIVITY_EVENTS_CHANNEL);
 export async function ipv4Interfaces(): Promise<Map<string, string[]>> {
   let answer: unknown;
   try {
-    answer = await info.invokeMethod("interfaces");
+    answer = await invokeContract(info, NETWORK_INFO_CONTRACT, "interfaces");
   } catch (error) {
     if (error instanceof MissingPluginException) return new Map();
     throw error;
@@ -34,7 +38,7 @@ export async function ipv4Interfaces(): Promise<Map<string, string[]>> {
 /** Follows the connectivity kinds; an equal list twice in a row is delivered once. */
 export function onConnectivityChange(listener: (kinds: string[]) => void): () => void {
   let last: string | null = null;
-  const subscription = events.receiveBroadcastStream<unknown>().listen((value) => {
+  const subscription = events.receiveBroadcastStream<ConnectivityEvent>().listen((value) => {
     const kinds = Array.isArray(value) ? value.map(String) : [];
     const key = kinds.join(",");
     if (key === last) return;
@@ -47,7 +51,7 @@ export function onConnectivityChange(listener: (kinds: string[]) => void): () =>
 /** Keeps the screen on (or lets it sleep); a device without the side ignores it. */
 export async function keepScreenOn(enable: boolean): Promise<void> {
   try {
-    await wakelock.invokeMethod("toggle", { enable });
+    await invokeContract(wakelock, WAKELOCK_CONTRACT, "toggle", { enable });
   } catch (error) {
     if (!(error instanceof MissingPluginException)) throw error;
   }

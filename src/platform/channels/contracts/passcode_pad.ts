@@ -1,2 +1,57 @@
-/** The device's passcode pad. */
+/** The device's passcode pad: the app opens it; while it is open the pad asks the app back about entries. */
+import type { ArgumentShape, ArgumentsOf, ChannelContract } from "./contract";
+
 export const PASSCODE_PAD_CHANNEL = "platform/passcode_pad";
+
+const methods = {
+  canAuthenticate: {},
+  authenticate: {},
+  // The title blocks ("title", "confirmTitle") are lists of {text, secondary} lines, read by the pad.
+  open: {
+    mode: "string",
+    digits: "number",
+    biometricKey: "boolean",
+    biometricAvailable: "boolean",
+    fadeInMs: "number",
+    barrierColor: "number",
+    style: "map",
+  },
+} as const satisfies Record<string, ArgumentShape>;
+
+export type PasscodePadMethods = typeof methods;
+export type PasscodePadArguments<M extends keyof PasscodePadMethods> = ArgumentsOf<PasscodePadMethods[M]>;
+
+/** How an open pad was closed: the code it created, an unlock, or closed without one. */
+export type PadAnswer =
+  { result: "created"; passcode: string } | { result: "unlocked" } | { result: "closed" };
+
+export interface PasscodePadReplies {
+  /** Whether the device offers a biometric check. */
+  canAuthenticate: boolean;
+  /** Whether the biometric check recognised the user. */
+  authenticate: boolean;
+  open: PadAnswer;
+}
+
+export const PASSCODE_PAD_CONTRACT: ChannelContract<PasscodePadMethods, PasscodePadReplies> = {
+  name: PASSCODE_PAD_CHANNEL,
+  methods,
+};
+
+/** What the open pad calls on the app's side: whether an entry unlocks, and the extra (biometric) key. */
+const callbacks = {
+  validate: "string",
+  biometric: {},
+} as const satisfies Record<string, ArgumentShape>;
+
+export type PasscodePadCallbacks = typeof callbacks;
+
+export interface PasscodePadCallbackReplies {
+  validate: boolean;
+  biometric: boolean;
+}
+
+export const PASSCODE_PAD_CALLBACKS: ChannelContract<PasscodePadCallbacks, PasscodePadCallbackReplies> = {
+  name: PASSCODE_PAD_CHANNEL,
+  methods: callbacks,
+};
