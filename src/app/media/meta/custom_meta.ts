@@ -1,4 +1,4 @@
-import { Meta, type MetaInit } from "./index";
+import { Meta, type MetaInit } from "./meta";
 
 export interface CustomMetaInit extends MetaInit {
   argument?: unknown;

@@ -1,7 +1,7 @@
 import { Get } from "../../../platform/state";
 import { DatabaseHelper } from "../../storage/database_helper";
 import { type MediaFlag, UrlMetaModel } from "../../storage/records";
-import type { Meta } from "./index";
+import type { Meta } from "./meta";
 
 /**
  * The flag record of an item, or of a stored URL history entry ("url_" and the entry's box key);

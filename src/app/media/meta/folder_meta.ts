@@ -1,6 +1,7 @@
 import { MediaFlagType } from "../../storage/records";
-import { countVisible, type FlagSeed, Meta, type MetaInit } from "./index";
+import { countVisible } from "./custom_meta";
 import { baseName, type MetaMap, optBool, optInt, optText, reqText } from "./map_fields";
+import { type FlagSeed, Meta, type MetaInit } from "./meta";
 
 export interface FolderMetaInit extends MetaInit {
   artwork?: string | null;

@@ -1,5 +1,5 @@
 import type { HomeGroupType } from "../../core/enums";
-import { Meta } from "./index";
+import { Meta } from "./meta";
 
 export interface GroupMetaInit {
   extra?: unknown[] | null;

@@ -1,9 +1,8 @@
 /**
- * The media item model. Every module of the model, and everyone outside it, imports the model
- * from here: the base class is evaluated first, then the kinds that extend it, whatever module
- * is loaded first. Keep this order.
+ * The media item model, as everyone outside it imports it. The model's own modules import one
+ * another directly; no circle runs through them, so each base is evaluated before its kinds.
  */
-// biome-ignore-all assist/source/organizeImports: the base must be evaluated before the kinds
+// biome-ignore-all assist/source/organizeImports: kept as it reads: the base, its kinds, then the hand-over to the settings store
 export * from "./meta";
 export * from "./custom_meta";
 export * from "./url_meta";

@@ -1,7 +1,7 @@
 /** Rules shared by the local video and song kinds. */
 import { Get } from "../../../platform/state";
 import { MediaCatalogue } from "../ports";
-import type { Meta } from "./index";
+import type { Meta } from "./meta";
 
 /**
  * Whether a point in the URI could begin a segment: one at the start, or after a slash, a

@@ -3,8 +3,8 @@
  * the item's flag record in the media flag box, found by the item's flag key; the item keeps
  * copies of the most used values and writes every change through to the record.
  *
- * Import the item model from "./index" (or "../media/meta"), never this file directly: the
- * services it reaches import the item kinds in turn, and the index fixes the evaluation order.
+ * Outside the model, import it from "./index" (or "../media/meta"): loading the index also hands
+ * the kinds to the settings store's library reads.
  */
 import { Get } from "../../../platform/state";
 import { BoxLinkList } from "../../../platform/storage";

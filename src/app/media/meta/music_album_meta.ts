@@ -1,7 +1,8 @@
 import { MediaFlagType } from "../../storage/records";
 import { UiComponent } from "../../ui_services/ui_component";
-import { type FlagSeed, Meta, type MetaInit, MusicMeta } from "./index";
 import { type MetaMap, optBool, optText, reqInt } from "./map_fields";
+import { type FlagSeed, Meta, type MetaInit } from "./meta";
+import { MusicMeta } from "./music_meta";
 import { replacePathKey } from "./path_key";
 
 export interface MusicAlbumMetaInit extends MetaInit {

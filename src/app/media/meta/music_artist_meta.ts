@@ -2,8 +2,9 @@ import { Get } from "../../../platform/state";
 import { MediaFlagType } from "../../storage/records";
 import { UiComponent } from "../../ui_services/ui_component";
 import { MediaCatalogue } from "../ports";
-import { type FlagSeed, Meta, type MetaInit, MusicMeta } from "./index";
 import { type MetaMap, optBool, optInt, optText, reqInt } from "./map_fields";
+import { type FlagSeed, Meta, type MetaInit } from "./meta";
+import { MusicMeta } from "./music_meta";
 import { replacePathKey } from "./path_key";
 
 export interface MusicArtistMetaInit extends MetaInit {

@@ -1,7 +1,6 @@
 import { ClassType } from "../../core/enums";
 import { MediaFlagType } from "../../storage/records";
 import { UiComponent } from "../../ui_services/ui_component";
-import { type FlagSeed, Meta, type MetaInit } from "./index";
 import { folderOf, networkUri, uriHasDotSegment } from "./local_media_rules";
 import {
   baseNameWithoutExtension,
@@ -14,6 +13,7 @@ import {
   reqText,
   textForm,
 } from "./map_fields";
+import { type FlagSeed, Meta, type MetaInit } from "./meta";
 import { replacePathKey } from "./path_key";
 
 /** Genre of a song without one: three blanks. */

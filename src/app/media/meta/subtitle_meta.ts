@@ -1,5 +1,5 @@
-import { Meta } from "./index";
 import { baseName, extensionOf, type MetaMap, optInt, reqInt, reqText } from "./map_fields";
+import { Meta } from "./meta";
 
 /** A subtitle file of the media library; it has no flag record. */
 export class SubtitleMeta extends Meta {

@@ -1,6 +1,6 @@
 import type { CloudType } from "../../core/enums/cloud_type";
 import type { UrlMetaModel } from "../../storage/records";
-import { Meta } from "./index";
+import { Meta } from "./meta";
 import { type YTStreamInfo, YTStreamType } from "./yt_stream_info";
 
 /** Bookmarks of URL items are stored under the item's id plus this offset. */

@@ -1,7 +1,6 @@
 import { ClassType } from "../../core/enums";
 import { Constants } from "../../storage/constants";
 import { MediaFlagType } from "../../storage/records";
-import { type FlagSeed, Meta, type MetaInit, type SubtitleMeta } from "./index";
 import { folderOf, networkUri, uriHasDotSegment } from "./local_media_rules";
 import {
   baseNameWithoutExtension,
@@ -14,7 +13,9 @@ import {
   reqText,
   textForm,
 } from "./map_fields";
+import { type FlagSeed, Meta, type MetaInit } from "./meta";
 import { replacePathKey } from "./path_key";
+import type { SubtitleMeta } from "./subtitle_meta";
 
 export interface VideoMetaInit extends MetaInit {
   height?: number | null;

@@ -4,7 +4,7 @@ import { BoxLinkList } from "../../../platform/storage";
 import { Log } from "../../core/log";
 import { DatabaseHelper } from "../../storage/database_helper";
 import type { MediaFlag, MyListModel } from "../../storage/records";
-import type { Meta } from "../meta";
+import type { Meta } from "../meta/meta";
 
 function flagLinks(flags: Iterable<MediaFlag> = []): BoxLinkList<MediaFlag> {
   return new BoxLinkList(Get.find(DatabaseHelper).mediaFlagHiveBox, flags);
