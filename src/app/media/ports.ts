@@ -1,26 +1,27 @@
 /**
  * What the item model and its helpers need of the layers above them. Each is an abstract class
  * that a higher controller implements and registers with `Get.alias`, so that the state registry
- * finds the controller under it.
+ * finds the controller under it. The items are named as the item model registers them with the
+ * settings store, so the model's own files can use these without a circle through them.
  */
 import { Get } from "../../platform/state";
-import type { FolderMeta, Meta, MusicAlbumMeta, MusicMeta, PlaylistMeta, VideoMeta } from "./meta";
+import type { LibraryItem } from "../storage/ports";
 
 /** The app-wide catalogue; the media repository implements it. */
 export abstract class MediaCatalogue {
-  abstract readonly videos: Map<number, VideoMeta>;
-  abstract readonly musics: Map<number, MusicMeta>;
-  abstract readonly folders: Map<number, FolderMeta>;
-  abstract readonly albumMap: Map<number, MusicAlbumMeta>;
-  abstract readonly playlists: Map<number, PlaylistMeta>;
+  abstract readonly videos: Map<number, LibraryItem<"VideoMeta">>;
+  abstract readonly musics: Map<number, LibraryItem<"MusicMeta">>;
+  abstract readonly folders: Map<number, LibraryItem<"FolderMeta">>;
+  abstract readonly albumMap: Map<number, LibraryItem<"MusicAlbumMeta">>;
+  abstract readonly playlists: Map<number, LibraryItem<"PlaylistMeta">>;
   /** The folder paths chosen for scanning. */
   abstract readonly checkedPaths: string[];
   /** The library engine's path controller: a rescan checks every thumbnail again. */
   abstract readonly mediaPathController: { clearThumbnailCheckList(): void };
   /** Subscribes to the library's messages and starts the library. */
   abstract initialize(): Promise<void>;
-  abstract getMetaByFileId(id: number): Meta | null;
-  abstract extractVideoThumbnail(item: Meta, position?: number): Promise<void>;
+  abstract getMetaByFileId(id: number): LibraryItem<"Meta"> | null;
+  abstract extractVideoThumbnail(item: LibraryItem<"Meta">, position?: number): Promise<void>;
 }
 
 /** The playback service (PlayerController). */

@@ -3,15 +3,18 @@ import { Get } from "../../../platform/state";
 import { F, Flavor } from "../../core/flavor";
 import { Log } from "../../core/log";
 import { DatabaseHelper } from "../../storage/database_helper";
+import type { LibraryItem } from "../../storage/ports";
 import type { BookmarkModel } from "../../storage/records";
 import { UiComponent } from "../../ui_services/ui_component";
 import { UiController } from "../../ui_services/ui_controller";
 import { addBookmark, clearBookmark, hideBookmark, restoreBookmark } from "../box_lists/bookmark_box";
 import { MediaCatalogue, type PlaybackState, PlayerScreen, playbackState } from "../ports";
 import { durationToString } from "../util/duration_text";
-import type { Meta } from "./index";
 
 const TAG = "meta";
+
+/** The item a bookmark belongs to, named as the settings store knows it: the item class holds these operations. */
+type Meta = LibraryItem<"Meta">;
 
 function refresh(item: Meta): void {
   Get.find(UiController).updateMeta(item);
