@@ -11,6 +11,7 @@ import {
   ORIENTATION_CHANNEL,
   ORIENTATION_CONTRACT,
   ORIENTATION_EVENT_CHANNEL,
+  ORIENTATION_EVENTS,
   type OrientationEvent,
 } from "../../platform/channels/contracts/orientation";
 import { type DeviceOrientation, SystemChrome } from "../../platform/ui/media/system_ui";
@@ -88,7 +89,7 @@ export class OrientationPlugin {
   static get onOrientationChange(): Stream<DeviceOrientation> {
     if (OrientationPlugin.changes) return OrientationPlugin.changes;
     const controller = new StreamController<DeviceOrientation>();
-    const events = new EventChannel(ORIENTATION_EVENT_CHANNEL).receiveBroadcastStream<OrientationEvent>();
+    const events = new EventChannel(ORIENTATION_EVENTS.name).receiveBroadcastStream<OrientationEvent>();
     OrientationPlugin.source = events.listen(
       (event) => {
         let orientation: DeviceOrientation;

@@ -9,6 +9,7 @@ import { Double, EventChannel, MethodChannel, plainNumber } from "../channels";
 import { invokeContract } from "../channels/contracts/contract";
 import {
   VIDEO_SITE_CONTRACT,
+  VIDEO_SITE_EVENTS,
   type VideoSiteEvent,
   YT_EVENT_CHANNEL,
   YT_METHOD_CHANNEL,
@@ -82,7 +83,10 @@ export class YtAndroid extends YtInterface {
   /** The host's view of the player, when it answered with one. */
   viewId: number | null = null;
 
-  constructor(methods = new MethodChannel(YT_METHOD_CHANNEL), events = new EventChannel(YT_EVENT_CHANNEL)) {
+  constructor(
+    methods = new MethodChannel(YT_METHOD_CHANNEL),
+    events = new EventChannel(VIDEO_SITE_EVENTS.name),
+  ) {
     super();
     this.methods = methods;
     this.events = events;

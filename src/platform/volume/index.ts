@@ -6,6 +6,7 @@ import {
   SYSTEM_VOLUME_CHANNEL,
   SYSTEM_VOLUME_CONTRACT,
   SYSTEM_VOLUME_EVENT_CHANNEL,
+  SYSTEM_VOLUME_EVENTS,
   type SystemVolumeEvent,
 } from "../channels/contracts/volume";
 
@@ -44,6 +45,6 @@ export class SystemVolume {
 
   /** The new volume after each change, from whoever made it; started with `argument`. */
   static onVolumeChanged(argument: unknown = "init"): Stream<number> {
-    return new EventChannel(SYSTEM_VOLUME_EVENT_CHANNEL).receiveBroadcastStream<SystemVolumeEvent>(argument);
+    return new EventChannel(SYSTEM_VOLUME_EVENTS.name).receiveBroadcastStream<SystemVolumeEvent>(argument);
   }
 }

@@ -2,7 +2,7 @@
 import { EventChannel, MethodChannel, MissingPluginException } from "../../../platform/channels";
 import { invokeContract } from "../../../platform/channels/contracts/contract";
 import {
-  CONNECTIVITY_EVENTS_CHANNEL,
+  CONNECTIVITY_EVENTS,
   type ConnectivityEvent,
   NETWORK_INFO_CHANNEL,
   NETWORK_INFO_CONTRACT,
@@ -12,7 +12,7 @@ import {
 
 const info = new MethodChannel(NETWORK_INFO_CHANNEL);
 const wakelock = new MethodChannel(WAKELOCK_CHANNEL);
-const events = new EventChannel(CONNECTIVITY_EVENTS_CHANNEL);
+const events = new EventChannel(CONNECTIVITY_EVENTS.name);
 
 /** IPv4 addresses by interface name; loopback and link-local addresses left out. */
 export async function ipv4Interfaces(): Promise<Map<string, string[]>> {

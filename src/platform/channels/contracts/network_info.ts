@@ -1,4 +1,5 @@
 /** Network facts and the wake lock of the Wi-Fi transfer, and connectivity changes. */
+import type { NetworkKind } from "./connectivity";
 import type { ArgumentShape, ArgumentsOf, ChannelContract, EventContract } from "./contract";
 
 export const NETWORK_INFO_CHANNEL = "platform/network_info";
@@ -37,7 +38,7 @@ export const WAKELOCK_CONTRACT: ChannelContract<WakelockMethods, WakelockReplies
   methods: wakelockMethods,
 };
 
-/** Each event: the kinds of network the device is on now ("wifi", "mobile", "none"). */
-export type ConnectivityEvent = readonly string[];
+/** Each event: the kinds of network the device is on now. */
+export type ConnectivityEvent = readonly NetworkKind[];
 
 export const CONNECTIVITY_EVENTS: EventContract<ConnectivityEvent> = { name: CONNECTIVITY_EVENTS_CHANNEL };
