@@ -20,7 +20,8 @@ import { type StorageTestEnv, startStorage } from "../../storage/storage_test_en
 import { UrlMeta, VideoMeta } from "../meta";
 import { urlLauncherOverChannel } from "./platform_links";
 import { QvrUtil } from "./qvr_util";
-import { type RecommendDialog, reviewDialogs } from "./review_prompt";
+import type { RecommendDialog } from "./review_dialog_types";
+import { reviewDialogs } from "./review_prompt";
 
 let root: string;
 let env: StorageTestEnv;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { AppView, Nav, Text } from "../../../platform/ui";
 import { renderForTest, type Tester } from "../../../platform/ui/testing";
 import { UiComponent } from "../../ui_services/ui_component";
+import type { RecommendDialog } from "./review_dialog_types";
 import { screenReviewPresenter } from "./review_dialogs";
-import type { RecommendDialog } from "./review_prompt";
 
 let t: Tester;
 

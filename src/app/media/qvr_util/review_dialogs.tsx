@@ -5,7 +5,7 @@ import { Log } from "../../core/log";
 import { QvrAlertBase } from "../../ui_services/qvr_alert_base";
 import { UiComponent } from "../../ui_services/ui_component";
 import { openRatingDialog } from "./rating/rating_dialog";
-import type { RecommendDialog, ReviewDialogPresenter } from "./review_prompt";
+import type { RecommendDialog, ReviewDialogPresenter } from "./review_dialog_types";
 
 const failed = (e: unknown) => Log.e("qvr_util", String(e));
 

@@ -7,26 +7,10 @@ import { AppSetting } from "../../storage/app_setting";
 import { appShareUrl } from "./edition_links";
 import { label, recommendTheApp } from "./labels";
 import { SharePlatform } from "./platform_links";
+import type { RecommendDialog, ReviewDialogPresenter } from "./review_dialog_types";
 
 const RATE_AFTER = 20;
 const RECOMMEND_AFTER = 11;
-
-/** The recommend dialog: a picture above the text, "Close" and "Share". */
-export interface RecommendDialog {
-  picture: { asset: string; height: number; maxWidth: number };
-  text: string;
-  cancelLabel: string;
-  confirmLabel: string;
-  /** The confirm button: closes the overlay, logs the event and opens the share sheet. */
-  share(): Promise<void>;
-}
-
-/** The screens show the dialogs, neither dismissible by a tap beside it. */
-export interface ReviewDialogPresenter {
-  showRating(): void;
-  showRecommend(dialog: RecommendDialog): void;
-  closeOverlay(): void;
-}
 
 // The dialogs are views: loaded on first use, so that this service does not pull the UI toolkit in.
 const onScreen = () => import("./review_dialogs").then((m) => m.screenReviewPresenter);

@@ -6,8 +6,8 @@ import { F } from "../../../core/flavor";
 import { Log } from "../../../core/log";
 import { AppSetting } from "../../../storage/app_setting";
 import { Constants } from "../../../storage/constants";
+import { AppLinks } from "../../../ui_services/ports";
 import { UiComponent } from "../../../ui_services/ui_component";
-import { QvrUtil } from "../qvr_util";
 import { SmoothStarRating } from "./smooth_star_rating";
 
 const FEEDBACK_ROUTE = "/setting/feedback";
@@ -26,7 +26,7 @@ function leaveFor(rating: number): void {
     return;
   }
   // QvrUtil.launchURL deals with a store link that cannot be opened; a bad link only gets logged.
-  Get.find(QvrUtil)
+  Get.find(AppLinks)
     .launchURL(Constants.playStoreUrl, true)
     .catch((e) => Log.e("rating_dialog", String(e)));
 }
