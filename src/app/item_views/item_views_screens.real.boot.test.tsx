@@ -32,11 +32,11 @@ import { tileColumns } from "./qvr_list_tile";
 import "./grid_cells";
 import "./item_rows";
 import "../player_tools/subtitle_icon";
-import { ListPage } from "../page_framework/testing/list_page";
+import { fixedList, ListPage } from "../page_framework/testing/list_page";
 
 const shots = process.env.SCREENSHOT_DIR;
 
-class TilePage extends BaseTileController {
+class TilePage extends fixedList(BaseTileController) {
   constructor(readonly items: () => unknown[]) {
     super();
   }
@@ -53,19 +53,9 @@ class TilePage extends BaseTileController {
     const cell = (360 - 16) / this.columnCount;
     return cell / ((cell - 16) * (9 / 16) + 110);
   }
-  override get viewData(): readonly unknown[] {
-    return this.items();
-  }
-  override get viewDataCount(): number {
-    return this.items().length;
-  }
-  onPreLoadAction(): void {
-    this.complete();
-  }
-  async onRefresh(): Promise<void> {}
 }
 
-class CardPage extends BaseGridController {
+class CardPage extends fixedList(BaseGridController) {
   constructor(
     readonly mode: ViewBuildType,
     readonly items: () => unknown[],
@@ -81,17 +71,10 @@ class CardPage extends BaseGridController {
   override get makeViewBuildType(): MakeViewBuildType {
     return this.getMakeViewBuildType(this.mode);
   }
-  override get viewData(): readonly unknown[] {
-    return this.items();
-  }
-  override get viewDataCount(): number {
-    return this.items().length;
-  }
-  onPreLoadAction(): void {
+  override onPreLoadAction(): void {
     this.gridSetting();
-    this.complete();
+    super.onPreLoadAction();
   }
-  async onRefresh(): Promise<void> {}
 }
 
 describe.skipIf(!chromiumPath)("item views over the scanned sample library in Chromium", () => {
