@@ -83,5 +83,63 @@ export function toggle(
   return row(category, title, T.toggle, { name, defaultValue, action: act(event), ...more });
 }
 
+/** A list of choices shown by the chosen one's title, sending its event when opened. */
+export function choice(
+  category: OptionsCategory,
+  title: string,
+  name: string,
+  options: Options[],
+  defaultValue: unknown,
+  event: string,
+  more: AppSettingItemFields = {},
+): AppSettingItem {
+  return row(category, title, T.select, {
+    name,
+    options,
+    viewText: titleOf,
+    defaultValue,
+    action: act(event),
+    ...more,
+  });
+}
+
+/** A row of a settings table: a switch, a list of choices, or a row made otherwise. */
+export type SettingRowSpec =
+  | readonly [
+      kind: "switch",
+      title: string,
+      name: string,
+      on: boolean,
+      event: string,
+      more?: AppSettingItemFields,
+    ]
+  | readonly [
+      kind: "choice",
+      title: string,
+      name: string,
+      options: Options[],
+      defaultValue: unknown,
+      event: string,
+      more?: AppSettingItemFields,
+    ]
+  | AppSettingItem;
+
+/** The rows of a category's table, each with the fields all of them share. */
+export function tableRows(
+  category: OptionsCategory,
+  specs: readonly SettingRowSpec[],
+  shared: AppSettingItemFields = {},
+): AppSettingItem[] {
+  return specs.map((spec) => {
+    if (spec instanceof AppSettingItem) return spec;
+    if (spec[0] === "switch") {
+      const [, title, name, on, event, more] = spec;
+      return toggle(category, title, name, on, event, { ...shared, ...more });
+    }
+    const [, title, name, options, defaultValue, event, more] = spec;
+    return choice(category, title, name, options, defaultValue, event, { ...shared, ...more });
+  });
+}
+
 /** A count of seconds as the pickers show it. */
 export const second = (n: number): string => `${n}${UiComponent.labels.second}`;

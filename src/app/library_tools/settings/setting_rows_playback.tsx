@@ -13,6 +13,7 @@ import {
   row,
   second,
   T,
+  tableRows,
   titleOf,
   toggle,
 } from "./setting_row_kit";
@@ -44,214 +45,206 @@ export function gestureRows(): AppSettingItem[] {
 /** The video player. */
 export function videoRows(): AppSettingItem[] {
   const l = UiComponent.labels;
-  return [
-    row(C.video, l.autoHideTimePlayback, T.select, {
-      name: "app_setting_video_control_auth_hide_time",
-      options: choices([
+  const quick = F.usePlayerQuickbutton;
+  return tableRows(C.video, [
+    [
+      "choice",
+      l.autoHideTimePlayback,
+      "app_setting_video_control_auth_hide_time",
+      choices([
         [3000, second(3)],
         [5000, second(5)],
         [7000, second(7)],
         [10000, second(10)],
       ]),
-      viewText: titleOf,
-      defaultValue: 3000,
-      action: act("quorvel_settings_video_ctlhide_click"),
-    }),
-    row(C.video, l.orientation, T.select, {
-      name: "app_setting_video_device_orientation",
-      options: choices([
+      3000,
+      "quorvel_settings_video_ctlhide_click",
+    ],
+    [
+      "choice",
+      l.orientation,
+      "app_setting_video_device_orientation",
+      choices([
         [0, l.manualVideoOrientation],
         [1, l.autoSensor],
         [2, l.portraitLocked],
         [3, l.landscapeLocked],
       ]),
-      viewText: titleOf,
-      defaultValue: 0,
-      action: act("quorvel_settings_video_orient_click"),
-    }),
-    toggle(
-      C.video,
+      0,
+      "quorvel_settings_video_orient_click",
+    ],
+    [
+      "switch",
       l.usingSystemBrightness,
       "app_setting_video_player_brightness_usesystem",
       true,
       "quorvel_settings_video_sysbright_click",
-      {
-        subtitle: l.playerBrightnessInteractSystem,
-      },
-    ),
-    row(C.video, UiComponent.playerMsg.skipTimeSetting, T.select, {
-      name: "app_setting_video_seek_interval",
-      options: digits([5, 10, 15, 20, 30, 60]),
-      viewText: titleOf,
-      defaultValue: 10,
-      action: act("quorvel_settings_video_seektime_click"),
-    }),
-    toggle(
-      C.video,
+      { subtitle: l.playerBrightnessInteractSystem },
+    ],
+    [
+      "choice",
+      UiComponent.playerMsg.skipTimeSetting,
+      "app_setting_video_seek_interval",
+      digits([5, 10, 15, 20, 30, 60]),
+      10,
+      "quorvel_settings_video_seektime_click",
+    ],
+    [
+      "switch",
       l.fastSearch,
       "app_setting_video_fast_seek",
       true,
       "quorvel_settings_video_fastseek_click",
-      {
-        subtitle: l.setIntervalsSoAccuracy,
-      },
-    ),
-    toggle(
-      C.video,
+      { subtitle: l.setIntervalsSoAccuracy },
+    ],
+    [
+      "switch",
       l.hardwareAcceleration,
       "app_setting_video_hardware_acc",
       true,
       "quorvel_settings_video_hwacc_click",
-    ),
-    toggle(
-      C.video,
+    ],
+    [
+      "switch",
       l.backgroundPlayback,
       "app_setting_video_background_play",
       F.useSettingNotice,
       "quorvel_settings_video_bgplay_click",
-    ),
-    toggle(
-      C.video,
+    ],
+    [
+      "switch",
       l.showThumbnails,
       "app_setting_use_video_thumbnail",
       true,
       "quorvel_settings_video_thumb_click",
-    ),
-    toggle(
-      C.video,
+    ],
+    [
+      "switch",
       l.saveColorAdjustment,
       "app_setting_use_color_adjustment_save",
       true,
       "quorvel_settings_video_coloradj_click",
-      {
-        tagList: ["option_video_color_adjustment"],
-      },
-    ),
-    toggle(
-      C.video,
+      { tagList: ["option_video_color_adjustment"] },
+    ],
+    [
+      "switch",
       l.saveAudioSync,
       "app_setting_use_audio_sync_save",
       false,
       "quorvel_settings_video_audiosync_click",
-    ),
-    toggle(
-      C.video,
+    ],
+    [
+      "switch",
       l.saveAudioAmp,
       "app_setting_use_audio_boost_save",
       true,
       "quorvel_settings_video_audioboost_click",
-      {
-        tagList: ["option_video_audio_boost"],
-      },
-    ),
-    toggle(
-      C.video,
+      { tagList: ["option_video_audio_boost"] },
+    ],
+    [
+      "switch",
       l.continuousPlay,
       "app_setting_video_continuing",
       true,
       "quorvel_settings_video_continue_click",
-    ),
-    toggle(
-      C.video,
+    ],
+    [
+      "switch",
       l.displayCheckIconWatched,
       "checked_watched_media",
       true,
       "quorvel_settings_video_watched_click",
-    ),
+    ],
     row(C.video, l.fadeWhenPlayback, T.checkbox, {
       subtitle: l.volumeIncreseGreduallyWhen,
       name: "app_setting_video_volume_increasing",
       defaultValue: false,
       visible: false,
     }),
-    row(C.video, l.deblockingFilterSetting, T.select, {
-      subtitle: l.improveVideoQuality,
-      name: "app_setting_performance_deblocking",
-      options: [
+    [
+      "choice",
+      l.deblockingFilterSetting,
+      "app_setting_performance_deblocking",
+      [
         new Options(l.automatic, 0, { extra: -1 }),
         new Options(l.fullDeblockingSlowest, 1, { extra: 0 }),
         new Options(l.mediumDeblocking, 2, { extra: 1 }),
         new Options(l.lowDeblocking, 3, { extra: 3 }),
         new Options(l.noDeblockingFastest, 4, { extra: 4 }),
       ],
-      viewText: titleOf,
-      defaultValue: 0,
-      visible: F.usePlayerQuickbutton,
-      action: act("quorvel_settings_video_deblock_click"),
-    }),
-    row(C.video, l.deinterlaceFilterSetting, T.select, {
-      subtitle: l.improveScreenClarity,
-      name: "app_setting_performance_deinterlace",
-      options: [
+      0,
+      "quorvel_settings_video_deblock_click",
+      { subtitle: l.improveVideoQuality, visible: quick },
+    ],
+    [
+      "choice",
+      l.deinterlaceFilterSetting,
+      "app_setting_performance_deinterlace",
+      [
         new Options(l.automatic, 0, { extra: -1 }),
         new Options(l.use, 1, { extra: 1 }),
         new Options(l.noUse, 2, { extra: 0 }),
       ],
-      viewText: titleOf,
-      defaultValue: 0,
-      visible: F.usePlayerQuickbutton,
-      action: act("quorvel_settings_video_deintlace_click"),
-    }),
-  ];
+      0,
+      "quorvel_settings_video_deintlace_click",
+      { subtitle: l.improveScreenClarity, visible: quick },
+    ],
+  ]);
 }
 
 /** The music player; shown outside the video-only edition. */
 export function musicRows(): AppSettingItem[] {
   const l = UiComponent.labels;
-  const notQvr = F.appFlavor !== Flavor.QVR;
-  return [
-    toggle(
-      C.music,
-      l.audioTimeStretch,
-      "app_setting_audio_time_stretch",
-      false,
-      "quorvel_settings_music_stretch_click",
-      { visible: notQvr },
-    ),
-    toggle(
-      C.music,
-      l.continueListening,
-      "app_setting_audio_continuing",
-      false,
-      "quorvel_settings_music_continue_click",
-      { visible: notQvr },
-    ),
-    toggle(
-      C.music,
-      l.saveAudioAmp,
-      "app_setting_music_use_audio_boost_save",
-      true,
-      "quorvel_settings_music_audioboost_click",
-      {
-        visible: notQvr,
-        tagList: ["option_music_audio_boost"],
-      },
-    ),
-    row(C.music, UiComponent.playerMsg.skipTimeSetting, T.select, {
-      name: "app_setting_audio_seek_interval",
-      options: digits([2, 5, 10, 15, 20]),
-      viewText: titleOf,
-      defaultValue: 5,
-      visible: notQvr,
-      action: act("quorvel_settings_music_seektime_click"),
-    }),
-    toggle(
-      C.music,
-      l.backgroundPlayback,
-      "app_setting_audio_background_play",
-      true,
-      "quorvel_settings_music_bgplay_click",
-      { visible: notQvr },
-    ),
-    toggle(
-      C.music,
-      l.showAlbumArt,
-      "app_setting_use_audio_thumbnail",
-      true,
-      "quorvel_settings_music_albumart_click",
-      { visible: notQvr },
-    ),
-  ];
+  return tableRows(
+    C.music,
+    [
+      [
+        "switch",
+        l.audioTimeStretch,
+        "app_setting_audio_time_stretch",
+        false,
+        "quorvel_settings_music_stretch_click",
+      ],
+      [
+        "switch",
+        l.continueListening,
+        "app_setting_audio_continuing",
+        false,
+        "quorvel_settings_music_continue_click",
+      ],
+      [
+        "switch",
+        l.saveAudioAmp,
+        "app_setting_music_use_audio_boost_save",
+        true,
+        "quorvel_settings_music_audioboost_click",
+        { tagList: ["option_music_audio_boost"] },
+      ],
+      [
+        "choice",
+        UiComponent.playerMsg.skipTimeSetting,
+        "app_setting_audio_seek_interval",
+        digits([2, 5, 10, 15, 20]),
+        5,
+        "quorvel_settings_music_seektime_click",
+      ],
+      [
+        "switch",
+        l.backgroundPlayback,
+        "app_setting_audio_background_play",
+        true,
+        "quorvel_settings_music_bgplay_click",
+      ],
+      [
+        "switch",
+        l.showAlbumArt,
+        "app_setting_use_audio_thumbnail",
+        true,
+        "quorvel_settings_music_albumart_click",
+      ],
+    ],
+    { visible: F.appFlavor !== Flavor.QVR },
+  );
 }
 
 /** Subtitles. */
