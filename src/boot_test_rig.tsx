@@ -119,14 +119,19 @@ export async function startPlayerRig(
   const root = mkdtempSync(join(tmpdir(), prefix));
   try {
     await makeClip(join(root, "clip.mp4"), clip.seconds, { sound: clip.sound });
-    const system = await bootWithScriptedScanner(createProfile(join(root, "device")));
-    Constants.thumbnailDirectoryPath = join(root, "thumbs");
-    const t = await renderWithPlayerRoute(routes);
-    return { root, system, t };
+    return await bootPlayerRig(root, routes);
   } catch (error) {
     rmSync(root, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** Boots with the real player on a device in `root` (its thumbnails there too) and renders `routes`. */
+export async function bootPlayerRig(root: string, routes: RouteEntry[]): Promise<PlayerRig> {
+  const system = await bootWithScriptedScanner(createProfile(join(root, "device")));
+  Constants.thumbnailDirectoryPath = join(root, "thumbs");
+  const t = await renderWithPlayerRoute(routes);
+  return { root, system, t };
 }
 
 /** Closes the player, the screen and the system of a player rig, then removes its folder. */
@@ -162,17 +167,18 @@ export async function stopScannedApp(
   if (root) rmSync(root, { recursive: true, force: true });
 }
 
-/** Pumps the app while the scanner and the file work run, until `done` holds. */
+/** Pumps the app while the scanner and the file work run, until `done` holds; `seen` adds to the failure's text. */
 export async function pumpUntil(
   tester: () => Tester | null,
   what: string,
   done: () => boolean,
   timeout = 30_000,
+  seen?: () => string,
 ): Promise<void> {
   await vi.waitFor(
     async () => {
       await tester()?.pump(20);
-      expect(done(), what).toBe(true);
+      expect(done(), seen ? `${what} (${seen()})` : what).toBe(true);
     },
     { timeout, interval: 50 },
   );

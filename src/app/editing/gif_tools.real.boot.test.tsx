@@ -13,15 +13,14 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appView, type RunningSystem } from "../../boot";
-import { bootWithScriptedScanner, shutdownScanned } from "../../boot_test_rig";
+import { bootWithScriptedScanner, pumpUntil, stopScannedApp } from "../../boot_test_rig";
 import { createProfile } from "../../host";
 import type { DeviceProfile } from "../../host/device/profile";
 import { ffmpegMake, probeResult } from "../../host/ffmpeg/testing/edit_media";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
-import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { QvrEvent } from "../core/qvr_event";
 import { explorerTapLinks } from "../library_tools/explorer_links";
 import { UrlMeta } from "../media/meta/url_meta";
@@ -61,27 +60,12 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  t?.dispose();
-  AppNavigatorObserver.reset();
   StorageHelper.convertGifSavePath = null;
-  await shutdownScanned(system);
-  rmSync(root, { recursive: true, force: true });
+  await stopScannedApp(root, system, t);
 });
 
-async function until(
-  what: string,
-  done: () => boolean,
-  timeout = 30_000,
-  seen?: () => string,
-): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await t.pump(20);
-      expect(done(), seen ? `${what} (${seen()})` : what).toBe(true);
-    },
-    { timeout, interval: 50 },
-  );
-}
+const until = (what: string, done: () => boolean, timeout?: number, seen?: () => string) =>
+  pumpUntil(() => t, what, done, timeout, seen);
 
 /** A job that shows a progress sheet runs while the screen keeps drawing. */
 async function running<T>(job: Promise<T>): Promise<T> {

@@ -1,9 +1,6 @@
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { RunningSystem } from "../../boot";
-import { bootWithScriptedScanner, renderWithPlayerRoute } from "../../boot_test_rig";
-import { createProfile } from "../../host";
+import { bootPlayerRig, stopPlayerRig } from "../../boot_test_rig";
 import type { RealPlayer } from "../../host/player/real";
 import { makeTestClips, type TestClips } from "../../host/player/real/test_clips";
 import { type RouteEntry, Text } from "../../platform/ui";
@@ -15,7 +12,6 @@ import { PlayerController } from "../playback/player_controller";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageBinding } from "../shell/router";
 import { AppSetting } from "../storage/app_setting";
-import { Constants } from "../storage/constants";
 import { StorageHelper } from "../storage/storage_helper";
 import { PlayerMore } from "./player_more";
 
@@ -34,26 +30,15 @@ const routes: RouteEntry[] = [
 const player = () => system!.registry.find(PlayerController);
 const entry = (type: PlayerMenuType) => system!.registry.find(PlayerMore).getPlayerMoreMenus([type])[0];
 
-async function boot(): Promise<void> {
-  system = await bootWithScriptedScanner(createProfile(join(clips.dir, "device")));
-  Constants.thumbnailDirectoryPath = join(clips.dir, "thumbs");
-}
-
 beforeAll(async () => {
   clips = await makeTestClips();
-  await boot();
-  t = await renderWithPlayerRoute(routes);
+  ({ system, t } = await bootPlayerRig(clips.dir, routes));
   const item = VideoMeta.fromMap(videoRow(1, { uri: clips.twoTracks, title: "Two tracks", duration: 3_000 }));
   expect(await player().mediaPlay([item], item.id)).toBe(true);
   await vi.waitFor(() => expect(player().initialized).toBe(true), { timeout: 20_000 });
 }, 60_000);
 
-afterAll(async () => {
-  await system?.registry.find(PlayerController).popPlayer({ disposed: true });
-  t?.dispose();
-  await system?.shutdown();
-  rmSync(clips.dir, { recursive: true, force: true });
-});
+afterAll(() => stopPlayerRig(clips.dir, system, t));
 
 it("reads libVLC's tracks after the player is made and switches to the second audio track chosen in the dialog", async () => {
   const more = system!.registry.find(PlayerMore);
@@ -128,6 +113,6 @@ it("keeps the pinned entries across a restart", async () => {
   t = null;
   await system!.shutdown();
   system = null;
-  await boot();
+  ({ system, t } = await bootPlayerRig(clips.dir, routes));
   expect(StorageHelper.playerMoreFavList).toEqual(["PlayerMenuType.abRepeat", "PlayerMenuType.capture"]);
 }, 40_000);

@@ -1,9 +1,8 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import type { RunningSystem } from "../../boot";
-import { bootWithScriptedScanner, renderWithPlayerRoute } from "../../boot_test_rig";
-import { createProfile } from "../../host";
+import { bootPlayerRig, stopPlayerRig } from "../../boot_test_rig";
 import type { SubtitleView } from "../../host/player/outputs/subtitle_views";
 import { makeMovingClip, makeTestClips, type TestClips } from "../../host/player/real/test_clips";
 import { FAKE_SRT, SubtitleServiceFake } from "../../host/subtitle_service/fake_subtitle_service";
@@ -14,7 +13,6 @@ import { videoRow } from "../media/testing/media_fixture";
 import { PlayerController } from "../playback/player_controller";
 import { PlayerPage } from "../player_screen/player_page";
 import { PlayerPageBinding } from "../shell/router";
-import { Constants } from "../storage/constants";
 import { showAdjustColorAndSize } from "./subtitle_color_panel";
 import { showSubtitleDownloadDialog } from "./subtitle_panels";
 
@@ -36,21 +34,16 @@ beforeAll(async () => {
   fake = await new SubtitleServiceFake().start();
   Object.assign(process.env, fake.env(KEY));
   clips = await makeTestClips();
-  system = await bootWithScriptedScanner(createProfile(join(clips.dir, "device")));
+  ({ system, t } = await bootPlayerRig(clips.dir, routes));
   system.host.player.subtitleFeed()?.onChange((_id, view) => {
     if (view) views.push(view);
   });
-  Constants.thumbnailDirectoryPath = join(clips.dir, "thumbs");
-  t = await renderWithPlayerRoute(routes);
 }, 60_000);
 
 afterAll(async () => {
-  await system?.registry.find(PlayerController).popPlayer({ disposed: true });
-  t?.dispose();
-  await system?.shutdown();
+  await stopPlayerRig(clips.dir, system, t);
   for (const name of Object.keys(fake.env(KEY))) delete process.env[name];
   await fake.stop();
-  rmSync(clips.dir, { recursive: true, force: true });
 });
 
 async function until(check: () => void, timeout = 15_000): Promise<void> {
