@@ -40,11 +40,11 @@ const load = { from: 0, to: 0 };
 const initialized = MediaRepository.prototype._initializedComplete;
 MediaRepository.prototype._initializedComplete = function (this: MediaRepository) {
   const loadAll = this.loadAllMetaDataByDb;
-  this.loadAllMetaDataByDb = async () => {
+  this.loadAllMetaDataByDb = async (...args) => {
     const first = load.from === 0;
     if (first) load.from = performance.now();
     try {
-      return await loadAll();
+      return await loadAll(...args);
     } finally {
       if (first) load.to = performance.now();
     }

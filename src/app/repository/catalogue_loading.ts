@@ -23,9 +23,13 @@ const SYSTEM_PLAYLIST = "system";
 /** The catalogue comes from the media store rather than the library database. */
 export const usesMediaStore = () => AppSetting.getAppMediaDetectType() === MEDIA_STORE_DETECT;
 
-export async function loadAllMetaDataByDb(repository: MediaRepository): Promise<void> {
+/** `started`: the reads of the songs' and videos' rows, when the caller started them earlier. */
+export async function loadAllMetaDataByDb(
+  repository: MediaRepository,
+  started: CatalogueReads | null = null,
+): Promise<void> {
   // The songs' and videos' rows are read while the steps before theirs run.
-  const ahead = usesMediaStore() ? null : repository.databaseHelper.readCatalogueAhead();
+  const ahead = usesMediaStore() ? null : (started ?? repository.databaseHelper.readCatalogueAhead());
   try {
     await repository._loadNetworkFoldersByDb();
     if (!usesMediaStore()) await repository._loadFoldersByDb();

@@ -194,7 +194,8 @@ export class MediaRepository
 
   // Loading
 
-  loadAllMetaDataByDb = (): Promise<void> => loading.loadAllMetaDataByDb(this);
+  loadAllMetaDataByDb = (ahead: CatalogueReads | null = null): Promise<void> =>
+    loading.loadAllMetaDataByDb(this, ahead);
   _loadNetworkFoldersByDb = (): Promise<void> => loading.loadNetworkFolders(this);
   _loadFoldersByDb = (): Promise<void> => loading.loadFolders(this);
   _loadAudiosByDb = (ahead: CatalogueReads | null = null): Promise<void> => loading.loadAudios(this, ahead);

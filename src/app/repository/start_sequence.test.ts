@@ -6,6 +6,7 @@ import { FileUtil } from "../media/files/file_util";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { type MediaFixture, openMediaFixture } from "../media/testing/media_fixture";
 import { AppSetting } from "../storage/app_setting";
+import type { CatalogueReads } from "../storage/library_queries";
 import type { MediaRepository } from "./media_repository";
 
 let world: MediaFixture;
@@ -104,6 +105,33 @@ it("loads the catalogue only once the scanner was asked to scan", async () => {
   };
   await repo._initializedComplete();
   expect(steps).toEqual(["purge", "thumbnails", "scope", "request", "load", "codec"]);
+});
+
+it("starts the catalogue's reads once the scope is settled, before the scan request, and hands them to the load", async () => {
+  const reads = { drop: vi.fn() } as unknown as CatalogueReads;
+  vi.spyOn(repo.databaseHelper, "readCatalogueAhead").mockImplementation(() => {
+    steps.push("read ahead");
+    return reads;
+  });
+  vi.spyOn(repo.mediaPathController, "nativeDispose").mockResolvedValue();
+  vi.spyOn(repo.mediaPathController, "initDictionary").mockImplementation(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    steps.push("request");
+  });
+  repo.setCustomDiscovery = async () => {
+    steps.push("scope");
+    void repo.initDictionary(0);
+  };
+  let given: CatalogueReads | null = null;
+  repo.loadAllMetaDataByDb = async (ahead = null) => {
+    steps.push("load");
+    given = ahead;
+  };
+  await repo._initializedComplete();
+  expect(steps).toEqual(["purge", "thumbnails", "scope", "read ahead", "request", "load", "codec"]);
+  expect(given).toBe(reads);
+  // What the load did not take is given up.
+  expect(reads.drop).toHaveBeenCalled();
 });
 
 it("starts once, subscribing to the library's messages", async () => {

@@ -8,6 +8,8 @@ import { FileUtil } from "../media/files/file_util";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
+import type { CatalogueReads } from "../storage/library_queries";
+import { usesMediaStore } from "./catalogue_loading";
 import { dispatchLibraryMessage } from "./library_events";
 import type { MediaRepository } from "./media_repository";
 import { holdMessages, releaseMessages } from "./message_hold";
@@ -75,17 +77,21 @@ export async function initializedComplete(repository: MediaRepository): Promise<
     // The scan need not wait for the catalogue: it is asked for first and its messages are
     // handled once the load is over, as they would be had it been asked for then.
     holdMessages(repository);
+    let ahead: CatalogueReads | null = null;
     try {
       logDiscoveryScope(custom);
       await repository.setCustomDiscovery({ mlShowType: MLShowType.firstRun });
-      // The scan's own reads of the database go before the load's.
+      // With the scope settled, the reading threads step through the catalogue's rows while the
+      // scan is asked for: the request's own work (the library's files read, sent and compared
+      // with storage) has the event loop meanwhile, and the load finds its rows read.
+      if (!usesMediaStore()) ahead = repository.databaseHelper.readCatalogueAhead();
       await scanAsked(repository);
-      // The request's long work (the library's files read and sent) and the load's own each
-      // have a turn of the event loop of their own.
+      // The request's long work and the load's own each have a turn of the event loop of their own.
       await nextTurn();
-      await repository.loadAllMetaDataByDb();
+      await repository.loadAllMetaDataByDb(ahead);
       await Get.find(QvrUtil).checkExternalCodec();
     } finally {
+      ahead?.drop();
       releaseMessages(repository, (message) => dispatchLibraryMessage(repository, message));
     }
   } else {
