@@ -7,6 +7,7 @@ import { bootWithRealScanner, shutdownScanned } from "../../boot_test_rig";
 import { createProfile } from "../../host";
 import { makeBaseSamples, place } from "../../host/scanner/real/test_media";
 import type { Database } from "../../platform/sqlite";
+import { FILE_HEADER, FRAME_HEADER_SIZE, scanBoxFileNow } from "../../platform/storage/box_file";
 import { Log, type LogLine } from "../core/log";
 import { DatabaseHelper } from "../storage/database_helper";
 import { MediaFlagAdapter } from "../storage/records/media_flag";
@@ -49,8 +50,23 @@ beforeAll(async () => {
     },
     { timeout: 10_000, interval: 50 },
   );
-  // Late refreshes of the last items settle.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Late refreshes of the last items settle: each item has its record, and the writes are done.
+  const box = system.registry.find(DatabaseHelper).mediaFlagHiveBox;
+  await vi.waitFor(
+    async () => {
+      const items = [
+        repository.folders,
+        repository.videos,
+        repository.musics,
+        repository.artists,
+        repository.albumMap,
+      ];
+      const keys = items.flatMap((map) => [...map.values()].map((item) => item.flagKey));
+      expect(keys.filter((key) => !box.containsKey(key))).toEqual([]);
+      await box.flush();
+    },
+    { timeout: 10_000, interval: 50 },
+  );
 }, 90_000);
 
 afterAll(async () => {
@@ -71,5 +87,15 @@ it("stores the same flag records for a scanned folder, field by field and byte b
   expect(records).toMatchSnapshot();
   await box.compact();
   await box.flush();
-  expect(readFileSync(box.path).toString("base64")).toMatchSnapshot();
+  // The rewrite keeps the records in the order they were first stored, which the scan's updates
+  // racing one another decide: the frames are compared in an order of their own.
+  const bytes = readFileSync(box.path);
+  const scan = scanBoxFileNow(bytes);
+  expect([scan.state, scan.goodLength, scan.frames.length]).toEqual(["clean", bytes.length, records.length]);
+  const { frames } = scan;
+  const order = Array.from({ length: frames.length }, (_, i) => i).sort((a, b) =>
+    Buffer.compare(frames.payload(a), frames.payload(b)),
+  );
+  const sorted = order.map((i) => bytes.subarray(frames.starts[i] - FRAME_HEADER_SIZE, frames.ends[i]));
+  expect(Buffer.concat([FILE_HEADER, ...sorted]).toString("base64")).toMatchSnapshot();
 });
