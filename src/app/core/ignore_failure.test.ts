@@ -15,3 +15,16 @@ it("settles the failure and logs it once with the reason, at debug or warning le
     ["warning", "WARNING-failed", "gif not made: disk full"],
   ]);
 });
+
+it("answers the value given in place of the failed step's, and logs as without one", async () => {
+  const { lines, stop } = Log.capture();
+  const none = await Promise.reject(new Error("no tracks")).catch(ignoreFailure("tracks; none listed", null));
+  const code = await Promise.reject(new Error("EACCES")).catch(reportFailure("restore; counted failed", -2));
+  const kept = await Promise.resolve(7).catch(reportFailure("never", -2));
+  stop();
+  expect([none, code, kept]).toEqual([null, -2, 7]);
+  expect(lines.map((l) => l.message)).toEqual([
+    "tracks; none listed: no tracks",
+    "restore; counted failed: EACCES",
+  ]);
+});

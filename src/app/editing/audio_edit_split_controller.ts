@@ -8,7 +8,7 @@ import { readFile, rm } from "node:fs/promises";
 import { Get, Rx } from "../../platform/state";
 import { debugPrint } from "../../platform/ui/debug_print";
 import { MakeViewBuildType, ViewType } from "../core/enums";
-import { ignoreFailure } from "../core/ignore_failure";
+import { ignoreFailure, reportFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { DialogManager } from "../library_tools/dialog_manager";
 import type { Meta } from "../media/meta/meta";
@@ -208,7 +208,9 @@ export class AudioEditSplitSubController extends WaveformRangeSelector {
   }
 
   async loadWave(): Promise<void> {
-    const path = await this.services.extractAudioWaves(this.meta.uri ?? "").catch(() => null);
+    const path = await this.services
+      .extractAudioWaves(this.meta.uri ?? "")
+      .catch(reportFailure("audio waves; the strip shows none", null));
     if (!path) return;
     try {
       this.waveImageData = await this.services.readFile(path);

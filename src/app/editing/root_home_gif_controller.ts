@@ -6,6 +6,7 @@ import { readdir, stat } from "node:fs/promises";
 import type { ReactNode } from "react";
 import { Get } from "../../platform/state";
 import { ViewType } from "../core/enums";
+import { reportFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import { shellViews } from "../library_tools/ports";
 import { type FilterType, pickMedia } from "../library_tools/select_folder_list_page";
@@ -117,7 +118,9 @@ export class RootHomeGifController extends BaseController {
   }
 
   private async load(): Promise<void> {
-    const roots = await this.services.storageRoots().catch(() => null);
+    const roots = await this.services
+      .storageRoots()
+      .catch(reportFailure("storage roots for the GIF list; the page keeps waiting", null));
     if (!roots) return;
     const items: ImageModel[] = [];
     try {

@@ -7,6 +7,7 @@
 import { posix } from "node:path";
 import { androidDeviceInfo } from "../core/android_device_info";
 import { ViewType } from "../core/enums";
+import { reportFailure } from "../core/ignore_failure";
 import { QvrEvent } from "../core/qvr_event";
 import type { FileUtil } from "../media/files/file_util";
 import { type Meta, MusicMeta, VideoMeta } from "../media/meta";
@@ -180,7 +181,9 @@ export async function deleteFromTrash(ctx: FileActionContext): Promise<void> {
   const closeLoading = ctx.ui.loading();
   let failed = 0;
   for (const entry of entries) {
-    const code = await ctx.files.permanentDeleteFromTrash(entry.id).catch(() => -2);
+    const code = await ctx.files
+      .permanentDeleteFromTrash(entry.id)
+      .catch(reportFailure("deleting from the trash; counted failed", -2));
     if (code !== 0) failed++;
   }
   await finishTrashWork(ctx, closeLoading);
@@ -220,7 +223,9 @@ export async function restoreFromTrash(ctx: FileActionContext): Promise<void> {
   const closeLoading = ctx.ui.loading();
   let failed = 0;
   for (const entry of entries) {
-    let code = await ctx.files.restoreFromTrash(entry.id).catch(() => -2);
+    let code = await ctx.files
+      .restoreFromTrash(entry.id)
+      .catch(reportFailure("restoring from the trash; counted failed", -2));
     if (code === -6) {
       const fileName = posix.basename(entry.originalPath);
       const name = await ctx.ui.rename({
@@ -228,7 +233,10 @@ export async function restoreFromTrash(ctx: FileActionContext): Promise<void> {
         previousName: fileName,
         validate: (text) => renameError(ctx.files, entry.originalPath, text),
       });
-      if (name !== null) code = await ctx.files.restoreFromTrash(entry.id, name).catch(() => -2);
+      if (name !== null)
+        code = await ctx.files
+          .restoreFromTrash(entry.id, name)
+          .catch(reportFailure("restoring from the trash under a new name; counted failed", -2));
     }
     if (code !== 0) failed++;
   }

@@ -181,7 +181,7 @@ export async function setVideoOrientation(pc: PlayerController): Promise<void> {
   pc.qvrUtil.youtubeOrientation =
     size.width > size.height ? DeviceOrientationType.landscape : DeviceOrientationType.portrait;
   const type = pc.isYoutubeStream ? pc.qvrUtil.youtubeOrientation : AppSetting.getVideoDeviceOrientation();
-  const wide = await OrientationPlugin.isWide().catch(() => false);
+  const wide = await OrientationPlugin.isWide().catch(ignoreFailure("screen shape; taken as narrow", false));
   const step = orientationStep(type, wide === true, pc.videoRatio);
   if (typeof step === "object") await pc.qvrUtil.deviceRotate(step.rotate);
   else if (step === "forcePortraitUp") await OrientationPlugin.forceOrientation("portraitUp");

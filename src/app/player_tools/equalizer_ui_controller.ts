@@ -105,7 +105,9 @@ export class EqualizerUiController extends GetxController {
   async getEqValue(id: number): Promise<number | null> {
     const native = this.native;
     if (!native) return null;
-    return (id < 0 ? native.getPreAmp() : native.getAmp(id)).catch(() => null);
+    return (id < 0 ? native.getPreAmp() : native.getAmp(id)).catch(
+      ignoreFailure("equaliser level; the band shows none", null),
+    );
   }
 
   /** Reads every gain back: the bands all at once, then the pre-amplifier. */

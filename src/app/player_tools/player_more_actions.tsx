@@ -79,7 +79,9 @@ const audioTrack: Run = async (more, entry) => {
       .catch(ignoreFailure("pause while choosing a track; the item plays on during the choice"));
   const page = more._playerController;
   const chosen = await behindSheet(page, async () => {
-    more.audioTracks = (await native?.getAudioTracks().catch(() => null)) ?? [];
+    more.audioTracks =
+      (await native?.getAudioTracks().catch(ignoreFailure("audio tracks; the dialog lists none", null))) ??
+      [];
     const current = native ? native.value.audioTrackIdx : null;
     const tracks = more.audioTracks;
     return showOptionDialog<number>(entry.shownTitle, (close) => trackRows(tracks, current, close));

@@ -170,7 +170,11 @@ export class PlayerQueueListController extends GetxController implements QueuePa
 
   async getSubtitleTrack(): Promise<void> {
     const native = this.playerController.videoPlayerController;
-    this.subtitleTracks = native ? ((await native.getSubtitleTracks().catch(() => null)) ?? []) : [];
+    this.subtitleTracks = native
+      ? ((await native
+          .getSubtitleTracks()
+          .catch(ignoreFailure("subtitle tracks; the tab lists none", null))) ?? [])
+      : [];
     this.update();
   }
 

@@ -14,7 +14,7 @@ import { Get, GetxController } from "../../platform/state";
 import { AppNavigatorObserver } from "../core/app_navigator_observer";
 import { ViewType } from "../core/enums";
 import { defineEnum, type MemberOf } from "../core/enums/enumeration";
-import { ignoreFailure } from "../core/ignore_failure";
+import { ignoreFailure, reportFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { FileUtil } from "../media/files/file_util";
@@ -381,7 +381,9 @@ export class _SubtitleDownloadController extends GetxController {
       this.failSubtitleDownload();
       return;
     }
-    const created = await sd.fileCreate(basename(path), dirname(path)).catch(() => false);
+    const created = await sd
+      .fileCreate(basename(path), dirname(path))
+      .catch(reportFailure("subtitle file on the card; the download fails", false));
     if (!created) {
       this.failSubtitleDownload();
       return;
@@ -420,7 +422,7 @@ export class _SubtitleDownloadController extends GetxController {
       Log.e(DOWNLOAD_TAG, String(error));
       this.failSubtitleDownload();
       // The host created this file for this run; it holds nothing of the user's.
-      await sd.fileDelete(path).catch(() => false);
+      await sd.fileDelete(path).catch(ignoreFailure("removing a failed download's file", false));
     }
   }
 

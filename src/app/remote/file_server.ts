@@ -8,7 +8,7 @@ import { randomInt } from "node:crypto";
 import { type BoundServer, createRouter, listen, text } from "../../platform/http";
 import { GetxController, Rx } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
-import { ignoreFailure } from "../core/ignore_failure";
+import { ignoreFailure, reportFailure } from "../core/ignore_failure";
 import { Admission, codesMatch } from "./wifi_transfer/admission";
 import { appTransferEnvironment } from "./wifi_transfer/app_environment";
 import {
@@ -91,7 +91,9 @@ export class FileServer extends GetxController {
       this.address.value = "";
       return;
     }
-    const interfaces = await ipv4Interfaces().catch(() => new Map<string, string[]>());
+    const interfaces = await ipv4Interfaces().catch(
+      reportFailure("network interfaces; no address is shown", new Map<string, string[]>()),
+    );
     const name = [...interfaces.keys()].find((n) => n === "wlan0" || n === "en0");
     this.address.value = (name && interfaces.get(name)?.[0]) || "";
   }

@@ -13,6 +13,7 @@ import { GetxController } from "../../platform/state";
 import { now } from "../../platform/time/clock";
 import { appPaths } from "../core/app_support";
 import { AppVersion } from "../core/app_version";
+import { reportFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { AppSetting } from "../storage/app_setting";
 import { Globals } from "../storage/globals";
@@ -63,7 +64,9 @@ export class AppController extends GetxController {
   }
 
   override async onInit(): Promise<void> {
-    appPaths.appSupportPath ??= await getApplicationSupportDirectory().catch(() => null);
+    appPaths.appSupportPath ??= await getApplicationSupportDirectory().catch(
+      reportFailure("app support folder; it stays unknown", null),
+    );
     appPaths.subtitleCachePath ??= `${await getTemporaryDirectory()}/subtitle_cache`;
     await AppController.clearSubtitleCache();
     // Each step on its own: one broken asset must not keep the other list or the check away.

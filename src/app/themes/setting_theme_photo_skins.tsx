@@ -7,6 +7,7 @@ import { Column, Row } from "../../platform/ui/widgets/flex";
 import { GestureDetector } from "../../platform/ui/widgets/gesture";
 import { Image } from "../../platform/ui/widgets/image";
 import { AppThemeType } from "../core/enums/theme_types";
+import { reportFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { StorageHelper } from "../storage/storage_helper";
@@ -88,7 +89,7 @@ export function usePhotoSkins(landscape: boolean) {
       );
       return;
     }
-    const albums = await PhotoAlbums.albums().catch(() => []);
+    const albums = await PhotoAlbums.albums().catch(reportFailure("photo albums; the picker lists none", []));
     if (await openImageSelect(albums)) {
       loadPhotoImage();
       updateSkinIndex();

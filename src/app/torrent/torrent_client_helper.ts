@@ -364,7 +364,7 @@ const logFailure = (operation: string) => (error: unknown) =>
 /** Why a shared path is not taken as a torrent file; null when it is one. */
 export async function torrentFileRefusal(path: string): Promise<string | null> {
   if (!path.toLowerCase().endsWith(".torrent")) return "This is not a .torrent file.";
-  const info = await lstat(path).catch(() => null);
+  const info = await lstat(path).catch(() => null); // absent: refused just below
   if (!info?.isFile()) return "The torrent file could not be found.";
   if (info.size > TORRENT_FILE_MAX_BYTES) return "The torrent file is too large.";
   return null;

@@ -8,6 +8,7 @@ import { isWithinFolder } from "../../platform/paths";
 import { Get } from "../../platform/state";
 import { Nav } from "../../platform/ui/navigation/nav";
 import { androidDeviceInfo } from "../core/android_device_info";
+import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
 import { QvrEvent } from "../core/qvr_event";
 import { readStorageVolumes } from "../media/files/storage_volumes";
@@ -85,7 +86,9 @@ async function mountedRoots(): Promise<string[]> {
   const bridge = DatabaseHelper.mediaPathController as {
     getMountDeviceNames?: () => Promise<unknown>;
   } | null;
-  const names = bridge?.getMountDeviceNames ? await bridge.getMountDeviceNames().catch(() => null) : null;
+  const names = bridge?.getMountDeviceNames
+    ? await bridge.getMountDeviceNames().catch(ignoreFailure("mounted device names; none are offered", null))
+    : null;
   return Array.isArray(names) ? names.filter((n): n is string => typeof n === "string") : [];
 }
 

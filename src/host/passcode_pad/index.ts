@@ -147,7 +147,7 @@ export class HostPasscodePad {
       this.sessions.push(session);
       void Promise.resolve()
         .then(() => this.user(session))
-        .catch(() => session.back());
+        .catch(() => session.back()); // a failing scripted user leaves the pad as Back would
       return session.done;
     });
   }

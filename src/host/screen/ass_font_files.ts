@@ -77,7 +77,7 @@ let making: Promise<unknown> = Promise.resolve();
 function makeInTurn(face: FontFaceFile, source: Uint8Array): Promise<Uint8Array> {
   // A turn of the event loop between files: a CJK script may want a hundred of them.
   const font = making.then(() => new Promise(setImmediate)).then(() => make(face, source));
-  making = font.catch(() => undefined);
+  making = font.catch(() => undefined); // its caller sees the failure; the next file still gets its turn
   return font;
 }
 
@@ -116,7 +116,7 @@ export async function assFontFile(name: string): Promise<Uint8Array | null> {
   if (!font) {
     font = load(name, face);
     made.set(name, font);
-    font.catch(() => made.delete(name));
+    font.catch(() => made.delete(name)); // the waiters see the failure; the next ask makes it again
   }
   return font;
 }

@@ -56,7 +56,7 @@ export async function jassubFile(name: string): Promise<{ body: Uint8Array; type
   if (!body) {
     body = file.load();
     loaded.set(name, body);
-    body.catch(() => loaded.delete(name));
+    body.catch(() => loaded.delete(name)); // the waiters see the failure; the next ask loads again
   }
   return { body: await body, type: file.type };
 }

@@ -35,7 +35,7 @@ export const diskSteps: MoveSteps = {
 };
 
 const sameFile = (a: Stats, b: Stats) => a.dev === b.dev && a.ino === b.ino;
-const statOf = (path: string) => lstat(path).catch(() => null);
+const statOf = (path: string) => lstat(path).catch(() => null); // null: absent
 const code = (error: unknown) => (error as NodeJS.ErrnoException).code;
 const NO_LINK_HERE = ["EXDEV", "EPERM", "ENOTSUP"];
 

@@ -30,5 +30,5 @@ const requests = new WorkerRequests<LayoutReading>(
 
 /** The torrent's files and where each may go, read off the event loop (on it, should the thread fail). */
 export function layoutOf(torrentFile: Uint8Array): Promise<LayoutReading> {
-  return requests.request({ bytes: torrentFile }).catch(() => readLayout(torrentFile));
+  return requests.request({ bytes: torrentFile }).catch(() => readLayout(torrentFile)); // the thread failed: read here, as well
 }

@@ -34,7 +34,7 @@ export interface LayoutReading {
 /** The parsed torrent, or null for anything that is not one; the parser loads on first use. */
 export async function parseTorrentId(id: string | Uint8Array) {
   const { default: parseTorrent } = await import("parse-torrent");
-  return parseTorrent(id).catch(() => null);
+  return parseTorrent(id).catch(() => null); // not a torrent
 }
 
 export async function readLayout(torrentFile: Uint8Array): Promise<LayoutReading> {

@@ -52,7 +52,7 @@ export async function removeEmptyFolders(folder: string, root: string): Promise<
   let current = resolve(folder);
   const top = resolve(root);
   while (current !== top && !relative(top, current).startsWith("..")) {
-    const entries = await readdir(current).catch(() => null);
+    const entries = await readdir(current).catch(() => null); // gone or unreadable: stop here
     if (entries === null || entries.length > 0) return;
     await rmdir(current).catch(() => {}); // filled or removed meanwhile: it stays or is gone
     current = dirname(current);

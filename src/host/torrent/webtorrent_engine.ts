@@ -685,7 +685,7 @@ export class WebTorrentEngine implements TorrentChannelSide {
       if (task.moving && !task.moved) await this.finishMoveOrSay(task);
       if (task.moved) {
         for (const [i, path] of task.moved.entries()) {
-          const size = (await stat(path).catch(() => null))?.size ?? 0;
+          const size = (await stat(path).catch(() => null))?.size ?? 0; // moved file gone: nothing of it
           task.files[i].downloaded = Math.min(size, task.files[i].length);
         }
       }

@@ -312,7 +312,7 @@ export async function deleteDatabase(path: string): Promise<void> {
   const open = shared.get(key);
   if (open) {
     shared.delete(key);
-    const db = await open.catch(() => null);
+    const db = await open.catch(() => null); // a failed open, its opener's to see, has nothing to close
     await db?.close();
   }
   if (path === ":memory:") return;

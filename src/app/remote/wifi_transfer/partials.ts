@@ -47,6 +47,7 @@ export async function partialsIn(
   total: number | null,
 ): Promise<{ name: string; print: string | null }[]> {
   const found: { name: string; print: string | null }[] = [];
+  // No upload folder yet: no partials.
   for (const name of await readdir(folder).catch(() => [])) {
     const match = PARTIAL_NAME.exec(name);
     if (match && (total === null || Number(match[1]) === total))
@@ -65,7 +66,7 @@ export async function findPartial(
   let found: { path: string; size: number; mtimeMs: number } | null = null;
   for (const { name } of await partialsIn(folder, total)) {
     const path = join(folder, name);
-    const info = await lstat(path).catch(() => null);
+    const info = await lstat(path).catch(() => null); // gone meanwhile
     if (info?.isFile() && (found === null || info.mtimeMs > found.mtimeMs))
       found = { path, size: info.size, mtimeMs: info.mtimeMs };
   }
@@ -83,13 +84,14 @@ export async function dropPartial(path: string): Promise<void> {
 /** Drops partial files nobody has written to for a day, and the folders they leave empty. */
 export async function dropStalePartials(root: string, now = Date.now()): Promise<void> {
   const folder = join(root, UPLOAD_FOLDER);
+  // No upload folder: nothing stale.
   for (const entry of await readdir(folder, { withFileTypes: true }).catch(() => [])) {
     const path = join(folder, entry.name);
     const files = entry.isDirectory()
-      ? (await readdir(path).catch(() => [])).map((name) => join(path, name))
+      ? (await readdir(path).catch(() => [])).map((name) => join(path, name)) // gone meanwhile
       : [path];
     for (const file of files) {
-      const info = await lstat(file).catch(() => null);
+      const info = await lstat(file).catch(() => null); // gone meanwhile
       if (info?.isFile() && now - info.mtimeMs > STALE_PARTIAL_MS)
         await unlink(file).catch(ignoreFailure("removing a stale partial upload; swept again later"));
     }

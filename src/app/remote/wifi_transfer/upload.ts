@@ -110,7 +110,7 @@ async function writeChunk(
   // A chunk of another file than the one the partial was started with would make a mixed file.
   if (started?.print && chunk.print && started.print !== chunk.print) return refused(REFUSALS.otherFile);
   const partial = join(realFolder, started?.name ?? partialName(range.total, chunk.print));
-  const existing = await lstat(partial).catch(() => null);
+  const existing = await lstat(partial).catch(() => null); // absent: a new partial
   if (existing && !existing.isFile()) return refused({ status: 404, body: "" });
   if (!existing && holds.continuesLanded(wanted, range.start)) return refused(REFUSALS.landed);
   const held = existing ? existing.blocks * 512 : 0;
@@ -197,7 +197,7 @@ export async function uploadedSize(
 ): Promise<number> {
   if (total === null) {
     const file = await confinedExisting(join(root, destinationFolder(type), name), [root]);
-    const size = file === null ? 0 : ((await stat(file).catch(() => null))?.size ?? 0);
+    const size = file === null ? 0 : ((await stat(file).catch(() => null))?.size ?? 0); // gone meanwhile: nothing stored
     if (size > 0) return size;
   }
   if (id === null) return 0;

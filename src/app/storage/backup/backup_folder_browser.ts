@@ -65,7 +65,7 @@ export class BackupFolderBrowser {
           target: parent,
           upward: true,
         };
-    const entries = await readdir(location, { withFileTypes: true }).catch(() => []);
+    const entries = await readdir(location, { withFileTypes: true }).catch(() => []); // gone or closed to us: no folders to offer
     const folders = entries
       .filter((entry) => entry.isDirectory() && !entry.name.startsWith("."))
       .map((entry) => join(location, entry.name))

@@ -34,7 +34,7 @@ export async function* listFilesRecursively(root: string): AsyncGenerator<FoundF
       try {
         for await (const entry of dir) {
           const path = join(folder, entry.name);
-          const info = await stat(path).catch(() => null);
+          const info = await stat(path).catch(() => null); // gone meanwhile: not a folder
           if (info?.isDirectory()) folders.push(path);
           else if (info?.isFile()) yield { path, changedMs: info.ctimeMs };
         }

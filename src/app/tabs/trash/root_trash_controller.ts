@@ -8,6 +8,7 @@ import { posix } from "node:path";
 import type { ReactNode } from "react";
 import { Get } from "../../../platform/state";
 import { ViewType } from "../../core/enums";
+import { ignoreFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import { shellViews } from "../../library_tools/ports";
 import { FileUtil } from "../../media/files/file_util";
@@ -94,7 +95,9 @@ export class RootTrashController extends BaseController {
       }
       Log.d(TAG, `[trash] file missing, removing entry: ${entry.id} / ${entry.originalPath}`);
       // The trash keeps an unmounted volume's entries and refuses an id that is no plain name.
-      await this.files.permanentDeleteFromTrash(entry.id).catch(() => -2);
+      await this.files
+        .permanentDeleteFromTrash(entry.id)
+        .catch(ignoreFailure("dropping a trash entry whose file is gone; the next load tries again", -2));
     }
     const rows = kept.map((entry, i) => new CustomMeta(TRASH_ID_BASE + i, { color: 0, argument: entry }));
     const key = AppSetting.getDefaultSortingType(ViewType.ROOT_TRASH);

@@ -17,6 +17,7 @@ import { InkWell } from "../../../platform/ui/widgets/gesture";
 import { Image, ImageSources } from "../../../platform/ui/widgets/image";
 import { Text } from "../../../platform/ui/widgets/text";
 import { ViewType } from "../../core/enums";
+import { reportFailure } from "../../core/ignore_failure";
 import { Log } from "../../core/log";
 import { QvrEvent } from "../../core/qvr_event";
 import type { CustomMeta } from "../../media/meta";
@@ -50,7 +51,9 @@ export async function restoreEntry(controller: RootTrashController, entry: Trash
   const labels = UiComponent.labels;
   const name = trashNameOf(entry);
   let close = ui.loading();
-  let code = await controller.files.restoreFromTrash(entry.id).catch(() => -2);
+  let code = await controller.files
+    .restoreFromTrash(entry.id)
+    .catch(reportFailure("restoring from the trash; shown as failed", -2));
   close();
   let renamed = false;
   if (code === -6) {
@@ -61,7 +64,9 @@ export async function restoreEntry(controller: RootTrashController, entry: Trash
     });
     if (typed === null) return false;
     close = ui.loading();
-    code = await controller.files.restoreFromTrash(entry.id, typed).catch(() => -2);
+    code = await controller.files
+      .restoreFromTrash(entry.id, typed)
+      .catch(reportFailure("restoring from the trash under a new name; shown as failed", -2));
     close();
     renamed = true;
   }
@@ -89,7 +94,9 @@ export async function deleteEntry(controller: RootTrashController, entry: TrashM
   });
   if (!confirmed) return false;
   const close = ui.loading();
-  const code = await controller.files.permanentDeleteFromTrash(entry.id).catch(() => -2);
+  const code = await controller.files
+    .permanentDeleteFromTrash(entry.id)
+    .catch(reportFailure("deleting from the trash; shown as failed", -2));
   close();
   if (code !== 0) {
     ui.toast(labels.unableDeleteMedia);

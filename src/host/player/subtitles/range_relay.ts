@@ -62,7 +62,7 @@ export class RangeRelay {
           if (!res.write(chunk)) await drained(res);
         }
         res.end();
-      })().catch(() => res.destroy());
+      })().catch(() => res.destroy()); // the reader sees the cut and reports it
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     const { port } = server.address() as AddressInfo;

@@ -190,7 +190,7 @@ export class SubtitleTracks {
     if (!loading) {
       loading = load();
       this.cache.set(id, loading);
-      loading.catch(() => this.cache.delete(id));
+      loading.catch(() => this.cache.delete(id)); // the waiters see the failure; the next ask loads again
     }
     return loading;
   }

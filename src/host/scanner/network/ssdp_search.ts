@@ -125,6 +125,7 @@ export async function searchMediaServers(
   windowMs?: number,
 ): Promise<FoundServer[]> {
   const locations = await searchLocations(target, windowMs);
+  // A server whose description cannot be read or is refused is not offered, as one that is off the loopback.
   const servers = await Promise.all(locations.map((l) => describeServer(l).catch(() => null)));
   const byUdn = new Map<string, FoundServer>();
   for (const server of servers) if (server && !byUdn.has(server.udn)) byUdn.set(server.udn, server);

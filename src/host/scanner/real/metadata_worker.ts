@@ -214,12 +214,12 @@ export class MetadataWorker {
 
   async lyric(path: string): Promise<string | null> {
     if (!path) return null;
-    return lyricsOfProbe(await this.readers.probe(path).catch(() => ({}) as ProbeOutput));
+    return lyricsOfProbe(await this.readers.probe(path).catch(() => ({}) as ProbeOutput)); // unreadable: no lyrics
   }
 
   async fourcc(path: string): Promise<string | null> {
     if (!path) return null;
-    return fourccText(await this.readers.probe(path).catch(() => ({}) as ProbeOutput));
+    return fourccText(await this.readers.probe(path).catch(() => ({}) as ProbeOutput)); // unreadable: no codec tag
   }
 
   async whenIdle(): Promise<void> {
@@ -243,6 +243,6 @@ export class MetadataWorker {
 }
 
 async function written(path: string): Promise<boolean> {
-  const info = await stat(path).catch(() => null);
+  const info = await stat(path).catch(() => null); // absent: not written
   return info !== null && info.size > 0;
 }

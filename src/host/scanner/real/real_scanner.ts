@@ -354,9 +354,12 @@ export class RealMediaScanner extends ScannerBridge {
     const walkedDirs: string[] = [];
     for (const path of paths) {
       if (walkedDirs.some((d) => isWithinFolder(path, d))) continue;
-      const info = await stat(path).catch(() => null);
+      const info = await stat(path).catch(() => null); // gone meanwhile: nothing to scan
       if (info?.isDirectory()) {
-        const walked = await walkTree(path, undefined, this.isKnown).catch(() => null);
+        const walked = await walkTree(path, undefined, this.isKnown).catch((error: unknown) => {
+          this.log(`scanner: ${path} not walked, left as it was: ${(error as Error)?.message ?? error}`);
+          return null;
+        });
         if (walked) {
           this.reportUnreadable(walked.unreadable);
           walkedDirs.push(path);
@@ -430,6 +433,6 @@ function stringArg(value: unknown): string {
 /** The charset of a text file: a byte-order mark, valid UTF-8, or the detector's guess. */
 export async function checkCharset(path: string): Promise<string | null> {
   if (!path) return null;
-  const bytes = await readFile(path).catch(() => null);
+  const bytes = await readFile(path).catch(() => null); // unreadable: no charset
   return bytes ? detectCharset(bytes) : null;
 }

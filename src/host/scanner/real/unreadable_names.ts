@@ -24,7 +24,7 @@ export interface UnreadableName {
 
 /** The entries of `folder` whose names are not valid UTF-8; none when it cannot be read. */
 export async function unreadableNamesIn(folder: string): Promise<UnreadableName[]> {
-  const entries = await readdir(folder, { encoding: "buffer", withFileTypes: true }).catch(() => []);
+  const entries = await readdir(folder, { encoding: "buffer", withFileTypes: true }).catch(() => []); // unreadable: none
   const found: UnreadableName[] = [];
   for (const entry of entries) {
     const name = entry.name as unknown as Buffer;

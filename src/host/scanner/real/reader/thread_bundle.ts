@@ -56,7 +56,7 @@ async function sourceHash(): Promise<string> {
   const manifests = await Promise.all(
     PACKAGES.map(async (pkg) => {
       const manifest = join(modulesDir(), pkg, "package.json");
-      return [pkg, await readFile(manifest).catch(() => Buffer.from("absent"))] as const;
+      return [pkg, await readFile(manifest).catch(() => Buffer.from("absent"))] as const; // not installed: a mark of its own
     }),
   );
   const hash = createHash("sha256");
@@ -115,7 +115,7 @@ let built: Promise<string> | null = null;
  */
 export async function readerThreadUrl(): Promise<string> {
   const known = built;
-  const url = await known?.catch(() => null);
+  const url = await known?.catch(() => null); // a failed build is made again below
   if (url && built === known && !existsSync(fileURLToPath(url))) built = null;
   built ??= build().catch((error: unknown) => {
     built = null;
