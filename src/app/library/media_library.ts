@@ -12,10 +12,10 @@ import {
 import { Log } from "../core/log";
 import { ConcurrentMaxLock } from "./concurrent_max_lock";
 import type { JobSeqController } from "./job_seq_controller";
-import type { MediaPathController } from "./media_path_controller";
 import { MLBase, type PendingStatement } from "./ml_base";
 import { batchStateOf, postProcess } from "./ml_batches";
 import { MLClientMsg } from "./ml_client_msg";
+import type { LibraryEngine, ScanControl } from "./ml_engine";
 import { execute } from "./ml_execute";
 import {
   addDevices,
@@ -35,7 +35,7 @@ const DISPOSE_LIMIT_MS = 10_000;
 const REMOVE_LIMIT_MS = 3_000;
 
 /** The media library engine: the open library database and the state of the batches in progress. */
-export class MediaLibrary {
+export class MediaLibrary implements LibraryEngine {
   isReady = false;
   database: Database | null = null;
   _discovering!: Map<string | null, boolean>;
@@ -59,7 +59,7 @@ export class MediaLibrary {
 
   constructor(
     public appPath: string | null,
-    readonly controller: MediaPathController,
+    readonly controller: ScanControl,
   ) {}
 
   /** The admission lock of all library work, made on first use. */
@@ -217,7 +217,7 @@ export class MediaLibrary {
   }
 
   /** Applies one scanner event of the "mediaPath.medialibrary." family (name without that prefix). */
-  execute(name: string, data: Record<string, unknown>, controller: MediaPathController): Promise<void> {
+  execute(name: string, data: Record<string, unknown>, controller: ScanControl): Promise<void> {
     return execute(this, MediaLibrary._cMaxLock, name, data, controller);
   }
 
@@ -229,7 +229,7 @@ export class MediaLibrary {
     return initFolders(this, MediaLibrary._cMaxLock, folders);
   }
 
-  addDevices(devices: Record<string, unknown>[], controller: MediaPathController): Promise<boolean> {
+  addDevices(devices: Record<string, unknown>[], controller: ScanControl): Promise<boolean> {
     return addDevices(this, devices, controller);
   }
 
@@ -240,7 +240,7 @@ export class MediaLibrary {
   addFile(
     event: Record<string, unknown>,
     db: DatabaseExecutor | null,
-    controller: MediaPathController,
+    controller: ScanControl,
   ): Promise<void> {
     return addFile(this, event, db, controller);
   }
@@ -294,7 +294,7 @@ export class MediaLibrary {
     return network.setUserInfo(this, MediaLibrary._cMaxLock, userId, password, folderId, title);
   }
 
-  addNetwork(map: Record<string, unknown>, controller: MediaPathController): Promise<void> {
+  addNetwork(map: Record<string, unknown>, controller: ScanControl): Promise<void> {
     return network.addNetwork(this, MediaLibrary._cMaxLock, map, controller);
   }
 

@@ -9,11 +9,10 @@ import {
 import { Log } from "../core/log";
 import { pruneEmptyMusicRows } from "./deletion_messages";
 import type { JobSeqController } from "./job_seq_controller";
-import type { MediaLibrary } from "./media_library";
-import type { MediaPathController } from "./media_path_controller";
 import { MLBase, type PendingStatement } from "./ml_base";
 import { type MessageCodeBlock, MLClientMsg } from "./ml_client_msg";
 import { MLDevice } from "./ml_device";
+import type { LibraryEngine, ScanControl } from "./ml_engine";
 import { MLFile } from "./ml_file";
 import { MLFolder } from "./ml_folder";
 import type { RowMap } from "./ml_values";
@@ -70,7 +69,7 @@ export class BatchState {
     return { root, device: devices.get(root.deviceId) ?? null };
   }
 
-  openGroup(ml: MediaLibrary, batchKey: string): string {
+  openGroup(ml: LibraryEngine, batchKey: string): string {
     const id = MLClientMsg.beginMessage();
     this.groups.set(batchKey, id);
     ml.msgGroupId = id;
@@ -105,9 +104,9 @@ export class BatchState {
   }
 }
 
-const states = new WeakMap<MediaLibrary, BatchState>();
+const states = new WeakMap<LibraryEngine, BatchState>();
 
-export function batchStateOf(ml: MediaLibrary): BatchState {
+export function batchStateOf(ml: LibraryEngine): BatchState {
   let state = states.get(ml);
   if (!state) {
     state = new BatchState();
@@ -123,7 +122,7 @@ export function batchStateOf(ml: MediaLibrary): BatchState {
  * `handOut`, the batch's files that need metadata are handed out in the same transaction.
  */
 export async function commitPending(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   db: Database,
   batchKey: string,
   { handOut = false }: { handOut?: boolean } = {},
@@ -195,13 +194,13 @@ async function applyPending(txn: Transaction, pending: PendingStatement[]): Prom
   }
 }
 
-const codeBlocks = new WeakMap<MediaLibrary, { added: MessageCodeBlock; updated: MessageCodeBlock }>();
+const codeBlocks = new WeakMap<LibraryEngine, { added: MessageCodeBlock; updated: MessageCodeBlock }>();
 
 /**
  * A code block that fills a file message from its row; `sendWhen` decides from the filled
  * message. A group's messages read their rows in one query.
  */
-function fileCodeBlock(ml: MediaLibrary, sendWhen: (message: RowMap) => boolean): MessageCodeBlock {
+function fileCodeBlock(ml: LibraryEngine, sendWhen: (message: RowMap) => boolean): MessageCodeBlock {
   const mrlOf = (message: RowMap) => (typeof message.mrl === "string" ? message.mrl : null);
   const complete = (message: RowMap, file: MLFile | null | undefined) => {
     if (file) fillFileFields(message, file);
@@ -227,7 +226,7 @@ function fileCodeBlock(ml: MediaLibrary, sendWhen: (message: RowMap) => boolean)
   return block;
 }
 
-function fileCodeBlocks(ml: MediaLibrary): { added: MessageCodeBlock; updated: MessageCodeBlock } {
+function fileCodeBlocks(ml: LibraryEngine): { added: MessageCodeBlock; updated: MessageCodeBlock } {
   let blocks = codeBlocks.get(ml);
   if (!blocks) {
     const has = (v: unknown) => v !== null && v !== undefined;
@@ -241,12 +240,12 @@ function fileCodeBlocks(ml: MediaLibrary): { added: MessageCodeBlock; updated: M
 }
 
 /** Fills a batch-form "added.file" from its committed row; sent only when the row exists. */
-export function addedFileCodeBlock(ml: MediaLibrary): MessageCodeBlock {
+export function addedFileCodeBlock(ml: LibraryEngine): MessageCodeBlock {
   return fileCodeBlocks(ml).added;
 }
 
 /** Fills an "updated.file" from the row; sent only with a file id and a local identifier. */
-export function updatedFileCodeBlock(ml: MediaLibrary): MessageCodeBlock {
+export function updatedFileCodeBlock(ml: LibraryEngine): MessageCodeBlock {
   return fileCodeBlocks(ml).updated;
 }
 
@@ -269,12 +268,12 @@ function fillFileFields(message: RowMap, file: MLFile): void {
  * and ends its message group; the final run closes the batch. The closing steps run also
  * when the commit failed, so that the batch never stays half open.
  */
-export async function postProcess(ml: MediaLibrary, job: JobSeqController, isFinal: boolean): Promise<void> {
+export async function postProcess(ml: LibraryEngine, job: JobSeqController, isFinal: boolean): Promise<void> {
   const db = ml.database;
   if (!db || !ml.isReady) return;
   const batchKey = job.batchKey as string;
   const state = batchStateOf(ml);
-  const controller = job.userData.controller as MediaPathController | undefined;
+  const controller = job.userData.controller as ScanControl | undefined;
   const groupKey = job.userData.groupKey as string | undefined;
   let committed = true;
   let work: Record<string, unknown> | null = null;
@@ -322,7 +321,7 @@ async function endGroupSafely(state: BatchState, batchKey: string, isSuccess: bo
 }
 
 /** The end of a delete or update batch: one commit, then the batch's messages. */
-export async function batchCommit(ml: MediaLibrary, job: JobSeqController, isFinal: boolean): Promise<void> {
+export async function batchCommit(ml: LibraryEngine, job: JobSeqController, isFinal: boolean): Promise<void> {
   if (!isFinal) return;
   const db = ml.database;
   const batchKey = job.batchKey as string;

@@ -12,8 +12,6 @@ import {
   subtitleWithoutMedia,
 } from "./deletion_messages";
 import { JobSeqController } from "./job_seq_controller";
-import type { MediaLibrary } from "./media_library";
-import type { MediaPathController } from "./media_path_controller";
 import {
   addedFileCodeBlock,
   batchCommit,
@@ -23,6 +21,7 @@ import {
 } from "./ml_batches";
 import { MLClientMsg } from "./ml_client_msg";
 import { MLDevice } from "./ml_device";
+import type { LibraryEngine, ScanControl } from "./ml_engine";
 import { FILE_TYPE_AUDIO, MLFile } from "./ml_file";
 import { MLFolder } from "./ml_folder";
 import { requireDatabase } from "./ml_intake";
@@ -49,11 +48,11 @@ function requireKey(data: Event): string {
  * its own writes are undone, and the lock taken for it is released exactly once.
  */
 export async function execute(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   lock: ConcurrentMaxLock,
   name: string,
   data: Event,
-  controller: MediaPathController,
+  controller: ScanControl,
 ): Promise<void> {
   const key = typeof data.batchKey === "string" ? data.batchKey : null;
   if ("batchKey" in data && !ml.jobSeqMap.has(key)) ml.jobSeqMap.set(key, new JobSeqController(key));
@@ -84,11 +83,11 @@ const handlersByName = new Map<string, Handler>();
 const HANDLERS_KEPT = 64;
 
 async function dispatch(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   lock: ConcurrentMaxLock,
   name: string,
   data: Event,
-  controller: MediaPathController,
+  controller: ScanControl,
 ): Promise<void> {
   const known = handlersByName.get(name);
   if (known) return known({ ml, lock, data, controller });
@@ -113,10 +112,10 @@ async function dispatch(
 }
 
 interface Context {
-  ml: MediaLibrary;
+  ml: LibraryEngine;
   lock: ConcurrentMaxLock;
   data: Event;
-  controller: MediaPathController;
+  controller: ScanControl;
 }
 
 type Handler = (c: Context) => Promise<void>;
@@ -126,7 +125,7 @@ type Handler = (c: Context) => Promise<void>;
  * handled meanwhile waits for it; it always ends, also when `prepare` fails.
  */
 async function batchJob<T>(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   key: string,
   prepare: () => Promise<T>,
   job: (prepared: T) => Promise<void>,
@@ -152,7 +151,7 @@ const NOUNS: Record<string, Record<string, Handler>> = {
   thumbnail: { extracted: extractedThumbnail },
 };
 
-function openCommitBatch(ml: MediaLibrary, data: Event): void {
+function openCommitBatch(ml: LibraryEngine, data: Event): void {
   const key = requireKey(data);
   const job = ml.jobSeqMap.get(key) as JobSeqController;
   job.processInterval = 0;
@@ -161,11 +160,11 @@ function openCommitBatch(ml: MediaLibrary, data: Event): void {
   batchStateOf(ml).openGroup(ml, key);
 }
 
-async function signalEnd(ml: MediaLibrary, key: string): Promise<void> {
+async function signalEnd(ml: LibraryEngine, key: string): Promise<void> {
   await ml.jobSeqMap.get(key)?.completeSignal();
 }
 
-async function updatedNone(ml: MediaLibrary, data: Event): Promise<void> {
+async function updatedNone(ml: LibraryEngine, data: Event): Promise<void> {
   const key = batchKeyOf(data);
   if (key === null) return;
   await batchJob(
@@ -179,7 +178,7 @@ async function updatedNone(ml: MediaLibrary, data: Event): Promise<void> {
   );
 }
 
-async function openDiscovery(ml: MediaLibrary, data: Event, controller: MediaPathController): Promise<void> {
+async function openDiscovery(ml: LibraryEngine, data: Event, controller: ScanControl): Promise<void> {
   const key = batchKeyOf(data);
   if (key === null) {
     MLClientMsg.sendMessage({ event: "start.discovery" });

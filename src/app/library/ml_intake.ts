@@ -2,22 +2,21 @@
 import type { Database, DatabaseExecutor } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
-import type { MediaLibrary } from "./media_library";
-import type { MediaPathController } from "./media_path_controller";
 import { MLClientMsg } from "./ml_client_msg";
 import { MLDevice } from "./ml_device";
+import type { LibraryEngine, ScanControl } from "./ml_engine";
 import { FILE_TYPE_SUBTITLE, inTransaction, MLFile } from "./ml_file";
 import { MLFolder } from "./ml_folder";
 import { flag, isMap, isUsableId, lastComponent, type RowMap, textOf, withoutExtension } from "./ml_values";
 
-export function requireDatabase(ml: MediaLibrary): Database {
+export function requireDatabase(ml: LibraryEngine): Database {
   if (!ml.database) throw new Error("the library database is not open");
   return ml.database;
 }
 
 /** Queues the start-up reconciliation of stored storage devices with the mounted ones. */
 export async function initDevices(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   lock: ConcurrentMaxLock,
   devices: unknown[],
 ): Promise<void> {
@@ -55,7 +54,7 @@ export async function initDevices(
 
 /** Records the folders the scanner reported at start-up, each under the device root that holds it. */
 export async function initFolders(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   lock: ConcurrentMaxLock,
   folders: unknown[],
 ): Promise<void> {
@@ -79,9 +78,9 @@ export async function initFolders(
  * failure; only after the commit are they announced and local ones discovered.
  */
 export async function addDevices(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   maps: RowMap[],
-  controller: MediaPathController,
+  controller: ScanControl,
 ): Promise<boolean> {
   let result = true;
   const announced: MLDevice[] = [];
@@ -198,10 +197,10 @@ export async function getFileList(lock: ConcurrentMaxLock, db: DatabaseExecutor 
  * file rows are written in one transaction, so a failure leaves nothing behind.
  */
 export async function addFile(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   event: RowMap,
   executor: DatabaseExecutor | null,
-  controller: MediaPathController,
+  controller: ScanControl,
 ): Promise<void> {
   if (typeof event.network !== "boolean")
     throw new TypeError("a file event without a batch needs a boolean network");

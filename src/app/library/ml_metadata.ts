@@ -3,9 +3,9 @@ import { allowCheckpoint, type DatabaseExecutor, type Transaction } from "../../
 import { Log } from "../core/log";
 import { builtMusicRow, builtVideoRow, type WrittenMedia, type WrittenSong } from "./added_media_rows";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
-import type { MediaLibrary } from "./media_library";
 import { MLBase } from "./ml_base";
 import { MLClientMsg } from "./ml_client_msg";
+import type { LibraryEngine } from "./ml_engine";
 import { type MediaSource, type MediaWrite, MLMedia } from "./ml_media";
 import {
   MLAlbum,
@@ -108,7 +108,7 @@ const waiting = new WeakMap<ConcurrentMaxLock, Burst>();
  * block between them, form one burst: one exclusive block and one transaction.
  */
 export async function metadataProcess(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   lock: ConcurrentMaxLock,
   result: RowMap,
 ): Promise<void> {
@@ -139,7 +139,7 @@ export async function metadataProcess(
 }
 
 /** Writes one result and announces it; see `writeMetadataResults`. */
-export async function writeMetadataResult(ml: MediaLibrary, result: RowMap): Promise<boolean> {
+export async function writeMetadataResult(ml: LibraryEngine, result: RowMap): Promise<boolean> {
   const [written] = await writeMetadataResults(ml, [result]);
   return written === true;
 }
@@ -154,7 +154,7 @@ interface Outcome {
  * order. Each result stands alone: a failing one writes nothing and drops its messages, and
  * changes nothing of the others. Messages go out only after the commit.
  */
-export async function writeMetadataResults(ml: MediaLibrary, results: RowMap[]): Promise<boolean[]> {
+export async function writeMetadataResults(ml: LibraryEngine, results: RowMap[]): Promise<boolean[]> {
   const db = ml.database;
   if (!db) throw new Error("the library database is not open");
   let outcomes: Outcome[] = [];

@@ -7,9 +7,8 @@ import type { CredentialStore } from "../../platform/credentials";
 import type { DatabaseExecutor } from "../../platform/sqlite";
 import { Log } from "../core/log";
 import type { ConcurrentMaxLock } from "./concurrent_max_lock";
-import type { MediaLibrary } from "./media_library";
-import type { MediaPathController } from "./media_path_controller";
 import { DeviceType, MLDevice } from "./ml_device";
+import type { LibraryEngine, ScanControl } from "./ml_engine";
 import { MLFolder } from "./ml_folder";
 import { type RowMap, textOf } from "./ml_values";
 
@@ -37,7 +36,7 @@ async function underClientGrant<T>(lock: ConcurrentMaxLock, description: string,
   }
 }
 
-function database(ml: MediaLibrary): DatabaseExecutor {
+function database(ml: LibraryEngine): DatabaseExecutor {
   if (!ml.database) throw new Error("the library database is not open");
   return ml.database;
 }
@@ -47,10 +46,10 @@ function database(ml: MediaLibrary): DatabaseExecutor {
  * block; returns without waiting for the block.
  */
 export async function addNetwork(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   lock: ConcurrentMaxLock,
   server: RowMap,
-  controller: MediaPathController,
+  controller: ScanControl,
 ): Promise<void> {
   await underClientGrant(lock, "addNetwork", async () => {
     const { password, ...entry } = server;
@@ -69,7 +68,7 @@ export async function addNetwork(
 
 /** Deletes the server's device row, then every password kept for it. */
 export async function removeNetwork(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   lock: ConcurrentMaxLock,
   deviceId: number,
 ): Promise<void> {
@@ -83,7 +82,7 @@ export async function removeNetwork(
 }
 
 async function serverPassword(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   uuid: string | null,
   legacy: unknown,
 ): Promise<string | null> {
@@ -91,7 +90,7 @@ async function serverPassword(
   return stored ?? textOf(legacy);
 }
 
-export function getNetworkServerList(ml: MediaLibrary, lock: ConcurrentMaxLock): Promise<RowMap[]> {
+export function getNetworkServerList(ml: LibraryEngine, lock: ConcurrentMaxLock): Promise<RowMap[]> {
   return underClientGrant(lock, "getNetworkServerList", async () => {
     const rows = await MLDevice.getDeviceMapList(database(ml), DeviceType.dtNetwork);
     const list: RowMap[] = [];
@@ -103,7 +102,7 @@ export function getNetworkServerList(ml: MediaLibrary, lock: ConcurrentMaxLock):
 }
 
 /** Scheme, path and the sign-in of the nearest folder up the tree that carries one, else the server's. */
-export function getNetworkBrowseData(ml: MediaLibrary, lock: ConcurrentMaxLock, folderId: number) {
+export function getNetworkBrowseData(ml: LibraryEngine, lock: ConcurrentMaxLock, folderId: number) {
   return underClientGrant(lock, "getNetworkBrowseData", async (): Promise<RowMap> => {
     const db = database(ml);
     const start = await MLFolder.getFolderById(db, folderId);
@@ -141,7 +140,7 @@ export function getNetworkBrowseData(ml: MediaLibrary, lock: ConcurrentMaxLock, 
 }
 
 export function setUserInfo(
-  ml: MediaLibrary,
+  ml: LibraryEngine,
   lock: ConcurrentMaxLock,
   userId: string,
   password: string,
