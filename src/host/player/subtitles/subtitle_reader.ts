@@ -60,7 +60,7 @@ export function buildSubtitleReader(): Promise<string> {
     libs: ["-lavformat", "-lavcodec", "-lavutil", "-ldl"],
   });
   building.catch(() => {
-    building = null;
+    building = null; // its callers see the failure; the next one builds again
   });
   return building;
 }

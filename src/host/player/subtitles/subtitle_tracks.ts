@@ -97,7 +97,7 @@ export class SubtitleTracks {
       return relay.url;
     })();
     this.opened.catch(() => {
-      this.opened = null;
+      this.opened = null; // its callers see the failure; the next one opens again
     });
     return this.opened;
   }
