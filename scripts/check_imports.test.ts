@@ -144,24 +144,42 @@ describe("layer order inside app", () => {
     expect(report.largestAcross).toEqual(["app/media/m.ts", "app/playback/p.ts"]);
   });
 
+  const circles = {
+    "app/media/a.ts": 'import { b } from "./b";',
+    "app/media/b.ts": 'import type { A } from "./a";',
+    "app/playback/p.ts": 'import { q } from "./q";',
+    "app/playback/q.ts": 'import { r } from "./r";',
+    "app/playback/r.ts": 'import { p } from "./p";',
+    "app/playback/s.ts": 'import { p } from "./p";',
+  };
+
   it("lists every circle inside a folder, largest first", () => {
-    const report = checkImports(
-      tree({
-        "app/media/a.ts": 'import { b } from "./b";',
-        "app/media/b.ts": 'import type { A } from "./a";',
-        "app/playback/p.ts": 'import { q } from "./q";',
-        "app/playback/q.ts": 'import { r } from "./r";',
-        "app/playback/r.ts": 'import { p } from "./p";',
-        "app/playback/s.ts": 'import { p } from "./p";',
-      }),
-      layers,
-    );
+    const report = checkImports(tree(circles), layers, { "app/playback": 3 });
     expect(report.circlesInside).toEqual([
       ["app/playback/p.ts", "app/playback/q.ts", "app/playback/r.ts"],
       ["app/media/a.ts", "app/media/b.ts"],
     ]);
     expect(report.largestInside).toEqual(report.circlesInside[0]);
     expect(report.problems).toEqual([]);
+  });
+
+  it.each([
+    ["both circles within their ceilings", { "app/playback": 3 }, []],
+    [
+      "a circle past its folder's ceiling",
+      { "app/playback": 2 },
+      ["inside app/playback has 3 files, more than the 2"],
+    ],
+    [
+      "a folder that allows none",
+      { "app/media": 0, "app/playback": 3 },
+      ["inside app/media has 2 files, more than the none"],
+    ],
+    ["a folder held to the default of two", {}, ["inside app/playback has 3 files"]],
+  ])("holds circles inside a folder to its ceiling: %s", (_name, ceilings, expected) => {
+    const problems = checkImports(tree(circles), layers, ceilings).problems;
+    expect(problems).toHaveLength(expected.length);
+    for (const [i, part] of expected.entries()) expect(problems[i]).toContain(part);
   });
 
   it("follows a .js name to its .ts source", () => {

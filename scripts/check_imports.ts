@@ -2,7 +2,8 @@
 // imports host; host never imports app; only main.ts, boot.ts and tests see both sides. Inside app:
 // a module imports, at run time and for its types alike, only from its own subsystem folder and the
 // folders below it in `appLayers`, and no import circle spans two subsystem folders at either level.
-// A lower layer that needs something of a higher one declares it in its own ports.ts.
+// A lower layer that needs something of a higher one declares it in its own ports.ts. A circle inside
+// one folder may not grow past that folder's ceiling in `circleCeilings`.
 // Test support (fixtures, rigs, child processes of tests) may reach any app folder, as tests do.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -43,6 +44,25 @@ export const appLayers = [
   "analytics",
   "shell",
 ];
+
+/**
+ * The largest import circle allowed inside one folder (app/<folder>, or platform/<folder> and
+ * host/<folder>): what remained once the circles were cut, so that none grows back. Lower a
+ * number as a circle is cut; 0 allows none. A folder not listed allows `defaultCircleCeiling`.
+ */
+export const circleCeilings: Readonly<Record<string, number>> = {
+  "app/storage": 0,
+  "app/media": 0,
+  "app/library": 2,
+  "app/repository": 21,
+  "app/playback": 11,
+  "app/player_screen": 8,
+  "app/ui_services": 4,
+  "app/url": 4,
+  "app/player_tools": 3,
+};
+
+export const defaultCircleCeiling = 2;
 
 function sideOf(srcRoot: string, file: string): Side {
   const rel = relative(srcRoot, file).split(sep);
@@ -204,7 +224,16 @@ function viewFileWork(rel: string, spec: string): string | null {
   return `${rel}: a view must not import ${spec}; its controller or a service does the file work and hands it the result`;
 }
 
-export function checkImports(srcRoot: string, layers: string[] = appLayers): ImportReport {
+/** The folder whose ceiling a circle of files under src counts against: app/<folder>, platform/<folder>, ... */
+function ceilingFolderOf(rel: string): string {
+  return rel.split(sep).slice(0, 2).join("/");
+}
+
+export function checkImports(
+  srcRoot: string,
+  layers: string[] = appLayers,
+  ceilings: Readonly<Record<string, number>> = circleCeilings,
+): ImportReport {
   const problems: string[] = [];
   const rank = new Map(layers.map((name, i) => [name, i]));
   const edges = new Map<string, string[]>();
@@ -257,6 +286,13 @@ export function checkImports(srcRoot: string, layers: string[] = appLayers): Imp
     if (folders.size < 2) {
       circlesInside.push(names);
       if (names.length > largestInside.length) largestInside = names;
+      const folder = ceilingFolderOf(names[0]);
+      const ceiling = ceilings[folder] ?? defaultCircleCeiling;
+      if (names.length > ceiling) {
+        problems.push(
+          `an import circle inside ${folder} has ${names.length} files, more than the ${ceiling === 0 ? "none" : ceiling} allowed there in circleCeilings (${names.slice(0, 6).join(", ")}${names.length > 6 ? ", ..." : ""}); cut it rather than raise the ceiling`,
+        );
+      }
       continue;
     }
     if (names.length > largestAcross.length) largestAcross = names;
@@ -268,8 +304,12 @@ export function checkImports(srcRoot: string, layers: string[] = appLayers): Imp
   return { problems, largestAcross, largestInside, circlesInside };
 }
 
-export function findViolations(srcRoot: string, layers: string[] = appLayers): string[] {
-  return checkImports(srcRoot, layers).problems;
+export function findViolations(
+  srcRoot: string,
+  layers: string[] = appLayers,
+  ceilings: Readonly<Record<string, number>> = circleCeilings,
+): string[] {
+  return checkImports(srcRoot, layers, ceilings).problems;
 }
 
 /** The app folders the README's layout lists, in its order: the lines between "app/" and "host/". */
