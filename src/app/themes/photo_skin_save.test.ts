@@ -180,8 +180,8 @@ describe("saving a framed picture", () => {
     const path = makePicture("owl.jpg");
     const file = (prefix: string) => ({ kind: "file" as const, path: join(folder, `${prefix}1900.jpg`) });
     const keys = () => ["_org_", "_edit_", "_edit_land_"].map((p) => pictureVersion(file(p)));
-    const first = await savePhotoSkin({
-      picture: albumPicture(path),
+    const request = {
+      picture: albumPicture(path) as EditorPicture,
       bytes: readFileSync(path),
       skinIndex: -1,
       openedAsNew: true,
@@ -189,18 +189,16 @@ describe("saving a framed picture", () => {
       folder,
       portrait: await framed(path),
       landscape: null,
-    });
+    };
+    const first = await savePhotoSkin(request);
     const afterFirst = keys();
+    // The stored skin framed again: its portrait crop is rewritten, its original left.
     const original = join(folder, "_org_1900.jpg");
     await savePhotoSkin({
+      ...request,
       picture: { kind: "file", path: original },
-      bytes: readFileSync(original),
       skinIndex: first.skinIndex,
       openedAsNew: false,
-      fileName: "1900.jpg",
-      folder,
-      portrait: await framed(original),
-      landscape: null,
     });
     const [org, portrait, landscape] = keys();
     expect([org === afterFirst[0], portrait === afterFirst[1], landscape === afterFirst[2]]).toEqual([
