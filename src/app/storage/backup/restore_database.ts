@@ -59,7 +59,9 @@ export async function restoreDatabase(helper: StorageBoxes, path: string): Promi
     Log.e(TAG, `restoreDatabase failed while the boxes were closed: ${String(error)}`);
     // A swap cut off between its two renames leaves no box folder: finish or undo it first, so the
     // boxes reopen on whole data rather than empty.
-    await recoverBoxDirectory(boxDirectory).catch(() => "none"); // the reopen below reports what it then finds
+    await recoverBoxDirectory(boxDirectory).catch(
+      reportFailure("finishing a cut swap after a failed restore; the boxes reopen on what is there", "none"),
+    );
     await reopenBoxes(helper).catch(
       reportFailure("reopening the boxes after a failed restore; the restore failure is passed on"),
     );
