@@ -26,8 +26,6 @@ import { StorageBoxes } from "./storage_boxes";
 
 const TAG = "database_repository";
 
-export type { MediaLibraryLink } from "./library_link";
-
 /** Retries of one box open: a box that keeps failing is deleted and opened again this often. */
 const MAX_OPEN_RETRIES = 3;
 

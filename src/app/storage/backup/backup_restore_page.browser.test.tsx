@@ -11,7 +11,8 @@ import { createViewRoot, type ViewRoot } from "../../../platform/ui/renderer/mou
 import { F } from "../../core/flavor";
 import { PermissionHelper } from "../../media/permissions/permission_helper";
 import type { PermissionPlatform } from "../../media/permissions/permission_platform";
-import { DatabaseHelper, type MediaLibraryLink } from "../database_helper";
+import { DatabaseHelper } from "../database_helper";
+import type { MediaLibraryLink } from "../library_link";
 import { type StorageTestEnv, startStorage } from "../storage_test_env";
 import { openBackupRestorePage } from "./backup_restore_page";
 
