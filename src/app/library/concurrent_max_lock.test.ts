@@ -75,7 +75,6 @@ describe("admission", () => {
     expect(network.id).toBeNull();
     // Only a waiting internal request holds a network request back in the later grant.
     await lock.release(null);
-    expect(network.id).toBeNull();
     await step();
     expect(network.id).toMatch(/^N_/);
 

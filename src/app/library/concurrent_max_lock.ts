@@ -12,19 +12,39 @@ export class LockClearedError extends Error {
 }
 
 export class _LockItem {
-  private _completer: Completer<string> | null = null;
   isLocked = false;
-
-  /** Made only for a request that has to wait: most are admitted at once. */
-  get completer(): Completer<string> {
-    this._completer ??= new Completer<string>();
-    return this._completer;
-  }
+  // The waiting request's own promise functions, not a completer: thousands of scanner events
+  // wait at once in a first scan, and a completer (with its guard against unhandled rejections)
+  // was a third of what each held.
+  private grant: ((id: string) => void) | null = null;
+  private refuse: ((error: Error) => void) | null = null;
 
   constructor(
     readonly id: string,
     readonly description: string,
   ) {}
+
+  /** The future of the grant; made only for a request that has to wait: most are admitted at once. */
+  waitForGrant(): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      this.grant = resolve;
+      this.refuse = reject;
+    });
+  }
+
+  /** Completes the wait with the lock id; nothing when it had already ended. */
+  admit(): void {
+    const grant = this.grant;
+    this.grant = this.refuse = null;
+    grant?.(this.id);
+  }
+
+  /** Fails the wait; nothing when it had already ended. */
+  fail(error: Error): void {
+    const refuse = this.refuse;
+    this.grant = this.refuse = null;
+    refuse?.(error);
+  }
 }
 
 export type BlockData = Record<string, unknown> | null;
@@ -145,7 +165,11 @@ export class ConcurrentMaxLock {
     return this.isFirstLocal ? this.internal : this.network;
   }
 
-  async acquire({
+  /**
+   * Not an async function: thousands of scanner events wait here during a first scan, and an
+   * async frame per waiting event (its generator, promise and resolution) doubled what each held.
+   */
+  acquire({
     description = "None",
     isClientRequest = false,
     isNetworkRequest = false,
@@ -153,7 +177,12 @@ export class ConcurrentMaxLock {
     const prefix = isClientRequest ? "C_" : isNetworkRequest ? "N_" : "I_";
     const item = new _LockItem(prefix + timeUuid(), description);
     // Every scanner event comes here: take the free mutex without a turn of the event loop.
-    if (!this.serviceMutex.tryAcquire()) await this.serviceMutex.acquire();
+    if (this.serviceMutex.tryAcquire()) return this.enqueue(item, isClientRequest, isNetworkRequest);
+    return this.serviceMutex.acquire().then(() => this.enqueue(item, isClientRequest, isNetworkRequest));
+  }
+
+  /** Queues `item` under the held service mutex, releases it, and gives the grant's future. */
+  private enqueue(item: _LockItem, isClientRequest: boolean, isNetworkRequest: boolean): Promise<string> {
     try {
       if (isClientRequest) {
         this.client.push(item);
@@ -172,7 +201,7 @@ export class ConcurrentMaxLock {
     } finally {
       this.serviceMutex.release();
     }
-    return item.isLocked ? item.id : item.completer.promise;
+    return item.isLocked ? Promise.resolve(item.id) : item.waitForGrant();
   }
 
   async release(lockId: string | null): Promise<void> {
@@ -250,7 +279,7 @@ export class ConcurrentMaxLock {
     this.blockQueue = [];
     this.lockedCount = this.client.toArray().filter((i) => i.isLocked).length;
     for (const item of dropped) {
-      if (!item.isLocked && !item.completer.isCompleted) item.completer.completeError(new LockClearedError());
+      if (!item.isLocked) item.fail(new LockClearedError());
     }
   }
 
@@ -269,7 +298,7 @@ export class ConcurrentMaxLock {
       if (!next) break;
       next.isLocked = true;
       this.lockedCount++;
-      next.completer.complete(next.id);
+      next.admit();
     }
   }
 

@@ -145,6 +145,37 @@ describe("event routing", () => {
   });
 });
 
+describe("the end of a metadata pass", () => {
+  it("waits for the library events handed over before it, failed ones too, and not for later ones", async () => {
+    const pending = new Map<string, Completer<void>>();
+    vi.spyOn(MediaLibrary.prototype, "execute").mockImplementation((_name, data) => {
+      const done = new Completer<void>();
+      pending.set(String(data.mrl), done);
+      return done.promise;
+    });
+    const started = controller.initialize(1);
+    await scanner.whenListening();
+    scanner.emitInitialized();
+    await started;
+    for (const mrl of ["/a", "/b"]) scanner.emit({ event: "mediaPath.medialibrary.add.file", mrl });
+    await settle();
+    scanner.emit({ event: "mediaPath.event.end.metadata" });
+    scanner.emit({ event: "mediaPath.medialibrary.add.file", mrl: "/later" });
+    await settle();
+    pending.get("/b")?.completeError(new Error("failed"));
+    await settle();
+    expect(named("end.metadata")).toHaveLength(0);
+    pending.get("/a")?.complete();
+    await vi.waitFor(() => expect(named("end.metadata")).toHaveLength(1), { timeout: 10_000 });
+    // The next pass waits for what is in flight then, the event left over from before among them.
+    scanner.emit({ event: "mediaPath.event.end.metadata" });
+    await settle();
+    expect(named("end.metadata")).toHaveLength(1);
+    pending.get("/later")?.complete();
+    await vi.waitFor(() => expect(named("end.metadata")).toHaveLength(2), { timeout: 10_000 });
+  });
+});
+
 describe("scanner requests", () => {
   async function started() {
     const running = controller.initialize(1);

@@ -14,6 +14,53 @@ function logEventFailure(error: unknown): void {
   Log.e("MediaPathController", `scanner event failed: ${String(error)}`);
 }
 
+/**
+ * Library events in flight, counted rather than kept one by one: a first scan has thousands
+ * waiting for the library's lock at once, and a promise chain of bookkeeping for each doubled
+ * what each held. A generation ends when a metadata pass's end is handled; its end waits for
+ * the events of its own generation and of those before, as the events handed over before it.
+ */
+class WorkGeneration {
+  private count = 0;
+  private waiters: (() => void)[] = [];
+
+  constructor(public previous: WorkGeneration | null) {}
+
+  begin(): void {
+    this.count++;
+  }
+
+  readonly settle = (): void => {
+    if (--this.count > 0) return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
+  };
+
+  readonly fail = (error: unknown): void => {
+    logEventFailure(error);
+    this.settle();
+  };
+
+  /** Resolves once no event of this generation is in flight. */
+  idle(): Promise<void> {
+    if (this.count === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+}
+
+const libraryEventNames = new Map<string, string>();
+
+/** An event's name past the library prefix, one string for each name (events wait by thousands). */
+function libraryEventName(name: string): string {
+  let short = libraryEventNames.get(name);
+  if (short === undefined) {
+    short = name.substring(LIBRARY_PREFIX.length);
+    if (libraryEventNames.size < 256) libraryEventNames.set(name, short);
+  }
+  return short;
+}
+
 /** The event as an own map with text keys, which the library may keep and read. */
 function toStringKeyed(value: unknown): RowMap {
   if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
@@ -56,7 +103,7 @@ export class MediaPathController {
   fixedWidth = 216;
   private subscription: StreamSubscription | null = null;
   /** Library events still being applied, so that the end of a metadata pass can follow them. */
-  private readonly libraryWork = new Set<Promise<void>>();
+  private libraryWork = new WorkGeneration(null);
 
   private static _eventChannelFor(name: string): EventChannel {
     return new EventChannel(name);
@@ -131,12 +178,9 @@ export class MediaPathController {
       if (name.startsWith(LIBRARY_PREFIX) && !name.includes("extracted.ipod")) {
         // When the library is not ready, the event is dropped, not queued.
         if (!this.isReady || !this._ml?.isReady) return Promise.resolve();
-        const work = this._ml
-          .execute(name.substring(LIBRARY_PREFIX.length), copy, this)
-          .catch(logEventFailure);
-        this.libraryWork.add(work);
-        void work.then(() => this.libraryWork.delete(work));
-        return work;
+        const generation = this.libraryWork;
+        generation.begin();
+        return this._ml.execute(libraryEventName(name), copy, this).then(generation.settle, generation.fail);
       }
       return this._otherEvent(name, copy).catch(logEventFailure);
     } catch (error) {
@@ -150,7 +194,7 @@ export class MediaPathController {
       // The scanner ends its pass once it has handed over its last result; the pass is over for
       // the app only once the library has stored every result handed over before the end.
       if (name.endsWith(".end.metadata") && this._ml) {
-        await Promise.all([...this.libraryWork]);
+        await this.libraryWorkHandedOver();
         await this._ml.whenQueuedWritesDone();
       }
       MLClientMsg.sendMessage({ data: copy });
@@ -167,6 +211,15 @@ export class MediaPathController {
         data: { rootPath: copy.rootPath, downloadPath: copy.downloadPath },
       });
     }
+  }
+
+  /** Resolves once every library event handed over so far has been applied. */
+  private async libraryWorkHandedOver(): Promise<void> {
+    const ended = this.libraryWork;
+    this.libraryWork = new WorkGeneration(ended);
+    for (let g: WorkGeneration | null = ended; g !== null; g = g.previous) await g.idle();
+    // Those before it are idle for good: the chain need not hold them.
+    ended.previous = null;
   }
 
   _errorListener(_error: unknown): void {}

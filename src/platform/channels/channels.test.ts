@@ -45,6 +45,17 @@ describe("standard codec", () => {
     ["text", ["", "héllo", "多语言 🎬", "x".repeat(70_000)]],
     // Around the lengths where short ASCII text takes its own path, with a last letter that is not.
     ["short text", [63, 64, 65, 253, 254].flatMap((n) => ["a".repeat(n), `${"a".repeat(n - 1)}é`])],
+    // Texts seen shortly before are shared: the same text again, and texts of the same length
+    // that differ in one place, around the lengths where decoding changes its way.
+    [
+      "repeated text",
+      [1, 12, 13, 24, 64, 65].flatMap((n) => {
+        const text = "k".repeat(n);
+        return [text, text, `${text.slice(0, -1)}j`, `j${text.slice(1)}`, text, `${text.slice(0, -1)}é`];
+      }),
+    ],
+    // More texts than the shared ones kept, so that they meet in the same places.
+    ["many texts", [0, 1].flatMap(() => Array.from({ length: 5000 }, (_, i) => `clip ${i}.mp4`))],
     ["bytes", new Uint8Array([0, 1, 255])],
     ["nested", { a: [1, { b: "c" }], d: {}, e: null }],
   ])("round-trips %s", (_name, value) => {

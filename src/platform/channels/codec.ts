@@ -156,8 +156,26 @@ class Writer {
   }
 }
 
-/** Up to this many bytes, a byte loop beats a call into the text decoder. */
-const SHORT_TEXT = 24;
+/**
+ * Up to this many bytes, a byte loop beats a call into the text decoder; longer, it would build
+ * a chain of joined strings (V8 joins them from 13 characters on) several times the text's size.
+ */
+const SHORT_TEXT = 12;
+/** ASCII texts up to this long are looked for among the recent ones. */
+const SHARED_TEXT = 64;
+const TEXT_SLOTS = 1024;
+const recentTexts: (string | undefined)[] = new Array(TEXT_SLOTS);
+
+function asciiText(buf: Uint8Array, start: number, end: number): string {
+  let text = "";
+  for (let i = start; i < end; i++) text += String.fromCharCode(buf[i] as number);
+  return text;
+}
+
+function sameAscii(text: string, buf: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== buf[start + i]) return false;
+  return true;
+}
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -205,22 +223,33 @@ class Reader {
     this.pos += n;
     return out;
   }
-  /** Short ASCII text is read byte by byte; other text is decoded where it lies, without a copy. */
+  /**
+   * Short ASCII text is read byte by byte, and a text that came shortly before (an event's name,
+   * a batch key, a codec, the same path twice) is given as the same string: thousands of decoded
+   * events may wait in the library at once, each else holding copies of its own. Other text is
+   * decoded where it lies, without a copy.
+   */
   string(n: number): string {
     const start = this.pos;
     const end = start + n;
     if (end > this.buf.length) throw new RangeError("Message corrupted");
     const buf = this.buf;
-    if (n <= SHORT_TEXT) {
-      let text = "";
+    if (n <= SHARED_TEXT) {
+      let hash = n;
       let i = start;
       for (; i < end; i++) {
         const c = buf[i] as number;
         if (c > 0x7f) break;
-        text += String.fromCharCode(c);
+        hash = (Math.imul(hash, 31) + c) | 0;
       }
       if (i === end) {
         this.pos = end;
+        const slot = (hash ^ (hash >>> 11)) & (TEXT_SLOTS - 1);
+        const seen = recentTexts[slot];
+        if (seen !== undefined && seen.length === n && sameAscii(seen, buf, start)) return seen;
+        const text =
+          n <= SHORT_TEXT ? asciiText(buf, start, end) : utf8Decoder.decode(buf.subarray(start, end));
+        recentTexts[slot] = text;
         return text;
       }
     }
