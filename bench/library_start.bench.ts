@@ -41,7 +41,7 @@ const LIMIT_MS = 900_000;
  */
 function startBundle(): string {
   const script =
-    'import("./scripts/start_build.mjs").then(async (m) => process.stdout.write(await m.bundleFor("bench/library_start_child.ts")))';
+    'import("./scripts/start_build.mjs").then(async (m) => process.stdout.write(await m.bundleFor("bench/library_start_child.ts", undefined, { script: true })))';
   return execFileSync(process.execPath, ["--input-type=module", "-e", script], { encoding: "utf8" }).trim();
 }
 

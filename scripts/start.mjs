@@ -9,4 +9,4 @@ for (const flag of START_V8_FLAGS) setFlagsFromString(flag);
 process.env.NODE_ENV ??= "production";
 // Mapping stack traces back to the sources costs about a second at start: a debug build's only.
 if (process.argv.includes("--debug")) process.setSourceMapsEnabled(true);
-await import(await bundleFor("src/main.ts"));
+await import(await bundleFor("src/main.ts", undefined, { script: true }));
