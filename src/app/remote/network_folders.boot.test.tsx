@@ -68,6 +68,12 @@ const titles = (list: Meta[]) =>
   list.map((m) =>
     m instanceof GroupMeta ? `# ${m.titleFunc()}` : ((m as FolderMeta).name ?? m.title ?? ""),
   );
+/**
+ * A discovered server this file's own minidlna serves: the search also finds any other minidlna
+ * on the machine's loopback (another checkout's tests), which is no part of this test.
+ */
+const ours = (m: Meta) =>
+  dlna !== null && (m as FolderMeta).path === `upnp://127.0.0.1:${dlna.port}/rootDesc.xml`;
 /** The server list without the servers the scanner found. */
 const added = (list: Meta[]) => {
   const all = titles(list);
@@ -219,7 +225,12 @@ describe("adding servers through the dialog", () => {
     await vi.waitFor(
       () => {
         list.onPreLoadAction();
-        expect(titles(list.networkList).slice(-2)).toEqual(["# Auto-discovered", "Local DLNA"]);
+        const found = list.networkList.slice(titles(list.networkList).indexOf("# Auto-discovered"));
+        expect(titles(found.filter((m, i) => i === 0 || ours(m)))).toEqual([
+          "# Auto-discovered",
+          "Local DLNA",
+        ]);
+        expect(found.filter((m) => m instanceof GroupMeta)).toHaveLength(1);
       },
       { timeout: 10_000, interval: 100 },
     );
@@ -428,7 +439,8 @@ describe("browsing and playing", () => {
   it.skipIf(dlnaMissing !== null)(
     "browses the discovered UPnP server's containers and plays a clip from it",
     async () => {
-      const server = servers().find((s) => s.name === "Local DLNA") as FolderMeta;
+      const server = servers().find(ours) as FolderMeta;
+      expect(server.name).toBe("Local DLNA");
       expect(server.isRemovable).not.toBe(1);
       const top = await browse(server, "Video");
       const video = top.networkList.find((m) => (m as FolderMeta).name === "Video") as FolderMeta;

@@ -7,6 +7,7 @@
  * files take turns through a machine-wide lock, and wait for any other server (a benchmark's) too.
  */
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -43,6 +44,9 @@ export function writeMinidlnaConfig(
       "network_interface=lo",
       `port=${port}`,
       `friendly_name=${name}`,
+      // Its own: minidlna's default comes from the interface's hardware address, the same for
+      // every server on the loopback, and a search keeps one server of a UUID (whichever answered first).
+      `uuid=${randomUUID()}`,
       "inotify=no",
       "notify_interval=900",
       // Its usual levels, but the scanner's end of scan, which it logs at the debug level.
