@@ -26,7 +26,8 @@ interface Part {
 }
 
 // Calls of the wrong kind that each part used to take in some silent way (a text volume ignored,
-// a text offset read as 0, a text flag read as false, a number taken as an orientation's name).
+// a text offset read as 0, a text flag read as false, a number taken as an orientation's name,
+// title texts shown as blank lines), or a pad without a title that failed inside the pad.
 const cases: [string, string, (m: Messenger, p: DeviceProfile) => Part, string, unknown, RegExp][] = [
   [
     "a text volume",
@@ -103,6 +104,28 @@ const cases: [string, string, (m: Messenger, p: DeviceProfile) => Part, string, 
     "open",
     { mode: "check", digits: "4", title: [], fadeInMs: 0, barrierColor: 0, style: {} },
     /open: "digits" must be a number, not string/,
+  ],
+  [
+    "a title of bare texts",
+    PASSCODE_PAD_CHANNEL,
+    (m) => {
+      const pad = new HostPasscodePad(m);
+      return { dispose: () => pad.dispose(), unchanged: () => expect(pad.sessions).toEqual([]) };
+    },
+    "open",
+    { mode: "check", digits: 4, title: ["Enter Password"], fadeInMs: 0, barrierColor: 0, style: {} },
+    /open: "title" must be a list of maps, not a list/,
+  ],
+  [
+    "a pad without a title",
+    PASSCODE_PAD_CHANNEL,
+    (m) => {
+      const pad = new HostPasscodePad(m);
+      return { dispose: () => pad.dispose(), unchanged: () => expect(pad.sessions).toEqual([]) };
+    },
+    "open",
+    { mode: "check", digits: 4, fadeInMs: 0, barrierColor: 0, style: {} },
+    /open: "title" is missing/,
   ],
 ];
 

@@ -8,10 +8,11 @@ import { MethodChannel, PlatformException, plainNumber } from "../../platform/ch
 import {
   ACTIVITY_CHANNEL,
   ACTIVITY_CONTRACT,
+  ACTIVITY_SYSTEM_CALLS,
   type ActivityArguments,
   type ActivityCallName,
 } from "../../platform/channels/contracts/activity";
-import { invokeContract } from "../../platform/channels/contracts/contract";
+import { checkedCall, invokeContract, required } from "../../platform/channels/contracts/contract";
 import { ignoreFailure } from "./ignore_failure";
 
 export { ACTIVITY_CHANNEL };
@@ -183,18 +184,16 @@ export class MainActivityChannel {
       return;
     }
     this.channel.setMethodCallHandler((call) => {
-      if (call.method !== "onWaveformData") {
+      // The one place a host call that does not fit its contract is refused.
+      const checked = checkedCall(ACTIVITY_SYSTEM_CALLS, call);
+      if (checked.method !== "onWaveformData") {
         throw new PlatformException(
           "Unimplemented",
           `${call.method} is not implemented for audio visualization channel.`,
         );
       }
-      const sent = (call.arguments as Record<string, unknown> | null)?.waveform;
-      const waveform = Array.isArray(sent) ? sent.map(plainNumber) : null;
-      if (!waveform?.every((n) => typeof n === "number")) {
-        throw new PlatformException("bad_args", 'onWaveformData needs a list of integers under "waveform"');
-      }
-      handlers.onWaveformData(waveform as number[]);
+      const { waveform } = required(ACTIVITY_SYSTEM_CALLS, checked, "waveform");
+      handlers.onWaveformData(waveform.map((n) => plainNumber(n) as number));
       return null;
     });
   }

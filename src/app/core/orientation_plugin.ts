@@ -6,13 +6,12 @@
 import { StreamController } from "../../platform/async";
 import type { Stream, StreamSubscription } from "../../platform/async/stream";
 import { EventChannel, MethodChannel } from "../../platform/channels";
-import { invokeContract } from "../../platform/channels/contracts/contract";
+import { contractEvents, invokeContract } from "../../platform/channels/contracts/contract";
 import {
   ORIENTATION_CHANNEL,
   ORIENTATION_CONTRACT,
   ORIENTATION_EVENT_CHANNEL,
   ORIENTATION_EVENTS,
-  type OrientationEvent,
 } from "../../platform/channels/contracts/orientation";
 import { type DeviceOrientation, SystemChrome } from "../../platform/ui/media/system_ui";
 
@@ -89,7 +88,7 @@ export class OrientationPlugin {
   static get onOrientationChange(): Stream<DeviceOrientation> {
     if (OrientationPlugin.changes) return OrientationPlugin.changes;
     const controller = new StreamController<DeviceOrientation>();
-    const events = new EventChannel(ORIENTATION_EVENTS.name).receiveBroadcastStream<OrientationEvent>();
+    const events = contractEvents(new EventChannel(ORIENTATION_EVENTS.name), ORIENTATION_EVENTS);
     OrientationPlugin.source = events.listen(
       (event) => {
         let orientation: DeviceOrientation;

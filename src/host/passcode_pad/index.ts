@@ -4,29 +4,18 @@
  * code twice and rejects a different second entry; in check mode it asks the app about each entry.
  */
 import { type Messenger, MethodChannel, PlatformException } from "../../platform/channels";
-import { checkedCall, invokeContract } from "../../platform/channels/contracts/contract";
+import { checkedCall, invokeContract, required } from "../../platform/channels/contracts/contract";
 import {
   PASSCODE_PAD_CALLBACKS,
   PASSCODE_PAD_CHANNEL,
   PASSCODE_PAD_CONTRACT,
   type PadAnswer,
+  type PadRequest,
 } from "../../platform/channels/contracts/passcode_pad";
 import { deviceLanguageTag } from "../device/device_language";
 import type { DeviceProfile } from "../device/profile";
 
 export { PASSCODE_PAD_CHANNEL };
-
-export interface PadOpenRequest {
-  mode: "create" | "check";
-  digits: number;
-  title: { text: string; secondary: boolean }[];
-  confirmTitle?: { text: string; secondary: boolean }[];
-  biometricKey?: boolean;
-  biometricAvailable?: boolean;
-  fadeInMs: number;
-  barrierColor: number;
-  style: Record<string, number>;
-}
 
 export type EntryOutcome = "confirm" | "mismatch" | "created" | "unlocked" | "wrong" | "ignored" | "closed";
 
@@ -42,7 +31,7 @@ export class PadSession {
   readonly done: Promise<PadAnswer>;
 
   constructor(
-    readonly request: PadOpenRequest,
+    readonly request: PadRequest,
     private readonly channel: MethodChannel,
     /** The device's language, which the pad's own keys and feedback speak. */
     readonly localeTag = "en-US",
@@ -143,7 +132,11 @@ export class HostPasscodePad {
         return this.biometricAvailable && (await this.biometricUser()) === true;
       if (checked.method !== "open") throw new PlatformException("unknown_method", call.method);
       const language = this.profile ? deviceLanguageTag(this.profile) : undefined;
-      const session = new PadSession(checked.arguments as PadOpenRequest, this.channel, language);
+      // The pad cannot show itself without its mode, its length and its title; the title's lines
+      // are read as the app's request type writes them.
+      required(PASSCODE_PAD_CONTRACT, checked, "mode", "digits", "title");
+      const request = checked.arguments as unknown as PadRequest;
+      const session = new PadSession(request, this.channel, language);
       this.sessions.push(session);
       void Promise.resolve()
         .then(() => this.user(session))

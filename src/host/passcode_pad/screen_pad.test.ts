@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { createMessengerPair, MethodChannel } from "../../platform/channels";
-import { HostPasscodePad, PASSCODE_PAD_CHANNEL, type PadOpenRequest } from ".";
+import type { PadRequest, PadStyle } from "../../platform/channels/contracts/passcode_pad";
+import { HostPasscodePad, PASSCODE_PAD_CHANNEL } from ".";
 import { padThroughScreen } from "./screen_pad";
 
-const request = (mode: "create" | "check"): PadOpenRequest => ({
+const request = (mode: "create" | "check"): PadRequest => ({
   mode,
   digits: 4,
   title: [{ text: "Enter Password", secondary: false }],
   confirmTitle: [{ text: "Re-enter Password", secondary: false }],
   fadeInMs: 0,
   barrierColor: 0,
-  style: {},
+  style: {} as PadStyle, // the stand-in pad does not read its look
 });
 
 /** A pad whose user answers the screen's prompts from a list, recording each prompt's text. */

@@ -6,7 +6,7 @@
  */
 import type { StreamSubscription } from "../async/stream";
 import { EventChannel, type Messenger, MethodChannel, plainNumber } from "../channels";
-import { type EventOf, invokeContract } from "../channels/contracts/contract";
+import { contractEvents, invokeContract } from "../channels/contracts/contract";
 import {
   FFMPEG_CHANNEL,
   FFMPEG_CONTRACT,
@@ -25,9 +25,8 @@ export const RETURN_CODE_CANCEL = 255;
 
 export type StatisticsCallback = (statistics: Statistics) => void;
 
-function toStatistics(event: unknown): Statistics | null {
-  if (typeof event !== "object" || event === null) return null;
-  const e = event as Record<string, unknown>;
+/** A report in plain numbers; a figure the event leaves out (or cannot tell) counts as 0. */
+function toStatistics(e: Statistics): Statistics {
   const num = (v: unknown): number => {
     const n = plainNumber(v);
     return typeof n === "number" && Number.isFinite(n) ? n : 0;
@@ -93,12 +92,10 @@ export class FFmpegBridge {
     if (callback && (!this.subscription || this.subscribedOn !== this.statistics.messenger)) {
       this.subscription?.cancel();
       this.subscribedOn = this.statistics.messenger;
-      this.subscription = this.statistics
-        .receiveBroadcastStream<EventOf<typeof FFMPEG_STATISTICS_EVENTS>>()
-        .listen((event) => {
-          const record = toStatistics(event);
-          if (record) this.callback?.(record);
-        });
+      // An event that does not fit the contract is dropped: the next report of the run follows soon.
+      this.subscription = contractEvents(this.statistics, FFMPEG_STATISTICS_EVENTS).listen((event) =>
+        this.callback?.(toStatistics(event)),
+      );
     }
   }
 

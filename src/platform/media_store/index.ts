@@ -3,8 +3,9 @@
  * and a change notification whose call carries the kind of change ("insert", "delete", "update").
  */
 import { MethodChannel } from "../channels";
-import { invokeContract } from "../channels/contracts/contract";
+import { checkedCall, invokeContract } from "../channels/contracts/contract";
 import {
+  MEDIA_STORE_CALLBACKS,
   MEDIA_STORE_CHANNEL,
   MEDIA_STORE_CONTRACT,
   type MediaStoreAlbum,
@@ -57,9 +58,10 @@ export class MediaStoreQuery {
     if (this.listening) return;
     this.listening = true;
     this.channel.setMethodCallHandler(async (call) => {
-      if (call.method !== "onChange") return null;
-      const args = (call.arguments ?? {}) as Record<string, unknown>;
-      const change: MediaStoreChange = { ...args, type: String(args.type ?? "") };
+      // The one place a change call that does not fit the store's contract is refused.
+      const checked = checkedCall(MEDIA_STORE_CALLBACKS, call);
+      if (checked.method !== "onChange") return null;
+      const change: MediaStoreChange = { ...checked.arguments, type: checked.arguments.type ?? "" };
       for (const cb of [...this.callbacks]) cb(change);
       return null;
     });

@@ -6,7 +6,7 @@
 
 import type { StreamSubscription } from "../async";
 import { Double, EventChannel, MethodChannel, plainNumber } from "../channels";
-import { invokeContract } from "../channels/contracts/contract";
+import { fitsEvent, invokeContract } from "../channels/contracts/contract";
 import {
   VIDEO_SITE_CONTRACT,
   VIDEO_SITE_EVENTS,
@@ -164,10 +164,9 @@ export class YtAndroid extends YtInterface {
     this.readyTimer = null;
   }
 
-  /** One event of the player's view. */
-  listener(raw: unknown): void {
-    if (typeof raw !== "object" || raw === null) return;
-    const event = raw as Record<string, unknown>;
+  /** One event of the player's view; one that does not fit the view's contract is dropped. */
+  listener(event: unknown): void {
+    if (!fitsEvent(VIDEO_SITE_EVENTS, event)) return;
     switch (event.event) {
       case "Errors":
         YtAndroid.debugPrint(`pellum_plugin: ${JSON.stringify(event)}`);
@@ -184,12 +183,9 @@ export class YtAndroid extends YtInterface {
         this.cancelReadyTimer();
         this.value = this.value.copyWith({ playerState: playerStateOf(event.value) });
         return;
-      case "PlaybackQualityChange": {
-        const quality = event.value;
-        if (quality !== null && quality !== undefined && typeof quality !== "string") return;
-        this.value = this.value.copyWith({ playbackQuality: quality ?? null });
+      case "PlaybackQualityChange":
+        this.value = this.value.copyWith({ playbackQuality: event.value ?? null });
         return;
-      }
       case "VideoData": {
         const metaData = YoutubeMetaData.fromRawData(event);
         if (metaData === null) return;

@@ -1,13 +1,12 @@
 /** The device's media volume, in the platform's volume steps, and its changes. */
 import type { Stream } from "../async/stream";
 import { EventChannel, MethodChannel, plainNumber } from "../channels";
-import { invokeContract } from "../channels/contracts/contract";
+import { contractEvents, invokeContract } from "../channels/contracts/contract";
 import {
   SYSTEM_VOLUME_CHANNEL,
   SYSTEM_VOLUME_CONTRACT,
   SYSTEM_VOLUME_EVENT_CHANNEL,
   SYSTEM_VOLUME_EVENTS,
-  type SystemVolumeEvent,
 } from "../channels/contracts/volume";
 
 export { SYSTEM_VOLUME_CHANNEL, SYSTEM_VOLUME_EVENT_CHANNEL };
@@ -45,6 +44,6 @@ export class SystemVolume {
 
   /** The new volume after each change, from whoever made it; started with `argument`. */
   static onVolumeChanged(argument: unknown = "init"): Stream<number> {
-    return new EventChannel(SYSTEM_VOLUME_EVENTS.name).receiveBroadcastStream<SystemVolumeEvent>(argument);
+    return contractEvents(new EventChannel(SYSTEM_VOLUME_EVENTS.name), SYSTEM_VOLUME_EVENTS, argument);
   }
 }

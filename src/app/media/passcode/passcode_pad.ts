@@ -3,27 +3,17 @@
  * mode it hands each complete entry back to be compared here, so the stored value never leaves.
  */
 import { MethodChannel } from "../../../platform/channels";
-import { invokeContract } from "../../../platform/channels/contracts/contract";
+import { checkedCall, invokeContract } from "../../../platform/channels/contracts/contract";
 import {
+  PASSCODE_PAD_CALLBACKS,
   PASSCODE_PAD_CHANNEL,
   PASSCODE_PAD_CONTRACT,
+  type PadLine,
+  type PadRequest,
+  type PadStyle,
 } from "../../../platform/channels/contracts/passcode_pad";
 
-export { PASSCODE_PAD_CHANNEL };
-
-/** The look of the pad. */
-export interface PadStyle {
-  backgroundColor: number;
-  titleColor: number;
-  titleSize: number;
-  textColor: number;
-  textSize: number;
-  keyColor: number;
-  keyBackgroundColor: number;
-  markSize: number;
-  markBorderColor: number;
-  markFilledColor: number;
-}
+export { PASSCODE_PAD_CHANNEL, type PadLine, type PadRequest, type PadStyle };
 
 export const defaultPadStyle: PadStyle = {
   backgroundColor: 0x00000000,
@@ -37,28 +27,6 @@ export const defaultPadStyle: PadStyle = {
   markBorderColor: 0xffffffff,
   markFilledColor: 0xffffffff,
 };
-
-/** One text line of a pad's title block. */
-export interface PadLine {
-  text: string;
-  /** Grey (white at 54 %) size 14 lines above the title; the title itself is false. */
-  secondary: boolean;
-}
-
-export interface PadRequest {
-  mode: "create" | "check";
-  digits: number;
-  title: PadLine[];
-  /** The title block of the second, confirming entry (create mode). */
-  confirmTitle?: PadLine[];
-  /** Whether the pad shows its extra key, and with a fingerprint face. */
-  biometricKey?: boolean;
-  biometricAvailable?: boolean;
-  fadeInMs: number;
-  /** 87 % black behind the blurred screen. */
-  barrierColor: number;
-  style: PadStyle;
-}
 
 export interface PadHandlers {
   /** Whether a complete entry unlocks (check mode). */
@@ -97,15 +65,16 @@ export class PasscodePad {
   async open(request: PadRequest, handlers: PadHandlers = {}): Promise<PadResult> {
     this.handlers = handlers;
     this.channel.setMethodCallHandler(async (call) => {
-      if (call.method === "validate" && typeof call.arguments === "string") {
-        return (await this.handlers.validate?.(call.arguments)) ?? false;
+      // The one place a call of the pad that does not fit its contract is refused.
+      const checked = checkedCall(PASSCODE_PAD_CALLBACKS, call);
+      if (checked.method === "validate" && checked.arguments !== null) {
+        return (await this.handlers.validate?.(checked.arguments)) ?? false;
       }
-      if (call.method === "biometric") return (await this.handlers.biometric?.()) ?? false;
+      if (checked.method === "biometric") return (await this.handlers.biometric?.()) ?? false;
       return false;
     });
     try {
-      const args = { ...request, style: { ...request.style } };
-      return toResult(await invokeContract(this.channel, PASSCODE_PAD_CONTRACT, "open", args));
+      return toResult(await invokeContract(this.channel, PASSCODE_PAD_CONTRACT, "open", request));
     } finally {
       this.handlers = {};
     }

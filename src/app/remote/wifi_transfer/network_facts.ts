@@ -1,14 +1,14 @@
 /** The device's network facts the transfer server follows: interfaces, connectivity changes, the wake lock. */
 import { EventChannel, MethodChannel, MissingPluginException } from "../../../platform/channels";
-import { invokeContract } from "../../../platform/channels/contracts/contract";
+import { contractEvents, invokeContract } from "../../../platform/channels/contracts/contract";
 import {
   CONNECTIVITY_EVENTS,
-  type ConnectivityEvent,
   NETWORK_INFO_CHANNEL,
   NETWORK_INFO_CONTRACT,
   WAKELOCK_CHANNEL,
   WAKELOCK_CONTRACT,
 } from "../../../platform/channels/contracts/network_info";
+import { ignoreFailure } from "../../core/ignore_failure";
 
 const info = new MethodChannel(NETWORK_INFO_CHANNEL);
 const wakelock = new MethodChannel(WAKELOCK_CHANNEL);
@@ -38,13 +38,20 @@ export async function ipv4Interfaces(): Promise<Map<string, string[]>> {
 /** Follows the connectivity kinds; an equal list twice in a row is delivered once. */
 export function onConnectivityChange(listener: (kinds: string[]) => void): () => void {
   let last: string | null = null;
-  const subscription = events.receiveBroadcastStream<ConnectivityEvent>().listen((value) => {
-    const kinds = Array.isArray(value) ? value.map(String) : [];
-    const key = kinds.join(",");
-    if (key === last) return;
-    last = key;
-    listener(kinds);
-  });
+  const subscription = contractEvents(events, CONNECTIVITY_EVENTS).listen(
+    (value) => {
+      const kinds = [...value];
+      const key = kinds.join(",");
+      if (key === last) return;
+      last = key;
+      listener(kinds);
+    },
+    {
+      onError: ignoreFailure(
+        "a connectivity event that does not fit is dropped; the next one tells the kinds",
+      ),
+    },
+  );
   return () => subscription.cancel();
 }
 

@@ -42,4 +42,13 @@ export type ActivityArguments<M extends ActivityCallName> = ArgumentsOf<Activity
 export const ACTIVITY_CONTRACT: ChannelContract<ActivityMethods> = { name: ACTIVITY_CHANNEL, methods };
 
 /** What the host calls on the system's side: the player's sound as a waveform. */
-export const ACTIVITY_SYSTEM_METHODS = ["onWaveformData"] as const;
+const systemMethods = {
+  onWaveformData: { waveform: "numbers" },
+} as const satisfies Record<string, ArgumentShape>;
+
+export type ActivitySystemMethods = typeof systemMethods;
+
+export const ACTIVITY_SYSTEM_CALLS: ChannelContract<ActivitySystemMethods> = {
+  name: ACTIVITY_CHANNEL,
+  methods: systemMethods,
+};

@@ -4,10 +4,12 @@
  * a map that does not fit it. Arguments a method does not declare pass untouched (a caller may send
  * more than this side reads); null stands for an absent argument.
  */
+import { type Stream, StreamController, type StreamSubscription } from "../../async/stream";
 import { type Double, type MethodCall, PlatformException, plainNumber } from "../codec";
+import type { EventChannel } from "../event_channel";
 import type { MethodChannel } from "../method_channel";
 
-export type ArgumentKind = "number" | "string" | "boolean" | "texts" | "bytes" | "map";
+export type ArgumentKind = "number" | "string" | "boolean" | "texts" | "numbers" | "bytes" | "map" | "maps";
 /** The kinds of a method's map arguments by key, or the one kind of an argument that is no map. */
 export type ArgumentShape = Readonly<Record<string, ArgumentKind>> | ArgumentKind;
 
@@ -17,14 +19,26 @@ interface KindTypes {
   string: string;
   boolean: boolean;
   texts: readonly string[];
+  numbers: readonly (number | Double)[];
   bytes: Uint8Array;
   map: Readonly<Record<string, unknown>>;
+  maps: readonly Readonly<Record<string, unknown>>[];
 }
 
+/** What a caller may send: any object for a map, so a value of an interface type goes as it is. */
+interface SentKindTypes extends Omit<KindTypes, "map" | "maps"> {
+  map: object;
+  maps: readonly object[];
+}
+
+type ArgumentsIn<S extends ArgumentShape, T extends Record<ArgumentKind, unknown>> = S extends ArgumentKind
+  ? T[S] | null
+  : { [K in keyof S]?: T[S[K] & ArgumentKind] | null };
+
+/** The argument map of a method as its receiver reads it. */
+export type ArgumentsOf<S extends ArgumentShape> = ArgumentsIn<S, KindTypes>;
 /** The argument map of a method as the caller writes it. */
-export type ArgumentsOf<S extends ArgumentShape> = S extends ArgumentKind
-  ? KindTypes[S] | null
-  : { [K in keyof S]?: KindTypes[S[K] & ArgumentKind] | null };
+export type SentArgumentsOf<S extends ArgumentShape> = ArgumentsIn<S, SentKindTypes>;
 
 /** What a channel's methods answer, by method; a type only, as nothing on the wire carries it. */
 export type RepliesOf<M> = { readonly [K in keyof M]?: unknown };
@@ -47,9 +61,11 @@ export type ContractCall<M extends Record<string, ArgumentShape>> = {
   [K in keyof M & string]: { readonly method: K; readonly arguments: ArgumentsOf<M[K]> };
 }[keyof M & string];
 
-/** An event channel: its name and, as a type only, what one event carries. */
+/** An event channel: its name, what one event must be, and, as a type only, what it carries. */
 export interface EventContract<E> {
   readonly name: string;
+  /** Checked as a method's arguments are, but an absent (null) event never fits; none: unchecked. */
+  readonly shape?: ArgumentShape;
   /** Never set: it carries the event's type to both sides. */
   readonly event?: E;
 }
@@ -61,10 +77,30 @@ const fits: Record<ArgumentKind, (value: unknown) => boolean> = {
   string: (value) => typeof value === "string",
   boolean: (value) => typeof value === "boolean",
   texts: (value) => Array.isArray(value) && value.every((item) => typeof item === "string"),
+  numbers: (value) => Array.isArray(value) && value.every(fits.number),
   bytes: (value) => value instanceof Uint8Array,
   map: (value) =>
     typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array),
+  maps: (value) => Array.isArray(value) && value.every(fits.map),
 };
+
+/** What is wrong with `given` for `shape` ("argument" or "event" naming the whole), or null. */
+function misfit(shape: ArgumentShape, given: unknown, whole: "argument" | "event"): string | null {
+  if (typeof shape === "string") {
+    return given === null || fits[shape](given)
+      ? null
+      : `the ${whole} must be ${article(shape)}, not ${kindOf(given)}`;
+  }
+  if (given === null) return null;
+  if (!fits.map(given))
+    return whole === "argument" ? "the arguments are not a map" : "the event is not a map";
+  for (const [key, kind] of Object.entries(shape)) {
+    const value = (given as Record<string, unknown>)[key];
+    if (value !== undefined && value !== null && !fits[kind](value))
+      return `"${key}" must be ${article(kind)}, not ${kindOf(value)}`;
+  }
+  return null;
+}
 
 /**
  * Checks the arguments of a call against its method's shape and hands them on as they came; a
@@ -77,20 +113,8 @@ export function checkedArguments<M extends Record<string, ArgumentShape>>(
 ): unknown {
   const given = call.arguments ?? null;
   if (!Object.hasOwn(contract.methods, call.method)) return given;
-  const shape: ArgumentShape = contract.methods[call.method];
-  const where = `${contract.name} ${call.method}`;
-  const refuse = (what: string, kind: ArgumentKind, value: unknown) =>
-    new PlatformException("bad_args", `${where}: ${what} must be ${article(kind)}, not ${kindOf(value)}`);
-  if (typeof shape === "string") {
-    if (given !== null && !fits[shape](given)) throw refuse("the argument", shape, given);
-    return given;
-  }
-  if (given === null) return given;
-  if (!fits.map(given)) throw new PlatformException("bad_args", `${where}: the arguments are not a map`);
-  for (const [key, kind] of Object.entries(shape)) {
-    const value = (given as Record<string, unknown>)[key];
-    if (value !== undefined && value !== null && !fits[kind](value)) throw refuse(`"${key}"`, kind, value);
-  }
+  const wrong = misfit(contract.methods[call.method], given, "argument");
+  if (wrong) throw new PlatformException("bad_args", `${contract.name} ${call.method}: ${wrong}`);
   return given;
 }
 
@@ -103,8 +127,10 @@ const article = (kind: ArgumentKind): string =>
     string: "a text",
     boolean: "true or false",
     texts: "a list of texts",
+    numbers: "a list of numbers",
     bytes: "bytes",
     map: "a map",
+    maps: "a list of maps",
   })[kind];
 
 /**
@@ -149,7 +175,65 @@ export function invokeContract<
   channel: MethodChannel,
   _contract: ChannelContract<M, R>,
   method: K,
-  args?: ArgumentsOf<M[K]>,
+  // The received form is part of the sent one; naming it too lets generic callers pass theirs.
+  args?: SentArgumentsOf<M[K]> | ArgumentsOf<M[K]>,
 ): Promise<ReplyOf<R, K, T>> {
   return channel.invokeMethod<ReplyOf<R, K, T>>(method, args);
+}
+
+/** What is wrong with an event for its contract's shape, or null when it fits (or nothing is declared). */
+function eventMisfit(contract: EventContract<unknown>, event: unknown): string | null {
+  if (contract.shape === undefined) return null;
+  if (event === null || event === undefined) return "the event is empty";
+  return misfit(contract.shape, event, "event");
+}
+
+/** Whether an event fits its contract's shape. */
+export function fitsEvent<E>(contract: EventContract<E>, event: unknown): event is E {
+  return eventMisfit(contract, event) === null;
+}
+
+/**
+ * An event checked against its contract's shape.
+ * @throws PlatformException "bad_event" naming the channel and what does not fit.
+ */
+export function checkedEvent<E>(contract: EventContract<E>, event: unknown): E {
+  const wrong = eventMisfit(contract, event);
+  if (wrong) throw new PlatformException("bad_event", `${contract.name}: ${wrong}`);
+  return event as E;
+}
+
+/**
+ * The channel's broadcast stream with each event checked by `checkedEvent`: one that does not fit
+ * reaches the listeners' error handlers instead of their data handlers.
+ */
+export function contractEvents<E>(
+  channel: EventChannel,
+  contract: EventContract<E>,
+  args?: unknown,
+): Stream<E> {
+  const source = channel.receiveBroadcastStream<unknown>(args);
+  let subscription: StreamSubscription | null = null;
+  const checked: StreamController<E> = new StreamController<E>({
+    onListen: () => {
+      subscription = source.listen(
+        (event) => {
+          let fitting: E;
+          try {
+            fitting = checkedEvent(contract, event);
+          } catch (error) {
+            checked.addError(error);
+            return;
+          }
+          checked.add(fitting);
+        },
+        { onError: (error) => checked.addError(error), onDone: () => checked.close() },
+      );
+    },
+    onCancel: () => {
+      subscription?.cancel();
+      subscription = null;
+    },
+  });
+  return checked.stream;
 }

@@ -57,4 +57,7 @@ export interface Statistics {
   speed: number;
 }
 
-export const FFMPEG_STATISTICS_EVENTS: EventContract<Statistics> = { name: FFMPEG_STATISTICS_CHANNEL };
+export const FFMPEG_STATISTICS_EVENTS: EventContract<Statistics> = {
+  name: FFMPEG_STATISTICS_CHANNEL,
+  shape: { executionId: "number", videoFrameNumber: "number", time: "number", speed: "number" },
+};

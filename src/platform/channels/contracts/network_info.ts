@@ -41,4 +41,7 @@ export const WAKELOCK_CONTRACT: ChannelContract<WakelockMethods, WakelockReplies
 /** Each event: the kinds of network the device is on now. */
 export type ConnectivityEvent = readonly NetworkKind[];
 
-export const CONNECTIVITY_EVENTS: EventContract<ConnectivityEvent> = { name: CONNECTIVITY_EVENTS_CHANNEL };
+export const CONNECTIVITY_EVENTS: EventContract<ConnectivityEvent> = {
+  name: CONNECTIVITY_EVENTS_CHANNEL,
+  shape: "texts",
+};

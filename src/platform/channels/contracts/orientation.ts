@@ -35,4 +35,7 @@ export const ORIENTATION_CONTRACT: ChannelContract<OrientationMethods, Orientati
 /** Each event: the device's physical orientation after a turn. */
 export type OrientationEvent = OrientationText;
 
-export const ORIENTATION_EVENTS: EventContract<OrientationEvent> = { name: ORIENTATION_EVENT_CHANNEL };
+export const ORIENTATION_EVENTS: EventContract<OrientationEvent> = {
+  name: ORIENTATION_EVENT_CHANNEL,
+  shape: "string",
+};

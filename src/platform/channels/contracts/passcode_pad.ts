@@ -3,13 +3,51 @@ import type { ArgumentShape, ArgumentsOf, ChannelContract } from "./contract";
 
 export const PASSCODE_PAD_CHANNEL = "platform/passcode_pad";
 
+/** The look of the pad. */
+export interface PadStyle {
+  backgroundColor: number;
+  titleColor: number;
+  titleSize: number;
+  textColor: number;
+  textSize: number;
+  keyColor: number;
+  keyBackgroundColor: number;
+  markSize: number;
+  markBorderColor: number;
+  markFilledColor: number;
+}
+
+/** One text line of a pad's title block. */
+export interface PadLine {
+  text: string;
+  /** Grey (white at 54 %) size 14 lines above the title; the title itself is false. */
+  secondary: boolean;
+}
+
+/** What "open" sends: the pad's mode, its title blocks, its extra key and its look. */
+export interface PadRequest {
+  mode: "create" | "check";
+  digits: number;
+  title: readonly PadLine[];
+  /** The title block of the second, confirming entry (create mode). */
+  confirmTitle?: readonly PadLine[];
+  /** Whether the pad shows its extra key, and with a fingerprint face. */
+  biometricKey?: boolean;
+  biometricAvailable?: boolean;
+  fadeInMs: number;
+  /** 87 % black behind the blurred screen. */
+  barrierColor: number;
+  style: PadStyle;
+}
+
 const methods = {
   canAuthenticate: {},
   authenticate: {},
-  // The title blocks ("title", "confirmTitle") are lists of {text, secondary} lines, read by the pad.
   open: {
     mode: "string",
     digits: "number",
+    title: "maps",
+    confirmTitle: "maps",
     biometricKey: "boolean",
     biometricAvailable: "boolean",
     fadeInMs: "number",

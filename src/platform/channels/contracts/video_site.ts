@@ -71,4 +71,18 @@ export type VideoSiteEvent =
     }
   | { event: "VideoTime"; pos: number; buf: number };
 
-export const VIDEO_SITE_EVENTS: EventContract<VideoSiteEvent> = { name: YT_EVENT_CHANNEL };
+export const VIDEO_SITE_EVENTS: EventContract<VideoSiteEvent> = {
+  name: YT_EVENT_CHANNEL,
+  // Every key any of the events carries: each kind reads only its own.
+  shape: {
+    event: "string",
+    value: "string",
+    videoId: "string",
+    title: "string",
+    author: "string",
+    duration: "number",
+    qualitys: "texts",
+    pos: "number",
+    buf: "number",
+  },
+};

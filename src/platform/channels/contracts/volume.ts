@@ -28,4 +28,7 @@ export const SYSTEM_VOLUME_CONTRACT: ChannelContract<SystemVolumeMethods, System
 /** Each event: the volume after a change, in whole steps. */
 export type SystemVolumeEvent = number;
 
-export const SYSTEM_VOLUME_EVENTS: EventContract<SystemVolumeEvent> = { name: SYSTEM_VOLUME_EVENT_CHANNEL };
+export const SYSTEM_VOLUME_EVENTS: EventContract<SystemVolumeEvent> = {
+  name: SYSTEM_VOLUME_EVENT_CHANNEL,
+  shape: "number",
+};
