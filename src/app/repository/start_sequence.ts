@@ -15,6 +15,21 @@ import type { MediaRepository } from "./media_repository";
 import { holdMessages, releaseMessages } from "./message_hold";
 import { MLShowType, scanAsked } from "./scan_scope";
 
+let firstLoadEnded: () => void = () => {};
+const firstLoad = new Promise<void>((resolve) => {
+  firstLoadEnded = resolve;
+});
+
+/** Settles once the first start's catalogue load has ended, whether it loaded or failed. */
+export function whenFirstCatalogueLoad(): Promise<void> {
+  return firstLoad;
+}
+
+/** Marks the first catalogue load as ended (a later call does nothing). */
+export function endFirstCatalogueLoad(): void {
+  firstLoadEnded();
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TRASH_KEEP_DAYS = 30;
 const MEDIA_STORE_DETECT = 2;
@@ -88,14 +103,14 @@ export async function initializedComplete(repository: MediaRepository): Promise<
       await scanAsked(repository);
       // The request's long work and the load's own each have a turn of the event loop of their own.
       await nextTurn();
-      await repository.loadAllMetaDataByDb(ahead);
+      await repository.loadAllMetaDataByDb(ahead).finally(endFirstCatalogueLoad);
       await Get.find(QvrUtil).checkExternalCodec();
     } finally {
       ahead?.drop();
       releaseMessages(repository, (message) => dispatchLibraryMessage(repository, message));
     }
   } else {
-    await repository.loadAllMetaDataByDb();
+    await repository.loadAllMetaDataByDb().finally(endFirstCatalogueLoad);
     await Get.find(QvrUtil).checkExternalCodec();
     logDiscoveryScope(AppSetting.getUseCustomDiscovery());
     await repository.setCustomDiscovery({ mlShowType: MLShowType.firstRun });

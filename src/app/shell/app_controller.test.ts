@@ -90,3 +90,21 @@ it("names a device by the version-5 UUID of its Android id, the same for every d
   );
   expect(deviceUuidOf("abc")).not.toBe(deviceUuidOf("abd"));
 });
+
+it("starts the preference check only once the first catalogue load has ended", async () => {
+  const { Globals } = await import("../storage/globals");
+  const { endFirstCatalogueLoad } = await import("../repository/start_sequence");
+  const check = vi.spyOn(Globals, "configPreferenceCheck").mockResolvedValue();
+  appPaths.appSupportPath = root;
+  const controller = new AppController({ loadString: async () => "[]" });
+  try {
+    await controller.onInit();
+    await settle();
+    expect(check).not.toHaveBeenCalled();
+    endFirstCatalogueLoad();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+  } finally {
+    check.mockRestore();
+    appPaths.appSupportPath = null;
+  }
+});

@@ -15,6 +15,7 @@ import { appPaths } from "../core/app_support";
 import { AppVersion } from "../core/app_version";
 import { reportFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
+import { whenFirstCatalogueLoad } from "../repository/start_sequence";
 import { AppSetting } from "../storage/app_setting";
 import { Globals } from "../storage/globals";
 import { Options } from "../storage/options";
@@ -25,6 +26,8 @@ export const LANGUAGE_SETS_ASSET = "assets/json/language_sets.json";
 /** Subtitle cache folders last read this many whole hours ago or longer go. */
 const CACHE_MAX_HOURS = 72;
 const HOUR_MS = 3_600_000;
+/** The longest the preference check waits for the first catalogue load. */
+const PREFERENCE_CHECK_WAIT_MS = 10_000;
 
 function optionObjects(text: string, asset: string): Record<string, unknown>[] {
   const list: unknown = JSON.parse(text);
@@ -72,7 +75,12 @@ export class AppController extends GetxController {
     // Each step on its own: one broken asset must not keep the other list or the check away.
     await this._loadSubtitleEncodingList().catch((error: unknown) => Log.e("AppController", String(error)));
     await this._loadLanguageSetList().catch((error: unknown) => Log.e("AppController", String(error)));
-    Globals.configPreferenceCheck().catch((error: unknown) => Log.e("AppController", String(error)));
+    // The first request through Node's fetch holds the event loop for 30-60 ms while fetch itself
+    // loads: the check waits for the first catalogue load, whose slices it would else lengthen.
+    const waitAtMost = new Promise((resolve) => setTimeout(resolve, PREFERENCE_CHECK_WAIT_MS).unref());
+    void Promise.race([whenFirstCatalogueLoad(), waitAtMost])
+      .then(() => Globals.configPreferenceCheck())
+      .catch((error: unknown) => Log.e("AppController", String(error)));
   }
 
   /** Starts deleting cache folders read 72 hours ago or longer, or all with `appInitialized`. */
