@@ -10,11 +10,11 @@ const GROWTH = 1.05;
 
 /**
  * Runs the body at `url`, handing it Node's `require`, the packages the entry module imported
- * and the entry's `import()`. As the process ends it leaves a new cache, holding what it
+ * and the entry's `import()`; `encoding` is the body's, "latin1" for one all ASCII. As the process ends it leaves a new cache, holding what it
  * compiled, when there was none for this body, V8 refused it (another engine version or
  * flags), or this run compiled more than it held.
  */
-export function runStartBody(url, hash, imported, dynamicImport) {
+export function runStartBody(url, hash, imported, dynamicImport, encoding = "utf8") {
   const file = fileURLToPath(url);
   const require = createRequire(file);
   if (process.sourceMapsEnabled) {
@@ -35,7 +35,7 @@ export function runStartBody(url, hash, imported, dynamicImport) {
     cachedData = undefined;
   }
   // On the body's first line, so that its line numbers stay as built.
-  const wrapped = `(function (require, __startRequire, __startImported, __startImport) {${readFileSync(file, "utf8")}\n})`;
+  const wrapped = `(function (require, __startRequire, __startImported, __startImport) {${readFileSync(file, encoding)}\n})`;
   const script = new Script(wrapped, { filename: file, cachedData });
   const taken = cachedData !== undefined && !script.cachedDataRejected ? cachedData.length : 0;
   process.once("exit", () => {

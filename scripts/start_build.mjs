@@ -90,7 +90,17 @@ const REQUIRE_BANNER =
   'import { createRequire as __startCreateRequire } from "node:module";\nconst __startRequire = __startCreateRequire(import.meta.url);';
 
 /** The entry module of a script bundle: the packages it imports, then the body run from its code cache. */
-function scriptEntry(body, hash, imported) {
+/**
+ * The body with its few characters past ASCII (in comments, a regular expression) written as
+ * escapes, which mean the same there; null when one follows a backslash, where an escape would
+ * not. Read as Latin-1, a text of ASCII is made a string without decoding, of a byte a character.
+ */
+function asciiText(text) {
+  if (/\\[\u0080-\uffff]/.test(text)) return null;
+  return text.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
+function scriptEntry(body, hash, imported, ascii) {
   const lines = [
     "// Made by scripts/start_build.mjs: imports the packages, then runs the bundle's body.",
     ...imported.map((spec, i) => `import * as imported${i} from ${JSON.stringify(spec)};`),
@@ -98,7 +108,7 @@ function scriptEntry(body, hash, imported) {
   lines.push(`import { runStartBody } from ${JSON.stringify(pathToFileURL(RUNNER).href)};`);
   const table = imported.map((spec, i) => `${JSON.stringify(spec)}: imported${i}`).join(", ");
   lines.push(
-    `runStartBody(new URL(${JSON.stringify(`./${body}`)}, import.meta.url), ${JSON.stringify(hash)}, { ${table} }, (specifier) => import(specifier));`,
+    `runStartBody(new URL(${JSON.stringify(`./${body}`)}, import.meta.url), ${JSON.stringify(hash)}, { ${table} }, (specifier) => import(specifier), ${JSON.stringify(ascii ? "latin1" : "utf8")});`,
   );
   return `${lines.join("\n")}\n`;
 }
@@ -164,6 +174,8 @@ export async function bundleFor(entry, into = folder, { script = false } = {}) {
     // Inside a script only a function handed in can import.
     for (const spec of dynamic)
       text = text.replaceAll(`import(${JSON.stringify(spec)})`, `__startImport(${JSON.stringify(spec)})`);
+    const ascii = asciiText(text);
+    if (ascii !== null) text = ascii;
     const hash = createHash("sha256").update(text).digest("hex").slice(0, 16);
     // The code caches of earlier builds go.
     for (const old of readdirSync(into))
@@ -172,7 +184,7 @@ export async function bundleFor(entry, into = folder, { script = false } = {}) {
     const imported = inputs
       .filter((input) => input.startsWith("imported:"))
       .map((input) => input.slice("imported:".length));
-    writeWhole(bundle, scriptEntry(body, hash, imported));
+    writeWhole(bundle, scriptEntry(body, hash, imported, ascii !== null));
   }
   // The packages' stand-ins ("required:…", "imported:…") are no files of the project's.
   const files = inputs
