@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
 import { AppView, Nav, type RouteEntry, Text } from "../../platform/ui";
 import { renderForTest, type Tester } from "../../platform/ui/testing";
@@ -96,7 +96,11 @@ describe("tap and swipe", () => {
     await t.drag(t.find.byTestId("playbar"), 300, 0);
     await t.pumpAndSettle();
     expect(calls).toEqual(["play", "dispose:true"]);
-    expect([queue.currentMeta, t.find.byTestId("playbar").all().length]).toEqual([null, 0]);
+    // The dismissal clears the queue after its animation: its last redraw may come after the settle.
+    await vi.waitFor(async () => {
+      await t.pump();
+      expect([queue.currentMeta, t.find.byTestId("playbar").all().length]).toEqual([null, 0]);
+    });
     await StorageHelper.flush();
     await world.settle();
     await world.db.store.closeAll();

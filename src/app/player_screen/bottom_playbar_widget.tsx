@@ -19,6 +19,7 @@ import { ListTile } from "../../platform/ui/widgets/material/list_tile";
 import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { usePictureRedraw } from "../media/thumbnails/picture_redraw";
 import { AppGlyph } from "../page_framework/app_glyph";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { metabar } from "../page_framework/ports";
@@ -148,6 +149,7 @@ export function Metabar(): ReactNode {
   const util = Get.isRegistered(QvrUtil) ? Get.find(QvrUtil) : null;
   const theme = AppTheme.currentThemeMeta;
   const inset = Screen.shortestSide > 585 ? 14 : 7;
+  usePictureRedraw(controller.currentMeta);
   const source = (util?.getMetaThumbnail(controller.currentMeta) as ImageSource | null) ?? null;
   return (
     <Dismissible

@@ -19,6 +19,7 @@ import { Stack } from "../../platform/ui/widgets/stack";
 import { Text } from "../../platform/ui/widgets/text";
 import { MusicMeta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { usePictureRedraw } from "../media/thumbnails/picture_redraw";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { PlayerController } from "../playback/player_controller";
 import { UiComponent } from "../ui_services/ui_component";
@@ -88,6 +89,7 @@ export function PlayerMusicLayout(): ReactNode {
   const page = usePlayerPage();
   leavePlayerModes();
   const util = Get.isRegistered(QvrUtil) ? Get.find(QvrUtil) : null;
+  usePictureRedraw(page.currentMeta);
   const background = musicBackground(util?.getMetaThumbnail(page.currentMeta) ?? null);
   return (
     <Listener

@@ -24,6 +24,7 @@ import { Text } from "../../platform/ui/widgets/text";
 import { QvrEvent } from "../core/qvr_event";
 import type { Meta } from "../media/meta";
 import { QvrUtil } from "../media/qvr_util/qvr_util";
+import { usePictureRedraw } from "../media/thumbnails/picture_redraw";
 import { AppIconButton } from "../page_framework/app_icon_button";
 import { QvrSafeArea } from "../page_framework/qvr_safe_area";
 import { PlayerController } from "../playback/player_controller";
@@ -95,6 +96,7 @@ function useRecordTurn(): AnimationController {
 
 function ArtworkPage(props: { item: Meta; turn: AnimationController; side: number }): ReactNode {
   const util = Get.isRegistered(QvrUtil) ? Get.find(QvrUtil) : null;
+  usePictureRedraw(props.item);
   const source = util?.getMetaThumbnail(props.item) ?? null;
   const record = isDefaultMusic(source);
   const playing = player().currentMeta?.id === props.item.id;

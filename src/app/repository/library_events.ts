@@ -12,6 +12,7 @@ import { externalCodecState } from "../media/codec_pack/external_codec";
 import { FolderMeta } from "../media/meta";
 import { optInt } from "../media/meta/map_fields";
 import { SDcardHelper } from "../media/sdcard/sdcard_helper";
+import { thumbnailPresence } from "../media/thumbnails/thumbnail_presence";
 import { appDataReset } from "../storage/app_data_reset";
 import { AppSetting } from "../storage/app_setting";
 import { Constants } from "../storage/constants";
@@ -177,6 +178,8 @@ const TABLE: [ending: string, handler: Handler][] = [
   [
     "added.thumbnail",
     (r, m) => {
+      // The picture's file is known made (or not) before its rows redraw.
+      if (typeof m.path === "string") thumbnailPresence[m.success === true ? "made" : "removed"](m.path);
       const mediaId = optInt(m, "fileId");
       if (mediaId === null) return;
       for (const video of r.videos.values()) if (video.mediaId === mediaId) updateMeta(video);

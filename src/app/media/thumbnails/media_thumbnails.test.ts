@@ -53,11 +53,11 @@ describe("choosing the picture", () => {
     expect(thumbs.getMetaThumbnail(null)).toBeNull();
   });
 
-  it("asks once for a lost video thumbnail and picks placeholders by the file's kind", () => {
+  it("asks once for a lost video thumbnail and picks placeholders by the file's kind", async () => {
     const repository = Get.put(new MediaRepository());
     const extract = vi.spyOn(repository, "extractVideoThumbnail").mockResolvedValue();
     const video = new VideoMeta(1, { local: true, uri: "/m/a.mkv", thumbnail: join(thumbDir, "gone.jpg") });
-    expect(thumbs.getMetaThumbnail(video)).toEqual(asset("bg_video.png"));
+    await vi.waitFor(() => expect(thumbs.getMetaThumbnail(video)).toEqual(asset("bg_video.png")));
     expect(extract).toHaveBeenCalledTimes(1);
     const local = (uri: string) => new CustomMeta(uri, { local: true, uri });
     expect(thumbs.getMetaThumbnail(local("/m/p.PNG"))).toEqual(asset("bg_image.png"));
@@ -81,11 +81,13 @@ describe("choosing the picture", () => {
     });
   });
 
-  it("shows a bookmark's frame only when it exists", () => {
+  it("shows a bookmark's frame only when it exists", async () => {
     const bookmark = new BookmarkModel(7, "b", 5000);
-    expect(thumbs.getMetaThumbnail(bookmark, 7)).toBeNull();
+    await vi.waitFor(() => expect(thumbs.getMetaThumbnail(bookmark, 7)).toBeNull());
     const frame = file(join(thumbDir, "7_5000.jpg"));
-    expect(thumbs.getMetaThumbnail(bookmark, 7)).toEqual({ kind: "file", path: frame });
+    await vi.waitFor(() =>
+      expect(thumbs.getMetaThumbnail(bookmark, 7)).toEqual({ kind: "file", path: frame }),
+    );
   });
 });
 

@@ -1,10 +1,10 @@
 /**
  * The picture of any item: its thumbnail file, a bookmark frame, a network picture or a built-in
  * placeholder. Missing video thumbnails are requested on the way, and album art of the media-store
- * library is fetched in batches. Choosing never waits: only one synchronous existence test.
+ * library is fetched in batches. Choosing never waits and touches no file: whether a picture file
+ * is there comes from the presence record, which looks in the background and redraws the rows.
  */
 
-import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { posix } from "node:path";
 import { Mutex } from "async-mutex";
@@ -24,6 +24,7 @@ import { UiController } from "../../ui_services/ui_controller";
 import { getMimeTypeByFileSystemEntity } from "../files/file_mime_type";
 import { Meta, MusicAlbumMeta, MusicArtistMeta, MusicMeta, VideoMeta } from "../meta";
 import { MediaCatalogue, playbackState } from "../ports";
+import { type PresenceAsker, type ThumbnailPresence, thumbnailPresence } from "./thumbnail_presence";
 
 const TAG = "qvr_util";
 const BATCH_QUIET_MS = 200;
@@ -61,13 +62,24 @@ export function ownPictureSource(item: Meta): ImageSource | null {
   return item.local !== true ? { kind: "network", url: thumbnail } : { kind: "file", path: thumbnail };
 }
 
-/** The item's own picture: its network address, or its file if there. */
-function ownPicture(item: Meta): ImageSource | null {
-  const own = ownPictureSource(item);
-  return own?.kind === "file" && !existsSync(own.path) ? null : own;
+function requestVideoPicture(item: VideoMeta): void {
+  if (!Get.isRegistered(MediaCatalogue)) return;
+  Get.find(MediaCatalogue)
+    .extractVideoThumbnail(item)
+    .catch((error: unknown) => Log.e(TAG, `thumbnail request: ${String(error)}`));
+}
+
+/** The rows of an item redraw under "<kind>_<id>", as when its thumbnail is made later. */
+function askerOf(item: Meta): PresenceAsker {
+  const updateId = `${item.kindName}_${String(item.id)}`;
+  return item instanceof VideoMeta && item.local === true
+    ? { updateId, request: () => requestVideoPicture(item) }
+    : { updateId };
 }
 
 export class MediaThumbnails {
+  constructor(private readonly presence: ThumbnailPresence = thumbnailPresence) {}
+
   /** The platform media store's artwork extraction: one "<album id>.jpg" per album into the folder. */
   albumArtExtractor: ((albumIds: number[], folder: string) => Promise<void>) | null = null;
   /** Album ids asked for in this run; never asked again. */
@@ -90,7 +102,8 @@ export class MediaThumbnails {
       if (item instanceof Meta) return this.ofMeta(item);
       if (item instanceof BookmarkModel) {
         const frame = `${Constants.thumbnailDirectoryPath}/${n}_${item.point}.jpg`;
-        return existsSync(frame) ? { kind: "file", path: frame } : null;
+        const there = this.presence.presence(frame, { updateId: `BookmarkModel_${String(item.id)}` });
+        return there === false ? null : { kind: "file", path: frame };
       }
       const thumbnail = (item as { thumbnail?: unknown }).thumbnail;
       if (typeof thumbnail === "string" && thumbnail !== "") return { kind: "network", url: thumbnail };
@@ -101,15 +114,19 @@ export class MediaThumbnails {
     }
   }
 
+  /** The item's own picture: its network address, or its file unless learnt missing. */
+  private ownPicture(item: Meta): ImageSource | null {
+    const own = ownPictureSource(item);
+    if (own?.kind !== "file") return own;
+    return this.presence.presence(own.path, askerOf(item)) === false ? null : own;
+  }
+
   private ofMeta(item: Meta): ImageSource {
-    const own = ownPicture(item);
+    const own = this.ownPicture(item);
     if (own) return own;
     if (item.local !== true) return modePlaceholder();
-    if (item instanceof VideoMeta && Get.isRegistered(MediaCatalogue)) {
-      Get.find(MediaCatalogue)
-        .extractVideoThumbnail(item)
-        .catch((error: unknown) => Log.e(TAG, `thumbnail request: ${String(error)}`));
-    }
+    // A video with no thumbnail path at all is asked for at each draw, as the library drops repeats.
+    if (item instanceof VideoMeta && !item.thumbnail) requestVideoPicture(item);
     const kind = item.uri ? getMimeTypeByFileSystemEntity(item.uri) : null;
     if (kind === FileMimeType.audio) return asset(PLACEHOLDERS.music);
     if (kind === FileMimeType.image) return asset(PLACEHOLDERS.image);
@@ -153,6 +170,7 @@ export class MediaThumbnails {
     try {
       const folder = `${posix.dirname(await getApplicationDocumentsDirectory())}/files/thumbs`;
       await rm(folder, { recursive: true, force: true });
+      this.presence.removedUnder(folder);
       if (Get.isRegistered(MediaCatalogue)) {
         Get.find(MediaCatalogue).mediaPathController?.clearThumbnailCheckList();
       }
