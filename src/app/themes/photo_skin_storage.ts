@@ -11,15 +11,17 @@ import type { ImageSource } from "../../platform/ui/renderer/elements";
 import { Log } from "../core/log";
 import { StorageHelper } from "../storage/storage_helper";
 import { AppTheme } from "../ui_services/app_theme";
+import { photoSkinFiles } from "./photo_skin_files";
 
 const TAG = "PhotoSkins";
 
 /** How many times this run wrote each skin picture's file. */
 const pictureWrites = new Map<string, number>();
 
-/** Told by whatever writes or removes a skin picture's file, so that the band draws it afresh. */
-export function notePictureWritten(path: string): void {
+/** Told by whatever writes or removes (`there` false) a skin picture's file, so that the band draws it afresh. */
+export function notePictureWritten(path: string, there = true): void {
   pictureWrites.set(path, (pictureWrites.get(path) ?? 0) + 1);
+  photoSkinFiles.told(path, there);
 }
 
 /** A key that changes when the skin picture's file is rewritten, so its node is drawn afresh. */
@@ -123,7 +125,7 @@ export async function removePhotoSkin(folder: string, i: number): Promise<boolea
         if (!existsSync(path)) continue;
         imageCache.evict(path);
         await unlink(path);
-        notePictureWritten(path);
+        notePictureWritten(path, false);
       }
     }
     StorageHelper.photoSkinLists = list.filter((_, at) => at !== i);
