@@ -1,5 +1,4 @@
 /** The pictures of the theme page's photo tiles: one per entry that has a file, keeping its position. */
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { StorageHelper } from "../storage/storage_helper";
 import { LANDSCAPE_PREFIX, ORIGINAL_PREFIX, PORTRAIT_PREFIX } from "./photo_skin_storage";
@@ -10,8 +9,11 @@ export interface PhotoTile {
   path: string;
 }
 
-/** The first existing file of each entry: this orientation's crop, the other's, the original. */
-export function loadPhotoTiles(folder: string, landscape: boolean): PhotoTile[] {
+/**
+ * The first existing file of each entry: this orientation's crop, the other's, the original;
+ * `names` are the folder's files as the skins' record knows them.
+ */
+export function loadPhotoTiles(folder: string, landscape: boolean, names: ReadonlySet<string>): PhotoTile[] {
   const prefixes = landscape
     ? [LANDSCAPE_PREFIX, PORTRAIT_PREFIX, ORIGINAL_PREFIX]
     : [PORTRAIT_PREFIX, LANDSCAPE_PREFIX, ORIGINAL_PREFIX];
@@ -19,8 +21,8 @@ export function loadPhotoTiles(folder: string, landscape: boolean): PhotoTile[] 
   StorageHelper.photoSkinLists.forEach((entry, index) => {
     const name = (entry as { fileName?: unknown } | null)?.fileName;
     if (typeof name !== "string") return;
-    const path = prefixes.map((p) => join(folder, p + name)).find((p) => existsSync(p));
-    if (path) tiles.push({ index, path });
+    const file = prefixes.map((p) => p + name).find((n) => names.has(n));
+    if (file) tiles.push({ index, path: join(folder, file) });
   });
   return tiles;
 }

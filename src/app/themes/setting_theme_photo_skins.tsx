@@ -16,6 +16,7 @@ import { DialogActionType, SingleDialog } from "../ui_services/single_dialog";
 import { UiComponent } from "../ui_services/ui_component";
 import { openImageEditor } from "./image_editor_page";
 import { openImageSelect } from "./image_select_page";
+import { photoSkinFiles } from "./photo_skin_files";
 import {
   backgroundFolder,
   MAX_PHOTO_SKINS,
@@ -37,10 +38,11 @@ export function usePhotoSkins(landscape: boolean) {
 
   const loadPhotoImage = () => {
     const folder = backgroundFolder();
-    const next = folder ? loadPhotoTiles(folder, landscape) : [];
-    if (!live.current) return;
-    setTiles(next);
-    setPhotoLoaded(true);
+    void (folder ? photoSkinFiles.namesOnceRead(folder) : Promise.resolve(null)).then((names) => {
+      if (!live.current) return;
+      setTiles(folder && names ? loadPhotoTiles(folder, landscape, names) : []);
+      setPhotoLoaded(true);
+    });
   };
   const updateSkinIndex = () => {
     selected.current = StorageHelper.photoSkinIndex2;
