@@ -4,6 +4,7 @@ import { MEDIA_PATH_CHANNEL, MEDIA_PATH_EVENT_CHANNEL } from "../../platform/cha
 import type { Database, DatabaseExecutor, RawRows, Row, SqlArg } from "../../platform/sqlite";
 import { ignoreFailure } from "../core/ignore_failure";
 import { Log } from "../core/log";
+import { bypassesLocalQueue, HeldEvents } from "./held_events";
 import { MediaLibrary } from "./media_library";
 import { LIBRARY_PREFIX, MESSAGE_PREFIX, MLClientMsg } from "./ml_client_msg";
 import { copyMap, isMap, type RowMap } from "./ml_values";
@@ -104,6 +105,11 @@ export class MediaPathController {
   private subscription: StreamSubscription | null = null;
   /** Library events still being applied, so that the end of a metadata pass can follow them. */
   private libraryWork = new WorkGeneration(null);
+  /** Local library events not yet handed on to the library. */
+  private readonly heldEvents = new HeldEvents((owner, name, data) =>
+    // Dropped, as on arrival, when the library is no longer ready or was made again meanwhile.
+    this.isReady && this._ml === owner && this._ml.isReady ? this._ml.execute(name, data, this) : null,
+  );
 
   private static _eventChannelFor(name: string): EventChannel {
     return new EventChannel(name);
@@ -118,7 +124,7 @@ export class MediaPathController {
     if (!isReInit && !this.subscription) {
       this.subscription = MediaPathController._eventChannelFor(MEDIA_PATH_EVENT_CHANNEL)
         .receiveBroadcastStream()
-        .listen((event) => void this._eventListener(event), {
+        .listen((event) => this._eventListener(event), {
           onError: (error) => this._errorListener(error),
         });
     }
@@ -166,26 +172,29 @@ export class MediaPathController {
   }
 
   /**
-   * Handles one scanner event. Library events go straight to the library without a frame of
-   * their own: thousands can wait for admission at once, and each such frame would keep the
-   * decoded event alive beside its copy.
+   * Handles one scanner event. Library events go to the library without a frame of their own:
+   * thousands can wait for admission at once, and each such frame would keep the decoded event
+   * alive beside its copy; local ones wait their turn among the held events.
    */
-  _eventListener(event: unknown): Promise<void> {
+  _eventListener(event: unknown): void {
     try {
       const copy = toStringKeyed(event);
       const name = copy.event;
       if (typeof name !== "string") throw new TypeError("a scanner event has no name");
       if (name.startsWith(LIBRARY_PREFIX) && !name.includes("extracted.ipod")) {
         // When the library is not ready, the event is dropped, not queued.
-        if (!this.isReady || !this._ml?.isReady) return Promise.resolve();
+        if (!this.isReady || !this._ml?.isReady) return;
         const generation = this.libraryWork;
         generation.begin();
-        return this._ml.execute(libraryEventName(name), copy, this).then(generation.settle, generation.fail);
+        const short = libraryEventName(name);
+        if (bypassesLocalQueue(short, copy))
+          void this._ml.execute(short, copy, this).then(generation.settle, generation.fail);
+        else this.heldEvents.add(this._ml, short, copy, generation.settle, generation.fail);
+        return;
       }
-      return this._otherEvent(name, copy).catch(logEventFailure);
+      void this._otherEvent(name, copy).catch(logEventFailure);
     } catch (error) {
       logEventFailure(error);
-      return Promise.resolve();
     }
   }
 
