@@ -106,10 +106,13 @@ export class MediaPathController {
   /** Library events still being applied, so that the end of a metadata pass can follow them. */
   private libraryWork = new WorkGeneration(null);
   /** Local library events not yet handed on to the library. */
-  private readonly heldEvents = new HeldEvents((owner, name, data) =>
+  private readonly heldEvents = new HeldEvents((owner, name, data) => {
+    const ml = this._ml;
     // Dropped, as on arrival, when the library is no longer ready or was made again meanwhile.
-    this.isReady && this._ml === owner && this._ml.isReady ? this._ml.execute(name, data, this) : null,
-  );
+    return this.isReady && ml !== undefined && ml === owner && ml.isReady
+      ? ml.execute(name, data, this)
+      : null;
+  });
 
   private static _eventChannelFor(name: string): EventChannel {
     return new EventChannel(name);
