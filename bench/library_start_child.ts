@@ -36,6 +36,7 @@ MediaPathController.prototype.initDictionary = function (this: MediaPathControll
   return request.apply(this, args);
 };
 const load = { from: 0, to: 0 };
+let loadEnded = () => {};
 // The load is a field of each repository: it is wrapped once the library reports it is initialised.
 const initialized = MediaRepository.prototype._initializedComplete;
 MediaRepository.prototype._initializedComplete = function (this: MediaRepository) {
@@ -47,6 +48,7 @@ MediaRepository.prototype._initializedComplete = function (this: MediaRepository
       return await loadAll(...args);
     } finally {
       if (first) load.to = performance.now();
+      loadEnded();
     }
   };
   return initialized.call(this);
@@ -124,12 +126,31 @@ async function main(): Promise<void> {
   const granted = mode === "prepare" ? [] : [STORAGE];
   const profile = createProfile(dataRoot, { storage: { internal: media }, grantedPermissions: granted });
   let ended = false;
+  /** When the rescan's end was reached: its last step is seen as it happens, not at a later poll. */
+  let endedAt = 0;
+  let rescanEnded = () => false;
+  const markEnd = () => {
+    if (endedAt === 0 && rescanEnded()) endedAt = performance.now();
+  };
   MLClientMsg.stream.listen((m) => {
     if (m.event === "mediaPath.event.end.discovery") ended = true;
+    markEnd();
   });
   const system = await bootSystem({ profile });
   const booted = performance.now();
   const repository = system.registry.find(MediaRepository);
+  rescanEnded = () =>
+    ended && !repository.rescanning && repository.videos.size + repository.musics.size >= files;
+  // Work that follows the end in the same turn (a fetch waiting for the load) delays a poll, not the end.
+  let rescanning = repository.rescanning;
+  Object.defineProperty(repository, "rescanning", {
+    get: () => rescanning,
+    set: (value: boolean) => {
+      rescanning = value;
+      markEnd();
+    },
+  });
+  loadEnded = markEnd;
   if (mode === "prepare") await AppSetting.setAppMediaDetectType(0);
   else if (mode === "first") {
     // With QVR_BENCH_HEAP_AT set to a share (0.9), a heap snapshot is written once that share of
@@ -172,11 +193,14 @@ async function main(): Promise<void> {
     );
   } else
     await until(
-      () => ended && !repository.rescanning && repository.videos.size + repository.musics.size >= files,
+      () => {
+        markEnd();
+        return endedAt > 0;
+      },
       1,
       LIMIT_MS,
     );
-  const done = performance.now();
+  const done = endedAt || performance.now();
   clearInterval(ticker);
   await stopAllocations?.();
   const report = {

@@ -103,11 +103,14 @@ export async function initializedComplete(repository: MediaRepository): Promise<
       await scanAsked(repository);
       // The request's long work and the load's own each have a turn of the event loop of their own.
       await nextTurn();
-      await repository.loadAllMetaDataByDb(ahead).finally(endFirstCatalogueLoad);
+      await repository.loadAllMetaDataByDb(ahead);
       await Get.find(QvrUtil).checkExternalCodec();
     } finally {
       ahead?.drop();
       releaseMessages(repository, (message) => dispatchLibraryMessage(repository, message));
+      // After the scan's messages held meanwhile were handed over: what waits for the load (the
+      // preference check's first fetch holds the loop tens of milliseconds) follows the rescan.
+      void nextTurn().then(endFirstCatalogueLoad);
     }
   } else {
     await repository.loadAllMetaDataByDb().finally(endFirstCatalogueLoad);
