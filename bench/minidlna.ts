@@ -3,13 +3,13 @@
  * package when it is installed, run unprivileged on the loopback with a configuration of its own
  * in a temporary folder (the same start-up as the network tests' server).
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import {
   findMinidlna,
   minidlnaArgs,
+  spawnMinidlna,
   stopMinidlna,
   whenScanned,
   writeMinidlnaConfig,
@@ -58,7 +58,7 @@ function freePort(): Promise<number> {
 
 async function timedScan(binary: string, dir: string, args: string[]): Promise<Scan> {
   const started = performance.now();
-  const child = spawn(binary, args, { stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawnMinidlna(binary, args);
   const rss = child.pid === undefined ? null : sampleTreeRss(child.pid);
   try {
     await whenScanned(child, dir, LIMIT_MS);

@@ -6,7 +6,7 @@
  * would not hear searches, so a test's server starts once no other holds the SSDP port: test
  * files take turns through a machine-wide lock, and wait for any other server (a benchmark's) too.
  */
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -14,12 +14,17 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { holdMachineLock } from "./machine_lock";
+import { daemonKind, stopStaleDaemons } from "./stale_daemons";
+import { spawnTiedDaemon, tiedDaemonUnavailable } from "./tied_daemon";
 
 export const MINIDLNA_BINARY = "/usr/sbin/minidlnad";
 const SCAN_DONE = /Initial file scan completed|Rescan completed/;
 /** How long a test's server waits for another to give the SSDP port up. */
 const START_LIMIT_MS = 240_000;
 const SCAN_LIMIT_MS = 60_000;
+const DIR_PREFIX = "minidlna-";
+/** minidlna and its scanner, known by the folder of their configuration (a benchmark's too). */
+const MINIDLNA_DAEMON = daemonKind("minidlna", DIR_PREFIX, "minidlna.conf");
 
 /** The minidlnad binary; null when the package is not installed. */
 export function findMinidlna(): string | null {
@@ -59,11 +64,19 @@ export function writeMinidlnaConfig(
 
 /**
  * Its arguments beside the configuration: in the foreground as a service manager runs it (not
- * its debug mode, which logs every file and slows its scan), as "nobody" when run by root.
+ * its debug mode, which logs every file and slows its scan).
  */
 export function minidlnaArgs(conf: string, dir: string, extra: string[] = []): string[] {
-  const unprivileged = process.getuid?.() === 0 ? ["-u", "nobody"] : [];
-  return ["-f", conf, "-P", join(dir, "pid"), ...extra, "-S", ...unprivileged];
+  return ["-f", conf, "-P", join(dir, "pid"), ...extra, "-S"];
+}
+
+/**
+ * Starts minidlna with `args`, tied to this process, as "nobody" when run by root (by setpriv,
+ * rather than by its own -u, which would undo the tie); its output comes through pipes.
+ */
+export function spawnMinidlna(binary: string, args: string[]): ChildProcess {
+  const user = process.getuid?.() === 0 ? { name: "nobody", group: "nogroup" } : undefined;
+  return spawnTiedDaemon(binary, args, { stdio: ["ignore", "pipe", "pipe"], user });
 }
 
 const LOG_POLL_MS = 10;
@@ -141,7 +154,7 @@ export interface MinidlnaTestServer {
 
 /** Why minidlna cannot run here, or null. */
 export function minidlnaUnavailable(): string | null {
-  return findMinidlna() ? null : `${MINIDLNA_BINARY} is missing (Debian package minidlna)`;
+  return findMinidlna() ? tiedDaemonUnavailable() : `${MINIDLNA_BINARY} is missing (Debian package minidlna)`;
 }
 
 export async function startMinidlnaServer(options: {
@@ -156,14 +169,17 @@ export async function startMinidlnaServer(options: {
   let close = async () => release();
   try {
     while (await ssdpTaken()) {
+      // This process holds the lock: a minidlna of ours on the port is another's that is ending, a
+      // benchmark's, or one whose test process ended without stopping it.
+      await stopStaleDaemons(MINIDLNA_DAEMON);
       if (Date.now() > deadline) throw new Error("another server kept the SSDP port");
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
-    const dir = mkdtempSync(join(tmpdir(), "minidlna-"));
+    const dir = mkdtempSync(join(tmpdir(), DIR_PREFIX));
     const port = await freePort();
     const name = options.name ?? "Quorvel test media";
     const conf = writeMinidlnaConfig(dir, options.root, port, name);
-    const child = spawn(binary, minidlnaArgs(conf, dir, ["-R"]), { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawnMinidlna(binary, minidlnaArgs(conf, dir, ["-R"]));
     close = async () => {
       try {
         await stopMinidlna(child);

@@ -2,11 +2,11 @@
  * NFS-Ganesha serving one folder read-only over NFSv4 on 127.0.0.1 at a free port, as the export
  * "/media". It keeps its state in a temporary folder; it must run as root (it opens files by handle).
  */
-import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { spawnTiedDaemon, tiedDaemonUnavailable } from "./tied_daemon";
 
 const GANESHA = "/usr/bin/ganesha.nfsd";
 const VFS_PLUGIN = "/usr/lib/x86_64-linux-gnu/ganesha/libfsalvfs.so";
@@ -24,7 +24,7 @@ export function nfsServerUnavailable(): string | null {
   if (!existsSync(VFS_PLUGIN))
     return "NFS-Ganesha's VFS back end is missing (Debian package nfs-ganesha-vfs)";
   if (process.getuid?.() !== 0) return "NFS-Ganesha opens files by handle, which needs root";
-  return null;
+  return tiedDaemonUnavailable();
 }
 
 const freePort = () =>
@@ -77,12 +77,11 @@ export async function startNfsServer(options: { root: string }): Promise<NfsTest
       "",
     ].join("\n"),
   );
-  const child: ChildProcess = spawn(
+  const child = spawnTiedDaemon(
     GANESHA,
     ["-F", "-f", conf, "-L", join(dir, "ganesha.log"), "-p", join(dir, "ganesha.pid"), "-N", "NIV_FATAL"],
     { stdio: "ignore" },
   );
-  child.on("error", () => {});
   const close = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once("exit", resolve));

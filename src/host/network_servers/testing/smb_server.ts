@@ -5,18 +5,23 @@
  * machine (a second start waits for the first to stop, test files taking turns through a
  * machine-wide lock), and it needs root to bind the port.
  */
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { holdMachineLock } from "./machine_lock";
+import { daemonKind, stopStaleDaemons } from "./stale_daemons";
+import { spawnTiedDaemon, tiedDaemonUnavailable } from "./tied_daemon";
 
 export const SMB_PORT = 445;
 export const SMB_SHARE = "media";
 const SMBD = "/usr/sbin/smbd";
 const DCERPCD = "/usr/libexec/samba/samba-dcerpcd";
 const PDBEDIT = "/usr/bin/pdbedit";
+const DIR_PREFIX = "smbd-";
+/** smbd, samba-dcerpcd and their workers, known by the folder of the configuration they read. */
+const SMB_DAEMON = daemonKind("smbd", DIR_PREFIX, "smb.conf");
 /** How long a server waits for another test's server to give port 445 up. */
 const START_LIMIT_MS = 240_000;
 
@@ -31,7 +36,7 @@ export function smbServerUnavailable(): string | null {
   for (const binary of [SMBD, DCERPCD, PDBEDIT])
     if (!existsSync(binary)) return `${binary} is missing (Debian package samba)`;
   if (process.getuid?.() !== 0) return "smbd must bind port 445, which needs root";
-  return null;
+  return tiedDaemonUnavailable();
 }
 
 const portOpen = (port: number) =>
@@ -81,12 +86,8 @@ function configOf(dir: string, root: string, referrals: boolean): string {
   ].join("\n");
 }
 
-function daemon(binary: string, args: string[]): ChildProcess {
-  // Each daemon leads its own process group, so that its workers stop with it.
-  const child = spawn(binary, args, { stdio: "ignore", detached: true });
-  child.on("error", () => {});
-  return child;
-}
+// Each daemon leads its own process group, so that its workers stop with it.
+const daemon = (binary: string, args: string[]) => spawnTiedDaemon(binary, args, { stdio: "ignore" });
 
 async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.pid === undefined) return;
@@ -114,7 +115,7 @@ export async function startSmbServer(options: {
 }): Promise<SmbTestServer> {
   const why = smbServerUnavailable();
   if (why) throw new Error(why);
-  const dir = mkdtempSync(join(tmpdir(), "smbd-"));
+  const dir = mkdtempSync(join(tmpdir(), DIR_PREFIX));
   for (const name of ["private", "lock", "state", "cache", "pid", "ncalrpc"]) mkdirSync(join(dir, name));
   const conf = join(dir, "smb.conf");
   writeFileSync(conf, configOf(dir, options.root, options.referrals ?? false));
@@ -127,6 +128,9 @@ export async function startSmbServer(options: {
   const deadline = Date.now() + START_LIMIT_MS;
   const release = await holdMachineLock("smb", START_LIMIT_MS);
   while (await portOpen(SMB_PORT)) {
+    // This process holds the lock, so a server of ours on the port is another's that is ending, or
+    // one whose test process ended without stopping it.
+    await stopStaleDaemons(SMB_DAEMON);
     if (Date.now() > deadline) {
       release();
       throw new Error("port 445 stayed taken by another server");
