@@ -1,5 +1,5 @@
 /** The full load of the catalogue from the library database, and the import of old playlists and clouds. */
-import { SLICE_MS, TimeSlice } from "../../platform/async";
+import { nextTurn, SLICE_MS, TimeSlice } from "../../platform/async";
 import { Get } from "../../platform/state";
 import { Timer } from "../../platform/time/clock";
 import { Iterables } from "../core/iterables";
@@ -102,7 +102,9 @@ export async function loadVideos(
   const list = await repository.databaseHelper.fetchVideos(ahead);
   repository.videos = new Map(list.map((video) => [video.id as number, video]));
   await joinFolders(repository, repository.videos.values());
-  // The home cards walk every video: the subtitles' read after them gets a turn of its own.
+  // The home cards walk every video (20 ms over 15,000): they and the subtitles' read after them
+  // each get a turn of their own, rather than following the join's last slice in its turn.
+  await nextTurn();
   const slice = new TimeSlice(SLICE_MS, { sharesPass: true });
   reloadHomeCards();
   await slice.pauseIfOver();

@@ -196,6 +196,10 @@ describe("the window's order", () => {
     ["times ahead of now", [clip(1, T + 9e12), clip(2, T - 1), clip(3, T + 1)]],
     ["times with fractions", [clip(1, T - 0.5), clip(2, T - 0.25), clip(3, T - 0.5)]],
     ["a span wider than a packed key holds", [clip(1, T - 1), clip(2, 2 ** 60), clip(3, T - 2)]],
+    [
+      "oldest first, with runs of ties",
+      Array.from({ length: 120 }, (_, i) => clip(i, T - 200_000 + Math.floor(i / 3) * 1000)),
+    ],
   ])("newest first, as a plain sort gives it: %s", (_, list) => {
     expect(order(list)).toEqual(plain(list));
   });

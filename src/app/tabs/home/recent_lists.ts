@@ -126,8 +126,15 @@ function newestIndices(times: readonly number[], size: number): number[] {
     const time = times[i];
     // A later index loses a tie.
     if (head.length === size && time <= times[head[size - 1]]) continue;
-    let at = head.length;
-    while (at > 0 && times[head[at - 1]] < time) at--;
+    // The first place holding an older time, found by halves: a library scanned in the order its
+    // files were made comes oldest first, and every video then goes to the front.
+    let at = 0;
+    let end = head.length;
+    while (at < end) {
+      const mid = (at + end) >> 1;
+      if (times[head[mid]] < time) end = mid;
+      else at = mid + 1;
+    }
     head.splice(at, 0, i);
     if (head.length > size) head.pop();
   }
