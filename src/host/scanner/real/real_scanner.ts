@@ -64,6 +64,8 @@ export class RealMediaScanner extends ScannerBridge {
   /** Settles once "initialized" has gone out: a scan reports nothing before it. */
   private initialized: Promise<void> = Promise.resolve();
   private announced: () => void = () => {};
+  /** The library's dictionaries sent and not yet taken, in the order they came. */
+  private readonly dictionaries: { folders: unknown; files: unknown; replace: boolean }[] = [];
   /** Names already reported as left out, so that a rescan does not repeat them. */
   private readonly reportedNames = new Set<string>();
 
@@ -189,15 +191,17 @@ export class RealMediaScanner extends ScannerBridge {
   }
 
   private startDictionaries(args: Record<string, unknown>): void {
-    this.known.load(args.folders, args.files, { replace: true });
-    // An empty library is a first scan: the reader threads start while storage is walked.
-    if (this.known.files.size === 0) this.readers.warm();
+    this.dictionaries.push({ folders: args.folders, files: args.files, replace: true });
     this.scope = Array.isArray(args.custom_path)
       ? args.custom_path.filter((p): p is string => typeof p === "string" && p.length > 0)
       : [];
     this.active = true;
     const areas = this.roots().flatMap((root) => this.areasOf(root));
-    this.schedule(() => this.scanAreas(areas));
+    this.schedule(async () => {
+      // An empty library is a first scan: the reader threads start while storage is walked.
+      if (this.known.files.size === 0) this.readers.warm();
+      await this.scanAreas(areas);
+    });
   }
 
   private startMountDiscovery(args: Record<string, unknown>): void {
@@ -205,9 +209,21 @@ export class RealMediaScanner extends ScannerBridge {
     const path = stringArg(mount.path);
     const root = this.roots().find((r) => r === path);
     if (!root) return;
-    this.known.load(args.folders, args.files, { replace: false });
+    this.dictionaries.push({ folders: args.folders, files: args.files, replace: false });
     this.active = true;
     this.schedule(() => this.scanAreas(this.areasOf(root)));
+  }
+
+  /**
+   * Takes the library's dictionaries sent so far, in the order they came, a turn after the request
+   * was made and decoded: a large library's (a path for every file) is a long piece of work of
+   * its own. The work that follows knows every one of them, as it would had each been taken at once.
+   */
+  private async takeDictionaries(): Promise<void> {
+    if (this.dictionaries.length === 0) return;
+    await nextTurn();
+    for (const { folders, files, replace } of this.dictionaries.splice(0))
+      this.known.load(folders, files, { replace });
   }
 
   /** The folders of `root` to walk: the whole root, or the chosen folders inside it. */
@@ -226,7 +242,12 @@ export class RealMediaScanner extends ScannerBridge {
   private schedule(task: (generation: number) => Promise<void>): void {
     const generation = this.generation;
     this.work = this.work
-      .then(() => (generation === this.generation ? task(generation) : undefined))
+      .then(async () => {
+        if (generation !== this.generation) return;
+        await this.takeDictionaries();
+        // A stop while they were taken skips the task too.
+        if (generation === this.generation) await task(generation);
+      })
       // The queue goes on: the next change or scan walks the same folders again.
       .catch((error: unknown) => this.log(`scanner: a scan failed: ${(error as Error)?.message ?? error}`));
   }

@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dirname, join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MediaPathController } from "../../../app/library/media_path_controller";
 import { type LibraryMessage, MLClientMsg } from "../../../app/library/ml_client_msg";
 import {
@@ -49,6 +49,39 @@ describe("the real scanner's start", () => {
     ]);
     expect(await channel.invokeMethod("discovery", { mountpoint: {} })).toBeNull();
     await expect(channel.invokeMethod("noSuchMethod")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("keeps the order of dictionaries sent back to back: a card's files stay known after the scan asked just before", async () => {
+    const movie = join(profile.storage.internal, "Movies", "a.mp4");
+    const card = join(profile.storage.sdcard as string, "Films", "b.mkv");
+    for (const file of [movie, card]) {
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, "");
+    }
+    await channel.invokeMethod("init", { appRoot: 1, reInit: false });
+    const added: unknown[] = [];
+    vi.spyOn(scanner, "emit").mockImplementation((event) => {
+      if (String(event.event).endsWith(".add.file")) added.push(event.path);
+      return true;
+    });
+    const folders = (path: string) => new Map([[1, dirname(path)]]);
+    const scan = channel.invokeMethod("initDictionaries", {
+      folders: folders(movie),
+      files: new Map([[1, movie]]),
+      type: 0,
+      local_identifier_update: false,
+      custom_path: [],
+    });
+    const mount = channel.invokeMethod("discovery", {
+      mountpoint: { path: profile.storage.sdcard },
+      folders: folders(card),
+      files: new Map([[2, card]]),
+    });
+    await Promise.all([scan, mount]);
+    await scanner.whenScansDone();
+    // Both were known: neither is reported as new.
+    expect(added).toEqual([]);
+    expect([...scanner.known.files.keys()].sort()).toEqual([movie, card].sort());
   });
 
   it("starts the media library of the stand-in device", async () => {
