@@ -1,7 +1,9 @@
 /**
  * The media time the subtitles follow. libVLC reports its time in steps of a few hundred ms, so
  * the clock holds the last reading and runs on from it by the wall clock at the play rate while
- * playing; a new reading, a pause, a rate change or a seek sets it anew.
+ * playing; a new reading, a pause, a rate change or a seek sets it anew. While it plays on it never
+ * steps back over its own run-on: a reading a little behind it holds it until the engine catches up,
+ * so that a cue at an edge it just crossed does not go and come back.
  */
 
 /** Beyond this long without a new reading (ms of wall time) the clock waits for the engine. */
@@ -23,6 +25,10 @@ export class SubtitleClock {
   private lastEngineTime: number | null = null;
   /** After a seek: the reading from before it, which the engine may still report for a while. */
   private staleTime: number | null = null;
+  /** The clock ran on from an engine reading taken while playing, at the current rate. */
+  private fromPlayingReading = false;
+  /** The time it stays at until the run-on from the last reading passes it. */
+  private held: number | null = null;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -35,10 +41,24 @@ export class SubtitleClock {
     const timeChanged = reading.time !== this.lastEngineTime && this.staleTime !== reading.time;
     if (!timeChanged && !playChanged && !rateChanged) return false;
     if (timeChanged) {
+      const now = this.time();
+      // Running on, it can pass the engine by at most what it ran on; further back is a jump.
+      const holds =
+        this.fromPlayingReading &&
+        this.playing &&
+        reading.playing &&
+        !rateChanged &&
+        now > reading.time &&
+        now - reading.time <= MAX_RUN_ON_MS * this.rate;
       this.staleTime = null;
       this.lastEngineTime = reading.time;
       this.anchor(reading.time);
-    } else this.anchor(this.time());
+      this.fromPlayingReading = reading.playing;
+      if (holds) this.held = now;
+    } else {
+      this.anchor(this.time());
+      this.fromPlayingReading = false;
+    }
     this.playing = reading.playing;
     if (reading.rate > 0) this.rate = reading.rate;
     return true;
@@ -48,24 +68,28 @@ export class SubtitleClock {
   seeked(target: number): void {
     this.staleTime = this.lastEngineTime;
     this.anchor(target);
+    this.fromPlayingReading = false;
   }
 
   setRate(rate: number): void {
     if (!(rate > 0)) return;
     this.anchor(this.time());
+    this.fromPlayingReading = false;
     this.rate = rate;
   }
 
   private anchor(time: number): void {
     this.anchorTime = time;
     this.anchorAt = this.now();
+    this.held = null;
   }
 
   /** The media time now, ms. */
   time(): number {
     if (!this.playing) return this.anchorTime;
     const ran = Math.min(this.now() - this.anchorAt, MAX_RUN_ON_MS);
-    return this.anchorTime + ran * this.rate;
+    const time = this.anchorTime + ran * this.rate;
+    return this.held !== null && time < this.held ? this.held : time;
   }
 
   /**

@@ -47,6 +47,37 @@ describe("the subtitle layer's timing", () => {
     expect(shown()).toEqual([]);
   });
 
+  it("keeps a cue it just reached when the engine's next reading is a little behind it, and takes a jump", () => {
+    layer.observe({ time: 2700, playing: true, rate: 1 });
+    vi.advanceTimersByTime(302);
+    expect(shown()).toEqual(["two"]);
+    const from = views.length;
+    // Read a while ago: the engine stands just before the cue's start.
+    layer.observe({ time: 2980, playing: true, rate: 1 });
+    expect(views.slice(from)).toEqual([]);
+    // It waits there for the engine, then runs on by the engine's time.
+    expect(layer.clock.time()).toBe(3002);
+    vi.advanceTimersByTime(30);
+    expect(layer.clock.time()).toBe(3010);
+    layer.observe({ time: 3700, playing: true, rate: 1 });
+    vi.advanceTimersByTime(299);
+    expect(shown()).toEqual(["two"]);
+    vi.advanceTimersByTime(3);
+    expect(shown()).toEqual([]);
+    // Further back than the clock ever runs on is the engine's own jump, shown at once.
+    layer.observe({ time: 2600, playing: true, rate: 1 });
+    vi.advanceTimersByTime(700);
+    layer.observe({ time: 1500, playing: true, rate: 1 });
+    expect(shown()).toEqual(["one"]);
+    // A pause stands at the engine's time.
+    vi.advanceTimersByTime(500);
+    layer.observe({ time: 1990, playing: true, rate: 1 });
+    vi.advanceTimersByTime(20);
+    expect(shown()).toEqual([]);
+    layer.observe({ time: 1995, playing: false, rate: 1 });
+    expect(shown()).toEqual(["one"]);
+  });
+
   it("stops at a pause, follows a seek at once and keeps step at rate 2.0", () => {
     layer.observe({ time: 1500, playing: false, rate: 1 });
     vi.advanceTimersByTime(5000);
