@@ -33,6 +33,24 @@ describe("scan plans", () => {
   });
 });
 
+describe("a rescan's plan from the files the walk knew", () => {
+  const files = [`${ROOT}/A/a.mp4`, `${ROOT}/A/b.mp4`, `${ROOT}/C/c.mp4`];
+  it.each([
+    ["nothing changed", files, [], []],
+    ["one known file gone", files.slice(0, 2), [], [`${ROOT}/C/c.mp4`]],
+    ["one gone and one new", files.slice(1), [found(`${ROOT}/A/n.mp4`)], [`${ROOT}/A/a.mp4`]],
+  ])("%s", (_case, knownFiles, added, gone) => {
+    const known = new KnownState();
+    known.load({ 1: ROOT, 2: `${ROOT}/A`, 3: `${ROOT}/C` }, { ...files }, { replace: true });
+    const plan = planArea(known, ROOT, ROOT, {
+      folders: [ROOT, `${ROOT}/A`, `${ROOT}/C`],
+      files: added,
+      knownFiles,
+    });
+    expect(plan).toEqual({ goneFolders: [], goneFiles: gone, added });
+  });
+});
+
 describe("the scan scope", () => {
   let dir: string;
   let scanner: RealMediaScanner;

@@ -54,7 +54,7 @@ export interface ScanPlan {
 
 /**
  * Compares a fresh walk of `area` with what the library holds inside it. The device root itself
- * is never reported gone.
+ * is never reported gone. The walk's `knownFiles` are files of `known`, each once.
  */
 export function planArea(
   known: KnownState,
@@ -69,7 +69,7 @@ export function planArea(
     .sort();
   const goneFolders = gone.filter((f) => !gone.some((g) => g !== f && isWithinFolder(f, g)));
   let goneFiles: string[] = [];
-  if (known.files.size > 0) {
+  if (known.files.size > 0 && seenFewerThanKnown(known, area, walked)) {
     const presentFiles = new Set([...walked.files.map((f) => f.path), ...(walked.knownFiles ?? [])]);
     goneFiles = [...known.files.keys()]
       .filter(
@@ -80,6 +80,24 @@ export function planArea(
   }
   const added = known.files.size > 0 ? walked.files.filter((f) => !known.files.has(f.path)) : walked.files;
   return { goneFolders, goneFiles, added };
+}
+
+/**
+ * Whether the walk saw fewer of the files known in `area` than the library knows there: only
+ * then is any gone. A rescan of unchanged storage is told so by counting, without a set of tens
+ * of thousands of paths nor a look-up of each.
+ */
+function seenFewerThanKnown(
+  known: KnownState,
+  area: string,
+  walked: { files: FoundFile[]; knownFiles?: string[] },
+): boolean {
+  const prefix = area.endsWith("/") ? area : `${area}/`;
+  let inArea = 0;
+  for (const path of known.files.keys()) if (path.startsWith(prefix) || path === area) inArea++;
+  let seen = walked.knownFiles?.length ?? 0;
+  for (const file of walked.files) if (known.files.has(file.path)) seen++;
+  return seen < inArea;
 }
 
 export function mergePlans(plans: ScanPlan[]): ScanPlan {
