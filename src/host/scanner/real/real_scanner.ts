@@ -27,9 +27,6 @@ import { findFile, walkTree } from "./walk";
  */
 const EMIT_CHUNK = 25;
 
-/** How long after the scanner's start its reader threads' code is looked up, unless asked sooner. */
-const READERS_PREPARE_DELAY_MS = 2000;
-
 export interface RealScannerOptions {
   /** Watch storage for changes after the first scan (default true). */
   watch?: boolean;
@@ -122,10 +119,8 @@ export class RealMediaScanner extends ScannerBridge {
     switch (call.method) {
       case "init":
         this.metadata.startSession();
-        // Looking the reader threads' module and library up reads every source they are built
-        // from: it waits until a rescan's busiest moments are over. A first scan, or the first
-        // file that needs a reader, asks for them at once.
-        this.later(() => this.readers.prepare(), READERS_PREPARE_DELAY_MS);
+        // Ready before the scan request, which a first scan follows within a second.
+        this.readers.prepare();
         this.initialized = new Promise((resolve) => {
           this.announced = resolve;
           this.later(() => {
@@ -433,13 +428,11 @@ export class RealMediaScanner extends ScannerBridge {
   }
 
   // After the reply is on its way, as a native scanner finishing its own start would.
-  private later(task: () => void, ms = 0): void {
+  private later(task: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       task();
-    }, ms);
-    // A wait of its own keeps no process alive.
-    if (ms > 0) timer.unref();
+    }, 0);
     this.timers.add(timer);
   }
 
