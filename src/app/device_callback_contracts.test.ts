@@ -10,6 +10,7 @@ import {
 } from "../platform/channels";
 import { CONNECTIVITY_EVENTS_CHANNEL } from "../platform/channels/contracts/network_info";
 import { ORIENTATION_EVENT_CHANNEL } from "../platform/channels/contracts/orientation";
+import { expectRefused } from "../platform/channels/testing/refusal";
 import { FFMPEG_STATISTICS_CHANNEL, FFmpegBridge } from "../platform/ffmpeg";
 import { MEDIA_STORE_CHANNEL, MediaStoreQuery } from "../platform/media_store";
 import { SYSTEM_VOLUME_EVENT_CHANNEL, SystemVolume } from "../platform/volume";
@@ -88,13 +89,7 @@ describe("the app refuses a device call that does not fit its contract", () => {
   it.each(calls)("%s on %s", async (_name, channelName, start, method, args, message) => {
     const taker = start(pair.app, pair.host);
     stop = () => taker.stop?.();
-    const refused = await new MethodChannel(channelName, pair.host)
-      .invokeMethod(method, args)
-      .catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(PlatformException);
-    expect(refused).toMatchObject({ code: "bad_args" });
-    expect((refused as Error).message).toContain(channelName);
-    expect((refused as Error).message).toMatch(message);
+    await expectRefused(new MethodChannel(channelName, pair.host), method, args, message);
     expect(taker.seen).toEqual([]);
   });
 });

@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createMessengerPair, type Messenger, MethodChannel, PlatformException } from "../platform/channels";
+import { createMessengerPair, type Messenger, MethodChannel } from "../platform/channels";
 import { WAKELOCK_CHANNEL } from "../platform/channels/contracts/network_info";
 import { ORIENTATION_CHANNEL } from "../platform/channels/contracts/orientation";
 import { PASSCODE_PAD_CHANNEL } from "../platform/channels/contracts/passcode_pad";
 import { PHOTO_ALBUMS_CHANNEL } from "../platform/channels/contracts/photo_albums";
 import { YT_METHOD_CHANNEL } from "../platform/channels/contracts/video_site";
 import { SYSTEM_VOLUME_CHANNEL } from "../platform/channels/contracts/volume";
+import { expectRefused } from "../platform/channels/testing/refusal";
 import { SystemChrome } from "../platform/ui/media/system_ui";
 import { HostConnectivity } from "./connectivity";
 import { createProfile, type DeviceProfile } from "./device/profile";
@@ -146,13 +147,7 @@ describe("the device's channels refuse a call that does not fit their contract",
   it.each(cases)("%s on %s", async (_name, channelName, start, method, args, message) => {
     const pair = createMessengerPair();
     part = start(pair.host, createProfile(join(root, "device")));
-    const refused = await new MethodChannel(channelName, pair.app)
-      .invokeMethod(method, args)
-      .catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(PlatformException);
-    expect(refused).toMatchObject({ code: "bad_args" });
-    expect((refused as Error).message).toContain(channelName);
-    expect((refused as Error).message).toMatch(message);
+    await expectRefused(new MethodChannel(channelName, pair.app), method, args, message);
     part.unchanged();
   });
 });

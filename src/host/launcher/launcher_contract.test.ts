@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { createMessengerPair, MethodChannel, PlatformException } from "../../platform/channels";
+import { createMessengerPair, MethodChannel } from "../../platform/channels";
 import { APP_SHORTCUT_CHANNEL } from "../../platform/channels/contracts/app_shortcut";
+import { expectRefused } from "../../platform/channels/testing/refusal";
 import { createProfile } from "../device/profile";
 import { BROWSER_CHANNEL, HostLauncher, pinnedShortcuts, SHARE_CHANNEL, URL_LAUNCHER_CHANNEL } from ".";
 import { installAppShortcut } from "./app_shortcut";
@@ -43,13 +44,7 @@ describe("the launcher's channel contracts", () => {
       /"caption" must be a text/,
     ],
   ])("%s refuses %s %j before it acts", async (name, method, args, message) => {
-    const refused = await new MethodChannel(name, pair.app)
-      .invokeMethod(method, args)
-      .catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(PlatformException);
-    expect(refused).toMatchObject({ code: "bad_args" });
-    expect((refused as Error).message).toMatch(message);
-    expect((refused as Error).message).toContain(name);
+    await expectRefused(new MethodChannel(name, pair.app), method, args, message);
     expect([launcher.launched, launcher.shared, launcher.browsed, pinnedShortcuts(profile)]).toEqual([
       [],
       [],

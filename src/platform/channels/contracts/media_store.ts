@@ -15,8 +15,8 @@ const methods = {
 
 export type MediaStoreMethods = typeof methods;
 
-/** Dates are seconds since the epoch, durations milliseconds, sizes bytes. */
-export interface MediaStoreVideo {
+/** What the store knows of every media file: dates in seconds since the epoch, durations in ms, sizes in bytes. */
+interface MediaStoreFile {
   id: number;
   path: string;
   displayName: string;
@@ -24,20 +24,16 @@ export interface MediaStoreVideo {
   dateAdded: number;
   dateModified: number;
   duration: number;
+}
+
+export interface MediaStoreVideo extends MediaStoreFile {
   /** Whole numbers as texts, or null when the store has none. */
   width: string | null;
   height: string | null;
   orientation: string | null;
 }
 
-export interface MediaStoreSong {
-  id: number;
-  path: string;
-  displayName: string;
-  size: number;
-  dateAdded: number;
-  dateModified: number;
-  duration: number;
+export interface MediaStoreSong extends MediaStoreFile {
   /** Disc number × 1000 + track number. */
   track: number;
   artist: string;
