@@ -2,7 +2,7 @@
  * The passcode pad's own words in the device's language: the pad is the device's, so it speaks
  * as the device does, not as the app does. A language the table lacks gets English.
  */
-import { Locale } from "../../platform/locale";
+import { deviceTextsKey } from "../device/device_language";
 
 export interface PadTexts {
   cancel: string;
@@ -61,24 +61,8 @@ const ROWS: Readonly<Record<string, Row>> = {
   zu: ["Khansela", "Zama futhi", "Akwaziwa", "Isigxivizo somunwe"],
 };
 
-const TRADITIONAL_REGIONS = new Set(["TW", "HK", "MO"]);
-
-/** The table's key for a locale tag: its language, Chinese by script (or by region without one). */
-function tableKey(tag: string): string {
-  const locale = Locale.parse(tag);
-  const language = locale.languageCode.toLowerCase();
-  // Norwegian has one table under Bokmål; Serbian's is Cyrillic, so Latin script reads English.
-  if (language === "no" || language === "nn") return "nb";
-  if (language === "sr" && locale.scriptCode?.toLowerCase() === "latn") return "en";
-  if (language !== "zh") return language;
-  const script = locale.scriptCode?.toLowerCase();
-  if (script === "hant") return "zh-Hant";
-  if (script === "hans") return "zh-Hans";
-  return TRADITIONAL_REGIONS.has(locale.countryCode?.toUpperCase() ?? "") ? "zh-Hant" : "zh-Hans";
-}
-
 /** The pad's texts for the device's locale tag. */
 export function padTexts(localeTag: string): PadTexts {
-  const [cancel, tryAgain, notRecognised, fingerprint] = ROWS[tableKey(localeTag)] ?? ROWS.en;
+  const [cancel, tryAgain, notRecognised, fingerprint] = ROWS[deviceTextsKey(localeTag)] ?? ROWS.en;
   return { cancel, tryAgain, notRecognised, fingerprint };
 }
