@@ -9,13 +9,15 @@ import { createProfile, type ProfileOptions, startHost, storageRoots } from "./h
 import { AppWindow } from "./host/activity/app_window";
 import { setSignInPrompt, setYandexAuthorizeUrl, startFakeCloud } from "./host/cloud_drives";
 import { sampleDrives } from "./host/cloud_drives/sample_drives";
+import { deviceLanguageTag } from "./host/device/device_language";
 import { generateSamples } from "./host/device/samples";
+import { appInfoPage, permissionDialog } from "./host/device/system_dialog_texts";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
 import { closeBrowserWindow, requestShortcutLaunch, setBrowserWindowView } from "./host/launcher";
 import { setOrientationScreen } from "./host/orientation";
 import { setPasscodePadUser } from "./host/passcode_pad";
 import { padThroughScreen } from "./host/passcode_pad/screen_pad";
-import { openAppSettingsPage, type PermissionName, setPermissionPrompt } from "./host/permissions";
+import { openAppSettingsPage, setPermissionPrompt } from "./host/permissions";
 import { SubtitleFeedRelay } from "./host/player/outputs/subtitle_views";
 import { setSoundOutput } from "./host/player/real";
 import { setProcessExitHandler } from "./host/process_exit";
@@ -59,43 +61,22 @@ function parseScreen(text: string): ProfileOptions["screen"] {
   return { width: Number(match[1]), height: Number(match[2]), pixelRatio: match[3] ? Number(match[3]) : 3 };
 }
 
-const PROMPT_TEXTS: Record<PermissionName, { title: string; message: string }> = {
-  storage: {
-    title: "Allow Quorvel Topaz to access photos, media and files on this device?",
-    message: "The app asks for storage access.",
-  },
-  manageExternalStorage: {
-    title: "All files access",
-    message: "Allow Quorvel Topaz access to manage all files?",
-  },
-  ignoreBatteryOptimizations: {
-    title: "Let the app always run in the background?",
-    message: "Allowing this may reduce battery life.",
-  },
-};
-
 /** How long the device's launch screen shows at least: about what a phone's cold start takes. */
 const LAUNCH_SCREEN_MS = 1200;
 
 /** The device's permission dialogs and settings page are answered by the person at the browser. */
-function askThroughScreen(screen: ScreenServer): void {
+function askThroughScreen(screen: ScreenServer, localeTag: string): void {
   setPermissionPrompt(async ({ permission, kind }) => {
     if (kind === "request") {
-      const texts = PROMPT_TEXTS[permission];
       // The system dialog sits over the app, which is inactive until it is answered.
       appEvents.setLifecycleState("inactive");
-      const choice = await screen.prompt({ ...texts, choices: ["Allow", "Don't allow"] });
+      const choice = await screen.prompt(permissionDialog(localeTag, permission));
       setTimeout(() => appEvents.setLifecycleState("resumed"), 0);
       return choice === "Allow";
     }
     // The settings page covers the app: it is paused until the person comes back.
     appEvents.setLifecycleState("paused");
-    const choice = await screen.prompt({
-      title: "App info: Quorvel Topaz",
-      message: "Permissions: Files and media",
-      choices: ["Allow", "Don't allow", "Back"],
-      back: "Back",
-    });
+    const choice = await screen.prompt(appInfoPage(localeTag));
     setTimeout(() => appEvents.setLifecycleState("resumed"), 0);
     return choice === "Allow" ? true : choice === "Don't allow" ? "deny" : false;
   });
@@ -206,7 +187,7 @@ async function main(): Promise<void> {
     onClipboard: (text) => system?.host.networkFacts.setClipboard(text),
     launcherIcon: resolve("assets/launcher/qvr_topaz.png"),
   });
-  askThroughScreen(screen);
+  askThroughScreen(screen, deviceLanguageTag(profile));
   // The locked folder's passcode pad is worked key by key through the screen's device prompts.
   setPasscodePadUser(padThroughScreen(screen));
   setSignInPrompt(async ({ site }) => {

@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HostBox, HostText } from "../../platform/ui/renderer/elements";
 import { createViewRoot, type ViewRoot } from "../../platform/ui/renderer/mount";
+import { appInfoPage, permissionDialog } from "../device/system_dialog_texts";
 import { MAX_CONNECTIONS, type ScreenServer, startScreenServer } from "./server";
 import { chromiumPath, openInChromium } from "./testing/open_in_chromium";
 
@@ -148,6 +149,45 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     expect([await dirOf("#prompt h2"), await dirOf("#prompt p")]).toEqual(["ltr", "ltr"]);
     await page.click("#prompt [data-choice=Allow]");
     expect(await english).toBe("Allow");
+    await pageUntil(page, "document.getElementById('prompt').hidden");
+  });
+
+  it("draws a dialog in the device's language: its keys show their words and answer by their ids, from the right in Arabic, in the language's faces", async () => {
+    const dirOf = (selector: string) =>
+      page.evaluate(`getComputedStyle(document.querySelector(${JSON.stringify(selector)})).direction`);
+    const arabic = server.prompt(permissionDialog("ar-EG", "storage"));
+    await pageUntil(page, "document.getElementById('prompt').lang === 'ar'");
+    expect([await dirOf("#prompt"), await dirOf("#prompt h2"), await dirOf("#prompt p")]).toEqual([
+      "rtl",
+      "rtl",
+      "rtl",
+    ]);
+    expect(await page.textContent("#prompt [data-choice='Allow']")).toBe("السماح");
+    // The first key stands rightmost, as a right-to-left dialog orders them.
+    const allow = await rectOf(page, "#prompt [data-choice='Allow']");
+    const deny = await rectOf(page, `#prompt [data-choice="Don't allow"]`);
+    expect(allow.x).toBeGreaterThan(deny.x + deny.width - 1);
+    await page.click(`#prompt [data-choice="Don't allow"]`);
+    expect(await arabic).toBe("Don't allow");
+
+    // A Japanese dialog tries the Japanese Han faces before the Chinese ones.
+    const japanese = server.prompt(appInfoPage("ja-JP"));
+    await pageUntil(page, "document.getElementById('prompt').lang === 'ja'");
+    const fonts = (await page.evaluate(
+      "getComputedStyle(document.getElementById('prompt')).fontFamily",
+    )) as string;
+    expect(fonts.indexOf("Noto Sans JP")).toBeGreaterThan(-1);
+    expect(fonts.indexOf("Noto Sans JP")).toBeLessThan(fonts.indexOf("Noto Sans SC"));
+    expect(await dirOf("#prompt")).toBe("ltr");
+    await page.click("#prompt [data-choice='Back']");
+    expect(await japanese).toBe("Back");
+
+    // A dialog of other texts names no language again.
+    const plain = server.prompt({ title: "Allow?", message: "Storage", choices: ["Allow"] });
+    await pageUntil(page, "document.querySelector('#prompt h2')?.textContent === 'Allow?'");
+    expect(await page.evaluate("document.getElementById('prompt').lang")).toBe("");
+    await page.click("#prompt [data-choice=Allow]");
+    expect(await plain).toBe("Allow");
     await pageUntil(page, "document.getElementById('prompt').hidden");
   });
 

@@ -27,10 +27,11 @@ export function fontStylesheet(): string {
       `@font-face{font-family:"${f.family.name}";font-style:${f.style};font-weight:${f.cssWeight};` +
       `font-display:block;src:url("fonts/${f.file}") format("woff2");unicode-range:${f.unicodeRange}}`,
   );
-  // The device's own texts (toasts, prompts) take the same families, without a language.
+  // The device's own texts (toasts, prompts) take the same families, without a language; a dialog
+  // that names the device's language takes that language's order.
   const stacks = [`:root{--text-fonts:${stack(undefined)}}`, `#screen{font-family:${stack(undefined)}}`];
   for (const [cjk, tags] of CJK_SELECTORS) {
-    const selector = tags.map((t) => `#screen [lang|="${t}"]`).join(",");
+    const selector = tags.flatMap((t) => [`#screen [lang|="${t}"]`, `#prompt[lang|="${t}"]`]).join(",");
     stacks.push(`${selector}{font-family:${stack(cjk)};--text-fonts:${stack(cjk)}}`);
   }
   return [...faces, ICON_FACE, ...stacks].join("\n");

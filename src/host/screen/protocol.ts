@@ -85,6 +85,15 @@ export interface DevicePrompt {
   choices: string[];
   /** The choice the back key takes; without one, the back key does nothing while it shows. */
   back?: string;
+  /** The words each choice's key shows, in `choices` order; without them a key shows its choice. */
+  labels?: string[];
+  /**
+   * The language of the dialog's words when they are the device's own: it picks their faces, and
+   * the dialog reads from the right when `rtl`, else from the left. Without it each text takes the
+   * direction of its first strong letter.
+   */
+  lang?: string;
+  rtl?: boolean;
 }
 
 const MAX_COORD = 1e6;

@@ -1055,20 +1055,25 @@
     // The app's screen takes no pointer and no focus while the device's dialog shows.
     screenEl.inert = !!prompt;
     if (!prompt) return;
-    // Each text takes its direction from its first strong character, as a phone lays out the
-    // app's texts in its dialogs: an Arabic line reads from the right, its full stop at the left.
+    // The device's own words take its language's faces and direction, its keys' order too. Other
+    // texts take their direction from their first strong character, as a phone lays out the app's
+    // texts in its dialogs: an Arabic line reads from the right, its full stop at the left.
+    const own = typeof prompt.lang === "string";
+    promptEl.lang = own ? prompt.lang : "";
+    promptEl.dir = own ? (prompt.rtl ? "rtl" : "ltr") : "";
+    const textDir = own ? promptEl.dir : "auto";
     const title = document.createElement("h2");
-    title.dir = "auto";
+    title.dir = textDir;
     title.textContent = prompt.title;
     const message = document.createElement("p");
-    message.dir = "auto";
+    message.dir = textDir;
     message.textContent = prompt.message;
     const row = document.createElement("div");
     row.className = "choices";
-    for (const choice of prompt.choices) {
+    for (const [i, choice] of prompt.choices.entries()) {
       const button = document.createElement("button");
       button.type = "button";
-      button.textContent = choice;
+      button.textContent = prompt.labels?.[i] ?? choice;
       button.dataset.choice = choice;
       button.addEventListener("click", () => send({ t: "promptAnswer", id: prompt.id, choice }));
       row.append(button);
