@@ -11,7 +11,7 @@ import { setSignInPrompt, setYandexAuthorizeUrl, startFakeCloud } from "./host/c
 import { sampleDrives } from "./host/cloud_drives/sample_drives";
 import { deviceLanguageTag } from "./host/device/device_language";
 import { generateSamples } from "./host/device/samples";
-import { appInfoPage, permissionDialog } from "./host/device/system_dialog_texts";
+import { appInfoPage, permissionDialog, signInPrompt } from "./host/device/system_dialog_texts";
 import { setFolderPicker } from "./host/external_storage/folder_grant";
 import { closeBrowserWindow, requestShortcutLaunch, setBrowserWindowView } from "./host/launcher";
 import { setOrientationScreen } from "./host/orientation";
@@ -191,15 +191,10 @@ async function main(): Promise<void> {
   // The locked folder's passcode pad is worked key by key through the screen's device prompts.
   setPasscodePadUser(padThroughScreen(screen));
   setSignInPrompt(async ({ site }) => {
-    const choice = await screen.prompt({
-      title: "Sign in",
-      message: `${site} (the device's fake cloud drive) asks to let Quorvel Topaz read your files.`,
-      choices: ["Allow", "Cancel"],
-      back: "Cancel",
-    });
+    const choice = await screen.prompt(signInPrompt(deviceLanguageTag(profile), site));
     return choice === "Allow";
   });
-  setFolderPicker(folderPickerOn(screen));
+  setFolderPicker(folderPickerOn(screen, deviceLanguageTag(profile)));
   // The in-app browser window the app opens stands beside the phone.
   setBrowserWindowView((page) => screen.showBrowser(page));
   screen.showDeviceView("splash");

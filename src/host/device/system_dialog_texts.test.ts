@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { isReverseLocale } from "../../app/l10n/language_choice";
 import { labelLanguages } from "../../app/l10n/languages";
 import { Locale } from "../../platform/locale";
-import { appInfoPage, permissionDialog, systemDialogTexts } from "./system_dialog_texts";
+import {
+  appInfoPage,
+  folderPickerPage,
+  permissionDialog,
+  signInPrompt,
+  systemDialogTexts,
+} from "./system_dialog_texts";
 
 describe("the device's own dialog texts", () => {
   it.each([
@@ -39,12 +45,46 @@ describe("the device's own dialog texts", () => {
       const words = [
         ...Object.values(texts.permissions).flatMap((w) => [w.title, w.message]),
         texts.appInfo.title,
+        texts.signIn.title,
+        texts.folderPicker.title,
+        texts.folderPicker.volumes,
       ];
+      expect(texts.signIn.message, code).toContain("{site}");
       expect(
         words.every((w) => w.trim() !== ""),
         code,
       ).toBe(true);
-      expect(new Set(Object.values(texts.labels)).size, code).toBe(3);
+      expect(new Set(Object.values(texts.labels)).size, code).toBe(6);
     }
+  });
+
+  it("words the sign-in page and the folder picker in the device's language, answering by the English ids", () => {
+    expect(signInPrompt("ar-EG", "OneDrive")).toMatchObject({
+      title: "تسجيل الدخول",
+      message: "يطلب OneDrive السماح لتطبيق Quorvel Topaz بقراءة ملفاتك.",
+      choices: ["Allow", "Cancel"],
+      labels: ["السماح", "إلغاء"],
+      back: "Cancel",
+      rtl: true,
+    });
+    expect(signInPrompt("en-US", "OneDrive").message).toBe(
+      "OneDrive asks to let Quorvel Topaz read your files.",
+    );
+    // Folder names show as they are, even one named like an answer's key or an object's member.
+    const page = folderPickerPage(
+      "de-DE",
+      "/sd/Filme",
+      ["Use this folder", "Up", "toString", "Cancel"],
+      "Up",
+    );
+    expect(page).toMatchObject({
+      title: "Ordner auswählen",
+      message: "/sd/Filme",
+      labels: ["Diesen Ordner verwenden", "Nach oben", "toString", "Abbrechen"],
+      back: "Up",
+    });
+    expect(folderPickerPage("de", null, ["sd", "Cancel"], "Cancel").message).toBe("Speicher");
+    // A path reads from the left among Hebrew words.
+    expect(folderPickerPage("he", "/sd/a", ["Cancel"], "Cancel").message).toBe("\u2066/sd/a\u2069");
   });
 });

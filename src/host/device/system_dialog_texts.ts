@@ -14,6 +14,9 @@ const APP = "Quorvel Topaz";
 export const ALLOW = "Allow";
 export const DONT_ALLOW = "Don't allow";
 export const BACK = "Back";
+export const CANCEL = "Cancel";
+export const USE_FOLDER = "Use this folder";
+export const UP = "Up";
 
 type Row = readonly [
   storageTitle: string,
@@ -27,6 +30,14 @@ type Row = readonly [
   allow: string,
   dontAllow: string,
   back: string,
+  signInTitle: string,
+  /** `{site}` stands for the site asking. */
+  signInMessage: string,
+  cancel: string,
+  folderTitle: string,
+  folderVolumes: string,
+  useFolder: string,
+  up: string,
 ];
 
 // One row for each language the app offers.
@@ -43,6 +54,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Allow",
     "Don't allow",
     "Back",
+    "Sign in",
+    `{site} asks to let ${APP} read your files.`,
+    "Cancel",
+    "Choose a folder",
+    "Storage",
+    "Use this folder",
+    "Up",
   ],
   af: [
     `Laat ${APP} toe om foto's, media en lêers op hierdie toestel te gebruik?`,
@@ -56,6 +74,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Laat toe",
     "Moenie toelaat nie",
     "Terug",
+    "Meld aan",
+    `{site} vra dat jy ${APP} toelaat om jou lêers te lees.`,
+    "Kanselleer",
+    "Kies 'n vouer",
+    "Berging",
+    "Gebruik hierdie vouer",
+    "Op",
   ],
   am: [
     `${APP} በዚህ መሣሪያ ላይ ያሉ ፎቶዎችን፣ ሚዲያንና ፋይሎችን እንዲደርስ ይፈቀድለት?`,
@@ -69,6 +94,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "ፍቀድ",
     "አትፍቀድ",
     "ተመለስ",
+    "ግባ",
+    `{site} ${APP} ፋይሎችዎን እንዲያነብ እንዲፈቅዱ ይጠይቃል።`,
+    "ይቅር",
+    "አቃፊ ይምረጡ",
+    "ማከማቻ",
+    "ይህን አቃፊ ተጠቀም",
+    "ወደ ላይ",
   ],
   ar: [
     `هل تريد السماح لتطبيق ${APP} بالوصول إلى الصور والوسائط والملفات على هذا الجهاز؟`,
@@ -82,6 +114,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "السماح",
     "عدم السماح",
     "رجوع",
+    "تسجيل الدخول",
+    `يطلب {site} السماح لتطبيق ${APP} بقراءة ملفاتك.`,
+    "إلغاء",
+    "اختيار مجلد",
+    "مساحة التخزين",
+    "استخدام هذا المجلد",
+    "للأعلى",
   ],
   bg: [
     `Да се разреши ли на ${APP} достъп до снимките, мултимедията и файловете на това устройство?`,
@@ -95,6 +134,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Разрешаване",
     "Без разрешаване",
     "Назад",
+    "Вход",
+    `{site} иска да разрешите на ${APP} да чете файловете ви.`,
+    "Отказ",
+    "Изберете папка",
+    "Хранилище",
+    "Използване на тази папка",
+    "Нагоре",
   ],
   ca: [
     `Vols permetre que ${APP} accedeixi a les fotos, el contingut multimèdia i els fitxers d'aquest dispositiu?`,
@@ -108,6 +154,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Permet",
     "No permetis",
     "Enrere",
+    "Inicia la sessió",
+    `{site} et demana que permetis que ${APP} llegeixi els teus fitxers.`,
+    "Cancel·la",
+    "Tria una carpeta",
+    "Emmagatzematge",
+    "Utilitza aquesta carpeta",
+    "Amunt",
   ],
   cs: [
     `Povolit aplikaci ${APP} přístup k fotkám, médiím a souborům v tomto zařízení?`,
@@ -121,6 +174,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Povolit",
     "Nepovolovat",
     "Zpět",
+    "Přihlásit se",
+    `{site} žádá, abyste aplikaci ${APP} povolili číst vaše soubory.`,
+    "Zrušit",
+    "Vyberte složku",
+    "Úložiště",
+    "Použít tuto složku",
+    "Nahoru",
   ],
   da: [
     `Vil du give ${APP} adgang til billeder, medier og filer på denne enhed?`,
@@ -134,6 +194,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Tillad",
     "Tillad ikke",
     "Tilbage",
+    "Log ind",
+    `{site} beder dig give ${APP} tilladelse til at læse dine filer.`,
+    "Annuller",
+    "Vælg en mappe",
+    "Lagerplads",
+    "Brug denne mappe",
+    "Op",
   ],
   de: [
     `${APP} Zugriff auf Fotos, Medien und Dateien auf diesem Gerät erlauben?`,
@@ -147,6 +214,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Zulassen",
     "Nicht zulassen",
     "Zurück",
+    "Anmelden",
+    `{site} bittet dich, ${APP} das Lesen deiner Dateien zu erlauben.`,
+    "Abbrechen",
+    "Ordner auswählen",
+    "Speicher",
+    "Diesen Ordner verwenden",
+    "Nach oben",
   ],
   el: [
     `Να επιτρέπεται στην εφαρμογή ${APP} η πρόσβαση σε φωτογραφίες, μέσα και αρχεία στη συσκευή;`,
@@ -160,6 +234,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Να επιτρέπεται",
     "Να μην επιτρέπεται",
     "Πίσω",
+    "Σύνδεση",
+    `Το {site} ζητά να επιτρέψετε στο ${APP} να διαβάζει τα αρχεία σας.`,
+    "Ακύρωση",
+    "Επιλογή φακέλου",
+    "Αποθηκευτικός χώρος",
+    "Χρήση αυτού του φακέλου",
+    "Επάνω",
   ],
   es: [
     `¿Permitir que ${APP} acceda a fotos, contenido multimedia y archivos de este dispositivo?`,
@@ -173,6 +254,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Permitir",
     "No permitir",
     "Atrás",
+    "Iniciar sesión",
+    `{site} te pide que permitas que ${APP} lea tus archivos.`,
+    "Cancelar",
+    "Elige una carpeta",
+    "Almacenamiento",
+    "Usar esta carpeta",
+    "Subir",
   ],
   et: [
     `Kas lubada rakendusel ${APP} selle seadme fotodele, meediale ja failidele juurde pääseda?`,
@@ -186,6 +274,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Luba",
     "Ära luba",
     "Tagasi",
+    "Logi sisse",
+    `{site} palub teil lubada rakendusel ${APP} teie faile lugeda.`,
+    "Tühista",
+    "Valige kaust",
+    "Salvestusruum",
+    "Kasuta seda kausta",
+    "Üles",
   ],
   fa: [
     `به ${APP} اجازه داده شود به عکس‌ها، رسانه‌ها و فایل‌های این دستگاه دسترسی داشته باشد؟`,
@@ -199,6 +294,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "اجازه دادن",
     "اجازه ندادن",
     "برگشت",
+    "ورود به سیستم",
+    `{site} درخواست می‌کند به ${APP} اجازه دهید فایل‌هایتان را بخواند.`,
+    "لغو",
+    "انتخاب پوشه",
+    "فضای ذخیره‌سازی",
+    "استفاده از این پوشه",
+    "بالا",
   ],
   fi: [
     `Sallitaanko sovellukselle ${APP} pääsy tämän laitteen kuviin, mediaan ja tiedostoihin?`,
@@ -212,6 +314,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Salli",
     "Älä salli",
     "Takaisin",
+    "Kirjaudu sisään",
+    `{site} pyytää, että sallit sovelluksen ${APP} lukea tiedostojasi.`,
+    "Peruuta",
+    "Valitse kansio",
+    "Tallennustila",
+    "Käytä tätä kansiota",
+    "Ylös",
   ],
   fr: [
     `Autoriser ${APP} à accéder aux photos, contenus multimédias et fichiers de cet appareil ?`,
@@ -225,6 +334,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Autoriser",
     "Ne pas autoriser",
     "Retour",
+    "Se connecter",
+    `{site} vous demande d'autoriser ${APP} à lire vos fichiers.`,
+    "Annuler",
+    "Choisir un dossier",
+    "Stockage",
+    "Utiliser ce dossier",
+    "Remonter",
   ],
   he: [
     `לאפשר לאפליקציה ${APP} גישה לתמונות, למדיה ולקבצים במכשיר הזה?`,
@@ -238,6 +354,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "לאפשר",
     "לא לאפשר",
     "חזרה",
+    "כניסה",
+    `{site} מבקש לאפשר ל-${APP} לקרוא את הקבצים שלך.`,
+    "ביטול",
+    "בחירת תיקייה",
+    "אחסון",
+    "שימוש בתיקייה הזו",
+    "למעלה",
   ],
   hi: [
     `क्या ${APP} को इस डिवाइस पर मौजूद फ़ोटो, मीडिया और फ़ाइलें ऐक्सेस करने की अनुमति देनी है?`,
@@ -251,6 +374,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "अनुमति दें",
     "अनुमति न दें",
     "वापस जाएं",
+    "साइन इन करें",
+    `{site} चाहता है कि आप ${APP} को अपनी फ़ाइलें पढ़ने की अनुमति दें।`,
+    "रद्द करें",
+    "फ़ोल्डर चुनें",
+    "स्टोरेज",
+    "इस फ़ोल्डर का इस्तेमाल करें",
+    "ऊपर",
   ],
   hr: [
     `Želite li dopustiti aplikaciji ${APP} pristup fotografijama, medijima i datotekama na ovom uređaju?`,
@@ -264,6 +394,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Dopusti",
     "Nemoj dopustiti",
     "Natrag",
+    "Prijava",
+    `{site} traži da aplikaciji ${APP} dopustite čitanje vaših datoteka.`,
+    "Odustani",
+    "Odaberite mapu",
+    "Pohrana",
+    "Upotrijebi ovu mapu",
+    "Gore",
   ],
   hu: [
     `Engedélyezi, hogy a(z) ${APP} hozzáférjen az eszközön lévő fotókhoz, médiatartalmakhoz és fájlokhoz?`,
@@ -277,6 +414,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Engedélyezés",
     "Tiltás",
     "Vissza",
+    "Bejelentkezés",
+    `A(z) {site} azt kéri, hogy engedélyezze a(z) ${APP} számára a fájljai olvasását.`,
+    "Mégse",
+    "Válasszon mappát",
+    "Tárhely",
+    "Ennek a mappának a használata",
+    "Fel",
   ],
   id: [
     `Izinkan ${APP} mengakses foto, media, dan file di perangkat ini?`,
@@ -290,6 +434,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Izinkan",
     "Jangan izinkan",
     "Kembali",
+    "Login",
+    `{site} meminta Anda mengizinkan ${APP} membaca file Anda.`,
+    "Batal",
+    "Pilih folder",
+    "Penyimpanan",
+    "Gunakan folder ini",
+    "Naik",
   ],
   it: [
     `Consentire a ${APP} di accedere a foto, contenuti multimediali e file su questo dispositivo?`,
@@ -303,6 +454,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Consenti",
     "Non consentire",
     "Indietro",
+    "Accedi",
+    `{site} ti chiede di consentire a ${APP} di leggere i tuoi file.`,
+    "Annulla",
+    "Scegli una cartella",
+    "Spazio di archiviazione",
+    "Usa questa cartella",
+    "Su",
   ],
   ja: [
     `このデバイス内の写真、メディア、ファイルへのアクセスを ${APP} に許可しますか？`,
@@ -316,6 +474,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "許可",
     "許可しない",
     "戻る",
+    "ログイン",
+    `{site} が ${APP} にファイルの読み取りを許可するよう求めています。`,
+    "キャンセル",
+    "フォルダを選択",
+    "ストレージ",
+    "このフォルダを使用",
+    "上へ",
   ],
   ko: [
     `${APP}에서 기기의 사진, 미디어, 파일에 액세스하도록 허용하시겠습니까?`,
@@ -329,6 +494,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "허용",
     "허용 안함",
     "뒤로",
+    "로그인",
+    `{site}에서 ${APP}이(가) 파일을 읽도록 허용해 달라고 요청합니다.`,
+    "취소",
+    "폴더 선택",
+    "저장용량",
+    "이 폴더 사용",
+    "위로",
   ],
   ku: [
     `Destûrê didî ${APP} ku bigihîje wêne, medya û pelên li ser vê amûrê?`,
@@ -342,6 +514,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Destûr bide",
     "Destûr nede",
     "Vegere",
+    "Têkeve",
+    `{site} dixwaze ku tu destûrê bidî ${APP} ku pelên te bixwîne.`,
+    "Betal bike",
+    "Peldankekê hilbijêre",
+    "Bîrgeh",
+    "Vê peldankê bi kar bîne",
+    "Jor",
   ],
   lt: [
     `Leisti ${APP} pasiekti šio įrenginio nuotraukas, mediją ir failus?`,
@@ -355,6 +534,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Leisti",
     "Neleisti",
     "Atgal",
+    "Prisijungti",
+    `{site} prašo leisti „${APP}“ skaityti jūsų failus.`,
+    "Atšaukti",
+    "Pasirinkite aplanką",
+    "Saugykla",
+    "Naudoti šį aplanką",
+    "Aukštyn",
   ],
   lv: [
     `Vai atļaut lietotnei ${APP} piekļūt šīs ierīces fotoattēliem, multivides saturam un failiem?`,
@@ -368,6 +554,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Atļaut",
     "Neatļaut",
     "Atpakaļ",
+    "Pierakstīties",
+    `{site} lūdz atļaut lietotnei ${APP} lasīt jūsu failus.`,
+    "Atcelt",
+    "Izvēlieties mapi",
+    "Krātuve",
+    "Izmantot šo mapi",
+    "Augšup",
   ],
   ms: [
     `Benarkan ${APP} mengakses foto, media dan fail pada peranti ini?`,
@@ -381,6 +574,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Benarkan",
     "Jangan benarkan",
     "Kembali",
+    "Log masuk",
+    `{site} meminta anda membenarkan ${APP} membaca fail anda.`,
+    "Batal",
+    "Pilih folder",
+    "Storan",
+    "Gunakan folder ini",
+    "Naik",
   ],
   nb: [
     `Vil du gi ${APP} tilgang til bilder, medier og filer på denne enheten?`,
@@ -394,6 +594,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Tillat",
     "Ikke tillat",
     "Tilbake",
+    "Logg på",
+    `{site} ber deg la ${APP} lese filene dine.`,
+    "Avbryt",
+    "Velg en mappe",
+    "Lagring",
+    "Bruk denne mappen",
+    "Opp",
   ],
   nl: [
     `${APP} toegang geven tot foto's, media en bestanden op dit apparaat?`,
@@ -407,6 +614,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Toestaan",
     "Niet toestaan",
     "Terug",
+    "Inloggen",
+    `{site} vraagt je ${APP} toe te staan je bestanden te lezen.`,
+    "Annuleren",
+    "Kies een map",
+    "Opslag",
+    "Deze map gebruiken",
+    "Omhoog",
   ],
   pl: [
     `Zezwolić aplikacji ${APP} na dostęp do zdjęć, multimediów i plików na tym urządzeniu?`,
@@ -420,6 +634,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Zezwól",
     "Nie zezwalaj",
     "Wstecz",
+    "Zaloguj się",
+    `{site} prosi o zezwolenie aplikacji ${APP} na odczyt Twoich plików.`,
+    "Anuluj",
+    "Wybierz folder",
+    "Pamięć",
+    "Użyj tego folderu",
+    "W górę",
   ],
   pt: [
     `Permitir que ${APP} acesse fotos, mídia e arquivos neste dispositivo?`,
@@ -433,6 +654,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Permitir",
     "Não permitir",
     "Voltar",
+    "Fazer login",
+    `{site} pede que você permita que o ${APP} leia seus arquivos.`,
+    "Cancelar",
+    "Escolha uma pasta",
+    "Armazenamento",
+    "Usar esta pasta",
+    "Subir",
   ],
   ro: [
     `Permiți accesul aplicației ${APP} la fotografiile, conținutul media și fișierele de pe acest dispozitiv?`,
@@ -446,6 +674,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Permite",
     "Nu permite",
     "Înapoi",
+    "Conectați-vă",
+    `{site} vă solicită să permiteți aplicației ${APP} să vă citească fișierele.`,
+    "Anulați",
+    "Alegeți un dosar",
+    "Stocare",
+    "Folosiți acest dosar",
+    "Sus",
   ],
   ru: [
     `Разрешить приложению ${APP} доступ к фото, мультимедиа и файлам на этом устройстве?`,
@@ -459,6 +694,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Разрешить",
     "Запретить",
     "Назад",
+    "Войти",
+    `{site} просит разрешить приложению ${APP} читать ваши файлы.`,
+    "Отмена",
+    "Выберите папку",
+    "Хранилище",
+    "Использовать эту папку",
+    "Вверх",
   ],
   sk: [
     `Povoliť aplikácii ${APP} prístup k fotkám, médiám a súborom v tomto zariadení?`,
@@ -472,6 +714,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Povoliť",
     "Nepovoliť",
     "Späť",
+    "Prihlásiť sa",
+    `{site} žiada, aby ste aplikácii ${APP} povolili čítať vaše súbory.`,
+    "Zrušiť",
+    "Vyberte priečinok",
+    "Úložisko",
+    "Použiť tento priečinok",
+    "Nahor",
   ],
   sl: [
     `Ali želite aplikaciji ${APP} dovoliti dostop do fotografij, predstavnosti in datotek v tej napravi?`,
@@ -485,6 +734,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Dovoli",
     "Ne dovoli",
     "Nazaj",
+    "Prijava",
+    `{site} prosi, da aplikaciji ${APP} dovolite branje vaših datotek.`,
+    "Prekliči",
+    "Izberite mapo",
+    "Shramba",
+    "Uporabi to mapo",
+    "Gor",
   ],
   sr: [
     `Желите ли да дозволите апликацији ${APP} приступ сликама, медијима и фајловима на овом уређају?`,
@@ -498,6 +754,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Дозволи",
     "Не дозволи",
     "Назад",
+    "Пријави ме",
+    `{site} тражи да дозволите апликацији ${APP} да чита ваше фајлове.`,
+    "Откажи",
+    "Изаберите фолдер",
+    "Меморијски простор",
+    "Користи овај фолдер",
+    "Горе",
   ],
   sv: [
     `Vill du tillåta att ${APP} får åtkomst till foton, media och filer på enheten?`,
@@ -511,6 +774,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Tillåt",
     "Tillåt inte",
     "Tillbaka",
+    "Logga in",
+    `{site} ber dig att låta ${APP} läsa dina filer.`,
+    "Avbryt",
+    "Välj en mapp",
+    "Lagring",
+    "Använd den här mappen",
+    "Upp",
   ],
   sw: [
     `Ungependa kuruhusu ${APP} ifikie picha, maudhui na faili kwenye kifaa hiki?`,
@@ -524,6 +794,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Ruhusu",
     "Usiruhusu",
     "Rudi nyuma",
+    "Ingia",
+    `{site} inaomba uruhusu ${APP} isome faili zako.`,
+    "Ghairi",
+    "Chagua folda",
+    "Hifadhi",
+    "Tumia folda hii",
+    "Juu",
   ],
   th: [
     `อนุญาตให้ ${APP} เข้าถึงรูปภาพ สื่อ และไฟล์ในอุปกรณ์นี้ใช่ไหม`,
@@ -537,6 +814,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "อนุญาต",
     "ไม่อนุญาต",
     "กลับ",
+    "ลงชื่อเข้าใช้",
+    `{site} ขอให้คุณอนุญาตให้ ${APP} อ่านไฟล์ของคุณ`,
+    "ยกเลิก",
+    "เลือกโฟลเดอร์",
+    "พื้นที่เก็บข้อมูล",
+    "ใช้โฟลเดอร์นี้",
+    "ขึ้น",
   ],
   tr: [
     `${APP} uygulamasının bu cihazdaki fotoğraflara, medyaya ve dosyalara erişmesine izin verilsin mi?`,
@@ -550,6 +834,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "İzin ver",
     "İzin verme",
     "Geri",
+    "Oturum aç",
+    `{site}, ${APP} uygulamasının dosyalarınızı okumasına izin vermenizi istiyor.`,
+    "İptal",
+    "Klasör seçin",
+    "Depolama alanı",
+    "Bu klasörü kullan",
+    "Yukarı",
   ],
   uk: [
     `Дозволити додатку ${APP} доступ до фото, медіафайлів і файлів на цьому пристрої?`,
@@ -563,6 +854,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Дозволити",
     "Не дозволяти",
     "Назад",
+    "Увійти",
+    `{site} просить дозволити додатку ${APP} читати ваші файли.`,
+    "Скасувати",
+    "Виберіть папку",
+    "Пам'ять",
+    "Використовувати цю папку",
+    "Угору",
   ],
   vi: [
     `Cho phép ${APP} truy cập vào ảnh, nội dung nghe nhìn và tệp trên thiết bị này?`,
@@ -576,6 +874,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Cho phép",
     "Không cho phép",
     "Quay lại",
+    "Đăng nhập",
+    `{site} yêu cầu bạn cho phép ${APP} đọc tệp của bạn.`,
+    "Hủy",
+    "Chọn thư mục",
+    "Bộ nhớ",
+    "Sử dụng thư mục này",
+    "Lên",
   ],
   "zh-Hans": [
     `要允许 ${APP} 访问此设备上的照片、媒体内容和文件吗？`,
@@ -589,6 +894,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "允许",
     "不允许",
     "返回",
+    "登录",
+    `{site} 请求您允许 ${APP} 读取您的文件。`,
+    "取消",
+    "选择文件夹",
+    "存储空间",
+    "使用此文件夹",
+    "向上",
   ],
   "zh-Hant": [
     `要允許「${APP}」存取這部裝置中的相片、媒體和檔案嗎？`,
@@ -602,6 +914,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     "允許",
     "不允許",
     "返回",
+    "登入",
+    `{site} 要求你允許「${APP}」讀取你的檔案。`,
+    "取消",
+    "選擇資料夾",
+    "儲存空間",
+    "使用這個資料夾",
+    "上一層",
   ],
   zu: [
     `Vumela i-${APP} ukuthi ifinyelele izithombe, imidiya namafayela kule divayisi?`,
@@ -615,13 +934,20 @@ const ROWS: Readonly<Record<string, Row>> = {
     "Vumela",
     "Ungavumeli",
     "Emuva",
+    "Ngena ngemvume",
+    `I-{site} icela ukuthi uvumele i-${APP} ukuthi ifunde amafayela akho.`,
+    "Khansela",
+    "Khetha ifolda",
+    "Isitoreji",
+    "Sebenzisa le folda",
+    "Phezulu",
   ],
 };
 
 /** Written from the right: the app's own list, though the table has words for ar, fa and he only. */
 const RIGHT_TO_LEFT = new Set(["ar", "fa", "he", "ps", "ur"]);
 
-type Answer = typeof ALLOW | typeof DONT_ALLOW | typeof BACK;
+type Answer = typeof ALLOW | typeof DONT_ALLOW | typeof BACK | typeof CANCEL | typeof USE_FOLDER | typeof UP;
 
 export interface SystemDialogTexts {
   /** The language the words are in (a key of the table), for the page's faces. */
@@ -629,6 +955,9 @@ export interface SystemDialogTexts {
   rtl: boolean;
   permissions: Record<PermissionName, { title: string; message: string }>;
   appInfo: { title: string; message: string };
+  signIn: { title: string; message: string };
+  /** The folder picker's title and the name of its first page, the list of volumes. */
+  folderPicker: { title: string; volumes: string };
   /** The shown words of each answer. */
   labels: Record<Answer, string>;
 }
@@ -639,7 +968,7 @@ export function systemDialogTexts(localeTag: string): SystemDialogTexts {
   const lang = Object.hasOwn(ROWS, key) ? key : "en";
   const [storage, storageText, allFiles, allFilesText, battery, batteryText, info, infoText, ...keys] =
     ROWS[lang];
-  const [allow, dontAllow, back] = keys;
+  const [allow, dontAllow, back, signIn, signInText, cancel, folders, volumes, useFolder, up] = keys;
   return {
     lang,
     rtl: RIGHT_TO_LEFT.has(lang),
@@ -649,18 +978,35 @@ export function systemDialogTexts(localeTag: string): SystemDialogTexts {
       ignoreBatteryOptimizations: { title: battery, message: batteryText },
     },
     appInfo: { title: info, message: infoText },
-    labels: { [ALLOW]: allow, [DONT_ALLOW]: dontAllow, [BACK]: back },
+    signIn: { title: signIn, message: signInText },
+    folderPicker: { title: folders, volumes },
+    labels: {
+      [ALLOW]: allow,
+      [DONT_ALLOW]: dontAllow,
+      [BACK]: back,
+      [CANCEL]: cancel,
+      [USE_FOLDER]: useFolder,
+      [UP]: up,
+    },
   };
 }
 
 type Question = Omit<DevicePrompt, "id">;
 
+/** The language and direction of the device's own words, for a dialog that shows some. */
+export function dialogLanguage(localeTag: string): { lang: string; rtl: boolean } {
+  const { lang, rtl } = systemDialogTexts(localeTag);
+  return { lang, rtl };
+}
+
 function question(
   texts: SystemDialogTexts,
   words: { title: string; message: string },
-  choices: Answer[],
+  choices: string[],
 ): Question {
-  const labels = choices.map((choice) => texts.labels[choice]);
+  // A choice that is no answer of the device's (a folder's name) shows as it is.
+  const own: Record<string, string> = texts.labels;
+  const labels = choices.map((choice) => (Object.hasOwn(own, choice) ? own[choice] : choice) ?? choice);
   return { ...words, choices, labels, lang: texts.lang, rtl: texts.rtl };
 }
 
@@ -674,4 +1020,28 @@ export function permissionDialog(localeTag: string, permission: PermissionName):
 export function appInfoPage(localeTag: string): Question {
   const texts = systemDialogTexts(localeTag);
   return { ...question(texts, texts.appInfo, [ALLOW, DONT_ALLOW, BACK]), back: BACK };
+}
+
+/** A site's sign-in page, asking to let the app read the person's files: "Allow" or "Cancel". */
+export function signInPrompt(localeTag: string, site: string): Question {
+  const texts = systemDialogTexts(localeTag);
+  const words = { ...texts.signIn, message: texts.signIn.message.replace("{site}", site) };
+  return { ...question(texts, words, [ALLOW, CANCEL]), back: CANCEL };
+}
+
+/**
+ * One page of the system's folder picker: `at` the folder showing (null: the list of volumes),
+ * its choices the answers and folder names, `back` the answer the back key gives.
+ */
+export function folderPickerPage(
+  localeTag: string,
+  at: string | null,
+  choices: string[],
+  back: string,
+): Question {
+  const texts = systemDialogTexts(localeTag);
+  // A path reads from the left even among right-to-left words.
+  const path = texts.rtl ? `\u2066${at}\u2069` : (at ?? "");
+  const message = at === null ? texts.folderPicker.volumes : path;
+  return { ...question(texts, { title: texts.folderPicker.title, message }, choices), back };
 }

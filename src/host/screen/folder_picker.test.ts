@@ -20,7 +20,7 @@ for (const folder of [join(internal, "Movies"), join(usb, "Films", "2024"), join
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 /** A person who answers the prompts from a list, recording what each offered. */
-function person(answers: string[]) {
+function person(answers: string[], localeTag?: string) {
   const shown: Omit<DevicePrompt, "id">[] = [];
   const screen = {
     prompt: async (question: Omit<DevicePrompt, "id">) => {
@@ -30,7 +30,7 @@ function person(answers: string[]) {
       return choice;
     },
   };
-  return { picker: folderPickerOn(screen), shown };
+  return { picker: folderPickerOn(screen, localeTag), shown };
 }
 
 it("walks from the volumes down to the folder taken, or to nothing when cancelled", async () => {
@@ -46,6 +46,13 @@ it("walks from the volumes down to the folder taken, or to nothing when cancelle
   // Back walks up as the system's picker does, and leaves it from the volumes.
   expect(walk.shown.map((p) => p.back)).toEqual(["Cancel", "Up", "Up", "Up", "Up"]);
   expect(await person(["1A2B-3C4D", "Cancel"]).picker({ roots: [internal, usb] })).toBeNull();
+  // In the device's language it shows its own words, from the right in Arabic, the answers the same.
+  const arabic = person(["1A2B-3C4D", "Use this folder"], "ar-EG");
+  expect(await arabic.picker({ roots: [internal, usb] })).toBe(usb);
+  expect(arabic.shown.map((p) => [p.title, p.labels, p.rtl])).toEqual([
+    ["اختيار مجلد", ["internal", "1A2B-3C4D", "إلغاء"], true],
+    ["اختيار مجلد", ["استخدام هذا المجلد", "للأعلى", "Films", "Music", "إلغاء"], true],
+  ]);
 });
 
 it("names a granted folder by its volume and finds it again, never outside the volume", () => {
