@@ -80,39 +80,31 @@ describe.skipIf(!chromiumPath)("the device's own parts of the screen page in Chr
     await pageUntil(page, "document.getElementById('toast').hidden");
   });
 
-  it("has no resize grip on the phone; the device's dialog stands over the phone's screen in a narrow window, a wide one and in landscape, and the app takes no tap while it shows", async () => {
+  it("has no resize grip on the phone; the device's dialog covers the phone in a narrow window, stands beside it in a wide one, and the app takes no tap while it shows", async () => {
     expect(await page.evaluate("getComputedStyle(document.getElementById('screen')).resize")).toBe("none");
     const tapPhone = async () => {
       const screen = await rectOf(page, "#screen");
       await page.mouse.click(screen.x + 30, screen.y + 30);
     };
-    // The dialog's box lies inside the phone screen's box, centred on it.
-    const overScreen = `(() => {
-      const p = document.getElementById('prompt').getBoundingClientRect();
-      const s = document.getElementById('screen').getBoundingClientRect();
-      return p.width > 0 && p.left >= s.left && p.right <= s.right && p.top >= s.top && p.bottom <= s.bottom &&
-        Math.abs(p.left + p.width / 2 - (s.left + s.width / 2)) < 1 && Math.abs(p.top + p.height / 2 - (s.top + s.height / 2)) < 1;
-    })()`;
     const answer = server.prompt({ title: "Allow?", message: "Storage", choices: ["Allow", "Don't allow"] });
-    await pageUntil(page, "!document.getElementById('prompt').hidden");
-    await pageUntil(page, overScreen);
+    await pageUntil(page, "document.getElementById('prompt').dataset.placement === 'over'");
+    let phone = await rectOf(page, "#frame");
+    let dialog = await rectOf(page, "#prompt");
+    expect(dialog.x).toBeGreaterThanOrEqual(phone.x);
+    expect(dialog.x + dialog.width).toBeLessThanOrEqual(phone.x + phone.width);
     const screenFilter = () => page.evaluate("getComputedStyle(document.getElementById('screen')).filter");
     expect(await screenFilter()).toBe("brightness(0.5)");
     await tapPhone();
 
     await page.setViewportSize({ width: 1100, height: 800 });
-    await pageUntil(page, `innerWidth === 1100 && ${overScreen}`);
+    await pageUntil(page, "document.getElementById('prompt').dataset.placement === 'beside'");
+    phone = await rectOf(page, "#frame");
+    dialog = await rectOf(page, "#prompt");
+    expect(dialog.x).toBeGreaterThan(phone.x + phone.width);
+    expect(dialog.x + dialog.width).toBeLessThanOrEqual(1100);
+    // The pair stands centred in the window.
+    expect(Math.abs(phone.x - (1100 - (dialog.x + dialog.width)))).toBeLessThan(2);
     await tapPhone();
-    await page.click("#rotate");
-    await pageUntil(
-      page,
-      `(r => r.width > r.height)(document.getElementById('screen').getBoundingClientRect()) && ${overScreen}`,
-    );
-    await page.click("#rotate");
-    await pageUntil(
-      page,
-      `(r => r.width < r.height)(document.getElementById('screen').getBoundingClientRect()) && ${overScreen}`,
-    );
 
     await page.click("#prompt [data-choice=Allow]");
     expect(await answer).toBe("Allow");

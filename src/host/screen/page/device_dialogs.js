@@ -1,33 +1,40 @@
-// The device's own dialogs (its permission dialog, the app's settings page, the folder picker)
-// stand over the phone's screen, centred on it, as a phone's system dialogs do, whatever the
-// window's size and the screen's turn. The bar's ⚙ opens the app's page of the device's settings.
+// The device's own dialogs (its permission dialog, the app's settings page, the folder picker) stand
+// beside the phone when the window is wide enough, the phone moving aside to make room, and over
+// the phone's screen otherwise. The bar's ⚙ opens the app's page of the device's settings.
 (() => {
   const promptEl = document.getElementById("prompt");
   const frameEl = document.getElementById("frame");
-  const screenEl = document.getElementById("screen");
+  const GAP = 24;
   const MARGIN = 16;
 
   function place() {
-    if (promptEl.hidden) return;
-    const screen = screenEl.getBoundingClientRect();
-    promptEl.style.maxWidth = `${Math.max(0, screen.width - 2 * MARGIN)}px`;
-    promptEl.style.maxHeight = `${Math.max(0, screen.height - 2 * MARGIN)}px`;
+    frameEl.style.translate = "";
+    if (promptEl.hidden) {
+      delete promptEl.dataset.placement;
+      return;
+    }
+    const phone = frameEl.getBoundingClientRect();
     const w = promptEl.offsetWidth;
     const h = promptEl.offsetHeight;
-    promptEl.style.left = `${screen.left + (screen.width - w) / 2}px`;
-    promptEl.style.top = `${screen.top + (screen.height - h) / 2}px`;
+    const beside = phone.width + GAP + w <= window.innerWidth - 2 * MARGIN;
+    let left = phone.left + (phone.width - w) / 2;
+    if (beside) {
+      const shift = -(GAP + w) / 2;
+      frameEl.style.translate = `${shift}px 0`;
+      left = phone.right + shift + GAP;
+    }
+    const top = Math.max(
+      MARGIN,
+      Math.min(phone.top + phone.height * 0.4 - h / 2, window.innerHeight - h - MARGIN),
+    );
+    promptEl.style.left = `${left}px`;
+    promptEl.style.top = `${top}px`;
+    promptEl.dataset.placement = beside ? "beside" : "over";
   }
 
   new MutationObserver(place).observe(promptEl, { attributeFilter: ["hidden"], childList: true });
-  // The frame is rescaled (its style) and moved aside by the browser window (its margin); the
-  // screen turns to landscape.
-  new MutationObserver(place).observe(frameEl, { attributeFilter: ["style"] });
   new ResizeObserver(place).observe(frameEl);
-  new ResizeObserver(place).observe(screenEl);
-  window.addEventListener("resize", () => {
-    place();
-    requestAnimationFrame(place);
-  });
+  window.addEventListener("resize", place);
 
   document.getElementById("app-info").addEventListener("click", () => {
     document.dispatchEvent(new CustomEvent("device-send", { detail: { t: "appInfo" } }));

@@ -1046,7 +1046,7 @@
     send({ t: "resize", width: screen.height, height: screen.width });
   });
 
-  // ---- device prompts (the phone's own dialogs, drawn over its screen) ----
+  // ---- device prompts (the phone's own dialogs, drawn beside its screen) ----
 
   const promptEl = document.getElementById("prompt");
   function showPrompt(prompt) {
