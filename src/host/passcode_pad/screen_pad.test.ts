@@ -24,12 +24,10 @@ function padWith(answers: string[], unlockCode = "2580", preferredLocales?: stri
   const choices: string[][] = [];
   const asked: string[] = [];
   const backs: (string | undefined)[] = [];
-  const rtl: (boolean | undefined)[] = [];
   pad.user = padThroughScreen({
     prompt: async (q) => {
       asked.push(`${q.title}|${q.message}`);
       backs.push(q.back);
-      rtl.push(q.rtl);
       choices.push(q.choices);
       return answers.shift() ?? "Cancel";
     },
@@ -40,7 +38,6 @@ function padWith(answers: string[], unlockCode = "2580", preferredLocales?: stri
     pad,
     asked,
     backs,
-    rtl,
     choices,
     open: (mode: "create" | "check") => app.invokeMethod("open", request(mode)),
   };
@@ -65,23 +62,22 @@ describe("the passcode pad on the screen", () => {
   });
 
   it.each([
-    [["ar-EG"], "إلغاء", "أعد المحاولة", true],
-    [["ja-JP", "en-US"], "キャンセル", "もう一度お試しください", false],
-    [["zh-TW"], "取消", "請再試一次", false],
-    [["zh-CN"], "取消", "请重试", false],
-    [["iw-IL"], "ביטול", "נסה שוב", true],
-    [["nn-NO"], "Avbryt", "Prøv på nytt", false],
-    [["sr-Latn-RS"], "Cancel", "Try again", false],
+    [["ar-EG"], "إلغاء", "أعد المحاولة"],
+    [["ja-JP", "en-US"], "キャンセル", "もう一度お試しください"],
+    [["zh-TW"], "取消", "請再試一次"],
+    [["zh-CN"], "取消", "请重试"],
+    [["iw-IL"], "ביטול", "נסה שוב"],
+    [["nn-NO"], "Avbryt", "Prøv på nytt"],
+    [["sr-Latn-RS"], "Cancel", "Try again"],
     // A language the pad has no words for speaks English.
-    [["gd-GB"], "Cancel", "Try again", false],
+    [["gd-GB"], "Cancel", "Try again"],
   ])(
-    "speaks the device's language %j: its cancel key and its line after a wrong code, from the right in a right-to-left one",
-    async (locales, cancel, again, rightToLeft) => {
+    "speaks the device's language %j: its cancel key and its line after a wrong code",
+    async (locales, cancel, again) => {
       const pad = padWith(["1", "1", "1", "1", cancel], "2580", locales);
       expect(await pad.open("check")).toEqual({ result: "closed" });
       expect(pad.choices[0]?.at(-1)).toBe(cancel);
       expect(pad.backs[0]).toBe(cancel);
-      expect(pad.rtl[0]).toBe(rightToLeft);
       expect(pad.asked[4]).toBe(`Enter Password|○○○○\n${again}`);
     },
   );

@@ -3,7 +3,6 @@
  * key, the title block and the entered places in its text, a shake (an error line) after a
  * rejected entry; its own keys and lines are in the device's language.
  */
-import { dialogLanguage } from "../device/system_dialog_texts";
 import type { ScreenServer } from "../screen/server";
 import type { PadSession, PadUser } from ".";
 import { padTexts } from "./pad_texts";
@@ -14,8 +13,6 @@ const DELETE = "⌫";
 export function padThroughScreen(screen: Pick<ScreenServer, "prompt">): PadUser {
   return async (session: PadSession) => {
     const texts = padTexts(session.localeTag);
-    // The pad reads from the right in a right-to-left language, as the device's other dialogs do.
-    const language = dialogLanguage(session.localeTag);
     let entry = "";
     let error = "";
     while (session.isOpen) {
@@ -28,7 +25,6 @@ export function padThroughScreen(screen: Pick<ScreenServer, "prompt">): PadUser 
         message: [...lines.slice(0, -1), places, error].filter((line) => line !== "").join("\n"),
         choices: [...DIGITS, DELETE, ...extra, texts.cancel],
         back: texts.cancel,
-        ...language,
       });
       error = "";
       if (!session.isOpen) return;
