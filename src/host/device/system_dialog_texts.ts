@@ -993,12 +993,6 @@ export function systemDialogTexts(localeTag: string): SystemDialogTexts {
 
 type Question = Omit<DevicePrompt, "id">;
 
-/** The language and direction of the device's own words, for a dialog that shows some. */
-export function dialogLanguage(localeTag: string): { lang: string; rtl: boolean } {
-  const { lang, rtl } = systemDialogTexts(localeTag);
-  return { lang, rtl };
-}
-
 function question(
   texts: SystemDialogTexts,
   words: { title: string; message: string },
