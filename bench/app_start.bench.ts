@@ -6,12 +6,13 @@
  * least on this machine. Peak memory is the app's own, read from /proc when the home tab shows.
  */
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../src/host/screen/chromium";
+import { peakRssOf } from "./scan_rss";
 
 const ROUNDS = 5;
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -31,8 +32,7 @@ interface Start {
 function peakRssMb(group: number, marker: string): number {
   const listed = spawnSync("pgrep", ["-g", String(group), "-f", marker], { encoding: "utf8" });
   const pid = Number(listed.stdout.trim().split("\n").pop());
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  return peakRssOf(pid) ?? 0;
 }
 
 /** The process tree's end: the app starts a swarm and servers of its own. */

@@ -9,7 +9,7 @@
  * clips of 80 MB, MKVs, MOVs, VBR songs: bench/library_scan_real.ts) is scanned against minidlna
  * too, and every scan's peak memory is printed beside minidlna's.
  */
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -33,7 +33,7 @@ import {
 import { findMinidlna, minidlna, type Scan } from "./minidlna";
 import { mb, peakRss, resetPeakRss } from "./scan_rss";
 import { startTurns } from "./scan_turns";
-import { loadLine, until } from "./timing";
+import { loadLine, mainThreadCpu, until } from "./timing";
 
 const SIZES = [2_000, 30_000];
 /** Links of each real-sized base file. */
@@ -209,21 +209,6 @@ async function timedBoot(
   } finally {
     sub.cancel();
     await stop(system);
-  }
-}
-
-/**
- * The main thread's CPU time so far in ms, from Linux's account of the thread (null elsewhere):
- * on a shared machine the scan's wall time also holds the time the thread waited for a core.
- */
-function mainThreadCpu(): number | null {
-  try {
-    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    // utime and stime, in clock ticks of 10 ms.
-    return (Number(fields[11]) + Number(fields[12])) * 10;
-  } catch {
-    return null;
   }
 }
 

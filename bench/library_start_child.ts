@@ -7,7 +7,7 @@
  * catalogue loaded. Prints one line of JSON, "done …", as soon as the awaited state is reached;
  * every time in it is from the process's start.
  */
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { MediaLibrary } from "../src/app/library/media_library";
 import { MediaPathController } from "../src/app/library/media_path_controller";
@@ -18,7 +18,8 @@ import { bootSystem, type RunningSystem } from "../src/boot";
 import { installLoopbackOnlyNetwork } from "../src/host/connectivity/loopback_only";
 import { createProfile } from "../src/host/device/profile";
 import { setDebugPrint } from "../src/platform/ui/debug_print";
-import { until } from "./timing";
+import { peakRss } from "./scan_rss";
+import { mainThreadCpu, until } from "./timing";
 
 const [mode = "", dataRoot = "", media = "", filesText = "0"] = process.argv.slice(2);
 const files = Number(filesText);
@@ -75,21 +76,6 @@ const memory = setInterval(() => {
 memory.unref();
 const longest = (from: number, to: number) =>
   Math.max(0, ...gaps.filter(([a, b]) => b > from && a < to).map(([a, b]) => b - a));
-
-function mainThreadCpu(): number | null {
-  try {
-    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    return (Number(fields[11]) + Number(fields[12])) * 10;
-  } catch {
-    return null;
-  }
-}
-
-const peakRss = () => {
-  const kb = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync("/proc/self/status", "utf8"))?.[1];
-  return kb === undefined ? null : Number(kb) / 1024;
-};
 
 async function mediaRows(system: RunningSystem): Promise<number> {
   const db = system.registry.find(MediaRepository).mediaPathController._ml?.database;

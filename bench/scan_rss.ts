@@ -25,6 +25,9 @@ export function resetPeakRss(): void {
 /** This process's peak resident set since the last reset, in MB. */
 export const peakRss = (): number | null => statusField("self", "VmHWM");
 
+/** The peak resident set of another process, in MB. */
+export const peakRssOf = (pid: number): number | null => statusField(pid, "VmHWM");
+
 function descendants(pid: number): number[] {
   try {
     const children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")

@@ -1,4 +1,20 @@
+import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
+
+/**
+ * The main thread's CPU time so far in ms, from Linux's account of the thread (null elsewhere):
+ * on a shared machine the wall time also holds the time the thread waited for a core.
+ */
+export function mainThreadCpu(): number | null {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
 
 /** Mean milliseconds per call of `fn` over `times` calls, run back to back. */
 export function timeEach(fn: () => void, times: number): number {
