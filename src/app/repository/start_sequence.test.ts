@@ -93,7 +93,8 @@ it("handles the library's messages of a scan asked for before the load once the 
   expect(repo.progressEnded).toBe(true);
 });
 
-it("loads the catalogue only once the scanner was asked to scan", async () => {
+/** The scope's settling asks for the scan, whose request takes a while to reach the scanner. */
+function scanRequestedWithTheScope(): void {
   vi.spyOn(repo.mediaPathController, "nativeDispose").mockResolvedValue();
   vi.spyOn(repo.mediaPathController, "initDictionary").mockImplementation(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -103,6 +104,10 @@ it("loads the catalogue only once the scanner was asked to scan", async () => {
     steps.push("scope");
     void repo.initDictionary(0);
   };
+}
+
+it("loads the catalogue only once the scanner was asked to scan", async () => {
+  scanRequestedWithTheScope();
   await repo._initializedComplete();
   expect(steps).toEqual(["purge", "thumbnails", "scope", "request", "load", "codec"]);
 });
@@ -113,15 +118,7 @@ it("starts the catalogue's reads once the scope is settled, before the scan requ
     steps.push("read ahead");
     return reads;
   });
-  vi.spyOn(repo.mediaPathController, "nativeDispose").mockResolvedValue();
-  vi.spyOn(repo.mediaPathController, "initDictionary").mockImplementation(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    steps.push("request");
-  });
-  repo.setCustomDiscovery = async () => {
-    steps.push("scope");
-    void repo.initDictionary(0);
-  };
+  scanRequestedWithTheScope();
   let given: CatalogueReads | null = null;
   repo.loadAllMetaDataByDb = async (ahead = null) => {
     steps.push("load");
