@@ -157,6 +157,22 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
     };
   };
 
+  /** Two fingers on the box's centre spread from 80 to 120 px apart. */
+  const spreadOverBox = async () => {
+    const c = boxCentre();
+    await touch("touchStart", [
+      { x: c.x - 40, y: c.y, id: 1 },
+      { x: c.x + 40, y: c.y, id: 2 },
+    ]);
+    for (let d = 44; d <= 60; d += 4) {
+      await touch("touchMove", [
+        { x: c.x - d, y: c.y, id: 1 },
+        { x: c.x + d, y: c.y, id: 2 },
+      ]);
+    }
+    await touch("touchEnd", []);
+  };
+
   it("draws the cues in the box, in their script's faces and the person's look, changed at once", async () => {
     feed.publish(SUBTITLE_TEXTURE, { kind: "text", cues: ["Latin 日本語です\nمرحبا"], look: LOOK });
     const drawn = await waitFor(cue, (c) => c !== null, "the cue");
@@ -225,18 +241,7 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
     expect(moved!.rect.height).toBeCloseTo(before.rect.height, 0);
 
     // Two fingers spread to half as far again scale it about the box's top centre.
-    const c = boxCentre();
-    await touch("touchStart", [
-      { x: c.x - 40, y: c.y, id: 1 },
-      { x: c.x + 40, y: c.y, id: 2 },
-    ]);
-    for (let d = 44; d <= 60; d += 4) {
-      await touch("touchMove", [
-        { x: c.x - d, y: c.y, id: 1 },
-        { x: c.x + d, y: c.y, id: 2 },
-      ]);
-    }
-    await touch("touchEnd", []);
+    await spreadOverBox();
     const grown = await waitFor(
       settled,
       (v) => v !== null && v.rect.height > moved!.rect.height * 1.3,
@@ -333,18 +338,7 @@ describe.skipIf(!chromiumPath)("the subtitle view in Chromium", () => {
       "the picture to move",
     ))!;
     expect(moved.canvas).toEqual(moved.surface);
-    const c = boxCentre();
-    await touch("touchStart", [
-      { x: c.x - 40, y: c.y, id: 1 },
-      { x: c.x + 40, y: c.y, id: 2 },
-    ]);
-    for (let d = 44; d <= 60; d += 4) {
-      await touch("touchMove", [
-        { x: c.x - d, y: c.y, id: 1 },
-        { x: c.x + d, y: c.y, id: 2 },
-      ]);
-    }
-    await touch("touchEnd", []);
+    await spreadOverBox();
     const grown = (await waitFor(
       settledPlace,
       (p) => p !== null && p.canvas.width > moved.canvas.width * 1.2,
